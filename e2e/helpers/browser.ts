@@ -1,0 +1,73 @@
+// Playwright on Debian's Chromium: a phone (390x844, touch) and a tablet (1024x1366) context per
+// test, console errors collected, screenshots under test-results/screenshots/.
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export type DeviceKind = 'phone' | 'tablet';
+
+const devices: Record<DeviceKind, { width: number; height: number; scale: number }> = {
+  phone: { width: 390, height: 844, scale: 2 },
+  tablet: { width: 1024, height: 1366, scale: 1 },
+};
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (browser) return browser;
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set (run through npm run e2e)');
+  browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  consoleErrors: string[];
+  appUrl: string;
+  serverUrl: string;
+}
+
+/** A fresh context (empty storage) with the app's address and the server's. */
+export async function newAppPage(kind: DeviceKind = 'phone'): Promise<AppPage> {
+  const b = await launchBrowser();
+  const d = devices[kind];
+  const context = await b.newContext({
+    viewport: { width: d.width, height: d.height },
+    deviceScaleFactor: d.scale,
+    hasTouch: true,
+    isMobile: kind === 'phone',
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') consoleErrors.push(msg.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  return { context, page, consoleErrors, appUrl: inject('appUrl'), serverUrl: inject('serverUrl') };
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('test-results/screenshots', { recursive: true });
+  const path = `test-results/screenshots/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}

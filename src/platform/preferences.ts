@@ -1,0 +1,145 @@
+// The key-value preferences store: strings, integers, doubles, booleans and string lists.
+// Reads are synchronous from an in-memory copy; writes are asynchronous and reach the backing
+// store before they resolve. Reading a key stored under another type yields no value.
+
+export type PreferenceValue = string | number | boolean | readonly string[];
+
+export type PreferenceKind = 'string' | 'int' | 'double' | 'bool' | 'stringList';
+
+export interface PreferenceEntry {
+  kind: PreferenceKind;
+  value: PreferenceValue;
+}
+
+export interface PreferencesStore {
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getStringList(key: string): string[] | undefined;
+  /** The stored value whatever its type. */
+  get(key: string): PreferenceValue | undefined;
+  containsKey(key: string): boolean;
+  keys(): string[];
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The backing of a store: loads every entry once, then persists single changes. */
+export interface PreferencesBacking {
+  load(): Promise<Map<string, PreferenceEntry>>;
+  write(key: string, entry: PreferenceEntry): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export class BackedPreferencesStore implements PreferencesStore {
+  private constructor(
+    private readonly entries: Map<string, PreferenceEntry>,
+    private readonly backing: PreferencesBacking,
+  ) {}
+
+  static async open(backing: PreferencesBacking): Promise<BackedPreferencesStore> {
+    return new BackedPreferencesStore(await backing.load(), backing);
+  }
+
+  private read(key: string, kind: PreferenceKind): PreferenceValue | undefined {
+    const entry = this.entries.get(key);
+    return entry && entry.kind === kind ? entry.value : undefined;
+  }
+
+  getString(key: string): string | undefined {
+    return this.read(key, 'string') as string | undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.read(key, 'int') as number | undefined;
+  }
+
+  getDouble(key: string): number | undefined {
+    return this.read(key, 'double') as number | undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, 'bool') as boolean | undefined;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const value = this.read(key, 'stringList') as readonly string[] | undefined;
+    return value ? [...value] : undefined;
+  }
+
+  get(key: string): PreferenceValue | undefined {
+    const value = this.entries.get(key)?.value;
+    return Array.isArray(value) ? [...value] : value;
+  }
+
+  containsKey(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  keys(): string[] {
+    return [...this.entries.keys()];
+  }
+
+  private async put(key: string, entry: PreferenceEntry): Promise<void> {
+    await this.backing.write(key, entry);
+    this.entries.set(key, entry);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.put(key, { kind: 'string', value: String(value) });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    if (!Number.isFinite(value)) return Promise.reject(new Error(`Not an integer: ${value}`));
+    return this.put(key, { kind: 'int', value: Math.trunc(value) });
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this.put(key, { kind: 'double', value: Number(value) });
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.put(key, { kind: 'bool', value: Boolean(value) });
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.put(key, { kind: 'stringList', value: value.map(String) });
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.backing.remove(key);
+    this.entries.delete(key);
+  }
+
+  async clear(): Promise<void> {
+    await this.backing.clear();
+    this.entries.clear();
+  }
+}
+
+let opener: (() => Promise<PreferencesStore>) | null = null;
+let instance: Promise<PreferencesStore> | null = null;
+
+export function installPreferences(open: () => Promise<PreferencesStore>): void {
+  opener = open;
+  instance = null;
+}
+
+/** The process-wide preferences store, loaded on first use. */
+export function getPreferences(): Promise<PreferencesStore> {
+  if (!opener) return Promise.reject(new Error('No preferences store installed on this platform'));
+  if (!instance) {
+    instance = opener();
+    instance.catch(() => {
+      instance = null;
+    });
+  }
+  return instance;
+}

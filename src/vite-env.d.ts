@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+declare const __APP_BUILD_NUMBER__: string;
+
+interface ImportMetaEnv {
+  readonly VITE_LOREWEFT_SERVER_URL?: string;
+  readonly VITE_LOREWEFT_APP_ID?: string;
+  readonly VITE_LOREWEFT_APP_TOKEN?: string;
+  readonly VITE_LOREWEFT_UPDATE_FEED_URL?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,44 @@
+// Installs the Node host's platform facilities for every test file: a fresh temp root for files
+// and databases, in-memory preferences, the system clock.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach } from 'vitest';
+import { closeAllDatabases, installSqlConnector } from '../../src/platform/sql';
+import { createNodeSqlConnector } from '../../src/platform/sql_node';
+import { installPreferences } from '../../src/platform/preferences';
+import { openMemoryPreferences } from '../../src/platform/preferences_memory';
+import { installFileSystem } from '../../src/platform/files';
+import { NodeFileSystem } from '../../src/platform/files_node';
+import { installClock, systemClock } from '../../src/platform/clock';
+import { resetProcessState } from '../../src/toolkit/process_state';
+
+const root = mkdtempSync(join(tmpdir(), 'loreweft-test-'));
+let counter = 0;
+
+/** The temp root of the running test file. */
+export function testRoot(): string {
+  return root;
+}
+
+export function installNodePlatform(): string {
+  const caseRoot = join(root, `case-${++counter}`);
+  installSqlConnector(createNodeSqlConnector(join(caseRoot, 'databases')));
+  installPreferences(() => openMemoryPreferences());
+  installFileSystem(new NodeFileSystem(caseRoot));
+  installClock(systemClock);
+  return caseRoot;
+}
+
+installNodePlatform();
+
+beforeEach(async () => {
+  await resetProcessState();
+  await closeAllDatabases();
+  installNodePlatform();
+});
+
+afterAll(async () => {
+  await closeAllDatabases();
+  rmSync(root, { recursive: true, force: true });
+});
