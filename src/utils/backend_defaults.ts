@@ -15,3 +15,11 @@ export const DEFAULT_BACKEND_APP_TOKEN = 'local-dev-token-01';
 
 /** Path below the server's origin under which every endpoint lives. */
 export const BACKEND_BASE_PATH = '/loreweft';
+
+/** Request headers of the protocol; names are case-insensitive, the client sends them lower-case. */
+export const BACKEND_APP_ID_HEADER = 'X-Loreweft-App-Id';
+export const BACKEND_APP_TOKEN_HEADER = 'X-Loreweft-App-Token';
+export const BACKEND_DEVICE_PLATFORM_HEADER = 'x-device-platform';
+
+/** The platform every client reports in the device-platform header. */
+export const BACKEND_DEVICE_PLATFORM = 'Android';
