@@ -1,5 +1,5 @@
 // Installs the Node host's platform facilities for every test file: a fresh temp root for files
-// and databases, in-memory preferences, the system clock.
+// and databases, in-memory preferences and secure store, HTTP over fetch, the system clock.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,10 @@ import { openMemoryPreferences } from '../../src/platform/preferences_memory';
 import { installFileSystem } from '../../src/platform/files';
 import { NodeFileSystem } from '../../src/platform/files_node';
 import { installClock, systemClock } from '../../src/platform/clock';
+import { installHttpClientFactory } from '../../src/platform/http';
+import { createFetchHttpClient } from '../../src/platform/http_fetch';
+import { installSecureStore } from '../../src/platform/secure_store';
+import { MemorySecureStore } from '../../src/platform/secure_store_memory';
 import { resetProcessState } from '../../src/toolkit/process_state';
 
 const root = mkdtempSync(join(tmpdir(), 'loreweft-test-'));
@@ -27,6 +31,8 @@ export function installNodePlatform(): string {
   installPreferences(() => openMemoryPreferences());
   installFileSystem(new NodeFileSystem(caseRoot));
   installClock(systemClock);
+  installHttpClientFactory(createFetchHttpClient);
+  installSecureStore(new MemorySecureStore());
   return caseRoot;
 }
 

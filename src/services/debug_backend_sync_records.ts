@@ -1,0 +1,333 @@
+// Records of the server's sync, storage and backup endpoints: what the content sync sends and
+// what it reads back, field by field with the keys and fallbacks each reader accepts.
+import {
+  dataOrSelf,
+  intOf,
+  isJsonMap,
+  isMissing,
+  localDateOf,
+  mapAt,
+  pick,
+  textOf,
+  toIsoUtc,
+  utcDateOf,
+  type JsonMap,
+} from './debug_backend_values';
+
+/** One content record as the server sees it. */
+export class DebugBackendSyncRecord {
+  constructor(
+    readonly entityType: string,
+    readonly recordId: string,
+    readonly payload: JsonMap,
+    readonly clientUpdatedAt: Date | null = null,
+    readonly deletedAt: Date | null = null,
+    readonly serverUpdatedAt: Date | null = null,
+  ) {}
+
+  static fromJson(map: JsonMap): DebugBackendSyncRecord {
+    const payload = pick(map, 'payload', 'data', 'fields');
+    return new DebugBackendSyncRecord(
+      textOf(pick(map, 'entityType', 'recordType')),
+      textOf(pick(map, 'recordId', 'recordName', 'id')),
+      isJsonMap(payload) ? { ...payload } : {},
+      utcDateOf(map.clientUpdatedAt),
+      utcDateOf(map.deletedAt),
+      utcDateOf(map.serverUpdatedAt),
+    );
+  }
+
+  /** The wire form: type, id, payload, then the dates that are set, in UTC. */
+  toJson(): JsonMap {
+    const json: JsonMap = {
+      entityType: this.entityType,
+      recordId: this.recordId,
+      payload: this.payload,
+    };
+    if (this.clientUpdatedAt) json.clientUpdatedAt = toIsoUtc(this.clientUpdatedAt);
+    if (this.deletedAt) json.deletedAt = toIsoUtc(this.deletedAt);
+    return json;
+  }
+}
+
+export class DebugBackendSyncRecordKey {
+  constructor(
+    readonly entityType: string,
+    readonly recordId: string,
+  ) {}
+
+  /** Type and id joined by one NUL character. */
+  get key(): string {
+    return `${this.entityType}\u0000${this.recordId}`;
+  }
+
+  toJson(): JsonMap {
+    return { entityType: this.entityType, recordId: this.recordId };
+  }
+}
+
+/** One entry of the server's manifest. */
+export class DebugBackendSyncManifestRecord {
+  constructor(
+    readonly entityType: string,
+    readonly recordId: string,
+    readonly payloadHash: string,
+    readonly clientUpdatedAt: Date | null,
+    readonly deletedAt: Date | null,
+  ) {}
+
+  static fromJson(map: JsonMap): DebugBackendSyncManifestRecord {
+    return new DebugBackendSyncManifestRecord(
+      textOf(pick(map, 'entityType', 'recordType')),
+      textOf(pick(map, 'recordId', 'recordName', 'id')),
+      textOf(map.payloadHash),
+      utcDateOf(map.clientUpdatedAt),
+      utcDateOf(map.deletedAt),
+    );
+  }
+
+  get recordKey(): DebugBackendSyncRecordKey {
+    return new DebugBackendSyncRecordKey(this.entityType, this.recordId);
+  }
+}
+
+function pageCursor(reply: JsonMap): string | null {
+  const cursor = reply.cursor;
+  if (isMissing(cursor)) return null;
+  if (typeof cursor !== 'string') throw new TypeError('The page cursor is not a text');
+  return cursor.trim();
+}
+
+function mapsOf<T>(value: unknown, read: (map: JsonMap) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  const result: T[] = [];
+  for (const element of value) if (isJsonMap(element)) result.push(read(element));
+  return result;
+}
+
+/** One manifest page; read from the reply's top level. */
+export class DebugBackendSyncManifestResult {
+  constructor(
+    readonly records: DebugBackendSyncManifestRecord[],
+    readonly cursor: string | null,
+    readonly hasMore: boolean,
+  ) {}
+
+  static fromJson(reply: JsonMap): DebugBackendSyncManifestResult {
+    return new DebugBackendSyncManifestResult(
+      mapsOf(pick(reply, 'records', 'manifest'), DebugBackendSyncManifestRecord.fromJson),
+      pageCursor(reply),
+      reply.hasMore === true,
+    );
+  }
+}
+
+/** One page of pulled records; read from the reply's top level. */
+export class DebugBackendSyncPullResult {
+  constructor(
+    readonly records: DebugBackendSyncRecord[],
+    readonly cursor: string | null,
+    readonly hasMore: boolean,
+  ) {}
+
+  static readonly empty = new DebugBackendSyncPullResult([], null, false);
+
+  static fromJson(reply: JsonMap): DebugBackendSyncPullResult {
+    return new DebugBackendSyncPullResult(
+      mapsOf(reply.records, DebugBackendSyncRecord.fromJson),
+      pageCursor(reply),
+      reply.hasMore === true,
+    );
+  }
+}
+
+export class DebugBackendSyncJob {
+  constructor(readonly syncJobId: string) {}
+
+  static fromJson(reply: JsonMap): DebugBackendSyncJob {
+    return new DebugBackendSyncJob(
+      textOf(pick(mapAt(dataOrSelf(reply), 'job'), 'syncJobId', 'id')),
+    );
+  }
+}
+
+const batchCountKeys = ['acceptedCount', 'skippedCount', 'conflictCount'] as const;
+
+export class DebugBackendSyncBatchResult {
+  constructor(
+    readonly acceptedCount: number,
+    readonly skippedCount: number,
+    readonly conflictCount: number,
+    /** Whether the reply carried any of the three counts at all. */
+    readonly hasCounts: boolean = true,
+  ) {}
+
+  static fromJson(reply: JsonMap): DebugBackendSyncBatchResult {
+    const level = dataOrSelf(reply);
+    const batch = isJsonMap(level.batch) ? level.batch : null;
+    const count = (key: string) => intOf(batch ? batch[key] : level[key]);
+    const source = batch ?? level;
+    return new DebugBackendSyncBatchResult(
+      count('acceptedCount'),
+      count('skippedCount'),
+      count('conflictCount'),
+      batchCountKeys.some((key) => !isMissing(source[key])),
+    );
+  }
+
+  get total(): number {
+    return this.acceptedCount + this.skippedCount + this.conflictCount;
+  }
+}
+
+/** The account's storage space. */
+export class DebugBackendSyncUsage {
+  constructor(
+    readonly quotaBytes: number,
+    readonly syncBytes: number,
+    readonly storageBytes: number,
+    readonly usedBytes: number,
+    readonly remainingBytes: number,
+    readonly recordCount: number,
+    readonly objectCount: number,
+  ) {}
+
+  static fromJson(map: JsonMap): DebugBackendSyncUsage {
+    const quota = intOf(map.quotaBytes);
+    const syncBytes = atLeastOne(map.syncBytes) ?? intOf(map.payloadBytes);
+    const storageBytes = atLeastOne(map.storageBytes) ?? intOf(map.objectBytes);
+    const used = atLeastOne(map.usedBytes) ?? syncBytes + storageBytes;
+    return new DebugBackendSyncUsage(
+      quota,
+      syncBytes,
+      storageBytes,
+      used,
+      _remainingBytes(map, quota, used),
+      intOf(map.recordCount),
+      atLeastOne(map.storageObjectCount) ?? intOf(map.objectCount),
+    );
+  }
+}
+
+function atLeastOne(value: unknown): number | null {
+  const n = intOf(value);
+  return n >= 1 ? n : null;
+}
+
+function _remainingBytes(map: JsonMap, quota: number, used: number): number {
+  const remaining = intOf(map.remainingBytes);
+  if (remaining > 0) return remaining;
+  return Math.max(0, quota - used);
+}
+
+/** One row of the usage breakdown. */
+export class DebugBackendUsageCategory {
+  constructor(
+    readonly category: string,
+    readonly title: string,
+    readonly itemCount: number,
+    readonly imageCount: number,
+    readonly objectCount: number,
+    readonly byteSize: number,
+    readonly byteLabel: string,
+  ) {}
+
+  static fromJson(map: JsonMap): DebugBackendUsageCategory {
+    return new DebugBackendUsageCategory(
+      textOf(pick(map, 'category', 'key')),
+      textOf(map.title),
+      intOf(map.itemCount),
+      intOf(map.imageCount),
+      intOf(map.objectCount),
+      intOf(map.byteSize),
+      textOf(map.byteLabel),
+    );
+  }
+}
+
+export class DebugBackendUsageDetail {
+  constructor(
+    readonly usage: DebugBackendSyncUsage,
+    readonly categories: DebugBackendUsageCategory[],
+  ) {}
+
+  static fromJson(reply: JsonMap): DebugBackendUsageDetail {
+    const usage = isJsonMap(reply.usage) ? reply.usage : reply;
+    return new DebugBackendUsageDetail(
+      DebugBackendSyncUsage.fromJson(usage),
+      mapsOf(reply.categories, DebugBackendUsageCategory.fromJson),
+    );
+  }
+}
+
+/** One daily backup; every key is also read in its snake_case spelling. */
+export class DebugBackendSyncBackup {
+  constructor(
+    readonly id: string,
+    readonly backupDate: string,
+    readonly byteLabel: string,
+    readonly recordCount: number,
+    readonly objectCount: number,
+    readonly createdAt: Date | null,
+  ) {}
+
+  static fromJson(map: JsonMap): DebugBackendSyncBackup {
+    return new DebugBackendSyncBackup(
+      textOf(map.id),
+      textOf(pick(map, 'backupDate', 'backup_date')),
+      textOf(pick(map, 'byteLabel', 'byte_label')),
+      intOf(pick(map, 'recordCount', 'record_count')),
+      intOf(pick(map, 'objectCount', 'object_count')),
+      localDateOf(pick(map, 'createdAt', 'created_at')),
+    );
+  }
+
+  static listFromPayload(reply: JsonMap): DebugBackendSyncBackup[] {
+    return mapsOf(reply.backups, DebugBackendSyncBackup.fromJson);
+  }
+
+  get displayLabel(): string {
+    if (this.recordCount < 1 && this.objectCount < 1) return this.byteLabel;
+    let label = `记录 ${this.recordCount}`;
+    if (this.objectCount >= 1) label += `，对象 ${this.objectCount}`;
+    if (this.byteLabel !== '') label += `，${this.byteLabel}`;
+    return label;
+  }
+}
+
+/** The acknowledgement of a restore. */
+export class DebugBackendSyncRestoreResult {
+  static fromJson(_reply: JsonMap): DebugBackendSyncRestoreResult {
+    return new DebugBackendSyncRestoreResult();
+  }
+}
+
+/** A multipart upload as the server keeps it. */
+export class DebugBackendObjectUploadSession {
+  constructor(
+    readonly uploadId: string,
+    readonly partSize: number,
+    readonly uploadedParts: number[],
+  ) {}
+
+  static fromJson(reply: JsonMap): DebugBackendObjectUploadSession {
+    const upload = mapAt(dataOrSelf(reply), 'upload');
+    const parts = Array.isArray(upload.uploadedParts)
+      ? upload.uploadedParts.map(intOf).filter((n) => n >= 1)
+      : [];
+    return new DebugBackendObjectUploadSession(
+      textOf(pick(upload, 'uploadId', 'sessionId')),
+      intOf(upload.partSize),
+      parts,
+    );
+  }
+}
+
+/** A stored object. */
+export class DebugBackendObjectUploadResult {
+  constructor(readonly url: string) {}
+
+  static fromJson(reply: JsonMap): DebugBackendObjectUploadResult {
+    return new DebugBackendObjectUploadResult(textOf(mapAt(dataOrSelf(reply), 'object').url));
+  }
+}
