@@ -1,0 +1,140 @@
+// The extra interface texts as accessors of the localisation object. Every accessor is generated
+// from the rows of extra_text_rows*.ts: a getter for a fixed text, a method for a text with values.
+// The accessors read only the localisation's `localeName`.
+import type { AppTextLanguage } from './app_locale';
+import {
+  extraGeneralRows,
+  extraTemplateRows,
+  voiceMarkerPieces,
+  type EnglishCountForms,
+  type ExtraTemplateRow,
+  type ExtraTextRow,
+} from './extra_text_rows';
+import { extraCardEditorRows } from './extra_text_rows_card_editor';
+import { fillTextTemplate, type TemplateValue } from './text_template';
+
+type FixedName = (typeof extraGeneralRows)[number][0] | (typeof extraCardEditorRows)[number][0];
+type TemplateRow = (typeof extraTemplateRows)[number];
+
+type FixedAccessors = { readonly [Name in FixedName]: string };
+type ValuesOf<Params extends readonly string[]> = { [Index in keyof Params]: TemplateValue };
+type TemplateAccessors = {
+  readonly [Row in TemplateRow as Row[0]]: (...values: ValuesOf<Row[1]>) => string;
+};
+
+/** The extra texts: one accessor per text, in the language of the localisation's locale. */
+export interface LoreweftExtraL10n extends FixedAccessors, TemplateAccessors {
+  /** The same texts as `cardEditorChatDefaultSystemName`. */
+  readonly cardEditorChatTypeSystem: string;
+  /** "【Voice 12s】" for "12", "【Voice】" for an empty length. */
+  cardEditorChatPlainVoiceMarker(length: string): string;
+}
+
+const fixedRows: readonly ExtraTextRow[] = [...extraGeneralRows, ...extraCardEditorRows];
+const templateRows: readonly ExtraTemplateRow[] = extraTemplateRows;
+
+/** Traditional forms keyed by the whole simplified text (or template). */
+const _traditionalTexts: ReadonlyMap<string, string> = (() => {
+  const map = new Map<string, string>();
+  const add = (name: string, simplified: string, traditional: string | null | undefined) => {
+    if (traditional == null) return;
+    const known = map.get(simplified);
+    if (known !== undefined && known !== traditional) {
+      throw new Error(`Two traditional forms of "${simplified}" (at ${name})`);
+    }
+    map.set(simplified, traditional);
+  };
+  for (const [name, , zh, zhTw] of fixedRows) add(name, zh, zhTw);
+  for (const [name, , , zh, zhTw] of templateRows) add(name, zh, zhTw);
+  return map;
+})();
+
+/** The traditional form of a simplified text or template, when it differs. */
+export function traditionalExtraText(simplified: string): string | undefined {
+  return _traditionalTexts.get(simplified);
+}
+
+/**
+ * The language the extra texts take for a locale name: traditional Chinese for names beginning
+ * with zh_TW, zh_HK or zh_MO (hyphens read as underscores, any case) or naming the traditional
+ * script anywhere; simplified Chinese for any other name beginning with "zh"; English otherwise.
+ * This test is wider than the one choosing the localisation class, whose names are only "zh",
+ * "zh_TW" and "en".
+ */
+export function extraTextLanguageOf(localeName: string): AppTextLanguage {
+  const lower = localeName.toLowerCase();
+  const underscored = lower.replaceAll('-', '_');
+  if (/^zh_(tw|hk|mo)/.test(underscored) || lower.includes('hant')) return 'zh_TW';
+  if (lower.startsWith('zh')) return 'zh';
+  return 'en';
+}
+
+function _t(localeName: string, simplified: string, english: string): string {
+  switch (extraTextLanguageOf(localeName)) {
+    case 'zh_TW':
+      return _traditionalTexts.get(simplified) ?? simplified;
+    case 'zh':
+      return simplified;
+    default:
+      return english;
+  }
+}
+
+const englishPlurals = new Intl.PluralRules('en');
+
+function englishCountForm(forms: EnglishCountForms, count: TemplateValue): string {
+  const value = Number(count);
+  if (value === 0 && forms['=0'] !== undefined) return forms['=0'];
+  return englishPlurals.select(value) === 'one' ? forms.one : forms.other;
+}
+
+abstract class ExtraTextsBase {
+  abstract readonly localeName: string;
+
+  get cardEditorChatTypeSystem(): string {
+    return (this as unknown as LoreweftExtraL10n).cardEditorChatDefaultSystemName;
+  }
+
+  cardEditorChatPlainVoiceMarker(length: string): string {
+    const [openingEn, openingZh] = voiceMarkerPieces.opening;
+    const [lengthEn, lengthZh] = voiceMarkerPieces.length;
+    const opening = _t(this.localeName, openingZh, openingEn);
+    const detail =
+      length === '' ? '' : fillTextTemplate(_t(this.localeName, lengthZh, lengthEn), { length });
+    return `${opening}${detail}${voiceMarkerPieces.closing}`;
+  }
+}
+
+function defineAccessor(name: string, descriptor: PropertyDescriptor): void {
+  if (Object.prototype.hasOwnProperty.call(ExtraTextsBase.prototype, name)) {
+    throw new Error(`The extra text "${name}" is defined twice`);
+  }
+  Object.defineProperty(ExtraTextsBase.prototype, name, { configurable: true, ...descriptor });
+}
+
+for (const [name, en, zh, , values] of fixedRows) {
+  defineAccessor(name, {
+    get(this: ExtraTextsBase): string {
+      const text = _t(this.localeName, zh, en);
+      return values ? fillTextTemplate(text, values) : text;
+    },
+  });
+}
+
+for (const [name, params, en, zh, , fixedValues] of templateRows) {
+  defineAccessor(name, {
+    writable: true,
+    value(this: ExtraTextsBase, ...args: TemplateValue[]): string {
+      const english = typeof en === 'string' ? en : englishCountForm(en, args[0]);
+      const values: Record<string, TemplateValue> = { ...fixedValues };
+      params.forEach((param, index) => {
+        values[param] = args[index] ?? '';
+      });
+      return fillTextTemplate(_t(this.localeName, zh, english), values);
+    },
+  });
+}
+
+/** The base of the localisation classes: it carries every extra text accessor. */
+export const LoreweftExtraL10nBase =
+  ExtraTextsBase as unknown as abstract new () => LoreweftExtraL10n;
