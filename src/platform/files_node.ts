@@ -90,7 +90,13 @@ export class NodeFileSystem implements FileSystem {
     const dst = this.checked(to);
     await fsp.mkdir(pathRules.dirname(dst), { recursive: true });
     await fsp.rename(src, dst);
-    this.seen.set(src, false);
+    // Whatever was seen inside a renamed folder now lives under the new name.
+    for (const [key, found] of [...this.seen]) {
+      if (!pathRules.isWithin(src, key)) continue;
+      this.seen.set(key, false);
+      if (found && key !== src)
+        this.seen.set(pathRules.join(dst, pathRules.relative(src, key)), true);
+    }
     this.seen.set(dst, true);
   }
 

@@ -15,6 +15,16 @@ import { installHttpClientFactory } from '../../src/platform/http';
 import { createFetchHttpClient } from '../../src/platform/http_fetch';
 import { installSecureStore } from '../../src/platform/secure_store';
 import { MemorySecureStore } from '../../src/platform/secure_store_memory';
+import { installClipboard, MemoryClipboard } from '../../src/platform/clipboard';
+import { installUrlLauncher, RecordingUrlLauncher } from '../../src/platform/url_launcher';
+import { installShareSheet, RecordingShareSheet } from '../../src/platform/share';
+import { installHaptics, RecordingHaptics } from '../../src/platform/haptics';
+import { installAppLifecycle, LifecycleNotifier } from '../../src/platform/lifecycle';
+import {
+  installSystemAppearance,
+  SystemAppearanceNotifier,
+} from '../../src/platform/system_appearance';
+import { installPickers, ScriptedPickers } from '../../src/platform/pickers';
 import { resetProcessState } from '../../src/toolkit/process_state';
 
 const root = mkdtempSync(join(tmpdir(), 'loreweft-test-'));
@@ -30,6 +40,13 @@ export function installNodePlatform(): string {
   installSqlConnector(createNodeSqlConnector(join(caseRoot, 'databases')));
   installPreferences(() => openMemoryPreferences());
   installFileSystem(new NodeFileSystem(caseRoot));
+  installClipboard(new MemoryClipboard());
+  installUrlLauncher(new RecordingUrlLauncher());
+  installShareSheet(new RecordingShareSheet());
+  installHaptics(new RecordingHaptics());
+  installAppLifecycle(new LifecycleNotifier('resumed'));
+  installSystemAppearance(new SystemAppearanceNotifier());
+  installPickers(new ScriptedPickers());
   installClock(systemClock);
   installHttpClientFactory(createFetchHttpClient);
   installSecureStore(new MemorySecureStore());

@@ -1,0 +1,132 @@
+// File and image pickers through `<input type=file>`. The input is opened at once, inside the
+// tap that asked for it (browsers open pickers only then). A pick ends with `change`, or with
+// `cancel` when the user closes the picker; a new pick ends the one still open as cancelled.
+// Images are decoded with their EXIF orientation applied, then scaled and re-encoded on a canvas
+// when the plan asks for it.
+import { browserFeatures } from './browser';
+import {
+  planImageResize,
+  type FilePickOptions,
+  type ImagePickOptions,
+  type ImageResizePlan,
+  type PickedFile,
+  type PickedImage,
+  type Pickers,
+} from './pickers';
+
+let endOpenPick: (() => void) | null = null;
+
+function choose(accept: string, count: 'single' | 'multiple', capture?: string): Promise<File[]> {
+  endOpenPick?.();
+  const input = document.createElement('input');
+  input.type = 'file';
+  if (accept) input.accept = accept;
+  input.multiple = count === 'multiple';
+  if (capture) input.setAttribute('capture', capture);
+  input.style.display = 'none';
+  document.body.append(input);
+  const result = new Promise<File[]>((resolve) => {
+    const finish = (files: File[]) => {
+      if (endOpenPick === cancel) endOpenPick = null;
+      input.remove();
+      resolve(files);
+    };
+    const cancel = () => finish([]);
+    endOpenPick = cancel;
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', cancel, { once: true });
+  });
+  input.click();
+  return result;
+}
+
+async function toPicked(file: File): Promise<PickedFile> {
+  return {
+    name: file.name,
+    mimeType: file.type || 'application/octet-stream',
+    bytes: new Uint8Array(await file.arrayBuffer()),
+  };
+}
+
+function renamed(name: string, mimeType: string): string {
+  const ext = mimeType === 'image/png' ? '.png' : '.jpg';
+  const dot = name.lastIndexOf('.');
+  return (dot > 0 ? name.slice(0, dot) : name || 'image') + ext;
+}
+
+async function encode(bitmap: ImageBitmap, plan: ImageResizePlan): Promise<Blob> {
+  const draw = (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => {
+    if (plan.mimeType === 'image/jpeg') {
+      // JPEG has no transparency: transparent pixels become white, not black.
+      ctx.fillStyle = '#ffffff';
+      ctx.fillRect(0, 0, plan.width, plan.height);
+    }
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'high';
+    ctx.drawImage(bitmap, 0, 0, plan.width, plan.height);
+  };
+  const options = { type: plan.mimeType, quality: plan.quality };
+  if (browserFeatures.offscreenCanvas) {
+    const canvas = new OffscreenCanvas(plan.width, plan.height);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('The browser gave no canvas to resize the image');
+    draw(ctx);
+    return canvas.convertToBlob(options);
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = plan.width;
+  canvas.height = plan.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('The browser gave no canvas to resize the image');
+  draw(ctx);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob ? resolve(blob) : reject(new Error('The image could not be encoded'))),
+      options.type,
+      options.quality,
+    ),
+  );
+}
+
+/** Delivers `file` as the image options ask; exported for the browser tests. */
+export async function prepareImage(file: File, options: ImagePickOptions): Promise<PickedImage> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new Error(`This image cannot be opened: ${file.name}`, { cause: error });
+  }
+  try {
+    const plan = planImageResize(
+      { width: bitmap.width, height: bitmap.height, mimeType: file.type },
+      options,
+    );
+    if (!plan.reencode)
+      return { ...(await toPicked(file)), width: plan.width, height: plan.height };
+    const blob = await encode(bitmap, plan);
+    return {
+      name: renamed(file.name, plan.mimeType),
+      mimeType: plan.mimeType,
+      bytes: new Uint8Array(await blob.arrayBuffer()),
+      width: plan.width,
+      height: plan.height,
+    };
+  } finally {
+    bitmap.close();
+  }
+}
+
+export class BrowserPickers implements Pickers {
+  async pickFiles(options: FilePickOptions = {}): Promise<PickedFile[]> {
+    const files = await choose((options.accept ?? []).join(','), options.count ?? 'single');
+    return Promise.all(files.map(toPicked));
+  }
+
+  async pickImage(options: ImagePickOptions = {}): Promise<PickedImage | null> {
+    // Checked before the picker opens, so that bad options fail without asking the user.
+    planImageResize({ width: 1, height: 1, mimeType: 'image/jpeg' }, options);
+    const capture = options.source === 'camera' ? 'environment' : undefined;
+    const [file] = await choose('image/*', 'single', capture);
+    return file ? prepareImage(file, options) : null;
+  }
+}
