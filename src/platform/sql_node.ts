@@ -40,6 +40,9 @@ export function createNodeSqlConnector(folder: string): SqlConnector {
     async connect(path: string) {
       if (folder !== ':memory:') mkdirSync(dirname(path), { recursive: true });
       const db = new Database(folder === ':memory:' ? ':memory:' : path);
+      // better-sqlite3 is built with foreign keys enforced; SQLite itself (and the browser's
+      // build) starts with them off, which is what the app's schema relies on.
+      db.pragma('foreign_keys = OFF');
       return new NodeSqlConnection(db);
     },
     async deleteDatabase(path: string) {

@@ -1,0 +1,82 @@
+// What every store of one storage service object shares: the process-wide database handle, the
+// documents folder (asked once per object), the user preferences, the iCloud sync services on
+// the one bridge, and the two requests a store makes after a write (the iCloud switch and the
+// automatic account sync). Constructing it touches neither the database nor the disk.
+import { pathRules, fileSystem } from '../../platform/files';
+import type { SqlDatabase } from '../../platform/sql';
+import { runAccountAutoSyncIfIdle } from '../account_auto_sync_hook';
+import { appLog } from '../app_log';
+import { CloudCardSetSortSyncService } from '../cloud_card_set_sort_sync_service';
+import { CloudCardSyncService } from '../cloud_card_sync_service';
+import { CloudProjectSyncService } from '../cloud_project_sync_service';
+import { CloudKitService } from '../cloudkit_service';
+import { ContentSyncMode, UserPreferencesService } from '../user_preferences_service';
+import { sharedDatabase } from './database_handle';
+
+export const storageLogName = 'SQLiteStorageService';
+
+/** The local edits after which the store asks for an automatic account sync. */
+export type LocalEditSyncReason = 'chapter_save' | 'card_save' | 'chapter_delete';
+
+export class StorageContext {
+  readonly userPreferences = new UserPreferencesService();
+  readonly cloudCardSync: CloudCardSyncService;
+  readonly cloudProjectSync: CloudProjectSyncService;
+  readonly cloudCardSetSortSync: CloudCardSetSortSyncService;
+  /** An ordinary random source (names of copied snapshot images). */
+  readonly random: () => number = Math.random;
+  /** Set while an iCloud card or project pass of this object runs, to refuse a second one. */
+  cardSyncInProgress = false;
+  projectSyncInProgress = false;
+
+  private documentsPath: string | null = null;
+
+  constructor() {
+    const bridge = CloudKitService.instance;
+    this.cloudCardSync = new CloudCardSyncService(bridge);
+    this.cloudProjectSync = new CloudProjectSyncService(bridge);
+    this.cloudCardSetSortSync = new CloudCardSetSortSyncService(bridge, this.userPreferences);
+  }
+
+  /** The shared handle; the start-up checks have run once it resolves. */
+  database(): Promise<SqlDatabase> {
+    return sharedDatabase();
+  }
+
+  /** The documents folder, normalised; asked once per object (a failure is not cached). */
+  async _documentsDirectoryPath(): Promise<string> {
+    if (this.documentsPath === null) {
+      this.documentsPath = pathRules.normalize(await fileSystem().folderPath('documents'));
+    }
+    return this.documentsPath;
+  }
+
+  /** The iCloud switch; false when it cannot be read. Always false in this build. */
+  async _isCloudSyncEnabled(): Promise<boolean> {
+    try {
+      return await this.userPreferences.getCloudSyncEnabled();
+    } catch (error) {
+      appLog('Failed to read cloud sync preference', { name: storageLogName, error });
+      return false;
+    }
+  }
+
+  /**
+   * One automatic account sync for a local edit, when automatic sync is on in account mode. It
+   * never fails: every failure is logged.
+   */
+  async _triggerAccountAutoSyncForLocalEdit(reason: LocalEditSyncReason): Promise<void> {
+    try {
+      if (!(await this.userPreferences.getAutoSyncEnabled())) return;
+      if ((await this.userPreferences.getContentSyncMode()) !== ContentSyncMode.account) return;
+      await runAccountAutoSyncIfIdle(reason);
+    } catch (error) {
+      appLog(`Account auto sync failed (${reason})`, { name: storageLogName, error });
+    }
+  }
+
+  /** Starts the automatic sync for a completed local edit without waiting for it. */
+  requestAccountAutoSync(reason: LocalEditSyncReason): void {
+    void this._triggerAccountAutoSyncForLocalEdit(reason);
+  }
+}
