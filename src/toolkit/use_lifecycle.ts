@@ -1,0 +1,33 @@
+// App lifecycle events (resumed, inactive, paused, detached) for views.
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  appLifecycle,
+  type AppLifecycle,
+  type AppLifecycleListener,
+  type AppLifecycleState,
+} from '../platform/lifecycle';
+
+export type { AppLifecycleState };
+
+/** Calls `listener` on every change of the app's lifecycle state while the caller is mounted. */
+export function useAppLifecycle(listener: AppLifecycleListener, lifecycle?: AppLifecycle): void {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => {
+    const source = lifecycle ?? appLifecycle();
+    return source.subscribe((state, previous) => latest.current(state, previous));
+  }, [lifecycle]);
+}
+
+/** The app's current lifecycle state; the caller re-renders when it changes. */
+export function useAppLifecycleState(lifecycle?: AppLifecycle): AppLifecycleState {
+  const source = lifecycle ?? appLifecycle();
+  const subscribe = useCallback((onChange: () => void) => source.subscribe(onChange), [source]);
+  return useSyncExternalStore(
+    subscribe,
+    () => source.state,
+    () => source.state,
+  );
+}
