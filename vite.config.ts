@@ -1,10 +1,15 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
+
+// The browser tests' build (scripts/e2e.mjs) adds pages that exist only for those tests; the
+// app's own build has none of them.
+const testPages = process.env.LOREWEFT_TEST_PAGES === '1';
 
 export default defineConfig({
   plugins: [react()],
@@ -21,6 +26,18 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    ...(testPages && {
+      rolldownOptions: {
+        input: {
+          index: fileURLToPath(new URL('./index.html', import.meta.url)),
+          sql_contract: fileURLToPath(new URL('./test/browser/sql_contract.html', import.meta.url)),
+          platform_checks: fileURLToPath(
+            new URL('./test/browser/platform_checks.html', import.meta.url),
+          ),
+          store_frame: fileURLToPath(new URL('./test/browser/store_frame.html', import.meta.url)),
+        },
+      },
+    }),
   },
   server: {
     host: '127.0.0.1',

@@ -8,7 +8,7 @@ if (!chromium) {
   console.log('Browser tests skipped: no Chromium found (set CHROMIUM_PATH or install chromium).');
   process.exit(process.env.CI ? 1 : 0);
 }
-const env = { ...process.env, CHROMIUM_PATH: chromium };
+const env = { ...process.env, CHROMIUM_PATH: chromium, LOREWEFT_TEST_PAGES: '1' };
 let code = await runStep('build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
   env,
 });
