@@ -1,0 +1,151 @@
+// Settings of the account and sync server and the mutable state the test mode may change.
+import {
+  BACKEND_BASE_PATH,
+  DEFAULT_BACKEND_APP_ID,
+  DEFAULT_BACKEND_APP_TOKEN,
+} from '../src/utils/backend_defaults';
+
+export interface ServerLimits {
+  /** Requests per minute from one IP address, over every route. */
+  perIpPerMinute: number;
+  /** Requests per minute from one IP address to the open sign-in routes (codes, login, register, device login start). */
+  openAuthPerIpPerMinute: number;
+  /** Device-login status polls per minute from one IP address. */
+  deviceLoginPollsPerIpPerMinute: number;
+  /** Authenticated requests per minute of one account. */
+  perAccountPerMinute: number;
+  /** Failed sign-ins of one e-mail address before it is locked for `loginLockMinutes`. */
+  loginFailuresPerEmail: number;
+  loginLockMinutes: number;
+}
+
+export type ConflictRule = 'older_client_time' | 'always' | 'never';
+
+/** What the test mode may change while the server runs; production keeps the defaults. */
+export interface RuntimeSettings {
+  conflictRule: ConflictRule;
+  deviceLoginPollIntervalSeconds: number;
+  deviceLoginExpirySeconds: number;
+  /** Wrap the replies the app also reads inside "data" in a "data" object. */
+  wrapInData: boolean;
+  /** Put the batch counts at the reply's top level instead of inside "batch". */
+  flatBatchCounts: boolean;
+  /** Spell the backup list's keys in snake_case. */
+  snakeCaseBackups: boolean;
+  /** Bytes per part of a multipart upload. */
+  uploadPartSize: number;
+  limits: ServerLimits;
+}
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  /** Folder of the database and the stored objects; created when missing. */
+  dataDir: string;
+  /** Adds the test control routes under /loreweft/test (never on a shared machine). */
+  testMode?: boolean;
+  /** Browser origins allowed to call the server (CORS). */
+  allowedOrigins?: string[];
+  /** No request log and no code printout. */
+  quiet?: boolean;
+  /** Expected X-Loreweft-App-Id and X-Loreweft-App-Token values. */
+  appId?: string;
+  appToken?: string;
+  /** Address the object URLs start with (…/loreweft); the listening address by default. */
+  publicBaseUrl?: string;
+  quotaBytes?: number;
+  limits?: Partial<ServerLimits>;
+}
+
+export const BASE_PATH = BACKEND_BASE_PATH;
+
+export const SESSION_LIFETIME_SECONDS = 30 * 24 * 60 * 60;
+export const CODE_LIFETIME_MS = 10 * 60 * 1000;
+export const CODE_MAX_WRONG_TRIES = 5;
+export const CODE_RESEND_INTERVAL_MS = 60 * 1000;
+export const DEFAULT_QUOTA_BYTES = 1024 * 1024 * 1024;
+export const DEFAULT_PART_SIZE = 786_432;
+export const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
+export const BACKUPS_KEPT = 7;
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 256;
+
+/** Request body ceilings in bytes; a larger body is refused with 413. */
+export const BODY_LIMITS = {
+  small: 16 * 1024,
+  sync: 256 * 1024,
+  batch: 16 * 1024 * 1024,
+  object: 1536 * 1024,
+} as const;
+
+export const PRODUCTION_LIMITS: ServerLimits = {
+  perIpPerMinute: 1200,
+  openAuthPerIpPerMinute: 30,
+  deviceLoginPollsPerIpPerMinute: 120,
+  perAccountPerMinute: 1200,
+  loginFailuresPerEmail: 10,
+  loginLockMinutes: 15,
+};
+
+// Test runs sign many accounts in from one loopback address; the per-e-mail and per-code rules
+// stay as they are.
+const TEST_MODE_LIMITS: ServerLimits = {
+  ...PRODUCTION_LIMITS,
+  perIpPerMinute: 100_000,
+  openAuthPerIpPerMinute: 10_000,
+  deviceLoginPollsPerIpPerMinute: 10_000,
+  perAccountPerMinute: 100_000,
+};
+
+export interface ServerConfig {
+  testMode: boolean;
+  quiet: boolean;
+  allowedOrigins: string[];
+  appId: string;
+  appToken: string;
+  quotaBytes: number;
+  dataDir: string;
+}
+
+export function defaultRuntimeSettings(options: ServerOptions): RuntimeSettings {
+  const base = options.testMode ? TEST_MODE_LIMITS : PRODUCTION_LIMITS;
+  return {
+    conflictRule: 'older_client_time',
+    deviceLoginPollIntervalSeconds: 3,
+    deviceLoginExpirySeconds: 300,
+    wrapInData: false,
+    flatBatchCounts: false,
+    snakeCaseBackups: false,
+    uploadPartSize: DEFAULT_PART_SIZE,
+    limits: { ...base, ...options.limits },
+  };
+}
+
+export function resolveConfig(options: ServerOptions): ServerConfig {
+  return {
+    testMode: options.testMode === true,
+    quiet: options.quiet === true,
+    allowedOrigins: options.allowedOrigins ?? [],
+    appId: options.appId ?? DEFAULT_BACKEND_APP_ID,
+    appToken: options.appToken ?? DEFAULT_BACKEND_APP_TOKEN,
+    quotaBytes: options.quotaBytes ?? DEFAULT_QUOTA_BYTES,
+    dataDir: options.dataDir,
+  };
+}
+
+/** The server's clock; the test mode can move it forward to reach expiry times. */
+export class ServerClock {
+  private offsetMs = 0;
+
+  now(): number {
+    return Date.now() + this.offsetMs;
+  }
+
+  advance(ms: number): void {
+    this.offsetMs += ms;
+  }
+
+  reset(): void {
+    this.offsetMs = 0;
+  }
+}

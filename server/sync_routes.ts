@@ -1,0 +1,234 @@
+// Sync jobs, record batches, the manifest, the pull (by cursor or by keys) and usage figures.
+import type { FastifyInstance } from 'fastify';
+import { ensureDailyBackup } from './backups';
+import { BODY_LIMITS } from './config';
+import type { ServerContext } from './context';
+import { ApiError, authenticate, authOf, clientReply, isoOrNull } from './http_frame';
+import { newId } from './security';
+import {
+  applyRecords,
+  cursorValue,
+  manifestEntryJson,
+  pulledRecordJson,
+  recordPage,
+  recordsByKeys,
+  wireRecordSchema,
+} from './sync_records';
+import type { WireRecord } from './sync_records';
+import { usageDetailOf } from './usage';
+
+const SYNC_MODES = ['manual', 'auto', 'account_switch', 'manual_local_authority'];
+/** Upload-all makes the server match the device, so its batches never conflict. */
+const LOCAL_AUTHORITY_MODE = 'manual_local_authority';
+const MAX_PAGE = 200;
+
+interface BatchBody {
+  syncJobId: string;
+  batchId: string;
+  payloadHash: string;
+  entityType: string;
+  records: WireRecord[];
+  force?: boolean;
+  summaryOnly?: boolean;
+}
+
+interface PageBody {
+  since?: string | null;
+  limit?: number;
+  keys?: Array<{ entityType: string; recordId: string }>;
+}
+
+const pageBodySchema = {
+  type: 'object',
+  properties: {
+    since: { type: ['string', 'null'], maxLength: 32 },
+    limit: { type: 'integer', minimum: 1, maximum: 1000 },
+    keys: {
+      type: 'array',
+      maxItems: MAX_PAGE,
+      items: {
+        type: 'object',
+        properties: {
+          entityType: { type: 'string', minLength: 1, maxLength: 64 },
+          recordId: { type: 'string', minLength: 1, maxLength: 512 },
+        },
+        required: ['entityType', 'recordId'],
+      },
+    },
+  },
+} as const;
+
+export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const auth = authenticate(ctx);
+
+  app.post<{ Body: { totalBatches: number; direction?: string; mode: string } }>(
+    '/v1/sync/jobs',
+    {
+      onRequest: auth,
+      bodyLimit: BODY_LIMITS.small,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            totalBatches: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+            direction: { type: 'string', maxLength: 32 },
+            mode: { type: 'string', enum: SYNC_MODES },
+          },
+          required: ['totalBatches', 'mode'],
+        },
+      },
+    },
+    async (request) => {
+      const { userId } = authOf(request);
+      const id = newId();
+      const now = ctx.clock.now();
+      const { totalBatches, mode } = request.body;
+      const direction = request.body.direction ?? 'bidirectional';
+      ctx.db
+        .prepare(
+          `INSERT INTO sync_jobs (id, user_id, mode, direction, total_batches, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, userId, mode, direction, totalBatches, now);
+      return clientReply(ctx, {
+        job: { syncJobId: id, id, mode, direction, totalBatches, createdAt: isoOrNull(now) },
+      });
+    },
+  );
+
+  app.post<{ Body: BatchBody }>(
+    '/v1/sync/batches',
+    {
+      onRequest: auth,
+      bodyLimit: BODY_LIMITS.batch,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            syncJobId: { type: 'string', maxLength: 64 },
+            batchId: { type: 'string', minLength: 1, maxLength: 200 },
+            payloadHash: { type: 'string', pattern: '^[0-9a-fA-F]{64}$' },
+            entityType: { type: 'string', minLength: 1, maxLength: 64 },
+            records: { type: 'array', maxItems: 1000, items: wireRecordSchema },
+            force: { type: 'boolean' },
+            summaryOnly: { type: 'boolean' },
+          },
+          required: ['syncJobId', 'batchId', 'payloadHash', 'entityType', 'records'],
+        },
+      },
+    },
+    async (request) => {
+      const { userId } = authOf(request);
+      const body = request.body;
+      const job = ctx.db
+        .prepare('SELECT mode FROM sync_jobs WHERE id = ? AND user_id = ?')
+        .get(body.syncJobId, userId) as { mode: string } | undefined;
+      if (!job) throw new ApiError(404, 'sync_job_not_found', 'Sync job not found');
+      const payloadHash = body.payloadHash.toLowerCase();
+      // A retried batch (same job, id and hash) gets the first answer again and changes nothing.
+      const earlier = ctx.db
+        .prepare(
+          `SELECT payload_hash, accepted_count, skipped_count, conflict_count FROM sync_batches
+           WHERE user_id = ? AND sync_job_id = ? AND batch_id = ?`,
+        )
+        .get(userId, body.syncJobId, body.batchId) as
+        | {
+            payload_hash: string;
+            accepted_count: number;
+            skipped_count: number;
+            conflict_count: number;
+          }
+        | undefined;
+      if (earlier && earlier.payload_hash !== payloadHash) {
+        throw new ApiError(
+          409,
+          'batch_id_reused',
+          'This batch id was already used for other records',
+        );
+      }
+      let counts;
+      let results;
+      if (earlier) {
+        counts = {
+          acceptedCount: earlier.accepted_count,
+          skippedCount: earlier.skipped_count,
+          conflictCount: earlier.conflict_count,
+        };
+      } else {
+        ensureDailyBackup(ctx, userId);
+        const force = body.force === true || job.mode === LOCAL_AUTHORITY_MODE;
+        const outcome = applyRecords(ctx, userId, body.records, force);
+        counts = {
+          acceptedCount: outcome.acceptedCount,
+          skippedCount: outcome.skippedCount,
+          conflictCount: outcome.conflictCount,
+        };
+        results = outcome.results;
+        ctx.db
+          .prepare(
+            `INSERT INTO sync_batches (user_id, sync_job_id, batch_id, payload_hash, accepted_count,
+               skipped_count, conflict_count, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(
+            userId,
+            body.syncJobId,
+            body.batchId,
+            payloadHash,
+            counts.acceptedCount,
+            counts.skippedCount,
+            counts.conflictCount,
+            ctx.clock.now(),
+          );
+      }
+      const batch = {
+        batchId: body.batchId,
+        syncJobId: body.syncJobId,
+        entityType: body.entityType,
+        recordCount: body.records.length,
+        ...counts,
+        replayed: earlier !== undefined,
+        ...(body.summaryOnly === false && results ? { results } : {}),
+      };
+      return clientReply(ctx, ctx.settings.flatBatchCounts ? batch : { batch });
+    },
+  );
+
+  app.post<{ Body: PageBody }>(
+    '/v1/sync/manifest',
+    { onRequest: auth, bodyLimit: BODY_LIMITS.sync, schema: { body: pageBodySchema } },
+    async (request) => {
+      const { userId } = authOf(request);
+      const limit = Math.min(request.body.limit ?? 80, MAX_PAGE);
+      const page = recordPage(ctx, userId, cursorValue(request.body.since), limit);
+      return {
+        records: page.rows.map(manifestEntryJson),
+        cursor: page.cursor,
+        hasMore: page.hasMore,
+      };
+    },
+  );
+
+  app.post<{ Body: PageBody }>(
+    '/v1/sync/pull',
+    { onRequest: auth, bodyLimit: BODY_LIMITS.sync, schema: { body: pageBodySchema } },
+    async (request) => {
+      const { userId } = authOf(request);
+      const { keys } = request.body;
+      if (keys) {
+        return { records: recordsByKeys(ctx, userId, keys).map(pulledRecordJson), hasMore: false };
+      }
+      const limit = Math.min(request.body.limit ?? 80, MAX_PAGE);
+      const page = recordPage(ctx, userId, cursorValue(request.body.since), limit);
+      return {
+        records: page.rows.map(pulledRecordJson),
+        cursor: page.cursor,
+        hasMore: page.hasMore,
+      };
+    },
+  );
+
+  app.get('/v1/sync/usage/detail', { onRequest: auth }, async (request) =>
+    usageDetailOf(ctx, authOf(request).userId),
+  );
+}
