@@ -1,0 +1,25 @@
+// The text engine's font loader: font bytes registered at run time under a family name, and the
+// font families that ship with the app, made known on first need.
+
+export type FontFaceWeight = 'regular' | 'bold';
+
+export interface FontRegistry {
+  /** Registers one face of a family; resolves once the engine has loaded it. */
+  registerFace(family: string, bytes: Uint8Array, weight: FontFaceWeight): Promise<void>;
+  /**
+   * Makes one of the app's bundled families known to the engine. The faces themselves download
+   * only when text needs them; calling it again does nothing.
+   */
+  ensureAssetFamily(family: string): Promise<void>;
+}
+
+let current: FontRegistry | null = null;
+
+export function installFontRegistry(registry: FontRegistry): void {
+  current = registry;
+}
+
+export function fontRegistry(): FontRegistry {
+  if (!current) throw new Error('No font registry installed on this platform');
+  return current;
+}

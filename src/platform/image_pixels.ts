@@ -1,0 +1,21 @@
+// Decoding an image file to its pixels, for colour sampling. Hosts without a decoder answer
+// null, which callers treat as "no colour".
+
+export interface ImagePixels {
+  width: number;
+  height: number;
+  /** The RGBA bytes (8 bits per channel) of row `y`. */
+  row(y: number): ArrayLike<number>;
+}
+
+export type ImageDecoder = (bytes: Uint8Array) => Promise<ImagePixels | null>;
+
+let current: ImageDecoder = async () => null;
+
+export function installImageDecoder(decoder: ImageDecoder): void {
+  current = decoder;
+}
+
+export function decodeImagePixels(bytes: Uint8Array): Promise<ImagePixels | null> {
+  return current(bytes);
+}
