@@ -262,6 +262,22 @@ export class DebugBackendService extends ChangeNotifier {
     await prefs.remove(debugBackendPreferenceKeys.username);
   }
 
+  /**
+   * The server no longer knows this session: sign out here too (local content stays). The
+   * stored session is cleared only when it is still this one; another instance may have
+   * stored a newer sign-in meanwhile.
+   */
+  private async dropRefusedSession(token: string): Promise<void> {
+    const stored = await secureStore().read(debugBackendSecureKeys.sessionToken);
+    if (DebugBackendService._emptyToNull(stored) === token) {
+      await this.clearSession();
+    } else {
+      this._sessionToken = null;
+      this._accountLabel = null;
+      this._currentUser = null;
+    }
+  }
+
   // ---- remembered sign-in ----
 
   async loadRememberedLogin(): Promise<DebugBackendRememberedLogin> {
@@ -373,8 +389,7 @@ export class DebugBackendService extends ChangeNotifier {
       responseTimeoutMs: timeoutMs,
     });
     if (response.status === 401 && sentToken !== null && this._sessionToken === sentToken) {
-      // The server no longer knows this session: sign out here too (local content stays).
-      await this.clearSession();
+      await this.dropRefusedSession(sentToken);
     }
     const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
     const reply = DebugBackendService._decodeResponse(text);
