@@ -128,6 +128,7 @@ export function createSession(ctx: ServerContext, userId: string, device: Device
   const token = newSessionToken();
   const sessionId = newId();
   const now = ctx.clock.now();
+  ctx.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
   ctx.db
     .prepare(
       `INSERT INTO sessions (id, user_id, token_digest, label, user_agent, platform, app_version,

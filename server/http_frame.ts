@@ -1,12 +1,6 @@
 // The request frame shared by every route: error replies, the app headers check, sessions and
 // the reply shapes the app reads.
-import type {
-  FastifyError,
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  onRequestHookHandler,
-} from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify';
 import { BASE_PATH } from './config';
 import type { ServerContext } from './context';
 import { safeEqual, sha256Hex } from './security';
@@ -150,14 +144,6 @@ export function authOf(request: FastifyRequest): AuthInfo {
 /** The body of a reply the app may also find inside "data". */
 export function clientReply(ctx: ServerContext, body: Record<string, unknown>) {
   return ctx.settings.wrapInData ? { data: body } : body;
-}
-
-export function sendClientReply(
-  ctx: ServerContext,
-  reply: FastifyReply,
-  body: Record<string, unknown>,
-) {
-  return reply.send(clientReply(ctx, body));
 }
 
 export function isoOrNull(ms: number | null | undefined): string | null {

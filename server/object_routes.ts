@@ -162,6 +162,17 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
     return objectById(id)!;
   }
 
+  /** Unfinished uploads older than the resume window lose their parts; finished ones their row. */
+  async function dropStaleUploads(userId: string, now: number) {
+    const stale = ctx.db
+      .prepare('SELECT id FROM uploads WHERE user_id = ? AND created_at < ?')
+      .all(userId, now - UPLOAD_RESUME_WINDOW_MS) as Array<{ id: string }>;
+    for (const { id } of stale) {
+      ctx.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
+      await rm(join(ctx.uploadsDir, id), { recursive: true, force: true });
+    }
+  }
+
   function uploadJson(row: UploadRow) {
     const parts = ctx.db
       .prepare('SELECT part_number FROM upload_parts WHERE upload_id = ? ORDER BY part_number')
@@ -273,6 +284,7 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
       }
       const sha256 = (body.sha256 ?? '').toLowerCase();
       const now = ctx.clock.now();
+      await dropStaleUploads(userId, now);
       // The same file started again (same checksum and size) resumes the unfinished upload.
       const unfinished = sha256
         ? (ctx.db

@@ -21,6 +21,7 @@ const SYNC_MODES = ['manual', 'auto', 'account_switch', 'manual_local_authority'
 /** Upload-all makes the server match the device, so its batches never conflict. */
 const LOCAL_AUTHORITY_MODE = 'manual_local_authority';
 const MAX_PAGE = 200;
+const JOB_KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
 interface BatchBody {
   syncJobId: string;
@@ -84,6 +85,14 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext) {
       const now = ctx.clock.now();
       const { totalBatches, mode } = request.body;
       const direction = request.body.direction ?? 'bidirectional';
+      // Jobs and their batch answers are kept long enough for any retry, then dropped.
+      const stale = now - JOB_KEPT_MS;
+      ctx.db
+        .prepare('DELETE FROM sync_batches WHERE user_id = ? AND created_at < ?')
+        .run(userId, stale);
+      ctx.db
+        .prepare('DELETE FROM sync_jobs WHERE user_id = ? AND created_at < ?')
+        .run(userId, stale);
       ctx.db
         .prepare(
           `INSERT INTO sync_jobs (id, user_id, mode, direction, total_batches, created_at)

@@ -8,6 +8,7 @@ import { codeDigest, codeMatches, newVerificationCode } from './security';
 
 export type CodePurpose = 'register' | 'password_change';
 
+const STALE_CODE_MS = 24 * 60 * 60 * 1000;
 const INVALID_CODE_MESSAGE = 'The verification code is wrong or has expired';
 
 interface CodeRow {
@@ -51,6 +52,7 @@ export function issueCode(
   const code = newVerificationCode();
   const expiresAt = now + CODE_LIFETIME_MS;
   ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM verification_codes WHERE created_at < ?').run(now - STALE_CODE_MS);
     ctx.db
       .prepare('UPDATE verification_codes SET spent = 1 WHERE email = ? AND purpose = ?')
       .run(email, purpose);
@@ -91,8 +93,4 @@ export function consumeCode(
     throw new ApiError(400, 'invalid_code', INVALID_CODE_MESSAGE);
   }
   ctx.db.prepare('UPDATE verification_codes SET spent = 1 WHERE id = ?').run(row.id);
-}
-
-export function codeResetAfterDeletion(ctx: ServerContext, email: string): void {
-  ctx.db.prepare('DELETE FROM verification_codes WHERE email = ?').run(email);
 }
