@@ -9,6 +9,46 @@ import { LoreweftExtraL10nBase } from './extra_localizations';
 export abstract class AppLocalizations extends LoreweftExtraL10nBase {
   /** The canonical name of the class's locale: "zh", "zh_TW" or "en". */
   abstract readonly localeName: AppTextLanguage;
+
+  // App lock: the lock screen, its settings and the passcode screens.
+  abstract readonly appLockUnlockTitle: string;
+  abstract readonly appLockUnlockSubtitle: string;
+  abstract readonly appLockUseFaceId: string;
+  abstract readonly appLockForgotPasscode: string;
+  abstract readonly appLockIncorrectPasscode: string;
+  abstract readonly appLockFaceIdReason: string;
+  abstract readonly appLockForgotConfirmTitle: string;
+  abstract readonly appLockForgotConfirmMessage: string;
+  abstract readonly appLockCancel: string;
+  abstract readonly appLockConfirm: string;
+  abstract readonly appLockLockedTitle: string;
+  abstract readonly appLockTimeRemainingPrefix: string;
+  abstract readonly appLockLockedMessage: string;
+  abstract readonly appLockResetTitle: string;
+  abstract readonly appLockResetPrompt: string;
+  abstract readonly appLockConfirmPrompt: string;
+  abstract readonly appLockPasscodesMismatch: string;
+  abstract readonly appLockBackspace: string;
+  abstract readonly appLockSettingsTitle: string;
+  abstract readonly appLockSettingsIntro: string;
+  abstract readonly appLockEnableTitle: string;
+  abstract readonly appLockStatusEnabled: string;
+  abstract readonly appLockStatusDisabled: string;
+  abstract readonly appLockAutoLockTitle: string;
+  abstract readonly appLockInterval5Minutes: string;
+  abstract readonly appLockInterval30Minutes: string;
+  abstract readonly appLockInterval1Hour: string;
+  abstract readonly appLockChangePasscode: string;
+  abstract readonly appLockChangePasscodeSubtitle: string;
+  abstract readonly appLockForgotPasscodeSubtitle: string;
+  abstract readonly appLockEnabledMessage: string;
+  abstract readonly appLockDisabledMessage: string;
+  abstract readonly appLockPasscodeUpdated: string;
+  abstract readonly appLockSetPasscodeTitle: string;
+  abstract readonly appLockConfirmIdentityTitle: string;
+  abstract readonly appLockConfirmIdentitySubtitle: string;
+  abstract readonly appLockSetupPrompt: string;
+  abstract readonly appLockStartOver: string;
 }
 
 /** The same text in the three interface languages. */
