@@ -35,6 +35,10 @@ export default defineConfig({
             new URL('./test/browser/platform_checks.html', import.meta.url),
           ),
           store_frame: fileURLToPath(new URL('./test/browser/store_frame.html', import.meta.url)),
+          backend_client: fileURLToPath(
+            new URL('./test/browser/backend_client.html', import.meta.url),
+          ),
+          look_preview: fileURLToPath(new URL('./test/browser/look_preview.html', import.meta.url)),
         },
       },
     }),

@@ -32,13 +32,13 @@ const assetSources: Record<string, AssetSource[]> = {
   LXGWWenKaiTC: [{ load: () => import('lxgw-wenkai-tc-webfont/lxgwwenkaitc-regular.css?inline') }],
 };
 
-/** The rule set renamed to `family` (and re-weighted where the source needs it). */
+/** The rule set renamed to `family` (and re-weighted where the source needs it); quoted or not. */
 export function renameFontFaceRules(
   css: string,
   family: string,
   weight?: [string, string],
 ): string {
-  let out = css.replace(/font-family:\s*(['"])[^'"]*\1/g, `font-family: '${family}'`);
+  let out = css.replace(/font-family:\s*(?:(['"])[^'"]*\1|[^;}]+)/g, `font-family: '${family}'`);
   if (weight)
     out = out.replace(
       new RegExp(`font-weight:\\s*${weight[0]}\\b`, 'g'),
