@@ -176,11 +176,11 @@ describe('FontManager.importFont', () => {
 });
 
 describe('FontManager start-up with imported fonts', () => {
-  async function storeEntries(entries: object[], uiFont?: string): Promise<void> {
+  async function storeEntries(entries: Array<object | string>, uiFont?: string): Promise<void> {
     const prefs = await getPreferences();
     await prefs.setStringList(
       'custom_fonts',
-      entries.map((e) => JSON.stringify(e)),
+      entries.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))),
     );
     if (uiFont) await prefs.setString('ui_selected_font_id', uiFont);
   }
