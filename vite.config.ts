@@ -38,9 +38,6 @@ export default defineConfig({
           backend_client: fileURLToPath(
             new URL('./test/browser/backend_client.html', import.meta.url),
           ),
-          backend_client: fileURLToPath(
-            new URL('./test/browser/backend_client.html', import.meta.url),
-          ),
           look_preview: fileURLToPath(new URL('./test/browser/look_preview.html', import.meta.url)),
         },
       },
