@@ -8,6 +8,7 @@ import {
   type HttpRequest,
 } from '../platform/http';
 import { createFetchHttpClient } from '../platform/http_fetch';
+import { getPreferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 import {
   registerThroughClient,
@@ -18,6 +19,7 @@ import {
 import {
   DebugBackendException,
   DebugBackendService,
+  debugBackendPreferenceKeys as keys,
   debugBackendSecureKeys as secureKeys,
 } from './debug_backend_service';
 import { DebugBackendSyncRecord, DebugBackendSyncRecordKey } from './debug_backend_sync_records';
@@ -174,6 +176,53 @@ describe('reply rules', () => {
     await fault({ path: '/v1/auth/device-login/start', status: 401, json: { code: 'nope' } });
     await expect(client.startDeviceLogin()).rejects.toThrow('nope');
     expect(client.isLoggedIn).toBe(true);
+  });
+});
+
+describe('sign-in replies', () => {
+  const hour = 3_600_000;
+  const month = 30 * 24 * hour;
+  it.each<[string, unknown, { token: string | null; label: string; aheadMs: number }]>([
+    [
+      'a positive expiresIn',
+      { sessionToken: 't1', expiresIn: 3600, user: { email: 'u@x.io' } },
+      { token: 't1', label: 'u@x.io', aheadMs: hour },
+    ],
+    [
+      'no expiresIn',
+      { token: ' t2 ', user: { email: 'u@x.io' } },
+      { token: 't2', label: 'u@x.io', aheadMs: month },
+    ],
+    [
+      'expiresIn 0',
+      { sessionToken: 't3', expiresIn: 0 },
+      { token: 't3', label: 'typed@x.io', aheadMs: month },
+    ],
+    [
+      'a negative expiresIn',
+      { sessionToken: 't4', expiresIn: -5 },
+      { token: 't4', label: 'typed@x.io', aheadMs: month },
+    ],
+    [
+      'everything inside data',
+      { token: 'outer', data: { sessionToken: 't5', expiresIn: 60, user: { email: '' } } },
+      { token: 't5', label: '', aheadMs: 60_000 },
+    ],
+    [
+      'no token at all',
+      { user: { email: 'u@x.io' } },
+      { token: null, label: 'u@x.io', aheadMs: month },
+    ],
+  ])('a reply with %s is stored as such', async (_label, json, expected) => {
+    await fault({ path: '/v1/auth/login', status: 200, json });
+    await client.login(' typed@x.io ', 'whatever', 'forget');
+    expect(client.sessionToken).toBe(expected.token);
+    expect(client.isLoggedIn).toBe(expected.token !== null);
+    expect(client.accountLabel).toBe(expected.label);
+    const prefs = await getPreferences();
+    const ahead = Date.parse(prefs.getString(keys.sessionExpiresAt)!) - Date.now();
+    expect(Math.abs(ahead - expected.aheadMs)).toBeLessThan(30_000);
+    expect(prefs.getString(keys.sessionExpiresAt)).toMatch(/Z$/);
   });
 });
 
