@@ -1,6 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installBrowserPlatform } from './platform/install_browser_platform';
+import { systemAppearance } from './platform/system_appearance';
+import { AppLockInterimRoot } from './screens/app_lock/app_lock_interim_root';
+import { AppLockService } from './services/app_lock_service';
+import { LanguageManager } from './services/language_manager';
 import {
   checkDatabaseAvailable,
   requestPersistentStorage,
@@ -54,13 +58,28 @@ async function start(container: HTMLElement): Promise<void> {
   void requestPersistentStorage();
   const root = createRoot(container);
   const availability = await checkDatabaseAvailable();
+  if (availability !== 'ready') {
+    root.render(<DatabaseUnavailablePage reason={availability} />);
+    return;
+  }
+  // The lock is loaded before the first frame, so that a locked app never shows its pages.
+  const appLock = new AppLockService();
+  const languages = new LanguageManager(systemAppearance());
+  try {
+    await Promise.all([appLock.init(), languages.init()]);
+  } catch (error) {
+    console.error('Start-up could not load the app lock or the language', error);
+    root.render(<DatabaseUnavailablePage reason="failed" />);
+    return;
+  }
   root.render(
     <StrictMode>
-      {availability === 'ready' ? (
-        <PlaceholderApp />
-      ) : (
-        <DatabaseUnavailablePage reason={availability} />
-      )}
+      <AppLockInterimRoot
+        appLock={appLock}
+        localizations={languages}
+        home={<PlaceholderApp />}
+        hash={location.hash}
+      />
     </StrictMode>,
   );
 }

@@ -49,6 +49,7 @@ export abstract class AppLocalizations extends LoreweftExtraL10nBase {
   abstract readonly appLockConfirmIdentitySubtitle: string;
   abstract readonly appLockSetupPrompt: string;
   abstract readonly appLockStartOver: string;
+  abstract readonly appLockBack: string;
 }
 
 /** The same text in the three interface languages. */

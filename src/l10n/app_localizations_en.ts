@@ -48,4 +48,5 @@ export class AppLocalizationsEn extends AppLocalizations {
     'Use Face ID or enter your passcode to continue.';
   readonly appLockSetupPrompt: string = 'Enter a new 6-digit passcode.';
   readonly appLockStartOver: string = 'Start over';
+  readonly appLockBack: string = 'Back';
 }

@@ -47,6 +47,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly appLockConfirmIdentitySubtitle: string = '需要 Face ID 或输入密码以继续';
   readonly appLockSetupPrompt: string = '请输入 6 位数字密码';
   readonly appLockStartOver: string = '重新输入';
+  readonly appLockBack: string = '返回';
 }
 
 /** Traditional Chinese: the simplified class with the texts whose traditional form differs. */

@@ -1,0 +1,36 @@
+// The app lock's views as the browser tests use them.
+import type { Locator, Page } from 'playwright-core';
+
+export class AppLockPages {
+  constructor(private readonly page: Page) {}
+
+  get settings(): Locator {
+    return this.page.getByTestId('app-lock-settings-screen');
+  }
+
+  get lockScreen(): Locator {
+    return this.page.getByTestId('app-lock-screen');
+  }
+
+  get keypad(): Locator {
+    return this.page.getByTestId('passcode-keypad');
+  }
+
+  get dots(): Locator {
+    return this.page.getByTestId('passcode-dots');
+  }
+
+  /** Taps the digits of `code` on the keypad on screen. */
+  async enter(code: string): Promise<void> {
+    for (const digit of code) await this.page.getByTestId(`keypad-${digit}`).tap();
+  }
+
+  /** The stored failed attempts (the preferences keep each value tagged with its type). */
+  async storedFailedAttempts(): Promise<number[]> {
+    return this.page.evaluate(() => {
+      const raw = window.localStorage.getItem('loreweft.app_lock_failed_attempts_v1');
+      if (!raw) return [];
+      return JSON.parse((JSON.parse(raw) as { v: string }).v) as number[];
+    });
+  }
+}

@@ -1,0 +1,259 @@
+// The lock screen: unlock with the passcode (or ask for the forgot-passcode lockout), the lockout
+// countdown, and a new passcode after a lockout. The overlay shows it over every route while the
+// app lock says so; its state lives exactly as long as it is shown.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import type { AppLockService } from '../../services/app_lock_service';
+import { useListenable } from '../../toolkit/change_notifier';
+import { useAppLockBiometrics, useAppLockService } from '../../widgets/app_lock_scope';
+import { passcodeLength } from '../../widgets/passcode_input';
+import { FaceIcon } from './app_lock_icons';
+import { ForgotPasscodePanel, LockoutView } from './app_lock_screen_parts';
+import { PasscodeEntryLayout } from './passcode_entry_layout';
+import { useDigits, useIsShown } from './passcode_state';
+import './app_lock.css';
+
+export type AppLockScreenMode = 'none' | 'unlock' | 'lockout' | 'newPasscode';
+
+/** Which mode the lock screen shows for the service's state right now. */
+export function appLockScreenMode(service: AppLockService): AppLockScreenMode {
+  if (!service.shouldShowLockScreen) return 'none';
+  if (service.isLockedOut) return 'lockout';
+  if (service.isEnabled && (service.requiresReset || !service.hasPasscode)) return 'newPasscode';
+  return 'unlock';
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function AppLockScreen() {
+  const service = useListenable(useAppLockService());
+  const biometrics = useAppLockBiometrics();
+  const l10n = useAppLocalizations();
+  const isShown = useIsShown();
+
+  const [, setTick] = useState(0);
+  const [faceIdAvailable, setFaceIdAvailable] = useState(false);
+  const [loadingBiometrics, setLoadingBiometrics] = useState(true);
+  const [autoFaceIdAttempted, setAutoFaceIdAttempted] = useState(false);
+  const [isAuthenticating, setIsAuthenticating] = useState(false);
+  const [isChecking, setIsChecking] = useState(false);
+  const unlock = useDigits();
+  const [unlockError, setUnlockError] = useState<string | null>(null);
+  const reset = useDigits();
+  const [resetFirstEntry, setResetFirstEntry] = useState<string | null>(null);
+  const [resetError, setResetError] = useState<string | null>(null);
+  const [showForgotConfirm, setShowForgotConfirm] = useState(false);
+  const [shakeSignal, setShakeSignal] = useState(0);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+
+  // The countdown and the end of a lockout are read afresh every second.
+  useEffect(() => {
+    const ticker = window.setInterval(() => setTick((tick) => tick + 1), 1000);
+    return () => window.clearInterval(ticker);
+  }, []);
+
+  useEffect(() => {
+    rootRef.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    let live = true;
+    void biometrics.isFaceIdAvailable().then(
+      (available) => {
+        if (!live) return;
+        setFaceIdAvailable(available);
+        setLoadingBiometrics(false);
+      },
+      () => {
+        if (live) setLoadingBiometrics(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [biometrics]);
+
+  const mode = appLockScreenMode(service);
+  const faceOffered = !loadingBiometrics && faceIdAvailable && service.faceIdEnabled;
+
+  const attemptFaceUnlock = useCallback(() => {
+    if (isAuthenticating || !faceOffered || appLockScreenMode(service) !== 'unlock') return;
+    setIsAuthenticating(true);
+    setUnlockError(null);
+    biometrics.authenticateWithFaceId(l10n.appLockFaceIdReason).then(
+      (passed) => {
+        if (!isShown()) return;
+        setIsAuthenticating(false);
+        if (!passed) return;
+        unlock.set('');
+        setUnlockError(null);
+        service.unlockWithBiometrics().catch((error: unknown) => {
+          if (isShown()) setUnlockError(errorText(error));
+        });
+      },
+      () => {
+        if (isShown()) setIsAuthenticating(false);
+      },
+    );
+  }, [isAuthenticating, faceOffered, service, biometrics, l10n, isShown, unlock]);
+
+  // At most one automatic face attempt per appearance of the screen.
+  useEffect(() => {
+    if (autoFaceIdAttempted || !faceOffered || mode !== 'unlock') return;
+    setAutoFaceIdAttempted(true);
+    attemptFaceUnlock();
+  }, [autoFaceIdAttempted, faceOffered, mode, attemptFaceUnlock]);
+
+  const onUnlockDigit = (digit: number) => {
+    if (isAuthenticating || isChecking || unlock.ref.current.length >= passcodeLength) return;
+    const next = unlock.ref.current + String(digit);
+    unlock.set(next);
+    setUnlockError(null);
+    if (next.length < passcodeLength) return;
+    setIsChecking(true);
+    service.verifyPasscode(next).then(
+      (passed) => {
+        if (!isShown()) return;
+        setIsChecking(false);
+        if (passed) return;
+        unlock.set('');
+        setUnlockError(l10n.appLockIncorrectPasscode);
+        setShakeSignal((signal) => signal + 1);
+      },
+      (error: unknown) => {
+        if (!isShown()) return;
+        setIsChecking(false);
+        unlock.set('');
+        setUnlockError(errorText(error));
+      },
+    );
+  };
+
+  const onUnlockBackspace = () => {
+    if (isAuthenticating || isChecking || unlock.ref.current.length === 0) return;
+    unlock.set(unlock.ref.current.slice(0, -1));
+  };
+
+  const onResetDigit = (digit: number) => {
+    if (isChecking || reset.ref.current.length >= passcodeLength) return;
+    const entry = reset.ref.current + String(digit);
+    reset.set(entry);
+    setResetError(null);
+    if (entry.length < passcodeLength) return;
+    if (resetFirstEntry === null) {
+      setResetFirstEntry(entry);
+      reset.set('');
+      return;
+    }
+    if (resetFirstEntry !== entry) {
+      setResetError(l10n.appLockPasscodesMismatch);
+      reset.set('');
+      setResetFirstEntry(null);
+      setShakeSignal((signal) => signal + 1);
+      return;
+    }
+    setIsChecking(true);
+    service.setNewPasscodeAfterReset(entry).then(
+      () => {
+        if (isShown()) setIsChecking(false);
+      },
+      (error: unknown) => {
+        if (!isShown()) return;
+        setIsChecking(false);
+        setResetError(errorText(error));
+        reset.set('');
+        setResetFirstEntry(null);
+      },
+    );
+  };
+
+  const onResetBackspace = () => {
+    if (isChecking || reset.ref.current.length === 0) return;
+    reset.set(reset.ref.current.slice(0, -1));
+  };
+
+  const confirmForgot = () => {
+    setShowForgotConfirm(false);
+    service.triggerForgotPasscodeLockout().catch((error: unknown) => {
+      if (isShown()) setUnlockError(errorText(error));
+    });
+  };
+
+  if (mode === 'none') return null;
+
+  let body;
+  if (mode === 'lockout') {
+    body = <LockoutView remainingMs={service.lockoutRemaining} />;
+  } else if (mode === 'newPasscode') {
+    body = (
+      <PasscodeEntryLayout
+        title={l10n.appLockResetTitle}
+        prompt={resetFirstEntry === null ? l10n.appLockResetPrompt : l10n.appLockConfirmPrompt}
+        digits={reset.value}
+        error={resetError}
+        shakeSignal={shakeSignal}
+        onDigit={onResetDigit}
+        onBackspace={onResetBackspace}
+      />
+    );
+  } else {
+    body = (
+      <PasscodeEntryLayout
+        title={l10n.appLockUnlockTitle}
+        prompt={l10n.appLockUnlockSubtitle}
+        digits={unlock.value}
+        error={unlockError}
+        shakeSignal={shakeSignal}
+        onDigit={onUnlockDigit}
+        onBackspace={onUnlockBackspace}
+        aboveKeypad={
+          faceOffered && (
+            <button
+              type="button"
+              className="lw-app-lock-face-button"
+              disabled={isAuthenticating}
+              onClick={attemptFaceUnlock}
+            >
+              <FaceIcon size={20} />
+              {l10n.appLockUseFaceId}
+            </button>
+          )
+        }
+        belowKeypad={
+          <button
+            type="button"
+            className="lw-app-lock-text-button"
+            data-testid="app-lock-forgot"
+            disabled={isAuthenticating}
+            onClick={() => setShowForgotConfirm(true)}
+          >
+            {l10n.appLockForgotPasscode}
+          </button>
+        }
+      />
+    );
+  }
+
+  return (
+    <div
+      ref={rootRef}
+      className="lw-app-lock-screen"
+      data-testid="app-lock-screen"
+      data-mode={mode}
+      role="dialog"
+      aria-modal="true"
+      aria-label={l10n.appLockSettingsTitle}
+      tabIndex={-1}
+    >
+      <div className="lw-app-lock-screen__column">{body}</div>
+      {showForgotConfirm && mode === 'unlock' && (
+        <ForgotPasscodePanel
+          onCancel={() => setShowForgotConfirm(false)}
+          onConfirm={confirmForgot}
+        />
+      )}
+    </div>
+  );
+}

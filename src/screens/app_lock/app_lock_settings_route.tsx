@@ -1,0 +1,21 @@
+// The app lock's settings page as a route, for the settings screen's App Lock row. Until that
+// row exists, opening the app at "#app-lock-settings" shows the page over the first route.
+import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
+import { AppLockSettingsScreen } from './app_lock_settings_screen';
+
+export const appLockSettingsRouteName = 'app-lock-settings';
+export const appLockSettingsUrlHash = '#app-lock-settings';
+
+export function appLockSettingsRoute(): PageRoute<void> {
+  return new PageRoute<void>({
+    name: appLockSettingsRouteName,
+    builder: () => <AppLockSettingsScreen />,
+  });
+}
+
+/** Pushes the settings page when the address asks for it (`location.hash`); answers whether. */
+export function openAppLockSettingsFromUrl(navigator: NavigatorState, hash: string): boolean {
+  if (hash !== appLockSettingsUrlHash) return false;
+  void navigator.push(appLockSettingsRoute());
+  return true;
+}
