@@ -1,6 +1,7 @@
 // The iCloud mirror of the card-set sort settings. Its bookkeeping lives in the preferences: the
 // time each set's sort state was last sent and the list of sets waiting to be sent.
 import { getPreferences } from '../platform/preferences';
+import type { CardSetSortPreferencesService } from './card_set_sort_preferences_service';
 import type { CloudKitService } from './cloudkit_service';
 import type { UserPreferencesService } from './user_preferences_service';
 
@@ -11,6 +12,7 @@ export class CloudCardSetSortSyncService {
   constructor(
     readonly bridge: CloudKitService,
     readonly userPreferences: UserPreferencesService,
+    readonly sortPreferences: CardSetSortPreferencesService,
   ) {}
 
   /** Forgets the iCloud bookkeeping of one card set (its sent time and its pending mark). */

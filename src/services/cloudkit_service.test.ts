@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MissingPluginError, registerMethodHandler } from '../platform/channels';
 import { getPreferences } from '../platform/preferences';
 import { ChapterCardRecord } from '../models/chapter_card_record';
+import { cardSetSortPreferencesService } from './card_set_sort_preferences_service';
 import { CloudCardSetSortSyncService } from './cloud_card_set_sort_sync_service';
 import { CloudCardSyncService } from './cloud_card_sync_service';
 import { CloudProjectSyncService, _intFromField } from './cloud_project_sync_service';
@@ -138,6 +139,7 @@ describe('CloudCardSetSortSyncService.clearCloudMetadata', () => {
     const service = new CloudCardSetSortSyncService(
       CloudKitService.instance,
       new UserPreferencesService(),
+      cardSetSortPreferencesService,
     );
     await service.clearCloudMetadata('  set_1 ');
     await service.clearCloudMetadata('   ');

@@ -13,7 +13,13 @@
 //      `getBooks(): Promise<Book[]> { return this.books.getBooks(); }`.
 // Stores keep no process-wide state of their own except through registerProcessReset.
 import type { SqlDatabase } from '../platform/sql';
+import type { Card } from '../models/card';
+import type { CardBox } from '../models/card_box';
+import type { CardSet } from '../models/card_set';
 import type { StorageService } from './storage_service';
+import { CardBoxStore, type CardBoxQuery } from './storage/card_box_store';
+import { CardSetStore } from './storage/card_set_store';
+import { CardStore, type CardSearchOptions } from './storage/card_store';
 import { StorageContext } from './storage/storage_context';
 
 export class SQLiteStorageService implements StorageService {
@@ -23,5 +29,80 @@ export class SQLiteStorageService implements StorageService {
   /** The shared handle; on the first use in the process it opens the file and runs the checks. */
   database(): Promise<SqlDatabase> {
     return this.context.database();
+  }
+
+  // Cards.
+  private readonly cards = new CardStore(this.context);
+
+  getCard(id: string): Promise<Card | null> {
+    return this.cards.getCard(id);
+  }
+  getCards(): Promise<Card[]> {
+    return this.cards.getCards();
+  }
+  getCardsByCardSet(cardSetId: string): Promise<Card[]> {
+    return this.cards.getCardsByCardSet(cardSetId);
+  }
+  searchCards(query: string, options?: CardSearchOptions): Promise<Card[]> {
+    return this.cards.searchCards(query, options);
+  }
+  saveCardAndReturn(card: Card): Promise<Card> {
+    return this.cards.saveCardAndReturn(card);
+  }
+  saveCard(card: Card): Promise<void> {
+    return this.cards.saveCard(card);
+  }
+  updateCard(card: Card): Promise<void> {
+    return this.cards.updateCard(card);
+  }
+  deleteCard(id: string): Promise<void> {
+    return this.cards.deleteCard(id);
+  }
+
+  // Card sets and boxes.
+  private readonly cardSets = new CardSetStore(this.context);
+  private readonly cardBoxes = new CardBoxStore(this.context, this.cardSets);
+
+  getCardSet(id: string): Promise<CardSet | null> {
+    return this.cardSets.getCardSet(id);
+  }
+  getCardSets(): Promise<CardSet[]> {
+    return this.cardSets.getCardSets();
+  }
+  getCardSetsByCardBox(cardBoxId: string): Promise<CardSet[]> {
+    return this.cardSets.getCardSetsByCardBox(cardBoxId);
+  }
+  getCardSetsByBook(bookId: string): Promise<CardSet[]> {
+    return this.cardSets.getCardSetsByBook(bookId);
+  }
+  saveCardSet(set: CardSet): Promise<void> {
+    return this.cardSets.saveCardSet(set);
+  }
+  createCardSet(set: CardSet): Promise<void> {
+    return this.cardSets.createCardSet(set);
+  }
+  updateCardSet(set: CardSet): Promise<void> {
+    return this.cardSets.updateCardSet(set);
+  }
+  reorderCardSetsInCardBox(cardBoxId: string, ids: readonly string[]): Promise<void> {
+    return this.cardSets.reorderCardSetsInCardBox(cardBoxId, ids);
+  }
+  deleteCardSet(id: string): Promise<void> {
+    return this.cardSets.deleteCardSet(id);
+  }
+  getCardBox(id: string): Promise<CardBox | null> {
+    return this.cardBoxes.getCardBox(id);
+  }
+  getCardBoxes(query?: CardBoxQuery): Promise<CardBox[]> {
+    return this.cardBoxes.getCardBoxes(query);
+  }
+  createCardBox(box: CardBox): Promise<void> {
+    return this.cardBoxes.createCardBox(box);
+  }
+  updateCardBox(box: CardBox): Promise<void> {
+    return this.cardBoxes.updateCardBox(box);
+  }
+  deleteCardBox(id: string): Promise<void> {
+    return this.cardBoxes.deleteCardBox(id);
   }
 }

@@ -6,6 +6,7 @@ import { pathRules, fileSystem } from '../../platform/files';
 import type { SqlDatabase } from '../../platform/sql';
 import { runAccountAutoSyncIfIdle } from '../account_auto_sync_hook';
 import { appLog } from '../app_log';
+import { cardSetSortPreferencesService } from '../card_set_sort_preferences_service';
 import { CloudCardSetSortSyncService } from '../cloud_card_set_sort_sync_service';
 import { CloudCardSyncService } from '../cloud_card_sync_service';
 import { CloudProjectSyncService } from '../cloud_project_sync_service';
@@ -35,7 +36,11 @@ export class StorageContext {
     const bridge = CloudKitService.instance;
     this.cloudCardSync = new CloudCardSyncService(bridge);
     this.cloudProjectSync = new CloudProjectSyncService(bridge);
-    this.cloudCardSetSortSync = new CloudCardSetSortSyncService(bridge, this.userPreferences);
+    this.cloudCardSetSortSync = new CloudCardSetSortSyncService(
+      bridge,
+      this.userPreferences,
+      cardSetSortPreferencesService,
+    );
   }
 
   /** The shared handle; the start-up checks have run once it resolves. */

@@ -1,0 +1,150 @@
+// The `card_boxes` table: boxes by id and as lists, the box save and the soft delete, which
+// takes the box's sets with it. Boxes are written whole but keep their tracking columns, as
+// sets do; their order on screen is a preference of the card collections, not a column.
+import type { SqlRow } from '../../platform/sql';
+import { clock } from '../../platform/clock';
+import { CardBox, cardBoxTypes, type CardBoxType } from '../../models/card_box';
+import { appLog } from '../app_log';
+import { _upsertRowById } from './change_tracking';
+import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
+import type { CardSetStore } from './card_set_store';
+import { _hardDeleteRows, _writeTombstone } from './soft_delete';
+import type { StorageContext } from './storage_context';
+import { _readOptionalDate, _tryReadMillis } from './storage_time';
+
+type RowLike = Readonly<Record<string, unknown>>;
+
+export function _cardBoxToRow(box: CardBox): SqlRow {
+  return box.toMap();
+}
+
+function text(row: RowLike, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new Error(`Card box row "${key}" must be text`);
+  return value;
+}
+
+function optionalText(row: RowLike, key: string): string | null {
+  const value = row[key];
+  return typeof value === 'string' ? value : null;
+}
+
+/** A box row as a box; a `type` that is not a position of `CardBoxType` fails the read. */
+export function _mapRowToCardBox(row: RowLike): CardBox {
+  const type = row.type;
+  if (typeof type !== 'number' || !Number.isInteger(type)) {
+    throw new Error('Card box row "type" must be an integer');
+  }
+  const now = clock().now();
+  return new CardBox({
+    id: text(row, 'id'),
+    name: text(row, 'name'),
+    description: optionalText(row, 'description'),
+    type: cardBoxTypes.fromPosition(type),
+    iconName: optionalText(row, 'iconName'),
+    bookId: optionalText(row, 'bookId'),
+    createdAt: new Date(_tryReadMillis(row.createdAt ?? row.created_at) ?? now),
+    updatedAt: new Date(_tryReadMillis(row.updatedAt ?? row.updated_at) ?? now),
+    deletedAt: _readOptionalDate(row.deletedAt),
+    changeTag: optionalText(row, 'changeTag'),
+  });
+}
+
+/** The ids of a book's four default project boxes; none for a blank book id. */
+export function _defaultProjectCardBoxIds(bookId: string): string[] {
+  const id = bookId.trim();
+  if (id === '') return [];
+  return ['_box_character', '_box_timeline', '_box_outline', '_box_map'].map(
+    (suffix) => `${id}${suffix}`,
+  );
+}
+
+export interface CardBoxQuery {
+  bookId?: string | null;
+  type?: CardBoxType | null;
+}
+
+export class CardBoxStore {
+  constructor(
+    private readonly context: StorageContext,
+    private readonly sets: CardSetStore,
+  ) {}
+
+  /** The box with this id, also when it is deleted. */
+  async getCardBox(id: string): Promise<CardBox | null> {
+    const db = await this.context.database();
+    const [row] = await db.query<SqlRow>('SELECT * FROM card_boxes WHERE id = ? LIMIT 1', [id]);
+    return row ? _mapRowToCardBox(row) : null;
+  }
+
+  /** Every box that is not deleted, of the given type and book when given, in table order. */
+  async getCardBoxes(query: CardBoxQuery = {}): Promise<CardBox[]> {
+    const where = ['deletedAt IS NULL'];
+    const params: Array<string | number> = [];
+    if (query.type !== undefined && query.type !== null) {
+      where.push('type = ?');
+      params.push(cardBoxTypes.position(query.type));
+    }
+    if (query.bookId !== undefined && query.bookId !== null) {
+      where.push('bookId = ?');
+      params.push(query.bookId);
+    }
+    const db = await this.context.database();
+    const rows = await db.query<SqlRow>(
+      `SELECT * FROM card_boxes WHERE ${where.join(' AND ')}`,
+      params,
+    );
+    return rows.map(_mapRowToCardBox);
+  }
+
+  /** Writes the box whole, then offers it to iCloud (a failure there is logged only). */
+  async createCardBox(box: CardBox): Promise<void> {
+    const db = await this.context.database();
+    await _upsertRowById(db, 'card_boxes', _cardBoxToRow(box));
+    await offerWriteToCloud(
+      'Failed to save card box to CloudKit',
+      () => this.context.cloudCardSync.saveCardBox(box),
+      async (saved) => _upsertRowById(db, 'card_boxes', _cardBoxToRow(saved)),
+    );
+  }
+
+  updateCardBox(box: CardBox): Promise<void> {
+    return this.createCardBox(box);
+  }
+
+  /**
+   * Tombstones the box and then each of its sets (a set that fails is logged and the others go
+   * on); the cards of those sets are not changed.
+   */
+  async deleteCardBox(id: string): Promise<void> {
+    const db = await this.context.database();
+    const setRows = await db.query<{ id: unknown }>(
+      'SELECT id FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL',
+      [id],
+    );
+    const instant = new Date(clock().now());
+    await _writeTombstone(
+      db,
+      {
+        table: 'card_boxes',
+        deletedColumn: 'deletedAt',
+        updatedColumn: 'updatedAt',
+        changeTagColumn: null,
+      },
+      { id },
+      instant.getTime(),
+    );
+    for (const row of setRows) {
+      const setId = typeof row.id === 'string' ? row.id : String(row.id);
+      try {
+        await this.sets.deleteCardSet(setId);
+      } catch (error) {
+        appLog(`Failed to delete card set ${setId} when deleting card box ${id}`, { error });
+      }
+    }
+    await guardedCloudDeletion('Failed to delete card box from CloudKit', async () => {
+      await this.context.cloudCardSync.deleteCardBox(id, instant);
+      await _hardDeleteRows(db, 'card_boxes', { id });
+    });
+  }
+}

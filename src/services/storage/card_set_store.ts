@@ -1,0 +1,209 @@
+// The `card_sets` table: sets by id, by box and by book, the set save with its place in its
+// box, the reorder of a box's sets and the soft delete. Sets are written whole, but a write
+// keeps the row's tracking columns (its pending mark and sync base): only the card and chapter
+// saves mark rows for upload, and the server's view of a set must survive a local rename.
+import type { SqlExecutor, SqlRow } from '../../platform/sql';
+import { clock } from '../../platform/clock';
+import { CardSet } from '../../models/card_set';
+import { appLog } from '../app_log';
+import { CardCatalogRevisionService } from '../card_catalog_revision_service';
+import { _upsertRowById } from './change_tracking';
+import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
+import { _hardDeleteRows, _writeTombstone } from './soft_delete';
+import type { StorageContext } from './storage_context';
+import { _readOptionalDate, _tryReadMillis } from './storage_time';
+
+type RowLike = Readonly<Record<string, unknown>>;
+
+/** The data columns of a set row; the tracking columns are never part of a set write. */
+export function _cardSetToRow(set: CardSet): SqlRow {
+  return set.toMap();
+}
+
+function text(row: RowLike, key: string): string {
+  const value = row[key];
+  if (typeof value !== 'string') throw new Error(`Card set row "${key}" must be text`);
+  return value;
+}
+
+function optionalText(row: RowLike, key: string): string | null {
+  const value = row[key];
+  return typeof value === 'string' ? value : null;
+}
+
+function truncatedNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+function strictMillis(row: RowLike, key: string): number {
+  const value = row[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new Error(`Card set row "${key}" must be an integer`);
+  }
+  return value;
+}
+
+export type CardSetTimeReading = 'lenient' | 'strict';
+
+/**
+ * A set row as a set; `cardIds` always reads empty (membership is each card's `cardSetId`).
+ * The lenient reading takes times from `createdAt` or `created_at` and falls back to now; the
+ * strict one requires integer `createdAt` and `updatedAt`.
+ */
+export function _mapRowToCardSet(row: RowLike, reading: CardSetTimeReading): CardSet {
+  let createdAt: number;
+  let updatedAt: number;
+  if (reading === 'strict') {
+    createdAt = strictMillis(row, 'createdAt');
+    updatedAt = strictMillis(row, 'updatedAt');
+  } else {
+    const now = clock().now();
+    createdAt = _tryReadMillis(row.createdAt ?? row.created_at) ?? now;
+    updatedAt = _tryReadMillis(row.updatedAt ?? row.updated_at) ?? now;
+  }
+  const iconCodePoint = row.iconCodePoint;
+  return new CardSet({
+    id: text(row, 'id'),
+    title: text(row, 'title'),
+    description: optionalText(row, 'description'),
+    createdAt: new Date(createdAt),
+    updatedAt: new Date(updatedAt),
+    cardIds: [],
+    cardBoxId: optionalText(row, 'cardBoxId'),
+    bookId: optionalText(row, 'bookId'),
+    sortOrder: truncatedNumber(row.sortOrder),
+    iconCodePoint:
+      typeof iconCodePoint === 'number' && Number.isInteger(iconCodePoint) ? iconCodePoint : null,
+    iconColorValue: truncatedNumber(row.iconColorValue),
+    deletedAt: _readOptionalDate(row.deletedAt),
+    changeTag: optionalText(row, 'changeTag'),
+  });
+}
+
+/** Sets with a sort order first, by it; then the others; ties newest first. */
+const inBoxOrder = '(sortOrder IS NULL) ASC, sortOrder ASC, createdAt DESC';
+
+export class CardSetStore {
+  constructor(private readonly context: StorageContext) {}
+
+  /** The set with this id, also when it is deleted (its `deletedAt` is then set). */
+  async getCardSet(id: string): Promise<CardSet | null> {
+    const db = await this.context.database();
+    const [row] = await db.query<SqlRow>('SELECT * FROM card_sets WHERE id = ? LIMIT 1', [id]);
+    return row ? _mapRowToCardSet(row, 'lenient') : null;
+  }
+
+  /** Every set that is not deleted, in table order. */
+  async getCardSets(): Promise<CardSet[]> {
+    const db = await this.context.database();
+    const rows = await db.query<SqlRow>('SELECT * FROM card_sets WHERE deletedAt IS NULL');
+    return rows.map((row) => _mapRowToCardSet(row, 'lenient'));
+  }
+
+  async getCardSetsByCardBox(cardBoxId: string): Promise<CardSet[]> {
+    const db = await this.context.database();
+    const rows = await db.query<SqlRow>(
+      `SELECT * FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL ORDER BY ${inBoxOrder}`,
+      [cardBoxId],
+    );
+    return rows.map((row) => _mapRowToCardSet(row, 'strict'));
+  }
+
+  /** The book's sets: those in a box first, grouped by box id, then those in no box. */
+  async getCardSetsByBook(bookId: string): Promise<CardSet[]> {
+    const db = await this.context.database();
+    const rows = await db.query<SqlRow>(
+      `SELECT * FROM card_sets WHERE bookId = ? AND deletedAt IS NULL
+       ORDER BY (cardBoxId IS NULL OR TRIM(cardBoxId) = '') ASC, cardBoxId ASC, ${inBoxOrder}`,
+      [bookId],
+    );
+    return rows.map((row) => _mapRowToCardSet(row, 'strict'));
+  }
+
+  /**
+   * Writes the set whole. A set put into a box without a sort order goes after the box's
+   * other sets. The write is then offered to iCloud; a failure there is logged only.
+   */
+  async saveCardSet(set: CardSet): Promise<void> {
+    const db = await this.context.database();
+    let toSave = set;
+    const boxId = set.cardBoxId?.trim() ?? '';
+    if (boxId !== '' && set.sortOrder === null) {
+      const [row] = await db.query<{ maxOrder: unknown }>(
+        'SELECT MAX(sortOrder) AS maxOrder FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL',
+        [boxId],
+      );
+      const max = _tryReadMillis(row?.maxOrder);
+      toSave = set.copyWith({ sortOrder: max === null ? 0 : max + 1 });
+    }
+    await _upsertRowById(db, 'card_sets', _cardSetToRow(toSave));
+    await this.offerToCloud(db, toSave, 'Failed to save card set to CloudKit');
+  }
+
+  createCardSet(set: CardSet): Promise<void> {
+    return this.saveCardSet(set);
+  }
+
+  updateCardSet(set: CardSet): Promise<void> {
+    return this.saveCardSet(set);
+  }
+
+  private offerToCloud(db: SqlExecutor, set: CardSet, failureMessage: string): Promise<void> {
+    return offerWriteToCloud(
+      failureMessage,
+      () => this.context.cloudCardSync.saveCardSet(set),
+      async (saved) => _upsertRowById(db, 'card_sets', _cardSetToRow(saved)),
+    );
+  }
+
+  /**
+   * Numbers the listed sets of the box 0, 1, 2… in the given order, in one transaction. Ids of
+   * other boxes, of deleted sets or of no set change nothing; unlisted sets keep their order.
+   */
+  async reorderCardSetsInCardBox(cardBoxId: string, ids: readonly string[]): Promise<void> {
+    const boxId = cardBoxId.trim();
+    if (boxId === '') return;
+    const ordered = ids.map((id) => id.trim()).filter((id) => id !== '');
+    if (ordered.length === 0) return;
+    const db = await this.context.database();
+    const now = clock().now();
+    await db.batch(
+      ordered.map((id, index) => ({
+        sql: 'UPDATE card_sets SET sortOrder = ?, updatedAt = ? WHERE id = ? AND cardBoxId = ? AND deletedAt IS NULL',
+        params: [index, now, id, boxId],
+      })),
+    );
+    CardCatalogRevisionService.bump();
+    for (const id of ordered) {
+      try {
+        const set = await this.getCardSet(id);
+        if (!set || set.deletedAt !== null) continue;
+        await this.offerToCloud(db, set, 'Failed to reorder card set in CloudKit');
+      } catch (error) {
+        appLog('Failed to reorder card set in CloudKit', { error });
+      }
+    }
+  }
+
+  /** Tombstones the set (deletion and update time now); its cards keep naming it. */
+  async deleteCardSet(id: string): Promise<void> {
+    const db = await this.context.database();
+    const instant = new Date(clock().now());
+    await _writeTombstone(
+      db,
+      {
+        table: 'card_sets',
+        deletedColumn: 'deletedAt',
+        updatedColumn: 'updatedAt',
+        changeTagColumn: null,
+      },
+      { id },
+      instant.getTime(),
+    );
+    await this.context.cloudCardSetSortSync.clearCloudMetadata(id);
+    await guardedCloudDeletion('Failed to delete card set from CloudKit', async () => {
+      await this.context.cloudCardSync.deleteCardSet(id, instant);
+      await _hardDeleteRows(db, 'card_sets', { id });
+    });
+  }
+}

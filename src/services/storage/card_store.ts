@@ -1,0 +1,309 @@
+// The `cards` table: card reads, the card search, the guarded save and the soft delete.
+//
+// Every save passes three guards: a deleted card is never written again, blank content never
+// replaces real content unless the edit is newer than the stored row, and a project card's
+// title is made unique among its book's cards. Only a save that changed a content column marks
+// the row for upload and asks for an automatic sync; an unchanged save leaves the row as it was.
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
+import { clock } from '../../platform/clock';
+import {
+  Card,
+  CardSearchScope,
+  CardSearchSortDirection,
+  CardSearchSortField,
+} from '../../models/card';
+import { isSystemCard } from '../../utils/card_utils';
+import { appLog } from '../app_log';
+import { _syncTrackingForLocalChange } from './change_tracking';
+import { startBackgroundCloudSave } from './cloud_offers';
+import { _cardToRow, _mapRowToCard } from './card_row_codec';
+import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
+import { softDeleteRow } from './soft_delete';
+import type { StorageContext } from './storage_context';
+import { _readOptionalDate } from './storage_time';
+
+/** The box id that stands for the sets lying in no box. */
+export const standaloneCardBoxId = '__standalone__';
+
+export interface CardSearchOptions {
+  cardBoxId?: string | null;
+  cardSetId?: string | null;
+  projectId?: string | null;
+  scope?: CardSearchScope;
+  sortDirection?: CardSearchSortDirection;
+  sortField?: CardSearchSortField;
+  /** At most this many cards; 100 unless given, clamped to 1..500. */
+  limit?: number;
+}
+
+const likeEscape = '\\';
+
+/** The query as a LIKE pattern in which "%", "_" and the escape character match themselves. */
+export function _containsPattern(query: string): string {
+  const escaped = query.replace(/[\\%_]/g, (char) => `${likeEscape}${char}`);
+  return `%${escaped}%`;
+}
+
+function nonBlank(value: string | null | undefined): string | null {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+const cardColumnsForInsert = [
+  'id',
+  'title',
+  'content',
+  'type',
+  'subType',
+  'format',
+  'createdAt',
+  'updatedAt',
+  'tags',
+  'imageUrls',
+  'metadata',
+  'cardSetId',
+  'bookId',
+  'deletedAt',
+  'changeTag',
+  'pending_upload',
+  'sync_base_client_updated_at',
+  'sync_base_deleted_at',
+  'sync_base_payload_hash',
+];
+
+async function insertOrReplaceCard(db: SqlExecutor, row: SqlRow): Promise<void> {
+  const placeholders = cardColumnsForInsert.map(() => '?').join(', ');
+  await db.execute(
+    `INSERT OR REPLACE INTO cards (${cardColumnsForInsert.join(', ')}) VALUES (${placeholders})`,
+    cardColumnsForInsert.map((column) => row[column] ?? null),
+  );
+}
+
+/** The raw row of the card with this id unless it is deleted; used by the iCloud mirror. */
+export async function _loadActiveCardRowById(
+  database: SqlExecutor,
+  id: string,
+): Promise<SqlRow | null> {
+  const [row] = await database.query<SqlRow>(
+    'SELECT * FROM cards WHERE id = ? AND deletedAt IS NULL LIMIT 1',
+    [id],
+  );
+  return row ?? null;
+}
+
+export class CardStore {
+  constructor(private readonly context: StorageContext) {}
+
+  private async rowsToCards(rows: readonly SqlRow[]): Promise<Card[]> {
+    if (rows.length === 0) return [];
+    const documents = await this.context._documentsDirectoryPath();
+    return rows.map((row) => _mapRowToCard(row, documents));
+  }
+
+  async getCard(id: string): Promise<Card | null> {
+    const db = await this.context.database();
+    const row = await _loadActiveCardRowById(db, id);
+    return row ? (await this.rowsToCards([row]))[0] : null;
+  }
+
+  /** Every card that is not deleted, most recently updated first. */
+  async getCards(): Promise<Card[]> {
+    const db = await this.context.database();
+    return this.rowsToCards(
+      await db.query<SqlRow>('SELECT * FROM cards WHERE deletedAt IS NULL ORDER BY updatedAt DESC'),
+    );
+  }
+
+  async getCardsByCardSet(cardSetId: string): Promise<Card[]> {
+    const db = await this.context.database();
+    return this.rowsToCards(
+      await db.query<SqlRow>(
+        'SELECT * FROM cards WHERE cardSetId = ? AND deletedAt IS NULL ORDER BY updatedAt DESC',
+        [cardSetId],
+      ),
+    );
+  }
+
+  /**
+   * Cards whose title or content contains the query (ASCII letters without regard to case).
+   * The query is matched literally. A set counts only while it is not deleted; `cardSetId`
+   * wins over `cardBoxId`, and the box id "__standalone__" means the sets in no box.
+   */
+  async searchCards(query: string, options: CardSearchOptions = {}): Promise<Card[]> {
+    const text = query.trim();
+    if (text === '') return [];
+    const pattern = _containsPattern(text);
+    const where = [
+      'c.deletedAt IS NULL',
+      `(c.title LIKE ? ESCAPE '${likeEscape}' OR c.content LIKE ? ESCAPE '${likeEscape}')`,
+    ];
+    const params: SqlValue[] = [pattern, pattern];
+    const scope = options.scope ?? CardSearchScope.all;
+    if (scope === CardSearchScope.general) {
+      where.push("(c.type = 0 OR c.type = 'CardType.general')");
+    } else if (scope === CardSearchScope.project) {
+      where.push("(c.type = 1 OR c.type = 'CardType.special')");
+      const projectId = nonBlank(options.projectId);
+      if (projectId !== null) {
+        where.push('c.bookId = ?');
+        params.push(projectId);
+      }
+    }
+    const cardSetId = nonBlank(options.cardSetId);
+    const cardBoxId = nonBlank(options.cardBoxId);
+    if (cardSetId !== null) {
+      where.push('c.cardSetId = ?');
+      params.push(cardSetId);
+    } else if (cardBoxId === standaloneCardBoxId) {
+      where.push("s.id IS NOT NULL AND (s.cardBoxId IS NULL OR TRIM(s.cardBoxId) = '')");
+    } else if (cardBoxId !== null) {
+      where.push('s.id IS NOT NULL AND s.cardBoxId = ?');
+      params.push(cardBoxId);
+    }
+    const column = options.sortField === CardSearchSortField.createdAt ? 'createdAt' : 'updatedAt';
+    const direction = options.sortDirection === CardSearchSortDirection.asc ? 'ASC' : 'DESC';
+    const limit = Math.min(500, Math.max(1, Math.trunc(options.limit ?? 100)));
+    params.push(limit);
+    const db = await this.context.database();
+    const rows = await db.query<SqlRow>(
+      `SELECT c.* FROM cards c
+       LEFT JOIN card_sets s ON s.id = c.cardSetId AND s.deletedAt IS NULL
+       WHERE ${where.join(' AND ')}
+       ORDER BY c.${column} ${direction}, c.id ASC
+       LIMIT ?`,
+      params,
+    );
+    return this.rowsToCards(rows);
+  }
+
+  /** The save; the card as stored (its title and update time as actually written). */
+  async saveCardAndReturn(card: Card): Promise<Card> {
+    if (card.deletedAt !== null) {
+      throw new Error('saveCard cannot persist a deleted card; use deleteCard');
+    }
+    const db = await this.context.database();
+    const documents = await this.context._documentsDirectoryPath();
+    const [stored] = await db.query<SqlRow>('SELECT * FROM cards WHERE id = ? LIMIT 1', [card.id]);
+    if (stored) {
+      if (_readOptionalDate(stored.deletedAt) !== null) {
+        throw new Error(`Cannot save deleted card ${card.id}`);
+      }
+      const storedUpdatedAt = _readOptionalDate(stored.updatedAt);
+      if (
+        storedUpdatedAt !== null &&
+        card.updatedAt.getTime() <= storedUpdatedAt.getTime() &&
+        isCardBlank(card) &&
+        !isCardBlank(_mapRowToCard(stored, documents))
+      ) {
+        throw new Error(`Refusing to overwrite non-empty card ${card.id} with stale empty content`);
+      }
+    }
+    const toSave = await this.withUniqueTitle(db, card);
+    let row = _cardToRow(toSave, documents);
+    const changed = _cardRowHasContentChanges(stored ?? null, row);
+    if (changed) {
+      row = {
+        ...row,
+        changeTag: null,
+        ..._syncTrackingForLocalChange(stored ?? null, {
+          updatedColumn: 'updatedAt',
+          deletedColumn: 'deletedAt',
+        }),
+      };
+    } else {
+      row = {
+        ...row,
+        updatedAt: stored.updatedAt ?? null,
+        changeTag: stored.changeTag ?? null,
+        pending_upload: stored.pending_upload ?? 0,
+        sync_base_client_updated_at: stored.sync_base_client_updated_at ?? null,
+        sync_base_deleted_at: stored.sync_base_deleted_at ?? null,
+        sync_base_payload_hash: stored.sync_base_payload_hash ?? null,
+      };
+    }
+    await insertOrReplaceCard(db, row);
+    const [written] = await db.query<SqlRow>('SELECT * FROM cards WHERE id = ? LIMIT 1', [card.id]);
+    const saved = _mapRowToCard(written ?? row, documents);
+    if (changed) {
+      this._syncCardInBackground(saved, documents);
+      this.context.requestAccountAutoSync('card_save');
+    }
+    return saved;
+  }
+
+  async saveCard(card: Card): Promise<void> {
+    await this.saveCardAndReturn(card);
+  }
+
+  async updateCard(card: Card): Promise<void> {
+    await this.saveCardAndReturn(card);
+  }
+
+  /**
+   * Tombstones the card: only its deletion time changes. Its set, chapter links and image
+   * files are left alone. The row would be removed once iCloud accepts the deletion.
+   */
+  async deleteCard(id: string): Promise<void> {
+    const db = await this.context.database();
+    await softDeleteRow(db, {
+      columns: {
+        table: 'cards',
+        deletedColumn: 'deletedAt',
+        updatedColumn: null,
+        changeTagColumn: null,
+      },
+      key: { id },
+      instant: new Date(clock().now()),
+      notifyCloud: (instant) => this.context.cloudCardSync.deleteCard(id, instant),
+      failureMessage: 'Failed to delete card from CloudKit',
+    });
+  }
+
+  /** A project card keeps a title no other card of its book has; system cards are exempt. */
+  private async withUniqueTitle(db: SqlExecutor, card: Card): Promise<Card> {
+    const bookId = card.bookId;
+    if (isSystemCard(card) || bookId === null || bookId.trim() === '') return card;
+    if (card.title.trim() === '') return card;
+    const rows = await db.query<{ title: unknown }>(
+      'SELECT title FROM cards WHERE bookId = ? AND id != ? AND deletedAt IS NULL',
+      [bookId, card.id],
+    );
+    const taken = new Set<string>();
+    for (const row of rows) {
+      const title = typeof row.title === 'string' ? row.title.trim() : '';
+      if (title !== '') taken.add(title);
+    }
+    const title = _resolveUniqueTitle(card.title, taken);
+    return title === card.title ? card : card.copyWith({ title });
+  }
+
+  /**
+   * The background iCloud save of a changed card; it does nothing unless iCloud sync is on.
+   * iCloud's change tag is written back only while the row still holds what was sent.
+   */
+  private _syncCardInBackground(card: Card, documentsPath: string): void {
+    startBackgroundCloudSave(
+      this.context,
+      'Failed to save card to CloudKit (background)',
+      async () => {
+        const sent = _cardToRow(card, documentsPath);
+        const { changeTag } = await this.context.cloudCardSync.saveCard(card, {
+          tags: String(sent.tags),
+          imageUrls: String(sent.imageUrls),
+          metadata: String(sent.metadata),
+        });
+        const db = await this.context.database();
+        const current = await _loadActiveCardRowById(db, card.id);
+        const unchanged =
+          current !== null &&
+          !_cardRowHasContentChanges(current, sent) &&
+          current.updatedAt === sent.updatedAt;
+        if (!unchanged) {
+          appLog(`Skip stale CloudKit card save response for ${card.id}`);
+          return;
+        }
+        await db.execute('UPDATE cards SET changeTag = ? WHERE id = ?', [changeTag, card.id]);
+      },
+    );
+  }
+}
