@@ -21,6 +21,25 @@ import { CardBoxStore, type CardBoxQuery } from './storage/card_box_store';
 import { CardSetStore } from './storage/card_set_store';
 import { CardStore, type CardSearchOptions } from './storage/card_store';
 import { StorageContext } from './storage/storage_context';
+import type { Book } from '../models/book';
+import type { Chapter } from '../models/chapter';
+import type { ChapterOutlineIndex } from '../models/chapter_outline_index';
+import type { Volume } from '../models/volume';
+import { BookStore } from './storage/book_store';
+import { ChapterCardStore } from './storage/chapter_card_store';
+import {
+  cacheChapter,
+  getCachedChapter,
+  invalidateChapterCache,
+  invalidateChapters,
+} from './storage/chapter_cache';
+import { ChapterRead, ChapterStore } from './storage/chapter_store';
+import { ImportedBookStore } from './storage/imported_book_store';
+import {
+  ProjectHierarchyRepair,
+  type ProjectHierarchyRepairResult,
+} from './storage/project_hierarchy_repair';
+import { WorkDeletion } from './storage/work_deletion';
 
 export class SQLiteStorageService implements StorageService {
   /** Shared by this object's stores. */
@@ -104,5 +123,87 @@ export class SQLiteStorageService implements StorageService {
   }
   deleteCardBox(id: string): Promise<void> {
     return this.cardBoxes.deleteCardBox(id);
+  }
+
+  // Books, volumes, chapters and their card links.
+  private readonly chapterCards = new ChapterCardStore(this.context);
+  private readonly workDeletion = new WorkDeletion(this.context, this.chapterCards);
+  private readonly chapters = new ChapterStore(this.context, this.chapterCards, this.workDeletion);
+  private readonly books = new BookStore(this.context, this.chapters, this.workDeletion);
+  private readonly importedBooks = new ImportedBookStore(this.context);
+  private readonly hierarchyRepair = new ProjectHierarchyRepair(this.context);
+
+  getBooks(): Promise<Book[]> {
+    return this.books.getBooks();
+  }
+  getBookSummaries(): Promise<Book[]> {
+    return this.books.getBookSummaries();
+  }
+  getBook(id: string): Promise<Book | null> {
+    return this.books.getBook(id);
+  }
+  getVolumes(bookId: string): Promise<Volume[]> {
+    return this.books.getVolumes(bookId);
+  }
+  saveBook(book: Book): Promise<void> {
+    return this.books.saveBook(book);
+  }
+  saveVolume(volume: Volume): Promise<void> {
+    return this.books.saveVolume(volume);
+  }
+  deleteBook(id: string): Promise<void> {
+    return this.books.deleteBook(id);
+  }
+  deleteVolume(id: string): Promise<void> {
+    return this.books.deleteVolume(id);
+  }
+  getBookOutline(bookId: string): Promise<Book | null> {
+    return this.books.getBookOutline(bookId);
+  }
+  getChapters(volumeId: string): Promise<Chapter[]> {
+    return this.chapters.getChapters(volumeId);
+  }
+  getChapter(id: string, read: ChapterRead = ChapterRead.cached): Promise<Chapter | null> {
+    return this.chapters.getChapter(id, read);
+  }
+  getCachedChapter(id: string): Chapter | null {
+    return getCachedChapter(id);
+  }
+  cacheChapter(chapter: Chapter): void {
+    cacheChapter(chapter);
+  }
+  invalidateChapterCache(id: string): void {
+    invalidateChapterCache(id);
+  }
+  invalidateChapterCacheEntries(ids: Iterable<string>): void {
+    invalidateChapters(ids);
+  }
+  prefetchChapters(ids: readonly string[]): Promise<void> {
+    return this.chapters.prefetchChapters(ids);
+  }
+  saveChapter(chapter: Chapter): Promise<void> {
+    return this.chapters.saveChapter(chapter);
+  }
+  deleteChapter(id: string): Promise<void> {
+    return this.chapters.deleteChapter(id);
+  }
+  updateChapterSortOrders(volumeId: string, chapterIds: readonly string[]): Promise<void> {
+    return this.chapters.updateChapterSortOrders(volumeId, chapterIds);
+  }
+  getChapterOutlineIndex(bookId: string): Promise<readonly ChapterOutlineIndex[]> {
+    return this.chapters.getChapterOutlineIndex(bookId);
+  }
+  replaceChapterCards(chapterId: string, cardIds: readonly string[]): Promise<void> {
+    return this.chapterCards.replaceChapterCards(chapterId, cardIds);
+  }
+  saveImportedBookGraph(
+    book: Book,
+    chapters: readonly Chapter[],
+    volumes: readonly Volume[],
+  ): Promise<void> {
+    return this.importedBooks.saveImportedBookGraph(book, chapters, volumes);
+  }
+  repairProjectHierarchy(bookId: string): Promise<ProjectHierarchyRepairResult> {
+    return this.hierarchyRepair.repairProjectHierarchy(bookId);
   }
 }

@@ -6,6 +6,12 @@ import type { CardBox } from '../models/card_box';
 import type { CardSet } from '../models/card_set';
 import type { CardBoxQuery } from './storage/card_box_store';
 import type { CardSearchOptions } from './storage/card_store';
+import type { Book } from '../models/book';
+import type { Chapter } from '../models/chapter';
+import type { ChapterOutlineIndex } from '../models/chapter_outline_index';
+import type { Volume } from '../models/volume';
+import type { ChapterRead } from './storage/chapter_store';
+import type { ProjectHierarchyRepairResult } from './storage/project_hierarchy_repair';
 
 export interface StorageService {
   /** The shared database handle, opened and checked on first use. */
@@ -36,4 +42,36 @@ export interface StorageService {
   createCardBox(box: CardBox): Promise<void>;
   updateCardBox(box: CardBox): Promise<void>;
   deleteCardBox(id: string): Promise<void>;
+
+  // Books, volumes, chapters and their card links (storage/book_store.ts, chapter_store.ts,
+  // chapter_card_store.ts, imported_book_store.ts, project_hierarchy_repair.ts).
+  getBooks(): Promise<Book[]>;
+  getBookSummaries(): Promise<Book[]>;
+  getBook(id: string): Promise<Book | null>;
+  getVolumes(bookId: string): Promise<Volume[]>;
+  saveBook(book: Book): Promise<void>;
+  saveVolume(volume: Volume): Promise<void>;
+  deleteBook(id: string): Promise<void>;
+  deleteVolume(id: string): Promise<void>;
+  /** The book's structure with chapter metadata only (no content). */
+  getBookOutline(bookId: string): Promise<Book | null>;
+  getChapters(volumeId: string): Promise<Chapter[]>;
+  getChapter(id: string, read?: ChapterRead): Promise<Chapter | null>;
+  getCachedChapter(id: string): Chapter | null;
+  cacheChapter(chapter: Chapter): void;
+  invalidateChapterCache(id: string): void;
+  /** For writers that change chapter rows behind the store (the content sync). */
+  invalidateChapterCacheEntries(ids: Iterable<string>): void;
+  prefetchChapters(ids: readonly string[]): Promise<void>;
+  saveChapter(chapter: Chapter): Promise<void>;
+  deleteChapter(id: string): Promise<void>;
+  updateChapterSortOrders(volumeId: string, chapterIds: readonly string[]): Promise<void>;
+  getChapterOutlineIndex(bookId: string): Promise<readonly ChapterOutlineIndex[]>;
+  replaceChapterCards(chapterId: string, cardIds: readonly string[]): Promise<void>;
+  saveImportedBookGraph(
+    book: Book,
+    chapters: readonly Chapter[],
+    volumes: readonly Volume[],
+  ): Promise<void>;
+  repairProjectHierarchy(bookId: string): Promise<ProjectHierarchyRepairResult>;
 }

@@ -1,0 +1,78 @@
+// The process-wide cache of the 12 most recently used chapters, shared by every storage service
+// object, so that the editor opens a chapter the book screen prefetched without a database read.
+// The map keeps insertion order: the least recently used entry comes first.
+//
+// The cache must never hand out a chapter older than its row. The store refreshes or drops an
+// entry on each of its own writes; code that changes chapter rows behind the store (the content
+// sync applying remote changes) drops the ids it touched with `invalidateChapters`, and a raised
+// content revision drops everything with `invalidateAllChapters`.
+import type { Chapter } from '../../models/chapter';
+import { registerProcessReset } from '../../toolkit/process_state';
+
+export const chapterCacheLimit = 12;
+
+const _chapterCache = new Map<string, Chapter>();
+registerProcessReset(() => _chapterCache.clear());
+
+function _pruneChapterCache(): void {
+  while (_chapterCache.size > chapterCacheLimit) {
+    const oldest = _chapterCache.keys().next().value;
+    if (oldest === undefined) return;
+    _chapterCache.delete(oldest);
+  }
+}
+
+/** The cached chapter, made most recent; null on a miss. */
+export function getCachedChapter(id: string): Chapter | null {
+  const chapter = _chapterCache.get(id);
+  if (chapter === undefined) return null;
+  _chapterCache.delete(id);
+  _chapterCache.set(id, chapter);
+  return chapter;
+}
+
+/** True when the id is cached; does not change the order. */
+export function isChapterCached(id: string): boolean {
+  return _chapterCache.has(id);
+}
+
+/** Puts the chapter under its id as most recent, replacing an older entry. */
+export function cacheChapter(chapter: Chapter): void {
+  _chapterCache.delete(chapter.id);
+  _chapterCache.set(chapter.id, chapter);
+  _pruneChapterCache();
+}
+
+/**
+ * Replaces a cached entry in place, keeping its place in the order; does nothing on a miss.
+ * `update` returns the new chapter, or null to drop the entry.
+ */
+export function updateCachedChapter(
+  id: string,
+  update: (chapter: Chapter) => Chapter | null,
+): void {
+  const chapter = _chapterCache.get(id);
+  if (chapter === undefined) return;
+  const next = update(chapter);
+  if (next === null || next.id !== id) _chapterCache.delete(id);
+  else _chapterCache.set(id, next);
+}
+
+export function invalidateChapterCache(id: string): void {
+  _chapterCache.delete(id);
+}
+
+/** Drops every listed chapter; for writers that change chapter rows behind the store. */
+export function invalidateChapters(ids: Iterable<string>): void {
+  for (const id of ids) _chapterCache.delete(id);
+}
+
+/** Drops every entry; for changes whose chapters are not known one by one. */
+export function invalidateAllChapters(): void {
+  _chapterCache.clear();
+}
+
+/** The cached ids, least recently used first. */
+export function cachedChapterIds(): string[] {
+  return [..._chapterCache.keys()];
+}

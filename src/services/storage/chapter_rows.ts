@@ -1,0 +1,216 @@
+// Chapters as `chapters` rows and back, and the rules that read a chapter's stored content: the
+// two forms of its image paths (relative to the documents folder when stored, absolute when
+// handed out), its character count, whether it is blank, and whether a save changes it.
+import { Chapter } from '../../models/chapter';
+import { ChapterBlockType, isJsonMap, type JsonMap } from '../../models/chapter_content_block';
+import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { clock } from '../../platform/clock';
+import type { SqlRow, SqlValue } from '../../platform/sql';
+import { ImagePathHelper } from '../../utils/image_path_helper';
+import { _optionalDateToMillis, _readMillis, _readOptionalDate } from './storage_time';
+
+type PathDirection = 'storage' | 'load';
+
+/** Content as text: NULL is empty, other non-text values by their text form. */
+export function storedText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return new TextDecoder().decode(value);
+  return String(value);
+}
+
+function looksLikeDocument(content: string): boolean {
+  return content.trim().startsWith('{') && content.includes('"blocks"');
+}
+
+function _transformChapterBlocks(
+  document: JsonMap,
+  documentsPath: string,
+  direction: PathDirection,
+): boolean {
+  const blocks = document.blocks;
+  if (!Array.isArray(blocks)) return false;
+  const resolve =
+    direction === 'load' ? ImagePathHelper._resolveForLoad : ImagePathHelper._resolveForStorage;
+  let changed = false;
+  for (let index = 0; index < blocks.length; index++) {
+    const block: unknown = blocks[index];
+    if (!isJsonMap(block)) continue;
+    const copy: JsonMap = { ...block };
+    const type = block.type === undefined || block.type === null ? 'text' : String(block.type);
+    const path = block.imagePath;
+    if (type === ChapterBlockType.image && typeof path === 'string' && path !== '') {
+      const converted = resolve(path, documentsPath);
+      if (converted !== path) {
+        copy.imagePath = converted;
+        changed = true;
+      }
+    }
+    if (changed) blocks[index] = copy;
+  }
+  return changed;
+}
+
+function transformContent(content: string, documentsPath: string, direction: PathDirection) {
+  if (content.trim() === '' || !looksLikeDocument(content)) return content;
+  try {
+    const decoded: unknown = JSON.parse(content);
+    if (!isJsonMap(decoded)) return content;
+    return _transformChapterBlocks(decoded, documentsPath, direction)
+      ? JSON.stringify(decoded)
+      : content;
+  } catch {
+    return content;
+  }
+}
+
+/** Stored form: image paths under the documents folder become relative. */
+export function _chapterContentForStorage(content: string, documentsPath: string): string {
+  return transformContent(content, documentsPath, 'storage');
+}
+
+/** Load form: stored relative image paths become absolute. */
+export function _chapterContentForLoad(content: string, documentsPath: string): string {
+  return transformContent(content, documentsPath, 'load');
+}
+
+/** The document a content text holds, or null for legacy text and malformed JSON. */
+function parseDocument(content: string): ChapterContentDocument | null {
+  try {
+    return ChapterContentDocument.fromJsonString(content);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The chapter's character count: the UTF-16 length of the document's plain text (text blocks
+ * joined by blank lines; cards and images add nothing), or of the text itself when it is not a
+ * document. Blanks, punctuation and the joining line breaks all count.
+ */
+export function _calculateChapterWordCount(content: string): number {
+  if (content === '') return 0;
+  const document = parseDocument(content);
+  return document ? document.toPlainText().length : content.length;
+}
+
+/** True for empty content and for a document whose every block is empty. */
+export function _isBlankChapterContent(content: string): boolean {
+  if (content.trim() === '') return true;
+  const document = parseDocument(content);
+  if (!document) return false;
+  return document.blocks.every((block) => {
+    switch (block.type) {
+      case ChapterBlockType.card:
+        return (
+          (block.cardId ?? '').trim() === '' &&
+          (block.cardSnapshot === null || Object.keys(block.cardSnapshot).length === 0)
+        );
+      case ChapterBlockType.image:
+        return (block.imagePath ?? '').trim() === '';
+      default:
+        return block.text.trim() === '';
+    }
+  });
+}
+
+/** True when the document (image paths resolved) has no text: legacy text never counts. */
+export function documentPlainTextIsEmpty(content: string, documentsPath: string): boolean {
+  const document = parseDocument(_chapterContentForLoad(content, documentsPath));
+  return document !== null && document.toPlainText().trim() === '';
+}
+
+export function _chapterToRow(chapter: Chapter, documentsPath: string): SqlRow {
+  return {
+    id: chapter.id,
+    volume_id: chapter.volumeId,
+    title: chapter.title,
+    content: _chapterContentForStorage(chapter.content, documentsPath),
+    cardIds: JSON.stringify(chapter.cardIds),
+    sort_order: chapter.sortOrder,
+    word_count: chapter.wordCount ?? _calculateChapterWordCount(chapter.content),
+    created_at: chapter.createdAt.getTime(),
+    updated_at: chapter.updatedAt.getTime(),
+    deleted_at: _optionalDateToMillis(chapter.deletedAt),
+    change_tag: chapter.changeTag,
+  };
+}
+
+function optionalInteger(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'bigint') return Number(value);
+  return null;
+}
+
+function changeTagOf(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+function rowTimes(row: SqlRow) {
+  const createdAt = _readMillis(row.created_at, clock().now());
+  return {
+    createdAt: new Date(createdAt),
+    updatedAt: new Date(_readMillis(row.updated_at, createdAt)),
+    deletedAt: _readOptionalDate(row.deleted_at),
+  };
+}
+
+/** A full chapter from its row and its card ids (read from the links). */
+export function _rowToChapter(
+  row: SqlRow,
+  documentsPath: string,
+  cardIds: readonly string[],
+): Chapter {
+  const stored = storedText(row.content);
+  return new Chapter({
+    id: storedText(row.id),
+    volumeId: storedText(row.volume_id),
+    title: storedText(row.title),
+    content: _chapterContentForLoad(stored, documentsPath),
+    sortOrder: optionalInteger(row.sort_order) ?? 0,
+    wordCount: optionalInteger(row.word_count) ?? _calculateChapterWordCount(stored),
+    cardIds,
+    changeTag: changeTagOf(row.change_tag),
+    ...rowTimes(row),
+  });
+}
+
+/** A chapter of an outline: no content, no card ids, the stored word count as it is. */
+export function _rowToChapterMetadata(row: SqlRow): Chapter {
+  return new Chapter({
+    id: storedText(row.id),
+    volumeId: storedText(row.volume_id),
+    title: storedText(row.title),
+    content: '',
+    sortOrder: optionalInteger(row.sort_order) ?? 0,
+    wordCount: optionalInteger(row.word_count),
+    cardIds: [],
+    changeTag: changeTagOf(row.change_tag),
+    ...rowTimes(row),
+  });
+}
+
+/** The columns whose change makes a save a local change, in the order they are compared. */
+export const chapterContentColumns = [
+  'volume_id',
+  'title',
+  'content',
+  'cardIds',
+  'sort_order',
+  'deleted_at',
+] as const;
+
+/** Two values compared as SQLite scalars: numbers as integers, anything else by its text. */
+function sameScalar(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
+  const left = a ?? null;
+  const right = b ?? null;
+  if (left === null || right === null) return left === right;
+  if (typeof left === 'number' && typeof right === 'number') {
+    return Math.trunc(left) === Math.trunc(right);
+  }
+  return storedText(left) === storedText(right);
+}
+
+export function _chapterRowHasContentChanges(stored: SqlRow, next: SqlRow): boolean {
+  return chapterContentColumns.some((column) => !sameScalar(stored[column], next[column]));
+}

@@ -1,0 +1,275 @@
+// Reads and writes of chapters. Every chapter save of the app lands in `saveChapter`, which
+// refuses to revive a deleted chapter or to overwrite text with stale empty content, marks a
+// changed row for upload and asks for the automatic account sync. Reads of a single chapter go
+// through the process-wide cache; list reads fetch a whole volume or book with its card links in
+// two queries, and the outline reads fetch a book's structure without chapter contents.
+import { Chapter } from '../../models/chapter';
+import { ChapterOutlineIndex } from '../../models/chapter_outline_index';
+import { clock } from '../../platform/clock';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
+import { _syncTrackingForLocalChange, _upsertRowById } from './change_tracking';
+import type { ChapterCardStore } from './chapter_card_store';
+import {
+  cacheChapter,
+  getCachedChapter,
+  invalidateChapterCache,
+  isChapterCached,
+  updateCachedChapter,
+} from './chapter_cache';
+import {
+  _chapterContentForLoad,
+  _chapterRowHasContentChanges,
+  _chapterToRow,
+  _isBlankChapterContent,
+  _rowToChapter,
+  _rowToChapterMetadata,
+  storedText,
+} from './chapter_rows';
+import { startBackgroundCloudSave } from './cloud_offers';
+import {
+  _ensureChapterSortOrderColumn,
+  _isMissingColumnError,
+  _seedChapterSortOrders,
+} from './startup_checks';
+import type { StorageContext } from './storage_context';
+import { _readOptionalDate, _tryReadMillis } from './storage_time';
+import type { WorkDeletion } from './work_deletion';
+
+/** Whether `getChapter` may answer from the cache or must read the row. */
+export const ChapterRead = { cached: 'cached', fresh: 'fresh' } as const;
+export type ChapterRead = (typeof ChapterRead)[keyof typeof ChapterRead];
+
+export const deletedChapterSaveRefusal =
+  'saveChapter cannot persist a deleted chapter; use deleteChapter';
+export const chapterSaveFailure = 'Failed to save chapter to CloudKit';
+
+/** The iCloud bridge of this build offers no project saves; the switch is never on. */
+const projectCloudSavesUnavailable = 'iCloud project saves are not available on this platform';
+
+/** The background iCloud save of a work record: nothing unless iCloud sync is on. */
+export function startProjectCloudSave(context: StorageContext, failureMessage: string): void {
+  startBackgroundCloudSave(context, failureMessage, async () => {
+    throw new Error(projectCloudSavesUnavailable);
+  });
+}
+
+/** The reading order of chapters within a volume. */
+const chapterOrder = 'c.sort_order ASC, c.created_at ASC, c.id ASC';
+
+/** The active chapters of a book's active volumes, in reading order (parameter: book id). */
+const bookChaptersFrom = `FROM chapters c INNER JOIN volumes v ON c.volume_id = v.id
+  WHERE v.book_id = ? AND c.deleted_at IS NULL AND v.deleted_at IS NULL
+  ORDER BY v.created_at ASC, v.id ASC, c.sort_order ASC, c.created_at ASC, c.id ASC`;
+
+export class ChapterStore {
+  constructor(
+    private readonly context: StorageContext,
+    private readonly links: ChapterCardStore,
+    private readonly deletion: WorkDeletion,
+  ) {}
+
+  /**
+   * The chapters `filter` selects (a condition on `chapters` aliased `c`), with content and card
+   * ids, in reading order within each volume: one query for the rows and one for their links.
+   */
+  async _readChapters(
+    db: SqlExecutor,
+    filter: string,
+    params: readonly (string | number)[],
+  ): Promise<Chapter[]> {
+    const documentsPath = await this.context._documentsDirectoryPath();
+    const rows = await db.query<SqlRow>(
+      `SELECT c.* FROM chapters c WHERE ${filter} ORDER BY ${chapterOrder}`,
+      params,
+    );
+    if (rows.length === 0) return [];
+    const cardIds = await this.links._getCardIdsForChapters(db, filter, params);
+    return rows.map((row) =>
+      _rowToChapter(row, documentsPath, cardIds.get(storedText(row.id)) ?? []),
+    );
+  }
+
+  /** The volume's active chapters in order, with content. */
+  async getChapters(volumeId: string): Promise<Chapter[]> {
+    const db = await this.context.database();
+    return this._readChapters(db, 'c.volume_id = ? AND c.deleted_at IS NULL', [volumeId]);
+  }
+
+  /** The active chapter; from the cache unless `read` is fresh. Every read refreshes the cache. */
+  async getChapter(id: string, read: ChapterRead = ChapterRead.cached): Promise<Chapter | null> {
+    if (read === ChapterRead.cached) {
+      const cached = getCachedChapter(id);
+      if (cached) return cached;
+    }
+    const db = await this.context.database();
+    const [chapter] = await this._readChapters(db, 'c.id = ? AND c.deleted_at IS NULL', [id]);
+    if (!chapter) {
+      invalidateChapterCache(id);
+      return null;
+    }
+    cacheChapter(chapter);
+    return chapter;
+  }
+
+  /** Reads the listed chapters that are not cached into the cache, one after another. */
+  async prefetchChapters(ids: readonly string[]): Promise<void> {
+    const wanted = new Set<string>();
+    for (const id of ids) {
+      const trimmed = id.trim();
+      if (trimmed !== '') wanted.add(trimmed);
+    }
+    for (const id of wanted) {
+      if (!isChapterCached(id)) await this.getChapter(id, ChapterRead.fresh);
+    }
+  }
+
+  async _loadActiveChapterRowById(db: SqlExecutor, id: string): Promise<SqlRow | null> {
+    const [row] = await db.query<SqlRow>(
+      'SELECT * FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+      [id],
+    );
+    return row ?? null;
+  }
+
+  _upsertChapterRow(db: SqlExecutor, row: SqlRow): Promise<void> {
+    return _upsertRowById(db, 'chapters', row);
+  }
+
+  async saveChapter(chapter: Chapter): Promise<void> {
+    if (chapter.deletedAt) throw new Error(deletedChapterSaveRefusal);
+    const db = await this.context.database();
+    const documentsPath = await this.context._documentsDirectoryPath();
+    const [stored] = await db.query<SqlRow>('SELECT * FROM chapters WHERE id = ? LIMIT 1', [
+      chapter.id,
+    ]);
+    if (stored) this._refuseUnsafeOverwrite(chapter, stored, documentsPath);
+
+    const next = _chapterToRow(chapter, documentsPath);
+    const changed = !stored || _chapterRowHasContentChanges(stored, next);
+    const row: SqlRow = changed
+      ? { ...next, ..._syncTrackingForLocalChange(stored ?? null) }
+      : {
+          ...next,
+          updated_at: stored.updated_at ?? null,
+          change_tag: stored.change_tag ?? null,
+          pending_upload: stored.pending_upload ?? 0,
+          sync_base_client_updated_at: stored.sync_base_client_updated_at ?? null,
+          sync_base_deleted_at: stored.sync_base_deleted_at ?? null,
+          sync_base_payload_hash: stored.sync_base_payload_hash ?? null,
+        };
+    const updatedMillis = _tryReadMillis(row.updated_at);
+    const cached = new Chapter({
+      ...chapter,
+      wordCount: row.word_count as number,
+      updatedAt: updatedMillis === null ? chapter.updatedAt : new Date(updatedMillis),
+      changeTag: row.change_tag === null ? chapter.changeTag : storedText(row.change_tag),
+    });
+
+    await this._writeChapterRow(db, row);
+    cacheChapter(cached);
+    startProjectCloudSave(this.context, chapterSaveFailure);
+    if (changed) this.context.requestAccountAutoSync('chapter_save');
+  }
+
+  private _refuseUnsafeOverwrite(chapter: Chapter, stored: SqlRow, documentsPath: string): void {
+    if (_readOptionalDate(stored.deleted_at)) {
+      throw new Error(`Cannot save deleted chapter ${chapter.id}`);
+    }
+    const storedUpdate = _readOptionalDate(stored.updated_at);
+    if (
+      storedUpdate &&
+      chapter.updatedAt.getTime() <= storedUpdate.getTime() &&
+      _isBlankChapterContent(chapter.content) &&
+      !_isBlankChapterContent(_chapterContentForLoad(storedText(stored.content), documentsPath))
+    ) {
+      throw new Error(
+        `Refusing to overwrite non-empty chapter ${chapter.id} with stale empty content`,
+      );
+    }
+  }
+
+  /** Writes the row, working around a missing `sort_order` or `cardIds` column once. */
+  private async _writeChapterRow(db: SqlExecutor, row: SqlRow): Promise<void> {
+    try {
+      await this._upsertChapterRow(db, row);
+      return;
+    } catch (error) {
+      const missingSortOrder = _isMissingColumnError(error, 'sort_order');
+      if (missingSortOrder && (await _ensureChapterSortOrderColumn(db))) {
+        await _seedChapterSortOrders(db);
+      }
+      if (_isMissingColumnError(error, 'cardIds')) {
+        const { cardIds: _dropped, ...withoutCardIds } = row;
+        await this._upsertChapterRow(db, withoutCardIds);
+      } else if (missingSortOrder) {
+        await this._upsertChapterRow(db, row);
+      } else {
+        throw error;
+      }
+    }
+  }
+
+  deleteChapter(id: string): Promise<void> {
+    invalidateChapterCache(id);
+    return this.deletion.delete({ kind: 'chapter', id });
+  }
+
+  /**
+   * Numbers the listed chapters of the volume in list order, in one batch. Ids of chapters in
+   * another volume are left alone. Cached chapters of the volume take their new place.
+   */
+  async updateChapterSortOrders(volumeId: string, chapterIds: readonly string[]): Promise<void> {
+    const db = await this.context.database();
+    const now = clock().now();
+    const commitUpdates = () =>
+      db.batch(
+        chapterIds.map((id, index) => ({
+          sql: 'UPDATE chapters SET sort_order = ?, updated_at = ? WHERE id = ? AND volume_id = ?',
+          params: [index, now, id, volumeId] as SqlValue[],
+        })),
+      );
+    try {
+      await commitUpdates();
+    } catch (error) {
+      if (!_isMissingColumnError(error, 'sort_order')) throw error;
+      if (await _ensureChapterSortOrderColumn(db)) await _seedChapterSortOrders(db);
+      await commitUpdates();
+    }
+    chapterIds.forEach((id, index) =>
+      updateCachedChapter(id, (chapter) =>
+        chapter.volumeId === volumeId
+          ? new Chapter({ ...chapter, sortOrder: index, updatedAt: new Date(now) })
+          : chapter,
+      ),
+    );
+  }
+
+  /** The book's chapters in reading order: ids and titles with their volumes'. */
+  async getChapterOutlineIndex(bookId: string): Promise<readonly ChapterOutlineIndex[]> {
+    const db = await this.context.database();
+    const rows = await db.query<SqlRow>(
+      `SELECT c.id AS chapter_id, c.title AS chapter_title, c.volume_id AS volume_id,
+       v.title AS volume_title ${bookChaptersFrom}`,
+      [bookId],
+    );
+    return Object.freeze(rows.map((row) => ChapterOutlineIndex.fromRow(row)));
+  }
+
+  /** The book's chapters without content, grouped by volume id in reading order. */
+  async _readOutlineChapters(db: SqlExecutor, bookId: string): Promise<Map<string, Chapter[]>> {
+    const rows = await db.query<SqlRow>(
+      `SELECT c.id AS id, c.volume_id AS volume_id, c.title AS title, c.sort_order AS sort_order,
+       c.word_count AS word_count, c.created_at AS created_at, c.updated_at AS updated_at,
+       c.deleted_at AS deleted_at, c.change_tag AS change_tag ${bookChaptersFrom}`,
+      [bookId],
+    );
+    const byVolume = new Map<string, Chapter[]>();
+    for (const row of rows) {
+      const chapter = _rowToChapterMetadata(row);
+      let list = byVolume.get(chapter.volumeId);
+      if (!list) byVolume.set(chapter.volumeId, (list = []));
+      list.push(chapter);
+    }
+    return byVolume;
+  }
+}
