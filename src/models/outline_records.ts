@@ -6,7 +6,8 @@ export interface BookOutlineRecordFields {
   outlineText: string;
   planItemsJson: string;
   timelineJson: string;
-  activeTimelineId: string;
+  /** Null when the book has no active timeline recorded. */
+  activeTimelineId?: string | null;
   updatedAt: Date;
   deletedAt?: Date | null;
   changeTag?: string | null;
@@ -17,7 +18,7 @@ export class BookOutlineRecord {
   readonly outlineText: string;
   readonly planItemsJson: string;
   readonly timelineJson: string;
-  readonly activeTimelineId: string;
+  readonly activeTimelineId: string | null;
   readonly updatedAt: Date;
   readonly deletedAt: Date | null;
   readonly changeTag: string | null;
@@ -27,7 +28,7 @@ export class BookOutlineRecord {
     this.outlineText = fields.outlineText;
     this.planItemsJson = fields.planItemsJson;
     this.timelineJson = fields.timelineJson;
-    this.activeTimelineId = fields.activeTimelineId;
+    this.activeTimelineId = fields.activeTimelineId ?? null;
     this.updatedAt = fields.updatedAt;
     this.deletedAt = fields.deletedAt ?? null;
     this.changeTag = fields.changeTag ?? null;

@@ -3,6 +3,7 @@
 // right after its own writes; everything fails where the host offers no iCloud, and the caller
 // logs that. Nothing here catches the bridge's errors.
 import { ChapterCardRecord } from '../models/chapter_card_record';
+import { ChapterSnapshot } from '../models/chapter_snapshot';
 import type { CloudKitRecord, CloudKitService } from './cloudkit_service';
 
 export const CloudProjectRecordType = {
@@ -68,6 +69,21 @@ function decodeChapterCard(record: CloudKitRecord, fallback: ChapterCardRecord |
   });
 }
 
+/** A snapshot read back from its record, missing fields taken from the snapshot saved. */
+function decodeChapterSnapshot(record: CloudKitRecord, fallback: ChapterSnapshot): ChapterSnapshot {
+  const f = record.fields;
+  return new ChapterSnapshot({
+    id: record.recordName,
+    chapterId: textField(f, 'chapterId') ?? fallback.chapterId,
+    title: textField(f, 'title') ?? fallback.title,
+    content: textField(f, 'content') ?? fallback.content,
+    createdAt: _decodeDateField(f.createdAt) ?? fallback.createdAt,
+    updatedAt: _decodeDateField(f.updatedAt) ?? fallback.updatedAt,
+    deletedAt: _decodeDateField(f.deletedAt) ?? fallback.deletedAt,
+    changeTag: record.changeTag ?? fallback.changeTag,
+  });
+}
+
 export class CloudProjectSyncService {
   constructor(private readonly bridge: CloudKitService) {}
 
@@ -113,5 +129,28 @@ export class CloudProjectSyncService {
       record.id,
     );
     return decodeChapterCard(saved, record);
+  }
+
+  /**
+   * Saves the snapshot under its id; gives back the snapshot as iCloud now holds it. The
+   * documents folder is where the snapshot's image copies lie (relative paths in its content).
+   */
+  async saveChapterSnapshot(
+    snapshot: ChapterSnapshot,
+    _documentsPath: string,
+  ): Promise<ChapterSnapshot> {
+    const saved = await this.bridge.saveRecord(
+      CloudProjectRecordType.chapterSnapshot,
+      {
+        chapterId: snapshot.chapterId,
+        title: snapshot.title,
+        content: snapshot.content,
+        createdAt: _encodeDateField(snapshot.createdAt),
+        updatedAt: _encodeDateField(snapshot.updatedAt),
+        deletedAt: snapshot.deletedAt ? _encodeDateField(snapshot.deletedAt) : null,
+      },
+      snapshot.id,
+    );
+    return decodeChapterSnapshot(saved, snapshot);
   }
 }

@@ -40,6 +40,11 @@ import {
   type ProjectHierarchyRepairResult,
 } from './storage/project_hierarchy_repair';
 import { WorkDeletion } from './storage/work_deletion';
+import type { ChapterSnapshot } from '../models/chapter_snapshot';
+import { ChapterSnapshotStore } from './storage/chapter_snapshot_store';
+import { CreatorProfileStore } from './storage/creator_profile_store';
+import { OutlineDocumentStore } from './storage/outline_document_store';
+import type { OutlineDocument } from './storage/outline_rows';
 
 export class SQLiteStorageService implements StorageService {
   /** Shared by this object's stores. */
@@ -205,5 +210,41 @@ export class SQLiteStorageService implements StorageService {
   }
   repairProjectHierarchy(bookId: string): Promise<ProjectHierarchyRepairResult> {
     return this.hierarchyRepair.repairProjectHierarchy(bookId);
+  }
+
+  // Snapshots, the creator profile and the outline documents.
+  private readonly snapshots = new ChapterSnapshotStore(this.context);
+  private readonly creatorProfile = new CreatorProfileStore(this.context);
+  private readonly outlines = new OutlineDocumentStore(this.context);
+
+  createChapterSnapshot(snapshot: ChapterSnapshot): Promise<void> {
+    return this.snapshots.createChapterSnapshot(snapshot);
+  }
+  getChapterSnapshots(chapterId: string): Promise<readonly ChapterSnapshot[]> {
+    return this.snapshots.getChapterSnapshots(chapterId);
+  }
+  prepareSnapshotContentForRestore(snapshot: ChapterSnapshot): Promise<string> {
+    return this.snapshots.prepareSnapshotContentForRestore(snapshot);
+  }
+  prepareCreatorProfileForBackendSync(): Promise<void> {
+    return this.creatorProfile.prepareCreatorProfileForBackendSync();
+  }
+  applyBackendCreatorProfilePayload(
+    payload: Readonly<Record<string, unknown>>,
+    recordId: string,
+  ): Promise<void> {
+    return this.creatorProfile.applyBackendCreatorProfilePayload(payload, recordId);
+  }
+  saveChapterOutlineData(chapterId: string, document: OutlineDocument): Promise<void> {
+    return this.outlines.saveChapterOutlineData(chapterId, document);
+  }
+  loadChapterOutlineData(chapterId: string): Promise<OutlineDocument> {
+    return this.outlines.loadChapterOutlineData(chapterId);
+  }
+  saveBookOutlineData(bookId: string, document: OutlineDocument): Promise<void> {
+    return this.outlines.saveBookOutlineData(bookId, document);
+  }
+  loadBookOutlineData(bookId: string): Promise<OutlineDocument> {
+    return this.outlines.loadBookOutlineData(bookId);
   }
 }

@@ -12,6 +12,8 @@ import type { ChapterOutlineIndex } from '../models/chapter_outline_index';
 import type { Volume } from '../models/volume';
 import type { ChapterRead } from './storage/chapter_store';
 import type { ProjectHierarchyRepairResult } from './storage/project_hierarchy_repair';
+import type { ChapterSnapshot } from '../models/chapter_snapshot';
+import type { OutlineDocument } from './storage/outline_rows';
 
 export interface StorageService {
   /** The shared database handle, opened and checked on first use. */
@@ -74,4 +76,26 @@ export interface StorageService {
     volumes: readonly Volume[],
   ): Promise<void>;
   repairProjectHierarchy(bookId: string): Promise<ProjectHierarchyRepairResult>;
+
+  // Snapshots, the creator profile and the outline documents (storage/chapter_snapshot_store.ts,
+  // creator_profile_store.ts, outline_document_store.ts).
+  /** Stores the snapshot with its own image copies; the chapter keeps its five newest. */
+  createChapterSnapshot(snapshot: ChapterSnapshot): Promise<void>;
+  /** The chapter's snapshots, newest first, image paths absolute. */
+  getChapterSnapshots(chapterId: string): Promise<readonly ChapterSnapshot[]>;
+  /** The snapshot's content with its images copied back among the chapter images. */
+  prepareSnapshotContentForRestore(snapshot: ChapterSnapshot): Promise<string>;
+  /** Before an export: brings the creator profile row up to date from the preferences. */
+  prepareCreatorProfileForBackendSync(): Promise<void>;
+  /** After a received profile row was written: brings the preferences up to date. */
+  applyBackendCreatorProfilePayload(
+    payload: Readonly<Record<string, unknown>>,
+    recordId: string,
+  ): Promise<void>;
+  saveChapterOutlineData(chapterId: string, document: OutlineDocument): Promise<void>;
+  /** The chapter outline document; empty when there is none. */
+  loadChapterOutlineData(chapterId: string): Promise<OutlineDocument>;
+  saveBookOutlineData(bookId: string, document: OutlineDocument): Promise<void>;
+  /** The book outline document; empty when there is none. */
+  loadBookOutlineData(bookId: string): Promise<OutlineDocument>;
 }

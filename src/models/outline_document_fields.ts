@@ -1,0 +1,81 @@
+// Readers shared by the outline document records. They follow one tolerance rule: a list key
+// holding anything but an array reads as an empty list and its non-object elements are skipped;
+// a `createdAt` that is not an integer counts as missing; any other key holding a value of the
+// wrong type makes the read fail with a type error.
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function wrongType(key: string, wanted: string): TypeError {
+  return new TypeError(`Outline field "${key}" must be ${wanted}`);
+}
+
+/** A text key; missing or null gives the fallback. */
+export function readText(json: JsonMap, key: string, fallback: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw wrongType(key, 'text');
+  return value;
+}
+
+/** A text key that may hold null. */
+export function readOptionalText(json: JsonMap, key: string): string | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw wrongType(key, 'text');
+  return value;
+}
+
+/** An integer key; missing or null gives the fallback. */
+export function readInt(json: JsonMap, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer');
+  return value;
+}
+
+export function readOptionalInt(json: JsonMap, key: string): number | null {
+  const value = json[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer');
+  return value;
+}
+
+/**
+ * A done flag. Besides JSON booleans it takes 1 and 0 and the texts "true" and "false", the
+ * forms other writers of the same document use; anything else fails like a wrong type.
+ */
+export function readFlag(json: JsonMap, key: string): boolean {
+  const value = json[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  if (value === 1 || value === 'true') return true;
+  if (value === 0 || value === 'false') return false;
+  throw wrongType(key, 'a flag');
+}
+
+/** `createdAt` as a time: integer epoch milliseconds, or null when missing or not an integer. */
+export function readCreatedAt(json: JsonMap): Date | null {
+  const value = json.createdAt;
+  return typeof value === 'number' && Number.isInteger(value) ? new Date(value) : null;
+}
+
+/** The objects of a list key, in order; anything but an array gives an empty list. */
+export function readObjectList(json: JsonMap, key: string): JsonMap[] {
+  const value = json[key];
+  if (!Array.isArray(value)) return [];
+  return value.filter(isJsonObject);
+}
+
+/** A time as written in the documents: whole epoch milliseconds, rounded down. */
+export function millisOf(time: Date): number {
+  return Math.floor(time.getTime());
+}
+
+/** Epoch microseconds of a time given in milliseconds (the suffix of invented ids). */
+export function microsOf(epochMillis: number): number {
+  return Math.floor(epochMillis) * 1000;
+}

@@ -1,0 +1,438 @@
+// The outline documents of the chapter editor: a chapter outline per chapter and a book outline
+// per book. Each is kept twice: as JSON text in the preferences, which loads read first, and as a
+// row of `chapter_outlines` or `book_outlines`, which the account sync carries (a book outline's
+// plan items and timelines also as rows of their own). A meta record beside each document holds
+// its update time, change tag, pending flag and deletion time.
+//
+// A row that is newer than the preference copy (a sync wrote it) wins: the load returns it and
+// refreshes the copy. A tombstoned row never serves a load. Outlines that earlier versions kept
+// under title-based keys are moved to the id-based key when they are first loaded.
+import { clock } from '../../platform/clock';
+import { getPreferences, type PreferencesStore } from '../../platform/preferences';
+import type { SqlExecutor } from '../../platform/sql';
+import { BookOutlineRecord, ChapterOutlineRecord } from '../../models/outline_records';
+import { parseOutlineDurationSeconds } from '../../models/chapter_outline_document';
+import { mainTimelineName } from '../../models/book_outline_document';
+import { stableStringHashText } from '../../utils/stable_string_hash';
+import { appLog } from '../app_log';
+import { _fetchChapterRefsForBook, type ChapterRef } from './cloud_offers';
+import {
+  _bookOutlineMetaKey,
+  _bookOutlineStorageKey,
+  _chapterOutlineMetaKey,
+  _chapterOutlineStorageKey,
+  _loadOutlineMeta,
+  _saveOutlineMeta,
+  chapterEditorDurationKey,
+} from './outline_meta';
+import {
+  _decodeBookOutlinePrefs,
+  _decodeChapterOutlinePrefs,
+  _decodeListOfMaps,
+  _getBookOutlineRecordFromDb,
+  _getChapterOutlineRecordFromDb,
+  _saveBookOutlineRecord,
+  _saveChapterOutlineRecord,
+  bookOutlineDocumentOfRecord,
+  chapterOutlineDocumentOfRecord,
+  type _OutlineDecodeResult,
+  type OutlineDocument,
+} from './outline_rows';
+import type { StorageContext } from './storage_context';
+import { storageLogName } from './storage_context';
+import {
+  _assignOutlineItemIds,
+  _markPlanTimelineDeleted,
+  _replaceTimelineRecordsForBook,
+  _replaceWritingPlanRecords,
+  type OutlineWriteOrigin,
+} from './writing_plan_timeline_store';
+
+export const outlineMigrationLogName = 'CreationSync';
+
+export interface PersistOptions {
+  /** A transaction, or the shared handle when not given. */
+  database?: SqlExecutor;
+  /** Persists the document as deleted at this time. */
+  deletedAt?: Date | null;
+}
+
+type Logger = (line: string) => void;
+
+/** How the two kinds of document differ; everything else is shared. */
+interface OutlineKind<R extends { updatedAt: Date; deletedAt: Date | null }> {
+  storageKey(id: string): string;
+  metaKey(id: string): string;
+  decodePrefs(value: string | null | undefined): _OutlineDecodeResult;
+  readRow(db: SqlExecutor, id: string): Promise<{ record: R } | null>;
+  documentOf(record: R): OutlineDocument;
+  /** The keys a row holds; in a preference copy that a row replaces, these are dropped. */
+  rowKeys: readonly string[];
+}
+
+function copyOf(document: OutlineDocument): OutlineDocument {
+  return structuredClone(document);
+}
+
+function now(): Date {
+  return new Date(clock().now());
+}
+
+function candidatesLine(prefix: string, id: string, candidates: string[], shown: number): string {
+  const listed = candidates.slice(0, shown).join(', ');
+  const more = candidates.length > shown ? '…' : '';
+  return `${prefix}[${id}] 未匹配旧 key（尝试：${listed}${more}）`;
+}
+
+/**
+ * Readies a book outline for storing: an older document with only the single-timeline form gets
+ * it as its one main timeline, and every item without an id gets the id its row will carry.
+ */
+function prepareBookOutlineDocument(bookId: string, document: OutlineDocument, at: Date): void {
+  if (
+    (document.timelines === undefined || document.timelines === null) &&
+    Array.isArray(document.timeline)
+  ) {
+    const active = document.activeTimelineId;
+    const activeId = typeof active === 'string' && active.trim() !== '' ? active.trim() : null;
+    const main: OutlineDocument = {
+      name: mainTimelineName,
+      createdAt: at.getTime(),
+      nodes: document.timeline,
+    };
+    if (activeId !== null) main.id = activeId;
+    document.timelines = [main];
+    _assignOutlineItemIds(bookId, [], [main], at);
+    if (activeId === null) document.activeTimelineId = main.id;
+  }
+  _assignOutlineItemIds(
+    bookId,
+    _decodeListOfMaps(document.planItems),
+    _decodeListOfMaps(document.timelines),
+    at,
+  );
+}
+
+export class OutlineDocumentStore {
+  private readonly chapterKind: OutlineKind<ChapterOutlineRecord> = {
+    storageKey: _chapterOutlineStorageKey,
+    metaKey: _chapterOutlineMetaKey,
+    decodePrefs: _decodeChapterOutlinePrefs,
+    readRow: _getChapterOutlineRecordFromDb,
+    documentOf: chapterOutlineDocumentOfRecord,
+    rowKeys: ['summary', 'highlights', 'writingDurationSeconds'],
+  };
+
+  private readonly bookKind: OutlineKind<BookOutlineRecord> = {
+    storageKey: _bookOutlineStorageKey,
+    metaKey: _bookOutlineMetaKey,
+    decodePrefs: _decodeBookOutlinePrefs,
+    readRow: _getBookOutlineRecordFromDb,
+    documentOf: bookOutlineDocumentOfRecord,
+    rowKeys: ['outline', 'planItems', 'timelines', 'activeTimelineId', 'timeline'],
+  };
+
+  constructor(private readonly context: StorageContext) {}
+
+  // Saving.
+
+  async saveChapterOutlineData(chapterId: string, document: OutlineDocument): Promise<void> {
+    const at = now();
+    const preferences = await getPreferences();
+    const metaKey = _chapterOutlineMetaKey(chapterId);
+    const meta = _loadOutlineMeta(preferences, metaKey);
+    await preferences.setString(_chapterOutlineStorageKey(chapterId), JSON.stringify(document));
+    await _saveOutlineMeta(
+      preferences,
+      metaKey,
+      meta.copyWith({ pendingUpload: true, updatedAt: at, deletedAt: null }),
+    );
+    await this._persistChapterOutlineSnapshot(chapterId, document, at, meta.changeTag, 'localEdit');
+  }
+
+  /**
+   * Stores a book outline. Plan items, timelines and nodes without an id get one, written into
+   * the given document and its stored copy, so that saving it again updates the same rows.
+   */
+  async saveBookOutlineData(bookId: string, document: OutlineDocument): Promise<void> {
+    const at = now();
+    const preferences = await getPreferences();
+    const metaKey = _bookOutlineMetaKey(bookId);
+    const meta = _loadOutlineMeta(preferences, metaKey);
+    prepareBookOutlineDocument(bookId, document, at);
+    await preferences.setString(_bookOutlineStorageKey(bookId), JSON.stringify(document));
+    await _saveOutlineMeta(
+      preferences,
+      metaKey,
+      meta.copyWith({ pendingUpload: true, updatedAt: at, deletedAt: null }),
+    );
+    await this._persistBookOutlineSnapshot(bookId, document, at, meta.changeTag, 'localEdit');
+  }
+
+  // Loading.
+
+  async loadChapterOutlineData(chapterId: string): Promise<OutlineDocument> {
+    return this.load(this.chapterKind, chapterId, (preferences, mainKey) =>
+      this._maybeMigrateLegacyChapterOutline(chapterId, preferences, mainKey),
+    );
+  }
+
+  async loadBookOutlineData(bookId: string): Promise<OutlineDocument> {
+    return this.load(this.bookKind, bookId, (preferences, mainKey) =>
+      this._maybeMigrateLegacyBookOutline(bookId, preferences, mainKey),
+    );
+  }
+
+  private async load<R extends { updatedAt: Date; deletedAt: Date | null }>(
+    kind: OutlineKind<R>,
+    id: string,
+    migrate: (preferences: PreferencesStore, mainKey: string) => Promise<OutlineDocument | null>,
+  ): Promise<OutlineDocument> {
+    const preferences = await getPreferences();
+    const mainKey = kind.storageKey(id);
+    const metaKey = kind.metaKey(id);
+    const decoded = kind.decodePrefs(preferences.getString(mainKey));
+    const row = await this.readRowFor(kind, id, decoded.map ? 'copyAtHand' : 'rowNeeded');
+    const live = row && row.record.deletedAt === null ? row.record : null;
+
+    if (decoded.map) {
+      const meta = _loadOutlineMeta(preferences, metaKey);
+      if (live && meta.updatedAt && live.updatedAt.getTime() > meta.updatedAt.getTime()) {
+        const merged = this.rowOverCopy(kind, id, live, decoded.map);
+        if (merged) {
+          await preferences.setString(mainKey, JSON.stringify(merged));
+          await _saveOutlineMeta(
+            preferences,
+            metaKey,
+            meta.copyWith({ updatedAt: live.updatedAt }),
+          );
+          return merged;
+        }
+      }
+      if (decoded.rewrite) await preferences.setString(mainKey, JSON.stringify(decoded.map));
+      return copyOf(decoded.map);
+    }
+
+    if (row) {
+      if (!live) return {};
+      const document = kind.documentOf(live);
+      await preferences.setString(mainKey, JSON.stringify(document));
+      const meta = _loadOutlineMeta(preferences, metaKey);
+      await _saveOutlineMeta(preferences, metaKey, meta.copyWith({ updatedAt: live.updatedAt }));
+      return document;
+    }
+
+    const migrated = await migrate(preferences, mainKey);
+    if (migrated) {
+      const meta = _loadOutlineMeta(preferences, metaKey);
+      await _saveOutlineMeta(
+        preferences,
+        metaKey,
+        meta.copyWith({ pendingUpload: true, updatedAt: now() }),
+      );
+      return migrated;
+    }
+    return {};
+  }
+
+  /**
+   * The row of the document. With a preference copy at hand, a row that cannot be read is
+   * logged and the copy serves the load; without one, the failure reaches the caller.
+   */
+  private async readRowFor<R extends { updatedAt: Date; deletedAt: Date | null }>(
+    kind: OutlineKind<R>,
+    id: string,
+    need: 'copyAtHand' | 'rowNeeded',
+  ): Promise<{ record: R } | null> {
+    if (need === 'rowNeeded') return kind.readRow(await this.context.database(), id);
+    try {
+      return await kind.readRow(await this.context.database(), id);
+    } catch (error) {
+      appLog(`Failed to read outline row for ${id}; the stored copy is used`, {
+        name: storageLogName,
+        error,
+      });
+      return null;
+    }
+  }
+
+  /**
+   * The row's document laid over the preference copy (keys the row does not hold are kept); null
+   * when the row does not decode, so that the copy serves the load instead.
+   */
+  private rowOverCopy<R extends { updatedAt: Date; deletedAt: Date | null }>(
+    kind: OutlineKind<R>,
+    id: string,
+    record: R,
+    copy: OutlineDocument,
+  ): OutlineDocument | null {
+    let fromRow: OutlineDocument;
+    try {
+      fromRow = kind.documentOf(record);
+    } catch (error) {
+      appLog(`Unreadable outline row for ${id}; the stored copy is used`, {
+        name: storageLogName,
+        error,
+      });
+      return null;
+    }
+    const merged: OutlineDocument = {};
+    for (const [key, value] of Object.entries(copy)) {
+      if (!kind.rowKeys.includes(key)) merged[key] = value;
+    }
+    return { ...merged, ...fromRow };
+  }
+
+  // Rows.
+
+  /** Writes the chapter outline's row and keeps the editor's writing-time preference in step. */
+  async _persistChapterOutlineSnapshot(
+    chapterId: string,
+    document: OutlineDocument,
+    updatedAt: Date,
+    changeTag: string | null,
+    origin: OutlineWriteOrigin,
+    options: PersistOptions = {},
+  ): Promise<void> {
+    const db = options.database ?? (await this.context.database());
+    const deletedAt = options.deletedAt ?? null;
+    const seconds = parseOutlineDurationSeconds(document.writingDurationSeconds);
+    await _saveChapterOutlineRecord(
+      new ChapterOutlineRecord({
+        chapterId,
+        summary: typeof document.summary === 'string' ? document.summary : '',
+        highlightsJson: JSON.stringify(_decodeListOfMaps(document.highlights)),
+        writingDurationSeconds: seconds,
+        updatedAt,
+        deletedAt,
+        changeTag,
+      }),
+      db,
+      origin,
+    );
+    const preferences = await getPreferences();
+    if (deletedAt) await preferences.remove(chapterEditorDurationKey(chapterId));
+    else if (seconds !== null)
+      await preferences.setInt(chapterEditorDurationKey(chapterId), seconds);
+  }
+
+  /** Writes the book outline's row, then its plan and timeline rows (or marks them deleted). */
+  async _persistBookOutlineSnapshot(
+    bookId: string,
+    document: OutlineDocument,
+    updatedAt: Date,
+    changeTag: string | null,
+    origin: OutlineWriteOrigin,
+    options: PersistOptions = {},
+  ): Promise<void> {
+    const db = options.database ?? (await this.context.database());
+    const deletedAt = options.deletedAt ?? null;
+    prepareBookOutlineDocument(bookId, document, updatedAt);
+    const planItems = _decodeListOfMaps(document.planItems);
+    const timelines = _decodeListOfMaps(document.timelines);
+    const active = document.activeTimelineId;
+    await _saveBookOutlineRecord(
+      new BookOutlineRecord({
+        bookId,
+        outlineText: typeof document.outline === 'string' ? document.outline : '',
+        planItemsJson: JSON.stringify(planItems),
+        timelineJson: JSON.stringify(timelines),
+        activeTimelineId: typeof active === 'string' && active.trim() !== '' ? active : null,
+        updatedAt,
+        deletedAt,
+        changeTag,
+      }),
+      db,
+      origin,
+    );
+    if (deletedAt) {
+      await _markPlanTimelineDeleted(bookId, deletedAt, db);
+      return;
+    }
+    await _replaceWritingPlanRecords(bookId, db, origin, planItems, updatedAt);
+    await _replaceTimelineRecordsForBook(bookId, timelines, db, origin, updatedAt);
+  }
+
+  // Outlines under the keys of earlier versions.
+
+  async _maybeMigrateLegacyChapterOutline(
+    chapterId: string,
+    preferences: PreferencesStore,
+    mainKey: string,
+    options: { chapterTitle?: string | null; logger?: Logger } = {},
+  ): Promise<OutlineDocument | null> {
+    let title = options.chapterTitle?.trim() ?? '';
+    if (title === '') {
+      const db = await this.context.database();
+      const [row] = await db.query<{ title: unknown }>(
+        'SELECT title FROM chapters WHERE id = ? LIMIT 1',
+        [chapterId],
+      );
+      title = typeof row?.title === 'string' ? row.title.trim() : '';
+    }
+    const candidates: string[] = [];
+    const add = (key: string) => {
+      if (!candidates.includes(key)) candidates.push(key);
+    };
+    if (title !== '') add(`chapter_outline_${stableStringHashText(title)}`);
+    add(`chapter_outline_${stableStringHashText(chapterId)}`);
+    for (const candidate of candidates) {
+      if (candidate === mainKey) continue;
+      const { map } = _decodeChapterOutlinePrefs(preferences.getString(candidate));
+      if (!map) continue;
+      await preferences.setString(mainKey, JSON.stringify(map));
+      await preferences.remove(candidate);
+      options.logger?.(`章节纲要[${chapterId}] 已从旧 key ${candidate} 迁移到主 key`);
+      const document = copyOf(map);
+      await this._persistChapterOutlineSnapshot(chapterId, copyOf(map), now(), null, 'localEdit');
+      return document;
+    }
+    appLog(candidatesLine('章节纲要', chapterId, candidates, 3), { name: outlineMigrationLogName });
+    return null;
+  }
+
+  async _maybeMigrateLegacyBookOutline(
+    bookId: string,
+    preferences: PreferencesStore,
+    mainKey: string,
+    options: { bookTitle?: string | null; relatedChapters?: ChapterRef[]; logger?: Logger } = {},
+  ): Promise<OutlineDocument | null> {
+    const db = await this.context.database();
+    let title = options.bookTitle ?? null;
+    if (title === null) {
+      const [row] = await db.query<{ title: unknown }>(
+        'SELECT title FROM books WHERE id = ? LIMIT 1',
+        [bookId],
+      );
+      title = typeof row?.title === 'string' ? row.title : '';
+    }
+    const chapters = options.relatedChapters ?? (await _fetchChapterRefsForBook(db, bookId));
+    const candidates: string[] = [];
+    const add = (key: string) => {
+      if (!candidates.includes(key)) candidates.push(key);
+    };
+    if (title.trim() !== '') add(`book_outline_${stableStringHashText(title.trim())}`);
+    for (const chapter of chapters) {
+      add(`book_outline_${chapter.id}`);
+      const chapterTitle = chapter.title.trim();
+      if (chapterTitle !== '') add(`book_outline_${stableStringHashText(chapterTitle)}`);
+    }
+    for (const candidate of candidates) {
+      if (candidate === mainKey) continue;
+      const { map } = _decodeBookOutlinePrefs(preferences.getString(candidate));
+      if (!map) continue;
+      const at = now();
+      prepareBookOutlineDocument(bookId, map, at);
+      await preferences.setString(mainKey, JSON.stringify(map));
+      await preferences.remove(candidate);
+      options.logger?.(`整书纲要[${bookId}] 已从旧 key ${candidate} 迁移到主 key`);
+      const document = copyOf(map);
+      await this._persistBookOutlineSnapshot(bookId, copyOf(map), at, null, 'localEdit');
+      return document;
+    }
+    if (candidates.length > 0) {
+      appLog(candidatesLine('整书纲要', bookId, candidates, 4), { name: outlineMigrationLogName });
+    }
+    return null;
+  }
+}
