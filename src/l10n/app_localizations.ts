@@ -50,6 +50,49 @@ export abstract class AppLocalizations extends LoreweftExtraL10nBase {
   abstract readonly appLockSetupPrompt: string;
   abstract readonly appLockStartOver: string;
   abstract readonly appLockBack: string;
+
+  // First-run onboarding, and the guide tours' bubble and tip button.
+  abstract readonly onboardingWelcomeTitle: string;
+  abstract readonly onboardingWelcomeBody: string;
+  abstract readonly onboardingLanguageTitle: string;
+  abstract readonly onboardingLanguageSubtitle: string;
+  abstract readonly onboardingLanguageSystem: string;
+  abstract readonly onboardingLanguageSimplifiedChinese: string;
+  abstract readonly onboardingLanguageTraditionalChinese: string;
+  abstract readonly onboardingLanguageEnglish: string;
+  abstract readonly onboardingSyncTitle: string;
+  abstract readonly onboardingSyncSubtitle: string;
+  abstract readonly onboardingSignInRequiredTitle: string;
+  abstract readonly onboardingSignInRequiredBody: string;
+  abstract readonly onboardingSyncMethodHeading: string;
+  abstract readonly onboardingLoreweftSyncTitle: string;
+  abstract readonly onboardingLoreweftSyncBody: string;
+  abstract readonly onboardingAutoSyncTitle: string;
+  abstract readonly onboardingAutoSyncBody: string;
+  abstract readonly onboardingSyncToggleLater: string;
+  abstract readonly onboardingProfileTitle: string;
+  abstract readonly onboardingProfileSubtitle: string;
+  abstract readonly onboardingAvatarLabel: string;
+  abstract readonly onboardingAvatarHint: string;
+  abstract readonly onboardingUploadAvatar: string;
+  abstract readonly onboardingRemoveAvatar: string;
+  abstract readonly onboardingPenNameLabel: string;
+  abstract readonly onboardingPenNameNote: string;
+  abstract readonly onboardingPenNameHint: string;
+  abstract readonly onboardingBack: string;
+  abstract readonly onboardingNext: string;
+  abstract readonly onboardingStartWriting: string;
+  abstract readonly onboardingLoadFailed: string;
+  abstract readonly onboardingRetry: string;
+  abstract readonly guideSkip: string;
+  abstract readonly guidePause: string;
+  abstract readonly guidePrevious: string;
+  abstract readonly guideNext: string;
+  abstract readonly guideDone: string;
+  abstract readonly guideTipButtonTooltip: string;
+  abstract onboardingSaveFailed(error: string): string;
+  abstract onboardingLanguageFailed(error: string): string;
+  abstract onboardingAvatarFailed(error: string): string;
 }
 
 /** The same text in the three interface languages. */

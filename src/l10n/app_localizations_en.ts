@@ -49,4 +49,59 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly appLockSetupPrompt: string = 'Enter a new 6-digit passcode.';
   readonly appLockStartOver: string = 'Start over';
   readonly appLockBack: string = 'Back';
+
+  // First-run onboarding, and the guide tours.
+  readonly onboardingWelcomeTitle: string = 'Welcome to Loreweft';
+  readonly onboardingWelcomeBody: string =
+    "Capture ideas as cards and grow them into finished works. A few quick settings and you're ready to write.";
+  readonly onboardingLanguageTitle: string = 'Choose your language';
+  readonly onboardingLanguageSubtitle: string = 'You can change it anytime in Settings.';
+  readonly onboardingLanguageSystem: string = 'System Default';
+  readonly onboardingLanguageSimplifiedChinese: string = '简体中文';
+  readonly onboardingLanguageTraditionalChinese: string = 'Traditional Chinese';
+  readonly onboardingLanguageEnglish: string = 'English';
+  readonly onboardingSyncTitle: string = 'Account and sync';
+  readonly onboardingSyncSubtitle: string =
+    'Choose how Loreweft handles sign-in and writing sync on this device.';
+  readonly onboardingSignInRequiredTitle: string = 'Sign in required on this platform';
+  readonly onboardingSignInRequiredBody: string =
+    'This device uses Loreweft account sync instead of iCloud.';
+  readonly onboardingSyncMethodHeading: string = 'Sync method after sign-in';
+  readonly onboardingLoreweftSyncTitle: string = 'Loreweft sync';
+  readonly onboardingLoreweftSyncBody: string =
+    "Syncs through Loreweft's own server, so your writing is the same on your phone, tablet and computer, whatever their platform.";
+  readonly onboardingAutoSyncTitle: string = 'Automatically sync with Loreweft';
+  readonly onboardingAutoSyncBody: string =
+    'Turn this off to stop background account sync. Manual sync remains available after sign-in.';
+  readonly onboardingSyncToggleLater: string = 'You can toggle this later in the Cloud Sync page.';
+  readonly onboardingProfileTitle: string = 'Creator profile';
+  readonly onboardingProfileSubtitle: string =
+    'Set a pen name and avatar. They appear in your works list, exports, and cloud profile.';
+  readonly onboardingAvatarLabel: string = 'Avatar';
+  readonly onboardingAvatarHint: string = 'PNG/JPG supported; square images look best.';
+  readonly onboardingUploadAvatar: string = 'Upload avatar';
+  readonly onboardingRemoveAvatar: string = 'Remove avatar';
+  readonly onboardingPenNameLabel: string = 'Pen name';
+  readonly onboardingPenNameNote: string = 'Optional — you can update it later.';
+  readonly onboardingPenNameHint: string = 'e.g. "Rain in the Pines"; a nickname or blank is fine';
+  readonly onboardingBack: string = 'Back';
+  readonly onboardingNext: string = 'Next';
+  readonly onboardingStartWriting: string = 'Start writing';
+  readonly onboardingLoadFailed: string = 'Your saved settings could not be read.';
+  readonly onboardingRetry: string = 'Try again';
+  readonly guideSkip: string = 'Skip';
+  readonly guidePause: string = 'Pause';
+  readonly guidePrevious: string = 'Previous';
+  readonly guideNext: string = 'Next';
+  readonly guideDone: string = 'Done';
+  readonly guideTipButtonTooltip: string = 'Onboarding guide';
+  onboardingSaveFailed(error: string): string {
+    return `Could not save your settings: ${error}`;
+  }
+  onboardingLanguageFailed(error: string): string {
+    return `Could not switch the language: ${error}`;
+  }
+  onboardingAvatarFailed(error: string): string {
+    return `This picture cannot be used: ${error}`;
+  }
 }

@@ -48,6 +48,60 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly appLockSetupPrompt: string = '请输入 6 位数字密码';
   readonly appLockStartOver: string = '重新输入';
   readonly appLockBack: string = '返回';
+
+  // First-run onboarding, and the guide tours.
+  readonly onboardingWelcomeTitle: string = '欢迎来到 Loreweft';
+  readonly onboardingWelcomeBody: string =
+    '在卡片中整理灵感、以作品为目标完成写作。先完成几个设置，马上开始创作。';
+  readonly onboardingLanguageTitle: string = '选择界面语言';
+  readonly onboardingLanguageSubtitle: string = '可随时在设置中再次修改。';
+  readonly onboardingLanguageSystem: string = '跟随系统';
+  readonly onboardingLanguageSimplifiedChinese: string = '简体中文';
+  readonly onboardingLanguageTraditionalChinese: string = '繁体中文';
+  readonly onboardingLanguageEnglish: string = 'English';
+  readonly onboardingSyncTitle: string = '账号与同步';
+  readonly onboardingSyncSubtitle: string = '选择这台设备是否登录，以及写作数据使用哪种同步方式。';
+  readonly onboardingSignInRequiredTitle: string = '当前平台需要登录账号';
+  readonly onboardingSignInRequiredBody: string =
+    '这台设备只能使用织文账号同步，不使用 iCloud 同步。';
+  readonly onboardingSyncMethodHeading: string = '登录后使用的同步方式';
+  readonly onboardingLoreweftSyncTitle: string = '织文同步';
+  readonly onboardingLoreweftSyncBody: string =
+    '通过织文的服务器同步，手机、平板和电脑等不同平台的设备都能使用同一份写作数据。';
+  readonly onboardingAutoSyncTitle: string = '自动进行织文同步';
+  readonly onboardingAutoSyncBody: string =
+    '关闭后不会后台自动同步，登录后仍可在云同步页手动同步。';
+  readonly onboardingSyncToggleLater: string = '稍后可以在云同步页面切换。';
+  readonly onboardingProfileTitle: string = '完善创作者信息';
+  readonly onboardingProfileSubtitle: string =
+    '设置笔名与头像，它们会显示在作品列表、导出文件与云端。';
+  readonly onboardingAvatarLabel: string = '头像';
+  readonly onboardingAvatarHint: string = '支持 PNG/JPG，建议方形图片。';
+  readonly onboardingUploadAvatar: string = '上传头像';
+  readonly onboardingRemoveAvatar: string = '移除头像';
+  readonly onboardingPenNameLabel: string = '笔名';
+  readonly onboardingPenNameNote: string = '可选项，随时可在设置里修改。';
+  readonly onboardingPenNameHint: string = '例如“林间听雨”，填昵称或留空也可以';
+  readonly onboardingBack: string = '上一步';
+  readonly onboardingNext: string = '下一步';
+  readonly onboardingStartWriting: string = '开始写作';
+  readonly onboardingLoadFailed: string = '无法读取已保存的设置。';
+  readonly onboardingRetry: string = '重试';
+  readonly guideSkip: string = '跳过';
+  readonly guidePause: string = '暂停';
+  readonly guidePrevious: string = '上一步';
+  readonly guideNext: string = '下一步';
+  readonly guideDone: string = '完成';
+  readonly guideTipButtonTooltip: string = '新手指引';
+  onboardingSaveFailed(error: string): string {
+    return `保存设置失败：${error}`;
+  }
+  onboardingLanguageFailed(error: string): string {
+    return `切换语言失败：${error}`;
+  }
+  onboardingAvatarFailed(error: string): string {
+    return `无法使用这张图片：${error}`;
+  }
 }
 
 /** Traditional Chinese: the simplified class with the texts whose traditional form differs. */
@@ -94,4 +148,52 @@ export class AppLocalizationsZhTw extends AppLocalizationsZh {
   override readonly appLockConfirmIdentitySubtitle: string = '需要 Face ID 或輸入密碼以繼續';
   override readonly appLockSetupPrompt: string = '請輸入 6 位數字密碼';
   override readonly appLockStartOver: string = '重新輸入';
+
+  // First-run onboarding, and the guide tours.
+  override readonly onboardingWelcomeTitle: string = '歡迎使用 Loreweft';
+  override readonly onboardingWelcomeBody: string =
+    '以卡片整理靈感，向作品目標前進。先完成幾個設定，就能立即開始創作。';
+  override readonly onboardingLanguageTitle: string = '選擇介面語言';
+  override readonly onboardingLanguageSubtitle: string = '可在設定中隨時再調整。';
+  override readonly onboardingLanguageSystem: string = '跟隨系統';
+  override readonly onboardingLanguageSimplifiedChinese: string = '簡體中文';
+  override readonly onboardingLanguageTraditionalChinese: string = '繁體中文';
+  override readonly onboardingSyncTitle: string = '帳號與同步';
+  override readonly onboardingSyncSubtitle: string =
+    '選擇這台裝置是否登入，以及寫作資料使用哪種同步方式。';
+  override readonly onboardingSignInRequiredTitle: string = '目前平台需要登入帳號';
+  override readonly onboardingSignInRequiredBody: string =
+    '這台裝置只能使用 Loreweft 帳號同步，不使用 iCloud 同步。';
+  override readonly onboardingSyncMethodHeading: string = '登入後使用的同步方式';
+  override readonly onboardingLoreweftSyncTitle: string = 'Loreweft 同步';
+  override readonly onboardingLoreweftSyncBody: string =
+    '透過 Loreweft 的伺服器同步，手機、平板和電腦等不同平台的裝置都能使用同一份寫作資料。';
+  override readonly onboardingAutoSyncTitle: string = '自動進行 Loreweft 同步';
+  override readonly onboardingAutoSyncBody: string =
+    '關閉後不會背景自動同步，登入後仍可在雲端同步頁手動同步。';
+  override readonly onboardingSyncToggleLater: string = '之後可在雲端同步頁面切換。';
+  override readonly onboardingProfileTitle: string = '完善創作者資訊';
+  override readonly onboardingProfileSubtitle: string =
+    '設定筆名與頭像，它們會顯示在作品列表、匯出檔案與雲端。';
+  override readonly onboardingAvatarLabel: string = '頭像';
+  override readonly onboardingAvatarHint: string = '支援 PNG/JPG，建議使用方形圖片。';
+  override readonly onboardingUploadAvatar: string = '上傳頭像';
+  override readonly onboardingRemoveAvatar: string = '移除頭像';
+  override readonly onboardingPenNameLabel: string = '筆名';
+  override readonly onboardingPenNameNote: string = '可選，之後可在設定中修改。';
+  override readonly onboardingPenNameHint: string = '例如「林間聽雨」，填暱稱或留空也可以';
+  override readonly onboardingStartWriting: string = '開始寫作';
+  override readonly onboardingLoadFailed: string = '無法讀取已儲存的設定。';
+  override readonly onboardingRetry: string = '重試';
+  override readonly guideSkip: string = '跳過';
+  override readonly guidePause: string = '暫停';
+  override onboardingSaveFailed(error: string): string {
+    return `儲存設定失敗：${error}`;
+  }
+  override onboardingLanguageFailed(error: string): string {
+    return `切換語言失敗：${error}`;
+  }
+  override onboardingAvatarFailed(error: string): string {
+    return `無法使用這張圖片：${error}`;
+  }
 }
