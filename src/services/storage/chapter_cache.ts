@@ -4,15 +4,32 @@
 //
 // The cache must never hand out a chapter older than its row. The store refreshes or drops an
 // entry on each of its own writes; code that changes chapter rows behind the store (the content
-// sync applying remote changes) drops the ids it touched with `invalidateChapters`, and a raised
-// content revision drops everything with `invalidateAllChapters`.
+// sync applying remote changes) drops the ids it touched with `invalidateChapters`; a raised
+// content revision (a sync applied remote changes) empties the cache before its next use.
 import type { Chapter } from '../../models/chapter';
+import type { ValueNotifier } from '../../toolkit/change_notifier';
 import { registerProcessReset } from '../../toolkit/process_state';
+import { ContentRefreshService } from '../content_refresh_service';
 
 export const chapterCacheLimit = 12;
 
 const _chapterCache = new Map<string, Chapter>();
-registerProcessReset(() => _chapterCache.clear());
+/** The content revision the entries were read under. */
+let seenRevision: { counter: ValueNotifier<number>; value: number } | null = null;
+registerProcessReset(() => {
+  _chapterCache.clear();
+  seenRevision = null;
+});
+
+/** Empties the cache when the content revision moved since the entries were read. */
+function _dropIfContentRevised(): void {
+  const counter = ContentRefreshService.revision;
+  if (seenRevision && seenRevision.counter === counter && seenRevision.value === counter.value) {
+    return;
+  }
+  _chapterCache.clear();
+  seenRevision = { counter, value: counter.value };
+}
 
 function _pruneChapterCache(): void {
   while (_chapterCache.size > chapterCacheLimit) {
@@ -24,6 +41,7 @@ function _pruneChapterCache(): void {
 
 /** The cached chapter, made most recent; null on a miss. */
 export function getCachedChapter(id: string): Chapter | null {
+  _dropIfContentRevised();
   const chapter = _chapterCache.get(id);
   if (chapter === undefined) return null;
   _chapterCache.delete(id);
@@ -33,11 +51,13 @@ export function getCachedChapter(id: string): Chapter | null {
 
 /** True when the id is cached; does not change the order. */
 export function isChapterCached(id: string): boolean {
+  _dropIfContentRevised();
   return _chapterCache.has(id);
 }
 
 /** Puts the chapter under its id as most recent, replacing an older entry. */
 export function cacheChapter(chapter: Chapter): void {
+  _dropIfContentRevised();
   _chapterCache.delete(chapter.id);
   _chapterCache.set(chapter.id, chapter);
   _pruneChapterCache();
@@ -51,6 +71,7 @@ export function updateCachedChapter(
   id: string,
   update: (chapter: Chapter) => Chapter | null,
 ): void {
+  _dropIfContentRevised();
   const chapter = _chapterCache.get(id);
   if (chapter === undefined) return;
   const next = update(chapter);
@@ -74,5 +95,6 @@ export function invalidateAllChapters(): void {
 
 /** The cached ids, least recently used first. */
 export function cachedChapterIds(): string[] {
+  _dropIfContentRevised();
   return [..._chapterCache.keys()];
 }

@@ -14,6 +14,7 @@ import {
 import type { ChapterFields } from '../../models/chapter';
 import { fileSystem } from '../../platform/files';
 import type { SqlValue } from '../../platform/sql';
+import { ContentRefreshService } from '../content_refresh_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { cachedChapterIds, chapterCacheLimit } from './chapter_cache';
 import { ChapterRead } from './chapter_store';
@@ -221,6 +222,16 @@ describe('the chapter cache', () => {
     );
     storage.invalidateChapterCacheEntries(['c1']);
     expect(storage.getCachedChapter('c1')).toBeNull();
+  });
+
+  it('drops every entry when the content revision is raised', async () => {
+    await seedChapters(2);
+    const storage = new SQLiteStorageService();
+    await storage.prefetchChapters(['c1', 'c2']);
+    expect(cachedChapterIds()).toEqual(['c1', 'c2']);
+    ContentRefreshService.bump();
+    expect(storage.getCachedChapter('c1')).toBeNull();
+    expect(cachedChapterIds()).toEqual([]);
   });
 
   it('prefetches each listed chapter once, trimmed, and only when not cached', async () => {
