@@ -7,7 +7,7 @@ import { isDarkTheme } from '../../utils/app_theme';
 import { colorToCss, white } from '../../utils/color_utils';
 import { AppBarDivider } from '../../widgets/app_bar_divider';
 import { useAppTheme } from '../../widgets/app_look';
-import { BackIcon } from './app_lock_icons';
+import { BackIcon } from '../../widgets/app_icons';
 import './app_lock.css';
 
 export interface AppLockPageProps {

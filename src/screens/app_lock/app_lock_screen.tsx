@@ -7,8 +7,8 @@ import type { AppLockService } from '../../services/app_lock_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useAppLockBiometrics, useAppLockService } from '../../widgets/app_lock_scope';
 import { passcodeLength } from '../../widgets/passcode_input';
-import { FaceIcon } from './app_lock_icons';
 import { ForgotPasscodePanel, LockoutView } from './app_lock_screen_parts';
+import { errorText, FaceIdButton, useFaceIdAvailability, usePasscodeCheck } from './passcode_check';
 import { PasscodeEntryLayout } from './passcode_entry_layout';
 import { useDigits, useIsShown } from './passcode_state';
 import './app_lock.css';
@@ -23,10 +23,6 @@ export function appLockScreenMode(service: AppLockService): AppLockScreenMode {
   return 'unlock';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function AppLockScreen() {
   const service = useListenable(useAppLockService());
   const biometrics = useAppLockBiometrics();
@@ -34,18 +30,23 @@ export function AppLockScreen() {
   const isShown = useIsShown();
 
   const [, setTick] = useState(0);
-  const [faceIdAvailable, setFaceIdAvailable] = useState(false);
-  const [loadingBiometrics, setLoadingBiometrics] = useState(true);
+  const { faceIdAvailable, loadingBiometrics } = useFaceIdAvailability(biometrics);
   const [autoFaceIdAttempted, setAutoFaceIdAttempted] = useState(false);
   const [isAuthenticating, setIsAuthenticating] = useState(false);
-  const [isChecking, setIsChecking] = useState(false);
-  const unlock = useDigits();
-  const [unlockError, setUnlockError] = useState<string | null>(null);
+  const [isResetting, setIsResetting] = useState(false);
+  const [shakeSignal, setShakeSignal] = useState(0);
+  const unlockCheck = usePasscodeCheck({
+    service,
+    isBlocked: isAuthenticating || isResetting,
+    onPassed: () => {},
+    onWrong: () => setShakeSignal((signal) => signal + 1),
+  });
+  const { digits: unlock, error: unlockError, setError: setUnlockError } = unlockCheck;
+  const isChecking = unlockCheck.isChecking || isResetting;
   const reset = useDigits();
   const [resetFirstEntry, setResetFirstEntry] = useState<string | null>(null);
   const [resetError, setResetError] = useState<string | null>(null);
   const [showForgotConfirm, setShowForgotConfirm] = useState(false);
-  const [shakeSignal, setShakeSignal] = useState(0);
   const rootRef = useRef<HTMLDivElement | null>(null);
 
   // The countdown and the end of a lockout are read afresh every second.
@@ -57,23 +58,6 @@ export function AppLockScreen() {
   useEffect(() => {
     rootRef.current?.focus();
   }, []);
-
-  useEffect(() => {
-    let live = true;
-    void biometrics.isFaceIdAvailable().then(
-      (available) => {
-        if (!live) return;
-        setFaceIdAvailable(available);
-        setLoadingBiometrics(false);
-      },
-      () => {
-        if (live) setLoadingBiometrics(false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [biometrics]);
 
   const mode = appLockScreenMode(service);
   const faceOffered = !loadingBiometrics && faceIdAvailable && service.faceIdEnabled;
@@ -97,7 +81,7 @@ export function AppLockScreen() {
         if (isShown()) setIsAuthenticating(false);
       },
     );
-  }, [isAuthenticating, faceOffered, service, biometrics, l10n, isShown, unlock]);
+  }, [isAuthenticating, faceOffered, service, biometrics, l10n, isShown, unlock, setUnlockError]);
 
   // At most one automatic face attempt per appearance of the screen.
   useEffect(() => {
@@ -105,36 +89,6 @@ export function AppLockScreen() {
     setAutoFaceIdAttempted(true);
     attemptFaceUnlock();
   }, [autoFaceIdAttempted, faceOffered, mode, attemptFaceUnlock]);
-
-  const onUnlockDigit = (digit: number) => {
-    if (isAuthenticating || isChecking || unlock.ref.current.length >= passcodeLength) return;
-    const next = unlock.ref.current + String(digit);
-    unlock.set(next);
-    setUnlockError(null);
-    if (next.length < passcodeLength) return;
-    setIsChecking(true);
-    service.verifyPasscode(next).then(
-      (passed) => {
-        if (!isShown()) return;
-        setIsChecking(false);
-        if (passed) return;
-        unlock.set('');
-        setUnlockError(l10n.appLockIncorrectPasscode);
-        setShakeSignal((signal) => signal + 1);
-      },
-      (error: unknown) => {
-        if (!isShown()) return;
-        setIsChecking(false);
-        unlock.set('');
-        setUnlockError(errorText(error));
-      },
-    );
-  };
-
-  const onUnlockBackspace = () => {
-    if (isAuthenticating || isChecking || unlock.ref.current.length === 0) return;
-    unlock.set(unlock.ref.current.slice(0, -1));
-  };
 
   const onResetDigit = (digit: number) => {
     if (isChecking || reset.ref.current.length >= passcodeLength) return;
@@ -154,14 +108,14 @@ export function AppLockScreen() {
       setShakeSignal((signal) => signal + 1);
       return;
     }
-    setIsChecking(true);
+    setIsResetting(true);
     service.setNewPasscodeAfterReset(entry).then(
       () => {
-        if (isShown()) setIsChecking(false);
+        if (isShown()) setIsResetting(false);
       },
       (error: unknown) => {
         if (!isShown()) return;
-        setIsChecking(false);
+        setIsResetting(false);
         setResetError(errorText(error));
         reset.set('');
         setResetFirstEntry(null);
@@ -206,20 +160,10 @@ export function AppLockScreen() {
         digits={unlock.value}
         error={unlockError}
         shakeSignal={shakeSignal}
-        onDigit={onUnlockDigit}
-        onBackspace={onUnlockBackspace}
+        onDigit={unlockCheck.onDigit}
+        onBackspace={unlockCheck.onBackspace}
         aboveKeypad={
-          faceOffered && (
-            <button
-              type="button"
-              className="lw-app-lock-face-button"
-              disabled={isAuthenticating}
-              onClick={attemptFaceUnlock}
-            >
-              <FaceIcon size={20} />
-              {l10n.appLockUseFaceId}
-            </button>
-          )
+          faceOffered && <FaceIdButton disabled={isAuthenticating} onClick={attemptFaceUnlock} />
         }
         belowKeypad={
           <button

@@ -1,7 +1,7 @@
 // Parts of the lock screen: the lockout countdown and the forgot-passcode confirmation panel.
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { LockClockIcon } from './app_lock_icons';
+import { LockClockIcon } from '../../widgets/app_icons';
 
 /** Minutes (within the hour) and seconds left, two digits each: 29:59, 00:05. */
 export function formatLockoutCountdown(remainingMs: number | null): string {

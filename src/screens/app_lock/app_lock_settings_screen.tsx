@@ -25,7 +25,13 @@ import { colorToCss, white, withOpacity } from '../../utils/color_utils';
 import { boxDecorationCss } from '../../utils/theme_css';
 import { useAppTheme } from '../../widgets/app_look';
 import { useAppLockService } from '../../widgets/app_lock_scope';
-import { ChevronRightIcon, HelpIcon, LockIcon, PasswordIcon, TimerIcon } from './app_lock_icons';
+import {
+  ChevronRightIcon,
+  HelpIcon,
+  LockIcon,
+  PasswordIcon,
+  TimerIcon,
+} from '../../widgets/app_icons';
 import { AppLockPage } from './app_lock_page';
 import { PasscodeAuthScreen } from './passcode_auth_screen';
 import { PasscodeSetupScreen } from './passcode_setup_screen';

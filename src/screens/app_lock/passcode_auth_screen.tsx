@@ -1,16 +1,15 @@
 // Checks the current passcode (or the face, where offered) before a change that weakens or
 // alters the lock. Pops with true when it passed, false on Cancel; the back navigation gives none.
 // Wrong entries here count toward the same lockout as on the lock screen.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useAppLockBiometrics, useAppLockService } from '../../widgets/app_lock_scope';
-import { passcodeLength } from '../../widgets/passcode_input';
-import { FaceIcon } from './app_lock_icons';
 import { AppLockPage } from './app_lock_page';
+import { FaceIdButton, useFaceIdAvailability, usePasscodeCheck } from './passcode_check';
 import { PasscodeEntryLayout } from './passcode_entry_layout';
-import { useDigits, useIsShown } from './passcode_state';
+import { useIsShown } from './passcode_state';
 
 export interface PasscodeAuthScreenProps {
   title: string;
@@ -24,12 +23,7 @@ export function PasscodeAuthScreen({ title, subtitle }: PasscodeAuthScreenProps)
   const navigator = useNavigator();
   const route = useRoute();
   const isShown = useIsShown();
-  const digits = useDigits();
-  const [faceIdAvailable, setFaceIdAvailable] = useState(false);
-  const [loadingBiometrics, setLoadingBiometrics] = useState(true);
   const [isAuthenticating, setIsAuthenticating] = useState(false);
-  const [isChecking, setIsChecking] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [shakeSignal, setShakeSignal] = useState(0);
 
   const close = useCallback(
@@ -39,7 +33,13 @@ export function PasscodeAuthScreen({ title, subtitle }: PasscodeAuthScreenProps)
     [navigator, route],
   );
 
-  const faceOffered = !loadingBiometrics && faceIdAvailable && service.faceIdEnabled;
+  const check = usePasscodeCheck({
+    service,
+    isBlocked: isAuthenticating,
+    onPassed: () => close(true),
+    onWrong: () => setShakeSignal((signal) => signal + 1),
+  });
+  const { setError } = check;
 
   const attemptFace = useCallback(
     (available: boolean) => {
@@ -57,88 +57,32 @@ export function PasscodeAuthScreen({ title, subtitle }: PasscodeAuthScreenProps)
         },
       );
     },
-    [isAuthenticating, service, biometrics, l10n, isShown, close],
+    [isAuthenticating, service, biometrics, l10n, isShown, close, setError],
   );
-
-  const attemptFaceRef = useRef(attemptFace);
-  useEffect(() => {
-    attemptFaceRef.current = attemptFace;
-  });
 
   // The availability question goes out once, when the screen opens; a face attempt follows at
   // once when it is offered.
-  useEffect(() => {
-    let live = true;
-    void biometrics.isFaceIdAvailable().then(
-      (available) => {
-        if (!live) return;
-        setFaceIdAvailable(available);
-        setLoadingBiometrics(false);
-        if (available) attemptFaceRef.current(available);
-      },
-      () => {
-        if (live) setLoadingBiometrics(false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [biometrics]);
-
-  const onDigit = (digit: number) => {
-    if (isAuthenticating || isChecking || digits.ref.current.length >= passcodeLength) return;
-    const entry = digits.ref.current + String(digit);
-    digits.set(entry);
-    setError(null);
-    if (entry.length < passcodeLength) return;
-    setIsChecking(true);
-    service.verifyPasscode(entry).then(
-      (passed) => {
-        if (!isShown()) return;
-        setIsChecking(false);
-        if (passed) {
-          close(true);
-          return;
-        }
-        digits.set('');
-        setError(l10n.appLockIncorrectPasscode);
-        setShakeSignal((signal) => signal + 1);
-      },
-      (failure: unknown) => {
-        if (!isShown()) return;
-        setIsChecking(false);
-        digits.set('');
-        setError(failure instanceof Error ? failure.message : String(failure));
-      },
-    );
-  };
-
-  const onBackspace = () => {
-    if (isAuthenticating || isChecking || digits.ref.current.length === 0) return;
-    digits.set(digits.ref.current.slice(0, -1));
-  };
+  const { faceIdAvailable, loadingBiometrics } = useFaceIdAvailability(biometrics, () =>
+    attemptFace(true),
+  );
+  const faceOffered = !loadingBiometrics && faceIdAvailable && service.faceIdEnabled;
 
   return (
     <AppLockPage title={title} testId="passcode-auth-screen">
       <div className="lw-app-lock-page__body">
         <PasscodeEntryLayout
           prompt={subtitle}
-          digits={digits.value}
-          error={error}
+          digits={check.digits.value}
+          error={check.error}
           shakeSignal={shakeSignal}
-          onDigit={onDigit}
-          onBackspace={onBackspace}
+          onDigit={check.onDigit}
+          onBackspace={check.onBackspace}
           aboveKeypad={
             faceOffered && (
-              <button
-                type="button"
-                className="lw-app-lock-face-button"
+              <FaceIdButton
                 disabled={isAuthenticating}
                 onClick={() => attemptFace(faceIdAvailable)}
-              >
-                <FaceIcon size={20} />
-                {l10n.appLockUseFaceId}
-              </button>
+              />
             )
           }
           belowKeypad={

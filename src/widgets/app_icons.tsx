@@ -1,7 +1,8 @@
-// The app lock's icons, drawn inline so that they take the text colour.
-type IconProps = { size?: number };
+// The app's shared icons, drawn inline so that they take the text colour. A screen that needs an
+// icon of its own draws it with `Icon` and its path.
+export type IconProps = { size?: number };
 
-function Icon({ size = 24, path }: IconProps & { path: string }) {
+export function Icon({ size = 24, path }: IconProps & { path: string }) {
   return (
     <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" focusable="false">
       <path fill="currentColor" d={path} />

@@ -1,0 +1,127 @@
+// What the lock screen and the passcode check page share: the face availability question, the
+// face button, and checking the current passcode once the sixth digit is in.
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import type { AppLockBiometrics } from '../../services/app_lock_biometrics_service';
+import type { AppLockService } from '../../services/app_lock_service';
+import { FaceIcon } from '../../widgets/app_icons';
+import { passcodeLength } from '../../widgets/passcode_input';
+import { useDigits, useIsShown, type DigitsState } from './passcode_state';
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export interface FaceIdAvailability {
+  faceIdAvailable: boolean;
+  loadingBiometrics: boolean;
+}
+
+/**
+ * Asks once whether face unlock can be used here; `onAvailable` (the latest one given) hears a
+ * positive answer as soon as it arrives.
+ */
+export function useFaceIdAvailability(
+  biometrics: AppLockBiometrics,
+  onAvailable?: () => void,
+): FaceIdAvailability {
+  const [faceIdAvailable, setFaceIdAvailable] = useState(false);
+  const [loadingBiometrics, setLoadingBiometrics] = useState(true);
+  const onAvailableRef = useRef(onAvailable);
+  useEffect(() => {
+    onAvailableRef.current = onAvailable;
+  });
+
+  useEffect(() => {
+    let live = true;
+    void biometrics.isFaceIdAvailable().then(
+      (available) => {
+        if (!live) return;
+        setFaceIdAvailable(available);
+        setLoadingBiometrics(false);
+        if (available) onAvailableRef.current?.();
+      },
+      () => {
+        if (live) setLoadingBiometrics(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [biometrics]);
+
+  return { faceIdAvailable, loadingBiometrics };
+}
+
+export function FaceIdButton({ disabled, onClick }: { disabled: boolean; onClick: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <button type="button" className="lw-app-lock-face-button" disabled={disabled} onClick={onClick}>
+      <FaceIcon size={20} />
+      {l10n.appLockUseFaceId}
+    </button>
+  );
+}
+
+export interface PasscodeCheckOptions {
+  service: AppLockService;
+  /** While true (a face attempt or another check runs), digits are ignored. */
+  isBlocked: boolean;
+  onPassed: () => void;
+  /** Called after a wrong passcode, once the dots are emptied (to shake them). */
+  onWrong: () => void;
+}
+
+export interface PasscodeCheck {
+  digits: DigitsState;
+  error: string | null;
+  setError(error: string | null): void;
+  isChecking: boolean;
+  onDigit(digit: number): void;
+  onBackspace(): void;
+}
+
+/** The digits of the current passcode, checked with the service at the sixth. */
+export function usePasscodeCheck(options: PasscodeCheckOptions): PasscodeCheck {
+  const { service, isBlocked, onPassed, onWrong } = options;
+  const l10n = useAppLocalizations();
+  const isShown = useIsShown();
+  const digits = useDigits();
+  const [isChecking, setIsChecking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const onDigit = (digit: number) => {
+    if (isBlocked || isChecking || digits.ref.current.length >= passcodeLength) return;
+    const entry = digits.ref.current + String(digit);
+    digits.set(entry);
+    setError(null);
+    if (entry.length < passcodeLength) return;
+    setIsChecking(true);
+    service.verifyPasscode(entry).then(
+      (passed) => {
+        if (!isShown()) return;
+        setIsChecking(false);
+        if (passed) {
+          onPassed();
+          return;
+        }
+        digits.set('');
+        setError(l10n.appLockIncorrectPasscode);
+        onWrong();
+      },
+      (failure: unknown) => {
+        if (!isShown()) return;
+        setIsChecking(false);
+        digits.set('');
+        setError(errorText(failure));
+      },
+    );
+  };
+
+  const onBackspace = () => {
+    if (isBlocked || isChecking || digits.ref.current.length === 0) return;
+    digits.set(digits.ref.current.slice(0, -1));
+  };
+
+  return { digits, error, setError, isChecking, onDigit, onBackspace };
+}
