@@ -1,24 +1,31 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// The entry point: prepares the browser platform, makes sure the library's database can be used
+// (when it cannot, a plain page says why and nothing is written), runs the start-up sequence and
+// shows the root view. A failing start-up shows its error with a way to try again.
+import { createRoot, type Root } from 'react-dom/client';
+import { launchApp } from './app_launch';
+import type { AppStartupHost, AutoSyncScheduler } from './app_startup';
+import { installFontRegistry } from './platform/font_registry';
+import { BrowserFontRegistry } from './platform/font_registry_browser';
+import { installImageDecoder } from './platform/image_pixels';
+import { browserImageDecoder } from './platform/image_pixels_browser';
 import { installBrowserPlatform } from './platform/install_browser_platform';
-import { systemAppearance } from './platform/system_appearance';
-import { AppLockInterimRoot } from './screens/app_lock/app_lock_interim_root';
-import { AppLockService } from './services/app_lock_service';
-import { LanguageManager } from './services/language_manager';
 import {
   checkDatabaseAvailable,
   requestPersistentStorage,
   type DatabaseUnavailableReason,
 } from './platform/storage_durability';
-
-function PlaceholderApp() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', padding: 24 }}>
-      <h1>Loreweft</h1>
-      <p data-testid="app-ready">Ready.</p>
-    </main>
-  );
-}
+import { systemAppearance } from './platform/system_appearance';
+import { OnboardingGuideProvider } from './providers/onboarding_guide_provider';
+import { AppLockService } from './services/app_lock_service';
+import { AppVersion } from './services/app_version';
+import { CardPreviewTextSizeManager } from './services/card_preview_text_size_manager';
+import { CardSideColorManager } from './services/card_side_color_manager';
+import { initializeDatabaseFactoryForPlatform } from './services/database_factory_initializer_io';
+import { FontManager } from './services/font_manager';
+import { LanguageManager } from './services/language_manager';
+import { runWithLoreweftHttpOverrides } from './services/loreweft_http_client';
+import { ThemeManager } from './services/theme_manager';
+import { UiScaleManager } from './services/ui_scale_manager';
 
 const unavailableTexts: Record<DatabaseUnavailableReason, { title: string; body: string }> = {
   'in-use': {
@@ -53,8 +60,44 @@ function DatabaseUnavailablePage({ reason }: { reason: DatabaseUnavailableReason
   );
 }
 
-async function start(container: HTMLElement): Promise<void> {
+// The storage service gains its automatic sync timer with the account content sync; until then
+// there is nothing to schedule.
+const pendingAutoSync: AutoSyncScheduler = {
+  async initializeAutoSyncScheduler() {},
+  triggerAutoSyncOnResume() {},
+};
+
+function browserStartupHost(): AppStartupHost {
+  return {
+    initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
+    initializeAppVersion: () => AppVersion.initialize(),
+    // The page already lays itself out under the system bars (viewport-fit=cover).
+    requestEdgeToEdge: () => {},
+    createFontManager: () => new FontManager(),
+    createThemeManager: (fontManager) => new ThemeManager(fontManager),
+    createLanguageManager: () => new LanguageManager(systemAppearance()),
+    createUiScaleManager: () => new UiScaleManager('level3'),
+    createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
+    deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
+    createCardSideColorManager: () => new CardSideColorManager(),
+    createAutoSyncScheduler: () => pendingAutoSync,
+    createAppLockService: () => new AppLockService(),
+    createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
+  };
+}
+
+function _startApp(root: Root): Promise<void> {
+  return launchApp(root, {
+    host: browserStartupHost,
+    deviceLocales: () => systemAppearance().locales,
+    initialHash: location.hash,
+  });
+}
+
+async function main(container: HTMLElement): Promise<void> {
   installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
+  installImageDecoder(browserImageDecoder);
   void requestPersistentStorage();
   const root = createRoot(container);
   const availability = await checkDatabaseAvailable();
@@ -62,27 +105,8 @@ async function start(container: HTMLElement): Promise<void> {
     root.render(<DatabaseUnavailablePage reason={availability} />);
     return;
   }
-  // The lock is loaded before the first frame, so that a locked app never shows its pages.
-  const appLock = new AppLockService();
-  const languages = new LanguageManager(systemAppearance());
-  try {
-    await Promise.all([appLock.init(), languages.init()]);
-  } catch (error) {
-    console.error('Start-up could not load the app lock or the language', error);
-    root.render(<DatabaseUnavailablePage reason="failed" />);
-    return;
-  }
-  root.render(
-    <StrictMode>
-      <AppLockInterimRoot
-        appLock={appLock}
-        localizations={languages}
-        home={<PlaceholderApp />}
-        hash={location.hash}
-      />
-    </StrictMode>,
-  );
+  await runWithLoreweftHttpOverrides(() => _startApp(root));
 }
 
 const container = document.getElementById('root');
-if (container) void start(container);
+if (container) void main(container);

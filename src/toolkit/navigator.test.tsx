@@ -95,6 +95,27 @@ describe('Navigator', () => {
     expect(navigator.routes).toHaveLength(1);
   });
 
+  it('replaces a covered route in its place, keeping the route above it', async () => {
+    const { navigator, push, route: root } = renderScreen(<Label text="Root" />, { name: 'root' });
+    push<string>('above', <Label text="Above" />);
+    const next = new PageRoute({ name: 'next', builder: () => <Label text="Next" /> });
+    let replaced = false;
+    act(() => {
+      replaced = navigator.replaceRoute(root, next, 'handed on');
+    });
+    expect(replaced).toBe(true);
+    await expect(root.popped).resolves.toBe('handed on');
+    expect(navigator.routes.map((route) => route.name)).toEqual(['next', 'above']);
+    expect(screen.getByRole('heading', { name: 'Above' })).toBeTruthy();
+    expect(navigator.replaceRoute(root, new PageRoute({ name: 'x', builder: () => null }))).toBe(
+      false,
+    );
+    // Back from the route above shows the replacement, not the route it replaced.
+    act(() => navigator.pop());
+    expect(screen.getByRole('heading', { name: 'Next' })).toBeTruthy();
+    await vi.waitFor(() => expect(historyEntry()).toMatchObject({ index: 0, key: next.key }));
+  });
+
   it('pops the top route on browser back and keeps history in step with pops in code', async () => {
     const { navigator, push, back } = renderScreen(<Label text="Root" />, { name: 'root' });
     const a = push<string>('a', <Label text="A" />);

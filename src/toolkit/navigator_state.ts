@@ -196,6 +196,21 @@ export class NavigatorState extends ChangeNotifier {
     return route.popped;
   }
 
+  /**
+   * Puts `route` in the place of `old` wherever `old` stands (a screen covered by another route
+   * can still hand its place on); `old`'s promise resolves with `result`. Answers false, changing
+   * nothing, when `old` is not in this stack.
+   */
+  replaceRoute(old: Route, route: Route, result?: unknown): boolean {
+    const index = this.stack.indexOf(old);
+    if (index < 0) return false;
+    this.install(route);
+    this.stack = this.stack.map((entry) => (entry === old ? route : entry));
+    this.release(old, result);
+    this.report([{ kind: 'replace', route, old }]);
+    return true;
+  }
+
   /** Pops the top route with `result`. The first route is never popped. */
   pop(result?: unknown): void {
     if (!this.canPop()) {

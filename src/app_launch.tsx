@@ -1,0 +1,70 @@
+// Runs start-up and shows its outcome: the root view once every service has loaded, or, when a
+// step fails, the error in its own words with a button that runs start-up again.
+import { StrictMode, type ReactNode } from 'react';
+import { startAppServices, type AppStartupHost } from './app_startup';
+import { parseAppLocale, resolveDeviceLocale } from './l10n/app_locale';
+import { pickLocalizedText } from './l10n/app_localizations';
+import { lookupAppLocalizations } from './l10n/lookup_app_localizations';
+import { LoreweftApp } from './loreweft_app';
+import { ErrorPage } from './toolkit/error_boundary';
+
+/** Where the outcome is drawn: the React root of the page. */
+export interface LaunchTarget {
+  render(children: ReactNode): void;
+}
+
+export interface LaunchOptions {
+  /** A fresh host for every attempt. */
+  host: () => AppStartupHost;
+  /** The device's locales, best first: the failure page is in the device's language. */
+  deviceLocales: () => readonly string[];
+  /** The address's hash when the app opened. */
+  initialHash: string;
+}
+
+/** Start-up failed before the interface language was loaded: the device's language decides. */
+export function StartupFailurePage({
+  error,
+  deviceLocales,
+  onRetry,
+}: {
+  error: unknown;
+  deviceLocales: readonly string[];
+  onRetry: () => void;
+}) {
+  const l10n = lookupAppLocalizations(resolveDeviceLocale(deviceLocales.map(parseAppLocale)));
+  return (
+    <div data-testid="startup-failed">
+      <ErrorPage
+        error={error}
+        onRetry={onRetry}
+        title={pickLocalizedText(l10n, {
+          zh: '织文未能启动',
+          zhTw: '織文未能啟動',
+          en: "Loreweft couldn't start",
+        })}
+        retryLabel={pickLocalizedText(l10n, { zh: '重试', zhTw: '重試', en: 'Try again' })}
+      />
+    </div>
+  );
+}
+
+export async function launchApp(target: LaunchTarget, options: LaunchOptions): Promise<void> {
+  try {
+    const { services, autoSync } = await startAppServices(options.host());
+    target.render(
+      <StrictMode>
+        <LoreweftApp services={services} autoSync={autoSync} initialHash={options.initialHash} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    console.error('Start-up failed', error);
+    target.render(
+      <StartupFailurePage
+        error={error}
+        deviceLocales={options.deviceLocales()}
+        onRetry={() => void launchApp(target, options)}
+      />,
+    );
+  }
+}

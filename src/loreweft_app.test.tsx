@@ -1,0 +1,125 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { createTestAppServices } from '../test/helpers/app_services_fixture';
+import { launchApp } from './app_launch';
+import type { AppStartupHost, AutoSyncScheduler } from './app_startup';
+import { LoreweftApp } from './loreweft_app';
+import { installFontRegistry } from './platform/font_registry';
+import { MemoryFontRegistry } from './platform/font_registry_memory';
+import { appLifecycle, type LifecycleNotifier } from './platform/lifecycle';
+import { getPreferences } from './platform/preferences';
+import { userPreferenceKeys } from './services/user_preferences_service';
+
+function autoSyncSpy(): AutoSyncScheduler & { resumed: number } {
+  return {
+    resumed: 0,
+    async initializeAutoSyncScheduler() {},
+    triggerAutoSyncOnResume() {
+      this.resumed++;
+    },
+  };
+}
+
+/** A recent last use, so the splash goes on after one frame instead of three seconds. */
+async function usedRecently(): Promise<void> {
+  const prefs = await getPreferences();
+  await prefs.setString(
+    userPreferenceKeys.lastAppOpenAt,
+    new Date(Date.now() - 60_000).toISOString(),
+  );
+}
+
+describe('LoreweftApp', () => {
+  it('opens on the splash, reaches onboarding and follows the interface language', async () => {
+    await usedRecently();
+    const services = createTestAppServices();
+    render(<LoreweftApp services={services} autoSync={autoSyncSpy()} />);
+    expect(screen.getByTestId('app-ready')).toBeTruthy();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(await screen.findByTestId('onboarding')).toBeTruthy();
+    expect(document.documentElement.lang).toBe('zh');
+    expect(screen.getByRole('heading', { name: '欢迎来到 Loreweft' })).toBeTruthy();
+
+    await act(() => services.languageManager.setLanguage('en_US'));
+    expect(screen.getByRole('heading', { name: 'Welcome to Loreweft' })).toBeTruthy();
+    expect(document.documentElement.lang).toBe('en');
+  });
+
+  it('stores the time of last use on leaving and tells the lock and the sync on return', async () => {
+    const services = createTestAppServices();
+    const backgrounded = vi.spyOn(services.appLockService, 'handleBackgrounded');
+    const resumed = vi.spyOn(services.appLockService, 'handleResumed');
+    const autoSync = autoSyncSpy();
+    render(
+      <LoreweftApp services={services} autoSync={autoSync} firstScreen={() => <p>first</p>} />,
+    );
+    const lifecycle = appLifecycle() as LifecycleNotifier;
+    const prefs = await getPreferences();
+
+    // Inactive already counts as leaving (a system sheet over the app).
+    act(() => lifecycle.set('inactive'));
+    await vi.waitFor(() => expect(prefs.containsKey(userPreferenceKeys.lastAppOpenAt)).toBe(true));
+    expect(backgrounded).toHaveBeenCalledTimes(1);
+    act(() => lifecycle.set('paused'));
+    expect(backgrounded).toHaveBeenCalledTimes(2);
+    expect(autoSync.resumed).toBe(0);
+
+    act(() => lifecycle.set('resumed'));
+    expect(autoSync.resumed).toBe(1);
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the lock settings from the address over the first screen the splash hands on to', async () => {
+    await usedRecently();
+    render(
+      <LoreweftApp
+        services={createTestAppServices()}
+        autoSync={autoSyncSpy()}
+        initialHash="#app-lock-settings"
+      />,
+    );
+    expect(await screen.findByTestId('app-lock-settings-screen')).toBeTruthy();
+    // The splash gave its place to onboarding underneath; the settings stay on top.
+    await vi.waitFor(() =>
+      expect(document.querySelector('[data-route="onboarding"]')).toBeTruthy(),
+    );
+    expect(document.querySelector('[data-route="splash"]')).toBeNull();
+    expect(document.querySelector('[data-route="app-lock-settings"][data-current]')).toBeTruthy();
+  });
+});
+
+describe('launchApp', () => {
+  it('shows a failed start-up with its error and starts again on retry', async () => {
+    await usedRecently();
+    let attempts = 0;
+    const services = createTestAppServices();
+    const host = (): AppStartupHost => ({
+      initializeDatabaseFactory: async () => {
+        if (++attempts === 1) throw new Error('The database driver is missing');
+      },
+      initializeAppVersion: async () => {},
+      requestEdgeToEdge: () => {},
+      createFontManager: () => services.fontManager,
+      createThemeManager: () => services.themeManager,
+      createLanguageManager: () => services.languageManager,
+      createUiScaleManager: () => services.uiScaleManager,
+      createCardPreviewTextSizeManager: () => services.cardPreviewTextSizeManager,
+      deviceLocale: () => 'zh-CN',
+      createCardSideColorManager: () => services.cardSideColorManager,
+      createAutoSyncScheduler: autoSyncSpy,
+      createAppLockService: () => services.appLockService,
+      createOnboardingGuideProvider: () => services.onboardingGuideProvider,
+    });
+    installFontRegistry(new MemoryFontRegistry());
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(services.fontManager, 'init').mockResolvedValue();
+    vi.spyOn(services.themeManager, 'init').mockResolvedValue();
+    const view = render(<div />);
+    const target = { render: (node: React.ReactNode) => view.rerender(node) };
+    await act(() => launchApp(target, { host, deviceLocales: () => ['en-US'], initialHash: '' }));
+    expect(screen.getByRole('alert').textContent).toContain('The database driver is missing');
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
+    expect(await screen.findByTestId('app-ready')).toBeTruthy();
+    expect(attempts).toBe(2);
+  });
+});

@@ -1,0 +1,31 @@
+// The routes of the first start: onboarding, the account screen in its first-run form (sign-in
+// shown, no skip), and the home screen it hands over to. The splash and onboarding open them.
+import { PageRoute, type Route } from '../toolkit/navigator_state';
+import { HomeScreen } from './home_screen';
+import { LoreweftAccountScreen } from './loreweft_account_screen';
+import { OnboardingScreen } from './onboarding/onboarding_screen';
+import './first_run.css';
+
+export function onboardingRoute(): Route {
+  return new PageRoute({ name: 'onboarding', builder: () => <OnboardingScreen /> });
+}
+
+/** `loginSkipped`: the user skipped sign-in, and the home screen says how to sign in later. */
+export function homeRoute(loginSkipped: boolean): Route {
+  return new PageRoute({ name: 'home', builder: () => <HomeScreen loginSkipped={loginSkipped} /> });
+}
+
+/** The account screen as the first start shows it: the user signs in (or registers) to go on. */
+export function firstRunAccountRoute(): Route {
+  return new PageRoute({
+    name: 'account',
+    builder: () => (
+      <LoreweftAccountScreen
+        showLoginContent
+        allowSkip={false}
+        signedInPageBuilder={() => <HomeScreen loginSkipped={false} />}
+        skippedPageBuilder={() => <HomeScreen loginSkipped />}
+      />
+    ),
+  });
+}

@@ -1,0 +1,46 @@
+// The app's shared services for component tests: real objects over the test platform (memory
+// preferences), not loaded unless the test loads them, and the providers the root view puts
+// around every screen.
+import type { ReactNode } from 'react';
+import { AppServicesScope, type AppServices } from '../../src/app_services_context';
+import { LocalizationsScope } from '../../src/l10n/localizations_context';
+import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
+import { AppLockService } from '../../src/services/app_lock_service';
+import { AppUpdateService } from '../../src/services/app_update_service';
+import { CardPreviewTextSizeManager } from '../../src/services/card_preview_text_size_manager';
+import { CardSideColorManager } from '../../src/services/card_side_color_manager';
+import { FontManager } from '../../src/services/font_manager';
+import { LanguageManager } from '../../src/services/language_manager';
+import { platformTraitsService } from '../../src/services/platform_traits_service';
+import { RatingReminderService } from '../../src/services/rating_reminder_service';
+import { ThemeManager } from '../../src/services/theme_manager';
+import { UiScaleManager } from '../../src/services/ui_scale_manager';
+import { UserPreferencesService } from '../../src/services/user_preferences_service';
+
+export function createTestAppServices(overrides: Partial<AppServices> = {}): AppServices {
+  const fontManager = overrides.fontManager ?? new FontManager();
+  return {
+    fontManager,
+    themeManager: new ThemeManager(fontManager),
+    languageManager: new LanguageManager(['zh-CN']),
+    uiScaleManager: new UiScaleManager('level3'),
+    cardPreviewTextSizeManager: new CardPreviewTextSizeManager(16),
+    cardSideColorManager: new CardSideColorManager(),
+    appLockService: new AppLockService(),
+    onboardingGuideProvider: new OnboardingGuideProvider({ tipButtonsVisible: true }),
+    userPreferences: new UserPreferencesService(),
+    platformTraits: platformTraitsService,
+    appUpdateService: new AppUpdateService({ feedUrl: '' }),
+    ratingReminderService: new RatingReminderService({ storePageUrl: '' }),
+    ...overrides,
+  };
+}
+
+/** A wrapper for `renderScreen`: the services scope and the language manager's texts. */
+export function appServicesWrapper(services: AppServices) {
+  return (children: ReactNode) => (
+    <AppServicesScope services={services}>
+      <LocalizationsScope source={services.languageManager}>{children}</LocalizationsScope>
+    </AppServicesScope>
+  );
+}
