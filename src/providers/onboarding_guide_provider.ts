@@ -3,6 +3,29 @@
 // start a page's tour are shown. Everything but the last lives in the preferences only.
 import { getPreferences } from '../platform/preferences';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import type { GuideHighlightRect } from '../utils/onboarding_guide_geometry';
+
+/** What the overlay hands a step's `prepare`. */
+export interface OnboardingGuideContext {
+  /** The overlay's element, or null before it is on screen. */
+  readonly overlayElement: HTMLElement | null;
+}
+
+/** One step of a page's tour, as the screen declares it. */
+export interface OnboardingGuideStep {
+  /** Unique within its page, such as "home_calendar". */
+  readonly id: string;
+  /** The key the step's target registered itself under. */
+  readonly targetKey: string;
+  /** The bubble's title, already in the interface language. */
+  readonly title: string;
+  /** The bubble's explanation, already in the interface language. */
+  readonly body: string;
+  /** Brings the target into view (switches a tab, scrolls, opens a panel); awaited. */
+  readonly prepare?: (context: OnboardingGuideContext) => Promise<void>;
+  /** Replaces the highlighted rectangle for targets whose box is not the part to frame. */
+  readonly highlightRect?: GuideHighlightRect;
+}
 
 export const onboardingTipButtonsVisibleKey = 'onboarding_tip_buttons_visible';
 const promptShownKey = 'onboarding_guide.prompted.card_writing_start';
