@@ -39,6 +39,10 @@ export default defineConfig({
             new URL('./test/browser/backend_client.html', import.meta.url),
           ),
           look_preview: fileURLToPath(new URL('./test/browser/look_preview.html', import.meta.url)),
+          guide_demo: fileURLToPath(new URL('./test/browser/guide_demo.html', import.meta.url)),
+          account_screen: fileURLToPath(
+            new URL('./test/browser/account_screen.html', import.meta.url),
+          ),
         },
       },
     }),

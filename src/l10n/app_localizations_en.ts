@@ -5,6 +5,135 @@ import { AppLocalizations } from './app_localizations';
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName: AppTextLanguage = 'en';
 
+  // Account centre.
+  readonly accountBrandName: string = 'Loreweft';
+  readonly accountCenterTitle: string = 'Account center';
+  readonly accountSkipForNow: string = 'Skip for now';
+  readonly accountBack: string = 'Back';
+  readonly accountClose: string = 'Close';
+  readonly accountContinueWithEmail: string = 'Continue with email';
+  readonly accountScanWithAnotherDevice: string = 'Scan with another device';
+  readonly accountNoAccountYet: string = 'No account yet?';
+  readonly accountCreateAccountAction: string = 'Create one';
+  readonly accountAlreadyHaveAccount: string = 'Already have an account?';
+  readonly accountBackToLogin: string = 'Back to login';
+  readonly accountRegisterTitle: string = 'Create Loreweft account';
+  readonly accountEmail: string = 'Email';
+  readonly accountPassword: string = 'Password';
+  readonly accountRememberPassword: string = 'Remember password';
+  readonly accountDisplayName: string = 'Display name';
+  readonly accountVerificationCode: string = 'Code';
+  readonly accountSendCode: string = 'Send code';
+  readonly accountRegisterAction: string = 'Create and sign in';
+  readonly accountAgreementPrefix: string = 'I have read and agree to ';
+  readonly accountTermsLink: string = 'Terms';
+  readonly accountAgreementJoiner: string = ' and ';
+  readonly accountPrivacyLink: string = 'Privacy Policy';
+  readonly accountAgreementRequired: string = 'Please agree to the terms and privacy policy first.';
+  readonly accountLinkOpenFailed: string = 'Could not open the link.';
+  readonly accountEmailRequired: string = 'Please enter your email.';
+  readonly accountEmailPasswordRequired: string = 'Please enter your email and password.';
+  readonly accountRegisterFieldsRequired: string = 'Please complete all registration fields.';
+  readonly accountCodeSent: string = 'Verification code sent.';
+  readonly accountLoginSucceeded: string = 'Signed in.';
+  readonly accountRegisterSucceeded: string = 'Account created and signed in.';
+  readonly accountSignedOut: string = 'Signed out.';
+  readonly accountLoginAction: string = 'Log in';
+  readonly accountLoginSectionSubtitle: string =
+    'Sign in to sync your works with your account across devices.';
+  readonly accountDeviceLoginTitle: string = 'Scan to sign in';
+  readonly accountDeviceLoginHint: string =
+    'Open Loreweft on another signed-in device, go to Account center, then scan this QR code.';
+  readonly accountDeviceLoginExpired: string = 'This QR code expired. Refresh it to continue.';
+  readonly accountLoginCode: string = 'Login code';
+  readonly accountWaitingForConfirmation: string = 'Waiting for confirmation';
+  readonly accountRefreshQrCode: string = 'Refresh QR code';
+  readonly accountPreferAnotherMethod: string = 'Prefer another method?';
+  readonly accountDeviceLoginSucceeded: string = 'Signed in from another device confirmation.';
+  readonly accountQrTooLong: string =
+    'This sign-in code is too long to show as a QR code. Refresh it to try again.';
+  readonly accountScanOtherDevice: string = 'Scan to sign in another device';
+  readonly accountScannerHint: string =
+    'Scan the Loreweft login QR code shown on your other device.';
+  readonly accountCameraUnavailable: string =
+    'The camera is not available. Allow camera access for Loreweft and try again.';
+  readonly accountScanForeignServer: string =
+    'This QR code belongs to another server and was ignored.';
+  readonly accountSignInFirst: string = 'Please sign in on this device first.';
+  readonly accountApproveTitle: string = 'Sign in another device?';
+  accountApproveBody(code: string): string {
+    return code === ''
+      ? 'The device that shows this QR code will be signed in to your account. Only confirm a code shown on your own device.'
+      : `The device that shows login code ${code} will be signed in to your account. Check that the code matches the one on your other device.`;
+  }
+  readonly accountApproveConfirm: string = 'Sign it in';
+  accountDeviceApproved(code: string): string {
+    return code === ''
+      ? 'Login confirmed on the other device.'
+      : `Login confirmed for code ${code}.`;
+  }
+  accountOperationFailed(error: string): string {
+    return `Operation failed: ${error}`;
+  }
+  readonly accountCurrentAccountLabel: string = 'this account';
+  readonly accountSwitchSyncTitle: string = 'Account content sync';
+  accountSwitchSyncBody(label: string): string {
+    return `Signed in as ${label}.\n\nWe recommend an incremental sync first: it only handles what changed on this device and in this account's cloud. Overwriting the cloud with this device, or this device with the cloud, makes the chosen side the authority: items missing there are deleted on the other side.`;
+  }
+  readonly accountSwitchKeepSyncOff: string = 'Not now';
+  readonly accountSwitchDownload: string = 'Cloud to this device';
+  readonly accountSwitchUpload: string = 'This device to cloud';
+  readonly accountSwitchMerge: string = 'Incremental sync';
+  readonly accountSwitchSyncOffMessage: string = 'Signed in. Account sync is off.';
+  readonly accountSwitchMergedMessage: string = 'Incremental sync with this account finished.';
+  readonly accountSwitchUploadedMessage: string =
+    "This account's cloud content was replaced with this device's.";
+  readonly accountSwitchDownloadedMessage: string =
+    "This device's content was replaced with the cloud's.";
+  readonly accountLoreweftUser: string = 'Loreweft user';
+  readonly accountSyncSpace: string = 'Sync space';
+  readonly accountPenName: string = 'Pen name';
+  readonly accountPenNameHint: string = 'Used on Home and EPUB export';
+  readonly accountChangeAvatar: string = 'Change avatar';
+  readonly accountCropAvatar: string = 'Crop avatar';
+  readonly accountCancelAction: string = 'Cancel';
+  readonly accountSaveAction: string = 'Save';
+  readonly accountLogoutAction: string = 'Log out';
+  readonly accountManagement: string = 'Account and security';
+  readonly accountChangePassword: string = 'Change password';
+  readonly accountChangePasswordDescription: string = 'Change sign-in password by email code';
+  readonly accountDeleteAccount: string = 'Delete account';
+  readonly accountDeleteAccountDescription: string = 'Permanently delete cloud account data';
+  readonly accountDevicesTitle: string = 'Signed-in devices';
+  readonly accountDevicesHint: string =
+    'One account can stay signed in on up to 4 devices. Delete an old device before adding another one.';
+  readonly accountDevicesUnavailable: string =
+    'Device management is updating on the server. Refresh after deployment finishes.';
+  readonly accountRefreshDevices: string = 'Refresh devices';
+  readonly accountNoDevices: string = 'No signed-in devices yet.';
+  readonly accountCurrentDevice: string = 'Current';
+  readonly accountLastActive: string = 'Last active';
+  readonly accountUnknownTime: string = 'Unknown';
+  readonly accountDeleteAction: string = 'Delete';
+  readonly accountDeleting: string = 'Deleting';
+  readonly accountDeviceRemoved: string = 'Device removed.';
+  readonly accountCurrentDeviceUseLogout: string = 'Use log out to remove the current device.';
+  readonly accountNewPassword: string = 'New password';
+  readonly accountConfirmPassword: string = 'Confirm password';
+  readonly accountSendPasswordCode: string = 'Send password code';
+  readonly accountPasswordChanged: string = 'Password changed.';
+  readonly accountPasswordsMismatch: string = 'The passwords do not match.';
+  readonly accountPasswordFieldsRequired: string = 'Enter the code and new password.';
+  readonly accountDeleteWarningTitle: string = 'This cannot be undone';
+  readonly accountDeleteWarningBody: string =
+    'Deleting permanently removes your cloud account, its signed-in devices and all synced data. Works kept on this device that were never synced are not deleted automatically.';
+  readonly accountDeleteAcknowledge: string = 'I understand the deletion impact';
+  readonly accountDeletePasswordHint: string = 'Enter current password for email accounts';
+  readonly accountDeleteConfirmHint: string = 'Type “DELETE ACCOUNT” to confirm';
+  readonly accountDeleteConfirmPhrase: string = 'DELETE ACCOUNT';
+  readonly accountDeleteAccountButton: string = 'Delete account';
+  readonly accountDeleted: string = 'Account deleted.';
+
   // App lock.
   readonly appLockUnlockTitle: string = 'Unlock Loreweft';
   readonly appLockUnlockSubtitle: string = 'Face ID or your passcode is required to continue.';

@@ -5,6 +5,125 @@ import { AppLocalizations } from './app_localizations';
 export class AppLocalizationsZh extends AppLocalizations {
   readonly localeName: AppTextLanguage = 'zh';
 
+  // Account centre.
+  readonly accountBrandName: string = '织文';
+  readonly accountCenterTitle: string = '账号中心';
+  readonly accountSkipForNow: string = '跳过，先开始写作';
+  readonly accountBack: string = '返回';
+  readonly accountClose: string = '关闭';
+  readonly accountContinueWithEmail: string = '使用邮箱登录';
+  readonly accountScanWithAnotherDevice: string = '用其他设备扫码登录';
+  readonly accountNoAccountYet: string = '还没有账号？';
+  readonly accountCreateAccountAction: string = '立即注册';
+  readonly accountAlreadyHaveAccount: string = '已有账号？';
+  readonly accountBackToLogin: string = '返回登录';
+  readonly accountRegisterTitle: string = '注册 Loreweft 账号';
+  readonly accountEmail: string = '邮箱';
+  readonly accountPassword: string = '密码';
+  readonly accountRememberPassword: string = '记住密码';
+  readonly accountDisplayName: string = '显示名';
+  readonly accountVerificationCode: string = '验证码';
+  readonly accountSendCode: string = '发送验证码';
+  readonly accountRegisterAction: string = '注册并登录';
+  readonly accountAgreementPrefix: string = '我已阅读并同意';
+  readonly accountTermsLink: string = '《用户协议》';
+  readonly accountAgreementJoiner: string = '和';
+  readonly accountPrivacyLink: string = '《隐私政策》';
+  readonly accountAgreementRequired: string = '请先阅读并同意用户协议和隐私政策。';
+  readonly accountLinkOpenFailed: string = '无法打开链接。';
+  readonly accountEmailRequired: string = '请先输入邮箱。';
+  readonly accountEmailPasswordRequired: string = '请输入邮箱和密码。';
+  readonly accountRegisterFieldsRequired: string = '请完整填写注册信息。';
+  readonly accountCodeSent: string = '验证码已发送。';
+  readonly accountLoginSucceeded: string = '登录成功。';
+  readonly accountRegisterSucceeded: string = '注册并登录成功。';
+  readonly accountSignedOut: string = '已退出登录。';
+  readonly accountLoginAction: string = '去登录';
+  readonly accountLoginSectionSubtitle: string = '登录后即可在多台设备间同步你的作品。';
+  readonly accountDeviceLoginTitle: string = '扫码登录';
+  readonly accountDeviceLoginHint: string =
+    '在已登录的其他设备 Loreweft 中打开账号中心，扫描此二维码确认登录。';
+  readonly accountDeviceLoginExpired: string = '二维码已过期，请刷新后重新扫码。';
+  readonly accountLoginCode: string = '登录码';
+  readonly accountWaitingForConfirmation: string = '等待其他设备确认';
+  readonly accountRefreshQrCode: string = '刷新二维码';
+  readonly accountPreferAnotherMethod: string = '想用其他方式？';
+  readonly accountDeviceLoginSucceeded: string = '已通过其他设备确认登录。';
+  readonly accountQrTooLong: string = '登录信息过长，无法显示为二维码，请刷新后重试。';
+  readonly accountScanOtherDevice: string = '扫码登录其他设备';
+  readonly accountScannerHint: string = '扫描其他设备 Loreweft 登录页上的二维码。';
+  readonly accountCameraUnavailable: string = '无法使用相机，请允许 Loreweft 访问相机后重试。';
+  readonly accountScanForeignServer: string = '此二维码来自其他服务器，已忽略。';
+  readonly accountSignInFirst: string = '请先在这台设备登录账号。';
+  readonly accountApproveTitle: string = '确认登录其他设备？';
+  accountApproveBody(code: string): string {
+    return code === ''
+      ? '确认后，显示此二维码的设备将登录你的账号。请只确认你自己设备上显示的二维码。'
+      : `确认后，显示登录码 ${code} 的设备将登录你的账号。请核对该登录码与另一台设备上显示的一致。`;
+  }
+  readonly accountApproveConfirm: string = '确认登录';
+  accountDeviceApproved(code: string): string {
+    return code === '' ? '已确认其他设备登录。' : `已确认登录码 ${code}。`;
+  }
+  accountOperationFailed(error: string): string {
+    return `操作失败：${error}`;
+  }
+  readonly accountCurrentAccountLabel: string = '当前账号';
+  readonly accountSwitchSyncTitle: string = '账号内容同步';
+  accountSwitchSyncBody(label: string): string {
+    return `已登录 ${label}。\n\n推荐先做差异同步，只处理本机和当前账号云端的变化。本地覆盖云端或云端覆盖本地会把所选一端当作权威，权威端缺失的项目会删除目标端对应项目。`;
+  }
+  readonly accountSwitchKeepSyncOff: string = '暂不开启';
+  readonly accountSwitchDownload: string = '云端覆盖本地';
+  readonly accountSwitchUpload: string = '本地覆盖云端';
+  readonly accountSwitchMerge: string = '差异同步';
+  readonly accountSwitchSyncOffMessage: string = '已登录账号，未开启账号同步。';
+  readonly accountSwitchMergedMessage: string = '已完成当前账号差异同步。';
+  readonly accountSwitchUploadedMessage: string = '已用本机内容覆盖当前账号云端。';
+  readonly accountSwitchDownloadedMessage: string = '已用云端内容覆盖本机。';
+  readonly accountLoreweftUser: string = 'Loreweft 用户';
+  readonly accountSyncSpace: string = '同步空间';
+  readonly accountPenName: string = '笔名';
+  readonly accountPenNameHint: string = '用于首页问候与 EPUB 导出';
+  readonly accountChangeAvatar: string = '修改头像';
+  readonly accountCropAvatar: string = '裁剪头像';
+  readonly accountCancelAction: string = '取消';
+  readonly accountSaveAction: string = '保存';
+  readonly accountLogoutAction: string = '退出登录';
+  readonly accountManagement: string = '账号与安全';
+  readonly accountChangePassword: string = '修改密码';
+  readonly accountChangePasswordDescription: string = '通过邮箱验证码更改登录密码';
+  readonly accountDeleteAccount: string = '注销账号';
+  readonly accountDeleteAccountDescription: string = '永久删除云端账号和同步数据';
+  readonly accountDevicesTitle: string = '登录设备';
+  readonly accountDevicesHint: string = '一个账号最多同时登录 4 台设备，超出时请先删除旧设备。';
+  readonly accountDevicesUnavailable: string =
+    '登录设备功能正在更新服务端，部署完成后刷新即可显示。';
+  readonly accountRefreshDevices: string = '刷新设备';
+  readonly accountNoDevices: string = '暂无登录设备。';
+  readonly accountCurrentDevice: string = '当前设备';
+  readonly accountLastActive: string = '最近活跃';
+  readonly accountUnknownTime: string = '未知';
+  readonly accountDeleteAction: string = '删除';
+  readonly accountDeleting: string = '删除中';
+  readonly accountDeviceRemoved: string = '设备已删除。';
+  readonly accountCurrentDeviceUseLogout: string = '当前设备请使用退出登录。';
+  readonly accountNewPassword: string = '新密码';
+  readonly accountConfirmPassword: string = '确认新密码';
+  readonly accountSendPasswordCode: string = '发送改密验证码';
+  readonly accountPasswordChanged: string = '密码已修改。';
+  readonly accountPasswordsMismatch: string = '两次输入的新密码不一致。';
+  readonly accountPasswordFieldsRequired: string = '请填写验证码和新密码。';
+  readonly accountDeleteWarningTitle: string = '删除后无法恢复';
+  readonly accountDeleteWarningBody: string =
+    '注销后将永久删除云端账号、它的登录设备和全部同步数据。仅保存在这台设备上、未同步的作品不会被自动删除。';
+  readonly accountDeleteAcknowledge: string = '我已了解注销后果';
+  readonly accountDeletePasswordHint: string = '邮箱账号请输入当前密码';
+  readonly accountDeleteConfirmHint: string = '输入“注销账号”确认';
+  readonly accountDeleteConfirmPhrase: string = '注销账号';
+  readonly accountDeleteAccountButton: string = '永久注销账号';
+  readonly accountDeleted: string = '账号已注销。';
+
   // App lock.
   readonly appLockUnlockTitle: string = '解锁 Loreweft';
   readonly appLockUnlockSubtitle: string = '需要 Face ID 或密码才能继续';
@@ -107,6 +226,9 @@ export class AppLocalizationsZh extends AppLocalizations {
 /** Traditional Chinese: the simplified class with the texts whose traditional form differs. */
 export class AppLocalizationsZhTw extends AppLocalizationsZh {
   override readonly localeName: AppTextLanguage = 'zh_TW';
+
+  // Account centre: the simplified texts, under the brand's international name.
+  override readonly accountBrandName: string = 'Loreweft';
 
   // App lock.
   override readonly appLockUnlockTitle: string = '解鎖 Loreweft';

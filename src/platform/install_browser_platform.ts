@@ -24,6 +24,8 @@ import { installSystemAppearance } from './system_appearance';
 import { BrowserSystemAppearance } from './system_appearance_browser';
 import { installPickers } from './pickers';
 import { BrowserPickers } from './pickers_browser';
+import { installQrScanner } from './qr_scanner';
+import { BrowserQrScanner } from './qr_scanner_browser';
 
 /** Called once by the entry point before anything else runs. */
 export function installBrowserPlatform(): void {
@@ -41,4 +43,5 @@ export function installBrowserPlatform(): void {
   installPickers(new BrowserPickers());
   installHttpClientFactory(createFetchHttpClient);
   installSecureStore(createBrowserSecureStore());
+  installQrScanner(new BrowserQrScanner());
 }

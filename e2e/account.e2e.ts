@@ -1,0 +1,179 @@
+// The account screen in Chromium at the phone size against the local server: registration with
+// the e-mailed code, the session across a reload, sign-out and sign-in again, the server's
+// refusal of a wrong password, the code button's countdown, a device login between two
+// browsers (the second scans the first one's QR code through a camera fed with its picture),
+// and pictures of the sign-in panel in both themes and both languages.
+import { afterAll, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import {
+  installFakeCamera,
+  latestCode,
+  openAccountPage,
+  registerThroughScreen,
+  signInThroughScreen,
+  uniqueEmail,
+  waitForMessage,
+} from './pages/account_screen';
+
+afterAll(closeBrowser);
+
+const password = 'a long browser password';
+
+/** Console errors other than the browser's own notes about refused requests. */
+function unexpected(errors: string[]): string[] {
+  return errors.filter((text) => !/Failed to load resource/.test(text));
+}
+
+it('registers, stays signed in across a reload, signs out and signs in again', async () => {
+  const { page, context, consoleErrors, appUrl, serverUrl } = await newAppPage('phone');
+  await openAccountPage(page, appUrl, serverUrl);
+  await page.getByTestId('account_choice_panel').waitFor();
+  // The entry screen offers neither back nor skip.
+  expect(await page.getByTestId('account-back').count()).toBe(0);
+  expect(await page.getByTestId('account-skip').count()).toBe(0);
+
+  const email = uniqueEmail('account');
+  await page.getByTestId('account-agreement').check();
+  await page.getByRole('button', { name: 'Create one' }).click();
+  await page.getByTestId('account-email').fill(email);
+  const codeButton = page.getByTestId('account-send-code');
+  await codeButton.click();
+  await waitForMessage(page, 'Verification code sent.');
+  expect(await codeButton.textContent()).toMatch(/^Send code \((60|59)s\)$/);
+  expect(await codeButton.isDisabled()).toBe(true);
+  await page.waitForTimeout(2200);
+  const seconds = Number(/\((\d+)s\)/.exec((await codeButton.textContent()) ?? '')?.[1]);
+  expect(seconds).toBeGreaterThanOrEqual(55);
+  expect(seconds).toBeLessThanOrEqual(58);
+  await screenshot(page, 'account-register-countdown');
+
+  await page.getByTestId('account-display-name').fill('Browser writer');
+  await page.getByTestId('account-code').fill(await latestCode(serverUrl, email));
+  await page.getByTestId('account-new-password').fill(password);
+  await page.getByTestId('account-register').click();
+  await page.getByTestId('switch-keep-off').waitFor();
+  expect(await page.locator('.lw-dialog__title').textContent()).toBe('Account content sync');
+  await page.waitForTimeout(300);
+  await screenshot(page, 'account-switch-dialog');
+  await page.getByTestId('switch-keep-off').click();
+  await page.getByTestId('home').waitFor();
+  await waitForMessage(page, 'Account created and signed in.');
+
+  await page.reload();
+  await page.waitForSelector('body[data-state="ready"]');
+  await page.getByTestId('home').waitFor();
+
+  // The account centre as a page: signed in, with the account's devices.
+  await page.getByTestId('home-open-account').click();
+  await page.getByTestId('account-profile').waitFor();
+  expect(await page.getByTestId('account-profile-subtitle').textContent()).toBe(email);
+  await page.getByTestId('account-device').first().waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, 'account-home');
+  await page.getByTestId('account-logout').click();
+  await page.getByTestId('account_choice_panel').waitFor();
+  await waitForMessage(page, 'Signed out.');
+
+  // The same account again: no sync question this time, and the page stays on the account home.
+  await signInThroughScreen(page, email, password);
+  await page.getByTestId('account-logout').waitFor();
+  await waitForMessage(page, 'Signed in.');
+  expect(await page.getByTestId('account-switch-choices').count()).toBe(0);
+
+  // Back leaves the account centre for the home page.
+  await page.getByTestId('account-back').click();
+  await page.getByTestId('home').waitFor();
+  expect(unexpected(consoleErrors)).toEqual([]);
+  await context.close();
+});
+
+it("shows the server's message for a wrong password and keeps the panel", async () => {
+  const { page, context, appUrl, serverUrl } = await newAppPage('phone');
+  await openAccountPage(page, appUrl, serverUrl);
+  await page.getByTestId('account_choice_panel').waitFor();
+  await signInThroughScreen(page, uniqueEmail('nobody'), 'not the password');
+  expect(await waitForMessage(page, 'Operation failed:')).toBe(
+    'Operation failed: Incorrect e-mail or password',
+  );
+  expect(await page.getByTestId('account-password').inputValue()).toBe('not the password');
+  expect(await page.getByTestId('account-login').isEnabled()).toBe(true);
+  await context.close();
+});
+
+it('signs a second browser in by scanning the QR code the first one shows', async () => {
+  const waiting = await newAppPage('phone');
+  const approving = await newAppPage('phone');
+  await installFakeCamera(approving.page);
+  const { appUrl, serverUrl } = waiting;
+
+  // The approving browser holds an account.
+  const email = uniqueEmail('approver');
+  await openAccountPage(approving.page, appUrl, serverUrl);
+  await approving.page.getByTestId('account_choice_panel').waitFor();
+  await registerThroughScreen(approving.page, serverUrl, email, password);
+  await approving.page.getByTestId('home').waitFor();
+
+  // The waiting browser shows its QR code.
+  await openAccountPage(waiting.page, appUrl, serverUrl);
+  await waiting.page.getByTestId('account-agreement').check();
+  await waiting.page.getByTestId('account-device-login').click();
+  const qr = waiting.page.getByTestId('device-login-qr');
+  await qr.waitFor();
+  const code = ((await waiting.page.getByTestId('device-login-code').textContent()) ?? '')
+    .replace('Login code', '')
+    .trim();
+  expect(code).not.toBe('');
+  await waiting.page.waitForTimeout(300);
+  await screenshot(waiting.page, 'account-device-login');
+  const picture = `data:image/png;base64,${(await qr.screenshot()).toString('base64')}`;
+
+  // The approving browser scans it and confirms the code it shows.
+  await approving.page.getByTestId('home-open-account').click();
+  await approving.page.getByTestId('account-scan').click();
+  await approving.page.getByTestId('device-login-scanner').waitFor();
+  await approving.page.evaluate((source) => {
+    (window as unknown as { fakeCameraPicture: string }).fakeCameraPicture = source;
+  }, picture);
+  await approving.page.getByTestId('approve-code').waitFor({ timeout: 15_000 });
+  expect(await approving.page.getByTestId('approve-code').textContent()).toContain(code);
+  await approving.page.waitForTimeout(300);
+  await screenshot(approving.page, 'account-approve-dialog');
+  await approving.page.getByTestId('approve-confirm').click();
+  await waitForMessage(approving.page, `Login confirmed for code ${code}.`);
+
+  // The waiting browser is signed in to the same account.
+  await waiting.page.getByTestId('switch-keep-off').click({ timeout: 15_000 });
+  await waiting.page.getByTestId('home').waitFor();
+  await waiting.page.getByTestId('home-open-account').click();
+  await waiting.page.getByTestId('account-logout').waitFor();
+  expect(await waiting.page.getByTestId('account-profile-subtitle').textContent()).toBe(email);
+
+  expect(unexpected(waiting.consoleErrors)).toEqual([]);
+  expect(unexpected(approving.consoleErrors)).toEqual([]);
+  await waiting.context.close();
+  await approving.context.close();
+});
+
+it.each([
+  ['zh', 'light'],
+  ['zh', 'dark'],
+  ['en', 'light'],
+  ['en', 'dark'],
+] as const)('pictures the sign-in panel in %s, %s', async (lang, theme) => {
+  const { page, context, consoleErrors, appUrl, serverUrl } = await newAppPage('phone');
+  await page.emulateMedia({ reducedMotion: 'reduce', colorScheme: theme });
+  await openAccountPage(page, appUrl, serverUrl, { lang, theme });
+  await page.getByTestId('account_choice_panel').waitFor();
+  expect(await page.locator('.lw-account-brand__name').textContent()).toBe(
+    lang === 'zh' ? '织文' : 'Loreweft',
+  );
+  expect(await page.getByTestId('account-screen').getAttribute('data-tone')).toBe(theme);
+  await page.waitForTimeout(300);
+  await screenshot(page, `account-sign-in-${lang}-${theme}`);
+  await page.getByTestId('account-continue-email').click();
+  await page.getByTestId('account_email_login_panel').waitFor();
+  await page.waitForTimeout(300);
+  await screenshot(page, `account-email-${lang}-${theme}`);
+  expect(unexpected(consoleErrors)).toEqual([]);
+  await context.close();
+});

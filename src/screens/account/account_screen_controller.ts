@@ -1,0 +1,647 @@
+// The account screen's state and its operations: loading, the sign-in flows, completing a
+// sign-in (with the sync choice after an account switch), sign-out, the device login on both
+// sides, and the account home's profile and devices. The view renders from it and rebuilds on
+// every notification; everything the view must do (messages, dialogs, routes) goes through the
+// host it is given. After every await it checks that the screen is still there.
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BackendContentSyncClient } from '../../services/backend_content_sync_service';
+import { ContentRefreshService } from '../../services/content_refresh_service';
+import type {
+  DebugBackendDevice,
+  DebugBackendDeviceLogin,
+  DebugBackendDeviceLoginApproval,
+} from '../../services/debug_backend_auth_records';
+import { DebugBackendService } from '../../services/debug_backend_service';
+import type { UserPreferencesService } from '../../services/user_preferences_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { accountKeyOf, accountLabelOf, errorText } from './account_values';
+import { CodeCooldown } from './code_cooldown';
+import { DeviceLoginPoller } from './device_login_poller';
+
+export type AccountMode = 'choice' | 'emailLogin' | 'register' | 'deviceLogin';
+
+export type AccountLoginSyncAction =
+  'mergeIncremental' | 'uploadLocalToAccount' | 'downloadAccountToLocal' | 'keepSyncOff';
+
+/** What the screen stores through the user preferences. */
+export type AccountPreferences = Pick<
+  UserPreferencesService,
+  | 'getPenName'
+  | 'getCreatorAvatarPath'
+  | 'savePenName'
+  | 'saveCreatorAvatar'
+  | 'setAutoSyncEnabled'
+  | 'setContentSyncMode'
+  | 'switchAccountContentSyncState'
+  | 'restoreAccountContentSyncState'
+  | 'saveCurrentAccountContentSyncState'
+>;
+
+/** What the controller asks of the view. */
+export interface AccountScreenHost {
+  texts(): AppLocalizations;
+  showMessage(text: string): void;
+  /** The sync choice after a sign-in to another account; undefined when dismissed. */
+  confirmAccountSwitchSync(label: string): Promise<AccountLoginSyncAction | undefined>;
+  /** Entry mode: replaces the screen with the screen shown after a sign-in. */
+  replaceWithSignedInScreen(): void;
+  /** Opens the scanner page; resolves with the accepted approval, or undefined when closed. */
+  scanApproval(): Promise<DebugBackendDeviceLoginApproval | undefined>;
+  /** Shows the scanned login code and asks before approving it. */
+  confirmApproval(approval: DebugBackendDeviceLoginApproval): Promise<boolean>;
+}
+
+export interface AccountScreenControllerOptions {
+  /** A client shared with the opener; without one the controller makes and disposes its own. */
+  accountService?: DebugBackendService;
+  showLoginContent: boolean;
+  /** Whether a sign-in in entry mode has a screen to replace this one with. */
+  hasSignedInScreen: boolean;
+  preferences: AccountPreferences;
+  createContentSync(service: DebugBackendService): BackendContentSyncClient;
+  host: AccountScreenHost;
+}
+
+export const profileRefreshDelayMs = 120;
+
+export class AccountScreenController extends ChangeNotifier {
+  readonly service: DebugBackendService;
+  readonly ownsService: boolean;
+  readonly cooldown = new CodeCooldown();
+  readonly deviceLogin: DeviceLoginPoller;
+  private readonly options: AccountScreenControllerOptions;
+
+  showLoginContent: boolean;
+  mode: AccountMode = 'choice';
+  loading = true;
+  signingIn = false;
+  syncingAfterLogin = false;
+  loggingOut = false;
+  approvingDeviceLogin = false;
+  agreementAccepted = false;
+  sendingCode = false;
+  rememberPassword = false;
+  email = '';
+  password = '';
+  displayName = '';
+  code = '';
+  penName = '';
+  avatarPath: string | null = null;
+  /** Grows whenever the avatar file may have new content under the same path. */
+  avatarRevision = 0;
+  devices: readonly DebugBackendDevice[] = [];
+  loadingDevices = false;
+  deviceError: string | null = null;
+  deletingDeviceId: string | null = null;
+  lastSignedInAccountKey: string | null = null;
+
+  private lastHandledRevision = ContentRefreshService.revision.value;
+  private profileRefreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+
+  constructor(options: AccountScreenControllerOptions) {
+    super();
+    this.options = options;
+    this.service = options.accountService ?? new DebugBackendService();
+    this.ownsService = options.accountService === undefined;
+    this.showLoginContent = options.showLoginContent;
+    this.deviceLogin = new DeviceLoginPoller({
+      service: this.service,
+      onSession: () => {
+        this.signingIn = true;
+        this.changed();
+        void this.finishLogin(this.texts.accountDeviceLoginSucceeded);
+      },
+    });
+    this.cooldown.addListener(this.changed);
+    this.deviceLogin.addListener(this.changed);
+  }
+
+  get texts(): AppLocalizations {
+    return this.options.host.texts();
+  }
+
+  /** Whether the screen is still shown. */
+  get alive(): boolean {
+    return !this.isDisposed;
+  }
+
+  get signedIn(): boolean {
+    return this.service.isLoggedIn;
+  }
+
+  get busy(): boolean {
+    return this.service.busy;
+  }
+
+  /** Which body the screen shows. */
+  get body(): 'progress' | 'signIn' | 'home' {
+    if (this.loading || this.syncingAfterLogin) return 'progress';
+    if (this.showLoginContent && (!this.signedIn || this.signingIn)) return 'signIn';
+    return 'home';
+  }
+
+  /** Starts listening and loading; called once the view is shown. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.service.addListener(this.changed);
+    ContentRefreshService.revision.addListener(this.onContentRevision);
+    void this.loadAccount();
+  }
+
+  private readonly changed = (): void => {
+    if (this.alive) this.notifyListeners();
+  };
+
+  protected showMessage(text: string): void {
+    if (this.alive) this.options.host.showMessage(text);
+  }
+
+  private showFailure(error: unknown): void {
+    this.showMessage(this.texts.accountOperationFailed(errorText(error)));
+  }
+
+  // ---- loading ----
+
+  async loadAccount(): Promise<void> {
+    try {
+      await this.service.init({ forceRemoteDefaults: true });
+      let email = this.service.accountLabel ?? '';
+      const remembered = await this.service.loadRememberedLogin();
+      const penName = await this.options.preferences.getPenName();
+      const avatarPath = await this.options.preferences.getCreatorAvatarPath();
+      if (remembered.email.trim() !== '') email = remembered.email;
+      if (!this.alive) return;
+      if (email !== '') this.email = email;
+      if (remembered.rememberPassword && remembered.password !== '') {
+        this.password = remembered.password;
+      }
+      this.rememberPassword = remembered.rememberPassword;
+      this.penName = penName;
+      this.avatarPath = avatarPath;
+      this.changed();
+      if (this.signedIn) {
+        await this.service.fetchMe();
+        if (!this.alive) return;
+        await this.loadDevices();
+        this.lastSignedInAccountKey = this.currentAccountKey();
+      }
+    } catch (error) {
+      console.warn('AccountScreen: loading the account failed', errorText(error));
+    } finally {
+      if (this.alive) {
+        this.loading = false;
+        this.changed();
+      }
+    }
+  }
+
+  async refreshLocalProfile(): Promise<void> {
+    const penName = await this.options.preferences.getPenName();
+    const avatarPath = await this.options.preferences.getCreatorAvatarPath();
+    if (!this.alive) return;
+    this.penName = penName;
+    this.avatarPath = avatarPath;
+    this.avatarRevision++;
+    this.changed();
+  }
+
+  /** The user and the devices again; with `remember` the account is noted as the last seen. */
+  async refreshAccountHome(remember: 'remember' | 'keep' = 'remember'): Promise<void> {
+    try {
+      await this.service.fetchMe();
+      await this.loadDevices();
+      if (remember === 'remember') this.lastSignedInAccountKey = this.currentAccountKey();
+    } catch (error) {
+      console.warn('AccountScreen: refreshing the account failed', errorText(error));
+    }
+  }
+
+  currentAccountKey(): string | null {
+    return accountKeyOf(this.service.currentUser, this.service.accountLabel);
+  }
+
+  currentAccountLabel(): string {
+    return accountLabelOf(
+      this.service.currentUser,
+      this.service.accountLabel,
+      this.texts.accountCurrentAccountLabel,
+    );
+  }
+
+  private readonly onContentRevision = (): void => {
+    const revision = ContentRefreshService.revision.value;
+    if (revision === this.lastHandledRevision) return;
+    this.lastHandledRevision = revision;
+    if (this.profileRefreshTimer !== null) clearTimeout(this.profileRefreshTimer);
+    this.profileRefreshTimer = setTimeout(() => {
+      this.profileRefreshTimer = null;
+      if (!this.alive) return;
+      this.refreshLocalProfile().catch((error: unknown) => {
+        console.warn('AccountScreen: re-reading the profile failed', errorText(error));
+      });
+    }, profileRefreshDelayMs);
+  };
+
+  // ---- completing a sign-in ----
+
+  async finishLogin(message: string): Promise<void> {
+    const previousKey = this.lastSignedInAccountKey;
+    await this.refreshAccountHome('keep');
+    if (!this.alive) return;
+    const nextKey = this.currentAccountKey();
+    await this.handleAccountSwitchSync(nextKey, previousKey);
+    if (!this.alive) return;
+    if (nextKey !== null) this.lastSignedInAccountKey = nextKey;
+    this.showMessage(message);
+    if (this.options.showLoginContent && this.options.hasSignedInScreen) {
+      this.options.host.replaceWithSignedInScreen();
+      return;
+    }
+    this.signingIn = false;
+    this.showLoginContent = false;
+    this.mode = 'choice';
+    this.changed();
+  }
+
+  /**
+   * A sign-in to an account other than the one last seen here: each account keeps its own sync
+   * position (the new one never continues from the old one's cursor), and the user chooses how
+   * the content meets the account's.
+   */
+  async handleAccountSwitchSync(nextKey: string | null, previousKey: string | null): Promise<void> {
+    if (nextKey === null || nextKey === previousKey) return;
+    const preferences = this.options.preferences;
+    if (previousKey !== null) {
+      await preferences.switchAccountContentSyncState(previousKey, nextKey);
+    } else {
+      // The account that owned the current position filed it when it signed out; the new one
+      // gets its own filed position or none.
+      await preferences.restoreAccountContentSyncState(nextKey);
+    }
+    if (!this.alive) return;
+    const answer = await this.options.host.confirmAccountSwitchSync(this.currentAccountLabel());
+    if (!this.alive) return;
+    const texts = this.texts;
+    if (answer === undefined || answer === 'keepSyncOff') {
+      await preferences.setAutoSyncEnabled(false);
+      this.showMessage(texts.accountSwitchSyncOffMessage);
+      return;
+    }
+    this.syncingAfterLogin = true;
+    this.changed();
+    try {
+      await preferences.setContentSyncMode();
+      await preferences.setAutoSyncEnabled(true);
+      const sync = this.options.createContentSync(this.service);
+      const report =
+        answer === 'mergeIncremental'
+          ? await sync.syncAll({ mode: 'account_switch' })
+          : answer === 'uploadLocalToAccount'
+            ? await sync.uploadAll()
+            : await sync.downloadAll();
+      if (!this.alive) return;
+      if (answer === 'downloadAccountToLocal' || report.applied > 0) {
+        ContentRefreshService.bump();
+        await this.refreshLocalProfile();
+      }
+      this.showMessage(
+        answer === 'mergeIncremental'
+          ? texts.accountSwitchMergedMessage
+          : answer === 'uploadLocalToAccount'
+            ? texts.accountSwitchUploadedMessage
+            : texts.accountSwitchDownloadedMessage,
+      );
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      if (this.alive) {
+        this.syncingAfterLogin = false;
+        this.changed();
+      }
+    }
+  }
+
+  // ---- sign-out ----
+
+  async logout(): Promise<void> {
+    const key = this.currentAccountKey();
+    this.lastSignedInAccountKey = key;
+    if (key !== null) {
+      try {
+        await this.options.preferences.saveCurrentAccountContentSyncState(key);
+      } catch (error) {
+        // Signing out never fails on this account; the position is only lost, not wrong.
+        console.warn('AccountScreen: filing the sync position failed', errorText(error));
+      }
+    }
+    if (!this.alive) return;
+    this.loggingOut = true;
+    this.changed();
+    try {
+      await this.service.logout();
+      if (this.alive) {
+        this.devices = [];
+        this.deviceError = null;
+        this.deletingDeviceId = null;
+        this.showLoginContent = true;
+        this.mode = 'choice';
+      }
+      this.showMessage(this.texts.accountSignedOut);
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      if (this.alive) {
+        this.loggingOut = false;
+        this.changed();
+      }
+    }
+  }
+
+  // ---- modes and fields ----
+
+  setMode(mode: AccountMode): void {
+    if (mode !== 'deviceLogin') this.deviceLogin.stop();
+    this.mode = mode;
+    this.changed();
+  }
+
+  /** The login entry card of the signed-out home. */
+  openSignIn(): void {
+    if (this.busy) return;
+    this.showLoginContent = true;
+    this.mode = 'choice';
+    this.changed();
+  }
+
+  /** The back button while the sign-in content shows signed out: back to the account home. */
+  leaveSignIn(): void {
+    this.deviceLogin.stop();
+    this.showLoginContent = false;
+    this.mode = 'choice';
+    this.changed();
+  }
+
+  setField(field: 'email' | 'password' | 'displayName' | 'code', value: string): void {
+    this[field] = value;
+    this.changed();
+  }
+
+  setAgreementAccepted(accepted: boolean): void {
+    this.agreementAccepted = accepted;
+    this.changed();
+  }
+
+  /** Turning it off forgets the remembered sign-in at once; turning it on stores nothing yet. */
+  async setRememberPassword(remember: boolean): Promise<void> {
+    if (this.busy) return;
+    this.rememberPassword = remember;
+    this.changed();
+    if (remember) return;
+    try {
+      await this.service.clearRememberedPassword();
+    } catch (error) {
+      this.showFailure(error);
+    }
+  }
+
+  ensureAgreement(): boolean {
+    if (this.agreementAccepted) return true;
+    this.showMessage(this.texts.accountAgreementRequired);
+    return false;
+  }
+
+  // ---- e-mail sign-in and registration ----
+
+  async loginWithEmail(): Promise<void> {
+    if (!this.ensureAgreement()) return;
+    const email = this.email.trim();
+    const password = this.password;
+    if (email === '' || password === '') {
+      this.showMessage(this.texts.accountEmailPasswordRequired);
+      return;
+    }
+    this.signingIn = true;
+    this.changed();
+    try {
+      await this.service.login(email, password, this.rememberPassword ? 'remember' : 'forget');
+    } catch (error) {
+      this.failSignIn(error);
+      return;
+    }
+    await this.finishLogin(this.texts.accountLoginSucceeded);
+  }
+
+  async registerWithEmail(): Promise<void> {
+    if (!this.ensureAgreement()) return;
+    const email = this.email.trim();
+    const displayName = this.displayName.trim();
+    const code = this.code.trim();
+    const password = this.password;
+    if (email === '' || displayName === '' || code === '' || password === '') {
+      this.showMessage(this.texts.accountRegisterFieldsRequired);
+      return;
+    }
+    this.signingIn = true;
+    this.changed();
+    try {
+      await this.service.register({
+        email,
+        username: displayName,
+        password,
+        verificationCode: code,
+      });
+    } catch (error) {
+      this.failSignIn(error);
+      return;
+    }
+    await this.finishLogin(this.texts.accountRegisterSucceeded);
+  }
+
+  private failSignIn(error: unknown): void {
+    if (this.alive) {
+      this.signingIn = false;
+      this.changed();
+    }
+    this.showFailure(error);
+  }
+
+  async sendCode(): Promise<void> {
+    if (this.sendingCode || this.cooldown.running) return;
+    const email = this.email.trim();
+    if (email === '') {
+      this.showMessage(this.texts.accountEmailRequired);
+      return;
+    }
+    this.sendingCode = true;
+    this.changed();
+    try {
+      await this.service.sendRegistrationCode(email, accountLanguageCode(this.texts));
+      this.showMessage(this.texts.accountCodeSent);
+      if (this.alive) this.cooldown.start();
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      if (this.alive) {
+        this.sendingCode = false;
+        this.changed();
+      }
+    }
+  }
+
+  // ---- device login: the requesting side ----
+
+  async startDeviceLogin(): Promise<void> {
+    if (!this.ensureAgreement()) return;
+    this.deviceLogin.stop();
+    let ticket: DebugBackendDeviceLogin;
+    try {
+      ticket = await this.service.startDeviceLogin();
+    } catch (error) {
+      this.showFailure(error);
+      return;
+    }
+    if (!this.alive) return;
+    this.mode = 'deviceLogin';
+    this.deviceLogin.schedule(ticket);
+    this.changed();
+  }
+
+  // ---- device login: the approving side ----
+
+  async scanDeviceLogin(): Promise<void> {
+    if (!this.signedIn) {
+      this.showMessage(this.texts.accountSignInFirst);
+      return;
+    }
+    const approval = await this.options.host.scanApproval();
+    if (!approval || !this.alive) return;
+    if (!(await this.options.host.confirmApproval(approval)) || !this.alive) return;
+    await this.approveDeviceLogin(approval);
+  }
+
+  async approveDeviceLogin(approval: DebugBackendDeviceLoginApproval): Promise<void> {
+    this.approvingDeviceLogin = true;
+    this.changed();
+    try {
+      await this.service.approveDeviceLogin({
+        loginId: approval.loginId,
+        approveToken: approval.approveToken,
+      });
+      this.showMessage(this.texts.accountDeviceApproved(approval.code));
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      if (this.alive) {
+        this.approvingDeviceLogin = false;
+        this.changed();
+      }
+    }
+  }
+
+  // ---- account home: devices and profile ----
+
+  async loadDevices(errors: 'quiet' | 'show' = 'quiet'): Promise<void> {
+    if (!this.signedIn) return;
+    if (this.alive) {
+      this.loadingDevices = true;
+      this.deviceError = null;
+      this.changed();
+    }
+    try {
+      const devices = await this.service.fetchDevices();
+      if (!this.alive) return;
+      this.devices = devices;
+      this.loadingDevices = false;
+      this.changed();
+    } catch (error) {
+      if (!this.alive) return;
+      const text = errorText(error);
+      const message = text.includes('Route GET:/v1/auth/devices not found')
+        ? this.texts.accountDevicesUnavailable
+        : this.texts.accountOperationFailed(text);
+      this.loadingDevices = false;
+      this.deviceError = message;
+      this.changed();
+      if (errors === 'show') this.showMessage(message);
+    }
+  }
+
+  async deleteDevice(device: DebugBackendDevice): Promise<void> {
+    if (device.isCurrent) {
+      this.showMessage(this.texts.accountCurrentDeviceUseLogout);
+      return;
+    }
+    this.deletingDeviceId = device.id;
+    this.changed();
+    try {
+      await this.service.deleteDevice(device.id);
+      await this.loadDevices();
+      this.showMessage(this.texts.accountDeviceRemoved);
+    } catch (error) {
+      this.showFailure(error);
+    } finally {
+      if (this.alive) {
+        this.deletingDeviceId = null;
+        this.changed();
+      }
+    }
+  }
+
+  /** Stores the trimmed pen name (blank removes it); the profile then reads it back. */
+  async savePenName(text: string): Promise<void> {
+    const name = text.trim();
+    try {
+      await this.options.preferences.savePenName(name);
+    } catch (error) {
+      console.warn('AccountScreen: saving the pen name failed', errorText(error));
+      return;
+    }
+    if (!this.alive) return;
+    this.penName = name;
+    this.changed();
+    ContentRefreshService.bump();
+  }
+
+  /** Stores a cropped avatar picture; a failure leaves the stored avatar as it was. */
+  async saveAvatar(bytes: Uint8Array, extension: string): Promise<void> {
+    let path: string;
+    try {
+      path = await this.options.preferences.saveCreatorAvatar(bytes, extension);
+    } catch (error) {
+      console.warn('AccountScreen: saving the avatar failed', errorText(error));
+      return;
+    }
+    if (!this.alive) return;
+    this.avatarPath = path;
+    this.avatarRevision++;
+    this.changed();
+    ContentRefreshService.bump();
+  }
+
+  /** Called by the delete-account page once the account is gone. */
+  onAccountDeleted(): void {
+    if (!this.alive) return;
+    this.devices = [];
+    this.deviceError = null;
+    this.deletingDeviceId = null;
+    this.changed();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    ContentRefreshService.revision.removeListener(this.onContentRevision);
+    if (this.profileRefreshTimer !== null) clearTimeout(this.profileRefreshTimer);
+    this.service.removeListener(this.changed);
+    if (this.ownsService) this.service.dispose();
+    this.deviceLogin.dispose();
+    this.cooldown.dispose();
+    super.dispose();
+  }
+}
+
+/** The language code the server's e-mails are written in: "zh" for every Chinese, else "en". */
+export function accountLanguageCode(texts: AppLocalizations): 'zh' | 'en' {
+  return texts.localeName === 'en' ? 'en' : 'zh';
+}

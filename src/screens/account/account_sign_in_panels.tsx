@@ -1,0 +1,302 @@
+// The sign-in content: the brand header, the choice of method, e-mail sign-in, registration with
+// an e-mailed code, the agreement row, and the login entry card of the signed-out account home.
+// The device-login panel is device_login_panel.tsx.
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { DebugBackendService } from '../../services/debug_backend_service';
+import { useListenable } from '../../toolkit/change_notifier';
+import { AccountIcon, AccountSpinner } from './account_icons';
+import {
+  AccountCheckRow,
+  AccountModeSwitch,
+  AccountPillButton,
+  AccountTextField,
+} from './account_panels';
+import type { AccountScreenController } from './account_screen_controller';
+import { codeButtonLabel } from './account_values';
+import { DeviceLoginPanel } from './device_login_panel';
+
+const hints = DebugBackendService.autocompleteHints;
+
+export function AccountBrandHeader({ texts }: { texts: AppLocalizations }) {
+  return (
+    <div className="lw-account-brand">
+      <div className="lw-account-brand__tile" aria-hidden="true">
+        <svg viewBox="0 0 64 64" className="lw-account-brand__mark">
+          <path
+            d="M20 12v34c0 3 2 5 5 5h21"
+            fill="none"
+            stroke="var(--accent)"
+            strokeWidth="7"
+            strokeLinecap="round"
+          />
+          <path
+            d="M12 24c10-6 22 6 32 0M12 36c10-6 22 6 32 0"
+            fill="none"
+            stroke="var(--accent)"
+            strokeOpacity="0.45"
+            strokeWidth="4"
+            strokeLinecap="round"
+          />
+        </svg>
+      </div>
+      <h2 className="lw-account-brand__name">{texts.accountBrandName}</h2>
+    </div>
+  );
+}
+
+interface PanelProps {
+  controller: AccountScreenController;
+  texts: AppLocalizations;
+}
+
+function ChoicePanel({ controller: c, texts: t }: PanelProps) {
+  const busy = c.busy;
+  return (
+    <div className="lw-account-panel" data-testid="account_choice_panel">
+      <AccountPillButton
+        icon="mail"
+        label={t.accountContinueWithEmail}
+        tone="primary"
+        testId="account-continue-email"
+        onPress={busy ? undefined : () => c.setMode('emailLogin')}
+      />
+      <AccountPillButton
+        icon="qrCode"
+        label={t.accountScanWithAnotherDevice}
+        tone="secondary"
+        testId="account-device-login"
+        onPress={busy ? undefined : () => void c.startDeviceLogin()}
+      />
+      <AccountModeSwitch
+        prompt={t.accountNoAccountYet}
+        action={t.accountCreateAccountAction}
+        onAction={() => c.setMode('register')}
+      />
+    </div>
+  );
+}
+
+function EmailField({ controller: c, texts: t }: PanelProps) {
+  return (
+    <AccountTextField
+      label={t.accountEmail}
+      value={c.email}
+      type="email"
+      inputMode="email"
+      autoComplete={hints.email}
+      testId="account-email"
+      onChange={(value) => c.setField('email', value)}
+    />
+  );
+}
+
+function EmailLoginPanel({ controller: c, texts: t }: PanelProps) {
+  const busy = c.busy;
+  const login = () => {
+    if (!c.busy) void c.loginWithEmail();
+  };
+  return (
+    <form
+      className="lw-account-panel"
+      data-testid="account_email_login_panel"
+      data-account-form=""
+      onSubmit={(event) => event.preventDefault()}
+    >
+      <EmailField controller={c} texts={t} />
+      <AccountTextField
+        label={t.accountPassword}
+        value={c.password}
+        type="password"
+        autoComplete={hints.currentPassword}
+        testId="account-password"
+        onChange={(value) => c.setField('password', value)}
+        onSubmit={login}
+      />
+      <AccountCheckRow
+        checked={c.rememberPassword}
+        disabled={busy}
+        testId="account-remember"
+        onChange={(checked) => void c.setRememberPassword(checked)}
+      >
+        {t.accountRememberPassword}
+      </AccountCheckRow>
+      <AccountPillButton
+        icon="mail"
+        label={t.accountContinueWithEmail}
+        tone="primary"
+        testId="account-login"
+        loading={c.signingIn && busy}
+        onPress={busy ? undefined : login}
+      />
+      <AccountPillButton
+        icon="qrCode"
+        label={t.accountScanWithAnotherDevice}
+        tone="secondary"
+        onPress={busy ? undefined : () => void c.startDeviceLogin()}
+      />
+      <AccountModeSwitch
+        prompt={t.accountNoAccountYet}
+        action={t.accountCreateAccountAction}
+        onAction={() => c.setMode('register')}
+      />
+    </form>
+  );
+}
+
+function RegisterPanel({ controller: c, texts: t }: PanelProps) {
+  useListenable(c.cooldown);
+  const busy = c.busy;
+  const register = () => {
+    if (!c.busy) void c.registerWithEmail();
+  };
+  const codeDisabled = c.sendingCode || busy || c.cooldown.running;
+  return (
+    <form
+      className="lw-account-panel"
+      data-testid="account_register_panel"
+      data-account-form=""
+      onSubmit={(event) => event.preventDefault()}
+    >
+      <h3 className="lw-account-panel__title">{t.accountRegisterTitle}</h3>
+      <EmailField controller={c} texts={t} />
+      <AccountTextField
+        label={t.accountDisplayName}
+        value={c.displayName}
+        testId="account-display-name"
+        onChange={(value) => c.setField('displayName', value)}
+      />
+      <div className="lw-account-code-row">
+        <AccountTextField
+          label={t.accountVerificationCode}
+          value={c.code}
+          autoComplete={hints.oneTimeCode}
+          testId="account-code"
+          onChange={(value) => c.setField('code', value)}
+        />
+        <button
+          type="button"
+          className="lw-account-code-button"
+          data-testid="account-send-code"
+          disabled={codeDisabled}
+          onClick={() => void c.sendCode()}
+        >
+          {c.sendingCode ? (
+            <AccountSpinner size={18} />
+          ) : (
+            codeButtonLabel(t.accountSendCode, c.cooldown.seconds)
+          )}
+        </button>
+      </div>
+      <AccountTextField
+        label={t.accountPassword}
+        value={c.password}
+        type="password"
+        autoComplete={hints.newPassword}
+        testId="account-new-password"
+        onChange={(value) => c.setField('password', value)}
+        onSubmit={register}
+      />
+      <AccountPillButton
+        icon="personAdd"
+        label={t.accountRegisterAction}
+        tone="primary"
+        testId="account-register"
+        loading={c.signingIn && busy}
+        onPress={busy ? undefined : register}
+      />
+      <AccountModeSwitch
+        prompt={t.accountAlreadyHaveAccount}
+        action={t.accountBackToLogin}
+        onAction={() => c.setMode('emailLogin')}
+      />
+    </form>
+  );
+}
+
+function AgreementRow({
+  controller: c,
+  texts: t,
+  onOpenLink,
+}: PanelProps & { onOpenLink: (which: 'terms' | 'privacy') => void }) {
+  return (
+    <div className="lw-account-agreement">
+      <input
+        type="checkbox"
+        aria-label={`${t.accountTermsLink}${t.accountAgreementJoiner}${t.accountPrivacyLink}`}
+        checked={c.agreementAccepted}
+        data-testid="account-agreement"
+        onChange={(event) => c.setAgreementAccepted(event.target.checked)}
+      />
+      <p>
+        {t.accountAgreementPrefix}
+        <button type="button" className="lw-account-link" onClick={() => onOpenLink('terms')}>
+          {t.accountTermsLink}
+        </button>
+        {t.accountAgreementJoiner}
+        <button type="button" className="lw-account-link" onClick={() => onOpenLink('privacy')}>
+          {t.accountPrivacyLink}
+        </button>
+      </p>
+    </div>
+  );
+}
+
+export function AccountSignInContent({
+  controller: c,
+  texts: t,
+  onOpenLink,
+}: PanelProps & { onOpenLink: (which: 'terms' | 'privacy') => void }) {
+  let panel: ReactNode;
+  switch (c.mode) {
+    case 'choice':
+      panel = <ChoicePanel controller={c} texts={t} />;
+      break;
+    case 'emailLogin':
+      panel = <EmailLoginPanel controller={c} texts={t} />;
+      break;
+    case 'register':
+      panel = <RegisterPanel controller={c} texts={t} />;
+      break;
+    case 'deviceLogin':
+      panel = <DeviceLoginPanel controller={c} texts={t} />;
+      break;
+  }
+  return (
+    <div className="lw-account-auth" data-mode={c.mode}>
+      <div className="lw-account-auth__space" data-weight={c.mode === 'choice' ? 3 : 1} />
+      <div className="lw-account-auth__column">
+        <AccountBrandHeader texts={t} />
+        <div key={c.mode} className="lw-account-auth__panel">
+          {panel}
+        </div>
+      </div>
+      <div className="lw-account-auth__space" data-weight={c.mode === 'choice' ? 2 : 1} />
+      <AgreementRow controller={c} texts={t} onOpenLink={onOpenLink} />
+    </div>
+  );
+}
+
+/** The card of the signed-out account home that turns the screen to the sign-in content. */
+export function AccountLoginEntryCard({ controller: c, texts: t }: PanelProps) {
+  return (
+    <button
+      type="button"
+      className="lw-account-entry"
+      data-testid="account_login_entry_tile"
+      disabled={c.busy}
+      onClick={() => c.openSignIn()}
+    >
+      <span className="lw-account-entry__icon">
+        <AccountIcon name="login" />
+      </span>
+      <span className="lw-account-entry__text">
+        <strong>{t.accountLoginAction}</strong>
+        <small>{t.accountLoginSectionSubtitle}</small>
+      </span>
+      <span title={t.accountLoginAction}>
+        <AccountIcon name="chevron" />
+      </span>
+    </button>
+  );
+}
