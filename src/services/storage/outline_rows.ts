@@ -5,7 +5,7 @@ import { clock } from '../../platform/clock';
 import { BookOutlineRecord, ChapterOutlineRecord } from '../../models/outline_records';
 import { _dateToMillis, _optionalDateToMillis, _tryReadMillis } from './storage_time';
 import { _upsertKeepingSyncBase } from './keyed_row_upsert';
-import type { OutlineWriteOrigin } from './writing_plan_timeline_store';
+import { _pendingFlag, type OutlineWriteOrigin } from './writing_plan_timeline_store';
 
 export type OutlineDocument = Record<string, unknown>;
 
@@ -155,10 +155,6 @@ export function _bookOutlineRecordFromRow(row: SqlRow): BookOutlineRecord {
   });
 }
 
-function pendingFlag(origin: OutlineWriteOrigin): number {
-  return origin === 'localEdit' ? 1 : 0;
-}
-
 export async function _saveChapterOutlineRecord(
   record: ChapterOutlineRecord,
   db: SqlExecutor,
@@ -166,7 +162,7 @@ export async function _saveChapterOutlineRecord(
 ): Promise<void> {
   await _upsertKeepingSyncBase(db, 'chapter_outlines', ['chapter_id'], {
     ..._chapterOutlineRecordToRow(record),
-    pending_upload: pendingFlag(origin),
+    pending_upload: _pendingFlag(origin),
   });
 }
 
@@ -177,7 +173,7 @@ export async function _saveBookOutlineRecord(
 ): Promise<void> {
   await _upsertKeepingSyncBase(db, 'book_outlines', ['book_id'], {
     ..._bookOutlineRecordToRow(record),
-    pending_upload: pendingFlag(origin),
+    pending_upload: _pendingFlag(origin),
   });
 }
 

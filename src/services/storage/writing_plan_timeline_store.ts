@@ -28,7 +28,8 @@ export type OutlineWriteOrigin = 'localEdit' | 'fromElsewhere';
 
 export const unnamedTimelineCollectionName = '未命名集合';
 
-function pendingFlag(origin: OutlineWriteOrigin): number {
+/** The `pending_upload` value a write from the origin leaves. */
+export function _pendingFlag(origin: OutlineWriteOrigin): number {
   return origin === 'localEdit' ? 1 : 0;
 }
 
@@ -158,7 +159,7 @@ export function _timelineMinorToRow(record: TimelineMinorNodeRecord): SqlRow {
 }
 
 async function saveRow(db: SqlExecutor, table: string, row: SqlRow, origin: OutlineWriteOrigin) {
-  await _upsertKeepingSyncBase(db, table, ['id'], { ...row, pending_upload: pendingFlag(origin) });
+  await _upsertKeepingSyncBase(db, table, ['id'], { ...row, pending_upload: _pendingFlag(origin) });
 }
 
 export function _saveWritingPlanRecord(
@@ -198,16 +199,34 @@ export function _saveTimelineMinorNodeRecord(
 const minorsOfCollection =
   'major_node_id IN (SELECT id FROM timeline_major_nodes WHERE collection_id = ?)';
 
+/** Marks the rows of `table` matching `where` (one `?`, the key) deleted at the time. */
+async function markRowsDeleted(
+  db: SqlExecutor,
+  table: string,
+  where: string,
+  key: string,
+  millis: number,
+  pending: number,
+): Promise<void> {
+  await db.execute(
+    `UPDATE ${table} SET deleted_at = ?, updated_at = ?, pending_upload = ? WHERE ${where}`,
+    [millis, millis, pending, key],
+  );
+}
+
 export async function _markTimelineMinorDeleted(
   id: string,
   at: Date,
   db: SqlExecutor,
   origin: OutlineWriteOrigin,
 ): Promise<void> {
-  const millis = _dateToMillis(at);
-  await db.execute(
-    'UPDATE timeline_minor_nodes SET deleted_at = ?, updated_at = ?, pending_upload = ? WHERE id = ?',
-    [millis, millis, pendingFlag(origin), id],
+  await markRowsDeleted(
+    db,
+    'timeline_minor_nodes',
+    'id = ?',
+    id,
+    _dateToMillis(at),
+    _pendingFlag(origin),
   );
 }
 
@@ -218,16 +237,9 @@ export async function _markTimelineMajorDeleted(
   origin: OutlineWriteOrigin,
 ): Promise<void> {
   const millis = _dateToMillis(at);
-  const pending = pendingFlag(origin);
-  await db.execute(
-    'UPDATE timeline_major_nodes SET deleted_at = ?, updated_at = ?, pending_upload = ? WHERE id = ?',
-    [millis, millis, pending, id],
-  );
-  await db.execute(
-    `UPDATE timeline_minor_nodes SET deleted_at = ?, updated_at = ?, pending_upload = ?
-     WHERE major_node_id = ?`,
-    [millis, millis, pending, id],
-  );
+  const pending = _pendingFlag(origin);
+  await markRowsDeleted(db, 'timeline_major_nodes', 'id = ?', id, millis, pending);
+  await markRowsDeleted(db, 'timeline_minor_nodes', 'major_node_id = ?', id, millis, pending);
 }
 
 export async function _markTimelineCollectionDeleted(
@@ -237,21 +249,10 @@ export async function _markTimelineCollectionDeleted(
   origin: OutlineWriteOrigin,
 ): Promise<void> {
   const millis = _dateToMillis(at);
-  const pending = pendingFlag(origin);
-  await db.execute(
-    'UPDATE timeline_collections SET deleted_at = ?, updated_at = ?, pending_upload = ? WHERE id = ?',
-    [millis, millis, pending, id],
-  );
-  await db.execute(
-    `UPDATE timeline_major_nodes SET deleted_at = ?, updated_at = ?, pending_upload = ?
-     WHERE collection_id = ?`,
-    [millis, millis, pending, id],
-  );
-  await db.execute(
-    `UPDATE timeline_minor_nodes SET deleted_at = ?, updated_at = ?, pending_upload = ?
-     WHERE ${minorsOfCollection}`,
-    [millis, millis, pending, id],
-  );
+  const pending = _pendingFlag(origin);
+  await markRowsDeleted(db, 'timeline_collections', 'id = ?', id, millis, pending);
+  await markRowsDeleted(db, 'timeline_major_nodes', 'collection_id = ?', id, millis, pending);
+  await markRowsDeleted(db, 'timeline_minor_nodes', minorsOfCollection, id, millis, pending);
 }
 
 /** Every plan item and timeline of a book marked deleted at the time, not pending. */
@@ -260,11 +261,13 @@ export async function _markPlanTimelineDeleted(
   deletedAt: Date,
   db: SqlExecutor,
 ): Promise<void> {
-  const millis = _dateToMillis(deletedAt);
-  await db.execute(
-    `UPDATE writing_plan_items SET deleted_at = ?, updated_at = ?, pending_upload = 0
-     WHERE book_id = ?`,
-    [millis, millis, bookId],
+  await markRowsDeleted(
+    db,
+    'writing_plan_items',
+    'book_id = ?',
+    bookId,
+    _dateToMillis(deletedAt),
+    0,
   );
   const collections = await db.query<{ id: unknown }>(
     'SELECT id FROM timeline_collections WHERE book_id = ?',
@@ -359,13 +362,15 @@ const levels = {
   plan: {
     table: 'writing_plan_items',
     parentColumn: 'book_id',
-    markDeleted: async (id: string, at: Date, db: SqlExecutor, origin: OutlineWriteOrigin) => {
-      const millis = _dateToMillis(at);
-      await db.execute(
-        'UPDATE writing_plan_items SET deleted_at = ?, updated_at = ?, pending_upload = ? WHERE id = ?',
-        [millis, millis, pendingFlag(origin), id],
-      );
-    },
+    markDeleted: (id: string, at: Date, db: SqlExecutor, origin: OutlineWriteOrigin) =>
+      markRowsDeleted(
+        db,
+        'writing_plan_items',
+        'id = ?',
+        id,
+        _dateToMillis(at),
+        _pendingFlag(origin),
+      ),
     deleteOutright: async (id: string, db: SqlExecutor) => {
       await db.execute('DELETE FROM writing_plan_items WHERE id = ?', [id]);
     },
