@@ -56,8 +56,19 @@ function putTrimmed(body: JsonMap, key: string, value: string | null | undefined
   if (trimmed !== '') body[key] = trimmed;
 }
 
-function putMetadata(body: JsonMap, metadata: JsonMap | null | undefined): void {
-  if (metadata && Object.keys(metadata).length > 0) body.metadata = metadata;
+/** The optional fields an object upload names its file with. */
+function putFileFields(
+  body: JsonMap,
+  args: { contentType?: string | null; fileName?: string | null; metadata?: JsonMap | null },
+): void {
+  putTrimmed(body, 'fileName', args.fileName);
+  putTrimmed(body, 'contentType', args.contentType);
+  if (args.metadata && Object.keys(args.metadata).length > 0) body.metadata = args.metadata;
+}
+
+/** The body of a manifest or pull page after the cursor. */
+function pageBody(cursor: string | null): JsonMap {
+  return { since: cursor ?? null, limit: debugBackendPageLimit };
 }
 
 /** Standard Base64 with padding. */
@@ -73,27 +84,37 @@ export function base64Of(bytes: Uint8Array): string {
 export class DebugBackendSyncEndpoints {
   constructor(private readonly frame: DebugBackendFrame) {}
 
+  private async ready(): Promise<void> {
+    await this.frame.init();
+    this.frame.requireLogin();
+  }
+
   private async call<T>(
     path: string,
     options: { method?: HttpMethod; body?: unknown; timeoutMs: number },
     read: (reply: JsonMap) => T,
   ): Promise<T> {
-    await this.frame.init();
-    this.frame.requireLogin();
+    await this.ready();
     return this.frame.runBusy(async () => read(await this.frame.send(path, options)));
+  }
+
+  private post<T>(
+    path: string,
+    body: unknown,
+    timeoutMs: number,
+    read: (reply: JsonMap) => T,
+  ): Promise<T> {
+    return this.call(path, { method: 'POST', body, timeoutMs }, read);
   }
 
   createSyncJob(args: {
     mode: DebugBackendSyncMode;
     totalBatches: number;
   }): Promise<DebugBackendSyncJob> {
-    return this.call(
+    return this.post(
       '/v1/sync/jobs',
-      {
-        method: 'POST',
-        body: { totalBatches: args.totalBatches, direction: 'bidirectional', mode: args.mode },
-        timeoutMs: debugBackendSyncTimeoutsMs.job,
-      },
+      { totalBatches: args.totalBatches, direction: 'bidirectional', mode: args.mode },
+      debugBackendSyncTimeoutsMs.job,
       DebugBackendSyncJob.fromJson,
     );
   }
@@ -110,21 +131,18 @@ export class DebugBackendSyncEndpoints {
     syncJobId: string;
   }): Promise<DebugBackendSyncBatchResult> {
     const sent = args.records.length;
-    return this.call(
+    return this.post(
       '/v1/sync/batches',
       {
-        method: 'POST',
-        body: {
-          syncJobId: args.syncJobId,
-          batchId: args.batchId,
-          payloadHash: args.payloadHash,
-          entityType: args.entityType,
-          records: args.records.map((record) => record.toJson()),
-          force: false,
-          summaryOnly: true,
-        },
-        timeoutMs: debugBackendSyncTimeoutsMs.batch,
+        syncJobId: args.syncJobId,
+        batchId: args.batchId,
+        payloadHash: args.payloadHash,
+        entityType: args.entityType,
+        records: args.records.map((record) => record.toJson()),
+        force: false,
+        summaryOnly: true,
       },
+      debugBackendSyncTimeoutsMs.batch,
       (reply) => {
         const result = DebugBackendSyncBatchResult.fromJson(reply);
         const counts = [result.acceptedCount, result.skippedCount, result.conflictCount];
@@ -137,25 +155,19 @@ export class DebugBackendSyncEndpoints {
   }
 
   fetchSyncManifest(cursor: string | null): Promise<DebugBackendSyncManifestResult> {
-    return this.call(
+    return this.post(
       '/v1/sync/manifest',
-      {
-        method: 'POST',
-        body: { since: cursor ?? null, limit: debugBackendPageLimit },
-        timeoutMs: debugBackendSyncTimeoutsMs.manifest,
-      },
+      pageBody(cursor),
+      debugBackendSyncTimeoutsMs.manifest,
       DebugBackendSyncManifestResult.fromJson,
     );
   }
 
   pullSyncRecords(cursor: string | null): Promise<DebugBackendSyncPullResult> {
-    return this.call(
+    return this.post(
       '/v1/sync/pull',
-      {
-        method: 'POST',
-        body: { since: cursor ?? null, limit: debugBackendPageLimit },
-        timeoutMs: debugBackendSyncTimeoutsMs.pull,
-      },
+      pageBody(cursor),
+      debugBackendSyncTimeoutsMs.pull,
       DebugBackendSyncPullResult.fromJson,
     );
   }
@@ -164,17 +176,13 @@ export class DebugBackendSyncEndpoints {
     keys: readonly DebugBackendSyncRecordKey[],
   ): Promise<DebugBackendSyncPullResult> {
     if (keys.length === 0) {
-      await this.frame.init();
-      this.frame.requireLogin();
+      await this.ready();
       return DebugBackendSyncPullResult.empty;
     }
-    return this.call(
+    return this.post(
       '/v1/sync/pull',
-      {
-        method: 'POST',
-        body: { keys: keys.map((key) => key.toJson()), limit: keys.length },
-        timeoutMs: debugBackendSyncTimeoutsMs.pull,
-      },
+      { keys: keys.map((key) => key.toJson()), limit: keys.length },
+      debugBackendSyncTimeoutsMs.pull,
       DebugBackendSyncPullResult.fromJson,
     );
   }
@@ -202,9 +210,10 @@ export class DebugBackendSyncEndpoints {
     const body: JsonMap = {};
     putTrimmed(body, 'backupId', args.backupId);
     putTrimmed(body, 'backupDate', args.backupDate);
-    return this.call(
+    return this.post(
       '/v1/sync/backups/restore',
-      { method: 'POST', body, timeoutMs: debugBackendSyncTimeoutsMs.restore },
+      body,
+      debugBackendSyncTimeoutsMs.restore,
       DebugBackendSyncRestoreResult.fromJson,
     );
   }
@@ -217,12 +226,11 @@ export class DebugBackendSyncEndpoints {
     objectType: string;
   }): Promise<DebugBackendObjectUploadResult> {
     const body: JsonMap = { objectType: args.objectType, dataBase64: base64Of(args.bytes) };
-    putTrimmed(body, 'fileName', args.fileName);
-    putTrimmed(body, 'contentType', args.contentType);
-    putMetadata(body, args.metadata);
-    return this.call(
+    putFileFields(body, args);
+    return this.post(
       '/v1/storage/upload',
-      { method: 'POST', body, timeoutMs: debugBackendSyncTimeoutsMs.upload },
+      body,
+      debugBackendSyncTimeoutsMs.upload,
       DebugBackendObjectUploadResult.fromJson,
     );
   }
@@ -236,13 +244,12 @@ export class DebugBackendSyncEndpoints {
     totalBytes: number;
   }): Promise<DebugBackendObjectUploadSession> {
     const body: JsonMap = { totalBytes: args.totalBytes, objectType: args.objectType };
-    putTrimmed(body, 'fileName', args.fileName);
-    putTrimmed(body, 'contentType', args.contentType);
+    putFileFields(body, args);
     putTrimmed(body, 'sha256', args.sha256);
-    putMetadata(body, args.metadata);
-    return this.call(
+    return this.post(
       '/v1/objects/uploads/init',
-      { method: 'POST', body, timeoutMs: debugBackendSyncTimeoutsMs.uploadInit },
+      body,
+      debugBackendSyncTimeoutsMs.uploadInit,
       DebugBackendObjectUploadSession.fromJson,
     );
   }
@@ -259,9 +266,10 @@ export class DebugBackendSyncEndpoints {
       dataBase64: base64Of(args.bytes),
     };
     putTrimmed(body, 'sha256', args.sha256);
-    return this.call(
+    return this.post(
       '/v1/objects/uploads/part',
-      { method: 'POST', body, timeoutMs: debugBackendSyncTimeoutsMs.uploadPart },
+      body,
+      debugBackendSyncTimeoutsMs.uploadPart,
       DebugBackendObjectUploadSession.fromJson,
     );
   }
@@ -270,13 +278,10 @@ export class DebugBackendSyncEndpoints {
     totalParts: number;
     uploadId: string;
   }): Promise<DebugBackendObjectUploadResult> {
-    return this.call(
+    return this.post(
       '/v1/objects/uploads/complete',
-      {
-        method: 'POST',
-        body: { uploadId: args.uploadId, totalParts: args.totalParts },
-        timeoutMs: debugBackendSyncTimeoutsMs.uploadComplete,
-      },
+      { uploadId: args.uploadId, totalParts: args.totalParts },
+      debugBackendSyncTimeoutsMs.uploadComplete,
       DebugBackendObjectUploadResult.fromJson,
     );
   }
