@@ -1,0 +1,67 @@
+// What first-run onboarding takes from the platform and the sync settings: the avatar picture
+// picker (scaled to fit 2048 x 2048, JPEG quality 85), reading the stored avatar file, and
+// storing the two sync switches. The screen reaches these only through here.
+import { fileSystem } from '../platform/files';
+import { pickers } from '../platform/pickers';
+import type { UserPreferencesService } from './user_preferences_service';
+
+/** The largest avatar the picker delivers, and the quality it is encoded at. */
+export const onboardingAvatarPickOptions = {
+  source: 'gallery',
+  maxWidth: 2048,
+  maxHeight: 2048,
+  imageQuality: 85,
+} as const;
+
+export interface PickedOnboardingAvatar {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface OnboardingPlatform {
+  /** One picture from the gallery, or null when the user cancels. Call it from a tap. */
+  pickAvatarImage(): Promise<PickedOnboardingAvatar | null>;
+  fileExists(path: string): Promise<boolean>;
+  readFileBytes(path: string): Promise<Uint8Array>;
+}
+
+/** The installed platform's facilities, looked up at each use. */
+export const installedOnboardingPlatform: OnboardingPlatform = {
+  async pickAvatarImage() {
+    const image = await pickers().pickImage({ ...onboardingAvatarPickOptions });
+    return image ? { name: image.name, mimeType: image.mimeType, bytes: image.bytes } : null;
+  },
+  fileExists(path) {
+    return fileSystem().exists(path);
+  },
+  readFileBytes(path) {
+    return fileSystem().readBytes(path);
+  },
+};
+
+/** The sync switches onboarding stores when the user finishes. */
+export interface OnboardingSyncSettings {
+  updateCloudSyncEnabled(enabled: boolean): Promise<void>;
+  updateAutoSyncEnabled(enabled: boolean): Promise<void>;
+}
+
+/**
+ * Stores both switches in the user preferences, then lets `restartScheduler` (the automatic sync
+ * timer's restart, when the app has one) take the new setting into account.
+ */
+export function preferenceSyncSettings(
+  preferences: Pick<UserPreferencesService, 'setCloudSyncEnabled' | 'setAutoSyncEnabled'>,
+  restartScheduler: () => Promise<void> = async () => {},
+): OnboardingSyncSettings {
+  return {
+    async updateCloudSyncEnabled(enabled) {
+      await preferences.setCloudSyncEnabled(enabled);
+      await restartScheduler();
+    },
+    async updateAutoSyncEnabled(enabled) {
+      await preferences.setAutoSyncEnabled(enabled);
+      await restartScheduler();
+    },
+  };
+}
