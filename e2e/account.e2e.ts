@@ -80,6 +80,23 @@ it('registers, stays signed in across a reload, signs out and signs in again', a
   await waitForMessage(page, 'Signed in.');
   expect(await page.getByTestId('account-switch-choices').count()).toBe(0);
 
+  // The pen name and the avatar (picked, cropped square) belong to this device's profile.
+  await page.getByTestId('account-edit-pen-name').click();
+  await page.getByTestId('pen-name-input').fill('  Quill  ');
+  await page.getByTestId('pen-name-save').click();
+  await page.getByTestId('account-profile-name').filter({ hasText: 'Quill' }).waitFor();
+  const picture = await page.screenshot({ clip: { x: 0, y: 0, width: 300, height: 200 } });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('account-avatar').click();
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
+  await page.getByTestId('avatar-cropper').waitFor();
+  await page.getByTestId('avatar-crop-save').click({ timeout: 10_000 });
+  const avatar = page.locator('.lw-account-avatar__circle img');
+  await avatar.waitFor();
+  expect(
+    await avatar.evaluate((img: HTMLImageElement) => img.naturalWidth === img.naturalHeight),
+  ).toBe(true);
+
   // Back leaves the account centre for the home page.
   await page.getByTestId('account-back').click();
   await page.getByTestId('home').waitFor();
