@@ -163,6 +163,29 @@ describe('OnboardingScreen', () => {
     expect(languageManager.getCurrentLanguageKey()).toBe('system');
   });
 
+  it('offers to read the stored settings again instead of loading for ever', async () => {
+    const read = vi
+      .spyOn(UserPreferencesService.prototype, 'getPenName')
+      .mockRejectedValueOnce(new Error('storage unavailable'));
+    const languageManager = new LanguageManager(['en-US']);
+    await languageManager.init();
+    const services = {
+      languageManager,
+      userPreferences: new UserPreferencesService(),
+    } as unknown as AppServices;
+    renderScreen(() => <OnboardingScreen />, {
+      wrapper: (children) => (
+        <AppServicesScope services={services}>
+          <LocalizationsScope source={languageManager}>{children}</LocalizationsScope>
+        </AppServicesScope>
+      ),
+    });
+    fireEvent.click(await screen.findByText('Try again'));
+    await screen.findByTestId('onboarding-page-0');
+    expect(read).toHaveBeenCalledTimes(2);
+    read.mockRestore();
+  });
+
   it('goes back page by page and keeps a picked avatar until it is removed', async () => {
     await renderOnboarding();
     next();
