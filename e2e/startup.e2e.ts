@@ -54,15 +54,24 @@ it('shows the splash on a first visit, reaches onboarding and switches to Englis
   await context.close();
 });
 
-it('lays the splash and onboarding out on a tablet', async () => {
+it('lays the splash out on a tablet, with the dark icon in dark mode', async () => {
   const { page, context, appUrl, consoleErrors } = await newAppPage('tablet');
   const startup = new StartupPages(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(appUrl);
   await page.getByRole('heading', { name: '织文' }).waitFor();
+  const icon = page.locator('.lw-splash__icon');
+  await page.waitForFunction(() => {
+    const img = document.querySelector<HTMLImageElement>('.lw-splash__icon');
+    return !!img && img.complete && img.naturalWidth > 0;
+  });
+  expect(decodeURI((await icon.getAttribute('src')) ?? '')).toBe(
+    '/assets/icons/透明背景主图标.PNG',
+  );
   await page.waitForTimeout(1_600);
-  await screenshot(page, 'startup-splash-tablet');
+  await screenshot(page, 'startup-splash-dark-tablet');
   await startup.onboarding.waitFor({ timeout: 10_000 });
-  await screenshot(page, 'startup-onboarding-tablet');
+  await screenshot(page, 'startup-onboarding-dark-tablet');
   expect(consoleErrors).toEqual([]);
   await context.close();
 });
