@@ -5,22 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startLoreweftServer } from '../../server/app';
+import type { Fault } from '../../server/test_mode_routes';
 import { DebugBackendService } from '../../src/services/debug_backend_service';
 import { overrideLoreweftBackendConfig } from '../../src/services/loreweft_backend_config';
 
-export interface BackendFault {
-  method?: string;
-  path: string;
-  status?: number;
-  json?: unknown;
-  text?: string;
-  contentType?: string;
-  badUtf8?: boolean;
-  emptyBody?: boolean;
-  delayMs?: number;
-  stallBody?: boolean;
-  times?: number;
-}
+/** A fault the test mode injects into the replies of one route. */
+export type BackendFault = Fault;
 
 export interface LoopbackBackend {
   baseUrl: string;
