@@ -8,6 +8,7 @@ import { BACKUPS_KEPT, BODY_LIMITS } from './config';
 import type { ServerContext } from './context';
 import { ApiError, authenticate, authOf, isoOrNull } from './http_frame';
 import { newId } from './security';
+import { nextChangeSeqSql, upsertRecordSql } from './sync_records';
 import { byteLabel } from './usage';
 
 interface BackupRow {
@@ -99,9 +100,7 @@ function restoreBackup(ctx: ServerContext, userId: string, backupId: string): nu
   const now = ctx.clock.now();
   let restored = 0;
   db.transaction(() => {
-    const nextSeq = db.prepare(
-      'UPDATE users SET change_seq = change_seq + 1 WHERE id = ? RETURNING change_seq',
-    );
+    const nextSeq = db.prepare(nextChangeSeqSql);
     const seq = () => (nextSeq.get(userId) as { change_seq: number }).change_seq;
     // Records the backup does not hold become deletions.
     const extra = db
@@ -139,16 +138,7 @@ function restoreBackup(ctx: ServerContext, userId: string, backupId: string): nu
       deleted_at: number | null;
       byte_size: number;
     }>;
-    const upsert = db.prepare(
-      `INSERT INTO records (user_id, entity_type, record_id, payload, payload_hash, client_updated_at,
-         deleted_at, server_updated_at, seq, byte_size)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, entity_type, record_id) DO UPDATE SET
-         payload = excluded.payload, payload_hash = excluded.payload_hash,
-         client_updated_at = excluded.client_updated_at, deleted_at = excluded.deleted_at,
-         server_updated_at = excluded.server_updated_at, seq = excluded.seq,
-         byte_size = excluded.byte_size`,
-    );
+    const upsert = db.prepare(upsertRecordSql);
     for (const row of rows) {
       upsert.run(
         userId,

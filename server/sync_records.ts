@@ -6,6 +6,23 @@ import type { ConflictRule } from './config';
 import type { ServerContext } from './context';
 import { ApiError, isoOrNull } from './http_frame';
 
+/** Raises the user's change counter by one and returns it; the one parameter is the user id. */
+export const nextChangeSeqSql =
+  'UPDATE users SET change_seq = change_seq + 1 WHERE id = ? RETURNING change_seq';
+
+/**
+ * Writes a record whole on its key. Parameters: user id, entity type, record id, payload,
+ * payload hash, client time, deletion time, server time, change number, byte size.
+ */
+export const upsertRecordSql = `INSERT INTO records (user_id, entity_type, record_id, payload,
+     payload_hash, client_updated_at, deleted_at, server_updated_at, seq, byte_size)
+   VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+   ON CONFLICT (user_id, entity_type, record_id) DO UPDATE SET
+     payload = excluded.payload, payload_hash = excluded.payload_hash,
+     client_updated_at = excluded.client_updated_at, deleted_at = excluded.deleted_at,
+     server_updated_at = excluded.server_updated_at, seq = excluded.seq,
+     byte_size = excluded.byte_size`;
+
 export interface WireRecord {
   entityType: string;
   recordId: string;
@@ -110,19 +127,8 @@ export function applyRecords(
     `SELECT payload_hash, client_updated_at, deleted_at FROM records
      WHERE user_id = ? AND entity_type = ? AND record_id = ?`,
   );
-  const nextSeq = ctx.db.prepare(
-    'UPDATE users SET change_seq = change_seq + 1 WHERE id = ? RETURNING change_seq',
-  );
-  const upsert = ctx.db.prepare(
-    `INSERT INTO records (user_id, entity_type, record_id, payload, payload_hash, client_updated_at,
-       deleted_at, server_updated_at, seq, byte_size)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, entity_type, record_id) DO UPDATE SET
-       payload = excluded.payload, payload_hash = excluded.payload_hash,
-       client_updated_at = excluded.client_updated_at, deleted_at = excluded.deleted_at,
-       server_updated_at = excluded.server_updated_at, seq = excluded.seq,
-       byte_size = excluded.byte_size`,
-  );
+  const nextSeq = ctx.db.prepare(nextChangeSeqSql);
+  const upsert = ctx.db.prepare(upsertRecordSql);
   const rule = ctx.settings.conflictRule;
   ctx.db.transaction(() => {
     for (const { record, clientUpdatedAt, deletedAt } of parsed) {
