@@ -1,7 +1,7 @@
 // The sign-in content: the brand header, the choice of method, e-mail sign-in, registration with
 // an e-mailed code, the agreement row, and the login entry card of the signed-out account home.
 // The device-login panel is device_login_panel.tsx.
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { DebugBackendService } from '../../services/debug_backend_service';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -18,27 +18,33 @@ import { DeviceLoginPanel } from './device_login_panel';
 
 const hints = DebugBackendService.autocompleteHints;
 
+/** The app icon on a transparent ground, drawn larger than its tile and clipped to it. */
+export const accountBrandIcon = encodeURI('/assets/icons/透明背景主图标.PNG');
+
 export function AccountBrandHeader({ texts }: { texts: AppLocalizations }) {
+  const [iconFailed, setIconFailed] = useState(false);
   return (
     <div className="lw-account-brand">
       <div className="lw-account-brand__tile" aria-hidden="true">
-        <svg viewBox="0 0 64 64" className="lw-account-brand__mark">
-          <path
-            d="M20 12v34c0 3 2 5 5 5h21"
-            fill="none"
-            stroke="var(--accent)"
-            strokeWidth="7"
-            strokeLinecap="round"
+        {iconFailed ? (
+          <svg viewBox="0 0 64 64" className="lw-account-brand__mark">
+            <path
+              d="M14 22c12-6 24 6 36 0M14 32c12-6 24 6 36 0M14 42c12-6 24 6 36 0"
+              fill="none"
+              stroke="var(--accent)"
+              strokeWidth="5"
+              strokeLinecap="round"
+            />
+          </svg>
+        ) : (
+          <img
+            className="lw-account-brand__icon"
+            src={accountBrandIcon}
+            alt=""
+            draggable={false}
+            onError={() => setIconFailed(true)}
           />
-          <path
-            d="M12 24c10-6 22 6 32 0M12 36c10-6 22 6 32 0"
-            fill="none"
-            stroke="var(--accent)"
-            strokeOpacity="0.45"
-            strokeWidth="4"
-            strokeLinecap="round"
-          />
-        </svg>
+        )}
       </div>
       <h2 className="lw-account-brand__name">{texts.accountBrandName}</h2>
     </div>
