@@ -14,7 +14,7 @@ import {
   recordsByKeys,
   wireRecordSchema,
 } from './sync_records';
-import type { WireRecord } from './sync_records';
+import type { StoredRecordRow, WireRecord } from './sync_records';
 import { usageDetailOf } from './usage';
 
 const SYNC_MODES = ['manual', 'auto', 'account_switch', 'manual_local_authority'];
@@ -58,6 +58,18 @@ const pageBodySchema = {
     },
   },
 } as const;
+
+/** One page of the user's records after the body's cursor, each in the reply form given. */
+function pageReply<T>(
+  ctx: ServerContext,
+  userId: string,
+  body: PageBody,
+  toJson: (row: StoredRecordRow) => T,
+) {
+  const limit = Math.min(body.limit ?? 80, MAX_PAGE);
+  const page = recordPage(ctx, userId, cursorValue(body.since), limit);
+  return { records: page.rows.map(toJson), cursor: page.cursor, hasMore: page.hasMore };
+}
 
 export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext) {
   const auth = authenticate(ctx);
@@ -206,16 +218,7 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Body: PageBody }>(
     '/v1/sync/manifest',
     { onRequest: auth, bodyLimit: BODY_LIMITS.sync, schema: { body: pageBodySchema } },
-    async (request) => {
-      const { userId } = authOf(request);
-      const limit = Math.min(request.body.limit ?? 80, MAX_PAGE);
-      const page = recordPage(ctx, userId, cursorValue(request.body.since), limit);
-      return {
-        records: page.rows.map(manifestEntryJson),
-        cursor: page.cursor,
-        hasMore: page.hasMore,
-      };
-    },
+    async (request) => pageReply(ctx, authOf(request).userId, request.body, manifestEntryJson),
   );
 
   app.post<{ Body: PageBody }>(
@@ -227,13 +230,7 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (keys) {
         return { records: recordsByKeys(ctx, userId, keys).map(pulledRecordJson), hasMore: false };
       }
-      const limit = Math.min(request.body.limit ?? 80, MAX_PAGE);
-      const page = recordPage(ctx, userId, cursorValue(request.body.since), limit);
-      return {
-        records: page.rows.map(pulledRecordJson),
-        cursor: page.cursor,
-        hasMore: page.hasMore,
-      };
+      return pageReply(ctx, userId, request.body, pulledRecordJson);
     },
   );
 
