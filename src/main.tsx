@@ -4,6 +4,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { launchApp } from './app_launch';
 import type { AppStartupHost, AutoSyncScheduler } from './app_startup';
+import { SQLiteStorageService } from './services/sqlite_storage_service';
 import { installFontRegistry } from './platform/font_registry';
 import { BrowserFontRegistry } from './platform/font_registry_browser';
 import { installImageDecoder } from './platform/image_pixels';
@@ -60,13 +61,6 @@ function DatabaseUnavailablePage({ reason }: { reason: DatabaseUnavailableReason
   );
 }
 
-// The storage service gains its automatic sync timer with the account content sync; until then
-// there is nothing to schedule.
-const pendingAutoSync: AutoSyncScheduler = {
-  async initializeAutoSyncScheduler() {},
-  triggerAutoSyncOnResume() {},
-};
-
 function browserStartupHost(): AppStartupHost {
   return {
     initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
@@ -80,7 +74,7 @@ function browserStartupHost(): AppStartupHost {
     createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
     deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
     createCardSideColorManager: () => new CardSideColorManager(),
-    createAutoSyncScheduler: () => pendingAutoSync,
+    createAutoSyncScheduler: (): AutoSyncScheduler => new SQLiteStorageService(),
     createAppLockService: () => new AppLockService(),
     createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
   };

@@ -21,6 +21,12 @@ import { CardBoxStore, type CardBoxQuery } from './storage/card_box_store';
 import { CardSetStore } from './storage/card_set_store';
 import { CardStore, type CardSearchOptions } from './storage/card_store';
 import { StorageContext } from './storage/storage_context';
+import {
+  configureAccountAutoSync,
+  defaultAccountAutoSyncDependencies,
+  initializeAutoSyncScheduler,
+  triggerAutoSyncOnResume,
+} from './account_auto_sync_scheduler';
 import type { Book } from '../models/book';
 import type { Chapter } from '../models/chapter';
 import type { ChapterOutlineIndex } from '../models/chapter_outline_index';
@@ -246,5 +252,28 @@ export class SQLiteStorageService implements StorageService {
   }
   loadBookOutlineData(bookId: string): Promise<OutlineDocument> {
     return this.outlines.loadBookOutlineData(bookId);
+  }
+
+  // Automatic account sync.
+
+  /** (Re)starts the process-wide automatic sync timer from the stored switch. */
+  async initializeAutoSyncScheduler(): Promise<void> {
+    configureAccountAutoSync(defaultAccountAutoSyncDependencies(this));
+    await initializeAutoSyncScheduler();
+  }
+
+  /** One automatic run when the app comes back to the foreground; not awaited by callers. */
+  triggerAutoSyncOnResume(): void {
+    triggerAutoSyncOnResume();
+  }
+
+  async updateAutoSyncEnabled(enabled: boolean): Promise<void> {
+    await this.context.userPreferences.setAutoSyncEnabled(enabled);
+    await this.initializeAutoSyncScheduler();
+  }
+
+  async updateCloudSyncEnabled(enabled: boolean): Promise<void> {
+    await this.context.userPreferences.setCloudSyncEnabled(enabled);
+    await this.initializeAutoSyncScheduler();
   }
 }
