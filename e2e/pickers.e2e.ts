@@ -16,15 +16,23 @@ afterAll(async () => {
 
 const box = { maxWidth: 2048, maxHeight: 2048, imageQuality: 85 };
 
-it('scales a large WebP photo into the box as JPEG, transparent pixels turned white', async () => {
-  const result = await app.page.evaluate(
-    (options) =>
-      window.loreweftPlatformChecks.prepared(
-        { width: 4000, height: 3000, type: 'image/webp', name: 'photo.webp' },
-        options,
-      ),
-    box,
+type ImageSource = { width: number; height: number; type: string; name: string };
+
+/** Draws an image of the source's size and type in the page and prepares it into the box. */
+function prepared(source: ImageSource) {
+  return app.page.evaluate(
+    ({ source, options }) => window.loreweftPlatformChecks.prepared(source, options),
+    { source, options: box },
   );
+}
+
+it('scales a large WebP photo into the box as JPEG, transparent pixels turned white', async () => {
+  const result = await prepared({
+    width: 4000,
+    height: 3000,
+    type: 'image/webp',
+    name: 'photo.webp',
+  });
   expect(result).toMatchObject({
     name: 'photo.jpg',
     mimeType: 'image/jpeg',
@@ -37,14 +45,7 @@ it('scales a large WebP photo into the box as JPEG, transparent pixels turned wh
 });
 
 it('keeps a PNG lossless and transparent when scaling it, and a small one as picked', async () => {
-  const wide = await app.page.evaluate(
-    (options) =>
-      window.loreweftPlatformChecks.prepared(
-        { width: 3000, height: 1000, type: 'image/png', name: 'banner.png' },
-        options,
-      ),
-    box,
-  );
+  const wide = await prepared({ width: 3000, height: 1000, type: 'image/png', name: 'banner.png' });
   expect(wide).toMatchObject({
     name: 'banner.png',
     mimeType: 'image/png',
@@ -53,14 +54,7 @@ it('keeps a PNG lossless and transparent when scaling it, and a small one as pic
   });
   expect(wide.decodedWidth).toBe(2048);
   expect(wide.corner[3]).toBe(0);
-  const small = await app.page.evaluate(
-    (options) =>
-      window.loreweftPlatformChecks.prepared(
-        { width: 300, height: 200, type: 'image/png', name: 'icon.png' },
-        options,
-      ),
-    box,
-  );
+  const small = await prepared({ width: 300, height: 200, type: 'image/png', name: 'icon.png' });
   expect(small).toMatchObject({ name: 'icon.png', width: 300, height: 200, sameBytes: true });
   expect(app.consoleErrors).toEqual([]);
 });

@@ -29,22 +29,21 @@ import { compactAppBarIconButton } from '../../src/widgets/compact_app_bar_actio
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 import { PageAppBarTitle } from '../../src/widgets/page_app_bar_title';
 
-declare global {
-  // For the browser tests: the managers behind the page.
-  interface Window {
-    loreweftLook: { fonts: FontManager; theme: ThemeManager; scale: UiScaleManager };
-  }
-}
-
-function Page({
-  fonts,
-  theme,
-  scale,
-}: {
+/** The look's managers, which the page hands to the browser test as well. */
+interface LookManagers {
   fonts: FontManager;
   theme: ThemeManager;
   scale: UiScaleManager;
-}) {
+}
+
+declare global {
+  // For the browser tests: the managers behind the page.
+  interface Window {
+    loreweftLook: LookManagers;
+  }
+}
+
+function Page({ fonts, theme, scale }: LookManagers) {
   const appTheme = useAppTheme();
   useListenable(fonts);
   const [error, setError] = useState('');
@@ -141,15 +140,7 @@ function Page({
   );
 }
 
-function Preview({
-  fonts,
-  theme,
-  scale,
-}: {
-  fonts: FontManager;
-  theme: ThemeManager;
-  scale: UiScaleManager;
-}) {
+function Preview({ fonts, theme, scale }: LookManagers) {
   useListenable(scale);
   return (
     <AppLookRoot themeManager={theme} fontManager={fonts} uiScaleManager={scale}>
