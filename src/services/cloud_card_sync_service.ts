@@ -5,7 +5,12 @@
 import { Card, cardFormats, cardSubTypes, cardTypes } from '../models/card';
 import { CardBox, cardBoxTypes } from '../models/card_box';
 import { CardSet } from '../models/card_set';
-import { _decodeDateField, _encodeDateField, _intFromField } from './cloud_project_sync_service';
+import {
+  _decodeDateField,
+  _intFromField,
+  _recordTimeFields,
+  _softDeleteRecord,
+} from './cloud_project_sync_service';
 import type { CloudKitRecord, CloudKitService } from './cloudkit_service';
 
 export const CloudCardRecordType = {
@@ -20,10 +25,6 @@ type Fields = Record<string, unknown>;
 function text(fields: Fields, key: string): string | null {
   const value = fields[key];
   return typeof value === 'string' ? value : null;
-}
-
-function optionalDate(date: Date | null) {
-  return date ? _encodeDateField(date) : null;
 }
 
 /** A member stored by position in the record, or `fallback` when the field holds none. */
@@ -76,9 +77,8 @@ function decodeCardBox(record: CloudKitRecord, sent: CardBox): CardBox {
 export class CloudCardSyncService {
   constructor(private readonly bridge: CloudKitService) {}
 
-  private async softDelete(type: CloudCardRecordType, id: string, instant: Date) {
-    const time = _encodeDateField(instant);
-    await this.bridge.saveRecord(type, { deletedAt: time, updatedAt: time }, id);
+  private softDelete(type: CloudCardRecordType, id: string, instant: Date): Promise<void> {
+    return _softDeleteRecord(this.bridge, type, id, instant);
   }
 
   deleteCard(id: string, instant: Date): Promise<void> {
@@ -105,9 +105,7 @@ export class CloudCardSyncService {
         sortOrder: set.sortOrder,
         iconCodePoint: set.iconCodePoint,
         iconColorValue: set.iconColorValue,
-        createdAt: _encodeDateField(set.createdAt),
-        updatedAt: _encodeDateField(set.updatedAt),
-        deletedAt: optionalDate(set.deletedAt),
+        ..._recordTimeFields(set),
       },
       set.id,
     );
@@ -124,9 +122,7 @@ export class CloudCardSyncService {
         type: cardBoxTypes.position(box.type),
         iconName: box.iconName,
         bookId: box.bookId,
-        createdAt: _encodeDateField(box.createdAt),
-        updatedAt: _encodeDateField(box.updatedAt),
-        deletedAt: optionalDate(box.deletedAt),
+        ..._recordTimeFields(box),
       },
       box.id,
     );
@@ -151,9 +147,7 @@ export class CloudCardSyncService {
         metadata: storedForm.metadata,
         cardSetId: card.cardSetId,
         bookId: card.bookId,
-        createdAt: _encodeDateField(card.createdAt),
-        updatedAt: _encodeDateField(card.updatedAt),
-        deletedAt: optionalDate(card.deletedAt),
+        ..._recordTimeFields(card),
       },
       card.id,
     );

@@ -21,6 +21,30 @@ export function _encodeDateField(time: Date): { type: 'date'; iso8601: string } 
   return { type: 'date', iso8601: time.toISOString() };
 }
 
+/** The creation, change and deletion times of a record as its fields. */
+export function _recordTimeFields(record: {
+  createdAt: Date;
+  updatedAt: Date;
+  deletedAt: Date | null;
+}) {
+  return {
+    createdAt: _encodeDateField(record.createdAt),
+    updatedAt: _encodeDateField(record.updatedAt),
+    deletedAt: record.deletedAt ? _encodeDateField(record.deletedAt) : null,
+  };
+}
+
+/** Marks a record deleted in iCloud (creating it when missing); fails when iCloud does. */
+export async function _softDeleteRecord(
+  bridge: CloudKitService,
+  type: string,
+  id: string,
+  instant: Date,
+): Promise<void> {
+  const time = _encodeDateField(instant);
+  await bridge.saveRecord(type, { deletedAt: time, updatedAt: time }, id);
+}
+
 /** A time, or a text that parses as ISO-8601, as a time; anything else gives none. */
 export function _decodeDateField(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
@@ -87,10 +111,8 @@ function decodeChapterSnapshot(record: CloudKitRecord, fallback: ChapterSnapshot
 export class CloudProjectSyncService {
   constructor(private readonly bridge: CloudKitService) {}
 
-  /** Marks a record deleted in iCloud (creating it when missing); fails when iCloud does. */
-  private async softDelete(type: CloudProjectRecordType, id: string, instant: Date) {
-    const time = _encodeDateField(instant);
-    await this.bridge.saveRecord(type, { deletedAt: time, updatedAt: time }, id);
+  private softDelete(type: CloudProjectRecordType, id: string, instant: Date): Promise<void> {
+    return _softDeleteRecord(this.bridge, type, id, instant);
   }
 
   deleteBook(id: string, instant: Date): Promise<void> {
@@ -122,9 +144,7 @@ export class CloudProjectSyncService {
         chapterId: record.chapterId,
         cardId: record.cardId,
         position: record.position,
-        createdAt: _encodeDateField(record.createdAt),
-        updatedAt: _encodeDateField(record.updatedAt),
-        deletedAt: record.deletedAt ? _encodeDateField(record.deletedAt) : null,
+        ..._recordTimeFields(record),
       },
       record.id,
     );
@@ -145,9 +165,7 @@ export class CloudProjectSyncService {
         chapterId: snapshot.chapterId,
         title: snapshot.title,
         content: snapshot.content,
-        createdAt: _encodeDateField(snapshot.createdAt),
-        updatedAt: _encodeDateField(snapshot.updatedAt),
-        deletedAt: snapshot.deletedAt ? _encodeDateField(snapshot.deletedAt) : null,
+        ..._recordTimeFields(snapshot),
       },
       snapshot.id,
     );
