@@ -1,5 +1,5 @@
-// Serves the built app (vite preview) and starts the local account/sync server in test mode,
-// both on free loopback ports, for every browser test.
+// Serves the built app (vite preview) on a free loopback port and starts the local account/sync
+// server in test mode on the port the app was built to talk to (scripts/e2e.mjs chooses it).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,7 +26,7 @@ export default async function setup(project: TestProject) {
   const appUrl = `http://127.0.0.1:${address.port}`;
   const server = await startLoreweftServer({
     host: '127.0.0.1',
-    port: 0,
+    port: Number(process.env.LOREWEFT_E2E_SERVER_PORT ?? 0),
     dataDir,
     testMode: true,
     allowedOrigins: [appUrl],

@@ -1,5 +1,7 @@
 // npm run e2e: builds the app, then runs the Playwright tests in e2e/ against the built app and
-// the local server (both started by e2e/global_setup.ts on free ports).
+// the local server (both started by e2e/global_setup.ts). The server's port is chosen here, so
+// that the app is built pointing at it and the real sign-in screens talk to the test server.
+import { createServer } from 'node:net';
 import { findChromium } from './find_chromium.mjs';
 import { runStep } from './run_step.mjs';
 
@@ -8,7 +10,23 @@ if (!chromium) {
   console.log('Browser tests skipped: no Chromium found (set CHROMIUM_PATH or install chromium).');
   process.exit(process.env.CI ? 1 : 0);
 }
-const env = { ...process.env, CHROMIUM_PATH: chromium, LOREWEFT_TEST_PAGES: '1' };
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+const serverPort = process.env.LOREWEFT_E2E_SERVER_PORT ?? String(await freePort());
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  LOREWEFT_TEST_PAGES: '1',
+  LOREWEFT_E2E_SERVER_PORT: serverPort,
+  VITE_LOREWEFT_SERVER_URL: `http://127.0.0.1:${serverPort}/loreweft`,
+};
 let code = await runStep('build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
   env,
 });

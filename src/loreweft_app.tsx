@@ -23,6 +23,7 @@ import { AppLockOverlay } from './widgets/app_lock_overlay';
 import { AppLockScope } from './widgets/app_lock_scope';
 import { AppLookRoot } from './widgets/app_look';
 import { ResponsiveLayoutScope } from './widgets/layout_metrics_scope';
+import { OnboardingGuideScope } from './widgets/onboarding_tip_button';
 import './loreweft_app.css';
 
 export interface LoreweftAppProps {
@@ -124,7 +125,9 @@ export function LoreweftApp({ services, autoSync, initialHash, firstScreen }: Lo
                       en: 'Try again',
                     })}
                   >
-                    <Navigator state={navigator} history="browser" />
+                    <OnboardingGuideScope provider={services.onboardingGuideProvider}>
+                      <Navigator state={navigator} history="browser" />
+                    </OnboardingGuideScope>
                   </AppErrorBoundary>
                   <FloatingMessageHost />
                 </div>

@@ -23,8 +23,8 @@ export function firstRunAccountRoute(): Route {
       <LoreweftAccountScreen
         showLoginContent
         allowSkip={false}
-        signedInPageBuilder={() => <HomeScreen loginSkipped={false} />}
-        skippedPageBuilder={() => <HomeScreen loginSkipped />}
+        loginRouteBuilder={() => <HomeScreen loginSkipped={false} />}
+        skipRouteBuilder={() => <HomeScreen loginSkipped />}
       />
     ),
   });

@@ -48,17 +48,14 @@ export interface LoreweftAccountScreenProps {
   skipRouteBuilder?: () => ReactNode;
   /** The screen that replaces this one after a sign-in in entry mode. */
   loginRouteBuilder?: () => ReactNode;
-  /** Older names of the two builders; `skipRouteBuilder` and `loginRouteBuilder` win. */
-  skippedPageBuilder?: () => ReactNode;
-  signedInPageBuilder?: () => ReactNode;
 }
 
 function signedInBuilder(props: LoreweftAccountScreenProps): (() => ReactNode) | undefined {
-  return props.loginRouteBuilder ?? props.signedInPageBuilder;
+  return props.loginRouteBuilder;
 }
 
 function skippedBuilder(props: LoreweftAccountScreenProps): (() => ReactNode) | undefined {
-  return props.skipRouteBuilder ?? props.skippedPageBuilder;
+  return props.skipRouteBuilder;
 }
 
 /** A page route holding the account screen. */

@@ -3,7 +3,6 @@
 // storing the two sync switches. The screen reaches these only through here.
 import { fileSystem } from '../platform/files';
 import { pickers } from '../platform/pickers';
-import type { UserPreferencesService } from './user_preferences_service';
 
 /** The largest avatar the picker delivers, and the quality it is encoded at. */
 export const onboardingAvatarPickOptions = {
@@ -44,24 +43,4 @@ export const installedOnboardingPlatform: OnboardingPlatform = {
 export interface OnboardingSyncSettings {
   updateCloudSyncEnabled(enabled: boolean): Promise<void>;
   updateAutoSyncEnabled(enabled: boolean): Promise<void>;
-}
-
-/**
- * Stores both switches in the user preferences, then lets `restartScheduler` (the automatic sync
- * timer's restart, when the app has one) take the new setting into account.
- */
-export function preferenceSyncSettings(
-  preferences: Pick<UserPreferencesService, 'setCloudSyncEnabled' | 'setAutoSyncEnabled'>,
-  restartScheduler: () => Promise<void> = async () => {},
-): OnboardingSyncSettings {
-  return {
-    async updateCloudSyncEnabled(enabled) {
-      await preferences.setCloudSyncEnabled(enabled);
-      await restartScheduler();
-    },
-    async updateAutoSyncEnabled(enabled) {
-      await preferences.setAutoSyncEnabled(enabled);
-      await restartScheduler();
-    },
-  };
 }

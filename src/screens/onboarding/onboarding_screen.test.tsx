@@ -1,3 +1,4 @@
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -10,7 +11,6 @@ import { getPreferences } from '../../platform/preferences';
 import { LanguageManager } from '../../services/language_manager';
 import {
   installedOnboardingPlatform,
-  preferenceSyncSettings,
   type OnboardingSyncSettings,
 } from '../../services/onboarding_platform_service';
 import {
@@ -108,7 +108,7 @@ describe('OnboardingScreen', () => {
 
   it('keeps the user on the last page with the input when a step fails, and completes on retry', async () => {
     let failures = 1;
-    const sync = preferenceSyncSettings(new UserPreferencesService());
+    const sync = new SQLiteStorageService();
     const syncSettings: OnboardingSyncSettings = {
       updateCloudSyncEnabled: (enabled) => sync.updateCloudSyncEnabled(enabled),
       async updateAutoSyncEnabled(enabled) {

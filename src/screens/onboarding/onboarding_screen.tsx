@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { useAppService, useAppServices } from '../../app_services_context';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { LanguageKey } from '../../services/language_manager';
-import { preferenceSyncSettings } from '../../services/onboarding_platform_service';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { describeError } from '../../toolkit/error_boundary';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
@@ -238,7 +238,7 @@ export function OnboardingScreen() {
   };
 
   const _saveSyncPreferences = async () => {
-    const sync = syncSettings ?? preferenceSyncSettings(userPreferences);
+    const sync = syncSettings ?? new SQLiteStorageService();
     await userPreferences.clearAccountLoginSkipped();
     await userPreferences.setContentSyncMode();
     await sync.updateCloudSyncEnabled(false);
