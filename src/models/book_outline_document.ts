@@ -3,7 +3,7 @@
 // are always written in the same order.
 import { stableStringHashText } from '../utils/stable_string_hash';
 import {
-  isJsonObject,
+  parseJsonObjectText,
   microsOf,
   millisOf,
   readCreatedAt,
@@ -208,13 +208,8 @@ export function readBookOutlineDocument(
     activeTimelineId: null,
   };
   if (text === null || text === '') return empty;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return { ...empty, outline: text };
-  }
-  if (!isJsonObject(decoded)) return { ...empty, outline: text };
+  const decoded = parseJsonObjectText(text);
+  if (!decoded) return { ...empty, outline: text };
   const active = decoded.activeTimelineId;
   return {
     outline: readText(decoded, 'outline', ''),

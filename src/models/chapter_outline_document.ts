@@ -3,7 +3,7 @@
 // unchanged document encodes to the same text.
 import { stableStringHashText } from '../utils/stable_string_hash';
 import {
-  isJsonObject,
+  parseJsonObjectText,
   microsOf,
   millisOf,
   readCreatedAt,
@@ -152,13 +152,8 @@ export function readChapterOutlineDocument(
     writingDurationSeconds: null,
   };
   if (text === null || text === '') return empty;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return { ...empty, summary: text };
-  }
-  if (!isJsonObject(decoded)) return { ...empty, summary: text };
+  const decoded = parseJsonObjectText(text);
+  if (!decoded) return { ...empty, summary: text };
   return {
     summary: readText(decoded, 'summary', ''),
     highlights: readObjectList(decoded, 'highlights').map((item) =>

@@ -9,6 +9,16 @@ export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The object a JSON text holds; null for text that is not JSON or holds another value. */
+export function parseJsonObjectText(text: string): JsonMap | null {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isJsonObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
 function wrongType(key: string, wanted: string): TypeError {
   return new TypeError(`Outline field "${key}" must be ${wanted}`);
 }

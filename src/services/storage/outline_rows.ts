@@ -3,6 +3,7 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { clock } from '../../platform/clock';
 import { BookOutlineRecord, ChapterOutlineRecord } from '../../models/outline_records';
+import { isJsonObject, parseJsonObjectText } from '../../models/outline_document_fields';
 import { _dateToMillis, _optionalDateToMillis, _tryReadMillis } from './storage_time';
 import { _upsertKeepingSyncBase } from './keyed_row_upsert';
 import { _pendingFlag, type OutlineWriteOrigin } from './writing_plan_timeline_store';
@@ -22,24 +23,15 @@ export interface _PendingRecord<T> {
   pendingUpload: boolean;
 }
 
-function isObject(value: unknown): value is OutlineDocument {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** An object decoded from JSON text; null for blank text, bad JSON or another value. */
 export function _decodeJsonMap(text: string | null | undefined): OutlineDocument | null {
   if (text === null || text === undefined || text.trim() === '') return null;
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return isObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
+  return parseJsonObjectText(text);
 }
 
 /** The objects of a list, in order; anything that is not a list gives an empty list. */
 export function _decodeListOfMaps(value: unknown): OutlineDocument[] {
-  return Array.isArray(value) ? value.filter(isObject) : [];
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 export function _decodeChapterOutlinePrefs(value: string | null | undefined): _OutlineDecodeResult {
@@ -252,8 +244,10 @@ export function _bookOutlineRecordToJsonMap(record: BookOutlineRecord): OutlineD
   const document = bookOutlineDocumentOfRecord(record);
   const timelines = document.timelines;
   if (Array.isArray(timelines) && timelines.length > 0) {
-    const first = timelines.find((timeline) => isObject(timeline) && Array.isArray(timeline.nodes));
-    document.timeline = isObject(first) ? first.nodes : [];
+    const first = timelines.find(
+      (timeline) => isJsonObject(timeline) && Array.isArray(timeline.nodes),
+    );
+    document.timeline = isJsonObject(first) ? first.nodes : [];
   }
   return document;
 }
