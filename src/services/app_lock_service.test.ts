@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock, TimerHandle } from '../platform/clock';
 import type { PreferenceEntry } from '../platform/preferences';
 import { MemoryPreferencesBacking, openMemoryPreferences } from '../platform/preferences_memory';
 import {
@@ -10,29 +9,10 @@ import {
   type AppLockAutoLockInterval,
 } from './app_lock_service';
 import { encodeBase64, legacyPasscodeDigest, passcodeDigestForm } from './app_lock_passcode_digest';
+import { ManualClock } from '../../test/helpers/manual_clock';
 
 const start = 1_700_000_000_000;
 const iterations = 1_000;
-
-class FakeClock implements Clock {
-  constructor(public time = start) {}
-  now(): number {
-    return this.time;
-  }
-  advance(ms: number): void {
-    this.time += ms;
-  }
-  setTimeout(): TimerHandle {
-    throw new Error('not used');
-  }
-  setInterval(): TimerHandle {
-    throw new Error('not used');
-  }
-  clear(): void {}
-  delay(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 
 /** Fails the `failAt`-th write (1-based) counted from when it is armed; the others succeed. */
 class FlakyBacking extends MemoryPreferencesBacking {
@@ -61,7 +41,7 @@ const str = (value: string): PreferenceEntry => ({ kind: 'string', value });
 
 async function setup(stored: Record<string, PreferenceEntry> = {}) {
   const backing = new FlakyBacking(stored);
-  const clock = new FakeClock();
+  const clock = new ManualClock(start);
   const service = new AppLockService({
     clock,
     preferences: () => openMemoryPreferences(backing),
@@ -404,7 +384,7 @@ describe('AppLockService digest migration', () => {
     const weak = first.stored(keys.pinHash) as string;
     const backing = new MemoryPreferencesBacking(Object.fromEntries(first.backing.data));
     const service = new AppLockService({
-      clock: new FakeClock(),
+      clock: new ManualClock(start),
       preferences: () => openMemoryPreferences(backing),
       passcodeIterations: iterations * 2,
     });

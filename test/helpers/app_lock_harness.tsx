@@ -3,7 +3,6 @@
 import type { ReactNode } from 'react';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
-import type { Clock, TimerHandle } from '../../src/platform/clock';
 import {
   MemoryPreferencesBacking,
   openMemoryPreferences,
@@ -11,26 +10,7 @@ import {
 import type { AppLockBiometrics } from '../../src/services/app_lock_biometrics_service';
 import { AppLockService } from '../../src/services/app_lock_service';
 import { AppLockScope } from '../../src/widgets/app_lock_scope';
-
-export class ManualClock implements Clock {
-  constructor(public time = 1_700_000_000_000) {}
-  now(): number {
-    return this.time;
-  }
-  advance(ms: number): void {
-    this.time += ms;
-  }
-  setTimeout(): TimerHandle {
-    throw new Error('ManualClock runs no timers');
-  }
-  setInterval(): TimerHandle {
-    throw new Error('ManualClock runs no timers');
-  }
-  clear(): void {}
-  delay(): Promise<void> {
-    return Promise.resolve();
-  }
-}
+import { ManualClock } from './manual_clock';
 
 export interface AppLockFixture {
   service: AppLockService;
