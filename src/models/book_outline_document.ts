@@ -1,9 +1,9 @@
 // The book outline document: the book's outline text, its writing plan and its named timelines,
 // each a list of major nodes with minor nodes under them. Stored as one JSON object whose keys
 // are always written in the same order.
+import { parseJsonObjectText } from '../utils/json_text';
 import { stableStringHashText } from '../utils/stable_string_hash';
 import {
-  parseJsonObjectText,
   microsOf,
   millisOf,
   readCreatedAt,

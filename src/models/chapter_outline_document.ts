@@ -1,9 +1,9 @@
 // The chapter outline document: a chapter's summary, its beats and the writing time spent on it,
 // stored as one JSON object whose keys are always written in the same order, so that an
 // unchanged document encodes to the same text.
+import { parseJsonObjectText } from '../utils/json_text';
 import { stableStringHashText } from '../utils/stable_string_hash';
 import {
-  parseJsonObjectText,
   microsOf,
   millisOf,
   readCreatedAt,

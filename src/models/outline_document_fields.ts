@@ -3,21 +3,9 @@
 // a `createdAt` that is not an integer counts as missing; any other key holding a value of the
 // wrong type makes the read fail with a type error.
 
+import { isJsonObject } from '../utils/json_text';
+
 export type JsonMap = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The object a JSON text holds; null for text that is not JSON or holds another value. */
-export function parseJsonObjectText(text: string): JsonMap | null {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return isJsonObject(decoded) ? decoded : null;
-  } catch {
-    return null;
-  }
-}
 
 function wrongType(key: string, wanted: string): TypeError {
   return new TypeError(`Outline field "${key}" must be ${wanted}`);

@@ -6,6 +6,7 @@
 import { fileSystem, pathRules } from '../platform/files';
 import { clock } from '../platform/clock';
 import { getPreferences, type PreferencesStore } from '../platform/preferences';
+import { parseJsonObjectText } from '../utils/json_text';
 
 export const ContentSyncMode = { iCloud: 'iCloud', account: 'account' } as const;
 export type ContentSyncMode = (typeof ContentSyncMode)[keyof typeof ContentSyncMode];
@@ -73,14 +74,8 @@ export class UserProfileMeta {
   static fromStoredText(text: string | undefined): UserProfileMeta {
     const fallback = new UserProfileMeta();
     if (text === undefined || text === '') return fallback;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return fallback;
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return fallback;
-    const json = decoded as Record<string, unknown>;
+    const json = parseJsonObjectText(text);
+    if (!json) return fallback;
     const tag = json.changeTag;
     if (tag !== undefined && tag !== null && typeof tag !== 'string') return fallback;
     const updated = json.updatedAt;
@@ -166,14 +161,9 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 function readAccountStates(text: string | undefined): Map<string, AccountContentSyncEntry> {
   const states = new Map<string, AccountContentSyncEntry>();
   if (!text) return states;
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return states;
-  }
-  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return states;
-  for (const [rawKey, rawEntry] of Object.entries(decoded as Record<string, unknown>)) {
+  const decoded = parseJsonObjectText(text);
+  if (!decoded) return states;
+  for (const [rawKey, rawEntry] of Object.entries(decoded)) {
     const key = rawKey.trim();
     if (key === '' || typeof rawEntry !== 'object' || rawEntry === null) continue;
     if (Array.isArray(rawEntry)) continue;

@@ -1,6 +1,7 @@
 // The meta record kept in the preferences beside each outline document: its update time, the
 // iCloud change tag, whether it waits for the iCloud pass, and its deletion time.
 import type { PreferencesStore } from '../../platform/preferences';
+import { parseJsonObjectText } from '../../utils/json_text';
 
 export interface OutlineMetaFields {
   updatedAt?: Date | null;
@@ -52,16 +53,8 @@ export class _OutlineMeta {
   /** The meta of a stored value; anything missing or malformed reads as the empty meta. */
   static fromStoredText(text: string | null | undefined): _OutlineMeta {
     if (!text || text.trim() === '') return new _OutlineMeta();
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      return new _OutlineMeta();
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
-      return new _OutlineMeta();
-    }
-    const json = decoded as Record<string, unknown>;
+    const json = parseJsonObjectText(text);
+    if (!json) return new _OutlineMeta();
     return new _OutlineMeta({
       updatedAt: parseInstant(json.updatedAt),
       changeTag: typeof json.changeTag === 'string' ? json.changeTag : null,

@@ -3,7 +3,7 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { clock } from '../../platform/clock';
 import { BookOutlineRecord, ChapterOutlineRecord } from '../../models/outline_records';
-import { isJsonObject, parseJsonObjectText } from '../../models/outline_document_fields';
+import { isJsonObject, parseJsonObjectText } from '../../utils/json_text';
 import { _dateToMillis, _optionalDateToMillis, _tryReadMillis } from './storage_time';
 import { _upsertKeepingSyncBase } from './keyed_row_upsert';
 import { _pendingFlag, type OutlineWriteOrigin } from './writing_plan_timeline_store';
