@@ -1,6 +1,7 @@
 // One block of a chapter content document: a run of text, an embedded card or an embedded image,
 // with its stored JSON form. Keys are written in a fixed order so that a document written again
 // is the same text.
+import { isJsonObject } from '../utils/json_text';
 
 export const ChapterBlockType = { text: 'text', card: 'card', image: 'image' } as const;
 export type ChapterBlockType = (typeof ChapterBlockType)[keyof typeof ChapterBlockType];
@@ -50,9 +51,7 @@ function jsonKind(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export const isJsonMap: (value: unknown) => value is JsonMap = isJsonObject;
 
 function readCardSnapshot(value: unknown): JsonMap | null {
   if (isJsonMap(value)) return { ...value };

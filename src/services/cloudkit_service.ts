@@ -4,6 +4,7 @@
 // every call fails at once with the channel's error.
 import { MethodChannel } from '../platform/channels';
 import { registerProcessReset } from '../toolkit/process_state';
+import { isJsonObject } from '../utils/json_text';
 
 export const cloudKitChannelName = 'loreweft/cloudkit';
 
@@ -21,10 +22,6 @@ export class CloudKitChannelError extends Error {
   }
 }
 
-function isMap(value: unknown): value is FieldMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseDate(value: unknown): Date | null {
   if (typeof value !== 'string' || value === '') return null;
   const millis = Date.parse(value);
@@ -33,7 +30,7 @@ function parseDate(value: unknown): Date | null {
 
 /** Turns date maps into times, at any depth; everything else passes unchanged. */
 function decodeValue(value: unknown): unknown {
-  if (isMap(value)) {
+  if (isJsonObject(value)) {
     if (value.type === 'date') {
       return parseDate(typeof value.iso8601 === 'string' ? value.iso8601 : '');
     }
@@ -65,7 +62,7 @@ function optionalText(map: FieldMap, key: string): string | null {
 function optionalMap(map: FieldMap, key: string): FieldMap {
   const value = map[key];
   if (value === undefined || value === null) return {};
-  if (!isMap(value)) throw new TypeError(`CloudKit record "${key}" must be a map`);
+  if (!isJsonObject(value)) throw new TypeError(`CloudKit record "${key}" must be a map`);
   return { ...value };
 }
 
@@ -80,7 +77,7 @@ export class CloudKitRecord {
 
   /** Decodes one record map as the host answers it; a key of the wrong kind fails. */
   static fromNative(raw: unknown): CloudKitRecord {
-    if (!isMap(raw)) throw new TypeError('CloudKit record must be a map');
+    if (!isJsonObject(raw)) throw new TypeError('CloudKit record must be a map');
     const fields = optionalMap(raw, 'fields');
     const zone = optionalMap(raw, 'zoneID');
     const recordName = requireText(raw, 'recordName');

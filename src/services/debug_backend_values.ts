@@ -1,6 +1,7 @@
 // Reading the server's replies: the value readers every reply record uses, and the error the
 // server client raises. "Missing" means absent or null; a fallback key is consulted only when
 // the key before it is missing.
+import { isJsonObject } from '../utils/json_text';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -23,9 +24,7 @@ export class DebugBackendException extends Error {
   static readonly invalidDevice = new DebugBackendException('invalid_device');
 }
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+export const isJsonMap: (value: unknown) => value is JsonMap = isJsonObject;
 
 export function isMissing(value: unknown): value is null | undefined {
   return value === undefined || value === null;

@@ -7,6 +7,7 @@
 // the documents folder is refused: it reads as no image (the empty text), so nothing outside the
 // folder is ever opened or deleted through a stored path.
 import { isAbsolute, join, normalize, relative } from 'pathe';
+import { isJsonObject } from './json_text';
 
 type JsonMap = Record<string, unknown>;
 
@@ -24,10 +25,6 @@ function isUnder(folder: string, path: string): boolean {
 
 function isAssetPath(path: string): boolean {
   return path.startsWith('assets/');
-}
-
-function isMapValue(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isLocalImageText(value: unknown): value is string {
@@ -130,16 +127,17 @@ export const ImagePathHelper = {
       }
     }
     const forum = metadata.forumThread;
-    if (isMapValue(forum)) {
-      if (isMapValue(forum.main) && isLocalImageText(forum.main.image)) found.add(forum.main.image);
+    if (isJsonObject(forum)) {
+      if (isJsonObject(forum.main) && isLocalImageText(forum.main.image))
+        found.add(forum.main.image);
       if (Array.isArray(forum.floors)) {
         for (const floor of forum.floors) {
-          if (isMapValue(floor) && isLocalImageText(floor.image)) found.add(floor.image);
+          if (isJsonObject(floor) && isLocalImageText(floor.image)) found.add(floor.image);
         }
       }
     }
     const chat = metadata.chatThread;
-    if (isMapValue(chat)) {
+    if (isJsonObject(chat)) {
       for (const [listKey, pathKey] of [
         ['participants', 'avatar'],
         ['messages', 'image'],
@@ -147,7 +145,7 @@ export const ImagePathHelper = {
         const list = chat[listKey];
         if (!Array.isArray(list)) continue;
         for (const item of list) {
-          if (isMapValue(item) && isLocalImageText(item[pathKey])) found.add(item[pathKey]);
+          if (isJsonObject(item) && isLocalImageText(item[pathKey])) found.add(item[pathKey]);
         }
       }
     }
@@ -155,7 +153,7 @@ export const ImagePathHelper = {
       const items = metadata[key];
       if (!Array.isArray(items)) continue;
       for (const item of items) {
-        if (!isMapValue(item) || !isImageItem(item)) continue;
+        if (!isJsonObject(item) || !isImageItem(item)) continue;
         const value = item.value;
         if (typeof value === 'string' && value !== '' && !ImagePathHelper.isRemotePath(value)) {
           found.add(value);
@@ -198,7 +196,7 @@ function parseDeltaOps(delta: string): unknown[] | null {
 }
 
 function deltaImage(op: unknown): string | null {
-  if (!isMapValue(op) || !isMapValue(op.insert)) return null;
+  if (!isJsonObject(op) || !isJsonObject(op.insert)) return null;
   const image = op.insert.image;
   return typeof image === 'string' && image !== '' ? image : null;
 }
@@ -222,7 +220,7 @@ function convertDelta(delta: string, documentsPath: string, resolve: Resolve): s
 
 function convertItems(items: unknown[], documentsPath: string, resolve: Resolve): unknown[] {
   return items.map((item) => {
-    if (!isMapValue(item)) return item;
+    if (!isJsonObject(item)) return item;
     const copy = { ...item };
     if (isImageItem(item) && typeof item.value === 'string' && item.value !== '') {
       copy.value = resolve(item.value, documentsPath);
@@ -242,7 +240,7 @@ function convertEach(
 }
 
 function convertOne(item: unknown, pathKey: string, documentsPath: string, resolve: Resolve) {
-  if (!isMapValue(item)) return item;
+  if (!isJsonObject(item)) return item;
   const copy = { ...item };
   if (isLocalImageText(item[pathKey])) copy[pathKey] = resolve(item[pathKey], documentsPath);
   return copy;
@@ -290,12 +288,12 @@ function convertMetadataValue(
     case 'characterDetailItems':
       return Array.isArray(value) ? convertItems(value, documentsPath, resolve) : value;
     case 'chatThread':
-      if (!isMapValue(value)) return value;
+      if (!isJsonObject(value)) return value;
       return reorderedThread(value, 'participants', 'messages', (k, v) =>
         convertEach(v, k === 'participants' ? 'avatar' : 'image', documentsPath, resolve),
       );
     case 'forumThread':
-      if (!isMapValue(value)) return value;
+      if (!isJsonObject(value)) return value;
       return reorderedThread(value, 'main', 'floors', (k, v) =>
         k === 'main'
           ? convertOne(v, 'image', documentsPath, resolve)

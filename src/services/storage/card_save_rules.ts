@@ -5,12 +5,7 @@
 import type { SqlValue } from '../../platform/sql';
 import { clock } from '../../platform/clock';
 import type { Card, CardMetadata } from '../../models/card';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { isJsonObject } from '../../utils/json_text';
 
 function hasText(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '';
@@ -30,15 +25,15 @@ function deltaHasContent(value: unknown): boolean {
   }
   if (!Array.isArray(ops)) return false;
   return ops.some((op) => {
-    if (!isMap(op)) return false;
+    if (!isJsonObject(op)) return false;
     const insert = op.insert;
     if (typeof insert === 'string') return insert.replace(/[\r\n]/g, '').trim() !== '';
-    return isMap(insert) && hasText(insert.image);
+    return isJsonObject(insert) && hasText(insert.image);
   });
 }
 
 function entryHasContent(entry: unknown, keys: readonly string[]): boolean {
-  return isMap(entry) && keys.some((key) => hasText(entry[key]));
+  return isJsonObject(entry) && keys.some((key) => hasText(entry[key]));
 }
 
 /** True when the metadata holds anything the user wrote, in any of the editors' forms. */
@@ -51,7 +46,7 @@ export function metadataHasContent(metadata: Readonly<CardMetadata>): boolean {
   if (deltaHasContent(metadata.richContentDelta)) return true;
   if (deltaHasContent(metadata.characterDetailDelta)) return true;
   const forum = metadata.forumThread;
-  if (isMap(forum)) {
+  if (isJsonObject(forum)) {
     const forumKeys = ['body', 'author', 'image'];
     if (entryHasContent(forum.main, forumKeys)) return true;
     if (Array.isArray(forum.floors) && forum.floors.some((f) => entryHasContent(f, forumKeys))) {
@@ -59,7 +54,7 @@ export function metadataHasContent(metadata: Readonly<CardMetadata>): boolean {
     }
   }
   const chat = metadata.chatThread;
-  if (isMap(chat) && Array.isArray(chat.messages)) {
+  if (isJsonObject(chat) && Array.isArray(chat.messages)) {
     if (chat.messages.some((m) => entryHasContent(m, ['text', 'image', 'duration']))) return true;
   }
   return false;

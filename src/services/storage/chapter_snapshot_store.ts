@@ -14,17 +14,12 @@ import { offerWriteToCloud } from './cloud_offers';
 import { _ensureChapterSnapshotsTable } from './startup_checks';
 import type { StorageContext } from './storage_context';
 import { _dateToMillis, _optionalDateToMillis, _readOptionalDate } from './storage_time';
+import { isJsonObject } from '../../utils/json_text';
 
 export const snapshotImagesFolder = 'chapter_snapshot_images';
 export const chapterImagesFolder = 'chapter_images';
 /** How many live snapshots a chapter keeps. */
 export const keptSnapshotsPerChapter = 5;
-
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function _chapterSnapshotToRow(snapshot: ChapterSnapshot): SqlRow {
   return {
@@ -81,11 +76,11 @@ async function transformImageBlocks(
   if (trimmed === '' || !trimmed.startsWith('{') || !content.includes('"blocks"')) return content;
   try {
     const decoded: unknown = JSON.parse(content);
-    if (!isJsonMap(decoded) || !Array.isArray(decoded.blocks)) return content;
+    if (!isJsonObject(decoded) || !Array.isArray(decoded.blocks)) return content;
     let changed = false;
     const blocks: unknown[] = [];
     for (const block of decoded.blocks) {
-      if (!isJsonMap(block)) {
+      if (!isJsonObject(block)) {
         blocks.push(block);
         continue;
       }
