@@ -20,6 +20,7 @@ import {
   type Route,
 } from './navigator_state';
 import './toolkit.css';
+import { useLatest } from './use_latest';
 
 /** `browser`: the navigator owns the browser's session history (only one should). */
 export type NavigatorHistoryMode = 'browser' | 'none';
@@ -73,10 +74,7 @@ export interface PopScopeOptions {
  */
 export function usePopScope(options: PopScopeOptions): void {
   const route = useRoute();
-  const latest = useRef(options);
-  useEffect(() => {
-    latest.current = options;
-  });
+  const latest = useLatest(options);
   useEffect(() => {
     const scope: PopScope = {
       get canPop() {
@@ -85,7 +83,7 @@ export function usePopScope(options: PopScopeOptions): void {
       onPopInvoked: (didPop, result) => latest.current.onPopInvoked?.(didPop, result),
     };
     return route.addPopScope(scope);
-  }, [route]);
+  }, [route, latest]);
 }
 
 export interface NavigatorProps {

@@ -1,8 +1,9 @@
 // Tells subscribed screens when another route covers theirs and when theirs shows again.
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { registerProcessReset } from './process_state';
 import { useRoute } from './navigator';
 import type { NavigatorObserver, NavigatorState, Route } from './navigator_state';
+import { useLatest } from './use_latest';
 
 export interface RouteAware {
   /** The route was pushed; told once, when the screen subscribes. */
@@ -104,10 +105,7 @@ registerProcessReset(() => appRouteObserver.clear());
 /** Subscribes the calling screen's route to `observer` while the screen is mounted. */
 export function useRouteAware(aware: RouteAware, observer: RouteObserver = appRouteObserver): void {
   const route = useRoute();
-  const latest = useRef(aware);
-  useEffect(() => {
-    latest.current = aware;
-  });
+  const latest = useLatest(aware);
   useEffect(() => {
     const listener: RouteAware = {
       didPush: () => latest.current.didPush?.(),
@@ -117,5 +115,5 @@ export function useRouteAware(aware: RouteAware, observer: RouteObserver = appRo
     };
     observer.subscribe(listener, route);
     return () => observer.unsubscribe(listener);
-  }, [observer, route]);
+  }, [observer, route, latest]);
 }

@@ -1,24 +1,22 @@
 // App lifecycle events (resumed, inactive, paused, detached) for views.
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import {
   appLifecycle,
   type AppLifecycle,
   type AppLifecycleListener,
   type AppLifecycleState,
 } from '../platform/lifecycle';
+import { useLatest } from './use_latest';
 
 export type { AppLifecycleState };
 
 /** Calls `listener` on every change of the app's lifecycle state while the caller is mounted. */
 export function useAppLifecycle(listener: AppLifecycleListener, lifecycle?: AppLifecycle): void {
-  const latest = useRef(listener);
-  useEffect(() => {
-    latest.current = listener;
-  });
+  const latest = useLatest(listener);
   useEffect(() => {
     const source = lifecycle ?? appLifecycle();
     return source.subscribe((state, previous) => latest.current(state, previous));
-  }, [lifecycle]);
+  }, [lifecycle, latest]);
 }
 
 /** The app's current lifecycle state; the caller re-renders when it changes. */

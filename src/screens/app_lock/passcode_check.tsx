@@ -1,12 +1,13 @@
 // What the lock screen and the passcode check page share: the face availability question, the
 // face button, and checking the current passcode once the sixth digit is in.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLockBiometrics } from '../../services/app_lock_biometrics_service';
 import type { AppLockService } from '../../services/app_lock_service';
 import { FaceIcon } from '../../widgets/app_icons';
 import { passcodeLength } from '../../widgets/passcode_input';
 import { useDigits, useIsShown, type DigitsState } from './passcode_state';
+import { useLatest } from '../../toolkit/use_latest';
 
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -27,10 +28,7 @@ export function useFaceIdAvailability(
 ): FaceIdAvailability {
   const [faceIdAvailable, setFaceIdAvailable] = useState(false);
   const [loadingBiometrics, setLoadingBiometrics] = useState(true);
-  const onAvailableRef = useRef(onAvailable);
-  useEffect(() => {
-    onAvailableRef.current = onAvailable;
-  });
+  const onAvailableRef = useLatest(onAvailable);
 
   useEffect(() => {
     let live = true;
@@ -48,7 +46,7 @@ export function useFaceIdAvailability(
     return () => {
       live = false;
     };
-  }, [biometrics]);
+  }, [biometrics, onAvailableRef]);
 
   return { faceIdAvailable, loadingBiometrics };
 }
