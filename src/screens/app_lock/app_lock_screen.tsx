@@ -6,11 +6,16 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLockService } from '../../services/app_lock_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useAppLockBiometrics, useAppLockService } from '../../widgets/app_lock_scope';
-import { passcodeLength } from '../../widgets/passcode_input';
 import { ForgotPasscodePanel, LockoutView } from './app_lock_screen_parts';
-import { errorText, FaceIdButton, useFaceIdAvailability, usePasscodeCheck } from './passcode_check';
+import {
+  errorText,
+  FaceIdButton,
+  useFaceIdAvailability,
+  useNewPasscodeEntry,
+  usePasscodeCheck,
+} from './passcode_check';
 import { PasscodeEntryLayout } from './passcode_entry_layout';
-import { useDigits, useIsShown } from './passcode_state';
+import { useIsShown } from './passcode_state';
 import './app_lock.css';
 
 export type AppLockScreenMode = 'none' | 'unlock' | 'lockout' | 'newPasscode';
@@ -42,10 +47,24 @@ export function AppLockScreen() {
     onWrong: () => setShakeSignal((signal) => signal + 1),
   });
   const { digits: unlock, error: unlockError, setError: setUnlockError } = unlockCheck;
-  const isChecking = unlockCheck.isChecking || isResetting;
-  const reset = useDigits();
-  const [resetFirstEntry, setResetFirstEntry] = useState<string | null>(null);
-  const [resetError, setResetError] = useState<string | null>(null);
+  const reset = useNewPasscodeEntry({
+    isBlocked: unlockCheck.isChecking || isResetting,
+    onWrong: () => setShakeSignal((signal) => signal + 1),
+    onEntered: (passcode) => {
+      setIsResetting(true);
+      service.setNewPasscodeAfterReset(passcode).then(
+        () => {
+          if (isShown()) setIsResetting(false);
+        },
+        (error: unknown) => {
+          if (!isShown()) return;
+          setIsResetting(false);
+          reset.startOver();
+          reset.setError(errorText(error));
+        },
+      );
+    },
+  });
   const [showForgotConfirm, setShowForgotConfirm] = useState(false);
   const rootRef = useRef<HTMLDivElement | null>(null);
 
@@ -90,44 +109,6 @@ export function AppLockScreen() {
     attemptFaceUnlock();
   }, [autoFaceIdAttempted, faceOffered, mode, attemptFaceUnlock]);
 
-  const onResetDigit = (digit: number) => {
-    if (isChecking || reset.ref.current.length >= passcodeLength) return;
-    const entry = reset.ref.current + String(digit);
-    reset.set(entry);
-    setResetError(null);
-    if (entry.length < passcodeLength) return;
-    if (resetFirstEntry === null) {
-      setResetFirstEntry(entry);
-      reset.set('');
-      return;
-    }
-    if (resetFirstEntry !== entry) {
-      setResetError(l10n.appLockPasscodesMismatch);
-      reset.set('');
-      setResetFirstEntry(null);
-      setShakeSignal((signal) => signal + 1);
-      return;
-    }
-    setIsResetting(true);
-    service.setNewPasscodeAfterReset(entry).then(
-      () => {
-        if (isShown()) setIsResetting(false);
-      },
-      (error: unknown) => {
-        if (!isShown()) return;
-        setIsResetting(false);
-        setResetError(errorText(error));
-        reset.set('');
-        setResetFirstEntry(null);
-      },
-    );
-  };
-
-  const onResetBackspace = () => {
-    if (isChecking || reset.ref.current.length === 0) return;
-    reset.set(reset.ref.current.slice(0, -1));
-  };
-
   const confirmForgot = () => {
     setShowForgotConfirm(false);
     service.triggerForgotPasscodeLockout().catch((error: unknown) => {
@@ -144,12 +125,12 @@ export function AppLockScreen() {
     body = (
       <PasscodeEntryLayout
         title={l10n.appLockResetTitle}
-        prompt={resetFirstEntry === null ? l10n.appLockResetPrompt : l10n.appLockConfirmPrompt}
-        digits={reset.value}
-        error={resetError}
+        prompt={reset.firstEntry === null ? l10n.appLockResetPrompt : l10n.appLockConfirmPrompt}
+        digits={reset.digits.value}
+        error={reset.error}
         shakeSignal={shakeSignal}
-        onDigit={onResetDigit}
-        onBackspace={onResetBackspace}
+        onDigit={reset.onDigit}
+        onBackspace={reset.onBackspace}
       />
     );
   } else {

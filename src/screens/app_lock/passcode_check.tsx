@@ -1,5 +1,6 @@
-// What the lock screen and the passcode check page share: the face availability question, the
-// face button, and checking the current passcode once the sixth digit is in.
+// The passcode entry flows the lock's views share: the face availability question and the face
+// button, checking the current passcode once the sixth digit is in, and a new passcode entered
+// twice.
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLockBiometrics } from '../../services/app_lock_biometrics_service';
@@ -122,4 +123,68 @@ export function usePasscodeCheck(options: PasscodeCheckOptions): PasscodeCheck {
   };
 
   return { digits, error, setError, isChecking, onDigit, onBackspace };
+}
+
+export interface NewPasscodeEntryOptions {
+  /** While true (a check or a save runs), digits are ignored. */
+  isBlocked: boolean;
+  /** Called after the two entries differ, once the dots are emptied (to shake them). */
+  onWrong: () => void;
+  /** Called with the new passcode once it was entered twice alike. */
+  onEntered: (passcode: string) => void;
+}
+
+export interface NewPasscodeEntry {
+  digits: DigitsState;
+  /** The first entry while the second is asked for; null before. */
+  firstEntry: string | null;
+  error: string | null;
+  setError(error: string | null): void;
+  onDigit(digit: number): void;
+  onBackspace(): void;
+  /** Back to an empty first entry, without an error. */
+  startOver(): void;
+}
+
+/** A new passcode, entered twice; two different entries start over with an error. */
+export function useNewPasscodeEntry(options: NewPasscodeEntryOptions): NewPasscodeEntry {
+  const { isBlocked, onWrong, onEntered } = options;
+  const l10n = useAppLocalizations();
+  const digits = useDigits();
+  const [firstEntry, setFirstEntry] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const onDigit = (digit: number) => {
+    if (isBlocked || digits.ref.current.length >= passcodeLength) return;
+    const entry = digits.ref.current + String(digit);
+    digits.set(entry);
+    setError(null);
+    if (entry.length < passcodeLength) return;
+    if (firstEntry === null) {
+      setFirstEntry(entry);
+      digits.set('');
+      return;
+    }
+    if (entry !== firstEntry) {
+      setError(l10n.appLockPasscodesMismatch);
+      digits.set('');
+      setFirstEntry(null);
+      onWrong();
+      return;
+    }
+    onEntered(entry);
+  };
+
+  const onBackspace = () => {
+    if (isBlocked || digits.ref.current.length === 0) return;
+    digits.set(digits.ref.current.slice(0, -1));
+  };
+
+  const startOver = () => {
+    digits.set('');
+    setFirstEntry(null);
+    setError(null);
+  };
+
+  return { digits, firstEntry, error, setError, onDigit, onBackspace, startOver };
 }
