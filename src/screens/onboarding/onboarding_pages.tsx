@@ -1,15 +1,8 @@
 // The four onboarding pages: welcome, interface language, account and sync, creator profile.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { LanguageKey } from '../../services/language_manager';
-import {
-  _InfoPanel,
-  _SwitchPanel,
-  AddPhotoIcon,
-  LockIcon,
-  PageHeading,
-  ScheduleIcon,
-  StorageIcon,
-} from './onboarding_panels';
+import { AddPhotoIcon, LockIcon, ScheduleIcon, StorageIcon } from '../../widgets/app_icons';
+import { _InfoPanel, _SwitchPanel, PageHeading } from './onboarding_panels';
 
 export function WelcomePage({ l10n, iconUrl }: { l10n: AppLocalizations; iconUrl: string }) {
   return (
