@@ -38,12 +38,20 @@ if (chromium) {
   if (process.env.CI) failedSteps.push('browser tests (no Chromium under CI)');
 }
 
+// A test file that fails before any of its tests ran (an import error, a crash in a hook) has no
+// failed test of its own; it counts as one failure so that the summary never reads "0 failed"
+// for a red run.
 const counts = (file) => {
   if (!existsSync(file)) return { passed: 0, failed: 0, missing: true };
   const report = JSON.parse(readFileSync(file, 'utf8'));
+  const brokenFiles = (report.testResults ?? []).filter(
+    (result) =>
+      result.status === 'failed' &&
+      !(result.assertionResults ?? []).some((assertion) => assertion.status === 'failed'),
+  ).length;
   return {
     passed: report.numPassedTests ?? 0,
-    failed: (report.numFailedTests ?? 0) + (report.numFailedTestSuites ? 0 : 0),
+    failed: (report.numFailedTests ?? 0) + brokenFiles,
     missing: false,
   };
 };
