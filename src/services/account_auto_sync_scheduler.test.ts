@@ -105,4 +105,18 @@ describe('automatic account sync', () => {
     expect(out.runs.length).toBe(2);
     expect(out.log.map((e) => e.message)).toContain('Auto sync disabled');
   });
+
+  it('keeps a single timer when restarts overlap, so switching off stops every run', async () => {
+    vi.useFakeTimers();
+    const out = setUp({ signedIn: true });
+    await Promise.all([initializeAutoSyncScheduler(), initializeAutoSyncScheduler()]);
+    await vi.advanceTimersByTimeAsync(autoSyncIntervalMs);
+    const runsWhileOn = out.runs.length;
+    expect(runsWhileOn).toBe(2); // the initial run and one periodic run
+
+    await new UserPreferencesService().setAutoSyncEnabled(false);
+    await initializeAutoSyncScheduler();
+    await vi.advanceTimersByTimeAsync(autoSyncIntervalMs * 3);
+    expect(out.runs.length).toBe(runsWhileOn);
+  });
 });

@@ -27,10 +27,13 @@ export interface AccountAutoSyncDependencies {
 let running = false;
 let timer: TimerHandle | null = null;
 let dependencies: AccountAutoSyncDependencies | null = null;
+/** Raised by every restart; a restart overtaken by a later one while reading the switch stops. */
+let restartGeneration = 0;
 
 registerProcessReset(() => {
   clock().clear(timer);
   timer = null;
+  restartGeneration = 0;
   running = false;
   dependencies = null;
 });
@@ -95,13 +98,19 @@ async function autoSyncOn(preferences: UserPreferencesService): Promise<boolean>
   );
 }
 
-/** (Re)starts the process-wide timer from the current switch. */
+/**
+ * (Re)starts the process-wide timer from the current switch. When restarts overlap (the switch
+ * flipped twice in quick succession), the latest one decides and only one timer ever runs.
+ */
 export async function initializeAutoSyncScheduler(): Promise<void> {
   const deps = dependencies;
+  const generation = ++restartGeneration;
   clock().clear(timer);
   timer = null;
   if (!deps) return;
-  if (!(await autoSyncOn(deps.preferences))) {
+  const on = await autoSyncOn(deps.preferences);
+  if (generation !== restartGeneration) return;
+  if (!on) {
     appLog('Auto sync disabled', { name: logName });
     return;
   }
