@@ -104,6 +104,7 @@ export function SyncPage(props: {
 
 export function ProfilePage(props: {
   l10n: AppLocalizations;
+  /** The chosen avatar's address; empty while it is being prepared, null without an avatar. */
   avatarUrl: string | null;
   penName: string;
   isSaving: boolean;
@@ -113,6 +114,7 @@ export function ProfilePage(props: {
   onPenNameDone: () => void;
 }) {
   const { l10n, avatarUrl, isSaving } = props;
+  const hasAvatar = avatarUrl !== null;
   return (
     <div className="lw-onboarding-page__content">
       <PageHeading title={l10n.onboardingProfileTitle} line={l10n.onboardingProfileSubtitle} />
@@ -137,9 +139,9 @@ export function ProfilePage(props: {
           className="lw-onboarding-text-button"
           data-testid="onboarding-avatar-action"
           disabled={isSaving}
-          onClick={avatarUrl ? props.onRemoveAvatar : props.onPickAvatar}
+          onClick={hasAvatar ? props.onRemoveAvatar : props.onPickAvatar}
         >
-          {avatarUrl ? l10n.onboardingRemoveAvatar : l10n.onboardingUploadAvatar}
+          {hasAvatar ? l10n.onboardingRemoveAvatar : l10n.onboardingUploadAvatar}
         </button>
       </div>
       <label className="lw-onboarding-field">

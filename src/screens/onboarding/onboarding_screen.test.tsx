@@ -214,4 +214,25 @@ describe('OnboardingScreen', () => {
     });
     await waitFor(() => expect(screen.getByText('上传头像')).toBeTruthy());
   });
+
+  it('offers to remove a picked avatar even before its picture can be shown', async () => {
+    // Without object addresses the picture cannot be drawn, but the avatar is still chosen.
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => '');
+    await renderOnboarding();
+    next();
+    next();
+    next();
+    (pickers() as ScriptedPickers).images.push({
+      name: 'face.jpg',
+      mimeType: 'image/jpeg',
+      bytes: new Uint8Array([1]),
+      width: 10,
+      height: 10,
+    });
+    fireEvent.click(screen.getByTestId('onboarding-avatar-action'));
+    await screen.findByText('移除头像');
+    fireEvent.click(screen.getByTestId('onboarding-avatar-action'));
+    await screen.findByText('上传头像');
+    vi.restoreAllMocks();
+  });
 });
