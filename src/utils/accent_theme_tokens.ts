@@ -10,7 +10,7 @@ import {
   type Brightness,
   type Color,
 } from './color_utils';
-import { isDarkTheme, outlineOf, type AppTheme, type UiScaleThemeExtension } from './app_theme';
+import { isDarkTheme, outlineOf, UiScaleThemeExtension, type AppTheme } from './app_theme';
 
 export type AppAccentTheme = 'green' | 'bluePurple' | 'beige' | 'pink' | 'custom';
 
@@ -137,18 +137,6 @@ export function appAccentOnColor(theme: AppTheme): Color {
   return theme.accentTokens?.onAccentColor ?? white;
 }
 
-export const UiScaleThemeExtensionOf = {
-  /** The theme's interface block scale; 1 when it carries none. */
-  blockScaleOf(theme: AppTheme): number {
-    return theme.uiScale?.blockScale ?? 1;
-  },
-  lerp(a: UiScaleThemeExtension, other: unknown, t: number): UiScaleThemeExtension {
-    if (!other || typeof (other as UiScaleThemeExtension).blockScale !== 'number') return a;
-    const b = (other as UiScaleThemeExtension).blockScale;
-    return { blockScale: a.blockScale + (b - a.blockScale) * t };
-  },
-};
-
 // Block colours.
 
 export function accentBlockColor(
@@ -259,7 +247,7 @@ export function accentSectionDecoration(
   theme: AppTheme,
   options: { lightAlpha?: number; darkAlpha?: number } = {},
 ): BoxDecoration {
-  const s = UiScaleThemeExtensionOf.blockScaleOf(theme);
+  const s = UiScaleThemeExtension.blockScaleOf(theme);
   return {
     color: accentBlockColor(theme, options),
     borderRadius: 12 * s,
@@ -278,7 +266,7 @@ export function accentSectionDecoration(
 }
 
 export function accentLayerDecoration(theme: AppTheme, radius: number): BoxDecoration {
-  const s = UiScaleThemeExtensionOf.blockScaleOf(theme);
+  const s = UiScaleThemeExtension.blockScaleOf(theme);
   return { color: accentBlockLayerColor(theme), borderRadius: radius * s, boxShadow: [] };
 }
 

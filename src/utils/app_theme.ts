@@ -137,6 +137,19 @@ export interface UiScaleThemeExtension {
   blockScale: number;
 }
 
+export const UiScaleThemeExtension = {
+  /** The theme's interface block scale; 1 when it carries none. */
+  blockScaleOf(theme: AppTheme): number {
+    return theme.uiScale?.blockScale ?? 1;
+  },
+  /** Linear between two block scales; anything that is not one keeps `a`. */
+  lerp(a: UiScaleThemeExtension, other: unknown, t: number): UiScaleThemeExtension {
+    const b = (other as UiScaleThemeExtension | null)?.blockScale;
+    if (typeof b !== 'number') return a;
+    return { blockScale: a.blockScale + (b - a.blockScale) * t };
+  },
+};
+
 export interface AppTheme extends ComponentThemes {
   brightness: Brightness;
   colorScheme: ColorScheme;

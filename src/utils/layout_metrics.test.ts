@@ -6,6 +6,8 @@ import {
   zeroInsets,
   type MediaInfo,
 } from './layout_metrics';
+import { UiScaleThemeExtension } from './app_theme';
+import { buildLightTheme } from './app_theme_builder';
 
 const media = (width: number, height: number, extra: Partial<MediaInfo> = {}): MediaInfo => ({
   width,
@@ -105,5 +107,25 @@ describe('resolveInsets and sizes', () => {
     const a = LayoutMetricsData.fromMediaQuery(media(390, 844), 1, 1, 1);
     expect(a.equals(LayoutMetricsData.fromMediaQuery(media(390, 844), 1, 1, 1))).toBe(true);
     expect(a.equals(LayoutMetricsData.fromMediaQuery(media(390, 844), 1.06, 1, 1))).toBe(false);
+  });
+});
+
+describe('UiScaleThemeExtension', () => {
+  it("reads a theme's block scale, 1 for a theme without one", () => {
+    const theme = buildLightTheme({ accentTheme: 'green' });
+    expect(UiScaleThemeExtension.blockScaleOf(theme)).toBe(1);
+    expect(UiScaleThemeExtension.blockScaleOf({ ...theme, uiScale: { blockScale: 1.12 } })).toBe(
+      1.12,
+    );
+  });
+
+  it.each([
+    ['another extension', { blockScale: 1.16 }, 1.08],
+    ['something else', { accentColor: 1 }, 1],
+    ['nothing', null, 1],
+  ])('interpolates halfway towards %s', (_name, other, expected) => {
+    expect(UiScaleThemeExtension.lerp({ blockScale: 1 }, other, 0.5).blockScale).toBeCloseTo(
+      expected,
+    );
   });
 });
