@@ -1,5 +1,6 @@
 // The text engine's font loader: font bytes registered at run time under a family name, and the
 // font families that ship with the app, made known on first need.
+import { registerProcessReset } from '../toolkit/process_state';
 
 export type FontFaceWeight = 'regular' | 'bold';
 
@@ -14,6 +15,10 @@ export interface FontRegistry {
 }
 
 let current: FontRegistry | null = null;
+
+registerProcessReset(() => {
+  current = null;
+});
 
 export function installFontRegistry(registry: FontRegistry): void {
   current = registry;

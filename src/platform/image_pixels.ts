@@ -1,5 +1,6 @@
 // Decoding an image file to its pixels, for colour sampling. Hosts without a decoder answer
 // null, which callers treat as "no colour".
+import { registerProcessReset } from '../toolkit/process_state';
 
 export interface ImagePixels {
   width: number;
@@ -10,7 +11,13 @@ export interface ImagePixels {
 
 export type ImageDecoder = (bytes: Uint8Array) => Promise<ImagePixels | null>;
 
-let current: ImageDecoder = async () => null;
+const noDecoder: ImageDecoder = async () => null;
+
+let current: ImageDecoder = noDecoder;
+
+registerProcessReset(() => {
+  current = noDecoder;
+});
 
 export function installImageDecoder(decoder: ImageDecoder): void {
   current = decoder;

@@ -125,6 +125,19 @@ describe('WritingThemePresentationLoader.load', () => {
     });
     expect(p.config.sidebarImagePath).toBeUndefined();
     expect(p.blurSigma).toBe(5);
-    installImageDecoder(async () => null);
+  });
+
+  it('gives a user image the host cannot decode no dominant colour', async () => {
+    // The decoder installed by the case above is gone: every case starts from a fresh process.
+    const main = await image('plain.png');
+    const prefs = await getPreferences();
+    await prefs.setString('chapter_editor_writing_background', 'custom');
+    await prefs.setString(
+      'chapter_editor_writing_background_custom_path',
+      'writing_backgrounds/plain.png',
+    );
+    const p = await WritingThemePresentationLoader.load(theme);
+    expect(p.config).toMatchObject({ background: 'custom', customImagePath: main });
+    expect(p.config.imagePrimaryColor).toBeUndefined();
   });
 });
