@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { fileSystem, pathRules } from '../platform/files';
+import { fileSystem, installFileSystem, pathRules } from '../platform/files';
 import { installFontRegistry } from '../platform/font_registry';
 import { MemoryFontRegistry } from '../platform/font_registry_memory';
 import { getPreferences } from '../platform/preferences';
@@ -143,6 +143,29 @@ describe('ThemeManager setters', () => {
     await m.deleteThemeScheme(two.id);
     expect(await fileSystem().exists(image)).toBe(false);
     expect(m.hasActiveThemeBackground).toBe(false);
+  });
+
+  it('shows a scheme picture replaced under the same name through its new address', async () => {
+    // Like the browser's files layer: a file written anew gets a new object URL.
+    const files = fileSystem();
+    let version = 1;
+    installFileSystem(
+      new Proxy(files, {
+        get: (target, key) =>
+          key === 'objectUrl'
+            ? async (path: string) => `blob:${pathRules.basename(path)}#${version}`
+            : Reflect.get(target, key, target),
+      }),
+    );
+    const image = pathRules.join(await files.folderPath('documents'), 'theme_backgrounds', 'a.png');
+    await files.writeBytes(image, new Uint8Array([1]));
+    const m = await started();
+    const s = await m.saveThemeScheme(0xff112233, 'One', { backgroundPath: image });
+    expect(m.backgroundImageUrl(image)).toBe('blob:a.png#1');
+    await files.writeBytes(image, new Uint8Array([2]));
+    version = 2;
+    await m.saveThemeScheme(0xff112233, 'One', { id: s.id, backgroundPath: image });
+    expect(m.backgroundImageUrl(image)).toBe('blob:a.png#2');
   });
 
   it('follows the device brightness in system mode only', async () => {

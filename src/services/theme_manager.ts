@@ -228,14 +228,18 @@ export class ThemeManager extends ChangeNotifier {
     if (this.imageUrls.has(path)) this.notifyListeners();
   }
 
-  /** Looks at the selected scheme's image before views ask about it synchronously. */
+  /**
+   * Looks at the selected scheme's image before views ask about it synchronously. The address
+   * is asked for again each time: the files layer hands out a new one (and revokes the old)
+   * when the file was written anew, as when a scheme's picture is replaced under the same name.
+   */
   private async primeActiveBackground(): Promise<void> {
     const path = this.activeThemeBackgroundPath;
     if (!path) return;
     try {
       const fs = fileSystem();
-      if ((await fs.exists(path)) && !this.imageUrls.has(path))
-        this.imageUrls.set(path, await fs.objectUrl(path));
+      if (await fs.exists(path)) this.imageUrls.set(path, await fs.objectUrl(path));
+      else this.imageUrls.delete(path);
     } catch (error) {
       console.error('ThemeManager: could not open a theme background', error);
     }
