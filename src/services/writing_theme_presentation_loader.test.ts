@@ -4,6 +4,7 @@ import { installImageDecoder } from '../platform/image_pixels';
 import { getPreferences } from '../platform/preferences';
 import { buildLightTheme } from '../utils/app_theme_builder';
 import {
+  copySavedImageBackgroundWith,
   readStoredColor,
   readStoredPercent,
   savedImageBackgroundFromJson,
@@ -57,6 +58,28 @@ describe('stored value readers', () => {
       savedImageBackgroundFromJson({ id: 'a', path: 'p', textColor: '#FFF' }).textColor,
     ).toBeUndefined();
     expect(() => savedImageBackgroundFromJson({ id: 'a' })).toThrow();
+  });
+});
+
+describe('copySavedImageBackgroundWith', () => {
+  const record = {
+    ...savedImageBackgroundFromJson({ id: 'a', path: 'old.png', sidebarPath: 'side.png' }),
+    longImageTopEndPercent: 90,
+    longImageBottomStartPercent: 40,
+  };
+
+  it.each([
+    ['a new picture only', undefined, 'side.png'],
+    ['a new side-panel picture too', 'new_side.png', 'new_side.png'],
+  ])('takes %s and normalises the region again', (_name, sidebar, expectedSidebar) => {
+    const copy = copySavedImageBackgroundWith(record, 'new.png', sidebar);
+    expect(copy).toMatchObject({
+      id: 'a',
+      path: 'new.png',
+      sidebarPath: expectedSidebar,
+      longImageTopEndPercent: 90,
+      longImageBottomStartPercent: 91,
+    });
   });
 });
 

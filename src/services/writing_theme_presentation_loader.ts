@@ -102,6 +102,25 @@ export function savedImageBackgroundFromJson(value: unknown): SavedImageBackgrou
   };
 }
 
+/** The record with another picture (and, when given, another side-panel picture). */
+export function copySavedImageBackgroundWith(
+  record: SavedImageBackgroundRecord,
+  path: string,
+  sidebarPath?: string,
+): SavedImageBackgroundRecord {
+  const region = normalizeLongImageBackgroundRegion(
+    record.longImageTopEndPercent,
+    record.longImageBottomStartPercent,
+  );
+  return {
+    ...record,
+    path,
+    ...(sidebarPath !== undefined ? { sidebarPath } : {}),
+    longImageTopEndPercent: region.topEndPercent,
+    longImageBottomStartPercent: region.bottomStartPercent,
+  };
+}
+
 async function exists(path: string): Promise<boolean> {
   try {
     return path !== '' && (await fileSystem().exists(path));
