@@ -2,6 +2,7 @@
 // snapshots as CloudKit records. The storage service calls the soft deletes and the link save
 // right after its own writes; everything fails where the host offers no iCloud, and the caller
 // logs that. Nothing here catches the bridge's errors.
+import { Chapter } from '../models/chapter';
 import { ChapterCardRecord } from '../models/chapter_card_record';
 import { ChapterSnapshot } from '../models/chapter_snapshot';
 import type { CloudKitRecord, CloudKitService } from './cloudkit_service';
@@ -108,6 +109,34 @@ function decodeChapterSnapshot(record: CloudKitRecord, fallback: ChapterSnapshot
   });
 }
 
+/** A chapter as its iCloud record holds it; the record's name is the chapter's id. */
+function decodeChapter(record: CloudKitRecord): Chapter {
+  const f = record.fields;
+  const createdAt = _decodeDateField(f.createdAt) ?? record.createdAt ?? new Date(0);
+  const cardIds = Array.isArray(f.cardIds)
+    ? f.cardIds.filter((id): id is string => typeof id === 'string')
+    : [];
+  return new Chapter({
+    id: record.recordName,
+    volumeId: textField(f, 'volumeId') ?? '',
+    title: textField(f, 'title') ?? '',
+    content: textField(f, 'content') ?? '',
+    sortOrder: _intFromField(f.sortOrder) ?? 0,
+    wordCount: _intFromField(f.wordCount),
+    createdAt,
+    updatedAt: _decodeDateField(f.updatedAt) ?? record.modifiedAt ?? createdAt,
+    cardIds,
+    deletedAt: _decodeDateField(f.deletedAt),
+    changeTag: record.changeTag,
+  });
+}
+
+/** What iCloud holds of one book: the ids of its volumes and their chapters. */
+export interface CloudProjectRecords {
+  volumeIds: string[];
+  chapters: Chapter[];
+}
+
 export class CloudProjectSyncService {
   constructor(private readonly bridge: CloudKitService) {}
 
@@ -134,6 +163,25 @@ export class CloudProjectSyncService {
 
   deleteChapterSnapshot(id: string, instant: Date): Promise<void> {
     return this.softDelete(CloudProjectRecordType.chapterSnapshot, id, instant);
+  }
+
+  /**
+   * The book's volume and chapter records as iCloud holds them, deleted ones included (each
+   * chapter carries its deletion time). Fails when iCloud does.
+   */
+  async fetchProjectRecords(bookId: string): Promise<CloudProjectRecords> {
+    const volumes = await this.bridge.fetchRecords(CloudProjectRecordType.volume, {
+      filters: [{ field: 'bookId', operator: '==', value: bookId }],
+    });
+    const volumeIds = volumes.map((volume) => volume.recordName);
+    const chapters: Chapter[] = [];
+    for (const volumeId of volumeIds) {
+      const records = await this.bridge.fetchRecords(CloudProjectRecordType.chapter, {
+        filters: [{ field: 'volumeId', operator: '==', value: volumeId }],
+      });
+      for (const record of records) chapters.push(decodeChapter(record));
+    }
+    return { volumeIds, chapters };
   }
 
   /** Saves the link under its record id; gives back the link as iCloud now holds it. */

@@ -1,12 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  captureLog,
   insertBookFixture,
   installFixedClock,
   rowById,
   rowsOf,
   textDocument,
 } from '../../../test/helpers/storage_builder';
+import { registerMethodHandler } from '../../platform/channels';
+import { cloudKitChannelName } from '../cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { StorageContext } from './storage_context';
 import {
   _areDuplicateRepairChapterTitles,
   _chapterRepairTitleParts,
@@ -124,5 +128,90 @@ describe('repairProjectHierarchy', () => {
     });
     await new SQLiteStorageService().repairProjectHierarchy('b1');
     expect(await rowById('chapters', 'only')).toMatchObject({ updated_at: 2_000 });
+  });
+});
+
+describe('repairProjectHierarchy with iCloud', () => {
+  afterEach(() => {
+    registerMethodHandler(cloudKitChannelName, null);
+    vi.restoreAllMocks();
+  });
+
+  const emptyVolumeBook = () =>
+    insertBookFixture({
+      id: 'b1',
+      volumes: [
+        { id: 'v1', chapters: [] },
+        { id: 'v2', chapters: [{ id: 'kept', title: 'Kept', content: textDocument('x') }] },
+      ],
+    });
+
+  /** Answers the bridge's fetches with the given chapter records of volume v1 and v2. */
+  function cloudWithChapters(chapters: Record<string, unknown>[]) {
+    const fetched: string[] = [];
+    registerMethodHandler(cloudKitChannelName, async (method, args) => {
+      const { recordType, filters } = args as {
+        recordType: string;
+        filters: { value: string }[];
+      };
+      fetched.push(`${method}:${recordType}:${filters[0].value}`);
+      if (recordType === 'Volume') {
+        return ['v1', 'v2'].map((id) => ({ recordType, recordName: id, fields: {} }));
+      }
+      return chapters
+        .filter((c) => c.volumeId === filters[0].value)
+        .map(({ id, ...fields }) => ({ recordType, recordName: id, fields }));
+    });
+    return fetched;
+  }
+
+  it('asks iCloud nothing while iCloud sync is off', async () => {
+    await emptyVolumeBook();
+    const fetched = cloudWithChapters([]);
+    await new SQLiteStorageService().repairProjectHierarchy('b1');
+    expect(fetched).toEqual([]);
+  });
+
+  it("fills a volume still empty with iCloud's live chapters, cached", async () => {
+    await emptyVolumeBook();
+    vi.spyOn(StorageContext.prototype, '_isCloudSyncEnabled').mockResolvedValue(true);
+    const fetched = cloudWithChapters([
+      { id: 'c1', volumeId: 'v1', title: '第1章', content: textDocument('From iCloud') },
+      { id: 'gone', volumeId: 'v1', title: 'Gone', deletedAt: '2024-01-01T00:00:00Z' },
+      { id: 'other', volumeId: 'v2', title: 'Other volume' },
+    ]);
+    const storage = new SQLiteStorageService();
+    await storage.repairProjectHierarchy('b1');
+    expect(fetched).toEqual([
+      'fetchRecords:Volume:b1',
+      'fetchRecords:Chapter:v1',
+      'fetchRecords:Chapter:v2',
+    ]);
+    expect((await rowsOf('chapters')).map((row) => row.id)).toEqual(['kept', 'c1']);
+    expect(await rowById('chapters', 'c1')).toMatchObject({ volume_id: 'v1', word_count: 11 });
+    expect(storage.getCachedChapter('c1')?.content).toBe(textDocument('From iCloud'));
+  });
+
+  it('logs a failed iCloud fetch and still refills duplicates', async () => {
+    await insertBookFixture({
+      id: 'b1',
+      volumes: [
+        { id: 'v0', chapters: [] },
+        {
+          id: 'v1',
+          chapters: [
+            { id: 'full', title: '第1章 出发', content: textDocument('Road') },
+            { id: 'empty', title: '第1章 出发', content: '' },
+          ],
+        },
+      ],
+    });
+    vi.spyOn(StorageContext.prototype, '_isCloudSyncEnabled').mockResolvedValue(true);
+    const log = captureLog();
+    await new SQLiteStorageService().repairProjectHierarchy('b1');
+    expect(log.map((entry) => entry.message)).toContain(
+      'Failed to repair project hierarchy from CloudKit',
+    );
+    expect(await rowById('chapters', 'empty')).toMatchObject({ content: textDocument('Road') });
   });
 });

@@ -2,6 +2,7 @@
 // chapters are all soft-deleted (it would show empty) gets them back, and a chapter whose content
 // is empty while a chapter with the same heading elsewhere in the book has text (an empty twin)
 // takes that text. Rows are changed in place and not marked for upload.
+import { Chapter } from '../../models/chapter';
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import {
@@ -10,10 +11,13 @@ import {
   stripOuterHeadingDecorations,
   westernChapterHeadingPartsPattern,
 } from '../../utils/chapter_heading_patterns';
-import { invalidateChapters } from './chapter_cache';
+import { appLog } from '../app_log';
+import { _upsertRowById } from './change_tracking';
+import { cacheChapter, invalidateChapters } from './chapter_cache';
 import {
   _calculateChapterWordCount,
   _chapterContentForLoad,
+  _chapterToRow,
   documentPlainTextIsEmpty,
   storedText,
 } from './chapter_rows';
@@ -209,18 +213,53 @@ export async function _repairEmptyDuplicateChapterContents(
   return refilled;
 }
 
+export const hierarchyCloudRepairFailure = 'Failed to repair project hierarchy from CloudKit';
+
 export class ProjectHierarchyRepair {
   constructor(private readonly context: StorageContext) {}
 
   /**
-   * Mends the book's structure in place. The iCloud step that would fetch missing chapters for
-   * volumes still empty runs only with iCloud sync on, which this build never is.
+   * Mends the book's structure in place: restores the chapters of volumes that show empty, fills
+   * volumes still empty from iCloud (only with iCloud sync on, which this build never is), then
+   * refills emptied duplicate chapters.
    */
   async repairProjectHierarchy(bookId: string): Promise<ProjectHierarchyRepairResult> {
     const db = await this.context.database();
     const documentsPath = await this.context._documentsDirectoryPath();
     await _restoreSoftDeletedChaptersForEmptyVolumes(db, bookId);
+    const stillEmpty = await _loadActiveEmptyVolumeIds(db, bookId);
+    if (stillEmpty.length > 0 && (await this.context._isCloudSyncEnabled())) {
+      await this._fillEmptyVolumesFromCloud(db, bookId, new Set(stillEmpty), documentsPath);
+    }
     await _repairEmptyDuplicateChapterContents(db, bookId, documentsPath);
     return new ProjectHierarchyRepairResult();
+  }
+
+  /** Writes iCloud's live chapters of the empty volumes into their rows; failures are logged. */
+  private async _fillEmptyVolumesFromCloud(
+    db: SqlExecutor,
+    bookId: string,
+    emptyVolumeIds: ReadonlySet<string>,
+    documentsPath: string,
+  ): Promise<void> {
+    try {
+      const records = await this.context.cloudProjectSync.fetchProjectRecords(bookId);
+      for (const chapter of records.chapters) {
+        if (chapter.deletedAt || chapter.id === '' || !emptyVolumeIds.has(chapter.volumeId)) {
+          continue;
+        }
+        const row = _chapterToRow(chapter, documentsPath);
+        await _upsertRowById(db, 'chapters', row);
+        cacheChapter(
+          new Chapter({
+            ...chapter,
+            content: _chapterContentForLoad(storedText(row.content), documentsPath),
+            wordCount: row.word_count as number,
+          }),
+        );
+      }
+    } catch (error) {
+      appLog(hierarchyCloudRepairFailure, { error });
+    }
   }
 }
