@@ -1,6 +1,7 @@
 // Reading QR codes: the camera scanner contract, the decoder of one still picture (any host),
 // and a scripted scanner for tests. The browser's scanner is in qr_scanner_browser.ts.
 import jsQR from 'jsqr';
+import { registerProcessReset } from '../toolkit/process_state';
 
 /** A running scan; `stop` ends it and releases the camera (calling it twice is harmless). */
 export interface QrScanSession {
@@ -62,6 +63,10 @@ export class ScriptedQrScanner implements QrScanner {
 }
 
 let installed: QrScanner | null = null;
+
+registerProcessReset(() => {
+  installed = null;
+});
 
 export function installQrScanner(scanner: QrScanner): void {
   installed = scanner;
