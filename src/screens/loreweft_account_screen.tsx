@@ -217,6 +217,7 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
           await c.saveAvatar(cropped, 'jpg');
         } catch (error) {
           console.warn('AccountScreen: changing the avatar failed', errorText(error));
+          if (c.alive) messenger.show(texts.accountOperationFailed(errorText(error)));
         }
       })();
     },

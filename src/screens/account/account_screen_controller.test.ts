@@ -77,6 +77,7 @@ function makeScreen(
     entry?: boolean;
     approval?: DebugBackendDeviceLoginApproval;
     confirmApproval?: boolean;
+    preferences?: UserPreferencesService;
   } = {},
 ): Harness {
   const texts: AppLocalizations = appLocalizationsFor(options.language ?? 'en');
@@ -98,7 +99,7 @@ function makeScreen(
   harness.controller = new AccountScreenController({
     showLoginContent: options.entry ?? true,
     hasSignedInScreen: options.entry ?? true,
-    preferences: new UserPreferencesService(),
+    preferences: options.preferences ?? new UserPreferencesService(),
     createContentSync: () => sync,
     host,
   });
@@ -348,4 +349,42 @@ describe('device login', () => {
     expect(h.controller.deviceLogin.ticket).not.toBeNull();
     h.controller.dispose();
   });
+});
+
+describe('failed preference writes', () => {
+  /** Preferences whose named write rejects with "disk full". */
+  function failing(method: 'setAutoSyncEnabled' | 'savePenName' | 'saveCreatorAvatar') {
+    const preferences = new UserPreferencesService();
+    vi.spyOn(preferences, method).mockRejectedValue(new Error('disk full'));
+    return preferences;
+  }
+
+  it('still completes a sign-in when turning automatic sync off fails, and says so', async () => {
+    const preferences = failing('setAutoSyncEnabled');
+    const h = await loaded(makeScreen({ answer: 'keepSyncOff', entry: false, preferences }));
+    await register(h);
+    expect(h.messages.slice(-2)).toEqual([
+      'Operation failed: disk full',
+      'Account created and signed in.',
+    ]);
+    expect([h.controller.signedIn, h.controller.signingIn, h.controller.body]).toEqual([
+      true,
+      false,
+      'home',
+    ]);
+    h.controller.dispose();
+  });
+
+  it.each<['savePenName' | 'saveCreatorAvatar']>([['savePenName'], ['saveCreatorAvatar']])(
+    'shows a failed %s and keeps the profile as it was',
+    async (method) => {
+      const h = await loaded(makeScreen({ entry: false, preferences: failing(method) }));
+      const before = [h.controller.penName, h.controller.avatarPath];
+      if (method === 'savePenName') await h.controller.savePenName('  Ink  ');
+      else await h.controller.saveAvatar(new Uint8Array([1, 2, 3]), 'jpg');
+      expect(h.messages).toEqual(['Operation failed: disk full']);
+      expect([h.controller.penName, h.controller.avatarPath]).toEqual(before);
+      h.controller.dispose();
+    },
+  );
 });

@@ -251,7 +251,13 @@ export class AccountScreenController extends ChangeNotifier {
     await this.refreshAccountHome('keep');
     if (!this.alive) return;
     const nextKey = this.currentAccountKey();
-    await this.handleAccountSwitchSync(nextKey, previousKey);
+    try {
+      await this.handleAccountSwitchSync(nextKey, previousKey);
+    } catch (error) {
+      // A sync-state or switch write that failed: say so, and still complete the sign-in, which
+      // the session already holds.
+      this.showFailure(error);
+    }
     if (!this.alive) return;
     if (nextKey !== null) this.lastSignedInAccountKey = nextKey;
     this.showMessage(message);
@@ -589,13 +595,14 @@ export class AccountScreenController extends ChangeNotifier {
     }
   }
 
-  /** Stores the trimmed pen name (blank removes it); the profile then reads it back. */
+  /** Stores the trimmed pen name (blank removes it); a failure is shown, the name kept. */
   async savePenName(text: string): Promise<void> {
     const name = text.trim();
     try {
       await this.options.preferences.savePenName(name);
     } catch (error) {
       console.warn('AccountScreen: saving the pen name failed', errorText(error));
+      this.showFailure(error);
       return;
     }
     if (!this.alive) return;
@@ -604,13 +611,14 @@ export class AccountScreenController extends ChangeNotifier {
     ContentRefreshService.bump();
   }
 
-  /** Stores a cropped avatar picture; a failure leaves the stored avatar as it was. */
+  /** Stores a cropped avatar picture; a failure is shown and the stored avatar stays. */
   async saveAvatar(bytes: Uint8Array, extension: string): Promise<void> {
     let path: string;
     try {
       path = await this.options.preferences.saveCreatorAvatar(bytes, extension);
     } catch (error) {
       console.warn('AccountScreen: saving the avatar failed', errorText(error));
+      this.showFailure(error);
       return;
     }
     if (!this.alive) return;
