@@ -1,9 +1,11 @@
 // The home screen. For now a minimal page with the app's name, so that start-up has its place
-// to arrive; the Home, Cards and Works pages come with their own work.
+// to arrive; the Home, Cards and Works pages come with their own work. It already runs the update
+// check and the rating prompt, as the full home screen will.
 import { useEffect } from 'react';
 import { pickLocalizedText } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { useFloatingMessages } from '../toolkit/floating_messages';
+import { useHomePrompts } from './home/use_home_prompts';
 
 export interface HomeScreenProps {
   /** The user skipped sign-in: a short notice says how to sign in later. */
@@ -14,6 +16,7 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
   const l10n = useAppLocalizations();
   const messenger = useFloatingMessages();
   const chinese = l10n.localeName !== 'en';
+  useHomePrompts();
   useEffect(() => {
     if (!loginSkipped) return;
     const message = messenger.show(
