@@ -155,6 +155,19 @@ const setDefinitions: readonly SetDefinition[] = [
   },
 ];
 
+/** The catalogue's texts by key (the id after "_box_" or "_set_"), for the sample-text lookup. */
+export const projectCatalogBoxTexts = boxDefinitions.map((box) => ({
+  key: box.suffix.slice('_box_'.length),
+  title: box.name,
+  description: box.description,
+}));
+
+export const projectCatalogSetTexts = setDefinitions.map((set) => ({
+  key: set.suffix.slice('_set_'.length),
+  title: set.title,
+  description: set.description,
+}));
+
 function pick(localizations: AppLocalizations, [zh, zhTw, en]: Texts): string {
   return pickLocalizedText(localizations, { zh, zhTw, en });
 }

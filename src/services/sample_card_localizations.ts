@@ -7,6 +7,7 @@ import {
   type AppLocalizations,
   type LocalizedTexts,
 } from '../l10n/app_localizations';
+import { projectCatalogBoxTexts, projectCatalogSetTexts } from './project_card_catalog_defaults';
 
 interface SampleText {
   readonly text: LocalizedTexts;
@@ -124,73 +125,46 @@ const generalSetDescriptions = table([
   ['set_knowledge_philosophy', entry('哲学思考记录', '哲學思考記錄', 'Ideas and reflections.')],
 ]);
 
-const projectBoxTitles = table([
-  ['character', entry('角色卡', '角色卡', 'Character cards')],
-  ['timeline', entry('时间线卡', '時間線卡', 'Timeline cards')],
-  ['outline', entry('大纲卡', '大綱卡', 'Outline cards')],
-  ['map', entry('地图卡', '地圖卡', 'Map cards')],
-]);
-
-const projectBoxDescriptions = table([
-  ['character', entry('人物设定与关系', '人物設定與關係', 'Character bios and relationships.')],
-  ['timeline', entry('关键节点与节奏', '關鍵節點與節奏', 'Key beats and pacing.')],
-  ['outline', entry('章节与剧情结构', '章節與劇情結構', 'Chapter and plot structure.')],
-  [
-    'map',
-    entry('势力与地点布局', '勢力與地點佈局', 'Factions and location layout.', [
-      '势力与地点布局',
-      '勢力與地點布局',
-      'Factions and location layout.',
-    ]),
-  ],
-]);
-
-const projectSetTitles = table([
-  ['characters_main', entry('主要角色', '主要角色', 'Main characters')],
-  ['characters_supporting', entry('配角阵列', '配角陣列', 'Supporting cast')],
-  [
-    'timeline_major',
-    entry('时间线', '時間線', 'Timeline', [
+// A book's defaults use the catalogue's own texts; a few records are also recognised by the
+// texts older releases stored.
+const projectAliases: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
+  boxDescription: {
+    map: ['势力与地点布局', '勢力與地點布局', 'Factions and location layout.'],
+  },
+  setTitle: {
+    timeline_major: [
       '时间线',
       '時間線',
       'Timeline',
       '主线时间线',
       '主線時間線',
       'Primary timeline',
-    ]),
-  ],
-  ['timeline_side', entry('支线事件', '支線事件', 'Side events')],
-  [
-    'outline_chapters',
-    entry('纲要', '綱要', 'Chapter overview', [
-      '纲要',
-      '綱要',
-      'Chapter overview',
-      '章节纲要',
-      '章節綱要',
-    ]),
-  ],
-  ['outline_conflict', entry('冲突与高潮', '衝突與高潮', 'Conflict & climax')],
-  ['map_world', entry('世界地图', '世界地圖', 'World map')],
-  ['map_locations', entry('关键地点', '關鍵地點', 'Key locations')],
-]);
+    ],
+    outline_chapters: ['纲要', '綱要', 'Chapter overview', '章节纲要', '章節綱要'],
+  },
+};
 
-const projectSetDescriptions = table([
-  ['characters_main', entry('主角与核心人物', '主角與核心人物', 'Protagonists and core figures.')],
-  [
-    'characters_supporting',
-    entry('重要辅助角色', '重要輔助角色', 'Important supporting characters.'),
-  ],
-  ['timeline_major', entry('关键剧情节点', '關鍵劇情節點', 'Major beats of the story.')],
-  ['timeline_side', entry('支线与世界事件', '支線與世界事件', 'Side plots and world events.')],
-  ['outline_chapters', entry('章节整体安排', '章節整體安排', 'High-level chapter arrangement.')],
-  [
-    'outline_conflict',
-    entry('冲突、高潮、结局', '衝突、高潮、結局', 'Conflicts, climaxes, and endings.'),
-  ],
-  ['map_world', entry('世界/大陆结构', '世界/大陸結構', 'World or continent layout.')],
-  ['map_locations', entry('重要地点与势力', '重要地點與勢力', 'Key locations and factions.')],
-]);
+function catalogTable(
+  records: ReadonlyArray<{ key: string; texts: readonly [string, string, string] }>,
+  aliases: Readonly<Record<string, readonly string[]>> = {},
+): SampleTable {
+  return table(records.map(({ key, texts }) => [key, entry(...texts, aliases[key])]));
+}
+
+const projectBoxTitles = catalogTable(
+  projectCatalogBoxTexts.map((box) => ({ key: box.key, texts: box.title })),
+);
+const projectBoxDescriptions = catalogTable(
+  projectCatalogBoxTexts.map((box) => ({ key: box.key, texts: box.description })),
+  projectAliases.boxDescription,
+);
+const projectSetTitles = catalogTable(
+  projectCatalogSetTexts.map((set) => ({ key: set.key, texts: set.title })),
+  projectAliases.setTitle,
+);
+const projectSetDescriptions = catalogTable(
+  projectCatalogSetTexts.map((set) => ({ key: set.key, texts: set.description })),
+);
 
 function _normalize(text: string): string {
   return text.trim().toLowerCase();
