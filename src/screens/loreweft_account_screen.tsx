@@ -50,14 +50,6 @@ export interface LoreweftAccountScreenProps {
   loginRouteBuilder?: () => ReactNode;
 }
 
-function signedInBuilder(props: LoreweftAccountScreenProps): (() => ReactNode) | undefined {
-  return props.loginRouteBuilder;
-}
-
-function skippedBuilder(props: LoreweftAccountScreenProps): (() => ReactNode) | undefined {
-  return props.skipRouteBuilder;
-}
-
 /** A page route holding the account screen. */
 export function accountScreenRoute(props: LoreweftAccountScreenProps = {}): PageRoute {
   return new PageRoute({ name: 'account', builder: () => <LoreweftAccountScreen {...props} /> });
@@ -97,7 +89,7 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
       confirmAccountSwitchSync: (label) =>
         showAccountSwitchSyncDialog(now().navigator, now().texts, label),
       replaceWithSignedInScreen: () => {
-        const builder = signedInBuilder(now().props);
+        const builder = now().props.loginRouteBuilder;
         if (builder) replaceRoute(now().navigator, now().route, 'signed-in', builder);
       },
       scanApproval: async () => {
@@ -121,7 +113,7 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
     created = new AccountScreenController({
       accountService: initial.accountService,
       showLoginContent: initial.showLoginContent ?? false,
-      hasSignedInScreen: signedInBuilder(initial) !== undefined,
+      hasSignedInScreen: initial.loginRouteBuilder !== undefined,
       preferences: now().services.preferences,
       createContentSync: (service) => now().services.createContentSync(service),
       host,
@@ -139,7 +131,7 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
 
   const skip = () => {
     if (!allowSkip) return;
-    const builder = skippedBuilder(props);
+    const builder = props.skipRouteBuilder;
     if (showLoginContent && builder) {
       replaceRoute(navigator, route, 'skipped', builder);
     } else if (route.isCurrent) {
