@@ -18,6 +18,7 @@ const step = async (label, command, args, env) => {
 
 await step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 await step('lint', bin('eslint'), ['.', '--max-warnings', '0']);
+await step('import cycles', 'node', ['scripts/check_import_cycles.mjs', 'src']);
 await step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
 await step('unit and component tests', bin('vitest'), [
   'run',

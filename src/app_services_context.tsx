@@ -7,17 +7,17 @@
 // here too, so that a screen never constructs one and tests can hand in their own.
 import { createContext, useContext, type ReactNode } from 'react';
 import type { OnboardingGuideProvider } from './providers/onboarding_guide_provider';
-import type { AppLockService } from './services/app_lock_service';
-import type { AppUpdateService } from './services/app_update_service';
-import type { CardPreviewTextSizeManager } from './services/card_preview_text_size_manager';
-import type { CardSideColorManager } from './services/card_side_color_manager';
-import type { FontManager } from './services/font_manager';
-import type { LanguageManager } from './services/language_manager';
-import type { PlatformTraitsService } from './services/platform_traits_service';
-import type { RatingReminderService } from './services/rating_reminder_service';
-import type { ThemeManager } from './services/theme_manager';
-import type { UiScaleManager } from './services/ui_scale_manager';
-import type { UserPreferencesService } from './services/user_preferences_service';
+import type { AppLockService } from './services/app_lock/app_lock_service';
+import type { AppUpdateService } from './services/app/app_update_service';
+import type { CardPreviewTextSizeManager } from './services/appearance/card_preview_text_size_manager';
+import type { CardSideColorManager } from './services/appearance/card_side_color_manager';
+import type { FontManager } from './services/appearance/font_manager';
+import type { LanguageManager } from './services/appearance/language_manager';
+import type { PlatformTraitsService } from './services/app/platform_traits_service';
+import type { RatingReminderService } from './services/app/rating_reminder_service';
+import type { ThemeManager } from './services/appearance/theme_manager';
+import type { UiScaleManager } from './services/appearance/ui_scale_manager';
+import type { UserPreferencesService } from './services/preferences/user_preferences_service';
 import { useListenable, type ChangeNotifier } from './toolkit/change_notifier';
 
 /** The observable services, each notifying its listeners when it changes. */

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startAppServices, type AppStartupHost } from './app_startup';
 import { OnboardingGuideProvider } from './providers/onboarding_guide_provider';
-import { AppLockService } from './services/app_lock_service';
-import { CardPreviewTextSizeManager } from './services/card_preview_text_size_manager';
-import { CardSideColorManager } from './services/card_side_color_manager';
-import { FontManager } from './services/font_manager';
-import { LanguageManager } from './services/language_manager';
-import { ThemeManager } from './services/theme_manager';
-import { UiScaleManager } from './services/ui_scale_manager';
+import { AppLockService } from './services/app_lock/app_lock_service';
+import { CardPreviewTextSizeManager } from './services/appearance/card_preview_text_size_manager';
+import { CardSideColorManager } from './services/appearance/card_side_color_manager';
+import { FontManager } from './services/appearance/font_manager';
+import { LanguageManager } from './services/appearance/language_manager';
+import { ThemeManager } from './services/appearance/theme_manager';
+import { UiScaleManager } from './services/appearance/ui_scale_manager';
 
 /** A host whose services only record, in one list, what start-up asks of them. */
 function recordingHost(failAt?: string, holdAt?: string) {

@@ -6,17 +6,17 @@
 // that the entry point can show the error and try again from the start.
 import type { AppServices } from './app_services_context';
 import type { OnboardingGuideProvider } from './providers/onboarding_guide_provider';
-import type { AppLockService } from './services/app_lock_service';
-import { AppUpdateService } from './services/app_update_service';
-import type { CardPreviewTextSizeManager } from './services/card_preview_text_size_manager';
-import type { CardSideColorManager } from './services/card_side_color_manager';
-import type { FontManager } from './services/font_manager';
-import type { LanguageManager } from './services/language_manager';
-import { platformTraitsService } from './services/platform_traits_service';
-import { RatingReminderService } from './services/rating_reminder_service';
-import type { ThemeManager } from './services/theme_manager';
-import type { UiScaleManager } from './services/ui_scale_manager';
-import { UserPreferencesService } from './services/user_preferences_service';
+import type { AppLockService } from './services/app_lock/app_lock_service';
+import { AppUpdateService } from './services/app/app_update_service';
+import type { CardPreviewTextSizeManager } from './services/appearance/card_preview_text_size_manager';
+import type { CardSideColorManager } from './services/appearance/card_side_color_manager';
+import type { FontManager } from './services/appearance/font_manager';
+import type { LanguageManager } from './services/appearance/language_manager';
+import { platformTraitsService } from './services/app/platform_traits_service';
+import { RatingReminderService } from './services/app/rating_reminder_service';
+import type { ThemeManager } from './services/appearance/theme_manager';
+import type { UiScaleManager } from './services/appearance/ui_scale_manager';
+import { UserPreferencesService } from './services/preferences/user_preferences_service';
 import type { ChangeNotifier } from './toolkit/change_notifier';
 
 /** The automatic sync timer and its trigger on return to the foreground. */

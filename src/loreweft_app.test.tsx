@@ -8,7 +8,7 @@ import { installFontRegistry } from './platform/font_registry';
 import { MemoryFontRegistry } from './platform/font_registry_memory';
 import { appLifecycle, type LifecycleNotifier } from './platform/lifecycle';
 import { getPreferences } from './platform/preferences';
-import { userPreferenceKeys } from './services/user_preferences_service';
+import { userPreferenceKeys } from './services/preferences/user_preferences_service';
 
 function autoSyncSpy(): AutoSyncScheduler & { resumed: number } {
   return {

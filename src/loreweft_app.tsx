@@ -11,7 +11,7 @@ import { pickLocalizedText } from './l10n/app_localizations';
 import { LocalizationsScope } from './l10n/localizations_context';
 import { openAppLockSettingsFromUrl } from './screens/app_lock/app_lock_settings_route';
 import { SplashScreen } from './screens/splash_screen';
-import { appLog } from './services/app_log';
+import { appLog } from './services/app/app_log';
 import { useListenable } from './toolkit/change_notifier';
 import { AppErrorBoundary } from './toolkit/error_boundary';
 import { FloatingMessageHost } from './toolkit/floating_messages';

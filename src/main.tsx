@@ -17,16 +17,17 @@ import {
 } from './platform/storage_durability';
 import { systemAppearance } from './platform/system_appearance';
 import { OnboardingGuideProvider } from './providers/onboarding_guide_provider';
-import { AppLockService } from './services/app_lock_service';
-import { AppVersion } from './services/app_version';
-import { CardPreviewTextSizeManager } from './services/card_preview_text_size_manager';
-import { CardSideColorManager } from './services/card_side_color_manager';
+import { AppLockService } from './services/app_lock/app_lock_service';
+import { AppVersion } from './services/app/app_version';
+import { CardPreviewTextSizeManager } from './services/appearance/card_preview_text_size_manager';
+import { CardSideColorManager } from './services/appearance/card_side_color_manager';
 import { initializeDatabaseFactoryForPlatform } from './services/database_factory_initializer_io';
-import { FontManager } from './services/font_manager';
-import { LanguageManager } from './services/language_manager';
-import { runWithLoreweftHttpOverrides } from './services/loreweft_http_client';
-import { ThemeManager } from './services/theme_manager';
-import { UiScaleManager } from './services/ui_scale_manager';
+import { FontManager } from './services/appearance/font_manager';
+import { LanguageManager } from './services/appearance/language_manager';
+import { installAccountAutoSyncScheduler } from './services/backend/account_auto_sync_scheduler';
+import { runWithLoreweftHttpOverrides } from './services/backend/loreweft_http_client';
+import { ThemeManager } from './services/appearance/theme_manager';
+import { UiScaleManager } from './services/appearance/ui_scale_manager';
 
 const unavailableTexts: Record<DatabaseUnavailableReason, { title: string; body: string }> = {
   'in-use': {
@@ -74,7 +75,11 @@ function browserStartupHost(): AppStartupHost {
     createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
     deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
     createCardSideColorManager: () => new CardSideColorManager(),
-    createAutoSyncScheduler: (): AutoSyncScheduler => new SQLiteStorageService(),
+    createAutoSyncScheduler: (): AutoSyncScheduler => {
+      const storage = new SQLiteStorageService();
+      installAccountAutoSyncScheduler(storage);
+      return storage;
+    },
     createAppLockService: () => new AppLockService(),
     createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
   };

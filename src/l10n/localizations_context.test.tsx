@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { LanguageManager } from '../services/language_manager';
+import { LanguageManager } from '../services/appearance/language_manager';
 import { AppLocalizationsZhTw } from './app_localizations_zh';
 import {
   AppLocalizationsProvider,

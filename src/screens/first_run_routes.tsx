@@ -1,14 +1,10 @@
-// The routes of the first start: onboarding, the account screen in its first-run form (sign-in
-// shown, no skip), and the home screen it hands over to. The splash and onboarding open them.
+// The routes of the first start after onboarding: the account screen in its first-run form
+// (sign-in shown, no skip), and the home screen it hands over to. The splash and onboarding open
+// them; onboarding's own route lives beside its screen.
 import { PageRoute, type Route } from '../toolkit/navigator_state';
 import { HomeScreen } from './home_screen';
 import { LoreweftAccountScreen } from './loreweft_account_screen';
-import { OnboardingScreen } from './onboarding/onboarding_screen';
 import './first_run.css';
-
-export function onboardingRoute(): Route {
-  return new PageRoute({ name: 'onboarding', builder: () => <OnboardingScreen /> });
-}
 
 /** `loginSkipped`: the user skipped sign-in, and the home screen says how to sign in later. */
 export function homeRoute(loginSkipped: boolean): Route {

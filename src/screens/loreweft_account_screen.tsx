@@ -5,8 +5,8 @@
 // account home. The state and its operations are in account/account_screen_controller.ts.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import type { DebugBackendService } from '../services/debug_backend_service';
-import { accountLegalLinks } from '../services/account_platform_service';
+import type { DebugBackendService } from '../services/backend/debug_backend_service';
+import { accountLegalLinks } from '../services/backend/account_platform_service';
 import { useListenable } from '../toolkit/change_notifier';
 import { useFloatingMessages } from '../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../toolkit/navigator';

@@ -7,8 +7,11 @@ import { secureStore } from '../platform/secure_store';
 import {
   debugBackendPreferenceKeys,
   debugBackendSecureKeys,
-} from '../services/debug_backend_service';
-import { UserPreferencesService, userPreferenceKeys } from '../services/user_preferences_service';
+} from '../services/backend/debug_backend_service';
+import {
+  UserPreferencesService,
+  userPreferenceKeys,
+} from '../services/preferences/user_preferences_service';
 import { shouldShowBrandedSplash, SplashScreen } from './splash_screen';
 
 const start = Date.parse('2026-03-01T10:00:00Z');

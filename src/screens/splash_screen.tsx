@@ -9,12 +9,13 @@ import { useEffect, useState } from 'react';
 import { useAppServices } from '../app_services_context';
 import { pickLocalizedText } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { DebugBackendService } from '../services/debug_backend_service';
+import { DebugBackendService } from '../services/backend/debug_backend_service';
 import { ErrorPage } from '../toolkit/error_boundary';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import type { Route } from '../toolkit/navigator_state';
 import { useAppTheme } from '../widgets/app_look';
-import { firstRunAccountRoute, homeRoute, onboardingRoute } from './first_run_routes';
+import { firstRunAccountRoute, homeRoute } from './first_run_routes';
+import { onboardingRoute } from './onboarding/onboarding_route';
 import './splash_screen.css';
 
 /** The branded splash shows when the app was last used at least this long ago. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CardCatalogRevisionService } from './card_catalog_revision_service';
-import { ContentRefreshService } from './content_refresh_service';
+import { CardCatalogRevisionService } from './preferences/card_catalog_revision_service';
+import { ContentRefreshService } from './preferences/content_refresh_service';
 
 describe.each([
   ['ContentRefreshService', ContentRefreshService],

@@ -21,12 +21,7 @@ import { CardBoxStore, type CardBoxQuery } from './storage/card_box_store';
 import { CardSetStore } from './storage/card_set_store';
 import { CardStore, type CardSearchOptions } from './storage/card_store';
 import { StorageContext } from './storage/storage_context';
-import {
-  configureAccountAutoSync,
-  defaultAccountAutoSyncDependencies,
-  initializeAutoSyncScheduler,
-  triggerAutoSyncOnResume,
-} from './account_auto_sync_scheduler';
+import { restartAccountAutoSync, resumeAccountAutoSync } from './backend/account_auto_sync_hook';
 import type { Book } from '../models/book';
 import type { Chapter } from '../models/chapter';
 import type { ChapterOutlineIndex } from '../models/chapter_outline_index';
@@ -258,13 +253,12 @@ export class SQLiteStorageService implements StorageService {
 
   /** (Re)starts the process-wide automatic sync timer from the stored switch. */
   async initializeAutoSyncScheduler(): Promise<void> {
-    configureAccountAutoSync(defaultAccountAutoSyncDependencies(this));
-    await initializeAutoSyncScheduler();
+    await restartAccountAutoSync();
   }
 
   /** One automatic run when the app comes back to the foreground; not awaited by callers. */
   triggerAutoSyncOnResume(): void {
-    triggerAutoSyncOnResume();
+    resumeAccountAutoSync();
   }
 
   async updateAutoSyncEnabled(enabled: boolean): Promise<void> {

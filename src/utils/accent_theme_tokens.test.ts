@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   AppAccentThemeStorage,
   AppAccentThemeTokens,
+  type AppAccentTheme,
+} from './accent_palettes';
+import {
   accentBlockColor,
   accentFilledInputDecoration,
   accentSectionDecoration,
   appAccentColor,
   appAccentOnColor,
   appAccentTintColor,
-  type AppAccentTheme,
 } from './accent_theme_tokens';
 import { baseTheme, type AppTheme } from './app_theme';
 import { buildDarkTheme, buildLightTheme } from './app_theme_builder';

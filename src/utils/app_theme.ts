@@ -1,7 +1,7 @@
 // The app's theme description: the colour scheme, text styles and component colours that views
 // draw with. The theme manager builds one for light and one for dark; the writing pages derive
 // their own from it. Views read it through CSS custom properties (see theme_css.ts) or directly.
-import type { AppAccentThemeTokens } from './accent_theme_tokens';
+import type { AppAccentThemeTokens } from './accent_palettes';
 import { black, white, type Brightness, type Color } from './color_utils';
 
 export type { Brightness };

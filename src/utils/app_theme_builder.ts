@@ -1,6 +1,6 @@
 // The app's light and dark themes: the exact colour sets, the accent tokens attached, the
 // interface font with its fallbacks on every text style, and the dark theme's supporting text.
-import { AppAccentThemeTokens, type AppAccentTheme } from './accent_theme_tokens';
+import { AppAccentThemeTokens, type AppAccentTheme } from './accent_palettes';
 import { black, transparent, white, type Color } from './color_utils';
 import {
   baseTheme,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appLockFixture, appLockWrapper } from '../../test/helpers/app_lock_harness';
-import { AppLockService } from '../services/app_lock_service';
+import { AppLockService } from '../services/app_lock/app_lock_service';
 import { AppLockOverlay } from './app_lock_overlay';
 
 function renderOverlay(service: AppLockService) {

@@ -4,8 +4,8 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import {
   appLockBiometricsService,
   type AppLockBiometrics,
-} from '../services/app_lock_biometrics_service';
-import type { AppLockService } from '../services/app_lock_service';
+} from '../services/app_lock/app_lock_biometrics_service';
+import type { AppLockService } from '../services/app_lock/app_lock_service';
 
 interface AppLockServices {
   service: AppLockService;

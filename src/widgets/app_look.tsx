@@ -3,9 +3,9 @@
 // and the managers themselves for views such as the theme background.
 import { createContext, useContext, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import '../styles/look.css';
-import type { FontManager } from '../services/font_manager';
-import type { ThemeManager } from '../services/theme_manager';
-import type { UiScaleManager } from '../services/ui_scale_manager';
+import type { FontManager } from '../services/appearance/font_manager';
+import type { ThemeManager } from '../services/appearance/theme_manager';
+import type { UiScaleManager } from '../services/appearance/ui_scale_manager';
 import { useListenable } from '../toolkit/change_notifier';
 import type { AppTheme } from '../utils/app_theme';
 import { buildLightTheme } from '../utils/app_theme_builder';

@@ -4,8 +4,8 @@ import { fileSystem, pathRules } from '../platform/files';
 import { installFontRegistry } from '../platform/font_registry';
 import { MemoryFontRegistry } from '../platform/font_registry_memory';
 import { SystemAppearanceNotifier } from '../platform/system_appearance';
-import { FontManager } from '../services/font_manager';
-import { ThemeManager } from '../services/theme_manager';
+import { FontManager } from '../services/appearance/font_manager';
+import { ThemeManager } from '../services/appearance/theme_manager';
 import { AppLookRoot } from './app_look';
 import { AppThemeBackground, AppThemeBackgroundScope } from './app_theme_background';
 

@@ -1,7 +1,7 @@
 // The page wrapper that draws the selected theme scheme's background image behind a main page,
 // and the scope through which views below learn how transparent their surfaces must be.
 import { createContext, useContext, useMemo, type CSSProperties, type ReactNode } from 'react';
-import type { ThemeManager } from '../services/theme_manager';
+import type { ThemeManager } from '../services/appearance/theme_manager';
 import { useListenable } from '../toolkit/change_notifier';
 import { isDarkTheme } from '../utils/app_theme';
 import { clampSchemeBackgroundOpacity } from '../utils/app_theme_scheme';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../../test/helpers/screen_harness';
 import { appLocalizationsFor } from '../l10n/lookup_app_localizations';
-import { AppUpdateInfo } from '../services/app_update_info';
-import type { AppUpdateAction } from '../services/app_update_service';
+import { AppUpdateInfo } from '../services/app/app_update_info';
+import type { AppUpdateAction } from '../services/app/app_update_service';
 import type { ModalRoute } from '../toolkit/navigator_state';
 import { showAppUpdateDialog, type AppUpdateRequirement } from './app_update_dialog';
 

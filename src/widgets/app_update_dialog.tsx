@@ -2,8 +2,8 @@
 // the update is required). A required update cannot be dismissed by a tap outside; the back
 // action closes either without an answer.
 import { pickLocalizedText, type AppLocalizations } from '../l10n/app_localizations';
-import type { AppUpdateInfo } from '../services/app_update_info';
-import type { AppUpdateAction } from '../services/app_update_service';
+import type { AppUpdateInfo } from '../services/app/app_update_info';
+import type { AppUpdateAction } from '../services/app/app_update_service';
 import {
   AppDialogActions,
   AppDialogButton,

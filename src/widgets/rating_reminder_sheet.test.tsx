@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../../test/helpers/screen_harness';
 import { appLocalizationsFor } from '../l10n/lookup_app_localizations';
-import type { RatingPromptAction } from '../services/rating_reminder_service';
+import type { RatingPromptAction } from '../services/app/rating_reminder_service';
 import { ratingReminderTexts, showRatingReminderSheet } from './rating_reminder_sheet';
 
 describe('showRatingReminderSheet', () => {

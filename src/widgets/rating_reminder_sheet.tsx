@@ -1,7 +1,7 @@
 // The bottom sheet that asks for a rating: "Rate now", "Remind me later" or "No thanks". Dragging
 // it down, a tap outside or the back action closes it without an answer.
 import { pickLocalizedText, type AppLocalizations } from '../l10n/app_localizations';
-import type { RatingPromptAction } from '../services/rating_reminder_service';
+import type { RatingPromptAction } from '../services/app/rating_reminder_service';
 import { showAppBottomSheet } from '../toolkit/bottom_sheet';
 import type { NavigatorState } from '../toolkit/navigator_state';
 import './rating_reminder_sheet.css';

@@ -1,7 +1,7 @@
 // Fills a writing or reading page with its writing background: a colour, a picture covering the
 // page with its colour overlay, and for a user image the chosen blur.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { WritingThemePresentationLoader } from '../services/writing_theme_presentation_loader';
+import { WritingThemePresentationLoader } from '../services/appearance/writing_theme_presentation_loader';
 import { colorToCss } from '../utils/color_utils';
 import type { WritingThemePresentation } from '../utils/writing_theme_presentation';
 

@@ -4,8 +4,8 @@
 // over real cross-origin HTTP (CORS preflights included) and the real secure store.
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { getPreferences } from '../../src/platform/preferences';
-import { DebugBackendService } from '../../src/services/debug_backend_service';
-import { overrideLoreweftBackendConfig } from '../../src/services/loreweft_backend_config';
+import { DebugBackendService } from '../../src/services/backend/debug_backend_service';
+import { overrideLoreweftBackendConfig } from '../../src/services/backend/loreweft_backend_config';
 
 export interface BackendClientState {
   isLoggedIn: boolean;

@@ -10,7 +10,7 @@ import {
   OnboardingGuideProvider,
   type OnboardingGuideStep,
 } from '../../src/providers/onboarding_guide_provider';
-import { LanguageManager } from '../../src/services/language_manager';
+import { LanguageManager } from '../../src/services/appearance/language_manager';
 import { FloatingMessageHost, showFloatingMessage } from '../../src/toolkit/floating_messages';
 import { AppLookRoot } from '../../src/widgets/app_look';
 import { useGuideTarget } from '../../src/widgets/guide_target_registry';

@@ -11,16 +11,12 @@ import { installImageDecoder } from '../../src/platform/image_pixels';
 import { browserImageDecoder } from '../../src/platform/image_pixels_browser';
 import { installSystemAppearance } from '../../src/platform/system_appearance';
 import { BrowserSystemAppearance } from '../../src/platform/system_appearance_browser';
-import { FontManager } from '../../src/services/font_manager';
-import { ThemeManager, type ThemeMode } from '../../src/services/theme_manager';
-import { UiScaleManager } from '../../src/services/ui_scale_manager';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { ThemeManager, type ThemeMode } from '../../src/services/appearance/theme_manager';
+import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
 import { useListenable } from '../../src/toolkit/change_notifier';
-import {
-  accentSectionDecoration,
-  appAccentColor,
-  appAccentThemes,
-  type AppAccentTheme,
-} from '../../src/utils/accent_theme_tokens';
+import { appAccentThemes, type AppAccentTheme } from '../../src/utils/accent_palettes';
+import { accentSectionDecoration, appAccentColor } from '../../src/utils/accent_theme_tokens';
 import { boxDecorationCss, textStyleCss } from '../../src/utils/theme_css';
 import { AppLookRoot, useAppTheme } from '../../src/widgets/app_look';
 import { AppBarDivider } from '../../src/widgets/app_bar_divider';

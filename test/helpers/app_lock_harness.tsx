@@ -7,8 +7,8 @@ import {
   MemoryPreferencesBacking,
   openMemoryPreferences,
 } from '../../src/platform/preferences_memory';
-import type { AppLockBiometrics } from '../../src/services/app_lock_biometrics_service';
-import { AppLockService } from '../../src/services/app_lock_service';
+import type { AppLockBiometrics } from '../../src/services/app_lock/app_lock_biometrics_service';
+import { AppLockService } from '../../src/services/app_lock/app_lock_service';
 import { AppLockScope } from '../../src/widgets/app_lock_scope';
 import { ManualClock } from './manual_clock';
 

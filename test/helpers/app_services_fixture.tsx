@@ -5,17 +5,17 @@ import type { ReactNode } from 'react';
 import { AppServicesScope, type AppServices } from '../../src/app_services_context';
 import { LocalizationsScope } from '../../src/l10n/localizations_context';
 import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
-import { AppLockService } from '../../src/services/app_lock_service';
-import { AppUpdateService } from '../../src/services/app_update_service';
-import { CardPreviewTextSizeManager } from '../../src/services/card_preview_text_size_manager';
-import { CardSideColorManager } from '../../src/services/card_side_color_manager';
-import { FontManager } from '../../src/services/font_manager';
-import { LanguageManager } from '../../src/services/language_manager';
-import { platformTraitsService } from '../../src/services/platform_traits_service';
-import { RatingReminderService } from '../../src/services/rating_reminder_service';
-import { ThemeManager } from '../../src/services/theme_manager';
-import { UiScaleManager } from '../../src/services/ui_scale_manager';
-import { UserPreferencesService } from '../../src/services/user_preferences_service';
+import { AppLockService } from '../../src/services/app_lock/app_lock_service';
+import { AppUpdateService } from '../../src/services/app/app_update_service';
+import { CardPreviewTextSizeManager } from '../../src/services/appearance/card_preview_text_size_manager';
+import { CardSideColorManager } from '../../src/services/appearance/card_side_color_manager';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { LanguageManager } from '../../src/services/appearance/language_manager';
+import { platformTraitsService } from '../../src/services/app/platform_traits_service';
+import { RatingReminderService } from '../../src/services/app/rating_reminder_service';
+import { ThemeManager } from '../../src/services/appearance/theme_manager';
+import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
+import { UserPreferencesService } from '../../src/services/preferences/user_preferences_service';
 
 export function createTestAppServices(overrides: Partial<AppServices> = {}): AppServices {
   const fontManager = overrides.fontManager ?? new FontManager();

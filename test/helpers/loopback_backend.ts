@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startLoreweftServer } from '../../server/app';
 import type { Fault } from '../../server/test_mode_routes';
-import { DebugBackendService } from '../../src/services/debug_backend_service';
-import { overrideLoreweftBackendConfig } from '../../src/services/loreweft_backend_config';
+import { DebugBackendService } from '../../src/services/backend/debug_backend_service';
+import { overrideLoreweftBackendConfig } from '../../src/services/backend/loreweft_backend_config';
 
 /** A fault the test mode injects into the replies of one route. */
 export type BackendFault = Fault;

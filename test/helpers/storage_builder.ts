@@ -6,8 +6,8 @@ import { Chapter, type ChapterFields } from '../../src/models/chapter';
 import { Volume, type VolumeFields } from '../../src/models/volume';
 import { installClock, systemClock, type Clock } from '../../src/platform/clock';
 import type { SqlDatabase, SqlRow, SqlValue } from '../../src/platform/sql';
-import { installAccountAutoSyncRunner } from '../../src/services/account_auto_sync_hook';
-import { addAppLogListener, type AppLogEntry } from '../../src/services/app_log';
+import { installAccountAutoSyncRunner } from '../../src/services/backend/account_auto_sync_hook';
+import { addAppLogListener, type AppLogEntry } from '../../src/services/app/app_log';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { _calculateChapterWordCount } from '../../src/services/storage/chapter_rows';
 

@@ -3,7 +3,7 @@
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { AccountPlatform } from '../../services/account_platform_service';
+import type { AccountPlatform } from '../../services/backend/account_platform_service';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
 import { AccountIcon } from './account_icons';

@@ -2,7 +2,7 @@
 // before approving a scanned device login, and the pen name.
 import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { DebugBackendDeviceLoginApproval } from '../../services/debug_backend_auth_records';
+import type { DebugBackendDeviceLoginApproval } from '../../services/backend/debug_backend_auth_records';
 import {
   AppDialogActions,
   AppDialogButton,

@@ -1,9 +1,9 @@
 // The account home: the creator profile (pen name and avatar, editable signed out too), and once
 // signed in the sign-out button, the sync space, the account-management menu and the devices.
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { AccountPlatform } from '../../services/account_platform_service';
-import type { DebugBackendDevice } from '../../services/debug_backend_auth_records';
-import type { DebugBackendSyncUsage } from '../../services/debug_backend_sync_records';
+import type { AccountPlatform } from '../../services/backend/account_platform_service';
+import type { DebugBackendDevice } from '../../services/backend/debug_backend_auth_records';
+import type { DebugBackendSyncUsage } from '../../services/backend/debug_backend_sync_records';
 import { AccountAvatar } from './account_avatar';
 import { AccountIcon, AccountSpinner, type AccountIconName } from './account_icons';
 import { AccountGlassPanel, AccountIconButton } from './account_panels';

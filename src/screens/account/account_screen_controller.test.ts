@@ -6,13 +6,13 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
   BackendContentSyncReport,
   type BackendContentSyncClient,
-} from '../../services/backend_content_sync_service';
-import { ContentRefreshService } from '../../services/content_refresh_service';
-import type { DebugBackendDeviceLoginApproval } from '../../services/debug_backend_auth_records';
+} from '../../services/backend/backend_content_sync_service';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
+import type { DebugBackendDeviceLoginApproval } from '../../services/backend/debug_backend_auth_records';
 import {
   UserPreferencesService,
   userPreferenceKeys,
-} from '../../services/user_preferences_service';
+} from '../../services/preferences/user_preferences_service';
 import { getPreferences } from '../../platform/preferences';
 import {
   registerThroughClient,
@@ -25,7 +25,7 @@ import {
   type AccountLoginSyncAction,
   type AccountScreenHost,
 } from './account_screen_controller';
-import { DebugBackendDeviceLogin } from '../../services/debug_backend_auth_records';
+import { DebugBackendDeviceLogin } from '../../services/backend/debug_backend_auth_records';
 import { deviceLoginQrModules } from './device_login_qr';
 
 let backend: LoopbackBackend;

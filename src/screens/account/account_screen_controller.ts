@@ -4,15 +4,15 @@
 // every notification; everything the view must do (messages, dialogs, routes) goes through the
 // host it is given. After every await it checks that the screen is still there.
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { BackendContentSyncClient } from '../../services/backend_content_sync_service';
-import { ContentRefreshService } from '../../services/content_refresh_service';
+import type { BackendContentSyncClient } from '../../services/backend/backend_content_sync_service';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import type {
   DebugBackendDevice,
   DebugBackendDeviceLogin,
   DebugBackendDeviceLoginApproval,
-} from '../../services/debug_backend_auth_records';
-import { DebugBackendService } from '../../services/debug_backend_service';
-import type { UserPreferencesService } from '../../services/user_preferences_service';
+} from '../../services/backend/debug_backend_auth_records';
+import { DebugBackendService } from '../../services/backend/debug_backend_service';
+import type { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { accountKeyOf, accountLabelOf, errorText } from './account_values';
 import { CodeCooldown } from './code_cooldown';

@@ -5,14 +5,14 @@ import { createContext, useContext, type ReactNode } from 'react';
 import {
   installedAccountPlatform,
   type AccountPlatform,
-} from '../../services/account_platform_service';
+} from '../../services/backend/account_platform_service';
 import {
   BackendContentSyncService,
   type BackendContentSyncClient,
-} from '../../services/backend_content_sync_service';
-import type { DebugBackendService } from '../../services/debug_backend_service';
+} from '../../services/backend/backend_content_sync_service';
+import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
-import { UserPreferencesService } from '../../services/user_preferences_service';
+import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import type { AccountPreferences } from './account_screen_controller';
 
 export interface AccountScreenServices {

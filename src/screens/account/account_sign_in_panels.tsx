@@ -3,7 +3,7 @@
 // The device-login panel is device_login_panel.tsx.
 import { useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { DebugBackendService } from '../../services/debug_backend_service';
+import { DebugBackendService } from '../../services/backend/debug_backend_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { AccountIcon, AccountSpinner } from './account_icons';
 import {

@@ -3,7 +3,7 @@
 // over the account backdrop and talk to the server through the account screen's client.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { DebugBackendService } from '../../services/debug_backend_service';
+import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { showFloatingMessage } from '../../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../../toolkit/navigator';

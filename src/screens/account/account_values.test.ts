@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DebugBackendUser } from '../../services/debug_backend_auth_records';
+import { DebugBackendUser } from '../../services/backend/debug_backend_auth_records';
 import {
   accountKeyOf,
   accountLabelOf,

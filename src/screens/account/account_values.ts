@@ -3,7 +3,7 @@
 import type {
   DebugBackendDevice,
   DebugBackendUser,
-} from '../../services/debug_backend_auth_records';
+} from '../../services/backend/debug_backend_auth_records';
 
 /**
  * The local name of the signed-in account: "id:" and the user's id, or without an id "email:"

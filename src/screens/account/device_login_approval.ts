@@ -5,7 +5,7 @@
 import {
   DebugBackendDeviceLogin,
   type DebugBackendDeviceLoginApproval,
-} from '../../services/debug_backend_auth_records';
+} from '../../services/backend/debug_backend_auth_records';
 
 export type ScannedApproval =
   | { kind: 'approval'; approval: DebugBackendDeviceLoginApproval }

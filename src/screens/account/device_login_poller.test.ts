@@ -1,8 +1,8 @@
 // Polling a device-login ticket against the local server: the period, the first poll at once,
 // the ticket's payload kept, and expiry both by the server's word and by the ticket's own time.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DebugBackendDeviceLogin } from '../../services/debug_backend_auth_records';
-import { DebugBackendService } from '../../services/debug_backend_service';
+import { DebugBackendDeviceLogin } from '../../services/backend/debug_backend_auth_records';
+import { DebugBackendService } from '../../services/backend/debug_backend_service';
 import { startLoopbackBackend, type LoopbackBackend } from '../../../test/helpers/loopback_backend';
 import { DeviceLoginPoller } from './device_login_poller';
 

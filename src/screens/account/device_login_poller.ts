@@ -2,11 +2,11 @@
 // for it until a session arrives or the ticket expires. The ticket counts as expired when the
 // server says so and also once its own expiry time has passed, so a device never keeps showing
 // and polling a code the server has already given up.
-import type { DebugBackendService } from '../../services/debug_backend_service';
+import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import {
   DebugBackendDeviceLogin,
   type DebugBackendDeviceLoginPollResult,
-} from '../../services/debug_backend_auth_records';
+} from '../../services/backend/debug_backend_auth_records';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { errorText } from './account_values';
 

@@ -3,8 +3,8 @@
 // login of another server is refused with a notice.
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { QrScanner, QrScanSession } from '../../services/account_platform_service';
-import type { DebugBackendDeviceLoginApproval } from '../../services/debug_backend_auth_records';
+import type { QrScanner, QrScanSession } from '../../services/backend/account_platform_service';
+import type { DebugBackendDeviceLoginApproval } from '../../services/backend/debug_backend_auth_records';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
 import { AccountIcon } from './account_icons';

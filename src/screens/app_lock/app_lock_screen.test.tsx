@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appLockFixture, appLockWrapper } from '../../../test/helpers/app_lock_harness';
-import type { AppLockBiometrics } from '../../services/app_lock_biometrics_service';
+import type { AppLockBiometrics } from '../../services/app_lock/app_lock_biometrics_service';
 import { openMemoryPreferences } from '../../platform/preferences_memory';
-import { AppLockService, appLockPreferenceKeys } from '../../services/app_lock_service';
+import { AppLockService, appLockPreferenceKeys } from '../../services/app_lock/app_lock_service';
 import { AppLockOverlay } from '../../widgets/app_lock_overlay';
 import { formatLockoutCountdown } from './app_lock_screen_parts';
 

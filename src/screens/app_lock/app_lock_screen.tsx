@@ -3,7 +3,7 @@
 // app lock says so; its state lives exactly as long as it is shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import type { AppLockService } from '../../services/app_lock_service';
+import type { AppLockService } from '../../services/app_lock/app_lock_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useAppLockBiometrics, useAppLockService } from '../../widgets/app_lock_scope';
 import { ForgotPasscodePanel, LockoutView } from './app_lock_screen_parts';

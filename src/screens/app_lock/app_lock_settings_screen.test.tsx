@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { appLockFixture, appLockWrapper } from '../../../test/helpers/app_lock_harness';
 import { renderScreen } from '../../../test/helpers/screen_harness';
-import { appLockPreferenceKeys as keys } from '../../services/app_lock_service';
+import { appLockPreferenceKeys as keys } from '../../services/app_lock/app_lock_service';
 import { AppLockOverlay } from '../../widgets/app_lock_overlay';
 import { AppLockSettingsScreen } from './app_lock_settings_screen';
 

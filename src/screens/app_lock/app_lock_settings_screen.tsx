@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import {
   appLockAutoLockIntervals,
   type AppLockAutoLockInterval,
-} from '../../services/app_lock_service';
+} from '../../services/app_lock/app_lock_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import {
   AppDialogActions,

@@ -3,8 +3,8 @@
 // twice.
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import type { AppLockBiometrics } from '../../services/app_lock_biometrics_service';
-import type { AppLockService } from '../../services/app_lock_service';
+import type { AppLockBiometrics } from '../../services/app_lock/app_lock_biometrics_service';
+import type { AppLockService } from '../../services/app_lock/app_lock_service';
 import { FaceIcon } from '../../widgets/app_icons';
 import { passcodeLength } from '../../widgets/passcode_input';
 import { useDigits, useIsShown, type DigitsState } from './passcode_state';

@@ -5,20 +5,20 @@ import {
   createTestAppServices,
 } from '../../../test/helpers/app_services_fixture';
 import { renderScreen } from '../../../test/helpers/screen_harness';
-import { LanguageManager } from '../../services/language_manager';
+import { LanguageManager } from '../../services/appearance/language_manager';
 import { installAppLifecycle, LifecycleNotifier } from '../../platform/lifecycle';
 import { getPreferences } from '../../platform/preferences';
-import { AppUpdateInfo } from '../../services/app_update_info';
+import { AppUpdateInfo } from '../../services/app/app_update_info';
 import {
   AppUpdateDecision,
   AppUpdateService,
   appUpdatePreferenceKeys,
   type CheckForUpdatesOptions,
-} from '../../services/app_update_service';
+} from '../../services/app/app_update_service';
 import {
   RatingReminderService,
   ratingPreferenceKeys,
-} from '../../services/rating_reminder_service';
+} from '../../services/app/rating_reminder_service';
 import { HomeScreen } from '../home_screen';
 import { homeUpdateCheckIntervalMs } from './use_home_prompts';
 

@@ -1,6 +1,6 @@
 // The four onboarding pages: welcome, interface language, account and sync, creator profile.
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { LanguageKey } from '../../services/language_manager';
+import type { LanguageKey } from '../../services/appearance/language_manager';
 import { AddPhotoIcon, LockIcon, ScheduleIcon, StorageIcon } from '../../widgets/app_icons';
 import { _InfoPanel, _SwitchPanel, PageHeading } from './onboarding_panels';
 

@@ -8,15 +8,15 @@ import { LocalizationsScope } from '../../l10n/localizations_context';
 import { fileSystem } from '../../platform/files';
 import { pickers, type ScriptedPickers } from '../../platform/pickers';
 import { getPreferences } from '../../platform/preferences';
-import { LanguageManager } from '../../services/language_manager';
+import { LanguageManager } from '../../services/appearance/language_manager';
 import {
   installedOnboardingPlatform,
   type OnboardingSyncSettings,
-} from '../../services/onboarding_platform_service';
+} from '../../services/backend/onboarding_platform_service';
 import {
   UserPreferencesService,
   userPreferenceKeys as keys,
-} from '../../services/user_preferences_service';
+} from '../../services/preferences/user_preferences_service';
 import { OnboardingScreen } from './onboarding_screen';
 import { OnboardingScreenServicesScope } from './onboarding_services';
 

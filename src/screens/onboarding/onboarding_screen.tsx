@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAppService, useAppServices } from '../../app_services_context';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import type { LanguageKey } from '../../services/language_manager';
+import type { LanguageKey } from '../../services/appearance/language_manager';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { describeError } from '../../toolkit/error_boundary';
 import { useFloatingMessages } from '../../toolkit/floating_messages';

@@ -6,7 +6,7 @@ import {
   installedOnboardingPlatform,
   type OnboardingPlatform,
   type OnboardingSyncSettings,
-} from '../../services/onboarding_platform_service';
+} from '../../services/backend/onboarding_platform_service';
 
 export interface OnboardingScreenServices {
   platform: OnboardingPlatform;

@@ -16,7 +16,7 @@ import {
 import { registerMethodHandler } from '../../platform/channels';
 import { fileSystem } from '../../platform/files';
 import type { SqlValue } from '../../platform/sql';
-import { cloudKitChannelName } from '../cloudkit_service';
+import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 
 afterEach(() => registerMethodHandler(cloudKitChannelName, null));

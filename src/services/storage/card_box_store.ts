@@ -4,7 +4,7 @@
 import type { SqlRow } from '../../platform/sql';
 import { clock } from '../../platform/clock';
 import { CardBox, cardBoxTypes, type CardBoxType } from '../../models/card_box';
-import { appLog } from '../app_log';
+import { appLog } from '../app/app_log';
 import { _upsertRowById } from './change_tracking';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
 import type { CardSetStore } from './card_set_store';

@@ -3,9 +3,9 @@ import { at, makeCard, makeCardBox, makeCardSet } from '../../../test/helpers/ca
 import { registerMethodHandler } from '../../platform/channels';
 import { getPreferences } from '../../platform/preferences';
 import type { SqlRow } from '../../platform/sql';
-import { addAppLogListener, type AppLogEntry } from '../app_log';
-import { CardCatalogRevisionService } from '../card_catalog_revision_service';
-import { cloudKitChannelName } from '../cloudkit_service';
+import { addAppLogListener, type AppLogEntry } from '../app/app_log';
+import { CardCatalogRevisionService } from '../preferences/card_catalog_revision_service';
+import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { _defaultProjectCardBoxIds } from './card_box_store';
 

@@ -5,8 +5,8 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { clock } from '../../platform/clock';
 import { CardSet } from '../../models/card_set';
-import { appLog } from '../app_log';
-import { CardCatalogRevisionService } from '../card_catalog_revision_service';
+import { appLog } from '../app/app_log';
+import { CardCatalogRevisionService } from '../preferences/card_catalog_revision_service';
 import { _upsertRowById } from './change_tracking';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';

@@ -13,7 +13,7 @@ import {
   CardSearchSortField,
 } from '../../models/card';
 import { isSystemCard } from '../../utils/card_utils';
-import { appLog } from '../app_log';
+import { appLog } from '../app/app_log';
 import { _syncTrackingForLocalChange } from './change_tracking';
 import { startBackgroundCloudSave } from './cloud_offers';
 import { _cardToRow, _mapRowToCard } from './card_row_codec';

@@ -9,7 +9,7 @@
 import type { Chapter } from '../../models/chapter';
 import type { ValueNotifier } from '../../toolkit/change_notifier';
 import { registerProcessReset } from '../../toolkit/process_state';
-import { ContentRefreshService } from '../content_refresh_service';
+import { ContentRefreshService } from '../preferences/content_refresh_service';
 
 export const chapterCacheLimit = 12;
 

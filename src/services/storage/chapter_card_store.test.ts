@@ -9,7 +9,7 @@ import {
 } from '../../../test/helpers/storage_builder';
 import { registerMethodHandler } from '../../platform/channels';
 import { installClock, systemClock } from '../../platform/clock';
-import { cloudKitChannelName } from '../cloudkit_service';
+import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { ChapterCardStore } from './chapter_card_store';
 import { StorageContext } from './storage_context';

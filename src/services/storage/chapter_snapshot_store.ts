@@ -8,7 +8,7 @@ import { fileSystem, pathRules } from '../../platform/files';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { ChapterSnapshot, isSafeSnapshotId, randomHex32 } from '../../models/chapter_snapshot';
 import { ImagePathHelper } from '../../utils/image_path_helper';
-import { appLog } from '../app_log';
+import { appLog } from '../app/app_log';
 import { _chapterContentForLoad } from './chapter_rows';
 import { offerWriteToCloud } from './cloud_offers';
 import { _ensureChapterSnapshotsTable } from './startup_checks';

@@ -14,7 +14,7 @@ import {
 import type { ChapterFields } from '../../models/chapter';
 import { fileSystem } from '../../platform/files';
 import type { SqlValue } from '../../platform/sql';
-import { ContentRefreshService } from '../content_refresh_service';
+import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { cachedChapterIds, chapterCacheLimit } from './chapter_cache';
 import { ChapterRead } from './chapter_store';

@@ -4,7 +4,7 @@
 // within the write itself and awaited; deletions are offered in one guarded step. A failed offer
 // is logged with its kind's message (no source name) and the local write stands.
 import type { SqlExecutor } from '../../platform/sql';
-import { appLog } from '../app_log';
+import { appLog } from '../app/app_log';
 
 export interface CloudSyncGate {
   _isCloudSyncEnabled(): Promise<boolean>;

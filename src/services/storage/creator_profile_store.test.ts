@@ -3,7 +3,7 @@ import { fileSystem, pathRules } from '../../platform/files';
 import { getPreferences } from '../../platform/preferences';
 import { installFixedClock, rowsOf, testDatabase } from '../../../test/helpers/storage_builder';
 import { SQLiteStorageService } from '../sqlite_storage_service';
-import { UserPreferencesService } from '../user_preferences_service';
+import { UserPreferencesService } from '../preferences/user_preferences_service';
 import { encodeBase64 } from './creator_profile_store';
 
 const prefs = new UserPreferencesService();

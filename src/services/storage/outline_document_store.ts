@@ -14,7 +14,7 @@ import { BookOutlineRecord, ChapterOutlineRecord } from '../../models/outline_re
 import { parseOutlineDurationSeconds } from '../../models/chapter_outline_document';
 import { mainTimelineName } from '../../models/book_outline_document';
 import { stableStringHashText } from '../../utils/stable_string_hash';
-import { appLog } from '../app_log';
+import { appLog } from '../app/app_log';
 import { _fetchChapterRefsForBook, type ChapterRef } from './cloud_offers';
 import {
   _bookOutlineMetaKey,

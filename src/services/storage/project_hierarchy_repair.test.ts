@@ -8,7 +8,7 @@ import {
   textDocument,
 } from '../../../test/helpers/storage_builder';
 import { registerMethodHandler } from '../../platform/channels';
-import { cloudKitChannelName } from '../cloudkit_service';
+import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { StorageContext } from './storage_context';
 import {

@@ -11,7 +11,7 @@ import {
   stripOuterHeadingDecorations,
   westernChapterHeadingPartsPattern,
 } from '../../utils/chapter_heading_patterns';
-import { appLog } from '../app_log';
+import { appLog } from '../app/app_log';
 import { _upsertRowById } from './change_tracking';
 import { cacheChapter, invalidateChapters } from './chapter_cache';
 import {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registerMethodHandler } from '../../platform/channels';
 import type { SqlRow } from '../../platform/sql';
-import { addAppLogListener, type AppLogEntry } from '../app_log';
-import { cloudKitChannelName } from '../cloudkit_service';
+import { addAppLogListener, type AppLogEntry } from '../app/app_log';
+import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import {
   _fetchChapterRefsForBook,

@@ -13,7 +13,7 @@
 // tables, word-count column, category column, card catalogue schema, tracking columns, indexes.
 import type { SqlDatabase, SqlExecutor, SqlRow } from '../../platform/sql';
 import { registerProcessReset } from '../../toolkit/process_state';
-import { appLog } from '../app_log';
+import { appLog } from '../app/app_log';
 import { checkedIdentifier } from './change_tracking';
 import { _calculateChapterWordCount, storedText } from './chapter_rows';
 import {

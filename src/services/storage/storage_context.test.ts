@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installFileSystem, fileSystem, type FileSystem } from '../../platform/files';
 import { getPreferences } from '../../platform/preferences';
-import { installAccountAutoSyncRunner } from '../account_auto_sync_hook';
-import { addAppLogListener, type AppLogEntry } from '../app_log';
+import { installAccountAutoSyncRunner } from '../backend/account_auto_sync_hook';
+import { addAppLogListener, type AppLogEntry } from '../app/app_log';
 import { StorageContext } from './storage_context';
 
 function captureLog(): AppLogEntry[] {

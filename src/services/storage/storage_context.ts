@@ -4,14 +4,14 @@
 // automatic account sync). Constructing it touches neither the database nor the disk.
 import { pathRules, fileSystem } from '../../platform/files';
 import type { SqlDatabase } from '../../platform/sql';
-import { runAccountAutoSyncIfIdle } from '../account_auto_sync_hook';
-import { appLog } from '../app_log';
-import { cardSetSortPreferencesService } from '../card_set_sort_preferences_service';
-import { CloudCardSetSortSyncService } from '../cloud_card_set_sort_sync_service';
-import { CloudCardSyncService } from '../cloud_card_sync_service';
-import { CloudProjectSyncService } from '../cloud_project_sync_service';
-import { CloudKitService } from '../cloudkit_service';
-import { ContentSyncMode, UserPreferencesService } from '../user_preferences_service';
+import { runAccountAutoSyncIfIdle } from '../backend/account_auto_sync_hook';
+import { appLog } from '../app/app_log';
+import { cardSetSortPreferencesService } from '../preferences/card_set_sort_preferences_service';
+import { CloudCardSetSortSyncService } from '../cloud/cloud_card_set_sort_sync_service';
+import { CloudCardSyncService } from '../cloud/cloud_card_sync_service';
+import { CloudProjectSyncService } from '../cloud/cloud_project_sync_service';
+import { CloudKitService } from '../cloud/cloudkit_service';
+import { ContentSyncMode, UserPreferencesService } from '../preferences/user_preferences_service';
 import { sharedDatabase } from './database_handle';
 
 export const storageLogName = 'SQLiteStorageService';

@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest';
+import { fileSystem, pathRules } from '../../platform/files';
+import { getPreferences } from '../../platform/preferences';
+import { makeCard, t0 } from '../../../test/helpers/card_builders';
+import {
+  imageDocument,
+  insertBookFixture,
+  insertRow,
+  rowById,
+  testDatabase,
+} from '../../../test/helpers/storage_builder';
+import { BookCoverFileUtils } from './book_cover_file_utils';
+import { CacheCleanupResult, CacheCleanupService } from './cache_cleanup_service';
+import { SQLiteStorageService } from '../sqlite_storage_service';
+
+async function documents(): Promise<string> {
+  return pathRules.normalize(await fileSystem().folderPath('documents'));
+}
+
+/** Creates the file and gives its absolute path. */
+async function file(relative: string): Promise<string> {
+  const path = pathRules.join(await documents(), relative);
+  await fileSystem().writeBytes(path, new Uint8Array([1]));
+  return path;
+}
+
+async function absolute(relative: string): Promise<string> {
+  return pathRules.join(await documents(), relative);
+}
+
+async function exists(relative: string): Promise<boolean> {
+  return fileSystem().exists(await absolute(relative));
+}
+
+describe('CacheCleanupService.clean', () => {
+  it('drops missing references, deletes unused files and keeps every file in use', async () => {
+    const storage = new SQLiteStorageService();
+    const kept = await file('card_images/keep.png');
+    const missing = await absolute('card_images/gone.png');
+    await file('card_images/orphan.png');
+    await file('card_avatars/of_deleted_card.png');
+    await file('card_backgrounds/saved.jpg');
+    await file('chapter_images/in_chapter.png');
+    await file('chapter_images/in_snapshot.png');
+    await file('chapter_images/nested/deep_orphan.png');
+    await file('covers/cover.jpg');
+    await file('chapter_snapshot_images/s1/img_1.png');
+    await file('writing_backgrounds/writing_bg_1.jpg');
+
+    await storage.saveCard(makeCard({ id: 'a', content: 'text', imageUrls: [kept, missing] }));
+    await storage.saveCard(
+      makeCard({
+        id: 'b',
+        content: 'text',
+        metadata: {
+          cardBackgroundMode: 'image',
+          cardBackgroundImagePath: await absolute('card_backgrounds/gone.jpg'),
+          cardBackgroundImageFit: 'cover',
+          cardBackgroundTileScale: 1.5,
+          richContentDelta: JSON.stringify([{ insert: { image: missing } }]),
+          richContentItems: [{ type: 'Image', value: missing }],
+        },
+      }),
+    );
+    // A card whose only content is a missing image becomes blank.
+    await storage.saveCard(makeCard({ id: 'c', imageUrls: [missing] }));
+    await storage.saveCard(
+      makeCard({
+        id: 'd',
+        metadata: { characterAvatarPath: await absolute('card_avatars/of_deleted_card.png') },
+      }),
+    );
+    await storage.deleteCard('d');
+
+    await insertBookFixture({
+      id: 'b1',
+      volumes: [
+        {
+          id: 'v1',
+          chapters: [{ id: 'c1', content: imageDocument('chapter_images/in_chapter.png') }],
+        },
+      ],
+    });
+    const db = await testDatabase();
+    await db.execute("UPDATE books SET cover_image_path = 'covers/cover.jpg' WHERE id = 'b1'");
+    for (const [id, cover] of [
+      ['b2', 'covers/missing.jpg'],
+      ['b3', 'https://example.com/cover.jpg'],
+    ]) {
+      await insertRow('books', {
+        id,
+        title: id,
+        created_at: 1,
+        updated_at: 1,
+        cover_image_path: cover,
+      });
+    }
+    await insertRow('chapter_snapshots', {
+      id: 's1',
+      chapter_id: 'c1',
+      title: 't',
+      content: imageDocument('chapter_images/in_snapshot.png'),
+      created_at: 1,
+      updated_at: 1,
+    });
+    await (
+      await getPreferences()
+    ).setStringList('card_editor_saved_image_backgrounds', [
+      JSON.stringify({ id: '1', path: 'card_backgrounds/saved.jpg', mode: 'cover' }),
+    ]);
+
+    const result = await new CacheCleanupService(storage).clean();
+
+    expect(result).toEqual(new CacheCleanupResult(3, 6, 3, 0));
+    expect((await storage.getCard('a'))?.imageUrls).toEqual([kept]);
+    expect((await storage.getCard('a'))?.updatedAt).toEqual(t0);
+    expect((await storage.getCard('b'))?.metadata).toEqual({
+      cardBackgroundMode: 'system',
+      richContentItems: [],
+    });
+    const blank = await storage.getCard('c');
+    expect(blank?.imageUrls).toEqual([]);
+    expect(blank!.updatedAt.getTime()).toBeGreaterThan(t0.getTime());
+    expect((await rowById('books', 'b2'))?.cover_image_path).toBeNull();
+    expect((await rowById('books', 'b3'))?.cover_image_path).toBe('https://example.com/cover.jpg');
+
+    for (const gone of [
+      'card_images/orphan.png',
+      'card_avatars/of_deleted_card.png',
+      'chapter_images/nested/deep_orphan.png',
+    ]) {
+      expect(await exists(gone)).toBe(false);
+    }
+    for (const stays of [
+      'card_images/keep.png',
+      'card_backgrounds/saved.jpg',
+      'chapter_images/in_chapter.png',
+      'chapter_images/in_snapshot.png',
+      'covers/cover.jpg',
+      'chapter_snapshot_images/s1/img_1.png',
+      'writing_backgrounds/writing_bg_1.jpg',
+    ]) {
+      expect(await exists(stays)).toBe(true);
+    }
+  });
+
+  it('counts nothing on an empty store', async () => {
+    const result = await new CacheCleanupService(new SQLiteStorageService()).clean();
+    expect(result).toEqual(new CacheCleanupResult(0, 0, 0, 0));
+  });
+});
+
+describe('BookCoverFileUtils', () => {
+  it('names a new cover by the book id and the time in microseconds', () => {
+    expect(BookCoverFileUtils.newCoverFileName('book_1', 1_700_000_000_123_456)).toBe(
+      'book_1_cover_1700000000123456.jpg',
+    );
+    expect(BookCoverFileUtils.newCoverPath('b', '/docs/covers/')).toMatch(
+      /^\/docs\/covers\/b_cover_\d+\.jpg$/,
+    );
+  });
+
+  it('deletes the old cover only when it was replaced by another path', async () => {
+    const old = await file('covers/old.jpg');
+    expect(
+      await BookCoverFileUtils.deleteOldCoverIfReplaced(`${old}/`, old.replace(/\//g, '\\')),
+    ).toBe(false);
+    expect(
+      await BookCoverFileUtils.deleteOldCoverIfReplaced(await absolute('covers/new.jpg'), null),
+    ).toBe(false);
+    expect(
+      await BookCoverFileUtils.deleteOldCoverIfReplaced(await absolute('covers/new.jpg'), old),
+    ).toBe(true);
+    expect(await fileSystem().exists(old)).toBe(false);
+    expect(
+      await BookCoverFileUtils.deleteOldCoverIfReplaced(await absolute('covers/new.jpg'), old),
+    ).toBe(false);
+  });
+});
