@@ -24,6 +24,8 @@ export default defineConfig({
     format: 'es',
   },
   build: {
+    // LOREWEFT_OUT_DIR lets two builds on one machine (two browser-test runs) keep apart.
+    outDir: process.env.LOREWEFT_OUT_DIR ?? 'dist',
     target: 'es2022',
     sourcemap: true,
     ...(testPages && {
