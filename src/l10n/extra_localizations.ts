@@ -11,10 +11,34 @@ import {
   type ExtraTextRow,
 } from './extra_text_rows';
 import { extraCardEditorRows } from './extra_text_rows_card_editor';
+import {
+  extraChapterEditorRows,
+  extraChapterEditorTemplateRows,
+} from './extra_text_rows_chapter_editor';
+import { extraHomeRows, extraHomeTemplateRows } from './extra_text_rows_home';
+import { extraBookRows, extraBookTemplateRows } from './extra_text_rows_book';
+import { extraSettingsRows, extraSettingsTemplateRows } from './extra_text_rows_settings';
+import {
+  extraImportExportRows,
+  extraImportExportTemplateRows,
+} from './extra_text_rows_import_export';
 import { fillTextTemplate, type TemplateValue } from './text_template';
 
-type FixedName = (typeof extraGeneralRows)[number][0] | (typeof extraCardEditorRows)[number][0];
-type TemplateRow = (typeof extraTemplateRows)[number];
+type FixedName =
+  | (typeof extraGeneralRows)[number][0]
+  | (typeof extraCardEditorRows)[number][0]
+  | (typeof extraChapterEditorRows)[number][0]
+  | (typeof extraHomeRows)[number][0]
+  | (typeof extraBookRows)[number][0]
+  | (typeof extraSettingsRows)[number][0]
+  | (typeof extraImportExportRows)[number][0];
+type TemplateRow =
+  | (typeof extraTemplateRows)[number]
+  | (typeof extraChapterEditorTemplateRows)[number]
+  | (typeof extraHomeTemplateRows)[number]
+  | (typeof extraBookTemplateRows)[number]
+  | (typeof extraSettingsTemplateRows)[number]
+  | (typeof extraImportExportTemplateRows)[number];
 
 type FixedAccessors = { readonly [Name in FixedName]: string };
 type ValuesOf<Params extends readonly string[]> = { [Index in keyof Params]: TemplateValue };
@@ -30,8 +54,23 @@ export interface LoreweftExtraL10n extends FixedAccessors, TemplateAccessors {
   cardEditorChatPlainVoiceMarker(length: string): string;
 }
 
-const fixedRows: readonly ExtraTextRow[] = [...extraGeneralRows, ...extraCardEditorRows];
-const templateRows: readonly ExtraTemplateRow[] = extraTemplateRows;
+const fixedRows: readonly ExtraTextRow[] = [
+  ...extraGeneralRows,
+  ...extraCardEditorRows,
+  ...extraChapterEditorRows,
+  ...extraHomeRows,
+  ...extraBookRows,
+  ...extraSettingsRows,
+  ...extraImportExportRows,
+];
+const templateRows: readonly ExtraTemplateRow[] = [
+  ...extraTemplateRows,
+  ...extraChapterEditorTemplateRows,
+  ...extraHomeTemplateRows,
+  ...extraBookTemplateRows,
+  ...extraSettingsTemplateRows,
+  ...extraImportExportTemplateRows,
+];
 
 /** Traditional forms keyed by the whole simplified text (or template). */
 const _traditionalTexts: ReadonlyMap<string, string> = (() => {

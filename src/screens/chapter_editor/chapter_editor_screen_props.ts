@@ -1,0 +1,26 @@
+// What an opener gives the chapter editor. Every value is set when the screen is made and never
+// changed by it; the route resolves with true when a save succeeded while it was open.
+
+/** Called on every save with the trimmed title first and the content second. */
+export type ChapterSaveCallback = (title: string, content: string) => Promise<void>;
+
+export interface ChapterEditorScreenProps {
+  /** The chapter's id, or the id of the card that stores a standalone article. */
+  chapterId: string | null;
+  /** The title the editor opens with; the title field falls back to it. */
+  title: string;
+  /** A chapter content document as JSON text, or plain text; empty when read from the store. */
+  content: string;
+  onSave: ChapterSaveCallback | null;
+  /** The book of the chapter; null for a standalone article. */
+  bookId: string | null;
+  bookTitle: string | null;
+  /** Document mode: card and image blocks are shown as embeds in the text. */
+  inlineEmbedEditorEnabled: boolean;
+  /** The content is read from the store after the first frame instead of taken from `content`. */
+  loadInitialContentFromStorage: boolean;
+  /** Only the outline drawer, filling the screen. */
+  sidebarOnly: boolean;
+  /** The editor may replace itself with an editor for another chapter of the same book. */
+  allowChapterSwitching: boolean;
+}
