@@ -36,6 +36,7 @@ import {
 } from './storage/chapter_cache';
 import { ChapterRead, ChapterStore } from './storage/chapter_store';
 import { ImportedBookStore } from './storage/imported_book_store';
+import { NewBookStore } from './storage/new_book_store';
 import {
   ProjectHierarchyRepair,
   type ProjectHierarchyRepairResult,
@@ -137,6 +138,7 @@ export class SQLiteStorageService implements StorageService {
   private readonly chapters = new ChapterStore(this.context, this.chapterCards, this.workDeletion);
   private readonly books = new BookStore(this.context, this.chapters, this.workDeletion);
   private readonly importedBooks = new ImportedBookStore(this.context);
+  private readonly newBooks = new NewBookStore(this.context);
   private readonly hierarchyRepair = new ProjectHierarchyRepair(this.context);
 
   getBooks(): Promise<Book[]> {
@@ -211,6 +213,9 @@ export class SQLiteStorageService implements StorageService {
   }
   repairProjectHierarchy(bookId: string): Promise<ProjectHierarchyRepairResult> {
     return this.hierarchyRepair.repairProjectHierarchy(bookId);
+  }
+  createBookWithFirstChapter(book: Book, volume: Volume, chapter: Chapter): Promise<void> {
+    return this.newBooks.createBookWithFirstChapter(book, volume, chapter);
   }
 
   // Snapshots, the creator profile and the outline documents.

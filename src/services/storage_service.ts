@@ -76,6 +76,8 @@ export interface StorageService {
     volumes: readonly Volume[],
   ): Promise<void>;
   repairProjectHierarchy(bookId: string): Promise<ProjectHierarchyRepairResult>;
+  /** A new book with its first volume and chapter, in one transaction (new_book_store.ts). */
+  createBookWithFirstChapter(book: Book, volume: Volume, chapter: Chapter): Promise<void>;
 
   // Snapshots, the creator profile and the outline documents (storage/chapter_snapshot_store.ts,
   // creator_profile_store.ts, outline_document_store.ts).
