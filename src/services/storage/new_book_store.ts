@@ -34,7 +34,7 @@ export class NewBookStore {
     }
     const db = await this.context.database();
     const documentsPath = await this.context._documentsDirectoryPath();
-    const chapterRow = {
+    const chapterRow: SqlRow = {
       ..._chapterToRow(chapter, documentsPath),
       ..._syncTrackingForLocalChange(null),
     };
