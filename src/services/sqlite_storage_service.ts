@@ -42,6 +42,11 @@ import {
   type ProjectHierarchyRepairResult,
 } from './storage/project_hierarchy_repair';
 import { WorkDeletion } from './storage/work_deletion';
+import {
+  ChapterArrangementStore,
+  type ChapterArrangement,
+  type ChapterArrangementResult,
+} from './storage/chapter_arrangement_store';
 import type { ChapterSnapshot } from '../models/chapter_snapshot';
 import { ChapterSnapshotStore } from './storage/chapter_snapshot_store';
 import { CreatorProfileStore } from './storage/creator_profile_store';
@@ -138,6 +143,7 @@ export class SQLiteStorageService implements StorageService {
   private readonly chapters = new ChapterStore(this.context, this.chapterCards, this.workDeletion);
   private readonly books = new BookStore(this.context, this.chapters, this.workDeletion);
   private readonly importedBooks = new ImportedBookStore(this.context);
+  private readonly chapterArrangement = new ChapterArrangementStore(this.context);
   private readonly newBooks = new NewBookStore(this.context);
   private readonly hierarchyRepair = new ProjectHierarchyRepair(this.context);
 
@@ -197,6 +203,12 @@ export class SQLiteStorageService implements StorageService {
   }
   updateChapterSortOrders(volumeId: string, chapterIds: readonly string[]): Promise<void> {
     return this.chapters.updateChapterSortOrders(volumeId, chapterIds);
+  }
+  arrangeChapters(arrangement: ChapterArrangement): Promise<ChapterArrangementResult> {
+    return this.chapterArrangement.arrangeChapters(arrangement);
+  }
+  deleteChapters(ids: readonly string[]): Promise<void> {
+    return this.workDeletion.deleteChapters(ids);
   }
   getChapterOutlineIndex(bookId: string): Promise<readonly ChapterOutlineIndex[]> {
     return this.chapters.getChapterOutlineIndex(bookId);

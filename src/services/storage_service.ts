@@ -11,6 +11,10 @@ import type { Chapter } from '../models/chapter';
 import type { ChapterOutlineIndex } from '../models/chapter_outline_index';
 import type { Volume } from '../models/volume';
 import type { ChapterRead } from './storage/chapter_store';
+import type {
+  ChapterArrangement,
+  ChapterArrangementResult,
+} from './storage/chapter_arrangement_store';
 import type { ProjectHierarchyRepairResult } from './storage/project_hierarchy_repair';
 import type { ChapterSnapshot } from '../models/chapter_snapshot';
 import type { OutlineDocument } from './storage/outline_rows';
@@ -68,6 +72,10 @@ export interface StorageService {
   saveChapter(chapter: Chapter): Promise<void>;
   deleteChapter(id: string): Promise<void>;
   updateChapterSortOrders(volumeId: string, chapterIds: readonly string[]): Promise<void>;
+  /** Moves, renames and renumbers chapters in one transaction, writing only changed rows. */
+  arrangeChapters(arrangement: ChapterArrangement): Promise<ChapterArrangementResult>;
+  /** Deletes the chapters in one transaction: all of them or none. */
+  deleteChapters(ids: readonly string[]): Promise<void>;
   getChapterOutlineIndex(bookId: string): Promise<readonly ChapterOutlineIndex[]>;
   replaceChapterCards(chapterId: string, cardIds: readonly string[]): Promise<void>;
   saveImportedBookGraph(

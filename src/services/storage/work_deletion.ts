@@ -73,6 +73,23 @@ export class WorkDeletion {
     await this._offerToCloud(db, work, instant);
   }
 
+  /** Deletes several chapters in one transaction: all of them or, on a failure, none. */
+  async deleteChapters(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const instant = new Date(clock().now());
+    const db = await this.context.database();
+    const works = await db.transaction(async (tx) => {
+      const done: TombstonedWork[] = [];
+      for (const id of ids) {
+        done.push(await this._tombstone(tx, { kind: 'chapter', id }, instant.getTime()));
+      }
+      return done;
+    });
+    invalidateChapters(ids);
+    this.context.requestAccountAutoSync('chapter_delete');
+    for (const work of works) await this._offerToCloud(db, work, instant);
+  }
+
   private async _tombstone(
     tx: SqlExecutor,
     target: WorkDeletionTarget,

@@ -1,0 +1,111 @@
+// Moving and renumbering chapters as one unit. A move across volumes, a drag reorder and a bulk
+// move each become one arrangement: the chapters that change volume or title, then the order of
+// every volume the move touched. The whole arrangement runs in one transaction, so a failure
+// part-way leaves every chapter where it was. Only rows whose volume, title or sort order really
+// change are written; they get the arrangement's time and are marked for upload like any other
+// local change.
+import { clock } from '../../platform/clock';
+import type { SqlExecutor } from '../../platform/sql';
+import { invalidateChapters } from './chapter_cache';
+import { storedText } from './chapter_rows';
+import { chapterSaveFailure, startProjectCloudSave } from './chapter_store';
+import type { StorageContext } from './storage_context';
+
+/** A chapter that goes to another volume or takes another title (or both). */
+export interface ChapterRelocation {
+  readonly chapterId: string;
+  readonly volumeId: string;
+  readonly title: string;
+}
+
+/** A volume's chapters in their new order; each listed chapter takes its index as sort order. */
+export interface VolumeChapterOrder {
+  readonly volumeId: string;
+  readonly chapterIds: readonly string[];
+}
+
+export interface ChapterArrangement {
+  readonly relocations: readonly ChapterRelocation[];
+  readonly orders: readonly VolumeChapterOrder[];
+}
+
+export interface ChapterArrangementResult {
+  /** The chapters whose row was written, each once. */
+  readonly writtenChapterIds: readonly string[];
+}
+
+/** The columns a local change sets besides its own: pending, keeping the last agreed base. */
+const localChangeTracking = `pending_upload = 1,
+  sync_base_client_updated_at = COALESCE(sync_base_client_updated_at, updated_at),
+  sync_base_deleted_at = COALESCE(sync_base_deleted_at, deleted_at)`;
+
+export class ChapterArrangementStore {
+  constructor(private readonly context: StorageContext) {}
+
+  async arrangeChapters(arrangement: ChapterArrangement): Promise<ChapterArrangementResult> {
+    const db = await this.context.database();
+    const now = clock().now();
+    const written = await db.transaction(async (tx) => {
+      const ids = new Set<string>();
+      for (const relocation of arrangement.relocations) {
+        if (await this._relocate(tx, relocation, now)) ids.add(relocation.chapterId);
+      }
+      for (const order of arrangement.orders) {
+        for (const id of await this._renumber(tx, order, now)) ids.add(id);
+      }
+      return [...ids];
+    });
+    invalidateChapters(written);
+    if (written.length > 0) {
+      startProjectCloudSave(this.context, chapterSaveFailure);
+      this.context.requestAccountAutoSync('chapter_save');
+    }
+    return { writtenChapterIds: written };
+  }
+
+  /** Moves or renames one live chapter; false when it is gone or nothing changes. */
+  async _relocate(tx: SqlExecutor, relocation: ChapterRelocation, now: number): Promise<boolean> {
+    const [volume] = await tx.query(
+      'SELECT id FROM volumes WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+      [relocation.volumeId],
+    );
+    if (!volume) throw new Error(`Cannot move chapters into missing volume ${relocation.volumeId}`);
+    const [row] = await tx.query<{ volume_id: unknown; title: unknown }>(
+      'SELECT volume_id, title FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+      [relocation.chapterId],
+    );
+    if (!row) return false;
+    if (
+      storedText(row.volume_id) === relocation.volumeId &&
+      storedText(row.title) === relocation.title
+    ) {
+      return false;
+    }
+    await tx.execute(
+      `UPDATE chapters SET volume_id = ?, title = ?, updated_at = ?, ${localChangeTracking}
+       WHERE id = ?`,
+      [relocation.volumeId, relocation.title, now, relocation.chapterId],
+    );
+    return true;
+  }
+
+  /** Gives each listed live chapter of the volume its index; returns the ids it had to write. */
+  async _renumber(tx: SqlExecutor, order: VolumeChapterOrder, now: number): Promise<string[]> {
+    const rows = await tx.query<{ id: unknown; sort_order: unknown }>(
+      'SELECT id, sort_order FROM chapters WHERE volume_id = ? AND deleted_at IS NULL',
+      [order.volumeId],
+    );
+    const stored = new Map(rows.map((row) => [storedText(row.id), row.sort_order]));
+    const written: string[] = [];
+    for (const [index, id] of order.chapterIds.entries()) {
+      if (!stored.has(id) || stored.get(id) === index) continue;
+      await tx.execute(
+        `UPDATE chapters SET sort_order = ?, updated_at = ?, ${localChangeTracking}
+         WHERE id = ? AND volume_id = ?`,
+        [index, now, id, order.volumeId],
+      );
+      written.push(id);
+    }
+    return written;
+  }
+}
