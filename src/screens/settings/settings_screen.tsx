@@ -1,0 +1,4 @@
+// The settings screen (in progress).
+export function SettingsScreen() {
+  return <main data-testid="settings-screen" />;
+}
