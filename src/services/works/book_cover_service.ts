@@ -1,0 +1,74 @@
+// Book cover files and pictures: picking a picture from the device, storing a cropped cover in
+// the documents folder's "covers" folder, removing a cover file (only ever inside that folder)
+// and the address a view shows a cover through (a built-in asset, a stored file or an https:
+// picture). Screens reach the platform for covers only through here.
+import { fileSystem, pathRules } from '../../platform/files';
+import { pickers } from '../../platform/pickers';
+import { BookCoverFileUtils } from '../files/book_cover_file_utils';
+import { ImagePathHelper } from '../../utils/image_path_helper';
+
+export const coversFolderName = 'covers';
+/** The longest side of a stored cover. */
+export const coverSideLimit = 1024;
+
+export interface PickedCoverPicture {
+  bytes: Uint8Array;
+  mimeType: string;
+}
+
+export interface BookCoverFiles {
+  /** One picture from the device, or null when the user cancels. Call it from a tap. */
+  pickPicture(): Promise<PickedCoverPicture | null>;
+  /** Stores the cover under a new name in the covers folder and answers its absolute path. */
+  writeCover(bookId: string, bytes: Uint8Array): Promise<string>;
+  /** Removes a cover file; anything outside the covers folder is left alone (answers false). */
+  deleteCover(path: string): Promise<boolean>;
+  /** The address to show a cover through, or null when there is nothing to show. */
+  coverUrl(path: string): Promise<string | null>;
+}
+
+async function coversFolder(): Promise<string> {
+  const documents = pathRules.normalize(await fileSystem().folderPath('documents'));
+  return pathRules.join(documents, coversFolderName);
+}
+
+/** True only for a file strictly inside the covers folder (no "..", no other folder). */
+export function isInsideCoversFolder(path: string, folder: string): boolean {
+  if (path.trim() === '' || ImagePathHelper.isRemotePath(path)) return false;
+  const normalized = pathRules.normalize(path.replace(/\\/g, '/'));
+  return pathRules.isWithin(folder, normalized) && !pathRules.equals(folder, normalized);
+}
+
+export const bookCoverFiles: BookCoverFiles = {
+  async pickPicture() {
+    const image = await pickers().pickImage({ source: 'gallery' });
+    return image ? { bytes: image.bytes, mimeType: image.mimeType } : null;
+  },
+
+  async writeCover(bookId, bytes) {
+    const folder = await coversFolder();
+    const files = fileSystem();
+    await files.createDirectory(folder);
+    const path = BookCoverFileUtils.newCoverPath(bookId, folder);
+    await files.writeBytes(path, bytes);
+    return path;
+  },
+
+  async deleteCover(path) {
+    if (!isInsideCoversFolder(path, await coversFolder())) return false;
+    const files = fileSystem();
+    if (!(await files.exists(path))) return false;
+    await files.delete(path);
+    return true;
+  },
+
+  async coverUrl(path) {
+    if (path === '') return null;
+    if (path.startsWith('https://')) return path;
+    if (path.startsWith('assets/')) return `${import.meta.env.BASE_URL ?? '/'}${path}`;
+    if (ImagePathHelper.isRemotePath(path)) return null;
+    const files = fileSystem();
+    if (!(await files.exists(path))) return null;
+    return files.objectUrl(path);
+  },
+};

@@ -1,0 +1,223 @@
+import { describe, expect, it } from 'vitest';
+import {
+  makeBook,
+  makeChapter,
+  makeVolume,
+  rowsOf,
+  textDocument,
+} from '../../../test/helpers/storage_builder';
+import { Book } from '../../models/book';
+import { Card, CardFormat, CardSubType, CardType } from '../../models/card';
+import { fileSystem, pathRules } from '../../platform/files';
+import { LongformDefaults } from '../defaults/longform_defaults';
+import { SQLiteStorageService } from '../sqlite_storage_service';
+import { bookCoverFiles } from './book_cover_service';
+import {
+  buildVolumeViews,
+  createBook,
+  existingArticleSaver,
+  prepareBookToOpen,
+  replaceBookCover,
+} from './works_service';
+
+const english = new LongformDefaults({ languageCode: 'en' });
+const traditional = new LongformDefaults({ languageCode: 'zh', countryCode: 'TW' });
+
+async function documentsPath(...parts: string[]): Promise<string> {
+  return pathRules.join(await fileSystem().folderPath('documents'), ...parts);
+}
+
+function article(fields: Partial<ConstructorParameters<typeof Card>[0]> = {}): Card {
+  return new Card({
+    id: 'card_1',
+    title: 'Draft',
+    content: '',
+    type: CardType.general,
+    subType: CardSubType.inspiration,
+    format: CardFormat.text,
+    createdAt: new Date(1_000),
+    updatedAt: new Date(1_000),
+    metadata: { category: '随笔', labelColor: '#7569F3' },
+    ...fields,
+  });
+}
+
+describe('createBook', () => {
+  it.each([
+    ['English', english, 'Main volume', 'Chapter 1'],
+    ['traditional Chinese', traditional, '正文', '第1章'],
+  ])(
+    'names the first volume and chapter in %s, all ids sharing one number',
+    async (_l, defaults, volumeTitle, chapterTitle) => {
+      const storage = new SQLiteStorageService();
+      const created = await createBook(storage, {
+        title: '  Tides ',
+        description: '   ',
+        category: 'Sea',
+        cover: null,
+        defaults,
+        now: new Date(1_700_000_000_123),
+      });
+      expect([created.book.id, created.volume.id, created.chapter.id]).toEqual([
+        'book_1700000000123',
+        'volume_1700000000123',
+        'chapter_1700000000123',
+      ]);
+      const outline = await storage.getBookOutline(created.book.id);
+      expect(outline).toMatchObject({ title: 'Tides', description: '', category: 'Sea' });
+      expect(outline?.volumes.map((v) => [v.title, v.chapters.map((c) => c.title)])).toEqual([
+        [volumeTitle, [chapterTitle]],
+      ]);
+    },
+  );
+
+  it('stores the cover in the covers folder, and removes it again when the rows fail', async () => {
+    const storage = new SQLiteStorageService();
+    const input = {
+      title: 'Covered',
+      description: '',
+      category: null,
+      cover: new Uint8Array([1, 2, 3]),
+      defaults: english,
+      now: new Date(5_000),
+    };
+    const { book } = await createBook(storage, input);
+    expect(book.coverImagePath?.startsWith(await documentsPath('covers'))).toBe(true);
+    expect(await fileSystem().readBytes(book.coverImagePath!)).toEqual(new Uint8Array([1, 2, 3]));
+    expect((await storage.getBookSummaries())[0].coverImagePath).toBe(book.coverImagePath);
+
+    // The same millisecond again: the book id is taken, so nothing new may stay behind.
+    await expect(createBook(storage, input)).rejects.toThrow(/UNIQUE/);
+    const covers = await fileSystem().list(await documentsPath('covers'));
+    expect(covers.map((entry) => entry.path)).toEqual([book.coverImagePath]);
+    expect(await rowsOf('books')).toHaveLength(1);
+  });
+});
+
+describe('replaceBookCover', () => {
+  it('removes the previous cover only after the save, and never outside the covers folder', async () => {
+    const storage = new SQLiteStorageService();
+    const old = await bookCoverFiles.writeCover('b1', new Uint8Array([9]));
+    const next = await bookCoverFiles.writeCover('b1', new Uint8Array([8]));
+    const book = makeBook({ id: 'b1', coverImagePath: old });
+    await storage.saveBook(book);
+    const replaced = await replaceBookCover(storage, book, next, new Date(9_000));
+    expect(await fileSystem().exists(old)).toBe(false);
+    expect((await storage.getBook('b1'))?.coverImagePath).toBe(next);
+
+    const outside = await documentsPath('notes.jpg');
+    await fileSystem().writeBytes(outside, new Uint8Array([7]));
+    const elsewhere = new Book({
+      ...replaced,
+      coverImagePath: outside,
+    });
+    await replaceBookCover(storage, elsewhere, null, new Date(10_000));
+    expect(await fileSystem().exists(outside)).toBe(true);
+    expect(await bookCoverFiles.deleteCover(await documentsPath('covers', '..', 'notes.jpg'))).toBe(
+      false,
+    );
+    expect(await fileSystem().exists(outside)).toBe(true);
+  });
+
+  it('keeps the previous cover when the save fails', async () => {
+    const storage = new SQLiteStorageService();
+    const old = await bookCoverFiles.writeCover('b2', new Uint8Array([9]));
+    const book = makeBook({ id: 'b2', coverImagePath: old });
+    storage.saveBook = () => Promise.reject(new Error('disk full'));
+    await expect(replaceBookCover(storage, book, null, new Date(9_000))).rejects.toThrow(
+      'disk full',
+    );
+    expect(await fileSystem().exists(old)).toBe(true);
+  });
+});
+
+describe('opening a book', () => {
+  it('orders volumes by creation then id, chapters by order, creation and id', () => {
+    const book = makeBook({
+      id: 'b',
+      volumes: [
+        makeVolume({ id: 'v2', bookId: 'b', createdAt: new Date(5) }),
+        makeVolume({
+          id: 'v1',
+          bookId: 'b',
+          createdAt: new Date(5),
+          chapters: [
+            makeChapter({ id: 'c3', volumeId: 'v1', sortOrder: 1 }),
+            makeChapter({ id: 'c2', volumeId: 'v1', sortOrder: 0, createdAt: new Date(9) }),
+            makeChapter({ id: 'c1', volumeId: 'v1', sortOrder: 0, createdAt: new Date(9) }),
+          ],
+        }),
+      ],
+    });
+    const views = buildVolumeViews(book, false);
+    expect(views.map((v) => [v.id, v.chapters.map((c) => c.id)])).toEqual([
+      ['v1', ['c1', 'c2', 'c3']],
+      ['v2', []],
+    ]);
+  });
+
+  it.each([
+    ['counted from the document', false, textDocument('ab', 'cd'), 6],
+    ['counted as plain text', false, 'legacy text', 11],
+    ['zero when counts are skipped', true, 'legacy text', 0],
+  ])('gives a chapter without a stored count a count %s', (_w, skip, content, expected) => {
+    const chapter = makeChapter({ id: 'c', volumeId: 'v', content, wordCount: null });
+    const book = makeBook({
+      id: 'b',
+      volumes: [makeVolume({ id: 'v', bookId: 'b', chapters: [chapter] })],
+    });
+    expect(buildVolumeViews(book, skip)[0].chapters[0].wordCount).toBe(expected);
+  });
+
+  it('opens with no volumes when the outline cannot be read', async () => {
+    const storage = new SQLiteStorageService();
+    storage.getBookOutline = () => Promise.reject(new Error('locked'));
+    const opened = await prepareBookToOpen(storage, makeBook({ id: 'gone' }), {
+      skipRepair: false,
+      skipWordCount: false,
+    });
+    expect(opened.volumes).toEqual([]);
+  });
+});
+
+describe('existingArticleSaver', () => {
+  it('re-reads the card, so a category changed meanwhile is kept', async () => {
+    const storage = new SQLiteStorageService();
+    const opened = article({ metadata: { note: 'kept' } });
+    await storage.saveCard(opened);
+    await storage.saveCard(
+      opened.copyWith({ metadata: { category: '研究', labelColor: '#2196F3' } }),
+    );
+    const save = existingArticleSaver(
+      () => new SQLiteStorageService(),
+      opened,
+      'Draft',
+      () => new Date(8_000),
+    );
+    await save('  ', textDocument('hello'));
+    const stored = await storage.getCard('card_1');
+    expect(stored).toMatchObject({ title: 'Draft', content: textDocument('hello') });
+    expect(stored?.metadata).toEqual({
+      category: '研究',
+      labelColor: '#2196F3',
+      standaloneType: 'singleArticle',
+      isStandaloneWork: true,
+    });
+  });
+
+  it('fills in the default category and colour of an article that has none', async () => {
+    const storage = new SQLiteStorageService();
+    const opened = article({ id: 'single_2', metadata: {} });
+    await storage.saveCard(opened);
+    await existingArticleSaver(
+      () => storage,
+      opened,
+      'Draft',
+      () => new Date(8_000),
+    )('T', 'x');
+    expect((await storage.getCard('single_2'))?.metadata).toMatchObject({
+      category: '单篇',
+      labelColor: '#7569F3',
+    });
+  });
+});
