@@ -18,7 +18,7 @@ import { FloatingMessageHost } from './toolkit/floating_messages';
 import { Navigator } from './toolkit/navigator';
 import { NavigatorState, PageRoute } from './toolkit/navigator_state';
 import { appRouteObserver } from './toolkit/route_observer';
-import { useAppLifecycle, type AppLifecycleState } from './toolkit/use_lifecycle';
+import { useAppPresence, type AppPresenceChange } from './toolkit/use_app_presence';
 import { AppLockOverlay } from './widgets/app_lock_overlay';
 import { AppLockScope } from './widgets/app_lock_scope';
 import { AppLookRoot } from './widgets/app_look';
@@ -35,18 +35,21 @@ export interface LoreweftAppProps {
   firstScreen?: () => ReactNode;
 }
 
-/** The root view's answer to a lifecycle change. */
-export function handleAppLifecycleChange(
-  state: AppLifecycleState,
+/**
+ * The root view's answer to the user leaving or coming back. Leaving is the first of focus lost
+ * and the page hidden (becoming inactive already counts: the app may not get another chance);
+ * coming back is the first of the page shown and focus regained.
+ */
+export function handleAppPresenceChange(
+  change: AppPresenceChange,
   services: Pick<AppServices, 'appLockService' | 'userPreferences'>,
   autoSync: AutoSyncScheduler,
 ): void {
-  if (state === 'resumed') {
+  if (change === 'returned') {
     autoSync.triggerAutoSyncOnResume();
     services.appLockService.handleResumed();
     return;
   }
-  // Becoming inactive already counts as leaving: the app may not get another chance.
   services.userPreferences.setLastAppOpenAt(new Date()).catch((error: unknown) => {
     appLog('Could not store the time of last use', { name: 'LoreweftApp', error });
   });
@@ -88,7 +91,7 @@ export function LoreweftApp({ services, autoSync, initialHash, firstScreen }: Lo
     if (initialHash) openAppLockSettingsFromUrl(state, initialHash);
     return state;
   });
-  useAppLifecycle((state) => handleAppLifecycleChange(state, services, autoSync));
+  useAppPresence((change) => handleAppPresenceChange(change, services, autoSync));
   useDisposeOnUnmount(services);
 
   const locale = appLocaleTag(languageManager.activeLocale);

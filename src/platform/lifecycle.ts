@@ -70,3 +70,39 @@ export function appLifecycle(): AppLifecycle {
   if (!current) throw new Error('No app lifecycle installed on this platform');
   return current;
 }
+
+/** The user leaving the app, or coming back to it. */
+export type AppPresenceChange = 'left' | 'returned';
+
+/**
+ * Turns lifecycle changes into one "left" per absence and one "returned" per return. Leaving is
+ * the first of focus lost and the page hidden; returning is the first of the page shown and focus
+ * back (a tab brought back is shown before it gets focus, so "inactive" after "paused" is already
+ * a return, and the focus that follows is not a second one).
+ */
+export class AppPresenceTracker {
+  private present: boolean;
+
+  constructor(initial: AppLifecycleState) {
+    this.present = initial === 'resumed' || initial === 'inactive';
+  }
+
+  get isPresent(): boolean {
+    return this.present;
+  }
+
+  /** The change that `state`, reached from `previous`, makes; null when it makes none. */
+  next(state: AppLifecycleState, previous: AppLifecycleState): AppPresenceChange | null {
+    const returning =
+      state === 'resumed' ||
+      (state === 'inactive' && (previous === 'paused' || previous === 'detached'));
+    if (returning) {
+      if (this.present) return null;
+      this.present = true;
+      return 'returned';
+    }
+    if (!this.present) return null;
+    this.present = false;
+    return 'left';
+  }
+}

@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import type { DebugBackendService } from '../services/backend/debug_backend_service';
 import { accountLegalLinks } from '../services/backend/account_platform_service';
 import { useListenable } from '../toolkit/change_notifier';
-import { useFloatingMessages } from '../toolkit/floating_messages';
+import { useFloatingMessageScope, useFloatingMessages } from '../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { PageRoute, type NavigatorState, type Route } from '../toolkit/navigator_state';
 import { useAppTheme } from '../widgets/app_look';
@@ -73,10 +73,20 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const messenger = useFloatingMessages();
+  const appMessenger = useFloatingMessageScope();
   const services = useAccountScreenServices();
-  const latest = useRef({ texts, dark, navigator, route, messenger, services, props });
+  const latest = useRef({
+    texts,
+    dark,
+    navigator,
+    route,
+    messenger,
+    appMessenger,
+    services,
+    props,
+  });
   useEffect(() => {
-    latest.current = { texts, dark, navigator, route, messenger, services, props };
+    latest.current = { texts, dark, navigator, route, messenger, appMessenger, services, props };
   });
 
   const [controller, setController] = useState<AccountScreenController | null>(null);
@@ -85,7 +95,8 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
     let created: AccountScreenController | null = null;
     const host: AccountScreenHost = {
       texts: () => now().texts,
-      showMessage: (text) => now().messenger.show(text),
+      showMessage: (text, lifetime) =>
+        (lifetime === 'app' ? now().appMessenger : now().messenger).show(text),
       confirmAccountSwitchSync: (label) =>
         showAccountSwitchSyncDialog(now().navigator, now().texts, label),
       replaceWithSignedInScreen: () => {
@@ -219,13 +230,19 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
       });
     },
     openChangePassword: () => {
-      void openChangePasswordPage(navigator, { service: c.service, texts, dark });
+      void openChangePasswordPage(navigator, {
+        service: c.service,
+        texts,
+        dark,
+        openerMessages: messenger,
+      });
     },
     openDeleteAccount: () => {
       void openDeleteAccountPage(navigator, {
         service: c.service,
         texts,
         dark,
+        openerMessages: messenger,
         onDeleted: () => c.onAccountDeleted(),
       });
     },

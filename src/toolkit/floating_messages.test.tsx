@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/helpers/screen_harness';
-import { showFloatingMessage, useFloatingMessages } from './floating_messages';
+import {
+  showFloatingMessage,
+  useFloatingMessages,
+  type FloatingMessenger,
+} from './floating_messages';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,7 +20,7 @@ function status(): string {
 }
 
 describe('floating messages', () => {
-  it('shows queued messages one at a time, each for its duration', async () => {
+  it('shows a new message at once in place of the one showing, for its own duration', async () => {
     function Saver() {
       const messages = useFloatingMessages();
       return (
@@ -25,23 +29,53 @@ describe('floating messages', () => {
     }
     const { messenger } = renderScreen(<Saver />);
     fireEvent.click(screen.getByRole('button', { name: 'save' }));
+    const first = messenger.current!.closed;
+    act(() => vi.advanceTimersByTime(500));
     let second!: Promise<unknown>;
     act(() => {
       second = showFloatingMessage('Synced').closed;
     });
-    expect(status()).toBe('Saved');
-    expect(messenger.waiting).toBe(1);
-
-    act(() => vi.advanceTimersByTime(999));
-    expect(status()).toBe('Saved');
-    act(() => vi.advanceTimersByTime(1));
     expect(status()).toBe('Synced');
-    // The default duration counts from when the message shows, not from when it was queued.
+    await expect(first).resolves.toBe('replaced');
+
+    // The replaced message's timer is gone: the new one keeps the default duration from now.
     act(() => vi.advanceTimersByTime(3999));
     expect(status()).toBe('Synced');
     act(() => vi.advanceTimersByTime(1));
     await expect(second).resolves.toBe('timeout');
     expect(status()).toBe('');
+  });
+
+  it("drops a screen's message when the screen closes, and keeps other messages", async () => {
+    let pageMessages: FloatingMessenger | null = null;
+    function Page({ label }: { label: string }) {
+      const messages = useFloatingMessages();
+      if (label === 'page') pageMessages = messages;
+      return <button onClick={() => messages.show(`${label} message`)}>{label}</button>;
+    }
+    const harness = renderScreen(<Page label="below" />);
+    harness.push('page', <Page label="page" />);
+    fireEvent.click(screen.getByRole('button', { name: 'page' }));
+    expect(status()).toBe('page message');
+    const closed = harness.messenger.current!.closed;
+    act(() => harness.back());
+    await expect(closed).resolves.toBe('left');
+    expect(status()).toBe('');
+    // What the closed page shows later, when a request it started comes back, is dropped.
+    act(() => {
+      pageMessages!.show('late message');
+    });
+    expect(status()).toBe('');
+
+    // A message the screen below shows stays when a page above it closes.
+    harness.push('page', <Page label="page" />);
+    act(() => {
+      showFloatingMessage('app message');
+    });
+    act(() => harness.back());
+    expect(status()).toBe('app message');
+    fireEvent.click(screen.getByRole('button', { name: 'below' }));
+    expect(status()).toBe('below message');
   });
 
   it('runs an action once and lets a message stay until it is closed', async () => {
@@ -54,7 +88,6 @@ describe('floating messages', () => {
         action: { label: 'Undo', onPressed },
         dismissal: 'untilClosed',
       }).closed;
-      messenger.show('Next');
     });
     act(() => vi.advanceTimersByTime(60_000));
     expect(status()).toContain('Card deleted');
@@ -62,9 +95,6 @@ describe('floating messages', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Undo' }));
     expect(onPressed).toHaveBeenCalledTimes(1);
     await expect(undo).resolves.toBe('action');
-    expect(status()).toBe('Next');
-
-    act(() => messenger.hideCurrent());
     expect(status()).toBe('');
   });
 });

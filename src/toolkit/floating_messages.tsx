@@ -1,8 +1,10 @@
-// Floating messages (snack bars): short messages at the bottom of the screen, one at a time,
-// queued, closing by themselves after their duration unless told to stay.
-import { createContext, useContext, type ReactNode } from 'react';
+// Floating messages (snack bars): short messages at the bottom of the screen, one at a time. A new
+// message replaces the one showing, as the platform's own message bar does, so a message always
+// speaks of what is on screen now; each closes by itself after its duration unless told to stay.
+// A view's messages close when the view goes away (see `useFloatingMessages`).
+import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
 import { clock, type TimerHandle } from '../platform/clock';
-import { ChangeNotifier, useListenable } from './change_notifier';
+import { ChangeNotifier, useListenable, type Listener } from './change_notifier';
 import { registerProcessReset } from './process_state';
 
 export const defaultFloatingMessageDurationMs = 4000;
@@ -11,7 +13,9 @@ export const defaultFloatingMessageDurationMs = 4000;
 export type FloatingMessageDismissal = 'auto' | 'untilClosed';
 /** `floating`: a card above the bottom edge; `fixed`: a bar along the bottom edge. */
 export type FloatingMessageBehavior = 'floating' | 'fixed';
-export type FloatingMessageCloseReason = 'timeout' | 'action' | 'hidden' | 'cleared';
+/** `replaced`: a newer message took its place; `left`: the view that showed it went away. */
+export type FloatingMessageCloseReason =
+  'timeout' | 'action' | 'hidden' | 'cleared' | 'replaced' | 'left';
 
 export interface FloatingMessageAction {
   label: string;
@@ -29,7 +33,7 @@ export interface FloatingMessageOptions {
   foreground?: string;
 }
 
-/** One shown or waiting message. */
+/** One shown message. */
 export class FloatingMessage {
   readonly closed: Promise<FloatingMessageCloseReason>;
   private resolveClosed!: (reason: FloatingMessageCloseReason) => void;
@@ -49,7 +53,7 @@ export class FloatingMessage {
     return this.done;
   }
 
-  /** Closes the message (or drops it from the queue when it has not shown yet). */
+  /** Closes the message. */
   close(reason: FloatingMessageCloseReason = 'hidden'): void {
     this.messenger.closeMessage(this, reason);
   }
@@ -63,54 +67,81 @@ export class FloatingMessage {
   }
 }
 
+function toOptions(options: FloatingMessageOptions | string): FloatingMessageOptions {
+  return typeof options === 'string' ? { text: options } : options;
+}
+
+/**
+ * Shows one message at a time. A messenger made over another (`over`) shows through that one and
+ * remembers what it showed, so `closeOwn` can take back its own messages and leave the others.
+ */
 export class FloatingMessenger extends ChangeNotifier {
-  private queue: FloatingMessage[] = [];
+  private readonly root: FloatingMessenger;
+  private shown: FloatingMessage | null = null;
   private timer: TimerHandle | null = null;
   private nextId = 1;
+  private readonly own = new Set<FloatingMessage>();
+  private left = false;
+
+  constructor(over?: FloatingMessenger) {
+    super();
+    this.root = over ? over.root : this;
+  }
 
   /** The message on screen, if any. */
   get current(): FloatingMessage | null {
-    return this.queue[0] ?? null;
+    return this.root.shown;
   }
 
-  /** How many messages wait behind the current one. */
-  get waiting(): number {
-    return Math.max(this.queue.length - 1, 0);
-  }
-
-  /** Queues a message; it shows when those before it have closed. */
+  /** Shows a message at once, in place of the one showing; nothing once the owner has left. */
   show(options: FloatingMessageOptions | string): FloatingMessage {
-    const message = new FloatingMessage(
-      this,
-      this.nextId++,
-      typeof options === 'string' ? { text: options } : options,
-    );
-    this.queue.push(message);
-    if (this.queue.length === 1) this.startCurrent();
-    this.notifyListeners();
+    if (this.left) {
+      const dropped = new FloatingMessage(this.root, 0, toOptions(options));
+      dropped.finish('left');
+      return dropped;
+    }
+    const message =
+      this.root === this ? this.showHere(toOptions(options)) : this.root.show(options);
+    if (!message.isClosed) {
+      this.own.add(message);
+      void message.closed.then(() => this.own.delete(message));
+    }
     return message;
   }
 
-  /** Closes the message on screen; the next one in the queue follows. */
+  /** Closes the message on screen. */
   hideCurrent(): void {
     const current = this.current;
-    if (current) this.closeMessage(current, 'hidden');
+    if (current) current.close('hidden');
   }
 
-  /** Closes the message on screen and drops every waiting one. */
+  /** Closes the message on screen, whoever showed it. */
   clear(): void {
-    clock().clear(this.timer);
-    this.timer = null;
-    const all = this.queue;
-    this.queue = [];
-    for (const message of all) message.finish('cleared');
-    if (all.length > 0) this.notifyListeners();
+    const current = this.current;
+    if (current) current.close('cleared');
+  }
+
+  /** Closes the messages shown through this messenger that are still open. */
+  closeOwn(reason: FloatingMessageCloseReason = 'left'): void {
+    for (const message of [...this.own]) message.close(reason);
+    this.own.clear();
+  }
+
+  /** The owner went away: its messages close, and what it shows later (after an await) is dropped. */
+  leave(): void {
+    this.left = true;
+    this.closeOwn('left');
+  }
+
+  /** The owner is back (a view mounted again). */
+  enter(): void {
+    this.left = false;
   }
 
   /** Runs the action of the message on screen and closes it. */
   pressAction(message: FloatingMessage): void {
     if (message !== this.current || !message.options.action) return;
-    this.closeMessage(message, 'action');
+    message.close('action');
     try {
       message.options.action.onPressed();
     } catch (error) {
@@ -119,30 +150,55 @@ export class FloatingMessenger extends ChangeNotifier {
   }
 
   closeMessage(message: FloatingMessage, reason: FloatingMessageCloseReason): void {
-    const index = this.queue.indexOf(message);
-    if (index < 0 || !message.finish(reason)) return;
-    this.queue.splice(index, 1);
-    if (index === 0) {
-      clock().clear(this.timer);
-      this.timer = null;
-      this.startCurrent();
+    const root = this.root;
+    if (root !== this) {
+      root.closeMessage(message, reason);
+      return;
     }
+    if (message !== this.shown || !message.finish(reason)) return;
+    clock().clear(this.timer);
+    this.timer = null;
+    this.shown = null;
     this.notifyListeners();
   }
 
+  override addListener(listener: Listener): void {
+    if (this.root === this) super.addListener(listener);
+    else this.root.addListener(listener);
+  }
+
+  override removeListener(listener: Listener): void {
+    if (this.root === this) super.removeListener(listener);
+    else this.root.removeListener(listener);
+  }
+
+  override get changeRevision(): number {
+    return this.root === this ? super.changeRevision : this.root.changeRevision;
+  }
+
   override dispose(): void {
-    this.clear();
+    if (this.root === this) this.clear();
+    else this.closeOwn('cleared');
     super.dispose();
   }
 
-  private startCurrent(): void {
-    const current = this.current;
-    if (!current || current.options.dismissal === 'untilClosed') return;
-    const duration = current.options.durationMs ?? defaultFloatingMessageDurationMs;
-    this.timer = clock().setTimeout(() => {
+  private showHere(options: FloatingMessageOptions): FloatingMessage {
+    const previous = this.shown;
+    if (previous && previous.finish('replaced')) {
+      clock().clear(this.timer);
       this.timer = null;
-      this.closeMessage(current, 'timeout');
-    }, duration);
+    }
+    const message = new FloatingMessage(this, this.nextId++, options);
+    this.shown = message;
+    if (options.dismissal !== 'untilClosed') {
+      const duration = options.durationMs ?? defaultFloatingMessageDurationMs;
+      this.timer = clock().setTimeout(() => {
+        this.timer = null;
+        this.closeMessage(message, 'timeout');
+      }, duration);
+    }
+    this.notifyListeners();
+    return message;
   }
 }
 
@@ -167,14 +223,30 @@ export function FloatingMessageScope({
   return <MessengerContext.Provider value={messenger}>{children}</MessengerContext.Provider>;
 }
 
-/** The messenger of the calling view (the app's unless a scope gives another). */
+/**
+ * The messenger of the calling view (over the app's unless a scope gives another). What the view
+ * shows through it closes when the view goes away, so a screen's messages never show over the
+ * screen that follows it. Code that means a message to outlive its view uses the scope's
+ * messenger itself (`useFloatingMessageScope`).
+ */
 export function useFloatingMessages(): FloatingMessenger {
+  const scope = useContext(MessengerContext);
+  const messenger = useMemo(() => new FloatingMessenger(scope), [scope]);
+  useEffect(() => {
+    messenger.enter();
+    return () => messenger.leave();
+  }, [messenger]);
+  return messenger;
+}
+
+/** The scope's messenger, whose messages stay when the calling view goes away. */
+export function useFloatingMessageScope(): FloatingMessenger {
   return useContext(MessengerContext);
 }
 
 /** Draws the messenger's current message; place it once, above the navigator. */
 export function FloatingMessageHost({ messenger }: { messenger?: FloatingMessenger }) {
-  const fromContext = useFloatingMessages();
+  const fromContext = useFloatingMessageScope();
   const source = useListenable(messenger ?? fromContext);
   const message = source.current;
   return (

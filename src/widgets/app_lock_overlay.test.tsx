@@ -29,7 +29,7 @@ describe('AppLockOverlay', () => {
   });
 
   it('covers the app while locked, keeping it mounted but inert, and uncovers it on unlock', async () => {
-    const { service } = await appLockFixture({ passcode: '123456' });
+    const { service, clock } = await appLockFixture({ passcode: '123456' });
     const { container } = renderOverlay(service);
     expect(screen.getByTestId('app-lock-screen').dataset.mode).toBe('unlock');
     const content = container.querySelector('.lw-app-lock-content') as HTMLElement;
@@ -40,7 +40,11 @@ describe('AppLockOverlay', () => {
     await waitFor(() => expect(screen.queryByTestId('app-lock-screen')).toBeNull());
     expect(content.hasAttribute('inert')).toBe(false);
 
-    act(() => service.handleResumed());
+    act(() => {
+      service.handleBackgrounded();
+      clock.advance(300_000);
+      service.handleResumed();
+    });
     expect(screen.getByTestId('app-lock-screen')).toBeTruthy();
   });
 });

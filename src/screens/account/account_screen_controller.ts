@@ -37,10 +37,16 @@ export type AccountPreferences = Pick<
   | 'saveCurrentAccountContentSyncState'
 >;
 
+export type AccountMessageLifetime = 'screen' | 'app';
+
 /** What the controller asks of the view. */
 export interface AccountScreenHost {
   texts(): AppLocalizations;
-  showMessage(text: string): void;
+  /**
+   * A floating message: `screen` closes with this screen (the default); `app` stays over the
+   * screen that replaces it.
+   */
+  showMessage(text: string, lifetime?: AccountMessageLifetime): void;
   /** The sync choice after a sign-in to another account; undefined when dismissed. */
   confirmAccountSwitchSync(label: string): Promise<AccountLoginSyncAction | undefined>;
   /** Entry mode: replaces the screen with the screen shown after a sign-in. */
@@ -154,8 +160,8 @@ export class AccountScreenController extends ChangeNotifier {
     if (this.alive) this.notifyListeners();
   };
 
-  protected showMessage(text: string): void {
-    if (this.alive) this.options.host.showMessage(text);
+  protected showMessage(text: string, lifetime: AccountMessageLifetime = 'screen'): void {
+    if (this.alive) this.options.host.showMessage(text, lifetime);
   }
 
   private showFailure(error: unknown): void {
@@ -260,11 +266,13 @@ export class AccountScreenController extends ChangeNotifier {
     }
     if (!this.alive) return;
     if (nextKey !== null) this.lastSignedInAccountKey = nextKey;
-    this.showMessage(message);
     if (this.options.showLoginContent && this.options.hasSignedInScreen) {
+      // The sign-in message belongs to the screen that follows.
+      this.showMessage(message, 'app');
       this.options.host.replaceWithSignedInScreen();
       return;
     }
+    this.showMessage(message);
     this.signingIn = false;
     this.showLoginContent = false;
     this.mode = 'choice';

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import { useListenable } from '../../toolkit/change_notifier';
-import { showFloatingMessage } from '../../toolkit/floating_messages';
+import { useFloatingMessages, type FloatingMessenger } from '../../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
 import { AccountBackdrop } from './account_backdrop';
@@ -26,6 +26,11 @@ interface SubpageProps {
   service: DebugBackendService;
   texts: AppLocalizations;
   dark: boolean;
+}
+
+interface FormSubpageProps extends SubpageProps {
+  /** The opening screen's messages, for the outcome told after this page has closed. */
+  openerMessages: FloatingMessenger;
 }
 
 function AccountSubpageScaffold({
@@ -85,7 +90,8 @@ function closeIfCurrent(navigator: NavigatorState, route: ReturnType<typeof useR
   if (route.isActive) navigator.removeRoute(route);
 }
 
-function ChangePasswordSubpage({ service, texts: t, dark }: SubpageProps) {
+function ChangePasswordSubpage({ service, texts: t, dark, openerMessages }: FormSubpageProps) {
+  const messages = useFloatingMessages();
   const navigator = useNavigator();
   const route = useRoute();
   const shown = useShown();
@@ -103,10 +109,10 @@ function ChangePasswordSubpage({ service, texts: t, dark }: SubpageProps) {
     setSendingCode(true);
     try {
       await service.sendPasswordChangeCode(accountLanguageCode(t));
-      showFloatingMessage(t.accountCodeSent);
+      messages.show(t.accountCodeSent);
       if (shown.current) cooldown.start();
     } catch (error) {
-      showFloatingMessage(t.accountOperationFailed(errorText(error)));
+      messages.show(t.accountOperationFailed(errorText(error)));
     } finally {
       if (shown.current) setSendingCode(false);
     }
@@ -115,20 +121,20 @@ function ChangePasswordSubpage({ service, texts: t, dark }: SubpageProps) {
   const save = async () => {
     const trimmedCode = code.trim();
     if (trimmedCode === '' || password === '') {
-      showFloatingMessage(t.accountPasswordFieldsRequired);
+      messages.show(t.accountPasswordFieldsRequired);
       return;
     }
     if (password !== confirmation) {
-      showFloatingMessage(t.accountPasswordsMismatch);
+      messages.show(t.accountPasswordsMismatch);
       return;
     }
     setSaving(true);
     try {
       await service.changePassword({ newPassword: password, verificationCode: trimmedCode });
-      showFloatingMessage(t.accountPasswordChanged);
+      openerMessages.show(t.accountPasswordChanged);
       if (shown.current) closeIfCurrent(navigator, route);
     } catch (error) {
-      showFloatingMessage(t.accountOperationFailed(errorText(error)));
+      messages.show(t.accountOperationFailed(errorText(error)));
     } finally {
       if (shown.current) setSaving(false);
     }
@@ -197,8 +203,10 @@ function DeleteAccountSubpage({
   service,
   texts: t,
   dark,
+  openerMessages,
   onDeleted,
-}: SubpageProps & { onDeleted: () => void }) {
+}: FormSubpageProps & { onDeleted: () => void }) {
+  const messages = useFloatingMessages();
   const navigator = useNavigator();
   const route = useRoute();
   const shown = useShown();
@@ -209,17 +217,17 @@ function DeleteAccountSubpage({
 
   const deleteAccount = async () => {
     if (!acknowledged || confirmation.trim() !== t.accountDeleteConfirmPhrase) {
-      showFloatingMessage(t.accountDeleteConfirmHint);
+      messages.show(t.accountDeleteConfirmHint);
       return;
     }
     setDeleting(true);
     try {
       await service.deleteAccount({ confirmation, password });
       onDeleted();
-      showFloatingMessage(t.accountDeleted);
+      openerMessages.show(t.accountDeleted);
       if (shown.current) closeIfCurrent(navigator, route);
     } catch (error) {
-      showFloatingMessage(t.accountOperationFailed(errorText(error)));
+      messages.show(t.accountOperationFailed(errorText(error)));
     } finally {
       if (shown.current) setDeleting(false);
     }
@@ -296,7 +304,7 @@ function SyncSpacePage({ service, texts: t, dark }: SubpageProps) {
 
 export function openChangePasswordPage(
   navigator: NavigatorState,
-  props: SubpageProps,
+  props: FormSubpageProps,
 ): Promise<unknown> {
   return navigator.push(
     new PageRoute({
@@ -308,7 +316,7 @@ export function openChangePasswordPage(
 
 export function openDeleteAccountPage(
   navigator: NavigatorState,
-  props: SubpageProps & { onDeleted: () => void },
+  props: FormSubpageProps & { onDeleted: () => void },
 ): Promise<unknown> {
   return navigator.push(
     new PageRoute({

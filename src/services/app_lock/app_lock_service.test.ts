@@ -312,12 +312,33 @@ describe('AppLockService auto-lock', () => {
       expect(service.isUnlocked).toBe(true);
       expect(notified()).toBe(0);
 
-      clock.advance(1);
+      service.handleBackgrounded();
+      clock.advance(ms);
       service.handleResumed();
       expect(service.isUnlocked).toBe(false);
       expect(notified()).toBe(1);
     },
   );
+
+  it('keeps the first moment of leaving and checks a return once', async () => {
+    const { service, clock, stored } = await enabled();
+    const leftAt = clock.time;
+    service.handleBackgrounded();
+    clock.advance(200_000);
+    service.handleBackgrounded();
+    expect(service.lastBackgroundAt).toBe(leftAt);
+    expect(stored(keys.lastBackgroundAt)).toBe(leftAt);
+
+    clock.advance(100_000);
+    service.handleResumed();
+    expect(service.isUnlocked).toBe(false);
+    await service.verifyPasscode('123456');
+
+    // Still on the page: a second report of the same return does not measure again.
+    clock.advance(600_000);
+    service.handleResumed();
+    expect(service.isUnlocked).toBe(true);
+  });
 
   it('locks when the clock went back while the app was away', async () => {
     const { service, clock } = await enabled();

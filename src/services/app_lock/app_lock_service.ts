@@ -161,6 +161,8 @@ export class AppLockService extends ChangeNotifier {
   private _isInitialized = false;
   private _prefs: PreferencesStore | null = null;
   private _queue: Promise<unknown> = Promise.resolve();
+  /** Whether the app is away; unknown until the first lifecycle change after start-up. */
+  private _presence: 'unknown' | 'away' | 'present' = 'unknown';
   private readonly _clock: Clock | undefined;
   private readonly _openPreferences: () => Promise<PreferencesStore>;
   private readonly _iterations: number;
@@ -267,16 +269,26 @@ export class AppLockService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The app left the foreground: remember when, while the lock is on. */
+  /**
+   * The app left the foreground: remember when, while the lock is on. Leaving is often told twice
+   * (focus lost, then the page hidden); the first moment of an absence is the one kept.
+   */
   handleBackgrounded(): void {
+    if (this._presence === 'away') return;
+    this._presence = 'away';
     if (!this._state.isEnabled) return;
     const now = this._now();
     this._state = { ...this._state, lastBackgroundAt: now };
     this._writeInBackground(appLockPreferenceKeys.lastBackgroundAt, now);
   }
 
-  /** The app came back: lock when the rules say so. Never unlocks. */
+  /**
+   * The app came back: lock when the rules say so. Never unlocks. A return is told by the page
+   * being shown and by focus coming back; only the first of them checks the interval.
+   */
   handleResumed(): void {
+    if (this._presence === 'present') return;
+    this._presence = 'present';
     if (!this._state.isEnabled) return;
     this._cleanupExpiredLockoutIfNeeded();
     if (this.isLockedOut || this._resetRequired || !this.hasPasscode) {
