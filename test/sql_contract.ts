@@ -11,6 +11,7 @@ import {
   type SqlConnector,
   type SqlExecutor,
 } from '../src/platform/sql';
+import { sqlFaultCases } from './sql_fault_cases';
 
 interface CaseContext {
   /** A database path no other case uses; it is deleted when the case ends. */
@@ -284,7 +285,7 @@ export const sqlContractCases: readonly SqlContractCase[] = [
     },
   },
   {
-    name: 'upgrades lower versions, leaves higher ones and stores the target version',
+    name: 'upgrades lower versions and stores the target version; higher ones keep theirs',
     async run(ctx) {
       const path = await ctx.path('upgrade');
       const first = await openDatabase(path, { version: 1, onCreate: createItems });
@@ -318,13 +319,26 @@ export const sqlContractCases: readonly SqlContractCase[] = [
       await second.setVersion(9);
       await second.close();
 
+      await rejects(
+        openDatabase(path, {
+          version: 4,
+          onNewer: async (db, stored, version) => {
+            same([stored, version], [9, 4], 'versions handed to the check of a newer file');
+            check((await db.query('SELECT id FROM items')).length === 1, 'the check can read');
+            throw new Error('refused: written by a newer build');
+          },
+        }),
+        'a newer file the check refuses',
+        /refused/,
+      );
       const third = await openDatabase(path, {
         version: 4,
         onUpgrade: async () => {
           throw new Error('no upgrade for a newer database');
         },
+        onNewer: async () => {},
       });
-      same(await third.getVersion(), 4, 'a newer database is marked with the target version');
+      same(await third.getVersion(), 9, 'a newer database keeps its stored version');
       same(await third.query('SELECT id FROM items'), [{ id: 'kept' }], 'rows of a newer database');
     },
   },
@@ -460,6 +474,7 @@ export const sqlContractCases: readonly SqlContractCase[] = [
       same(await neighbour.query('SELECT id FROM items'), [{ id: 'stays' }], 'another database');
     },
   },
+  ...sqlFaultCases,
 ];
 
 let sequence = 0;

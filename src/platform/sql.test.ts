@@ -34,7 +34,7 @@ describe('SQL access layer (Node driver)', () => {
     expect(await db.query("SELECT name FROM sqlite_master WHERE type='table'")).toEqual([]);
   });
 
-  it('runs upgrades for lower versions and nothing for higher ones', async () => {
+  it('runs upgrades for lower versions and keeps a higher stored version', async () => {
     const path = await databasePath('c.db');
     const first = await openDatabase(path, { version: 1, onCreate: create });
     await first.close();
@@ -54,7 +54,7 @@ describe('SQL access layer (Node driver)', () => {
         throw new Error('must not run');
       },
     });
-    expect(await third.getVersion()).toBe(4);
+    expect(await third.getVersion()).toBe(9);
   });
 
   it('makes outside calls wait for an open transaction and rolls back on throw', async () => {

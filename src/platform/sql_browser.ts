@@ -70,6 +70,10 @@ class BrowserSqlConnection implements SqlConnection {
     return this.call(() => this.worker.remote.all(this.id, sql, [...params]));
   }
 
+  inTransaction(): Promise<boolean> {
+    return this.call(() => this.worker.remote.inTransaction(this.id));
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     await this.call(() => this.worker.remote.close(this.id));

@@ -26,7 +26,12 @@ class NodeSqlConnection implements SqlConnection {
     return statement.all(...params) as SqlRow[];
   }
 
+  async inTransaction(): Promise<boolean> {
+    return this.db.inTransaction;
+  }
+
   async close(): Promise<void> {
+    // SQLite rolls back a transaction still open on a connection it closes.
     this.db.close();
   }
 }

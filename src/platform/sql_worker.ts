@@ -24,6 +24,9 @@ export interface SqlWorkerApi {
   connect(path: string): Promise<number>;
   run(id: number, sql: string, params: readonly SqlValue[]): Promise<SqlRunResult>;
   all(id: number, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Whether the connection is inside a transaction (out of SQLite's autocommit mode). */
+  inTransaction(id: number): Promise<boolean>;
+  /** Closes the connection; SQLite rolls back a transaction still open on it. */
   close(id: number): Promise<void>;
   deleteDatabase(path: string): Promise<void>;
 }
@@ -206,6 +209,11 @@ const api: SqlWorkerApi = {
 
   async all(id, sql, params) {
     return execute(id, sql, params, 'all').rows;
+  },
+
+  async inTransaction(id) {
+    const { sqlite3 } = requireEngine();
+    return sqlite3.capi.sqlite3_get_autocommit(connection(id).pointer!) === 0;
   },
 
   async close(id) {

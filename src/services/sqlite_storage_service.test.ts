@@ -1,13 +1,15 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   closeAllDatabases,
+  databasePath,
   installSqlConnector,
   sqlConnector,
   type SqlConnector,
 } from '../platform/sql';
 import { resetProcessState } from '../toolkit/process_state';
 import { SQLiteStorageService } from './sqlite_storage_service';
-import { trackedTables } from './storage/schema';
+import { databaseFileName, trackedTables } from './storage/schema';
 import { currentSchemaCheckRecord } from './storage/startup_checks';
 
 /** Wraps the installed driver to count openings and schema changes. */
@@ -29,6 +31,7 @@ function countingConnector(options: { failAlter?: () => boolean } = {}) {
           return connection.run(sql, params);
         },
         all: (sql, params) => connection.all(sql, params),
+        inTransaction: () => connection.inTransaction(),
         close: () => connection.close(),
       };
     },
@@ -117,7 +120,7 @@ describe('SQLiteStorageService database frame', () => {
     expect(await db.getVersion()).toBe(22);
   });
 
-  it('opens a database stored at a newer version unchanged and marks it 22', async () => {
+  it('opens a database of a newer build with its version and rows as stored', async () => {
     const written = await new SQLiteStorageService().database();
     await written.execute('CREATE TABLE future (id TEXT PRIMARY KEY)');
     await written.execute("INSERT INTO future VALUES ('kept')");
@@ -126,9 +129,31 @@ describe('SQLiteStorageService database frame', () => {
     const counts = countingConnector();
     const db = await new SQLiteStorageService().database();
     expect(db).not.toBe(written);
-    expect(await db.getVersion()).toBe(22);
+    expect(await db.getVersion()).toBe(23);
     expect(await db.query('SELECT id FROM future')).toEqual([{ id: 'kept' }]);
     expect(counts).toEqual({ connects: 1, alters: 0 });
+    await restartProcess();
+    expect(await (await new SQLiteStorageService().database()).getVersion()).toBe(23);
+  });
+
+  it('refuses a database of a newer build that lacks what this build reads, writing nothing', async () => {
+    const written = await new SQLiteStorageService().database();
+    await written.execute('ALTER TABLE chapters DROP COLUMN cardIds');
+    await written.execute('DROP TABLE creator_profile');
+    await written.setVersion(30);
+    await restartProcess();
+    const file = await databasePath(databaseFileName);
+    const before = readFileSync(file);
+    const counts = countingConnector();
+    const storage = new SQLiteStorageService();
+    await expect(storage.database()).rejects.toThrow(
+      /newer version of the app \(database version 30; this version knows 22\).*chapters\.cardIds, creator_profile/,
+    );
+    expect(counts.alters).toBe(0);
+    await closeAllDatabases();
+    expect(readFileSync(file).equals(before)).toBe(true);
+    // The refusal is not kept: every later use asks again, and is refused again.
+    await expect(storage.database()).rejects.toThrow('Update the app to open it');
   });
 
   it('accepts a chapter-card link to a card that does not exist', async () => {

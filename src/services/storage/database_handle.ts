@@ -1,9 +1,11 @@
 // The one database handle of the process. The first use opens `loreweft.db` (create or upgrade
-// inside one exclusive transaction), runs the start-up checks and publishes the handle; first
+// inside one exclusive transaction; a file of a newer build keeps its version and opens only
+// when it holds this build's schema), runs the start-up checks and publishes the handle; first
 // uses that arrive while the opening is under way wait for that same opening. A failed opening
 // publishes nothing, so the next use starts again. The handle stays open while the app runs.
 import { databasePath, openDatabase, type SqlDatabase } from '../../platform/sql';
 import { registerProcessReset } from '../../toolkit/process_state';
+import { _acceptNewerDatabase } from './newer_schema_check';
 import { _onCreate, databaseFileName, databaseVersion } from './schema';
 import { _onUpgrade } from './schema_upgrades';
 import { _ensureSchemaReady, runFirstOpenChecks } from './startup_checks';
@@ -25,6 +27,7 @@ async function _initDatabase(forGeneration: number): Promise<SqlDatabase> {
     version: databaseVersion,
     onCreate: (tx) => _onCreate(tx),
     onUpgrade: (tx, oldVersion, newVersion) => _onUpgrade(tx, oldVersion, newVersion),
+    onNewer: (db, storedVersion, version) => _acceptNewerDatabase(db, storedVersion, version),
   });
   await runFirstOpenChecks(db);
   if (forGeneration === generation) handle = db;
