@@ -5,9 +5,12 @@ import {
   installFixedClock,
   rowById,
   rowsOf,
+  testDatabase,
   textDocument,
 } from '../../../test/helpers/storage_builder';
 import { registerMethodHandler } from '../../platform/channels';
+import { closeAllDatabases } from '../../platform/sql';
+import { resetProcessState } from '../../toolkit/process_state';
 import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { StorageContext } from './storage_context';
@@ -16,6 +19,12 @@ import {
   _chapterRepairTitleParts,
   _isRepairableEmptyChapterContent,
 } from './project_hierarchy_repair';
+
+/** What reopening the app does to process-wide state; the database file stays. */
+async function restartProcessKeepingFiles(): Promise<void> {
+  await resetProcessState();
+  await closeAllDatabases();
+}
 
 describe('duplicate chapter titles', () => {
   it.each([
@@ -96,30 +105,81 @@ describe('repairProjectHierarchy', () => {
     expect((await storage.getChapter('twin'))?.content).toBe(text);
   });
 
-  it('brings back the soft-deleted chapters of a volume that shows empty', async () => {
+  it('never brings back chapters the user deleted, the only one or every one of a volume', async () => {
     await insertBookFixture({
       id: 'b1',
       volumes: [
-        {
-          id: 'v1',
-          chapters: [
-            { id: 'a', deletedAt: 10 },
-            { id: 'b', deletedAt: 11 },
-          ],
-        },
-        { id: 'v2', chapters: [{ id: 'live' }, { id: 'dead', deletedAt: 12 }] },
+        { id: 'single', chapters: [{ id: 'only' }] },
+        { id: 'whole', chapters: [{ id: 'w1' }, { id: 'w2' }] },
+        { id: 'uploaded', chapters: [{ id: 'u1' }] },
+        { id: 'kept', chapters: [{ id: 'live' }] },
       ],
     });
+    const storage = new SQLiteStorageService();
+    installFixedClock(10_000);
+    for (const id of ['only', 'w1', 'w2', 'u1']) await storage.deleteChapter(id);
+    // An uploaded deletion: no longer pending, its sync base records that deletion. A stale
+    // reorder list may since have moved its update time.
+    const db = await testDatabase();
+    await db.execute(
+      `UPDATE chapters SET pending_upload = 0, sync_base_deleted_at = deleted_at,
+       updated_at = 11_000 WHERE id = 'u1'`,
+    );
     installFixedClock(60_000);
+    await storage.repairProjectHierarchy('b1');
+    await restartProcessKeepingFiles();
     await new SQLiteStorageService().repairProjectHierarchy('b1');
-    const rows = await rowsOf('chapters');
-    expect(rows.map((r) => [r.id, r.deleted_at, r.updated_at])).toEqual([
-      ['a', null, 60_000],
-      ['b', null, 60_000],
-      ['live', null, 2_000],
-      ['dead', 12, 2_000],
+    expect((await rowsOf('chapters')).map((r) => [r.id, r.deleted_at])).toEqual([
+      ['only', 10_000],
+      ['w1', 10_000],
+      ['w2', 10_000],
+      ['u1', 10_000],
+      ['live', null],
     ]);
+    expect(await storage.getChapters('single')).toEqual([]);
   });
+
+  it.each([
+    // [case, tracking of the tombstone, restored]
+    ['a deletion time written alone by a fault', {}, true],
+    ['the marks of a pending delete of this app', { pending_upload: 1 }, false],
+    ['a deletion agreed with the server', { sync_base_deleted_at: 12 }, false],
+    ['the one instant of a delete of an earlier build', { updated_at: 12 }, false],
+  ])(
+    'restores the chapters of a volume that shows empty only for %s',
+    async (_name, marks, restored) => {
+      await insertBookFixture({
+        id: 'b1',
+        volumes: [
+          {
+            id: 'v1',
+            chapters: [
+              { id: 'a', deletedAt: 12 },
+              { id: 'b', deletedAt: 12 },
+            ],
+          },
+          { id: 'v2', chapters: [{ id: 'live' }, { id: 'dead', deletedAt: 12 }] },
+        ],
+      });
+      const db = await testDatabase();
+      for (const [column, value] of Object.entries(marks)) {
+        await db.execute(`UPDATE chapters SET ${column} = ? WHERE volume_id = 'v1'`, [value]);
+      }
+      installFixedClock(60_000);
+      await new SQLiteStorageService().repairProjectHierarchy('b1');
+      const rows = await rowsOf('chapters');
+      const expectedA = restored
+        ? [null, 60_000]
+        : [12, (marks as { updated_at?: number }).updated_at ?? 2_000];
+      expect(rows.map((r) => [r.id, r.deleted_at, r.updated_at])).toEqual([
+        ['a', ...expectedA],
+        ['b', ...expectedA],
+        // A volume that still shows a chapter is not touched.
+        ['live', null, 2_000],
+        ['dead', 12, 2_000],
+      ]);
+    },
+  );
 
   it('refills nothing in a book of one chapter', async () => {
     await insertBookFixture({

@@ -1,7 +1,8 @@
 // Mends two kinds of damage in a book's structure before the book is shown: a volume whose
-// chapters are all soft-deleted (it would show empty) gets them back, and a chapter whose content
-// is empty while a chapter with the same heading elsewhere in the book has text (an empty twin)
-// takes that text. Rows are changed in place and not marked for upload.
+// chapters were all soft-deleted by a fault (it would show empty) gets them back, while chapters
+// the user deleted stay deleted; and a chapter whose content is empty while a chapter with the
+// same heading elsewhere in the book has text (an empty twin) takes that text. Rows are changed
+// in place and not marked for upload.
 import { Chapter } from '../../models/chapter';
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
@@ -146,6 +147,24 @@ export async function _loadActiveEmptyVolumeIds(
   return rows.flatMap((row) => (typeof row.id === 'string' ? [row.id] : []));
 }
 
+/**
+ * A chapter tombstone written by a delete of this app, in any build: such a delete sets the
+ * deletion and update times to one instant and marks the row waiting for upload, and the upload
+ * then records that very deletion as the row's sync base. A tombstone with none of these marks
+ * was written by something else (a faulty write elsewhere), and only such a tombstone is undone.
+ */
+export const _deletedByThisApp = `(COALESCE(pending_upload, 0) != 0
+  OR sync_base_deleted_at IS deleted_at
+  OR updated_at IS deleted_at)`;
+
+/** The tombstoned chapters of a volume that the repair brings back (parameter: volume id). */
+const restorableChapters = `volume_id = ? AND deleted_at IS NOT NULL AND NOT ${_deletedByThisApp}`;
+
+/**
+ * Brings back the chapters of active volumes that show empty, when something other than a
+ * delete of this app tombstoned them: a chapter the user deleted stays deleted, also when it
+ * was the only one or every chapter of its volume.
+ */
 export async function _restoreSoftDeletedChaptersForEmptyVolumes(
   db: SqlExecutor,
   bookId: string,
@@ -156,13 +175,14 @@ export async function _restoreSoftDeletedChaptersForEmptyVolumes(
   let restored = 0;
   for (const volumeId of volumeIds) {
     const ids = await db.query<{ id: unknown }>(
-      'SELECT id FROM chapters WHERE volume_id = ? AND deleted_at IS NOT NULL',
+      `SELECT id FROM chapters WHERE ${restorableChapters}`,
       [volumeId],
     );
+    if (ids.length === 0) continue;
     invalidateChapters(ids.map((row) => storedText(row.id)));
     const result = await db.execute(
       `UPDATE chapters SET deleted_at = NULL, updated_at = ?, change_tag = NULL
-       WHERE volume_id = ? AND deleted_at IS NOT NULL`,
+       WHERE ${restorableChapters}`,
       [now, volumeId],
     );
     restored += result.changes;
