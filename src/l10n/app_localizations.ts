@@ -26,7 +26,6 @@ export abstract class AppLocalizations extends LoreweftExtraL10nBase {
   abstract readonly accountRegisterTitle: string;
   abstract readonly accountEmail: string;
   abstract readonly accountPassword: string;
-  abstract readonly accountRememberPassword: string;
   abstract readonly accountDisplayName: string;
   abstract readonly accountVerificationCode: string;
   abstract readonly accountSendCode: string;
@@ -120,6 +119,8 @@ export abstract class AppLocalizations extends LoreweftExtraL10nBase {
   // App lock: the lock screen, its settings and the passcode screens.
   abstract readonly appLockUnlockTitle: string;
   abstract readonly appLockUnlockSubtitle: string;
+  /** The unlock subtitle where no face unlock is offered. */
+  abstract readonly appLockUnlockSubtitlePasscodeOnly: string;
   abstract readonly appLockUseFaceId: string;
   abstract readonly appLockForgotPasscode: string;
   abstract readonly appLockIncorrectPasscode: string;
@@ -154,6 +155,8 @@ export abstract class AppLocalizations extends LoreweftExtraL10nBase {
   abstract readonly appLockSetPasscodeTitle: string;
   abstract readonly appLockConfirmIdentityTitle: string;
   abstract readonly appLockConfirmIdentitySubtitle: string;
+  /** The identity check's subtitle where no face unlock is offered. */
+  abstract readonly appLockConfirmIdentitySubtitlePasscodeOnly: string;
   abstract readonly appLockSetupPrompt: string;
   abstract readonly appLockStartOver: string;
   abstract readonly appLockBack: string;

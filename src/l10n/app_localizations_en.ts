@@ -20,7 +20,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly accountRegisterTitle: string = 'Create Loreweft account';
   readonly accountEmail: string = 'Email';
   readonly accountPassword: string = 'Password';
-  readonly accountRememberPassword: string = 'Remember password';
   readonly accountDisplayName: string = 'Display name';
   readonly accountVerificationCode: string = 'Code';
   readonly accountSendCode: string = 'Send code';
@@ -137,6 +136,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   // App lock.
   readonly appLockUnlockTitle: string = 'Unlock Loreweft';
   readonly appLockUnlockSubtitle: string = 'Face ID or your passcode is required to continue.';
+  readonly appLockUnlockSubtitlePasscodeOnly: string = 'Your passcode is required to continue.';
   readonly appLockUseFaceId: string = 'Use Face ID';
   readonly appLockForgotPasscode: string = 'Forgot passcode';
   readonly appLockIncorrectPasscode: string = 'Incorrect passcode.';
@@ -175,6 +175,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly appLockConfirmIdentityTitle: string = 'Confirm identity';
   readonly appLockConfirmIdentitySubtitle: string =
     'Use Face ID or enter your passcode to continue.';
+  readonly appLockConfirmIdentitySubtitlePasscodeOnly: string = 'Enter your passcode to continue.';
   readonly appLockSetupPrompt: string = 'Enter a new 6-digit passcode.';
   readonly appLockStartOver: string = 'Start over';
   readonly appLockBack: string = 'Back';

@@ -20,7 +20,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly accountRegisterTitle: string = '注册 Loreweft 账号';
   readonly accountEmail: string = '邮箱';
   readonly accountPassword: string = '密码';
-  readonly accountRememberPassword: string = '记住密码';
   readonly accountDisplayName: string = '显示名';
   readonly accountVerificationCode: string = '验证码';
   readonly accountSendCode: string = '发送验证码';
@@ -127,6 +126,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   // App lock.
   readonly appLockUnlockTitle: string = '解锁 Loreweft';
   readonly appLockUnlockSubtitle: string = '需要 Face ID 或密码才能继续';
+  readonly appLockUnlockSubtitlePasscodeOnly: string = '需要密码才能继续';
   readonly appLockUseFaceId: string = '使用 Face ID';
   readonly appLockForgotPasscode: string = '忘记密码';
   readonly appLockIncorrectPasscode: string = '密码错误';
@@ -164,6 +164,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly appLockSetPasscodeTitle: string = '设置密码';
   readonly appLockConfirmIdentityTitle: string = '验证身份';
   readonly appLockConfirmIdentitySubtitle: string = '需要 Face ID 或输入密码以继续';
+  readonly appLockConfirmIdentitySubtitlePasscodeOnly: string = '需要输入密码以继续';
   readonly appLockSetupPrompt: string = '请输入 6 位数字密码';
   readonly appLockStartOver: string = '重新输入';
   readonly appLockBack: string = '返回';
@@ -233,6 +234,7 @@ export class AppLocalizationsZhTw extends AppLocalizationsZh {
   // App lock.
   override readonly appLockUnlockTitle: string = '解鎖 Loreweft';
   override readonly appLockUnlockSubtitle: string = '需要 Face ID 或密碼才能繼續';
+  override readonly appLockUnlockSubtitlePasscodeOnly: string = '需要密碼才能繼續';
   override readonly appLockForgotPasscode: string = '忘記密碼';
   override readonly appLockIncorrectPasscode: string = '密碼錯誤';
   override readonly appLockFaceIdReason: string = '驗證以解鎖 Loreweft';
@@ -268,6 +270,7 @@ export class AppLocalizationsZhTw extends AppLocalizationsZh {
   override readonly appLockSetPasscodeTitle: string = '設定密碼';
   override readonly appLockConfirmIdentityTitle: string = '驗證身分';
   override readonly appLockConfirmIdentitySubtitle: string = '需要 Face ID 或輸入密碼以繼續';
+  override readonly appLockConfirmIdentitySubtitlePasscodeOnly: string = '需要輸入密碼以繼續';
   override readonly appLockSetupPrompt: string = '請輸入 6 位數字密碼';
   override readonly appLockStartOver: string = '重新輸入';
 

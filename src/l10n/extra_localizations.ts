@@ -18,6 +18,7 @@ import {
 import { extraHomeRows, extraHomeTemplateRows } from './extra_text_rows_home';
 import { extraBookRows, extraBookTemplateRows } from './extra_text_rows_book';
 import { extraSettingsRows, extraSettingsTemplateRows } from './extra_text_rows_settings';
+import { extraAccountRows } from './extra_text_rows_account';
 import {
   extraImportExportRows,
   extraImportExportTemplateRows,
@@ -31,6 +32,7 @@ type FixedName =
   | (typeof extraHomeRows)[number][0]
   | (typeof extraBookRows)[number][0]
   | (typeof extraSettingsRows)[number][0]
+  | (typeof extraAccountRows)[number][0]
   | (typeof extraImportExportRows)[number][0];
 type TemplateRow =
   | (typeof extraTemplateRows)[number]
@@ -61,6 +63,7 @@ const fixedRows: readonly ExtraTextRow[] = [
   ...extraHomeRows,
   ...extraBookRows,
   ...extraSettingsRows,
+  ...extraAccountRows,
   ...extraImportExportRows,
 ];
 const templateRows: readonly ExtraTemplateRow[] = [

@@ -67,4 +67,13 @@ describe('the account screen, signed out', () => {
     ).toBeTruthy();
     expect(screen.getByTestId('account_choice_panel')).toBeTruthy();
   });
+
+  it('names the terms and the privacy policy without links while no addresses are set', async () => {
+    renderScreen(<LoreweftAccountScreen showLoginContent />, { wrapper: english });
+    await shown('account_choice_panel');
+    expect(screen.getByTestId('account-terms-name').textContent).toBe('Terms');
+    expect(screen.getByTestId('account-privacy-name')).toBeTruthy();
+    expect(screen.queryByTestId('account-terms-link')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Terms|Privacy/ })).toBeNull();
+  });
 });

@@ -6,7 +6,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import type { DebugBackendService } from '../services/backend/debug_backend_service';
-import { accountLegalLinks } from '../services/backend/account_platform_service';
 import { useListenable } from '../toolkit/change_notifier';
 import { useFloatingMessageScope, useFloatingMessages } from '../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -33,6 +32,7 @@ import {
   openDeleteAccountPage,
   openSyncSpacePage,
 } from './account/account_subpages';
+import { accountLegalLinks, type AccountLegalDocument } from './account/account_legal_links';
 import { errorText } from './account/account_values';
 import { openDeviceLoginScanner } from './account/device_login_scanner_screen';
 import './account/account.css';
@@ -191,13 +191,13 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
       />
     ) : null;
 
-  const openLink = async (which: 'terms' | 'privacy') => {
-    const links = accountLegalLinks();
+  const legalLinks = accountLegalLinks();
+  const openLink = async (which: AccountLegalDocument) => {
+    const url = legalLinks[which];
+    if (url === null) return;
     let opened = false;
     try {
-      opened = await services.platform.openExternalLink(
-        which === 'terms' ? links.terms : links.privacy,
-      );
+      opened = await services.platform.openExternalLink(url);
     } catch (error) {
       console.warn('AccountScreen: opening a link failed', errorText(error));
     }
@@ -260,6 +260,7 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
       <AccountSignInContent
         controller={c}
         texts={texts}
+        legalLinks={legalLinks}
         onOpenLink={(which) => void openLink(which)}
       />
     );

@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { DebugBackendService } from '../../services/backend/debug_backend_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { AccountIcon, AccountSpinner } from './account_icons';
+import type { AccountLegalDocument, AccountLegalLinks } from './account_legal_links';
 import {
   AccountCheckRow,
   AccountModeSwitch,
@@ -125,7 +126,7 @@ function EmailLoginPanel({ controller: c, texts: t }: PanelProps) {
         testId="account-remember"
         onChange={(checked) => void c.setRememberPassword(checked)}
       >
-        {t.accountRememberPassword}
+        {t.accountRememberEmailLabel}
       </AccountCheckRow>
       <AccountPillButton
         icon="mail"
@@ -220,11 +221,44 @@ function RegisterPanel({ controller: c, texts: t }: PanelProps) {
   );
 }
 
+interface LegalLinkProps {
+  legalLinks: AccountLegalLinks;
+  onOpenLink: (which: AccountLegalDocument) => void;
+}
+
+/** A document's name: a link when its address is set, plain text until then. */
+function LegalName({
+  which,
+  label,
+  legalLinks,
+  onOpenLink,
+}: LegalLinkProps & { which: AccountLegalDocument; label: string }) {
+  if (legalLinks[which] === null) {
+    return (
+      <span className="lw-account-legal-name" data-testid={`account-${which}-name`}>
+        {label}
+      </span>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="lw-account-link"
+      data-testid={`account-${which}-link`}
+      onClick={() => onOpenLink(which)}
+    >
+      {label}
+    </button>
+  );
+}
+
 function AgreementRow({
   controller: c,
   texts: t,
+  legalLinks,
   onOpenLink,
-}: PanelProps & { onOpenLink: (which: 'terms' | 'privacy') => void }) {
+}: PanelProps & LegalLinkProps) {
+  const links = { legalLinks, onOpenLink };
   return (
     <div className="lw-account-agreement">
       <input
@@ -236,13 +270,9 @@ function AgreementRow({
       />
       <p>
         {t.accountAgreementPrefix}
-        <button type="button" className="lw-account-link" onClick={() => onOpenLink('terms')}>
-          {t.accountTermsLink}
-        </button>
+        <LegalName which="terms" label={t.accountTermsLink} {...links} />
         {t.accountAgreementJoiner}
-        <button type="button" className="lw-account-link" onClick={() => onOpenLink('privacy')}>
-          {t.accountPrivacyLink}
-        </button>
+        <LegalName which="privacy" label={t.accountPrivacyLink} {...links} />
       </p>
     </div>
   );
@@ -251,8 +281,9 @@ function AgreementRow({
 export function AccountSignInContent({
   controller: c,
   texts: t,
+  legalLinks,
   onOpenLink,
-}: PanelProps & { onOpenLink: (which: 'terms' | 'privacy') => void }) {
+}: PanelProps & LegalLinkProps) {
   let panel: ReactNode;
   switch (c.mode) {
     case 'choice':
@@ -278,7 +309,7 @@ export function AccountSignInContent({
         </div>
       </div>
       <div className="lw-account-auth__space" data-weight={c.mode === 'choice' ? 2 : 1} />
-      <AgreementRow controller={c} texts={t} onOpenLink={onOpenLink} />
+      <AgreementRow controller={c} texts={t} legalLinks={legalLinks} onOpenLink={onOpenLink} />
     </div>
   );
 }

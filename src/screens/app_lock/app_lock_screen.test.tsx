@@ -99,6 +99,22 @@ describe('AppLockScreen unlock mode', () => {
     await act(async () => {});
     expect(screen.queryByRole('button', { name: /Face ID/ })).toBeNull();
   });
+
+  it.each<[string, boolean, boolean, string]>([
+    ['no face unlock on the device', false, true, 'Your passcode is required to continue.'],
+    ['face unlock switched off', true, false, 'Your passcode is required to continue.'],
+    ['face unlock offered', true, true, 'Face ID or your passcode is required to continue.'],
+  ])('with %s the subtitle reads as it should', async (_case, available, allowed, subtitle) => {
+    const fixture = await appLockFixture();
+    await fixture.service.enableWithPasscode('123456', allowed);
+    fixture.service.handleResumed();
+    renderLock(fixture, {
+      isFaceIdAvailable: async () => available,
+      authenticateWithFaceId: async () => false,
+    });
+    await act(async () => {});
+    expect(screen.getByText(subtitle)).toBeTruthy();
+  });
 });
 
 describe('AppLockScreen new-passcode mode', () => {
@@ -146,7 +162,10 @@ describe('formatLockoutCountdown', () => {
     [1_800_000, '30:00'],
     [61_999, '01:01'],
     [5_000, '00:05'],
-    [3_600_000 + 125_000, '02:05'],
+    [3_599_999, '59:59'],
+    [3_600_000, '1:00:00'],
+    [3_600_000 + 125_000, '1:02:05'],
+    [2 * 3_600_000 + 60_000, '2:01:00'],
     [null, '00:00'],
     [-5, '00:00'],
   ])('shows %s ms as %s', (ms, text) => {

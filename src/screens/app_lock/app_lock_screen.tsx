@@ -137,7 +137,7 @@ export function AppLockScreen() {
     body = (
       <PasscodeEntryLayout
         title={l10n.appLockUnlockTitle}
-        prompt={l10n.appLockUnlockSubtitle}
+        prompt={faceOffered ? l10n.appLockUnlockSubtitle : l10n.appLockUnlockSubtitlePasscodeOnly}
         digits={unlock.value}
         error={unlockError}
         shakeSignal={shakeSignal}

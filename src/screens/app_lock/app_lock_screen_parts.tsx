@@ -3,12 +3,18 @@ import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { LockClockIcon } from '../../widgets/app_icons';
 
-/** Minutes (within the hour) and seconds left, two digits each: 29:59, 00:05. */
+/**
+ * The time left: minutes and seconds, two digits each (29:59, 00:05); from an hour on, the hours
+ * come first (a lockout end stored far ahead, or a clock set back: 2:01:00).
+ */
 export function formatLockoutCountdown(remainingMs: number | null): string {
   const totalSeconds = Math.floor(Math.max(0, remainingMs ?? 0) / 1000);
+  const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) % 60;
   const seconds = totalSeconds % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+  const two = (value: number) => String(value).padStart(2, '0');
+  const minutesAndSeconds = `${two(minutes)}:${two(seconds)}`;
+  return hours > 0 ? `${hours}:${minutesAndSeconds}` : minutesAndSeconds;
 }
 
 export function LockoutView({ remainingMs }: { remainingMs: number | null }) {

@@ -135,6 +135,7 @@ export function AppLockSettingsScreen() {
           <PasscodeAuthScreen
             title={l10n.appLockConfirmIdentityTitle}
             subtitle={l10n.appLockConfirmIdentitySubtitle}
+            passcodeOnlySubtitle={l10n.appLockConfirmIdentitySubtitlePasscodeOnly}
           />
         ),
       }),

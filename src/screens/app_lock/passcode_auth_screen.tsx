@@ -13,10 +13,17 @@ import { useIsShown } from './passcode_state';
 
 export interface PasscodeAuthScreenProps {
   title: string;
+  /** The subtitle while face unlock is offered. */
   subtitle: string;
+  /** The subtitle otherwise (no face unlock on the device, or switched off). */
+  passcodeOnlySubtitle: string;
 }
 
-export function PasscodeAuthScreen({ title, subtitle }: PasscodeAuthScreenProps) {
+export function PasscodeAuthScreen({
+  title,
+  subtitle,
+  passcodeOnlySubtitle,
+}: PasscodeAuthScreenProps) {
   const l10n = useAppLocalizations();
   const service = useListenable(useAppLockService());
   const biometrics = useAppLockBiometrics();
@@ -71,7 +78,7 @@ export function PasscodeAuthScreen({ title, subtitle }: PasscodeAuthScreenProps)
     <AppLockPage title={title} testId="passcode-auth-screen">
       <div className="lw-app-lock-page__body">
         <PasscodeEntryLayout
-          prompt={subtitle}
+          prompt={faceOffered ? subtitle : passcodeOnlySubtitle}
           digits={check.digits.value}
           error={check.error}
           shakeSignal={shakeSignal}

@@ -43,30 +43,3 @@ export const installedAccountPlatform: AccountPlatform = {
     return qrScanner();
   },
 };
-
-export interface AccountLegalLinks {
-  terms: string;
-  privacy: string;
-}
-
-/** Apple's standard licensed-application end-user licence agreement. */
-const defaultTermsUrl = 'https://www.apple.com/legal/internet-services/itunes/dev/stdeula/';
-const defaultWebsiteUrl = 'https://loreweft.app';
-
-function buildSetting(value: unknown, fallback: string): string {
-  const text = typeof value === 'string' ? value.trim() : '';
-  return text === '' ? fallback : text;
-}
-
-/**
- * The agreement's two links, build settings: VITE_LOREWEFT_TERMS_URL, and the maker's web site
- * VITE_LOREWEFT_WEBSITE_URL whose "/privacy/" page is the privacy policy.
- */
-export function accountLegalLinks(): AccountLegalLinks {
-  const env = import.meta.env ?? {};
-  const site = buildSetting(env.VITE_LOREWEFT_WEBSITE_URL, defaultWebsiteUrl).replace(/\/+$/, '');
-  return {
-    terms: buildSetting(env.VITE_LOREWEFT_TERMS_URL, defaultTermsUrl),
-    privacy: `${site}/privacy/`,
-  };
-}
