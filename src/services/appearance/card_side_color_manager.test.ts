@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getPreferences } from '../../platform/preferences';
 import { appAccentTintColor } from '../../utils/accent_theme_tokens';
 import { buildLightTheme } from '../../utils/app_theme_builder';
 import {
   CardSideColorManager,
+  CardSideColorSaveError,
   cardSideColorPreferenceKeys as keys,
 } from './card_side_color_manager';
 import {
@@ -168,5 +169,46 @@ describe('CardSideColorManager', () => {
       reloaded.selectedCustomSchemeId,
       reloaded.newCardButtonTranslucent,
     ]).toEqual(['custom', 'sun', true]);
+  });
+
+  it('rolls back a save whose write fails, so memory and the store agree, and says so', async () => {
+    const before = [scheme('sea', 'Sea', [0xff000001, 0xff000002])].map((s) => s.toJson());
+    const { manager, prefs, notified } = await loaded({
+      [keys.mode]: 'theme_alternating',
+      [keys.customSchemes]: JSON.stringify(before),
+      [keys.newCardButtonTranslucent]: false,
+    });
+    const realSetString = prefs.setString.bind(prefs);
+    const spy = vi.spyOn(prefs, 'setString').mockImplementation(async (key, value) => {
+      // The mode is written, then the schemes' write fails, as a full store would.
+      if (key === keys.customSchemes && value.includes('sun')) throw new Error('quota exceeded');
+      return realSetString(key, value);
+    });
+    const saving = manager.saveScheme({
+      customSchemes: [scheme('sun', 'Sun', [7, 8])],
+      mode: 'custom',
+      newCardButtonTranslucent: true,
+      selectedCustomSchemeId: 'sun',
+    });
+    await expect(saving).rejects.toBeInstanceOf(CardSideColorSaveError);
+    await expect(saving).rejects.toThrow('quota exceeded');
+    spy.mockRestore();
+    const inMemory = [
+      manager.mode,
+      manager.newCardButtonTranslucent,
+      manager.selectedCustomSchemeId,
+    ];
+    expect(inMemory).toEqual(['themeAlternating', false, 'sea']);
+    expect(manager.customSchemes.map((s) => s.id)).toEqual(['sea']);
+    const reloaded = new CardSideColorManager();
+    await reloaded.init();
+    expect([
+      reloaded.mode,
+      reloaded.newCardButtonTranslucent,
+      reloaded.selectedCustomSchemeId,
+    ]).toEqual(inMemory);
+    expect(reloaded.customSchemes.map((s) => s.id)).toEqual(['sea']);
+    // Listeners heard of the change back, so no view shows the colours that were not kept.
+    expect(notified()).toBe(2);
   });
 });

@@ -72,6 +72,22 @@ export interface SaveCardSideColorScheme {
   selectedCustomSchemeId: string | null;
 }
 
+interface StoredSideColorSetting {
+  mode: CardSideColorMode;
+  activeColors: readonly Color[];
+  newCardButtonTranslucent: boolean;
+  customSchemes: readonly CardSideColorCustomScheme[];
+  selectedCustomSchemeId: string | null;
+}
+
+/** A save that could not be stored; the manager holds the setting the store holds. */
+export class CardSideColorSaveError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message || cause.name : String(cause), { cause });
+    this.name = 'CardSideColorSaveError';
+  }
+}
+
 export class CardSideColorManager extends ChangeNotifier {
   static readonly normalizeCustomColors = normalizeCustomColors;
   static readonly normalizeCustomSchemes = normalizeCustomSchemes;
@@ -132,7 +148,12 @@ export class CardSideColorManager extends ChangeNotifier {
   }
 
   async init(): Promise<void> {
-    const prefs = await this.preferences();
+    this.readFrom(await this.preferences());
+    this.notifyListeners();
+  }
+
+  /** Takes every value from the store. */
+  private readFrom(prefs: PreferencesStore): void {
     this._mode = CardSideColorModeStorage.fromStorageValue(prefs.getString(keys.mode));
     const storedColors = normalizeCustomColors(
       readStoredColors(prefs.getStringList(keys.customColors)),
@@ -151,7 +172,6 @@ export class CardSideColorManager extends ChangeNotifier {
     );
     this._newCardButtonTranslucent = prefs.getBool(keys.newCardButtonTranslucent) ?? false;
     this._activeColors = this.selectedCustomScheme?.colors ?? storedColors;
-    this.notifyListeners();
   }
 
   /** The colours in use: none when off, the theme's pair, or the selected palette's. */
@@ -175,12 +195,14 @@ export class CardSideColorManager extends ChangeNotifier {
   }
 
   /**
-   * Replaces the whole setting and stores it. The new values hold in memory before the first
-   * write; listeners hear of it once every write is done. A failed write rejects unnotified.
+   * Replaces the whole setting and stores it; listeners hear of it once every write is done. When
+   * a write fails, the earlier setting is written back and memory is read again from the store,
+   * so the two agree; listeners are told and the save rejects with `CardSideColorSaveError`.
    */
   async saveScheme(next: SaveCardSideColorScheme): Promise<void> {
     const schemes = normalizeCustomSchemes(next.customSchemes);
     const selectedId = resolveSelectedId(next.selectedCustomSchemeId, schemes);
+    const previous = this.currentSetting();
     this._mode = next.mode;
     this._customSchemes = schemes;
     this._selectedCustomSchemeId = selectedId;
@@ -188,21 +210,46 @@ export class CardSideColorManager extends ChangeNotifier {
       schemes.find((scheme) => scheme.id === selectedId)?.colors ?? this._activeColors;
     this._newCardButtonTranslucent = next.newCardButtonTranslucent;
     const prefs = await this.preferences();
-    await prefs.setString(keys.mode, CardSideColorModeStorage.storageValue(this._mode));
+    try {
+      await this.write(prefs, this.currentSetting());
+    } catch (error) {
+      try {
+        await this.write(prefs, previous);
+      } catch (rollbackError) {
+        console.error('CardSideColorManager: could not restore the earlier setting', rollbackError);
+      }
+      this.readFrom(prefs);
+      this.notifyListeners();
+      throw new CardSideColorSaveError(error);
+    }
+    this.notifyListeners();
+  }
+
+  private currentSetting(): StoredSideColorSetting {
+    return {
+      mode: this._mode,
+      activeColors: this._activeColors,
+      newCardButtonTranslucent: this._newCardButtonTranslucent,
+      customSchemes: this._customSchemes,
+      selectedCustomSchemeId: this._selectedCustomSchemeId,
+    };
+  }
+
+  private async write(prefs: PreferencesStore, setting: StoredSideColorSetting): Promise<void> {
+    await prefs.setString(keys.mode, CardSideColorModeStorage.storageValue(setting.mode));
     await prefs.setStringList(
       keys.customColors,
-      this._activeColors.map((color) => String(color >>> 0)),
+      setting.activeColors.map((color) => String(color >>> 0)),
     );
-    await prefs.setBool(keys.newCardButtonTranslucent, this._newCardButtonTranslucent);
+    await prefs.setBool(keys.newCardButtonTranslucent, setting.newCardButtonTranslucent);
     await prefs.setString(
       keys.customSchemes,
-      JSON.stringify(schemes.map((scheme) => scheme.toJson())),
+      JSON.stringify(setting.customSchemes.map((scheme) => scheme.toJson())),
     );
-    if (this._selectedCustomSchemeId !== null) {
-      await prefs.setString(keys.selectedCustomScheme, this._selectedCustomSchemeId);
+    if (setting.selectedCustomSchemeId !== null) {
+      await prefs.setString(keys.selectedCustomScheme, setting.selectedCustomSchemeId);
     } else {
       await prefs.remove(keys.selectedCustomScheme);
     }
-    this.notifyListeners();
   }
 }

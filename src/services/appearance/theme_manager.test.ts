@@ -145,6 +145,28 @@ describe('ThemeManager setters', () => {
     expect(m.hasActiveThemeBackground).toBe(false);
   });
 
+  it.each([
+    ['replaced by another picture', 'b.png'],
+    ['removed', undefined],
+  ])("deletes a saved scheme's earlier picture once it is %s and unused", async (_n, next) => {
+    const files = fileSystem();
+    const folder = pathRules.join(await files.folderPath('documents'), 'theme_backgrounds');
+    const [a, b, shared] = ['a.png', 'b.png', 'shared.png'].map((n) => pathRules.join(folder, n));
+    for (const path of [a, b, shared]) await files.writeBytes(path, new Uint8Array([1]));
+    const m = await started();
+    const mine = await m.saveThemeScheme(0xff112233, 'Mine', { backgroundPath: a });
+    const other = await m.saveThemeScheme(0xff445566, 'Other', { backgroundPath: shared });
+    const nextPath = next === undefined ? undefined : pathRules.join(folder, next);
+    await m.saveThemeScheme(0xff112233, 'Mine', { id: mine.id, backgroundPath: nextPath });
+    expect(await files.exists(a)).toBe(false);
+    expect(await files.exists(b)).toBe(true);
+    // A picture another scheme still names stays.
+    await m.saveThemeScheme(0xff778899, 'Third', { backgroundPath: shared });
+    await m.saveThemeScheme(0xff445566, 'Other', { id: other.id, backgroundPath: b });
+    expect(await files.exists(shared)).toBe(true);
+    expect(m.themeSchemes.map((s) => s.backgroundPath)).toContain(shared);
+  });
+
   it('shows a scheme picture replaced under the same name through its new address', async () => {
     // Like the browser's files layer: a file written anew gets a new object URL.
     const files = fileSystem();

@@ -422,6 +422,7 @@ export class ThemeManager extends ChangeNotifier {
       createdAt: index >= 0 ? this._themeSchemes[index].createdAt : now,
       updatedAt: now,
     };
+    const previousBackground = index >= 0 ? this._themeSchemes[index].backgroundPath : undefined;
     const list = [...this._themeSchemes];
     if (index >= 0) list[index] = record;
     else list.unshift(record);
@@ -431,6 +432,10 @@ export class ThemeManager extends ChangeNotifier {
     this.selectedThemeSchemeId = id;
     await this.persistThemeSchemes();
     await this.persistSelectedCustomScheme(record);
+    // The picture this scheme named before goes once it is stored that no scheme names it.
+    if (previousBackground !== record.backgroundPath) {
+      await this.deleteBackgroundIfUnreferenced(previousBackground);
+    }
     await this.primeActiveBackground();
     this.notifyListeners();
     return record;
