@@ -4,65 +4,25 @@
 // all or nothing, the next transaction works, and every acknowledged write is still there once
 // the file is closed and opened again. They join the shared contract (sql_contract.ts), so they
 // run against both drivers.
+import { openDatabase, type SqlExecutor } from '../src/platform/sql';
 import {
-  installSqlConnector,
-  openDatabase,
-  sqlConnector,
-  type SqlConnection,
-  type SqlConnector,
-  type SqlExecutor,
-} from '../src/platform/sql';
+  injectedFailure,
+  installFaultySqlConnector,
+  type SqlFault,
+} from './helpers/faulty_sql_connector';
 
 interface FaultCaseContext {
   path(name: string): Promise<string>;
 }
 
-/** How a statement fails: before SQLite sees it, or after it ran. */
-type FaultMode = 'fails' | 'runsThenFails';
-
-interface Fault {
-  /** The first statement whose text matches fails, once. */
-  statement: RegExp;
-  mode: FaultMode;
-}
-
-function injectedError(sql: string): Error {
-  return new Error(`injected failure of "${sql.slice(0, 30)}"`);
-}
-
-/**
- * Runs `work` with the installed driver wrapped so that the listed statements fail. Each fault
- * fires once, on whichever connection runs the statement first (also one opened to recover).
- */
-async function withFaults<T>(faults: readonly Fault[], work: () => Promise<T>): Promise<T> {
-  const base = sqlConnector();
-  const pending = [...faults];
-  const wrap = (connection: SqlConnection): SqlConnection => {
-    const call = async <R>(sql: string, run: () => Promise<R>): Promise<R> => {
-      const index = pending.findIndex((fault) => fault.statement.test(sql.trim()));
-      if (index < 0) return run();
-      const [fault] = pending.splice(index, 1);
-      if (fault.mode === 'fails') throw injectedError(sql);
-      await run();
-      throw injectedError(sql);
-    };
-    return {
-      run: (sql, params) => call(sql, () => connection.run(sql, params)),
-      all: (sql, params) => call(sql, () => connection.all(sql, params)),
-      inTransaction: () => connection.inTransaction(),
-      close: () => connection.close(),
-    };
-  };
-  const faulty: SqlConnector = {
-    databasesPath: () => base.databasesPath(),
-    deleteDatabase: (path) => base.deleteDatabase(path),
-    connect: async (path) => wrap(await base.connect(path)),
-  };
-  installSqlConnector(faulty);
+/** Runs `work` with the listed statements made to fail, each once. */
+async function withFaults<T>(faults: readonly SqlFault[], work: () => Promise<T>): Promise<T> {
+  const faulty = installFaultySqlConnector();
+  faulty.fail(...faults);
   try {
     return await work();
   } finally {
-    installSqlConnector(base);
+    faulty.restore();
   }
 }
 
@@ -78,7 +38,7 @@ const insert = (db: SqlExecutor, id: string) =>
   db.execute('INSERT INTO items (id, n) VALUES (?, ?)', [id, 1]);
 
 /** The faults of the table: each leaves one transaction of two inserts failed or half-failed. */
-const faultPlans: ReadonlyArray<{ label: string; faults: Fault[] }> = [
+const faultPlans: ReadonlyArray<{ label: string; faults: SqlFault[] }> = [
   { label: 'BEGIN fails', faults: [{ statement: /^BEGIN/, mode: 'fails' }] },
   { label: 'BEGIN runs, then fails', faults: [{ statement: /^BEGIN/, mode: 'runsThenFails' }] },
   { label: 'a statement fails', faults: [{ statement: /VALUES/, mode: 'fails' }] },
@@ -139,7 +99,7 @@ async function runPlan(
       }
       acknowledged.push('a', 'b');
     } catch (error) {
-      if (!(error instanceof Error) || !/injected failure/.test(error.message)) {
+      if (!(error instanceof Error) || !injectedFailure.test(error.message)) {
         fail(`${what}: the original error reaches the caller`, String(error), 'injected failure');
       }
     }

@@ -15,7 +15,8 @@ import type { StorageContext } from './storage_context';
 export interface ChapterRelocation {
   readonly chapterId: string;
   readonly volumeId: string;
-  readonly title: string;
+  /** The new title; none keeps the stored one. */
+  readonly title?: string;
 }
 
 /** A volume's chapters in their new order; each listed chapter takes its index as sort order. */
@@ -45,16 +46,25 @@ export class ChapterArrangementStore {
   async arrangeChapters(arrangement: ChapterArrangement): Promise<ChapterArrangementResult> {
     const db = await this.context.database();
     const now = clock().now();
-    const written = await db.transaction(async (tx) => {
-      const ids = new Set<string>();
-      for (const relocation of arrangement.relocations) {
-        if (await this._relocate(tx, relocation, now)) ids.add(relocation.chapterId);
-      }
-      for (const order of arrangement.orders) {
-        for (const id of await this._renumber(tx, order, now)) ids.add(id);
-      }
-      return [...ids];
-    });
+    let written: string[];
+    try {
+      written = await db.transaction(async (tx) => {
+        const ids = new Set<string>();
+        for (const relocation of arrangement.relocations) {
+          if (await this._relocate(tx, relocation, now)) ids.add(relocation.chapterId);
+        }
+        for (const order of arrangement.orders) {
+          for (const id of await this._renumber(tx, order, now)) ids.add(id);
+        }
+        return [...ids];
+      });
+    } catch (error) {
+      // A failure reported after the commit ran would leave the rows moved: no cached copy of
+      // a chapter the arrangement names may outlive it.
+      invalidateChapters(arrangement.relocations.map((relocation) => relocation.chapterId));
+      invalidateChapters(arrangement.orders.flatMap((order) => order.chapterIds));
+      throw error;
+    }
     invalidateChapters(written);
     if (written.length > 0) {
       startProjectCloudSave(this.context, chapterSaveFailure);
@@ -75,16 +85,14 @@ export class ChapterArrangementStore {
       [relocation.chapterId],
     );
     if (!row) return false;
-    if (
-      storedText(row.volume_id) === relocation.volumeId &&
-      storedText(row.title) === relocation.title
-    ) {
+    const title = relocation.title ?? storedText(row.title);
+    if (storedText(row.volume_id) === relocation.volumeId && storedText(row.title) === title) {
       return false;
     }
     await tx.execute(
       `UPDATE chapters SET volume_id = ?, title = ?, updated_at = ?, ${localChangeTracking}
        WHERE id = ?`,
-      [relocation.volumeId, relocation.title, now, relocation.chapterId],
+      [relocation.volumeId, title, now, relocation.chapterId],
     );
     return true;
   }

@@ -7,7 +7,7 @@ import { ChapterCardRecord, chapterCardRecordId } from '../../models/chapter_car
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { checkedIdentifier } from './change_tracking';
-import { updateCachedChapter } from './chapter_cache';
+import { invalidateChapters, updateCachedChapter } from './chapter_cache';
 import { storedText } from './chapter_rows';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
@@ -118,6 +118,19 @@ export class ChapterCardStore {
 
   /** Makes the chapter's links equal the list, in its order. */
   async replaceChapterCards(chapterId: string, cardIds: readonly string[]): Promise<void> {
+    try {
+      await this._replaceChapterCardRows(chapterId, cardIds);
+    } catch (error) {
+      // Some links may be written: the cached chapter's card list is no longer known to match.
+      invalidateChapters([chapterId]);
+      throw error;
+    }
+  }
+
+  private async _replaceChapterCardRows(
+    chapterId: string,
+    cardIds: readonly string[],
+  ): Promise<void> {
     const db = await this.context.database();
     const rows = await db.query<SqlRow>('SELECT * FROM chapter_cards WHERE chapter_id = ?', [
       chapterId,

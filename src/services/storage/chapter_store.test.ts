@@ -13,7 +13,12 @@ import {
 } from '../../../test/helpers/storage_builder';
 import type { ChapterFields } from '../../models/chapter';
 import { fileSystem } from '../../platform/files';
-import type { SqlValue } from '../../platform/sql';
+import { closeAllDatabases, type SqlValue } from '../../platform/sql';
+import { resetProcessState } from '../../toolkit/process_state';
+import {
+  injectedFailure,
+  installFaultySqlConnector,
+} from '../../../test/helpers/faulty_sql_connector';
 import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { cachedChapterIds, chapterCacheLimit } from './chapter_cache';
@@ -121,6 +126,21 @@ describe('saveChapter tracking', () => {
     });
     await settle();
     expect(reasons).toEqual([]);
+  });
+
+  it.each([
+    // [case, stored content, saved content, count the record carries, stored count]
+    ['new content counted afresh', 'abc', 'abcdef', 3, 6],
+    ['a new chapter counted from its content', null, 'abcd', 99, 4],
+    ['unchanged content keeps the carried count', 'abc', 'abc', 42, 42],
+  ])('word count: %s', async (_name, storedContent, content, carried, expected) => {
+    const storage = new SQLiteStorageService();
+    if (storedContent !== null) {
+      await storage.saveChapter(chapter('c1', { content: storedContent, updatedAt: at(2_000) }));
+    }
+    await storage.saveChapter(chapter('c1', { content, wordCount: carried, updatedAt: at(3_000) }));
+    expect((await rowById('chapters', 'c1'))?.word_count).toBe(expected);
+    expect(storage.getCachedChapter('c1')?.wordCount).toBe(expected);
   });
 
   it('keeps the agreed base through later edits and asks for a sync after each', async () => {
@@ -348,5 +368,69 @@ describe('outline reads', () => {
     ]);
     expect((await rowById('chapters', 'c2'))?.word_count).toBe(6);
     expect(await storage.getBookOutline('nope')).toBeNull();
+  });
+});
+
+describe('the chapter cache after a write that reports failure', () => {
+  /** A fresh process whose database runs through the faulty wrapper. */
+  async function faultyStorage() {
+    await resetProcessState();
+    await closeAllDatabases();
+    const faulty = installFaultySqlConnector();
+    const storage = new SQLiteStorageService();
+    await insertBookFixture({
+      id: 'b1',
+      volumes: [
+        {
+          id: 'v1',
+          chapters: [
+            { id: 'c1', content: textDocument('old') },
+            { id: 'c2', content: textDocument('two') },
+          ],
+        },
+      ],
+    });
+    await storage.prefetchChapters(['c1', 'c2']);
+    return { faulty, storage };
+  }
+
+  it.each([
+    [
+      'a save whose row write ran',
+      { statement: /^UPDATE chapters SET/, mode: 'runsThenFails' },
+      (storage: SQLiteStorageService) =>
+        storage.saveChapter(chapter('c1', { content: textDocument('new'), updatedAt: at(9_000) })),
+    ],
+    [
+      'a reorder whose commit ran',
+      { statement: /^COMMIT/, mode: 'runsThenFails' },
+      (storage: SQLiteStorageService) => storage.updateChapterSortOrders('v1', ['c2', 'c1']),
+    ],
+    [
+      'a volume deletion whose commit ran',
+      { statement: /^COMMIT/, mode: 'runsThenFails' },
+      (storage: SQLiteStorageService) => storage.deleteVolume('v1'),
+    ],
+    [
+      'a link replacement whose write ran',
+      { statement: /^INSERT INTO chapter_cards/, mode: 'runsThenFails' },
+      (storage: SQLiteStorageService) => storage.replaceChapterCards('c1', ['k1']),
+    ],
+  ] as const)('holds nothing that disagrees with the row after %s', async (_name, fault, write) => {
+    const { faulty, storage } = await faultyStorage();
+    faulty.fail(fault);
+    await expect(write(storage)).rejects.toThrow(injectedFailure);
+    expect(faulty.pending).toBe(0);
+    faulty.restore();
+    for (const id of ['c1', 'c2']) {
+      const cached = storage.getCachedChapter(id);
+      if (cached === null) continue;
+      const row = await storage.getChapter(id, ChapterRead.fresh);
+      expect(row, id).not.toBeNull();
+      expect(
+        [cached.content, cached.sortOrder, cached.cardIds],
+        `${id} cached against its row`,
+      ).toEqual([row?.content, row?.sortOrder, row?.cardIds]);
+    }
   });
 });

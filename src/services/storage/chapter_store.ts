@@ -13,10 +13,12 @@ import {
   cacheChapter,
   getCachedChapter,
   invalidateChapterCache,
+  invalidateChapters,
   isChapterCached,
   updateCachedChapter,
 } from './chapter_cache';
 import {
+  _calculateChapterWordCount,
   _chapterContentForLoad,
   _chapterRowHasContentChanges,
   _chapterToRow,
@@ -145,6 +147,11 @@ export class ChapterStore {
     if (stored) this._refuseUnsafeOverwrite(chapter, stored, documentsPath);
 
     const next = _chapterToRow(chapter, documentsPath);
+    // A count the record carries describes the content it was read with; new content is
+    // counted afresh, so a stale count never outlives the text it belonged to.
+    if (!stored || storedText(stored.content) !== next.content) {
+      next.word_count = _calculateChapterWordCount(chapter.content);
+    }
     const changed = !stored || _chapterRowHasContentChanges(stored, next);
     const row: SqlRow = changed
       ? { ...next, ..._syncTrackingForLocalChange(stored ?? null) }
@@ -165,7 +172,14 @@ export class ChapterStore {
       changeTag: row.change_tag === null ? chapter.changeTag : storedText(row.change_tag),
     });
 
-    await this._writeChapterRow(db, row);
+    try {
+      await this._writeChapterRow(db, row);
+    } catch (error) {
+      // A write that reports failure may still have reached the row (the statement ran, then
+      // the call failed): no cached copy may disagree with whatever the row now holds.
+      invalidateChapterCache(chapter.id);
+      throw error;
+    }
     cacheChapter(cached);
     startProjectCloudSave(this.context, chapterSaveFailure);
     if (changed) this.context.requestAccountAutoSync('chapter_save');
@@ -229,11 +243,17 @@ export class ChapterStore {
         })),
       );
     try {
-      await commitUpdates();
+      try {
+        await commitUpdates();
+      } catch (error) {
+        if (!_isMissingColumnError(error, 'sort_order')) throw error;
+        if (await _ensureChapterSortOrderColumn(db)) await _seedChapterSortOrders(db);
+        await commitUpdates();
+      }
     } catch (error) {
-      if (!_isMissingColumnError(error, 'sort_order')) throw error;
-      if (await _ensureChapterSortOrderColumn(db)) await _seedChapterSortOrders(db);
-      await commitUpdates();
+      // Whether the batch reached the rows is unknown: drop the cached copies it was about.
+      invalidateChapters(chapterIds);
+      throw error;
     }
     chapterIds.forEach((id, index) =>
       updateCachedChapter(id, (chapter) =>

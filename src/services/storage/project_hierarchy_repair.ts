@@ -223,11 +223,12 @@ export async function _repairEmptyDuplicateChapterContents(
       donor.wordCount !== null && donor.wordCount >= 1
         ? donor.wordCount
         : _calculateChapterWordCount(_chapterContentForLoad(donor.content, documentsPath));
+    // Dropped before the write, so that a write reporting failure after it ran leaves no stale copy.
+    invalidateChapters([row.id]);
     await db.execute(
       'UPDATE chapters SET content = ?, word_count = ?, updated_at = ?, change_tag = NULL WHERE id = ?',
       [donor.content, wordCount, now, row.id],
     );
-    invalidateChapters([row.id]);
     refilled += 1;
   }
   return refilled;

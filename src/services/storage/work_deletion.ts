@@ -8,7 +8,7 @@
 import { clock } from '../../platform/clock';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
 import type { ChapterCardStore } from './chapter_card_store';
-import { invalidateChapters } from './chapter_cache';
+import { invalidateAllChapters, invalidateChapters } from './chapter_cache';
 import { storedText } from './chapter_rows';
 import { guardedCloudDeletion } from './cloud_offers';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
@@ -64,7 +64,16 @@ export class WorkDeletion {
   async delete(target: WorkDeletionTarget): Promise<void> {
     const instant = new Date(clock().now());
     const db = await this.context.database();
-    const work = await db.transaction((tx) => this._tombstone(tx, target, instant.getTime()));
+    let work: TombstonedWork;
+    try {
+      work = await db.transaction((tx) => this._tombstone(tx, target, instant.getTime()));
+    } catch (error) {
+      // Which chapters a failed deletion reached is not known (the commit may have run before
+      // the failure was reported): no cached chapter may outlive its tombstone.
+      if (target.kind === 'chapter') invalidateChapters([target.id]);
+      else invalidateAllChapters();
+      throw error;
+    }
     const chapterIds = allChapterIds(work);
     invalidateChapters(chapterIds);
     if (target.kind === 'chapter' || chapterIds.length > 0) {
