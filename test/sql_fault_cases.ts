@@ -4,7 +4,7 @@
 // all or nothing, the next transaction works, and every acknowledged write is still there once
 // the file is closed and opened again. They join the shared contract (sql_contract.ts), so they
 // run against both drivers.
-import { openDatabase, type SqlExecutor } from '../src/platform/sql';
+import { openDatabase, sqlConnector, type SqlExecutor } from '../src/platform/sql';
 import {
   injectedFailure,
   installFaultySqlConnector,
@@ -70,9 +70,10 @@ async function runPlan(
   ctx: FaultCaseContext,
   plan: (typeof faultPlans)[number],
   operation: Operation,
-  index: number,
 ) {
-  const path = await ctx.path(`fault-${operation}-${index}`);
+  // One file for every plan, made afresh each time: the browser's file pool has few slots.
+  const path = await ctx.path('fault');
+  await sqlConnector().deleteDatabase(path);
   const setup = await openDatabase(path, {
     version: 1,
     onCreate: async (tx) => {
@@ -129,9 +130,9 @@ export const sqlFaultCases = [
   {
     name: 'a failed BEGIN, statement, COMMIT or ROLLBACK leaves all or nothing and no open transaction',
     async run(ctx: FaultCaseContext) {
-      for (const [index, plan] of faultPlans.entries()) {
-        await runPlan(ctx, plan, 'transaction', index);
-        await runPlan(ctx, plan, 'batch', index);
+      for (const plan of faultPlans) {
+        await runPlan(ctx, plan, 'transaction');
+        await runPlan(ctx, plan, 'batch');
       }
     },
   },

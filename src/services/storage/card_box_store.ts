@@ -1,13 +1,14 @@
 // The `card_boxes` table: boxes by id and as lists, the box save and the soft delete, which
-// takes the box's sets with it. Boxes are written whole but keep their tracking columns, as
-// sets do; their order on screen is a preference of the card collections, not a column.
+// takes the box's sets with it in one transaction. Boxes are written whole but keep their
+// tracking columns, as sets do; their order on screen is a preference of the card collections,
+// not a column.
 import type { SqlRow } from '../../platform/sql';
 import { clock } from '../../platform/clock';
 import { CardBox, cardBoxTypes, type CardBoxType } from '../../models/card_box';
 import { appLog } from '../app/app_log';
 import { _upsertRowById } from './change_tracking';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
-import type { CardSetStore } from './card_set_store';
+import { _tombstoneCardSet, type CardSetStore } from './card_set_store';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
 import type { StorageContext } from './storage_context';
 import { _readOptionalDate, _tryReadMillis } from './storage_time';
@@ -113,31 +114,36 @@ export class CardBoxStore {
   }
 
   /**
-   * Tombstones the box and then each of its sets (a set that fails is logged and the others go
-   * on); the cards of those sets are not changed.
+   * Tombstones the box and each of its sets in one transaction, so a failure leaves nothing
+   * half-deleted and reaches the caller; the cards of those sets are not changed. Then each set,
+   * and the box, is offered to iCloud as deleted.
    */
   async deleteCardBox(id: string): Promise<void> {
     const db = await this.context.database();
-    const setRows = await db.query<{ id: unknown }>(
-      'SELECT id FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL',
-      [id],
-    );
     const instant = new Date(clock().now());
-    await _writeTombstone(
-      db,
-      {
-        table: 'card_boxes',
-        deletedColumn: 'deletedAt',
-        updatedColumn: 'updatedAt',
-        changeTagColumn: null,
-      },
-      { id },
-      instant.getTime(),
-    );
-    for (const row of setRows) {
-      const setId = typeof row.id === 'string' ? row.id : String(row.id);
+    const setIds = await db.transaction(async (tx) => {
+      const setRows = await tx.query<{ id: unknown }>(
+        'SELECT id FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL',
+        [id],
+      );
+      await _writeTombstone(
+        tx,
+        {
+          table: 'card_boxes',
+          deletedColumn: 'deletedAt',
+          updatedColumn: 'updatedAt',
+          changeTagColumn: null,
+        },
+        { id },
+        instant.getTime(),
+      );
+      const ids = setRows.map((row) => (typeof row.id === 'string' ? row.id : String(row.id)));
+      for (const setId of ids) await _tombstoneCardSet(tx, setId, instant.getTime());
+      return ids;
+    });
+    for (const setId of setIds) {
       try {
-        await this.sets.deleteCardSet(setId);
+        await this.sets._afterCardSetTombstone(db, setId, instant);
       } catch (error) {
         appLog(`Failed to delete card set ${setId} when deleting card box ${id}`, { error });
       }

@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { at, makeCard, makeCardBox, makeCardSet } from '../../../test/helpers/card_builders';
 import { registerMethodHandler } from '../../platform/channels';
 import { getPreferences } from '../../platform/preferences';
-import type { SqlRow } from '../../platform/sql';
+import { closeAllDatabases, type SqlRow } from '../../platform/sql';
+import { resetProcessState } from '../../toolkit/process_state';
+import {
+  injectedFailure,
+  installFaultySqlConnector,
+} from '../../../test/helpers/faulty_sql_connector';
 import { addAppLogListener, type AppLogEntry } from '../app/app_log';
 import { CardCatalogRevisionService } from '../preferences/card_catalog_revision_service';
 import { cloudKitChannelName } from '../cloud/cloudkit_service';
@@ -195,6 +200,27 @@ describe('deleting sets and boxes', () => {
     expect((await storage.getCardSet('s2'))?.deletedAt).not.toBeNull();
     expect((await storage.getCard('c'))?.cardSetId).toBe('s1');
     expect(lines).toContain('Failed to delete card box from CloudKit');
+  });
+
+  it('reports a failed set tombstone and leaves the box and all its sets as they were', async () => {
+    await resetProcessState();
+    await closeAllDatabases();
+    const faulty = installFaultySqlConnector();
+    const storage = new SQLiteStorageService();
+    await storage.createCardBox(makeCardBox({ id: 'box' }));
+    await storage.saveCardSet(makeCardSet({ id: 's1', cardBoxId: 'box' }));
+    await storage.saveCardSet(makeCardSet({ id: 's2', cardBoxId: 'box' }));
+    faulty.fail({ statement: /^UPDATE card_sets SET/, mode: 'fails' });
+    await expect(storage.deleteCardBox('box')).rejects.toThrow(injectedFailure);
+    faulty.restore();
+    expect((await storage.getCardBoxes()).map((box) => box.id)).toEqual(['box']);
+    expect((await storage.getCardSetsByCardBox('box')).map((set) => set.id).sort()).toEqual([
+      's1',
+      's2',
+    ]);
+    // Deleting again works and takes every set with the box.
+    await storage.deleteCardBox('box');
+    expect(await storage.getCardSetsByCardBox('box')).toEqual([]);
   });
 
   it('brings a tombstoned box back when it is written again without a deletion time', async () => {

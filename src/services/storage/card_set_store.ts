@@ -189,21 +189,34 @@ export class CardSetStore {
   async deleteCardSet(id: string): Promise<void> {
     const db = await this.context.database();
     const instant = new Date(clock().now());
-    await _writeTombstone(
-      db,
-      {
-        table: 'card_sets',
-        deletedColumn: 'deletedAt',
-        updatedColumn: 'updatedAt',
-        changeTagColumn: null,
-      },
-      { id },
-      instant.getTime(),
-    );
+    await _tombstoneCardSet(db, id, instant.getTime());
+    await this._afterCardSetTombstone(db, id, instant);
+  }
+
+  /**
+   * What follows a set's tombstone: its pending iCloud order is forgotten (a failure reaches the
+   * caller), then the deletion is offered to iCloud, which removes the row once accepted.
+   */
+  async _afterCardSetTombstone(db: SqlExecutor, id: string, instant: Date): Promise<void> {
     await this.context.cloudCardSetSortSync.clearCloudMetadata(id);
     await guardedCloudDeletion('Failed to delete card set from CloudKit', async () => {
       await this.context.cloudCardSync.deleteCardSet(id, instant);
       await _hardDeleteRows(db, 'card_sets', { id });
     });
   }
+}
+
+/** Writes the set's tombstone: deletion and update time at the instant. */
+export function _tombstoneCardSet(db: SqlExecutor, id: string, millis: number): Promise<boolean> {
+  return _writeTombstone(
+    db,
+    {
+      table: 'card_sets',
+      deletedColumn: 'deletedAt',
+      updatedColumn: 'updatedAt',
+      changeTagColumn: null,
+    },
+    { id },
+    millis,
+  );
 }
