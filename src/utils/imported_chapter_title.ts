@@ -1,0 +1,169 @@
+// Picks the title of one chapter of an imported EPUB: its first paragraph (usually its heading),
+// unless that only repeats the book's title; otherwise the best-scoring line among the first
+// paragraphs, then the navigation document's link text, then the h1-h6 headings; otherwise a
+// numbered default. The same scoring ranks the navigation document's link texts.
+
+export interface TitleCandidate {
+  text: string;
+  /** Added to the text's score. */
+  weight: number;
+}
+
+export interface TitleSelection {
+  title: string;
+  score: number;
+}
+
+/** What the chooser needs of the locale's defaults. */
+export interface ChapterTitleDefaults {
+  chapterTitle(number: number): string;
+}
+
+export interface ChapterTitleInputs {
+  navigationTitle: string | null;
+  headings: readonly string[];
+  paragraphs: readonly string[];
+  /** Chapters already collected for the book. */
+  index: number;
+  /** The book's title as the import found it; may be empty. */
+  bookTitle: string;
+  defaults: ChapterTitleDefaults;
+}
+
+const _chineseChapterPattern = /^第\s*[零〇一二三四五六七八九十百千万0-9]+\s*[章节回篇卷节部话]+/i;
+const _westernChapterPattern = /^(chapter|chap\.|ch\.|episode|ep\.)\s*[0-9ivxlcdm]+/i;
+const _digitPattern = /\d/;
+const whiteRuns = /\s+/g;
+const canonicalNoise =
+  /[\s\u3000_\-\u2013\u2014\u00b7\u2022.,;:!?"'[\](){}<>|/\\\u201c\u201d\u2018\u2019\uff08\uff09\u3010\u3011\u300a\u300b\uff5c\uff0f]+/g;
+
+const longestTitle = 100;
+const longestFirstParagraph = 80;
+const paragraphCandidateLimit = 8;
+const headingWeights = [5, 4, 3, 2, 2];
+const navigationWeight = 6;
+
+/** White space collapsed to single spaces, trimmed, at most 100 characters; none when empty. */
+export function _normalizeTitle(text: string | null | undefined): string | null {
+  if (text === null || text === undefined) return null;
+  const collapsed = text.replace(whiteRuns, ' ').trim();
+  if (collapsed === '') return null;
+  return collapsed.length > longestTitle ? collapsed.slice(0, longestTitle).trim() : collapsed;
+}
+
+/** The form two titles are compared in: without blanks, dashes, punctuation and brackets. */
+export function _canonicalTitle(text: string): string {
+  return text.replace(canonicalNoise, '').toLowerCase();
+}
+
+export function _isSummaryText(lower: string): boolean {
+  if (lower.includes('summary') && !lower.includes('chapter') && !lower.includes('part')) {
+    return true;
+  }
+  return (
+    lower.includes('chapter summary') ||
+    lower.includes('简介') ||
+    lower.includes('作者的话') ||
+    lower.includes('内容提要')
+  );
+}
+
+export function _containsChapterIndicator(text: string, lower: string): boolean {
+  return (
+    _chineseChapterPattern.test(text) ||
+    _westernChapterPattern.test(lower) ||
+    lower.includes('chapter') ||
+    lower.includes('chapitre') ||
+    lower.includes('episode') ||
+    lower.includes('part ')
+  );
+}
+
+export function _scoreNormalizedTitle(title: string, bookTitle: string | null): number {
+  if (bookTitle !== null && _canonicalTitle(title) === _canonicalTitle(bookTitle)) return -100;
+  const lower = title.toLowerCase();
+  if (_isSummaryText(lower)) return -100;
+  let base = _containsChapterIndicator(title, lower) ? 5 : 1;
+  if (_digitPattern.test(title)) base += 2;
+  const length = title.length;
+  if (length >= 4 && length <= 60) return base + 1;
+  if (length < 3 || length > 80) return base - 1;
+  return base;
+}
+
+/** The first three lines of the first paragraph, then the first line of each later one; 8 at most. */
+export function* _extractParagraphTitleCandidates(
+  paragraphs: readonly string[],
+): Generator<TitleCandidate> {
+  let produced = 0;
+  let first = true;
+  for (const paragraph of paragraphs) {
+    const lines = paragraph
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => line !== '');
+    if (lines.length === 0) continue;
+    for (const line of lines.slice(0, first ? 3 : 1)) {
+      yield { text: line, weight: Math.max(paragraphCandidateLimit - produced, 2) };
+      produced++;
+      if (produced >= paragraphCandidateLimit) return;
+    }
+    first = false;
+  }
+}
+
+/** The best candidate's normalised text (score above 0, earliest on a tie), or none. */
+export function _selectBestTitle(
+  candidates: Iterable<TitleCandidate>,
+  bookTitle: string | null,
+): string | null {
+  let best: string | null = null;
+  let bestScore = -999;
+  for (const candidate of candidates) {
+    let text = candidate.text.replace(whiteRuns, ' ').trim();
+    if (text === '') continue;
+    if (text.length > longestTitle) text = text.slice(0, longestTitle).trim();
+    const score = candidate.weight + _scoreNormalizedTitle(text, bookTitle);
+    if (score > 0 && score > bestScore) {
+      best = text;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+export function _resolveChapterTitle(inputs: ChapterTitleInputs): string {
+  const book = _normalizeTitle(inputs.bookTitle);
+  const firstParagraph = inputs.paragraphs.find((p) => p.trim() !== '');
+  if (firstParagraph !== undefined) {
+    let first = firstParagraph.trim();
+    if (first.length > longestFirstParagraph) first = first.slice(0, longestFirstParagraph).trim();
+    const normalized = _normalizeTitle(first);
+    if (
+      book === null ||
+      normalized === null ||
+      _canonicalTitle(normalized) !== _canonicalTitle(book)
+    ) {
+      return first;
+    }
+  }
+  const fromParagraphs = _selectBestTitle(
+    _extractParagraphTitleCandidates(inputs.paragraphs),
+    book,
+  );
+  if (fromParagraphs !== null) return fromParagraphs;
+  const navigation = inputs.navigationTitle?.trim() ?? '';
+  if (navigation !== '') {
+    const fromNavigation = _selectBestTitle([{ text: navigation, weight: navigationWeight }], book);
+    if (fromNavigation !== null) return fromNavigation;
+  }
+  const fromHeadings = _selectBestTitle(
+    inputs.headings.slice(0, headingWeights.length).map((text, i) => ({
+      text,
+      weight: headingWeights[i],
+    })),
+    book,
+  );
+  if (fromHeadings !== null) return fromHeadings;
+  return inputs.defaults.chapterTitle(inputs.index + 1);
+}

@@ -1,0 +1,344 @@
+// Splits the decoded text of a novel into volumes and chapters by its heading lines: Chinese
+// headings (第十二章, 十二章, 第3卷, 卷1), Western ones (Chapter 12, Part II, "1. Title") and the
+// prologue and epilogue words. A heading repeated with nothing between (a bare heading, then the
+// same heading with its subtitle) is one chapter; text before the first heading is a chapter of
+// its own. Default titles are Chinese whatever the interface language. One pass over the lines.
+import {
+  chapterHeadingComparableNoisePattern,
+  chineseChapterHeadingPartsPattern,
+  stripOuterHeadingDecorations,
+  westernChapterHeadingPartsPattern,
+} from './chapter_heading_patterns';
+
+export interface TxtChapter {
+  title: string;
+  /** The chapter's lines joined with "\n", trimmed. */
+  body: string;
+}
+
+export interface TxtVolume {
+  title: string;
+  chapters: TxtChapter[];
+}
+
+export interface TxtBook {
+  volumes: TxtVolume[];
+}
+
+type _TxtHeadingKind = 'volume' | 'chapter';
+
+interface _TxtChapterHeadingParts {
+  key: string;
+  titlePart: string;
+}
+
+/** Lines longer than this are body text whatever they start with. */
+const longestHeading = 120;
+
+// Volume headings, tested in this order.
+const _chineseVolumeNumberPattern =
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+[卷部册].*$/i;
+const _altChineseVolumeHeadingPattern =
+  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(卷|部|册).*/i;
+const _arabicWithVolumeLabelPattern =
+  /^(第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(卷|部|册)).*$/i;
+const _volumeHeadingPattern = /^卷\s*[\d０-９零○〇一二三四五六七八九十百千万兆万億亿]+\b.*$/i;
+const _westernPartPattern = /^(part|volume|book|section|act)\b\s*[.: \-–—]?\s*[0-9ivxlcdm]+\b.*$/i;
+
+// Chapter headings, tested in this order.
+const _chineseNumberPattern =
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+[章节卷部篇回节集话部分卷册].*$/i;
+const _altChineseHeadingPattern =
+  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(章|节|卷|回|篇|集|话|幕|季|册).*/i;
+const _arabicWithLabelPattern =
+  /^(第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(章|节|回|辑|话|卷|篇|集|幕|季)).*$/i;
+const _westernChapterPattern =
+  /^(?:[-=*~\u2014\u2013\s]*)(chapter|chapitre|capitulo|capítulo|chap\.)\s*[:\-–—.)]?\s*[0-9ivxlcdm]+\b.*$/i;
+const _compactChapterPattern = /^(chapter|chap)\s*[0-9ivxlcdm]+.*$/i;
+const _enumeratedPattern = /^[0-9０-９]+\s*[.\-–—:：]\s+.+$/;
+const _specialHeadingPattern =
+  /^(序章|楔子|序言|前言|引子|尾声|终章|后记|番外|幕间|间章|间奏|preface|prologue|epilogue|afterword)\b/i;
+
+const volumePatterns = [
+  _chineseVolumeNumberPattern,
+  _altChineseVolumeHeadingPattern,
+  _arabicWithVolumeLabelPattern,
+  _volumeHeadingPattern,
+  _westernPartPattern,
+];
+const chapterPatterns = [
+  _chineseNumberPattern,
+  _altChineseHeadingPattern,
+  _arabicWithLabelPattern,
+  _westernChapterPattern,
+  _compactChapterPattern,
+  _enumeratedPattern,
+];
+
+const _romanChapterPattern = /(?<=第)\s*[ivxlcdm]+\s*(?=\s*[章节卷部篇回节集话册])/gi;
+const _romanVolumePattern = /(?<=卷)\s*[ivxlcdm]+/gi;
+const _sentenceEndingPattern = /[。！？!?]$/;
+const _emptyLinePattern = /\n{2,}/;
+const edgeTrim = /^[\u3000\s]+|[\u3000\s]+$/g;
+const noiseEverywhere = new RegExp(chapterHeadingComparableNoisePattern.source, 'g');
+const romanRun = /^(\s*)(.*?)(\s*)$/;
+
+const tokenReplacements: ReadonlyMap<string, string> = new Map([
+  ['壹', '一'],
+  ['贰', '二'],
+  ['貳', '二'],
+  ['弐', '二'],
+  ['两', '二'],
+  ['兩', '二'],
+  ['叁', '三'],
+  ['參', '三'],
+  ['叄', '三'],
+  ['仨', '三'],
+  ['肆', '四'],
+  ['伍', '五'],
+  ['陆', '六'],
+  ['陸', '六'],
+  ['柒', '七'],
+  ['捌', '八'],
+  ['玖', '九'],
+  ['拾', '十'],
+  ['佰', '百'],
+  ['仟', '千'],
+  ['萬', '万'],
+  ['億', '亿'],
+  ['Ⅰ', '1'],
+  ['Ⅱ', '2'],
+  ['Ⅲ', '3'],
+  ['Ⅳ', '4'],
+  ['Ⅴ', '5'],
+  ['Ⅵ', '6'],
+  ['Ⅶ', '7'],
+  ['Ⅷ', '8'],
+  ['Ⅸ', '9'],
+  ['Ⅹ', '10'],
+  ['Ⅺ', '11'],
+  ['Ⅻ', '12'],
+]);
+const tokenPattern = new RegExp(`[${[...tokenReplacements.keys()].join('')}]`, 'g');
+
+const romanValues: Readonly<Record<string, number>> = {
+  I: 1,
+  V: 5,
+  X: 10,
+  L: 50,
+  C: 100,
+  D: 500,
+  M: 1000,
+};
+
+function replaceRomanRun(match: string): string {
+  const [, lead, letters, tail] = romanRun.exec(match) ?? ['', '', match, ''];
+  const value = TxtChapterParser._romanToInt(letters);
+  return value === null ? match : `${lead}${value}${tail}`;
+}
+
+export class TxtChapterParser {
+  private constructor() {}
+
+  /** The volumes and chapters of a text; never fails. */
+  static parseBook(text: string): TxtBook {
+    const normalized = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
+    const lines = normalized.split('\n');
+
+    const volumes: TxtVolume[] = [];
+    let openChapters: TxtChapter[] = [];
+    let buffer: string[] = [];
+    let pendingVolumeTitle: string | null = null;
+    let pendingChapterTitle: string | null = null;
+    let chaptersClosed = 0;
+    let volumesClosed = 0;
+    let headingSeen = false;
+
+    const bufferText = () => buffer.join('');
+
+    const pushChapter = (forcedTitle?: string) => {
+      const body = bufferText().trim();
+      buffer = [];
+      const forced = forcedTitle !== undefined && forcedTitle !== '';
+      if (body === '' && !forced) return;
+      const chosen = (forced ? forcedTitle : pendingChapterTitle)?.trim() ?? '';
+      const title = chosen === '' ? TxtChapterParser._defaultTitle(chaptersClosed) : chosen;
+      openChapters.push({ title, body });
+      pendingChapterTitle = null;
+      chaptersClosed++;
+    };
+
+    const pushVolume = () => {
+      pushChapter();
+      if (openChapters.length === 0 && pendingVolumeTitle === null) return;
+      const chosen = pendingVolumeTitle?.trim() ?? '';
+      const title = chosen === '' ? TxtChapterParser._defaultVolumeTitle(volumesClosed) : chosen;
+      volumes.push({ title, chapters: openChapters });
+      openChapters = [];
+      pendingVolumeTitle = null;
+      volumesClosed++;
+    };
+
+    for (const rawLine of lines) {
+      const line = rawLine.includes('\ufeff') ? rawLine.replace(/\ufeff/g, '') : rawLine;
+      const heading = line.trim();
+      const kind = TxtChapterParser._classifyHeading(heading);
+      if (kind === null) {
+        buffer.push(line, '\n');
+        continue;
+      }
+      if (kind === 'volume') {
+        if (!headingSeen && bufferText().trim() !== '') pushChapter('序章');
+        if (headingSeen || openChapters.length > 0) pushVolume();
+        else buffer = [];
+        pendingVolumeTitle = heading;
+        headingSeen = true;
+        continue;
+      }
+      const bufferEmpty = bufferText().trim() === '';
+      if (
+        bufferEmpty &&
+        pendingChapterTitle !== null &&
+        TxtChapterParser._isDuplicateChapterHeading(pendingChapterTitle, heading)
+      ) {
+        if (
+          TxtChapterParser._duplicateChapterTitleScore(heading) >
+          TxtChapterParser._duplicateChapterTitleScore(pendingChapterTitle)
+        ) {
+          pendingChapterTitle = heading;
+        }
+      } else {
+        if (headingSeen) pushChapter();
+        else if (!bufferEmpty) pushChapter('序章');
+        else pushChapter();
+        pendingChapterTitle = heading;
+      }
+      headingSeen = true;
+    }
+    pushVolume();
+
+    if (volumes.length > 0) return { volumes };
+    const pieces = normalized
+      .split(_emptyLinePattern)
+      .map((piece) => piece.trim())
+      .filter((piece) => piece !== '');
+    if (pieces.length === 0) return { volumes: [] };
+    return {
+      volumes: [
+        {
+          title: TxtChapterParser._defaultVolumeTitle(0),
+          chapters: pieces.map((body, i) => ({ title: TxtChapterParser._defaultTitle(i), body })),
+        },
+      ],
+    };
+  }
+
+  static _classifyHeading(line: string): _TxtHeadingKind | null {
+    if (line === '') return null;
+    // Cheap guards first: most lines of a novel are long body text.
+    if (line.length > longestHeading + 64) return null;
+    const s = line.replace(edgeTrim, '');
+    if (s === '' || s.length > longestHeading) return null;
+    const t = TxtChapterParser._stripOuterDecorations(s);
+    if (t === '') return null;
+    if (TxtChapterParser._isSummaryLine(t.toLowerCase())) return null;
+    if (_sentenceEndingPattern.test(t)) return null;
+    const u = TxtChapterParser._normalizeHeadingTokens(t);
+    if (TxtChapterParser._isSummaryLine(u.toLowerCase())) return null;
+    if (volumePatterns.some((pattern) => pattern.test(u))) return 'volume';
+    if (chapterPatterns.some((pattern) => pattern.test(u))) return 'chapter';
+    if (
+      _specialHeadingPattern.test(s) ||
+      _specialHeadingPattern.test(t) ||
+      _specialHeadingPattern.test(u)
+    ) {
+      return 'chapter';
+    }
+    return null;
+  }
+
+  static _stripOuterDecorations(text: string): string {
+    return stripOuterHeadingDecorations(text);
+  }
+
+  static _normalizeHeadingTokens(text: string): string {
+    const replaced = text.replace(tokenPattern, (c) => tokenReplacements.get(c) ?? c);
+    return replaced
+      .replace(_romanChapterPattern, replaceRomanRun)
+      .replace(_romanVolumePattern, replaceRomanRun);
+  }
+
+  static _romanToInt(text: string): number | null {
+    if (text === '') return null;
+    const upper = text.toUpperCase();
+    const values: number[] = [];
+    for (const c of upper) {
+      const value = romanValues[c];
+      if (value === undefined) return null;
+      values.push(value);
+    }
+    let sum = 0;
+    for (let i = 0; i < values.length; i++) {
+      sum += i + 1 < values.length && values[i] < values[i + 1] ? -values[i] : values[i];
+    }
+    return sum;
+  }
+
+  static _isSummaryLine(text: string): boolean {
+    const lower = text.toLowerCase();
+    return (
+      lower.includes('chapter summary') || lower.includes('内容简介') || lower.includes('故事简介')
+    );
+  }
+
+  static _comparableHeading(text: string): string {
+    const t = TxtChapterParser._stripOuterDecorations(text.trim());
+    if (t === '') return '';
+    return TxtChapterParser._normalizeHeadingTokens(t).toLowerCase().replace(noiseEverywhere, '');
+  }
+
+  static _chapterHeadingParts(text: string): _TxtChapterHeadingParts | null {
+    if (TxtChapterParser._comparableHeading(text) === '') return null;
+    const v = TxtChapterParser._normalizeHeadingTokens(
+      TxtChapterParser._stripOuterDecorations(text.trim()),
+    );
+    const match =
+      chineseChapterHeadingPartsPattern.exec(v) ?? westernChapterHeadingPartsPattern.exec(v);
+    if (match === null) return null;
+    const [a, b, c] = [match[1], match[2], match[3]].map((group) =>
+      TxtChapterParser._comparableHeading(group ?? ''),
+    );
+    if (a === '' || b === '') return null;
+    return { key: a + b, titlePart: c };
+  }
+
+  static _isDuplicateChapterHeading(earlier: string, later: string): boolean {
+    const first = TxtChapterParser._comparableHeading(earlier);
+    const second = TxtChapterParser._comparableHeading(later);
+    if (first === '' || second === '') return false;
+    if (first === second) return true;
+    const a = TxtChapterParser._chapterHeadingParts(earlier);
+    const b = TxtChapterParser._chapterHeadingParts(later);
+    if (a === null || b === null) return false;
+    if (a.key !== b.key) return false;
+    if (a.titlePart === '' || b.titlePart === '') return true;
+    return (
+      a.titlePart === b.titlePart ||
+      a.titlePart.includes(b.titlePart) ||
+      b.titlePart.includes(a.titlePart)
+    );
+  }
+
+  static _duplicateChapterTitleScore(text: string): number {
+    const parts = TxtChapterParser._chapterHeadingParts(text);
+    return 100 * (parts?.titlePart.length ?? 0) + text.trim().length;
+  }
+
+  static _defaultTitle(count: number): string {
+    return `第${count + 1}章`;
+  }
+
+  static _defaultVolumeTitle(count: number): string {
+    return `第${count + 1}卷`;
+  }
+}
