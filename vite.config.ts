@@ -45,6 +45,7 @@ export default defineConfig({
           account_screen: fileURLToPath(
             new URL('./test/browser/account_screen.html', import.meta.url),
           ),
+          book_detail: fileURLToPath(new URL('./test/browser/book_detail.html', import.meta.url)),
         },
       },
     }),

@@ -57,7 +57,7 @@ describe('arrangeChapters', () => {
     {
       name: 'a move to the start of another volume closes the gap it leaves',
       arrangement: {
-        relocations: [{ chapterId: 'a1', volumeId: 'b', title: 'Chapter a1' }],
+        relocations: [{ chapterId: 'a1', volumeId: 'b' }],
         orders: [
           { volumeId: 'b', chapterIds: ['a1', 'b0', 'b1'] },
           { volumeId: 'a', chapterIds: ['a0', 'a2', 'a3'] },

@@ -1,0 +1,20 @@
+// The route of the volume manager, loaded on first use. It resolves with true when the screen
+// stored a change, on every way out.
+import { lazyScreen } from '../../toolkit/lazy_screen';
+import { PageRoute } from '../../toolkit/navigator_state';
+
+export interface VolumeManagerScreenProps {
+  bookId: string;
+  bookTitle: string;
+}
+
+const VolumeManagerScreen = lazyScreen<VolumeManagerScreenProps>(
+  async () => (await import('./volume_manager_screen')).VolumeManagerScreen,
+);
+
+export function volumeManagerRoute(props: VolumeManagerScreenProps): PageRoute<boolean> {
+  return new PageRoute<boolean>({
+    name: 'volume_manager',
+    builder: () => <VolumeManagerScreen {...props} />,
+  });
+}

@@ -1,0 +1,231 @@
+// A page built only for the browser tests and the book benchmark (see vite.config.ts): a small
+// stand-in works page listing the stored books, with a button that creates a book with one
+// volume. Opening a book reads its outline and pushes the book screen, as the works page does,
+// and the list reloads when the screen closes with true. `?lang=zh|en` picks the interface
+// language, `?theme=light|dark` the theme, `?seed=N` stores a book of N chapters in two volumes
+// first. `window.loreweftBook` lets a test read the stored order and make the next chapter
+// arrangement fail part-way.
+import { StrictMode, useCallback, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
+import { Book } from '../../src/models/book';
+import { Chapter } from '../../src/models/chapter';
+import { Volume } from '../../src/models/volume';
+import { installFontRegistry } from '../../src/platform/font_registry';
+import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
+import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
+import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { ThemeManager, type ThemeMode } from '../../src/services/appearance/theme_manager';
+import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { ChapterArrangementStore } from '../../src/services/storage/chapter_arrangement_store';
+import { bookDetailRoute } from '../../src/screens/book/book_detail_route';
+import { volumeViewsOf } from '../../src/screens/book/book_detail_model';
+import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
+import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
+import { AppLookRoot } from '../../src/widgets/app_look';
+import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import { OnboardingGuideScope } from '../../src/widgets/onboarding_tip_button';
+
+declare global {
+  interface Window {
+    loreweftBook: {
+      /** The stored live chapters of each volume of the book, by sort order. */
+      storedLayout(bookId: string): Promise<Record<string, string[]>>;
+      /** The next arrangement fails at its second chapter, after the first was written. */
+      failNextArrangement(): void;
+      /** Rows the arrangements since the page opened wrote. */
+      writtenRows: number;
+    };
+  }
+}
+
+let failNext = false;
+const relocate = ChapterArrangementStore.prototype._relocate;
+let stepsInArrangement = 0;
+const arrange = ChapterArrangementStore.prototype.arrangeChapters;
+ChapterArrangementStore.prototype.arrangeChapters = async function (arrangement) {
+  stepsInArrangement = 0;
+  const result = await arrange.call(this, arrangement);
+  window.loreweftBook.writtenRows += result.writtenChapterIds.length;
+  return result;
+};
+ChapterArrangementStore.prototype._relocate = async function (...args) {
+  stepsInArrangement += 1;
+  if (failNext && stepsInArrangement === 2) {
+    failNext = false;
+    throw new Error('injected failure');
+  }
+  return relocate.apply(this, args);
+};
+
+window.loreweftBook = {
+  async storedLayout(bookId) {
+    const book = await new SQLiteStorageService().getBookOutline(bookId);
+    const layout: Record<string, string[]> = {};
+    for (const volume of book?.volumes ?? []) {
+      layout[volume.title] = volume.chapters.map((chapter) => chapter.title);
+    }
+    return layout;
+  },
+  failNextArrangement() {
+    failNext = true;
+  },
+  writtenRows: 0,
+};
+
+async function seedBook(chapters: number): Promise<void> {
+  const storage = new SQLiteStorageService();
+  if (await storage.getBook('seed_book')) return;
+  const now = Date.now();
+  const volumes = [0, 1].map(
+    (v) =>
+      new Volume({
+        id: `seed_volume_${v}`,
+        bookId: 'seed_book',
+        title: `卷${v + 1}`,
+        description: '',
+        createdAt: new Date(now + v),
+        updatedAt: new Date(now + v),
+        chapters: [],
+      }),
+  );
+  const rows = Array.from({ length: chapters }, (_, i) => {
+    const volume = i < chapters / 2 ? 0 : 1;
+    return new Chapter({
+      id: `seed_chapter_${i}`,
+      volumeId: volumes[volume].id,
+      title: `第${i + 1}章`,
+      content: '',
+      sortOrder: volume === 0 ? i : i - Math.ceil(chapters / 2),
+      wordCount: 1000 + i,
+      createdAt: new Date(now),
+      updatedAt: new Date(now - i),
+      cardIds: [],
+    });
+  });
+  await storage.saveImportedBookGraph(
+    new Book({
+      id: 'seed_book',
+      title: '长篇测试',
+      description: '',
+      createdAt: new Date(now),
+      updatedAt: new Date(now),
+    }),
+    rows,
+    volumes,
+  );
+}
+
+function StandInWorks() {
+  const navigator = useNavigator();
+  const [books, setBooks] = useState<Book[] | null>(null);
+  const load = useCallback(async () => {
+    setBooks(await new SQLiteStorageService().getBookSummaries());
+  }, []);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const createBook = async () => {
+    const storage = new SQLiteStorageService();
+    const now = new Date();
+    const count = (books?.length ?? 0) + 1;
+    const id = `book_${now.getTime()}`;
+    await storage.saveBook(
+      new Book({ id, title: `新书${count}`, description: '', createdAt: now, updatedAt: now }),
+    );
+    await storage.saveVolume(
+      new Volume({
+        id: `volume_${now.getTime()}`,
+        bookId: id,
+        title: '第一卷',
+        description: '',
+        createdAt: now,
+        updatedAt: now,
+        chapters: [],
+      }),
+    );
+    await load();
+  };
+
+  const openBook = async (book: Book) => {
+    const storage = new SQLiteStorageService();
+    await storage.repairProjectHierarchy(book.id);
+    const outline = await storage.getBookOutline(book.id);
+    if (!outline) return;
+    const changed = await navigator.push(
+      bookDetailRoute({
+        bookId: book.id,
+        title: book.title,
+        volumes: volumeViewsOf(outline.volumes),
+      }),
+    );
+    document.body.dataset.lastResult = String(changed);
+    if (changed) await load();
+  };
+
+  return (
+    <main data-testid="works" style={{ padding: 24, fontFamily: 'var(--font-ui)' }}>
+      <button type="button" data-testid="works-create-book" onClick={() => void createBook()}>
+        创建作品
+      </button>
+      <ul data-testid="works-books" data-loaded={books !== null}>
+        {(books ?? []).map((book) => (
+          <li key={book.id}>
+            <button
+              type="button"
+              data-testid={`works-open-${book.id}`}
+              data-book-title={book.title}
+              onClick={() => void openBook(book)}
+            >
+              {book.title}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+async function start(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
+  const seed = Number(query.get('seed') ?? '0');
+  if (seed > 0) await seedBook(seed);
+  const fonts = new FontManager();
+  await fonts.init();
+  const theme = new ThemeManager(fonts);
+  await theme.init();
+  const mode = query.get('theme');
+  if (mode === 'light' || mode === 'dark') await theme.setThemeMode(mode as ThemeMode);
+  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const guide = new OnboardingGuideProvider();
+  await guide.init();
+  const navigator = new NavigatorState({
+    initialRoute: new PageRoute({ name: 'works', builder: () => <StandInWorks /> }),
+  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppLookRoot themeManager={theme} fontManager={fonts}>
+        <AppLocalizationsProvider localizations={texts}>
+          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
+            <OnboardingGuideScope provider={guide}>
+              <Navigator state={navigator} history="browser" />
+            </OnboardingGuideScope>
+            <FloatingMessageHost />
+          </ResponsiveLayoutScope>
+        </AppLocalizationsProvider>
+      </AppLookRoot>
+    </StrictMode>,
+  );
+  document.body.dataset.state = 'ready';
+}
+
+start().catch((error) => {
+  document.body.dataset.state = 'failed';
+  document.body.append(String(error));
+});
