@@ -79,6 +79,41 @@ describe('natural title order', () => {
     expect(tokens(title)).toEqual(expected);
   });
 
+  it('orders digit runs of any length exactly, by value', () => {
+    // Past 2^53 these runs share one floating-point value; the newest-first tie-break would
+    // then put them in reverse.
+    const input = [
+      item('Vol 12345678901234567891', 'a', 3),
+      item('Vol 12345678901234567890', 'b', 2),
+      item('Vol 012345678901234567889', 'c', 1),
+      item('Vol 99999999999999999999', 'd', 0),
+      item('Vol 100000000000000000000', 'e', 4),
+      item('Vol 010', 'f', 0),
+      item('Vol 9', 'g', 0),
+    ];
+    expect(sortByNaturalTitle(input, 'asc').map((entry) => entry.id)).toEqual([
+      'g',
+      'f',
+      'c',
+      'b',
+      'a',
+      'd',
+      'e',
+    ]);
+    expect(sortByNaturalTitle(input, 'desc').map((entry) => entry.id)).toEqual([
+      'e',
+      'd',
+      'a',
+      'b',
+      'c',
+      'f',
+      'g',
+    ]);
+    // Leading zeros and full-width digits do not change a number.
+    const same = [item('第007章', 'x', 1), item('第７章', 'y', 2)];
+    expect(sortByNaturalTitle(same, 'asc').map((entry) => entry.id)).toEqual(['y', 'x']);
+  });
+
   it('breaks ties by the later update, then the lower id', () => {
     const input = [item('Same', 'b', 1), item('Same', 'c', 2), item('Same', 'a', 1)];
     expect(sortByNaturalTitle(input, 'asc').map((entry) => entry.id)).toEqual(['c', 'a', 'b']);

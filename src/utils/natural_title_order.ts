@@ -1,34 +1,62 @@
 // The natural order of card titles: numbers inside titles compare as numbers (ASCII and
-// full-width digits alike), and a chapter prefix such as "第十二章" or "第 3 节" reads its numeral
-// as a number, so "第2章" comes before "第十章" and "第11章". Titles starting with a digit come
-// first, then those starting with an ASCII letter, then all others, then untitled ones.
+// full-width digits alike, runs of any length exactly: by length, then digits), and a chapter
+// prefix such as "第十二章" or "第 3 节" reads its numeral as a number, so "第2章" comes before
+// "第十章" and "第11章". Titles starting with a digit come first, then those starting with an
+// ASCII letter, then all others, then untitled ones.
 
 export type TitleSortDirection = 'asc' | 'desc';
 
 /** One piece of a title: a number or a lower-cased text; exactly one is set. */
 export class _TitleToken {
   private constructor(
+    /** The number's value; beyond 2^53 only close, so comparisons use `digits`. */
     readonly number: number | null,
     readonly text: string | null,
+    /** The number's exact decimal digits, ASCII, without leading zeros ("0" for zero). */
+    readonly digits: string | null,
   ) {}
 
   static number(value: number): _TitleToken {
-    return new _TitleToken(value, null);
+    return new _TitleToken(value, null, canonicalDigits(String(Math.trunc(value))));
+  }
+
+  /** A run of ASCII or full-width digits, of any length, kept exactly. */
+  static digitRun(run: string): _TitleToken {
+    const digits = canonicalDigits(asciiDigits(run));
+    return new _TitleToken(_parseDigits(run) ?? 0, null, digits);
   }
 
   static text(value: string): _TitleToken {
-    return new _TitleToken(null, value);
+    return new _TitleToken(null, value, null);
   }
 
   /** Numbers compare numerically and come before texts; texts compare by UTF-16 code units. */
   compareTo(other: _TitleToken): number {
-    if (this.number !== null && other.number !== null) {
-      return this.number < other.number ? -1 : this.number > other.number ? 1 : 0;
+    if (this.digits !== null && other.digits !== null) {
+      return compareDigitTexts(this.digits, other.digits);
     }
-    if (this.number !== null) return -1;
-    if (other.number !== null) return 1;
+    if (this.digits !== null) return -1;
+    if (other.digits !== null) return 1;
     return compareCodeUnits(this.text ?? '', other.text ?? '');
   }
+}
+
+/** Full-width digits as ASCII ones. */
+function asciiDigits(run: string): string {
+  let out = '';
+  for (let i = 0; i < run.length; i++) out += String(digitValue(run.charCodeAt(i)));
+  return out;
+}
+
+function canonicalDigits(digits: string): string {
+  const stripped = digits.replace(/^0+/, '');
+  return stripped === '' ? '0' : stripped;
+}
+
+/** Two canonical digit texts by value: the longer is larger, equal lengths compare digitwise. */
+function compareDigitTexts(a: string, b: string): number {
+  if (a.length !== b.length) return a.length < b.length ? -1 : 1;
+  return compareCodeUnits(a, b);
 }
 
 function compareCodeUnits(a: string, b: string): number {
@@ -154,8 +182,11 @@ export function _tokenizeTitle(title: string): _TitleToken[] {
       const match = chapterPrefix.exec(text);
       if (match) {
         tokens.push(_TitleToken.text('第'));
-        const number = _parseDigits(match[1]) ?? _parseChineseNumber(match[1]);
-        if (number !== null) tokens.push(_TitleToken.number(number));
+        if (_parseDigits(match[1]) !== null) tokens.push(_TitleToken.digitRun(match[1]));
+        else {
+          const number = _parseChineseNumber(match[1]);
+          if (number !== null) tokens.push(_TitleToken.number(number));
+        }
         tokens.push(_TitleToken.text(match[2].toLowerCase()));
         i += match[0].length;
         continue;
@@ -164,7 +195,7 @@ export function _tokenizeTitle(title: string): _TitleToken[] {
     let end = i + 1;
     if (isDigit(unit)) {
       while (end < text.length && isDigit(text.charCodeAt(end))) end++;
-      tokens.push(_TitleToken.number(_parseDigits(text.slice(i, end)) ?? 0));
+      tokens.push(_TitleToken.digitRun(text.slice(i, end)));
     } else if (isAsciiLetter(unit)) {
       while (end < text.length && isAsciiLetter(text.charCodeAt(end))) end++;
       tokens.push(_TitleToken.text(text.slice(i, end).toLowerCase()));
