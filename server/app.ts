@@ -4,8 +4,11 @@
 //
 // Safety settings in force: trustProxy off (the client address is the socket's); CORS answers
 // only the allowed origins and never with "*"; every API call must carry the app id and token
-// headers; request bodies are capped per route (413 above the cap) and checked against a JSON
-// schema (400 with a message); replies to failures never carry internal details.
+// headers (checked on the routed path); request bodies are capped per route (413 above the cap),
+// nested at most MAX_JSON_DEPTH deep and checked against a JSON schema (400 with a message);
+// replies to failures never carry internal details. A request must arrive whole within the
+// request time-out and a silent connection is closed after the idle time-out, so held-open
+// sockets cannot pile up.
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
 import { registerAuthRoutes } from './auth_routes';
@@ -15,10 +18,12 @@ import { BASE_PATH, BODY_LIMITS, defaultRuntimeSettings, resolveConfig } from '.
 import { createContext } from './context';
 import { registerDeviceLoginRoutes } from './device_login_routes';
 import { appHeadersCheck, installErrorReplies, redactUrlForLog } from './http_frame';
+import { installJsonBodyParser } from './json_body';
 import { registerObjectRoutes } from './object_routes';
 import { installIpRateLimits } from './rate_limits';
 import { openServerDatabase } from './store';
 import { registerSyncRoutes } from './sync_routes';
+import { sweepUploadLeftovers } from './upload_files';
 import { FaultInjector, registerTestModeRoutes } from './test_mode_routes';
 
 export type { ServerOptions } from './config';
@@ -47,6 +52,12 @@ export async function startLoreweftServer(options: ServerOptions): Promise<Runni
   const db = openServerDatabase(options.dataDir);
   const ctx = createContext(db, config, defaultRuntimeSettings(options));
   const faults = new FaultInjector();
+  try {
+    await sweepUploadLeftovers(ctx);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
 
   const app = Fastify({
     logger: config.quiet
@@ -65,6 +76,8 @@ export async function startLoreweftServer(options: ServerOptions): Promise<Runni
     trustProxy: false,
     bodyLimit: BODY_LIMITS.small,
     forceCloseConnections: true,
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -75,6 +88,7 @@ export async function startLoreweftServer(options: ServerOptions): Promise<Runni
     },
   });
   installErrorReplies(app);
+  installJsonBodyParser(app);
 
   const allowed = new Set(config.allowedOrigins);
   await app.register(cors, {

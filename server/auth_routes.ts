@@ -19,6 +19,7 @@ import { ApiError, authenticate, authOf, clientReply, isoOrNull } from './http_f
 import { openAuthRateLimit } from './rate_limits';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './security';
 import { checkResendInterval, consumeCode, issueCode } from './verification_codes';
+import { checkWireText } from './wire_text';
 
 const INVALID_CREDENTIALS = 'Incorrect e-mail or password';
 const DELETE_CONFIRMATIONS = ['注销账号', 'DELETE ACCOUNT'];
@@ -31,7 +32,7 @@ function objectSchema(properties: Record<string, unknown>, required: string[]) {
 }
 
 function validEmail(raw: string): string {
-  const email = normalizeEmail(raw);
+  const email = normalizeEmail(checkWireText(raw, 'email', 320));
   if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
     throw new ApiError(400, 'invalid_email', 'Please enter a valid e-mail address');
   }
@@ -145,12 +146,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const email = normalizeEmail(request.body.email);
+      const email = normalizeEmail(checkWireText(request.body.email, 'email', 320));
       const { password } = request.body;
       const limits = ctx.settings.limits;
       const lockKey = `login-failures:${email}`;
       const lockMs = limits.loginLockMinutes * 60_000;
-      if (ctx.counters.count(lockKey, lockMs) >= limits.loginFailuresPerEmail) {
+      // The attempt is counted before the password is hashed: guesses sent at once all count,
+      // so no more than the allowed number is ever checked in one window. A success clears it.
+      if (!ctx.counters.hit(lockKey, limits.loginFailuresPerEmail, lockMs)) {
         throw new ApiError(429, 'too_many_attempts', 'Too many failed sign-ins; try again later');
       }
       const user = userByEmail(ctx, email);
@@ -158,10 +161,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
       const ok = user
         ? await verifyPassword(password, user.password_digest)
         : (await burnPasswordCheck(password), false);
-      if (!user || !ok) {
-        ctx.counters.hit(lockKey, Number.MAX_SAFE_INTEGER, lockMs);
-        throw new ApiError(401, 'invalid_credentials', INVALID_CREDENTIALS);
-      }
+      if (!user || !ok) throw new ApiError(401, 'invalid_credentials', INVALID_CREDENTIALS);
       ctx.counters.clear(lockKey);
       const session = createSession(ctx, user.id, deviceInfoOf(request));
       return clientReply(ctx, sessionPayload(ctx, session, user));

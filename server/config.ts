@@ -55,6 +55,12 @@ export interface ServerOptions {
   publicBaseUrl?: string;
   quotaBytes?: number;
   limits?: Partial<ServerLimits>;
+  /** A request must have arrived whole (headers and body) within this time; 120 s by default. */
+  requestTimeoutMs?: number;
+  /** A connection that sends and receives nothing for this long is closed; 60 s by default. */
+  idleTimeoutMs?: number;
+  /** Keys the in-memory request counters hold before expired ones are dropped (50,000). */
+  counterPruneSize?: number;
 }
 
 export const BASE_PATH = BACKEND_BASE_PATH;
@@ -69,6 +75,15 @@ export const MAX_OBJECT_BYTES = 64 * 1024 * 1024;
 export const BACKUPS_KEPT = 7;
 export const MIN_PASSWORD_LENGTH = 8;
 export const MAX_PASSWORD_LENGTH = 256;
+/** Bytes of one synced record's payload (its compact JSON text); a larger one is refused. */
+export const MAX_RECORD_PAYLOAD_BYTES = 4 * 1024 * 1024;
+/** Payload bytes of one manifest or pull page; a page holds at least one record. */
+export const MAX_PAGE_BYTES = 8 * 1024 * 1024;
+/** Nesting of objects and arrays in a request body; a deeper body is refused. */
+export const MAX_JSON_DEPTH = 128;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
+export const DEFAULT_IDLE_TIMEOUT_MS = 60_000;
+const DEFAULT_COUNTER_PRUNE_SIZE = 50_000;
 
 /** Request body ceilings in bytes; a larger body is refused with 413. */
 export const BODY_LIMITS = {
@@ -105,6 +120,9 @@ export interface ServerConfig {
   appToken: string;
   quotaBytes: number;
   dataDir: string;
+  requestTimeoutMs: number;
+  idleTimeoutMs: number;
+  counterPruneSize: number;
 }
 
 export function defaultRuntimeSettings(options: ServerOptions): RuntimeSettings {
@@ -130,6 +148,9 @@ export function resolveConfig(options: ServerOptions): ServerConfig {
     appToken: options.appToken ?? DEFAULT_BACKEND_APP_TOKEN,
     quotaBytes: options.quotaBytes ?? DEFAULT_QUOTA_BYTES,
     dataDir: options.dataDir,
+    requestTimeoutMs: options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS,
+    idleTimeoutMs: options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS,
+    counterPruneSize: options.counterPruneSize ?? DEFAULT_COUNTER_PRUNE_SIZE,
   };
 }
 

@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import type { RuntimeSettings, ServerConfig } from './config';
 import { ServerClock } from './config';
+import { CrashPoints } from './crash_points';
 import { WindowCounter } from './security';
 import type { ServerDatabase } from './store';
 
@@ -18,6 +19,8 @@ export interface ServerContext {
   settings: RuntimeSettings;
   clock: ServerClock;
   counters: WindowCounter;
+  /** Places a write can be made to fail at; armed only through the test mode. */
+  crashPoints: CrashPoints;
   /** Lines meant for the operator (codes in place of mail); silent when quiet. */
   notice: (line: string) => void;
   /** The last code per e-mail and purpose, kept only in test mode for the test control routes. */
@@ -39,7 +42,8 @@ export function createContext(
     config,
     settings,
     clock,
-    counters: new WindowCounter(() => clock.now()),
+    counters: new WindowCounter(() => clock.now(), config.counterPruneSize),
+    crashPoints: new CrashPoints(),
     notice: config.quiet ? () => {} : (line) => console.log(line),
     deliveredCodes: new Map(),
     objectsDir: join(config.dataDir, 'objects'),

@@ -71,23 +71,38 @@ export function redactUrlForLog(url: string): string {
   return url.replace(/(\/device-login\/status\/)[^/?#]+/, '$1…');
 }
 
-function isObjectDownload(request: FastifyRequest): boolean {
-  return (
-    (request.method === 'GET' || request.method === 'HEAD') &&
-    request.url.startsWith(`${BASE_PATH}/v1/objects/`) &&
-    !request.url.startsWith(`${BASE_PATH}/v1/objects/uploads/`)
-  );
+const API_PREFIX = `${BASE_PATH}/v1/`;
+const OBJECT_DOWNLOAD_ROUTE = `${BASE_PATH}/v1/objects/:objectName`;
+
+/**
+ * The path the router answered: the matched route's pattern, or for an unknown route the
+ * request's path decoded as the router decodes it. Never the raw URL: "/loreweft/%761/…" is
+ * routed as "/loreweft/v1/…". A path that does not decode is taken as an API path.
+ */
+function routedPath(request: FastifyRequest): string {
+  const route = request.routeOptions.url;
+  if (route !== undefined) return route;
+  const raw = request.url.split('?')[0];
+  try {
+    return decodeURIComponent(raw);
+  } catch (_error) {
+    return API_PREFIX;
+  }
 }
 
 /**
  * Every API call names the app build with X-Loreweft-App-Id and X-Loreweft-App-Token. Object
  * downloads are plain image requests and carry neither. A mismatch is a 403, not a 401: it says
- * nothing about the user's session.
+ * nothing about the user's session. The check goes by the routed path, so no spelling of a
+ * path below /v1/ escapes it.
  */
 export function appHeadersCheck(ctx: ServerContext): onRequestHookHandler {
   return async (request) => {
     if (request.method === 'OPTIONS') return;
-    if (!request.url.startsWith(`${BASE_PATH}/v1/`) || isObjectDownload(request)) return;
+    const path = routedPath(request);
+    if (!path.startsWith(API_PREFIX)) return;
+    const download = request.method === 'GET' || request.method === 'HEAD';
+    if (download && path === OBJECT_DOWNLOAD_ROUTE) return;
     const appId = request.headers['x-loreweft-app-id'];
     const appToken = request.headers['x-loreweft-app-token'];
     if (

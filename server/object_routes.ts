@@ -15,6 +15,8 @@ import { BODY_LIMITS, MAX_OBJECT_BYTES } from './config';
 import type { ServerContext } from './context';
 import { ApiError, authenticate, authOf, clientReply, isoOrNull } from './http_frame';
 import { newId } from './security';
+import { checkQuota } from './sync_batches';
+import { assemblyPathOf, dropStaleUploads, UPLOAD_RESUME_WINDOW_MS } from './upload_files';
 
 const OBJECT_TYPES = [
   'book-cover',
@@ -25,7 +27,6 @@ const OBJECT_TYPES = [
   'chapter-snapshot-image',
 ];
 const MAX_WHOLE_UPLOAD_BYTES = 1024 * 1024;
-const UPLOAD_RESUME_WINDOW_MS = 24 * 60 * 60 * 1000;
 const BASE64_PATTERN = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const OBJECT_NAME_PATTERN = /^([0-9a-f]{32})(\.[a-z0-9]{1,5})?$/;
 
@@ -125,7 +126,10 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
     return ctx.db.prepare('SELECT * FROM objects WHERE id = ?').get(id) as ObjectRow | undefined;
   }
 
-  /** Records a stored file as an object of `userId`. */
+  /**
+   * Records a stored file as an object of `userId`, in one transaction with `alsoWrite`; refused
+   * whole when the file would take the account past its quota.
+   */
   function saveObject(
     userId: string,
     id: string,
@@ -137,40 +141,34 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
       head: Buffer;
       metadata: string;
     },
+    alsoWrite: () => void = () => {},
   ): ObjectRow {
     const metadata = JSON.parse(fields.metadata) as Record<string, unknown>;
     const entityType =
       typeof metadata.entityType === 'string' ? metadata.entityType.slice(0, 64) : '';
-    ctx.db
-      .prepare(
-        `INSERT INTO objects (id, user_id, object_type, file_name, content_type, byte_size, sha256,
-           entity_type, metadata, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        id,
-        userId,
-        fields.objectType,
-        fields.fileName,
-        sniffContentType(fields.head),
-        fields.bytes,
-        fields.sha256,
-        entityType,
-        fields.metadata,
-        ctx.clock.now(),
-      );
+    ctx.db.transaction(() => {
+      checkQuota(ctx, userId, fields.bytes);
+      ctx.db
+        .prepare(
+          `INSERT INTO objects (id, user_id, object_type, file_name, content_type, byte_size,
+             sha256, entity_type, metadata, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          userId,
+          fields.objectType,
+          fields.fileName,
+          sniffContentType(fields.head),
+          fields.bytes,
+          fields.sha256,
+          entityType,
+          fields.metadata,
+          ctx.clock.now(),
+        );
+      alsoWrite();
+    })();
     return objectById(id)!;
-  }
-
-  /** Unfinished uploads older than the resume window lose their parts; finished ones their row. */
-  async function dropStaleUploads(userId: string, now: number) {
-    const stale = ctx.db
-      .prepare('SELECT id FROM uploads WHERE user_id = ? AND created_at < ?')
-      .all(userId, now - UPLOAD_RESUME_WINDOW_MS) as Array<{ id: string }>;
-    for (const { id } of stale) {
-      ctx.db.prepare('DELETE FROM uploads WHERE id = ?').run(id);
-      await rm(join(ctx.uploadsDir, id), { recursive: true, force: true });
-    }
   }
 
   function uploadJson(row: UploadRow) {
@@ -196,6 +194,88 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
       .get(uploadId, userId) as UploadRow | undefined;
     if (!row) throw new ApiError(404, 'upload_not_found', 'Upload not found');
     return row;
+  }
+
+  const completing = new Map<string, Promise<ObjectRow>>();
+
+  /**
+   * Assembles a multipart upload into the object of the same id. The file is built aside and
+   * renamed into place, then the object row, the upload's completion and the removal of its
+   * part rows are written in one transaction; a completion killed at any step is finished by
+   * its retry, which rebuilds the same file.
+   */
+  async function completeUpload(userId: string, upload: UploadRow): Promise<ObjectRow> {
+    const earlier = objectById(upload.id);
+    if (earlier) {
+      markCompleted(upload.id);
+      return earlier;
+    }
+    const held = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM upload_parts WHERE upload_id = ?')
+      .get(upload.id) as { n: number };
+    if (held.n !== upload.total_parts) {
+      throw new ApiError(400, 'parts_missing', 'Some parts of this upload have not arrived');
+    }
+    checkQuota(ctx, userId, upload.total_bytes);
+    const folder = join(ctx.uploadsDir, upload.id);
+    await mkdir(ctx.objectsDir, { recursive: true });
+    const target = join(ctx.objectsDir, upload.id);
+    const assembly = assemblyPathOf(ctx, upload.id);
+    const hash = createHash('sha256');
+    let head = Buffer.alloc(0);
+    const out = await open(assembly, 'w');
+    try {
+      for (let part = 1; part <= upload.total_parts; part += 1) {
+        const bytes = await readFile(join(folder, String(part)));
+        if (part === 1) head = bytes.subarray(0, 16);
+        hash.update(bytes);
+        await out.write(bytes);
+      }
+    } finally {
+      await out.close();
+    }
+    const digest = hash.digest('hex');
+    if (upload.sha256 && upload.sha256 !== digest) {
+      await rm(assembly, { force: true });
+      await rm(folder, { recursive: true, force: true });
+      ctx.db.prepare('DELETE FROM upload_parts WHERE upload_id = ?').run(upload.id);
+      throw new ApiError(
+        400,
+        'checksum_mismatch',
+        'The assembled file does not match its checksum',
+      );
+    }
+    ctx.crashPoints.reach('object_assembled');
+    await rename(assembly, target);
+    let row: ObjectRow;
+    try {
+      row = saveObject(
+        userId,
+        upload.id,
+        {
+          objectType: upload.object_type,
+          fileName: upload.file_name,
+          bytes: upload.total_bytes,
+          sha256: digest,
+          head,
+          metadata: upload.metadata,
+        },
+        () => markCompleted(upload.id),
+      );
+    } catch (error) {
+      // Refused (the quota): the parts stay for a retry once space is freed.
+      await rm(target, { force: true });
+      throw error;
+    }
+    await rm(folder, { recursive: true, force: true });
+    return row;
+  }
+
+  function markCompleted(uploadId: string): void {
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE uploads SET object_id = ? WHERE id = ?').run(uploadId, uploadId);
+      ctx.db.prepare('DELETE FROM upload_parts WHERE upload_id = ?').run(uploadId);
+    })();
   }
 
   app.post<{
@@ -232,17 +312,27 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (bytes.length > MAX_WHOLE_UPLOAD_BYTES) {
         throw new ApiError(413, 'object_too_large', 'Send files above 1 MB in parts');
       }
+      checkQuota(ctx, userId, bytes.length);
       const id = newId();
       await mkdir(ctx.objectsDir, { recursive: true });
-      await writeFile(join(ctx.objectsDir, id), bytes);
-      const row = saveObject(userId, id, {
-        objectType: body.objectType,
-        fileName: cleanFileName(body.fileName),
-        bytes: bytes.length,
-        sha256: sha256Of(bytes),
-        head: bytes.subarray(0, 16),
-        metadata: JSON.stringify(body.metadata ?? {}),
-      });
+      const target = join(ctx.objectsDir, id);
+      // Written aside and renamed, so a killed write leaves only a ".part" file to sweep.
+      await writeFile(`${target}.part`, bytes);
+      await rename(`${target}.part`, target);
+      let row: ObjectRow;
+      try {
+        row = saveObject(userId, id, {
+          objectType: body.objectType,
+          fileName: cleanFileName(body.fileName),
+          bytes: bytes.length,
+          sha256: sha256Of(bytes),
+          head: bytes.subarray(0, 16),
+          metadata: JSON.stringify(body.metadata ?? {}),
+        });
+      } catch (error) {
+        await rm(target, { force: true });
+        throw error;
+      }
       return clientReply(ctx, { object: objectJson(row) });
     },
   );
@@ -284,7 +374,8 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
       }
       const sha256 = (body.sha256 ?? '').toLowerCase();
       const now = ctx.clock.now();
-      await dropStaleUploads(userId, now);
+      await dropStaleUploads(ctx, userId);
+      checkQuota(ctx, userId, body.totalBytes);
       // The same file started again (same checksum and size) resumes the unfinished upload.
       const unfinished = sha256
         ? (ctx.db
@@ -419,55 +510,13 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
           `This upload has ${upload.total_parts} parts`,
         );
       }
-      const held = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM upload_parts WHERE upload_id = ?')
-        .get(upload.id) as { n: number };
-      if (held.n !== upload.total_parts) {
-        throw new ApiError(400, 'parts_missing', 'Some parts of this upload have not arrived');
+      // A second completion of the same upload waits for the one under way and shares its answer.
+      let work = completing.get(upload.id);
+      if (!work) {
+        work = completeUpload(userId, upload).finally(() => completing.delete(upload.id));
+        completing.set(upload.id, work);
       }
-      const folder = join(ctx.uploadsDir, upload.id);
-      const id = newId();
-      await mkdir(ctx.objectsDir, { recursive: true });
-      const target = join(ctx.objectsDir, id);
-      const hash = createHash('sha256');
-      let head = Buffer.alloc(0);
-      const out = await open(`${target}.part`, 'w');
-      try {
-        for (let part = 1; part <= upload.total_parts; part += 1) {
-          const bytes = await readFile(join(folder, String(part)));
-          if (part === 1) head = bytes.subarray(0, 16);
-          hash.update(bytes);
-          await out.write(bytes);
-        }
-      } finally {
-        await out.close();
-      }
-      const digest = hash.digest('hex');
-      if (upload.sha256 && upload.sha256 !== digest) {
-        await rm(`${target}.part`, { force: true });
-        await rm(folder, { recursive: true, force: true });
-        ctx.db.prepare('DELETE FROM upload_parts WHERE upload_id = ?').run(upload.id);
-        throw new ApiError(
-          400,
-          'checksum_mismatch',
-          'The assembled file does not match its checksum',
-        );
-      }
-      await rename(`${target}.part`, target);
-      const row = saveObject(userId, id, {
-        objectType: upload.object_type,
-        fileName: upload.file_name,
-        bytes: upload.total_bytes,
-        sha256: digest,
-        head,
-        metadata: upload.metadata,
-      });
-      ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE uploads SET object_id = ? WHERE id = ?').run(id, upload.id);
-        ctx.db.prepare('DELETE FROM upload_parts WHERE upload_id = ?').run(upload.id);
-      })();
-      await rm(folder, { recursive: true, force: true });
-      return clientReply(ctx, { object: objectJson(row) });
+      return clientReply(ctx, { object: objectJson(await work) });
     },
   );
 

@@ -138,28 +138,37 @@ export function codeMatches(code: string, digest: string): boolean {
   return salt !== undefined && safeEqual(codeDigest(code, salt), digest);
 }
 
-/** A fixed-window counter per key, kept in memory (one server process). */
+/**
+ * A fixed-window counter per key, kept in memory (one server process). Each key keeps the
+ * window it was counted with, so dropping expired keys never cuts another key's window short.
+ */
 export class WindowCounter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly windows = new Map<string, { start: number; count: number; windowMs: number }>();
+  private pruneAt: number;
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly pruneSize = 50_000,
+  ) {
+    this.pruneAt = pruneSize;
+  }
 
   /** Counts one hit; false when the key already used up `max` hits in the current window. */
   hit(key: string, max: number, windowMs: number): boolean {
     const now = this.now();
     const window = this.windows.get(key);
-    if (!window || now - window.start >= windowMs) {
-      if (this.windows.size > 50_000) this.prune(windowMs);
-      this.windows.set(key, { start: now, count: 1 });
+    if (!window || now - window.start >= window.windowMs) {
+      if (this.windows.size >= this.pruneAt) this.prune();
+      this.windows.set(key, { start: now, count: 1, windowMs });
       return max >= 1;
     }
     window.count += 1;
     return window.count <= max;
   }
 
-  count(key: string, windowMs: number): number {
+  count(key: string): number {
     const window = this.windows.get(key);
-    if (!window || this.now() - window.start >= windowMs) return 0;
+    if (!window || this.now() - window.start >= window.windowMs) return 0;
     return window.count;
   }
 
@@ -168,10 +177,17 @@ export class WindowCounter {
     else this.windows.delete(key);
   }
 
-  private prune(windowMs: number): void {
+  get size(): number {
+    return this.windows.size;
+  }
+
+  // Drops the keys whose own window has ended. When most keys are still live, the next pass
+  // waits until the map has doubled, so a flood of live keys costs no pass per request.
+  private prune(): void {
     const now = this.now();
     for (const [key, window] of this.windows) {
-      if (now - window.start >= windowMs) this.windows.delete(key);
+      if (now - window.start >= window.windowMs) this.windows.delete(key);
     }
+    this.pruneAt = Math.max(this.pruneSize, this.windows.size * 2);
   }
 }

@@ -1,10 +1,10 @@
-// The synced records of an account: reading them off the wire, applying a batch, and the forms
-// the manifest and the pull send back. Every write gives the record the account's next change
+// The synced records of an account: reading them off the wire, the pages and key lookups of
+// the manifest and the pull, and the forms those send back. Every write gives the record the account's next change
 // number; the manifest and the pull both page by that number, so their cursors share one space.
-import { canonicalJsonText, syncPayloadHashForRecord } from '../src/utils/sync_payload_hash';
-import type { ConflictRule } from './config';
+import { MAX_PAGE_BYTES } from './config';
 import type { ServerContext } from './context';
 import { ApiError, isoOrNull } from './http_frame';
+import { checkWireText } from './wire_text';
 
 /** Raises the user's change counter by one and returns it; the one parameter is the user id. */
 export const nextChangeSeqSql =
@@ -42,15 +42,6 @@ export interface StoredRecordRow {
   seq: number;
 }
 
-export type RecordOutcome = 'accepted' | 'skipped' | 'conflict';
-
-export interface BatchOutcome {
-  acceptedCount: number;
-  skippedCount: number;
-  conflictCount: number;
-  results: Array<{ entityType: string; recordId: string; status: RecordOutcome }>;
-}
-
 const MAX_TIME_MS = 8.64e15;
 
 /** Epoch milliseconds of a wire date (ISO text or epoch milliseconds); null when absent. */
@@ -61,6 +52,15 @@ export function wireTime(value: unknown, where: string): number | null {
     throw new ApiError(400, 'invalid_date', `${where} is not a valid date`);
   }
   return ms;
+}
+
+const MAX_ENTITY_TYPE_LENGTH = 64;
+const MAX_RECORD_ID_LENGTH = 512;
+
+/** Refuses a key whose entity type or record id is not well-formed text (see wire_text). */
+export function checkRecordKey(key: { entityType: string; recordId: string }, where: string) {
+  checkWireText(key.entityType, `${where}.entityType`, MAX_ENTITY_TYPE_LENGTH);
+  checkWireText(key.recordId, `${where}.recordId`, MAX_RECORD_ID_LENGTH);
 }
 
 export const wireRecordSchema = {
@@ -74,104 +74,6 @@ export const wireRecordSchema = {
   },
   required: ['entityType', 'recordId', 'payload'],
 } as const;
-
-function latest(a: number | null, b: number | null): number | null {
-  if (a === null) return b;
-  if (b === null) return a;
-  return Math.max(a, b);
-}
-
-function isConflict(
-  rule: ConflictRule,
-  stored: { client_updated_at: number | null; deleted_at: number | null } | undefined,
-  incomingLatest: number | null,
-): boolean {
-  switch (rule) {
-    case 'never':
-      return false;
-    case 'always':
-      return true;
-    case 'older_client_time': {
-      if (!stored) return false;
-      const storedLatest = latest(stored.client_updated_at, stored.deleted_at);
-      return storedLatest !== null && incomingLatest !== null && incomingLatest < storedLatest;
-    }
-  }
-}
-
-/**
- * Applies one batch in one transaction. A record equal to the stored one (same payload hash and
- * deletion time) is skipped; one older than the stored one by its client times is a conflict
- * (under the default rule) unless `force`; every other record is stored and gets a new change
- * number.
- */
-export function applyRecords(
-  ctx: ServerContext,
-  userId: string,
-  records: WireRecord[],
-  force: boolean,
-): BatchOutcome {
-  const outcome: BatchOutcome = {
-    acceptedCount: 0,
-    skippedCount: 0,
-    conflictCount: 0,
-    results: [],
-  };
-  const parsed = records.map((record, index) => ({
-    record,
-    clientUpdatedAt: wireTime(record.clientUpdatedAt, `records[${index}].clientUpdatedAt`),
-    deletedAt: wireTime(record.deletedAt, `records[${index}].deletedAt`),
-  }));
-  const now = ctx.clock.now();
-  const select = ctx.db.prepare(
-    `SELECT payload_hash, client_updated_at, deleted_at FROM records
-     WHERE user_id = ? AND entity_type = ? AND record_id = ?`,
-  );
-  const nextSeq = ctx.db.prepare(nextChangeSeqSql);
-  const upsert = ctx.db.prepare(upsertRecordSql);
-  const rule = ctx.settings.conflictRule;
-  ctx.db.transaction(() => {
-    for (const { record, clientUpdatedAt, deletedAt } of parsed) {
-      const hash = syncPayloadHashForRecord({
-        entityType: record.entityType,
-        recordId: record.recordId,
-        payload: record.payload,
-        clientUpdatedAt: clientUpdatedAt === null ? null : new Date(clientUpdatedAt),
-        deletedAt: deletedAt === null ? null : new Date(deletedAt),
-      });
-      const stored = select.get(userId, record.entityType, record.recordId) as
-        | { payload_hash: string; client_updated_at: number | null; deleted_at: number | null }
-        | undefined;
-      let status: RecordOutcome;
-      if (stored && stored.payload_hash === hash && stored.deleted_at === deletedAt) {
-        status = 'skipped';
-      } else if (!force && isConflict(rule, stored, latest(clientUpdatedAt, deletedAt))) {
-        status = 'conflict';
-      } else {
-        const payloadText = canonicalJsonText(record.payload);
-        const { change_seq: seq } = nextSeq.get(userId) as { change_seq: number };
-        upsert.run(
-          userId,
-          record.entityType,
-          record.recordId,
-          payloadText,
-          hash,
-          clientUpdatedAt,
-          deletedAt,
-          now,
-          seq,
-          Buffer.byteLength(payloadText),
-        );
-        status = 'accepted';
-      }
-      if (status === 'accepted') outcome.acceptedCount += 1;
-      else if (status === 'skipped') outcome.skippedCount += 1;
-      else outcome.conflictCount += 1;
-      outcome.results.push({ entityType: record.entityType, recordId: record.recordId, status });
-    }
-  })();
-  return outcome;
-}
 
 /** Parses a cursor: null (from the start) or the decimal change number of an earlier page. */
 export function cursorValue(since: string | null | undefined): number {
@@ -188,46 +90,85 @@ export interface RecordPage {
   hasMore: boolean;
 }
 
-/** One page of the account's records changed after `since`, oldest change first. */
+const RECORD_COLUMNS = `entity_type, record_id, payload, payload_hash, client_updated_at,
+  deleted_at, server_updated_at, seq`;
+
+/**
+ * One page of the account's records changed after `since`, oldest change first: at most `limit`
+ * records and at most `MAX_PAGE_BYTES` of payload (but always one record when any is left).
+ * The sizes are read first, so a page of large records never loads more than it sends.
+ */
 export function recordPage(
   ctx: ServerContext,
   userId: string,
   since: number,
   limit: number,
 ): RecordPage {
+  const sizes = ctx.db
+    .prepare(
+      'SELECT seq, byte_size FROM records WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?',
+    )
+    .all(userId, since, limit + 1) as Array<{ seq: number; byte_size: number }>;
+  let taken = 0;
+  let bytes = 0;
+  while (taken < Math.min(limit, sizes.length)) {
+    const size = sizes[taken].byte_size;
+    if (taken > 0 && bytes + size > MAX_PAGE_BYTES) break;
+    bytes += size;
+    taken += 1;
+  }
+  const hasMore = sizes.length > taken;
+  if (taken === 0) return { rows: [], cursor: String(since), hasMore: false };
+  const last = sizes[taken - 1].seq;
   const rows = ctx.db
     .prepare(
-      `SELECT entity_type, record_id, payload, payload_hash, client_updated_at, deleted_at,
-         server_updated_at, seq
-       FROM records WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?`,
+      `SELECT ${RECORD_COLUMNS} FROM records WHERE user_id = ? AND seq > ? AND seq <= ?
+       ORDER BY seq`,
     )
-    .all(userId, since, limit + 1) as StoredRecordRow[];
-  const hasMore = rows.length > limit;
-  if (hasMore) rows.length = limit;
-  const last = rows.length > 0 ? rows[rows.length - 1].seq : since;
+    .all(userId, since, last) as StoredRecordRow[];
   return { rows, cursor: String(last), hasMore };
 }
 
+export interface RecordKey {
+  entityType: string;
+  recordId: string;
+}
+
+/**
+ * The stored records of the given keys, each once, in the order first asked, bounded like a
+ * page: `hasMore` says that the byte bound ended the reply and the later keys are to be asked
+ * again. Unknown keys are left out.
+ */
 export function recordsByKeys(
   ctx: ServerContext,
   userId: string,
-  keys: Array<{ entityType: string; recordId: string }>,
-): StoredRecordRow[] {
-  const select = ctx.db.prepare(
-    `SELECT entity_type, record_id, payload, payload_hash, client_updated_at, deleted_at,
-       server_updated_at, seq
-     FROM records WHERE user_id = ? AND entity_type = ? AND record_id = ?`,
+  keys: readonly RecordKey[],
+): { rows: StoredRecordRow[]; hasMore: boolean } {
+  const sizeOf = ctx.db.prepare(
+    'SELECT byte_size FROM records WHERE user_id = ? AND entity_type = ? AND record_id = ?',
   );
-  const seen = new Set<string>();
+  const select = ctx.db.prepare(
+    `SELECT ${RECORD_COLUMNS} FROM records WHERE user_id = ? AND entity_type = ? AND record_id = ?`,
+  );
+  // Keys are told apart as pairs: no joined text can make two different pairs look alike.
+  const seen = new Map<string, Set<string>>();
   const rows: StoredRecordRow[] = [];
-  for (const key of keys) {
-    const id = `${key.entityType}\u0000${key.recordId}`;
-    if (seen.has(id)) continue;
-    seen.add(id);
-    const row = select.get(userId, key.entityType, key.recordId) as StoredRecordRow | undefined;
-    if (row) rows.push(row);
+  let bytes = 0;
+  for (const { entityType, recordId } of keys) {
+    let ids = seen.get(entityType);
+    if (!ids) {
+      ids = new Set();
+      seen.set(entityType, ids);
+    }
+    if (ids.has(recordId)) continue;
+    ids.add(recordId);
+    const size = sizeOf.get(userId, entityType, recordId) as { byte_size: number } | undefined;
+    if (!size) continue;
+    if (rows.length > 0 && bytes + size.byte_size > MAX_PAGE_BYTES) return { rows, hasMore: true };
+    bytes += size.byte_size;
+    rows.push(select.get(userId, entityType, recordId) as StoredRecordRow);
   }
-  return rows;
+  return { rows, hasMore: false };
 }
 
 export function manifestEntryJson(row: StoredRecordRow) {

@@ -5,8 +5,9 @@ import { BODY_LIMITS } from './config';
 import type { ServerContext } from './context';
 import { ApiError, authenticate, authOf, clientReply, isoOrNull } from './http_frame';
 import { newId } from './security';
+import { applyBatch } from './sync_batches';
 import {
-  applyRecords,
+  checkRecordKey,
   cursorValue,
   manifestEntryJson,
   pulledRecordJson,
@@ -16,6 +17,7 @@ import {
 } from './sync_records';
 import type { StoredRecordRow, WireRecord } from './sync_records';
 import { usageDetailOf } from './usage';
+import { checkWireText } from './wire_text';
 
 const SYNC_MODES = ['manual', 'auto', 'account_switch', 'manual_local_authority'];
 /** Upload-all makes the server match the device, so its batches never conflict. */
@@ -145,70 +147,24 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext) {
         .prepare('SELECT mode FROM sync_jobs WHERE id = ? AND user_id = ?')
         .get(body.syncJobId, userId) as { mode: string } | undefined;
       if (!job) throw new ApiError(404, 'sync_job_not_found', 'Sync job not found');
-      const payloadHash = body.payloadHash.toLowerCase();
-      // A retried batch (same job, id and hash) gets the first answer again and changes nothing.
-      const earlier = ctx.db
-        .prepare(
-          `SELECT payload_hash, accepted_count, skipped_count, conflict_count FROM sync_batches
-           WHERE user_id = ? AND sync_job_id = ? AND batch_id = ?`,
-        )
-        .get(userId, body.syncJobId, body.batchId) as
-        | {
-            payload_hash: string;
-            accepted_count: number;
-            skipped_count: number;
-            conflict_count: number;
-          }
-        | undefined;
-      if (earlier && earlier.payload_hash !== payloadHash) {
-        throw new ApiError(
-          409,
-          'batch_id_reused',
-          'This batch id was already used for other records',
-        );
-      }
-      let counts;
-      let results;
-      if (earlier) {
-        counts = {
-          acceptedCount: earlier.accepted_count,
-          skippedCount: earlier.skipped_count,
-          conflictCount: earlier.conflict_count,
-        };
-      } else {
-        ensureDailyBackup(ctx, userId);
-        const force = body.force === true || job.mode === LOCAL_AUTHORITY_MODE;
-        const outcome = applyRecords(ctx, userId, body.records, force);
-        counts = {
-          acceptedCount: outcome.acceptedCount,
-          skippedCount: outcome.skippedCount,
-          conflictCount: outcome.conflictCount,
-        };
-        results = outcome.results;
-        ctx.db
-          .prepare(
-            `INSERT INTO sync_batches (user_id, sync_job_id, batch_id, payload_hash, accepted_count,
-               skipped_count, conflict_count, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            userId,
-            body.syncJobId,
-            body.batchId,
-            payloadHash,
-            counts.acceptedCount,
-            counts.skippedCount,
-            counts.conflictCount,
-            ctx.clock.now(),
-          );
-      }
+      checkWireText(body.entityType, 'entityType', 64);
+      ensureDailyBackup(ctx, userId);
+      const outcome = applyBatch(ctx, {
+        userId,
+        syncJobId: body.syncJobId,
+        batchId: checkWireText(body.batchId, 'batchId', 200),
+        payloadHash: body.payloadHash.toLowerCase(),
+        records: body.records,
+        force: body.force === true || job.mode === LOCAL_AUTHORITY_MODE,
+      });
+      const { results, replayed, ...counts } = outcome;
       const batch = {
         batchId: body.batchId,
         syncJobId: body.syncJobId,
         entityType: body.entityType,
         recordCount: body.records.length,
         ...counts,
-        replayed: earlier !== undefined,
+        replayed,
         ...(body.summaryOnly === false && results ? { results } : {}),
       };
       return clientReply(ctx, ctx.settings.flatBatchCounts ? batch : { batch });
@@ -228,7 +184,9 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext) {
       const { userId } = authOf(request);
       const { keys } = request.body;
       if (keys) {
-        return { records: recordsByKeys(ctx, userId, keys).map(pulledRecordJson), hasMore: false };
+        keys.forEach((key, index) => checkRecordKey(key, `keys[${index}]`));
+        const found = recordsByKeys(ctx, userId, keys);
+        return { records: found.rows.map(pulledRecordJson), hasMore: found.hasMore };
       }
       return pageReply(ctx, userId, request.body, pulledRecordJson);
     },

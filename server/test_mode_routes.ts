@@ -34,10 +34,17 @@
 //          wrapInData puts the replies the app also reads inside "data" into {"data": …};
 //          flatBatchCounts puts the batch counts at the top level instead of in "batch";
 //          snakeCaseBackups spells the backup list's keys in snake_case. → {settings}
+//   POST   /test/crash-points {point, times?} makes the next `times` (1) requests that reach the
+//          named place inside a write fail there with a 500, as if the server died at that
+//          moment: "batch_records_written" (a batch's records written, its answer not yet
+//          stored), "object_assembled" (a multipart upload's file written, not yet in place).
+//          → {crashPoints: [...]}
+//   DELETE /test/crash-points → disarms every crash point.
 //   POST   /test/clock      {advanceMs} moves the server's clock forward (code, session and
 //          device-login expiry). → {now}
 //   POST   /test/backups/run {email} takes today's backup of that account now. → {backupId}
-//   POST   /test/reset      {wipeData?: boolean} settings, faults, clock, counters and codes back
+//   POST   /test/reset      {wipeData?: boolean} settings, faults, crash points, clock, counters
+//          and codes back
 //          to their start; with wipeData every account and record is removed too. → {ok}
 //
 // Passwords need at least 8 characters; new ticket defaults: poll every 3 s, expire after 300 s.
@@ -47,6 +54,8 @@ import { takeBackup } from './backups';
 import type { RuntimeSettings, ServerOptions } from './config';
 import { BASE_PATH, defaultRuntimeSettings } from './config';
 import type { ServerContext } from './context';
+import type { CrashPoint } from './crash_points';
+import { CRASH_POINTS } from './crash_points';
 import { ApiError } from './http_frame';
 import { wipeServerDatabase } from './store';
 
@@ -129,6 +138,8 @@ export class FaultInjector {
     if (!path.startsWith(`${BASE_PATH}/v1/`)) return;
     const fault = this.match(request.method, path.slice(BASE_PATH.length));
     if (!fault) return;
+    // A fault holds its connection on purpose: the idle time-out must not end it first.
+    request.raw.socket?.setTimeout(0);
     if (fault.delayMs && fault.delayMs > 0) await this.sleep(fault.delayMs);
     if (request.raw.destroyed) return;
     if (fault.stallBody) {
@@ -261,6 +272,32 @@ export function registerTestModeRoutes(
     },
   );
 
+  app.post<{ Body: { point: CrashPoint; times?: number } }>(
+    '/test/crash-points',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            point: { type: 'string', enum: [...CRASH_POINTS] },
+            times: { type: 'integer', minimum: 1 },
+          },
+          required: ['point'],
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      ctx.crashPoints.arm(request.body.point, request.body.times);
+      return { crashPoints: ctx.crashPoints.list() };
+    },
+  );
+
+  app.delete('/test/crash-points', async () => {
+    ctx.crashPoints.clear();
+    return { crashPoints: [] };
+  });
+
   app.post<{ Body: { advanceMs: number } }>(
     '/test/clock',
     {
@@ -296,6 +333,7 @@ export function registerTestModeRoutes(
   app.post<{ Body: { wipeData?: boolean } | undefined }>('/test/reset', async (request) => {
     faults.clear();
     faults.release();
+    ctx.crashPoints.clear();
     const fresh = defaultRuntimeSettings(options);
     Object.assign(ctx.settings, fresh, { limits: { ...fresh.limits } });
     ctx.clock.reset();

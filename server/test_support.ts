@@ -29,6 +29,8 @@ export interface CallOptions {
 
 export interface TestServer {
   baseUrl: string;
+  /** The server's data folder (database, objects, uploads). */
+  dataDir: string;
   call(method: string, path: string, options?: CallOptions): Promise<CallResult>;
   /** Registers a new account through the code route and returns its session. */
   register(email?: string, password?: string): Promise<TestAccount>;
@@ -116,6 +118,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
 
   return {
     baseUrl: server.baseUrl,
+    dataDir,
     call,
     register,
     latestCode,

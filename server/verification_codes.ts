@@ -32,7 +32,7 @@ function latestCode(ctx: ServerContext, email: string, purpose: CodePurpose): Co
 /** Refuses a second request for the same address and purpose within a minute. */
 export function checkResendInterval(ctx: ServerContext, email: string, purpose: CodePurpose): void {
   const key = `code-sent:${purpose}:${email}`;
-  if (ctx.counters.count(key, CODE_RESEND_INTERVAL_MS) > 0) {
+  if (ctx.counters.count(key) > 0) {
     throw new ApiError(429, 'code_too_soon', 'Please wait a minute before asking for another code');
   }
   ctx.counters.hit(key, 1, CODE_RESEND_INTERVAL_MS);

@@ -29,6 +29,30 @@ describe('canonicalJsonText', () => {
   it('refuses values that JSON cannot hold', () => {
     expect(() => canonicalJsonText(Number.NaN)).toThrow(TypeError);
   });
+
+  it('writes what JSON.stringify writes for plain data, dates, holes and nested containers', () => {
+    const value = {
+      text: 'a',
+      list: [1, [2, { x: [] }], {}, undefined, new Date(Date.UTC(2024, 0, 2))],
+      // eslint-disable-next-line no-sparse-arrays
+      holes: [1, , 3],
+      deep: { a: { b: { c: [null, false] } } },
+    };
+    expect(canonicalJsonText(value)).toBe(JSON.stringify(value));
+  });
+
+  it('writes values nested far deeper than the call stack could follow', () => {
+    const depth = 200_000;
+    let value: unknown = { end: true };
+    for (let i = 0; i < depth; i += 1) value = i % 2 === 0 ? [value] : { k: value };
+    let opening = '';
+    let closing = '';
+    for (let i = depth - 1; i >= 0; i -= 1) {
+      opening += i % 2 === 0 ? '[' : '{"k":';
+      closing = (i % 2 === 0 ? ']' : '}') + closing;
+    }
+    expect(canonicalJsonText(value)).toBe(`${opening}{"end":true}${closing}`);
+  });
 });
 
 describe('syncPayloadHashForRecord', () => {

@@ -43,28 +43,57 @@ export function utcIsoText(time: Date): string {
  * Compact JSON text: no whitespace, keys in insertion order, strings escaped as JSON requires
  * (control characters as \b \t \n \f \r or \u00xx, lone surrogates as \udxxx, everything else
  * written as itself). Entries whose value is undefined are left out, as JSON.stringify does.
+ * The value is walked with an explicit stack, so any nesting depth is written without
+ * exhausting the call stack.
  */
 export function canonicalJsonText(value: unknown): string {
-  const parts: string[] = [];
-  writeJson(value, parts);
-  return parts.join('');
+  const out: string[] = [];
+  // Open arrays and objects, innermost last; each remembers the entries still to write.
+  const open: Array<{ entries: Array<[string | null, unknown]>; next: number; close: string }> = [];
+  let pending: unknown = value;
+  let hasPending = true;
+  for (;;) {
+    if (hasPending) {
+      hasPending = false;
+      const container = writeScalarOrOpen(pending, out);
+      if (container) open.push(container);
+    }
+    const top = open[open.length - 1];
+    if (!top) break;
+    if (top.next >= top.entries.length) {
+      out.push(top.close);
+      open.pop();
+      continue;
+    }
+    const [key, item] = top.entries[top.next];
+    if (top.next > 0) out.push(',');
+    top.next += 1;
+    if (key !== null) out.push(JSON.stringify(key), ':');
+    pending = item;
+    hasPending = true;
+  }
+  return out.join('');
 }
 
-function writeJson(value: unknown, out: string[]): void {
+/** Writes a scalar (or a Date) whole; for an array or object writes its opening bracket. */
+function writeScalarOrOpen(
+  value: unknown,
+  out: string[],
+): { entries: Array<[string | null, unknown]>; next: number; close: string } | null {
   if (value === null || value === undefined) {
     out.push('null');
-    return;
+    return null;
   }
   switch (typeof value) {
     case 'boolean':
       out.push(value ? 'true' : 'false');
-      return;
+      return null;
     case 'number':
       out.push(numberText(value));
-      return;
+      return null;
     case 'string':
       out.push(JSON.stringify(value));
-      return;
+      return null;
     case 'object':
       break;
     default:
@@ -72,27 +101,22 @@ function writeJson(value: unknown, out: string[]): void {
   }
   if (Array.isArray(value)) {
     out.push('[');
-    value.forEach((item, index) => {
-      if (index > 0) out.push(',');
-      writeJson(item === undefined ? null : item, out);
-    });
-    out.push(']');
-    return;
+    // A hole or an undefined item is written as null, as JSON.stringify does.
+    const entries = Array.from(value as unknown[], (item): [null, unknown] => [
+      null,
+      item === undefined ? null : item,
+    ]);
+    return { entries, next: 0, close: ']' };
   }
   if (value instanceof Date) {
     out.push(JSON.stringify(utcIsoText(value)));
-    return;
+    return null;
   }
   out.push('{');
-  let first = true;
-  for (const [key, item] of Object.entries(value as Record<string, unknown>)) {
-    if (item === undefined) continue;
-    if (!first) out.push(',');
-    first = false;
-    out.push(JSON.stringify(key), ':');
-    writeJson(item, out);
-  }
-  out.push('}');
+  const entries = Object.entries(value as Record<string, unknown>).filter(
+    ([, item]) => item !== undefined,
+  );
+  return { entries, next: 0, close: '}' };
 }
 
 function numberText(value: number): string {
