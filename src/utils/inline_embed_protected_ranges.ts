@@ -16,6 +16,15 @@ export interface InlineEmbedProtectedRange {
   readonly blockEnd: number;
 }
 
+/**
+ * What the caret rules read of the text: a string, or an editor document read by offset. With
+ * the ranges given, the rules read only near the embeds, never the whole text.
+ */
+export interface EditorTextLike {
+  readonly length: number;
+  charCodeAt(index: number): number;
+}
+
 export type SelectionAffinity = 'upstream' | 'downstream';
 
 /** A selection of the editor text: `base` stays put, `extent` moves; equal ends are a caret. */
@@ -32,7 +41,7 @@ export function caretAt(
   return { base: offset, extent: offset, affinity };
 }
 
-function clamp(offset: number, text: string): number {
+function clamp(offset: number, text: EditorTextLike): number {
   return Math.max(0, Math.min(offset, text.length));
 }
 
@@ -89,6 +98,15 @@ export function offsetInInlineEmbedProtectedRange(
   return ranges.some((range) => isInside(offset, range));
 }
 
+/** Callers that give no ranges give the text as a string. */
+function rangesOf(
+  embeds: readonly ChapterInlineEmbed[],
+  text: EditorTextLike,
+): InlineEmbedProtectedRange[] {
+  if (typeof text !== 'string') throw new TypeError('Give the protected ranges with a document');
+  return inlineEmbedProtectedRangesForText(embeds, text);
+}
+
 export function inlineEmbedProtectedRangeContainingOffset(
   offset: number,
   ranges: readonly InlineEmbedProtectedRange[],
@@ -128,9 +146,10 @@ export function shouldBlockInlineEmbedStructuralWhitespaceInsertion(
 export function normalizeInlineEmbedCaretOffset(
   embeds: readonly ChapterInlineEmbed[],
   offset: number,
-  text: string,
-  ranges: readonly InlineEmbedProtectedRange[] = inlineEmbedProtectedRangesForText(embeds, text),
+  text: EditorTextLike,
+  given?: readonly InlineEmbedProtectedRange[],
 ): number {
+  const ranges = given ?? rangesOf(embeds, text);
   const clamped = clamp(offset, text);
   if (offsetAtInlineEmbedProtectedRangeEnd(clamped, ranges)) return clamped;
   for (const range of ranges) {
@@ -144,7 +163,7 @@ export function normalizeInlineEmbedSelectionEndpointOffset(
   other: number,
   end: number,
   ranges: readonly InlineEmbedProtectedRange[],
-  text: string,
+  text: EditorTextLike,
 ): number {
   const otherEnd = clamp(other, text);
   const thisEnd = clamp(end, text);
@@ -159,15 +178,30 @@ export function normalizeInlineEmbedSelectionEndpointOffset(
     : range.blockEnd;
 }
 
+const whitespaceCharacter = /[\s\u3000]/;
+
+/** Where the run of white space that ends at `offset` starts (`offset` itself when none). */
+function whitespaceRunStart(text: EditorTextLike, offset: number): number {
+  let start = offset;
+  while (start > 0 && whitespaceCharacter.test(String.fromCharCode(text.charCodeAt(start - 1)))) {
+    start--;
+  }
+  return start;
+}
+
 export function inlineEmbedOffsetNeedsDownstreamAffinity(
   offset: number,
   ranges: readonly InlineEmbedProtectedRange[],
-  text: string,
+  text: EditorTextLike,
 ): boolean {
+  let runStart: number | null = null;
   for (const range of ranges) {
     const blockEnd = clamp(range.blockEnd, text);
     if (offset === blockEnd) return true;
-    if (offset > blockEnd && structuralWhitespace.test(text.slice(blockEnd, offset))) return true;
+    if (offset > blockEnd) {
+      runStart ??= whitespaceRunStart(text, offset);
+      if (runStart <= blockEnd) return true;
+    }
   }
   return false;
 }
@@ -175,7 +209,7 @@ export function inlineEmbedOffsetNeedsDownstreamAffinity(
 export function inlineEmbedDownstreamSelectionIfNeeded(
   ranges: readonly InlineEmbedProtectedRange[],
   selection: EmbedTextSelection,
-  text: string,
+  text: EditorTextLike,
 ): EmbedTextSelection {
   if (!isValid(selection) || selection.base !== selection.extent) return selection;
   if (selection.affinity === 'downstream') return selection;
@@ -188,9 +222,10 @@ export function inlineEmbedDownstreamSelectionIfNeeded(
 export function normalizedInlineEmbedSelectionForText(
   embeds: readonly ChapterInlineEmbed[],
   selection: EmbedTextSelection,
-  text: string,
-  ranges: readonly InlineEmbedProtectedRange[] = inlineEmbedProtectedRangesForText(embeds, text),
+  text: EditorTextLike,
+  given?: readonly InlineEmbedProtectedRange[],
 ): EmbedTextSelection {
+  const ranges = given ?? rangesOf(embeds, text);
   if (!isValid(selection)) {
     return caretAt(normalizeInlineEmbedCaretOffset(embeds, text.length, text, ranges));
   }
@@ -223,9 +258,10 @@ export function normalizedInlineEmbedSelectionForPreviousSelection(
   embeds: readonly ChapterInlineEmbed[],
   previous: EmbedTextSelection | null,
   selection: EmbedTextSelection,
-  text: string,
-  ranges: readonly InlineEmbedProtectedRange[] = inlineEmbedProtectedRangesForText(embeds, text),
+  text: EditorTextLike,
+  given?: readonly InlineEmbedProtectedRange[],
 ): EmbedTextSelection {
+  const ranges = given ?? rangesOf(embeds, text);
   if (!isValid(selection) || selection.base !== selection.extent) {
     return normalizedInlineEmbedSelectionForText(embeds, selection, text, ranges);
   }

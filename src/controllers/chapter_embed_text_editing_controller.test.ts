@@ -1,0 +1,144 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../models/chapter_inline_embed';
+import { ChapterEmbedTextEditingController } from './chapter_embed_text_editing_controller';
+
+const P = '\uFFFC';
+const card = (id: string, textOffset: number) =>
+  new ChapterInlineEmbed({ id, type: ChapterInlineEmbedType.card, textOffset, cardId: id });
+
+let controllers: ChapterEmbedTextEditingController[] = [];
+afterEach(() => {
+  for (const controller of controllers) controller.dispose();
+  controllers = [];
+});
+
+function mounted(text: string, embeds: ChapterInlineEmbed[], limit?: number) {
+  const onCharacterLimit = vi.fn();
+  const controller = new ChapterEmbedTextEditingController({
+    placeholderHeight: () => 0,
+    characterLimit: limit,
+    onCharacterLimit,
+  });
+  controllers.push(controller);
+  controller.setValue(text, embeds);
+  const host = document.createElement('div');
+  document.body.append(host);
+  const view = controller.mount(host);
+  const type = (from: number, to: number, insert: string, userEvent = 'input.type') =>
+    view.dispatch({
+      changes: { from, to, insert },
+      selection: { anchor: from + insert.length },
+      userEvent,
+    });
+  return { controller, view, type, onCharacterLimit };
+}
+
+describe('embeds follow the text', () => {
+  it('moves with typing before it, stays for typing after it, and drops with its placeholder', () => {
+    const { controller, type } = mounted(`A\n${P}\nB\n${P}\nC`, [card('k', 2), card('l', 6)]);
+    type(0, 0, 'xy');
+    expect(controller.inlineEmbeds.map((e) => e.textOffset)).toEqual([4, 8]);
+    type(10, 10, 'z');
+    expect(controller.inlineEmbeds.map((e) => e.textOffset)).toEqual([4, 8]);
+    // Deleting a stretch holding the first placeholder drops that embed only.
+    type(2, 6, '', 'delete');
+    expect(controller.text).toBe(`xyB\n${P}\nzC`);
+    expect(controller.inlineEmbeds.map((e) => [e.id, e.textOffset])).toEqual([['l', 4]]);
+    expect(controller.projection().cardIds).toEqual(['l']);
+  });
+
+  it('takes placeholders out of typed and pasted text', () => {
+    const { controller, type } = mounted(`A\n${P}\n`, [card('k', 2)]);
+    type(1, 1, `x${P}y`, 'input.paste');
+    expect(controller.text).toBe(`Axy\n${P}\n`);
+    expect(controller.inlineEmbeds).toHaveLength(1);
+  });
+
+  it('keeps the embeds when only a card snapshot differs', () => {
+    const { controller } = mounted(`${P}\n`, [card('k', 0)]);
+    const listener = vi.fn();
+    controller.addListener(listener);
+    const same = new ChapterInlineEmbed({ ...card('k', 0), cardSnapshot: { title: 'new' } });
+    controller.updateInlineEmbeds([same]);
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('caret rules near an embed', () => {
+  it.each([
+    // from, to, where the caret ends up
+    [0, 2, 1],
+    [0, 3, 4],
+    [4, 3, 1],
+    [1, 4, 4],
+  ])('a caret at %i put at %i goes to %i', (from, to, expected) => {
+    const { controller } = mounted(`A\n${P}\nB`, [card('k', 2)]);
+    controller.select({ base: from, extent: from });
+    controller.select({ base: to, extent: to });
+    expect(controller.selection.extent).toBe(expected);
+  });
+
+  it('widens a selection that reaches into an embed', () => {
+    const { controller } = mounted(`A\n${P}\nB`, [card('k', 2)]);
+    controller.select({ base: 0, extent: 3 });
+    expect([controller.selection.base, controller.selection.extent]).toEqual([0, 4]);
+  });
+});
+
+describe('the character limit', () => {
+  it('never cuts a longer chapter: growth is refused, shrinking and same-length edits pass', () => {
+    const long = 'a'.repeat(25);
+    const { controller, type, onCharacterLimit } = mounted(`${long}\n${P}\n`, [card('k', 26)], 20);
+    expect(controller.semanticLength).toBe(25);
+    type(3, 3, 'x');
+    expect(controller.text).toBe(`${long}\n${P}\n`);
+    expect(controller.inlineEmbeds).toHaveLength(1);
+    type(0, 1, 'b');
+    expect(controller.text.startsWith('baa')).toBe(true);
+    type(0, 5, '', 'delete.backward');
+    expect(controller.semanticLength).toBe(20);
+    return Promise.resolve().then(() => expect(onCharacterLimit).toHaveBeenCalledTimes(1));
+  });
+
+  it('cuts a paste to what fits under the limit', async () => {
+    const { controller, type, onCharacterLimit } = mounted('a'.repeat(15), [], 20);
+    type(15, 15, '0123456789', 'input.paste');
+    expect(controller.text).toBe(`${'a'.repeat(15)}01234`);
+    await Promise.resolve();
+    expect(onCharacterLimit).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets an input method compose past the limit (checked when it ends)', () => {
+    const { controller, type } = mounted('a'.repeat(20), [], 20);
+    type(20, 20, '你', 'input.type.compose');
+    expect(controller.semanticLength).toBe(21);
+  });
+});
+
+describe('highlight and keyword ranges', () => {
+  it('clamps, drops empty ranges, sorts, and follows edits', () => {
+    const { controller, type } = mounted('hello world', []);
+    controller.updateHighlights([
+      { start: 6, end: 99 },
+      { start: 3, end: 3 },
+      { start: 0, end: 2 },
+    ]);
+    controller.updateKeywordHighlights([{ start: 0, end: 5 }]);
+    expect(controller.highlightRanges).toEqual([
+      { start: 0, end: 2 },
+      { start: 6, end: 11 },
+    ]);
+    type(0, 0, '>>');
+    expect(controller.keywordRanges).toEqual([{ start: 2, end: 7 }]);
+  });
+
+  it('clears a content width that is not a positive number', () => {
+    const { controller } = mounted('', []);
+    for (const width of [0, -3, Infinity]) {
+      controller.embedContentWidth = 200;
+      controller.embedContentWidth = width;
+      expect(controller.embedContentWidth).toBeNull();
+    }
+  });
+});

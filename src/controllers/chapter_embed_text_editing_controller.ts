@@ -1,0 +1,508 @@
+// The chapter editor's text controller: our interface over one CodeMirror state. It holds the
+// chapter text with its embeds bound to their U+FFFC placeholders, the highlight and keyword
+// ranges it draws, and the rules every user edit passes: a caret never rests inside an embed, a
+// placeholder is never typed or pasted, and typing or pasting never grows the chapter past its
+// character limit (a chapter that already holds more is kept whole, only its growth is refused).
+// Nothing is refused or reshaped while an input method is composing; the rules run again when
+// the composition ends.
+import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
+import {
+  Annotation,
+  ChangeSet,
+  EditorSelection,
+  EditorState,
+  Prec,
+  Transaction,
+  type Extension,
+  type Text,
+  type TransactionSpec,
+} from '@codemirror/state';
+import { EditorView, ViewPlugin, keymap, type ViewUpdate } from '@codemirror/view';
+import type { ChapterInlineEmbed } from '../models/chapter_inline_embed';
+import { ChangeNotifier } from '../toolkit/change_notifier';
+import {
+  ChapterEditorProjection,
+  embedPlaceholder,
+  normalizeInlineEmbedsForText,
+} from '../utils/chapter_editor_projection';
+import {
+  normalizedInlineEmbedSelectionForPreviousSelection,
+  type EmbedTextSelection,
+} from '../utils/inline_embed_protected_ranges';
+import {
+  documentText,
+  embedAtomicRanges,
+  embedDecorationField,
+  embedField,
+  highlightField,
+  keywordField,
+  protectedRangesOf,
+  rangesOfField,
+  refreshEmbedHeightsEffect,
+  semanticLengthOf,
+  setEmbedsEffect,
+  setHighlightRangesEffect,
+  setKeywordRangesEffect,
+  type EmbedWidgetLook,
+  type TextRange,
+} from './chapter_embed_state';
+
+export const chapterCharacterLimit = 20_000;
+
+/** Marks the controller's own writes, which pass no user-edit rule. */
+const programmaticWrite = Annotation.define<boolean>();
+
+export interface ChapterEmbedControllerOptions {
+  /** The height of an embed's block until its view is measured. */
+  placeholderHeight: (embed: ChapterInlineEmbed) => number;
+  /** The text an embed's block shows until its real view comes. */
+  placeholderLabel?: (embed: ChapterInlineEmbed) => string;
+  /** True draws embeds as views inside the text; the chapter editor always draws blocks. */
+  inlineViews?: boolean;
+  characterLimit?: number;
+  /** A user edit was refused (or cut) because it would pass the limit. */
+  onCharacterLimit?: () => void;
+  /** Extensions of the view: the text look, input handling. */
+  extensions?: Extension;
+}
+
+function toEmbedSelection(state: EditorState): EmbedTextSelection {
+  const main = state.selection.main;
+  return {
+    base: main.anchor,
+    extent: main.head,
+    affinity: main.assoc < 0 ? 'upstream' : 'downstream',
+  };
+}
+
+/** Cuts `text` to at most `length` code units without splitting a surrogate pair. */
+function cutText(text: string, length: number): string {
+  if (length <= 0) return '';
+  let end = Math.min(length, text.length);
+  const last = text.charCodeAt(end - 1);
+  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+  return text.slice(0, end);
+}
+
+export class ChapterEmbedTextEditingController extends ChangeNotifier {
+  readonly characterLimit: number;
+  private state: EditorState;
+  private view: EditorView | null = null;
+  private readonly options: ChapterEmbedControllerOptions;
+  private contentWidth: number | null = null;
+  private italic = true;
+  private colored = true;
+  private docVersionValue = 0;
+  private released = false;
+
+  constructor(options: ChapterEmbedControllerOptions) {
+    super();
+    this.options = options;
+    this.characterLimit = options.characterLimit ?? chapterCharacterLimit;
+    this.state = EditorState.create({ doc: '', extensions: this.extensions() });
+  }
+
+  // Reading.
+
+  get doc(): Text {
+    return this.state.doc;
+  }
+
+  get text(): string {
+    return this.state.doc.toString();
+  }
+
+  /** Raised by every change of the text. */
+  get docVersion(): number {
+    return this.docVersionValue;
+  }
+
+  get editorState(): EditorState {
+    return this.state;
+  }
+
+  get inlineEmbeds(): readonly ChapterInlineEmbed[] {
+    return this.state.field(embedField).embeds;
+  }
+
+  get selection(): EmbedTextSelection {
+    return toEmbedSelection(this.state);
+  }
+
+  get composing(): boolean {
+    return this.view?.composing ?? false;
+  }
+
+  /** The length of the chapter's prose (placeholders and their newlines left out). */
+  get semanticLength(): number {
+    return semanticLengthOf(this.state);
+  }
+
+  /** The text with its embeds, bound by order. */
+  projection(): ChapterEditorProjection {
+    const text = this.text;
+    return new ChapterEditorProjection(text, normalizeInlineEmbedsForText(text, this.inlineEmbeds));
+  }
+
+  get highlightRanges(): TextRange[] {
+    return rangesOfField(this.state, highlightField);
+  }
+
+  get keywordRanges(): TextRange[] {
+    return rangesOfField(this.state, keywordField);
+  }
+
+  // Writing.
+
+  /** Replaces text and embeds, the caret at the end; passes no user-edit rule. */
+  setValue(text: string, embeds: readonly ChapterInlineEmbed[]): void {
+    this.dispatch({
+      changes: { from: 0, to: this.state.doc.length, insert: text },
+      selection: EditorSelection.cursor(text.length),
+      effects: setEmbedsEffect.of(embeds),
+      annotations: [programmaticWrite.of(true), Transaction.addToHistory.of(false)],
+    });
+  }
+
+  /** Binds the embeds to the current text; notifies only when the bound list differs. */
+  updateInlineEmbeds(embeds: readonly ChapterInlineEmbed[]): void {
+    const bound = normalizeInlineEmbedsForText(this.text, embeds);
+    const current = this.inlineEmbeds;
+    const same =
+      bound.length === current.length &&
+      bound.every((embed, i) => {
+        const other = current[i]!;
+        return (
+          embed.id === other.id &&
+          embed.type === other.type &&
+          embed.textOffset === other.textOffset &&
+          embed.cardId === other.cardId &&
+          embed.imagePath === other.imagePath &&
+          embed.imageAspectRatio === other.imageAspectRatio
+        );
+      });
+    if (same) return;
+    this.dispatch({
+      effects: setEmbedsEffect.of(bound),
+      annotations: [programmaticWrite.of(true)],
+    });
+  }
+
+  updateHighlights(ranges: readonly TextRange[]): void {
+    this.dispatch({ effects: setHighlightRangesEffect.of(ranges) });
+  }
+
+  updateKeywordHighlights(ranges: readonly TextRange[]): void {
+    this.dispatch({ effects: setKeywordRangesEffect.of(ranges) });
+  }
+
+  updateKeywordHighlightStyle(italic: boolean, colored: boolean): void {
+    if (italic === this.italic && colored === this.colored) return;
+    this.italic = italic;
+    this.colored = colored;
+    this.applyKeywordClasses();
+    this.notifyListeners();
+  }
+
+  get keywordItalic(): boolean {
+    return this.italic;
+  }
+
+  get keywordColored(): boolean {
+    return this.colored;
+  }
+
+  get embedContentWidth(): number | null {
+    return this.contentWidth;
+  }
+
+  /** The width embeds are drawn at; a width that is not finite or not above 0 clears it. */
+  set embedContentWidth(width: number | null) {
+    const next = width !== null && Number.isFinite(width) && width > 0 ? width : null;
+    if (next === this.contentWidth) return;
+    this.contentWidth = next;
+    this.refreshEmbedHeights();
+  }
+
+  /** Redraws the embed blocks with their current estimated heights. */
+  refreshEmbedHeights(): void {
+    this.dispatch({ effects: refreshEmbedHeightsEffect.of(null) });
+  }
+
+  /** Puts the caret (or a selection) into the text; the caret rules apply. */
+  select(selection: { base: number; extent: number }): void {
+    const length = this.state.doc.length;
+    const clamp = (value: number) => Math.max(0, Math.min(value, length));
+    this.dispatch({
+      selection: EditorSelection.single(clamp(selection.base), clamp(selection.extent)),
+    });
+  }
+
+  // The view.
+
+  /** Draws the text into `parent`; the state so far carries over. */
+  mount(parent: HTMLElement): EditorView {
+    if (this.view) {
+      parent.append(this.view.dom);
+      return this.view;
+    }
+    this.view = new EditorView({
+      state: this.state,
+      parent,
+      dispatchTransactions: (transactions, view) => {
+        view.update(transactions);
+        this.state = view.state;
+        this.afterTransactions(transactions);
+      },
+    });
+    this.applyKeywordClasses();
+    return this.view;
+  }
+
+  get editorView(): EditorView | null {
+    return this.view;
+  }
+
+  focus(): void {
+    this.view?.focus();
+  }
+
+  override dispose(): void {
+    if (this.released) return;
+    this.released = true;
+    this.view?.destroy();
+    this.view = null;
+    super.dispose();
+  }
+
+  private dispatch(spec: TransactionSpec): void {
+    if (this.released) return;
+    if (this.view) {
+      this.view.dispatch(spec);
+      return;
+    }
+    const transaction = this.state.update(spec);
+    this.state = transaction.state;
+    this.afterTransactions([transaction]);
+  }
+
+  private afterTransactions(transactions: readonly Transaction[]): void {
+    if (transactions.some((tr) => tr.docChanged)) this.docVersionValue++;
+    if (transactions.some((tr) => tr.docChanged || tr.selection || tr.effects.length > 0)) {
+      this.notifyListeners();
+    }
+  }
+
+  private applyKeywordClasses(): void {
+    const dom = this.view?.dom;
+    if (!dom) return;
+    dom.classList.toggle('lw-keywords-italic', this.italic);
+    dom.classList.toggle('lw-keywords-colored', this.colored);
+  }
+
+  // The rules.
+
+  private isComposing(tr: Transaction): boolean {
+    return (this.view?.composing ?? false) || tr.isUserEvent('input.type.compose');
+  }
+
+  private limitFor(before: number): number {
+    return Math.max(this.characterLimit, before);
+  }
+
+  private reportLimit(): void {
+    const report = this.options.onCharacterLimit;
+    if (report) queueMicrotask(report);
+  }
+
+  /**
+   * A user edit with the placeholders it would type taken out and, when it would pass the
+   * limit, cut to what fits (one insertion) or refused. Null: leave the edit as it is.
+   */
+  private shapeUserEdit(tr: Transaction): TransactionSpec | 'refuse' | null {
+    const pieces: { from: number; to: number; insert: string }[] = [];
+    let strayPlaceholder = false;
+    tr.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
+      const text = inserted.toString();
+      if (text.includes(embedPlaceholder)) strayPlaceholder = true;
+      pieces.push({ from: fromA, to: toA, insert: text.replaceAll(embedPlaceholder, '') });
+    });
+    const start = tr.startState;
+    const before = semanticLengthOf(start);
+    const limit = this.limitFor(before);
+    const userEvent = tr.annotation(Transaction.userEvent);
+    const build = (list: typeof pieces): TransactionSpec => {
+      const changes = ChangeSet.of(list, start.doc.length);
+      return {
+        changes,
+        selection: EditorSelection.cursor(changes.mapPos(start.selection.main.head, 1)),
+        scrollIntoView: true,
+        userEvent: userEvent ?? 'input',
+      };
+    };
+    const spec: TransactionSpec | null = strayPlaceholder ? build(pieces) : null;
+    const after = semanticLengthOf(spec ? start.update(spec).state : tr.state);
+    if (after <= limit || after <= before) return spec;
+    // Over the limit: one insertion is cut to what fits; anything else is refused.
+    if (pieces.length === 1) {
+      const piece = pieces[0]!;
+      const fitted = cutText(piece.insert, piece.insert.length - (after - limit));
+      if (fitted.length < piece.insert.length) {
+        const cut = build([{ ...piece, insert: fitted }]);
+        if (semanticLengthOf(start.update(cut).state) <= limit) {
+          this.reportLimit();
+          return fitted === '' && piece.from === piece.to ? 'refuse' : cut;
+        }
+      }
+    }
+    this.reportLimit();
+    return 'refuse';
+  }
+
+  /** The caret rules after `state`, or null when the selection may stay. */
+  private normalizedSelection(state: EditorState, previous: EditorState): EditorSelection | null {
+    if (state.field(embedField).embeds.length === 0) return null;
+    const ranges = protectedRangesOf(state);
+    const current = toEmbedSelection(state);
+    const prior = toEmbedSelection(previous);
+    const next = normalizedInlineEmbedSelectionForPreviousSelection(
+      state.field(embedField).embeds,
+      prior,
+      current,
+      documentText(state.doc),
+      ranges,
+    );
+    if (next.base === current.base && next.extent === current.extent) return null;
+    return EditorSelection.single(next.base, next.extent);
+  }
+
+  private readonly userEditFilter = EditorState.transactionFilter.of((tr) => {
+    if (tr.annotation(programmaticWrite) || this.isComposing(tr)) return tr;
+    let spec: TransactionSpec | null = null;
+    if (tr.docChanged && tr.isUserEvent('input')) {
+      const shaped = this.shapeUserEdit(tr);
+      if (shaped === 'refuse') return [];
+      spec = shaped;
+    }
+    if (!tr.docChanged && !tr.selection && spec === null) return tr;
+    const afterState = spec ? tr.startState.update(spec).state : tr.state;
+    const selection = this.normalizedSelection(afterState, tr.startState);
+    if (spec === null && selection === null) return tr;
+    const first: TransactionSpec | Transaction = spec ?? tr;
+    return selection ? [first, { selection, sequential: true }] : [first];
+  });
+
+  /** Deleting next to an embed removes the embed with its own newline, not the paragraph break. */
+  private deleteEmbedNextToCaret(direction: 'backward' | 'forward'): boolean {
+    const { state } = this;
+    const main = state.selection.main;
+    if (!main.empty) return false;
+    const range = protectedRangesOf(state).find((r) =>
+      direction === 'backward' ? r.blockEnd === main.head : r.visualStart === main.head,
+    );
+    if (!range) return false;
+    this.dispatch({
+      changes: { from: range.placeholderOffset, to: range.blockEnd },
+      selection: EditorSelection.cursor(
+        direction === 'backward' ? range.placeholderOffset : range.visualStart,
+      ),
+      userEvent: direction === 'backward' ? 'delete.backward' : 'delete.forward',
+      scrollIntoView: true,
+    });
+    return true;
+  }
+
+  private compositionPlugin() {
+    const limitFor = (before: number) => this.limitFor(before);
+    const reportLimit = () => this.reportLimit();
+    const normalizedSelection = (state: EditorState) => this.normalizedSelection(state, state);
+    return ViewPlugin.fromClass(
+      class {
+        private startDoc: Text | null = null;
+        private startLength = 0;
+        private composed: ChangeSet | null = null;
+        private check: ReturnType<typeof setTimeout> | null = null;
+
+        update(update: ViewUpdate): void {
+          if (update.view.composing && this.startDoc === null) {
+            this.startDoc = update.startState.doc;
+            this.startLength = semanticLengthOf(update.startState);
+            this.composed = ChangeSet.empty(this.startDoc.length);
+          }
+          if (this.startDoc !== null && this.composed && update.docChanged) {
+            this.composed = this.composed.compose(update.changes);
+          }
+          if (this.startDoc !== null && !update.view.composing) this.schedule(update.view);
+        }
+
+        schedule(view: EditorView): void {
+          if (this.check !== null) return;
+          this.check = setTimeout(() => {
+            this.check = null;
+            this.finish(view);
+          }, 0);
+        }
+
+        finish(view: EditorView): void {
+          if (this.startDoc === null || this.composed === null || view.composing) return;
+          const startDoc = this.startDoc;
+          const composed = this.composed;
+          const startLength = this.startLength;
+          this.startDoc = null;
+          this.composed = null;
+          const length = semanticLengthOf(view.state);
+          if (length > limitFor(startLength) && length > startLength) {
+            view.dispatch({
+              changes: composed.invert(startDoc),
+              annotations: [programmaticWrite.of(true)],
+              userEvent: 'input.type',
+            });
+            reportLimit();
+          }
+          const selection = normalizedSelection(view.state);
+          if (selection) view.dispatch({ selection });
+        }
+
+        destroy(): void {
+          if (this.check !== null) clearTimeout(this.check);
+        }
+      },
+      {
+        eventHandlers: {
+          compositionend(this: { schedule(view: EditorView): void }, _event, view) {
+            this.schedule(view);
+          },
+        },
+      },
+    );
+  }
+
+  private extensions(): Extension[] {
+    const look: EmbedWidgetLook = {
+      height: (embed) => {
+        const height = this.options.placeholderHeight(embed);
+        return Number.isFinite(height) && height > 0 ? height : 9 * 16;
+      },
+      label: (embed) => this.options.placeholderLabel?.(embed) ?? '',
+    };
+    return [
+      embedField,
+      embedDecorationField(look),
+      embedAtomicRanges,
+      highlightField,
+      keywordField,
+      this.userEditFilter,
+      this.compositionPlugin(),
+      history(),
+      Prec.high(
+        keymap.of([
+          { key: 'Backspace', run: () => this.deleteEmbedNextToCaret('backward') },
+          { key: 'Delete', run: () => this.deleteEmbedNextToCaret('forward') },
+        ]),
+      ),
+      keymap.of([...defaultKeymap, ...historyKeymap]),
+      EditorView.lineWrapping,
+      this.options.extensions ?? [],
+    ];
+  }
+}
