@@ -47,7 +47,6 @@ export const extraHomeRows = [
   ['worksDeleteAction', 'Delete', '删除', '刪除'],
   ['worksSingleDeletedMessage', 'Single deleted', '单篇已删除', '單篇已刪除'],
   ['worksUntitledSingle', 'Untitled single', '未命名单篇', '未命名單篇'],
-  ['worksLongformCategoryPickerTitle', 'Choose longform category', '选择长篇分类', '選擇長篇分類'],
   // Covers on the create-work screen
   ['worksCoverLabel', 'Cover', '封面'],
   ['worksCoverNone', 'No cover', '无封面', '無封面'],

@@ -1,38 +1,256 @@
-// The home screen. For now a minimal page with the app's name, so that start-up has its place
-// to arrive; the Home, Cards and Works pages come with their own work. It already runs the update
-// check and the rating prompt, as the full home screen will.
-import { useEffect } from 'react';
-import { pickLocalizedText } from '../l10n/app_localizations';
+// The root screen after start-up: the Home, Cards and Works pages kept alive side by side, the
+// floating bottom bar that switches between them, and the round create button with its sheet.
+// It reloads every page 120 ms after the content revision last changed (a sync, an account
+// change), and after the settings report a change; it runs the update check and the rating
+// prompt, and offers the first guide once per installation.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAppServices } from '../app_services_context';
 import { useAppLocalizations } from '../l10n/localizations_context';
+import type { OnboardingGuideStep } from '../providers/onboarding_guide_provider';
+import { CardCatalogRevisionService } from '../services/preferences/card_catalog_revision_service';
+import { ContentRefreshService } from '../services/preferences/content_refresh_service';
 import { useFloatingMessages } from '../toolkit/floating_messages';
+import { useNavigator, useRoute } from '../toolkit/navigator';
+import { useLatest } from '../toolkit/use_latest';
+import { appAccentColor, appAccentOnColor } from '../utils/accent_theme_tokens';
+import { isDarkTheme } from '../utils/app_theme';
+import { alphaBlend, withOpacity } from '../utils/color_utils';
+import { useAppTheme } from '../widgets/app_look';
+import { LayoutMetricsScope } from '../widgets/layout_metrics_scope';
+import { OnboardingGuideOverlay } from '../widgets/onboarding_guide_overlay';
+import { CardsPage, type CardsPageHandle } from './home/cards_page';
+import { homeBarGeometry, indicatorDirection } from './home/home_bar_geometry';
+import { HomeBottomBar, type IndicatorMove } from './home/home_bottom_bar';
+import { showHomeCreateSheet } from './home/home_create_sheet';
+import { HomePage, type HomePageHandle } from './home/home_page';
 import { useHomePrompts } from './home/use_home_prompts';
+import { settingsRoute } from './settings/settings_route';
+import { createBookRoute } from './works/create_book_route';
+import { WorksPage, type WorksPageHandle } from './works/works_page';
+import './home/home_screen.css';
 
 export interface HomeScreenProps {
   /** The user skipped sign-in: a short notice says how to sign in later. */
   loginSkipped: boolean;
 }
 
+/** Bursts of content revisions within this time cause one reload. */
+export const contentRefreshDebounceMs = 120;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 export function HomeScreen({ loginSkipped }: HomeScreenProps) {
   const l10n = useAppLocalizations();
   const messenger = useFloatingMessages();
-  const chinese = l10n.localeName !== 'en';
+  const navigator = useNavigator();
+  const route = useRoute();
+  const theme = useAppTheme();
+  const metrics = LayoutMetricsScope.useOf();
+  const { onboardingGuideProvider } = useAppServices();
   useHomePrompts();
-  useEffect(() => {
-    if (!loginSkipped) return;
-    const message = messenger.show(
-      chinese
-        ? '已跳过登录。之后可在首页点击头像进入 Loreweft 登录。'
-        : 'Login skipped. Tap your avatar on Home to sign in later.',
-    );
-    return () => message.close();
-    // Shown once, after the first frame.
+
+  const alive = useRef(true);
+  // The pages stay alive under the screens pushed over them; work after an await only checks
+  // that the home screen itself is still there.
+  const shown = () => alive.current && route.isActive;
+  const home = useRef<HomePageHandle>(null);
+  const cards = useRef<CardsPageHandle>(null);
+  const works = useRef<WorksPageHandle>(null);
+
+  const [selected, setSelected] = useState(0);
+  const [move, setMove] = useState<IndicatorMove>({
+    from: 0,
+    to: 0,
+    direction: 0,
+    animate: false,
+    serial: 0,
+  });
+  const position = useRef(0);
+  const selectPage = useCallback((index: number, animate = true) => {
+    setMove((current) => {
+      if (current.to === index && position.current === index) return current;
+      const from = animate ? position.current : index;
+      return {
+        from,
+        to: index,
+        direction: indicatorDirection(from, index),
+        animate,
+        serial: current.serial + 1,
+      };
+    });
+    setSelected(index);
+  }, []);
+
+  const refreshAfterContentSync = useCallback(async () => {
+    if (!shown()) return;
+    CardCatalogRevisionService.bump();
+    works.current?.loadContent();
+    await home.current?.refreshCreatorProfile();
+    await home.current?.refreshData();
+    await cards.current?.refreshAfterContentSync();
+    // `shown` reads the route at call time.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const latestRefresh = useLatest(refreshAfterContentSync);
+
+  // The content revision: one reload 120 ms after the last change.
+  useEffect(() => {
+    const revision = ContentRefreshService.revision;
+    let handled = revision.value;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const onRevision = () => {
+      if (revision.value === handled) return;
+      handled = revision.value;
+      if (timer !== null) clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = null;
+        void latestRefresh.current();
+      }, contentRefreshDebounceMs);
+    };
+    revision.addListener(onRevision);
+    return () => {
+      revision.removeListener(onRevision);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [latestRefresh]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // After the first frame: the login-skipped notice, then the first guide's offer.
+  const [guide, setGuide] = useState<OnboardingGuideStep[] | null>(null);
+  const guideStep = useMemo<OnboardingGuideStep>(
+    () => ({
+      id: 'card_writing_home_tip',
+      targetKey: 'home_guide_tip',
+      title: l10n.homeGuidePromptTitle,
+      body: l10n.homeGuidePromptBody,
+    }),
+    [l10n],
+  );
+  const latestStep = useLatest(guideStep);
+  useEffect(() => {
+    const notice = loginSkipped
+      ? messenger.show(
+          l10n.localeName.startsWith('zh')
+            ? '已跳过登录。之后可在首页点击头像进入 Loreweft 登录。'
+            : 'Login skipped. Tap your avatar on Home to sign in later.',
+        )
+      : null;
+    void (async () => {
+      try {
+        if (!shown() || !(await onboardingGuideProvider.shouldShowPrompt())) return;
+        if (!shown()) return;
+        await onboardingGuideProvider.markPromptShown();
+        selectPage(0, false);
+        await nextFrame();
+        await nextFrame();
+        if (shown()) setGuide([latestStep.current]);
+      } catch (error) {
+        console.warn('HomeScreen: the guide offer could not be read', error);
+      }
+    })();
+    return () => notice?.close();
+    // Once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const openSettings = useCallback(async () => {
+    const changed = await navigator.push(settingsRoute());
+    if (!shown()) return;
+    if (changed === true) await refreshAfterContentSync();
+    else await home.current?.refreshCreatorProfile();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [navigator, refreshAfterContentSync]);
+
+  const showCreateActions = async () => {
+    const choice = await showHomeCreateSheet(navigator, l10n);
+    if (!shown() || choice === undefined) return;
+    if (choice === 'card') {
+      // The card type picker comes with the card collections; the Cards page lists new cards.
+      selectPage(1);
+      await cards.current?.refreshAfterContentSync();
+      await home.current?.refreshData();
+      return;
+    }
+    const created = await navigator.push(createBookRoute());
+    if (created !== true || !shown()) return;
+    selectPage(2);
+    await nextFrame();
+    works.current?.loadContent();
+    await home.current?.refreshData();
+  };
+
+  const insets = metrics.resolveInsets();
+  const s = metrics.spacingScale * metrics.blockScale;
+  const geometry = homeBarGeometry(metrics.width - insets.left - insets.right, s);
+  const accent = appAccentColor(theme);
+  const dark = isDarkTheme(theme);
+  const palette = {
+    accent,
+    lighterAccent: dark ? alphaBlend(withOpacity(0xffffffff, 0.08), accent) : accent,
+    glow: withOpacity(accent, dark ? 0.24 : 0.16),
+  };
+  const labels = useMemo(
+    () => [l10n.homeNavHomeLabel, l10n.homeNavCardsLabel, l10n.homeNavWorksLabel],
+    [l10n],
+  );
+  const startGuide = () => setGuide([guideStep]);
+  const closeGuide = () => setGuide(null);
+
   return (
-    <main className="lw-first-run-page" data-testid="home">
-      <h1 className="lw-first-run-page__title">
-        {pickLocalizedText(l10n, { zh: '织文', zhTw: '織文', en: 'Loreweft' })}
-      </h1>
+    <main className="lw-home" data-testid="home" data-page={selected}>
+      <div className="lw-home__pages">
+        <section className="lw-home__page" hidden={selected !== 0} data-testid="home-page-slot">
+          <HomePage ref={home} onStartGuide={startGuide} onRefreshAll={refreshAfterContentSync} />
+        </section>
+        <section className="lw-home__page" hidden={selected !== 1}>
+          <CardsPage ref={cards} />
+        </section>
+        <section className="lw-home__page" hidden={selected !== 2}>
+          <WorksPage
+            ref={works}
+            onOpenSettings={openSettings}
+            initialTab={0}
+            showBackButton={false}
+          />
+        </section>
+      </div>
+      <div
+        className="lw-home__bar-slot"
+        style={{
+          left: insets.left + geometry.sideMargin,
+          right: insets.right + geometry.sideMargin,
+          bottom: `calc(var(--safe-bottom, 0px) + ${28 * s}px)`,
+        }}
+      >
+        <HomeBottomBar
+          labels={labels}
+          selected={selected}
+          move={move}
+          geometry={geometry}
+          palette={palette}
+          position={position}
+          onSelect={selectPage}
+          createLabel={l10n.homeCreateButtonLabel}
+          onCreate={() => void showCreateActions()}
+          iconColor={appAccentOnColor(theme)}
+        />
+      </div>
+      {guide && (
+        <OnboardingGuideOverlay
+          steps={guide}
+          onStepCompleted={async () => {}}
+          onPause={async () => {}}
+          onClose={closeGuide}
+          onSkip={async () => {}}
+          onFinish={closeGuide}
+        />
+      )}
     </main>
   );
 }

@@ -149,7 +149,8 @@ export function BookCover({
 
 export interface BookCardProps extends BookCoverProps {
   onOpen: () => void;
-  onMore: () => void;
+  /** The book's options; without it the title row is plain text. */
+  onMore?: () => void;
   moreLabel: string;
   testId?: string;
 }
@@ -166,26 +167,32 @@ export function BookCard({ onOpen, onMore, moreLabel, testId, ...cover }: BookCa
       >
         <BookCover {...cover} />
       </button>
-      <button
-        type="button"
-        className="lw-book-card__title-row"
-        onClick={onMore}
-        aria-label={`${cover.title} ${moreLabel}`}
-      >
-        <span className="lw-book-card__title">{cover.title}</span>
-        <svg
-          className="lw-book-card__more"
-          viewBox="0 0 24 24"
-          width={18}
-          height={18}
-          aria-hidden="true"
+      {onMore ? (
+        <button
+          type="button"
+          className="lw-book-card__title-row"
+          onClick={onMore}
+          aria-label={`${cover.title} ${moreLabel}`}
         >
-          <path
-            fill="currentColor"
-            d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z"
-          />
-        </svg>
-      </button>
+          <span className="lw-book-card__title">{cover.title}</span>
+          <svg
+            className="lw-book-card__more"
+            viewBox="0 0 24 24"
+            width={18}
+            height={18}
+            aria-hidden="true"
+          >
+            <path
+              fill="currentColor"
+              d="M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z"
+            />
+          </svg>
+        </button>
+      ) : (
+        <div className="lw-book-card__title-row">
+          <span className="lw-book-card__title lw-book-card__title--plain">{cover.title}</span>
+        </div>
+      )}
     </div>
   );
 }

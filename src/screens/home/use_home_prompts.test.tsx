@@ -19,6 +19,7 @@ import {
   RatingReminderService,
   ratingPreferenceKeys,
 } from '../../services/app/rating_reminder_service';
+import { ResponsiveLayoutScope } from '../../widgets/layout_metrics_scope';
 import { HomeScreen } from '../home_screen';
 import { homeUpdateCheckIntervalMs } from './use_home_prompts';
 
@@ -81,7 +82,12 @@ async function showHome(
   });
   const harness = renderScreen(() => <HomeScreen loginSkipped={false} />, {
     name: 'home',
-    wrapper: appServicesWrapper(services),
+    wrapper: (children) =>
+      appServicesWrapper(services)(
+        <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
+          {children}
+        </ResponsiveLayoutScope>,
+      ),
   });
   expect(screen.getByTestId('home')).toBeTruthy();
   return harness;

@@ -62,13 +62,21 @@ export const bookCoverFiles: BookCoverFiles = {
     return true;
   },
 
-  async coverUrl(path) {
-    if (path === '') return null;
-    if (path.startsWith('https://')) return path;
-    if (path.startsWith('assets/')) return `${import.meta.env.BASE_URL ?? '/'}${path}`;
-    if (ImagePathHelper.isRemotePath(path)) return null;
-    const files = fileSystem();
-    if (!(await files.exists(path))) return null;
-    return files.objectUrl(path);
+  coverUrl(path) {
+    return storedImageUrl(path);
   },
 };
+
+/**
+ * The address a view shows a stored picture through: an https: address as it is, a built-in
+ * asset under the app's base, a file (when it exists) through the files layer; otherwise null.
+ */
+export async function storedImageUrl(path: string): Promise<string | null> {
+  if (path === '') return null;
+  if (path.startsWith('https://')) return path;
+  if (path.startsWith('assets/')) return `${import.meta.env.BASE_URL ?? '/'}${path}`;
+  if (ImagePathHelper.isRemotePath(path)) return null;
+  const files = fileSystem();
+  if (!(await files.exists(path))) return null;
+  return files.objectUrl(path);
+}

@@ -205,6 +205,30 @@ export function newArticleSaver(
 }
 
 /**
+ * The chapter editor's save of a book's chapter: the chapter is read again without the cache
+ * before each write, so only the title, the content and the update time change.
+ */
+export function chapterSaver(
+  storage: StorageFactory,
+  opened: Chapter,
+  now: () => Date,
+): (title: string, content: string) => Promise<void> {
+  return async (title, content) => {
+    const service = storage();
+    const stored = (await service.getChapter(opened.id, 'fresh')) ?? opened;
+    await service.saveChapter(
+      new Chapter({
+        ...stored,
+        title: title.trim() === '' ? stored.title : title.trim(),
+        content,
+        updatedAt: now(),
+        wordCount: null,
+      }),
+    );
+  };
+}
+
+/**
  * The chapter editor's save of an existing article. The card is read again before each write,
  * so what changed meanwhile (a sync, a category change) is kept; only the title, the content,
  * the update time and the article's missing metadata keys are set. A card deleted meanwhile is

@@ -1,0 +1,185 @@
+// The first page of the home screen: the greeting with the creator's pen name and avatar (the
+// avatar opens the account centre), the guide and settings buttons, and the error banner of a
+// failed load. The statistics, calendar and recent cards are drawn by their own parts.
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useAppServices } from '../../app_services_context';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { storedImageUrl } from '../../services/works/book_cover_service';
+import { useNavigator } from '../../toolkit/navigator';
+import { colorToCss, withOpacity } from '../../utils/color_utils';
+import { appAccentColor } from '../../utils/accent_theme_tokens';
+import { isDarkTheme } from '../../utils/app_theme';
+import { useAppTheme } from '../../widgets/app_look';
+import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
+import { useGuideTarget } from '../../widgets/guide_target_registry';
+import { LayoutMetricsScope } from '../../widgets/layout_metrics_scope';
+import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
+import { accountScreenRoute } from '../loreweft_account_screen';
+import { settingsRoute } from '../settings/settings_route';
+
+export interface HomePageHandle {
+  refreshCreatorProfile(): Promise<void>;
+  refreshData(): Promise<void>;
+}
+
+export interface HomePageProps {
+  ref?: Ref<HomePageHandle>;
+  onStartGuide: () => void;
+  /** Reloads every page; run when the settings report a change. */
+  onRefreshAll: () => Promise<void>;
+}
+
+/** The pen name shown: trimmed, else the fallback. */
+export function displayPenName(penName: string, fallback: string): string {
+  const trimmed = penName.trim();
+  return trimmed === '' ? fallback : trimmed;
+}
+
+function PersonIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
+      />
+    </svg>
+  );
+}
+
+function SettingsIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z"
+      />
+    </svg>
+  );
+}
+
+export function ErrorBanner({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="lw-home-error" role="alert" data-testid="home-error-banner">
+      <span className="lw-home-error__message">{message}</span>
+      <button type="button" onClick={onRetry}>
+        {l10n.homeRetryAction}
+      </button>
+    </div>
+  );
+}
+
+export function HomePage({ ref, onStartGuide, onRefreshAll }: HomePageProps) {
+  const l10n = useAppLocalizations();
+  const { userPreferences } = useAppServices();
+  const navigator = useNavigator();
+  const theme = useAppTheme();
+  const m = LayoutMetricsScope.useOf();
+  const dark = isDarkTheme(theme);
+  const alive = useRef(true);
+  const [penName, setPenName] = useState('');
+  const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const greetingRef = useGuideTarget<HTMLDivElement>('home_guide_greeting');
+  const tipRef = useGuideTarget<HTMLSpanElement>('home_guide_tip');
+
+  const refreshCreatorProfile = useCallback(async () => {
+    try {
+      const [name, path] = await Promise.all([
+        userPreferences.getPenName(),
+        userPreferences.getCreatorAvatarPath(),
+      ]);
+      const url = path ? await storedImageUrl(path) : null;
+      if (!alive.current) return;
+      setPenName(name);
+      setAvatarUrl(url);
+    } catch (failure) {
+      console.warn('HomePage: the creator profile could not be read', failure);
+    }
+  }, [userPreferences]);
+
+  // The statistics come with their own part; until then there is nothing more to load.
+  const refreshData = useCallback(async () => {
+    if (alive.current) setError(null);
+  }, []);
+
+  useImperativeHandle(ref, () => ({ refreshCreatorProfile, refreshData }), [
+    refreshCreatorProfile,
+    refreshData,
+  ]);
+
+  useEffect(() => {
+    alive.current = true;
+    void refreshCreatorProfile();
+    void refreshData();
+    return () => {
+      alive.current = false;
+    };
+  }, [refreshCreatorProfile, refreshData]);
+
+  const openAccount = async () => {
+    await navigator.push(accountScreenRoute());
+    if (alive.current) await refreshCreatorProfile();
+  };
+  const openSettings = async () => {
+    const changed = await navigator.push(settingsRoute());
+    if (!alive.current) return;
+    if (changed === true) await onRefreshAll();
+    else await refreshCreatorProfile();
+  };
+
+  const accent = appAccentColor(theme);
+  const avatarSize = 62 * m.spacingScale * m.blockScale;
+  const name = displayPenName(penName, l10n.homeCreatorFallbackName);
+  return (
+    <div className="lw-home-page" data-testid="home-page">
+      <header className="lw-home-page__bar">
+        <span className="lw-home-page__spacer" />
+        <span ref={tipRef} className="lw-home-page__tip">
+          <OnboardingTipButton onPressed={onStartGuide} buttonKey="home_guide_tip" compact />
+        </span>
+        <span data-testid="home-settings-button" className="lw-home-page__action">
+          {compactAppBarIconButton(<SettingsIcon />, () => void openSettings(), {
+            tooltip: l10n.homeSettingsTooltip,
+          })}
+        </span>
+      </header>
+      {error && <ErrorBanner message={error} onRetry={() => void refreshData()} />}
+      <div ref={greetingRef} className="lw-home-page__greeting">
+        <button
+          type="button"
+          className="lw-home-avatar"
+          data-testid="home_greeting_avatar_button"
+          aria-label={l10n.homeAccountTooltip}
+          title={l10n.homeAccountTooltip}
+          onClick={() => void openAccount()}
+          style={{ width: avatarSize, height: avatarSize }}
+        >
+          {avatarUrl ? (
+            <img
+              src={avatarUrl}
+              alt=""
+              onError={() => setAvatarUrl(null)}
+              style={{
+                border: `1px solid ${colorToCss(withOpacity(theme.colorScheme.outline ?? theme.colorScheme.onBackground, dark ? 0.24 : 0.16))}`,
+              }}
+            />
+          ) : (
+            <span
+              className="lw-home-avatar__placeholder"
+              style={{
+                background: colorToCss(withOpacity(accent, dark ? 0.22 : 0.12)),
+                color: colorToCss(accent),
+              }}
+            >
+              <PersonIcon size={avatarSize * 0.55} />
+            </span>
+          )}
+        </button>
+        <h1 className="lw-home-page__hello" data-testid="home-greeting">
+          {l10n.homeGreeting(name)}
+        </h1>
+      </div>
+    </div>
+  );
+}

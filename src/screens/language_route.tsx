@@ -1,0 +1,11 @@
+// The route of the language screen, loaded on first use; its result is not used.
+import { lazyScreen } from '../toolkit/lazy_screen';
+import { PageRoute } from '../toolkit/navigator_state';
+
+const LanguageSettingsScreen = lazyScreen<object>(
+  async () => (await import('./language_screen')).LanguageSettingsScreen,
+);
+
+export function languageSettingsRoute(): PageRoute {
+  return new PageRoute({ name: 'language_settings', builder: () => <LanguageSettingsScreen /> });
+}

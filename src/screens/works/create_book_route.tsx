@@ -1,0 +1,12 @@
+// The route of the create-work screen, loaded on first use. It resolves with true when a book
+// was created or an article saved at least once.
+import { lazyScreen } from '../../toolkit/lazy_screen';
+import { PageRoute } from '../../toolkit/navigator_state';
+
+const CreateBookScreen = lazyScreen<object>(
+  async () => (await import('./create_book_screen')).CreateBookScreen,
+);
+
+export function createBookRoute(): PageRoute<boolean> {
+  return new PageRoute<boolean>({ name: 'create_book', builder: () => <CreateBookScreen /> });
+}

@@ -1,0 +1,142 @@
+// The works page's state: the books and the standalone articles, the loading flags of the two
+// tabs, the filters and the colour cache of the article categories, and the loads that fill
+// them. Every step after an await checks that the page is still mounted; a failed load keeps
+// the lists as they were and reports through `onError`.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Book } from '../../models/book';
+import type { Card } from '../../models/card';
+import { CategoryColorCache, collectCategories } from '../../services/works/standalone_articles';
+import {
+  defaultStorage,
+  loadStandaloneArticles,
+  loadWorks,
+  type StorageFactory,
+} from '../../services/works/works_service';
+import { normalizeSelectedBookCategory, type SingleSortOption } from './works_categories';
+
+export interface WorksState {
+  books: Book[];
+  articles: Card[];
+  loadingBooks: boolean;
+  loadingSingles: boolean;
+  bookCategory: string | null;
+  singleCategory: string | null;
+  singleSort: SingleSortOption;
+}
+
+const initialState: WorksState = {
+  books: [],
+  articles: [],
+  loadingBooks: true,
+  loadingSingles: true,
+  bookCategory: null,
+  singleCategory: null,
+  singleSort: 'updatedDesc',
+};
+
+export type WorksLoadFailure = 'works' | 'singles';
+
+export function useWorksState(
+  onError: (kind: WorksLoadFailure, error: unknown) => void,
+  storage: StorageFactory = defaultStorage,
+) {
+  const [state, setState] = useState(initialState);
+  const [colors] = useState(() => new CategoryColorCache());
+  const mounted = useRef(true);
+  const errorRef = useRef(onError);
+  useEffect(() => {
+    errorRef.current = onError;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** A single kept only while its category is still offered. */
+  const keptSingle = useCallback(
+    (articles: readonly Card[], selected: string | null) =>
+      selected !== null && collectCategories(articles, colors).includes(selected) ? selected : null,
+    [colors],
+  );
+
+  const loadContent = useCallback(async () => {
+    setState((s) => ({ ...s, loadingBooks: true, loadingSingles: true }));
+    try {
+      const { books, articles } = await loadWorks(storage());
+      if (!mounted.current) return;
+      setState((s) => ({
+        ...s,
+        books,
+        articles,
+        // A selection whose category is gone would leave an empty grid with nothing selected.
+        bookCategory: normalizeSelectedBookCategory(books, s.bookCategory),
+        singleCategory: keptSingle(articles, s.singleCategory),
+        loadingBooks: false,
+        loadingSingles: false,
+      }));
+    } catch (error) {
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, loadingBooks: false, loadingSingles: false }));
+      errorRef.current('works', error);
+    }
+  }, [storage, keptSingle]);
+
+  const reloadBooks = useCallback(
+    async (showLoadingIndicator = true) => {
+      if (showLoadingIndicator) setState((s) => ({ ...s, loadingBooks: true }));
+      try {
+        const books = await storage().getBookSummaries();
+        if (!mounted.current) return;
+        setState((s) => ({
+          ...s,
+          books,
+          bookCategory: normalizeSelectedBookCategory(books, s.bookCategory),
+          loadingBooks: false,
+        }));
+      } catch (error) {
+        if (!mounted.current) return;
+        setState((s) => ({ ...s, loadingBooks: false }));
+        errorRef.current('works', error);
+      }
+    },
+    [storage],
+  );
+
+  const reloadSingles = useCallback(async () => {
+    setState((s) => ({ ...s, loadingSingles: true }));
+    try {
+      const articles = await loadStandaloneArticles(storage());
+      if (!mounted.current) return;
+      setState((s) => ({
+        ...s,
+        articles,
+        singleCategory: keptSingle(articles, s.singleCategory),
+        loadingSingles: false,
+      }));
+    } catch (error) {
+      if (!mounted.current) return;
+      setState((s) => ({ ...s, loadingSingles: false }));
+      errorRef.current('singles', error);
+    }
+  }, [storage, keptSingle]);
+
+  const setBookCategory = (bookCategory: string | null) =>
+    setState((s) => ({ ...s, bookCategory }));
+  const setSingleCategory = (singleCategory: string | null) =>
+    setState((s) => ({ ...s, singleCategory }));
+  const setSingleSort = (singleSort: SingleSortOption) => setState((s) => ({ ...s, singleSort }));
+
+  return {
+    state,
+    colors,
+    mounted,
+    loadContent,
+    reloadBooks,
+    reloadSingles,
+    setBookCategory,
+    setSingleCategory,
+    setSingleSort,
+  };
+}

@@ -1,0 +1,213 @@
+// The sheets and dialogs of the works page and the create-work screen: a choice list with a
+// header and a Cancel button (optionally ending in "create new category"), the actions of one
+// article and the confirmation before an article is deleted.
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { pickLocalizedText } from '../../l10n/app_localizations';
+import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
+import {
+  AppDialogActions,
+  AppDialogButton,
+  AppDialogText,
+  showAppDialog,
+} from '../../toolkit/dialogs';
+import type { NavigatorState } from '../../toolkit/navigator_state';
+import { colorToCss, type Color } from '../../utils/color_utils';
+
+export interface ChoiceRow<T> {
+  value: T;
+  label: string;
+  checked: boolean;
+  /** A filled circle of this colour before the label. */
+  color?: Color;
+  testId?: string;
+}
+
+export type ChoiceResult<T> = { kind: 'row'; value: T } | { kind: 'create' };
+
+/** "创建新分类" / "建立新分類" / "Create new category", the last row of the category pickers. */
+export function createCategoryLabel(l10n: AppLocalizations): string {
+  return pickLocalizedText(l10n, {
+    zh: '创建新分类',
+    zhTw: '建立新分類',
+    en: 'Create new category',
+  });
+}
+
+function CheckIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={20} height={20} aria-hidden="true">
+      <path fill="currentColor" d="M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+    </svg>
+  );
+}
+
+function PlusIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
+      <path fill="currentColor" d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />
+    </svg>
+  );
+}
+
+/** A list sheet; resolves with the row chosen, "create", or undefined when cancelled. */
+export function showChoiceSheet<T>(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+  options: {
+    title: string;
+    rows: readonly ChoiceRow<T>[];
+    /** The label of a last "create" row; none leaves it out. */
+    createLabel?: string;
+    testId?: string;
+  },
+): Promise<ChoiceResult<T> | undefined> {
+  return showAppBottomSheet<ChoiceResult<T>>(navigator, {
+    title: options.title,
+    name: 'choice-sheet',
+    builder: ({ close }) => (
+      <div className="lw-works-sheet" data-testid={options.testId ?? 'choice-sheet'}>
+        <div className="lw-works-sheet__header">
+          <h2>{options.title}</h2>
+          <button type="button" className="lw-works-sheet__cancel" onClick={() => close()}>
+            {l10n.worksCancelAction}
+          </button>
+        </div>
+        <div className="lw-works-sheet__list">
+          {options.rows.map((row, index) => (
+            <button
+              key={index}
+              type="button"
+              className="lw-works-sheet__row"
+              data-testid={row.testId}
+              aria-pressed={row.checked}
+              onClick={() => close({ kind: 'row', value: row.value })}
+            >
+              {row.color !== undefined && (
+                <span
+                  className="lw-works-sheet__dot"
+                  style={{ background: colorToCss(row.color) }}
+                />
+              )}
+              <span className="lw-works-sheet__label">{row.label}</span>
+              {row.checked && <CheckIcon />}
+            </button>
+          ))}
+          {options.createLabel && (
+            <button
+              type="button"
+              className="lw-works-sheet__row"
+              data-testid="choice-sheet-create"
+              onClick={() => close({ kind: 'create' })}
+            >
+              <PlusIcon />
+              <span className="lw-works-sheet__label">{options.createLabel}</span>
+            </button>
+          )}
+        </div>
+      </div>
+    ),
+  });
+}
+
+export type ArticleAction = 'setCategory' | 'delete';
+
+function ActionRow({
+  icon,
+  label,
+  danger,
+  testId,
+  onClick,
+}: {
+  icon: ReactNode;
+  label: string;
+  danger?: boolean;
+  testId: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="lw-works-sheet__row"
+      data-tone={danger ? 'danger' : undefined}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      {icon}
+      <span className="lw-works-sheet__label">{label}</span>
+    </button>
+  );
+}
+
+export function showArticleActions(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+): Promise<ArticleAction | undefined> {
+  return showAppBottomSheet<ArticleAction>(navigator, {
+    title: l10n.worksSetCategoryAction,
+    name: 'article-actions',
+    builder: ({ close }) => (
+      <div className="lw-works-sheet" data-testid="article-actions">
+        <ActionRow
+          icon={
+            <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
+              <path
+                fill="currentColor"
+                d="M12 2 6.5 11h11L12 2zm5.5 11a4.5 4.5 0 1 0 0 9 4.5 4.5 0 0 0 0-9zM3 21.5h8v-8H3v8z"
+              />
+            </svg>
+          }
+          label={l10n.worksSetCategoryAction}
+          testId="article-action-category"
+          onClick={() => close('setCategory')}
+        />
+        <ActionRow
+          icon={
+            <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
+              <path
+                fill="currentColor"
+                d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z"
+              />
+            </svg>
+          }
+          label={l10n.worksDeleteSingleAction}
+          danger
+          testId="article-action-delete"
+          onClick={() => close('delete')}
+        />
+        <button type="button" className="lw-works-sheet__full-cancel" onClick={() => close()}>
+          {l10n.worksCancelAction}
+        </button>
+      </div>
+    ),
+  });
+}
+
+/** True only when the user confirmed; dismissing counts as no. */
+export async function confirmDeleteArticle(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+  name: string,
+): Promise<boolean> {
+  const answer = await showAppDialog<boolean>(navigator, {
+    title: l10n.worksDeleteSingleAction,
+    titleDisplay: 'shown',
+    name: 'delete-article',
+    builder: ({ close }) => (
+      <>
+        <AppDialogText>{l10n.worksDeleteSingleConfirm(name)}</AppDialogText>
+        <AppDialogActions>
+          <AppDialogButton onClick={() => close(false)}>{l10n.worksCancelAction}</AppDialogButton>
+          <AppDialogButton
+            tone="danger"
+            data-testid="delete-article-confirm"
+            onClick={() => close(true)}
+          >
+            {l10n.worksDeleteAction}
+          </AppDialogButton>
+        </AppDialogActions>
+      </>
+    ),
+  });
+  return answer === true;
+}
