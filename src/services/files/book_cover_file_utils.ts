@@ -3,6 +3,9 @@
 import { clock } from '../../platform/clock';
 import { fileSystem, pathRules } from '../../platform/files';
 
+/** The folder under the documents folder that holds the covers. */
+export const coversFolderName = 'covers';
+
 /** A path as compared here: normalised, with "/" separators. */
 function normalizedPath(path: string): string {
   return pathRules.normalize(path.replace(/\\/g, '/'));
@@ -26,7 +29,9 @@ export const BookCoverFileUtils = {
 
   /**
    * Deletes the old cover file once the cover was replaced by another path; true when a file
-   * was deleted. A failure to delete reaches the caller.
+   * was deleted. Only a file inside the "covers" folder is ever deleted: a book row (a synced
+   * one too) can name any path, and every other path is left alone. A failure to delete reaches
+   * the caller.
    */
   async deleteOldCoverIfReplaced(
     newPath: string | null | undefined,
@@ -35,8 +40,13 @@ export const BookCoverFileUtils = {
     if (!oldPath) return false;
     if (newPath && BookCoverFileUtils.isSamePath(newPath, oldPath)) return false;
     const files = fileSystem();
-    if (!(await files.exists(oldPath))) return false;
-    await files.delete(oldPath);
+    const documents = pathRules.normalize(await files.folderPath('documents'));
+    const covers = pathRules.join(documents, coversFolderName);
+    const old = normalizedPath(oldPath);
+    const resolved = pathRules.isAbsolute(old) ? old : pathRules.join(documents, old);
+    if (resolved === covers || !pathRules.isWithin(covers, resolved)) return false;
+    if (!(await files.exists(resolved))) return false;
+    await files.delete(resolved);
     return true;
   },
 };

@@ -144,6 +144,37 @@ describe('CacheCleanupService.clean', () => {
     }
   });
 
+  it('leaves references outside the documents folder alone, counts them and goes on', async () => {
+    const storage = new SQLiteStorageService();
+    const kept = await file('card_images/keep.png');
+    await file('card_images/orphan.png');
+    const foreign = '/storage/emulated/0/DCIM/a.jpg';
+    await storage.saveCard(
+      makeCard({
+        id: 'a',
+        content: 'text',
+        imageUrls: [foreign, kept, await absolute('card_images/gone.png')],
+        metadata: { characterAvatarPath: '/storage/emulated/0/avatar.png' },
+      }),
+    );
+    await insertRow('books', {
+      id: 'b1',
+      title: 'b1',
+      created_at: 1,
+      updated_at: 1,
+      cover_image_path: '/sdcard/Pictures/cover.jpg',
+    });
+
+    const result = await new CacheCleanupService(storage).clean();
+
+    expect(result).toEqual(new CacheCleanupResult(1, 1, 1, 0, 3));
+    const card = await storage.getCard('a');
+    expect(card?.imageUrls).toEqual([foreign, kept]);
+    expect(card?.metadata.characterAvatarPath).toBe('/storage/emulated/0/avatar.png');
+    expect((await rowById('books', 'b1'))?.cover_image_path).toBe('/sdcard/Pictures/cover.jpg');
+    expect(await exists('card_images/orphan.png')).toBe(false);
+  });
+
   it('counts nothing on an empty store', async () => {
     const result = await new CacheCleanupService(new SQLiteStorageService()).clean();
     expect(result).toEqual(new CacheCleanupResult(0, 0, 0, 0));
@@ -151,6 +182,33 @@ describe('CacheCleanupService.clean', () => {
 });
 
 describe('BookCoverFileUtils', () => {
+  it.each([
+    // [case, old path relative to the documents folder (or absolute), deleted]
+    ['a cover in the covers folder', 'covers/old.jpg', true],
+    ['a cover in a folder below it', 'covers/2024/old.jpg', true],
+    ['a relative path into the covers folder', 'rel:covers/old.jpg', true],
+    ['a card image', 'card_images/pic.jpg', false],
+    ['a path that leaves the covers folder', 'covers/../card_images/pic.jpg', false],
+    ['a relative path that leaves the documents folder', 'rel:../covers/old.jpg', false],
+    ['the covers folder itself', 'covers', false],
+    ['a path outside the app', '/storage/emulated/0/pic.jpg', false],
+  ])('deletes an old cover only inside covers: %s', async (_name, oldPath, deleted) => {
+    const cover = await file('covers/old.jpg');
+    await file('covers/2024/old.jpg');
+    const picture = await file('card_images/pic.jpg');
+    const given = oldPath.startsWith('rel:')
+      ? oldPath.slice(4)
+      : oldPath.startsWith('/')
+        ? oldPath
+        : await absolute(oldPath);
+    expect(
+      await BookCoverFileUtils.deleteOldCoverIfReplaced(await absolute('covers/new.jpg'), given),
+    ).toBe(deleted);
+    expect(await fileSystem().exists(picture)).toBe(true);
+    expect(await exists('covers')).toBe(true);
+    if (!deleted) expect(await fileSystem().exists(cover)).toBe(true);
+  });
+
   it('names a new cover by the book id and the time in microseconds', () => {
     expect(BookCoverFileUtils.newCoverFileName('book_1', 1_700_000_000_123_456)).toBe(
       'book_1_cover_1700000000123456.jpg',

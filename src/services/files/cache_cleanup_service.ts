@@ -4,8 +4,9 @@
 //
 // Only what nothing uses goes: besides cards, covers and chapters, the images named by chapter
 // snapshots and by the saved card and writing backgrounds are kept, and covers given as web
-// addresses or app assets are left alone. Files are deleted last, so an error on the way
-// deletes nothing.
+// addresses or app assets are left alone. A reference to a file outside the documents folder
+// (recorded on another device, say) is left alone too and counted as skipped; it never stops
+// the cleanup. Files are deleted last, so an error on the way deletes nothing.
 import { clock } from '../../platform/clock';
 import { fileSystem, pathRules } from '../../platform/files';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
@@ -47,6 +48,11 @@ export class CacheCleanupResult {
     readonly removedReferences: number,
     readonly deletedFiles: number,
     readonly failedDeletions: number,
+    /**
+     * References left alone because they name a file outside the documents folder (a path
+     * recorded on another device, say): neither checked nor removed.
+     */
+    readonly skippedPaths: number = 0,
   ) {
     Object.freeze(this);
   }
@@ -112,7 +118,15 @@ export class CacheCleanupService {
     const books = await this.storage.getBooks();
     const documentsPath = normalizedForCleanup(await files.folderPath('documents'));
     const used = new Set<string>();
-    const exists = (path: string) => files.exists(path);
+    let skippedPaths = 0;
+    /** Whether the file is there; null for a path outside the documents folder, left alone. */
+    const exists = async (path: string): Promise<boolean | null> => {
+      if (!pathRules.isAbsolute(path) || !pathRules.isWithin(documentsPath, path)) {
+        skippedPaths += 1;
+        return null;
+      }
+      return files.exists(path);
+    };
 
     let updatedCards = 0;
     let removedReferences = 0;
@@ -129,7 +143,9 @@ export class CacheCleanupService {
       if (cover === '') continue;
       const normalized = normalizedForCleanup(cover);
       if (ImagePathHelper.isRemotePath(normalized) || isAsset(normalized)) continue;
-      if (await exists(normalized)) {
+      const found = await exists(normalized);
+      if (found === null) continue;
+      if (found) {
         used.add(normalized);
         continue;
       }
@@ -151,14 +167,14 @@ export class CacheCleanupService {
     this.addSavedBackgrounds(await getPreferences(), used, documentsPath);
 
     const { deleted, failed } = await this.deleteUnusedFiles(used, documentsPath);
-    return new CacheCleanupResult(updatedCards, removedReferences, deleted, failed);
+    return new CacheCleanupResult(updatedCards, removedReferences, deleted, failed, skippedPaths);
   }
 
   /** The cleaned card when a reference was removed; null when the card stays as it is. */
   private async cleanCard(
     card: Card,
     used: Set<string>,
-    exists: (path: string) => Promise<boolean>,
+    exists: (path: string) => Promise<boolean | null>,
   ): Promise<CleanedCard | null> {
     const missing = new Set<string>();
     let removed = 0;
@@ -169,7 +185,10 @@ export class CacheCleanupService {
         continue;
       }
       const normalized = normalizedForCleanup(entry);
-      if (isAsset(normalized) || (await exists(normalized))) {
+      const found = isAsset(normalized) || (await exists(normalized));
+      if (found === null) {
+        imageUrls.push(entry);
+      } else if (found) {
         imageUrls.push(normalized);
         used.add(normalized);
       } else {
@@ -180,7 +199,9 @@ export class CacheCleanupService {
     for (const path of ImagePathHelper.extractLocalPathsFromMetadata({ ...card.metadata })) {
       const normalized = normalizedForCleanup(path);
       if (isAsset(normalized)) continue;
-      if (await exists(normalized)) used.add(normalized);
+      const found = await exists(normalized);
+      if (found === null) continue;
+      if (found) used.add(normalized);
       else missing.add(normalized);
     }
     const metadata: CardMetadata = { ...card.metadata };
