@@ -1,0 +1,275 @@
+// Turns a picked TXT or EPUB file into a new long-form book in the local store. Decoding, finding
+// chapters and reading the archive run in a short-lived worker, so a large book never freezes the
+// page; ids, default titles, times, the cover file and the one-transaction store write run here.
+// A file is given by its path, or as a browser pick: a name and the bytes (no path). The bytes of
+// a pick are moved to the worker, so the caller must not use them afterwards.
+import { Book } from '../../models/book';
+import { Chapter } from '../../models/chapter';
+import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
+import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { Volume } from '../../models/volume';
+import type { AppLocale } from '../../l10n/app_locale';
+import { epochMicros } from '../../platform/epoch_micros';
+import { fileSystem, pathRules } from '../../platform/files';
+import { randomInt } from '../../platform/secure_random';
+import { workerTasks } from '../../platform/worker_task';
+import { appLog } from '../app/app_log';
+import { longformDefaultsForLocale, type LongformDefaults } from '../defaults/longform_defaults';
+import { SQLiteStorageService } from '../sqlite_storage_service';
+import { coverFileExtension } from './epub_cover';
+import { ImportFailure, importMessages } from './import_messages';
+import type { ImportTaskOutcome } from './import_worker_api';
+import { importWorkerModule } from './import_worker_module';
+
+/** A file to import: its path, or a browser pick (name and bytes). */
+export type ImportSource = string | { readonly name: string; readonly bytes: Uint8Array };
+
+/** Whether the returned book's chapters carry their content. */
+export type ImportResultContent = 'include' | 'omit';
+
+/** The largest TXT file imported; larger ones are refused before they are read. */
+export const txtImportByteLimit = 64 * 1024 * 1024;
+/** The largest EPUB file imported; larger ones are refused before they are read. */
+export const epubImportByteLimit = 200 * 1024 * 1024;
+
+export const untitledWork = '未命名作品';
+export const coversFolderName = 'covers';
+
+export interface _ImportedChapter {
+  title: string;
+  /** The chapter content document as JSON text. */
+  document: string;
+  wordCount: number;
+}
+
+export interface _ImportedVolume {
+  title: string;
+  chapters: _ImportedChapter[];
+}
+
+/** The name without its folder and its last extension, not trimmed. */
+function titleFromFileName(name: string): string {
+  const base = name.replace(/\\/g, '/').split('/').pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? base.slice(0, dot) : base;
+}
+
+/** Bytes that own their whole buffer, so the buffer can be moved to the worker as it is. */
+function ownedBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const whole =
+    bytes.byteOffset === 0 &&
+    bytes.byteLength === bytes.buffer.byteLength &&
+    bytes.buffer instanceof ArrayBuffer;
+  return (whole ? bytes : bytes.slice()) as Uint8Array<ArrayBuffer>;
+}
+
+function unwrap<T>(outcome: ImportTaskOutcome<T>): T {
+  if (outcome.ok) return outcome.value;
+  throw outcome.importFailure ? new ImportFailure(outcome.message) : new Error(outcome.message);
+}
+
+function volumeTitleOr(title: string, defaults: LongformDefaults): string {
+  const trimmed = title.trim();
+  return trimmed === '' ? defaults.volumeTitle : trimmed;
+}
+
+export class BookImportService {
+  private readonly storage = new SQLiteStorageService();
+
+  /** Imports a TXT file as a new book; the returned chapters carry no content. */
+  async importTxt(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+    const { name, bytes } = await this.readSource(source, 'txt');
+    const volumes = unwrap(
+      await workerTasks().run(importWorkerModule, 'parseTxt', [bytes], [bytes.buffer]),
+    );
+    if (volumes.length === 0) throw new ImportFailure(importMessages.txtEmpty);
+
+    const defaults = longformDefaultsForLocale(locale);
+    let n = 0;
+    const imported: _ImportedVolume[] = volumes.map((volume) => {
+      const chapters = volume.chapters.map((chapter) => {
+        n += 1;
+        const title = (chapter.title ?? '').trim();
+        return {
+          title: title === '' ? defaults.chapterTitle(n) : title,
+          document: chapter.document ?? '',
+          wordCount: Number.isInteger(chapter.wordCount) ? chapter.wordCount : 0,
+        };
+      });
+      if (chapters.length === 0) {
+        const placeholder = new ChapterContentDocument({
+          version: 1,
+          blocks: [
+            new ChapterContentBlock({
+              id: `txt_${n}_fallback`,
+              type: ChapterBlockType.text,
+              text: '',
+            }),
+          ],
+        });
+        chapters.push({
+          title: defaults.chapterTitle(n + 1),
+          document: placeholder.toJsonString(),
+          wordCount: 0,
+        });
+      }
+      return { title: volumeTitleOr(volume.title ?? '', defaults), chapters };
+    });
+
+    const bookId = this._generateId('book');
+    const title = titleFromFileName(name);
+    return this._persistImportedBook(
+      bookId,
+      null,
+      '',
+      locale ?? null,
+      title === '' ? untitledWork : title,
+      imported,
+      'omit',
+    );
+  }
+
+  /** Imports an EPUB file as a new book with its cover; the returned chapters carry content. */
+  async importEpub(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+    const { name, bytes } = await this.readSource(source, 'epub');
+    const book = unwrap(
+      await workerTasks().run(
+        importWorkerModule,
+        'readEpub',
+        [bytes, titleFromFileName(name), locale ?? null],
+        [bytes.buffer],
+      ),
+    );
+    const defaults = longformDefaultsForLocale(locale);
+    const bookId = this._generateId('book');
+    const coverImagePath = book.cover
+      ? await this._saveCoverImage(bookId, book.cover.bytes, book.cover.extension)
+      : null;
+    const volume: _ImportedVolume = { title: defaults.volumeTitle, chapters: book.chapters };
+    try {
+      return await this._persistImportedBook(
+        bookId,
+        coverImagePath,
+        book.creator ?? '',
+        locale ?? null,
+        book.title === '' ? untitledWork : book.title,
+        [volume],
+      );
+    } catch (error) {
+      if (coverImagePath !== null) {
+        await fileSystem()
+          .delete(coverImagePath)
+          .catch((cleanup: unknown) =>
+            appLog('Failed to remove the cover of a failed import', {
+              name: 'BookImportService',
+              error: cleanup,
+            }),
+          );
+      }
+      throw error;
+    }
+  }
+
+  /** The file's name and bytes, refused when missing or over the kind's size limit. */
+  private async readSource(
+    source: ImportSource,
+    kind: 'txt' | 'epub',
+  ): Promise<{ name: string; bytes: Uint8Array<ArrayBuffer> }> {
+    const limit = kind === 'txt' ? txtImportByteLimit : epubImportByteLimit;
+    const tooLarge = kind === 'txt' ? importMessages.txtTooLarge : importMessages.epubTooLarge;
+    if (typeof source !== 'string') {
+      if (source.bytes.length > limit) throw new ImportFailure(tooLarge(limit));
+      return { name: source.name, bytes: ownedBytes(source.bytes) };
+    }
+    const files = fileSystem();
+    const missing = kind === 'txt' ? importMessages.txtMissing : importMessages.epubMissing;
+    const size = (await files.exists(source)) ? await files.fileSize(source) : null;
+    if (size === null) throw new ImportFailure(missing(source));
+    if (size > limit) throw new ImportFailure(tooLarge(limit));
+    return { name: source, bytes: ownedBytes(await files.readBytes(source)) };
+  }
+
+  /** Writes the cover into the covers folder as "<bookId>_cover.<ext>"; none for an SVG. */
+  async _saveCoverImage(
+    bookId: string,
+    bytes: Uint8Array,
+    extension: string | null,
+  ): Promise<string | null> {
+    const ext = coverFileExtension(extension, bytes);
+    if (ext === null) return null;
+    const files = fileSystem();
+    const folder = pathRules.join(await files.folderPath('documents'), coversFolderName);
+    await files.createDirectory(folder);
+    const path = pathRules.join(folder, `${bookId}_cover.${ext}`);
+    await files.delete(path);
+    await files.writeBytes(path, bytes);
+    return path;
+  }
+
+  async _persistImportedBook(
+    bookId: string,
+    coverImagePath: string | null,
+    description: string,
+    locale: AppLocale | null,
+    title: string,
+    volumes: readonly _ImportedVolume[],
+    resultContent: ImportResultContent = 'include',
+  ): Promise<Book> {
+    const defaults = longformDefaultsForLocale(locale);
+    const now = Math.floor(epochMicros() / 1000);
+    const book = new Book({
+      id: bookId,
+      title,
+      description,
+      createdAt: new Date(now),
+      updatedAt: new Date(now),
+      coverImagePath,
+      showTitleOnCover: true,
+    });
+    const storedVolumes: Volume[] = [];
+    const allChapters: Chapter[] = [];
+    const returnedVolumes: Volume[] = [];
+    let n = 0;
+    volumes.forEach((volume, j) => {
+      // Volumes read back by creation time (then id): one millisecond apart keeps their order.
+      const volumeTime = new Date(now + j);
+      const volumeId = this._generateId('volume');
+      const chapters = volume.chapters.map((chapter, k) => {
+        n += 1;
+        return new Chapter({
+          id: this._generateId('chapter'),
+          volumeId,
+          title: chapter.title === '' ? defaults.chapterTitle(n) : chapter.title,
+          content: chapter.document,
+          sortOrder: k,
+          wordCount: chapter.wordCount,
+          createdAt: new Date(now),
+          updatedAt: new Date(now),
+          cardIds: [],
+        });
+      });
+      allChapters.push(...chapters);
+      const fields = {
+        id: volumeId,
+        bookId,
+        title: volumeTitleOr(volume.title, defaults),
+        description: '',
+        createdAt: volumeTime,
+        updatedAt: volumeTime,
+      };
+      storedVolumes.push(new Volume({ ...fields, chapters: [] }));
+      const returned =
+        resultContent === 'include'
+          ? chapters
+          : chapters.map((chapter) => new Chapter({ ...chapter, content: '' }));
+      returnedVolumes.push(new Volume({ ...fields, chapters: returned }));
+    });
+    await this.storage.saveImportedBookGraph(book, allChapters, storedVolumes);
+    return new Book({ ...book, volumes: returnedVolumes });
+  }
+
+  /** The prefix, "_", epoch microseconds, "_" and a random number below 2^32 in hexadecimal. */
+  _generateId(prefix: string): string {
+    return `${prefix}_${epochMicros()}_${randomInt(2 ** 32).toString(16)}`;
+  }
+}

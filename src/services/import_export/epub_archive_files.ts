@@ -1,0 +1,90 @@
+// The files of an EPUB archive by path. Paths are compared after percent-decoding and POSIX
+// normalising, first exactly and then ignoring letter case; an entry whose name is absolute or
+// climbs out of the archive's root refuses the whole archive, and an href that points outside
+// the archive (an address with "://", a path climbing above the root) finds nothing.
+import { normalize, posix } from 'pathe';
+import { decodeImportedXmlText } from './epub_text_decoding';
+import { ZipFormatError, type ZipArchive, type ZipEntry } from './zip_archive';
+
+export function _decodePercentEncoded(text: string): string {
+  if (!text.includes('%')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function _normalizeArchivePath(path: string): string {
+  const slashed = _decodePercentEncoded(path).replace(/\\/g, '/');
+  if (slashed === '') return '';
+  let normal = normalize(slashed);
+  if (normal === '.' || normal === './') return '';
+  if (normal.length > 1 && normal.endsWith('/')) normal = normal.slice(0, -1);
+  return normal.startsWith('./') ? normal.slice(2) : normal;
+}
+
+/** The folder part of a path; empty at the root. */
+export function _baseDirFor(path: string): string {
+  const dir = posix.dirname(path);
+  return dir === '.' ? '' : dir;
+}
+
+export function _resolveHref(base: string, href: string): string {
+  let path = href.replace(/\\/g, '/');
+  if (path.startsWith('/')) path = path.slice(1);
+  if (path.includes('://')) return path;
+  if (base !== '') path = posix.join(base, path);
+  return _normalizeArchivePath(path);
+}
+
+/** True for a normalised path that stays inside the archive's root. */
+function staysInside(normal: string): boolean {
+  return (
+    normal !== '' &&
+    normal !== '..' &&
+    !normal.startsWith('../') &&
+    !normal.startsWith('/') &&
+    !/^[a-zA-Z]:/.test(normal)
+  );
+}
+
+export class EpubArchiveFiles {
+  private readonly exact = new Map<string, ZipEntry>();
+  private readonly folded = new Map<string, ZipEntry>();
+
+  constructor(private readonly archive: ZipArchive) {
+    for (const entry of archive.entries) {
+      const raw = _decodePercentEncoded(entry.name).replace(/\\/g, '/');
+      const normal = _normalizeArchivePath(entry.name);
+      if (
+        raw.startsWith('/') ||
+        /^[a-zA-Z]:/.test(raw) ||
+        (normal !== '' && !staysInside(normal))
+      ) {
+        throw new ZipFormatError(`压缩包含有越出根目录的路径：${entry.name}`);
+      }
+      if (entry.isDirectory || normal === '') continue;
+      this.exact.set(normal, entry);
+      this.folded.set(normal.toLowerCase(), entry);
+    }
+  }
+
+  /** The entry at a path: the one of exactly that spelling, else one differing in case only. */
+  _lookupFile(path: string): ZipEntry | null {
+    if (path.includes('://')) return null;
+    const normal = _normalizeArchivePath(path);
+    if (!staysInside(normal)) return null;
+    return this.exact.get(normal) ?? this.folded.get(normal.toLowerCase()) ?? null;
+  }
+
+  _loadBinaryFile(path: string): Uint8Array | null {
+    const entry = this._lookupFile(path);
+    return entry === null ? null : this.archive.read(entry);
+  }
+
+  _loadTextFile(path: string): string | null {
+    const bytes = this._loadBinaryFile(path);
+    return bytes === null ? null : decodeImportedXmlText(bytes);
+  }
+}

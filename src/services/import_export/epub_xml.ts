@@ -1,0 +1,235 @@
+// The XML side of an EPUB: its container and package documents, read with fast-xml-parser into a
+// small element tree. Nothing external is ever resolved, and a document type with an internal
+// subset or any entity declaration is refused outright (entity expansion is how an XML file
+// makes a few bytes into gigabytes); references decode only for the five predefined entities and
+// numeric character references.
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { _baseDirFor, _normalizeArchivePath, type EpubArchiveFiles } from './epub_archive_files';
+
+export interface XmlElement {
+  /** The qualified name as written, prefix included. */
+  name: string;
+  attributes: Readonly<Record<string, string>>;
+  children: XmlNode[];
+}
+
+export type XmlNode = XmlElement | string;
+
+export interface _ManifestItem {
+  href: string;
+  mediaType: string;
+}
+
+export interface _SpineItem {
+  idref: string;
+  linear: boolean;
+}
+
+export interface _EpubPackage {
+  baseFolder: string;
+  manifest: Map<string, _ManifestItem>;
+  spine: _SpineItem[];
+  title: string | null;
+  creator: string | null;
+  coverId: string | null;
+  navigationId: string | null;
+}
+
+export class EpubMarkupRefusal extends Error {
+  override readonly name = 'EpubMarkupRefusal';
+}
+
+export const missingManifestOrSpine = 'EPUB package 缺少 manifest 或 spine';
+
+const internalSubset = /<!DOCTYPE[^>[]*\[/i;
+const entityDeclaration = /<!ENTITY/i;
+const referencePattern = /&(#[0-9]+|#[xX][0-9a-fA-F]+|amp|lt|gt|quot|apos);/g;
+const predefined: Readonly<Record<string, string>> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+};
+
+/** Refuses markup that declares entities or carries an internal document type subset. */
+export function refuseEntityDeclarations(text: string, path: string): void {
+  if (internalSubset.test(text) || entityDeclaration.test(text)) {
+    throw new EpubMarkupRefusal(`文档声明了实体或内部 DOCTYPE，已拒绝：${path}`);
+  }
+}
+
+export function decodeXmlReferences(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(referencePattern, (whole, body: string) => {
+    if (body[0] !== '#') return predefined[body];
+    const code =
+      body[1] === 'x' || body[1] === 'X'
+        ? parseInt(body.slice(2), 16)
+        : parseInt(body.slice(1), 10);
+    const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+    return valid ? String.fromCodePoint(code) : whole;
+  });
+}
+
+const parser = new XMLParser({
+  preserveOrder: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  processEntities: false,
+  htmlEntities: false,
+  parseTagValue: false,
+  parseAttributeValue: false,
+  trimValues: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  allowBooleanAttributes: true,
+});
+
+type RawNode = Record<string, unknown>;
+
+function toNodes(raw: unknown): XmlNode[] {
+  if (!Array.isArray(raw)) return [];
+  const nodes: XmlNode[] = [];
+  for (const item of raw as RawNode[]) {
+    for (const key of Object.keys(item)) {
+      if (key === ':@') continue;
+      if (key === '#text') {
+        nodes.push(decodeXmlReferences(String(item[key])));
+        continue;
+      }
+      const attributes: Record<string, string> = {};
+      const rawAttributes = item[':@'];
+      if (rawAttributes !== null && typeof rawAttributes === 'object') {
+        for (const [name, value] of Object.entries(rawAttributes as Record<string, unknown>)) {
+          attributes[name] = typeof value === 'string' ? decodeXmlReferences(value) : '';
+        }
+      }
+      nodes.push({ name: key, attributes, children: toNodes(item[key]) });
+    }
+  }
+  return nodes;
+}
+
+/** The document's root element; fails with the checker's description when not well formed. */
+export function parseXmlDocument(text: string, path: string): XmlElement {
+  refuseEntityDeclarations(text, path);
+  const checked = XMLValidator.validate(text, { allowBooleanAttributes: true });
+  if (checked !== true) {
+    throw new Error(`${checked.err.msg}（第 ${checked.err.line} 行）`);
+  }
+  const root = toNodes(parser.parse(text)).find(
+    (node): node is XmlElement => typeof node !== 'string',
+  );
+  if (root === undefined) throw new Error('文档没有根元素');
+  return root;
+}
+
+function localName(name: string): string {
+  const colon = name.indexOf(':');
+  return colon < 0 ? name : name.slice(colon + 1);
+}
+
+function childElements(element: XmlElement): XmlElement[] {
+  return element.children.filter((node): node is XmlElement => typeof node !== 'string');
+}
+
+function* descendants(element: XmlElement): Generator<XmlElement> {
+  for (const child of childElements(element)) {
+    yield child;
+    yield* descendants(child);
+  }
+}
+
+export function innerText(element: XmlElement): string {
+  return element.children
+    .map((node) => (typeof node === 'string' ? node : innerText(node)))
+    .join('');
+}
+
+function attribute(element: XmlElement, name: string): string | null {
+  const value = element.attributes[name];
+  return value === undefined ? null : value;
+}
+
+export function _firstMetadataText(element: XmlElement, name: string): string | null {
+  const wanted = name.toLowerCase();
+  for (const child of descendants(element)) {
+    if (localName(child.name).toLowerCase() !== wanted) continue;
+    const text = innerText(child).trim();
+    if (text !== '') return text;
+  }
+  return null;
+}
+
+/** The package document's path named by the container, or none. */
+export function _locateRootfile(files: EpubArchiveFiles): string | null {
+  const text = files._loadTextFile('META-INF/container.xml');
+  if (text === null) return null;
+  try {
+    const root = parseXmlDocument(text, 'META-INF/container.xml');
+    const candidates = [root, ...descendants(root)];
+    const rootfile = candidates.find((element) => element.name === 'rootfile');
+    const fullPath = rootfile ? (attribute(rootfile, 'full-path') ?? '').trim() : '';
+    return fullPath === '' ? null : _normalizeArchivePath(fullPath);
+  } catch (error) {
+    if (error instanceof EpubMarkupRefusal) throw error;
+    return null;
+  }
+}
+
+export function _parsePackage(text: string, path: string): _EpubPackage {
+  const root = parseXmlDocument(text, path);
+  const result: _EpubPackage = {
+    baseFolder: _baseDirFor(_normalizeArchivePath(path)),
+    manifest: new Map(),
+    spine: [],
+    title: null,
+    creator: null,
+    coverId: null,
+    navigationId: null,
+  };
+  const children = childElements(root);
+  const metadata = children.find((element) => element.name === 'metadata');
+  if (metadata !== undefined) {
+    result.title = _firstMetadataText(metadata, 'title');
+    result.creator =
+      _firstMetadataText(metadata, 'creator') ?? _firstMetadataText(metadata, 'author');
+    for (const meta of descendants(metadata)) {
+      if (localName(meta.name) !== 'meta' || result.coverId !== null) continue;
+      const name = (attribute(meta, 'name') ?? '').trim().toLowerCase();
+      const content = (attribute(meta, 'content') ?? '').trim();
+      if (name === 'cover' && content !== '') {
+        result.coverId = content;
+        continue;
+      }
+      const property = (attribute(meta, 'property') ?? '').trim().toLowerCase();
+      const inner = innerText(meta).trim();
+      if (property === 'cover-image' && inner !== '') result.coverId = inner;
+    }
+  }
+  const manifest = children.find((element) => element.name === 'manifest');
+  const spine = children.find((element) => element.name === 'spine');
+  if (manifest === undefined || spine === undefined) throw new Error(missingManifestOrSpine);
+  for (const item of childElements(manifest)) {
+    if (item.name !== 'item') continue;
+    const id = (attribute(item, 'id') ?? '').trim();
+    const href = (attribute(item, 'href') ?? '').trim();
+    if (id === '' || href === '') continue;
+    result.manifest.set(id, { href, mediaType: (attribute(item, 'media-type') ?? '').trim() });
+    const properties = (attribute(item, 'properties') ?? '')
+      .split(/\s+/)
+      .map((part) => part.trim().toLowerCase())
+      .filter((part) => part !== '');
+    if (properties.includes('nav') && result.navigationId === null) result.navigationId = id;
+    if (properties.includes('cover-image') && result.coverId === null) result.coverId = id;
+  }
+  for (const itemref of childElements(spine)) {
+    if (itemref.name !== 'itemref') continue;
+    const idref = (attribute(itemref, 'idref') ?? '').trim();
+    if (idref === '') continue;
+    const linear = attribute(itemref, 'linear');
+    result.spine.push({ idref, linear: linear === null || linear.trim().toLowerCase() !== 'no' });
+  }
+  return result;
+}

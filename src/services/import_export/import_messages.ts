@@ -1,0 +1,23 @@
+// The import's failure messages. They exist in simplified Chinese only; the works page shows
+// them after its own localised "Import failed" opening.
+
+/** A failure the import explains itself; its message is meant to be shown as it is. */
+export class ImportFailure extends Error {
+  override readonly name = 'ImportFailure';
+}
+
+const mebibyte = 1024 * 1024;
+
+export const importMessages = {
+  txtMissing: (path: string) => `未找到 TXT 文件：${path}`,
+  txtEmpty: '未能从 TXT 文件中解析到有效内容',
+  txtUndecodable: '无法识别 TXT 文件的文字编码，请转换为 UTF-8、UTF-16 或 GBK 后再导入',
+  txtTooLarge: (limit: number) => `TXT 文件过大（上限 ${Math.round(limit / mebibyte)} MB）`,
+  epubMissing: (path: string) => `未找到 EPUB 文件：${path}`,
+  epubTooLarge: (limit: number) => `EPUB 文件过大（上限 ${Math.round(limit / mebibyte)} MB）`,
+  epubUnreadable: (description: string) => `解析 EPUB 失败：${description}`,
+  epubNoPackage: '未在 EPUB 中找到 package 描述文件',
+  epubPackageUnreadable: (path: string) => `未能读取 package 文件：${path}`,
+  epubPackageInvalid: (description: string) => `解析 package 文件失败：${description}`,
+  epubNoChapters: '未能从 EPUB 中提取到有效章节',
+} as const;

@@ -1,0 +1,47 @@
+// The calls the import worker answers. The same object serves in this thread where no worker
+// runs (Node, tests); in the browser import_worker.ts exposes it to the page through comlink.
+import * as Comlink from 'comlink';
+import type { AppLocale } from '../../l10n/app_locale';
+import { readEpubBook, type EpubBookData } from './epub_book_reader';
+import { ImportFailure } from './import_messages';
+import { _parseTxtImportBytes, type TxtVolumeData } from './txt_import_task';
+
+/** A failure as it crosses back: an import failure keeps its kind, so its message is shown as is. */
+export type ImportTaskOutcome<T> =
+  { ok: true; value: T } | { ok: false; message: string; importFailure: boolean };
+
+function outcome<T>(
+  work: () => T,
+  transferOf?: (value: T) => Transferable[],
+): ImportTaskOutcome<T> {
+  try {
+    const value = work();
+    const result: ImportTaskOutcome<T> = { ok: true, value };
+    return transferOf ? Comlink.transfer(result, transferOf(value)) : result;
+  } catch (error) {
+    return {
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+      importFailure: error instanceof ImportFailure,
+    };
+  }
+}
+
+export const importWorkerApi = {
+  parseTxt(bytes: Uint8Array): ImportTaskOutcome<TxtVolumeData[]> {
+    return outcome(() => _parseTxtImportBytes(bytes));
+  },
+
+  readEpub(
+    bytes: Uint8Array,
+    fallbackTitle: string,
+    locale: AppLocale | null,
+  ): ImportTaskOutcome<EpubBookData> {
+    return outcome(
+      () => readEpubBook(bytes, fallbackTitle, locale),
+      (book) => (book.cover ? [book.cover.bytes.buffer as ArrayBuffer] : []),
+    );
+  },
+};
+
+export type ImportWorkerApi = typeof importWorkerApi;

@@ -1,0 +1,60 @@
+// The part of a TXT import that runs in the import worker: decode the bytes, find volumes and
+// chapters, and build each chapter's content document. Only plain data comes back.
+import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
+import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { PlainTextDecoder } from '../../utils/plain_text_decoder';
+import { TxtChapterParser } from '../../utils/txt_chapter_parser';
+import { _calculateChapterWordCount } from '../storage/chapter_rows';
+import { ImportFailure, importMessages } from './import_messages';
+
+export interface TxtChapterData {
+  title: string;
+  /** The chapter content document as JSON text. */
+  document: string;
+  /** The document's character count as the store counts it. */
+  wordCount: number;
+}
+
+export interface TxtVolumeData {
+  title: string;
+  chapters: TxtChapterData[];
+}
+
+/** Over this share of unreadable units in its sample, a text in no known encoding is refused. */
+export const undecodableBadRatio = 0.2;
+
+const paragraphBreak = /\n{2,}/;
+
+export function _documentJsonFromPlainText(text: string, prefix: string): string {
+  const normalized = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
+  const pieces = normalized
+    .split(paragraphBreak)
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+  const texts = pieces.length > 0 ? pieces : [normalized.trim()];
+  const blocks = texts.map(
+    (piece, k) =>
+      new ChapterContentBlock({ id: `${prefix}_${k}`, type: ChapterBlockType.text, text: piece }),
+  );
+  return new ChapterContentDocument({ version: 1, blocks }).toJsonString();
+}
+
+/**
+ * The volumes of a TXT file's bytes, empty when nothing was found. Fails with an
+ * `ImportFailure` when the bytes are text in no encoding the decoder knows.
+ */
+export function _parseTxtImportBytes(bytes: Uint8Array): TxtVolumeData[] {
+  const decoded = PlainTextDecoder.decodeDetailed(bytes);
+  if (decoded.source === 'lenient' && decoded.badRatio > undecodableBadRatio) {
+    throw new ImportFailure(importMessages.txtUndecodable);
+  }
+  const book = TxtChapterParser.parseBook(decoded.text);
+  let c = 0;
+  return book.volumes.map((volume) => ({
+    title: volume.title,
+    chapters: volume.chapters.map((chapter) => {
+      const document = _documentJsonFromPlainText(chapter.body, `txt_${c++}`);
+      return { title: chapter.title, document, wordCount: _calculateChapterWordCount(document) };
+    }),
+  }));
+}

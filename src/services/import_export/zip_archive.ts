@@ -1,0 +1,229 @@
+// Reads a ZIP archive held in memory: the central directory lists the entries, and an entry is
+// inflated only when it is read, in small steps, with its CRC-32 computed over what comes out.
+// Sizes written in the archive are never trusted: the inflated bytes are counted while they are
+// produced, and an entry (or the archive as a whole) that grows past its limits, or expands far
+// more than text and pictures do, is refused before it can fill the memory.
+import { Inflate } from 'fflate';
+
+export interface ZipLimits {
+  /** Entries the central directory may list. */
+  maxEntries: number;
+  /** Inflated bytes of one entry. */
+  maxEntryBytes: number;
+  /** Inflated bytes of every entry read from one archive together. */
+  maxTotalBytes: number;
+  /** Inflated over compressed size an entry may reach once it is larger than `ratioFloorBytes`. */
+  maxRatio: number;
+  ratioFloorBytes: number;
+}
+
+export const defaultZipLimits: ZipLimits = {
+  maxEntries: 10_000,
+  maxEntryBytes: 100 * 1024 * 1024,
+  maxTotalBytes: 512 * 1024 * 1024,
+  maxRatio: 200,
+  ratioFloorBytes: 2 * 1024 * 1024,
+};
+
+export interface ZipEntry {
+  /** The name as written in the archive. */
+  name: string;
+  isDirectory: boolean;
+  method: number;
+  flags: number;
+  crc32: number;
+  compressedSize: number;
+  /** As the central directory states it; checked against what inflating gives. */
+  declaredSize: number;
+  localHeaderOffset: number;
+}
+
+/** A read that failed because the archive is damaged, hostile or of a kind not supported. */
+export class ZipFormatError extends Error {
+  override readonly name = 'ZipFormatError';
+}
+
+const endOfDirectorySignature = 0x06054b50;
+const directorySignature = 0x02014b50;
+const localHeaderSignature = 0x04034b50;
+const endOfDirectorySize = 22;
+const longestComment = 0xffff;
+/** Compressed bytes handed to the inflater at a time, so one step cannot expand without bound. */
+const inflateStep = 4096;
+
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+/** Continues a CRC-32 (as ZIP computes it) over `bytes`; start with 0. */
+export function crc32Update(crc: number, bytes: Uint8Array): number {
+  let c = ~crc >>> 0;
+  for (let i = 0; i < bytes.length; i++) c = crcTable[(c ^ bytes[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+const nameDecoder = new TextDecoder('utf-8');
+
+export class ZipArchive {
+  private inflatedTotal = 0;
+
+  private constructor(
+    private readonly bytes: Uint8Array,
+    readonly entries: readonly ZipEntry[],
+    private readonly limits: ZipLimits,
+  ) {}
+
+  /** Lists the entries; fails with a `ZipFormatError` when the bytes are no readable archive. */
+  static open(bytes: Uint8Array, limits: ZipLimits = defaultZipLimits): ZipArchive {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    const end = findEndOfDirectory(view);
+    const count = view.getUint16(end + 10, true);
+    const directorySize = view.getUint32(end + 12, true);
+    const directoryOffset = view.getUint32(end + 16, true);
+    if (count === 0xffff || directoryOffset === 0xffffffff || directorySize === 0xffffffff) {
+      throw new ZipFormatError('不支持 ZIP64 格式的压缩包');
+    }
+    if (count > limits.maxEntries) {
+      throw new ZipFormatError(`压缩包条目过多（${count} 个，上限 ${limits.maxEntries} 个）`);
+    }
+    if (directoryOffset + directorySize > end) {
+      throw new ZipFormatError('压缩包目录已损坏');
+    }
+    const entries: ZipEntry[] = [];
+    let at = directoryOffset;
+    for (let i = 0; i < count; i++) {
+      if (at + 46 > end || view.getUint32(at, true) !== directorySignature) {
+        throw new ZipFormatError('压缩包目录已损坏');
+      }
+      const nameLength = view.getUint16(at + 28, true);
+      const extraLength = view.getUint16(at + 30, true);
+      const commentLength = view.getUint16(at + 32, true);
+      if (at + 46 + nameLength > end) throw new ZipFormatError('压缩包目录已损坏');
+      const name = nameDecoder.decode(bytes.subarray(at + 46, at + 46 + nameLength));
+      const compressedSize = view.getUint32(at + 20, true);
+      const declaredSize = view.getUint32(at + 24, true);
+      const localHeaderOffset = view.getUint32(at + 42, true);
+      if ([compressedSize, declaredSize, localHeaderOffset].includes(0xffffffff)) {
+        throw new ZipFormatError('不支持 ZIP64 格式的压缩包');
+      }
+      entries.push({
+        name,
+        isDirectory: name.endsWith('/') || name.endsWith('\\'),
+        flags: view.getUint16(at + 8, true),
+        method: view.getUint16(at + 10, true),
+        crc32: view.getUint32(at + 16, true),
+        compressedSize,
+        declaredSize,
+        localHeaderOffset,
+      });
+      at += 46 + nameLength + extraLength + commentLength;
+    }
+    return new ZipArchive(bytes, entries, limits);
+  }
+
+  /** The entry's bytes, inflated and checked; fails with a `ZipFormatError`. */
+  read(entry: ZipEntry): Uint8Array {
+    if (entry.flags & 0x1) throw new ZipFormatError(`条目已加密，无法读取：${entry.name}`);
+    const data = this.compressedData(entry);
+    let out: Uint8Array;
+    if (entry.method === 0) {
+      this.count(entry, data.length, data.length);
+      out = data.slice();
+    } else if (entry.method === 8) {
+      out = this.inflate(entry, data);
+    } else {
+      throw new ZipFormatError(`不支持的压缩方式 ${entry.method}：${entry.name}`);
+    }
+    if (out.length !== entry.declaredSize) {
+      throw new ZipFormatError(`条目大小与目录不符：${entry.name}`);
+    }
+    if (crc32Update(0, out) !== entry.crc32) {
+      throw new ZipFormatError(`CRC-32 校验失败：${entry.name}`);
+    }
+    return out;
+  }
+
+  private compressedData(entry: ZipEntry): Uint8Array {
+    const view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
+    const at = entry.localHeaderOffset;
+    if (at + 30 > this.bytes.length || view.getUint32(at, true) !== localHeaderSignature) {
+      throw new ZipFormatError(`条目头已损坏：${entry.name}`);
+    }
+    const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
+    const stop = start + entry.compressedSize;
+    if (stop > this.bytes.length) throw new ZipFormatError(`条目数据不完整：${entry.name}`);
+    return this.bytes.subarray(start, stop);
+  }
+
+  /** Adds `produced` inflated bytes of the entry to the counts and enforces every limit. */
+  private count(entry: ZipEntry, produced: number, entryTotal: number): void {
+    this.inflatedTotal += produced;
+    const { maxEntryBytes, maxTotalBytes, maxRatio, ratioFloorBytes } = this.limits;
+    if (entryTotal > maxEntryBytes) {
+      throw new ZipFormatError(
+        `条目解压后过大（上限 ${mebibytes(maxEntryBytes)} MB）：${entry.name}`,
+      );
+    }
+    if (this.inflatedTotal > maxTotalBytes) {
+      throw new ZipFormatError(`压缩包解压后总量过大（上限 ${mebibytes(maxTotalBytes)} MB）`);
+    }
+    if (entryTotal > ratioFloorBytes && entryTotal > maxRatio * Math.max(1, entry.compressedSize)) {
+      throw new ZipFormatError(`条目压缩比异常，疑似压缩炸弹：${entry.name}`);
+    }
+    if (entryTotal > entry.declaredSize) {
+      throw new ZipFormatError(`条目大小与目录不符：${entry.name}`);
+    }
+  }
+
+  private inflate(entry: ZipEntry, data: Uint8Array): Uint8Array {
+    const chunks: Uint8Array[] = [];
+    let produced = 0;
+    let finished = false;
+    const inflater = new Inflate((chunk, final) => {
+      if (chunk.length > 0) {
+        produced += chunk.length;
+        this.count(entry, chunk.length, produced);
+        chunks.push(chunk);
+      }
+      if (final) finished = true;
+    });
+    try {
+      if (data.length === 0) inflater.push(new Uint8Array(0), true);
+      for (let at = 0; at < data.length; at += inflateStep) {
+        const stop = Math.min(data.length, at + inflateStep);
+        inflater.push(data.subarray(at, stop), stop === data.length);
+      }
+    } catch (error) {
+      if (error instanceof ZipFormatError) throw error;
+      throw new ZipFormatError(`条目数据已损坏：${entry.name}`);
+    }
+    if (!finished) throw new ZipFormatError(`条目数据不完整：${entry.name}`);
+    if (chunks.length === 1) return chunks[0];
+    const out = new Uint8Array(produced);
+    let offset = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, offset);
+      offset += chunk.length;
+    }
+    return out;
+  }
+}
+
+function mebibytes(bytes: number): number {
+  return Math.round(bytes / (1024 * 1024));
+}
+
+function findEndOfDirectory(view: DataView): number {
+  const last = view.byteLength - endOfDirectorySize;
+  const first = Math.max(0, last - longestComment);
+  for (let at = last; at >= first; at--) {
+    if (view.getUint32(at, true) === endOfDirectorySignature) return at;
+  }
+  throw new ZipFormatError('不是有效的 ZIP 压缩包');
+}
