@@ -5,12 +5,14 @@
 // and pictures of the sign-in panel in both themes and both languages.
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { animationsSettled } from './helpers/settled';
 import {
   installFakeCamera,
   latestCode,
   openAccountPage,
   registerThroughScreen,
   signInThroughScreen,
+  shownMessages,
   uniqueEmail,
   waitForMessage,
 } from './pages/account_screen';
@@ -35,13 +37,19 @@ it('registers, stays signed in across a reload, signs out and signs in again', a
   const email = uniqueEmail('account');
   await page.getByTestId('account-agreement').check();
   await page.getByRole('button', { name: 'Create one' }).click();
-  await page.getByTestId('account-email').fill(email);
+  // Each message shows while its cause is on screen, and a newer one takes the older one's place.
   const codeButton = page.getByTestId('account-send-code');
   await codeButton.click();
+  await waitForMessage(page, 'Please enter your email.');
+  expect(await shownMessages(page)).toEqual(['Please enter your email.']);
+  await page.getByTestId('account-email').fill(email);
+  await codeButton.click();
   await waitForMessage(page, 'Verification code sent.');
+  expect(await shownMessages(page)).toEqual(['Verification code sent.']);
   expect(await codeButton.textContent()).toMatch(/^Send code \((60|59)s\)$/);
   expect(await codeButton.isDisabled()).toBe(true);
-  await page.waitForTimeout(2200);
+  // The countdown ticks once a second.
+  await codeButton.filter({ hasText: /\((5[0-8])s\)/ }).waitFor();
   const seconds = Number(/\((\d+)s\)/.exec((await codeButton.textContent()) ?? '')?.[1]);
   expect(seconds).toBeGreaterThanOrEqual(55);
   expect(seconds).toBeLessThanOrEqual(58);
@@ -53,11 +61,13 @@ it('registers, stays signed in across a reload, signs out and signs in again', a
   await page.getByTestId('account-register').click();
   await page.getByTestId('switch-keep-off').waitFor();
   expect(await page.locator('.lw-dialog__title').textContent()).toBe('Account content sync');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await screenshot(page, 'account-switch-dialog');
   await page.getByTestId('switch-keep-off').click();
   await page.getByTestId('home').waitFor();
+  // The sign-in message follows to the next screen; the account screen's own messages do not.
   await waitForMessage(page, 'Account created and signed in.');
+  expect(await shownMessages(page)).toEqual(['Account created and signed in.']);
 
   await page.reload();
   await page.waitForSelector('body[data-state="ready"]');
@@ -68,8 +78,26 @@ it('registers, stays signed in across a reload, signs out and signs in again', a
   await page.getByTestId('account-profile').waitFor();
   expect(await page.getByTestId('account-profile-subtitle').textContent()).toBe(email);
   await page.getByTestId('account-device').first().waitFor();
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await screenshot(page, 'account-home');
+
+  // The password page's checks speak while the page is open, and go with it.
+  await page.getByTestId('account-change-password').click();
+  await page.getByTestId('account-change-password-page').waitFor();
+  await page.getByTestId('password-save').click();
+  await waitForMessage(page, 'Enter the code and new password.');
+  await page.getByTestId('password-code').fill('123456');
+  await page.getByTestId('password-new').fill('one new password');
+  await page.getByTestId('password-confirm').fill('another password');
+  await page.getByTestId('password-save').click();
+  await waitForMessage(page, 'The passwords do not match.');
+  expect(await shownMessages(page)).toEqual(['The passwords do not match.']);
+  await page
+    .getByTestId('account-change-password-page')
+    .getByRole('button', { name: 'Back' })
+    .click();
+  await page.getByTestId('account-change-password-page').waitFor({ state: 'detached' });
+  expect(await shownMessages(page)).toEqual([]);
   await page.getByTestId('account-logout').click();
   await page.getByTestId('account_choice_panel').waitFor();
   await waitForMessage(page, 'Signed out.');
@@ -140,7 +168,7 @@ it('signs a second browser in by scanning the QR code the first one shows', asyn
     .replace('Login code', '')
     .trim();
   expect(code).not.toBe('');
-  await waiting.page.waitForTimeout(300);
+  await animationsSettled(waiting.page);
   await screenshot(waiting.page, 'account-device-login');
   const picture = `data:image/png;base64,${(await qr.screenshot()).toString('base64')}`;
 
@@ -153,7 +181,7 @@ it('signs a second browser in by scanning the QR code the first one shows', asyn
   }, picture);
   await approving.page.getByTestId('approve-code').waitFor({ timeout: 15_000 });
   expect(await approving.page.getByTestId('approve-code').textContent()).toContain(code);
-  await approving.page.waitForTimeout(300);
+  await animationsSettled(approving.page);
   await screenshot(approving.page, 'account-approve-dialog');
   await approving.page.getByTestId('approve-confirm').click();
   await waitForMessage(approving.page, `Login confirmed for code ${code}.`);
@@ -185,12 +213,63 @@ it.each([
     lang === 'zh' ? '织文' : 'Loreweft',
   );
   expect(await page.getByTestId('account-screen').getAttribute('data-tone')).toBe(theme);
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await screenshot(page, `account-sign-in-${lang}-${theme}`);
   await page.getByTestId('account-continue-email').click();
   await page.getByTestId('account_email_login_panel').waitFor();
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await screenshot(page, `account-email-${lang}-${theme}`);
+  expect(unexpected(consoleErrors)).toEqual([]);
+  await context.close();
+});
+
+it.each([
+  ['phone', 'light'],
+  ['phone', 'dark'],
+  ['tablet', 'light'],
+  ['tablet', 'dark'],
+] as const)('pictures the code buttons and the sync question on a %s, %s', async (kind, theme) => {
+  const { page, context, consoleErrors, appUrl, serverUrl } = await newAppPage(kind);
+  await page.emulateMedia({ colorScheme: theme });
+  await openAccountPage(page, appUrl, serverUrl, { theme });
+  await page.getByTestId('account-agreement').check();
+  await page.getByRole('button', { name: 'Create one' }).click();
+  const email = uniqueEmail(`layout-${kind}-${theme}`);
+  await page.getByTestId('account-email').fill(email);
+  await page.getByTestId('account-display-name').fill('Layout writer');
+  await animationsSettled(page);
+  await screenshot(page, `account-send-code-${kind}-${theme}`);
+  await page.getByTestId('account-send-code').click();
+  await page
+    .getByTestId('account-send-code')
+    .filter({ hasText: /\(\d+s\)/ })
+    .waitFor();
+  await animationsSettled(page);
+  await screenshot(page, `account-send-code-waiting-${kind}-${theme}`);
+
+  await page.getByTestId('account-code').fill(await latestCode(serverUrl, email));
+  await page.getByTestId('account-new-password').fill(password);
+  await page.getByTestId('account-register').click();
+  await page.getByTestId('switch-keep-off').waitFor();
+  await animationsSettled(page);
+  // The actions follow one another from the leading side, stacked first on top.
+  const boxes = await Promise.all(
+    ['switch-keep-off', 'switch-download', 'switch-upload', 'switch-merge'].map(
+      async (id) => (await page.getByTestId(id).boundingBox())!,
+    ),
+  );
+  for (let i = 1; i < boxes.length; i++) {
+    const [before, after] = [boxes[i - 1]!, boxes[i]!];
+    expect(after.y).toBeGreaterThanOrEqual(before.y + before.height - 1);
+  }
+  await screenshot(page, `account-switch-dialog-${kind}-${theme}`);
+
+  await page.getByTestId('switch-keep-off').click();
+  await page.getByTestId('home-open-account').click();
+  await page.getByTestId('account-change-password').click();
+  await page.getByTestId('password-send-code').waitFor();
+  await animationsSettled(page);
+  await screenshot(page, `account-password-page-${kind}-${theme}`);
   expect(unexpected(consoleErrors)).toEqual([]);
   await context.close();
 });

@@ -1,6 +1,8 @@
-// The app lock in Chromium at the phone size: set a passcode, reload, and unlock.
+// The app lock in Chromium at the phone size: set a passcode, reload, and unlock; the lock again
+// after the page was hidden for longer than the auto-lock interval.
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { animationsSettled } from './helpers/settled';
 import { AppLockPages } from './pages/app_lock';
 
 afterAll(closeBrowser);
@@ -15,7 +17,7 @@ it('locks the app after a reload until the right passcode is entered', async () 
   // Turn the lock on: the setup page asks for the passcode twice.
   await page.getByTestId('app-lock-switch').tap();
   await page.getByTestId('passcode-setup-screen').waitFor();
-  await page.waitForTimeout(300); // the page's slide-in
+  await animationsSettled(page);
   await screenshot(page, 'app-lock-setup-phone');
   await lock.enter('258025');
   await page.getByText('请再次输入密码', { exact: true }).waitFor();
@@ -46,7 +48,7 @@ it('locks the app after a reload until the right passcode is entered', async () 
   expect(await lock.dots.getAttribute('data-shaking')).toBe('');
   expect(await lock.dots.getAttribute('data-filled')).toBe('0');
   expect(await lock.storedFailedAttempts()).toHaveLength(1);
-  await page.waitForTimeout(450); // the shake
+  await animationsSettled(page);
   await screenshot(page, 'app-lock-wrong-code-phone');
 
   // The right one unlocks and clears the count; the page beneath is as it was.
@@ -72,5 +74,41 @@ it('sizes the keypad by its rule on a tablet', async () => {
   expect(box?.width).toBe(392);
   expect(await lock.keypad.getAttribute('data-diameter')).toBe('78');
   await screenshot(page, 'app-lock-keypad-tablet');
+  await context.close();
+});
+
+it('locks again when the page comes back after more than the interval away', async () => {
+  const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
+  const lock = new AppLockPages(page);
+  // The page's clock runs as usual and jumps ahead when told.
+  await page.clock.install();
+  await page.goto(`${appUrl}#app-lock-settings`);
+  await lock.settings.waitFor();
+  await page.getByTestId('app-lock-switch').tap();
+  await page.getByTestId('passcode-setup-screen').waitFor();
+  await lock.enter('246810');
+  await page.getByText('请再次输入密码', { exact: true }).waitFor();
+  await lock.enter('246810');
+  await page.getByTestId('app-lock-interval-row').waitFor();
+
+  // Four minutes in another tab: within the 5-minute interval, the app stays open.
+  await lock.leavePage();
+  await page.clock.fastForward('04:00');
+  await lock.returnToPage();
+  expect(await lock.lockScreen.count()).toBe(0);
+  await lock.settings.waitFor();
+
+  // Ten minutes away: the lock is there when the page shows again (shown before focused).
+  await lock.leavePage();
+  await page.clock.fastForward('10:00');
+  await lock.returnToPage();
+  await lock.lockScreen.waitFor();
+  expect(await lock.lockScreen.getAttribute('data-mode')).toBe('unlock');
+  await screenshot(page, 'app-lock-relocked-phone');
+
+  await lock.enter('246810');
+  await lock.lockScreen.waitFor({ state: 'detached' });
+  await lock.settings.waitFor();
+  expect(consoleErrors).toEqual([]);
   await context.close();
 });

@@ -4,6 +4,7 @@
 // that is missing passed over, pause and resume at the paused step.
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { animationsSettled } from './helpers/settled';
 import { OnboardingPages } from './pages/onboarding';
 
 afterAll(closeBrowser);
@@ -38,13 +39,13 @@ it('goes through the four onboarding pages on a first run and ends on the accoun
   expect(await autoSync.getAttribute('aria-checked')).toBe('true');
   await autoSync.tap();
   expect(await autoSync.getAttribute('aria-checked')).toBe('false');
-  await page.waitForTimeout(200); // the switch's own animation
+  await animationsSettled(page);
   await screenshot(page, 'onboarding-sync-phone');
 
   // A swipe to the last page counts as a page change, like Next.
   await page.evaluate(() => {
     const pager = document.querySelector<HTMLElement>('.lw-onboarding__pager')!;
-    pager.scrollTo({ left: pager.clientWidth * 3 });
+    pager.scrollTo({ left: pager.clientWidth * 3, behavior: 'instant' });
   });
   expect(await onboarding.settledPage()).toBe(3);
   await page.getByText('Creator profile', { exact: true }).waitFor();
@@ -61,7 +62,7 @@ it('goes through the four onboarding pages on a first run and ends on the accoun
   expect(await onboarding.stored('user_pen_name')).toBe('Mo Chuan');
   expect(await onboarding.stored('cloud_auto_sync_enabled')).toBe(false);
   expect(await onboarding.stored('content_sync_mode_v1')).toBe('account');
-  await page.waitForTimeout(300);
+  await animationsSettled(page);
   await screenshot(page, 'onboarding-account-phone');
 
   // The next start goes to the account screen, not to onboarding again.
@@ -88,7 +89,7 @@ it('shows a guide bubble over each target, lets touches through, pauses and resu
   const bubbleBox = await guide.bubble.boundingBox();
   expect(bubbleBox!.y).toBeGreaterThan(sy + sh);
   expect(bubbleBox!.x + bubbleBox!.width).toBeLessThanOrEqual(390 - 16 + 0.5);
-  await page.waitForTimeout(250);
+  await animationsSettled(page);
   await screenshot(page, 'guide-bubble-below-phone');
 
   // The scrim takes no touches: a card outside the bubble still answers.
@@ -115,7 +116,7 @@ it('shows a guide bubble over each target, lets touches through, pauses and resu
   // The button sits at the bottom: the bubble goes above it, its arrow pointing down.
   expect(await guide.bubble.getAttribute('data-arrow-side')).toBe('bottom');
   expect(await guide.bubble.getByText('完成', { exact: true }).count()).toBe(1);
-  await page.waitForTimeout(250);
+  await animationsSettled(page);
   await screenshot(page, 'guide-bubble-above-phone');
 
   await guide.bubble.getByText('暂停', { exact: true }).tap();
@@ -133,3 +134,56 @@ it('shows a guide bubble over each target, lets touches through, pauses and resu
   expect(consoleErrors).toEqual([]);
   await context.close();
 });
+
+it.each([
+  ['phone', 'light'],
+  ['phone', 'dark'],
+  ['tablet', 'light'],
+  ['tablet', 'dark'],
+] as const)(
+  'shows the whole English pen-name hint in its field on a %s, %s',
+  async (kind, theme) => {
+    const { page, context, appUrl, consoleErrors } = await newAppPage(kind);
+    await page.emulateMedia({ colorScheme: theme });
+    const onboarding = new OnboardingPages(page);
+    await page.goto(appUrl);
+    await onboarding.screen.waitFor({ timeout: 15_000 });
+    await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
+    await onboarding.next.tap();
+    expect(await onboarding.settledPage()).toBe(1);
+    await page.getByTestId('onboarding-language-en_US').tap();
+    await page.getByText('Choose your language', { exact: true }).waitFor();
+    await page.evaluate(() => {
+      const pager = document.querySelector<HTMLElement>('.lw-onboarding__pager')!;
+      pager.scrollTo({ left: pager.clientWidth * 3, behavior: 'instant' });
+    });
+    expect(await onboarding.settledPage()).toBe(3);
+
+    const hint = page.getByTestId('onboarding-pen-name-hint');
+    expect(await hint.textContent()).toMatch(/nickname or blank/);
+    const fits = await hint.evaluate((element) => {
+      const field = element.parentElement!.querySelector('input')!.getBoundingClientRect();
+      const text = document.createRange();
+      text.selectNodeContents(element);
+      const words = text.getBoundingClientRect();
+      return (
+        element.scrollWidth <= element.clientWidth &&
+        words.left >= field.left &&
+        words.right <= field.right &&
+        words.top >= field.top &&
+        words.bottom <= field.bottom
+      );
+    });
+    expect(fits).toBe(true);
+    await animationsSettled(page);
+    await screenshot(page, `onboarding-pen-name-${kind}-${theme}`);
+
+    // Typing hides the hint without moving the field.
+    const before = await page.getByTestId('onboarding-pen-name').boundingBox();
+    await page.getByTestId('onboarding-pen-name').fill('Quill');
+    expect(await hint.isVisible()).toBe(false);
+    expect(await page.getByTestId('onboarding-pen-name').boundingBox()).toEqual(before);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  },
+);

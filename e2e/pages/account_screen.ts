@@ -42,6 +42,11 @@ export async function waitForMessage(page: Page, text: string | RegExp): Promise
   return (await message.textContent()) ?? '';
 }
 
+/** The texts of the floating messages on screen now. */
+export async function shownMessages(page: Page): Promise<string[]> {
+  return page.locator('.lw-floating-message').allTextContents();
+}
+
 /** Registers through the screen's registration panel, answering the sync question with "not now". */
 export async function registerThroughScreen(
   page: Page,

@@ -16,15 +16,37 @@ export class OnboardingPages {
     return this.page.getByTestId('onboarding-back');
   }
 
-  /** The page the pager shows, once its animation has settled. */
+  /**
+   * The page the pager shows once everything has settled: no animation running, the scroll
+   * resting on a page, and the screen's own page (which follows the scroll events, a frame or more
+   * after the scroll itself) agreeing with it for two frames in a row.
+   */
   async settledPage(): Promise<number> {
-    await this.page.waitForFunction(() => {
-      const pager = document.querySelector('.lw-onboarding__pager');
-      if (!pager || pager.hasAttribute('data-animating')) return false;
-      const page = Math.round(pager.scrollLeft / pager.clientWidth);
-      return Math.abs(pager.scrollLeft - page * pager.clientWidth) < 1;
+    await this.page.evaluate(() => {
+      delete (window as unknown as { __onboardingSettled?: unknown }).__onboardingSettled;
     });
-    return Number(await this.screen.getAttribute('data-page'));
+    const handle = await this.page.waitForFunction(() => {
+      const state = window as unknown as { __onboardingSettled?: { page: number; frames: number } };
+      const pager = document.querySelector('.lw-onboarding__pager');
+      const screen = document.querySelector('[data-testid="onboarding"]');
+      const width = pager?.clientWidth ?? 0;
+      if (!pager || !screen || width <= 0 || pager.hasAttribute('data-animating')) {
+        state.__onboardingSettled = undefined;
+        return false;
+      }
+      const page = Math.round(pager.scrollLeft / width);
+      const resting = Math.abs(pager.scrollLeft - page * width) < 1;
+      if (!resting || Number(screen.getAttribute('data-page')) !== page) {
+        state.__onboardingSettled = undefined;
+        return false;
+      }
+      const seen = state.__onboardingSettled;
+      const frames = seen && seen.page === page ? seen.frames + 1 : 1;
+      state.__onboardingSettled = { page, frames };
+      // An object, since page 0 would read as "not yet".
+      return frames >= 2 ? { page } : false;
+    });
+    return ((await handle.jsonValue()) as { page: number }).page;
   }
 
   /** A stored preference value (each is kept tagged with its type). */

@@ -146,20 +146,32 @@ export function ProfilePage(props: {
       </div>
       <label className="lw-onboarding-field">
         <span className="lw-onboarding-field__label">{l10n.onboardingPenNameLabel}</span>
-        <input
-          type="text"
-          className="lw-onboarding-field__input"
-          data-testid="onboarding-pen-name"
-          value={props.penName}
-          placeholder={l10n.onboardingPenNameHint}
-          enterKeyHint="done"
-          autoComplete="nickname"
-          disabled={isSaving}
-          onChange={(event) => props.onPenNameChanged(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') props.onPenNameDone();
-          }}
-        />
+        {/* The hint sits in the field and wraps where one line cannot hold it; the field keeps its
+            height while the user types, the hint merely hidden. */}
+        <span className="lw-onboarding-field__box">
+          <span
+            className="lw-onboarding-field__hint"
+            id="onboarding-pen-name-hint"
+            data-testid="onboarding-pen-name-hint"
+            data-hidden={props.penName === '' ? undefined : ''}
+          >
+            {l10n.onboardingPenNameHint}
+          </span>
+          <input
+            type="text"
+            className="lw-onboarding-field__input"
+            data-testid="onboarding-pen-name"
+            value={props.penName}
+            aria-describedby="onboarding-pen-name-hint"
+            enterKeyHint="done"
+            autoComplete="nickname"
+            disabled={isSaving}
+            onChange={(event) => props.onPenNameChanged(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') props.onPenNameDone();
+            }}
+          />
+        </span>
         <span className="lw-onboarding-note">{l10n.onboardingPenNameNote}</span>
       </label>
     </div>
