@@ -48,15 +48,17 @@ export interface TestAccount {
 let accountCounter = 0;
 
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'loreweft-server-test-'));
+  // A data folder given by the caller outlives the server (to start another on it).
+  const ownsData = extra.dataDir === undefined;
+  const dataDir = extra.dataDir ?? mkdtempSync(join(tmpdir(), 'loreweft-server-test-'));
   const server = await startLoreweftServer({
     host: '127.0.0.1',
     port: 0,
-    dataDir,
     testMode: true,
     quiet: true,
     allowedOrigins: [APP_ORIGIN],
     ...extra,
+    dataDir,
   });
 
   async function call(
@@ -124,7 +126,7 @@ export async function startTestServer(extra: Partial<ServerOptions> = {}): Promi
     latestCode,
     async close() {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownsData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
