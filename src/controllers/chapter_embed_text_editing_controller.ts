@@ -229,6 +229,19 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     this.dispatch({ effects: refreshEmbedHeightsEffect.of(null) });
   }
 
+  /** Replaces a range as the user would (typing, a toolbar insertion): every edit rule applies. */
+  replaceRange(from: number, to: number, insert: string, userEvent = 'input.type'): void {
+    const length = this.state.doc.length;
+    const start = Math.max(0, Math.min(from, length));
+    const end = Math.max(start, Math.min(to, length));
+    this.dispatch({
+      changes: { from: start, to: end, insert },
+      selection: EditorSelection.cursor(start + insert.length),
+      userEvent,
+      scrollIntoView: true,
+    });
+  }
+
   /** Puts the caret (or a selection) into the text; the caret rules apply. */
   select(selection: { base: number; extent: number }): void {
     const length = this.state.doc.length;

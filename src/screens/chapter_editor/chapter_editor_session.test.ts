@@ -1,0 +1,304 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Chapter } from '../../models/chapter';
+import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
+import { ChapterEditorSession, type ChapterEditorSessionHost } from './chapter_editor_session';
+import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
+
+const P = '\uFFFC';
+
+function chapterWith(content: string, extra: Partial<Chapter> = {}): Chapter {
+  const now = new Date(1_700_000_000_000);
+  return new Chapter({
+    id: 'ch1',
+    volumeId: 'v1',
+    title: 'Stored title',
+    content,
+    sortOrder: 0,
+    createdAt: now,
+    updatedAt: now,
+    cardIds: [],
+    ...extra,
+  });
+}
+
+/** A store with one chapter; the opener's save callback writes into it. */
+function setUp(
+  options: {
+    stored?: Chapter | null;
+    failLoad?: boolean;
+    props?: Partial<ChapterEditorScreenProps>;
+  } = {},
+) {
+  let stored: Chapter | null = options.stored === undefined ? chapterWith('') : options.stored;
+  const saves: Array<{ title: string; content: string }> = [];
+  const cardLinks: string[][] = [];
+  let failSaves = false;
+  const host: ChapterEditorSessionHost = {
+    storage: {
+      getCachedChapter: () => null,
+      getChapter: vi.fn(async () => {
+        if (options.failLoad) throw new Error('disk gone');
+        return stored;
+      }),
+      replaceChapterCards: vi.fn(async (_id: string, ids: readonly string[]) => {
+        cardLinks.push([...ids]);
+      }),
+    },
+    cloudSyncEnabled: async () => false,
+    showSaveError: vi.fn(),
+    showCharacterLimit: vi.fn(),
+    showLoadFailed: vi.fn(),
+    haptic: vi.fn(),
+    placeholderHeight: () => 100,
+    placeholderLabel: () => '',
+  };
+  const props: ChapterEditorScreenProps = {
+    chapterId: 'ch1',
+    title: 'Listed title',
+    content: '',
+    onSave: async (title, content) => {
+      if (failSaves) throw new Error('write refused');
+      saves.push({ title, content });
+      stored = chapterWith(content, { title });
+    },
+    bookId: 'book1',
+    bookTitle: 'Book',
+    inlineEmbedEditorEnabled: true,
+    loadInitialContentFromStorage: true,
+    sidebarOnly: false,
+    allowChapterSwitching: true,
+    ...options.props,
+  };
+  const session = new ChapterEditorSession(props, host);
+  const type = (text: string) => {
+    const end = session.controller.doc.length;
+    session.controller.replaceRange(end, end, text);
+  };
+  return {
+    session,
+    host,
+    saves,
+    cardLinks,
+    type,
+    failSaves: (value: boolean) => (failSaves = value),
+    replaceStored: (next: Chapter | null) => (stored = next),
+  };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('loading', () => {
+  it('takes the stored chapter as the saved baseline', async () => {
+    const content = new ChapterContentDocument({
+      blocks: [
+        new ChapterContentBlock({ id: 't', type: ChapterBlockType.text, text: 'Hello' }),
+        new ChapterContentBlock({ id: 'k', type: ChapterBlockType.card, cardId: 'c1' }),
+      ],
+    }).toJsonString();
+    const { session } = setUp({ stored: chapterWith(content) });
+    expect(session.initialContentReady).toBe(false);
+    await session.loadInitialContentFromStorage();
+    expect(session.initialContentReady).toBe(true);
+    expect(session.controller.text).toBe(`Hello\n${P}\n`);
+    expect(session.title).toBe('Stored title');
+    expect(session.characterCount).toBe(5);
+    expect(session.hasUnsavedChanges).toBe(false);
+  });
+
+  it.each([
+    ['a read error', { failLoad: true }],
+    ['a missing chapter', { stored: null }],
+  ])('after %s every save fails and nothing is written', async (_name, options) => {
+    const { session, host, saves, type } = setUp(options);
+    await session.loadInitialContentFromStorage();
+    expect(session.initialContentLoadFailed).toBe(true);
+    expect(host.showLoadFailed).toHaveBeenCalled();
+    type('new words');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(saves).toEqual([]);
+    expect(host.showSaveError).toHaveBeenCalled();
+    expect(session.saveStatus).toBe('unsaved');
+    expect(await session.saveImmediately()).toBe(false);
+  });
+
+  it('counts and keeps a chapter loaded above the limit whole', async () => {
+    const long = 'x'.repeat(25_000);
+    const { session, type } = setUp({ stored: chapterWith(long) });
+    await session.loadInitialContentFromStorage();
+    expect(session.characterCount).toBe(25_000);
+    type('more');
+    expect(session.controller.doc.length).toBe(25_000);
+    await flush();
+    expect(session.hasUnsavedChanges).toBe(false);
+  });
+});
+
+describe('saving', () => {
+  it('saves once, one second after the last keystroke, and verifies the stored copy', async () => {
+    const { session, saves, cardLinks, type } = setUp();
+    await session.loadInitialContentFromStorage();
+    type('a');
+    await vi.advanceTimersByTimeAsync(600);
+    type('b');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(saves).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(saves).toHaveLength(1);
+    expect(ChapterContentDocument.fromJsonString(saves[0]!.content).toPlainText()).toBe('ab');
+    expect(saves[0]!.title).toBe('Stored title');
+    expect(cardLinks).toEqual([[]]);
+    expect(session.saveStatus).toBe('saved');
+    expect(session.didSaveChanges).toBe(true);
+  });
+
+  it('typing back to the saved text returns to saved without a save', async () => {
+    const { session, saves, type } = setUp({ stored: chapterWith('abc') });
+    await session.loadInitialContentFromStorage();
+    type('d');
+    expect(session.saveStatus).toBe('unsaved');
+    session.controller.replaceRange(3, 4, '', 'delete.backward');
+    expect(session.saveStatus).toBe('saved');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(saves).toHaveLength(0);
+  });
+
+  it('a keystroke during a save stays unsaved and is saved a second later', async () => {
+    const { session, saves, type } = setUp();
+    await session.loadInitialContentFromStorage();
+    type('first');
+    const saving = session.saveImmediately();
+    type(' second');
+    expect(await saving).toBe(true);
+    expect(session.saveStatus).toBe('unsaved');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(
+      saves.map((s) => ChapterContentDocument.fromJsonString(s.content).toPlainText()),
+    ).toEqual(['first', 'first second']);
+    expect(session.saveStatus).toBe('saved');
+  });
+
+  it.each([
+    ['the callback fails', 'fail'],
+    ['the read-back finds other content', 'other'],
+    ['the read-back finds the chapter deleted', 'deleted'],
+  ])('a save fails when %s: the error shows and the text stays unsaved', async (_name, mode) => {
+    const { session, host, type, failSaves, replaceStored } = setUp({
+      props:
+        mode === 'fail'
+          ? {}
+          : {
+              onSave: async () => {
+                replaceStored(
+                  mode === 'other'
+                    ? chapterWith('someone else')
+                    : chapterWith('x', { deletedAt: new Date() }),
+                );
+              },
+            },
+    });
+    await session.loadInitialContentFromStorage();
+    failSaves(mode === 'fail');
+    type('words');
+    expect(await session.saveImmediately()).toBe(false);
+    expect(host.showSaveError).toHaveBeenCalledTimes(1);
+    expect(host.haptic).toHaveBeenCalledWith('lightImpact');
+    expect(session.saveStatus).toBe('unsaved');
+    expect(session.hasUnsavedChanges).toBe(true);
+  });
+
+  it('a title change alone saves; a title of spaces saves as empty', async () => {
+    const { session, saves } = setUp();
+    await session.loadInitialContentFromStorage();
+    session.setTitle('   ');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(saves.map((s) => s.title)).toEqual(['']);
+  });
+
+  it('a standalone article is saved without a read-back', async () => {
+    const { session, host, type } = setUp({
+      props: { loadInitialContentFromStorage: false, bookTitle: null, bookId: null },
+    });
+    type('article');
+    expect(await session.saveImmediately()).toBe(true);
+    expect(host.storage.getChapter).not.toHaveBeenCalled();
+  });
+});
+
+describe('leaving', () => {
+  it('the final save on disposal writes the pending text', async () => {
+    const { session, saves, type } = setUp();
+    await session.loadInitialContentFromStorage();
+    type('last words');
+    session.dispose();
+    await flush();
+    expect(saves).toHaveLength(1);
+    expect(saves[0]!.content).toContain('last words');
+  });
+
+  it('after "Discard changes" nothing is saved: no debounced, flushed or final save', async () => {
+    const { session, saves, type } = setUp();
+    await session.loadInitialContentFromStorage();
+    type('throw away');
+    session.discardChanges();
+    await session.flushPendingWrites();
+    await vi.advanceTimersByTimeAsync(2000);
+    session.dispose();
+    await flush();
+    expect(saves).toEqual([]);
+  });
+
+  it('a flush of pending writes saves at once', async () => {
+    const { session, saves, type } = setUp();
+    await session.loadInitialContentFromStorage();
+    type('hidden page');
+    await session.flushPendingWrites();
+    expect(saves).toHaveLength(1);
+  });
+});
+
+describe('the incremental sync', () => {
+  it('runs once more, as "pending", when asked while it runs', async () => {
+    const { session, type } = setUp();
+    await session.loadInitialContentFromStorage();
+    type('x');
+    const first = session.triggerIncrementalSync('background');
+    void session.triggerIncrementalSync('timer');
+    void session.triggerIncrementalSync('timer');
+    await first;
+    await flush();
+    const lines = vi.mocked(console.info).mock.calls.map((call) => String(call[0]));
+    expect(lines).toEqual([
+      '章节增量同步跳过（background）：iCloud 同步未启用',
+      '章节增量同步跳过（pending）：iCloud 同步未启用',
+    ]);
+  });
+
+  it('has a 300 s timer only with a chapter or book id, stopped in the background', () => {
+    const { session } = setUp({ props: { chapterId: null, bookId: null } });
+    session.startAutoSyncTimer();
+    expect(session.autoSyncTimerRunning).toBe(false);
+    const other = setUp().session;
+    other.startAutoSyncTimer();
+    expect(other.autoSyncTimerRunning).toBe(true);
+    other.onLifecycle('inactive');
+    expect(other.autoSyncTimerRunning).toBe(false);
+    other.onLifecycle('resumed');
+    expect(other.autoSyncTimerRunning).toBe(true);
+  });
+});

@@ -1,0 +1,467 @@
+// The chapter editor's save road, apart from its view: putting the chapter into the text
+// controller (from the opener or the store), noticing every change of the text and the title,
+// saving one second after the last change or at once when asked, verifying the stored copy, the
+// save state the bar shows, and the periodic incremental sync. Saves run one at a time; a
+// chapter that failed to load is never saved over; after "Discard changes" nothing is saved.
+import type { Text } from '@codemirror/state';
+import { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
+import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
+import type { StorageService } from '../../services/storage_service';
+import { ChapterRead } from '../../services/storage/chapter_store';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import {
+  buildEditorProjectionFromRawContent,
+  projectEditorStateToDocument,
+  ChapterEditorProjection,
+} from '../../utils/chapter_editor_projection';
+import { ChapterSaveQueue } from './chapter_save_queue';
+import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
+
+export type SaveStatus = 'saved' | 'saving' | 'unsaved';
+
+export const saveDebounceMs = 1000;
+export const editorAutoSyncIntervalMs = 300_000;
+
+export type ChapterEditorStorage = Pick<
+  StorageService,
+  'getCachedChapter' | 'getChapter' | 'replaceChapterCards'
+>;
+
+/** What the session reports to the view and takes from the host. */
+export interface ChapterEditorSessionHost {
+  storage: ChapterEditorStorage;
+  /** Whether the iCloud passes run (never in this build). */
+  cloudSyncEnabled(): Promise<boolean>;
+  showSaveError(): void;
+  showCharacterLimit(): void;
+  showLoadFailed(): void;
+  haptic(kind: 'lightImpact' | 'mediumImpact'): void;
+  /** Estimated height of an embed's block. */
+  placeholderHeight(embed: ChapterInlineEmbed): number;
+  placeholderLabel(embed: ChapterInlineEmbed): string;
+}
+
+const logSource = '[ChapterEditor]';
+
+function sameEmbeds(a: readonly ChapterInlineEmbed[], b: readonly ChapterInlineEmbed[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((embed, i) => {
+    const other = b[i]!;
+    return (
+      embed.id === other.id &&
+      embed.textOffset === other.textOffset &&
+      embed.cardId === other.cardId &&
+      embed.imagePath === other.imagePath &&
+      embed.imageAspectRatio === other.imageAspectRatio
+    );
+  });
+}
+
+export class ChapterEditorSession extends ChangeNotifier {
+  readonly controller: ChapterEmbedTextEditingController;
+  readonly documentMode: boolean;
+  private readonly props: ChapterEditorScreenProps;
+  private readonly host: ChapterEditorSessionHost;
+  private readonly queue = new ChapterSaveQueue();
+
+  private titleValue: string;
+  private statusValue: SaveStatus = 'saved';
+  private unsaved = false;
+  private didSave = false;
+  private count = 0;
+  private ready: boolean;
+  private loadFailed = false;
+  private discarded = false;
+  private alive = true;
+
+  /** The saved baseline: the document and embeds last saved, their content and the title. */
+  private savedDoc: Text;
+  private savedEmbeds: readonly ChapterInlineEmbed[] = [];
+  private lastSavedContent = '';
+  private lastSavedTitle: string;
+  private observedVersion = -1;
+  private applying = false;
+
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private autoSync: ReturnType<typeof setInterval> | null = null;
+  private syncRunning = false;
+  private syncPending = false;
+
+  constructor(props: ChapterEditorScreenProps, host: ChapterEditorSessionHost) {
+    super();
+    this.props = props;
+    this.host = host;
+    this.documentMode = props.inlineEmbedEditorEnabled;
+    this.titleValue = props.title;
+    this.lastSavedTitle = props.title.trim();
+    this.ready = !this.loadRequested;
+    this.controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: (embed) => host.placeholderHeight(embed),
+      placeholderLabel: (embed) => host.placeholderLabel(embed),
+      inlineViews: !this.documentMode,
+      onCharacterLimit: () => {
+        if (!this.alive) return;
+        host.haptic('mediumImpact');
+        host.showCharacterLimit();
+      },
+    });
+    this.savedDoc = this.controller.doc;
+    this.controller.addListener(this.onTextChanged);
+    this.applyContent(props.content);
+  }
+
+  // What the view reads.
+
+  get title(): string {
+    return this.titleValue;
+  }
+
+  get saveStatus(): SaveStatus {
+    return this.statusValue;
+  }
+
+  get hasUnsavedChanges(): boolean {
+    return this.unsaved;
+  }
+
+  get didSaveChanges(): boolean {
+    return this.didSave;
+  }
+
+  get characterCount(): number {
+    return this.count;
+  }
+
+  get initialContentReady(): boolean {
+    return this.ready;
+  }
+
+  get initialContentLoadFailed(): boolean {
+    return this.loadFailed;
+  }
+
+  get isDiscarded(): boolean {
+    return this.discarded;
+  }
+
+  get loadRequested(): boolean {
+    return this.props.loadInitialContentFromStorage && !this.props.sidebarOnly;
+  }
+
+  /** The trimmed title, or the one the editor opened with. */
+  currentChapterTitle(): string {
+    return this.titleValue.trim() || this.props.title;
+  }
+
+  /** The content as it would be saved now: a document in document mode, else the text. */
+  currentContent(): string {
+    return this.serialize(this.controller.text, this.controller.inlineEmbeds);
+  }
+
+  /** The chapter as plain text with its title, for the clipboard when a save cannot be made. */
+  plainTextForRescue(): string {
+    const text = this.controller.text.replaceAll('\uFFFC', '');
+    const title = this.titleValue.trim();
+    return title === '' ? text : `${title}\n\n${text}`;
+  }
+
+  // Putting content in.
+
+  private serialize(text: string, embeds: readonly ChapterInlineEmbed[]): string {
+    if (!this.documentMode) return text;
+    return projectEditorStateToDocument(text, embeds).toJsonString();
+  }
+
+  private countOf(): number {
+    return this.documentMode ? this.controller.semanticLength : this.controller.doc.length;
+  }
+
+  /** Writes stored content into the controller as the saved baseline. */
+  private applyContent(content: string): void {
+    const projection: ChapterEditorProjection = buildEditorProjectionFromRawContent(
+      content,
+      this.documentMode ? 'document' : 'plainText',
+    );
+    this.applying = true;
+    try {
+      this.controller.setValue(projection.text, projection.embeds);
+    } finally {
+      this.applying = false;
+    }
+    this.observedVersion = this.controller.docVersion;
+    this.savedDoc = this.controller.doc;
+    this.savedEmbeds = this.controller.inlineEmbeds;
+    this.lastSavedContent = this.currentContent();
+    this.count = this.countOf();
+  }
+
+  /** Reads the chapter after the first frame: the cache first, then the store. */
+  async loadInitialContentFromStorage(): Promise<void> {
+    if (this.ready) return;
+    const id = this.props.chapterId?.trim() ?? '';
+    if (id === '') return this.finishInitialLoad();
+    const cached = this.host.storage.getCachedChapter(id);
+    if (cached) {
+      this.applyLoaded(cached.content, cached.title);
+      return this.finishInitialLoad();
+    }
+    let chapter = null;
+    try {
+      chapter = await this.host.storage.getChapter(id);
+    } catch (error) {
+      console.error(`加载章节内容失败: ${String(error)}`, error);
+      this.loadFailed = true;
+    }
+    if (!this.alive) {
+      this.ready = true;
+      return;
+    }
+    if (chapter) this.applyLoaded(chapter.content, chapter.title);
+    else this.loadFailed = true;
+    if (this.loadFailed) this.host.showLoadFailed();
+    this.finishInitialLoad();
+  }
+
+  private applyLoaded(content: string, title: string): void {
+    this.applyContent(content);
+    if (title.trim() !== '') {
+      this.titleValue = title;
+      this.lastSavedTitle = title.trim();
+    } else {
+      this.lastSavedTitle = this.titleValue.trim();
+    }
+    this.unsaved = false;
+    this.statusValue = 'saved';
+  }
+
+  private finishInitialLoad(): void {
+    this.ready = true;
+    this.notifyListeners();
+  }
+
+  // Changes.
+
+  private contentDiffersFromSaved(): boolean {
+    const doc = this.controller.doc;
+    if (doc !== this.savedDoc && (doc.length !== this.savedDoc.length || !doc.eq(this.savedDoc))) {
+      return true;
+    }
+    return this.documentMode && !sameEmbeds(this.controller.inlineEmbeds, this.savedEmbeds);
+  }
+
+  private readonly onTextChanged = (): void => {
+    if (this.applying || !this.alive) return;
+    if (this.controller.docVersion === this.observedVersion) return;
+    this.observedVersion = this.controller.docVersion;
+    this.count = this.countOf();
+    this.refreshUnsaved();
+  };
+
+  setTitle(title: string): void {
+    if (title === this.titleValue) return;
+    this.titleValue = title;
+    this.refreshUnsaved();
+  }
+
+  private refreshUnsaved(): void {
+    const unsaved =
+      this.contentDiffersFromSaved() || this.titleValue.trim() !== this.lastSavedTitle;
+    this.unsaved = unsaved;
+    if (unsaved) this.statusValue = 'unsaved';
+    else if (this.statusValue !== 'saving') this.statusValue = 'saved';
+    this.notifyListeners();
+    if (unsaved) this.debouncedSave();
+    else this.cancelDebounce();
+  }
+
+  private debouncedSave(): void {
+    this.cancelDebounce();
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      void this.performSave();
+    }, saveDebounceMs);
+  }
+
+  private cancelDebounce(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+  }
+
+  // Saving.
+
+  /** Saves now when there are unsaved changes; true when nothing was left to save. */
+  saveImmediately(): Promise<boolean> {
+    this.cancelDebounce();
+    return this.performSave();
+  }
+
+  private get shouldVerify(): boolean {
+    const id = this.props.chapterId?.trim() ?? '';
+    return (
+      id !== '' &&
+      this.props.onSave !== null &&
+      (this.props.loadInitialContentFromStorage || (this.props.bookTitle?.trim() ?? '') !== '')
+    );
+  }
+
+  private async verify(content: string): Promise<boolean> {
+    if (!this.shouldVerify) return true;
+    try {
+      const stored = await this.host.storage.getChapter(
+        this.props.chapterId!.trim(),
+        ChapterRead.fresh,
+      );
+      return stored !== null && stored.deletedAt === null && stored.content === content;
+    } catch (error) {
+      console.error(`校验章节保存结果失败: ${String(error)}`, error);
+      return false;
+    }
+  }
+
+  /** One save through the queue: the content is read when the save starts. */
+  private performSave(): Promise<boolean> {
+    return this.queue.request(() => this.saveNow());
+  }
+
+  private async saveNow(): Promise<boolean> {
+    if (!this.unsaved || this.discarded) return true;
+    if (this.alive) {
+      this.statusValue = 'saving';
+      this.notifyListeners();
+    }
+    const doc = this.controller.doc;
+    const embeds = this.controller.inlineEmbeds;
+    const typedTitle = this.titleValue;
+    const title = typedTitle.trim();
+    const text = doc.toString();
+    const content = this.serialize(text, embeds);
+    try {
+      if (this.loadFailed) throw new Error('Initial chapter content was not loaded');
+      if (this.props.onSave) await this.props.onSave(title, content);
+      const chapterId = this.props.chapterId?.trim() ?? '';
+      if (this.documentMode && chapterId !== '' && (this.props.bookId ?? '') !== '') {
+        const cardIds = new ChapterEditorProjection(text, embeds).cardIds;
+        await this.host.storage.replaceChapterCards(chapterId, cardIds);
+      }
+      if (!(await this.verify(content))) throw new Error('Saved chapter could not be verified');
+    } catch (error) {
+      console.error(`${logSource} save failed`, error);
+      if (this.alive) {
+        this.statusValue = 'unsaved';
+        this.notifyListeners();
+        this.host.haptic('lightImpact');
+        this.host.showSaveError();
+      }
+      return false;
+    }
+    this.savedDoc = doc;
+    this.savedEmbeds = embeds;
+    this.lastSavedContent = content;
+    this.lastSavedTitle = title;
+    this.didSave = true;
+    if (this.alive) {
+      const changedMeanwhile = this.contentDiffersFromSaved() || this.titleValue.trim() !== title;
+      this.unsaved = changedMeanwhile;
+      this.statusValue = changedMeanwhile ? 'unsaved' : 'saved';
+      this.notifyListeners();
+    } else {
+      this.unsaved = this.contentDiffersFromSaved() || this.titleValue.trim() !== title;
+    }
+    return true;
+  }
+
+  /** The stored content as last saved (or loaded). */
+  get savedContent(): string {
+    return this.lastSavedContent;
+  }
+
+  /** Leaves without saving: no pending, debounced or final save runs after this. */
+  discardChanges(): void {
+    this.discarded = true;
+    this.cancelDebounce();
+  }
+
+  /** Saves what is pending now (the page is being hidden or closed); resolves when written. */
+  async flushPendingWrites(): Promise<void> {
+    if (this.discarded) return;
+    this.cancelDebounce();
+    await this.performSave();
+    await this.queue.idle();
+  }
+
+  // The incremental sync.
+
+  startAutoSyncTimer(): void {
+    this.stopAutoSyncTimer();
+    const id = this.props.chapterId?.trim() ?? '';
+    const book = this.props.bookId?.trim() ?? '';
+    if (id === '' && book === '') return;
+    this.autoSync = setInterval(() => {
+      void this.triggerIncrementalSync('timer');
+    }, editorAutoSyncIntervalMs);
+  }
+
+  stopAutoSyncTimer(): void {
+    if (this.autoSync !== null) clearInterval(this.autoSync);
+    this.autoSync = null;
+  }
+
+  get autoSyncTimerRunning(): boolean {
+    return this.autoSync !== null;
+  }
+
+  /** Saves the chapter, then runs the iCloud passes when they are on; one run at a time. */
+  async triggerIncrementalSync(reason: string): Promise<void> {
+    if (this.syncRunning) {
+      this.syncPending = true;
+      return;
+    }
+    this.syncRunning = true;
+    try {
+      const saved = this.discarded ? true : await this.saveImmediately();
+      if (!saved && this.unsaved) {
+        console.info(`章节增量同步跳过（${reason}）：当前章节保存失败`);
+        return;
+      }
+      if (!(await this.host.cloudSyncEnabled())) {
+        console.info(`章节增量同步跳过（${reason}）：iCloud 同步未启用`);
+        return;
+      }
+      console.info(`章节增量同步完成（${reason}）`);
+    } catch (error) {
+      console.error(`章节增量同步失败（${reason}）：${String(error)}`);
+    } finally {
+      this.syncRunning = false;
+      if (this.syncPending) {
+        this.syncPending = false;
+        void this.triggerIncrementalSync('pending');
+      }
+    }
+  }
+
+  /** The app's lifecycle: leaving the foreground saves at once; coming back restarts the timer. */
+  onLifecycle(state: 'resumed' | 'inactive' | 'paused' | 'detached'): void {
+    if (state === 'resumed') {
+      this.startAutoSyncTimer();
+      return;
+    }
+    this.stopAutoSyncTimer();
+    if (state === 'paused' || state === 'detached') void this.triggerIncrementalSync('background');
+  }
+
+  /**
+   * The screen goes away. Unless changes were discarded, the final save runs (it reads the text
+   * now, before anything is released) and is not awaited here.
+   */
+  override dispose(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    this.stopAutoSyncTimer();
+    if (!this.discarded) void this.triggerIncrementalSync('dispose');
+    this.cancelDebounce();
+    this.controller.removeListener(this.onTextChanged);
+    void this.queue.idle().then(() => this.controller.dispose());
+    super.dispose();
+  }
+}
