@@ -86,7 +86,7 @@ function readRecords(records: WireRecord[]) {
       throw new ApiError(
         413,
         'record_too_large',
-        `${where} (${record.entityType} ${record.recordId}) holds ${byteLabel(bytes)}; ` +
+        `${where} (${record.entityType} ${record.recordId}) is too large to sync: ` +
           `a record may hold at most ${byteLabel(MAX_RECORD_PAYLOAD_BYTES)}`,
       );
     }

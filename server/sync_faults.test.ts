@@ -232,8 +232,8 @@ describe('sizes', () => {
     ]);
     expect(result.status).toBe(413);
     expect(result.json.code).toBe('record_too_large');
-    expect(result.json.message).toMatch(
-      /^records\[1\] \(Card huge\) holds 4 MB; a record may hold at most 4 MB$/,
+    expect(result.json.message).toBe(
+      'records[1] (Card huge) is too large to sync: a record may hold at most 4 MB',
     );
     expect(await pullAll(server, account)).toEqual([{ ids: [], hasMore: false }]);
   });

@@ -133,6 +133,23 @@ describe('batches', () => {
     );
     expect(client.busy).toBe(false);
   });
+
+  it('passes the refusal of an oversized record on as the server words it', async () => {
+    const big = chapter(1);
+    const oversized = new DebugBackendSyncRecord(
+      big.entityType,
+      big.recordId,
+      { ...big.payload, content: 'x'.repeat(4 * 1024 * 1024) },
+      big.clientUpdatedAt,
+      null,
+    );
+    await expect(push([chapter(2), oversized])).rejects.toThrow(
+      new DebugBackendException(
+        'records[1] (Chapter c0001) is too large to sync: a record may hold at most 4 MB',
+      ),
+    );
+    expect(client.busy).toBe(false);
+  });
 });
 
 describe('manifest and pull', () => {
