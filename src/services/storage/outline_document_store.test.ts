@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { getPreferences } from '../../platform/preferences';
+import { closeAllDatabases } from '../../platform/sql';
+import { resetProcessState } from '../../toolkit/process_state';
+import {
+  injectedFailure,
+  installFaultySqlConnector,
+} from '../../../test/helpers/faulty_sql_connector';
 import { stableStringHashText } from '../../utils/stable_string_hash';
 import {
   captureLog,
@@ -280,5 +286,122 @@ describe('book outlines', () => {
     expect(await pref('book_outline_c1')).toBeUndefined();
     expect(JSON.parse(String(await pref('book_outline_b1')))).toEqual(expected);
     expect(await bookRow('b1')).toMatchObject({ outline_text: 'plain outline', pending_upload: 1 });
+  });
+});
+
+describe('a deletion newer than the preference copy', () => {
+  it.each([
+    ['chapter', 'chapter_outlines', 'chapter_id', { summary: 'draft', extra: 1 }],
+    ['book', 'book_outlines', 'book_id', { outline: 'draft', extra: 1 }],
+  ] as const)(
+    'wins over the %s outline copy and is not undone by a stale save',
+    async (kind, table, key, draft) => {
+      const storage = new SQLiteStorageService();
+      const save = (document: Record<string, unknown>) =>
+        kind === 'chapter'
+          ? storage.saveChapterOutlineData('x1', document)
+          : storage.saveBookOutlineData('x1', document);
+      const load = () =>
+        kind === 'chapter'
+          ? storage.loadChapterOutlineData('x1')
+          : storage.loadBookOutlineData('x1');
+      await save({ ...draft });
+      const db = await testDatabase();
+      const [stored] = await rowsOf(table, `${key} = ?`, ['x1']);
+      const deletedAt = Number(stored.updated_at) + 60_000;
+      // Another device deleted the outline a minute after this copy was written.
+      await db.execute(`UPDATE ${table} SET deleted_at = ?, updated_at = ?, pending_upload = 0`, [
+        deletedAt,
+        deletedAt,
+      ]);
+
+      // The editor still holding the old document saves it: refused, nothing written.
+      await expect(save({ ...draft, edited: true })).rejects.toThrow(
+        'This outline was deleted after it was last loaded',
+      );
+      expect((await rowsOf(table, `${key} = ?`, ['x1']))[0]).toMatchObject({
+        deleted_at: deletedAt,
+      });
+
+      expect(await load()).toEqual({});
+      expect(await pref(`${kind}_outline_x1`)).toBeUndefined();
+      expect(await meta(`${kind}_outline_meta_x1`)).toMatchObject({
+        deletedAt: new Date(deletedAt).toISOString(),
+        pendingUpload: false,
+      });
+      expect(await load()).toEqual({});
+
+      // Written anew after the deletion was seen, the outline holds only the new text.
+      const fresh = kind === 'chapter' ? { summary: 'fresh' } : { outline: 'fresh' };
+      await save(fresh);
+      expect((await rowsOf(table, `${key} = ?`, ['x1']))[0]).toMatchObject({ deleted_at: null });
+      expect(await load()).not.toHaveProperty('extra');
+    },
+  );
+});
+
+describe('book outline saves', () => {
+  const original = () => ({
+    outline: 'Three acts',
+    planItems: [
+      { id: 'p1', title: 'One' },
+      { id: 'p2', title: 'Two' },
+    ],
+    timelines: [{ id: 't1', name: 'Main', nodes: [{ id: 'n1', title: 'Dawn' }] }],
+  });
+
+  async function storedState() {
+    return {
+      outline: (await bookRow('b1')).outline_text,
+      plan: (await rowsOf('writing_plan_items')).map((row) => [row.id, row.title, row.deleted_at]),
+      nodes: (await rowsOf('timeline_major_nodes')).map((row) => [row.id, row.title]),
+      copy: await pref('book_outline_b1'),
+    };
+  }
+
+  it.each([
+    [
+      'a plan item title',
+      {
+        planItems: [
+          { id: 'p1', title: 'New' },
+          { id: 'p2', title: 5 },
+        ],
+      },
+    ],
+    ['a timeline name', { timelines: [{ id: 't1', name: ['Main'] }] }],
+    ['a node marker', { timelines: [{ id: 't1', nodes: [{ id: 'n1', marker: 3 }] }] }],
+    [
+      'a sub-node detail',
+      { timelines: [{ id: 't1', nodes: [{ id: 'n1', children: [{ detail: {} }] }] }] },
+    ],
+  ])('with %s of the wrong type writes nothing', async (_name, change) => {
+    const storage = new SQLiteStorageService();
+    await storage.saveBookOutlineData('b1', original());
+    const before = await storedState();
+    await expect(
+      storage.saveBookOutlineData('b1', { ...original(), outline: 'Changed', ...change }),
+    ).rejects.toThrow(TypeError);
+    expect(await storedState()).toEqual(before);
+  });
+
+  it('writes the outline row, plan and timelines in one transaction', async () => {
+    await resetProcessState();
+    await closeAllDatabases();
+    const faulty = installFaultySqlConnector();
+    const storage = new SQLiteStorageService();
+    await storage.saveBookOutlineData('b1', original());
+    const before = await storedState();
+    faulty.fail({ statement: /timeline_major_nodes/, mode: 'fails' });
+    await expect(
+      storage.saveBookOutlineData('b1', {
+        ...original(),
+        outline: 'Changed',
+        planItems: [{ id: 'p3', title: 'Three' }],
+      }),
+    ).rejects.toThrow(injectedFailure);
+    faulty.restore();
+    const after = await storedState();
+    expect({ ...after, copy: null }).toEqual({ ...before, copy: null });
   });
 });

@@ -5,11 +5,13 @@
 // its update time, change tag, pending flag and deletion time.
 //
 // A row that is newer than the preference copy (a sync wrote it) wins: the load returns it and
-// refreshes the copy. A tombstoned row never serves a load. Outlines that earlier versions kept
+// refreshes the copy. A tombstoned row never serves a load, and one newer than the copy removes
+// the copy: the deleted outline no longer loads, and a save based on the old copy is refused
+// rather than reviving it. Outlines that earlier versions kept
 // under title-based keys are moved to the id-based key when they are first loaded.
 import { clock } from '../../platform/clock';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
-import type { SqlExecutor } from '../../platform/sql';
+import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
 import { BookOutlineRecord, ChapterOutlineRecord } from '../../models/outline_records';
 import { parseOutlineDurationSeconds } from '../../models/chapter_outline_document';
 import { mainTimelineName } from '../../models/book_outline_document';
@@ -24,7 +26,9 @@ import {
   _loadOutlineMeta,
   _saveOutlineMeta,
   chapterEditorDurationKey,
+  type _OutlineMeta,
 } from './outline_meta';
+import { _checkBookOutlineItems } from './book_outline_checks';
 import {
   _decodeBookOutlinePrefs,
   _decodeChapterOutlinePrefs,
@@ -76,6 +80,26 @@ function copyOf(document: OutlineDocument): OutlineDocument {
 
 function now(): Date {
   return new Date(clock().now());
+}
+
+export const outlineDeletedElsewhere =
+  'This outline was deleted after it was last loaded; load it again before saving';
+
+/** Epoch milliseconds of a row's latest change: its update or its deletion. */
+function _latestChange(record: { updatedAt: Date; deletedAt: Date | null }): number {
+  return Math.max(record.updatedAt.getTime(), record.deletedAt?.getTime() ?? 0);
+}
+
+/** Whether a tombstoned row is newer than the preference copy (a copy of unknown age is older). */
+function _deletionIsNewerThanCopy(
+  tombstone: { updatedAt: Date; deletedAt: Date | null },
+  meta: _OutlineMeta,
+): boolean {
+  return meta.updatedAt === null || _latestChange(tombstone) > meta.updatedAt.getTime();
+}
+
+function isDatabaseHandle(db: SqlExecutor): db is SqlDatabase {
+  return typeof (db as Partial<SqlDatabase>).transaction === 'function';
 }
 
 function candidatesLine(prefix: string, id: string, candidates: string[], shown: number): string {
@@ -141,6 +165,7 @@ export class OutlineDocumentStore {
     const preferences = await getPreferences();
     const metaKey = _chapterOutlineMetaKey(chapterId);
     const meta = _loadOutlineMeta(preferences, metaKey);
+    await this._refuseSaveOverNewerDeletion(this.chapterKind, chapterId, meta);
     await preferences.setString(_chapterOutlineStorageKey(chapterId), JSON.stringify(document));
     await _saveOutlineMeta(
       preferences,
@@ -159,6 +184,8 @@ export class OutlineDocumentStore {
     const preferences = await getPreferences();
     const metaKey = _bookOutlineMetaKey(bookId);
     const meta = _loadOutlineMeta(preferences, metaKey);
+    _checkBookOutlineItems(document);
+    await this._refuseSaveOverNewerDeletion(this.bookKind, bookId, meta);
     prepareBookOutlineDocument(bookId, document, at);
     await preferences.setString(_bookOutlineStorageKey(bookId), JSON.stringify(document));
     await _saveOutlineMeta(
@@ -195,8 +222,17 @@ export class OutlineDocumentStore {
     const row = await this.readRowFor(kind, id, decoded.map ? 'copyAtHand' : 'rowNeeded');
     const live = row && row.record.deletedAt === null ? row.record : null;
 
+    const tombstone = row && row.record.deletedAt !== null ? row.record : null;
+
     if (decoded.map) {
       const meta = _loadOutlineMeta(preferences, metaKey);
+      if (tombstone && _deletionIsNewerThanCopy(tombstone, meta)) {
+        // Deleted after this copy was written: the copy goes, and the meta remembers the
+        // deletion, so neither this load nor a save based on the copy brings it back.
+        await preferences.remove(mainKey);
+        await this._recordDeletion(preferences, metaKey, tombstone);
+        return {};
+      }
       if (live && meta.updatedAt && live.updatedAt.getTime() > meta.updatedAt.getTime()) {
         const merged = this.rowOverCopy(kind, id, live, decoded.map);
         if (merged) {
@@ -214,7 +250,15 @@ export class OutlineDocumentStore {
     }
 
     if (row) {
-      if (!live) return {};
+      if (!live) {
+        if (
+          tombstone &&
+          _deletionIsNewerThanCopy(tombstone, _loadOutlineMeta(preferences, metaKey))
+        ) {
+          await this._recordDeletion(preferences, metaKey, tombstone);
+        }
+        return {};
+      }
       const document = kind.documentOf(live);
       await preferences.setString(mainKey, JSON.stringify(document));
       const meta = _loadOutlineMeta(preferences, metaKey);
@@ -233,6 +277,40 @@ export class OutlineDocumentStore {
       return migrated;
     }
     return {};
+  }
+
+  /** Notes in the meta that the document was deleted (as its tombstoned row says). */
+  private async _recordDeletion(
+    preferences: PreferencesStore,
+    metaKey: string,
+    tombstone: { updatedAt: Date; deletedAt: Date | null },
+  ): Promise<void> {
+    const meta = _loadOutlineMeta(preferences, metaKey);
+    await _saveOutlineMeta(
+      preferences,
+      metaKey,
+      meta.copyWith({
+        updatedAt: new Date(_latestChange(tombstone)),
+        deletedAt: tombstone.deletedAt,
+        pendingUpload: false,
+      }),
+    );
+  }
+
+  /**
+   * Refuses a save whose document comes from a copy older than the row's deletion: saving it
+   * would undo a deletion the editor never saw. Loading again records the deletion, after which
+   * saves go through.
+   */
+  private async _refuseSaveOverNewerDeletion<R extends { updatedAt: Date; deletedAt: Date | null }>(
+    kind: OutlineKind<R>,
+    id: string,
+    meta: _OutlineMeta,
+  ): Promise<void> {
+    const row = await kind.readRow(await this.context.database(), id);
+    if (row && row.record.deletedAt !== null && _deletionIsNewerThanCopy(row.record, meta)) {
+      throw new Error(outlineDeletedElsewhere);
+    }
   }
 
   /**
@@ -316,7 +394,11 @@ export class OutlineDocumentStore {
       await preferences.setInt(chapterEditorDurationKey(chapterId), seconds);
   }
 
-  /** Writes the book outline's row, then its plan and timeline rows (or marks them deleted). */
+  /**
+   * Writes the book outline's row, then its plan and timeline rows (or marks them deleted), in
+   * one transaction: the caller's, or one of its own on the shared handle. An item field of the
+   * wrong type stops the save before anything is written.
+   */
   async _persistBookOutlineSnapshot(
     bookId: string,
     document: OutlineDocument,
@@ -325,7 +407,19 @@ export class OutlineDocumentStore {
     origin: OutlineWriteOrigin,
     options: PersistOptions = {},
   ): Promise<void> {
-    const db = options.database ?? (await this.context.database());
+    _checkBookOutlineItems(document);
+    const given = options.database ?? (await this.context.database());
+    if (isDatabaseHandle(given)) {
+      // The row, the plan and the timelines change together or not at all.
+      await given.transaction((tx) =>
+        this._persistBookOutlineSnapshot(bookId, document, updatedAt, changeTag, origin, {
+          ...options,
+          database: tx,
+        }),
+      );
+      return;
+    }
+    const db = given;
     const deletedAt = options.deletedAt ?? null;
     prepareBookOutlineDocument(bookId, document, updatedAt);
     const planItems = _decodeListOfMaps(document.planItems);
