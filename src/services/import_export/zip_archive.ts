@@ -225,5 +225,5 @@ function findEndOfDirectory(view: DataView): number {
   for (let at = last; at >= first; at--) {
     if (view.getUint32(at, true) === endOfDirectorySignature) return at;
   }
-  throw new ZipFormatError('不是有效的 ZIP 压缩包');
+  throw new ZipFormatError('不是有效的 ZIP 压缩包，或文件不完整');
 }
