@@ -7,7 +7,6 @@ import {
   buildEpub,
   containerXml,
   encoder,
-  packageXml,
   pngBytes,
   simpleEpubFiles,
   xhtml,
