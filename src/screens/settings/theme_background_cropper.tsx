@@ -1,0 +1,147 @@
+// The cropper a picked theme background goes through: a frame in the screen's proportions (9 : 16
+// when the screen tells none) that the user moves and zooms; confirming gives a JPEG at quality 90.
+import { useEffect, useState } from 'react';
+import Cropper, { type Area } from 'react-easy-crop';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
+import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
+import { settingsErrorText } from './settings_parts';
+
+const backgroundQuality = 0.9;
+
+/** The frame's proportions: the screen's width to height, 9 : 16 when either is not positive. */
+export function backgroundAspectRatio(width: number, height: number): number {
+  return width > 0 && height > 0 ? width / height : 9 / 16;
+}
+
+async function cropToJpeg(source: string, area: Area): Promise<Uint8Array> {
+  const image = new Image();
+  image.src = source;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(area.width));
+  canvas.height = Math.max(1, Math.round(area.height));
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('No canvas to crop the picture on');
+  context.drawImage(
+    image,
+    area.x,
+    area.y,
+    area.width,
+    area.height,
+    0,
+    0,
+    canvas.width,
+    canvas.height,
+  );
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', backgroundQuality),
+  );
+  if (!blob) throw new Error('The cropped picture could not be encoded');
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+interface CropTexts {
+  title: string;
+  cancel: string;
+  confirm: string;
+}
+
+function BackgroundCropScreen({
+  texts,
+  bytes,
+  mimeType,
+  aspect,
+}: {
+  texts: CropTexts;
+  bytes: Uint8Array;
+  mimeType: string;
+  aspect: number;
+}) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [source, setSource] = useState<string | null>(null);
+  const [crop, setCrop] = useState({ x: 0, y: 0 });
+  const [zoom, setZoom] = useState(1);
+  const [area, setArea] = useState<Area | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  useEffect(() => {
+    const url = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }),
+    );
+    setSource(url);
+    return () => URL.revokeObjectURL(url);
+  }, [bytes, mimeType]);
+
+  const confirm = async () => {
+    if (!source || !area || busy) return;
+    setBusy(true);
+    try {
+      const jpeg = await cropToJpeg(source, area);
+      navigator.removeRoute(route, jpeg);
+    } catch (error) {
+      setFailure(settingsErrorText(error));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className="lw-settings-cropper" data-testid="settings-background-cropper">
+      <header className="lw-settings-cropper__bar">
+        <button type="button" onClick={() => navigator.removeRoute(route)}>
+          {texts.cancel}
+        </button>
+        <h1>{texts.title}</h1>
+        <button
+          type="button"
+          data-testid="settings-background-crop-confirm"
+          disabled={!area || busy}
+          onClick={() => void confirm()}
+        >
+          {texts.confirm}
+        </button>
+      </header>
+      <div className="lw-settings-cropper__area">
+        {source && (
+          <Cropper
+            image={source}
+            crop={crop}
+            zoom={zoom}
+            aspect={aspect}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_area, pixels) => setArea(pixels)}
+          />
+        )}
+      </div>
+      {failure && (
+        <p className="lw-settings-cropper__error" role="alert">
+          {failure}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The cropped background (JPEG), or undefined when the user cancels. */
+export function openBackgroundCropper(
+  navigator: NavigatorState,
+  texts: CropTexts,
+  picture: { bytes: Uint8Array; mimeType: string },
+  aspect: number,
+): Promise<Uint8Array | undefined> {
+  return navigator.push(
+    new PageRoute<Uint8Array>({
+      name: 'settings-background-crop',
+      builder: () => (
+        <BackgroundCropScreen
+          texts={texts}
+          bytes={picture.bytes}
+          mimeType={picture.mimeType}
+          aspect={aspect}
+        />
+      ),
+    }),
+  );
+}
