@@ -1,22 +1,116 @@
-// The book screen in Chromium at phone and tablet sizes, over the stand-in works page.
+// The book screen in Chromium at phone and tablet sizes, over the stand-in works page: a book
+// built and rearranged by hand and read back after a reload, and a bulk move that fails part-way.
+import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
-import { addChapter, createAndOpenBook, listedRows, openWorksPage } from './pages/book_detail';
+import {
+  addChapter,
+  chapterRow,
+  createAndOpenBook,
+  dragChapter,
+  listedRows,
+  longPress,
+  openBook,
+  openMenu,
+  openWorksPage,
+  sweep,
+  waitForIdle,
+  waitForMessage,
+} from './pages/book_detail';
 
 afterAll(closeBrowser);
 
+async function addVolumeInManager(page: Page, title: string): Promise<void> {
+  await openMenu(page, 'volumeManager');
+  await page.getByTestId('volume-manager').waitFor();
+  await page.getByTestId('volume-manager-add').click();
+  await page.getByTestId('volume-form-title').fill(title);
+  await page.getByTestId('volume-form-confirm').click();
+  await waitForMessage(page, 'Volume added');
+  await page.locator('.lw-volume-card', { hasText: title }).waitFor();
+  // The system back gesture, not the arrow: the change must still reach the book screen.
+  await page.goBack();
+  await page.locator('.lw-book-volume', { hasText: title }).waitFor();
+  await waitForIdle(page);
+}
+
 for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
-  it(`builds a book's chapters (${kind})`, async () => {
+  it(`builds and rearranges a book, and finds it so after a reload (${kind})`, async () => {
     const { page, appUrl, consoleErrors } = await newAppPage(kind);
     await openWorksPage(page, appUrl);
-    await createAndOpenBook(page);
-    await page
-      .getByTestId('book-empty')
-      .waitFor({ state: 'detached' })
-      .catch(() => {});
+    const bookId = await createAndOpenBook(page);
     for (const title of ['One', 'Two', 'Three']) await addChapter(page, title);
-    expect(await listedRows(page)).toEqual(['[第一卷]', 'One', 'Two', 'Three']);
-    await screenshot(page, `book-${kind}-chapters`);
+    await addVolumeInManager(page, 'Second');
+    await expect
+      .poll(() => listedRows(page))
+      .toEqual(['[第一卷]', 'One', 'Two', 'Three', '[Second]']);
+
+    // Opening a chapter and coming back keeps the list as it was.
+    await chapterRow(page, 'Two').click();
+    await page.getByTestId('chapter-editor').waitFor();
+    await page.goBack();
+    await chapterRow(page, 'Two').waitFor();
+
+    await dragChapter(page, 'Three', 'One');
+    await waitForIdle(page);
+    await expect
+      .poll(() => listedRows(page))
+      .toEqual(['[第一卷]', 'Three', 'One', 'Two', '[Second]']);
+    await screenshot(page, `book-${kind}-reordered`);
+
+    await longPress(page, chapterRow(page, 'One'));
+    await page.getByTestId('quick-edit').click();
+    await page.getByTestId('move-volume').selectOption({ label: 'Second' });
+    expect(await page.getByTestId('move-position').inputValue()).toBe('end');
+    await page.getByTestId('move-confirm').click();
+    await expect
+      .poll(() => listedRows(page))
+      .toEqual(['[第一卷]', 'Three', 'Two', '[Second]', 'One']);
+
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    await sweep(page, 'Three', 'Two');
+    expect(await page.locator('.lw-book-chapter[data-selected="true"]').count()).toBe(2);
+    await screenshot(page, `book-${kind}-swept`);
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await page.getByTestId('confirm-delete').click();
+    await waitForMessage(page, 'Deleted selected chapters');
+    await expect.poll(() => listedRows(page)).toEqual(['[第一卷]', '[Second]', 'One']);
+
+    await page.getByTestId('book-back').click();
+    await page.getByTestId('works').waitFor();
+    expect(await page.evaluate(() => document.body.dataset.lastResult)).toBe('true');
+    await page.reload();
+    await page.waitForSelector('body[data-state="ready"]');
+    await openBook(page, bookId);
+    await expect.poll(() => listedRows(page)).toEqual(['[第一卷]', '[Second]', 'One']);
+    expect(await page.evaluate((id) => window.loreweftBook.storedLayout(id), bookId)).toEqual({
+      第一卷: [],
+      Second: ['One'],
+    });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it(`keeps the stored order when a bulk move fails part-way (${kind})`, async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(kind);
+    await openWorksPage(page, appUrl, { seed: 6 });
+    await openBook(page, 'seed_book');
+    const before = ['[卷1]', '第1章', '第2章', '第3章', '[卷2]', '第4章', '第5章', '第6章'];
+    await expect.poll(() => listedRows(page)).toEqual(before);
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    await chapterRow(page, '第1章').click();
+    await chapterRow(page, '第3章').click();
+    await page.getByRole('button', { name: 'Move', exact: true }).click();
+    await page.getByTestId('move-volume').selectOption({ label: '卷2' });
+    await page.evaluate(() => window.loreweftBook.failNextArrangement());
+    await page.getByTestId('move-confirm').click();
+    await waitForMessage(page, 'Failed to move chapters: injected failure');
+    await waitForIdle(page);
+    await expect.poll(() => listedRows(page)).toEqual(before);
+    expect(await page.evaluate(() => window.loreweftBook.storedLayout('seed_book'))).toEqual({
+      卷1: ['第1章', '第2章', '第3章'],
+      卷2: ['第4章', '第5章', '第6章'],
+    });
+    await screenshot(page, `book-${kind}-failed-move`);
     expect(consoleErrors).toEqual([]);
   });
 }

@@ -13,7 +13,9 @@ export async function openWorksPage(
   if (options.seed) query.set('seed', String(options.seed));
   await page.goto(`${appUrl}/test/browser/book_detail.html?${query}`);
   await page.waitForSelector('body[data-state="ready"]');
-  await page.waitForSelector('[data-testid="works-books"][data-loaded="true"]');
+  await page.waitForSelector('[data-testid="works-books"][data-loaded="true"]', {
+    state: 'attached',
+  });
 }
 
 /** Creates a book with one volume on the stand-in works page and opens it. */
@@ -63,4 +65,58 @@ export async function addChapter(page: Page, title: string, volume?: string): Pr
 export async function openMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByTestId(`book-menu-${entry}`).click();
+}
+
+/** Opens a listed book from the stand-in works page. */
+export async function openBook(page: Page, bookId: string): Promise<void> {
+  await page.waitForSelector('[data-testid="works-books"][data-loaded="true"]', {
+    state: 'attached',
+  });
+  await page.getByTestId(`works-open-${bookId}`).click();
+  await page.getByTestId('book-detail').waitFor();
+  await waitForIdle(page);
+}
+
+export async function waitForMessage(page: Page, text: string): Promise<void> {
+  await page.locator('.lw-floating-message', { hasText: text }).waitFor();
+}
+
+async function centerOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('The element has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Drags a chapter by its handle onto the row of another chapter. */
+export async function dragChapter(page: Page, title: string, ontoTitle: string): Promise<void> {
+  const handle = chapterRow(page, title).locator('[data-drag-handle]');
+  const from = await centerOf(handle);
+  const to = await centerOf(chapterRow(page, ontoTitle));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + 6, { steps: 2 });
+  await page.locator('.lw-book-chapter[data-dragging="true"]').waitFor();
+  await page.mouse.move(from.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Presses a row until its long press has fired, then lets go. */
+export async function longPress(page: Page, row: Locator): Promise<void> {
+  const at = await centerOf(row);
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.getByTestId('chapter-quick-actions').waitFor();
+  await page.mouse.up();
+}
+
+/** In multi-select mode: a long press on one chapter, then a sweep down to another. */
+export async function sweep(page: Page, fromTitle: string, toTitle: string): Promise<void> {
+  const from = await centerOf(chapterRow(page, fromTitle));
+  const to = await centerOf(chapterRow(page, toTitle));
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.locator('[data-testid="book-chapter-list"][data-sweeping="true"]').waitFor();
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+  await page.locator('[data-testid="book-chapter-list"][data-sweeping="false"]').waitFor();
 }
