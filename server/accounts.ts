@@ -201,6 +201,8 @@ export function deleteUserEverything(ctx: ServerContext, user: UserRow): void {
     ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
   })();
   for (const { id } of objectIds) rmSync(join(ctx.objectsDir, id), { force: true });
-  for (const { id } of uploadIds)
+  for (const { id } of uploadIds) {
     rmSync(join(ctx.uploadsDir, id), { recursive: true, force: true });
+    rmSync(join(ctx.objectsDir, `${id}.part`), { force: true });
+  }
 }

@@ -23,7 +23,7 @@ import { registerObjectRoutes } from './object_routes';
 import { installIpRateLimits } from './rate_limits';
 import { openServerDatabase } from './store';
 import { registerSyncRoutes } from './sync_routes';
-import { sweepUploadLeftovers } from './upload_files';
+import { dropStaleUploads, sweepUploadLeftovers } from './upload_files';
 import { FaultInjector, registerTestModeRoutes } from './test_mode_routes';
 
 export type { ServerOptions } from './config';
@@ -42,6 +42,8 @@ const ALLOWED_HEADERS = [
   'x-device-platform',
   'x-app-version',
 ];
+
+const UPLOAD_SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 function hostForUrl(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
@@ -101,8 +103,21 @@ export async function startLoreweftServer(options: ServerOptions): Promise<Runni
   await installIpRateLimits(app, ctx);
   if (config.testMode) app.addHook('onRequest', (request, reply) => faults.apply(request, reply));
   app.addHook('onRequest', appHeadersCheck(ctx));
+  // Expired uploads of accounts that start no new upload are dropped every hour; one pass at
+  // a time, and the close waits for a pass under way.
+  let sweep: Promise<void> = Promise.resolve();
+  const sweepTimer = setInterval(() => {
+    sweep = sweep
+      .then(() => dropStaleUploads(ctx))
+      .catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'));
+  }, UPLOAD_SWEEP_INTERVAL_MS);
+  sweepTimer.unref();
   app.addHook('preClose', async () => faults.release());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    clearInterval(sweepTimer);
+    await sweep;
+    db.close();
+  });
 
   await app.register(
     async (api) => {
