@@ -146,36 +146,38 @@ export function HomePage({ ref, onStartGuide, onRefreshAll }: HomePageProps) {
       </header>
       {error && <ErrorBanner message={error} onRetry={() => void refreshData()} />}
       <div ref={greetingRef} className="lw-home-page__greeting">
-        <button
-          type="button"
-          className="lw-home-avatar"
-          data-testid="home_greeting_avatar_button"
-          aria-label={l10n.homeAccountTooltip}
-          title={l10n.homeAccountTooltip}
-          onClick={() => void openAccount()}
-          style={{ width: avatarSize, height: avatarSize }}
-        >
-          {avatarUrl ? (
-            <img
-              src={avatarUrl}
-              alt=""
-              onError={() => setAvatarUrl(null)}
-              style={{
-                border: `1px solid ${colorToCss(withOpacity(theme.colorScheme.outline ?? theme.colorScheme.onBackground, dark ? 0.24 : 0.16))}`,
-              }}
-            />
-          ) : (
-            <span
-              className="lw-home-avatar__placeholder"
-              style={{
-                background: colorToCss(withOpacity(accent, dark ? 0.22 : 0.12)),
-                color: colorToCss(accent),
-              }}
-            >
-              <PersonIcon size={avatarSize * 0.55} />
-            </span>
-          )}
-        </button>
+        <span data-testid="home-open-account" className="lw-home-avatar-slot">
+          <button
+            type="button"
+            className="lw-home-avatar"
+            data-testid="home_greeting_avatar_button"
+            aria-label={l10n.homeAccountTooltip}
+            title={l10n.homeAccountTooltip}
+            onClick={() => void openAccount()}
+            style={{ width: avatarSize, height: avatarSize }}
+          >
+            {avatarUrl ? (
+              <img
+                src={avatarUrl}
+                alt=""
+                onError={() => setAvatarUrl(null)}
+                style={{
+                  border: `1px solid ${colorToCss(withOpacity(theme.colorScheme.outline ?? theme.colorScheme.onBackground, dark ? 0.24 : 0.16))}`,
+                }}
+              />
+            ) : (
+              <span
+                className="lw-home-avatar__placeholder"
+                style={{
+                  background: colorToCss(withOpacity(accent, dark ? 0.22 : 0.12)),
+                  color: colorToCss(accent),
+                }}
+              >
+                <PersonIcon size={avatarSize * 0.55} />
+              </span>
+            )}
+          </button>
+        </span>
         <h1 className="lw-home-page__hello" data-testid="home-greeting">
           {l10n.homeGreeting(name)}
         </h1>

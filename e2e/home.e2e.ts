@@ -1,0 +1,66 @@
+// The home screen in the real app at the phone and the tablet size: the first guide offered once
+// over the guide button, the bottom bar switching pages with the indicator following, the create
+// sheet, and the avatar opening the account centre.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { animationsSettled } from './helpers/settled';
+import { HomeScreen, reachHome } from './pages/home';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+
+describe.each(devices)('at the %s size', (device) => {
+  it('offers the first guide once, switches pages and opens the account centre', async () => {
+    const { page, context, appUrl, serverUrl, consoleErrors } = await newAppPage(device);
+    await reachHome(page, appUrl, serverUrl, { guideOffered: false });
+    const home = new HomeScreen(page);
+
+    // The first start offers the guide over the guide button, once.
+    const bubble = page.getByTestId('onboarding-guide-bubble');
+    await bubble.filter({ hasText: 'Writing guide' }).waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `home-guide-offer-${device}`);
+    await page.getByTestId('onboarding-guide-next').click();
+    await bubble.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('home-greeting').textContent()).toBe('Hello, Browser writer!');
+
+    // The bar: a tap shows the page and the indicator comes to rest on its segment.
+    expect(await page.getByTestId('home-bottom-bar').getAttribute('data-compact')).toBe(
+      device === 'phone' ? 'true' : 'false',
+    );
+    await home.tab(2).click();
+    await page.getByTestId('works-page').waitFor();
+    await home.indicatorAt(2);
+    expect(await home.shownPage()).toBe(2);
+    await page.getByTestId('works-empty').waitFor();
+    await home.tab(1).click();
+    await page.getByTestId('cards-page').waitFor();
+    await home.indicatorAt(1);
+    await home.tab(0).click();
+    await home.indicatorAt(0);
+    expect(await page.getByTestId('works-page').isHidden()).toBe(true);
+
+    // The create sheet offers a card and a work; closing it changes nothing.
+    await page.getByTestId('home-create-button').click();
+    await page.getByTestId('home-create-sheet').waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `home-create-sheet-${device}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('home-create-sheet').waitFor({ state: 'detached' });
+    expect(await home.shownPage()).toBe(0);
+
+    // The avatar opens the account centre, signed in; back returns home.
+    await page.getByTestId('home_greeting_avatar_button').click();
+    await page.getByTestId('account-profile').waitFor();
+    await page.goBack();
+    await page.getByTestId('home-greeting').waitFor();
+
+    await page.reload();
+    await home.root.waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-greeting').waitFor();
+    expect(await bubble.count()).toBe(0);
+    expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
+    await context.close();
+  });
+});

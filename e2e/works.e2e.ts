@@ -1,0 +1,164 @@
+// The works page in the real app at the phone and the tablet size: creating a book with a
+// description, a new category and a cover, which opens its first chapter; the book on the works
+// page under its category, opened on the book screen, still there after a reload. Then the
+// standalone articles: starting one without saving creates nothing, and moving an article to
+// another category; and the language screen switching the interface.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { animationsSettled } from './helpers/settled';
+import { waitForMessage } from './pages/account_screen';
+import {
+  coverFixture,
+  createBookThroughScreen,
+  HomeScreen,
+  prepareReturningStart,
+  reachHome,
+  WorksPage,
+} from './pages/home';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+
+describe.each(devices)('at the %s size', (device) => {
+  it('creates a book with a cover and category, opens it and keeps it over a reload', async () => {
+    const { page, context, appUrl, serverUrl, consoleErrors } = await newAppPage(device);
+    await reachHome(page, appUrl, serverUrl);
+    const home = new HomeScreen(page);
+    const works = new WorksPage(page);
+
+    await home.openCreateWork();
+    // A missing title is refused, and the typed text stays.
+    await page.getByTestId('create-book-description').fill('A tale of tides.');
+    await page.getByTestId('create-book-submit').click();
+    await page.getByRole('alert').filter({ hasText: 'Enter a title' }).waitFor();
+    await createBookThroughScreen(page, {
+      title: 'Salt and Lanterns',
+      newCategory: 'Sea stories',
+      cover: coverFixture(),
+    });
+
+    // The new book opens on its first chapter.
+    const editor = page.getByTestId('chapter-editor');
+    await editor.waitFor();
+    expect(await editor.textContent()).toContain('Chapter 1');
+    await page.goBack();
+    await works.root.waitFor();
+    expect(await home.shownPage()).toBe(2);
+    await works.waitLoaded();
+    const card = works.book('Salt and Lanterns');
+    await card.waitFor();
+    await card.getByTestId('book-cover-image').waitFor();
+    expect(
+      await card
+        .getByTestId('book-cover-image')
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    ).toBe(true);
+    await page.getByTestId('longform_category_Sea stories').click();
+    expect(await works.root.locator('.lw-book-card').count()).toBe(1);
+    await animationsSettled(page);
+    await screenshot(page, `works-book-created-${device}`);
+
+    // Opened from the grid, the book screen lists its volume and first chapter.
+    await card.locator('.lw-book-card__cover').click();
+    await page.getByTestId('book-detail').waitFor();
+    await page.locator('.lw-book-chapter', { hasText: 'Chapter 1' }).waitFor();
+    await page.goBack();
+    await works.root.waitFor();
+
+    await page.reload();
+    await home.root.waitFor({ timeout: 15_000 });
+    await home.tab(2).click();
+    await works.waitLoaded();
+    await works.book('Salt and Lanterns').getByTestId('book-cover-image').waitFor();
+    expect(
+      await works.root.locator('[data-testid^="longform_category_"]').allTextContents(),
+    ).toEqual(['All', 'Sea stories']);
+    expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves nothing behind when a new article is left unsaved, and moves an article', async () => {
+    const { page, context, appUrl } = await newAppPage(device);
+    await prepareReturningStart(page);
+    await page.goto(`${appUrl}/test/browser/works_page.html?screen=home&articles=3`);
+    await page.waitForSelector('body[data-state="ready"]');
+    const home = new HomeScreen(page);
+    const works = new WorksPage(page);
+
+    // Choosing "Single piece" asks for a category; leaving the editor unsaved goes back to
+    // "Longform" with the form as it was.
+    await home.openCreateWork();
+    await page.getByTestId('create-book-title').fill('Kept title');
+    await page.getByTestId('create-type-single').click();
+    const sheet = page.getByTestId('single-category-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.lw-works-sheet__label').allTextContents()).toEqual(
+      expect.arrayContaining(['Essay', 'Research', 'Other']),
+    );
+    await page.getByTestId('single-category-随笔').click();
+    await page.getByTestId('chapter-editor').waitFor();
+    await page.goBack();
+    await page
+      .getByTestId('create-type-longform')
+      .and(page.locator('[aria-checked="true"]'))
+      .waitFor();
+    expect(await page.getByTestId('create-book-title').inputValue()).toBe('Kept title');
+    await page.goBack();
+
+    await home.tab(2).click();
+    await page.getByTestId('works-tab-1').click();
+    await works.single('单篇 1').waitFor();
+    expect(await works.root.locator('.lw-works-single').count()).toBe(3);
+
+    // A long press offers the article's actions; it moves to a new category.
+    await works.single('单篇 2').click({ button: 'right' });
+    await page.getByTestId('article-action-category').click();
+    await page.getByTestId('article-category-sheet').waitFor();
+    await page.getByTestId('choice-sheet-create').click();
+    await page.getByTestId('category-edit-name').fill('  Harbour notes ');
+    await page.getByTestId('category-edit-done').click();
+    await waitForMessage(page, 'Category updated to "Harbour notes"');
+    await works.single('单篇 2').locator('.lw-works-pill', { hasText: 'Harbour notes' }).waitFor();
+
+    // Filtered by the new category, only that article shows.
+    await page.getByTestId('singles-category-button').click();
+    await page.getByTestId('singles-filter-Harbour notes').click();
+    await expect
+      .poll(() => works.root.locator('.lw-works-single').allTextContents())
+      .toEqual([expect.stringContaining('单篇 2')]);
+    await animationsSettled(page);
+    await screenshot(page, `works-singles-filtered-${device}`);
+    await context.close();
+  });
+
+  it('switches the interface language on the language screen', async () => {
+    const { page, context, appUrl } = await newAppPage(device);
+    await prepareReturningStart(page, { language: 'zh_CN' });
+    await page.goto(`${appUrl}/test/browser/works_page.html`);
+    await page.waitForSelector('body[data-state="ready"]');
+    await page.getByTestId('works-page').waitFor();
+    expect(await page.getByTestId('works-tab-1').textContent()).toBe('单篇');
+
+    await page.getByTestId('works-settings-button').locator('button').click();
+    await page.getByTestId('language-screen').waitFor();
+    await page.getByTestId('language-option-en_US').click();
+    // The confirmation is in the language that was in force when the option was tapped.
+    await waitForMessage(page, '确认');
+    await page.getByText('Language Settings', { exact: true }).waitFor();
+    await page.getByTestId('language-option-zh_TW').click();
+    await waitForMessage(page, 'Confirm');
+    await page.getByText('語言設定', { exact: true }).waitFor();
+    expect(await page.getByTestId('language-option-zh_TW').getAttribute('aria-pressed')).toBe(
+      'true',
+    );
+    await animationsSettled(page);
+    await screenshot(page, `language-screen-${device}`);
+    await page.goBack();
+    expect(await page.getByTestId('works-tab-1').textContent()).toBe('單篇');
+    await page.reload();
+    await page.waitForSelector('body[data-state="ready"]');
+    expect(await page.getByTestId('works-tab-1').textContent()).toBe('單篇');
+    await context.close();
+  });
+});

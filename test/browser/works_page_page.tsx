@@ -1,0 +1,175 @@
+// A page built only for the browser tests and the works benchmark (see vite.config.ts): the app
+// with its real services, started on the works page as the Cards page's projects tab opens it
+// (Singles tab with `?tab=1`, a back button, no settings action: its settings button opens the
+// language screen), or on the home screen with `?screen=home`. `?books=N&articles=M` stores N
+// books and M standalone articles first, each with some text. `window.loreweftWorks.firstGrid`
+// resolves with the milliseconds from the page's start to the first paint of the book grid.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startAppServices, type AppStartupHost } from '../../src/app_startup';
+import { LoreweftApp } from '../../src/loreweft_app';
+import { Book } from '../../src/models/book';
+import { Card, CardFormat, CardSubType, CardType } from '../../src/models/card';
+import { Chapter } from '../../src/models/chapter';
+import { Volume } from '../../src/models/volume';
+import { installFontRegistry } from '../../src/platform/font_registry';
+import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
+import { installImageDecoder } from '../../src/platform/image_pixels';
+import { browserImageDecoder } from '../../src/platform/image_pixels_browser';
+import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
+import { systemAppearance } from '../../src/platform/system_appearance';
+import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
+import { AppLockService } from '../../src/services/app_lock/app_lock_service';
+import { AppVersion } from '../../src/services/app/app_version';
+import { CardPreviewTextSizeManager } from '../../src/services/appearance/card_preview_text_size_manager';
+import { CardSideColorManager } from '../../src/services/appearance/card_side_color_manager';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { LanguageManager } from '../../src/services/appearance/language_manager';
+import { ThemeManager } from '../../src/services/appearance/theme_manager';
+import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
+import { initializeDatabaseFactoryForPlatform } from '../../src/services/database_factory_initializer_io';
+import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { HomeScreen } from '../../src/screens/home_screen';
+import { WorksPage } from '../../src/screens/works/works_page';
+
+declare global {
+  interface Window {
+    loreweftWorks: { firstGrid: Promise<number> };
+  }
+}
+
+const categories = ['随笔', 'Research', '札记', '其他'];
+
+async function seed(books: number, articles: number): Promise<void> {
+  const storage = new SQLiteStorageService();
+  if ((await storage.getBookSummaries()).length > 0 || (await storage.getCards()).length > 0)
+    return;
+  const now = Date.now();
+  for (let i = 0; i < books; i++) {
+    const id = `seed_book_${i}`;
+    const at = new Date(now - i * 1000);
+    const chapters = Array.from(
+      { length: 5 },
+      (_, c) =>
+        new Chapter({
+          id: `${id}_c${c}`,
+          volumeId: `${id}_v`,
+          title: `第${c + 1}章`,
+          content: JSON.stringify({
+            version: 1,
+            blocks: [{ id: 'b', type: 'text', text: '夜色'.repeat(2_000) }],
+          }),
+          sortOrder: c,
+          createdAt: at,
+          updatedAt: at,
+          cardIds: [],
+        }),
+    );
+    await storage.saveImportedBookGraph(
+      new Book({
+        id,
+        title: `长篇 ${i + 1}`,
+        description: '',
+        category: i % 3 === 0 ? null : `分类${i % 4}`,
+        createdAt: at,
+        updatedAt: at,
+      }),
+      chapters,
+      [
+        new Volume({
+          id: `${id}_v`,
+          bookId: id,
+          title: '正文',
+          description: '',
+          createdAt: at,
+          updatedAt: at,
+          chapters: [],
+        }),
+      ],
+    );
+  }
+  for (let i = 0; i < articles; i++) {
+    const at = new Date(now - i * 1000);
+    await storage.saveCard(
+      new Card({
+        id: `card_seed_${i}`,
+        title: `单篇 ${i + 1}`,
+        content: JSON.stringify({
+          version: 1,
+          blocks: [{ id: 'b', type: 'text', text: `第${i + 1}篇的正文。`.repeat(40) }],
+        }),
+        type: CardType.general,
+        subType: CardSubType.inspiration,
+        format: CardFormat.text,
+        createdAt: at,
+        updatedAt: at,
+        metadata: {
+          category: categories[i % categories.length],
+          labelColor: '#7569F3',
+          standaloneType: 'singleArticle',
+          isStandaloneWork: true,
+        },
+      }),
+    );
+  }
+}
+
+function host(): AppStartupHost {
+  return {
+    initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
+    initializeAppVersion: () => AppVersion.initialize(),
+    requestEdgeToEdge: () => {},
+    createFontManager: () => new FontManager(),
+    createThemeManager: (fontManager) => new ThemeManager(fontManager),
+    createLanguageManager: () => new LanguageManager(systemAppearance()),
+    createUiScaleManager: () => new UiScaleManager('level3'),
+    createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
+    deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
+    createCardSideColorManager: () => new CardSideColorManager(),
+    createAutoSyncScheduler: () => ({
+      initializeAutoSyncScheduler: async () => {},
+      triggerAutoSyncOnResume: () => {},
+    }),
+    createAppLockService: () => new AppLockService(),
+    createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
+  };
+}
+
+function watchFirstGrid(): Promise<number> {
+  return new Promise((resolve) => {
+    const found = () => document.querySelector('[data-testid="works-book-grid"] .lw-book-card');
+    const observer = new MutationObserver(() => {
+      if (!found()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function start(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
+  installImageDecoder(browserImageDecoder);
+  const books = Number(query.get('books') ?? '0');
+  const articles = Number(query.get('articles') ?? '0');
+  const { services, autoSync } = await startAppServices(host());
+  if (books > 0 || articles > 0) await seed(books, articles);
+  const opened = performance.now();
+  window.loreweftWorks = { firstGrid: watchFirstGrid().then((at) => at - opened) };
+  const tab = Number(query.get('tab') ?? '0');
+  const firstScreen =
+    query.get('screen') === 'home'
+      ? () => <HomeScreen loginSkipped={false} />
+      : () => <WorksPage initialTab={tab} showBackButton />;
+  const container = document.getElementById('root')!;
+  createRoot(container).render(
+    <StrictMode>
+      <LoreweftApp services={services} autoSync={autoSync} firstScreen={firstScreen} />
+    </StrictMode>,
+  );
+  document.body.dataset.state = 'ready';
+}
+
+void start();
