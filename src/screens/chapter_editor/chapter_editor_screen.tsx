@@ -1,6 +1,235 @@
-// The chapter editor screen (in progress).
+// The chapter editor: one chapter of a book, or one standalone article, written with its embedded
+// cards and images. The save road lives in ChapterEditorSession; this view shows the bar, the
+// title and text fields and the character count, and handles leaving: back with unsaved changes
+// asks first, "Save & exit" leaves only after a successful save (or, when saving keeps failing,
+// after the user agreed to lose the text, copied to the clipboard first), "Discard changes"
+// leaves without saving.
+import { placeholder } from '@codemirror/view';
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
+import { installedChapterEditorPlatform } from '../../services/app/chapter_editor_platform_service';
+import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { useListenable } from '../../toolkit/change_notifier';
+import { useFloatingMessages, type FloatingMessenger } from '../../toolkit/floating_messages';
+import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
+import { useAppLifecycle } from '../../toolkit/use_lifecycle';
+import { useLatest } from '../../toolkit/use_latest';
+import { useLookServices } from '../../widgets/app_look';
+import { BackIcon } from '../../widgets/app_icons';
+import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
+import { settingsRoute } from '../settings/settings_route';
+import { ChapterEditorBar, type ChapterEditorMenuValue } from './chapter_editor_bar';
+import { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
+import { ChapterTextArea } from './chapter_text_area';
+import { showLeaveDialog } from './chapter_leave_dialog';
+import { useWidthClass } from './use_width_class';
+import './chapter_editor.css';
 
-export function ChapterEditorScreen({ title }: ChapterEditorScreenProps) {
-  return <main data-testid="chapter-editor">{title}</main>;
+const editorFontSize = 16;
+const editorLineHeight = 1.6;
+const fallbackEmbedWidth = 320;
+const countWarningThreshold = 18_000;
+
+/** The height an embed's block takes until its view is measured. */
+export function estimatedInlineEmbedPlaceholderHeight(
+  embed: ChapterInlineEmbed,
+  contentWidth: number | null,
+  titlesOnly = false,
+): number {
+  if (embed.type === 'card') {
+    return titlesOnly
+      ? Math.max(72, editorFontSize * editorLineHeight * 3.2)
+      : Math.max(156, editorFontSize * editorLineHeight * 6.4);
+  }
+  const width = contentWidth !== null && contentWidth > 0 ? contentWidth : fallbackEmbedWidth;
+  const ratio = embed.imageAspectRatio ?? 4 / 3;
+  return width / ratio + 12;
+}
+
+function embedLabel(embed: ChapterInlineEmbed): string {
+  if (embed.type === 'image') return '🖼';
+  const title = embed.cardSnapshot?.title;
+  return typeof title === 'string' && title.trim() !== '' ? title.trim() : '▣';
+}
+
+function createSession(
+  props: ChapterEditorScreenProps,
+  l10n: AppLocalizations,
+  messenger: FloatingMessenger,
+): ChapterEditorSession {
+  const storage = new SQLiteStorageService();
+  const preferences = new UserPreferencesService();
+  const platform = installedChapterEditorPlatform;
+  let session: ChapterEditorSession | null = null;
+  session = new ChapterEditorSession(props, {
+    storage,
+    cloudSyncEnabled: () => preferences.getCloudSyncEnabled(),
+    showSaveError: () =>
+      messenger.show({
+        text: l10n.chapterEditorSaveFailed,
+        durationMs: 3000,
+        background: '#d32f2f',
+        foreground: '#ffffff',
+      }),
+    showCharacterLimit: () =>
+      messenger.show({ text: l10n.chapterEditorWordLimit, durationMs: 2000 }),
+    showLoadFailed: () =>
+      messenger.show({ text: l10n.chapterEditorLoadFailed, dismissal: 'untilClosed' }),
+    haptic: (kind) => platform.haptic(kind),
+    placeholderHeight: (embed) =>
+      estimatedInlineEmbedPlaceholderHeight(embed, session?.controller.embedContentWidth ?? null),
+    placeholderLabel: embedLabel,
+    editorExtensions: placeholder(l10n.chapterEditorStartWriting),
+  });
+  return session;
+}
+
+export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
+  const l10n = useAppLocalizations();
+  const messenger = useFloatingMessages();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const { themeManager } = useLookServices();
+  const [session, setSession] = useState<ChapterEditorSession | null>(null);
+  const latestProps = useLatest(props);
+
+  // One session per visit; made in an effect so that a remount makes a fresh one.
+  useEffect(() => {
+    const next = createSession(latestProps.current, l10n, messenger);
+    setSession(next);
+    next.startAutoSyncTimer();
+    if (next.loadRequested) void next.loadInitialContentFromStorage();
+    const stopFlushing = installedChapterEditorPlatform.flushWritesOnHide(
+      'ChapterEditorScreen',
+      () => next.flushPendingWrites(),
+    );
+    return () => {
+      stopFlushing();
+      next.dispose();
+    };
+    // The session lives as long as the screen; new inputs do not reload the text.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  useListenable(session ?? undefined);
+  useAppLifecycle((state) => session?.onLifecycle(state));
+
+  const leaving = useRef(false);
+  const leave = (result: boolean) => {
+    leaving.current = true;
+    navigator.removeRoute(route, result);
+  };
+  const showNotice = () =>
+    messenger.show({ text: l10n.chapterEditorComingLater, durationMs: 2000 });
+
+  const handleBack = async () => {
+    if (!session || leaving.current) return;
+    if (!session.initialContentReady) return leave(false);
+    if (!session.hasUnsavedChanges) {
+      void session.triggerIncrementalSync('pop_no_changes');
+      return leave(session.didSaveChanges);
+    }
+    leaving.current = true;
+    const choice = await showLeaveDialog(navigator, l10n, {
+      save: () => session.saveImmediately(),
+      rescueText: () => installedChapterEditorPlatform.copyText(session.plainTextForRescue()),
+      reportCopied: () => messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
+      reportCopyFailed: (error) =>
+        messenger.show({
+          text: l10n.chapterEditorCopyFailed(
+            error instanceof Error ? error.message : String(error),
+          ),
+          durationMs: 3000,
+        }),
+    });
+    leaving.current = false;
+    if (choice === 'saved') {
+      void session.triggerIncrementalSync('pop_after_save');
+      return leave(true);
+    }
+    if (choice === 'discard' || choice === 'abandon') {
+      session.discardChanges();
+      return leave(session.didSaveChanges);
+    }
+  };
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop) void handleBack();
+    },
+  });
+
+  const openReader = async () => {
+    if (!session) return;
+    if (!(await session.saveImmediately())) return;
+    showNotice();
+  };
+  const onMenu = (value: ChapterEditorMenuValue) => {
+    if (value === 'settings') void navigator.push(settingsRoute());
+    else showNotice();
+  };
+
+  const widthClass = useWidthClass();
+  if (!session || !session.initialContentReady) {
+    return (
+      <main className="lw-chapter-editor" data-testid="chapter_editor_loading">
+        <header className="lw-chapter-editor-bar">
+          {compactAppBarIconButton(<BackIcon />, () => leave(false), { tooltip: 'Back' })}
+        </header>
+        <div className="lw-chapter-editor__loading" role="progressbar" />
+      </main>
+    );
+  }
+  const count = session.characterCount;
+  return (
+    <main
+      className="lw-chapter-editor"
+      data-testid="chapter-editor"
+      data-width-class={widthClass.value}
+      ref={widthClass.ref}
+    >
+      <ChapterEditorBar
+        l10n={l10n}
+        saveStatus={session.saveStatus}
+        hasUnsavedChanges={session.hasUnsavedChanges}
+        themeMode={themeManager?.themeMode ?? 'system'}
+        keywordHighlight={false}
+        onBack={() => void handleBack()}
+        onGuide={showNotice}
+        onReadingMode={() => void openReader()}
+        onNameAssistant={showNotice}
+        onSave={() => void session.saveImmediately()}
+        onSnapshot={showNotice}
+        onCompanion={showNotice}
+        onSidebars={showNotice}
+        onMenu={onMenu}
+      />
+      <div className="lw-chapter-editor__body">
+        <div className="lw-chapter-editor__pane" data-key="chapter_editor_guide_editor_panel">
+          <div className="lw-chapter-editor__scroll">
+            <textarea
+              className="lw-chapter-editor__title"
+              data-testid="chapter_editor_title_field"
+              rows={1}
+              placeholder={l10n.chapterEditorUntitledChapter}
+              enterKeyHint="done"
+              value={session.title}
+              onChange={(event) => session.setTitle(event.target.value)}
+            />
+            <ChapterTextArea controller={session.controller} focusOnMount={!props.sidebarOnly} />
+          </div>
+          <div
+            className="lw-chapter-editor__count"
+            data-testid="chapter_editor_word_count"
+            data-over={count > countWarningThreshold ? 'true' : 'false'}
+          >
+            {l10n.chapterEditorWordCount(count, session.controller.characterLimit)}
+          </div>
+        </div>
+      </div>
+    </main>
+  );
 }

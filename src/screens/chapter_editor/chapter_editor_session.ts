@@ -3,7 +3,7 @@
 // saving one second after the last change or at once when asked, verifying the stored copy, the
 // save state the bar shows, and the periodic incremental sync. Saves run one at a time; a
 // chapter that failed to load is never saved over; after "Discard changes" nothing is saved.
-import type { Text } from '@codemirror/state';
+import type { Extension, Text } from '@codemirror/state';
 import { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import type { StorageService } from '../../services/storage_service';
@@ -39,6 +39,8 @@ export interface ChapterEditorSessionHost {
   /** Estimated height of an embed's block. */
   placeholderHeight(embed: ChapterInlineEmbed): number;
   placeholderLabel(embed: ChapterInlineEmbed): string;
+  /** Extensions of the text view (its hint, its look). */
+  editorExtensions?: Extension;
 }
 
 const logSource = '[ChapterEditor]';
@@ -100,6 +102,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       placeholderHeight: (embed) => host.placeholderHeight(embed),
       placeholderLabel: (embed) => host.placeholderLabel(embed),
       inlineViews: !this.documentMode,
+      extensions: host.editorExtensions,
       onCharacterLimit: () => {
         if (!this.alive) return;
         host.haptic('mediumImpact');
