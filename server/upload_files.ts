@@ -3,7 +3,7 @@
 // the finished object has the upload's id and a retried completion rebuilds the same file.
 // Anything a killed request left behind is removed: at start (no upload is being completed
 // then) every ".part" file and every folder of an upload that no longer exists, and when an
-// upload expires its parts and its half-assembled object.
+// upload expires its parts and its assembled file unless that became a stored object.
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerContext } from './context';
@@ -27,6 +27,9 @@ export function assemblyPathOf(ctx: ServerContext, uploadId: string): string {
 async function removeUploadFiles(ctx: ServerContext, uploadId: string): Promise<void> {
   await rm(join(ctx.uploadsDir, uploadId), { recursive: true, force: true });
   await rm(assemblyPathOf(ctx, uploadId), { force: true });
+  // A completion killed after its rename leaves the file under the object's name, unrecorded.
+  const recorded = ctx.db.prepare('SELECT 1 FROM objects WHERE id = ?').get(uploadId);
+  if (!recorded) await rm(join(ctx.objectsDir, uploadId), { force: true });
 }
 
 /**
