@@ -1,84 +1,132 @@
 import { describe, expect, it } from 'vitest';
-import { BackdropAnimator, backdropLoopMs, type BackdropHost } from './account_backdrop_animator';
+import { BackdropMotion, type BackdropLoop } from './account_backdrop_animator';
+import {
+  backdropLayerKeyframes,
+  backdropLayerMargin,
+  backdropLayerOffset,
+  backdropLayers,
+  ribbonEdgeAt,
+  type BackdropTone,
+} from './account_backdrop_layers';
 
-class FakeHost implements BackdropHost {
-  hidden = false;
-  reduced = false;
-  private callbacks = new Map<number, (time: number) => void>();
-  private next = 1;
-  requestFrame(callback: (time: number) => void): number {
-    this.callbacks.set(this.next, callback);
-    return this.next++;
+class FakeLoop implements BackdropLoop {
+  state: 'running' | 'paused' | 'cancelled' = 'running';
+  play() {
+    this.state = 'running';
   }
-  cancelFrame(handle: number): void {
-    this.callbacks.delete(handle);
+  pause() {
+    this.state = 'paused';
   }
-  isHidden() {
-    return this.hidden;
-  }
-  reducedMotion() {
-    return this.reduced;
-  }
-  get pending() {
-    return this.callbacks.size;
-  }
-  /** Runs the frames asked for, at `time`. */
-  frame(time: number): void {
-    const due = [...this.callbacks.values()];
-    this.callbacks.clear();
-    for (const callback of due) callback(time);
+  cancel() {
+    this.state = 'cancelled';
   }
 }
 
-function animated() {
-  const host = new FakeHost();
-  const drawn: number[] = [];
-  const animator = new BackdropAnimator(host, (p) => drawn.push(p));
-  return { host, drawn, animator };
+function moving() {
+  const host = {
+    hidden: false,
+    reduced: false,
+    started: [] as FakeLoop[][],
+    isHidden: () => host.hidden,
+    reducedMotion: () => host.reduced,
+    startLoops: () => {
+      const loops = [new FakeLoop(), new FakeLoop()];
+      host.started.push(loops);
+      return loops;
+    },
+  };
+  return { host, motion: new BackdropMotion(host) };
 }
 
-describe('the account backdrop', () => {
-  it('moves through its 22 s loop frame by frame', () => {
-    const { host, drawn, animator } = animated();
-    animator.update();
-    for (let t = 0; t <= 11_000; t += 50) host.frame(t);
-    expect(animator.progress).toBeCloseTo(11_000 / backdropLoopMs, 2);
-    expect(drawn.length).toBeGreaterThan(100);
-  });
+const states = (loops: FakeLoop[]) => loops.map((loop) => loop.state);
 
-  it('pauses while the page is hidden and goes on where it stopped', () => {
-    const { host, drawn, animator } = animated();
-    animator.update();
-    for (let t = 0; t <= 2000; t += 50) host.frame(t);
-    const progress = animator.progress;
+describe('the account backdrop motion', () => {
+  it('starts the loops once, pauses them while hidden and resumes the same loops', () => {
+    const { host, motion } = moving();
+    motion.update();
+    motion.update();
+    expect(host.started).toHaveLength(1);
+    expect(motion.running).toBe(true);
+
     host.hidden = true;
-    animator.update();
-    const count = drawn.length;
-    host.frame(60_000);
-    expect([host.pending, drawn.length, animator.progress]).toEqual([0, count, progress]);
+    motion.update();
+    expect(states(host.started[0]!)).toEqual(['paused', 'paused']);
+    expect(motion.running).toBe(false);
+
     host.hidden = false;
-    animator.update();
-    host.frame(70_000);
-    host.frame(70_050);
-    expect(animator.progress).toBeGreaterThan(progress);
-    expect(animator.progress - progress).toBeLessThan(100 / backdropLoopMs);
+    motion.update();
+    expect(host.started).toHaveLength(1);
+    expect(states(host.started[0]!)).toEqual(['running', 'running']);
   });
 
-  it('draws one still picture at the start of the loop under reduced motion', () => {
-    const { host, drawn, animator } = animated();
+  it('stands still at the loop start under reduced motion, and moves again when allowed', () => {
+    const { host, motion } = moving();
     host.reduced = true;
-    animator.update();
-    host.frame(1000);
-    expect(drawn).toEqual([0]);
-    expect(animator.running).toBe(false);
+    motion.update();
+    expect(host.started).toHaveLength(0);
+
+    host.reduced = false;
+    motion.update();
+    host.reduced = true;
+    motion.update();
+    expect(states(host.started[0]!)).toEqual(['cancelled', 'cancelled']);
+    expect(motion.running).toBe(false);
   });
 
-  it('asks for no frame after it stopped', () => {
-    const { host, animator } = animated();
-    animator.update();
-    animator.stop();
-    expect(host.pending).toBe(0);
-    animator.update();
-    expect(host.pending).toBe(0);
+  it('starts nothing while hidden and nothing after it stopped', () => {
+    const { host, motion } = moving();
+    host.hidden = true;
+    motion.update();
+    expect(host.started).toHaveLength(0);
+    host.hidden = false;
+    motion.update();
+    motion.stop();
+    expect(states(host.started[0]!)).toEqual(['cancelled', 'cancelled']);
+    motion.update();
+    expect(host.started).toHaveLength(1);
+  });
+});
+
+describe('the account backdrop layers', () => {
+  const tones: BackdropTone[] = ['light', 'dark'];
+
+  it('moves each ribbon so that its moved picture is the drifting ribbon of that moment', () => {
+    for (const tone of tones) {
+      for (const layer of ['ribbon1', 'ribbon2'] as const) {
+        for (const progress of [0.1, 0.37, 0.5, 0.81]) {
+          const { x, y } = backdropLayerOffset(tone, layer, progress);
+          for (const height of [0, 0.25, 0.5, 0.75, 1]) {
+            // The edge drawn at the loop start, moved by the offset, is the edge of `progress`.
+            const moved = ribbonEdgeAt(tone, layer, 0, height - y) + x;
+            expect(moved).toBeCloseTo(ribbonEdgeAt(tone, layer, progress, height), 9);
+          }
+        }
+      }
+    }
+  });
+
+  it('never moves a layer farther than its painted margin', () => {
+    for (const tone of tones) {
+      for (const layer of backdropLayers(tone)) {
+        for (let i = 0; i <= 200; i++) {
+          const { x, y } = backdropLayerOffset(tone, layer, i / 200);
+          expect(Math.max(Math.abs(x), Math.abs(y))).toBeLessThan(backdropLayerMargin);
+        }
+      }
+    }
+  });
+
+  it('loops without a jump: the first and the last keyframes stand at the loop start', () => {
+    const frames = backdropLayerKeyframes('light', 'oval1', 8);
+    expect(frames).toHaveLength(9);
+    expect(frames[0]!.transform).toBe('translate3d(0.000%, 0.000%, 0)');
+    expect(frames[8]!.transform).toBe(frames[0]!.transform);
+    // A quarter of the loop in, the first oval is at its right-most, 0.105 widths along.
+    expect(frames[2]!.transform).toMatch(/^translate3d\(7\.500%, /);
+  });
+
+  it('leaves the invisible dark veil out', () => {
+    expect(backdropLayers('dark')).not.toContain('veil');
+    expect(backdropLayers('light')).toContain('veil');
   });
 });

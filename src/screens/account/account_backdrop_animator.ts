@@ -1,91 +1,66 @@
-// The clock of the account backdrop: an endless 22 s loop that only runs while the page is shown
-// and motion is allowed. Hidden pages draw nothing; with reduced motion the picture is drawn
-// once at the loop's start and stays still.
+// The account backdrop's motion: the layers' endless 22 s loops run while the page is shown and
+// motion is allowed, stand still while the page is hidden, and are dropped (every layer back at
+// the loop's start) when the system asks for reduced motion. The loops themselves are the
+// browser's animations of the layers' transforms, so the main thread draws nothing per frame.
 
-export const backdropLoopMs = 22_000;
-/** About 30 pictures a second is plenty for a slow drift. */
-const frameIntervalMs = 33;
-/** A long pause (a frozen tab) does not jump the picture ahead. */
-const longestStepMs = 100;
+export { backdropLoopMs } from './account_backdrop_layers';
 
-export interface BackdropHost {
-  requestFrame(callback: (time: number) => void): number;
-  cancelFrame(handle: number): void;
-  isHidden(): boolean;
-  reducedMotion(): boolean;
+/** What the motion needs of one running loop (a Web Animation). */
+export interface BackdropLoop {
+  play(): void;
+  pause(): void;
+  cancel(): void;
 }
 
-export class BackdropAnimator {
-  private progressMs = 0;
-  private handle: number | null = null;
-  private lastTime: number | null = null;
-  private lastDrawn: number | null = null;
+export interface BackdropMotionHost {
+  isHidden(): boolean;
+  reducedMotion(): boolean;
+  /** Starts the loops of every layer, at the loop's start. */
+  startLoops(): BackdropLoop[];
+}
+
+export class BackdropMotion {
+  private loops: BackdropLoop[] | null = null;
   private stopped = false;
 
-  constructor(
-    private readonly host: BackdropHost,
-    private readonly draw: (progress: number) => void,
-  ) {}
+  constructor(private readonly host: BackdropMotionHost) {}
 
-  /** Where the loop stands, 0 to 1. */
-  get progress(): number {
-    return (this.progressMs % backdropLoopMs) / backdropLoopMs;
-  }
-
+  /** Whether the layers are moving now. */
   get running(): boolean {
-    return this.handle !== null;
+    return this.loops !== null && !this.paused;
   }
 
-  /** Draws now and runs the loop when allowed; call again whenever the page or setting changes. */
+  private paused = false;
+
+  /** Call at the start and whenever the page's visibility or the motion setting changes. */
   update(): void {
     if (this.stopped) return;
-    if (this.host.isHidden()) {
-      this.pause();
-      return;
-    }
     if (this.host.reducedMotion()) {
-      this.pause();
-      this.progressMs = 0;
-      this.draw(0);
+      this.drop();
       return;
     }
-    this.draw(this.progress);
-    if (this.handle === null) {
-      this.lastTime = null;
-      this.handle = this.host.requestFrame(this.frame);
+    if (this.host.isHidden()) {
+      if (this.loops && !this.paused) for (const loop of this.loops) loop.pause();
+      this.paused = true;
+      return;
     }
+    if (!this.loops) {
+      this.loops = this.host.startLoops();
+    } else if (this.paused) {
+      for (const loop of this.loops) loop.play();
+    }
+    this.paused = false;
   }
 
-  /** Redraws the current picture (after a resize). */
-  redraw(): void {
-    if (!this.stopped && !this.host.isHidden()) this.draw(this.progress);
-  }
-
+  /** Ends the motion for good (the backdrop goes away). */
   stop(): void {
-    this.pause();
+    this.drop();
     this.stopped = true;
   }
 
-  private pause(): void {
-    if (this.handle !== null) this.host.cancelFrame(this.handle);
-    this.handle = null;
-    this.lastTime = null;
+  private drop(): void {
+    if (this.loops) for (const loop of this.loops) loop.cancel();
+    this.loops = null;
+    this.paused = false;
   }
-
-  private readonly frame = (time: number): void => {
-    this.handle = null;
-    if (this.stopped || this.host.isHidden() || this.host.reducedMotion()) {
-      this.update();
-      return;
-    }
-    if (this.lastTime !== null) {
-      this.progressMs += Math.min(Math.max(time - this.lastTime, 0), longestStepMs);
-    }
-    this.lastTime = time;
-    if (this.lastDrawn === null || time - this.lastDrawn >= frameIntervalMs) {
-      this.lastDrawn = time;
-      this.draw(this.progress);
-    }
-    this.handle = this.host.requestFrame(this.frame);
-  };
 }
