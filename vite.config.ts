@@ -48,9 +48,6 @@ export default defineConfig({
           settings_screen: fileURLToPath(
             new URL('./test/browser/settings_screen.html', import.meta.url),
           ),
-          settings_screen: fileURLToPath(
-            new URL('./test/browser/settings_screen.html', import.meta.url),
-          ),
           book_detail: fileURLToPath(new URL('./test/browser/book_detail.html', import.meta.url)),
           works_page: fileURLToPath(new URL('./test/browser/works_page.html', import.meta.url)),
         },
