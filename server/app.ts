@@ -135,6 +135,7 @@ export async function startLoreweftServer(options: ServerOptions): Promise<Runni
   try {
     await app.listen({ host: options.host, port: options.port });
   } catch (error) {
+    clearInterval(sweepTimer);
     db.close();
     throw error;
   }
