@@ -16,11 +16,11 @@ import { AppBarDivider } from '../../widgets/app_bar_divider';
 import { useAppTheme } from '../../widgets/app_look';
 import { BackIcon, LockIcon } from '../../widgets/app_icons';
 import { appLockSettingsRoute } from '../app_lock/app_lock_settings_route';
+import { languageSettingsRoute } from '../language_route';
 import { accountScreenRoute } from '../loreweft_account_screen';
 import { LegalSection, SettingsFooter, showAboutDialog } from './about_dialog';
 import { runCacheCleanup } from './cache_cleanup_flow';
 import { FontWork, showFontSelectionDialog } from './font_settings';
-import { showLanguageDialog } from './language_dialog';
 import { showCardSideColorSchemeSheet } from './side_color_scheme_sheet';
 import { SettingsAccountCard, useSettingsAccount } from './settings_account';
 import { showSettingsMessage, useSettingsFiles, type SettingsHost } from './settings_host';
@@ -201,7 +201,7 @@ export function SettingsScreen() {
                 languageManager.getCurrentLanguageKey(),
               )}
               testId="settings-language"
-              onTap={() => showLanguageDialog(host)}
+              onTap={() => void navigator.push(languageSettingsRoute())}
             />
           </ModuleCard>
           <div className="lw-settings-gap" />
