@@ -45,6 +45,9 @@ export default defineConfig({
           account_screen: fileURLToPath(
             new URL('./test/browser/account_screen.html', import.meta.url),
           ),
+          chapter_editor: fileURLToPath(
+            new URL('./test/browser/chapter_editor.html', import.meta.url),
+          ),
           settings_screen: fileURLToPath(
             new URL('./test/browser/settings_screen.html', import.meta.url),
           ),

@@ -1,0 +1,103 @@
+// The chapter editor in Chromium, at the phone size (touch) and the tablet size, over a book
+// seeded into the real store: Chinese typed through an input method is saved and there after a
+// reload; back with unsaved changes asks, and "Discard changes" leaves without saving; a card
+// embed is a block the caret steps over; text typed just before the page is hidden is kept.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { ChapterEditorPage } from './pages/chapter_editor';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+
+describe.each(devices)('the chapter editor on a %s', (device) => {
+  it('saves Chinese typed through an input method; a reload shows it', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await editor.caretToEnd();
+    await editor.typeWithInputMethod(['n', 'ni', '你'], '你好，世界');
+    await editor.waitForStatus('unsaved');
+    await editor.waitForStatus('saved');
+    expect(await editor.lines()).toEqual(['你好，世界']);
+    expect(await page.getByTestId('chapter_editor_word_count').textContent()).toBe('字数：5/20000');
+    await screenshot(page, `chapter-editor-typed-${device}`);
+
+    await page.reload();
+    await page.waitForSelector('body[data-state="ready"]');
+    await editor.openChapter();
+    expect(await editor.lines()).toEqual(['你好，世界']);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('asks before leaving with unsaved changes, and "Discard changes" leaves without saving', async () => {
+    const { page, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await editor.caretToEnd();
+    await page.keyboard.insertText('kept');
+    await editor.waitForStatus('saved');
+    await page.keyboard.insertText(' dropped');
+    await editor.back();
+    const dialog = page.locator('.lw-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.lw-dialog__title').textContent()).toBe('有未保存的修改');
+    await screenshot(page, `chapter-editor-leave-dialog-${device}`);
+    await page.getByTestId('chapter_editor_discard_changes').click();
+    await editor.bookPage.waitFor();
+    expect(await page.evaluate(() => document.body.dataset.editorResult)).toBe('true');
+
+    await editor.openChapter();
+    expect(await editor.lines()).toEqual(['kept']);
+    await page.context().close();
+  });
+
+  it('draws a card as a block that the caret steps over', async () => {
+    const { page, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'embeds');
+    await editor.openChapter();
+    await expect.poll(() => editor.embedBlocks.count()).toBe(1);
+    const box = await editor.embedBlocks.first().boundingBox();
+    expect(box?.height).toBeGreaterThan(150);
+    expect(await editor.embedBlocks.first().textContent()).toBe('主角卡片');
+    await screenshot(page, `chapter-editor-embed-${device}`);
+
+    // From the end of the first paragraph one step right lands after the card.
+    await editor.content.locator('.cm-line').first().click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.insertText('X');
+    expect(await editor.lines()).toEqual(['第一段文字', 'X第二段文字']);
+    // And one step left from there lands back before it.
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.insertText('Y');
+    expect(await editor.lines()).toEqual(['第一段文字Y', 'X第二段文字']);
+    expect(await editor.embedBlocks.count()).toBe(1);
+    await editor.waitForStatus('saved');
+    await page.context().close();
+  });
+
+  it('keeps text typed just before the page is hidden', async () => {
+    const { page, context, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await editor.caretToEnd();
+    await page.keyboard.insertText('写到一半');
+    // The page is hidden within the one-second wait: the pending text is written at once.
+    await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pagehide')));
+    await editor.waitForStatus('saved');
+    await page.close();
+
+    const again = new ChapterEditorPage(await context.newPage());
+    await again.open(appUrl);
+    await again.openChapter();
+    expect(await again.lines()).toEqual(['写到一半']);
+    await context.close();
+  });
+});

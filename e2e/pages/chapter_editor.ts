@@ -1,0 +1,80 @@
+// The chapter editor's test page as the browser tests use it: a stand-in book page over a book
+// seeded into the real store, and the editor it opens.
+import type { Locator, Page } from 'playwright-core';
+
+export type SeededContent = 'empty' | 'embeds' | 'long';
+
+export class ChapterEditorPage {
+  constructor(readonly page: Page) {}
+
+  async open(appUrl: string, content: SeededContent = 'empty'): Promise<void> {
+    await this.page.goto(`${appUrl}/test/browser/chapter_editor.html?content=${content}`);
+    await this.page.waitForSelector('body[data-state="ready"]');
+  }
+
+  /** Opens the chapter from the stand-in book page and waits for its text. */
+  async openChapter(): Promise<void> {
+    await this.page.getByTestId('open-chapter').click();
+    await this.editor.waitFor();
+    await this.text.locator('.cm-content').waitFor();
+  }
+
+  get editor(): Locator {
+    return this.page.getByTestId('chapter-editor');
+  }
+
+  get text(): Locator {
+    return this.page.getByTestId('chapter_editor_plain_body_text_field');
+  }
+
+  get content(): Locator {
+    return this.text.locator('.cm-content');
+  }
+
+  get saveButton(): Locator {
+    return this.page.getByTestId('chapter_editor_save_button');
+  }
+
+  get embedBlocks(): Locator {
+    return this.text.locator('[data-testid="chapter_editor_inline_embed"]');
+  }
+
+  get bookPage(): Locator {
+    return this.page.getByTestId('book');
+  }
+
+  /** The lines of text as the editor draws them (embed blocks left out). */
+  lines(): Promise<string[]> {
+    return this.content.locator('.cm-line').allTextContents();
+  }
+
+  async waitForStatus(status: 'saved' | 'saving' | 'unsaved'): Promise<void> {
+    await this.page.waitForSelector(
+      `[data-testid="chapter_editor_save_button"][data-status="${status}"]`,
+    );
+  }
+
+  /** Puts the caret at the end of the text. */
+  async caretToEnd(): Promise<void> {
+    await this.content.click();
+    await this.page.keyboard.press('Control+End');
+  }
+
+  /** Types through an input method: a composition that ends by committing `text`. */
+  async typeWithInputMethod(composing: string[], text: string): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    for (const step of composing) {
+      await cdp.send('Input.imeSetComposition', {
+        text: step,
+        selectionStart: step.length,
+        selectionEnd: step.length,
+      });
+    }
+    await cdp.send('Input.insertText', { text });
+    await cdp.detach();
+  }
+
+  async back(): Promise<void> {
+    await this.page.getByTestId('chapter_editor_bar').getByRole('button', { name: 'Back' }).click();
+  }
+}

@@ -1,0 +1,163 @@
+// A page built only for the browser tests (see vite.config.ts): a stand-in book page over a book
+// seeded into the real store, from which the chapter editor opens as the book screen opens it,
+// with a save callback that writes the chapter through the store (so a reload shows what was
+// saved). `?content=embeds` seeds the chapter with a card between two paragraphs,
+// `?content=long` with 25,000 characters; `?lang=en` picks English.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
+import { Book } from '../../src/models/book';
+import { Chapter } from '../../src/models/chapter';
+import { ChapterBlockType, ChapterContentBlock } from '../../src/models/chapter_content_block';
+import { ChapterContentDocument } from '../../src/models/chapter_content_document';
+import { Volume } from '../../src/models/volume';
+import { installFontRegistry } from '../../src/platform/font_registry';
+import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
+import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
+import { chapterEditorRoute } from '../../src/screens/chapter_editor/chapter_editor_route';
+import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { ThemeManager } from '../../src/services/appearance/theme_manager';
+import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { ChapterRead } from '../../src/services/storage/chapter_store';
+import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
+import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
+import { AppLookRoot } from '../../src/widgets/app_look';
+import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+
+const bookId = 'e2e_book';
+const volumeId = 'e2e_volume';
+const chapterId = 'e2e_chapter';
+const listedTitle = '第1章';
+
+function seededContent(kind: string | null): string {
+  const block = (id: string, text: string) =>
+    new ChapterContentBlock({ id, type: ChapterBlockType.text, text });
+  if (kind === 'long')
+    return ChapterContentDocument.fromLegacyText('长'.repeat(25_000)).toJsonString();
+  if (kind !== 'embeds') return '';
+  return new ChapterContentDocument({
+    blocks: [
+      block('t0', '第一段文字'),
+      new ChapterContentBlock({
+        id: 'embed_card',
+        type: ChapterBlockType.card,
+        cardId: 'card_1',
+        cardSnapshot: { title: '主角卡片' },
+      }),
+      block('t1', '第二段文字'),
+    ],
+  }).toJsonString();
+}
+
+async function seed(kind: string | null): Promise<void> {
+  const storage = new SQLiteStorageService();
+  if (await storage.getChapter(chapterId, ChapterRead.fresh)) return;
+  const now = new Date();
+  const book = new Book({
+    id: bookId,
+    title: '测试书',
+    description: '',
+    createdAt: now,
+    updatedAt: now,
+  });
+  const volume = new Volume({
+    id: volumeId,
+    bookId,
+    title: '正文',
+    description: '',
+    createdAt: now,
+    updatedAt: now,
+    chapters: [],
+  });
+  const chapter = new Chapter({
+    id: chapterId,
+    volumeId,
+    title: listedTitle,
+    content: seededContent(kind),
+    sortOrder: 0,
+    createdAt: now,
+    updatedAt: now,
+    cardIds: [],
+  });
+  await storage.createBookWithFirstChapter(book, volume, chapter);
+}
+
+function openEditor(navigator: NavigatorState) {
+  return navigator.push(
+    chapterEditorRoute({
+      chapterId,
+      title: listedTitle,
+      content: '',
+      onSave: (title, content) =>
+        saveChapterEditorDraft(new SQLiteStorageService(), {
+          chapterId,
+          content,
+          listedTitle,
+          editorTitle: title,
+        }),
+      bookId,
+      bookTitle: '测试书',
+      inlineEmbedEditorEnabled: true,
+      loadInitialContentFromStorage: true,
+      sidebarOnly: false,
+      allowChapterSwitching: true,
+    }),
+  );
+}
+
+function StandInBook() {
+  const navigator = useNavigator();
+  return (
+    <main data-testid="book" style={{ padding: 24 }}>
+      <h1>测试书</h1>
+      <button
+        type="button"
+        data-testid="open-chapter"
+        onClick={() => {
+          void openEditor(navigator).then((saved) => {
+            document.body.dataset.editorResult = String(saved);
+          });
+        }}
+      >
+        {listedTitle}
+      </button>
+    </main>
+  );
+}
+
+async function start(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
+  const fonts = new FontManager();
+  await fonts.init();
+  const theme = new ThemeManager(fonts);
+  await theme.init();
+  await seed(query.get('content'));
+  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const navigator = new NavigatorState({
+    initialRoute: new PageRoute({ name: 'book', builder: () => <StandInBook /> }),
+  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppLookRoot themeManager={theme} fontManager={fonts}>
+        <AppLocalizationsProvider localizations={texts}>
+          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
+            <Navigator state={navigator} history="browser" />
+            <FloatingMessageHost />
+          </ResponsiveLayoutScope>
+        </AppLocalizationsProvider>
+      </AppLookRoot>
+    </StrictMode>,
+  );
+  if (query.get('open') === '1') void openEditor(navigator);
+  document.body.dataset.state = 'ready';
+}
+
+start().catch((error) => {
+  document.body.dataset.state = 'failed';
+  document.body.append(String(error));
+});
