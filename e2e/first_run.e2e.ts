@@ -1,6 +1,7 @@
 // The whole first start in the real app at the phone size: splash, the four onboarding pages,
-// the account screen registering a new account with the local server, and the home screen,
-// which a reload then reaches straight away because the session is held.
+// the account screen registering a new account with the local server, and the home screen with
+// its pages and the first guide offer, which a reload then reaches straight away because the
+// session is held (the guide is not offered again).
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
 import { registerThroughScreen, uniqueEmail, waitForMessage } from './pages/account_screen';
@@ -31,10 +32,20 @@ it('goes from the first splash through onboarding and registration to the home s
   await registerThroughScreen(page, serverUrl, uniqueEmail('first-run'), 'a first run password');
   await page.getByTestId('home').waitFor({ timeout: 20_000 });
   await waitForMessage(page, 'Account created and signed in.');
+  // The real home: its pages and bar, and the first guide offered over the guide button.
+  await page.getByTestId('home-page').waitFor();
+  await page.getByTestId('home-bottom-bar').waitFor();
+  await page.getByTestId('onboarding-guide-bubble').waitFor();
   await screenshot(page, 'first-run-home-phone');
+  await page.getByTestId('onboarding-guide-next').click();
+  await page.getByTestId('home-tab-2').click();
+  await page.getByTestId('works-empty').waitFor();
 
   await page.reload();
   await page.getByTestId('home').waitFor({ timeout: 15_000 });
+  // The pen name chosen during onboarding greets the writer.
+  await page.getByTestId('home-greeting').filter({ hasText: 'Hello, First Run!' }).waitFor();
+  expect(await page.getByTestId('onboarding-guide-bubble').count()).toBe(0);
   expect(await page.locator('.lw-route[data-route="account"]').count()).toBe(0);
   expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
   await context.close();

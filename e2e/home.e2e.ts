@@ -23,7 +23,8 @@ describe.each(devices)('at the %s size', (device) => {
     await screenshot(page, `home-guide-offer-${device}`);
     await page.getByTestId('onboarding-guide-next').click();
     await bubble.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('home-greeting').textContent()).toBe('Hello, Browser writer!');
+    // No pen name was chosen on this device: the greeting falls back to "Creator".
+    expect(await page.getByTestId('home-greeting').textContent()).toBe('Hello, Creator!');
 
     // The bar: a tap shows the page and the indicator comes to rest on its segment.
     expect(await page.getByTestId('home-bottom-bar').getAttribute('data-compact')).toBe(
