@@ -212,6 +212,13 @@ describe('sizes', () => {
       { ids: ['p3', 'p4'], hasMore: true },
       { ids: ['p5'], hasMore: false },
     ]);
+    // The manifest sends no payloads: one page holds all five entries.
+    const manifest = await server.call('POST', '/v1/sync/manifest', {
+      token: account.token,
+      body: { since: null, limit: 80 },
+    });
+    expect(manifest.json.records).toHaveLength(5);
+    expect(manifest.json.hasMore).toBe(false);
     const byKeys = await server.call('POST', '/v1/sync/pull', {
       token: account.token,
       body: { keys: ['p5', 'p4', 'p3'].map((recordId) => ({ entityType: 'Card', recordId })) },

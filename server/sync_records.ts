@@ -92,38 +92,46 @@ export interface RecordPage {
 
 const RECORD_COLUMNS = `entity_type, record_id, payload, payload_hash, client_updated_at,
   deleted_at, server_updated_at, seq`;
+/** The same columns with the payload left empty, for the manifest. */
+const ENTRY_COLUMNS = RECORD_COLUMNS.replace('payload,', "'' AS payload,");
+
+/** What a page carries: whole records (the pull) or their hashes and times (the manifest). */
+export type PageContents = 'records' | 'entries';
 
 /**
  * One page of the account's records changed after `since`, oldest change first: at most `limit`
- * records and at most `MAX_PAGE_BYTES` of payload (but always one record when any is left).
- * The sizes are read first, so a page of large records never loads more than it sends.
+ * records and, when it carries them whole, at most `MAX_PAGE_BYTES` of payload (but always one
+ * record when any is left). The sizes are read first, so a page of large records never loads
+ * more than it sends; a page of entries never loads a payload.
  */
 export function recordPage(
   ctx: ServerContext,
   userId: string,
   since: number,
   limit: number,
+  contents: PageContents,
 ): RecordPage {
   const sizes = ctx.db
     .prepare(
       'SELECT seq, byte_size FROM records WHERE user_id = ? AND seq > ? ORDER BY seq LIMIT ?',
     )
     .all(userId, since, limit + 1) as Array<{ seq: number; byte_size: number }>;
+  const byteBound = contents === 'records' ? MAX_PAGE_BYTES : Number.POSITIVE_INFINITY;
   let taken = 0;
   let bytes = 0;
   while (taken < Math.min(limit, sizes.length)) {
     const size = sizes[taken].byte_size;
-    if (taken > 0 && bytes + size > MAX_PAGE_BYTES) break;
+    if (taken > 0 && bytes + size > byteBound) break;
     bytes += size;
     taken += 1;
   }
   const hasMore = sizes.length > taken;
   if (taken === 0) return { rows: [], cursor: String(since), hasMore: false };
   const last = sizes[taken - 1].seq;
+  const columns = contents === 'records' ? RECORD_COLUMNS : ENTRY_COLUMNS;
   const rows = ctx.db
     .prepare(
-      `SELECT ${RECORD_COLUMNS} FROM records WHERE user_id = ? AND seq > ? AND seq <= ?
-       ORDER BY seq`,
+      `SELECT ${columns} FROM records WHERE user_id = ? AND seq > ? AND seq <= ? ORDER BY seq`,
     )
     .all(userId, since, last) as StoredRecordRow[];
   return { rows, cursor: String(last), hasMore };

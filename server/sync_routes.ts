@@ -15,7 +15,7 @@ import {
   recordsByKeys,
   wireRecordSchema,
 } from './sync_records';
-import type { StoredRecordRow, WireRecord } from './sync_records';
+import type { PageContents, StoredRecordRow, WireRecord } from './sync_records';
 import { usageDetailOf } from './usage';
 import { checkWireText } from './wire_text';
 
@@ -66,10 +66,11 @@ function pageReply<T>(
   ctx: ServerContext,
   userId: string,
   body: PageBody,
+  contents: PageContents,
   toJson: (row: StoredRecordRow) => T,
 ) {
   const limit = Math.min(body.limit ?? 80, MAX_PAGE);
-  const page = recordPage(ctx, userId, cursorValue(body.since), limit);
+  const page = recordPage(ctx, userId, cursorValue(body.since), limit, contents);
   return { records: page.rows.map(toJson), cursor: page.cursor, hasMore: page.hasMore };
 }
 
@@ -174,7 +175,8 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext) {
   app.post<{ Body: PageBody }>(
     '/v1/sync/manifest',
     { onRequest: auth, bodyLimit: BODY_LIMITS.sync, schema: { body: pageBodySchema } },
-    async (request) => pageReply(ctx, authOf(request).userId, request.body, manifestEntryJson),
+    async (request) =>
+      pageReply(ctx, authOf(request).userId, request.body, 'entries', manifestEntryJson),
   );
 
   app.post<{ Body: PageBody }>(
@@ -188,7 +190,7 @@ export function registerSyncRoutes(app: FastifyInstance, ctx: ServerContext) {
         const found = recordsByKeys(ctx, userId, keys);
         return { records: found.rows.map(pulledRecordJson), hasMore: found.hasMore };
       }
-      return pageReply(ctx, userId, request.body, pulledRecordJson);
+      return pageReply(ctx, userId, request.body, 'records', pulledRecordJson);
     },
   );
 
