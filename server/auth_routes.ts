@@ -32,7 +32,7 @@ function objectSchema(properties: Record<string, unknown>, required: string[]) {
 }
 
 function validEmail(raw: string): string {
-  const email = normalizeEmail(checkWireText(raw, 'email', 320));
+  const email = checkWireText(normalizeEmail(raw), 'email', 320);
   if (email.length > 254 || !EMAIL_PATTERN.test(email)) {
     throw new ApiError(400, 'invalid_email', 'Please enter a valid e-mail address');
   }
@@ -146,7 +146,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext) {
       },
     },
     async (request) => {
-      const email = normalizeEmail(checkWireText(request.body.email, 'email', 320));
+      const email = checkWireText(normalizeEmail(request.body.email), 'email', 320);
       const { password } = request.body;
       const limits = ctx.settings.limits;
       const lockKey = `login-failures:${email}`;
