@@ -61,11 +61,12 @@ describe('floating messages', () => {
     act(() => harness.back());
     await expect(closed).resolves.toBe('left');
     expect(status()).toBe('');
-    // What the closed page shows later, when a request it started comes back, is dropped.
+    // What the closed page reports later, when work it started ends (a failed save), still shows.
     act(() => {
-      pageMessages!.show('late message');
+      pageMessages!.show('late failure');
     });
-    expect(status()).toBe('');
+    expect(status()).toBe('late failure');
+    act(() => harness.messenger.hideCurrent());
 
     // A message the screen below shows stays when a page above it closes.
     harness.push('page', <Page label="page" />);

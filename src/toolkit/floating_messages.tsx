@@ -93,13 +93,13 @@ export class FloatingMessenger extends ChangeNotifier {
     return this.root.shown;
   }
 
-  /** Shows a message at once, in place of the one showing; nothing once the owner has left. */
+  /**
+   * Shows a message at once, in place of the one showing. Once the owner has left, a message
+   * (the outcome of work it started, such as a failed save) still shows, on whatever screen is
+   * there, and is no longer taken back with the owner's.
+   */
   show(options: FloatingMessageOptions | string): FloatingMessage {
-    if (this.left) {
-      const dropped = new FloatingMessage(this.root, 0, toOptions(options));
-      dropped.finish('left');
-      return dropped;
-    }
+    if (this.left && this.root !== this) return this.root.show(options);
     const message =
       this.root === this ? this.showHere(toOptions(options)) : this.root.show(options);
     if (!message.isClosed) {
@@ -127,7 +127,7 @@ export class FloatingMessenger extends ChangeNotifier {
     this.own.clear();
   }
 
-  /** The owner went away: its messages close, and what it shows later (after an await) is dropped. */
+  /** The owner went away: the messages it showed close. */
   leave(): void {
     this.left = true;
     this.closeOwn('left');

@@ -109,8 +109,10 @@ function ChangePasswordSubpage({ service, texts: t, dark, openerMessages }: Form
     setSendingCode(true);
     try {
       await service.sendPasswordChangeCode(accountLanguageCode(t));
-      messages.show(t.accountCodeSent);
-      if (shown.current) cooldown.start();
+      if (shown.current) {
+        messages.show(t.accountCodeSent);
+        cooldown.start();
+      }
     } catch (error) {
       messages.show(t.accountOperationFailed(errorText(error)));
     } finally {
