@@ -171,3 +171,67 @@ it('cleans the cache of a small library and reports the counts', async () => {
   expect(consoleErrors).toEqual([]);
   await context.close();
 });
+
+it('edits the card side colours and saves a theme scheme with a background picture', async () => {
+  const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
+  const settings = new SettingsPage(page);
+  await settings.open(appUrl);
+
+  // Side colours: the alternating mode, then a new named palette, each kept by "Done".
+  await settings.row('settings-side-colors').click();
+  await page.getByTestId('side-color-sheet').waitFor();
+  await page.getByTestId('side-color-mode-themeAlternating').click();
+  await animationsSettled(page);
+  await screenshot(page, 'settings-side-colors-phone');
+  await page.getByTestId('side-color-done').click();
+  await page.getByTestId('side-color-sheet').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => settings.subtitle('settings-side-colors').textContent())
+    .toBe('主题深浅交替');
+  await settings.row('settings-side-colors').click();
+  await page.getByTestId('side-color-add-scheme').click();
+  const name = page.getByTestId('side-color-name-input');
+  await expect.poll(() => name.inputValue()).toBe('松烟');
+  await page.getByTestId('side-color-name-confirm').click();
+  await page.getByText('当前颜色：松烟', { exact: true }).waitFor();
+  await page.getByTestId('side-color-done').click();
+  await page.getByTestId('side-color-sheet').waitFor({ state: 'detached' });
+  await expect
+    .poll(() => settings.subtitle('settings-side-colors').textContent())
+    .toBe('自定义方案');
+
+  // A new theme scheme with a cropped background picture.
+  const picture = await page.screenshot({ clip: { x: 0, y: 0, width: 200, height: 300 } });
+  await settings.row('settings-theme-color').click();
+  await page.getByTestId('settings-new-scheme').click();
+  await page.getByTestId('settings-scheme-editor').waitFor();
+  await expect.poll(() => page.getByTestId('settings-scheme-name').inputValue()).toBe('自定义方案');
+  expect(
+    await page.getByTestId('settings-scheme-backgroundOpacity').getAttribute('data-disabled'),
+  ).toBe('');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('settings-scheme-upload').click();
+  await (await chooser).setFiles({ name: 'sky.png', mimeType: 'image/png', buffer: picture });
+  await page.getByTestId('settings-background-cropper').waitFor();
+  await page.getByTestId('settings-background-crop-confirm').click({ timeout: 10_000 });
+  await page.getByTestId('settings-scheme-remove-background').waitFor();
+  await page.locator('[data-testid="settings-scheme-preview"] img').waitFor();
+  expect(
+    await page.getByTestId('settings-scheme-backgroundOpacity').getAttribute('data-disabled'),
+  ).toBeNull();
+  await animationsSettled(page);
+  await screenshot(page, 'settings-scheme-editor-phone');
+  await page.getByTestId('settings-scheme-save').click();
+  await page.getByText('主题方案已保存', { exact: true }).waitFor();
+  await page.getByTestId('settings-theme-color-dialog').waitFor({ state: 'detached' });
+  await expect.poll(() => settings.subtitle('settings-theme-color').textContent()).toBe('自定义');
+
+  // The theme colour dialog lists the scheme with its picture's opacity.
+  await settings.row('settings-theme-color').click();
+  await page.getByText('35%', { exact: true }).waitFor();
+  await page.locator('.lw-settings-scheme-dot img').waitFor();
+  await animationsSettled(page);
+  await screenshot(page, 'settings-theme-schemes-phone');
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});

@@ -2,8 +2,8 @@
 // when the screen tells none) that the user moves and zooms; confirming gives a JPEG at quality 90.
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
-import { useNavigator, useRoute } from '../../toolkit/navigator';
-import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
+import { showAppDialog, type ModalControls } from '../../toolkit/dialogs';
+import type { NavigatorState } from '../../toolkit/navigator_state';
 import { settingsErrorText } from './settings_parts';
 
 const backgroundQuality = 0.9;
@@ -51,14 +51,14 @@ function BackgroundCropScreen({
   bytes,
   mimeType,
   aspect,
+  close,
 }: {
   texts: CropTexts;
   bytes: Uint8Array;
   mimeType: string;
   aspect: number;
+  close: ModalControls<Uint8Array>['close'];
 }) {
-  const navigator = useNavigator();
-  const route = useRoute();
   const [source, setSource] = useState<string | null>(null);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
@@ -79,7 +79,7 @@ function BackgroundCropScreen({
     setBusy(true);
     try {
       const jpeg = await cropToJpeg(source, area);
-      navigator.removeRoute(route, jpeg);
+      close(jpeg);
     } catch (error) {
       setFailure(settingsErrorText(error));
       setBusy(false);
@@ -89,7 +89,7 @@ function BackgroundCropScreen({
   return (
     <div className="lw-settings-cropper" data-testid="settings-background-cropper">
       <header className="lw-settings-cropper__bar">
-        <button type="button" onClick={() => navigator.removeRoute(route)}>
+        <button type="button" onClick={() => close()}>
           {texts.cancel}
         </button>
         <h1>{texts.title}</h1>
@@ -124,24 +124,30 @@ function BackgroundCropScreen({
   );
 }
 
-/** The cropped background (JPEG), or undefined when the user cancels. */
+/**
+ * The cropped background (JPEG), or undefined when the user cancels. It opens as a full-screen
+ * dialog, so that it takes the touches over the dialog it was opened from.
+ */
 export function openBackgroundCropper(
   navigator: NavigatorState,
   texts: CropTexts,
   picture: { bytes: Uint8Array; mimeType: string },
   aspect: number,
 ): Promise<Uint8Array | undefined> {
-  return navigator.push(
-    new PageRoute<Uint8Array>({
-      name: 'settings-background-crop',
-      builder: () => (
-        <BackgroundCropScreen
-          texts={texts}
-          bytes={picture.bytes}
-          mimeType={picture.mimeType}
-          aspect={aspect}
-        />
-      ),
-    }),
-  );
+  return showAppDialog<Uint8Array>(navigator, {
+    title: texts.title,
+    titleDisplay: 'hidden',
+    name: 'settings-background-crop',
+    barrier: 'blocking',
+    className: 'lw-settings-cropper-dialog',
+    builder: ({ close }) => (
+      <BackgroundCropScreen
+        texts={texts}
+        bytes={picture.bytes}
+        mimeType={picture.mimeType}
+        aspect={aspect}
+        close={close}
+      />
+    ),
+  });
 }
