@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 export type ServerDatabase = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -70,7 +70,6 @@ CREATE TABLE records (
   byte_size INTEGER NOT NULL,
   PRIMARY KEY (user_id, entity_type, record_id)
 );
-CREATE INDEX records_by_seq ON records(user_id, seq);
 CREATE TABLE sync_jobs (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -148,6 +147,17 @@ CREATE TABLE backup_records (
 );
 `;
 
+/**
+ * Indexes that answer the usage sums and the page sizes without reading the rows: a record's
+ * size sits after its payload, so reading it from the row walks the whole stored payload.
+ */
+const SIZE_INDEXES = `
+CREATE INDEX IF NOT EXISTS records_usage_sizes
+  ON records(user_id, deleted_at, entity_type, byte_size);
+CREATE INDEX IF NOT EXISTS records_seq_sizes ON records(user_id, seq, byte_size);
+DROP INDEX IF EXISTS records_by_seq;
+`;
+
 /** Opens (and on first use creates) the database under `dataDir`. */
 export function openServerDatabase(dataDir: string): ServerDatabase {
   mkdirSync(dataDir, { recursive: true });
@@ -159,6 +169,12 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      db.exec(SIZE_INDEXES);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version === 1) {
+    db.transaction(() => {
+      db.exec(SIZE_INDEXES);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version > SCHEMA_VERSION) {

@@ -1,0 +1,76 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openServerDatabase } from './store';
+
+const folders: string[] = [];
+
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function dataDir(): string {
+  const folder = mkdtempSync(join(tmpdir(), 'loreweft-store-'));
+  folders.push(folder);
+  return folder;
+}
+
+function indexNames(db: ReturnType<typeof openServerDatabase>): string[] {
+  const rows = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'records'")
+    .all() as Array<{ name: string }>;
+  return rows.map((row) => row.name).filter((name) => !name.startsWith('sqlite_'));
+}
+
+function plan(db: ReturnType<typeof openServerDatabase>, sql: string): string {
+  const rows = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all('u') as Array<{ detail: string }>;
+  return rows.map((row) => row.detail).join('; ');
+}
+
+describe('the server database', () => {
+  it('brings a database of the first version up to date, keeping its rows', () => {
+    const folder = dataDir();
+    const first = openServerDatabase(folder);
+    // The first version's indexes of the records.
+    first.exec(`DROP INDEX records_usage_sizes; DROP INDEX records_seq_sizes;
+      CREATE INDEX records_by_seq ON records(user_id, seq);
+      INSERT INTO users (id, user_number, email, display_name, password_digest, created_at)
+        VALUES ('u', 1, 'u@example.com', 'U', 'x', 0);
+      PRAGMA user_version = 1;`);
+    first.close();
+
+    const db = openServerDatabase(folder);
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(indexNames(db).sort()).toEqual(['records_seq_sizes', 'records_usage_sizes']);
+      expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+    } finally {
+      db.close();
+    }
+  });
+
+  it('sums sizes and pages by change number from indexes alone, never from the rows', () => {
+    const db = openServerDatabase(dataDir());
+    try {
+      expect(
+        plan(
+          db,
+          `SELECT COUNT(*), SUM(byte_size) FROM records WHERE user_id = ? AND deleted_at IS NULL`,
+        ),
+      ).toMatch(/USING COVERING INDEX records_usage_sizes/);
+      expect(
+        plan(
+          db,
+          `SELECT entity_type, COUNT(*), SUM(byte_size) FROM records
+           WHERE user_id = ? AND deleted_at IS NULL GROUP BY entity_type`,
+        ),
+      ).toMatch(/USING COVERING INDEX records_usage_sizes/);
+      expect(
+        plan(db, 'SELECT seq, byte_size FROM records WHERE user_id = ? AND seq > 0 ORDER BY seq'),
+      ).toMatch(/USING COVERING INDEX records_seq_sizes/);
+    } finally {
+      db.close();
+    }
+  });
+});
