@@ -26,6 +26,8 @@ import { installPickers } from './pickers';
 import { BrowserPickers } from './pickers_browser';
 import { installQrScanner } from './qr_scanner';
 import { BrowserQrScanner } from './qr_scanner_browser';
+import { installWorkerTasks } from './worker_task';
+import { browserWorkerTasks } from './worker_task_browser';
 
 /** Called once by the entry point before anything else runs. */
 export function installBrowserPlatform(): void {
@@ -44,4 +46,5 @@ export function installBrowserPlatform(): void {
   installHttpClientFactory(createFetchHttpClient);
   installSecureStore(createBrowserSecureStore());
   installQrScanner(new BrowserQrScanner());
+  installWorkerTasks(browserWorkerTasks);
 }

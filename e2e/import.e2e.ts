@@ -1,0 +1,161 @@
+// Importing works in Chromium at phone and tablet sizes, through the works page's import flow on
+// a stand-in works page (test/browser/import_flow.html): a GBK TXT book and an EPUB with a cover
+// open on the book screen with their volumes and chapters; a hostile EPUB is refused with its
+// message; and the progress dialog keeps animating, the page responsive, through a 10 MB import.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { chineseNovel10, encodeGbk, generateChineseNovel } from '../bench/gen_novel';
+import { buildEpub, simpleEpubFiles } from '../test/helpers/epub_fixture';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { animationsSettled } from './helpers/settled';
+import { waitForMessage } from './pages/account_screen';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+
+/** A real 1×1 PNG, so the cover can be decoded and shown. */
+const coverPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function openImportPage(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/test/browser/import_flow.html`);
+  await page.waitForSelector('body[data-state="ready"]');
+  await page.getByTestId('import-work-button').waitFor();
+}
+
+/** Taps the import button and answers the file chooser with the given file. */
+async function pickFile(page: Page, name: string, buffer: Buffer, mimeType: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-work-button').click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+const gbkBook =
+  '旧稿\n作者：某某\n\n第一卷 出山\n第一章 开端\n\u3000\u3000夜色很深。\n\n第二章 远行\n\u3000\u3000山风吹过。\n' +
+  '第二卷 归来\n第三章 重逢\n\u3000\u3000灯火依旧。\n';
+
+describe.each(devices)('at the %s size', (device) => {
+  it('imports a GBK TXT and an EPUB, each opening on the book screen', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await openImportPage(page, appUrl);
+
+    await pickFile(page, '旧稿.txt', Buffer.from(encodeGbk(gbkBook)), 'text/plain');
+    await waitForMessage(page, '已导入「旧稿」');
+    await page.getByTestId('book-detail').waitFor();
+    await page.locator('.lw-book-chapter', { hasText: '第三章 重逢' }).waitFor();
+    const volumes = await page.locator('.lw-book-volume__title').allTextContents();
+    expect(volumes).toEqual(['第1卷', '第一卷 出山', '第二卷 归来']);
+    const chapters = await page.locator('.lw-book-chapter__title').allTextContents();
+    expect(chapters).toEqual(['序章', '第一章 开端', '第二章 远行', '第三章 重逢']);
+    await animationsSettled(page);
+    await screenshot(page, `import-gbk-book-${device}`);
+    await page.goBack();
+    await page.getByTestId('import-harness').waitFor();
+
+    const epubFiles = {
+      ...simpleEpubFiles({
+        items: [
+          { id: 'nav', href: 'nav.xhtml', properties: 'nav' },
+          { id: 'c1', href: 'text/c1.xhtml' },
+          { id: 'c2', href: 'text/c2.xhtml' },
+          {
+            id: 'cover',
+            href: 'images/cover.png',
+            mediaType: 'image/png',
+            properties: 'cover-image',
+          },
+        ],
+      }),
+      'OEBPS/images/cover.png': new Uint8Array(coverPng),
+    };
+    await pickFile(page, '长夜.epub', Buffer.from(buildEpub(epubFiles)), 'application/epub+zip');
+    await waitForMessage(page, '已导入「长夜」');
+    await page.locator('.lw-book-chapter', { hasText: '第二章 远行' }).waitFor();
+    expect(await page.locator('.lw-book-volume__title').allTextContents()).toEqual(['正文']);
+    await page.goBack();
+    const cover = page
+      .locator('[data-testid="imported-book"]')
+      .first()
+      .getByTestId('imported-cover');
+    await cover.waitFor();
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-testid="imported-cover"]');
+      return img !== null && img.complete && img.naturalWidth > 0;
+    });
+    await screenshot(page, `import-epub-listed-${device}`);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('refuses a hostile EPUB with its message and stores nothing', async () => {
+    const { page, appUrl } = await newAppPage(device);
+    await openImportPage(page, appUrl);
+    const hostile = simpleEpubFiles();
+    hostile['OEBPS/text/c1.xhtml'] =
+      '<?xml version="1.0"?><!DOCTYPE lolz [<!ENTITY lol "lol"><!ENTITY lol2 "&lol;&lol;">]>' +
+      '<html><body><p>&lol2;</p></body></html>';
+    await pickFile(page, 'bomb.epub', Buffer.from(buildEpub(hostile)), 'application/epub+zip');
+    const message = await waitForMessage(page, '导入失败');
+    expect(message).toContain('解析 EPUB 失败：文档声明了实体或内部 DOCTYPE，已拒绝');
+    await page.getByTestId('import-progress-dialog').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('imported-book').count()).toBe(0);
+    await screenshot(page, `import-hostile-refused-${device}`);
+  });
+
+  it('keeps the progress dialog animating through a 10 MB import', async () => {
+    const { page, appUrl } = await newAppPage(device);
+    await openImportPage(page, appUrl);
+    const novel = generateChineseNovel(chineseNovel10);
+    const bytes = Buffer.from(new TextEncoder().encode(novel.text));
+    expect(bytes.length).toBeGreaterThan(10_000_000);
+    // Frames are recorded from the tap until the dialog closes, with the spinner's angle.
+    await page.evaluate(() => {
+      const record = { gaps: [] as number[], angles: new Set<string>(), seen: false, done: false };
+      (window as unknown as { frames: typeof record }).frames = record;
+      let last = performance.now();
+      const frame = (now: number) => {
+        const spinner = document.querySelector('.lw-import-progress__spinner');
+        if (spinner) {
+          record.seen = true;
+          record.gaps.push(now - last);
+          record.angles.add(getComputedStyle(spinner).transform);
+        } else if (record.seen) {
+          record.done = true;
+          return;
+        }
+        last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await pickFile(page, '长夜行.txt', bytes, 'text/plain');
+    await page.getByTestId('import-progress-dialog').waitFor();
+    await screenshot(page, `import-progress-${device}`);
+    await waitForMessage(page, '已导入「长夜行」');
+    await page.waitForFunction(
+      () => (window as unknown as { frames: { done: boolean } }).frames.done,
+    );
+    const frames = await page.evaluate(() => {
+      const record = (window as unknown as { frames: { gaps: number[]; angles: Set<string> } })
+        .frames;
+      return {
+        longest: Math.max(...record.gaps.slice(1)),
+        count: record.gaps.length,
+        angles: record.angles.size,
+      };
+    });
+    expect(frames.count).toBeGreaterThan(10);
+    expect(frames.angles).toBeGreaterThan(5);
+    expect(frames.longest).toBeLessThan(250);
+    await page.getByTestId('book-detail').waitFor();
+    await screenshot(page, `import-10mb-book-${device}`);
+    // The book screen shows a window of its 3,000 rows, all titled by their headings.
+    await page.locator('.lw-book-chapter__title').first().waitFor();
+    const shown = await page.locator('.lw-book-chapter__title').allTextContents();
+    const headings = new Set(['序章', ...novel.headings]);
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown.filter((title) => !headings.has(title))).toEqual([]);
+  });
+});

@@ -1,0 +1,243 @@
+// A page built only for the browser tests and the import benchmark (see vite.config.ts): the app
+// with its real services, started on a stand-in works page whose import button runs the works
+// page's import flow; the imported book is listed with its cover and opened on the book screen
+// as the works page opens it. `window.loreweftImport` gives the benchmark timed imports, the
+// floors it compares them with, and the main thread's long tasks during each.
+import { unzipSync } from 'fflate';
+import { StrictMode, useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startAppServices, type AppStartupHost } from '../../src/app_startup';
+import { LoreweftApp } from '../../src/loreweft_app';
+import type { Book } from '../../src/models/book';
+import { fileSystem, pathRules } from '../../src/platform/files';
+import { installFontRegistry } from '../../src/platform/font_registry';
+import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
+import { installImageDecoder } from '../../src/platform/image_pixels';
+import { browserImageDecoder } from '../../src/platform/image_pixels_browser';
+import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
+import { systemAppearance } from '../../src/platform/system_appearance';
+import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
+import { AppLockService } from '../../src/services/app_lock/app_lock_service';
+import { AppVersion } from '../../src/services/app/app_version';
+import { CardPreviewTextSizeManager } from '../../src/services/appearance/card_preview_text_size_manager';
+import { CardSideColorManager } from '../../src/services/appearance/card_side_color_manager';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { LanguageManager } from '../../src/services/appearance/language_manager';
+import { ThemeManager } from '../../src/services/appearance/theme_manager';
+import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
+import { initializeDatabaseFactoryForPlatform } from '../../src/services/database_factory_initializer_io';
+import { BookImportService } from '../../src/services/import_export/book_import_service';
+import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { bookCoverFiles } from '../../src/services/works/book_cover_service';
+import { prepareBookToOpen } from '../../src/services/works/works_service';
+import { bookDetailRoute } from '../../src/screens/book/book_detail_route';
+import { useImportWorkFlow } from '../../src/screens/works/import_work_flow';
+import { useNavigator } from '../../src/toolkit/navigator';
+
+interface Timed {
+  millis: number;
+  /** Main-thread tasks over 50 ms while it ran. */
+  longTasks: number[];
+}
+
+declare global {
+  interface Window {
+    loreweftImport: {
+      /** Copies a file the page's server offers into the documents folder; its path. */
+      stage(url: string, name: string): Promise<string>;
+      importTxt(path: string): Promise<Timed & { chapters: string[]; volumes: number }>;
+      importEpub(path: string): Promise<Timed & { chapters: number; cover: boolean }>;
+      /** Read, decode, one heading scan, and one row per heading in one transaction. */
+      txtFloor(path: string, encoding: 'utf-8' | 'gbk'): Promise<Timed & { headings: number }>;
+      /** Read, unzip, DOMParser on each chapter, one row per chapter in one transaction. */
+      epubFloor(path: string): Promise<Timed & { chapters: number }>;
+    };
+  }
+}
+
+const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
+const headingScan = /^第[^\n]{1,12}章[^\n]*$/gm;
+
+async function timed<T extends object>(work: () => Promise<T>): Promise<T & Timed> {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  const start = performance.now();
+  const result = await work();
+  const millis = performance.now() - start;
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+  observer.disconnect();
+  return { ...result, millis, longTasks };
+}
+
+/** Rows as the floors write them: the same table and transaction as an import. */
+async function insertRows(texts: string[]): Promise<void> {
+  const db = await new SQLiteStorageService().database();
+  const run = `floor_${Date.now()}`;
+  await db.transaction(async (tx) => {
+    await tx.execute(
+      'INSERT INTO books (id, title, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [run, 'floor', '', 1, 1],
+    );
+    await tx.execute(
+      'INSERT INTO volumes (id, book_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [run, run, 'floor', 1, 1],
+    );
+    for (let start = 0; start < texts.length; start += 80) {
+      await tx.batch(
+        texts.slice(start, start + 80).map((text, i) => ({
+          sql: 'INSERT INTO chapters (id, volume_id, title, content, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          params: [`${run}_${start + i}`, run, 'floor', text, start + i, 1, 1],
+        })),
+      );
+    }
+  });
+}
+
+window.loreweftImport = {
+  async stage(url, name) {
+    const response = await fetch(url);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const path = pathRules.join(await fileSystem().folderPath('documents'), 'incoming', name);
+    await fileSystem().writeBytes(path, bytes);
+    return path;
+  },
+  importTxt: (path) =>
+    timed(async () => {
+      const book = await new BookImportService().importTxt(path, zh);
+      return {
+        chapters: book.volumes.flatMap((v) => v.chapters.map((c) => c.title)),
+        volumes: book.volumes.length,
+      };
+    }),
+  importEpub: (path) =>
+    timed(async () => {
+      const book = await new BookImportService().importEpub(path, zh);
+      return {
+        chapters: book.volumes.reduce((sum, v) => sum + v.chapters.length, 0),
+        cover: book.coverImagePath !== null,
+      };
+    }),
+  txtFloor: (path, encoding) =>
+    timed(async () => {
+      const bytes = await fileSystem().readBytes(path);
+      const text = new TextDecoder(encoding).decode(bytes);
+      const starts = [...text.matchAll(headingScan)].map((m) => m.index);
+      await insertRows(starts.map((at, i) => text.slice(at, starts[i + 1] ?? text.length)));
+      return { headings: starts.length };
+    }),
+  epubFloor: (path) =>
+    timed(async () => {
+      const files = unzipSync(await fileSystem().readBytes(path));
+      const texts: string[] = [];
+      const parser = new DOMParser();
+      for (const [name, bytes] of Object.entries(files)) {
+        if (!name.endsWith('.xhtml') || name.endsWith('nav.xhtml')) continue;
+        const doc = parser.parseFromString(
+          new TextDecoder().decode(bytes),
+          'application/xhtml+xml',
+        );
+        texts.push(doc.body?.textContent ?? '');
+      }
+      await insertRows(texts);
+      return { chapters: texts.length };
+    }),
+};
+
+function ImportedBook({ book }: { book: Book }) {
+  const [cover, setCover] = useState<string | null>(null);
+  useEffect(() => {
+    if (book.coverImagePath) void bookCoverFiles.coverUrl(book.coverImagePath).then(setCover);
+  }, [book.coverImagePath]);
+  return (
+    <li data-testid="imported-book" data-book-id={book.id}>
+      {cover && <img data-testid="imported-cover" src={cover} alt="" width={48} height={64} />}
+      <span data-testid="imported-title">{book.title}</span>
+    </li>
+  );
+}
+
+/** Stands in for the works page: its import button and the new book first in its list. */
+function ImportHarness() {
+  const navigator = useNavigator();
+  const mounted = useRef(true);
+  const [books, setBooks] = useState<Book[]>([]);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const flow = useImportWorkFlow({
+    isMounted: () => mounted.current,
+    onImported: async (book) => {
+      setBooks((shown) => [book, ...shown.filter((b) => b.id !== book.id)]);
+      const opened = await prepareBookToOpen(new SQLiteStorageService(), book, {
+        skipRepair: true,
+        skipWordCount: true,
+      });
+      await navigator.push(
+        bookDetailRoute({
+          bookId: opened.book.id,
+          title: opened.book.title,
+          volumes: opened.volumes,
+        }),
+      );
+    },
+  });
+  return (
+    <div data-testid="import-harness" style={{ padding: 16 }}>
+      <button
+        type="button"
+        data-testid="import-work-button"
+        onClick={() => void flow.pickAndImportWork()}
+      >
+        Import
+      </button>
+      <ul>
+        {books.map((book) => (
+          <ImportedBook key={book.id} book={book} />
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function host(): AppStartupHost {
+  return {
+    initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
+    initializeAppVersion: () => AppVersion.initialize(),
+    requestEdgeToEdge: () => {},
+    createFontManager: () => new FontManager(),
+    createThemeManager: (fontManager) => new ThemeManager(fontManager),
+    createLanguageManager: () => new LanguageManager(systemAppearance()),
+    createUiScaleManager: () => new UiScaleManager('level3'),
+    createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
+    deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
+    createCardSideColorManager: () => new CardSideColorManager(),
+    createAutoSyncScheduler: () => ({
+      initializeAutoSyncScheduler: async () => {},
+      triggerAutoSyncOnResume: () => {},
+    }),
+    createAppLockService: () => new AppLockService(),
+    createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
+  };
+}
+
+async function start(): Promise<void> {
+  installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
+  installImageDecoder(browserImageDecoder);
+  const { services, autoSync } = await startAppServices(host());
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <LoreweftApp services={services} autoSync={autoSync} firstScreen={() => <ImportHarness />} />
+    </StrictMode>,
+  );
+  document.body.dataset.state = 'ready';
+}
+
+void start();
