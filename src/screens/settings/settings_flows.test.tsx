@@ -7,7 +7,10 @@ import {
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import type { AppServices } from '../../app_services_context';
 import { LanguageManager } from '../../services/appearance/language_manager';
-import { CacheCleanupService } from '../../services/files/cache_cleanup_service';
+import {
+  CacheCleanupResult,
+  CacheCleanupService,
+} from '../../services/files/cache_cleanup_service';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { PageRoute } from '../../toolkit/navigator_state';
 import { SettingsScreen } from './settings_screen';
@@ -67,8 +70,7 @@ describe('settings flows', () => {
     const clean = vi.spyOn(CacheCleanupService.prototype, 'clean').mockImplementation(
       () =>
         new Promise((resolve) => {
-          finish = () =>
-            resolve({ updatedCards: 0, removedReferences: 0, deletedFiles: 0, failedDeletions: 0 });
+          finish = () => resolve(new CacheCleanupResult(0, 0, 0, 0));
         }),
     );
     const { harness, result } = await openSettings();
