@@ -40,6 +40,9 @@ it.each<DeviceKind>(['phone', 'tablet'])(
 
     // The pink accent: the accent colour of every page changes, the row names it.
     const greenAccent = await settings.rootVar('--accent');
+    const greenSwatch = await page
+      .getByTestId('accent-swatch')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
     await settings.row('settings-theme-color').click();
     await page.getByTestId('settings-theme-color-dialog').waitFor();
     await animationsSettled(page);
@@ -47,6 +50,10 @@ it.each<DeviceKind>(['phone', 'tablet'])(
     await page.getByTestId('settings_accent_theme_pink').click();
     await page.getByTestId('settings-theme-color-dialog').waitFor({ state: 'detached' });
     await expect.poll(() => settings.rootVar('--accent')).not.toBe(greenAccent);
+    // The page below the settings follows too.
+    const swatch = () =>
+      page.getByTestId('accent-swatch').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(swatch).not.toBe(greenSwatch);
     await expect.poll(() => settings.subtitle('settings-theme-color').textContent()).toBe('樱粉');
 
     // UI size level 6: the texts grow after "Confirm", and the row says so.
