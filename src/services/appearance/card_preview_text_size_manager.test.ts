@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getPreferences } from '../../platform/preferences';
 import { buildLightTheme } from '../../utils/app_theme_builder';
 import {
@@ -53,5 +53,16 @@ describe('CardPreviewTextSizeManager', () => {
       ...theme.textTheme.bodyMedium,
       fontSize: 20,
     });
+  });
+
+  it('keeps the earlier size when the write fails, so trying again stores it', async () => {
+    const { manager, prefs, notified } = await loaded();
+    const before = notified();
+    const write = vi.spyOn(prefs, 'setDouble').mockRejectedValueOnce(new Error('quota exceeded'));
+    await expect(manager.setBodyFontSize(20)).rejects.toThrow('quota exceeded');
+    expect([manager.bodyFontSize, notified()]).toEqual([16, before]);
+    await manager.setBodyFontSize(20);
+    expect([manager.bodyFontSize, prefs.getDouble(key), notified()]).toEqual([20, 20, before + 1]);
+    write.mockRestore();
   });
 });

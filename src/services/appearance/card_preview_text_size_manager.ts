@@ -46,12 +46,21 @@ export class CardPreviewTextSizeManager extends ChangeNotifier {
     }
   }
 
-  /** Stores a new size, then notifies; the same size again does nothing. */
+  /**
+   * Stores a new size, then notifies; the same size again does nothing. A failed write keeps the
+   * earlier size and rejects, so a later try with the same size is written.
+   */
   async setBodyFontSize(size: number): Promise<void> {
     const next = normalizeCardPreviewBodyFontSize(size);
     if (next === this._bodyFontSize) return;
+    const previous = this._bodyFontSize;
     this._bodyFontSize = next;
-    await (await this.preferences()).setDouble(cardPreviewBodyFontSizeKey, next);
+    try {
+      await (await this.preferences()).setDouble(cardPreviewBodyFontSizeKey, next);
+    } catch (error) {
+      this._bodyFontSize = previous;
+      throw error;
+    }
     this.notifyListeners();
   }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { getPreferences } from '../../platform/preferences';
 import { UiScaleManager } from './ui_scale_manager';
 
@@ -40,5 +40,17 @@ describe('UiScaleManager', () => {
     await m.setLevel(9);
     expect(notified).toBe(2);
     expect((await getPreferences()).getString('ui_scale_preset_v1')).toBe('3');
+  });
+
+  it('keeps the earlier level when the write fails, so trying again stores it', async () => {
+    const m = new UiScaleManager();
+    await m.init();
+    const prefs = await getPreferences();
+    const write = vi.spyOn(prefs, 'setString').mockRejectedValueOnce(new Error('quota exceeded'));
+    await expect(m.setLevel(6)).rejects.toThrow('quota exceeded');
+    expect(m.level).toBe(3);
+    await m.setLevel(6);
+    expect([m.level, prefs.getString('ui_scale_preset_v1')]).toEqual([6, '6']);
+    write.mockRestore();
   });
 });

@@ -44,10 +44,19 @@ export class UiScaleManager extends ChangeNotifier {
     if (stored !== undefined && stored !== value) await prefs.setString(presetKey, value);
   }
 
+  /** Stores a new preset, then notifies; a failed write keeps the earlier preset and rejects. */
   async setPreset(preset: UiScalePreset): Promise<void> {
     if (preset === this.current) return;
+    const previous = this.current;
     this.current = preset;
-    await (await this.preferences()).setString(presetKey, UiScalePresetValues.storageValue(preset));
+    try {
+      await (
+        await this.preferences()
+      ).setString(presetKey, UiScalePresetValues.storageValue(preset));
+    } catch (error) {
+      this.current = previous;
+      throw error;
+    }
     this.notifyListeners();
   }
 
