@@ -48,6 +48,7 @@ export default defineConfig({
           chapter_editor: fileURLToPath(
             new URL('./test/browser/chapter_editor.html', import.meta.url),
           ),
+          editor_bench: fileURLToPath(new URL('./test/browser/editor_bench.html', import.meta.url)),
           settings_screen: fileURLToPath(
             new URL('./test/browser/settings_screen.html', import.meta.url),
           ),

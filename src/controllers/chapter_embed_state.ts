@@ -207,9 +207,16 @@ export function embedDecorationField(look: EmbedWidgetLook): StateField<Decorati
   return StateField.define<DecorationSet>({
     create: (state) => buildEmbedDecorations(state, look),
     update(decorations, tr) {
+      const before = tr.startState.field(embedField).embeds;
+      const after = tr.state.field(embedField).embeds;
+      // Embeds that only moved with the text keep their blocks, mapped through the change.
       const changed =
-        tr.startState.field(embedField).embeds !== tr.state.field(embedField).embeds ||
-        tr.effects.some((effect) => effect.is(refreshEmbedHeightsEffect));
+        (before !== after &&
+          (before.length !== after.length ||
+            before.some((embed, i) => embed.id !== after[i]!.id))) ||
+        tr.effects.some(
+          (effect) => effect.is(setEmbedsEffect) || effect.is(refreshEmbedHeightsEffect),
+        );
       if (changed) return buildEmbedDecorations(tr.state, look);
       return decorations.map(tr.changes);
     },

@@ -88,6 +88,27 @@ function createSession(
   return session;
 }
 
+/** The character count against the limit; rebuilt on its own, not with the whole page. */
+function WordCountLine({
+  session,
+  l10n,
+}: {
+  session: ChapterEditorSession;
+  l10n: AppLocalizations;
+}) {
+  useListenable(session.countChanges);
+  const count = session.characterCount;
+  return (
+    <div
+      className="lw-chapter-editor__count"
+      data-testid="chapter_editor_word_count"
+      data-over={count > countWarningThreshold ? 'true' : 'false'}
+    >
+      {l10n.chapterEditorWordCount(count, session.controller.characterLimit)}
+    </div>
+  );
+}
+
 export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   const l10n = useAppLocalizations();
   const messenger = useFloatingMessages();
@@ -183,7 +204,6 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       </main>
     );
   }
-  const count = session.characterCount;
   return (
     <main
       className="lw-chapter-editor"
@@ -221,13 +241,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
             />
             <ChapterTextArea controller={session.controller} focusOnMount={!props.sidebarOnly} />
           </div>
-          <div
-            className="lw-chapter-editor__count"
-            data-testid="chapter_editor_word_count"
-            data-over={count > countWarningThreshold ? 'true' : 'false'}
-          >
-            {l10n.chapterEditorWordCount(count, session.controller.characterLimit)}
-          </div>
+          <WordCountLine session={session} l10n={l10n} />
         </div>
       </div>
     </main>

@@ -66,6 +66,8 @@ export class ChapterEditorSession extends ChangeNotifier {
   private readonly props: ChapterEditorScreenProps;
   private readonly host: ChapterEditorSessionHost;
   private readonly queue = new ChapterSaveQueue();
+  /** Tells the character count's view of every change of the count. */
+  readonly countChanges = new ChangeNotifier();
 
   private titleValue: string;
   private statusValue: SaveStatus = 'saved';
@@ -84,6 +86,8 @@ export class ChapterEditorSession extends ChangeNotifier {
   private lastSavedTitle: string;
   private observedVersion = -1;
   private applying = false;
+  /** The card ids this visit last recorded, as JSON; none before the first save. */
+  private recordedCardIds: string | null = null;
 
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private autoSync: ReturnType<typeof setInterval> | null = null;
@@ -257,23 +261,31 @@ export class ChapterEditorSession extends ChangeNotifier {
     if (this.applying || !this.alive) return;
     if (this.controller.docVersion === this.observedVersion) return;
     this.observedVersion = this.controller.docVersion;
-    this.count = this.countOf();
-    this.refreshUnsaved();
+    const count = this.countOf();
+    if (count !== this.count) {
+      this.count = count;
+      this.countChanges.notifyListeners();
+    }
+    this.refreshUnsaved('whenChanged');
   };
 
   setTitle(title: string): void {
     if (title === this.titleValue) return;
     this.titleValue = title;
-    this.refreshUnsaved();
+    this.refreshUnsaved('always');
   }
 
-  private refreshUnsaved(): void {
+  /** Keystrokes rebuild the view only when the save state changes (the count has its own). */
+  private refreshUnsaved(notify: 'always' | 'whenChanged'): void {
     const unsaved =
       this.contentDiffersFromSaved() || this.titleValue.trim() !== this.lastSavedTitle;
+    const before = `${this.unsaved}:${this.statusValue}`;
     this.unsaved = unsaved;
     if (unsaved) this.statusValue = 'unsaved';
     else if (this.statusValue !== 'saving') this.statusValue = 'saved';
-    this.notifyListeners();
+    if (notify === 'always' || before !== `${this.unsaved}:${this.statusValue}`) {
+      this.notifyListeners();
+    }
     if (unsaved) this.debouncedSave();
     else this.cancelDebounce();
   }
@@ -345,7 +357,12 @@ export class ChapterEditorSession extends ChangeNotifier {
       const chapterId = this.props.chapterId?.trim() ?? '';
       if (this.documentMode && chapterId !== '' && (this.props.bookId ?? '') !== '') {
         const cardIds = new ChapterEditorProjection(text, embeds).cardIds;
-        await this.host.storage.replaceChapterCards(chapterId, cardIds);
+        const key = JSON.stringify(cardIds);
+        // The links are written again only when the chapter's cards changed since the last save.
+        if (key !== this.recordedCardIds) {
+          await this.host.storage.replaceChapterCards(chapterId, cardIds);
+          this.recordedCardIds = key;
+        }
       }
       if (!(await this.verify(content))) throw new Error('Saved chapter could not be verified');
     } catch (error) {
@@ -465,6 +482,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.cancelDebounce();
     this.controller.removeListener(this.onTextChanged);
     void this.queue.idle().then(() => this.controller.dispose());
+    this.countChanges.dispose();
     super.dispose();
   }
 }

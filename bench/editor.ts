@@ -1,0 +1,146 @@
+// The chapter editor in headless Chromium on the built app (with its bench page): a chapter of
+// 200,000 characters with 50 card embeds is opened, 200 characters are typed in its middle, and
+// the time from each key to the next paint is reported (median, 95th percentile, worst) beside a
+// bare CodeMirror editor on the same text, measured in the same run. Then the save path
+// (serialise, write through the opener, card links, read back) is timed against a bare UPDATE of
+// the same row through the SQL worker: main-thread time per save and the wall time.
+import { rmSync } from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../scripts/find_chromium.mjs';
+import type { BenchFigure, BenchScript } from './bench_platform';
+
+const outDir = 'dist-bench-editor';
+const keys = 200;
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
+}
+
+const median = (values: readonly number[]) => percentile(values, 0.5);
+
+async function typeAndMeasure(page: Page): Promise<number[]> {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  for (let i = 0; i < keys; i++) {
+    await page.keyboard.press(letters[i % letters.length]!);
+    await page.waitForFunction((count) => window.editorBench.samples().length > count, i);
+  }
+  return page.evaluate(() => window.editorBench.samples());
+}
+
+async function measureEditor(
+  page: Page,
+  url: string,
+  kind: 'bare' | 'full',
+): Promise<{ open: number; latencies: number[] }> {
+  await page.goto(url);
+  await page.waitForSelector('body[data-state="ready"]');
+  const open = await page.evaluate((which) => window.editorBench.open(which), kind);
+  const latencies = await typeAndMeasure(page);
+  return { open, latencies };
+}
+
+export const bench: BenchScript = {
+  name: 'Chapter editor: 200,000 characters, 50 embeds (headless Chromium)',
+  async run(): Promise<BenchFigure[]> {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+    process.env.LOREWEFT_TEST_PAGES = '1';
+    process.env.LOREWEFT_OUT_DIR = outDir;
+    await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
+    const server = await preview({
+      configFile: 'vite.config.ts',
+      logLevel: 'warn',
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    });
+    const address = server.httpServer.address();
+    if (!address || typeof address === 'string') throw new Error('preview server has no port');
+    const url = `http://127.0.0.1:${address.port}/test/browser/editor_bench.html`;
+    const browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu'],
+    });
+    try {
+      const figures: BenchFigure[] = [];
+      const results: Record<string, { open: number; latencies: number[] }> = {};
+      for (const kind of ['bare', 'full'] as const) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        results[kind] = await measureEditor(page, url, kind);
+        await context.close();
+      }
+      const bare = results.bare!;
+      const full = results.full!;
+      figures.push(
+        { label: 'bare CodeMirror: open', millis: bare.open },
+        { label: 'bare CodeMirror: key to paint, median', millis: median(bare.latencies) },
+        {
+          label: 'bare CodeMirror: key to paint, 95th percentile',
+          millis: percentile(bare.latencies, 0.95),
+        },
+        { label: 'bare CodeMirror: key to paint, worst', millis: Math.max(...bare.latencies) },
+        { label: 'chapter editor: open', millis: full.open },
+        { label: 'chapter editor: key to paint, median', millis: median(full.latencies) },
+        {
+          label: 'chapter editor: key to paint, 95th percentile',
+          millis: percentile(full.latencies, 0.95),
+        },
+        { label: 'chapter editor: key to paint, worst', millis: Math.max(...full.latencies) },
+      );
+      console.log(
+        `  ratio median ${(median(full.latencies) / median(bare.latencies)).toFixed(2)}x, ` +
+          `95th ${(percentile(full.latencies, 0.95) / percentile(bare.latencies, 0.95)).toFixed(2)}x ` +
+          `(goal ≤ 2x, no frame over 50 ms, open ≤ 300 ms)`,
+      );
+
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForSelector('body[data-state="ready"]');
+      await page.evaluate(() => window.editorBench.prepareSaves());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const taskSeconds = async () => {
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
+      };
+      const measure = async (run: (round: number) => Promise<void>) => {
+        const main: number[] = [];
+        const wall: number[] = [];
+        for (let round = 0; round < 12; round++) {
+          const before = await taskSeconds();
+          const started = performance.now();
+          await run(round);
+          wall.push(performance.now() - started);
+          main.push(((await taskSeconds()) - before) * 1000);
+        }
+        // The first rounds warm the worker and the caches.
+        return { main: median(main.slice(2)), wall: median(wall.slice(2)) };
+      };
+      const editor = await measure((round) =>
+        page.evaluate((r) => window.editorBench.saveOnce(r), round),
+      );
+      const bareUpdate = await measure((round) =>
+        page.evaluate((r) => window.editorBench.bareUpdate(r), round),
+      );
+      await context.close();
+      figures.push(
+        { label: 'save path: main thread per save, median', millis: editor.main },
+        { label: 'save path: wall time per save, median', millis: editor.wall },
+        { label: 'bare UPDATE through the worker: main thread, median', millis: bareUpdate.main },
+        { label: 'bare UPDATE through the worker: wall time, median', millis: bareUpdate.wall },
+      );
+      console.log(
+        `  save path main thread ${(editor.main / bareUpdate.main).toFixed(2)}x the bare UPDATE ` +
+          `(goal ≤ 2x, ≤ 2 ms; main thread as Chromium's task time, evaluation included)`,
+      );
+      return figures;
+    } finally {
+      await browser.close();
+      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  },
+};
