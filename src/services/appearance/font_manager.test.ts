@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem, pathRules } from '../../platform/files';
 import { installFontRegistry } from '../../platform/font_registry';
 import { MemoryFontRegistry } from '../../platform/font_registry_memory';
@@ -64,6 +64,18 @@ describe('FontManager selections', () => {
     await m.selectUiFont('nope');
     await m.selectUiFont('sourceHanSans');
     expect([m.uiFontId, notified]).toEqual(['sourceHanSans', 1]);
+  });
+
+  it('keeps the earlier interface font when storing the choice fails', async () => {
+    const m = manager();
+    await m.init();
+    const prefs = await getPreferences();
+    const write = vi.spyOn(prefs, 'setString').mockRejectedValueOnce(new Error('quota exceeded'));
+    await expect(m.selectUiFont('sourceHanSans')).rejects.toThrow('quota exceeded');
+    expect(m.uiFontId).toBe('systemDefault');
+    await m.selectUiFont('sourceHanSans');
+    expect(prefs.getString('ui_selected_font_id')).toBe('sourceHanSans');
+    write.mockRestore();
   });
 
   it('follows the device locale while the language setting is "system"', async () => {

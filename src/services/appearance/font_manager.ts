@@ -368,11 +368,18 @@ export class FontManager extends ChangeNotifier {
         .catch((error) => console.error(`FontManager: could not load the font ${family}`, error));
   }
 
+  /** Selects the interface font and stores it; a failed write keeps the earlier one and rejects. */
   async selectUiFont(fontId: string): Promise<void> {
     if (!this.findFont(fontId) || fontId === this._uiFontId) return;
+    const previous = this._uiFontId;
     this._uiFontId = fontId;
+    try {
+      await (await this.preferences()).setString(uiFontKey, fontId);
+    } catch (error) {
+      this._uiFontId = previous;
+      throw error;
+    }
     this.loadFontAssets();
-    await (await this.preferences()).setString(uiFontKey, fontId);
     this.notifyListeners();
   }
 
