@@ -64,6 +64,8 @@ class RecordingSync implements BackendContentSyncClient {
 interface Harness {
   controller: AccountScreenController;
   messages: string[];
+  /** Which messages were meant to stay over the next screen. */
+  appMessages: string[];
   dialogs: string[];
   replaced: number;
   sync: RecordingSync;
@@ -82,10 +84,19 @@ function makeScreen(
 ): Harness {
   const texts: AppLocalizations = appLocalizationsFor(options.language ?? 'en');
   const sync = new RecordingSync(options.applied ?? 0);
-  const harness = { messages: [], dialogs: [], replaced: 0, sync } as unknown as Harness;
+  const harness = {
+    messages: [],
+    appMessages: [],
+    dialogs: [],
+    replaced: 0,
+    sync,
+  } as unknown as Harness;
   const host: AccountScreenHost = {
     texts: () => texts,
-    showMessage: (text) => harness.messages.push(text),
+    showMessage: (text, lifetime) => {
+      harness.messages.push(text);
+      if (lifetime === 'app') harness.appMessages.push(text);
+    },
     confirmAccountSwitchSync: async (label) => {
       harness.dialogs.push(label);
       return options.answer;
@@ -174,6 +185,8 @@ describe('modes and sign-in', () => {
       'Signed in. Account sync is off.',
       'Account created and signed in.',
     ]);
+    // Only the sign-in message goes on to the screen that replaces this one.
+    expect(h.appMessages).toEqual(['Account created and signed in.']);
     expect(h.replaced).toBe(1);
     h.controller.dispose();
   });
