@@ -101,3 +101,43 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await context.close();
   });
 });
+
+describe('the chapter editor at its limits', () => {
+  it('keeps a chapter loaded above 20,000 characters whole and refuses growth, also from an input method', async () => {
+    const { page, appUrl } = await newAppPage('phone');
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'long');
+    await editor.openChapter();
+    expect(await editor.wordCount.textContent()).toBe('字数：25000/20000');
+    expect(await editor.wordCount.getAttribute('data-over')).toBe('true');
+    await editor.caretToEnd();
+    await page.keyboard.insertText('多');
+    await editor.waitForMessage('已达到字数上限（20000字）');
+    await editor.typeWithInputMethod(['d', 'duo'], '多出来的字');
+    await expect.poll(() => editor.wordCount.textContent()).toBe('字数：25000/20000');
+    expect(await editor.saveButton.getAttribute('data-status')).toBe('saved');
+    await screenshot(page, 'chapter-editor-limit-phone');
+    await page.context().close();
+  });
+
+  it('when saving fails, leaving copies the text to the clipboard after the user agrees', async () => {
+    const { page, context, appUrl } = await newAppPage('phone');
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'empty', 'fail');
+    await editor.openChapter();
+    await editor.caretToEnd();
+    await page.keyboard.insertText('不能丢的字');
+    await editor.waitForMessage('保存失败，请重试');
+    await editor.back();
+    await page.getByTestId('chapter_editor_save_and_exit').click();
+    await page.getByTestId('chapter_editor_leave_anyway_note').waitFor();
+    // The editor is still there: nothing was left behind yet.
+    expect(await editor.editor.count()).toBe(1);
+    await screenshot(page, 'chapter-editor-leave-anyway-phone');
+    await page.getByTestId('chapter_editor_leave_anyway').click();
+    await editor.bookPage.waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('第1章\n\n不能丢的字');
+    await context.close();
+  });
+});

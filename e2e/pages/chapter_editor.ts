@@ -7,8 +7,13 @@ export type SeededContent = 'empty' | 'embeds' | 'long';
 export class ChapterEditorPage {
   constructor(readonly page: Page) {}
 
-  async open(appUrl: string, content: SeededContent = 'empty'): Promise<void> {
-    await this.page.goto(`${appUrl}/test/browser/chapter_editor.html?content=${content}`);
+  async open(
+    appUrl: string,
+    content: SeededContent = 'empty',
+    saves: 'work' | 'fail' = 'work',
+  ): Promise<void> {
+    const failing = saves === 'fail' ? '&failSaves=1' : '';
+    await this.page.goto(`${appUrl}/test/browser/chapter_editor.html?content=${content}${failing}`);
     await this.page.waitForSelector('body[data-state="ready"]');
   }
 
@@ -72,6 +77,15 @@ export class ChapterEditorPage {
     }
     await cdp.send('Input.insertText', { text });
     await cdp.detach();
+  }
+
+  get wordCount(): Locator {
+    return this.page.getByTestId('chapter_editor_word_count');
+  }
+
+  /** Waits for a floating message with exactly this text. */
+  async waitForMessage(text: string): Promise<void> {
+    await this.page.locator('[data-floating-message]', { hasText: text }).first().waitFor();
   }
 
   async back(): Promise<void> {

@@ -2,7 +2,8 @@
 // seeded into the real store, from which the chapter editor opens as the book screen opens it,
 // with a save callback that writes the chapter through the store (so a reload shows what was
 // saved). `?content=embeds` seeds the chapter with a card between two paragraphs,
-// `?content=long` with 25,000 characters; `?lang=en` picks English.
+// `?content=long` with 25,000 characters; `?failSaves=1` makes every save fail; `?lang=en` picks
+// English.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
@@ -85,19 +86,23 @@ async function seed(kind: string | null): Promise<void> {
   await storage.createBookWithFirstChapter(book, volume, chapter);
 }
 
+const failSaves = new URLSearchParams(location.search).get('failSaves') === '1';
+
 function openEditor(navigator: NavigatorState) {
   return navigator.push(
     chapterEditorRoute({
       chapterId,
       title: listedTitle,
       content: '',
-      onSave: (title, content) =>
-        saveChapterEditorDraft(new SQLiteStorageService(), {
+      onSave: async (title, content) => {
+        if (failSaves) throw new Error('The disk is full');
+        await saveChapterEditorDraft(new SQLiteStorageService(), {
           chapterId,
           content,
           listedTitle,
           editorTitle: title,
-        }),
+        });
+      },
       bookId,
       bookTitle: '测试书',
       inlineEmbedEditorEnabled: true,
