@@ -39,7 +39,7 @@ export async function listedRows(page: Page): Promise<string[]> {
   return page.$$eval('.lw-book-row', (rows) =>
     rows
       .map((row) => ({
-        top: new DOMMatrix(getComputedStyle(row).transform).m42,
+        top: parseFloat((row as HTMLElement).style.top),
         volume: row.querySelector('.lw-book-volume__title')?.textContent ?? null,
         chapter: row.querySelector('.lw-book-chapter__title')?.textContent ?? null,
       }))

@@ -4,7 +4,7 @@
 // and the list reloads when the screen closes with true. `?lang=zh|en` picks the interface
 // language, `?theme=light|dark` the theme, `?seed=N` stores a book of N chapters in two volumes
 // first. `window.loreweftBook` lets a test read the stored order and make the next chapter
-// arrangement fail part-way.
+// arrangement fail part-way; a blank page opened the same way is the benchmark's floor.
 import { StrictMode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
@@ -20,7 +20,7 @@ import { FontManager } from '../../src/services/appearance/font_manager';
 import { ThemeManager, type ThemeMode } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { ChapterArrangementStore } from '../../src/services/storage/chapter_arrangement_store';
-import { bookDetailRoute } from '../../src/screens/book/book_detail_route';
+import { bookDetailRoute, preloadBookDetailScreen } from '../../src/screens/book/book_detail_route';
 import { volumeViewsOf } from '../../src/screens/book/book_detail_model';
 import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
 import { Navigator, useNavigator } from '../../src/toolkit/navigator';
@@ -38,6 +38,14 @@ declare global {
       failNextArrangement(): void;
       /** Rows the arrangements since the page opened wrote. */
       writtenRows: number;
+      /** The last arrangement: how long it took to store, and how many rows it wrote. */
+      lastArrangement: { millis: number; rows: number } | null;
+      /** When the last book was pushed (performance.now()). */
+      openedAt: number;
+      /** Resolves when the book screen's code, fetched while idle, is ready. */
+      screenReady(): Promise<unknown>;
+      /** A bare transaction through the same handle updating one row or a whole volume's, in ms. */
+      bareTransaction(scope: 'row' | 'volume'): Promise<number>;
     };
   }
 }
@@ -48,8 +56,11 @@ let stepsInArrangement = 0;
 const arrange = ChapterArrangementStore.prototype.arrangeChapters;
 ChapterArrangementStore.prototype.arrangeChapters = async function (arrangement) {
   stepsInArrangement = 0;
+  const started = performance.now();
   const result = await arrange.call(this, arrangement);
-  window.loreweftBook.writtenRows += result.writtenChapterIds.length;
+  const rows = result.writtenChapterIds.length;
+  window.loreweftBook.writtenRows += rows;
+  window.loreweftBook.lastArrangement = { millis: performance.now() - started, rows };
   return result;
 };
 ChapterArrangementStore.prototype._relocate = async function (...args) {
@@ -74,6 +85,22 @@ window.loreweftBook = {
     failNext = true;
   },
   writtenRows: 0,
+  lastArrangement: null,
+  openedAt: 0,
+  screenReady: preloadBookDetailScreen,
+  async bareTransaction(scope) {
+    const db = await new SQLiteStorageService().database();
+    const started = performance.now();
+    await db.transaction(async (tx) => {
+      await tx.execute(
+        scope === 'row'
+          ? 'UPDATE chapters SET updated_at = updated_at + 1 WHERE id = ?'
+          : 'UPDATE chapters SET updated_at = updated_at + 1 WHERE volume_id = ?',
+        [scope === 'row' ? 'seed_chapter_0' : 'seed_volume_1'],
+      );
+    });
+    return performance.now() - started;
+  },
 };
 
 async function seedBook(chapters: number): Promise<void> {
@@ -156,6 +183,7 @@ function StandInWorks() {
     await storage.repairProjectHierarchy(book.id);
     const outline = await storage.getBookOutline(book.id);
     if (!outline) return;
+    window.loreweftBook.openedAt = performance.now();
     const changed = await navigator.push(
       bookDetailRoute({
         bookId: book.id,
@@ -171,6 +199,21 @@ function StandInWorks() {
     <main data-testid="works" style={{ padding: 24, fontFamily: 'var(--font-ui)' }}>
       <button type="button" data-testid="works-create-book" onClick={() => void createBook()}>
         创建作品
+      </button>
+      <button
+        type="button"
+        data-testid="works-open-floor"
+        onClick={() => {
+          window.loreweftBook.openedAt = performance.now();
+          void navigator.push(
+            new PageRoute({
+              name: 'floor',
+              builder: () => <div data-testid="floor-page">floor</div>,
+            }),
+          );
+        }}
+      >
+        空白页
       </button>
       <ul data-testid="works-books" data-loaded={books !== null}>
         {(books ?? []).map((book) => (

@@ -263,8 +263,10 @@ const BookListRow = memo(function BookListRow(props: BookListRowProps) {
     [measure, setNodeRef],
   );
   const dy = sortable.transform?.y ?? 0;
+  // Placed by `top`, not by a transform: the drag measures rows without their transforms.
   const style: React.CSSProperties = {
-    transform: `translate3d(0, ${props.start + dy}px, 0)`,
+    top: props.start,
+    transform: dy === 0 ? undefined : `translate3d(0, ${dy}px, 0)`,
     transition: sortable.isDragging ? undefined : sortable.transition,
     paddingBottom: props.endsGroup ? groupGap : 0,
     zIndex: sortable.isDragging ? 2 : undefined,

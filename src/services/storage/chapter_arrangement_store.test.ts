@@ -103,6 +103,23 @@ describe('arrangeChapters', () => {
     expect(syncs).toEqual(written.length > 0 ? ['chapter_save'] : []);
   });
 
+  it('renumbers a long volume in slices, writing only the rows that moved', async () => {
+    const ids = Array.from({ length: 701 }, (_, i) => `c${i}`);
+    await insertBookFixture({
+      id: 'long',
+      volumes: [{ id: 'v', chapters: ids.map((id) => ({ id })) }],
+    });
+    const reversed = [...ids].reverse();
+    const result = await new SQLiteStorageService().arrangeChapters({
+      relocations: [],
+      orders: [{ volumeId: 'v', chapterIds: reversed }],
+    });
+    // The middle chapter keeps its place.
+    expect(result.writtenChapterIds).toHaveLength(700);
+    expect((await layout()).v).toEqual(reversed);
+    expect(await rowById('chapters', 'c350')).toMatchObject({ sort_order: 350, updated_at: 2_000 });
+  });
+
   it('leaves every chapter where it was when a step fails part-way', async () => {
     await seedBook();
     const before = await rowsOf('chapters');

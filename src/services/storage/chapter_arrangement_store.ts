@@ -35,6 +35,9 @@ export interface ChapterArrangementResult {
   readonly writtenChapterIds: readonly string[];
 }
 
+/** Rows renumbered by one statement; three bound values each stay far below SQLite's limit. */
+const renumberSlice = 300;
+
 /** The columns a local change sets besides its own: pending, keeping the last agreed base. */
 const localChangeTracking = `pending_upload = 1,
   sync_base_client_updated_at = COALESCE(sync_base_client_updated_at, updated_at),
@@ -104,16 +107,20 @@ export class ChapterArrangementStore {
       [order.volumeId],
     );
     const stored = new Map(rows.map((row) => [storedText(row.id), row.sort_order]));
-    const written: string[] = [];
+    const changes: [string, number][] = [];
     for (const [index, id] of order.chapterIds.entries()) {
-      if (!stored.has(id) || stored.get(id) === index) continue;
-      await tx.execute(
-        `UPDATE chapters SET sort_order = ?, updated_at = ?, ${localChangeTracking}
-         WHERE id = ? AND volume_id = ?`,
-        [index, now, id, order.volumeId],
-      );
-      written.push(id);
+      if (stored.has(id) && stored.get(id) !== index) changes.push([id, index]);
     }
-    return written;
+    // Many rows at once: one statement per slice rather than one per row.
+    for (let start = 0; start < changes.length; start += renumberSlice) {
+      const slice = changes.slice(start, start + renumberSlice);
+      await tx.execute(
+        `UPDATE chapters SET sort_order = CASE id ${slice.map(() => 'WHEN ? THEN ?').join(' ')}
+         END, updated_at = ?, ${localChangeTracking}
+         WHERE volume_id = ? AND id IN (${slice.map(() => '?').join(', ')})`,
+        [...slice.flat(), now, order.volumeId, ...slice.map(([id]) => id)],
+      );
+    }
+    return changes.map(([id]) => id);
   }
 }
