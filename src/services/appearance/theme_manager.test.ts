@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSystem, installFileSystem, pathRules } from '../../platform/files';
 import { installFontRegistry } from '../../platform/font_registry';
 import { MemoryFontRegistry } from '../../platform/font_registry_memory';
@@ -188,6 +188,50 @@ describe('ThemeManager setters', () => {
     version = 2;
     await m.saveThemeScheme(0xff112233, 'One', { id: s.id, backgroundPath: image });
     expect(m.backgroundImageUrl(image)).toBe('blob:a.png#2');
+  });
+
+  it.each([
+    ['choosing a scheme', (m: ThemeManager, id: string) => m.selectThemeScheme(id), 2],
+    ['choosing a built-in accent', (m: ThemeManager) => m.setAccentTheme('pink'), 2],
+    ['switching the mode', (m: ThemeManager) => m.setThemeMode('dark'), 1],
+    ['deleting a scheme', (m: ThemeManager, id: string) => m.deleteThemeScheme(id), 1],
+  ])('keeps memory and the store agreeing when %s fails', async (_name, change, failing) => {
+    const m = await started();
+    const sea = await m.saveThemeScheme(0xff336699, 'Sea');
+    await m.setAccentTheme('beige');
+    await m.setThemeMode('light');
+    const prefs = await getPreferences();
+    const stored = () => [
+      prefs.getString('theme_mode'),
+      prefs.getString('accent_theme'),
+      prefs.getString('selected_app_theme_scheme_id') ?? null,
+      prefs.getStringList('app_theme_schemes')?.length,
+    ];
+    const before = stored();
+    let notified = 0;
+    m.addListener(() => notified++);
+    // The write numbered `failing` fails, as a store that fills up would.
+    const realSetString = prefs.setString.bind(prefs);
+    const realSetInt = prefs.setInt.bind(prefs);
+    const realSetList = prefs.setStringList.bind(prefs);
+    let writes = 0;
+    const fail = () => {
+      writes += 1;
+      if (writes === failing) throw new Error('quota exceeded');
+    };
+    vi.spyOn(prefs, 'setString').mockImplementation(async (k, v) => (fail(), realSetString(k, v)));
+    vi.spyOn(prefs, 'setInt').mockImplementation(async (k, v) => (fail(), realSetInt(k, v)));
+    vi.spyOn(prefs, 'setStringList').mockImplementation(
+      async (k, v) => (fail(), realSetList(k, v)),
+    );
+    vi.spyOn(prefs, 'remove').mockImplementation(async () => {
+      fail();
+    });
+    await expect(change(m, sea.id)).rejects.toThrow('quota exceeded');
+    vi.restoreAllMocks();
+    expect([m.themeMode, m.accentTheme, m.themeSchemes.length]).toEqual(['light', 'beige', 1]);
+    expect(stored()).toEqual(before);
+    expect(notified).toBe(1);
   });
 
   it('follows the device brightness in system mode only', async () => {

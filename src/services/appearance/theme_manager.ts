@@ -358,14 +358,74 @@ export class ThemeManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async setThemeMode(mode: ThemeMode): Promise<void> {
+  // Every change below keeps memory and the store agreeing: when a write fails, the earlier
+  // state is put back in memory and written again, listeners are told, and the error passes on.
+  private async keepingStateOnFailure<T>(change: () => Promise<T>): Promise<T> {
+    const before = {
+      mode: this._themeMode,
+      accent: this._accentTheme,
+      color: this._customAccentColor,
+      schemes: this._themeSchemes,
+      selected: this.selectedThemeSchemeId,
+    };
+    try {
+      return await change();
+    } catch (error) {
+      this._themeMode = before.mode;
+      this._accentTheme = before.accent;
+      this._customAccentColor = before.color;
+      this._themeSchemes = before.schemes;
+      this.selectedThemeSchemeId = before.selected;
+      try {
+        const prefs = await this.preferences();
+        await prefs.setString(themeModeKey, `ThemeMode.${before.mode}`);
+        await prefs.setString(accentThemeKey, AppAccentThemeStorage.storageValue(before.accent));
+        if (before.color === undefined) await prefs.remove(customAccentColorKey);
+        else await prefs.setInt(customAccentColorKey, before.color >>> 0);
+        if (before.selected === undefined) await prefs.remove(selectedSchemeKey);
+        else await prefs.setString(selectedSchemeKey, before.selected);
+        await this.persistThemeSchemes();
+      } catch (restoreError) {
+        console.error('ThemeManager: could not write the earlier look back', restoreError);
+      }
+      this.updateSystemUi();
+      this.notifyListeners();
+      throw error;
+    }
+  }
+
+  setThemeMode(mode: ThemeMode): Promise<void> {
+    return this.keepingStateOnFailure(() => this.applyThemeMode(mode));
+  }
+
+  setAccentTheme(theme: AppAccentTheme): Promise<void> {
+    return this.keepingStateOnFailure(() => this.applyAccentTheme(theme));
+  }
+
+  saveThemeScheme(
+    accentColor: Color,
+    name: string,
+    options: SaveThemeSchemeOptions = {},
+  ): Promise<AppThemeScheme> {
+    return this.keepingStateOnFailure(() => this.applySaveThemeScheme(accentColor, name, options));
+  }
+
+  selectThemeScheme(schemeId: string): Promise<void> {
+    return this.keepingStateOnFailure(() => this.applySelectThemeScheme(schemeId));
+  }
+
+  deleteThemeScheme(schemeId: string): Promise<void> {
+    return this.keepingStateOnFailure(() => this.applyDeleteThemeScheme(schemeId));
+  }
+
+  private async applyThemeMode(mode: ThemeMode): Promise<void> {
     this._themeMode = mode;
     await (await this.preferences()).setString(themeModeKey, `ThemeMode.${mode}`);
     this.updateSystemUi();
     this.notifyListeners();
   }
 
-  async setAccentTheme(theme: AppAccentTheme): Promise<void> {
+  private async applyAccentTheme(theme: AppAccentTheme): Promise<void> {
     if (theme === 'custom') {
       const scheme = this.selectedThemeScheme ?? this._themeSchemes[0];
       if (!scheme) {
@@ -395,7 +455,7 @@ export class ThemeManager extends ChangeNotifier {
     return `theme_scheme_${micros}`;
   }
 
-  async saveThemeScheme(
+  private async applySaveThemeScheme(
     accentColor: Color,
     name: string,
     options: SaveThemeSchemeOptions = {},
@@ -441,7 +501,7 @@ export class ThemeManager extends ChangeNotifier {
     return record;
   }
 
-  async selectThemeScheme(schemeId: string): Promise<void> {
+  private async applySelectThemeScheme(schemeId: string): Promise<void> {
     const scheme = this._themeSchemes.find((s) => s.id === schemeId);
     if (!scheme) return;
     this._accentTheme = 'custom';
@@ -452,7 +512,7 @@ export class ThemeManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async deleteThemeScheme(schemeId: string): Promise<void> {
+  private async applyDeleteThemeScheme(schemeId: string): Promise<void> {
     const index = this._themeSchemes.findIndex((s) => s.id === schemeId);
     if (index < 0) return;
     const removed = this._themeSchemes[index];
