@@ -56,17 +56,21 @@ describe('LoreweftApp', () => {
     const lifecycle = appLifecycle() as LifecycleNotifier;
     const prefs = await getPreferences();
 
-    // Inactive already counts as leaving (a system sheet over the app).
+    // Inactive already counts as leaving (a system sheet over the app); hidden after it is the
+    // same absence.
     act(() => lifecycle.set('inactive'));
     await vi.waitFor(() => expect(prefs.containsKey(userPreferenceKeys.lastAppOpenAt)).toBe(true));
     expect(backgrounded).toHaveBeenCalledTimes(1);
     act(() => lifecycle.set('paused'));
-    expect(backgrounded).toHaveBeenCalledTimes(2);
+    expect(backgrounded).toHaveBeenCalledTimes(1);
     expect(autoSync.resumed).toBe(0);
 
+    // A tab brought back is shown before it is focused: the showing is the return, once.
+    act(() => lifecycle.set('inactive'));
+    expect([autoSync.resumed, resumed.mock.calls.length]).toEqual([1, 1]);
     act(() => lifecycle.set('resumed'));
-    expect(autoSync.resumed).toBe(1);
-    expect(resumed).toHaveBeenCalledTimes(1);
+    expect([autoSync.resumed, resumed.mock.calls.length]).toEqual([1, 1]);
+    expect(backgrounded).toHaveBeenCalledTimes(1);
   });
 
   it('opens the lock settings from the address over the first screen the splash hands on to', async () => {

@@ -68,17 +68,17 @@ export function AccountBackdrop({ dark }: { dark: boolean }) {
       isHidden: () => document.visibilityState === 'hidden',
       reducedMotion: () => motionQuery?.matches ?? false,
       startLoops: () =>
-        canvases.flatMap(({ layer, canvas }) =>
-          canvas && typeof canvas.animate === 'function'
-            ? [
-                canvas.animate(backdropLayerKeyframes(tone, layer), {
-                  duration: backdropLoopMs,
-                  iterations: Infinity,
-                  easing: 'linear',
-                }),
-              ]
-            : [],
-        ),
+        canvases.flatMap(({ layer, canvas }) => {
+          if (!canvas || typeof canvas.animate !== 'function') return [];
+          const loop = canvas.animate(backdropLayerKeyframes(tone, layer), {
+            duration: backdropLoopMs,
+            iterations: Infinity,
+            easing: 'linear',
+          });
+          // An endless loop only ends by being cancelled, which is no failure.
+          loop.finished?.catch(() => undefined);
+          return [loop];
+        }),
     });
     motion.update();
     const onChange = () => motion.update();
