@@ -75,7 +75,7 @@ export function SettingsScreen() {
   const [changed, setChanged] = useState(false);
   const changedRef = useRef(false);
   const popped = useRef(false);
-  const fontWork = useRef(new FontWork()).current;
+  const [fontWork] = useState(() => new FontWork());
   const account = useSettingsAccount(services.userPreferences, isMounted);
   const cardBasics = useCardBasicsSetting(host);
   const update = useUpdateCheck(host);
