@@ -5,6 +5,7 @@
 // and pictures of the sign-in panel in both themes and both languages.
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { leavePage, returnToPage } from './helpers/page_visibility';
 import { animationsSettled } from './helpers/settled';
 import {
   installFakeCamera,
@@ -271,5 +272,25 @@ it.each([
   await animationsSettled(page);
   await screenshot(page, `account-password-page-${kind}-${theme}`);
   expect(unexpected(consoleErrors)).toEqual([]);
+  await context.close();
+});
+
+it('moves the backdrop only while the page is shown', async () => {
+  const { page, context, appUrl, serverUrl } = await newAppPage('phone');
+  await openAccountPage(page, appUrl, serverUrl);
+  await page.getByTestId('account_choice_panel').waitFor();
+  const loops = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations === Infinity)
+        .map((animation) => animation.playState),
+    );
+  // Light: two ovals, two ribbons and the veil, each moved by an animation of its own.
+  expect(await loops()).toEqual(['running', 'running', 'running', 'running', 'running']);
+  await leavePage(page);
+  expect(new Set(await loops())).toEqual(new Set(['paused']));
+  await returnToPage(page);
+  expect(new Set(await loops())).toEqual(new Set(['running']));
   await context.close();
 });

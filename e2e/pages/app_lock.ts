@@ -1,5 +1,6 @@
 // The app lock's views as the browser tests use them.
 import type { Locator, Page } from 'playwright-core';
+import { leavePage, returnToPage } from '../helpers/page_visibility';
 
 export class AppLockPages {
   constructor(private readonly page: Page) {}
@@ -25,40 +26,14 @@ export class AppLockPages {
     for (const digit of code) await this.page.getByTestId(`keypad-${digit}`).tap();
   }
 
-  /**
-   * Another tab comes to the front: the page loses focus, then is hidden, as Chromium tells it.
-   * Headless Chromium keeps every page visible, so the page's visibility is overridden here and
-   * the same events are sent.
-   */
-  async leavePage(): Promise<void> {
-    await this.page.evaluate(() => {
-      const host = window as unknown as { testVisibility?: DocumentVisibilityState };
-      if (host.testVisibility === undefined) {
-        Object.defineProperty(document, 'visibilityState', {
-          configurable: true,
-          get: () => host.testVisibility,
-        });
-        Object.defineProperty(document, 'hidden', {
-          configurable: true,
-          get: () => host.testVisibility === 'hidden',
-        });
-      }
-      window.dispatchEvent(new Event('blur'));
-      host.testVisibility = 'hidden';
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+  /** Another tab comes to the front (see helpers/page_visibility.ts). */
+  leavePage(): Promise<void> {
+    return leavePage(this.page);
   }
 
-  /** The tab comes back: shown first, focused after, as Chromium tells it. */
-  async returnToPage(): Promise<void> {
-    await this.page.evaluate(async () => {
-      (window as unknown as { testVisibility?: DocumentVisibilityState }).testVisibility =
-        'visible';
-      document.dispatchEvent(new Event('visibilitychange'));
-      window.dispatchEvent(new Event('focus'));
-      // One frame for the views to answer.
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(null)));
-    });
+  /** The tab comes back: shown first, focused after. */
+  returnToPage(): Promise<void> {
+    return returnToPage(this.page);
   }
 
   /** The stored failed attempts (the preferences keep each value tagged with its type). */
