@@ -114,3 +114,65 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
     expect(consoleErrors).toEqual([]);
   });
 }
+
+it('sweeps a selection past the screen edge, shows the statistics and runs the tour (phone)', async () => {
+  const { page, appUrl, consoleErrors } = await newAppPage('phone');
+  await openWorksPage(page, appUrl, { seed: 60 });
+  await openBook(page, 'seed_book');
+
+  await openMenu(page, 'stats');
+  const stats = page.getByTestId('book-stats');
+  await stats.waitFor();
+  expect(await stats.locator('dd').allTextContents()).toEqual(['2', '60', '61770', '0 sec']);
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await stats.waitFor({ state: 'detached' });
+
+  // A sweep held near the bottom edge scrolls the list and selects the rows passing under it.
+  await page.getByRole('button', { name: 'Select', exact: true }).click();
+  const list = page.getByTestId('book-chapter-list');
+  const box = (await list.boundingBox())!;
+  const first = (await chapterRow(page, '第1章').boundingBox())!;
+  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+  await page.mouse.down();
+  await page.locator('[data-testid="book-chapter-list"][data-sweeping="true"]').waitFor();
+  await page.mouse.move(first.x + first.width / 2, box.y + box.height - 10, { steps: 6 });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="book-chapter-list"]')!.scrollTop > 900,
+  );
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  const title = (await page.locator('.lw-dialog__title').textContent()) ?? '';
+  const count = Number(/\((\d+)\)/.exec(title)?.[1]);
+  expect(count).toBeGreaterThanOrEqual(20);
+  await screenshot(page, 'book-phone-sweep-scrolled');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: 'Exit selection', exact: true }).click();
+
+  await page.getByRole('button', { name: 'Onboarding guide' }).click();
+  const titles: string[] = [];
+  const bubble = page.getByTestId('onboarding-guide-bubble');
+  await bubble.waitFor();
+  while (titles.length < 10) {
+    const shown = (await bubble.locator('.lw-guide-bubble__title').textContent()) ?? '';
+    if (titles.length === 2) await screenshot(page, 'book-phone-guide-chapter');
+    titles.push(shown);
+    await page.getByTestId('onboarding-guide-next').click();
+    // The next bubble, once its target is ready, or the end of the tour.
+    await page.waitForFunction((previous) => {
+      const title = document.querySelector('.lw-guide-bubble__title')?.textContent;
+      const overlay = document.querySelector('[data-testid="onboarding-guide-overlay"]');
+      return !overlay || (title !== undefined && title !== previous);
+    }, shown);
+    if ((await page.getByTestId('onboarding-guide-overlay').count()) === 0) break;
+  }
+  expect(titles).toEqual([
+    'Chapter structure',
+    'Volume',
+    'Chapter',
+    'Batch select',
+    'Quick scroll',
+    'More actions',
+    'New chapter',
+  ]);
+  expect(consoleErrors).toEqual([]);
+});

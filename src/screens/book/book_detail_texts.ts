@@ -51,7 +51,6 @@ export const bookTexts = {
     '匯出整書尚未開放',
     'Exporting a book is not available yet',
   ),
-  settingsNotReady: t('设置尚未开放', '設定尚未開放', 'Settings are not available yet'),
 
   statsTitle: t('数据统计', '資料統計', 'Book stats'),
   statsFailed: t('统计信息加载失败：', '統計資訊載入失敗：', 'Failed to load stats: '),

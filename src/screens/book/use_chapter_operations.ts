@@ -13,6 +13,7 @@ import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { describeError } from '../../toolkit/error_boundary';
 import { useNavigator } from '../../toolkit/navigator';
 import { chapterEditorRoute } from '../chapter_editor/chapter_editor_route';
+import { settingsRoute } from '../settings/settings_route';
 import type { BookMenuAction } from './book_app_bar_actions';
 import {
   applyChapterDrop,
@@ -332,7 +333,7 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
         book.showMessage(text(bookTexts.exportNotReady));
         return;
       case 'settings':
-        book.showMessage(text(bookTexts.settingsNotReady));
+        await navigator.push(settingsRoute());
         return;
     }
   };

@@ -2,11 +2,7 @@
 // stored a change, on every way out.
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
-
-export interface VolumeManagerScreenProps {
-  bookId: string;
-  bookTitle: string;
-}
+import type { VolumeManagerScreenProps } from './volume_manager_screen_props';
 
 const VolumeManagerScreen = lazyScreen<VolumeManagerScreenProps>(
   async () => (await import('./volume_manager_screen')).VolumeManagerScreen,

@@ -30,7 +30,7 @@ import { showDeleteConfirmation, showVolumeFormDialog, type VolumeFormTexts } fr
 import { BookIcon } from './book_icons';
 import { uniqueTimeId } from './time_ids';
 import { bookMessageDurationMs } from './use_book_volumes';
-import type { VolumeManagerScreenProps } from './volume_manager_route';
+import type { VolumeManagerScreenProps } from './volume_manager_screen_props';
 import {
   buildVolumeManagerGuideSteps,
   volumeManagerGuideKeys,
