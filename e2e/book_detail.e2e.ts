@@ -14,6 +14,7 @@ import {
   openMenu,
   openWorksPage,
   sweep,
+  touchDragChapter,
   waitForIdle,
   waitForMessage,
 } from './pages/book_detail';
@@ -174,5 +175,21 @@ it('sweeps a selection past the screen edge, shows the statistics and runs the t
     'More actions',
     'New chapter',
   ]);
+  expect(consoleErrors).toEqual([]);
+});
+
+it('lifts a chapter by a long press of its handle and drops it where the finger lets go (phone)', async () => {
+  const { page, appUrl, consoleErrors } = await newAppPage('phone');
+  await openWorksPage(page, appUrl, { seed: 6 });
+  await openBook(page, 'seed_book');
+  await touchDragChapter(page, '第3章', '第1章');
+  await waitForIdle(page);
+  await expect
+    .poll(() => listedRows(page))
+    .toEqual(['[卷1]', '第3章', '第1章', '第2章', '[卷2]', '第4章', '第5章', '第6章']);
+  expect(await page.evaluate(() => window.loreweftBook.storedLayout('seed_book'))).toMatchObject({
+    卷1: ['第3章', '第1章', '第2章'],
+  });
+  expect(await page.evaluate(() => window.loreweftBook.writtenRows)).toBe(3);
   expect(consoleErrors).toEqual([]);
 });

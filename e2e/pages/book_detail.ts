@@ -120,3 +120,27 @@ export async function sweep(page: Page, fromTitle: string, toTitle: string): Pro
   await page.mouse.up();
   await page.locator('[data-testid="book-chapter-list"][data-sweeping="false"]').waitFor();
 }
+
+/** A finger's long press on a chapter's handle, then a drag onto another chapter's row. */
+export async function touchDragChapter(
+  page: Page,
+  title: string,
+  ontoTitle: string,
+): Promise<void> {
+  const from = await centerOf(chapterRow(page, title).locator('[data-drag-handle]'));
+  const to = await centerOf(chapterRow(page, ontoTitle));
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+    });
+  await touch('touchStart', from.x, from.y);
+  await page.locator('.lw-book-chapter[data-dragging="true"]').waitFor();
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from.x, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await touch('touchEnd', to.x, to.y);
+  await cdp.detach();
+}
