@@ -42,7 +42,8 @@ export function useUpdateCheck(host: SettingsHost): { running: boolean; run(): v
     }
     const requirement = decision.force ? 'required' : 'optional';
     const action = await showAppUpdateDialog(now.navigator, now.l10n, info, requirement);
-    await updates.respondToAnswer(decision, action);
+    const outcome = await updates.respondToAnswer(decision, action);
+    if (outcome === 'notOpened') showSettingsMessage(latest.current, l10n.settingsLinkOpenFailed);
   };
 
   const run = () => {
