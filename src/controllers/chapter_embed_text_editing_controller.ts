@@ -389,8 +389,45 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     return EditorSelection.single(next.base, next.extent);
   }
 
+  /**
+   * Whether an edit passes every rule as it is, decided without computing its new state (the
+   * common case of typing away from embeds): it touches no embed, types no placeholder, stays
+   * within the limit, and leaves neither selection end inside an embed.
+   */
+  private passesUntouched(tr: Transaction): boolean {
+    const start = tr.startState;
+    const ranges = protectedRangesOf(start);
+    if (tr.docChanged) {
+      let plain = true;
+      let growth = 0;
+      tr.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
+        growth += inserted.length - (toA - fromA);
+        if (inserted.length > 0 && inserted.toString().includes(embedPlaceholder)) plain = false;
+      });
+      if (!plain) return false;
+      if (ranges.some((range) => tr.changes.touchesRange(range.visualStart, range.blockEnd))) {
+        return false;
+      }
+      if (growth > 0 && tr.isUserEvent('input')) {
+        const before = semanticLengthOf(start);
+        if (before + growth > this.limitFor(before)) return false;
+      }
+    }
+    if (ranges.length === 0) return true;
+    const selection = tr.newSelection.main;
+    const inside = (offset: number) =>
+      ranges.some((range) => {
+        const visualStart = tr.changes.mapPos(range.visualStart);
+        const placeholder = tr.changes.mapPos(range.placeholderOffset);
+        const blockEnd = tr.changes.mapPos(range.blockEnd);
+        return (visualStart < offset && offset < blockEnd) || offset === placeholder;
+      });
+    return !inside(selection.anchor) && !inside(selection.head);
+  }
+
   private readonly userEditFilter = EditorState.transactionFilter.of((tr) => {
     if (tr.annotation(programmaticWrite) || this.isComposing(tr)) return tr;
+    if ((tr.docChanged || tr.selection) && this.passesUntouched(tr)) return tr;
     let spec: TransactionSpec | null = null;
     if (tr.docChanged && tr.isUserEvent('input')) {
       const shaped = this.shapeUserEdit(tr);
