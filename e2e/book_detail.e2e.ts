@@ -193,3 +193,26 @@ it('lifts a chapter by a long press of its handle and drops it where the finger 
   expect(await page.evaluate(() => window.loreweftBook.writtenRows)).toBe(3);
   expect(consoleErrors).toEqual([]);
 });
+
+it('opens at the chapter edited last and jumps between the ends of the list (phone)', async () => {
+  const { page, appUrl, consoleErrors } = await newAppPage('phone');
+  await openWorksPage(page, appUrl, { seed: 400, recent: 250 });
+  await openBook(page, 'seed_book');
+  const list = page.getByTestId('book-chapter-list');
+  const listBox = (await list.boundingBox())!;
+  const row = chapterRow(page, '第251章');
+  await row.waitFor();
+  // A tenth of the way down the list.
+  await expect
+    .poll(async () => ((await row.boundingBox())!.y - listBox.y) / listBox.height)
+    .toBeCloseTo(0.1, 1);
+  await page.getByRole('button', { name: 'Scroll to top' }).click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="book-chapter-list"]')!.scrollTop === 0,
+  );
+  await page.getByRole('button', { name: 'Scroll to bottom' }).click();
+  await chapterRow(page, '第400章').waitFor();
+  await page.getByRole('button', { name: 'Scroll to top' }).waitFor();
+  await screenshot(page, 'book-phone-bottom');
+  expect(consoleErrors).toEqual([]);
+});

@@ -7,10 +7,11 @@ export type BookPageLanguage = 'zh' | 'en';
 export async function openWorksPage(
   page: Page,
   appUrl: string,
-  options: { lang?: BookPageLanguage; seed?: number } = {},
+  options: { lang?: BookPageLanguage; seed?: number; recent?: number } = {},
 ): Promise<void> {
   const query = new URLSearchParams({ lang: options.lang ?? 'en', theme: 'light' });
   if (options.seed) query.set('seed', String(options.seed));
+  if (options.recent) query.set('recent', String(options.recent));
   await page.goto(`${appUrl}/test/browser/book_detail.html?${query}`);
   await page.waitForSelector('body[data-state="ready"]');
   await page.waitForSelector('[data-testid="works-books"][data-loaded="true"]', {

@@ -103,7 +103,8 @@ window.loreweftBook = {
   },
 };
 
-async function seedBook(chapters: number): Promise<void> {
+/** `recent`: the chapter (from 0) edited last; else the first. */
+async function seedBook(chapters: number, recent: number): Promise<void> {
   const storage = new SQLiteStorageService();
   if (await storage.getBook('seed_book')) return;
   const now = Date.now();
@@ -129,7 +130,7 @@ async function seedBook(chapters: number): Promise<void> {
       sortOrder: volume === 0 ? i : i - Math.ceil(chapters / 2),
       wordCount: 1000 + i,
       createdAt: new Date(now),
-      updatedAt: new Date(now - i),
+      updatedAt: new Date(i === recent ? now + 1 : now - i),
       cardIds: [],
     });
   });
@@ -238,7 +239,7 @@ async function start(): Promise<void> {
   installBrowserPlatform();
   installFontRegistry(new BrowserFontRegistry());
   const seed = Number(query.get('seed') ?? '0');
-  if (seed > 0) await seedBook(seed);
+  if (seed > 0) await seedBook(seed, Number(query.get('recent') ?? '0'));
   const fonts = new FontManager();
   await fonts.init();
   const theme = new ThemeManager(fonts);
