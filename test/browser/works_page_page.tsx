@@ -2,8 +2,9 @@
 // with its real services, started on the works page as the Cards page's projects tab opens it
 // (Singles tab with `?tab=1`, a back button, no settings action: its settings button opens the
 // language screen), or on the home screen with `?screen=home`. `?books=N&articles=M` stores N
-// books and M standalone articles first, each with some text. `window.loreweftWorks.firstGrid`
-// resolves with the milliseconds from the page's start to the first paint of the book grid.
+// books and M standalone articles first, each with some text. `window.loreweftWorks.firstContent`
+// resolves with the milliseconds from the works page's first render to the first paint of its
+// book grid (or of its empty state, for an empty library).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAppServices, type AppStartupHost } from '../../src/app_startup';
@@ -34,7 +35,7 @@ import { WorksPage } from '../../src/screens/works/works_page';
 
 declare global {
   interface Window {
-    loreweftWorks: { firstGrid: Promise<number> };
+    loreweftWorks: { firstContent: Promise<number> };
   }
 }
 
@@ -135,9 +136,12 @@ function host(): AppStartupHost {
   };
 }
 
-function watchFirstGrid(): Promise<number> {
+function watchFirstContent(): Promise<number> {
   return new Promise((resolve) => {
-    const found = () => document.querySelector('[data-testid="works-book-grid"] .lw-book-card');
+    const found = () =>
+      document.querySelector(
+        '[data-testid="works-book-grid"] .lw-book-card, [data-testid="works-empty"]',
+      );
     const observer = new MutationObserver(() => {
       if (!found()) return;
       observer.disconnect();
@@ -156,8 +160,10 @@ async function start(): Promise<void> {
   const articles = Number(query.get('articles') ?? '0');
   const { services, autoSync } = await startAppServices(host());
   if (books > 0 || articles > 0) await seed(books, articles);
+  // The running app has its database open by the time the works page shows.
+  await new SQLiteStorageService().database();
   const opened = performance.now();
-  window.loreweftWorks = { firstGrid: watchFirstGrid().then((at) => at - opened) };
+  window.loreweftWorks = { firstContent: watchFirstContent().then((at) => at - opened) };
   const tab = Number(query.get('tab') ?? '0');
   const firstScreen =
     query.get('screen') === 'home'

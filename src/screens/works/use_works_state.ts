@@ -9,7 +9,6 @@ import { CategoryColorCache, collectCategories } from '../../services/works/stan
 import {
   defaultStorage,
   loadStandaloneArticles,
-  loadWorks,
   type StorageFactory,
 } from '../../services/works/works_service';
 import { normalizeSelectedBookCategory, type SingleSortOption } from './works_categories';
@@ -61,26 +60,53 @@ export function useWorksState(
     [colors],
   );
 
+  /**
+   * The books are read first and shown as soon as they arrive, then the articles: the database
+   * answers one query at a time, so the first tab's grid would otherwise wait behind the larger
+   * read of every card.
+   */
   const loadContent = useCallback(async () => {
     setState((s) => ({ ...s, loadingBooks: true, loadingSingles: true }));
-    try {
-      const { books, articles } = await loadWorks(storage());
-      if (!mounted.current) return;
-      setState((s) => ({
-        ...s,
-        books,
-        articles,
-        // A selection whose category is gone would leave an empty grid with nothing selected.
-        bookCategory: normalizeSelectedBookCategory(books, s.bookCategory),
-        singleCategory: keptSingle(articles, s.singleCategory),
-        loadingBooks: false,
-        loadingSingles: false,
-      }));
-    } catch (error) {
-      if (!mounted.current) return;
-      setState((s) => ({ ...s, loadingBooks: false, loadingSingles: false }));
-      errorRef.current('works', error);
-    }
+    const service = storage();
+    let failure: unknown = null;
+    const books = service
+      .database()
+      .then(() => service.getBookSummaries())
+      .then(
+        (found) => {
+          if (!mounted.current) return;
+          setState((s) => ({
+            ...s,
+            books: found,
+            // A selection whose category is gone would leave an empty grid with nothing selected.
+            bookCategory: normalizeSelectedBookCategory(found, s.bookCategory),
+            loadingBooks: false,
+          }));
+        },
+        (error: unknown) => {
+          failure ??= error;
+          if (mounted.current) setState((s) => ({ ...s, loadingBooks: false }));
+        },
+      );
+    const articles = books
+      .then(() => loadStandaloneArticles(service))
+      .then(
+        (found) => {
+          if (!mounted.current) return;
+          setState((s) => ({
+            ...s,
+            articles: found,
+            singleCategory: keptSingle(found, s.singleCategory),
+            loadingSingles: false,
+          }));
+        },
+        (error: unknown) => {
+          failure ??= error;
+          if (mounted.current) setState((s) => ({ ...s, loadingSingles: false }));
+        },
+      );
+    await Promise.all([books, articles]);
+    if (failure !== null && mounted.current) errorRef.current('works', failure);
   }, [storage, keptSingle]);
 
   const reloadBooks = useCallback(
