@@ -152,3 +152,31 @@ export function generateAccentColor(text: string): Color {
   const hue = (stableTextHash(text) % 65536) % 360;
   return hslToColor(hue, 0.52, 0.58);
 }
+
+export interface HslColor {
+  /** Degrees, 0 up to 360. */
+  hue: number;
+  saturation: number;
+  lightness: number;
+}
+
+/** The HSL form of a colour's red, green and blue (alpha ignored). */
+export function colorToHsl(c: Color): HslColor {
+  const r = redOf(c) / 255;
+  const g = greenOf(c) / 255;
+  const b = blueOf(c) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const delta = max - min;
+  const lightness = (max + min) / 2;
+  let hue = 0;
+  if (delta !== 0) {
+    if (max === r) hue = 60 * (((g - b) / delta) % 6);
+    else if (max === g) hue = 60 * ((b - r) / delta + 2);
+    else hue = 60 * ((r - g) / delta + 4);
+  }
+  if (hue < 0) hue += 360;
+  const saturation =
+    lightness === 1 || lightness === 0 ? 0 : delta / (1 - Math.abs(2 * lightness - 1));
+  return { hue, saturation: Math.min(1, Math.max(0, saturation)), lightness };
+}

@@ -1,0 +1,308 @@
+// Turns any card into what a view needs: a plain text (lists, search, titles-only tiles,
+// exports), a read-only rich-text document (previews), the gallery images and the character
+// card's avatar, summary and display switch. A card keeps its words in several places,
+// depending on its kind and on the version that wrote it; this is the one place that knows them.
+// Stateless: every operation reads the card and, through the injected file test, whether a local
+// image exists. The markers written here are data for previews and search, in simplified Chinese.
+import Delta, { type Op } from 'quill-delta';
+import type { Card } from '../models/card';
+import { ChapterContentDocument } from '../models/chapter_content_document';
+import { CardVisualStyle, type ImageFileTest } from './card_visual_style';
+import { forumPlainText, chatPlainText } from './card_thread_text';
+import { dropImageEmbeds, imageEmbedSource, stripDefaultTextColors } from './rich_text_ops';
+
+export type ImageInsertMode = 'inline' | 'gallery';
+
+/** Where a card's shown rich text came from, when it came from a stored operation list. */
+export interface StoredDeltaSource {
+  key: 'richContentDelta' | 'characterDetailDelta';
+  ops: Op[];
+}
+
+type Meta = Readonly<Record<string, unknown>>;
+
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+function trimEnd(text: string): string {
+  return text.replace(/\s+$/u, '');
+}
+
+/** A web address (lower-case scheme), an app asset, or an existing file. */
+function _isUsableImagePath(path: string, exists: ImageFileTest): boolean {
+  if (path.startsWith('http://') || path.startsWith('https://') || path.startsWith('assets/')) {
+    return true;
+  }
+  try {
+    return exists(path);
+  } catch {
+    return false;
+  }
+}
+
+function _parseChapterDocument(content: string): ChapterContentDocument | null {
+  const trimmed = content.trim();
+  if (trimmed === '' || !trimmed.startsWith('{') || !trimmed.includes('"blocks"')) return null;
+  try {
+    return ChapterContentDocument.fromJsonString(trimmed);
+  } catch {
+    return null;
+  }
+}
+
+function _cardPlaceholder(snapshot: Readonly<Record<string, unknown>> | null): string {
+  const title = snapshot && typeof snapshot.title === 'string' ? snapshot.title.trim() : '';
+  return `【卡片：${title === '' ? '关联卡片' : title}】`;
+}
+
+function _plainTextFromChapterDocument(document: ChapterContentDocument): string {
+  const parts: string[] = [];
+  const append = (piece: string) => {
+    if (parts.length > 0) parts.push('\n\n');
+    parts.push(piece);
+  };
+  for (const block of document.blocks) {
+    if (block.type === 'text') {
+      const text = trimEnd(block.text);
+      if (text !== '') append(text);
+    } else if (block.type === 'card') {
+      append(_cardPlaceholder(block.cardSnapshot));
+    } else {
+      append('【图片】');
+    }
+  }
+  return parts.join('');
+}
+
+function threadText(card: Card): string | null {
+  if (card.subType === 'forum') return forumPlainText(card.metadata);
+  if (card.subType === 'conversation') return chatPlainText(card.metadata);
+  return null;
+}
+
+/** The title line and thread text of a forum or conversation card, joined; "" when empty. */
+function threadLines(card: Card, thread: string | null, fallback: string | null): string {
+  const lines: string[] = [];
+  const title = card.title.trim();
+  if (title !== '') lines.push(card.subType === 'forum' ? `主楼标题：${title}` : title);
+  if (thread !== null && !isBlank(thread)) lines.push(thread.trim());
+  else if (fallback !== null) lines.push(fallback);
+  return lines.filter((line) => !isBlank(line)).join('\n');
+}
+
+function _normalizeImageInsertMode(value: unknown): ImageInsertMode {
+  const text = value === null || value === undefined ? '' : String(value);
+  return text.trim().toLowerCase() === 'gallery' ? 'gallery' : 'inline';
+}
+
+function decodeOps(text: unknown): Op[] | null {
+  if (typeof text !== 'string' || text === '') return null;
+  try {
+    const decoded: unknown = JSON.parse(text);
+    const list = Array.isArray(decoded)
+      ? decoded
+      : decoded && typeof decoded === 'object' && Array.isArray((decoded as Meta).ops)
+        ? ((decoded as Meta).ops as unknown[])
+        : null;
+    if (!list) return null;
+    for (const op of list) {
+      if (!op || typeof op !== 'object' || Array.isArray(op)) return null;
+      const o = op as Op;
+      if (o.insert === undefined && o.retain === undefined && o.delete === undefined) return null;
+      if (
+        o.attributes !== undefined &&
+        (typeof o.attributes !== 'object' || o.attributes === null)
+      ) {
+        return null;
+      }
+    }
+    return list as Op[];
+  } catch {
+    return null;
+  }
+}
+
+function documentOf(ops: readonly Op[]): Delta {
+  const delta = new Delta();
+  for (const op of ops) {
+    if (op.insert === '') continue;
+    delta.push({ ...op });
+  }
+  return delta.ops.length === 0 ? new Delta().insert('\n') : delta;
+}
+
+function textDocument(text: string): Delta {
+  return text === '' ? new Delta().insert('\n') : new Delta().insert(`${text}\n`);
+}
+
+function _documentFromTextAndImages(
+  text: string,
+  images: readonly string[],
+  exists: ImageFileTest,
+): Delta {
+  const delta = new Delta();
+  const trimmed = text.trim();
+  if (trimmed !== '') delta.insert(`${trimmed}\n`);
+  for (const source of images) {
+    if (source !== '' && _isUsableImagePath(source, exists)) {
+      delta.insert({ image: source }).insert('\n');
+    }
+  }
+  return delta.ops.length === 0 ? new Delta().insert('\n') : delta;
+}
+
+function _documentFromLegacyItems(value: unknown): Delta {
+  const delta = new Delta();
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+      const entry = item as Meta;
+      const type = typeof entry.type === 'string' ? entry.type : 'text';
+      const itemValue = typeof entry.value === 'string' ? entry.value : '';
+      if (itemValue === '') continue;
+      if (type === 'image') delta.insert('\n').insert({ image: itemValue }).insert('\n');
+      else delta.insert(`${itemValue}\n`);
+    }
+  }
+  return delta.ops.length === 0 ? new Delta().insert('\n') : delta;
+}
+
+function _documentFromChapterDocument(document: ChapterContentDocument): Delta {
+  return textDocument(trimEnd(_plainTextFromChapterDocument(document)));
+}
+
+function _documentFromFallback(card: Card, exists: ImageFileTest): Delta {
+  const chapter = _parseChapterDocument(card.content);
+  return chapter
+    ? _documentFromChapterDocument(chapter)
+    : _documentFromTextAndImages(card.content, card.imageUrls, exists);
+}
+
+function _finalizeDocument(
+  document: Delta,
+  metadata: Meta,
+  includeImageEmbeds: boolean,
+  exists: ImageFileTest,
+): Delta {
+  let result = document;
+  const sanitized = dropImageEmbeds(result.ops, (source) => !_isUsableImagePath(source, exists));
+  if (sanitized.dropped > 0) result = new Delta(sanitized.ops);
+  if (!includeImageEmbeds) result = new Delta(dropImageEmbeds(result.ops).ops);
+  const style = CardVisualStyle.fromMetadata(metadata);
+  if (style.mode === 'system' && style.textColor === undefined) {
+    const stripped = stripDefaultTextColors(result.ops);
+    if (stripped !== result.ops) result = new Delta([...stripped]);
+  }
+  return result;
+}
+
+/** The stored operation list the shown document of a card is built from, or null. */
+function storedDeltaSource(card: Card): StoredDeltaSource | null {
+  const meta = card.metadata;
+  if (card.subType === 'forum' || card.subType === 'conversation') return null;
+  if (card.subType === 'character') {
+    const ops = decodeOps(meta.characterDetailDelta);
+    if (ops) return { key: 'characterDetailDelta', ops };
+    if (meta.characterDetailItems != null) return null;
+    if (typeof meta.characterDetails === 'string' && meta.characterDetails !== '') return null;
+  }
+  const ops = decodeOps(meta.richContentDelta);
+  return ops ? { key: 'richContentDelta', ops } : null;
+}
+
+function buildDocument(card: Card, includeImageEmbeds: boolean, exists: ImageFileTest): Delta {
+  const meta = card.metadata;
+  if (card.subType === 'forum' || card.subType === 'conversation') {
+    return textDocument(threadLines(card, threadText(card), card.content));
+  }
+  const source = storedDeltaSource(card);
+  let document: Delta;
+  if (source) document = documentOf(source.ops);
+  else if (card.subType === 'character' && meta.characterDetailItems != null) {
+    document = _documentFromLegacyItems(meta.characterDetailItems);
+  } else if (
+    card.subType === 'character' &&
+    typeof meta.characterDetails === 'string' &&
+    meta.characterDetails !== ''
+  ) {
+    document = _documentFromTextAndImages(meta.characterDetails, card.imageUrls, exists);
+  } else if (meta.richContentItems != null) {
+    document = _documentFromLegacyItems(meta.richContentItems);
+  } else {
+    document = _documentFromFallback(card, exists);
+  }
+  return _finalizeDocument(document, meta, includeImageEmbeds, exists);
+}
+
+export const CardContentResolver = {
+  plainText(card: Card): string {
+    if (card.subType === 'forum' || card.subType === 'conversation') {
+      const joined = threadLines(card, threadText(card), null).trim();
+      if (joined !== '') return joined;
+    }
+    const chapter = _parseChapterDocument(card.content);
+    return chapter ? trimEnd(_plainTextFromChapterDocument(chapter)) : card.content.trim();
+  },
+
+  /** A read-only document; unusable images are always left out, all images unless asked for. */
+  buildDocument,
+
+  storedDeltaSource,
+
+  hasRichContent(document: Delta): boolean {
+    return document.ops.some((op) =>
+      typeof op.insert === 'string'
+        ? /\S/u.test(op.insert)
+        : op.insert !== undefined && imageEmbedSource(op.insert) !== null,
+    );
+  },
+
+  /** The card's usable images, in order, without repeats. */
+  galleryImages(card: Card, exists: ImageFileTest): string[] {
+    const seen = new Set<string>();
+    for (const source of card.imageUrls) {
+      if (source !== '' && !seen.has(source) && _isUsableImagePath(source, exists)) {
+        seen.add(source);
+      }
+    }
+    return [...seen];
+  },
+
+  richImageInsertMode(card: Card): ImageInsertMode {
+    return _normalizeImageInsertMode(card.metadata.richImageInsertMode);
+  },
+
+  characterDetailImageInsertMode(card: Card): ImageInsertMode {
+    return _normalizeImageInsertMode(card.metadata.characterDetailImageInsertMode);
+  },
+
+  usesGalleryMode(card: Card): boolean {
+    if (card.subType === 'forum' || card.subType === 'conversation') return false;
+    const mode =
+      card.subType === 'character'
+        ? CardContentResolver.characterDetailImageInsertMode(card)
+        : CardContentResolver.richImageInsertMode(card);
+    return mode === 'gallery';
+  },
+
+  characterAvatar(card: Card): string | null {
+    const path = card.metadata.characterAvatarPath;
+    return typeof path === 'string' && path !== '' ? path : null;
+  },
+
+  characterSummary(card: Card): string {
+    const summary = card.metadata.characterSummary;
+    return typeof summary === 'string' && !isBlank(summary)
+      ? summary.trim()
+      : CardContentResolver.plainText(card);
+  },
+
+  characterShowDetailInCard(card: Card): boolean {
+    const value = card.metadata.characterShowDetailInCard;
+    if (typeof value === 'boolean') return value;
+    if (typeof value === 'number') return value !== 0;
+    if (typeof value === 'string') return ['true', '1', 'yes'].includes(value.trim().toLowerCase());
+    return false;
+  },
+};
