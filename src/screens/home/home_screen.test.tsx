@@ -1,0 +1,76 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  appServicesWrapper,
+  createTestAppServices,
+} from '../../../test/helpers/app_services_fixture';
+import { makeBook } from '../../../test/helpers/storage_builder';
+import { renderScreen } from '../../../test/helpers/screen_harness';
+import { LanguageManager } from '../../services/appearance/language_manager';
+import { CardCatalogRevisionService } from '../../services/preferences/card_catalog_revision_service';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { ResponsiveLayoutScope } from '../../widgets/layout_metrics_scope';
+import { contentRefreshDebounceMs, HomeScreen } from '../home_screen';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function showHome() {
+  const languageManager = new LanguageManager(['en-US']);
+  await languageManager.init();
+  const services = createTestAppServices({ languageManager });
+  await services.onboardingGuideProvider.markPromptShown();
+  return renderScreen(() => <HomeScreen loginSkipped={false} />, {
+    name: 'home',
+    wrapper: (children) =>
+      appServicesWrapper(services)(
+        <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
+          {children}
+        </ResponsiveLayoutScope>,
+      ),
+  });
+}
+
+describe('the home screen', () => {
+  it('reloads once, 120 ms after the last of a burst of content revisions', async () => {
+    await showHome();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const reloads = CardCatalogRevisionService.revision.value;
+    act(() => ContentRefreshService.bump());
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    act(() => ContentRefreshService.bump());
+    await act(() => vi.advanceTimersByTimeAsync(contentRefreshDebounceMs - 1));
+    expect(CardCatalogRevisionService.revision.value).toBe(reloads);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(CardCatalogRevisionService.revision.value).toBe(reloads + 1);
+    // A notification without a new value reloads nothing.
+    act(() => ContentRefreshService.revision.notifyListeners());
+    await act(() => vi.advanceTimersByTimeAsync(contentRefreshDebounceMs * 2));
+    expect(CardCatalogRevisionService.revision.value).toBe(reloads + 1);
+  });
+
+  it('shows a book stored behind it once the content revision changes', async () => {
+    await showHome();
+    fireEvent.click(screen.getByTestId('home-tab-2'));
+    await screen.findByTestId('works-empty');
+    await new SQLiteStorageService().saveBook(makeBook({ id: 'synced', title: 'From the sync' }));
+    act(() => ContentRefreshService.bump());
+    await waitFor(() =>
+      expect(screen.getByText('From the sync', { selector: '.lw-book-card__title' })).toBeTruthy(),
+    );
+  });
+
+  it('keeps the pages alive when switching, and selects the tapped segment', async () => {
+    await showHome();
+    const works = () => screen.getByTestId('works-page');
+    fireEvent.click(screen.getByTestId('home-tab-2'));
+    await screen.findByTestId('works-empty');
+    const page = works();
+    fireEvent.click(screen.getByTestId('home-tab-1'));
+    expect(screen.getByTestId('home-tab-1').getAttribute('aria-selected')).toBe('true');
+    fireEvent.click(screen.getByTestId('home-tab-2'));
+    expect(works()).toBe(page);
+  });
+});
