@@ -1,0 +1,15 @@
+// The calls the export worker answers. The same object serves in this thread where no worker
+// runs (Node, tests); in the browser export_worker.ts exposes it to the page through comlink.
+import * as Comlink from 'comlink';
+import { buildEpubArchive, type EpubBuildInput } from './epub_archive';
+import { hostEpubImageCodec } from './epub_image_codec';
+
+export const exportWorkerApi = {
+  /** The EPUB file's bytes, moved back to the page. */
+  async buildEpub(input: EpubBuildInput): Promise<Uint8Array> {
+    const bytes = await buildEpubArchive(input, hostEpubImageCodec);
+    return Comlink.transfer(bytes, [bytes.buffer as ArrayBuffer]);
+  },
+};
+
+export type ExportWorkerApi = typeof exportWorkerApi;
