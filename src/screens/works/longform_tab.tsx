@@ -95,7 +95,6 @@ export function LongformTab(props: LongformTabProps) {
           })}
         </div>
         <div
-          key={`long_${props.books.length}_${props.selected ?? 'all'}`}
           className="lw-works-grid"
           data-testid="works-book-grid"
           style={{
@@ -128,7 +127,13 @@ export function LongformTab(props: LongformTabProps) {
     );
   }
   return (
-    <div ref={listRef} className="lw-works-tab" data-testid="works-longform-tab">
+    // A change of the filter or of the number of books starts a fresh list at the top.
+    <div
+      key={`long_${props.books.length}_${props.selected ?? 'all'}`}
+      ref={listRef}
+      className="lw-works-tab"
+      data-testid="works-longform-tab"
+    >
       {body}
     </div>
   );

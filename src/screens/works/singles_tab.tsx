@@ -196,7 +196,6 @@ export function SinglesTab(props: SinglesTabProps) {
     content = (
       <div
         ref={listRef}
-        key={`single_${props.articles.length}_${props.selected ?? 'all'}_${props.sort}`}
         className="lw-works-singles"
         style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
       >
@@ -228,7 +227,9 @@ export function SinglesTab(props: SinglesTabProps) {
     );
   }
   return (
+    // A change of the count, the filter or the order starts the list again at the top.
     <div
+      key={`single_${props.articles.length}_${props.selected ?? 'all'}_${props.sort}`}
       ref={scroller}
       className="lw-works-tab"
       data-testid="works-singles-tab"
