@@ -27,7 +27,7 @@ it('locks the app after a reload until the right passcode is entered', async () 
   await screenshot(page, 'app-lock-settings-phone');
 
   // A fresh start with the lock on is always locked, and the lock screen takes every touch.
-  await page.reload();
+  await lock.reloadWhenSettled();
   await lock.lockScreen.waitFor();
   expect(await lock.lockScreen.getAttribute('data-mode')).toBe('unlock');
   const covered = await page.evaluate(() => {
@@ -68,7 +68,7 @@ it('sizes the keypad by its rule on a tablet', async () => {
   await lock.enter('123123');
   await lock.enter('123123');
   await page.getByTestId('app-lock-interval-row').waitFor();
-  await page.reload();
+  await lock.reloadWhenSettled();
   await lock.keypad.waitFor();
   const box = await lock.keypad.boundingBox();
   expect(box?.width).toBe(392);

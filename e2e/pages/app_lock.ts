@@ -36,6 +36,19 @@ export class AppLockPages {
     return returnToPage(this.page);
   }
 
+  /**
+   * Reloads once the browser's history has caught up with the screens: closing a page goes back
+   * in the history, which the browser does in its own time, and a reload during that move is
+   * cancelled by it.
+   */
+  async reloadWhenSettled(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const entry = (history.state as { loreweftRoute?: { index?: number } } | null)?.loreweftRoute;
+      return entry?.index === document.querySelectorAll('.lw-route').length - 1;
+    });
+    await this.page.reload();
+  }
+
   /** The stored failed attempts (the preferences keep each value tagged with its type). */
   async storedFailedAttempts(): Promise<number[]> {
     return this.page.evaluate(() => {
