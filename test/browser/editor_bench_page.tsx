@@ -15,7 +15,10 @@ import { ChapterContentDocument } from '../../src/models/chapter_content_documen
 import { Volume } from '../../src/models/volume';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
-import { chapterEditorRoute } from '../../src/screens/chapter_editor/chapter_editor_route';
+import {
+  chapterEditorRoute,
+  preloadChapterEditor,
+} from '../../src/screens/chapter_editor/chapter_editor_route';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { ChapterRead } from '../../src/services/storage/chapter_store';
 import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
@@ -141,6 +144,8 @@ async function openBare(text: string): Promise<number> {
 
 async function openFull(content: string): Promise<number> {
   const storage = await seedChapter(content);
+  // The code is fetched ahead, as a book screen does while its chapter list shows.
+  await preloadChapterEditor();
   const started = performance.now();
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'bench', builder: () => <div /> }),

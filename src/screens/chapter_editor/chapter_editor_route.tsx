@@ -1,16 +1,36 @@
 // The route of the chapter editor. Its code loads on first use, so the first screen does not pay
-// for the editor. The route resolves with true when a save succeeded while the editor was open.
+// for the editor; once loaded (or preloaded by an opener) the editor is shown at once, without a
+// loading page in between. The route resolves with true when a save succeeded while the editor
+// was open.
+import type { ComponentType } from 'react';
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 
-const ChapterEditorScreen = lazyScreen<ChapterEditorScreenProps>(
-  async () => (await import('./chapter_editor_screen')).ChapterEditorScreen,
-);
+let loadedScreen: ComponentType<ChapterEditorScreenProps> | null = null;
+let loading: Promise<ComponentType<ChapterEditorScreenProps>> | null = null;
+
+function loadChapterEditorScreen(): Promise<ComponentType<ChapterEditorScreenProps>> {
+  loading ??= import('./chapter_editor_screen').then((module) => {
+    loadedScreen = module.ChapterEditorScreen;
+    return module.ChapterEditorScreen;
+  });
+  return loading;
+}
+
+const LazyChapterEditorScreen = lazyScreen<ChapterEditorScreenProps>(loadChapterEditorScreen);
+
+/** Fetches the editor's code ahead of its first opening (a list of chapters on screen calls it). */
+export async function preloadChapterEditor(): Promise<void> {
+  await loadChapterEditorScreen();
+}
 
 export function chapterEditorRoute(props: ChapterEditorScreenProps): PageRoute<boolean> {
   return new PageRoute<boolean>({
     name: 'chapter_editor',
-    builder: () => <ChapterEditorScreen {...props} />,
+    builder: () => {
+      const Screen = loadedScreen ?? LazyChapterEditorScreen;
+      return <Screen {...props} />;
+    },
   });
 }

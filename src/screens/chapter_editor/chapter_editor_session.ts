@@ -90,6 +90,7 @@ export class ChapterEditorSession extends ChangeNotifier {
   private recordedCardIds: string | null = null;
 
   private debounce: ReturnType<typeof setTimeout> | null = null;
+  private countNotice: ReturnType<typeof setTimeout> | null = null;
   private autoSync: ReturnType<typeof setInterval> | null = null;
   private syncRunning = false;
   private syncPending = false;
@@ -264,10 +265,19 @@ export class ChapterEditorSession extends ChangeNotifier {
     const count = this.countOf();
     if (count !== this.count) {
       this.count = count;
-      this.countChanges.notifyListeners();
+      this.scheduleCountNotice();
     }
     this.refreshUnsaved('whenChanged');
   };
+
+  /** The count's view is told after the keystroke's frame, once for a burst of changes. */
+  private scheduleCountNotice(): void {
+    if (this.countNotice !== null) return;
+    this.countNotice = setTimeout(() => {
+      this.countNotice = null;
+      if (this.alive) this.countChanges.notifyListeners();
+    }, 0);
+  }
 
   setTitle(title: string): void {
     if (title === this.titleValue) return;
@@ -482,6 +492,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.cancelDebounce();
     this.controller.removeListener(this.onTextChanged);
     void this.queue.idle().then(() => this.controller.dispose());
+    if (this.countNotice !== null) clearTimeout(this.countNotice);
     this.countChanges.dispose();
     super.dispose();
   }
