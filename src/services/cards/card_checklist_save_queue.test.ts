@@ -1,24 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../test/helpers/manual_clock';
 import { makeCard } from '../../../test/helpers/card_builders';
-import type { TimerHandle } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import { flushPendingWrites } from '../../platform/write_flush';
 import type { Card } from '../../models/card';
 import { CardChecklistSaveQueue } from './card_checklist_save_queue';
 
-/** A manual clock whose timers fire when the test moves the time past them. */
-class TimerClock extends ManualClock {
+/** A clock moved by hand, whose timers fire when the test moves the time past them. */
+class TimerClock implements Clock {
+  time = 1_700_000_000_000;
   private timers = new Map<number, { at: number; run: () => void }>();
   private next = 1;
-  override setTimeout(callback: () => void, ms: number): TimerHandle {
+  now(): number {
+    return this.time;
+  }
+  setInterval(): TimerHandle {
+    throw new Error('not used');
+  }
+  delay(): Promise<void> {
+    return Promise.resolve();
+  }
+  setTimeout(callback: () => void, ms: number): TimerHandle {
     const id = this.next++;
     this.timers.set(id, { at: this.time + ms, run: callback });
     return { id };
   }
-  override clear(handle: TimerHandle | null | undefined): void {
+  clear(handle: TimerHandle | null | undefined): void {
     if (handle) this.timers.delete(handle.id);
   }
-  override advance(ms: number): void {
+  advance(ms: number): void {
     this.time += ms;
     for (const [id, timer] of [...this.timers].sort((a, b) => a[1].at - b[1].at)) {
       if (timer.at > this.time) continue;
