@@ -1,8 +1,10 @@
 // The book screen in Chromium at phone and tablet sizes, over the stand-in works page: a book
-// built and rearranged by hand and read back after a reload, and a bulk move that fails part-way.
+// built and rearranged by hand and read back after a reload, and a bulk move that fails part-way;
+// then in the app itself, from the works page to writing in a chapter.
 import type { Page } from 'playwright-core';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { animationsSettled } from './helpers/settled';
 import {
   addChapter,
   chapterRow,
@@ -18,6 +20,8 @@ import {
   waitForIdle,
   waitForMessage,
 } from './pages/book_detail';
+import { ChapterEditorPage } from './pages/chapter_editor';
+import { createBookThroughScreen, HomeScreen, reachHome, WorksPage } from './pages/home';
 
 afterAll(closeBrowser);
 
@@ -215,4 +219,45 @@ it('opens at the chapter edited last and jumps between the ends of the list (pho
   await page.getByRole('button', { name: 'Scroll to top' }).waitFor();
   await screenshot(page, 'book-phone-bottom');
   expect(consoleErrors).toEqual([]);
+});
+
+describe.each(['phone', 'tablet'] as DeviceKind[])('in the app at the %s size', (kind) => {
+  it('opens a book from the works page, writes in a chapter and keeps it over a reload', async () => {
+    const { page, appUrl, serverUrl, consoleErrors } = await newAppPage(kind);
+    await reachHome(page, appUrl, serverUrl);
+    const home = new HomeScreen(page);
+    const works = new WorksPage(page);
+    await home.openCreateWork();
+    await createBookThroughScreen(page, { title: 'Harbour Lights' });
+    await page.getByTestId('chapter-editor').waitFor();
+    await page.goBack();
+    await works.waitLoaded();
+    await works.book('Harbour Lights').click();
+    await page.getByTestId('book-detail').waitFor();
+    await addChapter(page, 'The Pier');
+
+    const editor = new ChapterEditorPage(page);
+    await chapterRow(page, 'The Pier').click();
+    await editor.editor.waitFor();
+    await editor.content.waitFor();
+    await editor.caretToEnd();
+    await page.keyboard.type('Gulls over the pier.');
+    await editor.waitForStatus('saved');
+    await page.goBack();
+    await page.getByTestId('book-detail').waitFor();
+    await chapterRow(page, 'The Pier').filter({ hasText: '20 words' }).waitFor();
+
+    await page.getByTestId('book-back').click();
+    await works.waitLoaded();
+    await page.reload();
+    await home.root.waitFor({ timeout: 20_000 });
+    await home.tab(2).click();
+    await works.waitLoaded();
+    await works.book('Harbour Lights').click();
+    await page.getByTestId('book-detail').waitFor();
+    await chapterRow(page, 'The Pier').filter({ hasText: '20 words' }).waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `book-${kind}-from-works`);
+    expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
+  });
 });
