@@ -21,7 +21,7 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await editor.waitForStatus('unsaved');
     await editor.waitForStatus('saved');
     expect(await editor.lines()).toEqual(['你好，世界']);
-    expect(await page.getByTestId('chapter_editor_word_count').textContent()).toBe('字数：5/20000');
+    expect(await editor.wordCount.textContent()).toBe('字数：5/20000');
     await screenshot(page, `chapter-editor-typed-${device}`);
 
     await page.reload();
@@ -52,6 +52,22 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
 
     await editor.openChapter();
     expect(await editor.lines()).toEqual(['kept']);
+    await page.context().close();
+  });
+
+  it('"Save & exit" on a browser back saves, leaves with true, and the text is there again', async () => {
+    const { page, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await editor.caretToEnd();
+    await page.keyboard.insertText('留下的字');
+    await page.goBack();
+    await page.getByTestId('chapter_editor_save_and_exit').click();
+    await editor.bookPage.waitFor();
+    expect(await page.evaluate(() => document.body.dataset.editorResult)).toBe('true');
+    await editor.openChapter();
+    expect(await editor.lines()).toEqual(['留下的字']);
     await page.context().close();
   });
 

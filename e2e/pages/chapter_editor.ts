@@ -24,12 +24,15 @@ export class ChapterEditorPage {
     await this.text.locator('.cm-content').waitFor();
   }
 
+  /** The editor on the route on top (one that is leaving may still be animating out). */
   get editor(): Locator {
-    return this.page.getByTestId('chapter-editor');
+    return this.page.locator(
+      '[data-route="chapter_editor"][data-phase="active"] [data-testid="chapter-editor"]',
+    );
   }
 
   get text(): Locator {
-    return this.page.getByTestId('chapter_editor_plain_body_text_field');
+    return this.editor.getByTestId('chapter_editor_plain_body_text_field');
   }
 
   get content(): Locator {
@@ -37,7 +40,7 @@ export class ChapterEditorPage {
   }
 
   get saveButton(): Locator {
-    return this.page.getByTestId('chapter_editor_save_button');
+    return this.editor.getByTestId('chapter_editor_save_button');
   }
 
   get embedBlocks(): Locator {
@@ -54,9 +57,9 @@ export class ChapterEditorPage {
   }
 
   async waitForStatus(status: 'saved' | 'saving' | 'unsaved'): Promise<void> {
-    await this.page.waitForSelector(
-      `[data-testid="chapter_editor_save_button"][data-status="${status}"]`,
-    );
+    await this.editor
+      .locator(`[data-testid="chapter_editor_save_button"][data-status="${status}"]`)
+      .waitFor();
   }
 
   /** Puts the caret at the end of the text. */
@@ -80,7 +83,7 @@ export class ChapterEditorPage {
   }
 
   get wordCount(): Locator {
-    return this.page.getByTestId('chapter_editor_word_count');
+    return this.editor.getByTestId('chapter_editor_word_count');
   }
 
   /** Waits for a floating message with exactly this text. */
@@ -89,6 +92,9 @@ export class ChapterEditorPage {
   }
 
   async back(): Promise<void> {
-    await this.page.getByTestId('chapter_editor_bar').getByRole('button', { name: 'Back' }).click();
+    await this.editor
+      .getByTestId('chapter_editor_bar')
+      .getByRole('button', { name: 'Back' })
+      .click();
   }
 }

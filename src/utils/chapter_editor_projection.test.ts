@@ -11,6 +11,7 @@ import {
   projectEditorStateToDocument,
   resolveParagraphBoundaries,
   ChapterEditorProjection,
+  EmbedBlockIdSource,
 } from './chapter_editor_projection';
 
 const P = '\uFFFC';
@@ -158,4 +159,12 @@ describe('stored content into the editor', () => {
     expect(plainTextFromRawContent('{"blocks": oops')).toBe('{"blocks": oops');
     expect(plainTextFromRawContent(' \n')).toBe('');
   });
+});
+
+it('numbers new embed block ids from 1 after the time in microseconds', () => {
+  const ids = new EmbedBlockIdSource(() => 1_700_000_000_000_123);
+  expect([ids.next(), ids.next()]).toEqual([
+    'block_1700000000000123_1',
+    'block_1700000000000123_2',
+  ]);
 });

@@ -194,6 +194,21 @@ export function moveEmbedToParagraphBoundary(
   return new ChapterEditorProjection(nextText, moved);
 }
 
+/**
+ * The id of a newly inserted embed's block: "block_", the current epoch microseconds, "_" and the
+ * editor's counter, raised by one before each id (so a screen's first id ends in "_1").
+ */
+export class EmbedBlockIdSource {
+  private counter = 0;
+
+  constructor(private readonly nowMicros: () => number = () => Date.now() * 1000) {}
+
+  next(): string {
+    this.counter += 1;
+    return `block_${Math.floor(this.nowMicros())}_${this.counter}`;
+  }
+}
+
 /** Whether stored content looks like a content document rather than older plain text. */
 export function looksLikeChapterDocument(content: string): boolean {
   const trimmed = content.trim();
