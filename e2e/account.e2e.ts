@@ -6,6 +6,7 @@
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
 import { leavePage, returnToPage } from './helpers/page_visibility';
+import { reloadWhenSettled } from './helpers/history';
 import { animationsSettled } from './helpers/settled';
 import {
   installFakeCamera,
@@ -70,7 +71,7 @@ it('registers, stays signed in across a reload, signs out and signs in again', a
   await waitForMessage(page, 'Account created and signed in.');
   expect(await shownMessages(page)).toEqual(['Account created and signed in.']);
 
-  await page.reload();
+  await reloadWhenSettled(page);
   await page.waitForSelector('body[data-state="ready"]');
   await page.getByTestId('home').waitFor();
 

@@ -4,6 +4,7 @@
 // that is missing passed over, pause and resume at the paused step.
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { reloadWhenSettled } from './helpers/history';
 import { animationsSettled } from './helpers/settled';
 import { OnboardingPages } from './pages/onboarding';
 
@@ -66,7 +67,7 @@ it('goes through the four onboarding pages on a first run and ends on the accoun
   await screenshot(page, 'onboarding-account-phone');
 
   // The next start goes to the account screen, not to onboarding again.
-  await page.reload();
+  await reloadWhenSettled(page);
   await page.locator('.lw-route[data-route="account"]').waitFor({ timeout: 15_000 });
   expect(await onboarding.screen.count()).toBe(0);
   await context.close();

@@ -1,5 +1,6 @@
 // The app lock's views as the browser tests use them.
 import type { Locator, Page } from 'playwright-core';
+import { reloadWhenSettled } from '../helpers/history';
 import { leavePage, returnToPage } from '../helpers/page_visibility';
 
 export class AppLockPages {
@@ -36,17 +37,9 @@ export class AppLockPages {
     return returnToPage(this.page);
   }
 
-  /**
-   * Reloads once the browser's history has caught up with the screens: closing a page goes back
-   * in the history, which the browser does in its own time, and a reload during that move is
-   * cancelled by it.
-   */
-  async reloadWhenSettled(): Promise<void> {
-    await this.page.waitForFunction(() => {
-      const entry = (history.state as { loreweftRoute?: { index?: number } } | null)?.loreweftRoute;
-      return entry?.index === document.querySelectorAll('.lw-route').length - 1;
-    });
-    await this.page.reload();
+  /** Reloads once the history has caught up with the screens (see helpers/history.ts). */
+  reloadWhenSettled(): Promise<void> {
+    return reloadWhenSettled(this.page);
   }
 
   /** The stored failed attempts (the preferences keep each value tagged with its type). */
