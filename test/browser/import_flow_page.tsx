@@ -27,6 +27,8 @@ import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
 import { initializeDatabaseFactoryForPlatform } from '../../src/services/database_factory_initializer_io';
 import { BookImportService } from '../../src/services/import_export/book_import_service';
+import { importWorkerModule } from '../../src/services/import_export/import_worker_module';
+import { workerTasks } from '../../src/platform/worker_task';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { bookCoverFiles } from '../../src/services/works/book_cover_service';
 import { prepareBookToOpen } from '../../src/services/works/works_service';
@@ -47,8 +49,13 @@ declare global {
       stage(url: string, name: string): Promise<string>;
       importTxt(path: string): Promise<Timed & { chapters: string[]; volumes: number }>;
       importEpub(path: string): Promise<Timed & { chapters: number; cover: boolean }>;
+      /** The worker's part of an import alone: its answer's chapter count. */
+      workerOnly(path: string, kind: 'txt' | 'epub'): Promise<Timed & { chapters: number }>;
       /** Read, decode, one heading scan, and one row per heading in one transaction. */
-      txtFloor(path: string, encoding: 'utf-8' | 'gbk'): Promise<Timed & { headings: number }>;
+      txtFloor(
+        path: string,
+        encoding: 'utf-8' | 'gbk',
+      ): Promise<Timed & { headings: number; steps: number[] }>;
       /** Read, unzip, DOMParser on each chapter, one row per chapter in one transaction. */
       epubFloor(path: string): Promise<Timed & { chapters: number }>;
     };
@@ -121,13 +128,39 @@ window.loreweftImport = {
         cover: book.coverImagePath !== null,
       };
     }),
-  txtFloor: (path, encoding) =>
+  workerOnly: (path, kind) =>
     timed(async () => {
       const bytes = await fileSystem().readBytes(path);
+      if (kind === 'txt') {
+        const answer = await workerTasks().run(
+          importWorkerModule,
+          'parseTxt',
+          [bytes],
+          [bytes.buffer],
+        );
+        return {
+          chapters: answer.ok ? answer.value.reduce((n, v) => n + v.chapters.length, 0) : -1,
+        };
+      }
+      const answer = await workerTasks().run(
+        importWorkerModule,
+        'readEpub',
+        [bytes, 'x', zh],
+        [bytes.buffer],
+      );
+      return { chapters: answer.ok ? answer.value.chapters.length : -1 };
+    }),
+  txtFloor: (path, encoding) =>
+    timed(async () => {
+      const t0 = performance.now();
+      const bytes = await fileSystem().readBytes(path);
+      const t1 = performance.now();
       const text = new TextDecoder(encoding).decode(bytes);
       const starts = [...text.matchAll(headingScan)].map((m) => m.index);
+      const t2 = performance.now();
       await insertRows(starts.map((at, i) => text.slice(at, starts[i + 1] ?? text.length)));
-      return { headings: starts.length };
+      const t3 = performance.now();
+      return { headings: starts.length, steps: [t1 - t0, t2 - t1, t3 - t2] };
     }),
   epubFloor: (path) =>
     timed(async () => {

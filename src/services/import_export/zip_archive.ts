@@ -3,7 +3,7 @@
 // Sizes written in the archive are never trusted: the inflated bytes are counted while they are
 // produced, and an entry (or the archive as a whole) that grows past its limits, or expands far
 // more than text and pictures do, is refused before it can fill the memory.
-import { Inflate } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 
 export interface ZipLimits {
   /** Entries the central directory may list. */
@@ -48,8 +48,10 @@ const directorySignature = 0x02014b50;
 const localHeaderSignature = 0x04034b50;
 const endOfDirectorySize = 22;
 const longestComment = 0xffff;
+/** The most a deflate stream can expand: 258 bytes from about two bits. */
+const deflateMaxRatio = 1032;
 /** Compressed bytes handed to the inflater at a time, so one step cannot expand without bound. */
-const inflateStep = 4096;
+const inflateStep = 16_384;
 
 const crcTable = (() => {
   const table = new Uint32Array(256);
@@ -136,7 +138,12 @@ export class ZipArchive {
       this.count(entry, data.length, data.length);
       out = data.slice();
     } else if (entry.method === 8) {
-      out = this.inflate(entry, data);
+      // An entry small enough that even its worst expansion stays within the entry limit is
+      // inflated in one go into a buffer of its stated size; larger ones stream in steps.
+      out =
+        data.length * deflateMaxRatio <= this.limits.maxEntryBytes
+          ? this.inflateSmall(entry, data)
+          : this.inflate(entry, data);
     } else {
       throw new ZipFormatError(`不支持的压缩方式 ${entry.method}：${entry.name}`);
     }
@@ -178,6 +185,17 @@ export class ZipArchive {
     }
     if (entryTotal > entry.declaredSize) {
       throw new ZipFormatError(`条目大小与目录不符：${entry.name}`);
+    }
+  }
+
+  private inflateSmall(entry: ZipEntry, data: Uint8Array): Uint8Array {
+    this.count(entry, entry.declaredSize, entry.declaredSize);
+    // One byte more than stated: a stream that runs longer fills it and shows as a size mismatch.
+    const room = new Uint8Array(entry.declaredSize + 1);
+    try {
+      return inflateSync(data, { out: room });
+    } catch {
+      throw new ZipFormatError(`条目数据已损坏：${entry.name}`);
     }
   }
 
