@@ -28,6 +28,7 @@ export const extraChapterEditorRows = [
   ['chapterEditorSidebars', 'Side panels', '侧边栏', '側邊欄'],
   ['chapterEditorMoreActions', 'More actions', '功能菜单', '功能選單'],
   ['chapterEditorOnboardingGuide', 'Onboarding guide', '新手指引', '新手指引'],
+  ['chapterEditorChapterOutline', 'Chapter outline', '章节大纲', '章節大綱'],
   ['chapterEditorComingLater', 'This arrives in a later version.', '此功能将在后续版本提供', '此功能將在後續版本提供'],
   // The "More actions" menu
   ['chapterEditorMenuFontSettings', 'Font settings', '字体设置', '字體設定'],

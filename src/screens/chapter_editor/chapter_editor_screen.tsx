@@ -194,6 +194,17 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   };
 
   const widthClass = useWidthClass();
+  if (props.sidebarOnly) {
+    // Only the outline drawer, filling the page; the drawer itself comes with the side panels.
+    return (
+      <main className="lw-chapter-editor" data-testid="chapter_editor_sidebar_only">
+        <section className="lw-chapter-editor__sidebar-only">
+          <h2>{l10n.chapterEditorChapterOutline}</h2>
+          <p>{l10n.chapterEditorComingLater}</p>
+        </section>
+      </main>
+    );
+  }
   if (!session || !session.initialContentReady) {
     return (
       <main className="lw-chapter-editor" data-testid="chapter_editor_loading">
