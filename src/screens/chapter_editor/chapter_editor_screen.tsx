@@ -249,6 +249,12 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
               enterKeyHint="done"
               value={session.title}
               onChange={(event) => session.setTitle(event.target.value)}
+              onKeyDown={(event) => {
+                // The title is one line that wraps: Enter ("done") goes on to the text.
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                event.preventDefault();
+                session.controller.focus();
+              }}
             />
             <ChapterTextArea controller={session.controller} focusOnMount={!props.sidebarOnly} />
           </div>
