@@ -1,12 +1,13 @@
 // The works page in the real app at the phone and the tablet size: creating a book with a
-// description, a new category and a cover, which opens its first chapter; the book on the works
-// page under its category, opened on the book screen, still there after a reload. Then the
-// standalone articles: starting one without saving creates nothing, and moving an article to
-// another category; and the language screen switching the interface.
+// description, a new category and a cover, which opens its first chapter to write a line; the
+// book on the works page under its category, still there after a reload with its line. Then the
+// standalone articles: starting one without saving creates nothing, one written in the editor is
+// listed and moved to a new category; and the language screen switching the interface.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
 import { waitForMessage } from './pages/account_screen';
+import { ChapterEditorPage } from './pages/chapter_editor';
 import {
   coverFixture,
   createBookThroughScreen,
@@ -21,7 +22,7 @@ afterAll(closeBrowser);
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
 describe.each(devices)('at the %s size', (device) => {
-  it('creates a book with a cover and category, opens it and keeps it over a reload', async () => {
+  it('creates a book with a cover and category, writes its first line, and keeps both over a reload', async () => {
     const { page, context, appUrl, serverUrl, consoleErrors } = await newAppPage(device);
     await reachHome(page, appUrl, serverUrl);
     const home = new HomeScreen(page);
@@ -38,11 +39,15 @@ describe.each(devices)('at the %s size', (device) => {
       cover: coverFixture(),
     });
 
-    // The new book opens on its first chapter.
-    const editor = page.getByTestId('chapter-editor');
-    await editor.waitFor();
-    expect(await editor.textContent()).toContain('Chapter 1');
-    await page.goBack();
+    // The new book opens on its first chapter, where a line is written and saved.
+    const editor = new ChapterEditorPage(page);
+    await editor.editor.waitFor();
+    await editor.content.waitFor();
+    expect(await page.getByTestId('chapter_editor_title_field').inputValue()).toBe('Chapter 1');
+    await editor.caretToEnd();
+    await page.keyboard.type('The tide came in at dusk.');
+    await editor.waitForStatus('saved');
+    await editor.back();
     await works.root.waitFor();
     expect(await home.shownPage()).toBe(2);
     await works.waitLoaded();
@@ -59,13 +64,8 @@ describe.each(devices)('at the %s size', (device) => {
     await animationsSettled(page);
     await screenshot(page, `works-book-created-${device}`);
 
-    // Opened from the grid, the book screen lists its volume and first chapter.
-    await card.locator('.lw-book-card__cover').click();
-    await page.getByTestId('book-detail').waitFor();
-    await page.locator('.lw-book-chapter', { hasText: 'Chapter 1' }).waitFor();
-    await page.goBack();
-    await works.root.waitFor();
-
+    // After a reload the book, its cover and its category are there; opened from the grid, the
+    // book screen lists its first chapter, which holds the line written.
     await page.reload();
     await home.root.waitFor({ timeout: 15_000 });
     await home.tab(2).click();
@@ -74,20 +74,26 @@ describe.each(devices)('at the %s size', (device) => {
     expect(
       await works.root.locator('[data-testid^="longform_category_"]').allTextContents(),
     ).toEqual(['All', 'Sea stories']);
+    await works.book('Salt and Lanterns').locator('.lw-book-card__cover').click();
+    await page.getByTestId('book-detail').waitFor();
+    await page.locator('.lw-book-chapter', { hasText: 'Chapter 1' }).click();
+    await editor.content.waitFor();
+    expect(await editor.lines()).toEqual(['The tide came in at dusk.']);
     expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
     await context.close();
   });
 
-  it('leaves nothing behind when a new article is left unsaved, and moves an article', async () => {
+  it('creates an article in the editor, moves it to a new category and filters by it', async () => {
     const { page, context, appUrl } = await newAppPage(device);
     await prepareReturningStart(page);
     await page.goto(`${appUrl}/test/browser/works_page.html?screen=home&articles=3`);
     await page.waitForSelector('body[data-state="ready"]');
     const home = new HomeScreen(page);
     const works = new WorksPage(page);
+    const editor = new ChapterEditorPage(page);
 
     // Choosing "Single piece" asks for a category; leaving the editor unsaved goes back to
-    // "Longform" with the form as it was.
+    // "Longform" with the form as it was, and creates nothing.
     await home.openCreateWork();
     await page.getByTestId('create-book-title').fill('Kept title');
     await page.getByTestId('create-type-single').click();
@@ -97,38 +103,55 @@ describe.each(devices)('at the %s size', (device) => {
       expect.arrayContaining(['Essay', 'Research', 'Other']),
     );
     await page.getByTestId('single-category-随笔').click();
-    await page.getByTestId('chapter-editor').waitFor();
-    await page.goBack();
+    await editor.content.waitFor();
+    await editor.back();
     await page
       .getByTestId('create-type-longform')
       .and(page.locator('[aria-checked="true"]'))
       .waitFor();
     expect(await page.getByTestId('create-book-title').inputValue()).toBe('Kept title');
-    await page.goBack();
 
-    await home.tab(2).click();
+    // Written once, the article exists: the screen closes and the Singles tab lists it.
+    await page.getByTestId('create-type-single').click();
+    await page.getByTestId('single-category-随笔').click();
+    await editor.content.waitFor();
+    await page.getByTestId('chapter_editor_title_field').fill('Harbour at night');
+    await editor.caretToEnd();
+    await page.keyboard.type('Lanterns on the water.');
+    await editor.waitForStatus('saved');
+    await editor.back();
+    await works.root.waitFor();
+    expect(await home.shownPage()).toBe(2);
     await page.getByTestId('works-tab-1').click();
-    await works.single('单篇 1').waitFor();
-    expect(await works.root.locator('.lw-works-single').count()).toBe(3);
+    const created = works.single('Harbour at night');
+    await created.waitFor();
+    expect(await created.locator('.lw-works-pill').textContent()).toBe('随笔');
+    expect(await created.locator('.lw-works-single__preview').textContent()).toBe(
+      'Lanterns on the water.',
+    );
+    expect(await works.root.locator('.lw-works-single').count()).toBe(4);
 
     // A long press offers the article's actions; it moves to a new category.
-    await works.single('单篇 2').click({ button: 'right' });
+    await created.click({ button: 'right' });
     await page.getByTestId('article-action-category').click();
     await page.getByTestId('article-category-sheet').waitFor();
     await page.getByTestId('choice-sheet-create').click();
     await page.getByTestId('category-edit-name').fill('  Harbour notes ');
     await page.getByTestId('category-edit-done').click();
     await waitForMessage(page, 'Category updated to "Harbour notes"');
-    await works.single('单篇 2').locator('.lw-works-pill', { hasText: 'Harbour notes' }).waitFor();
+    await created.locator('.lw-works-pill', { hasText: 'Harbour notes' }).waitFor();
 
-    // Filtered by the new category, only that article shows.
+    // Filtered by the new category, only that article shows; reopened, it keeps its text.
     await page.getByTestId('singles-category-button').click();
     await page.getByTestId('singles-filter-Harbour notes').click();
     await expect
-      .poll(() => works.root.locator('.lw-works-single').allTextContents())
-      .toEqual([expect.stringContaining('单篇 2')]);
+      .poll(() => works.root.locator('.lw-works-single__title').allTextContents())
+      .toEqual(['Harbour at night']);
     await animationsSettled(page);
     await screenshot(page, `works-singles-filtered-${device}`);
+    await created.click();
+    await editor.content.waitFor();
+    expect(await editor.lines()).toEqual(['Lanterns on the water.']);
     await context.close();
   });
 
