@@ -208,8 +208,8 @@ export function BookDetailScreen({
           />
         </header>
         <AppBarDivider />
-        <div className="lw-book-progress" data-active={book.loading || operations.reorderSaving}>
-          {(book.loading || operations.reorderSaving) && <div className="lw-book-progress__bar" />}
+        <div className="lw-book-progress" data-active={book.loading || operations.saving}>
+          {(book.loading || operations.saving) && <div className="lw-book-progress__bar" />}
         </div>
         <div ref={listAreaRef} className="lw-book-list-area" data-testid="book-list-area">
           {entries.length > 0 ? (

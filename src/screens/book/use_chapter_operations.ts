@@ -56,6 +56,11 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
   const navigator = useNavigator();
   const [reorderSaving, setReorderSaving] = useState(false);
   const reorderSavingRef = useRef(false);
+  /** The progress bar while a move or a bulk delete is written. */
+  const [saving, setSavingState] = useState(false);
+  const setSaving = (on: boolean) => {
+    if (book.isAlive()) setSavingState(on);
+  };
   const text = useCallback(
     (texts: (typeof bookTexts)[keyof typeof bookTexts]) => pickLocalizedText(l10n, texts),
     [l10n],
@@ -170,12 +175,15 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
     const plan = planChapterMove(book.volumesRef.current, request);
     if (!plan) return;
     let written: readonly string[];
+    setSaving(true);
     try {
       written = (await new SQLiteStorageService().arrangeChapters(plan)).writtenChapterIds;
     } catch (error) {
       fail(bookTexts.moveFailed, error);
       await book.refresh();
       return;
+    } finally {
+      setSaving(false);
     }
     await book.refresh();
     if (written.length > 0) book.markContentChanged();
@@ -255,12 +263,15 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
       confirm: text(bookTexts.delete),
     });
     if (!confirmed || !book.isAlive()) return;
+    setSaving(true);
     try {
       await new SQLiteStorageService().deleteChapters(ids);
     } catch (error) {
       fail(bookTexts.deleteSelectedFailed, error);
       await book.refresh();
       return;
+    } finally {
+      setSaving(false);
     }
     await afterChange();
     if (!book.isAlive()) return;
@@ -339,7 +350,7 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
   };
 
   return {
-    reorderSaving,
+    saving: reorderSaving || saving,
     openChapter,
     showAddChapterDialog,
     showChapterQuickActions,

@@ -53,7 +53,12 @@ export class ChapterArrangementStore {
     try {
       written = await db.transaction(async (tx) => {
         const ids = new Set<string>();
+        const liveVolumes = new Set<string>();
         for (const relocation of arrangement.relocations) {
+          if (!liveVolumes.has(relocation.volumeId)) {
+            await this._requireLiveVolume(tx, relocation.volumeId);
+            liveVolumes.add(relocation.volumeId);
+          }
           if (await this._relocate(tx, relocation, now)) ids.add(relocation.chapterId);
         }
         for (const order of arrangement.orders) {
@@ -76,13 +81,17 @@ export class ChapterArrangementStore {
     return { writtenChapterIds: written };
   }
 
-  /** Moves or renames one live chapter; false when it is gone or nothing changes. */
-  async _relocate(tx: SqlExecutor, relocation: ChapterRelocation, now: number): Promise<boolean> {
+  /** Chapters moved into a deleted or unknown volume would vanish from their book. */
+  private async _requireLiveVolume(tx: SqlExecutor, volumeId: string): Promise<void> {
     const [volume] = await tx.query(
       'SELECT id FROM volumes WHERE id = ? AND deleted_at IS NULL LIMIT 1',
-      [relocation.volumeId],
+      [volumeId],
     );
-    if (!volume) throw new Error(`Cannot move chapters into missing volume ${relocation.volumeId}`);
+    if (!volume) throw new Error(`Cannot move chapters into missing volume ${volumeId}`);
+  }
+
+  /** Moves or renames one live chapter; false when it is gone or nothing changes. */
+  async _relocate(tx: SqlExecutor, relocation: ChapterRelocation, now: number): Promise<boolean> {
     const [row] = await tx.query<{ volume_id: unknown; title: unknown }>(
       'SELECT volume_id, title FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
       [relocation.chapterId],
