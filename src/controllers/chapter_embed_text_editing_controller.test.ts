@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { runScopeHandlers } from '@codemirror/view';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../models/chapter_inline_embed';
 import { ChapterEmbedTextEditingController } from './chapter_embed_text_editing_controller';
@@ -63,6 +64,24 @@ describe('embeds follow the text', () => {
     controller.updateInlineEmbeds([same]);
     expect(listener).not.toHaveBeenCalled();
   });
+});
+
+describe('deleting next to an embed', () => {
+  it.each([
+    // key, caret, text after, caret after
+    ['Backspace', 4, 'A\nB', 2],
+    ['Delete', 1, 'A\nB', 1],
+  ])(
+    '%s at %i removes the embed and its own newline, keeping the paragraph break',
+    (key, caret, text, after) => {
+      const { controller, view } = mounted(`A\n${P}\nB`, [card('k', 2)]);
+      controller.select({ base: caret, extent: caret });
+      runScopeHandlers(view, new KeyboardEvent('keydown', { key }), 'editor');
+      expect(controller.text).toBe(text);
+      expect(controller.inlineEmbeds).toEqual([]);
+      expect(controller.selection.extent).toBe(after);
+    },
+  );
 });
 
 describe('caret rules near an embed', () => {
