@@ -139,7 +139,9 @@ window.loreweftImport = {
           [bytes.buffer],
         );
         return {
-          chapters: answer.ok ? answer.value.reduce((n, v) => n + v.chapters.length, 0) : -1,
+          chapters: answer.ok
+            ? answer.value.volumes.reduce((n, v) => n + v.chapters.length, 0)
+            : -1,
         };
       }
       const answer = await workerTasks().run(

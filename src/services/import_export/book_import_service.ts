@@ -9,6 +9,7 @@ import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_cont
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { Volume } from '../../models/volume';
 import type { AppLocale } from '../../l10n/app_locale';
+import { clock } from '../../platform/clock';
 import { epochMicros } from '../../platform/epoch_micros';
 import { fileSystem, pathRules } from '../../platform/files';
 import { randomInt } from '../../platform/secure_random';
@@ -20,6 +21,7 @@ import { coverFileExtension } from './epub_cover';
 import { ImportFailure, importMessages } from './import_messages';
 import type { ImportTaskOutcome } from './import_worker_api';
 import { importWorkerModule } from './import_worker_module';
+import { unpackText, type PackedTexts } from './packed_texts';
 
 /** A file to import: its path, or a browser pick (name and bytes). */
 export type ImportSource = string | { readonly name: string; readonly bytes: Uint8Array };
@@ -63,6 +65,21 @@ function ownedBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return (whole ? bytes : bytes.slice()) as Uint8Array<ArrayBuffer>;
 }
 
+/** Chapters unpacked between two turns of the event loop, so no single task runs long. */
+const unpackedPerTurn = 400;
+
+/** The worker's packed documents, read in order, letting the page breathe every few hundred. */
+class DocumentReader {
+  private index = 0;
+
+  constructor(private readonly packed: PackedTexts) {}
+
+  async next(): Promise<string> {
+    if (this.index > 0 && this.index % unpackedPerTurn === 0) await clock().delay(0);
+    return this.index < this.packed.ends.length ? unpackText(this.packed, this.index++) : '';
+  }
+}
+
 function unwrap<T>(outcome: ImportTaskOutcome<T>): T {
   if (outcome.ok) return outcome.value;
   throw outcome.importFailure ? new ImportFailure(outcome.message) : new Error(outcome.message);
@@ -79,23 +96,26 @@ export class BookImportService {
   /** Imports a TXT file as a new book; the returned chapters carry no content. */
   async importTxt(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
     const { name, bytes } = await this.readSource(source, 'txt');
-    const volumes = unwrap(
+    const parsed = unwrap(
       await workerTasks().run(importWorkerModule, 'parseTxt', [bytes], [bytes.buffer]),
     );
-    if (volumes.length === 0) throw new ImportFailure(importMessages.txtEmpty);
+    if (parsed.volumes.length === 0) throw new ImportFailure(importMessages.txtEmpty);
 
     const defaults = longformDefaultsForLocale(locale);
+    const documents = new DocumentReader(parsed.documents);
     let n = 0;
-    const imported: _ImportedVolume[] = volumes.map((volume) => {
-      const chapters = volume.chapters.map((chapter) => {
+    const imported: _ImportedVolume[] = [];
+    for (const volume of parsed.volumes) {
+      const chapters: _ImportedChapter[] = [];
+      for (const chapter of volume.chapters) {
         n += 1;
         const title = (chapter.title ?? '').trim();
-        return {
+        chapters.push({
           title: title === '' ? defaults.chapterTitle(n) : title,
-          document: chapter.document ?? '',
+          document: await documents.next(),
           wordCount: Number.isInteger(chapter.wordCount) ? chapter.wordCount : 0,
-        };
-      });
+        });
+      }
       if (chapters.length === 0) {
         const placeholder = new ChapterContentDocument({
           version: 1,
@@ -113,8 +133,8 @@ export class BookImportService {
           wordCount: 0,
         });
       }
-      return { title: volumeTitleOr(volume.title ?? '', defaults), chapters };
-    });
+      imported.push({ title: volumeTitleOr(volume.title ?? '', defaults), chapters });
+    }
 
     const bookId = this._generateId('book');
     const title = titleFromFileName(name);
@@ -145,7 +165,12 @@ export class BookImportService {
     const coverImagePath = book.cover
       ? await this._saveCoverImage(bookId, book.cover.bytes, book.cover.extension)
       : null;
-    const volume: _ImportedVolume = { title: defaults.volumeTitle, chapters: book.chapters };
+    const documents = new DocumentReader(book.documents);
+    const chapters: _ImportedChapter[] = [];
+    for (const chapter of book.chapters) {
+      chapters.push({ ...chapter, document: await documents.next() });
+    }
+    const volume: _ImportedVolume = { title: defaults.volumeTitle, chapters };
     try {
       return await this._persistImportedBook(
         bookId,

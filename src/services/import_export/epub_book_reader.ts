@@ -15,11 +15,11 @@ import { _extensionFromHref, _extensionFromMediaType, looksLikeMarkup } from './
 import { _parseHtmlChapter, navigationLinks } from './epub_html';
 import { _locateRootfile, _parsePackage, EpubMarkupRefusal, type _EpubPackage } from './epub_xml';
 import { ImportFailure, importMessages } from './import_messages';
+import { packTexts, type PackedTexts } from './packed_texts';
 import { ZipArchive, ZipFormatError } from './zip_archive';
 
 export interface EpubChapterData {
   title: string;
-  document: string;
   wordCount: number;
 }
 
@@ -28,6 +28,8 @@ export interface EpubBookData {
   title: string;
   creator: string | null;
   chapters: EpubChapterData[];
+  /** Each chapter's content document as JSON text, in chapter order, packed. */
+  documents: PackedTexts;
   cover: { bytes: Uint8Array; extension: string | null } | null;
 }
 
@@ -104,6 +106,7 @@ export function readEpubBook(
   const defaults = longformDefaultsForLocale(locale);
 
   const chapters: EpubChapterData[] = [];
+  const documents: string[] = [];
   for (const spineItem of pkg.spine) {
     if (!spineItem.linear) continue;
     const item = pkg.manifest.get(spineItem.idref);
@@ -122,11 +125,18 @@ export function readEpubBook(
       defaults,
     });
     const document = parsed.document.toJsonString();
-    chapters.push({ title, document, wordCount: _calculateChapterWordCount(document) });
+    chapters.push({ title, wordCount: _calculateChapterWordCount(document) });
+    documents.push(document);
   }
   if (chapters.length === 0) throw new ImportFailure(importMessages.epubNoChapters);
 
-  return { title: bookTitle, creator: pkg.creator, chapters, cover: readCover(files, pkg) };
+  return {
+    title: bookTitle,
+    creator: pkg.creator,
+    chapters,
+    documents: packTexts(documents),
+    cover: readCover(files, pkg),
+  };
 }
 
 /** The cover picture's bytes and extension; a picture drawn in markup (SVG) is never kept. */

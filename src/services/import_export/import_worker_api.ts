@@ -4,7 +4,8 @@ import * as Comlink from 'comlink';
 import type { AppLocale } from '../../l10n/app_locale';
 import { readEpubBook, type EpubBookData } from './epub_book_reader';
 import { ImportFailure } from './import_messages';
-import { _parseTxtImportBytes, type TxtVolumeData } from './txt_import_task';
+import { packedTransfers } from './packed_texts';
+import { _parseTxtImportBytes, type TxtBookData } from './txt_import_task';
 
 /** A failure as it crosses back: an import failure keeps its kind, so its message is shown as is. */
 export type ImportTaskOutcome<T> =
@@ -28,8 +29,11 @@ function outcome<T>(
 }
 
 export const importWorkerApi = {
-  parseTxt(bytes: Uint8Array): ImportTaskOutcome<TxtVolumeData[]> {
-    return outcome(() => _parseTxtImportBytes(bytes));
+  parseTxt(bytes: Uint8Array): ImportTaskOutcome<TxtBookData> {
+    return outcome(
+      () => _parseTxtImportBytes(bytes),
+      (book) => packedTransfers(book.documents),
+    );
   },
 
   readEpub(
@@ -39,7 +43,10 @@ export const importWorkerApi = {
   ): ImportTaskOutcome<EpubBookData> {
     return outcome(
       () => readEpubBook(bytes, fallbackTitle, locale),
-      (book) => (book.cover ? [book.cover.bytes.buffer as ArrayBuffer] : []),
+      (book) => [
+        ...packedTransfers(book.documents),
+        ...(book.cover ? [book.cover.bytes.buffer as ArrayBuffer] : []),
+      ],
     );
   },
 };

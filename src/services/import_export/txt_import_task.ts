@@ -6,11 +6,10 @@ import { PlainTextDecoder } from '../../utils/plain_text_decoder';
 import { TxtChapterParser } from '../../utils/txt_chapter_parser';
 import { _calculateChapterWordCount } from '../storage/chapter_rows';
 import { ImportFailure, importMessages } from './import_messages';
+import { packTexts, type PackedTexts } from './packed_texts';
 
 export interface TxtChapterData {
   title: string;
-  /** The chapter content document as JSON text. */
-  document: string;
   /** The document's character count as the store counts it. */
   wordCount: number;
 }
@@ -18,6 +17,12 @@ export interface TxtChapterData {
 export interface TxtVolumeData {
   title: string;
   chapters: TxtChapterData[];
+}
+
+/** The volumes, and every chapter's content document as JSON text, in book order, packed. */
+export interface TxtBookData {
+  volumes: TxtVolumeData[];
+  documents: PackedTexts;
 }
 
 /** Over this share of unreadable units in its sample, a text in no known encoding is refused. */
@@ -40,21 +45,23 @@ export function _documentJsonFromPlainText(text: string, prefix: string): string
 }
 
 /**
- * The volumes of a TXT file's bytes, empty when nothing was found. Fails with an
+ * The volumes of a TXT file's bytes, none when nothing was found. Fails with an
  * `ImportFailure` when the bytes are text in no encoding the decoder knows.
  */
-export function _parseTxtImportBytes(bytes: Uint8Array): TxtVolumeData[] {
+export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
   const decoded = PlainTextDecoder.decodeDetailed(bytes);
   if (decoded.source === 'lenient' && decoded.badRatio > undecodableBadRatio) {
     throw new ImportFailure(importMessages.txtUndecodable);
   }
   const book = TxtChapterParser.parseBook(decoded.text);
-  let c = 0;
-  return book.volumes.map((volume) => ({
+  const documents: string[] = [];
+  const volumes = book.volumes.map((volume) => ({
     title: volume.title,
     chapters: volume.chapters.map((chapter) => {
-      const document = _documentJsonFromPlainText(chapter.body, `txt_${c++}`);
-      return { title: chapter.title, document, wordCount: _calculateChapterWordCount(document) };
+      const document = _documentJsonFromPlainText(chapter.body, `txt_${documents.length}`);
+      documents.push(document);
+      return { title: chapter.title, wordCount: _calculateChapterWordCount(document) };
     }),
   }));
+  return { volumes, documents: packTexts(documents) };
 }
