@@ -17,6 +17,7 @@ import {
 } from './extra_text_rows_chapter_editor';
 import { extraHomeRows, extraHomeTemplateRows } from './extra_text_rows_home';
 import { extraBookRows, extraBookTemplateRows } from './extra_text_rows_book';
+import { extraReaderRows, extraReaderTemplateRows } from './extra_text_rows_reader';
 import { extraSettingsRows, extraSettingsTemplateRows } from './extra_text_rows_settings';
 import { extraAccountRows } from './extra_text_rows_account';
 import {
@@ -31,6 +32,7 @@ type FixedName =
   | (typeof extraChapterEditorRows)[number][0]
   | (typeof extraHomeRows)[number][0]
   | (typeof extraBookRows)[number][0]
+  | (typeof extraReaderRows)[number][0]
   | (typeof extraSettingsRows)[number][0]
   | (typeof extraAccountRows)[number][0]
   | (typeof extraImportExportRows)[number][0];
@@ -39,6 +41,7 @@ type TemplateRow =
   | (typeof extraChapterEditorTemplateRows)[number]
   | (typeof extraHomeTemplateRows)[number]
   | (typeof extraBookTemplateRows)[number]
+  | (typeof extraReaderTemplateRows)[number]
   | (typeof extraSettingsTemplateRows)[number]
   | (typeof extraImportExportTemplateRows)[number];
 
@@ -62,6 +65,7 @@ const fixedRows: readonly ExtraTextRow[] = [
   ...extraChapterEditorRows,
   ...extraHomeRows,
   ...extraBookRows,
+  ...extraReaderRows,
   ...extraSettingsRows,
   ...extraAccountRows,
   ...extraImportExportRows,
@@ -71,6 +75,7 @@ const templateRows: readonly ExtraTemplateRow[] = [
   ...extraChapterEditorTemplateRows,
   ...extraHomeTemplateRows,
   ...extraBookTemplateRows,
+  ...extraReaderTemplateRows,
   ...extraSettingsTemplateRows,
   ...extraImportExportTemplateRows,
 ];

@@ -1,0 +1,120 @@
+// One block of a chapter page: its text, an image, or an embedded card shown by its title and
+// first lines; a missing card or image shows the unavailable view and the page goes on.
+import { useEffect, useState, type CSSProperties } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { Card } from '../../models/card';
+import { ChapterBlockType, type ChapterContentBlock } from '../../models/chapter_content_block';
+import { chapterImageUrl } from '../../services/files/chapter_image_files';
+import { CardContentResolver } from '../../utils/card_content_resolver';
+import type { ChapterReaderModel } from './chapter_reader_model';
+import type { ReaderChapterContent } from './reader_chapters';
+import { ReaderIcon, type ReaderIconName } from './reader_icons';
+
+/** The box an image is drawn in: its ratio clamped to 0.3..3.5, 4:3 when absent. */
+export function readerImageAspectRatio(ratio: number | null | undefined): number {
+  return ratio !== null && ratio !== undefined && Number.isFinite(ratio) && ratio > 0
+    ? Math.min(3.5, Math.max(0.3, ratio))
+    : 4 / 3;
+}
+
+export function UnavailableBlock({ icon, text }: { icon: ReaderIconName; text: string }) {
+  return (
+    <div className="lw-reader-unavailable" data-testid="chapter_reader_unavailable">
+      <ReaderIcon name={icon} size={28} />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function ImageBlock({ block, l10n }: { block: ChapterContentBlock; l10n: AppLocalizations }) {
+  const path = (block.imagePath ?? '').trim();
+  const [shown, setShown] = useState<{ path: string; url: string | null } | null>(null);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (path === '') return;
+    let alive = true;
+    chapterImageUrl(path).then(
+      (url) => alive && setShown({ path, url }),
+      (error) => {
+        console.error('ChapterReaderScreen: could not open an image', error);
+        if (alive) setShown({ path, url: null });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [path]);
+  const unavailable = <UnavailableBlock icon="imageOff" text={l10n.readerImageUnavailable} />;
+  if (path === '' || failed || (shown?.path === path && shown.url === null)) return unavailable;
+  const style: CSSProperties = {
+    aspectRatio: String(readerImageAspectRatio(block.imageAspectRatio)),
+  };
+  return (
+    <div className="lw-reader-image" style={style} data-testid="chapter_reader_image">
+      {shown?.path === path && shown.url && (
+        <img src={shown.url} alt="" draggable={false} onError={() => setFailed(true)} />
+      )}
+    </div>
+  );
+}
+
+type CardLookup = { state: 'pending' } | { state: 'found'; card: Card } | { state: 'missing' };
+
+function CardBlock({
+  model,
+  content,
+  block,
+  l10n,
+}: {
+  model: ChapterReaderModel;
+  content: ReaderChapterContent;
+  block: ChapterContentBlock;
+  l10n: AppLocalizations;
+}) {
+  const [lookup, setLookup] = useState<CardLookup>({ state: 'pending' });
+  useEffect(() => {
+    let alive = true;
+    model.cardForBlock(content, block).then(
+      (card) => alive && setLookup(card ? { state: 'found', card } : { state: 'missing' }),
+      () => alive && setLookup({ state: 'missing' }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [model, content, block]);
+  if (lookup.state === 'pending') {
+    return <div className="lw-reader-card-pending" role="progressbar" />;
+  }
+  if (lookup.state === 'missing') {
+    return <UnavailableBlock icon="brokenLink" text={l10n.readerCardMissing} />;
+  }
+  const card = lookup.card;
+  const body = CardContentResolver.plainText(card);
+  return (
+    <article className="lw-reader-card" data-testid="chapter_reader_card">
+      {card.title.trim() !== '' && <h3 className="lw-reader-card__title">{card.title.trim()}</h3>}
+      {body !== '' && <p className="lw-reader-card__body">{body}</p>}
+    </article>
+  );
+}
+
+export function ReaderBlock({
+  model,
+  content,
+  block,
+  l10n,
+}: {
+  model: ChapterReaderModel;
+  content: ReaderChapterContent;
+  block: ChapterContentBlock;
+  l10n: AppLocalizations;
+}) {
+  switch (block.type) {
+    case ChapterBlockType.image:
+      return <ImageBlock block={block} l10n={l10n} />;
+    case ChapterBlockType.card:
+      return <CardBlock model={model} content={content} block={block} l10n={l10n} />;
+    default:
+      return <p className="lw-reader-text">{block.text}</p>;
+  }
+}
