@@ -55,7 +55,14 @@ describe('epubcheck', () => {
         output = execFileSync('java', ['-jar', jar!, file], { encoding: 'utf8', stdio: 'pipe' });
       } catch (error) {
         const failed = error as { stdout?: string; stderr?: string };
-        throw new Error(`epubcheck failed:\n${failed.stdout ?? ''}\n${failed.stderr ?? ''}`);
+        throw new Error(
+          `epubcheck failed:
+${failed.stdout ?? ''}
+${failed.stderr ?? ''}`,
+          {
+            cause: error,
+          },
+        );
       }
       expect(output).toMatch(/0 fatals \/ 0 errors/);
     },
