@@ -1,6 +1,6 @@
 // The home screen in the real app at the phone and the tablet size: the first guide offered once
 // over the guide button, the bottom bar switching pages with the indicator following, the create
-// sheet, and the avatar opening the account centre.
+// sheet with an import that opens the imported book, and the avatar opening the account centre.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
@@ -11,7 +11,7 @@ afterAll(closeBrowser);
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
 describe.each(devices)('at the %s size', (device) => {
-  it('offers the first guide once, switches pages and opens the account centre', async () => {
+  it('offers the first guide once, switches pages, imports from the sheet and opens the account centre', async () => {
     const { page, context, appUrl, serverUrl, consoleErrors } = await newAppPage(device);
     await reachHome(page, appUrl, serverUrl, { guideOffered: false });
     const home = new HomeScreen(page);
@@ -50,6 +50,24 @@ describe.each(devices)('at the %s size', (device) => {
     await page.keyboard.press('Escape');
     await page.getByTestId('home-create-sheet').waitFor({ state: 'detached' });
     expect(await home.shownPage()).toBe(0);
+
+    // Importing from the sheet shows the works page and opens the imported book.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('home-create-button').click();
+    await page.getByTestId('home-create-import').click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'Tides.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('第1章 涨潮\n海水漫上了台阶。\n第2章 退潮\n灯塔又亮了。\n'),
+    });
+    await page.getByTestId('book-detail').waitFor({ timeout: 20_000 });
+    await page.locator('.lw-book-chapter', { hasText: '第2章' }).waitFor();
+    await page.goBack();
+    await page.locator('.lw-book-card', { hasText: 'Tides' }).waitFor();
+    expect(await home.shownPage()).toBe(2);
+    await home.tab(0).click();
 
     // The avatar opens the account centre, signed in; back returns home.
     await page.getByTestId('home_greeting_avatar_button').click();

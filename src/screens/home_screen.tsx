@@ -177,6 +177,13 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
       await home.current?.refreshData();
       return;
     }
+    if (choice === 'import') {
+      // The works page shows even when the file picker is then cancelled.
+      selectPage(2);
+      await nextFrame();
+      if (shown()) works.current?.startImportWorkflow();
+      return;
+    }
     const created = await navigator.push(createBookRoute());
     if (created !== true || !shown()) return;
     selectPage(2);

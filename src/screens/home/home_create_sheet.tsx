@@ -1,9 +1,9 @@
-// The create sheet the home screen's round button opens: a new card or a new work.
+// The create sheet the home screen's round button opens: a new card, a new work, or an import.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 
-export type HomeCreateChoice = 'card' | 'work';
+export type HomeCreateChoice = 'card' | 'work' | 'import';
 
 function StyleIcon() {
   return (
@@ -22,6 +22,17 @@ function MenuBookIcon() {
       <path
         fill="currentColor"
         d="M21 5c-1.11-.35-2.33-.5-3.5-.5-1.95 0-4.05.4-5.5 1.5-1.45-1.1-3.55-1.5-5.5-1.5S2.45 4.9 1 6v14.65c0 .25.25.5.5.5.1 0 .15-.05.25-.05C3.1 20.45 5.05 20 6.5 20c1.95 0 4.05.4 5.5 1.5 1.35-.85 3.8-1.5 5.5-1.5 1.65 0 3.35.3 4.75 1.05.1.05.15.05.25.05.25 0 .5-.25.5-.5V6c-.6-.45-1.25-.75-2-1zm0 13.5c-1.1-.35-2.3-.5-3.5-.5-1.7 0-4.15.65-5.5 1.5V8c1.35-.85 3.8-1.5 5.5-1.5 1.2 0 2.4.15 3.5.5v11.5z"
+      />
+    </svg>
+  );
+}
+
+function UploadIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M18 15v3H6v-3H4v3c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-3h-2zM7 9l1.41 1.41L11 7.83V16h2V7.83l2.59 2.58L17 9l-5-5-5 5z"
       />
     </svg>
   );
@@ -55,6 +66,15 @@ export function showHomeCreateSheet(
         >
           <MenuBookIcon />
           <span>{l10n.homeCreateWorkAction}</span>
+        </button>
+        <button
+          type="button"
+          className="lw-sheet-list__row"
+          data-testid="home-create-import"
+          onClick={() => close('import')}
+        >
+          <UploadIcon />
+          <span>{l10n.homeCreateImportAction}</span>
         </button>
         <div className="lw-sheet-list__spacer" />
       </div>

@@ -148,6 +148,9 @@ export function useWorksState(
     }
   }, [storage, keptSingle]);
 
+  /** A book just imported, put first in the list until the next load. */
+  const showImportedBook = (book: Book) =>
+    setState((s) => ({ ...s, books: [book, ...s.books.filter((b) => b.id !== book.id)] }));
   const setBookCategory = (bookCategory: string | null) =>
     setState((s) => ({ ...s, bookCategory }));
   const setSingleCategory = (singleCategory: string | null) =>
@@ -161,6 +164,7 @@ export function useWorksState(
     loadContent,
     reloadBooks,
     reloadSingles,
+    showImportedBook,
     setBookCategory,
     setSingleCategory,
     setSingleSort,

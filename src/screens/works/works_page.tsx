@@ -14,6 +14,7 @@ import {
   existingArticleSaver,
   prepareBookToOpen,
   untitledSingleTexts,
+  type OpenBookOptions,
   updateArticleCategory,
   type StorageFactory,
 } from '../../services/works/works_service';
@@ -32,6 +33,7 @@ import { chapterEditorRoute } from '../chapter_editor/chapter_editor_route';
 import { languageSettingsRoute } from '../language_route';
 import { standaloneCategoryEditRoute } from './category_edit_route';
 import { BookIcon, LongformTab } from './longform_tab';
+import { useImportWorkFlow } from './import_work_flow';
 import { SinglesTab } from './singles_tab';
 import { useWorksState, type WorksLoadFailure } from './use_works_state';
 import {
@@ -44,6 +46,8 @@ import './works.css';
 
 export interface WorksPageHandle {
   loadContent(): void;
+  /** The import button's action: pick a TXT or EPUB file and import it. */
+  startImportWorkflow(): void;
 }
 
 export interface WorksPageProps {
@@ -61,6 +65,17 @@ function SettingsIcon() {
       <path
         fill="currentColor"
         d="M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z"
+      />
+    </svg>
+  );
+}
+
+function UploadIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M18 15v3H6v-3H4v3c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-3h-2zM7 9l1.41 1.41L11 7.83V16h2V7.83l2.59 2.58L17 9l-5-5-5 5z"
       />
     </svg>
   );
@@ -89,6 +104,7 @@ export function WorksPage({
   }
   const tabsRef = useGuideTarget<HTMLDivElement>('works_guide_tabs');
   const tipRef = useGuideTarget<HTMLSpanElement>('works_guide_tip');
+  const importRef = useGuideTarget<HTMLSpanElement>('works_guide_import');
 
   const show = useCallback(
     (text: string) => {
@@ -114,7 +130,23 @@ export function WorksPage({
   const { state, colors } = works;
   const loadContent = works.loadContent;
 
-  useImperativeHandle(ref, () => ({ loadContent: () => void loadContent() }), [loadContent]);
+  const importFlow = useImportWorkFlow({
+    isMounted: () => mountedRef.current,
+    onImported: async (book) => {
+      works.showImportedBook(book);
+      await openBook(book, { skipRepair: true, skipWordCount: true });
+    },
+  });
+  const startImport = importFlow.pickAndImportWork;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      loadContent: () => void loadContent(),
+      startImportWorkflow: () => void startImport(),
+    }),
+    [loadContent, startImport],
+  );
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
@@ -122,11 +154,11 @@ export function WorksPage({
     void loadContent();
   }, [loadContent]);
 
-  const openBook = async (book: Book) => {
-    const opened = await prepareBookToOpen(storage(), book, {
-      skipRepair: false,
-      skipWordCount: false,
-    });
+  async function openBook(
+    book: Book,
+    options: OpenBookOptions = { skipRepair: false, skipWordCount: false },
+  ) {
+    const opened = await prepareBookToOpen(storage(), book, options);
     if (!mountedRef.current) return;
     const changed = await navigator.push(
       bookDetailRoute({
@@ -136,7 +168,7 @@ export function WorksPage({
       }),
     );
     if (changed === true && mountedRef.current) await works.reloadBooks();
-  };
+  }
 
   const untitled = pickLocalizedText(l10n, untitledSingleTexts);
   const openArticle = async (card: Card) => {
@@ -293,6 +325,11 @@ export function WorksPage({
         <PageAppBarTitle icon={<BookIcon size={18} />} title={l10n.worksPageTitle} color={accent} />
         <span className="lw-works__bar-spacer" />
         <span ref={tipRef} />
+        <span ref={importRef} data-testid="works-import-button">
+          {compactAppBarIconButton(<UploadIcon />, () => void startImport(), {
+            tooltip: l10n.worksImportTooltip,
+          })}
+        </span>
         <span data-testid="works-settings-button">
           {compactAppBarIconButton(<SettingsIcon />, openSettings, {
             tooltip: l10n.homeSettingsTooltip,
