@@ -24,6 +24,44 @@ export function DialogField({ label, children }: { label: string; children: Reac
   );
 }
 
+/** The one-line chapter title field of the add and edit dialogs, focused when they open. */
+export function ChapterTitleField(props: {
+  l10n: AppLocalizations;
+  value: string;
+  onChange: (value: string) => void;
+  testId: string;
+}) {
+  return (
+    <DialogField label={pickLocalizedText(props.l10n, bookTexts.chapterTitleLabel)}>
+      <input
+        className="lw-book-field__input"
+        data-testid={props.testId}
+        autoFocus
+        placeholder={pickLocalizedText(props.l10n, bookTexts.chapterTitleHint)}
+        value={props.value}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+    </DialogField>
+  );
+}
+
+/** Cancel, then the confirming button that submits the dialog's form. */
+export function FormDialogActions(props: {
+  cancelLabel: string;
+  confirmLabel: string;
+  confirmTestId: string;
+  onCancel: () => void;
+}) {
+  return (
+    <AppDialogActions>
+      <AppDialogButton onClick={props.onCancel}>{props.cancelLabel}</AppDialogButton>
+      <AppDialogButton tone="primary" type="submit" data-testid={props.confirmTestId}>
+        {props.confirmLabel}
+      </AppDialogButton>
+    </AppDialogActions>
+  );
+}
+
 export interface AddChapterResult {
   volumeId: string;
   title: string;
@@ -68,22 +106,13 @@ function AddChapterDialogBody({
           ))}
         </select>
       </DialogField>
-      <DialogField label={text(bookTexts.chapterTitleLabel)}>
-        <input
-          className="lw-book-field__input"
-          data-testid="add-chapter-title"
-          autoFocus
-          placeholder={text(bookTexts.chapterTitleHint)}
-          value={title}
-          onChange={(event) => setTitle(event.target.value)}
-        />
-      </DialogField>
-      <AppDialogActions>
-        <AppDialogButton onClick={() => controls.close()}>{text(bookTexts.cancel)}</AppDialogButton>
-        <AppDialogButton tone="primary" type="submit" data-testid="add-chapter-confirm">
-          {text(bookTexts.add)}
-        </AppDialogButton>
-      </AppDialogActions>
+      <ChapterTitleField l10n={l10n} value={title} onChange={setTitle} testId="add-chapter-title" />
+      <FormDialogActions
+        cancelLabel={text(bookTexts.cancel)}
+        confirmLabel={text(bookTexts.add)}
+        confirmTestId="add-chapter-confirm"
+        onCancel={() => controls.close()}
+      />
     </form>
   );
 }
@@ -166,12 +195,12 @@ function VolumeFormBody({
           onChange={(event) => setDescription(event.target.value)}
         />
       </DialogField>
-      <AppDialogActions>
-        <AppDialogButton onClick={() => controls.close()}>{texts.cancel}</AppDialogButton>
-        <AppDialogButton tone="primary" type="submit" data-testid="volume-form-confirm">
-          {texts.confirm}
-        </AppDialogButton>
-      </AppDialogActions>
+      <FormDialogActions
+        cancelLabel={texts.cancel}
+        confirmLabel={texts.confirm}
+        confirmTestId="volume-form-confirm"
+        onCancel={() => controls.close()}
+      />
     </form>
   );
 }

@@ -4,16 +4,11 @@
 import { useState } from 'react';
 import { pickLocalizedText, type AppLocalizations } from '../../l10n/app_localizations';
 import type { ChapterView, VolumeView } from '../../models/volume_view';
-import {
-  AppDialogActions,
-  AppDialogButton,
-  showAppDialog,
-  type ModalControls,
-} from '../../toolkit/dialogs';
+import { showAppDialog, type ModalControls } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import { chaptersInVolume, ChapterInsertPosition } from './book_detail_model';
 import { bookTexts, bookTextTemplates } from './book_detail_texts';
-import { DialogField } from './book_dialogs';
+import { ChapterTitleField, DialogField, FormDialogActions } from './book_dialogs';
 
 /** The picker's entry that creates a volume; no volume id may equal it. */
 export const addVolumeEntryValue = '__add_volume__';
@@ -169,23 +164,19 @@ function ChapterMoveDialogBody({
         </DialogField>
       )}
       {subject.kind === 'edit' && (
-        <DialogField label={text(bookTexts.chapterTitleLabel)}>
-          <input
-            className="lw-book-field__input"
-            data-testid="edit-chapter-title"
-            autoFocus
-            placeholder={text(bookTexts.chapterTitleHint)}
-            value={title}
-            onChange={(event) => setTitle(event.target.value)}
-          />
-        </DialogField>
+        <ChapterTitleField
+          l10n={l10n}
+          value={title}
+          onChange={setTitle}
+          testId="edit-chapter-title"
+        />
       )}
-      <AppDialogActions>
-        <AppDialogButton onClick={() => controls.close()}>{text(bookTexts.cancel)}</AppDialogButton>
-        <AppDialogButton tone="primary" type="submit" data-testid="move-confirm">
-          {text(bookTexts.confirm)}
-        </AppDialogButton>
-      </AppDialogActions>
+      <FormDialogActions
+        cancelLabel={text(bookTexts.cancel)}
+        confirmLabel={text(bookTexts.confirm)}
+        confirmTestId="move-confirm"
+        onCancel={() => controls.close()}
+      />
     </form>
   );
 }
