@@ -9,7 +9,12 @@ import type { Card } from '../models/card';
 import { ChapterContentDocument } from '../models/chapter_content_document';
 import { CardVisualStyle, type ImageFileTest } from './card_visual_style';
 import { forumPlainText, chatPlainText } from './card_thread_text';
-import { dropImageEmbeds, imageEmbedSource, stripDefaultTextColors } from './rich_text_ops';
+import {
+  appendOp,
+  dropImageEmbeds,
+  imageEmbedSource,
+  stripDefaultTextColors,
+} from './rich_text_ops';
 
 export type ImageInsertMode = 'inline' | 'gallery';
 
@@ -41,14 +46,23 @@ function _isUsableImagePath(path: string, exists: ImageFileTest): boolean {
   }
 }
 
+// Views ask for the plain text and the document of the same card one after the other: the
+// last parse is kept so a standalone article's JSON is read once.
+let lastParsed: { content: string; document: ChapterContentDocument | null } | null = null;
+
 function _parseChapterDocument(content: string): ChapterContentDocument | null {
+  if (lastParsed?.content === content) return lastParsed.document;
   const trimmed = content.trim();
-  if (trimmed === '' || !trimmed.startsWith('{') || !trimmed.includes('"blocks"')) return null;
-  try {
-    return ChapterContentDocument.fromJsonString(trimmed);
-  } catch {
-    return null;
+  let document: ChapterContentDocument | null = null;
+  if (trimmed !== '' && trimmed.startsWith('{') && trimmed.includes('"blocks"')) {
+    try {
+      document = ChapterContentDocument.fromJsonString(trimmed);
+    } catch {
+      document = null;
+    }
   }
+  lastParsed = { content, document };
+  return document;
 }
 
 function _cardPlaceholder(snapshot: Readonly<Record<string, unknown>> | null): string {
@@ -124,12 +138,9 @@ function decodeOps(text: unknown): Op[] | null {
 }
 
 function documentOf(ops: readonly Op[]): Delta {
-  const delta = new Delta();
-  for (const op of ops) {
-    if (op.insert === '') continue;
-    delta.push({ ...op });
-  }
-  return delta.ops.length === 0 ? new Delta().insert('\n') : delta;
+  const out: Op[] = [];
+  for (const op of ops) if (op.insert !== '') appendOp(out, op);
+  return out.length === 0 ? new Delta().insert('\n') : new Delta(out);
 }
 
 function textDocument(text: string): Delta {

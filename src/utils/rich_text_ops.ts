@@ -2,7 +2,7 @@
 // the read-only views and the card editor: dropping image embeds, dropping the text colours a
 // plain card draws in its own text colour anyway, and the plain-text projection in which each
 // embed counts as one U+FFFC character.
-import Delta, { type Op } from 'quill-delta';
+import type { Op } from 'quill-delta';
 
 export type { Op };
 
@@ -62,6 +62,59 @@ function copyOp(op: Op): Op | null {
   return n < 1 ? null : { delete: n };
 }
 
+/** An operation the copy would keep as it is. */
+function isClean(op: Op): boolean {
+  if (op.insert !== undefined) return op.insert !== '';
+  const n = op.retain ?? op.delete;
+  return typeof n === 'object' || (Number.isInteger(n) && (n as number) >= 1);
+}
+
+function wouldDrop(op: Op, drop: (source: string) => boolean): boolean {
+  if (op.insert === undefined || typeof op.insert === 'string') return false;
+  const source = imageEmbedSource(op.insert);
+  return source !== null && drop(source);
+}
+
+function sameAttributes(a: Op['attributes'], b: Op['attributes']): boolean {
+  const ka = a ? Object.keys(a) : [];
+  const kb = b ? Object.keys(b) : [];
+  if (ka.length !== kb.length) return false;
+  for (const key of ka) {
+    const x = a![key];
+    const y = b![key];
+    if (x === y) continue;
+    if (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y)) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * Appends `op` to `ops`, merged with the last operation the way a Delta merges (neighbouring
+ * texts, retains or deletes with equal attributes), without a Delta's deep copies.
+ */
+export function appendOp(ops: Op[], op: Op): void {
+  const last = ops[ops.length - 1];
+  if (last) {
+    if (typeof op.delete === 'number' && typeof last.delete === 'number') {
+      ops[ops.length - 1] = { delete: last.delete + op.delete };
+      return;
+    }
+    if (sameAttributes(last.attributes, op.attributes)) {
+      if (typeof op.insert === 'string' && typeof last.insert === 'string') {
+        ops[ops.length - 1] = { ...last, insert: last.insert + op.insert };
+        return;
+      }
+      if (typeof op.retain === 'number' && typeof last.retain === 'number') {
+        ops[ops.length - 1] = { ...last, retain: last.retain + op.retain };
+        return;
+      }
+    }
+  }
+  ops.push(op);
+}
+
 export interface DroppedImages {
   ops: Op[];
   /** How many image embeds were dropped. */
@@ -79,7 +132,10 @@ export function dropImageEmbeds(
   ops: readonly Op[],
   drop: (source: string) => boolean = () => true,
 ): DroppedImages {
-  const out = new Delta();
+  if (ops.length > 0 && ops.every((op) => isClean(op) && !wouldDrop(op, drop))) {
+    return { ops: [...ops], dropped: 0 };
+  }
+  const out: Op[] = [];
   let dropped = 0;
   for (let i = 0; i < ops.length; i++) {
     const op = ops[i];
@@ -92,15 +148,15 @@ export function dropImageEmbeds(
         // Appending merges the image's line break into the text after it; it goes all the same.
         i++;
         const rest = copyOp({ insert: (next.insert as string).slice(1) });
-        if (rest) out.push(rest);
+        if (rest) appendOp(out, rest);
       }
       continue;
     }
     const copy = copyOp(op);
-    if (copy) out.push(copy);
+    if (copy) appendOp(out, copy);
   }
-  if (out.ops.length === 0) out.insert('\n');
-  return { ops: out.ops, dropped };
+  if (out.length === 0) out.push({ insert: '\n' });
+  return { ops: out, dropped };
 }
 
 /** Every image embed left out, with the bare newline after each. */
@@ -136,8 +192,15 @@ const defaultTextColors = new Set(['ffffff', '1f1f1f']);
  * such text is drawn in the view's own text colour. Answers the same list when nothing changed.
  */
 export function stripDefaultTextColors(ops: readonly Op[]): readonly Op[] {
+  const hasDefault = ops.some((op) => {
+    const colour = op.attributes?.color;
+    if (colour === undefined || op.delete !== undefined) return false;
+    const normalized = _normalizeHexColor(colour);
+    return normalized !== null && defaultTextColors.has(normalized);
+  });
+  if (!hasDefault) return ops;
   let changed = false;
-  const out = new Delta();
+  const out: Op[] = [];
   for (const op of ops) {
     const copy = copyOp(op);
     if (!copy) continue;
@@ -152,11 +215,11 @@ export function stripDefaultTextColors(ops: readonly Op[]): readonly Op[] {
         changed = true;
       }
     }
-    out.push(copy);
+    appendOp(out, copy);
   }
   if (!changed) return ops;
-  if (out.ops.length === 0) out.insert('\n');
-  return out.ops;
+  if (out.length === 0) out.push({ insert: '\n' });
+  return out;
 }
 
 /** The text of the inserts, each embed as one U+FFFC; other operations add nothing. */
