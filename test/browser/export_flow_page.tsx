@@ -1,0 +1,246 @@
+// A page built only for the browser tests and the export benchmark (see vite.config.ts): the app
+// with its real services, started on a stand-in screen with the EPUB image quality sheet and an
+// export of the small fixture book shared through the web host. `window.loreweftExport` gives the
+// tests and the benchmark the export calls, a floor to compare with, and the main thread's long
+// tasks and peak heap during each.
+import { strToU8, zipSync, type Zippable } from 'fflate';
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { startAppServices, type AppStartupHost } from '../../src/app_startup';
+import { useAppLocalizations } from '../../src/l10n/localizations_context';
+import { LoreweftApp } from '../../src/loreweft_app';
+import { fileSystem, pathRules } from '../../src/platform/files';
+import { installFontRegistry } from '../../src/platform/font_registry';
+import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
+import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
+import { systemAppearance } from '../../src/platform/system_appearance';
+import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
+import { AppLockService } from '../../src/services/app_lock/app_lock_service';
+import { AppVersion } from '../../src/services/app/app_version';
+import { CardPreviewTextSizeManager } from '../../src/services/appearance/card_preview_text_size_manager';
+import { CardSideColorManager } from '../../src/services/appearance/card_side_color_manager';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { LanguageManager } from '../../src/services/appearance/language_manager';
+import { ThemeManager } from '../../src/services/appearance/theme_manager';
+import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
+import { initializeDatabaseFactoryForPlatform } from '../../src/services/database_factory_initializer_io';
+import { BookExportService } from '../../src/services/import_export/book_export_service';
+import { BookImportService } from '../../src/services/import_export/book_import_service';
+import { shareCardImage } from '../../src/services/import_export/card_image_share';
+import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { appFloatingMessenger } from '../../src/toolkit/floating_messages';
+import { useNavigator } from '../../src/toolkit/navigator';
+import { showEpubImageQualityPicker } from '../../src/widgets/epub_quality_picker';
+import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import { fixtureBookId, pngPixel, storeFixtureBook } from '../helpers/book_export_fixture';
+
+interface Timed {
+  millis: number;
+  /** Main-thread tasks over 50 ms while it ran. */
+  longTasks: number[];
+  /** The page's largest JS heap seen while it ran, in bytes (0 where the browser hides it). */
+  peakHeap: number;
+}
+
+declare global {
+  interface Window {
+    loreweftExport: {
+      /** Stores the small fixture book and exports it as EPUB; the file's path. */
+      exportFixture(): Promise<string>;
+      /** Shares a file through the native share channel's web host; the share step's answer. */
+      share(path: string): Promise<boolean>;
+      readBase64(path: string): Promise<string>;
+      /** Copies a file the page's server offers into the documents folder; its path. */
+      stage(url: string, name: string): Promise<string>;
+      /** Imports a staged TXT; the new book's id and its chapter count. */
+      importTxt(path: string): Promise<{ bookId: string; chapters: number }>;
+      exportEpub(bookId: string): Promise<Timed & { bytes: number }>;
+      exportTxt(bookId: string): Promise<Timed & { bytes: number }>;
+      /** The store read, minimal pages, navigation and package, and one zipSync at level 6. */
+      epubFloor(bookId: string): Promise<Timed & { bytes: number }>;
+    };
+  }
+}
+
+const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
+
+function heapNow(): number {
+  const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
+  return memory?.usedJSHeapSize ?? 0;
+}
+
+async function timed<T extends object>(work: () => Promise<T>): Promise<T & Timed> {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let peakHeap = heapNow();
+  const sampler = setInterval(() => {
+    peakHeap = Math.max(peakHeap, heapNow());
+  }, 20);
+  const start = performance.now();
+  try {
+    const result = await work();
+    const millis = performance.now() - start;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+    return { ...result, millis, longTasks, peakHeap: Math.max(peakHeap, heapNow()) };
+  } finally {
+    clearInterval(sampler);
+    observer.disconnect();
+  }
+}
+
+const png = { bytes: pngPixel, extension: 'png', mediaType: 'image/png' };
+const noImages = { coverImage: null, cardImages: new Map(), chapterImages: new Map() };
+
+window.loreweftExport = {
+  async exportFixture() {
+    const { imagePath } = await storeFixtureBook();
+    const service = new BookExportService();
+    const data = await service.prepareBookExport(fixtureBookId);
+    return service.writeEpubFile({
+      data,
+      quality: 1,
+      coverImage: png,
+      cardImages: new Map([['card_live', png]]),
+      chapterImages: new Map([[imagePath, png]]),
+    });
+  },
+  share: (path) =>
+    shareCardImage(
+      { messenger: appFloatingMessenger, l10n: appLocalizationsFor('zh') },
+      '作品',
+      path,
+      '作品：小书',
+    ),
+  async readBase64(path) {
+    const bytes = await fileSystem().readBytes(path);
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
+  },
+  async stage(url, name) {
+    const response = await fetch(url);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const path = pathRules.join(await fileSystem().folderPath('documents'), 'incoming', name);
+    await fileSystem().writeBytes(path, bytes);
+    return path;
+  },
+  async importTxt(path) {
+    const book = await new BookImportService().importTxt(path, zh);
+    return {
+      bookId: book.id,
+      chapters: book.volumes.reduce((sum, v) => sum + v.chapters.length, 0),
+    };
+  },
+  exportEpub: (bookId) =>
+    timed(async () => {
+      const service = new BookExportService();
+      const data = await service.prepareBookExport(bookId);
+      const path = await service.writeEpubFile({ data, quality: 1, ...noImages });
+      return { bytes: (await fileSystem().fileSize(path)) ?? 0 };
+    }),
+  exportTxt: (bookId) =>
+    timed(async () => {
+      const service = new BookExportService();
+      const data = await service.prepareBookExport(bookId);
+      const text = service.composePlainText(data);
+      const path = await service.writePlainTextFile(text, data.book.title);
+      return { bytes: (await fileSystem().fileSize(path)) ?? 0 };
+    }),
+  epubFloor: (bookId) =>
+    timed(async () => {
+      const book = await new SQLiteStorageService().getBook(bookId);
+      const files: Zippable = { mimetype: [strToU8('application/epub+zip'), { level: 0 }] };
+      const items: string[] = [];
+      const links: string[] = [];
+      let n = 0;
+      for (const volume of book?.volumes ?? []) {
+        for (const chapter of volume.chapters) {
+          n += 1;
+          const body = chapter.content
+            .replace(/&/g, '&amp;')
+            .replace(/</g, '&lt;')
+            .split('\n')
+            .map((line) => `<p>${line}</p>`)
+            .join('\n');
+          files[`OEBPS/c${n}.xhtml`] = [
+            strToU8(
+              `<?xml version="1.0" encoding="utf-8"?>\n<html xmlns="http://www.w3.org/1999/xhtml"><head><title>${n}</title></head><body>${body}</body></html>\n`,
+            ),
+            { level: 6 },
+          ];
+          items.push(`<item id="c${n}" href="c${n}.xhtml" media-type="application/xhtml+xml"/>`);
+          links.push(`<li><a href="c${n}.xhtml">${n}</a></li>`);
+        }
+      }
+      files['OEBPS/nav.xhtml'] = [strToU8(`<nav><ol>${links.join('\n')}</ol></nav>`), { level: 6 }];
+      files['OEBPS/content.opf'] = [
+        strToU8(`<package><manifest>${items.join('\n')}</manifest></package>`),
+        { level: 6 },
+      ];
+      return { bytes: zipSync(files).length };
+    }),
+};
+
+/** Stands in for an export screen: opens the EPUB quality sheet and shows its answer. */
+function ExportHarness() {
+  const navigator = useNavigator();
+  const l10n = useAppLocalizations();
+  const [answer, setAnswer] = useState('none');
+  return (
+    <div data-testid="export-harness" style={{ padding: 16 }}>
+      <button
+        type="button"
+        data-testid="open-epub-quality"
+        onClick={() =>
+          void showEpubImageQualityPicker({ navigator, l10n }).then((value) =>
+            setAnswer(value === undefined ? 'cancelled' : String(value)),
+          )
+        }
+      >
+        EPUB quality
+      </button>
+      <output data-testid="quality-answer">{answer}</output>
+    </div>
+  );
+}
+
+function host(): AppStartupHost {
+  return {
+    initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
+    initializeAppVersion: () => AppVersion.initialize(),
+    requestEdgeToEdge: () => {},
+    createFontManager: () => new FontManager(),
+    createThemeManager: (fontManager) => new ThemeManager(fontManager),
+    createLanguageManager: () => new LanguageManager(systemAppearance()),
+    createUiScaleManager: () => new UiScaleManager('level3'),
+    createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
+    deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
+    createCardSideColorManager: () => new CardSideColorManager(),
+    createAutoSyncScheduler: () => ({
+      initializeAutoSyncScheduler: async () => {},
+      triggerAutoSyncOnResume: () => {},
+    }),
+    createAppLockService: () => new AppLockService(),
+    createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
+  };
+}
+
+async function start(): Promise<void> {
+  installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
+  const { services, autoSync } = await startAppServices(host());
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <LoreweftApp services={services} autoSync={autoSync} firstScreen={() => <ExportHarness />} />
+    </StrictMode>,
+  );
+  document.body.dataset.state = 'ready';
+}
+
+void start();
