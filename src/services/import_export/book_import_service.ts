@@ -67,6 +67,8 @@ function ownedBytes(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 
 /** Chapters unpacked between two turns of the event loop, so no single task runs long. */
 const unpackedPerTurn = 400;
+/** Chapter records built between two turns of the event loop. */
+const recordsPerTurn = 1000;
 
 /** The worker's packed documents, read in order, letting the page breathe every few hundred. */
 class DocumentReader {
@@ -255,13 +257,16 @@ export class BookImportService {
     const allChapters: Chapter[] = [];
     const returnedVolumes: Volume[] = [];
     let n = 0;
-    volumes.forEach((volume, j) => {
+    for (const [j, volume] of volumes.entries()) {
       // Volumes read back by creation time (then id): one millisecond apart keeps their order.
       const volumeTime = new Date(now + j);
       const volumeId = this._generateId('volume');
-      const chapters = volume.chapters.map((chapter, k) => {
+      const chapters: Chapter[] = [];
+      const returned: Chapter[] = [];
+      for (const [k, chapter] of volume.chapters.entries()) {
         n += 1;
-        return new Chapter({
+        if (n % recordsPerTurn === 0) await clock().delay(0);
+        const record = new Chapter({
           id: this._generateId('chapter'),
           volumeId,
           title: chapter.title === '' ? defaults.chapterTitle(n) : chapter.title,
@@ -272,8 +277,12 @@ export class BookImportService {
           updatedAt: new Date(now),
           cardIds: [],
         });
-      });
-      allChapters.push(...chapters);
+        chapters.push(record);
+        allChapters.push(record);
+        returned.push(
+          resultContent === 'include' ? record : new Chapter({ ...record, content: '' }),
+        );
+      }
       const fields = {
         id: volumeId,
         bookId,
@@ -283,12 +292,8 @@ export class BookImportService {
         updatedAt: volumeTime,
       };
       storedVolumes.push(new Volume({ ...fields, chapters: [] }));
-      const returned =
-        resultContent === 'include'
-          ? chapters
-          : chapters.map((chapter) => new Chapter({ ...chapter, content: '' }));
       returnedVolumes.push(new Volume({ ...fields, chapters: returned }));
-    });
+    }
     await this.storage.saveImportedBookGraph(book, allChapters, storedVolumes);
     return new Book({ ...book, volumes: returnedVolumes });
   }
