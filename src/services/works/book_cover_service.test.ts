@@ -19,6 +19,13 @@ describe('cover pictures', () => {
     expect(await storedImageUrl(path)).toBeNull();
   });
 
+  it('shows no file outside the documents folder', async () => {
+    const support = await fileSystem().folderPath('applicationSupport');
+    const elsewhere = pathRules.join(support, 'secret.jpg');
+    await fileSystem().writeBytes(elsewhere, new Uint8Array([1]));
+    expect(await storedImageUrl(elsewhere)).toBeNull();
+  });
+
   it.each([
     ['a file in the folder', '/docs/covers/a.jpg', true],
     ['a file in a folder inside it', '/docs/covers/old/a.jpg', true],

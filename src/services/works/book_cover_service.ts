@@ -69,7 +69,8 @@ export const bookCoverFiles: BookCoverFiles = {
 
 /**
  * The address a view shows a stored picture through: an https: address as it is, a built-in
- * asset under the app's base, a file (when it exists) through the files layer; otherwise null.
+ * asset under the app's base, a file inside the documents folder (when it exists) through the
+ * files layer; otherwise null.
  */
 export async function storedImageUrl(path: string): Promise<string | null> {
   if (path === '') return null;
@@ -77,6 +78,12 @@ export async function storedImageUrl(path: string): Promise<string | null> {
   if (path.startsWith('assets/')) return `${import.meta.env.BASE_URL ?? '/'}${path}`;
   if (ImagePathHelper.isRemotePath(path)) return null;
   const files = fileSystem();
-  if (!(await files.exists(path))) return null;
-  return files.objectUrl(path);
+  const documents = pathRules.normalize(await files.folderPath('documents'));
+  const normalized = pathRules.normalize(path.replace(/\\/g, '/'));
+  // Only pictures the app keeps: a path elsewhere (from a synced or imported record) shows none.
+  if (!pathRules.isWithin(documents, normalized) || pathRules.equals(documents, normalized)) {
+    return null;
+  }
+  if (!(await files.exists(normalized))) return null;
+  return files.objectUrl(normalized);
 }
