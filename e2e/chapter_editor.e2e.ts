@@ -116,6 +116,23 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     expect(await again.lines()).toEqual(['写到一半']);
     await context.close();
   });
+
+  it('keeps text typed just before the tab is closed', async () => {
+    const { page, context, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await editor.caretToEnd();
+    await page.keyboard.insertText('关掉之前');
+    await page.close({ runBeforeUnload: true });
+    await page.waitForEvent('close');
+
+    const again = new ChapterEditorPage(await context.newPage());
+    await again.open(appUrl);
+    await again.openChapter();
+    expect(await again.lines()).toEqual(['关掉之前']);
+    await context.close();
+  });
 });
 
 describe('the chapter editor at its limits', () => {

@@ -9,7 +9,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
-import { installedChapterEditorPlatform } from '../../services/app/chapter_editor_platform_service';
+import {
+  installedChapterEditorPlatform,
+  openChapterDraftStore,
+} from '../../services/app/chapter_editor_platform_service';
 import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -84,6 +87,12 @@ function createSession(
       estimatedInlineEmbedPlaceholderHeight(embed, session?.controller.embedContentWidth ?? null),
     placeholderLabel: embedLabel,
     editorExtensions: placeholder(l10n.chapterEditorStartWriting),
+    drafts: openChapterDraftStore().catch((error: unknown) => {
+      console.error('[ChapterEditor] the draft store did not open', error);
+      return null;
+    }),
+    showDraftRestored: () =>
+      messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
   });
   return session;
 }

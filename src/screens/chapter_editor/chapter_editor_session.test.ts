@@ -4,6 +4,10 @@ import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
 import { ChapterEditorSession, type ChapterEditorSessionHost } from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
+import type {
+  ChapterDraft,
+  ChapterDraftStore,
+} from '../../services/app/chapter_editor_platform_service';
 
 const P = '\uFFFC';
 
@@ -23,11 +27,26 @@ function chapterWith(content: string, extra: Partial<Chapter> = {}): Chapter {
 }
 
 /** A store with one chapter; the opener's save callback writes into it. */
+/** Drafts kept in memory, as the preferences keep them. */
+class MemoryDrafts implements ChapterDraftStore {
+  readonly drafts = new Map<string, ChapterDraft>();
+  write(chapterId: string, draft: ChapterDraft): void {
+    this.drafts.set(chapterId, draft);
+  }
+  read(chapterId: string): ChapterDraft | null {
+    return this.drafts.get(chapterId) ?? null;
+  }
+  remove(chapterId: string): void {
+    this.drafts.delete(chapterId);
+  }
+}
+
 function setUp(
   options: {
     stored?: Chapter | null;
     failLoad?: boolean;
     props?: Partial<ChapterEditorScreenProps>;
+    drafts?: MemoryDrafts;
   } = {},
 ) {
   let stored: Chapter | null = options.stored === undefined ? chapterWith('') : options.stored;
@@ -52,6 +71,8 @@ function setUp(
     haptic: vi.fn(),
     placeholderHeight: () => 100,
     placeholderLabel: () => '',
+    drafts: Promise.resolve(options.drafts ?? null),
+    showDraftRestored: vi.fn(),
   };
   const props: ChapterEditorScreenProps = {
     chapterId: 'ch1',
@@ -300,5 +321,39 @@ describe('the incremental sync', () => {
     expect(other.autoSyncTimerRunning).toBe(false);
     other.onLifecycle('resumed');
     expect(other.autoSyncTimerRunning).toBe(true);
+  });
+});
+
+describe('the unsaved draft kept on the device', () => {
+  it('is written at once when the page goes away, and put back (then saved) on the next opening', async () => {
+    const drafts = new MemoryDrafts();
+    const stored = chapterWith('');
+    const first = setUp({ drafts, stored });
+    await first.session.loadInitialContentFromStorage();
+    first.type('closing the tab');
+    void first.session.flushPendingWrites();
+    // The draft is there before the save could finish.
+    expect(drafts.read('ch1')?.content).toContain('closing the tab');
+    // The page is gone before the write landed: the store still holds the old content.
+    const second = setUp({ drafts, stored });
+    await second.session.loadInitialContentFromStorage();
+    expect(second.session.controller.text).toBe('closing the tab');
+    expect(second.session.hasUnsavedChanges).toBe(true);
+    expect(second.host.showDraftRestored).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(second.saves).toHaveLength(1);
+    expect(drafts.read('ch1')).toBeNull();
+  });
+
+  it('is not put over content that changed since it was typed, and is dropped on discard', async () => {
+    const drafts = new MemoryDrafts();
+    drafts.write('ch1', { title: 'T', content: 'draft', baseline: 'older content' });
+    const { session } = setUp({ drafts, stored: chapterWith('newer content') });
+    await session.loadInitialContentFromStorage();
+    expect(session.controller.text).toBe('newer content');
+    expect(drafts.read('ch1')).not.toBeNull();
+    session.discardChanges();
+    expect(drafts.read('ch1')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@
 import type { Extension, Text } from '@codemirror/state';
 import { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
+import type { ChapterDraftStore } from '../../services/app/chapter_editor_platform_service';
 import type { StorageService } from '../../services/storage_service';
 import { ChapterRead } from '../../services/storage/chapter_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -41,6 +42,9 @@ export interface ChapterEditorSessionHost {
   placeholderLabel(embed: ChapterInlineEmbed): string;
   /** Extensions of the text view (its hint, its look). */
   editorExtensions?: Extension;
+  /** Where an unsaved draft is kept when the page goes away before its save finished. */
+  drafts?: Promise<ChapterDraftStore | null>;
+  showDraftRestored?(): void;
 }
 
 const logSource = '[ChapterEditor]';
@@ -86,6 +90,7 @@ export class ChapterEditorSession extends ChangeNotifier {
   private lastSavedTitle: string;
   private observedVersion = -1;
   private applying = false;
+  private draftStore: ChapterDraftStore | null = null;
   /** The card ids this visit last recorded, as JSON; none before the first save. */
   private recordedCardIds: string | null = null;
 
@@ -117,6 +122,55 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.savedDoc = this.controller.doc;
     this.controller.addListener(this.onTextChanged);
     this.applyContent(props.content);
+    void host.drafts?.then((store) => {
+      this.draftStore = store;
+    });
+    if (!this.loadRequested) void this.restoreUnsavedDraft();
+  }
+
+  private get draftKey(): string {
+    return this.props.chapterId?.trim() ?? '';
+  }
+
+  /** Keeps what is unsaved on the device at once (synchronously), before the save is tried. */
+  keepUnsavedDraft(): void {
+    if (!this.draftStore || this.draftKey === '' || !this.unsaved || this.discarded) return;
+    this.draftStore.write(this.draftKey, {
+      title: this.titleValue,
+      content: this.currentContent(),
+      baseline: this.lastSavedContent,
+    });
+  }
+
+  private dropDraft(): void {
+    if (this.draftKey !== '') this.draftStore?.remove(this.draftKey);
+  }
+
+  /**
+   * Puts back a draft that a closed page left unsaved, when it was typed over the content now
+   * stored; it then saves like any edit. A draft over other content is left alone, not applied.
+   */
+  async restoreUnsavedDraft(): Promise<void> {
+    const store = (await this.host.drafts) ?? null;
+    this.draftStore = store;
+    if (!store || !this.alive || this.draftKey === '' || this.loadFailed) return;
+    const draft = store.read(this.draftKey);
+    if (!draft) return;
+    if (draft.baseline !== this.lastSavedContent) {
+      console.warn(`${logSource} an unsaved draft of ${this.draftKey} is over other content; kept`);
+      return;
+    }
+    if (draft.content === this.lastSavedContent && draft.title.trim() === this.lastSavedTitle) {
+      store.remove(this.draftKey);
+      return;
+    }
+    const projection = buildEditorProjectionFromRawContent(
+      draft.content,
+      this.documentMode ? 'document' : 'plainText',
+    );
+    this.controller.setValue(projection.text, projection.embeds);
+    this.setTitle(draft.title);
+    this.host.showDraftRestored?.();
   }
 
   // What the view reads.
@@ -212,7 +266,8 @@ export class ChapterEditorSession extends ChangeNotifier {
     const cached = this.host.storage.getCachedChapter(id);
     if (cached) {
       this.applyLoaded(cached.content, cached.title);
-      return this.finishInitialLoad();
+      this.finishInitialLoad();
+      return this.restoreUnsavedDraft();
     }
     let chapter = null;
     try {
@@ -229,6 +284,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     else this.loadFailed = true;
     if (this.loadFailed) this.host.showLoadFailed();
     this.finishInitialLoad();
+    await this.restoreUnsavedDraft();
   }
 
   private applyLoaded(content: string, title: string): void {
@@ -395,8 +451,10 @@ export class ChapterEditorSession extends ChangeNotifier {
       this.unsaved = changedMeanwhile;
       this.statusValue = changedMeanwhile ? 'unsaved' : 'saved';
       this.notifyListeners();
+      if (!changedMeanwhile) this.dropDraft();
     } else {
       this.unsaved = this.contentDiffersFromSaved() || this.titleValue.trim() !== title;
+      if (!this.unsaved) this.dropDraft();
     }
     return true;
   }
@@ -410,11 +468,13 @@ export class ChapterEditorSession extends ChangeNotifier {
   discardChanges(): void {
     this.discarded = true;
     this.cancelDebounce();
+    this.dropDraft();
   }
 
   /** Saves what is pending now (the page is being hidden or closed); resolves when written. */
   async flushPendingWrites(): Promise<void> {
     if (this.discarded) return;
+    this.keepUnsavedDraft();
     this.cancelDebounce();
     await this.performSave();
     await this.queue.idle();
@@ -477,7 +537,10 @@ export class ChapterEditorSession extends ChangeNotifier {
       return;
     }
     this.stopAutoSyncTimer();
-    if (state === 'paused' || state === 'detached') void this.triggerIncrementalSync('background');
+    if (state === 'paused' || state === 'detached') {
+      this.keepUnsavedDraft();
+      void this.triggerIncrementalSync('background');
+    }
   }
 
   /**

@@ -1,8 +1,10 @@
 // What the chapter editor takes from the platform, in one place: the clipboard (to rescue text
-// that cannot be saved), haptic feedback, and the hook that flushes pending writes when the page
-// is hidden or closed. The screen reaches these only through here.
+// that cannot be saved), haptic feedback, the hook that flushes pending writes when the page is
+// hidden or closed, and the unsaved draft kept on the device for when it is closed before the
+// write could finish. The screen reaches these only through here.
 import { clipboard } from '../../platform/clipboard';
 import { haptics, type HapticKind } from '../../platform/haptics';
+import { getPreferences } from '../../platform/preferences';
 import { registerWriteFlusher } from '../../platform/write_flush';
 
 export interface ChapterEditorPlatform {
@@ -28,3 +30,61 @@ export const installedChapterEditorPlatform: ChapterEditorPlatform = {
     return registerWriteFlusher(source, flush);
   },
 };
+
+/** What was typed but not yet saved, kept on the device when the page goes away mid-save. */
+export interface ChapterDraft {
+  title: string;
+  content: string;
+  /** The saved content the draft was typed over; a draft over other content is not restored. */
+  baseline: string;
+}
+
+/**
+ * Unsaved drafts by chapter id. `write` is synchronous, so it completes even when the page is
+ * being closed and the database write it stands in for cannot finish.
+ */
+export interface ChapterDraftStore {
+  write(chapterId: string, draft: ChapterDraft): void;
+  read(chapterId: string): ChapterDraft | null;
+  remove(chapterId: string): void;
+}
+
+const draftKeyPrefix = 'chapter_editor_unsaved_draft_v1:';
+
+function readDraft(raw: string | undefined): ChapterDraft | null {
+  if (raw === undefined) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return null;
+    const { title, content, baseline } = value as Record<string, unknown>;
+    if (typeof title !== 'string' || typeof content !== 'string' || typeof baseline !== 'string') {
+      return null;
+    }
+    return { title, content, baseline };
+  } catch {
+    return null;
+  }
+}
+
+/** The drafts kept in the key-value preferences (their writes reach the store at once). */
+export async function openChapterDraftStore(): Promise<ChapterDraftStore> {
+  const preferences = await getPreferences();
+  const report = (error: unknown) =>
+    console.error('[ChapterEditor] keeping the draft failed', error);
+  return {
+    write(chapterId, draft) {
+      try {
+        preferences.setString(draftKeyPrefix + chapterId, JSON.stringify(draft)).catch(report);
+      } catch (error) {
+        report(error);
+      }
+    },
+    read(chapterId) {
+      return readDraft(preferences.getString(draftKeyPrefix + chapterId));
+    },
+    remove(chapterId) {
+      if (!preferences.containsKey(draftKeyPrefix + chapterId)) return;
+      preferences.remove(draftKeyPrefix + chapterId).catch(report);
+    },
+  };
+}
