@@ -25,7 +25,7 @@ import { createBookThroughScreen, HomeScreen, reachHome, WorksPage } from './pag
 
 afterAll(closeBrowser);
 
-async function addVolumeInManager(page: Page, title: string): Promise<void> {
+async function addVolumeInManager(page: Page, title: string, test: string): Promise<void> {
   await openMenu(page, 'volumeManager');
   await page.getByTestId('volume-manager').waitFor();
   await page.getByTestId('volume-manager-add').click();
@@ -33,6 +33,8 @@ async function addVolumeInManager(page: Page, title: string): Promise<void> {
   await page.getByTestId('volume-form-confirm').click();
   await waitForMessage(page, 'Volume added');
   await page.locator('.lw-volume-card', { hasText: title }).waitFor();
+  await animationsSettled(page);
+  await screenshot(page, `volume-manager-${test}`);
   // The system back gesture, not the arrow: the change must still reach the book screen.
   await page.goBack();
   await page.locator('.lw-book-volume', { hasText: title }).waitFor();
@@ -45,7 +47,7 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
     await openWorksPage(page, appUrl);
     const bookId = await createAndOpenBook(page);
     for (const title of ['One', 'Two', 'Three']) await addChapter(page, title);
-    await addVolumeInManager(page, 'Second');
+    await addVolumeInManager(page, 'Second', kind);
     await expect
       .poll(() => listedRows(page))
       .toEqual(['[第一卷]', 'One', 'Two', 'Three', '[Second]']);
