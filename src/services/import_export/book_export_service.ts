@@ -5,6 +5,7 @@
 import type { AppTextLanguage } from '../../l10n/app_locale';
 import type { Card } from '../../models/card';
 import { strToU8 } from 'fflate';
+import { clock } from '../../platform/clock';
 import { epochMicros } from '../../platform/epoch_micros';
 import { workerTasks } from '../../platform/worker_task';
 import { exportFileName } from '../../utils/export_file_name';
@@ -66,6 +67,23 @@ export interface BookExportServiceOptions {
   clock?: () => number;
 }
 
+/**
+ * Lets the page draw between pieces of a long loop: once a slice has run its time, the next call
+ * waits for a timer turn. Time comes from the app clock, so a stopped test clock never waits.
+ */
+class TimeSlice {
+  private started = clock().now();
+
+  async yieldWhenDue(): Promise<void> {
+    if (clock().now() - this.started < sliceMillis) return;
+    await clock().delay(0);
+    this.started = clock().now();
+  }
+}
+
+/** Main-thread work between two yields; well under the 50 ms that makes a task long. */
+const sliceMillis = 12;
+
 export class BookExportService {
   readonly storageService: SQLiteStorageService;
   private readonly preferences: UserPreferencesService;
@@ -87,13 +105,19 @@ export class BookExportService {
     const book = await this.storageService.getBook(bookId);
     if (!book) throw new Error(bookNotFoundMessage(bookId));
     const cardIds = new Set<string>();
-    const volumes: VolumeExportData[] = sortVolumesForExport(book.volumes).map((volume) => ({
-      volume,
-      chapters: sortChaptersForExport(volume.chapters).map((chapter): ChapterExportData => ({
-        chapter,
-        segments: _buildSegments(_parseDocument(chapter.content), cardIds),
-      })),
-    }));
+    const volumes: VolumeExportData[] = [];
+    const slice = new TimeSlice();
+    for (const volume of sortVolumesForExport(book.volumes)) {
+      const chapters: ChapterExportData[] = [];
+      for (const chapter of sortChaptersForExport(volume.chapters)) {
+        await slice.yieldWhenDue();
+        chapters.push({
+          chapter,
+          segments: _buildSegments(_parseDocument(chapter.content), cardIds),
+        });
+      }
+      volumes.push({ volume, chapters });
+    }
     return { book, volumes, cards: await this._fetchCards(cardIds) };
   }
 
