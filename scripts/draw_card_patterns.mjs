@@ -80,15 +80,15 @@ function polkaDots(x, y) {
   return mix(base, dot, cover);
 }
 
-// A starfield: seeded stars of a few sizes on deep navy, wrapped so the tile is seamless.
+// A starfield, drawn as a cover: seeded stars of a few sizes on deep navy, wrapped so the tile is seamless.
 function starfield() {
-  const size = 256;
+  const size = 640;
   let seed = 20240611;
   const random = () => {
     seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
     return seed / 2 ** 32;
   };
-  const stars = Array.from({ length: 150 }, () => ({
+  const stars = Array.from({ length: 700 }, () => ({
     x: random() * size,
     y: random() * size,
     r: random() < 0.1 ? 1.6 + random() : 0.5 + random() * 0.7,
@@ -112,4 +112,4 @@ function starfield() {
 const folder = new URL('../public/assets/background/', import.meta.url);
 writeFileSync(new URL('格纹.png', folder), png(96, 96, houndstooth));
 writeFileSync(new URL('粉色波点.png', folder), png(88, 88, polkaDots));
-writeFileSync(new URL('星空.png', folder), png(256, 256, starfield()));
+writeFileSync(new URL('星空.png', folder), png(640, 640, starfield()));
