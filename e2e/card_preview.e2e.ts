@@ -33,7 +33,7 @@ describe.each(devices)('at the %s size', (device) => {
     expect(await boxes.nth(0).getAttribute('aria-checked')).toBe('true');
 
     // The missing file is a placeholder; the file that exists loads.
-    await preview.locator('[data-image-state="missing"]').waitFor();
+    await preview.getByRole('img', { name: '图片已丢失' }).waitFor();
     const img = preview.locator('img[data-image-state="ready"]');
     await img.waitFor();
     await page.waitForFunction(() => {

@@ -1,11 +1,22 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render as renderDom, screen } from '@testing-library/react';
 import Delta from 'quill-delta';
+import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsProvider } from '../l10n/localizations_context';
+import { appLocalizationsFor } from '../l10n/lookup_app_localizations';
 import type { FileSystem } from '../platform/files';
 import { CardImageService } from '../services/cards/card_image_service';
 import { checklistBoxSize, resolveChecklistTextColor } from './checklist_style';
 import { LinkifiedText } from './linkified_text';
 import { RichDocumentView } from './rich_document_view';
+
+function render(ui: ReactElement, language: 'en' | 'zh' = 'en') {
+  return renderDom(
+    <AppLocalizationsProvider localizations={appLocalizationsFor(language)}>
+      {ui}
+    </AppLocalizationsProvider>,
+  );
+}
 
 function imageService(existing: string[]) {
   const files = {
@@ -96,6 +107,7 @@ describe('RichDocumentView', () => {
     expect(states()).toEqual(['pending', 'pending']);
     await act(() => images.prefetch(['/docs/gone.png', '/docs/here.png']));
     expect(states()).toEqual(['missing', 'ready']);
+    expect(screen.getByRole('img', { name: 'Image missing' })).toBeTruthy();
     expect(container.querySelector('img')?.getAttribute('src')).toBe('blob:/docs/here.png');
     fireEvent.click(container.querySelector('[data-image-state="missing"]')!);
     expect(onTapImage).toHaveBeenCalledWith('/docs/gone.png', 0);

@@ -5,6 +5,8 @@
 // document's checklist lines and its new state.
 import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import Delta, { type Op } from 'quill-delta';
+import { pickLocalizedText } from '../l10n/app_localizations';
+import { useAppLocalizations } from '../l10n/localizations_context';
 import type { CardImageService } from '../services/cards/card_image_service';
 import { useListenable } from '../toolkit/change_notifier';
 import { colorToCss, type Color } from '../utils/color_utils';
@@ -75,16 +77,23 @@ interface ImageCounter {
   next: number;
 }
 
+interface ImageLabels {
+  missing: string;
+  pending: string;
+}
+
 function Inline({
   op,
   images,
   counter,
+  labels,
   onOpenLink,
   onTapImage,
 }: {
   op: Op;
   images: CardImageService;
   counter: ImageCounter;
+  labels: ImageLabels;
   onOpenLink?: (link: string) => void;
   onTapImage?: (source: string, index: number) => void;
 }): ReactNode {
@@ -99,7 +108,7 @@ function Inline({
         <span
           className={`rich-doc-image-placeholder rich-doc-image-${state.kind}`}
           role="img"
-          aria-label={state.kind === 'missing' ? 'missing image' : 'loading image'}
+          aria-label={state.kind === 'missing' ? labels.missing : labels.pending}
           data-image-state={state.kind}
           onClick={tap}
         />
@@ -164,6 +173,15 @@ function RichDocumentViewImpl({
   className,
 }: RichDocumentViewProps) {
   useListenable(images);
+  const l10n = useAppLocalizations();
+  const labels: ImageLabels = {
+    missing: pickLocalizedText(l10n, { zh: '图片已丢失', zhTw: '圖片已遺失', en: 'Image missing' }),
+    pending: pickLocalizedText(l10n, {
+      zh: '正在加载图片',
+      zhTw: '正在載入圖片',
+      en: 'Loading image',
+    }),
+  };
   const lines = useMemo(() => splitLines(document), [document]);
   const enabled = checklistEnabled ?? onToggleChecklist !== undefined;
   const counter: ImageCounter = { next: 0 };
@@ -186,6 +204,7 @@ function RichDocumentViewImpl({
             op={op}
             images={images}
             counter={counter}
+            labels={labels}
             onOpenLink={onOpenLink}
             onTapImage={onTapImage}
           />

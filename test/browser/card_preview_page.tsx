@@ -11,6 +11,8 @@ import { installFontRegistry } from '../../src/platform/font_registry';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
+import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card } from '../../src/models/card';
 import { FontManager } from '../../src/services/appearance/font_manager';
 import { ThemeManager } from '../../src/services/appearance/theme_manager';
@@ -186,7 +188,9 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppLookRoot themeManager={theme} fontManager={fonts}>
-        <Preview initial={card} storage={storage} />
+        <AppLocalizationsProvider localizations={appLocalizationsFor('zh')}>
+          <Preview initial={card} storage={storage} />
+        </AppLocalizationsProvider>
       </AppLookRoot>
     </StrictMode>,
   );
