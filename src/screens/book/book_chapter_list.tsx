@@ -13,7 +13,12 @@ import {
   useSensors,
   type DragEndEvent,
 } from '@dnd-kit/core';
-import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-kit/sortable';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import type { ChapterView } from '../../models/volume_view';
@@ -150,7 +155,7 @@ export function BookChapterList(props: BookChapterListProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 4 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: 250, tolerance: 8 } }),
-    useSensor(KeyboardSensor),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const onReorder = props.onReorder;
   const handleDragEnd = useCallback(
@@ -219,6 +224,14 @@ function animateScroll(element: HTMLElement, to: number, durationMs: number): vo
   requestAnimationFrame(step);
 }
 
+/** Enter and Space on a focused row do what a tap does. */
+function activateOnKey(event: React.KeyboardEvent<HTMLElement>): void {
+  if (event.target !== event.currentTarget) return;
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  event.currentTarget.click();
+}
+
 export interface RowSweepHandlers {
   onPointerDown(event: React.PointerEvent, chapter: ChapterView): void;
   /** True when the click ends a long press or a sweep and must do nothing else. */
@@ -284,6 +297,7 @@ const BookListRow = memo(function BookListRow(props: BookListRowProps) {
           role="button"
           tabIndex={0}
           onClick={() => props.onToggleVolume(entry.volume.id)}
+          onKeyDown={activateOnKey}
         >
           <span className="lw-book-volume__icon">
             <BookIcon name="viewAgenda" size={20} />
@@ -309,6 +323,7 @@ const BookListRow = memo(function BookListRow(props: BookListRowProps) {
         tabIndex={0}
         onPointerDown={(event) => props.sweepHandlers.onPointerDown(event, chapter)}
         onContextMenu={(event) => event.preventDefault()}
+        onKeyDown={activateOnKey}
         onClick={() => {
           if (props.sweepHandlers.consumeClick()) return;
           if (props.multiSelect) props.onToggleSelection(chapter.id);
