@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import {
   alphaBlend,
   colorToHex,
+  colorToHsl,
   estimateBrightness,
   generateAccentColor,
+  hslToColor,
   mixWithWhite,
   parseHexColor,
   relativeLuminance,
@@ -71,5 +73,29 @@ describe('colour arithmetic', () => {
     expect(generateAccentColor('Chapter One')).toBe(a);
     expect(a >>> 24).toBe(0xff);
     expect(generateAccentColor('Chapter Two')).not.toBe(a);
+  });
+});
+
+describe('colorToHsl', () => {
+  it.each([
+    [0xffff0000, 0, 1, 0.5],
+    [0xff00ff00, 120, 1, 0.5],
+    [0xff0000ff, 240, 1, 0.5],
+    [0xffff00ff, 300, 1, 0.5],
+    [0xff808080, 0, 0, 128 / 255],
+    [0xffffffff, 0, 0, 1],
+    [0xff000000, 0, 0, 0],
+  ])('reads %s', (colour, hue, saturation, lightness) => {
+    const hsl = colorToHsl(colour);
+    expect(hsl.hue).toBeCloseTo(hue);
+    expect(hsl.saturation).toBeCloseTo(saturation);
+    expect(hsl.lightness).toBeCloseTo(lightness);
+  });
+
+  it('round-trips with hslToColor', () => {
+    for (const colour of [0xff3366cc, 0xffc0392b, 0xff1f8a70, 0xfff5c542]) {
+      const { hue, saturation, lightness } = colorToHsl(colour);
+      expect(hslToColor(hue, saturation, lightness)).toBe(colour);
+    }
   });
 });
