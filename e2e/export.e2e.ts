@@ -1,7 +1,8 @@
 // Exporting in Chromium at phone and tablet sizes, on a stand-in export screen
 // (test/browser/export_flow.html): the EPUB image quality sheet chooses 3/5 and opens on it next
 // time; an exported EPUB of the small fixture book goes through the web host of the share channel,
-// which in headless Chromium (no share sheet for files) saves it as a download with the same bytes.
+// which in headless Chromium (no share sheet for files) saves it as a download with the same bytes;
+// the worker re-encodes images with the browser's own codecs.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { validateEpubStructure } from '../test/helpers/epub_structure_validator';
@@ -50,6 +51,29 @@ describe.each(devices)('at the %s size', (device) => {
     await page.getByRole('button', { name: '取消' }).click();
     await sheet.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('quality-answer').textContent()).toBe('cancelled');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('re-encodes images in the worker: JPEG on white below full quality, WebP as PNG', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await openExportPage(page, appUrl);
+    type Recoded = {
+      members: string[];
+      mediaTypes: string[];
+      corner: number[] | null;
+      centre: number[] | null;
+      pngSignature: boolean[];
+    };
+    const low = await call<Recoded>(page, 'recodeImages', 0.6);
+    expect(low.members).toEqual(['OEBPS/images/cover.jpg', 'OEBPS/images/embed_1.jpg']);
+    expect(low.mediaTypes).toEqual(['image/jpeg', 'image/jpeg']);
+    expect(low.corner!.slice(0, 3).every((c) => c >= 245)).toBe(true);
+    const [r, g, b] = low.centre!;
+    expect([r >= 200, g <= 60, b <= 60]).toEqual([true, true, true]);
+    const full = await call<Recoded>(page, 'recodeImages', 1);
+    expect(full.members).toEqual(['OEBPS/images/cover.png', 'OEBPS/images/embed_1.png']);
+    expect(full.mediaTypes).toEqual(['image/png', 'image/png']);
+    expect(full.pngSignature).toEqual([true, true]);
     expect(consoleErrors).toEqual([]);
   });
 

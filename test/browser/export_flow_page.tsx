@@ -3,12 +3,15 @@
 // export of the small fixture book shared through the web host. `window.loreweftExport` gives the
 // tests and the benchmark the export calls, a floor to compare with, and the main thread's long
 // tasks and peak heap during each.
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startAppServices, type AppStartupHost } from '../../src/app_startup';
 import { useAppLocalizations } from '../../src/l10n/localizations_context';
 import { LoreweftApp } from '../../src/loreweft_app';
+import { Book } from '../../src/models/book';
+import { Chapter } from '../../src/models/chapter';
+import { Volume } from '../../src/models/volume';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { installFontRegistry } from '../../src/platform/font_registry';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
@@ -58,6 +61,18 @@ declare global {
       exportTxt(bookId: string): Promise<Timed & { bytes: number }>;
       /** The store read, minimal pages, navigation and package, and one zipSync at level 6. */
       epubFloor(bookId: string): Promise<Timed & { bytes: number }>;
+      /**
+       * Exports a one-chapter book with a half-transparent PNG and a WebP through the worker's
+       * host codec: the image members at each quality, and two pixels of the JPEG cover (a
+       * transparent corner, an opaque centre).
+       */
+      recodeImages(quality: number): Promise<{
+        members: string[];
+        mediaTypes: string[];
+        corner: number[] | null;
+        centre: number[] | null;
+        pngSignature: boolean[];
+      }>;
     };
   }
 }
@@ -185,6 +200,83 @@ window.loreweftExport = {
       ];
       return { bytes: zipSync(files).length };
     }),
+};
+
+async function drawn(type: 'image/png' | 'image/webp'): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(64, 64);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#ff0000';
+  context.fillRect(24, 24, 16, 16);
+  const blob = await canvas.convertToBlob({ type });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+async function pixelsAt(bytes: Uint8Array, points: [number, number][]): Promise<number[][]> {
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(bitmap, 0, 0);
+  return points.map(([x, y]) => [...context.getImageData(x, y, 1, 1).data]);
+}
+
+window.loreweftExport.recodeImages = async (quality) => {
+  const at = new Date(0);
+  const book = new Book({
+    id: 'recode',
+    title: 'Recode',
+    description: '',
+    createdAt: at,
+    updatedAt: at,
+  });
+  const volume = new Volume({
+    id: 'rv',
+    bookId: 'recode',
+    title: '',
+    description: '',
+    createdAt: at,
+    updatedAt: at,
+    chapters: [],
+  });
+  const chapter = new Chapter({
+    id: 'rc',
+    volumeId: 'rv',
+    title: 'One',
+    content: '',
+    sortOrder: 0,
+    createdAt: at,
+    updatedAt: at,
+    cardIds: [],
+  });
+  const png = { bytes: await drawn('image/png'), extension: 'png', mediaType: 'image/png' };
+  const webp = { bytes: await drawn('image/webp'), extension: 'webp', mediaType: 'image/webp' };
+  const path = await new BookExportService().writeEpubFile({
+    data: {
+      book,
+      cards: new Map(),
+      volumes: [
+        { volume, chapters: [{ chapter, segments: [{ type: 'image', imagePath: '/a.webp' }] }] },
+      ],
+    },
+    quality,
+    coverImage: png,
+    cardImages: new Map(),
+    chapterImages: new Map([['/a.webp', webp]]),
+  });
+  const files = unzipSync(await fileSystem().readBytes(path));
+  const members = Object.keys(files).filter((name) => name.includes('/images/'));
+  const opf = strFromU8(files['OEBPS/content.opf']);
+  const mediaTypes = [...opf.matchAll(/href="images\/[^"]+" media-type="([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const cover = files['OEBPS/images/cover.jpg'];
+  const [corner, centre] = cover
+    ? await pixelsAt(cover, [
+        [2, 2],
+        [32, 32],
+      ])
+    : [null, null];
+  const pngSignature = members.map((name) => files[name][1] === 0x50 && files[name][2] === 0x4e);
+  return { members, mediaTypes, corner, centre, pngSignature };
 };
 
 /** Stands in for an export screen: opens the EPUB quality sheet and shows its answer. */
