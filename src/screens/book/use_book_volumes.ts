@@ -72,13 +72,16 @@ export function useBookVolumes(bookId: string, initial: readonly VolumeView[]): 
     [messenger],
   );
 
+  // Only the latest refresh may replace the list: an older one finishing later holds older rows.
+  const generation = useRef(0);
   const refresh = useCallback(async () => {
+    const mine = ++generation.current;
     setLoading(true);
     try {
       const storage = new SQLiteStorageService();
       await storage.repairProjectHierarchy(bookId);
       const book = await storage.getBookOutline(bookId);
-      if (!alive.current) return;
+      if (!alive.current || mine !== generation.current) return;
       if (book) {
         const next = volumeViewsOf(book.volumes);
         setVolumes(next);
@@ -89,7 +92,7 @@ export function useBookVolumes(bookId: string, initial: readonly VolumeView[]): 
     } catch (error) {
       showMessage(pickLocalizedText(l10n, bookTexts.refreshFailed) + describeError(error));
     } finally {
-      if (alive.current) setLoading(false);
+      if (alive.current && mine === generation.current) setLoading(false);
     }
   }, [bookId, l10n, setExpanded, setVolumes, showMessage]);
 
