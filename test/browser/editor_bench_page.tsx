@@ -127,7 +127,6 @@ async function seedChapter(content: string): Promise<SQLiteStorageService> {
 async function openBare(text: string): Promise<number> {
   const started = performance.now();
   const host = document.getElementById('root')!;
-  host.style.overflow = 'auto';
   const view = new EditorView({
     doc: text,
     parent: host,
@@ -137,6 +136,8 @@ async function openBare(text: string): Promise<number> {
       keymap.of([...defaultKeymap, ...historyKeymap]),
     ],
   });
+  // Its own scroller, as the chapter editor's text is.
+  view.dom.style.height = '100%';
   view.dispatch({ selection: { anchor: Math.floor(text.length / 2) } });
   view.focus();
   return (await afterPaint()) - started;
