@@ -111,6 +111,7 @@ const png = { bytes: pngPixel, extension: 'png', mediaType: 'image/png' };
 const noImages = { coverImage: null, cardImages: new Map(), chapterImages: new Map() };
 
 window.loreweftExport = {
+  recodeImages,
   async exportFixture() {
     const { imagePath } = await storeFixtureBook();
     const service = new BookExportService();
@@ -219,7 +220,7 @@ async function pixelsAt(bytes: Uint8Array, points: [number, number][]): Promise<
   return points.map(([x, y]) => [...context.getImageData(x, y, 1, 1).data]);
 }
 
-window.loreweftExport.recodeImages = async (quality) => {
+async function recodeImages(quality: number) {
   const at = new Date(0);
   const book = new Book({
     id: 'recode',
@@ -277,7 +278,7 @@ window.loreweftExport.recodeImages = async (quality) => {
     : [null, null];
   const pngSignature = members.map((name) => files[name][1] === 0x50 && files[name][2] === 0x4e);
   return { members, mediaTypes, corner, centre, pngSignature };
-};
+}
 
 /** Stands in for an export screen: opens the EPUB quality sheet and shows its answer. */
 function ExportHarness() {
