@@ -54,7 +54,7 @@ export default defineConfig({
           ),
           book_detail: fileURLToPath(new URL('./test/browser/book_detail.html', import.meta.url)),
           works_page: fileURLToPath(new URL('./test/browser/works_page.html', import.meta.url)),
-          import_flow: fileURLToPath(new URL('./test/browser/import_flow.html', import.meta.url)),
+          import_bench: fileURLToPath(new URL('./test/browser/import_bench.html', import.meta.url)),
           card_preview: fileURLToPath(new URL('./test/browser/card_preview.html', import.meta.url)),
           export_flow: fileURLToPath(new URL('./test/browser/export_flow.html', import.meta.url)),
         },

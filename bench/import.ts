@@ -1,5 +1,5 @@
 // TXT and EPUB import in headless Chromium on the built app (the browser-test page
-// test/browser/import_flow.html, built here with the test pages), over the novels of
+// test/browser/import_bench.html, built here with the test pages), over the novels of
 // gen_novel.ts. Each import is set against a floor measured in the same run through the same SQL
 // worker: for TXT, reading the file, one TextDecoder pass, one heading scan and one row per
 // heading in one transaction; for EPUB, reading and unzipping, DOMParser on every chapter and one
@@ -77,7 +77,7 @@ export const bench: BenchScript = {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         try {
           const page = await context.newPage();
-          await page.goto(`${origin}/test/browser/import_flow.html`);
+          await page.goto(`${origin}/test/browser/import_bench.html`);
           await page.waitForSelector('body[data-state="ready"]');
           const stage = (name: string) =>
             call<string>(page, 'stage', `/bench-novels/${name}`, name);

@@ -1,7 +1,7 @@
-// Importing works in Chromium at phone and tablet sizes, through the works page's import flow on
-// a stand-in works page (test/browser/import_flow.html): a GBK TXT book and an EPUB with a cover
-// open on the book screen with their volumes and chapters; a hostile EPUB is refused with its
-// message; and the progress dialog keeps animating, the page responsive, through a 10 MB import.
+// Importing works from the works page in Chromium at phone and tablet sizes: a GBK TXT book and
+// an EPUB with a cover open on the book screen with their volumes and chapters and are listed
+// with the cover; a hostile EPUB is refused with its message; and the progress dialog keeps
+// animating, the page responsive, through a 10 MB import.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chineseNovel10, encodeGbk, generateChineseNovel } from '../bench/gen_novel';
@@ -21,15 +21,15 @@ const coverPng = Buffer.from(
 );
 
 async function openImportPage(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/import_flow.html`);
+  await page.goto(`${appUrl}/test/browser/works_page.html`);
   await page.waitForSelector('body[data-state="ready"]');
-  await page.getByTestId('import-work-button').waitFor();
+  await page.getByTestId('works-import-button').waitFor();
 }
 
 /** Taps the import button and answers the file chooser with the given file. */
 async function pickFile(page: Page, name: string, buffer: Buffer, mimeType: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('import-work-button').click();
+  await page.getByTestId('works-import-button').locator('button').click();
   await (await chooser).setFiles({ name, mimeType, buffer });
 }
 
@@ -53,7 +53,7 @@ describe.each(devices)('at the %s size', (device) => {
     await animationsSettled(page);
     await screenshot(page, `import-gbk-book-${device}`);
     await page.goBack();
-    await page.getByTestId('import-harness').waitFor();
+    await page.locator('.lw-book-card', { hasText: '旧稿' }).waitFor();
 
     const epubFiles = {
       ...simpleEpubFiles({
@@ -76,15 +76,16 @@ describe.each(devices)('at the %s size', (device) => {
     await page.locator('.lw-book-chapter', { hasText: '第二章 远行' }).waitFor();
     expect(await page.locator('.lw-book-volume__title').allTextContents()).toEqual(['正文']);
     await page.goBack();
-    const cover = page
-      .locator('[data-testid="imported-book"]')
-      .first()
-      .getByTestId('imported-cover');
-    await cover.waitFor();
-    await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('[data-testid="imported-cover"]');
-      return img !== null && img.complete && img.naturalWidth > 0;
-    });
+    const card = page.locator('.lw-book-card', { hasText: '长夜' });
+    await card.getByTestId('book-cover-image').waitFor();
+    await expect
+      .poll(() =>
+        card
+          .getByTestId('book-cover-image')
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
+      .toBe(true);
+    await animationsSettled(page);
     await screenshot(page, `import-epub-listed-${device}`);
     expect(consoleErrors).toEqual([]);
   });
@@ -100,7 +101,8 @@ describe.each(devices)('at the %s size', (device) => {
     const message = await waitForMessage(page, '导入失败');
     expect(message).toContain('解析 EPUB 失败：文档声明了实体或内部 DOCTYPE，已拒绝');
     await page.getByTestId('import-progress-dialog').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('imported-book').count()).toBe(0);
+    expect(await page.locator('.lw-book-card', { hasText: 'bomb' }).count()).toBe(0);
+    await animationsSettled(page);
     await screenshot(page, `import-hostile-refused-${device}`);
   });
 

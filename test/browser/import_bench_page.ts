@@ -1,14 +1,8 @@
-// A page built only for the browser tests and the import benchmark (see vite.config.ts): the app
-// with its real services, started on a stand-in works page whose import button runs the works
-// page's import flow; the imported book is listed with its cover and opened on the book screen
-// as the works page opens it. `window.loreweftImport` gives the benchmark timed imports, the
-// floors it compares them with, and the main thread's long tasks during each.
+// A page built only for the import benchmark (see vite.config.ts): the app's services started as
+// the app starts them, and `window.loreweftImport` with timed imports, the floors they are
+// compared with, the worker's part alone, and the main thread's long tasks during each.
 import { unzipSync } from 'fflate';
-import { StrictMode, useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { startAppServices, type AppStartupHost } from '../../src/app_startup';
-import { LoreweftApp } from '../../src/loreweft_app';
-import type { Book } from '../../src/models/book';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { installFontRegistry } from '../../src/platform/font_registry';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
@@ -30,11 +24,6 @@ import { BookImportService } from '../../src/services/import_export/book_import_
 import { importWorkerModule } from '../../src/services/import_export/import_worker_module';
 import { workerTasks } from '../../src/platform/worker_task';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
-import { bookCoverFiles } from '../../src/services/works/book_cover_service';
-import { prepareBookToOpen } from '../../src/services/works/works_service';
-import { bookDetailRoute } from '../../src/screens/book/book_detail_route';
-import { useImportWorkFlow } from '../../src/screens/works/import_work_flow';
-import { useNavigator } from '../../src/toolkit/navigator';
 
 interface Timed {
   millis: number;
@@ -182,65 +171,6 @@ window.loreweftImport = {
     }),
 };
 
-function ImportedBook({ book }: { book: Book }) {
-  const [cover, setCover] = useState<string | null>(null);
-  useEffect(() => {
-    if (book.coverImagePath) void bookCoverFiles.coverUrl(book.coverImagePath).then(setCover);
-  }, [book.coverImagePath]);
-  return (
-    <li data-testid="imported-book" data-book-id={book.id}>
-      {cover && <img data-testid="imported-cover" src={cover} alt="" width={48} height={64} />}
-      <span data-testid="imported-title">{book.title}</span>
-    </li>
-  );
-}
-
-/** Stands in for the works page: its import button and the new book first in its list. */
-function ImportHarness() {
-  const navigator = useNavigator();
-  const mounted = useRef(true);
-  const [books, setBooks] = useState<Book[]>([]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const flow = useImportWorkFlow({
-    isMounted: () => mounted.current,
-    onImported: async (book) => {
-      setBooks((shown) => [book, ...shown.filter((b) => b.id !== book.id)]);
-      const opened = await prepareBookToOpen(new SQLiteStorageService(), book, {
-        skipRepair: true,
-        skipWordCount: true,
-      });
-      await navigator.push(
-        bookDetailRoute({
-          bookId: opened.book.id,
-          title: opened.book.title,
-          volumes: opened.volumes,
-        }),
-      );
-    },
-  });
-  return (
-    <div data-testid="import-harness" style={{ padding: 16 }}>
-      <button
-        type="button"
-        data-testid="import-work-button"
-        onClick={() => void flow.pickAndImportWork()}
-      >
-        Import
-      </button>
-      <ul>
-        {books.map((book) => (
-          <ImportedBook key={book.id} book={book} />
-        ))}
-      </ul>
-    </div>
-  );
-}
-
 function host(): AppStartupHost {
   return {
     initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
@@ -266,12 +196,7 @@ async function start(): Promise<void> {
   installBrowserPlatform();
   installFontRegistry(new BrowserFontRegistry());
   installImageDecoder(browserImageDecoder);
-  const { services, autoSync } = await startAppServices(host());
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <LoreweftApp services={services} autoSync={autoSync} firstScreen={() => <ImportHarness />} />
-    </StrictMode>,
-  );
+  await startAppServices(host());
   document.body.dataset.state = 'ready';
 }
 
