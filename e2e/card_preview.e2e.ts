@@ -1,7 +1,8 @@
 // Card views in the browser at the phone and the tablet size, on the card preview test page: a
 // checklist box ticked by touch is written to the stored card and still ticked after a reload;
 // a web link and a card link report their tap while a javascript: link does nothing; a missing
-// image shows the placeholder while the existing one loads; the starfield look draws its tile.
+// image shows the placeholder while the existing one loads; the starfield look covers the card
+// and the houndstooth is tiled at its natural size over its scale.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
@@ -95,6 +96,29 @@ describe.each(devices)('at the %s size', (device) => {
     });
     expect(status).toBe(200);
     await screenshot(page, `card-preview-starfield-${device}`);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('tiles the houndstooth at its natural size over its scale', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await openPreview(page, appUrl, 'houndstooth');
+    // The 96-pixel tile drawn at the default scale of 3.2: 30 pixels a side, from the top left.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="card-preview"]')!).backgroundSize ===
+        '30px 30px',
+    );
+    const look = await page.getByTestId('card-preview').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return {
+        color: s.backgroundColor,
+        repeat: s.backgroundRepeat,
+        position: s.backgroundPosition,
+      };
+    });
+    expect(look).toEqual({ color: 'rgb(255, 255, 255)', repeat: 'repeat', position: '0% 0%' });
+    await screenshot(page, `card-preview-houndstooth-${device}`);
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });

@@ -49,17 +49,15 @@ function png(width, height, pixel) {
 const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
 const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t));
 
-// Houndstooth: an 8 by 8 unit of a filled quarter, an empty quarter and two toothed quarters.
+// Houndstooth, woven: a 2/2 twill of four dark and four light threads each way; a pixel shows
+// the thread on top.
 function houndstooth(x, y) {
   const cell = 12;
-  const u = Math.floor(x / cell) % 8;
-  const v = Math.floor(y / cell) % 8;
-  let on;
-  if (u < 4 && v < 4) on = true;
-  else if (u >= 4 && v >= 4) on = false;
-  else if (u >= 4) on = u - 4 >= 3 - v;
-  else on = u <= v - 4;
-  return on ? hex('#33302e') : hex('#f7f3ee');
+  const u = Math.floor(x / cell);
+  const v = Math.floor(y / cell);
+  const warpOnTop = (u + v) % 4 < 2;
+  const dark = warpOnTop ? u % 8 < 4 : v % 8 < 4;
+  return dark ? hex('#57514b') : hex('#f6f1ea');
 }
 
 // Pink polka dots on the frame's pale pink, two dots a tile so the rows interleave.

@@ -3,8 +3,8 @@
 // (saved through the checklist save queue), a web link, a card link and a javascript: link, an
 // image that exists and one whose file is gone, and a plain line with an address. Taps on links
 // are recorded on the body (`data-last-link`) instead of leaving the page; `data-saves` counts
-// the writes. `?look=starfield` draws the card on the starfield pattern.
-import { StrictMode, useMemo, useRef, useState } from 'react';
+// the writes. `?look=starfield` (or houndstooth, pink_card) draws the card on that pattern.
+import { StrictMode, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Delta from 'quill-delta';
 import { installFontRegistry } from '../../src/platform/font_registry';
@@ -17,7 +17,7 @@ import { Card } from '../../src/models/card';
 import { FontManager } from '../../src/services/appearance/font_manager';
 import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { CardChecklistSaveQueue } from '../../src/services/cards/card_checklist_save_queue';
-import { CardImageService } from '../../src/services/cards/card_image_service';
+import { cardImageService } from '../../src/services/cards/card_image_service';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { applyChecklistStates, checklistStates } from '../../src/utils/card_checklist_sync';
 import { CardChecklistSync } from '../../src/utils/card_checklist_sync';
@@ -85,9 +85,9 @@ async function seedCard(storage: SQLiteStorageService, look: string): Promise<Ca
     metadata: {
       richContentDelta: JSON.stringify(ops),
       richImageInsertMode: 'inline',
-      ...(look === 'starfield' && {
+      ...(look !== 'system' && {
         cardBackgroundMode: 'image',
-        cardBackgroundImagePreset: 'starfield',
+        cardBackgroundImagePreset: look,
       }),
     },
   });
@@ -97,7 +97,7 @@ async function seedCard(storage: SQLiteStorageService, look: string): Promise<Ca
 
 function Preview({ initial, storage }: { initial: Card; storage: SQLiteStorageService }) {
   const theme = useAppTheme();
-  const images = useMemo(() => new CardImageService(), []);
+  const images = cardImageService();
   const stored = useRef(initial);
   const [shown, setShown] = useState(() =>
     CardContentResolver.buildDocument(
@@ -130,11 +130,21 @@ function Preview({ initial, storage }: { initial: Card; storage: SQLiteStorageSe
     [storage],
   );
   const style = CardVisualStyle.fromCard(initial);
-  const presetUrl = style.imagePath ? images.resolve(style.imagePath) : null;
+  const background = style.imagePath ? images.resolve(style.imagePath) : null;
+  const backgroundUrl = background?.kind === 'ready' ? background.url : null;
+  const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
+  useEffect(() => {
+    if (!backgroundUrl) return;
+    const picture = new Image();
+    picture.onload = () => setNatural({ w: picture.naturalWidth, h: picture.naturalHeight });
+    picture.src = backgroundUrl;
+  }, [backgroundUrl]);
   const decoration = style.buildDecoration(
     theme,
     images.fileExists,
-    presetUrl?.kind === 'ready' ? { url: presetUrl.url } : null,
+    backgroundUrl
+      ? { url: backgroundUrl, naturalWidth: natural?.w, naturalHeight: natural?.h }
+      : null,
   );
   const textColor = style.resolveTextColor(theme);
   const openLink = (link: string) => {

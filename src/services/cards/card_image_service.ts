@@ -12,6 +12,7 @@
 // views show a placeholder until then.
 import { fileSystem, pathRules, type FileSystem } from '../../platform/files';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { registerProcessReset } from '../../toolkit/process_state';
 
 export type CardImageState =
   | { readonly kind: 'pending' }
@@ -144,3 +145,16 @@ export class CardImageService extends ChangeNotifier {
     });
   }
 }
+
+let shared: CardImageService | null = null;
+
+/** The process-wide instance, so that every card view shares one cache. */
+export function cardImageService(): CardImageService {
+  shared ??= new CardImageService();
+  return shared;
+}
+
+registerProcessReset(() => {
+  shared?.dispose();
+  shared = null;
+});
