@@ -71,6 +71,17 @@ describe('CardImageService', () => {
       'missing',
     ]);
     expect(images.fileExists(`${documents}/card_images/gone.jpg`)).toBe(false);
+    // With the folder known, paths outside it and files seen missing are answered at once.
+    const fresh = `${documents}/../temporary/x.jpg`;
+    expect(images.resolve(fresh)).toEqual({ kind: 'missing' });
+  });
+
+  it('answers a file the files layer saw missing without looking again', async () => {
+    const images = service();
+    await images.prefetch([`${documents}/card_images/a.jpg`]);
+    const gone = `${documents}/card_images/other.jpg`;
+    await fs.exists(gone);
+    expect(images.resolve(gone)).toEqual({ kind: 'missing' });
   });
 
   it('looks again after a path is evicted', async () => {

@@ -51,6 +51,7 @@ export class CardImageService extends ChangeNotifier {
   private readonly states = new Map<string, CardImageState>();
   private readonly loading = new Map<string, Promise<void>>();
   private documents: Promise<string> | null = null;
+  private documentsPath: string | null = null;
   private notifyScheduled = false;
 
   constructor(options: CardImageServiceOptions = {}) {
@@ -100,11 +101,30 @@ export class CardImageService extends ChangeNotifier {
       const url = assetUrl(path, this.assetBase);
       return url ? { kind: 'ready', url } : missing;
     }
+    // Once the documents folder is known, a path outside it, or a file the files layer has
+    // already seen missing, is answered at once.
+    const full = this.documentsPath === null ? null : this.localFile(path, this.documentsPath);
+    if (full === undefined) return missing;
+    if (full !== null && this.files().cachedExists(full) === false) return missing;
     return null;
   }
 
+  /** The absolute file inside the documents folder, or undefined when it lies outside. */
+  private localFile(path: string, documents: string): string | undefined {
+    const full = pathRules.isAbsolute(path)
+      ? pathRules.normalize(path)
+      : pathRules.join(documents, path);
+    const inside = full !== pathRules.normalize(documents) && pathRules.isWithin(documents, full);
+    return inside ? full : undefined;
+  }
+
   private documentsFolder(): Promise<string> {
-    this.documents ??= this.files().folderPath('documents');
+    this.documents ??= this.files()
+      .folderPath('documents')
+      .then((path) => {
+        this.documentsPath = path;
+        return path;
+      });
     return this.documents;
   }
 
@@ -120,11 +140,8 @@ export class CardImageService extends ChangeNotifier {
   private async look(path: string): Promise<void> {
     let state: CardImageState = missing;
     try {
-      const documents = await this.documentsFolder();
-      const full = pathRules.isAbsolute(path)
-        ? pathRules.normalize(path)
-        : pathRules.join(documents, path);
-      if (full !== pathRules.normalize(documents) && pathRules.isWithin(documents, full)) {
+      const full = this.localFile(path, await this.documentsFolder());
+      if (full !== undefined) {
         const fs = this.files();
         if (await fs.exists(full)) state = { kind: 'ready', url: await fs.objectUrl(full) };
       }
