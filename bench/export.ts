@@ -4,8 +4,10 @@
 // data, pages and ZIP in the worker, file written) is set against a floor measured in the same
 // run: the same store read, minimal pages, navigation and package, and one fflate zipSync at
 // level 6 on the page. Goals: EPUB at most 1.5× its floor, no main-thread task over 50 ms while
-// it runs. The page's peak JS heap and the TXT export of the same book are reported beside it.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// it runs. The page's peak JS heap and the TXT export of the same book are reported beside it,
+// and epubcheck's verdict on the exported book where Java and an epubcheck jar are present.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -44,6 +46,36 @@ async function best(work: () => Promise<Timed>): Promise<Timed> {
     if (kept === null || result.millis < kept.millis) kept = result;
   }
   return { ...kept!, longTasks: tasks, peakHeap: heap };
+}
+
+function epubcheckJar(): string | null {
+  const candidates = [
+    process.env.EPUBCHECK_JAR,
+    '/usr/share/java/epubcheck.jar',
+    '/usr/bin/epubcheck',
+  ];
+  const jar = candidates.find((path) => path && existsSync(path)) ?? null;
+  try {
+    if (jar) execFileSync('java', ['-version'], { stdio: 'ignore' });
+    return jar;
+  } catch {
+    return null;
+  }
+}
+
+/** epubcheck's summary line for the file, where Java and an epubcheck jar are present. */
+async function epubcheck(page: Page, path: string, outDir: string): Promise<string> {
+  const jar = epubcheckJar();
+  if (!jar) return 'not run (no Java or no epubcheck jar)';
+  const file = join(outDir, 'bench-book.epub');
+  writeFileSync(file, Buffer.from(await call<string>(page, 'readBase64', path), 'base64'));
+  let output: string;
+  try {
+    output = execFileSync('java', ['-jar', jar, file], { encoding: 'utf8', stdio: 'pipe' });
+  } catch (error) {
+    output = String((error as { stdout?: string }).stdout ?? error);
+  }
+  return output.match(/Messages:[^\n]*/)?.[0] ?? output.trim().split('\n').slice(-3).join(' ');
 }
 
 export const bench: BenchScript = {
@@ -86,6 +118,7 @@ export const bench: BenchScript = {
       const floor = await best(() => call<Timed>(page, 'epubFloor', bookId));
       const epub = await best(() => call<Timed>(page, 'exportEpub', bookId));
       const txt = await best(() => call<Timed>(page, 'exportTxt', bookId));
+      const checked = await epubcheck(page, (epub as Timed & { path: string }).path, outDir);
       const figures: BenchFigure[] = [
         {
           label: `EPUB floor: store read, ${chapters} minimal pages, zipSync level 6 (${mb(floor.bytes)})`,
@@ -107,6 +140,7 @@ export const bench: BenchScript = {
           label: `TXT export of the same book, ${mb(txt.bytes)}; longest main task ${longest(txt.longTasks).toFixed(0)} ms`,
           millis: txt.millis,
         },
+        { label: `epubcheck of the exported book: ${checked}`, millis: 0 },
       ];
       await context.close();
       return figures;

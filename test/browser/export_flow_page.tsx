@@ -57,7 +57,7 @@ declare global {
       stage(url: string, name: string): Promise<string>;
       /** Imports a staged TXT; the new book's id and its chapter count. */
       importTxt(path: string): Promise<{ bookId: string; chapters: number }>;
-      exportEpub(bookId: string): Promise<Timed & { bytes: number }>;
+      exportEpub(bookId: string): Promise<Timed & { bytes: number; path: string }>;
       exportTxt(bookId: string): Promise<Timed & { bytes: number }>;
       /** The store read, minimal pages, navigation and package, and one zipSync at level 6. */
       epubFloor(bookId: string): Promise<Timed & { bytes: number }>;
@@ -158,7 +158,7 @@ window.loreweftExport = {
       const service = new BookExportService();
       const data = await service.prepareBookExport(bookId);
       const path = await service.writeEpubFile({ data, quality: 1, ...noImages });
-      return { bytes: (await fileSystem().fileSize(path)) ?? 0 };
+      return { bytes: (await fileSystem().fileSize(path)) ?? 0, path };
     }),
   exportTxt: (bookId) =>
     timed(async () => {

@@ -8,6 +8,7 @@ import { fileSystem, pathRules } from '../../src/platform/files';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { UserPreferencesService } from '../../src/services/preferences/user_preferences_service';
 import { makeCard } from './card_builders';
+import { rowById } from './storage_builder';
 
 export const fixtureBookId = 'book_export_1';
 export const pngPixel = Uint8Array.from(
@@ -28,6 +29,11 @@ export async function storeFixtureBook(): Promise<{ imagePath: string }> {
   await storage.saveCard(
     makeCard({ id: 'card_live', title: 'The "Map"', content: 'North & south', bookId: null }),
   );
+  // Deleted since it was embedded: the chapter shows it from the snapshot its block keeps.
+  if (!(await rowById('cards', 'card_gone'))) {
+    await storage.saveCard(makeCard({ id: 'card_gone', title: 'Newer title', bookId: null }));
+    await storage.deleteCard('card_gone');
+  }
   await storage.saveBook(
     new Book({
       id: fixtureBookId,
