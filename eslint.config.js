@@ -32,6 +32,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      'dist-*/**',
       'node_modules/**',
       'test-results/**',
       'coverage/**',
