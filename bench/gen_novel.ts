@@ -236,7 +236,8 @@ export function buildNovelEpub(novel: Novel, title: string): Uint8Array {
       `<item id="cover" href="images/cover.png" media-type="image/png"/>${items.join('')}</manifest>` +
       `<spine>${spine.join('')}</spine></package>`,
   );
-  return zipSync(files, { level: 6 });
+  // A fixed time in every entry, so the archive's bytes are the same in every run.
+  return zipSync(files, { level: 6, mtime: new Date(2024, 0, 1) });
 }
 
 export function checksum(bytes: Uint8Array): string {
