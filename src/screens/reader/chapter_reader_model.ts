@@ -358,10 +358,14 @@ export class ChapterReaderModel extends ChangeNotifier {
     if (!moved && !long) this.toggleChrome();
   }
 
-  pointerCancelled(): void {
+  /**
+   * Ends a press without a tap. A finger's press is cancelled as soon as the page scrolls under
+   * it, while its pull goes on in its touch moves: that pull is kept (`keepPull`).
+   */
+  pointerCancelled(pull: 'resetPull' | 'keepPull' = 'resetPull'): void {
     this.pointerDown = null;
     this.pointerMoved = false;
-    this.resetBoundaryDrag();
+    if (pull === 'resetPull') this.resetBoundaryDrag();
   }
 
   toggleChrome(): void {

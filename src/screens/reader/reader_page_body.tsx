@@ -52,10 +52,12 @@ function usePageGestures(model: ChapterReaderModel) {
       lastPointerY.current = null;
       model.pointerUpAt(event.clientX, event.clientY, event.timeStamp);
     },
-    onPointerCancel: () => {
+    onPointerCancel: (event: React.PointerEvent) => {
       lastPointerY.current = null;
-      model.pointerCancelled();
+      model.pointerCancelled(event.pointerType === 'touch' ? 'keepPull' : 'resetPull');
     },
+    // Selected text is not dragged out of the page: a mouse's drag stays a pull.
+    onDragStart: (event: React.DragEvent) => event.preventDefault(),
     onTouchStart: (event: React.TouchEvent) => {
       lastTouchY.current = event.touches.length === 1 ? event.touches[0].clientY : null;
     },

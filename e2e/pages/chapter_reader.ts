@@ -1,0 +1,88 @@
+// The chapter reader's test page as the browser tests use it: a stand-in editor page over a
+// seeded book, the reader it opens, and a finger's or a mouse's pull past either end of the page.
+import type { Locator, Page } from 'playwright-core';
+
+export type PullDirection = 'previous' | 'next';
+
+export class ChapterReaderPage {
+  constructor(readonly page: Page) {}
+
+  async open(appUrl: string, query = ''): Promise<void> {
+    await this.page.goto(`${appUrl}/test/browser/chapter_reader.html${query}`);
+    await this.page.waitForSelector('body[data-state="ready"]');
+  }
+
+  async openReader(): Promise<void> {
+    await this.page.getByTestId('open-reader').click();
+    await this.pageBody.waitFor();
+  }
+
+  get reader(): Locator {
+    return this.page.getByTestId('chapter_reader');
+  }
+
+  get pageBody(): Locator {
+    return this.page.getByTestId('chapter_reader_page');
+  }
+
+  get scrollView(): Locator {
+    return this.page.getByTestId('chapter_reader_scroll_view');
+  }
+
+  get selector(): Locator {
+    return this.page.getByTestId('chapter_reader_chapter_selector');
+  }
+
+  /** Waits until the page shows `chapterId`. */
+  async waitForChapter(chapterId: string): Promise<void> {
+    await this.page
+      .locator(`[data-testid="chapter_reader_page"][data-chapter-id="${chapterId}"]`)
+      .waitFor();
+  }
+
+  async scrollTo(where: 'top' | 'bottom'): Promise<void> {
+    await this.scrollView.evaluate((element, to) => {
+      element.scrollTop = to === 'top' ? 0 : element.scrollHeight;
+    }, where);
+  }
+
+  scrollState(): Promise<{ offset: number; max: number }> {
+    return this.scrollView.evaluate((element) => ({
+      offset: element.scrollTop,
+      max: element.scrollHeight - element.clientHeight,
+    }));
+  }
+
+  /**
+   * Pulls past the start (towards the previous chapter) or the end (towards the next) of the
+   * page by 80 pixels, a little more than a turn needs: with a finger on a touch screen, else
+   * with the mouse held down.
+   */
+  async pull(direction: PullDirection, input: 'finger' | 'mouse'): Promise<void> {
+    await this.scrollTo(direction === 'previous' ? 'top' : 'bottom');
+    const box = (await this.scrollView.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const fromY = box.y + box.height / 2;
+    const toY = fromY + (direction === 'previous' ? 80 : -80);
+    const steps = 10;
+    if (input === 'mouse') {
+      await this.page.mouse.move(x, fromY);
+      await this.page.mouse.down();
+      for (let i = 1; i <= steps; i++) {
+        await this.page.mouse.move(x, fromY + ((toY - fromY) * i) / steps);
+      }
+      await this.page.mouse.up();
+      return;
+    }
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', fromY);
+    for (let i = 1; i <= steps; i++) await touch('touchMove', fromY + ((toY - fromY) * i) / steps);
+    await touch('touchEnd', toY);
+    await cdp.detach();
+  }
+}
