@@ -47,7 +47,8 @@ export interface BookExportData {
 
 /** Trimmed as Unicode defines white space, U+3000 and U+FEFF included. */
 export function trimText(text: string): string {
-  return text.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '');
+  // String trim removes every Unicode space, U+3000 and U+FEFF included, and line ends.
+  return text.trim();
 }
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

@@ -52,7 +52,8 @@ export interface _ManifestItem {
 }
 
 export function trimmed(text: string): string {
-  return text.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '');
+  // String trim removes every Unicode space, U+3000 and U+FEFF included, and line ends.
+  return text.trim();
 }
 
 /**

@@ -39,5 +39,5 @@ export function composePlainText(data: BookExportData): string {
       line(paragraphs.length === 0 ? emptyChapterBody : paragraphs.join('\n\n'));
     });
   });
-  return out.join('').replace(/[\s\uFEFF]+$/, '');
+  return out.join('').trimEnd();
 }
