@@ -76,6 +76,34 @@ describe('CardChecklistSync.buildUpdatedCardFromDocument', () => {
     expect(updated.updatedAt.getTime()).toBeGreaterThan(card.updatedAt.getTime());
   });
 
+  it('writes where the shown text came from: a character card without details of its own', () => {
+    const ops = [{ insert: 'x' }, { insert: '\n', attributes: { list: 'unchecked' } }];
+    const fromRich = makeCard({
+      id: 'c1',
+      subType: 'character',
+      metadata: { characterDetailDelta: 'not json', richContentDelta: JSON.stringify(ops) },
+    });
+    const shown = CardContentResolver.buildDocument(fromRich, true, exists);
+    const updated = CardChecklistSync.buildUpdatedCardFromDocument(
+      fromRich,
+      tick(shown, 0, 'checked'),
+    );
+    expect(updated.metadata.characterDetailDelta).toBe('not json');
+    expect(CardChecklistSync.didChecklistDeltaChange(fromRich, updated)).toBe(true);
+    expect(CardChecklistSync.didChecklistDeltaChange(fromRich, fromRich)).toBe(false);
+    expect(JSON.parse(updated.metadata.richContentDelta as string)[1].attributes.list).toBe(
+      'checked',
+    );
+    // Legacy details come first and are no stored operation list: nothing is written.
+    const legacy = makeCard({
+      id: 'c2',
+      subType: 'character',
+      metadata: { characterDetails: 'plain', richContentDelta: JSON.stringify(ops) },
+    });
+    const legacyShown = CardContentResolver.buildDocument(legacy, true, exists);
+    expect(CardChecklistSync.buildUpdatedCardFromDocument(legacy, legacyShown)).toBe(legacy);
+  });
+
   it.each(['text', 'legacyItems', 'chat', 'forum', 'article'])(
     'leaves a %s card, which has no stored operation list, as it is',
     (kind) => {

@@ -93,9 +93,13 @@ export const CardChecklistSync = {
     });
   },
 
-  /** Whether the stored text under the card kind's delta key differs between two cards. */
+  /**
+   * Whether a stored operation list differs between two cards: the character details' or the
+   * rich text's (a character card without readable details of its own shows its rich text).
+   */
   didChecklistDeltaChange(before: Card, after: Card): boolean {
-    const key = after.subType === 'character' ? 'characterDetailDelta' : 'richContentDelta';
-    return before.metadata[key] !== after.metadata[key];
+    return (['characterDetailDelta', 'richContentDelta'] as const).some(
+      (key) => before.metadata[key] !== after.metadata[key],
+    );
   },
 };

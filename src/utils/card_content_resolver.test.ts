@@ -94,6 +94,18 @@ describe('CardContentResolver over every card kind', () => {
       ['bad delta JSON falls to the content', { richContentDelta: '[{' }, 'body', 'body\n'],
       ['a delta that is not a list', { richContentDelta: '{"a":1}' }, 'body', 'body\n'],
       ['an empty legacy list', { richContentItems: 'nope' }, 'body', '\n'],
+      [
+        'an insert that is neither text nor embed',
+        { richContentDelta: '[{"insert":null}]' },
+        'body',
+        'body\n',
+      ],
+      [
+        'a delta wrapped in an object',
+        { richContentDelta: '{"ops":[{"insert":"w\\n"}]}' },
+        'body',
+        'w\n',
+      ],
     ];
     for (const [name, metadata, content, expected] of table) {
       const doc = R.buildDocument(makeCard({ id: name, content, metadata }), true, exists);

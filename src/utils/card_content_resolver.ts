@@ -124,6 +124,14 @@ function decodeOps(text: unknown): Op[] | null {
       if (!op || typeof op !== 'object' || Array.isArray(op)) return null;
       const o = op as Op;
       if (o.insert === undefined && o.retain === undefined && o.delete === undefined) return null;
+      const insert: unknown = o.insert;
+      if (
+        insert !== undefined &&
+        typeof insert !== 'string' &&
+        (typeof insert !== 'object' || insert === null || Array.isArray(insert))
+      ) {
+        return null;
+      }
       if (
         o.attributes !== undefined &&
         (typeof o.attributes !== 'object' || o.attributes === null)
