@@ -131,7 +131,7 @@ export async function touchDragChapter(
   const from = await centerOf(chapterRow(page, title).locator('[data-drag-handle]'));
   const to = await centerOf(chapterRow(page, ontoTitle));
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
