@@ -295,6 +295,11 @@ describe('plain-text export', () => {
       '《B》\n\nD\n\n===== 第1卷·V =====\n\nT\n-\nP1\n\nP2\n\n第2章\n---\n（本章暂无正文）',
     ],
     [
+      'ideographic space and U+FEFF trimmed',
+      { title: '\u3000B\ufeff', description: '\ufeff', volumes: [] },
+      '《B》',
+    ],
+    [
       'no volumes, blank title',
       { title: '  ', description: ' D\nE ', volumes: [] },
       '《未命名作品》\n\nD\nE',
