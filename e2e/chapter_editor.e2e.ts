@@ -71,6 +71,23 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await page.context().close();
   });
 
+  it('opens the reader on the saved text, and back returns to the editor', async () => {
+    const { page, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await editor.caretToEnd();
+    await page.keyboard.insertText('读者看到的字');
+    await editor.editor.getByRole('button', { name: '进入阅读模式' }).click();
+    const reader = page.locator('[data-route="chapter_reader"][data-phase="active"]');
+    await reader.getByText('读者看到的字').first().waitFor();
+    await screenshot(page, `chapter-editor-reader-${device}`);
+    await page.goBack();
+    await editor.editor.waitFor();
+    expect(await editor.saveButton.getAttribute('data-status')).toBe('saved');
+    await page.context().close();
+  });
+
   it('draws a card as a block that the caret steps over', async () => {
     const { page, appUrl } = await newAppPage(device);
     const editor = new ChapterEditorPage(page);

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
+import { setChapterEditorRouteBuilder } from './chapter_switch';
 
 let loadedScreen: ComponentType<ChapterEditorScreenProps> | null = null;
 let loading: Promise<ComponentType<ChapterEditorScreenProps>> | null = null;
@@ -34,3 +35,5 @@ export function chapterEditorRoute(props: ChapterEditorScreenProps): PageRoute<b
     },
   });
 }
+
+setChapterEditorRouteBuilder(chapterEditorRoute);

@@ -23,7 +23,10 @@ import { useLatest } from '../../toolkit/use_latest';
 import { useLookServices } from '../../widgets/app_look';
 import { BackIcon } from '../../widgets/app_icons';
 import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
+import { chapterReaderRoute } from '../reader/chapter_reader_route';
 import { settingsRoute } from '../settings/settings_route';
+import { fallbackWritingThemeConfig } from '../../utils/writing_theme_presentation';
+import { openChapterById } from './chapter_switch';
 import { ChapterEditorBar, type ChapterEditorMenuValue } from './chapter_editor_bar';
 import { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
@@ -192,10 +195,35 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     },
   });
 
+  // The reader opens only after a successful save; a chapter it ends on is opened here.
   const openReader = async () => {
     if (!session) return;
-    if (!(await session.saveImmediately())) return;
-    showNotice();
+    if (!(await session.saveImmediately()) || !route.isActive) return;
+    const result = await navigator.push(
+      chapterReaderRoute({
+        bookId: props.bookId,
+        bookTitle: props.bookTitle,
+        initialChapterId: props.chapterId,
+        initialChapterTitle: session.currentChapterTitle(),
+        initialContent: session.currentContent(),
+        presentationConfig: fallbackWritingThemeConfig,
+        fontSize: 16,
+        lineHeight: 1.6,
+        letterSpacing: 0.2,
+        pageMargin: 16,
+        boldText: false,
+      }),
+    );
+    const shown = result?.chapterId?.trim() ?? '';
+    if (!route.isActive || shown === '' || shown === (props.chapterId?.trim() ?? '')) return;
+    await openChapterById(shown, {
+      props,
+      session,
+      navigator,
+      route,
+      messenger,
+      l10n,
+    });
   };
   const onMenu = (value: ChapterEditorMenuValue) => {
     if (value === 'settings') void navigator.push(settingsRoute());

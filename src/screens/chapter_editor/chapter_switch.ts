@@ -1,0 +1,80 @@
+// Leaving the editor for another chapter of the same book (from the reader, later from the
+// outline): the current chapter is saved first, and the switch happens only when that succeeded;
+// the new editor takes this one's place on the stack.
+import { pickLocalizedText, type AppLocalizations } from '../../l10n/app_localizations';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import type { FloatingMessenger } from '../../toolkit/floating_messages';
+import type { NavigatorState, Route } from '../../toolkit/navigator_state';
+import { saveChapterEditorDraft } from '../book/chapter_editor_save';
+import type { ChapterEditorSession } from './chapter_editor_session';
+import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
+
+export interface ChapterSwitch {
+  props: ChapterEditorScreenProps;
+  session: ChapterEditorSession;
+  navigator: NavigatorState;
+  route: Route;
+  messenger: FloatingMessenger;
+  l10n: AppLocalizations;
+}
+
+type EditorRouteBuilder = (props: ChapterEditorScreenProps) => Route;
+let editorRouteBuilder: EditorRouteBuilder | null = null;
+
+/** Set by the editor's route module, which the screen itself does not import. */
+export function setChapterEditorRouteBuilder(builder: EditorRouteBuilder): void {
+  editorRouteBuilder = builder;
+}
+
+/** Opens the chapter `chapterId` in place of the current one; answers whether it switched. */
+export async function openChapterById(chapterId: string, context: ChapterSwitch): Promise<boolean> {
+  const { props, session, l10n } = context;
+  const id = chapterId.trim();
+  if (!props.allowChapterSwitching || id === '' || id === (props.chapterId?.trim() ?? '')) {
+    return false;
+  }
+  if (!(await session.saveImmediately())) return false;
+  void session.triggerIncrementalSync('chapter_switch');
+  const storage = new SQLiteStorageService();
+  let chapter = null;
+  try {
+    chapter = await storage.getChapter(id);
+  } catch (error) {
+    console.error('[ChapterEditor] reading the chapter to switch to failed', error);
+  }
+  if (!context.route.isActive) return false;
+  if (!chapter) {
+    context.messenger.show({
+      text: pickLocalizedText(l10n, {
+        zh: '未找到章节内容，请稍后再试',
+        zhTw: '未找到章節內容，請稍後再試',
+        en: 'Chapter content not found. Try again in a moment.',
+      }),
+      durationMs: 3000,
+    });
+    return false;
+  }
+  const listedTitle =
+    chapter.title.trim() ||
+    pickLocalizedText(l10n, { zh: '未命名章节', zhTw: '未命名章節', en: 'Untitled chapter' });
+  if (!editorRouteBuilder) return false;
+  const next = editorRouteBuilder({
+    chapterId: id,
+    title: listedTitle,
+    content: chapter.content,
+    onSave: (title, content) =>
+      saveChapterEditorDraft(new SQLiteStorageService(), {
+        chapterId: id,
+        content,
+        listedTitle,
+        editorTitle: title,
+      }),
+    bookId: props.bookId,
+    bookTitle: props.bookTitle,
+    inlineEmbedEditorEnabled: props.inlineEmbedEditorEnabled,
+    loadInitialContentFromStorage: false,
+    sidebarOnly: props.sidebarOnly,
+    allowChapterSwitching: props.allowChapterSwitching,
+  });
+  return context.navigator.replaceRoute(context.route, next, session.didSaveChanges);
+}
