@@ -126,6 +126,21 @@ function time(work: () => void, rounds = 5): number {
   return best;
 }
 
+/**
+ * The best of a few rounds, each over fresh card values (a resolved card keeps what it derived,
+ * so a round over the same values would measure that cache instead).
+ */
+function timeFresh(make: () => Card[], work: (cards: Card[]) => void, rounds = 4): number {
+  let best = Number.POSITIVE_INFINITY;
+  for (let r = 0; r <= rounds; r++) {
+    const cards = make();
+    const start = performance.now();
+    work(cards);
+    if (r > 0) best = Math.min(best, performance.now() - start);
+  }
+  return best;
+}
+
 function resolveAll(cards: readonly Card[]): void {
   for (const card of cards) {
     CardContentResolver.plainText(card);
@@ -148,11 +163,9 @@ export const bench: BenchScript = {
   name: 'cards',
   async run(): Promise<BenchFigure[]> {
     const figures: BenchFigure[] = [];
-    const cards = mixedCards(1);
-    const doubled = mixedCards(2);
-    const once = time(() => resolveAll(cards));
-    const twice = time(() => resolveAll(doubled));
-    const floor = time(() => decodeAll(cards));
+    const once = timeFresh(() => mixedCards(1), resolveAll);
+    const twice = timeFresh(() => mixedCards(2), resolveAll);
+    const floor = timeFresh(() => mixedCards(1), decodeAll);
     figures.push({ label: '2,000 mixed cards resolved (goal 150 ms)', millis: once });
     figures.push({
       label: `4,000 mixed cards resolved (x${(twice / once).toFixed(2)} for x2)`,

@@ -89,10 +89,17 @@ function _plainTextFromChapterDocument(document: ChapterContentDocument): string
   return parts.join('');
 }
 
+// A card is an immutable value, so the text of its thread is kept with it for the views that
+// ask for its plain text and then its document.
+const threadTexts = new WeakMap<Card, string | null>();
+
 function threadText(card: Card): string | null {
-  if (card.subType === 'forum') return forumPlainText(card.metadata);
-  if (card.subType === 'conversation') return chatPlainText(card.metadata);
-  return null;
+  if (threadTexts.has(card)) return threadTexts.get(card)!;
+  let text: string | null = null;
+  if (card.subType === 'forum') text = forumPlainText(card.metadata);
+  else if (card.subType === 'conversation') text = chatPlainText(card.metadata);
+  threadTexts.set(card, text);
+  return text;
 }
 
 /** The title line and thread text of a forum or conversation card, joined; "" when empty. */
