@@ -17,7 +17,10 @@ import { Volume } from '../../src/models/volume';
 import { installFontRegistry } from '../../src/platform/font_registry';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
-import { chapterReaderRoute } from '../../src/screens/reader/chapter_reader_route';
+import {
+  chapterReaderRoute,
+  preloadChapterReader,
+} from '../../src/screens/reader/chapter_reader_route';
 import { FontManager } from '../../src/services/appearance/font_manager';
 import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
@@ -179,6 +182,8 @@ async function start(): Promise<void> {
   const theme = new ThemeManager(fonts);
   await theme.init();
   await seed();
+  // As the chapter editor does: the reader's code is fetched while the editor is shown.
+  await preloadChapterReader();
   const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'editor', builder: () => <StandInEditor /> }),
