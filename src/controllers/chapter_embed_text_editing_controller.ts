@@ -84,6 +84,26 @@ function cutText(text: string, length: number): string {
   return text.slice(0, end);
 }
 
+/** Equal by id, kind, offset, card, image and ratio; card snapshots are not compared. */
+export function sameInlineEmbeds(
+  a: readonly ChapterInlineEmbed[],
+  b: readonly ChapterInlineEmbed[],
+): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  return a.every((embed, i) => {
+    const other = b[i]!;
+    return (
+      embed.id === other.id &&
+      embed.type === other.type &&
+      embed.textOffset === other.textOffset &&
+      embed.cardId === other.cardId &&
+      embed.imagePath === other.imagePath &&
+      embed.imageAspectRatio === other.imageAspectRatio
+    );
+  });
+}
+
 export class ChapterEmbedTextEditingController extends ChangeNotifier {
   readonly characterLimit: number;
   private state: EditorState;
@@ -167,20 +187,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   /** Binds the embeds to the current text; notifies only when the bound list differs. */
   updateInlineEmbeds(embeds: readonly ChapterInlineEmbed[]): void {
     const bound = normalizeInlineEmbedsForText(this.text, embeds);
-    const current = this.inlineEmbeds;
-    const same =
-      bound.length === current.length &&
-      bound.every((embed, i) => {
-        const other = current[i]!;
-        return (
-          embed.id === other.id &&
-          embed.type === other.type &&
-          embed.textOffset === other.textOffset &&
-          embed.cardId === other.cardId &&
-          embed.imagePath === other.imagePath &&
-          embed.imageAspectRatio === other.imageAspectRatio
-        );
-      });
+    const same = sameInlineEmbeds(bound, this.inlineEmbeds);
     if (same) return;
     this.dispatch({
       effects: setEmbedsEffect.of(bound),

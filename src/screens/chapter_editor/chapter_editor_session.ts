@@ -4,7 +4,10 @@
 // save state the bar shows, and the periodic incremental sync. Saves run one at a time; a
 // chapter that failed to load is never saved over; after "Discard changes" nothing is saved.
 import type { Extension, Text } from '@codemirror/state';
-import { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
+import {
+  ChapterEmbedTextEditingController,
+  sameInlineEmbeds,
+} from '../../controllers/chapter_embed_text_editing_controller';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import type { ChapterDraftStore } from '../../services/app/chapter_editor_platform_service';
 import type { StorageService } from '../../services/storage_service';
@@ -48,21 +51,6 @@ export interface ChapterEditorSessionHost {
 }
 
 const logSource = '[ChapterEditor]';
-
-function sameEmbeds(a: readonly ChapterInlineEmbed[], b: readonly ChapterInlineEmbed[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  return a.every((embed, i) => {
-    const other = b[i]!;
-    return (
-      embed.id === other.id &&
-      embed.textOffset === other.textOffset &&
-      embed.cardId === other.cardId &&
-      embed.imagePath === other.imagePath &&
-      embed.imageAspectRatio === other.imageAspectRatio
-    );
-  });
-}
 
 export class ChapterEditorSession extends ChangeNotifier {
   readonly controller: ChapterEmbedTextEditingController;
@@ -311,7 +299,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     if (doc !== this.savedDoc && (doc.length !== this.savedDoc.length || !doc.eq(this.savedDoc))) {
       return true;
     }
-    return this.documentMode && !sameEmbeds(this.controller.inlineEmbeds, this.savedEmbeds);
+    return this.documentMode && !sameInlineEmbeds(this.controller.inlineEmbeds, this.savedEmbeds);
   }
 
   private readonly onTextChanged = (): void => {
