@@ -2,6 +2,7 @@
 // preferences), not loaded unless the test loads them, and the providers the root view puts
 // around every screen.
 import type { ReactNode } from 'react';
+import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 import { AppServicesScope, type AppServices } from '../../src/app_services_context';
 import { LocalizationsScope } from '../../src/l10n/localizations_context';
 import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
@@ -36,11 +37,18 @@ export function createTestAppServices(overrides: Partial<AppServices> = {}): App
   };
 }
 
-/** A wrapper for `renderScreen`: the services scope and the language manager's texts. */
+/**
+ * A wrapper for `renderScreen`: the services scope, the language manager's texts and the layout
+ * scope the root view gives every route.
+ */
 export function appServicesWrapper(services: AppServices) {
   return (children: ReactNode) => (
     <AppServicesScope services={services}>
-      <LocalizationsScope source={services.languageManager}>{children}</LocalizationsScope>
+      <LocalizationsScope source={services.languageManager}>
+        <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
+          {children}
+        </ResponsiveLayoutScope>
+      </LocalizationsScope>
     </AppServicesScope>
   );
 }

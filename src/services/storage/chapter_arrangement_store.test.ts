@@ -118,7 +118,8 @@ describe('arrangeChapters', () => {
     expect(result.writtenChapterIds).toHaveLength(700);
     expect((await layout()).v).toEqual(reversed);
     expect(await rowById('chapters', 'c350')).toMatchObject({ sort_order: 350, updated_at: 2_000 });
-  });
+    // 701 fixture rows, each its own write: slow on a busy machine.
+  }, 30_000);
 
   it('leaves every chapter where it was when a step fails part-way', async () => {
     await seedBook();

@@ -49,7 +49,13 @@ export const bookCoverFiles: BookCoverFiles = {
     const folder = await coversFolder();
     const files = fileSystem();
     await files.createDirectory(folder);
-    const path = BookCoverFileUtils.newCoverPath(bookId, folder);
+    // Two covers stored within one millisecond (a quick re-crop) must not share a name, or the
+    // second would overwrite the cover the book still names.
+    const first = BookCoverFileUtils.newCoverPath(bookId, folder);
+    let path = first;
+    for (let step = 1; await files.exists(path); step += 1) {
+      path = first.replace(/\.jpg$/, `_${step}.jpg`);
+    }
     await files.writeBytes(path, bytes);
     return path;
   },
