@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import {
+  FakeReaderStorage as FakeStorage,
+  readerBook as book,
+} from '../../../test/helpers/reader_storage_fake';
 import { Card } from '../../models/card';
-import { Chapter } from '../../models/chapter';
 import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
-import { ChapterOutlineIndex } from '../../models/chapter_outline_index';
 import { fallbackWritingThemeConfig } from '../../utils/writing_theme_presentation';
 import {
   ChapterReaderModel,
@@ -16,73 +18,6 @@ import {
   type ReaderInputs,
   type ReaderStorage,
 } from './reader_chapters';
-
-type Row = { id: string; title: string; volume: string; content?: string };
-
-/** A store over fixed rows that counts its reads; `hold` keeps chapter reads pending. */
-class FakeStorage implements ReaderStorage {
-  chapterReads: string[] = [];
-  cardReads: string[] = [];
-  failIndex = false;
-  missing = new Set<string>();
-  cards = new Map<string, Card>();
-  private held: (() => void)[] | null = null;
-
-  constructor(readonly rows: Row[]) {}
-
-  hold(): void {
-    this.held = [];
-  }
-
-  release(): void {
-    const held = this.held ?? [];
-    this.held = null;
-    held.forEach((go) => go());
-  }
-
-  async getChapterOutlineIndex(): Promise<readonly ChapterOutlineIndex[]> {
-    if (this.failIndex) throw new Error('disk gone');
-    return this.rows.map(
-      (row) =>
-        new ChapterOutlineIndex({
-          chapterId: row.id,
-          chapterTitle: row.title,
-          volumeId: row.volume,
-          volumeTitle: row.volume,
-        }),
-    );
-  }
-
-  async getChapter(id: string): Promise<Chapter | null> {
-    this.chapterReads.push(id);
-    if (this.held) await new Promise<void>((go) => this.held!.push(go));
-    const row = this.rows.find((r) => r.id === id);
-    if (!row || this.missing.has(id)) return null;
-    return new Chapter({
-      id,
-      volumeId: row.volume,
-      title: row.title,
-      content: row.content ?? `text of ${id}`,
-      sortOrder: 0,
-      createdAt: new Date(0),
-      updatedAt: new Date(0),
-      cardIds: [],
-    });
-  }
-
-  async getCard(id: string): Promise<Card | null> {
-    this.cardReads.push(id);
-    return this.cards.get(id) ?? null;
-  }
-}
-
-function book(count: number, volumeOf: (i: number) => string = () => 'V1'): Row[] {
-  return Array.from({ length: count }, (_, i) => ({
-    id: `c${i}`,
-    title: `Chapter ${i + 1}`,
-    volume: volumeOf(i),
-  }));
-}
 
 class FakeScroll implements ReaderScrollPort {
   offset = 0;
