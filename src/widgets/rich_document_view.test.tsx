@@ -6,7 +6,12 @@ import { AppLocalizationsProvider } from '../l10n/localizations_context';
 import { appLocalizationsFor } from '../l10n/lookup_app_localizations';
 import type { FileSystem } from '../platform/files';
 import { CardImageService } from '../services/cards/card_image_service';
-import { checklistBoxSize, resolveChecklistTextColor } from './checklist_style';
+import {
+  checklistBoxSize,
+  checklistTextStyle,
+  ChecklistBox,
+  resolveChecklistTextColor,
+} from './checklist_style';
 import { LinkifiedText } from './linkified_text';
 import { RichDocumentView } from './rich_document_view';
 
@@ -122,6 +127,35 @@ describe('checklist style', () => {
     [20, 20],
   ])('a suggested width of %s gives a %s box', (width, size) => {
     expect(checklistBoxSize(width)).toBe(size);
+  });
+
+  it('fades and strikes out a ticked line only', () => {
+    expect(checklistTextStyle('checked', 0xff112233)).toEqual({
+      color: '#1122338c',
+      textDecorationLine: 'line-through',
+      textDecorationColor: '#1122338c',
+    });
+    expect(checklistTextStyle('unchecked', 0xff112233)).toEqual({});
+    expect(checklistTextStyle('bullet', 0xff112233)).toEqual({});
+  });
+
+  it('ignores taps on a disabled box and draws a dark tick on a light line colour', () => {
+    const onToggle = vi.fn();
+    const { rerender } = render(
+      <ChecklistBox checked={false} lineColor={0xff1f1f1f} enabled={false} onToggle={onToggle} />,
+    );
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(onToggle).not.toHaveBeenCalled();
+    rerender(
+      <AppLocalizationsProvider localizations={appLocalizationsFor('en')}>
+        <ChecklistBox checked lineColor={0xfff5f5f5} width={30} onToggle={onToggle} />
+      </AppLocalizationsProvider>,
+    );
+    const box = screen.getByRole('checkbox');
+    expect(box.getAttribute('data-box-size')).toBe('24');
+    expect(box.querySelector('path')?.getAttribute('stroke')).toBe('#000000de');
+    fireEvent.click(box);
+    expect(onToggle).toHaveBeenCalledWith(false);
   });
 
   it('takes the line colour from the first coloured run unless plain text comes first', () => {
