@@ -12,12 +12,7 @@ import {
   contentCacheLimit,
   type ReaderScrollPort,
 } from './chapter_reader_model';
-import {
-  buildPickerItems,
-  parseBlocks,
-  type ReaderInputs,
-  type ReaderStorage,
-} from './reader_chapters';
+import { buildPickerItems, parseBlocks, type ReaderInputs } from './reader_chapters';
 
 class FakeScroll implements ReaderScrollPort {
   offset = 0;
