@@ -154,6 +154,7 @@ export const bench: BenchScript = {
 
       for (const [label, name, kind] of [
         ['TXT 10 MB UTF-8', 'novel_zh_utf8.txt', 'txt'],
+        ['TXT 20 MB UTF-8', 'novel_zh_20mb.txt', 'txt'],
         ['EPUB', 'novel_zh.epub', 'epub'],
       ] as const) {
         const worker = await best(() =>
