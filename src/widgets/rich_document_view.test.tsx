@@ -64,6 +64,7 @@ describe('RichDocumentView', () => {
     );
     const boxes = screen.getAllByRole('checkbox');
     expect(boxes.map((b) => b.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    expect(screen.getByRole('checkbox', { name: 'second' })).toBe(boxes[1]);
     fireEvent.click(boxes[1]);
     fireEvent.click(boxes[0]);
     expect(onToggle.mock.calls).toEqual([

@@ -222,6 +222,9 @@ function RichDocumentViewImpl({
               enabled={enabled}
               lineColor={resolveChecklistTextColor(line.ops, baseColor)}
               width={fontSize ? fontSize * 1.1 : undefined}
+              label={line.ops
+                .map((op) => (typeof op.insert === 'string' ? op.insert : ''))
+                .join('')}
               onToggle={(next) => onToggleChecklist?.(ordinal, next)}
             />
           );
