@@ -193,7 +193,7 @@ describe('moving and pulling', () => {
     expect(reader.progress).toBe(0);
 
     scroll.offset = 0;
-    reader.wheelScrolled(-100);
+    reader.wheelScrolled(-100, 5000);
     await settle();
     expect(reader.content?.chapterId).toBe('c1');
     expect(scroll.offset).toBe(1000);
@@ -208,9 +208,27 @@ describe('moving and pulling', () => {
     reader.dragMoved(-10); // back up, away from the end
     expect([reader.pullPreviousDistance, reader.pullNextDistance]).toEqual([0, 0]);
     scroll.offset = 500;
-    reader.wheelScrolled(60);
-    reader.wheelScrolled(60);
+    reader.wheelScrolled(60, 1000);
+    reader.wheelScrolled(60, 1016);
     expect(reader.content?.chapterId).toBe('c1');
+  });
+
+  it('turns by the wheel only for a run that starts at the end, not one that scrolls into it', async () => {
+    const { reader, scroll } = makeReader(new FakeStorage(book(3)));
+    await reader.start();
+    // A fling: the page scrolls into its end and the wheel turns go on arriving.
+    scroll.offset = 900;
+    let time = 1000;
+    reader.wheelScrolled(60, time);
+    scroll.offset = 1000;
+    for (let i = 0; i < 10; i++) reader.wheelScrolled(40, (time += 16));
+    await settle();
+    expect(reader.content?.chapterId).toBe('c1');
+    // After a pause, a new turn at the end pulls.
+    reader.wheelScrolled(50, (time += 400));
+    reader.wheelScrolled(50, time + 16);
+    await settle();
+    expect(reader.content?.chapterId).toBe('c2');
   });
 
   it('pulling past the top of the first chapter says so and stays', async () => {

@@ -50,6 +50,8 @@ export const pullThreshold = 72;
 const pointerPullZone = 72;
 const tapSlop = 8;
 const longPressMs = 360;
+/** A pause in wheel turns this long starts a new run. */
+const wheelRunGapMs = 150;
 /** The shown chapter, its two neighbours and two more recently shown. */
 export const contentCacheLimit = 5;
 const cardCacheLimit = 256;
@@ -83,6 +85,8 @@ export class ChapterReaderModel extends ChangeNotifier {
   private readonly cardCache = new RecentLoads<Card | null>(cardCacheLimit);
   private pointerDown: { x: number; y: number; time: number } | null = null;
   private pointerMoved = false;
+  private lastWheelTime = Number.NEGATIVE_INFINITY;
+  private wheelRunFromEnd = false;
   private alive = true;
 
   constructor(
@@ -327,13 +331,25 @@ export class ChapterReaderModel extends ChangeNotifier {
     else if (dy !== 0) this.resetBoundaryDrag();
   }
 
-  /** A wheel's scroll (positive downwards) that runs into an end adds to the pull there. */
-  wheelScrolled(deltaY: number): void {
+  /**
+   * A wheel's scroll (positive downwards) at an end adds to the pull there. Only a run of wheel
+   * turns that starts at the end counts: a run that scrolled the page into the end (a fast spin,
+   * or a touchpad's fling) does not turn the chapter; after a pause the next turn does.
+   */
+  wheelScrolled(deltaY: number, time: number): void {
     const scroll = this.scroll;
+    const startsRun = time - this.lastWheelTime >= wheelRunGapMs;
+    this.lastWheelTime = time;
     if (!scroll || this.busy) return;
-    if (deltaY < 0 && scroll.offset <= 2) this.addPull(-1, -deltaY);
-    else if (deltaY > 0 && scroll.offset >= scroll.maxExtent - 2) this.addPull(1, deltaY);
-    else if (deltaY !== 0) this.resetBoundaryDrag();
+    const atStart = deltaY < 0 && scroll.offset <= 2;
+    const atEnd = deltaY > 0 && scroll.offset >= scroll.maxExtent - 2;
+    if (startsRun) this.wheelRunFromEnd = atStart || atEnd;
+    if (!atStart && !atEnd) {
+      this.wheelRunFromEnd = false;
+      if (deltaY !== 0) this.resetBoundaryDrag();
+      return;
+    }
+    if (this.wheelRunFromEnd) this.addPull(atStart ? -1 : 1, Math.abs(deltaY));
   }
 
   pointerDownAt(x: number, y: number, time: number): void {

@@ -72,7 +72,7 @@ function usePageGestures(model: ChapterReaderModel) {
       lastTouchY.current = null;
       model.resetBoundaryDrag();
     },
-    onWheel: (event: React.WheelEvent) => model.wheelScrolled(event.deltaY),
+    onWheel: (event: React.WheelEvent) => model.wheelScrolled(event.deltaY, event.timeStamp),
   };
 }
 
