@@ -1,0 +1,66 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeReaderStorage, readerBook } from '../../../test/helpers/reader_storage_fake';
+import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
+import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
+import { fallbackWritingThemeConfig } from '../../utils/writing_theme_presentation';
+import { ChapterReaderModel } from './chapter_reader_model';
+import { ReaderBlock, readerImageAspectRatio } from './reader_blocks';
+
+const l10n = appLocalizationsFor('en');
+
+describe('image boxes', () => {
+  it.each([
+    [null, 4 / 3],
+    [0, 4 / 3],
+    [-2, 4 / 3],
+    [10, 3.5],
+    [0.1, 0.3],
+    [1.5, 1.5],
+  ])('a ratio of %s is drawn at %s', (ratio, drawn) => {
+    expect(readerImageAspectRatio(ratio)).toBeCloseTo(drawn);
+  });
+});
+
+describe('blocks on the page', () => {
+  const model = new ChapterReaderModel(
+    {
+      bookId: null,
+      bookTitle: null,
+      initialChapterId: null,
+      initialChapterTitle: '',
+      initialContent: '',
+      fontSize: 18,
+      presentationConfig: fallbackWritingThemeConfig,
+    },
+    {
+      storage: new FakeReaderStorage(readerBook(1)),
+      afterFrame: (go) => go(),
+      showBoundaryMessage: () => {},
+    },
+  );
+  const content = { chapterId: 'c0', title: '', blocks: [] };
+  const show = (block: ChapterContentBlock) =>
+    render(<ReaderBlock model={model} content={content} block={block} l10n={l10n} />);
+
+  it('keeps a text block whole, spaces included', () => {
+    show(
+      new ChapterContentBlock({ id: 't', type: ChapterBlockType.text, text: '  indented\nline' }),
+    );
+    expect(document.querySelector('.lw-reader-text')?.textContent).toBe('  indented\nline');
+  });
+
+  it('shows an image without a path as unavailable', () => {
+    show(new ChapterContentBlock({ id: 'i', type: ChapterBlockType.image, imagePath: '  ' }));
+    expect(screen.getByTestId('chapter_reader_unavailable').textContent).toBe('Image unavailable');
+  });
+
+  it('shows a card that is gone and has no snapshot as missing, after its lookup', async () => {
+    show(new ChapterContentBlock({ id: 'k', type: ChapterBlockType.card, cardId: 'gone' }));
+    expect(document.querySelector('.lw-reader-card-pending')).not.toBeNull();
+    await act(async () => {});
+    expect(screen.getByTestId('chapter_reader_unavailable').textContent).toBe(
+      'Card data is missing, so it cannot be shown',
+    );
+  });
+});
