@@ -81,6 +81,9 @@ class TimeSlice {
   }
 }
 
+/** Texts up to this many characters are encoded on the page. */
+const inlineEncodeLimit = 256 * 1024;
+
 /** Main-thread work between two yields; well under the 50 ms that makes a task long. */
 const sliceMillis = 12;
 
@@ -153,7 +156,13 @@ export class BookExportService {
 
   /** Writes the text as UTF-8 (no byte order mark) in the exports folder; returns the path. */
   async writePlainTextFile(text: string, title: string): Promise<string> {
-    return writeExportFile(exportFileName(title, 'book', 'txt', this.clock()), strToU8(text));
+    // A long text is encoded in the worker, so the page does not also pay for it after laying
+    // the book out.
+    const bytes =
+      text.length > inlineEncodeLimit
+        ? await workerTasks().run(exportWorkerModule, 'encodeUtf8', [text])
+        : strToU8(text);
+    return writeExportFile(exportFileName(title, 'book', 'txt', this.clock()), bytes);
   }
 
   /** The plain data the archive is built from; cards are resolved here, where the store's are. */

@@ -349,4 +349,10 @@ describe('plain-text export', () => {
     expect(strFromU8(bytes)).toBe('《书》');
     expect(pathRules.basename(pathRules.dirname(path))).toBe('exports');
   });
+
+  it('writes a long text whole, encoded away from the page', async () => {
+    const text = `《长》\n${'正文𠀀\n'.repeat(100_000)}`;
+    const path = await new BookExportService().writePlainTextFile(text, '长');
+    expect(strFromU8(await fileSystem().readBytes(path))).toBe(text);
+  });
 });
