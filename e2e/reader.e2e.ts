@@ -109,6 +109,21 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
       'chapter_reader_picker_reader_chapter_1',
     );
     await screenshot(page, `reader-picker-${device}`);
+    // The sheet opens at 72 % of the screen; its handle drags it up to 92 % at most.
+    const viewport = page.viewportSize()!;
+    const sheetHeight = async () =>
+      (await page.locator('.lw-reader-sheet').boundingBox())!.height / viewport.height;
+    await expect.poll(sheetHeight).toBeCloseTo(0.72, 2);
+    // Once it has slid all the way in.
+    await expect
+      .poll(async () => (await page.locator('.lw-reader-sheet').boundingBox())!.y / viewport.height)
+      .toBeCloseTo(0.28, 2);
+    const grip = (await page.getByTestId('chapter_reader_picker_handle').boundingBox())!;
+    await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + grip.width / 2, grip.y - 400, { steps: 8 });
+    await page.mouse.up();
+    expect(await sheetHeight()).toBeCloseTo(0.92, 2);
     await page.getByTestId('chapter_reader_picker_reader_chapter_3').click();
     await reader.waitForChapter('reader_chapter_3');
     await picker.waitFor({ state: 'detached' });
