@@ -20,6 +20,7 @@ import { extraBookRows, extraBookTemplateRows } from './extra_text_rows_book';
 import { extraReaderRows, extraReaderTemplateRows } from './extra_text_rows_reader';
 import { extraSettingsRows, extraSettingsTemplateRows } from './extra_text_rows_settings';
 import { extraAccountRows } from './extra_text_rows_account';
+import { extraNamesRows } from './extra_text_rows_names';
 import {
   extraImportExportRows,
   extraImportExportTemplateRows,
@@ -35,6 +36,7 @@ type FixedName =
   | (typeof extraReaderRows)[number][0]
   | (typeof extraSettingsRows)[number][0]
   | (typeof extraAccountRows)[number][0]
+  | (typeof extraNamesRows)[number][0]
   | (typeof extraImportExportRows)[number][0];
 type TemplateRow =
   | (typeof extraTemplateRows)[number]
@@ -68,6 +70,7 @@ const fixedRows: readonly ExtraTextRow[] = [
   ...extraReaderRows,
   ...extraSettingsRows,
   ...extraAccountRows,
+  ...extraNamesRows,
   ...extraImportExportRows,
 ];
 const templateRows: readonly ExtraTemplateRow[] = [
