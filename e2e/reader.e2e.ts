@@ -1,5 +1,6 @@
 // The chapter reader in Chromium, at the phone size (a finger) and the tablet size (a mouse),
-// over a seeded book of five chapters in two volumes: it opens at the editor's chapter, a pull
+// over a seeded book of five chapters in two volumes: it opens at the editor's chapter, a tap
+// hides and shows the bars, the slider's middle is the chapter's middle, a pull
 // past the end opens the next chapter at its start and a pull past the start opens the previous
 // one at its end; a pull past the start of the first chapter says so and stays; the font size
 // and background change for the visit; the picker lists the chapters under their volumes and
@@ -23,6 +24,28 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
     await reader.openReader();
     await reader.waitForChapter('reader_chapter_1');
     expect(await reader.selector.textContent()).toBe('Chapter 2/5 · 第2章');
+
+    // A tap on the page hides the bars, and another brings them back.
+    const bar = page.getByTestId('chapter_reader_bottom_bar');
+    const tapPage = async () => {
+      const box = (await reader.scrollView.boundingBox())!;
+      if (input === 'finger')
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      else await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await tapPage();
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('false');
+    await tapPage();
+    await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
+
+    // The slider's middle is the middle of the chapter.
+    const track = (await page.getByTestId('chapter_reader_progress_slider').boundingBox())!;
+    await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
+    await expect
+      .poll(() => page.getByTestId('chapter_reader_progress_percent').textContent())
+      .toBe('50%');
+    const middle = await reader.scrollState();
+    expect(Math.abs(middle.offset - middle.max / 2)).toBeLessThanOrEqual(2);
 
     await reader.pull('next', input);
     await reader.waitForChapter('reader_chapter_2');
