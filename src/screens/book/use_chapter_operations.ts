@@ -13,6 +13,7 @@ import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { describeError } from '../../toolkit/error_boundary';
 import { useNavigator } from '../../toolkit/navigator';
 import { chapterEditorRoute } from '../chapter_editor/chapter_editor_route';
+import { openNameAssistantForBook } from '../name_assistant/name_assistant_book_route';
 import { settingsRoute } from '../settings/settings_route';
 import type { BookMenuAction } from './book_app_bar_actions';
 import {
@@ -335,7 +336,7 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
         return;
       }
       case 'nameAssistant':
-        book.showMessage(text(bookTexts.nameAssistantNotReady));
+        await openNameAssistantForBook(navigator, bookId);
         return;
       case 'stats':
         await showBookStatisticsDialog(navigator, l10n, book.volumesRef.current);

@@ -4,14 +4,14 @@ import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
 import type { WritingThemePresentation } from '../../utils/writing_theme_presentation';
 import type { NameAssistantScreenProps } from './name_assistant_screen_props';
 
-const NameAssistantScreen = lazyScreen<NameAssistantScreenProps>(
+export const NameAssistantLazyScreen = lazyScreen<NameAssistantScreenProps>(
   async () => (await import('./name_assistant_screen')).NameAssistantScreen,
 );
 
 export function nameAssistantRoute(props: NameAssistantScreenProps): PageRoute<void> {
   return new PageRoute<void>({
     name: 'name_assistant',
-    builder: () => <NameAssistantScreen {...props} />,
+    builder: () => <NameAssistantLazyScreen {...props} />,
   });
 }
 
