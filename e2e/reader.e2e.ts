@@ -114,6 +114,14 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
     );
     // No custom image was shown, so none is offered.
     expect(await page.getByTestId('chapter_reader_background_custom').count()).toBe(0);
+    const viewport = page.viewportSize()!;
+    // Once it has slid in: its last row is on screen.
+    await expect
+      .poll(async () => {
+        const row = await page.getByTestId('chapter_reader_background_leaves').boundingBox();
+        return row !== null && row.y + row.height <= viewport.height;
+      })
+      .toBe(true);
     await screenshot(page, `reader-background-sheet-${device}`);
     await page.getByTestId('chapter_reader_background_solidStarry').click();
     await page.locator('[data-testid="chapter_reader"][data-background="solidStarry"]').waitFor();
@@ -133,7 +141,6 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
     );
     await screenshot(page, `reader-picker-${device}`);
     // The sheet opens at 72 % of the screen; its handle drags it up to 92 % at most.
-    const viewport = page.viewportSize()!;
     const sheetHeight = async () =>
       (await page.locator('.lw-reader-sheet').boundingBox())!.height / viewport.height;
     await expect.poll(sheetHeight).toBeCloseTo(0.72, 2);
