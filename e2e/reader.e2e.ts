@@ -139,7 +139,6 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
     expect(await picker.locator('[data-selected="true"]').getAttribute('data-testid')).toBe(
       'chapter_reader_picker_reader_chapter_1',
     );
-    await screenshot(page, `reader-picker-${device}`);
     // The sheet opens at 72 % of the screen; its handle drags it up to 92 % at most.
     const sheetHeight = async () =>
       (await page.locator('.lw-reader-sheet').boundingBox())!.height / viewport.height;
@@ -148,6 +147,7 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
     await expect
       .poll(async () => (await page.locator('.lw-reader-sheet').boundingBox())!.y / viewport.height)
       .toBeCloseTo(0.28, 2);
+    await screenshot(page, `reader-picker-${device}`);
     const grip = (await page.getByTestId('chapter_reader_picker_handle').boundingBox())!;
     await page.mouse.move(grip.x + grip.width / 2, grip.y + grip.height / 2);
     await page.mouse.down();
