@@ -6,7 +6,8 @@
 import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startAppServices, type AppStartupHost } from '../../src/app_startup';
+import { startAppServices } from '../../src/app_startup';
+import { testPageStartupHost } from './test_page_host';
 import { useAppLocalizations } from '../../src/l10n/localizations_context';
 import { LoreweftApp } from '../../src/loreweft_app';
 import { Book } from '../../src/models/book';
@@ -16,17 +17,6 @@ import { fileSystem, pathRules } from '../../src/platform/files';
 import { installFontRegistry } from '../../src/platform/font_registry';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
-import { systemAppearance } from '../../src/platform/system_appearance';
-import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
-import { AppLockService } from '../../src/services/app_lock/app_lock_service';
-import { AppVersion } from '../../src/services/app/app_version';
-import { CardPreviewTextSizeManager } from '../../src/services/appearance/card_preview_text_size_manager';
-import { CardSideColorManager } from '../../src/services/appearance/card_side_color_manager';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { LanguageManager } from '../../src/services/appearance/language_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
-import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
-import { initializeDatabaseFactoryForPlatform } from '../../src/services/database_factory_initializer_io';
 import { BookExportService } from '../../src/services/import_export/book_export_service';
 import { BookImportService } from '../../src/services/import_export/book_import_service';
 import { shareCardImage } from '../../src/services/import_export/card_image_share';
@@ -303,31 +293,10 @@ function ExportHarness() {
   );
 }
 
-function host(): AppStartupHost {
-  return {
-    initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
-    initializeAppVersion: () => AppVersion.initialize(),
-    requestEdgeToEdge: () => {},
-    createFontManager: () => new FontManager(),
-    createThemeManager: (fontManager) => new ThemeManager(fontManager),
-    createLanguageManager: () => new LanguageManager(systemAppearance()),
-    createUiScaleManager: () => new UiScaleManager('level3'),
-    createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
-    deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
-    createCardSideColorManager: () => new CardSideColorManager(),
-    createAutoSyncScheduler: () => ({
-      initializeAutoSyncScheduler: async () => {},
-      triggerAutoSyncOnResume: () => {},
-    }),
-    createAppLockService: () => new AppLockService(),
-    createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
-  };
-}
-
 async function start(): Promise<void> {
   installBrowserPlatform();
   installFontRegistry(new BrowserFontRegistry());
-  const { services, autoSync } = await startAppServices(host());
+  const { services, autoSync } = await startAppServices(testPageStartupHost());
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <LoreweftApp services={services} autoSync={autoSync} firstScreen={() => <ExportHarness />} />

@@ -2,24 +2,14 @@
 // the app starts them, and `window.loreweftImport` with timed imports, the floors they are
 // compared with, the worker's part alone, and the main thread's long tasks during each.
 import { unzipSync } from 'fflate';
-import { startAppServices, type AppStartupHost } from '../../src/app_startup';
+import { startAppServices } from '../../src/app_startup';
+import { testPageStartupHost } from './test_page_host';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { installFontRegistry } from '../../src/platform/font_registry';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { installImageDecoder } from '../../src/platform/image_pixels';
 import { browserImageDecoder } from '../../src/platform/image_pixels_browser';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
-import { systemAppearance } from '../../src/platform/system_appearance';
-import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
-import { AppLockService } from '../../src/services/app_lock/app_lock_service';
-import { AppVersion } from '../../src/services/app/app_version';
-import { CardPreviewTextSizeManager } from '../../src/services/appearance/card_preview_text_size_manager';
-import { CardSideColorManager } from '../../src/services/appearance/card_side_color_manager';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { LanguageManager } from '../../src/services/appearance/language_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
-import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
-import { initializeDatabaseFactoryForPlatform } from '../../src/services/database_factory_initializer_io';
 import { BookImportService } from '../../src/services/import_export/book_import_service';
 import { importWorkerModule } from '../../src/services/import_export/import_worker_module';
 import { workerTasks } from '../../src/platform/worker_task';
@@ -171,32 +161,11 @@ window.loreweftImport = {
     }),
 };
 
-function host(): AppStartupHost {
-  return {
-    initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
-    initializeAppVersion: () => AppVersion.initialize(),
-    requestEdgeToEdge: () => {},
-    createFontManager: () => new FontManager(),
-    createThemeManager: (fontManager) => new ThemeManager(fontManager),
-    createLanguageManager: () => new LanguageManager(systemAppearance()),
-    createUiScaleManager: () => new UiScaleManager('level3'),
-    createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
-    deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
-    createCardSideColorManager: () => new CardSideColorManager(),
-    createAutoSyncScheduler: () => ({
-      initializeAutoSyncScheduler: async () => {},
-      triggerAutoSyncOnResume: () => {},
-    }),
-    createAppLockService: () => new AppLockService(),
-    createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
-  };
-}
-
 async function start(): Promise<void> {
   installBrowserPlatform();
   installFontRegistry(new BrowserFontRegistry());
   installImageDecoder(browserImageDecoder);
-  await startAppServices(host());
+  await startAppServices(testPageStartupHost());
   document.body.dataset.state = 'ready';
 }
 

@@ -5,23 +5,13 @@
 // two pictures nothing names.
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
-import { startAppServices, type AppStartupHost } from '../../src/app_startup';
+import { startAppServices } from '../../src/app_startup';
+import { testPageStartupHost } from './test_page_host';
 import { LoreweftApp } from '../../src/loreweft_app';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { installFontRegistry } from '../../src/platform/font_registry';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
-import { systemAppearance } from '../../src/platform/system_appearance';
-import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
-import { AppLockService } from '../../src/services/app_lock/app_lock_service';
-import { AppVersion } from '../../src/services/app/app_version';
-import { CardPreviewTextSizeManager } from '../../src/services/appearance/card_preview_text_size_manager';
-import { CardSideColorManager } from '../../src/services/appearance/card_side_color_manager';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { LanguageManager } from '../../src/services/appearance/language_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
-import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
-import { initializeDatabaseFactoryForPlatform } from '../../src/services/database_factory_initializer_io';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { settingsRoute } from '../../src/screens/settings/settings_route';
 import { useNavigator } from '../../src/toolkit/navigator';
@@ -54,27 +44,6 @@ function StandInHome() {
   );
 }
 
-function host(): AppStartupHost {
-  return {
-    initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
-    initializeAppVersion: () => AppVersion.initialize(),
-    requestEdgeToEdge: () => {},
-    createFontManager: () => new FontManager(),
-    createThemeManager: (fontManager) => new ThemeManager(fontManager),
-    createLanguageManager: () => new LanguageManager(systemAppearance()),
-    createUiScaleManager: () => new UiScaleManager('level3'),
-    createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
-    deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
-    createCardSideColorManager: () => new CardSideColorManager(),
-    createAutoSyncScheduler: () => ({
-      initializeAutoSyncScheduler: async () => {},
-      triggerAutoSyncOnResume: () => {},
-    }),
-    createAppLockService: () => new AppLockService(),
-    createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
-  };
-}
-
 async function seedCacheFixture(): Promise<void> {
   const files = fileSystem();
   const documents = await files.folderPath('documents');
@@ -94,7 +63,7 @@ async function seedCacheFixture(): Promise<void> {
 async function start(): Promise<void> {
   installBrowserPlatform();
   installFontRegistry(new BrowserFontRegistry());
-  const { services, autoSync } = await startAppServices(host());
+  const { services, autoSync } = await startAppServices(testPageStartupHost());
   if (new URLSearchParams(location.search).get('fixture') === 'cache') await seedCacheFixture();
   createRoot(document.getElementById('root')!).render(
     <LoreweftApp services={services} autoSync={autoSync} firstScreen={() => <StandInHome />} />,

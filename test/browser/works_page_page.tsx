@@ -7,7 +7,8 @@
 // book grid (or of its empty state, for an empty library).
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { startAppServices, type AppStartupHost } from '../../src/app_startup';
+import { startAppServices } from '../../src/app_startup';
+import { testPageStartupHost } from './test_page_host';
 import { LoreweftApp } from '../../src/loreweft_app';
 import { Book } from '../../src/models/book';
 import { Card, CardFormat, CardSubType, CardType } from '../../src/models/card';
@@ -18,17 +19,6 @@ import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { installImageDecoder } from '../../src/platform/image_pixels';
 import { browserImageDecoder } from '../../src/platform/image_pixels_browser';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
-import { systemAppearance } from '../../src/platform/system_appearance';
-import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
-import { AppLockService } from '../../src/services/app_lock/app_lock_service';
-import { AppVersion } from '../../src/services/app/app_version';
-import { CardPreviewTextSizeManager } from '../../src/services/appearance/card_preview_text_size_manager';
-import { CardSideColorManager } from '../../src/services/appearance/card_side_color_manager';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { LanguageManager } from '../../src/services/appearance/language_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
-import { UiScaleManager } from '../../src/services/appearance/ui_scale_manager';
-import { initializeDatabaseFactoryForPlatform } from '../../src/services/database_factory_initializer_io';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { HomeScreen } from '../../src/screens/home_screen';
 import { WorksPage } from '../../src/screens/works/works_page';
@@ -115,27 +105,6 @@ async function seed(books: number, articles: number): Promise<void> {
   }
 }
 
-function host(): AppStartupHost {
-  return {
-    initializeDatabaseFactory: initializeDatabaseFactoryForPlatform,
-    initializeAppVersion: () => AppVersion.initialize(),
-    requestEdgeToEdge: () => {},
-    createFontManager: () => new FontManager(),
-    createThemeManager: (fontManager) => new ThemeManager(fontManager),
-    createLanguageManager: () => new LanguageManager(systemAppearance()),
-    createUiScaleManager: () => new UiScaleManager('level3'),
-    createCardPreviewTextSizeManager: () => new CardPreviewTextSizeManager(16),
-    deviceLocale: () => systemAppearance().locales[0] ?? 'en-US',
-    createCardSideColorManager: () => new CardSideColorManager(),
-    createAutoSyncScheduler: () => ({
-      initializeAutoSyncScheduler: async () => {},
-      triggerAutoSyncOnResume: () => {},
-    }),
-    createAppLockService: () => new AppLockService(),
-    createOnboardingGuideProvider: () => new OnboardingGuideProvider({ tipButtonsVisible: true }),
-  };
-}
-
 function watchFirstContent(): Promise<number> {
   return new Promise((resolve) => {
     const found = () =>
@@ -158,7 +127,7 @@ async function start(): Promise<void> {
   installImageDecoder(browserImageDecoder);
   const books = Number(query.get('books') ?? '0');
   const articles = Number(query.get('articles') ?? '0');
-  const { services, autoSync } = await startAppServices(host());
+  const { services, autoSync } = await startAppServices(testPageStartupHost());
   if (books > 0 || articles > 0) await seed(books, articles);
   // The running app has its database open by the time the works page shows.
   await new SQLiteStorageService().database();
