@@ -2,6 +2,7 @@
 // and zooms; confirming gives a JPEG whose longer side is at most 1024 pixels.
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import { cropPictureToJpeg } from './crop_to_jpeg';
 import { coverSideLimit } from '../services/works/book_cover_service';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { PageRoute, type NavigatorState } from '../toolkit/navigator_state';
@@ -28,24 +29,8 @@ export function coverOutputSize(area: { width: number; height: number }): {
   };
 }
 
-async function cropToJpeg(source: string, area: Area): Promise<Uint8Array> {
-  const image = new Image();
-  image.src = source;
-  await image.decode();
-  const size = coverOutputSize(area);
-  const canvas = document.createElement('canvas');
-  canvas.width = size.width;
-  canvas.height = size.height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No canvas to crop the picture on');
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, size.width, size.height);
-  context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, size.width, size.height);
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', coverQuality),
-  );
-  if (!blob) throw new Error('The cropped picture could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
+function cropToJpeg(source: string, area: Area): Promise<Uint8Array> {
+  return cropPictureToJpeg(source, area, coverOutputSize(area), coverQuality);
 }
 
 function CoverCropScreen({

@@ -2,6 +2,7 @@
 // square cropper page a picked picture goes through before it is stored.
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import { cropPictureToJpeg } from '../../widgets/crop_to_jpeg';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { AccountPlatform } from '../../services/backend/account_platform_service';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
@@ -87,24 +88,9 @@ export function AccountAvatar({
 const croppedSideLimit = 1024;
 const croppedQuality = 0.94;
 
-async function cropToJpeg(source: string, area: Area): Promise<Uint8Array> {
-  const image = new Image();
-  image.src = source;
-  await image.decode();
+function cropToJpeg(source: string, area: Area): Promise<Uint8Array> {
   const side = Math.max(1, Math.min(croppedSideLimit, Math.round(area.width)));
-  const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No canvas to crop the picture on');
-  context.fillStyle = '#fff';
-  context.fillRect(0, 0, side, side);
-  context.drawImage(image, area.x, area.y, area.width, area.height, 0, 0, side, side);
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', croppedQuality),
-  );
-  if (!blob) throw new Error('The cropped picture could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
+  return cropPictureToJpeg(source, area, { width: side, height: side }, croppedQuality);
 }
 
 function AvatarCropScreen({

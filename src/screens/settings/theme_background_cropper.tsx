@@ -2,6 +2,7 @@
 // when the screen tells none) that the user moves and zooms; confirming gives a JPEG at quality 90.
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import { cropPictureToJpeg } from '../../widgets/crop_to_jpeg';
 import { showAppDialog, type ModalControls } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import { settingsErrorText } from './settings_parts';
@@ -13,31 +14,8 @@ export function backgroundAspectRatio(width: number, height: number): number {
   return width > 0 && height > 0 ? width / height : 9 / 16;
 }
 
-async function cropToJpeg(source: string, area: Area): Promise<Uint8Array> {
-  const image = new Image();
-  image.src = source;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = Math.max(1, Math.round(area.width));
-  canvas.height = Math.max(1, Math.round(area.height));
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('No canvas to crop the picture on');
-  context.drawImage(
-    image,
-    area.x,
-    area.y,
-    area.width,
-    area.height,
-    0,
-    0,
-    canvas.width,
-    canvas.height,
-  );
-  const blob = await new Promise<Blob | null>((resolve) =>
-    canvas.toBlob(resolve, 'image/jpeg', backgroundQuality),
-  );
-  if (!blob) throw new Error('The cropped picture could not be encoded');
-  return new Uint8Array(await blob.arrayBuffer());
+function cropToJpeg(source: string, area: Area): Promise<Uint8Array> {
+  return cropPictureToJpeg(source, area, area, backgroundQuality);
 }
 
 interface CropTexts {
