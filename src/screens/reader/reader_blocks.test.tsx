@@ -50,9 +50,29 @@ describe('blocks on the page', () => {
     expect(document.querySelector('.lw-reader-text')?.textContent).toBe('  indented\nline');
   });
 
-  it('shows an image without a path as unavailable', () => {
-    show(new ChapterContentBlock({ id: 'i', type: ChapterBlockType.image, imagePath: '  ' }));
+  it.each([
+    ['no path', '  '],
+    ['a plain http: address', 'http://example.com/a.png'],
+    ['another scheme', 'javascript:alert(1)'],
+    ['a data: address', 'data:image/png;base64,AAAA'],
+    ['an asset path that climbs out', 'assets/../../secret.png'],
+  ])('does not load an image with %s', (_name, imagePath) => {
+    show(new ChapterContentBlock({ id: 'i', type: ChapterBlockType.image, imagePath }));
     expect(screen.getByTestId('chapter_reader_unavailable').textContent).toBe('Image unavailable');
+    expect(document.querySelector('img')).toBeNull();
+  });
+
+  it('loads an https: image into a box of its clamped ratio', () => {
+    show(
+      new ChapterContentBlock({
+        id: 'i',
+        type: ChapterBlockType.image,
+        imagePath: ' https://example.com/a.png ',
+        imageAspectRatio: 10,
+      }),
+    );
+    expect(document.querySelector('img')?.getAttribute('src')).toBe('https://example.com/a.png');
+    expect(screen.getByTestId('chapter_reader_image').style.aspectRatio).toMatch(/^3\.5( \/ 1)?$/);
   });
 
   it('shows a card that is gone and has no snapshot as missing, after its lookup', async () => {

@@ -4,7 +4,8 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Card } from '../../models/card';
 import { ChapterBlockType, type ChapterContentBlock } from '../../models/chapter_content_block';
-import { chapterImageUrl } from '../../services/files/chapter_image_files';
+import { cardImageService } from '../../services/cards/card_image_service';
+import { useListenable } from '../../toolkit/change_notifier';
 import { CardContentResolver } from '../../utils/card_content_resolver';
 import type { ChapterReaderModel } from './chapter_reader_model';
 import type { ReaderChapterContent } from './reader_chapters';
@@ -26,33 +27,29 @@ export function UnavailableBlock({ icon, text }: { icon: ReaderIconName; text: s
   );
 }
 
+/** An image through the shared card image cache: files inside the documents folder, https: addresses and built-in assets only. */
 function ImageBlock({ block, l10n }: { block: ChapterContentBlock; l10n: AppLocalizations }) {
+  const images = useListenable(cardImageService());
   const path = (block.imagePath ?? '').trim();
-  const [shown, setShown] = useState<{ path: string; url: string | null } | null>(null);
-  const [failed, setFailed] = useState(false);
-  useEffect(() => {
-    if (path === '') return;
-    let alive = true;
-    chapterImageUrl(path).then(
-      (url) => alive && setShown({ path, url }),
-      (error) => {
-        console.error('ChapterReaderScreen: could not open an image', error);
-        if (alive) setShown({ path, url: null });
-      },
-    );
-    return () => {
-      alive = false;
-    };
-  }, [path]);
-  const unavailable = <UnavailableBlock icon="imageOff" text={l10n.readerImageUnavailable} />;
-  if (path === '' || failed || (shown?.path === path && shown.url === null)) return unavailable;
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const state = images.resolve(path);
+  if (state.kind === 'missing' || (state.kind === 'ready' && state.url === failedUrl)) {
+    return <UnavailableBlock icon="imageOff" text={l10n.readerImageUnavailable} />;
+  }
   const style: CSSProperties = {
     aspectRatio: String(readerImageAspectRatio(block.imageAspectRatio)),
   };
   return (
     <div className="lw-reader-image" style={style} data-testid="chapter_reader_image">
-      {shown?.path === path && shown.url && (
-        <img src={shown.url} alt="" draggable={false} onError={() => setFailed(true)} />
+      {state.kind === 'ready' && (
+        <img
+          src={state.url}
+          alt=""
+          draggable={false}
+          referrerPolicy="no-referrer"
+          crossOrigin={state.url.startsWith('https:') ? 'anonymous' : undefined}
+          onError={() => setFailedUrl(state.url)}
+        />
       )}
     </div>
   );
