@@ -60,6 +60,9 @@ export default defineConfig({
           chapter_reader: fileURLToPath(
             new URL('./test/browser/chapter_reader.html', import.meta.url),
           ),
+          name_assistant: fileURLToPath(
+            new URL('./test/browser/name_assistant.html', import.meta.url),
+          ),
         },
       },
     }),

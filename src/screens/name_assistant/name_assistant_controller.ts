@@ -354,10 +354,20 @@ export class NameAssistantController extends ChangeNotifier {
     return this.resultKind().category;
   }
 
-  override dispose(): void {
+  /** The screen is shown again (a remount keeps the same state). */
+  attach(): void {
+    this.alive = true;
+  }
+
+  /** The screen has gone: pending marks are cancelled and later results are dropped. */
+  detach(): void {
     this.alive = false;
     for (const timer of this.timers) this.platform.clearTimeout(timer);
     this.timers.clear();
+  }
+
+  override dispose(): void {
+    this.detach();
     super.dispose();
   }
 }

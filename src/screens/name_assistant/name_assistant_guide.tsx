@@ -1,6 +1,6 @@
 // The tour's view: the guide walker bound to the shared guide provider, and the overlay of its
 // active step.
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { OnboardingGuideStep } from '../../providers/onboarding_guide_provider';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -51,7 +51,6 @@ export function useNameAssistantGuide(
       }),
     [controller, provider],
   );
-  useEffect(() => () => walker.dispose(), [walker]);
   useListenable(walker);
   const id = walker.activeStepId;
   let overlay: ReactNode = null;

@@ -11,7 +11,9 @@ import {
 import { TestNameAssistantPlatform } from './name_assistant_test_platform';
 
 const ids = nameAssistantGuideSteps.map((s) => s.id);
-const controlsTargets = new Set<string>(nameAssistantGuideSteps.slice(0, 3).map((s) => s.targetKey));
+const controlsTargets = new Set<string>(
+  nameAssistantGuideSteps.slice(0, 3).map((s) => s.targetKey),
+);
 
 class MemoryProgress implements NameAssistantGuideProgress {
   paused: string | null = null;

@@ -79,7 +79,10 @@ export function NameAssistantScreen({ presentation, projectId }: NameAssistantSc
       projectId,
     );
   }, [messenger, projectId]);
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.attach();
+    return () => controller.detach();
+  }, [controller]);
   useListenable(controller);
   const guide = useNameAssistantGuide(controller, l10n);
 
