@@ -5,7 +5,7 @@
 // character limit (a chapter that already holds more is kept whole, only its growth is refused).
 // Nothing is refused or reshaped while an input method is composing; the rules run again when
 // the composition ends.
-import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
+import { defaultKeymap } from '@codemirror/commands';
 import {
   Annotation,
   ChangeSet,
@@ -64,6 +64,8 @@ export interface ChapterEmbedControllerOptions {
   onCharacterLimit?: () => void;
   /** Extensions of the view: the text look, input handling. */
   extensions?: Extension;
+  /** Asked first about every key press (the editor's own undo and redo); true: handled. */
+  onKeyDown?: (event: KeyboardEvent) => boolean;
 }
 
 function toEmbedSelection(state: EditorState): EmbedTextSelection {
@@ -550,14 +552,22 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       keywordField,
       this.userEditFilter,
       this.compositionPlugin(),
-      history(),
+      Prec.highest(
+        EditorView.domEventHandlers({
+          keydown: (event) => {
+            if (!this.options.onKeyDown?.(event)) return false;
+            event.preventDefault();
+            return true;
+          },
+        }),
+      ),
       Prec.high(
         keymap.of([
           { key: 'Backspace', run: () => this.deleteEmbedNextToCaret('backward') },
           { key: 'Delete', run: () => this.deleteEmbedNextToCaret('forward') },
         ]),
       ),
-      keymap.of([...defaultKeymap, ...historyKeymap]),
+      keymap.of(defaultKeymap),
       EditorView.lineWrapping,
       this.options.extensions ?? [],
     ];

@@ -44,6 +44,9 @@ export const extraChapterEditorRows = [
   ['chapterEditorThemeLight', 'Light', '浅色', '淺色'],
   ['chapterEditorThemeDark', 'Dark', '深色', '深色'],
   ['chapterEditorThemeSystem', 'System Default', '跟随系统', '跟隨系統'],
+  // Undo and redo
+  ['chapterEditorUndo', 'Undo', '撤销', '復原'],
+  ['chapterEditorRedo', 'Redo', '重做', '重做'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore

@@ -31,6 +31,7 @@ import { ChapterEditorBar, type ChapterEditorMenuValue } from './chapter_editor_
 import { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import { ChapterTextArea } from './chapter_text_area';
+import { ChapterHistoryButtons } from './chapter_history_buttons';
 import { showLeaveDialog } from './chapter_leave_dialog';
 import { useWidthClass } from './use_width_class';
 import './chapter_editor.css';
@@ -111,12 +112,15 @@ function WordCountLine({
   useListenable(session.countChanges);
   const count = session.characterCount;
   return (
-    <div
-      className="lw-chapter-editor__count"
-      data-testid="chapter_editor_word_count"
-      data-over={count > countWarningThreshold ? 'true' : 'false'}
-    >
-      {l10n.chapterEditorWordCount(count, session.controller.characterLimit)}
+    <div className="lw-chapter-editor__footer">
+      <ChapterHistoryButtons session={session} l10n={l10n} />
+      <div
+        className="lw-chapter-editor__count"
+        data-testid="chapter_editor_word_count"
+        data-over={count > countWarningThreshold ? 'true' : 'false'}
+      >
+        {l10n.chapterEditorWordCount(count, session.controller.characterLimit)}
+      </div>
     </div>
   );
 }

@@ -357,3 +357,67 @@ describe('the unsaved draft kept on the device', () => {
     expect(drafts.read('ch1')).toBeNull();
   });
 });
+
+describe('undo and redo', () => {
+  const withCard = new ChapterContentDocument({
+    blocks: [
+      new ChapterContentBlock({ id: 't', type: ChapterBlockType.text, text: 'Hello' }),
+      new ChapterContentBlock({ id: 'k', type: ChapterBlockType.card, cardId: 'c1' }),
+    ],
+  }).toJsonString();
+
+  it('starts from the loaded chapter and brings a removed card back, then saves a second later', async () => {
+    const { session, saves } = setUp({ stored: chapterWith(withCard) });
+    await session.loadInitialContentFromStorage();
+    expect(session.canUndo).toBe(false);
+    const text = session.controller.text;
+    session.controller.replaceRange(5, text.length, '', 'delete.backward');
+    expect(session.controller.inlineEmbeds).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(500);
+    session.undo();
+    expect(session.controller.text).toBe(`Hello\n${P}\n`);
+    expect(session.controller.inlineEmbeds.map((embed) => embed.cardId)).toEqual(['c1']);
+    session.redo();
+    expect(session.controller.inlineEmbeds).toHaveLength(0);
+    expect(session.saveStatus).toBe('unsaved');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(saves).toHaveLength(1);
+    expect(ChapterContentDocument.fromJsonString(saves[0]!.content).toPlainText()).toBe('Hello');
+  });
+
+  it('undo back to the stored version is saved with no save; applying never adds an entry', async () => {
+    const { session, saves, type, host } = setUp({ stored: chapterWith('abc') });
+    await session.loadInitialContentFromStorage();
+    type('d');
+    session.undo();
+    expect(session.controller.text).toBe('abc');
+    expect(session.saveStatus).toBe('saved');
+    expect(session.history.undoCount).toBe(1);
+    expect(session.canRedo).toBe(true);
+    expect(host.haptic).toHaveBeenCalledWith('selectionClick');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(saves).toHaveLength(0);
+  });
+
+  it('answers the history keys, not others', async () => {
+    const { session, type } = setUp({ stored: chapterWith('abc') });
+    await session.loadInitialContentFromStorage();
+    type('d');
+    const key = (init: { key: string; ctrlKey?: boolean; metaKey?: boolean; altKey?: boolean }) =>
+      session.handleHistoryShortcut({
+        type: 'keydown',
+        ctrlKey: false,
+        metaKey: false,
+        altKey: false,
+        shiftKey: false,
+        ...init,
+      });
+    expect(key({ key: 'z', ctrlKey: true, altKey: true })).toBe(false);
+    expect(session.controller.text).toBe('abcd');
+    expect(key({ key: 'z', metaKey: true })).toBe(true);
+    expect(session.controller.text).toBe('abc');
+    expect(key({ key: 'y', ctrlKey: true })).toBe(true);
+    expect(session.controller.text).toBe('abcd');
+  });
+});

@@ -19,6 +19,14 @@ import {
   ChapterEditorProjection,
 } from '../../utils/chapter_editor_projection';
 import { ChapterSaveQueue } from './chapter_save_queue';
+import {
+  ChapterEditorHistory,
+  historyEntryFromCurrentState,
+  historySelectionForText,
+  historyShortcutOf,
+  type ChapterEditorHistoryEntry,
+  type HistoryKey,
+} from './chapter_editor_history';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 
 export type SaveStatus = 'saved' | 'saving' | 'unsaved';
@@ -39,7 +47,7 @@ export interface ChapterEditorSessionHost {
   showSaveError(): void;
   showCharacterLimit(): void;
   showLoadFailed(): void;
-  haptic(kind: 'lightImpact' | 'mediumImpact'): void;
+  haptic(kind: 'lightImpact' | 'mediumImpact' | 'selectionClick'): void;
   /** Estimated height of an embed's block. */
   placeholderHeight(embed: ChapterInlineEmbed): number;
   placeholderLabel(embed: ChapterInlineEmbed): string;
@@ -60,6 +68,9 @@ export class ChapterEditorSession extends ChangeNotifier {
   private readonly queue = new ChapterSaveQueue();
   /** Tells the character count's view of every change of the count. */
   readonly countChanges = new ChangeNotifier();
+  /** Tells the undo and redo buttons when either may have changed. */
+  readonly historyChanges = new ChangeNotifier();
+  readonly history: ChapterEditorHistory;
 
   private titleValue: string;
   private statusValue: SaveStatus = 'saved';
@@ -101,6 +112,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       placeholderLabel: (embed) => host.placeholderLabel(embed),
       inlineViews: !this.documentMode,
       extensions: host.editorExtensions,
+      onKeyDown: (event) => this.handleHistoryShortcut(event),
       onCharacterLimit: () => {
         if (!this.alive) return;
         host.haptic('mediumImpact');
@@ -108,8 +120,16 @@ export class ChapterEditorSession extends ChangeNotifier {
       },
     });
     this.savedDoc = this.controller.doc;
+    this.history = new ChapterEditorHistory({
+      current: () => this.currentHistoryEntry(),
+      apply: (entry) => this.applyHistoryEntry(entry),
+      changed: () => {
+        if (this.alive) this.historyChanges.notifyListeners();
+      },
+    });
     this.controller.addListener(this.onTextChanged);
     this.applyContent(props.content);
+    this.history.reset('silent');
     void host.drafts?.then((store) => {
       this.draftStore = store;
     });
@@ -285,6 +305,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     }
     this.unsaved = false;
     this.statusValue = 'saved';
+    this.history.reset();
   }
 
   private finishInitialLoad(): void {
@@ -312,7 +333,52 @@ export class ChapterEditorSession extends ChangeNotifier {
       this.scheduleCountNotice();
     }
     this.refreshUnsaved('whenChanged');
+    this.history.scheduleCapture();
   };
+
+  // Undo and redo.
+
+  private currentHistoryEntry(): ChapterEditorHistoryEntry {
+    return historyEntryFromCurrentState(
+      this.currentContent(),
+      this.controller.selection,
+      this.controller.doc.length,
+    );
+  }
+
+  /** Writes an entry into the text, embeds included; it then saves like any edit. */
+  private applyHistoryEntry(entry: ChapterEditorHistoryEntry): void {
+    const projection = buildEditorProjectionFromRawContent(
+      entry.content,
+      this.documentMode ? 'document' : 'plainText',
+    );
+    this.controller.setValue(projection.text, projection.embeds);
+    this.controller.select(historySelectionForText(entry, this.controller.doc.length));
+  }
+
+  get canUndo(): boolean {
+    return this.history.canUndo;
+  }
+
+  get canRedo(): boolean {
+    return this.history.canRedo;
+  }
+
+  undo(): void {
+    if (this.alive && this.history.undo()) this.host.haptic('selectionClick');
+  }
+
+  redo(): void {
+    if (this.alive && this.history.redo()) this.host.haptic('selectionClick');
+  }
+
+  /** The editor's undo and redo keys; true when the key was one of them. */
+  handleHistoryShortcut(event: HistoryKey): boolean {
+    const action = historyShortcutOf(event);
+    if (action === 'undo') this.undo();
+    else if (action === 'redo') this.redo();
+    return action !== null;
+  }
 
   /** The count's view is told after the keystroke's frame, once for a burst of changes. */
   private scheduleCountNotice(): void {
@@ -544,7 +610,9 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.controller.removeListener(this.onTextChanged);
     void this.queue.idle().then(() => this.controller.dispose());
     if (this.countNotice !== null) clearTimeout(this.countNotice);
+    this.history.dispose();
     this.countChanges.dispose();
+    this.historyChanges.dispose();
     super.dispose();
   }
 }
