@@ -57,11 +57,17 @@ export function useNameAssistantGuide(
   if (walker.isActive && id !== null) {
     const index = guideStepNumber(id) - 1;
     const [title, body] = stepTexts(l10n, index);
+    const targetKey = nameAssistantGuideSteps[index].targetKey;
     const step: OnboardingGuideStep = {
       id,
-      targetKey: nameAssistantGuideSteps[index].targetKey,
+      targetKey,
       title,
       body,
+      // A target below the fold (the generate button on a phone) is brought into view first.
+      prepare: async () => {
+        guideTargetElement(targetKey)?.scrollIntoView({ block: 'nearest' });
+        await nextFrame();
+      },
     };
     overlay = (
       <OnboardingGuideOverlay

@@ -33,6 +33,15 @@ import {
   showControlsSheet,
   showFavoritesSheet,
 } from './name_assistant_sheets';
+import {
+  AddCardIcon,
+  BookmarkIcon,
+  BookmarkOutlineIcon,
+  CheckIcon,
+  ChevronUpIcon,
+  CopyIcon,
+  TuneIcon,
+} from './name_assistant_icons';
 import './name_assistant.css';
 
 function prefersReducedMotion(): boolean {
@@ -261,7 +270,7 @@ export function NameAssistantScreen({ presentation, projectId }: NameAssistantSc
                       data-testid={`name_assistant_result_copy_${index}`}
                       onClick={() => void controller.copyCandidate(candidate, index)}
                     >
-                      {copied ? '✓' : '⧉'}
+                      {copied ? <CheckIcon size={20} /> : <CopyIcon size={20} />}
                     </button>
                     {controller.hasProjectContext && (
                       <button
@@ -278,7 +287,7 @@ export function NameAssistantScreen({ presentation, projectId }: NameAssistantSc
                           )
                         }
                       >
-                        ＋
+                        <AddCardIcon size={22} />
                       </button>
                     )}
                     <button
@@ -294,7 +303,7 @@ export function NameAssistantScreen({ presentation, projectId }: NameAssistantSc
                       data-testid={`name_assistant_result_favorite_${index}`}
                       onClick={() => void controller.toggleFavoriteCandidate(candidate)}
                     >
-                      {favorite ? '★' : '☆'}
+                      {favorite ? <BookmarkIcon size={22} /> : <BookmarkOutlineIcon size={22} />}
                     </button>
                   </div>
                 );
@@ -310,7 +319,7 @@ export function NameAssistantScreen({ presentation, projectId }: NameAssistantSc
             data-testid="name_assistant_fixed_options_bar"
             onClick={() => void showControlsSheet(navigator, l10n, controller)}
           >
-            <span aria-hidden="true">⚙</span>
+            <TuneIcon />
             <span className="lw-name-fixed-bar__texts">
               <span className="lw-name-fixed-bar__title">{l10n.nameAssistantOptions}</span>
               <span
@@ -320,7 +329,7 @@ export function NameAssistantScreen({ presentation, projectId }: NameAssistantSc
                 {generatedSummaryItems(l10n, snapshot).join(' · ')}
               </span>
             </span>
-            <span aria-hidden="true">⌃</span>
+            <ChevronUpIcon />
           </button>
         )}
         {guide.overlay}

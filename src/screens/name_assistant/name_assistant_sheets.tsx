@@ -1,13 +1,23 @@
 // The name assistant's bottom sheets: the controls sheet (the page's options, following every
 // change), the saved names and the choice of a character collection.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import { useListenable } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator_state';
+import { colorToCss } from '../../utils/color_utils';
+import { useAppTheme } from '../../widgets/app_look';
 import type { NameAssistantController } from './name_assistant_controller';
 import { NameAssistantControls } from './name_assistant_controls';
 import type { NameAssistantFavorite } from './name_assistant_favorites';
+import {
+  AddCardIcon,
+  CloseIcon,
+  CopyIcon,
+  DeleteIcon,
+  GroupIcon,
+  PersonIcon,
+} from './name_assistant_icons';
 
 /** How far an on-screen keyboard covers the bottom of the layout viewport, in CSS pixels. */
 function useKeyboardInset(): number {
@@ -26,6 +36,23 @@ function useKeyboardInset(): number {
     };
   }, []);
   return inset;
+}
+
+/** The colours the name assistant's parts draw with, from the app theme the sheets stand in. */
+function SheetLook({ children }: { children: ReactNode }) {
+  const scheme = useAppTheme().colorScheme;
+  const style = {
+    '--name-surface': colorToCss(scheme.surface),
+    '--name-on-surface': colorToCss(scheme.onSurface),
+    '--name-primary': colorToCss(scheme.primary),
+    '--name-field': colorToCss(scheme.surface),
+    color: colorToCss(scheme.onSurface),
+  } as CSSProperties;
+  return (
+    <div className="lw-name-sheet-look" style={style}>
+      {children}
+    </div>
+  );
 }
 
 function ControlsSheetBody(props: {
@@ -62,7 +89,9 @@ export function showControlsSheet(
     title: l10n.nameAssistantOptions,
     name: 'name_assistant_controls',
     builder: (controls) => (
-      <ControlsSheetBody l10n={l10n} controller={controller} close={() => controls.close()} />
+      <SheetLook>
+        <ControlsSheetBody l10n={l10n} controller={controller} close={() => controls.close()} />
+      </SheetLook>
     ),
   }).then(() => undefined);
 }
@@ -97,7 +126,7 @@ function FavoritesSheetBody(props: {
           data-testid="name_assistant_favorites_close"
           onClick={props.close}
         >
-          ✕
+          <CloseIcon size={22} />
         </button>
       </div>
       {favorites.length === 0 ? (
@@ -121,7 +150,7 @@ function FavoritesSheetBody(props: {
                 data-testid={`name_assistant_favorite_copy_${index}`}
                 onClick={() => actions.copy(favorite)}
               >
-                ⧉
+                <CopyIcon size={20} />
               </button>
               {controller.hasProjectContext && (
                 <button
@@ -143,7 +172,7 @@ function FavoritesSheetBody(props: {
                     actions.createCard(favorite);
                   }}
                 >
-                  ＋
+                  <AddCardIcon size={22} />
                 </button>
               )}
               <button
@@ -154,7 +183,7 @@ function FavoritesSheetBody(props: {
                 data-testid={`name_assistant_favorite_remove_${index}`}
                 onClick={() => actions.remove(favorite)}
               >
-                🗑
+                <DeleteIcon size={22} />
               </button>
             </li>
           ))}
@@ -174,12 +203,14 @@ export function showFavoritesSheet(
     title: l10n.nameAssistantSavedTitle,
     name: 'name_assistant_favorites',
     builder: (controls) => (
-      <FavoritesSheetBody
-        l10n={l10n}
-        controller={controller}
-        actions={actions}
-        close={() => controls.close()}
-      />
+      <SheetLook>
+        <FavoritesSheetBody
+          l10n={l10n}
+          controller={controller}
+          actions={actions}
+          close={() => controls.close()}
+        />
+      </SheetLook>
     ),
   }).then(() => undefined);
 }
@@ -195,24 +226,26 @@ export function showCharacterTargetSheet(
     titleDisplay: 'shown',
     name: 'name_assistant_character_target',
     builder: (controls) => (
-      <div className="lw-name-sheet" data-testid="name_assistant_character_target_sheet">
-        <button
-          type="button"
-          className="lw-name-target"
-          data-testid="name_assistant_character_target_main"
-          onClick={() => controls.close('main')}
-        >
-          <span aria-hidden="true">👤</span> {l10n.nameAssistantCharacterMain}
-        </button>
-        <button
-          type="button"
-          className="lw-name-target"
-          data-testid="name_assistant_character_target_supporting"
-          onClick={() => controls.close('supporting')}
-        >
-          <span aria-hidden="true">👥</span> {l10n.nameAssistantCharacterSupporting}
-        </button>
-      </div>
+      <SheetLook>
+        <div className="lw-name-sheet" data-testid="name_assistant_character_target_sheet">
+          <button
+            type="button"
+            className="lw-name-target"
+            data-testid="name_assistant_character_target_main"
+            onClick={() => controls.close('main')}
+          >
+            <PersonIcon /> {l10n.nameAssistantCharacterMain}
+          </button>
+          <button
+            type="button"
+            className="lw-name-target"
+            data-testid="name_assistant_character_target_supporting"
+            onClick={() => controls.close('supporting')}
+          >
+            <GroupIcon /> {l10n.nameAssistantCharacterSupporting}
+          </button>
+        </div>
+      </SheetLook>
     ),
   });
 }
