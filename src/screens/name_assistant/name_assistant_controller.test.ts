@@ -3,13 +3,16 @@ import { createSeededRandomSource } from '../../platform/random';
 import { NameGeneratorService } from '../../services/names/name_generator_service';
 import {
   NameAssistantController,
+  createCardFromName,
   resultRowInterval,
   showBilingualToggle,
   showDualSurnameFields,
   _resolveCardPrefillText,
   type NameAssistantLocaleKey,
   type NameAssistantMessage,
+  type NameCardRequest,
 } from './name_assistant_controller';
+import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { decodeFavorites, favoriteToJson } from './name_assistant_favorites';
 import { TestNameAssistantPlatform } from './name_assistant_test_platform';
 
@@ -286,5 +289,92 @@ describe('card prefill', () => {
     [' Title ', '   ', 'Title'],
   ])('card title %j and display %j give %j', (title, display, expected) => {
     expect(_resolveCardPrefillText(title, display)).toBe(expected);
+  });
+});
+
+describe('cards from names', () => {
+  function cardSetup(target: 'main' | 'supporting' | undefined) {
+    const { controller, platform } = setup({ projectId: ' b9 ' });
+    const events: string[] = [];
+    const opened: NameCardRequest[] = [];
+    const ports = {
+      pickCharacterTarget: async () => {
+        events.push('sheet');
+        return target;
+      },
+      openEditor: async (request: NameCardRequest) => {
+        events.push(`editor after ${platform.ensured.length} restore`);
+        opened.push(request);
+        return true;
+      },
+    };
+    const create = (category: 'person' | 'place', display = ' 林川 ') =>
+      createCardFromName(controller, platform, appLocalizationsFor('zh'), ports, {
+        category,
+        cardTitleText: '标题',
+        displayText: display,
+      });
+    return { controller, platform, events, opened, create };
+  }
+
+  it.each([
+    ['main', 'b9_set_characters_main'],
+    ['supporting', 'b9_set_characters_supporting'],
+  ] as const)(
+    'a person picked for %s goes to %s, after the defaults exist',
+    async (target, set) => {
+      const { create, opened, events, platform } = cardSetup(target);
+      await create('person');
+      expect(platform.ensured).toEqual(['b9']);
+      expect(events).toEqual(['sheet', 'editor after 1 restore']);
+      expect(opened).toEqual([
+        { bookId: 'b9', cardSetId: set, subType: 'character', initialCharacterName: '林川' },
+      ]);
+    },
+  );
+
+  it('a place goes to the map locations with its title; a blank display uses the card title', async () => {
+    const { create, opened, events } = cardSetup('main');
+    await create('place', '  ');
+    expect(events).toEqual(['editor after 1 restore']);
+    expect(opened).toEqual([
+      { bookId: 'b9', cardSetId: 'b9_set_map_locations', subType: 'map', initialTitle: '标题' },
+    ]);
+  });
+
+  it('a dismissed collection sheet opens no editor', async () => {
+    const { create, opened, platform } = cardSetup(undefined);
+    await create('person');
+    expect(opened).toEqual([]);
+    expect(platform.ensured).toEqual([]);
+  });
+
+  it('a failed restore of the defaults still opens the editor', async () => {
+    const { create, opened, platform } = cardSetup('main');
+    platform.ensureFails = true;
+    await create('person');
+    expect(opened).toHaveLength(1);
+  });
+
+  it('without a book nothing opens', async () => {
+    const { platform } = setup({ projectId: '  ' });
+    const controller = new NameAssistantController(
+      platform,
+      () => 'zh',
+      () => undefined,
+      '',
+    );
+    let opened = false;
+    await createCardFromName(
+      controller,
+      platform,
+      appLocalizationsFor('zh'),
+      {
+        pickCharacterTarget: async () => 'main',
+        openEditor: async () => (opened = true),
+      },
+      { category: 'place', cardTitleText: 'x', displayText: 'x' },
+    );
+    expect(opened).toBe(false);
   });
 });

@@ -17,6 +17,9 @@ import {
   type NameTone,
   type PlaceEra,
 } from '../../services/names/name_generator_service';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { CardSubType } from '../../models/card';
+import { ProjectCardCatalogDefaults } from '../../services/defaults/project_card_catalog_defaults';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
   NameAssistantFavoritesStore,
@@ -370,6 +373,67 @@ export class NameAssistantController extends ChangeNotifier {
     this.detach();
     super.dispose();
   }
+}
+
+/** What a new card from a name is opened with. */
+export interface NameCardRequest {
+  readonly bookId: string;
+  readonly cardSetId: string;
+  readonly subType: CardSubType;
+  readonly initialCharacterName?: string;
+  readonly initialTitle?: string;
+}
+
+export interface NameCardPorts {
+  /** The character collection sheet; none when dismissed. */
+  pickCharacterTarget(): Promise<'main' | 'supporting' | undefined>;
+  openEditor(request: NameCardRequest): Promise<unknown>;
+}
+
+/**
+ * Opens the card editor for a new card made from a name. A person goes to the main characters
+ * or the supporting cast (the author picks), a place to the map locations. The book's default
+ * sets are made ready first, so the new card never lands in a missing set; a failure there is
+ * logged and the editor opens anyway.
+ */
+export async function createCardFromName(
+  controller: NameAssistantController,
+  platform: NameAssistantPlatform,
+  localizations: AppLocalizations,
+  ports: NameCardPorts,
+  name: { category: NameCategory; cardTitleText: string; displayText: string },
+): Promise<void> {
+  const bookId = controller.projectId;
+  if (bookId === null) return;
+  const text = _resolveCardPrefillText(name.cardTitleText, name.displayText);
+  let request: NameCardRequest;
+  if (name.category === 'person') {
+    const target = await ports.pickCharacterTarget();
+    if (!controller.isAlive || target === undefined) return;
+    request = {
+      bookId,
+      cardSetId:
+        target === 'main'
+          ? ProjectCardCatalogDefaults.charactersMainSetId(bookId)
+          : ProjectCardCatalogDefaults.charactersSupportingSetId(bookId),
+      subType: CardSubType.character,
+      initialCharacterName: text,
+    };
+  } else {
+    request = {
+      bookId,
+      cardSetId: ProjectCardCatalogDefaults.mapLocationsSetId(bookId),
+      subType: CardSubType.map,
+      initialTitle: text,
+    };
+  }
+  try {
+    await platform.ensureProjectCardDefaults(bookId, localizations);
+  } catch (error) {
+    console.error('NameAssistant: could not restore the book card defaults', error);
+  }
+  if (!controller.isAlive) return;
+  await ports.openEditor(request);
 }
 
 /** The text a new card is given: the display text, else the card title, trimmed. */

@@ -2,8 +2,6 @@
 // the author does with a name (copy, keep, turn into a card). The state lives in the controller.
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { CardSubType } from '../../models/card';
-import { ProjectCardCatalogDefaults } from '../../services/defaults/project_card_catalog_defaults';
 import { installedNameAssistantPlatform } from '../../services/names/name_assistant_platform_service';
 import type { NameCandidate, NameCategory } from '../../services/names/name_generator_service';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -19,7 +17,7 @@ import { WritingBackgroundLayer } from '../../widgets/writing_background_layer';
 import {
   NameAssistantController,
   resultRowInterval,
-  _resolveCardPrefillText,
+  createCardFromName,
   type NameAssistantMessage,
 } from './name_assistant_controller';
 import { NameAssistantControls } from './name_assistant_controls';
@@ -120,40 +118,17 @@ export function NameAssistantScreen({ presentation, projectId }: NameAssistantSc
     '--name-foreground': colorToCss(presentation.foregroundColor),
   } as CSSProperties;
 
-  const createCard = async (category: NameCategory, cardTitleText: string, displayText: string) => {
-    const bookId = controller.projectId;
-    if (bookId === null) return;
-    const text = _resolveCardPrefillText(cardTitleText, displayText);
-    let request;
-    if (category === 'person') {
-      const target = await showCharacterTargetSheet(navigator, l10n);
-      if (!controller.isAlive || target === undefined) return;
-      request = {
-        bookId,
-        cardSetId:
-          target === 'main'
-            ? ProjectCardCatalogDefaults.charactersMainSetId(bookId)
-            : ProjectCardCatalogDefaults.charactersSupportingSetId(bookId),
-        subType: CardSubType.character,
-        initialCharacterName: text,
-      };
-    } else {
-      request = {
-        bookId,
-        cardSetId: ProjectCardCatalogDefaults.mapLocationsSetId(bookId),
-        subType: CardSubType.map,
-        initialTitle: text,
-      };
-    }
-    // The default sets must exist before the editor saves a card into one of them.
-    try {
-      await installedNameAssistantPlatform.ensureProjectCardDefaults(bookId, l10n);
-    } catch (error) {
-      console.error('NameAssistant: could not restore the book card defaults', error);
-    }
-    if (!controller.isAlive) return;
-    await openNameCardEditor(navigator, request);
-  };
+  const createCard = (category: NameCategory, cardTitleText: string, displayText: string) =>
+    createCardFromName(
+      controller,
+      installedNameAssistantPlatform,
+      l10n,
+      {
+        pickCharacterTarget: () => showCharacterTargetSheet(navigator, l10n),
+        openEditor: (request) => openNameCardEditor(navigator, request),
+      },
+      { category, cardTitleText, displayText },
+    );
 
   const openFavorites = () =>
     void showFavoritesSheet(navigator, l10n, controller, {
