@@ -161,3 +161,68 @@ describe('highlight and keyword ranges', () => {
     }
   });
 });
+
+describe('the embed formatter and the clipboard', () => {
+  const titled = (id: string, textOffset: number, title: string) =>
+    new ChapterInlineEmbed({
+      id,
+      type: ChapterInlineEmbedType.card,
+      textOffset,
+      cardId: id,
+      cardSnapshot: { title },
+    });
+  function formatted(text: string, embeds: ChapterInlineEmbed[]) {
+    const controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      editRules: 'embedFormatter',
+      embedCopyText: (embed) =>
+        embed.type === 'card' ? String(embed.cardSnapshot?.title ?? '') : '',
+    });
+    controllers.push(controller);
+    controller.setValue(text, embeds);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const view = controller.mount(host);
+    return { controller, view };
+  }
+  function clipboard(view: import('@codemirror/view').EditorView, type: 'copy' | 'cut') {
+    const data = new Map<string, string>();
+    const event = new Event(type, { bubbles: true, cancelable: true }) as ClipboardEvent;
+    Object.defineProperty(event, 'clipboardData', {
+      value: { setData: (kind: string, value: string) => data.set(kind, value) },
+    });
+    view.contentDOM.dispatchEvent(event);
+    return { text: data.get('text/plain'), prevented: event.defaultPrevented };
+  }
+
+  it('a deletion across an embed removes the whole embed and only it', () => {
+    const { controller, view } = formatted(`A\n${P}\nB\n${P}\nC`, [card('k', 2), card('l', 6)]);
+    view.dispatch({ selection: { anchor: 0, head: 4 } });
+    view.dispatch({ changes: { from: 0, to: 4 }, userEvent: 'delete.selection' });
+    expect(controller.text).toBe(`A\nB\n${P}\nC`);
+    expect(controller.inlineEmbeds.map((e) => [e.id, e.textOffset])).toEqual([['l', 4]]);
+    expect(controller.selection.extent).toBe(1);
+  });
+
+  it('refuses a paste holding a placeholder', () => {
+    const { controller, view } = formatted(`A\n${P}\n`, [card('k', 2)]);
+    view.dispatch({ changes: { from: 1, insert: `x${P}` }, userEvent: 'input.paste' });
+    expect(controller.text).toBe(`A\n${P}\n`);
+  });
+
+  it('copies a card as its title and an image as nothing; cutting takes the raw range', () => {
+    const image = new ChapterInlineEmbed({
+      id: 'i',
+      type: ChapterInlineEmbedType.image,
+      textOffset: 6,
+      imagePath: 'a.png',
+    });
+    const { controller, view } = formatted(`A\n${P}\nB\n${P}\nC`, [titled('k', 2, 'Tea'), image]);
+    view.dispatch({ selection: { anchor: 0, head: controller.doc.length } });
+    expect(clipboard(view, 'copy')).toEqual({ text: 'A\nTea\nB\n\nC', prevented: true });
+    expect(controller.text).toBe(`A\n${P}\nB\n${P}\nC`);
+    expect(clipboard(view, 'cut').text).toBe('A\nTea\nB\n\nC');
+    expect(controller.text).toBe('');
+    expect(controller.inlineEmbeds).toEqual([]);
+  });
+});

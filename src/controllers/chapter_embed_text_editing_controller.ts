@@ -25,6 +25,11 @@ import {
   embedPlaceholder,
   normalizeInlineEmbedsForText,
 } from '../utils/chapter_editor_projection';
+import { extractInlineEmbedAwareRangeText } from '../utils/chapter_semantic_text_projection';
+import {
+  formatInlineEmbedEditUpdate,
+  resolveInlineEmbedTextEdit,
+} from '../utils/inline_embed_edit_formatter';
 import {
   normalizedInlineEmbedSelectionForPreviousSelection,
   type EmbedTextSelection,
@@ -64,6 +69,14 @@ export interface ChapterEmbedControllerOptions {
   onCharacterLimit?: () => void;
   /** Extensions of the view: the text look, input handling. */
   extensions?: Extension;
+  /**
+   * How user edits meet embeds: 'embedFormatter' keeps every embed whole (a deletion that
+   * reaches into one removes it with its line, text typed into one goes beside it, an edit that
+   * would type a placeholder is refused); 'placeholderFilter' only takes typed placeholders out.
+   */
+  editRules?: 'embedFormatter' | 'placeholderFilter';
+  /** The text an embed stands as in copied text (a card's title); none gives the empty text. */
+  embedCopyText?: (embed: ChapterInlineEmbed) => string;
   /** Asked first about every key press (the editor's own undo and redo); true: handled. */
   onKeyDown?: (event: KeyboardEvent) => boolean;
 }
@@ -437,6 +450,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   private readonly userEditFilter = EditorState.transactionFilter.of((tr) => {
     if (tr.annotation(programmaticWrite) || this.isComposing(tr)) return tr;
     if ((tr.docChanged || tr.selection) && this.passesUntouched(tr)) return tr;
+    if (tr.docChanged && this.options.editRules === 'embedFormatter') return this.formatEdit(tr);
     let spec: TransactionSpec | null = null;
     if (tr.docChanged && tr.isUserEvent('input')) {
       const shaped = this.shapeUserEdit(tr);
@@ -450,6 +464,83 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     const first: TransactionSpec | Transaction = spec ?? tr;
     return selection ? [first, { selection, sequential: true }] : [first];
   });
+
+  /** A user edit as the embed formatter allows it, cut to the limit like any other. */
+  private formatEdit(tr: Transaction): TransactionSpec | readonly TransactionSpec[] {
+    const start = tr.startState;
+    const oldText = start.doc.toString();
+    const main = tr.newSelection.main;
+    const result = formatInlineEmbedEditUpdate(
+      { text: oldText, selection: toEmbedSelection(start) },
+      {
+        text: tr.newDoc.toString(),
+        selection: {
+          base: main.anchor,
+          extent: main.head,
+          affinity: main.assoc < 0 ? 'upstream' : 'downstream',
+        },
+      },
+      start.field(embedField).embeds,
+    );
+    const selection = EditorSelection.single(result.selection.base, result.selection.extent);
+    if (result.text === oldText) {
+      return selection.eq(start.selection) ? [] : [{ selection }];
+    }
+    const edit = resolveInlineEmbedTextEdit(result.text, oldText);
+    const removed = result.removedEmbedId;
+    const spec: TransactionSpec = {
+      changes: {
+        from: edit.oldStart,
+        to: edit.oldEnd,
+        insert: result.text.slice(edit.newStart, edit.newEnd),
+      },
+      selection,
+      scrollIntoView: true,
+      userEvent: tr.annotation(Transaction.userEvent) ?? 'input',
+      // The removed embed is the one that goes; the others are bound again in order.
+      effects:
+        removed === null
+          ? []
+          : setEmbedsEffect.of(start.field(embedField).embeds.filter((e) => e.id !== removed)),
+    };
+    if (!tr.isUserEvent('input')) return [spec];
+    const shaped = this.shapeUserEdit(start.update({ ...spec, filter: false }));
+    if (shaped === 'refuse') return [];
+    return [shaped ?? spec];
+  }
+
+  /** The selection as copied text, each embed standing as its copy text; null when empty. */
+  selectedCopyText(): string | null {
+    const main = this.state.selection.main;
+    if (main.empty) return null;
+    return extractInlineEmbedAwareRangeText(
+      this.text,
+      this.inlineEmbeds,
+      { start: main.from, end: main.to },
+      (embed) => this.options.embedCopyText?.(embed) ?? '',
+    );
+  }
+
+  /** Copy and cut of a selection with embeds: a card becomes its title, an image nothing. */
+  private handleClipboard(event: ClipboardEvent, kind: 'copy' | 'cut'): boolean {
+    if (this.inlineEmbeds.length === 0 || !event.clipboardData) return false;
+    const text = this.selectedCopyText();
+    if (text === null) return false;
+    event.preventDefault();
+    event.clipboardData.setData('text/plain', text);
+    if (kind === 'cut') {
+      // The raw range goes straight out, embeds with their placeholders.
+      const { from, to } = this.state.selection.main;
+      this.dispatch({
+        changes: { from, to },
+        selection: EditorSelection.cursor(from),
+        userEvent: 'delete.cut',
+        annotations: programmaticWrite.of(true),
+        scrollIntoView: true,
+      });
+    }
+    return true;
+  }
 
   /** Deleting next to an embed removes the embed with its own newline, not the paragraph break. */
   private deleteEmbedNextToCaret(direction: 'backward' | 'forward'): boolean {
@@ -559,6 +650,8 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
             event.preventDefault();
             return true;
           },
+          copy: (event) => this.handleClipboard(event, 'copy'),
+          cut: (event) => this.handleClipboard(event, 'cut'),
         }),
       ),
       Prec.high(

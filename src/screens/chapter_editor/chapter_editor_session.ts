@@ -60,6 +60,13 @@ export interface ChapterEditorSessionHost {
 
 const logSource = '[ChapterEditor]';
 
+/** An embed in copied text: a card is its trimmed title ("已移除的卡片" when it lost it), an image nothing. */
+export function inlineEmbedCopyText(embed: ChapterInlineEmbed): string {
+  if (embed.type !== 'card' || !embed.cardSnapshot) return '';
+  const title = embed.cardSnapshot.title;
+  return typeof title === 'string' && title.trim() !== '' ? title.trim() : '已移除的卡片';
+}
+
 export class ChapterEditorSession extends ChangeNotifier {
   readonly controller: ChapterEmbedTextEditingController;
   readonly documentMode: boolean;
@@ -113,6 +120,8 @@ export class ChapterEditorSession extends ChangeNotifier {
       inlineViews: !this.documentMode,
       extensions: host.editorExtensions,
       onKeyDown: (event) => this.handleHistoryShortcut(event),
+      editRules: this.documentMode ? 'embedFormatter' : 'placeholderFilter',
+      embedCopyText: inlineEmbedCopyText,
       onCharacterLimit: () => {
         if (!this.alive) return;
         host.haptic('mediumImpact');
