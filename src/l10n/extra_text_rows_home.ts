@@ -19,6 +19,21 @@ export const extraHomeRows = [
   ['homeGuidePromptTitle', 'Writing guide', '新手指引'],
   ['homeGuidePromptBody', "Onboarding guides introduce the key controls on the current page. Later, tap the top-right onboarding guide button on Home, Cards, list, or editor pages to reopen that page's guide.", '新手指引用来带你认识当前页面的关键入口。以后在主页、卡片、列表和编辑页，都可以点击右上角的新手指引按钮重新打开对应页面的指引。', '新手指引用來帶你認識目前頁面的關鍵入口。之後在首頁、卡片、列表和編輯頁，都可以點擊右上角的新手指引按鈕重新打開對應頁面的指引。'],
   ['homeCardsPageTitle', 'Cards', '卡片'],
+  // The home page's figures
+  ['homePageTitle', 'Home', '主页', '主頁'],
+  ['homeLoadFailedMessage', 'Failed to load home data', '加载主页数据时出错', '載入主頁資料時出錯'],
+  ['homeOverviewTitle', "You've been creating with Loreweft:", '你已在织文创作了：', '你已在織文創作了：'],
+  ['homeOverviewWorksTemplate', '[[long]] longform projects with [[volume]] volumes and [[chapter]] chapters; [[single]] standalone pieces.', '[[long]]部长篇作品，内含[[volume]]卷[[chapter]]章节；[[single]]个单篇作品。', '[[long]]部長篇作品，內含[[volume]]卷[[chapter]]章節；[[single]]個單篇作品。'],
+  ['homeOverviewTotalsTemplate', 'Total [[words]] words, [[duration]] of writing, and [[cards]] cards created.', '共计[[words]]字，用时[[duration]]，并创建了[[cards]]张卡片。', '共計[[words]]字，用時[[duration]]，並建立了[[cards]]張卡片。'],
+  ['homeCalendarTitle', 'Writing calendar', '创作日历', '創作日曆'],
+  ['homeCalendarPreviousMonth', 'Previous month', '上一月'],
+  ['homeCalendarNextMonth', 'Next month', '下一月'],
+  ['homeCalendarMonthWords', 'Words this month', '本月创作字数', '本月創作字數'],
+  ['homeCalendarMonthTime', 'Time this month', '本月创作时间', '本月創作時間'],
+  ['homeCalendarNoWriting', 'No writing yet this month—how about starting today?', '暂无创作记录，今天写一点试试？', '暫無創作紀錄，今天寫一點試試？'],
+  ['homeRecentCardsTitle', 'Recent cards', '最近卡片'],
+  ['homeRecentCardsEmptyTitle', 'No cards yet', '暂无卡片', '暫無卡片'],
+  ['homeRecentCardsEmptyBody', 'Create a new card or curate ideas from your works.', '创建新的卡片或从作品中整理灵感', '建立新的卡片或從作品中整理靈感'],
   // The works page
   ['worksPageTitle', 'Works', '作品'],
   ['worksImportTooltip', 'Import works', '导入作品', '匯入作品'],
@@ -62,6 +77,7 @@ export const extraHomeRows = [
 // prettier-ignore
 export const extraHomeTemplateRows = [
   ['homeGreeting', ['name'], 'Hello, $name!', '你好，$name！'],
+  ['homeRecentDaysLine', ['words', 'duration'], 'Past 14 days · +$words words · $duration', '最近14天累计 +$words 字 · $duration', '最近14天累計 +$words 字 · $duration'],
   ['worksLoadFailedMessage', ['error'], 'Failed to load works: $error', '加载作品失败: $error', '載入作品失敗: $error'],
   ['worksLoadSinglesFailedMessage', ['error'], 'Failed to load singles: $error', '加载单篇失败: $error', '載入單篇失敗: $error'],
   ['worksDeleteSingleFailedMessage', ['error'], 'Failed to delete single: $error', '删除单篇失败: $error', '刪除單篇失敗: $error'],

@@ -1,10 +1,12 @@
 // The first page of the home screen: the greeting with the creator's pen name and avatar (the
-// avatar opens the account centre), the guide and settings buttons, and the error banner of a
-// failed load. The statistics, calendar and recent cards are drawn by their own parts.
+// avatar opens the account centre), the guide and settings buttons, the error banner of a
+// failed load, then the creation overview, the writing calendar and the recent cards.
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useAppServices } from '../../app_services_context';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { storedImageUrl } from '../../services/works/book_cover_service';
+import { loadHomeStatistics, type HomeStatistics } from '../../services/works/home_statistics';
+import { defaultStorage, type StorageFactory } from '../../services/works/works_service';
 import { useNavigator } from '../../toolkit/navigator';
 import { colorToCss, withOpacity } from '../../utils/color_utils';
 import { appAccentColor } from '../../utils/accent_theme_tokens';
@@ -16,6 +18,9 @@ import { LayoutMetricsScope } from '../../widgets/layout_metrics_scope';
 import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
 import { accountScreenRoute } from '../loreweft_account_screen';
 import { settingsRoute } from '../settings/settings_route';
+import { firstOfMonth, shiftMonth } from './home_calendar_model';
+import { CreationCalendarCard, CreationOverview } from './home_overview';
+import { RecentCardsPanel } from './home_recent_cards';
 
 export interface HomePageHandle {
   refreshCreatorProfile(): Promise<void>;
@@ -27,7 +32,22 @@ export interface HomePageProps {
   onStartGuide: () => void;
   /** Reloads every page; run when the settings report a change. */
   onRefreshAll: () => Promise<void>;
+  storage?: StorageFactory;
 }
+
+const emptyStatistics: HomeStatistics = {
+  bookCount: 0,
+  volumeCount: 0,
+  chapterCount: 0,
+  standaloneCount: 0,
+  cardCount: 0,
+  totalCharacters: 0,
+  totalWritingSeconds: 0,
+  recentCharacters: 0,
+  recentWritingSeconds: 0,
+  dailyProgress: new Map(),
+  recentCards: [],
+};
 
 /** The pen name shown: trimmed, else the fallback. */
 export function displayPenName(penName: string, fallback: string): string {
@@ -69,7 +89,12 @@ export function ErrorBanner({ message, onRetry }: { message: string; onRetry: ()
   );
 }
 
-export function HomePage({ ref, onStartGuide, onRefreshAll }: HomePageProps) {
+export function HomePage({
+  ref,
+  onStartGuide,
+  onRefreshAll,
+  storage = defaultStorage,
+}: HomePageProps) {
   const l10n = useAppLocalizations();
   const { userPreferences } = useAppServices();
   const navigator = useNavigator();
@@ -80,6 +105,12 @@ export function HomePage({ ref, onStartGuide, onRefreshAll }: HomePageProps) {
   const [penName, setPenName] = useState('');
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [stats, setStats] = useState<HomeStatistics>(emptyStatistics);
+  const [month, setMonth] = useState(() => firstOfMonth(new Date()));
+  const overviewRef = useGuideTarget<HTMLDivElement>('home_guide_overview');
+  const calendarRef = useGuideTarget<HTMLDivElement>('home_guide_calendar');
+  const recentRef = useGuideTarget<HTMLDivElement>('home_guide_recent_cards');
   const greetingRef = useGuideTarget<HTMLDivElement>('home_guide_greeting');
   const tipRef = useGuideTarget<HTMLSpanElement>('home_guide_tip');
 
@@ -98,10 +129,24 @@ export function HomePage({ ref, onStartGuide, onRefreshAll }: HomePageProps) {
     }
   }, [userPreferences]);
 
-  // The statistics come with their own part; until then there is nothing more to load.
+  // Overlapping refreshes each count on their own; the last to finish sets the figures. A
+  // failed one keeps the previous figures under the error banner.
   const refreshData = useCallback(async () => {
-    if (alive.current) setError(null);
-  }, []);
+    if (!alive.current) return;
+    setLoading(true);
+    setError(null);
+    try {
+      const next = await loadHomeStatistics(storage());
+      if (!alive.current) return;
+      setStats(next);
+      setLoading(false);
+    } catch (failure) {
+      console.warn('HomePage: the home figures could not be loaded', failure);
+      if (!alive.current) return;
+      setError(l10n.homeLoadFailedMessage);
+      setLoading(false);
+    }
+  }, [storage, l10n]);
 
   useImperativeHandle(ref, () => ({ refreshCreatorProfile, refreshData }), [
     refreshCreatorProfile,
@@ -131,8 +176,10 @@ export function HomePage({ ref, onStartGuide, onRefreshAll }: HomePageProps) {
   const accent = appAccentColor(theme);
   const avatarSize = 62 * m.spacingScale * m.blockScale;
   const name = displayPenName(penName, l10n.homeCreatorFallbackName);
+  const tablet = m.deviceClass === 'tablet';
   return (
-    <div className="lw-home-page" data-testid="home-page">
+    <div className="lw-home-page" data-testid="home-page" aria-busy={loading}>
+      {loading && <div className="lw-home-page__progress" role="progressbar" />}
       <header className="lw-home-page__bar">
         <span className="lw-home-page__spacer" />
         <span ref={tipRef} className="lw-home-page__tip">
@@ -181,6 +228,27 @@ export function HomePage({ ref, onStartGuide, onRefreshAll }: HomePageProps) {
         <h1 className="lw-home-page__hello" data-testid="home-greeting">
           {l10n.homeGreeting(name)}
         </h1>
+      </div>
+      <div ref={overviewRef}>
+        <CreationOverview stats={stats} />
+      </div>
+      <div
+        className={
+          tablet ? 'lw-home-page__panels lw-home-page__panels--row' : 'lw-home-page__panels'
+        }
+      >
+        <div ref={calendarRef} className="lw-home-page__calendar">
+          <CreationCalendarCard
+            stats={stats}
+            month={month}
+            loading={loading}
+            onPreviousMonth={() => setMonth((current) => shiftMonth(current, -1))}
+            onNextMonth={() => setMonth((current) => shiftMonth(current, 1))}
+          />
+        </div>
+        <div ref={recentRef} className="lw-home-page__recent">
+          <RecentCardsPanel cards={stats.recentCards} loading={loading} />
+        </div>
       </div>
     </div>
   );

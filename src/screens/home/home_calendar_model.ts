@@ -1,0 +1,115 @@
+// The writing calendar's arithmetic and the home page's duration and count formats.
+import type { DailyProgress } from '../../services/works/home_statistics';
+
+export interface MonthTotals {
+  words: number;
+  seconds: number;
+}
+
+export function firstOfMonth(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), 1);
+}
+
+/** The first day of the month `step` months away; the year rolls over. */
+export function shiftMonth(month: Date, step: number): Date {
+  return new Date(month.getFullYear(), month.getMonth() + step, 1);
+}
+
+export function monthTotals(
+  daily: ReadonlyMap<string, DailyProgress>,
+  month: Date,
+): MonthTotals & { hasWriting: boolean } {
+  let words = 0;
+  let seconds = 0;
+  let hasWriting = false;
+  for (const entry of daily.values()) {
+    if (
+      entry.date.getFullYear() !== month.getFullYear() ||
+      entry.date.getMonth() !== month.getMonth()
+    ) {
+      continue;
+    }
+    words += entry.words;
+    seconds += entry.seconds;
+    if (entry.words >= 1 || entry.seconds >= 1) hasWriting = true;
+  }
+  return { words, seconds, hasWriting };
+}
+
+/** Rows × 7 consecutive days starting on the Monday on or before the first of the month. */
+export function calendarGridDays(month: Date): Date[] {
+  const first = firstOfMonth(month);
+  const lead = (first.getDay() + 6) % 7;
+  const daysInMonth = new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate();
+  const rows = Math.ceil((lead + daysInMonth) / 7);
+  const days: Date[] = [];
+  for (let i = 0; i < rows * 7; i++) {
+    days.push(new Date(first.getFullYear(), first.getMonth(), 1 - lead + i));
+  }
+  return days;
+}
+
+export type DurationStyle = 'full' | 'calendar' | 'compact';
+
+export interface DurationUnits {
+  hour: string;
+  minute: string;
+  /** Between hours and minutes. */
+  joiner: string;
+}
+
+/** The units of each style per language: [full/compact hours, calendar hours, minutes]. */
+function units(style: DurationStyle, language: 'en' | 'zh' | 'zhTw'): DurationUnits {
+  if (language === 'en') {
+    if (style === 'calendar') return { hour: ' hr', minute: ' min', joiner: ' ' };
+    return { hour: 'h', minute: 'm', joiner: ' ' };
+  }
+  const hour =
+    style === 'calendar' ? (language === 'zh' ? '小时' : '小時') : language === 'zh' ? '时' : '時';
+  return { hour, minute: '分', joiner: '' };
+}
+
+/** A duration in whole hours and minutes in one of the home page's three styles. */
+export function formatHomeDuration(
+  totalSeconds: number,
+  style: DurationStyle,
+  language: 'en' | 'zh' | 'zhTw',
+): string {
+  const u = units(style, language);
+  const lone = language === 'en' ? ' min' : '分';
+  const m = Math.floor(Math.max(0, totalSeconds) / 60);
+  const h = Math.floor(m / 60);
+  const r = m - 60 * h;
+  if (style === 'full') {
+    if (h === 0 && r === 0) return `0${u.hour}${u.joiner}0${u.minute}`;
+    if (h === 0) return `${m}${lone}`;
+  } else {
+    if (m < 1) return `${totalSeconds >= 1 ? 1 : 0}${lone}`;
+    if (h === 0) return `${m}${lone}`;
+  }
+  if (r === 0) return `${h}${u.hour}`;
+  return `${h}${u.hour}${u.joiner}${r}${u.minute}`;
+}
+
+export function formatWordCount(count: number, locale: string): string {
+  if (count < 1) return '0';
+  return new Intl.NumberFormat(locale).format(count);
+}
+
+/** Fills "[[key]]" slots of a template; a key without a value gives the empty text. */
+export function templateParts(
+  template: string,
+  values: Readonly<Record<string, string>>,
+): { text: string; emphasis: boolean }[] {
+  const parts: { text: string; emphasis: boolean }[] = [];
+  const pattern = /\[\[(.*?)\]\]/g;
+  let last = 0;
+  for (const match of template.matchAll(pattern)) {
+    const index = match.index;
+    if (index > last) parts.push({ text: template.slice(last, index), emphasis: false });
+    parts.push({ text: values[(match[1] ?? '').trim()] ?? '', emphasis: true });
+    last = index + match[0].length;
+  }
+  if (last < template.length) parts.push({ text: template.slice(last), emphasis: false });
+  return parts;
+}

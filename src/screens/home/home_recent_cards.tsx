@@ -1,0 +1,37 @@
+// The home page's five most recently changed cards, with the first-load and empty notices.
+import type { Card } from '../../models/card';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
+
+export function RecentCardsPanel({ cards, loading }: { cards: readonly Card[]; loading: boolean }) {
+  const l10n = useAppLocalizations();
+  let body;
+  if (loading && cards.length === 0) {
+    body = (
+      <div className="lw-home-loading" style={{ height: 96 }} aria-busy="true">
+        <span className="lw-home-spinner" />
+      </div>
+    );
+  } else if (cards.length === 0) {
+    body = (
+      <div className="lw-home-empty" data-testid="home-recent-cards-empty">
+        <strong>{l10n.homeRecentCardsEmptyTitle}</strong>
+        <span>{l10n.homeRecentCardsEmptyBody}</span>
+      </div>
+    );
+  } else {
+    body = (
+      <div className="lw-home-recent__list">
+        {cards.map((card) => (
+          <CardPreviewTile key={card.id} card={card} showUpdatedTime borderRadius={16} showBorder />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <section className="lw-home-recent" data-testid="home-recent-cards">
+      <h2 className="lw-home-section-title">{l10n.homeRecentCardsTitle}</h2>
+      {body}
+    </section>
+  );
+}
