@@ -74,13 +74,14 @@ describe('name assistant', () => {
   it('copies a name to the clipboard and shows the check mark', async () => {
     const { page, context, appUrl } = await newAppPage('phone');
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
-    await openAssistant(page, appUrl);
+    await openAssistant(page, appUrl, { theme: 'dark' });
     const names = await generate(page);
     await page.getByTestId('name_assistant_result_copy_3').click();
     await page
       .locator('[data-testid="name_assistant_result_copy_3"][data-copied="true"]')
       .waitFor();
     await page.getByText('已复制到剪贴板').waitFor();
+    await screenshot(page, 'name-assistant-phone-zh-dark-copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(names[3]);
     // The mark goes after a little over a second.
     await page

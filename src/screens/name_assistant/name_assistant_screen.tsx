@@ -174,6 +174,7 @@ export function NameAssistantScreen({ presentation, projectId }: NameAssistantSc
             <OnboardingTipButton
               compact
               buttonKey="name_assistant_guide_button"
+              color={presentation.foregroundColor}
               onPressed={() => void guide.start()}
             />
             <button
