@@ -47,6 +47,9 @@ export const extraChapterEditorRows = [
   // Undo and redo
   ['chapterEditorUndo', 'Undo', '撤销', '復原'],
   ['chapterEditorRedo', 'Redo', '重做', '重做'],
+  // Writing statistics
+  ['chapterEditorDetailedStats', 'Detailed stats', '详细统计', '詳細統計'],
+  ['chapterEditorConfirm', 'Confirm', '确认', '確認'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore
@@ -54,4 +57,11 @@ export const extraChapterEditorTemplateRows = [
   ['chapterEditorMenuThemeMode', ['mode'], 'Theme mode ($mode)', '主题模式（$mode）', '主題模式（$mode）'],
   ['chapterEditorWordCount', ['count', 'limit'], 'Words: $count/$limit', '字数：$count/$limit', '字數：$count/$limit'],
   ['chapterEditorCopyFailed', ['error'], 'Could not copy the text: $error', '无法复制文字：$error', '無法複製文字：$error'],
+  ['chapterEditorStatsTime', ['duration'], 'Time: $duration', '时间：$duration', '時間：$duration'],
+  ['chapterEditorStatsSpeed', ['speed'], 'Speed: $speed chars/hr', '速率：$speed字符/时', '速率：$speed字元/時'],
+  ['chapterEditorStatsTotal', ['n'], 'Total characters: $n', '总字符数：$n', '總字元數：$n'],
+  ['chapterEditorStatsNoPunctuation', ['n'], 'Characters without punctuation: $n', '去掉标点字符数：$n', '去掉標點字元數：$n'],
+  ['chapterEditorStatsEnglishWords', ['n'], 'English words: $n', '英文单词数：$n', '英文單字數：$n'],
+  ['chapterEditorStatsImages', ['n'], 'Images: $n', '图片数：$n', '圖片數：$n'],
+  ['chapterEditorStatsCards', ['n'], 'Cards: $n', '卡片数：$n', '卡片數：$n'],
 ] as const satisfies readonly ExtraTemplateRow[];

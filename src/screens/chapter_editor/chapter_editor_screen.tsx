@@ -12,6 +12,7 @@ import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import {
   installedChapterEditorPlatform,
   openChapterDraftStore,
+  openWritingTimeStore,
 } from '../../services/app/chapter_editor_platform_service';
 import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
@@ -32,6 +33,7 @@ import { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import { ChapterTextArea } from './chapter_text_area';
 import { ChapterHistoryButtons } from './chapter_history_buttons';
+import { ChapterStatsLine, showWordCountDetails } from './chapter_stats_line';
 import { showLeaveDialog } from './chapter_leave_dialog';
 import { useWidthClass } from './use_width_class';
 import './chapter_editor.css';
@@ -39,7 +41,6 @@ import './chapter_editor.css';
 const editorFontSize = 16;
 const editorLineHeight = 1.6;
 const fallbackEmbedWidth = 320;
-const countWarningThreshold = 18_000;
 
 /** The height an embed's block takes until its view is measured. */
 export function estimatedInlineEmbedPlaceholderHeight(
@@ -95,32 +96,28 @@ function createSession(
       console.error('[ChapterEditor] the draft store did not open', error);
       return null;
     }),
+    writingTimeStore: openWritingTimeStore().catch((error: unknown) => {
+      console.error('[ChapterEditor] the writing-time store did not open', error);
+      return null;
+    }),
     showDraftRestored: () =>
       messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
   });
   return session;
 }
 
-/** The character count against the limit; rebuilt on its own, not with the whole page. */
-function WordCountLine({
+/** Undo and redo with the statistics line, under the text. */
+function EditorFooter({
   session,
   l10n,
 }: {
   session: ChapterEditorSession;
   l10n: AppLocalizations;
 }) {
-  useListenable(session.countChanges);
-  const count = session.characterCount;
   return (
     <div className="lw-chapter-editor__footer">
       <ChapterHistoryButtons session={session} l10n={l10n} />
-      <div
-        className="lw-chapter-editor__count"
-        data-testid="chapter_editor_word_count"
-        data-over={count > countWarningThreshold ? 'true' : 'false'}
-      >
-        {l10n.chapterEditorWordCount(count, session.controller.characterLimit)}
-      </div>
+      <ChapterStatsLine session={session} l10n={l10n} />
     </div>
   );
 }
@@ -231,6 +228,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   };
   const onMenu = (value: ChapterEditorMenuValue) => {
     if (value === 'settings') void navigator.push(settingsRoute());
+    else if (value === 'word_count' && session) void showWordCountDetails(navigator, l10n, session);
     else showNotice();
   };
 
@@ -299,7 +297,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
             />
             <ChapterTextArea controller={session.controller} focusOnMount={!props.sidebarOnly} />
           </div>
-          <WordCountLine session={session} l10n={l10n} />
+          <EditorFooter session={session} l10n={l10n} />
         </div>
       </div>
     </main>

@@ -400,6 +400,19 @@ describe('undo and redo', () => {
     expect(saves).toHaveLength(0);
   });
 
+  it('is no writing: the writing-time meter stays stopped', async () => {
+    const { session, type } = setUp({ stored: chapterWith('abc') });
+    await session.loadInitialContentFromStorage();
+    type('d');
+    expect(session.writingTime.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(session.writingTime.running).toBe(false);
+    session.undo();
+    session.redo();
+    expect(session.writingTime.running).toBe(false);
+    expect(session.writingTime.displayedDurationMs).toBe(30_000);
+  });
+
   it('answers the history keys, not others', async () => {
     const { session, type } = setUp({ stored: chapterWith('abc') });
     await session.loadInitialContentFromStorage();

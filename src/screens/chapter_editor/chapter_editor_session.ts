@@ -19,6 +19,9 @@ import {
   ChapterEditorProjection,
 } from '../../utils/chapter_editor_projection';
 import { ChapterSaveQueue } from './chapter_save_queue';
+import { editingMetricsStorageKey, wordCountDetails, type WordCountDetails } from './writing_time';
+import { extractSemanticPlainText } from '../../utils/chapter_semantic_text_projection';
+import { WritingTimeMeter, type WritingTimeStore } from './writing_time_meter';
 import {
   ChapterEditorHistory,
   historyEntryFromCurrentState,
@@ -56,6 +59,10 @@ export interface ChapterEditorSessionHost {
   /** Where an unsaved draft is kept when the page goes away before its save finished. */
   drafts?: Promise<ChapterDraftStore | null>;
   showDraftRestored?(): void;
+  /** Where writing time is kept; none keeps it for this visit only. */
+  writingTimeStore?: Promise<WritingTimeStore | null>;
+  /** The clock of the writing time, in milliseconds since the epoch. */
+  now?(): number;
 }
 
 const logSource = '[ChapterEditor]';
@@ -78,6 +85,9 @@ export class ChapterEditorSession extends ChangeNotifier {
   /** Tells the undo and redo buttons when either may have changed. */
   readonly historyChanges = new ChangeNotifier();
   readonly history: ChapterEditorHistory;
+  /** The writing time of this chapter; its figures are told through `statsChanges`. */
+  readonly writingTime: WritingTimeMeter;
+  readonly statsChanges = new ChangeNotifier();
 
   private titleValue: string;
   private statusValue: SaveStatus = 'saved';
@@ -136,9 +146,23 @@ export class ChapterEditorSession extends ChangeNotifier {
         if (this.alive) this.historyChanges.notifyListeners();
       },
     });
+    this.writingTime = new WritingTimeMeter({
+      keys: editingMetricsStorageKey({
+        chapterId: props.chapterId?.trim(),
+        bookId: props.bookId,
+        title: props.title,
+      }),
+      store: host.writingTimeStore ?? Promise.resolve(null),
+      now: () => (host.now ? host.now() : Date.now()),
+      characterCount: () => this.count,
+      changed: () => {
+        if (this.alive) this.statsChanges.notifyListeners();
+      },
+    });
     this.controller.addListener(this.onTextChanged);
     this.applyContent(props.content);
     this.history.reset('silent');
+    if (!this.loadRequested) void this.writingTime.initialise();
     void host.drafts?.then((store) => {
       this.draftStore = store;
     });
@@ -319,6 +343,7 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   private finishInitialLoad(): void {
     this.ready = true;
+    void this.writingTime.initialise();
     this.notifyListeners();
   }
 
@@ -342,8 +367,19 @@ export class ChapterEditorSession extends ChangeNotifier {
       this.scheduleCountNotice();
     }
     this.refreshUnsaved('whenChanged');
+    if (!this.history.isApplying) this.writingTime.recordContentActivity();
     this.history.scheduleCapture();
   };
+
+  /** The figures of the details dialog, over the prose without embeds in document mode. */
+  wordCountDetails(): WordCountDetails {
+    if (!this.documentMode) return wordCountDetails(this.controller.text);
+    const embeds = this.controller.inlineEmbeds;
+    return wordCountDetails(extractSemanticPlainText(this.controller.text, embeds), {
+      images: embeds.filter((embed) => embed.type === 'image').length,
+      cards: embeds.filter((embed) => embed.type === 'card').length,
+    });
+  }
 
   // Undo and redo.
 
@@ -597,9 +633,11 @@ export class ChapterEditorSession extends ChangeNotifier {
   onLifecycle(state: 'resumed' | 'inactive' | 'paused' | 'detached'): void {
     if (state === 'resumed') {
       this.startAutoSyncTimer();
+      this.writingTime.resume('appResumed');
       return;
     }
     this.stopAutoSyncTimer();
+    this.writingTime.pause('background');
     if (state === 'paused' || state === 'detached') {
       this.keepUnsavedDraft();
       void this.triggerIncrementalSync('background');
@@ -620,6 +658,8 @@ export class ChapterEditorSession extends ChangeNotifier {
     void this.queue.idle().then(() => this.controller.dispose());
     if (this.countNotice !== null) clearTimeout(this.countNotice);
     this.history.dispose();
+    this.writingTime.pause('dispose');
+    this.statsChanges.dispose();
     this.countChanges.dispose();
     this.historyChanges.dispose();
     super.dispose();

@@ -88,3 +88,15 @@ export async function openChapterDraftStore(): Promise<ChapterDraftStore> {
     },
   };
 }
+
+/** The key-value store the chapter editor keeps its writing time in (read by the statistics). */
+export interface WritingTimePreferences {
+  getInt(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  setInt(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export async function openWritingTimeStore(): Promise<WritingTimePreferences> {
+  return getPreferences();
+}

@@ -1,0 +1,85 @@
+// The statistics line under the text (writing time, speed, characters against the limit) and
+// the details dialog of the chapter's figures. The line rebuilds on its own, not with the page.
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { useListenable } from '../../toolkit/change_notifier';
+import {
+  AppDialogActions,
+  AppDialogButton,
+  AppDialogText,
+  showAppDialog,
+} from '../../toolkit/dialogs';
+import type { NavigatorState } from '../../toolkit/navigator_state';
+import type { ChapterEditorSession } from './chapter_editor_session';
+import { formatEditingDuration, writingSpeed } from './writing_time';
+
+const countWarningThreshold = 18_000;
+
+export function ChapterStatsLine({
+  session,
+  l10n,
+}: {
+  session: ChapterEditorSession;
+  l10n: AppLocalizations;
+}) {
+  useListenable(session.countChanges);
+  useListenable(session.statsChanges);
+  const count = session.characterCount;
+  const meter = session.writingTime;
+  const duration = meter.displayedDurationMs;
+  return (
+    <div className="lw-chapter-editor__stats" data-key="chapter_editor_guide_word_count">
+      <span data-testid="chapter_editor_writing_time">
+        {l10n.chapterEditorStatsTime(formatEditingDuration(duration))}
+      </span>
+      <span data-testid="chapter_editor_writing_speed">
+        {l10n.chapterEditorStatsSpeed(
+          String(writingSpeed(duration, count, meter.initialCharacterCount)),
+        )}
+      </span>
+      <span
+        className="lw-chapter-editor__count"
+        data-testid="chapter_editor_word_count"
+        data-over={count > countWarningThreshold ? 'true' : 'false'}
+      >
+        {l10n.chapterEditorWordCount(count, session.controller.characterLimit)}
+      </span>
+    </div>
+  );
+}
+
+export function showWordCountDetails(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+  session: ChapterEditorSession,
+): Promise<void> {
+  const figures = session.wordCountDetails();
+  const lines = [
+    l10n.chapterEditorStatsTotal(figures.total),
+    l10n.chapterEditorStatsNoPunctuation(figures.withoutPunctuation),
+    l10n.chapterEditorStatsEnglishWords(figures.englishWords),
+    l10n.chapterEditorStatsImages(figures.images),
+    l10n.chapterEditorStatsCards(figures.cards),
+  ];
+  return showAppDialog<void>(navigator, {
+    title: l10n.chapterEditorDetailedStats,
+    name: 'chapter_editor_word_count_details',
+    builder: (controls) => (
+      <>
+        <AppDialogText>
+          <span data-testid="chapter_editor_word_count_details">
+            {lines.map((line) => (
+              <span key={line} style={{ display: 'block' }}>
+                {line}
+              </span>
+            ))}
+          </span>
+        </AppDialogText>
+        <AppDialogActions>
+          <AppDialogButton tone="primary" onClick={() => controls.close()}>
+            {l10n.chapterEditorConfirm}
+          </AppDialogButton>
+        </AppDialogActions>
+      </>
+    ),
+  }).then(() => undefined);
+}
