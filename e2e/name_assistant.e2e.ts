@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
+import { createAndOpenBook, openMenu, openWorksPage } from './pages/book_detail';
 
 afterAll(closeBrowser);
 
@@ -70,6 +71,26 @@ describe('name assistant', () => {
       await page.context().close();
     });
   }
+
+  it('opens from the book menu for that book and makes a place card in its locations', async () => {
+    const { page, context, consoleErrors, appUrl } = await newAppPage('phone');
+    await openWorksPage(page, appUrl);
+    const bookId = await createAndOpenBook(page);
+    await openMenu(page, 'nameAssistant');
+    await page.getByTestId('name_assistant_category_place_option').click();
+    const names = await generate(page);
+    await page.getByTestId('name_assistant_result_create_2').click();
+    await page.getByTestId('name_card_editor_placeholder').waitFor();
+    expect(await page.getByTestId('name_card_editor_name').textContent()).toBe(names[2]);
+    expect(await page.getByTestId('name_card_editor_set').textContent()).toBe(
+      `${bookId}_set_map_locations`,
+    );
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId('book-detail').waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 
   it('copies a name to the clipboard and shows the check mark', async () => {
     const { page, context, appUrl } = await newAppPage('phone');
