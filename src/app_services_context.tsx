@@ -58,6 +58,11 @@ export function useAppServices(): AppServices {
   return services;
 }
 
+/** The shared services, or null where none are provided (test pages, off-screen renders). */
+export function useOptionalAppServices(): AppServices | null {
+  return useContext(AppServicesContext);
+}
+
 /** One observable service; the caller rebuilds whenever it notifies. */
 export function useAppService<K extends keyof AppNotifierServices>(
   name: K,

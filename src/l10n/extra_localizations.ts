@@ -21,6 +21,7 @@ import { extraReaderRows, extraReaderTemplateRows } from './extra_text_rows_read
 import { extraSettingsRows, extraSettingsTemplateRows } from './extra_text_rows_settings';
 import { extraAccountRows } from './extra_text_rows_account';
 import { extraNamesRows } from './extra_text_rows_names';
+import { extraCardsRows } from './extra_text_rows_cards';
 import {
   extraImportExportRows,
   extraImportExportTemplateRows,
@@ -37,6 +38,7 @@ type FixedName =
   | (typeof extraSettingsRows)[number][0]
   | (typeof extraAccountRows)[number][0]
   | (typeof extraNamesRows)[number][0]
+  | (typeof extraCardsRows)[number][0]
   | (typeof extraImportExportRows)[number][0];
 type TemplateRow =
   | (typeof extraTemplateRows)[number]
@@ -71,6 +73,7 @@ const fixedRows: readonly ExtraTextRow[] = [
   ...extraSettingsRows,
   ...extraAccountRows,
   ...extraNamesRows,
+  ...extraCardsRows,
   ...extraImportExportRows,
 ];
 const templateRows: readonly ExtraTemplateRow[] = [

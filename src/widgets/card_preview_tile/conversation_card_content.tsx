@@ -1,0 +1,437 @@
+// A conversation card drawn as a messaging screen: header, bubbles with avatars and names, voice,
+// image and system messages, and an input bar. In the screenshot frame it is 780 high and shows
+// at most the first 18 messages; the long transcript shows up to 60, an expanded tile all.
+import type { CSSProperties, ReactNode } from 'react';
+import { colorToCss, estimateBrightness, withOpacity, type Color } from '../../utils/color_utils';
+import {
+  resolveChatPalette,
+  type ChatPalette,
+  type ChatPreviewData,
+  type ChatPreviewMessage,
+  type ChatPreviewParticipant,
+} from './chat_preview_data';
+import type { TileEnv } from './tile_env';
+import { TileText } from './tile_text';
+import { css, previewFontSize, previewTextStyle } from './tile_style';
+
+export const screenshotMessageLimit = 18;
+export const longformMessageLimit = 60;
+const screenHeight = 780;
+
+const clamp = (x: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, x));
+
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/** The first character a reader sees (a whole emoji or accented letter), or "". */
+export function firstGrapheme(text: string): string {
+  if (text === '') return '';
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) return segment;
+  }
+  return Array.from(text)[0] ?? '';
+}
+
+function Icon({ d, size, color }: { d: string; size: number; color: Color }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
+      <path fill={colorToCss(color)} d={d} />
+    </svg>
+  );
+}
+
+const icons = {
+  back: 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z',
+  more: 'M6 10a2 2 0 1 0 0 4 2 2 0 0 0 0-4m12 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4m-6 0a2 2 0 1 0 0 4 2 2 0 0 0 0-4',
+  wave: 'M7 18h2V6H7zm4 4h2V2h-2zm-8-8h2v-4H3zm12 4h2V6h-2zm4-8v4h2v-4z',
+  mic: 'M12 14a3 3 0 0 0 3-3V5a3 3 0 0 0-6 0v6a3 3 0 0 0 3 3m5.3-3a5.3 5.3 0 0 1-10.6 0H5a7 7 0 0 0 6 6.92V21h2v-3.08A7 7 0 0 0 19 11z',
+  smile:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20m0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16m3.5-9a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3m-7 0a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3m3.5 6.5a5.5 5.5 0 0 0 5.11-3.5H6.89A5.5 5.5 0 0 0 12 17.5',
+  add: 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z',
+  error: 'M11 15h2v2h-2zm0-8h2v6h-2z',
+};
+
+interface Sizes {
+  message: number;
+  notice: number;
+  header: number;
+  input: number;
+}
+
+function chatSizes(env: TileEnv, s: number): Sizes {
+  const { resolved, theme } = env;
+  const t = theme.textTheme;
+  if (resolved) {
+    return {
+      message: previewFontSize(resolved, t.bodyMedium, 14, s),
+      notice: previewFontSize(resolved, t.labelSmall, 12, (s * 12) / 14),
+      header: previewFontSize(resolved, t.titleMedium, 16, (s * 16) / 14),
+      input: previewFontSize(resolved, t.bodyMedium, 13, (s * 13) / 14),
+    };
+  }
+  return {
+    message: clamp(14 * s, 10, 22),
+    notice: clamp(12 * s, 9, 18),
+    header: clamp(16 * s, 12, 26),
+    input: clamp(13 * s, 10, 20),
+  };
+}
+
+/** The bubble's tail: a triangle pointing out towards the speaker's avatar. */
+function BubbleTail({
+  color,
+  isSelf,
+  nameShown,
+}: {
+  color: Color;
+  isSelf: boolean;
+  nameShown: boolean;
+}) {
+  const points = isSelf ? '0,12 12,6 0,0' : '12,12 0,6 12,0';
+  const style: CSSProperties = {
+    position: 'absolute',
+    [isSelf ? 'right' : 'left']: -6,
+    [nameShown ? 'top' : 'bottom']: 10,
+  };
+  return (
+    <svg width="12" height="12" viewBox="0 0 12 12" style={style} aria-hidden="true">
+      <polygon points={points} fill={colorToCss(color)} />
+    </svg>
+  );
+}
+
+function ChatAvatar({
+  env,
+  participant,
+  palette,
+  placeholder,
+}: {
+  env: TileEnv;
+  participant: ChatPreviewParticipant;
+  palette: ChatPalette;
+  placeholder: string;
+}) {
+  const state =
+    participant.avatar && !/^[a-z][a-z0-9+.-]*:/i.test(participant.avatar)
+      ? env.images.resolve(participant.avatar)
+      : null;
+  if (state?.kind === 'ready') {
+    return <img className="chat-avatar" src={state.url} alt="" data-testid="chat-avatar-image" />;
+  }
+  const letter = firstGrapheme(participant.name) || firstGrapheme(placeholder) || '?';
+  return (
+    <span
+      className="chat-avatar chat-avatar--letter"
+      data-testid="chat-avatar-letter"
+      style={{
+        backgroundColor: colorToCss(palette.otherBubble),
+        border: `1px solid ${colorToCss(palette.border)}`,
+        color: colorToCss(palette.otherText),
+      }}
+    >
+      {letter}
+    </span>
+  );
+}
+
+function ChatBubble({
+  env,
+  data,
+  message,
+  sender,
+  palette,
+  sizes,
+  fraction,
+}: {
+  env: TileEnv;
+  data: ChatPreviewData;
+  message: ChatPreviewMessage;
+  sender: ChatPreviewParticipant;
+  palette: ChatPalette;
+  sizes: Sizes;
+  fraction: number;
+}) {
+  const { theme, resolved } = env;
+  const t = theme.textTheme;
+  const maxWidth = `min(calc(100% - 60px), max(140px, calc((100% - 60px) * ${fraction})))`;
+  if (message.type === 'system') {
+    const text = message.text.trim() === '' ? data.systemName : message.text.trim();
+    return (
+      <div className="chat-system" data-testid="chat-message" data-type="system">
+        <div
+          style={{
+            padding: '4px 10px',
+            borderRadius: 8,
+            backgroundColor: colorToCss(withOpacity(palette.otherBubble, 0.25)),
+          }}
+        >
+          <TileText
+            env={env}
+            text={text}
+            baseDark={estimateBrightness(palette.otherBubble) === 'dark'}
+            style={previewTextStyle(resolved, t.labelMedium, palette.systemText, {
+              fontSize: sizes.notice,
+            })}
+          />
+        </div>
+      </div>
+    );
+  }
+  const isSelf = sender.isSelf;
+  const bubbleColor = isSelf ? palette.selfBubble : palette.otherBubble;
+  const textColor = isSelf ? palette.selfText : palette.otherText;
+  const bubbleDark = estimateBrightness(bubbleColor) === 'dark';
+  const nameShown = data.showNames && !isSelf && sender.name.trim() !== '';
+  let body: ReactNode;
+  let bare = false;
+  if (message.type === 'image') {
+    bare = true;
+    const path = message.image;
+    const state = path && !/^[a-z][a-z0-9+.-]*:/i.test(path) ? env.images.resolve(path) : null;
+    body =
+      state?.kind === 'ready' ? (
+        <img
+          className="chat-image"
+          src={state.url}
+          alt=""
+          data-testid="chat-image"
+          style={{ maxWidth: '100%', maxHeight: 260 }}
+        />
+      ) : (
+        <div
+          className="chat-image-missing"
+          data-testid="chat-image-missing"
+          style={{
+            backgroundColor: colorToCss(palette.inputBackground),
+            border: `1px solid ${colorToCss(palette.border)}`,
+            color: colorToCss(textColor),
+            fontSize: sizes.message,
+          }}
+        >
+          {imageMarker(env)}
+        </div>
+      );
+  } else if (message.type === 'voice') {
+    const duration = message.duration.trim();
+    body = (
+      <div className="chat-voice" data-testid="chat-voice">
+        <span
+          className="chat-voice__icon"
+          style={{ backgroundColor: colorToCss(withOpacity(bubbleColor, 0.2)) }}
+        >
+          <Icon d={icons.wave} size={14} color={textColor} />
+        </span>
+        <span
+          style={css(
+            previewTextStyle(resolved, t.bodyMedium, textColor, {
+              fontSize: sizes.message,
+              fontWeight: 600,
+            }),
+          )}
+        >
+          {duration !== '' ? `${message.duration}s` : voiceLabel(env)}
+        </span>
+      </div>
+    );
+  } else {
+    body = (
+      <TileText
+        env={env}
+        text={message.text === '' ? ' ' : message.text}
+        baseDark={bubbleDark}
+        style={previewTextStyle(resolved, t.bodyMedium, textColor, {
+          fontSize: sizes.message,
+          height: 1.45,
+        })}
+      />
+    );
+  }
+  const bubble = bare ? (
+    <div className="chat-bare" style={{ maxWidth: '100%' }}>
+      {body}
+    </div>
+  ) : (
+    <div className="chat-bubble" style={{ backgroundColor: colorToCss(bubbleColor) }}>
+      {body}
+      <BubbleTail color={bubbleColor} isSelf={isSelf} nameShown={nameShown} />
+    </div>
+  );
+  const part = (
+    <div
+      className="chat-bubble-part"
+      data-testid="chat-bubble-part"
+      style={{
+        maxWidth,
+        alignItems: isSelf ? 'flex-end' : 'flex-start',
+        [isSelf ? 'marginRight' : 'marginLeft']: 6,
+      }}
+    >
+      {nameShown && (
+        <div
+          className="chat-name"
+          style={css(
+            previewTextStyle(resolved, t.labelMedium, palette.timestamp, {
+              fontWeight: 600,
+              fontSize: sizes.message * 0.85,
+              height: 1.0,
+            }),
+          )}
+        >
+          {sender.name}
+        </div>
+      )}
+      {bubble}
+    </div>
+  );
+  const avatar = (
+    <ChatAvatar
+      env={env}
+      participant={sender}
+      palette={palette}
+      placeholder={placeholderName(env)}
+    />
+  );
+  const align = nameShown || message.type === 'image' ? 'flex-start' : 'center';
+  const note = message.type === 'voice' ? message.text.trim() : '';
+  const lightBackground = estimateBrightness(palette.background) !== 'dark';
+  return (
+    <div data-testid="chat-message" data-type={message.type} data-self={isSelf ? 'yes' : 'no'}>
+      <div
+        className="chat-row"
+        style={{ justifyContent: isSelf ? 'flex-end' : 'flex-start', alignItems: align }}
+      >
+        {!isSelf && avatar}
+        {isSelf && message.failed && (
+          <span className="chat-failed" data-testid="chat-failed">
+            <Icon d={icons.error} size={12} color={0xffffffff} />
+          </span>
+        )}
+        {part}
+        {isSelf && avatar}
+      </div>
+      {note !== '' && (
+        <div
+          className="chat-voice-note"
+          style={{
+            maxWidth,
+            marginLeft: isSelf ? 'auto' : 56,
+            marginRight: isSelf ? 56 : undefined,
+            backgroundColor: lightBackground ? '#fff' : '#000',
+            border: `1px solid ${colorToCss(withOpacity(textColor, 0.12))}`,
+          }}
+        >
+          <TileText
+            env={env}
+            text={note}
+            baseDark={!lightBackground}
+            style={previewTextStyle(
+              resolved,
+              t.bodySmall,
+              lightBackground ? 0xff000000 : 0xffffffff,
+              { fontSize: sizes.message * 0.9, height: 1.35 },
+            )}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function imageMarker(env: TileEnv): string {
+  return env.labels.chatImage;
+}
+function voiceLabel(env: TileEnv): string {
+  return env.labels.chatVoice;
+}
+function placeholderName(env: TileEnv): string {
+  return env.labels.chatParticipantPlaceholder;
+}
+
+export function ConversationCardContent({ env, data }: { env: TileEnv; data: ChatPreviewData }) {
+  const palette = resolveChatPalette(data);
+  const byId = new Map<string, ChatPreviewParticipant>();
+  for (const p of data.participants) byId.set(p.id, p);
+  if (!byId.has('system')) {
+    byId.set('system', { id: 'system', name: data.systemName, avatar: null, isSelf: false });
+  }
+  const fixed = data.mode === 'screenshot' && !env.expandConversation;
+  const shown = env.expandConversation
+    ? data.messages
+    : data.messages.slice(0, fixed ? screenshotMessageLimit : longformMessageLimit);
+  const sizes = chatSizes(env, data.fontScale);
+  const first = data.participants[0]!;
+  const t = env.theme.textTheme;
+  return (
+    <div
+      className="chat-screen"
+      data-testid="chat-screen"
+      data-mode={fixed ? 'fixed' : 'free'}
+      style={{
+        backgroundColor: colorToCss(palette.background),
+        border: `1px solid ${colorToCss(palette.border)}`,
+      }}
+    >
+      <div className="chat-column" style={fixed ? { height: screenHeight } : undefined}>
+        <div className="chat-header" style={{ backgroundColor: colorToCss(palette.background) }}>
+          <Icon d={icons.back} size={18} color={palette.headerText} />
+          <div
+            className="chat-title"
+            style={css(
+              previewTextStyle(env.resolved, t.titleMedium, palette.headerText, {
+                fontWeight: 600,
+                fontSize: sizes.header,
+              }),
+            )}
+          >
+            {data.title}
+          </div>
+          <Icon d={icons.more} size={18} color={palette.headerText} />
+        </div>
+        <div className={`chat-list${fixed ? ' chat-list--fixed' : ''}`} data-testid="chat-list">
+          {shown.map((message, index) => (
+            <ChatBubble
+              key={`${index}:${message.id}`}
+              env={env}
+              data={data}
+              message={message}
+              sender={byId.get(message.senderId) ?? first}
+              palette={palette}
+              sizes={sizes}
+              fraction={data.bubbleWidth}
+            />
+          ))}
+        </div>
+        {data.showInput && (
+          <div
+            className="chat-input"
+            data-testid="chat-input"
+            style={{
+              backgroundColor: colorToCss(palette.inputBackground),
+              border: `1px solid ${colorToCss(palette.inputBorder)}`,
+            }}
+          >
+            <Icon d={icons.mic} size={20} color={palette.headerText} />
+            <div
+              className="chat-input__field"
+              style={{
+                backgroundColor: colorToCss(palette.background),
+                border: `1px solid ${colorToCss(palette.inputBorder)}`,
+                ...css(
+                  previewTextStyle(env.resolved, t.bodyMedium, palette.timestamp, {
+                    fontSize: sizes.input,
+                  }),
+                ),
+              }}
+            >
+              {data.inputPlaceholder}
+            </div>
+            <Icon d={icons.smile} size={20} color={palette.headerText} />
+            <Icon d={icons.add} size={20} color={palette.headerText} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
