@@ -4,7 +4,6 @@ import type { ExtraTextRow } from './extra_text_rows';
 // prettier-ignore
 export const extraNamesRows = [
   // App bar and cards
-  ['nameAssistantTitle', 'Name assistant', '取名助手', '取名助手'],
   ['nameAssistantRegenerate', 'Regenerate', '重新生成', '重新生成'],
   ['nameAssistantSaved', 'Saved', '收藏', '收藏'],
   ['nameAssistantCategory', 'Category', '类型', '類型'],
@@ -69,7 +68,6 @@ export const extraNamesRows = [
   ['nameAssistantNewCard', 'New card', '新卡片', '新卡片'],
   ['nameAssistantCardEditorPending', 'The card editor opens here with this name filled in.', '卡片编辑器将在此打开，并填入这个名字。', '卡片編輯器將在此開啟，並填入這個名字。'],
   // Guide
-  ['nameAssistantGuideTip', 'Onboarding guide', '新手指引', '新手指引'],
   ['nameAssistantGuideNext', 'Next', '下一步', '下一步'],
   ['nameAssistantGuideTopTitle', 'Start with the top selectors', '先从顶部筛选开始', '先從頂部篩選開始'],
   ['nameAssistantGuideTopBody', 'Choose whether you want person names or place names, then set the overall cultural direction for the page.', '这里决定是生成人名还是地名，以及整体文化风格，是整页设置的起点。', '這裡決定是生成人名還是地名，以及整體文化風格，是整頁設定的起點。'],
@@ -84,4 +82,3 @@ export const extraNamesRows = [
   ['nameAssistantGuideAppBarTitle', 'Top quick actions', '顶部快捷操作', '頂部快捷操作'],
   ['nameAssistantGuideAppBarBody', 'Regenerate results, open saved names, or replay the naming-assistant guide from the top bar.', '这里可以重新生成、查看收藏，也能随时重新播放起名助手的新手指引。', '這裡可以重新生成、查看收藏，也能隨時重新播放取名助手的新手指引。'],
 ] as const satisfies readonly ExtraTextRow[];
-
