@@ -151,6 +151,8 @@ export function useWorksState(
   /** A book just imported, put first in the list until the next load. */
   const showImportedBook = (book: Book) =>
     setState((s) => ({ ...s, books: [book, ...s.books.filter((b) => b.id !== book.id)] }));
+  /** The books shown, replaced at once (a deleted book leaves before the store work). */
+  const setBooks = (books: readonly Book[]) => setState((s) => ({ ...s, books: [...books] }));
   const setBookCategory = (bookCategory: string | null) =>
     setState((s) => ({ ...s, bookCategory }));
   const setSingleCategory = (singleCategory: string | null) =>
@@ -165,6 +167,7 @@ export function useWorksState(
     reloadBooks,
     reloadSingles,
     showImportedBook,
+    setBooks,
     setBookCategory,
     setSingleCategory,
     setSingleSort,

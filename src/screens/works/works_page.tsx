@@ -33,6 +33,7 @@ import { chapterEditorRoute } from '../chapter_editor/chapter_editor_route';
 import { languageSettingsRoute } from '../language_route';
 import { standaloneCategoryEditRoute } from './category_edit_route';
 import { BookIcon, LongformTab } from './longform_tab';
+import { runBookOptions, type BookOptionsContext } from './book_options';
 import { useImportWorkFlow } from './import_work_flow';
 import { SinglesTab } from './singles_tab';
 import { useWorksState, type WorksLoadFailure } from './use_works_state';
@@ -169,6 +170,19 @@ export function WorksPage({
     );
     if (changed === true && mountedRef.current) await works.reloadBooks();
   }
+
+  const latestBooks = useRef(state.books);
+  latestBooks.current = state.books;
+  const bookOptions: BookOptionsContext = {
+    navigator,
+    l10n,
+    storage,
+    mounted: () => mountedRef.current,
+    show,
+    books: () => latestBooks.current,
+    setBooks: works.setBooks,
+    reloadBooks: works.reloadBooks,
+  };
 
   const untitled = pickLocalizedText(l10n, untitledSingleTexts);
   const openArticle = async (card: Card) => {
@@ -360,6 +374,7 @@ export function WorksPage({
             bottomInset={bottomInset}
             onSelect={works.setBookCategory}
             onOpen={(book) => void openBook(book)}
+            onMore={(book) => void runBookOptions(bookOptions, book)}
           />
         ) : (
           <SinglesTab
