@@ -41,11 +41,6 @@ export const bookTexts = {
   menuStats: t('数据统计', '資料統計', 'Statistics'),
   menuExport: t('导出本书', '匯出整書', 'Export book'),
   menuSettings: t('设置', '設定', 'Settings'),
-  nameAssistantNotReady: t(
-    '取名助手尚未开放',
-    '取名助手尚未開放',
-    'The name assistant is not available yet',
-  ),
   exportNotReady: t(
     '导出本书尚未开放',
     '匯出整書尚未開放',
