@@ -68,6 +68,9 @@ export const extraHomeRows = [
   ['worksCoverChooseAction', 'Choose cover', '选择封面', '選擇封面'],
   ['worksCoverRemoveAction', 'Remove cover', '移除封面'],
   ['worksCoverCropTitle', 'Crop cover', '裁剪封面'],
+  // The update check
+  ['homeUpdateNoAddress', 'No update link is configured. Please contact support or try again later.', '暂未配置更新链接，请联系开发者或稍后再试。', '暫未配置更新連結，請聯繫開發者或稍後再試。'],
+  ['homeUpdateOpenFailed', "Couldn't open the update link. Please try again later.", '未能打开更新链接，请稍后再试。', '未能打開更新連結，請稍後再試。'],
   // Book options
   ['bookOptionsRename', 'Rename', '重命名', '重新命名'],
   ['bookOptionsSetCategory', 'Set category', '设置分类', '設定分類'],

@@ -152,6 +152,37 @@ describe('home screen prompts', () => {
     );
   });
 
+  it.each([
+    [
+      'an entry whose only address is not https',
+      AppUpdateInfo.fromJson({ version: '1.6.0', downloadUrl: 'http://example.com/app.apk' }),
+      true,
+      'No update link is configured. Please contact support or try again later.',
+    ],
+    [
+      'an https address the browser refuses to open',
+      release,
+      false,
+      "Couldn't open the update link. Please try again later.",
+    ],
+  ])('reports %s after "Update now"', async (_name, info, realOpen, message) => {
+    class RefusingUpdates extends AppUpdateService {
+      constructor() {
+        super({ feedUrl: '' });
+      }
+      override checkForUpdates(): Promise<AppUpdateDecision> {
+        return Promise.resolve(new AppUpdateDecision(true, false, info));
+      }
+      override openUpdateAddress(entry: AppUpdateInfo): Promise<boolean> {
+        return realOpen ? super.openUpdateAddress(entry) : Promise.resolve(false);
+      }
+    }
+    const harness = await showHome(new RefusingUpdates());
+    const show = vi.spyOn(harness.messenger, 'show');
+    fireEvent.click(await screen.findByRole('button', { name: 'Update now' }));
+    await waitFor(() => expect(show.mock.calls.map(([text]) => String(text))).toContain(message));
+  });
+
   it('asks for a rating when nothing new is published, once, and counts the prompt', async () => {
     await ratingDue();
     const updates = new FakeUpdateService(nothingNew);

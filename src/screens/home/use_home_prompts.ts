@@ -10,6 +10,7 @@ import { appLocaleTag } from '../../l10n/app_locale';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { appLog } from '../../services/app/app_log';
+import { isOpenableUpdateAddress } from '../../services/app/app_update_service';
 import { AppVersion } from '../../services/app/app_version';
 import { useFloatingMessages, type FloatingMessenger } from '../../toolkit/floating_messages';
 import { useNavigator } from '../../toolkit/navigator';
@@ -101,6 +102,10 @@ class HomePrompts {
     const outcome = await updates.respondToAnswer(decision, action);
     if (outcome === 'notOpened') {
       appLog(`The update address of ${info.version} could not be opened`, { name: logName });
+      if (!this.active) return;
+      const configured = info.updateAddresses.some(isOpenableUpdateAddress);
+      const { messenger } = this.context();
+      messenger.show(configured ? l10n.homeUpdateOpenFailed : l10n.homeUpdateNoAddress);
     }
   }
 
