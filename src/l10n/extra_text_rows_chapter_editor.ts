@@ -50,6 +50,21 @@ export const extraChapterEditorRows = [
   // Writing statistics
   ['chapterEditorDetailedStats', 'Detailed stats', '详细统计', '詳細統計'],
   ['chapterEditorConfirm', 'Confirm', '确认', '確認'],
+  // Snapshots
+  ['chapterEditorSavingSnapshot', 'Saving snapshot...', '保存快照中...', '正在儲存快照...'],
+  ['chapterEditorSnapshotNoId', "This chapter lacks a unique identifier, so snapshots can't be saved yet.", '当前章节缺少唯一标识，暂无法保存快照', '當前章節缺少唯一識別碼，暫無法儲存快照'],
+  ['chapterEditorSnapshotUnchanged', 'No changes detected; opened the snapshots list instead.', '内容未变化，已打开快照列表', '內容未變化，已開啟快照列表'],
+  ['chapterEditorUntitledChapterLabel', 'Untitled chapter', '未命名章节', '未命名章節'],
+  ['chapterEditorSnapshotSaved', 'Snapshot saved.', '已保存快照', '已儲存快照'],
+  ['chapterEditorNoSnapshots', 'No snapshots yet.', '暂无快照', '暫無快照'],
+  ['chapterEditorSnapshotsTitle', 'Chapter snapshots', '章节快照', '章節快照'],
+  ['chapterEditorSnapshotRestore', 'Restore', '恢复', '還原'],
+  ['chapterEditorSnapshotJustNow', 'Just now', '刚刚', '剛剛'],
+  ['chapterEditorEmptySnapshot', '(Empty snapshot)', '（空白快照）', '（空白快照）'],
+  ['chapterEditorSnapshotPreview', 'Snapshot preview', '快照预览', '快照預覽'],
+  ['chapterEditorClose', 'Close', '关闭', '關閉'],
+  ['chapterEditorRestoreSnapshotTitle', 'Restore snapshot', '恢复快照', '還原快照'],
+  ['chapterEditorCancel', 'Cancel', '取消', '取消'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore
@@ -64,4 +79,13 @@ export const extraChapterEditorTemplateRows = [
   ['chapterEditorStatsEnglishWords', ['n'], 'English words: $n', '英文单词数：$n', '英文單字數：$n'],
   ['chapterEditorStatsImages', ['n'], 'Images: $n', '图片数：$n', '圖片數：$n'],
   ['chapterEditorStatsCards', ['n'], 'Cards: $n', '卡片数：$n', '卡片數：$n'],
+  ['chapterEditorSnapshotFailed', ['error'], 'Snapshot failed: $error', '保存快照失败：$error', '儲存快照失敗：$error'],
+  ['chapterEditorSnapshotCount', ['n'], 'Saved $n/5 snapshots. Saving a new snapshot replaces the oldest one.', '已保存 $n/5 个快照，保存新快照时会自动删除最早的记录。', '已儲存 $n/5 個快照，儲存新快照時會自動刪除最早的紀錄。'],
+  ['chapterEditorSnapshotSubtitle', ['time', 'count', 'age'], 'Saved on $time · $count chars ($age)', '保存于 $time · $count 字（$age）', '儲存於 $time · $count 字（$age）'],
+  ['chapterEditorMinutesAgo', ['n'], '$n min ago', '$n 分钟前', '$n 分鐘前'],
+  ['chapterEditorHoursAgo', ['n'], '$n hr ago', '$n 小时前', '$n 小時前'],
+  ['chapterEditorDaysAgo', ['n'], '$n days ago', '$n 天前', '$n 天前'],
+  ['chapterEditorSnapshotOf', ['title'], '$title snapshot', '$title 的快照', '$title 的快照'],
+  ['chapterEditorRestoreSnapshotBody', ['time'], 'Restore the snapshot from $time? Unsaved changes will be overwritten.', '确定要恢复至 $time 的快照吗？当前未保存的内容将被覆盖。', '確定要還原至 $time 的快照嗎？當前未儲存的內容將被覆蓋。'],
+  ['chapterEditorSnapshotRestored', ['time'], 'Restored snapshot from $time.', '已恢复至 $time 的快照', '已還原至 $time 的快照'],
 ] as const satisfies readonly ExtraTemplateRow[];

@@ -72,6 +72,8 @@ export interface ChapterEditorBarProps {
   hasUnsavedChanges: boolean;
   themeMode: ThemeMode;
   keywordHighlight: boolean;
+  /** A snapshot is being saved: the button waits. */
+  snapshotSaving?: boolean;
   onBack(): void;
   onGuide(): void;
   onReadingMode(): void;
@@ -191,10 +193,18 @@ export function ChapterEditorBar(props: ChapterEditorBarProps) {
           disabledColor: accent,
         })}
       </span>
-      {compactAppBarIconButton(<Icon path={paths.camera} />, props.onSnapshot, {
-        key: 'snapshot',
-        tooltip: l10n.chapterEditorSaveSnapshot,
-      })}
+      <span data-testid="chapter_editor_snapshot_button" className="lw-chapter-editor-bar__item">
+        {compactAppBarIconButton(
+          <Icon path={paths.camera} />,
+          props.snapshotSaving ? null : props.onSnapshot,
+          {
+            key: 'snapshot',
+            tooltip: props.snapshotSaving
+              ? l10n.chapterEditorSavingSnapshot
+              : l10n.chapterEditorSaveSnapshot,
+          },
+        )}
+      </span>
       {compactAppBarIconButton(<Icon path={paths.companion} />, props.onCompanion, {
         key: 'companion',
         tooltip: l10n.chapterEditorCompanion,

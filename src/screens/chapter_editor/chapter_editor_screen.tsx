@@ -34,6 +34,8 @@ import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import { ChapterTextArea } from './chapter_text_area';
 import { ChapterHistoryButtons } from './chapter_history_buttons';
 import { ChapterStatsLine, showWordCountDetails } from './chapter_stats_line';
+import { ChapterSnapshots, formatSnapshotTime } from './chapter_snapshots';
+import { openSnapshotSheet } from './chapter_snapshot_sheet';
 import { showLeaveDialog } from './chapter_leave_dialog';
 import { useWidthClass } from './use_width_class';
 import './chapter_editor.css';
@@ -129,6 +131,14 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   const route = useRoute();
   const { themeManager } = useLookServices();
   const [session, setSession] = useState<ChapterEditorSession | null>(null);
+  const [snapshots] = useState(
+    () => new ChapterSnapshots(new SQLiteStorageService(), () => props.chapterId ?? ''),
+  );
+  useListenable(snapshots);
+  useEffect(() => {
+    void snapshots.load();
+    return () => snapshots.dispose();
+  }, [snapshots]);
   const latestProps = useLatest(props);
 
   // One session per visit; made in an effect so that a remount makes a fresh one.
@@ -226,8 +236,35 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       l10n,
     });
   };
+  const showSnapshotNote = (text: string) => messenger.show({ text, durationMs: 3000 });
+  const openSnapshots = async (highlight: string | null) => {
+    if (!route.isActive || !session) return;
+    if (snapshots.snapshots.length === 0) return showSnapshotNote(l10n.chapterEditorNoSnapshots);
+    const chosen = await openSnapshotSheet(navigator, l10n, snapshots.snapshots, highlight);
+    if (!chosen || !route.isActive) return;
+    const content = await snapshots.contentForRestore(chosen);
+    if (!route.isActive) return;
+    session.restoreSnapshotContent(content);
+    showSnapshotNote(l10n.chapterEditorSnapshotRestored(formatSnapshotTime(chosen.createdAt)));
+  };
+  const saveSnapshot = async () => {
+    if (!session) return;
+    const title = session.title.trim() || l10n.chapterEditorUntitledChapterLabel;
+    const result = await snapshots.save(session.currentContent(), title, new Date());
+    if (!route.isActive) return;
+    if (result.kind === 'noChapterId') showSnapshotNote(l10n.chapterEditorSnapshotNoId);
+    else if (result.kind === 'saved') showSnapshotNote(l10n.chapterEditorSnapshotSaved);
+    else if (result.kind === 'failed') {
+      const error = result.error instanceof Error ? result.error.message : String(result.error);
+      showSnapshotNote(l10n.chapterEditorSnapshotFailed(error));
+    } else {
+      showSnapshotNote(l10n.chapterEditorSnapshotUnchanged);
+      await openSnapshots(result.snapshotId);
+    }
+  };
   const onMenu = (value: ChapterEditorMenuValue) => {
     if (value === 'settings') void navigator.push(settingsRoute());
+    else if (value === 'snapshots') void openSnapshots(null);
     else if (value === 'word_count' && session) void showWordCountDetails(navigator, l10n, session);
     else showNotice();
   };
@@ -272,7 +309,8 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onReadingMode={() => void openReader()}
         onNameAssistant={showNotice}
         onSave={() => void session.saveImmediately()}
-        onSnapshot={showNotice}
+        snapshotSaving={snapshots.saving}
+        onSnapshot={() => void saveSnapshot()}
         onCompanion={showNotice}
         onSidebars={showNotice}
         onMenu={onMenu}

@@ -434,3 +434,29 @@ describe('undo and redo', () => {
     expect(session.controller.text).toBe('abcd');
   });
 });
+
+describe('restoring a snapshot', () => {
+  it('keeps the title, starts the history over and saves a second later, even unchanged', async () => {
+    const { session, saves, type } = setUp({ stored: chapterWith('stored text') });
+    await session.loadInitialContentFromStorage();
+    type(' and more');
+    session.setTitle('Typed title');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(saves).toHaveLength(1);
+    session.restoreSnapshotContent(saves[0]!.content);
+    expect(session.saveStatus).toBe('unsaved');
+    expect(session.canUndo).toBe(false);
+    session.restoreSnapshotContent('stored text');
+    expect(session.controller.text).toBe('stored text');
+    expect(session.title).toBe('Typed title');
+    expect(session.canUndo).toBe(false);
+    expect(session.writingTime.running).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(saves).toHaveLength(2);
+    expect(ChapterContentDocument.fromJsonString(saves[1]!.content).toPlainText()).toBe(
+      'stored text',
+    );
+  });
+});

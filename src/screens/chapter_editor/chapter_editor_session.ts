@@ -381,6 +381,25 @@ export class ChapterEditorSession extends ChangeNotifier {
     });
   }
 
+  /**
+   * Puts a snapshot's content into the text (the title stays). It counts as writing, leaves the
+   * chapter unsaved even when it equals the stored copy, starts the history over and saves a
+   * second later.
+   */
+  restoreSnapshotContent(content: string): void {
+    if (!this.alive) return;
+    const projection = buildEditorProjectionFromRawContent(
+      content,
+      this.documentMode ? 'document' : 'plainText',
+    );
+    this.controller.setValue(projection.text, projection.embeds);
+    this.unsaved = true;
+    this.statusValue = 'unsaved';
+    this.notifyListeners();
+    this.history.reset();
+    this.debouncedSave();
+  }
+
   // Undo and redo.
 
   private currentHistoryEntry(): ChapterEditorHistoryEntry {

@@ -1,0 +1,168 @@
+// The chapter's snapshots as the editor keeps them: the list as last loaded (newest first),
+// saving the content in the editor as a new snapshot unless the newest one already holds it,
+// and the texts of the sheet (time, age, size, preview).
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ChapterSnapshot } from '../../models/chapter_snapshot';
+import type { StorageService } from '../../services/storage_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { plainTextFromRawContent } from '../../utils/chapter_editor_projection';
+
+export type SnapshotStorage = Pick<
+  StorageService,
+  'getChapterSnapshots' | 'createChapterSnapshot' | 'prepareSnapshotContentForRestore'
+>;
+
+export type SnapshotSaveResult =
+  | { kind: 'noChapterId' }
+  | { kind: 'unchanged'; snapshotId: string }
+  | { kind: 'saved' }
+  | { kind: 'failed'; error: unknown };
+
+/** The content with the paths of its image blocks blanked; other content as it is. */
+function withoutImagePaths(content: string): string {
+  if (!content.trimStart().startsWith('{') || !content.includes('"imagePath"')) return content;
+  try {
+    const decoded = JSON.parse(content) as { blocks?: unknown };
+    if (!Array.isArray(decoded.blocks)) return content;
+    const blocks = decoded.blocks.map((block: unknown) =>
+      typeof block === 'object' && block !== null && 'imagePath' in block
+        ? { ...block, imagePath: '' }
+        : block,
+    );
+    return JSON.stringify({ ...decoded, blocks });
+  } catch {
+    return content;
+  }
+}
+
+/**
+ * Whether `content` is what the snapshot holds. The store keeps a snapshot's images as copies of
+ * its own, so the stored content names other image files than the chapter: the content given
+ * when the snapshot was saved is compared when known, else the contents without image paths.
+ */
+export function snapshotHoldsContent(
+  snapshot: ChapterSnapshot,
+  content: string,
+  sourceContent: string | undefined,
+): boolean {
+  if (sourceContent !== undefined) return sourceContent === content;
+  if (snapshot.content === content) return true;
+  return withoutImagePaths(snapshot.content) === withoutImagePaths(content);
+}
+
+export class ChapterSnapshots extends ChangeNotifier {
+  private list: readonly ChapterSnapshot[] = [];
+  private savingValue = false;
+  /** The content each snapshot of this visit was saved from, before its images were copied. */
+  private readonly sources = new Map<string, string>();
+
+  constructor(
+    private readonly storage: SnapshotStorage,
+    private readonly chapterId: () => string,
+  ) {
+    super();
+  }
+
+  get snapshots(): readonly ChapterSnapshot[] {
+    return this.list;
+  }
+
+  get saving(): boolean {
+    return this.savingValue;
+  }
+
+  async load(): Promise<void> {
+    const id = this.chapterId().trim();
+    if (id === '') {
+      this.list = [];
+      this.notifyListeners();
+      return;
+    }
+    try {
+      this.list = await this.storage.getChapterSnapshots(id);
+      this.notifyListeners();
+    } catch (error) {
+      console.error(`加载章节快照失败: ${String(error)}`, error);
+    }
+  }
+
+  async save(content: string, title: string, now: Date): Promise<SnapshotSaveResult> {
+    const chapterId = this.chapterId().trim();
+    if (chapterId === '') return { kind: 'noChapterId' };
+    const newest = this.list[0];
+    if (newest && snapshotHoldsContent(newest, content, this.sources.get(newest.id))) {
+      return { kind: 'unchanged', snapshotId: newest.id };
+    }
+    const snapshot = new ChapterSnapshot({
+      id: ChapterSnapshot.generateId(now.getTime()),
+      chapterId,
+      title,
+      content,
+      createdAt: now,
+      updatedAt: now,
+    });
+    this.savingValue = true;
+    this.notifyListeners();
+    try {
+      await this.storage.createChapterSnapshot(snapshot);
+      this.sources.set(snapshot.id, content);
+      await this.load();
+      return { kind: 'saved' };
+    } catch (error) {
+      return { kind: 'failed', error };
+    } finally {
+      this.savingValue = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** The snapshot's content with its images copied back; the stored content when that fails. */
+  async contentForRestore(snapshot: ChapterSnapshot): Promise<string> {
+    try {
+      return await this.storage.prepareSnapshotContentForRestore(snapshot);
+    } catch (error) {
+      console.error(`准备快照图片失败: ${String(error)}`, error);
+      return snapshot.content;
+    }
+  }
+}
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm" in local time. */
+export function formatSnapshotTime(time: Date): string {
+  return (
+    `${String(time.getFullYear()).padStart(4, '0')}-${pad(time.getMonth() + 1)}-` +
+    `${pad(time.getDate())} ${pad(time.getHours())}:${pad(time.getMinutes())}`
+  );
+}
+
+export function formatSnapshotAge(time: Date, now: Date, l10n: AppLocalizations): string {
+  const minutes = Math.trunc((now.getTime() - time.getTime()) / 60_000);
+  if (minutes < 1) return l10n.chapterEditorSnapshotJustNow;
+  if (minutes < 60) return l10n.chapterEditorMinutesAgo(minutes);
+  const hours = Math.trunc(minutes / 60);
+  if (hours < 24) return l10n.chapterEditorHoursAgo(hours);
+  const days = Math.trunc(hours / 24);
+  if (days > 6) return formatSnapshotTime(time);
+  return l10n.chapterEditorDaysAgo(days);
+}
+
+function graphemes(text: string): string[] {
+  const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
+/** The number of user-perceived characters of the snapshot's plain text. */
+export function snapshotCharacterCount(content: string): number {
+  return graphemes(plainTextFromRawContent(content)).length;
+}
+
+/** Up to 80 user-perceived characters on one line, or the empty-snapshot text. */
+export function snapshotPreviewText(text: string, l10n: AppLocalizations): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return l10n.chapterEditorEmptySnapshot;
+  const line = trimmed.replaceAll('\n', ' ');
+  const parts = graphemes(line);
+  return parts.length <= 80 ? line : `${parts.slice(0, 80).join('')}…`;
+}
