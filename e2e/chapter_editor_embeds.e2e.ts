@@ -1,0 +1,94 @@
+// The chapter editor's embeds, history and snapshots in Chromium at the phone and tablet sizes:
+// deleting across a card removes the whole card (and only it), copying a range gives the card's
+// title, undo brings the card back; a snapshot is taken, the text changed, the snapshot restored;
+// a second press with nothing changed opens the list instead of storing a copy.
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { ChapterEditorPage } from './pages/chapter_editor';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+
+describe.each(devices)('embeds, history and snapshots on a %s', (device) => {
+  it('deleting across a card removes it whole, copying gives its title, undo brings it back', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'embeds');
+    await editor.openChapter();
+    await expect.poll(() => editor.embedBlocks.count()).toBe(1);
+
+    await editor.content.click();
+    await page.keyboard.press('Control+A');
+    const copied = await page.evaluate(() => {
+      let text: string | null = null;
+      const listen = (event: ClipboardEvent) => {
+        text = event.clipboardData?.getData('text/plain') ?? null;
+      };
+      document.addEventListener('copy', listen);
+      document.execCommand('copy');
+      document.removeEventListener('copy', listen);
+      return text;
+    });
+    expect(copied).toBe('第一段文字\n主角卡片\n第二段文字');
+
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => editor.embedBlocks.count()).toBe(0);
+    expect(await editor.lines()).toEqual(['第一段文字', '第二段文字']);
+    await screenshot(page, `chapter-editor-embed-removed-${device}`);
+
+    await page.keyboard.press('Control+Z');
+    await expect.poll(() => editor.embedBlocks.count()).toBe(1);
+    expect(await editor.lines()).toEqual(['第一段文字', '第二段文字']);
+    await editor.editor.getByTestId('chapter_editor_redo').getByRole('button').click();
+    await expect.poll(() => editor.embedBlocks.count()).toBe(0);
+    await editor.waitForStatus('saved');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('takes a snapshot, restores it over changed text, and does not store an unchanged one twice', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'embeds');
+    await editor.openChapter();
+    const snapshotButton = editor.editor
+      .getByTestId('chapter_editor_snapshot_button')
+      .getByRole('button');
+
+    await snapshotButton.click();
+    await editor.waitForMessage('已保存快照');
+    await snapshotButton.click();
+    await editor.waitForMessage('内容未变化，已打开快照列表');
+    const sheet = page.getByTestId('chapter_snapshot_sheet');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId('chapter_snapshot_row').count()).toBe(1);
+    expect(await sheet.getByTestId('chapter_snapshot_row').getAttribute('data-highlighted')).toBe(
+      'true',
+    );
+    await screenshot(page, `chapter-editor-snapshot-sheet-${device}`);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await editor.content.locator('.cm-line').last().click();
+    await page.keyboard.press('End');
+    await page.keyboard.insertText('又一句');
+    await editor.content.locator('.cm-line').first().click();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => editor.embedBlocks.count()).toBe(0);
+    await editor.waitForStatus('saved');
+
+    await editor.editor.getByRole('button', { name: '功能菜单' }).click();
+    await page.getByText('查看快照').click();
+    await sheet.waitFor();
+    await sheet.getByTestId('chapter_snapshot_restore').click();
+    await page.getByTestId('chapter_snapshot_restore_confirm').click();
+    await editor.waitForMessage('已恢复至');
+    await expect.poll(() => editor.embedBlocks.count()).toBe(1);
+    expect(await editor.lines()).toEqual(['第一段文字', '第二段文字']);
+    await editor.waitForStatus('saved');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});
