@@ -22,6 +22,7 @@ import { CardsPage, type CardsPageHandle } from './home/cards_page';
 import { homeBarGeometry, indicatorDirection } from './home/home_bar_geometry';
 import { HomeBottomBar, type IndicatorMove } from './home/home_bottom_bar';
 import { showHomeCreateSheet } from './home/home_create_sheet';
+import { buildHomeGuideSteps, homeGuidePageId } from './home/home_guide';
 import { HomePage, type HomePageHandle } from './home/home_page';
 import { useHomePrompts } from './home/use_home_prompts';
 import { settingsRoute } from './settings/settings_route';
@@ -32,6 +33,13 @@ import './home/home_screen.css';
 export interface HomeScreenProps {
   /** The user skipped sign-in: a short notice says how to sign in later. */
   loginSkipped: boolean;
+}
+
+interface GuideState {
+  steps: OnboardingGuideStep[];
+  initialStepId: string | null;
+  /** The single first-start offer: nothing about it is recorded. */
+  prompt: boolean;
 }
 
 /** Bursts of content revisions within this time cause one reload. */
@@ -122,7 +130,7 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
   }, []);
 
   // After the first frame: the login-skipped notice, then the first guide's offer.
-  const [guide, setGuide] = useState<OnboardingGuideStep[] | null>(null);
+  const [guide, setGuide] = useState<GuideState | null>(null);
   const guideStep = useMemo<OnboardingGuideStep>(
     () => ({
       id: 'card_writing_home_tip',
@@ -149,7 +157,7 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
         selectPage(0, false);
         await nextFrame();
         await nextFrame();
-        if (shown()) setGuide([latestStep.current]);
+        if (shown()) setGuide({ steps: [latestStep.current], initialStepId: null, prompt: true });
       } catch (error) {
         console.warn('HomeScreen: the guide offer could not be read', error);
       }
@@ -206,14 +214,43 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
     () => [l10n.homeNavHomeLabel, l10n.homeNavCardsLabel, l10n.homeNavWorksLabel],
     [l10n],
   );
-  const startGuide = () => setGuide([guideStep]);
+  const showHomeForGuide = async () => {
+    if (position.current !== 0 || selected !== 0) selectPage(0, false);
+    await nextFrame();
+    await nextFrame();
+  };
+  const prepareGuideStep = async (stepId: string) => {
+    await showHomeForGuide();
+    await home.current?.prepareGuideTarget(stepId);
+    await nextFrame();
+  };
+  const startGuide = async () => {
+    if (!shown()) return;
+    try {
+      await onboardingGuideProvider.clearGuideSkipped(homeGuidePageId);
+      const paused = await onboardingGuideProvider.pausedStepId(homeGuidePageId);
+      await showHomeForGuide();
+      if (!shown()) return;
+      const steps = buildHomeGuideSteps(l10n, prepareGuideStep);
+      const initial = steps.some((step) => step.id === paused) ? paused : null;
+      await prepareGuideStep(initial ?? steps[0].id);
+      if (shown()) setGuide({ steps, initialStepId: initial, prompt: false });
+    } catch (error) {
+      console.warn('HomeScreen: the home guide could not start', error);
+    }
+  };
   const closeGuide = () => setGuide(null);
+  const recording = (work: () => Promise<void>) => (guide?.prompt ? Promise.resolve() : work());
 
   return (
     <main className="lw-home" data-testid="home" data-page={selected}>
       <div className="lw-home__pages">
         <section className="lw-home__page" hidden={selected !== 0} data-testid="home-page-slot">
-          <HomePage ref={home} onStartGuide={startGuide} onRefreshAll={refreshAfterContentSync} />
+          <HomePage
+            ref={home}
+            onStartGuide={() => void startGuide()}
+            onRefreshAll={refreshAfterContentSync}
+          />
         </section>
         <section className="lw-home__page" hidden={selected !== 1}>
           <CardsPage ref={cards} />
@@ -250,12 +287,27 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
       </div>
       {guide && (
         <OnboardingGuideOverlay
-          steps={guide}
-          onStepCompleted={async () => {}}
-          onPause={async () => {}}
+          steps={guide.steps}
+          initialStepId={guide.initialStepId}
+          preferExistingTargetOnStart={!guide.prompt}
+          onStepCompleted={(step) =>
+            recording(() => onboardingGuideProvider.completeStep(homeGuidePageId, step.id))
+          }
+          onReopenStep={(step) =>
+            recording(() => onboardingGuideProvider.markStepIncomplete(homeGuidePageId, step.id))
+          }
+          onPause={(step) =>
+            recording(() => onboardingGuideProvider.pauseAtStep(homeGuidePageId, step.id))
+          }
           onClose={closeGuide}
-          onSkip={async () => {}}
-          onFinish={closeGuide}
+          onSkip={() => recording(() => onboardingGuideProvider.skipGuide(homeGuidePageId))}
+          onFinish={() => {
+            void recording(() => onboardingGuideProvider.clearPausedStep(homeGuidePageId)).then(
+              () => {
+                if (alive.current) closeGuide();
+              },
+            );
+          }}
         />
       )}
     </main>

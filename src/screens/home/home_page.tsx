@@ -19,12 +19,15 @@ import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
 import { accountScreenRoute } from '../loreweft_account_screen';
 import { settingsRoute } from '../settings/settings_route';
 import { firstOfMonth, shiftMonth } from './home_calendar_model';
+import { prepareHomeGuideTarget } from './home_guide';
 import { CreationCalendarCard, CreationOverview } from './home_overview';
 import { RecentCardsPanel } from './home_recent_cards';
 
 export interface HomePageHandle {
   refreshCreatorProfile(): Promise<void>;
   refreshData(): Promise<void>;
+  /** Scrolls the page so that a guide step's target shows. */
+  prepareGuideTarget(stepId: string): Promise<void>;
 }
 
 export interface HomePageProps {
@@ -148,10 +151,16 @@ export function HomePage({
     }
   }, [storage, l10n]);
 
-  useImperativeHandle(ref, () => ({ refreshCreatorProfile, refreshData }), [
-    refreshCreatorProfile,
-    refreshData,
-  ]);
+  const scroller = useRef<HTMLDivElement>(null);
+  useImperativeHandle(
+    ref,
+    () => ({
+      refreshCreatorProfile,
+      refreshData,
+      prepareGuideTarget: (stepId: string) => prepareHomeGuideTarget(scroller.current, stepId),
+    }),
+    [refreshCreatorProfile, refreshData],
+  );
 
   useEffect(() => {
     alive.current = true;
@@ -178,7 +187,7 @@ export function HomePage({
   const name = displayPenName(penName, l10n.homeCreatorFallbackName);
   const tablet = m.deviceClass === 'tablet';
   return (
-    <div className="lw-home-page" data-testid="home-page" aria-busy={loading}>
+    <div ref={scroller} className="lw-home-page" data-testid="home-page" aria-busy={loading}>
       {loading && <div className="lw-home-page__progress" role="progressbar" />}
       <header className="lw-home-page__bar">
         <span className="lw-home-page__spacer" />
