@@ -33,12 +33,29 @@ async function measureEditor(
   page: Page,
   url: string,
   kind: 'bare' | 'full',
-): Promise<{ open: number; latencies: number[] }> {
+): Promise<{ open: number; latencies: number[]; undo: number[] }> {
   await page.goto(url);
   await page.waitForSelector('body[data-state="ready"]');
   const open = await page.evaluate((which) => window.editorBench.open(which), kind);
   const latencies = await typeAndMeasure(page);
-  return { open, latencies };
+  const undo: number[] = [];
+  if (kind === 'full') {
+    // Each round deletes four characters (the chapter is above the limit, so typing is refused),
+    // waits for the history capture, then undoes it: the whole 200,000-character state is put back.
+    const undoButton = page.locator('[data-testid="chapter_editor_undo"] button');
+    for (let round = 0; round < 8; round++) {
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="chapter_editor_undo"] button:not([disabled])') !==
+          null,
+      );
+      await page.waitForTimeout(600);
+      undo.push(await page.evaluate(() => window.editorBench.undoToPaint()));
+      await undoButton.waitFor();
+    }
+  }
+  return { open, latencies, undo };
 }
 
 export const bench: BenchScript = {
@@ -64,7 +81,7 @@ export const bench: BenchScript = {
     });
     try {
       const figures: BenchFigure[] = [];
-      const results: Record<string, { open: number; latencies: number[] }> = {};
+      const results: Record<string, { open: number; latencies: number[]; undo: number[] }> = {};
       for (const kind of ['bare', 'full'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
@@ -88,6 +105,13 @@ export const bench: BenchScript = {
           millis: percentile(full.latencies, 0.95),
         },
         { label: 'chapter editor: key to paint, worst', millis: Math.max(...full.latencies) },
+        { label: 'chapter editor: undo to paint, median', millis: median(full.undo) },
+        { label: 'chapter editor: undo to paint, worst', millis: Math.max(...full.undo) },
+      );
+      console.log(
+        `  undo of the last change: median ${median(full.undo).toFixed(1)} ms, ` +
+          `${(median(full.undo) / median(bare.latencies)).toFixed(2)}x a bare keystroke ` +
+          `(goal ≤ 1 frame, 16.7 ms)`,
       );
       console.log(
         `  ratio median ${(median(full.latencies) / median(bare.latencies)).toFixed(2)}x, ` +

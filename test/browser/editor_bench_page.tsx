@@ -258,11 +258,23 @@ async function profileSave(round: number) {
   return { serialize: t1 - t0, read: t2 - t1, write: t3 - t2, cards: t4 - t3, readBack: t5 - t4 };
 }
 
+/** Ctrl+Z in the open editor, from the key to the moment after the next frame was drawn. */
+async function undoToPaint(): Promise<number> {
+  const content = document.querySelector<HTMLElement>('.cm-content');
+  if (!content) throw new Error('no editor is open');
+  const start = performance.now();
+  content.dispatchEvent(
+    new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', ctrlKey: true, bubbles: true }),
+  );
+  return (await afterPaint()) - start;
+}
+
 declare global {
   interface Window {
     editorBench: {
       open(kind: 'bare' | 'full'): Promise<number>;
       samples(): number[];
+      undoToPaint(): Promise<number>;
       prepareSaves(): Promise<unknown>;
       saveOnce(round: number): Promise<void>;
       bareUpdate(round: number): Promise<void>;
@@ -281,6 +293,7 @@ window.editorBench = {
       : openFull(content);
   },
   samples: () => [...samples],
+  undoToPaint,
   prepareSaves: async () => {
     await prepareSaves();
   },
