@@ -4,7 +4,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
-import { HomeScreen, reachHome } from './pages/home';
+import { waitForMessage } from './pages/account_screen';
+import { coverFixture, HomeScreen, prepareReturningStart, reachHome } from './pages/home';
 
 afterAll(closeBrowser);
 
@@ -80,6 +81,80 @@ describe.each(devices)('at the %s size', (device) => {
     await page.getByTestId('home-greeting').waitFor();
     expect(await bubble.count()).toBe(0);
     expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
+    await context.close();
+  });
+});
+
+/** Names of the cover files anywhere in the origin's private file system. */
+async function storedCoverFiles(page: import('playwright-core').Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const walk = async (folder: FileSystemDirectoryHandle) => {
+      for await (const [name, handle] of (
+        folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle);
+        else if (name.includes('_cover_')) names.push(name);
+      }
+    };
+    await walk(await navigator.storage.getDirectory());
+    return names;
+  });
+}
+
+describe.each(devices)('with a library at the %s size', (device) => {
+  it('shows the figures, walks the guide, changes a cover and deletes the book with it', async () => {
+    const { page, context, appUrl } = await newAppPage(device);
+    await prepareReturningStart(page);
+    await page.goto(`${appUrl}/test/browser/works_page.html?screen=home&books=2&articles=3`);
+    await page.waitForSelector('body[data-state="ready"]');
+    const home = new HomeScreen(page);
+    const overview = page.getByTestId('home_creation_overview_card');
+    await overview.filter({ hasText: '2 longform projects' }).waitFor();
+    expect(await overview.textContent()).toContain('3 standalone pieces');
+    await page.getByTestId('home-calendar').waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `home-page-with-data-${device}`);
+
+    // The guide starts at the creator profile and moves to the overview.
+    await page.locator('.lw-home-page__tip button').click();
+    const bubble = page.getByTestId('onboarding-guide-bubble');
+    await bubble.filter({ hasText: 'Creator profile' }).waitFor();
+    await page.getByTestId('onboarding-guide-next').click();
+    await bubble.filter({ hasText: 'Creation overview' }).waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `home-guide-overview-${device}`);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await bubble.waitFor({ state: 'detached' });
+
+    // Book options: a cover uploaded with the title shown, then the book deleted with it.
+    await home.tab(2).click();
+    const card = page.locator('.lw-book-card', { hasText: '长篇 1' });
+    await card.waitFor();
+    await page.getByRole('button', { name: '长篇 1 More' }).click();
+    await page.getByTestId('book-options').waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `book-options-${device}`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('book-option-cover').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: coverFixture() });
+    await page.getByTestId('cover-cropper').waitFor();
+    await page.locator('[data-testid="cover-crop-confirm"]:not([disabled])').click();
+    await page.getByTestId('cover-show-title').click();
+    await waitForMessage(page, 'Cover uploaded');
+    await card.getByTestId('book-cover-image').waitFor();
+    expect(await storedCoverFiles(page)).toHaveLength(1);
+    await animationsSettled(page);
+    await screenshot(page, `book-cover-changed-${device}`);
+
+    await page.getByRole('button', { name: '长篇 1 More' }).click();
+    await page.getByTestId('book-option-delete').click();
+    await page.getByTestId('delete-book-confirm').click();
+    await waitForMessage(page, '"长篇 1" has been deleted');
+    await card.waitFor({ state: 'detached' });
+    expect(await storedCoverFiles(page)).toEqual([]);
     await context.close();
   });
 });
