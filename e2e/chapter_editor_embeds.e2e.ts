@@ -47,6 +47,43 @@ describe.each(devices)('embeds, history and snapshots on a %s', (device) => {
     await page.context().close();
   });
 
+  it('shows the drawer handles from the bar and offers the sidebar settings', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    const left = editor.editor.getByTestId('chapter_editor_left_drawer_handle');
+    const right = editor.editor.getByTestId('chapter_editor_right_drawer_handle');
+    expect(await left.count()).toBe(0);
+    const control = editor.editor.getByTestId('chapter_editor_sidebar_control').getByRole('button');
+    await control.click();
+    if (device === 'phone') {
+      await editor.waitForMessage('已显示左右抽屉按钮');
+      await left.waitFor();
+      await right.waitFor();
+      await screenshot(page, `chapter-editor-drawer-handles-${device}`);
+      await page.locator('[data-floating-message]').getByRole('button', { name: '设置' }).click();
+      const sheet = page.getByTestId('chapter_editor_sidebar_sheet');
+      await sheet.waitFor();
+      expect(await sheet.textContent()).toContain('打开侧边抽屉');
+      await sheet.getByText('打开章节大纲').click();
+      await sheet.waitFor({ state: 'detached' });
+      // The choice is remembered over a reload.
+      await page.reload();
+      await page.waitForSelector('body[data-state="ready"]');
+      await editor.openChapter();
+      await left.waitFor();
+    } else {
+      // 1024 wide is the middle layout: the card materials stand beside the text from 960 on,
+      // so only the left handle shows.
+      await editor.waitForMessage('已显示左右抽屉按钮');
+      await left.waitFor();
+      expect(await right.count()).toBe(0);
+    }
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('takes a snapshot, restores it over changed text, and does not store an unchanged one twice', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     const editor = new ChapterEditorPage(page);

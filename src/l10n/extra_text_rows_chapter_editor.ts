@@ -65,6 +65,25 @@ export const extraChapterEditorRows = [
   ['chapterEditorClose', 'Close', '关闭', '關閉'],
   ['chapterEditorRestoreSnapshotTitle', 'Restore snapshot', '恢复快照', '還原快照'],
   ['chapterEditorCancel', 'Cancel', '取消', '取消'],
+  // Side panel controls
+  ['chapterEditorHideOutlineDrawer', 'Hide outline drawer', '隐藏章节抽屉', '隱藏章節抽屜'],
+  ['chapterEditorShowOutlineDrawer', 'Show outline drawer', '显示章节抽屉', '顯示章節抽屜'],
+  ['chapterEditorOutlineDrawerShown', 'Outline drawer is visible', '已显示章节抽屉', '已顯示章節抽屜'],
+  ['chapterEditorOutlineDrawerHidden', 'Outline drawer is hidden', '已隐藏章节抽屉', '已隱藏章節抽屜'],
+  ['chapterEditorHideDrawerHandles', 'Hide drawer handles', '隐藏左右抽屉按钮', '隱藏左右抽屜按鈕'],
+  ['chapterEditorShowDrawerHandles', 'Show drawer handles', '显示左右抽屉按钮', '顯示左右抽屜按鈕'],
+  ['chapterEditorDrawerHandlesShown', 'Drawer handles are visible', '已显示左右抽屉按钮', '已顯示左右抽屜按鈕'],
+  ['chapterEditorDrawerHandlesHidden', 'Drawer handles are hidden', '已隐藏左右抽屉按钮', '已隱藏左右抽屜按鈕'],
+  ['chapterEditorSidebarSettingsAction', 'Settings', '设置', '設定'],
+  ['chapterEditorOpenSideDrawer', 'Open side drawer', '打开侧边抽屉', '開啟側邊抽屜'],
+  ['chapterEditorSidebarDisplaySettings', 'Sidebar display settings', '侧边栏显示设置', '側邊欄顯示設定'],
+  ['chapterEditorSidebarRemembered', 'These preferences are remembered across layouts.', '设置会自动记住，切换设备宽度后仍然保留偏好。', '設定會自動記住，切換裝置寬度後仍會保留偏好。'],
+  ['chapterEditorOpenOutline', 'Open outline', '打开章节大纲', '開啟章節大綱'],
+  ['chapterEditorLeftSidebar', 'Left sidebar', '左侧抽屉', '左側抽屜'],
+  ['chapterEditorShowCardMaterials', 'Show card materials', '显示卡片素材', '顯示卡片素材'],
+  ['chapterEditorUsedForRightSidebar', 'Used for the right sidebar', '用于右侧抽屉', '用於右側抽屜'],
+  ['chapterEditorOpenCardMaterials', 'Open card materials', '打开卡片素材', '開啟卡片素材'],
+  ['chapterEditorRightSidebar', 'Right sidebar', '右侧抽屉', '右側抽屜'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore

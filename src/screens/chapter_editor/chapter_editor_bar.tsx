@@ -82,6 +82,8 @@ export interface ChapterEditorBarProps {
   onSnapshot(): void;
   onCompanion(): void;
   onSidebars(): void;
+  /** The side-panel control, drawn in place of the plain side-panel button when given. */
+  sidebarControl?: ReactNode;
   onMenu(value: ChapterEditorMenuValue): void;
 }
 
@@ -209,10 +211,11 @@ export function ChapterEditorBar(props: ChapterEditorBarProps) {
         key: 'companion',
         tooltip: l10n.chapterEditorCompanion,
       })}
-      {compactAppBarIconButton(<Icon path={paths.sidebars} />, props.onSidebars, {
-        key: 'sidebars',
-        tooltip: l10n.chapterEditorSidebars,
-      })}
+      {props.sidebarControl ??
+        compactAppBarIconButton(<Icon path={paths.sidebars} />, props.onSidebars, {
+          key: 'sidebars',
+          tooltip: l10n.chapterEditorSidebars,
+        })}
       {compactAppBarPopupMenuButton(
         <Icon path={paths.more} />,
         entries,

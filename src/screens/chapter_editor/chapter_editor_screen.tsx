@@ -12,6 +12,7 @@ import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import {
   installedChapterEditorPlatform,
   openChapterDraftStore,
+  openSidebarPreferenceStore,
   openWritingTimeStore,
 } from '../../services/app/chapter_editor_platform_service';
 import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
@@ -36,6 +37,12 @@ import { ChapterHistoryButtons } from './chapter_history_buttons';
 import { ChapterStatsLine, showWordCountDetails } from './chapter_stats_line';
 import { ChapterSnapshots, formatSnapshotTime } from './chapter_snapshots';
 import { openSnapshotSheet } from './chapter_snapshot_sheet';
+import {
+  SidebarControlButton,
+  SidebarEdgeHandles,
+  type SidebarControlsProps,
+} from './chapter_sidebar_controls';
+import { SidebarPreferences } from './sidebar_preferences';
 import { showLeaveDialog } from './chapter_leave_dialog';
 import { useWidthClass } from './use_width_class';
 import './chapter_editor.css';
@@ -131,6 +138,19 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   const route = useRoute();
   const { themeManager } = useLookServices();
   const [session, setSession] = useState<ChapterEditorSession | null>(null);
+  const [sidebarPreferences] = useState(
+    () =>
+      new SidebarPreferences(
+        openSidebarPreferenceStore().catch((error: unknown) => {
+          console.error('[ChapterEditor] the sidebar preferences did not open', error);
+          return null;
+        }),
+      ),
+  );
+  useEffect(() => {
+    void sidebarPreferences.load();
+    return () => sidebarPreferences.dispose();
+  }, [sidebarPreferences]);
   const [snapshots] = useState(
     () => new ChapterSnapshots(new SQLiteStorageService(), () => props.chapterId ?? ''),
   );
@@ -270,6 +290,17 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   };
 
   const widthClass = useWidthClass();
+  const sidebarProps: SidebarControlsProps = {
+    l10n,
+    preferences: sidebarPreferences,
+    widthClass: widthClass.value,
+    navigator,
+    messenger,
+    openDrawer: (target) => {
+      sidebarPreferences.setLastSidebarTarget(target);
+      showNotice();
+    },
+  };
   if (props.sidebarOnly) {
     // Only the outline drawer, filling the page; the drawer itself comes with the side panels.
     return (
@@ -313,9 +344,11 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onSnapshot={() => void saveSnapshot()}
         onCompanion={showNotice}
         onSidebars={showNotice}
+        sidebarControl={<SidebarControlButton {...sidebarProps} />}
         onMenu={onMenu}
       />
       <div className="lw-chapter-editor__body">
+        <SidebarEdgeHandles {...sidebarProps} />
         <div className="lw-chapter-editor__pane" data-key="chapter_editor_guide_editor_panel">
           <div className="lw-chapter-editor__scroll">
             <textarea

@@ -100,3 +100,15 @@ export interface WritingTimePreferences {
 export async function openWritingTimeStore(): Promise<WritingTimePreferences> {
   return getPreferences();
 }
+
+/** The key-value store of the chapter editor's side-panel choices. */
+export interface SidebarPreferenceStorage {
+  getBool(key: string): boolean | undefined;
+  getString(key: string): string | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export async function openSidebarPreferenceStore(): Promise<SidebarPreferenceStorage> {
+  return getPreferences();
+}
