@@ -16,6 +16,7 @@ import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
 import { LayoutMetricsScope } from '../../widgets/layout_metrics_scope';
 import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
+import { PageAppBarTitle } from '../../widgets/page_app_bar_title';
 import { accountScreenRoute } from '../loreweft_account_screen';
 import { settingsRoute } from '../settings/settings_route';
 import { firstOfMonth, shiftMonth } from './home_calendar_model';
@@ -65,6 +66,14 @@ function PersonIcon({ size }: { size: number }) {
         fill="currentColor"
         d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
       />
+    </svg>
+  );
+}
+
+function HomeIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={18} height={18} aria-hidden="true">
+      <path fill="currentColor" d="M10 20v-6h4v6h5v-8h3L12 3 2 12h3v8z" />
     </svg>
   );
 }
@@ -190,6 +199,7 @@ export function HomePage({
     <div ref={scroller} className="lw-home-page" data-testid="home-page" aria-busy={loading}>
       {loading && <div className="lw-home-page__progress" role="progressbar" />}
       <header className="lw-home-page__bar">
+        <PageAppBarTitle icon={<HomeIcon />} title={l10n.homePageTitle} color={accent} />
         <span className="lw-home-page__spacer" />
         <span ref={tipRef} className="lw-home-page__tip">
           <OnboardingTipButton onPressed={onStartGuide} buttonKey="home_guide_tip" compact />

@@ -23,7 +23,14 @@ export function RecentCardsPanel({ cards, loading }: { cards: readonly Card[]; l
     body = (
       <div className="lw-home-recent__list">
         {cards.map((card) => (
-          <CardPreviewTile key={card.id} card={card} showUpdatedTime borderRadius={16} showBorder />
+          <CardPreviewTile
+            key={card.id}
+            card={card}
+            showUpdatedTime
+            borderRadius={16}
+            showBorder
+            maxHeight={220}
+          />
         ))}
       </div>
     );
