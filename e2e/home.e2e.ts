@@ -103,7 +103,7 @@ async function storedCoverFiles(page: import('playwright-core').Page): Promise<s
 }
 
 describe.each(devices)('with a library at the %s size', (device) => {
-  it('shows the figures, walks the guide, changes a cover and deletes the book with it', async () => {
+  it('shows the figures, walks both guides, changes a cover and deletes the book with it', async () => {
     const { page, context, appUrl } = await newAppPage(device);
     await prepareReturningStart(page);
     await page.goto(`${appUrl}/test/browser/works_page.html?screen=home&books=2&articles=3`);
@@ -131,6 +131,18 @@ describe.each(devices)('with a library at the %s size', (device) => {
     await home.tab(2).click();
     const card = page.locator('.lw-book-card', { hasText: '长篇 1' });
     await card.waitFor();
+
+    // The works guide walks from the tabs to the first book card.
+    await page.getByTestId('works-page').getByRole('button', { name: 'Onboarding guide' }).click();
+    await bubble.filter({ hasText: 'Work types' }).waitFor();
+    await page.getByTestId('onboarding-guide-next').click();
+    await bubble.filter({ hasText: 'Long-form works' }).waitFor();
+    await page.getByTestId('onboarding-guide-next').click();
+    await bubble.filter({ hasText: 'Work card' }).waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `works-guide-book-card-${device}`);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await bubble.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: '长篇 1 More' }).click();
     await page.getByTestId('book-options').waitFor();
     await animationsSettled(page);

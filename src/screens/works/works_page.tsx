@@ -18,6 +18,8 @@ import {
   updateArticleCategory,
   type StorageFactory,
 } from '../../services/works/works_service';
+import { useAppServices } from '../../app_services_context';
+import type { OnboardingGuideStep } from '../../providers/onboarding_guide_provider';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator } from '../../toolkit/navigator';
 import { resolveStandaloneCategory } from '../../utils/card_utils';
@@ -26,6 +28,8 @@ import { BackIcon } from '../../widgets/app_icons';
 import { useAppTheme } from '../../widgets/app_look';
 import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
+import { OnboardingGuideOverlay } from '../../widgets/onboarding_guide_overlay';
+import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
 import { LayoutMetricsScope } from '../../widgets/layout_metrics_scope';
 import { PageAppBarTitle } from '../../widgets/page_app_bar_title';
 import { bookDetailRoute } from '../book/book_detail_route';
@@ -33,6 +37,12 @@ import { chapterEditorRoute } from '../chapter_editor/chapter_editor_route';
 import { languageSettingsRoute } from '../language_route';
 import { standaloneCategoryEditRoute } from './category_edit_route';
 import { BookIcon, LongformTab } from './longform_tab';
+import {
+  buildWorksGuideSteps,
+  prepareWorksGuideTarget,
+  worksGuideId,
+  worksGuidePageId,
+} from './works_guide';
 import { runBookOptions, type BookOptionsContext } from './book_options';
 import { useImportWorkFlow } from './import_work_flow';
 import { SinglesTab } from './singles_tab';
@@ -182,6 +192,44 @@ export function WorksPage({
     books: () => latestBooks.current,
     setBooks: works.setBooks,
     reloadBooks: works.reloadBooks,
+  };
+
+  const { onboardingGuideProvider: guides } = useAppServices();
+  const [guide, setGuide] = useState<{
+    steps: OnboardingGuideStep[];
+    initialStepId: string | null;
+  } | null>(null);
+  const latestTab = useRef(tab);
+  latestTab.current = tab;
+  const latestState = useRef(state);
+  latestState.current = state;
+  const guidePage = {
+    mounted: () => mountedRef.current,
+    showTab: (next: 0 | 1) => {
+      if (latestTab.current === next) return false;
+      latestTab.current = next;
+      setTab(next);
+      return true;
+    },
+    loading: (which: 0 | 1) =>
+      which === 1 ? latestState.current.loadingSingles : latestState.current.loadingBooks,
+  };
+  const prepareGuideTarget = (stepId: string) => prepareWorksGuideTarget(stepId, guidePage);
+  const startGuide = async () => {
+    try {
+      await guides.clearGuideSkipped(worksGuideId);
+      const paused = await guides.pausedStepId(worksGuidePageId);
+      if (!mountedRef.current) return;
+      const steps = buildWorksGuideSteps(l10n, state.books.length > 0, prepareGuideTarget);
+      const initial = steps.find((step) => step.id === paused) ?? null;
+      await prepareGuideTarget((initial ?? steps[0]).id);
+      if (mountedRef.current) setGuide({ steps, initialStepId: initial?.id ?? null });
+    } catch (error) {
+      console.warn('WorksPage: the guide could not start', error);
+    }
+  };
+  const hideGuide = () => {
+    if (mountedRef.current) setGuide(null);
   };
 
   const untitled = pickLocalizedText(l10n, untitledSingleTexts);
@@ -338,7 +386,13 @@ export function WorksPage({
           })}
         <PageAppBarTitle icon={<BookIcon size={18} />} title={l10n.worksPageTitle} color={accent} />
         <span className="lw-works__bar-spacer" />
-        <span ref={tipRef} />
+        <span ref={tipRef}>
+          <OnboardingTipButton
+            onPressed={() => void startGuide()}
+            buttonKey="works_guide_tip"
+            compact
+          />
+        </span>
         <span ref={importRef} data-testid="works-import-button">
           {compactAppBarIconButton(<UploadIcon />, () => void startImport(), {
             tooltip: l10n.worksImportTooltip,
@@ -392,6 +446,19 @@ export function WorksPage({
           />
         )}
       </div>
+      {guide && (
+        <OnboardingGuideOverlay
+          steps={guide.steps}
+          initialStepId={guide.initialStepId}
+          preferExistingTargetOnStart
+          onStepCompleted={(step) => guides.completeStep(worksGuidePageId, step.id)}
+          onReopenStep={(step) => guides.markStepIncomplete(worksGuidePageId, step.id)}
+          onPause={(step) => guides.pauseAtStep(worksGuidePageId, step.id)}
+          onClose={hideGuide}
+          onSkip={() => guides.skipGuide(worksGuideId)}
+          onFinish={() => void guides.clearPausedStep(worksGuidePageId).finally(hideGuide)}
+        />
+      )}
     </div>
   );
 }
