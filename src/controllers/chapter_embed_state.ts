@@ -142,6 +142,8 @@ export function semanticLengthOf(state: EditorState): number {
 export interface EmbedWidgetLook {
   height(embed: ChapterInlineEmbed): number;
   label(embed: ChapterInlineEmbed): string;
+  /** Draws the embed's view into its block; without it the block shows the label. */
+  render?(embed: ChapterInlineEmbed, block: HTMLElement): void;
 }
 
 class EmbedAnchorWidget extends WidgetType {
@@ -149,6 +151,7 @@ class EmbedAnchorWidget extends WidgetType {
     readonly embed: ChapterInlineEmbed,
     readonly height: number,
     readonly label: string,
+    readonly render?: (embed: ChapterInlineEmbed, block: HTMLElement) => void,
   ) {
     super();
   }
@@ -170,6 +173,7 @@ class EmbedAnchorWidget extends WidgetType {
     label.className = 'lw-embed-anchor__label';
     label.textContent = this.label;
     block.append(label);
+    this.render?.(this.embed, block);
     return block;
   }
 
@@ -195,7 +199,12 @@ function buildEmbedDecorations(state: EditorState, look: EmbedWidgetLook): Decor
   for (const embed of state.field(embedField).embeds) {
     const offset = embed.textOffset;
     if (state.doc.sliceString(offset, offset + 1).charCodeAt(0) !== placeholderCode) continue;
-    const widget = new EmbedAnchorWidget(embed, Math.max(1, look.height(embed)), look.label(embed));
+    const widget = new EmbedAnchorWidget(
+      embed,
+      Math.max(1, look.height(embed)),
+      look.label(embed),
+      look.render,
+    );
     const block = isLineStart(state.doc, offset) && isLineEnd(state.doc, offset + 1);
     builder.add(offset, offset + 1, Decoration.replace({ widget, block }));
   }

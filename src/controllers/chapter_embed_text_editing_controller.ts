@@ -62,6 +62,8 @@ export interface ChapterEmbedControllerOptions {
   placeholderHeight: (embed: ChapterInlineEmbed) => number;
   /** The text an embed's block shows until its real view comes. */
   placeholderLabel?: (embed: ChapterInlineEmbed) => string;
+  /** Draws an embed's view into its block (a card, an image); redrawn when its label changes. */
+  renderEmbed?: (embed: ChapterInlineEmbed, block: HTMLElement) => void;
   /** True draws embeds as views inside the text; the chapter editor always draws blocks. */
   inlineViews?: boolean;
   characterLimit?: number;
@@ -634,6 +636,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
         return Number.isFinite(height) && height > 0 ? height : 9 * 16;
       },
       label: (embed) => this.options.placeholderLabel?.(embed) ?? '',
+      render: this.options.renderEmbed,
     };
     return [
       embedField,

@@ -65,6 +65,8 @@ export const extraChapterEditorRows = [
   ['chapterEditorClose', 'Close', '关闭', '關閉'],
   ['chapterEditorRestoreSnapshotTitle', 'Restore snapshot', '恢复快照', '還原快照'],
   ['chapterEditorCancel', 'Cancel', '取消', '取消'],
+  ['chapterEditorMissingCard', 'Removed card', '已移除的卡片', '已移除的卡片'],
+  ['chapterEditorMissingImage', 'Image unavailable', '图片不可用', '圖片不可用'],
   // Side panel controls
   ['chapterEditorHideOutlineDrawer', 'Hide outline drawer', '隐藏章节抽屉', '隱藏章節抽屜'],
   ['chapterEditorShowOutlineDrawer', 'Show outline drawer', '显示章节抽屉', '顯示章節抽屜'],

@@ -45,6 +45,8 @@ import {
 import { SidebarPreferences } from './sidebar_preferences';
 import { showLeaveDialog } from './chapter_leave_dialog';
 import { useWidthClass } from './use_width_class';
+import { InlineEmbedCardCache, embedCardView, renderInlineEmbedView } from './inline_embed_views';
+import { cardImageService } from '../../services/cards/card_image_service';
 import './chapter_editor.css';
 
 const editorFontSize = 16;
@@ -67,21 +69,35 @@ export function estimatedInlineEmbedPlaceholderHeight(
   return width / ratio + 12;
 }
 
-function embedLabel(embed: ChapterInlineEmbed): string {
-  if (embed.type === 'image') return '🖼';
-  const title = embed.cardSnapshot?.title;
-  return typeof title === 'string' && title.trim() !== '' ? title.trim() : '▣';
+/** The text of an embed's block; a change of it redraws the block (a card or image arrived). */
+function embedLabel(embed: ChapterInlineEmbed, cards: InlineEmbedCardCache): string {
+  if (embed.type === 'image') {
+    return `🖼${cardImageService().resolve(embed.imagePath?.trim() ?? '').kind}`;
+  }
+  const load = cards.get(embed.cardId?.trim() ?? '');
+  const view = embedCardView(embed, load);
+  const version = load?.kind === 'ready' ? load.card.updatedAt.getTime() : (load?.kind ?? '');
+  return `${view.kind}:${version}:${view.title}`;
 }
 
 function createSession(
   props: ChapterEditorScreenProps,
   l10n: AppLocalizations,
   messenger: FloatingMessenger,
-): ChapterEditorSession {
+): { session: ChapterEditorSession; release(): void } {
   const storage = new SQLiteStorageService();
   const preferences = new UserPreferencesService();
   const platform = installedChapterEditorPlatform;
   let session: ChapterEditorSession | null = null;
+  const cards = new InlineEmbedCardCache((id) => storage.getCard(id));
+  const images = cardImageService();
+  const redrawEmbeds = () => session?.controller.refreshEmbedHeights();
+  cards.addListener(redrawEmbeds);
+  images.addListener(redrawEmbeds);
+  const texts = {
+    missingCard: l10n.chapterEditorMissingCard,
+    missingImage: l10n.chapterEditorMissingImage,
+  };
   session = new ChapterEditorSession(props, {
     storage,
     cloudSyncEnabled: () => preferences.getCloudSyncEnabled(),
@@ -99,7 +115,12 @@ function createSession(
     haptic: (kind) => platform.haptic(kind),
     placeholderHeight: (embed) =>
       estimatedInlineEmbedPlaceholderHeight(embed, session?.controller.embedContentWidth ?? null),
-    placeholderLabel: embedLabel,
+    placeholderLabel: (embed) => embedLabel(embed, cards),
+    renderEmbed: (embed, block) => {
+      if (embed.type === 'card') cards.load([embed]);
+      const image = embed.type === 'image' ? images.resolve(embed.imagePath?.trim() ?? '') : null;
+      renderInlineEmbedView(block, embed, cards.get(embed.cardId?.trim() ?? ''), image, texts);
+    },
     editorExtensions: placeholder(l10n.chapterEditorStartWriting),
     drafts: openChapterDraftStore().catch((error: unknown) => {
       console.error('[ChapterEditor] the draft store did not open', error);
@@ -112,7 +133,14 @@ function createSession(
     showDraftRestored: () =>
       messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
   });
-  return session;
+  return {
+    session,
+    release: () => {
+      cards.removeListener(redrawEmbeds);
+      images.removeListener(redrawEmbeds);
+      cards.dispose();
+    },
+  };
 }
 
 /** Undo and redo with the statistics line, under the text. */
@@ -163,7 +191,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
 
   // One session per visit; made in an effect so that a remount makes a fresh one.
   useEffect(() => {
-    const next = createSession(latestProps.current, l10n, messenger);
+    const { session: next, release } = createSession(latestProps.current, l10n, messenger);
     setSession(next);
     next.startAutoSyncTimer();
     if (next.loadRequested) void next.loadInitialContentFromStorage();
@@ -174,6 +202,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     return () => {
       stopFlushing();
       next.dispose();
+      release();
     };
     // The session lives as long as the screen; new inputs do not reload the text.
     // eslint-disable-next-line react-hooks/exhaustive-deps

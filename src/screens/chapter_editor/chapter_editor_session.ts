@@ -54,6 +54,8 @@ export interface ChapterEditorSessionHost {
   /** Estimated height of an embed's block. */
   placeholderHeight(embed: ChapterInlineEmbed): number;
   placeholderLabel(embed: ChapterInlineEmbed): string;
+  /** Draws an embed's view into its block. */
+  renderEmbed?(embed: ChapterInlineEmbed, block: HTMLElement): void;
   /** Extensions of the text view (its hint, its look). */
   editorExtensions?: Extension;
   /** Where an unsaved draft is kept when the page goes away before its save finished. */
@@ -127,6 +129,9 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.controller = new ChapterEmbedTextEditingController({
       placeholderHeight: (embed) => host.placeholderHeight(embed),
       placeholderLabel: (embed) => host.placeholderLabel(embed),
+      renderEmbed: host.renderEmbed
+        ? (embed, block) => host.renderEmbed?.(embed, block)
+        : undefined,
       inlineViews: !this.documentMode,
       extensions: host.editorExtensions,
       onKeyDown: (event) => this.handleHistoryShortcut(event),
