@@ -33,13 +33,18 @@ async function measureEditor(
   page: Page,
   url: string,
   kind: 'bare' | 'full',
-): Promise<{ open: number; latencies: number[]; undo: number[] }> {
+): Promise<{ open: number; latencies: number[]; undo: number[]; readsPerKey: number }> {
   await page.goto(url);
   await page.waitForSelector('body[data-state="ready"]');
   const open = await page.evaluate((which) => window.editorBench.open(which), kind);
   const latencies = await typeAndMeasure(page);
   const undo: number[] = [];
+  let readsPerKey = NaN;
   if (kind === 'full') {
+    // Keystrokes that change the text with the 50 cards drawn: no card is read again.
+    const before = await page.evaluate(() => window.editorBench.cardReads());
+    for (let i = 0; i < 20; i++) await page.keyboard.press('Backspace');
+    readsPerKey = ((await page.evaluate(() => window.editorBench.cardReads())) - before) / 20;
     // Each round deletes four characters (the chapter is above the limit, so typing is refused),
     // waits for the history capture, then undoes it: the whole 200,000-character state is put back.
     const undoButton = page.locator('[data-testid="chapter_editor_undo"] button');
@@ -55,7 +60,7 @@ async function measureEditor(
       await undoButton.waitFor();
     }
   }
-  return { open, latencies, undo };
+  return { open, latencies, undo, readsPerKey };
 }
 
 export const bench: BenchScript = {
@@ -81,7 +86,10 @@ export const bench: BenchScript = {
     });
     try {
       const figures: BenchFigure[] = [];
-      const results: Record<string, { open: number; latencies: number[]; undo: number[] }> = {};
+      const results: Record<
+        string,
+        { open: number; latencies: number[]; undo: number[]; readsPerKey: number }
+      > = {};
       for (const kind of ['bare', 'full'] as const) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
         const page = await context.newPage();
@@ -113,6 +121,7 @@ export const bench: BenchScript = {
           `${(median(full.undo) / median(bare.latencies)).toFixed(2)}x a bare keystroke ` +
           `(goal ≤ 1 frame, 16.7 ms)`,
       );
+      console.log(`  card reads per keystroke with 50 card embeds: ${full.readsPerKey} (goal 0)`);
       console.log(
         `  ratio median ${(median(full.latencies) / median(bare.latencies)).toFixed(2)}x, ` +
           `95th ${(percentile(full.latencies, 0.95) / percentile(bare.latencies, 0.95)).toFixed(2)}x ` +

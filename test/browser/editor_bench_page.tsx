@@ -258,6 +258,14 @@ async function profileSave(round: number) {
   return { serialize: t1 - t0, read: t2 - t1, write: t3 - t2, cards: t4 - t3, readBack: t5 - t4 };
 }
 
+/** Card reads of the store, counted to show that keystrokes read no embedded card. */
+let cardReads = 0;
+const readCard = SQLiteStorageService.prototype.getCard;
+SQLiteStorageService.prototype.getCard = function (this: SQLiteStorageService, id: string) {
+  cardReads++;
+  return readCard.call(this, id);
+};
+
 /** Ctrl+Z in the open editor, from the key to the moment after the next frame was drawn. */
 async function undoToPaint(): Promise<number> {
   const content = document.querySelector<HTMLElement>('.cm-content');
@@ -275,6 +283,7 @@ declare global {
       open(kind: 'bare' | 'full'): Promise<number>;
       samples(): number[];
       undoToPaint(): Promise<number>;
+      cardReads(): number;
       prepareSaves(): Promise<unknown>;
       saveOnce(round: number): Promise<void>;
       bareUpdate(round: number): Promise<void>;
@@ -294,6 +303,7 @@ window.editorBench = {
   },
   samples: () => [...samples],
   undoToPaint,
+  cardReads: () => cardReads,
   prepareSaves: async () => {
     await prepareSaves();
   },
