@@ -141,6 +141,12 @@ function CardPreviewTileImpl(props: CardPreviewTileProps) {
     [card.id, revision],
   );
   const accentLegacy = useMemo(() => legacyAccentColor(card.id), [card.id]);
+  const plainText = useMemo(
+    () => CardContentResolver.plainText(card),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [card.id, revision],
+  );
+  const hasRichContent = useMemo(() => CardContentResolver.hasRichContent(document), [document]);
 
   const imageTapHandled = useRef(false);
   const mounted = useRef(true);
@@ -270,7 +276,7 @@ function CardPreviewTileImpl(props: CardPreviewTileProps) {
     titleTrailingReserve: Math.max(0, titleTrailingReserve),
     maxHeight,
     document,
-    hasRichContent: CardContentResolver.hasRichContent(document),
+    hasRichContent,
     useGalleryMode: built.gallery,
     galleryPaths,
     textColor,
@@ -296,13 +302,7 @@ function CardPreviewTileImpl(props: CardPreviewTileProps) {
       content = <CharacterCardContent env={env} title={title} />;
       break;
     default:
-      content = (
-        <StandardCardContent
-          env={env}
-          title={title}
-          plainText={CardContentResolver.plainText(card)}
-        />
-      );
+      content = <StandardCardContent env={env} title={title} plainText={plainText} />;
   }
   if (resolved) content = <ContentTextScaleBoundary>{content}</ContentTextScaleBoundary>;
   if (kind === 'conversation') {
