@@ -3,9 +3,10 @@
 // threads, 100 cards with checklists and pictures, the rest plain and character cards), and a
 // long card mounted alone in a bounded tile beside a bare clipped box of the same text.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Profiler, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Card } from '../../src/models/card';
+import { CardVisualStyle } from '../../src/utils/card_visual_style';
 import { CardPreviewTile } from '../../src/widgets/card_preview_tile/card_preview_tile';
 
 const picture = 'assets/background/星空.png';
@@ -77,11 +78,14 @@ function cardAt(i: number, revision = 0): Card {
   return new Card({ ...base, subType: i % 7 === 3 ? 'character' : 'setting', tags: ['甲', '乙'] });
 }
 
+// Production builds call no Profiler callbacks, so renders of a tile are counted where every
+// render of a tile reads its card's look.
 const renders = new Map<string, number>();
-
-function onRender(id: string) {
-  renders.set(id, (renders.get(id) ?? 0) + 1);
-}
+const fromCard = CardVisualStyle.fromCard.bind(CardVisualStyle);
+CardVisualStyle.fromCard = (card: Card) => {
+  renders.set(card.id, (renders.get(card.id) ?? 0) + 1);
+  return fromCard(card);
+};
 
 let replaceCard: (index: number) => void = () => {};
 let listReady: () => void = () => {};
@@ -118,9 +122,7 @@ function BenchList({ count }: { count: number }) {
                 boxSizing: 'border-box',
               }}
             >
-              <Profiler id={card.id} onRender={onRender}>
-                <TileRow card={card} />
-              </Profiler>
+              <TileRow card={card} />
             </div>
           );
         })}
@@ -135,6 +137,14 @@ function TileRow({ card }: { card: Card }) {
   );
 }
 
+/** Reports the time from its own render to the commit of everything inside it. */
+function Probe({ children, onMounted }: { children: ReactNode; onMounted: (ms: number) => void }) {
+  const start = useRef<number | null>(null);
+  start.current ??= performance.now();
+  useLayoutEffect(() => onMounted(performance.now() - start.current!), [onMounted]);
+  return <>{children}</>;
+}
+
 const nextPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
@@ -146,7 +156,7 @@ export interface CardTilesBench {
 }
 
 export function installCardTilesBench(
-  mount: (node: React.ReactNode) => void,
+  mount: (node: ReactNode) => void,
   unmount: () => void,
 ): CardTilesBench {
   return {
@@ -163,12 +173,15 @@ export function installCardTilesBench(
       const el = document.querySelector<HTMLElement>('[data-testid="bench-list"]')!;
       const frames: number[] = [];
       let last = performance.now();
-      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
-        el.scrollTop += 120;
+      let stuck = 0;
+      while (el.scrollTop + el.clientHeight < el.scrollHeight - 1 && stuck < 10) {
+        const before = el.scrollTop;
+        el.scrollTop += 240;
         await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
         const now = performance.now();
         frames.push(now - last);
         last = now;
+        stuck = el.scrollTop === before ? stuck + 1 : 0;
       }
       return { frames };
     },
@@ -205,9 +218,8 @@ export function installCardTilesBench(
         imageUrls: images,
         metadata: { richContentDelta: JSON.stringify(ops), richImageInsertMode: 'inline' },
       });
-      const start = performance.now();
-      flushSync(() =>
-        mount(
+      return new Promise<number>((resolve) => {
+        const body =
           kind === 'tile' ? (
             <CardPreviewTile card={card} maxHeight={300} />
           ) : (
@@ -215,10 +227,9 @@ export function installCardTilesBench(
               <h3>长卡片</h3>
               <div>{text}</div>
             </div>
-          ),
-        ),
-      );
-      return performance.now() - start;
+          );
+        mount(<Probe onMounted={resolve}>{body}</Probe>);
+      });
     },
   };
 }

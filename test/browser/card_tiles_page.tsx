@@ -196,11 +196,12 @@ function startBench(theme: ThemeManager, fonts: FontManager): void {
   const root = createRoot(document.getElementById('root')!);
   const navigator = (node: ReactNode) =>
     new NavigatorState({ initialRoute: new PageRoute({ name: 'bench', builder: () => node }) });
+  let mounts = 0;
   const mount = (node: ReactNode) =>
     root.render(
       <AppLookRoot themeManager={theme} fontManager={fonts}>
         <AppLocalizationsProvider localizations={appLocalizationsFor('zh')}>
-          <Navigator state={navigator(node)} history="none" transitions="none" />
+          <Navigator key={++mounts} state={navigator(node)} history="none" transitions="none" />
         </AppLocalizationsProvider>
       </AppLookRoot>,
     );
