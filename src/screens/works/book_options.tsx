@@ -27,7 +27,7 @@ import {
 import type { StorageFactory } from '../../services/works/works_service';
 import { openCoverCropper } from '../../widgets/cover_cropper';
 import { availableBookCategories, bookCategory } from './works_categories';
-import { createCategoryLabel, showChoiceSheet } from './works_sheets';
+import { confirmWorkDeletion, createCategoryLabel, showChoiceSheet } from './works_sheets';
 import { standaloneCategoryEditRoute } from './category_edit_route';
 
 export type BookOption = 'rename' | 'category' | 'cover' | 'removeCover' | 'delete';
@@ -190,32 +190,16 @@ function askShowTitleOnCover(
   });
 }
 
-async function confirmDeleteBook(
+function confirmDeleteBook(
   navigator: NavigatorState,
   l10n: AppLocalizations,
   name: string,
 ): Promise<boolean> {
-  const answer = await showAppDialog<boolean>(navigator, {
+  return confirmWorkDeletion(navigator, l10n, {
     title: l10n.bookOptionsDelete,
-    titleDisplay: 'shown',
+    message: l10n.bookDeleteConfirm(name),
     name: 'delete-book',
-    builder: ({ close }) => (
-      <>
-        <AppDialogText>{l10n.bookDeleteConfirm(name)}</AppDialogText>
-        <AppDialogActions>
-          <AppDialogButton onClick={() => close(false)}>{l10n.worksCancelAction}</AppDialogButton>
-          <AppDialogButton
-            tone="danger"
-            data-testid="delete-book-confirm"
-            onClick={() => close(true)}
-          >
-            {l10n.worksDeleteAction}
-          </AppDialogButton>
-        </AppDialogActions>
-      </>
-    ),
   });
-  return answer === true;
 }
 
 export interface BookOptionsContext {

@@ -183,24 +183,32 @@ export function showArticleActions(
   });
 }
 
-/** True only when the user confirmed; dismissing counts as no. */
-export async function confirmDeleteArticle(
+/** What a deletion confirmation asks: its title, its question and the dialog's test name. */
+export interface WorkDeletionQuestion {
+  title: string;
+  message: string;
+  /** The dialog's name; its confirm button's test id is the name followed by "-confirm". */
+  name: string;
+}
+
+/** True only when the user confirmed a deletion; dismissing counts as no. */
+export async function confirmWorkDeletion(
   navigator: NavigatorState,
   l10n: AppLocalizations,
-  name: string,
+  question: WorkDeletionQuestion,
 ): Promise<boolean> {
   const answer = await showAppDialog<boolean>(navigator, {
-    title: l10n.worksDeleteSingleAction,
+    title: question.title,
     titleDisplay: 'shown',
-    name: 'delete-article',
+    name: question.name,
     builder: ({ close }) => (
       <>
-        <AppDialogText>{l10n.worksDeleteSingleConfirm(name)}</AppDialogText>
+        <AppDialogText>{question.message}</AppDialogText>
         <AppDialogActions>
           <AppDialogButton onClick={() => close(false)}>{l10n.worksCancelAction}</AppDialogButton>
           <AppDialogButton
             tone="danger"
-            data-testid="delete-article-confirm"
+            data-testid={`${question.name}-confirm`}
             onClick={() => close(true)}
           >
             {l10n.worksDeleteAction}
@@ -210,4 +218,17 @@ export async function confirmDeleteArticle(
     ),
   });
   return answer === true;
+}
+
+/** True only when the user confirmed deleting the article; dismissing counts as no. */
+export function confirmDeleteArticle(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+  name: string,
+): Promise<boolean> {
+  return confirmWorkDeletion(navigator, l10n, {
+    title: l10n.worksDeleteSingleAction,
+    message: l10n.worksDeleteSingleConfirm(name),
+    name: 'delete-article',
+  });
 }
