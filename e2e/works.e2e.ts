@@ -110,6 +110,9 @@ describe.each(devices)('at the %s size', (device) => {
       .and(page.locator('[aria-checked="true"]'))
       .waitFor();
     expect(await page.getByTestId('create-book-title').inputValue()).toBe('Kept title');
+    // The first sheet animates out for a moment after its choice; a quick return must not
+    // find it beside the next one.
+    await sheet.waitFor({ state: 'detached' });
 
     // Written once, the article exists: the screen closes and the Singles tab lists it.
     await page.getByTestId('create-type-single').click();
