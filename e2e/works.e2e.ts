@@ -16,6 +16,7 @@ import {
   reachHome,
   WorksPage,
 } from './pages/home';
+import { closedRoutesGone } from './helpers/settled';
 
 afterAll(closeBrowser);
 
@@ -112,7 +113,7 @@ describe.each(devices)('at the %s size', (device) => {
     expect(await page.getByTestId('create-book-title').inputValue()).toBe('Kept title');
     // The first sheet animates out for a moment after its choice; a quick return must not
     // find it beside the next one.
-    await sheet.waitFor({ state: 'detached' });
+    await closedRoutesGone(page);
 
     // Written once, the article exists: the screen closes and the Singles tab lists it.
     await page.getByTestId('create-type-single').click();

@@ -10,3 +10,11 @@ export async function animationsSettled(page: Page): Promise<void> {
     }),
   );
 }
+
+/**
+ * Waits until no closed screen, sheet or dialog is still animating out. Its view keeps its test
+ * ids until it is gone, so a test that opens the same dialog again at once waits for this first.
+ */
+export async function closedRoutesGone(page: Page): Promise<void> {
+  await page.locator('.lw-route[data-phase="exiting"]').first().waitFor({ state: 'detached' });
+}

@@ -1,6 +1,7 @@
 // The book screen's test page (test/browser/book_detail.html) as the browser tests drive it: a
 // stand-in works page that creates books and opens them on the book screen.
 import type { Locator, Page } from 'playwright-core';
+import { closedRoutesGone } from '../helpers/settled';
 
 export type BookPageLanguage = 'zh' | 'en';
 
@@ -55,6 +56,7 @@ export async function waitForIdle(page: Page): Promise<void> {
 }
 
 export async function addChapter(page: Page, title: string, volume?: string): Promise<void> {
+  await closedRoutesGone(page);
   await page.getByTestId('book-add-chapter').click();
   if (volume) await page.getByTestId('add-chapter-volume').selectOption({ label: volume });
   await page.getByTestId('add-chapter-title').fill(title);
@@ -64,6 +66,7 @@ export async function addChapter(page: Page, title: string, volume?: string): Pr
 }
 
 export async function openMenu(page: Page, entry: string): Promise<void> {
+  await closedRoutesGone(page);
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByTestId(`book-menu-${entry}`).click();
 }
@@ -103,6 +106,7 @@ export async function dragChapter(page: Page, title: string, ontoTitle: string):
 
 /** Presses a row until its long press has fired, then lets go. */
 export async function longPress(page: Page, row: Locator): Promise<void> {
+  await closedRoutesGone(page);
   const at = await centerOf(row);
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
