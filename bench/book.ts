@@ -4,11 +4,8 @@
 // a scroll from the top of the list to the bottom, one step per frame, with its longest frame
 // against the longest idle frame; and drag reorders, one inside a volume and one across the
 // volume boundary, with the rows each wrote and the time to store them.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import type { Page } from 'playwright-core';
+import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 
 const chapters = 3_000;
@@ -107,27 +104,9 @@ async function centreVolumeHeader(page: Page, volumeId: string): Promise<void> {
 export const bench: BenchScript = {
   name: `book screen, ${chapters.toLocaleString('en')} chapters (headless Chromium)`,
   async run() {
-    const executablePath = findChromium();
-    if (!executablePath) {
-      console.log('  skipped: no Chromium found (set CHROMIUM_PATH or install chromium)');
-      return [];
-    }
-    const outDir = join(process.cwd(), 'dist-bench-book');
-    process.env.LOREWEFT_TEST_PAGES = '1';
-    process.env.LOREWEFT_OUT_DIR = outDir;
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
-    const server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu'],
-    });
+    const app = await openBenchApp([]);
+    if (!app) return [];
+    const { browser } = app;
     const figures: BenchFigure[] = [];
     try {
       const context = await browser.newContext({
@@ -135,9 +114,7 @@ export const bench: BenchScript = {
         hasTouch: true,
       });
       const page = await context.newPage();
-      await page.goto(
-        `http://127.0.0.1:${address.port}/test/browser/book_detail.html?lang=en&seed=${chapters}`,
-      );
+      await page.goto(`${app.appUrl}/test/browser/book_detail.html?lang=en&seed=${chapters}`);
       await page.waitForSelector('body[data-state="ready"]');
       await page.waitForSelector('[data-testid="works-open-seed_book"]');
 
@@ -218,9 +195,7 @@ export const bench: BenchScript = {
       );
       await context.close();
     } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     }
     return figures;
   },

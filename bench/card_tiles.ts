@@ -3,10 +3,7 @@
 // from top to bottom frame by frame, and one card of it is changed; then a 50,000-character card
 // with 30 pictures is mounted alone in a bounded tile beside a bare clipped box of the same text,
 // measured in the same run.
-import { rmSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 import type { CardTilesBench } from '../test/browser/card_tiles_bench';
 
@@ -16,8 +13,6 @@ declare global {
   }
 }
 
-const outDir = 'dist-bench-card-tiles';
-
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
@@ -26,24 +21,10 @@ function median(values: readonly number[]): number {
 export const bench: BenchScript = {
   name: 'Card tiles: 500 mixed cards in a virtual list, one long card (headless Chromium)',
   async run(): Promise<BenchFigure[]> {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-    process.env.LOREWEFT_TEST_PAGES = '1';
-    process.env.LOREWEFT_OUT_DIR = outDir;
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
-    const server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const url = `http://127.0.0.1:${address.port}/test/browser/card_tiles.html?bench=1`;
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu'],
-    });
+    const app = await openBenchApp([]);
+    if (!app) return [];
+    const { browser } = app;
+    const url = `${app.appUrl}/test/browser/card_tiles.html?bench=1`;
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await context.newPage();
@@ -88,9 +69,7 @@ export const bench: BenchScript = {
       );
       return figures;
     } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     }
   },
 };

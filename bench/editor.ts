@@ -4,13 +4,10 @@
 // bare CodeMirror editor on the same text, measured in the same run. Then the save path
 // (serialise, write through the opener, card links, read back) is timed against a bare UPDATE of
 // the same row through the SQL worker: main-thread time per save and the wall time.
-import { rmSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import type { Page } from 'playwright-core';
+import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 
-const outDir = 'dist-bench-editor';
 const keys = 200;
 
 function percentile(values: readonly number[], p: number): number {
@@ -66,24 +63,10 @@ async function measureEditor(
 export const bench: BenchScript = {
   name: 'Chapter editor: 200,000 characters, 50 embeds (headless Chromium)',
   async run(): Promise<BenchFigure[]> {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-    process.env.LOREWEFT_TEST_PAGES = '1';
-    process.env.LOREWEFT_OUT_DIR = outDir;
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
-    const server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const url = `http://127.0.0.1:${address.port}/test/browser/editor_bench.html`;
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu'],
-    });
+    const app = await openBenchApp([]);
+    if (!app) return [];
+    const { browser } = app;
+    const url = `${app.appUrl}/test/browser/editor_bench.html`;
     try {
       const figures: BenchFigure[] = [];
       const results: Record<
@@ -171,9 +154,7 @@ export const bench: BenchScript = {
       );
       return figures;
     } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     }
   },
 };

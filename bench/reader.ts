@@ -4,11 +4,7 @@
 // the first frame showing the new chapter, against a floor of writing the same chapter's text
 // into a bare element of the page; and the JavaScript heap after the turns against before
 // (both after a forced collection), since the reader keeps only a few chapters in memory.
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../scripts/find_chromium.mjs';
+import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 
 const chapters = 3_000;
@@ -55,27 +51,9 @@ function median(values: number[]): number {
 export const bench: BenchScript = {
   name: `chapter reader, ${chapters.toLocaleString('en')} chapters (headless Chromium)`,
   async run() {
-    const executablePath = findChromium();
-    if (!executablePath) {
-      console.log('  skipped: no Chromium found (set CHROMIUM_PATH or install chromium)');
-      return [];
-    }
-    const outDir = join(process.cwd(), 'dist-bench-reader');
-    process.env.LOREWEFT_TEST_PAGES = '1';
-    process.env.LOREWEFT_OUT_DIR = outDir;
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
-    const server = await preview({
-      configFile: 'vite.config.ts',
-      logLevel: 'warn',
-      preview: { host: '127.0.0.1', port: 0, strictPort: false },
-    });
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      args: ['--disable-gpu', '--enable-precise-memory-info'],
-    });
+    const app = await openBenchApp(['--enable-precise-memory-info']);
+    if (!app) return [];
+    const { browser } = app;
     const figures: BenchFigure[] = [];
     try {
       const context = await browser.newContext({
@@ -91,7 +69,7 @@ export const bench: BenchScript = {
         return metrics.find((m) => m.name === 'JSHeapUsedSize')!.value / 1_048_576;
       };
       await page.goto(
-        `http://127.0.0.1:${address.port}/test/browser/chapter_reader.html?lang=en&seed=${chapters}&at=reader_chapter_0`,
+        `${app.appUrl}/test/browser/chapter_reader.html?lang=en&seed=${chapters}&at=reader_chapter_0`,
       );
       await page.waitForSelector('body[data-state="ready"]');
       await page.getByTestId('open-reader').click();
@@ -150,9 +128,7 @@ export const bench: BenchScript = {
       });
       await context.close();
     } finally {
-      await browser.close();
-      await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-      rmSync(outDir, { recursive: true, force: true });
+      await app.close();
     }
     return figures;
   },

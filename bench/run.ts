@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { BenchScript } from './bench_platform';
 
 const folder = dirname(fileURLToPath(import.meta.url));
-const notScripts = new Set(['run.ts', 'bench_platform.ts', 'gen_novel.ts']);
+const notScripts = new Set(['run.ts', 'bench_platform.ts', 'bench_browser.ts', 'gen_novel.ts']);
 
 async function main(): Promise<void> {
   const wanted = new Set(process.argv.slice(2));
