@@ -10,7 +10,7 @@ import {
   type ExtraTemplateRow,
   type ExtraTextRow,
 } from './extra_text_rows';
-import { extraCardEditorRows } from './extra_text_rows_card_editor';
+import { extraCardEditorRows, extraCardEditorTemplateRows } from './extra_text_rows_card_editor';
 import {
   extraChapterEditorRows,
   extraChapterEditorTemplateRows,
@@ -21,7 +21,13 @@ import { extraReaderRows, extraReaderTemplateRows } from './extra_text_rows_read
 import { extraSettingsRows, extraSettingsTemplateRows } from './extra_text_rows_settings';
 import { extraAccountRows } from './extra_text_rows_account';
 import { extraNamesRows } from './extra_text_rows_names';
-import { extraCardsRows } from './extra_text_rows_cards';
+import { extraCardsRows, extraCardsTemplateRows } from './extra_text_rows_cards';
+import {
+  extraCardCollectionsRows,
+  extraCardCollectionsTemplateRows,
+} from './extra_text_rows_card_collections';
+import { extraSidePanelsRows, extraSidePanelsTemplateRows } from './extra_text_rows_side_panels';
+import { extraSyncRows, extraSyncTemplateRows } from './extra_text_rows_sync';
 import {
   extraImportExportRows,
   extraImportExportTemplateRows,
@@ -39,7 +45,10 @@ type FixedName =
   | (typeof extraAccountRows)[number][0]
   | (typeof extraNamesRows)[number][0]
   | (typeof extraCardsRows)[number][0]
-  | (typeof extraImportExportRows)[number][0];
+  | (typeof extraImportExportRows)[number][0]
+  | (typeof extraCardCollectionsRows)[number][0]
+  | (typeof extraSidePanelsRows)[number][0]
+  | (typeof extraSyncRows)[number][0];
 type TemplateRow =
   | (typeof extraTemplateRows)[number]
   | (typeof extraChapterEditorTemplateRows)[number]
@@ -47,7 +56,12 @@ type TemplateRow =
   | (typeof extraBookTemplateRows)[number]
   | (typeof extraReaderTemplateRows)[number]
   | (typeof extraSettingsTemplateRows)[number]
-  | (typeof extraImportExportTemplateRows)[number];
+  | (typeof extraImportExportTemplateRows)[number]
+  | (typeof extraCardEditorTemplateRows)[number]
+  | (typeof extraCardsTemplateRows)[number]
+  | (typeof extraCardCollectionsTemplateRows)[number]
+  | (typeof extraSidePanelsTemplateRows)[number]
+  | (typeof extraSyncTemplateRows)[number];
 
 type FixedAccessors = { readonly [Name in FixedName]: string };
 type ValuesOf<Params extends readonly string[]> = { [Index in keyof Params]: TemplateValue };
@@ -75,6 +89,9 @@ const fixedRows: readonly ExtraTextRow[] = [
   ...extraNamesRows,
   ...extraCardsRows,
   ...extraImportExportRows,
+  ...extraCardCollectionsRows,
+  ...extraSidePanelsRows,
+  ...extraSyncRows,
 ];
 const templateRows: readonly ExtraTemplateRow[] = [
   ...extraTemplateRows,
@@ -84,6 +101,11 @@ const templateRows: readonly ExtraTemplateRow[] = [
   ...extraReaderTemplateRows,
   ...extraSettingsTemplateRows,
   ...extraImportExportTemplateRows,
+  ...extraCardEditorTemplateRows,
+  ...extraCardsTemplateRows,
+  ...extraCardCollectionsTemplateRows,
+  ...extraSidePanelsTemplateRows,
+  ...extraSyncTemplateRows,
 ];
 
 /** Traditional forms keyed by the whole simplified text (or template). */

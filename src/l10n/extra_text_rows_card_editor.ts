@@ -1,6 +1,6 @@
 // Fixed texts of the card editor: title and content, character, conversation and forum cards,
 // the rich-text toolbar, backgrounds and colours.
-import type { ExtraTextRow } from './extra_text_rows';
+import type { ExtraTemplateRow, ExtraTextRow } from './extra_text_rows';
 
 // prettier-ignore
 export const extraCardEditorRows = [
@@ -226,3 +226,7 @@ export const extraCardEditorRows = [
   ['cardEditorPickBackgroundColorPromptd8e', 'Choose background color', '选择背景颜色', '選擇背景顏色'],
   ['cardEditorNoImageSelectedLabeld4h', 'No image selected', '尚未选择图片', '尚未選擇圖片'],
 ] as const satisfies readonly ExtraTextRow[];
+
+// prettier-ignore
+export const extraCardEditorTemplateRows = [
+] as const satisfies readonly ExtraTemplateRow[];

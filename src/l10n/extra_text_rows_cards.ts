@@ -1,5 +1,5 @@
 // Texts of the card tiles and the image lightbox: their fixed texts.
-import type { ExtraTextRow } from './extra_text_rows';
+import type { ExtraTemplateRow, ExtraTextRow } from './extra_text_rows';
 
 // prettier-ignore
 export const extraCardsRows = [
@@ -9,3 +9,7 @@ export const extraCardsRows = [
   ['cardImageLightboxDismiss', 'Dismiss', '关闭图片', '關閉圖片'],
   ['cardImageLightboxTitle', 'Images', '图片', '圖片'],
 ] as const satisfies readonly ExtraTextRow[];
+
+// prettier-ignore
+export const extraCardsTemplateRows = [
+] as const satisfies readonly ExtraTemplateRow[];
