@@ -1,7 +1,8 @@
 // Readers shared by the outline document records. They follow one tolerance rule: a list key
 // holding anything but an array reads as an empty list and its non-object elements are skipped;
-// a `createdAt` that is not an integer counts as missing; any other key holding a value of the
-// wrong type makes the read fail with a type error.
+// a `createdAt` that is not an integer counts as missing; an integer key may hold its number as
+// decimal text; any other key holding a value of the wrong type makes the read fail with a type
+// error.
 
 import { isJsonObject } from '../utils/json_text';
 
@@ -27,19 +28,30 @@ export function readOptionalText(json: JsonMap, key: string): string | null {
   return value;
 }
 
+/**
+ * An integer value: a JSON integer, or a text holding a decimal integer (as other writers of the
+ * same document store offsets), so that one such beat does not make the whole outline unreadable.
+ */
+function integerOf(value: unknown, key: string): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) {
+    const parsed = Number.parseInt(value, 10);
+    if (Number.isSafeInteger(parsed)) return parsed;
+  }
+  throw wrongType(key, 'an integer');
+}
+
 /** An integer key; missing or null gives the fallback. */
 export function readInt(json: JsonMap, key: string, fallback: number): number {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer');
-  return value;
+  return integerOf(value, key);
 }
 
 export function readOptionalInt(json: JsonMap, key: string): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw wrongType(key, 'an integer');
-  return value;
+  return integerOf(value, key);
 }
 
 /**

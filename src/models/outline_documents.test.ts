@@ -52,8 +52,13 @@ describe('chapter outline document', () => {
     expect(read.highlights[0].createdAt.getTime()).toBe(0);
     expect(read.writingDurationSeconds).toBe(42);
     expect(readChapterOutlineDocument('not json').summary).toBe('not json');
+    // An offset stored as decimal text reads as its number; any other text still fails.
+    expect(
+      readChapterOutlineDocument(JSON.stringify({ highlights: [{ initialOffset: '3' }] }))
+        .highlights[0].initialOffset,
+    ).toBe(3);
     expect(() =>
-      readChapterOutlineDocument(JSON.stringify({ highlights: [{ initialOffset: '3' }] })),
+      readChapterOutlineDocument(JSON.stringify({ highlights: [{ initialOffset: 'three' }] })),
     ).toThrow(TypeError);
   });
 

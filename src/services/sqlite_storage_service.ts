@@ -259,6 +259,13 @@ export class SQLiteStorageService implements StorageService {
   loadChapterOutlineData(chapterId: string): Promise<OutlineDocument> {
     return this.outlines.loadChapterOutlineData(chapterId);
   }
+  /** The chapter outlines of a book's chapters for a listing, read in one query. */
+  loadChapterOutlinesForBook(
+    bookId: string,
+    chapterIds: readonly string[],
+  ): Promise<Map<string, OutlineDocument>> {
+    return this.outlines.loadChapterOutlinesForBook(bookId, chapterIds);
+  }
   saveBookOutlineData(bookId: string, document: OutlineDocument): Promise<void> {
     return this.outlines.saveBookOutlineData(bookId, document);
   }

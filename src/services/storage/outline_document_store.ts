@@ -11,7 +11,7 @@
 // under title-based keys are moved to the id-based key when they are first loaded.
 import { clock } from '../../platform/clock';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
-import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
+import type { SqlDatabase, SqlExecutor, SqlRow } from '../../platform/sql';
 import { BookOutlineRecord, ChapterOutlineRecord } from '../../models/outline_records';
 import { parseOutlineDurationSeconds } from '../../models/chapter_outline_document';
 import { mainTimelineName } from '../../models/book_outline_document';
@@ -30,6 +30,7 @@ import {
 } from './outline_meta';
 import { _checkBookOutlineItems } from './book_outline_checks';
 import {
+  _chapterOutlineRecordFromRow,
   _decodeBookOutlinePrefs,
   _decodeChapterOutlinePrefs,
   _decodeListOfMaps,
@@ -208,6 +209,56 @@ export class OutlineDocumentStore {
     return this.load(this.bookKind, bookId, (preferences, mainKey) =>
       this._maybeMigrateLegacyBookOutline(bookId, preferences, mainKey),
     );
+  }
+
+  /**
+   * The chapter outlines of a book's chapters for a listing, in one query: for each chapter the
+   * newer of its preference copy and its row (a synced row newer than the copy shows), nothing
+   * for a chapter whose outline was deleted after the copy. Reads only; the copies are refreshed
+   * when a chapter's outline is loaded for editing.
+   */
+  async loadChapterOutlinesForBook(
+    bookId: string,
+    chapterIds: readonly string[],
+  ): Promise<Map<string, OutlineDocument>> {
+    const preferences = await getPreferences();
+    const db = await this.context.database();
+    const rows = await db.query<SqlRow>(
+      `SELECT co.* FROM chapter_outlines co INNER JOIN chapters c ON c.id = co.chapter_id
+       INNER JOIN volumes v ON v.id = c.volume_id
+       WHERE v.book_id = ? AND c.deleted_at IS NULL`,
+      [bookId],
+    );
+    const records = new Map<string, ChapterOutlineRecord>();
+    for (const row of rows) {
+      try {
+        const record = _chapterOutlineRecordFromRow(row);
+        records.set(record.chapterId, record);
+      } catch (error) {
+        appLog(`Unreadable outline row for ${String(row.chapter_id)}; the stored copy is used`, {
+          name: storageLogName,
+          error,
+        });
+      }
+    }
+    const documents = new Map<string, OutlineDocument>();
+    for (const chapterId of chapterIds) {
+      const copy = _decodeChapterOutlinePrefs(
+        preferences.getString(_chapterOutlineStorageKey(chapterId)),
+      ).map;
+      const record = records.get(chapterId) ?? null;
+      const meta = record ? _loadOutlineMeta(preferences, _chapterOutlineMetaKey(chapterId)) : null;
+      if (record && meta && record.deletedAt !== null) {
+        if (copy && !_deletionIsNewerThanCopy(record, meta)) documents.set(chapterId, copy);
+        continue;
+      }
+      const rowIsNewer =
+        record !== null &&
+        (!copy || (meta?.updatedAt && record.updatedAt.getTime() > meta.updatedAt.getTime()));
+      if (record && rowIsNewer) documents.set(chapterId, chapterOutlineDocumentOfRecord(record));
+      else if (copy) documents.set(chapterId, copy);
+    }
+    return documents;
   }
 
   private async load<R extends { updatedAt: Date; deletedAt: Date | null }>(

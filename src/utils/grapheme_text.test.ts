@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { graphemeCount, graphemeCut, limitGraphemes } from './grapheme_text';
+
+const family = '👨‍👩‍👧‍👦';
+const accented = 'e\u0301';
+
+describe('graphemeCount and graphemeCut', () => {
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    ['章节大纲', 4],
+    [family, 1],
+    [`a${family}b`, 3],
+    [`${accented}x`, 2],
+    ['a\r\nb', 3],
+    ['🇨🇳🇯🇵', 2],
+  ])('counts %j as %i', (text, count) => {
+    expect(graphemeCount(text)).toBe(count);
+  });
+
+  it.each([
+    ['abcdef', 3, 'abc'],
+    ['ab', 3, 'ab'],
+    [`a${family}bc`, 2, `a${family}`],
+    [`${accented}${accented}`, 1, accented],
+    ['abc', 0, ''],
+  ])('cuts %j to %i characters', (text, max, cut) => {
+    expect(graphemeCut(text, max)).toBe(cut);
+  });
+});
+
+describe('limitGraphemes', () => {
+  const five = 'abcde';
+  it.each([
+    ['under the limit passes', 'abc', 'abcd', 'settled', 'abcd'],
+    ['a paste past the limit is cut at it', 'ab', 'abXYZW', 'settled', 'abXYZ'],
+    ['at the limit one more is refused', five, `${five}f`, 'settled', five],
+    ['an emoji counts once', 'abcd', `abcd${family}`, 'settled', `abcd${family}`],
+    ['nothing is refused while composing', five, `${five}zh`, 'composing', `${five}zh`],
+    ['over-long text is never cut when shortened', 'abcdefgh', 'abcdefg', 'settled', 'abcdefg'],
+    ['over-long text refuses growth', 'abcdefgh', 'abcdefghi', 'settled', 'abcdefgh'],
+    ['over-long text may be edited in place', 'abcdefgh', 'abcdXfgh', 'settled', 'abcdXfgh'],
+  ] as const)('%s', (_name, previous, next, composition, kept) => {
+    expect(limitGraphemes(previous, next, 5, composition)).toBe(kept);
+  });
+});

@@ -1,0 +1,56 @@
+// Lengths counted the way a reader counts characters: one user-perceived character (grapheme
+// cluster) is one, however many code points it is made of (combined emoji, combining marks).
+
+const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+// Text made only of these (ASCII without CR, CJK ideographs, kana, CJK and fullwidth
+// punctuation) has one code unit per character, so the common case skips the segmenter.
+const oneUnitPerCharacter =
+  /^[\t\n\u0020-\u007e\u00a0-\u02ff\u3000-\u3029\u3030-\u303f\u3041-\u3096\u30a0-\u30ff\u4e00-\u9fff\uff01-\uff5e]*$/;
+
+function isPlainBmp(text: string): boolean {
+  return oneUnitPerCharacter.test(text);
+}
+
+/** The number of user-perceived characters of `text`. */
+export function graphemeCount(text: string): number {
+  if (isPlainBmp(text)) return text.length;
+  let count = 0;
+  for (const _ of segmenter.segment(text)) count++;
+  return count;
+}
+
+/** The first `max` user-perceived characters of `text` (all of it when it is not longer). */
+export function graphemeCut(text: string, max: number): string {
+  if (max <= 0) return '';
+  if (isPlainBmp(text)) return text.length <= max ? text : text.slice(0, max);
+  let count = 0;
+  for (const { index } of segmenter.segment(text)) {
+    if (count === max) return text.slice(0, index);
+    count++;
+  }
+  return text;
+}
+
+/** Whether an edit is made while an input method composes (its text is not final yet). */
+export type CompositionState = 'composing' | 'settled';
+
+/**
+ * The text a length-limited field keeps after an edit from `previous` to `next`. While an input
+ * method composes nothing is refused (the composition must not be broken); a settled edit that
+ * passes `max` is cut at it. Text that was already over the limit (set from elsewhere) is never
+ * cut: an edit that makes it longer is refused, one that shortens it is kept.
+ */
+export function limitGraphemes(
+  previous: string,
+  next: string,
+  max: number,
+  composition: CompositionState,
+): string {
+  if (composition === 'composing') return next;
+  const nextCount = graphemeCount(next);
+  if (nextCount <= max) return next;
+  const previousCount = graphemeCount(previous);
+  if (previousCount >= max) return nextCount <= previousCount ? next : previous;
+  return graphemeCut(next, max);
+}
