@@ -118,6 +118,39 @@ describe('RichDocumentView', () => {
     fireEvent.click(container.querySelector('[data-image-state="missing"]')!);
     expect(onTapImage).toHaveBeenCalledWith('/docs/gone.png', 0);
   });
+  it.each([
+    ['body', 'keeps', {}, null],
+    ['small', 'keeps', { size: 'small' }, 'rich-doc-size-small'],
+    ['large', 'keeps', { size: 'large' }, 'rich-doc-size-large'],
+    ['huge', 'flattens', { size: 'huge' }, 'rich-doc-size-huge'],
+    ['an unknown size', 'keeps', { size: '40px' }, null],
+  ] as const)(
+    'marks %s text with its size class and %s large sizes',
+    (_n, mode, attributes, cls) => {
+      const { container } = render(
+        <RichDocumentView
+          document={
+            new Delta([
+              { insert: 'a', attributes: { ...attributes, bold: true } },
+              { insert: 'b\n' },
+              { insert: 'c' },
+              { insert: '\n', attributes: { header: 6 } },
+            ])
+          }
+          images={imageService([])}
+          baseColor={0xff000000}
+          flattenLargeTextSizes={mode === 'flattens'}
+        />,
+      );
+      const run = container.querySelector('span');
+      expect(run?.textContent).toBe('a');
+      expect(run?.className || null).toBe(cls);
+      expect(container.querySelector('.rich-doc')?.classList.contains('rich-doc--flat-sizes')).toBe(
+        mode === 'flattens',
+      );
+      expect(container.querySelector('h6')?.textContent).toBe('c');
+    },
+  );
 });
 
 describe('checklist style', () => {

@@ -28,6 +28,8 @@ export interface RichDocumentViewProps {
   onToggleChecklist?: (ordinal: number, checked: boolean) => void;
   /** Whether the checklist boxes take taps (default: when `onToggleChecklist` is given). */
   checklistEnabled?: boolean;
+  /** Whether text marked large or huge keeps the body size, as in text set inside a chapter. */
+  flattenLargeTextSizes?: boolean;
   className?: string;
 }
 
@@ -71,6 +73,12 @@ function inlineStyle(attributes: Op['attributes']): CSSProperties {
   const decoration = decorations.filter(Boolean).join(' ');
   if (decoration) style.textDecorationLine = decoration;
   return style;
+}
+
+/** The class of a size mark (small, large, huge), or null for the body size. */
+function sizeClass(attributes: Op['attributes']): string | null {
+  const size = attributes?.size;
+  return size === 'small' || size === 'large' || size === 'huge' ? `rich-doc-size-${size}` : null;
 }
 
 interface ImageCounter {
@@ -130,11 +138,12 @@ function Inline({
   let node: ReactNode = op.insert;
   if (op.attributes?.code) node = <code>{node}</code>;
   const style = inlineStyle(op.attributes);
+  const size = sizeClass(op.attributes);
   const link = op.attributes?.link;
   if (isOpenableLink(link)) {
     return (
       <span
-        className="rich-doc-link"
+        className={size ? `rich-doc-link ${size}` : 'rich-doc-link'}
         role="link"
         tabIndex={0}
         data-link={link}
@@ -151,13 +160,21 @@ function Inline({
       </span>
     );
   }
-  return Object.keys(style).length > 0 ? <span style={style}>{node}</span> : node;
+  return size || Object.keys(style).length > 0 ? (
+    <span className={size ?? undefined} style={style}>
+      {node}
+    </span>
+  ) : (
+    node
+  );
 }
 
-function lineElement(attributes: Record<string, unknown>): 'div' | 'h1' | 'h2' | 'h3' | 'h4' {
+type LineTag = 'div' | 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
+
+function lineElement(attributes: Record<string, unknown>): LineTag {
   const header = attributes.header;
-  return header === 1 || header === 2 || header === 3 || header === 4
-    ? (`h${header}` as 'h1' | 'h2' | 'h3' | 'h4')
+  return typeof header === 'number' && Number.isInteger(header) && header >= 1 && header <= 6
+    ? (`h${header}` as LineTag)
     : 'div';
 }
 
@@ -170,6 +187,7 @@ function RichDocumentViewImpl({
   onTapImage,
   onToggleChecklist,
   checklistEnabled,
+  flattenLargeTextSizes = false,
   className,
 }: RichDocumentViewProps) {
   useListenable(images);
@@ -187,7 +205,7 @@ function RichDocumentViewImpl({
   const counter: ImageCounter = { next: 0 };
   return (
     <div
-      className={`rich-doc ${className ?? ''}`}
+      className={`rich-doc${flattenLargeTextSizes ? ' rich-doc--flat-sizes' : ''} ${className ?? ''}`}
       style={{ color: colorToCss(baseColor), fontSize }}
     >
       {lines.map((line, index) => {

@@ -1,6 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { makeCard } from '../../../test/helpers/card_builders';
 import { FakeReaderStorage, readerBook } from '../../../test/helpers/reader_storage_fake';
+import { renderScreen } from '../../../test/helpers/screen_harness';
+import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
 import { fallbackWritingThemeConfig } from '../../utils/writing_theme_presentation';
@@ -23,6 +26,7 @@ describe('image boxes', () => {
 });
 
 describe('blocks on the page', () => {
+  const storage = new FakeReaderStorage(readerBook(1));
   const model = new ChapterReaderModel(
     {
       bookId: null,
@@ -34,7 +38,7 @@ describe('blocks on the page', () => {
       presentationConfig: fallbackWritingThemeConfig,
     },
     {
-      storage: new FakeReaderStorage(readerBook(1)),
+      storage,
       afterFrame: (go) => go(),
       showBoundaryMessage: () => {},
     },
@@ -82,5 +86,33 @@ describe('blocks on the page', () => {
     expect(screen.getByTestId('chapter_reader_unavailable').textContent).toBe(
       'Card data is missing, so it cannot be shown',
     );
+  });
+
+  it('draws a stored card as a card tile in the reader text at 0.92 of its size', async () => {
+    storage.cards.set('k1', makeCard({ id: 'k1', title: 'Harbour', content: 'Low tide at dawn' }));
+    renderScreen(
+      () => (
+        <ReaderBlock
+          model={model}
+          content={content}
+          block={new ChapterContentBlock({ id: 'b', type: ChapterBlockType.card, cardId: 'k1' })}
+          l10n={l10n}
+        />
+      ),
+      {
+        wrapper: (children) => (
+          <AppLocalizationsProvider localizations={l10n}>{children}</AppLocalizationsProvider>
+        ),
+      },
+    );
+    await act(async () => {});
+    const tile = screen.getByTestId('card-tile');
+    expect(tile.dataset.cardId).toBe('k1');
+    expect(tile.getAttribute('role')).toBeNull();
+    expect(tile.textContent).toContain('Harbour');
+    expect(tile.textContent).toContain('Low tide at dawn');
+    const title = tile.querySelector<HTMLElement>('.card-tile-title');
+    const size = /calc\(([\d.]+)px/.exec(title?.style.fontSize ?? '')?.[1];
+    expect(Number(size)).toBeCloseTo(18 * 0.92 * (16 / 14), 1);
   });
 });

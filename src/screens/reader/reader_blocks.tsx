@@ -1,12 +1,15 @@
-// One block of a chapter page: its text, an image, or an embedded card shown by its title and
-// first lines; a missing card or image shows the unavailable view and the page goes on.
-import { useEffect, useState, type CSSProperties } from 'react';
+// One block of a chapter page: its text, an image, or an embedded card drawn as a card tile in
+// the reader's text; a missing card or image shows the unavailable view and the page goes on.
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Card } from '../../models/card';
 import { ChapterBlockType, type ChapterContentBlock } from '../../models/chapter_content_block';
 import { cardImageService } from '../../services/cards/card_image_service';
 import { useListenable } from '../../toolkit/change_notifier';
-import { CardContentResolver } from '../../utils/card_content_resolver';
+import type { TextStyle } from '../../utils/app_theme';
+import { presentationFromConfig } from '../../utils/writing_theme_presentation';
+import { useAppTheme } from '../../widgets/app_look';
+import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
 import type { ChapterReaderModel } from './chapter_reader_model';
 import type { ReaderChapterContent } from './reader_chapters';
 import { ReaderIcon, type ReaderIconName } from './reader_icons';
@@ -68,6 +71,17 @@ function CardBlock({
   block: ChapterContentBlock;
   l10n: AppLocalizations;
 }) {
+  const theme = useAppTheme();
+  const config = model.presentationConfig;
+  const foreground = useMemo(
+    () => presentationFromConfig(theme, config).foregroundColor,
+    [theme, config],
+  );
+  // The reader's text at 0.92 of its size, in the page's foreground colour.
+  const textStyle = useMemo<TextStyle>(
+    () => ({ fontSize: model.fontSize * 0.92, color: foreground }),
+    [model.fontSize, foreground],
+  );
   const [lookup, setLookup] = useState<CardLookup>({ state: 'pending' });
   useEffect(() => {
     let alive = true;
@@ -85,13 +99,10 @@ function CardBlock({
   if (lookup.state === 'missing') {
     return <UnavailableBlock icon="brokenLink" text={l10n.readerCardMissing} />;
   }
-  const card = lookup.card;
-  const body = CardContentResolver.plainText(card);
   return (
-    <article className="lw-reader-card" data-testid="chapter_reader_card">
-      {card.title.trim() !== '' && <h3 className="lw-reader-card__title">{card.title.trim()}</h3>}
-      {body !== '' && <p className="lw-reader-card__body">{body}</p>}
-    </article>
+    <div data-testid="chapter_reader_card">
+      <CardPreviewTile card={lookup.card} previewTextStyle={textStyle} />
+    </div>
   );
 }
 

@@ -43,6 +43,7 @@ import { ForumCardContent } from './forum_card_content';
 import { parseForumPreview } from './forum_preview_data';
 import { StandardCardContent } from './standard_card_content';
 import type { ChecklistTick, TileEnv } from './tile_env';
+import { useDecorationImage } from './tile_background';
 import { tileFrame, tileKindOf } from './tile_frame';
 import { legacyAccentColor } from './tile_style';
 import './card_preview_tile.css';
@@ -223,6 +224,14 @@ function CardPreviewTileImpl(props: CardPreviewTileProps) {
     [searchHighlightRawQuery, searchHighlightKeywords],
   );
   const style = CardVisualStyle.fromCard(card);
+  const backgroundState =
+    kind !== 'forum' && kind !== 'conversation' && style.mode === 'image' && style.imagePath
+      ? images.resolve(style.imagePath)
+      : null;
+  const backgroundImage = useDecorationImage(
+    backgroundState?.kind === 'ready' ? backgroundState.url : null,
+    style.imageRenderMode === 'tile' || style.imageRepeat !== 'none',
+  );
   const appDark = theme.brightness === 'dark';
   const chatPalette = chat ? resolveChatPalette(chat) : null;
 
@@ -238,12 +247,7 @@ function CardPreviewTileImpl(props: CardPreviewTileProps) {
     background = { backgroundColor: colorToCss(baseColor) };
     textColor = theme.colorScheme.onSurface;
   } else {
-    const backgroundState = style.imagePath ? images.resolve(style.imagePath) : null;
-    background = style.buildDecoration(
-      theme,
-      images.fileExists,
-      backgroundState?.kind === 'ready' ? { url: backgroundState.url } : null,
-    ) as CSSProperties;
+    background = style.buildDecoration(theme, images.fileExists, backgroundImage) as CSSProperties;
     baseColor = style.resolveBaseColor(theme);
     textColor = style.resolveTextColor(theme);
   }

@@ -109,10 +109,7 @@ export function ContentPreview({
   };
   return (
     <>
-      <div
-        className={`card-tile-rich${env.flattenLargeTextSizes ? ' card-tile-rich--flat' : ''}`}
-        style={richStyle}
-      >
+      <div className="card-tile-rich" style={richStyle}>
         <RichDocumentView
           document={shown}
           images={env.images}
@@ -126,6 +123,7 @@ export function ContentPreview({
               : undefined
           }
           checklistEnabled={env.enableChecklistToggle}
+          flattenLargeTextSizes={env.flattenLargeTextSizes}
         />
       </div>
       {snippet !== '' && (
