@@ -1,0 +1,308 @@
+// The book outline document of the open editor: the outline text, the writing plan and the
+// book's timelines (kept as loaded and written back whole; the timeline panels edit them). Saved
+// 800 ms after the last change unless its encoding equals the last loaded or saved one, and at
+// every sync and when the editor closes when it changed.
+//
+// As with the chapter outline, nothing is saved before the document has loaded, and a failed
+// store write keeps the old baseline (the preference copy is still written, the failure is told
+// once), so the next change or sync tries again.
+import { ChangeNotifier } from '../../../toolkit/change_notifier';
+import {
+  OutlinePlanItem,
+  TimelineCollection,
+  bookOutlineStorageKeyFor,
+  encodeBookOutlineDocument,
+  mainTimelineName,
+  readBookOutlineDocument,
+  sortTimelineNodes,
+  type TimelineMajorNode,
+} from '../../../models/book_outline_document';
+import { nextMicroId } from '../../../utils/micro_id';
+import {
+  OutlineWriteQueue,
+  outlineSaveDelayMs,
+  type OutlineLoadStatus,
+  type OutlinePreferencesPort,
+  type OutlineStoragePort,
+  type OutlineTimers,
+} from './outline_ports';
+
+export const bookOutlineLimit = 5000;
+
+export interface BookOutlineHost {
+  bookId: string | null;
+  bookTitle: string | null;
+  chapterId: string | null;
+  chapterTitle: string;
+  storage: OutlineStoragePort;
+  preferences: Promise<OutlinePreferencesPort | null>;
+  timers: OutlineTimers;
+  reportSaveFailed(): void;
+  /** After every change of the outline or the plan (the system outline cards follow it). */
+  onContentChanged?(): void;
+  now?(): number;
+}
+
+export class BookOutlineState extends ChangeNotifier {
+  private outlineText = '';
+  private plan: readonly OutlinePlanItem[] = [];
+  private timelines: readonly TimelineCollection[];
+  private activeId: string | null;
+  private nodes: readonly TimelineMajorNode[] = [];
+  private loadStatus: OutlineLoadStatus = 'idle';
+  private baselineText = '';
+  private timer: unknown = null;
+  private alive = true;
+  private failureReported = false;
+  private readonly writes = new OutlineWriteQueue(() => this.writeNow());
+
+  constructor(private readonly host: BookOutlineHost) {
+    super();
+    const main = new TimelineCollection(
+      nextMicroId('timeline_set_', this.now()),
+      mainTimelineName,
+      new Date(this.now()),
+    );
+    this.timelines = [main];
+    this.activeId = main.id;
+  }
+
+  get outline(): string {
+    return this.outlineText;
+  }
+
+  get planItems(): readonly OutlinePlanItem[] {
+    return this.plan;
+  }
+
+  get timelineCollections(): readonly TimelineCollection[] {
+    return this.timelines;
+  }
+
+  get activeTimelineId(): string | null {
+    return this.activeId;
+  }
+
+  /** The active timeline's major nodes, sorted by creation time. */
+  get timelineNodes(): readonly TimelineMajorNode[] {
+    return this.nodes;
+  }
+
+  get status(): OutlineLoadStatus {
+    return this.loadStatus;
+  }
+
+  get loaded(): boolean {
+    return this.loadStatus === 'loaded';
+  }
+
+  private get bookId(): string {
+    return this.host.bookId?.trim() ?? '';
+  }
+
+  private get storageKey(): string {
+    return bookOutlineStorageKeyFor(this.host);
+  }
+
+  private now(): number {
+    return this.host.now?.() ?? Date.now();
+  }
+
+  async load(): Promise<void> {
+    if (this.loadStatus === 'loading' || this.loadStatus === 'loaded') return;
+    this.loadStatus = 'loading';
+    this.notifyListeners();
+    try {
+      let text: string | null;
+      if (this.bookId !== '') {
+        const map = await this.host.storage.loadBookOutlineData(this.bookId);
+        text = Object.keys(map).length > 0 ? JSON.stringify(map) : null;
+      } else {
+        const preferences = await this.host.preferences;
+        text = preferences?.getString(this.storageKey) ?? null;
+      }
+      if (!this.alive) return;
+      this.apply(text);
+      this.loadStatus = 'loaded';
+    } catch (error) {
+      if (!this.alive) return;
+      console.error('[BookOutline] the book outline could not be read', error);
+      this.loadStatus = 'failed';
+    }
+    this.notifyListeners();
+    if (this.loaded) this.host.onContentChanged?.();
+  }
+
+  retry(): Promise<void> {
+    if (this.loadStatus !== 'failed') return Promise.resolve();
+    this.loadStatus = 'idle';
+    return this.load();
+  }
+
+  private apply(text: string | null): void {
+    const now = this.now();
+    const content = readBookOutlineDocument(text, now);
+    let timelines = content.timelines;
+    let activeId = content.activeTimelineId;
+    if (timelines.length > 0) {
+      if (activeId === null || !timelines.some((timeline) => timeline.id === activeId)) {
+        activeId = timelines[0].id;
+      }
+      const activeIndex = timelines.findIndex((timeline) => timeline.id === activeId);
+      if (content.singleTimelineNodes.length > 0 && timelines[activeIndex].nodes.length === 0) {
+        timelines = timelines.map((timeline, i) =>
+          i === activeIndex ? timeline.copyWith({ nodes: content.singleTimelineNodes }) : timeline,
+        );
+      }
+    } else {
+      const main = new TimelineCollection(
+        activeId ?? nextMicroId('timeline_set_', now),
+        mainTimelineName,
+        new Date(now),
+        content.singleTimelineNodes,
+      );
+      timelines = [main];
+      activeId = main.id;
+    }
+    timelines = timelines.map((timeline) =>
+      timeline.copyWith({ nodes: sortTimelineNodes(timeline.nodes) }),
+    );
+    const active = timelines.find((timeline) => timeline.id === activeId) ?? timelines[0];
+    this.outlineText = content.outline;
+    this.plan = content.planItems;
+    this.timelines = timelines;
+    this.activeId = active.id;
+    this.nodes = sortTimelineNodes(active.nodes);
+    this.baselineText = this.encode();
+  }
+
+  /** The document as stored, keys in their fixed order. */
+  encode(): string {
+    return encodeBookOutlineDocument({
+      outline: this.outlineText,
+      planItems: this.plan,
+      timelineNodes: this.nodes,
+      timelineCollections: this.timelines,
+      activeTimelineId: this.activeId,
+      nowMillis: this.now(),
+    });
+  }
+
+  /** Whether the document differs from the last loaded or saved one. */
+  get hasChanges(): boolean {
+    return this.loaded && this.encode() !== this.baselineText;
+  }
+
+  setOutline(text: string): void {
+    if (!this.loaded || text === this.outlineText) return;
+    this.outlineText = text;
+    this.changed();
+  }
+
+  addPlanItem(): OutlinePlanItem | null {
+    if (!this.loaded) return null;
+    const now = this.now();
+    const item = new OutlinePlanItem(nextMicroId('plan_', now), '', false, new Date(now));
+    this.plan = [...this.plan, item];
+    this.changed();
+    return item;
+  }
+
+  togglePlanItem(id: string, done: boolean): void {
+    this.updatePlanItem(id, (item) => item.copyWith({ isDone: done }));
+  }
+
+  /** The title as typed, not trimmed. */
+  updatePlanItemTitle(id: string, title: string): void {
+    this.updatePlanItem(id, (item) => item.copyWith({ title }));
+  }
+
+  removePlanItem(id: string): void {
+    if (!this.loaded || !this.plan.some((item) => item.id === id)) return;
+    this.plan = this.plan.filter((item) => item.id !== id);
+    this.changed();
+  }
+
+  private updatePlanItem(id: string, change: (item: OutlinePlanItem) => OutlinePlanItem): void {
+    if (!this.loaded) return;
+    const index = this.plan.findIndex((item) => item.id === id);
+    if (index < 0) return;
+    this.plan = this.plan.map((item, i) => (i === index ? change(item) : item));
+    this.changed();
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+    this.scheduleSave();
+    this.host.onContentChanged?.();
+  }
+
+  /** Saves 800 ms after the last change, unless the document equals the stored one again. */
+  scheduleSave(): void {
+    if (!this.loaded || !this.alive) return;
+    this.cancelTimer();
+    if (this.encode() === this.baselineText) return;
+    this.timer = this.host.timers.set(() => {
+      this.timer = null;
+      void this.save();
+    }, outlineSaveDelayMs);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) this.host.timers.clear(this.timer);
+    this.timer = null;
+  }
+
+  save(): Promise<void> {
+    this.cancelTimer();
+    if (!this.loaded) return Promise.resolve();
+    return this.writes.run();
+  }
+
+  async persistIfNeeded(): Promise<void> {
+    if (!this.loaded) return;
+    await this.writes.idle();
+    if (this.encode() === this.baselineText) return;
+    await this.save();
+  }
+
+  private async writeNow(): Promise<void> {
+    const text = this.encode();
+    let stored = false;
+    if (this.bookId !== '') {
+      try {
+        await this.host.storage.saveBookOutlineData(
+          this.bookId,
+          JSON.parse(text) as Record<string, unknown>,
+        );
+        stored = true;
+      } catch (error) {
+        console.error('[BookOutline] the book outline could not be stored', error);
+      }
+    }
+    if (!stored) {
+      try {
+        const preferences = await this.host.preferences;
+        if (!preferences) throw new Error('No preferences store');
+        await preferences.setString(this.storageKey, text);
+        stored = this.bookId === '';
+      } catch (error) {
+        console.error('[BookOutline] the book outline copy could not be written', error);
+      }
+    }
+    if (!stored) {
+      if (!this.failureReported && this.alive) this.host.reportSaveFailed();
+      this.failureReported = true;
+      return;
+    }
+    this.failureReported = false;
+    this.baselineText = text;
+  }
+
+  override dispose(): void {
+    if (!this.alive) return;
+    this.alive = false;
+    this.cancelTimer();
+    super.dispose();
+  }
+}
