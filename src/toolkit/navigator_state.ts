@@ -211,6 +211,38 @@ export class NavigatorState extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Shows `route` on top after taking out, from the top down, every route that `keep` answers
+   * false for (the first route stays whatever it answers). The removed routes resolve with
+   * `result`. Resolves with the result `route` is popped with.
+   */
+  pushAndRemoveUntil<T>(
+    route: Route<T>,
+    keep: (route: Route) => boolean,
+    result?: unknown,
+  ): Promise<T | undefined> {
+    this.install(route);
+    const removed: Route[] = [];
+    let stack = this.stack;
+    while (stack.length > 1 && !keep(stack[stack.length - 1])) {
+      removed.push(stack[stack.length - 1]);
+      stack = stack.slice(0, -1);
+    }
+    if (stack.length === 1 && !keep(stack[0])) {
+      // The first route leaves only by replacement.
+      removed.push(stack[0]);
+      stack = [];
+    }
+    const previous = stack.length > 0 ? stack[stack.length - 1] : null;
+    this.stack = [...stack, route];
+    for (const gone of removed) this.release(gone, result);
+    this.report([
+      ...removed.map((gone) => ({ kind: 'remove' as const, route: gone, previous })),
+      { kind: 'push', route, previous },
+    ]);
+    return route.popped;
+  }
+
   /** Pops the top route with `result`. The first route is never popped. */
   pop(result?: unknown): void {
     if (!this.canPop()) {

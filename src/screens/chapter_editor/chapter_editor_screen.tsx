@@ -47,6 +47,9 @@ import { showLeaveDialog } from './chapter_leave_dialog';
 import { useWidthClass } from './use_width_class';
 import { InlineEmbedCardCache, embedCardView, renderInlineEmbedView } from './inline_embed_views';
 import { cardImageService } from '../../services/cards/card_image_service';
+import { useOutlineBinding } from '../side_panels/outline_editor_binding';
+import { OutlineDrawer } from '../side_panels/outline_drawer';
+import { OutlineIcon } from '../side_panels/outline_icons';
 import './chapter_editor.css';
 
 const editorFontSize = 16;
@@ -84,6 +87,7 @@ function createSession(
   props: ChapterEditorScreenProps,
   l10n: AppLocalizations,
   messenger: FloatingMessenger,
+  persistSidePanels: () => Promise<void>,
 ): { session: ChapterEditorSession; release(): void } {
   const storage = new SQLiteStorageService();
   const preferences = new UserPreferencesService();
@@ -132,6 +136,7 @@ function createSession(
     }),
     showDraftRestored: () =>
       messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
+    persistSidePanels,
   });
   return {
     session,
@@ -147,13 +152,27 @@ function createSession(
 function EditorFooter({
   session,
   l10n,
+  onHighlight,
 }: {
   session: ChapterEditorSession;
   l10n: AppLocalizations;
+  onHighlight(): void;
 }) {
   return (
     <div className="lw-chapter-editor__footer">
       <ChapterHistoryButtons session={session} l10n={l10n} />
+      <button
+        type="button"
+        className="lw-chapter-editor-highlight"
+        title={l10n.beatHighlightAction}
+        aria-label={l10n.beatHighlightAction}
+        data-testid="chapter_editor_highlight"
+        // Keeps the text's selection: the press does not take the focus.
+        onPointerDown={(event) => event.preventDefault()}
+        onClick={onHighlight}
+      >
+        <OutlineIcon name="highlight" />
+      </button>
       <ChapterStatsLine session={session} l10n={l10n} />
     </div>
   );
@@ -183,15 +202,19 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     () => new ChapterSnapshots(new SQLiteStorageService(), () => props.chapterId ?? ''),
   );
   useListenable(snapshots);
+  useListenable(sidebarPreferences);
   useEffect(() => {
     void snapshots.load();
     return () => snapshots.dispose();
   }, [snapshots]);
   const latestProps = useLatest(props);
+  const persistSidePanelsRef = useRef<() => Promise<void>>(() => Promise.resolve());
 
   // One session per visit; made in an effect so that a remount makes a fresh one.
   useEffect(() => {
-    const { session: next, release } = createSession(latestProps.current, l10n, messenger);
+    const { session: next, release } = createSession(latestProps.current, l10n, messenger, () =>
+      persistSidePanelsRef.current(),
+    );
     setSession(next);
     next.startAutoSyncTimer();
     if (next.loadRequested) void next.loadInitialContentFromStorage();
@@ -209,6 +232,29 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   }, []);
   useListenable(session ?? undefined);
   useAppLifecycle((state) => session?.onLifecycle(state));
+  const switchChapter = async (chapterId: string) => {
+    if (!session) return;
+    await openChapterById(chapterId, {
+      props,
+      session,
+      navigator,
+      route,
+      messenger,
+      l10n,
+      beforeSwitch: () => outline.panels.persistIfNeeded(),
+    });
+  };
+  const outline = useOutlineBinding({
+    props,
+    session,
+    l10n,
+    messenger,
+    navigator,
+    isShown: () => route.isActive,
+    openChapterById: switchChapter,
+    closeScreen: () => void handleBack(),
+  });
+  persistSidePanelsRef.current = () => outline.panels.persistIfNeeded();
 
   const leaving = useRef(false);
   const leave = (result: boolean) => {
@@ -276,14 +322,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     );
     const shown = result?.chapterId?.trim() ?? '';
     if (!route.isActive || shown === '' || shown === (props.chapterId?.trim() ?? '')) return;
-    await openChapterById(shown, {
-      props,
-      session,
-      navigator,
-      route,
-      messenger,
-      l10n,
-    });
+    await switchChapter(shown);
   };
   const showSnapshotNote = (text: string) => messenger.show({ text, durationMs: 3000 });
   const openSnapshots = async (highlight: string | null) => {
@@ -327,17 +366,17 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     messenger,
     openDrawer: (target) => {
       sidebarPreferences.setLastSidebarTarget(target);
-      showNotice();
+      if (target === 'outline') outline.openDrawerRoute();
+      else showNotice();
     },
   };
   if (props.sidebarOnly) {
-    // Only the outline drawer, filling the page; the drawer itself comes with the side panels.
+    // Only the outline drawer, filling the page.
     return (
       <main className="lw-chapter-editor" data-testid="chapter_editor_sidebar_only">
-        <section className="lw-chapter-editor__sidebar-only">
-          <h2>{l10n.chapterEditorChapterOutline}</h2>
-          <p>{l10n.chapterEditorComingLater}</p>
-        </section>
+        <div className="lw-outline-standalone">
+          <OutlineDrawer scope={{ ...outline.scope, host: 'standalone' }} />
+        </div>
       </main>
     );
   }
@@ -377,7 +416,12 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onMenu={onMenu}
       />
       <div className="lw-chapter-editor__body">
-        <SidebarEdgeHandles {...sidebarProps} />
+        {widthClass.value === 'wide' && sidebarPreferences.wideSidebarsVisible && (
+          <div className="lw-outline-docked">
+            <OutlineDrawer scope={{ ...outline.scope, host: 'docked' }} />
+          </div>
+        )}
+        {!outline.routeOpen && <SidebarEdgeHandles {...sidebarProps} />}
         <div className="lw-chapter-editor__pane" data-key="chapter_editor_guide_editor_panel">
           <div className="lw-chapter-editor__scroll">
             <textarea
@@ -397,7 +441,11 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
             />
             <ChapterTextArea controller={session.controller} focusOnMount={!props.sidebarOnly} />
           </div>
-          <EditorFooter session={session} l10n={l10n} />
+          <EditorFooter
+            session={session}
+            l10n={l10n}
+            onHighlight={outline.markHighlightFromSelection}
+          />
         </div>
       </div>
     </main>

@@ -65,6 +65,8 @@ export interface ChapterEditorSessionHost {
   writingTimeStore?: Promise<WritingTimeStore | null>;
   /** The clock of the writing time, in milliseconds since the epoch. */
   now?(): number;
+  /** At every sync, once the chapter is saved: the side panels write what changed. */
+  persistSidePanels?(): Promise<void>;
 }
 
 const logSource = '[ChapterEditor]';
@@ -637,6 +639,7 @@ export class ChapterEditorSession extends ChangeNotifier {
         console.info(`章节增量同步跳过（${reason}）：当前章节保存失败`);
         return;
       }
+      await this.host.persistSidePanels?.();
       if (!(await this.host.cloudSyncEnabled())) {
         console.info(`章节增量同步跳过（${reason}）：iCloud 同步未启用`);
         return;

@@ -16,6 +16,8 @@ export interface ChapterSwitch {
   route: Route;
   messenger: FloatingMessenger;
   l10n: AppLocalizations;
+  /** After the chapter saved, before the switch: side panels store what they hold. */
+  beforeSwitch?(): Promise<void>;
 }
 
 type EditorRouteBuilder = (props: ChapterEditorScreenProps) => Route;
@@ -34,6 +36,7 @@ export async function openChapterById(chapterId: string, context: ChapterSwitch)
     return false;
   }
   if (!(await session.saveImmediately())) return false;
+  await context.beforeSwitch?.();
   void session.triggerIncrementalSync('chapter_switch');
   const storage = new SQLiteStorageService();
   let chapter = null;
@@ -76,5 +79,12 @@ export async function openChapterById(chapterId: string, context: ChapterSwitch)
     sidebarOnly: props.sidebarOnly,
     allowChapterSwitching: props.allowChapterSwitching,
   });
-  return context.navigator.replaceRoute(context.route, next, session.didSaveChanges);
+  // The switch is instant: the old editor goes with every route above it (the outline drawer's
+  // among them) and any editors directly below it; the first other page (the book) stays.
+  void context.navigator.pushAndRemoveUntil(
+    next,
+    (route) => route.kind === 'page' && route.name !== 'chapter_editor',
+    session.didSaveChanges,
+  );
+  return true;
 }

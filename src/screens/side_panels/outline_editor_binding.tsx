@@ -1,0 +1,205 @@
+// Binds the outline panels to one chapter editor visit: made with the screen, loaded after its
+// first frame, persisted at every sync and when the screen goes. Gives the editor its outline
+// actions: open the drawer (route or whole screen), mark a beat from the selection, jump to one,
+// open the full-screen book outline, switch chapters from the overview.
+import { EditorView } from '@codemirror/view';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { openSidebarPreferenceStore } from '../../services/app/chapter_editor_platform_service';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import type { FloatingMessenger } from '../../toolkit/floating_messages';
+import type { NavigatorState } from '../../toolkit/navigator_state';
+import type { ChapterEditorScreenProps } from '../chapter_editor/chapter_editor_screen_props';
+import type { ChapterEditorSession } from '../chapter_editor/chapter_editor_session';
+import { bookOutlineFullscreenRoute } from './book_outline_fullscreen';
+import type { OutlineDrawerActions, OutlineDrawerScope } from './outline_drawer_context';
+import { showOutlineDrawerRoute } from './outline_drawer_route';
+import type { TimelineChapterOutline } from './outline/chapter_overview';
+import type { ResolvedHighlight } from './outline/beats';
+import { browserTimers } from './outline/outline_ports';
+import { OutlinePanels, type MarkOutcome } from './outline/outline_panels';
+
+const beatMessageMs = 1400;
+
+export interface OutlineBindingInput {
+  props: ChapterEditorScreenProps;
+  session: ChapterEditorSession | null;
+  l10n: AppLocalizations;
+  messenger: FloatingMessenger;
+  navigator: NavigatorState;
+  /** Whether the editor's route is still shown. */
+  isShown(): boolean;
+  /** Moves the editor to another chapter (saves first). */
+  openChapterById(chapterId: string): Promise<void>;
+  /** Closes the screen (book-outline mode). */
+  closeScreen(): void;
+}
+
+export interface OutlineBinding {
+  panels: OutlinePanels;
+  scope: Omit<OutlineDrawerScope, 'host'>;
+  /** Whether the drawer's route is open. */
+  routeOpen: boolean;
+  openDrawerRoute(): void;
+  markHighlightFromSelection(): void;
+}
+
+function markMessage(l10n: AppLocalizations, outcome: MarkOutcome): string {
+  switch (outcome) {
+    case 'added':
+      return l10n.beatAdded;
+    case 'noEditor':
+      return l10n.beatSelectFirst;
+    case 'noSelection':
+      return l10n.beatSelectRange;
+    case 'invalidRange':
+      return l10n.beatInvalidRange;
+    case 'blank':
+      return l10n.beatNeedsContent;
+    case 'duplicate':
+      return l10n.beatAlreadyMarked;
+  }
+}
+
+export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
+  const latest = useRef(input);
+  latest.current = input;
+  const { props } = input;
+  const [panels] = useState(
+    () =>
+      new OutlinePanels({
+        chapterId: props.chapterId,
+        chapterTitle: props.title,
+        bookId: props.bookId,
+        bookTitle: props.bookTitle,
+        documentMode: props.inlineEmbedEditorEnabled,
+        sidebarOnly: props.sidebarOnly,
+        allowChapterSwitching: props.allowChapterSwitching,
+        storage: new SQLiteStorageService(),
+        preferences: openSidebarPreferenceStore().catch((error: unknown) => {
+          console.error('[ChapterOutline] the preferences did not open', error);
+          return null;
+        }),
+        writingTime: {
+          snapshotSeconds: () => latest.current.session?.writingTime.durationSecondsSnapshot() ?? 0,
+          applyExternalSeconds: (seconds) =>
+            void latest.current.session?.writingTime.applyExternalDuration(seconds * 1000),
+        },
+        timers: browserTimers,
+        reportSaveFailed: () => {
+          const { messenger, l10n, isShown } = latest.current;
+          if (isShown()) messenger.show({ text: l10n.outlineSaveFailed, durationMs: 3000 });
+        },
+      }),
+  );
+  const session = input.session;
+  // The documents load once the editor's session (its writing time) is there.
+  useEffect(() => {
+    if (!session) return;
+    panels.start();
+  }, [panels, session]);
+  useEffect(() => () => panels.dispose(), [panels]);
+  useEffect(() => {
+    if (!session) return;
+    const controller = session.controller;
+    panels.attachEditor({
+      get text() {
+        return controller.text;
+      },
+      get selection() {
+        return controller.selection;
+      },
+      get inlineEmbeds() {
+        return controller.inlineEmbeds;
+      },
+      updateHighlights: (ranges) => controller.updateHighlights(ranges),
+      select: (selection) => controller.select(selection),
+      revealAndFocus: (from) => {
+        const view = controller.editorView;
+        if (view) {
+          const margin = Math.round(view.scrollDOM.clientHeight * 0.05);
+          view.dispatch({
+            effects: EditorView.scrollIntoView(from, { y: 'start', yMargin: margin }),
+          });
+        }
+        controller.focus();
+      },
+    });
+    return () => panels.attachEditor(null);
+  }, [panels, session]);
+
+  const [routeOpen, setRouteOpen] = useState(false);
+  const routeOpenRef = useRef(false);
+
+  const showBeatMessage = (text: string) => {
+    const { messenger, isShown } = latest.current;
+    if (!isShown()) return;
+    messenger.hideCurrent();
+    messenger.show({ text, durationMs: beatMessageMs });
+  };
+
+  const actions = useMemo<OutlineDrawerActions>(
+    () => ({
+      openChapter: (entry: TimelineChapterOutline) => {
+        void latest.current.openChapterById(entry.chapterId);
+      },
+      jumpToHighlight: (resolved: ResolvedHighlight) => {
+        const { l10n, navigator } = latest.current;
+        // On narrower layouts the drawer covers the page: it closes for the jump.
+        if (
+          routeOpenRef.current &&
+          navigator.currentRoute.name === 'chapter_editor_outline_drawer'
+        ) {
+          navigator.pop();
+        }
+        if (!panels.jumpTo(resolved)) return showBeatMessage(l10n.beatJumpNotFound);
+        if (!resolved.found) showBeatMessage(l10n.beatJumpedClosest);
+      },
+      removeHighlight: (id: string) => {
+        if (panels.removeHighlight(id)) showBeatMessage(latest.current.l10n.beatRemoved);
+      },
+      openBookOutlineFullscreen: () => {
+        const { navigator, props: current } = latest.current;
+        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+        const title = current.bookTitle?.trim() || current.title;
+        void navigator
+          .push(bookOutlineFullscreenRoute({ initialText: panels.book.outline, title }))
+          .then((text) => {
+            if (typeof text === 'string' && latest.current.isShown()) panels.book.setOutline(text);
+          });
+      },
+      // The drawer's tour comes with the editor's guide; until then the button does nothing.
+      startGuide: () => {},
+      close: () => latest.current.closeScreen(),
+    }),
+    [panels],
+  );
+
+  const scope = useMemo(
+    () => ({
+      panels,
+      actions,
+      l10n: input.l10n,
+      currentChapterId: props.chapterId,
+      allowChapterSwitching: props.allowChapterSwitching,
+    }),
+    [panels, actions, input.l10n, props.chapterId, props.allowChapterSwitching],
+  );
+
+  const openDrawerRoute = () => {
+    if (routeOpenRef.current || !latest.current.isShown()) return;
+    routeOpenRef.current = true;
+    setRouteOpen(true);
+    void showOutlineDrawerRoute(latest.current.navigator, scope).then(() => {
+      routeOpenRef.current = false;
+      setRouteOpen(false);
+    });
+  };
+
+  const markHighlightFromSelection = () => {
+    const outcome = panels.markFromSelection();
+    showBeatMessage(markMessage(latest.current.l10n, outcome));
+  };
+
+  return { panels, scope, routeOpen, openDrawerRoute, markHighlightFromSelection };
+}
