@@ -56,6 +56,7 @@ export default defineConfig({
           works_page: fileURLToPath(new URL('./test/browser/works_page.html', import.meta.url)),
           import_bench: fileURLToPath(new URL('./test/browser/import_bench.html', import.meta.url)),
           card_preview: fileURLToPath(new URL('./test/browser/card_preview.html', import.meta.url)),
+          home_bench: fileURLToPath(new URL('./test/browser/home_bench.html', import.meta.url)),
           card_tiles: fileURLToPath(new URL('./test/browser/card_tiles.html', import.meta.url)),
           export_flow: fileURLToPath(new URL('./test/browser/export_flow.html', import.meta.url)),
           chapter_reader: fileURLToPath(
