@@ -1,0 +1,331 @@
+// Turning a hosted view into pixels. The view is serialised once (styles, fonts and same-origin
+// pictures inlined by modern-screenshot) and rasterised strip by strip, never more than 2048
+// physical rows at a time, into raw RGBA slices for the stitching worker. Pictures from other
+// origins are never fetched: they would taint the canvas and send requests during an export, so
+// they draw as the missing-image placeholder. Every operation gives all strips or none.
+import type { ReactNode } from 'react';
+import { createContext, destroyContext, domToForeignObjectSvg } from 'modern-screenshot';
+import { clock } from '../../platform/clock';
+import { LongImageRawSlice } from './long_image_raw_slice';
+import {
+  _effectivePixelRatio,
+  _shouldUseSingleCapture,
+  planCaptureChunks,
+  planCaptureStrips,
+  type CaptureStrip,
+} from './long_image_plan';
+import { nextFrame, type HostedView, type ViewCaptureHost } from './view_capture_host';
+
+/** How long a hosted view settles before it is read. */
+export const hostSettleDelayMs = 80;
+
+/** What a picture that is not fetched is drawn as: a light box with a thin frame. */
+export const missingImagePlaceholder =
+  'data:image/svg+xml;charset=utf-8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">' +
+      '<rect width="64" height="64" fill="#e6e6e6"/>' +
+      '<path d="M18 44l10-12 8 9 6-7 8 10z" fill="#b5b5b5"/><circle cx="24" cy="24" r="5" fill="#b5b5b5"/>' +
+      '</svg>',
+  );
+
+/** True for an address the capture may inline: data, blob and this page's own origin. */
+export function _isCapturableUrl(url: string, origin: string): boolean {
+  const trimmed = url.trim();
+  if (/^(data|blob):/i.test(trimmed)) return true;
+  let parsed: URL;
+  try {
+    parsed = new URL(trimmed, origin);
+  } catch {
+    return false;
+  }
+  return parsed.origin === origin;
+}
+
+export interface CaptureTarget {
+  host: ViewCaptureHost;
+  isMounted: () => boolean;
+}
+
+function stillShown(target: CaptureTarget): boolean {
+  return target.isMounted() && target.host.isMounted();
+}
+
+async function imagesDecoded(element: HTMLElement): Promise<void> {
+  const images = [...element.querySelectorAll('img')];
+  await Promise.all(images.map((image) => image.decode().catch(() => undefined)));
+}
+
+/** Waits for fonts, pictures, the settle delay and a frame; the boundary, or null when gone. */
+async function _obtainRepaintBoundary(
+  hosted: HostedView,
+  target: CaptureTarget,
+): Promise<HTMLElement | null> {
+  if (typeof document !== 'undefined' && document.fonts) await document.fonts.ready;
+  await imagesDecoded(hosted.element);
+  await clock().delay(hostSettleDelayMs);
+  await nextFrame();
+  if (!stillShown(target) || !hosted.element.isConnected) return null;
+  return hosted.element;
+}
+
+/** Hosts the view, runs `work` on its boundary, and always takes the view off again. */
+async function withHostedView<T>(
+  target: CaptureTarget,
+  view: ReactNode,
+  logicalWidth: number,
+  fallback: T,
+  work: (boundary: HTMLElement) => Promise<T>,
+): Promise<T> {
+  if (!stillShown(target)) return fallback;
+  const hosted = await target.host.host(view, logicalWidth);
+  if (!hosted) return fallback;
+  try {
+    const boundary = await _obtainRepaintBoundary(hosted, target);
+    return boundary ? await work(boundary) : fallback;
+  } finally {
+    await hosted.remove('waitForFrame');
+  }
+}
+
+export async function _measureWidgetSize(
+  target: CaptureTarget,
+  view: ReactNode,
+  logicalWidth: number,
+): Promise<{ width: number; height: number } | null> {
+  return withHostedView(target, view, logicalWidth, null, async (boundary) => {
+    const rect = boundary.getBoundingClientRect();
+    return { width: rect.width, height: rect.height };
+  });
+}
+
+/** The serialised view as one picture of its logical size. */
+async function serialise(boundary: HTMLElement): Promise<HTMLImageElement> {
+  const origin = window.location.origin;
+  const rect = boundary.getBoundingClientRect();
+  const context = await createContext(boundary, {
+    width: rect.width,
+    height: rect.height,
+    scale: 1,
+    fetchFn: async (url) => (_isCapturableUrl(url, origin) ? false : missingImagePlaceholder),
+    fetch: { placeholderImage: missingImagePlaceholder },
+    features: { restoreScrollPosition: true },
+    timeout: 15_000,
+  });
+  try {
+    const svg = await domToForeignObjectSvg(context);
+    const markup = new XMLSerializer().serializeToString(svg);
+    const image = new Image();
+    image.decoding = 'sync';
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+    await image.decode();
+    return image;
+  } finally {
+    destroyContext(context);
+  }
+}
+
+/** Reads one strip of the serialised picture at the ratio; null when the canvas gives nothing. */
+function readStrip(
+  image: HTMLImageElement,
+  logicalWidth: number,
+  strip: CaptureStrip,
+  ratio: number,
+): LongImageRawSlice | null {
+  const width = Math.max(1, Math.round(logicalWidth * ratio));
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = strip.rows;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return null;
+  context.drawImage(
+    image,
+    0,
+    strip.top,
+    logicalWidth,
+    strip.height,
+    0,
+    0,
+    logicalWidth * ratio,
+    strip.height * ratio,
+  );
+  const data = context.getImageData(0, 0, width, strip.rows).data;
+  canvas.width = 0;
+  canvas.height = 0;
+  return LongImageRawSlice.fromRgbaBytes(data, width, strip.rows);
+}
+
+/** Where captured strips go, one at a time, as soon as each is read. */
+export interface SliceSink {
+  add(slice: LongImageRawSlice): Promise<void>;
+  /** Forgets the strips handed over so far (before the chunk fallback starts again). */
+  reset(): Promise<void>;
+}
+
+/** A sink that keeps the strips in a list. */
+export function listSink(): SliceSink & { slices: LongImageRawSlice[] } {
+  const slices: LongImageRawSlice[] = [];
+  return {
+    slices,
+    add: async (slice) => {
+      slices.push(slice);
+    },
+    reset: async () => {
+      slices.length = 0;
+    },
+  };
+}
+
+/**
+ * Reads the boundary in strips from one serialisation and hands each strip to the sink as soon
+ * as it is read, so it can move on to the worker. False when the screen went away or a strip
+ * could not be read: the caller then drops what the sink holds.
+ */
+async function readStrips(
+  target: CaptureTarget,
+  boundary: HTMLElement,
+  ratio: number,
+  sink: SliceSink,
+): Promise<boolean> {
+  const rect = boundary.getBoundingClientRect();
+  if (!(rect.height > 0)) return false;
+  const image = await serialise(boundary);
+  const r = _effectivePixelRatio(ratio);
+  for (const strip of planCaptureStrips(rect.height, r)) {
+    if (!stillShown(target)) return false;
+    const slice = readStrip(image, rect.width, strip, r);
+    if (!slice) return false;
+    await sink.add(slice);
+  }
+  return true;
+}
+
+/** One slice of the whole view, or null. */
+export async function _renderWidgetToRawSlice(
+  target: CaptureTarget,
+  view: ReactNode,
+  pixelRatio: number,
+  logicalWidth: number,
+): Promise<LongImageRawSlice | null> {
+  const slices = await _renderWidgetLayerRawSlices(target, view, logicalWidth, pixelRatio);
+  return slices.length === 1 ? slices[0] : null;
+}
+
+async function layerCapture(
+  target: CaptureTarget,
+  view: ReactNode,
+  logicalWidth: number,
+  pixelRatio: number,
+  sink: SliceSink,
+): Promise<boolean> {
+  return withHostedView(target, view, logicalWidth, false, (boundary) =>
+    readStrips(target, boundary, pixelRatio, sink),
+  );
+}
+
+/** The view laid out once and read in strips, top to bottom; an empty list when it failed. */
+export async function _renderWidgetLayerRawSlices(
+  target: CaptureTarget,
+  view: ReactNode,
+  logicalWidth: number,
+  pixelRatio: number,
+): Promise<LongImageRawSlice[]> {
+  const sink = listSink();
+  return (await layerCapture(target, view, logicalWidth, pixelRatio, sink)) ? sink.slices : [];
+}
+
+/**
+ * The fallback: each chunk a separate capture of the whole view clipped to the chunk and moved
+ * up by its offset, over the background colour.
+ */
+export async function _renderWidgetRawSlicesInChunks(
+  backgroundColor: string,
+  builder: () => ReactNode,
+  target: CaptureTarget,
+  logicalWidth: number,
+  pixelRatio: number,
+  totalHeight: number,
+): Promise<LongImageRawSlice[]> {
+  const slices: LongImageRawSlice[] = [];
+  for (const chunk of planCaptureChunks(totalHeight, pixelRatio)) {
+    if (!stillShown(target)) return [];
+    const view = (
+      <div
+        style={{
+          width: logicalWidth,
+          height: chunk.height,
+          overflow: 'hidden',
+          position: 'relative',
+          background: backgroundColor,
+        }}
+      >
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: -chunk.offset,
+            width: logicalWidth,
+            height: totalHeight,
+          }}
+        >
+          {builder()}
+        </div>
+      </div>
+    );
+    const slice = await _renderWidgetToRawSlice(target, view, pixelRatio, logicalWidth);
+    if (!slice) return [];
+    slices.push(slice);
+  }
+  return slices;
+}
+
+/**
+ * The capture strategy: measure; one readback when the view fits; else strips of one layout;
+ * else chunks. The strips go to the sink as they are read; the answer is how many strips make the
+ * view, 0 when it could not be captured (what the sink got must then be dropped).
+ */
+export async function captureViewSlices(
+  target: CaptureTarget,
+  view: () => ReactNode,
+  logicalWidth: number,
+  pixelRatio: number,
+  backgroundColor: string,
+  sink: SliceSink,
+): Promise<number> {
+  const size = await _measureWidgetSize(target, view(), logicalWidth);
+  if (!size || !(size.height > 0) || !stillShown(target)) return 0;
+  if (_shouldUseSingleCapture(size.height, pixelRatio)) {
+    const slice = await _renderWidgetToRawSlice(target, view(), pixelRatio, logicalWidth);
+    if (!slice) return 0;
+    await sink.add(slice);
+    return 1;
+  }
+  let count = 0;
+  const counting: SliceSink = {
+    add: async (slice) => {
+      count++;
+      await sink.add(slice);
+    },
+    reset: async () => {
+      count = 0;
+      await sink.reset();
+    },
+  };
+  // A view the browser cannot read in one piece falls back to chunks.
+  const layered = await layerCapture(target, view(), logicalWidth, pixelRatio, counting).catch(
+    () => false,
+  );
+  if (layered && count > 0) return count;
+  await counting.reset();
+  if (!stillShown(target)) return 0;
+  const chunks = await _renderWidgetRawSlicesInChunks(
+    backgroundColor,
+    view,
+    target,
+    logicalWidth,
+    pixelRatio,
+    size.height,
+  );
+  for (const slice of chunks) await counting.add(slice);
+  return count;
+}
