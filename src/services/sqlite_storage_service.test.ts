@@ -75,7 +75,7 @@ describe('SQLiteStorageService database frame', () => {
       'timeline_minor_nodes',
       'creator_profile',
     ]);
-    expect(await db.getVersion()).toBe(22);
+    expect(await db.getVersion()).toBe(23);
     for (const table of trackedTables) {
       expect((await columnsOf(table)).slice(-4), table).toEqual([
         'pending_upload',
@@ -117,7 +117,7 @@ describe('SQLiteStorageService database frame', () => {
     fail = false;
     const db = await storage.database();
     expect(await columnsOf('books')).toContain('sync_base_payload_hash');
-    expect(await db.getVersion()).toBe(22);
+    expect(await db.getVersion()).toBe(23);
   });
 
   it('opens a database of a newer build with its version and rows as stored', async () => {
@@ -147,7 +147,7 @@ describe('SQLiteStorageService database frame', () => {
     const counts = countingConnector();
     const storage = new SQLiteStorageService();
     await expect(storage.database()).rejects.toThrow(
-      /newer version of the app \(database version 30; this version knows 22\).*chapters\.cardIds, creator_profile/,
+      /newer version of the app \(database version 30; this version knows 23\).*chapters\.cardIds, creator_profile/,
     );
     expect(counts.alters).toBe(0);
     await closeAllDatabases();

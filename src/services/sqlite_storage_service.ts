@@ -35,6 +35,7 @@ import {
   invalidateChapters,
 } from './storage/chapter_cache';
 import { ChapterRead, ChapterStore } from './storage/chapter_store';
+import { readWorkFigures, type WorkFigures } from './storage/chapter_character_counts';
 import { ImportedBookStore } from './storage/imported_book_store';
 import { NewBookStore } from './storage/new_book_store';
 import {
@@ -152,6 +153,9 @@ export class SQLiteStorageService implements StorageService {
   }
   getBookSummaries(): Promise<Book[]> {
     return this.books.getBookSummaries();
+  }
+  async getWorkFigures(timedChapterIds: readonly string[]): Promise<WorkFigures> {
+    return readWorkFigures(await this.context.database(), timedChapterIds);
   }
   getBook(id: string): Promise<Book | null> {
     return this.books.getBook(id);

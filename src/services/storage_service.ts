@@ -11,6 +11,7 @@ import type { Chapter } from '../models/chapter';
 import type { ChapterOutlineIndex } from '../models/chapter_outline_index';
 import type { Volume } from '../models/volume';
 import type { ChapterRead } from './storage/chapter_store';
+import type { WorkFigures } from './storage/chapter_character_counts';
 import type {
   ChapterArrangement,
   ChapterArrangementResult,
@@ -53,6 +54,11 @@ export interface StorageService {
   // chapter_card_store.ts, imported_book_store.ts, project_hierarchy_repair.ts).
   getBooks(): Promise<Book[]>;
   getBookSummaries(): Promise<Book[]>;
+  /**
+   * The live books, volumes and chapters counted from the stored counts (no content read), and
+   * the update times of the live chapters among `timedChapterIds`.
+   */
+  getWorkFigures(timedChapterIds: readonly string[]): Promise<WorkFigures>;
   getBook(id: string): Promise<Book | null>;
   getVolumes(bookId: string): Promise<Volume[]>;
   saveBook(book: Book): Promise<void>;

@@ -89,9 +89,30 @@ function parseDocument(content: string): ChapterContentDocument | null {
  * document. Blanks, punctuation and the joining line breaks all count.
  */
 export function _calculateChapterWordCount(content: string): number {
-  if (content === '') return 0;
+  return chapterPlainTextOf(content).length;
+}
+
+/** The document's plain text (text blocks joined by blank lines), or the legacy text itself. */
+export function chapterPlainTextOf(content: string): string {
+  if (content === '') return '';
   const document = parseDocument(content);
-  return document ? document.toPlainText().length : content.length;
+  return document ? document.toPlainText() : content;
+}
+
+const whitespaceRuns = /\s+/g;
+
+/** The characters of a text that are not white space, in UTF-16 code units. */
+export function countNonWhitespace(text: string): number {
+  if (text === '') return 0;
+  return text.replace(whitespaceRuns, '').length;
+}
+
+/**
+ * The figure the home page sums: the characters of the chapter's plain text that are not
+ * white space. Stored per row as `character_count`, so that the sums never read any content.
+ */
+export function _calculateChapterCharacterCount(content: string): number {
+  return countNonWhitespace(chapterPlainTextOf(content));
 }
 
 /** True for empty content and for a document whose every block is empty. */
@@ -121,6 +142,7 @@ export function documentPlainTextIsEmpty(content: string, documentsPath: string)
 }
 
 export function _chapterToRow(chapter: Chapter, documentsPath: string): SqlRow {
+  const plainText = chapterPlainTextOf(chapter.content);
   return {
     id: chapter.id,
     volume_id: chapter.volumeId,
@@ -128,7 +150,8 @@ export function _chapterToRow(chapter: Chapter, documentsPath: string): SqlRow {
     content: _chapterContentForStorage(chapter.content, documentsPath),
     cardIds: JSON.stringify(chapter.cardIds),
     sort_order: chapter.sortOrder,
-    word_count: chapter.wordCount ?? _calculateChapterWordCount(chapter.content),
+    word_count: chapter.wordCount ?? plainText.length,
+    character_count: countNonWhitespace(plainText),
     created_at: chapter.createdAt.getTime(),
     updated_at: chapter.updatedAt.getTime(),
     deleted_at: _optionalDateToMillis(chapter.deletedAt),

@@ -16,6 +16,7 @@ import { appLog } from '../app/app_log';
 import { _upsertRowById } from './change_tracking';
 import { cacheChapter, invalidateChapters } from './chapter_cache';
 import {
+  _calculateChapterCharacterCount,
   _calculateChapterWordCount,
   _chapterContentForLoad,
   _chapterToRow,
@@ -226,8 +227,9 @@ export async function _repairEmptyDuplicateChapterContents(
     // Dropped before the write, so that a write reporting failure after it ran leaves no stale copy.
     invalidateChapters([row.id]);
     await db.execute(
-      'UPDATE chapters SET content = ?, word_count = ?, updated_at = ?, change_tag = NULL WHERE id = ?',
-      [donor.content, wordCount, now, row.id],
+      `UPDATE chapters SET content = ?, word_count = ?, character_count = ?, updated_at = ?,
+       change_tag = NULL WHERE id = ?`,
+      [donor.content, wordCount, _calculateChapterCharacterCount(donor.content), now, row.id],
     );
     refilled += 1;
   }

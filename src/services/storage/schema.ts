@@ -5,7 +5,7 @@
 import type { SqlExecutor } from '../../platform/sql';
 
 export const databaseFileName = 'loreweft.db';
-export const databaseVersion = 22;
+export const databaseVersion = 23;
 
 /** The three tracking columns written into every CREATE statement of a tracked table. */
 const tracking = `pending_upload INTEGER NOT NULL DEFAULT 0,
@@ -46,6 +46,7 @@ export const createChaptersTable = `CREATE TABLE chapters (
   content TEXT DEFAULT '',
   sort_order INTEGER NOT NULL DEFAULT 0,
   word_count INTEGER,
+  character_count INTEGER,
   created_at INTEGER NOT NULL,
   updated_at INTEGER NOT NULL,
   cardIds TEXT DEFAULT '[]',

@@ -105,13 +105,13 @@ function sampleSet(id: string, extra: Record<string, number | string | null> = {
 }
 
 describe('schema upgrades', () => {
-  it.each([1, 3, 4, 8, 10, 16, 21])(
+  it.each([1, 3, 4, 8, 10, 16, 21, 22])(
     'brings a version %i database to the columns of a new one',
     async (version) => {
       const expected = await freshColumns();
       await writeLegacyDatabase(version, [book(version)]);
       const db = await open();
-      expect(await db.getVersion()).toBe(22);
+      expect(await db.getVersion()).toBe(23);
       expect(await columnsByTable()).toEqual(expected);
       expect(await rows('SELECT id, title FROM books')).toEqual([{ id: 'b1', title: 'Saga' }]);
     },
@@ -233,6 +233,22 @@ describe('schema upgrades', () => {
     ).toEqual([
       { title: 'Twin', pending_upload: 1, sync_base_payload_hash: 'h' },
       { title: 'Twin', pending_upload: 0, sync_base_payload_hash: null },
+    ]);
+  });
+
+  it('counts the characters of every chapter of a version 22 database', async () => {
+    const doc = JSON.stringify({ version: 1, blocks: [{ id: 't', type: 'text', text: 'a b' }] });
+    await writeLegacyDatabase(22, [
+      book(22),
+      volume,
+      chapter('c1', 10),
+      chapter('c2', 20, { content: doc, deleted_at: 30 }),
+      chapter('c3', 30, { content: '' }),
+    ]);
+    expect(await rows('SELECT id, character_count FROM chapters ORDER BY id')).toEqual([
+      { id: 'c1', character_count: 7 },
+      { id: 'c2', character_count: 2 },
+      { id: 'c3', character_count: 0 },
     ]);
   });
 

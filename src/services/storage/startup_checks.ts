@@ -6,15 +6,17 @@
 // idempotent: on a complete database they change nothing but rows still lacking a derived value.
 //
 // Order at the first open: chapter sort-order column (seeding the orders when it was just
-// added), chapter word-count column with its backfill, book category column, chapter snapshots
-// table, creation-assist tables, card catalogue schema, tracking columns, then the indexes of the
-// columns the stores look rows up by. The guard's own run (only when the first open did not
-// record success) leaves out the sort-order step and runs: snapshots table, creation-assist
-// tables, word-count column, category column, card catalogue schema, tracking columns, indexes.
+// added), chapter word-count column with its backfill, chapter character-count column with its
+// backfill, book category column, chapter snapshots table, creation-assist tables, card catalogue
+// schema, tracking columns, then the indexes of the columns the stores look rows up by. The
+// guard's own run (only when the first open did not record success) leaves out the sort-order
+// step and runs: snapshots table, creation-assist tables, word-count column, character-count
+// column, category column, card catalogue schema, tracking columns, indexes.
 import type { SqlDatabase, SqlExecutor, SqlRow } from '../../platform/sql';
 import { registerProcessReset } from '../../toolkit/process_state';
 import { appLog } from '../app/app_log';
 import { checkedIdentifier } from './change_tracking';
+import { ensureChapterCharacterCounts } from './chapter_character_counts';
 import { _calculateChapterWordCount, storedText } from './chapter_rows';
 import {
   chapterSnapshotsTableStatement,
@@ -245,6 +247,17 @@ export const lookupIndexes: readonly LookupIndex[] = [
     columns: 'id',
     where: 'word_count IS NULL',
   },
+  {
+    name: 'idx_chapters_character_counts',
+    table: 'chapters',
+    columns: 'volume_id, deleted_at, updated_at, character_count, id',
+  },
+  {
+    name: 'idx_chapters_missing_character_count',
+    table: 'chapters',
+    columns: 'id',
+    where: 'character_count IS NULL',
+  },
   { name: 'idx_chapter_cards_chapter_id', table: 'chapter_cards', columns: 'chapter_id' },
   { name: 'idx_chapter_snapshots_chapter_id', table: 'chapter_snapshots', columns: 'chapter_id' },
   { name: 'idx_cards_cardSetId', table: 'cards', columns: 'cardSetId' },
@@ -277,6 +290,7 @@ async function _ensureChapterSortOrders(db: SqlDatabase): Promise<void> {
 export const firstOpenChecks: readonly StartupCheck[] = [
   _ensureChapterSortOrders,
   _ensureChapterWordCountColumn,
+  ensureChapterCharacterCounts,
   _ensureBookCategoryColumn,
   _ensureChapterSnapshotsTable,
   _createCreationAssistTables,
@@ -290,6 +304,7 @@ export const guardChecks: readonly StartupCheck[] = [
   _ensureChapterSnapshotsTable,
   _createCreationAssistTables,
   _ensureChapterWordCountColumn,
+  ensureChapterCharacterCounts,
   _ensureBookCategoryColumn,
   _ensureCardCatalogSchema,
   _ensureAccountSyncTrackingColumns,

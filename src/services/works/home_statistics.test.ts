@@ -6,13 +6,17 @@ import {
   textDocument,
 } from '../../../test/helpers/storage_builder';
 import { Card, CardFormat, CardSubType, CardType } from '../../models/card';
+import type { Book } from '../../models/book';
+import type { WorkFigures } from '../storage/chapter_character_counts';
 import {
   chapterDailyDurationKey,
   chapterDurationKey,
+  chapterPlainText,
   computeHomeStatistics,
   countCharacters,
   dayKey,
   loadChapterDailyDurations,
+  timedChapterIds,
 } from './home_statistics';
 
 const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
@@ -20,7 +24,22 @@ const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d,
 const now = local(2026, 3, 2, 15);
 
 function prefs(entries: Record<string, unknown>) {
-  return { get: (key: string) => entries[key] };
+  return { get: (key: string) => entries[key], keys: () => Object.keys(entries) };
+}
+
+/** The figures the store sums, built from books in memory by the counting rule. */
+function figuresOf(books: readonly Book[]): WorkFigures {
+  const chapters = books.flatMap((b) => b.volumes.flatMap((v) => v.chapters));
+  return {
+    bookCount: books.length,
+    volumeCount: books.reduce((n, b) => n + b.volumes.length, 0),
+    chapterSlots: chapters.map((c) => ({
+      start: c.updatedAt.getTime(),
+      chapters: 1,
+      characters: countCharacters(chapterPlainText(c)),
+    })),
+    timedChapters: chapters.map((c) => ({ id: c.id, updatedAt: c.updatedAt.getTime() })),
+  };
 }
 
 function card(
@@ -92,6 +111,21 @@ describe('loadChapterDailyDurations', () => {
   );
 });
 
+describe('timedChapterIds', () => {
+  it('finds each chapter with a total or a daily record once', () => {
+    const ids = timedChapterIds(
+      prefs({
+        [chapterDurationKey('a')]: 5,
+        [chapterDailyDurationKey('a')]: '{}',
+        [chapterDailyDurationKey('b')]: '{}',
+        [chapterDurationKey('')]: 1,
+        user_pen_name: 'x',
+      }),
+    );
+    expect(ids.sort()).toEqual(['a', 'b']);
+  });
+});
+
 describe('computeHomeStatistics', () => {
   it('spreads writing time over the recorded days and the rest over the update day', () => {
     const books = [
@@ -103,7 +137,7 @@ describe('computeHomeStatistics', () => {
       ),
     ];
     const stats = computeHomeStatistics(
-      books,
+      figuresOf(books),
       [],
       prefs({
         [chapterDurationKey('split')]: 600,
@@ -137,13 +171,13 @@ describe('computeHomeStatistics', () => {
 
   it('counts the past 14 days across the month end, today included and the 14th day back not', () => {
     const stats = computeHomeStatistics(
-      [
+      figuresOf([
         bookOf(
           { id: 'today', content: 'abc', updatedAt: local(2026, 3, 2, 9) },
           { id: 'edge', content: 'abcd', updatedAt: local(2026, 2, 17) },
           { id: 'out', content: 'abcdefgh', updatedAt: local(2026, 2, 16) },
         ),
-      ],
+      ]),
       [],
       prefs({
         [chapterDailyDurationKey('today')]: JSON.stringify({ '2026-02-17': 30, '2026-02-16': 70 }),
@@ -156,7 +190,7 @@ describe('computeHomeStatistics', () => {
 
   it('reads a malformed chapter total as none instead of failing', () => {
     const stats = computeHomeStatistics(
-      [bookOf({ id: 'c', updatedAt: local(2026, 3, 2) })],
+      figuresOf([bookOf({ id: 'c', updatedAt: local(2026, 3, 2) })]),
       [],
       prefs({
         [chapterDurationKey('c')]: 'twelve',
@@ -177,7 +211,7 @@ describe('computeHomeStatistics', () => {
       card('single_1', local(2026, 3, 1), { content: 'one two' }),
       ...[1, 2, 3, 4, 5].map((n) => card(`c${n}`, local(2026, 2, n), { content: 'x' })),
     ];
-    const stats = computeHomeStatistics([], cards, prefs({}), now);
+    const stats = computeHomeStatistics(figuresOf([]), cards, prefs({}), now);
     expect(stats.recentCards.map((c) => c.id)).toEqual(['single_1', 'c5', 'c4', 'c3', 'c2']);
     expect(stats).toMatchObject({ cardCount: 6, standaloneCount: 1, totalCharacters: 11 });
     expect(stats.dailyProgress.get(dayKey(local(2026, 3, 1)))?.words).toBe(6);

@@ -1,15 +1,16 @@
 // The home page's figures: counts of works, characters and writing time, the per-day writing
-// calendar and the five most recently changed cards, computed in one pass over the books, the
+// calendar and the five most recently changed cards, computed in one pass over the stored counts
+// of the works (each chapter row keeps its character count, so no chapter content is read), the
 // cards and the chapter editor's writing-time preferences. A "word" here is any character that
 // is not white space.
-import type { Book } from '../../models/book';
 import type { Card } from '../../models/card';
-import { ChapterContentDocument } from '../../models/chapter_content_document';
 import type { Chapter } from '../../models/chapter';
 import { getPreferences } from '../../platform/preferences';
 import { CardContentResolver } from '../../utils/card_content_resolver';
 import { isStandaloneArticle, isSystemCard } from '../../utils/card_utils';
 import type { StorageService } from '../storage_service';
+import type { WorkFigures } from '../storage/chapter_character_counts';
+import { chapterPlainTextOf, countNonWhitespace } from '../storage/chapter_rows';
 
 export interface DailyProgress {
   /** Local midnight of the day. */
@@ -23,9 +24,10 @@ export interface RecentTotals {
   readonly seconds: number;
 }
 
-/** Reads one stored preference whatever its type. */
+/** Reads stored preferences whatever their type. */
 export interface PreferenceReader {
   get(key: string): unknown;
+  keys(): readonly string[];
 }
 
 export interface HomeStatistics {
@@ -46,30 +48,23 @@ export interface HomeStatistics {
 export const recentCardLimit = 5;
 export const recentDayCount = 14;
 
+const durationPrefix = 'chapter_editor_duration_';
+const dailyDurationPrefix = 'chapter_editor_daily_duration_';
+
 export function chapterDurationKey(chapterId: string): string {
-  return `chapter_editor_duration_${chapterId}`;
+  return `${durationPrefix}${chapterId}`;
 }
 
 export function chapterDailyDurationKey(chapterId: string): string {
-  return `chapter_editor_daily_duration_${chapterId}`;
+  return `${dailyDurationPrefix}${chapterId}`;
 }
 
-const whitespace = /\s+/g;
-
-export function countCharacters(text: string): number {
-  if (text === '') return 0;
-  return text.replace(whitespace, '').length;
-}
+/** The characters of a text that are not white space. */
+export const countCharacters = countNonWhitespace;
 
 /** The chapter's text blocks joined; content that is no document counts as it is. */
 export function chapterPlainText(chapter: Pick<Chapter, 'content'>): string {
-  const content = chapter.content;
-  if (content === '') return '';
-  try {
-    return ChapterContentDocument.fromJsonString(content).toPlainText();
-  } catch {
-    return content;
-  }
+  return chapterPlainTextOf(chapter.content);
 }
 
 export function dateOnly(date: Date): Date {
@@ -175,9 +170,25 @@ export function recentTotals(map: ReadonlyMap<string, DailyProgress>, now: Date)
   return { words, seconds };
 }
 
-/** Every figure of the home page; `books` carry their volumes and chapters with content. */
+/** The chapters that have a writing total or a daily record among the preferences. */
+export function timedChapterIds(preferences: PreferenceReader): string[] {
+  const ids = new Set<string>();
+  for (const key of preferences.keys()) {
+    if (key.startsWith(dailyDurationPrefix)) ids.add(key.slice(dailyDurationPrefix.length));
+    else if (key.startsWith(durationPrefix)) ids.add(key.slice(durationPrefix.length));
+  }
+  ids.delete('');
+  return [...ids];
+}
+
+/**
+ * Every figure of the home page from the stored counts of the works, the cards and the
+ * writing-time preferences. The characters of a chapter or a card count on the day of its last
+ * update; writing time counts on the days the daily record names, and the part of a chapter's
+ * total that no daily record covers on the chapter's update day.
+ */
 export function computeHomeStatistics(
-  books: readonly Book[],
+  works: WorkFigures,
   cards: readonly Card[],
   preferences: PreferenceReader,
   now: Date,
@@ -190,7 +201,6 @@ export function computeHomeStatistics(
   let standaloneCount = 0;
   let characters = 0;
   let seconds = 0;
-  let volumeCount = 0;
   let chapterCount = 0;
   for (const card of counted) {
     if (isStandaloneArticle(card)) standaloneCount++;
@@ -198,36 +208,31 @@ export function computeHomeStatistics(
     characters += n;
     accumulateDaily(daily, card.updatedAt, { words: n });
   }
-  for (const book of books) {
-    volumeCount += book.volumes.length;
-    for (const volume of book.volumes) {
-      chapterCount += volume.chapters.length;
-      for (const chapter of volume.chapters) {
-        const n = countCharacters(chapterPlainText(chapter));
-        const total = chapterTotalSeconds(preferences, chapter.id);
-        characters += n;
-        seconds += total;
-        accumulateDaily(daily, chapter.updatedAt, { words: n });
-        const days = loadChapterDailyDurations(preferences, chapter.id);
-        if (days.size === 0) {
-          if (total > 0) accumulateDaily(daily, chapter.updatedAt, { seconds: total });
-          continue;
-        }
-        let recorded = 0;
-        for (const { date, seconds: daySeconds } of days.values()) {
-          accumulateDaily(daily, date, { seconds: daySeconds });
-          recorded += daySeconds;
-        }
-        if (total - recorded > 0) {
-          accumulateDaily(daily, chapter.updatedAt, { seconds: total - recorded });
-        }
-      }
+  for (const slot of works.chapterSlots) {
+    chapterCount += slot.chapters;
+    characters += slot.characters;
+    accumulateDaily(daily, new Date(slot.start), { words: slot.characters });
+  }
+  for (const chapter of works.timedChapters) {
+    const updatedAt = new Date(chapter.updatedAt);
+    const total = chapterTotalSeconds(preferences, chapter.id);
+    seconds += total;
+    const days = loadChapterDailyDurations(preferences, chapter.id);
+    if (days.size === 0) {
+      if (total > 0) accumulateDaily(daily, updatedAt, { seconds: total });
+      continue;
     }
+    let recorded = 0;
+    for (const { date, seconds: daySeconds } of days.values()) {
+      accumulateDaily(daily, date, { seconds: daySeconds });
+      recorded += daySeconds;
+    }
+    if (total - recorded > 0) accumulateDaily(daily, updatedAt, { seconds: total - recorded });
   }
   const recent = recentTotals(daily, now);
   return {
-    bookCount: books.length,
-    volumeCount,
+    bookCount: works.bookCount,
+    volumeCount: works.volumeCount,
     chapterCount,
     standaloneCount,
     cardCount: counted.length,
@@ -240,15 +245,18 @@ export function computeHomeStatistics(
   };
 }
 
-/** Reads the books with their chapters, the cards and the preferences once, then counts. */
+/**
+ * Reads the cards, the preferences and the counts of the works once (no chapter content), then
+ * computes the figures.
+ */
 export async function loadHomeStatistics(
-  storage: Pick<StorageService, 'getBooks' | 'getCards'>,
+  storage: Pick<StorageService, 'getWorkFigures' | 'getCards'>,
   now: Date = new Date(),
 ): Promise<HomeStatistics> {
-  const [books, cards, preferences] = await Promise.all([
-    storage.getBooks(),
+  const preferences = await getPreferences();
+  const [works, cards] = await Promise.all([
+    storage.getWorkFigures(timedChapterIds(preferences)),
     storage.getCards(),
-    getPreferences(),
   ]);
-  return computeHomeStatistics(books, cards, preferences, now);
+  return computeHomeStatistics(works, cards, preferences, now);
 }

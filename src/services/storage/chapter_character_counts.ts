@@ -1,0 +1,151 @@
+// The stored per-chapter character count (`chapters`.`character_count`: the characters of the
+// chapter's plain text that are not white space) and the figures summed from it. Every chapter
+// row written from a record carries its count; a row without one (a database from before the
+// column, or a row written by hand) is counted here, a chunk at a time, so that the sums never
+// have to read any content.
+import type { SqlExecutor, SqlRow, SqlStatement } from '../../platform/sql';
+import { _calculateChapterCharacterCount, storedText } from './chapter_rows';
+
+/** Rows counted per batch while filling missing counts: each batch holds their contents once. */
+export const characterCountChunk = 200;
+
+/** Adds the column when missing; true when it was added. */
+export async function ensureChapterCharacterCountColumn(db: SqlExecutor): Promise<boolean> {
+  const info = await db.query<SqlRow>('PRAGMA table_info(chapters)');
+  const present = info.some(
+    (row) => typeof row.name === 'string' && row.name.toLowerCase() === 'character_count',
+  );
+  if (present) return false;
+  await db.execute('ALTER TABLE chapters ADD COLUMN character_count INTEGER');
+  return true;
+}
+
+/**
+ * Counts every chapter still without a count, deleted ones included, `chunk` rows per batch.
+ * Returns how many rows it counted.
+ */
+export async function fillMissingCharacterCounts(
+  db: SqlExecutor,
+  chunk: number = characterCountChunk,
+): Promise<number> {
+  let filled = 0;
+  let after = '';
+  for (;;) {
+    const rows = await db.query<{ id: unknown; content: unknown }>(
+      `SELECT id, content FROM chapters WHERE character_count IS NULL AND id > ?
+       ORDER BY id LIMIT ?`,
+      [after, chunk],
+    );
+    if (rows.length === 0) return filled;
+    const updates: SqlStatement[] = rows.map((row) => ({
+      sql: 'UPDATE chapters SET character_count = ? WHERE id = ?',
+      params: [_calculateChapterCharacterCount(storedText(row.content)), storedText(row.id)],
+    }));
+    await db.batch(updates);
+    filled += rows.length;
+    after = storedText(rows[rows.length - 1].id);
+    if (rows.length < chunk) return filled;
+  }
+}
+
+/** The column with every existing row counted: the upgrade step and the start-up check. */
+export async function ensureChapterCharacterCounts(db: SqlExecutor): Promise<void> {
+  await ensureChapterCharacterCountColumn(db);
+  await fillMissingCharacterCounts(db);
+}
+
+/** Live chapters updated within one quarter hour, summed. */
+export interface ChapterCountSlot {
+  /** Start of the quarter hour, in milliseconds since the epoch. */
+  readonly start: number;
+  readonly chapters: number;
+  readonly characters: number;
+}
+
+/** A live chapter that has writing time recorded, with its update time. */
+export interface TimedChapter {
+  readonly id: string;
+  readonly updatedAt: number;
+}
+
+/** The counts of the live works, read without any chapter content. */
+export interface WorkFigures {
+  readonly bookCount: number;
+  readonly volumeCount: number;
+  readonly chapterSlots: readonly ChapterCountSlot[];
+  readonly timedChapters: readonly TimedChapter[];
+}
+
+/**
+ * Every time zone in use today is offset from UTC by a whole number of quarter hours, so a
+ * quarter hour never straddles two local days: the caller maps each slot to its local day.
+ */
+export const countSlotMillis = 15 * 60 * 1000;
+
+const liveChapters = `FROM chapters c
+  INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
+  INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
+  WHERE c.deleted_at IS NULL`;
+
+/**
+ * The same rows walked from the books down (the joins fixed in that order), so that each
+ * volume's chapters are one range of the counts index and no chapter row is read.
+ */
+const liveChaptersByVolume = `FROM books b CROSS JOIN volumes v CROSS JOIN chapters c
+  WHERE b.deleted_at IS NULL AND v.book_id = b.id AND v.deleted_at IS NULL
+  AND c.volume_id = v.id AND c.deleted_at IS NULL`;
+
+function integer(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
+  if (typeof value === 'bigint') return Number(value);
+  return 0;
+}
+
+/**
+ * The live books, volumes and chapters counted in three aggregate queries (no chapter content read), and the update
+ * times of the live chapters among `timedChapterIds` (the ones with writing time recorded).
+ */
+export async function readWorkFigures(
+  db: SqlExecutor,
+  timedChapterIds: readonly string[],
+): Promise<WorkFigures> {
+  await fillMissingCharacterCounts(db);
+  const [books] = await db.query<SqlRow>(
+    'SELECT COUNT(*) AS n FROM books WHERE deleted_at IS NULL',
+  );
+  const [volumes] = await db.query<SqlRow>(
+    `SELECT COUNT(*) AS n FROM volumes v
+     INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
+     WHERE v.deleted_at IS NULL`,
+  );
+  // The update time floored to its quarter hour (also below the epoch).
+  const slotRows = await db.query<SqlRow>(
+    `SELECT s.slot AS slot, COUNT(*) AS chapters, TOTAL(s.characters) AS characters FROM (
+       SELECT CAST(c.updated_at AS INTEGER) / ${countSlotMillis}
+         - (CAST(c.updated_at AS INTEGER) % ${countSlotMillis} < 0) AS slot,
+         c.character_count AS characters
+       ${liveChaptersByVolume}
+     ) s GROUP BY s.slot`,
+  );
+  const timedRows =
+    timedChapterIds.length === 0
+      ? []
+      : await db.query<SqlRow>(
+          `SELECT c.id AS id, c.updated_at AS updated_at ${liveChapters}
+           AND c.id IN (SELECT value FROM json_each(?))`,
+          [JSON.stringify(timedChapterIds)],
+        );
+  return {
+    bookCount: integer(books?.n),
+    volumeCount: integer(volumes?.n),
+    chapterSlots: slotRows.map((row) => ({
+      start: integer(row.slot) * countSlotMillis,
+      chapters: integer(row.chapters),
+      characters: integer(row.characters),
+    })),
+    timedChapters: timedRows.map((row) => ({
+      id: storedText(row.id),
+      updatedAt: integer(row.updated_at),
+    })),
+  };
+}
