@@ -1,7 +1,7 @@
 // Exporting the shown card as images: ask for the width (remembered at once) and the quality,
 // show progress, render through the card image export, share the pages and report the result.
-// The pickers and the export are handed in (`installCardPreviewImageExport`), so the flow runs
-// the same against the real export and against fakes.
+// The pickers and the export are handed in, so the flow runs the same against the app's export
+// and against fakes (`installCardPreviewImageExport`).
 import type { Card } from '../../models/card';
 import { describeError } from '../../toolkit/error_boundary';
 
@@ -38,7 +38,7 @@ export interface CardPreviewImageExport {
 
 let installed: CardPreviewImageExport | null = null;
 
-/** Sets the export the preview uses (null: none, and the export action reports the failure). */
+/** Replaces the app's export in every preview (tests); null goes back to the app's. */
 export function installCardPreviewImageExport(exporter: CardPreviewImageExport | null): void {
   installed = exporter;
 }

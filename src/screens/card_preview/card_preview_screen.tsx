@@ -17,7 +17,8 @@ import { appAccentColor } from '../../utils/accent_theme_tokens';
 import { onSurfaceVariantOf, type AppTheme } from '../../utils/app_theme';
 import { colorToCss, withOpacity } from '../../utils/color_utils';
 import { textStyleCss } from '../../utils/theme_css';
-import { useAppTheme } from '../../widgets/app_look';
+import { useViewCaptureHost } from '../../services/import_export/view_capture_host';
+import { useAppTheme, useLookServices } from '../../widgets/app_look';
 import { showCardImageLightbox } from '../../widgets/card_image_lightbox';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
 import { OnboardingGuideOverlay } from '../../widgets/onboarding_guide_overlay';
@@ -29,7 +30,8 @@ import { showDeleteConfirmation } from '../book/book_dialogs';
 import { cardEditorRoute } from '../card_editor/card_editor_route';
 import { showCardMoveDestinationSheet } from '../cards/card_move_destination_sheet';
 import { ContentBlock, MetaBlock } from './card_preview_content';
-import { CardPreviewExporter } from './card_preview_export';
+import { CardPreviewExporter, cardPreviewImageExport } from './card_preview_export';
+import { appCardPreviewImageExport } from './card_preview_export_service';
 import {
   buildCardPreviewGuideSteps,
   cardPreviewGuideId,
@@ -241,26 +243,43 @@ export function CardPreviewScreen({
 
   const [exporting, setExporting] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
+  const capture = useViewCaptureHost();
+  const look = useLookServices();
+  const exportEnv = useRef({ capture, look, theme });
+  exportEnv.current = { capture, look, theme };
   const exporter = useRef<CardPreviewExporter | null>(null);
-  exporter.current ??= new CardPreviewExporter({
-    card: () => current.current,
-    untitled: l10n.cardTileUntitled,
-    widthTitle: l10n.cardExportWidthTitle,
-    widthDescription: l10n.cardExportWidthDescription,
-    isShown: () => alive.current,
-    devicePixelRatio: () => window.devicePixelRatio || 3,
-    screenWidth: () => window.innerWidth || 720,
-    showMessage: show,
-    showProgress: (text) => {
-      setProgress(text);
-      return () => {
-        if (alive.current) setProgress(null);
-      };
+  exporter.current ??= new CardPreviewExporter(
+    {
+      card: () => current.current,
+      untitled: l10n.cardTileUntitled,
+      widthTitle: l10n.cardExportWidthTitle,
+      widthDescription: l10n.cardExportWidthDescription,
+      isShown: () => alive.current,
+      devicePixelRatio: () => window.devicePixelRatio || 3,
+      screenWidth: () => window.innerWidth || 720,
+      showMessage: show,
+      showProgress: (text) => {
+        setProgress(text);
+        return () => {
+          if (alive.current) setProgress(null);
+        };
+      },
+      setExporting: (value) => {
+        if (alive.current) setExporting(value);
+      },
     },
-    setExporting: (value) => {
-      if (alive.current) setExporting(value);
-    },
-  });
+    () =>
+      cardPreviewImageExport() ??
+      appCardPreviewImageExport({
+        navigator,
+        l10n,
+        messenger,
+        host: exportEnv.current.capture.host,
+        theme: exportEnv.current.theme,
+        themeManager: exportEnv.current.look.themeManager ?? null,
+        isShown: () => alive.current,
+      }),
+  );
 
   const [guide, setGuide] = useState<{
     steps: OnboardingGuideStep[];
@@ -383,6 +402,7 @@ export function CardPreviewScreen({
           </div>
         </div>
       )}
+      {capture.outlet}
       {guide && (
         <OnboardingGuideOverlay
           steps={guide.steps}
