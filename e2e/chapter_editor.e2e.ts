@@ -94,11 +94,9 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await editor.open(appUrl, 'embeds');
     await editor.openChapter();
     await expect.poll(() => editor.embedBlocks.count()).toBe(1);
-    const box = await editor.embedBlocks.first().boundingBox();
-    expect(box?.height).toBeGreaterThan(150);
     await expect
-      .poll(() => editor.embedBlocks.first().locator('.lw-embed-view__title').textContent())
-      .toBe('主角卡片');
+      .poll(() => editor.embedBlocks.first().locator('.card-tile-title').textContent())
+      .toContain('主角卡片');
     await screenshot(page, `chapter-editor-embed-${device}`);
 
     // From the end of the first paragraph one step right lands after the card.

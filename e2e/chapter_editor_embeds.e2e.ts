@@ -1,7 +1,9 @@
 // The chapter editor's embeds, history and snapshots in Chromium at the phone and tablet sizes:
 // deleting across a card removes the whole card (and only it), copying a range gives the card's
 // title, undo brings the card back; a snapshot is taken, the text changed, the snapshot restored;
-// a second press with nothing changed opens the list instead of storing a copy.
+// a second press with nothing changed opens the list instead of storing a copy; an image takes
+// its ratio from its file and its chapter one snapshot; a card is shown as its title only and
+// taken out by its remove button.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { ChapterEditorPage } from './pages/chapter_editor';
@@ -124,6 +126,65 @@ describe.each(devices)('embeds, history and snapshots on a %s', (device) => {
     await editor.waitForMessage('已恢复至');
     await expect.poll(() => editor.embedBlocks.count()).toBe(1);
     expect(await editor.lines()).toEqual(['第一段文字', '第二段文字']);
+    await editor.waitForStatus('saved');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('draws an image at the ratio read from its file, and a chapter with it takes one snapshot', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'image');
+    await editor.openChapter();
+    const block = editor.embedBlocks.first();
+    await block.locator('img[data-view="image"]').waitFor();
+    // 200 × 100: the block settles at half its width plus its margins.
+    await expect
+      .poll(async () => {
+        const box = await block.boundingBox();
+        return box ? Math.round(box.width / 2 + 12 - box.height) : null;
+      })
+      .toBe(0);
+    // The ratio joins the chapter and is saved with it.
+    await editor.waitForStatus('saved');
+    await screenshot(page, `chapter-editor-image-${device}`);
+
+    const snapshotButton = editor.editor
+      .getByTestId('chapter_editor_snapshot_button')
+      .getByRole('button');
+    await snapshotButton.click();
+    await editor.waitForMessage('已保存快照');
+    await snapshotButton.click();
+    await editor.waitForMessage('内容未变化，已打开快照列表');
+    const sheet = page.getByTestId('chapter_snapshot_sheet');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId('chapter_snapshot_row').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await block.getByTestId('chapter_editor_inline_embed_remove').click();
+    await expect.poll(() => editor.embedBlocks.count()).toBe(0);
+    expect(await editor.lines()).toEqual(['第一段文字', '第二段文字']);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('shows a card as its title only and removes it with its button; undo brings it back', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'embeds', 'work', 'titlesOnly');
+    await editor.openChapter();
+    const block = editor.embedBlocks.first();
+    const title = block.locator('[data-view="titleOnly"]');
+    await expect.poll(() => title.textContent()).toBe('主角卡片');
+    const box = await block.boundingBox();
+    expect(box?.height).toBeLessThan(80);
+    await screenshot(page, `chapter-editor-card-title-only-${device}`);
+    await block.getByTestId('chapter_editor_inline_embed_remove').click();
+    await expect.poll(() => editor.embedBlocks.count()).toBe(0);
+    expect(await editor.lines()).toEqual(['第一段文字', '第二段文字']);
+    await editor.editor.getByTestId('chapter_editor_undo').getByRole('button').click();
+    await expect.poll(() => editor.embedBlocks.count()).toBe(1);
     await editor.waitForStatus('saved');
     expect(consoleErrors).toEqual([]);
     await page.context().close();

@@ -2,7 +2,7 @@
 // seeded into the real store, and the editor it opens.
 import type { Locator, Page } from 'playwright-core';
 
-export type SeededContent = 'empty' | 'embeds' | 'long';
+export type SeededContent = 'empty' | 'embeds' | 'image' | 'long';
 
 export class ChapterEditorPage {
   constructor(readonly page: Page) {}
@@ -11,9 +11,13 @@ export class ChapterEditorPage {
     appUrl: string,
     content: SeededContent = 'empty',
     saves: 'work' | 'fail' = 'work',
+    cards: 'tiles' | 'titlesOnly' = 'tiles',
   ): Promise<void> {
     const failing = saves === 'fail' ? '&failSaves=1' : '';
-    await this.page.goto(`${appUrl}/test/browser/chapter_editor.html?content=${content}${failing}`);
+    const titles = cards === 'titlesOnly' ? '&titlesOnly=1' : '';
+    await this.page.goto(
+      `${appUrl}/test/browser/chapter_editor.html?content=${content}${failing}${titles}`,
+    );
     await this.page.waitForSelector('body[data-state="ready"]');
   }
 

@@ -144,6 +144,8 @@ export interface EmbedWidgetLook {
   label(embed: ChapterInlineEmbed): string;
   /** Draws the embed's view into its block; without it the block shows the label. */
   render?(embed: ChapterInlineEmbed, block: HTMLElement): void;
+  /** The block left the page (its view can go). */
+  release?(embed: ChapterInlineEmbed, block: HTMLElement): void;
 }
 
 class EmbedAnchorWidget extends WidgetType {
@@ -152,6 +154,7 @@ class EmbedAnchorWidget extends WidgetType {
     readonly height: number,
     readonly label: string,
     readonly render?: (embed: ChapterInlineEmbed, block: HTMLElement) => void,
+    readonly release?: (embed: ChapterInlineEmbed, block: HTMLElement) => void,
   ) {
     super();
   }
@@ -177,12 +180,26 @@ class EmbedAnchorWidget extends WidgetType {
     return block;
   }
 
+  /** A drawn view keeps its block: only the height and the view's inputs change. */
+  override updateDOM(block: HTMLElement): boolean {
+    if (!this.render || block.dataset.embedId !== this.embed.id) return false;
+    block.style.height = `${this.height}px`;
+    this.render(this.embed, block);
+    return true;
+  }
+
+  override destroy(block: HTMLElement): void {
+    this.release?.(this.embed, block);
+  }
+
   override get estimatedHeight(): number {
     return this.height;
   }
 
-  override ignoreEvent(): boolean {
-    return false;
+  /** The view's own controls (the remove button) take their events; the editor the rest. */
+  override ignoreEvent(event: Event): boolean {
+    const target = event.target;
+    return target instanceof Element && target.closest('[data-embed-control]') !== null;
   }
 }
 
@@ -204,6 +221,7 @@ function buildEmbedDecorations(state: EditorState, look: EmbedWidgetLook): Decor
       Math.max(1, look.height(embed)),
       look.label(embed),
       look.render,
+      look.release,
     );
     const block = isLineStart(state.doc, offset) && isLineEnd(state.doc, offset + 1);
     builder.add(offset, offset + 1, Decoration.replace({ widget, block }));

@@ -204,6 +204,36 @@ describe('the embed formatter and the clipboard', () => {
     expect(controller.selection.extent).toBe(1);
   });
 
+  it.each([
+    ['between paragraphs', `A\n${P}\nB`, 2, 'A\nB', 1],
+    ['after a blank line', `A\n\n${P}\nB`, 3, 'A\nB', 2],
+    ['first', `${P}\nA`, 0, 'A', 0],
+    ['last', `A\n${P}`, 2, 'A', 1],
+  ])(
+    'its remove button takes an embed %s out with its line',
+    (_name, text, offset, after, caret) => {
+      const { controller } = formatted(text, [card('k', offset)]);
+      expect(controller.removeInlineEmbed('gone')).toBe(false);
+      expect(controller.removeInlineEmbed('k')).toBe(true);
+      expect(controller.text).toBe(after);
+      expect(controller.inlineEmbeds).toEqual([]);
+      expect(controller.selection.extent).toBe(caret);
+    },
+  );
+
+  it('remembers a caret tapped into an embed: a line break typed right after it is refused', () => {
+    const { controller, view } = formatted(`A\n${P}\nB`, [card('k', 2)]);
+    // A tap at the placeholder's end goes to the line after the embed.
+    view.dispatch({ selection: { anchor: 3 }, userEvent: 'select.pointer' });
+    expect(controller.selection.extent).toBe(4);
+    view.dispatch({ changes: { from: 4, insert: '\n' }, userEvent: 'input.type' });
+    expect(controller.text).toBe(`A\n${P}\nB`);
+    // Typed text is kept; once the text changed the tap is forgotten.
+    view.dispatch({ changes: { from: 4, insert: 'x' }, userEvent: 'input.type' });
+    view.dispatch({ changes: { from: 5, insert: '\n' }, userEvent: 'input.type' });
+    expect(controller.text).toBe(`A\n${P}\nx\nB`);
+  });
+
   it('refuses a paste holding a placeholder', () => {
     const { controller, view } = formatted(`A\n${P}\n`, [card('k', 2)]);
     view.dispatch({ changes: { from: 1, insert: `x${P}` }, userEvent: 'input.paste' });

@@ -28,10 +28,12 @@ import {
 import { extractInlineEmbedAwareRangeText } from '../utils/chapter_semantic_text_projection';
 import {
   formatInlineEmbedEditUpdate,
+  inlineEmbedRemovalReplacement,
   resolveInlineEmbedTextEdit,
 } from '../utils/inline_embed_edit_formatter';
 import {
   normalizedInlineEmbedSelectionForPreviousSelection,
+  offsetInInlineEmbedProtectedRange,
   type EmbedTextSelection,
 } from '../utils/inline_embed_protected_ranges';
 import {
@@ -64,6 +66,8 @@ export interface ChapterEmbedControllerOptions {
   placeholderLabel?: (embed: ChapterInlineEmbed) => string;
   /** Draws an embed's view into its block (a card, an image); redrawn when its label changes. */
   renderEmbed?: (embed: ChapterInlineEmbed, block: HTMLElement) => void;
+  /** An embed's block left the page. */
+  releaseEmbed?: (embed: ChapterInlineEmbed, block: HTMLElement) => void;
   /** True draws embeds as views inside the text; the chapter editor always draws blocks. */
   inlineViews?: boolean;
   characterLimit?: number;
@@ -131,6 +135,11 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   private colored = true;
   private docVersionValue = 0;
   private released = false;
+  /**
+   * The last collapsed caret met inside an embed before the rules moved it out; valid only while
+   * the text stays the same (text typed next goes beside that embed).
+   */
+  private caretAnchorOffset: number | null = null;
 
   constructor(options: ChapterEmbedControllerOptions) {
     super();
@@ -264,6 +273,28 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       userEvent,
       scrollIntoView: true,
     });
+  }
+
+  /**
+   * Removes an embed with its own line (its view's remove button); the caret goes where the
+   * embed began. False when the embed is no longer in the text.
+   */
+  removeInlineEmbed(embedId: string): boolean {
+    const range = protectedRangesOf(this.state).find((r) => r.embedId === embedId);
+    if (!range) return false;
+    const text = this.text;
+    const lo = Math.max(0, Math.min(range.visualStart, text.length));
+    const hi = Math.max(lo, Math.min(range.blockEnd, text.length));
+    const insert = inlineEmbedRemovalReplacement(text, lo, hi);
+    this.caretAnchorOffset = null;
+    this.dispatch({
+      changes: { from: lo, to: hi, insert },
+      selection: EditorSelection.cursor(Math.min(lo, lo + insert.length)),
+      effects: setEmbedsEffect.of(this.inlineEmbeds.filter((embed) => embed.id !== embedId)),
+      userEvent: 'delete',
+      annotations: programmaticWrite.of(true),
+    });
+    return true;
   }
 
   /** Puts the caret (or a selection) into the text; the caret rules apply. */
@@ -401,6 +432,11 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     if (state.field(embedField).embeds.length === 0) return null;
     const ranges = protectedRangesOf(state);
     const current = toEmbedSelection(state);
+    if (current.base === current.extent) {
+      this.caretAnchorOffset = offsetInInlineEmbedProtectedRange(current.base, ranges)
+        ? current.base
+        : null;
+    }
     const prior = toEmbedSelection(previous);
     const next = normalizedInlineEmbedSelectionForPreviousSelection(
       state.field(embedField).embeds,
@@ -450,8 +486,14 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   }
 
   private readonly userEditFilter = EditorState.transactionFilter.of((tr) => {
-    if (tr.annotation(programmaticWrite) || this.isComposing(tr)) return tr;
-    if ((tr.docChanged || tr.selection) && this.passesUntouched(tr)) return tr;
+    if (tr.annotation(programmaticWrite) || this.isComposing(tr)) {
+      if (tr.docChanged) this.caretAnchorOffset = null;
+      return tr;
+    }
+    if ((tr.docChanged || tr.selection) && this.passesUntouched(tr)) {
+      if (tr.docChanged || tr.newSelection.main.empty) this.caretAnchorOffset = null;
+      return tr;
+    }
     if (tr.docChanged && this.options.editRules === 'embedFormatter') return this.formatEdit(tr);
     let spec: TransactionSpec | null = null;
     if (tr.docChanged && tr.isUserEvent('input')) {
@@ -483,11 +525,13 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
         },
       },
       start.field(embedField).embeds,
+      this.caretAnchorOffset,
     );
     const selection = EditorSelection.single(result.selection.base, result.selection.extent);
     if (result.text === oldText) {
       return selection.eq(start.selection) ? [] : [{ selection }];
     }
+    this.caretAnchorOffset = null;
     const edit = resolveInlineEmbedTextEdit(result.text, oldText);
     const removed = result.removedEmbedId;
     const spec: TransactionSpec = {
@@ -637,6 +681,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       },
       label: (embed) => this.options.placeholderLabel?.(embed) ?? '',
       render: this.options.renderEmbed,
+      release: this.options.releaseEmbed,
     };
     return [
       embedField,

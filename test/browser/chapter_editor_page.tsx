@@ -2,7 +2,8 @@
 // seeded into the real store, from which the chapter editor opens as the book screen opens it,
 // with a save callback that writes the chapter through the store (so a reload shows what was
 // saved). `?content=embeds` seeds the chapter with a card between two paragraphs,
-// `?content=long` with 25,000 characters; `?failSaves=1` makes every save fail; `?lang=en` picks
+// `?content=image` with a 2:1 picture in the documents folder (its ratio not stored),
+// `?content=long` with 25,000 characters; `?titlesOnly=1` shows embedded cards as titles only; `?failSaves=1` makes every save fail; `?lang=en` picks
 // English.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -13,7 +14,9 @@ import { Chapter } from '../../src/models/chapter';
 import { ChapterBlockType, ChapterContentBlock } from '../../src/models/chapter_content_block';
 import { ChapterContentDocument } from '../../src/models/chapter_content_document';
 import { Volume } from '../../src/models/volume';
+import { fileSystem, pathRules } from '../../src/platform/files';
 import { installFontRegistry } from '../../src/platform/font_registry';
+import { getPreferences } from '../../src/platform/preferences';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { chapterEditorRoute } from '../../src/screens/chapter_editor/chapter_editor_route';
@@ -38,6 +41,15 @@ function seededContent(kind: string | null): string {
     new ChapterContentBlock({ id, type: ChapterBlockType.text, text });
   if (kind === 'long')
     return ChapterContentDocument.fromLegacyText('长'.repeat(25_000)).toJsonString();
+  if (kind === 'image') {
+    return new ChapterContentDocument({
+      blocks: [
+        block('t0', '第一段文字'),
+        new ChapterContentBlock({ id: 'embed_image', type: ChapterBlockType.image, imagePath }),
+        block('t1', '第二段文字'),
+      ],
+    }).toJsonString();
+  }
   if (kind !== 'embeds') return '';
   return new ChapterContentDocument({
     blocks: [
@@ -53,9 +65,30 @@ function seededContent(kind: string | null): string {
   }).toJsonString();
 }
 
+const imagePath = 'e2e/picture.png';
+
+/** A 200 × 100 picture drawn in two colours. */
+async function writePicture(): Promise<void> {
+  const canvas = new OffscreenCanvas(200, 100);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#3a7bd5';
+  context.fillRect(0, 0, 200, 100);
+  context.fillStyle = '#f5c542';
+  context.fillRect(0, 0, 100, 100);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  const files = fileSystem();
+  const folder = pathRules.join(await files.folderPath('documents'), 'e2e');
+  await files.createDirectory(folder);
+  await files.writeBytes(
+    pathRules.join(folder, 'picture.png'),
+    new Uint8Array(await blob.arrayBuffer()),
+  );
+}
+
 async function seed(kind: string | null): Promise<void> {
   const storage = new SQLiteStorageService();
   if (await storage.getChapter(chapterId, ChapterRead.fresh)) return;
+  if (kind === 'image') await writePicture();
   const now = new Date();
   const book = new Book({
     id: bookId,
@@ -142,6 +175,9 @@ async function start(): Promise<void> {
   const theme = new ThemeManager(fonts);
   await theme.init();
   await seed(query.get('content'));
+  if (query.get('titlesOnly') === '1') {
+    await (await getPreferences()).setBool('editor_embedded_card_title_only', true);
+  }
   const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'book', builder: () => <StandInBook /> }),

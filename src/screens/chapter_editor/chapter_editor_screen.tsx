@@ -12,6 +12,7 @@ import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import {
   installedChapterEditorPlatform,
   openChapterDraftStore,
+  openEditorSettingsStore,
   openSidebarPreferenceStore,
   openWritingTimeStore,
 } from '../../services/app/chapter_editor_platform_service';
@@ -45,8 +46,14 @@ import {
 import { SidebarPreferences } from './sidebar_preferences';
 import { showLeaveDialog } from './chapter_leave_dialog';
 import { useWidthClass } from './use_width_class';
-import { InlineEmbedCardCache, embedCardView, renderInlineEmbedView } from './inline_embed_views';
+import { InlineEmbedCardCache } from './inline_embed_views';
+import { InlineEmbedBlocks } from './inline_embed_blocks';
+import { InlineEmbedPortals } from './inline_embed_view';
+import { InlineImageRatios } from './inline_image_ratios';
+import { ChapterEditorSettings } from './chapter_editor_settings';
 import { cardImageService } from '../../services/cards/card_image_service';
+import { readImageAspectRatio } from '../../services/files/image_aspect_ratio';
+import { cardPreviewRoute } from '../card_preview/card_preview_route';
 import { useOutlineBinding } from '../side_panels/outline_editor_binding';
 import { OutlineDrawer } from '../side_panels/outline_drawer';
 import { OutlineIcon } from '../side_panels/outline_icons';
@@ -61,6 +68,7 @@ export function estimatedInlineEmbedPlaceholderHeight(
   embed: ChapterInlineEmbed,
   contentWidth: number | null,
   titlesOnly = false,
+  imageRatio: number | null = embed.imageAspectRatio,
 ): number {
   if (embed.type === 'card') {
     return titlesOnly
@@ -68,19 +76,15 @@ export function estimatedInlineEmbedPlaceholderHeight(
       : Math.max(156, editorFontSize * editorLineHeight * 6.4);
   }
   const width = contentWidth !== null && contentWidth > 0 ? contentWidth : fallbackEmbedWidth;
-  const ratio = embed.imageAspectRatio ?? 4 / 3;
+  const ratio = imageRatio ?? 4 / 3;
   return width / ratio + 12;
 }
 
-/** The text of an embed's block; a change of it redraws the block (a card or image arrived). */
-function embedLabel(embed: ChapterInlineEmbed, cards: InlineEmbedCardCache): string {
-  if (embed.type === 'image') {
-    return `🖼${cardImageService().resolve(embed.imagePath?.trim() ?? '').kind}`;
-  }
-  const load = cards.get(embed.cardId?.trim() ?? '');
-  const view = embedCardView(embed, load);
-  const version = load?.kind === 'ready' ? load.card.updatedAt.getTime() : (load?.kind ?? '');
-  return `${view.kind}:${version}:${view.title}`;
+/** What the embed views of one visit share: blocks, loaded cards, image ratios. */
+interface EmbedViewState {
+  blocks: InlineEmbedBlocks;
+  cards: InlineEmbedCardCache;
+  ratios: InlineImageRatios;
 }
 
 function createSession(
@@ -88,20 +92,20 @@ function createSession(
   l10n: AppLocalizations,
   messenger: FloatingMessenger,
   persistSidePanels: () => Promise<void>,
-): { session: ChapterEditorSession; release(): void } {
+  settings: ChapterEditorSettings,
+): { session: ChapterEditorSession; embeds: EmbedViewState; release(): void } {
   const storage = new SQLiteStorageService();
   const preferences = new UserPreferencesService();
   const platform = installedChapterEditorPlatform;
   let session: ChapterEditorSession | null = null;
   const cards = new InlineEmbedCardCache((id) => storage.getCard(id));
-  const images = cardImageService();
-  const redrawEmbeds = () => session?.controller.refreshEmbedHeights();
-  cards.addListener(redrawEmbeds);
-  images.addListener(redrawEmbeds);
-  const texts = {
-    missingCard: l10n.chapterEditorMissingCard,
-    missingImage: l10n.chapterEditorMissingImage,
-  };
+  const relayout = () => session?.controller.refreshEmbedHeights();
+  const blocks = new InlineEmbedBlocks(relayout, (run) => requestAnimationFrame(run));
+  const ratios = new InlineImageRatios(
+    (path) => readImageAspectRatio(path),
+    (path, ratio) => session?.applyImageAspectRatio(path, ratio),
+  );
+  settings.addListener(relayout);
   session = new ChapterEditorSession(props, {
     storage,
     cloudSyncEnabled: () => preferences.getCloudSyncEnabled(),
@@ -118,12 +122,22 @@ function createSession(
       messenger.show({ text: l10n.chapterEditorLoadFailed, dismissal: 'untilClosed' }),
     haptic: (kind) => platform.haptic(kind),
     placeholderHeight: (embed) =>
-      estimatedInlineEmbedPlaceholderHeight(embed, session?.controller.embedContentWidth ?? null),
-    placeholderLabel: (embed) => embedLabel(embed, cards),
+      blocks.measuredHeight(embed.id) ??
+      estimatedInlineEmbedPlaceholderHeight(
+        embed,
+        session?.controller.embedContentWidth ?? null,
+        settings.get('embeddedCardTitleOnly'),
+        embed.type === 'image' ? ratios.ratioFor(embed) : null,
+      ),
+    placeholderLabel: () => '',
     renderEmbed: (embed, block) => {
       if (embed.type === 'card') cards.load([embed]);
-      const image = embed.type === 'image' ? images.resolve(embed.imagePath?.trim() ?? '') : null;
-      renderInlineEmbedView(block, embed, cards.get(embed.cardId?.trim() ?? ''), image, texts);
+      blocks.attach(embed, block);
+    },
+    releaseEmbed: (embed, block) => blocks.detach(embed, block),
+    embedCopyText: (embed) => {
+      const load = cards.get(embed.cardId?.trim() ?? '');
+      return embed.type === 'card' && load?.kind === 'ready' ? load.card.title.trim() : undefined;
     },
     editorExtensions: placeholder(l10n.chapterEditorStartWriting),
     drafts: openChapterDraftStore().catch((error: unknown) => {
@@ -140,9 +154,11 @@ function createSession(
   });
   return {
     session,
+    embeds: { blocks, cards, ratios },
     release: () => {
-      cards.removeListener(redrawEmbeds);
-      images.removeListener(redrawEmbeds);
+      settings.removeListener(relayout);
+      ratios.dispose();
+      blocks.dispose();
       cards.dispose();
     },
   };
@@ -185,6 +201,21 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   const route = useRoute();
   const { themeManager } = useLookServices();
   const [session, setSession] = useState<ChapterEditorSession | null>(null);
+  const [embedViews, setEmbedViews] = useState<EmbedViewState | null>(null);
+  const [settings] = useState(
+    () =>
+      new ChapterEditorSettings(
+        openEditorSettingsStore().catch((error: unknown) => {
+          console.error('[ChapterEditor] the editor settings did not open', error);
+          return null;
+        }),
+      ),
+  );
+  useListenable(settings);
+  useEffect(() => {
+    void settings.load();
+    return () => settings.dispose();
+  }, [settings]);
   const [sidebarPreferences] = useState(
     () =>
       new SidebarPreferences(
@@ -212,10 +243,19 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
 
   // One session per visit; made in an effect so that a remount makes a fresh one.
   useEffect(() => {
-    const { session: next, release } = createSession(latestProps.current, l10n, messenger, () =>
-      persistSidePanelsRef.current(),
+    const {
+      session: next,
+      embeds,
+      release,
+    } = createSession(
+      latestProps.current,
+      l10n,
+      messenger,
+      () => persistSidePanelsRef.current(),
+      settings,
     );
     setSession(next);
+    setEmbedViews(embeds);
     next.startAutoSyncTimer();
     if (next.loadRequested) void next.loadInitialContentFromStorage();
     const stopFlushing = installedChapterEditorPlatform.flushWritesOnHide(
@@ -440,6 +480,22 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
               }}
             />
             <ChapterTextArea controller={session.controller} focusOnMount={!props.sidebarOnly} />
+            {embedViews && (
+              <InlineEmbedPortals
+                host={{
+                  blocks: embedViews.blocks,
+                  cards: embedViews.cards,
+                  images: cardImageService(),
+                  titlesOnly: settings.get('embeddedCardTitleOnly'),
+                  untitled: l10n.cardListUntitled,
+                  imageRatio: (embed) => embedViews.ratios.ratioFor(embed),
+                  remove: (embedId) => {
+                    session.controller.removeInlineEmbed(embedId);
+                  },
+                  openCard: (card) => void navigator.push(cardPreviewRoute({ card })),
+                }}
+              />
+            )}
           </div>
           <EditorFooter
             session={session}

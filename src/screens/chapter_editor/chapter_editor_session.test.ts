@@ -460,3 +460,28 @@ describe('restoring a snapshot', () => {
     );
   });
 });
+
+describe('image ratios read from files', () => {
+  it('join the image embeds of that path without a ratio and are saved with the chapter', async () => {
+    const image = (id: string, imagePath: string, imageAspectRatio: number | null = null) =>
+      new ChapterContentBlock({ id, type: ChapterBlockType.image, imagePath, imageAspectRatio });
+    const content = new ChapterContentDocument({
+      blocks: [
+        new ChapterContentBlock({ id: 't', type: ChapterBlockType.text, text: 'Hello' }),
+        image('a', 'p.png'),
+        image('b', 'p.png', 0.75),
+        image('c', 'q.png'),
+      ],
+    }).toJsonString();
+    const { session, saves } = setUp({ stored: chapterWith(content) });
+    await session.loadInitialContentFromStorage();
+    expect(session.hasUnsavedChanges).toBe(false);
+    session.applyImageAspectRatio('p.png', 2);
+    expect(session.controller.inlineEmbeds.map((e) => e.imageAspectRatio)).toEqual([2, 0.75, null]);
+    expect(session.hasUnsavedChanges).toBe(true);
+    await vi.advanceTimersByTimeAsync(1500);
+    await flush();
+    const blocks = ChapterContentDocument.fromJsonString(saves.at(-1)!.content).blocks;
+    expect(blocks.map((b) => b.imageAspectRatio ?? null)).toEqual([null, 2, 0.75, null]);
+  });
+});

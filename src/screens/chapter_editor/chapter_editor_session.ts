@@ -56,6 +56,9 @@ export interface ChapterEditorSessionHost {
   placeholderLabel(embed: ChapterInlineEmbed): string;
   /** Draws an embed's view into its block. */
   renderEmbed?(embed: ChapterInlineEmbed, block: HTMLElement): void;
+  releaseEmbed?(embed: ChapterInlineEmbed, block: HTMLElement): void;
+  /** A card's text in copied text when its card is loaded; none falls back to its snapshot. */
+  embedCopyText?(embed: ChapterInlineEmbed): string | undefined;
   /** Extensions of the text view (its hint, its look). */
   editorExtensions?: Extension;
   /** Where an unsaved draft is kept when the page goes away before its save finished. */
@@ -134,11 +137,14 @@ export class ChapterEditorSession extends ChangeNotifier {
       renderEmbed: host.renderEmbed
         ? (embed, block) => host.renderEmbed?.(embed, block)
         : undefined,
+      releaseEmbed: host.releaseEmbed
+        ? (embed, block) => host.releaseEmbed?.(embed, block)
+        : undefined,
       inlineViews: !this.documentMode,
       extensions: host.editorExtensions,
       onKeyDown: (event) => this.handleHistoryShortcut(event),
       editRules: this.documentMode ? 'embedFormatter' : 'placeholderFilter',
-      embedCopyText: inlineEmbedCopyText,
+      embedCopyText: (embed) => host.embedCopyText?.(embed) ?? inlineEmbedCopyText(embed),
       onCharacterLimit: () => {
         if (!this.alive) return;
         host.haptic('mediumImpact');
@@ -377,6 +383,25 @@ export class ChapterEditorSession extends ChangeNotifier {
     if (!this.history.isApplying) this.writingTime.recordContentActivity();
     this.history.scheduleCapture();
   };
+
+  /**
+   * A ratio read from an image's file joins the image embeds of that path that carry none, so it
+   * is saved with the chapter.
+   */
+  applyImageAspectRatio(path: string, ratio: number): void {
+    if (!this.alive || !this.documentMode) return;
+    let changed = false;
+    const next = this.controller.inlineEmbeds.map((embed) => {
+      const own = embed.imageAspectRatio;
+      if (embed.type !== 'image' || (embed.imagePath?.trim() ?? '') !== path) return embed;
+      if (own !== null && Number.isFinite(own) && own > 0) return embed;
+      changed = true;
+      return embed.copyWith({ textOffset: embed.textOffset, imageAspectRatio: ratio });
+    });
+    if (!changed) return;
+    this.controller.updateInlineEmbeds(next);
+    this.refreshUnsaved('always');
+  }
 
   /** The figures of the details dialog, over the prose without embeds in document mode. */
   wordCountDetails(): WordCountDetails {

@@ -1,11 +1,8 @@
-// What an embed's block shows. A card embed draws its card (title, kind, first lines): the card
-// as loaded, else the snapshot kept in the chapter, else the missing-card placeholder. An image
-// embed draws its picture when its path is a file inside the documents folder or an https:
-// address, else the missing-image placeholder. Cards are read once per visit into a cache keyed
-// by id (a newer copy replaces an older one by its update time); typing never reads them again.
+// The cards embedded in a chapter, read once per visit into a cache keyed by id (a newer copy
+// replaces an older one by its update time); typing never reads them again. A failed read is
+// logged and shows as missing.
 import type { Card } from '../../models/card';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
-import type { CardImageState } from '../../services/cards/card_image_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { CardContentResolver } from '../../utils/card_content_resolver';
 
@@ -95,76 +92,4 @@ function firstLines(text: string): string {
     .filter((line) => line !== '')
     .slice(0, 3)
     .join('\n');
-}
-
-const kindGlyphs: Record<string, string> = {
-  inspiration: '💡',
-  setting: '🏛',
-  knowledge: '📚',
-  character: '👤',
-  timeline: '🕒',
-  outline: '🗂',
-  map: '🗺',
-  forum: '💬',
-  conversation: '💬',
-};
-
-export interface EmbedViewTexts {
-  missingCard: string;
-  missingImage: string;
-}
-
-/** Fills an embed's block. */
-export function renderInlineEmbedView(
-  block: HTMLElement,
-  embed: ChapterInlineEmbed,
-  load: CardLoad | undefined,
-  image: CardImageState | null,
-  texts: EmbedViewTexts,
-): void {
-  block.replaceChildren();
-  const add = (className: string, text: string, tag = 'div') => {
-    const element = document.createElement(tag);
-    element.className = className;
-    element.textContent = text;
-    block.append(element);
-    return element;
-  };
-  if (embed.type === 'image') {
-    if (image?.kind === 'ready') {
-      const picture = document.createElement('img');
-      picture.src = image.url;
-      picture.alt = '';
-      picture.draggable = false;
-      picture.referrerPolicy = 'no-referrer';
-      if (image.url.startsWith('https:')) picture.crossOrigin = 'anonymous';
-      picture.className = 'lw-embed-view__image';
-      picture.onerror = () => renderInlineEmbedView(block, embed, load, { kind: 'missing' }, texts);
-      block.append(picture);
-      block.dataset.view = 'image';
-    } else if (image?.kind === 'missing' || image === null) {
-      add('lw-embed-view__missing', `🖼 ${texts.missingImage}`);
-      block.dataset.view = 'missingImage';
-    } else {
-      block.dataset.view = 'loading';
-    }
-    return;
-  }
-  const view = embedCardView(embed, load);
-  block.dataset.view = view.kind;
-  if (view.kind === 'missingCard') {
-    add('lw-embed-view__missing', `▣ ${texts.missingCard}`);
-    return;
-  }
-  const head = document.createElement('div');
-  head.className = 'lw-embed-view__head';
-  const glyph = document.createElement('span');
-  glyph.className = 'lw-embed-view__kind';
-  glyph.textContent = kindGlyphs[view.subType ?? ''] ?? '▣';
-  const title = document.createElement('span');
-  title.className = 'lw-embed-view__title lw-embed-anchor__label';
-  title.textContent = view.title;
-  head.append(glyph, title);
-  block.append(head);
-  if (view.lines !== '') add('lw-embed-view__lines', view.lines);
 }

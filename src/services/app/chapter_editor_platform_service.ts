@@ -112,3 +112,15 @@ export interface SidebarPreferenceStorage {
 export async function openSidebarPreferenceStore(): Promise<SidebarPreferenceStorage> {
   return getPreferences();
 }
+
+/** The key-value store of the editor settings (the writing look, the toolbar, paragraphs). */
+export interface EditorSettingsStorage {
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+}
+
+export async function openEditorSettingsStore(): Promise<EditorSettingsStorage> {
+  return getPreferences();
+}
