@@ -37,6 +37,7 @@ export default defineConfig({
             new URL('./test/browser/platform_checks.html', import.meta.url),
           ),
           store_frame: fileURLToPath(new URL('./test/browser/store_frame.html', import.meta.url)),
+          card_editor: fileURLToPath(new URL('./test/browser/card_editor.html', import.meta.url)),
           backend_client: fileURLToPath(
             new URL('./test/browser/backend_client.html', import.meta.url),
           ),

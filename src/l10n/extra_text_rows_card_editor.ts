@@ -229,4 +229,5 @@ export const extraCardEditorRows = [
 
 // prettier-ignore
 export const extraCardEditorTemplateRows = [
+  ['cardEditorImageAddFailed', ['error'], 'Could not add the picture: $error', '添加图片失败: $error', '添加圖片失敗: $error'],
 ] as const satisfies readonly ExtraTemplateRow[];

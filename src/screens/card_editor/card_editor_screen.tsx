@@ -1,7 +1,290 @@
-// The card editor screen.
-import type { ReactNode } from 'react';
+// The card editor: one text or character card, new or stored, written on rich-text pages. The
+// state (fields, documents, save, unsaved-changes signature) lives in CardEditorState; this view
+// shows the bar, the form of the mode and the toolbar, reveals a field a save refused, and
+// handles leaving: back with unsaved changes asks, and closing or reloading the tab asks too.
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { cardEditorImageFiles } from '../../services/cards/card_editor_image_files';
+import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { useListenable } from '../../toolkit/change_notifier';
+import { useFloatingMessages } from '../../toolkit/floating_messages';
+import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
+import { useBeforeUnload } from '../../toolkit/use_before_unload';
+import { BackIcon } from '../../widgets/app_icons';
+import type { CardPageEditorHandle } from '../../widgets/card_page_editor';
+import { shouldUseBaseInfoDefaultCollapse } from './card_base_info_section';
+import { CardCharacterForm, CardCharacterFullscreen } from './card_character_form';
+import { imageEmbedCount } from './card_document_ops';
+import { cardImageLimit, LimitMessageThrottle } from './card_editor_save';
 import type { CardEditorScreenProps } from './card_editor_screen_props';
+import { CardEditorState } from './card_editor_state';
+import { CardEditorToolbar } from './card_editor_toolbar';
+import { showCardLeaveDialog } from './card_leave_dialog';
+import { CardTextForm } from './card_text_form';
+import { CardThreadFormPlaceholder } from './card_thread_form_placeholder';
+import './card_editor.css';
 
-export function CardEditorScreen(props: CardEditorScreenProps): ReactNode {
-  return <div data-testid="card-editor-screen" data-card-id={props.card?.id ?? ''} />;
+type RevealTarget = 'title' | 'characterName' | 'characterSummary' | 'body';
+
+const revealTestIds: Record<RevealTarget, string> = {
+  title: 'card_editor_text_title_field',
+  characterName: 'card_editor_character_name_field',
+  characterSummary: 'card_editor_character_summary_field',
+  body: 'card_editor_body',
+};
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function CardEditorScreen(props: CardEditorScreenProps) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const messenger = useFloatingMessages();
+  const [state] = useState(
+    () => new CardEditorState(props, { store: new SQLiteStorageService(), now: () => new Date() }),
+  );
+  useListenable(state);
+  const [throttle] = useState(() => new LimitMessageThrottle(() => Date.now()));
+  const defaultCollapse = shouldUseBaseInfoDefaultCollapse(!!props.card, state.editorMode);
+  const [collapsed, setCollapsed] = useState(defaultCollapse);
+  const [showErrors, setShowErrors] = useState(false);
+  const pageRef = useRef<CardPageEditorHandle | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+
+  // The signature the unsaved-changes test compares with: taken once the screen is built.
+  useEffect(() => state.takeInitialSignature(), [state]);
+
+  // A stored card opens its basics folded unless the setting says otherwise.
+  useEffect(() => {
+    if (!defaultCollapse) return;
+    let alive = true;
+    new UserPreferencesService()
+      .getCardEditorBaseInfoCollapsedByDefault()
+      .then((value) => {
+        if (alive) setCollapsed(value);
+      })
+      .catch((error: unknown) => console.error('CardEditor: collapse setting', error));
+    return () => {
+      alive = false;
+    };
+  }, [defaultCollapse]);
+
+  useBeforeUnload(() => route.isActive && state.hasUnsavedCardDraft);
+
+  const showLimit = (text: string) => {
+    if (throttle.take()) messenger.show({ text, durationMs: 2000 });
+  };
+
+  const reveal = async (target: RevealTarget) => {
+    if (target === 'characterName' || target === 'characterSummary') {
+      if (state.characterDetailFullscreen) {
+        state.setCharacterDetailFullscreen(false);
+        await nextFrame();
+      }
+    }
+    if ((target === 'title' || target === 'characterName') && collapsed) {
+      setCollapsed(false);
+      await nextFrame();
+    }
+    await nextFrame();
+    if (!route.isActive) return;
+    const id =
+      target === 'body' && state.characterDetailFullscreen
+        ? 'card_editor_character_detail_fullscreen_body'
+        : revealTestIds[target];
+    const element = root.current?.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    element?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    if (target === 'body') pageRef.current?.focus();
+    else element?.focus();
+  };
+
+  /** Runs a save and shows its outcome; true when the card was stored. */
+  const save = async (): Promise<boolean> => {
+    const outcome = await state.save();
+    if (!route.isActive) return outcome.kind === 'saved';
+    switch (outcome.kind) {
+      case 'saved':
+        setShowErrors(false);
+        return true;
+      case 'required':
+        setShowErrors(true);
+        await reveal(outcome.field);
+        return false;
+      case 'limit':
+        await reveal('body');
+        if (!route.isActive) return false;
+        if (outcome.fault === 'images') showLimit(l10n.cardEditorImageLimitExceededNoticer8p);
+        else if (outcome.fault === 'detailBody')
+          showLimit(l10n.cardEditorDetailLimitExceededNoticef5d);
+        else showLimit(l10n.cardEditorTextLimitExceededNoticer6v);
+        return false;
+      case 'failed':
+        messenger.show(l10n.cardEditorSaveErrorSnackn7g(outcome.error));
+        return false;
+      case 'unsupported':
+        return false;
+    }
+  };
+
+  const leave = (result?: boolean) => {
+    if (route.isActive) navigator.removeRoute(route, result);
+  };
+
+  const handleBack = async () => {
+    if (!state.hasUnsavedCardDraft) return leave(undefined);
+    const choice = await showCardLeaveDialog(navigator, l10n);
+    if (!route.isActive || choice === undefined) return;
+    if (choice === 'discard') return leave(undefined);
+    if (await save()) leave(true);
+  };
+  usePopScope({
+    canPop: false,
+    onPopInvoked: (didPop) => {
+      if (!didPop) void handleBack();
+    },
+  });
+
+  const addImage = async () => {
+    const inText = state.editorMode === 'text';
+    const mode = inText ? state.textImageInsertMode : state.characterDetailImageInsertMode;
+    const controller = inText ? state.textController : state.characterDetailController;
+    const gallery = inText ? state.textGalleryImages : state.characterGalleryImages;
+    const count = mode === 'gallery' ? gallery.length : imageEmbedCount(controller.document.ops);
+    if (count >= cardImageLimit) return showLimit(l10n.cardEditorImageLimitExceededNoticer8p);
+    let path: string | null;
+    try {
+      path = await cardEditorImageFiles.pickAndStore('card_images');
+    } catch (error) {
+      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
+      return;
+    }
+    if (!path || !route.isActive) return;
+    if (mode === 'gallery') {
+      if (inText) state.setTextGalleryImages([...state.textGalleryImages, path]);
+      else state.setCharacterGalleryImages([...state.characterGalleryImages, path]);
+    } else {
+      pageRef.current?.insertEmbed({ image: path });
+    }
+  };
+
+  const pickAvatar = async () => {
+    try {
+      const path = await cardEditorImageFiles.pickAndStore('card_avatars');
+      if (path && route.isActive) state.setCharacterAvatarPath(path);
+    } catch (error) {
+      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
+    }
+  };
+
+  const onPageFocus = (focused: boolean) => {
+    if (!focused) return;
+    state.setActiveEditor(state.editorMode === 'text' ? 'textContent' : 'characterDetail');
+  };
+
+  const mode = state.editorMode;
+  const fullscreen = mode === 'character' && state.characterDetailFullscreen;
+  let title: string;
+  if (fullscreen) {
+    title = state.characterName.trim() || l10n.cardEditorCharacterTabTitlek9s;
+  } else if ((mode === 'forum' || mode === 'conversation') && state.title.trim() !== '') {
+    title = state.title.trim();
+  } else {
+    title = state.isNewCard
+      ? l10n.cardTypeSelectionCreateButtonTextt2c
+      : l10n.cardEditorEditTitley6q;
+  }
+  const formProps = {
+    state,
+    folding: props.card ? ('collapsible' as const) : ('fixed' as const),
+    collapsed,
+    onToggleBaseInfo: () => setCollapsed((value) => !value),
+    showErrors,
+    onSwitchMode: (next: typeof mode) => state.switchMode(next),
+    onImageModeLocked: () => showLimit(l10n.cardEditorImageInsertModeLockedHintm4t),
+    pageRef,
+    onPageFocus,
+  };
+  let body;
+  if (mode === 'text') body = <CardTextForm {...formProps} />;
+  else if (fullscreen) {
+    body = <CardCharacterFullscreen state={state} pageRef={pageRef} onPageFocus={onPageFocus} />;
+  } else if (mode === 'character') {
+    body = (
+      <CardCharacterForm
+        {...formProps}
+        onPickAvatar={() => void pickAvatar()}
+        onEnterFullscreen={() => {
+          state.setActiveEditor('characterDetail');
+          state.setCharacterDetailFullscreen(true);
+          void nextFrame().then(() => pageRef.current?.focus());
+        }}
+      />
+    );
+  } else body = <CardThreadFormPlaceholder {...formProps} />;
+  const richText = mode === 'text' || mode === 'character';
+  return (
+    <div
+      ref={root}
+      className="lw-card-editor"
+      data-testid="card-editor-screen"
+      data-card-id={props.card?.id ?? ''}
+      data-mode={mode}
+      data-unsaved={state.hasUnsavedCardDraft ? 'true' : 'false'}
+    >
+      <header className="lw-card-editor__bar">
+        <button
+          type="button"
+          className="lw-card-editor__icon-button"
+          data-testid="card_editor_back"
+          aria-label="Back"
+          onClick={() => navigator.maybePop()}
+        >
+          <BackIcon />
+        </button>
+        <h1 className="lw-card-editor__title" data-testid="card_editor_bar_title">
+          {title}
+        </h1>
+        {fullscreen && (
+          <button
+            type="button"
+            className="lw-card-editor__icon-button"
+            data-testid="card_editor_exit_fullscreen"
+            title={l10n.cardEditorExitFullscreenTooltipv2n}
+            aria-label={l10n.cardEditorExitFullscreenTooltipv2n}
+            onClick={() => state.setCharacterDetailFullscreen(false)}
+          >
+            ⤡
+          </button>
+        )}
+        <button
+          type="button"
+          className="lw-card-editor__save"
+          data-testid="card_editor_save_button"
+          disabled={state.isSaving || !richText}
+          onClick={() => {
+            void save().then((saved) => {
+              if (saved) leave(true);
+            });
+          }}
+        >
+          {state.isSaving ? (
+            <span className="lw-card-editor__spinner" data-testid="card_editor_saving" />
+          ) : (
+            l10n.actionSaveButtonm2d
+          )}
+        </button>
+      </header>
+      <div className="lw-card-editor__scroll" key={fullscreen ? 'fullscreen' : mode}>
+        {body}
+      </div>
+      {richText && <CardEditorToolbar page={pageRef} onImage={() => void addImage()} />}
+    </div>
+  );
 }

@@ -1,0 +1,121 @@
+// The card editor's checks before a save (required fields, size limits), the throttle of its
+// limit messages, the storing step with its verifying read, and the draft signature that tells
+// whether anything is unsaved. Pure apart from the storage handed in.
+import type { Card, CardMetadata } from '../../models/card';
+import { contentLengthWithImages, graphemeLength, imageEmbedCount } from './card_document_ops';
+import type { CardDraftValues } from './card_editor_metadata';
+import { sanitizeDeltaForStorage } from './card_editor_metadata';
+
+export const cardBodyLimit = 5000;
+export const cardImageLimit = 9;
+export const characterNameLimit = 50;
+export const characterSummaryLimit = 300;
+export const limitMessageIntervalMs = 800;
+
+/** The field a failed required check reveals. */
+export type RequiredField = 'title' | 'characterName' | 'characterSummary';
+
+export function requiredFieldAtFault(draft: CardDraftValues): RequiredField | null {
+  if (draft.mode === 'character') {
+    const name = draft.characterName.trim();
+    if (name === '' || graphemeLength(name) > characterNameLimit) return 'characterName';
+    const summary = draft.characterSummary.trim();
+    if (summary === '' || graphemeLength(summary) > characterSummaryLimit) {
+      return 'characterSummary';
+    }
+    return null;
+  }
+  return draft.title.trim() === '' ? 'title' : null;
+}
+
+/** Which limit a save breaks. */
+export type LimitFault = 'textBody' | 'detailBody' | 'images';
+
+/** Images a body holds in its mode: the gallery's entries, or every image embed of the text. */
+export function bodyImageCount(draft: CardDraftValues, metadata: Readonly<CardMetadata>): number {
+  if (draft.mode === 'character') {
+    return draft.characterDetailImageInsertMode === 'gallery'
+      ? draft.characterGalleryImages.length
+      : imageEmbedCount(sanitizeDeltaForStorage(draft.characterDetailOps, metadata));
+  }
+  return draft.textImageInsertMode === 'gallery'
+    ? draft.textGalleryImages.length
+    : imageEmbedCount(sanitizeDeltaForStorage(draft.textOps, metadata));
+}
+
+export function limitFault(
+  draft: CardDraftValues,
+  metadata: Readonly<CardMetadata>,
+): LimitFault | null {
+  const ops = draft.mode === 'character' ? draft.characterDetailOps : draft.textOps;
+  if (contentLengthWithImages(ops) > cardBodyLimit) {
+    return draft.mode === 'character' ? 'detailBody' : 'textBody';
+  }
+  return bodyImageCount(draft, metadata) > cardImageLimit ? 'images' : null;
+}
+
+/** Lets a limit message through at most once per 800 ms. */
+export class LimitMessageThrottle {
+  private lastShownAt: number | null = null;
+
+  constructor(private readonly now: () => number) {}
+
+  /** True when the message may be shown (and records the time). */
+  take(): boolean {
+    const at = this.now();
+    if (this.lastShownAt !== null && at - this.lastShownAt < limitMessageIntervalMs) return false;
+    this.lastShownAt = at;
+    return true;
+  }
+}
+
+export interface CardStore {
+  saveCardAndReturn(card: Card): Promise<Card>;
+  getCard(id: string): Promise<Card | null>;
+}
+
+/** Stores the card and reads it back; a card the read does not find is an error. */
+export async function persistCard(store: CardStore, card: Card): Promise<Card> {
+  const saved = await store.saveCardAndReturn(card);
+  const verified = await store.getCard(saved.id);
+  if (!verified) throw new Error('Saved card could not be verified');
+  return verified;
+}
+
+/**
+ * The JSON signature of everything the user can edit in the current form, in a fixed order;
+ * two drafts differ exactly when their signatures differ. Fields are taken as typed (a space
+ * after a title counts).
+ */
+export function draftSignature(
+  draft: CardDraftValues,
+  metadata: Readonly<CardMetadata>,
+  appearance: Readonly<Record<string, unknown>>,
+): string {
+  const entries: [string, unknown][] = [
+    ['mode', draft.mode],
+    ['subType', draft.subType],
+    ['appearance', appearance],
+  ];
+  if (draft.mode === 'text') {
+    entries.push(
+      ['title', draft.title],
+      ['textDelta', sanitizeDeltaForStorage(draft.textOps, metadata)],
+      ['textImageInsertMode', draft.textImageInsertMode],
+      ['textGalleryImages', draft.textGalleryImages],
+    );
+  } else if (draft.mode === 'character') {
+    entries.push(
+      ['characterName', draft.characterName],
+      ['characterSummary', draft.characterSummary],
+      ['characterDetailDelta', sanitizeDeltaForStorage(draft.characterDetailOps, metadata)],
+      ['characterDetailImageInsertMode', draft.characterDetailImageInsertMode],
+      ['characterGalleryImages', draft.characterGalleryImages],
+      ['characterAvatarPath', draft.characterAvatarPath],
+      ['characterShowDetailInCard', draft.characterShowDetailInCard],
+    );
+  } else {
+    entries.push(['title', draft.title]);
+  }
+  return JSON.stringify(Object.fromEntries(entries));
+}

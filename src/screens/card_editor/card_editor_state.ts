@@ -1,0 +1,358 @@
+// The card editor's state: what the forms show, both rich-text controllers, the save and the
+// unsaved-changes signature. Views read it and call its setters; every change notifies.
+//
+// One save runs at a time: a save asked for while one runs waits for it and then runs on the
+// state as it is. A new card keeps the id of its first save attempt, so a retry (after a failed
+// verification, say) updates that card instead of storing a twin.
+import type { Op } from 'quill-delta';
+import { CardRichTextController } from '../../controllers/card_rich_text_controller';
+import type { Card, CardMetadata, CardSubType } from '../../models/card';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import {
+  activeEditorOfMode,
+  loadExistingCard,
+  loadTemplateCard,
+  newCardDraft,
+  type ActiveEditor,
+  type EditorImageInsertMode,
+  type EditorMode,
+  type LoadedDraft,
+} from './card_editor_load';
+import {
+  buildCardFromDraft,
+  buildStandardCardMetadataSnapshot,
+  type CardDraftValues,
+} from './card_editor_metadata';
+import {
+  draftSignature,
+  limitFault,
+  persistCard,
+  requiredFieldAtFault,
+  type CardStore,
+  type LimitFault,
+  type RequiredField,
+} from './card_editor_save';
+import type { CardEditorScreenProps } from './card_editor_screen_props';
+
+export type SaveOutcome =
+  | { readonly kind: 'saved'; readonly card: Card }
+  | { readonly kind: 'required'; readonly field: RequiredField }
+  | { readonly kind: 'limit'; readonly fault: LimitFault }
+  | { readonly kind: 'unsupported' }
+  | { readonly kind: 'failed'; readonly error: string };
+
+export interface CardEditorStateDeps {
+  readonly store: CardStore;
+  /** The local clock. */
+  readonly now: () => Date;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first sub-kind among the card's, the template's and the parameter. */
+const nonTextSubTypes: ReadonlySet<CardSubType> = new Set(['character', 'forum', 'conversation']);
+
+export function initialSubType(props: CardEditorScreenProps): CardSubType {
+  return props.card?.subType ?? props.templateCard?.subType ?? props.subType;
+}
+
+export class CardEditorState extends ChangeNotifier {
+  readonly textController: CardRichTextController;
+  readonly characterDetailController: CardRichTextController;
+  private values: Omit<LoadedDraft, 'textOps' | 'characterDetailOps'>;
+  private baseMetadata: Readonly<CardMetadata>;
+  private saving = false;
+  private running: Promise<SaveOutcome> | null = null;
+  private newCardId: string | null = null;
+  private storedCard: Card | null;
+  private initialSignature = '';
+  private hasInitialSignature = false;
+  characterDetailFullscreen = false;
+
+  constructor(
+    readonly props: CardEditorScreenProps,
+    private readonly deps: CardEditorStateDeps,
+  ) {
+    super();
+    this.storedCard = props.card ?? null;
+    const subType = initialSubType(props);
+    let draft: LoadedDraft;
+    if (props.card) draft = loadExistingCard(props.card);
+    else if (props.templateCard) draft = loadTemplateCard(props.templateCard);
+    else draft = newCardDraft(subType);
+    if (!props.card && !props.templateCard) {
+      const title = props.initialTitle?.trim() ?? '';
+      const name = props.initialCharacterName?.trim() ?? '';
+      if (title !== '' && draft.title.trim() === '') draft.title = title;
+      if (name !== '' && draft.characterName.trim() === '') draft.characterName = name;
+    }
+    const { textOps, characterDetailOps, ...rest } = draft;
+    this.values = rest;
+    this.baseMetadata = props.card?.metadata ?? props.templateCard?.metadata ?? {};
+    this.textController = new CardRichTextController(textOps);
+    this.characterDetailController = new CardRichTextController(characterDetailOps);
+    const relay = () => this.notifyListeners();
+    this.textController.addListener(relay);
+    this.characterDetailController.addListener(relay);
+  }
+
+  /** Takes the signature the unsaved-changes test compares with (once, after start-up). */
+  takeInitialSignature(): void {
+    if (this.hasInitialSignature) return;
+    this.initialSignature = this.currentDraftSignature();
+    this.hasInitialSignature = true;
+  }
+
+  get isNewCard(): boolean {
+    return !this.props.card;
+  }
+
+  get editorMode(): EditorMode {
+    return this.values.editorMode;
+  }
+
+  get currentSubType(): CardSubType {
+    return this.values.currentSubType;
+  }
+
+  get lastTextSubType(): CardSubType | null {
+    return this.values.lastTextSubType;
+  }
+
+  get activeEditor(): ActiveEditor {
+    return this.values.activeEditor;
+  }
+
+  get title(): string {
+    return this.values.title;
+  }
+
+  get characterName(): string {
+    return this.values.characterName;
+  }
+
+  get characterSummary(): string {
+    return this.values.characterSummary;
+  }
+
+  get characterAvatarPath(): string | null {
+    return this.values.characterAvatarPath;
+  }
+
+  get characterShowDetailInCard(): boolean {
+    return this.values.characterShowDetailInCard;
+  }
+
+  get textImageInsertMode(): EditorImageInsertMode {
+    return this.values.textImageInsertMode;
+  }
+
+  get characterDetailImageInsertMode(): EditorImageInsertMode {
+    return this.values.characterDetailImageInsertMode;
+  }
+
+  get textGalleryImages(): readonly string[] {
+    return this.values.textGalleryImages;
+  }
+
+  get characterGalleryImages(): readonly string[] {
+    return this.values.characterGalleryImages;
+  }
+
+  get isSaving(): boolean {
+    return this.saving;
+  }
+
+  /** The metadata the save starts from (the card's or the template's, thread keys removed). */
+  get metadata(): Readonly<CardMetadata> {
+    return this.baseMetadata;
+  }
+
+  private update(changes: Partial<typeof this.values>): void {
+    this.values = { ...this.values, ...changes };
+    this.notifyListeners();
+  }
+
+  setTitle(title: string): void {
+    this.update({ title });
+  }
+
+  setCharacterName(characterName: string): void {
+    this.update({ characterName });
+  }
+
+  setCharacterSummary(characterSummary: string): void {
+    this.update({ characterSummary });
+  }
+
+  setCharacterAvatarPath(path: string | null): void {
+    this.update({ characterAvatarPath: path });
+  }
+
+  setCharacterShowDetailInCard(show: boolean): void {
+    this.update({ characterShowDetailInCard: show });
+  }
+
+  setActiveEditor(activeEditor: ActiveEditor): void {
+    if (activeEditor !== this.values.activeEditor) this.update({ activeEditor });
+  }
+
+  setTextImageInsertMode(mode: EditorImageInsertMode): void {
+    this.update({ textImageInsertMode: mode });
+  }
+
+  setCharacterDetailImageInsertMode(mode: EditorImageInsertMode): void {
+    this.update({ characterDetailImageInsertMode: mode });
+  }
+
+  setTextGalleryImages(images: readonly string[]): void {
+    this.update({ textGalleryImages: [...images] });
+  }
+
+  setCharacterGalleryImages(images: readonly string[]): void {
+    this.update({ characterGalleryImages: [...images] });
+  }
+
+  setCharacterDetailFullscreen(fullscreen: boolean): void {
+    if (fullscreen === this.characterDetailFullscreen) return;
+    this.characterDetailFullscreen = fullscreen;
+    this.notifyListeners();
+  }
+
+  /** The sub-kind a card falls back to when it becomes a text card. */
+  defaultTextSubType(): CardSubType {
+    const card = this.props.card;
+    if (card && !nonTextSubTypes.has(card.subType)) return card.subType;
+    if (!nonTextSubTypes.has(this.props.subType)) return this.props.subType;
+    return this.props.cardType === 'general' ? 'inspiration' : 'timeline';
+  }
+
+  /** Shows another form on a new card; every form keeps what was typed into it. */
+  switchMode(mode: EditorMode): void {
+    if (!this.isNewCard || mode === this.values.editorMode) return;
+    const current = this.values.currentSubType;
+    let last = this.values.lastTextSubType;
+    let subType: CardSubType;
+    if (mode === 'text') {
+      subType = current;
+      if (nonTextSubTypes.has(current)) {
+        subType = last ?? this.defaultTextSubType();
+        if (nonTextSubTypes.has(subType)) subType = this.defaultTextSubType();
+      }
+      last = subType;
+    } else {
+      if (last === null) last = current === 'character' ? this.defaultTextSubType() : current;
+      if (mode === 'character' && nonTextSubTypes.has(last)) last = this.defaultTextSubType();
+      subType = mode;
+    }
+    this.characterDetailFullscreen = false;
+    this.update({
+      editorMode: mode,
+      currentSubType: subType,
+      lastTextSubType: last,
+      activeEditor: activeEditorOfMode(mode),
+    });
+  }
+
+  /** The editable values as they are now. */
+  draftValues(): CardDraftValues {
+    const v = this.values;
+    return {
+      mode: v.editorMode,
+      subType: v.currentSubType,
+      title: v.title,
+      characterName: v.characterName,
+      characterSummary: v.characterSummary,
+      characterAvatarPath: v.characterAvatarPath,
+      characterShowDetailInCard: v.characterShowDetailInCard,
+      textImageInsertMode: v.textImageInsertMode,
+      characterDetailImageInsertMode: v.characterDetailImageInsertMode,
+      textGalleryImages: v.textGalleryImages,
+      characterGalleryImages: v.characterGalleryImages,
+      textOps: this.textController.document.ops as Op[],
+      characterDetailOps: this.characterDetailController.document.ops as Op[],
+    };
+  }
+
+  /** The background keys as the card carries them (the editor keeps them unchanged). */
+  private appearanceSnapshot(): Record<string, unknown> {
+    const snapshot = buildStandardCardMetadataSnapshot(this.baseMetadata);
+    const out: Record<string, unknown> = {};
+    for (const key of Object.keys(snapshot).sort()) {
+      if (
+        key.startsWith('cardBackground') ||
+        key === 'cardTextColor' ||
+        key === 'cardAccentColor'
+      ) {
+        out[key] = snapshot[key];
+      }
+    }
+    return out;
+  }
+
+  currentDraftSignature(): string {
+    return draftSignature(this.draftValues(), this.baseMetadata, this.appearanceSnapshot());
+  }
+
+  get hasUnsavedCardDraft(): boolean {
+    return this.hasInitialSignature && this.currentDraftSignature() !== this.initialSignature;
+  }
+
+  /** Checks and stores the card; one save at a time. */
+  save(): Promise<SaveOutcome> {
+    const previous = this.running;
+    const next = (async () => {
+      if (previous) await previous.catch(() => undefined);
+      return this.saveNow();
+    })();
+    this.running = next;
+    void next.finally(() => {
+      if (this.running === next) this.running = null;
+    });
+    return next;
+  }
+
+  private async saveNow(): Promise<SaveOutcome> {
+    const draft = this.draftValues();
+    const field = requiredFieldAtFault(draft);
+    if (field) return { kind: 'required', field };
+    if (draft.mode === 'forum' || draft.mode === 'conversation') return { kind: 'unsupported' };
+    const fault = limitFault(draft, this.baseMetadata);
+    if (fault) return { kind: 'limit', fault };
+    const now = this.deps.now();
+    this.newCardId ??= `card_${now.getTime()}`;
+    const card = buildCardFromDraft({
+      draft,
+      editedCard: this.storedCard,
+      templateCard: this.props.templateCard ?? null,
+      cardType: this.props.cardType,
+      bookId: this.props.bookId ?? null,
+      cardSetId: this.props.cardSetId ?? null,
+      now,
+      newId: this.newCardId,
+    });
+    const signature = this.currentDraftSignature();
+    this.saving = true;
+    this.notifyListeners();
+    try {
+      const stored = await persistCard(this.deps.store, card);
+      this.storedCard = stored;
+      this.initialSignature = signature;
+      this.hasInitialSignature = true;
+      return { kind: 'saved', card: stored };
+    } catch (error) {
+      return { kind: 'failed', error: errorText(error) };
+    } finally {
+      this.saving = false;
+      this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this.textController.dispose();
+    this.characterDetailController.dispose();
+    super.dispose();
+  }
+}

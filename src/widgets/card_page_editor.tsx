@@ -1,0 +1,190 @@
+// One rich-text page of the card editor: a Quill view bound to a CardRichTextController. The
+// controller holds the document; the view shows it. Typing in the view reaches the controller
+// as a change; changes made in code (toolbar, rules) reach the view after the controller has
+// them. Attributes the view does not know stay in the controller's document, so they survive.
+// A tap on a link only places the caret; links are followed from previews, never here.
+import { forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import Quill from 'quill/core';
+import Delta from 'quill-delta';
+import type { AttributeMap } from 'quill-delta';
+import type {
+  CardRichTextController,
+  TextSelection,
+} from '../controllers/card_rich_text_controller';
+import type { CardImageService } from '../services/cards/card_image_service';
+import {
+  cardPageFormats,
+  fromViewOps,
+  refreshShownImages,
+  registerCardPageFormats,
+  toViewOps,
+} from './card_page_editor_formats';
+import 'quill/dist/quill.core.css';
+import './card_page_editor.css';
+
+/** What the toolbar and the screen do through a page. */
+export interface CardPageEditorHandle {
+  focus(): void;
+  hasFocus(): boolean;
+  /** Formats the selection like a user would (a bare caret sets the typing style). */
+  format(name: string, value: unknown): void;
+  /** The attributes at the selection, as the view sees them (typing style included). */
+  getFormat(): AttributeMap;
+  /** Inserts an embed at the caret on a line of its own. */
+  insertEmbed(embed: Record<string, unknown>): void;
+}
+
+export interface CardPageEditorProps {
+  controller: CardRichTextController;
+  images: CardImageService;
+  placeholder: string;
+  /** Shown where an image cannot be drawn. */
+  unavailableLabel: string;
+  /** Test id and guide anchor of the page. */
+  testId: string;
+  onFocusChange?: (focused: boolean) => void;
+  style?: CSSProperties;
+  className?: string;
+}
+
+function toRange(selection: TextSelection): { index: number; length: number } {
+  const start = Math.min(selection.base, selection.extent);
+  return { index: start, length: Math.abs(selection.extent - selection.base) };
+}
+
+export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorProps>(
+  function CardPageEditor(props, ref) {
+    const { controller, images, placeholder, onFocusChange } = props;
+    const host = useRef<HTMLDivElement | null>(null);
+    const quillRef = useRef<Quill | null>(null);
+    const focusChange = useRef(onFocusChange);
+    focusChange.current = onFocusChange;
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        focus: () => quillRef.current?.focus(),
+        hasFocus: () => quillRef.current?.hasFocus() ?? false,
+        format: (name, value) => {
+          const quill = quillRef.current;
+          if (!quill) return;
+          if (!quill.hasFocus()) quill.focus();
+          quill.format(name, value, 'user');
+        },
+        getFormat: () => {
+          const quill = quillRef.current;
+          if (!quill) return {};
+          const range = quill.getSelection() ?? toRange(controller.selection);
+          return quill.getFormat(range.index, range.length) as AttributeMap;
+        },
+        insertEmbed: (embed) => {
+          const quill = quillRef.current;
+          if (!quill) return;
+          const range = quill.getSelection() ?? toRange(controller.selection);
+          const text = quill.getText(Math.max(0, range.index - 1), 2);
+          const change = new Delta().retain(range.index).delete(range.length);
+          let at = range.index;
+          if (range.index > 0 && text[0] !== '\n') {
+            change.insert('\n');
+            at++;
+          }
+          change.insert(embed);
+          at++;
+          if (text[range.index > 0 ? 1 : 0] !== '\n') change.insert('\n');
+          quill.updateContents(new Delta(toViewOps(change.ops)), 'user');
+          quill.setSelection(at + 1, 0, 'user');
+        },
+      }),
+      [controller],
+    );
+
+    useEffect(() => {
+      const element = host.current;
+      if (!element) return;
+      registerCardPageFormats(images, props.unavailableLabel);
+      const mount = document.createElement('div');
+      element.appendChild(mount);
+      const quill = new Quill(mount, {
+        formats: cardPageFormats,
+        placeholder,
+        modules: { history: { userOnly: true } },
+      });
+      quillRef.current = quill;
+      quill.setContents(new Delta(toViewOps(controller.document.ops)), 'silent');
+      let delivered = controller.documentRevision;
+
+      const onTextChange = (change: Delta, _old: Delta, source: string) => {
+        if (source !== 'user') return;
+        const range = quill.getSelection();
+        controller.applyViewChange(
+          new Delta(fromViewOps(change.ops)),
+          range ? { base: range.index, extent: range.index + range.length } : null,
+        );
+      };
+      const onSelectionChange = (range: { index: number; length: number } | null) => {
+        if (!range) return;
+        if (controller.documentRevision !== delivered) return;
+        controller.updateSelection({ base: range.index, extent: range.index + range.length });
+      };
+      quill.on('text-change', onTextChange);
+      quill.on('selection-change', onSelectionChange);
+      const unsubscribe = controller.onDocumentChange((event) => {
+        delivered++;
+        if (event.origin === 'code') {
+          quill.updateContents(new Delta(toViewOps(event.change.ops)), 'silent');
+          if (quill.hasFocus()) {
+            const range = toRange(controller.selection);
+            quill.setSelection(range.index, range.length, 'silent');
+          }
+        }
+      });
+      const onControllerNotify = () => {
+        if (controller.documentRevision !== delivered || !quill.hasFocus()) return;
+        const wanted = toRange(controller.selection);
+        const shown = quill.getSelection();
+        if (!shown || shown.index !== wanted.index || shown.length !== wanted.length) {
+          quill.setSelection(wanted.index, wanted.length, 'silent');
+        }
+      };
+      controller.addListener(onControllerNotify);
+      const onImages = () => refreshShownImages();
+      images.addListener(onImages);
+
+      const root = quill.root;
+      // A link in the editor is text to edit: a tap places the caret and never navigates.
+      const onClick = (event: MouseEvent) => {
+        if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
+      };
+      const onFocusIn = () => focusChange.current?.(true);
+      const onFocusOut = () => focusChange.current?.(false);
+      root.addEventListener('click', onClick);
+      root.addEventListener('focus', onFocusIn);
+      root.addEventListener('blur', onFocusOut);
+      root.setAttribute('data-testid', `${props.testId}_input`);
+      root.setAttribute('autocapitalize', 'sentences');
+      return () => {
+        root.removeEventListener('click', onClick);
+        root.removeEventListener('focus', onFocusIn);
+        root.removeEventListener('blur', onFocusOut);
+        images.removeListener(onImages);
+        controller.removeListener(onControllerNotify);
+        unsubscribe();
+        quill.off('text-change', onTextChange);
+        quill.off('selection-change', onSelectionChange);
+        quillRef.current = null;
+        mount.remove();
+      };
+      // The view is made once per controller; the placeholder is read when it is made.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [controller, images]);
+
+    return (
+      <div
+        ref={host}
+        className={['lw-card-page-editor', props.className].filter(Boolean).join(' ')}
+        data-testid={props.testId}
+        style={props.style}
+      />
+    );
+  },
+);

@@ -1,0 +1,194 @@
+// A page built only for the browser tests (see vite.config.ts): a stand-in card list that opens
+// the card editor on a new text or character card, or on a stored card, and lists what the store
+// holds. `?lang=zh|en` picks the language. `window.cardEditorTest` lets a test seed, read and
+// delete stored cards behind the editor's back. `data-result` on the body is what the editor
+// closed with.
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
+import { Card, type CardSubType } from '../../src/models/card';
+import { installFontRegistry } from '../../src/platform/font_registry';
+import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
+import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
+import { fileSystem, pathRules } from '../../src/platform/files';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { ThemeManager } from '../../src/services/appearance/theme_manager';
+import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { cardEditorRoute } from '../../src/screens/card_editor/card_editor_route';
+import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
+import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
+import { AppLookRoot } from '../../src/widgets/app_look';
+import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+
+const query = new URLSearchParams(location.search);
+const storage = new SQLiteStorageService();
+
+interface StoredCardJson {
+  id: string;
+  title: string;
+  content: string;
+  subType: string;
+  format: string;
+  tags: readonly string[];
+  imageUrls: readonly string[];
+  metadata: Record<string, unknown>;
+}
+
+function toJson(card: Card): StoredCardJson {
+  return {
+    id: card.id,
+    title: card.title,
+    content: card.content,
+    subType: card.subType,
+    format: card.format,
+    tags: card.tags,
+    imageUrls: card.imageUrls,
+    metadata: { ...card.metadata },
+  };
+}
+
+declare global {
+  interface Window {
+    cardEditorTest: {
+      seed(card: StoredCardJson): Promise<void>;
+      read(id: string): Promise<StoredCardJson | null>;
+      all(): Promise<StoredCardJson[]>;
+      remove(id: string): Promise<void>;
+      /** Writes a small PNG into the documents folder; answers its absolute path. */
+      writePicture(name: string): Promise<string>;
+      documentsFolder(): Promise<string>;
+    };
+  }
+}
+
+async function pictureBytes(): Promise<Uint8Array> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 120;
+  canvas.height = 80;
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = '#c0392b';
+  context.fillRect(0, 0, 120, 80);
+  const blob = await new Promise<Blob>((resolve, reject) =>
+    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no picture'))), 'image/png'),
+  );
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
+window.cardEditorTest = {
+  async seed(json) {
+    const now = new Date();
+    await storage.saveCardAndReturn(
+      new Card({
+        id: json.id,
+        title: json.title,
+        content: json.content,
+        type: 'general',
+        subType: json.subType as CardSubType,
+        format: json.format as Card['format'],
+        createdAt: now,
+        updatedAt: now,
+        tags: json.tags,
+        imageUrls: json.imageUrls,
+        metadata: json.metadata,
+        cardSetId: 'set_e2e',
+      }),
+    );
+  },
+  async read(id) {
+    const card = await storage.getCard(id);
+    return card ? toJson(card) : null;
+  },
+  async all() {
+    const cards = await storage.getCardsByCardSet('set_e2e');
+    return cards.map(toJson);
+  },
+  remove: (id) => storage.deleteCard(id),
+  async writePicture(name) {
+    const path = pathRules.join(await fileSystem().folderPath('documents'), 'card_images', name);
+    await fileSystem().writeBytes(path, await pictureBytes());
+    return path;
+  },
+  documentsFolder: () => fileSystem().folderPath('documents'),
+};
+
+function StandInList() {
+  const navigator = useNavigator();
+  const [cardId, setCardId] = useState('');
+  useEffect(() => {
+    document.body.dataset.state = 'ready';
+  }, []);
+  const open = async (subType: CardSubType, stored: Card | null) => {
+    const result = await navigator.push(
+      cardEditorRoute({
+        card: stored,
+        cardType: 'general',
+        subType,
+        cardSetId: 'set_e2e',
+        bookId: null,
+      }),
+    );
+    document.body.dataset.result = String(result);
+    document.body.dataset.closed = String(Number(document.body.dataset.closed ?? '0') + 1);
+  };
+  return (
+    <main data-testid="stand-in-list" style={{ padding: 24, display: 'grid', gap: 12 }}>
+      <button
+        type="button"
+        data-testid="new-text-card"
+        onClick={() => void open('inspiration', null)}
+      >
+        新建图文卡片
+      </button>
+      <button
+        type="button"
+        data-testid="new-character-card"
+        onClick={() => void open('character', null)}
+      >
+        新建角色卡片
+      </button>
+      <input data-testid="card-id" value={cardId} onChange={(e) => setCardId(e.target.value)} />
+      <button
+        type="button"
+        data-testid="edit-card"
+        onClick={async () => {
+          const card = await storage.getCard(cardId);
+          if (card) await open(card.subType, card);
+        }}
+      >
+        编辑卡片
+      </button>
+    </main>
+  );
+}
+
+async function start(): Promise<void> {
+  installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
+  const fonts = new FontManager();
+  await fonts.init();
+  const theme = new ThemeManager(fonts);
+  await theme.init();
+  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const navigator = new NavigatorState({
+    initialRoute: new PageRoute({ name: 'list', builder: () => <StandInList /> }),
+  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppLookRoot themeManager={theme} fontManager={fonts}>
+        <AppLocalizationsProvider localizations={texts}>
+          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
+            <Navigator state={navigator} history="browser" />
+            <FloatingMessageHost />
+          </ResponsiveLayoutScope>
+        </AppLocalizationsProvider>
+      </AppLookRoot>
+    </StrictMode>,
+  );
+}
+
+start().catch((error) => {
+  document.body.dataset.state = 'failed';
+  document.body.append(String(error));
+});
