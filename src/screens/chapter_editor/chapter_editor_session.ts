@@ -171,6 +171,11 @@ export class ChapterEditorSession extends ChangeNotifier {
       changed: () => {
         if (this.alive) this.statsChanges.notifyListeners();
       },
+      sessionStored: () => {
+        this.host.persistSidePanels?.().catch((error: unknown) => {
+          console.error('[ChapterEditor] the outline did not take the writing time', error);
+        });
+      },
     });
     this.controller.addListener(this.onTextChanged);
     this.applyContent(props.content);

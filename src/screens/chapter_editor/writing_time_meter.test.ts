@@ -36,15 +36,17 @@ function meterAt(
   const store = new MemoryStore();
   for (const [key, value] of options.stored ?? []) store.values.set(key, value);
   const changed = vi.fn();
+  const sessionStored = vi.fn();
   const meter = new WritingTimeMeter({
     keys,
     store: Promise.resolve(store),
     now: () => Date.now(),
     characterCount: () => options.count ?? 0,
     changed,
+    sessionStored,
   });
   const daily = () => Object.fromEntries(parseDailyDurationMap(store.getString(keys!.daily)));
-  return { meter, store, changed, daily };
+  return { meter, store, changed, daily, sessionStored };
 }
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -85,11 +87,16 @@ describe('the writing-time meter', () => {
   });
 
   it('the background ends a session, and coming back resumes a written one', async () => {
-    const { meter } = meterAt(new Date(2026, 4, 1, 10));
+    const { meter, sessionStored } = meterAt(new Date(2026, 4, 1, 10));
     await meter.initialise();
+    meter.pause('background');
+    expect(sessionStored).not.toHaveBeenCalled();
+    meter.resume('appResumed');
     meter.recordContentActivity();
     await vi.advanceTimersByTimeAsync(10_000);
     meter.pause('background');
+    // The outline is told once a session's time was stored.
+    expect(sessionStored).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(meter.displayedDurationMs).toBe(10_000);
     meter.resume('appResumed');

@@ -27,6 +27,8 @@ export interface WritingTimeMeterHost {
   characterCount(): number;
   /** The shown figures changed. */
   changed(): void;
+  /** A session ended and its time was stored (the chapter outline keeps a copy of the total). */
+  sessionStored?(): void;
 }
 
 const tickMs = 1000;
@@ -173,6 +175,7 @@ export class WritingTimeMeter {
     this.displayedMs = this.accumulatedMs;
     if (cause !== 'dispose' && this.alive) this.host.changed();
     void this.persist();
+    if (started !== null && cause !== 'dispose') this.host.sessionStored?.();
     if (cause !== 'background') this.stopTicker();
     if (cause === 'dispose') this.alive = false;
   }
