@@ -1,44 +1,26 @@
 // The content sync between the local library and the signed-in account on the server: the
 // interface its callers program against, its progress events and report, and the service.
-//
-// This build's service carries no content yet: every run completes at once and reports nothing
-// moved, so callers (the account screen's switch sync, the automatic sync) already follow their
-// whole road. It logs each run so that a run that did nothing is never mistaken for a real one.
+// The engine lives in services/sync/; one run at a time in the process (content_sync_lock).
 import type { DebugBackendService } from './debug_backend_service';
-import type { SQLiteStorageService } from '../sqlite_storage_service';
-import type { UserPreferencesService } from '../preferences/user_preferences_service';
+import type { DebugBackendSyncMode } from './debug_backend_sync_endpoints';
+import {
+  BackendContentSyncProgress,
+  BackendContentSyncReport,
+  type BackendContentSyncProgressListener,
+} from '../sync/content_sync_progress';
+import type { ContentSyncState, ContentSyncStorage } from '../sync/content_sync_host';
+import { withContentSyncLock } from '../sync/content_sync_lock';
+import {
+  noImageTransfers,
+  resolveHeldBackRows,
+  runIncrementalSync,
+  type ConflictSide,
+  type ContentSyncImages,
+} from '../sync/content_sync_run';
+import { runDownloadAll, runUploadAll } from '../sync/content_sync_full';
 
-/** One progress event of a run; `total` 0 means the amount is not known. */
-export class BackendContentSyncProgress {
-  constructor(
-    readonly stage: string,
-    readonly message: string,
-    readonly done: number,
-    readonly total: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** `done / total` clamped to 0..1, or null for an indeterminate amount. */
-  get fraction(): number | null {
-    if (this.total <= 0) return null;
-    return Math.min(1, Math.max(0, this.done / this.total));
-  }
-}
-
-export type BackendContentSyncProgressListener = (event: BackendContentSyncProgress) => void;
-
-/** The counts of one run: records the server accepted and skipped, records pulled, rows applied. */
-export class BackendContentSyncReport {
-  constructor(
-    readonly uploaded: number = 0,
-    readonly skipped: number = 0,
-    readonly pulled: number = 0,
-    readonly applied: number = 0,
-  ) {
-    Object.freeze(this);
-  }
-}
+export { BackendContentSyncProgress, BackendContentSyncReport };
+export type { BackendContentSyncProgressListener, ConflictSide };
 
 export interface BackendContentSyncRunOptions {
   onProgress?: BackendContentSyncProgressListener;
@@ -46,7 +28,7 @@ export interface BackendContentSyncRunOptions {
 
 export interface BackendContentSyncAllOptions extends BackendContentSyncRunOptions {
   /** Handed to the server with the run's sync job: "manual" (default), "auto", "account_switch". */
-  mode?: string;
+  mode?: DebugBackendSyncMode;
 }
 
 /** What callers of the content sync use; failures reach them as the error that ended the run. */
@@ -60,41 +42,51 @@ export interface BackendContentSyncClient {
 }
 
 export interface BackendContentSyncServiceOptions {
-  storageService: SQLiteStorageService;
+  storageService: ContentSyncStorage;
   /** Signed in; owned (and disposed of) by the caller. */
   backendService: DebugBackendService;
-  preferences: UserPreferencesService;
+  preferences: ContentSyncState;
+  /** How images travel; none unless given. */
+  images?: ContentSyncImages;
 }
 
 export class BackendContentSyncService implements BackendContentSyncClient {
-  readonly storageService: SQLiteStorageService;
+  readonly storageService: ContentSyncStorage;
   readonly backendService: DebugBackendService;
-  readonly preferences: UserPreferencesService;
+  readonly preferences: ContentSyncState;
+  private readonly images: ContentSyncImages;
 
   constructor(options: BackendContentSyncServiceOptions) {
     this.storageService = options.storageService;
     this.backendService = options.backendService;
     this.preferences = options.preferences;
+    this.images = options.images ?? noImageTransfers;
   }
 
-  async syncAll(options: BackendContentSyncAllOptions = {}): Promise<BackendContentSyncReport> {
-    return this.emptyRun(`syncAll (${options.mode ?? 'manual'})`, options.onProgress);
+  private get context() {
+    return {
+      storage: this.storageService,
+      backend: this.backendService,
+      state: this.preferences,
+    };
   }
 
-  async uploadAll(options: BackendContentSyncRunOptions = {}): Promise<BackendContentSyncReport> {
-    return this.emptyRun('uploadAll', options.onProgress);
+  syncAll(options: BackendContentSyncAllOptions = {}): Promise<BackendContentSyncReport> {
+    return withContentSyncLock(() =>
+      runIncrementalSync(this.context, options.mode ?? 'manual', this.images, options.onProgress),
+    );
   }
 
-  async downloadAll(options: BackendContentSyncRunOptions = {}): Promise<BackendContentSyncReport> {
-    return this.emptyRun('downloadAll', options.onProgress);
+  uploadAll(options: BackendContentSyncRunOptions = {}): Promise<BackendContentSyncReport> {
+    return withContentSyncLock(() => runUploadAll(this.context, this.images, options.onProgress));
   }
 
-  private emptyRun(
-    label: string,
-    onProgress: BackendContentSyncProgressListener | undefined,
-  ): BackendContentSyncReport {
-    console.info(`BackendContentSyncService: ${label}: no content sync in this build`);
-    onProgress?.(new BackendContentSyncProgress('complete', '同步完成', 1, 1));
-    return new BackendContentSyncReport();
+  downloadAll(options: BackendContentSyncRunOptions = {}): Promise<BackendContentSyncReport> {
+    return withContentSyncLock(() => runDownloadAll(this.context, this.images, options.onProgress));
+  }
+
+  /** Settles held-back rows: the server's copies ("theirs") or this device's ("mine"). */
+  resolveConflicts(keys: readonly string[], side: ConflictSide): Promise<number> {
+    return withContentSyncLock(() => resolveHeldBackRows(this.context, keys, side, this.images));
   }
 }

@@ -1,0 +1,164 @@
+// One incremental two-way run: pull and apply from the stored cursor, export what changed here
+// since the last sync, hold back what the server changed meanwhile, push the rest, and store
+// the new cursor and the run's start time only when all of it succeeded. Also the settling of
+// held-back rows, by the user's choice of side.
+import { clock } from '../../platform/clock';
+import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
+import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
+import {
+  _emitProgress,
+  BackendContentSyncReport,
+  type BackendContentSyncProgressListener,
+} from './content_sync_progress';
+import type { ContentSyncContext, ContentSyncState } from './content_sync_host';
+import { _applyRemoteRecords, noImageDownloads, type ApplyImageSeam } from './sync_apply';
+import { _exportLocalRecords, noImageUploads, type ExportImageSeam } from './sync_export';
+import { _fetchRemoteManifest, _filterConflictingPendingUploads } from './sync_hold_back';
+import { TableColumnCache } from './sync_local_records';
+import { _pullAndApplyRecords } from './sync_pull';
+import { _pushRecordsInBatches } from './sync_push';
+import { _withRetry } from './sync_retry';
+import { _specForEntity, _splitRecordKey } from './sync_table_specs';
+import { epochMillisOf } from './sync_values';
+
+/** How images travel in a run; the defaults move none. */
+export interface ContentSyncImages {
+  forExport(): ExportImageSeam;
+  forApply(): ApplyImageSeam;
+}
+
+export const noImageTransfers: ContentSyncImages = {
+  forExport: () => noImageUploads,
+  forApply: () => noImageDownloads,
+};
+
+export async function _persistSuccessfulSyncState(
+  state: ContentSyncState,
+  cursor: string | null,
+  time: Date,
+  updateUploadCutoff: 'updateCutoff' | 'keepCutoff' = 'updateCutoff',
+): Promise<void> {
+  const trimmed = (cursor ?? '').trim();
+  if (trimmed !== '') await state.setAccountContentSyncCursor(trimmed);
+  if (updateUploadCutoff === 'updateCutoff') await state.setAccountContentSyncLastAt(time);
+}
+
+export async function runIncrementalSync(
+  context: ContentSyncContext,
+  mode: DebugBackendSyncMode,
+  images: ContentSyncImages,
+  onProgress?: BackendContentSyncProgressListener,
+): Promise<BackendContentSyncReport> {
+  const startedAt = new Date(clock().now());
+  const db = await context.storage.database();
+  const storedCursor = await context.state.getAccountContentSyncCursor();
+  const lastSyncAt = await context.state.getAccountContentSyncLastAt();
+  const pull = await _pullAndApplyRecords(context, db, storedCursor, {
+    lastSyncAt,
+    images: () => images.forApply(),
+    onProgress,
+  });
+  let cutoff: Date | null = lastSyncAt;
+  if (!cutoff && ((storedCursor ?? '').trim() !== '' || pull.pulled > 0 || pull.cursor)) {
+    // A device joining an account that already holds content sends only its unsent edits.
+    cutoff = startedAt;
+  }
+  _emitProgress(onProgress, 'scan', '正在扫描本地内容', 0, 0);
+  const exported = await _exportLocalRecords(
+    context.storage,
+    db,
+    { kind: 'changedSince', cutoff },
+    images.forExport(),
+  );
+  const filtered = await _filterConflictingPendingUploads(
+    db,
+    context.backend,
+    exported,
+    onProgress,
+  );
+  const pushed = await _pushRecordsInBatches(
+    db,
+    context.backend,
+    filtered.records,
+    mode,
+    onProgress,
+  );
+  await _persistSuccessfulSyncState(context.state, pull.cursor, startedAt);
+  _emitProgress(onProgress, 'complete', '同步完成', 1, 1);
+  return new BackendContentSyncReport(
+    pushed.accepted,
+    pushed.skipped,
+    pull.pulled,
+    pull.applied,
+    filtered.heldBack,
+    filtered.heldBackKeys,
+    pull.imageFailures,
+  );
+}
+
+export type ConflictSide = 'mine' | 'theirs';
+
+/**
+ * Settles held-back rows. "theirs" pulls the server's copies and writes them over the local
+ * rows. "mine" takes the server's copy as each row's base and stamps the row as a new local
+ * edit, so the next push replaces the server's copy.
+ */
+export async function resolveHeldBackRows(
+  context: ContentSyncContext,
+  keys: readonly string[],
+  side: ConflictSide,
+  images: ContentSyncImages,
+): Promise<number> {
+  const db = await context.storage.database();
+  const parsed = keys
+    .map(_splitRecordKey)
+    .filter(
+      (key): key is NonNullable<typeof key> => key !== null && !!_specForEntity(key.entityType),
+    );
+  if (parsed.length === 0) return 0;
+  if (side === 'theirs') {
+    let applied = 0;
+    for (let i = 0; i < parsed.length; i += 80) {
+      const chunk = parsed
+        .slice(i, i + 80)
+        .map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId));
+      const page = await _withRetry(() => context.backend.pullSyncRecordsByKeys(chunk));
+      applied += await _applyRemoteRecords(context.storage, db, page.records, {
+        force: 'force',
+        images: images.forApply(),
+      });
+    }
+    return applied;
+  }
+  const manifest = await _fetchRemoteManifest(context.backend);
+  const columns = new TableColumnCache(db);
+  const now = clock().now();
+  let stamped = 0;
+  await db.transaction(async (tx) => {
+    for (const key of parsed) {
+      const spec = _specForEntity(key.entityType)!;
+      const names = await columns.of(spec.table);
+      if (!names.has('pending_upload')) continue;
+      const entry = manifest.entries.get(`${key.entityType}\u0000${key.recordId}`);
+      const sets: Array<[string, string | number | null]> = [['pending_upload', 1]];
+      if (names.has(spec.updatedColumn)) sets.push([spec.updatedColumn, now]);
+      if (entry) {
+        if (names.has('sync_base_payload_hash')) {
+          sets.push(['sync_base_payload_hash', entry.payloadHash.trim().toLowerCase() || null]);
+        }
+        if (names.has('sync_base_client_updated_at')) {
+          sets.push(['sync_base_client_updated_at', epochMillisOf(entry.clientUpdatedAt)]);
+        }
+        if (names.has('sync_base_deleted_at')) {
+          sets.push(['sync_base_deleted_at', epochMillisOf(entry.deletedAt)]);
+        }
+      }
+      const result = await tx.execute(
+        `UPDATE ${spec.table} SET ${sets.map(([name]) => `${name} = ?`).join(', ')} WHERE ${spec.whereClause}`,
+        [...sets.map(([, value]) => value), ...spec.whereArgs({}, key.recordId)],
+      );
+      stamped += result.changes;
+    }
+  });
+  return stamped;
+}

@@ -1,0 +1,225 @@
+// Applying pulled records to the local tables: parents before children, newer wins, a local
+// edit that waits for upload is never overwritten, and the rows of one call are written in one
+// transaction (the creator profile after it, through the storage service).
+import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
+import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import { checkedIdentifier } from '../storage/change_tracking';
+import { invalidateChapters } from '../storage/chapter_cache';
+import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
+import type { ContentSyncStorage } from './content_sync_host';
+import { _syncPayloadHashForRecord, recordLabel, TableColumnCache } from './sync_local_records';
+import {
+  _recordKey,
+  _specForEntity,
+  sqlValueOf,
+  unknownApplyOrder,
+  type BackendSyncTableSpec,
+  type SyncPayload,
+} from './sync_table_specs';
+import { _latestDate, _readDate, _sqliteFlagIsSet, epochMillisOf } from './sync_values';
+
+/** Replaces remote image addresses in a received payload by local files (filled by the image download). */
+export interface ApplyImageSeam {
+  localize(spec: BackendSyncTableSpec, payload: SyncPayload, recordKey: string): Promise<void>;
+  /** Images that could not be fetched in this call. */
+  readonly failures: number;
+}
+
+export const noImageDownloads: ApplyImageSeam = { localize: async () => {}, failures: 0 };
+
+export interface ApplyOptions {
+  /** Skip the newer-wins test (download-all, and "theirs" when settling a conflict). */
+  force: 'force' | 'newerWins';
+  /** The server's payload hashes by record key, taken as each row's new base. */
+  manifestPayloadHashes?: ReadonlyMap<string, string>;
+  /** Rows changed here after this time are compared by date, whatever their kind. */
+  lastSyncAt?: Date | null;
+  images?: ApplyImageSeam;
+  onProgress?: BackendContentSyncProgressListener;
+}
+
+interface RemoteApplyOperation {
+  spec: BackendSyncTableSpec;
+  recordId: string;
+  record: DebugBackendSyncRecord;
+  payload: SyncPayload;
+  values: Array<[string, SqlValue]>;
+  keyValues: SqlValue[];
+  isDelete: boolean;
+}
+
+const droppedKeys = [
+  'entityType',
+  'recordType',
+  'recordId',
+  'recordName',
+  'changeTag',
+  'change_tag',
+];
+const alwaysServerWins = new Set(['Chapter', 'ChapterCard', 'ChapterSnapshot']);
+
+function orderOf(record: DebugBackendSyncRecord): number {
+  return _specForEntity(record.entityType)?.applyOrder ?? unknownApplyOrder;
+}
+
+/** Whether a pulled record may replace the local row (read through `db`). */
+export async function _shouldApplyRemoteRecord(
+  db: SqlExecutor,
+  spec: BackendSyncTableSpec,
+  payload: SyncPayload,
+  record: DebugBackendSyncRecord,
+  lastSyncAt: Date | null = null,
+): Promise<boolean> {
+  const [local] = await db.query<SqlRow>(
+    `SELECT * FROM ${spec.table} WHERE ${spec.whereClause} LIMIT 1`,
+    spec.whereArgs({ ...payload }, record.recordId),
+  );
+  if (!local) return true;
+  const where = recordLabel(spec.entityType, record.recordId);
+  const hasPending = Object.prototype.hasOwnProperty.call(local, 'pending_upload');
+  if (hasPending && _sqliteFlagIsSet(local.pending_upload)) return false;
+  const localLatest = _latestDate(
+    _readDate(local[spec.updatedColumn], where),
+    _readDate(local[spec.deletedColumn], where),
+  );
+  // Chapter rows take the server's copy unless they changed here since the last sync: a local
+  // reorder that has not gone out yet is compared by date like every other row.
+  const changedHere =
+    localLatest !== null && lastSyncAt !== null && localLatest.getTime() > lastSyncAt.getTime();
+  if (hasPending && alwaysServerWins.has(spec.entityType) && !changedHere) return true;
+  const remoteLatest = _latestDate(
+    record.clientUpdatedAt,
+    record.deletedAt,
+    _readDate(payload[spec.updatedColumn], where),
+    _readDate(payload[spec.deletedColumn], where),
+  );
+  if (remoteLatest) return !localLatest || remoteLatest.getTime() > localLatest.getTime();
+  return !localLatest;
+}
+
+/** Writes the given pulled records; answers how many rows were written or deleted. */
+export async function _applyRemoteRecords(
+  storage: ContentSyncStorage,
+  db: SqlDatabase,
+  records: readonly DebugBackendSyncRecord[],
+  options: ApplyOptions,
+): Promise<number> {
+  const sorted = [...records].sort((a, b) => orderOf(a) - orderOf(b));
+  const columns = new TableColumnCache(db);
+  const images = options.images ?? noImageDownloads;
+  const force = options.force === 'force';
+  const lastSyncAt = options.lastSyncAt ?? null;
+  const main: RemoteApplyOperation[] = [];
+  const profile: RemoteApplyOperation[] = [];
+  const n = sorted.length;
+  for (let i = 0; i < n; i += 1) {
+    const record = sorted[i];
+    _emitProgress(options.onProgress, 'apply', `正在应用远端记录：${i + 1}/${n}`, i + 1, n);
+    const spec = _specForEntity(record.entityType);
+    if (!spec) continue;
+    const names = await columns.of(spec.table);
+    if (names.size === 0) continue;
+    const payload: SyncPayload = { ...record.payload };
+    spec.hydratePrimaryKey(payload, record.recordId);
+    if (!force && !(await _shouldApplyRemoteRecord(db, spec, payload, record, lastSyncAt))) {
+      continue;
+    }
+    const key = _recordKey(record.entityType, record.recordId);
+    const manifestHash = options.manifestPayloadHashes?.get(key)?.trim().toLowerCase();
+    const baseHash = manifestHash || _syncPayloadHashForRecord(record);
+    await images.localize(spec, payload, key);
+    for (const dropped of droppedKeys) delete payload[dropped];
+    const base: Record<string, SqlValue> = {
+      pending_upload: 0,
+      sync_base_client_updated_at: epochMillisOf(record.clientUpdatedAt),
+      sync_base_deleted_at: epochMillisOf(record.deletedAt),
+      sync_base_payload_hash: baseHash,
+    };
+    for (const [column, value] of Object.entries(base)) {
+      if (names.has(column)) payload[column] = value;
+    }
+    const values: Array<[string, SqlValue]> = [];
+    for (const [column, value] of Object.entries(payload)) {
+      if (names.has(column)) values.push([column, sqlValueOf(value)]);
+    }
+    if (values.length === 0) continue;
+    const where = recordLabel(spec.entityType, record.recordId);
+    const isDelete =
+      record.deletedAt !== null || _readDate(payload[spec.deletedColumn], where) !== null;
+    const operation: RemoteApplyOperation = {
+      spec,
+      recordId: record.recordId,
+      record,
+      payload,
+      values,
+      keyValues: spec.whereArgs({ ...payload }, record.recordId),
+      isDelete,
+    };
+    (spec.entityType === 'CreatorProfile' ? profile : main).push(operation);
+  }
+  let written = 0;
+  if (main.length > 0) {
+    const chapters = new Set<string>();
+    written += await db.transaction(async (tx) => {
+      let count = 0;
+      for (const operation of main) {
+        // A local edit saved while this page's images were fetched still wins.
+        if (!force && !(await stillApplies(tx, operation, lastSyncAt))) continue;
+        await runOperation(tx, operation);
+        count += 1;
+        const chapterId = chapterIdOf(operation);
+        if (chapterId) chapters.add(chapterId);
+      }
+      return count;
+    });
+    if (chapters.size > 0) invalidateChapters(chapters);
+  }
+  for (const operation of profile) {
+    if (!force && !(await stillApplies(db, operation, lastSyncAt))) continue;
+    await runOperation(db, operation);
+    await storage.applyBackendCreatorProfilePayload(
+      Object.fromEntries(operation.values),
+      operation.recordId,
+    );
+    written += 1;
+  }
+  _emitProgress(options.onProgress, 'apply', `已应用本地数据：${written} 条`, n, n);
+  return written;
+}
+
+function stillApplies(
+  db: SqlExecutor,
+  operation: RemoteApplyOperation,
+  lastSyncAt: Date | null,
+): Promise<boolean> {
+  return _shouldApplyRemoteRecord(
+    db,
+    operation.spec,
+    operation.payload,
+    operation.record,
+    lastSyncAt,
+  );
+}
+
+function chapterIdOf(operation: RemoteApplyOperation): string | null {
+  const type = operation.spec.entityType;
+  if (type === 'Chapter') return operation.recordId;
+  if (type === 'ChapterCard') {
+    const id = operation.payload.chapter_id;
+    return typeof id === 'string' ? id : null;
+  }
+  return null;
+}
+
+async function runOperation(db: SqlExecutor, operation: RemoteApplyOperation): Promise<void> {
+  const { spec } = operation;
+  if (operation.isDelete) {
+    await db.execute(`DELETE FROM ${spec.table} WHERE ${spec.whereClause}`, operation.keyValues);
+    return;
+  }
+  const names = operation.values.map(([column]) => checkedIdentifier(column));
+  await db.execute(
+    `INSERT OR REPLACE INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    operation.values.map(([, value]) => value),
+  );
+}

@@ -1,0 +1,127 @@
+// Local rows as the records a run pushes: every synced table in export order, the rows that
+// changed since the cutoff (or that wait for upload), six prepared at a time.
+import type { SqlDatabase, SqlRow } from '../../platform/sql';
+import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import type { ContentSyncStorage } from './content_sync_host';
+import { payloadOfRow, recordOfPayload, TableColumnCache } from './sync_local_records';
+import {
+  _recordKey,
+  _tableSpecs,
+  type BackendSyncTableSpec,
+  type SyncPayload,
+} from './sync_table_specs';
+import { _latestDate, _readDate, _sqliteFlagIsSet } from './sync_values';
+
+/** Replaces local image references of an exported payload by server addresses. */
+export interface ExportImageSeam {
+  upload(spec: BackendSyncTableSpec, payload: SyncPayload): Promise<void>;
+}
+
+export const noImageUploads: ExportImageSeam = { upload: async () => {} };
+
+export type ExportSelection =
+  | { kind: 'changedSince'; cutoff: Date | null }
+  | { kind: 'all' }
+  | { kind: 'keys'; keys: ReadonlySet<string> };
+
+export function _shouldExportLocalPayload(
+  payload: SyncPayload,
+  spec: BackendSyncTableSpec,
+  cutoff: Date | null,
+  columns: ReadonlySet<string>,
+): boolean {
+  if (!cutoff) return true;
+  if (columns.has('pending_upload') && _sqliteFlagIsSet(payload.pending_upload)) return true;
+  const latest = _latestDate(
+    _readDate(payload[spec.updatedColumn]),
+    _readDate(payload[spec.deletedColumn]),
+  );
+  return latest !== null && latest.getTime() > cutoff.getTime();
+}
+
+/**
+ * The rows a changed-since export reads, filtered in SQL by the same rule as
+ * `_shouldExportLocalPayload`, so that a run with nothing changed reads no chapter text.
+ */
+function changedRowsQuery(
+  spec: BackendSyncTableSpec,
+  cutoff: Date,
+  columns: ReadonlySet<string>,
+): { sql: string; params: number[] } {
+  const tests: string[] = [];
+  const params: number[] = [];
+  if (columns.has('pending_upload')) tests.push('pending_upload <> 0');
+  for (const column of [spec.updatedColumn, spec.deletedColumn]) {
+    if (!columns.has(column)) continue;
+    // Times are stored as epoch milliseconds; a text time is left to the exact test below.
+    tests.push(`(typeof(${column}) IN ('integer', 'real') AND ${column} > ?)`);
+    params.push(cutoff.getTime());
+    tests.push(`typeof(${column}) = 'text'`);
+  }
+  const where = tests.length > 0 ? tests.join(' OR ') : '0';
+  return { sql: `SELECT * FROM ${spec.table} WHERE ${where}`, params };
+}
+
+/** Runs `action` for every item with at most `limit` running at once; the first failure is raised. */
+export async function _forEachIndexedLimited<T>(
+  items: readonly T[],
+  limit: number,
+  action: (index: number, item: T) => Promise<void>,
+): Promise<void> {
+  if (items.length === 0) return;
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const worker = async () => {
+    while (next < items.length) {
+      const index = next;
+      next += 1;
+      try {
+        await action(index, items[index]);
+      } catch (error) {
+        failure ??= { error };
+        return;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+  if (failure) throw (failure as { error: unknown }).error;
+}
+
+export async function _exportLocalRecords(
+  storage: ContentSyncStorage,
+  db: SqlDatabase,
+  selection: ExportSelection,
+  images: ExportImageSeam = noImageUploads,
+): Promise<DebugBackendSyncRecord[]> {
+  await storage.prepareCreatorProfileForBackendSync();
+  const columns = new TableColumnCache(db);
+  const result: DebugBackendSyncRecord[] = [];
+  for (const spec of _tableSpecs) {
+    const names = await columns.of(spec.table);
+    if (names.size === 0) continue;
+    const cutoff = selection.kind === 'changedSince' ? selection.cutoff : null;
+    const query = cutoff
+      ? changedRowsQuery(spec, cutoff, names)
+      : { sql: `SELECT * FROM ${spec.table}`, params: [] };
+    const rows = await db.query<SqlRow>(query.sql, query.params);
+    const produced: Array<DebugBackendSyncRecord | null> = new Array(rows.length).fill(null);
+    await _forEachIndexedLimited(rows, 6, async (index, row) => {
+      const recordId = spec.recordId(row);
+      if (recordId === '') return;
+      if (selection.kind === 'keys' && !selection.keys.has(_recordKey(spec.entityType, recordId))) {
+        return;
+      }
+      if (
+        selection.kind === 'changedSince' &&
+        !_shouldExportLocalPayload(row, spec, cutoff, names)
+      ) {
+        return;
+      }
+      const payload = payloadOfRow(row, spec, recordId);
+      await images.upload(spec, payload);
+      produced[index] = recordOfPayload(spec, recordId, payload);
+    });
+    for (const record of produced) if (record) result.push(record);
+  }
+  return result;
+}

@@ -1,0 +1,178 @@
+// Local rows as sync records and back: the table's column set, a row's record with its local
+// sync columns, the record as it leaves the device, its payload hash, and the marking of rows
+// whose records the server accepted.
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
+import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import { LOCAL_SYNC_COLUMNS, syncPayloadHashForRecord } from '../../utils/sync_payload_hash';
+import { checkedIdentifier } from '../storage/change_tracking';
+import { _specForEntity, type BackendSyncTableSpec, type SyncPayload } from './sync_table_specs';
+import { _readDate, epochMillisOf } from './sync_values';
+
+/** Column sets read once per table for the length of one call. */
+export class TableColumnCache {
+  private readonly columns = new Map<string, Promise<ReadonlySet<string>>>();
+
+  constructor(private readonly db: SqlExecutor) {}
+
+  /** The table's columns; empty when the table does not exist. */
+  of(table: string): Promise<ReadonlySet<string>> {
+    let found = this.columns.get(table);
+    if (!found) {
+      found = _tableColumns(this.db, table);
+      this.columns.set(table, found);
+    }
+    return found;
+  }
+}
+
+export async function _tableExists(db: SqlExecutor, table: string): Promise<boolean> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [
+    table,
+  ]);
+  return rows.length > 0;
+}
+
+export async function _tableColumns(db: SqlExecutor, table: string): Promise<ReadonlySet<string>> {
+  const rows = await db.query<{ name: unknown }>(`PRAGMA table_info(${checkedIdentifier(table)})`);
+  const names = new Set<string>();
+  for (const row of rows) {
+    const name = row.name === null || row.name === undefined ? '' : String(row.name);
+    if (name !== '') names.add(name);
+  }
+  return names;
+}
+
+/** Where a record's log lines name it. */
+export function recordLabel(entityType: string, recordId: string): string {
+  return `${entityType} ${recordId}`;
+}
+
+/** The payload of a local row: its columns, the record id as `id` when needed, the type. */
+export function payloadOfRow(
+  row: SqlRow,
+  spec: BackendSyncTableSpec,
+  recordId: string,
+): SyncPayload {
+  const payload: SyncPayload = { ...row };
+  if (payload.id === null || payload.id === undefined) payload.id = recordId;
+  payload.entityType = spec.entityType;
+  return payload;
+}
+
+/** The record of a prepared payload (which still holds the local sync columns). */
+export function recordOfPayload(
+  spec: BackendSyncTableSpec,
+  recordId: string,
+  payload: SyncPayload,
+): DebugBackendSyncRecord {
+  const where = recordLabel(spec.entityType, recordId);
+  return new DebugBackendSyncRecord(
+    spec.entityType,
+    recordId,
+    payload,
+    _readDate(payload[spec.updatedColumn], where),
+    _readDate(payload[spec.deletedColumn], where),
+  );
+}
+
+/** A copy without the local sync columns, everything else in order. */
+export function _recordWithoutLocalSyncMetadata(
+  record: DebugBackendSyncRecord,
+): DebugBackendSyncRecord {
+  const payload: SyncPayload = {};
+  for (const [key, value] of Object.entries(record.payload)) {
+    if (!LOCAL_SYNC_COLUMNS.includes(key)) payload[key] = value;
+  }
+  return new DebugBackendSyncRecord(
+    record.entityType,
+    record.recordId,
+    payload,
+    record.clientUpdatedAt,
+    record.deletedAt,
+    record.serverUpdatedAt,
+  );
+}
+
+export function _syncPayloadHashForRecord(record: DebugBackendSyncRecord): string {
+  return syncPayloadHashForRecord(record);
+}
+
+interface MarkStatement {
+  sql: string;
+  params: SqlValue[];
+  /** Run when the first changed nothing: the row moved on after its export. */
+  fallback?: { sql: string; params: SqlValue[] };
+}
+
+/**
+ * Marks rows whose records the server now holds. A row still as it was exported (same update
+ * and deletion time) is no longer pending and takes the record as its base. A row edited or
+ * deleted after its export stays pending, and takes the uploaded record as its base as well:
+ * that is what the server holds now, so the next run pushes the newer edit without taking it
+ * for a conflict, and the echo of the older upload never overwrites it.
+ */
+export async function _markRecordsUploaded(
+  db: SqlExecutor & { transaction?: <T>(fn: (tx: SqlExecutor) => Promise<T>) => Promise<T> },
+  records: readonly DebugBackendSyncRecord[],
+  columns: TableColumnCache = new TableColumnCache(db),
+): Promise<void> {
+  const statements: MarkStatement[] = [];
+  for (const record of records) {
+    const spec = _specForEntity(record.entityType);
+    if (!spec) continue;
+    const names = await columns.of(spec.table);
+    if (!names.has('pending_upload')) continue;
+    const base: Array<[string, SqlValue]> = [];
+    if (names.has('sync_base_client_updated_at')) {
+      base.push(['sync_base_client_updated_at', epochMillisOf(record.clientUpdatedAt)]);
+    }
+    if (names.has('sync_base_deleted_at')) {
+      base.push(['sync_base_deleted_at', epochMillisOf(record.deletedAt)]);
+    }
+    if (names.has('sync_base_payload_hash')) {
+      base.push(['sync_base_payload_hash', _syncPayloadHashForRecord(record)]);
+    }
+    const keyArgs = spec.whereArgs({ ...record.payload }, record.recordId);
+    const table = spec.table;
+    const cleared = [['pending_upload', 0] as [string, SqlValue], ...base];
+    const guards: string[] = [];
+    const guardArgs: SqlValue[] = [];
+    for (const column of [spec.updatedColumn, spec.deletedColumn]) {
+      if (!names.has(column)) continue;
+      guards.push(`${column} IS ?`);
+      guardArgs.push(exportedValue(record.payload[column]));
+    }
+    const set = (pairs: Array<[string, SqlValue]>) =>
+      pairs.map(([name]) => `${name} = ?`).join(', ');
+    statements.push({
+      sql: `UPDATE ${table} SET ${set(cleared)} WHERE ${[spec.whereClause, ...guards].join(' AND ')}`,
+      params: [...cleared.map(([, value]) => value), ...keyArgs, ...guardArgs],
+      fallback:
+        base.length > 0
+          ? {
+              sql: `UPDATE ${table} SET ${set(base)} WHERE ${spec.whereClause}`,
+              params: [...base.map(([, value]) => value), ...keyArgs],
+            }
+          : undefined,
+    });
+  }
+  if (statements.length === 0) return;
+  const run = async (tx: SqlExecutor) => {
+    for (const statement of statements) {
+      const result = await tx.execute(statement.sql, statement.params);
+      if (result.changes === 0 && statement.fallback) {
+        await tx.execute(statement.fallback.sql, statement.fallback.params);
+      }
+    }
+  };
+  if (db.transaction) await db.transaction(run);
+  else await run(db);
+}
+
+function exportedValue(value: unknown): SqlValue {
+  if (value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string' || value === null) return value;
+  if (value instanceof Uint8Array) return value;
+  return JSON.stringify(value);
+}

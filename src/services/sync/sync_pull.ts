@@ -1,0 +1,52 @@
+// The downward half of a run: pages of records changed on the server since the stored cursor,
+// each page applied as it arrives.
+import type { SqlDatabase } from '../../platform/sql';
+import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
+import type { ContentSyncContext } from './content_sync_host';
+import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
+import { _withRetry } from './sync_retry';
+
+export interface BackendPullAggregate {
+  pulled: number;
+  applied: number;
+  cursor: string | null;
+  imageFailures: number;
+}
+
+export const stalledPullCursorMessage = '同步分页游标没有前进，请稍后重试';
+
+export async function _pullAndApplyRecords(
+  context: ContentSyncContext,
+  db: SqlDatabase,
+  cursor: string | null,
+  options: {
+    lastSyncAt: Date | null;
+    images: () => ApplyImageSeam;
+    onProgress?: BackendContentSyncProgressListener;
+  },
+): Promise<BackendPullAggregate> {
+  let request = cursor;
+  let pulled = 0;
+  let applied = 0;
+  let imageFailures = 0;
+  for (;;) {
+    const page = await _withRetry(() => context.backend.pullSyncRecords(request));
+    pulled += page.records.length;
+    _emitProgress(options.onProgress, 'pull', `正在拉取远端记录：${pulled} 条`, pulled, 0);
+    const images = options.images();
+    applied += await _applyRemoteRecords(context.storage, db, page.records, {
+      force: 'newerWins',
+      lastSyncAt: options.lastSyncAt,
+      images,
+      onProgress: options.onProgress,
+    });
+    imageFailures += images.failures;
+    _emitProgress(options.onProgress, 'apply', `正在应用本地数据：${applied} 条`, applied, 0);
+    const next = page.cursor ? page.cursor : request;
+    const hasMore = page.hasMore && page.records.length > 0;
+    if (hasMore && next === request) throw new Error(stalledPullCursorMessage);
+    request = next;
+    if (!hasMore) break;
+  }
+  return { pulled, applied, cursor: request, imageFailures };
+}
