@@ -286,3 +286,57 @@ export function bookOutlineStorageKeyFor(where: {
   const chapterTitle = where.chapterTitle?.trim() ?? '';
   return `book_outline_${stableStringHashText(chapterTitle === '' ? 'untitled' : chapterTitle)}`;
 }
+
+/**
+ * `encodeBookOutlineDocument` for a document edited one part at a time: the encoded plan and
+ * timelines are kept while their lists are the same objects, so a keystroke in the outline text
+ * encodes only the text. Gives exactly the text `encodeBookOutlineDocument` gives.
+ */
+export class BookOutlineEncoder {
+  private plan: { items: readonly OutlinePlanItem[]; json: string } | null = null;
+  private timelines: {
+    nodes: readonly TimelineMajorNode[];
+    collections: readonly TimelineCollection[];
+    activeId: string | null;
+    timelineJson: string;
+    timelinesJson: string;
+  } | null = null;
+
+  encode(content: Parameters<typeof encodeBookOutlineDocument>[0]): string {
+    if (content.timelineCollections.length === 0) return encodeBookOutlineDocument(content);
+    if (this.plan?.items !== content.planItems) {
+      this.plan = {
+        items: content.planItems,
+        json: JSON.stringify(content.planItems.map((item) => item.toJson())),
+      };
+    }
+    const cached = this.timelines;
+    if (
+      !cached ||
+      cached.nodes !== content.timelineNodes ||
+      cached.collections !== content.timelineCollections ||
+      cached.activeId !== content.activeTimelineId
+    ) {
+      const sorted = sortTimelineNodes(content.timelineNodes);
+      this.timelines = {
+        nodes: content.timelineNodes,
+        collections: content.timelineCollections,
+        activeId: content.activeTimelineId,
+        timelineJson: JSON.stringify(sorted.map((node) => node.toJson())),
+        timelinesJson: JSON.stringify(
+          content.timelineCollections.map((timeline) =>
+            timeline.toJson(
+              timeline.id === content.activeTimelineId ? sorted : sortTimelineNodes(timeline.nodes),
+            ),
+          ),
+        ),
+      };
+    }
+    const timelines = this.timelines!;
+    return (
+      `{"outline":${JSON.stringify(content.outline)},"planItems":${this.plan.json},` +
+      `"timeline":${timelines.timelineJson},"timelines":${timelines.timelinesJson},` +
+      `"activeTimelineId":${JSON.stringify(content.activeTimelineId)}}`
+    );
+  }
+}

@@ -8,10 +8,10 @@
 // once), so the next change or sync tries again.
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import {
+  BookOutlineEncoder,
   OutlinePlanItem,
   TimelineCollection,
   bookOutlineStorageKeyFor,
-  encodeBookOutlineDocument,
   mainTimelineName,
   readBookOutlineDocument,
   sortTimelineNodes,
@@ -55,6 +55,7 @@ export class BookOutlineState extends ChangeNotifier {
   private alive = true;
   private failureReported = false;
   private readonly writes = new OutlineWriteQueue(() => this.writeNow());
+  private readonly encoder = new BookOutlineEncoder();
 
   constructor(private readonly host: BookOutlineHost) {
     super();
@@ -178,7 +179,7 @@ export class BookOutlineState extends ChangeNotifier {
 
   /** The document as stored, keys in their fixed order. */
   encode(): string {
-    return encodeBookOutlineDocument({
+    return this.encoder.encode({
       outline: this.outlineText,
       planItems: this.plan,
       timelineNodes: this.nodes,

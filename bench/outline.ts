@@ -1,0 +1,220 @@
+// The outline panels. The chapter overview of a book of 3,000 chapters (half of them with a
+// stored chapter outline): the chapter index and the book's outlines in one batched read, made
+// into rows, against a bare query of the same rows. Relocating 100 beats near their offsets in
+// a 200,000-character chapter, against one bare `indexOf` per beat. One keystroke's encode and
+// compare of a book outline with 10 timelines of 300 nodes and 500 plan items, against a bare
+// `JSON.stringify` of the same plain data.
+import { Book } from '../src/models/book';
+import { Chapter } from '../src/models/chapter';
+import { ChapterHighlightEntry } from '../src/models/chapter_outline_document';
+import {
+  OutlinePlanItem,
+  TimelineCollection,
+  TimelineMajorNode,
+  TimelineMinorNode,
+  BookOutlineEncoder,
+  encodeBookOutlineDocument,
+} from '../src/models/book_outline_document';
+import { Volume } from '../src/models/volume';
+import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
+import { resolveHighlights } from '../src/screens/side_panels/outline/beats';
+import { buildOverviewRows } from '../src/screens/side_panels/outline/chapter_overview';
+import {
+  installBenchPlatform,
+  restartProcess,
+  timed,
+  type BenchFigure,
+  type BenchScript,
+} from './bench_platform';
+
+const chapterCount = 3_000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function repeatMillis(times: number, work: () => void): number {
+  const runs: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    work();
+    runs.push(performance.now() - start);
+  }
+  return median(runs);
+}
+
+async function overviewFigures(): Promise<BenchFigure[]> {
+  const now = new Date(1_700_000_000_000);
+  const book = new Book({ id: 'ob', title: 'B', description: '', createdAt: now, updatedAt: now });
+  const volumes = Array.from(
+    { length: 10 },
+    (_, v) =>
+      new Volume({
+        id: `ov${v}`,
+        bookId: 'ob',
+        title: `卷${v + 1}`,
+        description: '',
+        createdAt: new Date(now.getTime() + v),
+        updatedAt: now,
+        chapters: [],
+      }),
+  );
+  const chapters = Array.from(
+    { length: chapterCount },
+    (_, i) =>
+      new Chapter({
+        id: `oc${i}`,
+        volumeId: `ov${Math.floor(i / 300)}`,
+        title: `第${i + 1}章`,
+        content: '',
+        sortOrder: i % 300,
+        createdAt: now,
+        updatedAt: now,
+        cardIds: [],
+      }),
+  );
+  const storage = new SQLiteStorageService();
+  await storage.saveImportedBookGraph(book, chapters, volumes);
+  for (let i = 0; i < chapterCount; i += 2) {
+    await storage.saveChapterOutlineData(`oc${i}`, {
+      summary: `第${i + 1}章的梗概：主角离开家乡，踏上旅途。`,
+      highlights: [{ id: `h${i}`, text: '风起于青萍之末' }],
+      writingDurationSeconds: 60,
+    });
+  }
+  await restartProcess();
+  await new SQLiteStorageService().database();
+
+  const figures: BenchFigure[] = [];
+  const runs: number[] = [];
+  const bare: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const reader = new SQLiteStorageService();
+    const loaded = await timed(async () => {
+      const index = await reader.getChapterOutlineIndex('ob');
+      const outlines = await reader.loadChapterOutlinesForBook(
+        'ob',
+        index.map((row) => row.chapterId),
+      );
+      return buildOverviewRows(index, outlines);
+    });
+    if (loaded.result.length !== chapterCount) throw new Error('overview rows missing');
+    runs.push(loaded.millis);
+    const db = await reader.database();
+    const floor = await timed(() =>
+      db.query(
+        `SELECT c.id, c.title, v.id AS volume_id, v.title AS volume_title, co.summary,
+           co.highlights_json FROM chapters c INNER JOIN volumes v ON c.volume_id = v.id
+           LEFT JOIN chapter_outlines co ON co.chapter_id = c.id
+           WHERE v.book_id = ? AND c.deleted_at IS NULL AND v.deleted_at IS NULL
+           ORDER BY v.created_at, v.id, c.sort_order, c.created_at, c.id`,
+        ['ob'],
+      ),
+    );
+    bare.push(floor.millis);
+  }
+  const overview = median(runs);
+  const floor = median(bare);
+  figures.push({
+    label: `overview of ${chapterCount} chapters, read and made into rows`,
+    millis: overview,
+  });
+  figures.push({ label: 'bare query of the same rows (floor)', millis: floor });
+  figures.push({ label: `  ratio to the floor ×${(overview / floor).toFixed(1)}`, millis: 0 });
+  return figures;
+}
+
+function relocationFigures(): BenchFigure[] {
+  const words = '山路弯弯，风从北边吹来。The road went on and on. ';
+  let text = '';
+  while (text.length < 200_000) text += words;
+  text = text.slice(0, 200_000);
+  // 100 distinct passages spread through the text; each is looked for near its old offset,
+  // which an insertion of 37 characters at the start has moved.
+  const beats = Array.from({ length: 100 }, (_, i) => {
+    const offset = 1_000 + i * 1_980;
+    return new ChapterHighlightEntry({
+      id: `h${i}`,
+      text: text.slice(offset, offset + 24),
+      createdAt: new Date(0),
+      initialOffset: offset,
+    });
+  });
+  const edited = `${'新'.repeat(37)}${text}`;
+  const source = { text: edited, projection: null };
+  const resolve = repeatMillis(21, () => void resolveHighlights(beats, source));
+  const floor = repeatMillis(21, () => {
+    for (const beat of beats) edited.indexOf(beat.text, beat.initialOffset);
+  });
+  return [
+    { label: '100 beats relocated in a 200,000-character chapter (goal 3)', millis: resolve },
+    { label: 'one bare indexOf per beat (floor)', millis: floor },
+  ];
+}
+
+function encodeFigures(): BenchFigure[] {
+  const at = new Date(1_700_000_000_000);
+  const timelines = Array.from(
+    { length: 10 },
+    (_, t) =>
+      new TimelineCollection(
+        `set${t}`,
+        `时间线${t}`,
+        at,
+        Array.from(
+          { length: 300 },
+          (_, n) =>
+            new TimelineMajorNode(
+              `m${t}_${n}`,
+              `节点${n}`,
+              `${2000 + n}`,
+              '细节描述',
+              new Date(n),
+              [new TimelineMinorNode(`s${t}_${n}`, '小节点', '说明', new Date(n))],
+            ),
+        ),
+      ),
+  );
+  const plan = Array.from(
+    { length: 500 },
+    (_, i) => new OutlinePlanItem(`plan_${i}`, `计划 ${i}`, i % 2 === 0, at),
+  );
+  const content = {
+    outline: '大纲'.repeat(2000),
+    planItems: plan,
+    timelineNodes: timelines[0].nodes,
+    timelineCollections: timelines,
+    activeTimelineId: 'set0',
+    nowMillis: at.getTime(),
+  };
+  const baseline = encodeBookOutlineDocument(content);
+  const encoder = new BookOutlineEncoder();
+  if (encoder.encode(content) !== baseline) throw new Error('the encoder differs');
+  let typed = content.outline;
+  const keystroke = repeatMillis(21, () => {
+    typed += 'x';
+    const next = encoder.encode({ ...content, outline: typed });
+    if (next === baseline) throw new Error('no change seen');
+  });
+  const whole = repeatMillis(21, () => void encodeBookOutlineDocument(content));
+  const plain = JSON.parse(baseline) as unknown;
+  const floor = repeatMillis(21, () => void JSON.stringify(plain));
+  return [
+    { label: 'book outline encode and compare per keystroke (goal 4)', millis: keystroke },
+    { label: 'the whole document encoded afresh (a plan or node edit)', millis: whole },
+    { label: 'bare JSON.stringify of the same data (floor)', millis: floor },
+  ];
+}
+
+export const bench: BenchScript = {
+  name: 'outline',
+  async run(): Promise<BenchFigure[]> {
+    const cleanUp = await installBenchPlatform();
+    try {
+      return [...(await overviewFigures()), ...relocationFigures(), ...encodeFigures()];
+    } finally {
+      await cleanUp();
+    }
+  },
+};

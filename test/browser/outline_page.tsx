@@ -1,0 +1,150 @@
+// A page built only for the browser tests (see vite.config.ts): a stand-in book page over a book
+// of two volumes and three chapters seeded into the real store, from which the chapter editor
+// opens as the book screen opens it (chapter switching allowed). `?mode=outline` opens the
+// editor in book-outline mode (the drawer alone); `?lang=en` picks English; `?chapters=N`
+// seeds N chapters instead (for measuring the overview).
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
+import { Book } from '../../src/models/book';
+import { Chapter } from '../../src/models/chapter';
+import { ChapterContentDocument } from '../../src/models/chapter_content_document';
+import { Volume } from '../../src/models/volume';
+import { installFontRegistry } from '../../src/platform/font_registry';
+import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
+import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
+import { chapterEditorRoute } from '../../src/screens/chapter_editor/chapter_editor_route';
+import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { ThemeManager } from '../../src/services/appearance/theme_manager';
+import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { ChapterRead } from '../../src/services/storage/chapter_store';
+import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
+import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
+import { AppLookRoot } from '../../src/widgets/app_look';
+import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+
+const bookId = 'outline_book';
+const query = new URLSearchParams(location.search);
+const chapterCount = Number(query.get('chapters') ?? '3');
+
+function chapterIdOf(index: number): string {
+  return `outline_chapter_${index}`;
+}
+
+async function seed(): Promise<void> {
+  const storage = new SQLiteStorageService();
+  if (await storage.getChapter(chapterIdOf(0), ChapterRead.fresh)) return;
+  const at = (offset: number) => new Date(1_700_000_000_000 + offset);
+  const book = new Book({
+    id: bookId,
+    title: '大纲测试书',
+    description: '',
+    createdAt: at(0),
+    updatedAt: at(0),
+  });
+  const volume = (index: number, title: string) =>
+    new Volume({
+      id: `outline_volume_${index}`,
+      bookId,
+      title,
+      description: '',
+      createdAt: at(index),
+      updatedAt: at(index),
+      chapters: [],
+    });
+  const chapter = (index: number, volumeIndex: number) =>
+    new Chapter({
+      id: chapterIdOf(index),
+      volumeId: `outline_volume_${volumeIndex}`,
+      title: `第${index + 1}章`,
+      content: ChapterContentDocument.fromLegacyText(
+        index === 0 ? '风起于青萍之末，浪成于微澜之间。' : `第${index + 1}章的正文。`,
+      ).toJsonString(),
+      sortOrder: index,
+      createdAt: at(index),
+      updatedAt: at(index),
+      cardIds: [],
+    });
+  await storage.createBookWithFirstChapter(book, volume(0, '正文'), chapter(0, 0));
+  const half = Math.max(2, Math.ceil(chapterCount / 2));
+  await storage.saveVolume(volume(1, '第2卷 终章'));
+  for (let index = 1; index < chapterCount; index++) {
+    await storage.saveChapter(chapter(index, index < half ? 0 : 1));
+  }
+}
+
+function openEditor(navigator: NavigatorState, index: number) {
+  const id = chapterIdOf(index);
+  const title = `第${index + 1}章`;
+  return navigator.push(
+    chapterEditorRoute({
+      chapterId: id,
+      title,
+      content: '',
+      onSave: (editorTitle, content) =>
+        saveChapterEditorDraft(new SQLiteStorageService(), {
+          chapterId: id,
+          content,
+          listedTitle: title,
+          editorTitle,
+        }),
+      bookId,
+      bookTitle: '大纲测试书',
+      inlineEmbedEditorEnabled: true,
+      loadInitialContentFromStorage: true,
+      sidebarOnly: query.get('mode') === 'outline',
+      allowChapterSwitching: query.get('mode') !== 'outline',
+    }),
+  );
+}
+
+function StandInBook() {
+  const navigator = useNavigator();
+  return (
+    <main data-testid="book" style={{ padding: 24 }}>
+      <h1>大纲测试书</h1>
+      <button
+        type="button"
+        data-testid="open-chapter"
+        onClick={() => void openEditor(navigator, 0)}
+      >
+        第1章
+      </button>
+    </main>
+  );
+}
+
+async function start(): Promise<void> {
+  installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
+  const fonts = new FontManager();
+  await fonts.init();
+  const theme = new ThemeManager(fonts);
+  await theme.init();
+  await seed();
+  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const navigator = new NavigatorState({
+    initialRoute: new PageRoute({ name: 'book', builder: () => <StandInBook /> }),
+  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppLookRoot themeManager={theme} fontManager={fonts}>
+        <AppLocalizationsProvider localizations={texts}>
+          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
+            <Navigator state={navigator} history="browser" />
+            <FloatingMessageHost />
+          </ResponsiveLayoutScope>
+        </AppLocalizationsProvider>
+      </AppLookRoot>
+    </StrictMode>,
+  );
+  document.body.dataset.state = 'ready';
+}
+
+start().catch((error) => {
+  document.body.dataset.state = 'failed';
+  document.body.append(String(error));
+});
