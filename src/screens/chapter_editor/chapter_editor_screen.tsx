@@ -46,6 +46,7 @@ import {
 import { SidebarPreferences } from './sidebar_preferences';
 import { showLeaveDialog } from './chapter_leave_dialog';
 import { useWidthClass } from './use_width_class';
+import { WideSidebarHandle, useWidePanelWidth } from './wide_sidebar_handle';
 import { InlineEmbedCardCache } from './inline_embed_views';
 import { InlineEmbedBlocks } from './inline_embed_blocks';
 import { InlineEmbedPortals } from './inline_embed_view';
@@ -398,6 +399,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   };
 
   const widthClass = useWidthClass();
+  const [outlineWidth, resizeOutline] = useWidePanelWidth('outline');
   const sidebarProps: SidebarControlsProps = {
     l10n,
     preferences: sidebarPreferences,
@@ -456,10 +458,28 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onMenu={onMenu}
       />
       <div className="lw-chapter-editor__body">
+        {widthClass.value === 'wide' &&
+          sidebarPreferences.wideSidebarsVisible &&
+          sidebarPreferences.outlineVisible && (
+            <div className="lw-outline-docked" style={{ width: outlineWidth }}>
+              <OutlineDrawer scope={{ ...outline.scope, host: 'docked' }} />
+            </div>
+          )}
         {widthClass.value === 'wide' && sidebarPreferences.wideSidebarsVisible && (
-          <div className="lw-outline-docked">
-            <OutlineDrawer scope={{ ...outline.scope, host: 'docked' }} />
-          </div>
+          <WideSidebarHandle
+            panel="outline"
+            open={sidebarPreferences.outlineVisible}
+            label={
+              sidebarPreferences.outlineVisible
+                ? l10n.chapterEditorHideOutlineDrawer
+                : l10n.chapterEditorShowOutlineDrawer
+            }
+            onToggle={() =>
+              sidebarPreferences.setOutlineVisible(!sidebarPreferences.outlineVisible)
+            }
+            onDragStart={() => installedChapterEditorPlatform.haptic('selectionClick')}
+            onDrag={resizeOutline}
+          />
         )}
         {!outline.routeOpen && <SidebarEdgeHandles {...sidebarProps} />}
         <div className="lw-chapter-editor__pane" data-key="chapter_editor_guide_editor_panel">
