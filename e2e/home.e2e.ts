@@ -147,8 +147,12 @@ describe.each(devices)('with a library at the %s size', (device) => {
     await page.getByTestId('book-options').waitFor();
     await animationsSettled(page);
     await screenshot(page, `book-options-${device}`);
-    const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('book-option-cover').click();
+    await page.getByTestId('cover-source-gallery').waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `book-cover-source-${device}`);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('cover-source-gallery').click();
     await (
       await chooser
     ).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: coverFixture() });

@@ -33,6 +33,8 @@ export const extraHomeRows = [
   ['homeCalendarNoWriting', 'No writing yet this month—how about starting today?', '暂无创作记录，今天写一点试试？', '暫無創作紀錄，今天寫一點試試？'],
   ['homeRecentCardsTitle', 'Recent cards', '最近卡片'],
   ['homeRecentCardsEmptyTitle', 'No cards yet', '暂无卡片', '暫無卡片'],
+  ['homeCardDeleted', 'Card deleted', '卡片已删除', '卡片已刪除'],
+  ['homeCardUpdated', 'Card updated', '卡片已更新'],
   ['homeRecentCardsEmptyBody', 'Create a new card or curate ideas from your works.', '创建新的卡片或从作品中整理灵感', '建立新的卡片或從作品中整理靈感'],
   // The works page
   ['worksPageTitle', 'Works', '作品'],
@@ -90,6 +92,9 @@ export const extraHomeRows = [
   ['bookCategoryClear', 'Clear category', '清除分类', '清除分類'],
   ['bookCategoryNone', 'No categories yet; create one first.', '暂无分类，先创建一个吧', '暫無分類，先建立一個吧'],
   ['bookCategoryCleared', 'Longform category cleared', '已清除长篇分类', '已清除長篇分類'],
+  ['bookCoverSourceTitle', 'Choose image source', '选择图片来源', '選擇圖片來源'],
+  ['bookCoverSourceCamera', 'Take photo', '拍照'],
+  ['bookCoverSourceGallery', 'Choose from gallery', '从相册选择', '從相簿選取'],
   ['bookCoverSettingsTitle', 'Cover settings', '封面设置', '封面設定'],
   ['bookCoverShowTitleQuestion', 'Show the title on the cover?', '是否在封面上显示书名？', '是否在封面上顯示書名？'],
   ['bookCoverHideTitle', 'Hide', '不显示', '不顯示'],
@@ -106,6 +111,7 @@ export const extraHomeRows = [
 // prettier-ignore
 export const extraHomeTemplateRows = [
   ['homeGreeting', ['name'], 'Hello, $name!', '你好，$name！'],
+  ['homeCardDeleteFailed', ['error'], 'Failed to delete card: $error', '删除卡片失败：$error', '刪除卡片失敗：$error'],
   ['homeRecentDaysLine', ['words', 'duration'], 'Past 14 days · +$words words · $duration', '最近14天累计 +$words 字 · $duration', '最近14天累計 +$words 字 · $duration'],
   ['worksLoadFailedMessage', ['error'], 'Failed to load works: $error', '加载作品失败: $error', '載入作品失敗: $error'],
   ['worksLoadSinglesFailedMessage', ['error'], 'Failed to load singles: $error', '加载单篇失败: $error', '載入單篇失敗: $error'],

@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { pickLocalizedText } from '../../l10n/app_localizations';
 import type { OnboardingGuideStep } from '../../providers/onboarding_guide_provider';
 import { guideTargetElement } from '../../widgets/guide_target_registry';
+import { scrollToEased } from './guide_scroll';
 
 export const homeGuidePageId = 'home';
 
@@ -85,8 +86,12 @@ export function buildHomeGuideSteps(
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Scrolls the home page for a step: to the top, or its target to 16 % of the viewport. */
+/**
+ * Scrolls the home page for a step: to the top, or its target eased (280 ms) to 16 % of the
+ * viewport.
+ */
 export async function prepareHomeGuideTarget(
   scroller: HTMLElement | null,
   stepId: string,
@@ -103,6 +108,8 @@ export async function prepareHomeGuideTarget(
   if (toTop) {
     scroller.scrollTop = 0;
     await nextFrame();
+    await pause(16);
+    await nextFrame();
   }
   const target = key ? guideTargetElement(key) : null;
   if (!(target instanceof HTMLElement)) return;
@@ -111,7 +118,8 @@ export async function prepareHomeGuideTarget(
     scroller.getBoundingClientRect().top +
     scroller.scrollTop -
     scroller.clientHeight * 0.16;
-  scroller.scrollTo({ top: Math.max(0, offset), behavior: 'instant' });
+  await scrollToEased(scroller, offset, 280);
   await nextFrame();
+  await pause(16);
   await nextFrame();
 }

@@ -95,7 +95,8 @@ describe('the home page', () => {
     let failing = false;
     const storage = () =>
       ({
-        getBooks: () => (failing ? Promise.reject(new Error('disk gone')) : real.getBooks()),
+        getWorkFigures: (ids: readonly string[]) =>
+          failing ? Promise.reject(new Error('disk gone')) : real.getWorkFigures(ids),
         getCards: () => real.getCards(),
       }) as unknown as StorageService;
     const handle = await showPage(storage);

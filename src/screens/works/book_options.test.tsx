@@ -7,6 +7,7 @@ import {
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import { makeBook } from '../../../test/helpers/storage_builder';
 import { fileSystem } from '../../platform/files';
+import { pickers, type ScriptedPickers } from '../../platform/pickers';
 import { LanguageManager } from '../../services/appearance/language_manager';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { bookCoverFiles } from '../../services/works/book_cover_service';
@@ -98,5 +99,39 @@ describe('book options', () => {
     await waitFor(() => expect(messages()).toContain('Cover removed'));
     expect((await new SQLiteStorageService().getBook('b1'))?.coverImagePath).toBeNull();
     expect(await fileSystem().exists(cover)).toBe(false);
+  });
+  it('asks for the cover source first and stores nothing when a step is cancelled', async () => {
+    await new SQLiteStorageService().saveBook(makeBook({ id: 'b1', title: 'Plain' }));
+    const { messages } = await showWorks();
+    const requests = (pickers() as ScriptedPickers).imageRequests;
+    requests.length = 0;
+    await openOptions('Plain');
+    fireEvent.click(screen.getByTestId('book-option-cover'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByTestId('cover-source-camera')).toBeNull());
+    expect(requests).toEqual([]);
+
+    await openOptions('Plain');
+    fireEvent.click(screen.getByTestId('book-option-cover'));
+    // The scripted camera delivers nothing, as when the user backs out of it.
+    fireEvent.click(await screen.findByTestId('cover-source-camera'));
+    await waitFor(() =>
+      expect(requests).toEqual([
+        { source: 'camera', maxWidth: 1024, maxHeight: 1024, imageQuality: 85 },
+      ]),
+    );
+    expect(messages()).toEqual([]);
+    expect((await new SQLiteStorageService().getBook('b1'))?.coverImagePath).toBeNull();
+  });
+
+  it('offers a disabled "no categories yet" row when no book has a category', async () => {
+    await new SQLiteStorageService().saveBook(makeBook({ id: 'b1', title: 'Loose' }));
+    await showWorks();
+    await openOptions('Loose');
+    fireEvent.click(screen.getByTestId('book-option-category'));
+    const empty = await screen.findByTestId('choice-sheet-empty');
+    expect(empty.textContent).toBe('No categories yet; create one first.');
+    expect((empty as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId('choice-sheet-create')).toBeTruthy();
   });
 });

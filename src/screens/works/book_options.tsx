@@ -13,7 +13,7 @@ import {
   type ModalControls,
 } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator_state';
-import { bookCoverFiles } from '../../services/works/book_cover_service';
+import { bookCoverFiles, type CoverSource } from '../../services/works/book_cover_service';
 import {
   bookSynopsisLimit,
   bookTitleLimit,
@@ -162,6 +162,37 @@ function RenameBody(props: {
   );
 }
 
+/** "Take photo" or "Choose from gallery"; undefined when cancelled or dismissed. */
+function askCoverSource(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+): Promise<CoverSource | undefined> {
+  return showAppDialog<CoverSource>(navigator, {
+    title: l10n.bookCoverSourceTitle,
+    titleDisplay: 'shown',
+    name: 'cover-source',
+    builder: ({ close }) => (
+      <>
+        <div className="lw-works-sheet__list">
+          <OptionRow
+            label={l10n.bookCoverSourceCamera}
+            testId="cover-source-camera"
+            onClick={() => close('camera')}
+          />
+          <OptionRow
+            label={l10n.bookCoverSourceGallery}
+            testId="cover-source-gallery"
+            onClick={() => close('gallery')}
+          />
+        </div>
+        <AppDialogActions>
+          <AppDialogButton onClick={() => close()}>{l10n.worksCancelAction}</AppDialogButton>
+        </AppDialogActions>
+      </>
+    ),
+  });
+}
+
 function askShowTitleOnCover(
   navigator: NavigatorState,
   l10n: AppLocalizations,
@@ -269,6 +300,7 @@ async function categoryOption(ctx: BookOptionsContext, book: Book) {
       })),
     ],
     createLabel: createCategoryLabel(l10n),
+    emptyLabel: l10n.bookCategoryNone,
     testId: 'book-category-sheet',
   });
   if (!choice || !ctx.mounted()) return;
@@ -295,8 +327,10 @@ async function coverOption(ctx: BookOptionsContext, book: Book) {
   const { l10n, navigator } = ctx;
   let cropped: Uint8Array | undefined;
   let showTitle: boolean | undefined;
+  const source = await askCoverSource(navigator, l10n);
+  if (!source || !ctx.mounted()) return;
   try {
-    const picture = await bookCoverFiles.pickPicture();
+    const picture = await bookCoverFiles.pickPicture(source);
     if (!picture || !ctx.mounted()) return;
     cropped = await openCoverCropper(
       navigator,

@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { pickLocalizedText } from '../../l10n/app_localizations';
 import type { OnboardingGuideStep } from '../../providers/onboarding_guide_provider';
 import { guideTargetElement } from '../../widgets/guide_target_registry';
+import { scrollToEased } from '../home/guide_scroll';
 
 export const worksGuideId = 'works_writing';
 export const worksGuidePageId = 'works_writing_works';
@@ -105,7 +106,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * Shows the step's tab, waits (bounded) for its content and target, then scrolls the target
- * to 8 % of its scroll view, except for the always-visible tabs and import button.
+ * (eased, 220 ms) to 8 % of its scroll view, except for the always-visible tabs and import button.
  */
 export async function prepareWorksGuideTarget(
   stepId: string,
@@ -140,9 +141,15 @@ export async function prepareWorksGuideTarget(
     stepId !== 'works_writing_import' &&
     stepId !== 'works_writing_tabs'
   ) {
-    target.scrollIntoView({ block: 'start', behavior: 'instant' });
     const scroller = target.closest('.lw-works__body') ?? target.parentElement;
-    if (scroller instanceof HTMLElement) scroller.scrollTop -= scroller.clientHeight * 0.08;
+    if (scroller instanceof HTMLElement) {
+      const top =
+        target.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop -
+        scroller.clientHeight * 0.08;
+      await scrollToEased(scroller, top, 220);
+    }
     await nextFrame();
     await pause(16);
   }

@@ -50,6 +50,17 @@ function PlusIcon() {
   );
 }
 
+function InfoIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
+      <path
+        fill="currentColor"
+        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-6h2v6zm0-8h-2V7h2v2z"
+      />
+    </svg>
+  );
+}
+
 /** A list sheet; resolves with the row chosen, "create", or undefined when cancelled. */
 export function showChoiceSheet<T>(
   navigator: NavigatorState,
@@ -59,6 +70,8 @@ export function showChoiceSheet<T>(
     rows: readonly ChoiceRow<T>[];
     /** The label of a last "create" row; none leaves it out. */
     createLabel?: string;
+    /** A disabled row shown instead of the rows when there are none. */
+    emptyLabel?: string;
     testId?: string;
   },
 ): Promise<ChoiceResult<T> | undefined> {
@@ -93,6 +106,17 @@ export function showChoiceSheet<T>(
               {row.checked && <CheckIcon />}
             </button>
           ))}
+          {options.rows.length === 0 && options.emptyLabel && (
+            <button
+              type="button"
+              className="lw-works-sheet__row"
+              data-testid="choice-sheet-empty"
+              disabled
+            >
+              <InfoIcon />
+              <span className="lw-works-sheet__label">{options.emptyLabel}</span>
+            </button>
+          )}
           {options.createLabel && (
             <button
               type="button"

@@ -3,7 +3,7 @@
 // and the address a view shows a cover through (a built-in asset, a stored file or an https:
 // picture). Screens reach the platform for covers only through here.
 import { fileSystem, pathRules } from '../../platform/files';
-import { pickers } from '../../platform/pickers';
+import { pickers, type ImageSource } from '../../platform/pickers';
 import { BookCoverFileUtils } from '../files/book_cover_file_utils';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 
@@ -11,14 +11,20 @@ export const coversFolderName = 'covers';
 /** The longest side of a stored cover. */
 export const coverSideLimit = 1024;
 
+/** Where a cover picture comes from. */
+export type CoverSource = ImageSource;
+
 export interface PickedCoverPicture {
   bytes: Uint8Array;
   mimeType: string;
 }
 
 export interface BookCoverFiles {
-  /** One picture from the device, or null when the user cancels. Call it from a tap. */
-  pickPicture(): Promise<PickedCoverPicture | null>;
+  /**
+   * One picture from the camera or the gallery (within 1024 × 1024, JPEG quality 85), or null
+   * when the user cancels. Call it from a tap.
+   */
+  pickPicture(source?: CoverSource): Promise<PickedCoverPicture | null>;
   /** Stores the cover under a new name in the covers folder and answers its absolute path. */
   writeCover(bookId: string, bytes: Uint8Array): Promise<string>;
   /** Removes a cover file; anything outside the covers folder is left alone (answers false). */
@@ -40,8 +46,13 @@ export function isInsideCoversFolder(path: string, folder: string): boolean {
 }
 
 export const bookCoverFiles: BookCoverFiles = {
-  async pickPicture() {
-    const image = await pickers().pickImage({ source: 'gallery' });
+  async pickPicture(source = 'gallery') {
+    const image = await pickers().pickImage({
+      source,
+      maxWidth: coverSideLimit,
+      maxHeight: coverSideLimit,
+      imageQuality: 85,
+    });
     return image ? { bytes: image.bytes, mimeType: image.mimeType } : null;
   },
 
