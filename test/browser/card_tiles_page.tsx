@@ -1,8 +1,9 @@
 // A page built only for the browser tests (see vite.config.ts): a catalogue of one card of every
 // kind (a checklist card with a gallery, a character with an avatar, a chat, a forum thread, a
 // solid and a patterned card), seeded into the real store and listed as tiles. A tick in a tile
-// is recorded on the body (`data-last-tick`); `?theme=dark` draws the dark theme.
-import { StrictMode, type ReactNode } from 'react';
+// is recorded on the body (`data-last-tick`); a tap opens the card preview, whose result is
+// recorded as `data-last-result` and reloads the tiles; `?theme=dark` draws the dark theme.
+import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
@@ -15,7 +16,8 @@ import { FontManager } from '../../src/services/appearance/font_manager';
 import { ThemeManager, type ThemeMode } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
-import { Navigator } from '../../src/toolkit/navigator';
+import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { openCardPreview } from '../../src/screens/card_preview/open_card_preview';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { AppLookRoot } from '../../src/widgets/app_look';
 import { CardPreviewTile } from '../../src/widgets/card_preview_tile/card_preview_tile';
@@ -163,7 +165,23 @@ async function seed(storage: SQLiteStorageService): Promise<Card[]> {
   return stored;
 }
 
-function Catalogue({ cards }: { cards: readonly Card[] }) {
+/** The tiles; a tap opens the card preview and a result reloads the cards from the store. */
+function Catalogue({
+  initial,
+  storage,
+}: {
+  initial: readonly Card[];
+  storage: SQLiteStorageService;
+}) {
+  const navigator = useNavigator();
+  const [cards, setCards] = useState(initial);
+  const open = async (card: Card) => {
+    const result = await openCardPreview(navigator, card, storage);
+    document.body.dataset.lastResult = result ?? 'none';
+    if (result === undefined) return;
+    const next = await Promise.all(initial.map((c) => storage.getCard(c.id)));
+    setCards(next.filter((c): c is Card => c !== null));
+  };
   return (
     <main style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
       {cards.map((card) => (
@@ -175,6 +193,7 @@ function Catalogue({ cards }: { cards: readonly Card[] }) {
           enableChecklistToggle
           onTap={() => {
             document.body.dataset.lastTap = card.id;
+            void open(card);
           }}
           onChecklistChanged={(_, tick) => {
             document.body.dataset.lastTick = `${card.id}:${tick.ordinal}:${tick.checked}`;
@@ -226,7 +245,10 @@ async function start(): Promise<void> {
   const storage = new SQLiteStorageService();
   const cards = await seed(storage);
   const navigator = new NavigatorState({
-    initialRoute: new PageRoute({ name: 'cards', builder: () => <Catalogue cards={cards} /> }),
+    initialRoute: new PageRoute({
+      name: 'cards',
+      builder: () => <Catalogue initial={cards} storage={storage} />,
+    }),
   });
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

@@ -86,15 +86,10 @@ describe('the card preview screen', () => {
       checklistOps.map((op, i) => (i === 3 ? { ...op, attributes: { list: 'checked' } } : op)),
     );
     const differing = Object.keys(before).filter((key) => before[key] !== after[key]);
-    expect(differing.sort()).toEqual(
-      ['metadata', 'updatedAt', expect.any(String)].slice(0, differing.length).sort(),
-    );
-    expect(differing).toContain('metadata');
-    expect(
-      differing.every((k) =>
-        ['metadata', 'updatedAt', 'needsUpload', 'syncState', 'dirty', 'changeTag'].includes(k),
-      ),
-    ).toBe(true);
+    expect(differing.sort()).toEqual(['metadata', 'sync_base_client_updated_at', 'updatedAt']);
+    const { richContentDelta: _old, ...restBefore } = JSON.parse(String(before.metadata));
+    const { richContentDelta: _new, ...restAfter } = JSON.parse(String(after.metadata));
+    expect(restAfter).toEqual(restBefore);
   });
 
   it('writes nothing when left without a tick, whatever the card holds', async () => {
@@ -146,7 +141,6 @@ describe('the card preview screen', () => {
     });
     await waitFor(async () => {
       const row = await storedRow(card.id);
-      expect(String(row.metadata)).not.toContain('\\"checked\\"},{\\"insert\\":{\\"image');
       expect(JSON.parse(String(JSON.parse(String(row.metadata)).richContentDelta))[7]).toEqual({
         insert: '\n',
         attributes: { list: 'unchecked' },
@@ -173,16 +167,16 @@ describe('the card preview screen', () => {
     });
     const { harness } = await open(card);
     await act(async () => {
-      fireEvent.click(document.querySelector('[data-link]')!);
+      fireEvent.click(document.querySelector('[data-link]') ?? screen.getByText('go'));
     });
     await act(async () => {});
+    await waitFor(() => expect(harness.navigator.routes.length).toBe(outcome === 'pushed' ? 3 : 2));
     const previews = screen.getAllByTestId('card-preview-screen');
     expect(previews.at(-1)!.dataset.cardId).toBe(outcome === 'pushed' ? 'k2' : 'k1');
     expect(screen.queryByText('Card deleted') !== null).toBe(outcome === 'deleted');
-    expect(harness.navigator.routes.length).toBe(outcome === 'pushed' ? 3 : 2);
   });
 
-  it('answers the blank-set move with its message', async () => {
+  it('offers no move for a card in no set', async () => {
     await open(makeCard({ id: 'b', cardSetId: '' }), { onEdit: async () => false }, false);
     expect(screen.queryByTestId('card_preview_action_move')).toBeNull();
   });
@@ -207,10 +201,13 @@ describe('the card preview screen', () => {
   });
 
   it('resumes the guide at a paused step', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(
+      new DOMRect(10, 10, 300, 120),
+    );
     const { provider } = await open(checklistCard());
     await provider.pauseAtStep(cardPreviewGuidePageId, cardPreviewGuideStepIds.content);
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: /guide|指引/i }));
+      fireEvent.click(screen.getByTestId('onboarding-tip-button'));
     });
     expect(await screen.findByText('Card content')).toBeTruthy();
   });

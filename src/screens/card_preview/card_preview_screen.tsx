@@ -371,9 +371,7 @@ export function CardPreviewScreen({
         >
           {l10n.cardPreviewTitle}
         </h1>
-        <span style={{ color: colorToCss(accent) }}>
-          <OnboardingTipButton onPressed={() => void startGuide()} />
-        </span>
+        <OnboardingTipButton color={accent} onPressed={() => void startGuide()} />
         <span ref={actionsRef} className="lw-card-preview-bar__actions">
           {actions}
         </span>

@@ -6,6 +6,7 @@ import { useAppServices } from '../../app_services_context';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { storedImageUrl } from '../../services/works/book_cover_service';
 import { loadHomeStatistics, type HomeStatistics } from '../../services/works/home_statistics';
+import type { Card } from '../../models/card';
 import { defaultStorage, type StorageFactory } from '../../services/works/works_service';
 import { useNavigator } from '../../toolkit/navigator';
 import { colorToCss, withOpacity } from '../../utils/color_utils';
@@ -22,6 +23,7 @@ import { settingsRoute } from '../settings/settings_route';
 import { firstOfMonth, shiftMonth } from './home_calendar_model';
 import { prepareHomeGuideTarget } from './home_guide';
 import { CreationCalendarCard, CreationOverview } from './home_overview';
+import { openCardPreview } from '../card_preview/open_card_preview';
 import { RecentCardsPanel } from './home_recent_cards';
 
 export interface HomePageHandle {
@@ -191,6 +193,11 @@ export function HomePage({
     else await refreshCreatorProfile();
   };
 
+  const openCard = async (card: Card) => {
+    const result = await openCardPreview(navigator, card, storage());
+    if (alive.current && result !== undefined) await refreshData();
+  };
+
   const accent = appAccentColor(theme);
   const avatarSize = 62 * m.spacingScale * m.blockScale;
   const name = displayPenName(penName, l10n.homeCreatorFallbackName);
@@ -266,7 +273,11 @@ export function HomePage({
           />
         </div>
         <div ref={recentRef} className="lw-home-page__recent">
-          <RecentCardsPanel cards={stats.recentCards} loading={loading} />
+          <RecentCardsPanel
+            cards={stats.recentCards}
+            loading={loading}
+            onOpenCard={(card) => void openCard(card)}
+          />
         </div>
       </div>
     </div>

@@ -3,7 +3,16 @@ import type { Card } from '../../models/card';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
 
-export function RecentCardsPanel({ cards, loading }: { cards: readonly Card[]; loading: boolean }) {
+export function RecentCardsPanel({
+  cards,
+  loading,
+  onOpenCard,
+}: {
+  cards: readonly Card[];
+  loading: boolean;
+  /** A tap on a card. */
+  onOpenCard?: (card: Card) => void;
+}) {
   const l10n = useAppLocalizations();
   let body;
   if (loading && cards.length === 0) {
@@ -30,6 +39,7 @@ export function RecentCardsPanel({ cards, loading }: { cards: readonly Card[]; l
             borderRadius={16}
             showBorder
             maxHeight={220}
+            onTap={onOpenCard ? () => onOpenCard(card) : undefined}
           />
         ))}
       </div>
