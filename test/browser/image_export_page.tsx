@@ -1,0 +1,398 @@
+// A page built only for the browser tests and the image benchmark (see vite.config.ts): a stand-in
+// screen with a capture host, a short card, a long conversation card and a card with a remote
+// picture seeded in the real store, and the card image export behind a button. `?theme=dark`
+// draws the dark theme. `window.loreweftImages` gives the tests the export, the decoded pixels
+// of the written files, a bare capture of the same view and a synthetic stitch through the
+// worker, with the main thread's long tasks during each.
+import { StrictMode, useEffect, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { domToPixel } from 'modern-screenshot';
+import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
+import { Card } from '../../src/models/card';
+import { fileSystem } from '../../src/platform/files';
+import { installFontRegistry } from '../../src/platform/font_registry';
+import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
+import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
+import { FontManager } from '../../src/services/appearance/font_manager';
+import { ThemeManager, type ThemeMode } from '../../src/services/appearance/theme_manager';
+import {
+  CardImageExportService,
+  type CardImageExportContext,
+} from '../../src/services/import_export/card_image_export_service';
+import { exportCardAsImage } from '../../src/services/import_export/card_image_export_flow';
+import { LongImageExportProcessingService } from '../../src/services/import_export/long_image_export_processing_service';
+import { LongImageRawSlice } from '../../src/services/import_export/long_image_raw_slice';
+import {
+  useViewCaptureHost,
+  type ViewCaptureHost,
+} from '../../src/services/import_export/view_capture_host';
+import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { FloatingMessageHost, appFloatingMessenger } from '../../src/toolkit/floating_messages';
+import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
+import { AppLookRoot, useAppTheme } from '../../src/widgets/app_look';
+import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+
+interface Timed {
+  millis: number;
+  longTasks: number[];
+  peakHeap: number;
+}
+
+interface Decoded {
+  width: number;
+  height: number;
+  /** RGBA of the given points, in order. */
+  pixels: number[][];
+  /** Rows whose pixels are all one colour, among the rows asked for. */
+  uniformRows: number[];
+}
+
+declare global {
+  interface Window {
+    loreweftImages: {
+      exportCard(
+        id: string,
+        options: { badge: boolean; quality?: number; width?: number | null },
+      ): Promise<Timed & { files: string[] }>;
+      /** Decodes a written file and reads points (negative coordinates count from the end). */
+      decode(path: string, points: [number, number][], rows?: number[]): Promise<Decoded>;
+      /** The box of the pixels that differ between two written files of one size, or null. */
+      diffBox(
+        a: string,
+        b: string,
+      ): Promise<{ left: number; top: number; right: number; bottom: number } | null>;
+      /** The same view as the export, read by one bare modern-screenshot call. */
+      bareCapture(id: string, ratio: number): Promise<Timed & { bytes: number }>;
+      /** Strips of a synthetic image sent through the worker; time per page and long tasks. */
+      stitch(width: number, height: number, quality: number): Promise<Timed & { pages: number[] }>;
+      readonly background: number[];
+    };
+  }
+}
+
+const zh = appLocalizationsFor('zh');
+
+/** A conversation of `count` messages between two people. */
+function chatThread(count: number) {
+  return {
+    participants: [
+      { id: 'a', name: '我', isSelf: true },
+      { id: 'b', name: '阿月' },
+    ],
+    messages: Array.from({ length: count }, (_, m) => ({
+      id: `m${m}`,
+      senderId: m % 2 ? 'a' : 'b',
+      text: `第 ${m + 1} 条消息：夜色里的灯一盏一盏亮起来，他说今天的风有点冷。`,
+    })),
+  };
+}
+
+async function seed(storage: SQLiteStorageService): Promise<void> {
+  const now = new Date(Date.now() - 60_000);
+  const base = {
+    type: 'general' as const,
+    format: 'text' as const,
+    createdAt: now,
+    updatedAt: now,
+  };
+  const cards = [
+    new Card({
+      ...base,
+      id: 'card_short',
+      title: '雾港',
+      content: '港口常年有雾，灯塔的光要走很远才能到船上。',
+      subType: 'setting',
+      tags: ['地点'],
+    }),
+    new Card({
+      ...base,
+      id: 'card_long',
+      title: '长对话',
+      content: '',
+      subType: 'conversation',
+      metadata: { chatMode: 'long', chatThread: chatThread(200) },
+    }),
+    new Card({
+      ...base,
+      id: 'card_remote',
+      title: '远程图片',
+      content: '有一张外链图片。',
+      subType: 'inspiration',
+      imageUrls: ['https://example.invalid/picture.png'],
+    }),
+  ];
+  for (const card of cards) {
+    if (!(await storage.getCard(card.id))) await storage.saveCard(card);
+  }
+}
+
+function heapNow(): number {
+  const memory = (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory;
+  return memory?.usedJSHeapSize ?? 0;
+}
+
+async function timed<T extends object>(work: () => Promise<T>): Promise<T & Timed> {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let peakHeap = heapNow();
+  const sampler = setInterval(() => {
+    peakHeap = Math.max(peakHeap, heapNow());
+  }, 20);
+  const start = performance.now();
+  try {
+    const result = await work();
+    const millis = performance.now() - start;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (const entry of observer.takeRecords()) longTasks.push(entry.duration);
+    return { ...result, millis, longTasks, peakHeap: Math.max(peakHeap, heapNow()) };
+  } finally {
+    clearInterval(sampler);
+    observer.disconnect();
+  }
+}
+
+async function decode(path: string, points: [number, number][], rows: number[] = []) {
+  const bytes = await fileSystem().readBytes(path);
+  const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
+  const { width, height } = bitmap;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true })!;
+  context.drawImage(bitmap, 0, 0);
+  bitmap.close();
+  const at = (x: number, y: number) => [
+    ...context.getImageData(x < 0 ? width + x : x, y < 0 ? height + y : y, 1, 1).data,
+  ];
+  const uniformRows = rows.filter((y) => {
+    const row = context.getImageData(0, y, width, 1).data;
+    for (let i = 4; i < row.length; i += 4) {
+      if (row[i] !== row[0] || row[i + 1] !== row[1] || row[i + 2] !== row[2]) return false;
+    }
+    return true;
+  });
+  return { width, height, pixels: points.map(([x, y]) => at(x, y)), uniformRows };
+}
+
+function Harness({
+  theme,
+  storage,
+  onHost,
+}: {
+  theme: ThemeManager;
+  storage: SQLiteStorageService;
+  onHost: (host: ViewCaptureHost, context: CardImageExportContext) => void;
+}) {
+  const { host, outlet } = useViewCaptureHost();
+  const navigator = useNavigator();
+  const current = useAppTheme();
+  const busy = useRef({ isExporting: false });
+  const mounted = useRef(true);
+  const context: CardImageExportContext = {
+    host,
+    themeManager: theme,
+    currentTheme: current,
+    language: 'zh',
+  };
+  useEffect(() => {
+    mounted.current = true;
+    onHost(host, context);
+    return () => {
+      mounted.current = false;
+    };
+  });
+  return (
+    <main style={{ padding: 16 }} data-testid="image-export-harness">
+      <button
+        type="button"
+        data-testid="export-card-image"
+        onClick={async () => {
+          const card = await storage.getCard('card_short');
+          if (!card) return;
+          await exportCardAsImage({
+            card,
+            navigator,
+            l10n: zh,
+            messenger: appFloatingMessenger,
+            context,
+            isMounted: () => mounted.current,
+            busy: busy.current,
+          });
+          document.body.dataset.flowDone = String(Number(document.body.dataset.flowDone ?? 0) + 1);
+        }}
+      >
+        导出卡片图片
+      </button>
+      {outlet}
+    </main>
+  );
+}
+
+async function start(): Promise<void> {
+  const query = new URLSearchParams(location.search);
+  installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
+  const fonts = new FontManager();
+  await fonts.init();
+  const theme = new ThemeManager(fonts);
+  await theme.init();
+  const mode = query.get('theme');
+  if (mode === 'light' || mode === 'dark') await theme.setThemeMode(mode as ThemeMode);
+  const storage = new SQLiteStorageService();
+  await seed(storage);
+  let context: CardImageExportContext | null = null;
+  const service = new CardImageExportService();
+  const required = () => {
+    if (!context) throw new Error('The harness is not mounted');
+    return context;
+  };
+  const card = async (id: string) => {
+    const found = await storage.getCard(id);
+    if (!found) throw new Error(`No card ${id}`);
+    return found;
+  };
+  window.loreweftImages = {
+    get background() {
+      const t = CardImageExportService.resolveExportTheme(required());
+      const c = t.scaffoldBackgroundColor;
+      return [(c >>> 16) & 255, (c >>> 8) & 255, c & 255, (c >>> 24) & 255];
+    },
+    exportCard: async (id, options) => {
+      const target = await card(id);
+      return timed(async () => ({
+        files: await service.exportCardImages({
+          card: target,
+          context: required(),
+          isMounted: () => true,
+          logicalWidth: options.width ?? null,
+          quality: options.quality ?? 1,
+          showBrandBadge: options.badge,
+        }),
+      }));
+    },
+    decode,
+    diffBox: async (a, b) => {
+      const read = async (path: string) => {
+        const bitmap = await createImageBitmap(
+          new Blob([(await fileSystem().readBytes(path)).slice()]),
+        );
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+        ctx.drawImage(bitmap, 0, 0);
+        bitmap.close();
+        return ctx.getImageData(0, 0, canvas.width, canvas.height);
+      };
+      const [x, y] = await Promise.all([read(a), read(b)]);
+      if (x.width !== y.width || x.height !== y.height) throw new Error('Sizes differ');
+      let box: { left: number; top: number; right: number; bottom: number } | null = null;
+      for (let i = 0; i < x.data.length; i += 4) {
+        let differs = false;
+        for (let c = 0; c < 4; c++) if (Math.abs(x.data[i + c] - y.data[i + c]) > 8) differs = true;
+        if (!differs) continue;
+        const px = (i / 4) % x.width;
+        const py = Math.floor(i / 4 / x.width);
+        box = box
+          ? {
+              left: Math.min(box.left, px),
+              top: Math.min(box.top, py),
+              right: Math.max(box.right, px + 1),
+              bottom: Math.max(box.bottom, py + 1),
+            }
+          : { left: px, top: py, right: px + 1, bottom: py + 1 };
+      }
+      return box;
+    },
+    bareCapture: async (id, ratio) => {
+      const ctx = required();
+      const target = await card(id);
+      const view = service._buildCardExportWidget(
+        '织文',
+        target,
+        CardImageExportService.resolveExportTheme(ctx),
+        false,
+      );
+      const hosted = await ctx.host.host(view, window.innerWidth);
+      if (!hosted) throw new Error('No host');
+      try {
+        await document.fonts.ready;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        return await timed(async () => {
+          const pixels = await domToPixel(hosted.element, { scale: ratio });
+          return { bytes: pixels.length };
+        });
+      } finally {
+        await hosted.remove('waitForFrame');
+      }
+    },
+    stitch: (width, height, quality) =>
+      timed(async () => {
+        const stream = await LongImageExportProcessingService.open({
+          maxPageHeight: 12000,
+          backgroundRed: 255,
+          backgroundGreen: 255,
+          backgroundBlue: 255,
+          backgroundAlpha: 255,
+          quality,
+          label: 'bench_long_image',
+          keepSlicesAsPages: false,
+        });
+        for (let y = 0; y < height; y += 2048) {
+          const rows = Math.min(2048, height - y);
+          const bytes = new Uint8Array(width * rows * 4);
+          // Bands of colour, so the encoder has real work.
+          for (let row = 0; row < rows; row++) {
+            const shade = (y + row) % 256;
+            const line = bytes.subarray(row * width * 4, (row + 1) * width * 4);
+            for (let i = 0; i < line.length; i += 4) {
+              line[i] = shade;
+              line[i + 1] = (i >> 4) & 255;
+              line[i + 2] = 128;
+              line[i + 3] = 255;
+            }
+          }
+          await stream.add(LongImageRawSlice.fromRgbaBytes(bytes, width, rows));
+        }
+        const result = await stream.finish();
+        return { pages: result.pages.map((page) => page.bytes.length) };
+      }),
+  };
+  const navigator = new NavigatorState({
+    initialRoute: new PageRoute({
+      name: 'image-export',
+      builder: () => (
+        <Harness
+          theme={theme}
+          storage={storage}
+          onHost={(_, next) => {
+            context = next;
+          }}
+        />
+      ),
+    }),
+  });
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppLookRoot themeManager={theme} fontManager={fonts}>
+        <AppLocalizationsProvider localizations={zh}>
+          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
+            <Navigator state={navigator} history="browser" />
+            <FloatingMessageHost />
+          </ResponsiveLayoutScope>
+        </AppLocalizationsProvider>
+      </AppLookRoot>
+    </StrictMode>,
+  );
+  await new Promise<void>((resolve) => {
+    const wait = () => (context ? resolve() : requestAnimationFrame(wait));
+    wait();
+  });
+  document.body.dataset.state = 'ready';
+}
+
+start().catch((error) => {
+  document.body.dataset.state = 'failed';
+  document.body.append(String(error));
+});
