@@ -37,8 +37,6 @@ interface Decoded {
   uniformRows: number[];
 }
 
-const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 3);
-
 describe.each(devices)('at the %s size', (device, { width, ratio }) => {
   it.each(['light', 'dark'] as const)(
     'writes the card tile in the %s theme, with the badge at its corner',
