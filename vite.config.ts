@@ -61,7 +61,6 @@ export default defineConfig({
           card_tiles: fileURLToPath(new URL('./test/browser/card_tiles.html', import.meta.url)),
           export_flow: fileURLToPath(new URL('./test/browser/export_flow.html', import.meta.url)),
           image_export: fileURLToPath(new URL('./test/browser/image_export.html', import.meta.url)),
-          image_export: fileURLToPath(new URL('./test/browser/image_export.html', import.meta.url)),
           chapter_reader: fileURLToPath(
             new URL('./test/browser/chapter_reader.html', import.meta.url),
           ),
