@@ -160,6 +160,7 @@ describe.each(devices)('the outline drawer on a %s', (device) => {
           ) as HTMLTextAreaElement | null
         )?.value === '第2章',
     );
+    await closedRoutesGone(page);
     expect(await page.locator('[data-route="chapter_editor_outline_drawer"]').count()).toBe(0);
     await page.goBack();
     await page.getByTestId('book').waitFor({ state: 'visible' });
