@@ -48,6 +48,11 @@ async function openStored(page: Page, id: string) {
 
 const textPage = (page: Page) => page.getByTestId('card_editor_text_page_input');
 
+/** The first save opens the store, which takes a moment in a fresh browser. */
+function poll<T>(read: () => Promise<T> | T) {
+  return expect.poll(read, { timeout: 15_000 });
+}
+
 async function closedCount(page: Page): Promise<number> {
   return Number(await page.evaluate(() => document.body.dataset.closed ?? '0'));
 }
@@ -94,7 +99,7 @@ describe('card editor', () => {
         .toBe('23/5000');
       await screenshot(page, `card-editor-${kind}-new-text`);
       await page.getByTestId('card_editor_save_button').click();
-      await expect.poll(() => closedCount(page)).toBe(1);
+      await poll(() => closedCount(page)).toBe(1);
       expect(await page.evaluate(() => document.body.dataset.result)).toBe('true');
 
       const [card] = await allCards(page);
@@ -124,11 +129,137 @@ describe('card editor', () => {
       );
       await screenshot(page, `card-editor-${kind}-reopened`);
       await page.getByTestId('card_editor_save_button').click();
-      await expect.poll(() => closedCount(page)).toBe(2);
+      await poll(() => closedCount(page)).toBe(2);
       const again = await readCard(page, card.id);
       expect(JSON.parse(again!.metadata.richContentDelta as string)).toEqual(ops);
       expect(consoleErrors).toEqual([]);
       await page.context().close();
+    });
+
+    it(`keeps what it cannot draw, asks before leaving, and keeps the text when a save fails (${kind})`, async () => {
+      const { page, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl);
+      const picture = await page.evaluate(() => window.cardEditorTest.writePicture('kept.png'));
+      const ops = [
+        { insert: 'Odd', attributes: { 'x-mood': { level: 3 }, underline: true } },
+        { insert: { formula: 'e=mc^2' } },
+        { insert: '\n', attributes: { align: 'center' } },
+        { insert: { image: picture } },
+        { insert: '\n' },
+        { insert: { image: '/not/synced/yet.jpg' } },
+        { insert: '\n' },
+      ];
+      await page.evaluate(
+        (richContentDelta) =>
+          window.cardEditorTest.seed({
+            id: 'card_kept',
+            title: 'Kept',
+            content: 'Odd',
+            subType: 'setting',
+            format: 'textImage',
+            tags: ['from-sync'],
+            imageUrls: [],
+            metadata: { richContentDelta },
+          }),
+        JSON.stringify(ops),
+      );
+      await openStored(page, 'card_kept');
+      await page.locator('.lw-card-page-image[data-state="ready"]').waitFor();
+      await page.locator('.lw-card-page-image[data-state="missing"]').waitFor();
+      expect(await page.getByTestId('card_editor_base_info').getAttribute('data-collapsed')).toBe(
+        'true',
+      );
+      await screenshot(page, `card-editor-${kind}-kept`);
+
+      // Leaving without a change closes at once.
+      await page.getByTestId('card_editor_back').click();
+      await poll(() => closedCount(page)).toBe(1);
+      expect(await page.evaluate(() => document.body.dataset.result)).toBe('undefined');
+      await closedRoutesGone(page);
+
+      // A change asks; Discard leaves it unsaved.
+      await openStored(page, 'card_kept');
+      await textPage(page).click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type('x');
+      await page.getByTestId('card_editor_back').click();
+      await page.getByTestId('card_editor_discard_changes').click();
+      await poll(() => closedCount(page)).toBe(2);
+      expect(
+        JSON.parse((await readCard(page, 'card_kept'))!.metadata.richContentDelta as string),
+      ).toEqual(ops);
+      await closedRoutesGone(page);
+
+      // Saving without a change stores the document as it was, tags included.
+      await openStored(page, 'card_kept');
+      await page.getByTestId('card_editor_save_button').click();
+      await poll(() => closedCount(page)).toBe(3);
+      const saved = (await readCard(page, 'card_kept'))!;
+      expect(JSON.parse(saved.metadata.richContentDelta as string)).toEqual(ops);
+      expect(saved.tags).toEqual(['from-sync']);
+      expect(saved.imageUrls).toEqual([picture, '/not/synced/yet.jpg']);
+      await closedRoutesGone(page);
+
+      // "Save & exit" with a blank title stays and shows the field's message.
+      await openStored(page, 'card_kept');
+      await page.getByTestId('card_editor_base_info_toggle').click();
+      await page.getByTestId('card_editor_text_title_field').fill('');
+      await page.getByTestId('card_editor_back').click();
+      await page.getByTestId('card_editor_save_and_exit').click();
+      await page.getByTestId('card_editor_title_error').waitFor();
+      await poll(() =>
+        page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+      ).toBe('card_editor_text_title_field');
+      expect(await closedCount(page)).toBe(3);
+
+      // A save the store refuses (the card was deleted meanwhile) shows why and keeps the text.
+      await page.getByTestId('card_editor_text_title_field').fill('Kept again');
+      await page.evaluate(() => window.cardEditorTest.remove('card_kept'));
+      await page.getByTestId('card_editor_save_button').click();
+      await page.getByText(/^Failed to save: /).waitFor();
+      await screenshot(page, `card-editor-${kind}-save-failed`);
+      expect(await page.getByTestId('card_editor_text_title_field').inputValue()).toBe(
+        'Kept again',
+      );
+      expect(await page.getByTestId('card_editor_save_button').isEnabled()).toBe(true);
+      expect(await closedCount(page)).toBe(3);
+      expect(await page.getByTestId('card-editor-screen').getAttribute('data-unsaved')).toBe(
+        'true',
+      );
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    });
+
+    it(`takes Chinese through a composition and asks before a reload loses it (${kind})`, async () => {
+      const { page, context, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl, 'zh');
+      await page.getByTestId('new-text-card').click();
+      await page.getByTestId('card_editor_text_title_field').fill('草稿');
+      await textPage(page).click();
+      const cdp = await context.newCDPSession(page);
+      for (const step of ['n', 'ni', 'nih', 'niha', 'nihao']) {
+        await cdp.send('Input.imeSetComposition', {
+          text: step,
+          selectionStart: step.length,
+          selectionEnd: step.length,
+        });
+      }
+      await cdp.send('Input.insertText', { text: '你好' });
+      await poll(() => textPage(page).innerText()).toBe('你好');
+      await poll(() => page.getByTestId('card_editor_text_counter').textContent()).toBe('2/5000');
+      expect(await page.getByTestId('card-editor-screen').getAttribute('data-unsaved')).toBe(
+        'true',
+      );
+
+      const asked = page.waitForEvent('dialog');
+      // The refused reload never finishes; its promise ends when the page closes.
+      void page.reload().catch(() => undefined);
+      const dialog = await asked;
+      expect(dialog.type()).toBe('beforeunload');
+      await dialog.dismiss();
+      expect(await textPage(page).innerText()).toBe('你好');
+      expect(consoleErrors).toEqual([]);
+      await context.close();
     });
   }
 });

@@ -145,7 +145,7 @@ export function CardEditorToolbar({
           label={l10n.cardEditorToolbarImageLabell1h}
           onPress={onImage}
         >
-          🖼
+          ▣
         </ToolbarButton>
       )}
     </div>
