@@ -253,7 +253,7 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
           />
         </section>
         <section className="lw-home__page" hidden={selected !== 1}>
-          <CardsPage ref={cards} />
+          <CardsPage ref={cards} onOpenSettings={openSettings} />
         </section>
         <section className="lw-home__page" hidden={selected !== 2}>
           <WorksPage

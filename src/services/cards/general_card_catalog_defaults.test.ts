@@ -3,7 +3,7 @@ import { makeCardBox, makeCardSet } from '../../../test/helpers/card_builders';
 import { CardSubType } from '../../models/card';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { applyCardBoxOrder, moveItem } from './card_box_order';
-import { generalBoxSubKind } from './card_box_sub_kind';
+import { generalBoxSubKind, projectBoxSubKind, projectSetSubKind } from './card_box_sub_kind';
 import {
   ensureGeneralCatalogDefaults,
   type GeneralCatalogDeletions,
@@ -114,5 +114,24 @@ describe('generalBoxSubKind', () => {
     ['1700000000000', 'Ideas', CardSubType.inspiration],
   ])('%s named %s holds %s', (id, name, kind) => {
     expect(generalBoxSubKind(id, name)).toBe(kind);
+  });
+});
+
+describe('projectBoxSubKind and projectSetSubKind', () => {
+  it.each([
+    ['b_box_map', '人物', CardSubType.map],
+    ['b_box_timeline_1700000000000_a1b2', 'Misc', CardSubType.timeline],
+    ['1700000000000', '事件与大纲', CardSubType.timeline],
+    ['1700000000000', '势力', CardSubType.map],
+    ['1700000000000', 'The Roadmap', CardSubType.map],
+    ['1700000000000', '冲突与高潮', CardSubType.timeline],
+    ['1700000000000', '主角们', CardSubType.character],
+  ])('box %s named %s holds %s', (id, name, kind) => {
+    expect(projectBoxSubKind(id, name)).toBe(kind);
+  });
+
+  it('reads a set by its box id first, then its title', () => {
+    expect(projectSetSubKind('b_box_outline', '时间线')).toBe(CardSubType.outline);
+    expect(projectSetSubKind(null, '时间线')).toBe(CardSubType.timeline);
   });
 });

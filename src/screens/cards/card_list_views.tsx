@@ -1,0 +1,266 @@
+// The card area of a card set's list, in one of four layouts chosen from the space it has: the
+// custom-order list dragged by handles, title-only rows, two columns of tiles (content 640 wide
+// or more; even cards left, odd cards right) or one column of tiles. Every layout is virtualised,
+// so a set of thousands of cards builds only what is on screen.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import type Delta from 'quill-delta';
+import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import type { Card } from '../../models/card';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { CardContentResolver } from '../../utils/card_content_resolver';
+import { resolveCardTitleOrFirstLine } from '../../utils/card_utils';
+import type { Color } from '../../utils/color_utils';
+import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
+import { useGuideTarget } from '../../widgets/guide_target_registry';
+import { DragHandleIcon } from './general_card_box_section';
+import { SortableItem, SortableList, type SortableHandleProps } from './sortable_list';
+
+export type CardListLayout = 'custom' | 'titleOnly' | 'twoColumns' | 'oneColumn';
+
+/** The layout for a list area `width` wide; the content is 32 narrower. */
+export function cardListLayout(width: number, custom: boolean, titleOnly: boolean): CardListLayout {
+  if (custom) return 'custom';
+  if (titleOnly) return 'titleOnly';
+  const content = Math.min(Math.max(width - 32, 0), width);
+  return content >= 640 ? 'twoColumns' : 'oneColumn';
+}
+
+export interface CardListViewProps {
+  cards: readonly Card[];
+  layout: CardListLayout;
+  /** Title-only rows inside the custom-order list. */
+  titleOnly: boolean;
+  scroller: RefObject<HTMLDivElement | null>;
+  sideColor: (index: number) => Color | null;
+  onPreview: (card: Card) => void;
+  onLongPress?: (card: Card) => void;
+  onOpenLink: (cardId: string) => void;
+  onChecklist: (card: Card, document: Delta) => void;
+  onReorder: (from: number, to: number) => void;
+}
+
+/** The width of the list area, followed as it changes. */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(() => ref.current?.clientWidth ?? window.innerWidth);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    setWidth(element.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}
+
+function ListTile({
+  card,
+  index,
+  props,
+  reserve,
+}: {
+  card: Card;
+  index: number;
+  props: CardListViewProps;
+  reserve?: number;
+}) {
+  const guideRef = useGuideTarget<HTMLDivElement>(index === 0 ? 'card_list_long_press_card' : null);
+  const tickable = card.format !== 'conversation' && card.format !== 'forumThread';
+  return (
+    <div ref={guideRef} data-testid={`card-list-item-${card.id}`}>
+      <CardPreviewTile
+        card={card}
+        onTap={() => props.onPreview(card)}
+        onLongPress={props.onLongPress ? () => props.onLongPress?.(card) : undefined}
+        showUpdatedTime
+        showBorder
+        enableLinks
+        onOpenCardLink={props.onOpenLink}
+        enableChecklistToggle={tickable}
+        onChecklistChanged={tickable ? (document) => props.onChecklist(card, document) : undefined}
+        sideAccentColor={props.sideColor(index)}
+        titleTrailingReserve={reserve}
+        maxHeight={480}
+      />
+    </div>
+  );
+}
+
+function TitleRow({
+  card,
+  index,
+  props,
+  reserve,
+}: {
+  card: Card;
+  index: number;
+  props: CardListViewProps;
+  reserve: number;
+}) {
+  const l10n = useAppLocalizations();
+  const guideRef = useGuideTarget<HTMLButtonElement>(
+    index === 0 ? 'card_list_long_press_card' : null,
+  );
+  const text = resolveCardTitleOrFirstLine(
+    l10n.cardListUntitled,
+    CardContentResolver.plainText(card),
+    card.title,
+  );
+  return (
+    <button
+      type="button"
+      ref={guideRef}
+      className="lw-card-list-title-row"
+      style={{ paddingRight: 16 + reserve }}
+      data-testid={`card-list-item-${card.id}`}
+      onClick={() => props.onPreview(card)}
+      onContextMenu={(event) => {
+        if (!props.onLongPress) return;
+        event.preventDefault();
+        props.onLongPress(card);
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+function ReorderHandle({ card, handle }: { card: Card; handle: SortableHandleProps }) {
+  const l10n = useAppLocalizations();
+  return (
+    <button
+      type="button"
+      className="lw-card-list-reorder-handle"
+      aria-label={l10n.cardsDragToMove}
+      data-testid={`general_card_list_reorder_handle_${card.id}`}
+      {...handle}
+    >
+      <DragHandleIcon size={20} />
+    </button>
+  );
+}
+
+function VirtualRows({
+  count,
+  estimate,
+  gap,
+  scroller,
+  rowKey,
+  renderRow,
+}: {
+  count: number;
+  estimate: number;
+  gap: number;
+  scroller: RefObject<HTMLDivElement | null>;
+  rowKey: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+}) {
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimate,
+    getItemKey: rowKey,
+    gap,
+    overscan: 4,
+  });
+  return (
+    <div
+      className="lw-card-list-rows"
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="lw-card-list-row"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {renderRow(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function CardListView(props: CardListViewProps) {
+  const { cards, layout, scroller } = props;
+  if (layout === 'twoColumns') {
+    const rows = Math.ceil(cards.length / 2);
+    return (
+      <VirtualRows
+        count={rows}
+        estimate={260}
+        gap={12}
+        scroller={scroller}
+        rowKey={(row) => cards[row * 2].id}
+        renderRow={(row) => (
+          <div className="lw-card-list-pair">
+            {[row * 2, row * 2 + 1].map((index) =>
+              index < cards.length ? (
+                <ListTile key={cards[index].id} card={cards[index]} index={index} props={props} />
+              ) : (
+                <span key="empty" />
+              ),
+            )}
+          </div>
+        )}
+      />
+    );
+  }
+  if (layout === 'oneColumn' || layout === 'titleOnly') {
+    const titleOnly = layout === 'titleOnly';
+    return (
+      <VirtualRows
+        count={cards.length}
+        estimate={titleOnly ? 52 : 240}
+        gap={titleOnly ? 8 : 12}
+        scroller={scroller}
+        rowKey={(index) => cards[index].id}
+        renderRow={(index) =>
+          titleOnly ? (
+            <TitleRow card={cards[index]} index={index} props={props} reserve={0} />
+          ) : (
+            <ListTile card={cards[index]} index={index} props={props} />
+          )
+        }
+      />
+    );
+  }
+  return <CustomOrderList {...props} />;
+}
+
+function CustomOrderList(props: CardListViewProps) {
+  const { cards, titleOnly } = props;
+  const ids = cards.map((card) => card.id);
+  return (
+    <SortableList ids={ids} onMove={props.onReorder}>
+      <VirtualRows
+        count={cards.length}
+        estimate={titleOnly ? 52 : 240}
+        gap={titleOnly ? 8 : 12}
+        scroller={props.scroller}
+        rowKey={(index) => cards[index].id}
+        renderRow={(index) => (
+          <SortableItem id={cards[index].id}>
+            {(item) => (
+              <div
+                ref={item.itemRef}
+                style={item.style}
+                className="lw-card-list-reorderable"
+                data-dragging={item.dragging ? 'true' : undefined}
+              >
+                {titleOnly ? (
+                  <TitleRow card={cards[index]} index={index} props={props} reserve={44} />
+                ) : (
+                  <ListTile card={cards[index]} index={index} props={props} reserve={52} />
+                )}
+                <ReorderHandle card={cards[index]} handle={item.handle} />
+              </div>
+            )}
+          </SortableItem>
+        )}
+      />
+    </SortableList>
+  );
+}
