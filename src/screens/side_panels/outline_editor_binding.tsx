@@ -5,7 +5,10 @@
 import { EditorView } from '@codemirror/view';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { openSidebarPreferenceStore } from '../../services/app/chapter_editor_platform_service';
+import {
+  installedChapterEditorPlatform,
+  openSidebarPreferenceStore,
+} from '../../services/app/chapter_editor_platform_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import type { FloatingMessenger } from '../../toolkit/floating_messages';
 import type { NavigatorState } from '../../toolkit/navigator_state';
@@ -92,13 +95,28 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
         },
       }),
   );
+  const users = useRef(0);
   const session = input.session;
   // The documents load once the editor's session (its writing time) is there.
   useEffect(() => {
     if (!session) return;
     panels.start();
   }, [panels, session]);
-  useEffect(() => () => panels.dispose(), [panels]);
+  useEffect(() => {
+    // A page that goes away (tab closed, app hidden) writes what the outlines hold at once.
+    const stop = installedChapterEditorPlatform.flushWritesOnHide('ChapterOutline', () =>
+      panels.persistIfNeeded(),
+    );
+    users.current++;
+    return () => {
+      stop();
+      // Released once no mount holds it (a development double mount keeps it alive).
+      users.current--;
+      queueMicrotask(() => {
+        if (users.current === 0) panels.dispose();
+      });
+    };
+  }, [panels]);
   useEffect(() => {
     if (!session) return;
     const controller = session.controller;
