@@ -95,7 +95,6 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
         },
       }),
   );
-  const users = useRef(0);
   const session = input.session;
   // The documents load once the editor's session (its writing time) is there.
   useEffect(() => {
@@ -107,14 +106,10 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
     const stop = installedChapterEditorPlatform.flushWritesOnHide('ChapterOutline', () =>
       panels.persistIfNeeded(),
     );
-    users.current++;
+    panels.retain();
     return () => {
       stop();
-      // Released once no mount holds it (a development double mount keeps it alive).
-      users.current--;
-      queueMicrotask(() => {
-        if (users.current === 0) panels.dispose();
-      });
+      panels.release();
     };
   }, [panels]);
   useEffect(() => {

@@ -210,7 +210,22 @@ export class OutlinePanels extends ChangeNotifier {
     await this.book.persistIfNeeded();
   }
 
+  private holders = 0;
+
+  /** A mount holds the panels; the last release disposes them (a remount in between keeps them). */
+  retain(): void {
+    this.holders++;
+  }
+
+  release(): void {
+    this.holders--;
+    queueMicrotask(() => {
+      if (this.holders === 0) this.dispose();
+    });
+  }
+
   override dispose(): void {
+    if (this.isDisposed) return;
     this.chapter.removeListener(this.onChapterChanged);
     void this.book.persistIfNeeded().finally(() => this.book.dispose());
     void this.chapter.persistIfNeeded().finally(() => this.chapter.dispose());
