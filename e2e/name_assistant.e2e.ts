@@ -80,11 +80,11 @@ describe('name assistant', () => {
     await page.getByTestId('name_assistant_category_place_option').click();
     const names = await generate(page);
     await page.getByTestId('name_assistant_result_create_2').click();
-    await page.getByTestId('name_card_editor_placeholder').waitFor();
-    expect(await page.getByTestId('name_card_editor_name').textContent()).toBe(names[2]);
-    expect(await page.getByTestId('name_card_editor_set').textContent()).toBe(
-      `${bookId}_set_map_locations`,
-    );
+    const editor = page.getByTestId('card-editor-screen');
+    await editor.waitFor();
+    expect(await page.getByTestId('card_editor_text_title_field').inputValue()).toBe(names[2]);
+    expect(await editor.getAttribute('data-card-set-id')).toBe(`${bookId}_set_map_locations`);
+    expect(await editor.getAttribute('data-mode')).toBe('text');
     await page.goBack();
     await page.goBack();
     await page.getByTestId('book-detail').waitFor();
@@ -141,14 +141,11 @@ describe('name assistant', () => {
     const names = await generate(page);
     await page.getByTestId('name_assistant_result_create_0').click();
     await page.getByTestId('name_assistant_character_target_main').click();
-    await page.getByTestId('name_card_editor_placeholder').waitFor();
-    expect(await page.getByTestId('name_card_editor_name').textContent()).toBe(names[0]);
-    expect(await page.getByTestId('name_card_editor_set').textContent()).toBe(
-      'book-c_set_characters_main',
-    );
-    expect(await page.getByTestId('name_card_editor_field').textContent()).toBe(
-      'initialCharacterName',
-    );
+    const editor = page.getByTestId('card-editor-screen');
+    await editor.waitFor();
+    expect(await editor.getAttribute('data-mode')).toBe('character');
+    expect(await editor.getAttribute('data-card-set-id')).toBe('book-c_set_characters_main');
+    expect(await page.getByTestId('card_editor_character_name_field').inputValue()).toBe(names[0]);
     await context.close();
   });
 

@@ -235,6 +235,8 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       className="lw-card-editor"
       data-testid="card-editor-screen"
       data-card-id={props.card?.id ?? ''}
+      data-card-set-id={props.card?.cardSetId ?? props.cardSetId ?? ''}
+      data-book-id={props.card?.bookId ?? props.bookId ?? ''}
       data-mode={mode}
       data-unsaved={state.hasUnsavedCardDraft ? 'true' : 'false'}
     >
