@@ -36,7 +36,7 @@ const volumeId = 'e2e_volume';
 const chapterId = 'e2e_chapter';
 const listedTitle = '第1章';
 
-function seededContent(kind: string | null): string {
+function seededContent(kind: string | null, documents: string): string {
   const block = (id: string, text: string) =>
     new ChapterContentBlock({ id, type: ChapterBlockType.text, text });
   if (kind === 'long')
@@ -45,7 +45,12 @@ function seededContent(kind: string | null): string {
     return new ChapterContentDocument({
       blocks: [
         block('t0', '第一段文字'),
-        new ChapterContentBlock({ id: 'embed_image', type: ChapterBlockType.image, imagePath }),
+        new ChapterContentBlock({
+          id: 'embed_image',
+          type: ChapterBlockType.image,
+          // As the editor inserts pictures: the full path, kept relative by the store.
+          imagePath: pathRules.join(documents, imagePath),
+        }),
         block('t1', '第二段文字'),
       ],
     }).toJsonString();
@@ -110,7 +115,7 @@ async function seed(kind: string | null): Promise<void> {
     id: chapterId,
     volumeId,
     title: listedTitle,
-    content: seededContent(kind),
+    content: seededContent(kind, await fileSystem().folderPath('documents')),
     sortOrder: 0,
     createdAt: now,
     updatedAt: now,
