@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { makeCard } from '../../../test/helpers/card_builders';
 import {
   appServicesWrapper,
   createTestAppServices,
@@ -17,14 +18,18 @@ import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import type { StorageService } from '../../services/storage_service';
 import { chapterDurationKey } from '../../services/works/home_statistics';
 import { ResponsiveLayoutScope } from '../../widgets/layout_metrics_scope';
+import { preloadCardPreview } from '../card_preview/card_preview_route';
 import { HomePage, type HomePageHandle } from './home_page';
+
+// The preview's code is compiled on its first load, which takes longer than a test may.
+beforeAll(() => preloadCardPreview(), 60_000);
 
 async function showPage(storage: () => StorageService = () => new SQLiteStorageService()) {
   const languageManager = new LanguageManager(['en-US']);
   await languageManager.init();
   const services = createTestAppServices({ languageManager });
   const handle: { current: HomePageHandle | null } = { current: null };
-  await renderScreen(
+  const harness = await renderScreen(
     () => (
       <HomePage
         ref={(h) => {
@@ -45,7 +50,20 @@ async function showPage(storage: () => StorageService = () => new SQLiteStorageS
         ),
     },
   );
+  const shown = vi.spyOn(harness.messenger, 'show');
+  messages = () => shown.mock.calls.map(([text]) => String(text));
   return handle;
+}
+
+let messages: () => string[] = () => [];
+
+async function deleteFromPreview() {
+  await act(async () => {
+    fireEvent.click(await screen.findByTestId('card_preview_action_delete'));
+  });
+  await act(async () => {
+    fireEvent.click(await screen.findByTestId('confirm-delete'));
+  });
 }
 
 describe('the home page', () => {
@@ -111,5 +129,60 @@ describe('the home page', () => {
     failing = false;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByTestId('home-error-banner')).toBeNull());
+  });
+  it('opens a recent card in the preview, deletes it there and reloads without it', async () => {
+    const storage = new SQLiteStorageService();
+    await storage.saveCard(makeCard({ id: 'k1', title: 'Lighthouse', content: 'beam' }));
+    await showPage();
+    fireEvent.click(await screen.findByText('Lighthouse'));
+    await deleteFromPreview();
+    await waitFor(() => expect(messages()).toContain('Card deleted'));
+    expect(await screen.findByTestId('home-recent-cards-empty')).toBeTruthy();
+    expect(await storage.getCard('k1')).toBeNull();
+  });
+
+  it('keeps a card whose deletion fails and says why', async () => {
+    const real = new SQLiteStorageService();
+    await real.saveCard(makeCard({ id: 'k1', title: 'Lighthouse', content: 'beam' }));
+    const storage = () =>
+      ({
+        getWorkFigures: (ids: readonly string[]) => real.getWorkFigures(ids),
+        getCards: () => real.getCards(),
+        deleteCard: () => Promise.reject(new Error('disk gone')),
+      }) as unknown as StorageService;
+    await showPage(storage);
+    fireEvent.click(await screen.findByText('Lighthouse'));
+    await deleteFromPreview();
+    await waitFor(() => expect(messages()).toContain('Failed to delete card: disk gone'));
+    expect(screen.getByTestId('card-preview-screen')).toBeTruthy();
+    expect(await real.getCard('k1')).not.toBeNull();
+  });
+
+  it('refreshes when the page is pulled down from its top', async () => {
+    await showPage();
+    const overview = await screen.findByTestId('home_creation_overview_card');
+    await waitFor(() => expect(overview.textContent).toContain('0 longform projects'));
+    await new SQLiteStorageService().saveBook(makeBook({ id: 'b1', title: 'Novel' }));
+    const page = screen.getByTestId('home-page');
+    const touch = (type: string, y: number) =>
+      fireEvent(
+        page,
+        Object.assign(new Event(type, { bubbles: true }), {
+          touches: type === 'touchend' ? [] : [{ clientY: y }],
+        }),
+      );
+    // A short pull springs back without a refresh.
+    touch('touchstart', 100);
+    touch('touchmove', 150);
+    expect(screen.getByTestId('home-pull-indicator').dataset.state).toBe('pulling');
+    touch('touchend', 150);
+    expect(screen.queryByTestId('home-pull-indicator')).toBeNull();
+    expect(overview.textContent).toContain('0 longform projects');
+    touch('touchstart', 100);
+    touch('touchmove', 300);
+    expect(screen.getByTestId('home-pull-indicator').dataset.state).toBe('armed');
+    await act(async () => touch('touchend', 300));
+    await waitFor(() => expect(overview.textContent).toContain('1 longform projects'));
+    await waitFor(() => expect(screen.queryByTestId('home-pull-indicator')).toBeNull());
   });
 });

@@ -1,6 +1,7 @@
 // The first page of the home screen: the greeting with the creator's pen name and avatar (the
 // avatar opens the account centre), the guide and settings buttons, the error banner of a
-// failed load, then the creation overview, the writing calendar and the recent cards.
+// failed load, then the creation overview, the writing calendar and the recent cards (each opens
+// the card preview, from which it can be edited or deleted). Pulling the page down refreshes it.
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useAppServices } from '../../app_services_context';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -8,7 +9,9 @@ import { storedImageUrl } from '../../services/works/book_cover_service';
 import { loadHomeStatistics, type HomeStatistics } from '../../services/works/home_statistics';
 import type { Card } from '../../models/card';
 import { defaultStorage, type StorageFactory } from '../../services/works/works_service';
+import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator } from '../../toolkit/navigator';
+import { isSystemCard } from '../../utils/card_utils';
 import { colorToCss, withOpacity } from '../../utils/color_utils';
 import { appAccentColor } from '../../utils/accent_theme_tokens';
 import { isDarkTheme } from '../../utils/app_theme';
@@ -18,13 +21,19 @@ import { useGuideTarget } from '../../widgets/guide_target_registry';
 import { LayoutMetricsScope } from '../../widgets/layout_metrics_scope';
 import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
 import { PageAppBarTitle } from '../../widgets/page_app_bar_title';
+import { cardEditorRoute } from '../card_editor/card_editor_route';
+import { cardPreviewRoute } from '../card_preview/card_preview_route';
 import { accountScreenRoute } from '../loreweft_account_screen';
 import { settingsRoute } from '../settings/settings_route';
 import { firstOfMonth, shiftMonth } from './home_calendar_model';
 import { prepareHomeGuideTarget } from './home_guide';
 import { CreationCalendarCard, CreationOverview } from './home_overview';
-import { openCardPreview } from '../card_preview/open_card_preview';
 import { RecentCardsPanel } from './home_recent_cards';
+import { PullIndicator, usePullToRefresh } from './pull_to_refresh';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 export interface HomePageHandle {
   refreshCreatorProfile(): Promise<void>;
@@ -112,6 +121,7 @@ export function HomePage({
   const l10n = useAppLocalizations();
   const { userPreferences } = useAppServices();
   const navigator = useNavigator();
+  const messenger = useFloatingMessages();
   const theme = useAppTheme();
   const m = LayoutMetricsScope.useOf();
   const dark = isDarkTheme(theme);
@@ -163,6 +173,7 @@ export function HomePage({
   }, [storage, l10n]);
 
   const scroller = useRef<HTMLDivElement>(null);
+  const pull = usePullToRefresh(scroller, refreshData);
   useImperativeHandle(
     ref,
     () => ({
@@ -193,9 +204,44 @@ export function HomePage({
     else await refreshCreatorProfile();
   };
 
+  const editCard = async (card: Card): Promise<boolean> => {
+    const saved = await navigator.push(
+      cardEditorRoute({
+        card,
+        cardType: card.type,
+        subType: card.subType,
+        bookId: card.bookId,
+        cardSetId: card.cardSetId,
+      }),
+    );
+    return saved === true;
+  };
+  // The preview asks before it calls this; a failure leaves the card and says why.
+  const deleteCard = async (card: Card): Promise<boolean> => {
+    try {
+      await storage().deleteCard(card.id);
+      return true;
+    } catch (failure) {
+      if (alive.current) messenger.show(l10n.homeCardDeleteFailed(errorText(failure)));
+      return false;
+    }
+  };
+  // A system card offers neither editing nor deleting. Whatever the preview changed, the page
+  // reloads, then says what happened (a move says nothing).
   const openCard = async (card: Card) => {
-    const result = await openCardPreview(navigator, card, storage());
-    if (alive.current && result !== undefined) await refreshData();
+    const locked = isSystemCard(card);
+    const result = await navigator.push(
+      cardPreviewRoute({
+        card,
+        onEdit: locked ? undefined : () => editCard(card),
+        onDelete: locked ? undefined : () => deleteCard(card),
+      }),
+    );
+    if (!result || !alive.current) return;
+    await refreshData();
+    if (!alive.current) return;
+    if (result === 'deleted') messenger.show(l10n.homeCardDeleted);
+    else if (result === 'edited') messenger.show(l10n.homeCardUpdated);
   };
 
   const accent = appAccentColor(theme);
@@ -217,6 +263,7 @@ export function HomePage({
           })}
         </span>
       </header>
+      <PullIndicator state={pull} />
       {error && <ErrorBanner message={error} onRetry={() => void refreshData()} />}
       <div ref={greetingRef} className="lw-home-page__greeting">
         <span data-testid="home-open-account" className="lw-home-avatar-slot">
