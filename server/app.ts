@@ -102,6 +102,8 @@ export async function startLoreweftServer(options: ServerOptions): Promise<Runni
   });
   await installIpRateLimits(app, ctx);
   if (config.testMode) app.addHook('onRequest', (request, reply) => faults.apply(request, reply));
+  if (config.testMode)
+    app.addHook('onSend', (request, reply, payload) => faults.onSend(request, payload));
   app.addHook('onRequest', appHeadersCheck(ctx));
   // Expired uploads of accounts that start no new upload are dropped every hour; one pass at
   // a time, and the close waits for a pass under way.

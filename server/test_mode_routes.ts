@@ -19,12 +19,16 @@
 //                      content type `contentType` or text/html), badUtf8 (a JSON-looking body
 //                      with invalid UTF-8 bytes) or emptyBody → that reply instead of the route;
 //            with only delayMs the real route answers after the delay.
+//            cutReply  let the route run (and commit), then close the connection instead of
+//                      sending its reply, as when a reply is lost on the way;
 //          `times` limits how many requests it hits (then it is removed); unlimited by default.
 //          Examples: {"path":"/v1/auth/me","status":400,"json":{"code":"bad_thing"}},
 //          {"path":"/v1/sync/pull","status":200,"json":[1,2]}, {"path":"/v1/auth/login",
 //          "status":502,"text":"<html>down</html>"}, {"path":"/v1/auth/me","delayMs":13000}.
 //          → {faults: [...]}
 //   DELETE /test/faults     → removes every fault.
+//   GET    /test/requests → {requests: [{method, path}]}: the API requests (below the base)
+//          since the server started or was last reset, oldest first.
 //   POST   /test/settings   {conflictRule?: "older_client_time"|"always"|"never",
 //                            deviceLoginPollIntervalSeconds?, deviceLoginExpirySeconds?,
 //                            wrapInData?, flatBatchCounts?, snakeCaseBackups?, uploadPartSize?,
@@ -70,6 +74,7 @@ export interface Fault {
   emptyBody?: boolean;
   delayMs?: number;
   stallBody?: boolean;
+  cutReply?: boolean;
   times?: number;
 }
 
@@ -77,6 +82,26 @@ export class FaultInjector {
   private faults: Fault[] = [];
   private readonly timers = new Set<{ timer: ReturnType<typeof setTimeout>; done: () => void }>();
   private readonly stalled = new Set<FastifyReply>();
+  private readonly cut = new WeakSet<FastifyRequest>();
+  private requests: Array<{ method: string; path: string }> = [];
+
+  /** The API requests since the start or the last reset. */
+  requestLog(): Array<{ method: string; path: string }> {
+    return this.requests.map((entry) => ({ ...entry }));
+  }
+
+  clearRequestLog(): void {
+    this.requests = [];
+  }
+
+  /** onSend hook: a reply marked by a cutReply fault is dropped with its connection. */
+  async onSend(request: FastifyRequest, payload: unknown): Promise<unknown> {
+    if (this.cut.has(request)) {
+      this.cut.delete(request);
+      request.raw.socket?.destroy();
+    }
+    return payload;
+  }
 
   add(fault: Fault): void {
     this.faults.push({ ...fault });
@@ -136,8 +161,13 @@ export class FaultInjector {
     if (request.method === 'OPTIONS') return;
     const path = request.url.split('?')[0];
     if (!path.startsWith(`${BASE_PATH}/v1/`)) return;
+    this.requests.push({ method: request.method, path: path.slice(BASE_PATH.length) });
     const fault = this.match(request.method, path.slice(BASE_PATH.length));
     if (!fault) return;
+    if (fault.cutReply) {
+      this.cut.add(request);
+      return;
+    }
     // A fault holds its connection on purpose: the idle time-out must not end it first.
     request.raw.socket?.setTimeout(0);
     if (fault.delayMs && fault.delayMs > 0) await this.sleep(fault.delayMs);
@@ -222,6 +252,7 @@ export function registerTestModeRoutes(
             emptyBody: { type: 'boolean' },
             delayMs: { type: 'integer', minimum: 0 },
             stallBody: { type: 'boolean' },
+            cutReply: { type: 'boolean' },
             times: { type: 'integer', minimum: 1 },
           },
           required: ['path'],
@@ -234,6 +265,8 @@ export function registerTestModeRoutes(
       return { faults: faults.list() };
     },
   );
+
+  app.get('/test/requests', async () => ({ requests: faults.requestLog() }));
 
   app.delete('/test/faults', async () => {
     faults.clear();
@@ -333,6 +366,7 @@ export function registerTestModeRoutes(
   app.post<{ Body: { wipeData?: boolean } | undefined }>('/test/reset', async (request) => {
     faults.clear();
     faults.release();
+    faults.clearRequestLog();
     ctx.crashPoints.clear();
     const fresh = defaultRuntimeSettings(options);
     Object.assign(ctx.settings, fresh, { limits: { ...fresh.limits } });

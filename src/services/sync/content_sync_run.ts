@@ -133,11 +133,16 @@ export async function resolveHeldBackRows(
   const manifest = await _fetchRemoteManifest(context.backend);
   const columns = new TableColumnCache(db);
   const now = clock().now();
+  const tables = new Map<string, ReadonlySet<string>>();
+  for (const key of parsed) {
+    const spec = _specForEntity(key.entityType)!;
+    tables.set(spec.table, await columns.of(spec.table));
+  }
   let stamped = 0;
   await db.transaction(async (tx) => {
     for (const key of parsed) {
       const spec = _specForEntity(key.entityType)!;
-      const names = await columns.of(spec.table);
+      const names = tables.get(spec.table)!;
       if (!names.has('pending_upload')) continue;
       const entry = manifest.entries.get(`${key.entityType}\u0000${key.recordId}`);
       const sets: Array<[string, string | number | null]> = [['pending_upload', 1]];

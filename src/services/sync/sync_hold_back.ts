@@ -40,7 +40,9 @@ export async function _fetchRemoteManifest(
   const all: DebugBackendSyncManifestRecord[] = [];
   for (;;) {
     const since: string | null = request;
-    const page: DebugBackendSyncManifestResult = await _withRetry(() => backend.fetchSyncManifest(since));
+    const page: DebugBackendSyncManifestResult = await _withRetry(() =>
+      backend.fetchSyncManifest(since),
+    );
     all.push(...page.records);
     _emitProgress(onProgress, 'manifest', `正在读取云端清单：${all.length} 条`, all.length, 0);
     const next: string | null = page.cursor ? page.cursor : request;

@@ -1,0 +1,205 @@
+// Simulated devices for content sync tests: each has its own database (same schema as the
+// app's), its own stored sync position and its own signed-in server client, and syncs through
+// the real engine against the loopback server. Rows are written as the stores write them: a
+// local change marks the row pending and keeps the base it had.
+import {
+  databasePath,
+  openDatabase,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlValue,
+} from '../../src/platform/sql';
+import { BackendContentSyncService } from '../../src/services/backend/backend_content_sync_service';
+import type { DebugBackendService } from '../../src/services/backend/debug_backend_service';
+import type {
+  ContentSyncState,
+  ContentSyncStorage,
+} from '../../src/services/sync/content_sync_host';
+import type { ContentSyncImages } from '../../src/services/sync/content_sync_run';
+import {
+  _syncTrackingForLocalChange,
+  checkedIdentifier,
+} from '../../src/services/storage/change_tracking';
+import { _onCreate, databaseVersion } from '../../src/services/storage/schema';
+import { _onUpgrade } from '../../src/services/storage/schema_upgrades';
+import { _ensureAccountSyncTrackingColumns } from '../../src/services/storage/startup_checks';
+import type { LoopbackBackend } from './loopback_backend';
+
+/** The sync position kept in memory, as a device's preferences keep it. */
+export class MemorySyncState implements ContentSyncState {
+  cursor: string | null = null;
+  lastAt: Date | null = null;
+  async getAccountContentSyncCursor() {
+    return this.cursor;
+  }
+  async setAccountContentSyncCursor(cursor: string | null) {
+    this.cursor = cursor;
+  }
+  async getAccountContentSyncLastAt() {
+    return this.lastAt;
+  }
+  async setAccountContentSyncLastAt(time: Date) {
+    this.lastAt = time;
+  }
+}
+
+let deviceCounter = 0;
+
+export async function openDeviceDatabase(name: string): Promise<SqlDatabase> {
+  const path = await databasePath(`device-${name}-${++deviceCounter}.db`);
+  const db = await openDatabase(path, {
+    version: databaseVersion,
+    onCreate: (tx) => _onCreate(tx),
+    onUpgrade: (tx, from, to) => _onUpgrade(tx, from, to),
+  });
+  await _ensureAccountSyncTrackingColumns(db);
+  return db;
+}
+
+export interface TimeColumns {
+  updated: string;
+  deleted: string;
+}
+
+const camelTables = new Set(['cards', 'card_sets', 'card_boxes']);
+
+export function timeColumnsOf(table: string): TimeColumns {
+  return camelTables.has(table)
+    ? { updated: 'updatedAt', deleted: 'deletedAt' }
+    : { updated: 'updated_at', deleted: 'deleted_at' };
+}
+
+export class SyncDevice {
+  readonly state = new MemorySyncState();
+  readonly storage: ContentSyncStorage;
+
+  constructor(
+    readonly name: string,
+    readonly db: SqlDatabase,
+    readonly client: DebugBackendService,
+    storage?: ContentSyncStorage,
+    private readonly images?: ContentSyncImages,
+  ) {
+    this.storage = storage ?? {
+      database: async () => db,
+      prepareCreatorProfileForBackendSync: async () => {},
+      applyBackendCreatorProfilePayload: async () => {},
+    };
+  }
+
+  get sync(): BackendContentSyncService {
+    return new BackendContentSyncService({
+      storageService: this.storage,
+      backendService: this.client,
+      preferences: this.state,
+      images: this.images,
+    });
+  }
+
+  /** Writes a row as a local edit: pending, base kept, update time given in `row`. */
+  async write(table: string, key: Record<string, SqlValue>, row: Record<string, SqlValue>) {
+    const where = Object.keys(key).map((column) => `${checkedIdentifier(column)} = ?`);
+    const [stored] = await this.db.query<SqlRow>(
+      `SELECT * FROM ${checkedIdentifier(table)} WHERE ${where.join(' AND ')}`,
+      Object.values(key),
+    );
+    const times = timeColumnsOf(table);
+    const full: SqlRow = {
+      ...(stored ?? {}),
+      ...key,
+      ...row,
+      ..._syncTrackingForLocalChange(stored ?? null, {
+        updatedColumn: times.updated,
+        deletedColumn: times.deleted,
+      }),
+    };
+    const columns = Object.keys(full).map(checkedIdentifier);
+    await this.db.execute(
+      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((column) => full[column]),
+    );
+  }
+
+  /** Soft-deletes a row as the stores do: deletion and update time set, pending. */
+  async softDelete(table: string, key: Record<string, SqlValue>, millis: number) {
+    const times = timeColumnsOf(table);
+    await this.write(table, key, { [times.updated]: millis, [times.deleted]: millis });
+  }
+
+  async row(table: string, key: Record<string, SqlValue>): Promise<SqlRow | undefined> {
+    const where = Object.keys(key).map((column) => `${checkedIdentifier(column)} = ?`);
+    const [row] = await this.db.query<SqlRow>(
+      `SELECT * FROM ${checkedIdentifier(table)} WHERE ${where.join(' AND ')}`,
+      Object.values(key),
+    );
+    return row;
+  }
+}
+
+/** The API requests the server saw since its last reset. */
+export async function serverRequests(
+  backend: LoopbackBackend,
+): Promise<Array<{ method: string; path: string }>> {
+  const response = await fetch(`${backend.baseUrl}/test/requests`);
+  return ((await response.json()) as { requests: Array<{ method: string; path: string }> })
+    .requests;
+}
+
+/** Arms a fault through the test routes (faults the helper's type may not list yet). */
+export async function armFault(backend: LoopbackBackend, fault: Record<string, unknown>) {
+  const response = await fetch(`${backend.baseUrl}/test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fault),
+  });
+  if (!response.ok) throw new Error(`fault: ${response.status} ${await response.text()}`);
+}
+
+/** Minimal rows of the tables a test writes, with their required columns. */
+export const rows = {
+  book: (id: string, at: number, title = `Book ${id}`): SqlRow => ({
+    id,
+    title,
+    created_at: at,
+    updated_at: at,
+  }),
+  volume: (id: string, bookId: string, at: number): SqlRow => ({
+    id,
+    book_id: bookId,
+    title: `Volume ${id}`,
+    created_at: at,
+    updated_at: at,
+  }),
+  chapter: (id: string, volumeId: string, at: number, content = '', sortOrder = 0): SqlRow => ({
+    id,
+    volume_id: volumeId,
+    title: `Chapter ${id}`,
+    content,
+    sort_order: sortOrder,
+    created_at: at,
+    updated_at: at,
+  }),
+  card: (id: string, at: number, title = `Card ${id}`): SqlRow => ({
+    id,
+    title,
+    content: '',
+    type: 0,
+    subType: 0,
+    format: 0,
+    createdAt: at,
+    updatedAt: at,
+  }),
+  cardSet: (id: string, at: number): SqlRow => ({
+    id,
+    title: `Set ${id}`,
+    createdAt: at,
+    updatedAt: at,
+  }),
+  chapterCard: (chapterId: string, cardId: string, at: number, position = 0): SqlRow => ({
+    chapter_id: chapterId,
+    card_id: cardId,
+    position,
+    created_at: at,
+    updated_at: at,
+  }),
+};
