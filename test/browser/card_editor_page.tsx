@@ -4,6 +4,14 @@
 // delete stored cards behind the editor's back. `data-result` on the body is what the editor
 // closed with.
 import { StrictMode, useEffect, useState } from 'react';
+import Quill from 'quill/core';
+import Delta, { type Op } from 'quill-delta';
+import { cardImageService } from '../../src/services/cards/card_image_service';
+import {
+  cardPageFormats,
+  registerCardPageFormats,
+  toViewOps,
+} from '../../src/widgets/card_page_editor_formats';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
@@ -15,7 +23,10 @@ import { fileSystem, pathRules } from '../../src/platform/files';
 import { FontManager } from '../../src/services/appearance/font_manager';
 import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
-import { cardEditorRoute } from '../../src/screens/card_editor/card_editor_route';
+import {
+  cardEditorRoute,
+  preloadCardEditor,
+} from '../../src/screens/card_editor/card_editor_route';
 import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
 import { Navigator, useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
@@ -113,6 +124,118 @@ window.cardEditorTest = {
   documentsFolder: () => fileSystem().folderPath('documents'),
 };
 
+/** Resolves once the browser has painted what is on screen now. */
+function painted(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+  );
+}
+
+let benchNavigator: NavigatorState | null = null;
+const latencies: number[] = [];
+let keyAt: number | null = null;
+
+/** A 50,000-character card with 30 pictures, stored once. */
+async function longCard(): Promise<{ card: Card; ops: Op[] }> {
+  const paragraph = '港口的雾很浓，灯塔一明一灭。Fog lay thick over the harbour. ';
+  const ops: Op[] = [];
+  let length = 0;
+  for (let i = 0; i < 30; i++) {
+    const text = `${paragraph.repeat(Math.ceil(1650 / paragraph.length)).slice(0, 1660)}\n`;
+    ops.push({ insert: text });
+    length += text.length - 1;
+    const path = await window.cardEditorTest.writePicture(`bench_${i}.png`);
+    ops.push({ insert: { image: path } }, { insert: '\n' });
+  }
+  ops.push({ insert: `${'x'.repeat(Math.max(0, 50_000 - length))}\n` });
+  const now = new Date();
+  const card = await storage.saveCardAndReturn(
+    new Card({
+      id: 'card_bench_long',
+      title: 'Long',
+      content: 'long',
+      type: 'general',
+      subType: 'setting',
+      format: 'textImage',
+      createdAt: now,
+      updatedAt: now,
+      metadata: { richContentDelta: JSON.stringify(ops) },
+      cardSetId: 'set_e2e',
+    }),
+  );
+  return { card, ops };
+}
+
+let long: Promise<{ card: Card; ops: Op[] }> | null = null;
+
+export const cardEditorBench = {
+  /** Milliseconds from opening the editor on the long card to its painted page. */
+  async openEditor(): Promise<number> {
+    const { card } = await (long ??= longCard());
+    await preloadCardEditor();
+    const started = performance.now();
+    void benchNavigator!.push(
+      cardEditorRoute({ card, cardType: 'general', subType: 'setting', cardSetId: 'set_e2e' }),
+    );
+    for (;;) {
+      const page = document.querySelector('[data-testid="card_editor_text_page_input"]');
+      if (page && page.childElementCount > 10) break;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return (await painted()) - started;
+  },
+  async closeEditor(): Promise<void> {
+    benchNavigator!.maybePop();
+    while (document.querySelector('[data-testid="card-editor-screen"]')) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  },
+  /** Milliseconds from making a bare Quill editor on the same document to its paint. */
+  async openBare(): Promise<number> {
+    const { ops } = await (long ??= longCard());
+    registerCardPageFormats(cardImageService(), '');
+    document.querySelector('[data-testid="bare-quill"]')?.remove();
+    const host = document.createElement('div');
+    host.dataset.testid = 'bare-quill';
+    host.style.cssText = 'position:fixed;inset:0;z-index:1000;background:#fff;overflow:auto';
+    document.body.appendChild(host);
+    const started = performance.now();
+    const quill = new Quill(host, { formats: cardPageFormats });
+    quill.setContents(new Delta(toViewOps(ops)), 'silent');
+    quill.root.dataset.testid = 'bare-quill-input';
+    return (await painted()) - started;
+  },
+  removeBare(): void {
+    document.querySelector('[data-testid="bare-quill"]')?.remove();
+  },
+  /** Starts recording key-to-paint times of typed characters. */
+  startLatency(): void {
+    latencies.length = 0;
+  },
+  takeLatencies(): number[] {
+    return [...latencies];
+  },
+};
+
+window.addEventListener(
+  'keydown',
+  (event) => {
+    keyAt = event.timeStamp;
+  },
+  true,
+);
+window.addEventListener(
+  'input',
+  () => {
+    const at = keyAt;
+    keyAt = null;
+    if (at !== null) void painted().then((end) => latencies.push(end - at));
+  },
+  true,
+);
+(window as unknown as { cardEditorBench: typeof cardEditorBench }).cardEditorBench =
+  cardEditorBench;
+
 function StandInList() {
   const navigator = useNavigator();
   const [cardId, setCardId] = useState('');
@@ -174,6 +297,7 @@ async function start(): Promise<void> {
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'list', builder: () => <StandInList /> }),
   });
+  benchNavigator = navigator;
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppLookRoot themeManager={theme} fontManager={fonts}>

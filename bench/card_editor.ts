@@ -1,0 +1,91 @@
+// The card editor in headless Chromium on the built app (the card editor test page): a stored
+// card of 50,000 characters with 30 pictures opened in the editor, beside a bare Quill editor
+// made on the same document in the same run; then 200 characters typed into each, key to paint.
+import { openBenchApp } from './bench_browser';
+import type { BenchFigure, BenchScript } from './bench_platform';
+
+interface CardEditorBench {
+  openEditor(): Promise<number>;
+  closeEditor(): Promise<void>;
+  openBare(): Promise<number>;
+  removeBare(): void;
+  startLatency(): void;
+  takeLatencies(): number[];
+}
+
+declare global {
+  interface Window {
+    cardEditorBench: CardEditorBench;
+  }
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * (sorted.length - 1)))] ?? NaN;
+}
+
+const typed = 'The tide turned at dusk; 潮水在黄昏时转向。'.repeat(8).slice(0, 200);
+
+export const bench: BenchScript = {
+  name: 'Card editor: a 50,000-character card with 30 pictures (headless Chromium)',
+  async run(): Promise<BenchFigure[]> {
+    const app = await openBenchApp([]);
+    if (!app) return [];
+    try {
+      const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
+      await page.goto(`${app.appUrl}/test/browser/card_editor.html?lang=en`);
+      await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+      const bareOpen: number[] = [];
+      const editorOpen: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        bareOpen.push(await page.evaluate(() => window.cardEditorBench.openBare()));
+        await page.evaluate(() => window.cardEditorBench.removeBare());
+        editorOpen.push(await page.evaluate(() => window.cardEditorBench.openEditor()));
+        await page.evaluate(() => window.cardEditorBench.closeEditor());
+      }
+      const typeInto = async (selector: string): Promise<number[]> => {
+        await page.locator(selector).click();
+        await page.keyboard.press('Control+End');
+        await page.evaluate(() => window.cardEditorBench.startLatency());
+        await page.keyboard.type(typed, { delay: 25 });
+        await page.waitForTimeout(200);
+        return page.evaluate(() => window.cardEditorBench.takeLatencies());
+      };
+      await page.evaluate(() => window.cardEditorBench.openBare());
+      const bareKeys = await typeInto('[data-testid="bare-quill-input"]');
+      await page.evaluate(() => window.cardEditorBench.removeBare());
+      await page.evaluate(() => window.cardEditorBench.openEditor());
+      const editorKeys = await typeInto('[data-testid="card_editor_text_page_input"]');
+      await context.close();
+      const figures: BenchFigure[] = [
+        {
+          label: 'bare Quill on the card: made to paint, median',
+          millis: percentile(bareOpen, 0.5),
+        },
+        {
+          label: 'card editor on the card: open to paint, median',
+          millis: percentile(editorOpen, 0.5),
+        },
+        { label: 'bare Quill: key to paint, median', millis: percentile(bareKeys, 0.5) },
+        { label: 'bare Quill: key to paint, 95th percentile', millis: percentile(bareKeys, 0.95) },
+        { label: 'card editor: key to paint, median', millis: percentile(editorKeys, 0.5) },
+        {
+          label: 'card editor: key to paint, 95th percentile',
+          millis: percentile(editorKeys, 0.95),
+        },
+      ];
+      const ratio = (a: number, b: number) => (a / b).toFixed(2);
+      console.log(
+        `  open: ${percentile(editorOpen, 0.5).toFixed(0)} ms (goal ≤ 300 ms); ` +
+          `keys: median ${ratio(percentile(editorKeys, 0.5), percentile(bareKeys, 0.5))}x, ` +
+          `p95 ${ratio(percentile(editorKeys, 0.95), percentile(bareKeys, 0.95))}x the bare editor ` +
+          `(goal ≤ 2x; ${editorKeys.length} and ${bareKeys.length} keys measured)`,
+      );
+      return figures;
+    } finally {
+      await app.close();
+    }
+  },
+};
