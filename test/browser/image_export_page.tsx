@@ -33,6 +33,14 @@ import { Navigator, useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { AppLookRoot, useAppTheme } from '../../src/widgets/app_look';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
+import { OnboardingGuideScope } from '../../src/widgets/onboarding_tip_button';
+import { bookDetailRoute } from '../../src/screens/book/book_detail_route';
+import { volumeViewsOf } from '../../src/screens/book/book_detail_model';
+import { pathRules } from '../../src/platform/files';
+import { Book } from '../../src/models/book';
+import { fixtureBookId, storeFixtureBook } from '../helpers/book_export_fixture';
+import { unzipSync } from 'fflate';
 
 interface Timed {
   millis: number;
@@ -63,6 +71,16 @@ declare global {
         a: string,
         b: string,
       ): Promise<{ left: number; top: number; right: number; bottom: number } | null>;
+      /** Stores the fixture book with a 3000 px chapter picture and a cover; opens its screen. */
+      openBook(): Promise<void>;
+      /** Deletes the fixture book, so its next export fails while preparing. */
+      deleteBook(): Promise<void>;
+      /** The EPUB's members, and the size of each picture member. */
+      readEpub(
+        path: string,
+      ): Promise<{ members: string[]; sizes: Record<string, number[]>; base64: string }>;
+      /** The files in the exports folder and the export log's text. */
+      exportsFolder(): Promise<{ names: string[]; log: string | null }>;
       /** The same view as the export, read by one bare modern-screenshot call. */
       bareCapture(id: string, ratio: number): Promise<Timed & { bytes: number }>;
       /** Strips of a synthetic image sent through the worker; time per page and long tasks. */
@@ -156,6 +174,18 @@ async function timed<T extends object>(work: () => Promise<T>): Promise<T & Time
   }
 }
 
+/** A PNG of one colour with a white band, `width` × `height`. */
+async function picture(width: number, height: number, colour: string): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  context.fillStyle = colour;
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = '#fff';
+  context.fillRect(0, height / 3, width, height / 3);
+  const blob = await canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await blob.arrayBuffer());
+}
+
 async function decode(path: string, points: [number, number][], rows: number[] = []) {
   const bytes = await fileSystem().readBytes(path);
   const bitmap = await createImageBitmap(new Blob([bytes.slice()]));
@@ -243,6 +273,8 @@ async function start(): Promise<void> {
   if (mode === 'light' || mode === 'dark') await theme.setThemeMode(mode as ThemeMode);
   const storage = new SQLiteStorageService();
   await seed(storage);
+  const guide = new OnboardingGuideProvider();
+  await guide.init();
   let context: CardImageExportContext | null = null;
   const service = new CardImageExportService();
   const required = () => {
@@ -274,6 +306,64 @@ async function start(): Promise<void> {
       }));
     },
     decode,
+    openBook: async () => {
+      const { imagePath } = await storeFixtureBook();
+      await fileSystem().writeBytes(imagePath, await picture(3000, 400, '#2d5fc4'));
+      const documents = await fileSystem().folderPath('documents');
+      const cover = pathRules.join(documents, 'covers', 'cover.png');
+      await fileSystem().writeBytes(cover, await picture(600, 900, '#c43d2d'));
+      const book = await storage.getBook(fixtureBookId);
+      if (!book) throw new Error('The fixture book was not stored');
+      await storage.saveBook(
+        new Book({
+          id: book.id,
+          title: book.title,
+          description: book.description,
+          createdAt: book.createdAt,
+          updatedAt: book.updatedAt,
+          coverImagePath: cover,
+        }),
+      );
+      const outline = await storage.getBookOutline(fixtureBookId);
+      if (!outline) throw new Error('No outline');
+      void navigator.push(
+        bookDetailRoute({
+          bookId: fixtureBookId,
+          title: book.title,
+          volumes: volumeViewsOf(outline.volumes),
+        }),
+      );
+    },
+    deleteBook: async () => {
+      await storage.deleteBook(fixtureBookId);
+    },
+    readEpub: async (path) => {
+      const bytes = await fileSystem().readBytes(path);
+      const files = unzipSync(bytes);
+      const sizes: Record<string, number[]> = {};
+      for (const [name, member] of Object.entries(files)) {
+        if (!/\.(png|jpe?g|webp)$/i.test(name)) continue;
+        const bitmap = await createImageBitmap(new Blob([member.slice()]));
+        sizes[name] = [bitmap.width, bitmap.height];
+        bitmap.close();
+      }
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      return { members: Object.keys(files), sizes, base64: btoa(text) };
+    },
+    exportsFolder: async () => {
+      const folder = pathRules.join(await fileSystem().folderPath('documents'), 'exports');
+      const names = (await fileSystem().exists(folder))
+        ? (await fileSystem().list(folder)).map((entry) => pathRules.basename(entry.path))
+        : [];
+      const log = pathRules.join(folder, 'export_error.log');
+      return {
+        names,
+        log: (await fileSystem().exists(log)) ? await fileSystem().readText(log) : null,
+      };
+    },
     diffBox: async (a, b) => {
       const read = async (path: string) => {
         const bitmap = await createImageBitmap(
@@ -378,7 +468,9 @@ async function start(): Promise<void> {
       <AppLookRoot themeManager={theme} fontManager={fonts}>
         <AppLocalizationsProvider localizations={zh}>
           <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <Navigator state={navigator} history="browser" />
+            <OnboardingGuideScope provider={guide}>
+              <Navigator state={navigator} history="browser" />
+            </OnboardingGuideScope>
             <FloatingMessageHost />
           </ResponsiveLayoutScope>
         </AppLocalizationsProvider>

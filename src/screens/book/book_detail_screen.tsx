@@ -32,6 +32,7 @@ import { BookIcon } from './book_icons';
 import { useBookGuide } from './use_book_guide';
 import { useBookVolumes } from './use_book_volumes';
 import { useChapterOperations } from './use_chapter_operations';
+import { useBookExport } from './use_book_export';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
 import { bookGuideKeys } from './book_detail_guide';
 import './book_detail.css';
@@ -117,6 +118,7 @@ export function BookDetailScreen({
     [book.volumesRef, setExpanded],
   );
 
+  const bookExport = useBookExport(bookId, title);
   const operations = useChapterOperations({
     bookId,
     bookTitle: title,
@@ -125,6 +127,7 @@ export function BookDetailScreen({
     selectionRef,
     setMultiSelect,
     requestScrollToChapter,
+    onExport: bookExport.showBookExportOptions,
   });
 
   const guide = useBookGuide({
@@ -267,6 +270,7 @@ export function BookDetailScreen({
             onFinish={() => void guide.finish()}
           />
         )}
+        {bookExport.outlet}
       </div>
     </AppThemeBackground>
   );

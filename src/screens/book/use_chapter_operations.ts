@@ -49,6 +49,8 @@ export interface ChapterOperationsOptions {
   selectionRef: RefObject<ReadonlySet<string>>;
   setMultiSelect: (on: boolean) => void;
   requestScrollToChapter: (chapterId: string) => void;
+  /** Opens the export formats; the menu entry shows a notice without it. */
+  onExport?: () => Promise<void>;
 }
 
 export function useChapterOperations(options: ChapterOperationsOptions) {
@@ -342,7 +344,8 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
         await showBookStatisticsDialog(navigator, l10n, book.volumesRef.current);
         return;
       case 'export':
-        book.showMessage(text(bookTexts.exportNotReady));
+        if (options.onExport) await options.onExport();
+        else book.showMessage(text(bookTexts.exportNotReady));
         return;
       case 'settings':
         await navigator.push(settingsRoute());
