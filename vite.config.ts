@@ -59,6 +59,9 @@ export default defineConfig({
           home_bench: fileURLToPath(new URL('./test/browser/home_bench.html', import.meta.url)),
           card_preview: fileURLToPath(new URL('./test/browser/card_preview.html', import.meta.url)),
           card_tiles: fileURLToPath(new URL('./test/browser/card_tiles.html', import.meta.url)),
+          card_preview_screen: fileURLToPath(
+            new URL('./test/browser/card_preview_screen.html', import.meta.url),
+          ),
           export_flow: fileURLToPath(new URL('./test/browser/export_flow.html', import.meta.url)),
           image_export: fileURLToPath(new URL('./test/browser/image_export.html', import.meta.url)),
           chapter_reader: fileURLToPath(
