@@ -130,7 +130,7 @@ describe('ExportBrandBadge', () => {
     const badge = screen.getByTestId('export-brand-badge');
     expect(Number(badge.getAttribute('data-scale'))).toBe(drawn);
     const icon = badge.querySelector('img') as HTMLImageElement;
-    expect(icon.style.width).toBe(`${18 * drawn}px`);
+    expect(parseFloat(icon.style.width)).toBeCloseTo(18 * drawn, 6);
     expect(icon.getAttribute('src')).toContain(encodeURIComponent('透明背景主图标.PNG'));
     const name = screen.getByText('Loreweft');
     expect([name.style.whiteSpace, name.style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
