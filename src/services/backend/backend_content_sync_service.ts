@@ -17,10 +17,22 @@ import {
   type ConflictSide,
   type ContentSyncImages,
 } from '../sync/content_sync_run';
-import { runDownloadAll, runUploadAll } from '../sync/content_sync_full';
+import {
+  planDownloadAll,
+  planUploadAll,
+  runDownloadAll,
+  runUploadAll,
+  type DownloadAllCounts,
+  type UploadAllCounts,
+} from '../sync/content_sync_full';
 
 export { BackendContentSyncProgress, BackendContentSyncReport };
-export type { BackendContentSyncProgressListener, ConflictSide };
+export type {
+  BackendContentSyncProgressListener,
+  ConflictSide,
+  DownloadAllCounts,
+  UploadAllCounts,
+};
 
 export interface BackendContentSyncRunOptions {
   onProgress?: BackendContentSyncProgressListener;
@@ -83,6 +95,16 @@ export class BackendContentSyncService implements BackendContentSyncClient {
 
   downloadAll(options: BackendContentSyncRunOptions = {}): Promise<BackendContentSyncReport> {
     return withContentSyncLock(() => runDownloadAll(this.context, this.images, options.onProgress));
+  }
+
+  /** What `uploadAll` would do now: rows to upload, server records to delete. Sends nothing. */
+  planUploadAll(): Promise<UploadAllCounts> {
+    return withContentSyncLock(() => planUploadAll(this.context));
+  }
+
+  /** What `downloadAll` would do now: records to pull, rows to delete here. Writes nothing. */
+  planDownloadAll(): Promise<DownloadAllCounts> {
+    return withContentSyncLock(() => planDownloadAll(this.context));
   }
 
   /** Settles held-back rows: the server's copies ("theirs") or this device's ("mine"). */
