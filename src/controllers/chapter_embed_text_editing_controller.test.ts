@@ -68,8 +68,8 @@ describe('embeds follow the text', () => {
 
 describe('deleting next to an embed', () => {
   it.each([
-    // key, caret, text after, caret after
-    ['Backspace', 4, 'A\nB', 2],
+    // key, caret, text after, caret after (where the embed began)
+    ['Backspace', 4, 'A\nB', 1],
     ['Delete', 1, 'A\nB', 1],
   ])(
     '%s at %i removes the embed and its own newline, keeping the paragraph break',
@@ -254,5 +254,79 @@ describe('the embed formatter and the clipboard', () => {
     expect(clipboard(view, 'cut').text).toBe('A\nTea\nB\n\nC');
     expect(controller.text).toBe('');
     expect(controller.inlineEmbeds).toEqual([]);
+  });
+});
+
+describe('paragraphs', () => {
+  const I = '\u3000\u3000';
+  function paragraphs(text: string, embeds: ChapterInlineEmbed[], breakText = '\n\n') {
+    const controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      editRules: 'embedFormatter',
+      paragraphBreak: () => breakText,
+    });
+    controllers.push(controller);
+    controller.setValue(text, embeds);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const view = controller.mount(host);
+    const key = (name: string, shiftKey = false) =>
+      view.contentDOM.dispatchEvent(
+        new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }),
+      );
+    return { controller, view, key };
+  }
+
+  it.each([
+    ['the default break', '\n\n', '他走了。\n\n'],
+    ['indent and two blank lines', `\n\n\n${I}`, `他走了。\n\n\n${I}`],
+  ])('a line break typed at the end becomes %s', (_name, breakText, expected) => {
+    const { controller, view } = paragraphs('他走了。', [], breakText);
+    view.dispatch({
+      changes: { from: 4, insert: '\n' },
+      selection: { anchor: 5 },
+      userEvent: 'input',
+    });
+    expect(controller.text).toBe(expected);
+    expect(controller.selection.extent).toBe(expected.length);
+  });
+
+  it('Enter inserts the break through the same rule; "New line" inside an embed inserts nothing', () => {
+    const { controller, view } = paragraphs(`A\n${P}\nB`, [card('k', 2)]);
+    controller.select({ base: 1, extent: 1 });
+    runScopeHandlers(view, new KeyboardEvent('keydown', { key: 'Enter' }), 'editor');
+    expect(controller.text).toBe(`A\n\n\n${P}\nB`);
+    const blocked = paragraphs(`A\n${P}\nB`, [card('k', 2)]);
+    // The caret is moved out of the embed first; at its end a break is refused.
+    expect(blocked.controller.insertParagraphBreak('\n\n')).toBe(true);
+    expect(blocked.controller.text).toBe(`A\n${P}\nB\n\n`);
+  });
+
+  it('arrow keys jump over an embed, with Shift held too', () => {
+    const { controller, key } = paragraphs(`A\n${P}\nB`, [card('k', 2)]);
+    controller.select({ base: 1, extent: 1 });
+    key('ArrowDown');
+    expect(controller.selection.extent).toBe(4);
+    key('ArrowLeft', true);
+    expect([controller.selection.base, controller.selection.extent]).toEqual([1, 1]);
+    key('ArrowRight');
+    expect(controller.selection.extent).toBe(4);
+    key('ArrowUp');
+    expect(controller.selection.extent).toBe(1);
+  });
+
+  it('"Layout" indents the prose around an embed and keeps the caret\'s prose offset; again, it takes the indents away', () => {
+    const { controller } = paragraphs(`甲\n\n乙\n${P}\n丙`, [card('k', 5)]);
+    controller.select({ base: 8, extent: 8 });
+    expect(controller.formatParagraphs()).toBe('indented');
+    expect(controller.text).toBe(`${I}甲\n\n${I}乙\n${P}\n${I}丙`);
+    expect(controller.inlineEmbeds.map((e) => [e.id, e.textOffset])).toEqual([['k', 9]]);
+    // The caret keeps its offset in the prose (the sixth character), not the character it
+    // stood after: the indents do not carry it along.
+    expect(controller.selection.extent).toBe(6);
+    expect(controller.formatParagraphs()).toBe('unindented');
+    expect(controller.text).toBe(`甲\n\n乙\n${P}\n丙`);
+    const blank = paragraphs('  \n\u3000', []);
+    expect(blank.controller.formatParagraphs()).toBeNull();
   });
 });

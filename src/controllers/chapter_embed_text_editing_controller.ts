@@ -5,7 +5,7 @@
 // character limit (a chapter that already holds more is kept whole, only its growth is refused).
 // Nothing is refused or reshaped while an input method is composing; the rules run again when
 // the composition ends.
-import { defaultKeymap } from '@codemirror/commands';
+import { defaultKeymap, insertNewline } from '@codemirror/commands';
 import {
   Annotation,
   ChangeSet,
@@ -24,8 +24,18 @@ import {
   ChapterEditorProjection,
   embedPlaceholder,
   normalizeInlineEmbedsForText,
+  projectDocumentToEditorState,
+  projectEditorStateToDocument,
 } from '../utils/chapter_editor_projection';
 import { extractInlineEmbedAwareRangeText } from '../utils/chapter_semantic_text_projection';
+import {
+  allParagraphsIndented,
+  formatParagraphText,
+  typedParagraphBreak,
+} from '../utils/paragraph_formatting';
+import { buildSemanticTextProjection } from '../utils/chapter_semantic_text_projection';
+import { ChapterContentBlock } from '../models/chapter_content_block';
+import { ChapterContentDocument } from '../models/chapter_content_document';
 import {
   formatInlineEmbedEditUpdate,
   inlineEmbedRemovalReplacement,
@@ -33,7 +43,9 @@ import {
 } from '../utils/inline_embed_edit_formatter';
 import {
   normalizedInlineEmbedSelectionForPreviousSelection,
+  normalizedInlineEmbedSelectionForText,
   offsetInInlineEmbedProtectedRange,
+  shouldBlockInlineEmbedStructuralWhitespaceInsertion,
   type EmbedTextSelection,
 } from '../utils/inline_embed_protected_ranges';
 import {
@@ -85,7 +97,11 @@ export interface ChapterEmbedControllerOptions {
   embedCopyText?: (embed: ChapterInlineEmbed) => string;
   /** Asked first about every key press (the editor's own undo and redo); true: handled. */
   onKeyDown?: (event: KeyboardEvent) => boolean;
+  /** What a typed (or pasted) single line break becomes; without it a break stays one. */
+  paragraphBreak?: () => string;
 }
+
+export type ParagraphLayoutResult = 'indented' | 'unindented' | null;
 
 function toEmbedSelection(state: EditorState): EmbedTextSelection {
   const main = state.selection.main;
@@ -297,6 +313,90 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * The toolbar's "New line": the break replaces the selection, the caret after it; inside an
+   * embed nothing is inserted. The character limit is left to the change handler.
+   */
+  insertParagraphBreak(breakText: string): boolean {
+    const text = this.text;
+    const embeds = this.inlineEmbeds;
+    const selection =
+      this.options.editRules === 'embedFormatter'
+        ? normalizedInlineEmbedSelectionForText(embeds, this.selection, text)
+        : this.selection;
+    if (shouldBlockInlineEmbedStructuralWhitespaceInsertion(text, embeds, breakText, selection)) {
+      this.select(selection);
+      return false;
+    }
+    const from = Math.max(0, Math.min(selection.base, selection.extent, text.length));
+    const to = Math.min(text.length, Math.max(selection.base, selection.extent, from));
+    this.dispatch({
+      changes: { from, to, insert: breakText },
+      selection: EditorSelection.cursor(from + breakText.length),
+      userEvent: 'input',
+      annotations: programmaticWrite.of(true),
+      scrollIntoView: true,
+    });
+    return true;
+  }
+
+  /**
+   * The toolbar's "Layout": indents every paragraph, or takes the indents away when every
+   * paragraph has them. Embeds stay where they are; the selection keeps its place in the prose.
+   */
+  formatParagraphs(): ParagraphLayoutResult {
+    const text = this.text;
+    if (this.options.editRules !== 'embedFormatter') {
+      if (text === '') return null;
+      const indent = !allParagraphsIndented(text.split('\n'));
+      const next = formatParagraphText(text, indent);
+      if (next === text) return null;
+      this.dispatch({
+        changes: { from: 0, to: text.length, insert: next },
+        selection: EditorSelection.cursor(next.length),
+        userEvent: 'input.format',
+        annotations: programmaticWrite.of(true),
+      });
+      return indent ? 'indented' : 'unindented';
+    }
+    const embeds = this.inlineEmbeds;
+    const document = projectEditorStateToDocument(text, embeds);
+    const lines = document.blocks.flatMap((block) =>
+      block.type === 'text' && block.text !== '' ? block.text.split('\n') : [],
+    );
+    if (lines.length === 0) return null;
+    const indent = !allParagraphsIndented(lines);
+    let changed = false;
+    const blocks = document.blocks.map((block) => {
+      if (block.type !== 'text' || block.text === '') return block;
+      const formatted = formatParagraphText(block.text, indent);
+      if (formatted === block.text) return block;
+      changed = true;
+      return new ChapterContentBlock({ id: block.id, type: block.type, text: formatted });
+    });
+    if (!changed) return null;
+    const before = buildSemanticTextProjection(text, embeds);
+    const clamp = (offset: number) => Math.max(0, Math.min(offset, text.length));
+    const main = this.state.selection.main;
+    const base = before.semanticOffsetForRawOffset(clamp(main.anchor));
+    const extent = before.semanticOffsetForRawOffset(clamp(main.head));
+    const projection = projectDocumentToEditorState(
+      new ChapterContentDocument({ version: document.version, blocks }),
+    );
+    const after = buildSemanticTextProjection(projection.text, projection.embeds);
+    this.dispatch({
+      changes: { from: 0, to: text.length, insert: projection.text },
+      selection: EditorSelection.single(
+        after.rawOffsetForSemanticOffset(base),
+        after.rawOffsetForSemanticOffset(extent),
+      ),
+      effects: setEmbedsEffect.of(projection.embeds),
+      userEvent: 'input.format',
+      annotations: programmaticWrite.of(true),
+    });
+    return indent ? 'indented' : 'unindented';
+  }
+
   /** Puts the caret (or a selection) into the text; the caret rules apply. */
   select(selection: { base: number; extent: number }): void {
     const length = this.state.doc.length;
@@ -485,11 +585,49 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     return !inside(selection.anchor) && !inside(selection.head);
   }
 
-  private readonly userEditFilter = EditorState.transactionFilter.of((tr) => {
-    if (tr.annotation(programmaticWrite) || this.isComposing(tr)) {
-      if (tr.docChanged) this.caretAnchorOffset = null;
-      return tr;
+  /** A typed single line break as the configured paragraph break, or null to leave it. */
+  private expandedParagraphBreak(tr: Transaction): TransactionSpec | null {
+    const breakText = this.options.paragraphBreak?.();
+    if (!breakText || breakText === '\n' || !tr.docChanged || !tr.isUserEvent('input')) {
+      return null;
     }
+    const caret = tr.newSelection.main;
+    if (!caret.empty) return null;
+    const newDoc = tr.newDoc;
+    const edit = typedParagraphBreak(
+      tr.startState.doc.length,
+      { length: newDoc.length, charCodeAt: (i) => newDoc.sliceString(i, i + 1).charCodeAt(0) },
+      caret.head,
+      breakText,
+    );
+    if (!edit) return null;
+    const expand = ChangeSet.of(
+      [{ from: edit.at, to: edit.at + 1, insert: edit.insert }],
+      newDoc.length,
+    );
+    return {
+      changes: tr.changes.compose(expand),
+      selection: EditorSelection.cursor(edit.at + edit.insert.length),
+      userEvent: tr.annotation(Transaction.userEvent) ?? 'input',
+      scrollIntoView: true,
+    };
+  }
+
+  private readonly userEditFilter = EditorState.transactionFilter.of((original) => {
+    if (original.annotation(programmaticWrite) || this.isComposing(original)) {
+      if (original.docChanged) this.caretAnchorOffset = null;
+      return original;
+    }
+    const expanded = this.expandedParagraphBreak(original);
+    if (!expanded) return this.applyEditRules(original);
+    const tr = original.startState.update({ ...expanded, filter: false });
+    const result = this.applyEditRules(tr);
+    return result === tr ? expanded : result;
+  });
+
+  private applyEditRules(
+    tr: Transaction,
+  ): Transaction | TransactionSpec | readonly TransactionSpec[] {
     if ((tr.docChanged || tr.selection) && this.passesUntouched(tr)) {
       if (tr.docChanged || tr.newSelection.main.empty) this.caretAnchorOffset = null;
       return tr;
@@ -507,7 +645,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     if (spec === null && selection === null) return tr;
     const first: TransactionSpec | Transaction = spec ?? tr;
     return selection ? [first, { selection, sequential: true }] : [first];
-  });
+  }
 
   /** A user edit as the embed formatter allows it, cut to the limit like any other. */
   private formatEdit(tr: Transaction): TransactionSpec | readonly TransactionSpec[] {
@@ -588,22 +726,36 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     return true;
   }
 
-  /** Deleting next to an embed removes the embed with its own newline, not the paragraph break. */
+  /**
+   * The embed next to a collapsed caret: Backspace at the start of the line after an embed and
+   * Delete at the end of the paragraph before it take the embed out whole, with its line.
+   */
   private deleteEmbedNextToCaret(direction: 'backward' | 'forward'): boolean {
-    const { state } = this;
-    const main = state.selection.main;
-    if (!main.empty) return false;
-    const range = protectedRangesOf(state).find((r) =>
-      direction === 'backward' ? r.blockEnd === main.head : r.visualStart === main.head,
-    );
+    const range = this.embedNextToCaret(direction);
+    return range ? this.removeInlineEmbed(range.embedId) : false;
+  }
+
+  private embedNextToCaret(direction: 'backward' | 'forward') {
+    const main = this.state.selection.main;
+    if (!main.empty) return null;
+    const ranges = protectedRangesOf(this.state);
+    if (direction === 'forward') return ranges.find((r) => r.visualStart === main.head) ?? null;
+    return ranges.findLast((r) => r.blockEnd === main.head) ?? null;
+  }
+
+  /** The arrow keys step over an embed at once, whatever modifiers are held. */
+  private handleEmbedArrowKey(event: KeyboardEvent): boolean {
+    if (this.options.editRules !== 'embedFormatter' || event.isComposing) return false;
+    const forward = event.key === 'ArrowRight' || event.key === 'ArrowDown';
+    const backward = event.key === 'ArrowLeft' || event.key === 'ArrowUp';
+    if (!forward && !backward) return false;
+    const range = this.embedNextToCaret(forward ? 'forward' : 'backward');
     if (!range) return false;
     this.dispatch({
-      changes: { from: range.placeholderOffset, to: range.blockEnd },
-      selection: EditorSelection.cursor(
-        direction === 'backward' ? range.placeholderOffset : range.visualStart,
-      ),
-      userEvent: direction === 'backward' ? 'delete.backward' : 'delete.forward',
+      selection: EditorSelection.cursor(forward ? range.blockEnd : range.visualStart),
       scrollIntoView: true,
+      userEvent: 'select',
+      annotations: programmaticWrite.of(true),
     });
     return true;
   }
@@ -694,7 +846,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       Prec.highest(
         EditorView.domEventHandlers({
           keydown: (event) => {
-            if (!this.options.onKeyDown?.(event)) return false;
+            if (!this.options.onKeyDown?.(event) && !this.handleEmbedArrowKey(event)) return false;
             event.preventDefault();
             return true;
           },
@@ -706,6 +858,8 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
         keymap.of([
           { key: 'Backspace', run: () => this.deleteEmbedNextToCaret('backward') },
           { key: 'Delete', run: () => this.deleteEmbedNextToCaret('forward') },
+          // A plain line break: what it becomes is the paragraph rule's to say.
+          { key: 'Enter', run: insertNewline },
         ]),
       ),
       keymap.of(defaultKeymap),

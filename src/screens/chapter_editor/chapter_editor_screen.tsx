@@ -54,6 +54,7 @@ import { InlineImageRatios } from './inline_image_ratios';
 import { ChapterEditorSettings } from './chapter_editor_settings';
 import { cardImageService } from '../../services/cards/card_image_service';
 import { readImageAspectRatio } from '../../services/files/image_aspect_ratio';
+import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
 import { cardPreviewRoute } from '../card_preview/card_preview_route';
 import { useOutlineBinding } from '../side_panels/outline_editor_binding';
 import { OutlineDrawer } from '../side_panels/outline_drawer';
@@ -136,6 +137,8 @@ function createSession(
       blocks.attach(embed, block);
     },
     releaseEmbed: (embed, block) => blocks.detach(embed, block),
+    paragraphBreak: () =>
+      buildParagraphBreakText(settings.get('autoIndent'), settings.paragraphBlankLines),
     embedCopyText: (embed) => {
       const load = cards.get(embed.cardId?.trim() ?? '');
       return embed.type === 'card' && load?.kind === 'ready' ? load.card.title.trim() : undefined;

@@ -57,6 +57,8 @@ export interface ChapterEditorSessionHost {
   /** Draws an embed's view into its block. */
   renderEmbed?(embed: ChapterInlineEmbed, block: HTMLElement): void;
   releaseEmbed?(embed: ChapterInlineEmbed, block: HTMLElement): void;
+  /** What a typed line break becomes (blank lines, indent); without it a break stays one. */
+  paragraphBreak?(): string;
   /** A card's text in copied text when its card is loaded; none falls back to its snapshot. */
   embedCopyText?(embed: ChapterInlineEmbed): string | undefined;
   /** Extensions of the text view (its hint, its look). */
@@ -143,6 +145,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       inlineViews: !this.documentMode,
       extensions: host.editorExtensions,
       onKeyDown: (event) => this.handleHistoryShortcut(event),
+      paragraphBreak: host.paragraphBreak ? () => host.paragraphBreak?.() ?? '\n' : undefined,
       editRules: this.documentMode ? 'embedFormatter' : 'placeholderFilter',
       embedCopyText: (embed) => host.embedCopyText?.(embed) ?? inlineEmbedCopyText(embed),
       onCharacterLimit: () => {
