@@ -35,6 +35,10 @@ export const bench: BenchScript = {
       });
       page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
       const mount = await page.evaluate(() => window.cardTilesBench.mountList());
+      const remounts: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        remounts.push(await page.evaluate(() => window.cardTilesBench.mountList()));
+      }
       const { frames } = await page.evaluate(() => window.cardTilesBench.scroll());
       const { rerendered } = await page.evaluate(() => window.cardTilesBench.changeOne());
       const long: number[] = [];
@@ -47,7 +51,8 @@ export const bench: BenchScript = {
       const over = frames.filter((f) => f > 32).length;
       const dropped = frames.filter((f) => f > 1.5 * (1000 / 60)).length;
       const figures: BenchFigure[] = [
-        { label: 'list of 500: mount to first paint', millis: mount },
+        { label: 'list of 500: first mount to first paint (cold)', millis: mount },
+        { label: 'list of 500: mount to first paint, median of 5 later', millis: median(remounts) },
         { label: 'scroll to the end: median frame', millis: median(frames) },
         { label: 'scroll to the end: worst frame', millis: Math.max(...frames) },
         { label: 'bare clipped box of 50,000 characters: mount, median', millis: median(bare) },

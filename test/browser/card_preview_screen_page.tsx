@@ -3,6 +3,7 @@
 // checklist whose inline picture file is gone, twelve gallery pictures, links to another card
 // and to a deleted one, and a standalone article. The preview's result is recorded on the body
 // (`data-last-result`); `window.cardPreviewTest.row(id)` reads a card's stored row as it is.
+// `?bench=1` is the measuring mode of bench/card_preview.ts.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
@@ -21,6 +22,7 @@ import { Navigator, useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { AppLookRoot } from '../../src/widgets/app_look';
 import { CardPreviewTile } from '../../src/widgets/card_preview_tile/card_preview_tile';
+import { installCardPreviewBench, type CardPreviewBench } from './card_preview_screen_bench';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 
 const hues = [0, 30, 60, 90, 120, 150, 180, 210, 240, 270, 300, 330];
@@ -161,7 +163,27 @@ function Catalogue({
 declare global {
   interface Window {
     cardPreviewTest: { row(id: string): Promise<Record<string, unknown> | null> };
+    cardPreviewBench: CardPreviewBench;
   }
+}
+
+/** The measuring mode: an empty first page under which previews are pushed. */
+function startBench(theme: ThemeManager, fonts: FontManager): void {
+  const navigator = new NavigatorState({
+    initialRoute: new PageRoute({ name: 'bench', builder: () => <main /> }),
+  });
+  window.cardPreviewBench = installCardPreviewBench(navigator);
+  createRoot(document.getElementById('root')!).render(
+    <AppLookRoot themeManager={theme} fontManager={fonts}>
+      <AppLocalizationsProvider localizations={appLocalizationsFor('zh')}>
+        <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
+          <Navigator state={navigator} history="none" transitions="none" />
+          <FloatingMessageHost />
+        </ResponsiveLayoutScope>
+      </AppLocalizationsProvider>
+    </AppLookRoot>,
+  );
+  document.body.dataset.state = 'ready';
 }
 
 async function start(): Promise<void> {
@@ -171,6 +193,10 @@ async function start(): Promise<void> {
   await fonts.init();
   const theme = new ThemeManager(fonts);
   await theme.init();
+  if (new URLSearchParams(location.search).get('bench') === '1') {
+    startBench(theme, fonts);
+    return;
+  }
   const storage = new SQLiteStorageService();
   const cards = await seed(storage);
   window.cardPreviewTest = {
