@@ -261,5 +261,60 @@ describe('card editor', () => {
       expect(consoleErrors).toEqual([]);
       await context.close();
     });
+
+    it(`formats at a bare caret, ends lists in one step and keeps headings to their line (${kind})`, async () => {
+      const { page, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl);
+      await page.getByTestId('new-text-card').click();
+      await page.getByTestId('card_editor_text_title_field').fill('Rules');
+      const editor = textPage(page);
+      await editor.click();
+      await page.keyboard.type('hello world');
+      // Bold at a bare caret formats the phrase; typing goes on bold; the caret keeps its focus.
+      await page.getByTestId('card_editor_tool_bold').click();
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+        'card_editor_text_page_input',
+      );
+      await page.keyboard.type('!');
+      await page.keyboard.press('Enter');
+      // An empty checklist line ends on Enter, through the key.
+      await page.getByTestId('card_editor_tool_checklist').click();
+      await page.keyboard.press('Enter');
+      expect(await editor.locator('li').count()).toBe(0);
+      // ... and on Backspace at its start.
+      await page.getByTestId('card_editor_tool_checklist').click();
+      await page.keyboard.press('Backspace');
+      expect(await editor.locator('li').count()).toBe(0);
+      // Through input events alone, as on-screen keyboards send them.
+      for (const inputType of ['insertParagraph', 'deleteContentBackward']) {
+        await page.getByTestId('card_editor_tool_checklist').click();
+        expect(await editor.locator('li').count()).toBe(1);
+        await editor.evaluate((element, type) => {
+          element.dispatchEvent(
+            new InputEvent('beforeinput', { inputType: type, bubbles: true, cancelable: true }),
+          );
+        }, inputType);
+        await poll(() => editor.locator('li').count()).toBe(0);
+      }
+      // A heading ends at its line break.
+      await page.keyboard.type('Chapter');
+      await page.getByTestId('card_editor_tool_heading').click();
+      await page.getByTestId('card_editor_heading_2').click();
+      await page.keyboard.press('End');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('body');
+      await screenshot(page, `card-editor-${kind}-rules`);
+      await page.getByTestId('card_editor_save_button').click();
+      await poll(() => closedCount(page)).toBe(1);
+      const [card] = await allCards(page);
+      expect(JSON.parse(card.metadata.richContentDelta as string)).toEqual([
+        { insert: 'hello world!', attributes: { bold: true } },
+        { insert: '\nChapter' },
+        { insert: '\n', attributes: { header: 2 } },
+        { insert: 'body\n' },
+      ]);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    });
   }
 });

@@ -13,6 +13,16 @@ import type {
 } from '../controllers/card_rich_text_controller';
 import type { CardImageService } from '../services/cards/card_image_service';
 import {
+  deltaInsertsOnlyNewline,
+  followsEmptyLine,
+  headingToClearAfterNewline,
+  inlineAttributesNearCursor,
+  listExitFor,
+  stickyInlineKeys,
+  type ListExitKey,
+} from '../utils/card_typing_rules';
+import { SelectionUtils } from '../utils/selection_utils';
+import {
   cardPageFormats,
   fromViewOps,
   refreshShownImages,
@@ -69,6 +79,19 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
           const quill = quillRef.current;
           if (!quill) return;
           if (!quill.hasFocus()) quill.focus();
+          const range = quill.getSelection() ?? toRange(controller.selection);
+          if (range.length === 0 && (name === 'bold' || name === 'italic')) {
+            // A bare caret formats the English phrase (or word) at or before it, and typing
+            // goes on in the new style.
+            const phrase = SelectionUtils.expandCollapsedSelectionToEnglishPhraseOrPrevious(
+              controller.plainText(),
+              range.index,
+            );
+            const start = Math.min(phrase.base, phrase.extent);
+            const length = Math.abs(phrase.extent - phrase.base);
+            if (length > 0) quill.formatText(start, length, name, value, 'user');
+            quill.setSelection(range.index, 0, 'silent');
+          }
           quill.format(name, value, 'user');
         },
         getFormat: () => {
@@ -150,7 +173,75 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
       const onImages = () => refreshShownImages();
       images.addListener(onImages);
 
+      // The one-step exit of an empty numbered or checklist line, for keys and for input
+      // methods that send only input events; never while a composition runs.
+      const exitList = (key: ListExitKey): boolean => {
+        const range = quill.getSelection();
+        if (!range || range.length > 0) return false;
+        const exit = listExitFor(controller, key, range.index);
+        if (!exit) return false;
+        quill.formatLine(exit.newlineIndex, 1, 'list', false, 'user');
+        quill.setSelection(exit.caret, 0, 'user');
+        return true;
+      };
+      const keyBindings: Record<string, ListExitKey> = {
+        Enter: 'enter',
+        Backspace: 'backspace',
+        Delete: 'delete',
+      };
+      const keyboard = quill.keyboard as unknown as { bindings: Record<string, unknown[]> };
+      for (const [key, rule] of Object.entries(keyBindings)) {
+        keyboard.bindings[key] = [
+          { key, handler: () => !exitList(rule) },
+          ...(keyboard.bindings[key] ?? []),
+        ];
+      }
+      const inputRules: Record<string, ListExitKey> = {
+        insertParagraph: 'enter',
+        deleteContentBackward: 'backspace',
+        deleteContentForward: 'delete',
+      };
+      const onBeforeInput = (event: InputEvent) => {
+        if (event.isComposing || quill.composition.isComposing) return;
+        const rule = inputRules[event.inputType];
+        if (rule && exitList(rule)) event.preventDefault();
+      };
+
+      // The typing style follows the caret; a line break ends a heading, and an empty line
+      // ends bold, italic and the colours.
+      const syncTypingStyle = (index: number) => {
+        const near = inlineAttributesNearCursor(controller, index);
+        const current = quill.getFormat(index, 0);
+        for (const key of stickyInlineKeys) {
+          if (JSON.stringify(near[key] ?? null) !== JSON.stringify(current[key] ?? null)) {
+            quill.format(key, near[key] ?? false, 'silent');
+          }
+        }
+      };
+      const onCaretMoved = (
+        range: { index: number; length: number } | null,
+        _old: unknown,
+        source: string,
+      ) => {
+        if (range && range.length === 0 && source === 'user') syncTypingStyle(range.index);
+      };
+      const afterLineBreak = (change: Delta, _old: Delta, source: string) => {
+        if (source !== 'user' || !deltaInsertsOnlyNewline(change.ops)) return;
+        queueMicrotask(() => {
+          const range = quill.getSelection();
+          if (!range || range.length > 0 || quillRef.current !== quill) return;
+          const heading = headingToClearAfterNewline(controller, range.index);
+          if (heading !== null) quill.formatLine(heading, 1, 'header', false, 'user');
+          if (followsEmptyLine(controller, range.index)) {
+            for (const key of stickyInlineKeys) quill.format(key, false, 'silent');
+          }
+        });
+      };
+      quill.on('selection-change', onCaretMoved);
+      quill.on('text-change', afterLineBreak);
+
       const root = quill.root;
+      root.addEventListener('beforeinput', onBeforeInput);
       // A link in the editor is text to edit: a tap places the caret and never navigates.
       const onClick = (event: MouseEvent) => {
         if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
@@ -163,6 +254,9 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
       root.setAttribute('data-testid', `${props.testId}_input`);
       root.setAttribute('autocapitalize', 'sentences');
       return () => {
+        root.removeEventListener('beforeinput', onBeforeInput);
+        quill.off('selection-change', onCaretMoved);
+        quill.off('text-change', afterLineBreak);
         root.removeEventListener('click', onClick);
         root.removeEventListener('focus', onFocusIn);
         root.removeEventListener('blur', onFocusOut);
