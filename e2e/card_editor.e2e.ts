@@ -66,10 +66,11 @@ describe('card editor', () => {
       await page.getByTestId('card_editor_text_title_field').fill('Harbour notes');
       const editor = textPage(page);
       await editor.click();
+      await page.keyboard.type('Bold start plain');
+      await page.keyboard.press('Home');
+      for (let i = 0; i < 'Bold start'.length; i++) await page.keyboard.press('Shift+ArrowRight');
       await page.getByTestId('card_editor_tool_bold').click();
-      await page.keyboard.type('Bold start');
-      await page.getByTestId('card_editor_tool_bold').click();
-      await page.keyboard.type(' plain');
+      await page.keyboard.press('End');
       await page.keyboard.press('Enter');
       await page.getByTestId('card_editor_tool_checklist').click();
       await page.keyboard.type('Buy ink');
