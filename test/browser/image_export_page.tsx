@@ -23,6 +23,7 @@ import {
 import { exportCardAsImage } from '../../src/services/import_export/card_image_export_flow';
 import { LongImageExportProcessingService } from '../../src/services/import_export/long_image_export_processing_service';
 import { LongImageRawSlice } from '../../src/services/import_export/long_image_raw_slice';
+import { captureViewSlices, listSink } from '../../src/services/import_export/off_screen_capture';
 import {
   useViewCaptureHost,
   type ViewCaptureHost,
@@ -81,8 +82,10 @@ declare global {
       ): Promise<{ members: string[]; sizes: Record<string, number[]>; base64: string }>;
       /** The files in the exports folder and the export log's text. */
       exportsFolder(): Promise<{ names: string[]; log: string | null }>;
-      /** The same view as the export, read by one bare modern-screenshot call. */
-      bareCapture(id: string, ratio: number): Promise<Timed & { bytes: number }>;
+      /** The capture alone (no worker) of a card at a logical width: its strips. */
+      captureOnly(id: string, width: number): Promise<Timed & { strips: number; rows: number }>;
+      /** The floor: one bare modern-screenshot read of the card's first strip, clipped. */
+      bareStrip(id: string, width: number): Promise<Timed & { bytes: number }>;
       /** Strips of a synthetic image sent through the worker; time per page and long tasks. */
       stitch(width: number, height: number, quality: number): Promise<Timed & { pages: number[] }>;
       readonly background: number[];
@@ -131,6 +134,18 @@ async function seed(storage: SQLiteStorageService): Promise<void> {
       content: '',
       subType: 'conversation',
       metadata: { chatMode: 'long', chatThread: chatThread(200) },
+    }),
+    new Card({
+      ...base,
+      id: 'card_50k',
+      title: '五万字',
+      content: Array.from(
+        { length: 1000 },
+        (_, i) => `第${i + 1}段，港口的雾很浓，灯塔的光照不远。`,
+      )
+        .join('\n')
+        .padEnd(50_000, '雾'),
+      subType: 'setting',
     }),
     new Card({
       ...base,
@@ -395,16 +410,34 @@ async function start(): Promise<void> {
       }
       return box;
     },
-    bareCapture: async (id, ratio) => {
+    captureOnly: async (id, width) => {
       const ctx = required();
       const target = await card(id);
-      const view = service._buildCardExportWidget(
-        '织文',
-        target,
-        CardImageExportService.resolveExportTheme(ctx),
-        false,
+      const theme = CardImageExportService.resolveExportTheme(ctx);
+      return timed(async () => {
+        const sink = listSink();
+        const strips = await captureViewSlices(
+          { host: ctx.host, isMounted: () => true },
+          () => service._buildCardExportWidget('织文', target, theme, false),
+          width,
+          window.devicePixelRatio,
+          '#ffffff',
+          sink,
+        );
+        return { strips, rows: sink.slices.reduce((sum, slice) => sum + slice.height, 0) };
+      });
+    },
+    bareStrip: async (id, width) => {
+      const ctx = required();
+      const target = await card(id);
+      const theme = CardImageExportService.resolveExportTheme(ctx);
+      const ratio = window.devicePixelRatio;
+      const view = (
+        <div style={{ width, height: 2048 / ratio, overflow: 'hidden' }}>
+          {service._buildCardExportWidget('织文', target, theme, false)}
+        </div>
       );
-      const hosted = await ctx.host.host(view, window.innerWidth);
+      const hosted = await ctx.host.host(view, width);
       if (!hosted) throw new Error('No host');
       try {
         await document.fonts.ready;
@@ -432,16 +465,15 @@ async function start(): Promise<void> {
         for (let y = 0; y < height; y += 2048) {
           const rows = Math.min(2048, height - y);
           const bytes = new Uint8Array(width * rows * 4);
-          // Bands of colour, so the encoder has real work.
-          for (let row = 0; row < rows; row++) {
-            const shade = (y + row) % 256;
-            const line = bytes.subarray(row * width * 4, (row + 1) * width * 4);
-            for (let i = 0; i < line.length; i += 4) {
-              line[i] = shade;
-              line[i + 1] = (i >> 4) & 255;
-              line[i + 2] = 128;
-              line[i + 3] = 255;
-            }
+          // Bands of colour, so the encoder has real work; filled a band at a time.
+          const words = new Uint32Array(bytes.buffer);
+          for (let row = 0; row < rows; row += 16) {
+            const shade = ((y + row) >> 4) & 255;
+            words.fill(
+              0xff000000 | (128 << 16) | ((255 - shade) << 8) | shade,
+              row * width,
+              Math.min(rows, row + 16) * width,
+            );
           }
           await stream.add(LongImageRawSlice.fromRgbaBytes(bytes, width, rows));
         }
