@@ -1,7 +1,7 @@
 // Card tiles in the browser at the phone and the tablet size, on the card tiles test page: every
 // kind of card in the light and the dark theme; a tick in a tile is reported; the lightbox opens
 // from a gallery cell, turns its page by a swipe, zooms by a two-finger pinch, and closes by its
-// button and by the browser's back.
+// button and by the browser's back; a repeating picture background is drawn at its tile scale.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
@@ -88,6 +88,29 @@ describe.each(devices)('at the %s size', (device) => {
       await page.context().close();
     },
   );
+
+  it('draws a repeating picture background at its pixel size over the tile scale', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await openTiles(page, appUrl, 'light');
+    const background = tile(page, 'tile_pattern').locator('.card-tile-background');
+    await page.waitForFunction(() =>
+      (
+        document.querySelector<HTMLElement>('[data-card-id="tile_pattern"] .card-tile-background')
+          ?.style.backgroundSize ?? ''
+      ).endsWith('px'),
+    );
+    const drawn = await background.evaluate(async (el) => {
+      const url = /url\("?(.*?)"?\)/.exec(el.style.backgroundImage)![1]!;
+      const picture = new Image();
+      picture.src = url;
+      await picture.decode();
+      return { size: el.style.backgroundSize, w: picture.naturalWidth, h: picture.naturalHeight };
+    });
+    // The pink card pattern repeats at its default scale of 2.2.
+    expect(drawn.size).toBe(`${drawn.w / 2.2}px ${drawn.h / 2.2}px`);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 
   it('reports a tick and opens, swipes, zooms and closes the lightbox', async () => {
     const { page, appUrl, consoleErrors } = await newAppPage(device);
