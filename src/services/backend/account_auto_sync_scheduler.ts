@@ -1,7 +1,8 @@
 // The automatic account sync: one guarded run at a time in the process, started after local
 // edits, when the app returns to the foreground, at start-up and every 300 seconds while the
 // automatic-sync switch is on. A run signs in with the stored session and runs the content sync
-// in its automatic mode; when it applied remote changes, open screens are told to reload.
+// in its automatic mode; when it applied remote changes, open screens are told to reload. A
+// trigger that finds a run in progress (automatic, iCloud, or one the user started) is dropped.
 import { clock, type TimerHandle } from '../../platform/clock';
 import { registerProcessReset } from '../../toolkit/process_state';
 import {
@@ -15,6 +16,12 @@ import {
 } from './backend_content_sync_service';
 import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { DebugBackendService } from './debug_backend_service';
+import {
+  endBackgroundSync,
+  iCloudAutoSyncRunner,
+  tryBeginBackgroundSync,
+} from '../sync/background_sync_flag';
+import { contentSyncInProgress } from '../sync/content_sync_lock';
 import type { SQLiteStorageService } from '../sqlite_storage_service';
 import { ContentSyncMode, UserPreferencesService } from '../preferences/user_preferences_service';
 
@@ -27,7 +34,6 @@ export interface AccountAutoSyncDependencies {
   createContentSync(backend: DebugBackendService): BackendContentSyncClient;
 }
 
-let running = false;
 let timer: TimerHandle | null = null;
 let dependencies: AccountAutoSyncDependencies | null = null;
 /** Raised by every restart; a restart overtaken by a later one while reading the switch stops. */
@@ -37,7 +43,6 @@ registerProcessReset(() => {
   clock().clear(timer);
   timer = null;
   restartGeneration = 0;
-  running = false;
   dependencies = null;
 });
 
@@ -75,25 +80,26 @@ export function defaultAccountAutoSyncDependencies(
   };
 }
 
-/** One automatic run unless another is in progress; answers whether a run completed. */
+/**
+ * One automatic account run unless another sync is in progress; answers whether it completed.
+ * Local edits call this directly; it stores no last automatic sync time.
+ */
 export async function runAccountAutoSync(reason: string): Promise<boolean> {
   const deps = dependencies;
   if (!deps) return false;
-  if (running) {
+  if (contentSyncInProgress() || !tryBeginBackgroundSync()) {
     appLog(`Skip account auto sync (${reason}), sync in progress`, { name: logName });
     return false;
   }
-  running = true;
   let backend: DebugBackendService | null = null;
   try {
     backend = deps.createBackend();
-    await backend.init();
+    await backend.init({ forceRemoteDefaults: true });
     if (!backend.isLoggedIn) {
       appLog(`Skip account auto sync (${reason}), account not signed in`, { name: logName });
       return false;
     }
     const report = await deps.createContentSync(backend).syncAll({ mode: 'auto' });
-    await deps.preferences.setLastAutoSyncAt(new Date(clock().now()));
     if (report.applied > 0) ContentRefreshService.bump();
     appLog(`Account auto sync completed (${reason})`, { name: logName });
     return true;
@@ -102,15 +108,36 @@ export async function runAccountAutoSync(reason: string): Promise<boolean> {
     return false;
   } finally {
     backend?.dispose();
-    running = false;
+    endBackgroundSync();
   }
 }
 
-async function autoSyncOn(preferences: UserPreferencesService): Promise<boolean> {
-  return (
-    (await preferences.getAutoSyncEnabled()) &&
-    (await preferences.getContentSyncMode()) === ContentSyncMode.account
-  );
+/** One run in the current mode (timer, start-up, return to the foreground); records success. */
+export async function runAutoSyncIfIdle(reason: string): Promise<boolean> {
+  const deps = dependencies;
+  if (!deps) return false;
+  let completed: boolean;
+  if ((await deps.preferences.getContentSyncMode()) === ContentSyncMode.account) {
+    completed = await runAccountAutoSync(reason);
+  } else {
+    completed = (await iCloudAutoSyncRunner()?.(reason)) ?? false;
+  }
+  if (completed) {
+    await deps.preferences.setLastAutoSyncAt(new Date(clock().now()));
+    appLog(`Auto sync completed (${reason})`, { name: logName });
+  }
+  return completed;
+}
+
+/** In iCloud mode the timer runs only while the iCloud switch is on. */
+async function cloudSwitchAllows(preferences: UserPreferencesService): Promise<boolean> {
+  if ((await preferences.getContentSyncMode()) === ContentSyncMode.account) return true;
+  try {
+    return await preferences.getCloudSyncEnabled();
+  } catch (error) {
+    appLog('Failed to read cloud sync preference', { name: logName, error });
+    return false;
+  }
 }
 
 /**
@@ -123,15 +150,20 @@ export async function initializeAutoSyncScheduler(): Promise<void> {
   clock().clear(timer);
   timer = null;
   if (!deps) return;
-  const on = await autoSyncOn(deps.preferences);
+  const on = await deps.preferences.getAutoSyncEnabled();
+  const cloudAllows = on && (await cloudSwitchAllows(deps.preferences));
   if (generation !== restartGeneration) return;
   if (!on) {
     appLog('Auto sync disabled', { name: logName });
     return;
   }
+  if (!cloudAllows) {
+    appLog('Cloud sync disabled globally; auto sync timer stopped', { name: logName });
+    return;
+  }
   appLog('Auto sync enabled', { name: logName });
-  void runAccountAutoSync('initial');
-  timer = clock().setInterval(() => void runAccountAutoSync('periodic'), autoSyncIntervalMs);
+  void runAutoSyncIfIdle('initial');
+  timer = clock().setInterval(() => void runAutoSyncIfIdle('periodic'), autoSyncIntervalMs);
 }
 
 /** One run when the app returns to the foreground, if the switch is on. */
@@ -140,7 +172,9 @@ export function triggerAutoSyncOnResume(): void {
   if (!deps) return;
   void (async () => {
     try {
-      if (await autoSyncOn(deps.preferences)) await runAccountAutoSync('foreground');
+      if (!(await deps.preferences.getAutoSyncEnabled())) return;
+      if (!(await cloudSwitchAllows(deps.preferences))) return;
+      await runAutoSyncIfIdle('foreground');
     } catch (error) {
       appLog('Account auto sync failed (foreground)', { name: logName, error });
     }
