@@ -314,6 +314,27 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   }
 
   /**
+   * Inserts text at the selection as typing would (the toolbar's marks, pasting): the edit rules
+   * and the limit apply; white space at a caret inside an embed inserts nothing.
+   */
+  insertText(text: string): boolean {
+    const current = this.text;
+    const embeds = this.inlineEmbeds;
+    const selection =
+      this.options.editRules === 'embedFormatter'
+        ? normalizedInlineEmbedSelectionForText(embeds, this.selection, current)
+        : this.selection;
+    if (shouldBlockInlineEmbedStructuralWhitespaceInsertion(current, embeds, text, selection)) {
+      this.select(selection);
+      return false;
+    }
+    const from = Math.max(0, Math.min(selection.base, selection.extent, current.length));
+    const to = Math.min(current.length, Math.max(selection.base, selection.extent, from));
+    this.replaceRange(from, to, text, 'input.type');
+    return true;
+  }
+
+  /**
    * The toolbar's "New line": the break replaces the selection, the caret after it; inside an
    * embed nothing is inserted. The character limit is left to the change handler.
    */

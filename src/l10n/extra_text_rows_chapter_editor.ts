@@ -86,6 +86,22 @@ export const extraChapterEditorRows = [
   ['chapterEditorUsedForRightSidebar', 'Used for the right sidebar', '用于右侧抽屉', '用於右側抽屜'],
   ['chapterEditorOpenCardMaterials', 'Open card materials', '打开卡片素材', '開啟卡片素材'],
   ['chapterEditorRightSidebar', 'Right sidebar', '右侧抽屉', '右側抽屜'],
+  // The editing toolbar
+  ['chapterEditorToolbar', 'Editing tools', '编辑工具', '編輯工具'],
+  ['chapterEditorToolSearch', 'Search', '搜索', '搜尋'],
+  ['chapterEditorToolReplace', 'Replace', '替换', '取代'],
+  ['chapterEditorToolInsertImage', 'Insert image', '插入图片', '插入圖片'],
+  ['chapterEditorToolFullHalf', 'Full / half width', '全角/半角', '全形/半形'],
+  ['chapterEditorToolNewLine', 'New line', '换行', '換行'],
+  ['chapterEditorToolLayout', 'Layout', '排版', '排版'],
+  ['chapterEditorToolHighlight', 'Highlight', '高亮', '標亮'],
+  ['chapterEditorToolCopy', 'Copy', '复制', '複製'],
+  ['chapterEditorToolPaste', 'Paste', '粘贴', '貼上'],
+  ['chapterEditorFullWidthOn', 'Switched to full-width punctuation.', '已切换到全角标点', '已切換到全形標點'],
+  ['chapterEditorFullWidthOff', 'Switched to half-width punctuation.', '已切换到半角标点', '已切換到半形標點'],
+  ['chapterEditorIndentAdded', 'Added two-space indent to paragraphs.', '已设置段落前两个空格', '已設定段落前兩個空格'],
+  ['chapterEditorIndentRemoved', 'Removed paragraph indent.', '已取消段落前空格', '已取消段落前空格'],
+  ['chapterEditorCopiedAll', 'Copied the full chapter to clipboard.', '已复制全文到剪贴板', '已複製全文到剪貼簿'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore

@@ -34,7 +34,8 @@ import { ChapterEditorBar, type ChapterEditorMenuValue } from './chapter_editor_
 import { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import { ChapterTextArea } from './chapter_text_area';
-import { ChapterHistoryButtons } from './chapter_history_buttons';
+import { ChapterEditorToolbar } from './chapter_editor_toolbar';
+import { runToolItem, type ToolActionHost } from './chapter_editor_tool_actions';
 import { ChapterStatsLine, showWordCountDetails } from './chapter_stats_line';
 import { ChapterSnapshots, formatSnapshotTime } from './chapter_snapshots';
 import { openSnapshotSheet } from './chapter_snapshot_sheet';
@@ -58,7 +59,6 @@ import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
 import { cardPreviewRoute } from '../card_preview/card_preview_route';
 import { useOutlineBinding } from '../side_panels/outline_editor_binding';
 import { OutlineDrawer } from '../side_panels/outline_drawer';
-import { OutlineIcon } from '../side_panels/outline_icons';
 import './chapter_editor.css';
 
 const editorFontSize = 16;
@@ -168,32 +168,32 @@ function createSession(
   };
 }
 
-/** Undo and redo with the statistics line, under the text. */
+/** The statistics line and, while it is switched on, the editing toolbar, under the text. */
 function EditorFooter({
   session,
   l10n,
-  onHighlight,
+  settings,
+  tools,
 }: {
   session: ChapterEditorSession;
   l10n: AppLocalizations;
-  onHighlight(): void;
+  settings: ChapterEditorSettings;
+  tools: Omit<ToolActionHost, 'session' | 'settings' | 'l10n'>;
 }) {
   return (
     <div className="lw-chapter-editor__footer">
-      <ChapterHistoryButtons session={session} l10n={l10n} />
-      <button
-        type="button"
-        className="lw-chapter-editor-highlight"
-        title={l10n.beatHighlightAction}
-        aria-label={l10n.beatHighlightAction}
-        data-testid="chapter_editor_highlight"
-        // Keeps the text's selection: the press does not take the focus.
-        onPointerDown={(event) => event.preventDefault()}
-        onClick={onHighlight}
-      >
-        <OutlineIcon name="highlight" />
-      </button>
       <ChapterStatsLine session={session} l10n={l10n} />
+      {settings.get('showBottomToolbar') && (
+        <ChapterEditorToolbar
+          host={{
+            session,
+            l10n,
+            fullWidth: settings.get('fullWidthPunctuation'),
+            heightSetting: settings.toolbarHeight,
+            run: (item) => runToolItem(item, { ...tools, session, settings, l10n }),
+          }}
+        />
+      )}
     </div>
   );
 }
@@ -523,7 +523,14 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
           <EditorFooter
             session={session}
             l10n={l10n}
-            onHighlight={outline.markHighlightFromSelection}
+            settings={settings}
+            tools={{
+              platform: installedChapterEditorPlatform,
+              messenger,
+              openSearch: showNotice,
+              insertImage: showNotice,
+              highlight: outline.markHighlightFromSelection,
+            }}
           />
         </div>
       </div>

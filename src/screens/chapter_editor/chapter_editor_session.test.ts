@@ -485,3 +485,26 @@ describe('image ratios read from files', () => {
     expect(blocks.map((b) => b.imageAspectRatio ?? null)).toEqual([null, 2, 0.75, null]);
   });
 });
+
+describe('the toolbar texts', () => {
+  it('inserts a mark at the selection, nothing at the limit, and copies the prose without embeds', async () => {
+    const content = new ChapterContentDocument({
+      blocks: [
+        new ChapterContentBlock({ id: 't', type: ChapterBlockType.text, text: '甲' }),
+        new ChapterContentBlock({ id: 'k', type: ChapterBlockType.card, cardId: 'c1' }),
+        new ChapterContentBlock({ id: 'u', type: ChapterBlockType.text, text: '乙' }),
+      ],
+    }).toJsonString();
+    const { session, host } = setUp({ stored: chapterWith(content) });
+    await session.loadInitialContentFromStorage();
+    session.controller.select({ base: 1, extent: 1 });
+    expect(session.insertText('“')).toBe(true);
+    expect(session.controller.text).toBe(`甲“\n${P}\n乙`);
+    expect(session.fullTextForCopy()).toBe('甲“\n乙');
+    session.controller.setValue('长'.repeat(20_000), []);
+    await flush();
+    expect(session.insertText('。')).toBe(false);
+    expect(host.showCharacterLimit).toHaveBeenCalled();
+    expect(session.controller.text).toHaveLength(20_000);
+  });
+});

@@ -411,6 +411,27 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.refreshUnsaved('always');
   }
 
+  /** The whole chapter as copied by the toolbar: the prose without embeds in document mode. */
+  fullTextForCopy(): string {
+    if (!this.documentMode) return this.controller.text;
+    return extractSemanticPlainText(this.controller.text, this.controller.inlineEmbeds);
+  }
+
+  /**
+   * Inserts text at the selection as typing would; at the character limit nothing is inserted
+   * and the limit message shows.
+   */
+  insertText(text: string): boolean {
+    if (!this.alive || text === '') return false;
+    if (this.count >= this.controller.characterLimit) {
+      this.host.showCharacterLimit();
+      return false;
+    }
+    if (!this.controller.insertText(text)) return false;
+    this.host.haptic('selectionClick');
+    return true;
+  }
+
   /** The figures of the details dialog, over the prose without embeds in document mode. */
   wordCountDetails(): WordCountDetails {
     if (!this.documentMode) return wordCountDetails(this.controller.text);

@@ -1,10 +1,6 @@
-// Undo and redo for the chapter text, beside the character count; rebuilt only when either may
-// have changed, not with every keystroke of the page.
+// The undo and redo items of the editing toolbar and their glyphs.
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { useListenable } from '../../toolkit/change_notifier';
 import { Icon } from '../../widgets/app_icons';
-import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
-import type { ChapterEditorSession } from './chapter_editor_session';
 
 const undoPath =
   'M12.5 8c-2.65 0-5.05.99-6.9 2.6L2 7v9h9l-3.62-3.62c1.39-1.16 3.16-1.88 5.12-1.88 3.54 0 6.55 2.31 7.6 5.5l2.37-.78C21.08 11.03 17.15 8 12.5 8z';
@@ -39,29 +35,6 @@ export function historyToolItems(l10n: AppLocalizations): HistoryToolItem[] {
   ];
 }
 
-export function ChapterHistoryButtons({
-  session,
-  l10n,
-}: {
-  session: ChapterEditorSession;
-  l10n: AppLocalizations;
-}) {
-  useListenable(session.historyChanges);
-  return (
-    <span className="lw-chapter-editor__history" data-testid="chapter_editor_history">
-      {historyToolItems(l10n).map((item) => {
-        const undo = item.actionId === 'undo';
-        const enabled = undo ? session.canUndo : session.canRedo;
-        return (
-          <span key={item.actionId} data-testid={`chapter_editor_${item.actionId}`}>
-            {compactAppBarIconButton(
-              <Icon path={undo ? undoPath : redoPath} size={20} />,
-              enabled ? () => (undo ? session.undo() : session.redo()) : null,
-              { tooltip: item.text },
-            )}
-          </span>
-        );
-      })}
-    </span>
-  );
+export function HistoryIcon({ kind, size }: { kind: 'undo' | 'redo'; size: number }) {
+  return <Icon path={kind === 'undo' ? undoPath : redoPath} size={size} />;
 }

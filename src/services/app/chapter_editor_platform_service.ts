@@ -10,6 +10,8 @@ import { registerWriteFlusher } from '../../platform/write_flush';
 export interface ChapterEditorPlatform {
   /** Puts the text on the clipboard; fails with an Error when the browser refuses. */
   copyText(text: string): Promise<void>;
+  /** The clipboard's plain text; empty when it holds none or the browser refuses. */
+  readText(): Promise<string>;
   haptic(kind: Extract<HapticKind, 'lightImpact' | 'mediumImpact' | 'selectionClick'>): void;
   /** Runs `flush` whenever the page is hidden or left; returns the function that stops it. */
   flushWritesOnHide(source: string, flush: () => Promise<void>): () => void;
@@ -18,6 +20,14 @@ export interface ChapterEditorPlatform {
 export const installedChapterEditorPlatform: ChapterEditorPlatform = {
   copyText(text) {
     return clipboard().writeText(text);
+  },
+  async readText() {
+    try {
+      return (await clipboard().readText()) ?? '';
+    } catch (error) {
+      console.warn('[ChapterEditor] the clipboard could not be read', error);
+      return '';
+    }
   },
   haptic(kind) {
     try {

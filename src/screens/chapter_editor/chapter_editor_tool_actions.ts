@@ -1,0 +1,104 @@
+// What the editing toolbar's items do. Search, replace and image insertion belong to their own
+// panels and are handed on; the rest runs here against the session and the editor settings.
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ChapterEditorPlatform } from '../../services/app/chapter_editor_platform_service';
+import type { FloatingMessenger } from '../../toolkit/floating_messages';
+import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
+import type { ChapterEditorSession } from './chapter_editor_session';
+import type { ChapterEditorSettings } from './chapter_editor_settings';
+import { resolveEditAction, type EditAction, type ToolItem } from './chapter_editor_toolbar';
+
+export interface ToolActionHost {
+  session: ChapterEditorSession;
+  settings: ChapterEditorSettings;
+  platform: ChapterEditorPlatform;
+  messenger: FloatingMessenger;
+  l10n: AppLocalizations;
+  openSearch(mode: 'search' | 'replace'): void;
+  insertImage(): void;
+  highlight(): void;
+}
+
+function note(host: ToolActionHost, text: string): void {
+  host.messenger.show({ text, durationMs: 1000 });
+}
+
+export function runToolItem(item: ToolItem, host: ToolActionHost): void {
+  switch (item.type) {
+    case 'search':
+    case 'replace':
+      host.openSearch(item.type);
+      return;
+    case 'punctuation':
+      host.session.insertText(item.text);
+      return;
+    case 'image':
+      host.insertImage();
+      return;
+    case 'history':
+    case 'action': {
+      const action = resolveEditAction(item.actionId ?? item.text);
+      if (action) runEditAction(action, host);
+    }
+  }
+}
+
+export function runEditAction(action: EditAction, host: ToolActionHost): void {
+  const { session, settings, platform, l10n } = host;
+  switch (action) {
+    case 'copy': {
+      const text = session.fullTextForCopy();
+      if (text === '') return;
+      platform.copyText(text).then(
+        () => {
+          platform.haptic('selectionClick');
+          note(host, l10n.chapterEditorCopiedAll);
+        },
+        (error: unknown) =>
+          note(
+            host,
+            l10n.chapterEditorCopyFailed(error instanceof Error ? error.message : String(error)),
+          ),
+      );
+      return;
+    }
+    case 'paste':
+      void platform.readText().then((text) => {
+        if (text !== '') session.insertText(text);
+      });
+      return;
+    case 'undo':
+      session.undo();
+      return;
+    case 'redo':
+      session.redo();
+      return;
+    case 'newline': {
+      const breakText = buildParagraphBreakText(
+        settings.get('autoIndent'),
+        settings.paragraphBlankLines,
+      );
+      if (session.controller.insertParagraphBreak(breakText)) platform.haptic('selectionClick');
+      return;
+    }
+    case 'layout': {
+      const result = session.controller.formatParagraphs();
+      if (result === null) return;
+      platform.haptic('selectionClick');
+      note(
+        host,
+        result === 'indented' ? l10n.chapterEditorIndentAdded : l10n.chapterEditorIndentRemoved,
+      );
+      return;
+    }
+    case 'highlight':
+      host.highlight();
+      return;
+    case 'full_half': {
+      const fullWidth = !settings.get('fullWidthPunctuation');
+      settings.set('fullWidthPunctuation', fullWidth);
+      platform.haptic('selectionClick');
+      note(host, fullWidth ? l10n.chapterEditorFullWidthOn : l10n.chapterEditorFullWidthOff);
+    }
+  }
+}
