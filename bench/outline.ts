@@ -3,7 +3,10 @@
 // into rows, against a bare query of the same rows. Relocating 100 beats near their offsets in
 // a 200,000-character chapter, against one bare `indexOf` per beat. One keystroke's encode and
 // compare of a book outline with 10 timelines of 300 nodes and 500 plan items, against a bare
-// `JSON.stringify` of the same plain data.
+// `JSON.stringify` of the same plain data. In headless Chromium (the test page
+// test/browser/outline.html in book-outline mode): the overview tab of 3,000 chapters from the
+// tap to its first rows, against a tap on the book tab; then a scroll of the list to its end, one
+// step per frame, its longest frame against the longest idle frame.
 import { Book } from '../src/models/book';
 import { Chapter } from '../src/models/chapter';
 import { ChapterHighlightEntry } from '../src/models/chapter_outline_document';
@@ -19,6 +22,7 @@ import { Volume } from '../src/models/volume';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { resolveHighlights } from '../src/screens/side_panels/outline/beats';
 import { buildOverviewRows } from '../src/screens/side_panels/outline/chapter_overview';
+import { openBenchApp } from './bench_browser';
 import {
   installBenchPlatform,
   restartProcess,
@@ -207,14 +211,115 @@ function encodeFigures(): BenchFigure[] {
   ];
 }
 
+const frameLoop = `async (how) => {
+  const list = document.querySelector('[data-testid="overview_list"]');
+  list.scrollTop = 0;
+  const gaps = [];
+  await new Promise((done) => {
+    let last = performance.now();
+    let frames = 0;
+    const frame = (now) => {
+      gaps.push(now - last);
+      last = now;
+      if (how === 'scroll') {
+        const before = list.scrollTop;
+        list.scrollTop = before + 400;
+        if (list.scrollTop === before) return done();
+      } else if (++frames > 200) {
+        return done();
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  gaps.shift();
+  return { max: Math.max(...gaps), frames: gaps.length };
+}`;
+
+const tapToFirstFrame = `async (testId, wanted) => {
+  const start = performance.now();
+  document.querySelector('[data-testid="' + testId + '"]').dispatchEvent(
+    new PointerEvent('pointerdown', { bubbles: true, button: 0 }),
+  );
+  document.querySelector('[data-testid="' + testId + '"]').dispatchEvent(
+    new MouseEvent('mousedown', { bubbles: true, button: 0 }),
+  );
+  await new Promise((done) => {
+    const check = () =>
+      document.querySelector(wanted) ? requestAnimationFrame(() => done()) : requestAnimationFrame(check);
+    check();
+  });
+  return performance.now() - start;
+}`;
+
+async function browserFigures(): Promise<BenchFigure[]> {
+  const app = await openBenchApp([]);
+  if (!app) return [];
+  try {
+    const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(
+      `${app.appUrl}/test/browser/outline.html?mode=outline&lang=en&chapters=${chapterCount}`,
+    );
+    await page.waitForSelector('body[data-state="ready"]', { timeout: 120_000 });
+    await page.getByTestId('open-chapter').click();
+    await page.getByTestId('outline_tab_overview').waitFor();
+    // The list loads once per book; the first opening waits for it, later ones are drawing only.
+    await page.getByTestId('outline_tab_overview').click();
+    await page.getByTestId('overview_row').first().waitFor({ timeout: 60_000 });
+    await page.getByTestId('outline_tab_book').click();
+    await page.getByTestId('outline_book_tab').waitFor();
+    const opened: number[] = [];
+    const floor: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      opened.push(
+        (await page.evaluate(
+          `(${tapToFirstFrame})('outline_tab_overview', '[data-testid="overview_row"]')`,
+        )) as number,
+      );
+      floor.push(
+        (await page.evaluate(
+          `(${tapToFirstFrame})('outline_tab_book', '[data-testid="outline_book_tab"]')`,
+        )) as number,
+      );
+    }
+    await page.getByTestId('outline_tab_overview').click();
+    await page.getByTestId('overview_row').first().waitFor();
+    const idle = (await page.evaluate(`(${frameLoop})('idle')`)) as { max: number };
+    const scroll = (await page.evaluate(`(${frameLoop})('scroll')`)) as {
+      max: number;
+      frames: number;
+    };
+    await context.close();
+    const open = median(opened);
+    return [
+      {
+        label: `browser: overview of ${chapterCount} opened, to first rows (goal 150)`,
+        millis: open,
+      },
+      { label: 'browser: the book tab opened (floor)', millis: median(floor) },
+      {
+        label: `browser: longest frame scrolling to the end (${scroll.frames} frames)`,
+        millis: scroll.max,
+      },
+      { label: 'browser: longest idle frame (floor)', millis: idle.max },
+    ];
+  } finally {
+    await app.close();
+  }
+}
+
 export const bench: BenchScript = {
   name: 'outline',
   async run(): Promise<BenchFigure[]> {
     const cleanUp = await installBenchPlatform();
     try {
-      return [...(await overviewFigures()), ...relocationFigures(), ...encodeFigures()];
-    } finally {
+      const figures = [...(await overviewFigures()), ...relocationFigures(), ...encodeFigures()];
       await cleanUp();
+      return [...figures, ...(await browserFigures())];
+    } catch (error) {
+      await cleanUp();
+      throw error;
     }
   },
 };

@@ -68,11 +68,18 @@ async function seed(): Promise<void> {
       updatedAt: at(index),
       cardIds: [],
     });
-  await storage.createBookWithFirstChapter(book, volume(0, '正文'), chapter(0, 0));
   const half = Math.max(2, Math.ceil(chapterCount / 2));
-  await storage.saveVolume(volume(1, '第2卷 终章'));
-  for (let index = 1; index < chapterCount; index++) {
-    await storage.saveChapter(chapter(index, index < half ? 0 : 1));
+  const chapters = Array.from({ length: chapterCount }, (_, index) =>
+    chapter(index, index < half ? 0 : 1),
+  );
+  await storage.saveImportedBookGraph(book, chapters, [volume(0, '正文'), volume(1, '第2卷 终章')]);
+  // Every other chapter has a summary, as a planned book would.
+  for (let index = 0; index < chapterCount && chapterCount > 3; index += 2) {
+    await storage.saveChapterOutlineData(chapterIdOf(index), {
+      summary: `第${index + 1}章：主角离开家乡，踏上旅途。`,
+      highlights: [],
+      writingDurationSeconds: 0,
+    });
   }
 }
 

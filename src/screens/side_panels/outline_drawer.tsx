@@ -15,6 +15,7 @@ import {
   type OutlineDrawerScope,
 } from './outline_drawer_context';
 import { OutlineIcon } from './outline_icons';
+import { useKeyboardInset } from './use_keyboard_inset';
 import type { OutlineTab } from './outline/outline_panels';
 import './side_panels.css';
 
@@ -61,6 +62,9 @@ function DrawerFrame() {
   const headerRef = useGuideTarget<HTMLElement>(outlineGuideKeys.header);
   const tabsRef = useGuideTarget<HTMLDivElement>(outlineGuideKeys.tabs);
   const contentRef = useGuideTarget<HTMLDivElement>(outlineGuideKeys.content);
+  // The route lifts the whole panel above the keyboard; elsewhere the content leaves it free.
+  const keyboard = useKeyboardInset();
+  const keyboardSpace = host === 'route' ? 0 : keyboard;
   return (
     <section
       className="lw-outline-drawer"
@@ -112,7 +116,11 @@ function DrawerFrame() {
             </Tabs.Trigger>
           ))}
         </Tabs.List>
-        <div className="lw-outline-drawer__content" ref={contentRef}>
+        <div
+          className="lw-outline-drawer__content"
+          ref={contentRef}
+          style={keyboardSpace > 0 ? { paddingBottom: keyboardSpace } : undefined}
+        >
           {panels.tabs.map((tab) => (
             <Tabs.Content key={tab} value={tab} className="lw-outline-tabpanel">
               <TabContent tab={tab} />
