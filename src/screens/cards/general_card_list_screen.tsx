@@ -5,7 +5,7 @@
 // update times. Only the newest load applies.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Card } from '../../models/card';
-import { useAppServices } from '../../app_services_context';
+import { useOptionalAppServices } from '../../app_services_context';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { installedSettingsFiles } from '../../services/files/settings_files_service';
 import {
@@ -75,8 +75,9 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
   const navigator = useNavigator();
   const messenger = useFloatingMessages();
   const theme = useAppTheme();
-  const services = useAppServices();
-  const sideColors = useListenable(services.cardSideColorManager);
+  // The side colours are optional: a list shown outside the app's services has none.
+  const services = useOptionalAppServices();
+  const sideColors = useListenable(services?.cardSideColorManager ?? null);
   const storage = useRef(new SQLiteStorageService()).current;
   const [cards, setCards] = useState<readonly Card[]>([]);
   const [loading, setLoading] = useState(true);
@@ -292,6 +293,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
   };
 
   const openSideColors = () => {
+    if (!services) return;
     void showCardSideColorSchemeSheet(
       {
         navigator,
@@ -328,7 +330,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
         titleOnly={titleOnly}
         scroller={scroller}
         sideColor={(index) =>
-          hasSideColors && !titleOnly ? sideColors.colorForIndex(index, theme) : null
+          hasSideColors && !titleOnly && sideColors ? sideColors.colorForIndex(index, theme) : null
         }
         onPreview={(card) => void previewCard(card)}
         onOpenLink={(id) => void openLinkedCard(id)}
@@ -337,7 +339,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
       />
     );
   }
-  const translucent = sideColors.newCardButtonTranslucent;
+  const translucent = sideColors?.newCardButtonTranslucent ?? false;
   return (
     <div className="lw-card-list" data-testid="card-list-screen" data-layout={layout}>
       <header className="lw-card-list__bar">

@@ -158,7 +158,7 @@ export function CardsPage({ ref, onOpenSettings }: CardsPageProps) {
       <header className="lw-cards-page__bar">
         <PageAppBarTitle icon={<CardsPageIcon />} title={l10n.cardsPageTitle} color={accent} />
         <span className="lw-cards-page__spacer" />
-        <span ref={tipRef}>
+        <span ref={tipRef} data-testid="cards-guide-tip">
           <OnboardingTipButton
             onPressed={() => void startGuide()}
             buttonKey="cards_guide_tip"

@@ -51,9 +51,9 @@ describe('SampleCardLocalizations', () => {
       '場景描述靈感',
     ],
     [
-      'the current scene description, which is no alias',
+      'the seeded scene description',
       S.localizedGeneralSetDescription(en, 'set_inspiration_scene', '场景描述灵感'),
-      null,
+      'Imagery for locations and atmosphere.',
     ],
     [
       'a traditional map description seeded with 佈',

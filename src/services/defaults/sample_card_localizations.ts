@@ -91,6 +91,9 @@ const generalSetDescriptions = table([
   [
     'set_inspiration_scene',
     entry('场景描述灵感', '場景描述靈感', 'Imagery for locations and atmosphere.', [
+      // The seeded text itself, then an older spelling.
+      '场景描述灵感',
+      '場景描述靈感',
       '场景描写灵感',
       '場景描寫靈感',
       'Imagery for locations and atmosphere.',
@@ -116,6 +119,7 @@ const generalSetDescriptions = table([
     'set_knowledge_literature',
     entry('文学知识积累', '文學知識累積', 'Literary references and techniques.', [
       '文学知识积累',
+      '文學知識累積',
       '文學知識積累',
       'Literary references and techniques.',
     ]),
