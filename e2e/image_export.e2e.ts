@@ -82,7 +82,7 @@ describe.each(devices)('at the %s size', (device, { width, ratio }) => {
     },
   );
 
-  it('joins the strips of a tall card without a seam, off the main thread', async () => {
+  it('joins the strips of a tall card without a seam', async () => {
     const { page, appUrl, consoleErrors } = await newAppPage(device);
     await openPage(page, appUrl, 'light');
     const exported = await call<Exported>(page, 'exportCard', 'card_long', { badge: false });

@@ -80,6 +80,8 @@ declare global {
       readEpub(
         path: string,
       ): Promise<{ members: string[]; sizes: Record<string, number[]>; base64: string }>;
+      /** A written file's bytes as base64. */
+      readBase64(path: string): Promise<string>;
       /** The files in the exports folder and the export log's text. */
       exportsFolder(): Promise<{ names: string[]; log: string | null }>;
       /** The capture alone (no worker) of a card at a logical width: its strips. */
@@ -367,6 +369,14 @@ async function start(): Promise<void> {
         text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       }
       return { members: Object.keys(files), sizes, base64: btoa(text) };
+    },
+    readBase64: async (path) => {
+      const bytes = await fileSystem().readBytes(path);
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      return btoa(text);
     },
     exportsFolder: async () => {
       const folder = pathRules.join(await fileSystem().folderPath('documents'), 'exports');

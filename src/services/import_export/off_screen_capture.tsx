@@ -29,6 +29,171 @@ export const missingImagePlaceholder =
       '</svg>',
   );
 
+/**
+ * The style properties copied onto the serialised view. Reading every computed property of
+ * every node is what makes a long card slow to serialise; these are the ones a laid-out, painted
+ * view depends on.
+ */
+const boxSides = ['top', 'right', 'bottom', 'left'];
+const corners = ['top-left', 'top-right', 'bottom-right', 'bottom-left'];
+export const capturedStyleProperties = [
+  'display',
+  'position',
+  'box-sizing',
+  'float',
+  'clear',
+  'visibility',
+  'opacity',
+  'z-index',
+  'overflow-x',
+  'overflow-y',
+  'overflow-wrap',
+  'word-break',
+  'white-space',
+  'white-space-collapse',
+  'text-wrap-mode',
+  'line-break',
+  'hyphens',
+  'tab-size',
+  ...boxSides,
+  'width',
+  'height',
+  'min-width',
+  'min-height',
+  'max-width',
+  'max-height',
+  'aspect-ratio',
+  ...boxSides.flatMap((side) => [
+    `margin-${side}`,
+    `padding-${side}`,
+    `border-${side}-width`,
+    `border-${side}-style`,
+    `border-${side}-color`,
+  ]),
+  ...corners.map((corner) => `border-${corner}-radius`),
+  'outline-width',
+  'outline-style',
+  'outline-color',
+  'outline-offset',
+  'flex-direction',
+  'flex-wrap',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'order',
+  'align-items',
+  'align-self',
+  'align-content',
+  'justify-content',
+  'justify-items',
+  'justify-self',
+  'row-gap',
+  'column-gap',
+  'grid-template-columns',
+  'grid-template-rows',
+  'grid-template-areas',
+  'grid-auto-flow',
+  'grid-auto-columns',
+  'grid-auto-rows',
+  'grid-column-start',
+  'grid-column-end',
+  'grid-row-start',
+  'grid-row-end',
+  'color',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-stretch',
+  'font-variant-ligatures',
+  'font-variant-caps',
+  'font-variant-numeric',
+  'font-variant-east-asian',
+  'font-feature-settings',
+  'font-kerning',
+  'font-synthesis-weight',
+  'font-synthesis-style',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'text-align',
+  'text-align-last',
+  'text-indent',
+  'text-transform',
+  'text-overflow',
+  'text-shadow',
+  'text-decoration-line',
+  'text-decoration-style',
+  'text-decoration-color',
+  'text-decoration-thickness',
+  'text-underline-offset',
+  'text-emphasis-style',
+  'text-emphasis-color',
+  'vertical-align',
+  'direction',
+  'unicode-bidi',
+  'writing-mode',
+  'text-orientation',
+  '-webkit-line-clamp',
+  '-webkit-box-orient',
+  '-webkit-text-fill-color',
+  '-webkit-text-stroke-width',
+  '-webkit-text-stroke-color',
+  'line-clamp',
+  'background-color',
+  'background-image',
+  'background-size',
+  'background-position-x',
+  'background-position-y',
+  'background-repeat',
+  'background-clip',
+  'background-origin',
+  'background-attachment',
+  'background-blend-mode',
+  'box-shadow',
+  'filter',
+  'backdrop-filter',
+  'mix-blend-mode',
+  'isolation',
+  'clip-path',
+  'mask-image',
+  'mask-size',
+  'mask-position',
+  'mask-repeat',
+  '-webkit-mask-image',
+  '-webkit-mask-size',
+  '-webkit-mask-position',
+  '-webkit-mask-repeat',
+  'transform',
+  'transform-origin',
+  'translate',
+  'rotate',
+  'scale',
+  'object-fit',
+  'object-position',
+  'image-rendering',
+  'list-style-type',
+  'list-style-position',
+  'list-style-image',
+  'table-layout',
+  'border-collapse',
+  'border-spacing',
+  'caption-side',
+  'fill',
+  'fill-opacity',
+  'stroke',
+  'stroke-width',
+  'stroke-opacity',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'stroke-dasharray',
+  'columns',
+  'column-count',
+  'column-width',
+  'contain',
+  'content-visibility',
+];
+
 /** True for an address the capture may inline: data, blob and this page's own origin. */
 export function _isCapturableUrl(url: string, origin: string): boolean {
   const trimmed = url.trim();
@@ -110,15 +275,22 @@ async function serialise(boundary: HTMLElement): Promise<HTMLImageElement> {
     fetchFn: async (url) => (_isCapturableUrl(url, origin) ? false : missingImagePlaceholder),
     fetch: { placeholderImage: missingImagePlaceholder },
     features: { restoreScrollPosition: true },
+    includeStyleProperties: capturedStyleProperties,
     timeout: 15_000,
   });
   try {
+    performance.mark('lw-capture-serialise');
     const svg = await domToForeignObjectSvg(context);
+    performance.measure('capture: clone and inline', 'lw-capture-serialise');
+    performance.mark('lw-capture-markup');
     const markup = new XMLSerializer().serializeToString(svg);
     const image = new Image();
     image.decoding = 'sync';
     image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
+    performance.measure('capture: markup', 'lw-capture-markup');
+    performance.mark('lw-capture-decode');
     await image.decode();
+    performance.measure('capture: decode', 'lw-capture-decode');
     return image;
   } finally {
     destroyContext(context);
@@ -193,7 +365,9 @@ async function readStrips(
   const r = _effectivePixelRatio(ratio);
   for (const strip of planCaptureStrips(rect.height, r)) {
     if (!stillShown(target)) return false;
+    performance.mark('lw-capture-strip');
     const slice = readStrip(image, rect.width, strip, r);
+    performance.measure('capture: strip', 'lw-capture-strip');
     if (!slice) return false;
     await sink.add(slice);
   }
