@@ -121,7 +121,14 @@ export async function _applyRemoteRecords(
     if (names.size === 0) continue;
     const payload: SyncPayload = { ...record.payload };
     spec.hydratePrimaryKey(payload, record.recordId);
-    if (!force && !(await _shouldApplyRemoteRecord(db, spec, payload, record, lastSyncAt))) {
+    // The test runs again inside the transaction; ahead of it only to spare image downloads
+    // for records that will not be written.
+    const fetchesImages = images !== noImageDownloads;
+    if (
+      !force &&
+      fetchesImages &&
+      !(await _shouldApplyRemoteRecord(db, spec, payload, record, lastSyncAt))
+    ) {
       continue;
     }
     const key = _recordKey(record.entityType, record.recordId);
