@@ -1,6 +1,7 @@
 // The card preview screen in headless Chromium on the built app (its test page in measuring
 // mode): a card of 50,000 characters with 30 pictures pushed and timed to the paint of its
-// content, five times; then ten ticks in a burst on a card of 40 checklist lines, each tick's
+// content, once before the screen's code is fetched and five times after (card lists fetch it
+// once they show cards); then ten ticks in a burst on a card of 40 checklist lines, each tick's
 // main-thread time, and the writes the burst made.
 import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
@@ -28,6 +29,12 @@ export const bench: BenchScript = {
       page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
       await page.goto(`${app.appUrl}/test/browser/card_preview_screen.html?bench=1`);
       await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+      // Without its code: the first push fetches the screen's code too.
+      const unloaded = await page.evaluate(() => window.cardPreviewBench.openLong());
+      await page.evaluate(() => window.cardPreviewBench.close());
+      await page.reload();
+      await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+      await page.evaluate(() => window.cardPreviewBench.preload());
       const opens: number[] = [];
       for (let round = 0; round < 5; round++) {
         opens.push(await page.evaluate(() => window.cardPreviewBench.openLong()));
@@ -36,7 +43,8 @@ export const bench: BenchScript = {
       const burst = await page.evaluate(() => window.cardPreviewBench.tickBurst(10));
       await context.close();
       console.log(
-        `  long card: first open ${opens[0]!.toFixed(1)} ms, median ${median(opens).toFixed(1)} ms ` +
+        `  long card: first open ${opens[0]!.toFixed(1)} ms with the code fetched ahead ` +
+          `(${unloaded.toFixed(1)} ms when the push fetches it), median ${median(opens).toFixed(1)} ms ` +
           `(goal ≤ 300 ms push to paint)`,
       );
       console.log(
@@ -44,6 +52,7 @@ export const bench: BenchScript = {
           `${burst.writes} write(s) for a burst of ${burst.tickMs.length} (goal: one)`,
       );
       return [
+        { label: 'open the long card, code not yet fetched', millis: unloaded },
         { label: 'open the long card: push to content paint, first', millis: opens[0]! },
         { label: 'open the long card: push to content paint, median', millis: median(opens) },
         { label: 'one tick on the main thread, median', millis: median(burst.tickMs) },

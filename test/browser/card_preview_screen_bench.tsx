@@ -3,11 +3,16 @@
 // checklist lines ticked in a burst, each tick timed on the main thread and the writes counted.
 import { Card } from '../../src/models/card';
 import { fileSystem, pathRules } from '../../src/platform/files';
-import { cardPreviewRoute } from '../../src/screens/card_preview/card_preview_route';
+import {
+  cardPreviewRoute,
+  preloadCardPreview,
+} from '../../src/screens/card_preview/card_preview_route';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import type { NavigatorState } from '../../src/toolkit/navigator_state';
 
 export interface CardPreviewBench {
+  /** Fetches the preview's code, as card lists do once they show cards. */
+  preload(): Promise<void>;
   /** Milliseconds from the push to the first paint of the content. */
   openLong(): Promise<number>;
   /** Each tick's main-thread time, and the writes the burst made. */
@@ -57,6 +62,7 @@ export function installCardPreviewBench(navigator: NavigatorState): CardPreviewB
     cardSetId: 'bench_set',
   };
   return {
+    preload: () => preloadCardPreview(),
     async openLong() {
       const paths = await pictures(30);
       const paragraph = '长'.repeat(499) + '\n';

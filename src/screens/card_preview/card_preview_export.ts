@@ -81,7 +81,10 @@ export class CardPreviewExporter {
 
   constructor(
     private readonly host: ExportHost,
-    private readonly exporter: () => CardPreviewImageExport | null = cardPreviewImageExport,
+    private readonly exporter: () =>
+      | CardPreviewImageExport
+      | null
+      | Promise<CardPreviewImageExport | null> = cardPreviewImageExport,
   ) {}
 
   get isExporting(): boolean {
@@ -95,7 +98,14 @@ export class CardPreviewExporter {
       return;
     }
     if (!host.isShown()) return;
-    const service = this.exporter();
+    let service: CardPreviewImageExport | null;
+    try {
+      service = await this.exporter();
+    } catch (error) {
+      if (host.isShown()) host.showMessage(exportTexts.failed(error));
+      return;
+    }
+    if (!host.isShown()) return;
     if (!service) {
       host.showMessage(exportTexts.failed(new Error(nothingRenderedText)));
       return;

@@ -31,7 +31,6 @@ import { cardEditorRoute } from '../card_editor/card_editor_route';
 import { showCardMoveDestinationSheet } from '../cards/card_move_destination_sheet';
 import { ContentBlock, MetaBlock } from './card_preview_content';
 import { CardPreviewExporter, cardPreviewImageExport } from './card_preview_export';
-import { appCardPreviewImageExport } from './card_preview_export_service';
 import {
   buildCardPreviewGuideSteps,
   cardPreviewGuideId,
@@ -268,9 +267,10 @@ export function CardPreviewScreen({
         if (alive.current) setExporting(value);
       },
     },
-    () =>
+    // The export's code loads on the first export, not with the preview.
+    async () =>
       cardPreviewImageExport() ??
-      appCardPreviewImageExport({
+      (await import('./card_preview_export_service')).appCardPreviewImageExport({
         navigator,
         l10n,
         messenger,

@@ -1,7 +1,9 @@
 // The home page's five most recently changed cards, with the first-load and empty notices.
+import { useEffect } from 'react';
 import type { Card } from '../../models/card';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
+import { preloadCardPreview } from '../card_preview/card_preview_route';
 
 export function RecentCardsPanel({
   cards,
@@ -14,6 +16,14 @@ export function RecentCardsPanel({
   onOpenCard?: (card: Card) => void;
 }) {
   const l10n = useAppLocalizations();
+  const shown = cards.length > 0;
+  // Opening a card should not wait for the preview's code.
+  useEffect(() => {
+    if (!shown) return;
+    preloadCardPreview().catch((error: unknown) =>
+      console.warn('RecentCardsPanel: the card preview could not be fetched ahead', error),
+    );
+  }, [shown]);
   let body;
   if (loading && cards.length === 0) {
     body = (
