@@ -106,6 +106,27 @@ describe.each(devices)('at the %s size', (device, { width, ratio }) => {
     await page.context().close();
   });
 
+  it('ends a capture whose screen went away with its error, leaving the host empty', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await openPage(page, appUrl, 'light');
+    for (const checks of [0, 2, 4]) {
+      const failure = await page.evaluate(
+        (n) =>
+          window.loreweftImages
+            .exportCard('card_long', { badge: false, goneAfterChecks: n })
+            .then(() => 'exported')
+            .catch((error: Error) => error.message),
+        checks,
+      );
+      expect(failure).toBe('无法生成卡片图片');
+      expect(await page.locator('[data-capture-boundary]').count()).toBe(0);
+    }
+    const folder = await call<{ names: string[] }>(page, 'exportsFolder');
+    expect(folder.names).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('never fetches a remote picture for the capture', async () => {
     const { page, appUrl } = await newAppPage(device);
     const remote: string[] = [];

@@ -63,7 +63,13 @@ declare global {
     loreweftImages: {
       exportCard(
         id: string,
-        options: { badge: boolean; quality?: number; width?: number | null },
+        options: {
+          badge: boolean;
+          quality?: number;
+          width?: number | null;
+          /** The screen reports itself gone after this many checks. */
+          goneAfterChecks?: number;
+        },
       ): Promise<Timed & { files: string[] }>;
       /** Decodes a written file and reads points (negative coordinates count from the end). */
       decode(path: string, points: [number, number][], rows?: number[]): Promise<Decoded>;
@@ -311,11 +317,15 @@ async function start(): Promise<void> {
     },
     exportCard: async (id, options) => {
       const target = await card(id);
+      let checks = 0;
       return timed(async () => ({
         files: await service.exportCardImages({
           card: target,
           context: required(),
-          isMounted: () => true,
+          isMounted: () => {
+            checks++;
+            return options.goneAfterChecks === undefined || checks <= options.goneAfterChecks;
+          },
           logicalWidth: options.width ?? null,
           quality: options.quality ?? 1,
           showBrandBadge: options.badge,
