@@ -169,7 +169,9 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
         if (!resolved.found) showBeatMessage(l10n.beatJumpedClosest);
       },
       removeHighlight: (id: string) => {
-        if (panels.removeHighlight(id)) showBeatMessage(latest.current.l10n.beatRemoved);
+        if (!panels.removeHighlight(id)) return;
+        installedChapterEditorPlatform.haptic('selectionClick');
+        showBeatMessage(latest.current.l10n.beatRemoved);
       },
       openBookOutlineFullscreen: () => {
         const { navigator, props: current } = latest.current;
@@ -211,6 +213,7 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
 
   const markHighlightFromSelection = () => {
     const outcome = panels.markFromSelection();
+    if (outcome === 'added') installedChapterEditorPlatform.haptic('selectionClick');
     showBeatMessage(markMessage(latest.current.l10n, outcome));
   };
 
