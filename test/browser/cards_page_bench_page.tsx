@@ -1,7 +1,7 @@
 // A page built only for the benchmarks (see vite.config.ts): one card set of 5,000 mixed cards
 // written straight into the real store, opened in the card list as the app opens it, in one of
 // its four layouts; then scrolled to its end frame by frame. Beside it, the floor: a bare
-// virtual list of the same titles in plain boxes, measured the same way.
+// virtual list of the same cards read from the store, drawn as plain boxes, measured the same way.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { StrictMode, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -29,7 +29,7 @@ export type BenchLayout = 'oneColumn' | 'twoColumns' | 'titleOnly' | 'custom';
 export interface CardListBench {
   /** Opens the list; resolves with the time from the push to the first painted card. */
   open(layout: BenchLayout): Promise<number>;
-  /** The bare floor list; the time to its first painted row. */
+  /** The floor: the same store read and a bare list; the time to its first painted row. */
   openFloor(): Promise<number>;
   /** Scrolls the shown list to its end; the longest and the median frame. */
   scroll(): Promise<{ worst: number; median: number; frames: number }>;
@@ -215,8 +215,10 @@ async function start(): Promise<void> {
     async openFloor() {
       await unmount();
       const start = performance.now();
+      // The floor reads the same cards from the store, then draws their titles in plain boxes.
+      const cards = await storage.getCardsByCardSet(setId);
       root = createRoot(document.getElementById('root')!);
-      root.render(<Floor titles={Array.from({ length: count }, (_, i) => `灵感 ${i}`)} />);
+      root.render(<Floor titles={cards.map((card) => card.title)} />);
       return firstPaint('.bench-floor-row', start);
     },
     async scroll() {

@@ -29,20 +29,13 @@ import { GeneralCardBoxSection, boxOpenAnimationMs } from './general_card_box_se
 import { generalCardListRoute } from './general_card_list_route';
 import { SortableItem, SortableList } from './sortable_list';
 import { settleFrames, scrollTargetIntoView, waitFor } from './guide_frames';
+import { generalCatalogActions, type GeneralCardsTabActions } from './card_catalog_dialogs';
 
 export interface GeneralCardsTabHandle {
   refreshCardCatalogFromRevision(): Promise<void>;
   prepareFirstCardBoxForGuide(): Promise<void>;
   prepareFirstCardSetForGuide(): Promise<void>;
   prepareSortModeTargetForGuide(): Promise<void>;
-}
-
-/** What the box and set dialogs need; they are opened by the page. */
-export interface GeneralCardsTabActions {
-  addCardBox?: () => Promise<boolean>;
-  addCardSet?: (box: GeneralCardBoxView) => Promise<boolean>;
-  boxMenu?: (box: GeneralCardBoxView) => Promise<boolean>;
-  setMenu?: (box: GeneralCardBoxView, set: GeneralCardSetView) => Promise<boolean>;
 }
 
 export interface GeneralCardsTabProps {
@@ -58,7 +51,12 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export function GeneralCardsTab({ ref, bottomInset, isSortMode, actions }: GeneralCardsTabProps) {
+export function GeneralCardsTab({
+  ref,
+  bottomInset,
+  isSortMode,
+  actions: givenActions,
+}: GeneralCardsTabProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const messenger = useFloatingMessages();
@@ -193,6 +191,16 @@ export function GeneralCardsTab({ ref, bottomInset, isSortMode, actions }: Gener
       }),
     );
   };
+
+  const actions =
+    givenActions ??
+    generalCatalogActions({
+      navigator,
+      l10n,
+      messenger,
+      storage,
+      mounted: () => mounted.current,
+    });
 
   const runAction = async (action: (() => Promise<boolean>) | undefined) => {
     if (!action) return;

@@ -1,0 +1,166 @@
+// Adding, editing and deleting card boxes and sets from the card screens. New ids are the
+// creation time in milliseconds with a random suffix, so two devices (or two quick taps) never
+// make the same id. Editing a box or set that no longer exists fails instead of doing nothing.
+// Deleting a set deletes its cards with it; deleting a default box or a sample set also records
+// its id so the seeding never brings it back.
+import { CardBox, CardBoxType } from '../../models/card_box';
+import { CardSet } from '../../models/card_set';
+import { clock } from '../../platform/clock';
+import { getPreferences } from '../../platform/preferences';
+import { randomHex } from '../../platform/secure_random';
+import type { CardIcon } from '../../utils/card_icon_registry';
+import type { StorageService } from '../storage_service';
+import {
+  deletedDefaultCardBoxIdsKey,
+  deletedSampleCardSetIdsKey,
+  isDefaultGeneralBoxId,
+} from './general_card_catalog_defaults';
+
+/** The record to edit is gone (deleted here or on another device). */
+export class CatalogRecordMissingError extends Error {
+  constructor(kind: 'box' | 'set', id: string) {
+    super(`The card ${kind} ${id} no longer exists`);
+    this.name = 'CatalogRecordMissingError';
+  }
+}
+
+export type CatalogEditStorage = Pick<
+  StorageService,
+  | 'createCardBox'
+  | 'updateCardBox'
+  | 'getCardBox'
+  | 'deleteCardBox'
+  | 'saveCardSet'
+  | 'getCardSet'
+  | 'deleteCardSet'
+  | 'getCardSetsByCardBox'
+  | 'getCardsByCardSet'
+  | 'deleteCard'
+>;
+
+/** The time in milliseconds and a random suffix: unique across devices and quick repeats. */
+export function newCatalogId(now: number = clock().now()): string {
+  return `${Math.floor(now)}_${randomHex(4)}`;
+}
+
+export async function addGeneralCardBox(
+  storage: CatalogEditStorage,
+  name: string,
+  icon: CardIcon | null,
+): Promise<CardBox> {
+  const now = new Date(clock().now());
+  const box = new CardBox({
+    id: newCatalogId(now.getTime()),
+    name: name.trim(),
+    description: '',
+    type: CardBoxType.general,
+    iconName: icon ? String(icon.codePoint) : null,
+    bookId: null,
+    createdAt: now,
+    updatedAt: now,
+  });
+  await storage.createCardBox(box);
+  return box;
+}
+
+export async function editCardBox(
+  storage: CatalogEditStorage,
+  boxId: string,
+  name: string,
+  icon: CardIcon | null,
+): Promise<void> {
+  const stored = await storage.getCardBox(boxId);
+  if (!stored || stored.deletedAt !== null) throw new CatalogRecordMissingError('box', boxId);
+  await storage.updateCardBox(
+    stored.copyWith({
+      name: name.trim(),
+      iconName: icon ? String(icon.codePoint) : stored.iconName,
+      updatedAt: new Date(clock().now()),
+    }),
+  );
+}
+
+export async function addCardSet(
+  storage: CatalogEditStorage,
+  boxId: string,
+  bookId: string | null,
+  title: string,
+  description: string,
+  icon: CardIcon | null,
+): Promise<CardSet> {
+  const now = new Date(clock().now());
+  const set = new CardSet({
+    id: newCatalogId(now.getTime()),
+    title,
+    description,
+    createdAt: now,
+    updatedAt: now,
+    cardIds: [],
+    cardBoxId: boxId,
+    bookId,
+    iconCodePoint: icon?.codePoint ?? null,
+  });
+  await storage.saveCardSet(set);
+  return set;
+}
+
+export async function editCardSet(
+  storage: CatalogEditStorage,
+  setId: string,
+  title: string,
+  description: string,
+  icon: CardIcon | null,
+): Promise<void> {
+  const stored = await storage.getCardSet(setId);
+  if (!stored || stored.deletedAt !== null) throw new CatalogRecordMissingError('set', setId);
+  await storage.saveCardSet(
+    stored.copyWith({
+      title,
+      description,
+      iconCodePoint: icon?.codePoint ?? null,
+      updatedAt: new Date(clock().now()),
+    }),
+  );
+}
+
+/** How many live cards a set holds, or all the sets of a box hold (for the confirmation). */
+export async function countCardsInSets(
+  storage: CatalogEditStorage,
+  setIds: readonly string[],
+): Promise<number> {
+  let total = 0;
+  for (const id of setIds) total += (await storage.getCardsByCardSet(id)).length;
+  return total;
+}
+
+async function deleteCardsOfSet(storage: CatalogEditStorage, setId: string): Promise<void> {
+  for (const card of await storage.getCardsByCardSet(setId)) await storage.deleteCard(card.id);
+}
+
+async function remember(key: string, id: string): Promise<void> {
+  const prefs = await getPreferences();
+  const list = prefs.getStringList(key) ?? [];
+  if (!list.includes(id)) await prefs.setStringList(key, [...list, id]);
+}
+
+/** Deletes the set and its cards; a sample set's id joins its deletion list. */
+export async function deleteCardSetWithCards(
+  storage: CatalogEditStorage,
+  setId: string,
+): Promise<void> {
+  await deleteCardsOfSet(storage, setId);
+  await storage.deleteCardSet(setId);
+  if (setId.startsWith('set_')) await remember(deletedSampleCardSetIdsKey, setId);
+}
+
+/** Deletes the box, its sets and their cards; a default box's id joins its deletion list. */
+export async function deleteCardBoxWithCards(
+  storage: CatalogEditStorage,
+  boxId: string,
+): Promise<void> {
+  for (const set of await storage.getCardSetsByCardBox(boxId)) {
+    await deleteCardsOfSet(storage, set.id);
+  }
+  await storage.deleteCardBox(boxId);
+  if (isDefaultGeneralBoxId(boxId)) await remember(deletedDefaultCardBoxIdsKey, boxId);
+}
