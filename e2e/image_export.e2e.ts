@@ -127,6 +127,29 @@ describe.each(devices)('at the %s size', (device, { width, ratio }) => {
     await page.context().close();
   });
 
+  it('stitches streamed strips into pages in the worker, PNG or JPEG by quality', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await openPage(page, appUrl, 'light');
+    for (const [quality, format] of [
+      [1, 'png'],
+      [0.8, 'jpeg'],
+    ] as const) {
+      const result = await call<{ heights: number[]; formats: string[]; longTasks: number[] }>(
+        page,
+        'stitch',
+        64,
+        30_000,
+        quality,
+        true,
+      );
+      // Fourteen strips of 2048 rows and one of 1328: whole strips per page, at most 12000 rows.
+      expect(result.heights).toEqual([10240, 10240, 9520]);
+      expect(result.formats).toEqual([format, format, format]);
+    }
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('never fetches a remote picture for the capture', async () => {
     const { page, appUrl } = await newAppPage(device);
     const remote: string[] = [];

@@ -95,7 +95,12 @@ declare global {
       /** The floor: one bare modern-screenshot read of the card's first strip, clipped. */
       bareStrip(id: string, width: number): Promise<Timed & { bytes: number }>;
       /** Strips of a synthetic image sent through the worker; time per page and long tasks. */
-      stitch(width: number, height: number, quality: number): Promise<Timed & { pages: number[] }>;
+      stitch(
+        width: number,
+        height: number,
+        quality: number,
+        check?: boolean,
+      ): Promise<Timed & { pages: number[]; heights: number[]; formats: string[] }>;
       readonly background: number[];
     };
   }
@@ -470,7 +475,7 @@ async function start(): Promise<void> {
         await hosted.remove('waitForFrame');
       }
     },
-    stitch: (width, height, quality) =>
+    stitch: (width, height, quality, check = false) =>
       timed(async () => {
         const stream = await LongImageExportProcessingService.open({
           maxPageHeight: 12000,
@@ -498,7 +503,17 @@ async function start(): Promise<void> {
           await stream.add(LongImageRawSlice.fromRgbaBytes(bytes, width, rows));
         }
         const result = await stream.finish();
-        return { pages: result.pages.map((page) => page.bytes.length) };
+        const heights: number[] = [];
+        const formats: string[] = [];
+        if (check) {
+          for (const page of result.pages) {
+            const bitmap = await createImageBitmap(new Blob([page.bytes.slice()]));
+            heights.push(bitmap.height);
+            bitmap.close();
+            formats.push(page.bytes[0] === 0x89 ? 'png' : page.bytes[0] === 0xff ? 'jpeg' : '?');
+          }
+        }
+        return { pages: result.pages.map((page) => page.bytes.length), heights, formats };
       }),
   };
   const navigator = new NavigatorState({
