@@ -45,7 +45,7 @@ function PlanItemTile({ item }: { item: OutlinePlanItem }) {
 }
 
 export function BookOutlineTab() {
-  const { panels, actions, l10n } = useOutlineDrawer();
+  const { panels, actions, l10n, bookOutlineField } = useOutlineDrawer();
   const book = panels.book;
   useListenable(book);
   if (book.status === 'failed') return <OutlineLoadFailed onRetry={() => void book.retry()} />;
@@ -79,6 +79,9 @@ export function BookOutlineTab() {
         placeholder={l10n.bookOutlineHint}
         aria-label={l10n.bookOutlineTitle}
         onValueChange={(value) => book.setOutline(value)}
+        fieldRef={(element) => {
+          if (bookOutlineField) bookOutlineField.current = element;
+        }}
       />
       <div className="lw-outline-tab__header">
         <h3>{l10n.planTitle}</h3>

@@ -28,6 +28,8 @@ export interface OutlineDrawerScope {
   host: OutlineDrawerHost;
   currentChapterId: string | null;
   allowChapterSwitching: boolean;
+  /** The book outline field while shown, focused again after the full-screen page. */
+  bookOutlineField?: { current: HTMLTextAreaElement | null };
 }
 
 export const OutlineDrawerContext = createContext<OutlineDrawerScope | null>(null);

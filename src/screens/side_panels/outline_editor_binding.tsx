@@ -141,6 +141,7 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
     return () => panels.attachEditor(null);
   }, [panels, session]);
 
+  const bookOutlineField = useRef<HTMLTextAreaElement | null>(null);
   const [routeOpen, setRouteOpen] = useState(false);
   const routeOpenRef = useRef(false);
 
@@ -180,7 +181,9 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
         void navigator
           .push(bookOutlineFullscreenRoute({ initialText: panels.book.outline, title }))
           .then((text) => {
-            if (typeof text === 'string' && latest.current.isShown()) panels.book.setOutline(text);
+            if (!latest.current.isShown()) return;
+            if (typeof text === 'string') panels.book.setOutline(text);
+            bookOutlineField.current?.focus();
           });
       },
       // The drawer's tour comes with the editor's guide; until then the button does nothing.
@@ -197,6 +200,7 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
       l10n: input.l10n,
       currentChapterId: props.chapterId,
       allowChapterSwitching: props.allowChapterSwitching,
+      bookOutlineField,
     }),
     [panels, actions, input.l10n, props.chapterId, props.allowChapterSwitching],
   );
