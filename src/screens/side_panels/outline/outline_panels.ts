@@ -130,6 +130,7 @@ export class OutlinePanels extends ChangeNotifier {
     this.lastSummary = summary;
     this.lastBeats = highlights;
     this.syncOverviewRow();
+    this.options.scheduleSystemCardSync?.();
   };
 
   private syncOverviewRow(): void {
