@@ -13,7 +13,8 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-const outDir = join(process.cwd(), 'dist-bench');
+// One folder per run, so that benchmark runs side by side never remove each other's build.
+const outDir = join(process.cwd(), `dist-bench-${process.pid}`);
 let builtOnce: Promise<void> | null = null;
 
 function buildOnce(): Promise<void> {

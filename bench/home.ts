@@ -28,6 +28,9 @@ async function reload(page: Page, url: string): Promise<void> {
 
 async function measure(page: Page, url: string, label: string): Promise<BenchFigure[]> {
   await reload(page, url);
+  if (process.env.LOREWEFT_BENCH_HOME_PARTS) {
+    console.log(await page.evaluate('window.loreweftHome.parts()'));
+  }
   const first = (await page.evaluate('window.loreweftHome.refresh()')) as Refresh;
   const runs: Refresh[] = [];
   const bare: number[] = [];
@@ -62,6 +65,9 @@ export const bench: BenchScript = {
     try {
       const context = await app.browser.newContext();
       const page = await context.newPage();
+      page.on('console', (message) => {
+        if (process.env.LOREWEFT_BENCH_HOME_PARTS) console.log(`  console: ${message.text()}`);
+      });
       page.on('pageerror', (error) => console.log(`  page error: ${error.message}`));
       const url = `${app.appUrl}/test/browser/home_bench.html?lang=en`;
       await reload(page, url);

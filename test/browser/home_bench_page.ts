@@ -3,6 +3,8 @@
 // into the tables (the stored counts as the write paths store them), to time the home page's
 // refresh, and to time bare queries of the same rows through the same SQL worker.
 import { startAppServices } from '../../src/app_startup';
+import { installFontRegistry } from '../../src/platform/font_registry';
+import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { getPreferences } from '../../src/platform/preferences';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
@@ -13,7 +15,9 @@ import {
 import {
   chapterDailyDurationKey,
   chapterDurationKey,
+  computeHomeStatistics,
   loadHomeStatistics,
+  timedChapterIds,
 } from '../../src/services/works/home_statistics';
 import { testPageStartupHost } from './test_page_host';
 
@@ -33,6 +37,8 @@ declare global {
       seed(plan: SeedPlan): Promise<number>;
       refresh(): Promise<{ millis: number; chapters: number; characters: number }>;
       bare(): Promise<{ millis: number; chapters: number }>;
+      /** The refresh's parts timed one by one. */
+      parts(): Promise<Record<string, number>>;
     };
   }
 }
@@ -130,8 +136,61 @@ async function seed(plan: SeedPlan): Promise<number> {
   return performance.now() - start;
 }
 
+async function parts(): Promise<Record<string, number>> {
+  const storage = new SQLiteStorageService();
+  const out: Record<string, number> = {};
+  let t = performance.now();
+  const lap = (name: string) => {
+    const now = performance.now();
+    out[name] = now - t;
+    t = now;
+  };
+  const preferences = await getPreferences();
+  const ids = timedChapterIds(preferences);
+  lap('preferences');
+  await storage.getWorkFigures([]);
+  lap('work figures without timed');
+  const works = await storage.getWorkFigures(ids);
+  lap('work figures with timed');
+  const cards = await storage.getCards();
+  lap('cards');
+  computeHomeStatistics(works, cards, preferences, new Date());
+  lap('counting');
+  const db = await storage.database();
+  for (const sql of [
+    'SELECT 1',
+    'SELECT COUNT(*) FROM cards',
+    'SELECT * FROM cards',
+    'SELECT id FROM cards',
+    'SELECT * FROM cards',
+    'SELECT COUNT(*) FROM chapters',
+  ]) {
+    const at = performance.now();
+    const rows = await db.query(sql);
+    console.log(`${sql}: ${rows.length} rows, ${(performance.now() - at).toFixed(1)} ms`);
+  }
+  for (const sql of [
+    'SELECT id, content FROM chapters WHERE character_count IS NULL AND id > ? ORDER BY id LIMIT 200',
+    `SELECT COUNT(*) AS n, TOTAL(c.character_count) AS characters FROM chapters c
+       INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
+       INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
+       WHERE c.deleted_at IS NULL`,
+    `SELECT c.updated_at / 900000 AS slot, COUNT(*) FROM books b CROSS JOIN volumes v CROSS JOIN chapters c
+  WHERE b.deleted_at IS NULL AND v.book_id = b.id AND v.deleted_at IS NULL
+  AND c.volume_id = v.id AND c.deleted_at IS NULL GROUP BY slot`,
+  ]) {
+    const plan = await db.query<{ detail: string }>(
+      `EXPLAIN QUERY PLAN ${sql}`,
+      sql.includes('?') ? [''] : [],
+    );
+    console.log(plan.map((row) => row.detail).join(' | '));
+  }
+  return out;
+}
+
 window.loreweftHome = {
   seed,
+  parts,
   async refresh() {
     const start = performance.now();
     const figures = await loadHomeStatistics(new SQLiteStorageService());
@@ -157,7 +216,10 @@ window.loreweftHome = {
 
 async function start(): Promise<void> {
   installBrowserPlatform();
+  installFontRegistry(new BrowserFontRegistry());
   await startAppServices(testPageStartupHost());
+  // As in the app, the database is open before the home page first refreshes.
+  await new SQLiteStorageService().database();
   document.body.dataset.state = 'ready';
 }
 

@@ -82,13 +82,8 @@ export interface WorkFigures {
  */
 export const countSlotMillis = 15 * 60 * 1000;
 
-const liveChapters = `FROM chapters c
-  INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
-  INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
-  WHERE c.deleted_at IS NULL`;
-
 /**
- * The same rows walked from the books down (the joins fixed in that order), so that each
+ * The live chapters walked from the books down (the joins fixed in that order), so that each
  * volume's chapters are one range of the counts index and no chapter row is read.
  */
 const liveChaptersByVolume = `FROM books b CROSS JOIN volumes v CROSS JOIN chapters c
@@ -102,50 +97,50 @@ function integer(value: unknown): number {
 }
 
 /**
- * The live books, volumes and chapters counted in three aggregate queries (no chapter content read), and the update
- * times of the live chapters among `timedChapterIds` (the ones with writing time recorded).
+ * The live books, volumes and chapters counted in two aggregate queries (no chapter content
+ * read), and the update times of the live chapters among `timedChapterIds` (the ones with
+ * writing time recorded).
  */
 export async function readWorkFigures(
   db: SqlExecutor,
   timedChapterIds: readonly string[],
 ): Promise<WorkFigures> {
   await fillMissingCharacterCounts(db);
-  const [books] = await db.query<SqlRow>(
-    'SELECT COUNT(*) AS n FROM books WHERE deleted_at IS NULL',
+  const [totals] = await db.query<SqlRow>(
+    `SELECT (SELECT COUNT(*) FROM books WHERE deleted_at IS NULL) AS books,
+     (SELECT COUNT(*) FROM volumes v INNER JOIN books b ON b.id = v.book_id
+      AND b.deleted_at IS NULL WHERE v.deleted_at IS NULL) AS volumes`,
   );
-  const [volumes] = await db.query<SqlRow>(
-    `SELECT COUNT(*) AS n FROM volumes v
-     INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
-     WHERE v.deleted_at IS NULL`,
-  );
-  // The update time floored to its quarter hour (also below the epoch).
-  const slotRows = await db.query<SqlRow>(
-    `SELECT s.slot AS slot, COUNT(*) AS chapters, TOTAL(s.characters) AS characters FROM (
+  // One walk over the counts index: the chapters summed by the quarter hour of their update
+  // time (floored, also below the epoch), each timed chapter in a group of its own so that its
+  // update time comes back with it.
+  const rows = await db.query<SqlRow>(
+    `SELECT s.slot AS slot, s.timed AS timed, COUNT(*) AS chapters,
+     TOTAL(s.characters) AS characters, MAX(s.updated_at) AS updated_at FROM (
        SELECT CAST(c.updated_at AS INTEGER) / ${countSlotMillis}
          - (CAST(c.updated_at AS INTEGER) % ${countSlotMillis} < 0) AS slot,
-         c.character_count AS characters
+         CASE WHEN c.id IN (SELECT value FROM json_each(?)) THEN c.id END AS timed,
+         c.character_count AS characters, CAST(c.updated_at AS INTEGER) AS updated_at
        ${liveChaptersByVolume}
-     ) s GROUP BY s.slot`,
+     ) s GROUP BY s.slot, s.timed`,
+    [JSON.stringify(timedChapterIds)],
   );
-  const timedRows =
-    timedChapterIds.length === 0
-      ? []
-      : await db.query<SqlRow>(
-          `SELECT c.id AS id, c.updated_at AS updated_at ${liveChapters}
-           AND c.id IN (SELECT value FROM json_each(?))`,
-          [JSON.stringify(timedChapterIds)],
-        );
+  const slots = new Map<number, { start: number; chapters: number; characters: number }>();
+  const timedChapters: TimedChapter[] = [];
+  for (const row of rows) {
+    const start = integer(row.slot) * countSlotMillis;
+    const slot = slots.get(start) ?? { start, chapters: 0, characters: 0 };
+    slot.chapters += integer(row.chapters);
+    slot.characters += integer(row.characters);
+    slots.set(start, slot);
+    if (row.timed !== null && row.timed !== undefined) {
+      timedChapters.push({ id: storedText(row.timed), updatedAt: integer(row.updated_at) });
+    }
+  }
   return {
-    bookCount: integer(books?.n),
-    volumeCount: integer(volumes?.n),
-    chapterSlots: slotRows.map((row) => ({
-      start: integer(row.slot) * countSlotMillis,
-      chapters: integer(row.chapters),
-      characters: integer(row.characters),
-    })),
-    timedChapters: timedRows.map((row) => ({
-      id: storedText(row.id),
-      updatedAt: integer(row.updated_at),
-    })),
+    bookCount: integer(totals?.books),
+    volumeCount: integer(totals?.volumes),
+    chapterSlots: [...slots.values()],
+    timedChapters,
   };
 }
