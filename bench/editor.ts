@@ -7,6 +7,8 @@
 import type { Page } from 'playwright-core';
 import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
+import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
+import { searchMatchRanges } from '../src/screens/chapter_editor/chapter_search';
 
 const keys = 200;
 
@@ -60,6 +62,68 @@ async function measureEditor(
   return { open, latencies, undo, readsPerKey };
 }
 
+/** The best of several runs of `work`, in milliseconds. */
+function bestOf(work: () => unknown, rounds = 15): number {
+  let best = Infinity;
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now();
+    work();
+    best = Math.min(best, performance.now() - started);
+  }
+  return best;
+}
+
+/**
+ * Search over a 200,000-character chapter with 50 embeds (the prose built without the embeds,
+ * every match mapped back to editor offsets) beside a bare indexOf scan of the same text.
+ */
+function searchFigures(): BenchFigure[] {
+  const paragraph = '他走进了雨里，没有回头。她站在门口，看着那条湿漉漉的街。'.repeat(20);
+  const parts: string[] = [];
+  const embeds: ChapterInlineEmbed[] = [];
+  let length = 0;
+  for (let i = 0; length < 200_000; i++) {
+    const piece = i % 4 === 3 && embeds.length < 50 ? '\uFFFC' : paragraph;
+    if (piece === '\uFFFC') {
+      embeds.push(
+        new ChapterInlineEmbed({
+          id: `e${i}`,
+          type: ChapterInlineEmbedType.card,
+          textOffset: length,
+          cardId: `c${i}`,
+        }),
+      );
+    }
+    parts.push(piece);
+    length += piece.length + 1;
+  }
+  const text = parts.join('\n');
+  const bare = (query: string) => {
+    let count = 0;
+    for (let at = text.indexOf(query); at !== -1; at = text.indexOf(query, at + query.length)) {
+      count++;
+    }
+    return count;
+  };
+  const figures: BenchFigure[] = [];
+  for (const [label, query] of [
+    ['a common character', '他'],
+    ['a rare phrase', '湿漉漉的街道'],
+  ] as const) {
+    const search = bestOf(() => searchMatchRanges(text, embeds, query, true));
+    const scan = bestOf(() => bare(query));
+    figures.push(
+      { label: `search ${label} over 200,000 characters`, millis: search },
+      { label: `bare indexOf scan for ${label}`, millis: scan },
+    );
+    console.log(
+      `  search for ${label}: ${search.toFixed(2)} ms, ${(search / scan).toFixed(1)}x a bare ` +
+        `scan (${scan.toFixed(2)} ms); goal: well within one frame (16.7 ms), so it never freezes`,
+    );
+  }
+  return figures;
+}
+
 export const bench: BenchScript = {
   name: 'Chapter editor: 200,000 characters, 50 embeds (headless Chromium)',
   async run(): Promise<BenchFigure[]> {
@@ -68,7 +132,7 @@ export const bench: BenchScript = {
     const { browser } = app;
     const url = `${app.appUrl}/test/browser/editor_bench.html`;
     try {
-      const figures: BenchFigure[] = [];
+      const figures: BenchFigure[] = searchFigures();
       const results: Record<
         string,
         { open: number; latencies: number[]; undo: number[]; readsPerKey: number }

@@ -59,4 +59,46 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
+
+  it('searches, walks the matches, replaces them all and closes', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'embeds');
+    await editor.openChapter();
+    const toolbar = editor.editor.getByTestId('chapter_editor_toolbar');
+    await editor.content.locator('.cm-line').last().click();
+    await page.keyboard.press('End');
+    await page.keyboard.insertText('，第三段文字');
+    await toolbar.getByTestId('chapter_editor_tool_search').getByRole('button').click();
+    const panel = editor.editor.getByTestId('chapter_editor_search_panel');
+    const counter = panel.getByTestId('chapter_editor_search_counter');
+    await expect.poll(() => counter.textContent()).toBe('--/--');
+    // The search field has the focus: typing and the submit key run the search.
+    await page.keyboard.insertText(' 段文字 ');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => counter.textContent()).toBe('1/3');
+    await expect.poll(() => editor.text.locator('.lw-search-match').count()).toBe(3);
+    await panel.getByTestId('chapter_editor_search_next').click();
+    await panel.getByTestId('chapter_editor_search_next').click();
+    await panel.getByTestId('chapter_editor_search_next').click();
+    await expect.poll(() => counter.textContent()).toBe('1/3');
+    await screenshot(page, `chapter-editor-search-${device}`);
+
+    await toolbar.getByTestId('chapter_editor_tool_replace').getByRole('button').click();
+    await panel.getByTestId('chapter_editor_replace_all').click();
+    await editor.waitForMessage('请先输入替换内容');
+    await panel.getByTestId('chapter_editor_replace_field').fill('句话');
+    await panel.getByTestId('chapter_editor_replace_all').click();
+    await editor.waitForMessage('已替换 3 处匹配');
+    await expect.poll(() => counter.textContent()).toBe('0/0');
+    expect(await editor.lines()).toEqual(['第一句话', '第二句话，第三句话']);
+    await expect.poll(() => editor.embedBlocks.count()).toBe(1);
+
+    await panel.getByTestId('chapter_editor_search_close').click();
+    await panel.waitFor({ state: 'detached' });
+    expect(await editor.text.locator('.lw-search-match').count()).toBe(0);
+    await editor.waitForStatus('saved');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });

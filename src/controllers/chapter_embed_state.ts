@@ -41,6 +41,11 @@ export interface TextRange {
 }
 export const setHighlightRangesEffect = StateEffect.define<readonly TextRange[]>();
 export const setKeywordRangesEffect = StateEffect.define<readonly TextRange[]>();
+/** The search's matches, the current one (an index, or -1) drawn apart. */
+export const setSearchMatchesEffect = StateEffect.define<{
+  ranges: readonly TextRange[];
+  current: number;
+}>();
 
 function countPlaceholders(text: string): number {
   let count = 0;
@@ -299,6 +304,37 @@ function markField(
 }
 
 export const highlightField = markField(setHighlightRangesEffect, highlightMark);
+
+const searchMark = Decoration.mark({ class: 'lw-search-match' });
+const currentSearchMark = Decoration.mark({ class: 'lw-search-match lw-search-match--current' });
+
+/** The search's matches; they follow edits until the search recomputes them. */
+export const searchMatchField = StateField.define<DecorationSet>({
+  create: () => Decoration.none,
+  update(marks, tr) {
+    let next = marks.map(tr.changes);
+    for (const effect of tr.effects) {
+      if (!effect.is(setSearchMatchesEffect)) continue;
+      const length = tr.newDoc.length;
+      const { ranges, current } = effect.value;
+      const list = ranges
+        .map((range, index) => ({
+          start: Math.max(0, Math.min(range.start, length)),
+          end: Math.max(0, Math.min(range.end, length)),
+          index,
+        }))
+        .filter((range) => range.start < range.end);
+      next = Decoration.set(
+        list.map((range) =>
+          (range.index === current ? currentSearchMark : searchMark).range(range.start, range.end),
+        ),
+        true,
+      );
+    }
+    return next;
+  },
+  provide: (field) => EditorView.decorations.from(field),
+});
 export const keywordField = markField(setKeywordRangesEffect, keywordMark);
 
 /** The ranges of a mark field as plain ranges, in order. */

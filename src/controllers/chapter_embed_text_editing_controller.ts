@@ -58,6 +58,8 @@ import {
   protectedRangesOf,
   rangesOfField,
   refreshEmbedHeightsEffect,
+  searchMatchField,
+  setSearchMatchesEffect,
   semanticLengthOf,
   setEmbedsEffect,
   setHighlightRangesEffect,
@@ -239,6 +241,37 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
 
   updateHighlights(ranges: readonly TextRange[]): void {
     this.dispatch({ effects: setHighlightRangesEffect.of(ranges) });
+  }
+
+  /** Draws the search's matches (raw ranges), the one at `current` marked as current. */
+  updateSearchMatches(ranges: readonly TextRange[], current: number): void {
+    this.dispatch({ effects: setSearchMatchesEffect.of({ ranges, current }) });
+  }
+
+  /**
+   * Replaces raw ranges (not overlapping) with one text, as the screen's own write: the embed
+   * rules do not reshape it; the caret goes to `caret`.
+   */
+  replaceRanges(ranges: readonly TextRange[], insert: string, caret: number): void {
+    const length = this.state.doc.length;
+    const changes = ChangeSet.of(
+      [...ranges]
+        .map((range) => ({
+          from: Math.max(0, Math.min(range.start, length)),
+          to: Math.max(0, Math.min(range.end, length)),
+          insert,
+        }))
+        .sort((a, b) => a.from - b.from),
+      length,
+    );
+    const newLength = changes.newLength;
+    this.dispatch({
+      changes,
+      selection: EditorSelection.cursor(Math.max(0, Math.min(caret, newLength))),
+      userEvent: 'input.replace',
+      annotations: programmaticWrite.of(true),
+      scrollIntoView: true,
+    });
   }
 
   updateKeywordHighlights(ranges: readonly TextRange[]): void {
@@ -862,6 +895,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       embedAtomicRanges,
       highlightField,
       keywordField,
+      searchMatchField,
       this.userEditFilter,
       this.compositionPlugin(),
       Prec.highest(

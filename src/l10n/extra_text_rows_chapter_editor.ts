@@ -102,6 +102,15 @@ export const extraChapterEditorRows = [
   ['chapterEditorIndentAdded', 'Added two-space indent to paragraphs.', '已设置段落前两个空格', '已設定段落前兩個空格'],
   ['chapterEditorIndentRemoved', 'Removed paragraph indent.', '已取消段落前空格', '已取消段落前空格'],
   ['chapterEditorCopiedAll', 'Copied the full chapter to clipboard.', '已复制全文到剪贴板', '已複製全文到剪貼簿'],
+  // Search and replace
+  ['chapterEditorSearchHint', 'Search text', '搜索内容', '搜尋內容'],
+  ['chapterEditorReplaceHint', 'Replace with', '替换为', '取代為'],
+  ['chapterEditorSearchClear', 'Clear', '清除', '清除'],
+  ['chapterEditorPreviousMatch', 'Previous match', '上一个', '上一個'],
+  ['chapterEditorNextMatch', 'Next match', '下一个', '下一個'],
+  ['chapterEditorReplaceCurrent', 'Replace current', '替换当前', '取代目前'],
+  ['chapterEditorReplaceAll', 'Replace all', '替换全部', '取代全部'],
+  ['chapterEditorReplacementMissing', 'Enter replacement text first.', '请先输入替换内容', '請先輸入取代內容'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore
@@ -125,4 +134,5 @@ export const extraChapterEditorTemplateRows = [
   ['chapterEditorSnapshotOf', ['title'], '$title snapshot', '$title 的快照', '$title 的快照'],
   ['chapterEditorRestoreSnapshotBody', ['time'], 'Restore the snapshot from $time? Unsaved changes will be overwritten.', '确定要恢复至 $time 的快照吗？当前未保存的内容将被覆盖。', '確定要還原至 $time 的快照嗎？當前未儲存的內容將被覆蓋。'],
   ['chapterEditorSnapshotRestored', ['time'], 'Restored snapshot from $time.', '已恢复至 $time 的快照', '已還原至 $time 的快照'],
+  ['chapterEditorReplacedMatches', ['n'], 'Replaced $n matches.', '已替换 $n 处匹配', '已取代 $n 處符合'],
 ] as const satisfies readonly ExtraTemplateRow[];

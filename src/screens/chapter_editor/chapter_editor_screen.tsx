@@ -5,7 +5,7 @@
 // after the user agreed to lose the text, copied to the clipboard first), "Discard changes"
 // leaves without saving.
 import { placeholder } from '@codemirror/view';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
@@ -36,6 +36,8 @@ import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import { ChapterTextArea } from './chapter_text_area';
 import { ChapterEditorToolbar } from './chapter_editor_toolbar';
 import { runToolItem, type ToolActionHost } from './chapter_editor_tool_actions';
+import { ChapterSearch } from './chapter_search';
+import { ChapterSearchPanel, type SearchPanelFocus } from './chapter_search_panel';
 import { ChapterStatsLine, showWordCountDetails } from './chapter_stats_line';
 import { ChapterSnapshots, formatSnapshotTime } from './chapter_snapshots';
 import { openSnapshotSheet } from './chapter_snapshot_sheet';
@@ -174,15 +176,18 @@ function EditorFooter({
   l10n,
   settings,
   tools,
+  searchPanel,
 }: {
   session: ChapterEditorSession;
   l10n: AppLocalizations;
   settings: ChapterEditorSettings;
   tools: Omit<ToolActionHost, 'session' | 'settings' | 'l10n'>;
+  searchPanel: ReactNode;
 }) {
   return (
     <div className="lw-chapter-editor__footer">
       <ChapterStatsLine session={session} l10n={l10n} />
+      {searchPanel}
       {settings.get('showBottomToolbar') && (
         <ChapterEditorToolbar
           host={{
@@ -276,6 +281,31 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   }, []);
   useListenable(session ?? undefined);
   useAppLifecycle((state) => session?.onLifecycle(state));
+  const [search, setSearch] = useState<ChapterSearch | null>(null);
+  useListenable(search ?? undefined);
+  const searchFocus = useRef<SearchPanelFocus>({ field: null });
+  useEffect(() => {
+    if (!session) return;
+    const controller = session.controller;
+    const next = new ChapterSearch(
+      controller,
+      session.documentMode,
+      () => installedChapterEditorPlatform.haptic('selectionClick'),
+      (run) => requestAnimationFrame(run),
+    );
+    setSearch(next);
+    let version = controller.docVersion;
+    const follow = () => {
+      if (controller.docVersion === version) return;
+      version = controller.docVersion;
+      next.contentChanged();
+    };
+    controller.addListener(follow);
+    return () => {
+      controller.removeListener(follow);
+      next.dispose();
+    };
+  }, [session]);
   const switchChapter = async (chapterId: string) => {
     if (!session) return;
     await openChapterById(chapterId, {
@@ -524,10 +554,25 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
             session={session}
             l10n={l10n}
             settings={settings}
+            searchPanel={
+              search?.visible ? (
+                <ChapterSearchPanel
+                  search={search}
+                  l10n={l10n}
+                  messenger={messenger}
+                  focus={searchFocus.current}
+                  onClosed={() => undefined}
+                />
+              ) : null
+            }
             tools={{
               platform: installedChapterEditorPlatform,
               messenger,
-              openSearch: showNotice,
+              openSearch: (mode) => {
+                if (!search) return;
+                searchFocus.current.field = mode;
+                search.open(mode);
+              },
               insertImage: showNotice,
               highlight: outline.markHighlightFromSelection,
             }}
