@@ -1,8 +1,9 @@
 // The card preview screen in the browser at the phone and the tablet size, opened from a tile of
 // its test page: a tick then back stores only the tick (the card keeps its gone picture and every
 // other key); a standalone article opened and left is not written; a tick and the page hidden
-// at once is stored; a card link opens the linked card and one to a deleted card says so; twelve
-// gallery pictures show nine, and a cell opens the lightbox.
+// at once is stored; a card link opens the linked card and one to a deleted card says so; a move
+// into a work's set makes the card a card of that work; twelve gallery pictures show nine, and a
+// cell opens the lightbox.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
@@ -109,6 +110,28 @@ describe.each(devices)('at the %s size', (device) => {
     await page.goBack();
     await preview(page, 'cp_checklist').waitFor({ state: 'detached' });
     await preview(page, 'cp_links').waitFor();
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("moves a card into a work's set, which makes it a card of that work", async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await openPage(page, appUrl);
+    await openPreview(page, 'cp_links');
+    await preview(page, 'cp_links').getByTestId('card_preview_action_move').tap();
+    const sheet = page.getByTestId('card_move_destination_sheet');
+    await sheet.and(page.locator('[data-step="cardBox"]')).waitFor();
+    await expect(sheet.getByTestId('card_move_scope_label').textContent()).resolves.toBe('General');
+    await sheet.getByTestId('card_move_back').tap();
+    await sheet.getByTestId('card_move_entry_book_cp_book').tap();
+    await sheet.getByTestId('card_move_entry_box_cp_box').tap();
+    await screenshot(page, `card-preview-move-${device}`);
+    await sheet.getByTestId('card_move_entry_set_cp_book_set').tap();
+    await page.waitForFunction(() => document.body.dataset.lastResult === 'moved');
+    await page.getByText('Moved to 人物').waitFor();
+    const moved = await row(page, 'cp_links');
+    // Kinds are stored by position: general 0, special (a work's card) 1.
+    expect(moved).toMatchObject({ cardSetId: 'cp_book_set', bookId: 'cp_book', type: 1 });
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });

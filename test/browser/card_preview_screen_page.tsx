@@ -1,14 +1,18 @@
 // A page built only for the browser tests (see vite.config.ts): cards seeded into the real store
 // and listed as tiles; a tap opens the card preview screen as the app does. The cards: a
 // checklist whose inline picture file is gone, twelve gallery pictures, links to another card
-// and to a deleted one, and a standalone article. The preview's result is recorded on the body
+// and to a deleted one, and a standalone article, all in one general set; a work with a box and
+// a set to move a card into. The preview's result is recorded on the body
 // (`data-last-result`); `window.cardPreviewTest.row(id)` reads a card's stored row as it is.
 // `?bench=1` is the measuring mode of bench/card_preview.ts.
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
+import { Book } from '../../src/models/book';
 import { Card } from '../../src/models/card';
+import { CardBox } from '../../src/models/card_box';
+import { CardSet } from '../../src/models/card_set';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { installFontRegistry } from '../../src/platform/font_registry';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
@@ -121,6 +125,35 @@ async function seed(storage: SQLiteStorageService): Promise<Card[]> {
       metadata: { standaloneType: 'singleArticle' },
     }),
   ];
+  // The cards' set, and a work with a box holding a set to move a card into.
+  if (!(await storage.getCardSet('preview_set'))) {
+    await storage.saveCardSet(
+      new CardSet({ id: 'preview_set', title: '预览卡片集', createdAt: now, updatedAt: now }),
+    );
+    await storage.saveBook(
+      new Book({ id: 'cp_book', title: '雨城', description: '', createdAt: now, updatedAt: now }),
+    );
+    await storage.createCardBox(
+      new CardBox({
+        id: 'cp_box',
+        name: '雨城设定',
+        type: 'project',
+        bookId: 'cp_book',
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+    await storage.saveCardSet(
+      new CardSet({
+        id: 'cp_book_set',
+        title: '人物',
+        cardBoxId: 'cp_box',
+        bookId: 'cp_book',
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+  }
   const stored: Card[] = [];
   for (const card of cards) {
     if (!(await storage.getCard(card.id))) await storage.saveCard(card);
