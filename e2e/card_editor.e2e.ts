@@ -317,5 +317,38 @@ describe('card editor', () => {
       expect(consoleErrors).toEqual([]);
       await page.context().close();
     });
+
+    it(`colours three selected letters and highlights the word at the caret (${kind})`, async () => {
+      const { page, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl);
+      await page.getByTestId('new-text-card').click();
+      await page.getByTestId('card_editor_text_title_field').fill('Colours');
+      await textPage(page).click();
+      await page.keyboard.type('abcdef, sea');
+      await page.keyboard.press('Home');
+      await page.keyboard.press('ArrowRight');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+ArrowRight');
+      await page.getByTestId('card_editor_tool_color').click();
+      await page.getByTestId('card_color_chip_#3b82f6').click();
+      await closedRoutesGone(page);
+      await page.keyboard.press('End');
+      await page.getByTestId('card_editor_tool_highlight').click();
+      await page.getByTestId('card_color_sheet_highlight').waitFor();
+      await screenshot(page, `card-editor-${kind}-highlight-sheet`);
+      await page.getByTestId('card_color_chip_#fff3a3').click();
+      await closedRoutesGone(page);
+      await page.getByTestId('card_editor_save_button').click();
+      await poll(() => closedCount(page)).toBe(1);
+      const [card] = await allCards(page);
+      expect(JSON.parse(card.metadata.richContentDelta as string)).toEqual([
+        { insert: 'a' },
+        { insert: 'bcd', attributes: { color: '#3b82f6' } },
+        { insert: 'ef, ' },
+        { insert: 'sea', attributes: { background: '#fff3a3' } },
+        { insert: '\n' },
+      ]);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    });
   }
 });

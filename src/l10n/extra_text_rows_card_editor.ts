@@ -5,6 +5,9 @@ import type { ExtraTemplateRow, ExtraTextRow } from './extra_text_rows';
 // prettier-ignore
 export const extraCardEditorRows = [
   // Card editor: title, type, content and images
+  ['cardEditorColorDialogCancel', 'Cancel', '取消'],
+  ['cardEditorColorDialogConfirm', 'Confirm', '确认', '確認'],
+  ['cardEditorCustomColorSaveFailed', 'Could not keep the custom colours; the colour is still applied.', '自定义颜色未能保存，颜色已应用。', '自定義顏色未能保存，顏色已應用。'],
   ['cardEditorCropImageTitlez6n', 'Crop image', '裁剪图片', '裁剪圖片'],
   ['cardEditorTypeTextCardLabelp8c', 'Text card', '图文卡片', '圖文卡片'],
   ['cardEditorTypeCharacterCardLabelq4z', 'Character card', '角色卡片'],

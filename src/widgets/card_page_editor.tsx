@@ -42,6 +42,21 @@ export interface CardPageEditorHandle {
   getFormat(): AttributeMap;
   /** Inserts an embed at the caret on a line of its own. */
   insertEmbed(embed: Record<string, unknown>): void;
+  /** Bold or italic on or off: at a bare caret over the English phrase at or before it. */
+  toggleInline(name: 'bold' | 'italic'): void;
+  /** The selection as the view has it. */
+  getSelection(): { index: number; length: number };
+  /** Takes the focus back with this selection. */
+  focusAt(range: { index: number; length: number }): void;
+  /**
+   * A text colour or highlight (false removes it) for the selection `at` the sheet opened
+   * with; at a bare caret the phrase there takes it, and so does text typed next.
+   */
+  applyColor(
+    name: 'color' | 'background',
+    value: string | false,
+    at: { index: number; length: number },
+  ): void;
 }
 
 export interface CardPageEditorProps {
@@ -62,6 +77,19 @@ function toRange(selection: TextSelection): { index: number; length: number } {
   return { index: start, length: Math.abs(selection.extent - selection.base) };
 }
 
+/** The English phrase (or word) at or before a caret. */
+function phraseAt(
+  controller: CardRichTextController,
+  index: number,
+): { index: number; length: number } {
+  const phrase = SelectionUtils.expandCollapsedSelectionToEnglishPhraseOrPrevious(
+    controller.plainText(),
+    index,
+  );
+  const start = Math.min(phrase.base, phrase.extent);
+  return { index: start, length: Math.abs(phrase.extent - phrase.base) };
+}
+
 export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorProps>(
   function CardPageEditor(props, ref) {
     const { controller, images, placeholder, onFocusChange } = props;
@@ -79,19 +107,45 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
           const quill = quillRef.current;
           if (!quill) return;
           if (!quill.hasFocus()) quill.focus();
+          quill.format(name, value, 'user');
+        },
+        toggleInline: (name) => {
+          const quill = quillRef.current;
+          if (!quill) return;
+          if (!quill.hasFocus()) quill.focus();
           const range = quill.getSelection() ?? toRange(controller.selection);
-          if (range.length === 0 && (name === 'bold' || name === 'italic')) {
-            // A bare caret formats the English phrase (or word) at or before it, and typing
-            // goes on in the new style.
-            const phrase = SelectionUtils.expandCollapsedSelectionToEnglishPhraseOrPrevious(
-              controller.plainText(),
-              range.index,
-            );
-            const start = Math.min(phrase.base, phrase.extent);
-            const length = Math.abs(phrase.extent - phrase.base);
-            if (length > 0) quill.formatText(start, length, name, value, 'user');
-            quill.setSelection(range.index, 0, 'silent');
+          if (range.length === 0) {
+            const phrase = phraseAt(controller, range.index);
+            if (phrase.length > 0) {
+              const on = quill.getFormat(phrase.index, phrase.length)[name] === true;
+              quill.formatText(phrase.index, phrase.length, name, on ? false : true, 'user');
+              quill.setSelection(range.index, 0, 'silent');
+              quill.format(name, on ? false : true, 'user');
+              return;
+            }
           }
+          const on = quill.getFormat(range.index, range.length)[name] === true;
+          quill.format(name, on ? false : true, 'user');
+        },
+        focusAt: (range) => {
+          const quill = quillRef.current;
+          if (!quill) return;
+          quill.focus();
+          quill.setSelection(range.index, range.length, 'silent');
+        },
+        getSelection: () => quillRef.current?.getSelection() ?? toRange(controller.selection),
+        applyColor: (name, value, at) => {
+          const quill = quillRef.current;
+          if (!quill) return;
+          quill.focus();
+          if (at.length > 0) {
+            quill.formatText(at.index, at.length, name, value, 'user');
+            quill.setSelection(at.index, at.length, 'silent');
+            return;
+          }
+          const phrase = phraseAt(controller, at.index);
+          if (phrase.length > 0) quill.formatText(phrase.index, phrase.length, name, value, 'user');
+          quill.setSelection(at.index, 0, 'silent');
           quill.format(name, value, 'user');
         },
         getFormat: () => {

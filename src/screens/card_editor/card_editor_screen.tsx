@@ -23,6 +23,9 @@ import { CardEditorToolbar } from './card_editor_toolbar';
 import { showCardLeaveDialog } from './card_leave_dialog';
 import { CardTextForm } from './card_text_form';
 import { CardThreadFormPlaceholder } from './card_thread_form_placeholder';
+import { colorToHexString, type ColorSheetKind } from './card_color_lists';
+import { showColorSheet } from './card_color_sheet';
+import { CustomColorLists } from './custom_color_lists';
 import './card_editor.css';
 
 type RevealTarget = 'title' | 'characterName' | 'characterSummary' | 'body';
@@ -52,6 +55,10 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   );
   useListenable(state);
   const [throttle] = useState(() => new LimitMessageThrottle(() => Date.now()));
+  const [colorLists] = useState(() => new CustomColorLists());
+  useEffect(() => {
+    void colorLists.load();
+  }, [colorLists]);
   const defaultCollapse = shouldUseBaseInfoDefaultCollapse(!!props.card, state.editorMode);
   const [collapsed, setCollapsed] = useState(defaultCollapse);
   const [showErrors, setShowErrors] = useState(false);
@@ -174,6 +181,27 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
   };
 
+  const openColors = async (kind: ColorSheetKind) => {
+    const page = pageRef.current;
+    if (!page) return;
+    const at = page.getSelection();
+    const choice = await showColorSheet({ kind, lists: colorLists, l10n, navigator, messenger });
+    if (!choice || !route.isActive) {
+      pageRef.current?.focus();
+      return;
+    }
+    const value = choice.color === null ? false : colorToHexString(choice.color);
+    pageRef.current?.applyColor(kind === 'text' ? 'color' : 'background', value, at);
+    // The closing sheet hands the focus back to the page only after its exit; until then the
+    // page takes it back whenever it would fall to nothing.
+    const kept = pageRef.current?.getSelection() ?? at;
+    for (let frame = 0; frame < 90 && route.isActive; frame++) {
+      await nextFrame();
+      const active = root.current?.ownerDocument.activeElement;
+      if (!active || active === root.current?.ownerDocument.body) pageRef.current?.focusAt(kept);
+    }
+  };
+
   const pickAvatar = async () => {
     try {
       const path = await cardEditorImageFiles.pickAndStore('card_avatars');
@@ -286,7 +314,13 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       <div className="lw-card-editor__scroll" key={fullscreen ? 'fullscreen' : mode}>
         {body}
       </div>
-      {richText && <CardEditorToolbar page={pageRef} onImage={() => void addImage()} />}
+      {richText && (
+        <CardEditorToolbar
+          page={pageRef}
+          onImage={() => void addImage()}
+          onColor={(kind) => void openColors(kind)}
+        />
+      )}
     </div>
   );
 }

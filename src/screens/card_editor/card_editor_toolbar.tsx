@@ -5,19 +5,18 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import type { ReactNode, RefObject, SyntheticEvent } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { CardPageEditorHandle } from '../../widgets/card_page_editor';
+import type { ColorSheetKind } from './card_color_lists';
 
 const keepFocus = (event: SyntheticEvent) => event.preventDefault();
 
 function ToolbarButton({
   testId,
   label,
-  active,
   onPress,
   children,
 }: {
   testId: string;
   label: string;
-  active?: boolean;
   onPress: () => void;
   children: ReactNode;
 }) {
@@ -26,7 +25,6 @@ function ToolbarButton({
       type="button"
       className="lw-card-editor__tool"
       data-testid={testId}
-      data-active={active ? 'true' : 'false'}
       aria-label={label}
       title={label}
       tabIndex={-1}
@@ -42,45 +40,75 @@ function ToolbarButton({
 export function CardEditorToolbar({
   page: pageRef,
   onImage,
+  onColor,
 }: {
   /** The active page (the toolbar acts on whatever page the ref holds when pressed). */
   page: RefObject<CardPageEditorHandle | null>;
-  onImage: (() => void) | null;
+  onImage: () => void;
+  onColor: (kind: ColorSheetKind) => void;
 }) {
   const l10n = useAppLocalizations();
-  const format = pageRef.current?.getFormat() ?? {};
-  const page: CardPageEditorHandle = {
-    focus: () => pageRef.current?.focus(),
-    hasFocus: () => pageRef.current?.hasFocus() ?? false,
-    format: (name, value) => pageRef.current?.format(name, value),
-    getFormat: () => pageRef.current?.getFormat() ?? {},
-    insertEmbed: (embed) => pageRef.current?.insertEmbed(embed),
+  const page = () => pageRef.current;
+  const toggleList = (value: string) => {
+    const current = page()?.getFormat().list;
+    page()?.format('list', current !== undefined && current !== null ? false : value);
   };
-  const toggle = (name: string, value: unknown) =>
-    page.format(name, format[name] === value ? false : value);
   const headings: { level: number | false; label: string }[] = [
+    { level: false, label: l10n.cardEditorHeadingBodyLabeld5k },
     { level: 1, label: l10n.cardEditorHeadingLevelOneLabelf9p },
     { level: 2, label: l10n.cardEditorHeadingLevelTwoLabelc3q },
     { level: 3, label: l10n.cardEditorHeadingLevelThreeLabeln4m },
-    { level: false, label: l10n.cardEditorHeadingBodyLabeld5k },
   ];
   return (
     <div className="lw-card-editor__toolbar" data-testid="card_editor_toolbar" role="toolbar">
       <ToolbarButton
+        testId="card_editor_tool_color"
+        label={l10n.cardEditorToolbarTextColorLabelc7s}
+        onPress={() => onColor('text')}
+      >
+        <span className="lw-card-editor__tool-bar-icon">A</span>
+      </ToolbarButton>
+      <ToolbarButton
+        testId="card_editor_tool_highlight"
+        label={l10n.cardEditorToolbarHighlightLabely8b}
+        onPress={() => onColor('highlight')}
+      >
+        <span className="lw-card-editor__tool-bar-icon lw-card-editor__tool-bar-icon--mark">✎</span>
+      </ToolbarButton>
+      <ToolbarButton
+        testId="card_editor_tool_image"
+        label={l10n.cardEditorToolbarImageLabell1h}
+        onPress={onImage}
+      >
+        ▣
+      </ToolbarButton>
+      <ToolbarButton
         testId="card_editor_tool_bold"
         label={l10n.cardEditorToolbarBoldLabelf8r}
-        active={format.bold === true}
-        onPress={() => toggle('bold', true)}
+        onPress={() => page()?.toggleInline('bold')}
       >
         <b>B</b>
       </ToolbarButton>
       <ToolbarButton
         testId="card_editor_tool_italic"
         label={l10n.cardEditorToolbarItalicLabelk2w}
-        active={format.italic === true}
-        onPress={() => toggle('italic', true)}
+        onPress={() => page()?.toggleInline('italic')}
       >
         <i>I</i>
+      </ToolbarButton>
+      <ToolbarButton
+        testId="card_editor_tool_list"
+        label={l10n.cardEditorToolbarListLabelu7z}
+        onPress={() => toggleList('ordered')}
+      >
+        1.
+      </ToolbarButton>
+      <ToolbarButton
+        testId="card_editor_tool_checklist"
+        label={l10n.cardEditorToolbarChecklistLabelt9k}
+        onPress={() => toggleList('unchecked')}
+      >
+        ☑
       </ToolbarButton>
       <DropdownMenu.Root modal={false}>
         <DropdownMenu.Trigger asChild>
@@ -102,52 +130,25 @@ export function CardEditorToolbar({
             side="top"
             onCloseAutoFocus={(event) => {
               event.preventDefault();
-              page.focus();
+              page()?.focus();
             }}
           >
-            {headings.map((heading) => (
-              <DropdownMenu.Item
-                key={String(heading.level)}
-                className="lw-card-editor__menu-item"
-                data-testid={`card_editor_heading_${heading.level === false ? 'body' : heading.level}`}
-                onSelect={() => page.format('header', heading.level)}
-              >
-                {heading.label}
-              </DropdownMenu.Item>
-            ))}
+            <DropdownMenu.RadioGroup value="body">
+              {headings.map((heading) => (
+                <DropdownMenu.RadioItem
+                  key={String(heading.level)}
+                  value={heading.level === false ? 'body' : String(heading.level)}
+                  className="lw-card-editor__menu-item"
+                  data-testid={`card_editor_heading_${heading.level === false ? 'body' : heading.level}`}
+                  onSelect={() => page()?.format('header', heading.level)}
+                >
+                  {heading.label}
+                </DropdownMenu.RadioItem>
+              ))}
+            </DropdownMenu.RadioGroup>
           </DropdownMenu.Content>
         </DropdownMenu.Portal>
       </DropdownMenu.Root>
-      <ToolbarButton
-        testId="card_editor_tool_list"
-        label={l10n.cardEditorToolbarListLabelu7z}
-        active={format.list === 'ordered'}
-        onPress={() => toggle('list', 'ordered')}
-      >
-        1.
-      </ToolbarButton>
-      <ToolbarButton
-        testId="card_editor_tool_checklist"
-        label={l10n.cardEditorToolbarChecklistLabelt9k}
-        active={format.list === 'unchecked' || format.list === 'checked'}
-        onPress={() =>
-          page.format(
-            'list',
-            format.list === 'unchecked' || format.list === 'checked' ? false : 'unchecked',
-          )
-        }
-      >
-        ☑
-      </ToolbarButton>
-      {onImage && (
-        <ToolbarButton
-          testId="card_editor_tool_image"
-          label={l10n.cardEditorToolbarImageLabell1h}
-          onPress={onImage}
-        >
-          ▣
-        </ToolbarButton>
-      )}
     </div>
   );
 }
