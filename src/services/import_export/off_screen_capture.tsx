@@ -298,12 +298,12 @@ async function serialise(boundary: HTMLElement): Promise<HTMLImageElement> {
 }
 
 /** Reads one strip of the serialised picture at the ratio; null when the canvas gives nothing. */
-function readStrip(
+async function readStrip(
   image: HTMLImageElement,
   logicalWidth: number,
   strip: CaptureStrip,
   ratio: number,
-): LongImageRawSlice | null {
+): Promise<LongImageRawSlice | null> {
   const width = Math.max(1, Math.round(logicalWidth * ratio));
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -321,6 +321,9 @@ function readStrip(
     logicalWidth * ratio,
     strip.height * ratio,
   );
+  // Drawing and reading back are each a few dozen milliseconds on a wide strip: the page gets
+  // a turn between them, so neither becomes one long task with the other.
+  await clock().delay(0);
   const data = context.getImageData(0, 0, width, strip.rows).data;
   canvas.width = 0;
   canvas.height = 0;
@@ -366,7 +369,7 @@ async function readStrips(
   for (const strip of planCaptureStrips(rect.height, r)) {
     if (!stillShown(target)) return false;
     performance.mark('lw-capture-strip');
-    const slice = readStrip(image, rect.width, strip, r);
+    const slice = await readStrip(image, rect.width, strip, r);
     performance.measure('capture: strip', 'lw-capture-strip');
     if (!slice) return false;
     await sink.add(slice);
