@@ -160,6 +160,66 @@ describe.each(devices)('the Cards page at the %s size', (device) => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it('adds a box and a set, finds a card of it by search, and deletes the set with its card', async () => {
+    const { page, appUrl, serverUrl, consoleErrors } = await newAppPage(device);
+    await reachHome(page, appUrl, serverUrl);
+    await openCardsTab(page);
+    await page.getByTestId('card-box-box_knowledge').waitFor();
+
+    // A name of spaces is refused; a real one adds the box last.
+    await page.getByTestId('cards-add-box').click();
+    await page.getByTestId('cards-box-name').fill('   ');
+    await page.getByTestId('cards-dialog-confirm').click();
+    await page.getByTestId('cards-box-name').waitFor();
+    await page.getByTestId('cards-box-name').fill('Voyages');
+    await page.getByTestId('cards-icon-explore').click();
+    await page.getByTestId('cards-dialog-confirm').click();
+    await closedRoutesGone(page);
+    await expect.poll(() => shownBoxIds(page)).toHaveLength(4);
+    const boxId = (await shownBoxIds(page))[3];
+    expect(boxId).toMatch(/^\d{13}_[0-9a-f]{8}$/);
+
+    await page.getByTestId(`card-box-add-set-${boxId}`).click();
+    await page.getByTestId('cards-set-title').fill('Harbours');
+    await page.getByTestId('cards-set-subtitle').fill('Ports of call');
+    await page.getByTestId('cards-dialog-confirm').click();
+    await closedRoutesGone(page);
+    await page.getByTestId(`card-box-toggle-${boxId}`).click();
+    const setTile = page.locator(`[data-testid="card-box-${boxId}"] [data-testid^="card-set-"]`);
+    await setTile.first().waitFor();
+    await setTile.first().click();
+    await writeCard(page, 'Saltmarsh quay', 'Fog every morning.');
+    await page
+      .locator('[data-testid="card-list-screen"] .lw-compact-app-bar-button')
+      .first()
+      .click();
+    await page.getByTestId('card-list-screen').waitFor({ state: 'detached' });
+    await closedRoutesGone(page);
+
+    // Search finds it.
+    await page.getByTestId('cards-search-button').locator('button').click();
+    await page.getByTestId('cards-search-input').fill('saltmarsh');
+    await page.locator('[data-testid^="cards-search-hit-"]').first().waitFor();
+    expect(await page.getByTestId('cards-search-count').textContent()).toBe('Found 1 card');
+    await screenshot(page, `cards-page-${device}-search`);
+    await page.getByTestId('cards-search-button').locator('button').click();
+    await page.getByTestId('general-cards-tab').waitFor();
+
+    // Deleting the set says one card goes with it; search then finds nothing.
+    await setTile.first().click({ button: 'right' });
+    await page.getByTestId('cards-menu-delete').click();
+    expect(await page.getByTestId('cards-delete-note').textContent()).toBe(
+      '1 card inside will be deleted too.',
+    );
+    await page.getByTestId('cards-dialog-delete').click();
+    await closedRoutesGone(page);
+    await expect.poll(() => setTile.count()).toBe(0);
+    await page.getByTestId('cards-search-button').locator('button').click();
+    await page.getByTestId('cards-search-input').fill('saltmarsh');
+    await page.getByTestId('cards-search-empty').waitFor();
+    expect(consoleErrors).toEqual([]);
+  });
+
   it('runs the page tour to its end on the Projects tab', async () => {
     const { page, appUrl, serverUrl } = await newAppPage(device);
     await reachHome(page, appUrl, serverUrl);

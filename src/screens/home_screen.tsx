@@ -19,6 +19,7 @@ import { useAppTheme } from '../widgets/app_look';
 import { LayoutMetricsScope } from '../widgets/layout_metrics_scope';
 import { OnboardingGuideOverlay } from '../widgets/onboarding_guide_overlay';
 import { CardsPage, type CardsPageHandle } from './home/cards_page';
+import { cardTypeSelectionRoute } from './cards/card_type_selection_route';
 import { homeBarGeometry, indicatorDirection } from './home/home_bar_geometry';
 import { HomeBottomBar, type IndicatorMove } from './home/home_bottom_bar';
 import { showHomeCreateSheet } from './home/home_create_sheet';
@@ -179,7 +180,9 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
     const choice = await showHomeCreateSheet(navigator, l10n);
     if (!shown() || choice === undefined) return;
     if (choice === 'card') {
-      // The card type picker comes with the card collections; the Cards page lists new cards.
+      // The new-card picker; after a save the Cards page shows the new card's catalogue.
+      const created = await navigator.push(cardTypeSelectionRoute());
+      if (!shown() || created !== true) return;
       selectPage(1);
       await cards.current?.refreshAfterContentSync();
       await home.current?.refreshData();
