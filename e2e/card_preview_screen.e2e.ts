@@ -2,8 +2,8 @@
 // its test page: a tick then back stores only the tick (the card keeps its gone picture and every
 // other key); a standalone article opened and left is not written; a tick and the page hidden
 // at once is stored; a card link opens the linked card and one to a deleted card says so; a move
-// into a work's set makes the card a card of that work; twelve gallery pictures show nine, and a
-// cell opens the lightbox.
+// into a work's set makes the card a card of that work; the card is exported as an image after
+// the width and quality sheets; twelve gallery pictures show nine, and a cell opens the lightbox.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
@@ -132,6 +132,28 @@ describe.each(devices)('at the %s size', (device) => {
     const moved = await row(page, 'cp_links');
     // Kinds are stored by position: general 0, special (a work's card) 1.
     expect(moved).toMatchObject({ cardSetId: 'cp_book_set', bookId: 'cp_book', type: 1 });
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('exports the shown card as an image after the width and quality sheets', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await openPage(page, appUrl);
+    await openPreview(page, 'cp_checklist');
+    await preview(page, 'cp_checklist').getByTestId('card_preview_action_export').tap();
+    const widthSheet = page.getByTestId('export_width_picker_sheet');
+    await widthSheet.waitFor();
+    await widthSheet.getByRole('button', { name: 'Confirm' }).tap();
+    await widthSheet.waitFor({ state: 'detached' });
+    await closedRoutesGone(page);
+    const qualitySheet = page.getByTestId('image_quality_picker_sheet');
+    await qualitySheet.waitFor();
+    await qualitySheet.getByRole('button', { name: 'Confirm' }).tap();
+    await page.getByText(/^卡片图片已导出：/).waitFor({ timeout: 30_000 });
+    await screenshot(page, `card-preview-exported-${device}`);
+    expect(
+      await preview(page, 'cp_checklist').getByTestId('card_preview_action_export').isEnabled(),
+    ).toBe(true);
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
