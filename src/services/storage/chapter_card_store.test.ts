@@ -29,6 +29,26 @@ async function links() {
 }
 
 describe('replaceChapterCards', () => {
+  it('changes nothing when a write fails part way, and keeps no stale cached list', async () => {
+    const storage = new SQLiteStorageService();
+    await storage.saveChapter(makeChapter({ id: 'c1', volumeId: 'v1', content: 'x' }));
+    installFixedClock(1_000);
+    await storage.replaceChapterCards('c1', ['a', 'b']);
+    const before = await links();
+    const db = await testDatabase();
+    // The last write of the change, the chapter's copy of the list, fails.
+    await db.execute(
+      `CREATE TRIGGER fail_card_list BEFORE UPDATE OF cardIds ON chapters
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+    );
+    installFixedClock(2_000);
+    await expect(storage.replaceChapterCards('c1', ['c'])).rejects.toThrow('disk full');
+    await db.execute('DROP TRIGGER fail_card_list');
+    expect(await links()).toEqual(before);
+    expect((await rowById('chapters', 'c1'))?.cardIds).toBe('["a","b"]');
+    expect((await storage.getChapter('c1'))?.cardIds).toEqual(['a', 'b']);
+  });
+
   it('makes the links equal the list and keeps a copy in the chapter row', async () => {
     const storage = new SQLiteStorageService();
     await storage.saveChapter(makeChapter({ id: 'c1', volumeId: 'v1', content: 'x' }));

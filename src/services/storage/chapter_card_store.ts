@@ -127,29 +127,39 @@ export class ChapterCardStore {
     }
   }
 
+  /**
+   * The links' rows and the chapter's `cardIds` copy change in one transaction, so a failure
+   * leaves the links as they were; iCloud hears of the changes once they are stored.
+   */
   private async _replaceChapterCardRows(
     chapterId: string,
     cardIds: readonly string[],
   ): Promise<void> {
     const db = await this.context.database();
-    const rows = await db.query<SqlRow>('SELECT * FROM chapter_cards WHERE chapter_id = ?', [
-      chapterId,
-    ]);
-    const existing = new Map<string, ChapterCardRecord>();
-    for (const row of rows) {
-      const record = _rowToChapterCardRecord(row);
-      existing.set(record.cardId, record);
-    }
     const now = new Date(clock().now());
-    const listed = new Set(cardIds);
-    for (const record of existing.values()) {
-      if (!listed.has(record.cardId))
-        await this._deleteChapterCardRecord(chapterId, record.cardId, now);
-    }
-    for (const [position, cardId] of cardIds.entries()) {
-      const before = existing.get(cardId);
-      await this._upsertChapterCardRecord(
-        new ChapterCardRecord({
+    const { removed, written } = await db.transaction(async (tx) => {
+      const rows = await tx.query<SqlRow>('SELECT * FROM chapter_cards WHERE chapter_id = ?', [
+        chapterId,
+      ]);
+      const existing = new Map<string, ChapterCardRecord>();
+      for (const row of rows) {
+        const record = _rowToChapterCardRecord(row);
+        existing.set(record.cardId, record);
+      }
+      const listed = new Set(cardIds);
+      const removed = [...existing.keys()].filter((cardId) => !listed.has(cardId));
+      for (const cardId of removed) {
+        await _writeTombstone(
+          tx,
+          { table: 'chapter_cards' },
+          { chapter_id: chapterId, card_id: cardId },
+          clock().now(),
+        );
+      }
+      const written: ChapterCardRecord[] = [];
+      for (const [position, cardId] of cardIds.entries()) {
+        const before = existing.get(cardId);
+        const record = new ChapterCardRecord({
           id: chapterCardRecordId(chapterId, cardId),
           chapterId,
           cardId,
@@ -158,25 +168,35 @@ export class ChapterCardStore {
           updatedAt: now,
           deletedAt: null,
           changeTag: before && !before.deletedAt ? before.changeTag : null,
-        }),
-      );
-    }
-    try {
-      await db.execute('UPDATE chapters SET cardIds = ? WHERE id = ?', [
-        JSON.stringify(cardIds),
-        chapterId,
-      ]);
-    } catch (error) {
-      if (!_isMissingColumnError(error, 'cardIds')) throw error;
-    }
+        });
+        await writeLinkRow(tx, record);
+        written.push(record);
+      }
+      try {
+        await tx.execute('UPDATE chapters SET cardIds = ? WHERE id = ?', [
+          JSON.stringify(cardIds),
+          chapterId,
+        ]);
+      } catch (error) {
+        if (!_isMissingColumnError(error, 'cardIds')) throw error;
+      }
+      return { removed, written };
+    });
     const order = linkedCardOrder(cardIds);
     updateCachedChapter(chapterId, (chapter) => new Chapter({ ...chapter, cardIds: order }));
+    for (const cardId of removed) await this._offerLinkDeletionToCloud(db, chapterId, cardId, now);
+    for (const record of written) await this._offerLinkWriteToCloud(db, record);
   }
 
   /** Writes the link row, then offers it to iCloud (a failure there is logged). */
   async _upsertChapterCardRecord(record: ChapterCardRecord): Promise<void> {
     const db = await this.context.database();
     await writeLinkRow(db, record);
+    await this._offerLinkWriteToCloud(db, record);
+  }
+
+  /** Offers a stored link to iCloud and keeps what it answers (a failure there is logged). */
+  private async _offerLinkWriteToCloud(db: SqlExecutor, record: ChapterCardRecord): Promise<void> {
     await offerWriteToCloud(
       chapterCardSaveFailure,
       () => this.context.cloudProjectSync.saveChapterCard(record),
