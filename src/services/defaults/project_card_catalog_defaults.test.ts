@@ -86,6 +86,20 @@ describe('ProjectCardCatalogDefaults.ensureDefaults', () => {
     expect((await storage.getCardSet('b_set_map_world'))?.deletedAt).not.toBeNull();
   });
 
+  it('leaves a default deleted on another device deleted, unless it is protected', async () => {
+    const { storage } = await ensure();
+    // Tombstones as a sync would bring them: the deletion lists of this device know nothing.
+    await storage.deleteCardBox('b_box_timeline');
+    await storage.deleteCardSet('b_set_outline_conflict');
+    await storage.deleteCardBox('b_box_character');
+    await ensure();
+    expect((await storage.getCardBox('b_box_timeline'))?.deletedAt).not.toBeNull();
+    expect((await storage.getCardSet('b_set_timeline_major'))?.deletedAt).not.toBeNull();
+    expect((await storage.getCardSet('b_set_outline_conflict'))?.deletedAt).not.toBeNull();
+    expect((await storage.getCardBox('b_box_character'))?.deletedAt).toBeNull();
+    expect((await storage.getCardSet('b_set_characters_main'))?.deletedAt).toBeNull();
+  });
+
   it('moves a default set back into its box and book, keeping what the user wrote', async () => {
     const { storage } = await ensure();
     const moved = (await storage.getCardSet('b_set_outline_conflict'))!;

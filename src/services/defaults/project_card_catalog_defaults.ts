@@ -271,6 +271,9 @@ export const ProjectCardCatalogDefaults = {
     for (const box of ProjectCardCatalogDefaults.defaultBoxes(localizations, bookId)) {
       if (!box.isProtected && deletions.deletedBoxIds.has(box.id)) continue;
       const storedBox = await storage.getCardBox(box.id);
+      // A default deleted elsewhere (its row came back as a tombstone) stays deleted, with its
+      // sets; only the protected ones are brought back.
+      if (storedBox?.deletedAt && !box.isProtected) continue;
       if (!storedBox || storedBox.deletedAt !== null) {
         await storage.createCardBox(
           new CardBox({
@@ -289,6 +292,7 @@ export const ProjectCardCatalogDefaults = {
         if (set.cardBoxId !== box.id) continue;
         if (!set.isProtected && deletions.deletedSetIds.has(set.id)) continue;
         const storedSet = await storage.getCardSet(set.id);
+        if (storedSet?.deletedAt && !set.isProtected) continue;
         if (!storedSet || storedSet.deletedAt !== null) {
           await storage.saveCardSet(
             new CardSet({
