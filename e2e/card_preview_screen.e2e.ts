@@ -191,3 +191,56 @@ describe.each(devices)('at the %s size', (device) => {
     await page.context().close();
   });
 });
+
+describe.each(devices)('the card filter and sort sheet at the %s size', (device) => {
+  it('narrows to a work, a box and a set, keeps the choice consistent, and answers it', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await page.goto(`${appUrl}/test/browser/card_preview_screen.html?filter=1`);
+    await page.waitForSelector('body[data-state="ready"]');
+    await page.getByTestId('open-filter-sheet').tap();
+    const sheet = page.getByTestId('card_filter_sort_sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('card_filter_box').count()).toBe(0);
+    await sheet.getByTestId('card_filter_scope_project').tap();
+    const choose = async (field: string, value: string) => {
+      await sheet.getByTestId(field).tap();
+      const menu = page.getByTestId(`${field}_menu`);
+      await menu.waitFor();
+      await menu.locator(`[data-value="${value}"]`).tap();
+      await menu.waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        ([id, v]) =>
+          document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.dataset.value === v,
+        [field, value],
+      );
+    };
+    await sheet.getByTestId('card_filter_project').tap();
+    const long = page.getByTestId('card_filter_project_menu').locator('[data-value="b2"]');
+    expect(await long.textContent()).toBe(
+      'AVeryLon\u200bgWorking\u200bTitleWit\u200bhoutSpac\u200bes',
+    );
+    await page.keyboard.press('Escape');
+    await page.getByTestId('card_filter_project_menu').waitFor({ state: 'detached' });
+    await choose('card_filter_project', 'b1');
+    await choose('card_filter_box', 'pbox');
+    await choose('card_filter_set', 'pset');
+    await screenshot(page, `card-filter-sheet-${device}`);
+    // Sets without a box: the set of the box is not among them and is cleared.
+    await choose('card_filter_box', '__standalone__');
+    expect(await sheet.getByTestId('card_filter_set').getAttribute('data-value')).toBe('');
+    await choose('card_filter_set', 'pfree');
+    await choose('card_filter_sort_field', 'createdAt');
+    await sheet.getByTestId('card_filter_confirm').tap();
+    await page.waitForFunction(() => document.body.dataset.filterResult !== undefined);
+    expect(JSON.parse((await page.evaluate(() => document.body.dataset.filterResult))!)).toEqual({
+      scope: 'project',
+      projectId: 'b1',
+      cardBoxId: '__standalone__',
+      cardSetId: 'pfree',
+      sortField: 'createdAt',
+      sortDirection: 'desc',
+    });
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -4,7 +4,8 @@
 // and to a deleted one, and a standalone article, all in one general set; a work with a box and
 // a set to move a card into. The preview's result is recorded on the body
 // (`data-last-result`); `window.cardPreviewTest.row(id)` reads a card's stored row as it is.
-// `?bench=1` is the measuring mode of bench/card_preview.ts.
+// `?bench=1` is the measuring mode of bench/card_preview.ts; `?filter=1` shows only a button
+// that opens the card filter and sort sheet (`data-filter-result` holds its answer).
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
@@ -26,6 +27,8 @@ import { Navigator, useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { AppLookRoot } from '../../src/widgets/app_look';
 import { CardPreviewTile } from '../../src/widgets/card_preview_tile/card_preview_tile';
+import { CardFilterSortSelection } from '../../src/widgets/card_filter_sort_sheet/card_filter_sort';
+import { showCardFilterSortSheet } from '../../src/widgets/card_filter_sort_sheet/card_filter_sort_sheet';
 import { installCardPreviewBench, type CardPreviewBench } from './card_preview_screen_bench';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 
@@ -200,6 +203,48 @@ declare global {
   }
 }
 
+/** `?filter=1`: a button opening the card filter sheet over fixed options; the answer is recorded. */
+function FilterSheetProbe() {
+  const navigator = useNavigator();
+  const [selection, setSelection] = useState(() => new CardFilterSortSelection({ scope: 'all' }));
+  const open = async () => {
+    const answer = await showCardFilterSortSheet(navigator, {
+      projectOptions: [
+        { id: 'b1', label: '雨城', isGeneral: false },
+        { id: 'b2', label: 'AVeryLongWorkingTitleWithoutSpaces', isGeneral: false },
+      ],
+      cardBoxOptions: [
+        { id: 'gbox', label: '灵感', isGeneral: true },
+        { id: 'pbox', label: '雨城设定', isGeneral: false, projectId: 'b1' },
+      ],
+      cardSetOptions: [
+        { id: 'gset', label: '碎片', isGeneral: true, cardBoxId: 'gbox' },
+        { id: 'pset', label: '人物', isGeneral: false, projectId: 'b1', cardBoxId: 'pbox' },
+        { id: 'pfree', label: '散页', isGeneral: false, projectId: 'b1', cardBoxId: null },
+      ],
+      initialSelection: selection,
+    });
+    document.body.dataset.filterResult = answer
+      ? JSON.stringify({
+          scope: answer.scope,
+          projectId: answer.projectId,
+          cardBoxId: answer.cardBoxId,
+          cardSetId: answer.cardSetId,
+          sortField: answer.sortField,
+          sortDirection: answer.sortDirection,
+        })
+      : 'none';
+    if (answer) setSelection(answer);
+  };
+  return (
+    <main style={{ padding: 16 }}>
+      <button type="button" data-testid="open-filter-sheet" onClick={() => void open()}>
+        Filter
+      </button>
+    </main>
+  );
+}
+
 /** The measuring mode: an empty first page under which previews are pushed. */
 function startBench(theme: ThemeManager, fonts: FontManager): void {
   const navigator = new NavigatorState({
@@ -230,8 +275,9 @@ async function start(): Promise<void> {
     startBench(theme, fonts);
     return;
   }
+  const filterOnly = new URLSearchParams(location.search).get('filter') === '1';
   const storage = new SQLiteStorageService();
-  const cards = await seed(storage);
+  const cards = filterOnly ? [] : await seed(storage);
   window.cardPreviewTest = {
     async row(id) {
       const db = await storage.database();
@@ -244,7 +290,8 @@ async function start(): Promise<void> {
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({
       name: 'cards',
-      builder: () => <Catalogue initial={cards} storage={storage} />,
+      builder: () =>
+        filterOnly ? <FilterSheetProbe /> : <Catalogue initial={cards} storage={storage} />,
     }),
   });
   createRoot(document.getElementById('root')!).render(
