@@ -10,8 +10,8 @@ import {
 } from '../sync/content_sync_progress';
 import type { ContentSyncState, ContentSyncStorage } from '../sync/content_sync_host';
 import { withContentSyncLock } from '../sync/content_sync_lock';
+import { fileImageTransfers } from '../sync/sync_image_transfers';
 import {
-  noImageTransfers,
   resolveHeldBackRows,
   runIncrementalSync,
   type ConflictSide,
@@ -58,7 +58,7 @@ export interface BackendContentSyncServiceOptions {
   /** Signed in; owned (and disposed of) by the caller. */
   backendService: DebugBackendService;
   preferences: ContentSyncState;
-  /** How images travel; none unless given. */
+  /** How images travel; by default through the run's client and this device's documents folder. */
   images?: ContentSyncImages;
 }
 
@@ -72,7 +72,7 @@ export class BackendContentSyncService implements BackendContentSyncClient {
     this.storageService = options.storageService;
     this.backendService = options.backendService;
     this.preferences = options.preferences;
-    this.images = options.images ?? noImageTransfers;
+    this.images = options.images ?? fileImageTransfers(options.backendService);
   }
 
   private get context() {

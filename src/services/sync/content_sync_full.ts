@@ -93,7 +93,7 @@ export async function runUploadAll(
     context.storage,
     db,
     { kind: 'keys', keys: plan.uploadKeys },
-    images.forExport(),
+    await images.forExport(),
   );
   const tombstones: DebugBackendSyncRecord[] = [];
   for (const entry of plan.tombstoneEntries) {
@@ -187,7 +187,7 @@ export async function runDownloadAll(
     const hash = entry.payloadHash.trim().toLowerCase();
     if (hash !== '') hashes.set(key, hash);
   }
-  const seam = images.forApply();
+  const seam = await images.forApply();
   const applied = await _applyRemoteRecords(context.storage, db, pulled, {
     force: 'force',
     manifestPayloadHashes: hashes,

@@ -23,13 +23,15 @@ import { epochMillisOf } from './sync_values';
 
 /** How images travel in a run; the defaults move none. */
 export interface ContentSyncImages {
-  forExport(): ExportImageSeam;
-  forApply(): ApplyImageSeam;
+  /** One for the whole export of a run. */
+  forExport(): Promise<ExportImageSeam>;
+  /** One per page of pulled records. */
+  forApply(): Promise<ApplyImageSeam>;
 }
 
 export const noImageTransfers: ContentSyncImages = {
-  forExport: () => noImageUploads,
-  forApply: () => noImageDownloads,
+  forExport: async () => noImageUploads,
+  forApply: async () => noImageDownloads,
 };
 
 export async function _persistSuccessfulSyncState(
@@ -68,7 +70,7 @@ export async function runIncrementalSync(
     context.storage,
     db,
     { kind: 'changedSince', cutoff },
-    images.forExport(),
+    await images.forExport(),
   );
   const filtered = await _filterConflictingPendingUploads(
     db,
@@ -125,7 +127,7 @@ export async function resolveHeldBackRows(
       const page = await _withRetry(() => context.backend.pullSyncRecordsByKeys(chunk));
       applied += await _applyRemoteRecords(context.storage, db, page.records, {
         force: 'force',
-        images: images.forApply(),
+        images: await images.forApply(),
       });
     }
     return applied;

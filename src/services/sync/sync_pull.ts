@@ -21,7 +21,7 @@ export async function _pullAndApplyRecords(
   cursor: string | null,
   options: {
     lastSyncAt: Date | null;
-    images: () => ApplyImageSeam;
+    images: () => Promise<ApplyImageSeam>;
     onProgress?: BackendContentSyncProgressListener;
   },
 ): Promise<BackendPullAggregate> {
@@ -33,7 +33,7 @@ export async function _pullAndApplyRecords(
     const page = await _withRetry(() => context.backend.pullSyncRecords(request));
     pulled += page.records.length;
     _emitProgress(options.onProgress, 'pull', `正在拉取远端记录：${pulled} 条`, pulled, 0);
-    const images = options.images();
+    const images = await options.images();
     applied += await _applyRemoteRecords(context.storage, db, page.records, {
       force: 'newerWins',
       lastSyncAt: options.lastSyncAt,

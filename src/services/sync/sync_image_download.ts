@@ -1,0 +1,152 @@
+// Fetching the images a pulled record refers to by address into `backend_sync_images/` under
+// the documents folder, and putting the local relative path in the record before it is
+// written. Only https addresses, or plain http to this machine, are fetched, without cookies;
+// a body above 64 MiB or bytes that are not an image are refused. An image that still fails
+// after the retries leaves its address in the field: the record is applied, the failure logged
+// and counted, so one bad image never blocks every sync.
+import { sha1 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { fileSystem, pathRules } from '../../platform/files';
+import { ImagePathHelper } from '../../utils/image_path_helper';
+import { appLog } from '../app/app_log';
+import { createLoreweftHttpClient } from '../backend/loreweft_http_client';
+import { looksLikeImageBytes } from './image_signature';
+import { ObjectTransferCoordinator } from './object_transfer_coordinator';
+import type { ApplyImageSeam } from './sync_apply';
+import {
+  _shouldTreatStringAsImagePath,
+  extensionOf,
+  transformPayloadImages,
+  type ReferenceRule,
+} from './sync_image_references';
+import { _withRetry } from './sync_retry';
+import type { BackendSyncTableSpec, SyncPayload } from './sync_table_specs';
+
+export const imageCacheFolder = 'backend_sync_images';
+export const maxRemoteImageBytes = 67_108_864;
+export const remoteImageTimeoutMs = 45_000;
+const logName = 'BackendContentSyncService';
+const cachedExtensions = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.heic', '.heif'];
+
+/** The address without its query and fragment ("…?#"), so signed variants share one file. */
+export function _remoteImageCacheKey(url: string): string {
+  const trimmed = url.trim();
+  try {
+    const parsed = new URL(trimmed);
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname}?#`;
+  } catch {
+    return trimmed;
+  }
+}
+
+export function _remoteImageExtension(url: string): string {
+  let last = url.trim();
+  try {
+    const segments = new URL(last).pathname.split('/').filter((segment) => segment !== '');
+    if (segments.length > 0) last = segments[segments.length - 1];
+  } catch {
+    last = last.split('/').pop() ?? last;
+  }
+  const extension = extensionOf(last);
+  return cachedExtensions.includes(extension) ? extension : '.jpg';
+}
+
+export function _localFileNameForRemote(url: string): string {
+  return `remote_${bytesToHex(sha1(utf8ToBytes(_remoteImageCacheKey(url))))}${_remoteImageExtension(url)}`;
+}
+
+/** https anywhere; plain http only to this machine. */
+export function isFetchableImageAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url.trim());
+    if (parsed.protocol === 'https:') return true;
+    if (parsed.protocol !== 'http:') return false;
+    return ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+  } catch {
+    return false;
+  }
+}
+
+export const undecodableImageMessage = '远端图片无法解码，未写入本地：';
+
+/** The body of a GET of `url`, refused above 64 MiB (declared or received). */
+export async function _downloadRemoteBytes(url: string): Promise<Uint8Array> {
+  if (!isFetchableImageAddress(url)) throw new Error(`image address not allowed: ${url}`);
+  const client = createLoreweftHttpClient();
+  try {
+    const response = await client.send({
+      method: 'GET',
+      url: new URL(url.trim()).toString(),
+      headers: [['accept', 'image/*']],
+      connectTimeoutMs: remoteImageTimeoutMs,
+      responseTimeoutMs: remoteImageTimeoutMs,
+    });
+    if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+    const declared = Number(response.headers['content-length'] ?? NaN);
+    if (Number.isFinite(declared) && declared > maxRemoteImageBytes) {
+      throw new Error('remote image too large');
+    }
+    if (response.body.length > maxRemoteImageBytes) throw new Error('remote image too large');
+    return response.body;
+  } finally {
+    client.dispose();
+  }
+}
+
+export class SyncImageDownloader implements ApplyImageSeam {
+  private readonly coordinator = new ObjectTransferCoordinator();
+  failures = 0;
+
+  constructor(private readonly documentsPath: string) {}
+
+  localize(spec: BackendSyncTableSpec, payload: SyncPayload, recordKey: string): Promise<void> {
+    return transformPayloadImages(spec.entityType, payload, () => this.rule(recordKey));
+  }
+
+  private rule(recordKey: string): ReferenceRule {
+    return {
+      accepts: (key, text, parentType) =>
+        ImagePathHelper.isRemotePath(text.trim()) &&
+        _shouldTreatStringAsImagePath(key, text, parentType),
+      replace: (text) => this.downloadIfNeeded(text, recordKey),
+    };
+  }
+
+  async downloadIfNeeded(text: string, recordKey: string): Promise<string> {
+    const url = text.trim();
+    if (!ImagePathHelper.isRemotePath(url)) return text;
+    try {
+      const result = await this.coordinator.run(url, _remoteImageCacheKey(url), () =>
+        this.fetchToCache(url),
+      );
+      return result;
+    } catch (error) {
+      this.failures += 1;
+      appLog(`Image not downloaded for ${recordKey.replace('\u0000', ' ')}: ${url}`, {
+        name: logName,
+        error,
+      });
+      return text;
+    }
+  }
+
+  private async fetchToCache(url: string): Promise<string> {
+    const files = fileSystem();
+    const folder = pathRules.join(this.documentsPath, imageCacheFolder);
+    await files.createDirectory(folder);
+    const name = _localFileNameForRemote(url);
+    const target = pathRules.join(folder, name);
+    const relative = `${imageCacheFolder}/${name}`;
+    if ((await files.exists(target)) && ((await files.fileSize(target)) ?? 0) > 0) return relative;
+    const bytes = await _withRetry(() => _downloadRemoteBytes(url));
+    if (bytes.length === 0 || !looksLikeImageBytes(bytes)) {
+      throw new Error(`${undecodableImageMessage}${url}`);
+    }
+    const part = `${target}.part`;
+    if (await files.exists(part)) await files.delete(part);
+    await files.writeBytes(part, bytes);
+    if (await files.exists(target)) await files.delete(target);
+    await files.rename(part, target);
+    return relative;
+  }
+}

@@ -1,0 +1,17 @@
+// The image transfers of a run: uploads through the run's server client and downloads into the
+// documents folder of this device.
+import { fileSystem, pathRules } from '../../platform/files';
+import type { ContentSyncImages } from './content_sync_run';
+import { SyncImageDownloader } from './sync_image_download';
+import { SyncImageUploader, type ObjectUploadBackend } from './sync_image_upload';
+
+export function fileImageTransfers(
+  backend: ObjectUploadBackend,
+  documentsPath: () => Promise<string> = async () =>
+    pathRules.normalize(await fileSystem().folderPath('documents')),
+): ContentSyncImages {
+  return {
+    forExport: async () => new SyncImageUploader(backend, await documentsPath()),
+    forApply: async () => new SyncImageDownloader(await documentsPath()),
+  };
+}
