@@ -54,7 +54,7 @@ const boxEditIcons: readonly CardIcon[] = [
   0xf134, 0xf091, 0xf14d, 0xe0f4, 0xef37, 0xf4c7, 0xefa1, 0xf0d7,
 ].map((code) => iconFromCodePoint(code)!);
 
-function IconCells({
+export function IconCells({
   icons,
   withNone,
   chosen,
@@ -104,7 +104,7 @@ interface BoxForm {
   name: string;
   icon: CardIcon | null;
 }
-interface SetForm {
+export interface SetForm {
   title: string;
   description: string;
   icon: CardIcon | null;
@@ -161,7 +161,7 @@ function BoxDialogBody({
   );
 }
 
-function SetDialogBody({
+export function SetDialogBody({
   l10n,
   initial,
   hints,
@@ -220,7 +220,7 @@ function SetDialogBody({
   );
 }
 
-function confirmDelete(
+export function confirmDelete(
   host: CatalogDialogHost,
   title: string,
   body: string,
@@ -254,7 +254,7 @@ function confirmDelete(
 }
 
 /** Runs a write after its dialog closed; a failure is shown and the tab does not reload. */
-async function write(host: CatalogDialogHost, run: () => Promise<void>, done: string) {
+export async function write(host: CatalogDialogHost, run: () => Promise<void>, done: string) {
   try {
     await run();
   } catch (error) {
@@ -271,7 +271,7 @@ async function write(host: CatalogDialogHost, run: () => Promise<void>, done: st
 
 type MenuChoice = 'edit' | 'delete';
 
-function showMenu(host: CatalogDialogHost, editLabel: string, deleteLabel: string) {
+export function showMenu(host: CatalogDialogHost, editLabel: string, deleteLabel: string | null) {
   const { l10n } = host;
   return showAppBottomSheet<MenuChoice>(host.navigator, {
     title: editLabel,
@@ -281,14 +281,16 @@ function showMenu(host: CatalogDialogHost, editLabel: string, deleteLabel: strin
         <button type="button" data-testid="cards-menu-edit" onClick={() => controls.close('edit')}>
           {editLabel}
         </button>
-        <button
-          type="button"
-          className="lw-cards-menu__danger"
-          data-testid="cards-menu-delete"
-          onClick={() => controls.close('delete')}
-        >
-          {deleteLabel}
-        </button>
+        {deleteLabel !== null && (
+          <button
+            type="button"
+            className="lw-cards-menu__danger"
+            data-testid="cards-menu-delete"
+            onClick={() => controls.close('delete')}
+          >
+            {deleteLabel}
+          </button>
+        )}
         <button type="button" className="lw-cards-menu__cancel" onClick={() => controls.close()}>
           {l10n.cardsCancelAction}
         </button>

@@ -33,6 +33,7 @@ import { GeneralCardBoxSection } from './general_card_box_section';
 import { generalCardListRoute } from './general_card_list_route';
 import type { ProjectCardsScreenProps } from './project_cards_screen_props';
 import { SortableItem, SortableList } from './sortable_list';
+import { projectCatalogActions } from './project_catalog_dialogs';
 import './cards.css';
 
 export const projectCatalogQuietMs = 200;
@@ -181,6 +182,14 @@ export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProp
     );
   };
 
+  const actions = projectCatalogActions(
+    { navigator, l10n, messenger, storage, mounted: () => mounted.current },
+    bookId,
+  );
+  const runAction = async (action: () => Promise<boolean>) => {
+    if ((await action()) && mounted.current) await load(true);
+  };
+
   const columns = projectGridColumns(Math.max(0, width - 32 - 32));
   const ids = boxes.map((box) => box.id);
   return (
@@ -234,6 +243,13 @@ export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProp
                       isFirstBox={false}
                       handle={item.handle}
                       onToggleExpanded={() => void toggleBox(box)}
+                      onAddCardSet={() => void runAction(() => actions.addCardSet!(box))}
+                      onBoxMenu={() => void runAction(() => actions.boxMenu!(box))}
+                      onCardSetMenu={
+                        sortMode
+                          ? undefined
+                          : (set) => void runAction(() => actions.setMenu!(box, set))
+                      }
                       onOpenCardSet={(set) => openSet(box, set)}
                       onReorderCardSets={(from, to) => void moveSet(box.id, from, to)}
                     />
@@ -242,6 +258,16 @@ export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProp
               </SortableItem>
             ))}
           </SortableList>
+        )}
+        {!loading && (
+          <button
+            type="button"
+            className="lw-cards-add-box"
+            data-testid="project-cards-add-box"
+            onClick={() => void runAction(actions.addCardBox)}
+          >
+            {l10n.cardsAddCardBox}
+          </button>
         )}
       </div>
     </div>

@@ -12,7 +12,11 @@ import {
   editCardBox,
   editCardSet,
   newCatalogId,
+  addProjectCardBox,
+  deleteProjectCardBoxWithCards,
+  deleteProjectCardSetWithCards,
 } from './card_catalog_editing';
+import { projectBoxSubKind } from './card_box_sub_kind';
 import { ensureGeneralCatalogDefaults } from './general_card_catalog_defaults';
 
 describe('card catalogue editing', () => {
@@ -60,5 +64,25 @@ describe('card catalogue editing', () => {
     const prefs = await getPreferences();
     expect(prefs.getStringList('deleted_sample_card_set_ids')).toEqual(['set_inspiration_plot']);
     expect(prefs.getStringList('deleted_default_card_box_ids')).toEqual(['box_knowledge']);
+  });
+
+  it('keeps the work and kind in a new project box id, and other works in the deletion lists', async () => {
+    const storage = new SQLiteStorageService();
+    const box = await addProjectCardBox(storage, 'b', 'timeline', 'Eras', ' Ages ', null);
+    expect(box.id).toMatch(/^b_box_timeline_\d{13}_[0-9a-f]{8}$/);
+    expect(projectBoxSubKind(box.id, box.name)).toBe('timeline');
+    expect(box.description).toBe('Ages');
+
+    const prefs = await getPreferences();
+    await prefs.setStringList('deleted_project_card_box_ids', ['other_box_map']);
+    await prefs.setStringList('deleted_project_sample_card_set_ids', ['other_set_map_world']);
+    await deleteProjectCardBoxWithCards(storage, box.id);
+    await deleteProjectCardSetWithCards(storage, 'b', 'b_set_timeline_major');
+    await deleteProjectCardSetWithCards(storage, 'b', '1700000000000_ab');
+    expect(prefs.getStringList('deleted_project_card_box_ids')).toEqual(['other_box_map', box.id]);
+    expect(prefs.getStringList('deleted_project_sample_card_set_ids')).toEqual([
+      'other_set_map_world',
+      'b_set_timeline_major',
+    ]);
   });
 });

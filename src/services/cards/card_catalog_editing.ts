@@ -164,3 +164,92 @@ export async function deleteCardBoxWithCards(
   await storage.deleteCardBox(boxId);
   if (isDefaultGeneralBoxId(boxId)) await remember(deletedDefaultCardBoxIdsKey, boxId);
 }
+
+export type ProjectBoxKind = 'character' | 'timeline' | 'outline' | 'map';
+
+/** A work's new box: its id keeps the work and the kind, then the time and a random suffix. */
+export async function addProjectCardBox(
+  storage: CatalogEditStorage,
+  bookId: string,
+  kind: ProjectBoxKind,
+  name: string,
+  description: string,
+  icon: CardIcon | null,
+): Promise<CardBox> {
+  const now = new Date(clock().now());
+  const box = new CardBox({
+    id: `${bookId}_box_${kind}_${newCatalogId(now.getTime())}`,
+    name: name.trim(),
+    description: description.trim(),
+    type: CardBoxType.project,
+    iconName: icon ? String(icon.codePoint) : null,
+    bookId,
+    createdAt: now,
+    updatedAt: now,
+  });
+  await storage.createCardBox(box);
+  return box;
+}
+
+export async function editProjectCardBox(
+  storage: CatalogEditStorage,
+  boxId: string,
+  name: string,
+  description: string,
+  icon: CardIcon | null,
+): Promise<void> {
+  const stored = await storage.getCardBox(boxId);
+  if (!stored || stored.deletedAt !== null) throw new CatalogRecordMissingError('box', boxId);
+  await storage.updateCardBox(
+    stored.copyWith({
+      name: name.trim(),
+      description: description.trim(),
+      iconName: icon ? String(icon.codePoint) : stored.iconName,
+      updatedAt: new Date(clock().now()),
+    }),
+  );
+}
+
+/** Editing a project set also clears its icon colour. */
+export async function editProjectCardSet(
+  storage: CatalogEditStorage,
+  setId: string,
+  title: string,
+  description: string,
+  icon: CardIcon | null,
+): Promise<void> {
+  const stored = await storage.getCardSet(setId);
+  if (!stored || stored.deletedAt !== null) throw new CatalogRecordMissingError('set', setId);
+  await storage.saveCardSet(
+    stored.copyWith({
+      title,
+      description,
+      iconCodePoint: icon?.codePoint ?? null,
+      iconColorValue: null,
+      updatedAt: new Date(clock().now()),
+    }),
+  );
+}
+
+export async function deleteProjectCardBoxWithCards(
+  storage: CatalogEditStorage,
+  boxId: string,
+): Promise<void> {
+  for (const set of await storage.getCardSetsByCardBox(boxId)) {
+    await deleteCardsOfSet(storage, set.id);
+  }
+  await storage.deleteCardBox(boxId);
+  await remember('deleted_project_card_box_ids', boxId);
+}
+
+export async function deleteProjectCardSetWithCards(
+  storage: CatalogEditStorage,
+  bookId: string,
+  setId: string,
+): Promise<void> {
+  await deleteCardsOfSet(storage, setId);
+  await storage.deleteCardSet(setId);
+  if (setId.startsWith(`${bookId}_set_`)) {
+    await remember('deleted_project_sample_card_set_ids', setId);
+  }
+}

@@ -41,6 +41,8 @@ export interface GeneralCardBoxView {
   readonly subType: CardSubType;
   readonly cardSets: readonly GeneralCardSetView[];
   readonly localizedTitle: string | null;
+  /** The shown description of a project box (general boxes show none). */
+  readonly description?: string;
 }
 
 export function shownBoxTitle(box: GeneralCardBoxView): string {

@@ -111,6 +111,9 @@ export async function loadProjectCardCatalog(
         icon: iconFromStoredIcon(box.iconName) ?? fallbackIcon(kind),
         subType: kind,
         localizedTitle: SampleCardLocalizations.localizedProjectBoxTitle(l10n, box.id, box.name),
+        description:
+          SampleCardLocalizations.localizedProjectBoxDescription(l10n, box.id, box.description) ??
+          box.description,
         cardSets: (setsByBox.get(box.id) ?? []).sort(inBoxOrder).map((set) => ({
           id: set.id,
           title: set.title,
