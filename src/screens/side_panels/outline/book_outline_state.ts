@@ -232,6 +232,23 @@ export class BookOutlineState extends ChangeNotifier {
     this.changed();
   }
 
+  /**
+   * Takes the timelines as the timeline editor folded them: every timeline, the active id and
+   * the active timeline's nodes in stored order. Nothing before the document has loaded.
+   */
+  setTimelines(change: {
+    timelines: readonly TimelineCollection[];
+    activeTimelineId: string | null;
+    nodes: readonly TimelineMajorNode[];
+  }): void {
+    if (!this.loaded) return;
+    this.timelines = change.timelines;
+    this.activeId = change.activeTimelineId;
+    this.nodes = change.nodes;
+    this.notifyListeners();
+    this.scheduleSave();
+  }
+
   private changed(): void {
     this.notifyListeners();
     this.scheduleSave();
