@@ -52,7 +52,7 @@ async function columnsOf(table: string): Promise<string[]> {
 }
 
 describe('SQLiteStorageService database frame', () => {
-  it('creates the 16 tables in order, tracked ones ending with the four tracking columns', async () => {
+  it('creates the 17 tables in order, tracked ones ending with the four tracking columns', async () => {
     const db = await new SQLiteStorageService().database();
     const tables = await db.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
@@ -74,6 +74,7 @@ describe('SQLiteStorageService database frame', () => {
       'timeline_major_nodes',
       'timeline_minor_nodes',
       'creator_profile',
+      'chapter_count_slots',
     ]);
     expect(await db.getVersion()).toBe(23);
     for (const table of trackedTables) {

@@ -13,6 +13,7 @@ import {
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { countSlotMillis, fillMissingCharacterCounts } from './chapter_character_counts';
+import { rebuildChapterCountSlots } from './chapter_count_slots';
 
 /** The rule the home page counted by before the counts were stored, applied to content. */
 function countedFromContent(content: string): number {
@@ -153,5 +154,53 @@ describe('getWorkFigures', () => {
       { start: slot, chapters: 2, characters: 6 },
     ]);
     expect(figures.timedChapters).toEqual([{ id: 'c2', updatedAt: slot + 120_000 }]);
+  });
+});
+
+describe('the kept per-volume sums', () => {
+  async function slots() {
+    const db = await testDatabase();
+    return db.query('SELECT * FROM chapter_count_slots ORDER BY volume_id, slot');
+  }
+
+  it('stay equal to a recount through saves, moves, deletions and hard deletes', async () => {
+    const storage = new SQLiteStorageService();
+    await storage.saveImportedBookGraph(
+      makeBook({ id: 'b1' }),
+      [
+        makeChapter({ id: 'c1', volumeId: 'v1', content: textDocument('one two') }),
+        makeChapter({ id: 'c2', volumeId: 'v1', content: 'abc', updatedAt: new Date(5e6) }),
+        makeChapter({ id: 'c3', volumeId: 'v2', content: 'xyz' }),
+      ],
+      [makeVolume({ id: 'v1', bookId: 'b1' }), makeVolume({ id: 'v2', bookId: 'b1' })],
+    );
+    const c1 = (await storage.getChapter('c1'))!;
+    await storage.saveChapter(
+      makeChapter({ ...c1, content: textDocument('longer text now'), updatedAt: new Date(9e6) }),
+    );
+    await storage.arrangeChapters({
+      relocations: [{ chapterId: 'c2', volumeId: 'v2' }],
+      orders: [{ volumeId: 'v2', chapterIds: ['c3', 'c2'] }],
+    });
+    await storage.deleteChapter('c3');
+    const db = await testDatabase();
+    await db.execute("DELETE FROM chapters WHERE id = 'c1'");
+    await insertRow('chapters', {
+      id: 'raw',
+      volume_id: 'v1',
+      title: 'Raw',
+      content: 'no count yet',
+      created_at: 1,
+      updated_at: 1,
+    });
+    await fillMissingCharacterCounts(db);
+    const kept = await slots();
+    await rebuildChapterCountSlots(db);
+    expect(kept).toEqual(await slots());
+    expect(kept.reduce((n, row) => n + (row.chapters as number), 0)).toBe(2);
+    // A deleted volume's chapters stay in its sums; the read leaves the volume out.
+    await storage.deleteVolume('v2');
+    const figures = await storage.getWorkFigures([]);
+    expect(figures.chapterSlots).toEqual([{ start: 0, chapters: 1, characters: 10 }]);
   });
 });

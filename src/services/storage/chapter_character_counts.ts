@@ -1,10 +1,17 @@
 // The stored per-chapter character count (`chapters`.`character_count`: the characters of the
 // chapter's plain text that are not white space) and the figures summed from it. Every chapter
 // row written from a record carries its count; a row without one (a database from before the
-// column, or a row written by hand) is counted here, a chunk at a time, so that the sums never
-// have to read any content.
+// column, or a row written by hand) is counted here, a chunk at a time. The sums come from
+// `chapter_count_slots` (chapter_count_slots.ts), so a refresh reads neither content nor rows.
 import type { SqlExecutor, SqlRow, SqlStatement } from '../../platform/sql';
 import { _calculateChapterCharacterCount, storedText } from './chapter_rows';
+import {
+  countSlotMillis,
+  ensureChapterCountSlots,
+  readChapterCountSlots,
+} from './chapter_count_slots';
+
+export { countSlotMillis };
 
 /** Rows counted per batch while filling missing counts: each batch holds their contents once. */
 export const characterCountChunk = 200;
@@ -48,10 +55,14 @@ export async function fillMissingCharacterCounts(
   }
 }
 
-/** The column with every existing row counted: the upgrade step and the start-up check. */
+/**
+ * The column with every existing row counted, and the per-volume sums kept from it: the
+ * upgrade step and the start-up check.
+ */
 export async function ensureChapterCharacterCounts(db: SqlExecutor): Promise<void> {
   await ensureChapterCharacterCountColumn(db);
   await fillMissingCharacterCounts(db);
+  await ensureChapterCountSlots(db);
 }
 
 /** Live chapters updated within one quarter hour, summed. */
@@ -76,19 +87,10 @@ export interface WorkFigures {
   readonly timedChapters: readonly TimedChapter[];
 }
 
-/**
- * Every time zone in use today is offset from UTC by a whole number of quarter hours, so a
- * quarter hour never straddles two local days: the caller maps each slot to its local day.
- */
-export const countSlotMillis = 15 * 60 * 1000;
-
-/**
- * The live chapters walked from the books down (the joins fixed in that order), so that each
- * volume's chapters are one range of the counts index and no chapter row is read.
- */
-const liveChaptersByVolume = `FROM books b CROSS JOIN volumes v CROSS JOIN chapters c
-  WHERE b.deleted_at IS NULL AND v.book_id = b.id AND v.deleted_at IS NULL
-  AND c.volume_id = v.id AND c.deleted_at IS NULL`;
+const liveChapters = `FROM chapters c
+  INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
+  INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
+  WHERE c.deleted_at IS NULL`;
 
 function integer(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -97,9 +99,9 @@ function integer(value: unknown): number {
 }
 
 /**
- * The live books, volumes and chapters counted in two aggregate queries (no chapter content
- * read), and the update times of the live chapters among `timedChapterIds` (the ones with
- * writing time recorded).
+ * The live books and volumes counted, the live chapters summed per quarter hour from the kept
+ * per-volume sums (no chapter row read), and the update times of the live chapters among
+ * `timedChapterIds` (the ones with writing time recorded).
  */
 export async function readWorkFigures(
   db: SqlExecutor,
@@ -111,36 +113,27 @@ export async function readWorkFigures(
      (SELECT COUNT(*) FROM volumes v INNER JOIN books b ON b.id = v.book_id
       AND b.deleted_at IS NULL WHERE v.deleted_at IS NULL) AS volumes`,
   );
-  // One walk over the counts index: the chapters summed by the quarter hour of their update
-  // time (floored, also below the epoch), each timed chapter in a group of its own so that its
-  // update time comes back with it.
-  const rows = await db.query<SqlRow>(
-    `SELECT s.slot AS slot, s.timed AS timed, COUNT(*) AS chapters,
-     TOTAL(s.characters) AS characters, MAX(s.updated_at) AS updated_at FROM (
-       SELECT CAST(c.updated_at AS INTEGER) / ${countSlotMillis}
-         - (CAST(c.updated_at AS INTEGER) % ${countSlotMillis} < 0) AS slot,
-         CASE WHEN c.id IN (SELECT value FROM json_each(?)) THEN c.id END AS timed,
-         c.character_count AS characters, CAST(c.updated_at AS INTEGER) AS updated_at
-       ${liveChaptersByVolume}
-     ) s GROUP BY s.slot, s.timed`,
-    [JSON.stringify(timedChapterIds)],
-  );
-  const slots = new Map<number, { start: number; chapters: number; characters: number }>();
-  const timedChapters: TimedChapter[] = [];
-  for (const row of rows) {
-    const start = integer(row.slot) * countSlotMillis;
-    const slot = slots.get(start) ?? { start, chapters: 0, characters: 0 };
-    slot.chapters += integer(row.chapters);
-    slot.characters += integer(row.characters);
-    slots.set(start, slot);
-    if (row.timed !== null && row.timed !== undefined) {
-      timedChapters.push({ id: storedText(row.timed), updatedAt: integer(row.updated_at) });
-    }
-  }
+  const slotRows = await readChapterCountSlots(db);
+  // Found by id in the update-times index, which holds every column asked for.
+  const timedRows =
+    timedChapterIds.length === 0
+      ? []
+      : await db.query<SqlRow>(
+          `SELECT c.id AS id, c.updated_at AS updated_at ${liveChapters}
+           AND c.id IN (SELECT value FROM json_each(?))`,
+          [JSON.stringify(timedChapterIds)],
+        );
   return {
     bookCount: integer(totals?.books),
     volumeCount: integer(totals?.volumes),
-    chapterSlots: [...slots.values()],
-    timedChapters,
+    chapterSlots: slotRows.map((row) => ({
+      start: integer(row.slot) * countSlotMillis,
+      chapters: integer(row.chapters),
+      characters: integer(row.characters),
+    })),
+    timedChapters: timedRows.map((row) => ({
+      id: storedText(row.id),
+      updatedAt: integer(row.updated_at),
+    })),
   };
 }

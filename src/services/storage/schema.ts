@@ -3,6 +3,7 @@
 // start-up checks add `sync_base_payload_hash` right after creation. Foreign keys are declared
 // for documentation only: enforcement stays off, and the stores do every cascade themselves.
 import type { SqlExecutor } from '../../platform/sql';
+import { chapterCountSlotStatements } from './chapter_count_slots';
 
 export const databaseFileName = 'loreweft.db';
 export const databaseVersion = 23;
@@ -260,6 +261,7 @@ export async function _onCreate(db: SqlExecutor): Promise<void> {
     createCardSetCardsTable,
     chapterSnapshotsTableStatement('create'),
     ...creationAssistTableStatements,
+    ...chapterCountSlotStatements,
   ]) {
     await db.execute(statement);
   }

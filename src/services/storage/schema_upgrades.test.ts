@@ -250,6 +250,10 @@ describe('schema upgrades', () => {
       { id: 'c2', character_count: 2 },
       { id: 'c3', character_count: 0 },
     ]);
+    // The deleted chapter stays out of the sums kept for the home page.
+    expect(
+      await rows('SELECT volume_id, slot, chapters, characters FROM chapter_count_slots'),
+    ).toEqual([{ volume_id: 'v1', slot: 0, chapters: 2, characters: 7 }]);
   });
 
   it('rolls a failed upgrade back and leaves the old version for the next try', async () => {

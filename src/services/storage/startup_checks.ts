@@ -248,9 +248,9 @@ export const lookupIndexes: readonly LookupIndex[] = [
     where: 'word_count IS NULL',
   },
   {
-    name: 'idx_chapters_character_counts',
+    name: 'idx_chapters_update_times',
     table: 'chapters',
-    columns: 'volume_id, deleted_at, updated_at, character_count, id',
+    columns: 'id, volume_id, deleted_at, updated_at',
   },
   {
     name: 'idx_chapters_missing_character_count',
