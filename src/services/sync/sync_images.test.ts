@@ -1,0 +1,381 @@
+// Images through a sync: uploaded from one device, fetched into the cache folder of another,
+// against the real server.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import { fileSystem, pathRules } from '../../platform/files';
+import {
+  loginThroughClient,
+  registerThroughClient,
+  startLoopbackBackend,
+  type LoopbackBackend,
+  type SignedInClient,
+} from '../../../test/helpers/loopback_backend';
+import {
+  openDeviceDatabase,
+  rows,
+  serverRequests,
+  SyncDevice,
+} from '../../../test/helpers/sync_devices';
+import type { DebugBackendService } from '../backend/debug_backend_service';
+import { fileImageTransfers } from './sync_image_transfers';
+import {
+  _localFileNameForRemote,
+  _remoteImageCacheKey,
+  _remoteImageExtension,
+  imageCacheFolder,
+} from './sync_image_download';
+import {
+  _contentTypeForPath,
+  _looksLikeLocalImageReference,
+  _shouldTreatStringAsImagePath,
+} from './sync_image_references';
+import { documentsFileOf } from './sync_image_upload';
+
+let backend: LoopbackBackend;
+let account: SignedInClient;
+const clients: DebugBackendService[] = [];
+
+beforeAll(async () => {
+  backend = await startLoopbackBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  backend.use();
+  await backend.reset();
+  account = await registerThroughClient(backend);
+  clients.push(account.client);
+});
+afterEach(() => {
+  while (clients.length > 0) clients.pop()!.dispose();
+});
+
+const t0 = Date.parse('2024-05-01T10:00:00.000Z');
+
+/** PNG signature followed by `size - 8` bytes of a pattern. */
+function png(size: number, seed = 1): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  for (let i = 8; i < size; i += 1) bytes[i] = (i * 31 + seed) & 0xff;
+  return bytes;
+}
+
+async function documents(name: string): Promise<string> {
+  const root = pathRules.join(await fileSystem().folderPath('documents'), name);
+  await fileSystem().createDirectory(root);
+  return root;
+}
+
+async function device(name: string, client?: DebugBackendService) {
+  const own = client ?? (await loginThroughClient(account));
+  if (!client) clients.push(own);
+  const root = await documents(name);
+  const dev = new SyncDevice(
+    name,
+    await openDeviceDatabase(name),
+    own,
+    undefined,
+    fileImageTransfers(own, async () => root),
+  );
+  return { dev, root };
+}
+
+async function put(root: string, relative: string, bytes: Uint8Array) {
+  const path = pathRules.join(root, relative);
+  await fileSystem().createDirectory(pathRules.join(path, '..'));
+  await fileSystem().writeBytes(path, bytes);
+}
+
+const uploads = async () =>
+  (await serverRequests(backend)).filter(
+    (r) => r.path.startsWith('/v1/storage') || r.path.startsWith('/v1/objects/uploads'),
+  );
+
+describe('reference rules', () => {
+  it.each([
+    ['https://x.test/a.png', false],
+    ['data:image/png;base64,AA', false],
+    ['assets/cards/a.png', false],
+    ['pics/a\n.png', false],
+    ['pics/a.png', true],
+    ['a.jpeg', true],
+    ['notes.txt', false],
+    ['folder/notes.txt', true],
+  ])('local reference %j: %s', (text, expected) => {
+    expect(_looksLikeLocalImageReference(text)).toBe(expected);
+  });
+
+  it.each([
+    ['value', 'pics/a.png', 'image', true],
+    ['value', 'pics/a.png', 'text', true],
+    ['value', 'plain', 'image', true],
+    ['note', 'readme.txt', null, false],
+    ['characterAvatarPath', 'x', null, true],
+  ])('image key %s %j under %s: %s', (key, text, parent, expected) => {
+    expect(_shouldTreatStringAsImagePath(key, text, parent)).toBe(expected);
+  });
+
+  it('content types, cache keys and names', () => {
+    expect(_contentTypeForPath('A.JPG')).toBe('image/jpeg');
+    expect(_contentTypeForPath('a.bmp')).toBe('application/octet-stream');
+    expect(_remoteImageCacheKey('https://h.test/p/a.png?sig=1#x')).toBe('https://h.test/p/a.png?#');
+    expect(_remoteImageExtension('https://h.test/p/a.bmp')).toBe('.jpg');
+    expect(_remoteImageExtension('https://h.test/p/')).toBe('.jpg');
+    expect(_localFileNameForRemote('https://h.test/a.png?s=1')).toBe(
+      _localFileNameForRemote('https://h.test/a.png?s=2'),
+    );
+    expect(_localFileNameForRemote('https://h.test/a.png')).toMatch(/^remote_[0-9a-f]{40}\.png$/);
+  });
+
+  it('reads only files inside the documents folder', () => {
+    expect(documentsFileOf('pics/a.png', '/docs')).toBe('/docs/pics/a.png');
+    expect(documentsFileOf('../db/loreweft.db', '/docs')).toBeNull();
+    expect(documentsFileOf('/etc/passwd', '/docs')).toBeNull();
+  });
+});
+
+describe('images through a sync', () => {
+  it('round-trips covers, card images, delta inserts and chapter image blocks byte for byte', async () => {
+    const { dev: a, root: rootA } = await device('a', account.client);
+    const { dev: b, root: rootB } = await device('b');
+    const cover = png(2_000, 1);
+    const cardImage = png(3_000, 2);
+    const inline = png(1_500, 3);
+    const block = png(900, 4);
+    await put(rootA, 'covers/c.png', cover);
+    await put(rootA, 'cards/k.png', cardImage);
+    await put(rootA, 'cards/inline.png', inline);
+    await put(rootA, 'chapters/i.png', block);
+    await a.write(
+      'books',
+      { id: 'b1' },
+      { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' },
+    );
+    await a.write(
+      'books',
+      { id: 'b2' },
+      { ...rows.book('b2', t0), cover_image_path: 'covers/c.png' },
+    );
+    await a.write(
+      'cards',
+      { id: 'k1' },
+      {
+        ...rows.card('k1', t0),
+        imageUrls: JSON.stringify(['cards/k.png', 'cards/missing.png']),
+        metadata: JSON.stringify({
+          richContentDelta: JSON.stringify([
+            { insert: { image: 'cards/inline.png' } },
+            { insert: '\n' },
+          ]),
+        }),
+      },
+    );
+    await a.write(
+      'chapters',
+      { id: 'c1' },
+      {
+        ...rows.chapter('c1', 'v1', t0),
+        content: JSON.stringify({
+          version: 1,
+          blocks: [{ id: 'i0', type: 'image', imagePath: 'chapters/i.png' }],
+        }),
+      },
+    );
+    await a.sync.syncAll();
+    // The local rows keep their paths; the shared cover went up once.
+    expect((await a.row('books', { id: 'b1' }))!.cover_image_path).toBe('covers/c.png');
+    expect((await uploads()).filter((r) => r.path === '/v1/storage/upload')).toHaveLength(4);
+
+    const report = await b.sync.syncAll();
+    expect(report.imageFailures).toBe(0);
+    const read = (relative: string) => fileSystem().readBytes(pathRules.join(rootB, relative));
+    const coverPath = String((await b.row('books', { id: 'b1' }))!.cover_image_path);
+    expect(coverPath.startsWith(`${imageCacheFolder}/remote_`)).toBe(true);
+    expect((await b.row('books', { id: 'b2' }))!.cover_image_path).toBe(coverPath);
+    expect(await read(coverPath)).toEqual(cover);
+    const card = (await b.row('cards', { id: 'k1' }))!;
+    const [image, missing] = JSON.parse(String(card.imageUrls)) as string[];
+    expect(await read(image)).toEqual(cardImage);
+    expect(missing).toBe('cards/missing.png');
+    const delta = JSON.parse(JSON.parse(String(card.metadata)).richContentDelta as string);
+    expect(await read(delta[0].insert.image)).toEqual(inline);
+    const content = JSON.parse(String((await b.row('chapters', { id: 'c1' }))!.content));
+    expect(await read(content.blocks[0].imagePath)).toEqual(block);
+  });
+
+  it(
+    'sends 786,432 bytes in one request and 786,433 in two parts, resuming a cut upload',
+    { timeout: 30_000 },
+    async () => {
+      const { dev: a, root } = await device('a', account.client);
+      await put(root, 'one.png', png(786_432));
+      await put(root, 'two.png', png(786_433, 9));
+      await a.write(
+        'books',
+        { id: 'one' },
+        { ...rows.book('one', t0), cover_image_path: 'one.png' },
+      );
+      await a.write(
+        'books',
+        { id: 'two' },
+        { ...rows.book('two', t0), cover_image_path: 'two.png' },
+      );
+      await backend.reset();
+      await a.sync.syncAll();
+      expect((await uploads()).map((r) => r.path)).toEqual([
+        '/v1/storage/upload',
+        '/v1/objects/uploads/init',
+        '/v1/objects/uploads/part',
+        '/v1/objects/uploads/part',
+        '/v1/objects/uploads/complete',
+      ]);
+
+      // Four parts; part 3 fails through every retry, then the next run sends only 3 and 4.
+      await backend.settings({ uploadPartSize: 300_000 });
+      const big = png(1_000_000, 5);
+      await put(root, 'big.png', big);
+      await a.write(
+        'books',
+        { id: 'big' },
+        { ...rows.book('big', t0), cover_image_path: 'big.png' },
+      );
+      const cutting = new Proxy(a.client, {
+        get(target, property, receiver) {
+          if (property !== 'uploadObjectPart') return Reflect.get(target, property, receiver);
+          return async (args: Parameters<DebugBackendService['uploadObjectPart']>[0]) => {
+            if (args.partNumber === 3) throw new Error('cut');
+            return target.uploadObjectPart(args);
+          };
+        },
+      });
+      const failing = new SyncDevice(
+        'a',
+        a.db,
+        cutting,
+        a.storage,
+        fileImageTransfers(cutting, async () => root),
+      );
+      failing.state.cursor = a.state.cursor;
+      failing.state.lastAt = a.state.lastAt;
+      await expect(failing.sync.syncAll()).rejects.toThrow('cut');
+      await backend.reset();
+      await backend.settings({ uploadPartSize: 300_000 });
+      await a.sync.syncAll();
+      expect((await uploads()).map((r) => r.path)).toEqual([
+        '/v1/objects/uploads/init',
+        '/v1/objects/uploads/part',
+        '/v1/objects/uploads/part',
+        '/v1/objects/uploads/complete',
+      ]);
+      const { dev: b, root: rootB } = await device('b');
+      await b.sync.syncAll();
+      const path = String((await b.row('books', { id: 'big' }))!.cover_image_path);
+      expect(await fileSystem().readBytes(pathRules.join(rootB, path))).toEqual(big);
+    },
+  );
+});
+
+describe('failed downloads', () => {
+  let odd: Server;
+  let oddBase: string;
+  beforeAll(async () => {
+    odd = createServer((request, response) => {
+      if (request.url === '/huge.png') {
+        response.writeHead(200, { 'content-type': 'image/png', 'content-length': '70000000' });
+        response.write(Buffer.from(png(100)));
+        response.socket?.destroy();
+        return;
+      }
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end('<html>not an image</html>');
+    });
+    await new Promise<void>((resolve) => odd.listen(0, '127.0.0.1', resolve));
+    const address = odd.address() as { port: number };
+    oddBase = `http://127.0.0.1:${address.port}`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => odd.close(resolve));
+  });
+
+  it(
+    'keep their address, count one failure each, and the run completes',
+    { timeout: 30_000 },
+    async () => {
+      const { dev: b, root } = await device('b');
+      const missing = `${backend.baseUrl}/v1/objects/nothing.png`;
+      const job = await account.client.createSyncJob({ mode: 'manual', totalBatches: 1 });
+      const { DebugBackendSyncRecord } = await import('../backend/debug_backend_sync_records');
+      const cover = (id: string, url: string) =>
+        new DebugBackendSyncRecord(
+          'Book',
+          id,
+          { ...rows.book(id, t0), cover_image_path: url },
+          new Date(t0),
+        );
+      await account.client.pushSyncBatch({
+        batchId: 'img-1',
+        entityType: 'Book',
+        payloadHash: '0'.repeat(64),
+        syncJobId: job.syncJobId,
+        records: [
+          cover('b404', missing),
+          cover('bhtml', `${oddBase}/page.png`),
+          cover('bhuge', `${oddBase}/huge.png`),
+          cover('bplain', 'http://example.com/a.png'),
+        ],
+      });
+      const report = await b.sync.syncAll();
+      expect(report.imageFailures).toBe(4);
+      expect(report.applied).toBe(4);
+      expect((await b.row('books', { id: 'b404' }))!.cover_image_path).toBe(missing);
+      expect((await b.row('books', { id: 'bplain' }))!.cover_image_path).toBe(
+        'http://example.com/a.png',
+      );
+      expect(await fileSystem().exists(pathRules.join(root, imageCacheFolder, 'x'))).toBe(false);
+      expect(
+        (await serverRequests(backend)).filter((r) => r.path === '/v1/objects/nothing.png'),
+      ).toHaveLength(3);
+    },
+  );
+
+  it('fetches an empty cache file again, and a cached image not at all', async () => {
+    const { dev: a, root: rootA } = await device('a', account.client);
+    const bytes = png(500);
+    await put(rootA, 'c.png', bytes);
+    await a.write('books', { id: 'b1' }, { ...rows.book('b1', t0), cover_image_path: 'c.png' });
+    await a.sync.syncAll();
+    const url = String((await serverEntries()).url);
+    const { dev: b, root: rootB } = await device('b');
+    const target = pathRules.join(rootB, imageCacheFolder, _localFileNameForRemote(url));
+    await fileSystem().createDirectory(pathRules.join(rootB, imageCacheFolder));
+    await fileSystem().writeBytes(target, new Uint8Array());
+    await b.sync.syncAll();
+    expect(await fileSystem().readBytes(target)).toEqual(bytes);
+
+    // Another store over the same documents folder finds the image cached.
+    const client = await loginThroughClient(account);
+    clients.push(client);
+    const c = new SyncDevice(
+      'c',
+      await openDeviceDatabase('c'),
+      client,
+      undefined,
+      fileImageTransfers(client, async () => rootB),
+    );
+    await backend.reset();
+    await c.sync.syncAll();
+    expect(
+      (await serverRequests(backend)).filter((r) => r.path.startsWith('/v1/objects/')),
+    ).toEqual([]);
+    expect((await c.row('books', { id: 'b1' }))!.cover_image_path).toBe(
+      (await b.row('books', { id: 'b1' }))!.cover_image_path,
+    );
+  });
+});
+
+async function serverEntries(): Promise<{ url: unknown }> {
+  const page = await account.client.pullSyncRecords(null);
+  const book = page.records.find((record) => record.entityType === 'Book');
+  return { url: book?.payload.cover_image_path };
+}
