@@ -8,7 +8,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { reloadWhenSettled } from './helpers/history';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
-import { reachHome } from './pages/home';
+import { ChapterEditorPage } from './pages/chapter_editor';
+import { createBookThroughScreen, HomeScreen, reachHome } from './pages/home';
 
 afterAll(closeBrowser);
 
@@ -217,6 +218,75 @@ describe.each(devices)('the Cards page at the %s size', (device) => {
     await page.getByTestId('cards-search-button').locator('button').click();
     await page.getByTestId('cards-search-input').fill('saltmarsh');
     await page.getByTestId('cards-search-empty').waitFor();
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('starts cards from the picker and on a work’s project cards screen', async () => {
+    const { page, appUrl, serverUrl, consoleErrors } = await newAppPage(device);
+    await reachHome(page, appUrl, serverUrl);
+
+    // The picker's general path: the first box's first set is chosen, the editor saves into it
+    // and the picker closes onto the Cards page.
+    await page.getByTestId('home-create-button').click();
+    await page.getByTestId('home-create-card').click();
+    await page.getByTestId('card-type-kind').selectOption('general');
+    await page.getByTestId('card-type-box').selectOption('box_inspiration');
+    await expect
+      .poll(() => page.getByTestId('card-type-set').inputValue())
+      .toBe('set_inspiration_create');
+    await page.getByTestId('card-type-create').click();
+    await page.getByTestId('card_editor_text_title_field').fill('Lanterns at sea');
+    await page.getByTestId('card_editor_text_page_input').click();
+    await page.keyboard.type('A glow under the waves.');
+    await page.getByTestId('card_editor_save_button').click();
+    await page.getByTestId('card-type-selection-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('general-cards-tab').waitFor();
+    await closedRoutesGone(page);
+    await page.getByTestId('card-box-toggle-box_inspiration').click();
+    await page.getByTestId('card-set-set_inspiration_create').click();
+    await page
+      .locator('[data-testid^="card-list-item-"]', { hasText: 'Lanterns at sea' })
+      .waitFor();
+    await page
+      .locator('[data-testid="card-list-screen"] .lw-compact-app-bar-button')
+      .first()
+      .click();
+    await page.getByTestId('card-list-screen').waitFor({ state: 'detached' });
+    await closedRoutesGone(page);
+
+    // A work, then its project cards: a Timeline box with a set, and a card in it.
+    await new HomeScreen(page).openCreateWork();
+    await createBookThroughScreen(page, { title: 'Tide story' });
+    const editor = new ChapterEditorPage(page);
+    await editor.editor.waitFor();
+    await editor.back();
+    await closedRoutesGone(page);
+    await openCardsTab(page);
+    await page.getByTestId('cards-tab-projects').click();
+    const row = page.locator('[data-testid^="cards-project-"]', { hasText: 'Tide story' });
+    await row.click();
+    await page.getByTestId('project-cards-screen').waitFor();
+    await page.getByTestId('project-cards-add-box').click();
+    await page.getByTestId('cards-box-kind-timeline').click();
+    await page.getByTestId('cards-box-name').fill('Eras');
+    await page.getByTestId('cards-dialog-confirm').click();
+    await closedRoutesGone(page);
+    const eras = page.locator('[data-testid^="card-box-"]', { hasText: 'Eras' }).first();
+    await eras.waitFor();
+    const erasId = (await eras.getAttribute('data-testid'))!.slice('card-box-'.length);
+    expect(erasId).toMatch(/_box_timeline_\d{13}_[0-9a-f]{8}$/);
+    await page.getByTestId(`card-box-add-set-${erasId}`).click();
+    await page.getByTestId('cards-set-title').fill('First age');
+    await page.getByTestId('cards-set-subtitle').fill('Before the flood');
+    await page.getByTestId('cards-dialog-confirm').click();
+    await closedRoutesGone(page);
+    await page.getByTestId(`card-box-toggle-${erasId}`).click();
+    await page
+      .locator(`[data-testid="card-box-${erasId}"] [data-testid^="card-set-"]`)
+      .first()
+      .click();
+    await writeCard(page, 'The drowning', 'Waters rose for a year.');
+    await screenshot(page, `cards-page-${device}-project-list`);
     expect(consoleErrors).toEqual([]);
   });
 
