@@ -2,7 +2,8 @@
 // 200-message conversation card and a 50,000-character card at 1320 px (440 logical px at pixel
 // ratio 3), strip by strip, beside one bare modern-screenshot read of a clipped strip of the same
 // view measured in the same run; the whole card export through the worker; and a synthetic
-// 3200 × 60,000 image streamed through the stitching worker, with the main thread's long tasks.
+// 3200 × 60,000 image streamed through the stitching worker, with the main thread's long tasks;
+// and the book screen's EPUB export of a book embedding 200 cards (time per card picture).
 import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 
@@ -18,6 +19,47 @@ function median(values: readonly number[]): number {
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+
+/** The book screen's EPUB export of a book embedding `count` cards: time per card picture. */
+async function bookWithCards(
+  appUrl: string,
+  browser: import('playwright-core').Browser,
+  count: number,
+): Promise<BenchFigure[]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
+  await page.goto(`${appUrl}/test/browser/image_export.html`);
+  await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+  await page.evaluate((n) => window.loreweftImages.openBookWithCards(n), count);
+  await page.getByTestId('book-detail').waitFor();
+  await page.getByRole('button', { name: '更多', exact: true }).click();
+  await page.getByTestId('book-menu-export').click();
+  await page.getByTestId('book-export-epub').click();
+  await page.getByTestId('export_width_picker_sheet').waitFor();
+  await page.getByRole('button', { name: '确认' }).click();
+  await page.getByTestId('export_width_picker_sheet').waitFor({ state: 'detached' });
+  await page.locator('.lw-route[data-phase="exiting"]').first().waitFor({ state: 'detached' });
+  await page.getByTestId('image_quality_picker_sheet').waitFor();
+  const started = Date.now();
+  await page.getByRole('button', { name: '确认' }).click();
+  await page
+    .locator('.lw-floating-message', { hasText: /^整书 EPUB 已导出：/ })
+    .first()
+    .waitFor({ timeout: 600_000 });
+  const millis = Date.now() - started;
+  await context.close();
+  console.log(
+    `  book of ${count} embedded cards as EPUB at 1170 px: ${Math.round(millis)} ms in all ` +
+      `(each picture at least the 80 ms settle and a frame)`,
+  );
+  return [
+    { label: `book EPUB with ${count} card pictures: per card picture`, millis: millis / count },
+  ];
+}
 
 export const bench: BenchScript = {
   name: 'Image export: card capture in strips, card export, 3200 × 60,000 stitch (headless Chromium)',
@@ -85,6 +127,7 @@ export const bench: BenchScript = {
         );
       }
       await context.close();
+      figures.push(...(await bookWithCards(app.appUrl, app.browser, 200)));
       return figures;
     } finally {
       await app.close();

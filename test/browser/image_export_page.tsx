@@ -40,6 +40,8 @@ import { bookDetailRoute } from '../../src/screens/book/book_detail_route';
 import { volumeViewsOf } from '../../src/screens/book/book_detail_model';
 import { pathRules } from '../../src/platform/files';
 import { Book } from '../../src/models/book';
+import { Chapter } from '../../src/models/chapter';
+import { Volume } from '../../src/models/volume';
 import { fixtureBookId, storeFixtureBook } from '../helpers/book_export_fixture';
 import { unzipSync } from 'fflate';
 
@@ -80,6 +82,8 @@ declare global {
       ): Promise<{ left: number; top: number; right: number; bottom: number } | null>;
       /** Stores the fixture book with a 3000 px chapter picture and a cover; opens its screen. */
       openBook(): Promise<void>;
+      /** Stores a one-chapter book embedding `count` cards and opens its screen. */
+      openBookWithCards(count: number): Promise<void>;
       /** Deletes the fixture book, so its next export fails while preparing. */
       deleteBook(): Promise<void>;
       /** The EPUB's members, and the size of each picture member. */
@@ -364,6 +368,61 @@ async function start(): Promise<void> {
           title: book.title,
           volumes: volumeViewsOf(outline.volumes),
         }),
+      );
+    },
+    openBookWithCards: async (count) => {
+      const now = new Date();
+      const base = {
+        type: 'general' as const,
+        format: 'text' as const,
+        createdAt: now,
+        updatedAt: now,
+      };
+      const blocks: Record<string, unknown>[] = [];
+      for (let i = 0; i < count; i++) {
+        await storage.saveCard(
+          new Card({
+            ...base,
+            id: `bench_card_${i}`,
+            title: `卡片 ${i + 1}`,
+            content: `第 ${i + 1} 张卡片：港口的雾很浓，灯塔的光照不远。`.repeat(4),
+            subType: 'setting',
+          }),
+        );
+        blocks.push({ id: `t${i}`, type: 'text', text: `第 ${i + 1} 段。` });
+        blocks.push({ id: `c${i}`, type: 'card', cardId: `bench_card_${i}` });
+      }
+      const bookId = 'bench_book';
+      await storage.saveBook(
+        new Book({ id: bookId, title: '卡片书', description: '', createdAt: now, updatedAt: now }),
+      );
+      await storage.saveVolume(
+        new Volume({
+          id: 'bench_volume',
+          bookId,
+          title: '第一卷',
+          description: '',
+          createdAt: now,
+          updatedAt: now,
+          chapters: [],
+        }),
+      );
+      await storage.saveChapter(
+        new Chapter({
+          id: 'bench_chapter',
+          volumeId: 'bench_volume',
+          title: '第一章',
+          sortOrder: 0,
+          createdAt: now,
+          updatedAt: now,
+          cardIds: [],
+          content: JSON.stringify({ version: 1, blocks }),
+        }),
+      );
+      const outline = await storage.getBookOutline(bookId);
+      if (!outline) throw new Error('No outline');
+      void navigator.push(
+        bookDetailRoute({ bookId, title: '卡片书', volumes: volumeViewsOf(outline.volumes) }),
       );
     },
     deleteBook: async () => {

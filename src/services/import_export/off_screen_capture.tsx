@@ -457,8 +457,8 @@ export async function _renderWidgetRawSlicesInChunks(
 }
 
 /**
- * The capture strategy: measure; one readback when the view fits; else strips of one layout;
- * else chunks. The strips go to the sink as they are read; the answer is how many strips make the
+ * The capture strategy: the view laid out once and read in strips (one when it fits a single
+ * readback); a tall view that cannot be read so falls back to chunks. The strips go to the sink as they are read; the answer is how many strips make the
  * view, 0 when it could not be captured (what the sink got must then be dropped).
  */
 export async function captureViewSlices(
@@ -469,14 +469,6 @@ export async function captureViewSlices(
   backgroundColor: string,
   sink: SliceSink,
 ): Promise<number> {
-  const size = await _measureWidgetSize(target, view(), logicalWidth);
-  if (!size || !(size.height > 0) || !stillShown(target)) return 0;
-  if (_shouldUseSingleCapture(size.height, pixelRatio)) {
-    const slice = await _renderWidgetToRawSlice(target, view(), pixelRatio, logicalWidth);
-    if (!slice) return 0;
-    await sink.add(slice);
-    return 1;
-  }
   let count = 0;
   const counting: SliceSink = {
     add: async (slice) => {
@@ -488,20 +480,35 @@ export async function captureViewSlices(
       await sink.reset();
     },
   };
-  // A view the browser cannot read in one piece falls back to chunks.
-  const layered = await layerCapture(target, view(), logicalWidth, pixelRatio, counting).catch(
-    () => false,
-  );
-  if (layered && count > 0) return count;
+  // One hosting serves measuring and reading: the view is laid out once, and a view that fits
+  // one readback is read as a single strip of the same layout.
+  let height = 0;
+  let failed: unknown = null;
+  const complete = await withHostedView(target, view(), logicalWidth, false, async (boundary) => {
+    height = boundary.getBoundingClientRect().height;
+    if (!(height > 0) || !stillShown(target)) return false;
+    try {
+      return await readStrips(target, boundary, pixelRatio, counting);
+    } catch (error) {
+      failed = error;
+      return false;
+    }
+  });
+  if (complete && count > 0) return count;
   await counting.reset();
-  if (!stillShown(target)) return 0;
+  if (!(height > 0) || !stillShown(target)) return 0;
+  // A single readback that failed has nothing to fall back to; a tall view is read in chunks.
+  if (_shouldUseSingleCapture(height, pixelRatio)) {
+    if (failed !== null) throw failed;
+    return 0;
+  }
   const chunks = await _renderWidgetRawSlicesInChunks(
     backgroundColor,
     view,
     target,
     logicalWidth,
     pixelRatio,
-    size.height,
+    height,
   );
   for (const slice of chunks) await counting.add(slice);
   return count;
