@@ -94,6 +94,7 @@ describe('card editor', () => {
         mimeType: 'image/png',
         buffer: Buffer.from(picture.split(',')[1], 'base64'),
       });
+      await page.getByTestId('card-crop-confirm').click();
       await page.locator('.lw-card-page-image[data-state="ready"]').waitFor();
       await expect
         .poll(() => page.getByTestId('card_editor_text_counter').textContent())
@@ -114,7 +115,7 @@ describe('card editor', () => {
         { insert: '\n', attributes: { list: 'unchecked' } },
         {
           insert: {
-            image: expect.stringMatching(/card_images\/\d+_[0-9a-f]{12}_[0-9a-f]{8}\.(png|jpg)$/),
+            image: expect.stringMatching(/card_images\/\d+_[0-9a-f]{12}_[0-9a-f]{8}\.jpg$/),
           },
         },
         { insert: '\n' },
@@ -346,6 +347,138 @@ describe('card editor', () => {
         { insert: 'ef, ' },
         { insert: 'sea', attributes: { background: '#fff3a3' } },
         { insert: '\n' },
+      ]);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
+
+/** A PNG of one colour, drawn in the page. */
+async function colourPicture(page: Page, colour: string): Promise<Buffer> {
+  const url = await page.evaluate((fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 80;
+    canvas.height = 60;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = fill;
+    context.fillRect(0, 0, 80, 60);
+    return canvas.toDataURL('image/png');
+  }, colour);
+  return Buffer.from(url.split(',')[1], 'base64');
+}
+
+async function pickThree(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('card_editor_tool_image').click();
+  const files = [];
+  for (const [name, colour] of [
+    ['red.png', '#c0392b'],
+    ['green.png', '#27ae60'],
+    ['blue.png', '#2d5fc4'],
+  ]) {
+    files.push({ name, mimeType: 'image/png', buffer: await colourPicture(page, colour) });
+  }
+  await (await chooser).setFiles(files);
+  for (let i = 0; i < 3; i++) {
+    // The next cropper may open while the last one still slides out.
+    await closedRoutesGone(page);
+    await page.getByTestId('card-image-cropper').waitFor();
+    await page.getByTestId('card-crop-confirm').click();
+  }
+  await closedRoutesGone(page);
+}
+
+describe('card editor pictures and the character form', () => {
+  for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
+    it(`puts three pictures into the text in the order picked, each cropped (${kind})`, async () => {
+      const { page, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl);
+      await page.getByTestId('new-text-card').click();
+      await page.getByTestId('card_editor_text_title_field').fill('Three');
+      await textPage(page).click();
+      await page.keyboard.type('abcdef');
+      await page.keyboard.press('Home');
+      for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
+      await pickThree(page);
+      await poll(() => page.locator('.lw-card-page-image[data-state="ready"]').count()).toBe(3);
+      const colours = await page.locator('.lw-card-page-image img').evaluateAll((images) =>
+        (images as HTMLImageElement[]).map((image) => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 1;
+          canvas.height = 1;
+          const context = canvas.getContext('2d')!;
+          context.drawImage(
+            image,
+            image.naturalWidth / 2,
+            image.naturalHeight / 2,
+            1,
+            1,
+            0,
+            0,
+            1,
+            1,
+          );
+          const [r, g, b] = context.getImageData(0, 0, 1, 1).data;
+          return r > g && r > b ? 'red' : g > b ? 'green' : 'blue';
+        }),
+      );
+      expect(colours).toEqual(['red', 'green', 'blue']);
+      await page.getByTestId('card_editor_save_button').click();
+      await poll(() => closedCount(page)).toBe(1);
+      const [card] = await allCards(page);
+      const ops = JSON.parse(card.metadata.richContentDelta as string) as { insert: unknown }[];
+      expect(ops.map((op) => (typeof op.insert === 'string' ? op.insert : 'image'))).toEqual([
+        'abc\n',
+        'image',
+        '\n',
+        'image',
+        '\n',
+        'image',
+        '\ndef\n',
+      ]);
+      for (const path of card.imageUrls) {
+        expect(path).toMatch(/card_images\/\d+_[0-9a-f]{12}_[0-9a-f]{8}\.jpg$/);
+      }
+      expect(new Set(card.imageUrls).size).toBe(3);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    });
+
+    it(`adds pictures to a character's gallery and keeps text typed in full screen (${kind})`, async () => {
+      const { page, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl);
+      await page.getByTestId('new-character-card').click();
+      await page.getByTestId('card_editor_character_name_field').fill('Mira');
+      await page.getByTestId('card_editor_character_summary_field').fill('s'.repeat(302));
+      expect(await page.getByTestId('card_editor_summary_counter').textContent()).toBe('302/300');
+      await page.getByTestId('card_editor_character_summary_field').fill('A sailor');
+      await page.getByTestId('card_editor_image_mode_gallery').click();
+      await page.getByTestId('card_editor_detail_page_input').click();
+      await pickThree(page);
+      await poll(() => page.getByTestId('card_editor_gallery_cell').count()).toBe(3);
+      await page.getByTestId('card_editor_fullscreen').click();
+      expect(await page.getByTestId('card_editor_bar_title').textContent()).toBe('Mira');
+      await page.getByTestId('card_editor_fullscreen_page_input').click();
+      await page.keyboard.type('Born at sea');
+      await page.getByTestId('card_editor_exit_fullscreen').click();
+      await poll(() => page.getByTestId('card_editor_detail_page_input').innerText()).toBe(
+        'Born at sea',
+      );
+      await screenshot(page, `card-editor-${kind}-character`);
+      await page.getByTestId('card_editor_save_button').click();
+      await poll(() => closedCount(page)).toBe(1);
+      const [card] = await allCards(page);
+      expect(card).toMatchObject({
+        title: 'Mira',
+        content: 'A sailor',
+        subType: 'character',
+        format: 'textImage',
+      });
+      expect(card.imageUrls).toHaveLength(3);
+      expect(card.metadata.characterDetailImageInsertMode).toBe('gallery');
+      expect(JSON.parse(card.metadata.characterDetailDelta as string)).toEqual([
+        { insert: 'Born at sea\n' },
       ]);
       expect(consoleErrors).toEqual([]);
       await page.context().close();

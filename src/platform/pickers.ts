@@ -38,6 +38,11 @@ export interface Pickers {
   pickFiles(options?: FilePickOptions): Promise<PickedFile[]>;
   /** The chosen image, or null when the user cancels. Must be called from a tap's handler. */
   pickImage(options?: ImagePickOptions): Promise<PickedImage | null>;
+  /**
+   * Up to `limit` chosen gallery images, in the order chosen (none when the user cancels). A
+   * host that cannot hold the chooser to the limit delivers the first `limit`.
+   */
+  pickImages(limit: number, options?: ImagePickOptions): Promise<PickedImage[]>;
 }
 
 export interface ImageResizePlan {
@@ -99,6 +104,8 @@ export function planImageResize(
 export class ScriptedPickers implements Pickers {
   readonly files: PickedFile[][] = [];
   readonly images: Array<PickedImage | null> = [];
+  /** Answers of `pickImages`, one list per call. */
+  readonly imageLists: PickedImage[][] = [];
   readonly fileRequests: FilePickOptions[] = [];
   readonly imageRequests: ImagePickOptions[] = [];
 
@@ -110,6 +117,11 @@ export class ScriptedPickers implements Pickers {
   async pickImage(options: ImagePickOptions = {}): Promise<PickedImage | null> {
     this.imageRequests.push(options);
     return this.images.shift() ?? null;
+  }
+
+  async pickImages(limit: number, options: ImagePickOptions = {}): Promise<PickedImage[]> {
+    this.imageRequests.push(options);
+    return (this.imageLists.shift() ?? []).slice(0, Math.max(0, limit));
   }
 }
 

@@ -129,4 +129,15 @@ export class BrowserPickers implements Pickers {
     const [file] = await choose('image/*', 'single', capture);
     return file ? prepareImage(file, options) : null;
   }
+
+  async pickImages(limit: number, options: ImagePickOptions = {}): Promise<PickedImage[]> {
+    planImageResize({ width: 1, height: 1, mimeType: 'image/jpeg' }, options);
+    if (!(limit >= 1)) return [];
+    // A file input cannot hold the chooser to a count: the first `limit` are taken. They are
+    // scaled one after another, so at most one decoded picture is held at a time.
+    const files = (await choose('image/*', limit === 1 ? 'single' : 'multiple')).slice(0, limit);
+    const out: PickedImage[] = [];
+    for (const file of files) out.push(await prepareImage(file, options));
+    return out;
+  }
 }

@@ -21,6 +21,7 @@ import {
   stickyInlineKeys,
   type ListExitKey,
 } from '../utils/card_typing_rules';
+import { imageInsertion } from '../utils/card_image_insertion';
 import { SelectionUtils } from '../utils/selection_utils';
 import {
   cardPageFormats,
@@ -158,18 +159,12 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
           const quill = quillRef.current;
           if (!quill) return;
           const range = quill.getSelection() ?? toRange(controller.selection);
-          const text = quill.getText(Math.max(0, range.index - 1), 2);
-          const change = new Delta().retain(range.index).delete(range.length);
-          let at = range.index;
-          if (range.index > 0 && text[0] !== '\n') {
-            change.insert('\n');
-            at++;
-          }
-          change.insert(embed);
-          at++;
-          if (text[range.index > 0 ? 1 : 0] !== '\n') change.insert('\n');
+          const around = controller.getText(Math.max(0, range.index - 1), range.length + 2);
+          const before = range.index > 0 ? around[0] : undefined;
+          const after = around[range.index > 0 ? range.length + 1 : range.length];
+          const { change, caret } = imageInsertion(range.index, range.length, before, after, embed);
           quill.updateContents(new Delta(toViewOps(change.ops)), 'user');
-          quill.setSelection(at + 1, 0, 'user');
+          quill.setSelection(caret, 0, 'user');
         },
       }),
       [controller],

@@ -16,6 +16,12 @@ import { switchImageMode, type CardFormProps } from './card_text_form';
 import { CardTypeSelector } from './card_type_selector';
 import { useContentLength } from './content_length_counter';
 import type { RefObject } from 'react';
+import { Icon } from '../../widgets/app_icons';
+
+const cameraIcon =
+  'M12 15.2A3.2 3.2 0 1 0 12 8.8a3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9z';
+const fullscreenIcon =
+  'M7 14H5v5h5v-2H7v-3zm-2-4h2V7h3V5H5v5zm12 7h-3v2h5v-5h-2v3zM14 5v2h3v3h2V5h-5z';
 
 function nameError(name: string, l10n: ReturnType<typeof useAppLocalizations>): string | null {
   const trimmed = name.trim();
@@ -52,7 +58,7 @@ function AvatarPicker({ path, onPick }: { path: string | null; onPick: () => voi
         {url ? (
           <img src={url} alt="" referrerPolicy="no-referrer" />
         ) : (
-          <span aria-hidden="true">📷</span>
+          <Icon size={32} path={cameraIcon} />
         )}
       </button>
       <span className="lw-card-editor__avatar-caption">
@@ -161,7 +167,7 @@ export function CardCharacterForm(
             aria-label={l10n.cardEditorFullscreenTooltipm8t}
             onClick={props.onEnterFullscreen}
           >
-            ⛶
+            <Icon size={22} path={fullscreenIcon} />
           </button>
         </span>
       </div>

@@ -11,7 +11,7 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
 import { useBeforeUnload } from '../../toolkit/use_before_unload';
-import { BackIcon } from '../../widgets/app_icons';
+import { BackIcon, Icon } from '../../widgets/app_icons';
 import type { CardPageEditorHandle } from '../../widgets/card_page_editor';
 import { shouldUseBaseInfoDefaultCollapse } from './card_base_info_section';
 import { CardCharacterForm, CardCharacterFullscreen } from './card_character_form';
@@ -22,6 +22,7 @@ import { CardEditorState } from './card_editor_state';
 import { CardEditorToolbar } from './card_editor_toolbar';
 import { showCardLeaveDialog } from './card_leave_dialog';
 import { CardTextForm } from './card_text_form';
+import { openCardImageCropper } from './card_image_cropper';
 import { CardThreadFormPlaceholder } from './card_thread_form_placeholder';
 import { colorToHexString, type ColorSheetKind } from './card_color_lists';
 import { showColorSheet } from './card_color_sheet';
@@ -165,19 +166,26 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     const gallery = inText ? state.textGalleryImages : state.characterGalleryImages;
     const count = mode === 'gallery' ? gallery.length : imageEmbedCount(controller.document.ops);
     if (count >= cardImageLimit) return showLimit(l10n.cardEditorImageLimitExceededNoticer8p);
-    let path: string | null;
+    const at = pageRef.current?.getSelection() ?? null;
     try {
-      path = await cardEditorImageFiles.pickAndStore('card_images');
+      const pictures = await cardEditorImageFiles.pickPictures(cardImageLimit - count);
+      const paths: string[] = [];
+      // Each picture is cropped, in the order picked; a cancelled crop skips that picture.
+      for (const picture of pictures) {
+        if (!route.isActive) return;
+        const cropped = await openCardImageCropper(navigator, picture, 'picture');
+        if (cropped) paths.push(await cardEditorImageFiles.store('card_images', cropped));
+      }
+      if (!route.isActive || paths.length === 0) return;
+      if (mode === 'gallery') {
+        if (inText) state.setTextGalleryImages([...state.textGalleryImages, ...paths]);
+        else state.setCharacterGalleryImages([...state.characterGalleryImages, ...paths]);
+        return;
+      }
+      if (at) pageRef.current?.focusAt(at);
+      for (const path of paths) pageRef.current?.insertEmbed({ image: path });
     } catch (error) {
       if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
-      return;
-    }
-    if (!path || !route.isActive) return;
-    if (mode === 'gallery') {
-      if (inText) state.setTextGalleryImages([...state.textGalleryImages, path]);
-      else state.setCharacterGalleryImages([...state.characterGalleryImages, path]);
-    } else {
-      pageRef.current?.insertEmbed({ image: path });
     }
   };
 
@@ -204,8 +212,11 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
 
   const pickAvatar = async () => {
     try {
-      const path = await cardEditorImageFiles.pickAndStore('card_avatars');
-      if (path && route.isActive) state.setCharacterAvatarPath(path);
+      const picture = await cardEditorImageFiles.pickPicture();
+      if (!picture || !route.isActive) return;
+      const cropped = await openCardImageCropper(navigator, picture, 'square');
+      if (!cropped || !route.isActive) return;
+      state.setCharacterAvatarPath(await cardEditorImageFiles.store('card_avatars', cropped));
     } catch (error) {
       if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
     }
@@ -290,7 +301,10 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
             aria-label={l10n.cardEditorExitFullscreenTooltipv2n}
             onClick={() => state.setCharacterDetailFullscreen(false)}
           >
-            ⤡
+            <Icon
+              size={22}
+              path="M5 16h3v3h2v-5H5v2zm3-8H5v2h5V5H8v3zm6 11h2v-3h3v-2h-5v5zm2-11V5h-2v5h5V8h-3z"
+            />
           </button>
         )}
         <button

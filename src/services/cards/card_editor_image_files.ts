@@ -33,22 +33,39 @@ export async function newCardImageName(
   return `${millis}_${await digestPrefix(bytes)}_${hex(randomBytes(4))}.${extension}`;
 }
 
+export interface CardEditorPicture {
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
+}
+
+const pickOptions = {
+  source: 'gallery' as const,
+  maxWidth: cardImageMaxSide,
+  maxHeight: cardImageMaxSide,
+  imageQuality: cardImageQuality,
+};
+
 export const cardEditorImageFiles = {
-  /** Picks one picture and stores it; null when the user cancels. Call it from a tap. */
-  async pickAndStore(folder: CardImageFolder): Promise<string | null> {
-    const image = await pickers().pickImage({
-      source: 'gallery',
-      maxWidth: cardImageMaxSide,
-      maxHeight: cardImageMaxSide,
-      imageQuality: cardImageQuality,
-    });
-    if (!image) return null;
+  /** Up to `limit` pictures from the gallery, in the order picked. Call it from a tap. */
+  async pickPictures(limit: number): Promise<CardEditorPicture[]> {
+    const images = await pickers().pickImages(limit, pickOptions);
+    return images.map((image) => ({ bytes: image.bytes, mimeType: image.mimeType }));
+  },
+
+  /** One picture from the gallery, or null when the user cancels. Call it from a tap. */
+  async pickPicture(): Promise<CardEditorPicture | null> {
+    const image = await pickers().pickImage(pickOptions);
+    return image ? { bytes: image.bytes, mimeType: image.mimeType } : null;
+  },
+
+  /** Stores a picture under a new name in the folder; answers its absolute path. */
+  async store(folder: CardImageFolder, picture: CardEditorPicture): Promise<string> {
     const files = fileSystem();
     const directory = pathRules.join(await files.folderPath('documents'), folder);
     await files.createDirectory(directory);
-    const name = await newCardImageName(image.bytes, clock().now(), image.mimeType);
+    const name = await newCardImageName(picture.bytes, clock().now(), picture.mimeType);
     const path = pathRules.join(directory, name);
-    await files.writeBytes(path, image.bytes);
+    await files.writeBytes(path, picture.bytes);
     cardImageService().evict(path);
     return path;
   },
