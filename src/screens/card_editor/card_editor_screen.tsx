@@ -11,6 +11,7 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
 import { useBeforeUnload } from '../../toolkit/use_before_unload';
+import { useKeyboardInset } from '../../toolkit/use_keyboard_inset';
 import { BackIcon, Icon } from '../../widgets/app_icons';
 import type { CardPageEditorHandle } from '../../widgets/card_page_editor';
 import { shouldUseBaseInfoDefaultCollapse } from './card_base_info_section';
@@ -65,6 +66,8 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   const [showErrors, setShowErrors] = useState(false);
   const pageRef = useRef<CardPageEditorHandle | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
+  // The screen ends above the on-screen keyboard, so the toolbar sits right over it.
+  const keyboardInset = useKeyboardInset();
 
   // The signature the unsaved-changes test compares with: taken once the screen is built.
   useEffect(() => state.takeInitialSignature(), [state]);
@@ -278,6 +281,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       data-book-id={props.card?.bookId ?? props.bookId ?? ''}
       data-mode={mode}
       data-unsaved={state.hasUnsavedCardDraft ? 'true' : 'false'}
+      style={keyboardInset > 0 ? { bottom: keyboardInset } : undefined}
     >
       <header className="lw-card-editor__bar">
         <button
