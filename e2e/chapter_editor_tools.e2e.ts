@@ -101,4 +101,32 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
+
+  it("draws the keywords of the book's cards and inserts a card from a keyword's preview", async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'keywords');
+    await editor.openChapter();
+    const keywords = editor.text.locator('.lw-editor-keyword');
+    await expect.poll(() => keywords.count()).toBe(2);
+    await screenshot(page, `chapter-editor-keywords-${device}`);
+    await keywords.first().click();
+    const preview = page.getByTestId('chapter_editor_keyword_preview');
+    await preview.waitFor();
+    expect(await preview.textContent()).toContain('青石镇的少年剑客');
+    await preview.getByTestId('chapter_editor_keyword_insert').click();
+    await editor.waitForMessage('已插入卡片「林风」');
+    await expect.poll(() => editor.embedBlocks.count()).toBe(1);
+    // A space sets the keyword apart; the card stands on its own line after a blank one.
+    expect(await editor.lines()).toEqual(['林风 ', '', '来了，他看见了林风。']);
+
+    // Switched off in its dialog, the keyword styling goes at once.
+    await editor.editor.getByRole('button', { name: '功能菜单' }).click();
+    await page.getByText('关键词高亮', { exact: true }).click();
+    await page.getByTestId('chapter_editor_keywordHighlight_switch').click();
+    await expect.poll(() => keywords.count()).toBe(0);
+    await editor.waitForStatus('saved');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -2,7 +2,7 @@
 // seeded into the real store, and the editor it opens.
 import type { Locator, Page } from 'playwright-core';
 
-export type SeededContent = 'empty' | 'embeds' | 'image' | 'long';
+export type SeededContent = 'empty' | 'embeds' | 'image' | 'keywords' | 'long';
 
 export class ChapterEditorPage {
   constructor(readonly page: Page) {}

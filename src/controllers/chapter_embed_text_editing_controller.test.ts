@@ -330,3 +330,52 @@ describe('paragraphs', () => {
     expect(blank.controller.formatParagraphs()).toBeNull();
   });
 });
+
+describe('inserting an embed', () => {
+  it.each([
+    // text, embeds, caret, text after, caret after
+    ['an empty chapter', '', [], 0, `${P}\n`, 2],
+    ['the end of a line', 'abc', [], 3, `abc\n\n${P}\n`, 7],
+    ['a line before a blank line', 'A\n\nB', [], 1, `A\n\n${P}\nB`, 5],
+    ['just before another embed', `A\n\n${P}\n`, [card('k', 3)], 3, `A\n\n${P}\n\n${P}\n`, 6],
+  ])('at %s', (_name, text, embeds, caret, after, caretAfter) => {
+    const controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      editRules: 'embedFormatter',
+    });
+    controllers.push(controller);
+    controller.setValue(text, embeds);
+    controller.select({ base: caret, extent: caret });
+    controller.insertInlineEmbed(card('new', 0));
+    expect(controller.text).toBe(after);
+    expect(controller.selection.extent).toBe(caretAfter);
+    expect(controller.inlineEmbeds.map((e) => e.id)).toContain('new');
+  });
+
+  it('replaces an embed that the selection covers', () => {
+    const controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      editRules: 'embedFormatter',
+    });
+    controllers.push(controller);
+    controller.setValue(`A\n${P}\nB`, [card('old', 2)]);
+    controller.select({ base: 0, extent: 5 });
+    controller.insertInlineEmbed(card('new', 0));
+    expect(controller.text).toBe(`${P}\n`);
+    expect(controller.inlineEmbeds.map((e) => [e.id, e.textOffset])).toEqual([['new', 0]]);
+  });
+});
+
+describe('the keyword look', () => {
+  it('is drawn as classes of the editor that survive its own class updates', () => {
+    const { controller, view } = mounted('林风来了', []);
+    controller.updateKeywordHighlights([{ start: 0, end: 2 }]);
+    expect(view.dom.classList.contains('lw-keywords-italic')).toBe(true);
+    controller.updateKeywordHighlightStyle(false, true);
+    view.focus();
+    controller.select({ base: 1, extent: 1 });
+    expect(view.dom.classList.contains('lw-keywords-italic')).toBe(false);
+    expect(view.dom.classList.contains('lw-keywords-colored')).toBe(true);
+    expect(view.contentDOM.querySelector('.lw-editor-keyword')?.textContent).toBe('林风');
+  });
+});

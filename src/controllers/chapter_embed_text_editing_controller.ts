@@ -9,6 +9,7 @@ import { defaultKeymap, insertNewline } from '@codemirror/commands';
 import {
   Annotation,
   ChangeSet,
+  Compartment,
   EditorSelection,
   EditorState,
   Prec,
@@ -151,6 +152,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   private contentWidth: number | null = null;
   private italic = true;
   private colored = true;
+  private readonly keywordStyleCompartment = new Compartment();
   private docVersionValue = 0;
   private released = false;
   /**
@@ -451,6 +453,55 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     return indent ? 'indented' : 'unindented';
   }
 
+  /**
+   * Puts a new embed into the text at the selection (replacing it) on a line of its own: the
+   * newlines around the selection are absorbed, a blank line set before it (none at the very
+   * start), one newline after it (a blank line when another embed follows). Embeds inside the
+   * replaced range go; the caret stands after the new embed's line.
+   */
+  insertInlineEmbed(embed: ChapterInlineEmbed): void {
+    const text = this.text;
+    const selection = normalizedInlineEmbedSelectionForText(
+      this.inlineEmbeds,
+      this.selection,
+      text,
+    );
+    const valid = selection.base >= 0 && selection.extent >= 0;
+    const s = valid ? Math.max(0, Math.min(selection.base, selection.extent)) : text.length;
+    const e = valid ? Math.max(s, selection.base, selection.extent) : text.length;
+    let prefixEnd = Math.min(s, text.length);
+    while (prefixEnd > 0 && text.charCodeAt(prefixEnd - 1) === 10) prefixEnd--;
+    let suffixStart = Math.min(e, text.length);
+    while (suffixStart < text.length && text.charCodeAt(suffixStart) === 10) suffixStart++;
+    const prefix = text.slice(0, prefixEnd);
+    const suffix = text.slice(suffixStart);
+    const before =
+      prefix === '' || prefix.endsWith('\n\n') ? '' : prefix.endsWith('\n') ? '\n' : '\n\n';
+    const after = suffix.startsWith(embedPlaceholder) ? '\n\n' : '\n';
+    const offset = prefix.length + before.length;
+    const insert = before + embedPlaceholder + after;
+    const delta = insert.length - (suffixStart - prefixEnd);
+    const kept = normalizeInlineEmbedsForText(text, this.inlineEmbeds)
+      .filter((other) => other.textOffset < prefixEnd || other.textOffset >= suffixStart)
+      .map((other) =>
+        other.textOffset >= suffixStart
+          ? other.copyWith({ textOffset: other.textOffset + delta })
+          : other,
+      );
+    const embeds = [...kept, embed.copyWith({ textOffset: offset })].sort(
+      (a, b) => a.textOffset - b.textOffset,
+    );
+    this.caretAnchorOffset = null;
+    this.dispatch({
+      changes: { from: prefixEnd, to: suffixStart, insert },
+      selection: EditorSelection.cursor(offset + 1 + after.length),
+      effects: setEmbedsEffect.of(embeds),
+      userEvent: 'input',
+      annotations: programmaticWrite.of(true),
+      scrollIntoView: true,
+    });
+  }
+
   /** Puts the caret (or a selection) into the text; the caret rules apply. */
   select(selection: { base: number; extent: number }): void {
     const length = this.state.doc.length;
@@ -477,7 +528,6 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
         this.afterTransactions(transactions);
       },
     });
-    this.applyKeywordClasses();
     return this.view;
   }
 
@@ -515,11 +565,19 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     }
   }
 
+  /** The keyword look as classes of the editor (the view owns its class list). */
+  private keywordStyle(): Extension {
+    const classes = [
+      this.italic ? 'lw-keywords-italic' : '',
+      this.colored ? 'lw-keywords-colored' : '',
+    ]
+      .filter((name) => name !== '')
+      .join(' ');
+    return EditorView.editorAttributes.of({ class: classes });
+  }
+
   private applyKeywordClasses(): void {
-    const dom = this.view?.dom;
-    if (!dom) return;
-    dom.classList.toggle('lw-keywords-italic', this.italic);
-    dom.classList.toggle('lw-keywords-colored', this.colored);
+    this.dispatch({ effects: this.keywordStyleCompartment.reconfigure(this.keywordStyle()) });
   }
 
   // The rules.
@@ -895,6 +953,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       embedAtomicRanges,
       highlightField,
       keywordField,
+      this.keywordStyleCompartment.of(this.keywordStyle()),
       searchMatchField,
       this.userEditFilter,
       this.compositionPlugin(),

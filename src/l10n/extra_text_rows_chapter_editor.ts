@@ -111,6 +111,13 @@ export const extraChapterEditorRows = [
   ['chapterEditorReplaceCurrent', 'Replace current', '替换当前', '取代目前'],
   ['chapterEditorReplaceAll', 'Replace all', '替换全部', '取代全部'],
   ['chapterEditorReplacementMissing', 'Enter replacement text first.', '请先输入替换内容', '請先輸入取代內容'],
+  // Keywords
+  ['chapterEditorKeywordSettingsTitle', 'Keyword highlight settings', '关键词高亮设置', '關鍵詞高亮設定'],
+  ['chapterEditorKeywordEnable', 'Enable keyword highlight', '开启关键词高亮', '開啟關鍵詞高亮'],
+  ['chapterEditorKeywordItalic', 'Italic', '高亮斜体', '高亮斜體'],
+  ['chapterEditorKeywordColor', 'Change color', '高亮变色', '高亮變色'],
+  ['chapterEditorChooseCard', 'Choose a card', '选择卡片', '選擇卡片'],
+  ['chapterEditorUntitledCard', 'Untitled card', '未命名卡片', '未命名卡片'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore

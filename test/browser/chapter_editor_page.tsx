@@ -3,13 +3,15 @@
 // with a save callback that writes the chapter through the store (so a reload shows what was
 // saved). `?content=embeds` seeds the chapter with a card between two paragraphs,
 // `?content=image` with a 2:1 picture in the documents folder (its ratio not stored),
-// `?content=long` with 25,000 characters; `?titlesOnly=1` shows embedded cards as titles only; `?failSaves=1` makes every save fail; `?lang=en` picks
+// `?content=long` with 25,000 characters; `?content=keywords` with text naming a character card
+// of the book (keyword highlighting on); `?titlesOnly=1` shows embedded cards as titles only; `?failSaves=1` makes every save fail; `?lang=en` picks
 // English.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Book } from '../../src/models/book';
+import { Card, CardFormat, CardSubType, CardType } from '../../src/models/card';
 import { Chapter } from '../../src/models/chapter';
 import { ChapterBlockType, ChapterContentBlock } from '../../src/models/chapter_content_block';
 import { ChapterContentDocument } from '../../src/models/chapter_content_document';
@@ -55,6 +57,9 @@ function seededContent(kind: string | null, documents: string): string {
       ],
     }).toJsonString();
   }
+  if (kind === 'keywords') {
+    return ChapterContentDocument.fromLegacyText('林风来了，他看见了林风。').toJsonString();
+  }
   if (kind !== 'embeds') return '';
   return new ChapterContentDocument({
     blocks: [
@@ -94,6 +99,26 @@ async function seed(kind: string | null): Promise<void> {
   const storage = new SQLiteStorageService();
   if (await storage.getChapter(chapterId, ChapterRead.fresh)) return;
   if (kind === 'image') await writePicture();
+  if (kind === 'keywords') {
+    const now = new Date(2026, 0, 1);
+    await storage.saveCard(
+      new Card({
+        id: 'card_linfeng',
+        title: '林风',
+        content: '青石镇的少年剑客',
+        type: CardType.special,
+        subType: CardSubType.character,
+        format: CardFormat.text,
+        createdAt: now,
+        updatedAt: now,
+        tags: [],
+        imageUrls: [],
+        metadata: {},
+        bookId,
+      }),
+    );
+    await (await getPreferences()).setBool('editor_keyword_highlight', true);
+  }
   const now = new Date();
   const book = new Book({
     id: bookId,

@@ -4,8 +4,8 @@
 // asks first, "Save & exit" leaves only after a successful save (or, when saving keeps failing,
 // after the user agreed to lose the text, copied to the clipboard first), "Discard changes"
 // leaves without saving.
-import { placeholder } from '@codemirror/view';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { EditorView, placeholder } from '@codemirror/view';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
@@ -37,6 +37,9 @@ import { ChapterTextArea } from './chapter_text_area';
 import { ChapterEditorToolbar } from './chapter_editor_toolbar';
 import { runToolItem, type ToolActionHost } from './chapter_editor_tool_actions';
 import { ChapterSearch } from './chapter_search';
+import { useChapterKeywords } from './use_chapter_keywords';
+import { useKeywordColor } from './use_keyword_color';
+import { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
 import { ChapterSearchPanel, type SearchPanelFocus } from './chapter_search_panel';
 import { ChapterStatsLine, showWordCountDetails } from './chapter_stats_line';
 import { ChapterSnapshots, formatSnapshotTime } from './chapter_snapshots';
@@ -97,6 +100,7 @@ function createSession(
   messenger: FloatingMessenger,
   persistSidePanels: () => Promise<void>,
   settings: ChapterEditorSettings,
+  textTapped: () => void,
 ): { session: ChapterEditorSession; embeds: EmbedViewState; release(): void } {
   const storage = new SQLiteStorageService();
   const preferences = new UserPreferencesService();
@@ -145,7 +149,16 @@ function createSession(
       const load = cards.get(embed.cardId?.trim() ?? '');
       return embed.type === 'card' && load?.kind === 'ready' ? load.card.title.trim() : undefined;
     },
-    editorExtensions: placeholder(l10n.chapterEditorStartWriting),
+    editorExtensions: [
+      placeholder(l10n.chapterEditorStartWriting),
+      // A tap may land on a keyword: looked at once the caret stands where it went.
+      EditorView.domEventHandlers({
+        click: () => {
+          requestAnimationFrame(textTapped);
+          return false;
+        },
+      }),
+    ],
     drafts: openChapterDraftStore().catch((error: unknown) => {
       console.error('[ChapterEditor] the draft store did not open', error);
       return null;
@@ -249,6 +262,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   }, [snapshots]);
   const latestProps = useLatest(props);
   const persistSidePanelsRef = useRef<() => Promise<void>>(() => Promise.resolve());
+  const textTappedRef = useRef<() => void>(() => undefined);
 
   // One session per visit; made in an effect so that a remount makes a fresh one.
   useEffect(() => {
@@ -262,6 +276,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       messenger,
       () => persistSidePanelsRef.current(),
       settings,
+      () => textTappedRef.current(),
     );
     setSession(next);
     setEmbedViews(embeds);
@@ -281,6 +296,21 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   }, []);
   useListenable(session ?? undefined);
   useAppLifecycle((state) => session?.onLifecycle(state));
+  const [embedIds] = useState(() => new EmbedBlockIdSource());
+  const keywords = useChapterKeywords({
+    session,
+    settings,
+    storage: new SQLiteStorageService(),
+    bookId: props.bookId,
+    navigator,
+    l10n,
+    messenger,
+    platform: installedChapterEditorPlatform,
+    ids: embedIds,
+    isActive: () => route.isActive,
+  });
+  textTappedRef.current = keywords.tapped;
+  const keywordColor = useKeywordColor();
   const [search, setSearch] = useState<ChapterSearch | null>(null);
   useListenable(search ?? undefined);
   const searchFocus = useRef<SearchPanelFocus>({ field: null });
@@ -428,6 +458,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     if (value === 'settings') void navigator.push(settingsRoute());
     else if (value === 'snapshots') void openSnapshots(null);
     else if (value === 'word_count' && session) void showWordCountDetails(navigator, l10n, session);
+    else if (value === 'keyword_highlight') void keywords.openSettings();
     else showNotice();
   };
 
@@ -471,13 +502,14 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       data-testid="chapter-editor"
       data-width-class={widthClass.value}
       ref={widthClass.ref}
+      style={{ '--lw-keyword-color': keywordColor } as CSSProperties}
     >
       <ChapterEditorBar
         l10n={l10n}
         saveStatus={session.saveStatus}
         hasUnsavedChanges={session.hasUnsavedChanges}
         themeMode={themeManager?.themeMode ?? 'system'}
-        keywordHighlight={false}
+        keywordHighlight={settings.get('keywordHighlight')}
         onBack={() => void handleBack()}
         onGuide={showNotice}
         onReadingMode={() => void openReader()}
