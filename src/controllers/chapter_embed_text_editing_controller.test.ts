@@ -372,7 +372,6 @@ describe('the keyword look', () => {
     controller.updateKeywordHighlights([{ start: 0, end: 2 }]);
     expect(view.dom.classList.contains('lw-keywords-italic')).toBe(true);
     controller.updateKeywordHighlightStyle(false, true);
-    view.focus();
     controller.select({ base: 1, extent: 1 });
     expect(view.dom.classList.contains('lw-keywords-italic')).toBe(false);
     expect(view.dom.classList.contains('lw-keywords-colored')).toBe(true);
