@@ -15,7 +15,6 @@ export const extraSidePanelsRows = [
   ['outlineRetry', 'Retry', '重试', null],
   ['outlineLoadFailed', 'The outline could not be loaded. Nothing is changed until it loads.', '大纲加载失败，加载成功前不会修改任何内容。', '大綱載入失敗，載入成功前不會修改任何內容。'],
   ['outlineSaveFailed', 'The outline could not be saved. Your text is kept and saved again with the next change.', '大纲保存失败，内容已保留，下次修改时会再次保存。', '大綱儲存失敗，內容已保留，下次修改時會再次儲存。'],
-  ['outlineTimelineLater', 'Timelines arrive in a later version.', '时间线将在后续版本中提供。', '時間線將在後續版本中提供。'],
   // The chapter overview
   ['overviewNoChapterData', 'No chapter data found or the outline hasn’t been saved yet. Go back to the chapter page to add more before checking again.', '未找到章节数据或尚未保存章纲，可返回章节页补充后再查看。', '未找到章節資料或尚未儲存章綱，可返回章節頁補充後再查看。'],
   ['overviewSinglePiece', 'This is a single-piece work, so there are no chapters to switch.', '当前为单篇作品，没有章节可供切换。', '目前為單篇作品，沒有章節可供切換。'],
@@ -57,6 +56,27 @@ export const extraSidePanelsRows = [
   ['planItemHint', 'Enter plan details…', '填写计划内容…', '填寫計畫內容…'],
   ['planDelete', 'Delete plan', '删除计划', '刪除計畫'],
   ['planAdd', 'New plan', '新增计划', '新增計畫'],
+  // Timelines
+  ['timelineSelectHint', 'Select timeline', '选择时间线', '選擇時間線'],
+  ['timelineEdit', 'Edit', '编辑', '編輯'],
+  ['timelineExport', 'Export', '导出', '匯出'],
+  ['timelineExportLater', 'Exporting a timeline as an image arrives in a later version.', '时间线导出为图片将在后续版本中提供。', '時間線匯出為圖片將在後續版本中提供。'],
+  ['timelineEmpty', 'No timeline nodes yet. Add your first major node to get started.', '尚未创建时间线节点。可直接在时间线中添加第一个大节点。', '尚未建立時間線節點。可直接在時間線中新增第一個大節點。'],
+  ['timelineAddMajor', 'Add major node', '新增大节点', '新增大節點'],
+  ['timelineAddMinor', 'Add minor node', '新增子节点', '新增子節點'],
+  ['timelineMarkerLabel', 'Node marker', '节点标记', '節點標記'],
+  ['timelineMajorTitleHint', 'Enter a major node title…', '填写大节点标题…', '填寫大節點標題…'],
+  ['timelineMajorDetailHint', 'Add node details…', '补充节点内容…', '補充節點內容…'],
+  ['timelineRemoveMajor', 'Remove major node', '删除大节点', '刪除大節點'],
+  ['timelineMinorTitleHint', 'Enter time or title…', '填写时间或标题…', '填寫時間或標題…'],
+  ['timelineMinorDetailHint', 'Add more details…', '填写详细内容…', '填寫詳細內容…'],
+  ['timelineRemoveMinor', 'Remove minor node', '删除子节点', '刪除子節點'],
+  ['timelineManageTitle', 'Manage timelines', '管理时间线', '管理時間線'],
+  ['timelineNoneYet', 'No timelines yet', '尚未创建时间线', '尚未建立時間線'],
+  ['timelineNew', 'New timeline', '新增时间线', '新增時間線'],
+  ['timelineRename', 'Rename timeline', '重命名', '重新命名'],
+  ['timelineDelete', 'Delete timeline', '删除', '刪除'],
+  ['timelineBack', 'Back', '返回', null],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore
@@ -64,4 +84,5 @@ export const extraSidePanelsTemplateRows = [
   ['bookOutlineCount', ['count'], '$count/$limit chars', '$count/$limit 字', null, { limit: 5000 }],
   ['bookOutlineFullscreenCount', ['count'], '$count chars', '$count 字'],
   ['planProgress', ['done', 'total'], '$done/$total complete', '$done/$total 已完成'],
+  ['timelineNodeCount', ['count'], '$count nodes', '$count 个节点', '$count 個節點'],
 ] as const satisfies readonly ExtraTemplateRow[];

@@ -15,6 +15,7 @@ import {
   type OutlineDrawerScope,
 } from './outline_drawer_context';
 import { OutlineIcon } from './outline_icons';
+import { TimelineTab } from './timeline_tab';
 import { useKeyboardInset } from './use_keyboard_inset';
 import type { OutlineTab } from './outline/outline_panels';
 import './side_panels.css';
@@ -40,16 +41,13 @@ function tabLabel(scope: OutlineDrawerScope, tab: OutlineTab): string {
 }
 
 function TabContent({ tab }: { tab: OutlineTab }) {
-  const { l10n } = useOutlineDrawer();
   switch (tab) {
     case 'book':
       return <BookOutlineTab />;
     case 'chapter':
       return <ChapterOutlineTab />;
     case 'timeline':
-      return (
-        <p className="lw-outline-empty lw-outline-empty--centred">{l10n.outlineTimelineLater}</p>
-      );
+      return <TimelineTab />;
     case 'overview':
       return <ChapterOverviewTab />;
   }

@@ -16,6 +16,7 @@ import {
 import { BookOutlineState } from './book_outline_state';
 import { ChapterOutlineState } from './chapter_outline_state';
 import { ChapterOverviewState } from './chapter_overview';
+import { TimelineEditorState } from './timeline_editor_state';
 import type {
   OutlinePreferencesPort,
   OutlineStoragePort,
@@ -61,6 +62,7 @@ export class OutlinePanels extends ChangeNotifier {
   readonly chapter: ChapterOutlineState;
   readonly book: BookOutlineState;
   readonly overview: ChapterOverviewState;
+  readonly timelines: TimelineEditorState;
   readonly tabs: readonly OutlineTab[];
   private selectedTab: OutlineTab = 'book';
   private editor: OutlineEditorPort | null = null;
@@ -90,6 +92,7 @@ export class OutlinePanels extends ChangeNotifier {
       onContentChanged: syncCards,
       now: options.now,
     });
+    this.timelines = new TimelineEditorState(this.book, options.now);
     this.overview = new ChapterOverviewState(options.bookId, options.storage, () => {
       this.syncOverviewRow();
       syncCards();
@@ -228,6 +231,7 @@ export class OutlinePanels extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return;
     this.chapter.removeListener(this.onChapterChanged);
+    this.timelines.dispose();
     void this.book.persistIfNeeded().finally(() => this.book.dispose());
     void this.chapter.persistIfNeeded().finally(() => this.chapter.dispose());
     this.overview.dispose();
