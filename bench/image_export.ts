@@ -113,6 +113,9 @@ export const bench: BenchScript = {
       }
 
       for (const quality of [1, 0.8]) {
+        // A fresh page each time, so the heap figure holds no garbage of the steps before.
+        await page.reload();
+        await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
         const stitched = await call<Timed & { pages: number[] }>('stitch', 3200, 60_000, quality);
         const kind = quality >= 0.999 ? 'PNG' : 'JPEG 80';
         figures.push({
