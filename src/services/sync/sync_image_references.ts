@@ -2,6 +2,7 @@
 // walk through JSON documents (maps pass their `type` down, rich-text delta texts are decoded
 // and walked afresh), the image keys, and the local-reference test. Uploads and downloads share
 // the walk; each brings its own test and replacement for one reference.
+import { CardVisualStyle } from '../../utils/card_visual_style';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { canonicalJsonText } from '../../utils/sync_payload_hash';
 import { _forEachIndexedLimited } from './sync_export';
@@ -18,10 +19,6 @@ const imageKeys = new Set([
   'characteravatarpath',
   'cardbackgroundimagepath',
 ]);
-
-export function isAssetImagePath(text: string): boolean {
-  return text.startsWith('assets/');
-}
 
 export function extensionOf(path: string): string {
   const name = path.split(/[\\/]/).pop() ?? '';
@@ -61,7 +58,7 @@ export function _isDeltaJsonKey(key: string): boolean {
 export function _looksLikeLocalImageReference(text: string, documentsRoot = ''): boolean {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed.startsWith('data:') || /[\r\n]/.test(trimmed)) return false;
-  if (ImagePathHelper.isRemotePath(trimmed) || isAssetImagePath(trimmed)) return false;
+  if (ImagePathHelper.isRemotePath(trimmed) || CardVisualStyle.isAssetImagePath(trimmed)) return false;
   if (documentsRoot !== '' && trimmed.startsWith(documentsRoot)) return true;
   if (hasImageExtension(trimmed)) return true;
   return trimmed.includes('/') || trimmed.includes('\\');

@@ -223,12 +223,13 @@ describe('images through a sync', () => {
       );
       await backend.reset();
       await a.sync.syncAll();
-      expect((await uploads()).map((r) => r.path)).toEqual([
-        '/v1/storage/upload',
+      // The two files go up side by side: count the requests, not their order.
+      expect((await uploads()).map((r) => r.path).sort()).toEqual([
+        '/v1/objects/uploads/complete',
         '/v1/objects/uploads/init',
         '/v1/objects/uploads/part',
         '/v1/objects/uploads/part',
-        '/v1/objects/uploads/complete',
+        '/v1/storage/upload',
       ]);
 
       // Four parts; part 3 fails through every retry, then the next run sends only 3 and 4.
