@@ -30,7 +30,9 @@ import {
 } from '../../toolkit/dialogs';
 import type { FloatingMessenger } from '../../toolkit/floating_messages';
 import type { NavigatorState } from '../../toolkit/navigator_state';
+import { useKeyboardInset } from '../../toolkit/use_keyboard_inset';
 import { cardIconPalette, iconFromCodePoint, type CardIcon } from '../../utils/card_icon_registry';
+import { LayoutMetricsScope } from '../../widgets/layout_metrics_scope';
 import { CardSetIconView } from './card_set_icon_view';
 
 /** What the box and set menus and dialogs do; each answers whether the tab should reload. */
@@ -104,6 +106,13 @@ interface BoxForm {
   name: string;
   icon: CardIcon | null;
 }
+/** A dialog body's height: clear of the on-screen keyboard, between 280 and 560. */
+export function useDialogBodyHeight(): number {
+  const keyboard = useKeyboardInset();
+  const { height } = LayoutMetricsScope.useOf();
+  return Math.min(560, Math.max(280, height - keyboard - 260));
+}
+
 export interface SetForm {
   title: string;
   description: string;
@@ -125,9 +134,11 @@ function BoxDialogBody({
 }) {
   const [name, setName] = useState(initial.name);
   const [icon, setIcon] = useState(initial.icon);
+  const maxHeight = useDialogBodyHeight();
   return (
     <form
       className="lw-cards-dialog"
+      style={{ maxHeight }}
       onSubmit={(event) => {
         event.preventDefault();
         if (name.trim() !== '') onDone({ name, icon });
@@ -175,9 +186,11 @@ export function SetDialogBody({
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
   const [icon, setIcon] = useState(initial.icon);
+  const maxHeight = useDialogBodyHeight();
   return (
     <form
       className="lw-cards-dialog"
+      style={{ maxHeight }}
       onSubmit={(event) => {
         event.preventDefault();
         // Spaces count: a title of spaces is kept as typed.

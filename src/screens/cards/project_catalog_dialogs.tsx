@@ -32,6 +32,7 @@ import {
   type CatalogDialogHost,
   type GeneralCardsTabActions,
   type SetForm,
+  useDialogBodyHeight,
 } from './card_catalog_dialogs';
 
 interface ProjectBoxForm {
@@ -62,9 +63,11 @@ function ProjectBoxDialogBody({
   onDone: (form?: ProjectBoxForm) => void;
 }) {
   const [form, setForm] = useState(initial);
+  const maxHeight = useDialogBodyHeight();
   return (
     <form
       className="lw-cards-dialog"
+      style={{ maxHeight }}
       onSubmit={(event) => {
         event.preventDefault();
         if (form.name.trim() !== '') onDone(form);
