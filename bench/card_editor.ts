@@ -11,6 +11,13 @@ interface CardEditorBench {
   removeBare(): void;
   startLatency(): void;
   takeLatencies(): number[];
+  startCaretLatency(): void;
+  takeCaretLatencies(): number[];
+  scalePhotos(
+    count: number,
+    width: number,
+    height: number,
+  ): Promise<{ total: number; longest: number; peakHeapMb: number }>;
 }
 
 declare global {
@@ -53,11 +60,22 @@ export const bench: BenchScript = {
         await page.waitForTimeout(200);
         return page.evaluate(() => window.cardEditorBench.takeLatencies());
       };
+      const moveIn = async (): Promise<number[]> => {
+        await page.evaluate(() => window.cardEditorBench.startCaretLatency());
+        for (let i = 0; i < 60; i++) {
+          await page.keyboard.press(i % 3 === 2 ? 'ArrowUp' : 'ArrowLeft', { delay: 10 });
+        }
+        await page.waitForTimeout(200);
+        return page.evaluate(() => window.cardEditorBench.takeCaretLatencies());
+      };
       await page.evaluate(() => window.cardEditorBench.openBare());
       const bareKeys = await typeInto('[data-testid="bare-quill-input"]');
+      const bareMoves = await moveIn();
       await page.evaluate(() => window.cardEditorBench.removeBare());
       await page.evaluate(() => window.cardEditorBench.openEditor());
       const editorKeys = await typeInto('[data-testid="card_editor_text_page_input"]');
+      const editorMoves = await moveIn();
+      const photos = await page.evaluate(() => window.cardEditorBench.scalePhotos(9, 4000, 3000));
       await context.close();
       const figures: BenchFigure[] = [
         {
@@ -75,7 +93,21 @@ export const bench: BenchScript = {
           label: 'card editor: key to paint, 95th percentile',
           millis: percentile(editorKeys, 0.95),
         },
+        { label: 'bare Quill: caret move to paint, median', millis: percentile(bareMoves, 0.5) },
+        { label: 'card editor: caret move to paint, median', millis: percentile(editorMoves, 0.5) },
+        {
+          label: 'card editor: caret move to paint, 95th percentile',
+          millis: percentile(editorMoves, 0.95),
+        },
+        { label: 'nine 12-megapixel photos scaled to 4096: total', millis: photos.total },
+        { label: 'nine photos: longest main-thread task', millis: photos.longest },
       ];
+      console.log(
+        `  caret moves: median ${(percentile(editorMoves, 0.5) / percentile(bareMoves, 0.5)).toFixed(2)}x ` +
+          `the bare editor with every typing rule on (goal ≤ 2x; ${editorMoves.length} moves); ` +
+          `photos: longest task ${photos.longest.toFixed(0)} ms (goal ≤ 50 ms), ` +
+          `peak heap ${photos.peakHeapMb.toFixed(0)} MB`,
+      );
       const ratio = (a: number, b: number) => (a / b).toFixed(2);
       console.log(
         `  open: ${percentile(editorOpen, 0.5).toFixed(0)} ms (goal ≤ 300 ms); ` +

@@ -103,6 +103,16 @@ export async function prepareImage(file: File, options: ImagePickOptions): Promi
     );
     if (!plan.reencode)
       return { ...(await toPicked(file)), width: plan.width, height: plan.height };
+    if (plan.width !== bitmap.width || plan.height !== bitmap.height) {
+      // The browser scales off the main thread; drawing the scaled bitmap is then cheap.
+      const scaled = await createImageBitmap(bitmap, {
+        resizeWidth: plan.width,
+        resizeHeight: plan.height,
+        resizeQuality: 'high',
+      });
+      bitmap.close();
+      bitmap = scaled;
+    }
     const blob = await encode(bitmap, plan);
     return {
       name: renamed(file.name, plan.mimeType),

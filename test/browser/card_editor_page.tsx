@@ -215,6 +215,47 @@ export const cardEditorBench = {
   takeLatencies(): number[] {
     return [...latencies];
   },
+  startCaretLatency(): void {
+    caretLatencies.length = 0;
+  },
+  takeCaretLatencies(): number[] {
+    return [...caretLatencies];
+  },
+  /**
+   * Scales `count` photos of `width` x `height` the way a pick does; answers the longest main
+   * thread task seen meanwhile and the peak JavaScript heap (where the browser tells it).
+   */
+  async scalePhotos(count: number, width: number, height: number) {
+    const { prepareImage } = await import('../../src/platform/pickers_browser');
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, width, height);
+    gradient.addColorStop(0, '#2d5fc4');
+    gradient.addColorStop(1, '#f5c542');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, width, height);
+    const photo = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const files = Array.from(
+      { length: count },
+      (_, i) => new File([photo], `photo_${i}.jpg`, { type: 'image/jpeg' }),
+    );
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const memory = (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory;
+    let peak = memory?.usedJSHeapSize ?? 0;
+    const started = performance.now();
+    for (const file of files) {
+      await prepareImage(file, { maxWidth: 4096, maxHeight: 4096, imageQuality: 85 });
+      peak = Math.max(peak, memory?.usedJSHeapSize ?? 0);
+    }
+    const total = performance.now() - started;
+    await painted();
+    observer.disconnect();
+    return { total, longest, peakHeapMb: peak / 1024 / 1024 };
+  },
 };
 
 window.addEventListener(
@@ -224,6 +265,22 @@ window.addEventListener(
   },
   true,
 );
+// A caret move by an arrow key counts from its keydown to the paint after the selection moved.
+let arrowAt: number | null = null;
+window.addEventListener(
+  'keydown',
+  (event) => {
+    if (event.key.startsWith('Arrow')) arrowAt = event.timeStamp;
+  },
+  true,
+);
+document.addEventListener('selectionchange', () => {
+  const at = arrowAt;
+  arrowAt = null;
+  if (at !== null) void painted().then((end) => caretLatencies.push(end - at));
+});
+const caretLatencies: number[] = [];
+
 window.addEventListener(
   'input',
   () => {
