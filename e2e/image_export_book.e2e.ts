@@ -1,6 +1,7 @@
 // Exporting a whole book from the book screen in Chromium at phone and tablet sizes
 // (test/browser/image_export.html, book mode): the EPUB with its card picture, the chapter
-// picture scaled to the media width and the cover kept, passing the structural checks; the TXT;
+// picture scaled to the media width and the cover kept, passing the structural checks; which
+// pictures are scaled (wider PNG, JPEG and WebP; never a narrower one or a GIF); the TXT;
 // and a failure while preparing, written once to the export log and shown.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -74,6 +75,26 @@ describe.each(devices)('at the %s size', (device) => {
       [600, 900],
     ]);
     expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('scales chapter pictures only when wider than the media width', async () => {
+    const { page, appUrl } = await newAppPage(device);
+    await page.goto(`${appUrl}/test/browser/image_export.html`);
+    await page.waitForSelector('body[data-state="ready"]');
+    type Resized = { extension: string; size: number[]; unchanged: boolean };
+    const cases: [string, string, number, Resized][] = [
+      ['image/png', 'png', 3000, { extension: 'png', size: [1320, 176], unchanged: false }],
+      ['image/jpeg', 'jpg', 3000, { extension: 'jpg', size: [1320, 176], unchanged: false }],
+      ['image/webp', 'webp', 3000, { extension: 'png', size: [1320, 176], unchanged: false }],
+      ['image/png', 'png', 1000, { extension: 'png', size: [1000, 400], unchanged: true }],
+      ['image/png', 'gif', 3000, { extension: 'gif', size: [3000, 1200], unchanged: true }],
+    ];
+    for (const [type, extension, width, expected] of cases) {
+      const height = width === 3000 ? (extension === 'gif' ? 1200 : 400) : 400;
+      const result = await call<Resized>(page, 'resize', width, height, type, extension, 1320);
+      expect(result, `${extension} ${width}`).toEqual(expected);
+    }
     await page.context().close();
   });
 

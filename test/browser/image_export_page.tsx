@@ -24,6 +24,7 @@ import { exportCardAsImage } from '../../src/services/import_export/card_image_e
 import { LongImageExportProcessingService } from '../../src/services/import_export/long_image_export_processing_service';
 import { LongImageRawSlice } from '../../src/services/import_export/long_image_raw_slice';
 import { captureViewSlices, listSink } from '../../src/services/import_export/off_screen_capture';
+import { resizeImageBytesForEpub } from '../../src/services/import_export/epub_image_resize';
 import {
   useViewCaptureHost,
   type ViewCaptureHost,
@@ -90,6 +91,17 @@ declare global {
       readEpub(
         path: string,
       ): Promise<{ members: string[]; sizes: Record<string, number[]>; base64: string }>;
+      /**
+       * A picture of the size in the format, scaled for an EPUB of the media width: the
+       * extension and size answered, and whether the bytes came back unchanged.
+       */
+      resize(
+        width: number,
+        height: number,
+        type: string,
+        extension: string,
+        mediaWidth: number,
+      ): Promise<{ extension: string; size: number[]; unchanged: boolean }>;
       /** A written file's bytes as base64. */
       readBase64(path: string): Promise<string>;
       /** The files in the exports folder and the export log's text. */
@@ -443,6 +455,23 @@ async function start(): Promise<void> {
         text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
       }
       return { members: Object.keys(files), sizes, base64: btoa(text) };
+    },
+    resize: async (width, height, type, extension, mediaWidth) => {
+      const canvas = new OffscreenCanvas(width, height);
+      const context2d = canvas.getContext('2d')!;
+      context2d.fillStyle = '#2d5fc4';
+      context2d.fillRect(0, 0, width, height);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type })).arrayBuffer());
+      const result = await resizeImageBytesForEpub(bytes, extension, mediaWidth);
+      let size: number[];
+      try {
+        const bitmap = await createImageBitmap(new Blob([result.bytes.slice()]));
+        size = [bitmap.width, bitmap.height];
+        bitmap.close();
+      } catch {
+        size = [];
+      }
+      return { extension: result.extension, size, unchanged: result.bytes === bytes };
     },
     readBase64: async (path) => {
       const bytes = await fileSystem().readBytes(path);
