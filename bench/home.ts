@@ -4,9 +4,10 @@
 // characters, the others short text), 2,000 cards, and 50 chapters of each book with a writing
 // total and a daily record (10,000 in all: the preferences live in the browser's local storage,
 // which holds a few megabytes). Measured after a reload, so no cache of the first load helps:
-// the first refresh, the median of five more, and bare queries of the same rows through the same
-// SQL worker; at half the chapters and at all of them, so that the growth with the number of
-// chapters shows. Goal: a refresh at most 200 ms at the full size.
+// the first refresh, the median of five more, the refresh's own queries sent bare through the
+// same SQL worker (the floor), and for scale one aggregate over every chapter row (what any
+// refresh that touched each chapter would cost at least); at half the chapters and at all of
+// them, so that the growth with the number of chapters shows. Goal: a refresh at most 200 ms.
 import type { Page } from 'playwright-core';
 import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
@@ -41,8 +42,10 @@ async function measure(page: Page, url: string, label: string): Promise<BenchFig
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[2];
   const warm = median(runs.map((run) => run.millis));
   const floor = median(bare);
+  const walk = ((await page.evaluate('window.loreweftHome.walk()')) as { millis: number }).millis;
   return [
-    { label: `floor: bare queries of the same rows (${label})`, millis: floor },
+    { label: `floor: the refresh's queries, bare (${label})`, millis: floor },
+    { label: `for scale: one aggregate over every chapter row (${label})`, millis: walk },
     {
       label: `first refresh after a reload (${label}; ${(first.millis / floor).toFixed(1)}× floor)`,
       millis: first.millis,

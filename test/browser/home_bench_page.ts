@@ -8,6 +8,7 @@ import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { getPreferences } from '../../src/platform/preferences';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { readChapterCountSlots } from '../../src/services/storage/chapter_count_slots';
 import {
   _calculateChapterCharacterCount,
   _calculateChapterWordCount,
@@ -36,7 +37,10 @@ declare global {
     loreweftHome: {
       seed(plan: SeedPlan): Promise<number>;
       refresh(): Promise<{ millis: number; chapters: number; characters: number }>;
+      /** The statements the refresh sends, bare: the sums, the timed chapters, the cards. */
       bare(): Promise<{ millis: number; chapters: number }>;
+      /** One aggregate over every live chapter row: what reading each chapter costs. */
+      walk(): Promise<{ millis: number; chapters: number }>;
       /** The refresh's parts timed one by one. */
       parts(): Promise<Record<string, number>>;
     };
@@ -157,34 +161,14 @@ async function parts(): Promise<Record<string, number>> {
   computeHomeStatistics(works, cards, preferences, new Date());
   lap('counting');
   const db = await storage.database();
-  for (const sql of [
-    'SELECT 1',
-    'SELECT COUNT(*) FROM cards',
-    'SELECT * FROM cards',
-    'SELECT id FROM cards',
-    'SELECT * FROM cards',
-    'SELECT COUNT(*) FROM chapters',
-  ]) {
-    const at = performance.now();
-    const rows = await db.query(sql);
-    console.log(`${sql}: ${rows.length} rows, ${(performance.now() - at).toFixed(1)} ms`);
-  }
-  for (const sql of [
-    'SELECT id, content FROM chapters WHERE character_count IS NULL AND id > ? ORDER BY id LIMIT 200',
-    `SELECT COUNT(*) AS n, TOTAL(c.character_count) AS characters FROM chapters c
-       INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
-       INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
-       WHERE c.deleted_at IS NULL`,
-    `SELECT c.updated_at / 900000 AS slot, COUNT(*) FROM books b CROSS JOIN volumes v CROSS JOIN chapters c
-  WHERE b.deleted_at IS NULL AND v.book_id = b.id AND v.deleted_at IS NULL
-  AND c.volume_id = v.id AND c.deleted_at IS NULL GROUP BY slot`,
-  ]) {
-    const plan = await db.query<{ detail: string }>(
-      `EXPLAIN QUERY PLAN ${sql}`,
-      sql.includes('?') ? [''] : [],
-    );
-    console.log(plan.map((row) => row.detail).join(' | '));
-  }
+  const plan = await db.query<{ detail: string }>(
+    `EXPLAIN QUERY PLAN SELECT c.id, c.updated_at FROM chapters c INDEXED BY idx_chapters_update_times
+     INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
+     INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
+     WHERE c.deleted_at IS NULL AND c.id IN (SELECT value FROM json_each(?))`,
+    ['[]'],
+  );
+  console.log(`timed chapters: ${plan.map((row) => row.detail).join(' | ')}`);
   return out;
 }
 
@@ -202,6 +186,21 @@ window.loreweftHome = {
   },
   async bare() {
     const db = await new SQLiteStorageService().database();
+    const ids = timedChapterIds(await getPreferences());
+    const start = performance.now();
+    await readChapterCountSlots(db);
+    await db.query(
+      `SELECT c.id, c.updated_at FROM chapters c INDEXED BY idx_chapters_update_times
+       INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
+       INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
+       WHERE c.deleted_at IS NULL AND c.id IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(ids)],
+    );
+    const cards = await db.query('SELECT * FROM cards WHERE deletedAt IS NULL');
+    return { millis: performance.now() - start, chapters: cards.length };
+  },
+  async walk() {
+    const db = await new SQLiteStorageService().database();
     const start = performance.now();
     const [row] = await db.query<{ n: number }>(
       `SELECT COUNT(*) AS n, TOTAL(c.character_count) AS characters FROM chapters c
@@ -209,7 +208,6 @@ window.loreweftHome = {
        INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
        WHERE c.deleted_at IS NULL`,
     );
-    await db.query('SELECT * FROM cards WHERE deletedAt IS NULL');
     return { millis: performance.now() - start, chapters: row.n };
   },
 };

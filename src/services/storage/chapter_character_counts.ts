@@ -87,10 +87,32 @@ export interface WorkFigures {
   readonly timedChapters: readonly TimedChapter[];
 }
 
-const liveChapters = `FROM chapters c
-  INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
-  INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
-  WHERE c.deleted_at IS NULL`;
+/** The index that holds every column a timed chapter is read with (made by the start-up checks). */
+export const updateTimesIndex = 'idx_chapters_update_times';
+
+function timedChaptersQuery(indexHint: string): string {
+  return `SELECT c.id AS id, c.updated_at AS updated_at FROM chapters c ${indexHint}
+    INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
+    INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
+    WHERE c.deleted_at IS NULL AND c.id IN (SELECT value FROM json_each(?))`;
+}
+
+/**
+ * The live chapters among the ids, read from the update-times index: the chapter row itself,
+ * whose update time lies behind the content, is never read. Without the index (its creation
+ * failed), the rows are read.
+ */
+async function readTimedChapters(db: SqlExecutor, ids: readonly string[]): Promise<SqlRow[]> {
+  const params = [JSON.stringify(ids)];
+  try {
+    return await db.query<SqlRow>(timedChaptersQuery(`INDEXED BY ${updateTimesIndex}`), params);
+  } catch (error) {
+    if (!/no such index/i.test(error instanceof Error ? error.message : String(error))) {
+      throw error;
+    }
+    return db.query<SqlRow>(timedChaptersQuery(''), params);
+  }
+}
 
 function integer(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -114,15 +136,8 @@ export async function readWorkFigures(
       AND b.deleted_at IS NULL WHERE v.deleted_at IS NULL) AS volumes`,
   );
   const slotRows = await readChapterCountSlots(db);
-  // Found by id in the update-times index, which holds every column asked for.
   const timedRows =
-    timedChapterIds.length === 0
-      ? []
-      : await db.query<SqlRow>(
-          `SELECT c.id AS id, c.updated_at AS updated_at ${liveChapters}
-           AND c.id IN (SELECT value FROM json_each(?))`,
-          [JSON.stringify(timedChapterIds)],
-        );
+    timedChapterIds.length === 0 ? [] : await readTimedChapters(db, timedChapterIds);
   return {
     bookCount: integer(totals?.books),
     volumeCount: integer(totals?.volumes),

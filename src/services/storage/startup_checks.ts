@@ -16,7 +16,7 @@ import type { SqlDatabase, SqlExecutor, SqlRow } from '../../platform/sql';
 import { registerProcessReset } from '../../toolkit/process_state';
 import { appLog } from '../app/app_log';
 import { checkedIdentifier } from './change_tracking';
-import { ensureChapterCharacterCounts } from './chapter_character_counts';
+import { ensureChapterCharacterCounts, updateTimesIndex } from './chapter_character_counts';
 import { _calculateChapterWordCount, storedText } from './chapter_rows';
 import {
   chapterSnapshotsTableStatement,
@@ -248,7 +248,7 @@ export const lookupIndexes: readonly LookupIndex[] = [
     where: 'word_count IS NULL',
   },
   {
-    name: 'idx_chapters_update_times',
+    name: updateTimesIndex,
     table: 'chapters',
     columns: 'id, volume_id, deleted_at, updated_at',
   },
