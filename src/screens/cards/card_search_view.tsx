@@ -40,6 +40,9 @@ export interface CardSearchViewProps {
   onTextChange: (text: string) => void;
   /** Whether the results take the tabs' place. */
   onResultsShownChange: (shown: boolean) => void;
+  /** The filter and order, kept by the page so a guided tour leaves them as they were. */
+  selection: CardFilterSortSelection;
+  onSelectionChange: (selection: CardFilterSortSelection) => void;
   bottomInset: number;
 }
 
@@ -95,7 +98,7 @@ export function searchSortSummary(l10n: AppLocalizations, selection: CardFilterS
   return `${field} · ${direction}`;
 }
 
-const defaultSelection = new CardFilterSortSelection({ scope: 'all' });
+export const defaultSearchSelection = new CardFilterSortSelection({ scope: 'all' });
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -106,6 +109,8 @@ export function CardSearchView({
   text,
   onTextChange,
   onResultsShownChange,
+  selection,
+  onSelectionChange,
   bottomInset,
 }: CardSearchViewProps) {
   const l10n = useAppLocalizations();
@@ -113,7 +118,6 @@ export function CardSearchView({
   const messenger = useFloatingMessages();
   const storage = useRef(new SQLiteStorageService()).current;
   const [state, setState] = useState<CardSearchState>(emptySearchState);
-  const [selection, setSelection] = useState(defaultSelection);
   const [titles, setTitles] = useState<TitleMaps>({
     projects: new Map(),
     boxes: new Map(),
@@ -231,7 +235,7 @@ export function CardSearchView({
         projectOptions,
       });
       if (!chosen || !mounted.current) return;
-      setSelection(chosen);
+      onSelectionChange(chosen);
       latest.current = { ...latest.current, selection: chosen };
       if (latest.current.text.trim() !== '') await search.perform(latest.current.text.trim());
     } catch (error) {

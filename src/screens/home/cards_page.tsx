@@ -23,7 +23,11 @@ import {
   type CardsGuidePreparation,
 } from '../cards/cards_guide';
 import { CardsPageIcon, CloseIcon, SearchIcon, SettingsIcon, SwapIcon } from '../cards/cards_icons';
-import { CardSearchView, type CardSearchHandle } from '../cards/card_search_view';
+import {
+  CardSearchView,
+  defaultSearchSelection,
+  type CardSearchHandle,
+} from '../cards/card_search_view';
 import { settleFrames } from '../cards/guide_frames';
 import { GeneralCardsTab, type GeneralCardsTabHandle } from '../cards/general_cards_tab';
 import { ProjectCardsTab, type ProjectCardsTabHandle } from '../cards/project_cards_tab';
@@ -53,6 +57,7 @@ export function CardsPage({ ref, onOpenSettings }: CardsPageProps) {
   const [searchMode, setSearchMode] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [resultsShown, setResultsShown] = useState(false);
+  const [selection, setSelection] = useState(defaultSearchSelection);
   const [guide, setGuide] = useState<{
     steps: OnboardingGuideStep[];
     initialStepId: string | null;
@@ -78,7 +83,11 @@ export function CardsPage({ ref, onOpenSettings }: CardsPageProps) {
 
   const toggleSearch = () => {
     setSortMode(false);
-    if (searchMode) setSearchText('');
+    // Closing the search empties the field and resets the filters; a tour keeps both.
+    if (searchMode) {
+      setSearchText('');
+      setSelection(defaultSearchSelection);
+    }
     setSearchMode(!searchMode);
   };
 
@@ -208,6 +217,8 @@ export function CardsPage({ ref, onOpenSettings }: CardsPageProps) {
           text={searchText}
           onTextChange={setSearchText}
           onResultsShownChange={setResultsShown}
+          selection={selection}
+          onSelectionChange={setSelection}
           bottomInset={bottomInset}
         />
       )}
