@@ -1,0 +1,313 @@
+// The chapter editor's look and layout settings as one slice of its state: typography, page
+// margin, status line, toolbar and the opacities of bars, panels and handles, with the writing
+// background they are drawn over. Read once when the editor opens; every save writes all the
+// editor's settings, one save at a time with the newest values, and a failed save is reported.
+import { ChangeNotifier } from '../../../toolkit/change_notifier';
+import {
+  boundEditorSettings,
+  clampPercent,
+  editorSettingsDefaults,
+  readEditorSettings,
+  writeEditorSettings,
+  type EditorSettingsPreferences,
+  type EditorSettingsValues,
+} from '../../../services/appearance/editor_settings_codec';
+import { LatestValueSaver } from '../../../services/appearance/latest_value_saver';
+import {
+  copySavedImageBackground,
+  savedBackgroundLimit,
+  savedImageBackgroundFromStoredJson,
+  savedImageBackgroundToJson,
+  type SavedImageBackground,
+} from '../../../services/appearance/saved_background_codec';
+import { normalizeLongImageBackgroundRegion } from '../../../models/long_image_background_mode';
+import type { LongImageBackgroundMode } from '../../../models/long_image_background_mode';
+import { ImagePathHelper } from '../../../utils/image_path_helper';
+import {
+  fallbackWritingThemeConfig,
+  type WritingThemePresentationConfig,
+} from '../../../utils/writing_theme_presentation';
+import {
+  rememberWritingBackground,
+  rememberedWritingBackground,
+} from './writing_background_memory';
+
+export const savedImageBackgroundsKey = 'chapter_editor_saved_image_backgrounds';
+export const selectedImageBackgroundIdKey = 'chapter_editor_selected_image_background_id';
+const selectedSolidBackgroundIdKey = 'chapter_editor_selected_solid_background_id';
+
+export interface EditorAppearanceStore extends EditorSettingsPreferences {
+  getString(key: string): string | undefined;
+  getStringList(key: string): string[] | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+}
+
+export interface EditorAppearanceDeps {
+  store(): Promise<EditorAppearanceStore>;
+  documentsFolder(): Promise<string>;
+  /** The stored writing background, its files checked. */
+  loadBackground(): Promise<WritingThemePresentationConfig>;
+  /** Whether the current chapter font has a bold face. */
+  fontHasBold(): boolean;
+  /** The settings the writing pane keeps itself (paragraphs, keywords, punctuation, toolbar). */
+  sharedValues(): Partial<EditorSettingsValues>;
+  /** A save failed; told once until a save succeeds again. */
+  saveFailed(error: unknown): void;
+  /** Image settings changed that cannot be kept: the saved pictures are at their limit. */
+  imageSettingsNotKept(): void;
+  now?(): number;
+}
+
+export interface CustomImageSettings {
+  imageOpacityPercent?: number;
+  blurPercent?: number;
+  chromeOpacityPercent?: number;
+  sidebarOpacityPercent?: number;
+  longImageMode?: LongImageBackgroundMode;
+  longImageTopEndPercent?: number;
+  longImageBottomStartPercent?: number;
+  longImageSeamlessTile?: boolean;
+}
+
+/** How a change of a setting is kept: stored at once, or shown now and stored by a later save. */
+export type SettingChange = 'store' | 'showOnly';
+
+export class EditorAppearance extends ChangeNotifier {
+  private _values: EditorSettingsValues = { ...editorSettingsDefaults };
+  private _background: WritingThemePresentationConfig;
+  private _selectedImageId: string | undefined;
+  private _selectedSolidId: string | undefined;
+  private savedImages: SavedImageBackground[] = [];
+  private _loaded = false;
+  private readonly settingsSaver: LatestValueSaver;
+  private readonly imagesSaver: LatestValueSaver;
+
+  constructor(private readonly deps: EditorAppearanceDeps) {
+    super();
+    const remembered = rememberedWritingBackground();
+    this._background = remembered?.config ?? fallbackWritingThemeConfig;
+    this._selectedImageId = remembered?.selectedImageBackgroundId;
+    this._selectedSolidId = remembered?.selectedSolidBackgroundId;
+    this.settingsSaver = new LatestValueSaver(() => this.writeSettings(), deps.saveFailed);
+    this.imagesSaver = new LatestValueSaver(() => this.writeSavedImages(), deps.saveFailed);
+  }
+
+  get values(): Readonly<EditorSettingsValues> {
+    return this._values;
+  }
+
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /** The background with the editor's own bar and panel opacities. */
+  get background(): WritingThemePresentationConfig {
+    return this._background;
+  }
+
+  get selectedImageBackgroundId(): string | undefined {
+    return this._selectedImageId;
+  }
+
+  get usesCustomImage(): boolean {
+    return this._background.background === 'custom';
+  }
+
+  /** Reads every setting once and applies them in one change; a failure keeps the defaults. */
+  async load(): Promise<void> {
+    let store: EditorAppearanceStore;
+    try {
+      store = await this.deps.store();
+    } catch (error) {
+      console.error('[ChapterEditor] the editor settings could not be read', error);
+      return;
+    }
+    if (this.isDisposed) return;
+    let values: EditorSettingsValues;
+    let background: WritingThemePresentationConfig;
+    try {
+      values = readEditorSettings(store, this.deps.fontHasBold());
+      background = await this.deps.loadBackground();
+      this._selectedImageId = store.getString(selectedImageBackgroundIdKey) || undefined;
+      this._selectedSolidId = store.getString(selectedSolidBackgroundIdKey) || undefined;
+      this.savedImages = await this.readSavedImages(store);
+    } catch (error) {
+      console.error('[ChapterEditor] the editor settings could not be read', error);
+      return;
+    }
+    this._values = values;
+    this._background = {
+      ...background,
+      chromeBarOpacityPercent: values.chromeBarOpacityPercent,
+      sidebarPanelOpacityPercent: values.sidebarPanelOpacityPercent,
+    };
+    this._loaded = true;
+    this.remember();
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  private async readSavedImages(store: EditorAppearanceStore): Promise<SavedImageBackground[]> {
+    const texts = store.getStringList(savedImageBackgroundsKey) ?? [];
+    if (texts.length === 0) return [];
+    const documents = await this.deps.documentsFolder();
+    const entries: SavedImageBackground[] = [];
+    for (const text of texts) {
+      try {
+        const entry = savedImageBackgroundFromStoredJson(JSON.parse(text));
+        const path = ImagePathHelper._resolveForLoad(entry.path, documents);
+        if (path === '') continue;
+        const sidebar = entry.sidebarPath
+          ? ImagePathHelper._resolveForLoad(entry.sidebarPath, documents)
+          : '';
+        const { sidebarPath: _s, ...rest } = entry;
+        entries.push({ ...rest, path, ...(sidebar ? { sidebarPath: sidebar } : {}) });
+      } catch {
+        // An unreadable entry is left out; the loader of the look drops it the same way.
+      }
+    }
+    return entries;
+  }
+
+  /**
+   * Changes settings. `store` saves all settings at once (one save in flight, the newest values
+   * written); `showOnly` shows the change and leaves storing to a later save.
+   */
+  update(changes: Partial<EditorSettingsValues>, mode: SettingChange = 'store'): void {
+    const next = boundEditorSettings({ ...this._values, ...changes });
+    const changed = (Object.keys(changes) as (keyof EditorSettingsValues)[]).some(
+      (key) => next[key] !== this._values[key],
+    );
+    if (!changed) return;
+    this._values = next;
+    this._background = {
+      ...this._background,
+      chromeBarOpacityPercent: next.chromeBarOpacityPercent,
+      sidebarPanelOpacityPercent: next.sidebarPanelOpacityPercent,
+    };
+    this.notifyListeners();
+    if (mode === 'store') void this.save();
+  }
+
+  /** Writes all the editor's settings; resolves once the newest values are written or failed. */
+  save(): Promise<void> {
+    return this.settingsSaver.request();
+  }
+
+  private async writeSettings(): Promise<void> {
+    const store = await this.deps.store();
+    await writeEditorSettings(store, { ...this._values, ...this.deps.sharedValues() });
+  }
+
+  /** Follows a chosen font: bold text turns off (and is stored) when the font has no bold face. */
+  fontChanged(): void {
+    if (this._values.fontBold && !this.deps.fontHasBold()) this.update({ fontBold: false });
+    else this.notifyListeners();
+  }
+
+  /**
+   * Changes the settings of the current picture and keeps them with its saved entry. A custom
+   * picture without an active entry gets one again (as adding a picture does), so that its
+   * settings survive a restart; at the limit of saved pictures the caller is told they will not.
+   */
+  updateCustomImageSettings(changes: CustomImageSettings): void {
+    const b = this._background;
+    const percent = (value: number | undefined, current: number) =>
+      value === undefined ? current : clampPercent(value);
+    const region = normalizeLongImageBackgroundRegion(
+      changes.longImageTopEndPercent ?? b.longImageTopEndPercent,
+      changes.longImageBottomStartPercent ?? b.longImageBottomStartPercent,
+    );
+    const next = {
+      imageOpacityPercent: percent(changes.imageOpacityPercent, b.imageOpacityPercent),
+      blurPercent: percent(changes.blurPercent, b.blurPercent),
+      chromeOpacityPercent: percent(changes.chromeOpacityPercent, b.chromeOpacityPercent),
+      sidebarOpacityPercent: percent(changes.sidebarOpacityPercent, b.sidebarOpacityPercent),
+      longImageMode: changes.longImageMode ?? b.longImageMode,
+      longImageTopEndPercent: region.topEndPercent,
+      longImageBottomStartPercent: region.bottomStartPercent,
+      longImageSeamlessTile: changes.longImageSeamlessTile ?? b.longImageSeamlessTile,
+    };
+    if ((Object.keys(next) as (keyof typeof next)[]).every((key) => next[key] === b[key])) return;
+    this._background = { ...b, ...next };
+    const index = this.activeImageIndex();
+    let storeList = false;
+    let storeSelection = false;
+    if (index >= 0) {
+      this.savedImages = this.savedImages.map((entry, i) =>
+        i === index ? copySavedImageBackground(entry, next) : entry,
+      );
+      storeList = true;
+    } else if (b.background === 'custom' && b.customImagePath) {
+      if (this.savedImages.length < savedBackgroundLimit) {
+        const id = `image_${(this.deps.now ?? Date.now)()}`;
+        this.savedImages = [
+          {
+            id,
+            path: b.customImagePath,
+            ...(b.sidebarImagePath ? { sidebarPath: b.sidebarImagePath } : {}),
+            ...(b.imageTextColor !== undefined ? { textColor: b.imageTextColor } : {}),
+            cropMode: b.cropMode,
+            ...next,
+          },
+          ...this.savedImages,
+        ];
+        this._selectedImageId = id;
+        storeList = true;
+        storeSelection = true;
+      } else {
+        this.deps.imageSettingsNotKept();
+      }
+    }
+    this.notifyListeners();
+    this.remember();
+    if (storeList) void this.imagesSaver.request();
+    if (storeSelection) void this.storeSelectedImageId();
+  }
+
+  private activeImageIndex(): number {
+    const id = this._selectedImageId;
+    if (id) {
+      const byId = this.savedImages.findIndex((entry) => entry.id === id);
+      if (byId >= 0) return byId;
+    }
+    const path = this._background.customImagePath;
+    if (!path) return -1;
+    return this.savedImages.findIndex((entry) => entry.path === path);
+  }
+
+  private async writeSavedImages(): Promise<void> {
+    const store = await this.deps.store();
+    const documents = await this.deps.documentsFolder();
+    const texts = this.savedImages.map((entry) =>
+      JSON.stringify(
+        savedImageBackgroundToJson({
+          ...entry,
+          path: ImagePathHelper._resolveForStorage(entry.path, documents),
+          ...(entry.sidebarPath
+            ? { sidebarPath: ImagePathHelper._resolveForStorage(entry.sidebarPath, documents) }
+            : {}),
+        }),
+      ),
+    );
+    await store.setStringList(savedImageBackgroundsKey, texts);
+  }
+
+  private async storeSelectedImageId(): Promise<void> {
+    try {
+      const store = await this.deps.store();
+      if (this._selectedImageId)
+        await store.setString(selectedImageBackgroundIdKey, this._selectedImageId);
+    } catch (error) {
+      this.deps.saveFailed(error);
+    }
+  }
+
+  private remember(): void {
+    rememberWritingBackground({
+      config: this._background,
+      ...(this._selectedImageId ? { selectedImageBackgroundId: this._selectedImageId } : {}),
+      ...(this._selectedSolidId ? { selectedSolidBackgroundId: this._selectedSolidId } : {}),
+    });
+  }
+}
