@@ -146,6 +146,8 @@ describe('card editor', () => {
         { insert: 'Odd', attributes: { 'x-mood': { level: 3 }, underline: true } },
         { insert: { formula: 'e=mc^2' } },
         { insert: '\n', attributes: { align: 'center' } },
+        { insert: 'see', attributes: { link: 'loreweft://card?id=card_other' } },
+        { insert: '\n' },
         { insert: { image: picture } },
         { insert: '\n' },
         { insert: { image: '/not/synced/yet.jpg' } },
@@ -171,6 +173,13 @@ describe('card editor', () => {
       expect(await page.getByTestId('card_editor_base_info').getAttribute('data-collapsed')).toBe(
         'true',
       );
+      // A card link keeps its address, and a tap on it only places the caret.
+      const link = textPage(page).locator('a[href="loreweft://card?id=card_other"]');
+      await link.click();
+      expect(page.url()).toContain('card_editor.html');
+      await page.getByTestId('card_editor_base_info_toggle').click();
+      await page.getByTestId('card_editor_type_locked').waitFor();
+      expect(await page.getByTestId('card_editor_type_character').isDisabled()).toBe(true);
       await screenshot(page, `card-editor-${kind}-kept`);
 
       // Leaving without a change closes at once.

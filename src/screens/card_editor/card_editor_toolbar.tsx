@@ -140,7 +140,12 @@ export function CardEditorToolbar({
                   value={heading.level === false ? 'body' : String(heading.level)}
                   className="lw-card-editor__menu-item"
                   data-testid={`card_editor_heading_${heading.level === false ? 'body' : heading.level}`}
-                  onSelect={() => page()?.format('header', heading.level)}
+                  onSelect={() => {
+                    // A level every touched line already has is switched off.
+                    const current = page()?.getFormat().header;
+                    const off = heading.level === false || Number(current) === heading.level;
+                    page()?.format('header', off ? false : heading.level);
+                  }}
                 >
                   {heading.label}
                 </DropdownMenu.RadioItem>
