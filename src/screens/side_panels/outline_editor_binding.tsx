@@ -9,6 +9,7 @@ import {
   installedChapterEditorPlatform,
   openSidebarPreferenceStore,
 } from '../../services/app/chapter_editor_platform_service';
+import { ensureOutlineCardDefaults } from '../../services/outline/outline_card_defaults';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import type { FloatingMessenger } from '../../toolkit/floating_messages';
 import type { NavigatorState } from '../../toolkit/navigator_state';
@@ -68,33 +69,41 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
   const latest = useRef(input);
   latest.current = input;
   const { props } = input;
-  const [panels] = useState(
-    () =>
-      new OutlinePanels({
-        chapterId: props.chapterId,
-        chapterTitle: props.title,
-        bookId: props.bookId,
-        bookTitle: props.bookTitle,
-        documentMode: props.inlineEmbedEditorEnabled,
-        sidebarOnly: props.sidebarOnly,
-        allowChapterSwitching: props.allowChapterSwitching,
-        storage: new SQLiteStorageService(),
-        preferences: openSidebarPreferenceStore().catch((error: unknown) => {
-          console.error('[ChapterOutline] the preferences did not open', error);
-          return null;
-        }),
-        writingTime: {
-          snapshotSeconds: () => latest.current.session?.writingTime.durationSecondsSnapshot() ?? 0,
-          applyExternalSeconds: (seconds) =>
-            void latest.current.session?.writingTime.applyExternalDuration(seconds * 1000),
-        },
-        timers: browserTimers,
-        reportSaveFailed: () => {
-          const { messenger, l10n, isShown } = latest.current;
-          if (isShown()) messenger.show({ text: l10n.outlineSaveFailed, durationMs: 3000 });
-        },
+  const [panels] = useState(() => {
+    const storage = new SQLiteStorageService();
+    return new OutlinePanels({
+      chapterId: props.chapterId,
+      chapterTitle: props.title,
+      bookId: props.bookId,
+      bookTitle: props.bookTitle,
+      documentMode: props.inlineEmbedEditorEnabled,
+      sidebarOnly: props.sidebarOnly,
+      allowChapterSwitching: props.allowChapterSwitching,
+      storage,
+      preferences: openSidebarPreferenceStore().catch((error: unknown) => {
+        console.error('[ChapterOutline] the preferences did not open', error);
+        return null;
       }),
-  );
+      writingTime: {
+        snapshotSeconds: () => latest.current.session?.writingTime.durationSecondsSnapshot() ?? 0,
+        applyExternalSeconds: (seconds) =>
+          void latest.current.session?.writingTime.applyExternalDuration(seconds * 1000),
+      },
+      timers: browserTimers,
+      reportSaveFailed: () => {
+        const { messenger, l10n, isShown } = latest.current;
+        if (isShown()) messenger.show({ text: l10n.outlineSaveFailed, durationMs: 3000 });
+      },
+      systemCards: {
+        storage,
+        ensureProjectDefaults: (bookId) =>
+          ensureOutlineCardDefaults(bookId, latest.current.l10n, storage),
+        localizations: () => latest.current.l10n,
+        timers: browserTimers,
+        isShown: () => latest.current.isShown(),
+      },
+    });
+  });
   const session = input.session;
   // The documents load once the editor's session (its writing time) is there.
   useEffect(() => {

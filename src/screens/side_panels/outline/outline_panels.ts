@@ -16,6 +16,7 @@ import {
 import { BookOutlineState } from './book_outline_state';
 import { ChapterOutlineState } from './chapter_outline_state';
 import { ChapterOverviewState } from './chapter_overview';
+import { OutlineSystemCardSync, type OutlineSystemCardPorts } from './outline_system_cards';
 import { TimelineEditorState } from './timeline_editor_state';
 import type {
   OutlinePreferencesPort,
@@ -51,8 +52,10 @@ export interface OutlinePanelsOptions {
   writingTime: OutlineWritingTimePort;
   timers: OutlineTimers;
   reportSaveFailed(): void;
-  /** After outline or overview changes: the book's system outline cards follow (later). */
+  /** After outline or overview changes (besides the system outline cards of `systemCards`). */
   scheduleSystemCardSync?(): void;
+  /** Where the book's system outline cards are written; none: they are not mirrored. */
+  systemCards?: OutlineSystemCardPorts;
   now?(): number;
 }
 
@@ -63,13 +66,17 @@ export class OutlinePanels extends ChangeNotifier {
   readonly book: BookOutlineState;
   readonly overview: ChapterOverviewState;
   readonly timelines: TimelineEditorState;
+  readonly systemCards: OutlineSystemCardSync | null;
   readonly tabs: readonly OutlineTab[];
   private selectedTab: OutlineTab = 'book';
   private editor: OutlineEditorPort | null = null;
 
   constructor(readonly options: OutlinePanelsOptions) {
     super();
-    const syncCards = () => options.scheduleSystemCardSync?.();
+    const syncCards = () => {
+      options.scheduleSystemCardSync?.();
+      this.systemCards?.schedule();
+    };
     this.chapter = new ChapterOutlineState({
       chapterId: options.chapterId,
       chapterTitle: options.chapterTitle,
@@ -93,6 +100,17 @@ export class OutlinePanels extends ChangeNotifier {
       now: options.now,
     });
     this.timelines = new TimelineEditorState(this.book, options.now);
+    this.systemCards = options.systemCards
+      ? new OutlineSystemCardSync(
+          options.bookId,
+          {
+            bookLoaded: () => this.book.loaded,
+            bookOutline: () => this.book.outline,
+            overviewRows: () => (this.overview.status === 'loaded' ? this.overview.rows : null),
+          },
+          options.systemCards,
+        )
+      : null;
     this.overview = new ChapterOverviewState(options.bookId, options.storage, () => {
       this.syncOverviewRow();
       syncCards();
@@ -232,6 +250,7 @@ export class OutlinePanels extends ChangeNotifier {
     if (this.isDisposed) return;
     this.chapter.removeListener(this.onChapterChanged);
     this.timelines.dispose();
+    this.systemCards?.dispose();
     void this.book.persistIfNeeded().finally(() => this.book.dispose());
     void this.chapter.persistIfNeeded().finally(() => this.chapter.dispose());
     this.overview.dispose();
