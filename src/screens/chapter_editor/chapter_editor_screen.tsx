@@ -38,6 +38,7 @@ import { ChapterEditorToolbar } from './chapter_editor_toolbar';
 import { runToolItem, type ToolActionHost } from './chapter_editor_tool_actions';
 import { ChapterSearch } from './chapter_search';
 import { useChapterKeywords } from './use_chapter_keywords';
+import { selectionRevealGate } from './selection_reveal_gate';
 import { useKeywordColor } from './use_keyword_color';
 import { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
 import { ChapterSearchPanel, type SearchPanelFocus } from './chapter_search_panel';
@@ -151,6 +152,7 @@ function createSession(
     },
     editorExtensions: [
       placeholder(l10n.chapterEditorStartWriting),
+      selectionRevealGate(),
       // A tap may land on a keyword: looked at once the caret stands where it went.
       EditorView.domEventHandlers({
         click: () => {
