@@ -99,6 +99,19 @@ export const fileSystemContract: FileSystemContractCase[] = [
     },
   },
   {
+    name: 'reads a range of a file, shorter at its end',
+    async run(fs) {
+      const docs = await fs.folderPath('documents');
+      const path = `${docs}/range.bin`;
+      await fs.writeBytes(path, bytes(0, 1, 2, 3, 4, 5, 6, 7, 8, 9));
+      same(await fs.readRange(path, 0, 3), bytes(0, 1, 2), 'the start');
+      same(await fs.readRange(path, 4, 3), bytes(4, 5, 6), 'the middle');
+      same(await fs.readRange(path, 8, 5), bytes(8, 9), 'past the end');
+      same(await fs.readRange(path, 10, 5), bytes(), 'at the end');
+      await rejects(() => fs.readRange(`${docs}/missing`, 0, 1), 'a missing file');
+    },
+  },
+  {
     name: 'deletes files, and folders only when recursive',
     async run(fs) {
       const docs = await fs.folderPath('documents');

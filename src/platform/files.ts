@@ -22,6 +22,8 @@ export interface FileSystem {
   /** Size in bytes, or null when there is no such file. */
   fileSize(path: string): Promise<number | null>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Up to `length` bytes from `offset` (fewer at the end of the file); fails for a missing file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
   /** Writes the whole file, creating missing parent folders. */
   writeBytes(path: string, data: Uint8Array): Promise<void>;

@@ -265,6 +265,13 @@ export class OpfsFileSystem implements FileSystem {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const p = this.checked(path);
+    const file = await this.findFile(p.path, p.names, 'read');
+    const start = Math.max(0, offset);
+    return new Uint8Array(await file.slice(start, start + Math.max(0, length)).arrayBuffer());
+  }
+
   async readText(path: string): Promise<string> {
     // Like the Node host, a byte-order mark is kept as a character.
     return new TextDecoder('utf-8', { ignoreBOM: true }).decode(await this.readBytes(path));

@@ -56,6 +56,17 @@ export class NodeFileSystem implements FileSystem {
     return new Uint8Array(await fsp.readFile(this.checked(path)));
   }
 
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const handle = await fsp.open(this.checked(path), 'r');
+    try {
+      const buffer = new Uint8Array(Math.max(0, length));
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, Math.max(0, offset));
+      return buffer.subarray(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
   async readText(path: string): Promise<string> {
     return fsp.readFile(this.checked(path), 'utf8');
   }

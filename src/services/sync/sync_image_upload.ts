@@ -2,7 +2,8 @@
 // the exported payload (the local row keeps its paths). Only image files inside the documents
 // folder are read: a path elsewhere, one climbing out, or a file that is not an image stays
 // text in the payload. Files up to 786,432 bytes go in one request, larger ones in parts,
-// skipping the parts the server already holds from an earlier attempt.
+// skipping the parts the server already holds from an earlier attempt; a large file is read
+// one part at a time.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileSystem, pathRules } from '../../platform/files';
@@ -84,7 +85,7 @@ export class SyncImageUploader implements ExportImageSeam {
     if (!(await files.exists(file)) || (await files.isDirectory(file))) return original;
     const size = await files.fileSize(file);
     if (size === null) return original;
-    if (!hasImageExtension(file) && !looksLikeImageBytes(await files.readBytes(file))) {
+    if (!hasImageExtension(file) && !looksLikeImageBytes(await files.readRange(file, 0, 16))) {
       return original;
     }
     const fileName = baseName(file);
@@ -118,10 +119,11 @@ export class SyncImageUploader implements ExportImageSeam {
       objectType: string;
     },
   ): Promise<string> {
-    const bytes = await fileSystem().readBytes(file);
+    // The file is read in slices of one part: it is never whole in memory.
+    const files = fileSystem();
     const digest = sha256.create();
-    for (let at = 0; at < bytes.length; at += singleRequestUploadBytes) {
-      digest.update(bytes.subarray(at, at + singleRequestUploadBytes));
+    for (let at = 0; at < size; at += singleRequestUploadBytes) {
+      digest.update(await files.readRange(file, at, singleRequestUploadBytes));
     }
     const session = await _withRetry(() =>
       this.backend.initObjectUpload({
@@ -135,7 +137,7 @@ export class SyncImageUploader implements ExportImageSeam {
     const held = new Set(session.uploadedParts);
     for (let part = 1; part <= parts; part += 1) {
       if (held.has(part)) continue;
-      const chunk = bytes.subarray((part - 1) * partSize, Math.min(size, part * partSize));
+      const chunk = await files.readRange(file, (part - 1) * partSize, partSize);
       await _withRetry(() =>
         this.backend.uploadObjectPart({
           bytes: chunk,

@@ -2,7 +2,7 @@
 // against the real server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { fileSystem, pathRules } from '../../platform/files';
+import { fileSystem, installFileSystem, pathRules } from '../../platform/files';
 import {
   loginThroughClient,
   registerThroughClient,
@@ -262,7 +262,30 @@ describe('images through a sync', () => {
       await expect(failing.sync.syncAll()).rejects.toThrow('cut');
       await backend.reset();
       await backend.settings({ uploadPartSize: 300_000 });
+      // The resumed upload reads the file one part at a time, never whole.
+      const files = fileSystem();
+      let largestRead = 0;
+      installFileSystem(
+        new Proxy(files, {
+          get(target, property, receiver) {
+            const value = Reflect.get(target, property, receiver) as unknown;
+            if (property !== 'readBytes' && property !== 'readRange') {
+              return typeof value === 'function' ? value.bind(target) : value;
+            }
+            return async (...args: unknown[]) => {
+              const read = (await (value as (...a: unknown[]) => Promise<Uint8Array>).apply(
+                target,
+                args,
+              )) as Uint8Array;
+              largestRead = Math.max(largestRead, read.length);
+              return read;
+            };
+          },
+        }),
+      );
       await a.sync.syncAll();
+      installFileSystem(files);
+      expect(largestRead).toBe(786_432);
       expect((await uploads()).map((r) => r.path)).toEqual([
         '/v1/objects/uploads/init',
         '/v1/objects/uploads/part',
