@@ -26,11 +26,13 @@ async function openBookScreen(page: Page, appUrl: string): Promise<void> {
   await page.getByTestId('book-detail').waitFor();
 }
 
-async function chooseFormat(page: Page, format: 'epub' | 'txt'): Promise<void> {
+async function chooseFormat(page: Page, format: 'epub' | 'txt', device: DeviceKind): Promise<void> {
   await closedRoutesGone(page);
   await page.getByRole('button', { name: '更多', exact: true }).click();
   await page.getByTestId('book-menu-export').click();
   await page.getByTestId('book-export-options').waitFor();
+  await animationsSettled(page);
+  await screenshot(page, `book-export-options-${format}-${device}`);
   await page.getByTestId(`book-export-${format}`).click();
 }
 
@@ -41,7 +43,7 @@ describe.each(devices)('at the %s size', (device) => {
   it('exports the book as EPUB: card picture, scaled chapter picture, cover', async () => {
     const { page, appUrl, consoleErrors } = await newAppPage(device);
     await openBookScreen(page, appUrl);
-    await chooseFormat(page, 'epub');
+    await chooseFormat(page, 'epub', device);
     await page.getByTestId('export_width_picker_sheet').waitFor();
     expect(await page.getByTestId('export-width-badge').count()).toBe(0);
     expect(await page.getByTestId('export-width-split').count()).toBe(0);
@@ -101,7 +103,7 @@ describe.each(devices)('at the %s size', (device) => {
   it('exports the book as TXT, then logs and shows a failure while preparing', async () => {
     const { page, appUrl, consoleErrors } = await newAppPage(device);
     await openBookScreen(page, appUrl);
-    await chooseFormat(page, 'txt');
+    await chooseFormat(page, 'txt', device);
     const done = messageText(page, /^整书 TXT 已导出：/);
     await done.waitFor();
     let folder = await call<{ names: string[]; log: string | null }>(page, 'exportsFolder');
@@ -109,7 +111,7 @@ describe.each(devices)('at the %s size', (device) => {
     expect(folder.log).toBeNull();
 
     await call(page, 'deleteBook');
-    await chooseFormat(page, 'txt');
+    await chooseFormat(page, 'txt', device);
     const failed = messageText(page, /^整书 TXT 导出失败：/);
     await failed.waitFor();
     expect(await failed.textContent()).toContain('未找到对应的长篇作品（bookId=book_export_1）');
