@@ -129,6 +129,15 @@ describe('the cache cleanup report', () => {
       '已更新 2 張卡片\n移除 3 條失效引用\n刪除 4 個檔案\n有 5 個檔案刪除失敗，請稍後重試。',
     );
   });
+
+  it('says last how many references outside the documents folder it left alone', () => {
+    expect(
+      cacheCleanupReport(en, new CacheCleanupResult(0, 0, 0, 0, 2))
+        .split('\n')
+        .at(-1),
+    ).toBe("2 references to files outside this device's documents folder were left as they are.");
+    expect(cacheCleanupReport(en, new CacheCleanupResult(0, 0, 0, 1, 0))).not.toContain('outside');
+  });
 });
 
 describe('font dialog rules', () => {

@@ -138,6 +138,7 @@ export function cacheCleanupReport(l10n: AppLocalizations, result: CacheCleanupR
   if (result.failedDeletions > 0) {
     lines.push(l10n.settingsCacheFailedDeletions(result.failedDeletions));
   }
+  if (result.skippedPaths > 0) lines.push(l10n.cacheCleanupSkippedPaths(result.skippedPaths));
   return lines
     .map((line) => `${line}\n`)
     .join('')
