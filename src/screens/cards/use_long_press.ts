@@ -38,6 +38,9 @@ export function useLongPress({ onTap, onLongPress }: LongPressOptions) {
       if (!from || timer.current === null) return;
       if (Math.hypot(event.clientX - from.x, event.clientY - from.y) > moveTolerancePx) cancel();
     },
+    onKeyDown: () => {
+      fired.current = false;
+    },
     onPointerUp: cancel,
     onPointerCancel: cancel,
     onPointerLeave: cancel,
@@ -52,6 +55,9 @@ export function useLongPress({ onTap, onLongPress }: LongPressOptions) {
       if (!latest.current.onLongPress) return;
       event.preventDefault();
       cancel();
+      // A touch browser also sends a context menu for the hold that already opened the menu.
+      if (fired.current) return;
+      fired.current = true;
       latest.current.onLongPress();
     },
   };
