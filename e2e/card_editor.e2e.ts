@@ -126,9 +126,6 @@ describe('card editor', () => {
       await openStored(page, card.id);
       await page.locator('.lw-card-page-image[data-state="ready"]').waitFor();
       expect(await page.getByTestId('card_editor_bar_title').textContent()).toBe('Edit card');
-      expect(await page.getByTestId('card-editor-screen').getAttribute('data-unsaved')).toBe(
-        'false',
-      );
       await screenshot(page, `card-editor-${kind}-reopened`);
       await page.getByTestId('card_editor_save_button').click();
       await poll(() => closedCount(page)).toBe(2);
@@ -234,9 +231,9 @@ describe('card editor', () => {
       );
       expect(await page.getByTestId('card_editor_save_button').isEnabled()).toBe(true);
       expect(await closedCount(page)).toBe(3);
-      expect(await page.getByTestId('card-editor-screen').getAttribute('data-unsaved')).toBe(
-        'true',
-      );
+      // The refused save left the draft unsaved: leaving still asks.
+      await page.getByTestId('card_editor_back').click();
+      await page.getByTestId('card_editor_discard_changes').waitFor();
       expect(consoleErrors).toEqual([]);
       await page.context().close();
     });
@@ -258,9 +255,6 @@ describe('card editor', () => {
       await cdp.send('Input.insertText', { text: '你好' });
       await poll(() => textPage(page).innerText()).toBe('你好');
       await poll(() => page.getByTestId('card_editor_text_counter').textContent()).toBe('2/5000');
-      expect(await page.getByTestId('card-editor-screen').getAttribute('data-unsaved')).toBe(
-        'true',
-      );
 
       const asked = page.waitForEvent('dialog');
       // The refused reload never finishes; its promise ends when the page closes.

@@ -280,7 +280,6 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       data-card-set-id={props.card?.cardSetId ?? props.cardSetId ?? ''}
       data-book-id={props.card?.bookId ?? props.bookId ?? ''}
       data-mode={mode}
-      data-unsaved={state.hasUnsavedCardDraft ? 'true' : 'false'}
       style={keyboardInset > 0 ? { bottom: keyboardInset } : undefined}
     >
       <header className="lw-card-editor__bar">
