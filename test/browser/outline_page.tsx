@@ -2,7 +2,8 @@
 // of two volumes and three chapters seeded into the real store, from which the chapter editor
 // opens as the book screen opens it (chapter switching allowed). `?mode=outline` opens the
 // editor in book-outline mode (the drawer alone); `?lang=en` picks English; `?chapters=N`
-// seeds N chapters instead (for measuring the overview).
+// seeds N chapters instead (for measuring the overview). `window.readStoredCard(id)` reads a
+// stored card's title, content and metadata, `window.readStoredBookOutline()` the book outline.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
@@ -148,6 +149,14 @@ async function start(): Promise<void> {
       </AppLookRoot>
     </StrictMode>,
   );
+  // The browser tests read stored cards (the system outline cards) through this.
+  Object.assign(window, {
+    readStoredCard: async (id: string) => {
+      const card = await new SQLiteStorageService().getCard(id);
+      return card && { title: card.title, content: card.content, metadata: card.metadata };
+    },
+    readStoredBookOutline: () => new SQLiteStorageService().loadBookOutlineData(bookId),
+  });
   document.body.dataset.state = 'ready';
 }
 
