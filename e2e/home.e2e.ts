@@ -116,6 +116,34 @@ describe.each(devices)('with a library at the %s size', (device) => {
     await animationsSettled(page);
     await screenshot(page, `home-page-with-data-${device}`);
 
+    // Pulling the page down from its top shows the indicator and refreshes the figures.
+    await page.getByTestId('home-page').evaluate((view) => (view.scrollTop = 0));
+    const indicator = page.getByTestId('home-pull-indicator');
+    const armed = page.locator('[data-testid="home-pull-indicator"][data-state="armed"]');
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y, id: 1 }],
+      });
+    await touch('touchStart', 300);
+    for (let step = 1; step <= 10; step++) await touch('touchMove', 300 + step * 25);
+    await armed.waitFor();
+    await screenshot(page, `home-pull-to-refresh-${device}`);
+    await touch('touchEnd', 550);
+    await cdp.detach();
+    await indicator.waitFor({ state: 'detached' });
+    await overview.filter({ hasText: '2 longform projects' }).waitFor();
+
+    // A recent card opens in the card preview; back returns to the page.
+    await page.getByTestId('home-recent-cards').locator('[role="button"]').first().click();
+    await page.getByTestId('card-preview-screen').waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `home-recent-card-preview-${device}`);
+    await page.goBack();
+    await page.getByTestId('card-preview-screen').waitFor({ state: 'detached' });
+    await overview.waitFor();
+
     // The guide starts at the creator profile and moves to the overview.
     await page.locator('.lw-home-page__tip button').click();
     const bubble = page.getByTestId('onboarding-guide-bubble');
