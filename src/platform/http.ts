@@ -14,6 +14,10 @@ export interface HttpRequest {
   connectTimeoutMs?: number;
   /** Milliseconds for the whole exchange, body included. */
   responseTimeoutMs?: number;
+  /** A longer body (declared or received) fails with `HttpBodyTooLargeError`, unread. */
+  maxBodyBytes?: number;
+  /** Milliseconds allowed between two chunks of the body. */
+  idleTimeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -33,6 +37,14 @@ export class HttpTransportError extends Error {
   ) {
     super(message);
     this.name = 'HttpTransportError';
+  }
+}
+
+/** The reply's body is longer than the request's `maxBodyBytes`. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(readonly limit: number) {
+    super(`The reply is larger than ${limit} bytes`);
+    this.name = 'HttpBodyTooLargeError';
   }
 }
 

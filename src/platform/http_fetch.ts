@@ -3,6 +3,7 @@
 // time-out when the whole exchange (body included) is late, and `dispose` aborts everything still
 // in flight. Cookies are never sent; callers authenticate with their own headers.
 import {
+  HttpBodyTooLargeError,
   HttpTransportError,
   type HttpClient,
   type HttpErrorKind,
@@ -55,13 +56,17 @@ export class FetchHttpClient implements HttpClient {
         redirect: 'follow',
       });
       clearTimeout(connectTimer);
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body =
+        request.maxBodyBytes === undefined && request.idleTimeoutMs === undefined
+          ? new Uint8Array(await response.arrayBuffer())
+          : await readBounded(response, request, abortWith);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
       return { status: response.status, headers, body };
     } catch (error) {
+      if (error instanceof HttpBodyTooLargeError) throw error;
       const settled = failure as { kind: HttpErrorKind; message: string } | null;
       if (settled) throw new HttpTransportError(settled.kind, settled.message);
       throw new HttpTransportError('network', networkMessage(error));
@@ -78,6 +83,58 @@ export class FetchHttpClient implements HttpClient {
     this.inFlight.clear();
     for (const cancel of pending) cancel();
   }
+}
+
+/** The body read chunk by chunk, refused past its limit and when a chunk is late. */
+async function readBounded(
+  response: Response,
+  request: HttpRequest,
+  abortWith: (kind: HttpErrorKind, message: string) => void,
+): Promise<Uint8Array> {
+  const limit = request.maxBodyBytes ?? Number.POSITIVE_INFINITY;
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const refuse = () => {
+    abortWith('aborted', 'The reply was too large');
+    return new HttpBodyTooLargeError(limit);
+  };
+  if (Number.isFinite(declared) && declared > limit) throw refuse();
+  if (!response.body) return new Uint8Array(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    if (request.idleTimeoutMs === undefined) return;
+    const ms = request.idleTimeoutMs;
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(
+      () => abortWith('timeout', `The server's reply stalled for ${formatSeconds(ms)}`),
+      ms,
+    );
+  };
+  try {
+    arm();
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      total += value.length;
+      if (total > limit) {
+        void reader.cancel().catch(() => undefined);
+        throw refuse();
+      }
+      chunks.push(value);
+      arm();
+    }
+  } finally {
+    clearTimeout(idleTimer);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 function formatSeconds(ms: number): string {

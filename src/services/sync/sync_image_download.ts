@@ -7,6 +7,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fileSystem, pathRules } from '../../platform/files';
+import { HttpBodyTooLargeError } from '../../platform/http';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { appLog } from '../app/app_log';
 import { createLoreweftHttpClient } from '../backend/loreweft_http_client';
@@ -69,24 +70,25 @@ export function isFetchableImageAddress(url: string): boolean {
 
 export const undecodableImageMessage = '远端图片无法解码，未写入本地：';
 
-/** The body of a GET of `url`, refused above 64 MiB (declared or received). */
+/** The body of a GET of `url`, refused above 64 MiB (declared or received) and when it stalls. */
 export async function _downloadRemoteBytes(url: string): Promise<Uint8Array> {
   if (!isFetchableImageAddress(url)) throw new Error(`image address not allowed: ${url}`);
   const client = createLoreweftHttpClient();
   try {
-    const response = await client.send({
-      method: 'GET',
-      url: new URL(url.trim()).toString(),
-      headers: [['accept', 'image/*']],
-      connectTimeoutMs: remoteImageTimeoutMs,
-      responseTimeoutMs: remoteImageTimeoutMs,
-    });
+    const response = await client
+      .send({
+        method: 'GET',
+        url: new URL(url.trim()).toString(),
+        headers: [['accept', 'image/*']],
+        connectTimeoutMs: remoteImageTimeoutMs,
+        idleTimeoutMs: remoteImageTimeoutMs,
+        maxBodyBytes: maxRemoteImageBytes,
+      })
+      .catch((error: unknown) => {
+        if (error instanceof HttpBodyTooLargeError) throw new Error('remote image too large');
+        throw error;
+      });
     if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
-    const declared = Number(response.headers['content-length'] ?? NaN);
-    if (Number.isFinite(declared) && declared > maxRemoteImageBytes) {
-      throw new Error('remote image too large');
-    }
-    if (response.body.length > maxRemoteImageBytes) throw new Error('remote image too large');
     return response.body;
   } finally {
     client.dispose();

@@ -30,6 +30,7 @@ import {
   _shouldTreatStringAsImagePath,
 } from './sync_image_references';
 import { documentsFileOf } from './sync_image_upload';
+import { addAppLogListener } from '../app/app_log';
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
@@ -306,9 +307,25 @@ describe('failed downloads', () => {
   beforeAll(async () => {
     odd = createServer((request, response) => {
       if (request.url === '/huge.png') {
+        // Declares more than the cap, then sends nothing more: refused by its header.
         response.writeHead(200, { 'content-type': 'image/png', 'content-length': '70000000' });
         response.write(Buffer.from(png(100)));
-        response.socket?.destroy();
+        return;
+      }
+      if (request.url === '/endless.png') {
+        // Declares nothing and sends past the cap: refused as soon as the total passes it.
+        response.writeHead(200, { 'content-type': 'image/png' });
+        const chunk = Buffer.alloc(1 << 20, 7);
+        chunk.set(png(8));
+        let sent = 0;
+        const more = () => {
+          while (sent < 80 && !response.destroyed) {
+            sent += 1;
+            if (!response.write(chunk)) return void response.once('drain', more);
+          }
+          response.end();
+        };
+        more();
         return;
       }
       response.writeHead(200, { 'content-type': 'text/html' });
@@ -346,12 +363,16 @@ describe('failed downloads', () => {
           cover('b404', missing),
           cover('bhtml', `${oddBase}/page.png`),
           cover('bhuge', `${oddBase}/huge.png`),
+          cover('bendless', `${oddBase}/endless.png`),
           cover('bplain', 'http://example.com/a.png'),
         ],
       });
+      const log: string[] = [];
+      addAppLogListener((entry) => log.push(`${entry.message} ${String(entry.error)}`));
       const report = await b.sync.syncAll();
-      expect(report.imageFailures).toBe(4);
-      expect(report.applied).toBe(4);
+      expect(report.imageFailures).toBe(5);
+      expect(report.applied).toBe(5);
+      expect(log.filter((line) => line.includes('remote image too large'))).toHaveLength(2);
       expect((await b.row('books', { id: 'b404' }))!.cover_image_path).toBe(missing);
       expect((await b.row('books', { id: 'bplain' }))!.cover_image_path).toBe(
         'http://example.com/a.png',
