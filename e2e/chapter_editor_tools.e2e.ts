@@ -129,4 +129,37 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
+
+  it('inserts a picture from the toolbar on a line of its own, at its own ratio', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await editor.content.click();
+    await page.keyboard.insertText('雨停了');
+    const picture = await page.screenshot({ clip: { x: 0, y: 0, width: 300, height: 150 } });
+    const chooser = page.waitForEvent('filechooser');
+    await editor.editor
+      .getByTestId('chapter_editor_toolbar')
+      .getByTestId('chapter_editor_tool_image')
+      .getByRole('button')
+      .click();
+    await (await chooser).setFiles({ name: 'rain.png', mimeType: 'image/png', buffer: picture });
+    await editor.waitForMessage('图片已插入');
+    const block = editor.embedBlocks.first();
+    await block.locator('img[data-view="image"]').waitFor();
+    await expect
+      .poll(async () => {
+        const box = await block.boundingBox();
+        return box ? Math.round(box.width / 2 + 12 - box.height) : null;
+      })
+      .toBe(0);
+    // A blank line, the picture, and the caret on the empty line after it.
+    expect(await editor.lines()).toEqual(['雨停了', '', '']);
+    await page.keyboard.insertText('天晴了');
+    expect(await editor.lines()).toEqual(['雨停了', '', '天晴了']);
+    await editor.waitForStatus('saved');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });

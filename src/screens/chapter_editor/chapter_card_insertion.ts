@@ -12,7 +12,6 @@ export function cardSnapshotFor(card: Card): JsonMap {
   return {
     title: card.title,
     content: card.content,
-    subType: card.subType,
     imageUrls: [...card.imageUrls],
     metadata: { ...card.metadata },
     updatedAt: card.updatedAt.getTime(),
@@ -49,6 +48,36 @@ export function plainCardInsertion(card: Card, before: string, after: string): s
     (hasBody ? `${body}\n` : '') +
     '\n'.repeat(Math.max(0, 3 - newlinesAtEdge(after, 'start')))
   );
+}
+
+/**
+ * The toolbar's image: in document mode a picture from the gallery is stored for the chapter
+ * and put in at the caret; the message to show (none when the user cancelled).
+ */
+export async function insertChapterImage(
+  session: ChapterEditorSession,
+  ids: EmbedBlockIdSource,
+  pick: () => Promise<{ path: string; aspectRatio: number | null } | null>,
+): Promise<{ outcome: 'inserted' | 'refused' | 'failed'; text: string } | null> {
+  if (!session.documentMode) return { outcome: 'refused', text: '当前模式暂不支持插入图片' };
+  let picked;
+  try {
+    picked = await pick();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    return { outcome: 'failed', text: `添加图片失败：${reason}` };
+  }
+  if (!picked) return null;
+  session.controller.insertInlineEmbed(
+    new ChapterInlineEmbed({
+      id: ids.next(),
+      type: ChapterInlineEmbedType.image,
+      textOffset: 0,
+      imagePath: picked.path,
+      imageAspectRatio: picked.aspectRatio,
+    }),
+  );
+  return { outcome: 'inserted', text: '图片已插入' };
 }
 
 /** Inserts the card at the caret; the message to show, or null when the limit refused it. */

@@ -39,6 +39,8 @@ import { runToolItem, type ToolActionHost } from './chapter_editor_tool_actions'
 import { ChapterSearch } from './chapter_search';
 import { useChapterKeywords } from './use_chapter_keywords';
 import { selectionRevealGate } from './selection_reveal_gate';
+import { insertChapterImage } from './chapter_card_insertion';
+import { pickChapterImage } from '../../services/files/chapter_image_files';
 import { useKeywordColor } from './use_keyword_color';
 import { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
 import { ChapterSearchPanel, type SearchPanelFocus } from './chapter_search_panel';
@@ -607,7 +609,16 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
                 searchFocus.current.field = mode;
                 search.open(mode);
               },
-              insertImage: showNotice,
+              insertImage: () => {
+                void insertChapterImage(session, embedIds, pickChapterImage).then((result) => {
+                  if (result === null || !route.isActive) return;
+                  if (result.outcome === 'inserted') {
+                    installedChapterEditorPlatform.haptic('selectionClick');
+                  }
+                  const durationMs = result.outcome === 'failed' ? 4000 : 1000;
+                  messenger.show({ text: result.text, durationMs });
+                });
+              },
               highlight: outline.markHighlightFromSelection,
             }}
           />

@@ -48,6 +48,8 @@ export class ChapterEditorSettings extends ChangeNotifier {
   private readonly bools: Record<BoolSetting, boolean> = { ...boolDefaults };
   toolbarHeight = 35;
   paragraphBlankLines: 0 | 1 | 2 = 1;
+  /** When set, a change is stored by saving all the editor's settings at once instead. */
+  saveAll: (() => void) | null = null;
 
   constructor(private readonly store: Promise<EditorSettingsStore | null>) {
     super();
@@ -83,8 +85,16 @@ export class ChapterEditorSettings extends ChangeNotifier {
     this.write((store) => store.setInt(editorSettingKeys.paragraphBlankLines, next));
   }
 
+  setToolbarHeight(value: number): void {
+    const next = clampToolbarHeight(value);
+    if (next === this.toolbarHeight) return;
+    this.toolbarHeight = next;
+    this.write((store) => store.setInt(editorSettingKeys.toolbarHeight, next));
+  }
+
   private write(step: (store: EditorSettingsStore) => Promise<void>): void {
     this.notifyListeners();
+    if (this.saveAll) return this.saveAll();
     void this.store
       .then((store) => (store ? step(store) : undefined))
       .catch((error: unknown) => {

@@ -56,6 +56,8 @@ export interface EditorAppearanceDeps {
   saveFailed(error: unknown): void;
   /** Image settings changed that cannot be kept: the saved pictures are at their limit. */
   imageSettingsNotKept(): void;
+  /** The stored values were read; the pane takes the ones it keeps itself. */
+  applyLoaded?(values: EditorSettingsValues): void;
   now?(): number;
 }
 
@@ -143,6 +145,7 @@ export class EditorAppearance extends ChangeNotifier {
       sidebarPanelOpacityPercent: values.sidebarPanelOpacityPercent,
     };
     this._loaded = true;
+    this.deps.applyLoaded?.(values);
     this.remember();
     if (!this.isDisposed) this.notifyListeners();
   }
