@@ -61,6 +61,8 @@ import { InlineEmbedBlocks } from './inline_embed_blocks';
 import { InlineEmbedPortals } from './inline_embed_view';
 import { InlineImageRatios } from './inline_image_ratios';
 import { ChapterEditorSettings } from './chapter_editor_settings';
+import { openAppearanceDialog } from './appearance/appearance_menu';
+import { useEditorAppearance } from './appearance/use_editor_appearance';
 import { cardImageService } from '../../services/cards/card_image_service';
 import { readImageAspectRatio } from '../../services/files/image_aspect_ratio';
 import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
@@ -238,6 +240,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       ),
   );
   useListenable(settings);
+  const look = useEditorAppearance(settings, l10n, messenger);
   useEffect(() => {
     void settings.load();
     return () => settings.dispose();
@@ -458,12 +461,20 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       await openSnapshots(result.snapshotId);
     }
   };
+  const appearanceHost = {
+    navigator,
+    l10n,
+    settings,
+    view: look,
+    themeManager,
+    haptic: () => installedChapterEditorPlatform.haptic('selectionClick'),
+  };
   const onMenu = (value: ChapterEditorMenuValue) => {
     if (value === 'settings') void navigator.push(settingsRoute());
     else if (value === 'snapshots') void openSnapshots(null);
     else if (value === 'word_count' && session) void showWordCountDetails(navigator, l10n, session);
     else if (value === 'keyword_highlight') void keywords.openSettings();
-    else showNotice();
+    else if (!openAppearanceDialog(value, appearanceHost)) showNotice();
   };
 
   const widthClass = useWidthClass();
@@ -506,8 +517,11 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       data-testid="chapter-editor"
       data-width-class={widthClass.value}
       ref={widthClass.ref}
-      style={{ '--lw-keyword-color': keywordColor } as CSSProperties}
+      data-appearance=""
+      data-hide-stats={look.appearance.values.showWordStats ? undefined : ''}
+      style={{ ...look.properties, '--lw-keyword-color': keywordColor } as CSSProperties}
     >
+      {look.backgroundLayer}
       <ChapterEditorBar
         l10n={l10n}
         saveStatus={session.saveStatus}

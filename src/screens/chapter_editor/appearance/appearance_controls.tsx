@@ -4,7 +4,13 @@
 import * as Slider from '@radix-ui/react-slider';
 import type { CSSProperties, ReactNode } from 'react';
 
-export function AppearanceFrame({ style, children }: { style: CSSProperties; children: ReactNode }) {
+export function AppearanceFrame({
+  style,
+  children,
+}: {
+  style: CSSProperties;
+  children: ReactNode;
+}) {
   return (
     <div className="lw-editor-appearance-dialog" style={style}>
       {children}

@@ -88,7 +88,10 @@ export function useEditorAppearance(
   }, [appearance, fontManager]);
 
   const background = appearance.background;
-  const presentation = useMemo(() => presentationFromConfig(theme, background), [theme, background]);
+  const presentation = useMemo(
+    () => presentationFromConfig(theme, background),
+    [theme, background],
+  );
   const font = fontManager?.currentChapterEditorFont;
   const language = fontManager?.activeLanguage ?? 'zh_CN';
   const style = resolveEditorTextStyle(
