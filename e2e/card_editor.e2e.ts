@@ -282,6 +282,8 @@ describe('card editor', () => {
       );
       await page.keyboard.type('!');
       await page.keyboard.press('Enter');
+      // The new line would type on in bold; on an empty line Bold only switches the typing style.
+      await page.getByTestId('card_editor_tool_bold').click();
       // An empty checklist line ends on Enter, through the key.
       await page.getByTestId('card_editor_tool_checklist').click();
       await page.keyboard.press('Enter');
@@ -317,6 +319,32 @@ describe('card editor', () => {
         { insert: '\nChapter' },
         { insert: '\n', attributes: { header: 2 } },
         { insert: 'body\n' },
+      ]);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    });
+
+    it(`keeps bold over one line break and drops it after an empty line (${kind})`, async () => {
+      const { page, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl);
+      await page.getByTestId('new-text-card').click();
+      await page.getByTestId('card_editor_text_title_field').fill('Breaks');
+      await textPage(page).click();
+      await page.getByTestId('card_editor_tool_bold').click();
+      await page.keyboard.type('Hi');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('A');
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('b');
+      await page.getByTestId('card_editor_save_button').click();
+      await poll(() => closedCount(page)).toBe(1);
+      const [card] = await allCards(page);
+      expect(JSON.parse(card.metadata.richContentDelta as string)).toEqual([
+        { insert: 'Hi', attributes: { bold: true } },
+        { insert: '\n' },
+        { insert: 'A', attributes: { bold: true } },
+        { insert: '\n\nb\n' },
       ]);
       expect(consoleErrors).toEqual([]);
       await page.context().close();

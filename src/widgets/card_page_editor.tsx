@@ -276,13 +276,21 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
       };
       const afterLineBreak = (change: Delta, _old: Delta, source: string) => {
         if (source !== 'user' || !deltaInsertsOnlyNewline(change.ops)) return;
+        // The caret stands right after the inserted line breaks.
+        let caret = 0;
+        for (const op of change.ops) {
+          if (typeof op.retain === 'number') caret += op.retain;
+          else if (typeof op.insert === 'string') caret += op.insert.length;
+        }
         queueMicrotask(() => {
-          const range = quill.getSelection();
-          if (!range || range.length > 0 || quillRef.current !== quill) return;
-          const heading = headingToClearAfterNewline(controller, range.index);
+          if (quillRef.current !== quill) return;
+          const heading = headingToClearAfterNewline(controller, caret);
           if (heading !== null) quill.formatLine(heading, 1, 'header', false, 'user');
-          if (followsEmptyLine(controller, range.index)) {
+          if (followsEmptyLine(controller, caret)) {
             for (const key of stickyInlineKeys) quill.format(key, false, 'silent');
+          } else if (quill.hasFocus()) {
+            // The new line types on in the style the line above ended with.
+            syncTypingStyle(caret);
           }
         });
       };
