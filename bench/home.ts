@@ -2,8 +2,8 @@
 // built here with the test pages) over a large library: 200 books of 3,000 chapters each (set
 // LOREWEFT_BENCH_HOME_CHAPTERS for another size; each book's first chapter holds 100,000
 // characters, the others short text), 2,000 cards, and 50 chapters of each book with a writing
-// total and a daily record (10,000 in all: the preferences live in the browser's local storage,
-// which holds a few megabytes). Measured after a reload, so no cache of the first load helps:
+// total and a daily record (LOREWEFT_BENCH_HOME_TIMED for another number; 10,000 in all: the
+// preferences live in the browser's local storage, which holds a few megabytes). Measured after a reload, so no cache of the first load helps:
 // the first refresh, the median of five more, the refresh's own queries sent bare through the
 // same SQL worker (the floor), and for scale one aggregate over every chapter row (what any
 // refresh that touched each chapter would cost at least); at half the chapters and at all of
@@ -14,7 +14,7 @@ import type { BenchFigure, BenchScript } from './bench_platform';
 
 const books = 200;
 const cards = 2_000;
-const timedPerBook = 50;
+const timedPerBook = Number(process.env.LOREWEFT_BENCH_HOME_TIMED ?? 50);
 
 interface Refresh {
   millis: number;
