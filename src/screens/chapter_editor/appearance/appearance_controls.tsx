@@ -35,7 +35,7 @@ export function SliderRow(props: {
       aria-disabled={props.inert || undefined}
     >
       <Slider.Root
-        className="lw-settings-slider"
+        className="lw-editor-look-slider"
         value={[props.value]}
         min={props.min}
         max={props.max}
@@ -45,10 +45,10 @@ export function SliderRow(props: {
         data-value={props.value}
         onValueChange={([next]) => props.onChange(next)}
       >
-        <Slider.Track className="lw-settings-slider__track">
-          <Slider.Range className="lw-settings-slider__range" />
+        <Slider.Track className="lw-editor-look-slider__track">
+          <Slider.Range className="lw-editor-look-slider__range" />
         </Slider.Track>
-        <Slider.Thumb className="lw-settings-slider__thumb" aria-label={props.label} />
+        <Slider.Thumb className="lw-editor-look-slider__thumb" aria-label={props.label} />
       </Slider.Root>
       <span className="lw-editor-appearance-readout" data-testid={`${props.testId}_value`}>
         {props.readout}

@@ -1,0 +1,96 @@
+// The chapter editor's appearance dialogs in Chromium at the phone and tablet sizes: font size,
+// line spacing and page margin from the typography dialog, the toolbar hidden and the bar
+// opacity from the page layout dialog, all kept over a reload; dark mode from the theme dialog.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closedRoutesGone } from './helpers/settled';
+import { ChapterEditorPage } from './pages/chapter_editor';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+
+async function openMenuEntry(page: Page, editor: ChapterEditorPage, label: string | RegExp) {
+  await closedRoutesGone(page);
+  await editor.editor.getByRole('button', { name: '功能菜单' }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+async function nudge(slider: Locator, key: 'ArrowRight' | 'ArrowLeft', times: number) {
+  await slider.getByRole('slider').focus();
+  for (let i = 0; i < times; i += 1) await slider.getByRole('slider').press(key);
+}
+
+function pageLook(editor: ChapterEditorPage) {
+  return editor.editor.evaluate((root) => {
+    const cm = root.querySelector('.cm-editor') as HTMLElement;
+    const scroll = root.querySelector('.lw-chapter-editor__scroll') as HTMLElement;
+    return {
+      fontSize: getComputedStyle(cm).fontSize,
+      lineHeight: getComputedStyle(cm).lineHeight,
+      margin: getComputedStyle(scroll).paddingLeft,
+      toolbar: root.querySelector('[data-testid="chapter_editor_toolbar"]') !== null,
+      bar: getComputedStyle(root).getPropertyValue('--lw-writing-chrome'),
+    };
+  });
+}
+
+describe.each(devices)('the editor appearance on a %s', (device) => {
+  it('changes typography and page layout from the menu and keeps them over a reload', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await editor.content.click();
+    await page.keyboard.insertText('夜色渐深，灯火一盏盏亮起。');
+
+    await openMenuEntry(page, editor, '字体设置');
+    const dialog = page.getByRole('dialog');
+    await nudge(dialog.getByTestId('editor_look_font_size'), 'ArrowRight', 2);
+    await nudge(dialog.getByTestId('editor_look_line_spacing'), 'ArrowRight', 4);
+    await nudge(dialog.getByTestId('editor_look_page_margin'), 'ArrowRight', 2);
+    expect(await dialog.getByTestId('editor_look_font_size_value').textContent()).toBe('18px');
+    expect(await dialog.getByTestId('editor_look_line_spacing_value').textContent()).toBe('2.0倍');
+    // The card size follows the body until it is moved itself.
+    expect(await dialog.getByTestId('editor_look_card_font_size_value').textContent()).toBe('18px');
+    expect(await dialog.getByTestId('editor_look_follow_body').isDisabled()).toBe(true);
+    expect(await pageLook(editor)).toMatchObject({
+      fontSize: '18px',
+      lineHeight: '36px',
+      margin: '20px',
+    });
+    await screenshot(page, `chapter-editor-typography-${device}`);
+    await dialog.getByTestId('editor_look_confirm').click();
+
+    await openMenuEntry(page, editor, '页面布局');
+    const layout = page.getByRole('dialog');
+    await layout.getByTestId('editor_look_hide_toolbar').getByRole('switch').check();
+    await layout.getByTestId('editor_look_toolbar_hint').waitFor();
+    expect(
+      await layout.getByTestId('editor_look_toolbar_height').getAttribute('aria-disabled'),
+    ).toBe('true');
+    await nudge(layout.getByTestId('editor_look_bar_opacity'), 'ArrowLeft', 10);
+    expect(await layout.getByTestId('editor_look_bar_opacity_value').textContent()).toBe('90%');
+    await layout.getByTestId('editor_look_layout_confirm').click();
+    const before = await pageLook(editor);
+    expect(before.toolbar).toBe(false);
+
+    await editor.waitForStatus('saved');
+    await page.reload();
+    await page.waitForSelector('body[data-state="ready"]');
+    await editor.openChapter();
+    await expect.poll(() => pageLook(editor)).toEqual(before);
+    expect(before).toMatchObject({ fontSize: '18px', margin: '20px', toolbar: false });
+
+    await openMenuEntry(page, editor, /主题模式/);
+    await page.getByRole('dialog').getByTestId('editor_look_theme_dark').click();
+    await closedRoutesGone(page);
+    await editor.editor.getByRole('button', { name: '功能菜单' }).click();
+    await page.getByRole('menuitem', { name: '主题模式（深色）' }).waitFor();
+    await page.keyboard.press('Escape');
+    await screenshot(page, `chapter-editor-dark-${device}`);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});
