@@ -189,4 +189,44 @@ describe.each(devices)('embeds, history and snapshots on a %s', (device) => {
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
+
+  it('a tap on a card puts the caret beside it; a long press drags it to the start', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl, 'embeds', 'work', 'titlesOnly');
+    await editor.openChapter();
+    const block = editor.embedBlocks.first();
+    const view = block.locator('[data-embed-control="view"]');
+    await view.locator('[data-view="titleOnly"]').waitFor();
+    // A tap on the lower half: the caret goes to the start of the line after the card.
+    const box = (await view.boundingBox())!;
+    await page.mouse.click(box.x + 20, box.y + box.height * 0.75);
+    await page.keyboard.insertText('又');
+    expect(await editor.lines()).toEqual(['第一段文字', '又第二段文字']);
+
+    // Held, the card lifts (a copy follows the pointer); dropped at the top it moves there.
+    const start = (await view.boundingBox())!;
+    await page.mouse.move(start.x + 20, start.y + 10);
+    await page.mouse.down();
+    await page.locator('.lw-embed-view--ghost').waitFor();
+    const first = (await editor.content.locator('.cm-line').first().boundingBox())!;
+    await page.mouse.move(first.x + 22, first.y + 12, { steps: 5 });
+    await page.mouse.move(first.x + 20, first.y + 10, { steps: 2 });
+    await page
+      .locator('[data-testid="chapter_editor_inline_embed_drop_indicator"]:not([hidden])')
+      .waitFor();
+    await page.mouse.up();
+    await page.locator('.lw-embed-view--ghost').waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        editor.content.evaluate((content) =>
+          content.firstElementChild?.getAttribute('data-testid'),
+        ),
+      )
+      .toBe('chapter_editor_inline_embed');
+    expect(await editor.lines()).toEqual(['第一段文字', '又第二段文字']);
+    await editor.waitForStatus('saved');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -378,3 +378,24 @@ describe('the keyword look', () => {
     expect(view.contentDOM.querySelector('.lw-editor-keyword')?.textContent).toBe('林风');
   });
 });
+
+describe('moving an embed and tapping beside it', () => {
+  it('moves the block to a paragraph boundary with the caret after it', () => {
+    const { controller } = mounted(`甲\n${P}\n乙\n\n丙`, [card('k', 2)]);
+    controller.moveInlineEmbed('k', 0);
+    expect(controller.text).toBe(`${P}\n甲\n乙\n\n丙`);
+    expect(controller.inlineEmbeds.map((e) => e.textOffset)).toEqual([0]);
+    expect(controller.selection.extent).toBe(2);
+    controller.moveInlineEmbed('gone', 3);
+    expect(controller.text).toBe(`${P}\n甲\n乙\n\n丙`);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 4],
+  ])('a tap on the embed (after %s) puts the caret at %d', (after, caret) => {
+    const { controller } = mounted(`A\n${P}\nB`, [card('k', 2)]);
+    controller.focusInlineEmbedBoundary('k', after);
+    expect(controller.selection.extent).toBe(caret);
+  });
+});

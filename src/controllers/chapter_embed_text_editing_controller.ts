@@ -25,8 +25,11 @@ import {
   ChapterEditorProjection,
   embedPlaceholder,
   normalizeInlineEmbedsForText,
+  inlineEmbedBlockEndOffset,
+  moveEmbedToParagraphBoundary,
   projectDocumentToEditorState,
   projectEditorStateToDocument,
+  resolveParagraphBoundaries,
 } from '../utils/chapter_editor_projection';
 import { extractInlineEmbedAwareRangeText } from '../utils/chapter_semantic_text_projection';
 import {
@@ -500,6 +503,60 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       annotations: programmaticWrite.of(true),
       scrollIntoView: true,
     });
+  }
+
+  /** Moves an embed's block to the paragraph boundary nearest `offset`; the caret after it. */
+  moveInlineEmbed(embedId: string, offset: number): void {
+    const text = this.text;
+    const moved = moveEmbedToParagraphBoundary(offset, embedId, this.inlineEmbeds, text);
+    if (moved.text === text) return;
+    const embed = moved.embeds.find((e) => e.id === embedId);
+    const caret = embed
+      ? inlineEmbedBlockEndOffset(moved.text, embed.textOffset)
+      : Math.min(offset, moved.text.length);
+    this.caretAnchorOffset = null;
+    this.dispatch({
+      changes: { from: 0, to: text.length, insert: moved.text },
+      selection: EditorSelection.cursor(caret),
+      effects: setEmbedsEffect.of(moved.embeds),
+      userEvent: 'move.drop',
+      annotations: programmaticWrite.of(true),
+    });
+  }
+
+  /**
+   * The paragraph boundary whose caret point lies nearest a point of the page: the nearest line
+   * decides, the horizontal distance chooses on it; null when nothing can be measured.
+   */
+  inlineEmbedDropOffsetAt(x: number, y: number): number | null {
+    const view = this.view;
+    if (!view) return null;
+    let best: number | null = null;
+    let bestScore = Infinity;
+    for (const boundary of resolveParagraphBoundaries(this.text, this.inlineEmbeds)) {
+      const coords = view.coordsAtPos(boundary, 1);
+      if (!coords) continue;
+      const score =
+        Math.abs((coords.top + coords.bottom) / 2 - y) * 1000 + Math.abs(coords.left + 1 - x);
+      if (score < bestScore) {
+        bestScore = score;
+        best = boundary;
+      }
+    }
+    return best;
+  }
+
+  /** The caret just before an embed's line (`after` false) or just after it, and the focus. */
+  focusInlineEmbedBoundary(embedId: string, after: boolean): void {
+    const range = protectedRangesOf(this.state).find((r) => r.embedId === embedId);
+    if (!range) return;
+    const offset = after ? range.blockEnd : range.visualStart;
+    this.dispatch({
+      selection: EditorSelection.cursor(offset),
+      annotations: programmaticWrite.of(true),
+      userEvent: 'select',
+    });
+    this.view?.focus();
   }
 
   /** Puts the caret (or a selection) into the text; the caret rules apply. */

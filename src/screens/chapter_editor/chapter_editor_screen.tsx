@@ -596,6 +596,16 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
                     session.controller.removeInlineEmbed(embedId);
                   },
                   openCard: (card) => void navigator.push(cardPreviewRoute({ card })),
+                  drag: {
+                    dropArea: () => session.controller.editorView?.contentDOM ?? null,
+                    contentWidth: () => session.controller.embedContentWidth ?? 0,
+                    dropOffsetAt: (x, y) => session.controller.inlineEmbedDropOffsetAt(x, y),
+                    caretTop: (offset) =>
+                      session.controller.editorView?.coordsAtPos(offset, 1)?.top ?? null,
+                    move: (embedId, offset) => session.controller.moveInlineEmbed(embedId, offset),
+                    focusBoundary: (embedId, after) =>
+                      session.controller.focusInlineEmbedBoundary(embedId, after),
+                  },
                 }}
               />
             )}

@@ -16,6 +16,7 @@ import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_ti
 import { cardFromSnapshot } from '../reader/reader_card_snapshot';
 import { embedViewMargin, type InlineEmbedBlocks } from './inline_embed_blocks';
 import type { InlineEmbedCardCache } from './inline_embed_views';
+import { useEmbedDrag, type EmbedDragHost } from './inline_embed_drag';
 
 /** The same in every language. */
 export const inlineEmbedTexts = {
@@ -34,6 +35,7 @@ export interface InlineEmbedViewHost {
   imageRatio(embed: ChapterInlineEmbed): number | null;
   remove(embedId: string): void;
   openCard(card: Card): void;
+  drag: EmbedDragHost;
 }
 
 /** The card an embed shows and whether it is live: the loaded card, else one from its snapshot. */
@@ -170,10 +172,13 @@ function EmbedView({ embed, host }: { embed: ChapterInlineEmbed; host: InlineEmb
     observer.observe(element);
     return () => observer.disconnect();
   }, [blocks, embed.id]);
+  useEmbedDrag(frame, embed.id, host.drag);
   const isImage = embed.type === 'image';
   return (
     <div
       ref={frame}
+      // The view takes its own presses (taps by half, long-press drags); the text field none.
+      data-embed-control="view"
       className={`lw-embed-view lw-embed-view--${embed.type}`}
       data-testid={`chapter_editor_inline_embed_${embed.id}`}
     >
