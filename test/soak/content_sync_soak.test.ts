@@ -1,5 +1,6 @@
-// Several devices of one account edit, delete and sync at random with server faults on (errors
-// and replies lost after the server stored a batch, so batches arrive twice); then, faults off
+// Several devices of one account edit, delete and sync at random with server faults on (errors,
+// time-outs, stalled bodies, and replies lost after the server stored a batch, so batches arrive
+// twice); then, faults off
 // and held-back rows settled by the newer update time, they sync until quiet. Every device must
 // then hold exactly the server's live records (key and payload hash), nothing created may be
 // lost and nothing deleted may come back. A short form runs with the unit tests; a long one:
@@ -13,6 +14,7 @@ import {
 } from '../helpers/loopback_backend';
 import { armFault, openDeviceDatabase, rows, SyncDevice } from '../helpers/sync_devices';
 import type { SqlRow, SqlValue } from '../../src/platform/sql';
+import { overrideDebugBackendSyncTimeoutsForTests } from '../../src/services/backend/debug_backend_sync_endpoints';
 import { _exportLocalRecords } from '../../src/services/sync/sync_export';
 import { _fetchRemoteManifest } from '../../src/services/sync/sync_hold_back';
 import {
@@ -130,6 +132,7 @@ it(
     const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
     backend.use();
     await backend.reset();
+    overrideDebugBackendSyncTimeoutsForTests({ job: 800, batch: 800, manifest: 800, pull: 800 });
     const context = `seed ${seed} (replay with LOREWEFT_SOAK_SEED=${seed})`;
     const account = await registerThroughClient(backend);
     const fleet: SyncDevice[] = [];
@@ -157,6 +160,16 @@ it(
         }
         if (next() < 0.3) {
           await armFault(backend, { path: '/v1/sync/batches', cutReply: true, times: 1 });
+        }
+        if (next() < 0.1) {
+          // A reply that comes too late (the request still runs afterwards) or stalls midway.
+          const path = pick(['/v1/sync/pull', '/v1/sync/batches', '/v1/sync/manifest']);
+          await armFault(
+            backend,
+            next() < 0.5
+              ? { path, delayMs: 1_200, times: 1 }
+              : { path, status: 200, stallBody: true, times: 1 },
+          );
         }
         await device.sync.syncAll({ mode: 'auto' }).catch(() => undefined);
         continue;

@@ -2,6 +2,7 @@
 // sets its own time-out for the whole exchange. The server client owns an instance and lends it
 // its request frame.
 import type { HttpMethod } from '../../platform/http';
+import { registerProcessReset } from '../../toolkit/process_state';
 import { DebugBackendException, type JsonMap } from './debug_backend_values';
 import {
   DebugBackendObjectUploadResult,
@@ -29,7 +30,7 @@ export interface DebugBackendFrame {
   ): Promise<JsonMap>;
 }
 
-export const debugBackendSyncTimeoutsMs = {
+const defaultSyncTimeoutsMs = {
   job: 12_000,
   batch: 60_000,
   manifest: 60_000,
@@ -41,7 +42,23 @@ export const debugBackendSyncTimeoutsMs = {
   uploadInit: 12_000,
   uploadPart: 45_000,
   uploadComplete: 90_000,
-} as const;
+};
+
+export type DebugBackendSyncTimeouts = typeof defaultSyncTimeoutsMs;
+
+/** The time-out of each call; tests may shorten them (`overrideDebugBackendSyncTimeoutsForTests`). */
+export const debugBackendSyncTimeoutsMs: Readonly<DebugBackendSyncTimeouts> = {
+  ...defaultSyncTimeoutsMs,
+};
+
+/** Test seam: shorter time-outs for this process; null restores the defaults. */
+export function overrideDebugBackendSyncTimeoutsForTests(
+  next: Partial<DebugBackendSyncTimeouts> | null,
+): void {
+  Object.assign(debugBackendSyncTimeoutsMs, defaultSyncTimeoutsMs, next ?? {});
+}
+
+registerProcessReset(() => overrideDebugBackendSyncTimeoutsForTests(null));
 
 /** Records per manifest or pull page. */
 export const debugBackendPageLimit = 80;

@@ -19,7 +19,7 @@ import { _pullAndApplyRecords } from './sync_pull';
 import { _pushRecordsInBatches } from './sync_push';
 import { _withRetry } from './sync_retry';
 import { _specForEntity, _splitRecordKey } from './sync_table_specs';
-import { epochMillisOf } from './sync_values';
+import { _latestDate, epochMillisOf } from './sync_values';
 
 /** How images travel in a run; the defaults move none. */
 export interface ContentSyncImages {
@@ -102,8 +102,9 @@ export type ConflictSide = 'mine' | 'theirs';
 
 /**
  * Settles held-back rows. "theirs" pulls the server's copies and writes them over the local
- * rows. "mine" takes the server's copy as each row's base and stamps the row as a new local
- * edit, so the next push replaces the server's copy.
+ * rows. "mine" takes the server's copy as each row's base and stamps the row as a local edit
+ * one millisecond later than both copies, so the next push replaces the server's copy while an
+ * edit made elsewhere after this one still wins over it.
  */
 export async function resolveHeldBackRows(
   context: ContentSyncContext,
@@ -134,7 +135,6 @@ export async function resolveHeldBackRows(
   }
   const manifest = await _fetchRemoteManifest(context.backend);
   const columns = new TableColumnCache(db);
-  const now = clock().now();
   const tables = new Map<string, ReadonlySet<string>>();
   for (const key of parsed) {
     const spec = _specForEntity(key.entityType)!;
@@ -148,7 +148,6 @@ export async function resolveHeldBackRows(
       if (!names.has('pending_upload')) continue;
       const entry = manifest.entries.get(`${key.entityType}\u0000${key.recordId}`);
       const sets: Array<[string, string | number | null]> = [['pending_upload', 1]];
-      if (names.has(spec.updatedColumn)) sets.push([spec.updatedColumn, now]);
       if (entry) {
         if (names.has('sync_base_payload_hash')) {
           sets.push(['sync_base_payload_hash', entry.payloadHash.trim().toLowerCase() || null]);
@@ -160,9 +159,22 @@ export async function resolveHeldBackRows(
           sets.push(['sync_base_deleted_at', epochMillisOf(entry.deletedAt)]);
         }
       }
+      // One millisecond past both this row's and the server's latest time: later than the copy
+      // it replaces, so the next push wins, yet still older than any edit made after it.
+      const remoteLatest =
+        epochMillisOf(_latestDate(entry?.clientUpdatedAt, entry?.deletedAt)) ?? 0;
+      const assignments = sets.map(([name]) => `${name} = ?`);
+      const params: Array<string | number | null> = sets.map(([, value]) => value);
+      if (names.has(spec.updatedColumn)) {
+        const times = [spec.updatedColumn, spec.deletedColumn]
+          .filter((column) => names.has(column))
+          .map((column) => `COALESCE(${column}, 0)`);
+        assignments.push(`${spec.updatedColumn} = MAX(${times.join(', ')}, ?) + 1`);
+        params.push(remoteLatest);
+      }
       const result = await tx.execute(
-        `UPDATE ${spec.table} SET ${sets.map(([name]) => `${name} = ?`).join(', ')} WHERE ${spec.whereClause}`,
-        [...sets.map(([, value]) => value), ...spec.whereArgs({}, key.recordId)],
+        `UPDATE ${spec.table} SET ${assignments.join(', ')} WHERE ${spec.whereClause}`,
+        [...params, ...spec.whereArgs({}, key.recordId)],
       );
       stamped += result.changes;
     }
