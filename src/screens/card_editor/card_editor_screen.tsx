@@ -106,10 +106,14 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
     await nextFrame();
     if (!route.isActive) return;
-    const id =
-      target === 'body' && state.characterDetailFullscreen
-        ? 'card_editor_character_detail_fullscreen_body'
-        : revealTestIds[target];
+    let id = revealTestIds[target];
+    if (target === 'body' && state.characterDetailFullscreen) {
+      id = 'card_editor_character_detail_fullscreen_body';
+    } else if (target === 'title' && state.editorMode === 'forum') {
+      id = 'card_editor_forum_title_field';
+    } else if (target === 'title' && state.editorMode === 'conversation') {
+      id = 'card_editor_chat_title_field';
+    }
     const element = root.current?.querySelector<HTMLElement>(`[data-testid="${id}"]`);
     element?.scrollIntoView({ block: 'center', behavior: 'smooth' });
     if (target === 'body') pageRef.current?.focus();
