@@ -6,7 +6,12 @@
 // `JSON.stringify` of the same plain data. In headless Chromium (the test page
 // test/browser/outline.html in book-outline mode): the overview tab of 3,000 chapters from the
 // tap to its first rows, against a tap on the book tab; then a scroll of the list to its end, one
-// step per frame, its longest frame against the longest idle frame.
+// step per frame, its longest frame against the longest idle frame. Timelines: a book of 10
+// timelines whose active one has 500 major nodes with 3 minor nodes each (2,000 events): one
+// keystroke in a node title (fold, sort, encode, compare) against a bare `JSON.stringify` of the
+// same data, and the save of that edit into the store against one bare row write of the same
+// text; in Chromium the timeline tab from the tap to its first nodes against the book tab, and a
+// keystroke's script and render to the next frame against an idle frame.
 import { Book } from '../src/models/book';
 import { Chapter } from '../src/models/chapter';
 import { ChapterHighlightEntry } from '../src/models/chapter_outline_document';
@@ -22,6 +27,9 @@ import { Volume } from '../src/models/volume';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { resolveHighlights } from '../src/screens/side_panels/outline/beats';
 import { buildOverviewRows } from '../src/screens/side_panels/outline/chapter_overview';
+import { BookOutlineState } from '../src/screens/side_panels/outline/book_outline_state';
+import { browserTimers } from '../src/screens/side_panels/outline/outline_ports';
+import { TimelineEditorState } from '../src/screens/side_panels/outline/timeline_editor_state';
 import { openBenchApp } from './bench_browser';
 import {
   installBenchPlatform,
@@ -211,6 +219,165 @@ function encodeFigures(): BenchFigure[] {
   ];
 }
 
+/** The stored book outline of the timeline figures: 10 timelines, the first of `majors` nodes. */
+function timelineDocument(majors: number): Record<string, unknown> {
+  const at = 1_700_000_000_000;
+  return {
+    outline: '',
+    planItems: [],
+    activeTimelineId: 'bt0',
+    timelines: Array.from({ length: 10 }, (_, t) => ({
+      id: `bt${t}`,
+      name: `时间线 ${t + 1}`,
+      createdAt: at,
+      nodes: Array.from({ length: t === 0 ? majors : 20 }, (_, n) => ({
+        id: `bm${t}_${n}`,
+        title: `节点 ${n + 1}`,
+        marker: String(2000 + (n % 100)),
+        detail: '主角在这一年离开了家乡，路上遇到了同伴。',
+        createdAt: at + n * 60_000,
+        children: Array.from({ length: 3 }, (_, m) => ({
+          id: `bs${t}_${n}_${m}`,
+          title: `子节点 ${m + 1}`,
+          detail: '细节',
+          createdAt: at,
+        })),
+      })),
+    })),
+  };
+}
+
+async function timelineFigures(): Promise<BenchFigure[]> {
+  const storage = new SQLiteStorageService();
+  await storage.saveBookOutlineData('tb', timelineDocument(500));
+  const book = new BookOutlineState({
+    bookId: 'tb',
+    bookTitle: 'B',
+    chapterId: null,
+    chapterTitle: '',
+    storage,
+    preferences: Promise.resolve(null),
+    timers: browserTimers,
+    reportSaveFailed: () => {
+      throw new Error('the timeline edit was not saved');
+    },
+  });
+  const editor = new TimelineEditorState(book);
+  await book.load();
+  if (editor.nodes.length !== 500) throw new Error('the timeline did not load');
+  const id = editor.nodes[250].id;
+  let title = editor.nodes[250].title;
+  const keystroke = repeatMillis(41, () => {
+    title += 'x';
+    editor.updateMajorTitle(id, title);
+  });
+  const plain = JSON.parse(book.encode()) as unknown;
+  const floor = repeatMillis(41, () => void JSON.stringify(plain));
+  const saves: number[] = [];
+  const bareWrites: number[] = [];
+  const db = await storage.database();
+  await db.execute(
+    'CREATE TABLE IF NOT EXISTS bench_outline_text (id TEXT PRIMARY KEY, body TEXT)',
+  );
+  for (let run = 0; run < 5; run++) {
+    editor.updateMajorTitle(id, `${title}${run}`);
+    saves.push((await timed(() => book.save())).millis);
+    const text = book.encode();
+    bareWrites.push(
+      (
+        await timed(() =>
+          db.execute('INSERT OR REPLACE INTO bench_outline_text (id, body) VALUES (?, ?)', [
+            'tb',
+            text,
+          ]),
+        )
+      ).millis,
+    );
+  }
+  if (book.hasChanges) throw new Error('the edit was not saved');
+  editor.dispose();
+  book.dispose();
+  const save = median(saves);
+  const bare = median(bareWrites);
+  return [
+    { label: 'timeline of 2,000 events: a keystroke in a title (goal 8)', millis: keystroke },
+    { label: 'bare JSON.stringify of the same document (floor)', millis: floor },
+    { label: 'timeline of 2,000 events: one edit saved to the store', millis: save },
+    { label: 'one bare row write of the same text (floor)', millis: bare },
+    { label: `  ratio to the floor ×${(save / bare).toFixed(1)}`, millis: 0 },
+  ];
+}
+
+const keystrokeToFrame = `async () => {
+  const field = document.querySelectorAll('[data-testid="timeline_major_title"]')[3];
+  const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+  const start = performance.now();
+  setValue.call(field, field.value + 'x');
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+  const script = performance.now() - start;
+  await new Promise((done) => requestAnimationFrame(() => done()));
+  return { script, frame: performance.now() - start };
+}`;
+
+const idleFrame = `async () => {
+  await new Promise((done) => requestAnimationFrame(() => done()));
+  const start = performance.now();
+  await new Promise((done) => requestAnimationFrame(() => done()));
+  return performance.now() - start;
+}`;
+
+async function timelineBrowserFigures(app: NonNullable<Awaited<ReturnType<typeof openBenchApp>>>) {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${app.appUrl}/test/browser/outline.html?mode=outline&lang=en&timelineNodes=500`);
+  await page.waitForSelector('body[data-state="ready"]', { timeout: 120_000 });
+  await page.getByTestId('open-chapter').click();
+  await page.getByTestId('outline_tab_timeline').waitFor();
+  await page.getByTestId('outline_tab_timeline').click();
+  await page.getByTestId('timeline_node').first().waitFor({ timeout: 60_000 });
+  await page.getByTestId('outline_tab_book').click();
+  await page.getByTestId('outline_book_tab').waitFor();
+  const opened: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    opened.push(
+      (await page.evaluate(
+        `(${tapToFirstFrame})('outline_tab_timeline', '[data-testid="timeline_node"]')`,
+      )) as number,
+    );
+    floor.push(
+      (await page.evaluate(
+        `(${tapToFirstFrame})('outline_tab_book', '[data-testid="outline_book_tab"]')`,
+      )) as number,
+    );
+  }
+  await page.getByTestId('outline_tab_timeline').click();
+  await page.getByTestId('timeline_node').first().waitFor();
+  const scripts: number[] = [];
+  const frames: number[] = [];
+  const idles: number[] = [];
+  for (let run = 0; run < 9; run++) {
+    const typed = (await page.evaluate(`(${keystrokeToFrame})()`)) as {
+      script: number;
+      frame: number;
+    };
+    scripts.push(typed.script);
+    frames.push(typed.frame);
+    idles.push((await page.evaluate(`(${idleFrame})()`)) as number);
+  }
+  await context.close();
+  return [
+    {
+      label: 'browser: timeline tab of 2,000 events opened, to first nodes (goal 200)',
+      millis: median(opened),
+    },
+    { label: 'browser: the book tab opened (floor)', millis: median(floor) },
+    { label: 'browser: a keystroke in a node title, script (goal 8)', millis: median(scripts) },
+    { label: 'browser: the keystroke to its next frame', millis: median(frames) },
+    { label: 'browser: an idle frame (floor)', millis: median(idles) },
+  ];
+}
+
 const frameLoop = `async (how) => {
   const list = document.querySelector('[data-testid="overview_list"]');
   list.scrollTop = 0;
@@ -291,6 +458,7 @@ async function browserFigures(): Promise<BenchFigure[]> {
       frames: number;
     };
     await context.close();
+    const timelines = await timelineBrowserFigures(app);
     const open = median(opened);
     return [
       {
@@ -303,6 +471,7 @@ async function browserFigures(): Promise<BenchFigure[]> {
         millis: scroll.max,
       },
       { label: 'browser: longest idle frame (floor)', millis: idle.max },
+      ...timelines,
     ];
   } finally {
     await app.close();
@@ -314,7 +483,12 @@ export const bench: BenchScript = {
   async run(): Promise<BenchFigure[]> {
     const cleanUp = await installBenchPlatform();
     try {
-      const figures = [...(await overviewFigures()), ...relocationFigures(), ...encodeFigures()];
+      const figures = [
+        ...(await overviewFigures()),
+        ...relocationFigures(),
+        ...encodeFigures(),
+        ...(await timelineFigures()),
+      ];
       await cleanUp();
       return [...figures, ...(await browserFigures())];
     } catch (error) {

@@ -2,7 +2,8 @@
 // of two volumes and three chapters seeded into the real store, from which the chapter editor
 // opens as the book screen opens it (chapter switching allowed). `?mode=outline` opens the
 // editor in book-outline mode (the drawer alone); `?lang=en` picks English; `?chapters=N`
-// seeds N chapters instead (for measuring the overview). `window.readStoredCard(id)` reads a
+// seeds N chapters instead (for measuring the overview); `?timelineNodes=N` seeds ten timelines,
+// the active one of N major nodes with three minor nodes each (for measuring the timeline tab). `window.readStoredCard(id)` reads a
 // stored card's title, content and metadata, `window.readStoredBookOutline()` the book outline.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -30,6 +31,7 @@ import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 const bookId = 'outline_book';
 const query = new URLSearchParams(location.search);
 const chapterCount = Number(query.get('chapters') ?? '3');
+const timelineNodes = Number(query.get('timelineNodes') ?? '0');
 
 function chapterIdOf(index: number): string {
   return `outline_chapter_${index}`;
@@ -74,6 +76,7 @@ async function seed(): Promise<void> {
     chapter(index, index < half ? 0 : 1),
   );
   await storage.saveImportedBookGraph(book, chapters, [volume(0, '正文'), volume(1, '第2卷 终章')]);
+  if (timelineNodes > 0) await storage.saveBookOutlineData(bookId, largeTimelines(timelineNodes));
   // Every other chapter has a summary, as a planned book would.
   for (let index = 0; index < chapterCount && chapterCount > 3; index += 2) {
     await storage.saveChapterOutlineData(chapterIdOf(index), {
@@ -82,6 +85,30 @@ async function seed(): Promise<void> {
       writingDurationSeconds: 0,
     });
   }
+}
+
+/** Ten timelines; the active first one of `majors` major nodes with three minor nodes each. */
+function largeTimelines(majors: number): Record<string, unknown> {
+  const at = 1_700_000_000_000;
+  const timelines = Array.from({ length: 10 }, (_, t) => ({
+    id: `bench_timeline_${t}`,
+    name: `时间线 ${t + 1}`,
+    createdAt: at,
+    nodes: Array.from({ length: t === 0 ? majors : 20 }, (_, n) => ({
+      id: `bench_major_${t}_${n}`,
+      title: `节点 ${n + 1}`,
+      marker: String(2000 + (n % 100)),
+      detail: '主角在这一年离开了家乡，路上遇到了同伴。',
+      createdAt: at + n * 60_000,
+      children: Array.from({ length: 3 }, (_, m) => ({
+        id: `bench_minor_${t}_${n}_${m}`,
+        title: `子节点 ${m + 1}`,
+        detail: '细节',
+        createdAt: at,
+      })),
+    })),
+  }));
+  return { outline: '', planItems: [], timelines, activeTimelineId: timelines[0].id };
 }
 
 function openEditor(navigator: NavigatorState, index: number) {

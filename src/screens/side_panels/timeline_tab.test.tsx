@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
@@ -78,8 +78,14 @@ const insertKeys = () =>
     button.getAttribute('data-key'),
   );
 
+beforeEach(() => {
+  // happy-dom lays nothing out: the axis list gets the size of a phone's drawer.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+});
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('the timeline tab', () => {

@@ -4,7 +4,8 @@
 // of its own: every control calls the timeline editor. Until the book outline has loaded (or
 // when its load failed) the tab is read-only.
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { Fragment, useCallback, useMemo } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator } from '../../toolkit/navigator';
@@ -12,7 +13,11 @@ import { useAppTheme } from '../../widgets/app_look';
 import { OutlineLoadFailed } from './chapter_outline_tab';
 import { useOutlineDrawer } from './outline_drawer_context';
 import { OutlineIcon } from './outline_icons';
-import { localizedTimelineName } from './outline/timeline_nodes';
+import {
+  localizedTimelineName,
+  type MajorInsertionPlace,
+  type TimelineWorkingNode,
+} from './outline/timeline_nodes';
 import { timelineColorVariables } from './timeline_colors';
 import { askTimelineNodeRemoval } from './timeline_dialogs';
 import { timelineManagementRoute } from './timeline_management_page';
@@ -95,6 +100,112 @@ function TimelineHeader({ readOnly }: { readOnly: boolean }) {
   );
 }
 
+/** A first guess of a node block's height: badge row, minor list, insert buttons. */
+function estimateNodeHeight(node: TimelineWorkingNode, first: boolean): number {
+  return (
+    (first ? 48 : 0) + 88 + 16 + 36 * (node.children.length + 1) + 64 * node.children.length + 48
+  );
+}
+
+/**
+ * The axis: one virtual item per major node (the insert button before the first node, the node
+ * with its minor list, then the insert button after it), so a long timeline draws only what
+ * shows. The node holding the focus stays drawn while scrolled away, so its field keeps the
+ * keyboard.
+ */
+function TimelineNodeList({ context }: { context: TimelineRowContext }) {
+  const { editor, l10n, readOnly } = context;
+  const nodes = editor.nodes;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [focusedId, setFocusedId] = useState<string | null>(null);
+  const focusedIndex = focusedId === null ? -1 : nodes.findIndex((node) => node.id === focusedId);
+  const virtualizer = useVirtualizer({
+    count: nodes.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => estimateNodeHeight(nodes[index], index === 0),
+    getItemKey: (index) => nodes[index].id,
+    overscan: 3,
+    initialRect: { width: 360, height: 800 },
+    rangeExtractor: (range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focusedIndex >= 0 && !indexes.includes(focusedIndex)) {
+        indexes.push(focusedIndex);
+        indexes.sort((a, b) => a - b);
+      }
+      return indexes;
+    },
+  });
+  const add = (place: MajorInsertionPlace) => {
+    const node = editor.addMajor(place);
+    if (!node) return;
+    const index = editor.nodes.findIndex((entry) => entry.id === node.id);
+    // The new node is drawn where it goes; its row then takes the focus on its marker.
+    if (index >= 0) virtualizer.scrollToIndex(index, { align: 'auto' });
+  };
+  return (
+    <div
+      className="lw-timeline-list"
+      ref={scroller}
+      data-testid="timeline_list"
+      onFocus={(event) => {
+        const item = (event.target as HTMLElement).closest<HTMLElement>('[data-node-id]');
+        setFocusedId(item?.dataset.nodeId ?? null);
+      }}
+      onBlur={(event) => {
+        if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusedId(null);
+      }}
+    >
+      <div className="lw-timeline-list__sizer" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const node = nodes[item.index];
+          const next = nodes[item.index + 1];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              data-node-id={node.id}
+              className="lw-timeline-list__slot"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {item.index === 0 && (
+                <TimelineInsertControl
+                  dataKey="timeline-major-insert-before-first"
+                  size="major"
+                  axis="below"
+                  label={l10n.timelineAddMajor}
+                  disabled={readOnly}
+                  onPress={() => add({ kind: 'before', id: node.id })}
+                />
+              )}
+              <TimelineMajorRow node={node} context={context} />
+              {next ? (
+                <TimelineInsertControl
+                  dataKey={`timeline-major-insert-between-${node.id}-${next.id}`}
+                  size="major"
+                  axis="both"
+                  label={l10n.timelineAddMajor}
+                  disabled={readOnly}
+                  onPress={() => add({ kind: 'between', firstId: node.id, secondId: next.id })}
+                />
+              ) : (
+                <TimelineInsertControl
+                  dataKey="timeline-major-insert-after-last"
+                  size="major"
+                  axis="above"
+                  label={l10n.timelineAddMajor}
+                  disabled={readOnly}
+                  onPress={() => add({ kind: 'after', id: node.id })}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
 export function TimelineTab() {
   const { panels, l10n } = useOutlineDrawer();
   const editor = panels.timelines;
@@ -115,7 +226,6 @@ export function TimelineTab() {
     [editor, l10n, readOnly, ask],
   );
   if (book.status === 'failed') return <OutlineLoadFailed onRetry={() => void book.retry()} />;
-  const nodes = editor.nodes;
   return (
     <div
       className="lw-timeline-tab"
@@ -124,7 +234,7 @@ export function TimelineTab() {
       style={colours}
     >
       <TimelineHeader readOnly={readOnly} />
-      {nodes.length === 0 ? (
+      {editor.nodes.length === 0 ? (
         <div className="lw-timeline-empty" data-testid="timeline_empty">
           <p>{l10n.timelineEmpty}</p>
           <button
@@ -139,44 +249,7 @@ export function TimelineTab() {
           </button>
         </div>
       ) : (
-        <div className="lw-timeline-list" data-testid="timeline_list">
-          <TimelineInsertControl
-            dataKey="timeline-major-insert-before-first"
-            size="major"
-            axis="below"
-            label={l10n.timelineAddMajor}
-            disabled={readOnly}
-            onPress={() => editor.addMajor({ kind: 'before', id: nodes[0].id })}
-          />
-          {nodes.map((node, index) => {
-            const next = nodes[index + 1];
-            return (
-              <Fragment key={node.id}>
-                <TimelineMajorRow node={node} context={context} />
-                {next && (
-                  <TimelineInsertControl
-                    dataKey={`timeline-major-insert-between-${node.id}-${next.id}`}
-                    size="major"
-                    axis="both"
-                    label={l10n.timelineAddMajor}
-                    disabled={readOnly}
-                    onPress={() =>
-                      editor.addMajor({ kind: 'between', firstId: node.id, secondId: next.id })
-                    }
-                  />
-                )}
-              </Fragment>
-            );
-          })}
-          <TimelineInsertControl
-            dataKey="timeline-major-insert-after-last"
-            size="major"
-            axis="above"
-            label={l10n.timelineAddMajor}
-            disabled={readOnly}
-            onPress={() => editor.addMajor({ kind: 'after', id: nodes[nodes.length - 1].id })}
-          />
-        </div>
+        <TimelineNodeList context={context} />
       )}
     </div>
   );
