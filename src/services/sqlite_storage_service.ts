@@ -90,6 +90,12 @@ export class SQLiteStorageService implements StorageService {
   deleteCard(id: string): Promise<void> {
     return this.cards.deleteCard(id);
   }
+  moveCards(ids: readonly string[], target: CardSet): Promise<number> {
+    return this.cards.moveCards(ids, target);
+  }
+  deleteCards(ids: readonly string[]): Promise<number> {
+    return this.cards.deleteCards(ids);
+  }
 
   // Card sets and boxes.
   private readonly cardSets = new CardSetStore(this.context);
@@ -122,6 +128,9 @@ export class SQLiteStorageService implements StorageService {
   deleteCardSet(id: string): Promise<void> {
     return this.cardSets.deleteCardSet(id);
   }
+  deleteCardSetWithCards(id: string): Promise<void> {
+    return this.cardSets.deleteCardSetWithCards(id);
+  }
   getCardBox(id: string): Promise<CardBox | null> {
     return this.cardBoxes.getCardBox(id);
   }
@@ -136,6 +145,9 @@ export class SQLiteStorageService implements StorageService {
   }
   deleteCardBox(id: string): Promise<void> {
     return this.cardBoxes.deleteCardBox(id);
+  }
+  deleteCardBoxWithCards(id: string): Promise<void> {
+    return this.cardBoxes.deleteCardBoxWithCards(id);
   }
 
   // Books, volumes, chapters and their card links.

@@ -33,6 +33,8 @@ export interface StorageService {
   saveCard(card: Card): Promise<void>;
   updateCard(card: Card): Promise<void>;
   deleteCard(id: string): Promise<void>;
+  moveCards(ids: readonly string[], target: CardSet): Promise<number>;
+  deleteCards(ids: readonly string[]): Promise<number>;
 
   // Card sets and boxes (storage/card_set_store.ts, storage/card_box_store.ts).
   getCardSet(id: string): Promise<CardSet | null>;
@@ -44,11 +46,13 @@ export interface StorageService {
   updateCardSet(set: CardSet): Promise<void>;
   reorderCardSetsInCardBox(cardBoxId: string, ids: readonly string[]): Promise<void>;
   deleteCardSet(id: string): Promise<void>;
+  deleteCardSetWithCards(id: string): Promise<void>;
   getCardBox(id: string): Promise<CardBox | null>;
   getCardBoxes(query?: CardBoxQuery): Promise<CardBox[]>;
   createCardBox(box: CardBox): Promise<void>;
   updateCardBox(box: CardBox): Promise<void>;
   deleteCardBox(id: string): Promise<void>;
+  deleteCardBoxWithCards(id: string): Promise<void>;
 
   // Books, volumes, chapters and their card links (storage/book_store.ts, chapter_store.ts,
   // chapter_card_store.ts, imported_book_store.ts, project_hierarchy_repair.ts).

@@ -30,9 +30,11 @@ export type CatalogEditStorage = Pick<
   | 'updateCardBox'
   | 'getCardBox'
   | 'deleteCardBox'
+  | 'deleteCardBoxWithCards'
   | 'saveCardSet'
   | 'getCardSet'
   | 'deleteCardSet'
+  | 'deleteCardSetWithCards'
   | 'getCardSetsByCardBox'
   | 'getCardsByCardSet'
   | 'deleteCard'
@@ -133,35 +135,27 @@ export async function countCardsInSets(
   return total;
 }
 
-async function deleteCardsOfSet(storage: CatalogEditStorage, setId: string): Promise<void> {
-  for (const card of await storage.getCardsByCardSet(setId)) await storage.deleteCard(card.id);
-}
-
 async function remember(key: string, id: string): Promise<void> {
   const prefs = await getPreferences();
   const list = prefs.getStringList(key) ?? [];
   if (!list.includes(id)) await prefs.setStringList(key, [...list, id]);
 }
 
-/** Deletes the set and its cards; a sample set's id joins its deletion list. */
+/** Deletes the set and its cards in one transaction; a sample set's id joins its deletion list. */
 export async function deleteCardSetWithCards(
   storage: CatalogEditStorage,
   setId: string,
 ): Promise<void> {
-  await deleteCardsOfSet(storage, setId);
-  await storage.deleteCardSet(setId);
+  await storage.deleteCardSetWithCards(setId);
   if (setId.startsWith('set_')) await remember(deletedSampleCardSetIdsKey, setId);
 }
 
-/** Deletes the box, its sets and their cards; a default box's id joins its deletion list. */
+/** Deletes the box, its sets and their cards in one transaction; a default box's id joins its deletion list. */
 export async function deleteCardBoxWithCards(
   storage: CatalogEditStorage,
   boxId: string,
 ): Promise<void> {
-  for (const set of await storage.getCardSetsByCardBox(boxId)) {
-    await deleteCardsOfSet(storage, set.id);
-  }
-  await storage.deleteCardBox(boxId);
+  await storage.deleteCardBoxWithCards(boxId);
   if (isDefaultGeneralBoxId(boxId)) await remember(deletedDefaultCardBoxIdsKey, boxId);
 }
 
@@ -235,10 +229,7 @@ export async function deleteProjectCardBoxWithCards(
   storage: CatalogEditStorage,
   boxId: string,
 ): Promise<void> {
-  for (const set of await storage.getCardSetsByCardBox(boxId)) {
-    await deleteCardsOfSet(storage, set.id);
-  }
-  await storage.deleteCardBox(boxId);
+  await storage.deleteCardBoxWithCards(boxId);
   await remember('deleted_project_card_box_ids', boxId);
 }
 
@@ -247,8 +238,7 @@ export async function deleteProjectCardSetWithCards(
   bookId: string,
   setId: string,
 ): Promise<void> {
-  await deleteCardsOfSet(storage, setId);
-  await storage.deleteCardSet(setId);
+  await storage.deleteCardSetWithCards(setId);
   if (setId.startsWith(`${bookId}_set_`)) {
     await remember('deleted_project_sample_card_set_ids', setId);
   }

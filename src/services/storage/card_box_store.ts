@@ -8,7 +8,8 @@ import { CardBox, cardBoxTypes, type CardBoxType } from '../../models/card_box';
 import { appLog } from '../app/app_log';
 import { _upsertRowById } from './change_tracking';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
-import { _tombstoneCardSet, type CardSetStore } from './card_set_store';
+import { _afterCardTombstones } from './card_store';
+import { _tombstoneCardSet, _tombstoneCardsOfSets, type CardSetStore } from './card_set_store';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
 import type { StorageContext } from './storage_context';
 import { _readOptionalDate, _tryReadMillis } from './storage_time';
@@ -115,13 +116,23 @@ export class CardBoxStore {
 
   /**
    * Tombstones the box and each of its sets in one transaction, so a failure leaves nothing
-   * half-deleted and reaches the caller; the cards of those sets are not changed. Then each set,
+   * half-deleted and reaches the caller; the cards of those sets are not changed (see
+   * `deleteCardBoxWithCards`). Then each set,
    * and the box, is offered to iCloud as deleted.
    */
-  async deleteCardBox(id: string): Promise<void> {
+  deleteCardBox(id: string): Promise<void> {
+    return this.deleteBox(id, 'keepCards');
+  }
+
+  /** Tombstones the box, its sets and their live cards in one transaction (all or none). */
+  deleteCardBoxWithCards(id: string): Promise<void> {
+    return this.deleteBox(id, 'withCards');
+  }
+
+  private async deleteBox(id: string, cards: 'keepCards' | 'withCards'): Promise<void> {
     const db = await this.context.database();
     const instant = new Date(clock().now());
-    const setIds = await db.transaction(async (tx) => {
+    const [setIds, cardIds] = await db.transaction(async (tx) => {
       const setRows = await tx.query<{ id: unknown }>(
         'SELECT id FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL',
         [id],
@@ -138,9 +149,12 @@ export class CardBoxStore {
         instant.getTime(),
       );
       const ids = setRows.map((row) => (typeof row.id === 'string' ? row.id : String(row.id)));
+      const deletedCards =
+        cards === 'withCards' ? await _tombstoneCardsOfSets(tx, ids, instant.getTime()) : [];
       for (const setId of ids) await _tombstoneCardSet(tx, setId, instant.getTime());
-      return ids;
+      return [ids, deletedCards] as const;
     });
+    await _afterCardTombstones(this.context, db, cardIds, instant);
     for (const setId of setIds) {
       try {
         await this.sets._afterCardSetTombstone(db, setId, instant);

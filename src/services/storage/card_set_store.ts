@@ -7,6 +7,7 @@ import { clock } from '../../platform/clock';
 import { CardSet } from '../../models/card_set';
 import { appLog } from '../app/app_log';
 import { CardCatalogRevisionService } from '../preferences/card_catalog_revision_service';
+import { _afterCardTombstones, _tombstoneCards } from './card_store';
 import { _upsertRowById } from './change_tracking';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
@@ -194,6 +195,22 @@ export class CardSetStore {
   }
 
   /**
+   * Tombstones the set and its live cards in one transaction (all or none), then offers each
+   * deletion to iCloud.
+   */
+  async deleteCardSetWithCards(id: string): Promise<void> {
+    const db = await this.context.database();
+    const instant = new Date(clock().now());
+    const cardIds = await db.transaction(async (tx) => {
+      const deleted = await _tombstoneCardsOfSets(tx, [id], instant.getTime());
+      await _tombstoneCardSet(tx, id, instant.getTime());
+      return deleted;
+    });
+    await _afterCardTombstones(this.context, db, cardIds, instant);
+    await this._afterCardSetTombstone(db, id, instant);
+  }
+
+  /**
    * What follows a set's tombstone: its pending iCloud order is forgotten (a failure reaches the
    * caller), then the deletion is offered to iCloud, which removes the row once accepted.
    */
@@ -219,4 +236,21 @@ export function _tombstoneCardSet(db: SqlExecutor, id: string, millis: number): 
     { id },
     millis,
   );
+}
+
+/** Tombstones the live cards of these sets; the ids of the cards deleted. */
+export async function _tombstoneCardsOfSets(
+  db: SqlExecutor,
+  setIds: readonly string[],
+  millis: number,
+): Promise<string[]> {
+  const ids: string[] = [];
+  for (const setId of setIds) {
+    const rows = await db.query<{ id: unknown }>(
+      'SELECT id FROM cards WHERE cardSetId = ? AND deletedAt IS NULL',
+      [setId],
+    );
+    for (const row of rows) ids.push(String(row.id));
+  }
+  return _tombstoneCards(db, ids, millis);
 }

@@ -6,19 +6,21 @@
 // the row for upload and asks for an automatic sync; an unchanged save leaves the row as it was.
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { clock } from '../../platform/clock';
+import type { CardSet } from '../../models/card_set';
 import {
   Card,
   CardSearchScope,
+  CardType,
   CardSearchSortDirection,
   CardSearchSortField,
 } from '../../models/card';
 import { isSystemCard } from '../../utils/card_utils';
 import { appLog } from '../app/app_log';
 import { _syncTrackingForLocalChange } from './change_tracking';
-import { startBackgroundCloudSave } from './cloud_offers';
+import { guardedCloudDeletion, startBackgroundCloudSave } from './cloud_offers';
 import { _cardToRow, _mapRowToCard } from './card_row_codec';
 import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
-import { softDeleteRow } from './soft_delete';
+import { _hardDeleteRows, softDeleteRow } from './soft_delete';
 import type { StorageContext } from './storage_context';
 import { _readOptionalDate } from './storage_time';
 
@@ -178,11 +180,25 @@ export class CardStore {
 
   /** The save; the card as stored (its title and update time as actually written). */
   async saveCardAndReturn(card: Card): Promise<Card> {
+    const db = await this.context.database();
+    const documents = await this.context._documentsDirectoryPath();
+    const { saved, changed } = await this.writeCard(db, documents, card);
+    if (changed) {
+      this._syncCardInBackground(saved, documents);
+      this.context.requestAccountAutoSync('card_save');
+    }
+    return saved;
+  }
+
+  /** The guarded write of one card through `db` (the database or an open transaction). */
+  private async writeCard(
+    db: SqlExecutor,
+    documents: string,
+    card: Card,
+  ): Promise<{ saved: Card; changed: boolean }> {
     if (card.deletedAt !== null) {
       throw new Error('saveCard cannot persist a deleted card; use deleteCard');
     }
-    const db = await this.context.database();
-    const documents = await this.context._documentsDirectoryPath();
     const [stored] = await db.query<SqlRow>('SELECT * FROM cards WHERE id = ? LIMIT 1', [card.id]);
     if (stored) {
       if (_readOptionalDate(stored.deletedAt) !== null) {
@@ -223,12 +239,7 @@ export class CardStore {
     }
     await insertOrReplaceCard(db, row);
     const [written] = await db.query<SqlRow>('SELECT * FROM cards WHERE id = ? LIMIT 1', [card.id]);
-    const saved = _mapRowToCard(written ?? row, documents);
-    if (changed) {
-      this._syncCardInBackground(saved, documents);
-      this.context.requestAccountAutoSync('card_save');
-    }
-    return saved;
+    return { saved: _mapRowToCard(written ?? row, documents), changed };
   }
 
   async saveCard(card: Card): Promise<void> {
@@ -257,6 +268,53 @@ export class CardStore {
       notifyCloud: (instant) => this.context.cloudCardSync.deleteCard(id, instant),
       failureMessage: 'Failed to delete card from CloudKit',
     });
+  }
+
+  /**
+   * Moves the cards with these ids into the target set in one transaction: each takes the set's
+   * id, the batch's update time and the set's kind (a work's set makes it a `special` card of
+   * that work, a general set a `general` card of none), through the same save rules as a single
+   * save. Missing, deleted and system cards are skipped. A failing write rolls back the whole
+   * batch. One automatic sync is asked for. Yields the number of cards moved.
+   */
+  async moveCards(ids: readonly string[], target: CardSet): Promise<number> {
+    const db = await this.context.database();
+    const documents = await this.context._documentsDirectoryPath();
+    const updatedAt = new Date(clock().now());
+    const bookId = (target.bookId ?? '').trim();
+    const changes = {
+      cardSetIdOverride: target.id,
+      bookIdOverride: bookId === '' ? null : bookId,
+      type: bookId === '' ? CardType.general : CardType.special,
+      updatedAt,
+    };
+    const written = await db.transaction(async (tx) => {
+      const moved: Card[] = [];
+      for (const id of new Set(ids)) {
+        const row = await _loadActiveCardRowById(tx, id);
+        if (!row) continue;
+        const card = _mapRowToCard(row, documents);
+        if (isSystemCard(card)) continue;
+        const { saved, changed } = await this.writeCard(tx, documents, card.copyWith(changes));
+        if (changed) moved.push(saved);
+      }
+      return moved;
+    });
+    for (const card of written) this._syncCardInBackground(card, documents);
+    if (written.length > 0) this.context.requestAccountAutoSync('card_save');
+    return written.length;
+  }
+
+  /**
+   * Tombstones the cards with these ids in one transaction (all or none); then each deletion is
+   * offered to iCloud. Missing and already deleted cards are skipped. Yields the number deleted.
+   */
+  async deleteCards(ids: readonly string[]): Promise<number> {
+    const db = await this.context.database();
+    const instant = new Date(clock().now());
+    const deleted = await db.transaction((tx) => _tombstoneCards(tx, ids, instant.getTime()));
+    await _afterCardTombstones(this.context, db, deleted, instant);
+    return deleted.length;
   }
 
   /** A project card keeps a title no other card of its book has; system cards are exempt. */
@@ -305,5 +363,37 @@ export class CardStore {
         await db.execute('UPDATE cards SET changeTag = ? WHERE id = ?', [changeTag, card.id]);
       },
     );
+  }
+}
+
+/** Tombstones the active cards among these ids (only their deletion time changes). */
+export async function _tombstoneCards(
+  db: SqlExecutor,
+  ids: readonly string[],
+  millis: number,
+): Promise<string[]> {
+  const deleted: string[] = [];
+  for (const id of new Set(ids)) {
+    const result = await db.execute(
+      'UPDATE cards SET deletedAt = ? WHERE id = ? AND deletedAt IS NULL',
+      [millis, id],
+    );
+    if (result.changes > 0) deleted.push(id);
+  }
+  return deleted;
+}
+
+/** Offers each tombstoned card to iCloud as deleted; a card it accepts is removed outright. */
+export async function _afterCardTombstones(
+  context: StorageContext,
+  db: SqlExecutor,
+  ids: readonly string[],
+  instant: Date,
+): Promise<void> {
+  for (const id of ids) {
+    await guardedCloudDeletion('Failed to delete card from CloudKit', async () => {
+      await context.cloudCardSync.deleteCard(id, instant);
+      await _hardDeleteRows(db, 'cards', { id });
+    });
   }
 }
