@@ -37,6 +37,12 @@ describe('writing plan rows', () => {
     const items: JsonMap[] = [{ title: 'Draft', createdAt: 5000 }];
     await _replaceWritingPlanRecords('b1', db, 'localEdit', items, now);
     expect(items[0].id).toMatch(/^plan_b1_\d+_0$/);
+    // Unchanged, the row is left as it is; changed, the same row is updated.
+    await _replaceWritingPlanRecords('b1', db, 'localEdit', items, later);
+    expect((await rowsOf('writing_plan_items')).map((row) => row.updated_at)).toEqual([
+      now.getTime(),
+    ]);
+    items[0].title = 'Draft 2';
     await _replaceWritingPlanRecords('b1', db, 'localEdit', items, later);
     const rows = await rowsOf('writing_plan_items');
     expect(rows.map((row) => pick(row, 'id', 'deleted_at', 'updated_at'))).toEqual([
@@ -190,6 +196,23 @@ describe('timeline rows', () => {
     await saveTimelines(timelines, 'localEdit', later);
     expect((await rowsOf('timeline_major_nodes')).length).toBe(1);
     expect((await rowsOf('timeline_minor_nodes')).length).toBe(1);
+  });
+
+  it('a save after one edit rewrites that row alone; unchanged rows keep their time and upload state', async () => {
+    const minor = (id: string, title = id) => ({ id, title, detail: '', createdAt: 1000 });
+    const document = (edited: string) => [
+      timeline('t1', [major('a', [minor('a1'), minor('a2', edited)]), major('b')]),
+    ];
+    await saveTimelines(document('x'), 'fromElsewhere');
+    await saveTimelines(document('y'), 'localEdit', later);
+    const changed = (rows: SqlRow[]) =>
+      rows
+        .filter((row) => row.updated_at === later.getTime())
+        .map((row) => [row.id, row.pending_upload]);
+    expect(changed(await rowsOf('timeline_collections'))).toEqual([]);
+    expect(changed(await rowsOf('timeline_major_nodes'))).toEqual([]);
+    expect(changed(await rowsOf('timeline_minor_nodes'))).toEqual([['a2', 1]]);
+    expect((await rowById('timeline_minor_nodes', 'a1'))?.pending_upload).toBe(0);
   });
 
   it('names a timeline without a name and treats a child list that is not a list as empty', async () => {

@@ -158,7 +158,32 @@ export function _timelineMinorToRow(record: TimelineMinorNodeRecord): SqlRow {
   };
 }
 
-async function saveRow(db: SqlExecutor, table: string, row: SqlRow, origin: OutlineWriteOrigin) {
+function sameValue(have: unknown, want: unknown): boolean {
+  if ((have ?? null) === (want ?? null)) return true;
+  const numeric = (value: unknown) => typeof value === 'number' || typeof value === 'bigint';
+  return numeric(have) && numeric(want) && Number(have) === Number(want);
+}
+
+/** Whether the stored row already holds every data column of the row (its update time aside). */
+function _rowHoldsSameData(stored: SqlRow | null | undefined, row: SqlRow): boolean {
+  if (!stored) return false;
+  return Object.entries(row).every(
+    ([column, value]) => column === 'updated_at' || sameValue(stored[column], value),
+  );
+}
+
+/**
+ * Writes the row, unless the stored row already holds the same data: an outline saved after an
+ * edit of one node rewrites (and marks for upload) that node's row alone, not the whole book's.
+ */
+async function saveRow(
+  db: SqlExecutor,
+  table: string,
+  row: SqlRow,
+  origin: OutlineWriteOrigin,
+  stored?: SqlRow | null,
+) {
+  if (_rowHoldsSameData(stored, row)) return;
   await _upsertKeepingSyncBase(db, table, ['id'], { ...row, pending_upload: _pendingFlag(origin) });
 }
 
@@ -166,32 +191,36 @@ export function _saveWritingPlanRecord(
   record: WritingPlanRecord,
   db: SqlExecutor,
   origin: OutlineWriteOrigin,
+  stored?: SqlRow | null,
 ): Promise<void> {
-  return saveRow(db, 'writing_plan_items', _writingPlanRecordToRow(record), origin);
+  return saveRow(db, 'writing_plan_items', _writingPlanRecordToRow(record), origin, stored);
 }
 
 export function _saveTimelineCollectionRecord(
   record: TimelineCollectionRecord,
   db: SqlExecutor,
   origin: OutlineWriteOrigin,
+  stored?: SqlRow | null,
 ): Promise<void> {
-  return saveRow(db, 'timeline_collections', _timelineCollectionToRow(record), origin);
+  return saveRow(db, 'timeline_collections', _timelineCollectionToRow(record), origin, stored);
 }
 
 export function _saveTimelineMajorNodeRecord(
   record: TimelineMajorNodeRecord,
   db: SqlExecutor,
   origin: OutlineWriteOrigin,
+  stored?: SqlRow | null,
 ): Promise<void> {
-  return saveRow(db, 'timeline_major_nodes', _timelineMajorToRow(record), origin);
+  return saveRow(db, 'timeline_major_nodes', _timelineMajorToRow(record), origin, stored);
 }
 
 export function _saveTimelineMinorNodeRecord(
   record: TimelineMinorNodeRecord,
   db: SqlExecutor,
   origin: OutlineWriteOrigin,
+  stored?: SqlRow | null,
 ): Promise<void> {
-  return saveRow(db, 'timeline_minor_nodes', _timelineMinorToRow(record), origin);
+  return saveRow(db, 'timeline_minor_nodes', _timelineMinorToRow(record), origin, stored);
 }
 
 // Marking deleted and removing, with descendants.
@@ -427,6 +456,7 @@ export async function _replaceWritingPlanRecords(
         }),
         db,
         origin,
+        listed.stored,
       ),
   });
 }
@@ -453,6 +483,7 @@ export async function _replaceTimelineRecordsForBook(
         }),
         db,
         origin,
+        listed.stored,
       );
       await _replaceTimelineMajorNodes(
         listed.id,
@@ -496,6 +527,7 @@ export async function _replaceTimelineMajorNodes(
         }),
         db,
         origin,
+        listed.stored,
       );
       await _replaceTimelineMinorNodes(
         db,
@@ -532,6 +564,7 @@ export async function _replaceTimelineMinorNodes(
         }),
         db,
         origin,
+        listed.stored,
       ),
   });
 }
