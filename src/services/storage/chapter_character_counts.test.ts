@@ -12,8 +12,8 @@ import {
 } from '../../../test/helpers/storage_builder';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { SQLiteStorageService } from '../sqlite_storage_service';
-import { countSlotMillis, fillMissingCharacterCounts } from './chapter_character_counts';
-import { rebuildChapterCountSlots } from './chapter_count_slots';
+import { fillMissingCharacterCounts } from './chapter_character_counts';
+import { countSlotMillis, rebuildChapterCountSlots } from './chapter_count_slots';
 
 /** The rule the home page counted by before the counts were stored, applied to content. */
 function countedFromContent(content: string): number {

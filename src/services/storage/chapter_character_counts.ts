@@ -11,8 +11,6 @@ import {
   readChapterCountSlots,
 } from './chapter_count_slots';
 
-export { countSlotMillis };
-
 /** Rows counted per batch while filling missing counts: each batch holds their contents once. */
 export const characterCountChunk = 200;
 
