@@ -224,10 +224,24 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   // Writing.
 
   /** Replaces text and embeds, the caret at the end; passes no user-edit rule. */
-  setValue(text: string, embeds: readonly ChapterInlineEmbed[]): void {
+  setValue(
+    text: string,
+    embeds: readonly ChapterInlineEmbed[],
+    selection?: { base: number; extent: number },
+  ): void {
+    // Only the stretch that differs is replaced, so the lines around it keep their measured
+    // heights (an undo in a long chapter redraws one paragraph, not the chapter).
+    const edit = resolveInlineEmbedTextEdit(text, this.text);
+    const clamp = (offset: number) => Math.max(0, Math.min(offset, text.length));
     this.dispatch({
-      changes: { from: 0, to: this.state.doc.length, insert: text },
-      selection: EditorSelection.cursor(text.length),
+      changes: {
+        from: edit.oldStart,
+        to: edit.oldEnd,
+        insert: text.slice(edit.newStart, edit.newEnd),
+      },
+      selection: selection
+        ? EditorSelection.single(clamp(selection.base), clamp(selection.extent))
+        : EditorSelection.cursor(text.length),
       effects: setEmbedsEffect.of(embeds),
       annotations: [programmaticWrite.of(true), Transaction.addToHistory.of(false)],
     });

@@ -477,8 +477,10 @@ export class ChapterEditorSession extends ChangeNotifier {
       entry.content,
       this.documentMode ? 'document' : 'plainText',
     );
-    this.controller.setValue(projection.text, projection.embeds);
-    this.controller.select(historySelectionForText(entry, this.controller.doc.length));
+    const selection = historySelectionForText(entry, projection.text.length);
+    this.controller.setValue(projection.text, projection.embeds, selection);
+    // The caret rules of the embeds, when the stored place lies inside one.
+    if (projection.embeds.length > 0) this.controller.select(selection);
   }
 
   get canUndo(): boolean {
