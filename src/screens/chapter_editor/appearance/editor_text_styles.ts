@@ -12,7 +12,17 @@ import {
   type FontFamilyInfo,
   type FontLanguageKey,
 } from '../../../utils/font_catalog';
-import type { WritingThemePresentation } from '../../../utils/writing_theme_presentation';
+import type { AppTheme } from '../../../utils/app_theme';
+import {
+  drawerHandleColors,
+  sidebarPanelColor,
+  writingChromeBarColor,
+  writingChromeFieldFillColor,
+  writingPageDecoration,
+  writingSettingsControlColors,
+  writingSheetBackgroundColor,
+} from '../../../utils/writing_page_look';
+import type { WritingThemePresentationConfig } from '../../../utils/writing_theme_presentation';
 import './editor_appearance.css';
 
 export interface EditorTextStyle {
@@ -73,8 +83,11 @@ export function resolveEditorTextStyle(
 export function editorAppearanceProperties(
   style: EditorTextStyle,
   values: EditorSettingsValues,
-  presentation: WritingThemePresentation,
+  background: WritingThemePresentationConfig,
+  theme: AppTheme,
 ): CSSProperties {
+  const controls = writingSettingsControlColors(background, theme);
+  const handle = drawerHandleColors(background, theme);
   const properties: Record<string, string | number> = {
     '--lw-editor-font-size': `${style.fontSize}px`,
     '--lw-editor-line-box': `${style.lineBox}px`,
@@ -85,13 +98,17 @@ export function editorAppearanceProperties(
     '--lw-editor-card-font-size': `${style.embeddedCardFontSize}px`,
     '--lw-editor-page-margin': `${values.pageMargin}px`,
     '--lw-editor-handle-opacity': values.drawerHandleOpacity,
-    '--lw-writing-page': colorToCss(presentation.backgroundDecoration.color),
-    '--lw-writing-foreground': colorToCss(presentation.foregroundColor),
-    '--lw-writing-chrome': colorToCss(presentation.chromeBarColor),
-    '--lw-writing-sidebar': colorToCss(presentation.sidebarPanelColor),
-    '--lw-writing-field': colorToCss(presentation.fieldFillColor),
-    '--lw-writing-primary': colorToCss(presentation.theme.colorScheme.primary),
-    '--lw-writing-on-primary': colorToCss(presentation.theme.colorScheme.onPrimary),
+    '--lw-writing-page': colorToCss(writingPageDecoration(background, theme).color),
+    '--lw-writing-foreground': colorToCss(style.color),
+    '--lw-writing-chrome': colorToCss(writingChromeBarColor(background, theme)),
+    '--lw-writing-sidebar': colorToCss(sidebarPanelColor(background, theme)),
+    '--lw-writing-field': colorToCss(writingChromeFieldFillColor(background, theme)),
+    '--lw-writing-sheet': colorToCss(writingSheetBackgroundColor(background, theme)),
+    '--lw-writing-primary': colorToCss(controls.control),
+    '--lw-writing-switch-track': colorToCss(controls.switchActiveTrack),
+    '--lw-writing-handle-background': colorToCss(handle.background),
+    '--lw-writing-handle-border': colorToCss(handle.border),
+    '--lw-writing-handle-shadow': colorToCss(handle.shadow),
   };
   if (style.fontFamily) properties['--lw-editor-font-family'] = style.fontFamily;
   return properties as CSSProperties;

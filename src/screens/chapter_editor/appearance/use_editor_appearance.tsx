@@ -14,7 +14,17 @@ import {
   type WritingThemePresentation,
 } from '../../../utils/writing_theme_presentation';
 import { useAppTheme, useLookServices } from '../../../widgets/app_look';
-import { WritingBackgroundLayer } from '../../../widgets/writing_background_layer';
+import {
+  backgroundTransitionKey,
+  writingChromeColor,
+  writingForegroundColor,
+  writingPageBlurSigma,
+  writingPageDecoration,
+} from '../../../utils/writing_page_look';
+import {
+  precacheWritingBackgroundImage,
+  WritingBackgroundLayer,
+} from '../../../widgets/writing_background_layer';
 import type { ChapterEditorSettings } from '../chapter_editor_settings';
 import { EditorAppearance } from './editor_appearance';
 import { editorAppearanceProperties, resolveEditorTextStyle } from './editor_text_styles';
@@ -71,9 +81,15 @@ export function useEditorAppearance(
       }),
   );
   useListenable(appearance);
+  const [fade, setFade] = useState<'on' | 'off'>('off');
   useEffect(() => {
     settings.saveAll = () => void appearance.save();
-    void appearance.load();
+    void appearance.load().then(() => {
+      // The restored background shows at once; later changes cross-fade.
+      requestAnimationFrame(() => {
+        if (!appearance.isDisposed) setFade('on');
+      });
+    });
     return () => {
       settings.saveAll = null;
       appearance.dispose();
@@ -92,19 +108,37 @@ export function useEditorAppearance(
     () => presentationFromConfig(theme, background),
     [theme, background],
   );
+  const decoration = useMemo(() => writingPageDecoration(background, theme), [background, theme]);
+  useEffect(() => {
+    void precacheWritingBackgroundImage(decoration.image);
+  }, [decoration.image]);
+  const imageId = appearance.selectedImageBackgroundId;
+  const transitionKey = backgroundTransitionKey(
+    background,
+    writingChromeColor(background, theme),
+    imageId ? { imageId } : {},
+  );
   const font = fontManager?.currentChapterEditorFont;
   const language = fontManager?.activeLanguage ?? 'zh_CN';
   const style = resolveEditorTextStyle(
     appearance.values,
     font,
     language,
-    presentation.foregroundColor,
+    writingForegroundColor(background, theme),
   );
   return {
     appearance,
     presentation,
     fontManager,
-    properties: editorAppearanceProperties(style, appearance.values, presentation),
-    backgroundLayer: <WritingBackgroundLayer presentation={presentation} />,
+    properties: editorAppearanceProperties(style, appearance.values, background, theme),
+    backgroundLayer: (
+      <WritingBackgroundLayer
+        presentation={presentation}
+        decoration={decoration}
+        blurSigma={writingPageBlurSigma(background)}
+        transitionKey={transitionKey}
+        fade={fade}
+      />
+    ),
   };
 }
