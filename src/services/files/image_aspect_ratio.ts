@@ -1,6 +1,7 @@
-// The width-over-height of a chapter image, read from its file's header (no decoding). Only
-// files inside the documents folder are read; web addresses and app assets give none (they keep
-// the stored or the default ratio), as does a missing or unreadable file.
+// The width-over-height of a chapter image, read from the head of its file (no decoding, the
+// rest of the file unread). Only files inside the documents folder are read; web addresses and
+// app assets give none (they keep the stored or the default ratio), as does a missing or
+// unreadable file.
 import { fileSystem, pathRules, type FileSystem } from '../../platform/files';
 import { imageHeaderAspectRatio, imageHeaderProbeBytes } from '../../utils/image_header_size';
 
@@ -18,8 +19,9 @@ export async function readImageAspectRatio(
       ? pathRules.normalize(trimmed)
       : pathRules.join(documents, trimmed);
     if (!pathRules.isWithin(documents, full) || !(await files.exists(full))) return null;
-    const bytes = await files.readBytes(full);
-    const ratio = imageHeaderAspectRatio(bytes.subarray(0, imageHeaderProbeBytes));
+    // Only the head of the file: the header holds the size.
+    const bytes = await files.readRange(full, 0, imageHeaderProbeBytes);
+    const ratio = imageHeaderAspectRatio(bytes);
     return ratio !== null && Number.isFinite(ratio) && ratio > 0 ? ratio : null;
   } catch (error) {
     console.warn(`[ChapterEditor] the size of the image ${trimmed} could not be read`, error);
