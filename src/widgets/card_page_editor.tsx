@@ -22,6 +22,10 @@ import {
   type ListExitKey,
 } from '../utils/card_typing_rules';
 import { imageInsertion } from '../utils/card_image_insertion';
+import {
+  cardLinkRunsToUnlink,
+  collectDeletedCardLinkSegments,
+} from '../utils/card_link_invalidation';
 import { SelectionUtils } from '../utils/selection_utils';
 import {
   cardPageFormats,
@@ -294,8 +298,23 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
           }
         });
       };
+      // Deleting part of a card link unlinks the rest of it (one more undo step).
+      const keepCardLinksWhole = (change: Delta, old: Delta, source: string) => {
+        if (source !== 'user') return;
+        const segments = collectDeletedCardLinkSegments(change.ops, old);
+        if (segments.length === 0) return;
+        queueMicrotask(() => {
+          if (quillRef.current !== quill) return;
+          const range = quill.getSelection();
+          for (const run of cardLinkRunsToUnlink(segments, quill.getContents())) {
+            quill.formatText(run.start, run.end - run.start, 'link', false, 'user');
+          }
+          if (range) quill.setSelection(range.index, range.length, 'silent');
+        });
+      };
       quill.on('selection-change', onCaretMoved);
       quill.on('text-change', afterLineBreak);
+      quill.on('text-change', keepCardLinksWhole);
 
       const root = quill.root;
       root.addEventListener('beforeinput', onBeforeInput);
@@ -314,6 +333,7 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
         root.removeEventListener('beforeinput', onBeforeInput);
         quill.off('selection-change', onCaretMoved);
         quill.off('text-change', afterLineBreak);
+        quill.off('text-change', keepCardLinksWhole);
         root.removeEventListener('click', onClick);
         root.removeEventListener('focus', onFocusIn);
         root.removeEventListener('blur', onFocusOut);
