@@ -77,22 +77,23 @@ export interface LoreweftExtraL10n extends FixedAccessors, TemplateAccessors {
   cardEditorChatPlainVoiceMarker(length: string): string;
 }
 
-const fixedRows: readonly ExtraTextRow[] = [
-  ...extraGeneralRows,
-  ...extraCardEditorRows,
-  ...extraChapterEditorRows,
-  ...extraHomeRows,
-  ...extraBookRows,
-  ...extraReaderRows,
-  ...extraSettingsRows,
-  ...extraAccountRows,
-  ...extraNamesRows,
-  ...extraCardsRows,
-  ...extraImportExportRows,
-  ...extraCardCollectionsRows,
-  ...extraSidePanelsRows,
-  ...extraSyncRows,
-];
+// Joined as plain row lists: a spread of every row tuple makes a union too large to check.
+const fixedRows = ([] as readonly ExtraTextRow[]).concat(
+  extraGeneralRows as readonly ExtraTextRow[],
+  extraCardEditorRows as readonly ExtraTextRow[],
+  extraChapterEditorRows as readonly ExtraTextRow[],
+  extraHomeRows as readonly ExtraTextRow[],
+  extraBookRows as readonly ExtraTextRow[],
+  extraReaderRows as readonly ExtraTextRow[],
+  extraSettingsRows as readonly ExtraTextRow[],
+  extraAccountRows as readonly ExtraTextRow[],
+  extraNamesRows as readonly ExtraTextRow[],
+  extraCardsRows as readonly ExtraTextRow[],
+  extraImportExportRows as readonly ExtraTextRow[],
+  extraCardCollectionsRows as readonly ExtraTextRow[],
+  extraSidePanelsRows as readonly ExtraTextRow[],
+  extraSyncRows as readonly ExtraTextRow[],
+);
 const templateRows: readonly ExtraTemplateRow[] = [
   ...extraTemplateRows,
   ...extraChapterEditorTemplateRows,

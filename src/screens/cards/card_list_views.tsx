@@ -14,6 +14,7 @@ import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_ti
 import { useGuideTarget } from '../../widgets/guide_target_registry';
 import { DragHandleIcon } from './general_card_box_section';
 import { SortableItem, SortableList, type SortableHandleProps } from './sortable_list';
+import { useLongPress } from './use_long_press';
 
 export type CardListLayout = 'custom' | 'titleOnly' | 'twoColumns' | 'oneColumn';
 
@@ -37,6 +38,42 @@ export interface CardListViewProps {
   onOpenLink: (cardId: string) => void;
   onChecklist: (card: Card, document: Delta) => void;
   onReorder: (from: number, to: number) => void;
+  /** Selection mode: every item behind a tick; a tap or long press toggles a selectable card. */
+  selection?: CardListItemSelection;
+}
+
+export interface CardListItemSelection {
+  selected: ReadonlySet<string>;
+  selectable: (card: Card) => boolean;
+  toggle: (card: Card) => void;
+}
+
+/** The item behind its tick in selection mode; the item itself otherwise. */
+function Selectable({
+  card,
+  selection,
+  children,
+}: {
+  card: Card;
+  selection: CardListItemSelection | undefined;
+  children: ReactNode;
+}) {
+  if (!selection) return <>{children}</>;
+  const enabled = selection.selectable(card);
+  return (
+    <div className="lw-card-list-selectable" data-testid={`card-list-select-row-${card.id}`}>
+      <input
+        type="checkbox"
+        className="lw-card-list-selectable__tick"
+        data-testid={`card-list-select-${card.id}`}
+        aria-label={card.title}
+        checked={selection.selected.has(card.id)}
+        disabled={!enabled}
+        onChange={() => selection.toggle(card)}
+      />
+      <div className="lw-card-list-selectable__item">{children}</div>
+    </div>
+  );
 }
 
 /** The width of the list area, followed as it changes. */
@@ -65,24 +102,33 @@ function ListTile({
   reserve?: number;
 }) {
   const guideRef = useGuideTarget<HTMLDivElement>(index === 0 ? 'card_list_long_press_card' : null);
-  const tickable = card.format !== 'conversation' && card.format !== 'forumThread';
+  const { selection } = props;
+  const tickable = !selection && card.format !== 'conversation' && card.format !== 'forumThread';
+  const toggle = () => {
+    if (selection?.selectable(card)) selection.toggle(card);
+  };
+  const longPress = props.onLongPress;
   return (
-    <div ref={guideRef} data-testid={`card-list-item-${card.id}`}>
-      <CardPreviewTile
-        card={card}
-        onTap={() => props.onPreview(card)}
-        onLongPress={props.onLongPress ? () => props.onLongPress?.(card) : undefined}
-        showUpdatedTime
-        showBorder
-        enableLinks
-        onOpenCardLink={props.onOpenLink}
-        enableChecklistToggle={tickable}
-        onChecklistChanged={tickable ? (document) => props.onChecklist(card, document) : undefined}
-        sideAccentColor={props.sideColor(index)}
-        titleTrailingReserve={reserve}
-        maxHeight={480}
-      />
-    </div>
+    <Selectable card={card} selection={selection}>
+      <div ref={guideRef} data-testid={`card-list-item-${card.id}`}>
+        <CardPreviewTile
+          card={card}
+          onTap={selection ? toggle : () => props.onPreview(card)}
+          onLongPress={selection ? toggle : longPress ? () => longPress(card) : undefined}
+          showUpdatedTime
+          showBorder
+          enableLinks={!selection}
+          onOpenCardLink={props.onOpenLink}
+          enableChecklistToggle={tickable}
+          onChecklistChanged={
+            tickable ? (document) => props.onChecklist(card, document) : undefined
+          }
+          sideAccentColor={props.sideColor(index)}
+          titleTrailingReserve={reserve}
+          maxHeight={480}
+        />
+      </div>
+    </Selectable>
   );
 }
 
@@ -106,22 +152,31 @@ function TitleRow({
     CardContentResolver.plainText(card),
     card.title,
   );
+  const { selection } = props;
+  const longPress = selection
+    ? () => {
+        if (selection.selectable(card)) selection.toggle(card);
+      }
+    : props.onLongPress
+      ? () => props.onLongPress?.(card)
+      : undefined;
+  const press = useLongPress({
+    onTap: selection ? longPress : () => props.onPreview(card),
+    onLongPress: longPress,
+  });
   return (
-    <button
-      type="button"
-      ref={guideRef}
-      className="lw-card-list-title-row"
-      style={{ paddingRight: 16 + reserve }}
-      data-testid={`card-list-item-${card.id}`}
-      onClick={() => props.onPreview(card)}
-      onContextMenu={(event) => {
-        if (!props.onLongPress) return;
-        event.preventDefault();
-        props.onLongPress(card);
-      }}
-    >
-      {text}
-    </button>
+    <Selectable card={card} selection={selection}>
+      <button
+        type="button"
+        ref={guideRef}
+        className="lw-card-list-title-row"
+        style={{ paddingRight: 16 + reserve }}
+        data-testid={`card-list-item-${card.id}`}
+        {...press}
+      >
+        {text}
+      </button>
+    </Selectable>
   );
 }
 

@@ -21,7 +21,7 @@ import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator } from '../../toolkit/navigator';
 import { isSystemCard } from '../../utils/card_utils';
 import { BackIcon } from '../../widgets/app_icons';
-import { useAppTheme } from '../../widgets/app_look';
+import { useAppTheme, useLookServices } from '../../widgets/app_look';
 import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
 import { cardEditorRoute } from '../card_editor/card_editor_route';
@@ -36,6 +36,14 @@ import {
   type GeneralCardListScreenProps,
 } from './general_card_list_screen_props';
 import { useCardListChecklist } from './use_card_list_checklist';
+import {
+  isCardSelectable,
+  isGuideSampleCard,
+  useCardListSelection,
+} from './use_card_list_selection';
+import { CancelIcon, DeleteIcon, MoveIcon, SelectIcon } from './card_list_icons';
+import { useCardListActions } from './use_card_list_actions';
+import { useViewCaptureHost } from '../../services/import_export/view_capture_host';
 import './cards.css';
 
 const floatingMs = 3000;
@@ -191,7 +199,38 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
     }
   };
 
+  const selection = useCardListSelection({
+    navigator,
+    l10n,
+    storage,
+    cardSetId,
+    cards,
+    mounted: () => mounted.current,
+    reload: loadCards,
+    showFloating,
+  });
+
+  const capture = useViewCaptureHost();
+  const look = useLookServices();
+  const showActions = useCardListActions({
+    navigator,
+    l10n,
+    messenger,
+    storage,
+    mounted: () => mounted.current,
+    reload: loadCards,
+    showFloating,
+    editCard,
+    deleteCard,
+    exportContext: () => ({
+      host: capture.host,
+      theme,
+      themeManager: look.themeManager ?? null,
+    }),
+  });
+
   const previewCard = async (card: Card) => {
+    if (isGuideSampleCard(card)) return;
     const system = isSystemCard(card);
     const result = await navigator.push(
       cardPreviewRoute({
@@ -311,7 +350,9 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
   const itemsRef = useGuideTarget<HTMLDivElement>('card_list_items');
   const toolsRef = useGuideTarget<HTMLSpanElement>('card_list_tools');
   const createRef = useGuideTarget<HTMLButtonElement>('card_list_create');
-  const layout = cardListLayout(width, sortState.mode === 'custom', titleOnly);
+  const selectRef = useGuideTarget<HTMLSpanElement>('card_list_multi_select');
+  const selecting = selection.active;
+  const layout = cardListLayout(width, sortState.mode === 'custom' && !selecting, titleOnly);
   const hasSideColors = cardSetId.trim() !== '';
   let body;
   if (loading && cards.length === 0) {
@@ -333,9 +374,21 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
           hasSideColors && !titleOnly && sideColors ? sideColors.colorForIndex(index, theme) : null
         }
         onPreview={(card) => void previewCard(card)}
+        onLongPress={(card) => {
+          if (!isGuideSampleCard(card)) showActions(card);
+        }}
         onOpenLink={(id) => void openLinkedCard(id)}
         onChecklist={onChecklist}
         onReorder={(from, to) => void reorder(from, to)}
+        selection={
+          selecting
+            ? {
+                selected: selection.selected,
+                selectable: isCardSelectable,
+                toggle: selection.toggleCard,
+              }
+            : undefined
+        }
       />
     );
   }
@@ -346,20 +399,57 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
         {compactAppBarIconButton(<BackIcon />, () => {
           if (navigator.canPop()) navigator.pop();
         })}
-        <h1 className="lw-card-list__title">{props.cardSetTitle}</h1>
-        {compactAppBarIconButton(<PaletteIcon />, openSideColors, {
-          tooltip: l10n.cardListSideColors,
-        })}
-        <span data-testid="card-list-title-only">
-          {compactAppBarIconButton(
-            <ViewIcon titleOnly={titleOnly} />,
-            () => void toggleTitleOnly(),
-            { tooltip: titleOnly ? l10n.cardListShowDetails : l10n.cardListShowTitlesOnly },
-          )}
-        </span>
-        <span ref={toolsRef}>
-          <CardListSortMenu state={sortState} onSelect={(mode) => void selectSortMode(mode)} />
-        </span>
+        <h1 className="lw-card-list__title" data-testid="card-list-title">
+          {selecting ? l10n.cardListSelectedCount(selection.count) : props.cardSetTitle}
+        </h1>
+        {selecting ? (
+          <>
+            <span data-testid="card-list-batch-move">
+              {compactAppBarIconButton(
+                <MoveIcon />,
+                selection.count === 0 || selection.busy ? null : () => void selection.batchMove(),
+                { tooltip: l10n.cardListMove },
+              )}
+            </span>
+            <span data-testid="card-list-batch-delete">
+              {compactAppBarIconButton(
+                <DeleteIcon />,
+                selection.count === 0 || selection.busy ? null : () => void selection.batchDelete(),
+                { tooltip: l10n.cardsDeleteAction },
+              )}
+            </span>
+            <span data-testid="card-list-select-cancel">
+              {compactAppBarIconButton(<CancelIcon />, selection.busy ? null : selection.exit, {
+                tooltip: l10n.cardsCancelAction,
+              })}
+            </span>
+          </>
+        ) : (
+          <>
+            {compactAppBarIconButton(<PaletteIcon />, openSideColors, {
+              tooltip: l10n.cardListSideColors,
+            })}
+            <span data-testid="card-list-title-only">
+              {compactAppBarIconButton(
+                <ViewIcon titleOnly={titleOnly} />,
+                () => void toggleTitleOnly(),
+                { tooltip: titleOnly ? l10n.cardListShowDetails : l10n.cardListShowTitlesOnly },
+              )}
+            </span>
+            <span ref={toolsRef}>
+              <CardListSortMenu state={sortState} onSelect={(mode) => void selectSortMode(mode)} />
+            </span>
+            <span ref={selectRef} data-testid="card-list-select">
+              {compactAppBarIconButton(
+                <SelectIcon />,
+                selection.busy ? null : selection.toggleMode,
+                {
+                  tooltip: l10n.cardListSelect,
+                },
+              )}
+            </span>
+          </>
+        )}
       </header>
       <div ref={scroller} className="lw-card-list__scroll" data-testid="card-list-scroll">
         <div ref={headerRef}>
@@ -376,9 +466,11 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
           {body}
         </div>
       </div>
+      {capture.outlet}
       <button
         type="button"
         ref={createRef}
+        hidden={selecting}
         className="lw-card-list__create"
         style={{ opacity: translucent ? 0.58 : 1 }}
         data-testid="card-list-create"
