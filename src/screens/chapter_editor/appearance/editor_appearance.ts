@@ -116,8 +116,18 @@ export class EditorAppearance extends ChangeNotifier {
     return this._background.background === 'custom';
   }
 
-  /** Reads every setting once and applies them in one change; a failure keeps the defaults. */
-  async load(): Promise<void> {
+  private loading: Promise<void> | null = null;
+
+  /**
+   * Reads every setting once and applies them in one change; a failure keeps the defaults.
+   * Later calls wait for the same read.
+   */
+  load(): Promise<void> {
+    this.loading ??= this.readAll();
+    return this.loading;
+  }
+
+  private async readAll(): Promise<void> {
     let store: EditorAppearanceStore;
     try {
       store = await this.deps.store();

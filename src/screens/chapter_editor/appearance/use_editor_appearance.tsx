@@ -83,16 +83,19 @@ export function useEditorAppearance(
   useListenable(appearance);
   const [fade, setFade] = useState<'on' | 'off'>('off');
   useEffect(() => {
+    // Not disposed on unmount: a remount (as in strict mode) keeps the same slice, and a save
+    // still in flight finishes with the newest values.
+    let alive = true;
     settings.saveAll = () => void appearance.save();
     void appearance.load().then(() => {
       // The restored background shows at once; later changes cross-fade.
       requestAnimationFrame(() => {
-        if (!appearance.isDisposed) setFade('on');
+        if (alive) setFade('on');
       });
     });
     return () => {
+      alive = false;
       settings.saveAll = null;
-      appearance.dispose();
     };
   }, [appearance, settings]);
   useEffect(() => {
