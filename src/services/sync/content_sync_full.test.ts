@@ -1,12 +1,11 @@
 // Upload-all and download-all against the real server, with their plans.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   loginThroughClient,
-  registerThroughClient,
-  startLoopbackBackend,
   type LoopbackBackend,
   type SignedInClient,
 } from '../../../test/helpers/loopback_backend';
+import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
   openDeviceDatabase,
   rows,
@@ -26,29 +25,13 @@ import type { BackendContentSyncProgress } from './content_sync_progress';
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
-const clients: DebugBackendService[] = [];
-
-beforeAll(async () => {
-  backend = await startLoopbackBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  backend.use();
-  await backend.reset();
-  account = await registerThroughClient(backend);
-  clients.push(account.client);
-});
-afterEach(() => {
-  while (clients.length > 0) clients.pop()!.dispose();
-});
+const { track } = withSyncAccount((ready) => ({ backend, account } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
 
 async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
   const own = client ?? (await loginThroughClient(account));
-  if (!client) clients.push(own);
+  if (!client) track(own);
   return new SyncDevice(name, await openDeviceDatabase(name), own);
 }
 

@@ -1,15 +1,14 @@
 // Images through a sync: uploaded from one device, fetched into the cache folder of another,
 // against the real server.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import { fileSystem, installFileSystem, pathRules } from '../../platform/files';
 import {
   loginThroughClient,
-  registerThroughClient,
-  startLoopbackBackend,
   type LoopbackBackend,
   type SignedInClient,
 } from '../../../test/helpers/loopback_backend';
+import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
   openDeviceDatabase,
   rows,
@@ -34,23 +33,7 @@ import { addAppLogListener } from '../app/app_log';
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
-const clients: DebugBackendService[] = [];
-
-beforeAll(async () => {
-  backend = await startLoopbackBackend();
-});
-afterAll(async () => {
-  await backend.close();
-});
-beforeEach(async () => {
-  backend.use();
-  await backend.reset();
-  account = await registerThroughClient(backend);
-  clients.push(account.client);
-});
-afterEach(() => {
-  while (clients.length > 0) clients.pop()!.dispose();
-});
+const { track } = withSyncAccount((ready) => ({ backend, account } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
 
@@ -70,7 +53,7 @@ async function documents(name: string): Promise<string> {
 
 async function device(name: string, client?: DebugBackendService) {
   const own = client ?? (await loginThroughClient(account));
-  if (!client) clients.push(own);
+  if (!client) track(own);
   const root = await documents(name);
   const dev = new SyncDevice(
     name,
@@ -400,7 +383,7 @@ describe('failed downloads', () => {
 
     // Another store over the same documents folder finds the image cached.
     const client = await loginThroughClient(account);
-    clients.push(client);
+    track(client);
     const c = new SyncDevice(
       'c',
       await openDeviceDatabase('c'),
