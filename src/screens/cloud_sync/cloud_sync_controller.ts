@@ -1,0 +1,466 @@
+// The sync screen's state and every action: the account and its sync space, sync changes,
+// overwrite cloud or local (asked first, with the counts of what would change), daily backups
+// and their restore, the auto-sync switch, and held-back records. The view renders from it and
+// rebuilds on every notification; dialogs, messages and routes go through the host. The screen
+// owns its server client: disposing the controller disposes the client, which cuts off a run in
+// flight, and a run that ends after that is dropped without a report.
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import {
+  BackendContentSyncProgress,
+  BackendContentSyncReport,
+  type ConflictSide,
+  type DownloadAllCounts,
+  type UploadAllCounts,
+} from '../../services/backend/backend_content_sync_service';
+import type { DebugBackendService } from '../../services/backend/debug_backend_service';
+import type {
+  DebugBackendSyncBackup,
+  DebugBackendUsageDetail,
+} from '../../services/backend/debug_backend_sync_records';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
+import type { UserPreferencesService } from '../../services/preferences/user_preferences_service';
+import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { syncFailureText } from './cloud_sync_values';
+
+/** What the screen runs a sync through; a new one per run. */
+export interface CloudSyncClient {
+  syncAll(options: {
+    mode?: 'manual';
+    onProgress?: (event: BackendContentSyncProgress) => void;
+  }): Promise<BackendContentSyncReport>;
+  uploadAll(options: {
+    onProgress?: (event: BackendContentSyncProgress) => void;
+  }): Promise<BackendContentSyncReport>;
+  downloadAll(options: {
+    onProgress?: (event: BackendContentSyncProgress) => void;
+  }): Promise<BackendContentSyncReport>;
+  planUploadAll(): Promise<UploadAllCounts>;
+  planDownloadAll(): Promise<DownloadAllCounts>;
+  resolveConflicts(keys: readonly string[], side: ConflictSide): Promise<number>;
+}
+
+export type CloudSyncPreferences = Pick<
+  UserPreferencesService,
+  'getAutoSyncEnabled' | 'getContentSyncMode' | 'clearAccountContentSyncState'
+>;
+
+export interface CloudSyncStorage {
+  updateAutoSyncEnabled(enabled: boolean): Promise<void>;
+}
+
+export type OverwriteDirection =
+  { kind: 'upload'; counts: UploadAllCounts } | { kind: 'download'; counts: DownloadAllCounts };
+
+/** What the controller asks of the view. */
+export interface CloudSyncHost {
+  texts(): AppLocalizations;
+  showMessage(text: string): void;
+  /** Asks before an overwrite; true only for an explicit yes. */
+  confirmOverwrite(direction: OverwriteDirection): Promise<boolean>;
+  /** Asks before a restore; true only for an explicit yes. */
+  confirmRestore(backup: DebugBackendSyncBackup): Promise<boolean>;
+  /** Opens the account screen on the given client; resolves when it closes. */
+  openAccountScreen(service: DebugBackendService): Promise<void>;
+}
+
+export interface CloudSyncControllerOptions {
+  service: DebugBackendService;
+  storage: CloudSyncStorage;
+  preferences: CloudSyncPreferences;
+  createClient(service: DebugBackendService): CloudSyncClient;
+  host: CloudSyncHost;
+  now?: () => Date;
+}
+
+export class CloudSyncController extends ChangeNotifier {
+  readonly service: DebugBackendService;
+  private readonly options: CloudSyncControllerOptions;
+
+  loadingAccount = false;
+  syncing = false;
+  uploading = false;
+  downloading = false;
+  loadingBackups = false;
+  restoring = false;
+  changingAutoSync = false;
+  resolving = false;
+  autoSyncEnabled = false;
+  errorText: string | null = null;
+  progress: BackendContentSyncProgress | null = null;
+  report: BackendContentSyncReport | null = null;
+  reportTime: Date | null = null;
+  usageDetail: DebugBackendUsageDetail | null = null;
+  backups: readonly DebugBackendSyncBackup[] = [];
+  contentChanged = false;
+  leaving = false;
+  private started = false;
+
+  constructor(options: CloudSyncControllerOptions) {
+    super();
+    this.options = options;
+    this.service = options.service;
+  }
+
+  get texts(): AppLocalizations {
+    return this.options.host.texts();
+  }
+
+  get alive(): boolean {
+    return !this.isDisposed;
+  }
+
+  get signedIn(): boolean {
+    return this.service.isLoggedIn;
+  }
+
+  /** Any run or restore in progress: every run control waits for it. */
+  get running(): boolean {
+    return this.syncing || this.uploading || this.downloading || this.restoring || this.resolving;
+  }
+
+  get runsEnabled(): boolean {
+    return this.signedIn && !this.running;
+  }
+
+  get autoSyncEnabledControl(): boolean {
+    return this.signedIn && !this.running && !this.changingAutoSync;
+  }
+
+  get restoreEnabled(): boolean {
+    return this.signedIn && !this.running && !this.loadingBackups;
+  }
+
+  get showProgress(): boolean {
+    return this.progress !== null || this.running;
+  }
+
+  /** The keys the latest run held back, still to settle. */
+  get heldBackKeys(): readonly string[] {
+    return this.report?.heldBackKeys ?? [];
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.service.removeListener(this.changed);
+    super.dispose();
+    this.service.dispose();
+  }
+
+  start(): Promise<void> {
+    if (this.started) return Promise.resolve();
+    this.started = true;
+    this.service.addListener(this.changed);
+    return this.loadSyncPreferences();
+  }
+
+  private readonly changed = (): void => {
+    if (this.alive) this.notifyListeners();
+  };
+
+  private showMessage(text: string): void {
+    if (this.alive) this.options.host.showMessage(text);
+  }
+
+  private fail(error: unknown): void {
+    if (!this.alive) return;
+    this.errorText = syncFailureText(error, this.texts);
+  }
+
+  async loadSyncPreferences(): Promise<void> {
+    try {
+      const enabled = await this.options.preferences.getAutoSyncEnabled();
+      await this.options.preferences.getContentSyncMode();
+      if (!this.alive) return;
+      this.autoSyncEnabled = enabled;
+      this.changed();
+    } catch (error) {
+      this.fail(error);
+    }
+    if (this.alive) await this.loadAccount();
+  }
+
+  async loadAccount(): Promise<void> {
+    if (!this.alive) return;
+    this.loadingAccount = true;
+    this.errorText = null;
+    this.changed();
+    try {
+      await this.service.init({ forceRemoteDefaults: true });
+      if (this.signedIn) {
+        await this.service.fetchMe();
+        const detail = await this.service.fetchSyncUsageDetail();
+        const backups = await this.service.listSyncBackups();
+        if (this.alive) {
+          this.usageDetail = detail;
+          this.backups = backups;
+        }
+      } else {
+        this.usageDetail = null;
+        this.backups = [];
+      }
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.alive) {
+        this.loadingAccount = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Pull-to-refresh: reload the account, then sync changes quietly. */
+  async refreshAll(): Promise<void> {
+    await this.loadAccount();
+    if (this.alive && this.signedIn) await this.syncChanges({ showMessage: false });
+  }
+
+  private beginRun(stage: string, message: string): void {
+    this.progress = new BackendContentSyncProgress(stage, message, 0, 0);
+    this.errorText = null;
+    this.changed();
+  }
+
+  private readonly onProgress = (event: BackendContentSyncProgress): void => {
+    if (!this.alive) return;
+    this.progress = event;
+    this.changed();
+  };
+
+  private consumeReport(report: BackendContentSyncReport): void {
+    this.report = report;
+    this.reportTime = (this.options.now ?? (() => new Date()))();
+    this.progress = new BackendContentSyncProgress('complete', '同步完成', 1, 1);
+    if (report.applied > 0) this.markContentRefreshNeeded();
+    else if (report.uploaded > 0) this.contentChanged = true;
+    this.changed();
+    void this.refreshAfterReport();
+  }
+
+  private async refreshAfterReport(): Promise<void> {
+    try {
+      await this.service.fetchMe();
+      const detail = await this.service.fetchSyncUsageDetail();
+      const backups = await this.service.listSyncBackups();
+      if (!this.alive) return;
+      this.usageDetail = detail;
+      this.backups = backups;
+      this.changed();
+    } catch {
+      // The report is kept; the figures refresh on the next load.
+    }
+  }
+
+  private markContentRefreshNeeded(): void {
+    this.contentChanged = true;
+    ContentRefreshService.bump();
+  }
+
+  private requireSignIn(): boolean {
+    if (this.signedIn) return true;
+    this.showMessage(this.texts.syncSignInFirst);
+    return false;
+  }
+
+  async syncChanges({ showMessage = true }: { showMessage?: boolean } = {}): Promise<boolean> {
+    if (!this.requireSignIn() || this.running) return false;
+    this.syncing = true;
+    this.beginRun('start', '准备同步');
+    try {
+      const report = await this.options
+        .createClient(this.service)
+        .syncAll({ mode: 'manual', onProgress: this.onProgress });
+      if (!this.alive) return false;
+      this.consumeReport(report);
+      if (showMessage) this.showMessage(this.texts.syncDoneMessage);
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    } finally {
+      if (this.alive) {
+        this.syncing = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Overwrite cloud: shows what would change, and runs upload-all only after a yes. */
+  async overwriteCloud(): Promise<boolean> {
+    if (!this.requireSignIn() || this.running) return false;
+    this.uploading = true;
+    this.beginRun('start', '准备上传');
+    try {
+      const client = this.options.createClient(this.service);
+      const counts = await client.planUploadAll();
+      if (!this.alive) return false;
+      this.progress = null;
+      this.changed();
+      const yes = await this.options.host.confirmOverwrite({ kind: 'upload', counts });
+      if (!yes || !this.alive) return false;
+      this.beginRun('start', '准备上传');
+      const report = await client.uploadAll({ onProgress: this.onProgress });
+      if (!this.alive) return false;
+      this.consumeReport(report);
+      this.showMessage(this.texts.syncOverwroteCloud);
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    } finally {
+      if (this.alive) {
+        this.uploading = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Overwrite local: shows what would change, and runs download-all only after a yes. */
+  async overwriteLocal(): Promise<boolean> {
+    if (!this.requireSignIn() || this.running) return false;
+    this.downloading = true;
+    this.beginRun('start', '准备下载');
+    try {
+      const client = this.options.createClient(this.service);
+      const counts = await client.planDownloadAll();
+      if (!this.alive) return false;
+      this.progress = null;
+      this.changed();
+      const yes = await this.options.host.confirmOverwrite({ kind: 'download', counts });
+      if (!yes || !this.alive) return false;
+      this.beginRun('start', '准备下载');
+      const report = await client.downloadAll({ onProgress: this.onProgress });
+      if (!this.alive) return false;
+      this.consumeReport(report);
+      this.markContentRefreshNeeded();
+      this.showMessage(this.texts.syncOverwroteLocal);
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    } finally {
+      if (this.alive) {
+        this.downloading = false;
+        this.changed();
+      }
+    }
+  }
+
+  async restoreBackup(backup: DebugBackendSyncBackup): Promise<boolean> {
+    if (!this.requireSignIn() || this.running) return false;
+    const yes = await this.options.host.confirmRestore(backup);
+    if (!yes || !this.alive || this.running) return false;
+    this.restoring = true;
+    this.beginRun('restore_backup', `正在恢复 ${backup.backupDate}`);
+    try {
+      await this.service.restoreSyncBackup({ backupDate: backup.backupDate, backupId: backup.id });
+      // Only once the server has restored: the next run must start from the beginning.
+      await this.options.preferences.clearAccountContentSyncState();
+      const report = await this.options
+        .createClient(this.service)
+        .downloadAll({ onProgress: this.onProgress });
+      if (!this.alive) return false;
+      this.consumeReport(report);
+      this.markContentRefreshNeeded();
+      this.showMessage(this.texts.syncRestored(backup.backupDate));
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    } finally {
+      if (this.alive) {
+        this.restoring = false;
+        this.changed();
+      }
+    }
+  }
+
+  async loadBackups(): Promise<void> {
+    if (this.loadingBackups || !this.signedIn) return;
+    this.loadingBackups = true;
+    this.errorText = null;
+    this.changed();
+    try {
+      const backups = await this.service.listSyncBackups();
+      if (this.alive) this.backups = backups;
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.alive) {
+        this.loadingBackups = false;
+        this.changed();
+      }
+    }
+  }
+
+  async toggleAutoSync(enabled: boolean): Promise<void> {
+    if (!this.requireSignIn() || this.changingAutoSync || this.running) return;
+    this.changingAutoSync = true;
+    this.errorText = null;
+    this.changed();
+    try {
+      await this.options.storage.updateAutoSyncEnabled(enabled);
+      if (!this.alive) return;
+      this.autoSyncEnabled = enabled;
+      this.showMessage(enabled ? this.texts.syncAutoOn : this.texts.syncAutoOff);
+    } catch (error) {
+      this.fail(error);
+    } finally {
+      if (this.alive) {
+        this.changingAutoSync = false;
+        this.changed();
+      }
+    }
+  }
+
+  /** Settles held-back records of the latest run, then syncs so the choice reaches the server. */
+  async resolveHeldBack(keys: readonly string[], side: ConflictSide): Promise<boolean> {
+    if (!this.requireSignIn() || this.running || keys.length === 0) return false;
+    this.resolving = true;
+    this.errorText = null;
+    this.changed();
+    let settled = false;
+    try {
+      await this.options.createClient(this.service).resolveConflicts(keys, side);
+      if (!this.alive) return false;
+      settled = true;
+      const report = this.report;
+      if (report) {
+        const left = report.heldBackKeys.filter((key) => !keys.includes(key));
+        this.report = new BackendContentSyncReport(
+          report.uploaded,
+          report.skipped,
+          report.pulled,
+          report.applied,
+          left.length,
+          left,
+          report.imageFailures,
+        );
+      }
+      if (side === 'theirs') this.markContentRefreshNeeded();
+      else this.contentChanged = true;
+      this.showMessage(this.texts.syncHeldBackResolved);
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    } finally {
+      if (this.alive) {
+        this.resolving = false;
+        this.changed();
+      }
+      if (settled && this.alive) void this.refreshAfterReport();
+    }
+  }
+
+  async openAccountScreen(): Promise<void> {
+    await this.options.host.openAccountScreen(this.service);
+    if (this.alive) await this.loadAccount();
+  }
+
+  /** The leave handler: true when the screen may close now (the second call). */
+  handleWillPop(): { close: boolean; result: boolean } {
+    if (this.leaving) return { close: false, result: this.contentChanged };
+    this.leaving = true;
+    return { close: true, result: this.contentChanged };
+  }
+}

@@ -1,0 +1,157 @@
+// The sync screen's questions: before an overwrite (with the counts of what would change),
+// before a restore, and the sheet of held-back records with keep mine / keep theirs.
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { DebugBackendSyncBackup } from '../../services/backend/debug_backend_sync_records';
+import type { ConflictSide } from '../../services/backend/backend_content_sync_service';
+import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
+import {
+  AppDialogActions,
+  AppDialogButton,
+  AppDialogText,
+  showAppDialog,
+} from '../../toolkit/dialogs';
+import type { NavigatorState } from '../../toolkit/navigator_state';
+import type { OverwriteDirection } from './cloud_sync_controller';
+import { CloudSyncIcon } from './cloud_sync_icons';
+
+/** Cancel is the default answer; closing the dialog any other way answers no. */
+export async function confirmOverwriteDialog(
+  navigator: NavigatorState,
+  t: AppLocalizations,
+  direction: OverwriteDirection,
+): Promise<boolean> {
+  const upload = direction.kind === 'upload';
+  const counts =
+    direction.kind === 'upload'
+      ? t.syncConfirmUploadCounts(direction.counts.toUpload, direction.counts.toDeleteOnServer)
+      : t.syncConfirmDownloadCounts(
+          direction.counts.toPull,
+          direction.counts.toDeleteHere,
+          direction.counts.neverUploaded,
+        );
+  const answer = await showAppDialog<boolean>(navigator, {
+    title: upload ? t.syncConfirmUploadTitle : t.syncConfirmDownloadTitle,
+    name: 'sync-confirm-overwrite',
+    className: 'lw-cloud-sync-dialog',
+    builder: ({ close }) => (
+      <>
+        <AppDialogText>
+          <p data-testid="sync-confirm-direction">
+            {upload ? t.syncConfirmUploadDirection : t.syncConfirmDownloadDirection}
+          </p>
+          <p data-testid="sync-confirm-counts">{counts}</p>
+        </AppDialogText>
+        <AppDialogActions>
+          <AppDialogButton autoFocus onClick={() => close(false)} data-testid="sync-confirm-cancel">
+            {t.syncCancel}
+          </AppDialogButton>
+          <AppDialogButton tone="danger" onClick={() => close(true)} data-testid="sync-confirm-ok">
+            {t.syncConfirmOverwrite}
+          </AppDialogButton>
+        </AppDialogActions>
+      </>
+    ),
+  });
+  return answer === true;
+}
+
+export async function confirmRestoreDialog(
+  navigator: NavigatorState,
+  t: AppLocalizations,
+  backup: DebugBackendSyncBackup,
+): Promise<boolean> {
+  const answer = await showAppDialog<boolean>(navigator, {
+    title: t.syncRestoreTitle,
+    name: 'sync-confirm-restore',
+    className: 'lw-cloud-sync-dialog',
+    builder: ({ close }) => (
+      <>
+        <AppDialogText>
+          <p data-testid="sync-restore-body">{t.syncRestoreBody(backup.backupDate)}</p>
+          <p>{t.syncRestoreNote}</p>
+        </AppDialogText>
+        <AppDialogActions>
+          <AppDialogButton autoFocus onClick={() => close(false)} data-testid="sync-restore-cancel">
+            {t.syncCancel}
+          </AppDialogButton>
+          <AppDialogButton tone="primary" onClick={() => close(true)} data-testid="sync-restore-ok">
+            <CloudSyncIcon name="restore" size={18} />
+            {t.syncRestore}
+          </AppDialogButton>
+        </AppDialogActions>
+      </>
+    ),
+  });
+  return answer === true;
+}
+
+export interface HeldBackChoice {
+  keys: readonly string[];
+  side: ConflictSide;
+}
+
+/** Lists the held-back records; resolves with the choice made, or undefined when closed. */
+export function showHeldBackSheet(
+  navigator: NavigatorState,
+  t: AppLocalizations,
+  keys: readonly string[],
+  imageFailures: number,
+): Promise<HeldBackChoice | undefined> {
+  return showAppBottomSheet<HeldBackChoice>(navigator, {
+    title: t.syncHeldBackTitle,
+    titleDisplay: 'shown',
+    name: 'sync-held-back',
+    className: 'lw-cloud-sync-sheet',
+    builder: ({ close }) => (
+      <div className="lw-cloud-sync-sheet__body" data-testid="sync-held-back-sheet">
+        <p className="lw-cloud-sync-sheet__hint">{t.syncHeldBackHint}</p>
+        {imageFailures > 0 && (
+          <p className="lw-cloud-sync-sheet__hint" data-testid="sync-held-back-images">
+            {t.syncImageFailures(imageFailures).replace(/^[；;]\s*/, '')}
+          </p>
+        )}
+        <ul className="lw-cloud-sync-sheet__list">
+          {keys.map((key, index) => (
+            <li key={key} className="lw-cloud-sync-sheet__item" data-testid={`sync-held-${index}`}>
+              <span className="lw-cloud-sync-sheet__key">{key}</span>
+              <button
+                type="button"
+                className="lw-cloud-sync-text-button"
+                onClick={() => close({ keys: [key], side: 'mine' })}
+                data-testid={`sync-held-${index}-mine`}
+              >
+                {t.syncKeepMine}
+              </button>
+              <button
+                type="button"
+                className="lw-cloud-sync-text-button"
+                onClick={() => close({ keys: [key], side: 'theirs' })}
+                data-testid={`sync-held-${index}-theirs`}
+              >
+                {t.syncKeepTheirs}
+              </button>
+            </li>
+          ))}
+        </ul>
+        <div className="lw-cloud-sync-sheet__all">
+          <button
+            type="button"
+            className="lw-cloud-sync-button lw-cloud-sync-button--outlined"
+            onClick={() => close({ keys, side: 'mine' })}
+            data-testid="sync-held-all-mine"
+          >
+            {t.syncKeepAllMine}
+          </button>
+          <button
+            type="button"
+            className="lw-cloud-sync-button lw-cloud-sync-button--outlined"
+            onClick={() => close({ keys, side: 'theirs' })}
+            data-testid="sync-held-all-theirs"
+          >
+            {t.syncKeepAllTheirs}
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}

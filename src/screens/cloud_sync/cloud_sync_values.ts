@@ -1,0 +1,184 @@
+// The sync screen's small rules: failure texts, progress texts by stage, times, backup titles,
+// usage rows and the account row's texts.
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { BackendContentSyncProgress } from '../../services/backend/backend_content_sync_service';
+import type { BackendContentSyncReport } from '../../services/backend/backend_content_sync_service';
+import type { DebugBackendUser } from '../../services/backend/debug_backend_auth_records';
+import type {
+  DebugBackendSyncBackup,
+  DebugBackendUsageCategory,
+} from '../../services/backend/debug_backend_sync_records';
+import { DebugBackendException } from '../../services/backend/debug_backend_service';
+import { emptyLocalStoreError } from '../../services/sync/content_sync_full';
+import { stalledPullCursorMessage } from '../../services/sync/sync_pull';
+import { stalledManifestCursorMessage } from '../../services/sync/sync_hold_back';
+import { formatBytes } from '../account/account_values';
+
+const knownStateTexts: ReadonlySet<string> = new Set([
+  stalledPullCursorMessage,
+  stalledManifestCursorMessage,
+]);
+
+// Network and time-out failures of the platform's HTTP client, known here by name.
+const transportErrorNames: ReadonlySet<string> = new Set([
+  'HttpTransportError',
+  'HttpBodyTooLargeError',
+]);
+
+function isFileFailure(error: unknown): boolean {
+  if (typeof DOMException !== 'undefined' && error instanceof DOMException) return true;
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && /^E[A-Z]+$/.test(code);
+}
+
+/**
+ * The banner text of a failed action: the text of a server, network, time-out or file failure,
+ * and of the engine's state errors; any other failure is a fault of the program, logged and
+ * shown as a short generic text.
+ */
+export function syncFailureText(error: unknown, texts: AppLocalizations): string {
+  if (error instanceof Error && error.message === emptyLocalStoreError) {
+    return texts.syncEmptyLocalStore;
+  }
+  if (
+    error instanceof DebugBackendException ||
+    (error instanceof Error && transportErrorNames.has(error.name)) ||
+    isFileFailure(error) ||
+    (error instanceof Error && knownStateTexts.has(error.message))
+  ) {
+    const text = (error as Error).message;
+    if (text.trim() !== '') return text;
+  }
+  console.error('CloudSyncScreen: an action failed', error);
+  return texts.syncUnexpectedError;
+}
+
+/** The count of a progress event: done alone without a total, else done (clamped) "/" total. */
+export function progressCount(event: BackendContentSyncProgress): string {
+  if (event.total < 1) return String(event.done);
+  const done = Math.min(event.total, Math.max(0, event.done));
+  return `${done}/${event.total}`;
+}
+
+/** Chinese for any "zh" language code (simplified and traditional alike), else English. */
+export function progressText(
+  event: BackendContentSyncProgress | null,
+  languageCode: string,
+): string {
+  const zh = languageCode.toLowerCase().startsWith('zh');
+  if (event === null) return zh ? '正在同步…' : 'Syncing…';
+  const count = progressCount(event);
+  switch (event.stage) {
+    case 'scan':
+      return zh ? '正在扫描本地内容' : 'Scanning local content';
+    case 'upload_records':
+      return zh ? `正在上传记录 ${count}` : `Uploading records ${count}`;
+    case 'pull':
+      return zh ? `正在拉取远端记录：${count} 条` : `Pulling remote records: ${count}`;
+    case 'apply':
+      return zh ? `正在写入本地：${count} 条` : `Applying local changes: ${count}`;
+    case 'restore_backup':
+      return zh ? '正在恢复云端版本' : 'Restoring cloud version';
+    case 'complete':
+      return zh ? '同步完成' : 'Sync complete';
+    default:
+      return zh ? '正在同步' : 'Syncing';
+  }
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Local time as 2026-03-05 09:07. */
+export function formatDateTime(time: Date): string {
+  return (
+    `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ` +
+    `${two(time.getHours())}:${two(time.getMinutes())}`
+  );
+}
+
+/** "Just now" within a minute before now (or after it), else the date and time. */
+export function formatSyncTime(time: Date, now: Date, texts: AppLocalizations): string {
+  if (now.getTime() - time.getTime() < 60_000) return texts.syncJustNow;
+  return formatDateTime(time);
+}
+
+export function backupTitle(backup: DebugBackendSyncBackup, texts: AppLocalizations): string {
+  const date = backup.backupDate.trim() === '' ? texts.syncBackupUnknownDate : backup.backupDate;
+  return texts.syncBackupTitle(date);
+}
+
+export function backupSubtitle(backup: DebugBackendSyncBackup, texts: AppLocalizations): string {
+  const parts: string[] = [];
+  if (backup.displayLabel.trim() !== '') parts.push(backup.displayLabel);
+  if (backup.createdAt) parts.push(texts.syncBackupCreated(formatDateTime(backup.createdAt)));
+  return parts.length === 0 ? texts.syncBackupDaily : parts.join('｜');
+}
+
+export function usageSubtitle(
+  category: DebugBackendUsageCategory,
+  texts: AppLocalizations,
+): string {
+  let text = texts.syncUsageItems(category.itemCount);
+  if (category.imageCount > 0) text += texts.syncUsageImages(category.imageCount);
+  return text + texts.syncUsageTotal(category.byteLabel);
+}
+
+export type UsageIconName =
+  'book' | 'cards' | 'box' | 'collection' | 'sparkles' | 'image' | 'storage';
+
+export function usageIcon(key: string): UsageIconName {
+  switch (key) {
+    case 'works':
+      return 'book';
+    case 'cards':
+      return 'cards';
+    case 'card_boxes':
+      return 'box';
+    case 'card_sets':
+      return 'collection';
+    case 'creation':
+      return 'sparkles';
+    case 'objects':
+      return 'image';
+    default:
+      return 'storage';
+  }
+}
+
+export function accountTitle(
+  signedIn: boolean,
+  user: DebugBackendUser | null,
+  accountLabel: string | null,
+  texts: AppLocalizations,
+): string {
+  if (!signedIn) return texts.syncAccountRequired;
+  const email = (user?.email ?? '').trim();
+  const account = email !== '' ? email : (accountLabel ?? '').trim();
+  return account === '' ? texts.syncSignedInPlain : texts.syncSignedInAs(account);
+}
+
+export function accountSubtitle(
+  signedIn: boolean,
+  user: DebugBackendUser | null,
+  texts: AppLocalizations,
+): string {
+  if (!signedIn) return texts.syncAccountSignInHint;
+  const usage = user?.syncUsage ?? null;
+  if (!usage) return texts.syncSpacePending;
+  return texts.syncSpaceUsed(formatBytes(usage.usedBytes), formatBytes(usage.quotaBytes));
+}
+
+/** The result row: the counts, then held-back records and failed images when there are any. */
+export function reportText(
+  report: BackendContentSyncReport | null,
+  texts: AppLocalizations,
+): string {
+  if (!report) return texts.syncResultWaiting;
+  let text = texts.syncResultCounts(report.uploaded, report.skipped, report.pulled, report.applied);
+  if (report.heldBack > 0) text += texts.syncHeldBackCount(report.heldBack);
+  if (report.imageFailures > 0) text += texts.syncImageFailures(report.imageFailures);
+  return text;
+}
+
+/** Two columns from this width on. */
+export const twoColumnWidth = 900;
