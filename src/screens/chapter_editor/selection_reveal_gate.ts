@@ -55,11 +55,15 @@ class RevealGatePlugin {
     return this.scrolling || !this.view.state.selection.main.empty;
   }
 
+  /**
+   * Whether a reveal of `head` may scroll: measured from the editor's height map (layout cannot
+   * be read during an update), against the scroller's visible stretch.
+   */
   allows(head: number): boolean {
-    const frame = this.scroller.getBoundingClientRect();
-    const coords = this.view.coordsAtPos(head);
-    const rect = coords ? { top: coords.top - frame.top, bottom: coords.bottom - frame.top } : null;
-    return shouldAllowSuppressedReveal(rect, frame.height);
+    const block = this.view.lineBlockAt(head);
+    const scrollTop = this.scroller.scrollTop;
+    const rect = { top: block.top - scrollTop, bottom: block.bottom - scrollTop };
+    return shouldAllowSuppressedReveal(rect, this.scroller.clientHeight);
   }
 
   pressStart(event: PointerEvent): void {
