@@ -4,6 +4,7 @@ import { fallbackWritingThemeConfig } from '../../../utils/writing_theme_present
 import {
   EditorAppearance,
   savedImageBackgroundsKey,
+  savedSolidBackgroundsKey,
   selectedImageBackgroundIdKey,
   type EditorAppearanceDeps,
   type EditorAppearanceStore,
@@ -156,6 +157,23 @@ describe('EditorAppearance', () => {
     expect(deps.imageSettingsNotKept).toHaveBeenCalledTimes(1);
     expect(model.background.imageOpacityPercent).toBe(80);
     expect(map.get(savedImageBackgroundsKey)).toBe(full);
+  });
+
+  it('keeps saved colour pairs whose colours were stored as text and stores them as integers', async () => {
+    const stored = [
+      JSON.stringify({ id: 'solid_2', bg: '#F6EDDC', fg: 'FF3D2C1C', name: 'Sand' }),
+      'not json',
+      JSON.stringify({ id: 'solid_1', bg: 0xff1e2a44, fg: 0xffe8eefa }),
+    ];
+    const { store, map } = memoryStore({ [savedSolidBackgroundsKey]: stored });
+    await appearance(store).model.load();
+    expect((map.get(savedSolidBackgroundsKey) as string[]).map((t) => JSON.parse(t))).toEqual([
+      { id: 'solid_2', bg: 0xfff6eddc, fg: 0xff3d2c1c, name: 'Sand' },
+      { id: 'solid_1', bg: 0xff1e2a44, fg: 0xffe8eefa },
+    ]);
+    const clean = map.get(savedSolidBackgroundsKey);
+    await appearance(store).model.load();
+    expect(map.get(savedSolidBackgroundsKey)).toBe(clean);
   });
 
   it('starts a new editor with the background the last one showed', async () => {

@@ -18,7 +18,11 @@ import {
   savedBackgroundLimit,
   savedImageBackgroundFromStoredJson,
   savedImageBackgroundToJson,
+  savedSolidBackgroundFromJson,
+  savedSolidBackgroundNeedsRewrite,
+  savedSolidBackgroundToJson,
   type SavedImageBackground,
+  type SavedSolidBackground,
 } from '../../../services/appearance/saved_background_codec';
 import { normalizeLongImageBackgroundRegion } from '../../../models/long_image_background_mode';
 import type { LongImageBackgroundMode } from '../../../models/long_image_background_mode';
@@ -33,6 +37,7 @@ import {
 } from './writing_background_memory';
 
 export const savedImageBackgroundsKey = 'chapter_editor_saved_image_backgrounds';
+export const savedSolidBackgroundsKey = 'chapter_editor_saved_solid_backgrounds';
 export const selectedImageBackgroundIdKey = 'chapter_editor_selected_image_background_id';
 const selectedSolidBackgroundIdKey = 'chapter_editor_selected_solid_background_id';
 
@@ -144,6 +149,7 @@ export class EditorAppearance extends ChangeNotifier {
       this._selectedImageId = store.getString(selectedImageBackgroundIdKey) || undefined;
       this._selectedSolidId = store.getString(selectedSolidBackgroundIdKey) || undefined;
       this.savedImages = await this.readSavedImages(store);
+      await this.repairSavedSolids(store);
     } catch (error) {
       console.error('[ChapterEditor] the editor settings could not be read', error);
       return;
@@ -158,6 +164,34 @@ export class EditorAppearance extends ChangeNotifier {
     this.deps.applyLoaded?.(values);
     this.remember();
     if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /**
+   * Saved colour pairs are read leniently (a colour stored as hexadecimal text is kept); when
+   * an entry was unreadable or not in integer form, the list is stored again in that form.
+   */
+  private async repairSavedSolids(store: EditorAppearanceStore): Promise<void> {
+    const texts = store.getStringList(savedSolidBackgroundsKey) ?? [];
+    const entries: SavedSolidBackground[] = [];
+    let rewrite = false;
+    for (const text of texts) {
+      try {
+        const json: unknown = JSON.parse(text);
+        entries.push(savedSolidBackgroundFromJson(json));
+        if (savedSolidBackgroundNeedsRewrite(json)) rewrite = true;
+      } catch {
+        rewrite = true;
+      }
+    }
+    if (!rewrite) return;
+    try {
+      await store.setStringList(
+        savedSolidBackgroundsKey,
+        entries.map((entry) => JSON.stringify(savedSolidBackgroundToJson(entry))),
+      );
+    } catch (error) {
+      console.error('[ChapterEditor] the saved colour backgrounds could not be repaired', error);
+    }
   }
 
   private async readSavedImages(store: EditorAppearanceStore): Promise<SavedImageBackground[]> {
