@@ -43,6 +43,9 @@ import {
 } from './use_card_list_selection';
 import { CancelIcon, DeleteIcon, MoveIcon, SelectIcon } from './card_list_icons';
 import { useCardListActions } from './use_card_list_actions';
+import { buildGuideSampleCard, useCardListGuide } from './use_card_list_guide';
+import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
+import { appAccentColor } from '../../utils/accent_theme_tokens';
 import { useViewCaptureHost } from '../../services/import_export/view_capture_host';
 import './cards.css';
 
@@ -199,12 +202,28 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
     }
   };
 
+  const guide = useCardListGuide({
+    l10n,
+    scroller,
+    mounted: () => mounted.current,
+    hasCards: () => latest.current.cards.length > 0,
+  });
+  const showingSample = guide.sampleWanted && cards.length === 0 && !loading;
+  const displayCards = showingSample
+    ? [buildGuideSampleCard(l10n, { ...props, cardSetId })]
+    : cards;
+  const { hideSample } = guide;
+  useEffect(() => {
+    // A load that finds stored cards puts the sample card away.
+    if (cards.length > 0) hideSample();
+  }, [cards, hideSample]);
+
   const selection = useCardListSelection({
     navigator,
     l10n,
     storage,
     cardSetId,
-    cards,
+    cards: displayCards,
     mounted: () => mounted.current,
     reload: loadCards,
     showFloating,
@@ -352,21 +371,25 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
   const createRef = useGuideTarget<HTMLButtonElement>('card_list_create');
   const selectRef = useGuideTarget<HTMLSpanElement>('card_list_multi_select');
   const selecting = selection.active;
-  const layout = cardListLayout(width, sortState.mode === 'custom' && !selecting, titleOnly);
+  const layout = cardListLayout(
+    width,
+    sortState.mode === 'custom' && !selecting && !showingSample,
+    titleOnly,
+  );
   const hasSideColors = cardSetId.trim() !== '';
   let body;
-  if (loading && cards.length === 0) {
+  if (loading && displayCards.length === 0) {
     body = (
       <div className="lw-cards-loading" aria-busy="true">
         <span className="lw-home-spinner" />
       </div>
     );
-  } else if (cards.length === 0) {
+  } else if (displayCards.length === 0) {
     body = <CardListEmpty />;
   } else {
     body = (
       <CardListView
-        cards={cards}
+        cards={displayCards}
         layout={layout}
         titleOnly={titleOnly}
         scroller={scroller}
@@ -402,6 +425,14 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
         <h1 className="lw-card-list__title" data-testid="card-list-title">
           {selecting ? l10n.cardListSelectedCount(selection.count) : props.cardSetTitle}
         </h1>
+        <span data-testid="card-list-guide-tip">
+          <OnboardingTipButton
+            compact
+            buttonKey="card_list_guide_tip"
+            color={appAccentColor(theme)}
+            onPressed={() => void guide.start()}
+          />
+        </span>
         {selecting ? (
           <>
             <span data-testid="card-list-batch-move">
@@ -467,6 +498,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
         </div>
       </div>
       {capture.outlet}
+      {guide.overlay}
       <button
         type="button"
         ref={createRef}
