@@ -46,7 +46,7 @@ export const extraSyncRows = [
   ['syncBackupsRefresh', 'Refresh restorable versions', '刷新恢复版本', '重新整理恢復版本'],
   ['syncBackupUnknownDate', 'Unknown date', '未知日期', '未知日期'],
   ['syncBackupDaily', 'Daily automatic backup', '每日自动备份', '每日自動備份'],
-  ['syncRestore', 'Restore', '恢复', '恢復'],
+  ['syncRestore', 'Restore', '恢复', null],
   ['syncRestoreTitle', 'Restore cloud version', '恢复云端版本', '恢復雲端版本'],
   ['syncRestoreNote', "Before restoring, the server keeps today's cloud backup, so you can still switch back to any version from today to three days ago.", '恢复前服务端会保留今天的云端备份，今天到三天前仍可再切回。', '恢復前伺服端會保留今天的雲端備份，今天到三天前仍可再切回。'],
   ['syncCancel', 'Cancel', '取消', '取消'],

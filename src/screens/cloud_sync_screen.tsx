@@ -11,14 +11,13 @@ import { SQLiteStorageService } from '../services/sqlite_storage_service';
 import { useListenable } from '../toolkit/change_notifier';
 import { useFloatingMessages } from '../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../toolkit/navigator';
-import { PageRoute, type NavigatorState } from '../toolkit/navigator_state';
+import type { NavigatorState } from '../toolkit/navigator_state';
 import { isDarkTheme } from '../utils/app_theme';
 import { colorToCss, white } from '../utils/color_utils';
 import { AppBarDivider } from '../widgets/app_bar_divider';
 import { useAppTheme } from '../widgets/app_look';
 import { BackIcon } from '../widgets/app_icons';
 import { useMediaInfo } from '../widgets/layout_metrics_scope';
-import { accountScreenRoute } from './loreweft_account_screen';
 import { BackupsRow, UsageRows } from './cloud_sync/cloud_sync_backups';
 import {
   CloudSyncController,
@@ -43,6 +42,11 @@ import { CloudSyncIcon } from './cloud_sync/cloud_sync_icons';
 import './cloud_sync/cloud_sync.css';
 
 export interface CloudSyncScreenProps {
+  /**
+   * Opens the account screen on the given client and resolves when it closes. Without one, the
+   * sign-in button goes back to the screen that opened this one (the account screen itself).
+   */
+  openAccountScreen?: (navigator: NavigatorState, service: DebugBackendService) => Promise<unknown>;
   /** Other services for tests; the app's own by default. */
   services?: {
     storage: CloudSyncStorage & SQLiteStorageService;
@@ -57,15 +61,16 @@ function defaultServices() {
 /** How far (px) a pull from the top of the page must go to refresh. */
 const pullDistance = 72;
 
-export function CloudSyncScreen({ services }: CloudSyncScreenProps) {
+export function CloudSyncScreen({ services, openAccountScreen }: CloudSyncScreenProps) {
   const texts = useAppLocalizations();
   const theme = useAppTheme();
   const navigator = useNavigator();
   const route = useRoute();
   const messenger = useFloatingMessages();
   const media = useMediaInfo();
-  const latest = useRef({ texts, navigator, messenger });
-  latest.current = { texts, navigator, messenger };
+  const leaveRef = useRef(() => {});
+  const latest = useRef({ texts, navigator, messenger, leave: () => leaveRef.current() });
+  latest.current = { texts, navigator, messenger, leave: () => leaveRef.current() };
   const [controller] = useState(() => {
     const { storage, preferences } = services ?? defaultServices();
     return new CloudSyncController({
@@ -82,9 +87,8 @@ export function CloudSyncScreen({ services }: CloudSyncScreenProps) {
         confirmRestore: (backup) =>
           confirmRestoreDialog(latest.current.navigator, latest.current.texts, backup),
         openAccountScreen: async (accountService) => {
-          await latest.current.navigator.push(
-            accountScreenRoute({ accountService, showLoginContent: false, allowSkip: true }),
-          );
+          if (openAccountScreen) await openAccountScreen(latest.current.navigator, accountService);
+          else latest.current.leave();
         },
       },
     });
@@ -107,6 +111,7 @@ export function CloudSyncScreen({ services }: CloudSyncScreenProps) {
     const decision = controller.handleWillPop();
     if (decision.close && route.isActive) navigator.removeRoute(route, decision.result);
   };
+  leaveRef.current = leave;
   usePopScope({
     canPop: false,
     onPopInvoked: (didPop) => {
@@ -218,17 +223,4 @@ export function CloudSyncScreen({ services }: CloudSyncScreenProps) {
       </div>
     </div>
   );
-}
-
-/** The sync screen's route; resolves true when the screen changed the stored content. */
-export function cloudSyncRoute(props: CloudSyncScreenProps = {}): PageRoute<boolean> {
-  return new PageRoute<boolean>({
-    name: 'cloud-sync',
-    builder: () => <CloudSyncScreen {...props} />,
-  });
-}
-
-/** Opens the sync screen; resolves with whether it changed the stored content. */
-export async function openCloudSyncScreen(navigator: NavigatorState): Promise<boolean> {
-  return (await navigator.push(cloudSyncRoute())) === true;
 }

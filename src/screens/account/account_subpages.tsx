@@ -1,6 +1,6 @@
 // The account home's pages: change the password with an e-mailed code, delete the account, and
-// the sync space (a page of its own until the sync screen takes its place). They share one frame
-// over the account backdrop and talk to the server through the account screen's client.
+// the way to the sync screen. The pages share one frame over the account backdrop and talk to
+// the server through the account screen's client.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
@@ -19,8 +19,9 @@ import {
   AccountTopBar,
 } from './account_panels';
 import { accountLanguageCode } from './account_screen_controller';
-import { codeButtonLabel, errorText, formatBytes } from './account_values';
+import { codeButtonLabel, errorText } from './account_values';
 import { CodeCooldown } from './code_cooldown';
+import { cloudSyncRoute } from '../cloud_sync/cloud_sync_route';
 
 interface SubpageProps {
   service: DebugBackendService;
@@ -283,27 +284,6 @@ function DeleteAccountSubpage({
   );
 }
 
-/** Until the sync screen is built, the sync space shows what the account uses here. */
-function SyncSpacePage({ service, texts: t, dark }: SubpageProps) {
-  const usage = service.currentUser?.syncUsage ?? null;
-  return (
-    <AccountSubpageScaffold
-      title={t.accountSyncSpace}
-      backLabel={t.accountBack}
-      dark={dark}
-      testId="account-sync-page"
-    >
-      <div className="lw-account-usage lw-account-usage--static">
-        <AccountIcon name="storage" />
-        <span className="lw-account-usage__label">{t.accountSyncSpace}</span>
-        <span className="lw-account-usage__figures">
-          {usage ? `${formatBytes(usage.usedBytes)} / ${formatBytes(usage.quotaBytes)}` : '—'}
-        </span>
-      </div>
-    </AccountSubpageScaffold>
-  );
-}
-
 export function openChangePasswordPage(
   navigator: NavigatorState,
   props: FormSubpageProps,
@@ -328,11 +308,10 @@ export function openDeleteAccountPage(
   );
 }
 
+/** The account home's sync row: the sync screen; its sign-in button comes back here. */
 export function openSyncSpacePage(
   navigator: NavigatorState,
-  props: SubpageProps,
+  _props: SubpageProps,
 ): Promise<unknown> {
-  return navigator.push(
-    new PageRoute({ name: 'account-sync-space', builder: () => <SyncSpacePage {...props} /> }),
-  );
+  return navigator.push(cloudSyncRoute());
 }

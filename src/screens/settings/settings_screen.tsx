@@ -9,6 +9,7 @@ import { AppVersion } from '../../services/app/app_version';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
+import { openCloudSyncScreen } from '../cloud_sync/cloud_sync_opener';
 import { isDarkTheme } from '../../utils/app_theme';
 import { displayNameForLanguage } from '../../utils/font_catalog';
 import { colorToCss, white } from '../../utils/color_utils';
@@ -235,7 +236,11 @@ export function SettingsScreen() {
               title={l10n.settingsSyncTitle}
               subtitle={l10n.settingsSyncSubtitle}
               testId="settings-sync"
-              onTap={() => showSettingsMessage(host, l10n.settingsSyncUnavailable)}
+              onTap={() =>
+                void openCloudSyncScreen(navigator).then((changedContent) => {
+                  if (changedContent) markChanged();
+                })
+              }
             />
             <SettingsRow
               icon={<SettingsIcon name="cleaning" />}
