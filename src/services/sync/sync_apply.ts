@@ -20,12 +20,18 @@ import { _latestDate, _readDate, _sqliteFlagIsSet, epochMillisOf } from './sync_
 
 /** Replaces remote image addresses in a received payload by local files (filled by the image download). */
 export interface ApplyImageSeam {
+  /** Whether the payload may name a remote image at all (a cheap test before any download). */
+  mayLocalize(spec: BackendSyncTableSpec, payload: SyncPayload): boolean;
   localize(spec: BackendSyncTableSpec, payload: SyncPayload, recordKey: string): Promise<void>;
   /** Images that could not be fetched in this call. */
   readonly failures: number;
 }
 
-export const noImageDownloads: ApplyImageSeam = { localize: async () => {}, failures: 0 };
+export const noImageDownloads: ApplyImageSeam = {
+  mayLocalize: () => false,
+  localize: async () => {},
+  failures: 0,
+};
 
 export interface ApplyOptions {
   /** Skip the newer-wins test (download-all, and "theirs" when settling a conflict). */
@@ -123,7 +129,7 @@ export async function _applyRemoteRecords(
     spec.hydratePrimaryKey(payload, record.recordId);
     // The test runs again inside the transaction; ahead of it only to spare image downloads
     // for records that will not be written.
-    const fetchesImages = images !== noImageDownloads;
+    const fetchesImages = images.mayLocalize(spec, payload);
     if (
       !force &&
       fetchesImages &&
@@ -134,7 +140,7 @@ export async function _applyRemoteRecords(
     const key = _recordKey(record.entityType, record.recordId);
     const manifestHash = options.manifestPayloadHashes?.get(key)?.trim().toLowerCase();
     const baseHash = manifestHash || _syncPayloadHashForRecord(record);
-    await images.localize(spec, payload, key);
+    if (fetchesImages) await images.localize(spec, payload, key);
     for (const dropped of droppedKeys) delete payload[dropped];
     const base: Record<string, SqlValue> = {
       pending_upload: 0,

@@ -17,6 +17,7 @@ import type { ApplyImageSeam } from './sync_apply';
 import {
   _shouldTreatStringAsImagePath,
   extensionOf,
+  imageFieldsOf,
   transformPayloadImages,
   type ReferenceRule,
 } from './sync_image_references';
@@ -100,6 +101,14 @@ export class SyncImageDownloader implements ApplyImageSeam {
   failures = 0;
 
   constructor(private readonly documentsPath: string) {}
+
+  mayLocalize(spec: BackendSyncTableSpec, payload: SyncPayload): boolean {
+    return imageFieldsOf(spec.entityType).some((field) => {
+      const value = payload[field];
+      const text = typeof value === 'string' ? value : value == null ? '' : JSON.stringify(value);
+      return text.includes('http://') || text.includes('https://');
+    });
+  }
 
   localize(spec: BackendSyncTableSpec, payload: SyncPayload, recordKey: string): Promise<void> {
     return transformPayloadImages(spec.entityType, payload, () => this.rule(recordKey));

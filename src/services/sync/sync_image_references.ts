@@ -58,7 +58,8 @@ export function _isDeltaJsonKey(key: string): boolean {
 export function _looksLikeLocalImageReference(text: string, documentsRoot = ''): boolean {
   const trimmed = text.trim();
   if (trimmed === '' || trimmed.startsWith('data:') || /[\r\n]/.test(trimmed)) return false;
-  if (ImagePathHelper.isRemotePath(trimmed) || CardVisualStyle.isAssetImagePath(trimmed)) return false;
+  if (ImagePathHelper.isRemotePath(trimmed) || CardVisualStyle.isAssetImagePath(trimmed))
+    return false;
   if (documentsRoot !== '' && trimmed.startsWith(documentsRoot)) return true;
   if (hasImageExtension(trimmed)) return true;
   return trimmed.includes('/') || trimmed.includes('\\');
@@ -175,6 +176,21 @@ export async function transformJsonText(text: string, rule: ReferenceRule): Prom
   if (decoded === undefined) return text;
   const result = await transformReferences(decoded, rule);
   return result.changed ? canonicalJsonText(result.value) : text;
+}
+
+/** The payload keys that may hold image references, by entity type. */
+export function imageFieldsOf(entityType: string): readonly string[] {
+  switch (entityType) {
+    case 'Book':
+      return ['cover_image_path'];
+    case 'Card':
+      return ['imageUrls', 'metadata', 'content'];
+    case 'Chapter':
+    case 'ChapterSnapshot':
+      return ['content'];
+    default:
+      return [];
+  }
 }
 
 /** Every image field of one payload, in place, in the order of its entity. */
