@@ -150,6 +150,17 @@ describe.each(devices)('timelines on a %s', (device) => {
       '暗线',
     ]);
     await screenshot(page, `timeline-management-${device}`);
+    // Back in the tab the new timeline is active and empty; the selector switches back.
+    await manage.getByTestId('timeline_management_back').click();
+    await closedRoutesGone(page);
+    await tab.getByTestId('timeline_empty').waitFor();
+    await tab.getByTestId('timeline_selector').click();
+    const items = page.getByTestId('timeline_selector_item');
+    expect(await items.allTextContents()).toEqual(['主时间线', '暗线']);
+    await items.first().click();
+    await expect.poll(() => majorTitles(page)).toEqual(['出发', '转折', '归来']);
+    await tab.getByTestId('timeline_edit').click();
+    await manage.waitFor();
     await manage.getByTestId('timeline_row_delete').nth(1).click();
     const deletion = dialogRoute(page, 'timeline_delete');
     expect(await deletion.textContent()).toContain('确定删除时间线「暗线」吗？');
