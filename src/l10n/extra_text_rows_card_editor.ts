@@ -228,6 +228,15 @@ export const extraCardEditorRows = [
   ['cardEditorSelectSolidBackgroundFirstPromptt7y', 'Select a solid background first.', '请先选择一个纯色背景', '請先選擇一個純色背景'],
   ['cardEditorPickBackgroundColorPromptd8e', 'Choose background color', '选择背景颜色', '選擇背景顏色'],
   ['cardEditorNoImageSelectedLabeld4h', 'No image selected', '尚未选择图片', '尚未選擇圖片'],
+
+  // Card links
+  ['cardEditorCardLinkInsertLabel', 'Insert', '插入'],
+  ['cardEditorCardLinkPreviewClose', 'Close', '关闭'],
+  ['cardEditorCardLinkScopeGeneral', 'General', '通用'],
+  ['cardEditorCardLinkScopeProjects', 'Projects', '项目'],
+  ['cardEditorCardLinkStandaloneSets', 'Standalone sets', '未分组卡片集', '未分組卡片集'],
+  ['cardEditorCardLinkSortModified', 'Sort by date modified', '按修改顺序', '按修改順序'],
+  ['cardEditorCardLinkSortAdded', 'Sort by date added', '按添加顺序', '按新增順序'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore

@@ -47,6 +47,11 @@ export interface CardPageEditorHandle {
   getFormat(): AttributeMap;
   /** Inserts an embed at the caret on a line of its own. */
   insertEmbed(embed: Record<string, unknown>): void;
+  /**
+   * Replaces the selection (or inserts at the caret) with link text carrying `address`, the
+   * caret after it. `at` is the selection to use when the page has none.
+   */
+  insertLink(text: string, address: string, at: { index: number; length: number } | null): void;
   /** Bold or italic on or off: at a bare caret over the English phrase at or before it. */
   toggleInline(name: 'bold' | 'italic'): void;
   /** The selection as the view has it. */
@@ -139,6 +144,22 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
           quill.setSelection(range.index, range.length, 'silent');
         },
         getSelection: () => quillRef.current?.getSelection() ?? toRange(controller.selection),
+        insertLink: (text, address, at) => {
+          const quill = quillRef.current;
+          if (!quill) return;
+          const range = at ?? quill.getSelection() ?? toRange(controller.selection);
+          const length = quill.getLength();
+          const start = Math.min(Math.max(range.index, 0), Math.max(0, length - 1));
+          const count = Math.min(range.length, Math.max(0, length - 1 - start));
+          const change = new Delta().retain(start);
+          if (count > 0) change.delete(count);
+          change.insert(text, { link: address });
+          quill.focus();
+          quill.updateContents(change, 'user');
+          quill.setSelection(start + text.length, 0, 'user');
+          // Text typed next to the link is plain text.
+          quill.format('link', false, 'silent');
+        },
         applyColor: (name, value, at) => {
           const quill = quillRef.current;
           if (!quill) return;

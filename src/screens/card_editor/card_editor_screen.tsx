@@ -23,6 +23,8 @@ import { CardEditorState } from './card_editor_state';
 import { CardEditorToolbar } from './card_editor_toolbar';
 import { showCardLeaveDialog } from './card_leave_dialog';
 import { CardTextForm } from './card_text_form';
+import { insertCardLink } from './link_picker/card_link_action';
+import { showCardLinkPicker } from './link_picker/card_link_picker_sheet';
 import { openCardImageCropper } from './card_image_cropper';
 import { CardThreadFormPlaceholder } from './card_thread_form_placeholder';
 import { colorToHexString, type ColorSheetKind } from './card_color_lists';
@@ -217,6 +219,19 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
   };
 
+  const addCardLink = () =>
+    insertCardLink({
+      l10n,
+      route,
+      store: new SQLiteStorageService(),
+      card: props.card ?? null,
+      openedCardSetId: props.cardSetId ?? null,
+      openedBookId: props.bookId ?? null,
+      page: () => pageRef.current,
+      showLimit,
+      pick: (targets, initial) => showCardLinkPicker(navigator, l10n, targets, initial),
+    });
+
   const pickAvatar = async () => {
     try {
       const picture = await cardEditorImageFiles.pickPicture();
@@ -340,6 +355,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
           page={pageRef}
           onImage={() => void addImage()}
           onColor={(kind) => void openColors(kind)}
+          onCardLink={() => void addCardLink()}
         />
       )}
     </div>

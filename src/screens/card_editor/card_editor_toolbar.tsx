@@ -41,11 +41,13 @@ export function CardEditorToolbar({
   page: pageRef,
   onImage,
   onColor,
+  onCardLink,
 }: {
   /** The active page (the toolbar acts on whatever page the ref holds when pressed). */
   page: RefObject<CardPageEditorHandle | null>;
   onImage: () => void;
   onColor: (kind: ColorSheetKind) => void;
+  onCardLink: () => void;
 }) {
   const l10n = useAppLocalizations();
   const page = () => pageRef.current;
@@ -154,6 +156,13 @@ export function CardEditorToolbar({
           </DropdownMenu.Content>
         </DropdownMenu.Portal>
       </DropdownMenu.Root>
+      <ToolbarButton
+        testId="card_editor_tool_card_link"
+        label={l10n.cardEditorToolbarCardLinkLabelv4h}
+        onPress={onCardLink}
+      >
+        ※
+      </ToolbarButton>
     </div>
   );
 }
