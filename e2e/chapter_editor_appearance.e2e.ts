@@ -1,6 +1,8 @@
 // The chapter editor's appearance dialogs in Chromium at the phone and tablet sizes: font size,
 // line spacing and page margin from the typography dialog, the toolbar hidden and the bar
-// opacity from the page layout dialog, all kept over a reload; dark mode from the theme dialog.
+// opacity from the page layout dialog, all kept over a reload; dark mode from the theme dialog,
+// which cross-fades the page while the restored background showed at once; the built-in
+// backgrounds in light and dark.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
@@ -83,13 +85,59 @@ describe.each(devices)('the editor appearance on a %s', (device) => {
     await expect.poll(() => pageLook(editor)).toEqual(before);
     expect(before).toMatchObject({ fontSize: '18px', margin: '20px', toolbar: false });
 
+    // The restored background showed without a fade; the switch to dark fades.
+    await page.evaluate(() => {
+      const layer = document.querySelector('.lw-chapter-editor .lw-writing-background')!;
+      const seen: string[] = [];
+      (window as unknown as { fadePhases: string[] }).fadePhases = seen;
+      new MutationObserver(() => {
+        for (const node of layer.querySelectorAll('[data-phase]'))
+          seen.push((node as HTMLElement).dataset.phase ?? '');
+      }).observe(layer, { subtree: true, childList: true, attributes: true });
+    });
+    expect(
+      await editor.editor.locator('.lw-writing-background__layer').getAttribute('data-phase'),
+    ).toBe('shown');
     await openMenuEntry(page, editor, /主题模式/);
     await page.getByRole('dialog').getByTestId('editor_look_theme_dark').click();
+    await page.waitForFunction(() =>
+      (window as unknown as { fadePhases: string[] }).fadePhases.includes('in'),
+    );
     await closedRoutesGone(page);
     await editor.editor.getByRole('button', { name: '功能菜单' }).click();
     await page.getByRole('menuitem', { name: '主题模式（深色）' }).waitFor();
     await page.keyboard.press('Escape');
     await screenshot(page, `chapter-editor-dark-${device}`);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+async function seedPreference(page: Page, key: string, kind: string, value: unknown) {
+  await page.evaluate(
+    ([k, t, v]) => localStorage.setItem(`loreweft.${k as string}`, JSON.stringify({ t, v })),
+    [key, kind, value] as const,
+  );
+}
+
+describe.each(devices)('the built-in writing backgrounds on a %s', (device) => {
+  it.each(['solidStarry', 'parchment'])('shows %s in light and dark', async (background) => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    for (const mode of ['light', 'dark'] as const) {
+      await seedPreference(page, 'chapter_editor_writing_background', 'string', background);
+      await seedPreference(page, 'theme_mode', 'string', `ThemeMode.${mode}`);
+      await page.reload();
+      await page.waitForSelector('body[data-state="ready"]');
+      await editor.openChapter();
+      await editor.editor
+        .locator(`.lw-writing-background[data-background-key^="${background}|"]`)
+        .waitFor();
+      await editor.content.click();
+      await page.keyboard.insertText('月光落在窗台上，她把信纸折好。');
+      await screenshot(page, `chapter-editor-${background}-${mode}-${device}`);
+    }
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
