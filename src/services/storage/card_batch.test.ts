@@ -91,6 +91,12 @@ describe('moving cards in one batch', () => {
     const titles = new Set([...moved.map((card) => card!.title), 'Same']);
     expect(titles.size).toBe(4);
 
+    // A card moved within its work keeps its own title.
+    const otherWorkSet = makeCardSet({ id: 'work-set-2', bookId: 'book-1', cardBoxId: 'work-box' });
+    await storage.saveCardSet(otherWorkSet);
+    expect(await storage.moveCards(['w'], otherWorkSet)).toBe(1);
+    expect((await storage.getCard('w'))?.title).toBe('Same');
+
     expect(await storage.moveCards(['a'], generalSet)).toBe(1);
     expect(await storage.getCard('a')).toMatchObject({
       cardSetId: 'general-set',

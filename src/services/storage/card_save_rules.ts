@@ -74,7 +74,7 @@ const maxTitleCounter = 99;
  * The first free title among the trimmed title, then the title with "（1）" … "（99）" (full-width
  * parentheses), then the title with the current epoch milliseconds in the parentheses.
  */
-export function _resolveUniqueTitle(title: string, taken: ReadonlySet<string>): string {
+export function _resolveUniqueTitle(title: string, taken: { has(title: string): boolean }): string {
   const base = title.trim();
   if (!taken.has(base)) return base;
   for (let counter = 1; counter <= maxTitleCounter; counter++) {

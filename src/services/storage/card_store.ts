@@ -195,6 +195,7 @@ export class CardStore {
     db: SqlExecutor,
     documents: string,
     card: Card,
+    workTitles?: WorkTitles,
   ): Promise<{ saved: Card; changed: boolean }> {
     if (card.deletedAt !== null) {
       throw new Error('saveCard cannot persist a deleted card; use deleteCard');
@@ -214,7 +215,7 @@ export class CardStore {
         throw new Error(`Refusing to overwrite non-empty card ${card.id} with stale empty content`);
       }
     }
-    const toSave = await this.withUniqueTitle(db, card);
+    const toSave = await this.withUniqueTitle(db, card, workTitles);
     let row = _cardToRow(toSave, documents);
     const changed = _cardRowHasContentChanges(stored ?? null, row);
     if (changed) {
@@ -239,7 +240,9 @@ export class CardStore {
     }
     await insertOrReplaceCard(db, row);
     const [written] = await db.query<SqlRow>('SELECT * FROM cards WHERE id = ? LIMIT 1', [card.id]);
-    return { saved: _mapRowToCard(written ?? row, documents), changed };
+    const saved = _mapRowToCard(written ?? row, documents);
+    workTitles?.record(saved.id, saved.title);
+    return { saved, changed };
   }
 
   async saveCard(card: Card): Promise<void> {
@@ -289,13 +292,20 @@ export class CardStore {
       updatedAt,
     };
     const written = await db.transaction(async (tx) => {
+      // The work's titles are read once for the batch, not once per card.
+      const titles = bookId === '' ? undefined : await WorkTitles.load(tx, bookId);
       const moved: Card[] = [];
       for (const id of new Set(ids)) {
         const row = await _loadActiveCardRowById(tx, id);
         if (!row) continue;
         const card = _mapRowToCard(row, documents);
         if (isSystemCard(card)) continue;
-        const { saved, changed } = await this.writeCard(tx, documents, card.copyWith(changes));
+        const { saved, changed } = await this.writeCard(
+          tx,
+          documents,
+          card.copyWith(changes),
+          titles,
+        );
         if (changed) moved.push(saved);
       }
       return moved;
@@ -318,10 +328,18 @@ export class CardStore {
   }
 
   /** A project card keeps a title no other card of its book has; system cards are exempt. */
-  private async withUniqueTitle(db: SqlExecutor, card: Card): Promise<Card> {
+  private async withUniqueTitle(
+    db: SqlExecutor,
+    card: Card,
+    workTitles?: WorkTitles,
+  ): Promise<Card> {
     const bookId = card.bookId;
     if (isSystemCard(card) || bookId === null || bookId.trim() === '') return card;
     if (card.title.trim() === '') return card;
+    if (workTitles?.bookId === bookId) {
+      const title = _resolveUniqueTitle(card.title, workTitles.takenFor(card.id));
+      return title === card.title ? card : card.copyWith({ title });
+    }
     const rows = await db.query<{ title: unknown }>(
       'SELECT title FROM cards WHERE bookId = ? AND id != ? AND deletedAt IS NULL',
       [bookId, card.id],
@@ -395,5 +413,41 @@ export async function _afterCardTombstones(
       await context.cloudCardSync.deleteCard(id, instant);
       await _hardDeleteRows(db, 'cards', { id });
     });
+  }
+}
+
+/** The titles of a work's live cards during a batch, kept up to date as cards are written. */
+class WorkTitles {
+  private readonly counts = new Map<string, number>();
+  private readonly byId = new Map<string, string>();
+
+  private constructor(readonly bookId: string) {}
+
+  static async load(db: SqlExecutor, bookId: string): Promise<WorkTitles> {
+    const titles = new WorkTitles(bookId);
+    const rows = await db.query<{ id: unknown; title: unknown }>(
+      'SELECT id, title FROM cards WHERE bookId = ? AND deletedAt IS NULL',
+      [bookId],
+    );
+    for (const row of rows) {
+      titles.record(String(row.id), typeof row.title === 'string' ? row.title : '');
+    }
+    return titles;
+  }
+
+  /** The titles other cards of the work hold. */
+  takenFor(id: string): { has(title: string): boolean } {
+    const own = this.byId.get(id);
+    return {
+      has: (title) => (this.counts.get(title) ?? 0) - (own === title ? 1 : 0) > 0,
+    };
+  }
+
+  record(id: string, rawTitle: string): void {
+    const previous = this.byId.get(id);
+    if (previous !== undefined) this.counts.set(previous, (this.counts.get(previous) ?? 1) - 1);
+    const title = rawTitle.trim();
+    this.byId.set(id, title);
+    if (title !== '') this.counts.set(title, (this.counts.get(title) ?? 0) + 1);
   }
 }
