@@ -113,7 +113,7 @@ export function showHeldBackSheet(
         <ul className="lw-cloud-sync-sheet__list">
           {keys.map((key, index) => (
             <li key={key} className="lw-cloud-sync-sheet__item" data-testid={`sync-held-${index}`}>
-              <span className="lw-cloud-sync-sheet__key">{key}</span>
+              <span className="lw-cloud-sync-sheet__key">{key.replace('\u0000', ' · ')}</span>
               <button
                 type="button"
                 className="lw-cloud-sync-text-button"

@@ -1,0 +1,352 @@
+// The sync screen's state against the local server in test mode (real HTTP, real client, real
+// sync engine over a device database), with the view replaced by a host that records messages
+// and answers dialogs.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
+import { BackendContentSyncService } from '../../services/backend/backend_content_sync_service';
+import { DebugBackendService } from '../../services/backend/debug_backend_service';
+import type { DebugBackendSyncBackup } from '../../services/backend/debug_backend_sync_records';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
+import { stalledPullCursorMessage } from '../../services/sync/sync_pull';
+import {
+  loginThroughClient,
+  registerThroughClient,
+  startLoopbackBackend,
+  type LoopbackBackend,
+  type SignedInClient,
+} from '../../../test/helpers/loopback_backend';
+import { armFault, openDeviceDatabase, rows, SyncDevice } from '../../../test/helpers/sync_devices';
+import {
+  CloudSyncController,
+  type CloudSyncHost,
+  type OverwriteDirection,
+} from './cloud_sync_controller';
+import { reportText } from './cloud_sync_values';
+
+let backend: LoopbackBackend;
+let account: SignedInClient;
+const cleanups: Array<() => void> = [];
+
+beforeAll(async () => {
+  backend = await startLoopbackBackend();
+});
+afterAll(async () => {
+  await backend.close();
+});
+beforeEach(async () => {
+  backend.use();
+  await backend.reset();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  while (cleanups.length > 0) cleanups.pop()!();
+});
+
+const t0 = Date.parse('2024-05-01T10:00:00.000Z');
+const texts = appLocalizationsFor('en');
+
+class RecordingHost implements CloudSyncHost {
+  readonly messages: string[] = [];
+  readonly overwrites: OverwriteDirection[] = [];
+  readonly restores: DebugBackendSyncBackup[] = [];
+  answer = true;
+  onAccountScreen: (service: DebugBackendService) => Promise<void> = async () => {};
+  texts = () => texts;
+  showMessage(text: string) {
+    this.messages.push(text);
+  }
+  async confirmOverwrite(direction: OverwriteDirection) {
+    this.overwrites.push(direction);
+    return this.answer;
+  }
+  async confirmRestore(backup: DebugBackendSyncBackup) {
+    this.restores.push(backup);
+    return this.answer;
+  }
+  openAccountScreen(service: DebugBackendService) {
+    return this.onAccountScreen(service);
+  }
+}
+
+interface Screen {
+  controller: CloudSyncController;
+  host: RecordingHost;
+  device: SyncDevice;
+  autoSync: boolean[];
+}
+
+/** A device with its own database, and a sync screen on it whose client is its own. */
+async function openScreen(device?: SyncDevice, service = new DebugBackendService()) {
+  const dev = device ?? new SyncDevice('screen', await openDeviceDatabase('screen'), service);
+  const host = new RecordingHost();
+  const autoSync: boolean[] = [];
+  const controller = new CloudSyncController({
+    service,
+    storage: {
+      updateAutoSyncEnabled: async (enabled) => {
+        autoSync.push(enabled);
+      },
+    },
+    preferences: {
+      getAutoSyncEnabled: async () => autoSync.at(-1) ?? false,
+      getContentSyncMode: async () => 'account',
+      clearAccountContentSyncState: async () => {
+        dev.state.cursor = null;
+      },
+    },
+    createClient: (backendService) =>
+      new BackendContentSyncService({
+        storageService: dev.storage,
+        backendService,
+        preferences: dev.state,
+      }),
+    host,
+  });
+  cleanups.push(() => controller.dispose());
+  await controller.start();
+  return { controller, host, device: dev, autoSync } satisfies Screen;
+}
+
+async function signUp() {
+  account = await registerThroughClient(backend);
+  cleanups.push(() => account.client.dispose());
+}
+
+/** Another device of the same account that writes a book and syncs it up. */
+async function otherDeviceWrites(bookId: string, title = `Book ${bookId}`) {
+  const client = await loginThroughClient(account);
+  cleanups.push(() => client.dispose());
+  const other = new SyncDevice('other', await openDeviceDatabase('other'), client);
+  await other.write('books', { id: bookId }, rows.book(bookId, t0, title));
+  await other.sync.syncAll();
+  return other;
+}
+
+describe('signed out', () => {
+  it('shows no usage or backups, refuses runs, and loads all after signing in on the account screen', async () => {
+    const { controller, host } = await openScreen();
+    expect(controller.signedIn).toBe(false);
+    expect(controller.usageDetail).toBeNull();
+    expect(controller.backups).toEqual([]);
+    expect(controller.runsEnabled).toBe(false);
+    expect(await controller.syncChanges()).toBe(false);
+    expect(host.messages).toEqual([texts.syncSignInFirst]);
+
+    host.onAccountScreen = async (service) => {
+      await service.sendRegistrationCode('signin-screen@example.com', 'en');
+      await service.register({
+        email: 'signin-screen@example.com',
+        username: 'Writer',
+        password: 'correct horse battery',
+        verificationCode: await backend.latestCode('signin-screen@example.com'),
+      });
+    };
+    await controller.openAccountScreen();
+    expect(controller.signedIn).toBe(true);
+    expect(controller.usageDetail).not.toBeNull();
+    expect(controller.runsEnabled).toBe(true);
+  });
+});
+
+describe('signed in', () => {
+  beforeEach(signUp);
+
+  it('marks and raises the revision only as far as a sync changed things', async () => {
+    const { controller, host, device } = await openScreen();
+    const revisions = vi.spyOn(ContentRefreshService, 'bump');
+
+    // Nothing on either side: nothing changed.
+    expect(await controller.syncChanges()).toBe(true);
+    expect(controller.contentChanged).toBe(false);
+    expect(revisions).not.toHaveBeenCalled();
+    expect(host.messages).toEqual([texts.syncDoneMessage]);
+    expect(controller.progress?.stage).toBe('complete');
+    expect(controller.reportTime).not.toBeNull();
+
+    // Only an upload: marked, no revision.
+    await device.write('books', { id: 'mine' }, rows.book('mine', t0));
+    await controller.syncChanges();
+    expect(controller.report?.uploaded).toBeGreaterThan(0);
+    expect(controller.contentChanged).toBe(true);
+    expect(revisions).not.toHaveBeenCalled();
+
+    // Applied records from another device: the revision rises.
+    await otherDeviceWrites('theirs');
+    await controller.syncChanges();
+    expect(controller.report?.applied).toBeGreaterThan(0);
+    expect(revisions).toHaveBeenCalledTimes(1);
+    expect(await device.row('books', { id: 'theirs' })).toBeDefined();
+  });
+
+  it('asks before overwriting, with the counts, and a cancel changes nothing', async () => {
+    const { controller, host, device } = await openScreen();
+    await device.write('books', { id: 'local-only' }, rows.book('local-only', t0));
+    await otherDeviceWrites('remote');
+    const revisions = vi.spyOn(ContentRefreshService, 'bump');
+
+    host.answer = false;
+    expect(await controller.overwriteLocal()).toBe(false);
+    expect(host.overwrites[0]).toEqual({
+      kind: 'download',
+      counts: { toPull: 1, toDeleteHere: 1, neverUploaded: 1 },
+    });
+    expect(await controller.overwriteCloud()).toBe(false);
+    expect(host.overwrites[1]).toEqual({
+      kind: 'upload',
+      counts: { toUpload: 1, toDeleteOnServer: 1 },
+    });
+    expect(await device.row('books', { id: 'local-only' })).toBeDefined();
+    expect(await device.row('books', { id: 'remote' })).toBeUndefined();
+    expect(controller.report).toBeNull();
+    expect(controller.progress).toBeNull();
+    expect(controller.running).toBe(false);
+
+    host.answer = true;
+    expect(await controller.overwriteLocal()).toBe(true);
+    expect(await device.row('books', { id: 'local-only' })).toBeUndefined();
+    expect(await device.row('books', { id: 'remote' })).toBeDefined();
+    expect(controller.contentChanged).toBe(true);
+    expect(revisions.mock.calls.length).toBeGreaterThanOrEqual(1);
+    expect(host.messages.at(-1)).toBe(texts.syncOverwroteLocal);
+  });
+
+  it('restores a backup after its dialog, and a failed or cancelled restore keeps the sync state', async () => {
+    const { controller, host, device } = await openScreen();
+    await device.write('books', { id: 'kept' }, rows.book('kept', t0));
+    await controller.syncChanges();
+    await backend.runBackup(account.email);
+    await controller.loadBackups();
+    expect(controller.backups).toHaveLength(1);
+    const backup = controller.backups[0]!;
+    await device.softDelete('books', { id: 'kept' }, t0 + 1000);
+    await controller.syncChanges();
+    const cursor = device.state.cursor;
+    expect(cursor).not.toBeNull();
+
+    host.answer = false;
+    expect(await controller.restoreBackup(backup)).toBe(false);
+    expect(device.state.cursor).toBe(cursor);
+
+    host.answer = true;
+    await backend.fault({
+      path: '/v1/sync/backups/restore',
+      status: 500,
+      json: { message: 'restore down' },
+    });
+    expect(await controller.restoreBackup(backup)).toBe(false);
+    expect(controller.errorText).toBe('restore down');
+    expect(device.state.cursor).toBe(cursor);
+    expect(controller.restoring).toBe(false);
+
+    await backend.reset();
+    const revisions = vi.spyOn(ContentRefreshService, 'bump');
+    expect(await controller.restoreBackup(backup)).toBe(true);
+    expect(host.restores).toHaveLength(3);
+    expect(host.overwrites).toEqual([]); // the download after a restore asks nothing more
+    expect(await device.row('books', { id: 'kept' })).toBeDefined();
+    expect(controller.contentChanged).toBe(true);
+    expect(revisions).toHaveBeenCalled();
+    expect(controller.errorText).toBeNull();
+  });
+
+  it('leaving during upload-all closes at once and drops the run', async () => {
+    const { controller, host, device } = await openScreen();
+    await device.write('books', { id: 'b' }, rows.book('b', t0));
+    await backend.fault({ path: '/v1/sync/batches', delayMs: 400, times: 1 });
+    const run = controller.overwriteCloud();
+    await vi.waitFor(() => expect(host.overwrites).toHaveLength(1));
+    expect(controller.handleWillPop()).toEqual({ close: true, result: false });
+    expect(controller.handleWillPop().close).toBe(false);
+    controller.dispose();
+    expect(await run).toBe(false);
+    expect(controller.report).toBeNull();
+    expect(host.messages).toEqual([]);
+  });
+
+  it('pull-to-refresh syncs without the success message', async () => {
+    const { controller, host } = await openScreen();
+    await otherDeviceWrites('pulled');
+    await controller.refreshAll();
+    expect(controller.report?.applied).toBeGreaterThan(0);
+    expect(host.messages).toEqual([]);
+  });
+
+  it('reopening shows no latest run even after earlier syncs', async () => {
+    const first = await openScreen();
+    await first.controller.syncChanges();
+    first.controller.dispose();
+    const second = await openScreen(first.device, new DebugBackendService());
+    expect(second.controller.reportTime).toBeNull();
+    expect(second.controller.report).toBeNull();
+  });
+
+  it.each([
+    [
+      'a server error',
+      { path: '/v1/sync/pull', status: 500, json: { message: 'pull down' } },
+      'pull down',
+    ],
+    [
+      'a stalled cursor',
+      {
+        path: '/v1/sync/pull',
+        status: 200,
+        json: {
+          records: [{ entityType: 'Book', recordId: 'x', payload: rows.book('x', t0) }],
+          cursor: '5',
+          hasMore: true,
+        },
+      },
+      stalledPullCursorMessage,
+    ],
+  ])('shows %s in the banner and stays usable', async (_name, fault, text) => {
+    const { controller, device } = await openScreen();
+    device.state.cursor = '5';
+    await armFault(backend, fault);
+    expect(await controller.syncChanges()).toBe(false);
+    expect(controller.errorText).toBe(text);
+    expect(controller.syncing).toBe(false);
+    expect(controller.runsEnabled).toBe(true);
+  });
+
+  it('a program error shows the generic text and is logged', async () => {
+    const { controller } = await openScreen();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(BackendContentSyncService.prototype, 'syncAll').mockRejectedValue(
+      new TypeError('x is undefined'),
+    );
+    expect(await controller.syncChanges()).toBe(false);
+    expect(controller.errorText).toBe(texts.syncUnexpectedError);
+    expect(logged).toHaveBeenCalled();
+  });
+
+  it('switches auto sync through the storage service and says so', async () => {
+    const { controller, host, autoSync } = await openScreen();
+    await controller.toggleAutoSync(true);
+    expect(autoSync).toEqual([true]);
+    expect(controller.autoSyncEnabled).toBe(true);
+    await controller.toggleAutoSync(false);
+    expect(host.messages).toEqual([texts.syncAutoOn, texts.syncAutoOff]);
+  });
+
+  it('settles a held-back record with keep theirs', async () => {
+    const { controller, device } = await openScreen();
+    await device.write('books', { id: 'shared' }, rows.book('shared', t0, 'Base'));
+    await controller.syncChanges();
+    const client = await loginThroughClient(account);
+    cleanups.push(() => client.dispose());
+    const other = new SyncDevice('other', await openDeviceDatabase('other'), client);
+    await other.sync.syncAll();
+    await other.write('books', { id: 'shared' }, rows.book('shared', t0 + 2000, 'Theirs'));
+    await other.sync.syncAll();
+    await device.write('books', { id: 'shared' }, rows.book('shared', t0 + 1000, 'Mine'));
+    // Push without pulling first: the engine holds the row back.
+    device.state.cursor = null;
+    await controller.syncChanges();
+    expect(controller.heldBackKeys).toHaveLength(1);
+    expect(reportText(controller.report, texts)).toContain('held back 1');
+    expect(await controller.resolveHeldBack(controller.heldBackKeys, 'theirs')).toBe(true);
+    expect(controller.heldBackKeys).toEqual([]);
+    expect((await device.row('books', { id: 'shared' }))?.title).toBe('Theirs');
+  });
+});
