@@ -61,7 +61,10 @@ export class ChapterEditorSettings extends ChangeNotifier {
     for (const name of Object.keys(boolDefaults) as BoolSetting[]) {
       this.bools[name] = store.getBool(editorSettingKeys[name]) ?? boolDefaults[name];
     }
-    this.toolbarHeight = clampToolbarHeight(store.getInt(editorSettingKeys.toolbarHeight) ?? 35);
+    // A height saved with a fraction is not an integer here; the whole-settings reader gives it.
+    this.toolbarHeight = clampToolbarHeight(
+      store.getInt(editorSettingKeys.toolbarHeight) ?? this.toolbarHeight,
+    );
     this.paragraphBlankLines = normalizeParagraphBlankLines(
       store.getInt(editorSettingKeys.paragraphBlankLines) ?? 1,
     );

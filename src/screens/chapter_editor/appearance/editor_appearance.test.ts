@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetProcessState } from '../../../toolkit/process_state';
 import { fallbackWritingThemeConfig } from '../../../utils/writing_theme_presentation';
+import { ChapterEditorSettings } from '../chapter_editor_settings';
 import {
   EditorAppearance,
   savedImageBackgroundsKey,
@@ -175,6 +176,29 @@ describe('EditorAppearance', () => {
     await appearance(store).model.load();
     expect(map.get(savedSolidBackgroundsKey)).toBe(clean);
   });
+
+  it.each(['appearance first', 'pane first'])(
+    'gives the pane a toolbar height saved with a fraction, %s',
+    async (order) => {
+      const { store } = memoryStore({ editor_toolbar_height: 35.2 });
+      const settings = new ChapterEditorSettings(
+        Promise.resolve({ ...store, getBool: () => undefined, getInt: () => undefined }),
+      );
+      const { model } = appearance(store, {
+        applyLoaded: (values) => {
+          settings.toolbarHeight = values.toolbarHeight;
+        },
+      });
+      if (order === 'appearance first') {
+        await model.load();
+        await settings.load();
+      } else {
+        await settings.load();
+        await model.load();
+      }
+      expect(settings.toolbarHeight).toBe(35.2);
+    },
+  );
 
   it('starts a new editor with the background the last one showed', async () => {
     const { store } = memoryStore();
