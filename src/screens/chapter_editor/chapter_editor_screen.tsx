@@ -28,7 +28,6 @@ import { BackIcon } from '../../widgets/app_icons';
 import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
 import { chapterReaderRoute } from '../reader/chapter_reader_route';
 import { settingsRoute } from '../settings/settings_route';
-import { fallbackWritingThemeConfig } from '../../utils/writing_theme_presentation';
 import { openChapterById } from './chapter_switch';
 import { ChapterEditorBar, type ChapterEditorMenuValue } from './chapter_editor_bar';
 import { ChapterEditorSession } from './chapter_editor_session';
@@ -423,12 +422,12 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         initialChapterId: props.chapterId,
         initialChapterTitle: session.currentChapterTitle(),
         initialContent: session.currentContent(),
-        presentationConfig: fallbackWritingThemeConfig,
-        fontSize: 16,
-        lineHeight: 1.6,
-        letterSpacing: 0.2,
-        pageMargin: 16,
-        boldText: false,
+        presentationConfig: look.appearance.background,
+        fontSize: look.appearance.values.fontSize,
+        lineHeight: look.appearance.values.lineHeight,
+        letterSpacing: look.appearance.values.letterSpacing,
+        pageMargin: look.appearance.values.pageMargin,
+        boldText: look.appearance.values.fontBold,
       }),
     );
     const shown = result?.chapterId?.trim() ?? '';
