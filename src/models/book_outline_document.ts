@@ -294,6 +294,43 @@ export function bookOutlineStorageKeyFor(where: {
  */
 export class BookOutlineEncoder {
   private plan: { items: readonly OutlinePlanItem[]; json: string } | null = null;
+  // Node and timeline texts by record: records never change, so an edit of one node encodes
+  // that node (and its timeline's frame) again, not the whole book.
+  private readonly nodeTexts = new WeakMap<TimelineMajorNode, string>();
+  private readonly storedTimelineTexts = new WeakMap<TimelineCollection, string>();
+
+  private nodesJson(nodes: readonly TimelineMajorNode[]): string {
+    return `[${nodes
+      .map((node) => {
+        let text = this.nodeTexts.get(node);
+        if (text === undefined) {
+          text = JSON.stringify(node.toJson());
+          this.nodeTexts.set(node, text);
+        }
+        return text;
+      })
+      .join(',')}]`;
+  }
+
+  /** `timeline.toJson` with its nodes written as `nodesJson`. */
+  private timelineJson(timeline: TimelineCollection, nodesJson: string): string {
+    const head = JSON.stringify({
+      id: timeline.id,
+      name: timeline.name,
+      createdAt: millisOf(timeline.createdAt),
+    });
+    return `${head.slice(0, -1)},"nodes":${nodesJson}}`;
+  }
+
+  private storedTimelineJson(timeline: TimelineCollection): string {
+    let text = this.storedTimelineTexts.get(timeline);
+    if (text === undefined) {
+      text = this.timelineJson(timeline, this.nodesJson(sortTimelineNodes(timeline.nodes)));
+      this.storedTimelineTexts.set(timeline, text);
+    }
+    return text;
+  }
+
   private timelines: {
     nodes: readonly TimelineMajorNode[];
     collections: readonly TimelineCollection[];
@@ -318,18 +355,19 @@ export class BookOutlineEncoder {
       cached.activeId !== content.activeTimelineId
     ) {
       const sorted = sortTimelineNodes(content.timelineNodes);
+      const timelineJson = this.nodesJson(sorted);
       this.timelines = {
         nodes: content.timelineNodes,
         collections: content.timelineCollections,
         activeId: content.activeTimelineId,
-        timelineJson: JSON.stringify(sorted.map((node) => node.toJson())),
-        timelinesJson: JSON.stringify(
-          content.timelineCollections.map((timeline) =>
-            timeline.toJson(
-              timeline.id === content.activeTimelineId ? sorted : sortTimelineNodes(timeline.nodes),
-            ),
-          ),
-        ),
+        timelineJson,
+        timelinesJson: `[${content.timelineCollections
+          .map((timeline) =>
+            timeline.id === content.activeTimelineId
+              ? this.timelineJson(timeline, timelineJson)
+              : this.storedTimelineJson(timeline),
+          )
+          .join(',')}]`,
       };
     }
     const timelines = this.timelines!;

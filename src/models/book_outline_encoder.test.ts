@@ -4,6 +4,7 @@ import {
   OutlinePlanItem,
   TimelineCollection,
   TimelineMajorNode,
+  TimelineMinorNode,
   encodeBookOutlineDocument,
 } from './book_outline_document';
 
@@ -33,6 +34,16 @@ describe('BookOutlineEncoder', () => {
         planItems: [...content.planItems, new OutlinePlanItem('p2', '', true, at)],
       }),
       () => ({ ...content, timelineNodes: [early] }),
+      () => ({
+        ...content,
+        timelineCollections: [timelines[0].copyWith({ name: 'say "hi"' }), timelines[1]],
+        timelineNodes: [
+          new TimelineMajorNode('x', 't\n', 'm', 'd', new Date(3), [
+            new TimelineMinorNode('m1', 'a', 'b', new Date(2)),
+          ]),
+          early,
+        ],
+      }),
       () => ({ ...content, activeTimelineId: 'b' }),
       () => ({ ...content, activeTimelineId: null }),
     ];

@@ -359,11 +359,14 @@ async function reconcileLevel(
   origin: OutlineWriteOrigin,
   now: Date,
   steps: LevelSteps,
+  /** The level's stored rows when the caller read them already. */
+  storedRows?: readonly SqlRow[],
 ): Promise<void> {
-  const rows = await db.query<SqlRow>(
-    `SELECT * FROM ${level.table} WHERE ${level.parentColumn} = ?`,
-    [parentId],
-  );
+  const rows =
+    storedRows ??
+    (await db.query<SqlRow>(`SELECT * FROM ${level.table} WHERE ${level.parentColumn} = ?`, [
+      parentId,
+    ]));
   const unlisted = new Map<string, SqlRow>();
   for (const row of rows) {
     if (typeof row.id === 'string' && row.id !== '') unlisted.set(row.id, row);
@@ -510,6 +513,17 @@ export async function _replaceTimelineMajorNodes(
   options: { skipLocked?: boolean } = {},
 ): Promise<void> {
   const prefix = `${collectionId}_major`;
+  // The minor rows of the whole timeline in one read rather than one read per major node.
+  const minorsByMajor = new Map<string, SqlRow[]>();
+  for (const row of await db.query<SqlRow>(
+    `SELECT * FROM timeline_minor_nodes WHERE ${minorsOfCollection}`,
+    [collectionId],
+  )) {
+    const majorId = String(row.major_node_id);
+    const list = minorsByMajor.get(majorId);
+    if (list) list.push(row);
+    else minorsByMajor.set(majorId, [row]);
+  }
   await reconcileLevel(db, levels.major, collectionId, prefix, nodes, origin, now, {
     skipLocked: options.skipLocked ?? false,
     write: async (listed) => {
@@ -535,6 +549,10 @@ export async function _replaceTimelineMajorNodes(
         _childObjects(listed.item.children),
         origin,
         now,
+        // Known only for a major node already stored in this timeline.
+        listed.stored?.collection_id === collectionId
+          ? (minorsByMajor.get(listed.id) ?? [])
+          : undefined,
       );
     },
   });
@@ -547,26 +565,37 @@ export async function _replaceTimelineMinorNodes(
   nodes: readonly JsonMap[],
   origin: OutlineWriteOrigin,
   now: Date,
+  storedRows?: readonly SqlRow[],
 ): Promise<void> {
   const prefix = `${majorNodeId}_minor`;
-  await reconcileLevel(db, levels.minor, majorNodeId, prefix, nodes, origin, now, {
-    write: (listed) =>
-      _saveTimelineMinorNodeRecord(
-        new TimelineMinorNodeRecord({
-          id: listed.id,
-          majorNodeId,
-          title: itemText(listed.item, 'title', ''),
-          detail: itemText(listed.item, 'detail', ''),
-          position: listed.index,
-          createdAt: createdAtOf(listed, now),
-          updatedAt: now,
-          changeTag: storedTag(listed.stored),
-        }),
-        db,
-        origin,
-        listed.stored,
-      ),
-  });
+  await reconcileLevel(
+    db,
+    levels.minor,
+    majorNodeId,
+    prefix,
+    nodes,
+    origin,
+    now,
+    {
+      write: (listed) =>
+        _saveTimelineMinorNodeRecord(
+          new TimelineMinorNodeRecord({
+            id: listed.id,
+            majorNodeId,
+            title: itemText(listed.item, 'title', ''),
+            detail: itemText(listed.item, 'detail', ''),
+            position: listed.index,
+            createdAt: createdAtOf(listed, now),
+            updatedAt: now,
+            changeTag: storedTag(listed.stored),
+          }),
+          db,
+          origin,
+          listed.stored,
+        ),
+    },
+    storedRows,
+  );
 }
 
 /**
