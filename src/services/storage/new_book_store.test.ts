@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   captureSyncRequests,
+  imageDocument,
   makeBook,
   makeChapter,
   makeVolume,
@@ -9,8 +10,10 @@ import {
   settle,
   testDatabase,
 } from '../../../test/helpers/storage_builder';
+import { fileSystem } from '../../platform/files';
 import type { SqlExecutor } from '../../platform/sql';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { ChapterRead } from './chapter_store';
 
 const book = makeBook({ id: 'book_7', title: 'New', category: 'Fantasy' });
 const volume = makeVolume({ id: 'volume_7', bookId: 'book_7', title: 'Main volume' });
@@ -71,6 +74,27 @@ describe('createBookWithFirstChapter', () => {
     ).rejects.toThrow('disk full');
     await expectNothingStored();
   });
+
+  it.each([
+    ['a relative image path', 'chapter_images/a.png'],
+    ['a full image path', 'FULL'],
+  ])(
+    'reads the first chapter the same from the cache and the row, given %s',
+    async (_what, given) => {
+      const documents = await fileSystem().folderPath('documents');
+      const path = given === 'FULL' ? `${documents}/chapter_images/a.png` : given;
+      const storage = new SQLiteStorageService();
+      await storage.createBookWithFirstChapter(
+        book,
+        volume,
+        makeChapter({ ...chapter, content: imageDocument(path) }),
+      );
+      const cached = await storage.getChapter('chapter_7');
+      const fresh = await storage.getChapter('chapter_7', ChapterRead.fresh);
+      expect(cached?.content).toBe(imageDocument(`${documents}/chapter_images/a.png`));
+      expect(cached?.content).toBe(fresh?.content);
+    },
+  );
 
   it('never overwrites a stored book that has the same id', async () => {
     const storage = new SQLiteStorageService();

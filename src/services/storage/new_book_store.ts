@@ -8,7 +8,7 @@ import type { Volume } from '../../models/volume';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { _bookToRow, _volumeToRow } from './book_store';
 import { _syncTrackingForLocalChange, checkedIdentifier } from './change_tracking';
-import { cacheChapter } from './chapter_cache';
+import { invalidateChapterCache } from './chapter_cache';
 import { _chapterToRow } from './chapter_rows';
 import { startProjectCloudSave } from './chapter_store';
 import type { StorageContext } from './storage_context';
@@ -43,7 +43,10 @@ export class NewBookStore {
       await insertRow(tx, 'volumes', _volumeToRow(volume));
       await insertRow(tx, 'chapters', chapterRow);
     });
-    cacheChapter(new Chapter({ ...chapter, wordCount: chapterRow.word_count as number }));
+    // The row holds image paths in their stored form, which a read turns into full paths; a
+    // cached copy of the chapter as given could differ from every later read of it, so the first
+    // read comes from the row.
+    invalidateChapterCache(chapter.id);
     startProjectCloudSave(this.context, newBookSyncFailure);
     this.context.requestAccountAutoSync('chapter_save');
   }
