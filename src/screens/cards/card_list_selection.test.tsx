@@ -68,6 +68,7 @@ describe('selection mode in a card list', () => {
     await screen.findByTestId('card-list-item-a');
     fireEvent.click(selectButton());
     expect(screen.getByTestId('card-list-title').textContent).toBe('0 selected');
+    expect(screen.queryByTestId('card-list-create')).toBeNull();
     expect(barButton('card-list-batch-move').disabled).toBe(true);
     expect(barButton('card-list-batch-delete').disabled).toBe(true);
     const locked = screen.getByTestId<HTMLInputElement>('card-list-select-locked');

@@ -499,18 +499,19 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
       </div>
       {capture.outlet}
       {guide.overlay}
-      <button
-        type="button"
-        ref={createRef}
-        hidden={selecting}
-        className="lw-card-list__create"
-        style={{ opacity: translucent ? 0.58 : 1 }}
-        data-testid="card-list-create"
-        onClick={() => void createCard()}
-      >
-        <NewCardIcon />
-        {l10n.cardListNewCard}
-      </button>
+      {!selecting && (
+        <button
+          type="button"
+          ref={createRef}
+          className="lw-card-list__create"
+          style={{ opacity: translucent ? 0.58 : 1 }}
+          data-testid="card-list-create"
+          onClick={() => void createCard()}
+        >
+          <NewCardIcon />
+          {l10n.cardListNewCard}
+        </button>
+      )}
     </div>
   );
 }
