@@ -1,7 +1,8 @@
 // Selection mode and card actions in a card set's list, in the real app at the phone and the
 // tablet size: three ticked cards moved to another set through the move sheet and found there;
-// two deleted after the confirmation and still gone after a reload; one renamed from its long
-// press held on its tile; in selection mode the first back leaves the mode and the second closes the list.
+// two deleted after the confirmation and still gone after a reload; one renamed from a long
+// press held on its tile; in selection mode the first back leaves the mode and the second
+// closes the list. Also the list's tour in an empty set, over a sample card never stored.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
@@ -125,6 +126,37 @@ describe.each(devices)('selection in a card list at the %s size', (device) => {
     expect(await page.getByTestId('card-list-screen').count()).toBe(1);
     await page.goBack();
     await page.getByTestId('card-list-screen').waitFor({ state: 'detached' });
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('runs the list tour in an empty set over a sample card that is never stored', async () => {
+    const { page, appUrl, serverUrl, consoleErrors } = await newAppPage(device);
+    await reachHome(page, appUrl, serverUrl);
+    await openSet(page, 'set_setting_tech');
+    await page.getByTestId('card-list-empty').waitFor();
+    await page.getByTestId('card-list-guide-tip').locator('button').click();
+    const sample = page.getByTestId('card-list-item-__card_list_onboarding_sample_card__');
+    await sample.waitFor();
+    const titles = [
+      'Current set',
+      'Card list',
+      'Card actions',
+      'Batch select',
+      'Organize',
+      'New card',
+    ];
+    for (const [step, title] of titles.entries()) {
+      const bubble = page.getByTestId('onboarding-guide-bubble');
+      await bubble.filter({ hasText: title }).waitFor();
+      if (step === 2) await screenshot(page, `card-list-tour-${device}-sample`);
+      await page.getByTestId('onboarding-guide-next').click();
+    }
+    await page.getByTestId('onboarding-guide-overlay').waitFor({ state: 'detached' });
+    await page.getByTestId('card-list-empty').waitFor();
+    expect(await sample.count()).toBe(0);
+    await reloadWhenSettled(page);
+    await openSet(page, 'set_setting_tech');
+    await page.getByTestId('card-list-empty').waitFor();
     expect(consoleErrors).toEqual([]);
   });
 });
