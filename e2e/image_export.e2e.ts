@@ -154,16 +154,13 @@ describe.each(devices)('at the %s size', (device, { width, ratio }) => {
     const { page, appUrl } = await newAppPage(device);
     const remote: string[] = [];
     page.on('request', (request) => {
-      // The hosted view's own <img> may ask for it as the screen does; the capture never fetches.
-      if (request.url().includes('example.invalid') && request.resourceType() !== 'image') {
-        remote.push(request.url());
-      }
+      // Neither the capture nor the hosted view's own <img> may ask for the picture.
+      if (request.url().includes('example.invalid')) remote.push(request.url());
     });
     await openPage(page, appUrl, 'light');
-    const before = remote.length;
     const exported = await call<Exported>(page, 'exportCard', 'card_remote', { badge: false });
     expect(exported.files).toHaveLength(1);
-    expect(remote.length).toBe(before);
+    expect(remote).toEqual([]);
     await page.context().close();
   });
 

@@ -2,9 +2,11 @@
 // logical width and their natural height, painted at opacity 0.01 and deaf to touches, so they
 // are measured and drawn like any view but practically invisible. A screen that exports images
 // mounts the host's outlet in its own tree, so hosted views see the same services, texts and
-// navigator as the screen.
+// navigator as the screen. Hosted views load card images in capture mode: web addresses draw as
+// the missing-image placeholder and are never requested.
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { CardImagesContext, captureCardImages } from '../cards/card_image_capture_mode';
 
 export interface HostedView {
   /** The capture boundary: the element around the view, at the logical width. */
@@ -118,7 +120,9 @@ export function useViewCaptureHost(): { host: ViewCaptureHost; outlet: ReactNode
                   flex: 'none',
                 }}
               >
-                {entry.view}
+                <CardImagesContext.Provider value={captureCardImages()}>
+                  {entry.view}
+                </CardImagesContext.Provider>
               </div>
             ))}
           </div>,

@@ -19,7 +19,7 @@ import { useOptionalAppServices } from '../../app_services_context';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { Card } from '../../models/card';
 import type { CardPreviewTextSizeManager } from '../../services/appearance/card_preview_text_size_manager';
-import { cardImageService } from '../../services/cards/card_image_service';
+import { useCardImages } from '../../services/cards/card_image_capture_mode';
 import { openCardExternalLink } from '../../services/cards/external_link_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
@@ -116,7 +116,7 @@ function CardPreviewTileImpl(props: CardPreviewTileProps) {
   } = props;
   const theme = useAppTheme();
   const l10n = useAppLocalizations();
-  const images = cardImageService();
+  const images = useCardImages();
   useListenable(images);
   const manager = useOptionalTextSizeManager();
   const navigator = useNavigator();
