@@ -86,6 +86,29 @@ describe('the move destination sheet', () => {
     expect(cancel).toHaveBeenCalledTimes(1);
   });
 
+  it('shows the newest choice when an older scope answers late', async () => {
+    await show('loose', null);
+    await tap('card_move_back');
+    let answerLate!: () => void;
+    const real = SQLiteStorageService.prototype.getCardBoxes;
+    const slow = vi
+      .spyOn(SQLiteStorageService.prototype, 'getCardBoxes')
+      .mockImplementationOnce(function (this: SQLiteStorageService, query) {
+        return new Promise((resolve) => {
+          answerLate = () => resolve(real.call(this, query));
+        });
+      });
+    await tap('card_move_entry_book_b1');
+    await tap('card_move_back');
+    await tap('card_move_entry_general');
+    expect(screen.getByTestId('card_move_entry_box_gbox')).toBeTruthy();
+    await act(async () => answerLate());
+    expect(screen.getByTestId('card_move_scope_label').textContent).toBe('General');
+    expect(screen.getByTestId('card_move_entry_box_gbox')).toBeTruthy();
+    expect(screen.queryByTestId('card_move_entry_box_pbox')).toBeNull();
+    slow.mockRestore();
+  });
+
   it('shows the load failure with a retry that reads again', async () => {
     const failing = vi
       .spyOn(SQLiteStorageService.prototype, 'getCardBoxes')
