@@ -136,3 +136,31 @@ describe('ExportBrandBadge', () => {
     expect([name.style.whiteSpace, name.style.textOverflow]).toEqual(['nowrap', 'ellipsis']);
   });
 });
+
+describe('export width sheet and the on-screen keyboard', () => {
+  it('pads its column by the height the keyboard covers, and drops it when the keyboard goes', async () => {
+    const listeners = new Set<() => void>();
+    const viewport = {
+      height: window.innerHeight - 300,
+      offsetTop: 0,
+      addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+    };
+    const original = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      await open(1320);
+      const column = screen.getByTestId('export-width-column');
+      expect(column.style.paddingBottom).toContain('300px');
+      act(() => {
+        viewport.height = window.innerHeight;
+        for (const listener of listeners) listener();
+      });
+      expect(column.style.paddingBottom).toContain('0px');
+      expect(column.style.paddingBottom).not.toContain('300px');
+    } finally {
+      if (original) Object.defineProperty(window, 'visualViewport', original);
+      else delete (window as { visualViewport?: unknown }).visualViewport;
+    }
+  });
+});

@@ -4,7 +4,7 @@
 // Only Confirm answers, and only Confirm stores the badge switch; the rest is the caller's to
 // store.
 import * as Slider from '@radix-ui/react-slider';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { ExportBrandBadgePreferences } from '../services/import_export/export_brand_badge_preferences';
 import {
@@ -20,6 +20,7 @@ import {
 import { showAppBottomSheet } from '../toolkit/bottom_sheet';
 import type { ModalControls } from '../toolkit/dialogs';
 import type { NavigatorState } from '../toolkit/navigator_state';
+import { useKeyboardInset } from '../toolkit/use_keyboard_inset';
 import type { ImageQualitySheetTheme } from './epub_quality_picker';
 import { ExportBrandBadge } from './export_brand_badge';
 import './epub_quality_picker.css';
@@ -329,6 +330,26 @@ function ExportWidthPickerSheet(props: SheetProps) {
   );
 }
 
+/**
+ * The sheet's scrolling column. The sheet stays anchored to the layout bottom, so the keyboard
+ * covers its lower part; padding of that height keeps every row reachable above the keyboard.
+ */
+function _SheetColumn(props: { style: CSSProperties; children: ReactNode }) {
+  const keyboard = useKeyboardInset();
+  return (
+    <div
+      style={{
+        ...props.style,
+        paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${keyboard}px)`,
+      }}
+      className="lw-width-sheet__scroll"
+      data-testid="export-width-column"
+    >
+      {props.children}
+    </div>
+  );
+}
+
 /** Opens the sheet; the choice on Confirm, undefined when cancelled or dismissed. */
 export function showExportWidthPicker(
   args: ExportWidthPickerArgs,
@@ -346,9 +367,9 @@ export function showExportWidthPicker(
     name: 'export-width-picker',
     className: 'lw-quality-sheet lw-width-sheet',
     builder: (controls) => (
-      <div style={style as CSSProperties} className="lw-width-sheet__scroll">
+      <_SheetColumn style={style as CSSProperties}>
         <ExportWidthPickerSheet {...args} controls={controls} />
-      </div>
+      </_SheetColumn>
     ),
   });
 }
