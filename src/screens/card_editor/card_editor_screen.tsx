@@ -209,8 +209,12 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
     const value = choice.color === null ? false : colorToHexString(choice.color);
     pageRef.current?.applyColor(kind === 'text' ? 'color' : 'background', value, at);
-    // The closing sheet hands the focus back to the page only after its exit; until then the
-    // page takes it back whenever it would fall to nothing.
+    await holdPageFocus(at);
+  };
+
+  // The closing sheet hands the focus back to the page only after its exit; until then the
+  // page takes it back whenever it would fall to nothing.
+  const holdPageFocus = async (at: { index: number; length: number }) => {
     const kept = pageRef.current?.getSelection() ?? at;
     for (let frame = 0; frame < 90 && route.isActive; frame++) {
       await nextFrame();
@@ -219,8 +223,8 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
   };
 
-  const addCardLink = () =>
-    insertCardLink({
+  const addCardLink = async () => {
+    const written = await insertCardLink({
       l10n,
       route,
       store: new SQLiteStorageService(),
@@ -231,6 +235,9 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       showLimit,
       pick: (targets, initial) => showCardLinkPicker(navigator, l10n, targets, initial),
     });
+    const page = pageRef.current;
+    if (written && page) await holdPageFocus(page.getSelection());
+  };
 
   const pickAvatar = async () => {
     try {

@@ -29,8 +29,8 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Runs the action for the active page; reports its own failures. */
-export async function insertCardLink(context: CardLinkActionContext): Promise<void> {
+/** Runs the action for the active page; reports its own failures. True when a link was written. */
+export async function insertCardLink(context: CardLinkActionContext): Promise<boolean> {
   const { l10n, route } = context;
   // The page loses the focus to the sheet: keep the selection it had.
   const at = context.page()?.getSelection() ?? null;
@@ -41,7 +41,7 @@ export async function insertCardLink(context: CardLinkActionContext): Promise<vo
       context.store.getCardSets(),
       context.store.getCardBoxes(),
     ]);
-    if (!route.isActive) return;
+    if (!route.isActive) return false;
     const targets = buildCardLinkTargets(
       l10n,
       { cards, books, cardSets, cardBoxes },
@@ -49,7 +49,7 @@ export async function insertCardLink(context: CardLinkActionContext): Promise<vo
     );
     if (targets.length === 0) {
       context.showLimit(l10n.cardEditorCardLinkNoCardsSnackw3r);
-      return;
+      return false;
     }
     const initial = initialCardLinkFilterState({
       card: context.card,
@@ -59,12 +59,14 @@ export async function insertCardLink(context: CardLinkActionContext): Promise<vo
       targets,
     });
     const chosen = await context.pick(targets, initial);
-    if (!chosen || !route.isActive) return;
+    if (!chosen || !route.isActive) return false;
     const page = context.page();
-    if (!page) return;
+    if (!page) return false;
     page.insertLink(chosen.insertionLabel(l10n), CardLinkCodec.encode(chosen.card.id), at);
+    return true;
   } catch (error) {
     if (route.isActive)
       context.showLimit(l10n.cardEditorCardLinkLoadFailedSnackb2v(errorText(error)));
+    return false;
   }
 }
