@@ -334,7 +334,7 @@ function ExportWidthPickerSheet(props: SheetProps) {
  * The sheet's scrolling column. The sheet stays anchored to the layout bottom, so the keyboard
  * covers its lower part; padding of that height keeps every row reachable above the keyboard.
  */
-function _SheetColumn(props: { style: CSSProperties; children: ReactNode }) {
+function SheetColumn(props: { style: CSSProperties; children: ReactNode }) {
   const keyboard = useKeyboardInset();
   return (
     <div
@@ -367,9 +367,9 @@ export function showExportWidthPicker(
     name: 'export-width-picker',
     className: 'lw-quality-sheet lw-width-sheet',
     builder: (controls) => (
-      <_SheetColumn style={style as CSSProperties}>
+      <SheetColumn style={style as CSSProperties}>
         <ExportWidthPickerSheet {...args} controls={controls} />
-      </_SheetColumn>
+      </SheetColumn>
     ),
   });
 }
