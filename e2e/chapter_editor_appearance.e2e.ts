@@ -142,3 +142,80 @@ describe.each(devices)('the built-in writing backgrounds on a %s', (device) => {
     await page.context().close();
   });
 });
+
+/** Writes a generated picture into the app's documents folder. */
+async function writeDocumentPicture(page: Page, relativePath: string) {
+  await page.evaluate(async (path) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 600;
+    canvas.height = 900;
+    const context = canvas.getContext('2d')!;
+    const gradient = context.createLinearGradient(0, 0, 600, 900);
+    gradient.addColorStop(0, '#1d4e89');
+    gradient.addColorStop(1, '#f2a65a');
+    context.fillStyle = gradient;
+    context.fillRect(0, 0, 600, 900);
+    const blob = await new Promise<Blob>((resolve) =>
+      canvas.toBlob((b) => resolve(b!), 'image/png'),
+    );
+    let dir = await (
+      await navigator.storage.getDirectory()
+    ).getDirectoryHandle('documents', {
+      create: true,
+    });
+    const names = path.split('/');
+    for (const name of names.slice(0, -1))
+      dir = await dir.getDirectoryHandle(name, { create: true });
+    const file = await dir.getFileHandle(names[names.length - 1]!, { create: true });
+    const writable = await file.createWritable();
+    await writable.write(blob);
+    await writable.close();
+  }, relativePath);
+}
+
+describe.each(devices)('a custom picture background on a %s', (device) => {
+  it('shows the picture veiled and blurred in light and dark', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await writeDocumentPicture(page, 'writing_backgrounds/sea.png');
+    const entry = {
+      id: 'image_1',
+      path: 'writing_backgrounds/sea.png',
+      imageOpacity: 70,
+      blur: 50,
+      chromeOpacity: 80,
+      sidebarOpacity: 82,
+      cropMode: 'wideBlur',
+    };
+    for (const mode of ['light', 'dark'] as const) {
+      await seedPreference(page, 'chapter_editor_writing_background', 'string', 'custom');
+      await seedPreference(
+        page,
+        'chapter_editor_writing_background_custom_path',
+        'string',
+        entry.path,
+      );
+      await seedPreference(page, 'chapter_editor_saved_image_backgrounds', 'stringList', [
+        JSON.stringify(entry),
+      ]);
+      await seedPreference(
+        page,
+        'chapter_editor_selected_image_background_id',
+        'string',
+        'image_1',
+      );
+      await seedPreference(page, 'theme_mode', 'string', `ThemeMode.${mode}`);
+      await page.reload();
+      await page.waitForSelector('body[data-state="ready"]');
+      await editor.openChapter();
+      const blur = editor.editor.getByTestId('writing_background_blur');
+      await blur.waitFor();
+      expect(await blur.evaluate((node) => (node as HTMLElement).style.filter)).toBe('blur(10px)');
+      await editor.editor.locator('.lw-writing-background__fill[style*="url("]').waitFor();
+      await screenshot(page, `chapter-editor-custom-image-${mode}-${device}`);
+    }
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});
