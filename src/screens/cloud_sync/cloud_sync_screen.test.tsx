@@ -7,6 +7,7 @@ import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { MediaInfoProvider } from '../../widgets/layout_metrics_scope';
 import { CloudSyncScreen } from '../cloud_sync_screen';
+import { openCloudSyncScreen } from './cloud_sync_opener';
 
 function mediaOf(width: number) {
   return {
@@ -63,5 +64,17 @@ describe('sync screen', () => {
     expect(screen.queryByTestId('sync-progress')).toBeNull();
     act(() => screen.getByTestId('sync-back').click());
     expect(await result).toBe(false);
+  });
+
+  it("the settings screen's opener loads the screen and resolves false when nothing changed", async () => {
+    const harness = renderScreen(() => <main data-testid="below" />, english);
+    let opened!: Promise<boolean>;
+    act(() => {
+      opened = openCloudSyncScreen(harness.navigator);
+    });
+    await screen.findByTestId('cloud-sync-screen');
+    await screen.findByTestId('sync-sign-in');
+    act(() => screen.getByTestId('sync-back').click());
+    expect(await opened).toBe(false);
   });
 });
