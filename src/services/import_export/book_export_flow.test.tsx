@@ -1,13 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import {
+  appServicesWrapper,
+  createTestAppServices,
+} from '../../../test/helpers/app_services_fixture';
+import { makeCard } from '../../../test/helpers/card_builders';
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import { fixtureBookId, storeFixtureBook } from '../../../test/helpers/book_export_fixture';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { fileSystem } from '../../platform/files';
 import { getPreferences } from '../../platform/preferences';
+import { CardPreviewTextSizeManager } from '../appearance/card_preview_text_size_manager';
 import { appFloatingMessenger } from '../../toolkit/floating_messages';
 import { buildLightTheme } from '../../utils/app_theme_builder';
-import { _showBookExportOptions, type BookExportFlowArgs } from './book_export_flow';
+import {
+  _showBookExportOptions,
+  BookCardPicture,
+  type BookExportFlowArgs,
+} from './book_export_flow';
 import { exportLogPath } from './export_log';
 import type { ViewCaptureHost } from './view_capture_host';
 
@@ -95,5 +105,23 @@ describe('book export flow', () => {
     expect(screen.getByRole('button', { name: 'Share log' })).toBeTruthy();
     const log = await fileSystem().readText(await exportLogPath());
     expect(log.match(/\]\[book_txt\] 未找到对应的长篇作品/g)).toHaveLength(1);
+  });
+});
+
+describe('card pictures in the book', () => {
+  it('draw from the theme body style, not the reader card preview size', () => {
+    const services = createTestAppServices({
+      cardPreviewTextSizeManager: new CardPreviewTextSizeManager(22),
+    });
+    const theme = buildLightTheme({ accentTheme: 'green' });
+    renderScreen(
+      <BookCardPicture
+        card={makeCard({ id: 'c1', title: 'Harbour fog', content: 'The lamp barely reaches.' })}
+        theme={theme}
+      />,
+      { wrapper: appServicesWrapper(services) },
+    );
+    // The title steps up by 16/14 from the theme's 14 px body size; the reader's 22 is ignored.
+    expect(screen.getByText('Harbour fog').style.fontSize).toMatch(/(^|\()16px\b/);
   });
 });

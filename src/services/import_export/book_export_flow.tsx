@@ -192,6 +192,31 @@ function resolveTheme(args: BookExportFlowArgs): AppTheme {
   });
 }
 
+/**
+ * The view of a card picture inside the book: the tile in the export theme on its page colour.
+ * Its texts start from the theme's own body style rather than the reader's card preview size,
+ * so titles and large or huge text keep their 16/14 and 20/14 steps in every book.
+ */
+export function BookCardPicture(props: { card: Card; theme: AppTheme }) {
+  const { card, theme } = props;
+  return (
+    <AppThemeProvider theme={theme}>
+      <div style={{ padding: 16, background: colorToCss(theme.scaffoldBackgroundColor) }}>
+        <CardPreviewTile
+          card={card}
+          showUpdatedTime={false}
+          borderRadius={16}
+          showBorder
+          enableLinks={false}
+          enableChecklistToggle={false}
+          previewTextStyle={theme.textTheme.bodyMedium}
+          flattenLargeTextSizes={false}
+        />
+      </div>
+    </AppThemeProvider>
+  );
+}
+
 /** One card's picture as PNG bytes, or null when it could not be drawn. */
 async function _captureCardPreviewImage(
   args: BookExportFlowArgs,
@@ -215,20 +240,7 @@ async function _captureCardPreviewImage(
   let stream = await LongImageExportProcessingService.open(settings, options);
   let rows = 0;
   const target: CaptureTarget = { host: args.host, isMounted: args.isMounted };
-  const view = () => (
-    <AppThemeProvider theme={theme}>
-      <div style={{ padding: 16, background: colorToCss(background) }}>
-        <CardPreviewTile
-          card={card}
-          showUpdatedTime={false}
-          borderRadius={16}
-          showBorder
-          enableLinks={false}
-          enableChecklistToggle={false}
-        />
-      </div>
-    </AppThemeProvider>
-  );
+  const view = () => <BookCardPicture card={card} theme={theme} />;
   try {
     const count = await captureViewSlices(
       target,
