@@ -2,7 +2,9 @@
 // tablet size: three ticked cards moved to another set through the move sheet and found there;
 // two deleted after the confirmation and still gone after a reload; one renamed from a long
 // press held on its tile; in selection mode the first back leaves the mode and the second
-// closes the list. Also the list's tour in an empty set, over a sample card never stored.
+// closes the list; the card exported as a JPEG 2048 px wide that is shared as a download. Also
+// the list's tour in an empty set, over a sample card never stored.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
@@ -39,6 +41,19 @@ async function writeCard(page: Page, title: string): Promise<void> {
   await closedRoutesGone(page);
 }
 
+/** The width in a JPEG's frame header. */
+function jpegWidth(bytes: Buffer): number | null {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 9 < bytes.length) {
+    const marker = bytes[at + 1];
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker >= 0xc0 && marker <= 0xc3) return bytes.readUInt16BE(at + 7);
+    at += 2 + length;
+  }
+  return null;
+}
+
 async function listedTitles(page: Page): Promise<string[]> {
   return page.locator('[data-testid^="card-list-item-"]').evaluateAll((items) =>
     items
@@ -57,7 +72,7 @@ function tickOf(page: Page, title: string) {
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
 describe.each(devices)('selection in a card list at the %s size', (device) => {
-  it('moves three cards, deletes two, renames one and leaves selection mode by back', async () => {
+  it('moves three cards, deletes two, renames and exports one, and leaves selection mode by back', async () => {
     const { page, appUrl, serverUrl, consoleErrors } = await newAppPage(device);
     await reachHome(page, appUrl, serverUrl);
     await openSet(page, 'set_setting_magic');
@@ -116,6 +131,32 @@ describe.each(devices)('selection in a card list at the %s size', (device) => {
     await page.getByTestId('card-rename-save').click();
     await page.getByText('Card name updated').waitFor();
     await expect.poll(() => listedTitles(page)).toEqual(['Cypress']);
+
+    // Export it at the iPad width, lightly compressed: shared, it reaches the download fallback as
+    // a JPEG of that width.
+    await closedRoutesGone(page);
+    const cypress = page.locator('[data-testid^="card-list-item-"]', { hasText: 'Cypress' });
+    const box = (await cypress.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.getByTestId('card-list-actions').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('card-action-export').click();
+    const widthSheet = page.getByTestId('export_width_picker_sheet');
+    await widthSheet.waitFor();
+    await page.getByRole('radio', { name: /Custom width/ }).click();
+    await page.getByRole('button', { name: 'iPad · 2048 px' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await widthSheet.waitFor({ state: 'detached' });
+    await closedRoutesGone(page);
+    await page.getByTestId('image_quality_picker_sheet').waitFor();
+    await page.getByRole('radio', { name: /Light compression/ }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText(/^Card image exported: /).waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share' }).click();
+    const bytes = readFileSync((await (await download).path())!);
+    expect(jpegWidth(bytes)).toBe(2048);
 
     // Back in selection mode leaves the mode; the next back closes the list.
     await closedRoutesGone(page);
