@@ -17,6 +17,7 @@ import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import {
   openAccountPage,
   registerThroughScreen,
+  signInThroughScreen,
   uniqueEmail,
   waitForMessage,
   type AccountPageLanguage,
@@ -165,6 +166,26 @@ it('syncs changes, asks before overwriting, keeps the switch and restores a back
   // Back closes the screen.
   await page.getByTestId('sync-back').click();
   await page.getByTestId('cloud-sync-screen').waitFor({ state: 'detached' });
+
+  // A second browser on the same account syncs and holds the book.
+  const second = await newAppPage('phone');
+  await openAccountPage(second.page, appUrl, serverUrl);
+  await second.page.getByTestId('account_choice_panel').waitFor();
+  await signInThroughScreen(second.page, email, password);
+  const keepOff = second.page.getByTestId('switch-keep-off');
+  await keepOff.or(second.page.getByTestId('home')).first().waitFor();
+  if (await keepOff.isVisible()) await keepOff.click();
+  await second.page.getByTestId('home').waitFor();
+  await openSyncScreen(second.page);
+  await second.page.getByTestId('sync-changes').click();
+  await second.page
+    .getByTestId('sync-progress-text')
+    .filter({ hasText: 'Sync complete' })
+    .waitFor();
+  expect(await second.page.getByTestId('sync-result-subtitle').textContent()).toMatch(
+    /pulled [1-9]\d*, applied [1-9]\d*$/,
+  );
+  await second.context.close();
   expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
   await context.close();
 });
