@@ -237,6 +237,7 @@ export const extraCardEditorRows = [
   ['cardEditorCardLinkStandaloneSets', 'Standalone sets', '未分组卡片集', '未分組卡片集'],
   ['cardEditorCardLinkSortModified', 'Sort by date modified', '按修改顺序', '按修改順序'],
   ['cardEditorCardLinkSortAdded', 'Sort by date added', '按添加顺序', '按新增順序'],
+  ['cardEditorPreviewButtonLabel', 'Preview', '预览'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore

@@ -52,6 +52,11 @@ export interface CardPageEditorHandle {
    * caret after it. `at` is the selection to use when the page has none.
    */
   insertLink(text: string, address: string, at: { index: number; length: number } | null): void;
+  /**
+   * Ticks or unticks the checklist line of this ordinal (among the checklist lines) as one
+   * undoable step, keeping the selection.
+   */
+  setChecklistLine(ordinal: number, checked: boolean): void;
   /** Bold or italic on or off: at a bare caret over the English phrase at or before it. */
   toggleInline(name: 'bold' | 'italic'): void;
   /** The selection as the view has it. */
@@ -144,6 +149,26 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
           quill.setSelection(range.index, range.length, 'silent');
         },
         getSelection: () => quillRef.current?.getSelection() ?? toRange(controller.selection),
+        setChecklistLine: (ordinal, checked) => {
+          const quill = quillRef.current;
+          if (!quill) return;
+          let seen = 0;
+          let newlineAt = -1;
+          let position = 0;
+          controller.document.eachLine((line, attributes) => {
+            const end = position + line.length();
+            const list: unknown = attributes.list;
+            if (newlineAt < 0 && (list === 'checked' || list === 'unchecked')) {
+              if (seen === ordinal) newlineAt = end;
+              seen++;
+            }
+            position = end + 1;
+          });
+          if (newlineAt < 0) return;
+          const range = quill.getSelection();
+          quill.formatLine(newlineAt, 1, 'list', checked ? 'checked' : 'unchecked', 'user');
+          if (range) quill.setSelection(range.index, range.length, 'silent');
+        },
         insertLink: (text, address, at) => {
           const quill = quillRef.current;
           if (!quill) return;

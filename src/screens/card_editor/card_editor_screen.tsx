@@ -23,6 +23,7 @@ import { CardEditorState } from './card_editor_state';
 import { CardEditorToolbar } from './card_editor_toolbar';
 import { showCardLeaveDialog } from './card_leave_dialog';
 import { CardTextForm } from './card_text_form';
+import { CardPreviewOverlay } from './card_preview_overlay';
 import { insertCardLink } from './link_picker/card_link_action';
 import { showCardLinkPicker } from './link_picker/card_link_picker_sheet';
 import { openCardImageCropper } from './card_image_cropper';
@@ -66,6 +67,9 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   const defaultCollapse = shouldUseBaseInfoDefaultCollapse(!!props.card, state.editorMode);
   const [collapsed, setCollapsed] = useState(defaultCollapse);
   const [showErrors, setShowErrors] = useState(false);
+  const [previewVisible, setPreviewVisible] = useState(false);
+  // The page's selection when the preview opened: closing it hands the focus back there.
+  const previewKept = useRef<{ index: number; length: number } | null>(null);
   const pageRef = useRef<CardPageEditorHandle | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
   // The screen ends above the on-screen keyboard, so the toolbar sits right over it.
@@ -223,6 +227,18 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
   };
 
+  const openPreview = () => {
+    if (state.buildPreviewCard() === null) return;
+    previewKept.current = pageRef.current?.hasFocus() ? pageRef.current.getSelection() : null;
+    setPreviewVisible(true);
+  };
+  const closePreview = () => {
+    setPreviewVisible(false);
+    const kept = previewKept.current;
+    previewKept.current = null;
+    if (kept) pageRef.current?.focusAt(kept);
+  };
+
   const addCardLink = async () => {
     const written = await insertCardLink({
       l10n,
@@ -297,6 +313,8 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     );
   } else body = <CardThreadFormPlaceholder {...formProps} />;
   const richText = mode === 'text' || mode === 'character';
+  // Rebuilt on every render while shown, so it follows each edit.
+  const previewCard = previewVisible ? state.buildPreviewCard() : null;
   return (
     <div
       ref={root}
@@ -354,9 +372,42 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
           )}
         </button>
       </header>
-      <div className="lw-card-editor__scroll" key={fullscreen ? 'fullscreen' : mode}>
-        {body}
+      <div className="lw-card-editor__stage">
+        <div className="lw-card-editor__scroll" key={fullscreen ? 'fullscreen' : mode}>
+          {body}
+        </div>
+        {previewCard && (
+          <CardPreviewOverlay
+            card={previewCard}
+            onClose={() => closePreview()}
+            onTick={
+              richText
+                ? (tick) => pageRef.current?.setChecklistLine(tick.ordinal, tick.checked)
+                : null
+            }
+          />
+        )}
       </div>
+      {!fullscreen && (
+        <button
+          type="button"
+          className={[
+            'lw-card-editor__preview-button',
+            richText ? 'lw-card-editor__preview-button--raised' : '',
+          ].join(' ')}
+          data-testid="card_editor_preview_button"
+          data-guide-target="card_editor_preview_button"
+          aria-label={l10n.cardEditorPreviewButtonLabel}
+          title={l10n.cardEditorPreviewButtonLabel}
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => {
+            if (previewVisible) closePreview();
+            else openPreview();
+          }}
+        >
+          {previewVisible ? '✕' : '👁'}
+        </button>
+      )}
       {richText && (
         <CardEditorToolbar
           page={pageRef}

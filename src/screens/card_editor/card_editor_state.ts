@@ -6,7 +6,7 @@
 // verification, say) updates that card instead of storing a twin.
 import type { Op } from 'quill-delta';
 import { CardRichTextController } from '../../controllers/card_rich_text_controller';
-import type { Card, CardMetadata, CardSubType } from '../../models/card';
+import { Card, type CardMetadata, type CardSubType } from '../../models/card';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
   activeEditorOfMode,
@@ -290,6 +290,33 @@ export class CardEditorState extends ChangeNotifier {
       }
     }
     return out;
+  }
+
+  /**
+   * The card as the lists would show it now, never stored: "preview_text" or
+   * "preview_character", dated now. The conversation and forum forms have none here.
+   */
+  buildPreviewCard(): Card | null {
+    const draft = this.draftValues();
+    if (draft.mode !== 'text' && draft.mode !== 'character') return null;
+    const now = this.deps.now();
+    const card = buildCardFromDraft({
+      draft,
+      editedCard: this.storedCard,
+      templateCard: this.props.templateCard ?? null,
+      cardType: this.props.cardType,
+      bookId: this.props.bookId ?? null,
+      cardSetId: this.props.cardSetId ?? null,
+      now,
+      newId: '',
+    });
+    return new Card({
+      ...card.fields(),
+      id: draft.mode === 'text' ? 'preview_text' : 'preview_character',
+      createdAt: now,
+      updatedAt: now,
+      tags: [],
+    });
   }
 
   currentDraftSignature(): string {
