@@ -6,6 +6,7 @@ import { renderScreen } from '../../../test/helpers/screen_harness';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { OnboardingGuideProvider } from '../../providers/onboarding_guide_provider';
+import { CardSetViewPreferencesService } from '../../services/preferences/card_set_view_preferences_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { CardRenameDialog } from '../../widgets/card_rename_dialog';
 import { OnboardingGuideScope } from '../../widgets/onboarding_tip_button';
@@ -139,6 +140,35 @@ describe('card actions', () => {
     ['a system card', { metadata: { systemCardLocked: true } }, ['export']],
   ] as const)('%s offers its entries', (_, fields, actions) => {
     expect(cardActionsFor(makeCard({ id: 'x', ...fields }))).toEqual(actions);
+  });
+});
+
+describe('renaming from the actions', () => {
+  it('stores nothing for an unchanged name and the trimmed new name otherwise', async () => {
+    await new CardSetViewPreferencesService().setTitleOnlyEnabled(true);
+    const { storage } = await openList([{ id: 'a', title: 'Ash' }]);
+    await waitFor(() =>
+      expect(screen.getByTestId('card-list-screen').dataset.layout).toBe('titleOnly'),
+    );
+    const update = vi.spyOn(SQLiteStorageService.prototype, 'updateCard');
+    const rename = async (name: string) => {
+      // A right click: the press, then the context menu.
+      const row = await screen.findByTestId('card-list-item-a');
+      fireEvent.pointerDown(row, { button: 2 });
+      fireEvent.contextMenu(row);
+      fireEvent.click(await screen.findByTestId('card-action-rename'));
+      fireEvent.change(await screen.findByTestId('card-rename-field'), {
+        target: { value: name },
+      });
+      fireEvent.click(screen.getByTestId('card-rename-save'));
+      await waitFor(() => expect(screen.queryByTestId('card-rename-dialog')).toBeNull());
+    };
+    await rename(' Ash ');
+    expect(update).not.toHaveBeenCalled();
+    await rename('  Alder ');
+    await screen.findByText('Card name updated');
+    expect((await storage.getCard('a'))?.title).toBe('Alder');
+    await new CardSetViewPreferencesService().setTitleOnlyEnabled(false);
   });
 });
 
