@@ -31,6 +31,8 @@ import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
 import { Navigator, useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { AppLookRoot } from '../../src/widgets/app_look';
+import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
+import { OnboardingGuideScope } from '../../src/widgets/onboarding_tip_button';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 
 const query = new URLSearchParams(location.search);
@@ -355,12 +357,16 @@ async function start(): Promise<void> {
     initialRoute: new PageRoute({ name: 'list', builder: () => <StandInList /> }),
   });
   benchNavigator = navigator;
+  const guide = new OnboardingGuideProvider();
+  await guide.init();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <AppLookRoot themeManager={theme} fontManager={fonts}>
         <AppLocalizationsProvider localizations={texts}>
           <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <Navigator state={navigator} history="browser" />
+            <OnboardingGuideScope provider={guide}>
+              <Navigator state={navigator} history="browser" />
+            </OnboardingGuideScope>
             <FloatingMessageHost />
           </ResponsiveLayoutScope>
         </AppLocalizationsProvider>

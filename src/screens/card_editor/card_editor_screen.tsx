@@ -24,6 +24,21 @@ import { CardEditorToolbar } from './card_editor_toolbar';
 import { showCardLeaveDialog } from './card_leave_dialog';
 import { CardTextForm } from './card_text_form';
 import { CardPreviewOverlay } from './card_preview_overlay';
+import {
+  buildCardEditorGuideSteps,
+  cardEditorGuideId,
+  cardEditorGuidePageId,
+  cardEditorGuideTargetKey,
+  guideTargetScrolls,
+  shouldExpandBaseInfoForGuide,
+} from './card_editor_guide';
+import type { OnboardingGuideStep } from '../../providers/onboarding_guide_provider';
+import { registerGuideTarget } from '../../widgets/guide_target_registry';
+import { OnboardingGuideOverlay } from '../../widgets/onboarding_guide_overlay';
+import {
+  OnboardingTipButton,
+  useMaybeOnboardingGuideProvider,
+} from '../../widgets/onboarding_tip_button';
 import { insertCardLink } from './link_picker/card_link_action';
 import { showCardLinkPicker } from './link_picker/card_link_picker_sheet';
 import { openCardImageCropper } from './card_image_cropper';
@@ -32,6 +47,19 @@ import { colorToHexString, type ColorSheetKind } from './card_color_lists';
 import { showColorSheet } from './card_color_sheet';
 import { CustomColorLists } from './custom_color_lists';
 import './card_editor.css';
+
+const guideTargetKeys = [
+  'card_editor_base_info',
+  'card_editor_type_text',
+  'card_editor_type_character',
+  'card_editor_type_forum',
+  'card_editor_type_conversation',
+  'card_editor_title',
+  'card_editor_body',
+  'card_editor_toolbar',
+  'card_editor_preview_button',
+  'card_editor_save_button',
+];
 
 type RevealTarget = 'title' | 'characterName' | 'characterSummary' | 'body';
 
@@ -68,6 +96,38 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   const [collapsed, setCollapsed] = useState(defaultCollapse);
   const [showErrors, setShowErrors] = useState(false);
   const [previewVisible, setPreviewVisible] = useState(false);
+  const guideProvider = useMaybeOnboardingGuideProvider();
+  const [guide, setGuide] = useState<{
+    steps: OnboardingGuideStep[];
+    initial: string | null;
+  } | null>(null);
+  const collapsedNow = useRef(false);
+  useEffect(() => {
+    collapsedNow.current = collapsed;
+  });
+  // The tour's targets are the controls' own elements, found by their test ids after each
+  // render; a control that is not shown (the toolbar of a thread form) has none.
+  const guideTargets = useRef(new Map<string, { element: Element; release: () => void }>());
+  useEffect(() => {
+    const rootElement = root.current;
+    if (!rootElement) return;
+    for (const key of guideTargetKeys) {
+      const element = rootElement.querySelector(`[data-testid="${key}"]`);
+      const known = guideTargets.current.get(key);
+      if (known?.element === element) continue;
+      known?.release();
+      guideTargets.current.delete(key);
+      if (element)
+        guideTargets.current.set(key, { element, release: registerGuideTarget(key, element) });
+    }
+  });
+  useEffect(() => {
+    const targets = guideTargets.current;
+    return () => {
+      for (const target of targets.values()) target.release();
+      targets.clear();
+    };
+  }, []);
   // The page's selection when the preview opened: closing it hands the focus back there.
   const previewKept = useRef<{ index: number; length: number } | null>(null);
   const pageRef = useRef<CardPageEditorHandle | null>(null);
@@ -227,6 +287,57 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
   };
 
+  const prepareGuideTarget = async (stepId: string) => {
+    if (state.characterDetailFullscreen || previewVisible) {
+      state.setCharacterDetailFullscreen(false);
+      setPreviewVisible(false);
+      await nextFrame();
+    }
+    if (!route.isActive) return;
+    const focused = root.current?.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+    if (shouldExpandBaseInfoForGuide(stepId) && collapsedNow.current) {
+      setCollapsed(false);
+      await nextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 240));
+      await nextFrame();
+    }
+    const key = cardEditorGuideTargetKey(stepId);
+    if (key === null) return;
+    let target: Element | null = null;
+    for (let attempt = 0; attempt < 8; attempt++) {
+      await nextFrame();
+      if (!route.isActive) return;
+      target = root.current?.querySelector(`[data-testid="${key}"]`) ?? null;
+      if (target && target.getBoundingClientRect().height > 0) break;
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    if (!route.isActive || !target) return;
+    if (guideTargetScrolls(stepId)) {
+      target.scrollIntoView({
+        block: stepId === 'card_writing_editor_body' ? 'center' : 'start',
+        behavior: 'smooth',
+      });
+      await nextFrame();
+      await new Promise((resolve) => setTimeout(resolve, 240));
+    }
+    await nextFrame();
+  };
+
+  const startGuide = async () => {
+    await guideProvider?.clearGuideSkipped(cardEditorGuideId);
+    const paused = (await guideProvider?.pausedStepId(cardEditorGuidePageId)) ?? null;
+    if (state.characterDetailFullscreen) {
+      state.setCharacterDetailFullscreen(false);
+      await nextFrame();
+    }
+    if (!route.isActive) return;
+    const steps = buildCardEditorGuideSteps(l10n, prepareGuideTarget);
+    const start = steps.find((step) => step.id === paused) ?? steps[0];
+    await prepareGuideTarget(start.id);
+    if (route.isActive) setGuide({ steps, initial: start.id === paused ? paused : null });
+  };
+
   const openPreview = () => {
     if (state.buildPreviewCard() === null) return;
     previewKept.current = pageRef.current?.hasFocus() ? pageRef.current.getSelection() : null;
@@ -354,6 +465,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
             />
           </button>
         )}
+        {!fullscreen && <OnboardingTipButton onPressed={() => void startGuide()} />}
         <button
           type="button"
           className="lw-card-editor__save"
@@ -405,7 +517,14 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
             else openPreview();
           }}
         >
-          {previewVisible ? '✕' : '👁'}
+          <Icon
+            size={24}
+            path={
+              previewVisible
+                ? 'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z'
+                : 'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z'
+            }
+          />
         </button>
       )}
       {richText && (
@@ -414,6 +533,31 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
           onImage={() => void addImage()}
           onColor={(kind) => void openColors(kind)}
           onCardLink={() => void addCardLink()}
+        />
+      )}
+      {guide && (
+        <OnboardingGuideOverlay
+          steps={guide.steps}
+          initialStepId={guide.initial}
+          onStepCompleted={async (step) => {
+            await guideProvider?.completeStep(cardEditorGuidePageId, step.id);
+          }}
+          onReopenStep={async (step) => {
+            await guideProvider?.markStepIncomplete(cardEditorGuidePageId, step.id);
+          }}
+          onPause={async (step) => {
+            await guideProvider?.pauseAtStep(cardEditorGuidePageId, step.id);
+          }}
+          onClose={() => route.isActive && setGuide(null)}
+          onSkip={async () => {
+            await guideProvider?.skipGuide(cardEditorGuideId);
+          }}
+          onFinish={() =>
+            void (async () => {
+              await guideProvider?.clearPausedStep(cardEditorGuidePageId);
+              if (route.isActive) setGuide(null);
+            })()
+          }
         />
       )}
     </div>

@@ -1,0 +1,51 @@
+// The card editor's guide tour in Chromium at phone size (touch) and tablet size: it starts at
+// the basics, walks the steps, pauses at the body step and resumes there on the next start.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+
+afterAll(closeBrowser);
+
+async function openPage(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
+  await page.waitForFunction(() => document.body.dataset.state !== 'starting');
+  const state = await page.evaluate(() => document.body.dataset.state);
+  if (state !== 'ready') throw new Error(await page.evaluate(() => document.body.innerText));
+}
+
+const bubble = (page: Page) => page.getByTestId('onboarding-guide-bubble');
+
+describe('card editor guide tour', () => {
+  for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
+    it(`pauses at the body step and resumes there (${kind})`, async () => {
+      const { page, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl);
+      await page.getByTestId('new-text-card').click();
+      await page.getByTestId('card_editor_text_page_input').waitFor();
+      await page.getByTestId('onboarding-tip-button').click();
+      await expect.poll(() => bubble(page).textContent()).toContain('Basics');
+      const titles = [
+        'Text card',
+        'Character card',
+        'Forum card',
+        'Conversation card',
+        'Card title',
+        'Body',
+      ];
+      for (const title of titles) {
+        await page.getByTestId('onboarding-guide-next').click();
+        await expect.poll(() => bubble(page).textContent()).toContain(title);
+      }
+      await screenshot(page, `card-editor-guide-${kind}-body`);
+      await bubble(page).getByRole('button', { name: 'Pause' }).click();
+      await page.getByTestId('onboarding-guide-overlay').waitFor({ state: 'detached' });
+
+      await page.getByTestId('onboarding-tip-button').click();
+      await expect.poll(() => bubble(page).textContent()).toContain('Body');
+      await page.getByTestId('onboarding-guide-next').click();
+      await expect.poll(() => bubble(page).textContent()).toContain('Bottom tools');
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    });
+  }
+});
