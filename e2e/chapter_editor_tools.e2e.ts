@@ -29,6 +29,10 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     expect(await editor.lines()).toEqual(['他走了。', '', '她来了']);
     expect(await tool('chapter_editor_undo').isEnabled()).toBe(true);
     expect(await tool('chapter_editor_redo').isEnabled()).toBe(false);
+    // A greyed item still takes the tap and says why nothing happens.
+    await tool('chapter_editor_redo').click({ force: true });
+    await editor.waitForMessage('阅读模式下无法编辑，请点击右上角按钮恢复编辑');
+    expect(await editor.lines()).toEqual(['他走了。', '', '她来了']);
 
     await tool('chapter_editor_layout').click();
     await editor.waitForMessage('已设置段落前两个空格');
@@ -130,7 +134,7 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     await page.context().close();
   });
 
-  it('inserts a picture from the toolbar on a line of its own, at its own ratio', async () => {
+  it('inserts a cropped picture from the toolbar on a line of its own, at the crop ratio', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     const editor = new ChapterEditorPage(page);
     await editor.open(appUrl);
@@ -145,13 +149,21 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
       .getByRole('button')
       .click();
     await (await chooser).setFiles({ name: 'rain.png', mimeType: 'image/png', buffer: picture });
+    // The cropper opens on the picture's own ratio; a square frame is chosen and confirmed.
+    const cropper = page.getByTestId('crop-image');
+    await expect.poll(() => cropper.getByRole('heading').textContent()).toBe('裁剪图片');
+    const original = cropper.getByTestId('crop-image-preset-original');
+    await expect.poll(() => original.getAttribute('aria-pressed')).toBe('true');
+    await cropper.getByTestId('crop-image-preset-square').click();
+    await screenshot(page, `chapter-editor-image-crop-${device}`);
+    await cropper.getByTestId('crop-image-confirm').click();
     await editor.waitForMessage('图片已插入');
     const block = editor.embedBlocks.first();
     await block.locator('img[data-view="image"]').waitFor();
     await expect
       .poll(async () => {
         const box = await block.boundingBox();
-        return box ? Math.round(box.width / 2 + 12 - box.height) : null;
+        return box ? Math.round(box.width + 12 - box.height) : null;
       })
       .toBe(0);
     // A blank line, the picture, and the caret on the empty line after it.
@@ -159,6 +171,29 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     await page.keyboard.insertText('天晴了');
     expect(await editor.lines()).toEqual(['雨停了', '', '天晴了']);
     await editor.waitForStatus('saved');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('leaves the chapter as it was when the crop is cancelled', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await editor.content.click();
+    await page.keyboard.insertText('雨停了');
+    const picture = await page.screenshot({ clip: { x: 0, y: 0, width: 200, height: 100 } });
+    const chooser = page.waitForEvent('filechooser');
+    await editor.editor
+      .getByTestId('chapter_editor_toolbar')
+      .getByTestId('chapter_editor_tool_image')
+      .getByRole('button')
+      .click();
+    await (await chooser).setFiles({ name: 'rain.png', mimeType: 'image/png', buffer: picture });
+    await page.getByTestId('crop-image-cancel').click();
+    await page.getByTestId('crop-image').waitFor({ state: 'detached' });
+    expect(await editor.embedBlocks.count()).toBe(0);
+    expect(await editor.lines()).toEqual(['雨停了']);
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });

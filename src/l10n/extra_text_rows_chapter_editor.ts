@@ -164,6 +164,7 @@ export const extraChapterEditorRows = [
   ['editorLookHandleOpacity', 'Drawer handle opacity', '抽屉把手透明度', '抽屜把手透明度'],
   ['editorLookSaveFailed', 'The editor settings could not be saved.', '编辑器设置保存失败', '編輯器設定儲存失敗'],
   ['editorLookImageSettingsNotKept', 'Twelve pictures are saved already, so these picture settings will not be kept after a restart.', '已保存 12 张图片背景，这些图片设置在重启后不会保留。', '已儲存 12 張圖片背景，這些圖片設定在重新啟動後不會保留。'],
+  ['chapterEditorCropOriginalRatio', 'Original', '原始比例', '原始比例'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore

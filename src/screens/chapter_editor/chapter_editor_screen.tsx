@@ -34,12 +34,17 @@ import { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import { ChapterTextArea } from './chapter_text_area';
 import { ChapterEditorToolbar } from './chapter_editor_toolbar';
-import { runToolItem, type ToolActionHost } from './chapter_editor_tool_actions';
+import {
+  createReadModeReminder,
+  runToolItem,
+  type ToolActionHost,
+} from './chapter_editor_tool_actions';
 import { ChapterSearch } from './chapter_search';
 import { useChapterKeywords } from './use_chapter_keywords';
 import { selectionRevealGate } from './selection_reveal_gate';
 import { insertChapterImage } from './chapter_card_insertion';
 import { pickChapterImage } from '../../services/files/chapter_image_files';
+import { cropImageForPlatform } from '../../widgets/crop_image_for_platform';
 import { useKeywordColor } from './use_keyword_color';
 import { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
 import { ChapterSearchPanel, type SearchPanelFocus } from './chapter_search_panel';
@@ -214,6 +219,7 @@ function EditorFooter({
             fullWidth: settings.get('fullWidthPunctuation'),
             heightSetting: settings.toolbarHeight,
             run: (item) => runToolItem(item, { ...tools, session, settings, l10n }),
+            remindDisabled: tools.remindReadMode,
           }}
         />
       )}
@@ -224,6 +230,10 @@ function EditorFooter({
 export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   const l10n = useAppLocalizations();
   const messenger = useFloatingMessages();
+  const latestMessenger = useLatest(messenger);
+  const [remindReadMode] = useState(() =>
+    createReadModeReminder({ show: (message) => latestMessenger.current.show(message) }),
+  );
   const navigator = useNavigator();
   const route = useRoute();
   const { themeManager } = useLookServices();
@@ -633,16 +643,31 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
                 search.open(mode);
               },
               insertImage: () => {
-                void insertChapterImage(session, embedIds, pickChapterImage).then((result) => {
+                const pick = () =>
+                  pickChapterImage((picture) =>
+                    cropImageForPlatform(navigator, picture, {
+                      texts: {
+                        cancel: l10n.chapterEditorCancel,
+                        confirm: l10n.chapterEditorConfirm,
+                        originalRatio: l10n.chapterEditorCropOriginalRatio,
+                      },
+                      compressQuality: 90,
+                    }),
+                  );
+                void insertChapterImage(session, embedIds, pick).then((result) => {
                   if (result === null || !route.isActive) return;
                   if (result.outcome === 'inserted') {
                     installedChapterEditorPlatform.haptic('selectionClick');
+                    // Back from the cropper, the caret stands after the picture, not where the
+                    // page last had it.
+                    session.controller.focus();
                   }
                   const durationMs = result.outcome === 'failed' ? 4000 : 1000;
                   messenger.show({ text: result.text, durationMs });
                 });
               },
               highlight: outline.markHighlightFromSelection,
+              remindReadMode,
             }}
           />
         </div>

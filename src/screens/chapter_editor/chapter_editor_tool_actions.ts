@@ -17,10 +17,31 @@ export interface ToolActionHost {
   openSearch(mode: 'search' | 'replace'): void;
   insertImage(): void;
   highlight(): void;
+  /** Shows the reminder for a tap on an item that is not enabled. */
+  remindReadMode(): void;
 }
 
 function note(host: ToolActionHost, text: string): void {
   host.messenger.show({ text, durationMs: 1000 });
+}
+
+export const readModeReminderText = '阅读模式下无法编辑，请点击右上角按钮恢复编辑';
+
+/**
+ * The reminder a tap on a greyed toolbar item shows: a one-second floating message, at most once
+ * a second however fast the taps come.
+ */
+export function createReadModeReminder(
+  messenger: { show(message: { text: string; durationMs: number }): unknown },
+  now: () => number = () => Date.now(),
+): () => void {
+  let lastShownAt: number | null = null;
+  return () => {
+    const at = now();
+    if (lastShownAt !== null && at - lastShownAt < 1000) return;
+    lastShownAt = at;
+    messenger.show({ text: readModeReminderText, durationMs: 1000 });
+  };
 }
 
 export function runToolItem(item: ToolItem, host: ToolActionHost): void {

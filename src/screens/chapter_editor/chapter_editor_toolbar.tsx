@@ -93,6 +93,8 @@ export interface ToolbarHost {
   fullWidth: boolean;
   heightSetting: number;
   run(item: ToolItem): void;
+  /** A tap on an item that is not enabled. */
+  remindDisabled(): void;
 }
 
 export function ChapterEditorToolbar({ host }: { host: ToolbarHost }) {
@@ -143,7 +145,8 @@ export function ChapterEditorToolbar({ host }: { host: ToolbarHost }) {
               className="lw-chapter-editor-toolbar__item"
               data-icon-only={item.iconOnly === true}
               tabIndex={-1}
-              disabled={!on}
+              // Not `disabled`: a tap on a greyed item still arrives and shows the reminder.
+              aria-disabled={!on}
               title={item.text}
               aria-label={item.text}
               // The press leaves the text's focus and selection where they are.
@@ -151,6 +154,7 @@ export function ChapterEditorToolbar({ host }: { host: ToolbarHost }) {
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => {
                 if (enabled(item)) host.run(item);
+                else host.remindDisabled();
               }}
             >
               {item.icon ? <HistoryIcon kind={item.icon} size={metrics.iconSize} /> : null}
