@@ -47,5 +47,30 @@ describe('card editor guide tour', () => {
       expect(consoleErrors).toEqual([]);
       await page.context().close();
     });
+
+    it(`passes over the toolbar step in the conversation form (${kind})`, async () => {
+      const { page, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl);
+      await page.getByTestId('new-text-card').click();
+      await page.getByTestId('card_editor_type_conversation').click();
+      await page.getByTestId('chat-card-view').waitFor();
+      await page.getByTestId('onboarding-tip-button').click();
+      await expect.poll(() => bubble(page).textContent()).toContain('Basics');
+      for (const title of [
+        'Text card',
+        'Character card',
+        'Forum card',
+        'Conversation card',
+        'Card title',
+      ]) {
+        await page.getByTestId('onboarding-guide-next').click();
+        await expect.poll(() => bubble(page).textContent()).toContain(title);
+      }
+      // No toolbar here (and no body field yet in this form): Next goes on to the preview.
+      await page.getByTestId('onboarding-guide-next').click();
+      await expect.poll(() => bubble(page).textContent()).toContain('Preview before saving');
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    });
   }
 });
