@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Card } from '../../models/card';
-import { plainCardInsertion } from './chapter_card_insertion';
+import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
+import { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
+import { insertChapterImage, plainCardInsertion } from './chapter_card_insertion';
+import type { ChapterEditorSession } from './chapter_editor_session';
 
 const card = (title: string, content: string) => ({ title, content }) as unknown as Card;
 
@@ -16,5 +19,55 @@ describe('a card put into plain text', () => {
 
   it('adds nothing for a card with neither title nor text', () => {
     expect(plainCardInsertion(card(' ', ' \n '), 'a', 'b')).toBeNull();
+  });
+});
+
+describe('a picture put in from the toolbar', () => {
+  const fakeSession = (documentMode: boolean) => {
+    const inserted: ChapterInlineEmbed[] = [];
+    const session = {
+      documentMode,
+      controller: { insertInlineEmbed: (embed: ChapterInlineEmbed) => void inserted.push(embed) },
+    } as unknown as ChapterEditorSession;
+    return { session, inserted };
+  };
+  type Pick = () => Promise<{ path: string; aspectRatio: number | null } | null>;
+  type Row = [string, boolean, Pick, string | null, string | null, number];
+
+  it.each<Row>([
+    [
+      'a stored picture',
+      true,
+      async () => ({ path: '/d/p.jpg', aspectRatio: 1.5 }),
+      'inserted',
+      '图片已插入',
+      1,
+    ],
+    ['a cancelled pick or crop', true, async () => null, null, null, 0],
+    [
+      'a failed crop or copy',
+      true,
+      () => Promise.reject(new Error('disk full')),
+      'failed',
+      '添加图片失败：disk full',
+      0,
+    ],
+    [
+      'plain text',
+      false,
+      async () => ({ path: '/d/p.jpg', aspectRatio: 1 }),
+      'refused',
+      '当前模式暂不支持插入图片',
+      0,
+    ],
+  ])('%s', async (_name, documentMode, pick, outcome, text, count) => {
+    const { session, inserted } = fakeSession(documentMode);
+    const result = await insertChapterImage(session, new EmbedBlockIdSource(), pick);
+    expect(result === null ? null : [result.outcome, result.text]).toEqual(
+      outcome === null ? null : [outcome, text],
+    );
+    expect(inserted).toHaveLength(count);
+    if (count)
+      expect([inserted[0]!.imagePath, inserted[0]!.imageAspectRatio]).toEqual(['/d/p.jpg', 1.5]);
   });
 });
