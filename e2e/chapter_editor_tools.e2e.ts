@@ -29,10 +29,6 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     expect(await editor.lines()).toEqual(['他走了。', '', '她来了']);
     expect(await tool('chapter_editor_undo').isEnabled()).toBe(true);
     expect(await tool('chapter_editor_redo').isEnabled()).toBe(false);
-    // A greyed item still takes the tap and says why nothing happens.
-    await tool('chapter_editor_redo').click({ force: true });
-    await editor.waitForMessage('阅读模式下无法编辑，请点击右上角按钮恢复编辑');
-    expect(await editor.lines()).toEqual(['他走了。', '', '她来了']);
 
     await tool('chapter_editor_layout').click();
     await editor.waitForMessage('已设置段落前两个空格');
@@ -51,6 +47,10 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('他走了。\n\n她来了');
 
     await editor.waitForStatus('saved');
+    // A greyed item still takes the tap and says why nothing happens.
+    await tool('chapter_editor_redo').dispatchEvent('click');
+    await editor.waitForMessage('阅读模式下无法编辑，请点击右上角按钮恢复编辑');
+    expect(await editor.lines()).toEqual(['他走了。', '', '她来了']);
     await page.reload();
     await page.waitForSelector('body[data-state="ready"]');
     await editor.openChapter();
