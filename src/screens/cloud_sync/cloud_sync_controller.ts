@@ -285,64 +285,59 @@ export class CloudSyncController extends ChangeNotifier {
   }
 
   /** Overwrite cloud: shows what would change, and runs upload-all only after a yes. */
-  async overwriteCloud(): Promise<boolean> {
+  overwriteCloud(): Promise<boolean> {
+    return this.overwrite('upload');
+  }
+
+  /** Overwrite local: shows what would change, and runs download-all only after a yes. */
+  overwriteLocal(): Promise<boolean> {
+    return this.overwrite('download');
+  }
+
+  private setOverwriteBusy(kind: 'upload' | 'download', busy: boolean): void {
+    if (kind === 'upload') this.uploading = busy;
+    else this.downloading = busy;
+  }
+
+  private async overwrite(kind: 'upload' | 'download'): Promise<boolean> {
     if (!this.requireSignIn() || this.running) return false;
-    this.uploading = true;
-    this.beginRun('start', '准备上传');
+    const preparing = kind === 'upload' ? '准备上传' : '准备下载';
+    this.setOverwriteBusy(kind, true);
+    this.beginRun('start', preparing);
     try {
       const client = this.options.createClient(this.service);
-      const counts = await client.planUploadAll();
-      if (!this.alive) return false;
-      this.progress = null;
-      this.changed();
-      const yes = await this.options.host.confirmOverwrite({ kind: 'upload', counts });
+      const yes =
+        kind === 'upload'
+          ? await this.askOverwrite({ kind, counts: await client.planUploadAll() })
+          : await this.askOverwrite({ kind, counts: await client.planDownloadAll() });
       if (!yes || !this.alive) return false;
-      this.beginRun('start', '准备上传');
-      const report = await client.uploadAll({ onProgress: this.onProgress });
+      this.beginRun('start', preparing);
+      const run = { onProgress: this.onProgress };
+      const report = await (kind === 'upload' ? client.uploadAll(run) : client.downloadAll(run));
       if (!this.alive) return false;
       this.consumeReport(report);
-      this.showMessage(this.texts.syncOverwroteCloud);
+      if (kind === 'download') this.markContentRefreshNeeded();
+      this.showMessage(
+        kind === 'upload' ? this.texts.syncOverwroteCloud : this.texts.syncOverwroteLocal,
+      );
       return true;
     } catch (error) {
       this.fail(error);
       return false;
     } finally {
       if (this.alive) {
-        this.uploading = false;
+        this.setOverwriteBusy(kind, false);
         this.changed();
       }
     }
   }
 
-  /** Overwrite local: shows what would change, and runs download-all only after a yes. */
-  async overwriteLocal(): Promise<boolean> {
-    if (!this.requireSignIn() || this.running) return false;
-    this.downloading = true;
-    this.beginRun('start', '准备下载');
-    try {
-      const client = this.options.createClient(this.service);
-      const counts = await client.planDownloadAll();
-      if (!this.alive) return false;
-      this.progress = null;
-      this.changed();
-      const yes = await this.options.host.confirmOverwrite({ kind: 'download', counts });
-      if (!yes || !this.alive) return false;
-      this.beginRun('start', '准备下载');
-      const report = await client.downloadAll({ onProgress: this.onProgress });
-      if (!this.alive) return false;
-      this.consumeReport(report);
-      this.markContentRefreshNeeded();
-      this.showMessage(this.texts.syncOverwroteLocal);
-      return true;
-    } catch (error) {
-      this.fail(error);
-      return false;
-    } finally {
-      if (this.alive) {
-        this.downloading = false;
-        this.changed();
-      }
-    }
+  /** Clears the preparing tile while the question is open; false once the screen has gone. */
+  private async askOverwrite(direction: OverwriteDirection): Promise<boolean> {
+    if (!this.alive) return false;
+    this.progress = null;
+    this.changed();
+    return this.options.host.confirmOverwrite(direction);
   }
 
   async restoreBackup(backup: DebugBackendSyncBackup): Promise<boolean> {

@@ -1,10 +1,11 @@
 // The name assistant's bottom sheets: the controls sheet (the page's options, following every
 // change), the saved names and the choice of a character collection.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import { useListenable } from '../../toolkit/change_notifier';
 import type { NavigatorState } from '../../toolkit/navigator_state';
+import { useKeyboardInset } from '../../toolkit/use_keyboard_inset';
 import { colorToCss } from '../../utils/color_utils';
 import { useAppTheme } from '../../widgets/app_look';
 import type { NameAssistantController } from './name_assistant_controller';
@@ -18,25 +19,6 @@ import {
   GroupIcon,
   PersonIcon,
 } from './name_assistant_icons';
-
-/** How far an on-screen keyboard covers the bottom of the layout viewport, in CSS pixels. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 /** The colours the name assistant's parts draw with, from the app theme the sheets stand in. */
 function SheetLook({ children }: { children: ReactNode }) {

@@ -16,7 +16,7 @@ import {
 } from './outline_drawer_context';
 import { OutlineIcon } from './outline_icons';
 import { TimelineTab } from './timeline_tab';
-import { useKeyboardInset } from './use_keyboard_inset';
+import { useKeyboardInset } from '../../toolkit/use_keyboard_inset';
 import type { OutlineTab } from './outline/outline_panels';
 import './side_panels.css';
 

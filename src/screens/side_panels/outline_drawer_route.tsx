@@ -6,7 +6,7 @@ import { useNavigator, useRoute, useRoutePhase } from '../../toolkit/navigator';
 import { ModalRoute, type NavigatorState } from '../../toolkit/navigator_state';
 import { OutlineDrawer } from './outline_drawer';
 import type { OutlineDrawerScope } from './outline_drawer_context';
-import { useKeyboardInset } from './use_keyboard_inset';
+import { useKeyboardInset } from '../../toolkit/use_keyboard_inset';
 
 export const outlineDrawerRouteName = 'chapter_editor_outline_drawer';
 
