@@ -71,11 +71,23 @@ export async function editCardBox(
   name: string,
   icon: CardIcon | null,
 ): Promise<void> {
+  await _editBox(storage, boxId, name, null, icon);
+}
+
+/** Renames a stored box and sets its icon (and, for a project box, its description). */
+async function _editBox(
+  storage: CatalogEditStorage,
+  boxId: string,
+  name: string,
+  description: string | null,
+  icon: CardIcon | null,
+): Promise<void> {
   const stored = await storage.getCardBox(boxId);
   if (!stored || stored.deletedAt !== null) throw new CatalogRecordMissingError('box', boxId);
   await storage.updateCardBox(
     stored.copyWith({
       name: name.trim(),
+      ...(description === null ? {} : { description: description.trim() }),
       iconName: icon ? String(icon.codePoint) : stored.iconName,
       updatedAt: new Date(clock().now()),
     }),
@@ -192,16 +204,7 @@ export async function editProjectCardBox(
   description: string,
   icon: CardIcon | null,
 ): Promise<void> {
-  const stored = await storage.getCardBox(boxId);
-  if (!stored || stored.deletedAt !== null) throw new CatalogRecordMissingError('box', boxId);
-  await storage.updateCardBox(
-    stored.copyWith({
-      name: name.trim(),
-      description: description.trim(),
-      iconName: icon ? String(icon.codePoint) : stored.iconName,
-      updatedAt: new Date(clock().now()),
-    }),
-  );
+  await _editBox(storage, boxId, name, description, icon);
 }
 
 /** Editing a project set also clears its icon colour. */
