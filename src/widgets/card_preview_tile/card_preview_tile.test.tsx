@@ -237,10 +237,12 @@ describe('CardPreviewTile rich preview', () => {
     [200, 128],
     [100, 80],
     [400, 220],
-  ])('a tile %s high holds the rich preview in a box %s high', (maxHeight, box) => {
+  ])('a tile %s high clips the rich preview at %s', (maxHeight, box) => {
     expect(boundedPreviewHeight(maxHeight)).toBe(box);
     renderTile({ card: richCard(), maxHeight });
-    expect(screen.getByTestId('card-tile-preview').style.height).toBe(`${box}px`);
+    const preview = screen.getByTestId('card-tile-preview');
+    expect(preview.style.maxHeight).toBe(`${box}px`);
+    expect(preview.style.overflow).toBe('hidden');
   });
 
   it('in bounded mode draws only the leading lines of a long document', () => {

@@ -273,7 +273,9 @@ export function StandardCardContent({
           style={
             boxHeight === undefined
               ? { marginTop: 12 }
-              : { marginTop: 12, height: boxHeight, overflow: 'hidden' }
+              : // Clipped at the box's height; a short preview keeps its own height, so a tile
+                // in a list of unfixed heights has no empty band under a few lines of text.
+                { marginTop: 12, maxHeight: boxHeight, overflow: 'hidden' }
           }
         >
           <ContentPreview
