@@ -66,7 +66,6 @@ export const extraNamesRows = [
   ['nameAssistantCharacterSupporting', 'Supporting cast', '配角阵列', '配角陣列'],
   ['nameAssistantClose', 'Close', '关闭', '關閉'],
   ['nameAssistantNewCard', 'New card', '新卡片', '新卡片'],
-  ['nameAssistantCardEditorPending', 'The card editor opens here with this name filled in.', '卡片编辑器将在此打开，并填入这个名字。', '卡片編輯器將在此開啟，並填入這個名字。'],
   // Guide
   ['nameAssistantGuideNext', 'Next', '下一步', '下一步'],
   ['nameAssistantGuideTopTitle', 'Start with the top selectors', '先从顶部筛选开始', '先從頂部篩選開始'],

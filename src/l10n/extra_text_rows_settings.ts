@@ -26,7 +26,6 @@ export const extraSettingsRows = [
   ['settingsSectionData', 'Data & export', '数据与导出', '資料與匯出'],
   ['settingsSyncTitle', 'Sync settings', '同步设置', '同步設定'],
   ['settingsSyncSubtitle', 'Requires a Loreweft account. Upload favors local data; download favors the server.', '需要登录 Loreweft 账号；上传优先本地，下载优先服务器。', '需要登入 Loreweft 帳號；上傳優先本機，下載優先伺服器。'],
-  ['settingsSyncUnavailable', 'Sync settings are not available in this version yet.', '此版本暂未提供同步设置。', '此版本暫未提供同步設定。'],
   ['settingsCacheTitle', 'Cache cleanup', '清理缓存', '清理快取'],
   ['settingsCacheSubtitle', 'Remove broken image references and unused files.', '移除失效图片引用与无用文件', '移除失效圖片引用與無用檔案'],
   ['settingsSectionAbout', 'About', '关于', '關於'],
