@@ -32,6 +32,22 @@ import {
   extraImportExportRows,
   extraImportExportTemplateRows,
 } from './extra_text_rows_import_export';
+import {
+  extraCardBackgroundsRows,
+  extraCardBackgroundsTemplateRows,
+} from './extra_text_rows_card_backgrounds';
+import { extraCardThreadsRows, extraCardThreadsTemplateRows } from './extra_text_rows_card_threads';
+import { extraCardDrawerRows, extraCardDrawerTemplateRows } from './extra_text_rows_card_drawer';
+import { extraCompanionRows, extraCompanionTemplateRows } from './extra_text_rows_companion';
+import { extraLongImageRows, extraLongImageTemplateRows } from './extra_text_rows_long_image';
+import {
+  extraChapterExportsRows,
+  extraChapterExportsTemplateRows,
+} from './extra_text_rows_chapter_exports';
+import {
+  extraWritingBackgroundRows,
+  extraWritingBackgroundTemplateRows,
+} from './extra_text_rows_writing_background';
 import { fillTextTemplate, type TemplateValue } from './text_template';
 
 type FixedName =
@@ -48,7 +64,14 @@ type FixedName =
   | (typeof extraImportExportRows)[number][0]
   | (typeof extraCardCollectionsRows)[number][0]
   | (typeof extraSidePanelsRows)[number][0]
-  | (typeof extraSyncRows)[number][0];
+  | (typeof extraSyncRows)[number][0]
+  | (typeof extraCardBackgroundsRows)[number][0]
+  | (typeof extraCardThreadsRows)[number][0]
+  | (typeof extraCardDrawerRows)[number][0]
+  | (typeof extraCompanionRows)[number][0]
+  | (typeof extraLongImageRows)[number][0]
+  | (typeof extraChapterExportsRows)[number][0]
+  | (typeof extraWritingBackgroundRows)[number][0];
 type TemplateRow =
   | (typeof extraTemplateRows)[number]
   | (typeof extraChapterEditorTemplateRows)[number]
@@ -61,7 +84,14 @@ type TemplateRow =
   | (typeof extraCardsTemplateRows)[number]
   | (typeof extraCardCollectionsTemplateRows)[number]
   | (typeof extraSidePanelsTemplateRows)[number]
-  | (typeof extraSyncTemplateRows)[number];
+  | (typeof extraSyncTemplateRows)[number]
+  | (typeof extraCardBackgroundsTemplateRows)[number]
+  | (typeof extraCardThreadsTemplateRows)[number]
+  | (typeof extraCardDrawerTemplateRows)[number]
+  | (typeof extraCompanionTemplateRows)[number]
+  | (typeof extraLongImageTemplateRows)[number]
+  | (typeof extraChapterExportsTemplateRows)[number]
+  | (typeof extraWritingBackgroundTemplateRows)[number];
 
 type FixedAccessors = { readonly [Name in FixedName]: string };
 type ValuesOf<Params extends readonly string[]> = { [Index in keyof Params]: TemplateValue };
@@ -93,6 +123,13 @@ const fixedRows = ([] as readonly ExtraTextRow[]).concat(
   extraCardCollectionsRows as readonly ExtraTextRow[],
   extraSidePanelsRows as readonly ExtraTextRow[],
   extraSyncRows as readonly ExtraTextRow[],
+  extraCardBackgroundsRows as readonly ExtraTextRow[],
+  extraCardThreadsRows as readonly ExtraTextRow[],
+  extraCardDrawerRows as readonly ExtraTextRow[],
+  extraCompanionRows as readonly ExtraTextRow[],
+  extraLongImageRows as readonly ExtraTextRow[],
+  extraChapterExportsRows as readonly ExtraTextRow[],
+  extraWritingBackgroundRows as readonly ExtraTextRow[],
 );
 const templateRows: readonly ExtraTemplateRow[] = [
   ...extraTemplateRows,
@@ -107,6 +144,13 @@ const templateRows: readonly ExtraTemplateRow[] = [
   ...extraCardCollectionsTemplateRows,
   ...extraSidePanelsTemplateRows,
   ...extraSyncTemplateRows,
+  ...extraCardBackgroundsTemplateRows,
+  ...extraCardThreadsTemplateRows,
+  ...extraCardDrawerTemplateRows,
+  ...extraCompanionTemplateRows,
+  ...extraLongImageTemplateRows,
+  ...extraChapterExportsTemplateRows,
+  ...extraWritingBackgroundTemplateRows,
 ];
 
 /** Traditional forms keyed by the whole simplified text (or template). */
