@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_LOREWEFT_APP_ID?: string;
   readonly VITE_LOREWEFT_APP_TOKEN?: string;
   readonly VITE_LOREWEFT_UPDATE_FEED_URL?: string;
+  /** "on" builds the secondary caret drag into the editors. */
+  readonly VITE_LOREWEFT_SECONDARY_CARET_DRAG?: string;
 }
 
 interface ImportMeta {

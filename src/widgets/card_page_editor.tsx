@@ -27,6 +27,8 @@ import {
   collectDeletedCardLinkSegments,
 } from '../utils/card_link_invalidation';
 import { SelectionUtils } from '../utils/selection_utils';
+import { cardPageCaretDrag } from './card_page_caret_drag';
+import { SecondaryCaretDragRegion } from './secondary_caret_drag_region';
 import {
   cardPageFormats,
   fromViewOps,
@@ -112,6 +114,8 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
     const quillRef = useRef<Quill | null>(null);
     const focusChange = useRef(onFocusChange);
     focusChange.current = onFocusChange;
+    const caretDrag = useRef<ReturnType<typeof cardPageCaretDrag> | null>(null);
+    caretDrag.current ??= cardPageCaretDrag(() => quillRef.current);
 
     useImperativeHandle(
       ref,
@@ -395,13 +399,28 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [controller, images]);
 
+    const drag = caretDrag.current;
     return (
-      <div
-        ref={host}
-        className={['lw-card-page-editor', props.className].filter(Boolean).join(' ')}
-        data-testid={props.testId}
-        style={props.style}
-      />
+      <SecondaryCaretDragRegion
+        enabled
+        // Only a phone app running on a desktop gets the drag from native code; a browser never.
+        nativeEventsOnly={false}
+        behavior="translucent"
+        onDragStart={(position) => drag.start(position, controller.selection.extent)}
+        onDragUpdate={(position) => drag.update(position)}
+        onDragEnd={() => drag.end()}
+        onDragCancel={() => drag.end()}
+        // The region keeps the page's context menu hidden while the press lasts.
+        onPressStart={() => undefined}
+        onPressEnd={() => undefined}
+      >
+        <div
+          ref={host}
+          className={['lw-card-page-editor', props.className].filter(Boolean).join(' ')}
+          data-testid={props.testId}
+          style={props.style}
+        />
+      </SecondaryCaretDragRegion>
     );
   },
 );

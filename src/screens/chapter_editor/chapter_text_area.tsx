@@ -1,7 +1,9 @@
 // The chapter's text field: the controller's editor view mounted into the page, told the width
 // it is given (embed blocks are drawn that wide).
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
+import { SecondaryCaretDragRegion } from '../../widgets/secondary_caret_drag_region';
+import { textFieldCaretDrag } from './text_field_caret_drag';
 
 export function ChapterTextArea({
   controller,
@@ -11,6 +13,7 @@ export function ChapterTextArea({
   focusOnMount: boolean;
 }) {
   const host = useRef<HTMLDivElement>(null);
+  const drag = useMemo(() => textFieldCaretDrag(() => controller.editorView), [controller]);
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return;
@@ -28,10 +31,24 @@ export function ChapterTextArea({
     };
   }, [controller, focusOnMount]);
   return (
-    <div
-      ref={host}
-      className="lw-chapter-text-area"
-      data-testid="chapter_editor_plain_body_text_field"
-    />
+    <SecondaryCaretDragRegion
+      enabled
+      // Only a phone app running on a desktop gets the drag from native code; a browser never.
+      nativeEventsOnly={false}
+      behavior="translucent"
+      onDragStart={(position) => drag.start(position)}
+      onDragUpdate={(position) => drag.update(position)}
+      onDragEnd={() => drag.end()}
+      onDragCancel={() => drag.end()}
+      // The region keeps the page's context menu hidden while the press lasts.
+      onPressStart={() => undefined}
+      onPressEnd={() => undefined}
+    >
+      <div
+        ref={host}
+        className="lw-chapter-text-area"
+        data-testid="chapter_editor_plain_body_text_field"
+      />
+    </SecondaryCaretDragRegion>
   );
 }
