@@ -119,8 +119,8 @@ it('registers, stays signed in across a reload, signs out and signs in again', a
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('account-avatar').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
-  await page.getByTestId('avatar-cropper').waitFor();
-  await page.getByTestId('avatar-crop-save').click({ timeout: 10_000 });
+  await page.getByTestId('image-crop').waitFor();
+  await page.getByTestId('image-crop-confirm').click({ timeout: 10_000 });
   const avatar = page.locator('.lw-account-avatar__circle img');
   await avatar.waitFor();
   expect(
