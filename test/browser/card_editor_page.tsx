@@ -23,6 +23,9 @@ import { fileSystem, pathRules } from '../../src/platform/files';
 import { FontManager } from '../../src/services/appearance/font_manager';
 import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { _cardToRow } from '../../src/services/storage/card_row_codec';
+import { Book } from '../../src/models/book';
+import { CardSet } from '../../src/models/card_set';
 import {
   cardEditorRoute,
   preloadCardEditor,
@@ -259,6 +262,82 @@ export const cardEditorBench = {
     return { total, longest, peakHeapMb: peak / 1024 / 1024 };
   },
 };
+
+/**
+ * The card link figures: a catalogue of 5,000 cards in 50 sets over 10 books, stored once by
+ * plain inserts; then the picker's opening and its search keystrokes, timed to the paint.
+ */
+export const cardLinkBench = {
+  async seedCatalogue(): Promise<void> {
+    const db = await storage.database();
+    const [{ n }] = await db.query<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM cards WHERE id LIKE 'link_bench_%'",
+    );
+    if (n >= 5000) return;
+    const now = new Date();
+    for (let b = 0; b < 10; b++) {
+      await storage.saveBook(
+        new Book({
+          id: `link_book_${b}`,
+          title: `第${b + 1}部`,
+          description: '',
+          createdAt: now,
+          updatedAt: now,
+        }),
+      );
+    }
+    for (let s = 0; s < 50; s++) {
+      await storage.saveCardSet(
+        new CardSet({
+          id: `link_set_${s}`,
+          title: `卡组 ${s}`,
+          createdAt: now,
+          updatedAt: now,
+          bookId: `link_book_${s % 10}`,
+        }),
+      );
+    }
+    const documents = await fileSystem().folderPath('documents');
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 5000; i++) {
+        const card = new Card({
+          id: `link_bench_${i}`,
+          title: `${i % 7 === 0 ? 'Harbour' : '灯塔'} ${i}`,
+          content: `第 ${i} 张卡片：雾从海上来，灯塔一明一灭。The keeper counts the ships.`,
+          type: 'general',
+          subType: 'setting',
+          format: 'text',
+          createdAt: now,
+          updatedAt: new Date(now.getTime() - i * 1000),
+          cardSetId: `link_set_${i % 50}`,
+        });
+        const row = _cardToRow(card, documents);
+        const columns = Object.keys(row);
+        await tx.execute(
+          `INSERT OR REPLACE INTO cards (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+          columns.map((column) => row[column] ?? null),
+        );
+      }
+    });
+  },
+  /** Milliseconds from a tap on the link button to the picker's painted rows. */
+  async openPicker(): Promise<number> {
+    const button = document.querySelector<HTMLElement>(
+      '[data-testid="card_editor_tool_card_link"]',
+    )!;
+    const started = performance.now();
+    button.click();
+    for (;;) {
+      if (document.querySelector('[data-testid^="card_link_picker_row_"]')) break;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    return (await painted()) - started;
+  },
+  mountedRows(): number {
+    return document.querySelectorAll('[data-testid^="card_link_picker_row_"]').length;
+  },
+};
+(window as unknown as { cardLinkBench: typeof cardLinkBench }).cardLinkBench = cardLinkBench;
 
 window.addEventListener(
   'keydown',

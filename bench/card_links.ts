@@ -1,0 +1,118 @@
+// Card links in headless Chromium on the built app (the card editor test page), over a catalogue
+// of 5,000 cards in 50 sets across 10 books: the time from a tap on the link button to the
+// picker's painted rows; each search keystroke from its key to the paint with the number of
+// tiles mounted; and typing into the card with the live preview open beside typing with it
+// closed, key to paint, in the same run.
+import { openBenchApp } from './bench_browser';
+import type { BenchFigure, BenchScript } from './bench_platform';
+
+interface CardLinkBench {
+  seedCatalogue(): Promise<void>;
+  openPicker(): Promise<number>;
+  mountedRows(): number;
+}
+
+declare global {
+  interface Window {
+    cardLinkBench: CardLinkBench;
+  }
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * (sorted.length - 1)))] ?? NaN;
+}
+
+const typed = 'The keeper lit the lamp; 守灯人点亮了灯。'.repeat(6).slice(0, 120);
+
+export const bench: BenchScript = {
+  name: 'Card links: picker over 5,000 cards in 50 sets, live preview typing (headless Chromium)',
+  async run(): Promise<BenchFigure[]> {
+    const app = await openBenchApp([]);
+    if (!app) return [];
+    try {
+      const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
+      await page.goto(`${app.appUrl}/test/browser/card_editor.html?lang=en`);
+      await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+      await page.evaluate(() => window.cardLinkBench.seedCatalogue());
+      await page.getByTestId('new-text-card').click();
+      const editor = page.getByTestId('card_editor_text_page_input');
+      await editor.waitFor();
+      await editor.click();
+      await page.keyboard.type('See ');
+
+      const opens: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        opens.push(await page.evaluate(() => window.cardLinkBench.openPicker()));
+        await page.getByTestId('card_link_picker_close').click();
+        await page.getByTestId('card_link_picker').waitFor({ state: 'detached' });
+        await editor.click();
+      }
+
+      await page.evaluate(() => window.cardLinkBench.openPicker());
+      const search = page.getByTestId('card_link_picker_search');
+      await search.click();
+      await page.evaluate(() => window.cardEditorBench.startLatency());
+      let mostRows = 0;
+      for (const key of 'harbour 12') {
+        await page.keyboard.type(key);
+        await page.waitForTimeout(60);
+        mostRows = Math.max(
+          mostRows,
+          await page.evaluate(() => window.cardLinkBench.mountedRows()),
+        );
+      }
+      const searchKeys = await page.evaluate(() => window.cardEditorBench.takeLatencies());
+      await page.getByTestId('card_link_picker_close').click();
+      await page.getByTestId('card_link_picker').waitFor({ state: 'detached' });
+
+      const typeIntoCard = async (): Promise<number[]> => {
+        await editor.evaluate((element) => (element as HTMLElement).focus());
+        await page.keyboard.press('Control+End');
+        await page.evaluate(() => window.cardEditorBench.startLatency());
+        await page.keyboard.type(typed, { delay: 25 });
+        await page.waitForTimeout(200);
+        return page.evaluate(() => window.cardEditorBench.takeLatencies());
+      };
+      const closedKeys = await typeIntoCard();
+      await page.getByTestId('card_editor_preview_button').click();
+      await page.getByTestId('card_editor_preview_overlay').waitFor();
+      const openKeys = await typeIntoCard();
+      const previewFollows = await page
+        .getByTestId('card_editor_preview_card')
+        .evaluate((element, tail) => (element.textContent ?? '').includes(tail), typed.slice(-12));
+      await context.close();
+
+      const median = (values: readonly number[]) => percentile(values, 0.5);
+      console.log(
+        `  picker open: median ${median(opens).toFixed(0)} ms (goal ≤ 500 ms); search keys: ` +
+          `p95 ${percentile(searchKeys, 0.95).toFixed(1)} ms (goal ≤ 16 ms), at most ${mostRows} ` +
+          `tiles mounted (goal ≤ 30)`,
+      );
+      console.log(
+        `  typing with the live preview open: median ${(median(openKeys) / median(closedKeys)).toFixed(2)}x, ` +
+          `p95 ${(percentile(openKeys, 0.95) / percentile(closedKeys, 0.95)).toFixed(2)}x typing with it ` +
+          `closed (goal ≤ 2x; ${openKeys.length} and ${closedKeys.length} keys; preview ` +
+          `${previewFollows ? 'follows the text' : 'did NOT follow the text'})`,
+      );
+      return [
+        { label: 'link button to painted picker, median', millis: median(opens) },
+        { label: 'search keystroke to paint, median', millis: median(searchKeys) },
+        {
+          label: 'search keystroke to paint, 95th percentile',
+          millis: percentile(searchKeys, 0.95),
+        },
+        { label: 'typing, preview closed: key to paint, median', millis: median(closedKeys) },
+        { label: 'typing, preview open: key to paint, median', millis: median(openKeys) },
+        {
+          label: 'typing, preview open: key to paint, 95th pct',
+          millis: percentile(openKeys, 0.95),
+        },
+      ];
+    } finally {
+      await app.close();
+    }
+  },
+};
