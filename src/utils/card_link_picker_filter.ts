@@ -132,7 +132,25 @@ export function computeCardLinkPickerFilterOptions(
   };
 }
 
+/** States this module normalised, per entry list: normalising them again changes nothing. */
+const _normalizedStates = new WeakMap<
+  readonly CardLinkPickerEntry[],
+  WeakSet<CardLinkPickerFilterState>
+>();
+
 export function normalizeCardLinkPickerFilterState(
+  entries: readonly CardLinkPickerEntry[],
+  state: CardLinkPickerFilterState,
+): CardLinkPickerFilterState {
+  if (_normalizedStates.get(entries)?.has(state)) return state;
+  const normalized = _normalize(entries, state);
+  let known = _normalizedStates.get(entries);
+  if (!known) _normalizedStates.set(entries, (known = new WeakSet()));
+  known.add(normalized);
+  return normalized;
+}
+
+function _normalize(
   entries: readonly CardLinkPickerEntry[],
   state: CardLinkPickerFilterState,
 ): CardLinkPickerFilterState {
@@ -140,6 +158,7 @@ export function normalizeCardLinkPickerFilterState(
   if (s.scope === CardLinkScopeFilter.all)
     return s.copyWith({ projectId: null, cardBoxId: null, cardSetId: null });
   if (s.scope === CardLinkScopeFilter.general) s = s.copyWith({ projectId: null });
+  // The options are computed again only when a choice was dropped.
   let options = computeCardLinkPickerFilterOptions(entries, s);
   if (s.projectId !== null && !options.projectIds.includes(s.projectId)) {
     s = s.copyWith({ projectId: null });
@@ -150,12 +169,23 @@ export function normalizeCardLinkPickerFilterState(
       s.cardBoxId === cardLinkStandaloneBoxId
         ? options.hasStandaloneCardSets
         : options.cardBoxIds.includes(s.cardBoxId);
-    if (!available) s = s.copyWith({ cardBoxId: null, cardSetId: null });
+    if (!available) {
+      s = s.copyWith({ cardBoxId: null, cardSetId: null });
+      options = computeCardLinkPickerFilterOptions(entries, s);
+    }
   }
-  options = computeCardLinkPickerFilterOptions(entries, s);
   if (s.cardSetId !== null && !options.cardSetIds.includes(s.cardSetId))
     s = s.copyWith({ cardSetId: null });
   return s;
+}
+
+/** Each entry's search text in lower case, made once per entry. */
+const _lowerSearchTexts = new WeakMap<CardLinkPickerEntry, string>();
+
+function lowerSearchText(entry: CardLinkPickerEntry): string {
+  let lower = _lowerSearchTexts.get(entry);
+  if (lower === undefined) _lowerSearchTexts.set(entry, (lower = entry.searchText.toLowerCase()));
+  return lower;
 }
 
 export function filterCardLinkPickerEntries<E extends CardLinkPickerEntry>(
@@ -169,7 +199,7 @@ export function filterCardLinkPickerEntries<E extends CardLinkPickerEntry>(
       inScope(e, s) &&
       inBox(e, s.cardBoxId) &&
       (s.cardSetId === null || e.cardSetId === s.cardSetId) &&
-      (query === '' || e.searchText.toLowerCase().includes(query)),
+      (query === '' || lowerSearchText(e).includes(query)),
   );
 }
 
