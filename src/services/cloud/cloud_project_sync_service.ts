@@ -1,10 +1,56 @@
-// The project side of the iCloud mirror: books, volumes, chapters, chapter-card links and
-// snapshots as CloudKit records. The storage service calls the soft deletes and the link save
-// right after its own writes; everything fails where the host offers no iCloud, and the caller
-// logs that. Nothing here catches the bridge's errors.
-import { Chapter } from '../../models/chapter';
-import { ChapterCardRecord } from '../../models/chapter_card_record';
-import { ChapterSnapshot } from '../../models/chapter_snapshot';
+// The project side of the iCloud mirror: saves, soft deletes and fetches of books, volumes,
+// chapters, chapter-card links, snapshots, the creator profile and the writing-assist records.
+// The storage service calls the soft deletes and the link and snapshot saves right after its
+// own writes; everything fails where the host offers no iCloud, and the caller logs that.
+// Nothing here catches the bridge's errors (except a profile type the server does not know yet).
+import type { Book } from '../../models/book';
+import type { Chapter } from '../../models/chapter';
+import type { ChapterCardRecord } from '../../models/chapter_card_record';
+import type { ChapterSnapshot } from '../../models/chapter_snapshot';
+import type { CreatorProfileRecord } from '../../models/creator_profile_record';
+import {
+  BookOutlineRecord,
+  ChapterOutlineRecord,
+  TimelineCollectionRecord,
+  TimelineMajorNodeRecord,
+  TimelineMinorNodeRecord,
+  WritingPlanRecord,
+} from '../../models/outline_records';
+import type { Volume } from '../../models/volume';
+import { _decodeDateField, _encodeDateField } from './cloud_field_values';
+import {
+  _creatorProfileFromCloudRecord,
+  _decodeBook,
+  _decodeChapter,
+  _decodeChapterCard,
+  _decodeSnapshot,
+  _decodeVolume,
+  _encodeBookFields,
+  _encodeChapterCardFields,
+  _encodeChapterFields,
+  _encodeCreatorProfileFields,
+  _encodeSnapshotFields,
+  _encodeVolumeFields,
+  _timeFields,
+} from './cloud_project_codecs';
+import {
+  WritingAssistRecordType as W,
+  _bookOutlineRecordName,
+  _chapterOutlineRecordName,
+  _copyRecord,
+  bookOutlineFromCloudRecord,
+  bookOutlineToCloudFields,
+  chapterOutlineFromCloudRecord,
+  chapterOutlineToCloudFields,
+  timelineCollectionFromCloudRecord,
+  timelineCollectionToCloudFields,
+  timelineMajorNodeFromCloudRecord,
+  timelineMajorNodeToCloudFields,
+  timelineMinorNodeFromCloudRecord,
+  timelineMinorNodeToCloudFields,
+  writingPlanFromCloudRecord,
+  writingPlanToCloudFields,
+} from './cloud_writing_assist_codecs';
 import type { CloudKitRecord, CloudKitService } from './cloudkit_service';
 
 export const CloudProjectRecordType = {
@@ -13,27 +59,13 @@ export const CloudProjectRecordType = {
   chapter: 'Chapter',
   chapterCard: 'ChapterCard',
   chapterSnapshot: 'ChapterSnapshot',
+  creatorProfile: 'CreatorProfile',
 } as const;
 export type CloudProjectRecordType =
   (typeof CloudProjectRecordType)[keyof typeof CloudProjectRecordType];
 
-/** A time as a record field: the date map of its UTC instant. */
-export function _encodeDateField(time: Date): { type: 'date'; iso8601: string } {
-  return { type: 'date', iso8601: time.toISOString() };
-}
-
 /** The creation, change and deletion times of a record as its fields. */
-export function _recordTimeFields(record: {
-  createdAt: Date;
-  updatedAt: Date;
-  deletedAt: Date | null;
-}) {
-  return {
-    createdAt: _encodeDateField(record.createdAt),
-    updatedAt: _encodeDateField(record.updatedAt),
-    deletedAt: record.deletedAt ? _encodeDateField(record.deletedAt) : null,
-  };
-}
+export const _recordTimeFields = _timeFields;
 
 /** Marks a record deleted in iCloud (creating it when missing); fails when iCloud does. */
 export async function _softDeleteRecord(
@@ -46,177 +78,260 @@ export async function _softDeleteRecord(
   await bridge.saveRecord(type, { deletedAt: time, updatedAt: time }, id);
 }
 
-/** A time, or a text that parses as ISO-8601, as a time; anything else gives none. */
-export function _decodeDateField(value: unknown): Date | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const millis = Date.parse(value);
-  return Number.isNaN(millis) ? null : new Date(millis);
-}
-
-/** An integer from a field: numbers truncated, decimal texts parsed, anything else none. */
-export function _intFromField(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'string') {
-    const trimmed = value.trim();
-    return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
-  }
-  return null;
-}
-
-function textField(fields: Record<string, unknown>, key: string): string | null {
-  const value = fields[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`CloudKit field "${key}" must be text`);
-  return value;
-}
-
-function numberField(fields: Record<string, unknown>, key: string): number | null {
-  const value = fields[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`CloudKit field "${key}" must be a number`);
-  return Math.trunc(value);
-}
-
-/** A link read back from its record, missing fields taken from the link that was saved. */
-function decodeChapterCard(record: CloudKitRecord, fallback: ChapterCardRecord | null) {
-  const f = record.fields;
-  const now = new Date();
-  return new ChapterCardRecord({
-    id: record.recordName,
-    chapterId: textField(f, 'chapterId') ?? fallback?.chapterId ?? '',
-    cardId: textField(f, 'cardId') ?? fallback?.cardId ?? '',
-    position: numberField(f, 'position') ?? fallback?.position ?? 0,
-    createdAt: _decodeDateField(f.createdAt) ?? fallback?.createdAt ?? record.createdAt ?? now,
-    updatedAt: _decodeDateField(f.updatedAt) ?? fallback?.updatedAt ?? record.modifiedAt ?? now,
-    deletedAt: _decodeDateField(f.deletedAt) ?? fallback?.deletedAt ?? null,
-    changeTag: record.changeTag ?? fallback?.changeTag ?? null,
-  });
-}
-
-/** A snapshot read back from its record, missing fields taken from the snapshot saved. */
-function decodeChapterSnapshot(record: CloudKitRecord, fallback: ChapterSnapshot): ChapterSnapshot {
-  const f = record.fields;
-  return new ChapterSnapshot({
-    id: record.recordName,
-    chapterId: textField(f, 'chapterId') ?? fallback.chapterId,
-    title: textField(f, 'title') ?? fallback.title,
-    content: textField(f, 'content') ?? fallback.content,
-    createdAt: _decodeDateField(f.createdAt) ?? fallback.createdAt,
-    updatedAt: _decodeDateField(f.updatedAt) ?? fallback.updatedAt,
-    deletedAt: _decodeDateField(f.deletedAt) ?? fallback.deletedAt,
-    changeTag: record.changeTag ?? fallback.changeTag,
-  });
-}
-
-/** A chapter as its iCloud record holds it; the record's name is the chapter's id. */
-function decodeChapter(record: CloudKitRecord): Chapter {
-  const f = record.fields;
-  const createdAt = _decodeDateField(f.createdAt) ?? record.createdAt ?? new Date(0);
-  const cardIds = Array.isArray(f.cardIds)
-    ? f.cardIds.filter((id): id is string => typeof id === 'string')
-    : [];
-  return new Chapter({
-    id: record.recordName,
-    volumeId: textField(f, 'volumeId') ?? '',
-    title: textField(f, 'title') ?? '',
-    content: textField(f, 'content') ?? '',
-    sortOrder: _intFromField(f.sortOrder) ?? 0,
-    wordCount: _intFromField(f.wordCount),
-    createdAt,
-    updatedAt: _decodeDateField(f.updatedAt) ?? record.modifiedAt ?? createdAt,
-    cardIds,
-    deletedAt: _decodeDateField(f.deletedAt),
-    changeTag: record.changeTag,
-  });
-}
-
-/** What iCloud holds of one book: the ids of its volumes and their chapters. */
-export interface CloudProjectRecords {
-  volumeIds: string[];
+/** Everything iCloud holds of the projects, deleted records included, in the bridge's order. */
+export interface ProjectRecords {
+  books: Book[];
+  volumes: Volume[];
   chapters: Chapter[];
+  chapterCards: ChapterCardRecord[];
+  chapterSnapshots: ChapterSnapshot[];
+}
+
+const T = CloudProjectRecordType;
+
+function fieldsUpdatedAt(saved: CloudKitRecord, fallback: Date): Date {
+  return _decodeDateField(saved.fields.updatedAt) ?? saved.modifiedAt ?? fallback;
 }
 
 export class CloudProjectSyncService {
   constructor(private readonly bridge: CloudKitService) {}
 
-  private softDelete(type: CloudProjectRecordType, id: string, instant: Date): Promise<void> {
+  private softDelete(type: string, id: string, instant: Date): Promise<void> {
     return _softDeleteRecord(this.bridge, type, id, instant);
   }
 
   deleteBook(id: string, instant: Date): Promise<void> {
-    return this.softDelete(CloudProjectRecordType.book, id, instant);
+    return this.softDelete(T.book, id, instant);
   }
-
   deleteVolume(id: string, instant: Date): Promise<void> {
-    return this.softDelete(CloudProjectRecordType.volume, id, instant);
+    return this.softDelete(T.volume, id, instant);
   }
-
   deleteChapter(id: string, instant: Date): Promise<void> {
-    return this.softDelete(CloudProjectRecordType.chapter, id, instant);
+    return this.softDelete(T.chapter, id, instant);
   }
-
   /** `id` is the link's record id (chapter id, "_", card id). */
   deleteChapterCard(id: string, instant: Date): Promise<void> {
-    return this.softDelete(CloudProjectRecordType.chapterCard, id, instant);
+    return this.softDelete(T.chapterCard, id, instant);
   }
-
   deleteChapterSnapshot(id: string, instant: Date): Promise<void> {
-    return this.softDelete(CloudProjectRecordType.chapterSnapshot, id, instant);
+    return this.softDelete(T.chapterSnapshot, id, instant);
   }
 
-  /**
-   * The book's volume and chapter records as iCloud holds them, deleted ones included (each
-   * chapter carries its deletion time). Fails when iCloud does.
-   */
-  async fetchProjectRecords(bookId: string): Promise<CloudProjectRecords> {
-    const volumes = await this.bridge.fetchRecords(CloudProjectRecordType.volume, {
-      filters: [{ field: 'bookId', operator: '==', value: bookId }],
-    });
-    const volumeIds = volumes.map((volume) => volume.recordName);
-    const chapters: Chapter[] = [];
-    for (const volumeId of volumeIds) {
-      const records = await this.bridge.fetchRecords(CloudProjectRecordType.chapter, {
-        filters: [{ field: 'volumeId', operator: '==', value: volumeId }],
-      });
-      for (const record of records) chapters.push(decodeChapter(record));
-    }
-    return { volumeIds, chapters };
+  async saveBook(book: Book, documentsPath: string): Promise<Book> {
+    const fields = await _encodeBookFields(book, documentsPath);
+    const saved = await this.bridge.saveRecord(T.book, fields, book.id);
+    return _decodeBook(saved, documentsPath, book);
+  }
+
+  async saveVolume(volume: Volume): Promise<Volume> {
+    const saved = await this.bridge.saveRecord(T.volume, _encodeVolumeFields(volume), volume.id);
+    return _decodeVolume(saved, volume);
+  }
+
+  async saveChapter(chapter: Chapter, documentsPath: string): Promise<Chapter> {
+    const fields = await _encodeChapterFields(chapter, documentsPath);
+    const saved = await this.bridge.saveRecord(T.chapter, fields, chapter.id);
+    return _decodeChapter(saved, documentsPath, chapter);
   }
 
   /** Saves the link under its record id; gives back the link as iCloud now holds it. */
   async saveChapterCard(record: ChapterCardRecord): Promise<ChapterCardRecord> {
     const saved = await this.bridge.saveRecord(
-      CloudProjectRecordType.chapterCard,
-      {
-        chapterId: record.chapterId,
-        cardId: record.cardId,
-        position: record.position,
-        ..._recordTimeFields(record),
-      },
+      T.chapterCard,
+      _encodeChapterCardFields(record),
       record.id,
     );
-    return decodeChapterCard(saved, record);
+    return _decodeChapterCard(saved, record);
   }
 
-  /**
-   * Saves the snapshot under its id; gives back the snapshot as iCloud now holds it. The
-   * documents folder is where the snapshot's image copies lie (relative paths in its content).
-   */
+  /** Saves the snapshot with its images inlined; gives back the snapshot as iCloud holds it. */
   async saveChapterSnapshot(
     snapshot: ChapterSnapshot,
-    _documentsPath: string,
+    documentsPath: string,
   ): Promise<ChapterSnapshot> {
+    const fields = await _encodeSnapshotFields(snapshot, documentsPath);
+    const saved = await this.bridge.saveRecord(T.chapterSnapshot, fields, snapshot.id);
+    return _decodeSnapshot(saved, documentsPath, snapshot);
+  }
+
+  async saveCreatorProfile(profile: CreatorProfileRecord): Promise<CreatorProfileRecord> {
     const saved = await this.bridge.saveRecord(
-      CloudProjectRecordType.chapterSnapshot,
-      {
-        chapterId: snapshot.chapterId,
-        title: snapshot.title,
-        content: snapshot.content,
-        ..._recordTimeFields(snapshot),
-      },
-      snapshot.id,
+      T.creatorProfile,
+      _encodeCreatorProfileFields(profile),
+      profile.id,
     );
-    return decodeChapterSnapshot(saved, snapshot);
+    return _creatorProfileFromCloudRecord(saved);
+  }
+
+  async fetchChapterById(id: string, documentsPath: string): Promise<Chapter | null> {
+    const [record] = await this.bridge.fetchRecords(T.chapter, {
+      filters: [{ field: 'recordName', operator: '==', value: id }],
+      limit: 1,
+    });
+    return record ? _decodeChapter(record, documentsPath, null) : null;
+  }
+
+  /** All five project types, one fetch after the other, decoded without fallback. */
+  async fetchProjectRecords(documentsPath: string): Promise<ProjectRecords> {
+    const books: Book[] = [];
+    for (const r of await this.bridge.fetchRecords(T.book)) {
+      books.push(await _decodeBook(r, documentsPath, null));
+    }
+    const volumes = (await this.bridge.fetchRecords(T.volume)).map((r) => _decodeVolume(r, null));
+    const chapters: Chapter[] = [];
+    for (const r of await this.bridge.fetchRecords(T.chapter)) {
+      chapters.push(await _decodeChapter(r, documentsPath, null));
+    }
+    const chapterCards = (await this.bridge.fetchRecords(T.chapterCard)).map((r) =>
+      _decodeChapterCard(r, null),
+    );
+    const chapterSnapshots: ChapterSnapshot[] = [];
+    for (const r of await this.bridge.fetchRecords(T.chapterSnapshot)) {
+      chapterSnapshots.push(await _decodeSnapshot(r, documentsPath, null));
+    }
+    return { books, volumes, chapters, chapterCards, chapterSnapshots };
+  }
+
+  /** The profile, or none; also none while the server does not know the record type yet. */
+  async fetchCreatorProfile(): Promise<CreatorProfileRecord | null> {
+    try {
+      const [record] = await this.bridge.fetchRecords(T.creatorProfile, { limit: 1 });
+      return record ? _creatorProfileFromCloudRecord(record) : null;
+    } catch (error) {
+      const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+      if (
+        code === 'fetch_failed' &&
+        typeof message === 'string' &&
+        message.toLowerCase().includes('creatorprofile')
+      ) {
+        return null;
+      }
+      throw error;
+    }
+  }
+
+  // Writing-assist records.
+
+  private async fetchAll<R>(
+    type: string,
+    decode: (record: CloudKitRecord) => R,
+    filter?: { field: string; value: string | undefined },
+  ): Promise<R[]> {
+    const options =
+      filter && filter.value !== undefined && filter.value !== ''
+        ? { filters: [{ field: filter.field, operator: '==' as const, value: filter.value }] }
+        : {};
+    return (await this.bridge.fetchRecords(type, options)).map(decode);
+  }
+
+  fetchTimelineCollections(bookId?: string): Promise<TimelineCollectionRecord[]> {
+    return this.fetchAll(W.timelineCollection, timelineCollectionFromCloudRecord, {
+      field: 'bookId',
+      value: bookId,
+    });
+  }
+  fetchTimelineMajorNodes(collectionId?: string): Promise<TimelineMajorNodeRecord[]> {
+    return this.fetchAll(W.timelineMajorNode, timelineMajorNodeFromCloudRecord, {
+      field: 'collectionId',
+      value: collectionId,
+    });
+  }
+  fetchTimelineMinorNodes(majorNodeId?: string): Promise<TimelineMinorNodeRecord[]> {
+    return this.fetchAll(W.timelineMinorNode, timelineMinorNodeFromCloudRecord, {
+      field: 'majorNodeId',
+      value: majorNodeId,
+    });
+  }
+  fetchWritingPlans(): Promise<WritingPlanRecord[]> {
+    return this.fetchAll(W.writingPlan, writingPlanFromCloudRecord);
+  }
+  fetchChapterOutlines(): Promise<ChapterOutlineRecord[]> {
+    return this.fetchAll(W.chapterOutline, chapterOutlineFromCloudRecord);
+  }
+  fetchBookOutlines(): Promise<BookOutlineRecord[]> {
+    return this.fetchAll(W.bookOutline, bookOutlineFromCloudRecord);
+  }
+
+  async fetchChapterOutlineById(chapterId: string): Promise<ChapterOutlineRecord | null> {
+    const [record] = await this.bridge.fetchRecords(W.chapterOutline, {
+      filters: [{ field: 'chapterId', operator: '==', value: chapterId }],
+      limit: 1,
+    });
+    return record ? chapterOutlineFromCloudRecord(record) : null;
+  }
+
+  async fetchBookOutlineById(bookId: string): Promise<BookOutlineRecord | null> {
+    const [record] = await this.bridge.fetchRecords(W.bookOutline, {
+      filters: [{ field: 'bookId', operator: '==', value: bookId }],
+      limit: 1,
+    });
+    return record ? bookOutlineFromCloudRecord(record) : null;
+  }
+
+  async saveTimelineCollection(r: TimelineCollectionRecord): Promise<TimelineCollectionRecord> {
+    const saved = await this.bridge.saveRecord(
+      W.timelineCollection,
+      timelineCollectionToCloudFields(r),
+      r.id,
+    );
+    return _copyRecord(r, {
+      changeTag: saved.changeTag,
+      updatedAt: fieldsUpdatedAt(saved, r.updatedAt),
+    });
+  }
+  async saveTimelineMajorNode(r: TimelineMajorNodeRecord): Promise<TimelineMajorNodeRecord> {
+    const saved = await this.bridge.saveRecord(
+      W.timelineMajorNode,
+      timelineMajorNodeToCloudFields(r),
+      r.id,
+    );
+    return _copyRecord(r, {
+      changeTag: saved.changeTag,
+      updatedAt: fieldsUpdatedAt(saved, r.updatedAt),
+    });
+  }
+  async saveTimelineMinorNode(r: TimelineMinorNodeRecord): Promise<TimelineMinorNodeRecord> {
+    const saved = await this.bridge.saveRecord(
+      W.timelineMinorNode,
+      timelineMinorNodeToCloudFields(r),
+      r.id,
+    );
+    return _copyRecord(r, {
+      changeTag: saved.changeTag,
+      updatedAt: fieldsUpdatedAt(saved, r.updatedAt),
+    });
+  }
+  async saveWritingPlan(r: WritingPlanRecord): Promise<WritingPlanRecord> {
+    const saved = await this.bridge.saveRecord(W.writingPlan, writingPlanToCloudFields(r), r.id);
+    return _copyRecord(r, { changeTag: saved.changeTag });
+  }
+  async saveChapterOutline(r: ChapterOutlineRecord): Promise<ChapterOutlineRecord> {
+    const saved = await this.bridge.saveRecord(
+      W.chapterOutline,
+      chapterOutlineToCloudFields(r),
+      _chapterOutlineRecordName(r.chapterId),
+    );
+    return _copyRecord(r, { changeTag: saved.changeTag });
+  }
+  async saveBookOutline(r: BookOutlineRecord): Promise<BookOutlineRecord> {
+    const saved = await this.bridge.saveRecord(
+      W.bookOutline,
+      bookOutlineToCloudFields(r),
+      _bookOutlineRecordName(r.bookId),
+    );
+    return _copyRecord(r, { changeTag: saved.changeTag });
+  }
+
+  deleteTimelineCollection(id: string, instant: Date): Promise<void> {
+    return this.softDelete(W.timelineCollection, id, instant);
+  }
+  deleteTimelineMajorNode(id: string, instant: Date): Promise<void> {
+    return this.softDelete(W.timelineMajorNode, id, instant);
+  }
+  deleteTimelineMinorNode(id: string, instant: Date): Promise<void> {
+    return this.softDelete(W.timelineMinorNode, id, instant);
+  }
+  deleteWritingPlan(id: string, instant: Date): Promise<void> {
+    return this.softDelete(W.writingPlan, id, instant);
   }
 }

@@ -5,7 +5,8 @@ import { ChapterCardRecord } from '../../models/chapter_card_record';
 import { cardSetSortPreferencesService } from '../preferences/card_set_sort_preferences_service';
 import { CloudCardSetSortSyncService } from './cloud_card_set_sort_sync_service';
 import { CloudCardSyncService } from './cloud_card_sync_service';
-import { CloudProjectSyncService, _intFromField } from './cloud_project_sync_service';
+import { CloudProjectSyncService } from './cloud_project_sync_service';
+import { _intFromField } from './cloud_field_values';
 import { CloudKitRecord, CloudKitService, cloudKitChannelName } from './cloudkit_service';
 import { UserPreferencesService } from '../preferences/user_preferences_service';
 

@@ -20,6 +20,7 @@ import { _syncTrackingForLocalChange } from './change_tracking';
 import { guardedCloudDeletion, startBackgroundCloudSave } from './cloud_offers';
 import { _cardToRow, _mapRowToCard } from './card_row_codec';
 import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
+import { _replaceKeepingTracking } from './icloud_tracked_writes';
 import { _hardDeleteRows, softDeleteRow } from './soft_delete';
 import type { StorageContext } from './storage_context';
 import { _readOptionalDate } from './storage_time';
@@ -363,22 +364,18 @@ export class CardStore {
       'Failed to save card to CloudKit (background)',
       async () => {
         const sent = _cardToRow(card, documentsPath);
-        const { changeTag } = await this.context.cloudCardSync.saveCard(card, {
-          tags: String(sent.tags),
-          imageUrls: String(sent.imageUrls),
-          metadata: String(sent.metadata),
-        });
+        const saved = await this.context.cloudCardSync.saveCard(card, documentsPath);
         const db = await this.context.database();
         const current = await _loadActiveCardRowById(db, card.id);
-        const unchanged =
-          current !== null &&
-          !_cardRowHasContentChanges(current, sent) &&
-          current.updatedAt === sent.updatedAt;
-        if (!unchanged) {
+        if (current === null) return;
+        const storedUpdated = typeof current.updatedAt === 'number' ? current.updatedAt : 0;
+        if (storedUpdated > card.updatedAt.getTime() || _cardRowHasContentChanges(current, sent)) {
           appLog(`Skip stale CloudKit card save response for ${card.id}`);
           return;
         }
-        await db.execute('UPDATE cards SET changeTag = ? WHERE id = ?', [changeTag, card.id]);
+        await _replaceKeepingTracking(db, 'cards', _cardToRow(saved, documentsPath), {
+          id: card.id,
+        });
       },
     );
   }

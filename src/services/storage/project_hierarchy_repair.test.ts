@@ -206,21 +206,17 @@ describe('repairProjectHierarchy with iCloud', () => {
       ],
     });
 
-  /** Answers the bridge's fetches with the given chapter records of volume v1 and v2. */
+  /** Answers the bridge's fetches of all project records with the given chapter records. */
   function cloudWithChapters(chapters: Record<string, unknown>[]) {
     const fetched: string[] = [];
     registerMethodHandler(cloudKitChannelName, async (method, args) => {
-      const { recordType, filters } = args as {
-        recordType: string;
-        filters: { value: string }[];
-      };
-      fetched.push(`${method}:${recordType}:${filters[0].value}`);
+      const { recordType } = args as { recordType: string };
+      fetched.push(`${method}:${recordType}`);
       if (recordType === 'Volume') {
-        return ['v1', 'v2'].map((id) => ({ recordType, recordName: id, fields: {} }));
+        return ['v1', 'v2'].map((id) => ({ recordType, recordName: id, fields: { bookId: 'b1' } }));
       }
-      return chapters
-        .filter((c) => c.volumeId === filters[0].value)
-        .map(({ id, ...fields }) => ({ recordType, recordName: id, fields }));
+      if (recordType !== 'Chapter') return [];
+      return chapters.map(({ id, ...fields }) => ({ recordType, recordName: id, fields }));
     });
     return fetched;
   }
@@ -242,11 +238,11 @@ describe('repairProjectHierarchy with iCloud', () => {
     ]);
     const storage = new SQLiteStorageService();
     await storage.repairProjectHierarchy('b1');
-    expect(fetched).toEqual([
-      'fetchRecords:Volume:b1',
-      'fetchRecords:Chapter:v1',
-      'fetchRecords:Chapter:v2',
-    ]);
+    expect(fetched).toEqual(
+      ['Book', 'Volume', 'Chapter', 'ChapterCard', 'ChapterSnapshot'].map(
+        (type) => `fetchRecords:${type}`,
+      ),
+    );
     expect((await rowsOf('chapters')).map((row) => row.id)).toEqual(['kept', 'c1']);
     expect(await rowById('chapters', 'c1')).toMatchObject({ volume_id: 'v1', word_count: 11 });
     expect(storage.getCachedChapter('c1')?.content).toBe(textDocument('From iCloud'));

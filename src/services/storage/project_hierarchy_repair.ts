@@ -266,7 +266,7 @@ export class ProjectHierarchyRepair {
     documentsPath: string,
   ): Promise<void> {
     try {
-      const records = await this.context.cloudProjectSync.fetchProjectRecords(bookId);
+      const records = await this.context.cloudProjectSync.fetchProjectRecords(documentsPath);
       for (const chapter of records.chapters) {
         if (chapter.deletedAt || chapter.id === '' || !emptyVolumeIds.has(chapter.volumeId)) {
           continue;

@@ -11,6 +11,7 @@ import { CloudCardSetSortSyncService } from '../cloud/cloud_card_set_sort_sync_s
 import { CloudCardSyncService } from '../cloud/cloud_card_sync_service';
 import { CloudProjectSyncService } from '../cloud/cloud_project_sync_service';
 import { CloudKitService } from '../cloud/cloudkit_service';
+import { iCloudSwitchOn } from '../cloud/icloud_switch';
 import { ContentSyncMode, UserPreferencesService } from '../preferences/user_preferences_service';
 import { sharedDatabase } from './database_handle';
 
@@ -59,7 +60,7 @@ export class StorageContext {
   /** The iCloud switch; false when it cannot be read. Always false in this build. */
   async _isCloudSyncEnabled(): Promise<boolean> {
     try {
-      return await this.userPreferences.getCloudSyncEnabled();
+      return await iCloudSwitchOn(this.userPreferences);
     } catch (error) {
       appLog('Failed to read cloud sync preference', { name: storageLogName, error });
       return false;

@@ -1,0 +1,49 @@
+// Writing back what iCloud answered without losing the account sync's bookkeeping: a row that
+// is replaced by the record iCloud returned keeps the four tracking columns (pending flag and
+// the three base columns) it had, so the account content sync still sees its local change.
+import type { SqlExecutor, SqlRow } from '../../platform/sql';
+import { checkedIdentifier } from './change_tracking';
+
+export const trackingColumns = [
+  'pending_upload',
+  'sync_base_client_updated_at',
+  'sync_base_deleted_at',
+  'sync_base_payload_hash',
+] as const;
+
+/** The row's key columns and their values. */
+export type RowKeyColumns = Readonly<Record<string, string>>;
+
+/**
+ * INSERT OR REPLACE of `row`, carrying over the tracking columns of the stored row with the
+ * same key (a new row starts not pending with no base).
+ */
+export async function _replaceKeepingTracking(
+  db: SqlExecutor,
+  table: string,
+  row: SqlRow,
+  key: RowKeyColumns,
+): Promise<void> {
+  const name = checkedIdentifier(table);
+  const keys = Object.keys(key).map(checkedIdentifier);
+  const [stored] = await db.query<SqlRow>(
+    `SELECT ${trackingColumns.join(', ')} FROM ${name} WHERE ${keys
+      .map((column) => `${column} = ?`)
+      .join(' AND ')} LIMIT 1`,
+    keys.map((column) => key[column]),
+  );
+  const full: SqlRow = {
+    ...row,
+    pending_upload: stored?.pending_upload ?? 0,
+    sync_base_client_updated_at: stored?.sync_base_client_updated_at ?? null,
+    sync_base_deleted_at: stored?.sync_base_deleted_at ?? null,
+    sync_base_payload_hash: stored?.sync_base_payload_hash ?? null,
+  };
+  const columns = Object.keys(full).map(checkedIdentifier);
+  await db.execute(
+    `INSERT OR REPLACE INTO ${name} (${columns.join(', ')}) VALUES (${columns
+      .map(() => '?')
+      .join(', ')})`,
+    columns.map((column) => full[column] ?? null),
+  );
+}
