@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
-import { closedRoutesGone } from './helpers/settled';
+import { animationsSettled, closedRoutesGone } from './helpers/settled';
 
 afterAll(closeBrowser);
 
@@ -89,9 +89,24 @@ describe('card links in the card editor', () => {
           { insert: '!\n' },
         ]);
 
-      // Backspace inside the link: what is left of it is plain text.
+      // The saved card's preview follows the link to the linked card's preview.
       await expect.poll(() => page.evaluate(() => document.body.dataset.closed)).toBe('1');
       await closedRoutesGone(page);
+      await page.getByTestId('card-id').fill('card_edit');
+      await page.getByTestId('preview-card').click();
+      const previewScreen = (id: string) =>
+        page.locator(`[data-testid="card-preview-screen"][data-card-id="${id}"]`);
+      await previewScreen('card_edit').getByRole('link', { name: linkText! }).click();
+      await previewScreen('card_light').waitFor();
+      await animationsSettled(page);
+      await screenshot(page, `card-editor-links-${kind}-followed`);
+      await previewScreen('card_light').getByTestId('card_preview_back').click();
+      await previewScreen('card_light').waitFor({ state: 'detached' });
+      await previewScreen('card_edit').getByTestId('card_preview_back').click();
+      await previewScreen('card_edit').waitFor({ state: 'detached' });
+      await closedRoutesGone(page);
+
+      // Backspace inside the link: what is left of it is plain text.
       await page.getByTestId('card-id').fill('card_edit');
       await page.getByTestId('edit-card').click();
       await editor.waitFor();

@@ -30,6 +30,7 @@ import {
   cardEditorRoute,
   preloadCardEditor,
 } from '../../src/screens/card_editor/card_editor_route';
+import { cardPreviewRoute } from '../../src/screens/card_preview/card_preview_route';
 import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
 import { Navigator, useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
@@ -419,6 +420,16 @@ function StandInList() {
         }}
       >
         编辑卡片
+      </button>
+      <button
+        type="button"
+        data-testid="preview-card"
+        onClick={async () => {
+          const card = await storage.getCard(cardId);
+          if (card) await navigator.push(cardPreviewRoute({ card }));
+        }}
+      >
+        预览卡片
       </button>
     </main>
   );
