@@ -591,7 +591,11 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
                 session.controller.focus();
               }}
             />
-            <ChapterTextArea controller={session.controller} focusOnMount={!props.sidebarOnly} />
+            <ChapterTextArea
+              controller={session.controller}
+              focusOnMount={!props.sidebarOnly}
+              writingGuidelines={look.appearance.values.writingGuidelines}
+            />
             {embedViews && (
               <InlineEmbedPortals
                 host={{

@@ -4,13 +4,17 @@ import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
 import { SecondaryCaretDragRegion } from '../../widgets/secondary_caret_drag_region';
 import { textFieldCaretDrag } from './text_field_caret_drag';
+import { setWritingGuidelines } from './writing_guidelines_plugin';
 
 export function ChapterTextArea({
   controller,
   focusOnMount,
+  writingGuidelines = false,
 }: {
   controller: ChapterEmbedTextEditingController;
   focusOnMount: boolean;
+  /** Faint rules under the lines of the text. */
+  writingGuidelines?: boolean;
 }) {
   const host = useRef<HTMLDivElement>(null);
   const drag = useMemo(() => textFieldCaretDrag(() => controller.editorView), [controller]);
@@ -30,6 +34,10 @@ export function ChapterTextArea({
       view.dom.remove();
     };
   }, [controller, focusOnMount]);
+  useLayoutEffect(() => {
+    const view = controller.editorView;
+    if (view) setWritingGuidelines(view, writingGuidelines);
+  }, [controller, writingGuidelines]);
   return (
     <SecondaryCaretDragRegion
       enabled

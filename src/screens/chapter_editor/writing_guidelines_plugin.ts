@@ -1,0 +1,265 @@
+// The writing guidelines behind the chapter text: a canvas over the visible part of the
+// scroller, one rule under every visual line the editor has drawn, none across the embedded
+// cards and pictures or the drop indicator of an embed being dragged. Only what is on screen is
+// measured (from the editor's own line blocks), at most once a frame, so a long chapter costs
+// what a short one does.
+import { Compartment, StateEffect } from '@codemirror/state';
+import {
+  BlockType,
+  ViewPlugin,
+  type BlockInfo,
+  type EditorView,
+  type ViewUpdate,
+} from '@codemirror/view';
+import {
+  paintWritingGuidelines,
+  shouldRepaintGuidelines,
+  writingGuidelinesStyleFor,
+  type GuidelineBand,
+  type GuidelineTextStyle,
+  type WritingGuidelinesPainter,
+  type WritingGuidelinesStyle,
+} from '../../widgets/writing_guidelines_painter';
+import '../../widgets/writing_guidelines_painter.css';
+
+/** Views whose keys start with this are embeds; no rule crosses them. */
+export const inlineEmbedKeyPrefix = 'chapter_editor_inline_embed_';
+const _dropIndicatorSelector = `[data-testid="${inlineEmbedKeyPrefix}drop_indicator"]`;
+
+interface _Measured {
+  width: number;
+  height: number;
+  left: number;
+  top: number;
+  painter: WritingGuidelinesPainter;
+}
+
+/** A computed CSS colour ("rgb(…)" or "rgba(…)") as ARGB. */
+export function parseCssColor(text: string): number | undefined {
+  const match =
+    /^rgba?\(\s*([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)$/.exec(
+      text.trim(),
+    );
+  if (!match) return undefined;
+  const channel = (v: string) => Math.min(255, Math.max(0, Math.round(Number(v))));
+  let alpha = 1;
+  if (match[4] !== undefined)
+    alpha = match[4].endsWith('%') ? Number(match[4].slice(0, -1)) / 100 : Number(match[4]);
+  const a = Math.min(255, Math.max(0, Math.round(alpha * 255)));
+  return (
+    ((a << 24) | (channel(match[1]) << 16) | (channel(match[2]) << 8) | channel(match[3])) >>> 0
+  );
+}
+
+function textStyleOf(element: HTMLElement): { key: string; style: GuidelineTextStyle } {
+  const css = getComputedStyle(element);
+  const fontSize = parseFloat(css.fontSize) || 16;
+  const lineBox = parseFloat(css.lineHeight) || fontSize * 1.6;
+  const style: GuidelineTextStyle = {
+    fontFamily: css.fontFamily || undefined,
+    fontSize,
+    lineBox,
+    letterSpacing: parseFloat(css.letterSpacing) || 0,
+    fontWeight: parseInt(css.fontWeight, 10) || 400,
+    color: parseCssColor(css.color) ?? 0xff000000,
+  };
+  return { key: [css.font, css.lineHeight, css.letterSpacing, css.color].join('|'), style };
+}
+
+function textBlocks(block: BlockInfo, into: BlockInfo[]): void {
+  if (Array.isArray(block.type)) for (const inner of block.type) textBlocks(inner, into);
+  else if (block.type === BlockType.Text) into.push(block);
+}
+
+/** The bottom of every visual line in the block; lines share the block's height evenly. */
+function lineBottoms(block: BlockInfo, pitch: number, into: number[]): void {
+  if (!(block.height > 0)) return;
+  const count = Math.max(1, Math.round(block.height / pitch));
+  const step = block.height / count;
+  for (let k = 1; k <= count; k += 1) into.push(block.top + k * step);
+}
+
+class _GuidelinesView {
+  private readonly canvas: HTMLCanvasElement;
+  private scheduled = false;
+  private styleKey = '';
+  private style: WritingGuidelinesStyle | null = null;
+  private last: _Measured | null = null;
+  private measures = 0;
+  private readonly onScroll = () => this.schedule();
+  private readonly bodyObserver: MutationObserver;
+  private indicatorObserver: MutationObserver | null = null;
+
+  constructor(private readonly view: EditorView) {
+    this.canvas = document.createElement('canvas');
+    this.canvas.className = 'lw-writing-guidelines';
+    this.canvas.setAttribute('aria-hidden', 'true');
+    this.canvas.dataset.testid = 'chapter_editor_writing_guidelines';
+    view.scrollDOM.prepend(this.canvas);
+    view.scrollDOM.addEventListener('scroll', this.onScroll, { passive: true });
+    // The drop indicator of a dragged embed lives in the page body and moves on its own.
+    this.bodyObserver = new MutationObserver(() => this.watchIndicator());
+    this.bodyObserver.observe(document.body, { childList: true });
+    this.schedule();
+  }
+
+  update(update: ViewUpdate): void {
+    if (
+      update.docChanged ||
+      update.viewportChanged ||
+      update.geometryChanged ||
+      update.heightChanged
+    )
+      this.schedule();
+  }
+
+  destroy(): void {
+    this.view.scrollDOM.removeEventListener('scroll', this.onScroll);
+    this.bodyObserver.disconnect();
+    this.indicatorObserver?.disconnect();
+    this.canvas.remove();
+  }
+
+  private watchIndicator(): void {
+    this.indicatorObserver?.disconnect();
+    this.indicatorObserver = null;
+    const bar = document.querySelector(_dropIndicatorSelector);
+    if (bar) {
+      this.indicatorObserver = new MutationObserver(() => this.schedule());
+      this.indicatorObserver.observe(bar, {
+        attributes: true,
+        attributeFilter: ['style', 'hidden'],
+      });
+    }
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.view.requestMeasure({
+      key: this,
+      read: (view) => {
+        this.scheduled = false;
+        return this.measure(view);
+      },
+      write: (measured) => this.draw(measured),
+    });
+  }
+
+  private measure(view: EditorView): _Measured | null {
+    this.measures += 1;
+    const { key, style } = textStyleOf(view.contentDOM);
+    if (key !== this.styleKey || !this.style) {
+      this.styleKey = key;
+      this.style = writingGuidelinesStyleFor(style);
+    }
+    const scroller = view.scrollDOM;
+    const frame = scroller.getBoundingClientRect();
+    const content = view.contentDOM.getBoundingClientRect();
+    const height = scroller.clientHeight;
+    const width = content.width;
+    if (!(height > 0) || !(width > 0)) return null;
+    // Everything below is in the canvas's coordinates: its top is the scroller's visible top.
+    const shift = view.documentTop - frame.top;
+    const blocks: BlockInfo[] = [];
+    for (const block of view.viewportLineBlocks) textBlocks(block, blocks);
+    const ys: number[] = [];
+    for (const block of blocks) lineBottoms(block, style.lineBox, ys);
+    const lineYs: number[] = [];
+    for (const y of ys) {
+      const at = y + shift;
+      if (at < -1 || at > height + 1) continue;
+      if (!lineYs.some((v) => Math.abs(v - at) < 0.5)) lineYs.push(at);
+    }
+    lineYs.sort((a, b) => a - b);
+    const bands: GuidelineBand[] = [];
+    const embeds = view.contentDOM.querySelectorAll(`[data-testid^="${inlineEmbedKeyPrefix}"]`);
+    const indicator = document.querySelector<HTMLElement>(_dropIndicatorSelector);
+    for (const element of [
+      ...Array.from(embeds),
+      ...(indicator && !indicator.hidden ? [indicator] : []),
+    ]) {
+      const rect = element.getBoundingClientRect();
+      if (rect.height <= 0) continue;
+      const top = Math.round(rect.top - frame.top);
+      const bottom = Math.round(rect.bottom - frame.top);
+      if (bottom < 0 || top > height) continue;
+      bands.push({ top, bottom });
+    }
+    bands.sort((a, b) => a.top - b.top);
+    return {
+      width,
+      height,
+      left: content.left - frame.left + scroller.scrollLeft,
+      top: scroller.scrollTop,
+      painter: {
+        lineSpacing: this.style.lineSpacing,
+        baselineOffset: this.style.baselineOffset,
+        color: this.style.color,
+        strokeWidth: this.style.strokeWidth,
+        scrollOffset: scroller.scrollTop,
+        exclusionRects: bands,
+        lineYs,
+      },
+    };
+  }
+
+  private draw(measured: _Measured | null): void {
+    const canvas = this.canvas;
+    canvas.dataset.measures = String(this.measures);
+    if (!measured) {
+      canvas.hidden = true;
+      this.last = null;
+      return;
+    }
+    canvas.hidden = false;
+    canvas.style.top = `${measured.top}px`;
+    canvas.style.left = `${measured.left}px`;
+    const last = this.last;
+    this.last = measured;
+    const ratio = window.devicePixelRatio || 1;
+    const pixelWidth = Math.round(measured.width * ratio);
+    const pixelHeight = Math.round(measured.height * ratio);
+    const resized = canvas.width !== pixelWidth || canvas.height !== pixelHeight;
+    const rulesMoved =
+      !last ||
+      shouldRepaintGuidelines(
+        { ...measured.painter, scrollOffset: 0 },
+        { ...last.painter, scrollOffset: 0 },
+      );
+    if (!resized && !rulesMoved) return;
+    if (resized) {
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      canvas.style.width = `${measured.width}px`;
+      canvas.style.height = `${measured.height}px`;
+    }
+    canvas.dataset.rules = measured.painter.lineYs.join(',');
+    canvas.dataset.bands = measured.painter.exclusionRects
+      .map((b) => `${b.top}-${b.bottom}`)
+      .join(',');
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, measured.width, measured.height);
+    paintWritingGuidelines(ctx, measured, measured.painter);
+  }
+}
+
+const _guidelinesPlugin = ViewPlugin.fromClass(_GuidelinesView);
+const _compartments = new WeakMap<EditorView, Compartment>();
+
+/** Turns the guidelines of an editor view on or off. */
+export function setWritingGuidelines(view: EditorView, enabled: boolean): void {
+  const extension = enabled ? _guidelinesPlugin : [];
+  const known = _compartments.get(view);
+  if (known) {
+    view.dispatch({ effects: known.reconfigure(extension) });
+    return;
+  }
+  if (!enabled) return;
+  const compartment = new Compartment();
+  _compartments.set(view, compartment);
+  view.dispatch({ effects: StateEffect.appendConfig.of(compartment.of(extension)) });
+}
