@@ -71,6 +71,7 @@ export default defineConfig({
             new URL('./test/browser/name_assistant.html', import.meta.url),
           ),
           outline: fileURLToPath(new URL('./test/browser/outline.html', import.meta.url)),
+          companion: fileURLToPath(new URL('./test/browser/companion.html', import.meta.url)),
           cards_page_bench: fileURLToPath(
             new URL('./test/browser/cards_page_bench.html', import.meta.url),
           ),

@@ -82,6 +82,8 @@ export interface ChapterEditorBarProps {
   onSnapshot(): void;
   onCompanion(): void;
   onSidebars(): void;
+  /** The companion panel's button, drawn in place of the plain one when given. */
+  companionControl?: ReactNode;
   /** The side-panel control, drawn in place of the plain side-panel button when given. */
   sidebarControl?: ReactNode;
   onMenu(value: ChapterEditorMenuValue): void;
@@ -207,10 +209,11 @@ export function ChapterEditorBar(props: ChapterEditorBarProps) {
           },
         )}
       </span>
-      {compactAppBarIconButton(<Icon path={paths.companion} />, props.onCompanion, {
-        key: 'companion',
-        tooltip: l10n.chapterEditorCompanion,
-      })}
+      {props.companionControl ??
+        compactAppBarIconButton(<Icon path={paths.companion} />, props.onCompanion, {
+          key: 'companion',
+          tooltip: l10n.chapterEditorCompanion,
+        })}
       {props.sidebarControl ??
         compactAppBarIconButton(<Icon path={paths.sidebars} />, props.onSidebars, {
           key: 'sidebars',

@@ -73,6 +73,7 @@ import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
 import { cardPreviewRoute } from '../card_preview/card_preview_route';
 import { useOutlineBinding } from '../side_panels/outline_editor_binding';
 import { OutlineDrawer } from '../side_panels/outline_drawer';
+import { CompanionBarButton, CompanionOverlay, useCompanion } from './companion/use_companion';
 import './chapter_editor.css';
 
 const editorFontSize = 16;
@@ -375,6 +376,13 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     closeScreen: () => void handleBack(),
   });
   persistSidePanelsRef.current = () => outline.panels.persistIfNeeded();
+  const companion = useCompanion({
+    props,
+    l10n,
+    navigator,
+    panels: outline.panels,
+    isShown: () => route.isActive,
+  });
 
   const leaving = useRef(false);
   const leave = (result: boolean) => {
@@ -545,6 +553,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         snapshotSaving={snapshots.saving}
         onSnapshot={() => void saveSnapshot()}
         onCompanion={showNotice}
+        companionControl={<CompanionBarButton companion={companion} l10n={l10n} />}
         onSidebars={showNotice}
         sidebarControl={<SidebarControlButton {...sidebarProps} />}
         onMenu={onMenu}
@@ -673,6 +682,17 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
               highlight: outline.markHighlightFromSelection,
               remindReadMode,
             }}
+          />
+          <CompanionOverlay
+            companion={companion}
+            bars={{
+              showBottomToolbar: settings.get('showBottomToolbar'),
+              toolbarHeight: settings.toolbarHeight,
+              showWordStats: look.appearance.values.showWordStats,
+              searchPanelVisible: search?.visible ?? false,
+            }}
+            opacityPercent={look.appearance.values.companionPanelOpacityPercent}
+            ignoreTouches={outline.routeOpen}
           />
         </div>
       </div>

@@ -123,6 +123,17 @@ export async function openSidebarPreferenceStore(): Promise<SidebarPreferenceSto
   return getPreferences();
 }
 
+/** The key-value store the companion panel keeps its state in, one record per chapter. */
+export interface CompanionStateStorage {
+  getString(key: string): string | undefined;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export async function openCompanionStateStore(): Promise<CompanionStateStorage> {
+  return getPreferences();
+}
+
 /** The key-value store of the editor settings (the writing look, the toolbar, paragraphs). */
 export interface EditorSettingsStorage {
   getBool(key: string): boolean | undefined;
