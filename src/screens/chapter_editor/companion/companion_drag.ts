@@ -37,7 +37,9 @@ export function useCompanionDrag(callbacks: CompanionDragCallbacks): CompanionDr
     onPointerDown: (event) => {
       if (drag.current || (event.pointerType === 'mouse' && event.button !== 0)) return;
       const target = event.target as Element | null;
-      if (latest.current.skipButtons && target?.closest('button')) return;
+      // Events from portalled menus bubble through the React tree; only the element's own count.
+      if (!target || !event.currentTarget.contains(target)) return;
+      if (latest.current.skipButtons && target.closest('button')) return;
       event.currentTarget.setPointerCapture(event.pointerId);
       drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY, travelled: 0 };
       event.stopPropagation();
