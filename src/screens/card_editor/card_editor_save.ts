@@ -91,6 +91,8 @@ export function draftSignature(
   draft: CardDraftValues,
   metadata: Readonly<CardMetadata>,
   appearance: Readonly<Record<string, unknown>>,
+  /** The conversation or forum entries, in their order; the title alone without them. */
+  threadEntries?: readonly [string, unknown][],
 ): string {
   const entries: [string, unknown][] = [
     ['mode', draft.mode],
@@ -115,7 +117,7 @@ export function draftSignature(
       ['characterShowDetailInCard', draft.characterShowDetailInCard],
     );
   } else {
-    entries.push(['title', draft.title]);
+    entries.push(...(threadEntries ?? [['title', draft.title]]));
   }
   return JSON.stringify(Object.fromEntries(entries));
 }

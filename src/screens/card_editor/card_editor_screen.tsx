@@ -42,7 +42,12 @@ import {
 import { insertCardLink } from './link_picker/card_link_action';
 import { showCardLinkPicker } from './link_picker/card_link_picker_sheet';
 import { openCardImageCropper } from './card_image_cropper';
-import { CardThreadFormPlaceholder } from './card_thread_form_placeholder';
+import { ChatCardForm } from './conversation/chat_card_form';
+import { ForumCardForm } from './forum/forum_card_form';
+import type { ThreadImageFolder } from './card_thread_images';
+import { chatPresetPreferences } from '../../services/preferences/chat_preset_preferences';
+import { useAppTheme } from '../../widgets/app_look';
+import { colorToCss } from '../../utils/color_utils';
 import { colorToHexString, type ColorSheetKind } from './card_color_lists';
 import { showColorSheet } from './card_color_sheet';
 import { CustomColorLists } from './custom_color_lists';
@@ -83,10 +88,22 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const messenger = useFloatingMessages();
+  const theme = useAppTheme();
   const [state] = useState(
-    () => new CardEditorState(props, { store: new SQLiteStorageService(), now: () => new Date() }),
+    () =>
+      new CardEditorState(props, {
+        store: new SQLiteStorageService(),
+        now: () => new Date(),
+        l10n,
+        chatPresets: chatPresetPreferences,
+      }),
   );
   useListenable(state);
+  // A change of language makes the untouched conversation defaults follow it.
+  useEffect(() => state.setLocalizations(l10n), [state, l10n]);
+  useEffect(() => {
+    void state.chat.loadPresets();
+  }, [state]);
   const [throttle] = useState(() => new LimitMessageThrottle(() => Date.now()));
   const [colorLists] = useState(() => new CustomColorLists());
   useEffect(() => {
@@ -159,6 +176,16 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     if (throttle.take()) messenger.show({ text, durationMs: 2000 });
   };
 
+  /** Scrolls a thread form's section into view (focusing a field) before its message shows. */
+  const revealThread = async (id: string) => {
+    await nextFrame();
+    if (!route.isActive) return;
+    const element = root.current?.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+    element?.scrollIntoView({ block: id.endsWith('_field') ? 'center' : 'start' });
+    if (element instanceof HTMLInputElement) element.focus();
+    await nextFrame();
+  };
+
   const reveal = async (target: RevealTarget) => {
     if (target === 'characterName' || target === 'characterSummary') {
       if (state.characterDetailFullscreen) {
@@ -172,7 +199,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
     await nextFrame();
     if (!route.isActive) return;
-    let id = revealTestIds[target];
+    let id: string = revealTestIds[target];
     if (target === 'body' && state.characterDetailFullscreen) {
       id = 'card_editor_character_detail_fullscreen_body';
     } else if (target === 'title' && state.editorMode === 'forum') {
@@ -209,8 +236,38 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       case 'failed':
         messenger.show(l10n.cardEditorSaveErrorSnackn7g(outcome.error));
         return false;
+      case 'thread':
+        await revealThread(outcome.fault.target);
+        if (!route.isActive) return false;
+        messenger.show(
+          outcome.fault.tone === 'error'
+            ? {
+                text: outcome.fault.message,
+                background: colorToCss(theme.colorScheme.error),
+                foreground: colorToCss(theme.colorScheme.onError),
+              }
+            : outcome.fault.message,
+        );
+        return false;
       case 'unsupported':
         return false;
+    }
+  };
+
+  /** Picks, crops and stores a picture of a thread form; null when cancelled or failed. */
+  const pickThreadImage = async (
+    folder: ThreadImageFolder,
+    shape: 'picture' | 'square',
+  ): Promise<string | null> => {
+    try {
+      const picture = await cardEditorImageFiles.pickPicture();
+      if (!picture || !route.isActive) return null;
+      const cropped = await openCardImageCropper(navigator, picture, shape);
+      if (!cropped || !route.isActive) return null;
+      return await cardEditorImageFiles.store(folder, cropped);
+    } catch (error) {
+      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
+      return null;
     }
   };
 
@@ -422,7 +479,9 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
         }}
       />
     );
-  } else body = <CardThreadFormPlaceholder {...formProps} />;
+  } else if (mode === 'conversation') {
+    body = <ChatCardForm {...formProps} onPickImage={pickThreadImage} />;
+  } else body = <ForumCardForm {...formProps} onPickImage={pickThreadImage} />;
   const richText = mode === 'text' || mode === 'character';
   // Rebuilt on every render while shown, so it follows each edit.
   const previewCard = previewVisible ? state.buildPreviewCard() : null;
@@ -470,7 +529,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
           type="button"
           className="lw-card-editor__save"
           data-testid="card_editor_save_button"
-          disabled={state.isSaving || !richText}
+          disabled={state.isSaving}
           onClick={() => {
             void save().then((saved) => {
               if (saved) leave(true);

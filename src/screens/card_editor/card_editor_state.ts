@@ -18,11 +18,7 @@ import {
   type EditorMode,
   type LoadedDraft,
 } from './card_editor_load';
-import {
-  buildCardFromDraft,
-  buildStandardCardMetadataSnapshot,
-  type CardDraftValues,
-} from './card_editor_metadata';
+import { buildCardFromDraft, type CardDraftValues } from './card_editor_metadata';
 import {
   draftSignature,
   limitFault,
@@ -33,18 +29,50 @@ import {
   type RequiredField,
 } from './card_editor_save';
 import type { CardEditorScreenProps } from './card_editor_screen_props';
+import { cardImageService } from '../../services/cards/card_image_service';
+import type { ImageFileTest } from '../../utils/card_visual_style';
+import {
+  activeVisualStyle,
+  appearanceDraftSnapshot,
+  backgroundFromMetadata,
+  forceSystemBackground,
+  type CardBackgroundFields,
+} from './card_background_state';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ChatEditorState, type ChatPresetStore } from './conversation/chat_editor_state';
+import { chatDefaultsOf, simplifiedChatDefaults } from './conversation/chat_draft';
+import { ForumEditorState } from './forum/forum_editor_state';
+import {
+  initialChatDraft,
+  initialForumDraft,
+  saveThreadCard,
+  threadSignatureEntries,
+  type ThreadFault,
+} from './card_thread_steps';
 
 export type SaveOutcome =
   | { readonly kind: 'saved'; readonly card: Card }
   | { readonly kind: 'required'; readonly field: RequiredField }
   | { readonly kind: 'limit'; readonly fault: LimitFault }
   | { readonly kind: 'unsupported' }
+  | { readonly kind: 'thread'; readonly fault: ThreadFault }
   | { readonly kind: 'failed'; readonly error: string };
 
 export interface CardEditorStateDeps {
   readonly store: CardStore;
   /** The local clock. */
   readonly now: () => Date;
+  /** Which background pictures exist; the card image service's answers by default. */
+  readonly images?: BackgroundImageFiles;
+  /** The interface texts: the conversation defaults and the thread cards' plain text. */
+  readonly l10n?: AppLocalizations;
+  /** Where conversation presets are kept; none in tests that do not need them. */
+  readonly chatPresets?: ChatPresetStore | null;
+}
+
+export interface BackgroundImageFiles {
+  readonly fileExists: ImageFileTest;
+  prefetch(paths: readonly string[]): Promise<void>;
 }
 
 function errorText(error: unknown): string {
@@ -70,6 +98,12 @@ export class CardEditorState extends ChangeNotifier {
   private initialSignature = '';
   private hasInitialSignature = false;
   characterDetailFullscreen = false;
+  private backgroundFields: CardBackgroundFields;
+  private readonly images: BackgroundImageFiles;
+  /** The conversation and forum drafts; each kept across switches of the form. */
+  readonly chat: ChatEditorState;
+  readonly forum: ForumEditorState;
+  private l10n: AppLocalizations | null;
 
   constructor(
     readonly props: CardEditorScreenProps,
@@ -96,6 +130,32 @@ export class CardEditorState extends ChangeNotifier {
     const relay = () => this.notifyListeners();
     this.textController.addListener(relay);
     this.characterDetailController.addListener(relay);
+    this.images = deps.images ?? cardImageService();
+    this.backgroundFields = backgroundFromMetadata(this.baseMetadata, this.images.fileExists);
+    if (this.values.editorMode === 'forum' || this.values.editorMode === 'conversation') {
+      this.backgroundFields = forceSystemBackground(this.backgroundFields);
+    }
+    void this.settleBackgroundImage();
+    this.l10n = deps.l10n ?? null;
+    const defaults = deps.l10n ? chatDefaultsOf(deps.l10n) : simplifiedChatDefaults;
+    const nowMillis = () => deps.now().getTime();
+    this.chat = new ChatEditorState(
+      initialChatDraft(props, defaults, nowMillis),
+      deps.chatPresets ?? null,
+      nowMillis,
+    );
+    this.chat.setDefaults(defaults);
+    this.forum = new ForumEditorState(initialForumDraft(props));
+    if (this.values.editorMode === 'conversation') this.chat.ensureInitialized(true);
+    if (this.values.editorMode === 'forum') this.forum.ensureInitialized();
+    this.chat.addListener(relay);
+    this.forum.addListener(relay);
+  }
+
+  /** The interface language changed: untouched conversation defaults follow it. */
+  setLocalizations(l10n: AppLocalizations): void {
+    this.l10n = l10n;
+    this.chat.setDefaults(chatDefaultsOf(l10n));
   }
 
   /** Takes the signature the unsaved-changes test compares with (once, after start-up). */
@@ -103,6 +163,54 @@ export class CardEditorState extends ChangeNotifier {
     if (this.hasInitialSignature) return;
     this.initialSignature = this.currentDraftSignature();
     this.hasInitialSignature = true;
+  }
+
+  /**
+   * Whether the picture of the card's image background exists is known only after a look at
+   * the files: a card whose picture has gone then opens with the system background, unless
+   * the user changed the background meanwhile.
+   */
+  private async settleBackgroundImage(): Promise<void> {
+    const initial = this.backgroundFields;
+    if (initial.mode !== 'image' || !initial.imagePath) return;
+    try {
+      await this.images.prefetch([initial.imagePath]);
+    } catch (error) {
+      console.error('CardEditor: background picture', error);
+      return;
+    }
+    if (this.isDisposed || this.backgroundFields !== initial) return;
+    const settled = backgroundFromMetadata(this.baseMetadata, this.images.fileExists);
+    if (settled.mode === 'image') return;
+    const before = `"appearance":${JSON.stringify(appearanceDraftSnapshot(initial))}`;
+    const after = `"appearance":${JSON.stringify(appearanceDraftSnapshot(settled))}`;
+    this.initialSignature = this.initialSignature.replace(before, after);
+    this.backgroundFields = settled;
+    this.notifyListeners();
+  }
+
+  /** The background the editor holds for the card. */
+  get background(): CardBackgroundFields {
+    return this.backgroundFields;
+  }
+
+  /** The file test the background's image is checked with. */
+  get backgroundFileExists(): ImageFileTest {
+    return this.images.fileExists;
+  }
+
+  setBackground(fields: CardBackgroundFields): void {
+    this.backgroundFields = fields;
+    this.notifyListeners();
+  }
+
+  /** The background as a save writes it: an image whose file has gone is stored as system. */
+  private backgroundForSave(): CardBackgroundFields {
+    const fields = this.backgroundFields;
+    if (fields.mode !== 'image') return fields;
+    return activeVisualStyle(fields, this.images.fileExists).mode === 'image'
+      ? fields
+      : forceSystemBackground(fields);
   }
 
   get isNewCard(): boolean {
@@ -247,6 +355,9 @@ export class CardEditorState extends ChangeNotifier {
       if (mode === 'character' && nonTextSubTypes.has(last)) last = this.defaultTextSubType();
       subType = mode;
     }
+    if (mode === 'forum' || mode === 'conversation') {
+      this.backgroundFields = forceSystemBackground(this.backgroundFields);
+    }
     this.characterDetailFullscreen = false;
     this.update({
       editorMode: mode,
@@ -254,6 +365,8 @@ export class CardEditorState extends ChangeNotifier {
       lastTextSubType: last,
       activeEditor: activeEditorOfMode(mode),
     });
+    if (mode === 'conversation') this.chat.ensureInitialized(true);
+    if (mode === 'forum') this.forum.ensureInitialized();
   }
 
   /** The editable values as they are now. */
@@ -273,23 +386,12 @@ export class CardEditorState extends ChangeNotifier {
       characterGalleryImages: v.characterGalleryImages,
       textOps: this.textController.document.ops as Op[],
       characterDetailOps: this.characterDetailController.document.ops as Op[],
+      background: this.backgroundForSave(),
     };
   }
 
-  /** The background keys as the card carries them (the editor keeps them unchanged). */
   private appearanceSnapshot(): Record<string, unknown> {
-    const snapshot = buildStandardCardMetadataSnapshot(this.baseMetadata);
-    const out: Record<string, unknown> = {};
-    for (const key of Object.keys(snapshot).sort()) {
-      if (
-        key.startsWith('cardBackground') ||
-        key === 'cardTextColor' ||
-        key === 'cardAccentColor'
-      ) {
-        out[key] = snapshot[key];
-      }
-    }
-    return out;
+    return appearanceDraftSnapshot(this.backgroundFields);
   }
 
   /**
@@ -297,6 +399,26 @@ export class CardEditorState extends ChangeNotifier {
    * "preview_character", dated now. The conversation and forum forms have none here.
    */
   buildPreviewCard(): Card | null {
+    if (this.values.editorMode === 'conversation') {
+      return this.chat.previewCard(
+        this.values.title,
+        this.storedCard?.type ?? this.props.cardType,
+        this.deps.now(),
+      );
+    }
+    if (this.values.editorMode === 'forum') {
+      if (!this.l10n) return null;
+      return this.forum.previewCard({
+        title: this.values.title,
+        editedCard: this.storedCard,
+        baseMetadata: this.baseMetadata,
+        cardType: this.props.cardType,
+        bookId: this.props.bookId ?? null,
+        cardSetId: this.props.cardSetId ?? null,
+        now: this.deps.now(),
+        l10n: this.l10n,
+      });
+    }
     const draft = this.draftValues();
     if (draft.mode !== 'text' && draft.mode !== 'character') return null;
     const now = this.deps.now();
@@ -320,7 +442,12 @@ export class CardEditorState extends ChangeNotifier {
   }
 
   currentDraftSignature(): string {
-    return draftSignature(this.draftValues(), this.baseMetadata, this.appearanceSnapshot());
+    return draftSignature(
+      this.draftValues(),
+      this.baseMetadata,
+      this.appearanceSnapshot(),
+      threadSignatureEntries(this.values.editorMode, this.values.title, this.chat, this.forum),
+    );
   }
 
   get hasUnsavedCardDraft(): boolean {
@@ -345,12 +472,37 @@ export class CardEditorState extends ChangeNotifier {
     const draft = this.draftValues();
     const field = requiredFieldAtFault(draft);
     if (field) return { kind: 'required', field };
-    if (draft.mode === 'forum' || draft.mode === 'conversation') return { kind: 'unsupported' };
-    const fault = limitFault(draft, this.baseMetadata);
-    if (fault) return { kind: 'limit', fault };
     const now = this.deps.now();
-    this.newCardId ??= `card_${now.getTime()}`;
-    const card = buildCardFromDraft({
+    let card: Card;
+    if (draft.mode === 'forum' || draft.mode === 'conversation') {
+      if (!this.l10n) return { kind: 'unsupported' };
+      const built = saveThreadCard({
+        mode: draft.mode,
+        title: draft.title,
+        chat: this.chat,
+        forum: this.forum,
+        l10n: this.l10n,
+        editedCard: this.storedCard,
+        baseMetadata: this.baseMetadata,
+        cardType: this.props.cardType,
+        bookId: this.props.bookId ?? null,
+        cardSetId: this.props.cardSetId ?? null,
+        now,
+        newId: () => (this.newCardId ??= `card_${now.getTime()}`),
+      });
+      if (built.kind === 'fault') return { kind: 'thread', fault: built.fault };
+      card = built.card;
+    } else {
+      const fault = limitFault(draft, this.baseMetadata);
+      if (fault) return { kind: 'limit', fault };
+      this.newCardId ??= `card_${now.getTime()}`;
+      card = this.buildStandardCard(draft, now);
+    }
+    return this.persist(card);
+  }
+
+  private buildStandardCard(draft: CardDraftValues, now: Date): Card {
+    return buildCardFromDraft({
       draft,
       editedCard: this.storedCard,
       templateCard: this.props.templateCard ?? null,
@@ -358,8 +510,11 @@ export class CardEditorState extends ChangeNotifier {
       bookId: this.props.bookId ?? null,
       cardSetId: this.props.cardSetId ?? null,
       now,
-      newId: this.newCardId,
+      newId: this.newCardId ?? `card_${now.getTime()}`,
     });
+  }
+
+  private async persist(card: Card): Promise<SaveOutcome> {
     const signature = this.currentDraftSignature();
     this.saving = true;
     this.notifyListeners();
@@ -378,6 +533,8 @@ export class CardEditorState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.chat.dispose();
+    this.forum.dispose();
     this.textController.dispose();
     this.characterDetailController.dispose();
     super.dispose();
