@@ -175,6 +175,72 @@ describe('CacheCleanupService.clean', () => {
     expect(await exists('card_images/orphan.png')).toBe(false);
   });
 
+  it('sweeps the conversation and forum folders, keeping what a card or a preset names', async () => {
+    const storage = new SQLiteStorageService();
+    const avatar = await file('chat_avatars/1_a.jpg');
+    const picture = await file('chat_images/1_b.jpg');
+    await file('chat_images/replaced.jpg');
+    const floorImage = await file('forum_card_images/1_c.jpg');
+    await file('forum_card_images/removed.jpg');
+    await file('chat_avatars/preset.jpg');
+    await file('chat_avatars/old_preset.jpg');
+    await storage.saveCard(
+      makeCard({
+        id: 'chat',
+        subType: 'conversation',
+        format: 'conversation',
+        content: 'Me: hi',
+        imageUrls: [picture, avatar],
+        metadata: {
+          chatThread: {
+            participants: [{ id: 'self', name: 'Me', avatar, isSelf: true }],
+            messages: [{ id: 'm', senderId: 'self', type: 'image', text: '', image: picture }],
+          },
+        },
+      }),
+    );
+    await storage.saveCard(
+      makeCard({
+        id: 'forum',
+        subType: 'forum',
+        format: 'forumThread',
+        content: '1楼',
+        imageUrls: [floorImage],
+        metadata: { forumThread: { floors: [{ floor: 1, body: '', image: floorImage }] } },
+      }),
+    );
+    // Presets keep their avatars relative to the documents folder.
+    await (
+      await getPreferences()
+    ).setStringList('card_editor_chat_presets', [
+      JSON.stringify({
+        id: 'chat_preset_1',
+        title: 'Family',
+        participants: [{ name: 'Mom', isSelf: false, avatar: 'chat_avatars/preset.jpg' }],
+      }),
+      'not json',
+    ]);
+
+    const result = await new CacheCleanupService(storage).clean();
+
+    expect(result.deletedFiles).toBe(3);
+    for (const name of [
+      'chat_avatars/1_a.jpg',
+      'chat_images/1_b.jpg',
+      'forum_card_images/1_c.jpg',
+    ]) {
+      expect(await exists(name)).toBe(true);
+    }
+    expect(await exists('chat_avatars/preset.jpg')).toBe(true);
+    for (const name of [
+      'chat_images/replaced.jpg',
+      'forum_card_images/removed.jpg',
+      'chat_avatars/old_preset.jpg',
+    ]) {
+      expect(await exists(name)).toBe(false);
+    }
+  });
+
   it('counts nothing on an empty store', async () => {
     const result = await new CacheCleanupService(new SQLiteStorageService()).clean();
     expect(result).toEqual(new CacheCleanupResult(0, 0, 0, 0));

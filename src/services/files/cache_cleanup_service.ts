@@ -1,9 +1,9 @@
 // The cache cleanup of the settings: removes from cards and book covers the references to image
-// files that no longer exist, then deletes the files in the five image folders that nothing
+// files that no longer exist, then deletes the files in the eight image folders that nothing
 // refers to any more, and reports four counts.
 //
 // Only what nothing uses goes: besides cards, covers and chapters, the images named by chapter
-// snapshots and by the saved card and writing backgrounds are kept, and covers given as web
+// snapshots, by the saved card and writing backgrounds and by conversation presets are kept, and covers given as web
 // addresses or app assets are left alone. A reference to a file outside the documents folder
 // (recorded on another device, say) is left alone too and counted as skipped; it never stops
 // the cleanup. Files are deleted last, so an error on the way deletes nothing.
@@ -23,6 +23,9 @@ export const cleanedImageFolders = [
   'card_backgrounds',
   'covers',
   'chapter_images',
+  'chat_images',
+  'chat_avatars',
+  'forum_card_images',
 ] as const;
 
 /** Preference lists of saved backgrounds: each entry a JSON object naming image files. */
@@ -31,6 +34,8 @@ const savedBackgroundLists: ReadonlyArray<{ key: string; pathKeys: readonly stri
   { key: 'chapter_editor_saved_image_backgrounds', pathKeys: ['path', 'sidebarPath'] },
 ];
 const writingBackgroundCustomPathKey = 'chapter_editor_writing_background_custom_path';
+/** Conversation presets: each a JSON object whose participants may name an avatar. */
+const chatPresetsKey = 'card_editor_chat_presets';
 
 const backgroundDetailKeys = [
   'cardBackgroundImagePreset',
@@ -254,6 +259,18 @@ export class CacheCleanupService {
       }
     }
     addPath(preferences.getString(writingBackgroundCustomPathKey));
+    for (const entry of preferences.getStringList(chatPresetsKey) ?? []) {
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(entry);
+      } catch {
+        continue;
+      }
+      if (!isMap(decoded) || !Array.isArray(decoded.participants)) continue;
+      for (const participant of decoded.participants) {
+        if (isMap(participant)) addPath(participant.avatar);
+      }
+    }
   }
 
   private async deleteUnusedFiles(
