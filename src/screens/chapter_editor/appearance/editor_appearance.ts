@@ -27,6 +27,7 @@ import {
 import { normalizeLongImageBackgroundRegion } from '../../../models/long_image_background_mode';
 import type { LongImageBackgroundMode } from '../../../models/long_image_background_mode';
 import { ImagePathHelper } from '../../../utils/image_path_helper';
+import { colorFromInt } from '../../../utils/color_utils';
 import {
   fallbackWritingThemeConfig,
   type WritingThemePresentationConfig,
@@ -40,12 +41,25 @@ export const savedImageBackgroundsKey = 'chapter_editor_saved_image_backgrounds'
 export const savedSolidBackgroundsKey = 'chapter_editor_saved_solid_backgrounds';
 export const selectedImageBackgroundIdKey = 'chapter_editor_selected_image_background_id';
 const selectedSolidBackgroundIdKey = 'chapter_editor_selected_solid_background_id';
+const backgroundKey = 'chapter_editor_writing_background';
+const customPathKey = 'chapter_editor_writing_background_custom_path';
+const customColorKey = 'chapter_editor_writing_background_custom_color';
+const customTextColorKey = 'chapter_editor_writing_background_custom_text_color';
+const imageTextColorKey = 'chapter_editor_writing_background_image_text_color';
 
 export interface EditorAppearanceStore extends EditorSettingsPreferences {
   getString(key: string): string | undefined;
   getStringList(key: string): string[] | undefined;
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The background fields a choice in the background sheet sets together. */
+export interface WritingBackgroundSelection {
+  config: WritingThemePresentationConfig;
+  selectedSolidId?: string;
+  selectedImageId?: string;
 }
 
 export interface EditorAppearanceDeps {
@@ -86,6 +100,13 @@ export class EditorAppearance extends ChangeNotifier {
   private _selectedImageId: string | undefined;
   private _selectedSolidId: string | undefined;
   private savedImages: SavedImageBackground[] = [];
+  private savedSolids: SavedSolidBackground[] = [];
+  /**
+   * Values saved in place of the shown ones: a guide tour that shows a hidden status line or
+   * toolbar for a while keeps the user's own choice in the stored settings.
+   */
+  private storedOverrides: Partial<EditorSettingsValues> = {};
+  private readonly solidsSaver: LatestValueSaver;
   private _loaded = false;
   private readonly settingsSaver: LatestValueSaver;
   private readonly imagesSaver: LatestValueSaver;
@@ -98,6 +119,7 @@ export class EditorAppearance extends ChangeNotifier {
     this._selectedSolidId = remembered?.selectedSolidBackgroundId;
     this.settingsSaver = new LatestValueSaver(() => this.writeSettings(), deps.saveFailed);
     this.imagesSaver = new LatestValueSaver(() => this.writeSavedImages(), deps.saveFailed);
+    this.solidsSaver = new LatestValueSaver(() => this.writeSavedSolids(), deps.saveFailed);
   }
 
   get values(): Readonly<EditorSettingsValues> {
@@ -115,6 +137,18 @@ export class EditorAppearance extends ChangeNotifier {
 
   get selectedImageBackgroundId(): string | undefined {
     return this._selectedImageId;
+  }
+
+  get selectedSolidBackgroundId(): string | undefined {
+    return this._selectedSolidId;
+  }
+
+  get savedImageBackgrounds(): readonly SavedImageBackground[] {
+    return this.savedImages;
+  }
+
+  get savedSolidBackgrounds(): readonly SavedSolidBackground[] {
+    return this.savedSolids;
   }
 
   get usesCustomImage(): boolean {
@@ -183,6 +217,7 @@ export class EditorAppearance extends ChangeNotifier {
         rewrite = true;
       }
     }
+    this.savedSolids = entries.slice(0, savedBackgroundLimit);
     if (!rewrite) return;
     try {
       await store.setStringList(
@@ -243,7 +278,93 @@ export class EditorAppearance extends ChangeNotifier {
 
   private async writeSettings(): Promise<void> {
     const store = await this.deps.store();
-    await writeEditorSettings(store, { ...this._values, ...this.deps.sharedValues() });
+    await writeEditorSettings(store, {
+      ...this._values,
+      ...this.deps.sharedValues(),
+      ...this.storedOverrides,
+    });
+  }
+
+  /**
+   * Stores `values` instead of the shown ones until cleared (an empty object); a later change
+   * of the same setting by the user replaces the override.
+   */
+  overrideStoredValues(values: Partial<EditorSettingsValues>): void {
+    this.storedOverrides = { ...values };
+  }
+
+  get storedValueOverrides(): Readonly<Partial<EditorSettingsValues>> {
+    return this.storedOverrides;
+  }
+
+  /** Shows a chosen background with its selected ids in one change; stores nothing. */
+  applyBackgroundSelection(selection: WritingBackgroundSelection): void {
+    this._background = {
+      ...selection.config,
+      chromeBarOpacityPercent: this._values.chromeBarOpacityPercent,
+      sidebarPanelOpacityPercent: this._values.sidebarPanelOpacityPercent,
+    };
+    this._selectedSolidId = selection.selectedSolidId;
+    this._selectedImageId = selection.selectedImageId;
+    this.remember();
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** Replaces the saved pictures (shown at once); `persistSavedImages` stores them. */
+  setSavedImageBackgrounds(list: readonly SavedImageBackground[]): void {
+    this.savedImages = [...list];
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  setSavedSolidBackgrounds(list: readonly SavedSolidBackground[]): void {
+    this.savedSolids = [...list];
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  persistSavedImages(): Promise<void> {
+    return this.imagesSaver.request();
+  }
+
+  persistSavedSolids(): Promise<void> {
+    return this.solidsSaver.request();
+  }
+
+  private async writeSavedSolids(): Promise<void> {
+    const store = await this.deps.store();
+    await store.setStringList(
+      savedSolidBackgroundsKey,
+      this.savedSolids.map((entry) => JSON.stringify(savedSolidBackgroundToJson(entry))),
+    );
+  }
+
+  /** Stores the background keys; `customPath` stands for the current picture when given. */
+  async persistBackground(customPath?: string): Promise<void> {
+    const store = await this.deps.store();
+    const b = this._background;
+    await store.setString(backgroundKey, b.background);
+    if (b.background === 'custom') {
+      const path = customPath ?? b.customImagePath;
+      if (path) {
+        const documents = await this.deps.documentsFolder();
+        await store.setString(customPathKey, ImagePathHelper._resolveForStorage(path, documents));
+      }
+    } else {
+      await store.remove(customPathKey);
+    }
+    await store.setInt(customColorKey, colorFromInt(b.customColor));
+    await store.setInt(customTextColorKey, colorFromInt(b.customTextColor));
+    if (b.imageTextColor !== undefined)
+      await store.setInt(imageTextColorKey, colorFromInt(b.imageTextColor));
+    else await store.remove(imageTextColorKey);
+    if (this._selectedSolidId && b.background === 'solidCustom')
+      await store.setString(selectedSolidBackgroundIdKey, this._selectedSolidId);
+    else await store.remove(selectedSolidBackgroundIdKey);
+    const keepsImageId =
+      b.background === 'parchment' || b.background === 'leaves' || b.background === 'custom';
+    if (this._selectedImageId && keepsImageId)
+      await store.setString(selectedImageBackgroundIdKey, this._selectedImageId);
+    else await store.remove(selectedImageBackgroundIdKey);
+    this.remember();
   }
 
   /** Follows a chosen font: bold text turns off (and is stored) when the font has no bold face. */
