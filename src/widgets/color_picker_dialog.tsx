@@ -1,8 +1,9 @@
-// A dialog that picks one colour: a saturation and value area with a hue strip and a hexadecimal
-// field, "Cancel" and "Confirm". Resolves with the colour (opaque), or undefined when cancelled or
+// The one colour dialog: a saturation and value area with a hue strip (no alpha), the colour's
+// values in RGB, HSV and HSL, "Cancel" and "Confirm". Resolves with the chosen colour (opaque),
+// the initial colour unchanged when the picker was not touched, or undefined when cancelled or
 // dismissed.
 import { useState } from 'react';
-import { HexColorInput, HexColorPicker } from 'react-colorful';
+import { HsvColorPicker, type HsvColor } from 'react-colorful';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import {
   AppDialogActions,
@@ -11,7 +12,48 @@ import {
   type ModalControls,
 } from '../toolkit/dialogs';
 import type { NavigatorState } from '../toolkit/navigator_state';
-import { colorToHex, parseHexColor, type Color } from '../utils/color_utils';
+import { argb, blueOf, colorToHsl, greenOf, redOf, type Color } from '../utils/color_utils';
+import './color_picker_dialog.css';
+
+/** The HSV form (hue in degrees, saturation and value 0..100) of a colour's red, green and blue. */
+export function colorToHsv(c: Color): HsvColor {
+  const r = redOf(c) / 255;
+  const g = greenOf(c) / 255;
+  const b = blueOf(c) / 255;
+  const max = Math.max(r, g, b);
+  const delta = max - Math.min(r, g, b);
+  let h = 0;
+  if (delta !== 0) {
+    if (max === r) h = 60 * (((g - b) / delta) % 6);
+    else if (max === g) h = 60 * ((b - r) / delta + 2);
+    else h = 60 * ((r - g) / delta + 4);
+  }
+  if (h < 0) h += 360;
+  return { h, s: max === 0 ? 0 : (delta / max) * 100, v: max * 100 };
+}
+
+/** The opaque colour of an HSV value (hue in degrees, saturation and value 0..100). */
+export function hsvToColor({ h, s, v }: HsvColor): Color {
+  const sat = s / 100;
+  const val = v / 100;
+  const f = (n: number) => {
+    const k = (n + h / 60) % 6;
+    return val - val * sat * Math.max(0, Math.min(k, 4 - k, 1));
+  };
+  return argb(255, Math.round(f(5) * 255), Math.round(f(3) * 255), Math.round(f(1) * 255));
+}
+
+/** The three value lines the dialog shows under the picker. */
+export function colorValueLines(c: Color): { rgb: string; hsv: string; hsl: string } {
+  const hsv = colorToHsv(c);
+  const hsl = colorToHsl(c);
+  const pct = (x: number) => `${Math.round(x)}%`;
+  return {
+    rgb: `${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}`,
+    hsv: `${Math.round(hsv.h)}°, ${pct(hsv.s)}, ${pct(hsv.v)}`,
+    hsl: `${Math.round(hsl.hue)}°, ${pct(hsl.saturation * 100)}, ${pct(hsl.lightness * 100)}`,
+  };
+}
 
 function ColorPickerBody({
   initial,
@@ -22,18 +64,27 @@ function ColorPickerBody({
   l10n: AppLocalizations;
   controls: ModalControls<Color>;
 }) {
-  const [hex, setHex] = useState(`#${colorToHex(initial).slice(-6)}`);
-  const parsed = parseHexColor(hex);
+  const [hsv, setHsv] = useState<HsvColor>(() => colorToHsv(initial));
+  const [touched, setTouched] = useState(false);
+  const held = touched ? hsvToColor(hsv) : initial;
+  const lines = colorValueLines(held);
   return (
     <div className="lw-color-picker-dialog" data-testid="color_picker_dialog">
-      <HexColorPicker color={hex} onChange={setHex} />
-      <HexColorInput
-        color={hex}
-        onChange={setHex}
-        prefixed
-        data-testid="color_picker_hex"
-        className="lw-color-picker-dialog__hex"
+      <HsvColorPicker
+        color={hsv}
+        onChange={(next) => {
+          setHsv(next);
+          setTouched(true);
+        }}
       />
+      <dl className="lw-color-picker-dialog__values" data-testid="color_picker_values">
+        <dt>RGB</dt>
+        <dd data-testid="color_picker_rgb">{lines.rgb}</dd>
+        <dt>HSV</dt>
+        <dd>{lines.hsv}</dd>
+        <dt>HSL</dt>
+        <dd>{lines.hsl}</dd>
+      </dl>
       <AppDialogActions>
         <AppDialogButton data-testid="color_picker_cancel" onClick={() => controls.close()}>
           {l10n.cardEditorColorDialogCancel}
@@ -41,10 +92,7 @@ function ColorPickerBody({
         <AppDialogButton
           tone="primary"
           data-testid="color_picker_confirm"
-          disabled={parsed === undefined}
-          onClick={() => {
-            if (parsed !== undefined) controls.close((0xff000000 | parsed) >>> 0);
-          }}
+          onClick={() => controls.close(held)}
         >
           {l10n.cardEditorColorDialogConfirm}
         </AppDialogButton>

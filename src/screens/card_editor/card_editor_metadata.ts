@@ -10,6 +10,7 @@ import {
   type CardType,
 } from '../../models/card';
 import { plainTextWithoutImages } from '../../utils/rich_text_ops';
+import { writeBackgroundMetadata, type CardBackgroundFields } from './card_background_state';
 import {
   distinctImagePaths,
   imageEmbedPaths,
@@ -37,6 +38,11 @@ export interface CardDraftValues {
   readonly characterGalleryImages: readonly string[];
   readonly textOps: readonly Op[];
   readonly characterDetailOps: readonly Op[];
+  /**
+   * The background to store, an image already known to be usable; without one the card keeps
+   * the background keys it has.
+   */
+  readonly background?: CardBackgroundFields;
 }
 
 /** Keys of conversation and forum cards that a text or character save removes. */
@@ -56,15 +62,17 @@ export const removedThreadKeys = [
 
 /**
  * The metadata a save starts from: a copy of the edited card's (else the template's) map, with
- * the conversation and forum keys removed. The background keys are kept as the card has them
- * (the editor does not change a card's background yet); a card without any gets the system
- * background written.
+ * the conversation and forum keys removed and the background keys written from `background`.
+ * Without a background the keys are kept as the card has them; a card without any gets the
+ * system background written.
  */
 export function buildStandardCardMetadataSnapshot(
   base: Readonly<CardMetadata> | null,
+  background?: CardBackgroundFields,
 ): CardMetadata {
   const metadata: CardMetadata = { ...(base ?? {}) };
-  if (typeof metadata.cardBackgroundMode !== 'string') metadata.cardBackgroundMode = 'system';
+  if (background) writeBackgroundMetadata(metadata, background, () => true);
+  else if (typeof metadata.cardBackgroundMode !== 'string') metadata.cardBackgroundMode = 'system';
   for (const key of removedThreadKeys) delete metadata[key];
   return metadata;
 }
@@ -123,6 +131,7 @@ export function buildCardFromDraft(inputs: CardBuildInputs): Card {
   const { draft, editedCard, now } = inputs;
   const metadata = buildStandardCardMetadataSnapshot(
     editedCard?.metadata ?? inputs.templateCard?.metadata ?? null,
+    draft.background,
   );
   let title: string;
   let content: string;
