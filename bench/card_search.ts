@@ -1,7 +1,8 @@
 // Card collections on the Node driver: a search over 10,000 cards (at most 100 hits) beside the
 // bare LIKE query it is built on, five fast keystrokes through the search's debounce (how many
 // queries reach the store), and the Cards page's General tab loading 60 boxes with 1,000 sets
-// (seeding check included) beside a bare read of the same rows.
+// (seeding check included) beside a bare read of the same rows. Then the chapter editor drawer's
+// search over 20,000 more cards of 1,000 characters, system cards left out before the limit.
 import { AppLocalizationsEn } from '../src/l10n/app_localizations_en';
 import { Card } from '../src/models/card';
 import { CardBox } from '../src/models/card_box';
@@ -67,6 +68,65 @@ async function seed(storage: SQLiteStorageService): Promise<void> {
   }
 }
 
+/**
+ * 20,000 more cards of 1,000 characters each (30,000 in all), every tenth of the matches a
+ * system card: the drawer's search (system cards left out before the limit of 100) against the
+ * bare LIKE query of the same limit.
+ */
+async function largeSearchFigures(storage: SQLiteStorageService): Promise<BenchFigure[]> {
+  const db = await storage.database();
+  const filler = '远山如黛，近水含烟，风从北边吹来。The road went on past the mill. '.repeat(30);
+  await db.transaction(async (tx) => {
+    for (let i = 0; i < 20_000; i++) {
+      const marked = i % 50 === 0;
+      const card = new Card({
+        id: `big${i}`,
+        title: `资料 ${i}`,
+        content: `${marked ? 'beacon ' : ''}${filler}`.slice(0, 1000),
+        type: 'general',
+        subType: 'knowledge',
+        format: 'text',
+        createdAt: new Date(t0 + i),
+        updatedAt: new Date(t0 + i),
+        cardSetId: `set${i % 1000}`,
+        metadata: marked && i % 500 === 0 ? { systemCardLocked: true } : {},
+      });
+      const row = _cardToRow(card, '/documents');
+      const columns = Object.keys(row);
+      await tx.execute(
+        `INSERT INTO cards (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+        columns.map((column) => row[column] ?? null),
+      );
+    }
+  });
+  const searches: number[] = [];
+  const floors: number[] = [];
+  let hits = 0;
+  for (let round = 0; round < 7; round++) {
+    const search = await timed(() =>
+      storage.searchCards('beacon', { scope: 'general', systemCards: 'exclude' }),
+    );
+    searches.push(search.millis);
+    hits = search.result.length;
+    floors.push(
+      (
+        await timed(() =>
+          db.query(
+            "SELECT * FROM cards WHERE deletedAt IS NULL AND (title LIKE '%beacon%' OR content LIKE '%beacon%') ORDER BY updatedAt DESC, id ASC LIMIT 100",
+          ),
+        )
+      ).millis,
+    );
+  }
+  return [
+    {
+      label: `drawer search over 20,000 cards of 1,000 chars, ${hits} hits (goal 150)`,
+      millis: median(searches),
+    },
+    { label: 'bare LIKE query with the same limit (median of 7)', millis: median(floors) },
+  ];
+}
+
 export const bench: BenchScript = {
   name: 'Card collections: search over 10,000 cards, General tab with 60 boxes and 1,000 sets (Node)',
   async run(): Promise<BenchFigure[]> {
@@ -122,12 +182,14 @@ export const bench: BenchScript = {
           ).millis,
         );
       }
+      const large = await largeSearchFigures(storage);
       return [
         { label: `search "lantern", ${hits} hits (median of 7)`, millis: median(searches) },
         { label: 'bare LIKE query with the same limit (median of 7)', millis: median(floors) },
         { label: `five keystrokes within 320 ms: ${queries} query to the store`, millis: 0 },
         { label: 'General tab load, 60 boxes / 1,000 sets (median of 7)', millis: median(loads) },
         { label: 'bare read of the boxes and sets rows (median of 7)', millis: median(bare) },
+        ...large,
       ];
     } finally {
       console.warn = quiet;

@@ -399,6 +399,33 @@ describe('searching cards', () => {
     expect(ids(await storage.searchCards(' done ', options))).toEqual(expected);
   });
 
+  it('leaves system cards out before the limit counts when asked to', async () => {
+    const storage = new SQLiteStorageService();
+    // The three newest matches are system cards (locked, or of a system type).
+    for (let i = 0; i < 3; i++) {
+      await storage.saveCard(
+        makeCard({
+          id: `system${i}`,
+          content: 'lantern',
+          updatedAt: at(100 + i),
+          metadata: i === 0 ? { systemCardLocked: true } : { systemCardType: 'outline_book' },
+        }),
+      );
+    }
+    for (let i = 0; i < 3; i++) {
+      await storage.saveCard(makeCard({ id: `plain${i}`, content: 'lantern', updatedAt: at(i) }));
+    }
+    expect(ids(await storage.searchCards('lantern', { limit: 2 }))).toEqual(['system2', 'system1']);
+    expect(ids(await storage.searchCards('lantern', { limit: 2, systemCards: 'exclude' }))).toEqual(
+      ['plain2', 'plain1'],
+    );
+    expect(ids(await storage.searchCards('lantern', { systemCards: 'exclude' }))).toEqual([
+      'plain2',
+      'plain1',
+      'plain0',
+    ]);
+  });
+
   it('ignores the set of a card whose set is deleted when filtering by box', async () => {
     const storage = await seed();
     expect(ids(await storage.searchCards('slash', { cardBoxId: 'box_a' }))).toEqual([]);

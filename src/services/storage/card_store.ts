@@ -37,6 +37,8 @@ export interface CardSearchOptions {
   sortField?: CardSearchSortField;
   /** At most this many cards; 100 unless given, clamped to 1..500. */
   limit?: number;
+  /** `exclude`: system cards are left out before the limit counts (default `include`). */
+  systemCards?: 'include' | 'exclude';
 }
 
 const likeEscape = '\\';
@@ -166,17 +168,28 @@ export class CardStore {
     const column = options.sortField === CardSearchSortField.createdAt ? 'createdAt' : 'updatedAt';
     const direction = options.sortDirection === CardSearchSortDirection.asc ? 'ASC' : 'DESC';
     const limit = Math.min(500, Math.max(1, Math.trunc(options.limit ?? 100)));
-    params.push(limit);
     const db = await this.context.database();
-    const rows = await db.query<SqlRow>(
-      `SELECT c.* FROM cards c
-       LEFT JOIN card_sets s ON s.id = c.cardSetId AND s.deletedAt IS NULL
-       WHERE ${where.join(' AND ')}
-       ORDER BY c.${column} ${direction}, c.id ASC
-       LIMIT ?`,
-      params,
-    );
-    return this.rowsToCards(rows);
+    const page = (offset: number) =>
+      db.query<SqlRow>(
+        `SELECT c.* FROM cards c
+         LEFT JOIN card_sets s ON s.id = c.cardSetId AND s.deletedAt IS NULL
+         WHERE ${where.join(' AND ')}
+         ORDER BY c.${column} ${direction}, c.id ASC
+         LIMIT ? OFFSET ?`,
+        [...params, limit, offset],
+      );
+    if (options.systemCards !== 'exclude') return this.rowsToCards(await page(0));
+    // System cards are told by their metadata as a card reads it; pages are read until the
+    // limit is filled by other cards or the matches run out.
+    const found: Card[] = [];
+    for (let offset = 0; found.length < limit; offset += limit) {
+      const rows = await page(offset);
+      for (const card of await this.rowsToCards(rows)) {
+        if (!isSystemCard(card) && found.length < limit) found.push(card);
+      }
+      if (rows.length < limit) break;
+    }
+    return found;
   }
 
   /** The save; the card as stored (its title and update time as actually written). */
