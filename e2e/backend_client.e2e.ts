@@ -3,15 +3,9 @@
 // signed-in call across origins, and sign-out.
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage } from './helpers/browser';
+import { latestCode } from './pages/account_screen';
 
 afterAll(closeBrowser);
-
-async function latestCode(serverUrl: string, email: string): Promise<string> {
-  const query = new URLSearchParams({ email, purpose: 'register' });
-  const response = await fetch(`${serverUrl}/test/codes/latest?${query}`);
-  if (!response.ok) throw new Error(`no code for ${email}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
-}
 
 it('registers, stays signed in across a reload, and signs out', async () => {
   const { page, context, consoleErrors, appUrl, serverUrl } = await newAppPage('phone');

@@ -19,16 +19,25 @@ export async function openAccountPage(
   await page.waitForSelector('body[data-state="ready"]');
 }
 
-/** The code the test server e-mailed last to `email`. */
+/**
+ * The code the test server e-mailed last to `email`. The app's request may still be on its way
+ * when the test asks, so a missing code is asked for again for up to 15 seconds.
+ */
 export async function latestCode(
   serverUrl: string,
   email: string,
   purpose: 'register' | 'password_change' = 'register',
 ): Promise<string> {
   const query = new URLSearchParams({ email, purpose });
-  const response = await fetch(`${serverUrl}/test/codes/latest?${query}`);
-  if (!response.ok) throw new Error(`no code for ${email}: ${response.status}`);
-  return ((await response.json()) as { code: string }).code;
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const response = await fetch(`${serverUrl}/test/codes/latest?${query}`);
+    if (response.ok) return ((await response.json()) as { code: string }).code;
+    if (response.status !== 404 || Date.now() > deadline) {
+      throw new Error(`no code for ${email}: ${response.status}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 export function uniqueEmail(tag: string): string {

@@ -42,7 +42,7 @@ import {
 import { ChapterSearch } from './chapter_search';
 import { useChapterKeywords } from './use_chapter_keywords';
 import { selectionRevealGate } from './selection_reveal_gate';
-import { insertChapterImage } from './chapter_card_insertion';
+import { insertCardContent, insertChapterImage } from './chapter_card_insertion';
 import { pickChapterImage } from '../../services/files/chapter_image_files';
 import { cropImageForPlatform } from '../../widgets/crop_image_for_platform';
 import { useKeywordColor } from './use_keyword_color';
@@ -74,6 +74,8 @@ import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
 import { cardPreviewRoute } from '../card_preview/card_preview_route';
 import { useOutlineBinding } from '../side_panels/outline_editor_binding';
 import { OutlineDrawer } from '../side_panels/outline_drawer';
+import { DockedCardDrawer } from './card_drawer/docked_card_drawer';
+import { useCardDrawerBinding } from './card_drawer/use_card_drawer_binding';
 import { CompanionBarButton, CompanionOverlay, useCompanion } from './companion/use_companion';
 import './chapter_editor.css';
 
@@ -369,7 +371,10 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       route,
       messenger,
       l10n,
-      beforeSwitch: () => outline.panels.persistIfNeeded(),
+      beforeSwitch: () => {
+        cardDrawer.saveNow();
+        return outline.panels.persistIfNeeded();
+      },
     });
   };
   const outline = useOutlineBinding({
@@ -383,6 +388,15 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     closeScreen: () => void handleBack(),
   });
   persistSidePanelsRef.current = () => outline.panels.persistIfNeeded();
+  const cardDrawer = useCardDrawerBinding({
+    bookId: props.bookId ?? null,
+    chapterId: props.chapterId ?? null,
+    title: props.title ?? null,
+    l10n,
+    messenger,
+    navigator,
+    insertCard: (card) => (session ? insertCardContent(card, session, embedIds) : null),
+  });
   const companion = useCompanion({
     props,
     l10n,
@@ -504,6 +518,12 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
 
   const widthClass = useWidthClass();
   const [outlineWidth, resizeOutline] = useWidePanelWidth('outline');
+  const [cardWidth] = useWidePanelWidth('card');
+  // From 960 wide the card drawer may stand beside the text, as the sidebar settings say.
+  const cardDocked =
+    widthClass.value !== 'narrow' &&
+    sidebarPreferences.cardVisible &&
+    (widthClass.value === 'medium' || sidebarPreferences.wideSidebarsVisible);
   const sidebarProps: SidebarControlsProps = {
     l10n,
     preferences: sidebarPreferences,
@@ -513,7 +533,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     openDrawer: (target) => {
       sidebarPreferences.setLastSidebarTarget(target);
       if (target === 'outline') outline.openDrawerRoute();
-      else showNotice();
+      else cardDrawer.openOverlay();
     },
   };
   if (props.sidebarOnly) {
@@ -590,7 +610,9 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
             onDrag={resizeOutline}
           />
         )}
-        {!outline.routeOpen && <SidebarEdgeHandles {...sidebarProps} />}
+        {!outline.routeOpen && !cardDrawer.overlayOpen && (
+          <SidebarEdgeHandles {...sidebarProps} />
+        )}
         <div className="lw-chapter-editor__pane" data-key="chapter_editor_guide_editor_panel">
           <div className="lw-chapter-editor__scroll">
             <textarea
@@ -703,6 +725,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
             ignoreTouches={outline.routeOpen}
           />
         </div>
+        {cardDocked && <DockedCardDrawer binding={cardDrawer} width={cardWidth} />}
       </div>
     </main>
   );

@@ -1,0 +1,192 @@
+// The chapter editor's card drawer in Chromium: as an overlay from the right edge at the phone
+// size (touch) and docked beside the text at the tablet size, over a book seeded into the real
+// store. Browsing to a set, inserting a card, scrolling, closing and reopening in place; the
+// split and its divider; boxes reordered by press, hold and move, kept over a reload; and
+// another chapter of the book reopening the drawer as it was left.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closedRoutesGone } from './helpers/settled';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+
+function activeEditor(page: Page) {
+  return page.locator('[data-route="chapter_editor"][data-phase="active"]');
+}
+
+function drawer(page: Page) {
+  return page.locator(
+    '[data-testid="card_drawer_docked"] [data-testid="card_drawer"], [data-route="chapter_editor_card_drawer"][data-phase="active"] [data-testid="card_drawer"]',
+  );
+}
+
+async function openPage(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/test/browser/card_drawer.html`);
+  await page.waitForSelector('body[data-state="ready"]');
+}
+
+async function openChapter(page: Page, index = 0): Promise<void> {
+  await page.getByTestId(`open-chapter-${index}`).click();
+  await activeEditor(page).locator('.cm-content').waitFor();
+}
+
+/** The drawer: docked on the tablet, from the right edge handle on the phone. */
+async function showDrawer(page: Page, device: DeviceKind): Promise<void> {
+  if (device === 'phone') {
+    const handle = activeEditor(page).getByTestId('chapter_editor_right_drawer_handle');
+    if (!(await handle.isVisible())) {
+      await activeEditor(page)
+        .getByTestId('chapter_editor_sidebar_control')
+        .locator('button')
+        .click();
+    }
+    await handle.click();
+    await page.locator('[data-route="chapter_editor_card_drawer"][data-phase="active"]').waitFor();
+  }
+  await drawer(page).waitFor();
+}
+
+async function closeOverlay(page: Page): Promise<void> {
+  // A tap beside the panel.
+  await page.mouse.click(10, 400);
+  await closedRoutesGone(page);
+}
+
+const setPage = (page: Page) => drawer(page).getByTestId('card_drawer_card_set_page');
+
+describe.each(devices)('the card drawer on a %s', (device) => {
+  it('browses to a set, inserts a card, and reopens where it was left', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    await openPage(page, appUrl);
+    await openChapter(page);
+    if (device === 'phone') {
+      // Two quick taps on the handle open one overlay.
+      await activeEditor(page)
+        .getByTestId('chapter_editor_sidebar_control')
+        .locator('button')
+        .click();
+      const handle = activeEditor(page).getByTestId('chapter_editor_right_drawer_handle');
+      await handle.click();
+      await handle.click({ force: true }).catch(() => undefined);
+      await page
+        .locator('[data-route="chapter_editor_card_drawer"][data-phase="active"]')
+        .waitFor();
+      expect(await page.locator('[data-route="chapter_editor_card_drawer"]').count()).toBe(1);
+    }
+    await showDrawer(page, device);
+    await drawer(page).getByTestId('card_drawer_box_box_inspiration').click();
+    expect(await drawer(page).getByTestId('card_drawer_page_title_primary').textContent()).toBe(
+      '灵感卡',
+    );
+    await drawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
+    await drawer(page).getByTestId('card_drawer_card_drawer_card_5').waitFor();
+    await screenshot(page, `card-drawer-set-${device}`);
+
+    await drawer(page).getByTestId('card_drawer_insert_drawer_card_5').click();
+    await page
+      .locator('[data-floating-message]', { hasText: '已插入卡片「灵感 6」' })
+      .first()
+      .waitFor();
+
+    await setPage(page).evaluate((element) => {
+      element.scrollTop = 300;
+    });
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="card_drawer_card_set_page"]')?.scrollTop ?? 0) > 250,
+    );
+    const offset = await setPage(page).evaluate((element) => element.scrollTop);
+
+    if (device === 'phone') {
+      await closeOverlay(page);
+      await showDrawer(page, device);
+    } else {
+      // Back to the book, then the same chapter again: the drawer comes back as it was.
+      await activeEditor(page).getByTestId('chapter_editor_bar').locator('button').first().click();
+      await page.getByTestId('book').waitFor();
+      await closedRoutesGone(page);
+      await openChapter(page);
+      await showDrawer(page, device);
+    }
+    await setPage(page).waitFor();
+    await drawer(page).getByTestId('card_drawer_card_drawer_card_5').waitFor();
+    await page.waitForFunction(
+      (wanted) =>
+        Math.abs(
+          (document.querySelector('[data-testid="card_drawer_card_set_page"]')?.scrollTop ?? 0) -
+            wanted,
+        ) < 2,
+      offset,
+    );
+    await screenshot(page, `card-drawer-reopened-${device}`);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('splits into two panes and the divider moves the share', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    await openPage(page, appUrl);
+    await openChapter(page);
+    await showDrawer(page, device);
+    await drawer(page).getByTestId('card_drawer_split_button').click();
+    await drawer(page).getByTestId('card_drawer_split').waitFor();
+    const upper = drawer(page).getByTestId('card_drawer_upper');
+    const before = (await upper.boundingBox())!.height;
+    const divider = (await drawer(page).getByTestId('card_drawer_split_divider').boundingBox())!;
+    const x = divider.x + divider.width / 2;
+    const y = divider.y + divider.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 40, { steps: 4 });
+    await page.mouse.move(x, y + 80, { steps: 4 });
+    await page.mouse.up();
+    const after = (await upper.boundingBox())!.height;
+    expect(after).toBeGreaterThan(before + 40);
+    expect(await drawer(page).getByTestId('card_drawer_pane_label_secondary').textContent()).toBe(
+      '下方选择区',
+    );
+    await screenshot(page, `card-drawer-split-${device}`);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('reorders boxes by press, hold and move, and keeps the order over a reload', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    await openPage(page, appUrl);
+    await openChapter(page);
+    await showDrawer(page, device);
+    const rows = drawer(page).locator('[data-testid^="card_drawer_row_general_box_"]');
+    await rows.first().waitFor();
+    const ids = async () =>
+      (await rows.evaluateAll((elements) =>
+        elements.map((element) => element.getAttribute('data-testid')),
+      )) as string[];
+    expect(await ids()).toEqual([
+      'card_drawer_row_general_box_box_inspiration',
+      'card_drawer_row_general_box_box_setting',
+      'card_drawer_row_general_box_box_knowledge',
+    ]);
+    const first = (await rows.nth(0).boundingBox())!;
+    const last = (await rows.nth(2).boundingBox())!;
+    await page.mouse.move(first.x + 40, first.y + first.height / 2);
+    await page.mouse.down();
+    await drawer(page).locator('[data-dragging="true"]').waitFor();
+    await page.mouse.move(first.x + 40, last.y + last.height / 2 + 10, { steps: 10 });
+    await page.mouse.up();
+    await page.waitForFunction(() => {
+      const rows = document.querySelectorAll('[data-testid^="card_drawer_row_general_box_"]');
+      return rows[2]?.getAttribute('data-testid') === 'card_drawer_row_general_box_box_inspiration';
+    });
+    await page.reload();
+    await page.waitForSelector('body[data-state="ready"]');
+    await openChapter(page);
+    await showDrawer(page, device);
+    await rows.first().waitFor();
+    expect(await ids()).toEqual([
+      'card_drawer_row_general_box_box_setting',
+      'card_drawer_row_general_box_box_knowledge',
+      'card_drawer_row_general_box_box_inspiration',
+    ]);
+    expect(consoleErrors).toEqual([]);
+  });
+});

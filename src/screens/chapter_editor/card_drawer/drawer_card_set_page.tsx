@@ -1,0 +1,210 @@
+// A card set's cards in the drawer. The list is virtual (only the rows in view are drawn), so a
+// set of thousands opens at once: one column for titles only or under 640 wide, two columns
+// otherwise, and in custom order a list whose cards move by their handles. The list starts
+// where it was left and reports where it stands.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Card } from '../../../models/card';
+import type { CardSet } from '../../../models/card_set';
+import { useElementWidth } from '../../cards/card_list_views';
+import { useCardDrawer } from './card_drawer_context';
+import { DrawerFullCardTile, DrawerTitleCardTile } from './drawer_card_tiles';
+import { EmptyMessage } from './drawer_pages';
+import { DrawerSortableItem, DrawerSortableList, handleHoldMs } from './drawer_sortable';
+import type { DrawerPane, DrawerTab } from './drawer_types';
+
+export type CardSetLayout = 'custom' | 'oneColumn' | 'twoColumns';
+
+export function cardSetLayout(custom: boolean, titleOnly: boolean, width: number): CardSetLayout {
+  if (custom) return 'custom';
+  return titleOnly || width < 640 ? 'oneColumn' : 'twoColumns';
+}
+
+function Spinner() {
+  return (
+    <div className="lw-card-drawer-spinner" role="progressbar" data-testid="card_drawer_spinner" />
+  );
+}
+
+function VirtualList(props: {
+  scroller: React.RefObject<HTMLDivElement | null>;
+  count: number;
+  estimate: number;
+  keyOf(index: number): string;
+  render(index: number): ReactNode;
+}) {
+  const virtualizer = useVirtualizer({
+    count: props.count,
+    getScrollElement: () => props.scroller.current,
+    estimateSize: () => props.estimate,
+    getItemKey: props.keyOf,
+    gap: 8,
+    overscan: 4,
+  });
+  return (
+    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          ref={virtualizer.measureElement}
+          data-index={item.index}
+          className="lw-card-drawer-vrow"
+          style={{ transform: `translateY(${item.start}px)` }}
+        >
+          {props.render(item.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function CardList({
+  set,
+  cards,
+  layout,
+  titleOnly,
+  scroller,
+}: {
+  set: CardSet;
+  cards: readonly Card[];
+  layout: CardSetLayout;
+  titleOnly: boolean;
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  const { store, sideColor } = useCardDrawer();
+  const tile = (index: number, handle?: Parameters<typeof DrawerFullCardTile>[0]['dragHandle']) =>
+    titleOnly ? (
+      <DrawerTitleCardTile card={cards[index]} dragHandle={handle} />
+    ) : (
+      <DrawerFullCardTile
+        card={cards[index]}
+        dragHandle={handle}
+        sideAccentColor={sideColor(index)}
+      />
+    );
+  const estimate = titleOnly ? 46 : 220;
+  if (layout === 'twoColumns') {
+    return (
+      <VirtualList
+        scroller={scroller}
+        count={Math.ceil(cards.length / 2)}
+        estimate={estimate}
+        keyOf={(row) => cards[row * 2].id}
+        render={(row) => (
+          <div className="lw-card-drawer-pair">
+            <div>{tile(row * 2)}</div>
+            {row * 2 + 1 < cards.length && <div>{tile(row * 2 + 1)}</div>}
+          </div>
+        )}
+      />
+    );
+  }
+  if (layout === 'oneColumn') {
+    return (
+      <VirtualList
+        scroller={scroller}
+        count={cards.length}
+        estimate={estimate}
+        keyOf={(index) => cards[index].id}
+        render={(index) => tile(index)}
+      />
+    );
+  }
+  const ids = cards.map((card) => card.id);
+  return (
+    <DrawerSortableList
+      ids={ids}
+      holdMs={handleHoldMs}
+      onMove={(from, to) => void store.moveCardInSet(set.id, from, to)}
+    >
+      <VirtualList
+        scroller={scroller}
+        count={cards.length}
+        estimate={estimate}
+        keyOf={(index) => ids[index]}
+        render={(index) => (
+          <DrawerSortableItem id={ids[index]}>
+            {(item) => (
+              <div
+                ref={item.ref}
+                style={item.style}
+                data-dragging={item.dragging ? 'true' : undefined}
+              >
+                {tile(index, { ref: item.activatorRef, props: item.activator })}
+              </div>
+            )}
+          </DrawerSortableItem>
+        )}
+      />
+    </DrawerSortableList>
+  );
+}
+
+export function CardSetPage({
+  set,
+  tab,
+  pane,
+  header,
+}: {
+  set: CardSet;
+  tab: DrawerTab;
+  pane: DrawerPane;
+  header?: ReactNode;
+}) {
+  const { store, l10n } = useCardDrawer();
+  const paneState = store.pane(pane);
+  paneState.ensureScrollFor(tab, set.id);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const width = useElementWidth(scroller);
+  const cards = store.cardsBySetId.get(set.id);
+  const loading = store.loadingCardSetIds.has(set.id);
+  useEffect(() => {
+    if (!cards && !loading) void store.loadCardsForSet(set);
+  }, [cards, loading, set, store]);
+  // The list starts where it was left; the drawer reads the live offset when it saves.
+  const wanted = paneState.scrollOffsets.get(tab) ?? 0;
+  const ready = cards !== undefined && cards.length > 0;
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || !ready) return;
+    if (Math.abs(element.scrollTop - wanted) > 1) element.scrollTop = wanted;
+    paneState.liveOffsets.set(tab, () => element.scrollTop);
+    return () => {
+      if (paneState.liveOffsets.get(tab)) paneState.liveOffsets.delete(tab);
+    };
+    // Only a new set or a new wanted offset moves the list.
+  }, [ready, wanted, set.id, paneState, tab]);
+  const titleOnly = store.isTitleOnly(pane);
+  const layout = cardSetLayout(store.sortStateOf(set.id).mode === 'custom', titleOnly, width);
+  let body: ReactNode;
+  if (!cards || (loading && cards.length === 0)) body = <Spinner />;
+  else if (cards.length === 0) body = <EmptyMessage text={l10n.cardListEmptyTitle} />;
+  else {
+    body = (
+      <>
+        <p className="lw-card-drawer-caption">{l10n.cardDrawerCardSetCaption(cards.length)}</p>
+        <CardList
+          set={set}
+          cards={cards}
+          layout={layout}
+          titleOnly={titleOnly}
+          scroller={scroller}
+        />
+      </>
+    );
+  }
+  return (
+    <div
+      ref={scroller}
+      className="lw-card-drawer-page lw-card-drawer-set"
+      data-testid="card_drawer_card_set_page"
+      data-layout={layout}
+      onScroll={(event) =>
+        store.recordScroll(pane, tab, set.id, (event.target as HTMLDivElement).scrollTop)
+      }
+    >
+      {header}
+      {body}
+    </div>
+  );
+}
