@@ -2,6 +2,7 @@
 // step fails, the error in its own words with a button that runs start-up again.
 import { StrictMode, type ReactNode } from 'react';
 import { startAppServices, type AppStartupHost } from './app_startup';
+import { removeStaleLongImages } from './services/import_export/chapter_long_image_files';
 import { parseAppLocale, resolveDeviceLocale } from './l10n/app_locale';
 import { pickLocalizedText } from './l10n/app_localizations';
 import { lookupAppLocalizations } from './l10n/lookup_app_localizations';
@@ -57,6 +58,9 @@ export async function launchApp(target: LaunchTarget, options: LaunchOptions): P
         <LoreweftApp services={services} autoSync={autoSync} initialHash={options.initialHash} />
       </StrictMode>,
     );
+    // Long images left from exports of earlier days only wait to be shared; they go in the
+    // background once the app shows.
+    void removeStaleLongImages();
   } catch (error) {
     console.error('Start-up failed', error);
     target.render(

@@ -77,6 +77,7 @@ import { OutlineDrawer } from '../side_panels/outline_drawer';
 import { DockedCardDrawer } from './card_drawer/docked_card_drawer';
 import { useCardDrawerBinding } from './card_drawer/use_card_drawer_binding';
 import { CompanionBarButton, CompanionOverlay, useCompanion } from './companion/use_companion';
+import { useChapterEditorExports } from './exports/use_chapter_editor_exports';
 import './chapter_editor.css';
 
 const editorFontSize = 16;
@@ -388,6 +389,17 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     closeScreen: () => void handleBack(),
   });
   persistSidePanelsRef.current = () => outline.panels.persistIfNeeded();
+  const chapterExports = useChapterEditorExports({
+    props,
+    session,
+    l10n,
+    navigator,
+    messenger,
+    look,
+    titleOnly: () => settings.get('embeddedCardTitleOnly'),
+    cards: embedViews?.cards ?? null,
+    panels: outline.panels,
+  });
   const cardDrawer = useCardDrawerBinding({
     bookId: props.bookId ?? null,
     chapterId: props.chapterId ?? null,
@@ -512,6 +524,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     else if (value === 'snapshots') void openSnapshots(null);
     else if (value === 'word_count' && session) void showWordCountDetails(navigator, l10n, session);
     else if (value === 'keyword_highlight') void keywords.openSettings();
+    else if (value === 'export') void chapterExports.exports.showExportOptions();
     else if (value === 'writing_background') void backgroundSheet.open();
     else if (!openAppearanceDialog(value, appearanceHost)) showNotice();
   };
@@ -567,6 +580,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       style={{ ...look.properties, '--lw-keyword-color': keywordColor } as CSSProperties}
     >
       {look.backgroundLayer}
+      {chapterExports.outlet}
       <ChapterEditorBar
         l10n={l10n}
         saveStatus={session.saveStatus}

@@ -10,6 +10,7 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator } from '../../toolkit/navigator';
 import { useAppTheme } from '../../widgets/app_look';
+import { timelineExportFor } from '../chapter_editor/exports/timeline_export_registry';
 import { OutlineLoadFailed } from './chapter_outline_tab';
 import { useOutlineDrawer } from './outline_drawer_context';
 import { OutlineIcon } from './outline_icons';
@@ -40,6 +41,8 @@ function TimelineHeader({ readOnly }: { readOnly: boolean }) {
     void navigator.push(timelineManagementRoute({ editor }));
   };
   const exportTimeline = () => {
+    const run = timelineExportFor(panels);
+    if (run) return run();
     messenger.hideCurrent();
     messenger.show({ text: l10n.timelineExportLater, durationMs: 3000 });
   };

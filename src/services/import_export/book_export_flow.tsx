@@ -49,6 +49,8 @@ export interface BookExportFlowArgs {
   host: ViewCaptureHost;
   themeManager?: ThemeManager | null;
   currentTheme: AppTheme;
+  /** The theme card pictures are drawn in, when the screen has its own (the editor's look). */
+  exportTheme?: () => AppTheme;
   isMounted: () => boolean;
   /** The screen's one-export-at-a-time flag. */
   busy: { isExporting: boolean };
@@ -184,6 +186,7 @@ export function collectChapterImagePaths(data: BookExportData): string[] {
 }
 
 function resolveTheme(args: BookExportFlowArgs): AppTheme {
+  if (args.exportTheme) return args.exportTheme();
   return CardImageExportService.resolveExportTheme({
     host: args.host,
     themeManager: args.themeManager,

@@ -5,7 +5,10 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { Card } from '../../models/card';
 import type { NavigatorState } from '../../toolkit/navigator_state';
-import { showCardImageQualityPicker } from '../../widgets/epub_quality_picker';
+import {
+  showCardImageQualityPicker,
+  type ImageQualitySheetTheme,
+} from '../../widgets/epub_quality_picker';
 import { showExportWidthPicker } from '../../widgets/export_width_sheet';
 import { ExportPreferencesService } from '../preferences/export_preferences_service';
 import type { ShareMessenger } from './card_image_share';
@@ -37,13 +40,15 @@ export interface CardImageExportFlowArgs {
   /** The screen's one-export-at-a-time flag. */
   busy: { isExporting: boolean };
   service?: CardImageExportService;
+  /** The colours of the width and quality sheets, when the screen has its own look. */
+  sheetLook?: { sheetTheme: ImageQualitySheetTheme; sheetBackgroundColor: string };
 }
 
 const trimmed = (text: string) => text.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '');
 
 /** The width step: the stored card width, the sheet, and the choice stored on Confirm. */
 export async function selectCardExportWidth(
-  args: Pick<CardImageExportFlowArgs, 'navigator' | 'l10n' | 'context'>,
+  args: Pick<CardImageExportFlowArgs, 'navigator' | 'l10n' | 'context' | 'sheetLook'>,
 ): Promise<ExportWidthPickerResult | undefined> {
   const preferences = new ExportPreferencesService();
   const stored = await preferences.getCardExportWidthPx();
@@ -59,6 +64,7 @@ export async function selectCardExportWidth(
     devicePixelRatio: ratio,
     screenWidthPx: Math.round((metrics?.width ?? 720) * ratio),
     showBrandBadgeOption: true,
+    ...args.sheetLook,
   });
   if (!result) return undefined;
   await preferences.setCardExportWidthPx(result.followScreenWidth ? null : result.widthPx);
@@ -77,7 +83,7 @@ export async function exportCardAsImage(args: CardImageExportFlowArgs): Promise<
   if (!width || !args.isMounted()) return;
   const quality = await showCardImageQualityPicker(
     { navigator: args.navigator, l10n },
-    { isMounted: args.isMounted },
+    { isMounted: args.isMounted, ...args.sheetLook },
   );
   if (quality === undefined || !args.isMounted()) return;
   const ratio = args.context.host.screenMetrics()?.devicePixelRatio || 3;

@@ -212,7 +212,7 @@ export interface CaptureTarget {
   isMounted: () => boolean;
 }
 
-function stillShown(target: CaptureTarget): boolean {
+export function stillShown(target: CaptureTarget): boolean {
   return target.isMounted() && target.host.isMounted();
 }
 
@@ -235,7 +235,7 @@ async function _obtainRepaintBoundary(
 }
 
 /** Hosts the view, runs `work` on its boundary, and always takes the view off again. */
-async function withHostedView<T>(
+export async function withHostedView<T>(
   target: CaptureTarget,
   view: ReactNode,
   logicalWidth: number,
@@ -265,7 +265,7 @@ export async function _measureWidgetSize(
 }
 
 /** The serialised view as one picture of its logical size. */
-async function serialise(boundary: HTMLElement): Promise<HTMLImageElement> {
+export async function serialise(boundary: HTMLElement): Promise<HTMLImageElement> {
   const origin = window.location.origin;
   const rect = boundary.getBoundingClientRect();
   const context = await createContext(boundary, {
@@ -298,7 +298,7 @@ async function serialise(boundary: HTMLElement): Promise<HTMLImageElement> {
 }
 
 /** Reads one strip of the serialised picture at the ratio; null when the canvas gives nothing. */
-async function readStrip(
+export async function readStrip(
   image: HTMLImageElement,
   logicalWidth: number,
   strip: CaptureStrip,

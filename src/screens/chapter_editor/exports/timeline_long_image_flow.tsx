@@ -1,0 +1,240 @@
+// The active timeline as a long image: the same width, quality and saving steps as the chapter,
+// drawn as one continuous image or as fixed pages cut at the tops of its text lines (measured as
+// the chapter's are, so no line is split between two pages). With a book, the images can be
+// kept as one image card in the book's timeline card set; the card holds copies of them.
+import type { Card } from '../../../models/card';
+import { _saveTimelineExportToCardSet } from '../../../services/import_export/timeline_card_export';
+import {
+  fixedPageGeometry,
+  _measureFixedLongImageContent,
+  renderFixedPages,
+  _renderCustomLongImage,
+  type LongImageRenderJob,
+} from '../../../services/import_export/chapter_long_image_capture';
+import type { LongImageStreamSink } from '../../../services/import_export/chapter_long_image_save';
+import { errorText } from '../../../services/import_export/export_log';
+import { AppDialogActions, AppDialogButton, showAppDialog } from '../../../toolkit/dialogs';
+import type { AppTheme } from '../../../utils/app_theme';
+import { colorToCss, type Color } from '../../../utils/color_utils';
+import { calculateFixedPageOffsets } from '../../../utils/fixed_page_pagination';
+import { showLongImageQualityPicker } from '../../../widgets/epub_quality_picker';
+import {
+  localizedTimelineName,
+  type TimelineWorkingNode,
+} from '../../side_panels/outline/timeline_nodes';
+import {
+  exportNoteMs,
+  _resolveExportThemeData,
+  screenSize,
+  _selectLongImageExportWidth,
+  timelineLogicalWidth,
+  writingSheetLook,
+  type ChapterExportsHost,
+} from './editor_export_host';
+import { runLongImageExport, type BusyControl } from './long_image_export_run';
+import { ExportPageFrame } from './chapter_export_view';
+import { TimelineExportView, type TimelineExportMajorEntry } from './timeline_export_view';
+
+export interface TimelineExportInput {
+  /** The stored name of the active timeline; null without one. */
+  name: string | null;
+  nodes: readonly TimelineWorkingNode[];
+}
+
+export function _buildTimelineExportEntries(
+  nodes: readonly TimelineWorkingNode[],
+): TimelineExportMajorEntry[] {
+  return nodes.map((node) => ({
+    marker: node.marker,
+    title: node.title,
+    detail: node.detail,
+    createdAt: new Date(Math.floor(node.micros / 1000)),
+    minors: node.children.map((minor) => ({ title: minor.title, detail: minor.detail })),
+  }));
+}
+
+interface TimelineView {
+  name: string;
+  entries: TimelineExportMajorEntry[];
+  theme: AppTheme;
+  majorCardColor: Color;
+  minorCardColor: Color;
+}
+
+function render(
+  view: TimelineView,
+  job: LongImageRenderJob,
+  sink: LongImageStreamSink,
+  page: {
+    ratio: { ratioWidth: number; ratioHeight: number };
+    band: { topPercent: number; bottomPercent: number };
+  } | null,
+): Promise<number> {
+  const build = (mode: 'continuous' | 'flow') => <TimelineExportView {...view} mode={mode} />;
+  if (!page) {
+    return _renderCustomLongImage(
+      job,
+      colorToCss(view.theme.scaffoldBackgroundColor),
+      () => build('continuous'),
+      sink,
+    );
+  }
+  return (async () => {
+    const geometry = fixedPageGeometry(job.width, page.ratio, page.band);
+    const measured = await _measureFixedLongImageContent(
+      job.target,
+      build('flow'),
+      geometry.contentWidth,
+    );
+    if (!measured || !(measured.height > 0)) return 0;
+    return renderFixedPages(
+      {
+        ...job,
+        geometry,
+        content: () => build('flow'),
+        contentHeight: measured.height,
+        frame: () => (
+          <ExportPageFrame
+            width={geometry.pageWidth}
+            height={geometry.pageHeight}
+            theme={view.theme}
+            brandLabel=""
+            showBrandBadge={false}
+          />
+        ),
+        offsets: calculateFixedPageOffsets(
+          measured.lineRanges,
+          measured.height,
+          geometry.windowHeight,
+        ),
+      },
+      sink,
+    );
+  })();
+}
+
+/** The question: true only for Save. */
+export async function _confirmSaveTimelineExportToCardSet(
+  host: ChapterExportsHost,
+): Promise<boolean> {
+  const l10n = host.l10n();
+  const answer = await showAppDialog<boolean>(host.navigator, {
+    title: l10n.timelineCardSetQuestionTitle,
+    titleDisplay: 'shown',
+    name: 'timeline-card-set-question',
+    builder: (controls) => (
+      <div data-testid="timeline-card-set-question">
+        <p className="lw-dialog__text">{l10n.timelineCardSetQuestionText}</p>
+        <AppDialogActions>
+          <AppDialogButton
+            data-testid="timeline-card-set-skip"
+            onClick={() => controls.close(false)}
+          >
+            {l10n.timelineCardSetSkip}
+          </AppDialogButton>
+          <AppDialogButton
+            tone="primary"
+            data-testid="timeline-card-set-save"
+            onClick={() => controls.close(true)}
+          >
+            {l10n.timelineCardSetSave}
+          </AppDialogButton>
+        </AppDialogActions>
+      </div>
+    ),
+  });
+  return answer === true;
+}
+
+async function _maybeSaveTimelineExportToCardSet(
+  host: ChapterExportsHost,
+  files: readonly string[],
+  exportName: string,
+  saved?: (card: Card) => void,
+): Promise<void> {
+  const bookId = host.bookId?.trim() ?? '';
+  if (bookId === '' || files.length === 0 || !host.isMounted()) return;
+  if (!(await _confirmSaveTimelineExportToCardSet(host))) return;
+  const l10n = host.l10n();
+  try {
+    const card = await _saveTimelineExportToCardSet(bookId, files, exportName, l10n);
+    if (card) saved?.(card);
+    if (host.isMounted()) {
+      host.messenger.show({ text: l10n.timelineCardSetSaved, durationMs: exportNoteMs });
+    }
+  } catch (error) {
+    if (host.isMounted()) {
+      host.messenger.show({
+        text: l10n.timelineCardSetFailed(errorText(error)),
+        durationMs: exportNoteMs,
+      });
+    }
+  }
+}
+
+export async function exportTimelineAsLongImage(
+  host: ChapterExportsHost,
+  timeline: TimelineExportInput,
+  busy: BusyControl,
+  saved?: (card: Card) => void,
+): Promise<void> {
+  if (busy.isBusy()) return;
+  const l10n = host.l10n();
+  if (timeline.nodes.length === 0) {
+    host.messenger.show({ text: l10n.timelineImageNoNodes, durationMs: exportNoteMs });
+    return;
+  }
+  if (!host.isMounted()) return;
+  const width = await _selectLongImageExportWidth(host);
+  if (!width || !host.isMounted()) return;
+  const quality = await showLongImageQualityPicker(
+    { navigator: host.navigator, l10n },
+    { isMounted: () => host.isMounted(), ...writingSheetLook(host) },
+  );
+  if (quality === undefined || !host.isMounted() || busy.isBusy()) return;
+  const screen = screenSize(host);
+  const exportName = localizedTimelineName(l10n, timeline.name);
+  const page = width.pageSplitRatio
+    ? { ratio: width.pageSplitRatio, band: width.pageTextRegion.normalized() }
+    : null;
+  const theme = () => _resolveExportThemeData(host);
+  await runLongImageExport<TimelineView>(host, busy, {
+    logTag: 'timeline_long_image',
+    workerLabel: 'timeline_long_image',
+    quality,
+    keepSlicesAsPages: page !== null,
+    fileNameBase: exportName.trim() === '' ? 'timeline' : exportName,
+    theme,
+    width: timelineLogicalWidth(width, screen.width, screen.ratio),
+    pixelRatio: screen.ratio,
+    texts: {
+      opening: l10n.timelineImageGenerating,
+      preparing: l10n.timelineImagePreparing,
+      renderingLabel: l10n.timelineImageRenderingLabel,
+      processing: l10n.timelineImageProcessing,
+      saving: l10n.timelineImageSaving,
+      ready: l10n.timelineImageReady,
+      generateFailed: l10n.timelineImageGenerateFailed,
+      saveFailed: l10n.timelineImageSaveFailed,
+      shareLabel: l10n.timelineImageShareLabel,
+      logLabel: l10n.timelineImageShareLabel,
+      exported: (path) => l10n.timelineImageExportedMessage(path),
+      exportedPages: (count, path) => l10n.timelineImageExportedPagesMessage(count, path),
+      failed: (error) => l10n.timelineImageFailedMessage(error),
+    },
+    prepare: () => {
+      const exportTheme = theme();
+      const scheme = exportTheme.colorScheme;
+      return Promise.resolve({
+        name: exportName,
+        entries: _buildTimelineExportEntries(timeline.nodes),
+        theme: exportTheme,
+        majorCardColor: scheme.surface,
+        minorCardColor:
+          scheme.surfaceContainerLowest ?? scheme.surfaceContainerLow ?? scheme.surface,
+      });
+    },
+    render: (view, job, sink) => render(view, job, sink, page),
+    afterSaved: (files) => _maybeSaveTimelineExportToCardSet(host, files, exportName, saved),
+  });
+}
