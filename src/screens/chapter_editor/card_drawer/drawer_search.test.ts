@@ -173,7 +173,7 @@ const at = new Date(0);
 const box = new CardBox({
   id: 'box1',
   name: '人物',
-  type: 'special',
+  type: 'project',
   createdAt: at,
   updatedAt: at,
 });
