@@ -6,6 +6,10 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { cardImageService } from '../../services/cards/card_image_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { CardPageEditor, type CardPageEditorHandle } from '../../widgets/card_page_editor';
+import {
+  CardBackgroundSection,
+  useCardPageLook,
+} from './background_picker/card_background_section';
 import { CardBaseInfoSection } from './card_base_info_section';
 import { graphemeLength, imageEmbedCount } from './card_document_ops';
 import { cardBodyLimit, characterNameLimit, characterSummaryLimit } from './card_editor_save';
@@ -81,6 +85,7 @@ export function CardCharacterForm(
   const hasImages = inlineImages > 0 || state.characterGalleryImages.length > 0;
   const nameFault = props.showErrors ? nameError(state.characterName, l10n) : null;
   const summaryFault = props.showErrors ? summaryError(state.characterSummary, l10n) : null;
+  const pageLook = useCardPageLook(state);
   return (
     <div className="lw-card-editor__form" data-testid="character-card-view">
       <CardBaseInfoSection
@@ -192,7 +197,8 @@ export function CardCharacterForm(
           placeholder={l10n.cardEditorCharacterDetailPlaceholderk2v}
           unavailableLabel={l10n.cardEditorImageUnavailableLabeln1m}
           testId="card_editor_detail_page"
-          className="lw-card-editor__page"
+          className={['lw-card-editor__page', pageLook.className].filter(Boolean).join(' ')}
+          style={pageLook.style}
           onFocusChange={props.onPageFocus}
         />
       </div>
@@ -206,6 +212,7 @@ export function CardCharacterForm(
           }}
         />
       )}
+      <CardBackgroundSection state={state} />
       {length > cardBodyLimit && (
         <p className="lw-card-editor__error">{l10n.cardEditorGenericLimitExceededn9v}</p>
       )}

@@ -38,6 +38,8 @@ import {
   forceSystemBackground,
   type CardBackgroundFields,
 } from './card_background_state';
+import { savedCardBackgroundPreferences } from '../../services/preferences/saved_card_background_preferences';
+import { SavedCardBackgroundLists, type SavedBackgroundStore } from './saved_card_backgrounds';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChatEditorState, type ChatPresetStore } from './conversation/chat_editor_state';
 import { chatDefaultsOf, simplifiedChatDefaults } from './conversation/chat_draft';
@@ -64,6 +66,8 @@ export interface CardEditorStateDeps {
   readonly now: () => Date;
   /** Which background pictures exist; the card image service's answers by default. */
   readonly images?: BackgroundImageFiles;
+  /** Where the saved backgrounds are kept; the preferences by default. */
+  readonly savedBackgrounds?: SavedBackgroundStore;
   /** The interface texts: the conversation defaults and the thread cards' plain text. */
   readonly l10n?: AppLocalizations;
   /** Where conversation presets are kept; none in tests that do not need them. */
@@ -100,6 +104,8 @@ export class CardEditorState extends ChangeNotifier {
   characterDetailFullscreen = false;
   private backgroundFields: CardBackgroundFields;
   private readonly images: BackgroundImageFiles;
+  /** The backgrounds the user saved for reuse, loaded when the editor starts. */
+  readonly savedBackgrounds: SavedCardBackgroundLists;
   /** The conversation and forum drafts; each kept across switches of the form. */
   readonly chat: ChatEditorState;
   readonly forum: ForumEditorState;
@@ -136,6 +142,10 @@ export class CardEditorState extends ChangeNotifier {
       this.backgroundFields = forceSystemBackground(this.backgroundFields);
     }
     void this.settleBackgroundImage();
+    this.savedBackgrounds = new SavedCardBackgroundLists(
+      deps.savedBackgrounds ?? savedCardBackgroundPreferences,
+    );
+    void this.savedBackgrounds.load();
     this.l10n = deps.l10n ?? null;
     const defaults = deps.l10n ? chatDefaultsOf(deps.l10n) : simplifiedChatDefaults;
     const nowMillis = () => deps.now().getTime();
@@ -535,6 +545,7 @@ export class CardEditorState extends ChangeNotifier {
   override dispose(): void {
     this.chat.dispose();
     this.forum.dispose();
+    this.savedBackgrounds.dispose();
     this.textController.dispose();
     this.characterDetailController.dispose();
     super.dispose();

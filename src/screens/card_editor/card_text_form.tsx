@@ -4,6 +4,10 @@ import type { RefObject } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { cardImageService } from '../../services/cards/card_image_service';
 import { CardPageEditor, type CardPageEditorHandle } from '../../widgets/card_page_editor';
+import {
+  CardBackgroundSection,
+  useCardPageLook,
+} from './background_picker/card_background_section';
 import { CardBaseInfoSection, type BaseInfoFolding } from './card_base_info_section';
 import { imageEmbedCount } from './card_document_ops';
 import type { EditorImageInsertMode, EditorMode } from './card_editor_load';
@@ -49,6 +53,7 @@ export function CardTextForm(props: CardFormProps) {
   const count = mode === 'gallery' ? state.textGalleryImages.length : inlineImages;
   const hasImages = inlineImages > 0 || state.textGalleryImages.length > 0;
   const titleMissing = props.showErrors && state.title.trim() === '';
+  const pageLook = useCardPageLook(state);
   return (
     <div className="lw-card-editor__form" data-testid="text-card-view">
       <CardBaseInfoSection
@@ -106,7 +111,8 @@ export function CardTextForm(props: CardFormProps) {
           placeholder={l10n.cardEditorContentPlaceholderm3x}
           unavailableLabel={l10n.cardEditorImageUnavailableLabeln1m}
           testId="card_editor_text_page"
-          className="lw-card-editor__page"
+          className={['lw-card-editor__page', pageLook.className].filter(Boolean).join(' ')}
+          style={pageLook.style}
           onFocusChange={props.onPageFocus}
         />
       </div>
@@ -120,6 +126,7 @@ export function CardTextForm(props: CardFormProps) {
           }}
         />
       )}
+      <CardBackgroundSection state={state} />
       {length > cardBodyLimit && (
         <p className="lw-card-editor__error" data-testid="card_editor_text_over_limit">
           {l10n.cardEditorGenericLimitExceededn9v}

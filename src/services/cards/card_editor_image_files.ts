@@ -1,6 +1,7 @@
 // Pictures the card editor puts into cards: picked from the device, scaled to fit 4096 pixels
 // at JPEG quality 85, and stored in the documents folder ("card_images" for pictures in a card's
-// text or gallery, "card_avatars" for a character's avatar, "chat_images", "chat_avatars" and
+// text or gallery, "card_avatars" for a character's avatar, "card_backgrounds" for a card's
+// background picture, "chat_images", "chat_avatars" and
 // "forum_card_images" for the pictures of conversation and forum cards). A stored name is the time in
 // milliseconds, a digest of the picture and a random suffix, so two pictures stored within one
 // millisecond never share a name. Nothing reads the names back apart from the paths cards keep.
@@ -11,7 +12,12 @@ import { randomBytes } from '../../platform/secure_random';
 import { cardImageService } from './card_image_service';
 
 export type CardImageFolder =
-  'card_images' | 'card_avatars' | 'chat_images' | 'chat_avatars' | 'forum_card_images';
+  | 'card_images'
+  | 'card_avatars'
+  | 'card_backgrounds'
+  | 'chat_images'
+  | 'chat_avatars'
+  | 'forum_card_images';
 
 export const cardImageMaxSide = 4096;
 export const cardImageQuality = 85;

@@ -1,10 +1,7 @@
 // The background picker's working copy: the ten background fields and the texts of its four
 // colour fields, changed only through `reducePicker`. The copy reaches the editor when the sheet
 // closes, whichever way, through `appliedOnClose`. Pure.
-import {
-  CardVisualStyle,
-  type CardBackgroundImagePreset,
-} from '../../../utils/card_visual_style';
+import { CardVisualStyle, type CardBackgroundImagePreset } from '../../../utils/card_visual_style';
 import { colorToHex, parseHexColor, type Color } from '../../../utils/color_utils';
 import {
   patternFields,
@@ -68,7 +65,8 @@ type Sync = 'none' | 'solid' | 'image' | 'both';
 function changed(state: PickerState, copy: CardBackgroundFields, sync: Sync): PickerState {
   let fields = state.fields;
   if (sync === 'solid' || sync === 'both') fields = { ...fields, ...solidFieldTexts(copy) };
-  if (sync === 'image' || sync === 'both') fields = { ...fields, imageText: hexText(copy.textColor) };
+  if (sync === 'image' || sync === 'both')
+    fields = { ...fields, imageText: hexText(copy.textColor) };
   return { copy, fields };
 }
 
