@@ -366,6 +366,49 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   }
 
   /**
+   * Takes a deleted card out of the text in one edit (one undo step): every embed of it with its
+   * own line, then the edits `referenceEdits` gives for the text left (its written references).
+   * The caret keeps its place in the text around the removals. False when nothing changed.
+   */
+  removeCardFromText(
+    cardId: string,
+    referenceEdits: (text: string) => readonly { from: number; to: number; insert: string }[],
+  ): boolean {
+    const id = cardId.trim();
+    if (id === '') return false;
+    const gone = new Set(
+      this.inlineEmbeds
+        .filter((embed) => embed.type === 'card' && embed.cardId?.trim() === id)
+        .map((embed) => embed.id),
+    );
+    const text = this.text;
+    const embedChanges: { from: number; to: number; insert: string }[] = [];
+    let reached = 0;
+    for (const range of [...protectedRangesOf(this.state)].sort(
+      (a, b) => a.visualStart - b.visualStart,
+    )) {
+      if (!gone.has(range.embedId)) continue;
+      const lo = Math.max(reached, Math.min(range.visualStart, text.length));
+      const hi = Math.max(lo, Math.min(range.blockEnd, text.length));
+      embedChanges.push({ from: lo, to: hi, insert: inlineEmbedRemovalReplacement(text, lo, hi) });
+      reached = hi;
+    }
+    const first = ChangeSet.of(embedChanges, text.length);
+    const left = first.apply(this.state.doc).toString();
+    const second = ChangeSet.of([...referenceEdits(left)], left.length);
+    const changes = first.compose(second);
+    if (changes.empty) return false;
+    this.caretAnchorOffset = null;
+    this.dispatch({
+      changes,
+      effects: setEmbedsEffect.of(this.inlineEmbeds.filter((embed) => !gone.has(embed.id))),
+      userEvent: 'delete',
+      annotations: programmaticWrite.of(true),
+    });
+    return true;
+  }
+
+  /**
    * Inserts text at the selection as typing would (the toolbar's marks, pasting): the edit rules
    * and the limit apply; white space at a caret inside an embed inserts nothing.
    */
