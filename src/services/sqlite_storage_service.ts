@@ -53,6 +53,25 @@ import { ChapterSnapshotStore } from './storage/chapter_snapshot_store';
 import { CreatorProfileStore } from './storage/creator_profile_store';
 import { OutlineDocumentStore } from './storage/outline_document_store';
 import type { OutlineDocument } from './storage/outline_rows';
+import type { SyncDirection } from './preferences/user_preferences_service';
+import { ICloudCardPass } from './storage/icloud_card_pass';
+import { ICloudCreationPass } from './storage/icloud_creation_pass';
+import { ICloudProjectPass } from './storage/icloud_project_pass';
+import type {
+  CardSyncReport,
+  CloudSyncAggregateReport,
+  CreationSyncReport,
+  ProjectSyncReport,
+} from './storage/icloud_reports';
+import {
+  _performAggregateSync,
+  _runAggregateSync,
+  _runICloudAutoSyncIfIdle,
+  _syncBookInBackground,
+  _syncChapterInBackground,
+  _syncImportedBookGraphInBackground,
+  _syncVolumeInBackground,
+} from './storage/icloud_runner';
 
 export class SQLiteStorageService implements StorageService {
   /** Shared by this object's stores. */
@@ -287,6 +306,46 @@ export class SQLiteStorageService implements StorageService {
   }
   loadBookOutlineData(bookId: string): Promise<OutlineDocument> {
     return this.outlines.loadBookOutlineData(bookId);
+  }
+
+  // iCloud sync (off in this build: every pass logs and returns its skipped report).
+  constructor() {
+    this.context.iCloudSaves = this.iCloudSingleSaves();
+  }
+
+  private iCloudSingleSaves() {
+    return {
+      book: (book: Book, documentsPath: string) =>
+        _syncBookInBackground(this.context, book, documentsPath),
+      volume: (volume: Volume) => _syncVolumeInBackground(this.context, volume),
+      chapter: (chapter: Chapter, documentsPath: string) =>
+        _syncChapterInBackground(this.context, chapter, documentsPath),
+      importedGraph: (
+        book: Book,
+        volumes: readonly Volume[],
+        chapters: readonly Chapter[],
+        documentsPath: string,
+      ) => _syncImportedBookGraphInBackground(this.context, book, volumes, chapters, documentsPath),
+    };
+  }
+
+  syncCardsWithCloud(direction: SyncDirection): Promise<CardSyncReport> {
+    return new ICloudCardPass(this.context).run(direction);
+  }
+  syncProjectsWithCloud(): Promise<ProjectSyncReport> {
+    return new ICloudProjectPass(this.context).run();
+  }
+  syncCreationAssistWithCloud(): Promise<CreationSyncReport> {
+    return new ICloudCreationPass(this.context).run();
+  }
+  _runICloudAutoSyncIfIdle(reason: string): Promise<boolean> {
+    return _runICloudAutoSyncIfIdle(this.context, this, reason);
+  }
+  _runAggregateSync(): Promise<CloudSyncAggregateReport | null> {
+    return _runAggregateSync(this);
+  }
+  _performAggregateSync(): Promise<CloudSyncAggregateReport> {
+    return _performAggregateSync(this);
   }
 
   // Automatic account sync.

@@ -4,6 +4,13 @@
 // maps and bytes and files as {"type": "bytes"} maps, and `createIfMissing` false refuses a
 // record that does not exist. Tests inject failures with `failWhen`.
 import { registerMethodHandler } from '../../src/platform/channels';
+import { fileSystem, pathRules } from '../../src/platform/files';
+import type { SqlDatabase, SqlRow, SqlValue } from '../../src/platform/sql';
+import { SyncDirection } from '../../src/services/preferences/user_preferences_service';
+import { ICloudCardPass } from '../../src/services/storage/icloud_card_pass';
+import { ICloudProjectPass } from '../../src/services/storage/icloud_project_pass';
+import { StorageContext } from '../../src/services/storage/storage_context';
+import { openDeviceDatabase } from './sync_devices';
 import {
   CloudKitChannelError,
   cloudKitChannelName,
@@ -192,3 +199,133 @@ export class FakeCloudKit {
     throw new CloudKitChannelError('unknown_method', `Unknown method ${method}`);
   }
 }
+
+/**
+ * One simulated device of the iCloud tests: its own database and documents folder, with the
+ * passes running on a storage context that uses them. Rows are written straight into its
+ * database, as the stores would have left them.
+ */
+export class ICloudDevice {
+  readonly context: StorageContext;
+
+  private constructor(
+    readonly name: string,
+    readonly db: SqlDatabase,
+    readonly documents: string,
+  ) {
+    this.context = new (class extends StorageContext {
+      override database() {
+        return Promise.resolve(db);
+      }
+      override _documentsDirectoryPath() {
+        return Promise.resolve(documents);
+      }
+    })();
+  }
+
+  static async open(name: string): Promise<ICloudDevice> {
+    const root = pathRules.normalize(await fileSystem().folderPath('documents'));
+    const documents = pathRules.join(root, `device-${name}`);
+    await fileSystem().createDirectory(documents);
+    return new ICloudDevice(name, await openDeviceDatabase(name), documents);
+  }
+
+  projects() {
+    return new ICloudProjectPass(this.context).run();
+  }
+
+  cards(direction: SyncDirection = SyncDirection.bidirectional) {
+    return new ICloudCardPass(this.context).run(direction);
+  }
+
+  async insert(table: string, row: Record<string, SqlValue>): Promise<void> {
+    const columns = Object.keys(row);
+    await this.db.execute(
+      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((c) => row[c]),
+    );
+  }
+
+  async rows(table: string, order = 'rowid'): Promise<SqlRow[]> {
+    return this.db.query<SqlRow>(`SELECT * FROM ${table} ORDER BY ${order}`);
+  }
+
+  async row(table: string, id: string): Promise<SqlRow | undefined> {
+    const [row] = await this.db.query<SqlRow>(`SELECT * FROM ${table} WHERE id = ?`, [id]);
+    return row;
+  }
+
+  /** A local edit as the stores write it: new values, a later update time, pending. */
+  async edit(table: string, id: string, values: Record<string, SqlValue>, at: number) {
+    const updated = table.startsWith('card') ? 'updatedAt' : 'updated_at';
+    const tag = table.startsWith('card') ? 'changeTag' : 'change_tag';
+    const all: Record<string, SqlValue> = { ...values, [updated]: at, pending_upload: 1 };
+    if (table === 'cards') all[tag] = null;
+    const columns = Object.keys(all);
+    await this.db.execute(
+      `UPDATE ${table} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
+      [...columns.map((c) => all[c]), id],
+    );
+  }
+}
+
+/** Rows with the columns a new project row needs. */
+export const projectRows = {
+  book: (id: string, at = 1_000, extra: Record<string, SqlValue> = {}) => ({
+    id,
+    title: `Book ${id}`,
+    description: '',
+    created_at: at,
+    updated_at: at,
+    ...extra,
+  }),
+  volume: (id: string, bookId: string, at = 1_000, extra: Record<string, SqlValue> = {}) => ({
+    id,
+    book_id: bookId,
+    title: `Volume ${id}`,
+    description: '',
+    created_at: at,
+    updated_at: at,
+    ...extra,
+  }),
+  chapter: (id: string, volumeId: string, at = 1_000, extra: Record<string, SqlValue> = {}) => ({
+    id,
+    volume_id: volumeId,
+    title: `Chapter ${id}`,
+    content: '',
+    sort_order: 0,
+    created_at: at,
+    updated_at: at,
+    ...extra,
+  }),
+  box: (id: string, at = 1_000, extra: Record<string, SqlValue> = {}) => ({
+    id,
+    name: `Box ${id}`,
+    description: '',
+    type: 0,
+    createdAt: at,
+    updatedAt: at,
+    ...extra,
+  }),
+  set: (id: string, boxId: string | null, at = 1_000, extra: Record<string, SqlValue> = {}) => ({
+    id,
+    title: `Set ${id}`,
+    description: '',
+    cardBoxId: boxId,
+    createdAt: at,
+    updatedAt: at,
+    ...extra,
+  }),
+  card: (id: string, setId: string | null, at = 1_000, extra: Record<string, SqlValue> = {}) => ({
+    id,
+    title: `Card ${id}`,
+    content: '',
+    type: 0,
+    subType: 0,
+    format: 0,
+    cardSetId: setId,
+    createdAt: at,
+    updatedAt: at,
+    ...extra,
+  }),
+};

@@ -19,6 +19,7 @@ import { DebugBackendService } from './debug_backend_service';
 import {
   endBackgroundSync,
   iCloudAutoSyncRunner,
+  installICloudAutoSyncRunner,
   tryBeginBackgroundSync,
 } from '../sync/background_sync_flag';
 import { contentSyncInProgress } from '../sync/content_sync_lock';
@@ -58,6 +59,7 @@ export function configureAccountAutoSync(next: AccountAutoSyncDependencies): voi
  */
 export function installAccountAutoSyncScheduler(storage: SQLiteStorageService): void {
   configureAccountAutoSync(defaultAccountAutoSyncDependencies(storage));
+  installICloudAutoSyncRunner((reason) => storage._runICloudAutoSyncIfIdle(reason));
   installAccountAutoSyncControl({
     restart: initializeAutoSyncScheduler,
     resume: triggerAutoSyncOnResume,

@@ -5,7 +5,7 @@
 import { fileSystem, pathRules } from '../../platform/files';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { isJsonObject } from '../../utils/json_text';
-import { decodeBase64, encodeBase64 } from '../storage/creator_profile_store';
+import { decodeBase64, encodeBase64 } from './cloud_base64';
 import { _strictUtf8 } from './cloud_field_values';
 import { _parseInlineImage } from './cloud_project_images';
 import {

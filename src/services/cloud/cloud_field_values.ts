@@ -5,7 +5,7 @@
 // change tag, a failed compare-and-set). Every function here is pure except for the clock.
 import { Gunzip, gzipSync, strToU8 } from 'fflate';
 import { epochMicros } from '../../platform/epoch_micros';
-import { decodeBase64, encodeBase64 } from '../storage/creator_profile_store';
+import { decodeBase64, encodeBase64 } from './cloud_base64';
 import { isJsonObject } from '../../utils/json_text';
 
 export const gzipPrefix = 'gz:';

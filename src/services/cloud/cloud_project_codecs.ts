@@ -8,7 +8,7 @@ import { ChapterSnapshot } from '../../models/chapter_snapshot';
 import { CreatorProfileRecord } from '../../models/creator_profile_record';
 import { Volume } from '../../models/volume';
 import { isJsonObject } from '../../utils/json_text';
-import { decodeBase64 } from '../storage/creator_profile_store';
+import { decodeBase64 } from './cloud_base64';
 import {
   _decodeDateField,
   _encodeAvatarField,

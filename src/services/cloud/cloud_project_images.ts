@@ -5,7 +5,7 @@ import { fileSystem } from '../../platform/files';
 import { appLog } from '../app/app_log';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { isJsonObject } from '../../utils/json_text';
-import { decodeBase64, encodeBase64 } from '../storage/creator_profile_store';
+import { decodeBase64, encodeBase64 } from './cloud_base64';
 import {
   _compressStringIfNeeded,
   _decodeStringIfNeeded,

@@ -5,7 +5,7 @@ import { ChapterSnapshot } from '../../models/chapter_snapshot';
 import { ChapterOutlineRecord } from '../../models/outline_records';
 import { FakeCloudKit } from '../../../test/helpers/fake_cloudkit_bridge';
 import { imageDocument, makeBook, makeChapter } from '../../../test/helpers/storage_builder';
-import { encodeBase64 } from '../storage/creator_profile_store';
+import { encodeBase64 } from './cloud_base64';
 import { _applyPathReplacements } from './cloud_card_images';
 import { CloudCardSyncService } from './cloud_card_sync_service';
 import { CloudProjectSyncService } from './cloud_project_sync_service';

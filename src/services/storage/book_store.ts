@@ -209,13 +209,15 @@ export class BookStore {
     const db = await this.context.database();
     const documentsPath = await this.context._documentsDirectoryPath();
     await this._upsertBookRow(db, _bookToRow(book, documentsPath));
-    startProjectCloudSave(this.context, bookSaveFailure);
+    startProjectCloudSave(this.context, bookSaveFailure, (saves) =>
+      saves.book(book, documentsPath),
+    );
   }
 
   async saveVolume(volume: Volume): Promise<void> {
     const db = await this.context.database();
     await this._upsertVolumeRow(db, _volumeToRow(volume));
-    startProjectCloudSave(this.context, volumeSaveFailure);
+    startProjectCloudSave(this.context, volumeSaveFailure, (saves) => saves.volume(volume));
   }
 
   _upsertBookRow(db: SqlExecutor, row: SqlRow): Promise<void> {

@@ -33,7 +33,7 @@ import {
   _isMissingColumnError,
   _seedChapterSortOrders,
 } from './startup_checks';
-import type { StorageContext } from './storage_context';
+import type { ICloudSingleSaves, StorageContext } from './storage_context';
 import { _readOptionalDate, _tryReadMillis } from './storage_time';
 import type { WorkDeletion } from './work_deletion';
 
@@ -45,13 +45,19 @@ export const deletedChapterSaveRefusal =
   'saveChapter cannot persist a deleted chapter; use deleteChapter';
 export const chapterSaveFailure = 'Failed to save chapter to CloudKit';
 
-/** The iCloud bridge of this build offers no project saves; the switch is never on. */
+/** Where no single save is installed (or offered), a project save cannot reach iCloud. */
 const projectCloudSavesUnavailable = 'iCloud project saves are not available on this platform';
 
 /** The background iCloud save of a work record: nothing unless iCloud sync is on. */
-export function startProjectCloudSave(context: StorageContext, failureMessage: string): void {
+export function startProjectCloudSave(
+  context: StorageContext,
+  failureMessage: string,
+  save?: (saves: ICloudSingleSaves) => Promise<void>,
+): void {
   startBackgroundCloudSave(context, failureMessage, async () => {
-    throw new Error(projectCloudSavesUnavailable);
+    const saves = context.iCloudSaves;
+    if (!save || !saves) throw new Error(projectCloudSavesUnavailable);
+    await save(saves);
   });
 }
 
@@ -181,7 +187,9 @@ export class ChapterStore {
       throw error;
     }
     cacheChapter(cached);
-    startProjectCloudSave(this.context, chapterSaveFailure);
+    startProjectCloudSave(this.context, chapterSaveFailure, (saves) =>
+      saves.chapter(cached, documentsPath),
+    );
     if (changed) this.context.requestAccountAutoSync('chapter_save');
   }
 

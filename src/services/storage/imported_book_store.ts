@@ -53,6 +53,8 @@ export class ImportedBookStore {
       }
       if (batch.length > 0) await tx.batch(batch);
     });
-    startProjectCloudSave(this.context, importedGraphSyncFailure);
+    startProjectCloudSave(this.context, importedGraphSyncFailure, (saves) =>
+      saves.importedGraph(book, volumes, chapters, documentsPath),
+    );
   }
 }

@@ -14,11 +14,27 @@ import { CloudKitService } from '../cloud/cloudkit_service';
 import { iCloudSwitchOn } from '../cloud/icloud_switch';
 import { ContentSyncMode, UserPreferencesService } from '../preferences/user_preferences_service';
 import { sharedDatabase } from './database_handle';
+import type { Book } from '../../models/book';
+import type { Chapter } from '../../models/chapter';
+import type { Volume } from '../../models/volume';
 
 export const storageLogName = 'SQLiteStorageService';
 
 /** The local edits after which the store asks for an automatic account sync. */
 export type LocalEditSyncReason = 'chapter_save' | 'card_save' | 'chapter_delete';
+
+/** The iCloud single-record saves, installed by the storage service; each may fail. */
+export interface ICloudSingleSaves {
+  book(book: Book, documentsPath: string): Promise<void>;
+  volume(volume: Volume): Promise<void>;
+  chapter(chapter: Chapter, documentsPath: string): Promise<void>;
+  importedGraph(
+    book: Book,
+    volumes: readonly Volume[],
+    chapters: readonly Chapter[],
+    documentsPath: string,
+  ): Promise<void>;
+}
 
 export class StorageContext {
   readonly userPreferences = new UserPreferencesService();
@@ -30,6 +46,8 @@ export class StorageContext {
   /** Set while an iCloud card or project pass of this object runs, to refuse a second one. */
   cardSyncInProgress = false;
   projectSyncInProgress = false;
+  /** Installed by the storage service; without it a project save offered to iCloud fails. */
+  iCloudSaves: ICloudSingleSaves | null = null;
 
   private documentsPath: string | null = null;
 
