@@ -124,6 +124,19 @@ describe('ProjectCardCatalogDefaults.ensureDefaults', () => {
   });
 });
 
+describe('ProjectCardCatalogDefaults.ensureDefaults at the same time', () => {
+  it('two screens seeding one book together both succeed and write each default once', async () => {
+    const storage = new SQLiteStorageService();
+    const prefs = await getPreferences();
+    await Promise.all([
+      Defaults.ensureDefaults('twice', en, prefs, storage),
+      Defaults.ensureDefaults('twice', en, prefs, storage),
+    ]);
+    expect(await storage.getCardBoxes({ bookId: 'twice' })).toHaveLength(4);
+    expect(await storage.getCardSetsByBook('twice')).toHaveLength(8);
+  });
+});
+
 describe('ProjectCardCatalogDefaults ids', () => {
   it('appends the suffixes to the untrimmed book id and knows the protected ones', () => {
     expect(Defaults.timelineMainSetId('b')).toBe('b_set_timeline_major');

@@ -182,6 +182,9 @@ function cleanIds(ids: readonly string[] | undefined): Set<string> {
   return result;
 }
 
+/** The seeding run of each book while one runs. */
+const runningSeeds = new Map<string, Promise<ProjectCardDeletionPrefs>>();
+
 export const ProjectCardCatalogDefaults = {
   characterBoxId: (bookId: string) => `${bookId}_box_character`,
   timelineBoxId: (bookId: string) => `${bookId}_box_timeline`,
@@ -258,8 +261,29 @@ export const ProjectCardCatalogDefaults = {
    * Makes sure the book's default boxes and sets exist and lie in their boxes. A missing or
    * deleted default is written anew (keeping the earlier creation time); a box or set the user
    * deleted is left out unless it is protected. Names the user changed stay as they are.
+   * Runs for one book follow each other: two screens opening at once (the outline cards and the
+   * chapter editor's card drawer) would otherwise both find a default missing and the second
+   * write would fail on its id.
    */
-  async ensureDefaults(
+  ensureDefaults(
+    bookId: string,
+    localizations: AppLocalizations,
+    preferences: PreferencesStore,
+    storage: ProjectCatalogStorage,
+  ): Promise<ProjectCardDeletionPrefs> {
+    const run = (runningSeeds.get(bookId) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => ProjectCardCatalogDefaults.seedNow(bookId, localizations, preferences, storage));
+    runningSeeds.set(bookId, run);
+    const forget = () => {
+      if (runningSeeds.get(bookId) === run) runningSeeds.delete(bookId);
+    };
+    run.then(forget, forget);
+    return run;
+  },
+
+  /** One seeding run; callers go through `ensureDefaults`. */
+  async seedNow(
     bookId: string,
     localizations: AppLocalizations,
     preferences: PreferencesStore,
