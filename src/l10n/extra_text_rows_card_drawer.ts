@@ -52,6 +52,26 @@ export const extraCardDrawerRows = [
   ['cardDrawerSortUpdated', 'Sort by date modified', '按修改顺序', '按修改順序'],
   ['cardDrawerInsert', '插入到正文', '插入到正文', '插入到正文'],
   ['cardDrawerDragHandle', 'Hold to move', '按住拖动', '按住拖動'],
+  // Search (its row, its results)
+  ['cardDrawerSearchHint', 'Search cards', '搜索卡片', '搜尋卡片'],
+  ['cardDrawerSearchClear', 'Clear', '清除', '清除'],
+  ['cardDrawerSearchCancel', 'Cancel', '取消', '取消'],
+  ['cardDrawerSearchNoMatch', 'No cards matched your query. Try a different keyword.', '没有匹配的卡片，试试其他关键词', '沒有符合的卡片，換個關鍵字試試'],
+  ['cardDrawerSearchResults', 'Search Results', '搜索结果', '搜尋結果'],
+  ['cardDrawerSearchUntitledBook', 'Untitled book', '未命名作品', '未命名作品'],
+  // Quick actions (most texts are fixed in simplified Chinese)
+  ['cardDrawerActionEdit', '编辑', '编辑', null],
+  ['cardDrawerActionRename', 'Rename', '修改名称', '修改名稱'],
+  ['cardDrawerActionExport', '导出图片', '导出图片', null],
+  ['cardDrawerActionDelete', '删除', '删除', null],
+  ['cardDrawerActionCancel', '取消', '取消', null],
+  ['cardDrawerDeleteTitle', '删除卡片', '删除卡片', null],
+  ['cardDrawerDeleteBody', '确定要删除这张卡片吗？删除后无法恢复。', '确定要删除这张卡片吗？删除后无法恢复。', null],
+  ['cardDrawerDeleted', '卡片已删除', '卡片已删除', null],
+  ['cardDrawerDeletedWithBlocks', '卡片已删除，正文中的卡片区块已移除', '卡片已删除，正文中的卡片区块已移除', null],
+  ['cardDrawerUpdated', '卡片已更新', '卡片已更新', null],
+  ['cardDrawerUpdatedMissing', '未能加载更新后的卡片', '未能加载更新后的卡片', null],
+  ['cardDrawerRenamed', 'Card name updated', '卡片名称已更新', '卡片名稱已更新'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore
@@ -64,4 +84,9 @@ export const extraCardDrawerTemplateRows = [
   ['cardDrawerGeneralLoadFailed', ['error'], '加载通用卡片失败：$error', '加载通用卡片失败：$error', '加载通用卡片失败：$error'],
   ['cardDrawerProjectLoadFailed', ['error'], '加载项目卡片失败：$error', '加载项目卡片失败：$error', '加载项目卡片失败：$error'],
   ['cardDrawerCardsLoadFailed', ['error'], '加载卡片失败：$error', '加载卡片失败：$error', null],
+  ['cardDrawerSearchFailed', ['error'], 'Search failed: $error', '搜索失败：$error', '搜尋失敗：$error'],
+  ['cardDrawerSearchFound', ['count'], 'Found $count cards', '找到 $count 张卡片', '找到 $count 張卡片'],
+  ['cardDrawerReloadFailed', ['error'], '刷新卡片数据失败：$error', '刷新卡片数据失败：$error', null],
+  ['cardDrawerDeleteFailed', ['error'], '删除卡片失败：$error', '删除卡片失败：$error', null],
+  ['cardDrawerRenameFailed', ['error'], 'Rename failed: $error', '修改名称失败：$error', '修改名稱失敗：$error'],
 ] as const satisfies readonly ExtraTemplateRow[];
