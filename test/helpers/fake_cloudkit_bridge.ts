@@ -158,8 +158,23 @@ export class FakeCloudKit {
     };
   }
 
+  private held: Promise<void> | null = null;
+
+  /** Holds every call until the returned release is called. */
+  hold(): () => void {
+    let release = () => {};
+    this.held = new Promise<void>((resolve) => {
+      release = () => {
+        this.held = null;
+        resolve();
+      };
+    });
+    return release;
+  }
+
   private async handle(method: string, args: Fields): Promise<unknown> {
     this.calls.push({ method, args: structuredClone(args) });
+    if (this.held) await this.held;
     for (const rule of [...this.rules]) {
       const error = rule(method, args);
       if (error) throw error;
