@@ -16,6 +16,7 @@ import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
 import type { ChapterEditorSettings } from './chapter_editor_settings';
 import { orderKeywordChoices, type KeywordMatch } from './chapter_keywords';
+import { withGuideStep, type GuideModalHosting } from './tours/guide_modal';
 
 type KeywordSwitch = 'keywordHighlight' | 'keywordHighlightItalic' | 'keywordHighlightColor';
 
@@ -63,13 +64,14 @@ export function showKeywordSettingsDialog(
   l10n: AppLocalizations,
   settings: ChapterEditorSettings,
   changed: (name: KeywordSwitch, value: boolean) => void,
+  guide?: GuideModalHosting,
 ): Promise<void> {
   return showAppDialog<void>(navigator, {
     title: l10n.chapterEditorKeywordSettingsTitle,
     name: 'chapter_editor_keyword_settings',
-    builder: (controls) => (
+    builder: withGuideStep(guide, (controls) => (
       <KeywordSettingsBody l10n={l10n} settings={settings} changed={changed} controls={controls} />
-    ),
+    )),
   }).then(() => undefined);
 }
 

@@ -11,6 +11,7 @@ import {
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import type { ChapterEditorSession } from './chapter_editor_session';
 import { formatEditingDuration, writingSpeed } from './writing_time';
+import { withGuideStep, type GuideModalHosting } from './tours/guide_modal';
 
 const countWarningThreshold = 18_000;
 
@@ -51,6 +52,7 @@ export function showWordCountDetails(
   navigator: NavigatorState,
   l10n: AppLocalizations,
   session: ChapterEditorSession,
+  guide?: GuideModalHosting,
 ): Promise<void> {
   const figures = session.wordCountDetails();
   const lines = [
@@ -63,7 +65,7 @@ export function showWordCountDetails(
   return showAppDialog<void>(navigator, {
     title: l10n.chapterEditorDetailedStats,
     name: 'chapter_editor_word_count_details',
-    builder: (controls) => (
+    builder: withGuideStep(guide, (controls) => (
       <>
         <AppDialogText>
           <span data-testid="chapter_editor_word_count_details">
@@ -80,6 +82,6 @@ export function showWordCountDetails(
           </AppDialogButton>
         </AppDialogActions>
       </>
-    ),
+    )),
   }).then(() => undefined);
 }

@@ -21,6 +21,7 @@ import {
   showKeywordSettingsDialog,
 } from './chapter_keyword_dialogs';
 import { keywordPadding, type KeywordMatch } from './chapter_keywords';
+import type { GuideModalHosting } from './tours/guide_modal';
 
 export interface KeywordBindingInput {
   session: ChapterEditorSession | null;
@@ -122,15 +123,21 @@ export function useChapterKeywords(input: KeywordBindingInput) {
     }
   };
 
-  const openSettings = () =>
-    showKeywordSettingsDialog(input.navigator, input.l10n, settings, (name, value) => {
-      input.platform.haptic('selectionClick');
-      if (!highlighter) return;
-      if (name === 'keywordHighlight') {
-        if (value) void highlighter.load(true);
-        else highlighter.refresh();
-      } else highlighter.applyStyle();
-    });
+  const openSettings = (guide?: GuideModalHosting) =>
+    showKeywordSettingsDialog(
+      input.navigator,
+      input.l10n,
+      settings,
+      (name, value) => {
+        input.platform.haptic('selectionClick');
+        if (!highlighter) return;
+        if (name === 'keywordHighlight') {
+          if (value) void highlighter.load(true);
+          else highlighter.refresh();
+        } else highlighter.applyStyle();
+      },
+      guide,
+    );
 
   return { highlighter, tapped, openSettings };
 }

@@ -96,7 +96,9 @@ function ImageCropScreen({ request }: { request: ImageCropRequest }) {
     }
   };
   return (
-    <div className="lw-cover-cropper" data-testid="image-crop">
+    // A sheet that opened the cropper leaves the page's body deaf to touches; the cropper
+    // above it takes them.
+    <div className="lw-cover-cropper" data-testid="image-crop" style={{ pointerEvents: 'auto' }}>
       <header className="lw-cover-cropper__bar">
         <button type="button" data-testid="image-crop-cancel" onClick={cancel}>
           {settings.cancelLabel ?? 'Cancel'}

@@ -16,6 +16,7 @@ import type { NavigatorState } from '../../../toolkit/navigator_state';
 import type { ChapterEditorSettings } from '../chapter_editor_settings';
 import { AppearanceFrame, RadioRow, SliderRow, SwitchRow } from './appearance_controls';
 import type { EditorAppearanceView } from './use_editor_appearance';
+import { withGuideStep, type GuideModalHosting } from '../tours/guide_modal';
 
 export interface LayoutDialogHost {
   navigator: NavigatorState;
@@ -84,11 +85,14 @@ function ParagraphBody({
   );
 }
 
-export function showParagraphSettingsDialog(host: LayoutDialogHost): Promise<void> {
+export function showParagraphSettingsDialog(
+  host: LayoutDialogHost,
+  guide?: GuideModalHosting,
+): Promise<void> {
   return showAppDialog<void>(host.navigator, {
     title: host.l10n.chapterEditorMenuTypography,
     name: 'chapter_editor_paragraph_settings',
-    builder: (controls) => <ParagraphBody host={host} controls={controls} />,
+    builder: withGuideStep(guide, (controls) => <ParagraphBody host={host} controls={controls} />),
   }).then(() => undefined);
 }
 
@@ -101,13 +105,14 @@ export function themeModeLabel(l10n: AppLocalizations, mode: ThemeMode): string 
 export function showThemeModeDialog(
   host: LayoutDialogHost,
   themeManager: ThemeManager | undefined,
+  guide?: GuideModalHosting,
 ): Promise<void> {
   const { l10n } = host;
   const current = themeManager?.themeMode ?? 'system';
   return showAppDialog<void>(host.navigator, {
     title: l10n.editorLookThemeModeTitle,
     name: 'chapter_editor_theme_mode',
-    builder: (controls) => (
+    builder: withGuideStep(guide, (controls) => (
       <AppearanceFrame style={host.view.properties}>
         {(['light', 'dark', 'system'] as const).map((mode) => (
           <RadioRow
@@ -128,7 +133,7 @@ export function showThemeModeDialog(
           </AppDialogButton>
         </AppDialogActions>
       </AppearanceFrame>
-    ),
+    )),
   }).then(() => undefined);
 }
 
@@ -279,10 +284,13 @@ function PageLayoutBody({
   );
 }
 
-export function showPageLayoutDialog(host: LayoutDialogHost): Promise<void> {
+export function showPageLayoutDialog(
+  host: LayoutDialogHost,
+  guide?: GuideModalHosting,
+): Promise<void> {
   return showAppDialog<void>(host.navigator, {
     title: host.l10n.editorLookPageLayout,
     name: 'chapter_editor_page_layout',
-    builder: (controls) => <PageLayoutBody host={host} controls={controls} />,
+    builder: withGuideStep(guide, (controls) => <PageLayoutBody host={host} controls={controls} />),
   }).then(() => undefined);
 }

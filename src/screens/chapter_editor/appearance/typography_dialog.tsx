@@ -22,6 +22,7 @@ import { AppearanceFrame, SliderRow, SwitchRow, roundToTenth } from './appearanc
 import type { EditorAppearance } from './editor_appearance';
 import { chapterFontStack, effectiveEmbeddedCardFontSize } from './editor_text_styles';
 import type { EditorAppearanceView } from './use_editor_appearance';
+import { withGuideStep, type GuideModalHosting } from '../tours/guide_modal';
 
 export function fontCapabilityLabel(l10n: AppLocalizations, font: FontFamilyInfo): string {
   if (font.isCustom)
@@ -221,10 +222,13 @@ export function showTypographyDialog(
   navigator: NavigatorState,
   l10n: AppLocalizations,
   view: EditorAppearanceView,
+  guide?: GuideModalHosting,
 ): Promise<void> {
   return showAppDialog<void>(navigator, {
     title: l10n.editorLookTypographyTitle,
     name: 'chapter_editor_typography',
-    builder: (controls) => <TypographyBody l10n={l10n} view={view} controls={controls} />,
+    builder: withGuideStep(guide, (controls) => (
+      <TypographyBody l10n={l10n} view={view} controls={controls} />
+    )),
   }).then(() => undefined);
 }

@@ -32,6 +32,7 @@ import {
 } from './editor_export_host';
 import { showChapterExportMenu, type ChapterExportChoice } from './export_menu_sheet';
 import { exportTimelineAsLongImage, type TimelineExportInput } from './timeline_long_image_flow';
+import type { GuideModalHosting } from '../tours/guide_modal';
 
 export { _snapshotBlocksForExport };
 
@@ -101,7 +102,7 @@ export class ChapterEditorExports {
   }
 
   /** Opens the export menu and runs the chosen export; nothing while an export runs. */
-  async showExportOptions(onboardingStepId?: string): Promise<void> {
+  async showExportOptions(onboardingStepId?: string, guide?: GuideModalHosting): Promise<void> {
     if (this.busy.isExporting || !this.host.isMounted()) return;
     const choice: ChapterExportChoice | undefined = await showChapterExportMenu({
       navigator: this.host.navigator,
@@ -109,6 +110,7 @@ export class ChapterEditorExports {
       hasBook: this.bookId !== '',
       sheetBackgroundColor: writingSheetLook(this.host).sheetBackgroundColor,
       onboardingStepId,
+      ...(guide ? { guide } : {}),
     });
     if (!choice || !this.host.isMounted()) return;
     if (choice === 'chapterTxt') await this.exportChapterAsText();

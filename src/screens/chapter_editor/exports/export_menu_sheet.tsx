@@ -5,6 +5,7 @@ import { showAppBottomSheet } from '../../../toolkit/bottom_sheet';
 import type { NavigatorState } from '../../../toolkit/navigator_state';
 import '../../../services/import_export/book_export_flow.css';
 import './chapter_exports.css';
+import { withGuideStep, type GuideModalHosting } from '../tours/guide_modal';
 
 export type ChapterExportChoice = 'chapterTxt' | 'chapterImage' | 'bookTxt' | 'bookEpub';
 
@@ -51,6 +52,8 @@ export interface ChapterExportMenuArgs {
   sheetBackgroundColor: string;
   /** The writing tour's step hosted by the sheet, when the tour opened it. */
   onboardingStepId?: string;
+  /** Draws the tour step's bubble inside the sheet. */
+  guide?: GuideModalHosting;
 }
 
 export function showChapterExportMenu(
@@ -61,7 +64,7 @@ export function showChapterExportMenu(
     title: l10n.chapterEditorMenuExport,
     name: 'chapter-export-options',
     className: 'lw-book-export-sheet lw-chapter-export-sheet',
-    builder: (controls) => (
+    builder: withGuideStep(args.guide, (controls) => (
       <div
         className="lw-book-export-options"
         data-testid="chapter-export-options"
@@ -98,6 +101,6 @@ export function showChapterExportMenu(
           onTap={(choice) => controls.close(choice)}
         />
       </div>
-    ),
+    )),
   });
 }
