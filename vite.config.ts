@@ -38,6 +38,9 @@ export default defineConfig({
           ),
           store_frame: fileURLToPath(new URL('./test/browser/store_frame.html', import.meta.url)),
           card_editor: fileURLToPath(new URL('./test/browser/card_editor.html', import.meta.url)),
+          card_backgrounds: fileURLToPath(
+            new URL('./test/browser/card_backgrounds.html', import.meta.url),
+          ),
           backend_client: fileURLToPath(
             new URL('./test/browser/backend_client.html', import.meta.url),
           ),
@@ -48,6 +51,9 @@ export default defineConfig({
           ),
           chapter_editor: fileURLToPath(
             new URL('./test/browser/chapter_editor.html', import.meta.url),
+          ),
+          chapter_export: fileURLToPath(
+            new URL('./test/browser/chapter_export.html', import.meta.url),
           ),
           editor_bench: fileURLToPath(new URL('./test/browser/editor_bench.html', import.meta.url)),
           settings_screen: fileURLToPath(
