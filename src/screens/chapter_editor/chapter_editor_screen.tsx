@@ -4,110 +4,88 @@
 // asks first, "Save & exit" leaves only after a successful save (or, when saving keeps failing,
 // after the user agreed to lose the text, copied to the clipboard first), "Discard changes"
 // leaves without saving.
-import { EditorView, placeholder } from "@codemirror/view";
-import {
-  useEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from "react";
-import { useAppLocalizations } from "../../l10n/localizations_context";
-import type { AppLocalizations } from "../../l10n/app_localizations";
-import type { ChapterInlineEmbed } from "../../models/chapter_inline_embed";
+import { EditorView, placeholder } from '@codemirror/view';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import {
   installedChapterEditorPlatform,
   openChapterDraftStore,
   openEditorSettingsStore,
   openSidebarPreferenceStore,
   openWritingTimeStore,
-} from "../../services/app/chapter_editor_platform_service";
-import { UserPreferencesService } from "../../services/preferences/user_preferences_service";
-import { SQLiteStorageService } from "../../services/sqlite_storage_service";
-import { useListenable } from "../../toolkit/change_notifier";
-import {
-  useFloatingMessages,
-  type FloatingMessenger,
-} from "../../toolkit/floating_messages";
-import { useNavigator, usePopScope, useRoute } from "../../toolkit/navigator";
-import { useAppLifecycle } from "../../toolkit/use_lifecycle";
-import { useLatest } from "../../toolkit/use_latest";
-import { useLookServices } from "../../widgets/app_look";
-import { BackIcon } from "../../widgets/app_icons";
-import { compactAppBarIconButton } from "../../widgets/compact_app_bar_action";
-import { chapterReaderRoute } from "../reader/chapter_reader_route";
-import { settingsRoute } from "../settings/settings_route";
-import { openChapterById } from "./chapter_switch";
-import {
-  ChapterEditorBar,
-  type ChapterEditorMenuValue,
-} from "./chapter_editor_bar";
-import { ChapterEditorSession } from "./chapter_editor_session";
-import type { ChapterEditorScreenProps } from "./chapter_editor_screen_props";
-import { ChapterTextArea } from "./chapter_text_area";
-import { ChapterEditorToolbar } from "./chapter_editor_toolbar";
+} from '../../services/app/chapter_editor_platform_service';
+import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { useListenable } from '../../toolkit/change_notifier';
+import { useFloatingMessages, type FloatingMessenger } from '../../toolkit/floating_messages';
+import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
+import { useAppLifecycle } from '../../toolkit/use_lifecycle';
+import { useLatest } from '../../toolkit/use_latest';
+import { useLookServices } from '../../widgets/app_look';
+import { BackIcon } from '../../widgets/app_icons';
+import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
+import { chapterReaderRoute } from '../reader/chapter_reader_route';
+import { settingsRoute } from '../settings/settings_route';
+import { openChapterById } from './chapter_switch';
+import { ChapterEditorBar, type ChapterEditorMenuValue } from './chapter_editor_bar';
+import { ChapterEditorSession } from './chapter_editor_session';
+import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
+import { ChapterTextArea } from './chapter_text_area';
+import { ChapterEditorToolbar } from './chapter_editor_toolbar';
 import {
   createReadModeReminder,
   runToolItem,
   type ToolActionHost,
-} from "./chapter_editor_tool_actions";
-import { ChapterSearch } from "./chapter_search";
-import { useChapterKeywords } from "./use_chapter_keywords";
-import { selectionRevealGate } from "./selection_reveal_gate";
-import {
-  insertCardContent,
-  insertChapterImage,
-} from "./chapter_card_insertion";
-import { pickChapterImage } from "../../services/files/chapter_image_files";
-import { cropImageForPlatform } from "../../widgets/crop_image_for_platform";
-import { useKeywordColor } from "./use_keyword_color";
-import { EmbedBlockIdSource } from "../../utils/chapter_editor_projection";
-import {
-  ChapterSearchPanel,
-  type SearchPanelFocus,
-} from "./chapter_search_panel";
-import { ChapterStatsLine, showWordCountDetails } from "./chapter_stats_line";
-import { ChapterSnapshots, formatSnapshotTime } from "./chapter_snapshots";
-import { openSnapshotSheet } from "./chapter_snapshot_sheet";
+} from './chapter_editor_tool_actions';
+import { ChapterSearch } from './chapter_search';
+import { useChapterKeywords } from './use_chapter_keywords';
+import { selectionRevealGate } from './selection_reveal_gate';
+import { insertCardContent, insertChapterImage } from './chapter_card_insertion';
+import { pickChapterImage } from '../../services/files/chapter_image_files';
+import { cropImageForPlatform } from '../../widgets/crop_image_for_platform';
+import { useKeywordColor } from './use_keyword_color';
+import { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
+import { ChapterSearchPanel, type SearchPanelFocus } from './chapter_search_panel';
+import { ChapterStatsLine, showWordCountDetails } from './chapter_stats_line';
+import { ChapterSnapshots, formatSnapshotTime } from './chapter_snapshots';
+import { openSnapshotSheet } from './chapter_snapshot_sheet';
 import {
   SidebarControlButton,
   SidebarEdgeHandles,
   type SidebarControlsProps,
-} from "./chapter_sidebar_controls";
-import { SidebarPreferences } from "./sidebar_preferences";
-import { showLeaveDialog } from "./chapter_leave_dialog";
-import { useWidthClass } from "./use_width_class";
-import { WideSidebarHandle, useWidePanelWidth } from "./wide_sidebar_handle";
-import { InlineEmbedCardCache } from "./inline_embed_views";
-import { InlineEmbedBlocks } from "./inline_embed_blocks";
-import { InlineEmbedPortals } from "./inline_embed_view";
-import { InlineImageRatios } from "./inline_image_ratios";
-import { ChapterEditorSettings } from "./chapter_editor_settings";
-import { openAppearanceDialog } from "./appearance/appearance_menu";
+} from './chapter_sidebar_controls';
+import { SidebarPreferences } from './sidebar_preferences';
+import { showLeaveDialog } from './chapter_leave_dialog';
+import { useWidthClass } from './use_width_class';
+import { WideSidebarHandle, useWidePanelWidth } from './wide_sidebar_handle';
+import { InlineEmbedCardCache } from './inline_embed_views';
+import { InlineEmbedBlocks } from './inline_embed_blocks';
+import { InlineEmbedPortals } from './inline_embed_view';
+import { InlineImageRatios } from './inline_image_ratios';
+import { ChapterEditorSettings } from './chapter_editor_settings';
+import { openAppearanceDialog } from './appearance/appearance_menu';
 import {
   showPageLayoutDialog,
   showParagraphSettingsDialog,
   showThemeModeDialog,
-} from "./appearance/layout_dialogs";
-import { showTypographyDialog } from "./appearance/typography_dialog";
-import { useChapterWritingTour } from "./tours/use_chapter_writing_tour";
-import { useEditorAppearance } from "./appearance/use_editor_appearance";
-import { useWritingBackgroundSheet } from "./appearance/writing_background_sheet/use_writing_background_sheet";
-import { cardImageService } from "../../services/cards/card_image_service";
-import { readImageAspectRatio } from "../../services/files/image_aspect_ratio";
-import { buildParagraphBreakText } from "../../utils/paragraph_formatting";
-import { cardPreviewRoute } from "../card_preview/card_preview_route";
-import { useOutlineBinding } from "../side_panels/outline_editor_binding";
-import { OutlineDrawer } from "../side_panels/outline_drawer";
-import { DockedCardDrawer } from "./card_drawer/docked_card_drawer";
-import { useCardDrawerBinding } from "./card_drawer/use_card_drawer_binding";
-import {
-  CompanionBarButton,
-  CompanionOverlay,
-  useCompanion,
-} from "./companion/use_companion";
-import { useChapterEditorExports } from "./exports/use_chapter_editor_exports";
-import "./chapter_editor.css";
+} from './appearance/layout_dialogs';
+import { showTypographyDialog } from './appearance/typography_dialog';
+import { useChapterWritingTour } from './tours/use_chapter_writing_tour';
+import { useEditorAppearance } from './appearance/use_editor_appearance';
+import { useWritingBackgroundSheet } from './appearance/writing_background_sheet/use_writing_background_sheet';
+import { cardImageService } from '../../services/cards/card_image_service';
+import { readImageAspectRatio } from '../../services/files/image_aspect_ratio';
+import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
+import { cardPreviewRoute } from '../card_preview/card_preview_route';
+import { useOutlineBinding } from '../side_panels/outline_editor_binding';
+import { OutlineDrawer } from '../side_panels/outline_drawer';
+import { DockedCardDrawer } from './card_drawer/docked_card_drawer';
+import { useCardDrawerBinding } from './card_drawer/use_card_drawer_binding';
+import { CompanionBarButton, CompanionOverlay, useCompanion } from './companion/use_companion';
+import { useChapterEditorExports } from './exports/use_chapter_editor_exports';
+import './chapter_editor.css';
 
 const editorFontSize = 16;
 const editorLineHeight = 1.6;
@@ -120,15 +98,12 @@ export function estimatedInlineEmbedPlaceholderHeight(
   titlesOnly = false,
   imageRatio: number | null = embed.imageAspectRatio,
 ): number {
-  if (embed.type === "card") {
+  if (embed.type === 'card') {
     return titlesOnly
       ? Math.max(72, editorFontSize * editorLineHeight * 3.2)
       : Math.max(156, editorFontSize * editorLineHeight * 6.4);
   }
-  const width =
-    contentWidth !== null && contentWidth > 0
-      ? contentWidth
-      : fallbackEmbedWidth;
+  const width = contentWidth !== null && contentWidth > 0 ? contentWidth : fallbackEmbedWidth;
   const ratio = imageRatio ?? 4 / 3;
   return width / ratio + 12;
 }
@@ -154,9 +129,7 @@ function createSession(
   let session: ChapterEditorSession | null = null;
   const cards = new InlineEmbedCardCache((id) => storage.getCard(id));
   const relayout = () => session?.controller.refreshEmbedHeights();
-  const blocks = new InlineEmbedBlocks(relayout, (run) =>
-    requestAnimationFrame(run),
-  );
+  const blocks = new InlineEmbedBlocks(relayout, (run) => requestAnimationFrame(run));
   const ratios = new InlineImageRatios(
     (path) => readImageAspectRatio(path),
     (path, ratio) => session?.applyImageAspectRatio(path, ratio),
@@ -169,41 +142,33 @@ function createSession(
       messenger.show({
         text: l10n.chapterEditorSaveFailed,
         durationMs: 3000,
-        background: "#d32f2f",
-        foreground: "#ffffff",
+        background: '#d32f2f',
+        foreground: '#ffffff',
       }),
     showCharacterLimit: () =>
       messenger.show({ text: l10n.chapterEditorWordLimit, durationMs: 2000 }),
     showLoadFailed: () =>
-      messenger.show({
-        text: l10n.chapterEditorLoadFailed,
-        dismissal: "untilClosed",
-      }),
+      messenger.show({ text: l10n.chapterEditorLoadFailed, dismissal: 'untilClosed' }),
     haptic: (kind) => platform.haptic(kind),
     placeholderHeight: (embed) =>
       blocks.measuredHeight(embed.id) ??
       estimatedInlineEmbedPlaceholderHeight(
         embed,
         session?.controller.embedContentWidth ?? null,
-        settings.get("embeddedCardTitleOnly"),
-        embed.type === "image" ? ratios.ratioFor(embed) : null,
+        settings.get('embeddedCardTitleOnly'),
+        embed.type === 'image' ? ratios.ratioFor(embed) : null,
       ),
-    placeholderLabel: () => "",
+    placeholderLabel: () => '',
     renderEmbed: (embed, block) => {
-      if (embed.type === "card") cards.load([embed]);
+      if (embed.type === 'card') cards.load([embed]);
       blocks.attach(embed, block);
     },
     releaseEmbed: (embed, block) => blocks.detach(embed, block),
     paragraphBreak: () =>
-      buildParagraphBreakText(
-        settings.get("autoIndent"),
-        settings.paragraphBlankLines,
-      ),
+      buildParagraphBreakText(settings.get('autoIndent'), settings.paragraphBlankLines),
     embedCopyText: (embed) => {
-      const load = cards.get(embed.cardId?.trim() ?? "");
-      return embed.type === "card" && load?.kind === "ready"
-        ? load.card.title.trim()
-        : undefined;
+      const load = cards.get(embed.cardId?.trim() ?? '');
+      return embed.type === 'card' && load?.kind === 'ready' ? load.card.title.trim() : undefined;
     },
     editorExtensions: [
       placeholder(l10n.chapterEditorStartWriting),
@@ -217,21 +182,15 @@ function createSession(
       }),
     ],
     drafts: openChapterDraftStore().catch((error: unknown) => {
-      console.error("[ChapterEditor] the draft store did not open", error);
+      console.error('[ChapterEditor] the draft store did not open', error);
       return null;
     }),
     writingTimeStore: openWritingTimeStore().catch((error: unknown) => {
-      console.error(
-        "[ChapterEditor] the writing-time store did not open",
-        error,
-      );
+      console.error('[ChapterEditor] the writing-time store did not open', error);
       return null;
     }),
     showDraftRestored: () =>
-      messenger.show({
-        text: l10n.chapterEditorDraftRestored,
-        durationMs: 3000,
-      }),
+      messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
     persistSidePanels,
   });
   return {
@@ -257,22 +216,21 @@ function EditorFooter({
   session: ChapterEditorSession;
   l10n: AppLocalizations;
   settings: ChapterEditorSettings;
-  tools: Omit<ToolActionHost, "session" | "settings" | "l10n">;
+  tools: Omit<ToolActionHost, 'session' | 'settings' | 'l10n'>;
   searchPanel: ReactNode;
 }) {
   return (
     <div className="lw-chapter-editor__footer">
       <ChapterStatsLine session={session} l10n={l10n} />
       {searchPanel}
-      {settings.get("showBottomToolbar") && (
+      {settings.get('showBottomToolbar') && (
         <ChapterEditorToolbar
           host={{
             session,
             l10n,
-            fullWidth: settings.get("fullWidthPunctuation"),
+            fullWidth: settings.get('fullWidthPunctuation'),
             heightSetting: settings.toolbarHeight,
-            run: (item) =>
-              runToolItem(item, { ...tools, session, settings, l10n }),
+            run: (item) => runToolItem(item, { ...tools, session, settings, l10n }),
             remindDisabled: tools.remindReadMode,
           }}
         />
@@ -286,9 +244,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   const messenger = useFloatingMessages();
   const latestMessenger = useLatest(messenger);
   const [remindReadMode] = useState(() =>
-    createReadModeReminder({
-      show: (message) => latestMessenger.current.show(message),
-    }),
+    createReadModeReminder({ show: (message) => latestMessenger.current.show(message) }),
   );
   const navigator = useNavigator();
   const route = useRoute();
@@ -299,10 +255,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     () =>
       new ChapterEditorSettings(
         openEditorSettingsStore().catch((error: unknown) => {
-          console.error(
-            "[ChapterEditor] the editor settings did not open",
-            error,
-          );
+          console.error('[ChapterEditor] the editor settings did not open', error);
           return null;
         }),
       ),
@@ -323,10 +276,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     () =>
       new SidebarPreferences(
         openSidebarPreferenceStore().catch((error: unknown) => {
-          console.error(
-            "[ChapterEditor] the sidebar preferences did not open",
-            error,
-          );
+          console.error('[ChapterEditor] the sidebar preferences did not open', error);
           return null;
         }),
       ),
@@ -336,11 +286,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     return () => sidebarPreferences.dispose();
   }, [sidebarPreferences]);
   const [snapshots] = useState(
-    () =>
-      new ChapterSnapshots(
-        new SQLiteStorageService(),
-        () => props.chapterId ?? "",
-      ),
+    () => new ChapterSnapshots(new SQLiteStorageService(), () => props.chapterId ?? ''),
   );
   useListenable(snapshots);
   useListenable(sidebarPreferences);
@@ -349,9 +295,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     return () => snapshots.dispose();
   }, [snapshots]);
   const latestProps = useLatest(props);
-  const persistSidePanelsRef = useRef<() => Promise<void>>(() =>
-    Promise.resolve(),
-  );
+  const persistSidePanelsRef = useRef<() => Promise<void>>(() => Promise.resolve());
   const textTappedRef = useRef<() => void>(() => undefined);
 
   // One session per visit; made in an effect so that a remount makes a fresh one.
@@ -373,7 +317,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     next.startAutoSyncTimer();
     if (next.loadRequested) void next.loadInitialContentFromStorage();
     const stopFlushing = installedChapterEditorPlatform.flushWritesOnHide(
-      "ChapterEditorScreen",
+      'ChapterEditorScreen',
       () => next.flushPendingWrites(),
     );
     return () => {
@@ -410,7 +354,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     const next = new ChapterSearch(
       controller,
       session.documentMode,
-      () => installedChapterEditorPlatform.haptic("selectionClick"),
+      () => installedChapterEditorPlatform.haptic('selectionClick'),
       (run) => requestAnimationFrame(run),
     );
     setSearch(next);
@@ -459,7 +403,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     navigator,
     messenger,
     look,
-    titleOnly: () => settings.get("embeddedCardTitleOnly"),
+    titleOnly: () => settings.get('embeddedCardTitleOnly'),
     cards: embedViews?.cards ?? null,
     panels: outline.panels,
   });
@@ -470,8 +414,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     l10n,
     messenger,
     navigator,
-    insertCard: (card) =>
-      session ? insertCardContent(card, session, embedIds) : null,
+    insertCard: (card) => (session ? insertCardContent(card, session, embedIds) : null),
   });
   const companion = useCompanion({
     props,
@@ -493,19 +436,14 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     if (!session || leaving.current) return;
     if (!session.initialContentReady) return leave(false);
     if (!session.hasUnsavedChanges) {
-      void session.triggerIncrementalSync("pop_no_changes");
+      void session.triggerIncrementalSync('pop_no_changes');
       return leave(session.didSaveChanges);
     }
     leaving.current = true;
     const choice = await showLeaveDialog(navigator, l10n, {
       save: () => session.saveImmediately(),
-      rescueText: () =>
-        installedChapterEditorPlatform.copyText(session.plainTextForRescue()),
-      reportCopied: () =>
-        messenger.show({
-          text: l10n.chapterEditorTextCopied,
-          durationMs: 3000,
-        }),
+      rescueText: () => installedChapterEditorPlatform.copyText(session.plainTextForRescue()),
+      reportCopied: () => messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
       reportCopyFailed: (error) =>
         messenger.show({
           text: l10n.chapterEditorCopyFailed(
@@ -515,11 +453,11 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         }),
     });
     leaving.current = false;
-    if (choice === "saved") {
-      void session.triggerIncrementalSync("pop_after_save");
+    if (choice === 'saved') {
+      void session.triggerIncrementalSync('pop_after_save');
       return leave(true);
     }
-    if (choice === "discard" || choice === "abandon") {
+    if (choice === 'discard' || choice === 'abandon') {
       session.discardChanges();
       return leave(session.didSaveChanges);
     }
@@ -550,54 +488,30 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         boldText: look.appearance.values.fontBold,
       }),
     );
-    const shown = result?.chapterId?.trim() ?? "";
-    if (
-      !route.isActive ||
-      shown === "" ||
-      shown === (props.chapterId?.trim() ?? "")
-    )
-      return;
+    const shown = result?.chapterId?.trim() ?? '';
+    if (!route.isActive || shown === '' || shown === (props.chapterId?.trim() ?? '')) return;
     await switchChapter(shown);
   };
-  const showSnapshotNote = (text: string) =>
-    messenger.show({ text, durationMs: 3000 });
+  const showSnapshotNote = (text: string) => messenger.show({ text, durationMs: 3000 });
   const openSnapshots = async (highlight: string | null) => {
     if (!route.isActive || !session) return;
-    if (snapshots.snapshots.length === 0)
-      return showSnapshotNote(l10n.chapterEditorNoSnapshots);
-    const chosen = await openSnapshotSheet(
-      navigator,
-      l10n,
-      snapshots.snapshots,
-      highlight,
-    );
+    if (snapshots.snapshots.length === 0) return showSnapshotNote(l10n.chapterEditorNoSnapshots);
+    const chosen = await openSnapshotSheet(navigator, l10n, snapshots.snapshots, highlight);
     if (!chosen || !route.isActive) return;
     const content = await snapshots.contentForRestore(chosen);
     if (!route.isActive) return;
     session.restoreSnapshotContent(content);
-    showSnapshotNote(
-      l10n.chapterEditorSnapshotRestored(formatSnapshotTime(chosen.createdAt)),
-    );
+    showSnapshotNote(l10n.chapterEditorSnapshotRestored(formatSnapshotTime(chosen.createdAt)));
   };
   const saveSnapshot = async () => {
     if (!session) return;
-    const title =
-      session.title.trim() || l10n.chapterEditorUntitledChapterLabel;
-    const result = await snapshots.save(
-      session.currentContent(),
-      title,
-      new Date(),
-    );
+    const title = session.title.trim() || l10n.chapterEditorUntitledChapterLabel;
+    const result = await snapshots.save(session.currentContent(), title, new Date());
     if (!route.isActive) return;
-    if (result.kind === "noChapterId")
-      showSnapshotNote(l10n.chapterEditorSnapshotNoId);
-    else if (result.kind === "saved")
-      showSnapshotNote(l10n.chapterEditorSnapshotSaved);
-    else if (result.kind === "failed") {
-      const error =
-        result.error instanceof Error
-          ? result.error.message
-          : String(result.error);
+    if (result.kind === 'noChapterId') showSnapshotNote(l10n.chapterEditorSnapshotNoId);
+    else if (result.kind === 'saved') showSnapshotNote(l10n.chapterEditorSnapshotSaved);
+    else if (result.kind === 'failed') {
+      const error = result.error instanceof Error ? result.error.message : String(result.error);
       showSnapshotNote(l10n.chapterEditorSnapshotFailed(error));
     } else {
       showSnapshotNote(l10n.chapterEditorSnapshotUnchanged);
@@ -610,17 +524,15 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     settings,
     view: look,
     themeManager,
-    haptic: () => installedChapterEditorPlatform.haptic("selectionClick"),
+    haptic: () => installedChapterEditorPlatform.haptic('selectionClick'),
   };
   const onMenu = (value: ChapterEditorMenuValue) => {
-    if (value === "settings") void navigator.push(settingsRoute());
-    else if (value === "snapshots") void openSnapshots(null);
-    else if (value === "word_count" && session)
-      void showWordCountDetails(navigator, l10n, session);
-    else if (value === "keyword_highlight") void keywords.openSettings();
-    else if (value === "export")
-      void chapterExports.exports.showExportOptions();
-    else if (value === "writing_background") void backgroundSheet.open();
+    if (value === 'settings') void navigator.push(settingsRoute());
+    else if (value === 'snapshots') void openSnapshots(null);
+    else if (value === 'word_count' && session) void showWordCountDetails(navigator, l10n, session);
+    else if (value === 'keyword_highlight') void keywords.openSettings();
+    else if (value === 'export') void chapterExports.exports.showExportOptions();
+    else if (value === 'writing_background') void backgroundSheet.open();
     else if (!openAppearanceDialog(value, appearanceHost)) showNotice();
   };
   const writingTour = useChapterWritingTour({
@@ -629,25 +541,19 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     messenger,
     appearance: look.appearance,
     settings,
-    editorRoot: () =>
-      document.querySelector<HTMLElement>('[data-testid="chapter-editor"]'),
+    editorRoot: () => document.querySelector<HTMLElement>('[data-testid="chapter-editor"]'),
     open: {
       font: (guide) => void showTypographyDialog(navigator, l10n, look, guide),
-      theme: (guide) =>
-        void showThemeModeDialog(appearanceHost, themeManager, guide),
+      theme: (guide) => void showThemeModeDialog(appearanceHost, themeManager, guide),
       background: (guide) =>
         void backgroundSheet.open({
           onboardingStepId: guide.onboardingStepId,
           wrapForGuide: guide.wrap,
         }),
-      paragraph: (guide) =>
-        void showParagraphSettingsDialog(appearanceHost, guide),
+      paragraph: (guide) => void showParagraphSettingsDialog(appearanceHost, guide),
       keyword: (guide) => void keywords.openSettings(guide),
       export: (guide) =>
-        void chapterExports.exports.showExportOptions(
-          guide.onboardingStepId,
-          guide,
-        ),
+        void chapterExports.exports.showExportOptions(guide.onboardingStepId, guide),
       wordCount: (guide) => {
         if (session) void showWordCountDetails(navigator, l10n, session, guide);
       },
@@ -656,13 +562,13 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   });
 
   const widthClass = useWidthClass();
-  const [outlineWidth, resizeOutline] = useWidePanelWidth("outline");
-  const [cardWidth] = useWidePanelWidth("card");
+  const [outlineWidth, resizeOutline] = useWidePanelWidth('outline');
+  const [cardWidth] = useWidePanelWidth('card');
   // From 960 wide the card drawer may stand beside the text, as the sidebar settings say.
   const cardDocked =
-    widthClass.value !== "narrow" &&
+    widthClass.value !== 'narrow' &&
     sidebarPreferences.cardVisible &&
-    (widthClass.value === "medium" || sidebarPreferences.wideSidebarsVisible);
+    (widthClass.value === 'medium' || sidebarPreferences.wideSidebarsVisible);
   const sidebarProps: SidebarControlsProps = {
     l10n,
     preferences: sidebarPreferences,
@@ -671,19 +577,16 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     messenger,
     openDrawer: (target) => {
       sidebarPreferences.setLastSidebarTarget(target);
-      if (target === "outline") outline.openDrawerRoute();
+      if (target === 'outline') outline.openDrawerRoute();
       else cardDrawer.openOverlay();
     },
   };
   if (props.sidebarOnly) {
     // Only the outline drawer, filling the page.
     return (
-      <main
-        className="lw-chapter-editor"
-        data-testid="chapter_editor_sidebar_only"
-      >
+      <main className="lw-chapter-editor" data-testid="chapter_editor_sidebar_only">
         <div className="lw-outline-standalone">
-          <OutlineDrawer scope={{ ...outline.scope, host: "standalone" }} />
+          <OutlineDrawer scope={{ ...outline.scope, host: 'standalone' }} />
         </div>
       </main>
     );
@@ -692,9 +595,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     return (
       <main className="lw-chapter-editor" data-testid="chapter_editor_loading">
         <header className="lw-chapter-editor-bar">
-          {compactAppBarIconButton(<BackIcon />, () => leave(false), {
-            tooltip: "Back",
-          })}
+          {compactAppBarIconButton(<BackIcon />, () => leave(false), { tooltip: 'Back' })}
         </header>
         <div className="lw-chapter-editor__loading" role="progressbar" />
       </main>
@@ -707,13 +608,8 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       data-width-class={widthClass.value}
       ref={widthClass.ref}
       data-appearance=""
-      data-hide-stats={look.appearance.values.showWordStats ? undefined : ""}
-      style={
-        {
-          ...look.properties,
-          "--lw-keyword-color": keywordColor,
-        } as CSSProperties
-      }
+      data-hide-stats={look.appearance.values.showWordStats ? undefined : ''}
+      style={{ ...look.properties, '--lw-keyword-color': keywordColor } as CSSProperties}
     >
       {look.backgroundLayer}
       {writingTour.overlay}
@@ -722,8 +618,8 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         l10n={l10n}
         saveStatus={session.saveStatus}
         hasUnsavedChanges={session.hasUnsavedChanges}
-        themeMode={themeManager?.themeMode ?? "system"}
-        keywordHighlight={settings.get("keywordHighlight")}
+        themeMode={themeManager?.themeMode ?? 'system'}
+        keywordHighlight={settings.get('keywordHighlight')}
         onBack={() => void handleBack()}
         onGuide={writingTour.start}
         onReadingMode={() => void openReader()}
@@ -732,49 +628,37 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         snapshotSaving={snapshots.saving}
         onSnapshot={() => void saveSnapshot()}
         onCompanion={showNotice}
-        companionControl={
-          <CompanionBarButton companion={companion} l10n={l10n} />
-        }
+        companionControl={<CompanionBarButton companion={companion} l10n={l10n} />}
         onSidebars={showNotice}
         sidebarControl={<SidebarControlButton {...sidebarProps} />}
         onMenu={onMenu}
       />
       <div className="lw-chapter-editor__body">
-        {widthClass.value === "wide" &&
+        {widthClass.value === 'wide' &&
           sidebarPreferences.wideSidebarsVisible &&
           sidebarPreferences.outlineVisible && (
             <div className="lw-outline-docked" style={{ width: outlineWidth }}>
-              <OutlineDrawer scope={{ ...outline.scope, host: "docked" }} />
+              <OutlineDrawer scope={{ ...outline.scope, host: 'docked' }} />
             </div>
           )}
-        {widthClass.value === "wide" &&
-          sidebarPreferences.wideSidebarsVisible && (
-            <WideSidebarHandle
-              panel="outline"
-              open={sidebarPreferences.outlineVisible}
-              label={
-                sidebarPreferences.outlineVisible
-                  ? l10n.chapterEditorHideOutlineDrawer
-                  : l10n.chapterEditorShowOutlineDrawer
-              }
-              onToggle={() =>
-                sidebarPreferences.setOutlineVisible(
-                  !sidebarPreferences.outlineVisible,
-                )
-              }
-              onDragStart={() =>
-                installedChapterEditorPlatform.haptic("selectionClick")
-              }
-              onDrag={resizeOutline}
-            />
-          )}
-        {!outline.routeOpen && !cardDrawer.overlayOpen && (
-          <SidebarEdgeHandles {...sidebarProps} />
+        {widthClass.value === 'wide' && sidebarPreferences.wideSidebarsVisible && (
+          <WideSidebarHandle
+            panel="outline"
+            open={sidebarPreferences.outlineVisible}
+            label={
+              sidebarPreferences.outlineVisible
+                ? l10n.chapterEditorHideOutlineDrawer
+                : l10n.chapterEditorShowOutlineDrawer
+            }
+            onToggle={() =>
+              sidebarPreferences.setOutlineVisible(!sidebarPreferences.outlineVisible)
+            }
+            onDragStart={() => installedChapterEditorPlatform.haptic('selectionClick')}
+            onDrag={resizeOutline}
+          />
         )}
-        <div
-          className="lw-chapter-editor__pane"
-          data-key="chapter_editor_guide_editor_panel"
-        >
+        {!outline.routeOpen && !cardDrawer.overlayOpen && <SidebarEdgeHandles {...sidebarProps} />}
+        <div className="lw-chapter-editor__pane" data-key="chapter_editor_guide_editor_panel">
           <div className="lw-chapter-editor__scroll">
             <textarea
               className="lw-chapter-editor__title"
@@ -786,8 +670,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
               onChange={(event) => session.setTitle(event.target.value)}
               onKeyDown={(event) => {
                 // The title is one line that wraps: Enter ("done") goes on to the text.
-                if (event.key !== "Enter" || event.nativeEvent.isComposing)
-                  return;
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
                 event.preventDefault();
                 session.controller.focus();
               }}
@@ -803,31 +686,22 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
                   blocks: embedViews.blocks,
                   cards: embedViews.cards,
                   images: cardImageService(),
-                  titlesOnly: settings.get("embeddedCardTitleOnly"),
+                  titlesOnly: settings.get('embeddedCardTitleOnly'),
                   untitled: l10n.cardListUntitled,
                   imageRatio: (embed) => embedViews.ratios.ratioFor(embed),
                   remove: (embedId) => {
                     session.controller.removeInlineEmbed(embedId);
                   },
-                  openCard: (card) =>
-                    void navigator.push(cardPreviewRoute({ card })),
+                  openCard: (card) => void navigator.push(cardPreviewRoute({ card })),
                   drag: {
-                    dropArea: () =>
-                      session.controller.editorView?.contentDOM ?? null,
-                    contentWidth: () =>
-                      session.controller.embedContentWidth ?? 0,
-                    dropOffsetAt: (x, y) =>
-                      session.controller.inlineEmbedDropOffsetAt(x, y),
+                    dropArea: () => session.controller.editorView?.contentDOM ?? null,
+                    contentWidth: () => session.controller.embedContentWidth ?? 0,
+                    dropOffsetAt: (x, y) => session.controller.inlineEmbedDropOffsetAt(x, y),
                     caretTop: (offset) =>
-                      session.controller.editorView?.coordsAtPos(offset, 1)
-                        ?.top ?? null,
-                    move: (embedId, offset) =>
-                      session.controller.moveInlineEmbed(embedId, offset),
+                      session.controller.editorView?.coordsAtPos(offset, 1)?.top ?? null,
+                    move: (embedId, offset) => session.controller.moveInlineEmbed(embedId, offset),
                     focusBoundary: (embedId, after) =>
-                      session.controller.focusInlineEmbedBoundary(
-                        embedId,
-                        after,
-                      ),
+                      session.controller.focusInlineEmbedBoundary(embedId, after),
                   },
                 }}
               />
@@ -868,20 +742,17 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
                       compressQuality: 90,
                     }),
                   );
-                void insertChapterImage(session, embedIds, pick).then(
-                  (result) => {
-                    if (result === null || !route.isActive) return;
-                    if (result.outcome === "inserted") {
-                      installedChapterEditorPlatform.haptic("selectionClick");
-                      // Back from the cropper, the caret stands after the picture, not where the
-                      // page last had it.
-                      session.controller.focus();
-                    }
-                    const durationMs =
-                      result.outcome === "failed" ? 4000 : 1000;
-                    messenger.show({ text: result.text, durationMs });
-                  },
-                );
+                void insertChapterImage(session, embedIds, pick).then((result) => {
+                  if (result === null || !route.isActive) return;
+                  if (result.outcome === 'inserted') {
+                    installedChapterEditorPlatform.haptic('selectionClick');
+                    // Back from the cropper, the caret stands after the picture, not where the
+                    // page last had it.
+                    session.controller.focus();
+                  }
+                  const durationMs = result.outcome === 'failed' ? 4000 : 1000;
+                  messenger.show({ text: result.text, durationMs });
+                });
               },
               highlight: outline.markHighlightFromSelection,
               remindReadMode,
@@ -890,7 +761,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
           <CompanionOverlay
             companion={companion}
             bars={{
-              showBottomToolbar: settings.get("showBottomToolbar"),
+              showBottomToolbar: settings.get('showBottomToolbar'),
               toolbarHeight: settings.toolbarHeight,
               showWordStats: look.appearance.values.showWordStats,
               searchPanelVisible: search?.visible ?? false,
@@ -899,9 +770,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
             ignoreTouches={outline.routeOpen}
           />
         </div>
-        {cardDocked && (
-          <DockedCardDrawer binding={cardDrawer} width={cardWidth} />
-        )}
+        {cardDocked && <DockedCardDrawer binding={cardDrawer} width={cardWidth} />}
       </div>
     </main>
   );
