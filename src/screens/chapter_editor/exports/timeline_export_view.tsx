@@ -1,7 +1,7 @@
 // The timeline as its long image draws it: the timeline's name, then each major node (marker,
 // title, detail, time) as a card on the axis with its minor nodes below it.
 import type { AppTheme } from '../../../utils/app_theme';
-import { onSurfaceVariantOf } from '../../../utils/app_theme';
+import { onSurfaceVariantOf, outlineVariantOf } from '../../../utils/app_theme';
 import { colorToCss, type Color } from '../../../utils/color_utils';
 import { timelineTimeText } from '../../../services/import_export/timeline_card_export';
 import { AppThemeProvider } from '../../../widgets/app_look';
@@ -76,6 +76,7 @@ export function TimelineExportView(props: {
                 style={{
                   padding: 12,
                   borderRadius: 12,
+                  border: `1px solid ${colorToCss(outlineVariantOf(theme))}`,
                   background: colorToCss(props.majorCardColor),
                 }}
               >
