@@ -21,6 +21,7 @@ import { CardTypeSelector } from './card_type_selector';
 import { useContentLength } from './content_length_counter';
 import type { RefObject } from 'react';
 import { Icon } from '../../widgets/app_icons';
+import { EditorAccentSwitch } from '../../widgets/editor_accent_controls';
 
 const cameraIcon =
   'M12 15.2A3.2 3.2 0 1 0 12 8.8a3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9z';
@@ -176,16 +177,15 @@ export function CardCharacterForm(
           </button>
         </span>
       </div>
-      <label className="lw-card-editor__switch-row">
+      <div className="lw-card-editor__switch-row">
         <span>{l10n.cardEditorCharacterDetailVisibilityTogglep4k}</span>
-        <input
-          type="checkbox"
-          role="switch"
-          data-testid="card_editor_show_detail"
+        <EditorAccentSwitch
+          testId="card_editor_show_detail"
+          label={l10n.cardEditorCharacterDetailVisibilityTogglep4k}
           checked={state.characterShowDetailInCard}
-          onChange={(event) => state.setCharacterShowDetailInCard(event.target.checked)}
+          onCheckedChange={(checked) => state.setCharacterShowDetailInCard(checked)}
         />
-      </label>
+      </div>
       <div
         className="lw-card-editor__body lw-card-editor__body--detail"
         data-testid="card_editor_body"
@@ -231,6 +231,7 @@ export function CardCharacterFullscreen({
   onPageFocus: (focused: boolean) => void;
 }) {
   const l10n = useAppLocalizations();
+  const pageLook = useCardPageLook(state);
   return (
     <div
       className="lw-card-editor__fullscreen"
@@ -243,7 +244,10 @@ export function CardCharacterFullscreen({
         placeholder={l10n.cardEditorCharacterDetailPlaceholderk2v}
         unavailableLabel={l10n.cardEditorImageUnavailableLabeln1m}
         testId="card_editor_fullscreen_page"
-        className="lw-card-editor__page lw-card-editor__page--fill"
+        className={['lw-card-editor__page lw-card-editor__page--fill', pageLook.className]
+          .filter(Boolean)
+          .join(' ')}
+        style={pageLook.style}
         onFocusChange={onPageFocus}
       />
     </div>

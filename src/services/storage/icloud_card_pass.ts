@@ -15,6 +15,7 @@ import { _cardBoxToRow, _defaultProjectCardBoxIds, _mapRowToCardBox } from './ca
 import { _cardToRow, _mapRowToCard, _readStringList } from './card_row_codec';
 import { _cardSetToRow, _mapRowToCardSet } from './card_set_store';
 import { _replaceKeepingTracking } from './icloud_tracked_writes';
+import { _removeRowsCarriedByICloud, iCloudCarriedTag } from './icloud_tombstones';
 import { _loadActiveIds } from './icloud_project_pass';
 import { CardSyncReport, SyncStats } from './icloud_reports';
 import { _ensureCardCatalogSchema } from './startup_checks';
@@ -180,7 +181,8 @@ export class ICloudCardPass {
 
   private async sendDeletions(db: SqlExecutor, table: 'card_boxes' | 'card_sets' | 'cards') {
     const rows = await db.query<{ id: unknown; deletedAt: unknown }>(
-      `SELECT id, deletedAt FROM ${table} WHERE deletedAt IS NOT NULL`,
+      `SELECT id, deletedAt FROM ${table} WHERE deletedAt IS NOT NULL AND (changeTag IS NULL OR changeTag != ?)`,
+      [iCloudCarriedTag],
     );
     const sync = this.context.cloudCardSync;
     const names = {
@@ -202,7 +204,7 @@ export class ICloudCardPass {
         if (table === 'card_boxes') await sync.deleteCardBox(id, instant);
         else if (table === 'card_sets') await sync.deleteCardSet(id, instant);
         else await sync.deleteCard(id, instant);
-        await db.execute(`DELETE FROM ${table} WHERE id = ?`, [id]);
+        await _removeRowsCarriedByICloud(db, table, { id });
         this.log.add(`已同步删除${zh} ${id}`);
         count += 1;
       } catch (error) {

@@ -19,6 +19,7 @@ import { cacheChapter } from './chapter_cache';
 import { _chapterContentForLoad, _chapterToRow, _rowToChapter, storedText } from './chapter_rows';
 import { _chapterSnapshotToRow, _rowToChapterSnapshotRecord } from './chapter_snapshot_store';
 import { _replaceKeepingTracking } from './icloud_tracked_writes';
+import { _removeRowsCarriedByICloud, iCloudCarriedTag } from './icloud_tombstones';
 import { ProjectSyncReport, SyncStats } from './icloud_reports';
 import type { StorageContext } from './storage_context';
 
@@ -291,7 +292,10 @@ export class ICloudProjectPass {
     const sync = this.context.cloudProjectSync;
     const done: number[] = [];
     for (const table of tables) {
-      const rows = await db.query<SqlRow>(`SELECT * FROM ${table} WHERE deleted_at IS NOT NULL`);
+      const rows = await db.query<SqlRow>(
+        `SELECT * FROM ${table} WHERE deleted_at IS NOT NULL AND (change_tag IS NULL OR change_tag != ?)`,
+        [iCloudCarriedTag],
+      );
       let carried = 0;
       for (const row of rows) {
         const name = recordNameOf(table, row);
@@ -321,34 +325,18 @@ export class ICloudProjectPass {
     }
   }
 
-  /**
-   * Removes a tombstone iCloud has carried. While the account sync still has to upload it (the
-   * row is pending), it stays for the account sync, which removes it once uploaded.
-   */
+  /** Removes a tombstone iCloud has carried (kept while the account sync still owes it). */
   private async removeTombstone(db: SqlExecutor, table: Table, row: SqlRow): Promise<void> {
-    if (row.pending_upload === 1) {
-      if (table === 'chapter_cards') {
-        await db.execute(
-          "UPDATE chapter_cards SET change_tag = 'icloud-deleted' WHERE chapter_id = ? AND card_id = ?",
-          [row.chapter_id, row.card_id],
-        );
-      } else {
-        await db.execute(`UPDATE ${table} SET change_tag = 'icloud-deleted' WHERE id = ?`, [
-          row.id,
-        ]);
-      }
-      return;
-    }
     if (table === 'chapter_cards') {
-      await db.execute('DELETE FROM chapter_cards WHERE chapter_id = ? AND card_id = ?', [
-        row.chapter_id,
-        row.card_id,
-      ]);
+      await _removeRowsCarriedByICloud(db, table, {
+        chapter_id: storedText(row.chapter_id),
+        card_id: storedText(row.card_id),
+      });
       return;
     }
-    await db.execute(`DELETE FROM ${table} WHERE id = ?`, [row.id]);
+    await _removeRowsCarriedByICloud(db, table, { id: storedText(row.id) });
     if (table === 'chapters') {
-      await db.execute('DELETE FROM chapter_cards WHERE chapter_id = ?', [row.id]);
+      await _removeRowsCarriedByICloud(db, 'chapter_cards', { chapter_id: storedText(row.id) });
     }
   }
 

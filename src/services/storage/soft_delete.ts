@@ -1,10 +1,12 @@
 // Deletion is soft: the row first becomes a tombstone (its deletion time set, and per kind its
 // update time and change tag), then its dependants are deleted the same way by the store's own
 // code (the database's cascades never act), and in one guarded step the deletion is offered to
-// iCloud; only when iCloud accepts are the rows removed outright. List reads skip tombstones.
+// iCloud; only when iCloud accepts, and the account sync no longer owes the upload, are the
+// rows removed outright. List reads skip tombstones.
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { _syncTrackingForLocalChange, checkedIdentifier } from './change_tracking';
 import { guardedCloudDeletion } from './cloud_offers';
+import { _removeRowsCarriedByICloud } from './icloud_tombstones';
 
 export interface TombstoneColumns {
   table: string;
@@ -67,10 +69,14 @@ export async function _writeTombstone(
   return result.changes > 0;
 }
 
-/** Removes rows outright, once iCloud has accepted their deletion. */
+/**
+ * Once iCloud has accepted their deletion, removes the rows outright, except those the
+ * signed-in account sync still has to upload: they stay, marked as carried by iCloud, and the
+ * content sync removes them after their upload.
+ */
 export async function _hardDeleteRows(db: SqlExecutor, table: string, key: RowKey): Promise<void> {
-  const where = whereClause(key);
-  await db.execute(`DELETE FROM ${checkedIdentifier(table)} WHERE ${where.sql}`, where.params);
+  whereClause(key);
+  await _removeRowsCarriedByICloud(db, table, key);
 }
 
 export interface SoftDeletion {

@@ -5,6 +5,7 @@ import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { LOCAL_SYNC_COLUMNS, syncPayloadHashForRecord } from '../../utils/sync_payload_hash';
 import { checkedIdentifier } from '../storage/change_tracking';
+import { _removeTombstonesCarriedEverywhere } from '../storage/icloud_tombstones';
 import { _specForEntity, type BackendSyncTableSpec, type SyncPayload } from './sync_table_specs';
 import { _readDate, epochMillisOf } from './sync_values';
 
@@ -117,11 +118,13 @@ export async function _markRecordsUploaded(
   columns: TableColumnCache = new TableColumnCache(db),
 ): Promise<void> {
   const statements: MarkStatement[] = [];
+  const uploadedTables = new Set<string>();
   for (const record of records) {
     const spec = _specForEntity(record.entityType);
     if (!spec) continue;
     const names = await columns.of(spec.table);
     if (!names.has('pending_upload')) continue;
+    if (record.deletedAt !== null && names.has(spec.deletedColumn)) uploadedTables.add(spec.table);
     const base: Array<[string, SqlValue]> = [];
     if (names.has('sync_base_client_updated_at')) {
       base.push(['sync_base_client_updated_at', epochMillisOf(record.clientUpdatedAt)]);
@@ -164,6 +167,8 @@ export async function _markRecordsUploaded(
         await tx.execute(statement.fallback.sql, statement.fallback.params);
       }
     }
+    // Deletions iCloud carried already are no longer needed once uploaded here too.
+    await _removeTombstonesCarriedEverywhere(tx, uploadedTables);
   };
   if (db.transaction) await db.transaction(run);
   else await run(db);
