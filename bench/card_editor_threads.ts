@@ -70,9 +70,12 @@ export const bench: BenchScript = {
       });
 
       const typeInto = async (selector: string): Promise<number[]> => {
-        const field = page.locator(selector);
-        await field.click();
-        await page.keyboard.press('End');
+        // The preview covers the form on a phone: the field is focused directly.
+        await page.locator(selector).evaluate((element) => {
+          const field = element as HTMLTextAreaElement;
+          field.focus();
+          field.setSelectionRange(field.value.length, field.value.length);
+        });
         await page.evaluate(() => window.cardEditorBench.startLatency());
         await page.keyboard.type(typed, { delay: 30 });
         await page.waitForTimeout(200);
@@ -105,6 +108,11 @@ export const bench: BenchScript = {
       };
 
       await openCard('bench_chat', 'chat-card-view');
+      await page.getByTestId('card_editor_preview_button').click();
+      await page.getByTestId('card_editor_preview_overlay').waitFor({ state: 'detached' });
+      const chatClosed = await typeInto('[data-testid="chat_message_text_m150"]');
+      await page.getByTestId('card_editor_preview_button').click();
+      await page.getByTestId('card_editor_preview_overlay').waitFor();
       const chat = await typeInto('[data-testid="chat_message_text_m150"]');
       const chatFollows = await page
         .getByTestId('card_editor_preview_card')
@@ -125,6 +133,7 @@ export const bench: BenchScript = {
         `  conversation preview ${chatFollows ? 'follows the text' : 'did NOT follow the text'}`,
       );
       console.log(line('20 floors of 200 characters, preview open', forum));
+      console.log(line('300-message conversation, preview closed', chatClosed));
       console.log(
         `  bare text area: median ${median(bare).toFixed(1)} ms, p95 ${percentile(bare, 0.95).toFixed(1)} ms`,
       );
@@ -135,6 +144,7 @@ export const bench: BenchScript = {
           label: 'conversation, 300 messages: key to paint, 95th pct',
           millis: percentile(chat, 0.95),
         },
+        { label: 'conversation, preview closed: key to paint, median', millis: median(chatClosed) },
         { label: 'forum, 20 floors: key to paint, median', millis: median(forum) },
         { label: 'forum, 20 floors: key to paint, 95th pct', millis: percentile(forum, 0.95) },
       ];

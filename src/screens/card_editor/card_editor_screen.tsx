@@ -435,6 +435,17 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
   };
 
+  // One function for the life of the screen, so the thread forms' entries are not redrawn
+  // for a keystroke in another entry.
+  const latestPickThreadImage = useRef(pickThreadImage);
+  useEffect(() => {
+    latestPickThreadImage.current = pickThreadImage;
+  });
+  const [stablePickThreadImage] = useState(
+    () => (folder: ThreadImageFolder, shape: 'picture' | 'square') =>
+      latestPickThreadImage.current(folder, shape),
+  );
+
   const onPageFocus = (focused: boolean) => {
     if (!focused) return;
     state.setActiveEditor(state.editorMode === 'text' ? 'textContent' : 'characterDetail');
@@ -480,8 +491,8 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       />
     );
   } else if (mode === 'conversation') {
-    body = <ChatCardForm {...formProps} onPickImage={pickThreadImage} />;
-  } else body = <ForumCardForm {...formProps} onPickImage={pickThreadImage} />;
+    body = <ChatCardForm {...formProps} onPickImage={stablePickThreadImage} />;
+  } else body = <ForumCardForm {...formProps} onPickImage={stablePickThreadImage} />;
   const richText = mode === 'text' || mode === 'character';
   // Rebuilt on every render while shown, so it follows each edit.
   const previewCard = previewVisible ? state.buildPreviewCard() : null;

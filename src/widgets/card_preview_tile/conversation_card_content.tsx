@@ -1,7 +1,7 @@
 // A conversation card drawn as a messaging screen: header, bubbles with avatars and names, voice,
 // image and system messages, and an input bar. In the screenshot frame it is 780 high and shows
 // at most the first 18 messages; the long transcript shows up to 60, an expanded tile all.
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { colorToCss, estimateBrightness, withOpacity, type Color } from '../../utils/color_utils';
 import {
   resolveChatPalette,
@@ -339,6 +339,39 @@ function ChatBubble({
   );
 }
 
+function shallowEqual(a: object | null, b: object | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return keys.length === Object.keys(right).length && keys.every((key) => left[key] === right[key]);
+}
+
+/** What a bubble draws, compared by value: a keystroke in one message redraws only its bubble. */
+function sameBubble(a: Parameters<typeof ChatBubble>[0], b: Parameters<typeof ChatBubble>[0]) {
+  const x = a.env;
+  const y = b.env;
+  return (
+    a.fraction === b.fraction &&
+    a.data.showNames === b.data.showNames &&
+    a.data.systemName === b.data.systemName &&
+    shallowEqual(a.message, b.message) &&
+    shallowEqual(a.sender, b.sender) &&
+    shallowEqual(a.palette, b.palette) &&
+    shallowEqual(a.sizes, b.sizes) &&
+    x.theme === y.theme &&
+    x.images === y.images &&
+    (x.resolved === y.resolved || JSON.stringify(x.resolved) === JSON.stringify(y.resolved)) &&
+    x.keywords === y.keywords &&
+    x.enableLinks === y.enableLinks &&
+    x.openLink === y.openLink &&
+    shallowEqual(x.labels, y.labels)
+  );
+}
+
+const MemoChatBubble = memo(ChatBubble, sameBubble);
+
 function imageMarker(env: TileEnv): string {
   return env.labels.chatImage;
 }
@@ -391,7 +424,7 @@ export function ConversationCardContent({ env, data }: { env: TileEnv; data: Cha
         </div>
         <div className={`chat-list${fixed ? ' chat-list--fixed' : ''}`} data-testid="chat-list">
           {shown.map((message, index) => (
-            <ChatBubble
+            <MemoChatBubble
               key={`${index}:${message.id}`}
               env={env}
               data={data}

@@ -1,6 +1,7 @@
 // The forum form of the card editor, top to bottom: the card type, the title, the background
 // notice, the text size, the likes switch, the unit banner, the main post, the floors and the
 // add-floor button.
+import { useMemo } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { appAccentColor } from '../../../utils/accent_theme_tokens';
 import { colorToCss, withOpacity } from '../../../utils/color_utils';
@@ -24,7 +25,7 @@ import {
   forumUnitLimit,
   setForumMainPost,
 } from './forum_draft';
-import { ForumEntryCard } from './forum_entry_card';
+import { ForumEntryCard, type ForumFloorRef } from './forum_entry_card';
 import { forumEntryTitleLabel } from './forum_save';
 import './forum_card_form.css';
 
@@ -47,6 +48,18 @@ export function ForumCardForm(props: CardFormProps & { onPickImage: ThreadImageP
   const remaining = Math.min(forumUnitLimit, Math.max(0, forumUnitLimit - used));
   const bannerColor = exceeded ? theme.colorScheme.error : accent;
   const titleMissing = props.showErrors && title.trim() === '';
+  // The reply choices change only with the floors' numbers, so typing redraws one entry.
+  const refsKey = draft.floors.map((f) => `${f.key}:${f.floorNumber}`).join(',');
+  const floorRefs = useMemo<ForumFloorRef[]>(
+    () =>
+      refsKey === ''
+        ? []
+        : refsKey.split(',').map((pair) => {
+            const at = pair.lastIndexOf(':');
+            return { key: pair.slice(0, at), floorNumber: Number(pair.slice(at + 1)) };
+          }),
+    [refsKey],
+  );
   const scale = Math.min(
     forumFontScaleRange.max,
     Math.max(forumFontScaleRange.min, draft.fontScale),
@@ -161,7 +174,7 @@ export function ForumCardForm(props: CardFormProps & { onPickImage: ThreadImageP
                 entry={floor}
                 heading={forumEntryTitleLabel(floor, l10n)}
                 deletable={draft.floors.length > 1}
-                floors={draft.floors}
+                floors={floorRefs}
                 likesEnabled={draft.likesEnabled}
                 forum={forum}
                 onPickImage={onPickImage}

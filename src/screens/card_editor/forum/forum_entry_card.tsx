@@ -29,6 +29,12 @@ import type { ForumEditorState } from './forum_editor_state';
 
 export const forumWideRowWidth = 380;
 
+/** A floor as the reply choice lists it. */
+export interface ForumFloorRef {
+  readonly key: string;
+  readonly floorNumber: number;
+}
+
 const deleteIcon = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z';
 const imageIcon =
   'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z';
@@ -61,8 +67,8 @@ export const ForumEntryCard = memo(function ForumEntryCard({
   entry: ForumEntry;
   heading: string;
   deletable: boolean;
-  /** The floors, for the reply choice (null for the main post). */
-  floors: readonly ForumEntry[] | null;
+  /** The floors' keys and numbers, for the reply choice (null for the main post). */
+  floors: readonly ForumFloorRef[] | null;
   likesEnabled: boolean;
   forum: ForumEditorState;
   onPickImage: ThreadImagePicker;
