@@ -11,6 +11,7 @@ import { ImagePathHelper } from '../../utils/image_path_helper';
 import { appLog } from '../app/app_log';
 import { _chapterContentForLoad } from './chapter_rows';
 import { offerWriteToCloud } from './cloud_offers';
+import { _replaceKeepingTracking } from './icloud_tracked_writes';
 import { _ensureChapterSnapshotsTable } from './startup_checks';
 import type { StorageContext } from './storage_context';
 import { _dateToMillis, _optionalDateToMillis, _readOptionalDate } from './storage_time';
@@ -135,7 +136,11 @@ export class ChapterSnapshotStore {
     await offerWriteToCloud(
       'Failed to save chapter snapshot to CloudKit',
       () => this.context.cloudProjectSync.saveChapterSnapshot(stored, documentsPath),
-      (saved) => insertOrReplace(db, saved),
+      // The answer replaces the row but keeps the account sync's tracking columns.
+      (saved) =>
+        _replaceKeepingTracking(db, 'chapter_snapshots', _chapterSnapshotToRow(saved), {
+          id: saved.id,
+        }),
     );
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { secureStore } from '../../platform/secure_store';
 import { FakeCloudKit } from '../../../test/helpers/fake_cloudkit_bridge';
 import { insertBookFixture, rowById, testDatabase } from '../../../test/helpers/storage_builder';
+import { ChapterSnapshot } from '../../models/chapter_snapshot';
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { _markRecordsUploaded } from '../sync/sync_local_records';
@@ -43,5 +44,34 @@ describe('a deletion both sinks must carry', () => {
     cloud.failWhen(() => new Error('offline'));
     await new SQLiteStorageService().deleteChapter('c');
     expect((await rowById('chapters', 'c'))?.deleted_at).not.toBeNull();
+  });
+});
+
+describe("iCloud's answer to a snapshot save", () => {
+  it("replaces the row but keeps the account sync's tracking", async () => {
+    const release = cloud.hold();
+    const storage = new SQLiteStorageService();
+    const saving = storage.createChapterSnapshot(
+      new ChapterSnapshot({
+        id: 's',
+        chapterId: 'c',
+        title: 'T',
+        content: 'x',
+        createdAt: new Date(5),
+      }),
+    );
+    for (let i = 0; i < 100 && cloud.calls.length === 0; i++)
+      await new Promise((r) => setTimeout(r, 5));
+    const db = await testDatabase();
+    await db.execute(
+      "UPDATE chapter_snapshots SET pending_upload = 1, sync_base_payload_hash = 'h' WHERE id = 's'",
+    );
+    release();
+    await saving;
+    expect(await rowById('chapter_snapshots', 's')).toMatchObject({
+      change_tag: expect.stringMatching(/^tag-/),
+      pending_upload: 1,
+      sync_base_payload_hash: 'h',
+    });
   });
 });
