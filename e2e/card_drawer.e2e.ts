@@ -22,8 +22,8 @@ function drawer(page: Page) {
   );
 }
 
-async function openPage(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/card_drawer.html`);
+async function openPage(page: Page, appUrl: string, cards = 6): Promise<void> {
+  await page.goto(`${appUrl}/test/browser/card_drawer.html?cards=${cards}`);
   await page.waitForSelector('body[data-state="ready"]');
 }
 
@@ -59,7 +59,7 @@ const setPage = (page: Page) => drawer(page).getByTestId('card_drawer_card_set_p
 describe.each(devices)('the card drawer on a %s', (device) => {
   it('browses to a set, inserts a card, and reopens where it was left', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
-    await openPage(page, appUrl);
+    await openPage(page, appUrl, 30);
     await openChapter(page);
     if (device === 'phone') {
       // Two quick taps on the handle open one overlay.
@@ -68,25 +68,27 @@ describe.each(devices)('the card drawer on a %s', (device) => {
         .locator('button')
         .click();
       const handle = activeEditor(page).getByTestId('chapter_editor_right_drawer_handle');
-      await handle.click();
-      await handle.click({ force: true }).catch(() => undefined);
+      await handle.evaluate((element: HTMLElement) => {
+        element.click();
+        element.click();
+      });
       await page
         .locator('[data-route="chapter_editor_card_drawer"][data-phase="active"]')
         .waitFor();
       expect(await page.locator('[data-route="chapter_editor_card_drawer"]').count()).toBe(1);
     }
-    await showDrawer(page, device);
+    await drawer(page).waitFor();
     await drawer(page).getByTestId('card_drawer_box_box_inspiration').click();
     expect(await drawer(page).getByTestId('card_drawer_page_title_primary').textContent()).toBe(
       '灵感卡',
     );
     await drawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
-    await drawer(page).getByTestId('card_drawer_card_drawer_card_5').waitFor();
+    await drawer(page).getByTestId('card_drawer_card_drawer_card_29').waitFor();
     await screenshot(page, `card-drawer-set-${device}`);
 
-    await drawer(page).getByTestId('card_drawer_insert_drawer_card_5').click();
+    await drawer(page).getByTestId('card_drawer_insert_drawer_card_29').click();
     await page
-      .locator('[data-floating-message]', { hasText: '已插入卡片「灵感 6」' })
+      .locator('[data-floating-message]', { hasText: '已插入卡片「灵感 30」' })
       .first()
       .waitFor();
 
@@ -103,7 +105,11 @@ describe.each(devices)('the card drawer on a %s', (device) => {
       await closeOverlay(page);
       await showDrawer(page, device);
     } else {
-      // Back to the book, then the same chapter again: the drawer comes back as it was.
+      // Saved, back to the book, then the same chapter again: the drawer comes back as it was.
+      await activeEditor(page).getByTestId('chapter_editor_save_button').locator('button').click();
+      await activeEditor(page)
+        .locator('[data-testid="chapter_editor_save_button"][data-status="saved"]')
+        .waitFor();
       await activeEditor(page).getByTestId('chapter_editor_bar').locator('button').first().click();
       await page.getByTestId('book').waitFor();
       await closedRoutesGone(page);
@@ -111,15 +117,11 @@ describe.each(devices)('the card drawer on a %s', (device) => {
       await showDrawer(page, device);
     }
     await setPage(page).waitFor();
-    await drawer(page).getByTestId('card_drawer_card_drawer_card_5').waitFor();
-    await page.waitForFunction(
-      (wanted) =>
-        Math.abs(
-          (document.querySelector('[data-testid="card_drawer_card_set_page"]')?.scrollTop ?? 0) -
-            wanted,
-        ) < 2,
-      offset,
-    );
+    await expect
+      .poll(() => setPage(page).evaluate((element) => Math.round(element.scrollTop)), {
+        timeout: 10_000,
+      })
+      .toBe(Math.round(offset));
     await screenshot(page, `card-drawer-reopened-${device}`);
     expect(consoleErrors).toEqual([]);
   });

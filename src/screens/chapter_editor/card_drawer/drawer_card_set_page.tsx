@@ -41,6 +41,8 @@ function VirtualList(props: {
     gap: 8,
     overscan: 4,
   });
+  // A list reopened at its saved offset stays there while the rows above it are measured.
+  virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
   return (
     <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
       {virtualizer.getVirtualItems().map((item) => (
@@ -170,10 +172,14 @@ export function CardSetPage({
     if (Math.abs(element.scrollTop - wanted) > 1) element.scrollTop = wanted;
     paneState.liveOffsets.set(tab, () => element.scrollTop);
     return () => {
-      if (paneState.liveOffsets.get(tab)) paneState.liveOffsets.delete(tab);
+      // The list goes (a closed overlay, another page): its last offset is kept for the tab.
+      if (paneState.scrollSetIds.get(tab) === set.id && !store.isRestoring) {
+        paneState.scrollOffsets.set(tab, element.scrollTop);
+      }
+      paneState.liveOffsets.delete(tab);
     };
     // Only a new set or a new wanted offset moves the list.
-  }, [ready, wanted, set.id, paneState, tab]);
+  }, [ready, wanted, set.id, paneState, tab, store]);
   const titleOnly = store.isTitleOnly(pane);
   const layout = cardSetLayout(store.sortStateOf(set.id).mode === 'custom', titleOnly, width);
   let body: ReactNode;

@@ -1,0 +1,163 @@
+// The chapter editor's card drawer in headless Chromium at the phone size (the overlay), on the
+// test page test/browser/card_drawer.html. A set of 2,000 cards: from the tap on the set to its
+// first cards, against the tap back to the box page (floor); then a scroll of the list to its
+// end, one step per frame, its longest frame against the longest idle frame, for full tiles,
+// titles only and the custom order. With 60 boxes and 1,000 sets: the overlay's first frame
+// after the tap on the edge handle and its catalogue (the boxes shown), against the outline
+// drawer's first frame from the other handle (floor).
+import { openBenchApp, type BenchApp } from './bench_browser';
+import type { BenchFigure, BenchScript } from './bench_platform';
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const tapTo = `async (selector, wanted) => {
+  const start = performance.now();
+  document.querySelector(selector).click();
+  await new Promise((done) => {
+    const check = () =>
+      document.querySelector(wanted) ? requestAnimationFrame(() => done()) : requestAnimationFrame(check);
+    check();
+  });
+  return performance.now() - start;
+}`;
+
+const frameLoop = `async (how) => {
+  const list = document.querySelector('[data-testid="card_drawer_card_set_page"]');
+  list.scrollTop = 0;
+  const gaps = [];
+  await new Promise((done) => {
+    let last = performance.now();
+    let frames = 0;
+    const frame = (now) => {
+      gaps.push(now - last);
+      last = now;
+      if (how === 'scroll') {
+        const before = list.scrollTop;
+        list.scrollTop = before + 600;
+        if (list.scrollTop === before) return done();
+      } else if (++frames > 120) {
+        return done();
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  gaps.shift();
+  return { max: Math.max(...gaps), frames: gaps.length };
+}`;
+
+const drawerRoute = '[data-route="chapter_editor_card_drawer"][data-phase="active"]';
+
+async function largeSetFigures(app: BenchApp): Promise<BenchFigure[]> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${app.appUrl}/test/browser/card_drawer.html?cards=2000`);
+  await page.waitForSelector('body[data-state="ready"]', { timeout: 300_000 });
+  await page.getByTestId('open-chapter-0').click();
+  await page.locator('[data-route="chapter_editor"] .cm-content').waitFor();
+  await page.getByTestId('chapter_editor_sidebar_control').locator('button').click();
+  await page.getByTestId('chapter_editor_right_drawer_handle').click();
+  await page.locator(`${drawerRoute} [data-testid="card_drawer_box_box_inspiration"]`).click();
+  const setTile = `${drawerRoute} [data-testid="card_drawer_set_set_inspiration_create"]`;
+  const firstCard = `${drawerRoute} [data-testid^="card_drawer_card_drawer_card_"]`;
+  const back = `${drawerRoute} [data-testid="card_drawer_back_primary"]`;
+  // The first opening reads the cards; the measured ones show the loaded set afresh.
+  await page.locator(setTile).click();
+  await page.locator(firstCard).first().waitFor({ timeout: 60_000 });
+  const opened: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    floor.push((await page.evaluate(`(${tapTo})('${back}', '${setTile}')`)) as number);
+    opened.push((await page.evaluate(`(${tapTo})('${setTile}', '${firstCard}')`)) as number);
+  }
+  const idle = (await page.evaluate(`(${frameLoop})('idle')`)) as { max: number };
+  const full = (await page.evaluate(`(${frameLoop})('scroll')`)) as { max: number };
+  await page.locator(`${drawerRoute} [data-testid="card_drawer_title_only_primary"]`).click();
+  await page.locator(`${drawerRoute} .lw-card-drawer-title-tile`).first().waitFor();
+  const titles = (await page.evaluate(`(${frameLoop})('scroll')`)) as { max: number };
+  await page.locator(`${drawerRoute} [data-testid="card_drawer_title_only_primary"]`).click();
+  await page.locator(`${drawerRoute} [data-testid="card_drawer_sort_primary"] button`).click();
+  await page.getByTestId('card-list-sort-custom').click();
+  await page.locator(`${drawerRoute} [data-testid^="card_drawer_handle_"]`).first().waitFor();
+  const custom = (await page.evaluate(`(${frameLoop})('scroll')`)) as { max: number };
+  await context.close();
+  return [
+    { label: 'set of 2,000 cards opened, to first cards (goal 150)', millis: median(opened) },
+    { label: 'back to the box page (floor)', millis: median(floor) },
+    { label: 'scroll, longest frame, full tiles', millis: full.max },
+    { label: 'scroll, longest frame, titles only', millis: titles.max },
+    { label: 'scroll, longest frame, custom order', millis: custom.max },
+    { label: 'idle, longest frame (floor)', millis: idle.max },
+  ];
+}
+
+async function catalogueFigures(app: BenchApp): Promise<BenchFigure[]> {
+  const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${app.appUrl}/test/browser/card_drawer.html?cards=0&boxes=60&sets=1000`);
+  await page.waitForSelector('body[data-state="ready"]', { timeout: 300_000 });
+  await page.getByTestId('open-chapter-0').click();
+  await page.locator('[data-route="chapter_editor"] .cm-content').waitFor();
+  await page.getByTestId('chapter_editor_sidebar_control').locator('button').click();
+  const frames: number[] = [];
+  const catalogues: number[] = [];
+  const floor: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const measured = (await page.evaluate(`async () => {
+      const start = performance.now();
+      document.querySelector('[data-testid="chapter_editor_right_drawer_handle"]').click();
+      let frame = 0;
+      await new Promise((done) => {
+        const check = () => {
+          if (!frame && document.querySelector('${drawerRoute} [data-testid="card_drawer"]')) {
+            frame = performance.now() - start;
+          }
+          if (frame && document.querySelector('${drawerRoute} [data-testid="card_drawer_box_bench_box_59"]')) {
+            return requestAnimationFrame(() => done());
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      });
+      return { frame, catalogue: performance.now() - start };
+    }`)) as { frame: number; catalogue: number };
+    frames.push(measured.frame);
+    catalogues.push(measured.catalogue);
+    await page.mouse.click(10, 400);
+    await page.locator('[data-route="chapter_editor_card_drawer"]').waitFor({ state: 'detached' });
+    floor.push(
+      (await page.evaluate(
+        `(${tapTo})('[data-testid="chapter_editor_left_drawer_handle"]', '[data-route="chapter_editor_outline_drawer"] [data-testid="outline_drawer"]')`,
+      )) as number,
+    );
+    await page.mouse.click(380, 400);
+    await page
+      .locator('[data-route="chapter_editor_outline_drawer"]')
+      .waitFor({ state: 'detached' });
+  }
+  await context.close();
+  return [
+    { label: '60 boxes, 1,000 sets: overlay first frame (goal 50)', millis: median(frames) },
+    {
+      label: '60 boxes, 1,000 sets: overlay catalogue shown (goal 250)',
+      millis: median(catalogues),
+    },
+    { label: 'outline drawer first frame (floor)', millis: median(floor) },
+  ];
+}
+
+export const bench: BenchScript = {
+  name: 'card_drawer',
+  async run(): Promise<BenchFigure[]> {
+    const app = await openBenchApp([]);
+    if (!app) return [];
+    try {
+      return [...(await largeSetFigures(app)), ...(await catalogueFigures(app))];
+    } finally {
+      await app.close();
+    }
+  },
+};
