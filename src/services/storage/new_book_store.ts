@@ -47,7 +47,9 @@ export class NewBookStore {
     // cached copy of the chapter as given could differ from every later read of it, so the first
     // read comes from the row.
     invalidateChapterCache(chapter.id);
-    startProjectCloudSave(this.context, newBookSyncFailure);
+    startProjectCloudSave(this.context, newBookSyncFailure, (saves) =>
+      saves.importedGraph(book, [volume], [chapter], documentsPath),
+    );
     this.context.requestAccountAutoSync('chapter_save');
   }
 }
