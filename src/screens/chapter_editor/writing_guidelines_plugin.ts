@@ -71,12 +71,39 @@ function textBlocks(block: BlockInfo, into: BlockInfo[]): void {
   else if (block.type === BlockType.Text) into.push(block);
 }
 
-/** The bottom of every visual line in the block; lines share the block's height evenly. */
-function lineBottoms(block: BlockInfo, pitch: number, into: number[]): void {
-  if (!(block.height > 0)) return;
-  const count = Math.max(1, Math.round(block.height / pitch));
-  const step = block.height / count;
-  for (let k = 1; k <= count; k += 1) into.push(block.top + k * step);
+/**
+ * The bottom of every visual line of a drawn line that lies between `from` and `to`. All its
+ * lines share its height evenly (every line takes the forced line box, as the browser rounds it);
+ * only the visible ones are walked, however long the paragraph.
+ */
+export function lineBottoms(
+  line: { top: number; height: number },
+  pitch: number,
+  from: number,
+  to: number,
+  into: number[],
+): void {
+  if (!(line.height > 0) || !(pitch > 0)) return;
+  const count = Math.max(1, Math.round(line.height / pitch));
+  const step = line.height / count;
+  const first = Math.max(1, Math.floor((from - line.top) / step));
+  const last = Math.min(count, Math.ceil((to - line.top) / step));
+  for (let k = first; k <= last; k += 1) into.push(line.top + k * step);
+}
+
+/** The drawn element of a text line block, in screen coordinates; the block's own when none. */
+function drawnLine(view: EditorView, block: BlockInfo): { top: number; height: number } {
+  try {
+    const { node } = view.domAtPos(block.from);
+    const element = (node instanceof Element ? node : node.parentElement)?.closest('.cm-line');
+    if (element && view.contentDOM.contains(element)) {
+      const rect = element.getBoundingClientRect();
+      return { top: rect.top, height: rect.height };
+    }
+  } catch {
+    // A position the view does not draw: its place in the height map stands.
+  }
+  return { top: view.documentTop + block.top, height: block.height };
 }
 
 class _GuidelinesView {
@@ -149,7 +176,9 @@ class _GuidelinesView {
 
   private measure(view: EditorView): _Measured | null {
     this.measures += 1;
-    const { key, style } = textStyleOf(view.contentDOM);
+    // The lines carry the text style (their line box may differ from the content's own).
+    const line = view.contentDOM.querySelector<HTMLElement>('.cm-line') ?? view.contentDOM;
+    const { key, style } = textStyleOf(line);
     if (key !== this.styleKey || !this.style) {
       this.styleKey = key;
       this.style = writingGuidelinesStyleFor(style);
@@ -160,15 +189,15 @@ class _GuidelinesView {
     const height = scroller.clientHeight;
     const width = content.width;
     if (!(height > 0) || !(width > 0)) return null;
-    // Everything below is in the canvas's coordinates: its top is the scroller's visible top.
-    const shift = view.documentTop - frame.top;
+    // The rules and bands are in the canvas's coordinates: its top is the scroller's visible top.
     const blocks: BlockInfo[] = [];
     for (const block of view.viewportLineBlocks) textBlocks(block, blocks);
     const ys: number[] = [];
-    for (const block of blocks) lineBottoms(block, style.lineBox, ys);
+    for (const block of blocks)
+      lineBottoms(drawnLine(view, block), style.lineBox, frame.top - 2, frame.top + height + 2, ys);
     const lineYs: number[] = [];
     for (const y of ys) {
-      const at = y + shift;
+      const at = y - frame.top;
       if (at < -1 || at > height + 1) continue;
       if (!lineYs.some((v) => Math.abs(v - at) < 0.5)) lineYs.push(at);
     }
