@@ -9,11 +9,13 @@ export function encodeBase64(bytes: Uint8Array): string {
   return btoa(parts.join(''));
 }
 
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// One character class, no repeated group: a pattern with a repeated group runs out of stack on
+// the multi-megabyte values a record can carry.
+const base64Pattern = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export function decodeBase64(text: string): Uint8Array | null {
   const compact = text.replace(/\s+/g, '');
-  if (!base64Pattern.test(compact)) return null;
+  if (compact.length % 4 !== 0 || !base64Pattern.test(compact)) return null;
   const binary = atob(compact);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

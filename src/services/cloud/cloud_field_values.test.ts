@@ -48,6 +48,12 @@ describe('long texts', () => {
     );
   });
 
+  it('reads back a companion file of 10 MB', () => {
+    const text = ascii(10_000_000);
+    const payload = _encodeLargeText(text);
+    expect(_decodeLargeStringField(payload.data, payload.text)).toBe(text);
+  });
+
   it('counts UTF-8 bytes, not characters', () => {
     // 68,267 three-byte characters are 204,801 bytes.
     expect(_compressStringIfNeeded('字'.repeat(68_267)).startsWith('gz:')).toBe(true);
