@@ -110,6 +110,8 @@ describe('card backgrounds', () => {
       expect(await page.getByTestId('card_editor_background_block').getAttribute('data-mode')).toBe(
         'solid',
       );
+      await page.getByTestId('card_editor_background_block').scrollIntoViewIfNeeded();
+      await animationsSettled(page);
       await screenshot(page, `card-backgrounds-${kind}-block`);
       expect(consoleErrors).toEqual([]);
       await context.close();
