@@ -105,7 +105,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
       await closeOverlay(page);
       await showDrawer(page, device);
     } else {
-      // Saved, back to the book, then the same chapter again: the drawer comes back as it was.
+      // Saved, back to the book, then the book's second chapter: the drawer comes back as it was.
       await activeEditor(page).getByTestId('chapter_editor_save_button').locator('button').click();
       await activeEditor(page)
         .locator('[data-testid="chapter_editor_save_button"][data-status="saved"]')
@@ -113,7 +113,8 @@ describe.each(devices)('the card drawer on a %s', (device) => {
       await activeEditor(page).getByTestId('chapter_editor_bar').locator('button').first().click();
       await page.getByTestId('book').waitFor();
       await closedRoutesGone(page);
-      await openChapter(page);
+      // Another chapter of the same book shares the drawer's state.
+      await openChapter(page, 1);
       await showDrawer(page, device);
     }
     await setPage(page).waitFor();
