@@ -8,6 +8,7 @@ import {
   rowById,
   textDocument,
 } from '../../../test/helpers/storage_builder';
+import { makeCard } from '../../../test/helpers/card_builders';
 import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
@@ -131,6 +132,50 @@ describe('single-record saves', () => {
       log.some((e) => e.message === 'Skip stale CloudKit book save response for b'),
     );
     expect(await rowById('books', 'b')).toMatchObject({ title: 'Second', change_tag: null });
+  });
+
+  it('do not bring back a chapter deleted while its save was under way', async () => {
+    _overrideICloudSwitchForTests(true);
+    const storage = new SQLiteStorageService();
+    await storage.saveChapter(makeChapter({ id: 'keep', volumeId: 'v' }));
+    const release = cloud.hold();
+    await storage.saveChapter(makeChapter({ id: 'c', volumeId: 'v', title: 'T' }));
+    await until(() => cloud.calls.some((c) => c.args.recordName === 'c'));
+    _overrideICloudSwitchForTests(false);
+    const deleting = storage.deleteChapter('c');
+    // The tombstone is written before the deletion is offered to iCloud.
+    await until(() =>
+      cloud
+        .saves('Chapter')
+        .some(
+          (args) => 'deletedAt' in (args.fields as object) && !('title' in (args.fields as object)),
+        ),
+    );
+    release();
+    await deleting;
+    await until(async () => (await rowById('chapters', 'keep'))?.change_tag != null);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await rowById('chapters', 'c')).toBeUndefined();
+    expect(storage.getCachedChapter('c')).toBeNull();
+  });
+
+  it('drop the answer to a card save overtaken by another edit, and keep tracking otherwise', async () => {
+    _overrideICloudSwitchForTests(true);
+    const storage = new SQLiteStorageService();
+    await storage.saveCard(makeCard({ id: 'k', content: 'one' }));
+    await until(async () => (await rowById('cards', 'k'))?.changeTag != null);
+    expect(await rowById('cards', 'k')).toMatchObject({ pending_upload: 1 });
+    const release = cloud.hold();
+    await storage.saveCard(makeCard({ id: 'k', content: 'two', updatedAt: new Date(3_000) }));
+    await until(() => cloud.saves('Card').length === 2);
+    _overrideICloudSwitchForTests(false);
+    await storage.saveCard(makeCard({ id: 'k', content: 'three', updatedAt: new Date(4_000) }));
+    const log = captureLog();
+    release();
+    await until(() =>
+      log.some((e) => e.message === 'Skip stale CloudKit card save response for k'),
+    );
+    expect(await rowById('cards', 'k')).toMatchObject({ content: 'three', changeTag: null });
   });
 
   it('write back the answer of a save nobody overtook', async () => {
