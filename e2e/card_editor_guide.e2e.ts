@@ -62,11 +62,12 @@ describe('card editor guide tour', () => {
         'Forum card',
         'Conversation card',
         'Card title',
+        'Body',
       ]) {
         await page.getByTestId('onboarding-guide-next').click();
         await expect.poll(() => bubble(page).textContent()).toContain(title);
       }
-      // No toolbar here (and no body field yet in this form): Next goes on to the preview.
+      // No toolbar here (the messages are the body): Next goes on to the preview.
       await page.getByTestId('onboarding-guide-next').click();
       await expect.poll(() => bubble(page).textContent()).toContain('Preview before saving');
       expect(consoleErrors).toEqual([]);
