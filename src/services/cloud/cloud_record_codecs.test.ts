@@ -309,6 +309,25 @@ describe('card records', () => {
     expect(card.imageUrls).toEqual([missing, climbing]);
   });
 
+  it('reads no file outside the documents folder and writes card images only in their folder', async () => {
+    await cards().saveCard(makeCard({ imageUrls: ['/etc/hosts'] }), docs);
+    expect(cloud.saves('Card')[0].fields).toMatchObject({
+      imageUrls: ['/etc/hosts'],
+      imageArchive: null,
+    });
+    const elsewhere = JSON.stringify({ type: 'assetImage', relativePath: 'chapter_images/p.png' });
+    const archive = {
+      type: 'bytes',
+      base64: btoa(JSON.stringify({ 'chapter_images/p.png': encodeBase64(png) })),
+    };
+    const metadata = JSON.stringify({ note: 'chapter_images/p.png' });
+    cloud.put('Card', 'k', { title: 'T', imageUrls: [elsewhere], imageArchive: archive, metadata });
+    const [card] = await cards().fetchAllCards(docs);
+    expect(relativeOf(card.imageUrls[0])).toMatch(/^card_images\/\d+_[0-9a-f]{8}\.png$/);
+    expect(card.metadata.note).toBe(card.imageUrls[0]);
+    expect(await fileSystem().exists(pathRules.join(docs, 'chapter_images/p.png'))).toBe(false);
+  });
+
   it('leaves the background out when an image background file is gone', async () => {
     const metadata = {
       cardBackgroundMode: 'IMAGE',
