@@ -106,7 +106,6 @@ function PickerSheet({
       const path = await options.pickImage();
       return link.open ? path : null;
     },
-    isOpen: () => link.open,
     isEditorShown: options.isEditorShown,
   };
   return (

@@ -27,8 +27,6 @@ export interface PickerContext {
   promptName(preview: Color, initialName: string | undefined): Promise<string | undefined>;
   /** The gallery pick cropped into the card backgrounds folder; null when cancelled or failed. */
   pickImage(): Promise<string | null>;
-  /** Whether the sheet is still open (late answers of dialogs are dropped after closing). */
-  isOpen(): boolean;
   /** Whether the editor that opened the sheet is still shown (for its messages). */
   isEditorShown(): boolean;
 }
