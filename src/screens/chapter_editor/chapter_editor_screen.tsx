@@ -83,7 +83,9 @@ import { useOutlineBinding } from '../side_panels/outline_editor_binding';
 import { OutlineDrawer } from '../side_panels/outline_drawer';
 import { DockedCardDrawer } from './card_drawer/docked_card_drawer';
 import { useCardDrawerBinding } from './card_drawer/use_card_drawer_binding';
+import { cardReferenceRemovals } from './card_drawer/drawer_quick_actions_rules';
 import { CompanionBarButton, CompanionOverlay, useCompanion } from './companion/use_companion';
+import { companionCardsPort } from './companion/companion_cards';
 import { useChapterEditorExports } from './exports/use_chapter_editor_exports';
 import './chapter_editor.css';
 
@@ -415,6 +417,16 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     messenger,
     navigator,
     insertCard: (card) => (session ? insertCardContent(card, session, embedIds) : null),
+    bookTitle: props.bookTitle ?? null,
+    cardActions: {
+      cardsChanged: (reason) => void session?.triggerIncrementalSync(reason),
+      removeFromText: (cardId) =>
+        void session?.controller.removeCardFromText(cardId, (text) =>
+          cardReferenceRemovals(text, cardId),
+        ),
+      replaceEmbedCard: (card) => embedViews?.cards.offer(card),
+      exportImage: (card) => chapterExports.exports.exportCardAsImage(card),
+    },
   });
   const companion = useCompanion({
     props,
@@ -422,6 +434,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     navigator,
     panels: outline.panels,
     isShown: () => route.isActive,
+    cards: companionCardsPort(cardDrawer.scope),
   });
 
   const leaving = useRef(false);
@@ -767,7 +780,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
               searchPanelVisible: search?.visible ?? false,
             }}
             opacityPercent={look.appearance.values.companionPanelOpacityPercent}
-            ignoreTouches={outline.routeOpen}
+            ignoreTouches={outline.routeOpen || cardDrawer.overlayOpen}
           />
         </div>
         {cardDocked && <DockedCardDrawer binding={cardDrawer} width={cardWidth} />}

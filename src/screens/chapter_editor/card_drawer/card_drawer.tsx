@@ -20,6 +20,13 @@ import {
   ProjectRootPage,
 } from './drawer_pages';
 import { splitPaneHeights } from './drawer_split';
+import {
+  DrawerHeaderActions,
+  DrawerSearchResults,
+  DrawerSearchRow,
+  drawerSearchFor,
+  drawerShowsSearchResults,
+} from './drawer_search_views';
 import type { DrawerPane, DrawerTab, SidebarPage } from './drawer_types';
 import './card_drawer.css';
 
@@ -66,6 +73,17 @@ export function DrawerTabContent({ tab, pane }: { tab: DrawerTab; pane: DrawerPa
   const stack = state.stack(tab);
   const page = state.top(tab);
   const loading = store.catalog.isTabLoading(tab);
+  if (drawerShowsSearchResults(store, pane)) {
+    return (
+      <div
+        className="lw-card-drawer-tab"
+        data-testid={`card_drawer_${pane}_${tab}`}
+        data-page="search"
+      >
+        <DrawerSearchResults tab={tab} pane={pane} />
+      </div>
+    );
+  }
   return (
     <div
       className="lw-card-drawer-tab"
@@ -100,12 +118,24 @@ function PaneBody({
       {label !== undefined && (
         <div className="lw-card-drawer-pane__label" data-testid={`card_drawer_pane_label_${pane}`}>
           {label}
+          <span className="lw-card-drawer-pane__actions">
+            <DrawerHeaderActions pane={pane} />
+          </span>
         </div>
+      )}
+      {state.search.isExpanded && (
+        <DrawerSearchRow
+          pane={pane}
+          guideKey={guideKeys ? 'chapter_editor_guide_card_search' : undefined}
+        />
       )}
       <Tabs.Root
         className="lw-card-drawer-tabs"
         value={state.tab}
-        onValueChange={(value) => store.selectTab(value as DrawerTab, pane)}
+        onValueChange={(value) => {
+          store.selectTab(value as DrawerTab, pane);
+          drawerSearchFor(store, pane).schedule();
+        }}
       >
         <Tabs.List className="lw-card-drawer-tablist" ref={sourceRef}>
           <Tabs.Trigger

@@ -2,6 +2,7 @@
 // saved drawer state is applied.
 import { useEffect } from 'react';
 import { CardDrawer } from './card_drawer';
+import { DrawerHeaderActions } from './drawer_search_views';
 import type { CardDrawerBinding } from './use_card_drawer_binding';
 
 export function DockedCardDrawer({
@@ -19,7 +20,10 @@ export function DockedCardDrawer({
   }, []);
   return (
     <div className="lw-card-drawer-docked" style={{ width }} data-testid="card_drawer_docked">
-      <CardDrawer scope={{ ...binding.scope, host: 'docked' }} />
+      <CardDrawer
+        scope={{ ...binding.scope, host: 'docked' }}
+        headerSlot={<DrawerHeaderActions pane="primary" />}
+      />
     </div>
   );
 }

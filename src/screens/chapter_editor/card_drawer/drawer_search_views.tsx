@@ -5,11 +5,14 @@
 import { useEffect, useRef } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { SQLiteStorageService } from '../../../services/sqlite_storage_service';
+import { useNavigator } from '../../../toolkit/navigator';
 import type { NavigatorState } from '../../../toolkit/navigator_state';
 import { showCardFilterSortSheet } from '../../../widgets/card_filter_sort_sheet/card_filter_sort_sheet';
 import type { CardFilterSortOptionItem } from '../../../widgets/card_filter_sort_sheet/card_filter_sort';
 import { browserTimers } from '../../side_panels/outline/outline_ports';
 import { useCardDrawer } from './card_drawer_context';
+import { addCardFromDrawer } from './drawer_add_card';
+import { DrawerIcon } from './drawer_icons';
 import { DrawerFullCardTile, DrawerTitleCardTile } from './drawer_card_tiles';
 import { generalBoxTitle, projectBoxTitle, setTitle } from './drawer_catalog_rules';
 import { EmptyMessage } from './drawer_pages';
@@ -26,6 +29,12 @@ import type { DrawerPane, DrawerTab } from './drawer_types';
 import './drawer_search.css';
 
 const searches = new WeakMap<CardDrawerStore, Record<DrawerPane, DrawerSearch>>();
+const bookTitles = new WeakMap<CardDrawerStore, string | null>();
+
+/** The chapter's book title, which the search's summaries and book option show. */
+export function setDrawerSearchBookTitle(store: CardDrawerStore, title: string | null): void {
+  bookTitles.set(store, title);
+}
 
 /** The search of a pane of this drawer, made on first use and kept with the store. */
 export function drawerSearchFor(store: CardDrawerStore, pane: DrawerPane): DrawerSearch {
@@ -141,18 +150,10 @@ export async function showDrawerSearchFilterSheet(
   if (chosen) search.setSelection(tab, chosen);
 }
 
-export function DrawerSearchRow({
-  pane,
-  navigator,
-  bookTitle,
-  guideKey,
-}: {
-  pane: DrawerPane;
-  navigator: NavigatorState;
-  bookTitle: string | null;
-  guideKey?: string;
-}) {
+export function DrawerSearchRow({ pane, guideKey }: { pane: DrawerPane; guideKey?: string }) {
   const { store, l10n } = useCardDrawer();
+  const navigator = useNavigator();
+  const bookTitle = bookTitles.get(store) ?? null;
   const search = drawerSearchFor(store, pane);
   const field = useRef<HTMLInputElement | null>(null);
   useEffect(() => field.current?.focus(), []);
@@ -222,16 +223,9 @@ export function drawerShowsSearchResults(store: CardDrawerStore, pane: DrawerPan
   return state.isExpanded && state.text.trim() !== '';
 }
 
-export function DrawerSearchResults({
-  tab,
-  pane,
-  bookTitle,
-}: {
-  tab: DrawerTab;
-  pane: DrawerPane;
-  bookTitle: string | null;
-}) {
+export function DrawerSearchResults({ tab, pane }: { tab: DrawerTab; pane: DrawerPane }) {
   const { store, l10n, sideColor } = useCardDrawer();
+  const bookTitle = bookTitles.get(store) ?? null;
   const search = drawerSearchFor(store, pane);
   const state = search.state;
   if (state.loading[tab]) return <div className="lw-card-drawer-spinner" role="progressbar" />;
@@ -283,5 +277,60 @@ export function DrawerSearchResults({
         ),
       )}
     </div>
+  );
+}
+
+/**
+ * The search and add-card buttons of a pane: in the drawer's header while it is not split, in
+ * each pane's label row while it is. Adding from the overlay's header closes the overlay and the
+ * pane's search first.
+ */
+export function DrawerHeaderActions({
+  pane,
+  inOverlay = 'inPlace',
+}: {
+  pane: DrawerPane;
+  inOverlay?: 'overlay' | 'inPlace';
+}) {
+  const { store, l10n, host, actions } = useCardDrawer();
+  const navigator = useNavigator();
+  const search = drawerSearchFor(store, pane);
+  const add = async () => {
+    if (inOverlay === 'overlay' && host === 'overlay') {
+      search.collapse();
+      actions.close();
+      if (!store.isShown) return;
+    }
+    await addCardFromDrawer({ navigator, store, isShown: () => store.isShown }, pane);
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className="lw-card-drawer-icon-button"
+        data-testid={`card_drawer_search_button_${pane}`}
+        title={l10n.cardDrawerSearchHint}
+        aria-label={l10n.cardDrawerSearchHint}
+        aria-pressed={search.state.isExpanded}
+        onClick={() => search.toggle()}
+      >
+        <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden>
+          <path
+            fill="currentColor"
+            d="M15.5 14h-.79l-.28-.27A6.471 6.471 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+          />
+        </svg>
+      </button>
+      <button
+        type="button"
+        className="lw-card-drawer-icon-button"
+        data-testid={`card_drawer_add_card_${pane}`}
+        title={l10n.cardTypeSelectionTitlep5d}
+        aria-label={l10n.cardTypeSelectionTitlep5d}
+        onClick={() => void add()}
+      >
+        <DrawerIcon name="insert" size={22} />
+      </button>
+    </>
   );
 }

@@ -29,6 +29,12 @@ import { showCardDrawerRoute } from './card_drawer_route';
 import { CardDrawerPresenter } from './drawer_presentation';
 import { applyRestorationIfNeeded } from './drawer_restoration';
 import { CardDrawerStore } from './drawer_store';
+import { DrawerCardActions, type DrawerCardActionsHost } from './drawer_quick_actions';
+import {
+  DrawerHeaderActions,
+  drawerSearchFor,
+  setDrawerSearchBookTitle,
+} from './drawer_search_views';
 
 export interface CardDrawerBindingInput {
   bookId: string | null;
@@ -39,7 +45,17 @@ export interface CardDrawerBindingInput {
   navigator: NavigatorState;
   /** Puts a card into the chapter at the caret; the message to show, if any. */
   insertCard(card: Card): string | null;
+  /** The book's title, which the search's filter summary names. */
+  bookTitle?: string | null;
+  /** What a tile's quick actions change in the editor; without it a tap only opens the preview. */
+  cardActions?: DrawerCardEditorPorts;
 }
+
+/** The editor's side of the quick actions. */
+export type DrawerCardEditorPorts = Pick<
+  DrawerCardActionsHost,
+  'cardsChanged' | 'removeFromText' | 'replaceEmbedCard' | 'exportImage' | 'reloadKeywordCards'
+>;
 
 export interface CardDrawerBinding {
   scope: Omit<CardDrawerScope, 'host'>;
@@ -88,6 +104,7 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
     );
   });
   const [presenter] = useState(() => new CardDrawerPresenter(store));
+  setDrawerSearchBookTitle(store, input.bookTitle ?? null);
   useEffect(() => {
     void new CardSetViewPreferencesService().ensureLoaded().catch(() => undefined);
     // The catalogue loads after the screen's first frame.
@@ -109,6 +126,26 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
   }, [bookId, chapterId, title, presenter, store]);
 
   const [overlayOpen, setOverlayOpen] = useState(false);
+  const [cardActions] = useState(() => {
+    const storage = new SQLiteStorageService();
+    const ports = () => latest.current.cardActions;
+    return new DrawerCardActions({
+      get navigator() {
+        return latest.current.navigator;
+      },
+      l10n: () => latest.current.l10n,
+      storage,
+      store,
+      searches: () => [drawerSearchFor(store, 'primary'), drawerSearchFor(store, 'secondary')],
+      isShown: () => store.isShown,
+      showMessage: (text, durationMs) => latest.current.messenger.show({ text, durationMs }),
+      cardsChanged: (reason) => ports()?.cardsChanged(reason),
+      removeFromText: (id) => ports()?.removeFromText(id),
+      replaceEmbedCard: (card) => ports()?.replaceEmbedCard(card),
+      exportImage: (card) => ports()?.exportImage(card) ?? Promise.resolve(),
+      reloadKeywordCards: () => ports()?.reloadKeywordCards?.(),
+    });
+  });
 
   const actions = useMemo<CardDrawerActions>(
     () => ({
@@ -117,6 +154,7 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
         if (text !== null) latest.current.messenger.show({ text, durationMs: 2000 });
       },
       openCard: (card) => {
+        if (latest.current.cardActions) return void cardActions.openDetails(card);
         void latest.current.navigator.push(cardPreviewRoute({ card })).then((result) => {
           if (!result || !store.isShown) return;
           // The card changed or went: the sets it is in read their cards again.
@@ -132,6 +170,9 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
             }
           }
         });
+      },
+      showCardActions: (card) => {
+        if (latest.current.cardActions) void cardActions.showQuickActions(card);
       },
       // The drawer's tour comes with the editor's guide; until then the button does nothing.
       startGuide: () => {},
@@ -154,7 +195,7 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
       },
       close: () => {},
     }),
-    [services, store],
+    [services, store, cardActions],
   );
 
   const scope = useMemo(
@@ -174,7 +215,11 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
     void presenter.beginOverlay().then((opened) => {
       if (!opened) return;
       setOverlayOpen(true);
-      void showCardDrawerRoute(latest.current.navigator, latestScope.current).then(() => {
+      void showCardDrawerRoute(
+        latest.current.navigator,
+        latestScope.current,
+        <DrawerHeaderActions pane="primary" inOverlay="overlay" />,
+      ).then(() => {
         setOverlayOpen(false);
         presenter.endOverlay();
       });

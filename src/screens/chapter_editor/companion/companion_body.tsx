@@ -3,7 +3,7 @@
 // chapter of the book (a volume's chapter list, then a read-only preview of one chapter).
 import { memo, useEffect, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { useListenable } from '../../../toolkit/change_notifier';
+import { useListenable, type ChangeNotifier } from '../../../toolkit/change_notifier';
 import { displayVolumeTitle } from '../../side_panels/outline/chapter_overview';
 import type { OutlinePanels } from '../../side_panels/outline/outline_panels';
 import { Icon } from '../../../widgets/app_icons';
@@ -30,6 +30,7 @@ export interface CompanionSources {
   cardsView?(scope: CompanionCardScope): ReactNode;
   /** The header's Back while the cards view shows more than its tab's root page. */
   cardsBack?(scope: CompanionCardScope): CompanionHeaderBack | null;
+  cardsListenable?(): ChangeNotifier | null;
 }
 
 function volumeLanguage(l10n: AppLocalizations): 'zh' | 'en' {

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { openCompanionStateStore } from '../../../services/app/chapter_editor_platform_service';
 import { SQLiteStorageService } from '../../../services/sqlite_storage_service';
-import { useListenable } from '../../../toolkit/change_notifier';
+import { useListenable, type ChangeNotifier } from '../../../toolkit/change_notifier';
 import type { NavigatorState } from '../../../toolkit/navigator_state';
 import { useKeyboardInset } from '../../../toolkit/use_keyboard_inset';
 import { compactAppBarIconButton } from '../../../widgets/compact_app_bar_action';
@@ -27,6 +27,8 @@ import {
 import { CompanionPanelState } from './companion_state';
 
 export interface CompanionCardsPort {
+  /** Notifies when the cards view's pages change (the header's Back follows it). */
+  listenable?: ChangeNotifier;
   ensureCardData(scope: CompanionCardScope): Promise<void>;
   prepareCards(scope: CompanionCardScope): void;
   /** The primary pane's view of the scope's tab. */
@@ -118,6 +120,7 @@ export function useCompanion(input: CompanionBindingInput): CompanionBinding {
       hasBook,
       cardsView: (scope) => latest.current.cards?.view(scope) ?? null,
       cardsBack: (scope) => latest.current.cards?.back(scope) ?? null,
+      cardsListenable: () => latest.current.cards?.listenable ?? null,
     }),
     [state, input.panels, previews, input.l10n, hasBook],
   );
@@ -182,6 +185,7 @@ export function CompanionOverlay({
   const { state, sources } = companion;
   useListenable(state);
   useListenable(sources.panels.overview);
+  useListenable(sources.cardsListenable?.() ?? undefined);
   const keyboardInset = useKeyboardInset();
   if (!state.open) return null;
   let back: CompanionHeaderBack | null = null;
