@@ -53,6 +53,8 @@ function setUp(options: { bookId?: string | null; language?: AppTextLanguage } =
     presentation: () => presentationFromConfig(theme, fallbackWritingThemeConfig),
     bodyStyle: () => resolveEditorTextStyle(editorSettingsDefaults, undefined, 'zh_CN', 0xff000000),
     titleOnly: () => false,
+    showGuidelines: () => false,
+    appearance: () => null,
   };
   return { host, state, exports: new ChapterEditorExports(host) };
 }

@@ -1,11 +1,13 @@
 // The chapter as a long image: the width sheet (its choices remembered at once), the quality
 // sheet, then one continuous image, or fixed pages whose edges move up to the top of any text
 // line they would cut. Pages are composed from one layout of the chapter, measured once.
+import type { ReactNode } from 'react';
+import { longImageBackgroundPicture } from '../../../services/appearance/long_image_background_options';
 import {
   _buildExportSegments,
   _ensureSegments,
+  type ExportSegment,
 } from '../../../services/import_export/chapter_export_content';
-import { exportImageUrls } from '../../../services/import_export/chapter_export_images';
 import {
   fixedPageGeometry,
   _measureFixedLongImageContent,
@@ -20,14 +22,22 @@ import type {
   ExportPageTextRegion,
 } from '../../../services/import_export/export_width_choice';
 import { calculateFixedPageOffsets } from '../../../utils/fixed_page_pagination';
-import type { AppTheme } from '../../../utils/app_theme';
-import { colorToCss } from '../../../utils/color_utils';
+import type { AppTheme, TextStyle } from '../../../utils/app_theme';
+import { colorToCss, type Color } from '../../../utils/color_utils';
 import { showLongImageQualityPicker } from '../../../widgets/epub_quality_picker';
 import {
-  ChapterExportView,
-  ExportPageFrame,
-  type ChapterExportViewProps,
-} from './chapter_export_view';
+  ChapterExportLongImage,
+  continuousImageInsets,
+  noInsets,
+  type ChapterExportLongImageEntry,
+} from '../../../widgets/chapter_export_long_image';
+import {
+  writingGuidelinesStyleFrom,
+  type WritingGuidelinesStyle,
+} from '../../../widgets/writing_guidelines_painter';
+import { buildLongImageExportBackgroundLayer } from '../appearance/long_image_background_layer';
+import { ExportPageFrame } from './export_page_frame';
+import { _selectLongImageBackgroundOptionsForExport } from './long_image_background_step';
 import {
   chapterLogicalWidth,
   _resolveExportThemeData,
@@ -38,16 +48,87 @@ import {
 } from './editor_export_host';
 import { runLongImageExport, type BusyControl } from './long_image_export_run';
 
-type ViewInputs = Omit<ChapterExportViewProps, 'mode'>;
+interface ViewInputs {
+  title: string;
+  subtitle: string;
+  entries: ChapterExportLongImageEntry[];
+  theme: AppTheme;
+  page: Color;
+  background: () => ReactNode;
+  /** Whether the background is a picture, laid behind each fixed page as well. */
+  picture: boolean;
+  body: TextStyle;
+  card: TextStyle;
+  guidelines: WritingGuidelinesStyle | null;
+  brandLabel: string;
+  showBrandBadge: boolean;
+}
+
+/** The pieces as the layout's entries; cards drawn by title alone when the editor does. */
+export function exportEntries(
+  segments: readonly ExportSegment[],
+  titleOnly: boolean,
+): ChapterExportLongImageEntry[] {
+  return segments.map((segment) => {
+    if (segment.type === 'text') return { type: 'text', text: segment.text, titleOnly: false };
+    if (segment.type === 'card') return { type: 'card', card: segment.card, titleOnly };
+    return {
+      type: 'image',
+      imagePath: segment.imagePath,
+      imageAspectRatio: segment.imageAspectRatio,
+      titleOnly: false,
+    };
+  });
+}
+
+/** The continuous layout: insets, page colour and background, bottom space, the badge. */
+function continuousView(view: ViewInputs) {
+  return (
+    <ChapterExportLongImage
+      title={view.title}
+      subtitle={view.subtitle}
+      entries={view.entries}
+      contentInsets={continuousImageInsets}
+      theme={view.theme}
+      backgroundColor={view.page}
+      backgroundBuilder={view.background}
+      bodyTextStyle={view.body}
+      cardTextStyle={view.card}
+      showWritingGuidelines={view.guidelines !== null}
+      guidelinesStyle={view.guidelines}
+      bottomSpacing={96}
+      trailingEntryGap
+      showBrandBadge={view.showBrandBadge}
+      brandLabel={view.brandLabel}
+    />
+  );
+}
+
+/** The bare flow cut into pages; its text paragraphs carry the measuring keys. */
+function flowView(view: ViewInputs, keys: readonly string[]) {
+  return (
+    <ChapterExportLongImage
+      title={view.title}
+      subtitle={view.subtitle}
+      entries={view.entries}
+      contentInsets={noInsets}
+      theme={view.theme}
+      backgroundColor={0x00000000}
+      bodyTextStyle={view.body}
+      cardTextStyle={view.card}
+      showWritingGuidelines={view.guidelines !== null}
+      guidelinesStyle={view.guidelines}
+      bottomSpacing={0}
+      trailingEntryGap={false}
+      showBrandBadge={false}
+      textBoundaryKeys={keys}
+    />
+  );
+}
 
 /** One continuous image. */
 function renderContinuous(view: ViewInputs, job: LongImageRenderJob, sink: LongImageStreamSink) {
-  return _renderCustomLongImage(
-    job,
-    colorToCss(view.theme.scaffoldBackgroundColor),
-    () => <ChapterExportView {...view} mode="continuous" />,
-    sink,
-  );
+  return _renderCustomLongImage(job, colorToCss(view.page), () => continuousView(view), sink);
 }
 
 /** Fixed pages W × P: measured once, cut at the line tops, each page composed from the flow. */
@@ -59,8 +140,14 @@ export async function renderChapterPages(
   band: ExportPageTextRegion,
 ): Promise<number> {
   const geometry = fixedPageGeometry(job.width, ratio, band.normalized());
-  const flow = () => <ChapterExportView {...view} mode="flow" />;
-  const measured = await _measureFixedLongImageContent(job.target, flow(), geometry.contentWidth);
+  const keys = Array.from({ length: view.entries.length + 4 }, (_, i) => `page_text_${i}`);
+  const flow = () => flowView(view, keys);
+  const measured = await _measureFixedLongImageContent(
+    job.target,
+    flow(),
+    geometry.contentWidth,
+    '[data-text-boundary-key]',
+  );
   if (!measured || !(measured.height > 0)) return 0;
   return renderFixedPages(
     {
@@ -72,7 +159,8 @@ export async function renderChapterPages(
         <ExportPageFrame
           width={geometry.pageWidth}
           height={geometry.pageHeight}
-          theme={view.theme}
+          page={view.page}
+          background={view.picture ? view.background : null}
           brandLabel={view.brandLabel}
           showBrandBadge={view.showBrandBadge}
         />
@@ -87,10 +175,6 @@ export async function renderChapterPages(
   );
 }
 
-function exportBodyStyle(host: ChapterExportsHost, theme: AppTheme) {
-  return { ...host.bodyStyle(), color: theme.colorScheme.onSurface };
-}
-
 export async function exportChapterAsLongImage(
   host: ChapterExportsHost,
   busy: BusyControl,
@@ -98,6 +182,8 @@ export async function exportChapterAsLongImage(
   if (busy.isBusy() || !host.isMounted()) return;
   const width = await _selectLongImageExportWidth(host);
   if (!width || !host.isMounted()) return;
+  const options = await _selectLongImageBackgroundOptionsForExport(host);
+  if (!options || !host.isMounted()) return;
   const l10n = host.l10n();
   const quality = await showLongImageQualityPicker(
     { navigator: host.navigator, l10n },
@@ -137,14 +223,28 @@ export async function exportChapterAsLongImage(
         l10n.longImageEmptyChapter,
       );
       const exportTheme = theme();
+      const config = host.presentation().config;
+      const body = host.bodyStyle();
+      const ink = exportTheme.colorScheme.onSurface;
       return {
         title: host.chapterTitle(),
         subtitle: host.bookTitle ?? '',
-        segments,
+        entries: exportEntries(segments, host.titleOnly()),
         theme: exportTheme,
-        body: exportBodyStyle(host, exportTheme),
-        titleOnly: host.titleOnly(),
-        imageUrls: await exportImageUrls(segments),
+        page: exportTheme.scaffoldBackgroundColor,
+        background: () => buildLongImageExportBackgroundLayer(exportTheme, config, options),
+        picture: longImageBackgroundPicture(config) !== undefined,
+        body: {
+          fontSize: body.fontSize,
+          fontWeight: body.fontWeight,
+          letterSpacing: body.letterSpacing,
+          height: body.lineHeight,
+          color: ink,
+        },
+        card: { fontSize: body.embeddedCardFontSize, color: ink },
+        guidelines: host.showGuidelines()
+          ? writingGuidelinesStyleFrom({ ...body, color: ink }, undefined)
+          : null,
         brandLabel: productLabel(l10n.localeName),
         showBrandBadge: width.showBrandBadge,
       };

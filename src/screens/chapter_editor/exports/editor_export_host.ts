@@ -1,6 +1,7 @@
 // What the editor's exports read of the editor, and the steps they share: the one-export flag,
 // the editor's floating messages, the export theme of the writing background, the width step of
 // long images with its four remembered choices, and the logical widths and page shapes.
+import type { CSSProperties } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { ChapterContentBlock } from '../../../models/chapter_content_block';
 import type { ThemeManager } from '../../../services/appearance/theme_manager';
@@ -17,16 +18,15 @@ import { ExportPreferencesService } from '../../../services/preferences/export_p
 import type { NavigatorState } from '../../../toolkit/navigator_state';
 import type { AppTheme } from '../../../utils/app_theme';
 import { colorToCss } from '../../../utils/color_utils';
-import {
-  writingBackgroundBaseColor,
-  writingSheetBackgroundColor,
-} from '../../../utils/writing_page_look';
+import { writingSheetBackgroundColor } from '../../../utils/writing_page_look';
 import {
   buildSystemWritingTheme,
   type WritingThemePresentation,
 } from '../../../utils/writing_theme_presentation';
 import type { ImageQualitySheetTheme } from '../../../widgets/epub_quality_picker';
 import { showExportWidthPicker } from '../../../widgets/export_width_sheet';
+import type { EditorAppearance } from '../appearance/editor_appearance';
+import { resolveLongImageExportBackgroundColor } from '../appearance/long_image_background_layer';
 import type { EditorTextStyle } from '../appearance/editor_text_styles';
 
 /** Short messages of the editor's exports stay up this long. */
@@ -55,6 +55,12 @@ export interface ChapterExportsHost {
   bodyStyle(): EditorTextStyle;
   /** Cards embedded in the text are shown by title alone. */
   titleOnly(): boolean;
+  /** The writing guidelines are shown under the text. */
+  showGuidelines(): boolean;
+  /** The editor's look, whose custom picture keeps its long-image options. */
+  appearance(): EditorAppearance | null;
+  /** The writing page's custom properties, for dialogs drawn outside the editor. */
+  lookProperties?(): CSSProperties;
   /** Redraws what shows the busy flag (the menu). */
   busyChanged?(): void;
 }
@@ -81,7 +87,7 @@ export function _resolveExportThemeData(host: ChapterExportsHost): AppTheme {
   const background = presentation.config.background;
   if (background === 'system') return buildSystemWritingTheme(base);
   if (background === 'parchment' || background === 'leaves' || background === 'custom') {
-    const page = writingBackgroundBaseColor(presentation.config) ?? base.scaffoldBackgroundColor;
+    const page = resolveLongImageExportBackgroundColor(base, presentation.config);
     return {
       ...presentation.theme,
       scaffoldBackgroundColor: page,

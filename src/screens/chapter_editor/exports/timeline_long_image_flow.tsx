@@ -2,6 +2,8 @@
 // drawn as one continuous image or as fixed pages cut at the tops of its text lines (measured as
 // the chapter's are, so no line is split between two pages). With a book, the images can be
 // kept as one image card in the book's timeline card set; the card holds copies of them.
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Card } from '../../../models/card';
 import { _saveTimelineExportToCardSet } from '../../../services/import_export/timeline_card_export';
 import {
@@ -32,8 +34,15 @@ import {
   type ChapterExportsHost,
 } from './editor_export_host';
 import { runLongImageExport, type BusyControl } from './long_image_export_run';
-import { ExportPageFrame } from './chapter_export_view';
-import { TimelineExportView, type TimelineExportMajorEntry } from './timeline_export_view';
+import { ExportPageFrame } from './export_page_frame';
+import { longImageBackgroundPicture } from '../../../services/appearance/long_image_background_options';
+import { noInsets } from '../../../widgets/chapter_export_long_image';
+import {
+  TimelineExportLongImage,
+  type TimelineExportMajorEntry,
+} from '../../../widgets/timeline_export_long_image';
+import { buildLongImageExportBackgroundLayer } from '../appearance/long_image_background_layer';
+import { _selectLongImageBackgroundOptionsForExport } from './long_image_background_step';
 
 export interface TimelineExportInput {
   /** The stored name of the active timeline; null without one. */
@@ -57,11 +66,33 @@ interface TimelineView {
   name: string;
   entries: TimelineExportMajorEntry[];
   theme: AppTheme;
+  localizations: AppLocalizations;
   majorCardColor: Color;
   minorCardColor: Color;
+  background: () => ReactNode;
+  /** Whether the background is a picture, laid behind each fixed page as well. */
+  picture: boolean;
 }
 
-function render(
+function timelineView(view: TimelineView, mode: 'continuous' | 'flow') {
+  return (
+    <TimelineExportLongImage
+      timelineName={view.name}
+      entries={view.entries}
+      theme={view.theme}
+      localizations={view.localizations}
+      contentInsets={mode === 'continuous' ? timelineInsets : noInsets}
+      majorCardColor={view.majorCardColor}
+      minorCardColor={view.minorCardColor}
+      backgroundBuilder={mode === 'continuous' ? view.background : null}
+      backgroundColor={mode === 'continuous' ? null : 0x00000000}
+    />
+  );
+}
+
+const timelineInsets = { left: 32, top: 36, right: 32, bottom: 36 };
+
+async function render(
   view: TimelineView,
   job: LongImageRenderJob,
   sink: LongImageStreamSink,
@@ -70,47 +101,43 @@ function render(
     band: { topPercent: number; bottomPercent: number };
   } | null,
 ): Promise<number> {
-  const build = (mode: 'continuous' | 'flow') => <TimelineExportView {...view} mode={mode} />;
   if (!page) {
     return _renderCustomLongImage(
       job,
       colorToCss(view.theme.scaffoldBackgroundColor),
-      () => build('continuous'),
+      () => timelineView(view, 'continuous'),
       sink,
     );
   }
-  return (async () => {
-    const geometry = fixedPageGeometry(job.width, page.ratio, page.band);
-    const measured = await _measureFixedLongImageContent(
-      job.target,
-      build('flow'),
-      geometry.contentWidth,
-    );
-    if (!measured || !(measured.height > 0)) return 0;
-    return renderFixedPages(
-      {
-        ...job,
-        geometry,
-        content: () => build('flow'),
-        contentHeight: measured.height,
-        frame: () => (
-          <ExportPageFrame
-            width={geometry.pageWidth}
-            height={geometry.pageHeight}
-            theme={view.theme}
-            brandLabel=""
-            showBrandBadge={false}
-          />
-        ),
-        offsets: calculateFixedPageOffsets(
-          measured.lineRanges,
-          measured.height,
-          geometry.windowHeight,
-        ),
-      },
-      sink,
-    );
-  })();
+  // Pages are cut at the tops of the text lines, as a chapter's are: no line is split.
+  const geometry = fixedPageGeometry(job.width, page.ratio, page.band);
+  const flow = () => timelineView(view, 'flow');
+  const measured = await _measureFixedLongImageContent(job.target, flow(), geometry.contentWidth);
+  if (!measured || !(measured.height > 0)) return 0;
+  return renderFixedPages(
+    {
+      ...job,
+      geometry,
+      content: flow,
+      contentHeight: measured.height,
+      frame: () => (
+        <ExportPageFrame
+          width={geometry.pageWidth}
+          height={geometry.pageHeight}
+          page={view.theme.scaffoldBackgroundColor}
+          background={view.picture ? view.background : null}
+          brandLabel=""
+          showBrandBadge={false}
+        />
+      ),
+      offsets: calculateFixedPageOffsets(
+        measured.lineRanges,
+        measured.height,
+        geometry.windowHeight,
+      ),
+    },
+    sink,
+  );
 }
 
 /** The question: true only for Save. */
@@ -187,6 +214,8 @@ export async function exportTimelineAsLongImage(
   if (!host.isMounted()) return;
   const width = await _selectLongImageExportWidth(host);
   if (!width || !host.isMounted()) return;
+  const options = await _selectLongImageBackgroundOptionsForExport(host);
+  if (!options || !host.isMounted()) return;
   const quality = await showLongImageQualityPicker(
     { navigator: host.navigator, l10n },
     { isMounted: () => host.isMounted(), ...writingSheetLook(host) },
@@ -224,14 +253,18 @@ export async function exportTimelineAsLongImage(
     },
     prepare: () => {
       const exportTheme = theme();
-      const scheme = exportTheme.colorScheme;
+      const config = host.presentation().config;
+      const writing = host.presentation().theme.colorScheme;
       return Promise.resolve({
         name: exportName,
         entries: _buildTimelineExportEntries(timeline.nodes),
         theme: exportTheme,
-        majorCardColor: scheme.surface,
+        localizations: l10n,
+        majorCardColor: writing.surface,
         minorCardColor:
-          scheme.surfaceContainerLowest ?? scheme.surfaceContainerLow ?? scheme.surface,
+          writing.surfaceContainerLowest ?? writing.surfaceContainerLow ?? writing.surface,
+        background: () => buildLongImageExportBackgroundLayer(exportTheme, config, options),
+        picture: longImageBackgroundPicture(config) !== undefined,
       });
     },
     render: (view, job, sink) => render(view, job, sink, page),

@@ -95,6 +95,9 @@ export function useChapterEditorExports(input: ChapterEditorExportsInput): {
         );
       },
       titleOnly: () => now().titleOnly(),
+      showGuidelines: () => now().look.appearance.values.writingGuidelines,
+      appearance: () => now().look.appearance,
+      lookProperties: () => now().look.properties,
       busyChanged: () => redraw((n) => n + 1),
     };
     return new ChapterEditorExports(host);
