@@ -32,6 +32,8 @@ import { Navigator, useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { AppLookRoot } from '../../src/widgets/app_look';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
+import { OnboardingGuideScope } from '../../src/widgets/onboarding_tip_button';
 
 const bookId = 'e2e_book';
 const volumeId = 'e2e_volume';
@@ -217,8 +219,10 @@ async function start(): Promise<void> {
       <AppLookRoot themeManager={theme} fontManager={fonts}>
         <AppLocalizationsProvider localizations={texts}>
           <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <Navigator state={navigator} history="browser" />
-            <FloatingMessageHost />
+            <OnboardingGuideScope provider={new OnboardingGuideProvider()}>
+              <Navigator state={navigator} history="browser" />
+              <FloatingMessageHost />
+            </OnboardingGuideScope>
           </ResponsiveLayoutScope>
         </AppLocalizationsProvider>
       </AppLookRoot>

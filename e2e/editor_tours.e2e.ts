@@ -1,0 +1,131 @@
+// The chapter editor's writing tour in Chromium at the phone and tablet sizes: all 17 steps in
+// order, the dialog and sheet steps drawn inside them; a pause at the background sheet resumes
+// there after the editor is reopened; a status line the user hid is shown during the tour and
+// stays stored as hidden even when a layout change at step 15 saves the settings.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { ChapterEditorPage } from './pages/chapter_editor';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+const bubble = (page: Page) => page.getByTestId('onboarding-guide-bubble');
+const progress = (page: Page) => page.getByTestId('onboarding-guide-progress').textContent();
+
+const titles = [
+  '章节编辑区',
+  '取名助手',
+  '章节快照',
+  '悬浮窗',
+  '左右抽屉',
+  '更多设置',
+  '字体与排版',
+  '主题模式',
+  '写作背景',
+  '排版设置',
+  '关键词高亮',
+  '导出章节',
+  '字数统计',
+  '计时与字数',
+  '页面布局',
+  '历史快照',
+  '底部工具栏',
+];
+
+async function showsStep(page: Page, n: number) {
+  await expect.poll(() => progress(page)).toBe(`${n}/17`);
+  await expect.poll(() => bubble(page).getAttribute('aria-label')).toBe(titles[n - 1]);
+}
+
+function storedPreference(page: Page, key: string) {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`loreweft.${k}`);
+    return raw ? (JSON.parse(raw) as { v: unknown }).v : null;
+  }, key);
+}
+
+async function startTour(page: Page, editor: ChapterEditorPage) {
+  await editor.editor
+    .getByTestId('chapter_editor_bar')
+    .getByRole('button', { name: '新手指引' })
+    .click();
+}
+
+describe.each(devices)('the writing tour on a %s', (device) => {
+  it('runs through all 17 steps and resumes a pause at the background sheet', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    await startTour(page, editor);
+    for (let n = 1; n <= 17; n += 1) {
+      await showsStep(page, n);
+      if (n === 9) {
+        await page.getByTestId('writing_background_sheet').waitFor();
+        await screenshot(page, `editor-tour-background-${device}`);
+      }
+      if (n === 7) await screenshot(page, `editor-tour-font-${device}`);
+      const next = page.getByTestId('onboarding-guide-next');
+      await expect.poll(() => next.textContent()).toBe(n === 17 ? '完成' : '下一步');
+      await next.click();
+    }
+    await page.getByTestId('onboarding-guide-bubble').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('onboarding_guide_scrim').count()).toBe(0);
+
+    await startTour(page, editor);
+    for (let n = 1; n < 9; n += 1) {
+      await showsStep(page, n);
+      await page.getByTestId('onboarding-guide-next').click();
+    }
+    await showsStep(page, 9);
+    await bubble(page).getByRole('button', { name: '暂停' }).click();
+    await page.getByTestId('writing_background_sheet').waitFor({ state: 'detached' });
+    await page.reload();
+    await page.waitForSelector('body[data-state="ready"]');
+    await editor.openChapter();
+    await startTour(page, editor);
+    await showsStep(page, 9);
+    await page.getByTestId('writing_background_sheet').waitFor();
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps hidden word statistics stored as hidden after a layout change at step 15', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'loreweft.editor_show_word_stats',
+        JSON.stringify({ t: 'bool', v: false }),
+      ),
+    );
+    await page.reload();
+    await page.waitForSelector('body[data-state="ready"]');
+    await editor.openChapter();
+    await startTour(page, editor);
+    for (let n = 1; n < 15; n += 1) {
+      await showsStep(page, n);
+      await page.getByTestId('onboarding-guide-next').click();
+    }
+    await showsStep(page, 15);
+    const layout = page.getByRole('dialog');
+    const opacity = layout.getByTestId('editor_look_bar_opacity').getByRole('slider');
+    await opacity.focus();
+    await opacity.press('ArrowLeft');
+    await expect
+      .poll(() => layout.getByTestId('editor_look_bar_opacity_value').textContent())
+      .toBe('99%');
+    await expect
+      .poll(() => storedPreference(page, 'chapter_editor_chrome_bar_opacity_percent'))
+      .toBe(99);
+    expect(await storedPreference(page, 'editor_show_word_stats')).toBe(false);
+    await bubble(page).getByRole('button', { name: '跳过' }).click();
+    await page.getByTestId('onboarding-guide-bubble').waitFor({ state: 'detached' });
+    await expect.poll(() => editor.editor.getAttribute('data-hide-stats')).toBe('');
+    expect(await storedPreference(page, 'editor_show_word_stats')).toBe(false);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});
