@@ -53,9 +53,11 @@ const chapterRow = async (id: string) =>
 describe('writing-assist pass', () => {
   it('with iCloud off asks iCloud nothing and reports no change', async () => {
     _overrideICloudSwitchForTests(false);
+    const log = captureLog();
     const report = await run();
     expect(report.hasLocalChanges).toBe(false);
     expect(cloud.calls).toEqual([]);
+    expect(log.map((e) => e.message)).toEqual(['全局 iCloud 同步已关闭，跳过创作辅助同步']);
   });
 
   it('is skipped when no iCloud account is signed in', async () => {
