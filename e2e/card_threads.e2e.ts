@@ -16,7 +16,8 @@ interface StoredCard {
   content: string;
   subType: string;
   format: string;
-  imageUrls: string[];
+  tags: readonly string[];
+  imageUrls: readonly string[];
   metadata: Record<string, unknown>;
 }
 
