@@ -200,4 +200,38 @@ describe('writing-assist pass', () => {
       'Just some words',
     );
   });
+
+  it('takes a newer remote profile even over a pending local one', async () => {
+    const preferences = await getPreferences();
+    await preferences.setString('user_pen_name', 'Local');
+    await preferences.setString(
+      'user_profile_meta',
+      JSON.stringify({ updatedAt: iso(5_000), pendingUpload: true }),
+    );
+    cloud.put('CreatorProfile', 'creator_profile', {
+      penName: 'Remote',
+      updatedAt: date(9_000),
+      deletedAt: null,
+    });
+    const report = await run();
+    expect(preferences.getString('user_pen_name')).toBe('Remote');
+    expect(report.creatorProfile.updated).toBe(1);
+    expect(cloud.saves('CreatorProfile')).toEqual([]);
+  });
+
+  it('uploads no profile when there is neither a remote one nor a local pen name or avatar', async () => {
+    const report = await run();
+    expect(cloud.saves('CreatorProfile')).toEqual([]);
+    expect(report.creatorProfile.updated + report.creatorProfile.deleted).toBe(0);
+  });
+
+  it('uploads a local pen name iCloud lacks, clearing the deletion mark', async () => {
+    await (await getPreferences()).setString('user_pen_name', 'Ink');
+    const report = await run();
+    expect(cloud.saves('CreatorProfile')[0].fields).toMatchObject({
+      penName: 'Ink',
+      deletedAt: null,
+    });
+    expect(report.creatorProfile.updated).toBe(1);
+  });
 });
