@@ -150,6 +150,7 @@ describe('card backgrounds', () => {
       expect(saved).toHaveLength(1);
       expect(saved[0]).toMatchObject({ mode: 'tile', repeat: 'repeat', tileScale: 2.28 });
       expect(String(saved[0].path)).toMatch(/^card_backgrounds\/.+\.jpg$/);
+      await closedRoutesGone(page);
       await screenshot(page, `card-backgrounds-${kind}-image`);
       await done(page);
       expect(await summary(page)).toBe('Blue paper · Text #1F1F1F');
