@@ -7,6 +7,7 @@ import { CardDrawer } from './card_drawer';
 import type { CardDrawerActions } from './card_drawer_context';
 import { highlightOpacity } from './drawer_card_tiles';
 import { CardDrawerPresenter } from './drawer_presentation';
+import type { DrawerChapterKey } from './drawer_ports';
 import { CardDrawerStore } from './drawer_store';
 import { bookChapter, box, card, FakeDrawerWorld, set } from './drawer_test_fakes';
 
@@ -20,7 +21,7 @@ const actions: CardDrawerActions = {
   close: () => {},
 };
 
-async function drawer(world = new FakeDrawerWorld(), chapter = bookChapter) {
+async function drawer(world = new FakeDrawerWorld(), chapter: DrawerChapterKey = bookChapter) {
   world.boxes = [box('a')];
   world.sets = [set('s', { box: 'a' })];
   world.cards.set('s', [card('x', 2, 'Beta'), card('y', 1, 'Alpha')]);

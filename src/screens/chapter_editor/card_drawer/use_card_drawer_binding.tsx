@@ -105,14 +105,21 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
   });
   const [presenter] = useState(() => new CardDrawerPresenter(store));
   setDrawerSearchBookTitle(store, input.bookTitle ?? null);
+  const holds = useRef(0);
   useEffect(() => {
+    holds.current++;
     void new CardSetViewPreferencesService().ensureLoaded().catch(() => undefined);
     // The catalogue loads after the screen's first frame.
     const frame = requestAnimationFrame(() => presenter.start());
     return () => {
       cancelAnimationFrame(frame);
-      presenter.stop();
-      store.dispose();
+      holds.current--;
+      // Let go only when the screen is really gone, not when a development remount follows.
+      void Promise.resolve().then(() => {
+        if (holds.current > 0) return;
+        presenter.stop();
+        store.dispose();
+      });
     };
   }, [presenter, store]);
 
