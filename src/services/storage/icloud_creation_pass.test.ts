@@ -230,8 +230,9 @@ describe('writing-assist pass', () => {
     const report = await run();
     expect(cloud.saves('CreatorProfile')[0].fields).toMatchObject({
       penName: 'Ink',
-      deletedAt: null,
+      deletedAt: { cloudkitNull: true },
     });
+    expect(cloud.record('CreatorProfile', 'creator_profile')?.fields.deletedAt).toBeNull();
     expect(report.creatorProfile.updated).toBe(1);
   });
 });
