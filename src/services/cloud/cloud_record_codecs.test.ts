@@ -2,12 +2,26 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem, pathRules } from '../../platform/files';
 import { Card } from '../../models/card';
 import { ChapterSnapshot } from '../../models/chapter_snapshot';
-import { ChapterOutlineRecord } from '../../models/outline_records';
+import { ChapterCardRecord } from '../../models/chapter_card_record';
+import { CreatorProfileRecord } from '../../models/creator_profile_record';
+import {
+  BookOutlineRecord,
+  ChapterOutlineRecord,
+  TimelineCollectionRecord,
+  TimelineMajorNodeRecord,
+  TimelineMinorNodeRecord,
+} from '../../models/outline_records';
 import { FakeCloudKit } from '../../../test/helpers/fake_cloudkit_bridge';
-import { imageDocument, makeBook, makeChapter } from '../../../test/helpers/storage_builder';
+import {
+  imageDocument,
+  makeBook,
+  makeChapter,
+  makeVolume,
+} from '../../../test/helpers/storage_builder';
 import { encodeBase64 } from './cloud_base64';
 import { _applyPathReplacements } from './cloud_card_images';
 import { CloudCardSyncService } from './cloud_card_sync_service';
+import { _decodeChapterCard } from './cloud_project_codecs';
 import { CloudProjectSyncService } from './cloud_project_sync_service';
 import { CloudKitRecord, CloudKitService } from './cloudkit_service';
 import {
@@ -154,6 +168,123 @@ describe('chapter and snapshot images', () => {
     cloud.put('Chapter', 'd', { cardIds: '["a", 2]' });
     const chapters = (await project().fetchProjectRecords(docs)).chapters;
     expect(chapters.map((c) => c.cardIds)).toEqual([[], ['a', '2']]);
+  });
+});
+
+describe('round trips', () => {
+  const t = new Date(Date.UTC(2026, 1, 2, 3, 4, 5, 6));
+  it('bring every writing-assist and link record back as it was saved', async () => {
+    const p = project();
+    await p.saveTimelineCollection(
+      new TimelineCollectionRecord({
+        id: 'tc',
+        bookId: 'b',
+        name: 'N',
+        createdAt: t,
+        updatedAt: t,
+      }),
+    );
+    await p.saveTimelineMajorNode(
+      new TimelineMajorNodeRecord({
+        id: 'mj',
+        collectionId: 'tc',
+        title: 'T',
+        marker: 'M',
+        detail: 'D',
+        position: 2,
+        createdAt: t,
+        updatedAt: t,
+      }),
+    );
+    await p.saveTimelineMinorNode(
+      new TimelineMinorNodeRecord({
+        id: 'mn',
+        majorNodeId: 'mj',
+        title: 'T',
+        detail: 'D',
+        position: 1,
+        createdAt: t,
+        updatedAt: t,
+      }),
+    );
+    await p.saveBookOutline(
+      new BookOutlineRecord({
+        bookId: 'b',
+        outlineText: 'O',
+        planItemsJson: '[{"id":"p"}]',
+        timelineJson: '[]',
+        activeTimelineId: 'tc',
+        updatedAt: t,
+      }),
+    );
+    await p.saveChapterCard(
+      new ChapterCardRecord({
+        id: 'c_k',
+        chapterId: 'c',
+        cardId: 'k',
+        position: 4,
+        createdAt: t,
+        updatedAt: t,
+      }),
+    );
+    expect(await p.fetchTimelineCollections('b')).toMatchObject([
+      { id: 'tc', bookId: 'b', name: 'N', createdAt: t },
+    ]);
+    expect(await p.fetchTimelineMajorNodes('tc')).toMatchObject([
+      { id: 'mj', marker: 'M', position: 2 },
+    ]);
+    expect(await p.fetchTimelineMinorNodes('mj')).toMatchObject([
+      { id: 'mn', majorNodeId: 'mj', position: 1 },
+    ]);
+    expect(await p.fetchBookOutlineById('b')).toMatchObject({
+      bookId: 'b',
+      outlineText: 'O',
+      planItemsJson: '[{"id":"p"}]',
+      activeTimelineId: 'tc',
+      updatedAt: t,
+    });
+    expect((await p.fetchProjectRecords(docs)).chapterCards).toMatchObject([
+      { id: 'c_k', chapterId: 'c', cardId: 'k', position: 4, createdAt: t },
+    ]);
+  });
+
+  it('bring a creator profile back with its avatar, and a cleared one with its deletion', async () => {
+    const saved = await project().saveCreatorProfile(
+      new CreatorProfileRecord({
+        id: 'creator_profile',
+        penName: 'Ink',
+        updatedAt: t,
+        avatarBytes: png,
+        avatarExtension: '.png',
+      }),
+    );
+    expect(saved).toMatchObject({ penName: 'Ink', avatarExtension: '.png', deletedAt: null });
+    expect(saved.avatarBytes).toEqual(png);
+    await project().saveCreatorProfile(
+      new CreatorProfileRecord({ id: 'creator_profile', penName: '', updatedAt: t, deletedAt: t }),
+    );
+    expect(await project().fetchCreatorProfile()).toMatchObject({
+      penName: '',
+      avatarBytes: null,
+      deletedAt: t,
+    });
+  });
+
+  it('bring a volume and a chapter back, a chapter link without times taking now', async () => {
+    const volume = await project().saveVolume(makeVolume({ id: 'v', bookId: 'b', title: 'V' }));
+    expect(volume).toMatchObject({
+      id: 'v',
+      bookId: 'b',
+      title: 'V',
+      changeTag: expect.stringMatching(/^tag-/),
+    });
+    const before = Date.now();
+    const link = _decodeChapterCard(
+      new CloudKitRecord('x_y', { chapterId: 'x' }, null, null, null),
+      null,
+    );
+    expect(link).toMatchObject({ chapterId: 'x', cardId: '', position: 0 });
+    expect(link.updatedAt.getTime()).toBeGreaterThanOrEqual(before);
   });
 });
 
