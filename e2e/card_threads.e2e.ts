@@ -156,6 +156,14 @@ describe('conversation and forum cards', () => {
       await page.getByTestId('forum-card-view').waitFor();
       expect(await page.getByTestId('forum_quota_banner').textContent()).toContain('0/20 used');
       await page.getByTestId('card_editor_forum_title_field').fill('Lighthouse');
+      // Only the empty floor 1: the save is refused with its message and nothing is stored.
+      await page.getByTestId('card_editor_save_button').click();
+      await page
+        .locator('.lw-floating-message__text', {
+          hasText: 'Add at least one floor of text or an image.',
+        })
+        .waitFor();
+      expect(await allCards(page)).toEqual([]);
       await page.getByTestId('forum_main_switch').click();
       const bodies = page.locator('[data-testid^="forum_entry_body_"]');
       await expect.poll(() => bodies.count()).toBe(2);
