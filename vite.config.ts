@@ -56,6 +56,9 @@ export default defineConfig({
             new URL('./test/browser/chapter_export.html', import.meta.url),
           ),
           editor_bench: fileURLToPath(new URL('./test/browser/editor_bench.html', import.meta.url)),
+          writing_background_bench: fileURLToPath(
+            new URL('./test/browser/writing_background_bench.html', import.meta.url),
+          ),
           settings_screen: fileURLToPath(
             new URL('./test/browser/settings_screen.html', import.meta.url),
           ),

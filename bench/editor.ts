@@ -4,7 +4,7 @@
 // bare CodeMirror editor on the same text, measured in the same run. Then the save path
 // (serialise, write through the opener, card links, read back) is timed against a bare UPDATE of
 // the same row through the SQL worker: main-thread time per save and the wall time.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
@@ -124,6 +124,38 @@ function searchFigures(): BenchFigure[] {
   return figures;
 }
 
+/**
+ * The writing background sheet's image tab over twelve saved 4096 x 2731 pictures: opening it
+ * until every tile is drawn, the frames of a scroll through it, and the bare decode of the same
+ * pictures at tile width as the floor.
+ */
+async function backgroundSheetFigures(browser: Browser, appUrl: string): Promise<BenchFigure[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${appUrl}/test/browser/writing_background_bench.html`);
+    await page.waitForSelector('body[data-state="ready"]', { timeout: 120_000 });
+    const floor = await page.evaluate(() => window.backgroundBench.bareDecode(240));
+    const { shown, drawn } = await page.evaluate(() => window.backgroundBench.openImageTab());
+    const frames = await page.evaluate(() => window.backgroundBench.scrollFrames());
+    const worst = Math.max(...frames);
+    console.log(
+      `  background sheet: image tab with 12 saved 4096 x 2731 pictures shown in ${shown.toFixed(0)} ms ` +
+        `(goal ≤ 200 ms), every tile drawn in ${drawn.toFixed(0)} ms, ${(drawn / floor).toFixed(2)}x ` +
+        `the bare decode at tile width (${floor.toFixed(0)} ms); worst scroll frame ` +
+        `${worst.toFixed(1)} ms (goal ≤ 50 ms)`,
+    );
+    return [
+      { label: 'background sheet: bare decode of 12 pictures at tile width', millis: floor },
+      { label: 'background sheet: image tab open until shown', millis: shown },
+      { label: 'background sheet: image tab open until every tile is drawn', millis: drawn },
+      { label: 'background sheet: worst scroll frame', millis: worst },
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
 export const bench: BenchScript = {
   name: 'Chapter editor: 200,000 characters, 50 embeds (headless Chromium)',
   async run(): Promise<BenchFigure[]> {
@@ -206,6 +238,7 @@ export const bench: BenchScript = {
         page.evaluate((r) => window.editorBench.bareUpdate(r), round),
       );
       await context.close();
+      figures.push(...(await backgroundSheetFigures(browser, app.appUrl)));
       figures.push(
         { label: 'save path: main thread per save, median', millis: editor.main },
         { label: 'save path: wall time per save, median', millis: editor.wall },
