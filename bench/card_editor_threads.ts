@@ -72,7 +72,7 @@ export const bench: BenchScript = {
       const typeInto = async (selector: string): Promise<number[]> => {
         // The preview covers the form on a phone: the field is focused directly.
         await page.locator(selector).evaluate((element) => {
-          const field = element as HTMLTextAreaElement;
+          const field = element as HTMLTextAreaElement | HTMLInputElement;
           field.focus();
           field.setSelectionRange(field.value.length, field.value.length);
         });
@@ -114,6 +114,8 @@ export const bench: BenchScript = {
       await page.getByTestId('card_editor_preview_button').click();
       await page.getByTestId('card_editor_preview_overlay').waitFor();
       const chat = await typeInto('[data-testid="chat_message_text_m150"]');
+      // A participant's name is shown in every message's sender choice.
+      const name = await typeInto('[data-testid="chat_participant_name_ann"]');
       const chatFollows = await page
         .getByTestId('card_editor_preview_card')
         .evaluate((element, tail) => (element.textContent ?? '').includes(tail), typed.slice(-10));
@@ -134,6 +136,7 @@ export const bench: BenchScript = {
       );
       console.log(line('20 floors of 200 characters, preview open', forum));
       console.log(line('300-message conversation, preview closed', chatClosed));
+      console.log(line('a participant name of the 300-message conversation, preview open', name));
       console.log(
         `  bare text area: median ${median(bare).toFixed(1)} ms, p95 ${percentile(bare, 0.95).toFixed(1)} ms`,
       );
@@ -145,6 +148,7 @@ export const bench: BenchScript = {
           millis: percentile(chat, 0.95),
         },
         { label: 'conversation, preview closed: key to paint, median', millis: median(chatClosed) },
+        { label: 'conversation, participant name: key to paint, median', millis: median(name) },
         { label: 'forum, 20 floors: key to paint, median', millis: median(forum) },
         { label: 'forum, 20 floors: key to paint, 95th pct', millis: percentile(forum, 0.95) },
       ];

@@ -1,7 +1,7 @@
 // The messages of a conversation: one block each with its sender and type, the field of its
 // type (none for a picture), the voice duration, "Send failed" for messages of the participant
-// marked as me, and the picture of an image message (stored in "chat_images"). Each block is
-// redrawn only when its own message or the participants change.
+// marked as me, and the picture of an image message (stored in "chat_images"). A block is
+// redrawn only for its own message; a change of the participants redraws only its choices.
 import { memo } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { colorToCss } from '../../../utils/color_utils';
@@ -36,18 +36,17 @@ const addMessageIcon =
 const imageIcon =
   'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z';
 
-const MessageCard = memo(function MessageCard({
+/** The sender and type choices and the delete button: the part that follows the participants. */
+const MessageHead = memo(function MessageHead({
   message,
   participants,
   deletable,
   chat,
-  onPickImage,
 }: {
   message: ChatMessage;
   participants: readonly ChatParticipant[];
   deletable: boolean;
   chat: ChatEditorState;
-  onPickImage: ThreadImagePicker;
 }) {
   const l10n = useAppLocalizations();
   const theme = useAppTheme();
@@ -56,7 +55,84 @@ const MessageCard = memo(function MessageCard({
   const known =
     message.senderId === systemSenderId || participants.some((p) => p.id === message.senderId);
   const shownSender = known ? message.senderId : (participants[0]?.id ?? systemSenderId);
-  const fromSelf = participants.some((p) => p.id === message.senderId && p.isSelf);
+  return (
+    <div className="lw-chat-form__message-row">
+      <label className="lw-chat-form__select">
+        <span className="lw-card-editor__field-label">{l10n.cardEditorChatSenderLabel}</span>
+        <select
+          data-testid={`chat_message_sender_${id}`}
+          value={shownSender}
+          onChange={(event) => {
+            const senderId = event.target.value;
+            chat.update((d) => chooseChatSender(d, id, senderId));
+          }}
+        >
+          <option value={systemSenderId}>{l10n.cardEditorChatDefaultSystemName}</option>
+          {participants.map((p) => (
+            <option key={p.id} value={p.id}>
+              {p.name.trim() !== ''
+                ? p.name.trim()
+                : p.isSelf
+                  ? l10n.cardEditorChatDefaultSelfName
+                  : l10n.cardEditorChatParticipantPlaceholder}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label className="lw-chat-form__select">
+        <span className="lw-card-editor__field-label">{l10n.cardEditorChatMessageTypeLabel}</span>
+        <select
+          data-testid={`chat_message_type_${id}`}
+          value={type}
+          onChange={(event) => {
+            const next = event.target.value;
+            if (next === 'text' || next === 'image' || next === 'voice') {
+              chat.update((d) => chooseChatMessageType(d, id, next));
+            }
+          }}
+        >
+          {type === 'system' ? (
+            <option value="system">{l10n.cardEditorChatTypeSystem}</option>
+          ) : (
+            <>
+              <option value="text">{l10n.cardEditorChatTypeText}</option>
+              <option value="image">{l10n.cardEditorToolbarImageLabell1h}</option>
+              <option value="voice">{l10n.cardEditorChatTypeVoice}</option>
+            </>
+          )}
+        </select>
+      </label>
+      {deletable && (
+        <button
+          type="button"
+          className="lw-card-editor__icon-button"
+          data-testid={`chat_message_delete_${id}`}
+          aria-label={l10n.cardEditorChatMessagesTitle}
+          style={{ color: colorToCss(editorAccentActionColor(theme)) }}
+          onClick={() => chat.update((d) => removeChatMessage(d, id))}
+        >
+          <Icon size={22} path={deleteIcon} />
+        </button>
+      )}
+    </div>
+  );
+});
+
+/** The fields of the message's type, "Send failed" and the picture: redrawn only for its message. */
+const MessageBody = memo(function MessageBody({
+  message,
+  fromSelf,
+  chat,
+  onPickImage,
+}: {
+  message: ChatMessage;
+  fromSelf: boolean;
+  chat: ChatEditorState;
+  onPickImage: ThreadImagePicker;
+}) {
+  const l10n = useAppLocalizations();
+  const id = message.id;
+  const type = shownMessageType(message);
   const pickImage = async () => {
     const path = await onPickImage('chat_images', 'picture');
     if (path !== null && !chat.isDisposed) {
@@ -70,66 +146,7 @@ const MessageCard = memo(function MessageCard({
         ? l10n.cardEditorChatSystemContentLabel
         : l10n.cardEditorChatMessageLabel;
   return (
-    <EditorBlock radius={12} layered className="lw-chat-form__card" testId={`chat_message_${id}`}>
-      <div className="lw-chat-form__message-row">
-        <label className="lw-chat-form__select">
-          <span className="lw-card-editor__field-label">{l10n.cardEditorChatSenderLabel}</span>
-          <select
-            data-testid={`chat_message_sender_${id}`}
-            value={shownSender}
-            onChange={(event) => {
-              const senderId = event.target.value;
-              chat.update((d) => chooseChatSender(d, id, senderId));
-            }}
-          >
-            <option value={systemSenderId}>{l10n.cardEditorChatDefaultSystemName}</option>
-            {participants.map((p) => (
-              <option key={p.id} value={p.id}>
-                {p.name.trim() !== ''
-                  ? p.name.trim()
-                  : p.isSelf
-                    ? l10n.cardEditorChatDefaultSelfName
-                    : l10n.cardEditorChatParticipantPlaceholder}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className="lw-chat-form__select">
-          <span className="lw-card-editor__field-label">{l10n.cardEditorChatMessageTypeLabel}</span>
-          <select
-            data-testid={`chat_message_type_${id}`}
-            value={type}
-            onChange={(event) => {
-              const next = event.target.value;
-              if (next === 'text' || next === 'image' || next === 'voice') {
-                chat.update((d) => chooseChatMessageType(d, id, next));
-              }
-            }}
-          >
-            {type === 'system' ? (
-              <option value="system">{l10n.cardEditorChatTypeSystem}</option>
-            ) : (
-              <>
-                <option value="text">{l10n.cardEditorChatTypeText}</option>
-                <option value="image">{l10n.cardEditorToolbarImageLabell1h}</option>
-                <option value="voice">{l10n.cardEditorChatTypeVoice}</option>
-              </>
-            )}
-          </select>
-        </label>
-        {deletable && (
-          <button
-            type="button"
-            className="lw-card-editor__icon-button"
-            data-testid={`chat_message_delete_${id}`}
-            aria-label={l10n.cardEditorChatMessagesTitle}
-            style={{ color: colorToCss(editorAccentActionColor(theme)) }}
-            onClick={() => chat.update((d) => removeChatMessage(d, id))}
-          >
-            <Icon size={22} path={deleteIcon} />
-          </button>
-        )}
-      </div>
+    <>
       {type !== 'image' && (
         <EditorAccentTextArea
           testId={`chat_message_text_${id}`}
@@ -195,6 +212,38 @@ const MessageCard = memo(function MessageCard({
           )}
         </>
       )}
+    </>
+  );
+});
+
+const MessageCard = memo(function MessageCard({
+  message,
+  participants,
+  deletable,
+  chat,
+  onPickImage,
+}: {
+  message: ChatMessage;
+  participants: readonly ChatParticipant[];
+  deletable: boolean;
+  chat: ChatEditorState;
+  onPickImage: ThreadImagePicker;
+}) {
+  const fromSelf = participants.some((p) => p.id === message.senderId && p.isSelf);
+  return (
+    <EditorBlock
+      radius={12}
+      layered
+      className="lw-chat-form__card"
+      testId={`chat_message_${message.id}`}
+    >
+      <MessageHead
+        message={message}
+        participants={participants}
+        deletable={deletable}
+        chat={chat}
+      />
+      <MessageBody message={message} fromSelf={fromSelf} chat={chat} onPickImage={onPickImage} />
     </EditorBlock>
   );
 });
