@@ -1,6 +1,7 @@
-// iCloud field values: sending and reading back long chapter texts (a 100,000-character chapter
-// and a 10 MB book text) through the long-text forms, beside the bare gzip and Base64 of the
-// same bytes, measured in the same run.
+// iCloud: sending and reading back long chapter texts (a 100,000-character chapter and a 10 MB
+// book text) through the long-text forms, beside the bare gzip and Base64 of the same bytes;
+// and the project pass pulling a book of 2,000 chapters from the fake iCloud, beside fetching
+// the same records and inserting them bare. All measured in the same run.
 import { gunzipSync, gzipSync, strToU8 } from 'fflate';
 import {
   _compressStringIfNeeded,
@@ -9,7 +10,9 @@ import {
   _encodeLargeText,
 } from '../src/services/cloud/cloud_field_values';
 import { decodeBase64, encodeBase64 } from '../src/services/cloud/cloud_base64';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { _overrideICloudSwitchForTests } from '../src/services/cloud/icloud_switch';
+import { FakeCloudKit, ICloudDevice } from '../test/helpers/fake_cloudkit_bridge';
+import { installBenchPlatform, timed, type BenchFigure, type BenchScript } from './bench_platform';
 
 function text(characters: number): string {
   const line = '他推开门，风从山谷里吹来，带着雨后松针的气味。The road went on.\n';
@@ -62,6 +65,54 @@ export const bench: BenchScript = {
       );
     }
     if (sink < 0) console.log(sink);
+    figures.push(...(await projectPassFigures()));
     return figures;
   },
 };
+
+const bookChapters = 2_000;
+
+/** The project pass pulling a book of 2,000 chapters into an empty device, beside the floor. */
+export async function projectPassFigures(): Promise<BenchFigure[]> {
+  const remove = await installBenchPlatform();
+  try {
+    const cloud = new FakeCloudKit().install();
+    _overrideICloudSwitchForTests(true);
+    const chapterText = text(20_000);
+    cloud.put('Book', 'b', { title: 'Book' });
+    cloud.put('Volume', 'v', { bookId: 'b', title: 'Volume' });
+    for (let i = 0; i < bookChapters; i++) {
+      cloud.put('Chapter', `c${i}`, {
+        volumeId: 'v',
+        title: `第${i + 1}章`,
+        content: chapterText,
+        sortOrder: i,
+      });
+    }
+    const floorDevice = await ICloudDevice.open('floor');
+    const floor = await timed(async () => {
+      const records = await floorDevice.context.cloudProjectSync.fetchProjectRecords(
+        floorDevice.documents,
+      );
+      await floorDevice.db.transaction(async (tx) => {
+        for (const chapter of records.chapters) {
+          await tx.execute(
+            'INSERT INTO chapters (id, volume_id, title, content, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            [chapter.id, chapter.volumeId, chapter.title, chapter.content, chapter.sortOrder, 1, 1],
+          );
+        }
+      });
+    });
+    const device = await ICloudDevice.open('pass');
+    const pull = await timed(() => device.projects());
+    const again = await timed(() => device.projects());
+    cloud.uninstall();
+    return [
+      { label: `floor: fetch ${bookChapters} chapters and insert them bare`, millis: floor.millis },
+      { label: `project pass: first pull of ${bookChapters} chapters`, millis: pull.millis },
+      { label: 'project pass: the next pass, nothing changed', millis: again.millis },
+    ];
+  } finally {
+    await remove();
+  }
+}

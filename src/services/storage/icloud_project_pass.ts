@@ -108,6 +108,8 @@ export class ICloudProjectPass {
     tables.map((t) => [t, { applied: 0, deleted: 0 }]),
   );
   private readonly batch: BatchStep[] = [];
+  /** Pulled chapters, put into the chapter cache once the batch is committed. */
+  private readonly cachedAfterCommit: Chapter[] = [];
   private readonly orphans = {
     volumes: [] as string[],
     chapters: [] as string[],
@@ -139,6 +141,7 @@ export class ICloudProjectPass {
       await db.transaction(async (tx) => {
         for (const step of this.batch) await step(tx);
       });
+      for (const chapter of this.cachedAfterCommit) cacheChapter(chapter);
       await this.deleteOrphans();
       return this.report();
     } catch (error) {
@@ -348,33 +351,47 @@ export class ICloudProjectPass {
     );
   }
 
-  /** The local row of a project record, when it must be kept: queued for the next push. */
-  private async keepLocal(
-    db: SqlExecutor,
-    table: 'books' | 'volumes' | 'chapters',
-    id: string,
-    recordUpdated: Date,
-  ): Promise<boolean> {
-    const [row] = await db.query<{ updated_at: unknown; deleted_at: unknown }>(
-      `SELECT updated_at, deleted_at FROM ${table} WHERE id = ? LIMIT 1`,
-      [id],
+  /** Update time and deletion of every local book, volume and chapter, read once per pass. */
+  private readonly localRows = new Map<string, Map<string, { updated: number; live: boolean }>>();
+
+  private async loadLocalRows(db: SqlExecutor): Promise<void> {
+    for (const table of ['books', 'volumes', 'chapters'] as const) {
+      const rows = await db.query<{ id: unknown; updated_at: unknown; deleted_at: unknown }>(
+        `SELECT id, updated_at, deleted_at FROM ${table}`,
+      );
+      this.localRows.set(
+        table,
+        new Map(
+          rows.map((row) => [
+            storedText(row.id),
+            { updated: millisOf(row.updated_at) ?? 0, live: row.deleted_at === null },
+          ]),
+        ),
+      );
+    }
+  }
+
+  /**
+   * Whether the live local row of a record must be kept: its push failed in this pass, or it
+   * changed after the record. It is then queued for the next push (its change tag cleared).
+   */
+  private keepLocal(table: 'books' | 'volumes' | 'chapters', id: string, recordUpdated: Date) {
+    const row = this.localRows.get(table)?.get(id);
+    if (!row || !row.live) return false;
+    if (!this.failedPushes.get(table)?.has(id) && row.updated <= recordUpdated.getTime()) {
+      return false;
+    }
+    this.batch.push((tx) =>
+      tx.execute(`UPDATE ${table} SET change_tag = NULL WHERE id = ?`, [id]).then(() => {}),
     );
-    if (!row || row.deleted_at !== null) return false;
-    const local = millisOf(row.updated_at) ?? 0;
-    if (!this.failedPushes.get(table)?.has(id) && local <= recordUpdated.getTime()) return false;
-    await db.execute(`UPDATE ${table} SET change_tag = NULL WHERE id = ?`, [id]);
     return true;
   }
 
-  private async recentlyEdited(db: SqlExecutor, id: string): Promise<boolean> {
-    const [row] = await db.query<{ updated_at: unknown }>(
-      'SELECT updated_at FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
-      [id],
-    );
-    const updated = millisOf(row?.updated_at);
-    if (updated === null || updated <= 0) return false;
+  private recentlyEdited(id: string): boolean {
+    const row = this.localRows.get('chapters')?.get(id);
+    if (!row || !row.live || row.updated <= 0) return false;
     const now = clock().now();
-    return updated > now || now - updated <= recentEditMillis;
+    return row.updated > now || now - row.updated <= recentEditMillis;
   }
 
   private async apply(
@@ -385,6 +402,9 @@ export class ICloudProjectPass {
     const books = await _loadActiveIds(db, 'books');
     const volumes = await _loadActiveIds(db, 'volumes');
     const chapters = await _loadActiveIds(db, 'chapters');
+    await this.loadLocalRows(db);
+    const upsert = (table: string, row: SqlRow) =>
+      this.batch.push((tx) => _upsertRowById(tx, table, row));
     const remove = (table: string, id: string) =>
       this.batch.push((tx) => tx.execute(`DELETE FROM ${table} WHERE id = ?`, [id]).then(() => {}));
     const removeChapter = (id: string) => {
@@ -395,9 +415,9 @@ export class ICloudProjectPass {
     };
 
     for (const book of records.books) {
-      if (await this.keepLocal(db, 'books', book.id, book.updatedAt)) continue;
+      if (this.keepLocal('books', book.id, book.updatedAt)) continue;
       if (book.deletedAt === null) {
-        await _upsertRowById(db, 'books', _bookToRow(book, documentsPath));
+        upsert('books', _bookToRow(book, documentsPath));
         books.add(book.id);
         this.count('books', 'applied');
       } else {
@@ -416,9 +436,9 @@ export class ICloudProjectPass {
         this.count('volumes', 'deleted');
         continue;
       }
-      if (await this.keepLocal(db, 'volumes', volume.id, volume.updatedAt)) continue;
+      if (this.keepLocal('volumes', volume.id, volume.updatedAt)) continue;
       if (volume.deletedAt === null) {
-        await _upsertRowById(db, 'volumes', _volumeToRow(volume));
+        upsert('volumes', _volumeToRow(volume));
         volumes.add(volume.id);
         this.count('volumes', 'applied');
       } else {
@@ -431,7 +451,7 @@ export class ICloudProjectPass {
     for (const chapter of records.chapters) {
       const id = chapter.id;
       if (chapter.deletedAt === null && chapter.volumeId !== '' && !volumes.has(chapter.volumeId)) {
-        if (await this.recentlyEdited(db, id)) {
+        if (this.recentlyEdited(id)) {
           this.log.add(`检测到孤立章节 ${id}，但本地刚编辑过，跳过本轮清理`);
           chapters.add(id);
           continue;
@@ -444,21 +464,28 @@ export class ICloudProjectPass {
         continue;
       }
       if (chapter.deletedAt === null) {
-        if (await this.keepLocal(db, 'chapters', id, chapter.updatedAt)) {
+        if (this.keepLocal('chapters', id, chapter.updatedAt)) {
           chapters.add(id);
           continue;
         }
-        await this.writeChapter(db, documentsPath, chapter);
+        const row = _chapterToRow(chapter, documentsPath);
+        upsert('chapters', row);
+        this.cachedAfterCommit.push(
+          new Chapter({
+            ...chapter,
+            content: _chapterContentForLoad(storedText(row.content), documentsPath),
+          }),
+        );
         chapters.add(id);
         this.count('chapters', 'applied');
         continue;
       }
-      if (await this.recentlyEdited(db, id)) {
+      if (this.recentlyEdited(id)) {
         this.log.add(`云端标记章节 ${id} 已删除，但本地刚编辑过，跳过本轮删除`);
         chapters.add(id);
         continue;
       }
-      if (await this.keepLocal(db, 'chapters', id, chapter.updatedAt)) {
+      if (this.keepLocal('chapters', id, chapter.updatedAt)) {
         chapters.add(id);
         continue;
       }
