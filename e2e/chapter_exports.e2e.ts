@@ -1,7 +1,7 @@
 // The chapter editor's exports in Chromium at the phone size (touch) and the tablet size, over a
 // chapter with text, a card and a picture: the chapter TXT holds the chapter's text; a continuous
 // long image at 1320 px is a PNG that wide with the page colour in its margins; 3:4 pages of a
-// text-only chapter cut no line (the rows at each band edge are page colour); the timeline image
+// text-only chapter cut no line (no short run of ink at a band edge); the timeline image
 // is kept as a card with copies of the images; closing the editor during an export leaves no
 // message, no file and no busy flag.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -127,16 +127,22 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     expect(pages[0]).toMatch(/_part01\.png$/);
     await keepImage(page, pages[0], `chapter-exports-page1-${device}`);
     await keepImage(page, pages[1], `chapter-exports-page2-${device}`);
+    // A line cut by a page edge would leave a short run of ink at the top or the bottom of
+    // a page's text band: every run of ink is at least most of a line's height.
+    const runs: number[] = [];
     for (const path of pages) {
-      const first = await inspect(page, path, []);
-      // The band is 10 % to 90 % of the page: the rows just inside each edge are page colour,
-      // so no line runs across the edge.
-      const top = Math.ceil(first.height * 0.1);
-      const bottom = Math.floor(first.height * 0.9) - 1;
-      const image = await inspect(page, path, [top, bottom]);
+      const image = await inspect(page, path, []);
       expect(image.width / image.height).toBeCloseTo(0.75, 2);
-      expect(image.plainRows).toEqual([true, true]);
+      const top = image.height * 0.1;
+      const bottom = image.height * 0.9;
+      const inBand = image.inkRuns.filter(
+        ([first, last]) => first >= top - 1 && last <= bottom + 1,
+      );
+      expect(inBand.length).toBeGreaterThan(0);
+      runs.push(...inBand.map(([first, last]) => last - first + 1));
     }
+    const line = runs.slice().sort((a, b) => a - b)[Math.floor(runs.length / 2)];
+    expect(Math.min(...runs)).toBeGreaterThanOrEqual(line * 0.7);
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });

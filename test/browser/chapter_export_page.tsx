@@ -1,7 +1,8 @@
 // A page built only for the browser tests of the chapter editor's exports (see vite.config.ts):
 // a stand-in book page over a book seeded into the real store, from which the chapter editor
 // opens. The chapter holds two paragraphs, a card and a picture; `?content=text` gives a long
-// text-only chapter instead. The book has one timeline of three nodes. `window.chapterExportTest`
+// text-only chapter instead (`&paragraphs=N` of them, 40 by default), `?content=bench` about
+// 5,000 characters with three pictures and three cards. The book has one timeline of three nodes. `window.chapterExportTest`
 // reads exported files back (pictures decoded in the page), lists the long images in the
 // temporary folder, the cards of a card set, and closes the editor as a back gesture would.
 import { StrictMode } from 'react';
@@ -47,6 +48,8 @@ export interface InspectedImage {
   plainRows: boolean[];
   /** For each asked column: true when every pixel of it has the corner colour. */
   plainColumns: boolean[];
+  /** The runs of rows that are not all corner colour, as [first, last] row. */
+  inkRuns: [number, number][];
 }
 
 declare global {
@@ -66,11 +69,40 @@ declare global {
 function seededContent(documents: string): string {
   const text = (id: string, value: string) =>
     new ChapterContentBlock({ id, type: ChapterBlockType.text, text: value });
+  const paragraph = '夜色渐深，城门外的风卷着落叶掠过青石板路，远处传来断断续续的更鼓声。';
   if (query.get('content') === 'text') {
-    const paragraph = '夜色渐深，城门外的风卷着落叶掠过青石板路，远处传来断断续续的更鼓声。';
+    const count = Number(query.get('paragraphs') ?? '40');
     return ChapterContentDocument.fromLegacyText(
-      Array.from({ length: 40 }, (_, i) => `${i + 1}. ${paragraph.repeat(2)}`).join('\n\n'),
+      Array.from({ length: count }, (_, i) => `${i + 1}. ${paragraph.repeat(2)}`).join('\n\n'),
     ).toJsonString();
+  }
+  if (query.get('content') === 'bench') {
+    // About 5,000 characters in twelve paragraphs, with three pictures and three cards.
+    const blocks: ChapterContentBlock[] = [];
+    for (let i = 0; i < 12; i++) {
+      blocks.push(text(`b${i}`, paragraph.repeat(12).slice(0, 417)));
+      if (i % 4 === 1) {
+        blocks.push(
+          new ChapterContentBlock({
+            id: `bench_image_${i}`,
+            type: ChapterBlockType.image,
+            imagePath: pathRules.join(documents, 'e2e/picture.png'),
+            imageAspectRatio: 2,
+          }),
+        );
+      }
+      if (i % 4 === 3) {
+        blocks.push(
+          new ChapterContentBlock({
+            id: `bench_card_${i}`,
+            type: ChapterBlockType.card,
+            cardId: 'card_1',
+            cardSnapshot: { title: '主角卡片' },
+          }),
+        );
+      }
+    }
+    return new ChapterContentDocument({ blocks }).toJsonString();
   }
   return new ChapterContentDocument({
     blocks: [
@@ -239,7 +271,15 @@ async function inspectImage(
     for (let i = 0; i < count; i++) if (!pixel(i)) return false;
     return true;
   };
+  const inkRuns: [number, number][] = [];
+  for (let y = 0; y < bitmap.height; y++) {
+    if (plain(bitmap.width, (x) => same(x, y))) continue;
+    const last = inkRuns[inkRuns.length - 1];
+    if (last && last[1] === y - 1) last[1] = y;
+    else inkRuns.push([y, y]);
+  }
   return {
+    inkRuns,
     width: bitmap.width,
     height: bitmap.height,
     type: bytes[0] === 0x89 ? 'png' : 'other',

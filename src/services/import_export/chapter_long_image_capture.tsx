@@ -66,7 +66,9 @@ export async function _renderLongImageWithLayerCapture(
     for (const [i, strip] of strips.entries()) {
       if (!stillShown(job.target)) return 0;
       job.progress(counted(job.label, i + 1, strips.length));
+      performance.mark('lw-long-image-strip');
       const slice = await readStrip(image, rect.width, strip, ratio);
+      performance.measure('long image: strip', 'lw-long-image-strip');
       if (!slice) throw new Error(layerStripFailedMessage);
       await sink.add(slice);
       await _yieldForExportProgress();
@@ -307,6 +309,7 @@ export async function renderFixedPages(job: FixedPagesJob, sink: SliceSink): Pro
   for (const [i, offset] of job.offsets.entries()) {
     if (!stillShown(target)) return 0;
     job.progress(counted(job.label, i + 1, job.offsets.length));
+    performance.mark('lw-long-image-page');
     const canvas = document.createElement('canvas');
     canvas.width = width;
     canvas.height = rows;
@@ -334,6 +337,7 @@ export async function renderFixedPages(job: FixedPagesJob, sink: SliceSink): Pro
     const data = context.getImageData(0, 0, width, rows).data;
     canvas.width = 0;
     canvas.height = 0;
+    performance.measure('long image: page', 'lw-long-image-page');
     await sink.add(LongImageRawSlice.fromRgbaBytes(data, width, rows));
     await _yieldForExportProgress();
   }

@@ -99,7 +99,9 @@ export async function _saveLongImageSlices(args: LongImageSaveArgs): Promise<str
   }
   args.progress(args.processingText);
   await _yieldForExportProgress();
+  performance.mark('lw-long-image-worker');
   const pages = await args.sink.finish();
+  performance.measure('long image: worker finish', 'lw-long-image-worker');
   if (!args.isMounted() || pages.length === 0) return [];
   args.progress(args.savingText);
   await _yieldForExportProgress();

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { makeCard } from '../../../../test/helpers/card_builders';
 import { renderScreen } from '../../../../test/helpers/screen_harness';
 import type { AppTextLanguage } from '../../../l10n/app_locale';
 import { appLocalizationsFor } from '../../../l10n/lookup_app_localizations';
@@ -98,6 +99,21 @@ describe('export menu', () => {
     expect(pathRules.basename(path)).toMatch(/^Chapter 1_\d{4}-\d\d-\d\dT[\d-]+\.\d+\.txt$/);
     expect(await fileSystem().readText(path)).toBe('Chapter 1\n\n所属项目：My Book\n\nHello');
     await waitFor(() => expect(exports.isExporting).toBe(false));
+  });
+});
+
+describe('card picture from the card drawer', () => {
+  it('while another export runs, says so in simplified Chinese and opens no sheet', async () => {
+    const { exports } = setUp({ language: 'en' });
+    exports.busy.isExporting = true;
+    let flow!: Promise<void>;
+    act(() => {
+      flow = exports.exportCardAsImage(makeCard({ id: 'card_1', title: 'Hero' }));
+    });
+    await flow;
+    expect(await screen.findByText('正在处理导出，请稍候...')).toBeTruthy();
+    expect(screen.queryByTestId('export_width_picker_sheet')).toBeNull();
+    expect(exports.isExporting).toBe(true);
   });
 });
 

@@ -55,6 +55,7 @@ const cardTextNames = [
   'cardImageExportedPagesMessage',
   'cardImageExportFailedMessage',
   'cardImageShareLabel',
+  'exportBusyMessage',
 ] as const;
 
 /**

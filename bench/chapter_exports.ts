@@ -1,0 +1,129 @@
+// The chapter editor's long images in headless Chromium on the built app (the chapter export test
+// page), driven through the editor's menu and sheets at 1320 px on a phone-sized page at ratio 3:
+// a 5,000-character chapter with three pictures and three cards as one continuous image and as
+// 9:16 pages (total, per strip, per page, the worker's finishing time, main-thread tasks over
+// 50 ms), and text-only chapters of about 10 and 20 pages, whose ratio shows that a page costs
+// the same however long the chapter is. The floor is the time to the first progress text.
+import type { Page } from 'playwright-core';
+import { openBenchApp } from './bench_browser';
+import type { BenchFigure, BenchScript } from './bench_platform';
+
+interface Run {
+  millis: number;
+  files: number;
+  strips: number[];
+  pages: number[];
+  worker: number[];
+  longTasks: number[];
+}
+
+const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
+const mean = (values: readonly number[]) => (values.length ? sum(values) / values.length : 0);
+
+async function exportOnce(
+  page: Page,
+  appUrl: string,
+  content: string,
+  split: string | null,
+): Promise<Run> {
+  await page.goto(`${appUrl}/test/browser/chapter_export.html${content}`);
+  await page.waitForSelector('body[data-state="ready"]');
+  await page.getByTestId('open-chapter').click();
+  const editor = page.locator('[data-route="chapter_editor"][data-phase="active"]');
+  await editor.locator('.cm-content').waitFor();
+  await page.locator('.lw-route[data-phase="exiting"]').first().waitFor({ state: 'detached' });
+  await editor.getByRole('button', { name: '功能菜单' }).click();
+  await page.getByRole('menuitem', { name: '导出章节' }).click();
+  await page.getByTestId('chapter-export-chapterImage').click();
+  const sheet = page.getByTestId('export_width_picker_sheet');
+  await sheet.waitFor();
+  await page.getByRole('radio', { name: /自定义宽度/ }).click();
+  await page.getByRole('button', { name: 'iPhone · 1320 px' }).click();
+  await sheet.getByRole('button', { name: split ?? '不分割', exact: true }).click();
+  await page.getByRole('button', { name: '确认' }).click();
+  await sheet.waitFor({ state: 'detached' });
+  await page.locator('.lw-route[data-phase="exiting"]').first().waitFor({ state: 'detached' });
+  await page.getByTestId('image_quality_picker_sheet').waitFor();
+  await page.evaluate(() => {
+    performance.clearMeasures();
+    const tasks: number[] = [];
+    (window as unknown as { benchTasks: number[] }).benchTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  const started = Date.now();
+  await page.getByRole('button', { name: '确认' }).click();
+  const message = page.locator('.lw-floating-message', { hasText: /^长图已导出/ }).first();
+  await message.waitFor({ timeout: 600_000 });
+  const millis = Date.now() - started;
+  const text = (await message.textContent()) ?? '';
+  const files = Number(/长图已导出 (\d+) 张/.exec(text)?.[1] ?? '1');
+  const measured = await page.evaluate(() => {
+    const of = (name: string) => performance.getEntriesByName(name).map((e) => e.duration);
+    return {
+      strips: of('long image: strip'),
+      pages: of('long image: page'),
+      worker: of('long image: worker finish'),
+      longTasks: (window as unknown as { benchTasks: number[] }).benchTasks,
+    };
+  });
+  return { millis, files, ...measured };
+}
+
+function report(label: string, run: Run): BenchFigure[] {
+  const over = run.longTasks.filter((d) => d > 50);
+  const slowestStrip = Math.max(0, ...run.strips);
+  console.log(
+    `  ${label}: ${run.files} file(s), ${run.strips.length} strips, ${run.pages.length} pages, ` +
+      `${over.length} tasks over 50 ms (longest ${Math.round(Math.max(0, ...over))} ms; ` +
+      `slowest strip ${Math.round(slowestStrip)} ms)`,
+  );
+  const figures: BenchFigure[] = [{ label: `${label}: total`, millis: run.millis }];
+  if (run.strips.length) figures.push({ label: `${label}: per strip`, millis: mean(run.strips) });
+  if (run.pages.length) figures.push({ label: `${label}: per page`, millis: mean(run.pages) });
+  figures.push({ label: `${label}: worker finishing`, millis: sum(run.worker) });
+  return figures;
+}
+
+export const bench: BenchScript = {
+  name: 'Chapter editor long images: continuous and 9:16 pages at 1320 px (headless Chromium)',
+  async run() {
+    const app = await openBenchApp();
+    if (!app) return [];
+    try {
+      const context = await app.browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 3,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
+      const figures: BenchFigure[] = [];
+      figures.push(
+        ...report(
+          '5,000 chars continuous',
+          await exportOnce(page, app.appUrl, '?content=bench', null),
+        ),
+      );
+      figures.push(
+        ...report(
+          '5,000 chars 9:16 pages',
+          await exportOnce(page, app.appUrl, '?content=bench', '9:16'),
+        ),
+      );
+      const ten = await exportOnce(page, app.appUrl, '?content=text&paragraphs=30', '9:16');
+      const twenty = await exportOnce(page, app.appUrl, '?content=text&paragraphs=60', '9:16');
+      figures.push(...report(`text ${ten.files} pages`, ten));
+      figures.push(...report(`text ${twenty.files} pages`, twenty));
+      console.log(
+        `  ${twenty.files} pages take ${(twenty.millis / ten.millis).toFixed(2)}× ` +
+          `${ten.files} pages (goal for twice the pages: ≤ 2.2×)`,
+      );
+      await context.close();
+      return figures;
+    } finally {
+      await app.close();
+    }
+  },
+};
