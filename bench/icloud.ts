@@ -106,11 +106,31 @@ export async function projectPassFigures(): Promise<BenchFigure[]> {
     const device = await ICloudDevice.open('pass');
     const pull = await timed(() => device.projects());
     const again = await timed(() => device.projects());
+    for (let i = 0; i < bookChapters; i++) {
+      cloud.put('Card', `k${i}`, { title: `Card ${i}`, content: chapterText.slice(0, 2_000) });
+    }
+    const cardFloor = await timed(async () => {
+      const cards = await floorDevice.context.cloudCardSync.fetchAllCards(floorDevice.documents);
+      await floorDevice.db.transaction(async (tx) => {
+        for (const card of cards) {
+          await tx.execute(
+            'INSERT INTO cards (id, title, content, type, subType, format, createdAt, updatedAt) VALUES (?, ?, ?, 0, 0, 0, 1, 1)',
+            [card.id, card.title, card.content],
+          );
+        }
+      });
+    });
+    const cardPull = await timed(() => device.cards());
     cloud.uninstall();
     return [
       { label: `floor: fetch ${bookChapters} chapters and insert them bare`, millis: floor.millis },
       { label: `project pass: first pull of ${bookChapters} chapters`, millis: pull.millis },
       { label: 'project pass: the next pass, nothing changed', millis: again.millis },
+      {
+        label: `floor: fetch ${bookChapters} cards and insert them bare`,
+        millis: cardFloor.millis,
+      },
+      { label: `card pass: first pull of ${bookChapters} cards`, millis: cardPull.millis },
     ];
   } finally {
     await remove();
