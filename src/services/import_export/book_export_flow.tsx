@@ -13,7 +13,10 @@ import type { AppTheme } from '../../utils/app_theme';
 import { colorToCss } from '../../utils/color_utils';
 import { AppThemeProvider } from '../../widgets/app_look';
 import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
-import { showEpubImageQualityPicker } from '../../widgets/epub_quality_picker';
+import {
+  showEpubImageQualityPicker,
+  type ImageQualitySheetTheme,
+} from '../../widgets/epub_quality_picker';
 import { showExportWidthPicker } from '../../widgets/export_width_sheet';
 import type { ThemeManager } from '../appearance/theme_manager';
 import { ExportPreferencesService } from '../preferences/export_preferences_service';
@@ -51,6 +54,8 @@ export interface BookExportFlowArgs {
   currentTheme: AppTheme;
   /** The theme card pictures are drawn in, when the screen has its own (the editor's look). */
   exportTheme?: () => AppTheme;
+  /** The colours of the width and quality sheets, when the screen has its own look. */
+  sheetLook?: { sheetTheme: ImageQualitySheetTheme; sheetBackgroundColor: string };
   isMounted: () => boolean;
   /** The screen's one-export-at-a-time flag. */
   busy: { isExporting: boolean };
@@ -143,6 +148,7 @@ export async function _selectEpubMediaWidth(args: BookExportFlowArgs): Promise<n
     storedWidthPx: stored,
     devicePixelRatio: ratio,
     screenWidthPx: widthPx,
+    ...args.sheetLook,
   });
   if (!result) return null;
   await preferences.setEpubMediaWidthPx(result.followScreenWidth ? null : result.widthPx);
@@ -317,7 +323,7 @@ export async function _exportBookAsEpub(args: BookExportFlowArgs): Promise<void>
   if (width === null || !args.isMounted()) return;
   const quality = await showEpubImageQualityPicker(
     { navigator: args.navigator, l10n: args.l10n },
-    { isMounted: args.isMounted },
+    { isMounted: args.isMounted, ...args.sheetLook },
   );
   if (quality === undefined || !args.isMounted()) return;
   if (args.busy.isExporting) return;

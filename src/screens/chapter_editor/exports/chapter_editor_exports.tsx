@@ -134,6 +134,7 @@ export class ChapterEditorExports {
       themeManager: host.themeManager,
       currentTheme: host.appTheme(),
       exportTheme: () => _resolveExportThemeData(host),
+      sheetLook: writingSheetLook(host),
       isMounted: () => host.isMounted(),
       busy: this.busy,
     };
