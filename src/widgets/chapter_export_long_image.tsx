@@ -9,6 +9,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import type { Card } from '../models/card';
 import { useCardImages } from '../services/cards/card_image_capture_mode';
+import { useListenable } from '../toolkit/change_notifier';
 import type { AppTheme, TextStyle } from '../utils/app_theme';
 import { resolveCardTitleOrFirstLine } from '../utils/card_utils';
 import { CardContentResolver } from '../utils/card_content_resolver';
@@ -173,7 +174,7 @@ function MissingImagePlaceholder({ theme }: { theme: AppTheme }) {
 }
 
 function EntryImage({ path, fallback }: { path: string; fallback: ReactNode }) {
-  const images = useCardImages();
+  const images = useListenable(useCardImages());
   const [failed, setFailed] = useState<string | null>(null);
   if (!isDrawableExportImagePath(path)) return fallback;
   const state = images.resolve(path.trim());

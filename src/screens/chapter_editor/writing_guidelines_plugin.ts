@@ -4,13 +4,7 @@
 // measured (from the editor's own line blocks), at most once a frame, so a long chapter costs
 // what a short one does.
 import { Compartment, StateEffect } from '@codemirror/state';
-import {
-  BlockType,
-  ViewPlugin,
-  type BlockInfo,
-  type EditorView,
-  type ViewUpdate,
-} from '@codemirror/view';
+import { ViewPlugin, type EditorView, type ViewUpdate } from '@codemirror/view';
 import {
   paintWritingGuidelines,
   shouldRepaintGuidelines,
@@ -66,11 +60,6 @@ function textStyleOf(element: HTMLElement): { key: string; style: GuidelineTextS
   return { key: [css.font, css.lineHeight, css.letterSpacing, css.color].join('|'), style };
 }
 
-function textBlocks(block: BlockInfo, into: BlockInfo[]): void {
-  if (Array.isArray(block.type)) for (const inner of block.type) textBlocks(inner, into);
-  else if (block.type === BlockType.Text) into.push(block);
-}
-
 /**
  * The bottom of every visual line of a drawn line that lies between `from` and `to`. All its
  * lines share its height evenly (every line takes the forced line box, as the browser rounds it);
@@ -89,21 +78,6 @@ export function lineBottoms(
   const first = Math.max(1, Math.floor((from - line.top) / step));
   const last = Math.min(count, Math.ceil((to - line.top) / step));
   for (let k = first; k <= last; k += 1) into.push(line.top + k * step);
-}
-
-/** The drawn element of a text line block, in screen coordinates; the block's own when none. */
-function drawnLine(view: EditorView, block: BlockInfo): { top: number; height: number } {
-  try {
-    const { node } = view.domAtPos(block.from);
-    const element = (node instanceof Element ? node : node.parentElement)?.closest('.cm-line');
-    if (element && view.contentDOM.contains(element)) {
-      const rect = element.getBoundingClientRect();
-      return { top: rect.top, height: rect.height };
-    }
-  } catch {
-    // A position the view does not draw: its place in the height map stands.
-  }
-  return { top: view.documentTop + block.top, height: block.height };
 }
 
 class _GuidelinesView {
@@ -190,11 +164,15 @@ class _GuidelinesView {
     const width = content.width;
     if (!(height > 0) || !(width > 0)) return null;
     // The rules and bands are in the canvas's coordinates: its top is the scroller's visible top.
-    const blocks: BlockInfo[] = [];
-    for (const block of view.viewportLineBlocks) textBlocks(block, blocks);
+    // The lines as drawn: the editor draws only what is near the screen (and of a very long
+    // paragraph only its part there), so this walks a screenful whatever the chapter's length.
     const ys: number[] = [];
-    for (const block of blocks)
-      lineBottoms(drawnLine(view, block), style.lineBox, frame.top - 2, frame.top + height + 2, ys);
+    for (const child of Array.from(view.contentDOM.children)) {
+      if (!child.classList.contains('cm-line')) continue;
+      const rect = child.getBoundingClientRect();
+      if (rect.bottom < frame.top - 2 || rect.top > frame.top + height + 2) continue;
+      lineBottoms(rect, style.lineBox, frame.top - 2, frame.top + height + 2, ys);
+    }
     const lineYs: number[] = [];
     for (const y of ys) {
       const at = y - frame.top;
