@@ -129,3 +129,45 @@ describe.each(devices)('the writing tour on a %s', (device) => {
     await page.context().close();
   });
 });
+
+describe('the outline drawer tour on a phone', () => {
+  it('walks the drawer, switching its tabs, and puts the tab back at the end', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage('phone');
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    const handle = editor.editor.getByTestId('chapter_editor_left_drawer_handle');
+    if (!(await handle.isVisible()))
+      await editor.editor.getByTestId('chapter_editor_sidebar_control').locator('button').click();
+    await handle.click();
+    const drawer = page.locator(
+      '[data-route="chapter_editor_outline_drawer"][data-phase="active"] [data-testid="outline_drawer"]',
+    );
+    await drawer.getByTestId('outline_tab_timeline').click();
+    await drawer.getByRole('button', { name: '新手指引' }).click();
+    const expected = [
+      ['1/6', '左侧大纲头部', null],
+      ['2/6', '大纲标签', null],
+      ['3/6', '全书大纲与计划', 'book'],
+      ['4/6', '章纲摘要与节点', 'chapter'],
+      ['5/6', '时间线工具', 'timeline'],
+      ['6/6', '章节总览', 'overview'],
+    ] as const;
+    for (const [shown, title, tab] of expected) {
+      await expect.poll(() => progress(page)).toBe(shown);
+      expect(await bubble(page).getAttribute('aria-label')).toBe(title);
+      if (tab)
+        expect(await drawer.getByTestId(`outline_tab_${tab}`).getAttribute('data-state')).toBe(
+          'active',
+        );
+      if (shown === '3/6') await screenshot(page, 'editor-tour-outline-phone');
+      await page.getByTestId('onboarding-guide-next').click();
+    }
+    await bubble(page).waitFor({ state: 'detached' });
+    await expect
+      .poll(() => drawer.getByTestId('outline_tab_timeline').getAttribute('data-state'))
+      .toBe('active');
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -73,13 +73,14 @@ import {
 } from './appearance/layout_dialogs';
 import { showTypographyDialog } from './appearance/typography_dialog';
 import { useChapterWritingTour } from './tours/use_chapter_writing_tour';
+import { useOutlineDrawerTour } from './tours/use_outline_drawer_tour';
 import { useEditorAppearance } from './appearance/use_editor_appearance';
 import { useWritingBackgroundSheet } from './appearance/writing_background_sheet/use_writing_background_sheet';
 import { cardImageService } from '../../services/cards/card_image_service';
 import { readImageAspectRatio } from '../../services/files/image_aspect_ratio';
 import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
 import { cardPreviewRoute } from '../card_preview/card_preview_route';
-import { useOutlineBinding } from '../side_panels/outline_editor_binding';
+import { useOutlineBinding, type OutlineBinding } from '../side_panels/outline_editor_binding';
 import { OutlineDrawer } from '../side_panels/outline_drawer';
 import { DockedCardDrawer } from './card_drawer/docked_card_drawer';
 import { useCardDrawerBinding } from './card_drawer/use_card_drawer_binding';
@@ -387,6 +388,12 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       },
     });
   };
+  const outlinePanelsRef = useRef<OutlineBinding['panels'] | null>(null);
+  const outlineTour = useOutlineDrawerTour({
+    l10n,
+    messenger,
+    panels: () => outlinePanelsRef.current,
+  });
   const outline = useOutlineBinding({
     props,
     session,
@@ -396,7 +403,9 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     isShown: () => route.isActive,
     openChapterById: switchChapter,
     closeScreen: () => void handleBack(),
+    guide: outlineTour,
   });
+  outlinePanelsRef.current = outline.panels;
   persistSidePanelsRef.current = () => outline.panels.persistIfNeeded();
   const chapterExports = useChapterEditorExports({
     props,

@@ -126,6 +126,7 @@ function DrawerFrame() {
           ))}
         </div>
       </Tabs.Root>
+      {scope.guideOverlay}
     </section>
   );
 }

@@ -1,5 +1,5 @@
 // What the outline drawer's tabs reach of the editor: the panels' state and the editor's actions.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { TimelineChapterOutline } from './outline/chapter_overview';
 import type { ResolvedHighlight } from './outline/beats';
@@ -30,6 +30,8 @@ export interface OutlineDrawerScope {
   allowChapterSwitching: boolean;
   /** The book outline field while shown, focused again after the full-screen page. */
   bookOutlineField?: { current: HTMLTextAreaElement | null };
+  /** The drawer's guide tour bubble, drawn over the drawer. */
+  guideOverlay?: ReactNode;
 }
 
 export const OutlineDrawerContext = createContext<OutlineDrawerScope | null>(null);

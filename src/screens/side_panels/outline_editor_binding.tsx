@@ -3,7 +3,7 @@
 // actions: open the drawer (route or whole screen), mark a beat from the selection, jump to one,
 // open the full-screen book outline, switch chapters from the overview.
 import { EditorView } from '@codemirror/view';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
   installedChapterEditorPlatform,
@@ -37,6 +37,8 @@ export interface OutlineBindingInput {
   openChapterById(chapterId: string): Promise<void>;
   /** Closes the screen (book-outline mode). */
   closeScreen(): void;
+  /** The drawer's guide tour: its tip button starts it, its bubble stands over the drawer. */
+  guide?: { start(): void; overlay: ReactNode };
 }
 
 export interface OutlineBinding {
@@ -195,8 +197,7 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
             bookOutlineField.current?.focus();
           });
       },
-      // The drawer's tour comes with the editor's guide; until then the button does nothing.
-      startGuide: () => {},
+      startGuide: () => latest.current.guide?.start(),
       close: () => latest.current.closeScreen(),
     }),
     [panels],
@@ -210,8 +211,9 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
       currentChapterId: props.chapterId,
       allowChapterSwitching: props.allowChapterSwitching,
       bookOutlineField,
+      guideOverlay: input.guide?.overlay,
     }),
-    [panels, actions, input.l10n, props.chapterId, props.allowChapterSwitching],
+    [panels, actions, input.l10n, props.chapterId, props.allowChapterSwitching, input.guide],
   );
 
   const openDrawerRoute = () => {
