@@ -154,4 +154,32 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
+
+  it('adds a card to the open set from the header', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    await page.goto(`${appUrl}/test/browser/card_drawer.html?cards=2`);
+    await page.waitForSelector('body[data-state="ready"]');
+    await page.getByTestId('open-chapter-0').click();
+    await activeEditor(page).locator('.cm-content').waitFor();
+    await showDrawer(page, device);
+    await drawer(page).getByTestId('card_drawer_box_box_inspiration').click();
+    await drawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
+    await drawer(page).getByTestId('card_drawer_card_drawer_card_1').waitFor();
+    await drawer(page).getByTestId('card_drawer_add_card_primary').click();
+    const editor = page.locator('[data-route="card_editor"][data-phase="active"]');
+    await editor.getByTestId('card_editor_text_title_field').fill('夜雨新灵感');
+    await editor.getByTestId('card_editor_text_page_input').click();
+    await page.keyboard.insertText('雨夜里想到的。');
+    await editor.getByTestId('card_editor_save_button').click();
+    await closedRoutesGone(page);
+    await activeEditor(page).waitFor();
+    await showDrawer(page, device);
+    const tiles = drawer(page)
+      .getByTestId('card_drawer_card_set_page')
+      .locator('[data-testid^="card_drawer_card_"]');
+    await tiles.getByText('夜雨新灵感').waitFor();
+    expect(await tiles.count()).toBe(3);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });
