@@ -18,12 +18,8 @@ import { _isCloudKitAuthRequiredError } from '../cloud/cloud_field_values';
 import { CloudPassLog } from '../cloud/cloud_pass_log';
 import type { ChapterRef } from './cloud_offers';
 import { CreationSyncReport, CreationSyncStats } from './icloud_reports';
-import {
-  processBook,
-  processChapter,
-  type CreationCounters,
-  type OutlinePassState,
-} from './icloud_outline_steps';
+import { processChapter } from './icloud_chapter_outline_step';
+import { processBook, type CreationCounters, type OutlinePassState } from './icloud_outline_steps';
 import { OutlineDocumentStore } from './outline_document_store';
 import { _getAllBookOutlineRecords, _getAllChapterOutlineRecords } from './outline_rows';
 import type { StorageContext } from './storage_context';

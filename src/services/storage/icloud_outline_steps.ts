@@ -6,7 +6,6 @@
 // follow.
 import type { PreferencesStore } from '../../platform/preferences';
 import { BookOutlineRecord, ChapterOutlineRecord } from '../../models/outline_records';
-import { parseOutlineDurationSeconds } from '../../models/chapter_outline_document';
 import { _isCasFailure } from '../cloud/cloud_field_values';
 import type { CloudPassLog } from '../cloud/cloud_pass_log';
 import type { CloudProjectSyncService } from '../cloud/cloud_project_sync_service';
@@ -74,11 +73,11 @@ export interface OutlinePassState {
   counters: CreationCounters;
 }
 
-const iso = (time: Date | null | undefined) => (time ? time.toISOString() : 'null');
+export const iso = (time: Date | null | undefined) => (time ? time.toISOString() : 'null');
 const later = (a: Date | null, b: Date | null) =>
   a === null ? b : b === null ? a : a.getTime() >= b.getTime() ? a : b;
 
-interface LocalFacts {
+export interface LocalFacts {
   map: OutlineDocument | null;
   updatedAt: Date;
   deletedAt: Date | null;
@@ -88,7 +87,7 @@ interface LocalFacts {
   raw: string | null;
 }
 
-interface Kind<R extends BookOutlineRecord | ChapterOutlineRecord> {
+export interface Kind<R extends BookOutlineRecord | ChapterOutlineRecord> {
   label: '整书纲要' | '章节纲要';
   storageKey: string;
   metaKey: string;
@@ -99,7 +98,7 @@ interface Kind<R extends BookOutlineRecord | ChapterOutlineRecord> {
   missingText: string;
 }
 
-async function gatherLocal<R extends BookOutlineRecord | ChapterOutlineRecord>(
+export async function gatherLocal<R extends BookOutlineRecord | ChapterOutlineRecord>(
   state: OutlinePassState,
   id: string,
   kind: Kind<R>,
@@ -163,7 +162,7 @@ function deletionTime(remote: { deletedAt: Date | null; updatedAt: Date }): Date
  * Whether a remote deletion must give way to the local copy: the copy is pending, or was
  * written after the deletion. It is then uploaded instead.
  */
-function localSurvivesDeletion(
+export function localSurvivesDeletion(
   local: LocalFacts,
   remote: { deletedAt: Date | null; updatedAt: Date },
 ) {
@@ -172,7 +171,7 @@ function localSurvivesDeletion(
 }
 
 /** A deletion already applied here (same deletion time recorded) is not counted again. */
-function alreadyCleared(local: LocalFacts, remote: { deletedAt: Date | null }) {
+export function alreadyCleared(local: LocalFacts, remote: { deletedAt: Date | null }) {
   return (
     local.map === null &&
     local.deletedAt !== null &&
@@ -181,7 +180,7 @@ function alreadyCleared(local: LocalFacts, remote: { deletedAt: Date | null }) {
   );
 }
 
-function reasons(remote: unknown, local: LocalFacts, remoteUpdated: Date | null): string {
+export function reasons(remote: unknown, local: LocalFacts, remoteUpdated: Date | null): string {
   const list: string[] = [];
   if (remote === undefined) list.push('remote_missing');
   if (remoteUpdated !== null && local.updatedAt.getTime() > remoteUpdated.getTime())
@@ -245,7 +244,7 @@ export async function processBook(state: OutlinePassState, bookId: string): Prom
   }
 }
 
-function rawLength(local: LocalFacts): number {
+export function rawLength(local: LocalFacts): number {
   if (local.raw) return local.raw.length;
   try {
     return local.map ? JSON.stringify(local.map).length : 0;
@@ -415,7 +414,7 @@ async function applyBook(
   await markAgreed(state, bookId, state.passTime);
 }
 
-async function saveMetaFromRemote(
+export async function saveMetaFromRemote(
   state: OutlinePassState,
   key: string,
   remote: { updatedAt: Date; changeTag: string | null; deletedAt: Date | null },
@@ -445,194 +444,4 @@ async function clearBook(state: OutlinePassState, bookId: string, remote: BookOu
     { deletedAt: remote.deletedAt },
   );
   state.counters.bookCleared += 1;
-}
-
-export async function processChapter(state: OutlinePassState, chapterId: string): Promise<void> {
-  const kind: Kind<ChapterOutlineRecord> = {
-    label: '章节纲要',
-    storageKey: _chapterOutlineStorageKey(chapterId),
-    metaKey: _chapterOutlineMetaKey(chapterId),
-    row: state.chapterRows.get(chapterId),
-    toMap: _chapterOutlineRecordToJsonMap,
-    decode: _decodeChapterOutlinePrefs,
-    migrate: () =>
-      state.outlines._maybeMigrateLegacyChapterOutline(
-        chapterId,
-        state.preferences,
-        _chapterOutlineStorageKey(chapterId),
-        {
-          chapterTitle: state.chapterTitles.get(chapterId) ?? null,
-          logger: (line) => state.log.add(line),
-        },
-      ),
-    missingText: '本地未找到记录，等待云端填充',
-  };
-  const local = await gatherLocal(state, chapterId, kind);
-  const remote = state.remoteChapters.get(chapterId);
-  let seconds: number | null = null;
-  if (local.map !== null) {
-    seconds = parseOutlineDurationSeconds(local.map.writingDurationSeconds);
-    if (seconds === null && !('writingDurationSeconds' in local.map)) {
-      local.map.writingDurationSeconds = 0;
-      seconds = 0;
-    } else if (seconds !== null) {
-      local.map.writingDurationSeconds = seconds;
-    }
-    const remoteSeconds = remote?.writingDurationSeconds ?? null;
-    if (
-      remote &&
-      remoteSeconds !== null &&
-      Math.max(seconds ?? 0, remoteSeconds) !== (seconds ?? 0)
-    ) {
-      seconds = Math.max(seconds ?? 0, remoteSeconds);
-      local.map.writingDurationSeconds = seconds;
-    }
-  }
-  state.log.add(
-    `章节纲要[${chapterId}] 本地 ${iso(local.updatedAt)} 云端 ${iso(remote?.updatedAt)} pending=${local.pending} hasLocal=${local.map !== null} remoteDeleted=${remote?.deletedAt != null} rawLen=${rawLength(local)}`,
-    { silent: true },
-  );
-  const upload =
-    local.map !== null &&
-    (remote === undefined ||
-      local.updatedAt.getTime() > remote.updatedAt.getTime() ||
-      local.pending);
-  if (remote && remote.deletedAt !== null && !localSurvivesDeletion(local, remote)) {
-    if (!alreadyCleared(local, remote)) await clearChapter(state, chapterId, remote);
-    return;
-  }
-  if (upload || (remote?.deletedAt != null && local.map !== null)) {
-    await uploadChapter(state, chapterId, local, remote, seconds);
-  } else if (remote) {
-    await applyChapter(state, chapterId, remote, seconds, local.map);
-  }
-}
-
-async function uploadChapter(
-  state: OutlinePassState,
-  chapterId: string,
-  local: LocalFacts,
-  remote: ChapterOutlineRecord | undefined,
-  seconds: number | null,
-): Promise<void> {
-  const map = local.map as OutlineDocument;
-  state.log.add(
-    `章节纲要[${chapterId}] 触发上传，原因：${reasons(remote, local, remote?.updatedAt ?? null)}`,
-  );
-  let record = new ChapterOutlineRecord({
-    chapterId,
-    summary: typeof map.summary === 'string' ? map.summary : '',
-    highlightsJson: JSON.stringify(_decodeListOfMaps(map.highlights)),
-    writingDurationSeconds: seconds,
-    updatedAt: state.passTime,
-    changeTag: remote ? local.changeTag : null,
-  });
-  const attempt = async () => {
-    const saved = await state.sync.saveChapterOutline(record);
-    state.log.add(`上传章节纲要 ${chapterId}`);
-    state.counters.chapterUploaded += 1;
-    await _saveOutlineMeta(
-      state.preferences,
-      _chapterOutlineMetaKey(chapterId),
-      local.meta.copyWith({
-        pendingUpload: false,
-        updatedAt: saved.updatedAt,
-        changeTag: saved.changeTag,
-      }),
-    );
-    await state.outlines._persistChapterOutlineSnapshot(
-      chapterId,
-      map,
-      saved.updatedAt,
-      saved.changeTag,
-      'fromElsewhere',
-    );
-    state.remoteChapters.set(chapterId, saved);
-  };
-  try {
-    await attempt();
-    return;
-  } catch (error) {
-    if (_isCasFailure(error)) {
-      state.log.add(`章节纲要[${chapterId}] 遭遇 CAS 冲突，刷新 changeTag 后重试`);
-      try {
-        const fresh = await state.sync.fetchChapterOutlineById(chapterId);
-        record = new ChapterOutlineRecord({
-          ...record,
-          changeTag: fresh?.changeTag ?? record.changeTag,
-          writingDurationSeconds: seconds,
-        });
-        await attempt();
-        return;
-      } catch (retryError) {
-        state.log.add(`章节纲要[${chapterId}] CAS 冲突重试失败：${String(retryError)}`);
-        state.log.failure('Retry upload chapter outline after CAS failed', retryError);
-      }
-    }
-    state.log.add(`上传章节纲要 ${chapterId} 失败：${String(error)}`);
-    state.log.failure('Failed to upload chapter outline', error);
-    await _saveOutlineMeta(
-      state.preferences,
-      _chapterOutlineMetaKey(chapterId),
-      local.meta.copyWith({ pendingUpload: true, updatedAt: state.passTime }),
-    );
-  }
-}
-
-async function applyChapter(
-  state: OutlinePassState,
-  chapterId: string,
-  remote: ChapterOutlineRecord,
-  seconds: number | null,
-  localMap: OutlineDocument | null,
-): Promise<void> {
-  const highlights =
-    remote.highlightsJson.trim() === '' ? [] : _decodeListOfMaps(JSON.parse(remote.highlightsJson));
-  state.log.add(
-    `章节纲要[${chapterId}] 应用云端：摘要长度 ${remote.summary.length}，高亮 ${highlights.length} 条`,
-  );
-  // Writing time only grows: the larger of this device's and the record's.
-  const remoteSeconds = remote.writingDurationSeconds;
-  const writing =
-    remoteSeconds === null
-      ? (seconds ?? 0)
-      : localMap === null
-        ? remoteSeconds
-        : Math.max(remoteSeconds, seconds ?? 0);
-  const map: OutlineDocument = {
-    summary: remote.summary,
-    highlights,
-    writingDurationSeconds: writing,
-  };
-  await state.preferences.setString(_chapterOutlineStorageKey(chapterId), JSON.stringify(map));
-  await saveMetaFromRemote(state, _chapterOutlineMetaKey(chapterId), remote);
-  await state.outlines._persistChapterOutlineSnapshot(
-    chapterId,
-    map,
-    remote.updatedAt,
-    remote.changeTag,
-    'fromElsewhere',
-    {
-      deletedAt: remote.deletedAt,
-    },
-  );
-}
-
-async function clearChapter(
-  state: OutlinePassState,
-  chapterId: string,
-  remote: ChapterOutlineRecord,
-) {
-  state.log.add(`章节纲要[${chapterId}] 云端标记删除，移除本地缓存`);
-  await state.preferences.remove(_chapterOutlineStorageKey(chapterId));
-  await saveMetaFromRemote(state, _chapterOutlineMetaKey(chapterId), remote);
-  await state.outlines._persistChapterOutlineSnapshot(
-    chapterId,
-    { summary: '', highlights: [], writingDurationSeconds: 0 },
-    remote.updatedAt,
-    remote.changeTag,
-    'fromElsewhere',
-    { deletedAt: remote.deletedAt },
-  );
-  state.counters.chapterCleared += 1;
 }
