@@ -264,7 +264,12 @@ function DrawerFrame({ headerSlot }: { headerSlot?: ReactNode }) {
           title={store.isSplit ? l10n.cardDrawerSplitOff : l10n.cardDrawerSplitOn}
           aria-label={store.isSplit ? l10n.cardDrawerSplitOff : l10n.cardDrawerSplitOn}
           aria-pressed={store.isSplit}
-          onClick={() => presenter.toggleSplit()}
+          onClick={() => {
+            // Switching the split closes the searches of the panes it changes.
+            drawerSearchFor(store, 'primary').collapse();
+            drawerSearchFor(store, 'secondary').collapse();
+            presenter.toggleSplit();
+          }}
         >
           <DrawerIcon name={store.isSplit ? 'splitOff' : 'split'} size={22} />
         </button>

@@ -227,6 +227,9 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
         latestScope.current,
         <DrawerHeaderActions pane="primary" inOverlay="overlay" />,
       ).then(() => {
+        // Closing the overlay closes the panes' searches.
+        drawerSearchFor(store, 'primary').collapse();
+        drawerSearchFor(store, 'secondary').collapse();
         setOverlayOpen(false);
         presenter.endOverlay();
       });
