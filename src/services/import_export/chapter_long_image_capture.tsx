@@ -180,8 +180,9 @@ export async function _renderCustomLongImage(
 }
 
 /**
- * The line boxes of the text under `root`, sorted by top: each text node's client rectangles,
- * relative to the root. Only nodes inside `paragraphSelector` count when one is given.
+ * The line boxes of the text under `root`, sorted by top: each text node's client rectangles
+ * widened to their element's line height, relative to the root. Only nodes inside
+ * `paragraphSelector` count when one is given.
  */
 export function _collectTextLineRanges(
   root: HTMLElement,
@@ -196,9 +197,14 @@ export function _collectTextLineRanges(
     if ((node.nodeValue ?? '').trim() === '') continue;
     if (paragraphSelector && !node.parentElement?.closest(paragraphSelector)) continue;
     range.selectNodeContents(node);
+    // A line is its whole line box (the glyphs with the leading above and below them), so a
+    // cut between two lines falls in the space between their glyphs, never on their ink.
+    const lineHeight = parseFloat(getComputedStyle(node.parentElement ?? root).lineHeight);
     for (const rect of range.getClientRects()) {
-      const top = rect.top - origin;
-      const bottom = rect.bottom - origin;
+      const box =
+        Number.isFinite(lineHeight) && lineHeight > rect.height ? lineHeight : rect.height;
+      const top = (rect.top + rect.bottom - box) / 2 - origin;
+      const bottom = top + box;
       if (!(bottom > top) || rect.width <= 0) continue;
       const key = `${top.toFixed(2)}:${bottom.toFixed(2)}`;
       if (seen.has(key)) continue;
