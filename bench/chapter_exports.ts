@@ -59,15 +59,12 @@ async function exportOnce(
   const millis = Date.now() - started;
   const text = (await message.textContent()) ?? '';
   const files = Number(/长图已导出 (\d+) 张/.exec(text)?.[1] ?? '1');
-  const measured = await page.evaluate(() => {
-    const of = (name: string) => performance.getEntriesByName(name).map((e) => e.duration);
-    return {
-      strips: of('long image: strip'),
-      pages: of('long image: page'),
-      worker: of('long image: worker finish'),
-      longTasks: (window as unknown as { benchTasks: number[] }).benchTasks,
-    };
-  });
+  const measured = await page.evaluate(() => ({
+    strips: performance.getEntriesByName('long image: strip').map((e) => e.duration),
+    pages: performance.getEntriesByName('long image: page').map((e) => e.duration),
+    worker: performance.getEntriesByName('long image: worker finish').map((e) => e.duration),
+    longTasks: (window as unknown as { benchTasks: number[] }).benchTasks,
+  }));
   return { millis, files, ...measured };
 }
 

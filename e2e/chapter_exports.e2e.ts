@@ -1,9 +1,9 @@
 // The chapter editor's exports in Chromium at the phone size (touch) and the tablet size, over a
 // chapter with text, a card and a picture: the chapter TXT holds the chapter's text; a continuous
 // long image at 1320 px is a PNG that wide with the page colour in its margins; 3:4 pages of a
-// text-only chapter cut no line (no short run of ink at a band edge); the timeline image
-// is kept as a card with copies of the images; closing the editor during an export leaves no
-// message, no file and no busy flag.
+// text-only chapter cut no line (no short run of ink at a band edge); the timeline image is kept
+// as a card with copies of the images, and its 9:16 pages cut no line; closing the editor during
+// an export leaves no message, no file and no busy flag.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -63,6 +63,22 @@ async function keepImage(page: Page, path: string, name: string): Promise<void> 
   const data = await page.evaluate((p) => window.chapterExportTest.readBase64(p), path);
   mkdirSync('test-results/screenshots', { recursive: true });
   writeFileSync(`test-results/screenshots/${name}.png`, Buffer.from(data, 'base64'));
+}
+
+/** Opens the outline drawer's timeline tab and taps its Export button. */
+async function exportTimeline(page: Page): Promise<void> {
+  const handle = activeEditor(page).getByTestId('chapter_editor_left_drawer_handle');
+  if (!(await handle.isVisible())) {
+    await activeEditor(page)
+      .getByTestId('chapter_editor_sidebar_control')
+      .locator('button')
+      .click();
+  }
+  await handle.click();
+  const drawer = page.locator('[data-testid="outline_drawer"]').last();
+  await drawer.waitFor();
+  await drawer.getByTestId('outline_tab_timeline').click();
+  await drawer.getByTestId('timeline_export').click();
 }
 
 function longImages(page: Page): Promise<string[]> {
@@ -150,18 +166,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
   it('keeps the timeline image as a card with copies of the images', async () => {
     const { page, appUrl, consoleErrors } = await newAppPage(device);
     await openChapter(page, appUrl);
-    const handle = activeEditor(page).getByTestId('chapter_editor_left_drawer_handle');
-    if (!(await handle.isVisible())) {
-      await activeEditor(page)
-        .getByTestId('chapter_editor_sidebar_control')
-        .locator('button')
-        .click();
-    }
-    await handle.click();
-    const drawer = page.locator('[data-testid="outline_drawer"]').last();
-    await drawer.waitFor();
-    await drawer.getByTestId('outline_tab_timeline').click();
-    await drawer.getByTestId('timeline_export').click();
+    await exportTimeline(page);
     await answerSheets(page, { custom: false });
     await page.getByTestId('timeline-card-set-question').waitFor({ timeout: 60_000 });
     await page.getByTestId('timeline-card-set-save').click();
@@ -178,6 +183,35 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     await keepImage(page, saved[0].images[0], `chapter-exports-timeline-image-${device}`);
     const image = await inspect(page, saved[0].images[0], [0]);
     expect(image.plainRows).toEqual([true]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('cuts 9:16 timeline pages at line tops, and Skip makes no card', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await openChapter(page, appUrl);
+    await exportTimeline(page);
+    await answerSheets(page, { custom: false, split: '9:16' });
+    await page.getByTestId('timeline-card-set-question').waitFor({ timeout: 60_000 });
+    await page.getByTestId('timeline-card-set-skip').click();
+    await page.getByText(/^时间线长图已导出/).waitFor();
+    const pages = await longImages(page);
+    expect(pages.length).toBeGreaterThan(0);
+    await keepImage(page, pages[0], `chapter-exports-timeline-page1-${device}`);
+    for (const path of pages) {
+      const image = await inspect(page, path, []);
+      expect(image.width / image.height).toBeCloseTo(9 / 16, 2);
+      const top = image.height * 0.1;
+      const bottom = image.height * 0.9;
+      // Ink that touches a band edge would be a line cut in two.
+      for (const [first, last] of image.inkRuns) {
+        expect(first > top + 1 || last < top - 1).toBe(true);
+        expect(first > bottom + 1 || last < bottom - 1).toBe(true);
+      }
+    }
+    expect(
+      await page.evaluate(() => window.chapterExportTest.cardsInSet('e2e_book_set_timeline_major')),
+    ).toEqual([]);
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
