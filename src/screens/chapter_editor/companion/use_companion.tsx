@@ -97,13 +97,23 @@ export function useCompanion(input: CompanionBindingInput): CompanionBinding {
         resetPreviews: () => previews.reset(),
       }),
   );
+  // A remount in between (as in strict mode) keeps the same panel; the last release disposes it.
+  const [mounts] = useState(() => ({ count: 0, restored: false }));
   useEffect(() => {
-    void state.restore();
+    mounts.count++;
+    if (!mounts.restored) {
+      mounts.restored = true;
+      void state.restore();
+    }
     return () => {
-      state.dispose();
-      previews.dispose();
+      mounts.count--;
+      queueMicrotask(() => {
+        if (mounts.count > 0) return;
+        state.dispose();
+        previews.dispose();
+      });
     };
-  }, [state, previews]);
+  }, [state, previews, mounts]);
   useEffect(() => {
     const old = keyRef.current;
     if (old === chapterKey) return;
