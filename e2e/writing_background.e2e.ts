@@ -80,6 +80,16 @@ describe.each(devices)('the writing background sheet on a %s', (device) => {
       .poll(() => sheet.getByTestId('writing_bg_opacity_value').textContent())
       .toBe('50%');
     await screenshot(page, `writing-background-custom-${device}`);
+    // The preserved regions of the picture open in the long-image options dialog.
+    await sheet.getByTestId('writing_bg_regions').click();
+    const regions = page.getByRole('dialog');
+    await regions.waitFor();
+    await screenshot(page, `writing-background-regions-${device}`);
+    await page.keyboard.press('Escape');
+    await regions.waitFor({ state: 'detached' });
+    expect(await sheet.getByTestId('writing_bg_region_caption').textContent()).toBe(
+      '顶部 25% · 底部 75%',
+    );
     await sheet.getByTestId('writing_bg_done').click();
     await expect
       .poll(async () => {

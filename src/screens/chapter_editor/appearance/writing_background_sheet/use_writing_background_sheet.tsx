@@ -2,6 +2,10 @@
 // per editor, and the opener the menu entry and the writing tour call.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../../l10n/app_localizations';
+import {
+  currentLongImageBackgroundOptions,
+  currentLongImageBackgroundPreviewSource,
+} from '../../../../services/appearance/long_image_background_options';
 import { WritingBackgroundFiles } from '../../../../services/appearance/writing_background_files';
 import type { FloatingMessenger } from '../../../../toolkit/floating_messages';
 import type { NavigatorState } from '../../../../toolkit/navigator_state';
@@ -19,6 +23,7 @@ import { pickColorViaDialog } from '../../../../widgets/color_picker_dialog';
 import { precacheWritingBackgroundImage } from '../../../../widgets/writing_background_layer';
 import { navigatorImageCropper } from '../../../image_crop/image_crop_screen';
 import type { EditorAppearance } from '../editor_appearance';
+import { showLongImageBackgroundOptionsDialog } from '../long_image_background_dialog';
 import type { ThumbnailDecoder } from './background_tile';
 import type {
   BackgroundSheetLook,
@@ -142,6 +147,23 @@ export function useWritingBackgroundSheet(input: {
           thumbnail: thumbnailFor,
         },
         pickColor: (initial, title) => pickColorViaDialog(navigator, l10n, initial, title),
+        editPreservedRegions: async () => {
+          const config = appearance.background;
+          const source = await currentLongImageBackgroundPreviewSource(config);
+          if (!source || !mounted.current) return;
+          const chosen = await showLongImageBackgroundOptionsDialog(
+            { navigator, l10n, theme: latestTheme.current },
+            currentLongImageBackgroundOptions(config, {}),
+            source,
+          );
+          if (!chosen) return;
+          controller.updateImageSettings({
+            longImageMode: chosen.mode,
+            longImageTopEndPercent: chosen.topEndPercent,
+            longImageBottomStartPercent: chosen.bottomStartPercent,
+            longImageSeamlessTile: chosen.seamlessTile,
+          });
+        },
       };
       return showWritingBackgroundSheet(scope, options);
     },
