@@ -106,7 +106,7 @@ async function catalogueFigures(app: BenchApp): Promise<BenchFigure[]> {
   const catalogues: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < 5; run++) {
-    const measured = (await page.evaluate(`async () => {
+    const measured = (await page.evaluate(`(async () => {
       const start = performance.now();
       document.querySelector('[data-testid="chapter_editor_right_drawer_handle"]').click();
       let frame = 0;
@@ -123,7 +123,7 @@ async function catalogueFigures(app: BenchApp): Promise<BenchFigure[]> {
         check();
       });
       return { frame, catalogue: performance.now() - start };
-    }`)) as { frame: number; catalogue: number };
+    })()`)) as { frame: number; catalogue: number };
     frames.push(measured.frame);
     catalogues.push(measured.catalogue);
     await page.mouse.click(10, 400);

@@ -8,7 +8,7 @@ import type { Card } from '../../../models/card';
 import type { CardSet } from '../../../models/card_set';
 import { useElementWidth } from '../../cards/card_list_views';
 import { useCardDrawer } from './card_drawer_context';
-import { DrawerFullCardTile, DrawerTitleCardTile } from './drawer_card_tiles';
+import { DrawerFullCardTile, DrawerTitleCardTile, type TileDragHandle } from './drawer_card_tiles';
 import { EmptyMessage } from './drawer_pages';
 import { DrawerSortableItem, DrawerSortableList, handleHoldMs } from './drawer_sortable';
 import type { DrawerPane, DrawerTab } from './drawer_types';
@@ -74,7 +74,7 @@ function CardList({
   scroller: React.RefObject<HTMLDivElement | null>;
 }) {
   const { store, sideColor } = useCardDrawer();
-  const tile = (index: number, handle?: Parameters<typeof DrawerFullCardTile>[0]['dragHandle']) =>
+  const tile = (index: number, handle?: TileDragHandle) =>
     titleOnly ? (
       <DrawerTitleCardTile card={cards[index]} dragHandle={handle} />
     ) : (

@@ -1,6 +1,7 @@
 // The two tiles of a card in the drawer: the full preview with an insert button over its corner,
 // and the title-only row (its title highlighted by search words). Both take a drag handle in a
 // custom-ordered set; a tap opens the card, a long press its actions.
+import { memo } from 'react';
 import type { Card } from '../../../models/card';
 import { CardContentResolver } from '../../../utils/card_content_resolver';
 import { resolveCardTitleOrFirstLine } from '../../../utils/card_utils';
@@ -70,7 +71,7 @@ function HandleButton({ card, handle }: { card: Card; handle: TileDragHandle }) 
   );
 }
 
-export function DrawerFullCardTile(props: DrawerCardTileProps) {
+function FullCardTile(props: DrawerCardTileProps) {
   const { card, dragHandle } = props;
   const { actions } = useCardDrawer();
   return (
@@ -95,7 +96,7 @@ export function DrawerFullCardTile(props: DrawerCardTileProps) {
   );
 }
 
-export function DrawerTitleCardTile(props: DrawerCardTileProps & { darkSurface?: boolean }) {
+function TitleCardTile(props: DrawerCardTileProps & { darkSurface?: boolean }) {
   const { card, dragHandle } = props;
   const { actions, l10n } = useCardDrawer();
   const text = resolveCardTitleOrFirstLine(
@@ -133,3 +134,7 @@ export function DrawerTitleCardTile(props: DrawerCardTileProps & { darkSurface?:
     </div>
   );
 }
+
+// A scrolled list draws the rows coming into view; the rows already drawn stay as they are.
+export const DrawerFullCardTile = memo(FullCardTile);
+export const DrawerTitleCardTile = memo(TitleCardTile);
