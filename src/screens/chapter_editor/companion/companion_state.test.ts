@@ -200,6 +200,29 @@ describe('the companion panel state', () => {
     expect(state.factors.leftFactor).toBe(0.7);
   });
 
+  it('a restored collapsed panel expands at its docked side; a view correction saves after 260 ms', async () => {
+    const { state, memory } = makeState({
+      stored: { [v2('c1')]: record({ collapsed: true, left: 0, top: 0.4 }) },
+    });
+    await state.restore();
+    expect(state.collapsed).toBe(true);
+    state.expand();
+    expect([state.collapsed, state.factors.leftFactor, state.factors.topFactor]).toEqual([
+      false,
+      0.2,
+      0.4,
+    ]);
+    await state.whenWritten();
+    memory.writes.length = 0;
+    state.correctOtherChapters('A', null);
+    vi.advanceTimersByTime(259);
+    await state.whenWritten();
+    expect(memory.writes).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await state.whenWritten();
+    expect(JSON.parse(memory.values.get(v2('c1'))!)).toMatchObject({ volumeId: 'A' });
+  });
+
   it('writes nothing for the same text scale, a draft without a title, or book-outline mode', async () => {
     const same = makeState();
     same.state.setTextScale(1.0);
