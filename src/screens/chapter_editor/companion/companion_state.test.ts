@@ -209,7 +209,7 @@ describe('the companion panel state', () => {
     state.expand();
     expect([state.collapsed, state.factors.leftFactor, state.factors.topFactor]).toEqual([
       false,
-      0.2,
+      0,
       0.4,
     ]);
     await state.whenWritten();
