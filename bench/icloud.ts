@@ -9,7 +9,7 @@ import {
   _decodeStringIfNeeded,
   _encodeLargeText,
 } from '../src/services/cloud/cloud_field_values';
-import { decodeBase64, encodeBase64 } from '../src/services/cloud/cloud_base64';
+import { decodeBase64, encodeBase64 } from '../src/utils/base64';
 import { _overrideICloudSwitchForTests } from '../src/services/cloud/icloud_switch';
 import { FakeCloudKit, ICloudDevice } from '../test/helpers/fake_cloudkit_bridge';
 import { installBenchPlatform, timed, type BenchFigure, type BenchScript } from './bench_platform';
@@ -42,7 +42,7 @@ export const bench: BenchScript = {
       const up = millis(() => {
         sink += _compressStringIfNeeded(source).length;
       }, rounds);
-      const packed = decodeBase64(compressed.slice(3)) ?? new Uint8Array();
+      const packed = decodeBase64(compressed.slice(3), 'ignore') ?? new Uint8Array();
       const floorDown = millis(() => {
         sink += gunzipSync(packed).length;
       }, rounds);

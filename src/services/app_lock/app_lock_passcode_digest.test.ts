@@ -4,11 +4,10 @@ import {
   checkPasscode,
   constantTimeEqual,
   createPasscodeRecord,
-  decodeBase64,
-  encodeBase64,
   legacyPasscodeDigest,
   passcodeDigestForm,
 } from './app_lock_passcode_digest';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 
 const salt = Uint8Array.from({ length: 16 }, (_, i) => 255 - i);
 const saltText = encodeBase64(salt);

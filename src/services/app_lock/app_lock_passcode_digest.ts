@@ -6,6 +6,7 @@
 //
 // Records of the first form (Base64 of one SHA-256 over salt and passcode, the salt under its own
 // key) still verify; the service rewrites them in the current form after the next good unlock.
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { sha256 } from '../../utils/sha256';
 
 /** Iterations of new records: the current guidance for PBKDF2-HMAC-SHA-256. */
@@ -28,25 +29,6 @@ export interface PasscodeCheck {
   outcome: PasscodeCheckOutcome;
   /** The record should be written again in the current form (old form or fewer iterations). */
   needsRewrite: boolean;
-}
-
-// Base64, standard alphabet, padded with "=".
-
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-export function encodeBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-/** The bytes of a padded standard Base64 text; null for anything else. */
-export function decodeBase64(text: string): Uint8Array | null {
-  if (!base64Pattern.test(text)) return null;
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 /**

@@ -8,7 +8,8 @@ import {
   forwardLifecycleToAppLock,
   type AppLockAutoLockInterval,
 } from './app_lock_service';
-import { encodeBase64, legacyPasscodeDigest, passcodeDigestForm } from './app_lock_passcode_digest';
+import { legacyPasscodeDigest, passcodeDigestForm } from './app_lock_passcode_digest';
+import { encodeBase64 } from '../../utils/base64';
 import { ManualClock } from '../../../test/helpers/manual_clock';
 
 const start = 1_700_000_000_000;

@@ -10,12 +10,12 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
 import { randomBytes } from '../../platform/secure_random';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { encodeBase64 } from '../../utils/base64';
 import { appLog } from '../app/app_log';
 import {
   checkPasscode,
   createPasscodeRecord,
   defaultPasscodeIterations,
-  encodeBase64,
   maxPasscodeIterations,
   passcodeSaltLength,
 } from './app_lock_passcode_digest';

@@ -3,6 +3,7 @@
 // its request frame.
 import type { HttpMethod } from '../../platform/http';
 import { registerProcessReset } from '../../toolkit/process_state';
+import { encodeBase64 } from '../../utils/base64';
 import { DebugBackendException, type JsonMap } from './debug_backend_values';
 import {
   DebugBackendObjectUploadResult,
@@ -86,16 +87,6 @@ function putFileFields(
 /** The body of a manifest or pull page after the cursor. */
 function pageBody(cursor: string | null): JsonMap {
   return { since: cursor ?? null, limit: debugBackendPageLimit };
-}
-
-/** Standard Base64 with padding. */
-export function base64Of(bytes: Uint8Array): string {
-  const chunk = 0x8000;
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += chunk) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + chunk)));
-  }
-  return btoa(parts.join(''));
 }
 
 export class DebugBackendSyncEndpoints {
@@ -242,7 +233,7 @@ export class DebugBackendSyncEndpoints {
     metadata?: JsonMap | null;
     objectType: string;
   }): Promise<DebugBackendObjectUploadResult> {
-    const body: JsonMap = { objectType: args.objectType, dataBase64: base64Of(args.bytes) };
+    const body: JsonMap = { objectType: args.objectType, dataBase64: encodeBase64(args.bytes) };
     putFileFields(body, args);
     return this.post(
       '/v1/storage/upload',
@@ -280,7 +271,7 @@ export class DebugBackendSyncEndpoints {
     const body: JsonMap = {
       uploadId: args.uploadId,
       partNumber: args.partNumber,
-      dataBase64: base64Of(args.bytes),
+      dataBase64: encodeBase64(args.bytes),
     };
     putTrimmed(body, 'sha256', args.sha256);
     return this.post(

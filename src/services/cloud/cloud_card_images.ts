@@ -5,7 +5,7 @@
 import { fileSystem, pathRules } from '../../platform/files';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { isJsonObject } from '../../utils/json_text';
-import { decodeBase64, encodeBase64 } from './cloud_base64';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { _strictUtf8 } from './cloud_field_values';
 import { _parseInlineImage } from './cloud_project_images';
 import {
@@ -64,7 +64,7 @@ export function _extensionForMime(mime: string): string | null {
 export function _decodeDataUriImage(text: string): _DataUriImage | null {
   const match = dataUriPattern.exec(text.trim());
   if (!match || match[2] === '') return null;
-  const bytes = decodeBase64(match[2]);
+  const bytes = decodeBase64(match[2], 'ignore');
   if (bytes === null) return null;
   return { bytes, extension: _extensionForMime(match[1]) };
 }
@@ -155,7 +155,7 @@ function decodeImageArchive(field: unknown): Map<string, string> {
   if (!isJsonObject(field) || typeof field.base64 !== 'string' || field.base64 === '') {
     return archive;
   }
-  const bytes = decodeBase64(field.base64);
+  const bytes = decodeBase64(field.base64, 'ignore');
   const text = bytes === null ? null : _strictUtf8(bytes);
   if (text === null) return archive;
   try {
@@ -202,7 +202,7 @@ export async function _decodeImageList(
       const path = typeof parsed.relativePath === 'string' ? parsed.relativePath : '';
       const base64 = archive.get(path);
       if (path !== '' && base64 !== undefined && base64 !== '') {
-        bytes = decodeBase64(base64);
+        bytes = decodeBase64(base64, 'ignore');
         target = path;
       }
     }
@@ -274,7 +274,7 @@ export async function _restoreFileAsset(
   if (!isJsonObject(field)) return null;
   if (typeof field.type !== 'string' || field.type.toLowerCase() !== 'bytes') return null;
   if (typeof field.base64 !== 'string' || field.base64 === '') return null;
-  const bytes = decodeBase64(field.base64);
+  const bytes = decodeBase64(field.base64, 'ignore');
   if (bytes === null) return null;
   const folder = kind === 'avatar' ? cardAvatarsFolder : cardBackgroundsFolder;
   const stored =

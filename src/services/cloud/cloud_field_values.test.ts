@@ -1,6 +1,6 @@
 import { gzipSync, strToU8 } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { encodeBase64 } from './cloud_base64';
+import { encodeBase64 } from '../../utils/base64';
 import {
   _compressStringIfNeeded,
   _decodeDateField,

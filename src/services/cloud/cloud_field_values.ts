@@ -5,7 +5,7 @@
 // change tag, a failed compare-and-set). Every function here is pure except for the clock.
 import { Gunzip, gzipSync, strToU8 } from 'fflate';
 import { epochMicros } from '../../platform/epoch_micros';
-import { decodeBase64, encodeBase64 } from './cloud_base64';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { isJsonObject } from '../../utils/json_text';
 
 export const gzipPrefix = 'gz:';
@@ -117,7 +117,7 @@ export function _compressStringIfNeeded(text: string): string {
 /** The text behind a "gz:" prefix; the input itself when any step fails. */
 export function _decodeStringIfNeeded(text: string, cap: number = gunzipMaxBytes): string {
   if (text === '' || !text.startsWith(gzipPrefix)) return text;
-  const packed = decodeBase64(text.slice(gzipPrefix.length));
+  const packed = decodeBase64(text.slice(gzipPrefix.length), 'ignore');
   if (packed === null) return text;
   const bytes = gunzipCapped(packed, cap);
   if (bytes === null) return text;
@@ -164,7 +164,7 @@ export function _largeTextFields(name: string, text: string): Record<string, unk
 export function _decodeLargeStringField(companion: unknown, text: unknown): string {
   if (typeof text === 'string' && text !== '') return _decodeStringIfNeeded(text);
   if (isJsonObject(companion) && typeof companion.base64 === 'string' && companion.base64 !== '') {
-    const bytes = decodeBase64(companion.base64);
+    const bytes = decodeBase64(companion.base64, 'ignore');
     return bytes === null ? '' : (_strictUtf8(bytes) ?? '');
   }
   return '';
@@ -175,7 +175,7 @@ export function _bytesFromField(value: unknown): Uint8Array | null {
   if (!isJsonObject(value)) return null;
   if (typeof value.type !== 'string' || value.type.toLowerCase() !== 'bytes') return null;
   if (typeof value.base64 !== 'string' || value.base64 === '') return null;
-  return decodeBase64(value.base64);
+  return decodeBase64(value.base64, 'ignore');
 }
 
 const authErrorCodes = new Set([

@@ -8,7 +8,7 @@ import { ChapterSnapshot } from '../../models/chapter_snapshot';
 import { CreatorProfileRecord } from '../../models/creator_profile_record';
 import { Volume } from '../../models/volume';
 import { isJsonObject } from '../../utils/json_text';
-import { decodeBase64 } from './cloud_base64';
+import { decodeBase64 } from '../../utils/base64';
 import {
   _decodeDateField,
   _encodeAvatarField,
@@ -250,10 +250,10 @@ function avatarBytesOf(value: unknown): Uint8Array | null {
   if (isJsonObject(value)) {
     if (typeof value.type !== 'string' || value.type.toLowerCase() !== 'bytes') return null;
     return typeof value.base64 === 'string' && value.base64 !== ''
-      ? decodeBase64(value.base64)
+      ? decodeBase64(value.base64, 'ignore')
       : null;
   }
-  return typeof value === 'string' && value !== '' ? decodeBase64(value) : null;
+  return typeof value === 'string' && value !== '' ? decodeBase64(value, 'ignore') : null;
 }
 
 export function _creatorProfileFromCloudRecord(record: CloudKitRecord): CreatorProfileRecord {

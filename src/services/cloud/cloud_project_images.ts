@@ -5,7 +5,7 @@ import { fileSystem } from '../../platform/files';
 import { appLog } from '../app/app_log';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { isJsonObject } from '../../utils/json_text';
-import { decodeBase64, encodeBase64 } from './cloud_base64';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import {
   _compressStringIfNeeded,
   _decodeStringIfNeeded,
@@ -41,7 +41,7 @@ export function _parseInlineImage(value: unknown): InlineImage | null {
   }
   if (!isJsonObject(parsed) || parsed.type !== 'inlineImage') return null;
   if (typeof parsed.base64 !== 'string' || parsed.base64 === '') return null;
-  const bytes = decodeBase64(parsed.base64);
+  const bytes = decodeBase64(parsed.base64, 'ignore');
   if (bytes === null) return null;
   const relativePath = typeof parsed.relativePath === 'string' ? parsed.relativePath : null;
   return { bytes, relativePath };

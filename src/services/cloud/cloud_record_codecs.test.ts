@@ -18,7 +18,7 @@ import {
   makeChapter,
   makeVolume,
 } from '../../../test/helpers/storage_builder';
-import { encodeBase64 } from './cloud_base64';
+import { encodeBase64 } from '../../utils/base64';
 import { _applyPathReplacements } from './cloud_card_images';
 import { CloudCardSyncService } from './cloud_card_sync_service';
 import { _decodeChapterCard } from './cloud_project_codecs';

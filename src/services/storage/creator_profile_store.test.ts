@@ -4,7 +4,7 @@ import { getPreferences } from '../../platform/preferences';
 import { installFixedClock, rowsOf, testDatabase } from '../../../test/helpers/storage_builder';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { UserPreferencesService } from '../preferences/user_preferences_service';
-import { encodeBase64 } from './creator_profile_store';
+import { encodeBase64 } from '../../utils/base64';
 
 const prefs = new UserPreferencesService();
 

@@ -12,30 +12,10 @@ import { CreatorProfileRecord } from '../../models/creator_profile_record';
 import { _upsertKeepingSyncBase } from './keyed_row_upsert';
 import { _createCreationAssistTables } from './startup_checks';
 import type { StorageContext } from './storage_context';
+import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { _dateToMillis, _optionalDateToMillis, _readOptionalDate } from './storage_time';
 
 export const creatorProfileRowId = 'creator_profile';
-
-/** Standard Base64 with padding. */
-export function encodeBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    parts.push(String.fromCharCode(...bytes.subarray(i, i + 0x8000)));
-  }
-  return btoa(parts.join(''));
-}
-
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** The bytes of standard Base64 text; null when the text is not Base64. */
-export function decodeBase64(text: string): Uint8Array | null {
-  const compact = text.replace(/\s+/g, '');
-  if (!base64Pattern.test(compact)) return null;
-  const binary = atob(compact);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** True when both are the same object, or both present with the same bytes. */
 export function _nullableBytesEqual(a: Uint8Array | null, b: Uint8Array | null): boolean {
@@ -51,7 +31,8 @@ function textOrNull(value: unknown): string | null {
 
 export function _rowToCreatorProfileRecord(row: SqlRow): CreatorProfileRecord {
   const base64 = row.avatar_base64;
-  const avatar = typeof base64 === 'string' && base64 !== '' ? decodeBase64(base64) : null;
+  const avatar =
+    typeof base64 === 'string' && base64 !== '' ? decodeBase64(base64, 'ignore') : null;
   return new CreatorProfileRecord({
     id: textOrNull(row.id) ?? 'current',
     penName: textOrNull(row.pen_name) ?? '',
