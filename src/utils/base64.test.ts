@@ -19,6 +19,7 @@ describe('base64', () => {
 
   it('round-trips several megabytes', () => {
     const bytes = Uint8Array.from({ length: 3_000_001 }, (_, i) => (i * 7) & 0xff);
-    expect(decodeBase64(encodeBase64(bytes))).toEqual(bytes);
+    const back = decodeBase64(encodeBase64(bytes));
+    expect(back && Buffer.compare(back, bytes)).toBe(0);
   });
 });
