@@ -74,12 +74,13 @@ import {
 import { showTypographyDialog } from './appearance/typography_dialog';
 import { useChapterWritingTour } from './tours/use_chapter_writing_tour';
 import { useOutlineDrawerTour } from './tours/use_outline_drawer_tour';
+import { useCardDrawerTour } from './tours/use_card_drawer_tour';
+import type { CardDrawerStore } from './card_drawer/drawer_store';
 import { useEditorAppearance } from './appearance/use_editor_appearance';
 import { useWritingBackgroundSheet } from './appearance/writing_background_sheet/use_writing_background_sheet';
 import { cardImageService } from '../../services/cards/card_image_service';
 import { readImageAspectRatio } from '../../services/files/image_aspect_ratio';
 import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
-import { cardPreviewRoute } from '../card_preview/card_preview_route';
 import { useOutlineBinding, type OutlineBinding } from '../side_panels/outline_editor_binding';
 import { OutlineDrawer } from '../side_panels/outline_drawer';
 import { DockedCardDrawer } from './card_drawer/docked_card_drawer';
@@ -418,7 +419,14 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     cards: embedViews?.cards ?? null,
     panels: outline.panels,
   });
+  const cardDrawerStoreRef = useRef<CardDrawerStore | null>(null);
+  const cardTour = useCardDrawerTour({
+    l10n,
+    messenger,
+    store: () => cardDrawerStoreRef.current,
+  });
   const cardDrawer = useCardDrawerBinding({
+    guide: cardTour,
     bookId: props.bookId ?? null,
     chapterId: props.chapterId ?? null,
     title: props.title ?? null,
@@ -441,6 +449,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       },
     },
   });
+  cardDrawerStoreRef.current = cardDrawer.scope.store;
   const companion = useCompanion({
     props,
     l10n,
@@ -718,7 +727,8 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
                   remove: (embedId) => {
                     session.controller.removeInlineEmbed(embedId);
                   },
-                  openCard: (card) => void navigator.push(cardPreviewRoute({ card })),
+                  // The drawer's card details: edit and delete there reach every list.
+                  openCard: (card) => cardDrawer.scope.actions.openCard(card),
                   drag: {
                     dropArea: () => session.controller.editorView?.contentDOM ?? null,
                     contentWidth: () => session.controller.embedContentWidth ?? 0,
