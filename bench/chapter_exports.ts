@@ -4,7 +4,7 @@
 // 9:16 pages (total, per strip, per page, the worker's finishing time, main-thread tasks over
 // 50 ms), and text-only chapters of about 10 and 20 pages, whose ratio shows that a page costs
 // the same however long the chapter is. The floor is the time to the first progress text.
-import type { Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 
@@ -21,11 +21,19 @@ const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
 const mean = (values: readonly number[]) => (values.length ? sum(values) / values.length : 0);
 
 async function exportOnce(
-  page: Page,
+  browser: Browser,
   appUrl: string,
   content: string,
   split: string | null,
 ): Promise<Run> {
+  // A fresh context each time: the page seeds its chapter only into empty storage.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
   await page.goto(`${appUrl}/test/browser/chapter_export.html${content}`);
   await page.waitForSelector('body[data-state="ready"]');
   await page.getByTestId('open-chapter').click();
@@ -65,6 +73,7 @@ async function exportOnce(
     worker: performance.getEntriesByName('long image: worker finish').map((e) => e.duration),
     longTasks: (window as unknown as { benchTasks: number[] }).benchTasks,
   }));
+  await context.close();
   return { millis, files, ...measured };
 }
 
@@ -89,35 +98,32 @@ export const bench: BenchScript = {
     const app = await openBenchApp();
     if (!app) return [];
     try {
-      const context = await app.browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 3,
-        locale: 'zh-CN',
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
       const figures: BenchFigure[] = [];
       figures.push(
         ...report(
           '5,000 chars continuous',
-          await exportOnce(page, app.appUrl, '?content=bench', null),
+          await exportOnce(app.browser, app.appUrl, '?content=bench', null),
         ),
       );
       figures.push(
         ...report(
           '5,000 chars 9:16 pages',
-          await exportOnce(page, app.appUrl, '?content=bench', '9:16'),
+          await exportOnce(app.browser, app.appUrl, '?content=bench', '9:16'),
         ),
       );
-      const ten = await exportOnce(page, app.appUrl, '?content=text&paragraphs=30', '9:16');
-      const twenty = await exportOnce(page, app.appUrl, '?content=text&paragraphs=60', '9:16');
+      const ten = await exportOnce(app.browser, app.appUrl, '?content=text&paragraphs=50', '9:16');
+      const twenty = await exportOnce(
+        app.browser,
+        app.appUrl,
+        '?content=text&paragraphs=100',
+        '9:16',
+      );
       figures.push(...report(`text ${ten.files} pages`, ten));
       figures.push(...report(`text ${twenty.files} pages`, twenty));
       console.log(
         `  ${twenty.files} pages take ${(twenty.millis / ten.millis).toFixed(2)}× ` +
           `${ten.files} pages (goal for twice the pages: ≤ 2.2×)`,
       );
-      await context.close();
       return figures;
     } finally {
       await app.close();
