@@ -171,3 +171,42 @@ describe('the outline drawer tour on a phone', () => {
     await page.context().close();
   });
 });
+
+describe('the card drawer tour on a tablet', () => {
+  it('walks the drawer into a card set, standing in "创作灵感" when no set is listed, and puts it back', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage('tablet');
+    const editor = new ChapterEditorPage(page);
+    await editor.open(appUrl);
+    await editor.openChapter();
+    const drawer = editor.editor.getByTestId('card_drawer');
+    await drawer.waitFor();
+    await drawer.getByRole('button', { name: '新手指引' }).click();
+    const titles = [
+      '右侧素材栏头部',
+      '搜索素材卡片',
+      '素材来源',
+      '浏览并插入卡片',
+      '卡片集排序',
+      '标题模式',
+      '快速创建卡片',
+    ];
+    let setTitle: string | null = null;
+    for (let n = 1; n <= 7; n += 1) {
+      await expect.poll(() => progress(page)).toBe(`${n}/7`);
+      expect(await bubble(page).getAttribute('aria-label')).toBe(titles[n - 1]);
+      if (n === 5) {
+        setTitle = await drawer.getByTestId('card_drawer_page_title_primary').textContent();
+        await screenshot(page, 'editor-tour-card-set-tablet');
+      }
+      await page.getByTestId('onboarding-guide-next').click();
+    }
+    await bubble(page).waitFor({ state: 'detached' });
+    // This page's store lists no card set, so the stand-in set is the one opened.
+    expect(setTitle).toBe('创作灵感');
+    // The set page the tour opened is gone again, and so is any stand-in set.
+    await expect.poll(() => drawer.getByTestId('card_drawer_page_title_primary').count()).toBe(0);
+    expect(await drawer.getByText('用于指引的临时卡片集').count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -74,6 +74,8 @@ import {
 import { showTypographyDialog } from './appearance/typography_dialog';
 import { useChapterWritingTour } from './tours/use_chapter_writing_tour';
 import { useOutlineDrawerTour } from './tours/use_outline_drawer_tour';
+import { useCardDrawerTour } from './tours/use_card_drawer_tour';
+import type { CardDrawerStore } from './card_drawer/drawer_store';
 import { useEditorAppearance } from './appearance/use_editor_appearance';
 import { useWritingBackgroundSheet } from './appearance/writing_background_sheet/use_writing_background_sheet';
 import { cardImageService } from '../../services/cards/card_image_service';
@@ -417,7 +419,14 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     cards: embedViews?.cards ?? null,
     panels: outline.panels,
   });
+  const cardDrawerStoreRef = useRef<CardDrawerStore | null>(null);
+  const cardTour = useCardDrawerTour({
+    l10n,
+    messenger,
+    store: () => cardDrawerStoreRef.current,
+  });
   const cardDrawer = useCardDrawerBinding({
+    guide: cardTour,
     bookId: props.bookId ?? null,
     chapterId: props.chapterId ?? null,
     title: props.title ?? null,
@@ -440,6 +449,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       },
     },
   });
+  cardDrawerStoreRef.current = cardDrawer.scope.store;
   const companion = useCompanion({
     props,
     l10n,

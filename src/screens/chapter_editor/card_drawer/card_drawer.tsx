@@ -240,7 +240,7 @@ function SplitBody() {
 }
 
 function DrawerFrame({ headerSlot }: { headerSlot?: ReactNode }) {
-  const { store, presenter, l10n, host, actions } = useCardDrawer();
+  const { store, presenter, l10n, host, actions, guideOverlay } = useCardDrawer();
   useListenable(store);
   const headerRef = useGuideTarget<HTMLElement>(cardDrawerGuideKeys.header);
   return (
@@ -294,6 +294,7 @@ function DrawerFrame({ headerSlot }: { headerSlot?: ReactNode }) {
       <div className="lw-card-drawer__body">
         {store.isSplit ? <SplitBody /> : <PaneBody pane="primary" guideKeys />}
       </div>
+      {guideOverlay}
     </section>
   );
 }

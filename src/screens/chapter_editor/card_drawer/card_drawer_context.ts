@@ -1,5 +1,5 @@
 // What the drawer's views reach: the store, its presenter, the texts and the editor's actions.
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Card } from '../../../models/card';
 import type { Color } from '../../../utils/color_utils';
@@ -30,6 +30,8 @@ export interface CardDrawerScope {
   actions: CardDrawerActions;
   /** The side colour of the card at a position, none when side colours are off. */
   sideColor(index: number): Color | null;
+  /** The drawer's guide tour bubble, drawn over the drawer. */
+  guideOverlay?: ReactNode;
 }
 
 export const CardDrawerContext = createContext<CardDrawerScope | null>(null);

@@ -1,7 +1,7 @@
 // Binds the card drawer to one chapter editor visit: the store and its presenter are made with
 // the screen, load the catalogue after its first frame, and save the drawer state when the
 // screen goes. Gives the editor the drawer's scope (for the docked drawer) and the overlay.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Card } from '../../../models/card';
 import { useOptionalAppServices } from '../../../app_services_context';
@@ -49,6 +49,8 @@ export interface CardDrawerBindingInput {
   bookTitle?: string | null;
   /** What a tile's quick actions change in the editor; without it a tap only opens the preview. */
   cardActions?: DrawerCardEditorPorts;
+  /** The drawer's guide tour: its tip button starts it, its bubble stands over the drawer. */
+  guide?: { start(): void; overlay: ReactNode };
 }
 
 /** The editor's side of the quick actions. */
@@ -181,8 +183,7 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
       showCardActions: (card) => {
         if (latest.current.cardActions) void cardActions.showQuickActions(card);
       },
-      // The drawer's tour comes with the editor's guide; until then the button does nothing.
-      startGuide: () => {},
+      startGuide: () => latest.current.guide?.start(),
       showSideColors: () => {
         const manager = services?.cardSideColorManager;
         if (!manager || !services || !store.isShown) return;
@@ -212,8 +213,9 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
       l10n: input.l10n,
       actions,
       sideColor: (index: number) => sideColors?.colorForIndex(index, theme) ?? null,
+      guideOverlay: input.guide?.overlay,
     }),
-    [store, presenter, input.l10n, actions, sideColors, theme],
+    [store, presenter, input.l10n, actions, sideColors, theme, input.guide],
   );
   const latestScope = useRef(scope);
   latestScope.current = scope;

@@ -1,0 +1,253 @@
+// The card drawer's tour: seven steps over its header, search, sources, lists and a card set's
+// page. When no tab lists a card set, a temporary set "创作灵感" stands in, kept in memory only;
+// the drawer's tab, pages and search are put back when the tour ends, pauses or is skipped.
+import { useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { useAppLocalizations } from '../../../l10n/localizations_context';
+import { CardBox } from '../../../models/card_box';
+import { CardSet } from '../../../models/card_set';
+import { CardSetSortState } from '../../../services/preferences/card_set_sort_preferences_service';
+import { useListenable } from '../../../toolkit/change_notifier';
+import type { FloatingMessenger } from '../../../toolkit/floating_messages';
+import { registerGuideTarget } from '../../../widgets/guide_target_registry';
+import { useMaybeOnboardingGuideProvider } from '../../../widgets/onboarding_tip_button';
+import type { CardDrawerStore } from '../card_drawer/drawer_store';
+import { drawerSearchFor } from '../card_drawer/drawer_search_views';
+import type { DrawerTab, SidebarPage } from '../card_drawer/drawer_types';
+import { GuideTour, type GuideProgress } from './guide_tour';
+import { TourStepOverlay } from './tour_overlay';
+import { cardTourPageId, cardTourSteps, tourTargetKeys } from './tour_steps';
+import type { DrawerTour } from './use_outline_drawer_tour';
+import './tours.css';
+
+const step = (name: string) => `works_writing_chapter_editor_${name}`;
+export const guideFallbackBoxId = '__card_guide_fallback_box';
+export const guideFallbackSetId = '__card_guide_fallback_set';
+const fallbackName = '创作灵感';
+const fallbackDescription = '用于指引的临时卡片集';
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+const noProgress: GuideProgress = {
+  clearGuideSkipped: async () => undefined,
+  pausedStepId: async () => null,
+  pauseAtStep: async () => undefined,
+  completeStep: async () => undefined,
+  markStepIncomplete: async () => undefined,
+  skipGuide: async () => undefined,
+};
+
+interface SetTarget {
+  tab: DrawerTab;
+  cardSet: CardSet;
+}
+
+/** The first card set a tab lists whose id is not blank. */
+export function firstCardGuideSetTarget(store: CardDrawerStore, tab: DrawerTab): SetTarget | null {
+  const c = store.catalog;
+  const sets: CardSet[] = [];
+  if (tab === 'general') {
+    for (const box of c.generalCardBoxes) sets.push(...(c.cardSetsByBoxId.get(box.id) ?? []));
+    sets.push(...c.generalStandaloneCardSets);
+  } else {
+    for (const box of c.projectCardBoxes) sets.push(...(c.cardSetsByBoxId.get(box.id) ?? []));
+    sets.push(...c.projectStandaloneCardSets);
+    for (const group of c.projectGroups) sets.push(...group.cardSets);
+  }
+  const cardSet = sets.find((set) => set.id.trim() !== '');
+  return cardSet ? { tab, cardSet } : null;
+}
+
+/** Puts the temporary box and set first in the general tab; nothing is stored. */
+export function insertFallbackCardSet(store: CardDrawerStore, now = new Date()): SetTarget {
+  const c = store.catalog;
+  const box = new CardBox({
+    id: guideFallbackBoxId,
+    name: fallbackName,
+    description: fallbackDescription,
+    type: 'general',
+    iconName: 'lightbulb_outline',
+    createdAt: now,
+    updatedAt: now,
+  });
+  const cardSet = new CardSet({
+    id: guideFallbackSetId,
+    title: fallbackName,
+    description: fallbackDescription,
+    createdAt: now,
+    updatedAt: now,
+    cardIds: [],
+    cardBoxId: guideFallbackBoxId,
+    sortOrder: 0,
+    iconCodePoint: 0xe37c,
+  });
+  c.generalCardBoxes = [box, ...c.generalCardBoxes.filter((b) => b.id !== guideFallbackBoxId)];
+  c.cardSetsByBoxId.set(guideFallbackBoxId, [cardSet]);
+  store.cardsBySetId.set(guideFallbackSetId, []);
+  store.sortStates.set(
+    guideFallbackSetId,
+    new CardSetSortState({ mode: 'updatedAt', direction: 'desc', customOrder: [] }),
+  );
+  c.loaded.general = true;
+  c.loading.general = false;
+  return { tab: 'general', cardSet };
+}
+
+export function clearFallbackCardSet(store: CardDrawerStore): void {
+  const c = store.catalog;
+  c.generalCardBoxes = c.generalCardBoxes.filter((b) => b.id !== guideFallbackBoxId);
+  c.cardSetsByBoxId.delete(guideFallbackBoxId);
+  store.cardsBySetId.delete(guideFallbackSetId);
+  store.sortStates.delete(guideFallbackSetId);
+}
+
+interface Remembered {
+  tab: DrawerTab;
+  searchExpanded: boolean;
+  searchText: string;
+  stacks: Record<DrawerTab, SidebarPage[]>;
+}
+
+function DrawerTourOverlay({ tour }: { tour: GuideTour }) {
+  useListenable(tour);
+  const l10n: AppLocalizations = useAppLocalizations();
+  const current = tour.currentStepId;
+  if (!tour.running || !current || !tour.ready) return null;
+  return (
+    <div className="lw-tour-drawer-overlay">
+      <TourStepOverlay tour={tour} stepId={current} fullSteps={cardTourSteps} l10n={l10n} />
+    </div>
+  );
+}
+
+export function useCardDrawerTour(input: {
+  l10n: AppLocalizations;
+  messenger: FloatingMessenger;
+  store(): CardDrawerStore | null;
+}): DrawerTour {
+  const latest = useRef(input);
+  latest.current = input;
+  const provider = useMaybeOnboardingGuideProvider();
+  const providerRef = useRef(provider);
+  providerRef.current = provider;
+  const mounted = useRef(false);
+  const remembered = useRef<Remembered | null>(null);
+  const fallback = useRef(false);
+  const released = useRef<(() => void) | null>(null);
+  const [tour] = useState(() => {
+    const openFirstSet = async (store: CardDrawerStore) => {
+      let target =
+        firstCardGuideSetTarget(store, store.primary.tab) ??
+        firstCardGuideSetTarget(store, 'general') ??
+        firstCardGuideSetTarget(store, 'project');
+      if (!target) {
+        fallback.current = true;
+        target = insertFallbackCardSet(store);
+        store.changed();
+      }
+      store.selectTab(target.tab);
+      const top = store.primary.top(target.tab);
+      if (top.type === 'cardSet' && top.cardSet?.id === target.cardSet.id) return;
+      await store.openCardSet(target.tab, target.cardSet);
+    };
+    return new GuideTour({
+      pageId: cardTourPageId,
+      fullSteps: cardTourSteps,
+      progress: () => providerRef.current ?? noProgress,
+      remember: () => {
+        const store = latest.current.store();
+        if (!store || remembered.current) return;
+        const p = store.primary;
+        remembered.current = {
+          tab: p.tab,
+          searchExpanded: p.search.isExpanded,
+          searchText: p.search.text,
+          stacks: { general: [...p.pageStacks.general], project: [...p.pageStacks.project] },
+        };
+      },
+      prepare: async (id) => {
+        released.current?.();
+        released.current = null;
+        const store = latest.current.store();
+        if (store) {
+          const search = drawerSearchFor(store, 'primary');
+          if (id === step('card_search')) {
+            if (!store.primary.search.isExpanded) search.toggle();
+          } else if (id === step('card_browse')) {
+            search.collapse();
+          } else if (
+            id === step('card_set_sort') ||
+            id === step('card_set_title_mode') ||
+            id === step('card_set_quick_create')
+          ) {
+            search.collapse();
+            await openFirstSet(store);
+          }
+        }
+        await nextFrame();
+        // The header's search and add buttons carry no tour key of their own.
+        const selector =
+          id === step('card_search')
+            ? '[data-testid="card_drawer_search_button_primary"]'
+            : id === step('card_set_quick_create')
+              ? '[data-testid="card_drawer_add_card_primary"]'
+              : null;
+        const element = selector ? document.querySelector(selector) : null;
+        if (element) released.current = registerGuideTarget(tourTargetKeys[id], element);
+      },
+      restore: () => {
+        released.current?.();
+        released.current = null;
+        const store = latest.current.store();
+        const saved = remembered.current;
+        remembered.current = null;
+        if (!store) return;
+        if (fallback.current) {
+          fallback.current = false;
+          clearFallbackCardSet(store);
+        }
+        if (saved) {
+          store.primary.pageStacks = {
+            general: [...saved.stacks.general],
+            project: [...saved.stacks.project],
+          };
+          store.selectTab(saved.tab);
+        }
+        const search = drawerSearchFor(store, 'primary');
+        const text = saved?.searchText ?? '';
+        if (store.primary.search.text !== text) search.setText(text);
+        const wanted = saved?.searchExpanded ?? false;
+        if (store.primary.search.isExpanded !== wanted) {
+          if (wanted) search.toggle();
+          else search.collapse();
+        }
+        store.changed();
+        store.syncState();
+      },
+      stopped: () => {
+        if (mounted.current)
+          latest.current.messenger.show({
+            text: latest.current.l10n.editorGuideTourUnavailable,
+            durationMs: 3000,
+          });
+      },
+      mounted: () => mounted.current,
+      nextFrame,
+    });
+  });
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      released.current?.();
+      const store = latest.current.store();
+      // Leaving the editor drops the tour; the temporary set never outlives it.
+      if (store && fallback.current) clearFallbackCardSet(store);
+    };
+  }, []);
+  const [overlay] = useState(() => <DrawerTourOverlay tour={tour} />);
+  const [opener] = useState<DrawerTour>(() => ({ start: () => void tour.start(), overlay }));
+  return opener;
+}
