@@ -3,7 +3,8 @@
 // otherwise, and in custom order a list whose cards move by their handles. The list starts
 // where it was left and reports where it stands.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import type { Color } from '../../../utils/color_utils';
 import type { Card } from '../../../models/card';
 import type { CardSet } from '../../../models/card_set';
 import { useElementWidth } from '../../cards/card_list_views';
@@ -59,6 +60,38 @@ function VirtualList(props: {
     </div>
   );
 }
+
+/** A card of a custom-ordered set, moved by its handle; drawn again only when it changes. */
+const CustomOrderRow = memo(function CustomOrderRow({
+  card,
+  titleOnly,
+  sideAccentColor,
+}: {
+  card: Card;
+  titleOnly: boolean;
+  sideAccentColor: Color | null;
+}) {
+  return (
+    <DrawerSortableItem id={card.id}>
+      {(item) => {
+        const handle = { ref: item.activatorRef, props: item.activator };
+        return (
+          <div ref={item.ref} style={item.style} data-dragging={item.dragging ? 'true' : undefined}>
+            {titleOnly ? (
+              <DrawerTitleCardTile card={card} dragHandle={handle} />
+            ) : (
+              <DrawerFullCardTile
+                card={card}
+                dragHandle={handle}
+                sideAccentColor={sideAccentColor}
+              />
+            )}
+          </div>
+        );
+      }}
+    </DrawerSortableItem>
+  );
+});
 
 function CardList({
   set,
@@ -125,17 +158,11 @@ function CardList({
         estimate={estimate}
         keyOf={(index) => ids[index]}
         render={(index) => (
-          <DrawerSortableItem id={ids[index]}>
-            {(item) => (
-              <div
-                ref={item.ref}
-                style={item.style}
-                data-dragging={item.dragging ? 'true' : undefined}
-              >
-                {tile(index, { ref: item.activatorRef, props: item.activator })}
-              </div>
-            )}
-          </DrawerSortableItem>
+          <CustomOrderRow
+            card={cards[index]}
+            titleOnly={titleOnly}
+            sideAccentColor={titleOnly ? null : sideColor(index)}
+          />
         )}
       />
     </DrawerSortableList>
