@@ -2,8 +2,8 @@
 // chapter with text, a card and a picture: the chapter TXT holds the chapter's text; a continuous
 // long image at 1320 px is a PNG that wide with the page colour in its margins; 3:4 pages of a
 // text-only chapter cut no line (no short run of ink at a band edge); the timeline image is kept
-// as a card with copies of the images, and its 9:16 pages cut no line; closing the editor during
-// an export leaves no message, no file and no busy flag.
+// as a card with copies of the images, and its 9:16 pages split no text line; closing the
+// editor during an export leaves no message, no file and no busy flag.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -187,7 +187,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     await page.context().close();
   });
 
-  it('cuts 9:16 timeline pages at line tops, and Skip makes no card', async () => {
+  it('cuts 9:16 timeline pages above text lines, and Skip makes no card', async () => {
     const { page, appUrl, consoleErrors } = await newAppPage(device);
     await openChapter(page, appUrl);
     await exportTimeline(page);
@@ -198,15 +198,16 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     const pages = await longImages(page);
     expect(pages.length).toBeGreaterThan(0);
     await keepImage(page, pages[0], `chapter-exports-timeline-page1-${device}`);
+    // Three nodes at the phone's width run over two pages; a cut moves above the text line it
+    // would split (card frames and the rail carry no text and may be cut).
+    expect(pages.length).toBeGreaterThan(device === 'phone' ? 1 : 0);
     for (const path of pages) {
       const image = await inspect(page, path, []);
       expect(image.width / image.height).toBeCloseTo(9 / 16, 2);
-      const top = image.height * 0.1;
-      const bottom = image.height * 0.9;
-      // Ink that touches a band edge would be a line cut in two.
-      for (const [first, last] of image.inkRuns) {
-        expect(first > top + 1 || last < top - 1).toBe(true);
-        expect(first > bottom + 1 || last < bottom - 1).toBe(true);
+      // Text is the dark ink: none of it runs across the top or the bottom of the band.
+      const edges = [image.height * 0.1, image.height * 0.9];
+      for (const [first, last] of image.darkRuns) {
+        for (const edge of edges) expect(first > edge + 1 || last < edge - 1).toBe(true);
       }
     }
     expect(

@@ -50,6 +50,8 @@ export interface InspectedImage {
   plainColumns: boolean[];
   /** The runs of rows that are not all corner colour, as [first, last] row. */
   inkRuns: [number, number][];
+  /** The runs of rows holding a dark pixel (text; frames and rails are lighter). */
+  darkRuns: [number, number][];
 }
 
 declare global {
@@ -271,15 +273,24 @@ async function inspectImage(
     for (let i = 0; i < count; i++) if (!pixel(i)) return false;
     return true;
   };
-  const inkRuns: [number, number][] = [];
-  for (let y = 0; y < bitmap.height; y++) {
-    if (plain(bitmap.width, (x) => same(x, y))) continue;
-    const last = inkRuns[inkRuns.length - 1];
-    if (last && last[1] === y - 1) last[1] = y;
-    else inkRuns.push([y, y]);
-  }
+  const runsOf = (ink: (x: number, y: number) => boolean) => {
+    const runs: [number, number][] = [];
+    for (let y = 0; y < bitmap.height; y++) {
+      if (plain(bitmap.width, (x) => !ink(x, y))) continue;
+      const last = runs[runs.length - 1];
+      if (last && last[1] === y - 1) last[1] = y;
+      else runs.push([y, y]);
+    }
+    return runs;
+  };
+  const inkRuns = runsOf((x, y) => !same(x, y));
+  const darkRuns = runsOf((x, y) => {
+    const [r, g, b] = at(x, y);
+    return 0.299 * r + 0.587 * g + 0.114 * b < 110;
+  });
   return {
     inkRuns,
+    darkRuns,
     width: bitmap.width,
     height: bitmap.height,
     type: bytes[0] === 0x89 ? 'png' : 'other',
