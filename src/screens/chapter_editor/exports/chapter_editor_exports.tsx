@@ -209,11 +209,16 @@ export class ChapterEditorExports {
 
   async exportTimelineAsLongImage(timeline: TimelineExportInput): Promise<void> {
     if (this.busy.isExporting) return;
-    await exportTimelineAsLongImage(this.host, timeline, {
-      begin: () => this.begin(),
-      end: () => this.end(),
-      isBusy: () => this.busy.isExporting,
-    });
+    await exportTimelineAsLongImage(
+      this.host,
+      timeline,
+      {
+        begin: () => this.begin(),
+        end: () => this.end(),
+        isBusy: () => this.busy.isExporting,
+      },
+      (card) => this.host.timelineCardSaved?.(card),
+    );
   }
 
   /** A card's picture, from the card drawer: the card export with the editor's texts and look. */

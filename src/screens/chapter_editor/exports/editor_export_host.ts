@@ -3,6 +3,7 @@
 // long images with its four remembered choices, and the logical widths and page shapes.
 import type { CSSProperties } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import type { Card } from '../../../models/card';
 import type { ChapterContentBlock } from '../../../models/chapter_content_block';
 import type { ThemeManager } from '../../../services/appearance/theme_manager';
 import type { ExportCardSource } from '../../../services/import_export/chapter_export_content';
@@ -63,6 +64,8 @@ export interface ChapterExportsHost {
   lookProperties?(): CSSProperties;
   /** Redraws what shows the busy flag (the menu). */
   busyChanged?(): void;
+  /** A timeline image was kept as a card: the card drawer puts it into its cached set. */
+  timelineCardSaved?(card: Card): void;
 }
 
 /** The app theme in its current brightness: the manager's dark or light one. */
