@@ -128,8 +128,15 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   useEffect(() => {
     const rootElement = root.current;
     if (!rootElement) return;
+    // A thread form holds thousands of elements: a target still on the screen is kept without
+    // a search, and the toolbar, drawn only over a rich text page, is not searched for elsewhere.
     for (const key of guideTargetKeys) {
-      const element = rootElement.querySelector(`[data-testid="${key}"]`);
+      const kept = guideTargets.current.get(key)?.element;
+      if (kept?.isConnected && rootElement.contains(kept)) continue;
+      const element =
+        key === 'card_editor_toolbar' && !richText
+          ? null
+          : rootElement.querySelector(`[data-testid="${key}"]`);
       const known = guideTargets.current.get(key);
       if (known?.element === element) continue;
       known?.release();
