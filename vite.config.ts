@@ -81,6 +81,12 @@ export default defineConfig({
           ),
           outline: fileURLToPath(new URL('./test/browser/outline.html', import.meta.url)),
           companion: fileURLToPath(new URL('./test/browser/companion.html', import.meta.url)),
+          long_image_layouts: fileURLToPath(
+            new URL('./test/browser/long_image_layouts.html', import.meta.url),
+          ),
+          guidelines_bench: fileURLToPath(
+            new URL('./test/browser/guidelines_bench.html', import.meta.url),
+          ),
           card_drawer: fileURLToPath(new URL('./test/browser/card_drawer.html', import.meta.url)),
           cards_page_bench: fileURLToPath(
             new URL('./test/browser/cards_page_bench.html', import.meta.url),

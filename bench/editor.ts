@@ -156,6 +156,50 @@ async function backgroundSheetFigures(browser: Browser, appUrl: string): Promise
   }
 }
 
+/**
+ * Writing guidelines on the 200,000-character chapter: key to paint with them on against off in
+ * the same run (goal ≤ 1.2×), and a scroll through the chapter (goal: no frame over 50 ms, at most
+ * one measure per frame).
+ */
+async function guidelineFigures(browser: Browser, appUrl: string): Promise<BenchFigure[]> {
+  const latencies: Record<'on' | 'off', number[]> = { on: [], off: [] };
+  let scroll = { frameTimes: [] as number[], measures: 0 };
+  for (const mode of ['off', 'on'] as const) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${appUrl}/test/browser/guidelines_bench.html`);
+      await page.waitForSelector('body[data-state="ready"]');
+      await page.evaluate((on) => window.guidelinesBench.open(on), mode === 'on');
+      for (let i = 0; i < keys; i++) {
+        await page.keyboard.press('abcdefghijklmnopqrstuvwxyz'[i % 26]!);
+        await page.waitForFunction((count) => window.guidelinesBench.samples().length > count, i);
+      }
+      latencies[mode] = await page.evaluate(() => window.guidelinesBench.samples());
+      if (mode === 'on') scroll = await page.evaluate(() => window.guidelinesBench.scroll(240, 60));
+    } finally {
+      await context.close();
+    }
+  }
+  const ratio = median(latencies.on) / median(latencies.off);
+  const worstFrame = Math.max(...scroll.frameTimes);
+  console.log(
+    `  guidelines: key to paint ${ratio.toFixed(2)}x with them off (goal ≤ 1.2x); scroll of ` +
+      `${scroll.frameTimes.length} frames, worst ${worstFrame.toFixed(1)} ms (goal ≤ 50 ms), ` +
+      `${scroll.measures} measures (goal ≤ one a frame)`,
+  );
+  return [
+    { label: 'guidelines off: key to paint, median', millis: median(latencies.off) },
+    { label: 'guidelines on: key to paint, median', millis: median(latencies.on) },
+    {
+      label: 'guidelines on: key to paint, 95th percentile',
+      millis: percentile(latencies.on, 0.95),
+    },
+    { label: 'guidelines on: scroll, median frame', millis: median(scroll.frameTimes) },
+    { label: 'guidelines on: scroll, worst frame', millis: worstFrame },
+  ];
+}
+
 export const bench: BenchScript = {
   name: 'Chapter editor: 200,000 characters, 50 embeds (headless Chromium)',
   async run(): Promise<BenchFigure[]> {
@@ -239,6 +283,7 @@ export const bench: BenchScript = {
       );
       await context.close();
       figures.push(...(await backgroundSheetFigures(browser, app.appUrl)));
+      figures.push(...(await guidelineFigures(browser, app.appUrl)));
       figures.push(
         { label: 'save path: main thread per save, median', millis: editor.main },
         { label: 'save path: wall time per save, median', millis: editor.wall },

@@ -104,14 +104,10 @@ class _GuidelinesView {
     this.schedule();
   }
 
-  update(update: ViewUpdate): void {
-    if (
-      update.docChanged ||
-      update.viewportChanged ||
-      update.geometryChanged ||
-      update.heightChanged
-    )
-      this.schedule();
+  update(_update: ViewUpdate): void {
+    // Any update may move what is drawn (a long paragraph's drawn part changes without a change
+    // of heights); the measure is coalesced to one a frame anyway.
+    this.schedule();
   }
 
   destroy(): void {

@@ -1,0 +1,56 @@
+// Long-image backgrounds in headless Chromium on the built app (with its bench page): a
+// 1320 × 60,000 tiled background with softened seams painted strip by strip, one task per strip
+// of at most 4,096 rows; the time of each strip is reported against the goal of every strip's
+// task under 50 ms, beside a bare full-strip drawImage of the same picture measured in the
+// same run.
+import { openBenchApp } from './bench_browser';
+import type { BenchFigure, BenchScript } from './bench_platform';
+
+export const bench: BenchScript = {
+  name: 'Long-image background: 1320 × 60,000 tiled, strip by strip (headless Chromium)',
+  async run(): Promise<BenchFigure[]> {
+    const app = await openBenchApp([]);
+    if (!app) return [];
+    try {
+      const context = await app.browser.newContext();
+      const page = await context.newPage();
+      await page.goto(`${app.appUrl}/test/browser/guidelines_bench.html`);
+      await page.waitForSelector('body[data-state="ready"]');
+      const times = await page.evaluate(() => window.guidelinesBench.paintTiled());
+      const floor = await page.evaluate(() => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 1320;
+        canvas.height = 4096;
+        const ctx = canvas.getContext('2d')!;
+        const source = new OffscreenCanvas(1320, 1800);
+        source.getContext('2d')!.fillRect(0, 0, 1320, 1800);
+        const rounds: number[] = [];
+        for (let i = 0; i < 5; i++) {
+          const start = performance.now();
+          ctx.drawImage(source, 0, 0, 1320, 1800, 0, 0, 1320, 4096);
+          ctx.getImageData(0, 0, 1, 1);
+          rounds.push(performance.now() - start);
+        }
+        return Math.min(...rounds);
+      });
+      await context.close();
+      const sorted = [...times].sort((a, b) => a - b);
+      const worst = sorted[sorted.length - 1] ?? NaN;
+      console.log(
+        `  ${times.length} strips: ${times.map((t) => t.toFixed(1)).join(', ')} ms; worst ` +
+          `${worst.toFixed(1)} ms = ${(worst / floor).toFixed(1)}x one bare strip draw (goal: every strip < 50 ms)`,
+      );
+      return [
+        { label: 'bare drawImage of one 1320 × 4096 strip (floor)', millis: floor },
+        {
+          label: 'tiled background: strip, median',
+          millis: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+        },
+        { label: 'tiled background: strip, worst', millis: worst },
+        { label: 'tiled background: all strips', millis: times.reduce((a, b) => a + b, 0) },
+      ];
+    } finally {
+      await app.close();
+    }
+  },
+};

@@ -1,0 +1,150 @@
+// The long-image layouts and background painter in Chromium at the phone and tablet sizes: the
+// chapter and timeline layouts laid out for capture in light and dark (screenshots), the chapter
+// text run under an even grid at the pitch of its lines, a web picture never requested, and the
+// tiled background's seam rows checked by pixel with and without softening.
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+
+async function openView(page: Page, appUrl: string, query: string) {
+  await page.goto(`${appUrl}/test/browser/long_image_layouts.html?${query}`);
+  await page.waitForSelector('body[data-state="ready"]');
+  await page.getByTestId('layout').waitFor();
+}
+
+describe.each(devices)('long-image layouts on a %s', (device) => {
+  it.each(['light', 'dark'])(
+    'lays out a chapter in %s without asking the network',
+    async (look) => {
+      const { page, consoleErrors, appUrl } = await newAppPage(device);
+      const remote: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().startsWith('https://example.com')) remote.push(r.url());
+      });
+      await openView(page, appUrl, `view=chapter${look === 'dark' ? '&dark=1' : ''}`);
+      const layout = page.getByTestId('chapter_export_long_image');
+      await layout.locator('img.lw-chapter-long-image__image').waitFor();
+      // The two paragraphs run together under one grid; the last one after the pictures has its own.
+      const grids = layout.getByTestId('long_image_guidelines');
+      expect(await grids.count()).toBe(2);
+      const grid = await grids.first().evaluate((el) => {
+        const p = el.querySelector('p')!;
+        const range = document.createRange();
+        range.selectNodeContents(p.firstChild!);
+        const tops = [...new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)))];
+        return {
+          spacing: Number((el as HTMLElement).dataset.spacing),
+          tops,
+          lineHeight: parseFloat(getComputedStyle(p).lineHeight),
+        };
+      });
+      expect(grid.spacing).toBeCloseTo(grid.lineHeight, 0);
+      expect(grid.tops.length).toBeGreaterThan(2);
+      expect(await layout.getByTestId('long_image_missing_card').textContent()).toBe(
+        '卡片数据缺失',
+      );
+      expect(await layout.getByTestId('long_image_title_only_card').textContent()).toBe('第一行');
+      expect(await layout.getByTestId('long_image_missing_image').count()).toBe(1);
+      expect(remote).toEqual([]);
+      // The paragraphs take the measuring keys first, then the title and the subtitle.
+      const keys = await layout
+        .locator('[data-text-boundary-key]')
+        .evaluateAll((els) =>
+          els.map(
+            (el) =>
+              `${(el as HTMLElement).dataset.testid}:${(el as HTMLElement).dataset.textBoundaryKey}`,
+          ),
+        );
+      expect(keys).toEqual([
+        'long_image_title:title',
+        'long_image_subtitle:subtitle',
+        'long_image_paragraph:p0',
+        'long_image_paragraph:p1',
+      ]);
+      await screenshot(page, `long-image-chapter-${look}-${device}`);
+      expect(consoleErrors).toEqual([]);
+    },
+  );
+
+  it.each(['light', 'dark'])('lays out a timeline in %s', async (look) => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    await openView(page, appUrl, `view=timeline${look === 'dark' ? '&dark=1' : ''}`);
+    const layout = page.getByTestId('timeline_export_long_image');
+    const badges = await layout.getByTestId('timeline_badge_text').allTextContents();
+    expect(badges).toEqual(['2025', '第二幕开端']);
+    // A long marker shrinks to fit inside the badge rather than wrapping.
+    const fit = await layout
+      .getByTestId('timeline_badge_text')
+      .nth(1)
+      .evaluate((el) => {
+        const badge = el.parentElement!.getBoundingClientRect();
+        const text = el.getBoundingClientRect();
+        return { inside: text.width <= badge.width - 20 + 0.5, oneLine: text.height < 40 };
+      });
+    expect(fit).toEqual({ inside: true, oneLine: true });
+    // Rails and badge centres line up on x = 46 of the rail.
+    const centres = await layout.evaluate((root) => {
+      const rail = root.querySelector('.lw-timeline-image__rail')!.getBoundingClientRect().left;
+      const line = root.querySelector('.lw-timeline-image__line')!.getBoundingClientRect();
+      const badge = root.querySelector('[data-testid="timeline_badge"]')!.getBoundingClientRect();
+      return [line.left + line.width / 2 - rail, badge.left + badge.width / 2 - rail];
+    });
+    expect(centres).toEqual([46, 46]);
+    expect(await layout.getByTestId('timeline_major_title').nth(1).textContent()).toBe(
+      '填写大节点标题…',
+    );
+    await screenshot(page, `long-image-timeline-${look}-${device}`);
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+describe('the tiled background', () => {
+  async function rows(seams: boolean, ys: number[]) {
+    const { page, consoleErrors, appUrl } = await newAppPage('phone');
+    await openView(page, appUrl, `view=tiles${seams ? '' : '&seams=0'}`);
+    await page
+      .locator('[data-testid="long_image_export_background"][data-state="painted"]')
+      .waitFor();
+    const colours = await page
+      .getByTestId('long_image_export_background')
+      .evaluate((root, wanted) => {
+        const canvas = root.querySelector('canvas')!;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+        return wanted.map((y) =>
+          Array.from(data.slice(y * canvas.width * 4 + 200, y * canvas.width * 4 + 203)),
+        );
+      }, ys);
+    await screenshot(page, `long-image-tiles-${seams ? 'seams' : 'plain'}`);
+    expect(consoleErrors).toEqual([]);
+    return colours;
+  }
+
+  it('repeats the middle with hard seams, or softens each seam over 12 rows', async () => {
+    // A 100 × 200 picture on 100 × 1000: top 50, bottom 50, tiles of 100, seams at 150, 250, …
+    const plain = await rows(false, [60, 140, 149, 150, 160, 249, 250]);
+    expect(plain).toEqual([
+      [255, 0, 0],
+      [0, 0, 255],
+      [0, 0, 255],
+      [255, 0, 0],
+      [255, 0, 0],
+      [0, 0, 255],
+      [255, 0, 0],
+    ]);
+    const soft = await rows(true, [60, 130, 149, 150, 170]);
+    // Away from the seams the tiles are untouched.
+    expect(soft[0]).toEqual([255, 0, 0]);
+    expect(soft[1]).toEqual([0, 0, 255]);
+    expect(soft[4]).toEqual([255, 0, 0]);
+    // Just above the seam the next tile's red fades in over the blue; just below, the blue fades out.
+    const [above, below] = [soft[2], soft[3]];
+    expect(above[0]).toBeGreaterThan(90);
+    expect(above[2]).toBeGreaterThan(90);
+    expect(below[0]).toBeGreaterThan(90);
+    expect(below[2]).toBeGreaterThan(90);
+  });
+});
