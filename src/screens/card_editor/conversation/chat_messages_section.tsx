@@ -1,8 +1,9 @@
 // The messages of a conversation: one block each with its sender and type, the field of its
 // type (none for a picture), the voice duration, "Send failed" for messages of the participant
 // marked as me, and the picture of an image message (stored in "chat_images"). A block is
-// redrawn only for its own message; a change of the participants redraws only its choices.
-import { memo } from 'react';
+// redrawn only for its own message; a participant's new name redraws only the sender choices,
+// which all blocks read from one shared list.
+import { createContext, memo, useContext, useMemo } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { colorToCss } from '../../../utils/color_utils';
 import { useAppTheme } from '../../../widgets/app_look';
@@ -36,15 +37,33 @@ const addMessageIcon =
 const imageIcon =
   'M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z';
 
-/** The sender and type choices and the delete button: the part that follows the participants. */
+interface SenderChoice {
+  id: string;
+  label: string;
+}
+
+/** The senders a message may have, in order, built once for all messages. */
+const SenderChoices = createContext<readonly SenderChoice[]>([]);
+
+function SenderOptions() {
+  const choices = useContext(SenderChoices);
+  return choices.map((choice) => (
+    <option key={choice.id} value={choice.id}>
+      {choice.label}
+    </option>
+  ));
+}
+
+/** The sender and type choices and the delete button. */
 const MessageHead = memo(function MessageHead({
   message,
-  participants,
+  shownSender,
   deletable,
   chat,
 }: {
   message: ChatMessage;
-  participants: readonly ChatParticipant[];
+  /** The sender the choice shows: the message's own when known, else the first participant. */
+  shownSender: string;
   deletable: boolean;
   chat: ChatEditorState;
 }) {
@@ -52,9 +71,6 @@ const MessageHead = memo(function MessageHead({
   const theme = useAppTheme();
   const id = message.id;
   const type = shownMessageType(message);
-  const known =
-    message.senderId === systemSenderId || participants.some((p) => p.id === message.senderId);
-  const shownSender = known ? message.senderId : (participants[0]?.id ?? systemSenderId);
   return (
     <div className="lw-chat-form__message-row">
       <label className="lw-chat-form__select">
@@ -67,16 +83,7 @@ const MessageHead = memo(function MessageHead({
             chat.update((d) => chooseChatSender(d, id, senderId));
           }}
         >
-          <option value={systemSenderId}>{l10n.cardEditorChatDefaultSystemName}</option>
-          {participants.map((p) => (
-            <option key={p.id} value={p.id}>
-              {p.name.trim() !== ''
-                ? p.name.trim()
-                : p.isSelf
-                  ? l10n.cardEditorChatDefaultSelfName
-                  : l10n.cardEditorChatParticipantPlaceholder}
-            </option>
-          ))}
+          <SenderOptions />
         </select>
       </label>
       <label className="lw-chat-form__select">
@@ -218,18 +225,19 @@ const MessageBody = memo(function MessageBody({
 
 const MessageCard = memo(function MessageCard({
   message,
-  participants,
+  shownSender,
+  fromSelf,
   deletable,
   chat,
   onPickImage,
 }: {
   message: ChatMessage;
-  participants: readonly ChatParticipant[];
+  shownSender: string;
+  fromSelf: boolean;
   deletable: boolean;
   chat: ChatEditorState;
   onPickImage: ThreadImagePicker;
 }) {
-  const fromSelf = participants.some((p) => p.id === message.senderId && p.isSelf);
   return (
     <EditorBlock
       radius={12}
@@ -237,12 +245,7 @@ const MessageCard = memo(function MessageCard({
       className="lw-chat-form__card"
       testId={`chat_message_${message.id}`}
     >
-      <MessageHead
-        message={message}
-        participants={participants}
-        deletable={deletable}
-        chat={chat}
-      />
+      <MessageHead message={message} shownSender={shownSender} deletable={deletable} chat={chat} />
       <MessageBody message={message} fromSelf={fromSelf} chat={chat} onPickImage={onPickImage} />
     </EditorBlock>
   );
@@ -259,22 +262,47 @@ export function ChatMessagesSection({
 }) {
   const l10n = useAppLocalizations();
   const { messages, participants } = chat.draft;
+  const choices = useMemo<readonly SenderChoice[]>(
+    () => [
+      { id: systemSenderId, label: l10n.cardEditorChatDefaultSystemName },
+      ...participants.map((p) => ({
+        id: p.id,
+        label:
+          p.name.trim() !== ''
+            ? p.name.trim()
+            : p.isSelf
+              ? l10n.cardEditorChatDefaultSelfName
+              : l10n.cardEditorChatParticipantPlaceholder,
+      })),
+    ],
+    [participants, l10n],
+  );
+  const byId = new Map<string, ChatParticipant>();
+  for (const p of participants) byId.set(p.id, p);
+  const fallbackSender = participants[0]?.id ?? systemSenderId;
   return (
     <section className="lw-chat-form__section" data-testid="card_editor_chat_messages">
       <h2 className="lw-card-editor__section-title">{l10n.cardEditorChatMessagesTitle}</h2>
       {messages.length === 0 && (
         <p className="lw-card-editor__muted">{l10n.cardEditorChatEmptyMessagesHint}</p>
       )}
-      {messages.map((message) => (
-        <MessageCard
-          key={message.id}
-          message={message}
-          participants={participants}
-          deletable={messages.length > 1}
-          chat={chat}
-          onPickImage={onPickImage}
-        />
-      ))}
+      <SenderChoices.Provider value={choices}>
+        {messages.map((message) => {
+          const sender = byId.get(message.senderId);
+          const known = sender !== undefined || message.senderId === systemSenderId;
+          return (
+            <MessageCard
+              key={message.id}
+              message={message}
+              shownSender={known ? message.senderId : fallbackSender}
+              fromSelf={sender?.isSelf === true}
+              deletable={messages.length > 1}
+              chat={chat}
+              onPickImage={onPickImage}
+            />
+          );
+        })}
+      </SenderChoices.Provider>
       <EditorAccentTextButton
         testId="chat_add_message"
         icon={<Icon size={18} path={addMessageIcon} />}
