@@ -2,8 +2,9 @@
 // chapter with text, a card and a picture: the chapter TXT holds the chapter's text; a continuous
 // long image at 1320 px is a PNG that wide with the page colour in its margins; 3:4 pages of a
 // text-only chapter cut no line (no short run of ink at a band edge); the timeline image is kept
-// as a card with copies of the images, and its 9:16 pages split no text line; closing the
-// editor during an export leaves no message, no file and no busy flag.
+// as a card with copies of the images, and its 9:16 pages split no text line; a card's picture
+// comes from the card drawer; closing the editor during an export leaves no message, no file
+// and no busy flag.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -213,6 +214,51 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     expect(
       await page.evaluate(() => window.chapterExportTest.cardsInSet('e2e_book_set_timeline_major')),
     ).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("exports a card's picture from the card drawer's quick actions", async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage(device);
+    await page.goto(`${appUrl}/test/browser/card_drawer.html?cards=2`);
+    await page.waitForSelector('body[data-state="ready"]');
+    await page.getByTestId('open-chapter-0').click();
+    await activeEditor(page).locator('.cm-content').waitFor();
+    if (device === 'phone') {
+      const handle = activeEditor(page).getByTestId('chapter_editor_right_drawer_handle');
+      if (!(await handle.isVisible())) {
+        await activeEditor(page)
+          .getByTestId('chapter_editor_sidebar_control')
+          .locator('button')
+          .click();
+      }
+      await handle.click();
+    }
+    const drawer = page
+      .locator(
+        '[data-testid="card_drawer_docked"] [data-testid="card_drawer"], ' +
+          '[data-route="chapter_editor_card_drawer"][data-phase="active"] [data-testid="card_drawer"]',
+      )
+      .first();
+    await drawer.waitFor();
+    await drawer.getByTestId('card_drawer_box_box_inspiration').click();
+    await drawer.getByTestId('card_drawer_set_set_inspiration_create').click();
+    const tile = drawer.getByTestId('card_drawer_card_drawer_card_0');
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('the tile is not laid out');
+    await page.mouse.move(box.x + box.width / 2, box.y + 12);
+    await page.mouse.down();
+    await page.getByTestId('card_drawer_quick_actions').waitFor();
+    await page.mouse.up();
+    await page.getByTestId('card_drawer_action_export').click();
+    await closedRoutesGone(page);
+    await answerSheets(page, { custom: true });
+    const message = page.getByText(/^卡片图片已导出：/);
+    await message.waitFor({ timeout: 60_000 });
+    await screenshot(page, `chapter-exports-card-image-${device}`);
+    const path = ((await message.textContent()) ?? '').replace(/^卡片图片已导出：/, '');
+    expect(path).toMatch(/\/exports\/[^/]+\.png$/);
+    expect(await page.getByRole('button', { name: '分享' }).count()).toBe(1);
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
