@@ -141,6 +141,8 @@ export async function shareCardImages(
   label: string,
   files: readonly string[],
   subject: string,
+  /** The text sent with several files, when the screen words it its own way. */
+  severalText?: string,
 ): Promise<boolean> {
   if (files.length === 0) return false;
   if (files.length === 1) return shareCardImage(context, label, files[0], subject);
@@ -148,7 +150,7 @@ export async function shareCardImages(
     const answer = await NativeShareService.shareFiles(
       files,
       subject,
-      shareBodyText.several(label, files.length),
+      severalText ?? shareBodyText.several(label, files.length),
     );
     return await afterAnswer(context, label, files, answer);
   } catch (error) {

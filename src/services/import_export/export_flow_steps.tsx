@@ -89,7 +89,7 @@ export function showExportedMessage(
   context: ExportMessageContext,
   text: string,
   files: readonly string[],
-  share: { label: string; subject: string },
+  share: { label: string; subject: string; severalText?: string },
 ): void {
   context.messenger?.show({
     text,
@@ -100,7 +100,7 @@ export function showExportedMessage(
         const shareContext = { messenger: context.messenger, l10n: context.l10n };
         void (files.length === 1
           ? shareCardImage(shareContext, share.label, files[0], share.subject)
-          : shareCardImages(shareContext, share.label, files, share.subject));
+          : shareCardImages(shareContext, share.label, files, share.subject, share.severalText));
       },
     },
   });

@@ -25,7 +25,11 @@ import {
   timelineLogicalWidth,
   type ChapterExportsHost,
 } from './editor_export_host';
-import { runLongImageExport, type LongImageRun } from './long_image_export_run';
+import {
+  runLongImageExport,
+  severalFilesShareText,
+  type LongImageRun,
+} from './long_image_export_run';
 
 const theme = buildLightTheme({ accentTheme: 'green' });
 
@@ -215,6 +219,14 @@ async function logText(): Promise<string> {
   const path = await exportLogPath();
   return (await fileSystem().exists(path)) ? fileSystem().readText(path) : '';
 }
+
+describe('sharing several long images', () => {
+  it('sends the count and each file name on its own line', () => {
+    expect(severalFilesShareText('长图', ['/tmp/a/T_1_part01.png', '/tmp/a/T_1_part02.png'])).toBe(
+      '长图 已导出 2 张长图：\nT_1_part01.png\nT_1_part02.png',
+    );
+  });
+});
 
 describe('long image run', () => {
   it('a closed editor ends it without message, log entry or files, the flag cleared', async () => {

@@ -60,6 +60,12 @@ export interface LongImageRun<T> {
   afterSaved?: (files: readonly string[]) => Promise<void>;
 }
 
+/** The text sent with several images: the count, then their names one a line. */
+export function severalFilesShareText(label: string, files: readonly string[]): string {
+  const names = files.map((file) => file.slice(file.lastIndexOf('/') + 1));
+  return `${label} 已导出 ${files.length} 张长图：\n${names.join('\n')}`;
+}
+
 /** Raised when the editor closed: ends the export without a trace. */
 class ExportAbandoned extends Error {}
 
@@ -125,6 +131,7 @@ export async function runLongImageExport<T>(
     showExportedMessage({ messenger: host.messenger, l10n }, text, files, {
       label: texts.shareLabel,
       subject: `${texts.shareLabel}：${host.chapterTitle()}`,
+      severalText: severalFilesShareText(texts.shareLabel, files),
     });
   } catch (error) {
     sink?.cancel();
