@@ -32,12 +32,21 @@ function layout(editor: ChapterEditorPage) {
     const lineBox = parseFloat(getComputedStyle(root.querySelector('.cm-line')!).lineHeight);
     const visible = (top: number, bottom: number) => bottom > frame.top && top < frame.bottom;
     const lineBottoms: number[] = [];
+    // Text lines take the line box each; a long paragraph's undrawn parts are spacer blocks.
     for (const line of Array.from(root.querySelectorAll<HTMLElement>('.cm-line'))) {
       const r = line.getBoundingClientRect();
-      const count = Math.max(1, Math.round(r.height / lineBox));
-      for (let k = 1; k <= count; k += 1) {
-        const y = r.top + (k * r.height) / count;
-        if (visible(y - 1, y + 1)) lineBottoms.push(y - frame.top);
+      const gaps = Array.from(line.children)
+        .filter((c) => c.tagName === 'DIV' && (c as HTMLElement).style.height)
+        .map((c) => c.getBoundingClientRect());
+      const edges = [r.top, ...gaps.flatMap((g) => [g.top, g.bottom]), r.bottom];
+      for (let i = 0; i < edges.length; i += 2) {
+        const [top, bottom] = [edges[i], edges[i + 1]];
+        if (!(bottom > top)) continue;
+        const count = Math.max(1, Math.round((bottom - top) / lineBox));
+        for (let k = 1; k <= count; k += 1) {
+          const y = top + (k * (bottom - top)) / count;
+          if (visible(y - 1, y + 1)) lineBottoms.push(y - frame.top);
+        }
       }
     }
     const cards = Array.from(root.querySelectorAll('[data-testid^="chapter_editor_inline_embed_"]'))
@@ -153,6 +162,7 @@ describe.each(devices)('writing guidelines on a %s', (device) => {
         return l.lineBottoms.length > 5 && matches(l);
       })
       .toBe(true);
+
     const after = (await layout(editor)).measures;
     // Eight scrolls each ask for a measure; the frames between them cap how many run.
     expect(after - before).toBeGreaterThan(0);

@@ -80,6 +80,24 @@ export function lineBottoms(
   for (let k = first; k <= last; k += 1) into.push(line.top + k * step);
 }
 
+/**
+ * The parts of a drawn line that hold text. Of a very long paragraph the editor draws only the
+ * part near the screen and stands in for the rest with spacer blocks of an estimated height;
+ * the text lines lie between them.
+ */
+function drawnParts(line: Element, rect: DOMRect): { top: number; height: number }[] {
+  const parts: { top: number; height: number }[] = [];
+  let top = rect.top;
+  for (const child of Array.from(line.children)) {
+    if (!(child instanceof HTMLElement) || child.tagName !== 'DIV' || !child.style.height) continue;
+    const gap = child.getBoundingClientRect();
+    if (gap.top > top) parts.push({ top, height: gap.top - top });
+    top = Math.max(top, gap.bottom);
+  }
+  if (rect.bottom > top) parts.push({ top, height: rect.bottom - top });
+  return parts;
+}
+
 class _GuidelinesView {
   private readonly canvas: HTMLCanvasElement;
   private scheduled = false;
@@ -167,7 +185,8 @@ class _GuidelinesView {
       if (!child.classList.contains('cm-line')) continue;
       const rect = child.getBoundingClientRect();
       if (rect.bottom < frame.top - 2 || rect.top > frame.top + height + 2) continue;
-      lineBottoms(rect, style.lineBox, frame.top - 2, frame.top + height + 2, ys);
+      for (const part of drawnParts(child, rect))
+        lineBottoms(part, style.lineBox, frame.top - 2, frame.top + height + 2, ys);
     }
     const lineYs: number[] = [];
     for (const y of ys) {
