@@ -138,6 +138,9 @@ export function useCardDrawerTour(input: {
   const released = useRef<(() => void) | null>(null);
   const [tour] = useState(() => {
     const openFirstSet = async (store: CardDrawerStore) => {
+      // A catalogue still loading would leave the stand-in set over real ones.
+      if (!store.catalog.loaded.general) await store.catalog.loadGeneral();
+      if (!store.catalog.loaded.project) await store.catalog.loadProject();
       let target =
         firstCardGuideSetTarget(store, store.primary.tab) ??
         firstCardGuideSetTarget(store, 'general') ??
