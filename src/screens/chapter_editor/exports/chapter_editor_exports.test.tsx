@@ -20,8 +20,10 @@ import {
 import { resolveEditorTextStyle } from '../appearance/editor_text_styles';
 import { editorSettingsDefaults } from '../../../services/appearance/editor_settings_codec';
 import { ChapterEditorExports, editorExportTexts } from './chapter_editor_exports';
+import { resolveLongImageExportBackgroundColor } from '../appearance/long_image_background_layer';
 import {
   chapterLogicalWidth,
+  _resolveExportThemeData,
   timelineLogicalWidth,
   type ChapterExportsHost,
 } from './editor_export_host';
@@ -143,6 +145,35 @@ describe('texts of the editor exports', () => {
     expect(tw.timelineImageRenderingLabel).toBe('正在渲染时间线切片');
     expect(tw.longImageGenerating).toBe('正在產生長圖…');
     expect(appLocalizationsFor('en').longImageProcessing).toBe('Processing long image...');
+  });
+});
+
+describe('export theme', () => {
+  it.each([
+    { background: 'solidStarry', page: 0xff1e2a44, text: 0xffe8eefa, accent: 0xff5f7bd4 },
+    { background: 'solidBeige', page: 0xfff6eddc, text: 0xff3d2c1c, accent: 0xffc8a574 },
+  ] as const)('draws on $background with its text and accent colours', (want) => {
+    const { host } = setUp();
+    const config = { ...fallbackWritingThemeConfig, background: want.background };
+    const exportTheme = _resolveExportThemeData({
+      ...host,
+      presentation: () => presentationFromConfig(theme, config),
+    });
+    expect(exportTheme.scaffoldBackgroundColor).toBe(want.page);
+    expect(exportTheme.colorScheme.onSurface).toBe(want.text);
+    expect(exportTheme.colorScheme.primary).toBe(want.accent);
+  });
+
+  it('draws a picture background on the long-image page colour', () => {
+    const { host } = setUp();
+    const config = { ...fallbackWritingThemeConfig, background: 'parchment' as const };
+    const exportTheme = _resolveExportThemeData({
+      ...host,
+      presentation: () => presentationFromConfig(theme, config),
+    });
+    expect(exportTheme.scaffoldBackgroundColor).toBe(
+      resolveLongImageExportBackgroundColor(theme, config),
+    );
   });
 });
 
