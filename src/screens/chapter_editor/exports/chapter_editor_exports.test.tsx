@@ -89,6 +89,18 @@ describe('export menu', () => {
     expect(exports.isExporting).toBe(false);
   });
 
+  it('a whole-book export without a book says so and starts nothing', async () => {
+    const { exports } = setUp({ bookId: null, language: 'en' });
+    let flow!: Promise<void>;
+    act(() => {
+      flow = exports.exportBookAsEpub();
+    });
+    await flow;
+    expect(await screen.findByText('当前章节未关联长篇作品，无法导出整书')).toBeTruthy();
+    expect(screen.queryByTestId('export_width_picker_sheet')).toBeNull();
+    expect(exports.isExporting).toBe(false);
+  });
+
   it('stays shut while an export runs', async () => {
     const { exports } = setUp();
     exports.busy.isExporting = true;
