@@ -83,7 +83,10 @@ describe.each(devices)('long-image layouts on a %s', (device) => {
       .evaluate((el) => {
         const badge = el.parentElement!.getBoundingClientRect();
         const text = el.getBoundingClientRect();
-        return { inside: text.width <= badge.width - 20 + 0.5, oneLine: text.height < 40 };
+        return {
+          inside: text.width > 0 && text.width <= badge.width - 20 + 0.5,
+          oneLine: text.height > 0 && text.height < 40,
+        };
       });
     expect(fit).toEqual({ inside: true, oneLine: true });
     // Rails and badge centres line up on x = 46 of the rail.

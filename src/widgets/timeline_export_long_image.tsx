@@ -292,17 +292,10 @@ function _TimelineExportMajorBlock({
               boxShadow: light ? '0 6px 14px rgba(0, 0, 0, 0.12)' : 'none',
             }}
           >
-            <svg
-              className="lw-timeline-image__badge-text"
-              viewBox="0 0 36 56"
-              preserveAspectRatio="xMidYMid meet"
-              aria-label={resolveTimelineMarker(entry)}
-            >
-              <MarkerText
-                text={resolveTimelineMarker(entry)}
-                style={css(theme.textTheme.titleMedium, c.onPrimary, { fontWeight: 700 })}
-              />
-            </svg>
+            <MarkerText
+              text={resolveTimelineMarker(entry)}
+              style={css(theme.textTheme.titleMedium, c.onPrimary, { fontWeight: 700 })}
+            />
           </div>
         </div>
         <div
