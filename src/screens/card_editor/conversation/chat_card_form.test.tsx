@@ -108,6 +108,37 @@ describe('conversation form', () => {
     expect(screen.getByTestId('chat_message_failed_m')).toBeTruthy();
   });
 
+  it("a participant's new name reaches every message's sender choice; a removed sender shows the first", () => {
+    open(
+      'conversation',
+      chat(
+        [
+          { id: 'ann', name: 'Ann' },
+          { id: 'bob', name: 'Bob' },
+          { id: 'me', name: 'Me', isSelf: true },
+        ],
+        [
+          { id: 'a', senderId: 'ann', text: 'x' },
+          { id: 'b', senderId: 'bob', text: 'y' },
+          { id: 'c', senderId: 'me', text: 'z' },
+        ],
+      ),
+    );
+    const labels = (id: string) =>
+      Array.from(
+        (screen.getByTestId(`chat_message_sender_${id}`) as HTMLSelectElement).options,
+      ).map((option) => option.textContent);
+    fireEvent.change(screen.getByTestId('chat_participant_name_ann'), {
+      target: { value: 'Annie' },
+    });
+    for (const id of ['a', 'b', 'c']) expect(labels(id)).toEqual(['System', 'Annie', 'Bob', 'Me']);
+    fireEvent.click(screen.getByTestId('chat_participant_delete_bob'));
+    expect(labels('b')).toEqual(['System', 'Annie', 'Me']);
+    expect((screen.getByTestId('chat_message_sender_b') as HTMLSelectElement).value).toBe('ann');
+    expect(screen.queryByTestId('chat_message_failed_b')).toBeNull();
+    expect(screen.getByTestId('chat_message_failed_c')).toBeTruthy();
+  });
+
   it('System as sender empties the duration and offers only the system type', () => {
     const state = open(
       'conversation',
