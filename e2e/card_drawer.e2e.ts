@@ -153,6 +153,54 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     expect(consoleErrors).toEqual([]);
   });
 
+  it('follows a dark writing background: tint, light tabs, round buttons and title tiles', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    await openPage(page, appUrl);
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'loreweft.chapter_editor_writing_background',
+        JSON.stringify({ t: 'string', v: 'solidStarry' }),
+      ),
+    );
+    await page.reload();
+    await page.waitForSelector('body[data-state="ready"]');
+    await openChapter(page);
+    await activeEditor(page)
+      .locator('.lw-writing-background[data-background-key^="solidStarry|"]')
+      .waitFor();
+    await showDrawer(page, device);
+    await drawer(page).getByTestId('card_drawer_box_box_inspiration').click();
+    await drawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
+    await drawer(page).getByTestId('card_drawer_card_drawer_card_5').waitFor();
+    await screenshot(page, `card-drawer-dark-background-${device}`);
+    const look = await drawer(page).evaluate((element) => {
+      const style = (selector: string) => getComputedStyle(element.querySelector(selector)!);
+      return {
+        own: element.getAttribute('data-look'),
+        layer: element.querySelector(':scope > .lw-writing-background') !== null,
+        tint: style('.lw-card-drawer__tint').backgroundColor,
+        tab: style('.lw-card-drawer-tabtrigger[data-state="active"]').color,
+        round: style('.lw-card-drawer-round').backgroundColor,
+      };
+    });
+    // Beside the page the drawer stands on the page's background; over it, it paints its own.
+    expect(look.own).toBe(device === 'phone' ? 'own' : 'shared');
+    expect(look.layer).toBe(device === 'phone');
+    expect(look.tint).toBe('rgba(30, 42, 68, 0.82)');
+    expect(look.tab).toBe('rgb(232, 238, 250)');
+    expect(look.round).toBe('rgba(0, 0, 0, 0.52)');
+    await drawer(page).getByTestId('card_drawer_title_only_primary').click();
+    const tile = drawer(page).locator('.lw-card-drawer-title-tile').first();
+    await tile.waitFor();
+    const surface = await tile.evaluate((element) => getComputedStyle(element).backgroundColor);
+    // The writing surface: the page colour lightened, not the theme's light container.
+    const [r, g, b] = surface.match(/\d+/g)!.map(Number);
+    expect(r + g + b).toBeLessThan(3 * 128);
+    expect(b).toBeGreaterThan(r);
+    await screenshot(page, `card-drawer-dark-titles-${device}`);
+    expect(consoleErrors).toEqual([]);
+  });
+
   it('reorders boxes by press, hold and move, and keeps the order over a reload', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     await openPage(page, appUrl);

@@ -427,6 +427,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   });
   const cardDrawer = useCardDrawerBinding({
     guide: cardTour,
+    appearance: look.appearance,
     bookId: props.bookId ?? null,
     chapterId: props.chapterId ?? null,
     title: props.title ?? null,

@@ -10,6 +10,7 @@ import { OnboardingTipButton } from '../../../widgets/onboarding_tip_button';
 import { CardDrawerContext, useCardDrawer, type CardDrawerScope } from './card_drawer_context';
 import { CardSetPage } from './drawer_card_set_page';
 import { DrawerIcon } from './drawer_icons';
+import { useDrawerLook } from './drawer_look';
 import { PageHeader } from './drawer_page_header';
 import {
   EmptyMessage,
@@ -240,16 +241,22 @@ function SplitBody() {
 }
 
 function DrawerFrame({ headerSlot }: { headerSlot?: ReactNode }) {
-  const { store, presenter, l10n, host, actions, guideOverlay } = useCardDrawer();
+  const { store, presenter, l10n, host, actions, guideOverlay, appearance } = useCardDrawer();
   useListenable(store);
   const headerRef = useGuideTarget<HTMLElement>(cardDrawerGuideKeys.header);
+  // Beside the page the drawer stands on the page's own background; in the overlay it paints one.
+  const look = useDrawerLook(appearance, host === 'docked' ? 'shared' : 'own');
   return (
     <section
       className="lw-card-drawer"
       data-host={host}
+      data-look={look ? (look.layer ? 'own' : 'shared') : undefined}
+      style={look?.properties}
       data-testid="card_drawer"
       aria-label={l10n.cardDrawerTitle}
     >
+      {look?.layer}
+      {look && <div className="lw-card-drawer__tint" data-testid="card_drawer_tint" />}
       <header className="lw-card-drawer__header" ref={headerRef}>
         <span className="lw-card-drawer__icon" data-key="chapter_editor_card_sidebar_header_icon">
           <DrawerIcon name="dashboard" size={22} />

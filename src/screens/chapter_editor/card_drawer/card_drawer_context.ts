@@ -3,6 +3,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Card } from '../../../models/card';
 import type { Color } from '../../../utils/color_utils';
+import type { EditorAppearance } from '../appearance/editor_appearance';
 import type { CardDrawerPresenter } from './drawer_presentation';
 import type { CardDrawerStore } from './drawer_store';
 
@@ -32,6 +33,8 @@ export interface CardDrawerScope {
   sideColor(index: number): Color | null;
   /** The drawer's guide tour bubble, drawn over the drawer. */
   guideOverlay?: ReactNode;
+  /** The editor's appearance the drawer takes its look from; the theme's colours without it. */
+  appearance?: EditorAppearance;
 }
 
 export const CardDrawerContext = createContext<CardDrawerScope | null>(null);

@@ -24,6 +24,7 @@ import type { NavigatorState } from '../../../toolkit/navigator_state';
 import { useAppTheme } from '../../../widgets/app_look';
 import { cardPreviewRoute } from '../../card_preview/card_preview_route';
 import { showCardSideColorSchemeSheet } from '../../settings/side_color_scheme_sheet';
+import type { EditorAppearance } from '../appearance/editor_appearance';
 import type { CardDrawerActions, CardDrawerScope } from './card_drawer_context';
 import { showCardDrawerRoute } from './card_drawer_route';
 import { CardDrawerPresenter } from './drawer_presentation';
@@ -51,6 +52,8 @@ export interface CardDrawerBindingInput {
   cardActions?: DrawerCardEditorPorts;
   /** The drawer's guide tour: its tip button starts it, its bubble stands over the drawer. */
   guide?: { start(): void; overlay: ReactNode };
+  /** The editor's appearance, whose writing background the drawer takes. */
+  appearance?: EditorAppearance;
 }
 
 /** The editor's side of the quick actions. */
@@ -118,6 +121,7 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
       holds.current--;
       // Let go only when the screen is really gone, not when a development remount follows.
       void Promise.resolve().then(() => {
+        // eslint-disable-next-line react-hooks/exhaustive-deps -- a count of holders, not a node
         if (holds.current > 0) return;
         presenter.stop();
         store.dispose();
@@ -214,8 +218,9 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
       actions,
       sideColor: (index: number) => sideColors?.colorForIndex(index, theme) ?? null,
       guideOverlay: input.guide?.overlay,
+      appearance: input.appearance,
     }),
-    [store, presenter, input.l10n, actions, sideColors, theme, input.guide],
+    [store, presenter, input.l10n, actions, sideColors, theme, input.guide, input.appearance],
   );
   const latestScope = useRef(scope);
   latestScope.current = scope;
