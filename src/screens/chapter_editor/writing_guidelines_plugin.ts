@@ -101,6 +101,9 @@ function drawnParts(line: Element, rect: DOMRect): { top: number; height: number
 class _GuidelinesView {
   private readonly canvas: HTMLCanvasElement;
   private scheduled = false;
+  private destroyed = false;
+  /** The frame of the last measure. */
+  private measuredFrame: number | null = null;
   private styleKey = '';
   private style: WritingGuidelinesStyle | null = null;
   private last: _Measured | null = null;
@@ -129,6 +132,7 @@ class _GuidelinesView {
   }
 
   destroy(): void {
+    this.destroyed = true;
     this.view.scrollDOM.removeEventListener('scroll', this.onScroll);
     this.bodyObserver.disconnect();
     this.indicatorObserver?.disconnect();
@@ -152,10 +156,22 @@ class _GuidelinesView {
   private schedule(): void {
     if (this.scheduled) return;
     this.scheduled = true;
+    // The editor may run several measure rounds in one frame; a request made after this frame's
+    // measure waits for the next frame, so there is at most one measure a frame.
+    if (frameTime() === this.measuredFrame) {
+      requestAnimationFrame(() => this.request());
+      return;
+    }
+    this.request();
+  }
+
+  private request(): void {
+    if (this.destroyed) return;
     this.view.requestMeasure({
       key: this,
       read: (view) => {
         this.scheduled = false;
+        this.measuredFrame = frameTime();
         return this.measure(view);
       },
       write: (measured) => this.draw(measured),
@@ -267,6 +283,12 @@ class _GuidelinesView {
     ctx.clearRect(0, 0, measured.width, measured.height);
     paintWritingGuidelines(ctx, measured, measured.painter);
   }
+}
+
+/** The time of the frame being drawn; the same for everything run in one frame. */
+function frameTime(): number | null {
+  const time = document.timeline?.currentTime;
+  return typeof time === 'number' ? time : null;
 }
 
 const _guidelinesPlugin = ViewPlugin.fromClass(_GuidelinesView);
