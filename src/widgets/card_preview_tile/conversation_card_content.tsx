@@ -25,13 +25,25 @@ const segmenter =
     ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
     : null;
 
+// Every bubble asks for its sender's letter: the few names of a conversation are split once.
+const firstGraphemes = new Map<string, string>();
+const firstGraphemesKept = 256;
+
 /** The first character a reader sees (a whole emoji or accented letter), or "". */
 export function firstGrapheme(text: string): string {
   if (text === '') return '';
+  const known = firstGraphemes.get(text);
+  if (known !== undefined) return known;
+  let first = '';
   if (segmenter) {
-    for (const { segment } of segmenter.segment(text)) return segment;
-  }
-  return Array.from(text)[0] ?? '';
+    for (const { segment } of segmenter.segment(text)) {
+      first = segment;
+      break;
+    }
+  } else first = Array.from(text)[0] ?? '';
+  if (firstGraphemes.size >= firstGraphemesKept) firstGraphemes.clear();
+  firstGraphemes.set(text, first);
+  return first;
 }
 
 function Icon({ d, size, color }: { d: string; size: number; color: Color }) {
