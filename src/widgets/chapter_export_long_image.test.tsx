@@ -10,10 +10,10 @@ import {
   chapterImageAspectRatio,
   continuousImageInsets,
   isDrawableExportImagePath,
+  staticGuidelineBaseline,
   type ChapterExportLongImageEntry,
   type ChapterExportLongImageProps,
 } from './chapter_export_long_image';
-import { staticGuidelineBaseline } from './static_guideline_wrapper';
 
 const theme = buildLightTheme({ accentTheme: 'green' });
 const guidelinesStyle = {
