@@ -13,6 +13,7 @@ import {
   builtInLongImageBackgroundOptionsKey,
   copyLongImageBackgroundOptions,
   currentLongImageBackgroundOptions,
+  EditorLongImageBackgroundOptions,
   loadBuiltInLongImageBackgroundOptions,
   longImageBackgroundOptionsFromJson,
   longImageBackgroundOptionsToJson,
@@ -25,7 +26,7 @@ import {
 
 afterEach(() => resetProcessState());
 
-const defaults = {
+const defaults: LongImageExportBackgroundOptions = {
   mode: 'softExtend',
   topEndPercent: 25,
   bottomStartPercent: 75,
@@ -231,5 +232,38 @@ describe('choosing options for an export', () => {
       longImageSeamlessTile: false,
     });
     expect(currentLongImageBackgroundOptions(model.background, {})).toEqual(chosen);
+  });
+});
+
+describe("the editor's long-image options", () => {
+  it('reads the built-in options once and keeps what is chosen later', async () => {
+    const texts = new Map([
+      [builtInLongImageBackgroundOptionsKey('leaves'), '{"mode":"tiledTexture"}'],
+    ]);
+    let reads = 0;
+    const store = {
+      getString: (k: string) => (reads++, texts.get(k)),
+      setString: async (k: string, v: string) => void texts.set(k, v),
+    };
+    let config: WritingThemePresentationConfig = {
+      ...fallbackWritingThemeConfig,
+      background: 'leaves',
+    };
+    const options = new EditorLongImageBackgroundOptions(
+      {
+        get background() {
+          return config;
+        },
+        updateCustomImageSettings: vi.fn(),
+        persistSavedImages: async () => undefined,
+      },
+      async () => store,
+    );
+    expect(await options.current()).toEqual({ ...defaults, mode: 'tiledTexture' });
+    await options.load();
+    expect(reads).toBe(2);
+    options.setBuiltIn('parchment', { ...defaults, topEndPercent: 5 });
+    config = { ...config, background: 'parchment' };
+    expect(await options.current()).toEqual({ ...defaults, topEndPercent: 5 });
   });
 });

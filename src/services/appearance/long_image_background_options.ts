@@ -281,3 +281,67 @@ export async function selectLongImageBackgroundOptionsForExport(
   await persistLongImageBackgroundOptionsForCurrentBackground(host, chosen);
   return chosen;
 }
+
+/** What the editor's appearance offers for keeping a custom picture's options. */
+export interface LongImageOptionsAppearance {
+  readonly background: WritingThemePresentationConfig;
+  updateCustomImageSettings: LongImageOptionsHost['updateCustomImageSettings'];
+  persistSavedImages(): Promise<void>;
+}
+
+/**
+ * The editor's long-image options: the built-in pictures' options read once from the
+ * preferences and kept for the editor's life, the custom picture's through its appearance.
+ */
+export class EditorLongImageBackgroundOptions implements LongImageOptionsHost {
+  private builtInOptions: BuiltInLongImageBackgroundOptions = {};
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly appearance: LongImageOptionsAppearance,
+    private readonly store: () => Promise<LongImageOptionsPreferences>,
+  ) {}
+
+  /** Reads the built-in options once; later calls wait for the same read. */
+  load(): Promise<void> {
+    this.loading ??= this.store().then((store) => {
+      this.builtInOptions = {
+        ...loadBuiltInLongImageBackgroundOptions(store),
+        ...this.builtInOptions,
+      };
+    });
+    return this.loading;
+  }
+
+  config(): WritingThemePresentationConfig {
+    return this.appearance.background;
+  }
+
+  builtIn(): BuiltInLongImageBackgroundOptions {
+    return this.builtInOptions;
+  }
+
+  setBuiltIn(background: BuiltInImageBackground, options: LongImageExportBackgroundOptions): void {
+    this.builtInOptions = { ...this.builtInOptions, [background]: options };
+  }
+
+  preferences(): Promise<LongImageOptionsPreferences> {
+    return this.store();
+  }
+
+  updateCustomImageSettings(
+    changes: Parameters<LongImageOptionsHost['updateCustomImageSettings']>[0],
+  ): void {
+    this.appearance.updateCustomImageSettings(changes);
+  }
+
+  persistSavedImages(): Promise<void> {
+    return this.appearance.persistSavedImages();
+  }
+
+  /** The options of the current background, once the built-in ones are read. */
+  async current(): Promise<LongImageExportBackgroundOptions> {
+    await this.load();
+    return currentLongImageBackgroundOptions(this.config(), this.builtInOptions);
+  }
+}
