@@ -139,7 +139,14 @@ function styleCss(style: TextStyle): CSSProperties {
   return out;
 }
 
-/** Every line the same height: the body line height forced as a line box in pixels. */
+/**
+ * Every line the same height: the body line height forced as a line box in pixels. The browser
+ * splits a line's leading evenly above and below the font box; split in proportion to ascent
+ * and descent instead, the baseline would sit lower by about 0.5 px at 16 px and 1.6 in the CJK
+ * sans (ascent 19, descent 5; 0.7 px in the serif), 3.1 px at 18 px and 2.0, and 1.4 px higher at
+ * 1.2. The trim of the text box (see the stylesheet) leaves no leading above the first line or
+ * below the last.
+ */
 function paragraphCss(body: TextStyle): CSSProperties {
   const size = body.fontSize ?? bodyFontSize;
   return { ...styleCss(body), lineHeight: `${size * (body.height ?? bodyLineHeight)}px` };
