@@ -1,4 +1,5 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
@@ -287,6 +288,43 @@ describe('forum preview drawing', () => {
     await waitFor(() =>
       expect(screen.getByTestId('forum-image-missing').textContent).toBe('图片未找到'),
     );
+  });
+
+  it('a changed floor, like count or likes switch reaches the drawn thread of the same tile', () => {
+    const floors = (second: string, likes: number) => [
+      { floor: 1, author: 'A', body: 'first', likes: 1 },
+      { floor: 2, author: 'B', body: second, likes },
+    ];
+    // Each edit is a new revision of the card, as the editor's preview builds it.
+    let revision = 0;
+    const edited = (metadata: CardMetadata) =>
+      makeCard({
+        id: 'forum',
+        subType: 'forum',
+        title: 'Thread',
+        content: '',
+        metadata,
+        updatedAt: new Date(++revision),
+      });
+    let show: (card: ReturnType<typeof makeCard>) => void = () => {};
+    function Host() {
+      const [card, setCard] = useState(() => edited({ forumThread: { floors: floors('x', 2) } }));
+      show = setCard;
+      return <CardPreviewTile card={card} />;
+    }
+    renderScreen(() => <Host />, {
+      wrapper: (children) => (
+        <AppLocalizationsProvider localizations={en}>{children}</AppLocalizationsProvider>
+      ),
+    });
+    const bodies = () => screen.getAllByTestId('forum-body').map((e) => e.textContent);
+    const likes = () => screen.getAllByTestId('forum-likes').map((e) => e.textContent);
+    expect(bodies()).toEqual(['first', 'x']);
+    act(() => show(edited({ forumThread: { floors: floors('xy', 5) } })));
+    expect(bodies()).toEqual(['first', 'xy']);
+    expect(likes()).toEqual(['1', '5']);
+    act(() => show(edited({ forumLikesEnabled: false, forumThread: { floors: floors('xy', 5) } })));
+    expect(screen.queryByTestId('forum-likes')).toBeNull();
   });
 
   it('a forum card with no thread and no text falls back to the standard content with no title', () => {

@@ -1,6 +1,6 @@
 // A forum card in a tile: its posts one below the other on a plain page, the main post with
 // the title, each post with floor, author, role, quote, body, picture and likes.
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { colorToCss, withOpacity } from '../../utils/color_utils';
 import { replyToLabel, type ForumPreviewData, type ForumPreviewEntry } from './forum_preview_data';
 import { StandardCardContent } from './standard_card_content';
@@ -186,6 +186,42 @@ function ForumEntry({
   );
 }
 
+type ForumEntryProps = Parameters<typeof ForumEntry>[0];
+
+/**
+ * What an entry draws, compared by value: a keystroke in one floor redraws only that floor. An
+ * entry with a picture is always redrawn, so it follows the picture's loading.
+ */
+function sameEntry(a: ForumEntryProps, b: ForumEntryProps): boolean {
+  const x = a.env;
+  const y = b.env;
+  const left = a.entry as unknown as Record<string, unknown>;
+  const right = b.entry as unknown as Record<string, unknown>;
+  const keys = Object.keys(left);
+  return (
+    a.entry.image === null &&
+    b.entry.image === null &&
+    keys.length === Object.keys(right).length &&
+    keys.every((key) => left[key] === right[key]) &&
+    a.title === b.title &&
+    a.dateText === b.dateText &&
+    a.body === b.body &&
+    a.small === b.small &&
+    a.likesEnabled === b.likesEnabled &&
+    x.theme === y.theme &&
+    (x.resolved === y.resolved || JSON.stringify(x.resolved) === JSON.stringify(y.resolved)) &&
+    x.baseDark === y.baseDark &&
+    x.secondaryColor === y.secondaryColor &&
+    x.accent === y.accent &&
+    x.images === y.images &&
+    x.keywords === y.keywords &&
+    x.enableLinks === y.enableLinks &&
+    x.openLink === y.openLink
+  );
+}
+
+const MemoForumEntry = memo(ForumEntry, sameEntry);
+
 export function ForumCardContent({
   env,
   title,
@@ -220,7 +256,7 @@ export function ForumCardContent({
               }}
             />
           )}
-          <ForumEntry
+          <MemoForumEntry
             env={env}
             entry={entry}
             title={entry.isMain && data.hasMainPost ? title : ''}
