@@ -12,14 +12,16 @@ afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
-async function switchGuidelinesOn(page: Page, editor: ChapterEditorPage) {
+async function switchGuidelines(page: Page, editor: ChapterEditorPage, on: boolean) {
   await closedRoutesGone(page);
   await editor.editor.getByRole('button', { name: '功能菜单' }).click();
   await page.getByRole('menuitem', { name: '字体设置' }).click();
   const dialog = page.getByRole('dialog');
-  await dialog.getByTestId('editor_look_guidelines').getByRole('switch').check();
+  await dialog.getByTestId('editor_look_guidelines').getByRole('switch').setChecked(on);
   await dialog.getByTestId('editor_look_confirm').click();
-  await editor.text.getByTestId('chapter_editor_writing_guidelines').waitFor({ state: 'attached' });
+  await editor.text
+    .getByTestId('chapter_editor_writing_guidelines')
+    .waitFor({ state: on ? 'attached' : 'detached' });
 }
 
 /** What the editor draws on screen, in the guideline canvas's coordinates, and the rules. */
@@ -100,7 +102,7 @@ describe.each(devices)('writing guidelines on a %s', (device) => {
     await page.keyboard.insertText('风'.repeat(perLine * 2 + 2));
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    await switchGuidelinesOn(page, editor);
+    await switchGuidelines(page, editor, true);
 
     await expect
       .poll(async () => {
@@ -133,12 +135,14 @@ describe.each(devices)('writing guidelines on a %s', (device) => {
         return l.rules.length > drawn.rules.length && matches(l);
       })
       .toBe(true);
+    // Switched off, the editor draws no guidelines at all.
+    await switchGuidelines(page, editor, false);
     expect(consoleErrors).toEqual([]);
   });
 
   it('keeps the rules under the lines while scrolling a long chapter, measuring at most once a frame', async () => {
     const { page, consoleErrors, editor } = await openWith(device, 'long');
-    await switchGuidelinesOn(page, editor);
+    await switchGuidelines(page, editor, true);
     await waitForRules(editor, (n) => n > 5);
     const scroller = editor.text.locator('.cm-scroller');
     const frames = await page.evaluate(
