@@ -2,12 +2,15 @@
 // rectangular frame the user moves and zooms, and a row of frame shapes (the picture's own
 // ratio first, then square, 3:2, 4:3 and 16:9). Confirming gives the framed part as a JPEG at
 // its own pixel size; cancelling gives null.
-import { useEffect, useState } from 'react';
-import Cropper, { type Area } from 'react-easy-crop';
+import { useState } from 'react';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { PageRoute, type NavigatorState } from '../toolkit/navigator_state';
-import { cropPictureToJpeg } from './crop_to_jpeg';
-import './cover_cropper.css';
+import {
+  CropFramePage,
+  usePictureRatio,
+  usePictureSource,
+  type CropPicture,
+} from './crop_frame_page';
 import './crop_image_for_platform.css';
 
 /** The cropper's title, the same in every language. */
@@ -55,89 +58,33 @@ function CropImageScreen({
   picture,
   options,
 }: {
-  picture: { bytes: Uint8Array; mimeType: string };
+  picture: CropPicture;
   options: CropImageOptions;
 }) {
   const navigator = useNavigator();
   const route = useRoute();
   const { texts } = options;
-  const [source] = useState(() =>
-    URL.createObjectURL(
-      new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: picture.mimeType }),
-    ),
-  );
-  const [pictureRatio, setPictureRatio] = useState<number | null>(null);
+  const source = usePictureSource(picture);
+  const { ratio: pictureRatio, unreadable } = usePictureRatio(source);
   const [preset, setPreset] = useState<CropPreset>('original');
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
-  const [area, setArea] = useState<Area | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [failed, setFailed] = useState<string | null>(null);
-  useEffect(() => () => URL.revokeObjectURL(source), [source]);
-  useEffect(() => {
-    const image = new Image();
-    image.onload = () =>
-      setPictureRatio(
-        image.naturalWidth >= 1 && image.naturalHeight >= 1
-          ? image.naturalWidth / image.naturalHeight
-          : 1,
-      );
-    image.onerror = () => setFailed('The picture could not be read');
-    image.src = source;
-  }, [source]);
   const presets = pictureRatio === null ? [] : cropPresets(pictureRatio);
-  const aspect = presets.find(([id]) => id === preset)?.[1];
-  const confirm = async () => {
-    if (!area) return;
-    setBusy(true);
-    try {
-      const size = {
+  const aspect = presets.find(([id]) => id === preset)?.[1] ?? null;
+  return (
+    <CropFramePage
+      source={source}
+      testIds={{ page: 'crop-image', cancel: 'crop-image-cancel', confirm: 'crop-image-confirm' }}
+      texts={{ title: cropImageTitle, cancel: texts.cancel, confirm: texts.confirm }}
+      aspect={aspect}
+      outputSize={(area) => ({
         width: Math.max(1, Math.round(area.width)),
         height: Math.max(1, Math.round(area.height)),
-      };
-      const bytes = await cropPictureToJpeg(source, area, size, options.compressQuality / 100);
-      navigator.removeRoute(route, { bytes, ...size });
-    } catch (error) {
-      console.warn('CropImage: cropping failed', error);
-      setFailed(error instanceof Error ? error.message : String(error));
-      setBusy(false);
-    }
-  };
-  return (
-    <div className="lw-cover-cropper" data-testid="crop-image">
-      <header className="lw-cover-cropper__bar">
-        <button
-          type="button"
-          data-testid="crop-image-cancel"
-          onClick={() => navigator.removeRoute(route, null)}
-        >
-          {texts.cancel}
-        </button>
-        <h1>{cropImageTitle}</h1>
-        <button
-          type="button"
-          data-testid="crop-image-confirm"
-          disabled={!area || busy}
-          onClick={() => void confirm()}
-        >
-          {texts.confirm}
-        </button>
-      </header>
-      <div className="lw-cover-cropper__area">
-        {aspect !== undefined && (
-          <Cropper
-            image={source}
-            crop={crop}
-            zoom={zoom}
-            aspect={aspect}
-            cropShape="rect"
-            showGrid
-            onCropChange={setCrop}
-            onZoomChange={setZoom}
-            onCropComplete={(_area, pixels) => setArea(pixels)}
-          />
-        )}
-      </div>
+      })}
+      quality={options.compressQuality / 100}
+      onCropped={(bytes, size) => navigator.removeRoute(route, { bytes, ...size })}
+      onCancel={() => navigator.removeRoute(route, null)}
+      logName="CropImage"
+      problem={unreadable ? 'The picture could not be read' : null}
+    >
       <div className="lw-crop-image__presets" role="group">
         {presets.map(([id]) => (
           <button
@@ -151,19 +98,14 @@ function CropImageScreen({
           </button>
         ))}
       </div>
-      {failed && (
-        <p className="lw-cover-cropper__error" role="alert">
-          {failed}
-        </p>
-      )}
-    </div>
+    </CropFramePage>
   );
 }
 
 /** The framed part of the picture as a JPEG, or null when the user cancels. */
 export async function cropImageForPlatform(
   navigator: NavigatorState,
-  picture: { bytes: Uint8Array; mimeType: string },
+  picture: CropPicture,
   options: CropImageOptions,
 ): Promise<CroppedImage | null> {
   const result = await navigator.push(
