@@ -5,29 +5,25 @@
 // language, `?theme=light|dark` the theme, `?seed=N` stores a book of N chapters in two volumes
 // first. `window.loreweftBook` lets a test read the stored order and make the next chapter
 // arrangement fail part-way; a blank page opened the same way is the benchmark's floor.
-import { StrictMode, useCallback, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
-import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
+import { useCallback, useEffect, useState } from 'react';
 import { Book } from '../../src/models/book';
 import { Chapter } from '../../src/models/chapter';
 import { Volume } from '../../src/models/volume';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager, type ThemeMode } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { ChapterArrangementStore } from '../../src/services/storage/chapter_arrangement_store';
 import { bookDetailRoute, preloadBookDetailScreen } from '../../src/screens/book/book_detail_route';
 import { volumeViewsOf } from '../../src/screens/book/book_detail_model';
-import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
-import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
-import { AppLookRoot } from '../../src/widgets/app_look';
-import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
-import { OnboardingGuideScope } from '../../src/widgets/onboarding_tip_button';
+import {
+  applyQueryThemeMode,
+  installTestPagePlatform,
+  loadTestPageLook,
+  queryLocalizations,
+  renderTestPageNavigator,
+  runTestPage,
+} from './test_page_host';
 
 declare global {
   interface Window {
@@ -236,40 +232,19 @@ function StandInWorks() {
 
 async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
+  installTestPagePlatform();
   const seed = Number(query.get('seed') ?? '0');
   if (seed > 0) await seedBook(seed, Number(query.get('recent') ?? '0'));
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
-  const mode = query.get('theme');
-  if (mode === 'light' || mode === 'dark') await theme.setThemeMode(mode as ThemeMode);
-  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const look = await loadTestPageLook();
+  await applyQueryThemeMode(look.theme, query);
+  const texts = queryLocalizations(query);
   const guide = new OnboardingGuideProvider();
   await guide.init();
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'works', builder: () => <StandInWorks /> }),
   });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppLookRoot themeManager={theme} fontManager={fonts}>
-        <AppLocalizationsProvider localizations={texts}>
-          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <OnboardingGuideScope provider={guide}>
-              <Navigator state={navigator} history="browser" />
-            </OnboardingGuideScope>
-            <FloatingMessageHost />
-          </ResponsiveLayoutScope>
-        </AppLocalizationsProvider>
-      </AppLookRoot>
-    </StrictMode>,
-  );
+  renderTestPageNavigator({ look, texts, navigator, guide });
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);

@@ -3,26 +3,21 @@
 // reads stored cards and the saved image backgrounds, deletes a file through the files layer,
 // and stores many saved image backgrounds at once; `window.cardBackgroundsBench` times the
 // background picker's opening. `?lang=zh|en` picks the language.
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
-import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
+import { useEffect, useState } from 'react';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { getPreferences } from '../../src/platform/preferences';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { cardImageService } from '../../src/services/cards/card_image_service';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { cardEditorRoute } from '../../src/screens/card_editor/card_editor_route';
 import { savedImageBackgroundsKey } from '../../src/screens/card_editor/saved_card_backgrounds';
-import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
-import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
-import { AppLookRoot } from '../../src/widgets/app_look';
-import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import {
+  queryLocalizations,
+  renderTestPageNavigator,
+  runTestPage,
+  startTestPageLook,
+} from './test_page_host';
 
 const query = new URLSearchParams(location.search);
 const storage = new SQLiteStorageService();
@@ -167,31 +162,12 @@ function StandInList() {
 }
 
 async function start(): Promise<void> {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
-  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const look = await startTestPageLook();
+  const texts = queryLocalizations(query);
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'list', builder: () => <StandInList /> }),
   });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppLookRoot themeManager={theme} fontManager={fonts}>
-        <AppLocalizationsProvider localizations={texts}>
-          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <Navigator state={navigator} history="browser" />
-            <FloatingMessageHost />
-          </ResponsiveLayoutScope>
-        </AppLocalizationsProvider>
-      </AppLookRoot>
-    </StrictMode>,
-  );
+  renderTestPageNavigator({ look, texts, navigator });
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);

@@ -3,7 +3,7 @@
 // holds. `?lang=zh|en` picks the language. `window.cardEditorTest` lets a test seed, read and
 // delete stored cards behind the editor's back. `data-result` on the body is what the editor
 // closed with.
-import { StrictMode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Quill from 'quill/core';
 import Delta, { type Op } from 'quill-delta';
 import { cardImageService } from '../../src/services/cards/card_image_service';
@@ -12,16 +12,8 @@ import {
   registerCardPageFormats,
   toViewOps,
 } from '../../src/widgets/card_page_editor_formats';
-import { createRoot } from 'react-dom/client';
-import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
-import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card, type CardSubType } from '../../src/models/card';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { fileSystem, pathRules } from '../../src/platform/files';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { _cardToRow } from '../../src/services/storage/card_row_codec';
 import { Book } from '../../src/models/book';
@@ -31,13 +23,15 @@ import {
   preloadCardEditor,
 } from '../../src/screens/card_editor/card_editor_route';
 import { cardPreviewRoute } from '../../src/screens/card_preview/card_preview_route';
-import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
-import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
-import { AppLookRoot } from '../../src/widgets/app_look';
 import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
-import { OnboardingGuideScope } from '../../src/widgets/onboarding_tip_button';
-import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import {
+  queryLocalizations,
+  renderTestPageNavigator,
+  runTestPage,
+  startTestPageLook,
+} from './test_page_host';
 
 const query = new URLSearchParams(location.search);
 const storage = new SQLiteStorageService();
@@ -436,36 +430,15 @@ function StandInList() {
 }
 
 async function start(): Promise<void> {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
-  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const look = await startTestPageLook();
+  const texts = queryLocalizations(query);
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'list', builder: () => <StandInList /> }),
   });
   benchNavigator = navigator;
   const guide = new OnboardingGuideProvider();
   await guide.init();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppLookRoot themeManager={theme} fontManager={fonts}>
-        <AppLocalizationsProvider localizations={texts}>
-          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <OnboardingGuideScope provider={guide}>
-              <Navigator state={navigator} history="browser" />
-            </OnboardingGuideScope>
-            <FloatingMessageHost />
-          </ResponsiveLayoutScope>
-        </AppLocalizationsProvider>
-      </AppLookRoot>
-    </StrictMode>,
-  );
+  renderTestPageNavigator({ look, texts, navigator, guide });
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);

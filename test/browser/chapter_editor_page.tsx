@@ -6,10 +6,6 @@
 // `?content=long` with 25,000 characters; `?content=keywords` with text naming a character card
 // of the book (keyword highlighting on); `?titlesOnly=1` shows embedded cards as titles only; `?failSaves=1` makes every save fail; `?lang=en` picks
 // English.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
-import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Book } from '../../src/models/book';
 import { Card, CardFormat, CardSubType, CardType } from '../../src/models/card';
 import { Chapter } from '../../src/models/chapter';
@@ -17,23 +13,20 @@ import { ChapterBlockType, ChapterContentBlock } from '../../src/models/chapter_
 import { ChapterContentDocument } from '../../src/models/chapter_content_document';
 import { Volume } from '../../src/models/volume';
 import { fileSystem, pathRules } from '../../src/platform/files';
-import { installFontRegistry } from '../../src/platform/font_registry';
 import { getPreferences } from '../../src/platform/preferences';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { chapterEditorRoute } from '../../src/screens/chapter_editor/chapter_editor_route';
 import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { ChapterRead } from '../../src/services/storage/chapter_store';
-import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
-import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
-import { AppLookRoot } from '../../src/widgets/app_look';
-import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
-import { OnboardingGuideScope } from '../../src/widgets/onboarding_tip_button';
+import {
+  queryLocalizations,
+  renderTestPageNavigator,
+  runTestPage,
+  startTestPageLook,
+} from './test_page_host';
 
 const bookId = 'e2e_book';
 const volumeId = 'e2e_volume';
@@ -200,39 +193,18 @@ function StandInBook() {
 
 async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
+  const look = await startTestPageLook();
   await seed(query.get('content'));
   if (query.get('titlesOnly') === '1') {
     await (await getPreferences()).setBool('editor_embedded_card_title_only', true);
   }
-  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const texts = queryLocalizations(query);
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'book', builder: () => <StandInBook /> }),
   });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppLookRoot themeManager={theme} fontManager={fonts}>
-        <AppLocalizationsProvider localizations={texts}>
-          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <OnboardingGuideScope provider={new OnboardingGuideProvider()}>
-              <Navigator state={navigator} history="browser" />
-              <FloatingMessageHost />
-            </OnboardingGuideScope>
-          </ResponsiveLayoutScope>
-        </AppLocalizationsProvider>
-      </AppLookRoot>
-    </StrictMode>,
-  );
+  renderTestPageNavigator({ look, texts, navigator, guide: new OnboardingGuideProvider() });
   if (query.get('open') === '1') void openEditor(navigator);
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);

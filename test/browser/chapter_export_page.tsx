@@ -5,10 +5,6 @@
 // 5,000 characters with three pictures and three cards. The book has one timeline of three nodes. `window.chapterExportTest`
 // reads exported files back (pictures decoded in the page), lists the long images in the
 // temporary folder, the cards of a card set, and closes the editor as a back gesture would.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
-import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Book } from '../../src/models/book';
 import { Card, CardFormat, CardSubType, CardType } from '../../src/models/card';
 import { Chapter } from '../../src/models/chapter';
@@ -16,21 +12,19 @@ import { ChapterBlockType, ChapterContentBlock } from '../../src/models/chapter_
 import { ChapterContentDocument } from '../../src/models/chapter_content_document';
 import { Volume } from '../../src/models/volume';
 import { fileSystem, pathRules } from '../../src/platform/files';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { chapterEditorRoute } from '../../src/screens/chapter_editor/chapter_editor_route';
 import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { longImageFolderName } from '../../src/services/import_export/chapter_long_image_files';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { ChapterRead } from '../../src/services/storage/chapter_store';
-import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
-import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
-import { AppLookRoot } from '../../src/widgets/app_look';
-import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import {
+  queryLocalizations,
+  renderTestPageNavigator,
+  runTestPage,
+  startTestPageLook,
+} from './test_page_host';
 
 const bookId = 'e2e_book';
 const chapterId = 'e2e_chapter';
@@ -332,34 +326,15 @@ window.chapterExportTest = {
 };
 
 async function start(): Promise<void> {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
+  const look = await startTestPageLook();
   await seed();
-  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const texts = queryLocalizations(query);
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'book', builder: () => <StandInBook /> }),
   });
   rootNavigator = navigator;
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppLookRoot themeManager={theme} fontManager={fonts}>
-        <AppLocalizationsProvider localizations={texts}>
-          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <Navigator state={navigator} history="browser" />
-            <FloatingMessageHost />
-          </ResponsiveLayoutScope>
-        </AppLocalizationsProvider>
-      </AppLookRoot>
-    </StrictMode>,
-  );
+  renderTestPageNavigator({ look, texts, navigator });
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);

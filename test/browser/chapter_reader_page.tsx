@@ -4,32 +4,27 @@
 // volumes; its third chapter has a blank title, its fourth a card (stored), a card only in the
 // block's snapshot, an image outside the documents folder and a long text. `?seed=N` stores a
 // book of N short chapters instead; `?lang=en` picks English; `?at=ID` opens at that chapter.
-import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
-import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
+import { useState } from 'react';
 import { Book } from '../../src/models/book';
 import { Card } from '../../src/models/card';
 import { Chapter } from '../../src/models/chapter';
 import { ChapterBlockType, ChapterContentBlock } from '../../src/models/chapter_content_block';
 import { ChapterContentDocument } from '../../src/models/chapter_content_document';
 import { Volume } from '../../src/models/volume';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import {
   chapterReaderRoute,
   preloadChapterReader,
 } from '../../src/screens/reader/chapter_reader_route';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
-import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
-import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { fallbackWritingThemeConfig } from '../../src/utils/writing_theme_presentation';
-import { AppLookRoot } from '../../src/widgets/app_look';
-import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import {
+  queryLocalizations,
+  renderTestPageNavigator,
+  runTestPage,
+  startTestPageLook,
+} from './test_page_host';
 
 declare global {
   interface Window {
@@ -175,35 +170,16 @@ function StandInEditor() {
 }
 
 async function start(): Promise<void> {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
+  const look = await startTestPageLook();
   await seed();
   // As the chapter editor does: the reader's code is fetched while the editor is shown.
   await preloadChapterReader();
-  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const texts = queryLocalizations(query);
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'editor', builder: () => <StandInEditor /> }),
   });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppLookRoot themeManager={theme} fontManager={fonts}>
-        <AppLocalizationsProvider localizations={texts}>
-          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <Navigator state={navigator} history="browser" />
-            <FloatingMessageHost />
-          </ResponsiveLayoutScope>
-        </AppLocalizationsProvider>
-      </AppLookRoot>
-    </StrictMode>,
-  );
+  renderTestPageNavigator({ look, texts, navigator });
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);
