@@ -3,21 +3,17 @@
 // the drawer's tab, pages and search are put back when the tour ends, pauses or is skipped.
 import { useEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { CardBox } from '../../../models/card_box';
 import { CardSet } from '../../../models/card_set';
 import { CardSetSortState } from '../../../services/preferences/card_set_sort_preferences_service';
-import { useListenable } from '../../../toolkit/change_notifier';
 import type { FloatingMessenger } from '../../../toolkit/floating_messages';
 import { registerGuideTarget } from '../../../widgets/guide_target_registry';
-import { useMaybeOnboardingGuideProvider } from '../../../widgets/onboarding_tip_button';
 import type { CardDrawerStore } from '../card_drawer/drawer_store';
 import { drawerSearchFor } from '../card_drawer/drawer_search_views';
 import type { DrawerTab, SidebarPage } from '../card_drawer/drawer_types';
-import { GuideTour, type GuideProgress } from './guide_tour';
-import { TourStepOverlay } from './tour_overlay';
+import { GuideTour } from './guide_tour';
+import { nextFrame, useDrawerTour, useTourHost, type DrawerTour } from './tour_host';
 import { cardTourPageId, cardTourSteps, tourTargetKeys } from './tour_steps';
-import type { DrawerTour } from './use_outline_drawer_tour';
 import './tours.css';
 
 const step = (name: string) => `works_writing_chapter_editor_${name}`;
@@ -25,19 +21,6 @@ export const guideFallbackBoxId = '__card_guide_fallback_box';
 export const guideFallbackSetId = '__card_guide_fallback_set';
 const fallbackName = '创作灵感';
 const fallbackDescription = '用于指引的临时卡片集';
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-const noProgress: GuideProgress = {
-  clearGuideSkipped: async () => undefined,
-  pausedStepId: async () => null,
-  pauseAtStep: async () => undefined,
-  completeStep: async () => undefined,
-  markStepIncomplete: async () => undefined,
-  skipGuide: async () => undefined,
-};
 
 interface SetTarget {
   tab: DrawerTab;
@@ -110,29 +93,12 @@ interface Remembered {
   stacks: Record<DrawerTab, SidebarPage[]>;
 }
 
-function DrawerTourOverlay({ tour }: { tour: GuideTour }) {
-  useListenable(tour);
-  const l10n: AppLocalizations = useAppLocalizations();
-  const current = tour.currentStepId;
-  if (!tour.running || !current || !tour.ready) return null;
-  return (
-    <div className="lw-tour-drawer-overlay">
-      <TourStepOverlay tour={tour} stepId={current} fullSteps={cardTourSteps} l10n={l10n} />
-    </div>
-  );
-}
-
 export function useCardDrawerTour(input: {
   l10n: AppLocalizations;
   messenger: FloatingMessenger;
   store(): CardDrawerStore | null;
 }): DrawerTour {
-  const latest = useRef(input);
-  latest.current = input;
-  const provider = useMaybeOnboardingGuideProvider();
-  const providerRef = useRef(provider);
-  providerRef.current = provider;
-  const mounted = useRef(false);
+  const { latest, deps } = useTourHost(input);
   const remembered = useRef<Remembered | null>(null);
   const fallback = useRef(false);
   const released = useRef<(() => void) | null>(null);
@@ -158,7 +124,7 @@ export function useCardDrawerTour(input: {
     return new GuideTour({
       pageId: cardTourPageId,
       fullSteps: cardTourSteps,
-      progress: () => providerRef.current ?? noProgress,
+      ...deps,
       remember: () => {
         const store = latest.current.store();
         if (!store || remembered.current) return;
@@ -229,28 +195,16 @@ export function useCardDrawerTour(input: {
         store.changed();
         store.syncState();
       },
-      stopped: () => {
-        if (mounted.current)
-          latest.current.messenger.show({
-            text: latest.current.l10n.editorGuideTourUnavailable,
-            durationMs: 3000,
-          });
-      },
-      mounted: () => mounted.current,
-      nextFrame,
     });
   });
   useEffect(() => {
-    mounted.current = true;
+    const host = latest;
     return () => {
-      mounted.current = false;
       released.current?.();
-      const store = latest.current.store();
+      const store = host.current.store();
       // Leaving the editor drops the tour; the temporary set never outlives it.
       if (store && fallback.current) clearFallbackCardSet(store);
     };
-  }, []);
-  const [overlay] = useState(() => <DrawerTourOverlay tour={tour} />);
-  const [opener] = useState<DrawerTour>(() => ({ start: () => void tour.start(), overlay }));
-  return opener;
+  }, [latest]);
+  return useDrawerTour(tour, cardTourSteps);
 }

@@ -13,11 +13,11 @@ import type { FloatingMessenger } from '../../../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../../../toolkit/navigator';
 import type { NavigatorState } from '../../../toolkit/navigator_state';
 import { registerGuideTarget, useGuideTarget } from '../../../widgets/guide_target_registry';
-import { useMaybeOnboardingGuideProvider } from '../../../widgets/onboarding_tip_button';
 import type { EditorAppearance } from '../appearance/editor_appearance';
 import type { ChapterEditorSettings } from '../chapter_editor_settings';
 import type { GuideModalHosting } from './guide_modal';
-import { GuideTour, type GuideProgress } from './guide_tour';
+import { GuideTour } from './guide_tour';
+import { nextFrame, useTourHost } from './tour_host';
 import { TourStepOverlay, TourTransitionScrim } from './tour_overlay';
 import {
   tourTargetKeys,
@@ -56,19 +56,6 @@ export interface WritingTourHost {
 interface OpenModal {
   close(): void;
 }
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-const noProgress: GuideProgress = {
-  clearGuideSkipped: async () => undefined,
-  pausedStepId: async () => null,
-  pauseAtStep: async () => undefined,
-  completeStep: async () => undefined,
-  markStepIncomplete: async () => undefined,
-  skipGuide: async () => undefined,
-};
 
 /** Where each non-modal target is found on the editor's page. */
 function targetSelector(stepId: string, l10n: AppLocalizations): string | null {
@@ -164,12 +151,7 @@ export interface ChapterWritingTour {
 }
 
 export function useChapterWritingTour(host: WritingTourHost): ChapterWritingTour {
-  const latest = useRef(host);
-  latest.current = host;
-  const provider = useMaybeOnboardingGuideProvider();
-  const providerRef = useRef(provider);
-  providerRef.current = provider;
-  const mounted = useRef(false);
+  const { latest, deps } = useTourHost(host);
   const modals = useRef(new Map<string, OpenModal>());
   const closing = useRef(new Set<string>());
   const released = useRef<(() => void) | null>(null);
@@ -200,7 +182,7 @@ export function useChapterWritingTour(host: WritingTourHost): ChapterWritingTour
       new GuideTour({
         pageId: writingTourPageId,
         fullSteps: writingTourSteps,
-        progress: () => providerRef.current ?? noProgress,
+        ...deps,
         remember: () => shown.forget(),
         isModal: (id) => writingTourModalSteps.has(id),
         modalOpen: (id) => modals.current.has(id),
@@ -238,26 +220,15 @@ export function useChapterWritingTour(host: WritingTourHost): ChapterWritingTour
           released.current = null;
           shown.restore();
         },
-        stopped: () => {
-          if (mounted.current)
-            latest.current.messenger.show({
-              text: latest.current.l10n.editorGuideTourUnavailable,
-              durationMs: 3000,
-            });
-        },
-        mounted: () => mounted.current,
-        nextFrame,
       }),
   );
   tourRef.current = tour;
   useListenable(tour);
   useEffect(() => {
-    mounted.current = true;
     const follow = () => shown.followUser();
     host.appearance.addListener(follow);
     host.settings.addListener(follow);
     return () => {
-      mounted.current = false;
       host.appearance.removeListener(follow);
       host.settings.removeListener(follow);
       // Leaving the editor drops the tour and shows nothing it forced.
