@@ -3,7 +3,7 @@
 // otherwise, and in custom order a list whose cards move by their handles. The list starts
 // where it was left and reports where it stands.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { Color } from '../../../utils/color_utils';
 import type { Card } from '../../../models/card';
 import type { CardSet } from '../../../models/card_set';
@@ -40,7 +40,7 @@ function VirtualList(props: {
     estimateSize: () => props.estimate,
     getItemKey: props.keyOf,
     gap: 8,
-    overscan: 4,
+    overscan: 2,
   });
   // A list reopened at its saved offset stays there while the rows above it are measured.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
@@ -61,6 +61,31 @@ function VirtualList(props: {
   );
 }
 
+/** The tile of a custom-ordered row: its handle stays the same object while the drag's does. */
+const CustomOrderTile = memo(function CustomOrderTile({
+  card,
+  titleOnly,
+  sideAccentColor,
+  activatorRef,
+  activator,
+}: {
+  card: Card;
+  titleOnly: boolean;
+  sideAccentColor: Color | null;
+  activatorRef: (element: HTMLElement | null) => void;
+  activator: Record<string, unknown>;
+}) {
+  const handle = useMemo(
+    () => ({ ref: activatorRef, props: activator }),
+    [activatorRef, activator],
+  );
+  return titleOnly ? (
+    <DrawerTitleCardTile card={card} dragHandle={handle} />
+  ) : (
+    <DrawerFullCardTile card={card} dragHandle={handle} sideAccentColor={sideAccentColor} />
+  );
+});
+
 /** A card of a custom-ordered set, moved by its handle; drawn again only when it changes. */
 const CustomOrderRow = memo(function CustomOrderRow({
   card,
@@ -73,22 +98,17 @@ const CustomOrderRow = memo(function CustomOrderRow({
 }) {
   return (
     <DrawerSortableItem id={card.id}>
-      {(item) => {
-        const handle = { ref: item.activatorRef, props: item.activator };
-        return (
-          <div ref={item.ref} style={item.style} data-dragging={item.dragging ? 'true' : undefined}>
-            {titleOnly ? (
-              <DrawerTitleCardTile card={card} dragHandle={handle} />
-            ) : (
-              <DrawerFullCardTile
-                card={card}
-                dragHandle={handle}
-                sideAccentColor={sideAccentColor}
-              />
-            )}
-          </div>
-        );
-      }}
+      {(item) => (
+        <div ref={item.ref} style={item.style} data-dragging={item.dragging ? 'true' : undefined}>
+          <CustomOrderTile
+            card={card}
+            titleOnly={titleOnly}
+            sideAccentColor={sideAccentColor}
+            activatorRef={item.activatorRef}
+            activator={item.activator}
+          />
+        </div>
+      )}
     </DrawerSortableItem>
   );
 });
@@ -107,6 +127,7 @@ function CardList({
   scroller: React.RefObject<HTMLDivElement | null>;
 }) {
   const { store, sideColor } = useCardDrawer();
+  const ids = useMemo(() => cards.map((card) => card.id), [cards]);
   const tile = (index: number, handle?: TileDragHandle) =>
     titleOnly ? (
       <DrawerTitleCardTile card={cards[index]} dragHandle={handle} />
@@ -145,7 +166,6 @@ function CardList({
       />
     );
   }
-  const ids = cards.map((card) => card.id);
   return (
     <DrawerSortableList
       ids={ids}

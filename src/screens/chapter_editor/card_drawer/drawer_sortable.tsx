@@ -18,7 +18,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { CSSProperties, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 
 const verticalOnly: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
@@ -38,6 +38,7 @@ export function DrawerSortableList({
   onMove: (from: number, to: number) => void;
   children: ReactNode;
 }) {
+  const items = useMemo(() => [...ids], [ids]);
   const activationConstraint = { delay: holdMs, tolerance: 8 };
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint }),
@@ -58,7 +59,7 @@ export function DrawerSortableList({
       modifiers={[verticalOnly]}
       onDragEnd={onDragEnd}
     >
-      <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
+      <SortableContext items={items} strategy={verticalListSortingStrategy}>
         {children}
       </SortableContext>
     </DndContext>
@@ -82,6 +83,10 @@ export function DrawerSortableItem({
   children: (item: DrawerSortableRender) => ReactNode;
 }) {
   const sortable = useSortable({ id });
+  // The same activator while the item's handlers and attributes stay, so a memoized row keeps
+  // its drawing when the list around it changes (a row scrolled in, a drag elsewhere).
+  const { attributes, listeners } = sortable;
+  const activator = useMemo(() => ({ ...attributes, ...listeners }), [attributes, listeners]);
   return children({
     ref: sortable.setNodeRef,
     style: {
@@ -91,7 +96,7 @@ export function DrawerSortableItem({
       zIndex: sortable.isDragging ? 2 : undefined,
     },
     dragging: sortable.isDragging,
-    activator: { ...sortable.attributes, ...sortable.listeners },
+    activator,
     activatorRef: sortable.setActivatorNodeRef,
   });
 }
