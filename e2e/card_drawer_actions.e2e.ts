@@ -8,14 +8,11 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
+import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
-
-function activeEditor(page: Page) {
-  return page.locator('[data-route="chapter_editor"][data-phase="active"]');
-}
 
 function drawer(page: Page) {
   return page.locator(
@@ -29,9 +26,9 @@ function top(page: Page): Locator {
 
 async function showDrawer(page: Page, device: DeviceKind): Promise<void> {
   if (device === 'phone') {
-    const handle = activeEditor(page).getByTestId('chapter_editor_right_drawer_handle');
+    const handle = activeChapterEditor(page).getByTestId('chapter_editor_right_drawer_handle');
     if (!(await handle.isVisible())) {
-      await activeEditor(page)
+      await activeChapterEditor(page)
         .getByTestId('chapter_editor_sidebar_control')
         .locator('button')
         .click();
@@ -59,10 +56,9 @@ async function message(page: Page, text: string): Promise<void> {
 describe.each(devices)('card drawer actions on a %s', (device) => {
   it('searches, renames, deletes with undo, and shows its cards in the companion', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
-    await page.goto(`${appUrl}/test/browser/card_drawer.html?cards=6`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await openTestPage(page, appUrl, 'card_drawer.html?cards=6');
     await page.getByTestId('open-chapter-0').click();
-    const content = activeEditor(page).locator('.cm-content');
+    const content = activeChapterEditor(page).locator('.cm-content');
     await content.waitFor();
     // A written reference to the first card, then the card itself embedded.
     await content.click();
@@ -110,7 +106,7 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
       .getByTestId('card_drawer_card_drawer_card_0')
       .getByText('风雨灵感')
       .waitFor();
-    const embeds = activeEditor(page)
+    const embeds = activeChapterEditor(page)
       .getByTestId('chapter_editor_plain_body_text_field')
       .locator(
         '[data-testid^="chapter_editor_inline_embed_"]:not([data-testid="chapter_editor_inline_embed_remove"])',
@@ -132,12 +128,12 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
       await page.mouse.click(10, 400);
       await closedRoutesGone(page);
     }
-    await activeEditor(page).getByTestId('chapter_editor_undo').getByRole('button').click();
+    await activeChapterEditor(page).getByTestId('chapter_editor_undo').getByRole('button').click();
     await expect.poll(() => embeds.count()).toBe(1);
     expect(await content.textContent()).toContain('[[card:drawer_card_0]]');
 
     // The companion shows the drawer's primary pane from its root; Back pops both.
-    await activeEditor(page)
+    await activeChapterEditor(page)
       .getByTestId('chapter_editor_companion_button')
       .locator('button')
       .click();
@@ -145,7 +141,7 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
     await closedRoutesGone(page);
     await top(page).getByTestId('companion_pick_general').click();
     await closedRoutesGone(page);
-    const panel = activeEditor(page).getByTestId('chapter_editor_companion_panel');
+    const panel = activeChapterEditor(page).getByTestId('chapter_editor_companion_panel');
     await panel.getByTestId('card_drawer_box_box_inspiration').click();
     await panel.getByTestId('chapter_editor_companion_back').click();
     await panel.getByTestId('card_drawer_box_box_inspiration').waitFor();
@@ -157,10 +153,8 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
 
   it('adds a card to the open set from the header', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
-    await page.goto(`${appUrl}/test/browser/card_drawer.html?cards=2`);
-    await page.waitForSelector('body[data-state="ready"]');
-    await page.getByTestId('open-chapter-0').click();
-    await activeEditor(page).locator('.cm-content').waitFor();
+    await openTestPage(page, appUrl, 'card_drawer.html?cards=2');
+    await openChapterFromStandIn(page, 'open-chapter-0');
     await showDrawer(page, device);
     await drawer(page).getByTestId('card_drawer_box_box_inspiration').click();
     await drawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
@@ -172,7 +166,7 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
     await page.keyboard.insertText('雨夜里想到的。');
     await editor.getByTestId('card_editor_save_button').click();
     await closedRoutesGone(page);
-    await activeEditor(page).waitFor();
+    await activeChapterEditor(page).waitFor();
     await showDrawer(page, device);
     const tiles = drawer(page)
       .getByTestId('card_drawer_card_set_page')

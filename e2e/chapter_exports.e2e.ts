@@ -10,26 +10,21 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
+import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
 import type { InspectedImage } from '../test/browser/chapter_export_page';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
-function activeEditor(page: Page) {
-  return page.locator('[data-route="chapter_editor"][data-phase="active"]');
-}
-
 async function openChapter(page: Page, appUrl: string, content = ''): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/chapter_export.html${content}`);
-  await page.waitForSelector('body[data-state="ready"]');
-  await page.getByTestId('open-chapter').click();
-  await activeEditor(page).locator('.cm-content').waitFor();
+  await openTestPage(page, appUrl, `chapter_export.html${content}`);
+  await openChapterFromStandIn(page);
 }
 
 async function openExportMenu(page: Page): Promise<void> {
   await closedRoutesGone(page);
-  await activeEditor(page).getByRole('button', { name: '功能菜单' }).click();
+  await activeChapterEditor(page).getByRole('button', { name: '功能菜单' }).click();
   await page.getByRole('menuitem', { name: '导出章节' }).click();
   await page.getByTestId('chapter-export-options').waitFor();
 }
@@ -68,9 +63,9 @@ async function keepImage(page: Page, path: string, name: string): Promise<void> 
 
 /** Opens the outline drawer's timeline tab and taps its Export button. */
 async function exportTimeline(page: Page): Promise<void> {
-  const handle = activeEditor(page).getByTestId('chapter_editor_left_drawer_handle');
+  const handle = activeChapterEditor(page).getByTestId('chapter_editor_left_drawer_handle');
   if (!(await handle.isVisible())) {
-    await activeEditor(page)
+    await activeChapterEditor(page)
       .getByTestId('chapter_editor_sidebar_control')
       .locator('button')
       .click();
@@ -220,14 +215,12 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
 
   it("exports a card's picture from the card drawer's quick actions", async () => {
     const { page, appUrl, consoleErrors } = await newAppPage(device);
-    await page.goto(`${appUrl}/test/browser/card_drawer.html?cards=2`);
-    await page.waitForSelector('body[data-state="ready"]');
-    await page.getByTestId('open-chapter-0').click();
-    await activeEditor(page).locator('.cm-content').waitFor();
+    await openTestPage(page, appUrl, 'card_drawer.html?cards=2');
+    await openChapterFromStandIn(page, 'open-chapter-0');
     if (device === 'phone') {
-      const handle = activeEditor(page).getByTestId('chapter_editor_right_drawer_handle');
+      const handle = activeChapterEditor(page).getByTestId('chapter_editor_right_drawer_handle');
       if (!(await handle.isVisible())) {
-        await activeEditor(page)
+        await activeChapterEditor(page)
           .getByTestId('chapter_editor_sidebar_control')
           .locator('button')
           .click();
@@ -281,8 +274,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     expect(await page.locator('[data-floating-message]').count()).toBe(0);
     expect(await longImages(page)).toEqual([]);
     // The editor opens again and exports at once: nothing was left busy.
-    await page.getByTestId('open-chapter').click();
-    await activeEditor(page).locator('.cm-content').waitFor();
+    await openChapterFromStandIn(page);
     await openExportMenu(page);
     await page.getByTestId('chapter-export-chapterTxt').click();
     await page.getByText(/^TXT 已导出：/).waitFor();

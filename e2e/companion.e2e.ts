@@ -7,24 +7,19 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
+import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
-function activeEditor(page: Page) {
-  return page.locator('[data-route="chapter_editor"][data-phase="active"]');
-}
-
 function panel(page: Page): Locator {
-  return activeEditor(page).getByTestId('chapter_editor_companion_panel');
+  return activeChapterEditor(page).getByTestId('chapter_editor_companion_panel');
 }
 
 async function openChapter(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/companion.html`);
-  await page.waitForSelector('body[data-state="ready"]');
-  await page.getByTestId('open-chapter').click();
-  await activeEditor(page).locator('.cm-content').waitFor();
+  await openTestPage(page, appUrl, 'companion.html');
+  await openChapterFromStandIn(page);
 }
 
 async function pick(page: Page, testId: string): Promise<void> {
@@ -53,7 +48,7 @@ describe.each(devices)('the companion panel on a %s', (device) => {
   it('previews another chapter, moves, resizes and collapses, and comes back after a reload', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     await openChapter(page, appUrl);
-    const button = activeEditor(page).getByTestId('chapter_editor_companion_button');
+    const button = activeChapterEditor(page).getByTestId('chapter_editor_companion_button');
     expect(await button.getAttribute('data-open')).toBe('false');
     await button.locator('button').click();
     await pick(page, 'companion_pick_otherChapters');
@@ -101,7 +96,7 @@ describe.each(devices)('the companion panel on a %s', (device) => {
     expect(Math.abs(narrower.x - moved.x)).toBeLessThan(1);
 
     await panel(page).getByTestId('chapter_editor_companion_collapse').click();
-    const handle = activeEditor(page).getByTestId('chapter_editor_companion_handle');
+    const handle = activeChapterEditor(page).getByTestId('chapter_editor_companion_handle');
     await handle.waitFor();
     expect(await panel(page).count()).toBe(0);
     await screenshot(page, `companion-collapsed-${device}`);
@@ -130,7 +125,7 @@ describe.each(devices)('the companion panel on a %s', (device) => {
   it('follows the chapter outline and changes its text size from the Aa menu', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     await openChapter(page, appUrl);
-    await activeEditor(page)
+    await activeChapterEditor(page)
       .getByTestId('chapter_editor_companion_button')
       .locator('button')
       .click();

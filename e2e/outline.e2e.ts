@@ -7,30 +7,25 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
+import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
-function activeEditor(page: Page) {
-  return page.locator('[data-route="chapter_editor"][data-phase="active"]');
-}
-
 async function openPage(page: Page, appUrl: string, mode = ''): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/outline.html${mode}`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, `outline.html${mode}`);
 }
 
 async function openChapter(page: Page): Promise<void> {
-  await page.getByTestId('open-chapter').click();
-  await activeEditor(page).locator('.cm-content').waitFor();
+  await openChapterFromStandIn(page);
 }
 
 /** Shows the edge handles (off at first) and opens the outline drawer from the left one. */
 async function openDrawer(page: Page): Promise<void> {
-  const handle = activeEditor(page).getByTestId('chapter_editor_left_drawer_handle');
+  const handle = activeChapterEditor(page).getByTestId('chapter_editor_left_drawer_handle');
   if (!(await handle.isVisible())) {
-    await activeEditor(page)
+    await activeChapterEditor(page)
       .getByTestId('chapter_editor_sidebar_control')
       .locator('button')
       .click();
@@ -51,7 +46,7 @@ async function closeDrawer(page: Page): Promise<void> {
 }
 
 async function waitForChapterSaved(page: Page): Promise<void> {
-  await activeEditor(page)
+  await activeChapterEditor(page)
     .locator('[data-testid="chapter_editor_save_button"][data-status="saved"]')
     .waitFor();
 }
@@ -61,13 +56,13 @@ describe.each(devices)('the outline drawer on a %s', (device) => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     await openPage(page, appUrl);
     await openChapter(page);
-    const content = activeEditor(page).locator('.cm-content');
+    const content = activeChapterEditor(page).locator('.cm-content');
 
     // Mark "风起于青" (the first four characters) as a beat.
     await content.click();
     await page.keyboard.press('Control+Home');
     for (let i = 0; i < 4; i++) await page.keyboard.press('Shift+ArrowRight');
-    await activeEditor(page).getByTestId('chapter_editor_highlight').click();
+    await activeChapterEditor(page).getByTestId('chapter_editor_highlight').click();
     await page.locator('[data-floating-message]', { hasText: '章节节点已添加' }).first().waitFor();
     expect(await content.locator('.lw-editor-highlight').count()).toBeGreaterThan(0);
 
@@ -100,7 +95,7 @@ describe.each(devices)('the outline drawer on a %s', (device) => {
     await page.reload();
     await page.waitForSelector('body[data-state="ready"]');
     await openChapter(page);
-    expect(await activeEditor(page).locator('.cm-line').first().textContent()).toBe(
+    expect(await activeChapterEditor(page).locator('.cm-line').first().textContent()).toBe(
       '序。风起于青萍之末，浪成于微澜之间。',
     );
     await openDrawer(page);

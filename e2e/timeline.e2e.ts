@@ -8,14 +8,11 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
+import { activeChapterEditor, openChapterFromStandIn } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
-
-function activeEditor(page: Page) {
-  return page.locator('[data-route="chapter_editor"][data-phase="active"]');
-}
 
 function drawer(page: Page) {
   return page.locator(
@@ -27,11 +24,10 @@ async function openTimeline(page: Page, appUrl: string | null): Promise<void> {
   if (appUrl) await page.goto(`${appUrl}/test/browser/outline.html`);
   else await page.reload();
   await page.waitForSelector('body[data-state="ready"]');
-  await page.getByTestId('open-chapter').click();
-  await activeEditor(page).locator('.cm-content').waitFor();
-  const handle = activeEditor(page).getByTestId('chapter_editor_left_drawer_handle');
+  await openChapterFromStandIn(page);
+  const handle = activeChapterEditor(page).getByTestId('chapter_editor_left_drawer_handle');
   if (!(await handle.isVisible())) {
-    await activeEditor(page)
+    await activeChapterEditor(page)
       .getByTestId('chapter_editor_sidebar_control')
       .locator('button')
       .click();

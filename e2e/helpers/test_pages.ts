@@ -1,0 +1,20 @@
+// Opening the browser test pages of the built app, and the chapter editor from their stand-in
+// book page.
+import type { Locator, Page } from 'playwright-core';
+
+/** The chapter editor's route on top (one that is leaving may still be animating out). */
+export function activeChapterEditor(page: Page): Locator {
+  return page.locator('[data-route="chapter_editor"][data-phase="active"]');
+}
+
+/** Opens a test page (its file and query, as `outline.html?mode=outline`) and waits until it is ready. */
+export async function openTestPage(page: Page, appUrl: string, path: string): Promise<void> {
+  await page.goto(`${appUrl}/test/browser/${path}`);
+  await page.waitForSelector('body[data-state="ready"]');
+}
+
+/** Taps a chapter on the stand-in book page and waits for the chapter editor's text. */
+export async function openChapterFromStandIn(page: Page, testId = 'open-chapter'): Promise<void> {
+  await page.getByTestId(testId).click();
+  await activeChapterEditor(page).locator('.cm-content').waitFor();
+}
