@@ -2,7 +2,7 @@
 // (with its test pages) is built once per run of the benchmarks, however many of them use it.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../scripts/find_chromium.mjs';
 
@@ -55,4 +55,26 @@ export async function openBenchApp(chromeArgs: readonly string[] = []): Promise<
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
     },
   };
+}
+
+/**
+ * A page in a new browser context (a phone's viewport unless told) at `url`, once the page says
+ * it is ready; the page's errors are said on the console.
+ */
+export async function openBenchPage(
+  browser: Browser,
+  url: string,
+  options: { context?: BrowserContextOptions; readyTimeout?: number } = {},
+): Promise<Page> {
+  const context = await browser.newContext(
+    options.context ?? { viewport: { width: 390, height: 844 } },
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
+  await page.goto(url);
+  await page.waitForSelector('body[data-state="ready"]', {
+    state: 'attached',
+    ...(options.readyTimeout === undefined ? {} : { timeout: options.readyTimeout }),
+  });
+  return page;
 }

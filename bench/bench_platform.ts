@@ -47,3 +47,20 @@ export async function timed<T>(work: () => Promise<T>): Promise<{ millis: number
   const result = await work();
   return { millis: performance.now() - start, result };
 }
+
+/** The value at fraction `p` of the sorted values (the lower one between two); NaN for none. */
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * (sorted.length - 1)))] ?? NaN;
+}
+
+/** The middle value; of an even count, the lower of the two in the middle. */
+export function median(values: readonly number[]): number {
+  return percentile(values, 0.5);
+}
+
+/** The middle value; of an even count, the upper of the two in the middle. */
+export function upperMedian(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}

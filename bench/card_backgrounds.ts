@@ -4,15 +4,10 @@
 // (pictures decoded only for the tiles in sight); beside the same opening with nothing saved
 // (the floor). Goal: the sheet opens within 150 ms.
 import type { Page } from 'playwright-core';
-import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { openBenchApp, openBenchPage } from './bench_browser';
+import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
 const runs = 7;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 async function openEditor(page: Page): Promise<void> {
   await page.getByTestId('new-text-card').click();
@@ -40,11 +35,11 @@ export const bench: BenchScript = {
     if (!app) return [];
     try {
       const open = async (seed: number) => {
-        const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
-        await page.goto(`${app.appUrl}/test/browser/card_backgrounds.html?lang=en`);
-        await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+        const page = await openBenchPage(
+          app.browser,
+          `${app.appUrl}/test/browser/card_backgrounds.html?lang=en`,
+        );
+        const context = page.context();
         if (seed > 0) {
           await page.evaluate((n) => window.cardBackgroundsTest.seedSavedImages(n), seed);
         }
@@ -68,19 +63,19 @@ export const bench: BenchScript = {
       });
       await full.context.close();
 
-      const sheet = median(loaded.sheet);
-      const base = median(empty.sheet);
+      const sheet = upperMedian(loaded.sheet);
+      const base = upperMedian(empty.sheet);
       console.log(
         `  sheet opening with 200 saved images: median ${sheet.toFixed(1)} ms ` +
           `(goal ≤ 150 ms: ${sheet <= 150 ? 'met' : 'NOT met'}; ${(sheet / base).toFixed(2)}x the empty picker)`,
       );
       console.log(
-        `  image tab with ${tiles} saved tiles: median ${median(loaded.imageTab).toFixed(1)} ms`,
+        `  image tab with ${tiles} saved tiles: median ${upperMedian(loaded.imageTab).toFixed(1)} ms`,
       );
       return [
         { label: 'sheet opens, 200 saved image backgrounds (median)', millis: sheet },
         { label: 'sheet opens, nothing saved (floor, median)', millis: base },
-        { label: 'image tab shows 200 saved tiles (median)', millis: median(loaded.imageTab) },
+        { label: 'image tab shows 200 saved tiles (median)', millis: upperMedian(loaded.imageTab) },
       ];
     } finally {
       await app.close();

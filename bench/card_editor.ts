@@ -1,8 +1,8 @@
 // The card editor in headless Chromium on the built app (the card editor test page): a stored
 // card of 50,000 characters with 30 pictures opened in the editor, beside a bare Quill editor
 // made on the same document in the same run; then 200 characters typed into each, key to paint.
-import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { openBenchApp, openBenchPage } from './bench_browser';
+import { percentile, type BenchFigure, type BenchScript } from './bench_platform';
 
 interface CardEditorBench {
   openEditor(): Promise<number>;
@@ -26,11 +26,6 @@ declare global {
   }
 }
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * (sorted.length - 1)))] ?? NaN;
-}
-
 const typed = 'The tide turned at dusk; 潮水在黄昏时转向。'.repeat(8).slice(0, 200);
 
 export const bench: BenchScript = {
@@ -39,11 +34,10 @@ export const bench: BenchScript = {
     const app = await openBenchApp([]);
     if (!app) return [];
     try {
-      const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
-      await page.goto(`${app.appUrl}/test/browser/card_editor.html?lang=en`);
-      await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+      const page = await openBenchPage(
+        app.browser,
+        `${app.appUrl}/test/browser/card_editor.html?lang=en`,
+      );
       const bareOpen: number[] = [];
       const editorOpen: number[] = [];
       for (let round = 0; round < 5; round++) {
@@ -76,7 +70,7 @@ export const bench: BenchScript = {
       const editorKeys = await typeInto('[data-testid="card_editor_text_page_input"]');
       const editorMoves = await moveIn();
       const photos = await page.evaluate(() => window.cardEditorBench.scalePhotos(9, 4000, 3000));
-      await context.close();
+      await page.context().close();
       const figures: BenchFigure[] = [
         {
           label: 'bare Quill on the card: made to paint, median',

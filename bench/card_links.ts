@@ -3,8 +3,8 @@
 // picker's painted rows; each search keystroke from its key to the paint with the number of
 // tiles mounted; and typing into the card with the live preview open beside typing with it
 // closed, key to paint, in the same run.
-import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { openBenchApp, openBenchPage } from './bench_browser';
+import { percentile, type BenchFigure, type BenchScript } from './bench_platform';
 
 interface CardLinkBench {
   seedCatalogue(): Promise<void>;
@@ -18,11 +18,6 @@ declare global {
   }
 }
 
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * (sorted.length - 1)))] ?? NaN;
-}
-
 const typed = 'The keeper lit the lamp; 守灯人点亮了灯。'.repeat(6).slice(0, 120);
 
 export const bench: BenchScript = {
@@ -31,11 +26,10 @@ export const bench: BenchScript = {
     const app = await openBenchApp([]);
     if (!app) return [];
     try {
-      const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
-      await page.goto(`${app.appUrl}/test/browser/card_editor.html?lang=en`);
-      await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+      const page = await openBenchPage(
+        app.browser,
+        `${app.appUrl}/test/browser/card_editor.html?lang=en`,
+      );
       await page.evaluate(() => window.cardLinkBench.seedCatalogue());
       await page.getByTestId('new-text-card').click();
       const editor = page.getByTestId('card_editor_text_page_input');
@@ -83,7 +77,7 @@ export const bench: BenchScript = {
       const previewFollows = await page
         .getByTestId('card_editor_preview_card')
         .evaluate((element, tail) => (element.textContent ?? '').includes(tail), typed.slice(-12));
-      await context.close();
+      await page.context().close();
 
       const median = (values: readonly number[]) => percentile(values, 0.5);
       console.log(

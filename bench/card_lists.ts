@@ -3,19 +3,14 @@
 // phone, two columns on a tablet, the custom order with drag handles), the time from the push to
 // the first painted card, then a scroll to the end frame by frame with its worst and median
 // frame. Beside them, the floor: a bare virtual list of the same count in plain boxes.
-import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { openBenchApp, openBenchPage } from './bench_browser';
+import { median, type BenchFigure, type BenchScript } from './bench_platform';
 import type { BenchLayout, CardListBench } from '../test/browser/cards_page_bench_page';
 
 declare global {
   interface Window {
     cardListBench: CardListBench;
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
 }
 
 const layouts: ReadonlyArray<{ layout: BenchLayout; width: number; height: number }> = [
@@ -33,14 +28,14 @@ export const bench: BenchScript = {
     const figures: BenchFigure[] = [];
     try {
       for (const { layout, width, height } of layouts) {
-        const context = await app.browser.newContext({ viewport: { width, height } });
-        const page = await context.newPage();
-        page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
-        await page.goto(`${app.appUrl}/test/browser/cards_page_bench.html`);
-        await page.waitForSelector('body[data-state="ready"]', {
-          state: 'attached',
-          timeout: 120_000,
-        });
+        const page = await openBenchPage(
+          app.browser,
+          `${app.appUrl}/test/browser/cards_page_bench.html`,
+          {
+            context: { viewport: { width, height } },
+            readyTimeout: 120_000,
+          },
+        );
         const opens: number[] = [];
         const floors: number[] = [];
         for (let round = 0; round < 3; round++) {
@@ -63,7 +58,7 @@ export const bench: BenchScript = {
           { label: `${layout}: scroll median frame`, millis: list.median },
           { label: `${layout}: floor scroll worst frame`, millis: floor.worst },
         );
-        await context.close();
+        await page.context().close();
       }
     } finally {
       await app.close();

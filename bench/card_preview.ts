@@ -3,8 +3,8 @@
 // content, once before the screen's code is fetched and five times after (card lists fetch it
 // once they show cards); then ten ticks in a burst on a card of 40 checklist lines, each tick's
 // main-thread time, and the writes the burst made.
-import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { openBenchApp, openBenchPage } from './bench_browser';
+import { median, type BenchFigure, type BenchScript } from './bench_platform';
 import type { CardPreviewBench } from '../test/browser/card_preview_screen_bench';
 
 declare global {
@@ -13,22 +13,16 @@ declare global {
   }
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-}
-
 export const bench: BenchScript = {
   name: 'Card preview: a 50,000-character card with 30 pictures, a burst of ticks (headless Chromium)',
   async run(): Promise<BenchFigure[]> {
     const app = await openBenchApp([]);
     if (!app) return [];
     try {
-      const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
-      await page.goto(`${app.appUrl}/test/browser/card_preview_screen.html?bench=1`);
-      await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+      const page = await openBenchPage(
+        app.browser,
+        `${app.appUrl}/test/browser/card_preview_screen.html?bench=1`,
+      );
       // Without its code: the first push fetches the screen's code too.
       const unloaded = await page.evaluate(() => window.cardPreviewBench.openLong());
       await page.evaluate(() => window.cardPreviewBench.close());
@@ -41,7 +35,7 @@ export const bench: BenchScript = {
         await page.evaluate(() => window.cardPreviewBench.close());
       }
       const burst = await page.evaluate(() => window.cardPreviewBench.tickBurst(10));
-      await context.close();
+      await page.context().close();
       console.log(
         `  long card: first open ${opens[0]!.toFixed(1)} ms with the code fetched ahead ` +
           `(${unloaded.toFixed(1)} ms when the push fetches it), median ${median(opens).toFixed(1)} ms ` +

@@ -11,14 +11,15 @@ import { CardSearchController } from '../src/services/cards/card_search_controll
 import { loadGeneralCardCatalog } from '../src/services/cards/general_card_catalog_loader';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { _cardToRow } from '../src/services/storage/card_row_codec';
-import { installBenchPlatform, timed, type BenchFigure, type BenchScript } from './bench_platform';
+import {
+  installBenchPlatform,
+  median,
+  timed,
+  type BenchFigure,
+  type BenchScript,
+} from './bench_platform';
 
 const t0 = 1_700_000_000_000;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-}
 
 async function seed(storage: SQLiteStorageService): Promise<void> {
   const db = await storage.database();

@@ -4,18 +4,13 @@
 // with 30 pictures is mounted alone in a bounded tile beside a bare clipped box of the same text,
 // measured in the same run.
 import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { median, type BenchFigure, type BenchScript } from './bench_platform';
 import type { CardTilesBench } from '../test/browser/card_tiles_bench';
 
 declare global {
   interface Window {
     cardTilesBench: CardTilesBench;
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
 }
 
 export const bench: BenchScript = {

@@ -7,12 +7,7 @@
 // one step per frame, its longest frame against the idle one.
 import type { Page } from 'playwright-core';
 import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
+import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
 const startFrames = `() => {
   window.__gaps = [];
@@ -111,7 +106,11 @@ async function browserFigures(): Promise<BenchFigure[]> {
       .click();
     await page.getByTestId('chapter_editor_companion_chapter_list').waitFor();
 
-    const idle = median([await idleFrames(page), await idleFrames(page), await idleFrames(page)]);
+    const idle = upperMedian([
+      await idleFrames(page),
+      await idleFrames(page),
+      await idleFrames(page),
+    ]);
     const move = await dragFrames(page, 'chapter_editor_companion_header', (i) => [-i * 3, -i * 4]);
     const resize = await dragFrames(page, 'chapter_editor_companion_resize_width', (i) => [
       -i * 2,
@@ -153,8 +152,8 @@ async function browserFigures(): Promise<BenchFigure[]> {
       },
       { label: 'browser: longest idle frame (floor)', millis: idle },
       { label: 'browser: 200,000-character preview, first open (goal 200)', millis: first },
-      { label: 'browser: the same preview opened again', millis: median(again) },
-      { label: 'browser: back to the chapter list (floor)', millis: median(floor) },
+      { label: 'browser: the same preview opened again', millis: upperMedian(again) },
+      { label: 'browser: back to the chapter list (floor)', millis: upperMedian(floor) },
       {
         label: `browser: longest frame scrolling the preview (${scroll.frames} frames)`,
         millis: scroll.max,

@@ -6,18 +6,11 @@
 // the same row through the SQL worker: main-thread time per save and the wall time.
 import type { Browser, Page } from 'playwright-core';
 import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { median, percentile, type BenchFigure, type BenchScript } from './bench_platform';
 import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
 import { searchMatchRanges } from '../src/screens/chapter_editor/chapter_search';
 
 const keys = 200;
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length - 1) * p))] ?? NaN;
-}
-
-const median = (values: readonly number[]) => percentile(values, 0.5);
 
 async function typeAndMeasure(page: Page): Promise<number[]> {
   const letters = 'abcdefghijklmnopqrstuvwxyz';

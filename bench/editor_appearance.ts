@@ -7,18 +7,13 @@
 // whole save of the 21 keys beside 21 bare writes to the same store.
 import type { Page } from 'playwright-core';
 import { openBenchApp } from './bench_browser';
-import { installBenchPlatform, type BenchFigure, type BenchScript } from './bench_platform';
+import { installBenchPlatform, median, type BenchFigure, type BenchScript } from './bench_platform';
 import { getPreferences, type PreferencesStore } from '../src/platform/preferences';
 import { fallbackWritingThemeConfig } from '../src/utils/writing_theme_presentation';
 import { EditorAppearance } from '../src/screens/chapter_editor/appearance/editor_appearance';
 import { editorSettingsKeys } from '../src/services/appearance/editor_settings_codec';
 
 const keys = 120;
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-};
 
 async function typeAndMeasure(page: Page, from: number): Promise<number[]> {
   const letters = 'abcdefghijklmnopqrstuvwxyz';

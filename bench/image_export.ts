@@ -4,18 +4,13 @@
 // view measured in the same run; the whole card export through the worker; and a synthetic
 // 3200 × 60,000 image streamed through the stitching worker, with the main thread's long tasks;
 // and the book screen's EPUB export of a book embedding 200 cards (time per card picture).
-import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { openBenchApp, openBenchPage } from './bench_browser';
+import { median, type BenchFigure, type BenchScript } from './bench_platform';
 
 interface Timed {
   millis: number;
   longTasks: number[];
   peakHeap: number;
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
 }
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -26,14 +21,9 @@ async function bookWithCards(
   browser: import('playwright-core').Browser,
   count: number,
 ): Promise<BenchFigure[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
+  const page = await openBenchPage(browser, `${appUrl}/test/browser/image_export.html`, {
+    context: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 },
   });
-  const page = await context.newPage();
-  page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
-  await page.goto(`${appUrl}/test/browser/image_export.html`);
-  await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
   await page.evaluate((n) => window.loreweftImages.openBookWithCards(n), count);
   await page.getByTestId('book-detail').waitFor();
   await page.getByRole('button', { name: '更多', exact: true }).click();
@@ -51,7 +41,7 @@ async function bookWithCards(
     .first()
     .waitFor({ timeout: 600_000 });
   const millis = Date.now() - started;
-  await context.close();
+  await page.context().close();
   console.log(
     `  book of ${count} embedded cards as EPUB at 1170 px: ${Math.round(millis)} ms in all ` +
       `(each picture at least the 80 ms settle and a frame)`,
@@ -67,14 +57,13 @@ export const bench: BenchScript = {
     const app = await openBenchApp(['--enable-precise-memory-info']);
     if (!app) return [];
     try {
-      const context = await app.browser.newContext({
-        viewport: { width: 440, height: 900 },
-        deviceScaleFactor: 3,
-      });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
-      await page.goto(`${app.appUrl}/test/browser/image_export.html`);
-      await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+      const page = await openBenchPage(
+        app.browser,
+        `${app.appUrl}/test/browser/image_export.html`,
+        {
+          context: { viewport: { width: 440, height: 900 }, deviceScaleFactor: 3 },
+        },
+      );
       const call = <T>(method: string, ...args: unknown[]) =>
         page.evaluate(
           `window.loreweftImages[${JSON.stringify(method)}](...${JSON.stringify(args)})`,
@@ -129,7 +118,7 @@ export const bench: BenchScript = {
             `the whole image ${mb(3200 * 60000 * 4)})`,
         );
       }
-      await context.close();
+      await page.context().close();
       figures.push(...(await bookWithCards(app.appUrl, app.browser, 200)));
       return figures;
     } finally {

@@ -35,16 +35,12 @@ import {
   installBenchPlatform,
   restartProcess,
   timed,
+  upperMedian,
   type BenchFigure,
   type BenchScript,
 } from './bench_platform';
 
 const chapterCount = 3_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function repeatMillis(times: number, work: () => void): number {
   const runs: number[] = [];
@@ -53,7 +49,7 @@ function repeatMillis(times: number, work: () => void): number {
     work();
     runs.push(performance.now() - start);
   }
-  return median(runs);
+  return upperMedian(runs);
 }
 
 async function overviewFigures(): Promise<BenchFigure[]> {
@@ -126,8 +122,8 @@ async function overviewFigures(): Promise<BenchFigure[]> {
     );
     bare.push(floor.millis);
   }
-  const overview = median(runs);
-  const floor = median(bare);
+  const overview = upperMedian(runs);
+  const floor = upperMedian(bare);
   figures.push({
     label: `overview of ${chapterCount} chapters, read and made into rows`,
     millis: overview,
@@ -297,8 +293,8 @@ async function timelineFigures(): Promise<BenchFigure[]> {
   if (book.hasChanges) throw new Error('the edit was not saved');
   editor.dispose();
   book.dispose();
-  const save = median(saves);
-  const bare = median(bareWrites);
+  const save = upperMedian(saves);
+  const bare = upperMedian(bareWrites);
   return [
     { label: 'timeline of 2,000 events: a keystroke in a title (goal 8)', millis: keystroke },
     { label: 'bare JSON.stringify of the same document (floor)', millis: floor },
@@ -369,12 +365,15 @@ async function timelineBrowserFigures(app: NonNullable<Awaited<ReturnType<typeof
   return [
     {
       label: 'browser: timeline tab of 2,000 events opened, to first nodes (goal 200)',
-      millis: median(opened),
+      millis: upperMedian(opened),
     },
-    { label: 'browser: the book tab opened (floor)', millis: median(floor) },
-    { label: 'browser: a keystroke in a node title, script (goal 8)', millis: median(scripts) },
-    { label: 'browser: the keystroke to its next frame', millis: median(frames) },
-    { label: 'browser: an idle frame (floor)', millis: median(idles) },
+    { label: 'browser: the book tab opened (floor)', millis: upperMedian(floor) },
+    {
+      label: 'browser: a keystroke in a node title, script (goal 8)',
+      millis: upperMedian(scripts),
+    },
+    { label: 'browser: the keystroke to its next frame', millis: upperMedian(frames) },
+    { label: 'browser: an idle frame (floor)', millis: upperMedian(idles) },
   ];
 }
 
@@ -459,13 +458,13 @@ async function browserFigures(): Promise<BenchFigure[]> {
     };
     await context.close();
     const timelines = await timelineBrowserFigures(app);
-    const open = median(opened);
+    const open = upperMedian(opened);
     return [
       {
         label: `browser: overview of ${chapterCount} opened, to first rows (goal 150)`,
         millis: open,
       },
-      { label: 'browser: the book tab opened (floor)', millis: median(floor) },
+      { label: 'browser: the book tab opened (floor)', millis: upperMedian(floor) },
       {
         label: `browser: longest frame scrolling to the end (${scroll.frames} frames)`,
         millis: scroll.max,

@@ -5,7 +5,7 @@
 // into a bare element of the page; and the JavaScript heap after the turns against before
 // (both after a forced collection), since the reader keeps only a few chapters in memory.
 import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
 const chapters = 3_000;
 const turns = 50;
@@ -42,11 +42,6 @@ const bareWrite = `() => new Promise((done) => {
     done(millis);
   });
 })`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export const bench: BenchScript = {
   name: `chapter reader, ${chapters.toLocaleString('en')} chapters (headless Chromium)`,
@@ -94,7 +89,7 @@ export const bench: BenchScript = {
       }
       await page.waitForTimeout(300);
       const after = await heap();
-      const floor = median(floors);
+      const floor = upperMedian(floors);
       figures.push(
         {
           label: 'open the reader to its first page (first open, code fetched ahead)',
@@ -102,8 +97,8 @@ export const bench: BenchScript = {
         },
         { label: 'floor: the same chapter text written into a bare element', millis: floor },
         {
-          label: `turn one chapter forward, median of ${turns} (goal ≤ 100; ${(median(times) / floor).toFixed(1)}× floor)`,
-          millis: median(times),
+          label: `turn one chapter forward, median of ${turns} (goal ≤ 100; ${(upperMedian(times) / floor).toFixed(1)}× floor)`,
+          millis: upperMedian(times),
         },
         {
           label: `turn one chapter forward, slowest of ${turns} (goal ≤ 100)`,
