@@ -252,54 +252,47 @@ export class CloudProjectSyncService {
     return this.fetchAll(W.bookOutline, bookOutlineFromCloudRecord);
   }
 
-  async fetchChapterOutlineById(chapterId: string): Promise<ChapterOutlineRecord | null> {
-    const [record] = await this.bridge.fetchRecords(W.chapterOutline, {
-      filters: [{ field: 'chapterId', operator: '==', value: chapterId }],
+  /** The first record of `type` whose `field` is `value`, decoded; null when none. */
+  private async fetchOne<R>(
+    type: string,
+    field: string,
+    value: string,
+    decode: (record: CloudKitRecord) => R,
+  ): Promise<R | null> {
+    const [record] = await this.bridge.fetchRecords(type, {
+      filters: [{ field, operator: '==', value }],
       limit: 1,
     });
-    return record ? chapterOutlineFromCloudRecord(record) : null;
+    return record ? decode(record) : null;
   }
 
-  async fetchBookOutlineById(bookId: string): Promise<BookOutlineRecord | null> {
-    const [record] = await this.bridge.fetchRecords(W.bookOutline, {
-      filters: [{ field: 'bookId', operator: '==', value: bookId }],
-      limit: 1,
-    });
-    return record ? bookOutlineFromCloudRecord(record) : null;
+  fetchChapterOutlineById(chapterId: string): Promise<ChapterOutlineRecord | null> {
+    return this.fetchOne(W.chapterOutline, 'chapterId', chapterId, chapterOutlineFromCloudRecord);
   }
 
-  async saveTimelineCollection(r: TimelineCollectionRecord): Promise<TimelineCollectionRecord> {
-    const saved = await this.bridge.saveRecord(
-      W.timelineCollection,
-      timelineCollectionToCloudFields(r),
-      r.id,
-    );
-    return _copyRecord(r, {
-      changeTag: saved.changeTag,
-      updatedAt: fieldsUpdatedAt(saved, r.updatedAt),
-    });
+  fetchBookOutlineById(bookId: string): Promise<BookOutlineRecord | null> {
+    return this.fetchOne(W.bookOutline, 'bookId', bookId, bookOutlineFromCloudRecord);
   }
-  async saveTimelineMajorNode(r: TimelineMajorNodeRecord): Promise<TimelineMajorNodeRecord> {
-    const saved = await this.bridge.saveRecord(
-      W.timelineMajorNode,
-      timelineMajorNodeToCloudFields(r),
-      r.id,
-    );
-    return _copyRecord(r, {
-      changeTag: saved.changeTag,
-      updatedAt: fieldsUpdatedAt(saved, r.updatedAt),
-    });
+
+  /** Saves a timeline record; its change tag and change time become iCloud's. */
+  private async saveTimelineRecord<
+    R extends { id: string; updatedAt: Date; changeTag: string | null },
+  >(type: string, fields: Parameters<CloudKitService['saveRecord']>[1], r: R): Promise<R> {
+    const saved = await this.bridge.saveRecord(type, fields, r.id);
+    const patch: Partial<R> = {};
+    patch.changeTag = saved.changeTag;
+    patch.updatedAt = fieldsUpdatedAt(saved, r.updatedAt);
+    return _copyRecord(r, patch);
   }
-  async saveTimelineMinorNode(r: TimelineMinorNodeRecord): Promise<TimelineMinorNodeRecord> {
-    const saved = await this.bridge.saveRecord(
-      W.timelineMinorNode,
-      timelineMinorNodeToCloudFields(r),
-      r.id,
-    );
-    return _copyRecord(r, {
-      changeTag: saved.changeTag,
-      updatedAt: fieldsUpdatedAt(saved, r.updatedAt),
-    });
+
+  saveTimelineCollection(r: TimelineCollectionRecord): Promise<TimelineCollectionRecord> {
+    return this.saveTimelineRecord(W.timelineCollection, timelineCollectionToCloudFields(r), r);
+  }
+  saveTimelineMajorNode(r: TimelineMajorNodeRecord): Promise<TimelineMajorNodeRecord> {
+    return this.saveTimelineRecord(W.timelineMajorNode, timelineMajorNodeToCloudFields(r), r);
+  }
+  saveTimelineMinorNode(r: TimelineMinorNodeRecord): Promise<TimelineMinorNodeRecord> {
+    return this.saveTimelineRecord(W.timelineMinorNode, timelineMinorNodeToCloudFields(r), r);
   }
   async saveWritingPlan(r: WritingPlanRecord): Promise<WritingPlanRecord> {
     const saved = await this.bridge.saveRecord(W.writingPlan, writingPlanToCloudFields(r), r.id);
