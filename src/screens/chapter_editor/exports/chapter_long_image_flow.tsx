@@ -10,8 +10,6 @@ import {
 } from '../../../services/import_export/chapter_export_content';
 import {
   fixedPageGeometry,
-  _measureFixedLongImageContent,
-  renderFixedPages,
   _renderCustomLongImage,
   type LongImageRenderJob,
 } from '../../../services/import_export/chapter_long_image_capture';
@@ -21,10 +19,8 @@ import type {
   ExportPageSplitRatio,
   ExportPageTextRegion,
 } from '../../../services/import_export/export_width_choice';
-import { calculateFixedPageOffsets } from '../../../utils/fixed_page_pagination';
 import type { AppTheme, TextStyle } from '../../../utils/app_theme';
 import { colorToCss, type Color } from '../../../utils/color_utils';
-import { showLongImageQualityPicker } from '../../../widgets/epub_quality_picker';
 import {
   ChapterExportLongImage,
   continuousImageInsets,
@@ -36,17 +32,14 @@ import {
   type WritingGuidelinesStyle,
 } from '../../../widgets/writing_guidelines_painter';
 import { buildLongImageExportBackgroundLayer } from '../appearance/long_image_background_layer';
-import { ExportPageFrame } from './export_page_frame';
-import { _selectLongImageBackgroundOptionsForExport } from './long_image_background_step';
 import {
   chapterLogicalWidth,
   _resolveExportThemeData,
   screenSize,
-  _selectLongImageExportWidth,
-  writingSheetLook,
   type ChapterExportsHost,
 } from './editor_export_host';
 import { runLongImageExport, type BusyControl } from './long_image_export_run';
+import { chooseLongImageSettings, renderFlowPages } from './long_image_export_steps';
 
 interface ViewInputs {
   title: string;
@@ -139,40 +132,18 @@ export async function renderChapterPages(
   ratio: ExportPageSplitRatio,
   band: ExportPageTextRegion,
 ): Promise<number> {
-  const geometry = fixedPageGeometry(job.width, ratio, band.normalized());
   const keys = Array.from({ length: view.entries.length + 4 }, (_, i) => `page_text_${i}`);
-  const flow = () => flowView(view, keys);
-  const measured = await _measureFixedLongImageContent(
-    job.target,
-    flow(),
-    geometry.contentWidth,
-    '[data-text-boundary-key]',
-  );
-  if (!measured || !(measured.height > 0)) return 0;
-  return renderFixedPages(
-    {
-      ...job,
-      geometry,
-      content: flow,
-      contentHeight: measured.height,
-      frame: () => (
-        <ExportPageFrame
-          width={geometry.pageWidth}
-          height={geometry.pageHeight}
-          page={view.page}
-          background={view.picture ? view.background : null}
-          brandLabel={view.brandLabel}
-          showBrandBadge={view.showBrandBadge}
-        />
-      ),
-      offsets: calculateFixedPageOffsets(
-        measured.lineRanges,
-        measured.height,
-        geometry.windowHeight,
-      ),
+  return renderFlowPages(job, sink, {
+    geometry: fixedPageGeometry(job.width, ratio, band.normalized()),
+    flow: () => flowView(view, keys),
+    lineSelector: '[data-text-boundary-key]',
+    frame: {
+      page: view.page,
+      background: view.picture ? view.background : null,
+      brandLabel: view.brandLabel,
+      showBrandBadge: view.showBrandBadge,
     },
-    sink,
-  );
+  });
 }
 
 export async function exportChapterAsLongImage(
@@ -180,16 +151,10 @@ export async function exportChapterAsLongImage(
   busy: BusyControl,
 ): Promise<void> {
   if (busy.isBusy() || !host.isMounted()) return;
-  const width = await _selectLongImageExportWidth(host);
-  if (!width || !host.isMounted()) return;
-  const options = await _selectLongImageBackgroundOptionsForExport(host);
-  if (!options || !host.isMounted()) return;
+  const choices = await chooseLongImageSettings(host, busy);
+  if (!choices) return;
+  const { width, background: options, quality } = choices;
   const l10n = host.l10n();
-  const quality = await showLongImageQualityPicker(
-    { navigator: host.navigator, l10n },
-    { isMounted: () => host.isMounted(), ...writingSheetLook(host) },
-  );
-  if (quality === undefined || !host.isMounted() || busy.isBusy()) return;
   const screen = screenSize(host);
   const pageRatio = width.pageSplitRatio;
   const theme = () => _resolveExportThemeData(host);

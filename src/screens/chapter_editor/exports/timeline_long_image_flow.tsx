@@ -8,8 +8,6 @@ import type { Card } from '../../../models/card';
 import { _saveTimelineExportToCardSet } from '../../../services/import_export/timeline_card_export';
 import {
   fixedPageGeometry,
-  _measureFixedLongImageContent,
-  renderFixedPages,
   _renderCustomLongImage,
   type LongImageRenderJob,
 } from '../../../services/import_export/chapter_long_image_capture';
@@ -18,8 +16,6 @@ import { errorText } from '../../../services/import_export/export_log';
 import { AppDialogActions, AppDialogButton, showAppDialog } from '../../../toolkit/dialogs';
 import type { AppTheme } from '../../../utils/app_theme';
 import { colorToCss, type Color } from '../../../utils/color_utils';
-import { calculateFixedPageOffsets } from '../../../utils/fixed_page_pagination';
-import { showLongImageQualityPicker } from '../../../widgets/epub_quality_picker';
 import {
   localizedTimelineName,
   type TimelineWorkingNode,
@@ -28,13 +24,10 @@ import {
   exportNoteMs,
   _resolveExportThemeData,
   screenSize,
-  _selectLongImageExportWidth,
   timelineLogicalWidth,
-  writingSheetLook,
   type ChapterExportsHost,
 } from './editor_export_host';
 import { runLongImageExport, type BusyControl } from './long_image_export_run';
-import { ExportPageFrame } from './export_page_frame';
 import { longImageBackgroundPicture } from '../../../services/appearance/long_image_background_options';
 import { noInsets } from '../../../widgets/chapter_export_long_image';
 import {
@@ -42,7 +35,7 @@ import {
   type TimelineExportMajorEntry,
 } from '../../../widgets/timeline_export_long_image';
 import { buildLongImageExportBackgroundLayer } from '../appearance/long_image_background_layer';
-import { _selectLongImageBackgroundOptionsForExport } from './long_image_background_step';
+import { chooseLongImageSettings, renderFlowPages } from './long_image_export_steps';
 
 export interface TimelineExportInput {
   /** The stored name of the active timeline; null without one. */
@@ -110,34 +103,16 @@ async function render(
     );
   }
   // Pages are cut at the tops of the text lines, as a chapter's are: no line is split.
-  const geometry = fixedPageGeometry(job.width, page.ratio, page.band);
-  const flow = () => timelineView(view, 'flow');
-  const measured = await _measureFixedLongImageContent(job.target, flow(), geometry.contentWidth);
-  if (!measured || !(measured.height > 0)) return 0;
-  return renderFixedPages(
-    {
-      ...job,
-      geometry,
-      content: flow,
-      contentHeight: measured.height,
-      frame: () => (
-        <ExportPageFrame
-          width={geometry.pageWidth}
-          height={geometry.pageHeight}
-          page={view.theme.scaffoldBackgroundColor}
-          background={view.picture ? view.background : null}
-          brandLabel=""
-          showBrandBadge={false}
-        />
-      ),
-      offsets: calculateFixedPageOffsets(
-        measured.lineRanges,
-        measured.height,
-        geometry.windowHeight,
-      ),
+  return renderFlowPages(job, sink, {
+    geometry: fixedPageGeometry(job.width, page.ratio, page.band),
+    flow: () => timelineView(view, 'flow'),
+    frame: {
+      page: view.theme.scaffoldBackgroundColor,
+      background: view.picture ? view.background : null,
+      brandLabel: '',
+      showBrandBadge: false,
     },
-    sink,
-  );
+  });
 }
 
 /** The question: true only for Save. */
@@ -212,15 +187,9 @@ export async function exportTimelineAsLongImage(
     return;
   }
   if (!host.isMounted()) return;
-  const width = await _selectLongImageExportWidth(host);
-  if (!width || !host.isMounted()) return;
-  const options = await _selectLongImageBackgroundOptionsForExport(host);
-  if (!options || !host.isMounted()) return;
-  const quality = await showLongImageQualityPicker(
-    { navigator: host.navigator, l10n },
-    { isMounted: () => host.isMounted(), ...writingSheetLook(host) },
-  );
-  if (quality === undefined || !host.isMounted() || busy.isBusy()) return;
+  const choices = await chooseLongImageSettings(host, busy);
+  if (!choices) return;
+  const { width, background: options, quality } = choices;
   const screen = screenSize(host);
   const exportName = localizedTimelineName(l10n, timeline.name);
   const page = width.pageSplitRatio
