@@ -7,15 +7,10 @@
 import { StrictMode, useEffect, useMemo, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Delta from 'quill-delta';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { fileSystem, pathRules } from '../../src/platform/files';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card } from '../../src/models/card';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { CardChecklistSaveQueue } from '../../src/services/cards/card_checklist_save_queue';
 import { cardImageService } from '../../src/services/cards/card_image_service';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
@@ -27,6 +22,7 @@ import { colorToCss } from '../../src/utils/color_utils';
 import { AppLookRoot, useAppTheme } from '../../src/widgets/app_look';
 import { LinkifiedText } from '../../src/widgets/linkified_text';
 import { RichDocumentView } from '../../src/widgets/rich_document_view';
+import { runTestPage, startTestPageLook } from './test_page_host';
 
 const cardId = 'preview_card';
 
@@ -187,12 +183,7 @@ function Preview({ initial, storage }: { initial: Card; storage: SQLiteStorageSe
 
 async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
+  const { fonts, theme } = await startTestPageLook();
   const storage = new SQLiteStorageService();
   const card = await seedCard(storage, query.get('look') ?? 'system');
   createRoot(document.getElementById('root')!).render(
@@ -207,7 +198,4 @@ async function start(): Promise<void> {
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);

@@ -15,9 +15,6 @@ import { Card } from '../../src/models/card';
 import { CardBox } from '../../src/models/card_box';
 import { CardSet } from '../../src/models/card_set';
 import { fileSystem, pathRules } from '../../src/platform/files';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { openCardPreview } from '../../src/screens/card_preview/open_card_preview';
 import { FontManager } from '../../src/services/appearance/font_manager';
 import { ThemeManager } from '../../src/services/appearance/theme_manager';
@@ -31,6 +28,7 @@ import { CardFilterSortSelection } from '../../src/widgets/card_filter_sort_shee
 import { showCardFilterSortSheet } from '../../src/widgets/card_filter_sort_sheet/card_filter_sort_sheet';
 import { installCardPreviewBench, type CardPreviewBench } from './card_preview_screen_bench';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import { startTestPageLook } from './test_page_host';
 
 const hues = [0, 30, 60, 90, 120, 150, 180, 210, 240, 270, 300, 330];
 
@@ -265,12 +263,7 @@ function startBench(theme: ThemeManager, fonts: FontManager): void {
 }
 
 async function start(): Promise<void> {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
+  const { fonts, theme } = await startTestPageLook();
   if (new URLSearchParams(location.search).get('bench') === '1') {
     startBench(theme, fonts);
     return;

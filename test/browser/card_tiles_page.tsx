@@ -9,11 +9,8 @@ import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card } from '../../src/models/card';
 import { fileSystem, pathRules } from '../../src/platform/files';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager, type ThemeMode } from '../../src/services/appearance/theme_manager';
+import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
 import { Navigator, useNavigator } from '../../src/toolkit/navigator';
@@ -23,6 +20,7 @@ import { AppLookRoot } from '../../src/widgets/app_look';
 import { CardPreviewTile } from '../../src/widgets/card_preview_tile/card_preview_tile';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 import { installCardTilesBench, type CardTilesBench } from './card_tiles_bench';
+import { applyQueryThemeMode, runTestPage, startTestPageLook } from './test_page_host';
 
 /** A 160x120 PNG of one colour with a white disc, so pages of the lightbox tell apart. */
 async function picture(colour: string): Promise<Uint8Array> {
@@ -230,14 +228,8 @@ function startBench(theme: ThemeManager, fonts: FontManager): void {
 
 async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
-  const mode = query.get('theme');
-  if (mode === 'light' || mode === 'dark') await theme.setThemeMode(mode as ThemeMode);
+  const { fonts, theme } = await startTestPageLook();
+  await applyQueryThemeMode(theme, query);
   if (query.get('bench') === '1') {
     startBench(theme, fonts);
     return;
@@ -265,7 +257,4 @@ async function start(): Promise<void> {
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);

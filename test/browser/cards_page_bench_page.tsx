@@ -8,13 +8,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card } from '../../src/models/card';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { getPreferences } from '../../src/platform/preferences';
 import { generalCardListRoute } from '../../src/screens/cards/general_card_list_route';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { CardSetViewPreferencesService } from '../../src/services/preferences/card_set_view_preferences_service';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { _cardToRow } from '../../src/services/storage/card_row_codec';
@@ -23,6 +18,7 @@ import { Navigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { AppLookRoot } from '../../src/widgets/app_look';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import { startTestPageLook } from './test_page_host';
 
 export type BenchLayout = 'oneColumn' | 'twoColumns' | 'titleOnly' | 'custom';
 
@@ -152,12 +148,7 @@ function Floor({ titles }: { titles: readonly string[] }) {
 }
 
 async function start(): Promise<void> {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
+  const { fonts, theme } = await startTestPageLook();
   const storage = new SQLiteStorageService();
   await seed(storage);
   let root: Root | null = null;

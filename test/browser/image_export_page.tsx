@@ -11,11 +11,7 @@ import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card } from '../../src/models/card';
 import { fileSystem } from '../../src/platform/files';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager, type ThemeMode } from '../../src/services/appearance/theme_manager';
+import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import {
   CardImageExportService,
   type CardImageExportContext,
@@ -45,6 +41,7 @@ import { Chapter } from '../../src/models/chapter';
 import { Volume } from '../../src/models/volume';
 import { fixtureBookId, storeFixtureBook } from '../helpers/book_export_fixture';
 import { unzipSync } from 'fflate';
+import { applyQueryThemeMode, runTestPage, startTestPageLook } from './test_page_host';
 
 interface Timed {
   millis: number;
@@ -307,14 +304,8 @@ function Harness({
 
 async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
-  const mode = query.get('theme');
-  if (mode === 'light' || mode === 'dark') await theme.setThemeMode(mode as ThemeMode);
+  const { fonts, theme } = await startTestPageLook();
+  await applyQueryThemeMode(theme, query);
   const storage = new SQLiteStorageService();
   await seed(storage);
   const guide = new OnboardingGuideProvider();
@@ -639,7 +630,4 @@ async function start(): Promise<void> {
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);

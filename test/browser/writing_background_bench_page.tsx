@@ -2,30 +2,22 @@
 // 4096 x 2731 pixels in the documents folder, and the writing background sheet over them. It
 // times opening the image tab until every tile is drawn, the frames of a scroll through the tab,
 // and, as the floor, decoding the twelve pictures at tile width without any view.
-import { StrictMode, useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { useEffect, useState } from 'react';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
-import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { fileSystem, pathRules } from '../../src/platform/files';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { getPreferences } from '../../src/platform/preferences';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { EditorAppearance } from '../../src/screens/chapter_editor/appearance/editor_appearance';
 import {
   useWritingBackgroundSheet,
   type WritingBackgroundSheetOpener,
 } from '../../src/screens/chapter_editor/appearance/writing_background_sheet/use_writing_background_sheet';
 import { EditorSettingsService } from '../../src/services/appearance/editor_settings_service';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { WritingBackgroundFiles } from '../../src/services/appearance/writing_background_files';
-import { appFloatingMessenger, FloatingMessageHost } from '../../src/toolkit/floating_messages';
-import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { appFloatingMessenger } from '../../src/toolkit/floating_messages';
+import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { fallbackWritingThemeConfig } from '../../src/utils/writing_theme_presentation';
-import { AppLookRoot } from '../../src/widgets/app_look';
-import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import { renderTestPageNavigator, startTestPageLook } from './test_page_host';
 
 const count = 12;
 const width = 4096;
@@ -111,12 +103,7 @@ function BenchHost({ onReady }: { onReady(opener: WritingBackgroundSheetOpener):
 }
 
 async function start(): Promise<void> {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
+  const look = await startTestPageLook();
   const paths = await seed();
   let opener: WritingBackgroundSheetOpener | null = null;
   const navigator = new NavigatorState({
@@ -177,18 +164,7 @@ async function start(): Promise<void> {
       return performance.now() - started;
     },
   };
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppLookRoot themeManager={theme} fontManager={fonts}>
-        <AppLocalizationsProvider localizations={l10n}>
-          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <Navigator state={navigator} history="browser" />
-            <FloatingMessageHost />
-          </ResponsiveLayoutScope>
-        </AppLocalizationsProvider>
-      </AppLookRoot>
-    </StrictMode>,
-  );
+  renderTestPageNavigator({ look, texts: l10n, navigator });
 }
 
 void start();
