@@ -3,9 +3,9 @@
 // larger of this device's and the record's, whichever way the outline goes.
 import { ChapterOutlineRecord } from '../../models/outline_records';
 import { parseOutlineDurationSeconds } from '../../models/chapter_outline_document';
-import { _isCasFailure } from '../cloud/cloud_field_values';
 import {
   alreadyCleared,
+  _uploadOutline,
   gatherLocal,
   iso,
   localSurvivesDeletion,
@@ -130,34 +130,20 @@ async function uploadChapter(
     );
     state.remoteChapters.set(chapterId, saved);
   };
-  try {
-    await attempt();
-    return;
-  } catch (error) {
-    if (_isCasFailure(error)) {
-      state.log.add(`章节纲要[${chapterId}] 遭遇 CAS 冲突，刷新 changeTag 后重试`);
-      try {
-        const fresh = await state.sync.fetchChapterOutlineById(chapterId);
-        record = new ChapterOutlineRecord({
-          ...record,
-          changeTag: fresh?.changeTag ?? record.changeTag,
-          writingDurationSeconds: seconds,
-        });
-        await attempt();
-        return;
-      } catch (retryError) {
-        state.log.add(`章节纲要[${chapterId}] CAS 冲突重试失败：${String(retryError)}`);
-        state.log.failure('Retry upload chapter outline after CAS failed', retryError);
-      }
-    }
-    state.log.add(`上传章节纲要 ${chapterId} 失败：${String(error)}`);
-    state.log.failure('Failed to upload chapter outline', error);
-    await _saveOutlineMeta(
-      state.preferences,
-      _chapterOutlineMetaKey(chapterId),
-      local.meta.copyWith({ pendingUpload: true, updatedAt: state.passTime }),
-    );
-  }
+  await _uploadOutline(state, {
+    kind: 'chapter',
+    id: chapterId,
+    local,
+    attempt,
+    refresh: async () => {
+      const fresh = await state.sync.fetchChapterOutlineById(chapterId);
+      record = new ChapterOutlineRecord({
+        ...record,
+        changeTag: fresh?.changeTag ?? record.changeTag,
+        writingDurationSeconds: seconds,
+      });
+    },
+  });
 }
 
 async function applyChapter(

@@ -278,28 +278,61 @@ async function uploadBook(
     const saved = await state.sync.saveBookOutline(record);
     await bookUploaded(state, bookId, map, saved, local);
   };
+  await _uploadOutline(state, {
+    kind: 'book',
+    id: bookId,
+    local,
+    attempt,
+    refresh: async () => {
+      const fresh = await state.sync.fetchBookOutlineById(bookId);
+      if (fresh?.changeTag)
+        record = new BookOutlineRecord({ ...record, changeTag: fresh.changeTag });
+    },
+  });
+}
+
+const uploadTexts = {
+  book: { name: '整书纲要', english: 'book outline', metaKey: _bookOutlineMetaKey },
+  chapter: { name: '章节纲要', english: 'chapter outline', metaKey: _chapterOutlineMetaKey },
+} as const;
+
+/**
+ * Runs an outline's upload; on a change-tag conflict `refresh` takes the record's current tag
+ * from iCloud and the upload runs once more. An upload that still fails is logged and the
+ * outline stays marked for upload.
+ */
+export async function _uploadOutline(
+  state: OutlinePassState,
+  upload: {
+    kind: 'book' | 'chapter';
+    id: string;
+    local: LocalFacts;
+    attempt: () => Promise<void>;
+    refresh: () => Promise<void>;
+  },
+): Promise<void> {
+  const { id, local } = upload;
+  const texts = uploadTexts[upload.kind];
   try {
-    await attempt();
+    await upload.attempt();
     return;
   } catch (error) {
     if (_isCasFailure(error)) {
-      state.log.add(`整书纲要[${bookId}] 遭遇 CAS 冲突，刷新 changeTag 后重试`);
+      state.log.add(`${texts.name}[${id}] 遭遇 CAS 冲突，刷新 changeTag 后重试`);
       try {
-        const fresh = await state.sync.fetchBookOutlineById(bookId);
-        if (fresh?.changeTag)
-          record = new BookOutlineRecord({ ...record, changeTag: fresh.changeTag });
-        await attempt();
+        await upload.refresh();
+        await upload.attempt();
         return;
       } catch (retryError) {
-        state.log.add(`整书纲要[${bookId}] CAS 冲突重试失败：${String(retryError)}`);
-        state.log.failure('Retry upload book outline after CAS failed', retryError);
+        state.log.add(`${texts.name}[${id}] CAS 冲突重试失败：${String(retryError)}`);
+        state.log.failure(`Retry upload ${texts.english} after CAS failed`, retryError);
       }
     }
-    state.log.add(`上传整书纲要 ${bookId} 失败：${String(error)}`);
-    state.log.failure('Failed to upload book outline', error);
+    state.log.add(`上传${texts.name} ${id} 失败：${String(error)}`);
+    state.log.failure(`Failed to upload ${texts.english}`, error);
     await _saveOutlineMeta(
       state.preferences,
-      _bookOutlineMetaKey(bookId),
+      texts.metaKey(id),
       local.meta.copyWith({ pendingUpload: true, updatedAt: state.passTime }),
     );
   }
