@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
+import { bottomEdge, showOnScreenKeyboard } from './helpers/on_screen_keyboard';
 
 afterAll(closeBrowser);
 
@@ -208,19 +209,8 @@ describe('card backgrounds', () => {
     const field = page.getByTestId('card_bg_accent_hex');
     await field.scrollIntoViewIfNeeded();
     await field.focus();
-    // A 320 px keyboard: the visual viewport shrinks and says so.
-    await page.evaluate(() => {
-      const viewport = window.visualViewport!;
-      const height = window.innerHeight - 320;
-      Object.defineProperty(viewport, 'height', { configurable: true, get: () => height });
-      viewport.dispatchEvent(new Event('resize'));
-    });
-    await expect
-      .poll(async () => {
-        const box = await field.boundingBox();
-        return box === null ? Infinity : box.y + box.height;
-      })
-      .toBeLessThanOrEqual(844 - 320);
+    await showOnScreenKeyboard(page, 320);
+    await expect.poll(() => bottomEdge(field)).toBeLessThanOrEqual(844 - 320);
     await field.fill('#12345');
     await field.press('Enter');
     await page.getByText('Enter a valid 6-digit hex value.').waitFor();

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
+import { bottomEdge, showOnScreenKeyboard } from './helpers/on_screen_keyboard';
 import { createAndOpenBook, openMenu, openWorksPage } from './pages/book_detail';
 
 afterAll(closeBrowser);
@@ -180,19 +181,8 @@ describe('name assistant', () => {
     const sheet = page.getByTestId('name_assistant_controls_sheet');
     await sheet.waitFor();
     await animationsSettled(page);
-    // A 320 px keyboard: the visual viewport shrinks and says so.
-    await page.evaluate(() => {
-      const viewport = window.visualViewport!;
-      const height = window.innerHeight - 320;
-      Object.defineProperty(viewport, 'height', { configurable: true, get: () => height });
-      viewport.dispatchEvent(new Event('resize'));
-    });
-    await expect
-      .poll(async () => {
-        const box = await sheet.boundingBox();
-        return box === null ? Infinity : box.y + box.height;
-      })
-      .toBeLessThanOrEqual(844 - 320 + 1);
+    await showOnScreenKeyboard(page, 320);
+    await expect.poll(() => bottomEdge(sheet)).toBeLessThanOrEqual(844 - 320 + 1);
     await screenshot(page, 'name-assistant-phone-en-dark-keyboard');
     await context.close();
   });
