@@ -11,6 +11,7 @@ import {
   deleteCardSetWithCards,
   editCardBox,
   editCardSet,
+  editProjectCardSet,
   newCatalogId,
   addProjectCardBox,
   deleteProjectCardBoxWithCards,
@@ -38,6 +39,23 @@ describe('card catalogue editing', () => {
     await expect(editCardSet(storage, 'nowhere', 't', 'd', null)).rejects.toBeInstanceOf(
       CatalogRecordMissingError,
     );
+  });
+
+  it.each([
+    ['a general set keeps its icon colour', editCardSet, 0xff336699],
+    ['a project set loses its icon colour', editProjectCardSet, null],
+  ] as const)('edits %s', async (_case, edit, colour) => {
+    const storage = new SQLiteStorageService();
+    const set = await addCardSet(storage, 'box_x', null, 'Old', 'old', null);
+    await storage.saveCardSet(set.copyWith({ iconColorValue: 0xff336699 }));
+    await edit(storage, set.id, 'New', 'new', { name: 'lightbulb_outline', codePoint: 0xe37c });
+    const stored = await storage.getCardSet(set.id);
+    expect([stored?.title, stored?.description, stored?.iconCodePoint]).toEqual([
+      'New',
+      'new',
+      0xe37c,
+    ]);
+    expect(stored?.iconColorValue ?? null).toBe(colour);
   });
 
   it('deletes a set with its cards, and records sample sets and default boxes as deleted', async () => {

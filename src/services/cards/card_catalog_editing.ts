@@ -118,12 +118,14 @@ export async function addCardSet(
   return set;
 }
 
-export async function editCardSet(
+/** A live set's new title, description and icon; `iconColor` 'clear' also drops its colour. */
+async function _editSet(
   storage: CatalogEditStorage,
   setId: string,
   title: string,
   description: string,
   icon: CardIcon | null,
+  iconColor: 'keep' | 'clear',
 ): Promise<void> {
   const stored = await storage.getCardSet(setId);
   if (!stored || stored.deletedAt !== null) throw new CatalogRecordMissingError('set', setId);
@@ -132,9 +134,20 @@ export async function editCardSet(
       title,
       description,
       iconCodePoint: icon?.codePoint ?? null,
+      ...(iconColor === 'clear' ? { iconColorValue: null } : {}),
       updatedAt: new Date(clock().now()),
     }),
   );
+}
+
+export async function editCardSet(
+  storage: CatalogEditStorage,
+  setId: string,
+  title: string,
+  description: string,
+  icon: CardIcon | null,
+): Promise<void> {
+  await _editSet(storage, setId, title, description, icon, 'keep');
 }
 
 /** How many live cards a set holds, or all the sets of a box hold (for the confirmation). */
@@ -215,17 +228,7 @@ export async function editProjectCardSet(
   description: string,
   icon: CardIcon | null,
 ): Promise<void> {
-  const stored = await storage.getCardSet(setId);
-  if (!stored || stored.deletedAt !== null) throw new CatalogRecordMissingError('set', setId);
-  await storage.saveCardSet(
-    stored.copyWith({
-      title,
-      description,
-      iconCodePoint: icon?.codePoint ?? null,
-      iconColorValue: null,
-      updatedAt: new Date(clock().now()),
-    }),
-  );
+  await _editSet(storage, setId, title, description, icon, 'clear');
 }
 
 export async function deleteProjectCardBoxWithCards(
