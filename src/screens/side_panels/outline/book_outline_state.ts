@@ -26,6 +26,11 @@ import {
   type OutlineStoragePort,
   type OutlineTimers,
 } from './outline_ports';
+import {
+  readOutlineDocumentText,
+  writeOutlineDocumentText,
+  type OutlineDocumentPlace,
+} from './outline_document_text';
 
 export const bookOutlineLimit = 5000;
 
@@ -105,6 +110,18 @@ export class BookOutlineState extends ChangeNotifier {
     return bookOutlineStorageKeyFor(this.host);
   }
 
+  private get place(): OutlineDocumentPlace {
+    const storage = this.host.storage;
+    return {
+      id: this.bookId,
+      key: this.storageKey,
+      preferences: this.host.preferences,
+      load: (id) => storage.loadBookOutlineData(id),
+      save: (id, document) => storage.saveBookOutlineData(id, document),
+      logName: '[BookOutline] the book outline',
+    };
+  }
+
   private now(): number {
     return this.host.now?.() ?? Date.now();
   }
@@ -114,14 +131,7 @@ export class BookOutlineState extends ChangeNotifier {
     this.loadStatus = 'loading';
     this.notifyListeners();
     try {
-      let text: string | null;
-      if (this.bookId !== '') {
-        const map = await this.host.storage.loadBookOutlineData(this.bookId);
-        text = Object.keys(map).length > 0 ? JSON.stringify(map) : null;
-      } else {
-        const preferences = await this.host.preferences;
-        text = preferences?.getString(this.storageKey) ?? null;
-      }
+      const text = await readOutlineDocumentText(this.place);
       if (!this.alive) return;
       this.apply(text);
       this.loadStatus = 'loaded';
@@ -286,29 +296,7 @@ export class BookOutlineState extends ChangeNotifier {
 
   private async writeNow(): Promise<void> {
     const text = this.encode();
-    let stored = false;
-    if (this.bookId !== '') {
-      try {
-        await this.host.storage.saveBookOutlineData(
-          this.bookId,
-          JSON.parse(text) as Record<string, unknown>,
-        );
-        stored = true;
-      } catch (error) {
-        console.error('[BookOutline] the book outline could not be stored', error);
-      }
-    }
-    if (!stored) {
-      try {
-        const preferences = await this.host.preferences;
-        if (!preferences) throw new Error('No preferences store');
-        await preferences.setString(this.storageKey, text);
-        stored = this.bookId === '';
-      } catch (error) {
-        console.error('[BookOutline] the book outline copy could not be written', error);
-      }
-    }
-    if (!stored) {
+    if (!(await writeOutlineDocumentText(this.place, text))) {
       if (!this.failureReported && this.alive) this.host.reportSaveFailed();
       this.failureReported = true;
       return;

@@ -23,6 +23,11 @@ import {
   type OutlineTimers,
   type OutlineWritingTimePort,
 } from './outline_ports';
+import {
+  readOutlineDocumentText,
+  writeOutlineDocumentText,
+  type OutlineDocumentPlace,
+} from './outline_document_text';
 
 export const chapterSummaryLimit = 500;
 
@@ -81,6 +86,18 @@ export class ChapterOutlineState extends ChangeNotifier {
     });
   }
 
+  private get place(): OutlineDocumentPlace {
+    const storage = this.host.storage;
+    return {
+      id: this.chapterId,
+      key: this.storageKey,
+      preferences: this.host.preferences,
+      load: (id) => storage.loadChapterOutlineData(id),
+      save: (id, document) => storage.saveChapterOutlineData(id, document),
+      logName: '[ChapterOutline] the chapter outline',
+    };
+  }
+
   private now(): number {
     return this.host.now?.() ?? Date.now();
   }
@@ -91,14 +108,7 @@ export class ChapterOutlineState extends ChangeNotifier {
     this.loadStatus = 'loading';
     this.notifyListeners();
     try {
-      let text: string | null;
-      if (this.chapterId !== '') {
-        const map = await this.host.storage.loadChapterOutlineData(this.chapterId);
-        text = Object.keys(map).length > 0 ? JSON.stringify(map) : null;
-      } else {
-        const preferences = await this.host.preferences;
-        text = preferences?.getString(this.storageKey) ?? null;
-      }
+      const text = await readOutlineDocumentText(this.place);
       if (!this.alive) return;
       const content = readChapterOutlineDocument(text, this.now());
       const counted = this.host.writingTime.snapshotSeconds();
@@ -228,30 +238,7 @@ export class ChapterOutlineState extends ChangeNotifier {
     const seconds = this.pendingSeconds ?? this.host.writingTime.snapshotSeconds();
     this.pendingSeconds = null;
     const text = this.encode(seconds);
-    let stored = false;
-    if (this.chapterId !== '') {
-      try {
-        await this.host.storage.saveChapterOutlineData(
-          this.chapterId,
-          JSON.parse(text) as Record<string, unknown>,
-        );
-        stored = true;
-      } catch (error) {
-        console.error('[ChapterOutline] the chapter outline could not be stored', error);
-      }
-    }
-    if (!stored) {
-      try {
-        const preferences = await this.host.preferences;
-        if (!preferences) throw new Error('No preferences store');
-        await preferences.setString(this.storageKey, text);
-        // Without an id the preference is the store.
-        stored = this.chapterId === '';
-      } catch (error) {
-        console.error('[ChapterOutline] the chapter outline copy could not be written', error);
-      }
-    }
-    if (!stored) {
+    if (!(await writeOutlineDocumentText(this.place, text))) {
       if (!this.failureReported && this.alive) this.host.reportSaveFailed();
       this.failureReported = true;
       return;

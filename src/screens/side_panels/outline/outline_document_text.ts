@@ -1,0 +1,54 @@
+// Where an outline document is read from and written to: the store under its record's id, or,
+// for a record without one, the preference under its key. A write the store refuses still
+// leaves a preference copy; only the store counts as stored when there is an id.
+import type { OutlineDocument, OutlinePreferencesPort } from './outline_ports';
+
+export interface OutlineDocumentPlace {
+  /** The record's id, trimmed; '' when the preference is the store. */
+  id: string;
+  /** The preference key of the document. */
+  key: string;
+  preferences: Promise<OutlinePreferencesPort | null>;
+  load(id: string): Promise<OutlineDocument>;
+  save(id: string, document: OutlineDocument): Promise<void>;
+  /** How the logs name the document, e.g. "[BookOutline] the book outline". */
+  logName: string;
+}
+
+/** The stored document as JSON text; null when there is none. Read failures reach the caller. */
+export async function readOutlineDocumentText(place: OutlineDocumentPlace): Promise<string | null> {
+  if (place.id !== '') {
+    const map = await place.load(place.id);
+    return Object.keys(map).length > 0 ? JSON.stringify(map) : null;
+  }
+  const preferences = await place.preferences;
+  return preferences?.getString(place.key) ?? null;
+}
+
+/** Writes the document's JSON `text`; whether it reached its store (failures are logged). */
+export async function writeOutlineDocumentText(
+  place: OutlineDocumentPlace,
+  text: string,
+): Promise<boolean> {
+  let stored = false;
+  if (place.id !== '') {
+    try {
+      await place.save(place.id, JSON.parse(text) as OutlineDocument);
+      stored = true;
+    } catch (error) {
+      console.error(`${place.logName} could not be stored`, error);
+    }
+  }
+  if (!stored) {
+    try {
+      const preferences = await place.preferences;
+      if (!preferences) throw new Error('No preferences store');
+      await preferences.setString(place.key, text);
+      // Without an id the preference is the store.
+      stored = place.id === '';
+    } catch (error) {
+      console.error(`${place.logName} copy could not be written`, error);
+    }
+  }
+  return stored;
+}
