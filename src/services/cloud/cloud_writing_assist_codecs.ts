@@ -88,13 +88,36 @@ function updated(record: CloudKitRecord): Date {
   return _decodeDateField(record.fields.updatedAt) ?? record.modifiedAt ?? new Date();
 }
 
+interface Timed {
+  createdAt: Date;
+  updatedAt: Date;
+  deletedAt: Date | null;
+}
+
+/** A dated record's creation, change and deletion times as fields. */
+function timeFields(r: Timed): Fields {
+  return {
+    createdAt: _encodeDateField(r.createdAt),
+    updatedAt: _encodeDateField(r.updatedAt),
+    deletedAt: deletedField(r.deletedAt),
+  };
+}
+
+/** A dated record's times and change tag as iCloud holds them. */
+function recordTimes(record: CloudKitRecord): Timed & { changeTag: string | null } {
+  return {
+    createdAt: created(record),
+    updatedAt: updated(record),
+    deletedAt: _decodeDateField(record.fields.deletedAt),
+    changeTag: record.changeTag,
+  };
+}
+
 export function timelineCollectionToCloudFields(r: TimelineCollectionRecord): Fields {
   return {
     bookId: r.bookId,
     name: r.name,
-    createdAt: _encodeDateField(r.createdAt),
-    updatedAt: _encodeDateField(r.updatedAt),
-    deletedAt: deletedField(r.deletedAt),
+    ...timeFields(r),
   };
 }
 
@@ -106,10 +129,7 @@ export function timelineCollectionFromCloudRecord(
     id: record.recordName,
     bookId: text(f, 'bookId'),
     name: text(f, 'name'),
-    createdAt: created(record),
-    updatedAt: updated(record),
-    deletedAt: _decodeDateField(f.deletedAt),
-    changeTag: record.changeTag,
+    ...recordTimes(record),
   });
 }
 
@@ -120,9 +140,7 @@ export function timelineMajorNodeToCloudFields(r: TimelineMajorNodeRecord): Fiel
     marker: r.marker,
     detail: r.detail,
     position: r.position,
-    createdAt: _encodeDateField(r.createdAt),
-    updatedAt: _encodeDateField(r.updatedAt),
-    deletedAt: deletedField(r.deletedAt),
+    ...timeFields(r),
   };
 }
 
@@ -135,10 +153,7 @@ export function timelineMajorNodeFromCloudRecord(record: CloudKitRecord): Timeli
     marker: text(f, 'marker'),
     detail: text(f, 'detail'),
     position: count(f, 'position'),
-    createdAt: created(record),
-    updatedAt: updated(record),
-    deletedAt: _decodeDateField(f.deletedAt),
-    changeTag: record.changeTag,
+    ...recordTimes(record),
   });
 }
 
@@ -148,9 +163,7 @@ export function timelineMinorNodeToCloudFields(r: TimelineMinorNodeRecord): Fiel
     title: r.title,
     detail: r.detail,
     position: r.position,
-    createdAt: _encodeDateField(r.createdAt),
-    updatedAt: _encodeDateField(r.updatedAt),
-    deletedAt: deletedField(r.deletedAt),
+    ...timeFields(r),
   };
 }
 
@@ -162,10 +175,7 @@ export function timelineMinorNodeFromCloudRecord(record: CloudKitRecord): Timeli
     title: text(f, 'title'),
     detail: text(f, 'detail'),
     position: count(f, 'position'),
-    createdAt: created(record),
-    updatedAt: updated(record),
-    deletedAt: _decodeDateField(f.deletedAt),
-    changeTag: record.changeTag,
+    ...recordTimes(record),
   });
 }
 
@@ -175,9 +185,7 @@ export function writingPlanToCloudFields(r: WritingPlanRecord): Fields {
     title: r.title,
     isDone: r.isDone ? 1 : 0,
     position: r.position,
-    createdAt: _encodeDateField(r.createdAt),
-    updatedAt: _encodeDateField(r.updatedAt),
-    deletedAt: deletedField(r.deletedAt),
+    ...timeFields(r),
   };
 }
 
@@ -190,10 +198,7 @@ export function writingPlanFromCloudRecord(record: CloudKitRecord): WritingPlanR
     // Any number other than 0 (after truncation) is done.
     isDone: count(f, 'isDone') !== 0,
     position: count(f, 'position'),
-    createdAt: created(record),
-    updatedAt: updated(record),
-    deletedAt: _decodeDateField(f.deletedAt),
-    changeTag: record.changeTag,
+    ...recordTimes(record),
   });
 }
 
