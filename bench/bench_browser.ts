@@ -78,3 +78,59 @@ export async function openBenchPage(
   });
   return page;
 }
+
+// The in-page loop is written as text: the script runner renames functions it compiles, and a
+// renamed function cannot run inside the page.
+const frameLoop = `async (listSelector, how, idleFrames) => {
+  const list = document.querySelector(listSelector);
+  list.scrollTop = 0;
+  const gaps = [];
+  await new Promise((done) => {
+    let last = performance.now();
+    let frames = 0;
+    const frame = (now) => {
+      gaps.push(now - last);
+      last = now;
+      if (how === 'scroll') {
+        const before = list.scrollTop;
+        list.scrollTop = before + 400;
+        if (list.scrollTop === before) return done();
+      } else if (++frames > idleFrames) {
+        return done();
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  gaps.shift();
+  return { max: Math.max(...gaps), frames: gaps.length };
+}`;
+
+/**
+ * The frames while the list at `listSelector` scrolls 400 px per frame from its top to its end,
+ * or while it stays still for `idleFrames` frames: the longest gap between frames, and how many.
+ */
+export function listFrameTimes(
+  page: Page,
+  listSelector: string,
+  how: 'scroll' | 'idle',
+  idleFrames: number,
+): Promise<{ max: number; frames: number }> {
+  const args = [listSelector, how, idleFrames].map((arg) => JSON.stringify(arg)).join(', ');
+  return page.evaluate(`(${frameLoop})(${args})`);
+}
+
+/**
+ * Types `text` into the focused field of the card editor test page, a key every `delay` ms, and
+ * gives each key's time to its next paint as the page measured it.
+ */
+export async function typedKeyLatencies(
+  page: Page,
+  text: string,
+  delay: number,
+): Promise<number[]> {
+  await page.evaluate('window.cardEditorBench.startLatency()');
+  await page.keyboard.type(text, { delay });
+  await page.waitForTimeout(200);
+  return page.evaluate('window.cardEditorBench.takeLatencies()') as Promise<number[]>;
+}

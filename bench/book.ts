@@ -5,7 +5,7 @@
 // against the longest idle frame; and drag reorders, one inside a volume and one across the
 // volume boundary, with the rows each wrote and the time to store them.
 import type { Page } from 'playwright-core';
-import { openBenchApp } from './bench_browser';
+import { listFrameTimes, openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 
 const chapters = 3_000;
@@ -28,39 +28,12 @@ async function firstShown(page: Page, openTestId: string, selector: string): Pro
   return page.evaluate('window.loreweftShownAt - window.loreweftBook.openedAt') as Promise<number>;
 }
 
-// The in-page loop is written as text: the script runner renames functions it compiles, and
-// a renamed function cannot run inside the page.
-const frameLoop = `async (how) => {
-  const list = document.querySelector('[data-testid="book-chapter-list"]');
-  list.scrollTop = 0;
-  const gaps = [];
-  await new Promise((done) => {
-    let last = performance.now();
-    let idleFrames = 0;
-    const frame = (now) => {
-      gaps.push(now - last);
-      last = now;
-      if (how === 'scroll') {
-        const before = list.scrollTop;
-        list.scrollTop = before + 400;
-        if (list.scrollTop === before) return done();
-      } else if (++idleFrames > 300) {
-        return done();
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  gaps.shift();
-  return { max: Math.max(...gaps), frames: gaps.length };
-}`;
-
 /** Frames while the list scrolls 400 px per frame to its end, or 300 idle frames: the longest. */
 async function frameTimes(
   page: Page,
   mode: 'scroll' | 'idle',
 ): Promise<{ max: number; frames: number }> {
-  return page.evaluate(`(${frameLoop})(${JSON.stringify(mode)})`);
+  return listFrameTimes(page, '[data-testid="book-chapter-list"]', mode, 300);
 }
 
 async function dragOnto(page: Page, fromTitle: string, ontoSelector: string): Promise<void> {

@@ -1,7 +1,7 @@
 // The card editor in headless Chromium on the built app (the card editor test page): a stored
 // card of 50,000 characters with 30 pictures opened in the editor, beside a bare Quill editor
 // made on the same document in the same run; then 200 characters typed into each, key to paint.
-import { openBenchApp, openBenchPage } from './bench_browser';
+import { openBenchApp, openBenchPage, typedKeyLatencies } from './bench_browser';
 import { percentile, type BenchFigure, type BenchScript } from './bench_platform';
 
 interface CardEditorBench {
@@ -49,10 +49,7 @@ export const bench: BenchScript = {
       const typeInto = async (selector: string): Promise<number[]> => {
         await page.locator(selector).click();
         await page.keyboard.press('Control+End');
-        await page.evaluate(() => window.cardEditorBench.startLatency());
-        await page.keyboard.type(typed, { delay: 25 });
-        await page.waitForTimeout(200);
-        return page.evaluate(() => window.cardEditorBench.takeLatencies());
+        return typedKeyLatencies(page, typed, 25);
       };
       const moveIn = async (): Promise<number[]> => {
         await page.evaluate(() => window.cardEditorBench.startCaretLatency());

@@ -3,7 +3,7 @@
 // picker's painted rows; each search keystroke from its key to the paint with the number of
 // tiles mounted; and typing into the card with the live preview open beside typing with it
 // closed, key to paint, in the same run.
-import { openBenchApp, openBenchPage } from './bench_browser';
+import { openBenchApp, openBenchPage, typedKeyLatencies } from './bench_browser';
 import { percentile, type BenchFigure, type BenchScript } from './bench_platform';
 
 interface CardLinkBench {
@@ -65,10 +65,7 @@ export const bench: BenchScript = {
       const typeIntoCard = async (): Promise<number[]> => {
         await editor.evaluate((element) => (element as HTMLElement).focus());
         await page.keyboard.press('Control+End');
-        await page.evaluate(() => window.cardEditorBench.startLatency());
-        await page.keyboard.type(typed, { delay: 25 });
-        await page.waitForTimeout(200);
-        return page.evaluate(() => window.cardEditorBench.takeLatencies());
+        return typedKeyLatencies(page, typed, 25);
       };
       const closedKeys = await typeIntoCard();
       await page.getByTestId('card_editor_preview_button').click();

@@ -30,7 +30,7 @@ import { buildOverviewRows } from '../src/screens/side_panels/outline/chapter_ov
 import { BookOutlineState } from '../src/screens/side_panels/outline/book_outline_state';
 import { browserTimers } from '../src/screens/side_panels/outline/outline_ports';
 import { TimelineEditorState } from '../src/screens/side_panels/outline/timeline_editor_state';
-import { openBenchApp } from './bench_browser';
+import { listFrameTimes, openBenchApp } from './bench_browser';
 import {
   installBenchPlatform,
   restartProcess,
@@ -377,31 +377,6 @@ async function timelineBrowserFigures(app: NonNullable<Awaited<ReturnType<typeof
   ];
 }
 
-const frameLoop = `async (how) => {
-  const list = document.querySelector('[data-testid="overview_list"]');
-  list.scrollTop = 0;
-  const gaps = [];
-  await new Promise((done) => {
-    let last = performance.now();
-    let frames = 0;
-    const frame = (now) => {
-      gaps.push(now - last);
-      last = now;
-      if (how === 'scroll') {
-        const before = list.scrollTop;
-        list.scrollTop = before + 400;
-        if (list.scrollTop === before) return done();
-      } else if (++frames > 200) {
-        return done();
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  gaps.shift();
-  return { max: Math.max(...gaps), frames: gaps.length };
-}`;
-
 const tapToFirstFrame = `async (testId, wanted) => {
   const start = performance.now();
   document.querySelector('[data-testid="' + testId + '"]').dispatchEvent(
@@ -451,11 +426,9 @@ async function browserFigures(): Promise<BenchFigure[]> {
     }
     await page.getByTestId('outline_tab_overview').click();
     await page.getByTestId('overview_row').first().waitFor();
-    const idle = (await page.evaluate(`(${frameLoop})('idle')`)) as { max: number };
-    const scroll = (await page.evaluate(`(${frameLoop})('scroll')`)) as {
-      max: number;
-      frames: number;
-    };
+    const list = '[data-testid="overview_list"]';
+    const idle = await listFrameTimes(page, list, 'idle', 200);
+    const scroll = await listFrameTimes(page, list, 'scroll', 200);
     await context.close();
     const timelines = await timelineBrowserFigures(app);
     const open = upperMedian(opened);
