@@ -4,9 +4,6 @@
 // font. The tests drive the controls and look at the result.
 import { StrictMode, useState, type ChangeEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
 import { installImageDecoder } from '../../src/platform/image_pixels';
 import { browserImageDecoder } from '../../src/platform/image_pixels_browser';
 import { installSystemAppearance } from '../../src/platform/system_appearance';
@@ -24,6 +21,7 @@ import { AppThemeBackground } from '../../src/widgets/app_theme_background';
 import { compactAppBarIconButton } from '../../src/widgets/compact_app_bar_action';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 import { PageAppBarTitle } from '../../src/widgets/page_app_bar_title';
+import { installTestPagePlatform, loadTestPageLook, runTestPage } from './test_page_host';
 
 /** The look's managers, which the page hands to the browser test as well. */
 interface LookManagers {
@@ -152,14 +150,10 @@ function Preview({ fonts, theme, scale }: LookManagers) {
 }
 
 async function start(): Promise<void> {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
+  installTestPagePlatform();
   installImageDecoder(browserImageDecoder);
   installSystemAppearance(new BrowserSystemAppearance());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
+  const { fonts, theme } = await loadTestPageLook();
   const scale = new UiScaleManager('level3');
   await scale.init();
   window.loreweftLook = { fonts, theme, scale };
@@ -171,7 +165,4 @@ async function start(): Promise<void> {
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);

@@ -6,7 +6,7 @@
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import { startAppServices } from '../../src/app_startup';
-import { testPageStartupHost } from './test_page_host';
+import { runTestPage, testPageStartupHost } from './test_page_host';
 import { LoreweftApp } from '../../src/loreweft_app';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { installFontRegistry } from '../../src/platform/font_registry';
@@ -71,7 +71,4 @@ async function start(): Promise<void> {
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);
