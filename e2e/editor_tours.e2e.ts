@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { storedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
@@ -36,13 +37,6 @@ const titles = [
 async function showsStep(page: Page, n: number) {
   await expect.poll(() => progress(page)).toBe(`${n}/17`);
   await expect.poll(() => bubble(page).getAttribute('aria-label')).toBe(titles[n - 1]);
-}
-
-function storedPreference(page: Page, key: string) {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`loreweft.${k}`);
-    return raw ? (JSON.parse(raw) as { v: unknown }).v : null;
-  }, key);
 }
 
 async function startTour(page: Page, editor: ChapterEditorPage) {

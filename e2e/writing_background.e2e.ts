@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
+import { storedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
@@ -22,13 +23,6 @@ async function openSheet(page: Page, editor: ChapterEditorPage) {
 
 function backgroundKey(editor: ChapterEditorPage) {
   return editor.editor.locator('.lw-writing-background').getAttribute('data-background-key');
-}
-
-function storedPreference(page: Page, key: string) {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`loreweft.${k}`);
-    return raw ? (JSON.parse(raw) as { v: unknown }).v : null;
-  }, key);
 }
 
 describe.each(devices)('the writing background sheet on a %s', (device) => {
