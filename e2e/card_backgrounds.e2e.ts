@@ -8,14 +8,12 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import { bottomEdge, showOnScreenKeyboard } from './helpers/on_screen_keyboard';
+import { openStartedTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
 async function openPage(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/test/browser/card_backgrounds.html?lang=en`);
-  await page.waitForFunction(() => document.body.dataset.state !== 'starting');
-  const state = await page.evaluate(() => document.body.dataset.state);
-  if (state !== 'ready') throw new Error(await page.evaluate(() => document.body.innerText));
+  await openStartedTestPage(page, appUrl, 'card_backgrounds.html?lang=en');
 }
 
 async function newCard(page: Page, title: string) {

@@ -6,14 +6,14 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
 async function openPreview(page: Page, appUrl: string, look = 'system'): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/card_preview.html?look=${look}`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, `card_preview.html?look=${look}`);
   await page.getByTestId('card-preview').waitFor();
 }
 

@@ -10,14 +10,14 @@ import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers
 import { reloadWhenSettled } from './helpers/history';
 import { leavePage } from './helpers/page_visibility';
 import { closedRoutesGone } from './helpers/settled';
+import { openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
 async function openPage(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/card_preview_screen.html`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, 'card_preview_screen.html');
   await page.waitForSelector('[data-testid="card-tile"][data-card-id="single_cp_article"]');
 }
 
@@ -195,8 +195,7 @@ describe.each(devices)('at the %s size', (device) => {
 describe.each(devices)('the card filter and sort sheet at the %s size', (device) => {
   it('narrows to a work, a box and a set, keeps the choice consistent, and answers it', async () => {
     const { page, appUrl, consoleErrors } = await newAppPage(device);
-    await page.goto(`${appUrl}/test/browser/card_preview_screen.html?filter=1`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await openTestPage(page, appUrl, 'card_preview_screen.html?filter=1');
     await page.getByTestId('open-filter-sheet').tap();
     const sheet = page.getByTestId('card_filter_sort_sheet');
     await sheet.waitFor();

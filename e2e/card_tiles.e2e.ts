@@ -5,6 +5,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -19,8 +20,7 @@ const kinds = [
 ];
 
 async function openTiles(page: Page, appUrl: string, theme: 'light' | 'dark'): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/card_tiles.html?theme=${theme}`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, `card_tiles.html?theme=${theme}`);
   await page.waitForSelector(`[data-card-id="${kinds.at(-1)}"]`);
   // Every picture that is shown has loaded.
   await page.waitForFunction(() =>

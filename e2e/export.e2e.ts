@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { validateEpubStructure } from '../test/helpers/epub_structure_validator';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
+import { openTestPage } from './helpers/test_pages';
 import { waitForMessage } from './pages/account_screen';
 
 afterAll(closeBrowser);
@@ -15,8 +16,7 @@ afterAll(closeBrowser);
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
 async function openExportPage(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/export_flow.html`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, 'export_flow.html');
   await page.getByTestId('export-harness').waitFor();
 }
 

@@ -4,6 +4,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
+import { openTestPage } from './helpers/test_pages';
 import { waitForMessage } from './pages/account_screen';
 import { coverFixture, HomeScreen, prepareReturningStart, reachHome } from './pages/home';
 
@@ -106,8 +107,7 @@ describe.each(devices)('with a library at the %s size', (device) => {
   it('shows the figures, walks both guides, changes a cover and deletes the book with it', async () => {
     const { page, context, appUrl } = await newAppPage(device);
     await prepareReturningStart(page);
-    await page.goto(`${appUrl}/test/browser/works_page.html?screen=home&books=2&articles=3`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await openTestPage(page, appUrl, 'works_page.html?screen=home&books=2&articles=3');
     const home = new HomeScreen(page);
     const overview = page.getByTestId('home_creation_overview_card');
     await overview.filter({ hasText: '2 longform projects' }).waitFor();

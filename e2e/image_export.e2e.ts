@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
+import { openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -16,8 +17,7 @@ const devices: [DeviceKind, { width: number; ratio: number }][] = [
 ];
 
 async function openPage(page: Page, appUrl: string, theme: 'light' | 'dark'): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/image_export.html?theme=${theme}`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, `image_export.html?theme=${theme}`);
 }
 
 function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {

@@ -8,6 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { validateEpubStructure } from '../test/helpers/epub_structure_validator';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
+import { openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -20,8 +21,7 @@ function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
 }
 
 async function openBookScreen(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/image_export.html`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, 'image_export.html');
   await call(page, 'openBook');
   await page.getByTestId('book-detail').waitFor();
 }
@@ -82,8 +82,7 @@ describe.each(devices)('at the %s size', (device) => {
 
   it('scales chapter pictures only when wider than the media width', async () => {
     const { page, appUrl } = await newAppPage(device);
-    await page.goto(`${appUrl}/test/browser/image_export.html`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await openTestPage(page, appUrl, 'image_export.html');
     type Resized = { extension: string; size: number[]; unchanged: boolean };
     const cases: [string, string, number, Resized][] = [
       ['image/png', 'png', 3000, { extension: 'png', size: [1320, 176], unchanged: false }],

@@ -8,6 +8,7 @@ import { chineseNovel10, encodeGbk, generateChineseNovel } from '../bench/gen_no
 import { buildEpub, simpleEpubFiles } from '../test/helpers/epub_fixture';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
+import { openTestPage } from './helpers/test_pages';
 import { waitForMessage } from './pages/account_screen';
 
 afterAll(closeBrowser);
@@ -21,8 +22,7 @@ const coverPng = Buffer.from(
 );
 
 async function openImportPage(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/works_page.html`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, 'works_page.html');
   await page.getByTestId('works-import-button').waitFor();
 }
 

@@ -6,6 +6,7 @@ import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
 import { reloadWhenSettled } from './helpers/history';
 import { animationsSettled } from './helpers/settled';
+import { openTestPage } from './helpers/test_pages';
 import { OnboardingPages } from './pages/onboarding';
 
 afterAll(closeBrowser);
@@ -76,8 +77,7 @@ it('goes through the four onboarding pages on a first run and ends on the accoun
 it('shows a guide bubble over each target, lets touches through, pauses and resumes', async () => {
   const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
   const guide = new OnboardingPages(page);
-  await page.goto(`${appUrl}/test/browser/guide_demo.html`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, 'guide_demo.html');
 
   await page.getByTestId('onboarding-tip-button').tap();
   await guide.bubble.waitFor();

@@ -17,6 +17,7 @@ import {
   WorksPage,
 } from './pages/home';
 import { closedRoutesGone } from './helpers/settled';
+import { openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -87,8 +88,7 @@ describe.each(devices)('at the %s size', (device) => {
   it('creates an article in the editor, moves it to a new category and filters by it', async () => {
     const { page, context, appUrl } = await newAppPage(device);
     await prepareReturningStart(page);
-    await page.goto(`${appUrl}/test/browser/works_page.html?screen=home&articles=3`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await openTestPage(page, appUrl, 'works_page.html?screen=home&articles=3');
     const home = new HomeScreen(page);
     const works = new WorksPage(page);
     const editor = new ChapterEditorPage(page);
@@ -162,8 +162,7 @@ describe.each(devices)('at the %s size', (device) => {
   it('switches the interface language on the language screen', async () => {
     const { page, context, appUrl } = await newAppPage(device);
     await prepareReturningStart(page, { language: 'zh_CN' });
-    await page.goto(`${appUrl}/test/browser/works_page.html`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await openTestPage(page, appUrl, 'works_page.html');
     await page.getByTestId('works-page').waitFor();
     expect(await page.getByTestId('works-tab-1').textContent()).toBe('单篇');
 

@@ -13,6 +13,17 @@ export async function openTestPage(page: Page, appUrl: string, path: string): Pr
   await page.waitForSelector('body[data-state="ready"]');
 }
 
+/**
+ * Opens a test page and waits until it has started; a page that failed to start fails the test
+ * with the page's own text.
+ */
+export async function openStartedTestPage(page: Page, appUrl: string, path: string): Promise<void> {
+  await page.goto(`${appUrl}/test/browser/${path}`);
+  await page.waitForFunction(() => document.body.dataset.state !== 'starting');
+  const state = await page.evaluate(() => document.body.dataset.state);
+  if (state !== 'ready') throw new Error(await page.evaluate(() => document.body.innerText));
+}
+
 /** Taps a chapter on the stand-in book page and waits for the chapter editor's text. */
 export async function openChapterFromStandIn(page: Page, testId = 'open-chapter'): Promise<void> {
   await page.getByTestId(testId).click();
