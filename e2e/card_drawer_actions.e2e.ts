@@ -8,7 +8,12 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
-import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
+import {
+  activeChapterEditor,
+  openChapterFromStandIn,
+  openTestPage,
+  tapEdgeHandle,
+} from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -26,14 +31,7 @@ function top(page: Page): Locator {
 
 async function showDrawer(page: Page, device: DeviceKind): Promise<void> {
   if (device === 'phone') {
-    const handle = activeChapterEditor(page).getByTestId('chapter_editor_right_drawer_handle');
-    if (!(await handle.isVisible())) {
-      await activeChapterEditor(page)
-        .getByTestId('chapter_editor_sidebar_control')
-        .locator('button')
-        .click();
-    }
-    await handle.click();
+    await tapEdgeHandle(page, 'right');
     await page.locator('[data-route="chapter_editor_card_drawer"][data-phase="active"]').waitFor();
   }
   await drawer(page).waitFor();

@@ -10,7 +10,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
-import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
+import {
+  activeChapterEditor,
+  openChapterFromStandIn,
+  openTestPage,
+  tapEdgeHandle,
+} from './helpers/test_pages';
 import type { InspectedImage } from '../test/browser/chapter_export_page';
 
 afterAll(closeBrowser);
@@ -63,14 +68,7 @@ async function keepImage(page: Page, path: string, name: string): Promise<void> 
 
 /** Opens the outline drawer's timeline tab and taps its Export button. */
 async function exportTimeline(page: Page): Promise<void> {
-  const handle = activeChapterEditor(page).getByTestId('chapter_editor_left_drawer_handle');
-  if (!(await handle.isVisible())) {
-    await activeChapterEditor(page)
-      .getByTestId('chapter_editor_sidebar_control')
-      .locator('button')
-      .click();
-  }
-  await handle.click();
+  await tapEdgeHandle(page, 'left');
   const drawer = page.locator('[data-testid="outline_drawer"]').last();
   await drawer.waitFor();
   await drawer.getByTestId('outline_tab_timeline').click();
@@ -218,14 +216,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     await openTestPage(page, appUrl, 'card_drawer.html?cards=2');
     await openChapterFromStandIn(page, 'open-chapter-0');
     if (device === 'phone') {
-      const handle = activeChapterEditor(page).getByTestId('chapter_editor_right_drawer_handle');
-      if (!(await handle.isVisible())) {
-        await activeChapterEditor(page)
-          .getByTestId('chapter_editor_sidebar_control')
-          .locator('button')
-          .click();
-      }
-      await handle.click();
+      await tapEdgeHandle(page, 'right');
     }
     const drawer = page
       .locator(

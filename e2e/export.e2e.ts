@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { validateEpubStructure } from '../test/helpers/epub_structure_validator';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
-import { openTestPage } from './helpers/test_pages';
+import { callPageHook, openTestPage } from './helpers/test_pages';
 import { waitForMessage } from './pages/account_screen';
 
 afterAll(closeBrowser);
@@ -21,9 +21,7 @@ async function openExportPage(page: Page, appUrl: string): Promise<void> {
 }
 
 function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    `window.loreweftExport[${JSON.stringify(method)}](...${JSON.stringify(args)})`,
-  ) as Promise<T>;
+  return callPageHook<T>(page, 'loreweftExport', method, ...args);
 }
 
 const checkedOption = (page: Page) =>

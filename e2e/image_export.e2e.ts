@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
-import { openTestPage } from './helpers/test_pages';
+import { callPageHook, openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -21,9 +21,7 @@ async function openPage(page: Page, appUrl: string, theme: 'light' | 'dark'): Pr
 }
 
 function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    `window.loreweftImages[${JSON.stringify(method)}](...${JSON.stringify(args)})`,
-  ) as Promise<T>;
+  return callPageHook<T>(page, 'loreweftImages', method, ...args);
 }
 
 interface Exported {

@@ -8,16 +8,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { validateEpubStructure } from '../test/helpers/epub_structure_validator';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
-import { openTestPage } from './helpers/test_pages';
+import { callPageHook, openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
 function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    `window.loreweftImages[${JSON.stringify(method)}](...${JSON.stringify(args)})`,
-  ) as Promise<T>;
+  return callPageHook<T>(page, 'loreweftImages', method, ...args);
 }
 
 async function openBookScreen(page: Page, appUrl: string): Promise<void> {

@@ -7,7 +7,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
-import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
+import {
+  activeChapterEditor,
+  openChapterFromStandIn,
+  openTestPage,
+  tapEdgeHandle,
+} from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -23,14 +28,7 @@ async function openChapter(page: Page): Promise<void> {
 
 /** Shows the edge handles (off at first) and opens the outline drawer from the left one. */
 async function openDrawer(page: Page): Promise<void> {
-  const handle = activeChapterEditor(page).getByTestId('chapter_editor_left_drawer_handle');
-  if (!(await handle.isVisible())) {
-    await activeChapterEditor(page)
-      .getByTestId('chapter_editor_sidebar_control')
-      .locator('button')
-      .click();
-  }
-  await handle.click();
+  await tapEdgeHandle(page, 'left');
   await page.locator('[data-route="chapter_editor_outline_drawer"][data-phase="active"]').waitFor();
 }
 

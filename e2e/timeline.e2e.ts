@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
-import { activeChapterEditor, openChapterFromStandIn } from './helpers/test_pages';
+import { openChapterFromStandIn, tapEdgeHandle } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -25,14 +25,7 @@ async function openTimeline(page: Page, appUrl: string | null): Promise<void> {
   else await page.reload();
   await page.waitForSelector('body[data-state="ready"]');
   await openChapterFromStandIn(page);
-  const handle = activeChapterEditor(page).getByTestId('chapter_editor_left_drawer_handle');
-  if (!(await handle.isVisible())) {
-    await activeChapterEditor(page)
-      .getByTestId('chapter_editor_sidebar_control')
-      .locator('button')
-      .click();
-  }
-  await handle.click();
+  await tapEdgeHandle(page, 'left');
   await drawer(page).waitFor();
   await drawer(page).getByTestId('outline_tab_timeline').click();
   await drawer(page).getByTestId('outline_timeline_tab').waitFor();

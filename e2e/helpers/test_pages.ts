@@ -29,3 +29,27 @@ export async function openChapterFromStandIn(page: Page, testId = 'open-chapter'
   await page.getByTestId(testId).click();
   await activeChapterEditor(page).locator('.cm-content').waitFor();
 }
+
+/** Taps the chapter editor's left or right edge handle, first showing the handles where they are off. */
+export async function tapEdgeHandle(page: Page, side: 'left' | 'right'): Promise<void> {
+  const handle = activeChapterEditor(page).getByTestId(`chapter_editor_${side}_drawer_handle`);
+  if (!(await handle.isVisible())) {
+    await activeChapterEditor(page)
+      .getByTestId('chapter_editor_sidebar_control')
+      .locator('button')
+      .click();
+  }
+  await handle.click();
+}
+
+/** Calls `method` of the test page's window hook `hook` with `args` and gives its answer. */
+export function callPageHook<T>(
+  page: Page,
+  hook: string,
+  method: string,
+  ...args: unknown[]
+): Promise<T> {
+  return page.evaluate(
+    `window[${JSON.stringify(hook)}][${JSON.stringify(method)}](...${JSON.stringify(args)})`,
+  ) as Promise<T>;
+}
