@@ -81,7 +81,7 @@ export async function openBenchPage(
 
 // The in-page loop is written as text: the script runner renames functions it compiles, and a
 // renamed function cannot run inside the page.
-const frameLoop = `async (listSelector, how, idleFrames) => {
+const frameLoop = `async (listSelector, how, idleFrames, step) => {
   const list = document.querySelector(listSelector);
   list.scrollTop = 0;
   const gaps = [];
@@ -93,7 +93,7 @@ const frameLoop = `async (listSelector, how, idleFrames) => {
       last = now;
       if (how === 'scroll') {
         const before = list.scrollTop;
-        list.scrollTop = before + 400;
+        list.scrollTop = before + step;
         if (list.scrollTop === before) return done();
       } else if (++frames > idleFrames) {
         return done();
@@ -107,7 +107,7 @@ const frameLoop = `async (listSelector, how, idleFrames) => {
 }`;
 
 /**
- * The frames while the list at `listSelector` scrolls 400 px per frame from its top to its end,
+ * The frames while the list at `listSelector` scrolls `step` px per frame from its top to its end,
  * or while it stays still for `idleFrames` frames: the longest gap between frames, and how many.
  */
 export function listFrameTimes(
@@ -115,8 +115,9 @@ export function listFrameTimes(
   listSelector: string,
   how: 'scroll' | 'idle',
   idleFrames: number,
+  step = 400,
 ): Promise<{ max: number; frames: number }> {
-  const args = [listSelector, how, idleFrames].map((arg) => JSON.stringify(arg)).join(', ');
+  const args = [listSelector, how, idleFrames, step].map((arg) => JSON.stringify(arg)).join(', ');
   return page.evaluate(`(${frameLoop})(${args})`);
 }
 
@@ -133,4 +134,21 @@ export async function typedKeyLatencies(
   await page.keyboard.type(text, { delay });
   await page.waitForTimeout(200);
   return page.evaluate('window.cardEditorBench.takeLatencies()') as Promise<number[]>;
+}
+
+const tapToFirst = `async (selector, wanted) => {
+  const start = performance.now();
+  document.querySelector(selector).click();
+  await new Promise((done) => {
+    const check = () =>
+      document.querySelector(wanted) ? requestAnimationFrame(() => done()) : requestAnimationFrame(check);
+    check();
+  });
+  return performance.now() - start;
+}`;
+
+/** From a click on `selector` to the first frame that shows `wanted`, in milliseconds. */
+export function tapToFirstFrame(page: Page, selector: string, wanted: string): Promise<number> {
+  const args = [selector, wanted].map((arg) => JSON.stringify(arg)).join(', ');
+  return page.evaluate(`(${tapToFirst})(${args})`) as Promise<number>;
 }

@@ -6,7 +6,7 @@
 // the cache) against the tap back to the chapter list; then a scroll of that preview to its end,
 // one step per frame, its longest frame against the idle one.
 import type { Page } from 'playwright-core';
-import { openBenchApp } from './bench_browser';
+import { openBenchApp, tapToFirstFrame } from './bench_browser';
 import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
 const startFrames = `() => {
@@ -26,17 +26,6 @@ const stopFrames = `async () => {
   await new Promise((done) => requestAnimationFrame(() => done()));
   const gaps = window.__gaps.slice(1);
   return { max: Math.max(...gaps), frames: gaps.length };
-}`;
-
-const tapToFirst = `async (selector, wanted) => {
-  const start = performance.now();
-  document.querySelector(selector).click();
-  await new Promise((done) => {
-    const check = () =>
-      document.querySelector(wanted) ? requestAnimationFrame(() => done()) : requestAnimationFrame(check);
-    check();
-  });
-  return performance.now() - start;
 }`;
 
 const scrollPreview = `async () => {
@@ -122,22 +111,12 @@ async function browserFigures(): Promise<BenchFigure[]> {
       '[data-testid="chapter_editor_companion_preview"] .lw-companion-preview__paragraph';
     const list = '[data-testid="chapter_editor_companion_chapter_list"]';
     const back = '[data-testid="chapter_editor_companion_back_to_list"]';
-    const first = (await page.evaluate(
-      `(${tapToFirst})(${JSON.stringify(chapter)}, ${JSON.stringify(paragraph)})`,
-    )) as number;
+    const first = await tapToFirstFrame(page, chapter, paragraph);
     const again: number[] = [];
     const floor: number[] = [];
     for (let run = 0; run < 5; run++) {
-      floor.push(
-        (await page.evaluate(
-          `(${tapToFirst})(${JSON.stringify(back)}, ${JSON.stringify(list)})`,
-        )) as number,
-      );
-      again.push(
-        (await page.evaluate(
-          `(${tapToFirst})(${JSON.stringify(chapter)}, ${JSON.stringify(paragraph)})`,
-        )) as number,
-      );
+      floor.push(await tapToFirstFrame(page, back, list));
+      again.push(await tapToFirstFrame(page, chapter, paragraph));
     }
     const scroll = (await page.evaluate(`(${scrollPreview})()`)) as { max: number; frames: number };
     await context.close();
