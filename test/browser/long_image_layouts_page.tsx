@@ -11,11 +11,6 @@ import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card, CardFormat, CardSubType, CardType } from '../../src/models/card';
 import { fileSystem, pathRules } from '../../src/platform/files';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { Navigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { AppLookRoot } from '../../src/widgets/app_look';
@@ -28,6 +23,7 @@ import {
 import { LongImageExportBackground } from '../../src/widgets/long_image_export_background';
 import { TimelineExportLongImage } from '../../src/widgets/timeline_export_long_image';
 import { writingGuidelinesStyleFor } from '../../src/widgets/writing_guidelines_painter';
+import { runTestPage, startTestPageLook } from './test_page_host';
 
 const query = new URLSearchParams(location.search);
 const dark = query.get('dark') === '1';
@@ -179,12 +175,7 @@ async function tilesView() {
 }
 
 async function start() {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const themes = new ThemeManager(fonts);
-  await themes.init();
+  const { fonts, theme: themes } = await startTestPageLook();
   const view = query.get('view');
   const content =
     view === 'timeline'
@@ -215,7 +206,4 @@ async function start() {
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);
