@@ -5,49 +5,8 @@
 // titles only and the custom order. With 60 boxes and 1,000 sets: the overlay's first frame
 // after the tap on the edge handle and its catalogue (the boxes shown), against the outline
 // drawer's first frame from the other handle (floor).
-import { openBenchApp, type BenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-const tapTo = `async (selector, wanted) => {
-  const start = performance.now();
-  document.querySelector(selector).click();
-  await new Promise((done) => {
-    const check = () =>
-      document.querySelector(wanted) ? requestAnimationFrame(() => done()) : requestAnimationFrame(check);
-    check();
-  });
-  return performance.now() - start;
-}`;
-
-const frameLoop = `async (how) => {
-  const list = document.querySelector('[data-testid="card_drawer_card_set_page"]');
-  list.scrollTop = 0;
-  const gaps = [];
-  await new Promise((done) => {
-    let last = performance.now();
-    let frames = 0;
-    const frame = (now) => {
-      gaps.push(now - last);
-      last = now;
-      if (how === 'scroll') {
-        const before = list.scrollTop;
-        list.scrollTop = before + 600;
-        if (list.scrollTop === before) return done();
-      } else if (++frames > 120) {
-        return done();
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  gaps.shift();
-  return { max: Math.max(...gaps), frames: gaps.length };
-}`;
+import { listFrameTimes, openBenchApp, tapToFirstFrame, type BenchApp } from './bench_browser';
+import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
 const drawerRoute = '[data-route="chapter_editor_card_drawer"][data-phase="active"]';
 
@@ -70,23 +29,24 @@ async function largeSetFigures(app: BenchApp): Promise<BenchFigure[]> {
   const opened: number[] = [];
   const floor: number[] = [];
   for (let run = 0; run < 5; run++) {
-    floor.push((await page.evaluate(`(${tapTo})('${back}', '${setTile}')`)) as number);
-    opened.push((await page.evaluate(`(${tapTo})('${setTile}', '${firstCard}')`)) as number);
+    floor.push(await tapToFirstFrame(page, back, setTile));
+    opened.push(await tapToFirstFrame(page, setTile, firstCard));
   }
-  const idle = (await page.evaluate(`(${frameLoop})('idle')`)) as { max: number };
-  const full = (await page.evaluate(`(${frameLoop})('scroll')`)) as { max: number };
+  const list = '[data-testid="card_drawer_card_set_page"]';
+  const idle = await listFrameTimes(page, list, 'idle', 120, 600);
+  const full = await listFrameTimes(page, list, 'scroll', 120, 600);
   await page.locator(`${drawerRoute} [data-testid="card_drawer_title_only_primary"]`).click();
   await page.locator(`${drawerRoute} .lw-card-drawer-title-tile`).first().waitFor();
-  const titles = (await page.evaluate(`(${frameLoop})('scroll')`)) as { max: number };
+  const titles = await listFrameTimes(page, list, 'scroll', 120, 600);
   await page.locator(`${drawerRoute} [data-testid="card_drawer_title_only_primary"]`).click();
   await page.locator(`${drawerRoute} [data-testid="card_drawer_sort_primary"] button`).click();
   await page.getByTestId('card-list-sort-custom').click();
   await page.locator(`${drawerRoute} [data-testid^="card_drawer_handle_"]`).first().waitFor();
-  const custom = (await page.evaluate(`(${frameLoop})('scroll')`)) as { max: number };
+  const custom = await listFrameTimes(page, list, 'scroll', 120, 600);
   await context.close();
   return [
-    { label: 'set of 2,000 cards opened, to first cards (goal 150)', millis: median(opened) },
-    { label: 'back to the box page (floor)', millis: median(floor) },
+    { label: 'set of 2,000 cards opened, to first cards (goal 150)', millis: upperMedian(opened) },
+    { label: 'back to the box page (floor)', millis: upperMedian(floor) },
     { label: 'scroll, longest frame, full tiles', millis: full.max },
     { label: 'scroll, longest frame, titles only', millis: titles.max },
     { label: 'scroll, longest frame, custom order', millis: custom.max },
@@ -129,9 +89,11 @@ async function catalogueFigures(app: BenchApp): Promise<BenchFigure[]> {
     await page.mouse.click(10, 400);
     await page.locator('[data-route="chapter_editor_card_drawer"]').waitFor({ state: 'detached' });
     floor.push(
-      (await page.evaluate(
-        `(${tapTo})('[data-testid="chapter_editor_left_drawer_handle"]', '[data-route="chapter_editor_outline_drawer"] [data-testid="outline_drawer"]')`,
-      )) as number,
+      await tapToFirstFrame(
+        page,
+        '[data-testid="chapter_editor_left_drawer_handle"]',
+        '[data-route="chapter_editor_outline_drawer"] [data-testid="outline_drawer"]',
+      ),
     );
     await page.mouse.click(380, 400);
     await page
@@ -140,12 +102,12 @@ async function catalogueFigures(app: BenchApp): Promise<BenchFigure[]> {
   }
   await context.close();
   return [
-    { label: '60 boxes, 1,000 sets: overlay first frame (goal 50)', millis: median(frames) },
+    { label: '60 boxes, 1,000 sets: overlay first frame (goal 50)', millis: upperMedian(frames) },
     {
       label: '60 boxes, 1,000 sets: overlay catalogue shown (goal 250)',
-      millis: median(catalogues),
+      millis: upperMedian(catalogues),
     },
-    { label: 'outline drawer first frame (floor)', millis: median(floor) },
+    { label: 'outline drawer first frame (floor)', millis: upperMedian(floor) },
   ];
 }
 

@@ -3,13 +3,8 @@
 // each opened in the editor with the live preview open, typing into one entry; key to paint,
 // median and 95th percentile, beside the same typing into a bare text area of the same page
 // (the floor).
-import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(p * (sorted.length - 1)))] ?? NaN;
-}
+import { openBenchApp, openBenchPage, typedKeyLatencies } from './bench_browser';
+import { percentile, type BenchFigure, type BenchScript } from './bench_platform';
 
 const typed = 'The keeper lit the lamp again '.repeat(3).slice(0, 60);
 
@@ -19,11 +14,10 @@ export const bench: BenchScript = {
     const app = await openBenchApp([]);
     if (!app) return [];
     try {
-      const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
-      await page.goto(`${app.appUrl}/test/browser/card_editor.html?lang=en`);
-      await page.waitForSelector('body[data-state="ready"]', { state: 'attached' });
+      const page = await openBenchPage(
+        app.browser,
+        `${app.appUrl}/test/browser/card_editor.html?lang=en`,
+      );
       await page.evaluate(async () => {
         const participants = [
           { id: 'ann', name: 'Ann', avatar: null, isSelf: false },
@@ -76,10 +70,7 @@ export const bench: BenchScript = {
           field.focus();
           field.setSelectionRange(field.value.length, field.value.length);
         });
-        await page.evaluate(() => window.cardEditorBench.startLatency());
-        await page.keyboard.type(typed, { delay: 30 });
-        await page.waitForTimeout(200);
-        return page.evaluate(() => window.cardEditorBench.takeLatencies());
+        return typedKeyLatencies(page, typed, 30);
       };
 
       // The floor: a bare text area on the same page, nothing listening to it.
@@ -124,7 +115,7 @@ export const bench: BenchScript = {
       await openCard('bench_forum', 'forum-card-view');
       const forum = await typeInto('[data-testid^="forum_entry_body_"] >> nth=10');
       await close();
-      await context.close();
+      await page.context().close();
 
       const median = (values: readonly number[]) => percentile(values, 0.5);
       const line = (name: string, values: number[]) =>
