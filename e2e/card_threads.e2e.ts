@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
+import { openStartedTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -22,10 +23,7 @@ interface StoredCard {
 }
 
 async function openPage(page: Page, appUrl: string) {
-  await page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
-  await page.waitForFunction(() => document.body.dataset.state !== 'starting');
-  const state = await page.evaluate(() => document.body.dataset.state);
-  if (state !== 'ready') throw new Error(await page.evaluate(() => document.body.innerText));
+  await openStartedTestPage(page, appUrl, 'card_editor.html?lang=en');
 }
 
 function allCards(page: Page): Promise<StoredCard[]> {
