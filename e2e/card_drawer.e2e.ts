@@ -7,45 +7,19 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
+import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
+import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
-function activeEditor(page: Page) {
-  return page.locator('[data-route="chapter_editor"][data-phase="active"]');
-}
-
-function drawer(page: Page) {
-  return page.locator(
-    '[data-testid="card_drawer_docked"] [data-testid="card_drawer"], [data-route="chapter_editor_card_drawer"][data-phase="active"] [data-testid="card_drawer"]',
-  );
-}
-
 async function openPage(page: Page, appUrl: string, cards = 6): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/card_drawer.html?cards=${cards}`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await openTestPage(page, appUrl, `card_drawer.html?cards=${cards}`);
 }
 
 async function openChapter(page: Page, index = 0): Promise<void> {
-  await page.getByTestId(`open-chapter-${index}`).click();
-  await activeEditor(page).locator('.cm-content').waitFor();
-}
-
-/** The drawer: docked on the tablet, from the right edge handle on the phone. */
-async function showDrawer(page: Page, device: DeviceKind): Promise<void> {
-  if (device === 'phone') {
-    const handle = activeEditor(page).getByTestId('chapter_editor_right_drawer_handle');
-    if (!(await handle.isVisible())) {
-      await activeEditor(page)
-        .getByTestId('chapter_editor_sidebar_control')
-        .locator('button')
-        .click();
-    }
-    await handle.click();
-    await page.locator('[data-route="chapter_editor_card_drawer"][data-phase="active"]').waitFor();
-  }
-  await drawer(page).waitFor();
+  await openChapterFromStandIn(page, `open-chapter-${index}`);
 }
 
 async function closeOverlay(page: Page): Promise<void> {
@@ -54,7 +28,7 @@ async function closeOverlay(page: Page): Promise<void> {
   await closedRoutesGone(page);
 }
 
-const setPage = (page: Page) => drawer(page).getByTestId('card_drawer_card_set_page');
+const setPage = (page: Page) => cardDrawer(page).getByTestId('card_drawer_card_set_page');
 
 describe.each(devices)('the card drawer on a %s', (device) => {
   it('browses to a set, inserts a card, and reopens where it was left', async () => {
@@ -63,11 +37,11 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     await openChapter(page);
     if (device === 'phone') {
       // Two quick taps on the handle open one overlay.
-      await activeEditor(page)
+      await activeChapterEditor(page)
         .getByTestId('chapter_editor_sidebar_control')
         .locator('button')
         .click();
-      const handle = activeEditor(page).getByTestId('chapter_editor_right_drawer_handle');
+      const handle = activeChapterEditor(page).getByTestId('chapter_editor_right_drawer_handle');
       await handle.evaluate((element: HTMLElement) => {
         element.click();
         element.click();
@@ -77,16 +51,16 @@ describe.each(devices)('the card drawer on a %s', (device) => {
         .waitFor();
       expect(await page.locator('[data-route="chapter_editor_card_drawer"]').count()).toBe(1);
     }
-    await drawer(page).waitFor();
-    await drawer(page).getByTestId('card_drawer_box_box_inspiration').click();
-    expect(await drawer(page).getByTestId('card_drawer_page_title_primary').textContent()).toBe(
+    await cardDrawer(page).waitFor();
+    await cardDrawer(page).getByTestId('card_drawer_box_box_inspiration').click();
+    expect(await cardDrawer(page).getByTestId('card_drawer_page_title_primary').textContent()).toBe(
       '灵感卡',
     );
-    await drawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
-    await drawer(page).getByTestId('card_drawer_card_drawer_card_29').waitFor();
+    await cardDrawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
+    await cardDrawer(page).getByTestId('card_drawer_card_drawer_card_29').waitFor();
     await screenshot(page, `card-drawer-set-${device}`);
 
-    await drawer(page).getByTestId('card_drawer_insert_drawer_card_29').click();
+    await cardDrawer(page).getByTestId('card_drawer_insert_drawer_card_29').click();
     await page
       .locator('[data-floating-message]', { hasText: '已插入卡片「灵感 30」' })
       .first()
@@ -103,19 +77,26 @@ describe.each(devices)('the card drawer on a %s', (device) => {
 
     if (device === 'phone') {
       await closeOverlay(page);
-      await showDrawer(page, device);
+      await showCardDrawer(page, device);
     } else {
       // Saved, back to the book, then the book's second chapter: the drawer comes back as it was.
-      await activeEditor(page).getByTestId('chapter_editor_save_button').locator('button').click();
-      await activeEditor(page)
+      await activeChapterEditor(page)
+        .getByTestId('chapter_editor_save_button')
+        .locator('button')
+        .click();
+      await activeChapterEditor(page)
         .locator('[data-testid="chapter_editor_save_button"][data-status="saved"]')
         .waitFor();
-      await activeEditor(page).getByTestId('chapter_editor_bar').locator('button').first().click();
+      await activeChapterEditor(page)
+        .getByTestId('chapter_editor_bar')
+        .locator('button')
+        .first()
+        .click();
       await page.getByTestId('book').waitFor();
       await closedRoutesGone(page);
       // Another chapter of the same book shares the drawer's state.
       await openChapter(page, 1);
-      await showDrawer(page, device);
+      await showCardDrawer(page, device);
     }
     await setPage(page).waitFor();
     await expect
@@ -131,12 +112,14 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     await openPage(page, appUrl);
     await openChapter(page);
-    await showDrawer(page, device);
-    await drawer(page).getByTestId('card_drawer_split_button').click();
-    await drawer(page).getByTestId('card_drawer_split').waitFor();
-    const upper = drawer(page).getByTestId('card_drawer_upper');
+    await showCardDrawer(page, device);
+    await cardDrawer(page).getByTestId('card_drawer_split_button').click();
+    await cardDrawer(page).getByTestId('card_drawer_split').waitFor();
+    const upper = cardDrawer(page).getByTestId('card_drawer_upper');
     const before = (await upper.boundingBox())!.height;
-    const divider = (await drawer(page).getByTestId('card_drawer_split_divider').boundingBox())!;
+    const divider = (await cardDrawer(page)
+      .getByTestId('card_drawer_split_divider')
+      .boundingBox())!;
     const x = divider.x + divider.width / 2;
     const y = divider.y + divider.height / 2;
     await page.mouse.move(x, y);
@@ -146,9 +129,9 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     await page.mouse.up();
     const after = (await upper.boundingBox())!.height;
     expect(after).toBeGreaterThan(before + 40);
-    expect(await drawer(page).getByTestId('card_drawer_pane_label_secondary').textContent()).toBe(
-      '下方选择区',
-    );
+    expect(
+      await cardDrawer(page).getByTestId('card_drawer_pane_label_secondary').textContent(),
+    ).toBe('下方选择区');
     await screenshot(page, `card-drawer-split-${device}`);
     expect(consoleErrors).toEqual([]);
   });
@@ -165,15 +148,15 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     await page.reload();
     await page.waitForSelector('body[data-state="ready"]');
     await openChapter(page);
-    await activeEditor(page)
+    await activeChapterEditor(page)
       .locator('.lw-writing-background[data-background-key^="solidStarry|"]')
       .waitFor();
-    await showDrawer(page, device);
-    await drawer(page).getByTestId('card_drawer_box_box_inspiration').click();
-    await drawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
-    await drawer(page).getByTestId('card_drawer_card_drawer_card_5').waitFor();
+    await showCardDrawer(page, device);
+    await cardDrawer(page).getByTestId('card_drawer_box_box_inspiration').click();
+    await cardDrawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
+    await cardDrawer(page).getByTestId('card_drawer_card_drawer_card_5').waitFor();
     await screenshot(page, `card-drawer-dark-background-${device}`);
-    const look = await drawer(page).evaluate((element) => {
+    const look = await cardDrawer(page).evaluate((element) => {
       const style = (selector: string) => getComputedStyle(element.querySelector(selector)!);
       return {
         own: element.getAttribute('data-look'),
@@ -189,8 +172,8 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     expect(look.tint).toBe('rgba(30, 42, 68, 0.82)');
     expect(look.tab).toBe('rgb(232, 238, 250)');
     expect(look.round).toBe('rgba(0, 0, 0, 0.52)');
-    await drawer(page).getByTestId('card_drawer_title_only_primary').click();
-    const tile = drawer(page).locator('.lw-card-drawer-title-tile').first();
+    await cardDrawer(page).getByTestId('card_drawer_title_only_primary').click();
+    const tile = cardDrawer(page).locator('.lw-card-drawer-title-tile').first();
     await tile.waitFor();
     const surface = await tile.evaluate((element) => getComputedStyle(element).backgroundColor);
     // The writing surface: the page colour lightened, not the theme's light container.
@@ -205,8 +188,8 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     await openPage(page, appUrl);
     await openChapter(page);
-    await showDrawer(page, device);
-    const rows = drawer(page).locator('[data-testid^="card_drawer_row_general_box_"]');
+    await showCardDrawer(page, device);
+    const rows = cardDrawer(page).locator('[data-testid^="card_drawer_row_general_box_"]');
     await rows.first().waitFor();
     const ids = async () =>
       (await rows.evaluateAll((elements) =>
@@ -221,7 +204,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     const last = (await rows.nth(2).boundingBox())!;
     await page.mouse.move(first.x + 40, first.y + first.height / 2);
     await page.mouse.down();
-    await drawer(page).locator('[data-dragging="true"]').waitFor();
+    await cardDrawer(page).locator('[data-dragging="true"]').waitFor();
     await page.mouse.move(first.x + 40, last.y + last.height / 2 + 10, { steps: 10 });
     await page.mouse.up();
     await page.waitForFunction(() => {
@@ -231,7 +214,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     await page.reload();
     await page.waitForSelector('body[data-state="ready"]');
     await openChapter(page);
-    await showDrawer(page, device);
+    await showCardDrawer(page, device);
     await rows.first().waitFor();
     expect(await ids()).toEqual([
       'card_drawer_row_general_box_box_setting',

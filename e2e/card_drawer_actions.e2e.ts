@@ -8,33 +8,15 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
-import {
-  activeChapterEditor,
-  openChapterFromStandIn,
-  openTestPage,
-  tapEdgeHandle,
-} from './helpers/test_pages';
+import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
+import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 
-function drawer(page: Page) {
-  return page.locator(
-    '[data-testid="card_drawer_docked"] [data-testid="card_drawer"], [data-route="chapter_editor_card_drawer"][data-phase="active"] [data-testid="card_drawer"]',
-  );
-}
-
 function top(page: Page): Locator {
   return page.locator('[data-phase="active"]').last();
-}
-
-async function showDrawer(page: Page, device: DeviceKind): Promise<void> {
-  if (device === 'phone') {
-    await tapEdgeHandle(page, 'right');
-    await page.locator('[data-route="chapter_editor_card_drawer"][data-phase="active"]').waitFor();
-  }
-  await drawer(page).waitFor();
 }
 
 /** Holds the pointer on the element until the quick-action sheet is up. */
@@ -62,23 +44,23 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
     await content.click();
     await page.keyboard.press('Control+End');
     await page.keyboard.insertText('见[[card:drawer_card_0]]。');
-    await showDrawer(page, device);
-    await drawer(page).getByTestId('card_drawer_box_box_inspiration').click();
-    await drawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
-    await drawer(page).getByTestId('card_drawer_insert_drawer_card_0').click();
+    await showCardDrawer(page, device);
+    await cardDrawer(page).getByTestId('card_drawer_box_box_inspiration').click();
+    await cardDrawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
+    await cardDrawer(page).getByTestId('card_drawer_insert_drawer_card_0').click();
     await message(page, '已插入卡片');
 
     // Search, newest first, then oldest first from the filter sheet; a hit opens its preview.
-    await drawer(page).getByTestId('card_drawer_search_button_primary').click();
-    await drawer(page).getByTestId('card_drawer_search_field_primary').fill('条灵感');
-    const results = drawer(page).getByTestId('card_drawer_search_results_primary_general');
+    await cardDrawer(page).getByTestId('card_drawer_search_button_primary').click();
+    await cardDrawer(page).getByTestId('card_drawer_search_field_primary').fill('条灵感');
+    const results = cardDrawer(page).getByTestId('card_drawer_search_results_primary_general');
     await results
       .getByTestId('card_drawer_search_count')
       .filter({ hasText: '找到 6 张卡片' })
       .waitFor();
     const firstHit = () => results.locator('[data-testid^="card_drawer_card_"]').first();
     expect(await firstHit().getAttribute('data-testid')).toBe('card_drawer_card_drawer_card_5');
-    await drawer(page).getByTestId('card_drawer_search_filter_primary').click();
+    await cardDrawer(page).getByTestId('card_drawer_search_filter_primary').click();
     await top(page).getByTestId('card_filter_sort_direction').click();
     await page.getByTestId('card_filter_sort_direction_menu').getByText('旧到新').click();
     await top(page).getByTestId('card_filter_confirm').click();
@@ -92,15 +74,15 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
     await page.locator('[data-route="card_preview"][data-phase="active"]').waitFor();
     await page.goBack();
     await closedRoutesGone(page);
-    await drawer(page).getByTestId('card_drawer_search_cancel_primary').click();
+    await cardDrawer(page).getByTestId('card_drawer_search_cancel_primary').click();
 
     // Rename from the long-press sheet: the tile and the embed follow.
-    await longPress(page, drawer(page).getByTestId('card_drawer_card_drawer_card_0'));
+    await longPress(page, cardDrawer(page).getByTestId('card_drawer_card_drawer_card_0'));
     await page.getByTestId('card_drawer_action_rename').click();
     await page.getByTestId('card-rename-field').fill('风雨灵感');
     await page.getByTestId('card-rename-save').click();
     await message(page, '卡片名称已更新');
-    await drawer(page)
+    await cardDrawer(page)
       .getByTestId('card_drawer_card_drawer_card_0')
       .getByText('风雨灵感')
       .waitFor();
@@ -113,12 +95,12 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
 
     // Delete: the embed and the written reference leave together; one undo brings both back.
     await closedRoutesGone(page);
-    await longPress(page, drawer(page).getByTestId('card_drawer_card_drawer_card_0'));
+    await longPress(page, cardDrawer(page).getByTestId('card_drawer_card_drawer_card_0'));
     await page.getByTestId('card_drawer_action_delete').click();
     await page.getByTestId('confirm-delete').click();
     await message(page, '卡片已删除');
     await expect
-      .poll(() => drawer(page).getByTestId('card_drawer_card_drawer_card_0').count())
+      .poll(() => cardDrawer(page).getByTestId('card_drawer_card_drawer_card_0').count())
       .toBe(0);
     await expect.poll(() => embeds.count()).toBe(0);
     expect(await content.textContent()).not.toContain('[[card:drawer_card_0]]');
@@ -153,11 +135,11 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     await openTestPage(page, appUrl, 'card_drawer.html?cards=2');
     await openChapterFromStandIn(page, 'open-chapter-0');
-    await showDrawer(page, device);
-    await drawer(page).getByTestId('card_drawer_box_box_inspiration').click();
-    await drawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
-    await drawer(page).getByTestId('card_drawer_card_drawer_card_1').waitFor();
-    await drawer(page).getByTestId('card_drawer_add_card_primary').click();
+    await showCardDrawer(page, device);
+    await cardDrawer(page).getByTestId('card_drawer_box_box_inspiration').click();
+    await cardDrawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
+    await cardDrawer(page).getByTestId('card_drawer_card_drawer_card_1').waitFor();
+    await cardDrawer(page).getByTestId('card_drawer_add_card_primary').click();
     const editor = page.locator('[data-route="card_editor"][data-phase="active"]');
     await editor.getByTestId('card_editor_text_title_field').fill('夜雨新灵感');
     await editor.getByTestId('card_editor_text_page_input').click();
@@ -165,8 +147,8 @@ describe.each(devices)('card drawer actions on a %s', (device) => {
     await editor.getByTestId('card_editor_save_button').click();
     await closedRoutesGone(page);
     await activeChapterEditor(page).waitFor();
-    await showDrawer(page, device);
-    const tiles = drawer(page)
+    await showCardDrawer(page, device);
+    const tiles = cardDrawer(page)
       .getByTestId('card_drawer_card_set_page')
       .locator('[data-testid^="card_drawer_card_"]');
     await tiles.getByText('夜雨新灵感').waitFor();

@@ -4,9 +4,6 @@
 // set ("创作灵感") is given six cards here. `?cards=N` puts N cards into it instead,
 // `?boxes=N&sets=M` adds N general boxes holding M sets between them (for measuring), `?lang=en`
 // picks English.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { Book } from '../../src/models/book';
 import { Card } from '../../src/models/card';
 import { CardBox } from '../../src/models/card_box';
@@ -14,22 +11,19 @@ import { CardSet } from '../../src/models/card_set';
 import { Chapter } from '../../src/models/chapter';
 import { ChapterContentDocument } from '../../src/models/chapter_content_document';
 import { Volume } from '../../src/models/volume';
-import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
-import { installFontRegistry } from '../../src/platform/font_registry';
-import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';
-import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
 import { chapterEditorRoute } from '../../src/screens/chapter_editor/chapter_editor_route';
-import { FontManager } from '../../src/services/appearance/font_manager';
-import { ThemeManager } from '../../src/services/appearance/theme_manager';
 import { seedGeneralCardCatalog } from '../../src/services/cards/card_drawer_services';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { ChapterRead } from '../../src/services/storage/chapter_store';
-import { FloatingMessageHost } from '../../src/toolkit/floating_messages';
-import { Navigator, useNavigator } from '../../src/toolkit/navigator';
+import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
-import { AppLookRoot } from '../../src/widgets/app_look';
-import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
+import {
+  queryLocalizations,
+  renderTestPageNavigator,
+  runTestPage,
+  startTestPageLook,
+} from './test_page_host';
 
 const bookId = 'drawer_book';
 const query = new URLSearchParams(location.search);
@@ -161,29 +155,13 @@ function StandInBook() {
 }
 
 async function start(): Promise<void> {
-  installBrowserPlatform();
-  installFontRegistry(new BrowserFontRegistry());
-  const fonts = new FontManager();
-  await fonts.init();
-  const theme = new ThemeManager(fonts);
-  await theme.init();
+  const look = await startTestPageLook();
   await seed();
-  const texts = appLocalizationsFor(query.get('lang') === 'en' ? 'en' : 'zh');
+  const texts = queryLocalizations(query);
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'book', builder: () => <StandInBook /> }),
   });
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppLookRoot themeManager={theme} fontManager={fonts}>
-        <AppLocalizationsProvider localizations={texts}>
-          <ResponsiveLayoutScope textScale={1} iconScale={1} blockScale={1}>
-            <Navigator state={navigator} history="browser" />
-            <FloatingMessageHost />
-          </ResponsiveLayoutScope>
-        </AppLocalizationsProvider>
-      </AppLookRoot>
-    </StrictMode>,
-  );
+  renderTestPageNavigator({ look, texts, navigator });
   Object.assign(window, {
     readChapterText: async (index: number) =>
       (await new SQLiteStorageService().getChapter(chapterIdOf(index), ChapterRead.fresh))
@@ -192,7 +170,4 @@ async function start(): Promise<void> {
   document.body.dataset.state = 'ready';
 }
 
-start().catch((error) => {
-  document.body.dataset.state = 'failed';
-  document.body.append(String(error));
-});
+runTestPage(start);
