@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
-import { closedRoutesGone } from './helpers/settled';
+import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
 import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
 
@@ -115,6 +115,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     await showCardDrawer(page, device);
     await cardDrawer(page).getByTestId('card_drawer_split_button').click();
     await cardDrawer(page).getByTestId('card_drawer_split').waitFor();
+    await animationsSettled(page);
     const upper = cardDrawer(page).getByTestId('card_drawer_upper');
     const before = (await upper.boundingBox())!.height;
     const divider = (await cardDrawer(page)

@@ -99,6 +99,19 @@ describe('the card drawer', () => {
     expect(within(lower).getByTestId('card_drawer_card_set_page').dataset.layout).toBe('oneColumn');
   });
 
+  it('the divider follows a slow finger: moves too small to apply join the next one', async () => {
+    const { store, presenter } = await drawer();
+    act(() => presenter.toggleSplit());
+    const divider = screen.getByTestId('card_drawer_split_divider');
+    divider.setPointerCapture = () => {};
+    const before = store.splitRatio;
+    fireEvent.pointerDown(divider, { pointerId: 1, clientY: 400 });
+    // One pixel at a time stays under the smallest step of the ratio.
+    for (let y = 401; y <= 440; y++) fireEvent.pointerMove(divider, { pointerId: 1, clientY: y });
+    fireEvent.pointerUp(divider, { pointerId: 1, clientY: 440 });
+    expect((store.splitRatio - before) * 786).toBeCloseTo(40, 0);
+  });
+
   it.each([
     [1, false, 0.22],
     [2, true, 0.39],

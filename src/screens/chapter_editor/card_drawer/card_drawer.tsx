@@ -203,9 +203,11 @@ function Divider({ available }: { available: number }) {
       }}
       onPointerMove={(event) => {
         if (last.current === null) return;
-        const dy = event.clientY - last.current;
-        last.current = event.clientY;
-        presenter.dragDivider(dy, available);
+        // A move the divider could not follow yet (its room not measured, or too small a step)
+        // is kept and joins the next one.
+        if (presenter.dragDivider(event.clientY - last.current, available)) {
+          last.current = event.clientY;
+        }
       }}
       onPointerUp={() => {
         if (last.current === null) return;

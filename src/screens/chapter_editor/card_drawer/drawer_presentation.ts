@@ -142,13 +142,18 @@ export class CardDrawerPresenter {
   }
 
   /** A divider drag of `dy` within `available` height; small moves change nothing. */
-  dragDivider(dy: number, available: number): void {
+  /**
+   * Moves the divider by `dy`; false when nothing moved (no room measured yet, a step too small
+   * or the limit reached), so the caller keeps measuring from where the divider last moved.
+   */
+  dragDivider(dy: number, available: number): boolean {
     const { store } = this;
-    if (!store.isSplit) return;
+    if (!store.isSplit) return false;
     const next = draggedSplitRatio(store.splitRatio, dy, available);
-    if (next === null) return;
+    if (next === null) return false;
     store.splitRatio = next;
     store.changed();
+    return true;
   }
 
   endDividerDrag(): void {
