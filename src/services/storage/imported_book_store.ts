@@ -38,8 +38,11 @@ export class ImportedBookStore {
       throw new Error(importedGraphEmptyIdRefusal);
     }
     const db = await this.context.database();
-    const documentsPath = await this.context._documentsDirectoryPath();
+    let documentsPath = '';
+    // The transaction is opened before anything else is awaited, so a read issued after the
+    // import began waits for its commit.
     await db.transaction(async (tx) => {
+      documentsPath = await this.context._documentsDirectoryPath();
       const bookInsert = insertStatement('books', _bookToRow(book, documentsPath));
       await tx.execute(bookInsert.sql, bookInsert.params);
       let batch: SqlStatement[] = volumes.map((v) => insertStatement('volumes', _volumeToRow(v)));
