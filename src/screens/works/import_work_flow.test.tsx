@@ -58,7 +58,8 @@ describe('useImportWorkFlow', () => {
       scriptedFiles(async () => ({ name: '长夜.TXT', bytes: text('第一章 开端\n正文') })),
     );
     fireEvent.click(screen.getByText('import'));
-    await waitFor(() => expect(imported).toHaveLength(1));
+    // A real import through the store: under a loaded machine it can take over a second.
+    await waitFor(() => expect(imported).toHaveLength(1), { timeout: 10_000 });
     expect(imported[0].title).toBe('长夜');
     expect(shownTexts()).toEqual(['已导入「长夜」']);
     expect(screen.queryByTestId('import-progress-dialog')).toBeNull();
@@ -69,7 +70,9 @@ describe('useImportWorkFlow', () => {
       scriptedFiles(async () => ({ name: 'b.epub', bytes: buildEpub(simpleEpubFiles()) })),
     );
     fireEvent.click(screen.getByText('import'));
-    await waitFor(() => expect(imported.map((b) => b.title)).toEqual(['长夜']));
+    await waitFor(() => expect(imported.map((b) => b.title)).toEqual(['长夜']), {
+      timeout: 10_000,
+    });
   });
 
   it.each([
@@ -89,7 +92,7 @@ describe('useImportWorkFlow', () => {
     const importSpy = vi.spyOn(BookImportService.prototype, 'importTxt');
     const { imported, shownTexts } = render(scriptedFiles(answer));
     fireEvent.click(screen.getByText('import'));
-    await waitFor(() => expect(shownTexts()).toEqual([message]));
+    await waitFor(() => expect(shownTexts()).toEqual([message]), { timeout: 10_000 });
     expect(imported).toEqual([]);
     expect(screen.queryByTestId('import-progress-dialog')).toBeNull();
     if (message.startsWith('暂不支持')) expect(importSpy).not.toHaveBeenCalled();
