@@ -127,6 +127,7 @@ export class CardDrawerPresenter {
 
   toggleSplit(): void {
     const { store } = this;
+    store.splitEdits++;
     store.secondary.search.isExpanded = false;
     if (store.isSplit) {
       store.isSplit = false;
@@ -151,6 +152,7 @@ export class CardDrawerPresenter {
     if (!store.isSplit) return false;
     const next = draggedSplitRatio(store.splitRatio, dy, available);
     if (next === null) return false;
+    store.splitEdits++;
     store.splitRatio = next;
     store.changed();
     return true;

@@ -125,6 +125,19 @@ describe('restoration', () => {
     expect([store.isSplit, store.splitRatio]).toEqual([true, 0.4]);
   });
 
+  it('keeps a split the user changed while the saved state was being read', async () => {
+    const w = world();
+    w.drawerStates.set('project:b1', saved({ splitEnabled: false, splitRatio: 0.4 }));
+    const store = new CardDrawerStore(w.ports(), bookChapter);
+    const presenter = new CardDrawerPresenter(store);
+    const restoring = applyRestorationIfNeeded(store);
+    presenter.toggleSplit();
+    presenter.dragDivider(80, 800);
+    await restoring;
+    expect(store.isSplit).toBe(true);
+    expect(store.splitRatio).toBeCloseTo(0.5 + 80 / 786, 5);
+  });
+
   it('another chapter of the same book keeps the drawer; another book forces a restore', async () => {
     const w = world();
     const store = new CardDrawerStore(w.ports(), bookChapter);

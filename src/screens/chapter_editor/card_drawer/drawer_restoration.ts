@@ -129,15 +129,24 @@ function savedTabs(store: CardDrawerStore, state: ChapterCardSidebarState) {
   return { primary: fit(tabFromName(state.tab)), secondary: fit(tabFromName(state.secondaryTab)) };
 }
 
-/** Tabs, titles-only flags and split from a saved state, before the stacks are rebuilt. */
-export function applySavedShell(store: CardDrawerStore, state: ChapterCardSidebarState): void {
+/**
+ * Tabs, titles-only flags and split from a saved state, before the stacks are rebuilt. A split
+ * the user changed while the state was read (`keepSplit`) stays as the user left it.
+ */
+export function applySavedShell(
+  store: CardDrawerStore,
+  state: ChapterCardSidebarState,
+  split: 'apply' | 'keepSplit' = 'apply',
+): void {
   const tabs = savedTabs(store, state);
   store.primary.tab = tabs.primary;
   store.secondary.tab = tabs.secondary;
   store.primary.titleOnlyMode.value = state.titleOnly;
   store.secondary.titleOnlyMode.value = state.secondaryTitleOnly;
-  store.isSplit = state.splitEnabled;
-  store.splitRatio = state.splitRatio;
+  if (split === 'apply') {
+    store.isSplit = state.splitEnabled;
+    store.splitRatio = state.splitRatio;
+  }
   store.changed();
 }
 
@@ -150,6 +159,7 @@ export async function applyRestorationIfNeeded(
   store.restorationApplied = true;
   const keys = store.storageKeys();
   if (!keys) return;
+  const splitEdits = store.splitEdits;
   const { state } = await store.ports.drawerState.loadResolved(keys);
   if (!store.isShown) return;
   store.isRestoring = true;
@@ -161,7 +171,7 @@ export async function applyRestorationIfNeeded(
     }
     if (!state) return;
     const tabs = savedTabs(store, state);
-    applySavedShell(store, state);
+    applySavedShell(store, state, store.splitEdits === splitEdits ? 'apply' : 'keepSplit');
     await store.catalog.loadGeneral();
     const wantsProject =
       state.tab === 'project' ||
@@ -194,7 +204,7 @@ export async function applyRestorationIfNeeded(
         void store.loadCardsForSet(top.cardSet);
       }
     }
-    applySavedShell(store, state);
+    applySavedShell(store, state, store.splitEdits === splitEdits ? 'apply' : 'keepSplit');
     store.primary.tab = tabs.primary;
     store.secondary.tab = tabs.secondary;
     finished = true;

@@ -53,6 +53,8 @@ export class CardDrawerStore extends ChangeNotifier {
   splitRatio = 0.5;
   isRestoring = false;
   restorationApplied = false;
+  /** Raised by every split change the user makes; restoration yields to a newer one. */
+  splitEdits = 0;
   overlayOpen = false;
   /** The state last captured, loaded or applied: what a save writes. */
   state: ChapterCardSidebarState = defaultDrawerState();
