@@ -4,7 +4,7 @@
 // median and 95th percentile, beside the same typing into a bare text area of the same page
 // (the floor).
 import { openBenchApp, openBenchPage, typedKeyLatencies } from './bench_browser';
-import { percentile, type BenchFigure, type BenchScript } from './bench_platform';
+import { median, percentile, type BenchFigure, type BenchScript } from './bench_platform';
 
 const typed = 'The keeper lit the lamp again '.repeat(3).slice(0, 60);
 
@@ -117,7 +117,6 @@ export const bench: BenchScript = {
       await close();
       await page.context().close();
 
-      const median = (values: readonly number[]) => percentile(values, 0.5);
       const line = (name: string, values: number[]) =>
         `  ${name}: median ${median(values).toFixed(1)} ms, p95 ${percentile(values, 0.95).toFixed(1)} ms ` +
         `(goal ≤ 16 / ≤ 32 ms; ${values.length} keys; ${(median(values) / median(bare)).toFixed(2)}x the bare text area)`;

@@ -4,7 +4,7 @@
 // tiles mounted; and typing into the card with the live preview open beside typing with it
 // closed, key to paint, in the same run.
 import { openBenchApp, openBenchPage, typedKeyLatencies } from './bench_browser';
-import { percentile, type BenchFigure, type BenchScript } from './bench_platform';
+import { median, percentile, type BenchFigure, type BenchScript } from './bench_platform';
 
 interface CardLinkBench {
   seedCatalogue(): Promise<void>;
@@ -76,7 +76,6 @@ export const bench: BenchScript = {
         .evaluate((element, tail) => (element.textContent ?? '').includes(tail), typed.slice(-12));
       await page.context().close();
 
-      const median = (values: readonly number[]) => percentile(values, 0.5);
       console.log(
         `  picker open: median ${median(opens).toFixed(0)} ms (goal ≤ 500 ms); search keys: ` +
           `p95 ${percentile(searchKeys, 0.95).toFixed(1)} ms (goal ≤ 16 ms), at most ${mostRows} ` +
