@@ -181,23 +181,6 @@ export function shouldRepaintGuidelines(
   );
 }
 
-/** Two line lists are the same when no position moved by more than half a pixel. */
-export function sameGuidelineYs(a: readonly number[], b: readonly number[]): boolean {
-  return sameList(a, b, (x, y) => Math.abs(x - y) <= 0.5);
-}
-
-/** Two band lists are the same when no edge moved by more than 0.1. */
-export function sameGuidelineBands(
-  a: readonly GuidelineBand[],
-  b: readonly GuidelineBand[],
-): boolean {
-  return sameList(
-    a,
-    b,
-    (x, y) => Math.abs(x.top - y.top) <= 0.1 && Math.abs(x.bottom - y.bottom) <= 0.1,
-  );
-}
-
 const _sampleText = 'Ag测\nAg';
 
 function cssFont(style: GuidelineTextStyle): string {

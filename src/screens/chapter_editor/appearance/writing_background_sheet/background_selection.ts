@@ -173,15 +173,6 @@ export function readHexField(text: string): Color | undefined {
   return parseHexColor(trimmed);
 }
 
-/** "Image 3" for the third entry; names can repeat after removals. */
-export function nextImageBackgroundName(
-  countAfterAdding: number,
-  prefix: { en: string; zh: string },
-  language: 'en' | 'zh',
-): string {
-  return language === 'en' ? `${prefix.en} ${countAfterAdding}` : `${prefix.zh}${countAfterAdding}`;
-}
-
 export interface ScreenSize {
   width: number;
   height: number;
