@@ -32,6 +32,7 @@ import {
   severalFilesShareText,
   type LongImageRun,
 } from './long_image_export_run';
+import { chapterLongImageTexts } from './chapter_long_image_flow';
 
 const theme = buildLightTheme({ accentTheme: 'green' });
 
@@ -231,21 +232,7 @@ function run(
     prepare: async () => 'content',
     width: 4,
     pixelRatio: 1,
-    texts: {
-      opening: l10n.longImageGenerating,
-      preparing: l10n.longImagePreparing,
-      renderingLabel: l10n.longImageRenderingLabel,
-      processing: l10n.longImageProcessing,
-      saving: l10n.longImageSaving,
-      ready: l10n.longImageReady,
-      generateFailed: l10n.longImageGenerateFailed,
-      saveFailed: l10n.longImageSaveFailed,
-      shareLabel: l10n.longImageShareLabel,
-      logLabel: l10n.longImageLogLabel,
-      exported: (path) => l10n.longImageExportedMessage(path),
-      exportedPages: (count, path) => l10n.longImageExportedPagesMessage(count, path),
-      failed: (error) => l10n.longImageFailedMessage(error),
-    },
+    texts: chapterLongImageTexts(l10n),
     ...overrides,
   };
 }

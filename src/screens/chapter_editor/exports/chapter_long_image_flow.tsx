@@ -2,6 +2,7 @@
 // sheet, then one continuous image, or fixed pages whose edges move up to the top of any text
 // line they would cut. Pages are composed from one layout of the chapter, measured once.
 import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { longImageBackgroundPicture } from '../../../services/appearance/long_image_background_options';
 import {
   _buildExportSegments,
@@ -38,7 +39,11 @@ import {
   screenSize,
   type ChapterExportsHost,
 } from './editor_export_host';
-import { runLongImageExport, type BusyControl } from './long_image_export_run';
+import {
+  runLongImageExport,
+  type BusyControl,
+  type LongImageRunTexts,
+} from './long_image_export_run';
 import { chooseLongImageSettings, renderFlowPages } from './long_image_export_steps';
 
 interface ViewInputs {
@@ -146,6 +151,25 @@ export async function renderChapterPages(
   });
 }
 
+/** What the chapter's long-image export shows and logs as it goes. */
+export function chapterLongImageTexts(l10n: AppLocalizations): LongImageRunTexts {
+  return {
+    opening: l10n.longImageGenerating,
+    preparing: l10n.longImagePreparing,
+    renderingLabel: l10n.longImageRenderingLabel,
+    processing: l10n.longImageProcessing,
+    saving: l10n.longImageSaving,
+    ready: l10n.longImageReady,
+    generateFailed: l10n.longImageGenerateFailed,
+    saveFailed: l10n.longImageSaveFailed,
+    shareLabel: l10n.longImageShareLabel,
+    logLabel: l10n.longImageLogLabel,
+    exported: (path) => l10n.longImageExportedMessage(path),
+    exportedPages: (count, path) => l10n.longImageExportedPagesMessage(count, path),
+    failed: (error) => l10n.longImageFailedMessage(error),
+  };
+}
+
 export async function exportChapterAsLongImage(
   host: ChapterExportsHost,
   busy: BusyControl,
@@ -167,21 +191,7 @@ export async function exportChapterAsLongImage(
     theme,
     width: chapterLogicalWidth(width, screen),
     pixelRatio: screen.ratio,
-    texts: {
-      opening: l10n.longImageGenerating,
-      preparing: l10n.longImagePreparing,
-      renderingLabel: l10n.longImageRenderingLabel,
-      processing: l10n.longImageProcessing,
-      saving: l10n.longImageSaving,
-      ready: l10n.longImageReady,
-      generateFailed: l10n.longImageGenerateFailed,
-      saveFailed: l10n.longImageSaveFailed,
-      shareLabel: l10n.longImageShareLabel,
-      logLabel: l10n.longImageLogLabel,
-      exported: (path) => l10n.longImageExportedMessage(path),
-      exportedPages: (count, path) => l10n.longImageExportedPagesMessage(count, path),
-      failed: (error) => l10n.longImageFailedMessage(error),
-    },
+    texts: chapterLongImageTexts(l10n),
     prepare: async () => {
       const segments = _ensureSegments(
         await _buildExportSegments(host.blocks(), host.cards),
