@@ -75,7 +75,6 @@ export async function _writeTombstone(
  * content sync removes them after their upload.
  */
 export async function _hardDeleteRows(db: SqlExecutor, table: string, key: RowKey): Promise<void> {
-  whereClause(key);
   await _removeRowsCarriedByICloud(db, table, key);
 }
 
