@@ -5,13 +5,11 @@
 // it uploaded them.
 import type { SqlExecutor, SqlValue } from '../../platform/sql';
 import { secureStore } from '../../platform/secure_store';
+import { debugBackendSecureKeys } from '../backend/debug_backend_service';
 import { checkedIdentifier } from './change_tracking';
 
 /** The change tag of a tombstone iCloud already carried. */
 export const iCloudCarriedTag = 'icloud:deleted';
-
-/** Where the account client keeps its session (see the backend service). */
-const accountSessionKey = 'debug_backend_session_token';
 
 const camelTables = new Set(['cards', 'card_sets', 'card_boxes']);
 
@@ -34,7 +32,7 @@ function columnsOf(table: string) {
 
 async function accountSignedIn(): Promise<boolean> {
   try {
-    const token = await secureStore().read(accountSessionKey);
+    const token = await secureStore().read(debugBackendSecureKeys.sessionToken);
     return typeof token === 'string' && token.trim() !== '';
   } catch {
     return false;
