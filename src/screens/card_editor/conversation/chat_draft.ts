@@ -353,11 +353,6 @@ export function shownMessageType(message: ChatMessage): ChatMessageType {
   return message.senderId === systemSenderId ? 'system' : message.type;
 }
 
-/** Whether the message's sender is the participant marked as me. */
-export function isSentBySelf(draft: ChatDraft, message: ChatMessage): boolean {
-  return draft.participants.some((p) => p.id === message.senderId && p.isSelf);
-}
-
 /** The font scale as the heading shows it: "83%". */
 export function chatScalePercent(scale: number): string {
   return `${Math.round(scale * 100)}%`;
