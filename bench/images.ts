@@ -4,7 +4,7 @@
 // task under 50 ms, beside a bare full-strip drawImage of the same picture measured in the
 // same run.
 import { openBenchApp } from './bench_browser';
-import type { BenchFigure, BenchScript } from './bench_platform';
+import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
 export const bench: BenchScript = {
   name: 'Long-image background: 1320 × 60,000 tiled, strip by strip (headless Chromium)',
@@ -42,10 +42,7 @@ export const bench: BenchScript = {
       );
       return [
         { label: 'bare drawImage of one 1320 × 4096 strip (floor)', millis: floor },
-        {
-          label: 'tiled background: strip, median',
-          millis: sorted[Math.floor(sorted.length / 2)] ?? NaN,
-        },
+        { label: 'tiled background: strip, median', millis: upperMedian(times) },
         { label: 'tiled background: strip, worst', millis: worst },
         { label: 'tiled background: all strips', millis: times.reduce((a, b) => a + b, 0) },
       ];
