@@ -6,7 +6,7 @@ import { fileSystem, pathRules } from '../../platform/files';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { isJsonObject } from '../../utils/json_text';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
-import { _strictUtf8 } from './cloud_field_values';
+import { _bytesFromField, _strictUtf8 } from './cloud_field_values';
 import { _parseInlineImage } from './cloud_project_images';
 import {
   _existingDocumentFile,
@@ -272,9 +272,7 @@ export async function _restoreFileAsset(
   kind: RestoredImageKind,
 ): Promise<string | null> {
   if (!isJsonObject(field)) return null;
-  if (typeof field.type !== 'string' || field.type.toLowerCase() !== 'bytes') return null;
-  if (typeof field.base64 !== 'string' || field.base64 === '') return null;
-  const bytes = decodeBase64(field.base64, 'ignore');
+  const bytes = _bytesFromField(field);
   if (bytes === null) return null;
   const folder = kind === 'avatar' ? cardAvatarsFolder : cardBackgroundsFolder;
   const stored =

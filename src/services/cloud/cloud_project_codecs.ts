@@ -10,6 +10,7 @@ import { Volume } from '../../models/volume';
 import { isJsonObject } from '../../utils/json_text';
 import { decodeBase64 } from '../../utils/base64';
 import {
+  _bytesFromField,
   _decodeDateField,
   _encodeAvatarField,
   _encodeDateField,
@@ -247,12 +248,7 @@ export function _encodeCreatorProfileFields(profile: CreatorProfileRecord): Fiel
 }
 
 function avatarBytesOf(value: unknown): Uint8Array | null {
-  if (isJsonObject(value)) {
-    if (typeof value.type !== 'string' || value.type.toLowerCase() !== 'bytes') return null;
-    return typeof value.base64 === 'string' && value.base64 !== ''
-      ? decodeBase64(value.base64, 'ignore')
-      : null;
-  }
+  if (isJsonObject(value)) return _bytesFromField(value);
   return typeof value === 'string' && value !== '' ? decodeBase64(value, 'ignore') : null;
 }
 
