@@ -39,7 +39,6 @@ export const authError = (code = 'fetch_failed') =>
   new CloudKitChannelError(code, 'This request requires an authenticated account');
 export const oplockError = () =>
   new CloudKitChannelError('save_failed', 'Server record changed: client oplock error');
-export const casError = () => new CloudKitChannelError('save_failed', 'CAS failed for record');
 export const saveFailed = (message = 'save failed') =>
   new CloudKitChannelError('save_failed', message);
 

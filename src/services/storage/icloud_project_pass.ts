@@ -42,17 +42,6 @@ const labels: Record<Table, { zh: string; en: string }> = {
   chapter_snapshots: { zh: '章节快照', en: 'chapter snapshot' },
 };
 
-export async function _countActiveRecords(
-  db: SqlExecutor,
-  table: string,
-  deletedColumn = 'deleted_at',
-): Promise<number> {
-  const [row] = await db.query<{ count: number }>(
-    `SELECT COUNT(*) AS count FROM ${checkedIdentifier(table)} WHERE ${checkedIdentifier(deletedColumn)} IS NULL`,
-  );
-  return Number(row?.count ?? 0);
-}
-
 export async function _countPendingUploads(
   db: SqlExecutor,
   table: string,
