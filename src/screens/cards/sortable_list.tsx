@@ -1,10 +1,13 @@
-// Drag-to-reorder lists of the card screens: the items move as soon as their handle is pressed
-// and dragged (a few pixels, so a tap on the handle stays a tap), by mouse, finger or keyboard.
+// Drag-to-reorder lists: by default the items move as soon as their handle is pressed and dragged
+// (a few pixels, so a tap on the handle stays a tap); with a hold time a drag starts only after a
+// press held in place, so taps and scrolling stay what they are. Mouse, finger or keyboard.
 import {
   closestCenter,
   DndContext,
   KeyboardSensor,
+  MouseSensor,
   PointerSensor,
+  TouchSensor,
   useSensor,
   useSensors,
   type DragEndEvent,
@@ -17,7 +20,7 @@ import {
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import type { CSSProperties, ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 
 const restrictToVerticalAxis: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
@@ -30,13 +33,24 @@ export interface SortableListProps {
   ids: readonly string[];
   /** A drop: the item's old and new position in the list. */
   onMove: (from: number, to: number) => void;
+  /** When set, a press held this long without moving more than a few pixels picks the item up. */
+  holdMs?: number;
   children: ReactNode;
 }
 
-export function SortableList({ ids, onMove, children }: SortableListProps) {
+export function SortableList({ ids, onMove, holdMs, children }: SortableListProps) {
+  const items = useMemo(() => [...ids], [ids]);
+  const held = holdMs !== undefined;
+  const hold = { activationConstraint: { delay: holdMs ?? 0, tolerance: 8 } };
+  const pointer = useSensor(PointerSensor, { activationConstraint: { distance: 4 } });
+  const mouse = useSensor(MouseSensor, hold);
+  const touch = useSensor(TouchSensor, hold);
+  const keyboard = useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates });
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    held ? null : pointer,
+    held ? mouse : null,
+    held ? touch : null,
+    keyboard,
   );
   const onDragEnd = (event: DragEndEvent) => {
     const { active, over } = event;
@@ -52,11 +66,23 @@ export function SortableList({ ids, onMove, children }: SortableListProps) {
       modifiers={[restrictToVerticalAxis]}
       onDragEnd={onDragEnd}
     >
-      <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>
+      <SortableContext items={items} strategy={verticalListSortingStrategy}>
         {children}
       </SortableContext>
     </DndContext>
   );
+}
+
+/** Where a sortable item is drawn while it, or an item around it, is dragged. */
+export function sortableItemStyle(
+  sortable: Pick<ReturnType<typeof useSortable>, 'transform' | 'transition' | 'isDragging'>,
+): CSSProperties {
+  return {
+    transform: CSS.Translate.toString(sortable.transform),
+    transition: sortable.transition,
+    position: 'relative',
+    zIndex: sortable.isDragging ? 2 : undefined,
+  };
 }
 
 export interface SortableItemRender {
@@ -74,15 +100,9 @@ export function SortableItem({
   children: (item: SortableItemRender) => ReactNode;
 }) {
   const sortable = useSortable({ id });
-  const style: CSSProperties = {
-    transform: CSS.Translate.toString(sortable.transform),
-    transition: sortable.transition,
-    position: 'relative',
-    zIndex: sortable.isDragging ? 2 : undefined,
-  };
   return children({
     itemRef: sortable.setNodeRef,
-    style,
+    style: sortableItemStyle(sortable),
     dragging: sortable.isDragging,
     handle: {
       ref: sortable.setActivatorNodeRef,

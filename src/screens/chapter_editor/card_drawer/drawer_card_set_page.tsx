@@ -11,7 +11,8 @@ import { useElementWidth } from '../../cards/card_list_views';
 import { useCardDrawer } from './card_drawer_context';
 import { DrawerFullCardTile, DrawerTitleCardTile, type TileDragHandle } from './drawer_card_tiles';
 import { EmptyMessage } from './drawer_pages';
-import { DrawerSortableItem, DrawerSortableList, handleHoldMs } from './drawer_sortable';
+import { SortableList } from '../../cards/sortable_list';
+import { DrawerSortableItem, handleHoldMs } from './drawer_sortable';
 import type { DrawerPane, DrawerTab } from './drawer_types';
 
 export type CardSetLayout = 'custom' | 'oneColumn' | 'twoColumns';
@@ -167,7 +168,7 @@ function CardList({
     );
   }
   return (
-    <DrawerSortableList
+    <SortableList
       ids={ids}
       holdMs={handleHoldMs}
       onMove={(from, to) => void store.moveCardInSet(set.id, from, to)}
@@ -185,7 +186,7 @@ function CardList({
           />
         )}
       />
-    </DrawerSortableList>
+    </SortableList>
   );
 }
 

@@ -17,7 +17,8 @@ import {
   setTitle,
 } from './drawer_catalog_rules';
 import { DrawerIcon } from './drawer_icons';
-import { DrawerSortableItem, DrawerSortableList, rowHoldMs } from './drawer_sortable';
+import { SortableList } from '../../cards/sortable_list';
+import { DrawerSortableItem, rowHoldMs } from './drawer_sortable';
 import {
   generalStandalonePage,
   type DrawerPane,
@@ -73,7 +74,7 @@ function Reorderable<T>(props: {
 }) {
   const ids = props.items.map(props.keyOf);
   return (
-    <DrawerSortableList ids={ids} holdMs={rowHoldMs} onMove={props.onMove}>
+    <SortableList ids={ids} holdMs={rowHoldMs} onMove={props.onMove}>
       {props.items.map((item, index) => (
         <DrawerSortableItem key={ids[index]} id={ids[index]}>
           {(row) => (
@@ -93,7 +94,7 @@ function Reorderable<T>(props: {
           )}
         </DrawerSortableItem>
       ))}
-    </DrawerSortableList>
+    </SortableList>
   );
 }
 
