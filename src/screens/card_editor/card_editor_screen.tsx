@@ -11,6 +11,7 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
 import { useBeforeUnload } from '../../toolkit/use_before_unload';
+import { useLatest } from '../../toolkit/use_latest';
 import { useKeyboardInset } from '../../toolkit/use_keyboard_inset';
 import { BackIcon, Icon } from '../../widgets/app_icons';
 import type { CardPageEditorHandle } from '../../widgets/card_page_editor';
@@ -444,10 +445,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
 
   // One function for the life of the screen, so the thread forms' entries are not redrawn
   // for a keystroke in another entry.
-  const latestPickThreadImage = useRef(pickThreadImage);
-  useEffect(() => {
-    latestPickThreadImage.current = pickThreadImage;
-  });
+  const latestPickThreadImage = useLatest(pickThreadImage);
   const [stablePickThreadImage] = useState(
     () => (folder: ThreadImageFolder, shape: 'picture' | 'square') =>
       latestPickThreadImage.current(folder, shape),

@@ -9,6 +9,7 @@ import {
   CardPreviewTile,
   type ChecklistTick,
 } from '../../widgets/card_preview_tile/card_preview_tile';
+import { useLatest } from '../../toolkit/use_latest';
 
 const inset = 20;
 
@@ -56,14 +57,11 @@ export function CardPreviewOverlay({
   onTick: ((tick: ChecklistTick) => void) | null;
 }) {
   const shown = useFrameLaterValue(card);
-  const tickTo = useRef(onTick);
-  useEffect(() => {
-    tickTo.current = onTick;
-  });
+  const tickTo = useLatest(onTick);
   const tickable = onTick !== null;
   const onChecklistChanged = useCallback(
     (_document: unknown, tick: ChecklistTick) => tickTo.current?.(tick),
-    [],
+    [tickTo],
   );
   const layer = useRef<HTMLDivElement | null>(null);
   const tile = useRef<HTMLDivElement | null>(null);
