@@ -2,14 +2,8 @@
 // is replaced by the record iCloud returned keeps the four tracking columns (pending flag and
 // the three base columns) it had, so the account content sync still sees its local change.
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
+import { LOCAL_SYNC_COLUMNS } from '../../utils/sync_payload_hash';
 import { checkedIdentifier } from './change_tracking';
-
-export const trackingColumns = [
-  'pending_upload',
-  'sync_base_client_updated_at',
-  'sync_base_deleted_at',
-  'sync_base_payload_hash',
-] as const;
 
 /** The row's key columns and their values. */
 export type RowKeyColumns = Readonly<Record<string, string>>;
@@ -27,7 +21,7 @@ export async function _replaceKeepingTracking(
   const name = checkedIdentifier(table);
   const keys = Object.keys(key).map(checkedIdentifier);
   const [stored] = await db.query<SqlRow>(
-    `SELECT ${trackingColumns.join(', ')} FROM ${name} WHERE ${keys
+    `SELECT ${LOCAL_SYNC_COLUMNS.join(', ')} FROM ${name} WHERE ${keys
       .map((column) => `${column} = ?`)
       .join(' AND ')} LIMIT 1`,
     keys.map((column) => key[column]),
