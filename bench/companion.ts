@@ -6,7 +6,7 @@
 // the cache) against the tap back to the chapter list; then a scroll of that preview to its end,
 // one step per frame, its longest frame against the idle one.
 import type { Page } from 'playwright-core';
-import { openBenchApp, tapToFirstFrame } from './bench_browser';
+import { listFrameTimes, openBenchApp, tapToFirstFrame } from './bench_browser';
 import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
 const startFrames = `() => {
@@ -25,26 +25,6 @@ const stopFrames = `async () => {
   window.__recording = false;
   await new Promise((done) => requestAnimationFrame(() => done()));
   const gaps = window.__gaps.slice(1);
-  return { max: Math.max(...gaps), frames: gaps.length };
-}`;
-
-const scrollPreview = `async () => {
-  const list = document.querySelector('[data-testid="chapter_editor_companion_preview"]');
-  list.scrollTop = 0;
-  const gaps = [];
-  await new Promise((done) => {
-    let last = performance.now();
-    const frame = (now) => {
-      gaps.push(now - last);
-      last = now;
-      const before = list.scrollTop;
-      list.scrollTop = before + 300;
-      if (list.scrollTop === before) return done();
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  });
-  gaps.shift();
   return { max: Math.max(...gaps), frames: gaps.length };
 }`;
 
@@ -107,8 +87,8 @@ async function browserFigures(): Promise<BenchFigure[]> {
     ]);
 
     const chapter = '[data-testid="chapter_editor_companion_chapter"]:nth-of-type(2)';
-    const paragraph =
-      '[data-testid="chapter_editor_companion_preview"] .lw-companion-preview__paragraph';
+    const preview = '[data-testid="chapter_editor_companion_preview"]';
+    const paragraph = `${preview} .lw-companion-preview__paragraph`;
     const list = '[data-testid="chapter_editor_companion_chapter_list"]';
     const back = '[data-testid="chapter_editor_companion_back_to_list"]';
     const first = await tapToFirstFrame(page, chapter, paragraph);
@@ -118,7 +98,7 @@ async function browserFigures(): Promise<BenchFigure[]> {
       floor.push(await tapToFirstFrame(page, back, list));
       again.push(await tapToFirstFrame(page, chapter, paragraph));
     }
-    const scroll = (await page.evaluate(`(${scrollPreview})()`)) as { max: number; frames: number };
+    const scroll = await listFrameTimes(page, preview, 'scroll', 0, 300);
     await context.close();
     return [
       {
