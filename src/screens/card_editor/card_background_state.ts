@@ -16,7 +16,7 @@ import {
   type CardStyleTheme,
   type ImageFileTest,
 } from '../../utils/card_visual_style';
-import { estimateBrightness, type Color } from '../../utils/color_utils';
+import { colorToHex, estimateBrightness, type Color } from '../../utils/color_utils';
 
 export interface CardBackgroundFields {
   readonly mode: CardBackgroundMode;
@@ -299,14 +299,9 @@ export function isSameColor(a: Color, b: Color): boolean {
   return a >>> 0 === b >>> 0;
 }
 
-/** "#" and six lower-case digits of red, green and blue. */
-export function colorToHexString(color: Color): string {
-  return `#${(color >>> 0).toString(16).padStart(8, '0').slice(2)}`;
-}
-
 /** The colour's hex form in upper case, the default name of a saved colour. */
 export function defaultBackgroundName(color: Color): string {
-  return colorToHexString(color).toUpperCase();
+  return colorToHex(color);
 }
 
 /** White on a dark colour, near-black on a light one. */
