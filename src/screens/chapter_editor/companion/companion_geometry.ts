@@ -5,7 +5,6 @@
 export const companionMargin = 8;
 export const companionHandleWidth = 26;
 export const companionHandleHeight = 112;
-export const companionResizeStrip = 14;
 
 export const companionTextScales = [0.9, 1.0, 1.12] as const;
 
@@ -34,11 +33,6 @@ export function normalizeCompanionContentTextScale(value: number): number {
     if (Math.abs(scale - clamped) < Math.abs(best - clamped)) best = scale;
   }
   return best;
-}
-
-/** A pane size from layout: infinite or missing counts as 0. */
-export function usablePaneExtent(value: number | null | undefined): number {
-  return value !== null && value !== undefined && Number.isFinite(value) ? value : 0;
 }
 
 export interface ReservedBottomInput {
