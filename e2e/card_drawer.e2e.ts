@@ -117,10 +117,20 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     await cardDrawer(page).getByTestId('card_drawer_split').waitFor();
     await animationsSettled(page);
     const upper = cardDrawer(page).getByTestId('card_drawer_upper');
+    const dividerHandle = cardDrawer(page).getByTestId('card_drawer_split_divider');
+    // The panes settle their sizes once the lower pane's catalogue has drawn: press the divider
+    // only where it stays.
+    let last = await dividerHandle.boundingBox();
+    await expect
+      .poll(async () => {
+        const next = await dividerHandle.boundingBox();
+        const still = next !== null && last !== null && Math.abs(next.y - last.y) < 0.5;
+        last = next;
+        return still;
+      })
+      .toBe(true);
     const before = (await upper.boundingBox())!.height;
-    const divider = (await cardDrawer(page)
-      .getByTestId('card_drawer_split_divider')
-      .boundingBox())!;
+    const divider = (await dividerHandle.boundingBox())!;
     const x = divider.x + divider.width / 2;
     const y = divider.y + divider.height / 2;
     await page.mouse.move(x, y);
@@ -128,8 +138,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     await page.mouse.move(x, y + 40, { steps: 4 });
     await page.mouse.move(x, y + 80, { steps: 4 });
     await page.mouse.up();
-    const after = (await upper.boundingBox())!.height;
-    expect(after).toBeGreaterThan(before + 40);
+    await expect.poll(async () => (await upper.boundingBox())!.height).toBeGreaterThan(before + 40);
     expect(
       await cardDrawer(page).getByTestId('card_drawer_pane_label_secondary').textContent(),
     ).toBe('下方选择区');
