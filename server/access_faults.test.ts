@@ -74,6 +74,30 @@ describe('password guessing', () => {
     expect((await login(account.email, account.password)).status).toBe(200);
   }, 30_000);
 
+  it('counts guesses per account however the address is spelled', async () => {
+    const account = await server.register();
+    const [local, domain] = account.email.split('@');
+    const spellings = [
+      account.email,
+      account.email.toUpperCase(),
+      `${local.toUpperCase()}@${domain}`,
+      `${local}@${domain.toUpperCase()}`,
+      ` ${account.email} `,
+      local.replace(/^./, (first) => first.toUpperCase()) + `@${domain}`,
+    ];
+    const replies = [];
+    for (let i = 0; i < 12; i += 1) {
+      const spelling = spellings[i % spellings.length];
+      // The last two try the right password: the lock holds for them as well.
+      replies.push(await login(spelling, i < 10 ? `wrong guess ${i}` : account.password));
+    }
+    expect(replies.slice(0, 10).map((reply) => reply.status)).toEqual(Array(10).fill(401));
+    expect(replies.slice(10).map((reply) => reply.json.code)).toEqual([
+      'too_many_attempts',
+      'too_many_attempts',
+    ]);
+  }, 30_000);
+
   it('keeps a lockout in place through a flood of another route', async () => {
     const account = await server.register();
     const wrong = await Promise.all(

@@ -32,6 +32,7 @@ interface Rec {
 }
 
 const AT = '2024-05-01T10:00:00.000Z';
+const MB = 1024 * 1024;
 
 function card(id: string, extra: Record<string, unknown> = {}): Rec {
   return {
@@ -196,8 +197,6 @@ describe('pull by keys', () => {
 });
 
 describe('sizes', () => {
-  const MB = 1024 * 1024;
-
   it('ends a pull page at its byte bound and says there is more', async () => {
     const account = await server.register();
     const job = await createJob(server, account);
@@ -243,6 +242,58 @@ describe('sizes', () => {
       'records[1] (Card huge) is too large to sync: a record may hold at most 4 MB',
     );
     expect(await pullAll(server, account)).toEqual([{ ids: [], hasMore: false }]);
+  });
+});
+
+/** A card whose payload, as the server measures it, is `bytes` UTF-8 bytes, mostly of CJK text. */
+function cjkCard(id: string, bytes: number): Rec {
+  const base = Buffer.byteLength(canonicalJsonText(card(id, { body: '' }).payload));
+  const room = bytes - base;
+  return card(id, { body: '汉'.repeat(Math.floor(room / 3)) + 'x'.repeat(room % 3) });
+}
+
+describe('limits in UTF-8 bytes', () => {
+  const LIMIT = 4 * MB;
+
+  it.each([
+    { where: 'exactly at the record bound', bytes: LIMIT, status: 200 },
+    { where: 'one byte over the record bound', bytes: LIMIT + 1, status: 413 },
+  ])(
+    'a CJK record $where is answered $status',
+    async ({ bytes, status }) => {
+      const account = await server.register();
+      const job = await createJob(server, account);
+      const record = cjkCard('cjk', bytes);
+      // The text is far below the bound in characters: only a byte count refuses it.
+      expect(String(record.payload.body).length).toBeLessThan(LIMIT / 2);
+      const result = await push(server, account, job, [record]);
+      expect(result.status).toBe(status);
+      if (status === 413) expect(result.json.code).toBe('record_too_large');
+      const stored = await pullAll(server, account);
+      expect(stored).toEqual([{ ids: status === 200 ? ['cjk'] : [], hasMore: false }]);
+    },
+    30_000,
+  );
+
+  it.each([
+    { what: 'fills the quota exactly', over: 0, status: 200 },
+    { what: 'passes the quota by one byte', over: 1, status: 413 },
+  ])('a CJK batch that $what is answered $status', async ({ over, status }) => {
+    const quotaBytes = 30_000;
+    const small = await startTestServer({ quotaBytes });
+    try {
+      const account = await small.register();
+      const job = await createJob(small, account);
+      const first = cjkCard('first', 12_000);
+      expect((await push(small, account, job, [first])).status).toBe(200);
+      const result = await push(small, account, job, [cjkCard('second', 18_000 + over)]);
+      expect(result.status).toBe(status);
+      const me = await small.call('GET', '/v1/auth/me', { token: account.token });
+      expect(me.json.user.syncUsage.usedBytes).toBe(status === 200 ? quotaBytes : 12_000);
+      if (status === 413) expect(result.json.code).toBe('quota_exceeded');
+    } finally {
+      await small.close();
+    }
   });
 });
 
