@@ -20,6 +20,7 @@ import {
   cardBackgroundsFolder,
   cardImagesFolder,
 } from './cloud_record_files';
+import { _ownedImagePaths, type OwnedImagePaths } from './cloud_owned_images';
 
 export interface AssetValue {
   type: 'asset';
@@ -97,6 +98,7 @@ export async function _encodeImageList(
 ): Promise<_ImageListEncodeResult> {
   const output: string[] = [];
   const archive = new Map<string, string>();
+  const owned = _ownedImagePaths(entries, documentsPath);
   for (const entry of entries) {
     if (entry === '') continue;
     if (ImagePathHelper.isRemotePath(entry)) {
@@ -130,6 +132,7 @@ export async function _encodeImageList(
       inline.relativePath?.replace(/\\/g, '/'),
       cardImagesFolder,
       _randomWithExtensionOf(inline.relativePath, cardImagesFolder),
+      owned,
     );
     try {
       await _writeDocumentFile(documentsPath, target, inline.bytes);
@@ -168,10 +171,15 @@ function decodeImageArchive(field: unknown): Map<string, string> {
   return archive;
 }
 
+/**
+ * The image list as received, each image written into the card image folder: at its named
+ * path only when this card's local copy already used it (`owned`), else under a fresh name.
+ */
 export async function _decodeImageList(
   field: unknown,
   archiveField: unknown,
   documentsPath: string,
+  owned: OwnedImagePaths,
 ): Promise<_ImageDecodeResult> {
   const replacements = new Map<string, string>();
   if (!Array.isArray(field) || field.length === 0) return { imageUrls: [], replacements };
@@ -209,7 +217,7 @@ export async function _decodeImageList(
     const written =
       bytes === null || target === null
         ? null
-        : await writeInCardImages(documentsPath, target, bytes);
+        : await writeInCardImages(documentsPath, target, bytes, owned);
     if (written === null || target === null) {
       output.push(entry);
       continue;
@@ -220,11 +228,12 @@ export async function _decodeImageList(
   return { imageUrls: output, replacements };
 }
 
-/** Writes a decoded card image; a target outside the card image folder gets a fresh name. */
+/** Writes a decoded card image; a target this card does not own gets a fresh name. */
 async function writeInCardImages(
   documentsPath: string,
   target: string,
   bytes: Uint8Array,
+  owned: OwnedImagePaths,
 ): Promise<string | null> {
   const joined = pathRules.join(documentsPath, target.replace(/\\/g, '/'));
   if (!pathRules.isWithin(documentsPath, joined) || pathRules.equals(joined, documentsPath)) {
@@ -234,6 +243,7 @@ async function writeInCardImages(
     target.replace(/\\/g, '/'),
     cardImagesFolder,
     _randomWithExtensionOf(target, cardImagesFolder),
+    owned,
   );
   try {
     return await _writeDocumentFile(documentsPath, relative, bytes);
@@ -263,13 +273,15 @@ export type RestoredImageKind = 'avatar' | 'background';
 
 /**
  * Writes an avatar or background from its field; answers the full path written, or null. The
- * file goes into the kind's folder: the current path when it lies there, else a fresh name.
+ * file goes into the kind's folder: the current path when it lies there and this card's local
+ * copy already used it (`owned`), else a fresh name.
  */
 export async function _restoreFileAsset(
   field: unknown,
   documentsPath: string,
   currentPath: string,
   kind: RestoredImageKind,
+  owned: OwnedImagePaths,
 ): Promise<string | null> {
   if (!isJsonObject(field)) return null;
   const bytes = _bytesFromField(field);
@@ -282,8 +294,11 @@ export async function _restoreFileAsset(
     requested = `${folder}/${field.filename}`;
   }
   const extension = kind === 'avatar' ? 'png' : 'jpg';
-  const target = _targetInFolder(requested.replace(/\\/g, '/'), folder, () =>
-    _randomPathIn(folder, extension),
+  const target = _targetInFolder(
+    requested.replace(/\\/g, '/'),
+    folder,
+    () => _randomPathIn(folder, extension),
+    owned,
   );
   try {
     return await _writeDocumentFile(documentsPath, target, bytes);

@@ -23,6 +23,12 @@ import { _softDeleteRecord } from './cloud_project_sync_service';
 import { _timeFields } from './cloud_project_codecs';
 import type { CloudKitRecord, CloudKitService } from './cloudkit_service';
 import { _relativePath } from './cloud_record_files';
+import {
+  _cardImagePaths,
+  _ownedImagePaths,
+  type LocalImageOwners,
+  noLocalImageOwners,
+} from './cloud_owned_images';
 
 export const CloudCardRecordType = {
   card: 'Card',
@@ -136,14 +142,40 @@ function decodeMetadata(value: unknown, fallback: Card | null): Fields {
   return { ...(fallback?.metadata ?? {}) };
 }
 
+/** The image paths an encoded card names: its asset references and its metadata's pictures. */
+function encodedImagePaths(fields: Fields): string[] {
+  const paths: string[] = [];
+  for (const entry of Array.isArray(fields.imageUrls) ? fields.imageUrls : []) {
+    if (typeof entry !== 'string' || !entry.startsWith('{')) continue;
+    try {
+      const parsed: unknown = JSON.parse(entry);
+      if (isJsonObject(parsed) && typeof parsed.relativePath === 'string') {
+        paths.push(parsed.relativePath);
+      }
+    } catch {
+      // Not a reference: names no path.
+    }
+  }
+  const metadata = decodeMetadata(fields.metadata, null);
+  return [...paths, ..._cardImagePaths([], metadata)];
+}
+
 export async function _recordToCard(
   record: CloudKitRecord,
   documentsPath: string,
   fallback: Card | null,
+  owners: LocalImageOwners = noLocalImageOwners,
 ): Promise<Card> {
   const f = record.fields;
   const { createdAt, updatedAt } = times(record, fallback);
-  const images = await _decodeImageList(f.imageUrls, f.imageArchive, documentsPath);
+  const owned = _ownedImagePaths(
+    [
+      ...(fallback ? _cardImagePaths(fallback.imageUrls, fallback.metadata) : []),
+      ...(await owners.pathsOf('card', record.recordName)),
+    ],
+    documentsPath,
+  );
+  const images = await _decodeImageList(f.imageUrls, f.imageArchive, documentsPath, owned);
   let metadata = decodeMetadata(f.metadata, fallback);
   if (Object.keys(metadata).length > 0 && images.replacements.size > 0) {
     metadata = ImagePathHelper.metadataForLoad(
@@ -153,7 +185,7 @@ export async function _recordToCard(
   }
   const avatarField = f.characterAvatarAsset ?? f.characterAvatar;
   const avatarBefore = pathIn(metadata, 'characterAvatarPath');
-  const avatar = await _restoreFileAsset(avatarField, documentsPath, avatarBefore, 'avatar');
+  const avatar = await _restoreFileAsset(avatarField, documentsPath, avatarBefore, 'avatar', owned);
   if (avatar !== null && (avatarBefore === '' || !samePath(avatarBefore, avatar, documentsPath))) {
     metadata.characterAvatarPath = _relativePath(avatar, documentsPath);
   }
@@ -163,6 +195,7 @@ export async function _recordToCard(
     documentsPath,
     backgroundBefore,
     'background',
+    owned,
   );
   if (
     background !== null &&
@@ -288,7 +321,9 @@ export class CloudCardSyncService {
   async saveCard(card: Card, documentsPath: string): Promise<Card> {
     const fields = await _encodeCardFields(card, documentsPath);
     const saved = await this.bridge.saveRecord(CloudCardRecordType.card, fields, card.id);
-    return _recordToCard(saved, documentsPath, card);
+    // Every path the record names was this card's own when it was encoded just now.
+    const sent = _ownedImagePaths(encodedImagePaths(fields), documentsPath);
+    return _recordToCard(saved, documentsPath, card, { pathsOf: () => Promise.resolve(sent) });
   }
 
   async saveCardSet(set: CardSet): Promise<CardSet> {
@@ -309,11 +344,19 @@ export class CloudCardSyncService {
     return _recordToCardBox(saved, box);
   }
 
-  /** Every card record, newest first, decoded one after the other (writing their images). */
-  async fetchAllCards(documentsPath: string): Promise<Card[]> {
+  /**
+   * Every card record, newest first, decoded one after the other (writing their images; `owners`
+   * says which image paths each card's local row already uses).
+   */
+  async fetchAllCards(
+    documentsPath: string,
+    owners: LocalImageOwners = noLocalImageOwners,
+  ): Promise<Card[]> {
     const records = await this.bridge.fetchRecords(CloudCardRecordType.card, { sort: newestFirst });
     const cards: Card[] = [];
-    for (const record of records) cards.push(await _recordToCard(record, documentsPath, null));
+    for (const record of records) {
+      cards.push(await _recordToCard(record, documentsPath, null, owners));
+    }
     return cards;
   }
 

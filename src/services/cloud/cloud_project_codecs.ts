@@ -23,6 +23,12 @@ import {
   _restoreChapterContentImages,
 } from './cloud_project_images';
 import type { CloudKitRecord } from './cloudkit_service';
+import {
+  _blockImagePaths,
+  _ownedImagePaths,
+  type LocalImageOwners,
+  noLocalImageOwners,
+} from './cloud_owned_images';
 
 type Fields = Record<string, unknown>;
 
@@ -90,6 +96,7 @@ export async function _decodeBook(
   record: CloudKitRecord,
   documentsPath: string,
   fallback: Book | null,
+  owners: LocalImageOwners = noLocalImageOwners,
 ): Promise<Book> {
   const f = record.fields;
   const show = f.showTitleOnCover;
@@ -97,7 +104,11 @@ export async function _decodeBook(
     'category' in f && f.category !== null
       ? _textField(f, 'category')
       : (fallback?.category ?? null);
-  const cover = await _decodeCoverImage(f.coverImage, documentsPath);
+  const owned = _ownedImagePaths(
+    [fallback?.coverImagePath, ...(await owners.pathsOf('book', record.recordName))],
+    documentsPath,
+  );
+  const cover = await _decodeCoverImage(f.coverImage, documentsPath, owned);
   return new Book({
     id: record.recordName,
     title: _textField(f, 'title') ?? fallback?.title ?? '',
@@ -167,14 +178,22 @@ export async function _decodeChapter(
   record: CloudKitRecord,
   documentsPath: string,
   fallback: Chapter | null,
+  owners: LocalImageOwners = noLocalImageOwners,
 ): Promise<Chapter> {
   const f = record.fields;
   const received = _textField(f, 'content') ?? fallback?.content ?? '';
+  const owned = _ownedImagePaths(
+    [
+      ..._blockImagePaths(fallback?.content),
+      ...(await owners.pathsOf('chapter', record.recordName)),
+    ],
+    documentsPath,
+  );
   return new Chapter({
     id: record.recordName,
     volumeId: _textField(f, 'volumeId') ?? fallback?.volumeId ?? '',
     title: _textField(f, 'title') ?? fallback?.title ?? '',
-    content: await _restoreChapterContentImages(received, documentsPath, null),
+    content: await _restoreChapterContentImages(received, documentsPath, null, owned),
     cardIds: decodeCardIds(f.cardIds, fallback?.cardIds ?? null),
     sortOrder: _numberField(f, 'sortOrder') ?? fallback?.sortOrder ?? 0,
     wordCount: _numberField(f, 'wordCount') ?? fallback?.wordCount ?? null,
@@ -223,14 +242,22 @@ export async function _decodeSnapshot(
   record: CloudKitRecord,
   documentsPath: string,
   fallback: ChapterSnapshot | null,
+  owners: LocalImageOwners = noLocalImageOwners,
 ): Promise<ChapterSnapshot> {
   const f = record.fields;
   const received = _textField(f, 'content') ?? fallback?.content ?? '';
+  const owned = _ownedImagePaths(
+    [
+      ..._blockImagePaths(fallback?.content),
+      ...(await owners.pathsOf('snapshot', record.recordName)),
+    ],
+    documentsPath,
+  );
   return new ChapterSnapshot({
     id: record.recordName,
     chapterId: _textField(f, 'chapterId') ?? fallback?.chapterId ?? '',
     title: _textField(f, 'title') ?? fallback?.title ?? '',
-    content: await _restoreChapterContentImages(received, documentsPath, record.recordName),
+    content: await _restoreChapterContentImages(received, documentsPath, record.recordName, owned),
     changeTag: record.changeTag ?? fallback?.changeTag ?? null,
     ...decodeTimes(record, fallback),
   });

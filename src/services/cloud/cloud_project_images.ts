@@ -22,6 +22,7 @@ import {
   chapterImagesFolder,
   snapshotImagesFolder,
 } from './cloud_record_files';
+import type { OwnedImagePaths } from './cloud_owned_images';
 
 export const projectCodecLogName = 'CloudProjectSyncService';
 
@@ -65,10 +66,15 @@ export async function _encodeCoverImage(
 
 /**
  * The cover path a "coverImage" field gives: an inline image is written into the card image
- * folder; a plain text counts only as a remote address or a relative path inside the documents
- * folder (returned in load form).
+ * folder (at its named path only when this book already used it, `owned`); a plain text counts
+ * only as a remote address or a relative path inside the documents folder (returned in load
+ * form).
  */
-export async function _decodeCoverImage(value: unknown, documentsPath: string): Promise<string> {
+export async function _decodeCoverImage(
+  value: unknown,
+  documentsPath: string,
+  owned: OwnedImagePaths,
+): Promise<string> {
   if (value === null || value === undefined || value === '') return '';
   if (typeof value !== 'string') throw new TypeError('CloudKit field "coverImage" must be text');
   if (!value.trimStart().startsWith('{')) return plainCoverPath(value, documentsPath);
@@ -79,6 +85,7 @@ export async function _decodeCoverImage(value: unknown, documentsPath: string): 
       inline.relativePath,
       cardImagesFolder,
       _randomWithExtensionOf(inline.relativePath, cardImagesFolder),
+      owned,
     );
     return await _writeDocumentFile(documentsPath, target, inline.bytes);
   } catch (error) {
@@ -170,23 +177,17 @@ async function decodeInlineImagePayload(
   value: string,
   documentsPath: string,
   snapshotId: string | null,
+  owned: OwnedImagePaths,
 ): Promise<string | null> {
   const inline = _parseInlineImage(value);
   if (inline === null) return null;
   const folder = imageFolderFor(snapshotId);
-  const random = () => _randomChapterImagePath(folder);
-  let target: string;
-  if (snapshotId !== null) {
-    const cleaned = _sanitizeRelativePath(inline.relativePath ?? '');
-    const base = cleaned.slice(cleaned.lastIndexOf('/') + 1);
-    target = cleaned.startsWith(`${folder}/`)
-      ? cleaned
-      : base === ''
-        ? random()
-        : _sanitizeRelativePath(`${folder}/${base}`);
-  } else {
-    target = _targetInFolder(inline.relativePath, folder, random);
-  }
+  const target = _targetInFolder(
+    inline.relativePath,
+    folder,
+    () => _randomChapterImagePath(folder),
+    owned,
+  );
   try {
     const full = await _writeDocumentFile(documentsPath, target, inline.bytes);
     return ImagePathHelper._resolveForStorage(full, documentsPath);
@@ -195,11 +196,15 @@ async function decodeInlineImagePayload(
   }
 }
 
-/** The content as received: decompressed, inline images written back as files. */
+/**
+ * The content as received: decompressed, inline images written back as files (at their named
+ * paths only where the record's local copy already used them, `owned`).
+ */
 export async function _restoreChapterContentImages(
   received: string,
   documentsPath: string,
   snapshotId: string | null,
+  owned: OwnedImagePaths,
 ): Promise<string> {
   const content = _decodeStringIfNeeded(received);
   if (content === '' || !isBlockDocument(content)) return content;
@@ -212,7 +217,7 @@ export async function _restoreChapterContentImages(
       const path =
         block.imagePath === ''
           ? null
-          : await decodeInlineImagePayload(block.imagePath, documentsPath, snapshotId);
+          : await decodeInlineImagePayload(block.imagePath, documentsPath, snapshotId, owned);
       if (path !== null) {
         changed = true;
         blocks.push({ ...block, imagePath: path });

@@ -18,6 +18,7 @@ import {
 } from '../../models/outline_records';
 import type { Volume } from '../../models/volume';
 import { _decodeDateField, _encodeDateField } from './cloud_field_values';
+import { type LocalImageOwners, noLocalImageOwners } from './cloud_owned_images';
 import {
   _creatorProfileFromCloudRecord,
   _decodeBook,
@@ -163,31 +164,41 @@ export class CloudProjectSyncService {
     return _creatorProfileFromCloudRecord(saved);
   }
 
-  async fetchChapterById(id: string, documentsPath: string): Promise<Chapter | null> {
+  async fetchChapterById(
+    id: string,
+    documentsPath: string,
+    owners: LocalImageOwners = noLocalImageOwners,
+  ): Promise<Chapter | null> {
     const [record] = await this.bridge.fetchRecords(T.chapter, {
       filters: [{ field: 'recordName', operator: '==', value: id }],
       limit: 1,
     });
-    return record ? _decodeChapter(record, documentsPath, null) : null;
+    return record ? _decodeChapter(record, documentsPath, null, owners) : null;
   }
 
-  /** All five project types, one fetch after the other, decoded without fallback. */
-  async fetchProjectRecords(documentsPath: string): Promise<ProjectRecords> {
+  /**
+   * All five project types, one fetch after the other, decoded without fallback; `owners` says
+   * which image paths each record's local row already uses (none by default).
+   */
+  async fetchProjectRecords(
+    documentsPath: string,
+    owners: LocalImageOwners = noLocalImageOwners,
+  ): Promise<ProjectRecords> {
     const books: Book[] = [];
     for (const r of await this.bridge.fetchRecords(T.book)) {
-      books.push(await _decodeBook(r, documentsPath, null));
+      books.push(await _decodeBook(r, documentsPath, null, owners));
     }
     const volumes = (await this.bridge.fetchRecords(T.volume)).map((r) => _decodeVolume(r, null));
     const chapters: Chapter[] = [];
     for (const r of await this.bridge.fetchRecords(T.chapter)) {
-      chapters.push(await _decodeChapter(r, documentsPath, null));
+      chapters.push(await _decodeChapter(r, documentsPath, null, owners));
     }
     const chapterCards = (await this.bridge.fetchRecords(T.chapterCard)).map((r) =>
       _decodeChapterCard(r, null),
     );
     const chapterSnapshots: ChapterSnapshot[] = [];
     for (const r of await this.bridge.fetchRecords(T.chapterSnapshot)) {
-      chapterSnapshots.push(await _decodeSnapshot(r, documentsPath, null));
+      chapterSnapshots.push(await _decodeSnapshot(r, documentsPath, null, owners));
     }
     return { books, volumes, chapters, chapterCards, chapterSnapshots };
   }

@@ -66,7 +66,8 @@ describe('book covers', () => {
 
   it.each([
     ['no relative path', undefined, /^card_images\/\d+_[0-9a-f]{8}\.jpg$/],
-    ['a path in its folder', 'card_images/c.png', /^card_images\/c\.png$/],
+    // No local book owns the named path: it may be another record's file here.
+    ['a path in its folder', 'card_images/c.png', /^card_images\/\d+_[0-9a-f]{8}\.png$/],
     ['a path elsewhere', 'chapter_images/other.png', /^card_images\/\d+_[0-9a-f]{8}\.png$/],
     ['a path climbing out', '../../../etc/x.png', /^card_images\/\d+_[0-9a-f]{8}\.png$/],
   ])('writes an inline cover with %s into the card image folder', async (_l, path, expected) => {
@@ -114,9 +115,11 @@ describe('chapter and snapshot images', () => {
       relativePath: 'chapter_images/p.png',
     });
     await fileSystem().delete(file);
+    // Fetched without a local copy, the image takes a fresh name in the chapter folder.
     const [chapter] = (await project().fetchProjectRecords(docs)).chapters;
-    expect(JSON.parse(chapter.content).blocks[0].imagePath).toBe('chapter_images/p.png');
-    expect(await fileSystem().readBytes(file)).toEqual(png);
+    const restored = JSON.parse(chapter.content).blocks[0].imagePath as string;
+    expect(restored).toMatch(/^chapter_images\/img_\d+_[0-9a-f]{8}\.jpg$/);
+    expect(await fileSystem().readBytes(pathRules.join(docs, restored))).toEqual(png);
   });
 
   it('uploads a block whose file is missing or outside the documents as missing', async () => {
@@ -147,8 +150,8 @@ describe('chapter and snapshot images', () => {
     });
     cloud.put('ChapterSnapshot', 's1', { chapterId: 'c', content });
     const [snapshot] = (await project().fetchProjectRecords(docs)).chapterSnapshots;
-    expect(JSON.parse(snapshot.content).blocks[0].imagePath).toBe(
-      'chapter_snapshot_images/s1/shot.png',
+    expect(JSON.parse(snapshot.content).blocks[0].imagePath).toMatch(
+      /^chapter_snapshot_images\/s1\/img_\d+_[0-9a-f]{8}\.jpg$/,
     );
     const back = await project().saveChapterSnapshot(
       new ChapterSnapshot({

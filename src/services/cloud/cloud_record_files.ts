@@ -1,8 +1,8 @@
 // The image files the record codecs read to send and write when a record comes back. Every
 // file stays inside the documents folder: a record names where its image goes, but a decoded
-// image always lands in the folder of its kind, and a target elsewhere gets a fresh random name
-// in that folder, so a record can never overwrite an unrelated file. Encoders read only files
-// that lie inside the documents folder.
+// image always lands in the folder of its kind, and gets a fresh random name there unless the
+// record's own local copy already used the named path, so a record can never overwrite an
+// unrelated file. Encoders read only files that lie inside the documents folder.
 import { fileSystem, pathRules } from '../../platform/files';
 import { clock } from '../../platform/clock';
 import { epochMicros } from '../../platform/epoch_micros';
@@ -44,16 +44,23 @@ function extensionOf(path: string): string {
 }
 
 /**
- * The relative path a decoded image is written to: the cleaned target when it lies in `folder`,
- * else a fresh name there (with the target's extension, or `fallbackExtension`).
+ * The relative path a decoded image is written to: the cleaned target when it lies in `folder`
+ * and the record's own local copy already uses that path (`owned`), else a fresh name there. A
+ * path named by the sending device may belong to another record here; it is never written over.
  */
 export function _targetInFolder(
   target: string | null | undefined,
   folder: string,
   makeRandom: () => string,
+  owned: ReadonlySet<string>,
 ): string {
   const cleaned = _sanitizeRelativePath(target ?? '');
-  if (cleaned !== '' && cleaned.startsWith(`${folder}/`) && cleaned.length > folder.length + 1) {
+  if (
+    cleaned !== '' &&
+    cleaned.startsWith(`${folder}/`) &&
+    cleaned.length > folder.length + 1 &&
+    owned.has(cleaned)
+  ) {
     return cleaned;
   }
   return makeRandom();

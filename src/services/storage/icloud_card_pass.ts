@@ -20,6 +20,7 @@ import { _loadActiveIds } from './icloud_project_pass';
 import { CardSyncReport, SyncStats } from './icloud_reports';
 import { _ensureCardCatalogSchema } from './startup_checks';
 import type { StorageContext } from './storage_context';
+import { localImageOwnersOf } from '../cloud/cloud_owned_images';
 
 interface CatalogSummary {
   boxesWritten: number;
@@ -388,7 +389,10 @@ export class ICloudCardPass {
           : await _loadActiveIds(db, 'card_sets', 'deletedAt'),
       );
       for (const id of this.failed.sets) valid.add(id);
-      const cards = await this.context.cloudCardSync.fetchAllCards(documentsPath);
+      const cards = await this.context.cloudCardSync.fetchAllCards(
+        documentsPath,
+        localImageOwnersOf(db, documentsPath),
+      );
       this.log.add(`云端拉取 ${cards.length} 条记录`);
       const replace = direction === SyncDirection.pullOnly;
       const kept = new Set<string>();

@@ -22,6 +22,7 @@ import { _replaceKeepingTracking } from './icloud_tracked_writes';
 import { _removeRowsCarriedByICloud, iCloudCarriedTag } from './icloud_tombstones';
 import { ProjectSyncReport, SyncStats } from './icloud_reports';
 import type { StorageContext } from './storage_context';
+import { localImageOwnersOf } from '../cloud/cloud_owned_images';
 
 const recentEditMillis = 300_000;
 
@@ -124,7 +125,10 @@ export class ICloudProjectPass {
       await this.logPending(db);
       await this.push(db, documentsPath);
       await this.carryTombstones(db);
-      const records = await this.context.cloudProjectSync.fetchProjectRecords(documentsPath);
+      const records = await this.context.cloudProjectSync.fetchProjectRecords(
+        documentsPath,
+        localImageOwnersOf(db, documentsPath),
+      );
       this.logFetched(records);
       await this.apply(db, documentsPath, records);
       await db.transaction(async (tx) => {
@@ -261,7 +265,11 @@ export class ICloudProjectPass {
     const id = chapter.id;
     this.log.add(`检测到章节 ${id} 的 changeTag 过期，尝试刷新后重试`);
     try {
-      const remote = await this.context.cloudProjectSync.fetchChapterById(id, documentsPath);
+      const remote = await this.context.cloudProjectSync.fetchChapterById(
+        id,
+        documentsPath,
+        localImageOwnersOf(db, documentsPath),
+      );
       if (!remote?.changeTag) {
         this.log.add(`未能获取章节 ${id} 的最新 changeTag，跳过重试`);
         return false;

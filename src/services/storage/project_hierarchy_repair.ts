@@ -24,6 +24,7 @@ import {
   storedText,
 } from './chapter_rows';
 import type { StorageContext } from './storage_context';
+import { localImageOwnersOf } from '../cloud/cloud_owned_images';
 
 /** The outcome of a repair; callers only await it. */
 export class ProjectHierarchyRepairResult {}
@@ -266,7 +267,10 @@ export class ProjectHierarchyRepair {
     documentsPath: string,
   ): Promise<void> {
     try {
-      const records = await this.context.cloudProjectSync.fetchProjectRecords(documentsPath);
+      const records = await this.context.cloudProjectSync.fetchProjectRecords(
+        documentsPath,
+        localImageOwnersOf(db, documentsPath),
+      );
       for (const chapter of records.chapters) {
         if (chapter.deletedAt || chapter.id === '' || !emptyVolumeIds.has(chapter.volumeId)) {
           continue;
