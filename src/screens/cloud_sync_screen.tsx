@@ -100,12 +100,13 @@ export function CloudSyncScreen({ services, openAccountScreen }: CloudSyncScreen
     return () => controller.dispose();
   }, [controller]);
   // "Just now" turns into the time once a minute has passed.
+  const latestMillis = c.latestSyncTime?.getTime() ?? null;
   useEffect(() => {
-    if (c.reportTime === null) return;
+    if (latestMillis === null) return;
     const timer = setInterval(() => setNow(new Date()), 15_000);
     setNow(new Date());
     return () => clearInterval(timer);
-  }, [c.reportTime]);
+  }, [latestMillis]);
 
   const leave = () => {
     const decision = controller.handleWillPop();

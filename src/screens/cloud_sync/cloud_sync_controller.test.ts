@@ -271,13 +271,32 @@ describe('signed in', () => {
     expect(host.messages).toEqual([]);
   });
 
-  it('reopening shows no latest run even after earlier syncs', async () => {
-    const first = await openScreen();
+  it('shows the latest run of any kind: an automatic one on opening, its own after reopening', async () => {
+    const device = new SyncDevice('screen', await openDeviceDatabase('screen'), account.client);
+    await device.write('books', { id: 'auto' }, rows.book('auto', t0));
+    const before = Date.now();
+    // An automatic run while no sync screen is open moves the book up.
+    expect((await device.sync.syncAll({ mode: 'auto' })).uploaded).toBeGreaterThan(0);
+    const first = await openScreen(device, new DebugBackendService());
+    expect(first.controller.report).toBeNull();
+    const automatic = first.controller.latestSyncTime;
+    expect(automatic?.getTime()).toBeGreaterThanOrEqual(before);
+
     await first.controller.syncChanges();
+    const manual = first.controller.latestSyncTime!;
+    expect(manual.getTime()).toBeGreaterThanOrEqual(automatic!.getTime());
     first.controller.dispose();
-    const second = await openScreen(first.device, new DebugBackendService());
+    const second = await openScreen(device, new DebugBackendService());
     expect(second.controller.reportTime).toBeNull();
-    expect(second.controller.report).toBeNull();
+    expect(second.controller.latestSyncTime?.getTime()).toBeGreaterThanOrEqual(
+      automatic!.getTime(),
+    );
+
+    // Another account on this device has a time of its own: none yet.
+    const other = await registerThroughClient(backend);
+    cleanups.push(() => other.client.dispose());
+    const third = await openScreen(device, new DebugBackendService());
+    expect(third.controller.latestSyncTime).toBeNull();
   });
 
   it.each([

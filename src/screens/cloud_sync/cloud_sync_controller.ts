@@ -12,6 +12,7 @@ import {
   type DownloadAllCounts,
   type UploadAllCounts,
 } from '../../services/backend/backend_content_sync_service';
+import type { ContentSyncOutcome } from '../../services/backend/content_sync_outcome';
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import type {
   DebugBackendSyncBackup,
@@ -37,6 +38,8 @@ export interface CloudSyncClient {
   planUploadAll(): Promise<UploadAllCounts>;
   planDownloadAll(): Promise<DownloadAllCounts>;
   resolveConflicts(keys: readonly string[], side: ConflictSide): Promise<number>;
+  /** When the account last finished a run of any kind here, and what is still held back. */
+  lastOutcome(): Promise<ContentSyncOutcome>;
 }
 
 export type CloudSyncPreferences = Pick<
@@ -89,6 +92,9 @@ export class CloudSyncController extends ChangeNotifier {
   progress: BackendContentSyncProgress | null = null;
   report: BackendContentSyncReport | null = null;
   reportTime: Date | null = null;
+  /** The stored end of the account's latest run on this device, automatic ones included. */
+  lastSyncAt: Date | null = null;
+  private heldBack: readonly string[] = [];
   usageDetail: DebugBackendUsageDetail | null = null;
   backups: readonly DebugBackendSyncBackup[] = [];
   contentChanged = false;
@@ -134,9 +140,17 @@ export class CloudSyncController extends ChangeNotifier {
     return this.progress !== null || this.running;
   }
 
-  /** The keys the latest run held back, still to settle. */
+  /** The records held back and not settled since, whichever run held them back. */
   get heldBackKeys(): readonly string[] {
-    return this.report?.heldBackKeys ?? [];
+    return this.heldBack;
+  }
+
+  /** The latest run of either kind: this screen's, or the stored one (automatic runs too). */
+  get latestSyncTime(): Date | null {
+    const stored = this.lastSyncAt;
+    const own = this.reportTime;
+    if (stored === null || own === null) return own ?? stored;
+    return own.getTime() >= stored.getTime() ? own : stored;
   }
 
   override dispose(): void {
@@ -188,6 +202,7 @@ export class CloudSyncController extends ChangeNotifier {
       await this.service.init({ forceRemoteDefaults: true });
       if (this.signedIn) {
         await this.service.fetchMe();
+        await this.loadOutcome();
         const detail = await this.service.fetchSyncUsageDetail();
         const backups = await this.service.listSyncBackups();
         if (this.alive) {
@@ -197,6 +212,8 @@ export class CloudSyncController extends ChangeNotifier {
       } else {
         this.usageDetail = null;
         this.backups = [];
+        this.lastSyncAt = null;
+        this.heldBack = [];
       }
     } catch (error) {
       this.fail(error);
@@ -205,6 +222,19 @@ export class CloudSyncController extends ChangeNotifier {
         this.loadingAccount = false;
         this.changed();
       }
+    }
+  }
+
+  /** Reads the stored outcome of the account's runs (a failure leaves the shown one). */
+  private async loadOutcome(): Promise<void> {
+    try {
+      const outcome = await this.options.createClient(this.service).lastOutcome();
+      if (!this.alive) return;
+      this.lastSyncAt = outcome.lastFinishedAt;
+      this.heldBack = outcome.heldBackKeys;
+      this.changed();
+    } catch (error) {
+      console.warn('CloudSyncScreen: reading the last sync failed', error);
     }
   }
 
@@ -226,9 +256,11 @@ export class CloudSyncController extends ChangeNotifier {
     this.changed();
   };
 
-  private consumeReport(report: BackendContentSyncReport): void {
+  private consumeReport(report: BackendContentSyncReport, whole: 'incremental' | 'whole'): void {
     this.report = report;
     this.reportTime = (this.options.now ?? (() => new Date()))();
+    // Upload-all and download-all leave both sides equal: nothing stays held back.
+    this.heldBack = whole === 'whole' ? [] : report.heldBackKeys;
     this.progress = new BackendContentSyncProgress('complete', '同步完成', 1, 1);
     if (report.applied > 0) this.markContentRefreshNeeded();
     else if (report.uploaded > 0) this.contentChanged = true;
@@ -270,7 +302,7 @@ export class CloudSyncController extends ChangeNotifier {
         .createClient(this.service)
         .syncAll({ mode: 'manual', onProgress: this.onProgress });
       if (!this.alive) return false;
-      this.consumeReport(report);
+      this.consumeReport(report, 'incremental');
       if (showMessage) this.showMessage(this.texts.syncDoneMessage);
       return true;
     } catch (error) {
@@ -315,7 +347,7 @@ export class CloudSyncController extends ChangeNotifier {
       const run = { onProgress: this.onProgress };
       const report = await (kind === 'upload' ? client.uploadAll(run) : client.downloadAll(run));
       if (!this.alive) return false;
-      this.consumeReport(report);
+      this.consumeReport(report, 'whole');
       if (kind === 'download') this.markContentRefreshNeeded();
       this.showMessage(
         kind === 'upload' ? this.texts.syncOverwroteCloud : this.texts.syncOverwroteLocal,
@@ -354,7 +386,7 @@ export class CloudSyncController extends ChangeNotifier {
         .createClient(this.service)
         .downloadAll({ onProgress: this.onProgress });
       if (!this.alive) return false;
-      this.consumeReport(report);
+      this.consumeReport(report, 'whole');
       this.markContentRefreshNeeded();
       this.showMessage(this.texts.syncRestored(backup.backupDate));
       return true;
@@ -418,6 +450,7 @@ export class CloudSyncController extends ChangeNotifier {
       await this.options.createClient(this.service).resolveConflicts(keys, side);
       if (!this.alive) return false;
       settled = true;
+      this.heldBack = this.heldBack.filter((key) => !keys.includes(key));
       const report = this.report;
       if (report) {
         const left = report.heldBackKeys.filter((key) => !keys.includes(key));

@@ -156,9 +156,9 @@ export function DataSection({
   useListenable(c);
   const latest = c.syncing
     ? t.syncInProgress
-    : c.reportTime === null
+    : c.latestSyncTime === null
       ? t.syncLatestNone
-      : t.syncLatestAt(formatSyncTime(c.reportTime, now, t));
+      : t.syncLatestAt(formatSyncTime(c.latestSyncTime, now, t));
   const held = c.heldBackKeys.length;
   return (
     <SectionCard title={t.syncDataTitle} description={t.syncDataDescription} testId="sync-data">

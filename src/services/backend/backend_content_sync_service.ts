@@ -25,6 +25,15 @@ import {
   type DownloadAllCounts,
   type UploadAllCounts,
 } from '../sync/content_sync_full';
+import { clock } from '../../platform/clock';
+import {
+  type ContentSyncOutcome,
+  type ContentSyncOutcomeStore,
+  preferencesContentSyncOutcomes,
+  recordFinishedRun,
+  recordSettled,
+  type RunHeldBack,
+} from './content_sync_outcome';
 
 export { BackendContentSyncProgress, BackendContentSyncReport };
 export type {
@@ -60,6 +69,8 @@ export interface BackendContentSyncServiceOptions {
   preferences: ContentSyncState;
   /** How images travel; by default through the run's client and this device's documents folder. */
   images?: ContentSyncImages;
+  /** Where each account's last run time and held-back list are kept; the app's preferences by default. */
+  outcomes?: ContentSyncOutcomeStore;
 }
 
 export class BackendContentSyncService implements BackendContentSyncClient {
@@ -67,12 +78,46 @@ export class BackendContentSyncService implements BackendContentSyncClient {
   readonly backendService: DebugBackendService;
   readonly preferences: ContentSyncState;
   private readonly images: ContentSyncImages;
+  private readonly outcomes: ContentSyncOutcomeStore;
 
   constructor(options: BackendContentSyncServiceOptions) {
     this.storageService = options.storageService;
     this.backendService = options.backendService;
     this.preferences = options.preferences;
     this.images = options.images ?? fileImageTransfers(options.backendService);
+    this.outcomes = options.outcomes ?? preferencesContentSyncOutcomes;
+  }
+
+  /**
+   * The signed-in account the outcomes are kept under: its e-mail address, which a client
+   * restored from the stored session knows before it has asked the server who it is.
+   */
+  private get accountKey(): string | null {
+    const service = this.backendService;
+    const email = (service.currentUser?.email || service.accountLabel || '').trim().toLowerCase();
+    return email === '' ? null : `email:${email}`;
+  }
+
+  /** When the account last finished a run of any kind, and what is still held back. */
+  async lastOutcome(): Promise<ContentSyncOutcome> {
+    const key = this.accountKey;
+    return key === null
+      ? { lastFinishedAt: null, heldBackKeys: [] }
+      : await this.outcomes.read(key);
+  }
+
+  private async finished(
+    run: () => Promise<BackendContentSyncReport>,
+    heldBack: (report: BackendContentSyncReport) => RunHeldBack,
+  ): Promise<BackendContentSyncReport> {
+    const report = await run();
+    await recordFinishedRun(
+      this.outcomes,
+      this.accountKey,
+      new Date(clock().now()),
+      heldBack(report),
+    );
+    return report;
   }
 
   private get context() {
@@ -85,16 +130,35 @@ export class BackendContentSyncService implements BackendContentSyncClient {
 
   syncAll(options: BackendContentSyncAllOptions = {}): Promise<BackendContentSyncReport> {
     return withContentSyncLock(() =>
-      runIncrementalSync(this.context, options.mode ?? 'manual', this.images, options.onProgress),
+      this.finished(
+        () =>
+          runIncrementalSync(
+            this.context,
+            options.mode ?? 'manual',
+            this.images,
+            options.onProgress,
+          ),
+        (report) => ({ kind: 'replace', keys: report.heldBackKeys }),
+      ),
     );
   }
 
   uploadAll(options: BackendContentSyncRunOptions = {}): Promise<BackendContentSyncReport> {
-    return withContentSyncLock(() => runUploadAll(this.context, this.images, options.onProgress));
+    return withContentSyncLock(() =>
+      this.finished(
+        () => runUploadAll(this.context, this.images, options.onProgress),
+        () => ({ kind: 'clear' }),
+      ),
+    );
   }
 
   downloadAll(options: BackendContentSyncRunOptions = {}): Promise<BackendContentSyncReport> {
-    return withContentSyncLock(() => runDownloadAll(this.context, this.images, options.onProgress));
+    return withContentSyncLock(() =>
+      this.finished(
+        () => runDownloadAll(this.context, this.images, options.onProgress),
+        () => ({ kind: 'clear' }),
+      ),
+    );
   }
 
   /** What `uploadAll` would do now: rows to upload, server records to delete. Sends nothing. */
@@ -109,6 +173,10 @@ export class BackendContentSyncService implements BackendContentSyncClient {
 
   /** Settles held-back rows: the server's copies ("theirs") or this device's ("mine"). */
   resolveConflicts(keys: readonly string[], side: ConflictSide): Promise<number> {
-    return withContentSyncLock(() => resolveHeldBackRows(this.context, keys, side, this.images));
+    return withContentSyncLock(async () => {
+      const settled = await resolveHeldBackRows(this.context, keys, side, this.images);
+      await recordSettled(this.outcomes, this.accountKey, keys);
+      return settled;
+    });
   }
 }
