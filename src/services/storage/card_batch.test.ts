@@ -119,7 +119,7 @@ describe('moving cards in one batch', () => {
     const driver = faultyDriver();
     const storage = new SQLiteStorageService();
     await seed(storage);
-    driver.arm(/^INSERT OR REPLACE INTO cards/, 2);
+    driver.arm(/^INSERT INTO cards/, 2);
     await expect(storage.moveCards(['a', 'b', 'c'], workSet)).rejects.toThrow('injected failure');
     const cards = await storage.getCardsByCardSet('general-set');
     expect(cards.map((card) => [card.id, card.title, card.bookId]).sort()).toEqual([

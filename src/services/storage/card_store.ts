@@ -20,7 +20,8 @@ import { _syncTrackingForLocalChange } from './change_tracking';
 import { guardedCloudDeletion, startBackgroundCloudSave } from './cloud_offers';
 import { _cardToRow, _mapRowToCard } from './card_row_codec';
 import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
-import { _replaceKeepingTracking } from './icloud_tracked_writes';
+import { _upsertKeepingTracking } from './icloud_tracked_writes';
+import { _upsertKeepingSyncBase } from './keyed_row_upsert';
 import { _hardDeleteRows, softDeleteRow } from './soft_delete';
 import type { StorageContext } from './storage_context';
 import { _readOptionalDate } from './storage_time';
@@ -76,12 +77,11 @@ const cardColumnsForInsert = [
   'sync_base_payload_hash',
 ];
 
-async function insertOrReplaceCard(db: SqlExecutor, row: SqlRow): Promise<void> {
-  const placeholders = cardColumnsForInsert.map(() => '?').join(', ');
-  await db.execute(
-    `INSERT OR REPLACE INTO cards (${cardColumnsForInsert.join(', ')}) VALUES (${placeholders})`,
-    cardColumnsForInsert.map((column) => row[column] ?? null),
-  );
+/** Writes the card row, updating a stored row of its id in place. */
+async function upsertCard(db: SqlExecutor, row: SqlRow): Promise<void> {
+  const full: SqlRow = {};
+  for (const column of cardColumnsForInsert) full[column] = row[column] ?? null;
+  await _upsertKeepingSyncBase(db, 'cards', ['id'], full);
 }
 
 /** The raw row of the card with this id unless it is deleted; used by the iCloud mirror. */
@@ -252,7 +252,7 @@ export class CardStore {
         sync_base_payload_hash: stored.sync_base_payload_hash ?? null,
       };
     }
-    await insertOrReplaceCard(db, row);
+    await upsertCard(db, row);
     const [written] = await db.query<SqlRow>('SELECT * FROM cards WHERE id = ? LIMIT 1', [card.id]);
     const saved = _mapRowToCard(written ?? row, documents);
     workTitles?.record(saved.id, saved.title);
@@ -386,7 +386,7 @@ export class CardStore {
           appLog(`Skip stale CloudKit card save response for ${card.id}`);
           return;
         }
-        await _replaceKeepingTracking(db, 'cards', _cardToRow(saved, documentsPath), {
+        await _upsertKeepingTracking(db, 'cards', _cardToRow(saved, documentsPath), {
           id: card.id,
         });
       },

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   captureSyncRequests,
   insertBookFixture,
+  insertRow,
   rowById,
   rowsOf,
   settle,
@@ -146,18 +147,42 @@ describe('arrangeChapters', () => {
     expect(await rowsOf('chapters')).toEqual(before);
   });
 
-  it('refuses to move chapters into a volume that is gone, writing nothing', async () => {
+  it.each([
+    ['a volume never stored', 'gone'],
+    ['a deleted volume, its row kept as a tombstone', 'dead'],
+    ['a live volume of a deleted book', 'orphan'],
+  ])('refuses to move chapters into %s, writing nothing', async (_case, target) => {
     await seedBook();
+    // The book's own deleted volume, and a volume left live in a book deleted since.
+    await insertBookFixture({ id: 'other', volumes: [{ id: 'orphan', chapters: [] }] });
+    await insertRow('volumes', {
+      id: 'dead',
+      book_id: 'book',
+      title: 'Deleted',
+      created_at: 1_000,
+      updated_at: 3_000,
+      deleted_at: 3_000,
+    });
+    await insertRow('chapters', {
+      id: 'd0',
+      volume_id: 'dead',
+      title: 'Deleted with it',
+      created_at: 1_000,
+      updated_at: 3_000,
+      deleted_at: 3_000,
+    });
+    const db = await testDatabase();
+    await db.execute("UPDATE books SET deleted_at = 3_000 WHERE id = 'other'");
     const before = await rowsOf('chapters');
     await expect(
       new SQLiteStorageService().arrangeChapters({
         relocations: [
           { chapterId: 'a0', volumeId: 'b', title: 'Chapter a0' },
-          { chapterId: 'a1', volumeId: 'gone', title: 'Chapter a1' },
+          { chapterId: 'a1', volumeId: target, title: 'Chapter a1' },
         ],
-        orders: [],
+        orders: [{ volumeId: target, chapterIds: ['d0', 'a1'] }],
       }),
-    ).rejects.toThrow('Cannot move chapters into missing volume gone');
+    ).rejects.toThrow(`Cannot move chapters into missing volume ${target}`);
     expect(await rowsOf('chapters')).toEqual(before);
   });
 

@@ -81,10 +81,14 @@ export class ChapterArrangementStore {
     return { writtenChapterIds: written };
   }
 
-  /** Chapters moved into a deleted or unknown volume would vanish from their book. */
+  /**
+   * Chapters moved into an unknown volume, a deleted one (its tombstone) or one of a deleted book
+   * would vanish from the books the user sees.
+   */
   private async _requireLiveVolume(tx: SqlExecutor, volumeId: string): Promise<void> {
     const [volume] = await tx.query(
-      'SELECT id FROM volumes WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+      `SELECT v.id FROM volumes v INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
+       WHERE v.id = ? AND v.deleted_at IS NULL LIMIT 1`,
       [volumeId],
     );
     if (!volume) throw new Error(`Cannot move chapters into missing volume ${volumeId}`);

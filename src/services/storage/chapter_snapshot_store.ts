@@ -11,7 +11,8 @@ import { ImagePathHelper } from '../../utils/image_path_helper';
 import { appLog } from '../app/app_log';
 import { _chapterContentForLoad } from './chapter_rows';
 import { offerWriteToCloud } from './cloud_offers';
-import { _replaceKeepingTracking } from './icloud_tracked_writes';
+import { _upsertKeepingTracking } from './icloud_tracked_writes';
+import { _upsertKeepingSyncBase } from './keyed_row_upsert';
 import { _ensureChapterSnapshotsTable } from './startup_checks';
 import type { StorageContext } from './storage_context';
 import { _dateToMillis, _optionalDateToMillis, _readOptionalDate } from './storage_time';
@@ -54,14 +55,9 @@ export function _rowToChapterSnapshotRecord(row: SqlRow): ChapterSnapshot {
   });
 }
 
-async function insertOrReplace(db: SqlExecutor, snapshot: ChapterSnapshot): Promise<void> {
-  const row = _chapterSnapshotToRow(snapshot);
-  const columns = Object.keys(row);
-  await db.execute(
-    `INSERT OR REPLACE INTO chapter_snapshots (${columns.join(', ')})
-     VALUES (${columns.map(() => '?').join(', ')})`,
-    columns.map((column) => row[column]),
-  );
+/** Writes the snapshot row, updating a stored row of its id in place. */
+async function upsertSnapshot(db: SqlExecutor, snapshot: ChapterSnapshot): Promise<void> {
+  await _upsertKeepingSyncBase(db, 'chapter_snapshots', ['id'], _chapterSnapshotToRow(snapshot));
 }
 
 /**
@@ -117,7 +113,7 @@ export class ChapterSnapshotStore {
     let pruned: string[];
     try {
       pruned = await db.transaction(async (tx) => {
-        await insertOrReplace(tx, stored);
+        await upsertSnapshot(tx, stored);
         return this.pruneOverflow(tx, snapshot.chapterId);
       });
     } catch (error) {
@@ -138,7 +134,7 @@ export class ChapterSnapshotStore {
       () => this.context.cloudProjectSync.saveChapterSnapshot(stored, documentsPath),
       // The answer replaces the row but keeps the account sync's tracking columns.
       (saved) =>
-        _replaceKeepingTracking(db, 'chapter_snapshots', _chapterSnapshotToRow(saved), {
+        _upsertKeepingTracking(db, 'chapter_snapshots', _chapterSnapshotToRow(saved), {
           id: saved.id,
         }),
     );

@@ -14,7 +14,7 @@ import { CloudPassLog } from '../cloud/cloud_pass_log';
 import { _cardBoxToRow, _defaultProjectCardBoxIds, _mapRowToCardBox } from './card_box_store';
 import { _cardToRow, _mapRowToCard, _readStringList } from './card_row_codec';
 import { _cardSetToRow, _mapRowToCardSet } from './card_set_store';
-import { _replaceKeepingTracking } from './icloud_tracked_writes';
+import { _upsertKeepingTracking } from './icloud_tracked_writes';
 import { _removeRowsCarriedByICloud, iCloudCarriedTag } from './icloud_tombstones';
 import { _loadActiveIds } from './icloud_project_pass';
 import { CardSyncReport, SyncStats } from './icloud_reports';
@@ -169,7 +169,7 @@ export class ICloudCardPass {
           const card = _mapRowToCard(row, documentsPath);
           written = _cardToRow(await sync.saveCard(card, documentsPath), documentsPath);
         }
-        await _replaceKeepingTracking(db, table, written, { id });
+        await _upsertKeepingTracking(db, table, written, { id });
         count += 1;
       } catch (error) {
         this.failed[failedKey].add(id);
@@ -250,7 +250,7 @@ export class ICloudCardPass {
         }
         for (const box of boxes) {
           if (box.deletedAt === null) {
-            await _replaceKeepingTracking(tx, 'card_boxes', _cardBoxToRow(box), { id: box.id });
+            await _upsertKeepingTracking(tx, 'card_boxes', _cardBoxToRow(box), { id: box.id });
             activeBoxes.add(box.id);
             summary.boxesWritten += 1;
           } else {
@@ -274,7 +274,7 @@ export class ICloudCardPass {
             const keep = stored
               ? new CardSet({ ...set, cardIds: _readStringList(stored.cardIds) })
               : set;
-            await _replaceKeepingTracking(tx, 'card_sets', _cardSetToRow(keep), { id: set.id });
+            await _upsertKeepingTracking(tx, 'card_sets', _cardSetToRow(keep), { id: set.id });
             written.add(set.id);
             summary.setsWritten += 1;
           } else {
@@ -320,7 +320,7 @@ export class ICloudCardPass {
           if (row) {
             try {
               const saved = await sync.saveCardBox(boxFromRow(row));
-              await _replaceKeepingTracking(db, 'card_boxes', _cardBoxToRow(saved), {
+              await _upsertKeepingTracking(db, 'card_boxes', _cardBoxToRow(saved), {
                 id: saved.id,
               });
               boxes.push(saved);
@@ -347,7 +347,7 @@ export class ICloudCardPass {
           if (id === '' || setIds.has(id)) continue;
           try {
             const saved = await sync.saveCardSet(setFromRow(row));
-            await _replaceKeepingTracking(db, 'card_sets', _cardSetToRow(saved), { id: saved.id });
+            await _upsertKeepingTracking(db, 'card_sets', _cardSetToRow(saved), { id: saved.id });
             sets.push(saved);
             setIds.add(saved.id);
             this.log.add(`补全项目默认卡片集 ${id}`);
@@ -411,7 +411,7 @@ export class ICloudCardPass {
             orphans.push(card.id);
             deleted += 1;
           } else if (card.deletedAt === null) {
-            await _replaceKeepingTracking(tx, 'cards', _cardToRow(card, documentsPath), {
+            await _upsertKeepingTracking(tx, 'cards', _cardToRow(card, documentsPath), {
               id: card.id,
             });
             written += 1;

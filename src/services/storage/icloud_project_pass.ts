@@ -18,7 +18,7 @@ import { _chapterCardToRow, _rowToChapterCardRecord } from './chapter_card_store
 import { cacheChapter } from './chapter_cache';
 import { _chapterContentForLoad, _chapterToRow, _rowToChapter, storedText } from './chapter_rows';
 import { _chapterSnapshotToRow, _rowToChapterSnapshotRecord } from './chapter_snapshot_store';
-import { _replaceKeepingTracking } from './icloud_tracked_writes';
+import { _upsertKeepingTracking } from './icloud_tracked_writes';
 import { _removeRowsCarriedByICloud, iCloudCarriedTag } from './icloud_tombstones';
 import { ProjectSyncReport, SyncStats } from './icloud_reports';
 import type { StorageContext } from './storage_context';
@@ -210,7 +210,7 @@ export class ICloudProjectPass {
             }
           } else if (table === 'chapter_cards') {
             const saved = await sync.saveChapterCard(_rowToChapterCardRecord(row));
-            await _replaceKeepingTracking(db, 'chapter_cards', _chapterCardToRow(saved), {
+            await _upsertKeepingTracking(db, 'chapter_cards', _chapterCardToRow(saved), {
               chapter_id: saved.chapterId,
               card_id: saved.cardId,
             });
@@ -219,7 +219,7 @@ export class ICloudProjectPass {
               _rowToChapterSnapshotRecord(row),
               documentsPath,
             );
-            await _replaceKeepingTracking(db, 'chapter_snapshots', _chapterSnapshotToRow(saved), {
+            await _upsertKeepingTracking(db, 'chapter_snapshots', _chapterSnapshotToRow(saved), {
               id: saved.id,
             });
           }
@@ -495,7 +495,7 @@ export class ICloudProjectPass {
       if (chapters.has(link.chapterId) || link.deletedAt !== null) {
         if (link.deletedAt === null) {
           this.batch.push((tx) =>
-            _replaceKeepingTracking(tx, 'chapter_cards', _chapterCardToRow(link), {
+            _upsertKeepingTracking(tx, 'chapter_cards', _chapterCardToRow(link), {
               chapter_id: link.chapterId,
               card_id: link.cardId,
             }),
@@ -527,7 +527,7 @@ export class ICloudProjectPass {
         this.count('chapter_snapshots', 'deleted');
       } else if (snapshot.deletedAt === null) {
         this.batch.push((tx) =>
-          _replaceKeepingTracking(tx, 'chapter_snapshots', _chapterSnapshotToRow(snapshot), {
+          _upsertKeepingTracking(tx, 'chapter_snapshots', _chapterSnapshotToRow(snapshot), {
             id: snapshot.id,
           }),
         );

@@ -1,18 +1,21 @@
 // Writing back what iCloud answered without losing the account sync's bookkeeping: a row that
-// is replaced by the record iCloud returned keeps the four tracking columns (pending flag and
-// the three base columns) it had, so the account content sync still sees its local change.
+// is rewritten from the record iCloud returned keeps the four tracking columns (pending flag and
+// the three base columns) it had, so the account content sync still sees its local change. The
+// row is updated in place, never deleted and inserted again, so the tables' triggers see one
+// update.
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { LOCAL_SYNC_COLUMNS } from '../../utils/sync_payload_hash';
 import { checkedIdentifier } from './change_tracking';
+import { _upsertKeepingSyncBase } from './keyed_row_upsert';
 
 /** The row's key columns and their values. */
 export type RowKeyColumns = Readonly<Record<string, string>>;
 
 /**
- * INSERT OR REPLACE of `row`, carrying over the tracking columns of the stored row with the
- * same key (a new row starts not pending with no base).
+ * Inserts `row`, or updates the stored row with the same key in place, carrying over the
+ * tracking columns of the stored row (a new row starts not pending with no base).
  */
-export async function _replaceKeepingTracking(
+export async function _upsertKeepingTracking(
   db: SqlExecutor,
   table: string,
   row: SqlRow,
@@ -33,11 +36,5 @@ export async function _replaceKeepingTracking(
     sync_base_deleted_at: stored?.sync_base_deleted_at ?? null,
     sync_base_payload_hash: stored?.sync_base_payload_hash ?? null,
   };
-  const columns = Object.keys(full).map(checkedIdentifier);
-  await db.execute(
-    `INSERT OR REPLACE INTO ${name} (${columns.join(', ')}) VALUES (${columns
-      .map(() => '?')
-      .join(', ')})`,
-    columns.map((column) => full[column] ?? null),
-  );
+  await _upsertKeepingSyncBase(db, name, keys, full);
 }

@@ -181,6 +181,46 @@ describe('repairProjectHierarchy', () => {
     },
   );
 
+  it.each([
+    // [how the user's deletion is marked, its tracking columns]
+    ['still waiting for upload', { pending_upload: 1, updated_at: 15 }],
+    ['agreed with the server', { sync_base_deleted_at: 12, updated_at: 15 }],
+    ['written in one instant by an earlier build', { updated_at: 12 }],
+  ])(
+    "brings back only the fault's tombstones of a volume that also holds a deletion %s",
+    async (_name, marks) => {
+      await insertBookFixture({
+        id: 'b1',
+        volumes: [
+          {
+            id: 'v1',
+            chapters: [
+              { id: 'fault1', deletedAt: 12 },
+              { id: 'user', deletedAt: 12 },
+              { id: 'fault2', deletedAt: 12 },
+            ],
+          },
+        ],
+      });
+      const db = await testDatabase();
+      for (const [column, value] of Object.entries(marks)) {
+        await db.execute(`UPDATE chapters SET ${column} = ? WHERE id = 'user'`, [value]);
+      }
+      installFixedClock(60_000);
+      const storage = new SQLiteStorageService();
+      await storage.repairProjectHierarchy('b1');
+      expect((await rowsOf('chapters')).map((r) => [r.id, r.deleted_at])).toEqual([
+        ['fault1', null],
+        ['user', 12],
+        ['fault2', null],
+      ]);
+      expect((await storage.getChapters('v1')).map((chapter) => chapter.id)).toEqual([
+        'fault1',
+        'fault2',
+      ]);
+    },
+  );
+
   it('refills nothing in a book of one chapter', async () => {
     await insertBookFixture({
       id: 'b1',

@@ -6,7 +6,7 @@ import type { SqlExecutor } from '../../platform/sql';
 import { chapterCountSlotStatements } from './chapter_count_slots';
 
 export const databaseFileName = 'loreweft.db';
-export const databaseVersion = 23;
+export const databaseVersion = 25;
 
 /** The three tracking columns written into every CREATE statement of a tracked table. */
 const tracking = `pending_upload INTEGER NOT NULL DEFAULT 0,

@@ -3,6 +3,7 @@ import { writeLegacyDatabase, type LegacyRow } from '../../../test/fixtures/lega
 import { closeAllDatabases, databasePath, sqlConnector, type SqlRow } from '../../platform/sql';
 import { resetProcessState } from '../../toolkit/process_state';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { databaseVersion } from './schema';
 
 async function open() {
   return new SQLiteStorageService().database();
@@ -105,13 +106,13 @@ function sampleSet(id: string, extra: Record<string, number | string | null> = {
 }
 
 describe('schema upgrades', () => {
-  it.each([1, 3, 4, 8, 10, 16, 21, 22])(
+  it.each([1, 3, 4, 8, 10, 16, 21, 22, 23])(
     'brings a version %i database to the columns of a new one',
     async (version) => {
       const expected = await freshColumns();
       await writeLegacyDatabase(version, [book(version)]);
       const db = await open();
-      expect(await db.getVersion()).toBe(23);
+      expect(await db.getVersion()).toBe(databaseVersion);
       expect(await columnsByTable()).toEqual(expected);
       expect(await rows('SELECT id, title FROM books')).toEqual([{ id: 'b1', title: 'Saga' }]);
     },
@@ -254,6 +255,31 @@ describe('schema upgrades', () => {
     expect(
       await rows('SELECT volume_id, slot, chapters, characters FROM chapter_count_slots'),
     ).toEqual([{ volume_id: 'v1', slot: 0, chapters: 2, characters: 7 }]);
+  });
+
+  it('counts the home sums of a version 23 database afresh, dropping rows counted twice', async () => {
+    const counted = (id: string, createdAt: number, extra: Record<string, number | string> = {}) =>
+      chapter(id, createdAt, { character_count: 7, ...extra });
+    await writeLegacyDatabase(23, [
+      book(23),
+      volume,
+      counted('c1', 10),
+      counted('c2', 1_000_000, { deleted_at: 1_000_001 }),
+      counted('c3', 2_000_000),
+      // What a replacing write of c1 and c3 left behind: their old rows still counted.
+      {
+        table: 'chapter_count_slots',
+        values: { volume_id: 'v1', slot: 7, chapters: 2, characters: 9 },
+      },
+    ]);
+    expect(
+      await rows(
+        'SELECT volume_id, slot, chapters, characters FROM chapter_count_slots ORDER BY slot',
+      ),
+    ).toEqual([
+      { volume_id: 'v1', slot: 0, chapters: 1, characters: 7 },
+      { volume_id: 'v1', slot: 2, chapters: 1, characters: 7 },
+    ]);
   });
 
   it('rolls a failed upgrade back and leaves the old version for the next try', async () => {

@@ -1,4 +1,4 @@
-// The upgrade step for databases written by older versions (stored version 1 to 22). It runs
+// The upgrade step for databases written by older versions (stored version 1 to 24). It runs
 // inside the one exclusive transaction of the open, before the new version is stored.
 //
 // The steps form a ladder, run in the order listed here (not the order of their thresholds):
@@ -9,6 +9,7 @@ import { clock } from '../../platform/clock';
 import type { SqlExecutor } from '../../platform/sql';
 import { _resolveUniqueTitle } from './card_save_rules';
 import { ensureChapterCharacterCounts } from './chapter_character_counts';
+import { rebuildChapterCountSlots } from './chapter_count_slots';
 import { chapterSnapshotsTableStatement, creationAssistTableStatements } from './schema';
 import {
   _ensureAccountSyncTrackingColumns,
@@ -281,6 +282,8 @@ export const upgradeSteps: UpgradeStep[] = [
   { below: 21, errors: 'abort', run: _ensureAccountSyncTrackingColumns },
   { below: 22, errors: 'abort', run: _ensureBookCategoryColumn },
   { below: 23, errors: 'abort', run: ensureChapterCharacterCounts },
+  // Rows rewritten by replacing inserts left their old rows in the sums: count them afresh.
+  { below: 25, errors: 'abort', run: rebuildChapterCountSlots },
 ];
 
 export async function runUpgradeStep(db: SqlExecutor, step: UpgradeStep): Promise<void> {

@@ -1,0 +1,118 @@
+// A chapter's save through the real store: the book screen's save callback writes the row, then
+// the editor reads it back. A read-back that fails is a failed save, whatever the write did.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  injectedFailure,
+  installFaultySqlConnector,
+  type FaultMode,
+  type FaultySqlConnector,
+} from '../../../test/helpers/faulty_sql_connector';
+import { insertBookFixture, textDocument } from '../../../test/helpers/storage_builder';
+import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { closeAllDatabases } from '../../platform/sql';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { ChapterRead } from '../../services/storage/chapter_store';
+import { resetProcessState } from '../../toolkit/process_state';
+import { saveChapterEditorDraft } from '../book/chapter_editor_save';
+import { ChapterEditorSession, type ChapterEditorSessionHost } from './chapter_editor_session';
+
+let faulty: FaultySqlConnector | null = null;
+afterEach(() => {
+  faulty?.restore();
+  faulty = null;
+  vi.restoreAllMocks();
+});
+
+async function openEditor() {
+  await resetProcessState();
+  await closeAllDatabases();
+  faulty = installFaultySqlConnector();
+  await insertBookFixture({
+    id: 'b1',
+    volumes: [{ id: 'v1', chapters: [{ id: 'c1', content: textDocument('Once') }] }],
+  });
+  const storage = new SQLiteStorageService();
+  const host: ChapterEditorSessionHost = {
+    storage,
+    cloudSyncEnabled: async () => false,
+    showSaveError: vi.fn(),
+    showCharacterLimit: vi.fn(),
+    showLoadFailed: vi.fn(),
+    haptic: vi.fn(),
+    placeholderHeight: () => 100,
+    placeholderLabel: () => '',
+  };
+  const session = new ChapterEditorSession(
+    {
+      chapterId: 'c1',
+      title: 'Chapter c1',
+      content: '',
+      onSave: (title, content) =>
+        saveChapterEditorDraft(storage, {
+          chapterId: 'c1',
+          content,
+          listedTitle: 'Chapter c1',
+          editorTitle: title,
+        }),
+      bookId: 'b1',
+      bookTitle: 'Book b1',
+      inlineEmbedEditorEnabled: true,
+      loadInitialContentFromStorage: true,
+      sidebarOnly: false,
+      allowChapterSwitching: true,
+    },
+    host,
+  );
+  await session.loadInitialContentFromStorage();
+  const type = (text: string) => {
+    const end = session.controller.doc.length;
+    session.controller.replaceRange(end, end, text);
+  };
+  return { session, host, storage, type, faulty };
+}
+
+/** The statement that reads one live chapter back by its id. */
+const chapterRead = /^SELECT c\.\* FROM chapters c WHERE c\.id = \?/;
+
+describe('the read-back of a chapter save', () => {
+  it.each<[string, FaultMode]>([
+    ['fails before it reads', 'fails'],
+    ['reads, then its answer is lost', 'runsThenFails'],
+  ])('that %s fails the save: unsaved, text kept, message shown', async (_case, mode) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { session, host, storage, type, faulty: driver } = await openEditor();
+    type(' upon a time');
+    const save = vi.spyOn(storage, 'saveChapter');
+    // The callback reads the row fresh before it writes; the read after the write is the check.
+    const reads: string[] = [];
+    const getChapter = storage.getChapter.bind(storage);
+    vi.spyOn(storage, 'getChapter').mockImplementation(async (id, read) => {
+      reads.push(String(read));
+      if (save.mock.calls.length > 0) driver.fail({ statement: chapterRead, mode });
+      return getChapter(id, read);
+    });
+
+    expect(await session.saveImmediately()).toBe(false);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(reads).toEqual([ChapterRead.fresh, ChapterRead.fresh]);
+    expect(driver.pending).toBe(0);
+    expect(session.saveStatus).toBe('unsaved');
+    expect(session.hasUnsavedChanges).toBe(true);
+    expect(session.controller.text).toBe('Once upon a time');
+    expect(host.showSaveError).toHaveBeenCalledTimes(1);
+    expect(host.haptic).toHaveBeenCalledWith('lightImpact');
+    expect(console.error).toHaveBeenCalledWith(
+      expect.stringMatching(injectedFailure),
+      expect.anything(),
+    );
+
+    // The next save, with a read-back that works, stores the text and reports it saved.
+    vi.mocked(storage.getChapter).mockRestore();
+    expect(await session.saveImmediately()).toBe(true);
+    expect(session.saveStatus).toBe('saved');
+    const stored = await storage.getChapter('c1', ChapterRead.fresh);
+    expect(ChapterContentDocument.fromJsonString(stored!.content).toPlainText()).toBe(
+      'Once upon a time',
+    );
+  });
+});
