@@ -13,7 +13,6 @@ import {
   encodeChapterOutlineDocument,
   readChapterOutlineDocument,
 } from '../../../models/chapter_outline_document';
-import { graphemeCut } from '../../../utils/grapheme_text';
 import {
   OutlineWriteQueue,
   outlineSaveDelayMs,
@@ -115,7 +114,8 @@ export class ChapterOutlineState extends ChangeNotifier {
       // A stored time never lowers what the editor counted (documents without one read as 0).
       const stored = content.writingDurationSeconds;
       if (stored !== null && stored > counted) this.host.writingTime.applyExternalSeconds(stored);
-      this.summaryText = graphemeCut(content.summary, chapterSummaryLimit);
+      // A summary over the limit (synced, imported) loads whole; the field refuses its growth.
+      this.summaryText = content.summary;
       this.entries = content.highlights;
       this.baselineSeconds = stored ?? counted;
       this.baselineText = this.encode(this.baselineSeconds);
