@@ -53,7 +53,7 @@ describe('loading the chapter outline', () => {
   it.each([
     ['an empty map', undefined, '', 0, null],
     ['a plain summary', { summary: 'plain', highlights: [] }, 'plain', 0, null],
-    ['600 characters cut to 500', { summary: 'x'.repeat(600) }, 'x'.repeat(500), 0, null],
+    ['600 characters load whole', { summary: 'x'.repeat(600) }, 'x'.repeat(600), 0, null],
     [
       'a combined emoji counts once',
       { summary: `${'y'.repeat(499)}${family}` },
