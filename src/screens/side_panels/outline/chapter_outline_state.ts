@@ -39,6 +39,11 @@ export interface ChapterOutlineHost {
   timers: OutlineTimers;
   /** Told once per run of failed writes. */
   reportSaveFailed(): void;
+  /**
+   * A save was refused because the document was deleted elsewhere after it loaded; the state
+   * keeps the user's copy until `restoreDeleted` stores it. Told at every refused save.
+   */
+  reportDeletedElsewhere?(): void;
   now?(): number;
 }
 
@@ -51,6 +56,7 @@ export class ChapterOutlineState extends ChangeNotifier {
   private timer: unknown = null;
   private alive = true;
   private failureReported = false;
+  private deletedElsewhereValue = false;
   private readonly writes = new OutlineWriteQueue(() => this.writeNow());
   private pendingSeconds: number | null = null;
 
@@ -238,17 +244,54 @@ export class ChapterOutlineState extends ChangeNotifier {
     const seconds = this.pendingSeconds ?? this.host.writingTime.snapshotSeconds();
     this.pendingSeconds = null;
     const text = this.encode(seconds);
-    if (!(await writeOutlineDocumentText(this.place, text))) {
+    const outcome = await writeOutlineDocumentText(this.place, text);
+    if (outcome === 'deletedElsewhere') {
+      this.deletedElsewhereValue = true;
+      if (!this.alive) return;
+      if (this.host.reportDeletedElsewhere) this.host.reportDeletedElsewhere();
+      else this.host.reportSaveFailed();
+      this.notifyListeners();
+      return;
+    }
+    if (outcome === 'failed') {
       if (!this.failureReported && this.alive) this.host.reportSaveFailed();
       this.failureReported = true;
       return;
     }
     this.failureReported = false;
+    if (this.deletedElsewhereValue) {
+      this.deletedElsewhereValue = false;
+      if (this.alive) this.notifyListeners();
+    }
     this.baselineText = text;
     this.baselineSeconds = seconds;
   }
 
   /** Stops the timer; a final `persistIfNeeded` may still run after it. */
+  /** Whether the last save was refused because the document was deleted elsewhere. */
+  get deletedElsewhere(): boolean {
+    return this.deletedElsewhereValue;
+  }
+
+  /**
+   * Keeps the user's copy of a document deleted elsewhere as a restored one: reads the stored
+   * document (which records that the deletion was seen), then writes what the editor holds.
+   * Whether the copy was stored.
+   */
+  async restoreDeleted(): Promise<boolean> {
+    if (!this.loaded || !this.deletedElsewhereValue) return false;
+    await this.writes.idle();
+    try {
+      await readOutlineDocumentText(this.place);
+    } catch (error) {
+      console.error(`${this.place.logName} could not be read before restoring it`, error);
+      if (this.alive) this.host.reportSaveFailed();
+      return false;
+    }
+    await this.save();
+    return !this.deletedElsewhereValue && !this.failureReported;
+  }
+
   override dispose(): void {
     if (!this.alive) return;
     this.alive = false;
