@@ -2,6 +2,7 @@
 import { runScopeHandlers } from '@codemirror/view';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../models/chapter_inline_embed';
+import { ChapterSearch } from '../screens/chapter_editor/chapter_search';
 import { ChapterEmbedTextEditingController } from './chapter_embed_text_editing_controller';
 
 const P = '\uFFFC';
@@ -132,6 +133,100 @@ describe('the character limit', () => {
     const { controller, type } = mounted('a'.repeat(20), [], 20);
     type(20, 20, '你', 'input.type.compose');
     expect(controller.semanticLength).toBe(21);
+  });
+});
+
+describe("the toolbar's and search's own edits meet the same limit", () => {
+  type Edit = (controller: ChapterEmbedTextEditingController) => unknown;
+  const replaceAll =
+    (query: string, replacement: string): Edit =>
+    (controller) => {
+      const search = new ChapterSearch(controller, false, undefined, (run) => run());
+      search.open('replace');
+      search.run(query);
+      return search.replaceAll(replacement);
+    };
+  const replaceFirst =
+    (query: string, replacement: string): Edit =>
+    (controller) => {
+      const search = new ChapterSearch(controller, false, undefined, (run) => run());
+      search.open('replace');
+      search.run(query);
+      search.next();
+      search.replaceCurrent(replacement);
+    };
+  const newLine =
+    (breakText: string): Edit =>
+    (controller) => {
+      controller.select({ base: 0, extent: 0 });
+      return controller.insertParagraphBreak(breakText);
+    };
+  const layout: Edit = (controller) => controller.formatParagraphs();
+  const I = '\u3000\u3000';
+  // name, text, limit, edit, text after (null: unchanged, the limit message shown)
+  it.each<[string, string, number, Edit, string | null]>([
+    ['replace all that grows past', 'ab ab ab', 10, replaceAll('ab', 'abc'), null],
+    ['replace all that reaches it', 'ab ab ab', 11, replaceAll('ab', 'abc'), 'abc abc abc'],
+    ['replace one that grows past', 'ab ab', 5, replaceFirst('ab', 'abc'), null],
+    [
+      'replace all in a longer chapter that shrinks it',
+      'ab ab ab',
+      4,
+      replaceAll('ab', 'a'),
+      'a a a',
+    ],
+    ['replace all in a longer chapter that grows it', 'ab ab ab', 4, replaceAll('a', 'xy'), null],
+    ['a new line past it', 'abcdefgh', 9, newLine('\n\n'), null],
+    ['a new line up to it', 'abcdefgh', 10, newLine('\n\n'), '\n\nabcdefgh'],
+    ['a new line in a longer chapter', 'abcdefgh', 4, newLine('\n'), null],
+    ['layout past it', 'ab\ncd', 8, layout, null],
+    ['layout up to it', 'ab\ncd', 9, layout, `${I}ab\n${I}cd`],
+    ['layout taking indents out of a longer chapter', `${I}ab\n${I}cd`, 4, layout, 'ab\ncd'],
+  ])('%s', async (_name, text, limit, edit, expected) => {
+    // Not drawn: the search moves the focus, which a page without layout cannot follow.
+    const onCharacterLimit = vi.fn();
+    const controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      characterLimit: limit,
+      onCharacterLimit,
+    });
+    controllers.push(controller);
+    controller.setValue(text, []);
+    edit(controller);
+    expect(controller.text).toBe(expected ?? text);
+    await Promise.resolve();
+    expect(onCharacterLimit).toHaveBeenCalledTimes(expected === null ? 1 : 0);
+  });
+
+  it('refuses "Layout" around embeds past the limit; the embeds do not count', async () => {
+    const onCharacterLimit = vi.fn();
+    const controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      editRules: 'embedFormatter',
+      characterLimit: 8,
+      onCharacterLimit,
+    });
+    controllers.push(controller);
+    controller.setValue(`ab\n${P}\ncd`, [card('k', 3)]);
+    expect(controller.formatParagraphs()).toBeNull();
+    expect(controller.text).toBe(`ab\n${P}\ncd`);
+    await Promise.resolve();
+    expect(onCharacterLimit).toHaveBeenCalledTimes(1);
+    const roomy = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      editRules: 'embedFormatter',
+      characterLimit: 9,
+    });
+    controllers.push(roomy);
+    roomy.setValue(`ab\n${P}\ncd`, [card('k', 3)]);
+    expect(roomy.formatParagraphs()).toBe('indented');
+  });
+
+  it('keeps typing open after a refused replace all at the limit', () => {
+    const { controller, type } = mounted('a'.repeat(19), [], 20);
+    expect(controller.replaceRanges([{ start: 0, end: 19 }], 'a'.repeat(38), 0)).toBe(false);
+    type(19, 19, 'b');
+    expect(controller.text).toBe(`${'a'.repeat(19)}b`);
   });
 });
 

@@ -269,9 +269,10 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
 
   /**
    * Replaces raw ranges (not overlapping) with one text, as the screen's own write: the embed
-   * rules do not reshape it; the caret goes to `caret`.
+   * rules do not reshape it; the caret goes to `caret`. Refused whole (false, the limit message)
+   * when it would grow the chapter past its limit.
    */
-  replaceRanges(ranges: readonly TextRange[], insert: string, caret: number): void {
+  replaceRanges(ranges: readonly TextRange[], insert: string, caret: number): boolean {
     const length = this.state.doc.length;
     const changes = ChangeSet.of(
       [...ranges]
@@ -284,7 +285,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       length,
     );
     const newLength = changes.newLength;
-    this.dispatch({
+    return this.dispatchWithinLimit({
       changes,
       selection: EditorSelection.cursor(Math.max(0, Math.min(caret, newLength))),
       userEvent: 'input.replace',
@@ -431,7 +432,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
 
   /**
    * The toolbar's "New line": the break replaces the selection, the caret after it; inside an
-   * embed nothing is inserted. The character limit is left to the change handler.
+   * embed nothing is inserted, and nothing past the character limit (false both times).
    */
   insertParagraphBreak(breakText: string): boolean {
     const text = this.text;
@@ -446,19 +447,19 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     }
     const from = Math.max(0, Math.min(selection.base, selection.extent, text.length));
     const to = Math.min(text.length, Math.max(selection.base, selection.extent, from));
-    this.dispatch({
+    return this.dispatchWithinLimit({
       changes: { from, to, insert: breakText },
       selection: EditorSelection.cursor(from + breakText.length),
       userEvent: 'input',
       annotations: programmaticWrite.of(true),
       scrollIntoView: true,
     });
-    return true;
   }
 
   /**
    * The toolbar's "Layout": indents every paragraph, or takes the indents away when every
    * paragraph has them. Embeds stay where they are; the selection keeps its place in the prose.
+   * Indents that would take the chapter past its limit are refused (null, the limit message).
    */
   formatParagraphs(): ParagraphLayoutResult {
     const text = this.text;
@@ -467,12 +468,13 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       const indent = !allParagraphsIndented(text.split('\n'));
       const next = formatParagraphText(text, indent);
       if (next === text) return null;
-      this.dispatch({
+      const done = this.dispatchWithinLimit({
         changes: { from: 0, to: text.length, insert: next },
         selection: EditorSelection.cursor(next.length),
         userEvent: 'input.format',
         annotations: programmaticWrite.of(true),
       });
+      if (!done) return null;
       return indent ? 'indented' : 'unindented';
     }
     const embeds = this.inlineEmbeds;
@@ -500,7 +502,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       new ChapterContentDocument({ version: document.version, blocks }),
     );
     const after = buildSemanticTextProjection(projection.text, projection.embeds);
-    this.dispatch({
+    const done = this.dispatchWithinLimit({
       changes: { from: 0, to: text.length, insert: projection.text },
       selection: EditorSelection.single(
         after.rawOffsetForSemanticOffset(base),
@@ -510,6 +512,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       userEvent: 'input.format',
       annotations: programmaticWrite.of(true),
     });
+    if (!done) return null;
     return indent ? 'indented' : 'unindented';
   }
 
@@ -661,15 +664,34 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     super.dispose();
   }
 
-  private dispatch(spec: TransactionSpec): void {
+  private dispatch(spec: TransactionSpec | Transaction): void {
     if (this.released) return;
     if (this.view) {
-      this.view.dispatch(spec);
+      if (spec instanceof Transaction) this.view.dispatch(spec);
+      else this.view.dispatch(spec);
       return;
     }
-    const transaction = this.state.update(spec);
+    const transaction = spec instanceof Transaction ? spec : this.state.update(spec);
     this.state = transaction.state;
     this.afterTransactions([transaction]);
+  }
+
+  /**
+   * The toolbar's and the panels' own edits (replacing, a new line, the layout, padding) under
+   * the limit typing has: refused whole, with the limit message, when the chapter would grow
+   * past the larger of the limit and its length before.
+   */
+  private dispatchWithinLimit(spec: TransactionSpec): boolean {
+    if (this.released) return false;
+    const transaction = this.state.update(spec);
+    const before = semanticLengthOf(this.state);
+    const after = semanticLengthOf(transaction.state);
+    if (after > this.limitFor(before)) {
+      this.reportLimit();
+      return false;
+    }
+    this.dispatch(transaction);
+    return true;
   }
 
   private afterTransactions(transactions: readonly Transaction[]): void {

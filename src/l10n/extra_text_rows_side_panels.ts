@@ -14,6 +14,9 @@ export const extraSidePanelsRows = [
   ['outlineDrawerGuide', 'Guide', '引导', '引導'],
   ['outlineRetry', 'Retry', '重试', null],
   ['outlineLoadFailed', 'The outline could not be loaded. Nothing is changed until it loads.', '大纲加载失败，加载成功前不会修改任何内容。', '大綱載入失敗，載入成功前不會修改任何內容。'],
+  ['outlineDeletedElsewhere', 'This outline was deleted on another device. Your edits are kept here: keep them as a restored outline?', '此大纲已在其他设备上删除。你的修改仍保留在这里：要将它保存为恢复的大纲吗？', '此大綱已在其他裝置上刪除。你的修改仍保留在這裡：要將它儲存為復原的大綱嗎？'],
+  ['outlineKeepMyCopy', 'Keep my copy', '保留我的版本', '保留我的版本'],
+  ['outlineRestored', 'Your copy was kept as a restored outline.', '已将你的版本保存为恢复的大纲。', '已將你的版本儲存為復原的大綱。'],
   ['outlineSaveFailed', 'The outline could not be saved. Your text is kept and saved again with the next change.', '大纲保存失败，内容已保留，下次修改时会再次保存。', '大綱儲存失敗，內容已保留，下次修改時會再次儲存。'],
   // The chapter overview
   ['overviewNoChapterData', 'No chapter data found or the outline hasn’t been saved yet. Go back to the chapter page to add more before checking again.', '未找到章节数据或尚未保存章纲，可返回章节页补充后再查看。', '未找到章節資料或尚未儲存章綱，可返回章節頁補充後再查看。'],

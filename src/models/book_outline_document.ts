@@ -2,9 +2,11 @@
 // each a list of major nodes with minor nodes under them. Stored as one JSON object whose keys
 // are always written in the same order.
 import { parseJsonObjectText } from '../utils/json_text';
+import { nextMicroId } from '../utils/micro_id';
 import { stableStringHashText } from '../utils/stable_string_hash';
 import {
-  microsOf,
+  readId,
+  withDistinctIds,
   millisOf,
   readCreatedAt,
   readFlag,
@@ -49,7 +51,7 @@ export class OutlinePlanItem {
 
   static fromJson(json: JsonMap, nowMillis: number = Date.now()): OutlinePlanItem {
     return new OutlinePlanItem(
-      readText(json, 'id', `plan_${microsOf(nowMillis)}`),
+      readId(json, 'plan', nowMillis),
       readText(json, 'title', ''),
       readFlag(json, 'isDone'),
       readCreatedAt(json) ?? new Date(0),
@@ -79,7 +81,7 @@ export class TimelineMinorNode {
 
   static fromJson(json: JsonMap, nowMillis: number = Date.now()): TimelineMinorNode {
     return new TimelineMinorNode(
-      readText(json, 'id', `timeline_minor_${microsOf(nowMillis)}`),
+      readId(json, 'timeline_minor', nowMillis),
       readText(json, 'title', ''),
       readText(json, 'detail', ''),
       readCreatedAt(json) ?? new Date(0),
@@ -123,12 +125,17 @@ export class TimelineMajorNode {
       marker = createdAt && createdAt.getTime() > 0 ? String(createdAt.getFullYear()) : '';
     }
     return new TimelineMajorNode(
-      readText(json, 'id', `timeline_major_${microsOf(nowMillis)}`),
+      readId(json, 'timeline_major', nowMillis),
       readText(json, 'title', ''),
       marker,
       readText(json, 'detail', ''),
       createdAt ?? new Date(0),
-      readObjectList(json, 'children').map((child) => TimelineMinorNode.fromJson(child, nowMillis)),
+      withDistinctIds(
+        readObjectList(json, 'children').map((child) =>
+          TimelineMinorNode.fromJson(child, nowMillis),
+        ),
+        (child, id) => new TimelineMinorNode(id, child.title, child.detail, child.createdAt),
+      ),
     );
   }
 }
@@ -172,12 +179,28 @@ export class TimelineCollection {
   static fromJson(json: JsonMap, nowMillis: number = Date.now()): TimelineCollection {
     const createdAt = readCreatedAt(json);
     return new TimelineCollection(
-      readText(json, 'id', `timeline_set_${microsOf(nowMillis)}`),
+      readId(json, 'timeline_set', nowMillis),
       readText(json, 'name', unnamedTimelineName),
       createdAt && createdAt.getTime() > 0 ? createdAt : new Date(nowMillis),
-      readObjectList(json, 'nodes').map((node) => TimelineMajorNode.fromJson(node, nowMillis)),
+      readMajorNodes(json, 'nodes', nowMillis),
     );
   }
+}
+
+/** The major nodes of a list key, each with an id of its own. */
+function readMajorNodes(json: JsonMap, key: string, nowMillis: number): TimelineMajorNode[] {
+  return withDistinctIds(
+    readObjectList(json, key).map((node) => TimelineMajorNode.fromJson(node, nowMillis)),
+    (node, id) =>
+      new TimelineMajorNode(
+        id,
+        node.title,
+        node.marker,
+        node.detail,
+        node.createdAt,
+        node.children,
+      ),
+  );
 }
 
 /** Major nodes in timeline order: by creation time, earliest first (a sorted copy). */
@@ -213,14 +236,17 @@ export function readBookOutlineDocument(
   const active = decoded.activeTimelineId;
   return {
     outline: readText(decoded, 'outline', ''),
-    planItems: readObjectList(decoded, 'planItems').map((item) =>
-      OutlinePlanItem.fromJson(item, nowMillis),
+    planItems: withDistinctIds(
+      readObjectList(decoded, 'planItems').map((item) => OutlinePlanItem.fromJson(item, nowMillis)),
+      (item, id) => new OutlinePlanItem(id, item.title, item.isDone, item.createdAt),
     ),
-    singleTimelineNodes: readObjectList(decoded, 'timeline').map((node) =>
-      TimelineMajorNode.fromJson(node, nowMillis),
-    ),
-    timelines: readObjectList(decoded, 'timelines').map((timeline) =>
-      TimelineCollection.fromJson(timeline, nowMillis),
+    singleTimelineNodes: readMajorNodes(decoded, 'timeline', nowMillis),
+    timelines: withDistinctIds(
+      readObjectList(decoded, 'timelines').map((timeline) =>
+        TimelineCollection.fromJson(timeline, nowMillis),
+      ),
+      (timeline, id) =>
+        new TimelineCollection(id, timeline.name, timeline.createdAt, timeline.nodes),
     ),
     activeTimelineId: typeof active === 'string' && active.trim() !== '' ? active.trim() : null,
   };
@@ -251,7 +277,7 @@ export function encodeBookOutlineDocument(content: {
         )
       : [
           new TimelineCollection(
-            `timeline_set_${microsOf(nowMillis)}`,
+            nextMicroId('timeline_set_', nowMillis),
             mainTimelineName,
             new Date(nowMillis),
             sorted,

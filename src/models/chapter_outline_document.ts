@@ -4,7 +4,8 @@
 import { parseJsonObjectText } from '../utils/json_text';
 import { stableStringHashText } from '../utils/stable_string_hash';
 import {
-  microsOf,
+  readId,
+  withDistinctIds,
   millisOf,
   readCreatedAt,
   readInt,
@@ -86,7 +87,7 @@ export class ChapterHighlightEntry {
   /** Reads one beat; a key of the wrong type fails with a type error. */
   static fromJson(json: JsonMap, nowMillis: number = Date.now()): ChapterHighlightEntry {
     return new ChapterHighlightEntry({
-      id: readText(json, 'id', `highlight_${microsOf(nowMillis)}`),
+      id: readId(json, 'highlight', nowMillis),
       text: readText(json, 'text', ''),
       createdAt: readCreatedAt(json) ?? new Date(0),
       blockId: readOptionalText(json, 'blockId'),
@@ -156,8 +157,11 @@ export function readChapterOutlineDocument(
   if (!decoded) return { ...empty, summary: text };
   return {
     summary: readText(decoded, 'summary', ''),
-    highlights: readObjectList(decoded, 'highlights').map((item) =>
-      ChapterHighlightEntry.fromJson(item, nowMillis),
+    highlights: withDistinctIds(
+      readObjectList(decoded, 'highlights').map((item) =>
+        ChapterHighlightEntry.fromJson(item, nowMillis),
+      ),
+      (entry, id) => new ChapterHighlightEntry({ ...entry, id }),
     ),
     writingDurationSeconds: parseOutlineDurationSeconds(decoded.writingDurationSeconds),
   };

@@ -5,6 +5,7 @@
 // error.
 
 import { isJsonObject } from '../utils/json_text';
+import { nextMicroId } from '../utils/micro_id';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -85,7 +86,35 @@ export function millisOf(time: Date): number {
   return Math.floor(time.getTime());
 }
 
-/** Epoch microseconds of a time given in milliseconds (the suffix of invented ids). */
-export function microsOf(epochMillis: number): number {
-  return Math.floor(epochMillis) * 1000;
+/**
+ * An item's `id`; an item stored without one (missing, null or blank) gets a new id of its own
+ * from the never-repeating id source, so that two such items read at one instant never share one.
+ */
+export function readId(json: JsonMap, prefix: string, nowMillis: number): string {
+  const id = readText(json, 'id', '');
+  return id.trim() === '' ? nextMicroId(`${prefix}_`, nowMillis) : id;
+}
+
+/**
+ * The items of one list with distinct ids: the first holder of an id keeps it, a later holder of
+ * the same id (written by an older version) gets `<id>_<n>`, the same on every device.
+ */
+export function withDistinctIds<T extends { id: string }>(
+  items: readonly T[],
+  renamed: (item: T, id: string) => T,
+): T[] {
+  const taken = new Set(items.map((item) => item.id));
+  const seen = new Set<string>();
+  return items.map((item) => {
+    if (!seen.has(item.id)) {
+      seen.add(item.id);
+      return item;
+    }
+    let n = 2;
+    while (taken.has(`${item.id}_${n}`)) n++;
+    const id = `${item.id}_${n}`;
+    taken.add(id);
+    seen.add(id);
+    return renamed(item, id);
+  });
 }

@@ -40,6 +40,24 @@ describe('limitGraphemes', () => {
     ['over-long text is never cut when shortened', 'abcdefgh', 'abcdefg', 'settled', 'abcdefg'],
     ['over-long text refuses growth', 'abcdefgh', 'abcdefghi', 'settled', 'abcdefgh'],
     ['over-long text may be edited in place', 'abcdefgh', 'abcdXfgh', 'settled', 'abcdXfgh'],
+    ['a paste at the start keeps the end', 'abcd', 'XYZabcd', 'settled', 'Xabcd'],
+    ['a paste in the middle keeps the end', 'abcd', 'abXYZcd', 'settled', 'abXcd'],
+    ['a paste over a selection keeps the rest', 'abcd', 'aXYZWd', 'settled', 'aXYZd'],
+    ['a repeated letter pasted beside itself', 'aaaa', 'aaaaaaa', 'settled', 'aaaaa'],
+    [
+      'an emoji that does not fit is left out whole',
+      'abcd',
+      `ab${family}${family}cd`,
+      'settled',
+      `ab${family}cd`,
+    ],
+    [
+      'a composition that ends past the limit keeps the end',
+      'abc',
+      'a你好吗bc',
+      'settled',
+      'a你好bc',
+    ],
   ] as const)('%s', (_name, previous, next, composition, kept) => {
     expect(limitGraphemes(previous, next, 5, composition)).toBe(kept);
   });

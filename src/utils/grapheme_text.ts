@@ -35,11 +35,19 @@ export function graphemeCut(text: string, max: number): string {
 /** Whether an edit is made while an input method composes (its text is not final yet). */
 export type CompositionState = 'composing' | 'settled';
 
+/** The user-perceived characters of `text`, in order. */
+function graphemesOf(text: string): string[] {
+  if (isPlainBmp(text)) return text.split('');
+  return Array.from(segmenter.segment(text), (part) => part.segment);
+}
+
 /**
  * The text a length-limited field keeps after an edit from `previous` to `next`. While an input
- * method composes nothing is refused (the composition must not be broken); a settled edit that
- * passes `max` is cut at it. Text that was already over the limit (set from elsewhere) is never
- * cut: an edit that makes it longer is refused, one that shortens it is kept.
+ * method composes nothing is refused (the composition must not be broken). A settled edit that
+ * passes `max` keeps every character that was there and only the part of the inserted text
+ * that fits: a paste in the middle never pushes the end of the text out. Text that was already
+ * over the limit (loaded, synced, from the full-screen page) is never cut: an edit that makes it
+ * longer is refused, one that shortens it is kept.
  */
 export function limitGraphemes(
   previous: string,
@@ -52,5 +60,22 @@ export function limitGraphemes(
   if (nextCount <= max) return next;
   const previousCount = graphemeCount(previous);
   if (previousCount >= max) return nextCount <= previousCount ? next : previous;
-  return graphemeCut(next, max);
+  // What the edit kept of the old text is the common head and tail; the rest of `next` is the
+  // inserted part, cut to the room the kept text leaves.
+  const old = graphemesOf(previous);
+  const now = graphemesOf(next);
+  const shortest = Math.min(old.length, now.length);
+  let head = 0;
+  while (head < shortest && old[head] === now[head]) head++;
+  let tail = 0;
+  while (tail < shortest - head && old[old.length - 1 - tail] === now[now.length - 1 - tail]) {
+    tail++;
+  }
+  const room = Math.max(0, max - head - tail);
+  const kept =
+    now.slice(0, head).join('') +
+    now.slice(head, Math.min(head + room, now.length - tail)).join('') +
+    now.slice(now.length - tail).join('');
+  // Characters joined at the seams may count differently; never end over the limit.
+  return graphemeCount(kept) <= max ? kept : previous;
 }

@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
 import type { Card } from '../../models/card';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
-import { insertChapterImage, plainCardInsertion } from './chapter_card_insertion';
+import {
+  insertCardAfterKeyword,
+  insertChapterImage,
+  plainCardInsertion,
+} from './chapter_card_insertion';
 import type { ChapterEditorSession } from './chapter_editor_session';
 
 const card = (title: string, content: string) => ({ title, content }) as unknown as Card;
@@ -69,5 +75,46 @@ describe('a picture put in from the toolbar', () => {
     expect(inserted).toHaveLength(count);
     if (count)
       expect([inserted[0]!.imagePath, inserted[0]!.imageAspectRatio]).toEqual(['/d/p.jpg', 1.5]);
+  });
+});
+
+describe('a card put in after a keyword', () => {
+  const keywordCard = {
+    id: 'c1',
+    title: 'Ann',
+    content: '',
+    imageUrls: [],
+    metadata: {},
+    updatedAt: new Date(0),
+  } as unknown as Card;
+  it.each([
+    // limit, text after (null: refused with the limit message, nothing inserted)
+    [8, null],
+    [9, 'ab Ann \n\n\uFFFC\ncd'],
+  ])('the padding spaces meet the chapter limit %i', async (limit, expected) => {
+    const onCharacterLimit = vi.fn();
+    const controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      editRules: 'embedFormatter',
+      characterLimit: limit,
+      onCharacterLimit,
+    });
+    controller.setValue('abAnncd', []);
+    const session = { documentMode: true, controller } as unknown as ChapterEditorSession;
+    const message = insertCardAfterKeyword(
+      keywordCard,
+      { start: 2, end: 5 },
+      session,
+      new EmbedBlockIdSource(),
+    );
+    await Promise.resolve();
+    expect(onCharacterLimit).toHaveBeenCalledTimes(expected === null ? 1 : 0);
+    expect(message).toBe(expected === null ? null : '已插入卡片「Ann」');
+    if (expected === null) expect(controller.text).toBe('abAnncd');
+    else {
+      expect(controller.text).toBe(expected);
+      expect(controller.inlineEmbeds.map((embed) => embed.cardId)).toEqual(['c1']);
+    }
+    controller.dispose();
   });
 });

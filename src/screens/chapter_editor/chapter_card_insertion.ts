@@ -6,6 +6,7 @@ import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../../models/chapter
 import type { JsonMap } from '../../models/chapter_content_block';
 import type { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
 import type { ChapterEditorSession } from './chapter_editor_session';
+import { keywordPadding } from './chapter_keywords';
 
 /** What the chapter keeps of a card it embeds. */
 export function cardSnapshotFor(card: Card): JsonMap {
@@ -106,4 +107,23 @@ export function insertCardContent(
   const insert = plainCardInsertion(card, text.slice(0, from), text.slice(to));
   if (insert === null) return `「${card.title}」暂无内容可插入`;
   return session.insertText(insert) ? `已插入「${card.title}」内容` : null;
+}
+
+/**
+ * Inserts the card right after a keyword of the text (its preview's "insert"), set apart by a
+ * space each side; the message to show, or null when the limit refused the padding or the card.
+ */
+export function insertCardAfterKeyword(
+  card: Card,
+  keyword: { start: number; end: number },
+  session: ChapterEditorSession,
+  ids: EmbedBlockIdSource,
+): string | null {
+  const controller = session.controller;
+  const { edits, caret } = keywordPadding(controller.text, keyword.start, keyword.end);
+  // Every padding edit inserts one space.
+  const ranges = edits.map((edit) => ({ start: edit.at, end: edit.at }));
+  if (ranges.length > 0 && !controller.replaceRanges(ranges, ' ', caret)) return null;
+  controller.select({ base: caret, extent: caret });
+  return insertCardContent(card, session, ids);
 }

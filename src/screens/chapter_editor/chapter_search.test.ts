@@ -35,6 +35,7 @@ class FakeTarget implements SearchTarget {
       );
     }
     this.selection = { base: caret, extent: caret };
+    return true;
   }
 }
 

@@ -23,7 +23,8 @@ export interface SearchTarget {
   select(selection: { base: number; extent: number }): void;
   focus(): void;
   updateSearchMatches(ranges: readonly SearchRange[], current: number): void;
-  replaceRanges(ranges: readonly SearchRange[], insert: string, caret: number): void;
+  /** False when the field refused the replacement (it would pass the chapter's limit). */
+  replaceRanges(ranges: readonly SearchRange[], insert: string, caret: number): boolean;
 }
 
 /** Every occurrence of `query` in `text`, left to right, never overlapping. */
@@ -152,11 +153,11 @@ export class ChapterSearch extends ChangeNotifier {
     const n = this.matches.length;
     const preferred = n > 1 ? Math.min(this.currentIndex, n - 2) : null;
     const match = this.matches[this.currentIndex]!;
-    this.target.replaceRanges([match], replacement, match.start + replacement.length);
+    if (!this.target.replaceRanges([match], replacement, match.start + replacement.length)) return;
     this.recalculate({ focusCurrent: true, locateBySelection: false, preferredIndex: preferred });
   }
 
-  /** Replaces every match; the number replaced. */
+  /** Replaces every match; the number replaced (none when the limit refused them). */
   replaceAll(replacement: string): number {
     if (!this.hasResults) return 0;
     this.haptic();
@@ -165,7 +166,9 @@ export class ChapterSearch extends ChangeNotifier {
     const lengthAfter =
       this.target.text.length +
       this.matches.reduce((sum, m) => sum + replacement.length - (m.end - m.start), 0);
-    this.target.replaceRanges(this.matches, replacement, Math.min(caret, lengthAfter));
+    if (!this.target.replaceRanges(this.matches, replacement, Math.min(caret, lengthAfter))) {
+      return 0;
+    }
     this.recalculate({ focusCurrent: false, locateBySelection: false, preferredIndex: null });
     return n;
   }

@@ -11,7 +11,7 @@ import type { NavigatorState } from '../../toolkit/navigator_state';
 import type { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
 import { cardEditorRoute } from '../card_editor/card_editor_route';
 import { cardPreviewRoute } from '../card_preview/card_preview_route';
-import { insertCardContent } from './chapter_card_insertion';
+import { insertCardAfterKeyword } from './chapter_card_insertion';
 import type { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorSettings } from './chapter_editor_settings';
 import { KeywordHighlighter } from './chapter_keyword_highlighter';
@@ -20,7 +20,7 @@ import {
   showKeywordMatchPicker,
   showKeywordSettingsDialog,
 } from './chapter_keyword_dialogs';
-import { keywordPadding, type KeywordMatch } from './chapter_keywords';
+import type { KeywordMatch } from './chapter_keywords';
 import type { GuideModalHosting } from './tours/guide_modal';
 
 export interface KeywordBindingInput {
@@ -95,18 +95,7 @@ export function useChapterKeywords(input: KeywordBindingInput) {
       );
     } else if (choice === 'insert') {
       // The card goes in right after the keyword, set apart by a space.
-      const controller = session.controller;
-      const { edits, caret } = keywordPadding(controller.text, match.start, match.end);
-      // Every padding edit inserts one space.
-      if (edits.length > 0) {
-        controller.replaceRanges(
-          edits.map((edit) => ({ start: edit.at, end: edit.at })),
-          ' ',
-          caret,
-        );
-      }
-      controller.select({ base: caret, extent: caret });
-      const message = insertCardContent(match.card, session, input.ids);
+      const message = insertCardAfterKeyword(match.card, match, session, input.ids);
       if (message) input.messenger.show({ text: message, durationMs: 1000 });
     }
   };

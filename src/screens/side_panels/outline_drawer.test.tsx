@@ -104,6 +104,37 @@ describe('the outline drawer', () => {
     expect(panels.book.outline).toHaveLength(5999);
   });
 
+  it('a paste near the start of a nearly full outline keeps its end; the save stores it whole', async () => {
+    const storage = new FakeOutlineStorage();
+    const outline = `${'x'.repeat(4985)}last words`;
+    storage.books.set('b1', { outline });
+    const { panels } = await drawerWith(storage);
+    act(() =>
+      type(screen.getByTestId('outline_book_field'), `ab${'PASTE'.repeat(4)}${outline.slice(2)}`),
+    );
+    const kept = `abPASTE${outline.slice(2)}`;
+    expect(panels.book.outline).toBe(kept);
+    await act(() => panels.persistIfNeeded());
+    expect(storage.books.get('b1')?.outline).toBe(kept);
+  });
+
+  it('a summary over 500 loads whole and is saved whole; a paste into a nearly full one keeps its end', async () => {
+    const storage = new FakeOutlineStorage();
+    storage.chapters.set('c1', { summary: 's'.repeat(600) });
+    const { panels } = await drawerWith(storage);
+    act(() => panels.selectTab('chapter'));
+    expect(panels.chapter.summary).toHaveLength(600);
+    expect(screen.getByTestId('outline_summary_count').textContent).toBe('600/500');
+    const field = screen.getByTestId('outline_summary_field');
+    act(() => type(field, `${'s'.repeat(300)}END`));
+    await act(() => panels.persistIfNeeded());
+    expect(storage.chapters.get('c1')?.summary).toBe(`${'s'.repeat(300)}END`);
+    act(() => type(field, `${'s'.repeat(298)}。`));
+    act(() => type(field, `新的话${'s'.repeat(298)}。`));
+    act(() => type(field, `${'新'.repeat(300)}${'s'.repeat(298)}。`));
+    expect(panels.chapter.summary).toBe(`${'新'.repeat(201)}${'s'.repeat(298)}。`);
+  });
+
   it('adds, ticks, retitles and removes plan items', async () => {
     const { panels } = await drawerWith(new FakeOutlineStorage());
     expect(screen.getByTestId('outline_plan_empty')).toBeTruthy();

@@ -11,7 +11,7 @@ import {
 } from '../../services/app/chapter_editor_platform_service';
 import { ensureOutlineCardDefaults } from '../../services/outline/outline_card_defaults';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
-import type { FloatingMessenger } from '../../toolkit/floating_messages';
+import type { FloatingMessage, FloatingMessenger } from '../../toolkit/floating_messages';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import type { ChapterEditorScreenProps } from '../chapter_editor/chapter_editor_screen_props';
 import type { ChapterEditorSession } from '../chapter_editor/chapter_editor_session';
@@ -71,6 +71,7 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
   const latest = useRef(input);
   latest.current = input;
   const { props } = input;
+  const deletedOffer = useRef<FloatingMessage | null>(null);
   const [panels] = useState(() => {
     const storage = new SQLiteStorageService();
     return new OutlinePanels({
@@ -95,6 +96,25 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
       reportSaveFailed: () => {
         const { messenger, l10n, isShown } = latest.current;
         if (isShown()) messenger.show({ text: l10n.outlineSaveFailed, durationMs: 3000 });
+      },
+      reportDeletedElsewhere: (_kind, restore) => {
+        const { messenger, l10n, isShown } = latest.current;
+        if (!isShown() || (deletedOffer.current && !deletedOffer.current.isClosed)) return;
+        deletedOffer.current = messenger.show({
+          text: l10n.outlineDeletedElsewhere,
+          dismissal: 'untilClosed',
+          action: {
+            label: l10n.outlineKeepMyCopy,
+            onPressed: () => {
+              void restore().then((kept) => {
+                const current = latest.current;
+                if (kept && current.isShown()) {
+                  current.messenger.show({ text: current.l10n.outlineRestored, durationMs: 2000 });
+                }
+              });
+            },
+          },
+        });
       },
       systemCards: {
         storage,

@@ -182,6 +182,42 @@ describe('the timeline tab', () => {
     expect(panels.timelines.nodes[0].marker).toBe('七个字的标');
   });
 
+  it.each([
+    ['timeline_marker', 5, 'marker'],
+    ['timeline_major_title', 20, 'title'],
+    ['timeline_major_detail', 300, 'detail'],
+    ['timeline_minor_title', 20, 'minor title'],
+    ['timeline_minor_detail', 300, 'minor detail'],
+  ] as const)(
+    'a paste at the start of a nearly full %s (%i) keeps its end, cutting only the paste',
+    async (testId, limit, field) => {
+      const stored = `${'a'.repeat(limit - 2)}尾`;
+      const child = { ...minor('b'), title: field === 'minor title' ? stored : 'b' };
+      if (field === 'minor detail') child.detail = stored;
+      const node = {
+        ...major('a', at, [child], field === 'marker' ? stored : 'm'),
+        ...(field === 'title' ? { title: stored } : {}),
+        ...(field === 'detail' ? { detail: stored } : {}),
+      };
+      const { panels, storage } = await openTab({
+        timelines: [{ id: 't', name: 'T', createdAt: at, nodes: [node] }],
+        activeTimelineId: 't',
+      });
+      act(() =>
+        fireEvent.change(screen.getByTestId(testId), { target: { value: `XYZ${stored}` } }),
+      );
+      const read = () => {
+        const first = panels.timelines.nodes[0]!;
+        if (field === 'minor title') return first.children[0]!.title;
+        if (field === 'minor detail') return first.children[0]!.detail;
+        return first[field];
+      };
+      expect(read()).toBe(`X${stored}`);
+      await act(() => panels.persistIfNeeded());
+      expect(JSON.stringify(storage.books.get('b1'))).toContain(`X${stored}`);
+    },
+  );
+
   it('the selector names the active timeline in the interface language and follows a switch', async () => {
     const { panels } = await openTab({
       timelines: [

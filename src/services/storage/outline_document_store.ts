@@ -17,6 +17,10 @@ import { parseOutlineDurationSeconds } from '../../models/chapter_outline_docume
 import { mainTimelineName } from '../../models/book_outline_document';
 import { stableStringHashText } from '../../utils/stable_string_hash';
 import { appLog } from '../app/app_log';
+import {
+  OutlineDeletedElsewhereError,
+  outlineDeletedElsewhereMessage,
+} from '../outline/outline_deleted_elsewhere';
 import { _fetchChapterRefsForBook, type ChapterRef } from './cloud_offers';
 import {
   _bookOutlineMetaKey,
@@ -83,8 +87,7 @@ function now(): Date {
   return new Date(clock().now());
 }
 
-export const outlineDeletedElsewhere =
-  'This outline was deleted after it was last loaded; load it again before saving';
+export const outlineDeletedElsewhere = outlineDeletedElsewhereMessage;
 
 /** Epoch milliseconds of a row's latest change: its update or its deletion. */
 function _latestChange(record: { updatedAt: Date; deletedAt: Date | null }): number {
@@ -360,7 +363,7 @@ export class OutlineDocumentStore {
   ): Promise<void> {
     const row = await kind.readRow(await this.context.database(), id);
     if (row && row.record.deletedAt !== null && _deletionIsNewerThanCopy(row.record, meta)) {
-      throw new Error(outlineDeletedElsewhere);
+      throw new OutlineDeletedElsewhereError();
     }
   }
 

@@ -43,6 +43,11 @@ export interface BookOutlineHost {
   preferences: Promise<OutlinePreferencesPort | null>;
   timers: OutlineTimers;
   reportSaveFailed(): void;
+  /**
+   * A save was refused because the document was deleted elsewhere after it loaded; the state
+   * keeps the user's copy until `restoreDeleted` stores it. Told at every refused save.
+   */
+  reportDeletedElsewhere?(): void;
   /** After every change of the outline or the plan (the system outline cards follow it). */
   onContentChanged?(): void;
   now?(): number;
@@ -59,6 +64,7 @@ export class BookOutlineState extends ChangeNotifier {
   private timer: unknown = null;
   private alive = true;
   private failureReported = false;
+  private deletedElsewhereValue = false;
   private readonly writes = new OutlineWriteQueue(() => this.writeNow());
   private readonly encoder = new BookOutlineEncoder();
 
@@ -296,13 +302,50 @@ export class BookOutlineState extends ChangeNotifier {
 
   private async writeNow(): Promise<void> {
     const text = this.encode();
-    if (!(await writeOutlineDocumentText(this.place, text))) {
+    const outcome = await writeOutlineDocumentText(this.place, text);
+    if (outcome === 'deletedElsewhere') {
+      this.deletedElsewhereValue = true;
+      if (!this.alive) return;
+      if (this.host.reportDeletedElsewhere) this.host.reportDeletedElsewhere();
+      else this.host.reportSaveFailed();
+      this.notifyListeners();
+      return;
+    }
+    if (outcome === 'failed') {
       if (!this.failureReported && this.alive) this.host.reportSaveFailed();
       this.failureReported = true;
       return;
     }
     this.failureReported = false;
+    if (this.deletedElsewhereValue) {
+      this.deletedElsewhereValue = false;
+      if (this.alive) this.notifyListeners();
+    }
     this.baselineText = text;
+  }
+
+  /** Whether the last save was refused because the document was deleted elsewhere. */
+  get deletedElsewhere(): boolean {
+    return this.deletedElsewhereValue;
+  }
+
+  /**
+   * Keeps the user's copy of a document deleted elsewhere as a restored one: reads the stored
+   * document (which records that the deletion was seen), then writes what the editor holds.
+   * Whether the copy was stored.
+   */
+  async restoreDeleted(): Promise<boolean> {
+    if (!this.loaded || !this.deletedElsewhereValue) return false;
+    await this.writes.idle();
+    try {
+      await readOutlineDocumentText(this.place);
+    } catch (error) {
+      console.error(`${this.place.logName} could not be read before restoring it`, error);
+      if (this.alive) this.host.reportSaveFailed();
+      return false;
+    }
+    await this.save();
+    return !this.deletedElsewhereValue && !this.failureReported;
   }
 
   override dispose(): void {

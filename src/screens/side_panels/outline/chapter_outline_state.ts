@@ -13,7 +13,6 @@ import {
   encodeChapterOutlineDocument,
   readChapterOutlineDocument,
 } from '../../../models/chapter_outline_document';
-import { graphemeCut } from '../../../utils/grapheme_text';
 import {
   OutlineWriteQueue,
   outlineSaveDelayMs,
@@ -40,6 +39,11 @@ export interface ChapterOutlineHost {
   timers: OutlineTimers;
   /** Told once per run of failed writes. */
   reportSaveFailed(): void;
+  /**
+   * A save was refused because the document was deleted elsewhere after it loaded; the state
+   * keeps the user's copy until `restoreDeleted` stores it. Told at every refused save.
+   */
+  reportDeletedElsewhere?(): void;
   now?(): number;
 }
 
@@ -52,6 +56,7 @@ export class ChapterOutlineState extends ChangeNotifier {
   private timer: unknown = null;
   private alive = true;
   private failureReported = false;
+  private deletedElsewhereValue = false;
   private readonly writes = new OutlineWriteQueue(() => this.writeNow());
   private pendingSeconds: number | null = null;
 
@@ -115,7 +120,8 @@ export class ChapterOutlineState extends ChangeNotifier {
       // A stored time never lowers what the editor counted (documents without one read as 0).
       const stored = content.writingDurationSeconds;
       if (stored !== null && stored > counted) this.host.writingTime.applyExternalSeconds(stored);
-      this.summaryText = graphemeCut(content.summary, chapterSummaryLimit);
+      // A summary over the limit (synced, imported) loads whole; the field refuses its growth.
+      this.summaryText = content.summary;
       this.entries = content.highlights;
       this.baselineSeconds = stored ?? counted;
       this.baselineText = this.encode(this.baselineSeconds);
@@ -238,17 +244,54 @@ export class ChapterOutlineState extends ChangeNotifier {
     const seconds = this.pendingSeconds ?? this.host.writingTime.snapshotSeconds();
     this.pendingSeconds = null;
     const text = this.encode(seconds);
-    if (!(await writeOutlineDocumentText(this.place, text))) {
+    const outcome = await writeOutlineDocumentText(this.place, text);
+    if (outcome === 'deletedElsewhere') {
+      this.deletedElsewhereValue = true;
+      if (!this.alive) return;
+      if (this.host.reportDeletedElsewhere) this.host.reportDeletedElsewhere();
+      else this.host.reportSaveFailed();
+      this.notifyListeners();
+      return;
+    }
+    if (outcome === 'failed') {
       if (!this.failureReported && this.alive) this.host.reportSaveFailed();
       this.failureReported = true;
       return;
     }
     this.failureReported = false;
+    if (this.deletedElsewhereValue) {
+      this.deletedElsewhereValue = false;
+      if (this.alive) this.notifyListeners();
+    }
     this.baselineText = text;
     this.baselineSeconds = seconds;
   }
 
   /** Stops the timer; a final `persistIfNeeded` may still run after it. */
+  /** Whether the last save was refused because the document was deleted elsewhere. */
+  get deletedElsewhere(): boolean {
+    return this.deletedElsewhereValue;
+  }
+
+  /**
+   * Keeps the user's copy of a document deleted elsewhere as a restored one: reads the stored
+   * document (which records that the deletion was seen), then writes what the editor holds.
+   * Whether the copy was stored.
+   */
+  async restoreDeleted(): Promise<boolean> {
+    if (!this.loaded || !this.deletedElsewhereValue) return false;
+    await this.writes.idle();
+    try {
+      await readOutlineDocumentText(this.place);
+    } catch (error) {
+      console.error(`${this.place.logName} could not be read before restoring it`, error);
+      if (this.alive) this.host.reportSaveFailed();
+      return false;
+    }
+    await this.save();
+    return !this.deletedElsewhereValue && !this.failureReported;
+  }
+
   override dispose(): void {
     if (!this.alive) return;
     this.alive = false;

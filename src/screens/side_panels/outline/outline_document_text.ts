@@ -1,6 +1,8 @@
 // Where an outline document is read from and written to: the store under its record's id, or,
 // for a record without one, the preference under its key. A write the store refuses still
-// leaves a preference copy; only the store counts as stored when there is an id.
+// leaves a preference copy; only the store counts as stored when there is an id. A save refused
+// because the document was deleted elsewhere writes nothing.
+import { isOutlineDeletedElsewhere } from '../../../services/outline/outline_deleted_elsewhere';
 import type { OutlineDocument, OutlinePreferencesPort } from './outline_ports';
 
 export interface OutlineDocumentPlace {
@@ -25,17 +27,28 @@ export async function readOutlineDocumentText(place: OutlineDocumentPlace): Prom
   return preferences?.getString(place.key) ?? null;
 }
 
-/** Writes the document's JSON `text`; whether it reached its store (failures are logged). */
+/**
+ * Where a write ended: in its store; refused because the document was deleted elsewhere since it
+ * was loaded (nothing written: a preference copy would only be dropped by the next load); or
+ * failed, with a preference copy kept where one could be written.
+ */
+export type OutlineWriteOutcome = 'stored' | 'deletedElsewhere' | 'failed';
+
+/** Writes the document's JSON `text` (failures are logged). */
 export async function writeOutlineDocumentText(
   place: OutlineDocumentPlace,
   text: string,
-): Promise<boolean> {
+): Promise<OutlineWriteOutcome> {
   let stored = false;
   if (place.id !== '') {
     try {
       await place.save(place.id, JSON.parse(text) as OutlineDocument);
       stored = true;
     } catch (error) {
+      if (isOutlineDeletedElsewhere(error)) {
+        console.warn(`${place.logName} was deleted elsewhere; the editor keeps its copy`);
+        return 'deletedElsewhere';
+      }
       console.error(`${place.logName} could not be stored`, error);
     }
   }
@@ -50,5 +63,5 @@ export async function writeOutlineDocumentText(
       console.error(`${place.logName} copy could not be written`, error);
     }
   }
-  return stored;
+  return stored ? 'stored' : 'failed';
 }

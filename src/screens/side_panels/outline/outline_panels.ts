@@ -52,6 +52,11 @@ export interface OutlinePanelsOptions {
   writingTime: OutlineWritingTimePort;
   timers: OutlineTimers;
   reportSaveFailed(): void;
+  /**
+   * A save of the chapter or book outline was refused because it was deleted elsewhere after it
+   * loaded; `restore` keeps the user's copy as a restored outline (whether it was stored).
+   */
+  reportDeletedElsewhere?(kind: 'chapter' | 'book', restore: () => Promise<boolean>): void;
   /** After outline or overview changes (besides the system outline cards of `systemCards`). */
   scheduleSystemCardSync?(): void;
   /** Where the book's system outline cards are written; none: they are not mirrored. */
@@ -85,6 +90,9 @@ export class OutlinePanels extends ChangeNotifier {
       writingTime: options.writingTime,
       timers: options.timers,
       reportSaveFailed: options.reportSaveFailed,
+      reportDeletedElsewhere: options.reportDeletedElsewhere
+        ? () => options.reportDeletedElsewhere?.('chapter', () => this.chapter.restoreDeleted())
+        : undefined,
       now: options.now,
     });
     this.book = new BookOutlineState({
@@ -96,6 +104,9 @@ export class OutlinePanels extends ChangeNotifier {
       preferences: options.preferences,
       timers: options.timers,
       reportSaveFailed: options.reportSaveFailed,
+      reportDeletedElsewhere: options.reportDeletedElsewhere
+        ? () => options.reportDeletedElsewhere?.('book', () => this.book.restoreDeleted())
+        : undefined,
       onContentChanged: syncCards,
       now: options.now,
     });

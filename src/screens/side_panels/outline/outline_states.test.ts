@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readBookOutlineDocument } from '../../../models/book_outline_document';
 import { BookOutlineState } from './book_outline_state';
 import { ChapterOutlineState } from './chapter_outline_state';
 import { FakeOutlinePreferences, FakeOutlineStorage, testTimers } from './outline_test_fakes';
+import { TimelineEditorState } from './timeline_editor_state';
 
 const family = '👨‍👩‍👧‍👦';
 
@@ -53,7 +55,7 @@ describe('loading the chapter outline', () => {
   it.each([
     ['an empty map', undefined, '', 0, null],
     ['a plain summary', { summary: 'plain', highlights: [] }, 'plain', 0, null],
-    ['600 characters cut to 500', { summary: 'x'.repeat(600) }, 'x'.repeat(500), 0, null],
+    ['600 characters load whole', { summary: 'x'.repeat(600) }, 'x'.repeat(600), 0, null],
     [
       'a combined emoji counts once',
       { summary: `${'y'.repeat(499)}${family}` },
@@ -257,5 +259,75 @@ describe('the book outline', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(storage.saves).toHaveLength(0);
     expect(failed.preferences.values.size).toBe(0);
+  });
+});
+
+describe('items stored without an id, read at one instant', () => {
+  it('plan items each get an id of their own: removing one keeps the other', async () => {
+    const storage = new FakeOutlineStorage();
+    storage.books.set('b1', {
+      planItems: [{ title: 'first' }, { title: 'second' }, { title: 'third', id: ' ' }],
+    });
+    const { state } = bookState(storage);
+    await state.load();
+    expect(new Set(state.planItems.map((item) => item.id)).size).toBe(3);
+    state.removePlanItem(state.planItems[1]!.id);
+    expect(state.planItems.map((item) => item.title)).toEqual(['first', 'third']);
+  });
+
+  it('beats each get an id of their own: a note goes to the beat it was typed on', async () => {
+    const storage = new FakeOutlineStorage();
+    storage.chapters.set('c1', { highlights: [{ text: 'one' }, { text: 'two', id: null }] });
+    const { state } = chapterState(storage);
+    await state.load();
+    state.setNote(state.highlights[1]!.id, 'on two');
+    expect(state.highlights.map((entry) => [entry.text, entry.note])).toEqual([
+      ['one', ''],
+      ['two', 'on two'],
+    ]);
+    expect(state.removeHighlight(state.highlights[0]!.id)).toBe(true);
+    expect(state.highlights.map((entry) => entry.text)).toEqual(['two']);
+  });
+
+  it('timeline nodes each get an id of their own: removing one major or minor node keeps the rest', async () => {
+    const storage = new FakeOutlineStorage();
+    const minors = [{ title: 'm1' }, { title: 'm2' }];
+    storage.books.set('b1', {
+      timelines: [
+        {
+          id: 't',
+          name: 'T',
+          createdAt: 1,
+          nodes: [
+            { title: 'a', createdAt: 1, children: minors },
+            { title: 'b', createdAt: 2 },
+          ],
+        },
+      ],
+      activeTimelineId: 't',
+    });
+    const { state } = bookState(storage);
+    await state.load();
+    const timelines = new TimelineEditorState(state, () => 1_700_000_000_000);
+    const [a, b] = timelines.nodes;
+    timelines.removeMinor(a!.id, a!.children[1]!.id);
+    timelines.removeMajor(b!.id);
+    expect(timelines.nodes.map((node) => [node.title, node.children.map((c) => c.title)])).toEqual([
+      ['a', ['m1']],
+    ]);
+    timelines.dispose();
+  });
+
+  it('items saved with one shared id by an older version are told apart the same way on every load', () => {
+    const stored = JSON.stringify({
+      planItems: [
+        { id: 'plan_1', title: 'x' },
+        { id: 'plan_1', title: 'y' },
+        { id: 'plan_1_2', title: 'z' },
+      ],
+    });
+    const ids = () => readBookOutlineDocument(stored, 5).planItems.map((item) => item.id);
+    expect(ids()).toEqual(['plan_1', 'plan_1_3', 'plan_1_2']);
+    expect(ids()).toEqual(ids());
   });
 });
