@@ -126,6 +126,9 @@ export class SQLiteStorageService implements StorageService {
   getCardSets(): Promise<CardSet[]> {
     return this.cardSets.getCardSets();
   }
+  hasCardSetWithoutBox(bookId: string | null): Promise<boolean> {
+    return this.cardSets.hasCardSetWithoutBox(bookId);
+  }
   getCardSetsByCardBox(cardBoxId: string): Promise<CardSet[]> {
     return this.cardSets.getCardSetsByCardBox(cardBoxId);
   }

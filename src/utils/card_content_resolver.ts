@@ -7,7 +7,8 @@
 import Delta, { type Op } from 'quill-delta';
 import type { Card } from '../models/card';
 import { ChapterContentDocument } from '../models/chapter_content_document';
-import { CardVisualStyle, type ImageFileTest } from './card_visual_style';
+import type { ImageFileTest } from './card_visual_style';
+import { carriesLegacyDefaultTextColors } from './card_text_colors';
 import { forumPlainText, chatPlainText } from './card_thread_text';
 import {
   appendOp,
@@ -215,8 +216,7 @@ function _finalizeDocument(
   const sanitized = dropImageEmbeds(result.ops, (source) => !_isUsableImagePath(source, exists));
   if (sanitized.dropped > 0) result = new Delta(sanitized.ops);
   if (!includeImageEmbeds) result = new Delta(dropImageEmbeds(result.ops).ops);
-  const style = CardVisualStyle.fromMetadata(metadata);
-  if (style.mode === 'system' && style.textColor === undefined) {
+  if (carriesLegacyDefaultTextColors(metadata)) {
     const stripped = stripDefaultTextColors(result.ops);
     if (stripped !== result.ops) result = new Delta([...stripped]);
   }

@@ -5,7 +5,7 @@
 import Delta, { type Op } from 'quill-delta';
 import type { Card, CardMetadata, CardSubType } from '../../models/card';
 import { CardContentResolver } from '../../utils/card_content_resolver';
-import { CardVisualStyle } from '../../utils/card_visual_style';
+import { carriesLegacyDefaultTextColors } from '../../utils/card_text_colors';
 import {
   distinctImagePaths,
   normalizeDocumentColors,
@@ -57,9 +57,9 @@ export function imageInsertModeFromRaw(value: unknown): EditorImageInsertMode {
   return text.trim().toLowerCase() === 'gallery' ? 'gallery' : 'inline';
 }
 
+/** Whether a loaded document drops the default text colours an older document carried. */
 export function shouldStripSystemDefaultTextColors(metadata: Readonly<CardMetadata>): boolean {
-  const style = CardVisualStyle.fromMetadata(metadata);
-  return style.mode === 'system' && style.textColor === undefined;
+  return carriesLegacyDefaultTextColors(metadata);
 }
 
 /** A stored operation list as the editor accepts it, or null (then the fallback stands in). */

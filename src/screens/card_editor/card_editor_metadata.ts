@@ -9,19 +9,15 @@ import {
   type CardSubType,
   type CardType,
 } from '../../models/card';
+import { textColorsAsAppliedKey } from '../../utils/card_text_colors';
 import { plainTextWithoutImages } from '../../utils/rich_text_ops';
 import { writeBackgroundMetadata, type CardBackgroundFields } from './card_background_state';
 import {
   distinctImagePaths,
   imageEmbedPaths,
   stripImageEmbedsFromDelta,
-  stripSystemDefaultTextColorsFromDelta,
 } from './card_document_ops';
-import {
-  shouldStripSystemDefaultTextColors,
-  type EditorImageInsertMode,
-  type EditorMode,
-} from './card_editor_load';
+import { type EditorImageInsertMode, type EditorMode } from './card_editor_load';
 
 /** The editable values of a text or character card, as the state holds them. */
 export interface CardDraftValues {
@@ -77,23 +73,10 @@ export function buildStandardCardMetadataSnapshot(
   return metadata;
 }
 
-/** The operations as they are stored: default text colours dropped on a plain background. */
-export function sanitizeDeltaForStorage(
-  ops: readonly Op[],
-  metadata: Readonly<CardMetadata>,
-): readonly Op[] {
-  return shouldStripSystemDefaultTextColors(metadata)
-    ? stripSystemDefaultTextColorsFromDelta(ops)
-    : ops;
-}
-
-function storedOps(
-  ops: readonly Op[],
-  mode: EditorImageInsertMode,
-  metadata: Readonly<CardMetadata>,
-): readonly Op[] {
-  const sanitized = sanitizeDeltaForStorage(ops, metadata);
-  return mode === 'gallery' ? stripImageEmbedsFromDelta(sanitized) : sanitized;
+// Text colours are stored as the user applied them: the default colours an older document
+// carried were dropped when it was loaded.
+function storedOps(ops: readonly Op[], mode: EditorImageInsertMode): readonly Op[] {
+  return mode === 'gallery' ? stripImageEmbedsFromDelta(ops) : ops;
 }
 
 /**
@@ -137,8 +120,9 @@ export function buildCardFromDraft(inputs: CardBuildInputs): Card {
   let content: string;
   let imageUrls: string[];
   let hasText: boolean;
+  metadata[textColorsAsAppliedKey] = true;
   if (draft.mode === 'character') {
-    const ops = storedOps(draft.characterDetailOps, draft.characterDetailImageInsertMode, metadata);
+    const ops = storedOps(draft.characterDetailOps, draft.characterDetailImageInsertMode);
     title = draft.characterName.trim();
     content = draft.characterSummary.trim();
     imageUrls = imageListOf(
@@ -157,7 +141,7 @@ export function buildCardFromDraft(inputs: CardBuildInputs): Card {
     delete metadata.richImageInsertMode;
     delete metadata.richContentDelta;
   } else {
-    const ops = storedOps(draft.textOps, draft.textImageInsertMode, metadata);
+    const ops = storedOps(draft.textOps, draft.textImageInsertMode);
     title = draft.title.trim();
     content = plainTextWithoutImages(ops).trim();
     imageUrls = imageListOf(ops, draft.textImageInsertMode, draft.textGalleryImages);

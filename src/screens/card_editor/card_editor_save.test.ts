@@ -56,14 +56,14 @@ describe('limits', () => {
     { name: 'nine images pass', ops: images(9), fault: null },
     { name: 'ten do not', ops: images(10), fault: 'images' },
   ])('$name', ({ ops, fault }) => {
-    expect(limitFault(draft({ textOps: ops as Op[] }), {})).toBe(fault);
+    expect(limitFault(draft({ textOps: ops as Op[] }))).toBe(fault);
   });
 
   it('counts every gallery entry, also a file that is missing', () => {
     const gallery = Array.from({ length: 10 }, (_, i) => `/d/missing_${i}.jpg`);
-    expect(
-      limitFault(draft({ textImageInsertMode: 'gallery', textGalleryImages: gallery }), {}),
-    ).toBe('images');
+    expect(limitFault(draft({ textImageInsertMode: 'gallery', textGalleryImages: gallery }))).toBe(
+      'images',
+    );
   });
 
   it('counts characters of the text, not of embeds or breaks', () => {
@@ -189,21 +189,24 @@ describe('the saved card', () => {
   });
 
   it.each([
-    { background: {}, kept: false },
+    { background: {}, kept: true },
     { background: { cardBackgroundMode: 'solid', cardBackgroundColor: 4294967295 }, kept: true },
-  ])('drops white text colours on a system background only ($kept)', ({ background, kept }) => {
-    const templateCard = new Card({ ...edited, id: 'tpl', metadata: background });
-    const card = buildCardFromDraft({
-      ...base,
-      editedCard: null,
-      templateCard,
-      draft: draft({
-        textOps: [{ insert: 'w', attributes: { color: '#FFFFFFFF' } }, { insert: '\n' }],
-      }),
-    });
-    const ops = JSON.parse(card.metadata.richContentDelta as string) as Op[];
-    expect(ops[0].attributes?.color !== undefined).toBe(kept);
-  });
+  ])(
+    'stores a white text colour the user applied on every background ($background)',
+    ({ background, kept }) => {
+      const templateCard = new Card({ ...edited, id: 'tpl', metadata: background });
+      const card = buildCardFromDraft({
+        ...base,
+        editedCard: null,
+        templateCard,
+        draft: draft({
+          textOps: [{ insert: 'w', attributes: { color: '#FFFFFFFF' } }, { insert: '\n' }],
+        }),
+      });
+      const ops = JSON.parse(card.metadata.richContentDelta as string) as Op[];
+      expect(ops[0].attributes?.color !== undefined).toBe(kept);
+    },
+  );
 
   it('writes a character card with its summary, profile and avatar rule', () => {
     const card = buildCardFromDraft({

@@ -4,7 +4,6 @@
 import type { Card, CardMetadata } from '../../models/card';
 import { contentLengthWithImages, graphemeLength, imageEmbedCount } from './card_document_ops';
 import type { CardDraftValues } from './card_editor_metadata';
-import { sanitizeDeltaForStorage } from './card_editor_metadata';
 
 export const cardBodyLimit = 5000;
 export const cardImageLimit = 9;
@@ -32,26 +31,23 @@ export function requiredFieldAtFault(draft: CardDraftValues): RequiredField | nu
 export type LimitFault = 'textBody' | 'detailBody' | 'images';
 
 /** Images a body holds in its mode: the gallery's entries, or every image embed of the text. */
-export function bodyImageCount(draft: CardDraftValues, metadata: Readonly<CardMetadata>): number {
+export function bodyImageCount(draft: CardDraftValues): number {
   if (draft.mode === 'character') {
     return draft.characterDetailImageInsertMode === 'gallery'
       ? draft.characterGalleryImages.length
-      : imageEmbedCount(sanitizeDeltaForStorage(draft.characterDetailOps, metadata));
+      : imageEmbedCount(draft.characterDetailOps);
   }
   return draft.textImageInsertMode === 'gallery'
     ? draft.textGalleryImages.length
-    : imageEmbedCount(sanitizeDeltaForStorage(draft.textOps, metadata));
+    : imageEmbedCount(draft.textOps);
 }
 
-export function limitFault(
-  draft: CardDraftValues,
-  metadata: Readonly<CardMetadata>,
-): LimitFault | null {
+export function limitFault(draft: CardDraftValues): LimitFault | null {
   const ops = draft.mode === 'character' ? draft.characterDetailOps : draft.textOps;
   if (contentLengthWithImages(ops) > cardBodyLimit) {
     return draft.mode === 'character' ? 'detailBody' : 'textBody';
   }
-  return bodyImageCount(draft, metadata) > cardImageLimit ? 'images' : null;
+  return bodyImageCount(draft) > cardImageLimit ? 'images' : null;
 }
 
 /** Lets a limit message through at most once per 800 ms. */
@@ -102,7 +98,7 @@ export function draftSignature(
   if (draft.mode === 'text') {
     entries.push(
       ['title', draft.title],
-      ['textDelta', sanitizeDeltaForStorage(draft.textOps, metadata)],
+      ['textDelta', draft.textOps],
       ['textImageInsertMode', draft.textImageInsertMode],
       ['textGalleryImages', draft.textGalleryImages],
     );
@@ -110,7 +106,7 @@ export function draftSignature(
     entries.push(
       ['characterName', draft.characterName],
       ['characterSummary', draft.characterSummary],
-      ['characterDetailDelta', sanitizeDeltaForStorage(draft.characterDetailOps, metadata)],
+      ['characterDetailDelta', draft.characterDetailOps],
       ['characterDetailImageInsertMode', draft.characterDetailImageInsertMode],
       ['characterGalleryImages', draft.characterGalleryImages],
       ['characterAvatarPath', draft.characterAvatarPath],

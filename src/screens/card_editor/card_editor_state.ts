@@ -503,7 +503,7 @@ export class CardEditorState extends ChangeNotifier {
       if (built.kind === 'fault') return { kind: 'thread', fault: built.fault };
       card = built.card;
     } else {
-      const fault = limitFault(draft, this.baseMetadata);
+      const fault = limitFault(draft);
       if (fault) return { kind: 'limit', fault };
       this.newCardId ??= `card_${now.getTime()}`;
       card = this.buildStandardCard(draft, now);

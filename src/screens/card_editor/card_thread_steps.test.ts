@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { Card } from '../../models/card';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import type { CardStore } from './card_editor_save';
 import { CardEditorState } from './card_editor_state';
 import type { ChatPresetStore } from './conversation/chat_editor_state';
@@ -119,5 +120,58 @@ describe('the card editor with a conversation or forum card', () => {
     ).toEqual([1, 2]);
     expect(saved.content).toBe('Floor 1\na\n\nFloor 2\nb2');
     expect(state.buildPreviewCard()?.subType).toBe('forum');
+  });
+});
+
+describe('a thread card keeps its tags', () => {
+  const threads = [
+    {
+      name: 'conversation',
+      subType: 'conversation' as const,
+      format: 'conversation' as const,
+      metadata: {
+        chatParticipants: [
+          { id: 'p1', name: 'Ann', isSelf: false },
+          { id: 'p2', name: 'Me', isSelf: true },
+        ],
+        chatMessages: [{ id: 'm1', senderId: 'p1', type: 'text', text: 'hi', timestamp: 1 }],
+      },
+      edit: (state: CardEditorState) =>
+        state.chat.update((d) => updateChatParticipant(d, d.participants[0]!.id, { name: 'Bo' })),
+    },
+    {
+      name: 'forum',
+      subType: 'forum' as const,
+      format: 'forumThread' as const,
+      metadata: { forumThread: { floors: [{ floor: 1, body: 'a' }] } },
+      edit: (state: CardEditorState) =>
+        state.forum.update((d) => updateForumEntry(d, d.floors[0]!.key, { body: 'edited floor' })),
+    },
+  ];
+  it.each(threads)('a saved $name card stores the tags it had', async (thread) => {
+    const storage = new SQLiteStorageService();
+    await storage.saveCard(
+      new Card({
+        id: 'thread',
+        title: 'Lamp',
+        content: '',
+        type: 'general',
+        subType: thread.subType,
+        format: thread.format,
+        createdAt: new Date(1),
+        updatedAt: new Date(1),
+        tags: ['north', 'old'],
+        metadata: thread.metadata,
+      }),
+    );
+    const stored = (await storage.getCard('thread'))!;
+    const state = new CardEditorState(
+      { card: stored, cardType: 'general', subType: thread.subType },
+      { store: storage, now: () => new Date(50), l10n: en, chatPresets: presetStore().store },
+    );
+    state.takeInitialSignature();
+    thread.edit(state);
+    expect((await state.save()).kind).toBe('saved');
+    expect((await storage.getCard('thread'))!.tags).toEqual(['north', 'old']);
   });
 });

@@ -9,7 +9,12 @@ import type { SQLiteStorageService } from '../../services/sqlite_storage_service
 
 export type MoveDestinationStorage = Pick<
   SQLiteStorageService,
-  'getBooks' | 'getCardBoxes' | 'getCardSets' | 'getCardSetsByBook' | 'getCardSetsByCardBox'
+  | 'getBooks'
+  | 'getCardBoxes'
+  | 'getCardSets'
+  | 'getCardSetsByBook'
+  | 'getCardSetsByCardBox'
+  | 'hasCardSetWithoutBox'
 >;
 
 /** The general cards, or one work's cards. */
@@ -40,19 +45,15 @@ export async function loadMoveBoxes(
   scope: MoveScope,
 ): Promise<{ boxes: CardBox[]; hasStandaloneSets: boolean }> {
   if (scope.isGeneral) {
-    const [boxes, sets] = await Promise.all([
+    const [boxes, hasStandaloneSets] = await Promise.all([
       storage.getCardBoxes({ type: 'general' }),
-      storage.getCardSets(),
+      storage.hasCardSetWithoutBox(null),
     ]);
-    return {
-      boxes,
-      hasStandaloneSets: sets.some((set) => blank(set.bookId) && blank(set.cardBoxId)),
-    };
+    return { boxes, hasStandaloneSets };
   }
   const boxes = await storage.getCardBoxes({ type: 'project', bookId: scope.projectId });
   if (blank(scope.projectId)) return { boxes, hasStandaloneSets: false };
-  const sets = await storage.getCardSetsByBook(scope.projectId!);
-  return { boxes, hasStandaloneSets: sets.some((set) => blank(set.cardBoxId)) };
+  return { boxes, hasStandaloneSets: await storage.hasCardSetWithoutBox(scope.projectId!) };
 }
 
 export async function loadMoveSets(

@@ -6,6 +6,7 @@ import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import type { CardSet } from '../../models/card_set';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { generalScope, loadMoveBoxes, startScope } from './card_move_destination_model';
 import { CardMoveDestinationSheet } from './card_move_destination_sheet';
 
 async function seed() {
@@ -124,4 +125,39 @@ describe('the move destination sheet', () => {
     expect(failing).toHaveBeenCalledTimes(2);
     failing.mockRestore();
   });
+
+  it.each([
+    { name: 'a general set in no box', set: { id: 'x' }, general: true, work: false },
+    {
+      name: 'a set whose box id is blank',
+      set: { id: 'x', cardBoxId: '  ' },
+      general: true,
+      work: false,
+    },
+    { name: 'a set in a box', set: { id: 'x', cardBoxId: 'gbox' }, general: false, work: false },
+    { name: "a work's set in no box", set: { id: 'x', bookId: 'b1' }, general: false, work: true },
+    { name: "another work's set", set: { id: 'x', bookId: 'b2' }, general: false, work: false },
+  ])(
+    'offers the sets without a box after $name, asking for one row and not for every set',
+    async (row) => {
+      const storage = new SQLiteStorageService();
+      await storage.createCardBox(makeCardBox({ id: 'gbox', name: 'Ideas' }));
+      await storage.saveCardSet(makeCardSet({ ...row.set, title: 'X' }));
+      // A deleted set without a box never counts.
+      await storage.saveCardSet(makeCardSet({ id: 'gone', title: 'Gone', bookId: 'b1' }));
+      await storage.saveCardSet(makeCardSet({ id: 'gone2', title: 'Gone' }));
+      await storage.deleteCardSet('gone');
+      await storage.deleteCardSet('gone2');
+      const everySet = vi.spyOn(storage, 'getCardSets');
+      const bookSets = vi.spyOn(storage, 'getCardSetsByBook');
+      expect(await loadMoveBoxes(storage, generalScope)).toMatchObject({
+        hasStandaloneSets: row.general,
+      });
+      expect(await loadMoveBoxes(storage, startScope('b1'))).toMatchObject({
+        hasStandaloneSets: row.work,
+      });
+      expect(everySet).not.toHaveBeenCalled();
+      expect(bookSets).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -77,6 +77,18 @@ describe('card side colour rules', () => {
     expect(normalizeCustomSchemes([]).map((s) => [s.id, s.name])).toEqual([['default', '君子兰']]);
   });
 
+  it.each([
+    { stored: ['scheme_2', ''], ids: ['scheme_2', 'scheme_3'] },
+    { stored: ['', 'scheme_1'], ids: ['scheme_2', 'scheme_1'] },
+    { stored: ['', 'scheme_2', 'scheme_2'], ids: ['scheme_1', 'scheme_2', 'scheme_3'] },
+    { stored: ['scheme_3', '', 'scheme_3', 'x'], ids: ['scheme_3', 'scheme_2', 'scheme_4', 'x'] },
+    { stored: ['scheme_3', 'scheme_4', ''], ids: ['scheme_3', 'scheme_4', 'scheme_5'] },
+  ])('gives blank or repeated ids one nobody holds: $stored', ({ stored, ids }) => {
+    const normalised = normalizeCustomSchemes(stored.map((id, i) => scheme(id, `n${i}`, [1, 2])));
+    expect(normalised.map((s) => s.id)).toEqual(ids);
+    expect(normalised.map((s) => s.name)).toEqual(stored.map((_, i) => `n${i}`));
+  });
+
   it('reads a scheme object leniently and drops one without a name', () => {
     const read = CardSideColorCustomScheme.fromJson({
       id: 'x',

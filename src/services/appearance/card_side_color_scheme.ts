@@ -181,21 +181,29 @@ export function defaultCustomSchemes(): readonly CardSideColorCustomScheme[] {
 }
 
 /**
- * At most 12 schemes, each with an id unique in the list ("scheme_" and its place when blank or
- * repeated), a name ("方案 " and its place when blank) and normalised colours. An empty list
- * gives the default schemes.
+ * At most 12 schemes, each with an id unique in the list, a name ("方案 " and its place when
+ * blank) and normalised colours. A scheme keeps its id unless it is blank or an earlier scheme
+ * holds it; such a scheme gets "scheme_" and its place, or the next number nobody holds. An
+ * empty list gives the default schemes.
  */
 export function normalizeCustomSchemes(
   schemes: readonly CardSideColorCustomScheme[],
 ): readonly CardSideColorCustomScheme[] {
+  const listed = schemes.slice(0, cardSideColorLimits.maxSchemes);
+  // Ids the stored schemes hold are reserved first, so a new id never takes one of them.
+  const usedIds = new Set(listed.map((scheme) => scheme.id.trim()).filter((id) => id !== ''));
+  const ownIds = new Set<string>();
   const kept: CardSideColorCustomScheme[] = [];
-  const usedIds = new Set<string>();
-  for (const scheme of schemes) {
-    if (kept.length >= cardSideColorLimits.maxSchemes) break;
+  for (const scheme of listed) {
     const place = kept.length + 1;
     let id = scheme.id.trim();
-    if (id === '' || usedIds.has(id)) id = `scheme_${place}`;
-    usedIds.add(id);
+    if (id === '' || ownIds.has(id)) {
+      let number = place;
+      while (usedIds.has(`scheme_${number}`)) number++;
+      id = `scheme_${number}`;
+      usedIds.add(id);
+    }
+    ownIds.add(id);
     const trimmedName = scheme.name.trim();
     const name = trimmedName === '' ? `方案 ${place}` : trimmedName;
     kept.push(new CardSideColorCustomScheme(id, name, normalizeCustomColors(scheme.colors)));

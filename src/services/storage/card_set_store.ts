@@ -101,6 +101,22 @@ export class CardSetStore {
     return rows.map((row) => _mapRowToCardSet(row, 'lenient'));
   }
 
+  /**
+   * Whether a live set lies in no box: among the general sets (no work) when `bookId` is null,
+   * else among that work's sets. Reads one row at most.
+   */
+  async hasCardSetWithoutBox(bookId: string | null): Promise<boolean> {
+    const db = await this.context.database();
+    const owner = bookId === null ? "(bookId IS NULL OR TRIM(bookId) = '')" : 'bookId = ?';
+    const rows = await db.query<SqlRow>(
+      `SELECT 1 AS found FROM card_sets
+       WHERE deletedAt IS NULL AND (cardBoxId IS NULL OR TRIM(cardBoxId) = '') AND ${owner}
+       LIMIT 1`,
+      bookId === null ? [] : [bookId],
+    );
+    return rows.length > 0;
+  }
+
   async getCardSetsByCardBox(cardBoxId: string): Promise<CardSet[]> {
     const db = await this.context.database();
     const rows = await db.query<SqlRow>(

@@ -167,7 +167,8 @@ export function buildChatCard(inputs: ChatCardInputs): Card {
     format: 'conversation',
     createdAt: editedCard?.createdAt ?? inputs.now,
     updatedAt: inputs.now,
-    tags: [],
+    // An edited card keeps the tags sync or import gave it, as a text card does.
+    tags: editedCard?.tags ?? [],
     imageUrls,
     metadata,
     cardSetId: editedCard?.cardSetId ?? inputs.cardSetId,

@@ -215,7 +215,8 @@ export function buildForumCard(inputs: ForumCardInputs): Card {
     format: 'forumThread',
     createdAt: editedCard?.createdAt ?? inputs.now,
     updatedAt: inputs.now,
-    tags: [],
+    // An edited card keeps the tags sync or import gave it, as a text card does.
+    tags: editedCard?.tags ?? [],
     imageUrls: entries.map((e) => e.imagePath ?? '').filter((path) => path !== ''),
     metadata,
     cardSetId: editedCard?.cardSetId ?? inputs.cardSetId,
