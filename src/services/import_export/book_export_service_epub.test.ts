@@ -156,8 +156,7 @@ describe('EPUB export of a stored book', () => {
   });
 
   it('comes back through the import with the same chapter titles and paragraphs', async () => {
-    // Untitled volumes and paragraphs without single line breaks: the import reads a volume
-    // heading as the chapter's title and joins lines broken by <br />.
+    // Untitled volumes come back under the names the navigation gives them.
     const shape = {
       volumes: [
         { title: '', chapters: ['One & "two"', ''] },
@@ -182,6 +181,10 @@ describe('EPUB export of a stored book', () => {
       { name: 'x.epub', bytes },
       { languageCode: 'zh' },
     );
+    expect(book.volumes.map((v) => [v.title, v.chapters.length])).toEqual([
+      ['第1卷', 2],
+      ['第2卷', 1],
+    ]);
     const chapters = book.volumes.flatMap((v) => v.chapters);
     expect(chapters.map((c) => c.title)).toEqual(['One & "two"', '第2章', 'Three <3>']);
     const texts = chapters.map((c) =>
@@ -189,7 +192,7 @@ describe('EPUB export of a stored book', () => {
         .blocks.filter((b) => b.type === 'text')
         .map((b) => b.text),
     );
-    expect(texts.map((t) => t.slice(1))).toEqual(paragraphs);
+    expect(texts).toEqual(paragraphs);
   });
 
   it.each([

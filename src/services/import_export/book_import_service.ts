@@ -168,19 +168,24 @@ export class BookImportService {
       ? await this._saveCoverImage(bookId, book.cover.bytes, book.cover.extension)
       : null;
     const documents = new DocumentReader(book.documents);
-    const chapters: _ImportedChapter[] = [];
-    for (const chapter of book.chapters) {
-      chapters.push({ ...chapter, document: await documents.next() });
+    const volumes: _ImportedVolume[] = [];
+    let next = 0;
+    for (const volume of book.volumes) {
+      const chapters: _ImportedChapter[] = [];
+      for (const chapter of book.chapters.slice(next, next + volume.chapterCount)) {
+        chapters.push({ ...chapter, document: await documents.next() });
+      }
+      next += volume.chapterCount;
+      volumes.push({ title: volumeTitleOr(volume.title, defaults), chapters });
     }
-    const volume: _ImportedVolume = { title: defaults.volumeTitle, chapters };
     try {
       return await this._persistImportedBook(
         bookId,
         coverImagePath,
-        book.creator ?? '',
+        book.description ?? book.creator ?? '',
         locale ?? null,
         book.title === '' ? untitledWork : book.title,
-        [volume],
+        volumes,
       );
     } catch (error) {
       if (coverImagePath !== null) {

@@ -118,6 +118,88 @@ describe('BookImportService.importEpub', () => {
     expect(chapterTitles(await importFiles(files))[0]).toBe('第三章 雪夜');
   });
 
+  it.each([
+    [
+      'headings that are no links group the links below them as volumes',
+      '<li><a href="text/c0.xhtml">封面</a></li>' +
+        '<li><span>第一卷 <em>山</em></span><ol><li><a href="text/c1.xhtml">一</a></li></ol></li>' +
+        '<li><span>第二卷</span><ol><li><a href="text/c2.xhtml">二</a>' +
+        '<ol><li><a href="text/c3.xhtml">三</a></li></ol></li></ol></li>',
+      [
+        ['正文', 1],
+        ['第一卷 山', 1],
+        ['第二卷', 2],
+      ],
+    ],
+    [
+      'a linked entry over its sections is no volume',
+      '<li><a href="text/c0.xhtml"><span>零</span></a><ol><li><a href="text/c1.xhtml#s">节</a></li></ol></li>' +
+        '<li><a href="text/c2.xhtml">二</a></li><li><a href="text/c3.xhtml">三</a></li>',
+      [['正文', 4]],
+    ],
+    [
+      'a label-less entry over a list is no volume',
+      '<li><ol><li><a href="text/c0.xhtml">零</a></li><li><a href="text/c1.xhtml">一</a></li>' +
+        '</ol></li><li><span>卷</span></li><li><a href="text/c2.xhtml">二</a></li>' +
+        '<li><a href="text/c3.xhtml">三</a></li>',
+      [['正文', 4]],
+    ],
+  ])('reads volumes from the navigation: %s', async (_name, list, volumes) => {
+    const files: EpubFiles = {
+      'META-INF/container.xml': containerXml('OEBPS/content.opf'),
+      'OEBPS/content.opf': packageXml({
+        items: [
+          { id: 'nav', href: 'nav.xhtml', properties: 'nav' },
+          ...[0, 1, 2, 3].map((i) => ({ id: `c${i}`, href: `text/c${i}.xhtml` })),
+        ],
+        spine: ['c0', 'c1', 'c2', 'c3'],
+      }),
+      'OEBPS/nav.xhtml': xhtml(`<nav epub:type="toc"><ol>${list}</ol></nav>`),
+    };
+    for (const i of [0, 1, 2, 3]) files[`OEBPS/text/c${i}.xhtml`] = xhtml(`<p>第${i}段。</p>`);
+    const book = await importFiles(files);
+    expect(book.volumes.map((v) => [v.title, v.chapters.length])).toEqual(volumes);
+    expect(chapterTitles(book)).toEqual(['第0段。', '第1段。', '第2段。', '第3段。']);
+  });
+
+  it.each([
+    [
+      'a chapter-title heading without a chapter body stays text',
+      '<h1 class="chapter-title">第一章</h1><p>甲<br/>乙</p>',
+      '第一章',
+      [['第一章'], ['甲乙']],
+    ],
+    [
+      'a heading over a chapter body is the title, its lines kept',
+      '<h2 class="volume-title">卷一</h2><h1 class="chapter-title">开端</h1>' +
+        '<div class="chapter-body"><p>甲<br/>  乙</p><p> </p><p>丙</p></div>',
+      '开端',
+      [['甲\n  乙'], ['丙']],
+    ],
+  ])('reads a page laid out as the export writes it: %s', async (_name, body, title, texts) => {
+    const files = simpleEpubFiles();
+    files['OEBPS/text/c1.xhtml'] = xhtml(body);
+    const book = await importFiles(files);
+    expect(chapterTitles(book)[0]).toBe(title);
+    expect(paragraphs(book).map(([, text]) => [text])).toEqual(texts);
+  });
+
+  it('keeps an introduction page of another publisher as a chapter, the author as description', async () => {
+    const files = simpleEpubFiles({
+      items: [
+        { id: 'nav', href: 'nav.xhtml', properties: 'nav' },
+        { id: 'introduction', href: 'text/c1.xhtml' },
+        { id: 'c2', href: 'text/c2.xhtml' },
+      ],
+      spine: ['introduction', 'c2'],
+      extraMetadata: '<dc:description>简介</dc:description>',
+    });
+    files['OEBPS/text/c1.xhtml'] = xhtml('<h1 class="chapter-title">作品简介</h1><p>某书。</p>');
+    const book = await importFiles(files);
+    expect(chapterTitles(book)).toEqual(['作品简介', '第二章 远行']);
+    expect(book.description).toBe('某作者');
+  });
+
   it('reads an EPUB 2 without navigation from its first paragraphs', async () => {
     const files = simpleEpubFiles({
       version: '2.0',

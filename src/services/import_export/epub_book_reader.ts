@@ -1,7 +1,9 @@
 // Reads an EPUB's bytes into plain data ready to be stored: the book's title and author, one
 // chapter per readable XHTML document of the reading order (its paragraphs as a chapter
-// document, its title chosen among its first lines, the navigation document and its headings)
-// and the cover picture. Runs inside the import worker; nothing here touches files or storage.
+// document, its title chosen among its first lines, the navigation document and its headings),
+// the volumes the navigation groups them in, and the cover picture. A book this app exported
+// comes back as it went out: its synopsis page is the description, not a chapter. Runs inside
+// the import worker; nothing here touches files or storage.
 import type { AppLocale } from '../../l10n/app_locale';
 import {
   _normalizeTitle,
@@ -12,7 +14,8 @@ import { longformDefaultsForLocale } from '../defaults/longform_defaults';
 import { _calculateChapterWordCount } from '../storage/chapter_rows';
 import { _baseDirFor, _resolveHref, EpubArchiveFiles } from './epub_archive_files';
 import { _extensionFromHref, _extensionFromMediaType, looksLikeMarkup } from './epub_cover';
-import { _parseHtmlChapter, navigationLinks } from './epub_html';
+import { _parseHtmlChapter, navigationLinks, type _ParsedChapterResult } from './epub_html';
+import { introductionTitle } from './epub_pages';
 import { _locateRootfile, _parsePackage, EpubMarkupRefusal, type _EpubPackage } from './epub_xml';
 import { ImportFailure, importMessages } from './import_messages';
 import { packTexts, type PackedTexts } from './packed_texts';
@@ -23,11 +26,21 @@ export interface EpubChapterData {
   wordCount: number;
 }
 
+/** A run of chapters in one volume; an empty title takes the locale's default. */
+export interface EpubVolumeData {
+  title: string;
+  chapterCount: number;
+}
+
 export interface EpubBookData {
   /** The package's title, else the file's name, trimmed; may be empty. */
   title: string;
   creator: string | null;
+  /** The book's synopsis when the file carries one as this app writes it, else none. */
+  description: string | null;
   chapters: EpubChapterData[];
+  /** The chapters, in order, cut into volumes. */
+  volumes: EpubVolumeData[];
   /** Each chapter's content document as JSON text, in chapter order, packed. */
   documents: PackedTexts;
   cover: { bytes: Uint8Array; extension: string | null } | null;
@@ -47,13 +60,21 @@ function archiveStep<T>(work: () => T): T {
   }
 }
 
-export function _buildNavTitleMap(files: EpubArchiveFiles, pkg: _EpubPackage): Map<string, string> {
+interface EpubNavigation {
+  /** The best title of each chapter file, by its lower-cased path. */
+  titles: Map<string, string>;
+  /** The volume group of each chapter file, by its lower-cased path (the first link wins). */
+  groups: Map<string, { index: number; title: string }>;
+}
+
+export function _readNavigation(files: EpubArchiveFiles, pkg: _EpubPackage): EpubNavigation {
   const titles = new Map<string, { title: string; score: number }>();
+  const groups: EpubNavigation['groups'] = new Map();
   const item = pkg.navigationId === null ? undefined : pkg.manifest.get(pkg.navigationId);
-  if (item === undefined) return new Map();
+  if (item === undefined) return { titles: new Map(), groups };
   const navPath = _resolveHref(pkg.baseFolder, item.href);
   const text = files._loadTextFile(navPath);
-  if (text === null || text.trim() === '') return new Map();
+  if (text === null || text.trim() === '') return { titles: new Map(), groups };
   const bookTitle = _normalizeTitle(pkg.title);
   const navFolder = _baseDirFor(navPath);
   for (const link of navigationLinks(text, navPath)) {
@@ -62,6 +83,7 @@ export function _buildNavTitleMap(files: EpubArchiveFiles, pkg: _EpubPackage): M
     const target = href.split('#')[0].trim();
     if (target === '') continue;
     const key = _resolveHref(navFolder, target).toLowerCase();
+    if (link.group !== null && !groups.has(key)) groups.set(key, link.group);
     const linkText = link.text.trim();
     if (linkText === '') continue;
     const title = _normalizeTitle(linkText);
@@ -71,7 +93,20 @@ export function _buildNavTitleMap(files: EpubArchiveFiles, pkg: _EpubPackage): M
     const kept = titles.get(key);
     if (kept === undefined || kept.score < score) titles.set(key, { title, score });
   }
-  return new Map([...titles].map(([key, kept]) => [key, kept.title]));
+  return { titles: new Map([...titles].map(([key, kept]) => [key, kept.title])), groups };
+}
+
+/** The package identifier this app's export writes. */
+const ownIdentifierPrefix = 'loreweft-';
+
+/** The synopsis page this app's export puts before the chapters when the book has a description. */
+function isSynopsisPage(idref: string, parsed: _ParsedChapterResult): boolean {
+  return idref === 'introduction' && parsed.pageTitle === introductionTitle;
+}
+
+/** The synopsis of that page: its paragraphs after the title and author lines. */
+function synopsisOf(parsed: _ParsedChapterResult): string {
+  return parsed.paragraphs.slice(2).join('\n\n');
 }
 
 /**
@@ -100,13 +135,16 @@ export function readEpubBook(
       importMessages.epubPackageInvalid(error instanceof Error ? error.message : String(error)),
     );
   }
-  const titles = archiveStep(() => _buildNavTitleMap(files, pkg));
+  const navigation = archiveStep(() => _readNavigation(files, pkg));
+  const ownExport = (pkg.identifier ?? '').startsWith(ownIdentifierPrefix);
+  let description: string | null = ownExport ? (pkg.description ?? '') : null;
   const packageTitle = pkg.title?.trim() ?? '';
   const bookTitle = packageTitle !== '' ? packageTitle : fallbackTitle.trim();
   const defaults = longformDefaultsForLocale(locale);
 
   const chapters: EpubChapterData[] = [];
   const documents: string[] = [];
+  const volumes: Array<EpubVolumeData & { group: number | null }> = [];
   for (const spineItem of pkg.spine) {
     if (!spineItem.linear) continue;
     const item = pkg.manifest.get(spineItem.idref);
@@ -116,24 +154,40 @@ export function readEpubBook(
     if (text === null || text.trim() === '') continue;
     const parsed = archiveStep(() => _parseHtmlChapter(text, href));
     if (parsed === null || parsed.document.blocks.length === 0) continue;
-    const title = _resolveChapterTitle({
-      navigationTitle: titles.get(href.toLowerCase()) ?? null,
-      headings: parsed.headings,
-      paragraphs: parsed.paragraphs,
-      index: chapters.length,
-      bookTitle,
-      defaults,
-    });
+    if (chapters.length === 0 && isSynopsisPage(spineItem.idref, parsed)) {
+      description = pkg.description ?? synopsisOf(parsed);
+      continue;
+    }
+    const key = href.toLowerCase();
+    const title =
+      parsed.pageTitle ??
+      _resolveChapterTitle({
+        navigationTitle: navigation.titles.get(key) ?? null,
+        headings: parsed.headings,
+        paragraphs: parsed.paragraphs,
+        index: chapters.length,
+        bookTitle,
+        defaults,
+      });
     const document = parsed.document.toJsonString();
     chapters.push({ title, wordCount: _calculateChapterWordCount(document) });
     documents.push(document);
+    // A chapter outside every group stays in the volume before it.
+    const group = navigation.groups.get(key) ?? null;
+    const current = volumes[volumes.length - 1];
+    if (current === undefined || (group !== null && current.group !== group.index)) {
+      volumes.push({ title: group?.title ?? '', chapterCount: 0, group: group?.index ?? null });
+    }
+    volumes[volumes.length - 1].chapterCount += 1;
   }
   if (chapters.length === 0) throw new ImportFailure(importMessages.epubNoChapters);
 
   return {
     title: bookTitle,
     creator: pkg.creator,
+    description,
     chapters,
+    volumes: volumes.map(({ title, chapterCount }) => ({ title, chapterCount })),
     documents: packTexts(documents),
     cover: readCover(files, pkg),
   };

@@ -1,6 +1,9 @@
 // The XHTML side of an EPUB, read in one pass with htmlparser2: a chapter document's paragraphs,
-// headings and title, and the navigation document's links. Script, style and template contents
-// never become text.
+// headings and title, and the navigation document's links and volume groups. Script, style and
+// template contents never become text. A page laid out as this app's export writes it (a
+// chapter-title heading over a chapter-body) reads back as it went out: the heading is the
+// chapter's title rather than its first paragraph, the volume heading is no text, and a line break
+// inside a paragraph stays one.
 import { Parser } from 'htmlparser2';
 import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
@@ -10,11 +13,21 @@ export interface _ParsedChapterResult {
   headings: string[];
   paragraphs: string[];
   document: ChapterContentDocument;
+  /** The title of a page laid out as the export writes it, else none. */
+  pageTitle: string | null;
+}
+
+/** A heading of the navigation that names a group of links without being a link (a volume). */
+export interface NavGroup {
+  index: number;
+  title: string;
 }
 
 export interface NavLink {
   href: string;
   text: string;
+  /** The top-level group the link sits in, else none. */
+  group: NavGroup | null;
 }
 
 const blockElements = new Set([
@@ -61,6 +74,13 @@ const parserOptions = {
   recognizeSelfClosing: true,
 } as const;
 const emptyLines = /\n{2,}/;
+/** Stands for a <br> while paragraphs are split; a noncharacter, never text of a page. */
+const lineBreakMark = '\uffff';
+const lineBreakMarks = /\uffff/g;
+
+function hasClass(attributes: Readonly<Record<string, string>>, name: string): boolean {
+  return (attributes.class ?? '').split(/\s+/).includes(name);
+}
 
 export function _splitParagraphs(text: string): string[] {
   const normalized = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n').trim();
@@ -91,10 +111,16 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
   refuseEntityDeclarations(text, path);
   const allParts: string[] = [];
   const bodyParts: string[] = [];
+  // The body without the headings an exported page carries for its chapter and volume.
+  const pageParts: string[] = [];
   const headingSlots: string[] = [];
   const headings = new OpenTexts();
   let title: string | null = null;
   let titleParts: string[] | null = null;
+  let pageTitleParts: string[] | null = null;
+  let pageTitle: string | null = null;
+  let pageHeadingDepth = 0;
+  let sawChapterBody = false;
   let inertDepth = 0;
   let bodyDepth = 0;
   let sawBody = false;
@@ -103,11 +129,12 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
   const append = (piece: string) => {
     allParts.push(piece);
     if (bodyDepth > 0) bodyParts.push(piece);
+    if (bodyDepth > 0 && pageHeadingDepth === 0) pageParts.push(piece);
   };
 
   const parser = new Parser(
     {
-      onopentag(name) {
+      onopentag(name, attributes) {
         depth++;
         if (inertDepth > 0 || inertElements.has(name)) {
           inertDepth++;
@@ -118,6 +145,16 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
           sawBody = true;
         }
         if (blockElements.has(name)) append('\n');
+        if (name === 'br') append(lineBreakMark);
+        if (name === 'div' && hasClass(attributes, 'chapter-body')) sawChapterBody = true;
+        if (pageHeadingDepth === 0) {
+          const chapterHeading =
+            name === 'h1' && pageTitle === null && hasClass(attributes, 'chapter-title');
+          if (chapterHeading) pageTitleParts = [];
+          if (chapterHeading || (name === 'h2' && hasClass(attributes, 'volume-title'))) {
+            pageHeadingDepth = depth;
+          }
+        }
         if (headingElements.has(name)) {
           headings.open.push({ depth, parts: [], slot: headingSlots.length });
           headingSlots.push('');
@@ -129,6 +166,7 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
         append(data);
         headings.add(data);
         titleParts?.push(data);
+        pageTitleParts?.push(data);
       },
       onclosetag(name) {
         if (inertDepth > 0) {
@@ -147,6 +185,13 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
           title = titleParts.join('').trim();
           titleParts = null;
         }
+        if (pageHeadingDepth === depth) {
+          pageHeadingDepth = 0;
+          if (pageTitleParts !== null) {
+            pageTitle = pageTitleParts.join('').replace(lineBreakMarks, '').trim();
+            pageTitleParts = null;
+          }
+        }
         depth--;
       },
     },
@@ -155,9 +200,16 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
   parser.write(text);
   parser.end();
 
-  const paragraphs = _splitParagraphs((sawBody ? bodyParts : allParts).join(''));
-  if (paragraphs.length === 0) return null;
-  const blocks = paragraphs.map(
+  const exportedPage = pageTitle !== null && pageTitle !== '' && sawChapterBody;
+  const paragraphs = exportedPage
+    ? _splitParagraphs(pageParts.join(''))
+        .map((paragraph) => paragraph.replace(lineBreakMarks, '\n').trim())
+        .filter((paragraph) => paragraph !== '')
+    : _splitParagraphs((sawBody ? bodyParts : allParts).join('').replace(lineBreakMarks, ''));
+  if (paragraphs.length === 0 && !exportedPage) return null;
+  // An exported chapter without text comes back as the one empty paragraph it went out as.
+  const texts = paragraphs.length === 0 ? [''] : paragraphs;
+  const blocks = texts.map(
     (paragraph, i) =>
       new ChapterContentBlock({
         id: `epub_text_${i}`,
@@ -172,30 +224,71 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
     headings: foundHeadings,
     paragraphs: [...paragraphs],
     document: new ChapterContentDocument({ version: 1, blocks }),
+    pageTitle: exportedPage ? pageTitle : null,
   };
 }
 
 interface NavRecord {
   attributes: Record<string, string>;
   links: NavLink[];
+  /** Lists open inside this nav. */
+  listDepth: number;
+  /** The entry of the outermost list being read, with its label when it is a plain heading. */
+  item: { label: string[] | null; labelDepth: number; linked: boolean; group: NavGroup | null };
+  groups: number;
 }
 
-/** The links of the table-of-contents nav element (or of the first nav), in document order. */
+const listElements = new Set(['ol', 'ul']);
+
+/**
+ * The links of the table-of-contents nav element (or of the first nav), in document order. An
+ * entry of the outermost list whose label is a heading (a span, not a link) over a nested list
+ * is a group: every link below it carries that group.
+ */
 export function navigationLinks(text: string, path: string): NavLink[] {
   refuseEntityDeclarations(text, path);
   const navs: NavRecord[] = [];
   const openNavs: NavRecord[] = [];
   const openLinks: Array<{ href: string | null; parts: string[]; navs: NavRecord[] }> = [];
+  const freshItem = (): NavRecord['item'] => ({
+    label: null,
+    labelDepth: 0,
+    linked: false,
+    group: null,
+  });
   let inertDepth = 0;
+  let depth = 0;
   const parser = new Parser(
     {
       onopentag(name, attributes) {
+        depth++;
         if (inertDepth > 0 || inertElements.has(name)) {
           inertDepth++;
           return;
         }
+        for (const nav of openNavs) {
+          if (nav.listDepth === 1 && nav.item.group === null) {
+            if (name === 'li') nav.item = freshItem();
+            if (name === 'a') nav.item.linked = true;
+            if (name === 'span' && nav.item.label === null) {
+              nav.item.label = [];
+              nav.item.labelDepth = depth;
+            }
+            if (listElements.has(name) && nav.item.label !== null && !nav.item.linked) {
+              const title = nav.item.label.join('').trim();
+              if (title !== '') nav.item.group = { index: nav.groups++, title };
+            }
+          }
+          if (listElements.has(name)) nav.listDepth++;
+        }
         if (name === 'nav') {
-          const record = { attributes, links: [] };
+          const record: NavRecord = {
+            attributes,
+            links: [],
+            listDepth: 0,
+            item: freshItem(),
+            groups: 0,
+          };
           navs.push(record);
           openNavs.push(record);
         } else if (name === 'a' && openNavs.length > 0) {
@@ -205,18 +298,27 @@ export function navigationLinks(text: string, path: string): NavLink[] {
       ontext(data) {
         if (inertDepth > 0) return;
         for (const link of openLinks) link.parts.push(data);
+        for (const nav of openNavs) if (nav.item.labelDepth > 0) nav.item.label?.push(data);
       },
       onclosetag(name) {
+        depth--;
         if (inertDepth > 0) {
           inertDepth--;
           return;
         }
         if (name === 'nav') openNavs.pop();
+        for (const nav of openNavs) {
+          if (nav.item.labelDepth === depth + 1) nav.item.labelDepth = 0;
+          if (listElements.has(name)) nav.listDepth = Math.max(0, nav.listDepth - 1);
+          if (name === 'li' && nav.listDepth === 1) nav.item = freshItem();
+        }
         if (name === 'a' && openLinks.length > 0) {
           const link = openLinks.pop()!;
           if (link.href !== null) {
-            for (const nav of link.navs)
-              nav.links.push({ href: link.href, text: link.parts.join('') });
+            for (const nav of link.navs) {
+              const group = nav.listDepth >= 2 ? nav.item.group : null;
+              nav.links.push({ href: link.href, text: link.parts.join(''), group });
+            }
           }
         }
       },

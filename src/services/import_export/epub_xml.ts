@@ -31,6 +31,10 @@ export interface _EpubPackage {
   spine: _SpineItem[];
   title: string | null;
   creator: string | null;
+  /** The first non-empty description in the metadata, or none. */
+  description: string | null;
+  /** The first non-empty identifier in the metadata, or none. */
+  identifier: string | null;
   coverId: string | null;
   navigationId: string | null;
 }
@@ -186,6 +190,8 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
     spine: [],
     title: null,
     creator: null,
+    description: null,
+    identifier: null,
     coverId: null,
     navigationId: null,
   };
@@ -195,6 +201,8 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
     result.title = _firstMetadataText(metadata, 'title');
     result.creator =
       _firstMetadataText(metadata, 'creator') ?? _firstMetadataText(metadata, 'author');
+    result.description = _firstMetadataText(metadata, 'description');
+    result.identifier = _firstMetadataText(metadata, 'identifier');
     for (const meta of descendants(metadata)) {
       if (localName(meta.name) !== 'meta' || result.coverId !== null) continue;
       const name = (attribute(meta, 'name') ?? '').trim().toLowerCase();
