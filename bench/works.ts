@@ -157,6 +157,50 @@ function firstScreenScriptKb(outDir: string): { kb: number; files: number } {
   return { kb: total / 1024, files: scripts.size };
 }
 
+interface EntryChunk {
+  fileName: string;
+  bytes: number;
+  modules: { id: string; bytes: number }[];
+}
+
+/** A build plugin that keeps the entry chunk's size and its modules' sizes (after tree-shaking). */
+function entryChunkProbe(found: EntryChunk[]) {
+  return {
+    name: 'loreweft-bench-entry-chunk',
+    generateBundle(
+      _options: unknown,
+      bundle: Record<
+        string,
+        {
+          type: string;
+          isEntry?: boolean;
+          fileName: string;
+          code?: string;
+          modules?: Record<string, { renderedLength: number }>;
+        }
+      >,
+    ) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !output.isEntry) continue;
+        found.push({
+          fileName: output.fileName,
+          bytes: Buffer.byteLength(output.code ?? ''),
+          modules: Object.entries(output.modules ?? {})
+            .map(([id, module]) => ({ id, bytes: module.renderedLength }))
+            .sort((a, b) => b.bytes - a.bytes),
+        });
+      }
+    },
+  };
+}
+
+function moduleName(id: string): string {
+  const at = id.lastIndexOf('node_modules/');
+  if (at >= 0) return id.slice(at + 'node_modules/'.length);
+  const src = id.indexOf('/src/');
+  return src >= 0 ? id.slice(src + 1) : id;
+}
+
 async function chromiumFigures(): Promise<BenchFigure[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
@@ -165,12 +209,28 @@ async function chromiumFigures(): Promise<BenchFigure[]> {
   const productionDir = mkdtempSync(join(tmpdir(), 'loreweft-bench-works-production-'));
   delete process.env.LOREWEFT_TEST_PAGES;
   process.env.LOREWEFT_OUT_DIR = productionDir;
-  await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { emptyOutDir: true } });
+  const entries: EntryChunk[] = [];
+  await build({
+    configFile: 'vite.config.ts',
+    logLevel: 'warn',
+    build: { emptyOutDir: true },
+    plugins: [entryChunkProbe(entries)],
+  });
   const size = firstScreenScriptKb(productionDir);
   const chunks = readdirSync(join(productionDir, 'assets')).filter((f) => f.endsWith('.js'));
   console.log(
-    `  first screen JavaScript (gzip): ${size.kb.toFixed(1)} kB in ${size.files} of ${chunks.length} script files (goal ≤ 350 kB)`,
+    `  first screen JavaScript (gzip): ${size.kb.toFixed(1)} kB in ${size.files} of ${chunks.length} script files (goal ≤ 350 kB; ${(size.kb / 350).toFixed(2)}× goal)`,
   );
+  // The entry chunk and what weighs most in it, so a module pulled into the first screen shows.
+  for (const entry of entries) {
+    const largest = entry.modules
+      .slice(0, 3)
+      .map((module) => `${moduleName(module.id)} ${(module.bytes / 1024).toFixed(1)} kB`)
+      .join(', ');
+    console.log(
+      `  entry chunk ${entry.fileName}: ${(entry.bytes / 1024).toFixed(1)} kB minified; largest modules (before minifying): ${largest}`,
+    );
+  }
   rmSync(productionDir, { recursive: true, force: true });
   process.env.LOREWEFT_TEST_PAGES = '1';
   process.env.LOREWEFT_OUT_DIR = outDir;

@@ -1,6 +1,6 @@
-// Reading QR codes: the camera scanner contract, the decoder of one still picture (any host),
-// and a scripted scanner for tests. The browser's scanner is in qr_scanner_browser.ts.
-import jsQR from 'jsqr';
+// Reading QR codes: the camera scanner contract and a scripted scanner for tests. The decoder of
+// one still picture is in qr_pixels.ts (loaded when a scan starts); the browser's scanner is in
+// qr_scanner_browser.ts.
 import { registerProcessReset } from '../toolkit/process_state';
 
 /** A running scan; `stop` ends it and releases the camera (calling it twice is harmless). */
@@ -23,17 +23,6 @@ export interface QrScanner {
 
 /** The message of a scan that could not start because the host has no camera stream. */
 export const qrCameraUnavailable = 'camera_unavailable';
-
-/** The text of the first QR code in an RGBA picture, or null when it holds none. */
-export function decodeQrPixels(
-  rgba: Uint8ClampedArray,
-  width: number,
-  height: number,
-): string | null {
-  if (width < 1 || height < 1 || rgba.length < width * height * 4) return null;
-  const code = jsQR(rgba, width, height, { inversionAttempts: 'attemptBoth' });
-  return code ? code.data : null;
-}
 
 /** A scanner whose "camera" is driven by the test: `emit` reports codes to every running scan. */
 export class ScriptedQrScanner implements QrScanner {

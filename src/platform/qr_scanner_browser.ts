@@ -2,7 +2,6 @@
 // picture drawn small onto a canvas and read with jsQR, about eight pictures a second.
 import { browserFeatures } from './browser';
 import {
-  decodeQrPixels,
   qrCameraUnavailable,
   type QrScanHandlers,
   type QrScanner,
@@ -16,6 +15,8 @@ const scanSide = 720;
 export class BrowserQrScanner implements QrScanner {
   async start(video: HTMLVideoElement, handlers: QrScanHandlers): Promise<QrScanSession> {
     if (!browserFeatures.camera) throw new Error(qrCameraUnavailable);
+    // The decoder loads with the first scan; a failed fetch rejects like a refused camera.
+    const { decodeQrPixels } = await import('./qr_pixels');
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: { ideal: 'environment' } },
       audio: false,

@@ -11,6 +11,7 @@ import { CardCatalogRevisionService } from '../services/preferences/card_catalog
 import { ContentRefreshService } from '../services/preferences/content_refresh_service';
 import { useFloatingMessages } from '../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../toolkit/navigator';
+import { whenBrowserIdle } from '../toolkit/lazy_screen';
 import { useLatest } from '../toolkit/use_latest';
 import { appAccentColor, appAccentOnColor } from '../utils/accent_theme_tokens';
 import { isDarkTheme } from '../utils/app_theme';
@@ -18,7 +19,8 @@ import { alphaBlend, withOpacity } from '../utils/color_utils';
 import { useAppTheme } from '../widgets/app_look';
 import { LayoutMetricsScope } from '../widgets/layout_metrics_scope';
 import { OnboardingGuideOverlay } from '../widgets/onboarding_guide_overlay';
-import { CardsPage, type CardsPageHandle } from './home/cards_page';
+import type { CardsPageHandle } from './home/cards_page';
+import { LazyCardsPage, preloadCardsPage } from './home/cards_page_lazy';
 import { cardTypeSelectionRoute } from './cards/card_type_selection_route';
 import { homeBarGeometry, indicatorDirection } from './home/home_bar_geometry';
 import { HomeBottomBar, type IndicatorMove } from './home/home_bottom_bar';
@@ -67,6 +69,10 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
   const works = useRef<WorksPageHandle>(null);
 
   const [selected, setSelected] = useState(0);
+  // The Cards page mounts on its first visit and then stays, like the other pages.
+  const [cardsVisited, setCardsVisited] = useState(false);
+  if (selected === 1 && !cardsVisited) setCardsVisited(true);
+  useEffect(() => whenBrowserIdle(() => void preloadCardsPage()), []);
   const [move, setMove] = useState<IndicatorMove>({
     from: 0,
     to: 0,
@@ -256,7 +262,7 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
           />
         </section>
         <section className="lw-home__page" hidden={selected !== 1}>
-          <CardsPage ref={cards} onOpenSettings={openSettings} />
+          {cardsVisited && <LazyCardsPage ref={cards} onOpenSettings={openSettings} />}
         </section>
         <section className="lw-home__page" hidden={selected !== 2}>
           <WorksPage

@@ -14,8 +14,9 @@ import { ErrorPage } from '../toolkit/error_boundary';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import type { Route } from '../toolkit/navigator_state';
 import { useAppTheme } from '../widgets/app_look';
+import { preloadAccountScreen } from './account/account_screen_route';
 import { firstRunAccountRoute, homeRoute } from './first_run_routes';
-import { onboardingRoute } from './onboarding/onboarding_route';
+import { onboardingRoute, preloadOnboarding } from './onboarding/onboarding_route';
 import './splash_screen.css';
 
 /** The branded splash shows when the app was last used at least this long ago. */
@@ -71,7 +72,10 @@ async function _hasServerSession(): Promise<boolean> {
 }
 
 async function _resolvePostOnboardingRoute(): Promise<Route> {
-  return (await _hasServerSession()) ? homeRoute(false) : firstRunAccountRoute();
+  if (await _hasServerSession()) return homeRoute(false);
+  // The account screen's code is fetched only for a user who has to sign in.
+  await preloadAccountScreen();
+  return firstRunAccountRoute();
 }
 
 type SplashPhase =
@@ -100,7 +104,15 @@ export function SplashScreen() {
       setPhase({ kind: branded ? 'branded' : 'plain' });
       await (branded ? delay(brandedSplashDurationMs) : endOfFrame());
       if (!shown()) return;
-      const next = onboardingDone ? await _resolvePostOnboardingRoute() : onboardingRoute();
+      let next: Route;
+      if (onboardingDone) {
+        next = await _resolvePostOnboardingRoute();
+      } else {
+        // Onboarding ends on the account screen: its code is fetched while the pages are read.
+        void preloadAccountScreen();
+        await preloadOnboarding();
+        next = onboardingRoute();
+      }
       if (shown()) navigator.replaceRoute(route, next);
     };
     prepareNextRoute().catch((error: unknown) => {

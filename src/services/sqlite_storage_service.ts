@@ -54,9 +54,6 @@ import { CreatorProfileStore } from './storage/creator_profile_store';
 import { OutlineDocumentStore } from './storage/outline_document_store';
 import type { OutlineDocument } from './storage/outline_rows';
 import type { SyncDirection } from './preferences/user_preferences_service';
-import { ICloudCardPass } from './storage/icloud_card_pass';
-import { ICloudCreationPass } from './storage/icloud_creation_pass';
-import { ICloudProjectPass } from './storage/icloud_project_pass';
 import type {
   CardSyncReport,
   CloudSyncAggregateReport,
@@ -332,13 +329,18 @@ export class SQLiteStorageService implements StorageService {
     };
   }
 
-  syncCardsWithCloud(direction: SyncDirection): Promise<CardSyncReport> {
+  // The iCloud passes load with the first pass: iCloud is off in this build, so most starts never
+  // fetch them.
+  async syncCardsWithCloud(direction: SyncDirection): Promise<CardSyncReport> {
+    const { ICloudCardPass } = await import('./storage/icloud_card_pass');
     return new ICloudCardPass(this.context).run(direction);
   }
-  syncProjectsWithCloud(): Promise<ProjectSyncReport> {
+  async syncProjectsWithCloud(): Promise<ProjectSyncReport> {
+    const { ICloudProjectPass } = await import('./storage/icloud_project_pass');
     return new ICloudProjectPass(this.context).run();
   }
-  syncCreationAssistWithCloud(): Promise<CreationSyncReport> {
+  async syncCreationAssistWithCloud(): Promise<CreationSyncReport> {
+    const { ICloudCreationPass } = await import('./storage/icloud_creation_pass');
     return new ICloudCreationPass(this.context).run();
   }
   _runICloudAutoSyncIfIdle(reason: string): Promise<boolean> {

@@ -1,60 +1,17 @@
 // Bottom-sheet frames on vaul. A sheet is a modal route like a dialog: dragging it down, a tap
-// outside or the browser's back closes it without a result.
-import type { ReactNode } from 'react';
-import { Drawer } from 'vaul';
-import {
-  dismissModal,
-  modalControls,
-  type DialogTitleDisplay,
-  type ModalControls,
-} from './dialogs';
-import { useNavigator, useRoute, useRoutePhase } from './navigator';
-import { ModalRoute, type BarrierBehavior, type NavigatorState } from './navigator_state';
+// outside or the browser's back closes it without a result. The frame's code (vaul) loads with
+// the first sheet shown, or ahead once the browser is idle; it is not part of the first screen.
+import { lazy, Suspense } from 'react';
+import type { AppBottomSheetOptions } from './bottom_sheet_options';
+import { whenBrowserIdle } from './lazy_screen';
+import { ModalRoute, type NavigatorState } from './navigator_state';
 
-export interface AppBottomSheetOptions<T> {
-  /** The sheet's name for assistive technology, and its heading when shown. */
-  title: string;
-  /** Hidden by default: most sheets draw their own header. */
-  titleDisplay?: DialogTitleDisplay;
-  /** `blocking`: neither a drag nor a tap outside closes the sheet; back still does. */
-  barrier?: BarrierBehavior;
-  /** Shows the drag handle at the top (default: shown). */
-  handle?: 'shown' | 'hidden';
-  name?: string;
-  className?: string;
-  builder: (controls: ModalControls<T>) => ReactNode;
-}
+export type { AppBottomSheetOptions } from './bottom_sheet_options';
 
-function AppBottomSheetView<T>({ options }: { options: AppBottomSheetOptions<T> }) {
-  const navigator = useNavigator();
-  const route = useRoute() as ModalRoute<T>;
-  const phase = useRoutePhase();
-  const controls = modalControls(navigator, route);
-  const dismissible = route.barrier === 'dismissible';
-  return (
-    <Drawer.Root
-      open={phase === 'active'}
-      dismissible={dismissible}
-      onOpenChange={(open) => {
-        if (!open && route.isActive) dismissModal(navigator, route);
-      }}
-    >
-      <Drawer.Overlay className="lw-sheet-overlay" />
-      <Drawer.Content
-        className={['lw-sheet', options.className].filter(Boolean).join(' ')}
-        aria-describedby={undefined}
-      >
-        {options.handle !== 'hidden' && <div className="lw-sheet__handle" aria-hidden />}
-        <Drawer.Title
-          className={options.titleDisplay === 'shown' ? 'lw-sheet__title' : 'lw-visually-hidden'}
-        >
-          {options.title}
-        </Drawer.Title>
-        <div className="lw-sheet__body">{options.builder(controls)}</div>
-      </Drawer.Content>
-    </Drawer.Root>
-  );
-}
+let viewModule: Promise<typeof import('./bottom_sheet_view')> | null = null;
+const loadView = () => (viewModule ??= import('./bottom_sheet_view'));
+const LazySheetView = lazy(async () => ({ default: (await loadView()).AppBottomSheetView }));
+whenBrowserIdle(() => void loadView().catch(() => (viewModule = null)), 5000);
 
 /** Shows a bottom sheet over the current route; resolves with its result. */
 export function showAppBottomSheet<T>(
@@ -66,7 +23,11 @@ export function showAppBottomSheet<T>(
     barrier: options.barrier,
     // vaul slides a sheet out in half a second.
     exitDurationMs: 520,
-    builder: () => <AppBottomSheetView options={options} />,
+    builder: () => (
+      <Suspense fallback={null}>
+        <LazySheetView options={options as AppBottomSheetOptions<unknown>} />
+      </Suspense>
+    ),
   });
   return navigator.push(route);
 }

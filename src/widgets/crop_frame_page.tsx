@@ -2,10 +2,13 @@
 // zooms, a bar with cancel, title and confirm, and room below for a row of frame shapes.
 // Confirming draws the framed part as a JPEG at the size and quality the cropper asks for; a
 // failed crop is shown on the page and the user may try again or cancel.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import Cropper, { type Area } from 'react-easy-crop';
+import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Area } from 'react-easy-crop';
 import { cropPictureToJpeg, type CropOutputSize } from './crop_to_jpeg';
 import './cover_cropper.css';
+
+// The cropping surface loads when a cropper first opens, not with the screens that offer one.
+const Cropper = lazy(() => import('react-easy-crop'));
 
 /** A picture as the pickers deliver it. */
 export interface CropPicture {
@@ -111,17 +114,19 @@ export function CropFramePage(props: CropFramePageProps) {
       </header>
       <div className="lw-cover-cropper__area">
         {aspect !== null && (
-          <Cropper
-            image={source}
-            crop={crop}
-            zoom={zoom}
-            aspect={aspect}
-            cropShape={props.cropShape ?? 'rect'}
-            showGrid
-            onCropChange={setCrop}
-            onZoomChange={setZoom}
-            onCropComplete={(_area, pixels) => setArea(pixels)}
-          />
+          <Suspense fallback={null}>
+            <Cropper
+              image={source}
+              crop={crop}
+              zoom={zoom}
+              aspect={aspect}
+              cropShape={props.cropShape ?? 'rect'}
+              showGrid
+              onCropChange={setCrop}
+              onZoomChange={setZoom}
+              onCropComplete={(_area, pixels) => setArea(pixels)}
+            />
+          </Suspense>
         )}
       </div>
       {props.children}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeQrPixels } from '../../platform/qr_scanner';
+import { decodeQrPixels } from '../../platform/qr_pixels';
 import { deviceLoginQrModules, qrPathOf, type QrModules } from './device_login_qr';
 
 /** The code as a picture: `cell` pixels a module, four light modules of margin. */

@@ -1,7 +1,12 @@
 // The app lock's settings page as a route, for the settings screen's App Lock row. Until that
 // row exists, opening the app at "#app-lock-settings" shows the page over the first route.
+// The page's code loads when it is first opened.
+import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
-import { AppLockSettingsScreen } from './app_lock_settings_screen';
+
+const AppLockSettingsScreen = lazyScreen<object>(
+  async () => (await import('./app_lock_settings_screen')).AppLockSettingsScreen,
+);
 
 export const appLockSettingsRouteName = 'app-lock-settings';
 export const appLockSettingsUrlHash = '#app-lock-settings';

@@ -23,7 +23,7 @@ import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
 import { PageAppBarTitle } from '../../widgets/page_app_bar_title';
 import { cardEditorRoute } from '../card_editor/card_editor_route';
 import { cardPreviewRoute } from '../card_preview/card_preview_route';
-import { accountScreenRoute } from '../loreweft_account_screen';
+import { lazyAccountScreenRoute as accountScreenRoute } from '../account/account_screen_route';
 import { settingsRoute } from '../settings/settings_route';
 import { firstOfMonth, shiftMonth } from './home_calendar_model';
 import { prepareHomeGuideTarget } from './home_guide';

@@ -10,9 +10,9 @@ import {
   installAccountAutoSyncRunner,
 } from './account_auto_sync_hook';
 import { appLog } from '../app/app_log';
-import {
-  BackendContentSyncService,
-  type BackendContentSyncClient,
+import type {
+  BackendContentSyncClient,
+  BackendContentSyncServiceOptions,
 } from './backend_content_sync_service';
 import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { DebugBackendService } from './debug_backend_service';
@@ -74,11 +74,28 @@ export function defaultAccountAutoSyncDependencies(
     preferences,
     createBackend: () => new DebugBackendService(),
     createContentSync: (backend) =>
-      new BackendContentSyncService({
+      loadedOnFirstRun({
         storageService: storage,
         backendService: backend,
         preferences,
       }),
+  };
+}
+
+/**
+ * A content sync whose engine is fetched when its first run starts: the engine is not part of
+ * the first screen, and most starts run no sync before the user has written something.
+ */
+function loadedOnFirstRun(options: BackendContentSyncServiceOptions): BackendContentSyncClient {
+  let engine: Promise<BackendContentSyncClient> | null = null;
+  const load = () =>
+    (engine ??= import('./backend_content_sync_service').then(
+      ({ BackendContentSyncService }) => new BackendContentSyncService(options),
+    ));
+  return {
+    syncAll: async (runOptions) => (await load()).syncAll(runOptions),
+    uploadAll: async (runOptions) => (await load()).uploadAll(runOptions),
+    downloadAll: async (runOptions) => (await load()).downloadAll(runOptions),
   };
 }
 
