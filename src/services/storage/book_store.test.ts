@@ -114,7 +114,7 @@ describe('book and volume saves', () => {
     expect(await storage.getBook('b2')).toMatchObject({ coverImagePath: null, category: null });
   });
 
-  it('writes the whole row, keeping tracking columns, and revives a tombstone', async () => {
+  it('writes the whole row as a local change keeping its base, and revives a tombstone', async () => {
     const storage = new SQLiteStorageService();
     await storage.saveBook(makeBook({ id: 'b1', category: ' Fantasy ' }));
     const db = await testDatabase();
@@ -128,7 +128,8 @@ describe('book and volume saves', () => {
       deleted_at: null,
       category: null,
       sync_base_payload_hash: 'h',
-      pending_upload: 0,
+      sync_base_deleted_at: 5,
+      pending_upload: 1,
     });
     await settle();
     expect(reasons).toEqual([]);
@@ -157,15 +158,19 @@ describe('deleting books and volumes', () => {
 
     const [book] = await rowsOf('books');
     const stamp = book.deleted_at;
-    expect(book).toMatchObject({ updated_at: stamp, change_tag: null, pending_upload: 0 });
+    // Every tombstone is a local change that waits for upload.
+    expect(book).toMatchObject({ updated_at: stamp, change_tag: null, pending_upload: 1 });
     for (const volume of await rowsOf('volumes')) {
-      expect(volume).toMatchObject({ deleted_at: stamp, updated_at: stamp, pending_upload: 0 });
+      expect(volume).toMatchObject({ deleted_at: stamp, updated_at: stamp, pending_upload: 1 });
     }
     for (const chapter of await rowsOf('chapters')) {
       expect(chapter).toMatchObject({ deleted_at: stamp, pending_upload: 1 });
       expect(chapter.sync_base_client_updated_at).toBe(2_000);
     }
-    expect((await rowsOf('chapter_cards'))[0].deleted_at).toBe(stamp);
+    expect((await rowsOf('chapter_cards'))[0]).toMatchObject({
+      deleted_at: stamp,
+      pending_upload: 1,
+    });
     expect(storage.getCachedChapter('b1c1')).toBeNull();
     expect(await storage.getBooks()).toEqual([]);
 

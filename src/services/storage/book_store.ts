@@ -8,7 +8,7 @@ import { Volume } from '../../models/volume';
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { ImagePathHelper } from '../../utils/image_path_helper';
-import { _upsertRowById } from './change_tracking';
+import { _writeLocalRowById } from './change_tracking';
 import { storedText } from './chapter_rows';
 import { startProjectCloudSave, type ChapterStore } from './chapter_store';
 import { _backfillMissingChapterWordCounts } from './startup_checks';
@@ -220,12 +220,13 @@ export class BookStore {
     startProjectCloudSave(this.context, volumeSaveFailure, (saves) => saves.volume(volume));
   }
 
+  /** A saved book is a local change: it waits for upload. */
   _upsertBookRow(db: SqlExecutor, row: SqlRow): Promise<void> {
-    return _upsertRowById(db, 'books', row);
+    return _writeLocalRowById(db, 'books', row);
   }
 
   _upsertVolumeRow(db: SqlExecutor, row: SqlRow): Promise<void> {
-    return _upsertRowById(db, 'volumes', row);
+    return _writeLocalRowById(db, 'volumes', row);
   }
 
   deleteBook(id: string): Promise<void> {

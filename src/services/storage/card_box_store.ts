@@ -6,7 +6,7 @@ import type { SqlRow } from '../../platform/sql';
 import { clock } from '../../platform/clock';
 import { CardBox, cardBoxTypes, type CardBoxType } from '../../models/card_box';
 import { appLog } from '../app/app_log';
-import { _upsertRowById } from './change_tracking';
+import { _writeLocalRowById } from './change_tracking';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
 import { _afterCardTombstones } from './card_store';
 import { _tombstoneCardSet, _tombstoneCardsOfSets, type CardSetStore } from './card_set_store';
@@ -102,11 +102,18 @@ export class CardBoxStore {
   /** Writes the box whole, then offers it to iCloud (a failure there is logged only). */
   async createCardBox(box: CardBox): Promise<void> {
     const db = await this.context.database();
-    await _upsertRowById(db, 'card_boxes', _cardBoxToRow(box));
+    await _writeLocalRowById(db, 'card_boxes', _cardBoxToRow(box), {
+      updatedColumn: 'updatedAt',
+      deletedColumn: 'deletedAt',
+    });
     await offerWriteToCloud(
       'Failed to save card box to CloudKit',
       () => this.context.cloudCardSync.saveCardBox(box),
-      async (saved) => _upsertRowById(db, 'card_boxes', _cardBoxToRow(saved)),
+      async (saved) =>
+        _writeLocalRowById(db, 'card_boxes', _cardBoxToRow(saved), {
+          updatedColumn: 'updatedAt',
+          deletedColumn: 'deletedAt',
+        }),
     );
   }
 

@@ -8,7 +8,7 @@ import { CardSet } from '../../models/card_set';
 import { appLog } from '../app/app_log';
 import { CardCatalogRevisionService } from '../preferences/card_catalog_revision_service';
 import { _afterCardTombstones, _tombstoneCards } from './card_store';
-import { _upsertRowById } from './change_tracking';
+import { _writeLocalRowById, localChangeAssignments } from './change_tracking';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
 import type { StorageContext } from './storage_context';
@@ -84,6 +84,12 @@ export function _mapRowToCardSet(row: RowLike, reading: CardSetTimeReading): Car
 /** Sets with a sort order first, by it; then the others; ties newest first. */
 const inBoxOrder = '(sortOrder IS NULL) ASC, sortOrder ASC, createdAt DESC';
 
+/** A reorder is a local change of every set it numbers. */
+const reorderTracking = localChangeAssignments({
+  updatedColumn: 'updatedAt',
+  deletedColumn: 'deletedAt',
+});
+
 export class CardSetStore {
   constructor(private readonly context: StorageContext) {}
 
@@ -153,7 +159,10 @@ export class CardSetStore {
       const max = _tryReadMillis(row?.maxOrder);
       toSave = set.copyWith({ sortOrder: max === null ? 0 : max + 1 });
     }
-    await _upsertRowById(db, 'card_sets', _cardSetToRow(toSave));
+    await _writeLocalRowById(db, 'card_sets', _cardSetToRow(toSave), {
+      updatedColumn: 'updatedAt',
+      deletedColumn: 'deletedAt',
+    });
     await this.offerToCloud(db, toSave, 'Failed to save card set to CloudKit');
   }
 
@@ -169,7 +178,11 @@ export class CardSetStore {
     return offerWriteToCloud(
       failureMessage,
       () => this.context.cloudCardSync.saveCardSet(set),
-      async (saved) => _upsertRowById(db, 'card_sets', _cardSetToRow(saved)),
+      async (saved) =>
+        _writeLocalRowById(db, 'card_sets', _cardSetToRow(saved), {
+          updatedColumn: 'updatedAt',
+          deletedColumn: 'deletedAt',
+        }),
     );
   }
 
@@ -186,7 +199,8 @@ export class CardSetStore {
     const now = clock().now();
     await db.batch(
       ordered.map((id, index) => ({
-        sql: 'UPDATE card_sets SET sortOrder = ?, updatedAt = ? WHERE id = ? AND cardBoxId = ? AND deletedAt IS NULL',
+        sql: `UPDATE card_sets SET sortOrder = ?, updatedAt = ?, ${reorderTracking}
+          WHERE id = ? AND cardBoxId = ? AND deletedAt IS NULL`,
         params: [index, now, id, boxId],
       })),
     );

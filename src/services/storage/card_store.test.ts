@@ -88,7 +88,13 @@ describe('saving a card', () => {
     const before = await storedRow('c1');
     await expect(save(storage)).rejects.toThrow(message);
     const after = await storedRow('c1');
-    expect({ ...after, deletedAt: null }).toEqual({ ...before, deletedAt: null });
+    // A deletion before the refused save is a local change: it may set the row's base.
+    const data = (row: typeof after) => ({
+      ...row,
+      deletedAt: null,
+      sync_base_client_updated_at: null,
+    });
+    expect(data(after)).toEqual(data(before));
   });
 
   it('accepts blank content with a later update time', async () => {
@@ -332,7 +338,12 @@ describe('deleting a card', () => {
     expect(await storage.getCards()).toEqual([]);
     const after = await storedRow('c1');
     expect(after.deletedAt).toEqual(expect.any(Number));
-    expect({ ...after, deletedAt: null }).toEqual(before);
+    // The tombstone waits for upload; a row never synced takes its last update as its base.
+    expect({ ...after, deletedAt: null }).toEqual({
+      ...before,
+      pending_upload: 1,
+      sync_base_client_updated_at: before.updatedAt,
+    });
     expect(lines.map((line) => line.message)).toContain('Failed to delete card from CloudKit');
   });
 });

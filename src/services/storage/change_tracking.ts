@@ -48,6 +48,45 @@ export function _syncTrackingForLocalChange(
   };
 }
 
+/**
+ * The SET assignments of an UPDATE that makes a local change of the rows it touches: pending,
+ * keeping the base they were last agreed on, or for a row never synced its update and deletion
+ * times before this write (SET reads the row's values as they were before the update).
+ */
+export function localChangeAssignments({
+  updatedColumn = 'updated_at',
+  deletedColumn = 'deleted_at',
+}: TimeColumnNames = {}): string {
+  const updated = checkedIdentifier(updatedColumn);
+  const deleted = checkedIdentifier(deletedColumn);
+  return `pending_upload = 1,
+    sync_base_client_updated_at = COALESCE(sync_base_client_updated_at, ${updated}),
+    sync_base_deleted_at = COALESCE(sync_base_deleted_at, ${deleted})`;
+}
+
+/**
+ * Writes a row by its `id` as a local change: the row as stored decides the tracking columns
+ * (`_syncTrackingForLocalChange`), then the row is upserted in place. Every store that saves a
+ * whole synced row from the user's edit writes it through here.
+ */
+export async function _writeLocalRowById(
+  db: SqlExecutor,
+  table: string,
+  row: SqlRow,
+  times: TimeColumnNames = {},
+): Promise<void> {
+  const id = row.id;
+  if (typeof id !== 'string' || id === '') throw new Error(`Missing id for ${table} upsert`);
+  const [stored] = await db.query<SqlRow>(
+    `SELECT * FROM ${checkedIdentifier(table)} WHERE id = ? LIMIT 1`,
+    [id],
+  );
+  await _upsertRowById(db, table, {
+    ...row,
+    ..._syncTrackingForLocalChange(stored ?? null, times),
+  });
+}
+
 function sameValue(a: SqlValue, b: SqlValue): boolean {
   if (a instanceof Uint8Array && b instanceof Uint8Array) {
     return a.length === b.length && a.every((byte, i) => byte === b[i]);
@@ -120,7 +159,8 @@ export function checkedIdentifier(name: string): string {
 }
 
 /**
- * Writes a row by its `id`: updates the stored row, or inserts it when there is none (failing
+ * Writes a row by its `id` as given (its tracking columns included, when it carries them):
+ * updates the stored row, or inserts it when there is none (failing
  * on a conflict). Columns missing from the row keep their stored values on update and take
  * their defaults on insert.
  */

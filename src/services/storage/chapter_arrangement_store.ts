@@ -6,6 +6,7 @@
 // local change.
 import { clock } from '../../platform/clock';
 import type { SqlExecutor } from '../../platform/sql';
+import { localChangeAssignments } from './change_tracking';
 import { invalidateChapters } from './chapter_cache';
 import { storedText } from './chapter_rows';
 import { chapterSaveFailure, startProjectCloudSave } from './chapter_store';
@@ -39,9 +40,7 @@ export interface ChapterArrangementResult {
 const renumberSlice = 300;
 
 /** The columns a local change sets besides its own: pending, keeping the last agreed base. */
-const localChangeTracking = `pending_upload = 1,
-  sync_base_client_updated_at = COALESCE(sync_base_client_updated_at, updated_at),
-  sync_base_deleted_at = COALESCE(sync_base_deleted_at, deleted_at)`;
+const localChangeTracking = localChangeAssignments();
 
 export class ChapterArrangementStore {
   constructor(private readonly context: StorageContext) {}

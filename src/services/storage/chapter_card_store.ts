@@ -6,11 +6,12 @@ import { Chapter } from '../../models/chapter';
 import { ChapterCardRecord, chapterCardRecordId } from '../../models/chapter_card_record';
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
-import { checkedIdentifier } from './change_tracking';
+import { checkedIdentifier, localChangeAssignments } from './change_tracking';
 import { invalidateChapters, updateCachedChapter } from './chapter_cache';
 import { storedText } from './chapter_rows';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
+import { _upsertKeepingSyncBase } from './keyed_row_upsert';
 import { _isMissingColumnError } from './startup_checks';
 import type { StorageContext } from './storage_context';
 import { _optionalDateToMillis, _readOptionalDate } from './storage_time';
@@ -49,19 +50,13 @@ export function _rowToChapterCardRecord(row: SqlRow): ChapterCardRecord {
   });
 }
 
-/** The data columns of a link; a whole-row write replaces these and keeps the tracking columns. */
-const linkDataColumns = ['position', 'created_at', 'updated_at', 'deleted_at', 'change_tag'];
-
-/** Writes a link row whole by its key, keeping the row's tracking columns when it exists. */
+/**
+ * Writes a link row whole by its key as a local change: a new link waits for upload, a stored
+ * one is marked pending and keeps the base it was last agreed on.
+ */
 async function writeLinkRow(db: SqlExecutor, record: ChapterCardRecord): Promise<void> {
-  const row = _chapterCardToRow(record);
-  const columns = Object.keys(row);
-  await db.execute(
-    `INSERT INTO chapter_cards (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
-     ON CONFLICT (chapter_id, card_id) DO UPDATE SET
-     ${linkDataColumns.map((column) => `${column} = excluded.${column}`).join(', ')}`,
-    columns.map((column) => row[column]),
-  );
+  const row: SqlRow = { ..._chapterCardToRow(record), pending_upload: 1 };
+  await _upsertKeepingSyncBase(db, 'chapter_cards', ['chapter_id', 'card_id'], row);
 }
 
 /** The card ids of active links in position order, repeats of a card collapsed to its last place. */
@@ -173,10 +168,14 @@ export class ChapterCardStore {
         written.push(record);
       }
       try {
-        await tx.execute('UPDATE chapters SET cardIds = ? WHERE id = ?', [
-          JSON.stringify(cardIds),
-          chapterId,
-        ]);
+        // The chapter's own card list is part of its synced row: a change of it is a local
+        // change of the chapter.
+        const list = JSON.stringify(cardIds);
+        await tx.execute(
+          `UPDATE chapters SET cardIds = ?, updated_at = ?, ${localChangeAssignments()}
+           WHERE id = ? AND cardIds IS NOT ?`,
+          [list, now.getTime(), chapterId, list],
+        );
       } catch (error) {
         if (!_isMissingColumnError(error, 'cardIds')) throw error;
       }

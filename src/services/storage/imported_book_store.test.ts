@@ -62,8 +62,10 @@ describe('saveImportedBookGraph', () => {
     expect(await rowById('chapters', 'c7')).toMatchObject({
       volume_id: 'v2',
       word_count: 6,
-      pending_upload: 0,
+      // An imported book is new local work: every row waits for upload.
+      pending_upload: 1,
     });
+    expect((await rowById('books', book.id))?.pending_upload).toBe(1);
     await settle();
     expect(reasons).toEqual([]);
   });

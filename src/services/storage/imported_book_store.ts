@@ -8,6 +8,7 @@ import type { Volume } from '../../models/volume';
 import { clock } from '../../platform/clock';
 import type { SqlRow, SqlStatement } from '../../platform/sql';
 import { _bookToRow, _volumeToRow } from './book_store';
+import { _syncTrackingForLocalChange } from './change_tracking';
 import { _chapterToRow } from './chapter_rows';
 import { startProjectCloudSave } from './chapter_store';
 import type { StorageContext } from './storage_context';
@@ -18,7 +19,9 @@ export const importedGraphSyncFailure = 'Failed to sync imported book graph to C
 /** Chapters written per batch before the import lets the event loop run. */
 export const importChapterBatchSize = 80;
 
-function insertStatement(table: 'books' | 'volumes' | 'chapters', row: SqlRow): SqlStatement {
+/** An imported row is a new local row: it waits for upload. */
+function insertStatement(table: 'books' | 'volumes' | 'chapters', data: SqlRow): SqlStatement {
+  const row: SqlRow = { ...data, ..._syncTrackingForLocalChange(null) };
   const columns = Object.keys(row);
   return {
     sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,

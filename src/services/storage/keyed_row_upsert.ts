@@ -2,15 +2,17 @@
 // columns and its pending flag; the version the server last agreed on (the three
 // `sync_base_*` columns) belongs to the content sync, so a rewrite of the row must leave it as
 // it is. The row is inserted, or on a conflict of its key the given columns are updated and
-// every other column keeps its stored value.
+// every other column keeps its stored value. A row written as a local change (pending) that was
+// never synced takes its stored update and deletion times as its base, as every local change does.
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
-import { checkedIdentifier } from './change_tracking';
+import { checkedIdentifier, type TimeColumnNames } from './change_tracking';
 
 export async function _upsertKeepingSyncBase(
   db: SqlExecutor,
   table: string,
   keyColumns: readonly string[],
   row: SqlRow,
+  { updatedColumn = 'updated_at', deletedColumn = 'deleted_at' }: TimeColumnNames = {},
 ): Promise<void> {
   const name = checkedIdentifier(table);
   const columns = Object.keys(row).map(checkedIdentifier);
@@ -21,12 +23,20 @@ export async function _upsertKeepingSyncBase(
       throw new Error(`Missing ${key} for ${table} upsert`);
     }
   }
-  const updates = columns.filter((column) => !keys.includes(column));
+  const updates = columns
+    .filter((column) => !keys.includes(column))
+    .map((column) => `${column} = excluded.${column}`);
+  if (row.pending_upload === 1) {
+    // The stored row's values, read before this update, are its base when it has none yet.
+    const updated = checkedIdentifier(updatedColumn);
+    const deleted = checkedIdentifier(deletedColumn);
+    updates.push(
+      `sync_base_client_updated_at = COALESCE(${name}.sync_base_client_updated_at, ${name}.${updated})`,
+      `sync_base_deleted_at = COALESCE(${name}.sync_base_deleted_at, ${name}.${deleted})`,
+    );
+  }
   const placeholders = columns.map(() => '?').join(', ');
-  const onConflict =
-    updates.length === 0
-      ? 'DO NOTHING'
-      : `DO UPDATE SET ${updates.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+  const onConflict = updates.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${updates.join(', ')}`;
   await db.execute(
     `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${placeholders})
      ON CONFLICT (${keys.join(', ')}) ${onConflict}`,

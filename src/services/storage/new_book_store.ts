@@ -34,14 +34,12 @@ export class NewBookStore {
     }
     const db = await this.context.database();
     const documentsPath = await this.context._documentsDirectoryPath();
-    const chapterRow: SqlRow = {
-      ..._chapterToRow(chapter, documentsPath),
-      ..._syncTrackingForLocalChange(null),
-    };
+    // All three rows are new local rows: each waits for upload.
+    const created = _syncTrackingForLocalChange(null);
     await db.transaction(async (tx) => {
-      await insertRow(tx, 'books', _bookToRow(book, documentsPath));
-      await insertRow(tx, 'volumes', _volumeToRow(volume));
-      await insertRow(tx, 'chapters', chapterRow);
+      await insertRow(tx, 'books', { ..._bookToRow(book, documentsPath), ...created });
+      await insertRow(tx, 'volumes', { ..._volumeToRow(volume), ...created });
+      await insertRow(tx, 'chapters', { ..._chapterToRow(chapter, documentsPath), ...created });
     });
     // The row holds image paths in their stored form, which a read turns into full paths; a
     // cached copy of the chapter as given could differ from every later read of it, so the first

@@ -40,7 +40,7 @@ async function seedChapter(): Promise<void> {
 
 function chapterDeletion(context: StorageContext, instant: Date, afterTombstone = () => {}) {
   return {
-    columns: { table: 'chapters', tracking: 'markLocalChange' as const },
+    columns: { table: 'chapters' },
     key: { id: 'c1' },
     instant,
     afterTombstone,

@@ -1,5 +1,5 @@
 // Deletion is soft: the row first becomes a tombstone (its deletion time set, and per kind its
-// update time and change tag), then its dependants are deleted the same way by the store's own
+// update time and change tag; like every local change it waits for upload), then its dependants are deleted the same way by the store's own
 // code (the database's cascades never act), and in one guarded step the deletion is offered to
 // iCloud; only when iCloud accepts, and the account sync no longer owes the upload, are the
 // rows removed outright. List reads skip tombstones.
@@ -16,8 +16,6 @@ export interface TombstoneColumns {
   updatedColumn?: string | null;
   /** The change tag column cleared, or null to leave the change tag. */
   changeTagColumn?: string | null;
-  /** 'markLocalChange' also marks the row pending with its sync base kept (chapters). */
-  tracking?: 'unchanged' | 'markLocalChange';
 }
 
 /** The key of the row: `{ id }`, or several columns for tables keyed by a pair. */
@@ -48,19 +46,19 @@ export async function _writeTombstone(
   const values: SqlRow = { [deletedColumn]: millis };
   if (updatedColumn) values[updatedColumn] = millis;
   if (changeTagColumn) values[changeTagColumn] = null;
-  if (columns.tracking === 'markLocalChange') {
-    const [stored] = await db.query<SqlRow>(
-      `SELECT * FROM ${table} WHERE ${where.sql} LIMIT 1`,
-      where.params,
-    );
-    Object.assign(
-      values,
-      _syncTrackingForLocalChange(stored ?? null, {
-        updatedColumn: updatedColumn ?? 'updated_at',
-        deletedColumn,
-      }),
-    );
-  }
+  const [stored] = await db.query<SqlRow>(
+    `SELECT * FROM ${table} WHERE ${where.sql} LIMIT 1`,
+    where.params,
+  );
+  if (!stored) return false;
+  // A deletion is a local change: pending, with the base the row was last agreed on.
+  Object.assign(
+    values,
+    _syncTrackingForLocalChange(stored, {
+      updatedColumn: updatedColumn ?? (deletedColumn === 'deletedAt' ? 'updatedAt' : 'updated_at'),
+      deletedColumn,
+    }),
+  );
   const names = Object.keys(values).map(checkedIdentifier);
   const result = await db.execute(
     `UPDATE ${table} SET ${names.map((name) => `${name} = ?`).join(', ')} WHERE ${where.sql}`,

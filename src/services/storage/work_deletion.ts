@@ -8,6 +8,7 @@
 import { clock } from '../../platform/clock';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
 import type { ChapterCardStore } from './chapter_card_store';
+import { localChangeAssignments } from './change_tracking';
 import { invalidateAllChapters, invalidateChapters } from './chapter_cache';
 import { storedText } from './chapter_rows';
 import { guardedCloudDeletion } from './cloud_offers';
@@ -126,17 +127,17 @@ export class WorkDeletion {
       cardIds: cardIdsByChapter.get(id) ?? [],
     });
 
+    // Every tombstone is a local change: pending, with the base it was last agreed on (or,
+    // never synced, its times before this deletion).
     await tx.execute(
-      `UPDATE chapter_cards SET deleted_at = ?, updated_at = ?, change_tag = NULL
+      `UPDATE chapter_cards SET deleted_at = ?, updated_at = ?, change_tag = NULL,
+       ${localChangeAssignments()}
        WHERE chapter_id IN (SELECT id FROM chapters WHERE ${scope})`,
       [millis, millis, target.id],
     );
-    // A deleted chapter is a local change: pending, with the base it was last agreed on (or,
-    // never synced, its times before this deletion). SET reads the row's values before the update.
     await tx.execute(
-      `UPDATE chapters SET deleted_at = ?, updated_at = ?, change_tag = NULL, pending_upload = 1,
-       sync_base_client_updated_at = COALESCE(sync_base_client_updated_at, updated_at),
-       sync_base_deleted_at = COALESCE(sync_base_deleted_at, deleted_at)
+      `UPDATE chapters SET deleted_at = ?, updated_at = ?, change_tag = NULL,
+       ${localChangeAssignments()}
        WHERE ${scope}`,
       [millis, millis, target.id],
     );
@@ -152,7 +153,8 @@ export class WorkDeletion {
           ).flatMap((row) => (row.id === null ? [] : [storedText(row.id)]));
     if (target.kind === 'book') {
       await tx.execute(
-        'UPDATE volumes SET deleted_at = ?, updated_at = ?, change_tag = NULL WHERE book_id = ?',
+        `UPDATE volumes SET deleted_at = ?, updated_at = ?, change_tag = NULL,
+         ${localChangeAssignments()} WHERE book_id = ?`,
         [millis, millis, target.id],
       );
       await _writeTombstone(tx, { table: 'books' }, { id: target.id }, millis);

@@ -11,6 +11,7 @@ import {
 } from '../../../test/helpers/loopback_backend';
 import { openDeviceDatabase, rows, SyncDevice } from '../../../test/helpers/sync_devices';
 import { makeCard } from '../../../test/helpers/card_builders';
+import { makeBook, makeChapter, makeVolume } from '../../../test/helpers/storage_builder';
 import {
   AccountScreenController,
   type AccountLoginSyncAction,
@@ -48,6 +49,12 @@ afterEach(() => {
 async function signInWith(answer: AccountLoginSyncAction) {
   const storage = new SQLiteStorageService();
   await storage.saveCard(makeCard({ id: 'mine' }));
+  // A book written before signing in: its book, volume and chapter rows.
+  await storage.createBookWithFirstChapter(
+    makeBook({ id: 'mine' }),
+    makeVolume({ id: 'mine-v', bookId: 'mine' }),
+    makeChapter({ id: 'mine-c', volumeId: 'mine-v' }),
+  );
   const messages: string[] = [];
   const controller = new AccountScreenController({
     showLoginContent: true,
@@ -86,24 +93,35 @@ async function signInWith(answer: AccountLoginSyncAction) {
     const reader = await client(other);
     const { entries } = await _fetchRemoteManifest(reader);
     reader.dispose();
-    return [...entries.values()]
-      .filter((entry) => entry.entityType === 'Card' && !entry.deletedAt)
-      .map((entry) => entry.recordId)
-      .sort();
+    const live = [...entries.values()].filter((entry) => !entry.deletedAt);
+    return {
+      cards: live
+        .filter((e) => e.entityType === 'Card')
+        .map((e) => e.recordId)
+        .sort(),
+      works: live
+        .filter((e) => e.entityType !== 'Card')
+        .map((e) => e.entityType)
+        .sort(),
+    };
   };
-  const result = { here: await ids(), server: await server(), messages };
+  const { cards, works } = await server();
+  const result = { here: await ids(), server: cards, works, messages };
   controller.dispose();
   return result;
 }
 
 describe('the sync after signing in to another account', () => {
-  it.each<[AccountLoginSyncAction, string[], string[]]>([
-    ['mergeIncremental', ['mine', 'theirs'], ['mine', 'theirs']],
-    ['uploadLocalToAccount', ['mine'], ['mine']],
-    ['downloadAccountToLocal', ['theirs'], ['theirs']],
-  ])('%s', { timeout: 30_000 }, async (answer, here, server) => {
+  const book = ['Book', 'Chapter', 'Volume'];
+  it.each<[AccountLoginSyncAction, string[], string[], string[]]>([
+    ['mergeIncremental', ['mine', 'theirs'], ['mine', 'theirs'], book],
+    ['uploadLocalToAccount', ['mine'], ['mine'], book],
+    ['downloadAccountToLocal', ['theirs'], ['theirs'], []],
+  ])('%s', { timeout: 30_000 }, async (answer, here, server, works) => {
     const result = await signInWith(answer);
     expect(result.here).toEqual(here);
     expect(result.server).toEqual(server);
+    // The book written before signing in reaches the account unless the account wins.
+    expect(result.works).toEqual(works);
   });
 });

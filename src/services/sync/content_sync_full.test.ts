@@ -65,9 +65,12 @@ describe('upload-all', () => {
     await b.sync.syncAll();
 
     const plan = await a.sync.planUploadAll();
-    // softHere goes as its soft-deleted row and as a tombstone; deletedThere goes live again.
-    expect(plan).toEqual({ toUpload: 3, toDeleteOnServer: 2 });
+    // onlyHere and deletedThere go up live; softHere goes once, as its soft-deleted row, and
+    // onlyThere as a tombstone.
+    expect(plan).toEqual({ toUpload: 2, toDeleteOnServer: 2 });
+    await backend.reset();
     const report = await a.sync.uploadAll();
+    // One record per key: the two live rows, the soft-deleted row and the tombstone.
     expect(report.uploaded).toBe(plan.toUpload + plan.toDeleteOnServer);
     expect(await live(account.client)).toEqual([
       'Card:deletedThere',

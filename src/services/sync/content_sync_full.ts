@@ -64,7 +64,10 @@ export async function planUploadAll(context: ContentSyncContext): Promise<Upload
   const { local, remote } = await compare(context);
   if (local.size === 0 && hasLiveRemote(remote)) throw new Error(emptyLocalStoreError);
   const plan = planLocalAuthority(local, remote.entries);
-  return { toUpload: plan.uploadKeys.size, toDeleteOnServer: plan.tombstoneEntries.length };
+  return {
+    toUpload: plan.uploadKeys.size - plan.deletedByRow,
+    toDeleteOnServer: plan.tombstoneEntries.length + plan.deletedByRow,
+  };
 }
 
 export async function planDownloadAll(context: ContentSyncContext): Promise<DownloadAllCounts> {

@@ -114,23 +114,32 @@ describe('first runs', () => {
     expect(await serverRequests(backend)).toEqual([{ method: 'POST', path: '/v1/sync/pull' }]);
   });
 
-  it('a device joining a filled account sends only its unsent edits', async () => {
+  it('a device joining a filled account sends its unsent edits and the rows the server lacks', async () => {
     const a = await device('a', account.client);
     await seedBook(a, 'b1', 1);
     await a.sync.syncAll();
 
     const b = await device('b');
-    // An old row that is not pending (as after a restore) stays home; a pending one goes.
+    // A pending row goes, and so does an old row that is not pending (written by an older
+    // version of the app): the server lacks it. A deleted row the server never had stays home.
     await b.db.execute(
       'INSERT INTO books (id, title, created_at, updated_at, pending_upload) VALUES (?, ?, ?, ?, 0)',
       ['old', 'Old', t0, t0],
     );
+    await b.db.execute(
+      `INSERT INTO books (id, title, created_at, updated_at, deleted_at, pending_upload)
+       VALUES (?, ?, ?, ?, ?, 0)`,
+      ['gone', 'Gone', t0, t0, t0],
+    );
     await b.write('books', { id: 'mine' }, rows.book('mine', t0 - 10_000));
     const report = await b.sync.syncAll();
-    expect(report).toMatchObject({ pulled: 3, uploaded: 1 });
+    expect(report).toMatchObject({ pulled: 3, uploaded: 2 });
     const keys = [...(await serverEntries(account.client)).keys()];
     expect(keys).toContain(_recordKey('Book', 'mine'));
-    expect(keys).not.toContain(_recordKey('Book', 'old'));
+    expect(keys).toContain(_recordKey('Book', 'old'));
+    expect(keys).not.toContain(_recordKey('Book', 'gone'));
+    // The rows it pulled are not sent back.
+    expect((await b.sync.syncAll()).uploaded).toBe(0);
   });
 });
 

@@ -12,8 +12,17 @@ import {
 } from './content_sync_progress';
 import type { ContentSyncContext, ContentSyncState } from './content_sync_host';
 import { _applyRemoteRecords, noImageDownloads, type ApplyImageSeam } from './sync_apply';
-import { _exportLocalRecords, noImageUploads, type ExportImageSeam } from './sync_export';
-import { _fetchRemoteManifest, _filterConflictingPendingUploads } from './sync_hold_back';
+import {
+  _exportLocalRecords,
+  noImageUploads,
+  type ExportImageSeam,
+  type ExportSelection,
+} from './sync_export';
+import {
+  _fetchRemoteManifest,
+  _filterConflictingPendingUploads,
+  type RemoteManifestSnapshot,
+} from './sync_hold_back';
 import { TableColumnCache } from './sync_local_records';
 import { _pullAndApplyRecords } from './sync_pull';
 import { _pushRecordsInBatches } from './sync_push';
@@ -60,16 +69,20 @@ export async function runIncrementalSync(
     images: () => images.forApply(),
     onProgress,
   });
-  let cutoff: Date | null = lastSyncAt;
-  if (!cutoff && ((storedCursor ?? '').trim() !== '' || pull.pulled > 0 || pull.cursor)) {
-    // A device joining an account that already holds content sends only its unsent edits.
-    cutoff = startedAt;
+  // A device's first run on this account sends its unsent edits and every row the server
+  // lacks (written before signing in, or under another account); later runs send what changed
+  // here since the last one.
+  let manifest: RemoteManifestSnapshot | undefined;
+  let selection: ExportSelection = { kind: 'changedSince', cutoff: lastSyncAt };
+  if (!lastSyncAt) {
+    manifest = await _fetchRemoteManifest(context.backend, onProgress);
+    selection = { kind: 'missingOrPending', remote: manifest.entries };
   }
   _emitProgress(onProgress, 'scan', '正在扫描本地内容', 0, 0);
   const exported = await _exportLocalRecords(
     context.storage,
     db,
-    { kind: 'changedSince', cutoff },
+    selection,
     await images.forExport(),
   );
   const filtered = await _filterConflictingPendingUploads(
@@ -77,6 +90,7 @@ export async function runIncrementalSync(
     context.backend,
     exported,
     onProgress,
+    manifest,
   );
   const pushed = await _pushRecordsInBatches(
     db,

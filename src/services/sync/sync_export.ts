@@ -1,7 +1,11 @@
 // Local rows as the records a run pushes: every synced table in export order, the rows that
-// changed since the cutoff (or that wait for upload), six prepared at a time.
+// changed here since the cutoff (or that wait for upload), six prepared at a time. A device's
+// first run on an account sends what waits for upload and every live row the server lacks.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
-import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import type {
+  DebugBackendSyncManifestRecord,
+  DebugBackendSyncRecord,
+} from '../backend/debug_backend_sync_records';
 import type { ContentSyncStorage } from './content_sync_host';
 import { payloadOfRow, recordOfPayload, TableColumnCache } from './sync_local_records';
 import {
@@ -21,6 +25,8 @@ export const noImageUploads: ExportImageSeam = { upload: async () => {} };
 
 export type ExportSelection =
   | { kind: 'changedSince'; cutoff: Date | null }
+  /** Rows waiting for upload, and live rows whose key the server's manifest lacks. */
+  | { kind: 'missingOrPending'; remote: ReadonlyMap<string, DebugBackendSyncManifestRecord> }
   | { kind: 'all' }
   | { kind: 'keys'; keys: ReadonlySet<string> };
 
@@ -114,6 +120,14 @@ export async function _exportLocalRecords(
       if (
         selection.kind === 'changedSince' &&
         !_shouldExportLocalPayload(row, spec, cutoff, names)
+      ) {
+        return;
+      }
+      if (
+        selection.kind === 'missingOrPending' &&
+        !_sqliteFlagIsSet(row.pending_upload) &&
+        (selection.remote.has(_recordKey(spec.entityType, recordId)) ||
+          _readDate(row[spec.deletedColumn]) !== null)
       ) {
         return;
       }

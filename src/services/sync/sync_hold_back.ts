@@ -101,11 +101,13 @@ export async function _filterConflictingPendingUploads(
   backend: ContentSyncBackend,
   records: readonly DebugBackendSyncRecord[],
   onProgress?: BackendContentSyncProgressListener,
+  /** The manifest when the run has just read it. */
+  fetched?: RemoteManifestSnapshot,
 ): Promise<PendingUploadFilterResult> {
   if (!records.some(_recordHasPendingUpload)) {
     return { records: [...records], heldBack: 0, heldBackKeys: [] };
   }
-  const manifest = await _fetchRemoteManifest(backend, onProgress);
+  const manifest = fetched ?? (await _fetchRemoteManifest(backend, onProgress));
   const kept: DebugBackendSyncRecord[] = [];
   const agreed: DebugBackendSyncRecord[] = [];
   const heldBackKeys: string[] = [];

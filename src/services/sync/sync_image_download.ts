@@ -30,12 +30,15 @@ export const remoteImageTimeoutMs = 45_000;
 const logName = 'BackendContentSyncService';
 const cachedExtensions = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.heic', '.heif'];
 
-/** The address without its query and fragment ("…?#"), so signed variants share one file. */
+/**
+ * The address without its fragment, which never reaches the server. The query stays: two
+ * addresses that differ only by it may name two different pictures.
+ */
 export function _remoteImageCacheKey(url: string): string {
   const trimmed = url.trim();
   try {
     const parsed = new URL(trimmed);
-    return `${parsed.protocol}//${parsed.host}${parsed.pathname}?#`;
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname}${parsed.search}`;
   } catch {
     return trimmed;
   }

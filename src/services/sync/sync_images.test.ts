@@ -103,11 +103,16 @@ describe('reference rules', () => {
   it('content types, cache keys and names', () => {
     expect(_contentTypeForPath('A.JPG')).toBe('image/jpeg');
     expect(_contentTypeForPath('a.bmp')).toBe('application/octet-stream');
-    expect(_remoteImageCacheKey('https://h.test/p/a.png?sig=1#x')).toBe('https://h.test/p/a.png?#');
+    expect(_remoteImageCacheKey('https://h.test/p/a.png?sig=1#x')).toBe(
+      'https://h.test/p/a.png?sig=1',
+    );
     expect(_remoteImageExtension('https://h.test/p/a.bmp')).toBe('.jpg');
     expect(_remoteImageExtension('https://h.test/p/')).toBe('.jpg');
-    expect(_localFileNameForRemote('https://h.test/a.png?s=1')).toBe(
+    expect(_localFileNameForRemote('https://h.test/a.png?s=1')).not.toBe(
       _localFileNameForRemote('https://h.test/a.png?s=2'),
+    );
+    expect(_localFileNameForRemote('https://h.test/a.png?s=1#one')).toBe(
+      _localFileNameForRemote('https://h.test/a.png?s=1#two'),
     );
     expect(_localFileNameForRemote('https://h.test/a.png')).toMatch(/^remote_[0-9a-f]{40}\.png$/);
   });
@@ -289,6 +294,13 @@ describe('failed downloads', () => {
   let oddBase: string;
   beforeAll(async () => {
     odd = createServer((request, response) => {
+      const byQuery = /^\/by-query\.png\?n=(\d+)$/.exec(request.url ?? '');
+      if (byQuery) {
+        // One address, a different picture for each query.
+        response.writeHead(200, { 'content-type': 'image/png' });
+        response.end(Buffer.from(png(300, Number(byQuery[1]))));
+        return;
+      }
       if (request.url === '/huge.png') {
         // Declares more than the cap, then sends nothing more: refused by its header.
         response.writeHead(200, { 'content-type': 'image/png', 'content-length': '70000000' });
@@ -366,6 +378,32 @@ describe('failed downloads', () => {
       ).toHaveLength(3);
     },
   );
+
+  it('two addresses differing only by their query are two images', async () => {
+    const { dev: b, root } = await device('b');
+    const job = await account.client.createSyncJob({ mode: 'manual', totalBatches: 1 });
+    const { DebugBackendSyncRecord } = await import('../backend/debug_backend_sync_records');
+    await account.client.pushSyncBatch({
+      batchId: 'query-1',
+      entityType: 'Book',
+      payloadHash: '0'.repeat(64),
+      syncJobId: job.syncJobId,
+      records: [1, 2].map(
+        (n) =>
+          new DebugBackendSyncRecord(
+            'Book',
+            `q${n}`,
+            { ...rows.book(`q${n}`, t0), cover_image_path: `${oddBase}/by-query.png?n=${n}` },
+            new Date(t0),
+          ),
+      ),
+    });
+    expect((await b.sync.syncAll()).imageFailures).toBe(0);
+    for (const n of [1, 2]) {
+      const path = String((await b.row('books', { id: `q${n}` }))!.cover_image_path);
+      expect(await fileSystem().readBytes(pathRules.join(root, path))).toEqual(png(300, n));
+    }
+  });
 
   it('fetches an empty cache file again, and a cached image not at all', async () => {
     const { dev: a, root: rootA } = await device('a', account.client);

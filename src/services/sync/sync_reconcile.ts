@@ -93,8 +93,10 @@ export function _buildRemoteTombstone(
 export interface UploadAllPlan {
   /** Local rows to send (live or soft-deleted). */
   uploadKeys: Set<string>;
-  /** Server records this device lacks or has deleted. */
+  /** Server records this device lacks: each is sent as a tombstone. */
   tombstoneEntries: DebugBackendSyncManifestRecord[];
+  /** Of the rows to send, the soft-deleted ones whose server copy is live. */
+  deletedByRow: number;
   skipped: number;
 }
 
@@ -114,13 +116,16 @@ export function planLocalAuthority(
     uploadKeys.add(key);
   }
   const tombstoneEntries: DebugBackendSyncManifestRecord[] = [];
+  let deletedByRow = 0;
   for (const [key, entry] of remote) {
     if (entry.deletedAt !== null) continue;
     const localEntry = local.get(key);
     if (localEntry && localEntry.deletedAt === null) continue;
-    if (_specForEntity(entry.entityType)) tombstoneEntries.push(entry);
+    // A row deleted here already goes as its own record: one deletion per key.
+    if (uploadKeys.has(key)) deletedByRow += 1;
+    else if (_specForEntity(entry.entityType)) tombstoneEntries.push(entry);
   }
-  return { uploadKeys, tombstoneEntries, skipped };
+  return { uploadKeys, tombstoneEntries, deletedByRow, skipped };
 }
 
 export interface DownloadAllPlan {

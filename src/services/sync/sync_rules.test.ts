@@ -258,7 +258,9 @@ describe('upload-all and download-all comparisons', () => {
       'onlyHere',
       'deletedThere',
     ]);
-    expect(up.tombstoneEntries.map((entry) => entry.recordId)).toEqual(['soft', 'onlyThere']);
+    // soft goes once, as its own soft-deleted row, never also as a tombstone.
+    expect(up.tombstoneEntries.map((entry) => entry.recordId)).toEqual(['onlyThere']);
+    expect(up.deletedByRow).toBe(1);
     expect(up.skipped).toBe(1);
     const down = planRemoteAuthority(locals, remotes);
     expect(down.pullKeys.map((key) => key.split('\u0000')[1])).toEqual(['soft', 'onlyThere']);
