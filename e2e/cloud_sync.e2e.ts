@@ -140,10 +140,8 @@ it('syncs changes, asks before overwriting, keeps the switch and restores a back
   await page.getByTestId('home').waitFor();
   await openSyncScreen(page);
   await page.locator(`[data-testid="sync-auto-switch"][data-state="${after}"]`).waitFor();
-  // Reopened, the screen has run nothing yet.
-  expect(await page.getByTestId('sync-latest-subtitle').textContent()).toBe(
-    'No server sync has run yet',
-  );
+  // Reopened after a reload, the screen still shows the account's latest run.
+  expect(await page.getByTestId('sync-latest-subtitle').textContent()).toMatch(/^Latest run: /);
 
   // A daily backup the test mode took, restored after its dialog.
   await runBackup(serverUrl, email);

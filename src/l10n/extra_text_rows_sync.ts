@@ -65,6 +65,26 @@ export const extraSyncRows = [
   ['syncKeepAllTheirs', 'Keep all theirs', '全部保留云端', '全部保留雲端'],
   ['syncHeldBackOpen', 'Review', '查看', '查看'],
   ['syncHeldBackResolved', 'Held-back changes settled', '已处理暂缓的修改', '已處理暫緩的修改'],
+  ['syncHeldBackUntitled', 'Untitled', '未命名', '未命名'],
+  ['syncHeldBackUnknownTime', 'time unknown', '时间未知', '時間未知'],
+  ['syncHeldBackNoCopy', 'no copy', '无此记录', '無此記錄'],
+  ['syncHeldBackLoadFailed', 'Could not read the server copies; the times on the server are not shown.', '无法读取云端副本，云端时间暂不显示。', '無法讀取雲端副本，雲端時間暫不顯示。'],
+  // Kinds of synced records, as the held-back sheet names them
+  ['syncKindBook', 'Book', '作品', '作品'],
+  ['syncKindVolume', 'Volume', '卷', '卷'],
+  ['syncKindChapter', 'Chapter', '章节', '章節'],
+  ['syncKindChapterCard', 'Card in a chapter', '章节中的卡片', '章節中的卡片'],
+  ['syncKindChapterSnapshot', 'Chapter snapshot', '章节快照', '章節快照'],
+  ['syncKindCardBox', 'Card box', '卡片盒', '卡片盒'],
+  ['syncKindCardSet', 'Card set', '卡片集', '卡片集'],
+  ['syncKindCard', 'Card', '卡片', '卡片'],
+  ['syncKindBookOutline', 'Book outline', '作品大纲', '作品大綱'],
+  ['syncKindChapterOutline', 'Chapter outline', '章节大纲', '章節大綱'],
+  ['syncKindWritingPlanItem', 'Writing plan item', '写作计划项', '寫作計劃項'],
+  ['syncKindTimelineCollection', 'Timeline', '时间线', '時間線'],
+  ['syncKindTimelineMajorNode', 'Timeline node', '时间线节点', '時間線節點'],
+  ['syncKindTimelineMinorNode', 'Timeline sub-node', '时间线子节点', '時間線子節點'],
+  ['syncKindCreatorProfile', 'Creator profile', '创作者资料', '創作者資料'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore
@@ -86,4 +106,8 @@ export const extraSyncTemplateRows = [
   ['syncConfirmUploadCounts', ['upload', 'remove'], '$upload records will be uploaded and $remove records deleted on the server.', '将上传 $upload 条记录，并删除服务器上的 $remove 条记录。', '將上傳 $upload 筆記錄，並刪除伺服器上的 $remove 筆記錄。'],
   ['syncConfirmDownloadCounts', ['download', 'remove', 'unsynced'], '$download records will be downloaded and $remove records removed here, $unsynced of them never uploaded.', '将下载 $download 条记录，并删除本机的 $remove 条记录，其中 $unsynced 条从未上传。', '將下載 $download 筆記錄，並刪除本機的 $remove 筆記錄，其中 $unsynced 筆從未上傳。'],
   ['syncResolveFailed', ['error'], 'Could not settle the changes: $error', '处理修改失败：$error', '處理修改失敗：$error'],
+  ['syncHeldBackHere', ['time'], 'This device: $time', '本机：$time', '本機：$time'],
+  ['syncHeldBackServer', ['time'], 'Server: $time', '云端：$time', '雲端：$time'],
+  ['syncHeldBackDeletedHere', ['time'], 'Deleted on this device: $time', '本机删除于 $time', '本機刪除於 $time'],
+  ['syncHeldBackDeletedServer', ['time'], 'Deleted on the server: $time', '云端删除于 $time', '雲端刪除於 $time'],
 ] as const satisfies readonly ExtraTemplateRow[];

@@ -122,13 +122,14 @@ export function CloudSyncScreen({ services, openAccountScreen }: CloudSyncScreen
 
   const openHeldBack = () => {
     void (async () => {
-      const report = controller.report;
-      if (!report) return;
+      const details = await controller.heldBackDetails();
+      if (!details || details.records.length === 0 || !controller.alive) return;
       const choice = await showHeldBackSheet(
         navigator,
         texts,
-        controller.heldBackKeys,
-        report.imageFailures,
+        details.records,
+        controller.report?.imageFailures ?? 0,
+        details.serverUnknown,
       );
       if (choice) await controller.resolveHeldBack(choice.keys, choice.side);
     })();

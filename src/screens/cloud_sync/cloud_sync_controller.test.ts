@@ -348,6 +348,83 @@ describe('signed in', () => {
     expect(host.messages).toEqual([texts.syncAutoOn, texts.syncAutoOff]);
   });
 
+  it('keeps held-back records across reopening, each named by title with both times', async () => {
+    const { controller, device } = await openScreen();
+    await device.write('books', { id: 'b' }, rows.book('b', t0, 'Base book'));
+    await device.write('volumes', { id: 'v' }, { ...rows.volume('v', 'b', t0), title: 'Base' });
+    await device.write('chapters', { id: 'c' }, { ...rows.chapter('c', 'v', t0), title: 'Base' });
+    await device.write('cards', { id: 'k' }, rows.card('k', t0, 'Base card'));
+    await controller.syncChanges();
+    const client = await loginThroughClient(account);
+    cleanups.push(() => client.dispose());
+    const other = new SyncDevice('other', await openDeviceDatabase('other'), client);
+    await other.sync.syncAll();
+    await other.write('books', { id: 'b' }, rows.book('b', t0 + 2000, 'Their book'));
+    await other.softDelete('volumes', { id: 'v' }, t0 + 3000);
+    await other.write('chapters', { id: 'c' }, { title: 'Their chapter', updated_at: t0 + 4000 });
+    await other.write('cards', { id: 'k' }, rows.card('k', t0 + 5000, 'Their card'));
+    await other.sync.syncAll();
+    await device.write('books', { id: 'b' }, rows.book('b', t0 + 1000, 'My book'));
+    await device.write('volumes', { id: 'v' }, { title: 'My volume', updated_at: t0 + 1100 });
+    await device.softDelete('chapters', { id: 'c' }, t0 + 1200);
+    await device.write('cards', { id: 'k' }, rows.card('k', t0 + 1300, 'My card'));
+    device.state.cursor = null;
+    await controller.syncChanges();
+    expect(controller.heldBackKeys).toHaveLength(4);
+    controller.dispose();
+
+    // Closed and opened again: the list is still there, readable.
+    const again = await openScreen(device, new DebugBackendService());
+    expect(again.controller.report).toBeNull();
+    const details = await again.controller.heldBackDetails();
+    expect(details?.serverUnknown).toBe(false);
+    const at = (millis: number, deleted = false) => ({ changedAt: new Date(millis), deleted });
+    expect(
+      details?.records.map(({ entityType, title, local, server }) => ({
+        entityType,
+        title,
+        local,
+        server,
+      })),
+    ).toEqual([
+      { entityType: 'Book', title: 'My book', local: at(t0 + 1000), server: at(t0 + 2000) },
+      {
+        entityType: 'Volume',
+        title: 'My volume',
+        local: at(t0 + 1100),
+        server: at(t0 + 3000, true),
+      },
+      {
+        entityType: 'Chapter',
+        title: 'Base',
+        local: at(t0 + 1200, true),
+        server: at(t0 + 4000),
+      },
+      { entityType: 'Card', title: 'My card', local: at(t0 + 1300), server: at(t0 + 5000) },
+    ]);
+
+    // Settled from the reopened screen: gone from the list for good.
+    expect(await again.controller.resolveHeldBack([details!.records[0]!.key], 'mine')).toBe(true);
+    again.controller.dispose();
+    const third = await openScreen(device, new DebugBackendService());
+    expect(third.controller.heldBackKeys).toHaveLength(3);
+
+    // With the server out of reach the local side still shows.
+    await backend.fault({
+      path: '/v1/sync/pull',
+      status: 500,
+      json: { message: 'down' },
+      times: 5,
+    });
+    const offline = await third.controller.heldBackDetails();
+    expect(offline?.serverUnknown).toBe(true);
+    expect(offline?.records.map((record) => record.title)).toEqual([
+      'My volume',
+      'Base',
+      'My card',
+    ]);
+  });
+
   it('settles a held-back record with keep theirs', async () => {
     const { controller, device } = await openScreen();
     await device.write('books', { id: 'shared' }, rows.book('shared', t0, 'Base'));

@@ -13,6 +13,7 @@ import {
   type UploadAllCounts,
 } from '../../services/backend/backend_content_sync_service';
 import type { ContentSyncOutcome } from '../../services/backend/content_sync_outcome';
+import type { HeldBackDetails } from '../../services/sync/sync_held_back_details';
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import type {
   DebugBackendSyncBackup,
@@ -40,6 +41,7 @@ export interface CloudSyncClient {
   resolveConflicts(keys: readonly string[], side: ConflictSide): Promise<number>;
   /** When the account last finished a run of any kind here, and what is still held back. */
   lastOutcome(): Promise<ContentSyncOutcome>;
+  describeHeldBack(keys: readonly string[]): Promise<HeldBackDetails>;
 }
 
 export type CloudSyncPreferences = Pick<
@@ -439,7 +441,23 @@ export class CloudSyncController extends ChangeNotifier {
     }
   }
 
-  /** Settles held-back records of the latest run, then syncs so the choice reaches the server. */
+  /**
+   * What the held-back sheet lists: each record's kind, title and both sides' times. A failure
+   * shows in the banner and answers null.
+   */
+  async heldBackDetails(): Promise<HeldBackDetails | null> {
+    if (this.heldBack.length === 0 || this.running) return null;
+    try {
+      const details = await this.options.createClient(this.service).describeHeldBack(this.heldBack);
+      return this.alive ? details : null;
+    } catch (error) {
+      this.fail(error);
+      this.changed();
+      return null;
+    }
+  }
+
+  /** Settles held-back records, whichever run held them back. */
   async resolveHeldBack(keys: readonly string[], side: ConflictSide): Promise<boolean> {
     if (!this.requireSignIn() || this.running || keys.length === 0) return false;
     this.resolving = true;

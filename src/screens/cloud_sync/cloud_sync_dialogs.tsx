@@ -3,6 +3,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { DebugBackendSyncBackup } from '../../services/backend/debug_backend_sync_records';
 import type { ConflictSide } from '../../services/backend/backend_content_sync_service';
+import type { HeldBackRecordDetail } from '../../services/sync/sync_held_back_details';
 import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import {
   AppDialogActions,
@@ -13,6 +14,7 @@ import {
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import type { OverwriteDirection } from './cloud_sync_controller';
 import { CloudSyncIcon } from './cloud_sync_icons';
+import { heldBackSideText, recordKindText } from './cloud_sync_values';
 
 /** Cancel is the default answer; closing the dialog any other way answers no. */
 export async function confirmOverwriteDialog(
@@ -90,13 +92,19 @@ export interface HeldBackChoice {
   side: ConflictSide;
 }
 
-/** Lists the held-back records; resolves with the choice made, or undefined when closed. */
+/**
+ * Lists the held-back records, each by its kind and title with when this device and the server
+ * last changed it; resolves with the choice made, or undefined when closed. `serverUnknown`
+ * says the server's copies could not be read, so their times are missing.
+ */
 export function showHeldBackSheet(
   navigator: NavigatorState,
   t: AppLocalizations,
-  keys: readonly string[],
+  records: readonly HeldBackRecordDetail[],
   imageFailures: number,
+  serverUnknown = false,
 ): Promise<HeldBackChoice | undefined> {
+  const keys = records.map((record) => record.key);
   return showAppBottomSheet<HeldBackChoice>(navigator, {
     title: t.syncHeldBackTitle,
     titleDisplay: 'shown',
@@ -105,31 +113,61 @@ export function showHeldBackSheet(
     builder: ({ close }) => (
       <div className="lw-cloud-sync-sheet__body" data-testid="sync-held-back-sheet">
         <p className="lw-cloud-sync-sheet__hint">{t.syncHeldBackHint}</p>
+        {serverUnknown && (
+          <p className="lw-cloud-sync-sheet__hint" data-testid="sync-held-back-server-unknown">
+            {t.syncHeldBackLoadFailed}
+          </p>
+        )}
         {imageFailures > 0 && (
           <p className="lw-cloud-sync-sheet__hint" data-testid="sync-held-back-images">
             {t.syncImageFailures(imageFailures).replace(/^[；;]\s*/, '')}
           </p>
         )}
         <ul className="lw-cloud-sync-sheet__list">
-          {keys.map((key, index) => (
-            <li key={key} className="lw-cloud-sync-sheet__item" data-testid={`sync-held-${index}`}>
-              <span className="lw-cloud-sync-sheet__key">{key.replace('\u0000', ' · ')}</span>
-              <button
-                type="button"
-                className="lw-cloud-sync-text-button"
-                onClick={() => close({ keys: [key], side: 'mine' })}
-                data-testid={`sync-held-${index}-mine`}
-              >
-                {t.syncKeepMine}
-              </button>
-              <button
-                type="button"
-                className="lw-cloud-sync-text-button"
-                onClick={() => close({ keys: [key], side: 'theirs' })}
-                data-testid={`sync-held-${index}-theirs`}
-              >
-                {t.syncKeepTheirs}
-              </button>
+          {records.map((record, index) => (
+            <li
+              key={record.key}
+              className="lw-cloud-sync-sheet__item"
+              data-testid={`sync-held-${index}`}
+            >
+              <div className="lw-cloud-sync-sheet__record">
+                <span
+                  className="lw-cloud-sync-sheet__title"
+                  data-testid={`sync-held-${index}-title`}
+                >
+                  <span className="lw-cloud-sync-sheet__kind">
+                    {recordKindText(record.entityType, t)}
+                  </span>
+                  {record.title || t.syncHeldBackUntitled}
+                </span>
+                <span className="lw-cloud-sync-sheet__time" data-testid={`sync-held-${index}-here`}>
+                  {heldBackSideText(record.local, 'here', t)}
+                </span>
+                <span
+                  className="lw-cloud-sync-sheet__time"
+                  data-testid={`sync-held-${index}-server`}
+                >
+                  {heldBackSideText(serverUnknown ? null : record.server, 'server', t)}
+                </span>
+              </div>
+              <div className="lw-cloud-sync-sheet__choices">
+                <button
+                  type="button"
+                  className="lw-cloud-sync-text-button"
+                  onClick={() => close({ keys: [record.key], side: 'mine' })}
+                  data-testid={`sync-held-${index}-mine`}
+                >
+                  {t.syncKeepMine}
+                </button>
+                <button
+                  type="button"
+                  className="lw-cloud-sync-text-button"
+                  onClick={() => close({ keys: [record.key], side: 'theirs' })}
+                  data-testid={`sync-held-${index}-theirs`}
+                >
+                  {t.syncKeepTheirs}
+                </button>
+              </div>
             </li>
           ))}
         </ul>

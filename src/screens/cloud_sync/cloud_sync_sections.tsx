@@ -219,7 +219,12 @@ export function DataSection({
       <SyncRow
         icon="storage"
         title={t.syncResultTitle}
-        subtitle={reportText(c.report, t)}
+        subtitle={
+          // Before this screen's first run, records an earlier run held back still show.
+          c.report === null && held > 0
+            ? t.syncResultWaiting + t.syncHeldBackCount(held)
+            : reportText(c.report, t)
+        }
         testId="sync-result"
         trailing={
           held > 0 ? (

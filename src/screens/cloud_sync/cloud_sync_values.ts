@@ -12,6 +12,7 @@ import { DebugBackendException } from '../../services/backend/debug_backend_serv
 import { emptyLocalStoreError } from '../../services/sync/content_sync_full';
 import { stalledPullCursorMessage } from '../../services/sync/sync_pull';
 import { stalledManifestCursorMessage } from '../../services/sync/sync_hold_back';
+import type { HeldBackSide } from '../../services/sync/sync_held_back_details';
 import { formatBytes } from '../account/account_values';
 
 const knownStateTexts: ReadonlySet<string> = new Set([
@@ -178,6 +179,49 @@ export function reportText(
   if (report.heldBack > 0) text += texts.syncHeldBackCount(report.heldBack);
   if (report.imageFailures > 0) text += texts.syncImageFailures(report.imageFailures);
   return text;
+}
+
+const kindTexts: Record<string, (t: AppLocalizations) => string> = {
+  Book: (t) => t.syncKindBook,
+  Volume: (t) => t.syncKindVolume,
+  Chapter: (t) => t.syncKindChapter,
+  ChapterCard: (t) => t.syncKindChapterCard,
+  ChapterSnapshot: (t) => t.syncKindChapterSnapshot,
+  CardBox: (t) => t.syncKindCardBox,
+  CardSet: (t) => t.syncKindCardSet,
+  Card: (t) => t.syncKindCard,
+  BookOutline: (t) => t.syncKindBookOutline,
+  ChapterOutline: (t) => t.syncKindChapterOutline,
+  WritingPlanItem: (t) => t.syncKindWritingPlanItem,
+  TimelineCollection: (t) => t.syncKindTimelineCollection,
+  TimelineMajorNode: (t) => t.syncKindTimelineMajorNode,
+  TimelineMinorNode: (t) => t.syncKindTimelineMinorNode,
+  CreatorProfile: (t) => t.syncKindCreatorProfile,
+};
+
+/** The kind of a synced record as the held-back sheet names it; an unknown kind as its wire name. */
+export function recordKindText(entityType: string, texts: AppLocalizations): string {
+  return kindTexts[entityType]?.(texts) ?? entityType;
+}
+
+/** One side of a held-back record: when it changed or was deleted there, or that it has none. */
+export function heldBackSideText(
+  side: HeldBackSide | null,
+  where: 'here' | 'server',
+  texts: AppLocalizations,
+): string {
+  const time =
+    side === null
+      ? texts.syncHeldBackNoCopy
+      : side.changedAt === null
+        ? texts.syncHeldBackUnknownTime
+        : formatDateTime(side.changedAt);
+  if (side?.deleted) {
+    return where === 'here'
+      ? texts.syncHeldBackDeletedHere(time)
+      : texts.syncHeldBackDeletedServer(time);
+  }
+  return where === 'here' ? texts.syncHeldBackHere(time) : texts.syncHeldBackServer(time);
 }
 
 /** Two columns from this width on. */

@@ -26,6 +26,7 @@ import {
   type UploadAllCounts,
 } from '../sync/content_sync_full';
 import { clock } from '../../platform/clock';
+import { describeHeldBackRecords, type HeldBackDetails } from '../sync/sync_held_back_details';
 import {
   type ContentSyncOutcome,
   type ContentSyncOutcomeStore,
@@ -169,6 +170,11 @@ export class BackendContentSyncService implements BackendContentSyncClient {
   /** What `downloadAll` would do now: records to pull, rows to delete here. Writes nothing. */
   planDownloadAll(): Promise<DownloadAllCounts> {
     return withContentSyncLock(() => planDownloadAll(this.context));
+  }
+
+  /** Each held-back record's kind, title, and when this device and the server last changed it. */
+  async describeHeldBack(keys: readonly string[]): Promise<HeldBackDetails> {
+    return describeHeldBackRecords(await this.storageService.database(), this.backendService, keys);
   }
 
   /** Settles held-back rows: the server's copies ("theirs") or this device's ("mine"). */

@@ -1,0 +1,128 @@
+// What the held-back sheet shows of each record: its kind, its title (the local row's, else the
+// server copy's) and when each side last changed it (or deleted it). The local side is read
+// from this device's row, the server side from the server's copy, asked for by key.
+import type { SqlExecutor, SqlRow } from '../../platform/sql';
+import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
+import type { ContentSyncBackend } from './content_sync_host';
+import { _recordKey, _specForEntity, _splitRecordKey } from './sync_table_specs';
+import { _latestDate, _readDate, _readString } from './sync_values';
+import { _withRetry } from './sync_retry';
+import { appLog } from '../app/app_log';
+
+export interface HeldBackSide {
+  /** The latest change or deletion; null when this side has no copy or no time. */
+  changedAt: Date | null;
+  deleted: boolean;
+}
+
+export interface HeldBackRecordDetail {
+  key: string;
+  entityType: string;
+  recordId: string;
+  /** The record's title or name; empty when neither copy has one. */
+  title: string;
+  local: HeldBackSide | null;
+  server: HeldBackSide | null;
+}
+
+/** Columns that name a record, in the order they are tried. */
+const titleColumns = ['title', 'name', 'pen_name', 'penName'];
+
+function titleOf(row: Readonly<Record<string, unknown>> | undefined): string {
+  if (!row) return '';
+  for (const column of titleColumns) {
+    const text = _readString(row[column]);
+    if (text !== null) return text;
+  }
+  return '';
+}
+
+function sideOf(changed: unknown, deleted: unknown): HeldBackSide {
+  const deletedAt = _readDate(deleted);
+  return { changedAt: _latestDate(_readDate(changed), deletedAt), deleted: deletedAt !== null };
+}
+
+const pageSize = 80;
+
+/** The server's copies of the keys, by record key; keys it does not hold are left out. */
+async function serverCopies(
+  backend: ContentSyncBackend,
+  keys: ReadonlyArray<{ entityType: string; recordId: string }>,
+) {
+  const copies = new Map<string, { payload: Record<string, unknown>; side: HeldBackSide }>();
+  let rest = [...keys];
+  while (rest.length > 0) {
+    const chunk = rest.slice(0, pageSize);
+    const page = await _withRetry(() =>
+      backend.pullSyncRecordsByKeys(
+        chunk.map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId)),
+      ),
+    );
+    for (const record of page.records) {
+      copies.set(_recordKey(record.entityType, record.recordId), {
+        payload: record.payload,
+        side: sideOf(record.clientUpdatedAt, record.deletedAt),
+      });
+    }
+    // A reply cut short by its byte bound answers a leading part; ask again for the others.
+    const answered = page.hasMore ? Math.max(1, page.records.length) : chunk.length;
+    rest = rest.slice(answered);
+  }
+  return copies;
+}
+
+export interface HeldBackDetails {
+  records: HeldBackRecordDetail[];
+  /** The server's copies could not be read: every server side is then unknown (null). */
+  serverUnknown: boolean;
+}
+
+/**
+ * The details of each held-back record, in the order of `keys`; unknown kinds are left out. A
+ * failure to read the server's copies is logged and leaves the local sides shown.
+ */
+export async function describeHeldBackRecords(
+  db: SqlExecutor,
+  backend: ContentSyncBackend,
+  keys: readonly string[],
+): Promise<HeldBackDetails> {
+  const parsed = keys
+    .map((key) => ({ key, split: _splitRecordKey(key) }))
+    .filter(
+      (entry): entry is { key: string; split: { entityType: string; recordId: string } } =>
+        entry.split !== null && _specForEntity(entry.split.entityType) !== null,
+    );
+  if (parsed.length === 0) return { records: [], serverUnknown: false };
+  let copies: Awaited<ReturnType<typeof serverCopies>> = new Map();
+  let serverUnknown = false;
+  try {
+    copies = await serverCopies(
+      backend,
+      parsed.map((entry) => entry.split),
+    );
+  } catch (error) {
+    serverUnknown = true;
+    appLog('Could not read the server copies of held-back records', {
+      name: 'BackendContentSyncService',
+      error,
+    });
+  }
+  const details: HeldBackRecordDetail[] = [];
+  for (const { key, split } of parsed) {
+    const spec = _specForEntity(split.entityType)!;
+    const [row] = await db.query<SqlRow>(
+      `SELECT * FROM ${spec.table} WHERE ${spec.whereClause}`,
+      spec.whereArgs({}, split.recordId),
+    );
+    const copy = copies.get(key);
+    details.push({
+      key,
+      entityType: split.entityType,
+      recordId: split.recordId,
+      title: titleOf(row) || titleOf(copy?.payload),
+      local: row ? sideOf(row[spec.updatedColumn], row[spec.deletedColumn]) : null,
+      server: copy?.side ?? null,
+    });
+  }
+  return { records: details, serverUnknown };
+}
