@@ -100,6 +100,7 @@ export const extraSyncTemplateRows = [
   ['syncBackupCreated', ['time'], 'Created $time', '创建于 $time', '建立於 $time'],
   ['syncRestoreBody', ['date'], "The account's cloud sync content will be restored to the version of $date, and this device will be synced to that version.", '将把账号云端同步内容恢复到 $date 的版本，并把当前设备内容同步到该版本。', '將把帳號雲端同步內容恢復到 $date 的版本，並把目前裝置內容同步到該版本。'],
   ['syncRestored', ['date'], 'Restored to $date', '已恢复到 $date', '已恢復到 $date'],
+  ['syncRestoredServerOnly', ['date'], 'The cloud was restored to $date; nothing was removed on this device.', '云端已恢复到 $date，本机内容没有删除。', '雲端已恢復到 $date，本機內容沒有刪除。'],
   ['syncUsageItems', ['count'], '$count items', '$count 项', '$count 項'],
   ['syncUsageImages', ['count'], ' (incl. $count images)', '（含 $count 张图片）', '（含 $count 張圖片）'],
   ['syncUsageTotal', ['size'], ', $size in all', '，共 $size', '，共 $size'],

@@ -36,6 +36,7 @@ import { accountLegalLinks, type AccountLegalDocument } from './account/account_
 import { errorText } from './account/account_values';
 import { openDeviceLoginScanner } from './account/device_login_scanner_screen';
 import './account/account.css';
+import { confirmOverwriteDialog } from './cloud_sync/cloud_sync_dialogs';
 
 export interface LoreweftAccountScreenProps {
   /** A client shared with the opener; without one the screen makes its own and disposes it. */
@@ -99,6 +100,8 @@ export function LoreweftAccountScreen(props: LoreweftAccountScreenProps) {
         (lifetime === 'app' ? now().appMessenger : now().messenger).show(text),
       confirmAccountSwitchSync: (label) =>
         showAccountSwitchSyncDialog(now().navigator, now().texts, label),
+      confirmOverwrite: (direction) =>
+        confirmOverwriteDialog(now().navigator, now().texts, direction),
       replaceWithSignedInScreen: () => {
         const builder = now().props.loginRouteBuilder;
         if (builder) replaceRoute(now().navigator, now().route, 'signed-in', builder);

@@ -5,7 +5,7 @@ import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
   BackendContentSyncReport,
-  type BackendContentSyncClient,
+  type BackendContentSyncPlanningClient,
 } from '../../services/backend/backend_content_sync_service';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import type { DebugBackendDeviceLoginApproval } from '../../services/backend/debug_backend_auth_records';
@@ -44,7 +44,7 @@ afterEach(async () => {
   await backend.reset();
 });
 
-class RecordingSync implements BackendContentSyncClient {
+class RecordingSync implements BackendContentSyncPlanningClient {
   readonly runs: string[] = [];
   constructor(private readonly applied = 0) {}
   async syncAll(options: { mode?: string } = {}) {
@@ -58,6 +58,12 @@ class RecordingSync implements BackendContentSyncClient {
   async downloadAll() {
     this.runs.push('downloadAll');
     return new BackendContentSyncReport();
+  }
+  async planUploadAll() {
+    return { toUpload: 0, toDeleteOnServer: 0 };
+  }
+  async planDownloadAll() {
+    return { toPull: 0, toDeleteHere: 0, neverUploaded: 0 };
   }
 }
 
@@ -101,6 +107,7 @@ function makeScreen(
       harness.dialogs.push(label);
       return options.answer;
     },
+    confirmOverwrite: async () => true,
     replaceWithSignedInScreen: () => {
       harness.replaced++;
     },

@@ -4,7 +4,11 @@
 // every notification; everything the view must do (messages, dialogs, routes) goes through the
 // host it is given. After every await it checks that the screen is still there.
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { BackendContentSyncClient } from '../../services/backend/backend_content_sync_service';
+import type { BackendContentSyncPlanningClient } from '../../services/backend/backend_content_sync_service';
+import {
+  confirmThenOverwrite,
+  type OverwriteDirection,
+} from '../../services/backend/confirmed_overwrite';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import type {
   DebugBackendDevice,
@@ -49,6 +53,11 @@ export interface AccountScreenHost {
   showMessage(text: string, lifetime?: AccountMessageLifetime): void;
   /** The sync choice after a sign-in to another account; undefined when dismissed. */
   confirmAccountSwitchSync(label: string): Promise<AccountLoginSyncAction | undefined>;
+  /**
+   * Before that choice overwrites one side: what it would change (the sync screen's counts);
+   * true only for an explicit yes.
+   */
+  confirmOverwrite(direction: OverwriteDirection): Promise<boolean>;
   /** Entry mode: replaces the screen with the screen shown after a sign-in. */
   replaceWithSignedInScreen(): void;
   /** Opens the scanner page; resolves with the accepted approval, or undefined when closed. */
@@ -64,7 +73,7 @@ export interface AccountScreenControllerOptions {
   /** Whether a sign-in in entry mode has a screen to replace this one with. */
   hasSignedInScreen: boolean;
   preferences: AccountPreferences;
-  createContentSync(service: DebugBackendService): BackendContentSyncClient;
+  createContentSync(service: DebugBackendService): BackendContentSyncPlanningClient;
   host: AccountScreenHost;
 }
 
@@ -295,27 +304,45 @@ export class AccountScreenController extends ChangeNotifier {
       await preferences.restoreAccountContentSyncState(nextKey);
     }
     if (!this.alive) return;
-    const answer = await this.options.host.confirmAccountSwitchSync(this.currentAccountLabel());
-    if (!this.alive) return;
     const texts = this.texts;
-    if (answer === undefined || answer === 'keepSyncOff') {
-      await preferences.setAutoSyncEnabled(false);
-      this.showMessage(texts.accountSwitchSyncOffMessage);
-      return;
+    // A "no" to an overwrite's counts brings the choice back: nothing runs until one is made.
+    for (;;) {
+      const answer = await this.options.host.confirmAccountSwitchSync(this.currentAccountLabel());
+      if (!this.alive) return;
+      if (answer === undefined || answer === 'keepSyncOff') {
+        await preferences.setAutoSyncEnabled(false);
+        this.showMessage(texts.accountSwitchSyncOffMessage);
+        return;
+      }
+      if (await this.runAccountSwitchSync(answer)) return;
+      if (!this.alive) return;
     }
+  }
+
+  /** Runs the chosen sync; false when the user declined an overwrite's counts (nothing ran). */
+  private async runAccountSwitchSync(answer: AccountLoginSyncAction): Promise<boolean> {
+    const preferences = this.options.preferences;
+    const texts = this.texts;
     this.syncingAfterLogin = true;
     this.changed();
     try {
-      await preferences.setContentSyncMode();
-      await preferences.setAutoSyncEnabled(true);
       const sync = this.options.createContentSync(this.service);
-      const report =
-        answer === 'mergeIncremental'
-          ? await sync.syncAll({ mode: 'account_switch' })
-          : answer === 'uploadLocalToAccount'
-            ? await sync.uploadAll()
-            : await sync.downloadAll();
-      if (!this.alive) return;
+      let report;
+      if (answer === 'mergeIncremental') {
+        await preferences.setContentSyncMode();
+        await preferences.setAutoSyncEnabled(true);
+        report = await sync.syncAll({ mode: 'account_switch' });
+      } else {
+        report = await confirmThenOverwrite(
+          sync,
+          answer === 'uploadLocalToAccount' ? 'upload' : 'download',
+          { ask: async (direction) => this.alive && this.options.host.confirmOverwrite(direction) },
+        );
+        if (report === null) return false;
+        await preferences.setContentSyncMode();
+        await preferences.setAutoSyncEnabled(true);
+      }
+      if (!this.alive) return true;
       if (answer === 'downloadAccountToLocal' || report.applied > 0) {
         ContentRefreshService.bump();
         await this.refreshLocalProfile();
@@ -335,6 +362,7 @@ export class AccountScreenController extends ChangeNotifier {
         this.changed();
       }
     }
+    return true;
   }
 
   // ---- sign-out ----

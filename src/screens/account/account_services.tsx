@@ -8,7 +8,7 @@ import {
 } from '../../services/backend/account_platform_service';
 import {
   BackendContentSyncService,
-  type BackendContentSyncClient,
+  type BackendContentSyncPlanningClient,
 } from '../../services/backend/backend_content_sync_service';
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
@@ -18,7 +18,7 @@ import type { AccountPreferences } from './account_screen_controller';
 export interface AccountScreenServices {
   platform: AccountPlatform;
   preferences: AccountPreferences;
-  createContentSync(service: DebugBackendService): BackendContentSyncClient;
+  createContentSync(service: DebugBackendService): BackendContentSyncPlanningClient;
 }
 
 const userPreferences = new UserPreferencesService();

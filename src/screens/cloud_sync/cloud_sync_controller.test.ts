@@ -50,6 +50,8 @@ class RecordingHost implements CloudSyncHost {
   readonly overwrites: OverwriteDirection[] = [];
   readonly restores: DebugBackendSyncBackup[] = [];
   answer = true;
+  /** Answers the counts questions in turn when set (else `answer`); may change things meanwhile. */
+  overwriteAnswers: Array<() => Promise<boolean>> = [];
   onAccountScreen: (service: DebugBackendService) => Promise<void> = async () => {};
   texts = () => texts;
   showMessage(text: string) {
@@ -57,7 +59,8 @@ class RecordingHost implements CloudSyncHost {
   }
   async confirmOverwrite(direction: OverwriteDirection) {
     this.overwrites.push(direction);
-    return this.answer;
+    const next = this.overwriteAnswers.shift();
+    return next ? next() : this.answer;
   }
   async confirmRestore(backup: DebugBackendSyncBackup) {
     this.restores.push(backup);
@@ -247,6 +250,57 @@ describe('signed in', () => {
     expect(controller.contentChanged).toBe(true);
     expect(revisions).toHaveBeenCalled();
     expect(controller.errorText).toBeNull();
+  });
+
+  it('a restore says what its download would remove here before removing any', async () => {
+    const { controller, host, device } = await openScreen();
+    await device.write('books', { id: 'kept' }, rows.book('kept', t0));
+    await controller.syncChanges();
+    await backend.runBackup(account.email);
+    await controller.loadBackups();
+    const backup = controller.backups[0]!;
+    // After the backup: one book uploaded, one written here only.
+    await device.write('books', { id: 'uploaded-later' }, rows.book('uploaded-later', t0 + 10));
+    await controller.syncChanges();
+    await device.write('books', { id: 'never-sent' }, rows.book('never-sent', t0 + 20));
+
+    host.overwriteAnswers = [async () => false];
+    expect(await controller.restoreBackup(backup)).toBe(false);
+    expect(host.overwrites).toEqual([
+      { kind: 'download', counts: { toPull: 0, toDeleteHere: 2, neverUploaded: 1 } },
+    ]);
+    expect(await device.row('books', { id: 'uploaded-later' })).toBeDefined();
+    expect(await device.row('books', { id: 'never-sent' })).toBeDefined();
+    expect(host.messages.at(-1)).toBe(texts.syncRestoredServerOnly(backup.backupDate));
+    expect(controller.restoring).toBe(false);
+
+    // Asked again and answered yes: the download runs.
+    expect(await controller.restoreBackup(backup)).toBe(true);
+    expect(host.overwrites).toHaveLength(2);
+    expect(await device.row('books', { id: 'never-sent' })).toBeUndefined();
+    expect(await device.row('books', { id: 'kept' })).toBeDefined();
+  });
+
+  it('asks again when the rows an overwrite would remove grew after the yes', async () => {
+    const { controller, host, device } = await openScreen();
+    await otherDeviceWrites('remote');
+    await device.write('books', { id: 'first' }, rows.book('first', t0));
+    host.overwriteAnswers = [
+      async () => {
+        // Written while the question is open: the confirmed counts no longer hold.
+        await device.write('books', { id: 'meanwhile' }, rows.book('meanwhile', t0 + 5));
+        return true;
+      },
+      async () => false,
+    ];
+    expect(await controller.overwriteLocal()).toBe(false);
+    expect(host.overwrites.map((d) => d.kind === 'download' && d.counts.toDeleteHere)).toEqual([
+      1, 2,
+    ]);
+    expect(await device.row('books', { id: 'first' })).toBeDefined();
+    expect(await device.row('books', { id: 'meanwhile' })).toBeDefined();
+    expect(await device.row('books', { id: 'remote' })).toBeUndefined();
+    expect(controller.running).toBe(false);
   });
 
   it('leaving during upload-all closes at once and drops the run', async () => {

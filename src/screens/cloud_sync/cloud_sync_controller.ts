@@ -13,6 +13,11 @@ import {
   type UploadAllCounts,
 } from '../../services/backend/backend_content_sync_service';
 import type { ContentSyncOutcome } from '../../services/backend/content_sync_outcome';
+import {
+  type ConfirmedRunOptions,
+  confirmThenOverwrite,
+  type OverwriteDirection,
+} from '../../services/backend/confirmed_overwrite';
 import type { HeldBackDetails } from '../../services/sync/sync_held_back_details';
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import type {
@@ -30,12 +35,8 @@ export interface CloudSyncClient {
     mode?: 'manual';
     onProgress?: (event: BackendContentSyncProgress) => void;
   }): Promise<BackendContentSyncReport>;
-  uploadAll(options: {
-    onProgress?: (event: BackendContentSyncProgress) => void;
-  }): Promise<BackendContentSyncReport>;
-  downloadAll(options: {
-    onProgress?: (event: BackendContentSyncProgress) => void;
-  }): Promise<BackendContentSyncReport>;
+  uploadAll(options: ConfirmedRunOptions<UploadAllCounts>): Promise<BackendContentSyncReport>;
+  downloadAll(options: ConfirmedRunOptions<DownloadAllCounts>): Promise<BackendContentSyncReport>;
   planUploadAll(): Promise<UploadAllCounts>;
   planDownloadAll(): Promise<DownloadAllCounts>;
   resolveConflicts(keys: readonly string[], side: ConflictSide): Promise<number>;
@@ -53,8 +54,7 @@ export interface CloudSyncStorage {
   updateAutoSyncEnabled(enabled: boolean): Promise<void>;
 }
 
-export type OverwriteDirection =
-  { kind: 'upload'; counts: UploadAllCounts } | { kind: 'download'; counts: DownloadAllCounts };
+export type { OverwriteDirection };
 
 /** What the controller asks of the view. */
 export interface CloudSyncHost {
@@ -339,16 +339,15 @@ export class CloudSyncController extends ChangeNotifier {
     this.setOverwriteBusy(kind, true);
     this.beginRun('start', preparing);
     try {
-      const client = this.options.createClient(this.service);
-      const yes =
-        kind === 'upload'
-          ? await this.askOverwrite({ kind, counts: await client.planUploadAll() })
-          : await this.askOverwrite({ kind, counts: await client.planDownloadAll() });
-      if (!yes || !this.alive) return false;
-      this.beginRun('start', preparing);
-      const run = { onProgress: this.onProgress };
-      const report = await (kind === 'upload' ? client.uploadAll(run) : client.downloadAll(run));
-      if (!this.alive) return false;
+      const report = await confirmThenOverwrite(this.options.createClient(this.service), kind, {
+        ask: async (direction) => {
+          const yes = await this.askOverwrite(direction);
+          if (yes && this.alive) this.beginRun('start', preparing);
+          return yes && this.alive;
+        },
+        onProgress: this.onProgress,
+      });
+      if (report === null || !this.alive) return false;
       this.consumeReport(report, 'whole');
       if (kind === 'download') this.markContentRefreshNeeded();
       this.showMessage(
@@ -384,10 +383,27 @@ export class CloudSyncController extends ChangeNotifier {
       await this.service.restoreSyncBackup({ backupDate: backup.backupDate, backupId: backup.id });
       // Only once the server has restored: the next run must start from the beginning.
       await this.options.preferences.clearAccountContentSyncState();
-      const report = await this.options
-        .createClient(this.service)
-        .downloadAll({ onProgress: this.onProgress });
+      // The download that follows says first how many rows it would remove here.
+      const report = await confirmThenOverwrite(
+        this.options.createClient(this.service),
+        'download',
+        {
+          ask: async (direction) => {
+            const yes = await this.askOverwrite(direction);
+            if (yes && this.alive) this.beginRun('restore_backup', `正在恢复 ${backup.backupDate}`);
+            return yes && this.alive;
+          },
+          needsAnswer: (direction) =>
+            direction.kind === 'download' && direction.counts.toDeleteHere > 0,
+          onProgress: this.onProgress,
+        },
+      );
       if (!this.alive) return false;
+      if (report === null) {
+        this.progress = null;
+        this.showMessage(this.texts.syncRestoredServerOnly(backup.backupDate));
+        return false;
+      }
       this.consumeReport(report, 'whole');
       this.markContentRefreshNeeded();
       this.showMessage(this.texts.syncRestored(backup.backupDate));

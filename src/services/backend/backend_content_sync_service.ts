@@ -26,6 +26,11 @@ import {
   type UploadAllCounts,
 } from '../sync/content_sync_full';
 import { clock } from '../../platform/clock';
+import {
+  type ConfirmedRunOptions,
+  OverwriteCountsGrewError,
+  overwriteCountsGrew,
+} from './confirmed_overwrite';
 import { describeHeldBackRecords, type HeldBackDetails } from '../sync/sync_held_back_details';
 import {
   type ContentSyncOutcome,
@@ -48,6 +53,9 @@ export interface BackendContentSyncRunOptions {
   onProgress?: BackendContentSyncProgressListener;
 }
 
+/** An overwrite's options: with `confirmed`, the run stops unless its counts stay within them. */
+export type BackendContentSyncOverwriteOptions<C> = ConfirmedRunOptions<C>;
+
 export interface BackendContentSyncAllOptions extends BackendContentSyncRunOptions {
   /** Handed to the server with the run's sync job: "manual" (default), "auto", "account_switch". */
   mode?: DebugBackendSyncMode;
@@ -57,10 +65,25 @@ export interface BackendContentSyncAllOptions extends BackendContentSyncRunOptio
 export interface BackendContentSyncClient {
   /** The incremental two-way sync. */
   syncAll(options?: BackendContentSyncAllOptions): Promise<BackendContentSyncReport>;
-  /** Makes the account's content equal to this device's. */
-  uploadAll(options?: BackendContentSyncRunOptions): Promise<BackendContentSyncReport>;
-  /** Makes this device's content equal to the account's. */
-  downloadAll(options?: BackendContentSyncRunOptions): Promise<BackendContentSyncReport>;
+  /**
+   * Makes the account's content equal to this device's. With `confirmed` counts it plans again
+   * first and raises `OverwriteCountsGrewError`, writing nothing, when any count grew.
+   */
+  uploadAll(
+    options?: BackendContentSyncOverwriteOptions<UploadAllCounts>,
+  ): Promise<BackendContentSyncReport>;
+  /** Makes this device's content equal to the account's; `confirmed` as for `uploadAll`. */
+  downloadAll(
+    options?: BackendContentSyncOverwriteOptions<DownloadAllCounts>,
+  ): Promise<BackendContentSyncReport>;
+}
+
+/** A content sync that can also say what an overwrite would change before it runs. */
+export interface BackendContentSyncPlanningClient extends BackendContentSyncClient {
+  /** What `uploadAll` would do now. Sends nothing. */
+  planUploadAll(): Promise<UploadAllCounts>;
+  /** What `downloadAll` would do now. Writes nothing. */
+  planDownloadAll(): Promise<DownloadAllCounts>;
 }
 
 export interface BackendContentSyncServiceOptions {
@@ -74,7 +97,7 @@ export interface BackendContentSyncServiceOptions {
   outcomes?: ContentSyncOutcomeStore;
 }
 
-export class BackendContentSyncService implements BackendContentSyncClient {
+export class BackendContentSyncService implements BackendContentSyncPlanningClient {
   readonly storageService: ContentSyncStorage;
   readonly backendService: DebugBackendService;
   readonly preferences: ContentSyncState;
@@ -144,22 +167,43 @@ export class BackendContentSyncService implements BackendContentSyncClient {
     );
   }
 
-  uploadAll(options: BackendContentSyncRunOptions = {}): Promise<BackendContentSyncReport> {
-    return withContentSyncLock(() =>
-      this.finished(
+  uploadAll(
+    options: BackendContentSyncOverwriteOptions<UploadAllCounts> = {},
+  ): Promise<BackendContentSyncReport> {
+    return withContentSyncLock(async () => {
+      const confirmed = options.confirmed;
+      if (confirmed) {
+        // Planned again under the lock, so no other run can come between this plan and the run.
+        const now = await planUploadAll(this.context);
+        const direction = { kind: 'upload', counts: now } as const;
+        if (overwriteCountsGrew({ kind: 'upload', counts: confirmed }, direction)) {
+          throw new OverwriteCountsGrewError(direction);
+        }
+      }
+      return this.finished(
         () => runUploadAll(this.context, this.images, options.onProgress),
         () => ({ kind: 'clear' }),
-      ),
-    );
+      );
+    });
   }
 
-  downloadAll(options: BackendContentSyncRunOptions = {}): Promise<BackendContentSyncReport> {
-    return withContentSyncLock(() =>
-      this.finished(
+  downloadAll(
+    options: BackendContentSyncOverwriteOptions<DownloadAllCounts> = {},
+  ): Promise<BackendContentSyncReport> {
+    return withContentSyncLock(async () => {
+      const confirmed = options.confirmed;
+      if (confirmed) {
+        const now = await planDownloadAll(this.context);
+        const direction = { kind: 'download', counts: now } as const;
+        if (overwriteCountsGrew({ kind: 'download', counts: confirmed }, direction)) {
+          throw new OverwriteCountsGrewError(direction);
+        }
+      }
+      return this.finished(
         () => runDownloadAll(this.context, this.images, options.onProgress),
         () => ({ kind: 'clear' }),
-      ),
-    );
+      );
+    });
   }
 
   /** What `uploadAll` would do now: rows to upload, server records to delete. Sends nothing. */

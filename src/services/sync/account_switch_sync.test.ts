@@ -70,6 +70,7 @@ async function signInWith(answer: AccountLoginSyncAction) {
       texts: () => appLocalizationsFor('en'),
       showMessage: (text) => messages.push(text),
       confirmAccountSwitchSync: async () => answer,
+      confirmOverwrite: async () => true,
       replaceWithSignedInScreen: () => {},
       scanApproval: async () => undefined,
       confirmApproval: async () => false,
