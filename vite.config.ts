@@ -91,6 +91,7 @@ export default defineConfig({
           cards_page_bench: fileURLToPath(
             new URL('./test/browser/cards_page_bench.html', import.meta.url),
           ),
+          sync_sheets: fileURLToPath(new URL('./test/browser/sync_sheets.html', import.meta.url)),
         },
       },
     }),

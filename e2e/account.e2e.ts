@@ -295,3 +295,41 @@ it('moves the backdrop only while the page is shown', async () => {
   expect(new Set(await loops())).toEqual(new Set(['running']));
   await context.close();
 });
+
+it('asks with the counts before a switch overwrites this device, and a cancel brings the choice back', async () => {
+  const { page, context, consoleErrors, appUrl, serverUrl } = await newAppPage('phone');
+  await openAccountPage(page, appUrl, serverUrl);
+  await page.getByTestId('account-agreement').check();
+  await page.getByRole('button', { name: 'Create one' }).click();
+  const email = uniqueEmail('switch-counts');
+  await page.getByTestId('account-email').fill(email);
+  await page.getByTestId('account-display-name').fill('Counting writer');
+  await page.getByTestId('account-send-code').click();
+  await page.getByTestId('account-code').fill(await latestCode(serverUrl, email));
+  await page.getByTestId('account-new-password').fill(password);
+  await page.getByTestId('account-register').click();
+  await page.getByTestId('switch-download').click();
+  // The new account holds nothing: what this device holds would go, none of it ever uploaded.
+  const counts = page.getByTestId('sync-confirm-counts');
+  await counts.waitFor();
+  const text = (await counts.textContent()) ?? '';
+  const match =
+    /^0 records will be downloaded and (\d+) records removed here, (\d+) of them never uploaded\.$/.exec(
+      text,
+    );
+  expect(match, text).not.toBeNull();
+  expect(match![2]).toBe(match![1]);
+  await animationsSettled(page);
+  const dialog = (await page.locator('.lw-dialog').last().boundingBox())!;
+  expect(dialog.x).toBeGreaterThanOrEqual(0);
+  expect(dialog.x + dialog.width).toBeLessThanOrEqual(390);
+  await screenshot(page, 'account-switch-download-counts');
+  await page.getByTestId('sync-confirm-cancel').click();
+  // Nothing ran; the choice is asked again.
+  await page.getByTestId('switch-keep-off').waitFor();
+  await page.getByTestId('switch-keep-off').click();
+  await page.getByTestId('home').waitFor();
+  await waitForMessage(page, 'Account created and signed in.');
+  expect(unexpected(consoleErrors)).toEqual([]);
+  await context.close();
+});

@@ -13,6 +13,7 @@ import {
 } from '../src/utils/backend_defaults';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
 import { reloadWhenSettled } from './helpers/history';
+import { openTestPage } from './helpers/test_pages';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import {
   openAccountPage,
@@ -216,3 +217,31 @@ it.each([
     await context.close();
   },
 );
+
+it.each([
+  ['en', 'light'],
+  ['zh', 'dark'],
+] as const)('pictures the held-back sheet at the phone size in %s, %s', async (lang, theme) => {
+  const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
+  await page.emulateMedia({ colorScheme: theme });
+  await openTestPage(page, appUrl, `sync_sheets.html?lang=${lang}&theme=${theme}`);
+  await page.getByTestId('open-held-back').click();
+  await page.getByTestId('sync-held-back-sheet').waitFor();
+  await animationsSettled(page);
+  // Every record's title and both times stay on the screen, and its two choices with them.
+  for (let index = 0; index < 4; index++) {
+    for (const part of ['title', 'here', 'server', 'mine', 'theirs']) {
+      const box = (await page.getByTestId(`sync-held-${index}-${part}`).boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(390);
+    }
+  }
+  expect(await page.getByTestId('sync-held-3-title').textContent()).toBe(
+    lang === 'en' ? 'CardUntitled' : '卡片未命名',
+  );
+  await screenshot(page, `cloud-sync-held-back-${lang}-${theme}`);
+  await page.getByTestId('sync-held-1-theirs').click();
+  await page.getByTestId('choice').filter({ hasText: 'theirs:Chapter/c1' }).waitFor();
+  expect(consoleErrors).toEqual([]);
+  await context.close();
+});
