@@ -346,6 +346,17 @@ describe('signed in', () => {
       automatic!.getTime(),
     );
 
+    second.controller.dispose();
+    // With the server out of reach the stored time still shows.
+    await backend.fault({ path: '/v1/auth/me', status: 503, json: { message: 'down' }, times: 5 });
+    const offline = await openScreen(device, new DebugBackendService());
+    expect(offline.controller.errorText).toBe('down');
+    expect(offline.controller.latestSyncTime?.getTime()).toBe(
+      second.controller.latestSyncTime?.getTime(),
+    );
+    offline.controller.dispose();
+    await backend.reset();
+
     // Another account on this device has a time of its own: none yet.
     const other = await registerThroughClient(backend);
     cleanups.push(() => other.client.dispose());

@@ -203,8 +203,10 @@ export class CloudSyncController extends ChangeNotifier {
     try {
       await this.service.init({ forceRemoteDefaults: true });
       if (this.signedIn) {
-        await this.service.fetchMe();
+        // Read first: the stored outcome needs no server, so it shows even when the server is
+        // out of reach.
         await this.loadOutcome();
+        await this.service.fetchMe();
         const detail = await this.service.fetchSyncUsageDetail();
         const backups = await this.service.listSyncBackups();
         if (this.alive) {
