@@ -185,8 +185,8 @@ export class SQLiteStorageService implements StorageService {
   getBookSummaries(): Promise<Book[]> {
     return this.books.getBookSummaries();
   }
-  async getWorkFigures(timedChapterIds: readonly string[]): Promise<WorkFigures> {
-    return readWorkFigures(await this.context.database(), timedChapterIds);
+  async getWorkFigures(): Promise<WorkFigures> {
+    return readWorkFigures(await this.context.database());
   }
   getBook(id: string): Promise<Book | null> {
     return this.books.getBook(id);

@@ -59,10 +59,10 @@ export interface StorageService {
   getBooks(): Promise<Book[]>;
   getBookSummaries(): Promise<Book[]>;
   /**
-   * The live books, volumes and chapters counted from the stored counts (no content read), and
-   * the update times of the live chapters among `timedChapterIds`.
+   * The live books and volumes counted, and the live chapters' characters and writing time
+   * summed per quarter hour and per day, read from the kept sums without any chapter row.
    */
-  getWorkFigures(timedChapterIds: readonly string[]): Promise<WorkFigures>;
+  getWorkFigures(): Promise<WorkFigures>;
   getBook(id: string): Promise<Book | null>;
   getVolumes(bookId: string): Promise<Volume[]>;
   saveBook(book: Book): Promise<void>;
