@@ -30,6 +30,7 @@ import type { DebugBackendService } from '../backend/debug_backend_service';
 import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { getPreferences } from '../../platform/preferences';
+import { saveChapterEditorDraft } from '../../screens/book/chapter_editor_save';
 import { openWritingTimeStore } from '../app/chapter_editor_platform_service';
 import { chapterDailyDurationKey, chapterDurationKey } from '../works/home_statistics';
 import { readWorkFigures } from './chapter_character_counts';
@@ -172,6 +173,16 @@ describe('the home figures of the stores', () => {
       },
     ],
     ['a save that changed nothing', async (s) => s.saveChapter(await chapterOf(s, 'c2'))],
+    [
+      "the editor's save of a chapter",
+      (s) =>
+        saveChapterEditorDraft(s, {
+          chapterId: 'c2',
+          content: textDocument('edited in the editor'),
+          listedTitle: 'Chapter c2',
+          editorTitle: '',
+        }),
+    ],
     [
       'more time on the next day',
       () => clockWrites('c1', 700, { '2024-05-01': 200, '2024-05-02': 100, '2024-05-03': 100 }),
