@@ -34,7 +34,7 @@ import {
   invalidateChapterCache,
   invalidateChapters,
 } from './storage/chapter_cache';
-import { ChapterRead, ChapterStore } from './storage/chapter_store';
+import { ChapterRead, ChapterStore, type ChapterDraftSave } from './storage/chapter_store';
 import { readWorkFigures, type WorkFigures } from './storage/chapter_character_counts';
 import { ImportedBookStore } from './storage/imported_book_store';
 import { NewBookStore } from './storage/new_book_store';
@@ -185,8 +185,8 @@ export class SQLiteStorageService implements StorageService {
   getBookSummaries(): Promise<Book[]> {
     return this.books.getBookSummaries();
   }
-  async getWorkFigures(timedChapterIds: readonly string[]): Promise<WorkFigures> {
-    return readWorkFigures(await this.context.database(), timedChapterIds);
+  async getWorkFigures(): Promise<WorkFigures> {
+    return readWorkFigures(await this.context.database());
   }
   getBook(id: string): Promise<Book | null> {
     return this.books.getBook(id);
@@ -229,6 +229,12 @@ export class SQLiteStorageService implements StorageService {
   }
   prefetchChapters(ids: readonly string[]): Promise<void> {
     return this.chapters.prefetchChapters(ids);
+  }
+  saveChapterDraft(draft: ChapterDraftSave): Promise<void> {
+    return this.chapters.saveChapterDraft(draft);
+  }
+  chapterContentMatches(chapterId: string, content: string): Promise<boolean> {
+    return this.chapters.chapterContentMatches(chapterId, content);
   }
   saveChapter(chapter: Chapter): Promise<void> {
     return this.chapters.saveChapter(chapter);

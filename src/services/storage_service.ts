@@ -10,7 +10,7 @@ import type { Book } from '../models/book';
 import type { Chapter } from '../models/chapter';
 import type { ChapterOutlineIndex } from '../models/chapter_outline_index';
 import type { Volume } from '../models/volume';
-import type { ChapterRead } from './storage/chapter_store';
+import type { ChapterDraftSave, ChapterRead } from './storage/chapter_store';
 import type { WorkFigures } from './storage/chapter_character_counts';
 import type {
   ChapterArrangement,
@@ -59,10 +59,14 @@ export interface StorageService {
   getBooks(): Promise<Book[]>;
   getBookSummaries(): Promise<Book[]>;
   /**
-   * The live books, volumes and chapters counted from the stored counts (no content read), and
-   * the update times of the live chapters among `timedChapterIds`.
+   * The live books and volumes counted, and the live chapters' characters and writing time
+   * summed per quarter hour and per day, read from the kept sums without any chapter row.
    */
-  getWorkFigures(timedChapterIds: readonly string[]): Promise<WorkFigures>;
+  getWorkFigures(): Promise<WorkFigures>;
+  /** The chapter editor's save of content and title, in place (storage/chapter_store.ts). */
+  saveChapterDraft(draft: ChapterDraftSave): Promise<void>;
+  /** Whether the live chapter's stored content is exactly this (a save's read-back). */
+  chapterContentMatches(chapterId: string, content: string): Promise<boolean>;
   getBook(id: string): Promise<Book | null>;
   getVolumes(bookId: string): Promise<Volume[]>;
   saveBook(book: Book): Promise<void>;

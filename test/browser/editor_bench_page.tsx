@@ -210,7 +210,8 @@ function prepareSaves() {
 
 /**
  * One save as the editor makes it: serialise once, write through the book screen's callback,
- * read back bypassing the cache and compare (the card links are unchanged, so not written).
+ * then the read-back that compares the stored content (the card links are unchanged, so not
+ * written).
  */
 async function saveOnce(round: number): Promise<void> {
   const { storage, text, embeds } = await prepareSaves();
@@ -221,8 +222,9 @@ async function saveOnce(round: number): Promise<void> {
     listedTitle: 'Bench',
     editorTitle: 'Bench',
   });
-  const stored = await storage.getChapter(chapterId, ChapterRead.fresh);
-  if (stored?.content !== content) throw new Error('read-back differs');
+  if (!(await storage.chapterContentMatches(chapterId, content))) {
+    throw new Error('read-back differs');
+  }
 }
 
 /** The same row written by a bare UPDATE through the worker. */
@@ -242,18 +244,20 @@ async function profileSave(round: number) {
   const t0 = performance.now();
   const content = projectEditorStateToDocument(text, projection.embeds).toJsonString();
   const t1 = performance.now();
-  const stored = await storage.getChapter(chapterId, ChapterRead.fresh);
   const t2 = performance.now();
-  await storage.saveChapter(
-    new Chapter({ ...stored!, content, updatedAt: new Date(), wordCount: null }),
-  );
+  await saveChapterEditorDraft(storage, {
+    chapterId,
+    content,
+    listedTitle: 'Bench',
+    editorTitle: 'Bench',
+  });
   const t3 = performance.now();
   await storage.replaceChapterCards(
     chapterId,
     projection.embeds.map((e) => e.cardId ?? ''),
   );
   const t4 = performance.now();
-  await storage.getChapter(chapterId, ChapterRead.fresh);
+  await storage.chapterContentMatches(chapterId, content);
   const t5 = performance.now();
   return { serialize: t1 - t0, read: t2 - t1, write: t3 - t2, cards: t4 - t3, readBack: t5 - t4 };
 }

@@ -18,8 +18,11 @@ import {
   chapterDurationKey,
   computeHomeStatistics,
   loadHomeStatistics,
-  timedChapterIds,
 } from '../../src/services/works/home_statistics';
+import {
+  importWritingTimeOnce,
+  readWritingTimeDays,
+} from '../../src/services/storage/writing_time_sums';
 import { testPageStartupHost } from './test_page_host';
 
 interface SeedPlan {
@@ -37,7 +40,7 @@ declare global {
     loreweftHome: {
       seed(plan: SeedPlan): Promise<number>;
       refresh(): Promise<{ millis: number; chapters: number; characters: number }>;
-      /** The statements the refresh sends, bare: the sums, the timed chapters, the cards. */
+      /** The statements the refresh sends, bare: the two kinds of sums and the cards. */
       bare(): Promise<{ millis: number; chapters: number }>;
       /** One aggregate over every live chapter row: what reading each chapter costs. */
       walk(): Promise<{ millis: number; chapters: number }>;
@@ -136,6 +139,8 @@ async function seed(plan: SeedPlan): Promise<number> {
         );
       }
     }
+    // The sums as the editor's clock keeps them with each write.
+    await importWritingTimeOnce(db);
   }
   return performance.now() - start;
 }
@@ -149,26 +154,12 @@ async function parts(): Promise<Record<string, number>> {
     out[name] = now - t;
     t = now;
   };
-  const preferences = await getPreferences();
-  const ids = timedChapterIds(preferences);
-  lap('preferences');
-  await storage.getWorkFigures([]);
-  lap('work figures without timed');
-  const works = await storage.getWorkFigures(ids);
-  lap('work figures with timed');
+  const works = await storage.getWorkFigures();
+  lap('work figures');
   const cards = await storage.getCards();
   lap('cards');
-  computeHomeStatistics(works, cards, preferences, new Date());
+  computeHomeStatistics(works, cards, new Date());
   lap('counting');
-  const db = await storage.database();
-  const plan = await db.query<{ detail: string }>(
-    `EXPLAIN QUERY PLAN SELECT c.id, c.updated_at FROM chapters c INDEXED BY idx_chapters_update_times
-     INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
-     INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
-     WHERE c.deleted_at IS NULL AND c.id IN (SELECT value FROM json_each(?))`,
-    ['[]'],
-  );
-  console.log(`timed chapters: ${plan.map((row) => row.detail).join(' | ')}`);
   return out;
 }
 
@@ -186,16 +177,9 @@ window.loreweftHome = {
   },
   async bare() {
     const db = await new SQLiteStorageService().database();
-    const ids = timedChapterIds(await getPreferences());
     const start = performance.now();
     await readChapterCountSlots(db);
-    await db.query(
-      `SELECT c.id, c.updated_at FROM chapters c INDEXED BY idx_chapters_update_times
-       INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
-       INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
-       WHERE c.deleted_at IS NULL AND c.id IN (SELECT value FROM json_each(?))`,
-      [JSON.stringify(ids)],
-    );
+    await readWritingTimeDays(db);
     const cards = await db.query('SELECT * FROM cards WHERE deletedAt IS NULL');
     return { millis: performance.now() - start, chapters: cards.length };
   },

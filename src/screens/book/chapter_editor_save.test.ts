@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { insertBookFixture, rowById, textDocument } from '../../../test/helpers/storage_builder';
+import {
+  insertBookFixture,
+  rowById,
+  testDatabase,
+  textDocument,
+} from '../../../test/helpers/storage_builder';
+import { fileSystem, pathRules } from '../../platform/files';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { saveChapterEditorDraft } from './chapter_editor_save';
 
@@ -70,5 +76,73 @@ describe('saving the editor draft of a chapter', () => {
       }),
     ).rejects.toThrow('章节不存在或已被删除：c1');
     expect(await rowById('chapters', 'c1')).toEqual(before);
+  });
+
+  it('marks a changed chapter for upload once, keeping its base, and leaves an unchanged one', async () => {
+    await seed('Stored');
+    const db = await testDatabase();
+    await db.execute(
+      "UPDATE chapters SET pending_upload = 0, sync_base_client_updated_at = 2_000 WHERE id = 'c1'",
+    );
+    const storage = new SQLiteStorageService();
+    const draft = {
+      chapterId: 'c1',
+      content: textDocument('new text'),
+      listedTitle: 'Stored',
+      editorTitle: 'Stored',
+    };
+    await saveChapterEditorDraft(storage, draft, new Date(9_000));
+    expect(await rowById('chapters', 'c1')).toMatchObject({
+      pending_upload: 1,
+      sync_base_client_updated_at: 2_000,
+      character_count: 7,
+    });
+    await db.execute("UPDATE chapters SET pending_upload = 0 WHERE id = 'c1'");
+    await saveChapterEditorDraft(storage, draft, new Date(12_000));
+    expect(await rowById('chapters', 'c1')).toMatchObject({ pending_upload: 0, updated_at: 9_000 });
+    expect(await storage.chapterContentMatches('c1', draft.content)).toBe(true);
+    expect(await storage.chapterContentMatches('c1', textDocument('new text '))).toBe(false);
+  });
+
+  it.each([
+    ['older', 1_000, 'refused'],
+    ['newer', 9_000, 'saved'],
+  ])('saves empty content over text only when it is newer: %s', async (_case, at, outcome) => {
+    await seed('Stored');
+    const storage = new SQLiteStorageService();
+    const save = saveChapterEditorDraft(
+      storage,
+      { chapterId: 'c1', content: textDocument(''), listedTitle: 'Stored', editorTitle: '' },
+      new Date(at),
+    );
+    if (outcome === 'refused') {
+      await expect(save).rejects.toThrow(/stale empty content/);
+      expect(await rowById('chapters', 'c1')).toMatchObject({ content: textDocument('old') });
+    } else {
+      await save;
+      expect(await rowById('chapters', 'c1')).toMatchObject({ content: textDocument('') });
+    }
+  });
+
+  it('reads back a chapter whose images are stored relative to the documents folder', async () => {
+    await seed('Stored');
+    const storage = new SQLiteStorageService();
+    const documents = pathRules.normalize(await fileSystem().folderPath('documents'));
+    const content = JSON.stringify({
+      version: 1,
+      blocks: [
+        { id: 't', type: 'text', text: 'Look' },
+        { id: 'i', type: 'image', imagePath: pathRules.join(documents, 'chapter_images', 'a.png') },
+      ],
+    });
+    await saveChapterEditorDraft(storage, {
+      chapterId: 'c1',
+      content,
+      listedTitle: 'Stored',
+      editorTitle: 'Stored',
+    });
+    expect(String((await rowById('chapters', 'c1'))?.content)).not.toContain(documents);
+    // A fresh store (no memory of the save) compares the stored form too.
+    expect(await new SQLiteStorageService().chapterContentMatches('c1', content)).toBe(true);
   });
 });

@@ -63,6 +63,10 @@ function setUp(
       replaceChapterCards: vi.fn(async (_id: string, ids: readonly string[]) => {
         cardLinks.push([...ids]);
       }),
+      chapterContentMatches: vi.fn(
+        async (_id: string, content: string) =>
+          stored !== null && stored.deletedAt === null && stored.content === content,
+      ),
     },
     cloudSyncEnabled: async () => false,
     showSaveError: vi.fn(),

@@ -11,7 +11,6 @@ import {
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import type { ChapterDraftStore } from '../../services/app/chapter_editor_platform_service';
 import type { StorageService } from '../../services/storage_service';
-import { ChapterRead } from '../../services/storage/chapter_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
   buildEditorProjectionFromRawContent,
@@ -39,7 +38,7 @@ export const editorAutoSyncIntervalMs = 300_000;
 
 export type ChapterEditorStorage = Pick<
   StorageService,
-  'getCachedChapter' | 'getChapter' | 'replaceChapterCards'
+  'getCachedChapter' | 'getChapter' | 'replaceChapterCards' | 'chapterContentMatches'
 >;
 
 /** What the session reports to the view and takes from the host. */
@@ -570,11 +569,8 @@ export class ChapterEditorSession extends ChangeNotifier {
   private async verify(content: string): Promise<boolean> {
     if (!this.shouldVerify) return true;
     try {
-      const stored = await this.host.storage.getChapter(
-        this.props.chapterId!.trim(),
-        ChapterRead.fresh,
-      );
-      return stored !== null && stored.deletedAt === null && stored.content === content;
+      // Compared where the row is: no second copy of the content comes back.
+      return await this.host.storage.chapterContentMatches(this.props.chapterId!.trim(), content);
     } catch (error) {
       console.error(`校验章节保存结果失败: ${String(error)}`, error);
       return false;

@@ -16,6 +16,8 @@ import { resetProcessState } from '../../toolkit/process_state';
 import { saveChapterEditorDraft } from '../book/chapter_editor_save';
 import { ChapterEditorSession, type ChapterEditorSessionHost } from './chapter_editor_session';
 
+const ChapterStoreReadBack = SQLiteStorageService.prototype.chapterContentMatches;
+
 let faulty: FaultySqlConnector | null = null;
 afterEach(() => {
   faulty?.restore();
@@ -71,8 +73,8 @@ async function openEditor() {
   return { session, host, storage, type, faulty };
 }
 
-/** The statement that reads one live chapter back by its id. */
-const chapterRead = /^SELECT c\.\* FROM chapters c WHERE c\.id = \?/;
+/** The statement that compares the stored content with the saved one. */
+const readBack = /^SELECT content = \? AS same FROM chapters/;
 
 describe('the read-back of a chapter save', () => {
   it.each<[string, FaultMode]>([
@@ -82,19 +84,15 @@ describe('the read-back of a chapter save', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { session, host, storage, type, faulty: driver } = await openEditor();
     type(' upon a time');
-    const save = vi.spyOn(storage, 'saveChapter');
-    // The callback reads the row fresh before it writes; the read after the write is the check.
-    const reads: string[] = [];
-    const getChapter = storage.getChapter.bind(storage);
-    vi.spyOn(storage, 'getChapter').mockImplementation(async (id, read) => {
-      reads.push(String(read));
-      if (save.mock.calls.length > 0) driver.fail({ statement: chapterRead, mode });
-      return getChapter(id, read);
+    const save = vi.spyOn(storage, 'saveChapterDraft');
+    // The read-back fails only once the write went through.
+    vi.spyOn(storage, 'chapterContentMatches').mockImplementation(async (id, content) => {
+      driver.fail({ statement: readBack, mode });
+      return ChapterStoreReadBack.call(storage, id, content);
     });
 
     expect(await session.saveImmediately()).toBe(false);
     expect(save).toHaveBeenCalledTimes(1);
-    expect(reads).toEqual([ChapterRead.fresh, ChapterRead.fresh]);
     expect(driver.pending).toBe(0);
     expect(session.saveStatus).toBe('unsaved');
     expect(session.hasUnsavedChanges).toBe(true);
@@ -107,7 +105,7 @@ describe('the read-back of a chapter save', () => {
     );
 
     // The next save, with a read-back that works, stores the text and reports it saved.
-    vi.mocked(storage.getChapter).mockRestore();
+    vi.mocked(storage.chapterContentMatches).mockRestore();
     expect(await session.saveImmediately()).toBe(true);
     expect(session.saveStatus).toBe('saved');
     const stored = await storage.getChapter('c1', ChapterRead.fresh);

@@ -113,8 +113,8 @@ describe('the home page', () => {
     let failing = false;
     const storage = () =>
       ({
-        getWorkFigures: (ids: readonly string[]) =>
-          failing ? Promise.reject(new Error('disk gone')) : real.getWorkFigures(ids),
+        getWorkFigures: () =>
+          failing ? Promise.reject(new Error('disk gone')) : real.getWorkFigures(),
         getCards: () => real.getCards(),
       }) as unknown as StorageService;
     const handle = await showPage(storage);
@@ -146,7 +146,7 @@ describe('the home page', () => {
     await real.saveCard(makeCard({ id: 'k1', title: 'Lighthouse', content: 'beam' }));
     const storage = () =>
       ({
-        getWorkFigures: (ids: readonly string[]) => real.getWorkFigures(ids),
+        getWorkFigures: () => real.getWorkFigures(),
         getCards: () => real.getCards(),
         deleteCard: () => Promise.reject(new Error('disk gone')),
       }) as unknown as StorageService;

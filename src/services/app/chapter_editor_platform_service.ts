@@ -6,6 +6,8 @@ import { clipboard } from '../../platform/clipboard';
 import { haptics, type HapticKind } from '../../platform/haptics';
 import { getPreferences } from '../../platform/preferences';
 import { registerWriteFlusher } from '../../platform/write_flush';
+import { sharedDatabase } from '../storage/database_handle';
+import { writingTimeWritesKeepingSums } from '../storage/writing_time_sums';
 
 export interface ChapterEditorPlatform {
   /** Puts the text on the clipboard; fails with an Error when the browser refuses. */
@@ -107,8 +109,9 @@ export interface WritingTimePreferences {
   setString(key: string, value: string): Promise<void>;
 }
 
+/** Each write of a chapter's time is also stored in the home page's sums. */
 export async function openWritingTimeStore(): Promise<WritingTimePreferences> {
-  return getPreferences();
+  return writingTimeWritesKeepingSums(await getPreferences(), sharedDatabase);
 }
 
 /** The key-value store of the chapter editor's side-panel choices. */

@@ -21,7 +21,7 @@ import { guardedCloudDeletion, startBackgroundCloudSave } from './cloud_offers';
 import { _cardToRow, _mapRowToCard } from './card_row_codec';
 import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
 import { _upsertKeepingTracking } from './icloud_tracked_writes';
-import { _upsertKeepingSyncBase } from './keyed_row_upsert';
+import { _upsertRowInPlace } from './row_upsert';
 import { _hardDeleteRows, softDeleteRow } from './soft_delete';
 import type { StorageContext } from './storage_context';
 import { _readOptionalDate } from './storage_time';
@@ -81,7 +81,7 @@ const cardColumnsForInsert = [
 async function upsertCard(db: SqlExecutor, row: SqlRow): Promise<void> {
   const full: SqlRow = {};
   for (const column of cardColumnsForInsert) full[column] = row[column] ?? null;
-  await _upsertKeepingSyncBase(db, 'cards', ['id'], full);
+  await _upsertRowInPlace(db, 'cards', ['id'], full);
 }
 
 /** The raw row of the card with this id unless it is deleted; used by the iCloud mirror. */

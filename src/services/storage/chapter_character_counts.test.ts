@@ -11,6 +11,8 @@ import {
   textDocument,
 } from '../../../test/helpers/storage_builder';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { getPreferences } from '../../platform/preferences';
+import { chapterDailyDurationKey, chapterDurationKey } from '../works/home_statistics';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { fillMissingCharacterCounts } from './chapter_character_counts';
 import { countSlotMillis, rebuildChapterCountSlots } from './chapter_count_slots';
@@ -146,14 +148,27 @@ describe('getWorkFigures', () => {
     await db.execute('UPDATE chapters SET updated_at = ? WHERE id = ?', [slot + 120_000, 'c2']);
     await db.execute('UPDATE chapters SET updated_at = ? WHERE id = ?', [slot - 1, 'c5']);
 
-    const figures = await new SQLiteStorageService().getWorkFigures(['c2', 'c3', 'c4', 'c6', 'x']);
+    // Writing time recorded before the sums were kept: only the live chapter's counts.
+    const preferences = await getPreferences();
+    for (const id of ['c2', 'c3', 'c4', 'c6', 'x']) {
+      await preferences.setInt(chapterDurationKey(id), 100);
+      await preferences.setString(chapterDailyDurationKey(id), '{"2024-01-01": 40}');
+    }
+
+    const figures = await new SQLiteStorageService().getWorkFigures();
     expect(figures.bookCount).toBe(3);
     expect(figures.volumeCount).toBe(3);
     expect([...figures.chapterSlots].sort((a, b) => a.start - b.start)).toEqual([
-      { start: slot - countSlotMillis, chapters: 1, characters: 0 },
-      { start: slot, chapters: 2, characters: 6 },
+      {
+        start: slot - countSlotMillis,
+        chapters: 1,
+        characters: 0,
+        timedSeconds: 0,
+        undatedSeconds: 0,
+      },
+      { start: slot, chapters: 2, characters: 6, timedSeconds: 100, undatedSeconds: 60 },
     ]);
-    expect(figures.timedChapters).toEqual([{ id: 'c2', updatedAt: slot + 120_000 }]);
+    expect(figures.writingDays).toEqual([{ day: '2024-1-1', seconds: 40 }]);
   });
 });
 
@@ -200,7 +215,9 @@ describe('the kept per-volume sums', () => {
     expect(kept.reduce((n, row) => n + (row.chapters as number), 0)).toBe(2);
     // A deleted volume's chapters stay in its sums; the read leaves the volume out.
     await storage.deleteVolume('v2');
-    const figures = await storage.getWorkFigures([]);
-    expect(figures.chapterSlots).toEqual([{ start: 0, chapters: 1, characters: 10 }]);
+    const figures = await storage.getWorkFigures();
+    expect(figures.chapterSlots).toEqual([
+      { start: 0, chapters: 1, characters: 10, timedSeconds: 0, undatedSeconds: 0 },
+    ]);
   });
 });

@@ -2,7 +2,8 @@
 // chapter's plain text that are not white space) and the figures summed from it. Every chapter
 // row written from a record carries its count; a row without one (a database from before the
 // column, or a row written by hand) is counted here, a chunk at a time. The sums come from
-// `chapter_count_slots` (chapter_count_slots.ts), so a refresh reads neither content nor rows.
+// `chapter_count_slots` (chapter_count_slots.ts) and `writing_time_days` (writing_time_sums.ts),
+// so a refresh reads neither content nor chapter rows.
 import type { SqlExecutor, SqlRow, SqlStatement } from '../../platform/sql';
 import { _calculateChapterCharacterCount, storedText } from './chapter_rows';
 import {
@@ -10,6 +11,7 @@ import {
   ensureChapterCountSlots,
   readChapterCountSlots,
 } from './chapter_count_slots';
+import { importWritingTimeOnce, readWritingTimeDays } from './writing_time_sums';
 
 /** Rows counted per batch while filling missing counts: each batch holds their contents once. */
 export const characterCountChunk = 200;
@@ -69,48 +71,32 @@ export interface ChapterCountSlot {
   readonly start: number;
   readonly chapters: number;
   readonly characters: number;
+  /** The writing time of these chapters, in seconds. */
+  readonly timedSeconds: number;
+  /** The part of it that no day record covers (it counts on the day of the update). */
+  readonly undatedSeconds: number;
 }
 
-/** A live chapter that has writing time recorded, with its update time. */
-export interface TimedChapter {
-  readonly id: string;
-  readonly updatedAt: number;
+/** Seconds written on one local day (its key as `dayKey` writes it), all live chapters. */
+export interface WritingDay {
+  readonly day: string;
+  readonly seconds: number;
 }
 
-/** The counts of the live works, read without any chapter content. */
+/** The counts of the live works, read without any chapter content or chapter row. */
 export interface WorkFigures {
   readonly bookCount: number;
   readonly volumeCount: number;
   readonly chapterSlots: readonly ChapterCountSlot[];
-  readonly timedChapters: readonly TimedChapter[];
-}
-
-/** The index that holds every column a timed chapter is read with (made by the start-up checks). */
-export const updateTimesIndex = 'idx_chapters_update_times';
-
-function timedChaptersQuery(indexHint: string): string {
-  return `SELECT c.id AS id, c.updated_at AS updated_at FROM chapters c ${indexHint}
-    INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
-    INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
-    WHERE c.deleted_at IS NULL AND c.id IN (SELECT value FROM json_each(?))`;
+  readonly writingDays: readonly WritingDay[];
 }
 
 /**
- * The live chapters among the ids, read from the update-times index: the chapter row itself,
- * whose update time lies behind the content, is never read. Without the index (its creation
- * failed), the rows are read.
+ * The index that holds a chapter's volume, deletion and update time by its id (made by the
+ * start-up checks): the triggers that move a chapter's writing time find its slot there without
+ * reading the row behind its content.
  */
-async function readTimedChapters(db: SqlExecutor, ids: readonly string[]): Promise<SqlRow[]> {
-  const params = [JSON.stringify(ids)];
-  try {
-    return await db.query<SqlRow>(timedChaptersQuery(`INDEXED BY ${updateTimesIndex}`), params);
-  } catch (error) {
-    if (!/no such index/i.test(error instanceof Error ? error.message : String(error))) {
-      throw error;
-    }
-    return db.query<SqlRow>(timedChaptersQuery(''), params);
-  }
-}
+export const updateTimesIndex = 'idx_chapters_update_times';
 
 function integer(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
@@ -119,23 +105,20 @@ function integer(value: unknown): number {
 }
 
 /**
- * The live books and volumes counted, the live chapters summed per quarter hour from the kept
- * per-volume sums (no chapter row read), and the update times of the live chapters among
- * `timedChapterIds` (the ones with writing time recorded).
+ * The live books and volumes counted, and the live chapters and their writing time summed per
+ * quarter hour and per day from the kept per-volume sums: the rows read depend on the volumes
+ * and the days written on, not on the chapters.
  */
-export async function readWorkFigures(
-  db: SqlExecutor,
-  timedChapterIds: readonly string[],
-): Promise<WorkFigures> {
+export async function readWorkFigures(db: SqlExecutor): Promise<WorkFigures> {
   await fillMissingCharacterCounts(db);
+  await importWritingTimeOnce(db);
   const [totals] = await db.query<SqlRow>(
     `SELECT (SELECT COUNT(*) FROM books WHERE deleted_at IS NULL) AS books,
      (SELECT COUNT(*) FROM volumes v INNER JOIN books b ON b.id = v.book_id
       AND b.deleted_at IS NULL WHERE v.deleted_at IS NULL) AS volumes`,
   );
   const slotRows = await readChapterCountSlots(db);
-  const timedRows =
-    timedChapterIds.length === 0 ? [] : await readTimedChapters(db, timedChapterIds);
+  const dayRows = await readWritingTimeDays(db);
   return {
     bookCount: integer(totals?.books),
     volumeCount: integer(totals?.volumes),
@@ -143,10 +126,12 @@ export async function readWorkFigures(
       start: integer(row.slot) * countSlotMillis,
       chapters: integer(row.chapters),
       characters: integer(row.characters),
+      timedSeconds: integer(row.timed),
+      undatedSeconds: integer(row.undated),
     })),
-    timedChapters: timedRows.map((row) => ({
-      id: storedText(row.id),
-      updatedAt: integer(row.updated_at),
+    writingDays: dayRows.map((row) => ({
+      day: storedText(row.day),
+      seconds: integer(row.seconds),
     })),
   };
 }

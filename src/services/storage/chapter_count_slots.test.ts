@@ -29,8 +29,13 @@ import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { getPreferences } from '../../platform/preferences';
+import { saveChapterEditorDraft } from '../../screens/book/chapter_editor_save';
+import { openWritingTimeStore } from '../app/chapter_editor_platform_service';
+import { chapterDailyDurationKey, chapterDurationKey } from '../works/home_statistics';
 import { readWorkFigures } from './chapter_character_counts';
 import { countSlotMillis } from './chapter_count_slots';
+import { chapterWritingTimeFrom } from './writing_time_sums';
 
 /** Characters that are not white space, counted from the content as the reader sees it. */
 function charactersOf(content: string): number {
@@ -47,38 +52,75 @@ interface Slot {
   start: number;
   chapters: number;
   characters: number;
+  timedSeconds: number;
+  undatedSeconds: number;
 }
 
 const byStart = (a: Slot, b: Slot) => a.start - b.start;
 
-/** The live chapters of live volumes of live books, counted afresh from their rows. */
-async function recount(db: SqlExecutor): Promise<Slot[]> {
+/**
+ * The live chapters of live volumes of live books, counted afresh from their rows, with the
+ * writing time the preferences of this device hold for each of them.
+ */
+async function recount(db: SqlExecutor) {
+  const preferences = await getPreferences();
   const live = await db.query<SqlRow>(
-    `SELECT c.content AS content, c.updated_at AS updated_at FROM chapters c
+    `SELECT c.id AS id, c.content AS content, c.updated_at AS updated_at FROM chapters c
      INNER JOIN volumes v ON v.id = c.volume_id AND v.deleted_at IS NULL
      INNER JOIN books b ON b.id = v.book_id AND b.deleted_at IS NULL
      WHERE c.deleted_at IS NULL`,
   );
   const slots = new Map<number, Slot>();
+  const days = new Map<string, number>();
   for (const row of live) {
     const start = Math.floor(Number(row.updated_at) / countSlotMillis) * countSlotMillis;
-    const slot = slots.get(start) ?? { start, chapters: 0, characters: 0 };
+    const slot = slots.get(start) ?? {
+      start,
+      chapters: 0,
+      characters: 0,
+      timedSeconds: 0,
+      undatedSeconds: 0,
+    };
     slot.chapters += 1;
     slot.characters += charactersOf(String(row.content ?? ''));
+    const time = chapterWritingTimeFrom(preferences, String(row.id));
+    let recorded = 0;
+    for (const [day, seconds] of time.days) {
+      days.set(day, (days.get(day) ?? 0) + seconds);
+      recorded += seconds;
+    }
+    slot.timedSeconds += time.total;
+    slot.undatedSeconds += Math.max(0, time.total - recorded);
     slots.set(start, slot);
   }
-  return [...slots.values()].sort(byStart);
+  return {
+    slots: [...slots.values()].sort(byStart),
+    days: Object.fromEntries([...days].sort()),
+  };
 }
 
 /** What the home page reads, next to the recount, so a failure shows both. */
 async function figuresAndRecount(db: SqlExecutor) {
-  const figures = await readWorkFigures(db, []);
-  return { kept: [...figures.chapterSlots].sort(byStart), recount: await recount(db) };
+  const figures = await readWorkFigures(db);
+  const kept = {
+    slots: [...figures.chapterSlots].sort(byStart),
+    days: Object.fromEntries(
+      figures.writingDays.map(({ day, seconds }) => [day, seconds] as const).sort(),
+    ),
+  };
+  return { kept, recount: await recount(db) };
 }
 
 async function expectFiguresMatch(db: SqlExecutor, step: string) {
   const { kept, recount: counted } = await figuresAndRecount(db);
-  expect({ step, slots: kept }).toEqual({ step, slots: counted });
+  expect({ step, ...kept }).toEqual({ step, ...counted });
+}
+
+/** What the chapter editor's clock writes for a chapter: its total and a day record. */
+async function clockWrites(chapterId: string, total: number, days: Record<string, number>) {
+  const store = await openWritingTimeStore();
+  await store.setInt(chapterDurationKey(chapterId), total);
+  await store.setString(chapterDailyDurationKey(chapterId), JSON.stringify(days));
 }
 
 describe('the home figures of the stores', () => {
@@ -102,6 +144,15 @@ describe('the home figures of the stores', () => {
         ),
     ],
     [
+      "the editor's clock on three chapters, one without a day record",
+      async () => {
+        await clockWrites('c1', 600, { '2024-05-01': 200, '2024-05-02': 100 });
+        await clockWrites('c2', 90, { '2024-05-02': 120 });
+        const store = await openWritingTimeStore();
+        await store.setInt(chapterDurationKey('c3'), 45);
+      },
+    ],
+    [
       'a new book with its first chapter',
       (s) =>
         s.createBookWithFirstChapter(
@@ -123,6 +174,25 @@ describe('the home figures of the stores', () => {
     ],
     ['a save that changed nothing', async (s) => s.saveChapter(await chapterOf(s, 'c2'))],
     [
+      "the editor's save of a chapter",
+      (s) =>
+        saveChapterEditorDraft(s, {
+          chapterId: 'c2',
+          content: textDocument('edited in the editor'),
+          listedTitle: 'Chapter c2',
+          editorTitle: '',
+        }),
+    ],
+    [
+      'more time on the next day',
+      () => clockWrites('c1', 700, { '2024-05-01': 200, '2024-05-02': 100, '2024-05-03': 100 }),
+    ],
+    [
+      "an outline's writing time, kept for the editor",
+      (s) => s.saveChapterOutlineData('c3', { summary: 'S', writingDurationSeconds: 300 }),
+    ],
+    ['time on the new book', () => clockWrites('n1', 50, { '2024-05-03': 50 })],
+    [
       'a move to another volume and a reorder',
       (s) =>
         s.arrangeChapters({
@@ -140,6 +210,7 @@ describe('the home figures of the stores', () => {
     ],
     ['a card link change', (s) => s.replaceChapterCards('c1', ['card-1'])],
     ['a chapter deleted', (s) => s.deleteChapter('n1')],
+    ['time on a deleted chapter', () => clockWrites('n1', 80, { '2024-05-04': 80 })],
     ['a volume deleted', (s) => s.deleteVolume('v2')],
     ['a book deleted', (s) => s.deleteBook('b2')],
   ];
@@ -191,6 +262,10 @@ describe('the home figures after an account sync', () => {
     await app.sync.syncAll();
     await other.sync.syncAll();
     await expectFiguresMatch(db, 'first sync');
+    // Time written on this device, also for a chapter that reaches it only by the next pull.
+    await clockWrites('c1', 300, { '2024-05-01': 100 });
+    await clockWrites('c2', 100, { '2024-05-02': 100 });
+    await expectFiguresMatch(db, 'writing time recorded');
 
     // Each save is followed by a sync, as the automatic sync does.
     for (const text of ['a second draft', 'a third one']) {
@@ -220,9 +295,7 @@ describe('the home figures after an account sync', () => {
     await other.sync.syncAll();
     await app.sync.syncAll();
     await expectFiguresMatch(db, 'pulled a move and a deletion');
-    expect((await readWorkFigures(db, [])).chapterSlots.reduce((n, s) => n + s.chapters, 0)).toBe(
-      2,
-    );
+    expect((await readWorkFigures(db)).chapterSlots.reduce((n, s) => n + s.chapters, 0)).toBe(2);
   });
 });
 

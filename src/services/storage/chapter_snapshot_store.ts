@@ -12,7 +12,7 @@ import { appLog } from '../app/app_log';
 import { _chapterContentForLoad } from './chapter_rows';
 import { offerWriteToCloud } from './cloud_offers';
 import { _upsertKeepingTracking } from './icloud_tracked_writes';
-import { _upsertKeepingSyncBase } from './keyed_row_upsert';
+import { _upsertRowInPlace } from './row_upsert';
 import { _ensureChapterSnapshotsTable } from './startup_checks';
 import type { StorageContext } from './storage_context';
 import { _dateToMillis, _optionalDateToMillis, _readOptionalDate } from './storage_time';
@@ -57,7 +57,7 @@ export function _rowToChapterSnapshotRecord(row: SqlRow): ChapterSnapshot {
 
 /** Writes the snapshot row, updating a stored row of its id in place. */
 async function upsertSnapshot(db: SqlExecutor, snapshot: ChapterSnapshot): Promise<void> {
-  await _upsertKeepingSyncBase(db, 'chapter_snapshots', ['id'], _chapterSnapshotToRow(snapshot));
+  await _upsertRowInPlace(db, 'chapter_snapshots', ['id'], _chapterSnapshotToRow(snapshot));
 }
 
 /**

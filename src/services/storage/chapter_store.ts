@@ -20,6 +20,9 @@ import {
 import {
   _calculateChapterWordCount,
   _chapterContentForLoad,
+  _chapterContentForStorage,
+  chapterPlainTextOf,
+  countNonWhitespace,
   _chapterRowHasContentChanges,
   _chapterToRow,
   _isBlankChapterContent,
@@ -68,6 +71,28 @@ const chapterOrder = 'c.sort_order ASC, c.created_at ASC, c.id ASC';
 const bookChaptersFrom = `FROM chapters c INNER JOIN volumes v ON c.volume_id = v.id
   WHERE v.book_id = ? AND c.deleted_at IS NULL AND v.deleted_at IS NULL
   ORDER BY v.created_at ASC, v.id ASC, c.sort_order ASC, c.created_at ASC, c.id ASC`;
+
+/** What the chapter editor saves: the content, and the title as typed and as listed. */
+export interface ChapterDraftSave {
+  readonly chapterId: string;
+  readonly content: string;
+  /** The title typed in the editor; blank keeps the stored one, else the listed one. */
+  readonly editorTitle: string;
+  readonly listedTitle: string;
+  readonly updatedAt: Date;
+}
+
+/** The characters a stored title is trimmed of (white space as JavaScript's trim sees it). */
+const titleBlanks =
+  ' \t\n\v\f\r\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+
+/** The columns a local change sets besides its own: pending, keeping the last agreed base. */
+const localChangeTracking = `pending_upload = 1,
+  sync_base_client_updated_at = COALESCE(sync_base_client_updated_at, updated_at),
+  sync_base_deleted_at = COALESCE(sync_base_deleted_at, deleted_at)`;
+
+/** The stored form of the last draft saved, for its read-back (any store object asks). */
+let lastDraft: { id: string; content: string; stored: string } | null = null;
 
 export class ChapterStore {
   constructor(
@@ -191,6 +216,89 @@ export class ChapterStore {
       saves.chapter(cached, documentsPath),
     );
     if (changed) this.context.requestAccountAutoSync('chapter_save');
+  }
+
+  /**
+   * The editor's save: the chapter's content and title written in one statement that changes
+   * nothing else of the row (its volume, place and links stay as another screen stored them).
+   * The counts are taken once from the content. The statement itself refuses a deleted chapter
+   * and stale empty content over text, and writes nothing when nothing changed; only then is the
+   * row read, to tell these apart.
+   */
+  async saveChapterDraft(draft: ChapterDraftSave): Promise<void> {
+    const editorTitle = draft.editorTitle.trim();
+    const plainText = chapterPlainTextOf(draft.content);
+    const characters = countNonWhitespace(plainText);
+    if (characters === 0 && _isBlankChapterContent(draft.content)) {
+      // Empty content may only replace text when it is newer: the whole guarded save decides.
+      const stored = await this.getChapter(draft.chapterId, ChapterRead.fresh);
+      if (!stored) throw new Error(`章节不存在或已被删除：${draft.chapterId}`);
+      const title = editorTitle || stored.title.trim() || draft.listedTitle;
+      await this.saveChapter(
+        new Chapter({
+          ...stored,
+          title,
+          content: draft.content,
+          updatedAt: draft.updatedAt,
+          wordCount: null,
+        }),
+      );
+      return;
+    }
+    const db = await this.context.database();
+    const documentsPath = await this.context._documentsDirectoryPath();
+    const content = _chapterContentForStorage(draft.content, documentsPath);
+    lastDraft = { id: draft.chapterId, content: draft.content, stored: content };
+    const title = `CASE WHEN ? != '' THEN ? WHEN trim(title, ?) != '' THEN trim(title, ?)
+      ELSE ? END`;
+    const titleParams = [editorTitle, editorTitle, titleBlanks, titleBlanks, draft.listedTitle];
+    invalidateChapterCache(draft.chapterId);
+    const result = await db.execute(
+      `UPDATE chapters SET title = ${title}, content = ?, word_count = ?, character_count = ?,
+       updated_at = ?, change_tag = NULL, ${localChangeTracking}
+       WHERE id = ? AND deleted_at IS NULL AND (content IS NOT ? OR title IS NOT ${title})`,
+      [
+        ...titleParams,
+        content,
+        plainText.length,
+        characters,
+        draft.updatedAt.getTime(),
+        draft.chapterId,
+        content,
+        ...titleParams,
+      ],
+    );
+    if (result.changes === 0) {
+      const [live] = await db.query(
+        'SELECT id FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+        [draft.chapterId],
+      );
+      if (!live) throw new Error(`章节不存在或已被删除：${draft.chapterId}`);
+      return;
+    }
+    startProjectCloudSave(this.context, chapterSaveFailure, async (saves) => {
+      const saved = await this.getChapter(draft.chapterId, ChapterRead.fresh);
+      if (saved) await saves.chapter(saved, documentsPath);
+    });
+    this.context.requestAccountAutoSync('chapter_save');
+  }
+
+  /**
+   * Whether the live chapter's stored content is exactly `content`: the read-back of a save,
+   * compared where the row is, so no second copy of the content comes back.
+   */
+  async chapterContentMatches(chapterId: string, content: string): Promise<boolean> {
+    const db = await this.context.database();
+    const last = lastDraft;
+    const stored =
+      last && last.id === chapterId && last.content === content
+        ? last.stored
+        : _chapterContentForStorage(content, await this.context._documentsDirectoryPath());
+    const [row] = await db.query<{ same: unknown }>(
+      'SELECT content = ? AS same FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+      [stored, chapterId],
+    );
+    return row !== undefined && Number(row.same) === 1;
   }
 
   private _refuseUnsafeOverwrite(chapter: Chapter, stored: SqlRow, documentsPath: string): void {

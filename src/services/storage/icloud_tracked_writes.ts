@@ -6,7 +6,7 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { LOCAL_SYNC_COLUMNS } from '../../utils/sync_payload_hash';
 import { checkedIdentifier } from './change_tracking';
-import { _upsertKeepingSyncBase } from './keyed_row_upsert';
+import { _upsertRowInPlace } from './row_upsert';
 
 /** The row's key columns and their values. */
 export type RowKeyColumns = Readonly<Record<string, string>>;
@@ -36,5 +36,5 @@ export async function _upsertKeepingTracking(
     sync_base_deleted_at: stored?.sync_base_deleted_at ?? null,
     sync_base_payload_hash: stored?.sync_base_payload_hash ?? null,
   };
-  await _upsertKeepingSyncBase(db, name, keys, full);
+  await _upsertRowInPlace(db, name, keys, full);
 }

@@ -48,6 +48,7 @@ import {
   type OutlineDocument,
 } from './outline_rows';
 import type { StorageContext } from './storage_context';
+import { noteChapterWritingTime } from './writing_time_sums';
 import { storageLogName } from './storage_context';
 import {
   _assignOutlineItemIds,
@@ -446,6 +447,7 @@ export class OutlineDocumentStore {
     if (deletedAt) await preferences.remove(chapterEditorDurationKey(chapterId));
     else if (seconds !== null)
       await preferences.setInt(chapterEditorDurationKey(chapterId), seconds);
+    if (deletedAt || seconds !== null) await noteChapterWritingTime(db, chapterId);
   }
 
   /**

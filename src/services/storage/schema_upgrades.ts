@@ -9,7 +9,7 @@ import { clock } from '../../platform/clock';
 import type { SqlExecutor } from '../../platform/sql';
 import { _resolveUniqueTitle } from './card_save_rules';
 import { ensureChapterCharacterCounts } from './chapter_character_counts';
-import { rebuildChapterCountSlots } from './chapter_count_slots';
+import { upgradeChapterCountSlots } from './chapter_count_slots';
 import { chapterSnapshotsTableStatement, creationAssistTableStatements } from './schema';
 import {
   _ensureAccountSyncTrackingColumns,
@@ -282,8 +282,9 @@ export const upgradeSteps: UpgradeStep[] = [
   { below: 21, errors: 'abort', run: _ensureAccountSyncTrackingColumns },
   { below: 22, errors: 'abort', run: _ensureBookCategoryColumn },
   { below: 23, errors: 'abort', run: ensureChapterCharacterCounts },
-  // Rows rewritten by replacing inserts left their old rows in the sums: count them afresh.
-  { below: 25, errors: 'abort', run: rebuildChapterCountSlots },
+  // The writing time joins the sums; rows rewritten by replacing inserts had left their old
+  // rows in them, so they are counted afresh.
+  { below: 25, errors: 'abort', run: upgradeChapterCountSlots },
 ];
 
 export async function runUpgradeStep(db: SqlExecutor, step: UpgradeStep): Promise<void> {

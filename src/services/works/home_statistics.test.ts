@@ -17,7 +17,9 @@ import {
   dayKey,
   loadChapterDailyDurations,
   timedChapterIds,
+  type PreferenceReader,
 } from './home_statistics';
+import { chapterWritingTimeFrom } from '../storage/writing_time_sums';
 
 const local = (y: number, m: number, d: number, h = 12) => new Date(y, m - 1, d, h);
 // Today is the second of March, so the past 14 days reach back into February.
@@ -27,18 +29,33 @@ function prefs(entries: Record<string, unknown>) {
   return { get: (key: string) => entries[key], keys: () => Object.keys(entries) };
 }
 
-/** The figures the store sums, built from books in memory by the counting rule. */
-function figuresOf(books: readonly Book[]): WorkFigures {
+/**
+ * The figures the store sums, built from books in memory by the counting rule, with the
+ * writing time the preferences hold for their chapters.
+ */
+function figuresOf(books: readonly Book[], preferences: PreferenceReader = prefs({})): WorkFigures {
   const chapters = books.flatMap((b) => b.volumes.flatMap((v) => v.chapters));
-  return {
-    bookCount: books.length,
-    volumeCount: books.reduce((n, b) => n + b.volumes.length, 0),
-    chapterSlots: chapters.map((c) => ({
+  const days = new Map<string, number>();
+  const chapterSlots = chapters.map((c) => {
+    const time = chapterWritingTimeFrom(preferences, c.id);
+    let recorded = 0;
+    for (const [day, seconds] of time.days) {
+      days.set(day, (days.get(day) ?? 0) + seconds);
+      recorded += seconds;
+    }
+    return {
       start: c.updatedAt.getTime(),
       chapters: 1,
       characters: countCharacters(chapterPlainText(c)),
-    })),
-    timedChapters: chapters.map((c) => ({ id: c.id, updatedAt: c.updatedAt.getTime() })),
+      timedSeconds: time.total,
+      undatedSeconds: Math.max(0, time.total - recorded),
+    };
+  });
+  return {
+    bookCount: books.length,
+    volumeCount: books.reduce((n, b) => n + b.volumes.length, 0),
+    chapterSlots,
+    writingDays: [...days].map(([day, seconds]) => ({ day, seconds })),
   };
 }
 
@@ -137,18 +154,20 @@ describe('computeHomeStatistics', () => {
       ),
     ];
     const stats = computeHomeStatistics(
-      figuresOf(books),
-      [],
-      prefs({
-        [chapterDurationKey('split')]: 600,
-        [chapterDailyDurationKey('split')]: JSON.stringify({
-          '2026-02-18': 200,
-          '2026-02-28': 300,
+      figuresOf(
+        books,
+        prefs({
+          [chapterDurationKey('split')]: 600,
+          [chapterDailyDurationKey('split')]: JSON.stringify({
+            '2026-02-18': 200,
+            '2026-02-28': 300,
+          }),
+          [chapterDurationKey('over')]: 100,
+          [chapterDailyDurationKey('over')]: JSON.stringify({ '2026-03-01': 150 }),
+          [chapterDurationKey('whole')]: 90,
         }),
-        [chapterDurationKey('over')]: 100,
-        [chapterDailyDurationKey('over')]: JSON.stringify({ '2026-03-01': 150 }),
-        [chapterDurationKey('whole')]: 90,
-      }),
+      ),
+      [],
       now,
     );
     const day = (y: number, m: number, d: number) =>
@@ -171,17 +190,22 @@ describe('computeHomeStatistics', () => {
 
   it('counts the past 14 days across the month end, today included and the 14th day back not', () => {
     const stats = computeHomeStatistics(
-      figuresOf([
-        bookOf(
-          { id: 'today', content: 'abc', updatedAt: local(2026, 3, 2, 9) },
-          { id: 'edge', content: 'abcd', updatedAt: local(2026, 2, 17) },
-          { id: 'out', content: 'abcdefgh', updatedAt: local(2026, 2, 16) },
-        ),
-      ]),
+      figuresOf(
+        [
+          bookOf(
+            { id: 'today', content: 'abc', updatedAt: local(2026, 3, 2, 9) },
+            { id: 'edge', content: 'abcd', updatedAt: local(2026, 2, 17) },
+            { id: 'out', content: 'abcdefgh', updatedAt: local(2026, 2, 16) },
+          ),
+        ],
+        prefs({
+          [chapterDailyDurationKey('today')]: JSON.stringify({
+            '2026-02-17': 30,
+            '2026-02-16': 70,
+          }),
+        }),
+      ),
       [],
-      prefs({
-        [chapterDailyDurationKey('today')]: JSON.stringify({ '2026-02-17': 30, '2026-02-16': 70 }),
-      }),
       now,
     );
     expect(stats.recentCharacters).toBe(7);
@@ -190,12 +214,14 @@ describe('computeHomeStatistics', () => {
 
   it('reads a malformed chapter total as none instead of failing', () => {
     const stats = computeHomeStatistics(
-      figuresOf([bookOf({ id: 'c', updatedAt: local(2026, 3, 2) })]),
+      figuresOf(
+        [bookOf({ id: 'c', updatedAt: local(2026, 3, 2) })],
+        prefs({
+          [chapterDurationKey('c')]: 'twelve',
+          [chapterDailyDurationKey('c')]: '{"2026-03-02": 40}',
+        }),
+      ),
       [],
-      prefs({
-        [chapterDurationKey('c')]: 'twelve',
-        [chapterDailyDurationKey('c')]: '{"2026-03-02": 40}',
-      }),
       now,
     );
     expect(stats.totalWritingSeconds).toBe(0);
@@ -211,7 +237,7 @@ describe('computeHomeStatistics', () => {
       card('single_1', local(2026, 3, 1), { content: 'one two' }),
       ...[1, 2, 3, 4, 5].map((n) => card(`c${n}`, local(2026, 2, n), { content: 'x' })),
     ];
-    const stats = computeHomeStatistics(figuresOf([]), cards, prefs({}), now);
+    const stats = computeHomeStatistics(figuresOf([]), cards, now);
     expect(stats.recentCards.map((c) => c.id)).toEqual(['single_1', 'c5', 'c4', 'c3', 'c2']);
     expect(stats).toMatchObject({ cardCount: 6, standaloneCount: 1, totalCharacters: 11 });
     expect(stats.dailyProgress.get(dayKey(local(2026, 3, 1)))?.words).toBe(6);
