@@ -8,6 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 import { openBenchApp } from './bench_browser';
 import { median, percentile, type BenchFigure, type BenchScript } from './bench_platform';
 import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
+import type { Card } from '../src/models/card';
+import { findKeywordMatches } from '../src/screens/chapter_editor/chapter_keywords';
 import { searchMatchRanges } from '../src/screens/chapter_editor/chapter_search';
 
 const keys = 200;
@@ -118,6 +120,52 @@ function searchFigures(): BenchFigure[] {
 }
 
 /**
+ * Keyword highlighting's pass over a 20,000-character chapter with 2,000 card titles that all
+ * share one surname (the case where titles share a first character), beside a bare indexOf scan
+ * for that surname over the same text; and the one-time build of the matcher for those titles.
+ */
+function keywordFigures(): BenchFigure[] {
+  const given = '风云雨雪山川河海松竹梅兰春夏秋冬金木水火土';
+  const titles: string[] = [];
+  for (let i = 0; titles.length < 2000; i++) {
+    const a = given[i % given.length]!;
+    const b = given[Math.floor(i / given.length) % given.length]!;
+    const c = given[Math.floor(i / (given.length * given.length)) % given.length]!;
+    titles.push(`林${a}${b}${c}`);
+  }
+  const prose = '他走进了雨里，林子里没有人回头。';
+  let text = '';
+  for (let i = 0; text.length < 20_000; i++) text += prose + titles[(i * 37) % titles.length];
+  text = text.slice(0, 20_000);
+  const card = (title: string) => ({ id: title, title }) as unknown as Card;
+  const keywords = () => new Map(titles.map((title) => [title, card(title)]));
+  const shared = keywords();
+  findKeywordMatches(text, shared);
+  const pass = bestOf(() => findKeywordMatches(text, shared), 30);
+  const build = bestOf(
+    () => findKeywordMatches('', keywords()) && findKeywordMatches('林', keywords()),
+  );
+  const scan = bestOf(() => {
+    let count = 0;
+    for (let at = text.indexOf('林'); at !== -1; at = text.indexOf('林', at + 1)) count++;
+    return count;
+  }, 30);
+  console.log(
+    `  keyword pass over 20,000 characters, 2,000 titles sharing one surname: ` +
+      `${pass.toFixed(2)} ms (goal ≤ 5 ms), ${(pass / scan).toFixed(1)}x a bare scan for the ` +
+      `surname (${scan.toFixed(3)} ms); matcher built once per keyword list in ${build.toFixed(2)} ms`,
+  );
+  return [
+    {
+      label: 'keywords: one pass, 2,000 titles sharing a surname, 20,000 characters',
+      millis: pass,
+    },
+    { label: 'keywords: bare indexOf scan for the surname', millis: scan },
+    { label: 'keywords: matcher build for 2,000 titles', millis: build },
+  ];
+}
+
+/**
  * The writing background sheet's image tab over twelve saved 4096 x 2731 pictures: opening it
  * until every tile is drawn, the frames of a scroll through it, and the bare decode of the same
  * pictures at tile width as the floor.
@@ -196,12 +244,13 @@ async function guidelineFigures(browser: Browser, appUrl: string): Promise<Bench
 export const bench: BenchScript = {
   name: 'Chapter editor: 200,000 characters, 50 embeds (headless Chromium)',
   async run(): Promise<BenchFigure[]> {
+    const keywordResults = keywordFigures();
     const app = await openBenchApp([]);
-    if (!app) return [];
+    if (!app) return keywordResults;
     const { browser } = app;
     const url = `${app.appUrl}/test/browser/editor_bench.html`;
     try {
-      const figures: BenchFigure[] = searchFigures();
+      const figures: BenchFigure[] = [...keywordResults, ...searchFigures()];
       const results: Record<
         string,
         { open: number; latencies: number[]; undo: number[]; readsPerKey: number }

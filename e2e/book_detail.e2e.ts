@@ -81,6 +81,13 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await page.getByTestId('confirm-delete').click();
     await waitForMessage(page, 'Deleted selected chapters');
+    // The message stands above the add button, which stays free to tap.
+    await page.getByTestId('book-add-chapter').waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `book-${kind}-message-over-add`);
+    const message = await page.locator('.lw-floating-message').boundingBox();
+    const add = await page.getByTestId('book-add-chapter').boundingBox();
+    expect(message!.y + message!.height).toBeLessThanOrEqual(add!.y);
     await expect.poll(() => listedRows(page)).toEqual(['[第一卷]', '[Second]', 'One']);
 
     await page.getByTestId('book-back').click();

@@ -5,6 +5,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { ChapterEditorPage } from './pages/chapter_editor';
+import { animationsSettled } from './helpers/settled';
 
 afterAll(closeBrowser);
 
@@ -117,6 +118,13 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     await keywords.first().click();
     const preview = page.getByTestId('chapter_editor_keyword_preview');
     await preview.waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `chapter-editor-keyword-preview-${device}`);
+    // The card is drawn whole inside its dialog, its right edge included.
+    const dialog = await page.locator('.lw-keyword-preview').boundingBox();
+    const frame = await preview.boundingBox();
+    expect(frame!.x + frame!.width).toBeLessThanOrEqual(dialog!.x + dialog!.width);
+    expect(dialog!.x + dialog!.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     expect(await preview.textContent()).toContain('青石镇的少年剑客');
     await preview.getByTestId('chapter_editor_keyword_insert').click();
     await editor.waitForMessage('已插入卡片「林风」');
@@ -127,7 +135,14 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     // Switched off in its dialog, the keyword styling goes at once.
     await editor.editor.getByRole('button', { name: '功能菜单' }).click();
     await page.getByText('关键词高亮', { exact: true }).click();
-    await page.getByTestId('chapter_editor_keywordHighlight_switch').click();
+    const highlightSwitch = page.getByTestId('chapter_editor_keywordHighlight_switch');
+    await highlightSwitch.waitFor();
+    await animationsSettled(page);
+    await screenshot(page, `chapter-editor-keyword-settings-${device}`);
+    // The app's accent switches, not the browser's check boxes.
+    expect(await page.locator('.lw-keyword-settings input[type="checkbox"]').count()).toBe(0);
+    expect(await highlightSwitch.getAttribute('role')).toBe('switch');
+    await highlightSwitch.click();
     await expect.poll(() => keywords.count()).toBe(0);
     await editor.waitForStatus('saved');
     expect(consoleErrors).toEqual([]);

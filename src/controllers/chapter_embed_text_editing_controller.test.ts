@@ -230,6 +230,83 @@ describe("the toolbar's and search's own edits meet the same limit", () => {
   });
 });
 
+describe('an input method composing over embeds', () => {
+  function documentEditor() {
+    const controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      editRules: 'embedFormatter',
+    });
+    controllers.push(controller);
+    controller.setValue(`A\n${P}\nB\n${P}\nC`, [card('k', 2), card('l', 6)]);
+    const host = document.createElement('div');
+    document.body.append(host);
+    return { controller, view: controller.mount(host) };
+  }
+  const outcome = (controller: ChapterEmbedTextEditingController) => [
+    controller.text,
+    controller.inlineEmbeds.map((embed) => [embed.id, embed.textOffset]),
+  ];
+
+  it.each([
+    ['over both embeds', 1, 7],
+    ['over the whole text', 0, 9],
+    ['over one placeholder', 2, 3],
+    ['from an embed into the next line', 3, 5],
+    ['away from the embeds', 8, 8],
+  ])('ends as the same edit typed would, %s', async (_name, from, to) => {
+    const typed = documentEditor();
+    typed.view.dispatch({
+      changes: { from, to, insert: '你' },
+      selection: { anchor: from + 1 },
+      userEvent: 'input.type',
+    });
+    const composed = documentEditor();
+    const { view } = composed;
+    const input = (view as unknown as { inputState: { composing: number } }).inputState;
+    view.contentDOM.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    input.composing = 1;
+    view.dispatch({
+      changes: { from, to, insert: '你' },
+      selection: { anchor: from + 1 },
+      userEvent: 'input.type.compose',
+    });
+    view.contentDOM.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(outcome(composed.controller)).toEqual(outcome(typed.controller));
+  });
+
+  it.each([
+    ['one over the limit: the text before comes back', 6, `A\n${P}\nB\n${P}\nC`],
+    ['at the limit: the composed text stays', 7, `A\n${P}\nB\n${P}\nC你你`],
+  ])('a composition that ends %s', async (_name, limit, expected) => {
+    const onCharacterLimit = vi.fn();
+    const controller = new ChapterEmbedTextEditingController({
+      placeholderHeight: () => 0,
+      editRules: 'embedFormatter',
+      characterLimit: limit,
+      onCharacterLimit,
+    });
+    controllers.push(controller);
+    controller.setValue(`A\n${P}\nB\n${P}\nC`, [card('k', 2), card('l', 6)]);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const view = controller.mount(host);
+    const input = (view as unknown as { inputState: { composing: number } }).inputState;
+    view.contentDOM.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    input.composing = 1;
+    view.dispatch({
+      changes: { from: 9, to: 9, insert: '你你' },
+      selection: { anchor: 11 },
+      userEvent: 'input.type.compose',
+    });
+    view.contentDOM.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(controller.text).toBe(expected);
+    expect(controller.inlineEmbeds.map((embed) => embed.id)).toEqual(['k', 'l']);
+    expect(onCharacterLimit).toHaveBeenCalledTimes(limit === 6 ? 1 : 0);
+  });
+});
+
 describe('highlight and keyword ranges', () => {
   it('clamps, drops empty ranges, sorts, and follows edits', () => {
     const { controller, type } = mounted('hello world', []);

@@ -109,6 +109,14 @@ export interface ChapterEmbedControllerOptions {
 
 export type ParagraphLayoutResult = 'indented' | 'unindented' | null;
 
+/** The text, embeds, selection and prose length when a composition began. */
+interface CompositionStart {
+  doc: Text;
+  embeds: readonly ChapterInlineEmbed[];
+  selection: EmbedTextSelection;
+  length: number;
+}
+
 function toEmbedSelection(state: EditorState): EmbedTextSelection {
   const main = state.selection.main;
   return {
@@ -1008,27 +1016,89 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * When a composition ends: the embed rules and the limit run over everything it changed, as
+   * over one typed edit. Embeds the composition took out with their placeholders come back when
+   * the rules refuse the edit; past the limit the text before the composition comes back whole.
+   */
+  private settleComposition(view: EditorView, start: CompositionStart): void {
+    const startText = start.doc.toString();
+    const put = (
+      text: string,
+      embeds: readonly ChapterInlineEmbed[],
+      selection: EditorSelection,
+    ) => {
+      const current = view.state.doc.toString();
+      const edit = resolveInlineEmbedTextEdit(text, current);
+      view.dispatch({
+        changes: {
+          from: edit.oldStart,
+          to: edit.oldEnd,
+          insert: text.slice(edit.newStart, edit.newEnd),
+        },
+        selection,
+        effects: setEmbedsEffect.of(embeds),
+        annotations: [programmaticWrite.of(true)],
+        userEvent: 'input.type',
+      });
+    };
+    const text = view.state.doc.toString();
+    if (
+      this.options.editRules === 'embedFormatter' &&
+      start.embeds.length > 0 &&
+      text !== startText
+    ) {
+      const result = formatInlineEmbedEditUpdate(
+        { text: startText, selection: start.selection },
+        { text, selection: toEmbedSelection(view.state) },
+        start.embeds,
+        null,
+      );
+      const embeds = normalizeInlineEmbedsForText(
+        result.text,
+        start.embeds.filter((embed) => embed.id !== result.removedEmbedId),
+      );
+      if (result.text !== text || !sameInlineEmbeds(embeds, view.state.field(embedField).embeds)) {
+        put(
+          result.text,
+          embeds,
+          EditorSelection.single(result.selection.base, result.selection.extent),
+        );
+      }
+    }
+    const length = semanticLengthOf(view.state);
+    if (length > this.limitFor(start.length) && length > start.length) {
+      const clamp = (offset: number) => Math.max(0, Math.min(offset, startText.length));
+      put(
+        startText,
+        start.embeds,
+        EditorSelection.single(clamp(start.selection.base), clamp(start.selection.extent)),
+      );
+      this.reportLimit();
+    }
+    const selection = this.normalizedSelection(view.state, view.state);
+    if (selection) view.dispatch({ selection });
+  }
+
   private compositionPlugin() {
-    const limitFor = (before: number) => this.limitFor(before);
-    const reportLimit = () => this.reportLimit();
-    const normalizedSelection = (state: EditorState) => this.normalizedSelection(state, state);
+    const settle = (view: EditorView, start: CompositionStart) =>
+      this.settleComposition(view, start);
     return ViewPlugin.fromClass(
       class {
-        private startDoc: Text | null = null;
-        private startLength = 0;
-        private composed: ChangeSet | null = null;
+        private start: CompositionStart | null = null;
         private check: ReturnType<typeof setTimeout> | null = null;
 
         update(update: ViewUpdate): void {
-          if (update.view.composing && this.startDoc === null) {
-            this.startDoc = update.startState.doc;
-            this.startLength = semanticLengthOf(update.startState);
-            this.composed = ChangeSet.empty(this.startDoc.length);
+          if (update.view.composing && this.start === null) {
+            const state = update.startState;
+            this.start = {
+              doc: state.doc,
+              embeds: state.field(embedField).embeds,
+              selection: toEmbedSelection(state),
+              length: semanticLengthOf(state),
+            };
           }
-          if (this.startDoc !== null && this.composed && update.docChanged) {
-            this.composed = this.composed.compose(update.changes);
-          }
-          if (this.startDoc !== null && !update.view.composing) this.schedule(update.view);
+          if (this.start !== null && !update.view.composing) this.schedule(update.view);
         }
 
         schedule(view: EditorView): void {
@@ -1040,23 +1110,10 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
         }
 
         finish(view: EditorView): void {
-          if (this.startDoc === null || this.composed === null || view.composing) return;
-          const startDoc = this.startDoc;
-          const composed = this.composed;
-          const startLength = this.startLength;
-          this.startDoc = null;
-          this.composed = null;
-          const length = semanticLengthOf(view.state);
-          if (length > limitFor(startLength) && length > startLength) {
-            view.dispatch({
-              changes: composed.invert(startDoc),
-              annotations: [programmaticWrite.of(true)],
-              userEvent: 'input.type',
-            });
-            reportLimit();
-          }
-          const selection = normalizedSelection(view.state);
-          if (selection) view.dispatch({ selection });
+          if (this.start === null || view.composing) return;
+          const start = this.start;
+          this.start = null;
+          settle(view, start);
         }
 
         destroy(): void {

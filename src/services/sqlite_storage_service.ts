@@ -254,8 +254,12 @@ export class SQLiteStorageService implements StorageService {
   getChapterOutlineIndex(bookId: string): Promise<readonly ChapterOutlineIndex[]> {
     return this.chapters.getChapterOutlineIndex(bookId);
   }
-  replaceChapterCards(chapterId: string, cardIds: readonly string[]): Promise<void> {
-    return this.chapterCards.replaceChapterCards(chapterId, cardIds);
+  replaceChapterCards(
+    chapterId: string,
+    cardIds: readonly string[],
+    basis?: readonly string[] | null,
+  ): Promise<void> {
+    return this.chapterCards.replaceChapterCards(chapterId, cardIds, basis);
   }
   saveImportedBookGraph(
     book: Book,

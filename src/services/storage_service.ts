@@ -91,7 +91,12 @@ export interface StorageService {
   /** Deletes the chapters in one transaction: all of them or none. */
   deleteChapters(ids: readonly string[]): Promise<void>;
   getChapterOutlineIndex(bookId: string): Promise<readonly ChapterOutlineIndex[]>;
-  replaceChapterCards(chapterId: string, cardIds: readonly string[]): Promise<void>;
+  /** With `basis`, keeps what another writer changed in the links since `basis` was read. */
+  replaceChapterCards(
+    chapterId: string,
+    cardIds: readonly string[],
+    basis?: readonly string[] | null,
+  ): Promise<void>;
   saveImportedBookGraph(
     book: Book,
     chapters: readonly Chapter[],

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/helpers/screen_harness';
 import {
+  floatingMessageClearance,
   showFloatingMessage,
   useFloatingMessages,
   type FloatingMessenger,
@@ -97,5 +98,37 @@ describe('floating messages', () => {
     expect(onPressed).toHaveBeenCalledTimes(1);
     await expect(undo).resolves.toBe('action');
     expect(status()).toBe('');
+  });
+});
+
+describe('messages above the controls at the bottom edge', () => {
+  it('stand over a shown add button, not over one of a covered screen or one up the window', () => {
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    const rects = new Map<string, { top: number; height: number }>([
+      ['add', { top: 760, height: 56 }],
+      ['top bar', { top: 0, height: 56 }],
+    ]);
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const rect = rects.get(this.getAttribute('aria-label') ?? '') ?? { top: 0, height: 0 };
+      return { ...rect, bottom: rect.top + rect.height, left: 0, right: 56, width: 56 } as DOMRect;
+    });
+    function Book() {
+      return (
+        <>
+          <button aria-label="top bar" {...floatingMessageClearance} />
+          <button aria-label="add" {...floatingMessageClearance} />
+        </>
+      );
+    }
+    const harness = renderScreen(<Book />);
+    const lift = () => screen.getByRole('status').style.bottom;
+    act(() => void showFloatingMessage('Chapter added'));
+    expect(lift()).toBe('84px');
+    act(() => harness.push('editor', <p>editor</p>));
+    act(() => void showFloatingMessage('Saved'));
+    expect(lift()).toBe('');
+    vi.restoreAllMocks();
   });
 });

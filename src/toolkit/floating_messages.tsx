@@ -1,8 +1,18 @@
 // Floating messages (snack bars): short messages at the bottom of the screen, one at a time. A new
 // message replaces the one showing, as the platform's own message bar does, so a message always
 // speaks of what is on screen now; each closes by itself after its duration unless told to stay.
-// A view's messages close when the view goes away (see `useFloatingMessages`).
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
+// A view's messages close when the view goes away (see `useFloatingMessages`). A message stands
+// above the controls a screen keeps at the bottom edge (an add button, a progress bar): such a
+// control carries the `data-floating-clearance` attribute.
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { clock, type TimerHandle } from '../platform/clock';
 import { ChangeNotifier, useListenable, type Listener } from './change_notifier';
 import { registerProcessReset } from './process_state';
@@ -244,13 +254,47 @@ export function useFloatingMessageScope(): FloatingMessenger {
   return useContext(MessengerContext);
 }
 
+/** Marks a control at the bottom edge that floating messages stand above (spread on it). */
+export const floatingMessageClearance = { 'data-floating-clearance': '' } as const;
+
+/**
+ * How far above the bottom edge of the window messages stand: over every shown control marked
+ * with `floatingMessageClearance` that reaches into the bottom of the window (controls of a
+ * covered or hidden view, which are inert, do not count).
+ */
+export function floatingMessageLift(root: ParentNode, windowHeight: number): number {
+  let lift = 0;
+  for (const element of root.querySelectorAll<HTMLElement>('[data-floating-clearance]')) {
+    if (element.closest('[inert]') || element.closest('[aria-hidden="true"]')) continue;
+    const rect = element.getBoundingClientRect();
+    if (rect.height <= 0 || rect.width <= 0 || rect.top >= windowHeight) continue;
+    // Only controls in the bottom half of the window push messages up.
+    if (rect.top < windowHeight / 2) continue;
+    lift = Math.max(lift, windowHeight - rect.top);
+  }
+  return Math.round(lift);
+}
+
 /** Draws the messenger's current message; place it once, above the navigator. */
 export function FloatingMessageHost({ messenger }: { messenger?: FloatingMessenger }) {
   const fromContext = useFloatingMessageScope();
   const source = useListenable(messenger ?? fromContext);
   const message = source.current;
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (!message || typeof document === 'undefined') return;
+    const measure = () => setLift(floatingMessageLift(document, window.innerHeight));
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, [message]);
   return (
-    <div className="lw-floating-messages" role="status" aria-live="polite">
+    <div
+      className="lw-floating-messages"
+      role="status"
+      aria-live="polite"
+      style={lift > 0 ? { bottom: `${lift}px` } : undefined}
+    >
       {message && (
         <div
           key={message.id}

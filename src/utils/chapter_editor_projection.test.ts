@@ -168,3 +168,66 @@ it('numbers new embed block ids from 1 after the time in microseconds', () => {
     'block_1700000000000123_2',
   ]);
 });
+
+describe('load and save are a fixed point', () => {
+  /** A small seeded generator, so that a failing case can be replayed. */
+  function generator(seed: number) {
+    let state = seed;
+    return (below: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return Math.floor((state / 2147483648) * below);
+    };
+  }
+  const pieces = ['a', '甲', ' ', '\n', '\n', '\u3000'];
+
+  it('every stored document saves, after its first load, to a document that loads and saves back unchanged', () => {
+    const next = generator(7);
+    for (let round = 0; round < 3000; round++) {
+      const blocks: ChapterContentBlock[] = [];
+      for (let i = next(6); i > 0; i--) {
+        const kind = next(5);
+        if (kind === 0) blocks.push(card(`k${i}`));
+        else if (kind === 1) blocks.push(image(`i${i}`));
+        else {
+          let value = '';
+          for (let n = next(8); n > 0; n--) value += pieces[next(pieces.length)];
+          blocks.push(text(`t${i}`, value));
+        }
+      }
+      const loaded = projectDocumentToEditorState(doc(...blocks));
+      const saved = projectEditorStateToDocument(loaded.text, loaded.embeds);
+      const again = projectDocumentToEditorState(saved);
+      expect(again.text, JSON.stringify(loaded.text)).toBe(loaded.text);
+      expect(projectEditorStateToDocument(again.text, again.embeds).toJsonString()).toBe(
+        saved.toJsonString(),
+      );
+    }
+  });
+
+  it('every editor text with embeds on lines of their own loads back as it was saved', () => {
+    const next = generator(11);
+    for (let round = 0; round < 3000; round++) {
+      let editorText = '';
+      const embeds: ChapterInlineEmbed[] = [];
+      for (let line = next(7); line > 0; line--) {
+        if (next(3) === 0) {
+          embeds.push(cardEmbed(`k${line}`, editorText.length));
+          editorText += `${P}\n`;
+        } else {
+          for (let n = next(4); n > 0; n--) editorText += pieces[next(pieces.length - 2)];
+          editorText += '\n'.repeat(1 + next(4));
+        }
+      }
+      // The text may end without a newline; an embed always keeps its own.
+      if (next(2) === 0) editorText = editorText.replace(/([^\n\uFFFC])\n+$/, '$1');
+      // A single newline before an embed at the very start cannot be told from none.
+      if (editorText.startsWith(`\n${P}`)) continue;
+      const saved = projectEditorStateToDocument(editorText, embeds);
+      const loaded = projectDocumentToEditorState(saved);
+      expect(loaded.text, JSON.stringify(editorText)).toBe(editorText);
+      expect(loaded.embeds.map((e) => [e.id, e.textOffset])).toEqual(
+        embeds.map((e) => [e.id, e.textOffset]),
+      );
+    }
+  });
+});

@@ -3,7 +3,7 @@
 // the embeds kept beside the text; stored, it is a content document of text, card and image
 // blocks. Embeds are bound to placeholders strictly by order: the k-th embed by offset belongs to
 // the k-th U+FFFC of the text.
-import { ChapterBlockType } from '../models/chapter_content_block';
+import { ChapterBlockType, ChapterContentBlock } from '../models/chapter_content_block';
 import { ChapterContentDocument } from '../models/chapter_content_document';
 import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../models/chapter_inline_embed';
 
@@ -102,6 +102,30 @@ export function projectDocumentToEditorState(
   return new ChapterEditorProjection(buffer, embeds);
 }
 
+/**
+ * A stretch of editor text between embeds as text blocks that load back as exactly that text:
+ * one block per paragraph, as plain text is read, except that the newlines of a blank-line run
+ * beyond the two the load puts between paragraphs stay at the start of the paragraph after it,
+ * and a stretch that begins with a blank-line run keeps it in its first block.
+ */
+function textBlocksOf(segment: string): ChapterContentBlock[] {
+  const paragraphs = segment.split(/\n{2,}/);
+  const runs = segment.match(/\n{2,}/g) ?? [];
+  const texts: string[] = [];
+  let next = 1;
+  if (paragraphs[0] === '' && paragraphs.length > 1) {
+    texts.push(runs[0]! + paragraphs[1]!);
+    next = 2;
+  } else texts.push(paragraphs[0]!);
+  for (let i = next; i < paragraphs.length; i++) {
+    texts.push('\n'.repeat(runs[i - 1]!.length - 2) + paragraphs[i]!);
+  }
+  return texts.map(
+    (text, index) =>
+      new ChapterContentBlock({ id: `legacy_text_${index}`, type: ChapterBlockType.text, text }),
+  );
+}
+
 /** The editor text and its embeds as a version 1 document. */
 export function projectEditorStateToDocument(
   text: string,
@@ -110,7 +134,7 @@ export function projectEditorStateToDocument(
   const bound = normalizeInlineEmbedsForText(text, embeds);
   const blocks: ChapterContentDocument['blocks'][number][] = [];
   const pushText = (segment: string) => {
-    if (segment !== '') blocks.push(...ChapterContentDocument.fromLegacyText(segment).blocks);
+    if (segment !== '') blocks.push(...textBlocksOf(segment));
   };
   let start = 0;
   let afterEmbed = false;
@@ -118,8 +142,12 @@ export function projectEditorStateToDocument(
     const offset = Math.max(0, Math.min(embed.textOffset, text.length));
     let segment = text.slice(start, offset);
     if (afterEmbed && segment.startsWith('\n')) segment = segment.slice(1);
+    // Between two embeds an empty line is a text block too: the load puts the next embed's
+    // newline after it, so the blank line comes back.
+    const betweenEmbeds = afterEmbed && segment !== '';
     if (segment.endsWith('\n')) segment = segment.slice(0, -1);
-    pushText(segment);
+    if (segment !== '') pushText(segment);
+    else if (betweenEmbeds) blocks.push(...textBlocksOf(''));
     blocks.push(embed.toBlock());
     start = Math.min(offset + 1, text.length);
     afterEmbed = true;

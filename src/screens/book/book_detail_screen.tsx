@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { ChapterView } from '../../models/volume_view';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
 import { useLatest } from '../../toolkit/use_latest';
+import { floatingMessageClearance } from '../../toolkit/floating_messages';
 import { isDarkTheme } from '../../utils/app_theme';
 import { white } from '../../utils/color_utils';
 import { useAppTheme } from '../../widgets/app_look';
@@ -250,6 +251,7 @@ export function BookDetailScreen({
             type="button"
             className="lw-book-fab"
             data-testid="book-add-chapter"
+            {...floatingMessageClearance}
             title={text(bookTexts.addChapterTooltip)}
             aria-label={text(bookTexts.addChapterTooltip)}
             onClick={() => void operations.showAddChapterDialog()}

@@ -117,6 +117,11 @@ export class ChapterEditorSession extends ChangeNotifier {
   private draftStore: ChapterDraftStore | null = null;
   /** The card ids this visit last recorded, as JSON; none before the first save. */
   private recordedCardIds: string | null = null;
+  /**
+   * The chapter's card links as this visit last read (at load) or wrote them; a save applies
+   * only this visit's change to the links, so what another writer changed meanwhile stays.
+   */
+  private linkBasis: readonly string[] | null = null;
 
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private countNotice: ReturnType<typeof setTimeout> | null = null;
@@ -327,6 +332,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     const cached = this.host.storage.getCachedChapter(id);
     if (cached) {
       this.applyLoaded(cached.content, cached.title);
+      this.linkBasis = [...cached.cardIds];
       this.finishInitialLoad();
       return this.restoreUnsavedDraft();
     }
@@ -341,8 +347,10 @@ export class ChapterEditorSession extends ChangeNotifier {
       this.ready = true;
       return;
     }
-    if (chapter) this.applyLoaded(chapter.content, chapter.title);
-    else this.loadFailed = true;
+    if (chapter) {
+      this.applyLoaded(chapter.content, chapter.title);
+      this.linkBasis = [...chapter.cardIds];
+    } else this.loadFailed = true;
     if (this.loadFailed) this.host.showLoadFailed();
     this.finishInitialLoad();
     await this.restoreUnsavedDraft();
@@ -603,8 +611,9 @@ export class ChapterEditorSession extends ChangeNotifier {
         const key = JSON.stringify(cardIds);
         // The links are written again only when the chapter's cards changed since the last save.
         if (key !== this.recordedCardIds) {
-          await this.host.storage.replaceChapterCards(chapterId, cardIds);
+          await this.host.storage.replaceChapterCards(chapterId, cardIds, this.linkBasis);
           this.recordedCardIds = key;
+          this.linkBasis = cardIds;
         }
       }
       if (!(await this.verify(content))) throw new Error('Saved chapter could not be verified');

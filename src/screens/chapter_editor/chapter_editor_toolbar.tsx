@@ -9,6 +9,7 @@ import { useListenable } from '../../toolkit/change_notifier';
 import { historyToolItems, HistoryIcon } from './chapter_history_buttons';
 import type { ChapterEditorSession } from './chapter_editor_session';
 import { clampToolbarHeight } from './chapter_editor_settings';
+import { floatingMessageClearance } from '../../toolkit/floating_messages';
 
 export type ToolItemType = 'history' | 'search' | 'replace' | 'punctuation' | 'image' | 'action';
 
@@ -124,6 +125,7 @@ export function ChapterEditorToolbar({ host }: { host: ToolbarHost }) {
       aria-label={l10n.chapterEditorToolbar}
       data-key="chapter_editor_guide_bottom_toolbar"
       data-testid="chapter_editor_toolbar"
+      {...floatingMessageClearance}
       style={style}
     >
       {toolItems(l10n, host.fullWidth).map((item, index) => {

@@ -14,6 +14,7 @@ import {
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
+import { EditorAccentSwitch } from '../../widgets/editor_accent_controls';
 import type { ChapterEditorSettings } from './chapter_editor_settings';
 import { orderKeywordChoices, type KeywordMatch } from './chapter_keywords';
 import { withGuideStep, type GuideModalHosting } from './tours/guide_modal';
@@ -29,15 +30,15 @@ function KeywordSettingsBody(props: {
   const { l10n, settings } = props;
   const [, redraw] = useState(0);
   const row = (name: KeywordSwitch, label: string) => (
-    <label className="lw-keyword-settings__row" data-testid={`chapter_editor_${name}_switch`}>
+    <label className="lw-keyword-settings__row">
       <span>{label}</span>
-      <input
-        type="checkbox"
-        role="switch"
+      <EditorAccentSwitch
+        label={label}
+        testId={`chapter_editor_${name}_switch`}
         checked={settings.get(name)}
-        onChange={(event) => {
-          settings.set(name, event.target.checked);
-          props.changed(name, event.target.checked);
+        onCheckedChange={(value) => {
+          settings.set(name, value);
+          props.changed(name, value);
           redraw((n) => n + 1);
         }}
       />

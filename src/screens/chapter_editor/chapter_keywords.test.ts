@@ -89,3 +89,58 @@ describe('padding a keyword before an insertion', () => {
     expect(keywordPadding(text, start, end)).toEqual({ edits, caret });
   });
 });
+
+describe('the one-pass keyword matcher', () => {
+  /** The matcher it replaced: every title tried at every position of its first character. */
+  function matchedByTrying(text: string, keywords: ReadonlyMap<string, Card>) {
+    const found: { start: number; end: number; id: string }[] = [];
+    for (const [title, value] of keywords) {
+      if (title === '' || title.includes('\uFFFC')) continue;
+      for (let i = 0, next = 0; i < text.length; i++) {
+        if (i < next || !text.startsWith(title, i)) continue;
+        next = i + title.length;
+        found.push({ start: i, end: next, id: value.id });
+      }
+    }
+    return found.sort((a, b) => a.start - b.start || b.end - b.start - (a.end - a.start));
+  }
+  function generator(seed: number) {
+    let state = seed;
+    return (below: number) => {
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return Math.floor((state / 2147483648) * below);
+    };
+  }
+  // Few letters, so titles share first characters, nest and overlap; a surrogate pair and a
+  // placeholder among them.
+  const letters = ['张', '三', 'a', 'b', '😀', '\uFFFC'];
+
+  it('finds what trying every title at every position finds, on random titles and texts', () => {
+    const next = generator(3);
+    const word = (most: number) => {
+      let value = '';
+      for (let n = 1 + next(most); n > 0; n--) value += letters[next(letters.length)];
+      return value;
+    };
+    for (let round = 0; round < 2000; round++) {
+      const keywords = new Map<string, Card>();
+      for (let n = next(12); n > 0; n--) keywords.set(word(4), card(`k${n}`, ''));
+      const text = next(10) === 0 ? '' : word(60);
+      const found = findKeywordMatches(text, keywords).map((m) => ({
+        start: m.start,
+        end: m.end,
+        id: m.card.id,
+      }));
+      expect(found, JSON.stringify([text, [...keywords.keys()]])).toEqual(
+        matchedByTrying(text, keywords),
+      );
+    }
+  });
+
+  it('answers for a changed keyword map, not the one it saw before', () => {
+    const keywords = new Map([['张三', card('a', '张三')]]);
+    expect(findKeywordMatches('张三丰', keywords)).toHaveLength(1);
+    const more = new Map([...keywords, ['张三丰', card('b', '张三丰')]]);
+    expect(findKeywordMatches('张三丰', more).map((m) => m.card.id)).toEqual(['b', 'a']);
+  });
+});

@@ -4,6 +4,7 @@
 // conversation and forum cards never do. Among cards of one title the oldest wins.
 import { CardSubType, type Card } from '../../models/card';
 import { embedPlaceholder } from '../../utils/chapter_editor_projection';
+import { KeywordAutomaton } from '../../utils/keyword_automaton';
 
 export interface KeywordMatch {
   start: number;
@@ -43,6 +44,31 @@ export function buildKeywordMap(
   return map;
 }
 
+/** The titles of a keyword map with their cards, and the automaton over them. */
+interface KeywordIndex {
+  size: number;
+  cards: Card[];
+  automaton: KeywordAutomaton;
+}
+
+// Built once per keyword map (a new map means new cards); a map's size is checked as well.
+const indexes = new WeakMap<ReadonlyMap<string, Card>, KeywordIndex>();
+
+function keywordIndexOf(keywords: ReadonlyMap<string, Card>): KeywordIndex {
+  const known = indexes.get(keywords);
+  if (known && known.size === keywords.size) return known;
+  const titles: string[] = [];
+  const cards: Card[] = [];
+  for (const [title, card] of keywords) {
+    if (title === '' || title.includes(embedPlaceholder)) continue;
+    titles.push(title);
+    cards.push(card);
+  }
+  const index = { size: keywords.size, cards, automaton: new KeywordAutomaton(titles) };
+  indexes.set(keywords, index);
+  return index;
+}
+
 /**
  * Every occurrence of every title, in one pass over the text: the occurrences of one title never
  * overlap (each is sought from the end of the one before), those of different titles may. Sorted
@@ -53,24 +79,16 @@ export function findKeywordMatches(
   keywords: ReadonlyMap<string, Card>,
 ): KeywordMatch[] {
   if (keywords.size === 0 || text === '') return [];
-  const byFirst = new Map<number, { title: string; card: Card; next: number }[]>();
-  for (const [title, card] of keywords) {
-    if (title === '' || title.length > text.length || title.includes(embedPlaceholder)) continue;
-    const code = title.charCodeAt(0);
-    let list = byFirst.get(code);
-    if (!list) byFirst.set(code, (list = []));
-    list.push({ title, card, next: 0 });
-  }
+  const { cards, automaton } = keywordIndexOf(keywords);
+  const lengths = automaton.lengths;
+  const free = new Int32Array(cards.length);
   const matches: KeywordMatch[] = [];
-  for (let i = 0; i < text.length; i++) {
-    const candidates = byFirst.get(text.charCodeAt(i));
-    if (!candidates) continue;
-    for (const entry of candidates) {
-      if (i < entry.next || !text.startsWith(entry.title, i)) continue;
-      entry.next = i + entry.title.length;
-      matches.push({ start: i, end: entry.next, card: entry.card });
-    }
-  }
+  automaton.scan(text, (keyword, end) => {
+    const start = end - lengths[keyword]!;
+    if (start < free[keyword]!) return;
+    free[keyword] = end;
+    matches.push({ start, end, card: cards[keyword]! });
+  });
   return matches.sort((a, b) => a.start - b.start || b.end - b.start - (a.end - a.start));
 }
 

@@ -4,6 +4,7 @@
 import * as Slider from '@radix-ui/react-slider';
 import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { floatingMessageClearance } from '../../toolkit/floating_messages';
 import { BackIcon } from '../../widgets/app_icons';
 import {
   maxReaderFontSize,
@@ -88,6 +89,7 @@ export function ReaderBottomBar({
       className="lw-reader-bar lw-reader-bar--bottom"
       data-testid="chapter_reader_bottom_bar"
       data-visible={model.chromeVisible ? 'true' : 'false'}
+      {...floatingMessageClearance}
       inert={!model.chromeVisible}
     >
       <div className="lw-reader-bar__progress">

@@ -2,6 +2,7 @@
 // `chapter_cards` and, as a copy, the JSON list in the chapter's `cardIds` column. Removed links
 // are tombstoned and offered to iCloud like every other deletion; a link listed again comes back
 // active with its first creation time.
+import { mergeChapterCardLinks, sameCardLinks } from '../../utils/chapter_card_links';
 import { Chapter } from '../../models/chapter';
 import { ChapterCardRecord, chapterCardRecordId } from '../../models/chapter_card_record';
 import { clock } from '../../platform/clock';
@@ -111,10 +112,18 @@ export class ChapterCardStore {
     return byChapter;
   }
 
-  /** Makes the chapter's links equal the list, in its order. */
-  async replaceChapterCards(chapterId: string, cardIds: readonly string[]): Promise<void> {
+  /**
+   * Makes the chapter's links equal the list, in its order. With `basis` (the links as the
+   * writer last read or wrote them) the links are read again in the write, and what another
+   * writer changed since `basis` is kept: only this writer's change is applied.
+   */
+  async replaceChapterCards(
+    chapterId: string,
+    cardIds: readonly string[],
+    basis: readonly string[] | null = null,
+  ): Promise<void> {
     try {
-      await this._replaceChapterCardRows(chapterId, cardIds);
+      await this._replaceChapterCardRows(chapterId, cardIds, basis);
     } catch (error) {
       // Some links may be written: the cached chapter's card list is no longer known to match.
       invalidateChapters([chapterId]);
@@ -128,11 +137,12 @@ export class ChapterCardStore {
    */
   private async _replaceChapterCardRows(
     chapterId: string,
-    cardIds: readonly string[],
+    asked: readonly string[],
+    basis: readonly string[] | null,
   ): Promise<void> {
     const db = await this.context.database();
     const now = new Date(clock().now());
-    const { removed, written } = await db.transaction(async (tx) => {
+    const { removed, written, cardIds } = await db.transaction(async (tx) => {
       const rows = await tx.query<SqlRow>('SELECT * FROM chapter_cards WHERE chapter_id = ?', [
         chapterId,
       ]);
@@ -141,6 +151,14 @@ export class ChapterCardStore {
         const record = _rowToChapterCardRecord(row);
         existing.set(record.cardId, record);
       }
+      const stored = [...existing.values()]
+        .filter((record) => record.deletedAt === null)
+        .sort((a, b) => a.position - b.position)
+        .map((record) => record.cardId);
+      const cardIds =
+        basis === null || sameCardLinks(basis, stored)
+          ? asked
+          : mergeChapterCardLinks(basis, stored, asked);
       const listed = new Set(cardIds);
       const removed = [...existing.keys()].filter((cardId) => !listed.has(cardId));
       for (const cardId of removed) {
@@ -179,7 +197,7 @@ export class ChapterCardStore {
       } catch (error) {
         if (!_isMissingColumnError(error, 'cardIds')) throw error;
       }
-      return { removed, written };
+      return { removed, written, cardIds };
     });
     const order = linkedCardOrder(cardIds);
     updateCachedChapter(chapterId, (chapter) => new Chapter({ ...chapter, cardIds: order }));
