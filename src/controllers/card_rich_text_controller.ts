@@ -10,6 +10,7 @@
 // applied; the document change (with the document before it) follows in a microtask.
 import Delta, { AttributeMap, type Op } from 'quill-delta';
 import { ChangeNotifier } from '../toolkit/change_notifier';
+import { normalizeLineEndings, normalizeOpLineEndings } from '../utils/card_line_endings';
 import { embedCharacter } from '../utils/rich_text_ops';
 
 export interface TextSelection {
@@ -93,7 +94,9 @@ export class CardRichTextController extends ChangeNotifier {
 
   constructor(document?: Delta | readonly Op[]) {
     super();
-    const start = document instanceof Delta ? document : new Delta(document ? [...document] : []);
+    const given = document instanceof Delta ? document.ops : (document ?? []);
+    // Line breaks are "\n" only, as the view holds them; positions would drift otherwise.
+    const start = new Delta([...normalizeOpLineEndings(given)]);
     this.doc = ensureTrailingNewline(start.ops.length === 0 ? new Delta().insert('\n') : start);
     this.docLength = this.doc.length();
   }
@@ -183,10 +186,11 @@ export class CardRichTextController extends ChangeNotifier {
   replaceText(
     index: number,
     length: number,
-    data: InsertData,
+    given: InsertData,
     selection?: TextSelection,
     attributes?: AttributeMap,
   ): boolean {
+    const data = typeof given === 'string' ? normalizeLineEndings(given) : given;
     const start = this.clampOffset(index);
     const removed = Math.max(0, Math.min(length, this.docLength - 1 - start));
     if (this.replaceTextHook && !this.replaceTextHook(start, removed, data)) return false;
@@ -288,7 +292,10 @@ export class CardRichTextController extends ChangeNotifier {
 
   /** Replaces the whole document (a checklist tick made outside the editor, a reload). */
   setDocument(document: Delta, selection?: TextSelection): void {
-    const next = ensureTrailingNewline(document);
+    const normalized = normalizeOpLineEndings(document.ops);
+    const next = ensureTrailingNewline(
+      normalized === document.ops ? document : new Delta([...normalized]),
+    );
     const change = this.doc.diff(next);
     this.apply(change, 'code', selection ?? this.sel);
   }

@@ -7,6 +7,7 @@ export const extraCardEditorRows = [
   // Card editor: title, type, content and images
   ['cardEditorColorDialogCancel', 'Cancel', '取消'],
   ['cardEditorColorDialogConfirm', 'Confirm', '确认', '確認'],
+  ['cardEditorSavedBackgroundsUnread', 'Saved backgrounds could not be read, so nothing was saved over them. Open the editor again to retry.', '已保存的背景未能读取，为免覆盖没有保存。请重新打开编辑器再试。', '已儲存的背景未能讀取，為免覆蓋沒有儲存。請重新開啟編輯器再試。'],
   ['cardEditorCustomColorSaveFailed', 'Could not keep the custom colours; the colour is still applied.', '自定义颜色未能保存，颜色已应用。', '自定義顏色未能保存，顏色已應用。'],
   ['cardEditorCropImageTitlez6n', 'Crop image', '裁剪图片', '裁剪圖片'],
   ['cardEditorTypeTextCardLabelp8c', 'Text card', '图文卡片', '圖文卡片'],

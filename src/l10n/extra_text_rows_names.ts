@@ -61,6 +61,7 @@ export const extraNamesRows = [
   ['nameAssistantRemovedMessage', 'Removed from saved names', '已取消收藏', '已取消收藏'],
   ['nameAssistantCopyFailed', 'Could not copy: the browser did not allow the clipboard', '无法复制：浏览器不允许使用剪贴板', '無法複製：瀏覽器不允許使用剪貼簿'],
   ['nameAssistantSaveFailed', 'Could not update saved names', '收藏未能保存', '收藏未能儲存'],
+  ['nameAssistantSavedNamesUnread', 'Saved names could not be read, so nothing was saved over them. Open the name assistant again to retry.', '收藏未能读取，为免覆盖没有保存。请重新打开起名助手再试。', '收藏未能讀取，為免覆蓋沒有儲存。請重新開啟取名助手再試。'],
   ['nameAssistantCharacterTargetTitle', 'Choose a character collection', '选择角色归类', '選擇角色歸類'],
   ['nameAssistantCharacterMain', 'Main characters', '主要角色', '主要角色'],
   ['nameAssistantCharacterSupporting', 'Supporting cast', '配角阵列', '配角陣列'],

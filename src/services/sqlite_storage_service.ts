@@ -103,6 +103,10 @@ export class SQLiteStorageService implements StorageService {
   updateCard(card: Card): Promise<void> {
     return this.cards.updateCard(card);
   }
+  /** Applies `change` to the card as stored now, in one transaction (see `CardStore`). */
+  updateStoredCard(id: string, change: (stored: Card) => Card): Promise<Card | null> {
+    return this.cards.updateStoredCard(id, change);
+  }
   deleteCard(id: string): Promise<void> {
     return this.cards.deleteCard(id);
   }

@@ -32,6 +32,8 @@ export interface StorageService {
   saveCardAndReturn(card: Card): Promise<Card>;
   saveCard(card: Card): Promise<void>;
   updateCard(card: Card): Promise<void>;
+  /** Applies `change` to the card as stored now and writes it; null when the card is gone. */
+  updateStoredCard(id: string, change: (stored: Card) => Card): Promise<Card | null>;
   deleteCard(id: string): Promise<void>;
   moveCards(ids: readonly string[], target: CardSet): Promise<number>;
   deleteCards(ids: readonly string[]): Promise<number>;

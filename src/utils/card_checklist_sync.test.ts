@@ -135,4 +135,29 @@ describe('CardChecklistSync.buildUpdatedCardFromDocument', () => {
       { insert: 'b\n', attributes: { list: 'checked' } },
     ]);
   });
+
+  it.each([
+    { name: 'an indented line', line: { indent: 2 } },
+    { name: 'a centred line', line: { align: 'center' } },
+    { name: 'a right-to-left line', line: { align: 'right', direction: 'rtl' } },
+    { name: 'a line of every block attribute', line: { indent: 1, align: 'justify', x: 'kept' } },
+  ])('a tick changes only the list value of $name', ({ line }) => {
+    const ops = [
+      { insert: 'first' },
+      { insert: '\n', attributes: { ...line, list: 'unchecked' } },
+      { insert: 'second' },
+      { insert: 'a\nb\n', attributes: { ...line, list: 'checked' } },
+    ];
+    const card = makeCard({ id: 'l', metadata: { richContentDelta: JSON.stringify(ops) } });
+    const shown = CardContentResolver.buildDocument(card, true, exists);
+    const ticked = tick(tick(shown, 0, 'checked'), 2, 'unchecked');
+    const updated = CardChecklistSync.buildUpdatedCardFromDocument(card, ticked);
+    expect(JSON.parse(updated.metadata.richContentDelta as string)).toEqual([
+      { insert: 'first' },
+      { insert: '\n', attributes: { ...line, list: 'checked' } },
+      { insert: 'second' },
+      { insert: 'a\n', attributes: { ...line, list: 'checked' } },
+      { insert: 'b\n', attributes: { ...line, list: 'unchecked' } },
+    ]);
+  });
 });

@@ -65,6 +65,66 @@ export interface UpdateOptions {
   updatedAt?: Date;
 }
 
+/**
+ * The ticks a user made in a view, by checklist line ordinal, and how many checklist lines the
+ * view showed. Only these lines are written, onto the card as stored when the write runs.
+ */
+export class ChecklistTicks {
+  private readonly states = new Map<number, ChecklistState>();
+
+  constructor(readonly lineCount: number) {}
+
+  /** The state of a ticked line; a later tick of the same line wins. */
+  set(ordinal: number, state: ChecklistState): void {
+    this.states.set(ordinal, state);
+  }
+
+  get isEmpty(): boolean {
+    return this.states.size === 0;
+  }
+
+  /** `states` with the ticked lines set. */
+  applyTo(states: readonly ChecklistState[]): ChecklistState[] {
+    const next = [...states];
+    for (const [ordinal, state] of this.states) {
+      if (ordinal >= 0 && ordinal < next.length) next[ordinal] = state;
+    }
+    return next;
+  }
+
+  /** One batch of both: the later one's lines win. */
+  static merged(earlier: ChecklistTicks | null, later: ChecklistTicks): ChecklistTicks {
+    if (!earlier || earlier.lineCount !== later.lineCount) return later;
+    const merged = new ChecklistTicks(later.lineCount);
+    for (const [ordinal, state] of earlier.states) merged.set(ordinal, state);
+    for (const [ordinal, state] of later.states) merged.set(ordinal, state);
+    return merged;
+  }
+}
+
+function changedChecklistError(stored: number, shown: number): Error {
+  return new Error(`The card's checklist changed: ${stored} lines stored, ${shown} shown`);
+}
+
+/** The card with its stored checklist lines set to `states` by `pick`; the same card if equal. */
+function withChecklistStates(
+  card: Card,
+  pick: (stored: ChecklistState[]) => readonly ChecklistState[],
+  options: UpdateOptions,
+): Card {
+  const source = CardContentResolver.storedDeltaSource(card);
+  if (!source) return card;
+  const ops = applyChecklistStates(source.ops, pick(checklistStates(source.ops)));
+  if (ops === source.ops) return card;
+  const storedText = card.metadata[source.key] as string;
+  const wrapped = storedText.trimStart().startsWith('{');
+  const text = JSON.stringify(wrapped ? { ...JSON.parse(storedText), ops } : ops);
+  return card.copyWith({
+    metadata: { ...card.metadata, [source.key]: text },
+    updatedAt: options.updatedAt ?? new Date(),
+  });
+}
+
 export const CardChecklistSync = {
   /**
    * The card with the tick states of `document` applied to its stored operation list. Forum and
@@ -73,24 +133,34 @@ export const CardChecklistSync = {
    * lines no longer match the stored ones in number (the card changed underneath).
    */
   buildUpdatedCardFromDocument(card: Card, document: Delta, options: UpdateOptions = {}): Card {
-    const source = CardContentResolver.storedDeltaSource(card);
-    if (!source) return card;
     const shown = checklistStates(document.ops);
-    const stored = checklistStates(source.ops);
-    if (shown.length !== stored.length) {
-      throw new Error(
-        `The card's checklist changed: ${stored.length} lines stored, ${shown.length} shown`,
-      );
-    }
-    const ops = applyChecklistStates(source.ops, shown);
-    if (ops === source.ops) return card;
-    const storedText = card.metadata[source.key] as string;
-    const wrapped = storedText.trimStart().startsWith('{');
-    const text = JSON.stringify(wrapped ? { ...JSON.parse(storedText), ops } : ops);
-    return card.copyWith({
-      metadata: { ...card.metadata, [source.key]: text },
-      updatedAt: options.updatedAt ?? new Date(),
-    });
+    return withChecklistStates(
+      card,
+      (stored) => {
+        if (shown.length !== stored.length)
+          throw changedChecklistError(stored.length, shown.length);
+        return shown;
+      },
+      options,
+    );
+  },
+
+  /**
+   * The card with only the lines the user ticked set, every other line as `card` holds it (the
+   * card as stored when the write runs). Fails when the card's checklist no longer has as many
+   * lines as the view showed, since an ordinal would then name another line.
+   */
+  applyTicks(card: Card, ticks: ChecklistTicks, options: UpdateOptions = {}): Card {
+    return withChecklistStates(
+      card,
+      (stored) => {
+        if (ticks.lineCount !== stored.length) {
+          throw changedChecklistError(stored.length, ticks.lineCount);
+        }
+        return ticks.applyTo(stored);
+      },
+      options,
+    );
   },
 
   /**

@@ -6,6 +6,7 @@ import {
   headingToClearAfterNewline,
   inlineAttributesNearCursor,
   listExitFor,
+  listJoinFor,
   type ListExitKey,
 } from './card_typing_rules';
 
@@ -106,6 +107,73 @@ describe('the one-step list exit', () => {
     const exit = listExitFor(doc(ops), key, caret);
     expect(exit !== null).toBe(exits);
     if (exit) expect(exit.caret).toBe(key === 'enter' ? caret : 2);
+  });
+});
+
+describe('Backspace at the start of a list line with text', () => {
+  // A line "one" above, then "two" on the line under test at offset 4.
+  const two = (own: Record<string, unknown>, above: Record<string, unknown> = {}): Op[] => [
+    { insert: 'one' },
+    { insert: '\n', ...(Object.keys(above).length > 0 ? { attributes: above } : {}) },
+    { insert: 'two' },
+    { insert: '\n', attributes: own },
+  ];
+  /** The document after the join, made the way the editor makes it. */
+  function joined(ops: Op[], caret: number) {
+    const controller = doc(ops);
+    const join = listJoinFor(controller, caret);
+    if (!join) return null;
+    controller.replaceText(join.breakIndex, 1, '');
+    if (join.lineAttributes) controller.formatLines(join.caret, 0, join.lineAttributes);
+    return { ops: controller.document.ops, caret: join.caret };
+  }
+  it.each([
+    { name: 'a checklist line', own: { list: 'unchecked' } },
+    { name: 'a ticked line', own: { list: 'checked' } },
+    { name: 'a numbered line', own: { list: 'ordered' } },
+    { name: 'a bullet line', own: { list: 'bullet' } },
+    {
+      name: 'an indented, centred checklist line',
+      own: { list: 'unchecked', indent: 1, align: 'center' },
+    },
+  ])('$name joins the plain line above and takes its look', ({ own }) => {
+    expect(joined(two(own), 4)).toEqual({ ops: [{ insert: 'onetwo\n' }], caret: 3 });
+  });
+
+  it('takes the block look of the line above, a list line too', () => {
+    expect(joined(two({ list: 'unchecked', indent: 2 }, { list: 'checked' }), 4)).toEqual({
+      ops: [{ insert: 'onetwo' }, { insert: '\n', attributes: { list: 'checked' } }],
+      caret: 3,
+    });
+  });
+
+  it('keeps its own look when the line above is empty', () => {
+    const ops: Op[] = [
+      { insert: '\n' },
+      { insert: 'two' },
+      { insert: '\n', attributes: { list: 'checked' } },
+    ];
+    expect(joined(ops, 1)).toEqual({
+      ops: [{ insert: 'two' }, { insert: '\n', attributes: { list: 'checked' } }],
+      caret: 0,
+    });
+  });
+
+  it.each([
+    { name: 'inside the line', ops: two({ list: 'unchecked' }), caret: 5 },
+    { name: 'on a plain line', ops: two({}), caret: 4 },
+    {
+      name: 'on an empty checklist line (the exit rule)',
+      ops: [{ insert: 'one\n' }, { insert: '\n', attributes: { list: 'unchecked' } }],
+      caret: 4,
+    },
+    {
+      name: 'at the start of the document',
+      ops: [{ insert: 'two' }, { insert: '\n', attributes: { list: 'unchecked' } }],
+      caret: 0,
+    },
+  ])('leaves the key to the editor $name', ({ ops, caret }) => {
+    expect(listJoinFor(doc(ops as Op[]), caret)).toBeNull();
   });
 });
 

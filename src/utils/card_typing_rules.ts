@@ -1,8 +1,9 @@
 // The writing rules of a card's rich-text page, decided from a few characters around the caret:
 // the inline style next to the caret (which typing takes), whether a change inserted only line
-// breaks, and the one-step exit of an empty numbered or checklist line (Enter on it, Backspace
-// at its start, Delete of its own break). Bullet lines are left to the editor. Pure: they read
-// the document through `RichTextReader` and answer what to do.
+// breaks, the one-step exit of an empty numbered or checklist line (Enter on it, Backspace
+// at its start, Delete of its own break), and Backspace at the start of a list line with text,
+// which joins it to the line above as on any other line. Bullet lines are left to the editor
+// for the exit. Pure: they read the document through `RichTextReader` and answer what to do.
 import type { AttributeMap, Op } from 'quill-delta';
 
 const objectReplacement = '\uFFFC';
@@ -97,6 +98,45 @@ export function listExitFor(
   }
   if (caret !== line.offset) return null;
   return { newlineIndex, caret: line.offset };
+}
+
+export interface ListJoin {
+  /** Index of the line break above the caret, which goes. */
+  readonly breakIndex: number;
+  /**
+   * The block attributes the joined line is given (null removes one): those of the line above,
+   * unless that line was empty, when the list line keeps its own.
+   */
+  readonly lineAttributes: AttributeMap | null;
+  /** Where the caret is put afterwards. */
+  readonly caret: number;
+}
+
+/**
+ * Backspace at a collapsed caret at the start of a list or checklist line that holds text (or
+ * an embed): the line joins the one above, taking that line's block attributes, as Backspace
+ * does at the start of any line. The list's own rule (taking the list off the line) would run
+ * otherwise. Null for every other caret, and at the very start of the document.
+ */
+export function listJoinFor(reader: RichTextReader, caret: number): ListJoin | null {
+  if (caret <= 0 || caret >= reader.length) return null;
+  const line = reader.lineAt(caret);
+  if (line.offset !== caret || typeof line.attributes.list !== 'string') return null;
+  if (line.text.trim() === '' && !line.text.includes(objectReplacement)) return null;
+  const above = reader.lineAt(caret - 1);
+  if (above.length <= 1) return { breakIndex: caret - 1, lineAttributes: null, caret: caret - 1 };
+  const own = line.attributes;
+  const wanted = above.attributes;
+  const change: AttributeMap = {};
+  for (const key of new Set([...Object.keys(own), ...Object.keys(wanted)])) {
+    const next = wanted[key] ?? null;
+    if (JSON.stringify(own[key] ?? null) !== JSON.stringify(next)) change[key] = next;
+  }
+  return {
+    breakIndex: caret - 1,
+    lineAttributes: Object.keys(change).length > 0 ? change : null,
+    caret: caret - 1,
+  };
 }
 
 /** The line break whose heading goes after a break was typed at `caret`, or null. */

@@ -18,6 +18,7 @@ import {
   headingToClearAfterNewline,
   inlineAttributesNearCursor,
   listExitFor,
+  listJoinFor,
   stickyInlineKeys,
   type ListExitKey,
 } from '../utils/card_typing_rules';
@@ -287,6 +288,24 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
         quill.setSelection(exit.caret, 0, 'user');
         return true;
       };
+      // Backspace at the start of a list line with text joins it to the line above; Quill's
+      // own list rule (taking the list off) never sees it.
+      const joinList = (): boolean => {
+        const range = quill.getSelection();
+        if (!range || range.length > 0) return false;
+        const join = listJoinFor(controller, range.index);
+        if (!join) return false;
+        quill.deleteText(join.breakIndex, 1, 'user');
+        if (join.lineAttributes) {
+          quill.formatLine(join.caret, 1, join.lineAttributes, 'user');
+          // Line attributes this view does not draw (indent, alignment) are the document's.
+          controller.formatLines(join.caret, 0, join.lineAttributes);
+        }
+        quill.setSelection(join.caret, 0, 'user');
+        return true;
+      };
+      const cardRule = (rule: ListExitKey): boolean =>
+        exitList(rule) || (rule === 'backspace' && joinList());
       const keyBindings: Record<string, ListExitKey> = {
         Enter: 'enter',
         Backspace: 'backspace',
@@ -295,7 +314,7 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
       const keyboard = quill.keyboard as unknown as { bindings: Record<string, unknown[]> };
       for (const [key, rule] of Object.entries(keyBindings)) {
         keyboard.bindings[key] = [
-          { key, handler: () => !exitList(rule) },
+          { key, handler: () => !cardRule(rule) },
           ...(keyboard.bindings[key] ?? []),
         ];
       }
@@ -307,7 +326,7 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
       const onBeforeInput = (event: InputEvent) => {
         if (event.isComposing || quill.composition.isComposing) return;
         const rule = inputRules[event.inputType];
-        if (rule && exitList(rule)) event.preventDefault();
+        if (rule && cardRule(rule)) event.preventDefault();
       };
 
       // The typing style follows the caret; a line break ends a heading, and an empty line

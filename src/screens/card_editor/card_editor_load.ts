@@ -5,6 +5,7 @@
 import Delta, { type Op } from 'quill-delta';
 import type { Card, CardMetadata, CardSubType } from '../../models/card';
 import { CardContentResolver } from '../../utils/card_content_resolver';
+import { normalizeLineEndings, normalizeOpLineEndings } from '../../utils/card_line_endings';
 import { carriesLegacyDefaultTextColors } from '../../utils/card_text_colors';
 import {
   distinctImagePaths,
@@ -89,7 +90,7 @@ export function decodeStoredDocument(value: unknown): Op[] | null {
 // card's. They show as unavailable until the file arrives.
 export function documentFromTextAndImages(text: string, images: readonly string[]): Op[] {
   const delta = new Delta();
-  const trimmed = text.trim();
+  const trimmed = normalizeLineEndings(text).trim();
   if (trimmed !== '') delta.insert(`${trimmed}\n`);
   for (const path of images) {
     if (typeof path === 'string' && path !== '') delta.insert({ image: path }).insert('\n');
@@ -108,7 +109,7 @@ export function documentFromLegacyItems(items: unknown): Op[] {
     if (type === 'image') {
       if (value !== '') delta.insert('\n').insert({ image: value }).insert('\n');
     } else if (value !== '') {
-      delta.insert(`${value}\n`);
+      delta.insert(`${normalizeLineEndings(value)}\n`);
     }
   }
   return [...sanitizeDocumentImages(delta.ops.length === 0 ? emptyDocument() : delta.ops)];
@@ -127,6 +128,7 @@ export interface DocumentSources {
 /** The document a page starts with, from the stored list, legacy items or the plain text. */
 export function buildDocumentFromMetadata(sources: DocumentSources): Op[] {
   let ops: readonly Op[] | null = decodeStoredDocument(sources.deltaText);
+  if (ops !== null) ops = normalizeOpLineEndings(ops);
   if (ops === null && typeof sources.deltaText === 'string' && sources.deltaText.trim() !== '') {
     ops = documentFromTextAndImages(sources.fallbackText, sources.imagePaths);
   }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { getPreferences } from '../../platform/preferences';
+import { savedCardBackgroundPreferences } from '../../services/preferences/saved_card_background_preferences';
+import { StoredListNotLoadedError } from '../../utils/stored_list_entries';
 import {
   SavedCardBackgroundLists,
+  savedCardBackgroundsKey,
   addOrUpdateSavedCardBackground,
   addOrUpdateSavedImageBackground,
   readSavedCardBackgrounds,
@@ -190,5 +194,89 @@ describe('the lists while an editor is open', () => {
     await Promise.all([a, b]);
     expect(writes.map(([, values]) => values.length)).toEqual([2, 2]);
     expect(writes.at(-1)![1].map((t) => JSON.parse(t).path)).toEqual(['b.jpg', 'a.jpg']);
+  });
+});
+
+describe('saved backgrounds stored by the preferences', () => {
+  const unreadableSolid = ['not json', '["a list"]', json({ id: 'x', name: 'no colour' })];
+  const unreadableImages = [
+    '{broken',
+    json({ id: 'y', path: '   ', mode: 'cover' }),
+    json({ id: 'z', mode: 'tile' }),
+  ];
+
+  async function storedLists(solid: string[], images: string[]) {
+    const prefs = await getPreferences();
+    await prefs.setStringList(savedCardBackgroundsKey, solid);
+    await prefs.setStringList(savedImageBackgroundsKey, images);
+    return prefs;
+  }
+
+  it('keeps every entry it cannot read through the rewrite on opening and through saves', async () => {
+    const documents = await savedCardBackgroundPreferences.documentsPath();
+    const readable = json({ id: '1', path: `${documents}/card_backgrounds/a.jpg`, mode: 'cover' });
+    const prefs = await storedLists(
+      [json({ id: 's', color: 5 }), ...unreadableSolid],
+      [readable, ...unreadableImages],
+    );
+    const lists = new SavedCardBackgroundLists(savedCardBackgroundPreferences);
+    await lists.load();
+    expect(lists.images.map((entry) => entry.id)).toEqual(['1']);
+    // The absolute path was written back in its stored form, with the unreadable entries.
+    const images = prefs.getStringList(savedImageBackgroundsKey)!;
+    expect(JSON.parse(images[0]!).path).toBe('card_backgrounds/a.jpg');
+    expect(images.slice(1)).toEqual(unreadableImages);
+
+    await lists.saveSolid({ color: 7, name: 'b', textColor: undefined, accentColor: undefined });
+    await lists.removeSolid('s');
+    await lists.removeImage('1');
+    expect(prefs.getStringList(savedCardBackgroundsKey)!.slice(1)).toEqual(unreadableSolid);
+    expect(prefs.getStringList(savedImageBackgroundsKey)).toEqual(unreadableImages);
+  });
+
+  it.each([
+    { list: 'colours', key: savedCardBackgroundsKey },
+    { list: 'images', key: savedImageBackgroundsKey },
+  ])('never writes over the $list it could not read', async ({ key }) => {
+    const solid = [json({ id: 's', color: 5 })];
+    const images = [json({ id: '1', path: 'card_backgrounds/a.jpg', mode: 'cover' })];
+    const prefs = await storedLists(solid, images);
+    const read = savedCardBackgroundPreferences.readList;
+    const store: SavedBackgroundStore = {
+      ...savedCardBackgroundPreferences,
+      readList: (asked) =>
+        asked === key ? Promise.reject(new Error('storage unavailable')) : read(asked),
+    };
+    const lists = new SavedCardBackgroundLists(store);
+    await lists.load();
+    const look = { renderMode: 'cover' as const, repeat: 'none' as const, fit: 'cover' as const };
+    const changes =
+      key === savedCardBackgroundsKey
+        ? [
+            () =>
+              lists.saveSolid({ color: 7, name: '', textColor: undefined, accentColor: undefined }),
+            () => lists.removeSolid('s'),
+          ]
+        : [
+            () =>
+              lists.saveImage({
+                path: '/elsewhere/b.jpg',
+                ...look,
+                tileScale: undefined,
+                name: '',
+                textColor: undefined,
+              }),
+            () => lists.removeImage('1'),
+          ];
+    for (const change of changes) {
+      await expect(change()).rejects.toBeInstanceOf(StoredListNotLoadedError);
+    }
+    expect(prefs.getStringList(savedCardBackgroundsKey)).toEqual(solid);
+    expect(prefs.getStringList(savedImageBackgroundsKey)).toEqual(images);
+    // The other list still saves.
+    if (key === savedImageBackgroundsKey) {
+      await lists.saveSolid({ color: 8, name: '', textColor: undefined, accentColor: undefined });
+      expect(prefs.getStringList(savedCardBackgroundsKey)).toHaveLength(2);
+    }
   });
 });

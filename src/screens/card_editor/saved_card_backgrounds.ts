@@ -1,12 +1,17 @@
 // The solid and image backgrounds the user saved for reuse on other cards, newest first, kept
 // in the preferences as one JSON object per entry. Readers are tolerant: an entry they cannot
-// read is skipped and the others still load. Image paths are stored relative to the documents
+// read is left out of what is shown, the others still load, and it is stored back unchanged. Image paths are stored relative to the documents
 // folder and used absolute.
 //
 // An entry's id is the save time in milliseconds with a random suffix, so two entries saved in
 // the same millisecond never share one (removing one removes only it); readers take any text.
 // A saved image background keeps its tile scale: it is matched with the 0.01 rule and applied
 // back, and saving the same look again updates its entry.
+import {
+  readStoredListEntries,
+  StoredListNotLoadedError,
+  type StoredListRead,
+} from '../../utils/stored_list_entries';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
   CardVisualStyle,
@@ -180,24 +185,32 @@ export function readSavedCardBackgrounds(texts: readonly string[]): SavedCardBac
   return decodeEach(texts, savedCardBackgroundFromJson);
 }
 
+/** The saved colours, and the stored texts of entries that cannot be read (kept as they are). */
+export function readSavedCardBackgroundList(
+  texts: readonly string[],
+): StoredListRead<SavedCardBackground> {
+  return readStoredListEntries(texts, savedCardBackgroundFromJson);
+}
+
 /**
- * The stored image entries with their paths in load form, and whether any stored path was not
- * in its storage form (one recorded by another installation, say), so the list needs writing.
+ * The stored image entries with their paths in load form, the stored texts of entries that
+ * cannot be used here (kept as they are), and whether any stored path was not in its storage
+ * form (one recorded by another installation, say), so the list needs writing.
  */
 export function readSavedImageBackgrounds(
   texts: readonly string[],
   documentsPath: string,
-): { entries: SavedCardImageBackground[]; rewrite: boolean } {
+): { entries: SavedCardImageBackground[]; unreadable: string[]; rewrite: boolean } {
   let rewrite = false;
-  const entries: SavedCardImageBackground[] = [];
-  for (const entry of decodeEach(texts, savedImageBackgroundFromJson)) {
+  const read = readStoredListEntries(texts, (map) => {
+    const entry = savedImageBackgroundFromJson(map);
     const stored = entry.path.trim();
     const load = ImagePathHelper._resolveForLoad(stored, documentsPath);
-    if (load === '') continue;
+    if (load === '') return null;
     if (ImagePathHelper._resolveForStorage(load, documentsPath) !== entry.path) rewrite = true;
-    entries.push(load === entry.path ? entry : { ...entry, path: load });
-  }
-  return { entries, rewrite };
+    return load === entry.path ? entry : { ...entry, path: load };
+  });
+  return { ...read, rewrite };
 }
 
 export function storedImageBackgroundTexts(
@@ -314,9 +327,18 @@ export interface SavedBackgroundStore {
   newId(): string;
 }
 
+/**
+ * Both lists while an editor is open. Entries this version cannot read stay stored: every write
+ * puts them back after the readable ones. A list whose read failed is never written: its saves
+ * and removals reject with `StoredListNotLoadedError` and change nothing.
+ */
 export class SavedCardBackgroundLists extends ChangeNotifier {
   private solidList: readonly SavedCardBackground[] = [];
   private imageList: readonly SavedCardImageBackground[] = [];
+  private solidUnreadable: readonly string[] = [];
+  private imageUnreadable: readonly string[] = [];
+  private solidReadFailed = false;
+  private imageReadFailed = false;
   private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly store: SavedBackgroundStore) {
@@ -331,26 +353,38 @@ export class SavedCardBackgroundLists extends ChangeNotifier {
     return this.imageList;
   }
 
-  /** Reads both lists; a failed read leaves a list as it was. */
+  /** Reads both lists; a failed read leaves a list as it was, and closed to writes. */
   async load(): Promise<void> {
     try {
       const texts = await this.store.readList(savedCardBackgroundsKey);
-      const read = readSavedCardBackgrounds(texts ?? []);
-      if (read.length > 0 && !this.isDisposed) {
-        this.solidList = read;
+      const read = readSavedCardBackgroundList(texts ?? []);
+      this.solidUnreadable = read.unreadable;
+      if (read.entries.length > 0 && !this.isDisposed) {
+        this.solidList = read.entries;
         this.notifyListeners();
       }
     } catch (error) {
+      this.solidReadFailed = true;
       console.error('CardBackgrounds: saved colours', error);
     }
+    let texts: readonly string[] | undefined;
     try {
-      const texts = await this.store.readList(savedImageBackgroundsKey);
+      texts = await this.store.readList(savedImageBackgroundsKey);
+    } catch (error) {
+      this.imageReadFailed = true;
+      console.error('CardBackgrounds: saved images', error);
+      return;
+    }
+    try {
       if (!texts || texts.length === 0) return;
       const documents = await this.store.documentsPath();
-      const { entries, rewrite } = readSavedImageBackgrounds(texts, documents);
-      if (entries.length === 0 || this.isDisposed) return;
-      this.imageList = entries;
-      this.notifyListeners();
+      const { entries, unreadable, rewrite } = readSavedImageBackgrounds(texts, documents);
+      this.imageUnreadable = unreadable;
+      if (this.isDisposed) return;
+      if (entries.length > 0) {
+        this.imageList = entries;
+        this.notifyListeners();
+      }
       if (rewrite) await this.persistImages();
     } catch (error) {
       console.error('CardBackgrounds: saved images', error);
@@ -358,27 +392,35 @@ export class SavedCardBackgroundLists extends ChangeNotifier {
   }
 
   saveSolid(save: SolidBackgroundToSave): Promise<void> {
+    if (this.solidReadFailed) return this.refuse(savedCardBackgroundsKey);
     this.solidList = addOrUpdateSavedCardBackground(this.solidList, save, this.store.newId());
     this.notifyListeners();
     return this.persistSolid();
   }
 
   removeSolid(id: string): Promise<void> {
+    if (this.solidReadFailed) return this.refuse(savedCardBackgroundsKey);
     this.solidList = removeSavedEntry(this.solidList, id);
     this.notifyListeners();
     return this.persistSolid();
   }
 
   saveImage(save: ImageLook & { name: string; textColor: Color | undefined }): Promise<void> {
+    if (this.imageReadFailed) return this.refuse(savedImageBackgroundsKey);
     this.imageList = addOrUpdateSavedImageBackground(this.imageList, save, this.store.newId());
     this.notifyListeners();
     return this.persistImages();
   }
 
   removeImage(id: string): Promise<void> {
+    if (this.imageReadFailed) return this.refuse(savedImageBackgroundsKey);
     this.imageList = removeSavedEntry(this.imageList, id);
     this.notifyListeners();
     return this.persistImages();
+  }
+
+  private refuse(key: string): Promise<void> {
+    return Promise.reject(new StoredListNotLoadedError(key));
   }
 
   // One write at a time, each writing the list as it is when its turn comes, so a later change
@@ -391,20 +433,20 @@ export class SavedCardBackgroundLists extends ChangeNotifier {
 
   private persistSolid(): Promise<void> {
     return this.enqueue(() =>
-      this.store.writeList(
-        savedCardBackgroundsKey,
-        this.solidList.map((entry) => JSON.stringify(savedCardBackgroundToJson(entry))),
-      ),
+      this.store.writeList(savedCardBackgroundsKey, [
+        ...this.solidList.map((entry) => JSON.stringify(savedCardBackgroundToJson(entry))),
+        ...this.solidUnreadable,
+      ]),
     );
   }
 
   private persistImages(): Promise<void> {
     return this.enqueue(async () => {
       const documents = await this.store.documentsPath();
-      await this.store.writeList(
-        savedImageBackgroundsKey,
-        storedImageBackgroundTexts(this.imageList, documents),
-      );
+      await this.store.writeList(savedImageBackgroundsKey, [
+        ...storedImageBackgroundTexts(this.imageList, documents),
+        ...this.imageUnreadable,
+      ]);
     });
   }
 }

@@ -117,7 +117,7 @@ describe('the card preview screen', () => {
     const card = checklistCard();
     const { result } = await open(card);
     const write = vi
-      .spyOn(SQLiteStorageService.prototype, 'updateCard')
+      .spyOn(SQLiteStorageService.prototype, 'updateStoredCard')
       .mockRejectedValueOnce(new Error('disk full'));
     fireEvent.click(screen.getAllByRole('checkbox')[0]!);
     await act(async () => {
@@ -210,5 +210,64 @@ describe('the card preview screen', () => {
       fireEvent.click(screen.getByTestId('onboarding-tip-button'));
     });
     expect(await screen.findByText('Card content')).toBeTruthy();
+  });
+
+  describe('over a newer version stored after the preview opened', () => {
+    async function openThenNewer() {
+      const card = checklistCard();
+      const opened = await open(card, { onEdit: opened_onEdit });
+      // Sync writes a newer version: another title and the last line ticked elsewhere.
+      const newerOps = checklistOps.map((op, i) =>
+        i === 7 ? { ...op, attributes: { list: 'checked' } } : op,
+      );
+      await new SQLiteStorageService().saveCard(
+        card.copyWith({
+          title: 'Errands, newer',
+          updatedAt: new Date(t0.getTime() + 60_000),
+          metadata: { ...card.metadata, richContentDelta: JSON.stringify(newerOps) },
+        }),
+      );
+      return { ...opened, card, newerOps };
+    }
+    let edited: Card[] = [];
+    const opened_onEdit = async (card: Card) => {
+      edited.push(card);
+      return false;
+    };
+    afterEach(() => {
+      edited = [];
+    });
+
+    const storedOps = async (id: string) =>
+      JSON.parse(String(JSON.parse(String((await storedRow(id)).metadata)).richContentDelta));
+
+    it('a tick writes only its line and keeps the rest of the newer version', async () => {
+      const { result, card, newerOps } = await openThenNewer();
+      fireEvent.click(screen.getAllByRole('checkbox')[0]!);
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('card_preview_back'));
+      });
+      await expect(result).resolves.toBe('edited');
+      expect(await storedOps(card.id)).toEqual(
+        newerOps.map((op, i) => (i === 3 ? { ...op, attributes: { list: 'checked' } } : op)),
+      );
+      expect((await storedRow(card.id)).title).toBe('Errands, newer');
+    });
+
+    it('Edit after a tick hands the editor the card as stored now', async () => {
+      const { card, newerOps } = await openThenNewer();
+      fireEvent.click(screen.getAllByRole('checkbox')[0]!);
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('card_preview_action_edit'));
+      });
+      await waitFor(() => expect(edited).toHaveLength(1));
+      expect(edited[0]!.title).toBe('Errands, newer');
+      expect(JSON.parse(edited[0]!.metadata.richContentDelta as string)).toEqual(
+        newerOps.map((op, i) => (i === 3 ? { ...op, attributes: { list: 'checked' } } : op)),
+      );
+      expect(JSON.parse(edited[0]!.metadata.richContentDelta as string)).toEqual(
+        await storedOps(card.id),
+      );
+    });
   });
 });

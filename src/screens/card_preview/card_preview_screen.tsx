@@ -7,6 +7,8 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { OnboardingGuideStep } from '../../providers/onboarding_guide_provider';
 import { cardImageService } from '../../services/cards/card_image_service';
 import { openCardExternalLink } from '../../services/cards/external_link_service';
+import type { Card } from '../../models/card';
+import { moveStoredCard, writeChecklistTicks } from '../../services/cards/card_stored_writes';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { describeError } from '../../toolkit/error_boundary';
@@ -95,10 +97,9 @@ export function CardPreviewScreen({
   );
   const ticksAllowed = card.subType !== 'forum' && card.subType !== 'conversation';
   const checklist = usePreviewChecklist({
-    card,
     document: content.document,
     enabled: ticksAllowed,
-    write: (next) => storage.updateCard(next),
+    write: (ticks) => writeChecklistTicks(storage, card.id, ticks, 'touch'),
     onSaved: (next) => {
       current.current = next;
       if (alive.current) setCurrentCard(next);
@@ -166,8 +167,24 @@ export function CardPreviewScreen({
 
   const edit = async () => {
     if (!onEdit) return;
-    await checklist.flush();
-    const changed = await onEdit();
+    if (!(await checklist.flush()) || !alive.current) return;
+    // The editor gets the card as it is stored now, with the ticks made here and whatever
+    // arrived since the preview opened; the opener's copy is older.
+    let stored: Card | null;
+    try {
+      stored = await storage.getCard(current.current.id);
+    } catch (error) {
+      show(l10n.cardChecklistSaveFailed(describeError(error)));
+      return;
+    }
+    if (!alive.current) return;
+    if (!stored) {
+      show(l10n.cardPreviewCardDeleted);
+      return;
+    }
+    current.current = stored;
+    setCurrentCard(stored);
+    const changed = await onEdit(stored);
     if (alive.current && changed) close('edited');
   };
 
@@ -226,8 +243,9 @@ export function CardPreviewScreen({
       if (!alive.current || !destination) return;
       // Pending ticks are stored first, so the move writes the card with them.
       await checklist.flush();
-      const moved = movedCard(current.current, destination, new Date());
-      await storage.updateCard(moved);
+      const moved = await moveStoredCard(storage, current.current.id, (stored) =>
+        movedCard(stored, destination, new Date()),
+      );
       if (!alive.current) return;
       current.current = moved;
       show(l10n.cardPreviewMovedTo(destination.title));

@@ -18,14 +18,14 @@ export function openCardPreview(
   return navigator.push(
     cardPreviewRoute({
       card,
-      onEdit: async () =>
+      onEdit: async (stored) =>
         (await navigator.push(
           cardEditorRoute({
-            card,
-            cardType: card.type,
-            subType: card.subType,
-            bookId: card.bookId,
-            cardSetId: card.cardSetId,
+            card: stored,
+            cardType: stored.type,
+            subType: stored.subType,
+            bookId: stored.bookId,
+            cardSetId: stored.cardSetId,
           }),
         )) === true,
       onDelete: async () => {

@@ -1,6 +1,7 @@
 // Checklist ticks on the card preview. The shown document keeps its ticks; the save queue writes
-// only the tick states onto the card's stored operation list (nothing else of the card is
-// rewritten), 250 ms after the last tick, one write at a time. Whatever way the screen goes
+// only the ticked lines onto the card as stored when the write runs (nothing else of the card is
+// rewritten, also when a newer version arrived since the preview opened), 250 ms after the last
+// tick, one write at a time. Whatever way the screen goes
 // away, a pending tick is written: back flushes and waits, disposal and a hidden page flush.
 import Delta from 'quill-delta';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -8,18 +9,17 @@ import type { Card } from '../../models/card';
 import { CardChecklistSaveQueue } from '../../services/cards/card_checklist_save_queue';
 import {
   applyChecklistStates,
-  CardChecklistSync,
+  ChecklistTicks,
   checklistStates,
 } from '../../utils/card_checklist_sync';
 
 export interface PreviewChecklistOptions {
-  /** The card as the screen last knew it stored. */
-  card: Card;
   /** The document shown before any tick. */
   document: Delta;
   /** Whether ticks are taken (not on forum and conversation cards). */
   enabled: boolean;
-  write: (card: Card) => Promise<void>;
+  /** Writes the ticked lines onto the stored card; answers the card as stored. */
+  write: (ticks: ChecklistTicks) => Promise<Card>;
   /** The card was written with the ticks. */
   onSaved: (card: Card) => void;
   onError: (error: unknown) => void;
@@ -42,24 +42,28 @@ export function usePreviewChecklist(options: PreviewChecklistOptions): PreviewCh
   const document = ticked && ticked.base === options.document ? ticked.document : options.document;
   const shown = useRef(document);
   shown.current = document;
-  const stored = useRef(options.card);
   const failed = useRef(false);
   const edited = useRef(false);
-  const ticks = useRef(0);
+  const pending = useRef<ChecklistTicks | null>(null);
 
-  const queue = useRef<CardChecklistSaveQueue | null>(null);
+  const queue = useRef<CardChecklistSaveQueue<ChecklistTicks> | null>(null);
   useEffect(() => {
-    const q = new CardChecklistSaveQueue({
+    const q = new CardChecklistSaveQueue<ChecklistTicks>({
       source: 'CardPreviewScreen',
       prepare: () => {
-        if (ticks.current === 0) return null;
-        const card = stored.current;
-        const next = CardChecklistSync.buildUpdatedCardFromDocument(card, shown.current);
-        return CardChecklistSync.didChecklistDeltaChange(card, next) ? next : null;
+        const ticks = pending.current;
+        pending.current = null;
+        return ticks;
       },
-      write: (card) => latest.current.write(card),
-      onSaved: (card) => {
-        stored.current = card;
+      write: async (ticks) => {
+        let card: Card;
+        try {
+          card = await latest.current.write(ticks);
+        } catch (error) {
+          // The ticks stay pending (under any taken since), so the next pass writes them.
+          pending.current = pending.current ? ChecklistTicks.merged(ticks, pending.current) : ticks;
+          throw error;
+        }
         failed.current = false;
         edited.current = true;
         latest.current.onSaved(card);
@@ -83,7 +87,9 @@ export function usePreviewChecklist(options: PreviewChecklistOptions): PreviewCh
     states[ordinal] = checked ? 'checked' : 'unchecked';
     const next = new Delta(applyChecklistStates(shown.current.ops, states));
     shown.current = next;
-    ticks.current++;
+    const tick = new ChecklistTicks(states.length);
+    tick.set(ordinal, states[ordinal]);
+    pending.current = ChecklistTicks.merged(pending.current, tick);
     setTicked({ base: latest.current.document, document: next });
     queue.current?.schedule();
   }, []);

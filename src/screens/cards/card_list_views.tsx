@@ -11,6 +11,7 @@ import { CardContentResolver } from '../../utils/card_content_resolver';
 import { resolveCardTitleOrFirstLine } from '../../utils/card_utils';
 import type { Color } from '../../utils/color_utils';
 import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
+import type { ChecklistTick } from '../../widgets/card_preview_tile/tile_env';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
 import { DragHandleIcon } from './general_card_box_section';
 import { SortableItem, SortableList, type SortableHandleProps } from './sortable_list';
@@ -36,7 +37,7 @@ export interface CardListViewProps {
   onPreview: (card: Card) => void;
   onLongPress?: (card: Card) => void;
   onOpenLink: (cardId: string) => void;
-  onChecklist: (card: Card, document: Delta) => void;
+  onChecklist: (card: Card, document: Delta, tick: ChecklistTick) => void;
   onReorder: (from: number, to: number) => void;
   /** Selection mode: every item behind a tick; a tap or long press toggles a selectable card. */
   selection?: CardListItemSelection;
@@ -121,7 +122,7 @@ function ListTile({
           onOpenCardLink={props.onOpenLink}
           enableChecklistToggle={tickable}
           onChecklistChanged={
-            tickable ? (document) => props.onChecklist(card, document) : undefined
+            tickable ? (document, tick) => props.onChecklist(card, document, tick) : undefined
           }
           sideAccentColor={props.sideColor(index)}
           titleTrailingReserve={reserve}

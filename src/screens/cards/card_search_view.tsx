@@ -270,7 +270,7 @@ export function CardSearchView({
     const result = await navigator.push(
       cardPreviewRoute({
         card,
-        onEdit: system ? undefined : () => editCard(card),
+        onEdit: system ? undefined : (stored) => editCard(stored),
         onDelete: system ? undefined : () => deleteCard(card),
       }),
     );

@@ -254,7 +254,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
     const result = await navigator.push(
       cardPreviewRoute({
         card,
-        onEdit: system ? undefined : () => editCard(card),
+        onEdit: system ? undefined : (stored) => editCard(stored),
         onDelete: system ? undefined : () => deleteCard(card),
       }),
     );

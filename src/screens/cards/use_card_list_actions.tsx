@@ -10,6 +10,7 @@ import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import type { FloatingMessenger } from '../../toolkit/floating_messages';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import type { AppTheme } from '../../utils/app_theme';
+import { renameStoredCard } from '../../services/cards/card_stored_writes';
 import { buildRenamedCard, isSystemCard } from '../../utils/card_utils';
 import type { ThemeManager } from '../../services/appearance/theme_manager';
 import { showCardRenameDialog } from '../../widgets/card_rename_dialog';
@@ -39,7 +40,7 @@ export interface CardListActionsArgs {
   navigator: NavigatorState;
   l10n: AppLocalizations;
   messenger: FloatingMessenger;
-  storage: Pick<StorageService, 'updateCard'>;
+  storage: Pick<StorageService, 'updateStoredCard'>;
   mounted: () => boolean;
   reload: () => Promise<void>;
   showFloating: (text: string) => void;
@@ -65,10 +66,10 @@ export function useCardListActions(args: CardListActionsArgs): (card: Card) => v
     const { navigator, l10n, storage } = latest.current;
     const name = await showCardRenameDialog(navigator, l10n, card.title);
     if (name === undefined || !latest.current.mounted()) return false;
-    const renamed = buildRenamedCard(card, name, new Date());
-    if (!renamed) return false;
+    // Nothing to do when the name is blank or is the title the list shows.
+    if (!buildRenamedCard(card, name, new Date())) return false;
     try {
-      await storage.updateCard(renamed);
+      await renameStoredCard(storage, card.id, name, new Date());
     } catch (error) {
       latest.current.showFloating(l10n.cardActionRenameFailed(errorText(error)));
       return false;

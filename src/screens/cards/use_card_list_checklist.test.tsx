@@ -3,7 +3,7 @@ import Delta from 'quill-delta';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { at, makeCard } from '../../../test/helpers/card_builders';
 import type { Card } from '../../models/card';
-import type { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useCardListChecklist } from './use_card_list_checklist';
 
 const stored = (ticks: readonly boolean[]) =>
@@ -31,13 +31,20 @@ describe('checklist ticks in a card list', () => {
 
   function setup(card: Card, updateCard?: (card: Card) => Promise<void>) {
     shownCards = new Map([[card.id, card]]);
+    const write =
+      updateCard ??
+      ((next: Card) => {
+        writes.push(next);
+        return new Promise<void>((resolve) => release.push(resolve));
+      });
+    // The store applies the change to the card it holds and answers what it wrote.
     const storage = {
-      updateCard:
-        updateCard ??
-        ((next: Card) => {
-          writes.push(next);
-          return new Promise<void>((resolve) => release.push(resolve));
-        }),
+      updateStoredCard: async (id: string, change: (stored: Card) => Card) => {
+        if (id !== card.id) return null;
+        const next = change(card);
+        await write(next);
+        return next;
+      },
       getCard: (id: string) => Promise.resolve(id === card.id ? card : null),
     } as unknown as SQLiteStorageService;
     return renderHook(() =>
@@ -85,5 +92,47 @@ describe('checklist ticks in a card list', () => {
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(shownCards.get('list')!.metadata.richContentDelta).toBe(stored([false]));
     expect(String(failures[0])).toContain('disk full');
+  });
+});
+
+describe('a tick in a card list over a newer stored card', () => {
+  it('writes only the ticked line onto the row as stored now', async () => {
+    const storage = new SQLiteStorageService();
+    const loaded = await storage.saveCardAndReturn(
+      makeCard({ id: 'c', title: 'Old', metadata: { richContentDelta: stored([false, false]) } }),
+    );
+    // Sync (or another screen) writes a newer version after the list loaded.
+    const newer = stored([false, true]).replace('item 0', 'item zero');
+    await storage.saveCard(
+      loaded.copyWith({ title: 'New', updatedAt: at(9), metadata: { richContentDelta: newer } }),
+    );
+    const cards = new Map([[loaded.id, loaded]]);
+    const failures: unknown[] = [];
+    const { result } = renderHook(() =>
+      useCardListChecklist({
+        storage,
+        mounted: () => true,
+        findCard: (id) => cards.get(id),
+        replaceCard: (next) => cards.set(next.id, next),
+        reload: () => {},
+        showFailure: (error) => failures.push(error),
+      }),
+    );
+    act(() => result.current(loaded, shown([true, false]), { ordinal: 0, checked: true }));
+    await vi.waitFor(async () => {
+      const row = (await storage.getCard('c'))!;
+      expect(JSON.parse(row.metadata.richContentDelta as string)).toEqual([
+        { insert: 'item zero' },
+        { insert: '\n', attributes: { list: 'checked' } },
+        { insert: 'item 1' },
+        { insert: '\n', attributes: { list: 'checked' } },
+      ]);
+    });
+    const row = (await storage.getCard('c'))!;
+    expect(row.title).toBe('New');
+    expect(row.updatedAt).toEqual(at(9));
+    // The list now shows the stored card.
+    await vi.waitFor(() => expect(cards.get('c')!.title).toBe('New'));
+    expect(failures).toEqual([]);
   });
 });

@@ -1,13 +1,21 @@
-// Checklist ticks made in a card list's tiles: the shown card changes at once and is saved
-// through one save queue per card (one write at a time, the newest ticks win), keeping the
-// card's own update time so a tick never moves it in date order. A failed save puts the stored
-// card back (or reloads the list when it is gone) and says so.
+// Checklist ticks made in a card list's tiles: the shown card changes at once and the ticked
+// lines are saved through one save queue per card (one write at a time, the newest ticks win),
+// written onto the card as stored when the write runs (a newer version that arrived since the
+// list loaded keeps everything but the ticked lines), keeping the card's own update time so a
+// tick never moves it in date order. A failed save puts the stored card back (or reloads the
+// list when it is gone) and says so.
 import { useCallback, useEffect, useRef } from 'react';
 import type Delta from 'quill-delta';
 import type { Card } from '../../models/card';
 import { CardChecklistSaveQueue } from '../../services/cards/card_checklist_save_queue';
+import { writeChecklistTicks } from '../../services/cards/card_stored_writes';
 import type { SQLiteStorageService } from '../../services/sqlite_storage_service';
-import { CardChecklistSync } from '../../utils/card_checklist_sync';
+import {
+  CardChecklistSync,
+  ChecklistTicks,
+  checklistStates,
+} from '../../utils/card_checklist_sync';
+import type { ChecklistTick } from '../../widgets/card_preview_tile/tile_env';
 
 export interface ChecklistOwner {
   storage: SQLiteStorageService;
@@ -21,8 +29,8 @@ export interface ChecklistOwner {
 export function useCardListChecklist(owner: ChecklistOwner) {
   const latest = useRef(owner);
   latest.current = owner;
-  const queues = useRef(new Map<string, CardChecklistSaveQueue>());
-  const pending = useRef(new Map<string, Card>());
+  const queues = useRef(new Map<string, CardChecklistSaveQueue<ChecklistTicks>>());
+  const pending = useRef(new Map<string, ChecklistTicks>());
 
   useEffect(() => {
     const all = queues.current;
@@ -35,14 +43,33 @@ export function useCardListChecklist(owner: ChecklistOwner) {
   const queueFor = useCallback((cardId: string) => {
     let queue = queues.current.get(cardId);
     if (queue) return queue;
-    queue = new CardChecklistSaveQueue({
+    queue = new CardChecklistSaveQueue<ChecklistTicks>({
       source: 'GeneralCardListScreen',
       prepare: () => {
-        const card = pending.current.get(cardId) ?? null;
+        const ticks = pending.current.get(cardId) ?? null;
         pending.current.delete(cardId);
-        return card;
+        return ticks;
       },
-      write: (card) => latest.current.storage.updateCard(card),
+      write: async (ticks) => {
+        const saved = await writeChecklistTicks(
+          latest.current.storage,
+          cardId,
+          ticks,
+          'keepUpdateTime',
+        );
+        // The list shows the card as stored, with what arrived since it loaded; ticks taken
+        // meanwhile stay on top until their own write.
+        const owner = latest.current;
+        const waiting = pending.current.get(cardId);
+        if (!owner.mounted()) return;
+        let shown = saved;
+        try {
+          if (waiting) shown = CardChecklistSync.applyTicks(saved, waiting, saved);
+        } catch {
+          // The waiting ticks no longer fit the stored card: their own write says so.
+        }
+        owner.replaceCard(shown);
+      },
       onError: (error) => void recover(cardId, error),
     });
     queues.current.set(cardId, queue);
@@ -65,7 +92,7 @@ export function useCardListChecklist(owner: ChecklistOwner) {
   };
 
   return useCallback(
-    (card: Card, document: Delta) => {
+    (card: Card, document: Delta, tick?: ChecklistTick) => {
       const current = latest.current.findCard(card.id) ?? card;
       if (current.format === 'conversation' || current.format === 'forumThread') return;
       let updated: Card;
@@ -78,8 +105,15 @@ export function useCardListChecklist(owner: ChecklistOwner) {
         return;
       }
       if (!CardChecklistSync.didChecklistDeltaChange(current, updated)) return;
+      const shown = checklistStates(document.ops);
+      const ticks = new ChecklistTicks(shown.length);
+      if (tick) ticks.set(tick.ordinal, tick.checked ? 'checked' : 'unchecked');
+      else shown.forEach((state, ordinal) => ticks.set(ordinal, state));
       latest.current.replaceCard(updated);
-      pending.current.set(card.id, updated);
+      pending.current.set(
+        card.id,
+        ChecklistTicks.merged(pending.current.get(card.id) ?? null, ticks),
+      );
       queueFor(card.id).schedule();
     },
     [queueFor],

@@ -233,7 +233,7 @@ export function HomePage({
     const result = await navigator.push(
       cardPreviewRoute({
         card,
-        onEdit: locked ? undefined : () => editCard(card),
+        onEdit: locked ? undefined : (stored) => editCard(stored),
         onDelete: locked ? undefined : () => deleteCard(card),
       }),
     );

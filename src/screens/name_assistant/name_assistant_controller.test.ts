@@ -213,6 +213,48 @@ describe('saved names', () => {
     expect(controller.favorites.favorites).toHaveLength(2);
   });
 
+  it('keeps stored entries it cannot read, after the list it writes', async () => {
+    const { make, platform } = setup();
+    const unreadable = [
+      'not json',
+      '["an array"]',
+      JSON.stringify({ displayText: 'Z', copyText: 'Z', cardTitleText: 'Z', category: 'ship' }),
+    ];
+    platform.lists.set('name_assistant_favorites_general', unreadable);
+    const controller = make();
+    await controller.favorites.loaded;
+    expect(controller.favorites.favorites).toEqual([]);
+    controller.handleGenerateCandidates();
+    await controller.toggleFavoriteCandidate(controller.results[0]);
+    const stored = platform.lists.get('name_assistant_favorites_general')!;
+    expect(stored.slice(1)).toEqual(unreadable);
+    expect(JSON.parse(stored[0])).toMatchObject({ copyText: controller.results[0].copyText });
+  });
+
+  it('never writes over a list it could not read, and says so', async () => {
+    const { make, platform, messages } = setup();
+    const kept = [
+      favoriteToJson({
+        displayText: '旧名',
+        copyText: '旧名',
+        cardTitleText: '旧名',
+        category: 'person',
+        culture: 'chinese',
+        createdAtMillis: 1,
+      }),
+    ];
+    platform.lists.set('name_assistant_favorites_general', kept);
+    platform.failReads = true;
+    const controller = make();
+    await controller.favorites.loaded;
+    controller.handleGenerateCandidates();
+    await controller.toggleFavoriteCandidate(controller.results[0]);
+    expect(platform.writes).toEqual([]);
+    expect(platform.lists.get('name_assistant_favorites_general')).toEqual(kept);
+    expect(controller.favorites.favorites).toEqual([]);
+    expect(messages).toEqual(['savedNamesUnread']);
+  });
+
   it('a toggle made before the stored list has loaded applies to the loaded list', async () => {
     const { make, platform } = setup();
     platform.lists.set('name_assistant_favorites_general', [

@@ -21,6 +21,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CardSubType } from '../../models/card';
 import { ProjectCardCatalogDefaults } from '../../services/defaults/project_card_catalog_defaults';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import { StoredListNotLoadedError } from '../../utils/stored_list_entries';
 import {
   NameAssistantFavoritesStore,
   _favoriteDedupeKey,
@@ -68,7 +69,8 @@ export interface NameAssistantResultsAnimation {
 }
 
 /** Which messages the controller asks the screen to show. */
-export type NameAssistantMessage = 'copied' | 'copyFailed' | 'saved' | 'removed' | 'saveFailed';
+export type NameAssistantMessage =
+  'copied' | 'copyFailed' | 'saved' | 'removed' | 'saveFailed' | 'savedNamesUnread';
 
 export const initialNameAssistantOptions: NameAssistantOptions = {
   category: 'person',
@@ -338,7 +340,7 @@ export class NameAssistantController extends ChangeNotifier {
       if (this.alive) this.showMessage(added ? 'saved' : 'removed');
     } catch (error) {
       console.error('NameAssistant: could not store saved names', error);
-      if (this.alive) this.showMessage('saveFailed');
+      if (this.alive) this.showMessage(favoritesFailure(error));
     }
   }
 
@@ -348,7 +350,7 @@ export class NameAssistantController extends ChangeNotifier {
       if (this.alive) this.showMessage('removed');
     } catch (error) {
       console.error('NameAssistant: could not store saved names', error);
-      if (this.alive) this.showMessage('saveFailed');
+      if (this.alive) this.showMessage(favoritesFailure(error));
     }
   }
 
@@ -440,4 +442,8 @@ export async function createCardFromName(
 export function _resolveCardPrefillText(cardTitleText: string, displayText: string): string {
   const display = displayText.trim();
   return display.length > 0 ? display : cardTitleText.trim();
+}
+
+function favoritesFailure(error: unknown): NameAssistantMessage {
+  return error instanceof StoredListNotLoadedError ? 'savedNamesUnread' : 'saveFailed';
 }

@@ -4,6 +4,11 @@
 import type { NameCategory, NameCulture } from '../../services/names/name_generator_service';
 import { nameCategories, nameCultures } from '../../services/names/name_generator_service';
 import type { NameAssistantPlatform } from '../../services/names/name_assistant_platform_service';
+import {
+  readStoredListEntries,
+  StoredListNotLoadedError,
+  type StoredListRead,
+} from '../../utils/stored_list_entries';
 
 export interface NameAssistantFavorite {
   readonly displayText: string;
@@ -70,29 +75,31 @@ export function favoriteFromJson(
 
 /** Decodes a stored list; entries that are not JSON objects of a whole favourite are dropped. */
 export function decodeFavorites(stored: readonly string[], now: number): NameAssistantFavorite[] {
-  const out: NameAssistantFavorite[] = [];
-  for (const text of stored) {
-    try {
-      const value: unknown = JSON.parse(text);
-      if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
-      const favorite = favoriteFromJson(value as Record<string, unknown>, now);
-      if (favorite) out.push(favorite);
-    } catch {
-      // Not JSON: this entry only is skipped.
-    }
-  }
-  return out;
+  return readFavorites(stored, now).entries;
+}
+
+/** The favourites of a stored list, and the stored texts of entries that are not one. */
+export function readFavorites(
+  stored: readonly string[],
+  now: number,
+): StoredListRead<NameAssistantFavorite> {
+  return readStoredListEntries(stored, (value) => favoriteFromJson(value, now));
 }
 
 /**
  * The favourites of one key. Changes wait for the stored list to be read, so a change made
  * before the read has finished applies to the stored list instead of writing over it. Writes go
- * one at a time, each writing the whole list as it is then; a write that fails puts the list
- * back to what was last stored and rejects.
+ * one at a time, each writing the whole list as it is then, with the stored entries this
+ * version cannot read kept after it; a write that fails puts the list back to what was last
+ * stored and rejects. When the stored list could not be read, nothing is written over it: a
+ * change is undone and rejects with `StoredListNotLoadedError`.
  */
 export class NameAssistantFavoritesStore {
   private list: readonly NameAssistantFavorite[] = [];
   private stored: readonly NameAssistantFavorite[] = [];
+  /** Stored entries this version cannot read, written back as they are. */
+  private unreadable: readonly string[] = [];
+  private readFailed = false;
   private readonly loading: Promise<void>;
   private writes: Promise<void> = Promise.resolve();
 
@@ -108,7 +115,7 @@ export class NameAssistantFavoritesStore {
     return this.list;
   }
 
-  /** Resolves once the stored list has been read (an unreadable list counts as empty). */
+  /** Resolves once the stored list has been read (a list whose read failed shows as empty). */
   get loaded(): Promise<void> {
     return this.loading;
   }
@@ -118,9 +125,12 @@ export class NameAssistantFavoritesStore {
     try {
       stored = await this.platform.readStringList(this.key);
     } catch (error) {
+      this.readFailed = true;
       console.error('NameAssistantFavorites: could not read saved names', error);
     }
-    this.list = decodeFavorites(stored ?? [], this.platform.now());
+    const read = readFavorites(stored ?? [], this.platform.now());
+    this.list = read.entries;
+    this.unreadable = read.unreadable;
     this.stored = this.list;
     this.onChange();
   }
@@ -153,7 +163,11 @@ export class NameAssistantFavoritesStore {
     const run = this.writes.then(async () => {
       const snapshot = this.list;
       try {
-        await this.platform.writeStringList(this.key, snapshot.map(favoriteToJson));
+        if (this.readFailed) throw new StoredListNotLoadedError(this.key);
+        await this.platform.writeStringList(this.key, [
+          ...snapshot.map(favoriteToJson),
+          ...this.unreadable,
+        ]);
         this.stored = snapshot;
       } catch (error) {
         this.list = this.stored;

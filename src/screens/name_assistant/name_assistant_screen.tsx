@@ -78,6 +78,7 @@ export function NameAssistantScreen({ presentation, projectId }: NameAssistantSc
       saved: () => l10nRef.current.nameAssistantSavedMessage,
       removed: () => l10nRef.current.nameAssistantRemovedMessage,
       saveFailed: () => l10nRef.current.nameAssistantSaveFailed,
+      savedNamesUnread: () => l10nRef.current.nameAssistantSavedNamesUnread,
     };
     return new NameAssistantController(
       installedNameAssistantPlatform,

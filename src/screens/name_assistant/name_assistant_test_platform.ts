@@ -10,6 +10,7 @@ export class TestNameAssistantPlatform implements NameAssistantPlatform {
   clipboardText: string | null = null;
   clipboardRefuses = false;
   failWrites = false;
+  failReads = false;
   writes: { key: string; values: string[] }[] = [];
   ensured: string[] = [];
   ensureFails = false;
@@ -35,6 +36,7 @@ export class TestNameAssistantPlatform implements NameAssistantPlatform {
 
   async readStringList(key: string): Promise<string[] | undefined> {
     if (this.readHold) await this.readHold;
+    if (this.failReads) throw new Error('SecurityError: the storage is not available');
     return this.lists.get(key);
   }
 

@@ -233,7 +233,23 @@ export function WorksPage({
   };
 
   const untitled = pickLocalizedText(l10n, untitledSingleTexts);
-  const openArticle = async (card: Card) => {
+  const openArticle = async (listed: Card) => {
+    // The editor opens on the article as stored now: the list's copy may be older (sync, another
+    // screen), and the editor's first save would write it back over the newer text.
+    let card: Card | null;
+    try {
+      card = await storage().getCard(listed.id);
+    } catch (error) {
+      show(
+        l10n.worksLoadSinglesFailedMessage(error instanceof Error ? error.message : String(error)),
+      );
+      return;
+    }
+    if (!mountedRef.current) return;
+    if (!card) {
+      await works.reloadSingles();
+      return;
+    }
     const shownTitle = card.title.trim() === '' ? untitled : card.title.trim();
     await navigator.push(
       chapterEditorRoute({

@@ -5,16 +5,16 @@ import type { Card } from '../../models/card';
 import { clock as processClock, type Clock, type TimerHandle } from '../../platform/clock';
 import { registerWriteFlusher } from '../../platform/write_flush';
 
-export interface CardChecklistSaveQueueOptions {
+export interface CardChecklistSaveQueueOptions<P> {
   /**
-   * The card to write, built from what the view shows at this moment, or null when it matches
-   * what is stored. Called once per pass, so a pass always writes the latest ticks.
+   * What to write (the card, or the ticks the view took since the last pass), or null when
+   * nothing is pending. Called once per pass, so a pass always writes the latest ticks.
    */
-  prepare: () => Card | null;
-  /** Writes the card; a failure is handed to `onError` and the next pass tries again. */
-  write: (card: Card) => Promise<void>;
-  /** The card was written; the owner takes it as the card it shows. */
-  onSaved?: (card: Card) => void;
+  prepare: () => P | null;
+  /** Writes it; a failure is handed to `onError` and the next pass tries again. */
+  write: (pending: P) => Promise<void>;
+  /** It was written. */
+  onSaved?: (pending: P) => void;
   onError?: (error: unknown) => void;
   clock?: Clock;
   delayMs?: number;
@@ -24,8 +24,8 @@ export interface CardChecklistSaveQueueOptions {
 
 export const checklistSaveDelayMs = 250;
 
-export class CardChecklistSaveQueue {
-  private readonly options: CardChecklistSaveQueueOptions;
+export class CardChecklistSaveQueue<P = Card> {
+  private readonly options: CardChecklistSaveQueueOptions<P>;
   private readonly clock: Clock;
   private timer: TimerHandle | null = null;
   private running: Promise<void> | null = null;
@@ -33,7 +33,7 @@ export class CardChecklistSaveQueue {
   private closed = false;
   private readonly unregister: () => void;
 
-  constructor(options: CardChecklistSaveQueueOptions) {
+  constructor(options: CardChecklistSaveQueueOptions<P>) {
     this.options = options;
     this.clock = options.clock ?? processClock();
     this.unregister = registerWriteFlusher(options.source ?? 'CardChecklistSaveQueue', () =>
@@ -95,9 +95,9 @@ export class CardChecklistSaveQueue {
   }
 
   private async saveOnce(): Promise<void> {
-    const card = this.options.prepare();
-    if (!card) return;
-    await this.options.write(card);
-    this.options.onSaved?.(card);
+    const pending = this.options.prepare();
+    if (pending === null) return;
+    await this.options.write(pending);
+    this.options.onSaved?.(pending);
   }
 }

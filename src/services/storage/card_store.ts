@@ -204,6 +204,31 @@ export class CardStore {
     return saved;
   }
 
+  /**
+   * Re-reads the live card inside one transaction and writes what `change` makes of it, so an
+   * edit made from a copy held since a screen loaded applies only the user's change to the row
+   * as it is now. `change` answering the card it was given writes nothing. Answers the card as
+   * stored afterwards; null when the card is missing or deleted (nothing is written then).
+   */
+  async updateStoredCard(id: string, change: (stored: Card) => Card): Promise<Card | null> {
+    const db = await this.context.database();
+    const documents = await this.context._documentsDirectoryPath();
+    const result = await db.transaction(async (tx) => {
+      const row = await _loadActiveCardRowById(tx, id);
+      if (!row) return null;
+      const stored = _mapRowToCard(row, documents);
+      const next = change(stored);
+      if (next === stored) return { saved: stored, changed: false };
+      if (next.id !== id) throw new Error(`A change of card ${id} cannot write card ${next.id}`);
+      return this.writeCard(tx, documents, next);
+    });
+    if (result?.changed) {
+      this._syncCardInBackground(result.saved, documents);
+      this.context.requestAccountAutoSync('card_save');
+    }
+    return result?.saved ?? null;
+  }
+
   /** The guarded write of one card through `db` (the database or an open transaction). */
   private async writeCard(
     db: SqlExecutor,

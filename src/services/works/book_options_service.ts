@@ -1,12 +1,12 @@
 // The works page's book options as store work: renaming, the long-form category, the cover and
-// deleting a book. Each saves a copy of the book row (its volumes and chapters are untouched)
-// stamped with the given time. Cover files are removed only after the store no longer names
+// deleting a book. Each reads the book row again and saves it with only its own change (its
+// volumes and chapters are untouched), stamped with the given time. Cover files are removed only after the store no longer names
 // them, and only inside the covers folder.
 import { Book } from '../../models/book';
 import { getPreferences } from '../../platform/preferences';
 import type { StorageService } from '../storage_service';
 import { bookCoverFiles, type BookCoverFiles } from './book_cover_service';
-import { replaceBookCover } from './works_service';
+import { replaceBookCover, storedBook } from './works_service';
 
 export const bookTitleLimit = 50;
 export const bookSynopsisLimit = 300;
@@ -38,7 +38,7 @@ export async function renameBook(
   return true;
 }
 
-/** Answers false when the category is unchanged (nothing is saved). */
+/** Answers false when the category is unchanged (nothing is saved); the book is read again. */
 export async function updateBookCategory(
   storage: StorageService,
   book: Book,
@@ -46,8 +46,9 @@ export async function updateBookCategory(
   now: Date,
 ): Promise<boolean> {
   const next = category?.trim() || null;
-  if (next === book.category) return false;
-  await storage.saveBook(new Book({ ...book, category: next, updatedAt: now }));
+  const stored = await storedBook(storage, book.id);
+  if (next === stored.category) return false;
+  await storage.saveBook(new Book({ ...stored, category: next, updatedAt: now }));
   return true;
 }
 
@@ -65,13 +66,7 @@ export async function uploadBookCover(
 ): Promise<Book> {
   const path = await covers.writeCover(book.id, bytes);
   try {
-    return await replaceBookCover(
-      storage,
-      new Book({ ...book, showTitleOnCover }),
-      path,
-      now,
-      covers,
-    );
+    return await replaceBookCover(storage, book, path, now, covers, { showTitleOnCover });
   } catch (error) {
     await covers.deleteCover(path).catch(() => false);
     throw error;

@@ -18,7 +18,10 @@ import {
   existingArticleSaver,
   prepareBookToOpen,
   replaceBookCover,
+  updateArticleCategory,
 } from './works_service';
+import { updateBookCategory, uploadBookCover } from './book_options_service';
+import { newArticleCard } from './standalone_articles';
 
 const english = new LongformDefaults({ languageCode: 'en' });
 const traditional = new LongformDefaults({ languageCode: 'zh', countryCode: 'TW' });
@@ -111,6 +114,7 @@ describe('replaceBookCover', () => {
       ...replaced,
       coverImagePath: outside,
     });
+    await storage.saveBook(elsewhere);
     await replaceBookCover(storage, elsewhere, null, new Date(10_000));
     expect(await fileSystem().exists(outside)).toBe(true);
     expect(await bookCoverFiles.deleteCover(await documentsPath('covers', '..', 'notes.jpg'))).toBe(
@@ -123,6 +127,7 @@ describe('replaceBookCover', () => {
     const storage = new SQLiteStorageService();
     const old = await bookCoverFiles.writeCover('b2', new Uint8Array([9]));
     const book = makeBook({ id: 'b2', coverImagePath: old });
+    await storage.saveBook(book);
     storage.saveBook = () => Promise.reject(new Error('disk full'));
     await expect(replaceBookCover(storage, book, null, new Date(9_000))).rejects.toThrow(
       'disk full',
@@ -218,6 +223,95 @@ describe('existingArticleSaver', () => {
     expect((await storage.getCard('single_2'))?.metadata).toMatchObject({
       category: '单篇',
       labelColor: '#7569F3',
+    });
+  });
+});
+
+describe('book and article writes over a newer stored row', () => {
+  async function bookThenNewer(storage: SQLiteStorageService) {
+    const loaded = makeBook({ id: 'b', title: 'Old', category: 'Mystery', description: 'd' });
+    await storage.saveBook(loaded);
+    await storage.saveBook(
+      new Book({ ...loaded, title: 'Newer', description: 'newer', updatedAt: new Date(50_000) }),
+    );
+    return loaded;
+  }
+
+  it.each([
+    {
+      name: 'a category change',
+      write: (storage: SQLiteStorageService, loaded: Book) =>
+        updateBookCategory(storage, loaded, 'Saga', new Date(60_000)),
+      expected: { category: 'Saga', coverImagePath: null },
+    },
+    {
+      name: 'a new cover',
+      write: (storage: SQLiteStorageService, loaded: Book) =>
+        uploadBookCover(storage, loaded, new Uint8Array([1]), false, new Date(60_000)),
+      expected: { category: 'Mystery', showTitleOnCover: false },
+    },
+  ])('$name keeps the newer title and synopsis', async ({ write, expected }) => {
+    const storage = new SQLiteStorageService();
+    const loaded = await bookThenNewer(storage);
+    await write(storage, loaded);
+    expect(await storage.getBook('b')).toMatchObject({
+      title: 'Newer',
+      description: 'newer',
+      ...expected,
+    });
+  });
+
+  it('a cover change removes the file the stored book named, not the one the screen saw', async () => {
+    const storage = new SQLiteStorageService();
+    const seen = await bookCoverFiles.writeCover('b', new Uint8Array([1]));
+    const synced = await bookCoverFiles.writeCover('b', new Uint8Array([2]));
+    const loaded = makeBook({ id: 'b', coverImagePath: seen });
+    await storage.saveBook(loaded);
+    await storage.saveBook(new Book({ ...loaded, coverImagePath: synced }));
+    await replaceBookCover(storage, loaded, null, new Date(60_000));
+    expect(await fileSystem().exists(synced)).toBe(false);
+    expect((await storage.getBook('b'))?.coverImagePath ?? null).toBeNull();
+  });
+
+  it('a change of a book deleted meanwhile fails and brings nothing back', async () => {
+    const storage = new SQLiteStorageService();
+    const loaded = await bookThenNewer(storage);
+    await storage.deleteBook('b');
+    await expect(updateBookCategory(storage, loaded, 'Saga', new Date(60_000))).rejects.toThrow(
+      'no longer exists',
+    );
+    expect(await storage.getBook('b')).toBeNull();
+  });
+
+  it('an article saved from the editor and moved to a category keeps a newer version', async () => {
+    const storage = new SQLiteStorageService();
+    const listed = newArticleCard({
+      id: 'a',
+      title: 'Essay',
+      content: 'old text',
+      createdAt: new Date(1_000),
+      updatedAt: new Date(1_000),
+      category: '随笔',
+      color: 0xff7569f3,
+    });
+    await storage.saveCard(listed);
+    await storage.saveCard(
+      listed.copyWith({
+        updatedAt: new Date(5_000),
+        metadata: { ...listed.metadata, note: 'synced' },
+      }),
+    );
+    await updateArticleCategory(storage, listed, '研究', 0xff2196f3, new Date(6_000));
+    const save = existingArticleSaver(
+      () => storage,
+      listed,
+      'Essay',
+      () => new Date(7_000),
+    );
+    await save('Essay', 'typed text');
+    expect((await storage.getCard('a'))!).toMatchObject({
+      content: 'typed text',
+      metadata: { note: 'synced', category: '研究' },
     });
   });
 });

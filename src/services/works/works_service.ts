@@ -241,9 +241,7 @@ export function existingArticleSaver(
   now: () => Date,
 ): (title: string, content: string) => Promise<void> {
   return async (title, content) => {
-    const service = storage();
-    const current = (await service.getCard(opened.id)) ?? opened;
-    await service.saveCard(
+    const saved = await storage().updateStoredCard(opened.id, (current) =>
       current.copyWith({
         title: title.trim() === '' ? shownTitle : title.trim(),
         content,
@@ -251,10 +249,11 @@ export function existingArticleSaver(
         metadata: articleMetadataForEditorSave(current.metadata),
       }),
     );
+    if (!saved) throw new Error(`Article ${opened.id} no longer exists`);
   };
 }
 
-/** Moves an article to a category with the given colour; the card is read again first. */
+/** Moves an article to a category with the given colour, onto the card as stored now. */
 export async function updateArticleCategory(
   storage: StorageService,
   card: Card,
@@ -262,16 +261,24 @@ export async function updateArticleCategory(
   color: Color,
   now: Date,
 ): Promise<void> {
-  const current = (await storage.getCard(card.id)) ?? card;
-  await storage.saveCard(
+  const saved = await storage.updateStoredCard(card.id, (current) =>
     current.copyWith({ metadata: articleMetadata(current.metadata, name, color), updatedAt: now }),
   );
+  if (!saved) throw new Error(`Article ${card.id} no longer exists`);
+}
+
+/** The book as stored now; fails when it is gone, so a change never brings a book back. */
+export async function storedBook(storage: StorageService, bookId: string): Promise<Book> {
+  const stored = await storage.getBook(bookId);
+  if (!stored) throw new Error(`Book ${bookId} no longer exists`);
+  return stored;
 }
 
 /**
- * Gives a book another cover: the book is saved first, and the previous cover file is removed
- * only once that save succeeded and only when it lies in the covers folder. A failed save keeps
- * the previous file, which the stored book still names.
+ * Gives a book another cover: the book is read again and saved first (whatever else changed in
+ * it since the screen loaded stays), and the cover file it named is removed only once that save
+ * succeeded and only when it lies in the covers folder. A failed save keeps the previous file,
+ * which the stored book still names.
  */
 export async function replaceBookCover(
   storage: StorageService,
@@ -279,10 +286,12 @@ export async function replaceBookCover(
   coverPath: string | null,
   now: Date,
   covers: BookCoverFiles = bookCoverFiles,
+  changes: { showTitleOnCover?: boolean } = {},
 ): Promise<Book> {
-  const updated = new Book({ ...book, coverImagePath: coverPath, updatedAt: now });
+  const stored = await storedBook(storage, book.id);
+  const updated = new Book({ ...stored, ...changes, coverImagePath: coverPath, updatedAt: now });
   await storage.saveBook(updated);
-  const previous = book.coverImagePath;
+  const previous = stored.coverImagePath;
   if (previous && (coverPath === null || previous !== coverPath)) {
     try {
       await covers.deleteCover(previous);

@@ -1,5 +1,6 @@
 // The picker's first tab: the system default and the solid presets, the saved colours, and the
 // Customize block with the background, text and accent colour fields.
+import { StoredListNotLoadedError } from '../../../utils/stored_list_entries';
 import { useListenable } from '../../../toolkit/change_notifier';
 import { CardVisualStyle } from '../../../utils/card_visual_style';
 import { Icon } from '../../../widgets/app_icons';
@@ -47,7 +48,7 @@ async function saveCurrentColor(ctx: PickerContext): Promise<void> {
       accentColor: copy.accentColor,
     });
   } catch (error) {
-    ctx.messenger.show(l.cardEditorSaveErrorSnackn7g(String(error)));
+    reportFailure(ctx)(error);
     return;
   }
   if (ctx.isEditorShown()) ctx.messenger.show(l.cardEditorSavedToMyPresetsLabelh3q);
@@ -213,6 +214,10 @@ export function SolidTab({ ctx }: { ctx: PickerContext }) {
 export function reportFailure(ctx: PickerContext) {
   return (error: unknown) => {
     console.error('CardBackgrounds: saving the list', error);
-    ctx.messenger.show(ctx.l10n.cardEditorSaveErrorSnackn7g(String(error)));
+    ctx.messenger.show(
+      error instanceof StoredListNotLoadedError
+        ? ctx.l10n.cardEditorSavedBackgroundsUnread
+        : ctx.l10n.cardEditorSaveErrorSnackn7g(String(error)),
+    );
   };
 }

@@ -45,7 +45,14 @@ function setUp(cards: Card[]) {
     l10n: () => zh,
     storage: {
       getCard: async (id) => cards.find((card) => card.id === id) ?? null,
-      updateCard: vi.fn(async (card: Card) => void updates.push(card)),
+      // The store applies the change to the card it holds now and answers what it wrote.
+      updateStoredCard: vi.fn(async (id: string, change: (stored: Card) => Card) => {
+        const stored = cards.find((card) => card.id === id);
+        if (!stored) return null;
+        const next = change(stored);
+        updates.push(next);
+        return next;
+      }),
       deleteCard: vi.fn(async () => undefined),
     },
     store,
@@ -102,7 +109,7 @@ describe('the drawer quick actions', () => {
     });
     const { actions, host, updates, store, panes } = setUp([chat]);
     expect(await rename(actions, chat, '  群聊 ')).toBe(false);
-    expect(host.storage.updateCard).not.toHaveBeenCalled();
+    expect(host.storage.updateStoredCard).not.toHaveBeenCalled();
     expect(await rename(actions, chat, '江湖群')).toBe(true);
     expect(updates[0]).toMatchObject({ title: '江湖群', metadata: { chatTitle: '江湖群' } });
     expect(store.cardsBySetId.get('set')?.[0].title).toBe('江湖群');

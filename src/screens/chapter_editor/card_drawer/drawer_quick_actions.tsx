@@ -7,6 +7,7 @@ import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Card } from '../../../models/card';
 import { showAppBottomSheet } from '../../../toolkit/bottom_sheet';
 import type { NavigatorState } from '../../../toolkit/navigator_state';
+import { renameStoredCard } from '../../../services/cards/card_stored_writes';
 import { buildRenamedCard, isSystemCard } from '../../../utils/card_utils';
 import { showCardRenameDialog } from '../../../widgets/card_rename_dialog';
 import { showDeleteConfirmation } from '../../book/book_dialogs';
@@ -77,7 +78,7 @@ export interface DrawerCardActionsHost {
   l10n(): AppLocalizations;
   storage: {
     getCard(id: string): Promise<Card | null>;
-    updateCard(card: Card): Promise<void>;
+    updateStoredCard(id: string, change: (stored: Card) => Card): Promise<Card | null>;
     deleteCard(id: string): Promise<void>;
   };
   store: CardDrawerStore;
@@ -109,7 +110,7 @@ export class DrawerCardActions {
     const result = await this.host.navigator.push(
       cardPreviewRoute({
         card,
-        onEdit: system ? undefined : () => this.edit(card),
+        onEdit: system ? undefined : (stored) => this.edit(stored),
         onDelete: system ? undefined : () => this.delete(card),
       }),
     );
@@ -205,16 +206,16 @@ export class DrawerCardActions {
     const l10n = this.host.l10n();
     const name = await showCardRenameDialog(this.host.navigator, l10n, card.title);
     if (name === undefined) return false;
-    const renamed = buildRenamedCard(card, name, new Date());
-    if (!renamed) return false;
+    if (!buildRenamedCard(card, name, new Date())) return false;
+    let renamed: Card | null;
     try {
-      await this.host.storage.updateCard(renamed);
+      renamed = await renameStoredCard(this.host.storage, card.id, name, new Date());
     } catch (error) {
       if (this.host.isShown())
         this.host.showMessage(l10n.cardDrawerRenameFailed(errorText(error)), 3000);
       return false;
     }
-    if (!this.host.isShown()) return true;
+    if (!this.host.isShown() || !renamed) return true;
     this.applyUpdated(renamed);
     this.host.cardsChanged('card_rename');
     this.host.showMessage(l10n.cardDrawerRenamed, 3000);
