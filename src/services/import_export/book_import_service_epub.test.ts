@@ -379,6 +379,48 @@ describe('BookImportService.importEpub', () => {
     expect(await rowsOf('books')).toEqual([]);
   });
 
+  /** The archive with every spelling of one entry name (local header and directory) replaced. */
+  function renamed(files: EpubFiles, from: string, to: string): Uint8Array {
+    expect(to.length).toBe(from.length);
+    const bytes = buildEpub(files);
+    const [a, b] = [new TextEncoder().encode(from), Uint8Array.from(to, (c) => c.charCodeAt(0))];
+    for (let at = 0; at + a.length <= bytes.length; at++) {
+      if (a.every((byte, k) => bytes[at + k] === byte)) bytes.set(b, at);
+    }
+    return bytes;
+  }
+
+  it.each([
+    ['two entries of one name', 'OEBPS/text/c2.xhtml', 'OEBPS/text/c1.xhtml', '重名条目'],
+    ['two entries of one path', 'OEBPS/text/xxc1.xhtml', 'OEBPS/text/./c1.xhtml', '重名条目'],
+    [
+      'an entry name with a NUL',
+      'OEBPS/text/xxc1.xhtml',
+      'OEBPS/text/c1.xhtml\0x',
+      '名称带空字符的条目',
+    ],
+    [
+      'an entry name with an encoded NUL',
+      'OEBPS/text/xxc1.xhtml',
+      'OEBPS/text/c1%00.xhtm',
+      '名称带空字符的条目',
+    ],
+  ])('refuses an archive holding %s', async (_name, from, to, message) => {
+    const files = { ...simpleEpubFiles(), 'OEBPS/text/xxc1.xhtml': xhtml('<p>另一本</p>') };
+    const bytes = renamed(files, from, to);
+    await expect(new BookImportService().importEpub({ name: 'x.epub', bytes }, zh)).rejects.toThrow(
+      `解析 EPUB 失败：压缩包含有${message}`,
+    );
+    expect(await rowsOf('books')).toEqual([]);
+  });
+
+  it('imports the same archive with its names left as they are', async () => {
+    const files = { ...simpleEpubFiles(), 'OEBPS/text/xxc1.xhtml': xhtml('<p>另一本</p>') };
+    const bytes = renamed(files, 'OEBPS/text/xxc1.xhtml', 'OEBPS/text/yyc1.xhtml');
+    const book = await new BookImportService().importEpub({ name: 'x.epub', bytes }, zh);
+    expect(chapterTitles(book)).toEqual(['第一章 开端', '第二章 远行']);
+  });
+
   it('refuses a missing path', async () => {
     const path = pathRules.join(await fileSystem().folderPath('documents'), 'gone.epub');
     await expect(new BookImportService().importEpub(path, zh)).rejects.toThrow(

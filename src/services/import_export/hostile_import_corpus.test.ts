@@ -32,6 +32,7 @@ const knownRefusals = [
   '未能从 EPUB 中提取到有效章节',
   '未能从 TXT 文件中解析到有效内容',
   '无法识别 TXT 文件的文字编码',
+  '该文件不是文本文件',
 ];
 const activeMarker = 'ACTIVE_CONTENT_MARKER';
 
@@ -372,6 +373,8 @@ describe('hostile import corpus', () => {
     expect(refusedBy(/^entities-.*实体/)).toHaveLength(8);
     expect(refusedBy(/^active-.*imported$/)).toHaveLength(7);
     expect(refusedBy(/^svg-cover-.*imported$/)).toHaveLength(4);
+    // Binaries named .txt never become a book of garbage.
+    expect(refusedBy(/^(random-\d|nul-filled|png|elf|zip)\.txt: imported$/)).toEqual([]);
   });
 });
 

@@ -27,6 +27,12 @@ export interface TxtBookData {
 
 /** Over this share of unreadable units in its sample, a text in no known encoding is refused. */
 export const undecodableBadRatio = 0.2;
+/**
+ * Over this share of units no text holds (control characters, lone surrogates; or with any NUL)
+ * the bytes are no text: a program, a picture or an archive named .txt. Counted after decoding,
+ * so UTF-16's zero bytes are no NULs.
+ */
+export const notTextControlShare = 0.01;
 
 const paragraphBreak = /\n{2,}/;
 
@@ -50,6 +56,10 @@ export function _documentJsonFromPlainText(text: string, prefix: string): string
  */
 export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
   const decoded = PlainTextDecoder.decodeDetailed(bytes);
+  const units = decoded.text.length + decoded.nulUnits;
+  if (decoded.nulUnits > 0 || decoded.nonTextUnits > units * notTextControlShare) {
+    throw new ImportFailure(importMessages.txtNotText, 'notText');
+  }
   if (decoded.source === 'lenient' && decoded.badRatio > undecodableBadRatio) {
     throw new ImportFailure(importMessages.txtUndecodable);
   }
