@@ -260,6 +260,31 @@ describe('BookImportService.importEpub', () => {
       ]),
       'café\u0080',
     ],
+    [
+      'UTF-8 when a single-byte encoding is declared but the bytes are valid UTF-8',
+      new TextEncoder().encode(
+        '<?xml version="1.0" encoding="ISO-8859-1"?><html><body><p>第一章 café</p></body></html>',
+      ),
+      '第一章 café',
+    ],
+    [
+      'UTF-8 under a declared windows-1252',
+      new TextEncoder().encode(
+        "<?xml version='1.0' encoding='windows-1252'?><html><body><p>第一章</p></body></html>",
+      ),
+      '第一章',
+    ],
+    [
+      'the declared single-byte encoding when the bytes are no UTF-8',
+      new Uint8Array([
+        ...new TextEncoder().encode(
+          '<?xml version="1.0" encoding="windows-1252"?><html><body><p>caf',
+        ),
+        0xe9,
+        ...new TextEncoder().encode('</p></body></html>'),
+      ]),
+      'café',
+    ],
   ])('decodes chapter text in %s', async (_name, bytes, text) => {
     const files = simpleEpubFiles();
     files['OEBPS/text/c1.xhtml'] = bytes;
