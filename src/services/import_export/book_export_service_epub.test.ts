@@ -13,6 +13,7 @@ import { Chapter } from '../../models/chapter';
 import { Volume } from '../../models/volume';
 import { fileSystem, pathRules } from '../../platform/files';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { addAppLogListener } from '../app/app_log';
 import { BookImportService } from './book_import_service';
 import type { BookExportData } from './book_export_data';
 import { BookExportService, type BookImageAsset } from './book_export_service';
@@ -360,6 +361,41 @@ describe('EPUB pages and navigation', () => {
     expect(validateEpubStructure(bytes)).toEqual([]);
     expect(text('OEBPS/text/chapter_1.xhtml')).toContain('<p>ABCDEFG\tH</p>');
     expect(text('OEBPS/content.opf')).toContain('<dc:title>ABCDEFG\tH</dc:title>');
+  });
+
+  it('exports a card with a malformed snapshot as a removed card, logs it, and exports the rest', async () => {
+    const data = dataOf({ volumes: [{ title: '', chapters: ['One', 'Two'] }] });
+    const [first, second] = data.volumes[0].chapters;
+    const withCards: BookExportData = {
+      ...data,
+      volumes: [
+        {
+          ...data.volumes[0],
+          chapters: [
+            {
+              ...first,
+              segments: [
+                { type: 'text', text: 'before' },
+                { type: 'card', cardId: 'gone', cardSnapshot: { title: 3, content: 'kept?' } },
+                { type: 'card', cardId: 'fine', cardSnapshot: { title: 'Fine', content: 'ok' } },
+                { type: 'text', text: 'after' },
+              ],
+            },
+            second,
+          ],
+        },
+      ],
+    };
+    const logged: string[] = [];
+    const stop = addAppLogListener((entry) => logged.push(entry.message));
+    const { bytes, text } = await exportData(withCards).finally(stop);
+    expect(validateEpubStructure(bytes)).toEqual([]);
+    const page = text('OEBPS/text/chapter_1.xhtml');
+    expect(page).toContain('<div class="card-fallback">\n<h3>已移除的卡片</h3>');
+    expect(page).toContain('<h3>Fine</h3>\n<p>ok</p>');
+    expect(page).toContain('<p>after</p>');
+    expect(text('OEBPS/text/chapter_2.xhtml')).toContain('<p>text 0.1</p>');
+    expect(logged.filter((line) => line.includes('gone'))).toHaveLength(1);
   });
 
   it('numbers card images by the text order of their ids', async () => {
