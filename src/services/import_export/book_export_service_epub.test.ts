@@ -398,6 +398,47 @@ describe('EPUB pages and navigation', () => {
     expect(logged.filter((line) => line.includes('gone'))).toHaveLength(1);
   });
 
+  it.each([
+    ['NUL', '\u0000'],
+    ['form feed U+000C', '\u000c'],
+    ['unit separator U+001F', '\u001f'],
+  ])('drops %s from every exported text', async (_name, bad) => {
+    const dirty = `X${bad}Y`;
+    const data = dataOf({
+      title: dirty,
+      description: dirty,
+      volumes: [{ title: dirty, chapters: [dirty] }],
+    });
+    const chapter = data.volumes[0].chapters[0];
+    const withText: BookExportData = {
+      ...data,
+      volumes: [
+        {
+          ...data.volumes[0],
+          chapters: [
+            {
+              ...chapter,
+              segments: [
+                { type: 'text', text: `a${bad}b\n\nc${bad}` },
+                { type: 'card', cardId: 'k', cardSnapshot: { title: dirty, content: dirty } },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    const { bytes, files, text } = await exportData(withText);
+    expect(validateEpubStructure(bytes)).toEqual([]);
+    for (const name of Object.keys(files).filter((n) => /\.(xhtml|opf)$/.test(n))) {
+      expect(text(name), name).not.toContain(bad);
+    }
+    const page = text('OEBPS/text/chapter_1.xhtml');
+    expect(page).toContain('<p>ab</p>\n<p>c</p>');
+    expect(page).toContain('<h1 class="chapter-title">XY</h1>');
+    expect(page).toContain('<h3>XY</h3>\n<p>XY</p>');
+    expect(text('OEBPS/content.opf')).toContain('<dc:description>XY</dc:description>');
+  });
+
   it('numbers card images by the text order of their ids', async () => {
     const data = dataOf({ volumes: [{ title: '', chapters: ['a'] }] });
     const cards: BookExportData = {

@@ -412,6 +412,25 @@ describe('ZipArchive limits', () => {
     expect(() => zip.read(entry(zip, name))).toThrow(message);
   });
 
+  it('refuses the entry that takes all reads together over the total, each under it alone', () => {
+    const pair = buildEpub({
+      'a.txt': new Uint8Array(120_000).fill(0x61),
+      'b.txt': new Uint8Array(120_000).fill(0x62),
+    });
+    const limits = {
+      maxEntries: 10,
+      maxEntryBytes: 10_000_000,
+      maxTotalBytes: 200_000,
+      maxRatio: 1000,
+      ratioFloorBytes: 10_000_000,
+    };
+    const alone = ZipArchive.open(pair, limits);
+    expect(alone.read(entry(alone, 'b.txt'))).toHaveLength(120_000);
+    const zip = ZipArchive.open(pair, limits);
+    expect(zip.read(entry(zip, 'a.txt'))).toHaveLength(120_000);
+    expect(() => zip.read(entry(zip, 'b.txt'))).toThrow('压缩包解压后总量过大');
+  });
+
   it('reads entries whose sizes and checksums agree', () => {
     const zip = ZipArchive.open(archive);
     expect(zip.read(entry(zip, 'b.txt'))).toEqual(encoder.encode('b'.repeat(1000)));
