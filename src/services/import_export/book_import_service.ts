@@ -93,9 +93,14 @@ class DocumentReader {
   }
 }
 
-/** A coded failure's text in the interface language (simplified Chinese without a locale). */
+/** The interface texts of the locale (simplified Chinese without one). */
+function textsFor(locale: AppLocale | null | undefined) {
+  return appLocalizationsFor((locale ? appTextLanguageOf(locale) : undefined) ?? 'zh');
+}
+
+/** A coded failure's text in the interface language. */
 function failureText(code: ImportFailureCode, locale: AppLocale | null | undefined): string {
-  const texts = appLocalizationsFor((locale ? appTextLanguageOf(locale) : undefined) ?? 'zh');
+  const texts = textsFor(locale);
   switch (code) {
     case 'notText':
       return texts.importWorkNotTextMessage;
@@ -127,6 +132,7 @@ export class BookImportService {
     if (parsed.volumes.length === 0) throw new ImportFailure(importMessages.txtEmpty);
 
     const defaults = longformDefaultsForLocale(locale);
+    const frontMatter = textsFor(locale).importFrontMatterChapterTitle;
     const documents = new DocumentReader(parsed.documents);
     let n = 0;
     const imported: _ImportedVolume[] = [];
@@ -134,7 +140,7 @@ export class BookImportService {
       const chapters: _ImportedChapter[] = [];
       for (const chapter of volume.chapters) {
         n += 1;
-        const title = (chapter.title ?? '').trim();
+        const title = chapter.frontMatter ? frontMatter : (chapter.title ?? '').trim();
         chapters.push({
           title: title === '' ? defaults.chapterTitle(n) : title,
           document: await documents.next(),
@@ -307,7 +313,8 @@ export class BookImportService {
           sortOrder: k,
           wordCount: chapter.wordCount,
           createdAt: new Date(now),
-          updatedAt: new Date(now),
+          // The book opens at the chapter edited last: the first one, a millisecond ahead.
+          updatedAt: new Date(n === 1 ? now : now - 1),
           cardIds: [],
         });
         chapters.push(record);

@@ -16,6 +16,8 @@ import type { Book } from '../../models/book';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { fileSystem, pathRules } from '../../platform/files';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { mostRecentlyEditedChapterId } from '../../screens/book/book_detail_model';
+import { buildVolumeViews } from '../works/works_service';
 import { BookImportService } from './book_import_service';
 
 const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
@@ -54,6 +56,8 @@ describe('BookImportService.importEpub', () => {
     expect(paragraphs(book, 1)[0][0]).toBe('epub_text_0');
     const stored = await new SQLiteStorageService().getBook(book.id);
     const first = stored!.volumes[0].chapters[0];
+    // The new book opens at its first chapter, the one edited last.
+    expect(mostRecentlyEditedChapterId(buildVolumeViews(stored!, true))).toBe(first.id);
     expect(first.wordCount).toBe('第一章 开端\n\n第一段。\n\n第二段。'.length);
     expect(first.content).toBe(book.volumes[0].chapters[0].content);
   });

@@ -7,6 +7,8 @@ import { SQLiteStorageService } from '../sqlite_storage_service';
 import { pickers, type ScriptedPickers } from '../../platform/pickers';
 import { BookImportService, epubImportByteLimit, txtImportByteLimit } from './book_import_service';
 import { workImportFiles } from './work_import_files';
+import { mostRecentlyEditedChapterId } from '../../screens/book/book_detail_model';
+import { buildVolumeViews } from '../works/works_service';
 
 const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
 const en = { languageCode: 'en' };
@@ -24,6 +26,8 @@ async function writeDocument(name: string, content: string | Uint8Array): Promis
 function blocksOf(chapter: Chapter): Array<[string, string]> {
   return ChapterContentDocument.fromJsonString(chapter.content).blocks.map((b) => [b.id, b.text]);
 }
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
 describe('BookImportService.importTxt', () => {
   it('stores volumes and chapters with block ids counted over the whole book', async () => {
@@ -94,6 +98,31 @@ describe('BookImportService.importTxt', () => {
     ]);
   });
 
+  it.each([
+    [en, 'Front matter'],
+    [zh, '序章'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, '序章'],
+  ])(
+    'names the text before the first heading in the interface language %j',
+    async (locale, name) => {
+      const text = 'The Long Night\nby A. Writer\n\nA short synopsis.\n\nChapter 1 Start\nText.\n';
+      const book = await new BookImportService().importTxt(
+        { name: 'n.txt', bytes: utf8(text) },
+        locale,
+      );
+      expect(book.volumes[0].chapters.map((c) => c.title)).toEqual([name, 'Chapter 1 Start']);
+    },
+  );
+
+  it('opens the new book at its first chapter', async () => {
+    const text = '第一章 开端\n正文。\n第二章 路上\n正文。\n第三章 到达\n正文。\n';
+    const book = await new BookImportService().importTxt({ name: 'n.txt', bytes: utf8(text) }, en);
+    const stored = (await new SQLiteStorageService().getBook(book.id))!;
+    const first = stored.volumes[0].chapters.find((c) => c.sortOrder === 0)!;
+    expect(first.title).toBe('第一章 开端');
+    expect(mostRecentlyEditedChapterId(buildVolumeViews(stored, true))).toBe(first.id);
+  });
+
   it('imports a browser pick by its name, and a GBK file', async () => {
     // 第一章 开端 / 正文 in GBK.
     const gbk = new Uint8Array([
@@ -135,7 +164,6 @@ describe('BookImportService.importTxt', () => {
     const bom = order === 'le' ? [0xff, 0xfe] : [0xfe, 0xff];
     return new Uint8Array([...(mark ? bom : []), ...pairs]);
   };
-  const utf8 = (text: string) => new TextEncoder().encode(text);
   const line = '第一章 开端\n' + '正文'.repeat(496) + '。';
   const english = 'Chapter 1 Start\n' + 'Some words. '.repeat(80);
   const elf = new Uint8Array([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0, 0, 0, 0x3e, 0, 0xb8, 1, 0]);

@@ -10,6 +10,8 @@ import { packTexts, type PackedTexts } from './packed_texts';
 
 export interface TxtChapterData {
   title: string;
+  /** True for the text before the first heading, named in the interface language on import. */
+  frontMatter: boolean;
   /** The document's character count as the store counts it. */
   wordCount: number;
 }
@@ -70,7 +72,11 @@ export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
     chapters: volume.chapters.map((chapter) => {
       const document = _documentJsonFromPlainText(chapter.body, `txt_${documents.length}`);
       documents.push(document);
-      return { title: chapter.title, wordCount: _calculateChapterWordCount(document) };
+      return {
+        title: chapter.title,
+        frontMatter: chapter.frontMatter === true,
+        wordCount: _calculateChapterWordCount(document),
+      };
     }),
   }));
   return { volumes, documents: packTexts(documents) };
