@@ -165,13 +165,13 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
       .click();
     await (await chooser).setFiles({ name: 'rain.png', mimeType: 'image/png', buffer: picture });
     // The cropper opens on the picture's own ratio; a square frame is chosen and confirmed.
-    const cropper = page.getByTestId('crop-image');
+    const cropper = page.getByTestId('image-crop');
     await expect.poll(() => cropper.getByRole('heading').textContent()).toBe('裁剪图片');
-    const original = cropper.getByTestId('crop-image-preset-original');
+    const original = cropper.getByTestId('image-crop-frame-original');
     await expect.poll(() => original.getAttribute('aria-pressed')).toBe('true');
-    await cropper.getByTestId('crop-image-preset-square').click();
+    await cropper.getByTestId('image-crop-frame-1:1').click();
     await screenshot(page, `chapter-editor-image-crop-${device}`);
-    await cropper.getByTestId('crop-image-confirm').click();
+    await cropper.getByTestId('image-crop-confirm').click();
     await editor.waitForMessage('图片已插入');
     const block = editor.embedBlocks.first();
     await block.locator('img[data-view="image"]').waitFor();
@@ -205,8 +205,8 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
       .getByRole('button')
       .click();
     await (await chooser).setFiles({ name: 'rain.png', mimeType: 'image/png', buffer: picture });
-    await page.getByTestId('crop-image-cancel').click();
-    await page.getByTestId('crop-image').waitFor({ state: 'detached' });
+    await page.getByTestId('image-crop-cancel').click();
+    await page.getByTestId('image-crop').waitFor({ state: 'detached' });
     expect(await editor.embedBlocks.count()).toBe(0);
     expect(await editor.lines()).toEqual(['雨停了']);
     expect(consoleErrors).toEqual([]);

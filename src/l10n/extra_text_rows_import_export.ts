@@ -8,6 +8,8 @@ export const extraImportExportRows = [
   ['importWorkPathMissingMessage', 'Unable to access the file path.', '未能获取文件路径', '無法取得檔案路徑'],
   ['importWorkUnsupportedTypeMessage', "This file type isn't supported yet. Please choose EPUB or TXT.", '暂不支持该文件类型，请选择 EPUB 或 TXT', '暫不支援此檔案類型，請選擇 EPUB 或 TXT'],
   ['importWorkUnknownError', 'Unknown error', '未知错误', '未知錯誤'],
+  ['importFrontMatterChapterTitle', 'Front matter', '序章', '序章'],
+  ['importWorkNotTextMessage', 'This file is not text (it holds binary data). Please choose a TXT text file.', '该文件不是文本文件（含有二进制数据），请选择 TXT 文本文件', '該檔案不是文字檔（含有二進位資料），請選擇 TXT 文字檔'],
   // Sharing exported files
   ['shareCancelledMessage', 'Share cancelled', '已取消分享', '已取消分享'],
   ['shareSavedAsDownloadMessage', 'No share sheet here: the files were saved as downloads.', '此处无法调起分享面板，文件已保存为下载', '此處無法開啟分享面板，檔案已儲存為下載'],

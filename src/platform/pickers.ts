@@ -8,6 +8,15 @@ export interface PickedFile {
   bytes: Uint8Array;
 }
 
+/** A chosen file not read yet: its size is known at once, its bytes come when asked. */
+export interface PickedFileRef {
+  name: string;
+  mimeType: string;
+  /** In bytes. */
+  size: number;
+  read(): Promise<Uint8Array>;
+}
+
 export interface PickedImage extends PickedFile {
   /** Size in pixels of the image as delivered (after any resize). */
   width: number;
@@ -36,6 +45,8 @@ export interface ImagePickOptions {
 export interface Pickers {
   /** The chosen files, or none when the user cancels. Must be called from a tap's handler. */
   pickFiles(options?: FilePickOptions): Promise<PickedFile[]>;
+  /** As `pickFiles`, the files left unread, so a caller can refuse one by its size first. */
+  pickFileRefs(options?: FilePickOptions): Promise<PickedFileRef[]>;
   /** The chosen image, or null when the user cancels. Must be called from a tap's handler. */
   pickImage(options?: ImagePickOptions): Promise<PickedImage | null>;
   /**
@@ -108,10 +119,25 @@ export class ScriptedPickers implements Pickers {
   readonly imageLists: PickedImage[][] = [];
   readonly fileRequests: FilePickOptions[] = [];
   readonly imageRequests: ImagePickOptions[] = [];
+  /** Files read through `pickFileRefs`. */
+  reads = 0;
 
   async pickFiles(options: FilePickOptions = {}): Promise<PickedFile[]> {
     this.fileRequests.push(options);
     return this.files.shift() ?? [];
+  }
+
+  /** Answers from the same queue as `pickFiles`; `reads` counts the files read. */
+  async pickFileRefs(options: FilePickOptions = {}): Promise<PickedFileRef[]> {
+    return (await this.pickFiles(options)).map((file) => ({
+      name: file.name,
+      mimeType: file.mimeType,
+      size: file.bytes.length,
+      read: async () => {
+        this.reads++;
+        return file.bytes;
+      },
+    }));
   }
 
   async pickImage(options: ImagePickOptions = {}): Promise<PickedImage | null> {

@@ -10,6 +10,7 @@ import {
   type ImagePickOptions,
   type ImageResizePlan,
   type PickedFile,
+  type PickedFileRef,
   type PickedImage,
   type Pickers,
 } from './pickers';
@@ -130,6 +131,16 @@ export class BrowserPickers implements Pickers {
   async pickFiles(options: FilePickOptions = {}): Promise<PickedFile[]> {
     const files = await choose((options.accept ?? []).join(','), options.count ?? 'single');
     return Promise.all(files.map(toPicked));
+  }
+
+  async pickFileRefs(options: FilePickOptions = {}): Promise<PickedFileRef[]> {
+    const files = await choose((options.accept ?? []).join(','), options.count ?? 'single');
+    return files.map((file) => ({
+      name: file.name,
+      mimeType: file.type || 'application/octet-stream',
+      size: file.size,
+      read: async () => new Uint8Array(await file.arrayBuffer()),
+    }));
   }
 
   async pickImage(options: ImagePickOptions = {}): Promise<PickedImage | null> {

@@ -14,6 +14,13 @@ export interface DecodedPlainText {
   source: PlainTextSource;
   /** Bad code units over the examined sample (at most 4000 units) of the text as decoded. */
   badRatio: number;
+  /** NUL characters of the whole text as decoded (they are dropped from `text`). */
+  nulUnits: number;
+  /**
+   * Units of the whole text as decoded that no text holds: control characters (NUL included;
+   * tab, line ends and form feed are text), lone surrogates and noncharacters.
+   */
+  nonTextUnits: number;
 }
 
 /** Units examined by the readability test. */
@@ -131,6 +138,36 @@ function sampleCounts(text: string): { bad: number; good: number; examined: numb
   return { bad, good, examined };
 }
 
+/**
+ * NULs, and every unit no text holds: C0 controls but tab, line feed, form feed and carriage
+ * return, DEL, surrogates without their other half (bytes read as UTF-16 that are none) and the
+ * noncharacters U+FDD0-U+FDEF, U+FFFE and U+FFFF.
+ */
+function nonTextCounts(text: string): { nulUnits: number; nonTextUnits: number } {
+  let nulUnits = 0;
+  let nonTextUnits = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0x20 && unit < 0x7f) continue;
+    if (unit === 0x09 || unit === 0x0a || unit === 0x0c || unit === 0x0d) continue;
+    if (unit < 0x20 || unit === 0x7f) {
+      nonTextUnits++;
+      if (unit === 0) nulUnits++;
+    } else if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i++;
+      else nonTextUnits++;
+    } else if (
+      (unit >= 0xdc00 && unit <= 0xdfff) ||
+      (unit >= 0xfdd0 && unit <= 0xfdef) ||
+      unit >= 0xfffe
+    ) {
+      nonTextUnits++;
+    }
+  }
+  return { nulUnits, nonTextUnits };
+}
+
 export class PlainTextDecoder {
   private constructor() {}
 
@@ -144,9 +181,18 @@ export class PlainTextDecoder {
     const done = (text: string, source: PlainTextSource): DecodedPlainText => {
       const normalized = PlainTextDecoder._normalizeDecodedText(text);
       const { bad, examined } = sampleCounts(text);
-      return { text: normalized, source, badRatio: examined === 0 ? 0 : bad / examined };
+      const { nulUnits, nonTextUnits } = nonTextCounts(text);
+      return {
+        text: normalized,
+        source,
+        badRatio: examined === 0 ? 0 : bad / examined,
+        nulUnits,
+        nonTextUnits,
+      };
     };
-    if (bytes.length === 0) return { text: '', source: 'empty', badRatio: 0 };
+    if (bytes.length === 0) {
+      return { text: '', source: 'empty', badRatio: 0, nulUnits: 0, nonTextUnits: 0 };
+    }
     const marked = PlainTextDecoder._decodeWithBom(bytes);
     if (marked !== null) return done(marked, 'bom');
     const utf8 = PlainTextDecoder._tryUtf8(bytes);

@@ -14,6 +14,8 @@ export interface TxtChapter {
   title: string;
   /** The chapter's lines joined with "\n", trimmed. */
   body: string;
+  /** True for the text before the first heading (titled "序章" here; importers name it). */
+  frontMatter?: true;
 }
 
 export interface TxtVolume {
@@ -163,7 +165,7 @@ export class TxtChapterParser {
       if (body === '' && !forced) return;
       const chosen = (forced ? forcedTitle : pendingChapterTitle)?.trim() ?? '';
       const title = chosen === '' ? TxtChapterParser._defaultTitle(chaptersClosed) : chosen;
-      openChapters.push({ title, body });
+      openChapters.push(forced ? { title, body, frontMatter: true } : { title, body });
       pendingChapterTitle = null;
       chaptersClosed++;
     };

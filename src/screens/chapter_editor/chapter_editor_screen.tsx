@@ -43,8 +43,8 @@ import { ChapterSearch } from './chapter_search';
 import { useChapterKeywords } from './use_chapter_keywords';
 import { selectionRevealGate } from './selection_reveal_gate';
 import { insertCardContent, insertChapterImage } from './chapter_card_insertion';
-import { pickChapterImage } from '../../services/files/chapter_image_files';
-import { cropImageForPlatform } from '../../widgets/crop_image_for_platform';
+import { chapterImageCropTitle, pickChapterImage } from '../../services/files/chapter_image_files';
+import { navigatorImageCropper } from '../image_crop/image_crop_screen';
 import { useKeywordColor } from './use_keyword_color';
 import { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
 import { ChapterSearchPanel, type SearchPanelFocus } from './chapter_search_panel';
@@ -769,16 +769,12 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
               },
               insertImage: () => {
                 const pick = () =>
-                  pickChapterImage((picture) =>
-                    cropImageForPlatform(navigator, picture, {
-                      texts: {
-                        cancel: l10n.chapterEditorCancel,
-                        confirm: l10n.chapterEditorConfirm,
-                        originalRatio: l10n.chapterEditorCropOriginalRatio,
-                      },
-                      compressQuality: 90,
-                    }),
-                  );
+                  pickChapterImage(navigatorImageCropper(navigator), {
+                    title: chapterImageCropTitle,
+                    cancelLabel: l10n.chapterEditorCancel,
+                    confirmLabel: l10n.chapterEditorConfirm,
+                    originalRatioLabel: l10n.chapterEditorCropOriginalRatio,
+                  });
                 void insertChapterImage(session, embedIds, pick).then((result) => {
                   if (result === null || !route.isActive) return;
                   if (result.outcome === 'inserted') {

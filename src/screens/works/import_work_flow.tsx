@@ -115,11 +115,10 @@ export function useImportWorkFlow(options: ImportWorkFlowOptions): ImportWorkFlo
       let book: Book | null = null;
       let failure: unknown = null;
       try {
-        const source = { name: file.name, bytes: file.bytes };
         book =
           kind === 'epub'
-            ? await service.importEpub(source, locale)
-            : await service.importTxt(source, locale);
+            ? await service.importEpub(file, locale)
+            : await service.importTxt(file, locale);
       } catch (error) {
         failure = error ?? new Error(texts.importWorkUnknownError);
       }

@@ -9,9 +9,11 @@ import {
   rowById,
   testDatabase,
 } from '../../../test/helpers/storage_builder';
+import { Book } from '../../models/book';
 import { BookCoverFileUtils } from './book_cover_file_utils';
 import { CacheCleanupResult, CacheCleanupService } from './cache_cleanup_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { ContentRefreshService } from '../preferences/content_refresh_service';
 
 async function documents(): Promise<string> {
   return pathRules.normalize(await fileSystem().folderPath('documents'));
@@ -31,6 +33,16 @@ async function absolute(relative: string): Promise<string> {
 async function exists(relative: string): Promise<boolean> {
   return fileSystem().exists(await absolute(relative));
 }
+
+const coveredBook = (coverImagePath: string) =>
+  new Book({
+    id: 'b',
+    title: 'B',
+    description: '',
+    createdAt: t0,
+    updatedAt: t0,
+    coverImagePath,
+  });
 
 describe('CacheCleanupService.clean', () => {
   it('drops missing references, deletes unused files and keeps every file in use', async () => {
@@ -244,6 +256,35 @@ describe('CacheCleanupService.clean', () => {
   it('counts nothing on an empty store', async () => {
     const result = await new CacheCleanupService(new SQLiteStorageService()).clean();
     expect(result).toEqual(new CacheCleanupResult(0, 0, 0, 0));
+  });
+
+  it.each([
+    ['a card image reference', 'card', 1],
+    ['a cover', 'cover', 1],
+    ['only unused files', 'file', 0],
+  ] as const)('makes the shown pages reload after it changed %s', async (_name, kind, bumps) => {
+    const storage = new SQLiteStorageService();
+    if (kind === 'card') {
+      const gone = await absolute('card_images/gone.png');
+      await storage.saveCard(makeCard({ id: 'a', content: 'text', imageUrls: [gone] }));
+    } else if (kind === 'cover') {
+      await storage.saveBook(coveredBook(await absolute('covers/gone.jpg')));
+    } else {
+      await file('card_images/orphan.png');
+    }
+    const revision = ContentRefreshService.revision.value;
+    await new CacheCleanupService(storage).clean();
+    expect(ContentRefreshService.revision.value - revision).toBe(bumps);
+  });
+
+  it('makes the shown pages reload when it fails after changing references', async () => {
+    const storage = new SQLiteStorageService();
+    await storage.saveBook(coveredBook(await absolute('covers/gone.jpg')));
+    const failing = Object.create(storage) as SQLiteStorageService;
+    failing.database = () => Promise.reject(new Error('database gone'));
+    const revision = ContentRefreshService.revision.value;
+    await expect(new CacheCleanupService(failing).clean()).rejects.toThrow('database gone');
+    expect(ContentRefreshService.revision.value - revision).toBe(1);
   });
 });
 

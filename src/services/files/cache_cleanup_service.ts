@@ -13,6 +13,7 @@ import { getPreferences, type PreferencesStore } from '../../platform/preference
 import { Book } from '../../models/book';
 import type { Card, CardMetadata } from '../../models/card';
 import { ImagePathHelper } from '../../utils/image_path_helper';
+import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { isCardBlank } from '../storage/card_save_rules';
 import type { StorageService } from '../storage_service';
 
@@ -117,7 +118,23 @@ interface CleanedCard {
 export class CacheCleanupService {
   constructor(private readonly storage: CacheCleanupStorage) {}
 
+  /**
+   * Cleans the library. When it changed a card's or a cover's references, the content revision
+   * is raised (even when a later step fails), so the home and works pages shown reload.
+   */
   async clean(): Promise<CacheCleanupResult> {
+    const changes = { cards: 0, references: 0 };
+    try {
+      return await this.cleanLibrary(changes);
+    } finally {
+      if (changes.cards > 0 || changes.references > 0) ContentRefreshService.bump();
+    }
+  }
+
+  private async cleanLibrary(changes: {
+    cards: number;
+    references: number;
+  }): Promise<CacheCleanupResult> {
     const files = fileSystem();
     const cards = await this.storage.getCards();
     const books = await this.storage.getBooks();
@@ -141,6 +158,8 @@ export class CacheCleanupService {
       await this.storage.updateCard(cleaned.card);
       updatedCards += 1;
       removedReferences += cleaned.removed;
+      changes.cards = updatedCards;
+      changes.references = removedReferences;
     }
 
     for (const book of books) {
@@ -158,6 +177,7 @@ export class CacheCleanupService {
         new Book({ ...book, coverImagePath: null, updatedAt: new Date(clock().now()) }),
       );
       removedReferences += 1;
+      changes.references = removedReferences;
     }
 
     for (const book of books) {

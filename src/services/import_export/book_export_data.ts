@@ -10,6 +10,7 @@ import {
 } from '../../models/chapter_content_block';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import type { Volume } from '../../models/volume';
+import { appLog } from '../app/app_log';
 import { _cardFromSnapshot } from './card_from_snapshot';
 
 export const BookExportSegmentType = { text: 'text', card: 'card', image: 'image' } as const;
@@ -106,7 +107,11 @@ export function _buildSegments(
   return segments;
 }
 
-/** The card a card segment shows: the stored card, else one built from its snapshot, else none. */
+/**
+ * The card a card segment shows: the stored card, else one built from its snapshot, else none.
+ * A snapshot whose title or content is not text is logged and read as a removed card (its bad
+ * fields absent), so one damaged block cannot stop a whole export.
+ */
 export function _resolveCardForSegment(
   segment: BookExportSegment,
   cards: ReadonlyMap<string, Card>,
@@ -118,9 +123,22 @@ export function _resolveCardForSegment(
     if (card) return card;
   }
   if (!segment.cardSnapshot) return null;
-  return _cardFromSnapshot(
-    id === undefined || id === null ? `snapshot_${now()}` : id,
-    segment.cardSnapshot,
-    { createdAtFrom: 'createdAt', nonTextFields: 'fail', now },
-  );
+  const cardId = id === undefined || id === null ? `snapshot_${now()}` : id;
+  try {
+    return _cardFromSnapshot(cardId, segment.cardSnapshot, {
+      createdAtFrom: 'createdAt',
+      nonTextFields: 'fail',
+      now,
+    });
+  } catch (error) {
+    appLog(`The snapshot of card ${cardId} is malformed; it is exported as a removed card`, {
+      name: 'BookExportService',
+      error,
+    });
+    return _cardFromSnapshot(cardId, segment.cardSnapshot, {
+      createdAtFrom: 'createdAt',
+      nonTextFields: 'asAbsent',
+      now,
+    });
+  }
 }

@@ -13,6 +13,7 @@ import { Chapter } from '../../models/chapter';
 import { Volume } from '../../models/volume';
 import { fileSystem, pathRules } from '../../platform/files';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { addAppLogListener } from '../app/app_log';
 import { BookImportService } from './book_import_service';
 import type { BookExportData } from './book_export_data';
 import { BookExportService, type BookImageAsset } from './book_export_service';
@@ -360,6 +361,82 @@ describe('EPUB pages and navigation', () => {
     expect(validateEpubStructure(bytes)).toEqual([]);
     expect(text('OEBPS/text/chapter_1.xhtml')).toContain('<p>ABCDEFG\tH</p>');
     expect(text('OEBPS/content.opf')).toContain('<dc:title>ABCDEFG\tH</dc:title>');
+  });
+
+  it('exports a card with a malformed snapshot as a removed card, logs it, and exports the rest', async () => {
+    const data = dataOf({ volumes: [{ title: '', chapters: ['One', 'Two'] }] });
+    const [first, second] = data.volumes[0].chapters;
+    const withCards: BookExportData = {
+      ...data,
+      volumes: [
+        {
+          ...data.volumes[0],
+          chapters: [
+            {
+              ...first,
+              segments: [
+                { type: 'text', text: 'before' },
+                { type: 'card', cardId: 'gone', cardSnapshot: { title: 3, content: 'kept?' } },
+                { type: 'card', cardId: 'fine', cardSnapshot: { title: 'Fine', content: 'ok' } },
+                { type: 'text', text: 'after' },
+              ],
+            },
+            second,
+          ],
+        },
+      ],
+    };
+    const logged: string[] = [];
+    const stop = addAppLogListener((entry) => logged.push(entry.message));
+    const { bytes, text } = await exportData(withCards).finally(stop);
+    expect(validateEpubStructure(bytes)).toEqual([]);
+    const page = text('OEBPS/text/chapter_1.xhtml');
+    expect(page).toContain('<div class="card-fallback">\n<h3>已移除的卡片</h3>');
+    expect(page).toContain('<h3>Fine</h3>\n<p>ok</p>');
+    expect(page).toContain('<p>after</p>');
+    expect(text('OEBPS/text/chapter_2.xhtml')).toContain('<p>text 0.1</p>');
+    expect(logged.filter((line) => line.includes('gone'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['NUL', '\u0000'],
+    ['form feed U+000C', '\u000c'],
+    ['unit separator U+001F', '\u001f'],
+  ])('drops %s from every exported text', async (_name, bad) => {
+    const dirty = `X${bad}Y`;
+    const data = dataOf({
+      title: dirty,
+      description: dirty,
+      volumes: [{ title: dirty, chapters: [dirty] }],
+    });
+    const chapter = data.volumes[0].chapters[0];
+    const withText: BookExportData = {
+      ...data,
+      volumes: [
+        {
+          ...data.volumes[0],
+          chapters: [
+            {
+              ...chapter,
+              segments: [
+                { type: 'text', text: `a${bad}b\n\nc${bad}` },
+                { type: 'card', cardId: 'k', cardSnapshot: { title: dirty, content: dirty } },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    const { bytes, files, text } = await exportData(withText);
+    expect(validateEpubStructure(bytes)).toEqual([]);
+    for (const name of Object.keys(files).filter((n) => /\.(xhtml|opf)$/.test(n))) {
+      expect(text(name), name).not.toContain(bad);
+    }
+    const page = text('OEBPS/text/chapter_1.xhtml');
+    expect(page).toContain('<p>ab</p>\n<p>c</p>');
+    expect(page).toContain('<h1 class="chapter-title">XY</h1>');
+    expect(page).toContain('<h3>XY</h3>\n<p>XY</p>');
+    expect(text('OEBPS/content.opf')).toContain('<dc:description>XY</dc:description>');
   });
 
   it('numbers card images by the text order of their ids', async () => {

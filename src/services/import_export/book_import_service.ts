@@ -1,14 +1,16 @@
 // Turns a picked TXT or EPUB file into a new long-form book in the local store. Decoding, finding
 // chapters and reading the archive run in a short-lived worker, so a large book never freezes the
 // page; ids, default titles, times, the cover file and the one-transaction store write run here.
-// A file is given by its path, or as a browser pick: a name and the bytes (no path). The bytes of
-// a pick are moved to the worker, so the caller must not use them afterwards.
+// A file is given by its path, or as a browser pick: a name and the bytes (no path), or a name, a
+// size and a way to read it, so that a file over the size limit is refused before it is read.
+// The bytes of a pick are moved to the worker, so the caller must not use them afterwards.
 import { Book } from '../../models/book';
 import { Chapter } from '../../models/chapter';
 import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { Volume } from '../../models/volume';
-import type { AppLocale } from '../../l10n/app_locale';
+import { appTextLanguageOf, type AppLocale } from '../../l10n/app_locale';
+import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { clock } from '../../platform/clock';
 import { epochMicros } from '../../platform/epoch_micros';
 import { fileSystem, pathRules } from '../../platform/files';
@@ -18,13 +20,22 @@ import { appLog } from '../app/app_log';
 import { longformDefaultsForLocale, type LongformDefaults } from '../defaults/longform_defaults';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { coverFileExtension } from './epub_cover';
-import { ImportFailure, importMessages } from './import_messages';
+import { ImportFailure, importMessages, type ImportFailureCode } from './import_messages';
 import type { ImportTaskOutcome } from './import_worker_api';
 import { importWorkerModule } from './import_worker_module';
 import { unpackText, type PackedTexts } from './packed_texts';
 
-/** A file to import: its path, or a browser pick (name and bytes). */
-export type ImportSource = string | { readonly name: string; readonly bytes: Uint8Array };
+/** A file picked in a browser, read only when asked. */
+export interface ImportFileRef {
+  readonly name: string;
+  /** In bytes, as the host reports it before reading. */
+  readonly size: number;
+  read(): Promise<Uint8Array>;
+}
+
+/** A file to import: its path, or a browser pick (name and bytes, or a file to read). */
+export type ImportSource =
+  string | { readonly name: string; readonly bytes: Uint8Array } | ImportFileRef;
 
 /** Whether the returned book's chapters carry their content. */
 export type ImportResultContent = 'include' | 'omit';
@@ -82,9 +93,25 @@ class DocumentReader {
   }
 }
 
-function unwrap<T>(outcome: ImportTaskOutcome<T>): T {
+/** The interface texts of the locale (simplified Chinese without one). */
+function textsFor(locale: AppLocale | null | undefined) {
+  return appLocalizationsFor((locale ? appTextLanguageOf(locale) : undefined) ?? 'zh');
+}
+
+/** A coded failure's text in the interface language. */
+function failureText(code: ImportFailureCode, locale: AppLocale | null | undefined): string {
+  const texts = textsFor(locale);
+  switch (code) {
+    case 'notText':
+      return texts.importWorkNotTextMessage;
+  }
+}
+
+function unwrap<T>(outcome: ImportTaskOutcome<T>, locale: AppLocale | null | undefined): T {
   if (outcome.ok) return outcome.value;
-  throw outcome.importFailure ? new ImportFailure(outcome.message) : new Error(outcome.message);
+  if (!outcome.importFailure) throw new Error(outcome.message);
+  const code = outcome.code;
+  throw new ImportFailure(code === null ? outcome.message : failureText(code, locale), code);
 }
 
 function volumeTitleOr(title: string, defaults: LongformDefaults): string {
@@ -100,10 +127,12 @@ export class BookImportService {
     const { name, bytes } = await this.readSource(source, 'txt');
     const parsed = unwrap(
       await workerTasks().run(importWorkerModule, 'parseTxt', [bytes], [bytes.buffer]),
+      locale,
     );
     if (parsed.volumes.length === 0) throw new ImportFailure(importMessages.txtEmpty);
 
     const defaults = longformDefaultsForLocale(locale);
+    const frontMatter = textsFor(locale).importFrontMatterChapterTitle;
     const documents = new DocumentReader(parsed.documents);
     let n = 0;
     const imported: _ImportedVolume[] = [];
@@ -111,7 +140,7 @@ export class BookImportService {
       const chapters: _ImportedChapter[] = [];
       for (const chapter of volume.chapters) {
         n += 1;
-        const title = (chapter.title ?? '').trim();
+        const title = chapter.frontMatter ? frontMatter : (chapter.title ?? '').trim();
         chapters.push({
           title: title === '' ? defaults.chapterTitle(n) : title,
           document: await documents.next(),
@@ -161,6 +190,7 @@ export class BookImportService {
         [bytes, titleFromFileName(name), locale ?? null],
         [bytes.buffer],
       ),
+      locale,
     );
     const defaults = longformDefaultsForLocale(locale);
     const bookId = this._generateId('book');
@@ -210,8 +240,12 @@ export class BookImportService {
     const limit = kind === 'txt' ? txtImportByteLimit : epubImportByteLimit;
     const tooLarge = kind === 'txt' ? importMessages.txtTooLarge : importMessages.epubTooLarge;
     if (typeof source !== 'string') {
-      if (source.bytes.length > limit) throw new ImportFailure(tooLarge(limit));
-      return { name: source.name, bytes: ownedBytes(source.bytes) };
+      const size = 'bytes' in source ? source.bytes.length : source.size;
+      if (size > limit) throw new ImportFailure(tooLarge(limit));
+      const bytes = 'bytes' in source ? source.bytes : await source.read();
+      // The host's size may not be what it reads: the limit holds for what was read.
+      if (bytes.length > limit) throw new ImportFailure(tooLarge(limit));
+      return { name: source.name, bytes: ownedBytes(bytes) };
     }
     const files = fileSystem();
     const missing = kind === 'txt' ? importMessages.txtMissing : importMessages.epubMissing;
@@ -279,7 +313,8 @@ export class BookImportService {
           sortOrder: k,
           wordCount: chapter.wordCount,
           createdAt: new Date(now),
-          updatedAt: new Date(now),
+          // The book opens at the chapter edited last: the first one, a millisecond ahead.
+          updatedAt: new Date(n === 1 ? now : now - 1),
           cardIds: [],
         });
         chapters.push(record);

@@ -16,6 +16,8 @@ import type { Book } from '../../models/book';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { fileSystem, pathRules } from '../../platform/files';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { mostRecentlyEditedChapterId } from '../../screens/book/book_detail_model';
+import { buildVolumeViews } from '../works/works_service';
 import { BookImportService } from './book_import_service';
 
 const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
@@ -54,6 +56,8 @@ describe('BookImportService.importEpub', () => {
     expect(paragraphs(book, 1)[0][0]).toBe('epub_text_0');
     const stored = await new SQLiteStorageService().getBook(book.id);
     const first = stored!.volumes[0].chapters[0];
+    // The new book opens at its first chapter, the one edited last.
+    expect(mostRecentlyEditedChapterId(buildVolumeViews(stored!, true))).toBe(first.id);
     expect(first.wordCount).toBe('第一章 开端\n\n第一段。\n\n第二段。'.length);
     expect(first.content).toBe(book.volumes[0].chapters[0].content);
   });
@@ -260,6 +264,31 @@ describe('BookImportService.importEpub', () => {
       ]),
       'café\u0080',
     ],
+    [
+      'UTF-8 when a single-byte encoding is declared but the bytes are valid UTF-8',
+      new TextEncoder().encode(
+        '<?xml version="1.0" encoding="ISO-8859-1"?><html><body><p>第一章 café</p></body></html>',
+      ),
+      '第一章 café',
+    ],
+    [
+      'UTF-8 under a declared windows-1252',
+      new TextEncoder().encode(
+        "<?xml version='1.0' encoding='windows-1252'?><html><body><p>第一章</p></body></html>",
+      ),
+      '第一章',
+    ],
+    [
+      'the declared single-byte encoding when the bytes are no UTF-8',
+      new Uint8Array([
+        ...new TextEncoder().encode(
+          '<?xml version="1.0" encoding="windows-1252"?><html><body><p>caf',
+        ),
+        0xe9,
+        ...new TextEncoder().encode('</p></body></html>'),
+      ]),
+      'café',
+    ],
   ])('decodes chapter text in %s', async (_name, bytes, text) => {
     const files = simpleEpubFiles();
     files['OEBPS/text/c1.xhtml'] = bytes;
@@ -377,6 +406,48 @@ describe('BookImportService.importEpub', () => {
       new BookImportService().importEpub({ name: 'x.epub', bytes: make() }, zh),
     ).rejects.toThrow(message);
     expect(await rowsOf('books')).toEqual([]);
+  });
+
+  /** The archive with every spelling of one entry name (local header and directory) replaced. */
+  function renamed(files: EpubFiles, from: string, to: string): Uint8Array {
+    expect(to.length).toBe(from.length);
+    const bytes = buildEpub(files);
+    const [a, b] = [new TextEncoder().encode(from), Uint8Array.from(to, (c) => c.charCodeAt(0))];
+    for (let at = 0; at + a.length <= bytes.length; at++) {
+      if (a.every((byte, k) => bytes[at + k] === byte)) bytes.set(b, at);
+    }
+    return bytes;
+  }
+
+  it.each([
+    ['two entries of one name', 'OEBPS/text/c2.xhtml', 'OEBPS/text/c1.xhtml', '重名条目'],
+    ['two entries of one path', 'OEBPS/text/xxc1.xhtml', 'OEBPS/text/./c1.xhtml', '重名条目'],
+    [
+      'an entry name with a NUL',
+      'OEBPS/text/xxc1.xhtml',
+      'OEBPS/text/c1.xhtml\0x',
+      '名称带空字符的条目',
+    ],
+    [
+      'an entry name with an encoded NUL',
+      'OEBPS/text/xxc1.xhtml',
+      'OEBPS/text/c1%00.xhtm',
+      '名称带空字符的条目',
+    ],
+  ])('refuses an archive holding %s', async (_name, from, to, message) => {
+    const files = { ...simpleEpubFiles(), 'OEBPS/text/xxc1.xhtml': xhtml('<p>另一本</p>') };
+    const bytes = renamed(files, from, to);
+    await expect(new BookImportService().importEpub({ name: 'x.epub', bytes }, zh)).rejects.toThrow(
+      `解析 EPUB 失败：压缩包含有${message}`,
+    );
+    expect(await rowsOf('books')).toEqual([]);
+  });
+
+  it('imports the same archive with its names left as they are', async () => {
+    const files = { ...simpleEpubFiles(), 'OEBPS/text/xxc1.xhtml': xhtml('<p>另一本</p>') };
+    const bytes = renamed(files, 'OEBPS/text/xxc1.xhtml', 'OEBPS/text/yyc1.xhtml');
+    const book = await new BookImportService().importEpub({ name: 'x.epub', bytes }, zh);
+    expect(chapterTitles(book)).toEqual(['第一章 开端', '第二章 远行']);
   });
 
   it('refuses a missing path', async () => {

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { rowsOf } from '../../../test/helpers/storage_builder';
 import { Chapter } from '../../models/chapter';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { fileSystem, pathRules } from '../../platform/files';
 import { SQLiteStorageService } from '../sqlite_storage_service';
-import { BookImportService, txtImportByteLimit } from './book_import_service';
+import { pickers, type ScriptedPickers } from '../../platform/pickers';
+import { BookImportService, epubImportByteLimit, txtImportByteLimit } from './book_import_service';
+import { workImportFiles } from './work_import_files';
+import { mostRecentlyEditedChapterId } from '../../screens/book/book_detail_model';
+import { buildVolumeViews } from '../works/works_service';
 
 const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
 const en = { languageCode: 'en' };
@@ -22,6 +26,8 @@ async function writeDocument(name: string, content: string | Uint8Array): Promis
 function blocksOf(chapter: Chapter): Array<[string, string]> {
   return ChapterContentDocument.fromJsonString(chapter.content).blocks.map((b) => [b.id, b.text]);
 }
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
 
 describe('BookImportService.importTxt', () => {
   it('stores volumes and chapters with block ids counted over the whole book', async () => {
@@ -92,6 +98,31 @@ describe('BookImportService.importTxt', () => {
     ]);
   });
 
+  it.each([
+    [en, 'Front matter'],
+    [zh, '序章'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, '序章'],
+  ])(
+    'names the text before the first heading in the interface language %j',
+    async (locale, name) => {
+      const text = 'The Long Night\nby A. Writer\n\nA short synopsis.\n\nChapter 1 Start\nText.\n';
+      const book = await new BookImportService().importTxt(
+        { name: 'n.txt', bytes: utf8(text) },
+        locale,
+      );
+      expect(book.volumes[0].chapters.map((c) => c.title)).toEqual([name, 'Chapter 1 Start']);
+    },
+  );
+
+  it('opens the new book at its first chapter', async () => {
+    const text = '第一章 开端\n正文。\n第二章 路上\n正文。\n第三章 到达\n正文。\n';
+    const book = await new BookImportService().importTxt({ name: 'n.txt', bytes: utf8(text) }, en);
+    const stored = (await new SQLiteStorageService().getBook(book.id))!;
+    const first = stored.volumes[0].chapters.find((c) => c.sortOrder === 0)!;
+    expect(first.title).toBe('第一章 开端');
+    expect(mostRecentlyEditedChapterId(buildVolumeViews(stored, true))).toBe(first.id);
+  });
+
   it('imports a browser pick by its name, and a GBK file', async () => {
     // 第一章 开端 / 正文 in GBK.
     const gbk = new Uint8Array([
@@ -118,17 +149,72 @@ describe('BookImportService.importTxt', () => {
     ],
     [
       'bytes that are text in no encoding',
-      () =>
-        writeDocument(
-          'bin.txt',
-          Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) % 32),
-        ),
+      () => writeDocument('bin.txt', new Uint8Array(5000).fill(0xff)),
       '无法识别 TXT 文件的文字编码，请转换为 UTF-8、UTF-16 或 GBK 后再导入',
     ],
   ])('refuses %s with its message and stores nothing', async (_name, make, message) => {
     const path = await make();
     await expect(new BookImportService().importTxt(path, zh)).rejects.toThrow(message);
     expect(await rowsOf('books')).toEqual([]);
+  });
+
+  const utf16 = (text: string, order: 'le' | 'be', mark: boolean) => {
+    const units = text.split('').map((c) => c.charCodeAt(0));
+    const pairs = units.flatMap((u) => (order === 'le' ? [u & 0xff, u >> 8] : [u >> 8, u & 0xff]));
+    const bom = order === 'le' ? [0xff, 0xfe] : [0xfe, 0xff];
+    return new Uint8Array([...(mark ? bom : []), ...pairs]);
+  };
+  const line = '第一章 开端\n' + '正文'.repeat(496) + '。';
+  const english = 'Chapter 1 Start\n' + 'Some words. '.repeat(80);
+  const elf = new Uint8Array([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0, 0, 0, 0x3e, 0, 0xb8, 1, 0]);
+  const notText = '该文件不是文本文件（含有二进制数据），请选择 TXT 文本文件';
+
+  it.each([
+    ['the control bytes of a binary', Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) % 32)],
+    ['an executable', new Uint8Array([...elf, ...utf8('Chapter 1 main\n'.repeat(40))])],
+    ['UTF-8 text holding one NUL', utf8(`${line}\u0000`)],
+    ['UTF-16 text holding one NUL', utf16(`${line}\u0000`, 'le', true)],
+    ['bytes read as UTF-16 with lone surrogates', utf16(line + '\ud800x'.repeat(11), 'le', true)],
+    [
+      'text with one control character in a hundred, and one more',
+      utf8(line + '\u001b'.repeat(11)),
+    ],
+  ])('refuses %s as no text, storing nothing', async (_name, bytes) => {
+    expect(line.length).toBe(1000);
+    await expect(new BookImportService().importTxt({ name: 'x.txt', bytes }, zh)).rejects.toThrow(
+      notText,
+    );
+    expect(await rowsOf('books')).toEqual([]);
+  });
+
+  it.each([
+    ['UTF-16LE with its mark', utf16(line, 'le', true), '第一章 开端'],
+    ['UTF-16LE with surrogate pairs', utf16(line + '😀'.repeat(20), 'le', true), '第一章 开端'],
+    [
+      'English in UTF-16LE without a mark, every other byte zero',
+      utf16(english, 'le', false),
+      'Chapter 1 Start',
+    ],
+    ['English in UTF-16BE with its mark', utf16(english, 'be', true), 'Chapter 1 Start'],
+    ['tabs, form feeds and line ends', utf8(`${line}\t\f\r\n\f`), '第一章 开端'],
+    ['one control character in a hundred', utf8(line + '\u001b'.repeat(10)), '第一章 开端'],
+  ])('imports %s', async (_name, bytes, title) => {
+    const book = await new BookImportService().importTxt({ name: 'x.txt', bytes }, zh);
+    expect(book.volumes[0].chapters.map((c) => c.title)).toEqual([title]);
+  });
+
+  it.each([
+    [en, 'This file is not text (it holds binary data). Please choose a TXT text file.'],
+    [
+      { languageCode: 'zh', countryCode: 'TW' },
+      '該檔案不是文字檔（含有二進位資料），請選擇 TXT 文字檔',
+    ],
+    [null, notText],
+  ])('tells a refused binary in the interface language %j', async (locale, message) => {
+    const bytes = utf8(`${line}\u0000`);
+    await expect(
+      new BookImportService().importTxt({ name: 'x.txt', bytes }, locale),
+    ).rejects.toThrow(message);
   });
 
   it('still imports a text with a few bad bytes', async () => {
@@ -144,6 +230,39 @@ describe('BookImportService.importTxt', () => {
     await expect(new BookImportService().importTxt({ name: 'big.txt', bytes }, zh)).rejects.toThrow(
       'TXT 文件过大（上限 64 MB）',
     );
+  });
+
+  it.each([
+    ['txt', txtImportByteLimit, 'TXT 文件过大（上限 64 MB）'],
+    ['epub', epubImportByteLimit, 'EPUB 文件过大（上限 200 MB）'],
+  ] as const)(
+    'refuses a picked %s one byte over its limit without reading it',
+    async (kind, limit, message) => {
+      const service = new BookImportService();
+      const read = vi.fn(async () => new Uint8Array(0));
+      const over = { name: `big.${kind}`, size: limit + 1, read };
+      const run = (source: typeof over) =>
+        kind === 'txt' ? service.importTxt(source, zh) : service.importEpub(source, zh);
+      await expect(run(over)).rejects.toThrow(message);
+      expect(read).not.toHaveBeenCalled();
+      // At the limit the file is read (and here refused for what it holds).
+      await expect(run({ ...over, size: limit })).rejects.toThrow();
+      expect(read).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('picks a work file without reading it, so its size is checked first', async () => {
+    const scripted = pickers() as ScriptedPickers;
+    scripted.files.push([
+      { name: '长夜.txt', mimeType: 'text/plain', bytes: utf8('第一章 开端\n正文') },
+    ]);
+    const before = scripted.reads;
+    const picked = await workImportFiles.pick();
+    expect(picked && 'size' in picked ? picked.size : null).toBe(utf8('第一章 开端\n正文').length);
+    expect(scripted.reads).toBe(before);
+    const book = await new BookImportService().importTxt(picked!, zh);
+    expect(book.title).toBe('长夜');
+    expect(scripted.reads).toBe(before + 1);
   });
 
   it('makes ids that keep their order within one microsecond clock', () => {

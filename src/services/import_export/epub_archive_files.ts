@@ -1,7 +1,9 @@
 // The files of an EPUB archive by path. Paths are compared after percent-decoding and POSIX
 // normalising, first exactly and then ignoring letter case; an entry whose name is absolute or
 // climbs out of the archive's root refuses the whole archive, and an href that points outside
-// the archive (an address with "://", a path climbing above the root) finds nothing.
+// the archive (an address with "://", a path climbing above the root) finds nothing. Two entries
+// of one path, or a name holding NUL, refuse it too: readers that keep the first or the last of
+// them, or cut a name at its NUL, would each see another book.
 import { normalize, posix } from 'pathe';
 import { decodeImportedXmlText } from './epub_text_decoding';
 import { ZipFormatError, type ZipArchive, type ZipEntry } from './zip_archive';
@@ -64,7 +66,13 @@ export class EpubArchiveFiles {
       ) {
         throw new ZipFormatError(`压缩包含有越出根目录的路径：${entry.name}`);
       }
+      if (entry.name.includes('\0') || raw.includes('\0')) {
+        throw new ZipFormatError(
+          `压缩包含有名称带空字符的条目：${entry.name.replace(/\0/g, '\\0')}`,
+        );
+      }
       if (entry.isDirectory || normal === '') continue;
+      if (this.exact.has(normal)) throw new ZipFormatError(`压缩包含有重名条目：${entry.name}`);
       this.exact.set(normal, entry);
       this.folded.set(normal.toLowerCase(), entry);
     }

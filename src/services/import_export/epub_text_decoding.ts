@@ -1,7 +1,10 @@
 // The text of an XML or XHTML file from an EPUB: a byte-order mark decides first (UTF-16 of
 // either order, UTF-8), then the encoding its XML declaration names; without either the file is
 // read as strict UTF-8, and as Latin-1 (each byte the character of the same value) when it is not
-// valid UTF-8. Latin-1 is decoded by hand: the host's "latin1" decoder is windows-1252.
+// valid UTF-8. A declared single-byte encoding yields to UTF-8 when the bytes are valid UTF-8:
+// tools often write a Latin-1 or windows-1252 declaration over UTF-8 text, and text of a real
+// single-byte encoding is almost never valid UTF-8. Latin-1 is decoded by hand: the host's
+// "latin1" decoder is windows-1252.
 import { PlainTextDecoder } from '../../utils/plain_text_decoder';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -32,7 +35,18 @@ function declaredEncoding(bytes: Uint8Array): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
+/** Labels of encodings with one byte per character (the multi-byte "cp" code pages excluded). */
+const singleByteLabel =
+  /^(?:iso[-_ ]?8859[-_ ]?\d+|latin-?\d+|l\d|(?:windows|cp|x-cp)-?125\d|(?:us-)?ascii|koi8-?[ru]|(?:x-)?mac(?:intosh|-?roman)|tis-?620|cp(?:437|85\d|866))$/;
+
 function decodeDeclared(bytes: Uint8Array, label: string): string | null {
+  if (singleByteLabel.test(label)) {
+    try {
+      return strictUtf8.decode(bytes);
+    } catch {
+      // Not UTF-8: the declared encoding below.
+    }
+  }
   switch (label) {
     case 'utf-8':
     case 'utf8':

@@ -32,6 +32,7 @@ const knownRefusals = [
   '未能从 EPUB 中提取到有效章节',
   '未能从 TXT 文件中解析到有效内容',
   '无法识别 TXT 文件的文字编码',
+  '该文件不是文本文件',
 ];
 const activeMarker = 'ACTIVE_CONTENT_MARKER';
 
@@ -372,6 +373,8 @@ describe('hostile import corpus', () => {
     expect(refusedBy(/^entities-.*实体/)).toHaveLength(8);
     expect(refusedBy(/^active-.*imported$/)).toHaveLength(7);
     expect(refusedBy(/^svg-cover-.*imported$/)).toHaveLength(4);
+    // Binaries named .txt never become a book of garbage.
+    expect(refusedBy(/^(random-\d|nul-filled|png|elf|zip)\.txt: imported$/)).toEqual([]);
   });
 });
 
@@ -407,6 +410,25 @@ describe('ZipArchive limits', () => {
     });
     expect(() => zip.read(entry(zip, name))).toThrow(ZipFormatError);
     expect(() => zip.read(entry(zip, name))).toThrow(message);
+  });
+
+  it('refuses the entry that takes all reads together over the total, each under it alone', () => {
+    const pair = buildEpub({
+      'a.txt': new Uint8Array(120_000).fill(0x61),
+      'b.txt': new Uint8Array(120_000).fill(0x62),
+    });
+    const limits = {
+      maxEntries: 10,
+      maxEntryBytes: 10_000_000,
+      maxTotalBytes: 200_000,
+      maxRatio: 1000,
+      ratioFloorBytes: 10_000_000,
+    };
+    const alone = ZipArchive.open(pair, limits);
+    expect(alone.read(entry(alone, 'b.txt'))).toHaveLength(120_000);
+    const zip = ZipArchive.open(pair, limits);
+    expect(zip.read(entry(zip, 'a.txt'))).toHaveLength(120_000);
+    expect(() => zip.read(entry(zip, 'b.txt'))).toThrow('压缩包解压后总量过大');
   });
 
   it('reads entries whose sizes and checksums agree', () => {

@@ -3,13 +3,14 @@
 import * as Comlink from 'comlink';
 import type { AppLocale } from '../../l10n/app_locale';
 import { readEpubBook, type EpubBookData } from './epub_book_reader';
-import { ImportFailure } from './import_messages';
+import { ImportFailure, type ImportFailureCode } from './import_messages';
 import { packedTransfers } from './packed_texts';
 import { _parseTxtImportBytes, type TxtBookData } from './txt_import_task';
 
 /** A failure as it crosses back: an import failure keeps its kind, so its message is shown as is. */
 export type ImportTaskOutcome<T> =
-  { ok: true; value: T } | { ok: false; message: string; importFailure: boolean };
+  | { ok: true; value: T }
+  | { ok: false; message: string; importFailure: boolean; code: ImportFailureCode | null };
 
 function outcome<T>(
   work: () => T,
@@ -24,6 +25,7 @@ function outcome<T>(
       ok: false,
       message: error instanceof Error ? error.message : String(error),
       importFailure: error instanceof ImportFailure,
+      code: error instanceof ImportFailure ? error.code : null,
     };
   }
 }

@@ -10,6 +10,8 @@ import { packTexts, type PackedTexts } from './packed_texts';
 
 export interface TxtChapterData {
   title: string;
+  /** True for the text before the first heading, named in the interface language on import. */
+  frontMatter: boolean;
   /** The document's character count as the store counts it. */
   wordCount: number;
 }
@@ -27,6 +29,12 @@ export interface TxtBookData {
 
 /** Over this share of unreadable units in its sample, a text in no known encoding is refused. */
 export const undecodableBadRatio = 0.2;
+/**
+ * Over this share of units no text holds (control characters, lone surrogates; or with any NUL)
+ * the bytes are no text: a program, a picture or an archive named .txt. Counted after decoding,
+ * so UTF-16's zero bytes are no NULs.
+ */
+export const notTextControlShare = 0.01;
 
 const paragraphBreak = /\n{2,}/;
 
@@ -50,6 +58,10 @@ export function _documentJsonFromPlainText(text: string, prefix: string): string
  */
 export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
   const decoded = PlainTextDecoder.decodeDetailed(bytes);
+  const units = decoded.text.length + decoded.nulUnits;
+  if (decoded.nulUnits > 0 || decoded.nonTextUnits > units * notTextControlShare) {
+    throw new ImportFailure(importMessages.txtNotText, 'notText');
+  }
   if (decoded.source === 'lenient' && decoded.badRatio > undecodableBadRatio) {
     throw new ImportFailure(importMessages.txtUndecodable);
   }
@@ -60,7 +72,11 @@ export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
     chapters: volume.chapters.map((chapter) => {
       const document = _documentJsonFromPlainText(chapter.body, `txt_${documents.length}`);
       documents.push(document);
-      return { title: chapter.title, wordCount: _calculateChapterWordCount(document) };
+      return {
+        title: chapter.title,
+        frontMatter: chapter.frontMatter === true,
+        wordCount: _calculateChapterWordCount(document),
+      };
     }),
   }));
   return { volumes, documents: packTexts(documents) };

@@ -1,6 +1,7 @@
 // The content revision: a process-wide counter that only grows. Raised after a sync applied
 // remote changes, after an account switch that brought content, after a pen-name or avatar
-// change, and when the account centre closes; the home screen and the account screen listen to
+// change, when the account centre closes and after a cache cleanup that changed image
+// references; the home screen (with its works page) and the account screen listen to
 // it and reload.
 import { ValueNotifier } from '../../toolkit/change_notifier';
 import { registerProcessReset } from '../../toolkit/process_state';

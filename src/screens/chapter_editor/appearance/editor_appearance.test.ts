@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetProcessState } from '../../../toolkit/process_state';
 import { fallbackWritingThemeConfig } from '../../../utils/writing_theme_presentation';
 import { ChapterEditorSettings } from '../chapter_editor_settings';
+import { testController } from './writing_background_sheet/test_appearance';
 import {
   EditorAppearance,
   savedImageBackgroundsKey,
@@ -83,6 +84,50 @@ describe('EditorAppearance', () => {
     await model.save();
     expect(deps.saveFailed).toHaveBeenCalledTimes(1);
     expect(model.values.pageMargin).toBe(34);
+  });
+
+  it('reports a failed background, colour or preset write once, and again after a write succeeded', async () => {
+    const { store, map, fail } = memoryStore();
+    const { model, deps } = appearance(store);
+    await model.load();
+    const { controller } = testController(model);
+    fail(true);
+    await controller.selectBackground('parchment');
+    await controller.setCustomColor('background', 0xff112233);
+    await controller.addSolidPreset('Dusk');
+    expect(deps.saveFailed).toHaveBeenCalledTimes(1);
+    expect(model.background.background).toBe('solidCustom');
+    fail(false);
+    await controller.setCustomColor('text', 0xff445566);
+    expect(map.get('chapter_editor_writing_background')).toBe('solidCustom');
+    expect(map.get('chapter_editor_writing_background_custom_color')).toBe(0xff112233);
+    fail(true);
+    await controller.removeSolidPreset(model.savedSolidBackgrounds[0].id);
+    expect(deps.saveFailed).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores the newest background of a burst of choices, one write at a time', async () => {
+    const { store, map } = memoryStore();
+    let writing = 0;
+    let most = 0;
+    const setString = store.setString.bind(store);
+    store.setString = async (key, value) => {
+      writing++;
+      most = Math.max(most, writing);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      await setString(key, value);
+      writing--;
+    };
+    const { model } = appearance(store);
+    await model.load();
+    const { controller } = testController(model);
+    await Promise.all([
+      controller.selectBackground('parchment'),
+      controller.selectBackground('leaves'),
+      controller.selectBackground('system'),
+    ]);
+    expect(map.get('chapter_editor_writing_background')).toBe('system');
+    expect(most).toBe(1);
   });
 
   it('shows a change without storing it until the next save', async () => {

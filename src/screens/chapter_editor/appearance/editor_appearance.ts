@@ -2,6 +2,8 @@
 // margin, status line, toolbar and the opacities of bars, panels and handles, with the writing
 // background they are drawn over. Read once when the editor opens; every save writes all the
 // editor's settings, one save at a time with the newest values, and a failed save is reported.
+// The background, its colours and the saved pictures and colour pairs are stored the same way,
+// and a failure of any of these writes is told once until one of them succeeds again.
 import { ChangeNotifier } from '../../../toolkit/change_notifier';
 import {
   boundEditorSettings,
@@ -110,6 +112,10 @@ export class EditorAppearance extends ChangeNotifier {
   private _loaded = false;
   private readonly settingsSaver: LatestValueSaver;
   private readonly imagesSaver: LatestValueSaver;
+  private readonly backgroundSaver: LatestValueSaver;
+  /** The picture path the next background write stores in place of the shown one. */
+  private backgroundPath: string | undefined;
+  private failureTold = false;
 
   constructor(private readonly deps: EditorAppearanceDeps) {
     super();
@@ -117,9 +123,25 @@ export class EditorAppearance extends ChangeNotifier {
     this._background = remembered?.config ?? fallbackWritingThemeConfig;
     this._selectedImageId = remembered?.selectedImageBackgroundId;
     this._selectedSolidId = remembered?.selectedSolidBackgroundId;
-    this.settingsSaver = new LatestValueSaver(() => this.writeSettings(), deps.saveFailed);
-    this.imagesSaver = new LatestValueSaver(() => this.writeSavedImages(), deps.saveFailed);
-    this.solidsSaver = new LatestValueSaver(() => this.writeSavedSolids(), deps.saveFailed);
+    const tell = (error: unknown) => {
+      if (this.failureTold) return;
+      this.failureTold = true;
+      deps.saveFailed(error);
+    };
+    // Each saver keeps its own writes in order; failures are told by the one shared flag.
+    const saver = (write: () => Promise<void>) =>
+      new LatestValueSaver(async () => {
+        try {
+          await write();
+          this.failureTold = false;
+        } catch (error) {
+          tell(error);
+        }
+      }, tell);
+    this.settingsSaver = saver(() => this.writeSettings());
+    this.imagesSaver = saver(() => this.writeSavedImages());
+    this.solidsSaver = saver(() => this.writeSavedSolids());
+    this.backgroundSaver = saver(() => this.writeBackground());
   }
 
   get values(): Readonly<EditorSettingsValues> {
@@ -337,8 +359,17 @@ export class EditorAppearance extends ChangeNotifier {
     );
   }
 
-  /** Stores the background keys; `customPath` stands for the current picture when given. */
-  async persistBackground(customPath?: string): Promise<void> {
+  /**
+   * Stores the background keys, one write at a time with the newest choice; `customPath` stands
+   * for the current picture when given. Never fails: a failed write is told through `saveFailed`.
+   */
+  persistBackground(customPath?: string): Promise<void> {
+    this.backgroundPath = customPath;
+    return this.backgroundSaver.request();
+  }
+
+  private async writeBackground(): Promise<void> {
+    const customPath = this.backgroundPath;
     const store = await this.deps.store();
     const b = this._background;
     await store.setString(backgroundKey, b.background);
@@ -430,7 +461,7 @@ export class EditorAppearance extends ChangeNotifier {
     this.notifyListeners();
     this.remember();
     if (storeList) void this.imagesSaver.request();
-    if (storeSelection) void this.storeSelectedImageId();
+    if (storeSelection) void this.backgroundSaver.request();
   }
 
   private activeImageIndex(): number {
@@ -459,16 +490,6 @@ export class EditorAppearance extends ChangeNotifier {
       ),
     );
     await store.setStringList(savedImageBackgroundsKey, texts);
-  }
-
-  private async storeSelectedImageId(): Promise<void> {
-    try {
-      const store = await this.deps.store();
-      if (this._selectedImageId)
-        await store.setString(selectedImageBackgroundIdKey, this._selectedImageId);
-    } catch (error) {
-      this.deps.saveFailed(error);
-    }
   }
 
   private remember(): void {

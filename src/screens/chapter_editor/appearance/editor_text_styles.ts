@@ -28,6 +28,8 @@ import './editor_appearance.css';
 export interface EditorTextStyle {
   /** The CSS family stack; undefined keeps the page's own font (the system default font). */
   fontFamily: string | undefined;
+  /** The same font as a text style's family and fallbacks, for views drawn like the page. */
+  fontFamilies: ChapterFontFamilies;
   fontSize: number;
   lineHeight: number;
   /** The forced line box in pixels: every line takes exactly this height. */
@@ -37,6 +39,26 @@ export interface EditorTextStyle {
   color: Color;
   hintColor: Color;
   embeddedCardFontSize: number;
+}
+
+/** A chapter font as a text style names it; empty for the page's own font. */
+export interface ChapterFontFamilies {
+  fontFamily?: string;
+  fontFamilyFallback?: readonly string[];
+}
+
+/** The chapter font in the active language as a text style's family and fallbacks. */
+export function chapterFontFamilies(
+  font: FontFamilyInfo | undefined,
+  language: FontLanguageKey,
+): ChapterFontFamilies {
+  if (!font) return {};
+  const family = fontFamilyForLanguage(font, language) || undefined;
+  if (!family && font.fallbackFamilies.length === 0) return {};
+  return {
+    ...(family ? { fontFamily: family } : {}),
+    fontFamilyFallback: font.fallbackFamilies,
+  };
 }
 
 /** The chapter font in the active language; none for a font without its own family. */
@@ -68,6 +90,7 @@ export function resolveEditorTextStyle(
 ): EditorTextStyle {
   return {
     fontFamily: chapterFontStack(font, language),
+    fontFamilies: chapterFontFamilies(font, language),
     fontSize: values.fontSize,
     lineHeight: values.lineHeight,
     lineBox: Math.round(values.fontSize * values.lineHeight * 100) / 100,

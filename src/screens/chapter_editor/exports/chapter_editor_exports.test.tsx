@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { AppLocalizationsProvider } from '../../../l10n/localizations_context';
 import { describe, expect, it } from 'vitest';
 import { makeCard } from '../../../../test/helpers/card_builders';
 import { renderScreen } from '../../../../test/helpers/screen_harness';
@@ -32,7 +33,13 @@ import {
   severalFilesShareText,
   type LongImageRun,
 } from './long_image_export_run';
-import { chapterLongImageTexts } from './chapter_long_image_flow';
+import { chapterLongImageTexts, longImageTextStyles } from './chapter_long_image_flow';
+import { ChapterExportLongImage, noInsets } from '../../../widgets/chapter_export_long_image';
+import {
+  builtInFonts,
+  defaultChapterEditorFontId,
+  systemDefaultFontId,
+} from '../../../utils/font_catalog';
 
 const theme = buildLightTheme({ accentTheme: 'green' });
 
@@ -187,6 +194,45 @@ describe('export theme', () => {
     expect(exportTheme.scaffoldBackgroundColor).toBe(
       resolveLongImageExportBackgroundColor(theme, config),
     );
+  });
+});
+
+describe('long image text', () => {
+  it.each([
+    ['the chapter font', builtInFonts.find((f) => f.id === defaultChapterEditorFontId)!, true],
+    ['the system font', builtInFonts.find((f) => f.id === systemDefaultFontId)!, false],
+  ])('draws its paragraphs in %s, as the page does', (_name, font, named) => {
+    const ink = 0xff112233;
+    const body = resolveEditorTextStyle(
+      { ...editorSettingsDefaults, fontSize: 21 },
+      font,
+      'zh_CN',
+      ink,
+    );
+    const styles = longImageTextStyles(body, ink);
+    render(
+      <AppLocalizationsProvider localizations={appLocalizationsFor('en')}>
+        <ChapterExportLongImage
+          title="Chapter 1"
+          entries={[{ type: 'text', text: 'Hello', titleOnly: false }]}
+          contentInsets={noInsets}
+          theme={theme}
+          bodyTextStyle={styles.body}
+          cardTextStyle={styles.card}
+          backgroundColor={0xffffffff}
+          showWritingGuidelines={false}
+          bottomSpacing={0}
+          trailingEntryGap={false}
+          showBrandBadge={false}
+        />
+      </AppLocalizationsProvider>,
+    );
+    const unquoted = (stack: string | undefined) => (stack ?? '').replace(/"/g, '');
+    const family = unquoted(screen.getByTestId('long_image_paragraph').style.fontFamily);
+    if (named) expect(family).toBe(unquoted(body.fontFamily));
+    else expect([body.fontFamily, family.includes('SourceHan')]).toEqual([undefined, false]);
+    expect(styles.card.fontFamily).toBe(styles.body.fontFamily);
+    expect(screen.getByTestId('long_image_paragraph').style.fontSize).toBe('21px');
   });
 });
 

@@ -33,6 +33,7 @@ import {
   type WritingGuidelinesStyle,
 } from '../../../widgets/writing_guidelines_painter';
 import { buildLongImageExportBackgroundLayer } from '../appearance/long_image_background_layer';
+import type { EditorTextStyle } from '../appearance/editor_text_styles';
 import {
   chapterLogicalWidth,
   _resolveExportThemeData,
@@ -60,6 +61,27 @@ interface ViewInputs {
   guidelines: WritingGuidelinesStyle | null;
   brandLabel: string;
   showBrandBadge: boolean;
+}
+
+/**
+ * The body and card text of the image as the editor draws them: the chapter font (not the
+ * layout's default), its size, weight, spacing and line height, in the export theme's ink.
+ */
+export function longImageTextStyles(
+  body: EditorTextStyle,
+  ink: Color,
+): { body: TextStyle; card: TextStyle } {
+  return {
+    body: {
+      ...body.fontFamilies,
+      fontSize: body.fontSize,
+      fontWeight: body.fontWeight,
+      letterSpacing: body.letterSpacing,
+      height: body.lineHeight,
+      color: ink,
+    },
+    card: { ...body.fontFamilies, fontSize: body.embeddedCardFontSize, color: ink },
+  };
 }
 
 /** The pieces as the layout's entries; cards drawn by title alone when the editor does. */
@@ -201,6 +223,7 @@ export async function exportChapterAsLongImage(
       const config = host.presentation().config;
       const body = host.bodyStyle();
       const ink = exportTheme.colorScheme.onSurface;
+      const text = longImageTextStyles(body, ink);
       return {
         title: host.chapterTitle(),
         subtitle: host.bookTitle ?? '',
@@ -209,14 +232,8 @@ export async function exportChapterAsLongImage(
         page: exportTheme.scaffoldBackgroundColor,
         background: () => buildLongImageExportBackgroundLayer(exportTheme, config, options),
         picture: longImageBackgroundPicture(config) !== undefined,
-        body: {
-          fontSize: body.fontSize,
-          fontWeight: body.fontWeight,
-          letterSpacing: body.letterSpacing,
-          height: body.lineHeight,
-          color: ink,
-        },
-        card: { fontSize: body.embeddedCardFontSize, color: ink },
+        body: text.body,
+        card: text.card,
         guidelines: host.showGuidelines()
           ? writingGuidelinesStyleFrom({ ...body, color: ink }, undefined)
           : null,
