@@ -2,8 +2,11 @@
 // tap that asked for it (browsers open pickers only then). A pick ends with `change`, or with
 // `cancel` when the user closes the picker; a new pick ends the one still open as cancelled.
 // Images are decoded with their EXIF orientation applied, then scaled and re-encoded on a canvas
-// when the plan asks for it.
+// when the plan asks for it: decoding and scaling by the browser off the main thread, drawing and
+// encoding in a worker where the browser has one with canvases, else on the main thread.
+import { transfer, wrap, type Remote } from 'comlink';
 import { browserFeatures } from './browser';
+import type { ImageEncoder } from './image_encode_worker';
 import {
   planImageResize,
   type FilePickOptions,
@@ -55,6 +58,61 @@ function renamed(name: string, mimeType: string): string {
   return (dot > 0 ? name.slice(0, dot) : name || 'image') + ext;
 }
 
+interface EncodeWorker {
+  remote: Remote<ImageEncoder>;
+  /** Rejects when the worker fails (its script did not load, or it crashed). */
+  failed: Promise<never>;
+}
+
+let encodeWorker: EncodeWorker | null = null;
+/** Set once the worker failed: later pictures encode on the main thread. */
+let encodeWorkerFailed = false;
+
+class EncodeWorkerUnavailable extends Error {}
+
+function startWorker(): EncodeWorker {
+  const instance = new Worker(new URL('./image_encode_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const failed = new Promise<never>((_, reject) => {
+    instance.addEventListener('error', (event) => {
+      event.preventDefault();
+      encodeWorkerFailed = true;
+      encodeWorker = null;
+      instance.terminate();
+      reject(new EncodeWorkerUnavailable('The picture worker failed'));
+    });
+  });
+  failed.catch(() => {});
+  return { remote: wrap<ImageEncoder>(instance), failed };
+}
+
+/**
+ * The picture drawn and encoded in the worker, which takes the bitmap and closes it; null where
+ * there is no worker with canvases (the bitmap is then still open). Rejects with
+ * EncodeWorkerUnavailable when the worker fails, after it took the bitmap.
+ */
+async function encodeInWorker(bitmap: ImageBitmap, plan: ImageResizePlan): Promise<Blob | null> {
+  if (encodeWorkerFailed || !browserFeatures.workers || !browserFeatures.offscreenCanvas) {
+    return null;
+  }
+  try {
+    encodeWorker ??= startWorker();
+  } catch {
+    encodeWorkerFailed = true;
+    return null;
+  }
+  const { remote, failed } = encodeWorker;
+  const request = {
+    width: plan.width,
+    height: plan.height,
+    mimeType: plan.mimeType,
+    quality: plan.quality,
+  };
+  const bytes = await Promise.race([remote.encode(transfer(bitmap, [bitmap]), request), failed]);
+  return new Blob([bytes as BlobPart], { type: plan.mimeType });
+}
+
 async function encode(bitmap: ImageBitmap, plan: ImageResizePlan): Promise<Blob> {
   const draw = (ctx: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D) => {
     if (plan.mimeType === 'image/jpeg') {
@@ -91,6 +149,16 @@ async function encode(bitmap: ImageBitmap, plan: ImageResizePlan): Promise<Blob>
 
 /** Delivers `file` as the image options ask; exported for the browser tests. */
 export async function prepareImage(file: File, options: ImagePickOptions): Promise<PickedImage> {
+  try {
+    return await prepareImageOnce(file, options);
+  } catch (error) {
+    // The worker failed holding the picture: it is decoded again and encoded here.
+    if (error instanceof EncodeWorkerUnavailable) return prepareImageOnce(file, options);
+    throw error;
+  }
+}
+
+async function prepareImageOnce(file: File, options: ImagePickOptions): Promise<PickedImage> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -114,7 +182,8 @@ export async function prepareImage(file: File, options: ImagePickOptions): Promi
       bitmap.close();
       bitmap = scaled;
     }
-    const blob = await encode(bitmap, plan);
+    const inWorker = await encodeInWorker(bitmap, plan);
+    const blob = inWorker ?? (await encode(bitmap, plan));
     return {
       name: renamed(file.name, plan.mimeType),
       mimeType: plan.mimeType,

@@ -18,7 +18,7 @@ import { isDarkTheme } from '../utils/app_theme';
 import { alphaBlend, withOpacity } from '../utils/color_utils';
 import { useAppTheme } from '../widgets/app_look';
 import { LayoutMetricsScope } from '../widgets/layout_metrics_scope';
-import { OnboardingGuideOverlay } from '../widgets/onboarding_guide_overlay';
+import { LazyOnboardingGuideOverlay as OnboardingGuideOverlay } from '../widgets/lazy_onboarding_guide_overlay';
 import type { CardsPageHandle } from './home/cards_page';
 import { LazyCardsPage, preloadCardsPage } from './home/cards_page_lazy';
 import { cardTypeSelectionRoute } from './cards/card_type_selection_route';

@@ -1,6 +1,6 @@
 // What a bottom sheet shows and how it closes (see bottom_sheet.tsx).
 import type { ReactNode } from 'react';
-import type { DialogTitleDisplay, ModalControls } from './dialogs';
+import type { DialogTitleDisplay, ModalControls } from './modal_controls';
 import type { BarrierBehavior } from './navigator_state';
 
 export interface AppBottomSheetOptions<T> {

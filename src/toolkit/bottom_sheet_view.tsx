@@ -1,7 +1,7 @@
 // The bottom sheet's frame on vaul, loaded with the first sheet shown (see bottom_sheet.tsx).
 import { Drawer } from 'vaul';
 import type { AppBottomSheetOptions } from './bottom_sheet_options';
-import { dismissModal, modalControls } from './dialogs';
+import { dismissModal, modalControls } from './modal_controls';
 import { useNavigator, useRoute, useRoutePhase } from './navigator';
 import type { ModalRoute } from './navigator_state';
 

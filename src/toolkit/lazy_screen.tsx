@@ -7,14 +7,18 @@ function LoadingScreen(): ReactNode {
   return <div className="lw-lazy-screen-loading" data-testid="screen-loading" aria-busy="true" />;
 }
 
-/** A component that loads `load`'s module on first render and shows its screen. */
+/**
+ * A component that loads `load`'s module on first render and shows its screen; `fallback` shows
+ * meanwhile (the quiet loading page unless given).
+ */
 export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
+  fallback: ReactNode = <LoadingScreen />,
 ): ComponentType<Props> {
   const Loaded = lazy(async () => ({ default: await load() }));
   function LazyScreen(props: Props) {
     return (
-      <Suspense fallback={<LoadingScreen />}>
+      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     );
@@ -37,6 +41,7 @@ export interface PreloadableScreen<Props extends object> {
 
 export function preloadableScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
+  fallback?: ReactNode,
 ): PreloadableScreen<Props> {
   let loaded: ComponentType<Props> | null = null;
   let pending: Promise<ComponentType<Props>> | null = null;
@@ -53,7 +58,7 @@ export function preloadableScreen<Props extends object>(
     );
     return pending;
   };
-  const Lazy = lazyScreen(fetchScreen);
+  const Lazy = lazyScreen(fetchScreen, fallback === undefined ? <LoadingScreen /> : fallback);
   return {
     component: () => loaded ?? Lazy,
     preload: () =>

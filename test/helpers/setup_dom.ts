@@ -4,3 +4,11 @@ import { cleanup } from '@testing-library/react';
 afterEach(() => {
   cleanup();
 });
+
+// The modal frames and the lock screen load on first use in the app; tests open them at once,
+// so their code is there before the first test, as it is in the app once the browser was idle.
+await Promise.all([
+  import('../../src/toolkit/dialogs').then((module) => module.preloadDialogFrame()),
+  import('../../src/toolkit/bottom_sheet').then((module) => module.preloadBottomSheetFrame()),
+  import('../../src/widgets/app_lock_overlay').then((module) => module.preloadAppLockScreen()),
+]);

@@ -28,7 +28,7 @@ import { BackIcon } from '../../widgets/app_icons';
 import { useAppTheme } from '../../widgets/app_look';
 import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
-import { OnboardingGuideOverlay } from '../../widgets/onboarding_guide_overlay';
+import { LazyOnboardingGuideOverlay as OnboardingGuideOverlay } from '../../widgets/lazy_onboarding_guide_overlay';
 import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
 import { LayoutMetricsScope } from '../../widgets/layout_metrics_scope';
 import { PageAppBarTitle } from '../../widgets/page_app_bar_title';
