@@ -458,6 +458,33 @@ describe('held-back rows', () => {
   });
 });
 
+describe('a restored backup', () => {
+  it('holds back an edit of a record the restore deleted with its payload unchanged', async () => {
+    const a = await device('a', account.client);
+    await a.write('cards', { id: 'kept' }, rows.card('kept', t0));
+    await a.sync.syncAll();
+    const backupId = await backend.runBackup(account.email);
+    await a.write('cards', { id: 'k1' }, rows.card('k1', t0));
+    await a.sync.syncAll();
+    const b = await device('b');
+    await b.sync.syncAll();
+    // Restoring the backup deletes k1 on the server; its payload hash stays what b agreed on.
+    const agreed = (await serverEntries(account.client)).get(_recordKey('Card', 'k1'))!;
+    await account.client.restoreSyncBackup({ backupId });
+    const restored = (await serverEntries(account.client)).get(_recordKey('Card', 'k1'))!;
+    expect(restored.deletedAt).not.toBeNull();
+    expect(restored.payloadHash).toBe(agreed.payloadHash);
+    // An edit stamped later than the restore would win on the server if it were pushed.
+    await b.write('cards', { id: 'k1' }, { title: 'b edit', updatedAt: Date.now() + 60_000 });
+    const report = await b.sync.syncAll();
+    expect(report).toMatchObject({ heldBack: 1, heldBackKeys: [_recordKey('Card', 'k1')] });
+    expect(
+      (await serverEntries(account.client)).get(_recordKey('Card', 'k1'))!.deletedAt,
+    ).not.toBeNull();
+    expect((await b.row('cards', { id: 'k1' }))!.title).toBe('b edit');
+  });
+});
+
 describe('one run at a time', () => {
   it('a second run waits for the first to end', async () => {
     const a = await device('a', account.client);

@@ -189,6 +189,18 @@ describe('hold-back test', () => {
     ],
     ['another hash', { sync_base_payload_hash: 'abc' }, entry('def', 1, null), true],
     [
+      'same hash, deleted only on the server',
+      { sync_base_payload_hash: 'abc', sync_base_deleted_at: null },
+      entry('abc', 1, 9),
+      true,
+    ],
+    [
+      'same hash, deleted on the server at another time',
+      { sync_base_payload_hash: 'abc', sync_base_deleted_at: 5 },
+      entry('abc', 1, 9),
+      true,
+    ],
+    [
       'date base only, same client time',
       { sync_base_client_updated_at: 1 },
       entry('', 1, null),
