@@ -141,12 +141,33 @@ describe('batches', () => {
 
 describe('export rule and limited loop', () => {
   const cutoff = new Date(10_000);
-  const columns = new Set(['pending_upload', 'updated_at', 'deleted_at']);
+  const columns = new Set([
+    'pending_upload',
+    'updated_at',
+    'deleted_at',
+    'sync_base_client_updated_at',
+    'sync_base_deleted_at',
+  ]);
   it.each([
     ['pending and old', { pending_upload: 1, updated_at: 1 }, true],
     ['no dates, not pending', { pending_upload: 0 }, false],
     ['deleted after the cutoff', { updated_at: 1, deleted_at: 10_001 }, true],
     ['updated at the cutoff', { updated_at: 10_000 }, false],
+    [
+      'pulled after the cutoff, standing as agreed',
+      { updated_at: 10_001, sync_base_client_updated_at: 10_001 },
+      false,
+    ],
+    [
+      'changed after the cutoff since it was agreed',
+      { updated_at: 10_002, sync_base_client_updated_at: 10_001 },
+      true,
+    ],
+    [
+      'deleted here after the cutoff, its update time as agreed',
+      { updated_at: 10_001, deleted_at: 10_001, sync_base_client_updated_at: 10_001 },
+      true,
+    ],
   ])('%s', (_, payload, expected) => {
     expect(_shouldExportLocalPayload(payload, spec('Book'), cutoff, columns)).toBe(expected);
   });
