@@ -19,6 +19,7 @@ import {
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { syncBatchReplyIncomplete } from '../backend/debug_backend_sync_endpoints';
 import { BackendContentSyncService } from '../backend/backend_content_sync_service';
+import { noImageTransfers, type ContentSyncImages } from './content_sync_run';
 import { _recordKey } from './sync_table_specs';
 import { stalledPullCursorMessage } from './sync_pull';
 import { _fetchRemoteManifest } from './sync_hold_back';
@@ -211,6 +212,46 @@ describe('pull and apply', () => {
     // The pending card conflicts with a's newer copy: held back, named in the report.
     expect(report.heldBack).toBe(1);
     expect(report.heldBackKeys).toEqual([_recordKey('Card', 'pending')]);
+  });
+
+  it('an edit saved here while a pulled page fetches its images wins over that page', async () => {
+    const a = await device('a', account.client);
+    await a.write('books', { id: 'b1' }, rows.book('b1', t0));
+    await a.sync.syncAll();
+    const own = await loginThroughClient(account);
+    clients.push(own);
+    const db = await openDeviceDatabase('b');
+    let b: SyncDevice | null = null;
+    // The image step of the page writes the user's edit of the same book, as a save would.
+    const images: ContentSyncImages = {
+      forExport: noImageTransfers.forExport,
+      forApply: async () => ({
+        failures: 0,
+        mayLocalize: (spec) => spec.entityType === 'Book',
+        localize: async (spec) => {
+          if (b && spec.entityType === 'Book') {
+            await b.write('books', { id: 'b1' }, { title: 'typed meanwhile', updated_at: t0 + 10 });
+          }
+        },
+      }),
+    };
+    b = new SyncDevice('b', db, own, undefined, images);
+    const plain = new SyncDevice('b', db, own);
+    await plain.sync.syncAll();
+    await a.write('books', { id: 'b1' }, { title: 'from a', updated_at: t0 + 5_000 });
+    await a.sync.syncAll();
+    b.state.cursor = plain.state.cursor;
+    b.state.lastAt = plain.state.lastAt;
+
+    const report = await b.sync.syncAll();
+    // Not overwritten by the page, and not pushed over a's newer copy either: held back.
+    expect(report).toMatchObject({ pulled: 1, applied: 0, heldBack: 1 });
+    expect(await b.row('books', { id: 'b1' })).toMatchObject({
+      title: 'typed meanwhile',
+      pending_upload: 1,
+    });
+    const server = (await account.client.pullSyncRecords(null)).records;
+    expect(server.find((record) => record.recordId === 'b1')!.payload.title).toBe('from a');
   });
 
   it('stores maps as JSON text and booleans as 1', async () => {
