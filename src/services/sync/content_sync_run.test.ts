@@ -254,6 +254,27 @@ describe('pull and apply', () => {
     expect(server.find((record) => record.recordId === 'b1')!.payload.title).toBe('from a');
   });
 
+  it('a pulled chapter is updated in place, so the per-volume counts stay true', async () => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    await seedBook(a, 'b1', 2);
+    await a.write('volumes', { id: 'b1-w' }, rows.volume('b1-w', 'b1', t0));
+    await a.sync.syncAll();
+    await b.sync.syncAll();
+    await a.write('chapters', { id: 'b1-c0' }, { content: 'longer text', updated_at: t0 + 1_000 });
+    await a.write('chapters', { id: 'b1-c1' }, { volume_id: 'b1-w', updated_at: t0 + 1_000 });
+    await a.sync.syncAll();
+    expect((await b.sync.syncAll()).applied).toBe(2);
+    const counts = (db: SyncDevice) =>
+      db.db.query(
+        'SELECT volume_id, SUM(chapters) AS n FROM chapter_count_slots GROUP BY 1 ORDER BY 1',
+      );
+    expect(await counts(b)).toEqual([
+      { volume_id: 'b1-v', n: 1 },
+      { volume_id: 'b1-w', n: 1 },
+    ]);
+  });
+
   it('stores maps as JSON text and booleans as 1', async () => {
     const b = await device('b');
     await account.client.pushSyncBatch({

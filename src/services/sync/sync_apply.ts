@@ -230,9 +230,18 @@ async function runOperation(db: SqlExecutor, operation: RemoteApplyOperation): P
     await db.execute(`DELETE FROM ${spec.table} WHERE ${spec.whereClause}`, operation.keyValues);
     return;
   }
+  // Upserted in place: a REPLACE would delete the stored row without its delete triggers, and
+  // the tables those keep (the per-volume chapter counts) would count the row twice.
   const names = operation.values.map(([column]) => checkedIdentifier(column));
+  const keys = spec.keyColumns;
+  const updates = names.filter((column) => !keys.includes(column));
+  const onConflict =
+    updates.length === 0
+      ? 'DO NOTHING'
+      : `DO UPDATE SET ${updates.map((column) => `${column} = excluded.${column}`).join(', ')}`;
   await db.execute(
-    `INSERT OR REPLACE INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    `INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})
+     ON CONFLICT (${keys.join(', ')}) ${onConflict}`,
     operation.values.map(([, value]) => value),
   );
 }
