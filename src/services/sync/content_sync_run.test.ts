@@ -171,9 +171,11 @@ describe('pull and apply', () => {
 
     await a.softDelete('books', { id: 'b1' }, t0 + 5_000);
     await a.sync.syncAll();
+    // The volume, last changed before the book's deletion, went with it.
     const report = await b.sync.syncAll();
-    expect(report.applied).toBe(1);
+    expect(report.applied).toBe(2);
     expect(await b.row('books', { id: 'b1' })).toBeUndefined();
+    expect(await b.row('volumes', { id: 'b1-v' })).toBeUndefined();
   });
 
   it('newer wins, a pending edit is kept, and chapters changed here are compared by date', async () => {
