@@ -114,8 +114,13 @@ export class SyncDevice {
       }),
     };
     const columns = Object.keys(full).map(checkedIdentifier);
+    const keys = Object.keys(key).map(checkedIdentifier);
+    const updates = columns.filter((column) => !keys.includes(column));
+    // Upserted in place, as the stores write: triggers on the table see an update.
     await this.db.execute(
-      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
+       ON CONFLICT (${keys.join(', ')}) DO UPDATE SET
+       ${updates.map((column) => `${column} = excluded.${column}`).join(', ')}`,
       columns.map((column) => full[column]),
     );
   }
@@ -134,6 +139,50 @@ export class SyncDevice {
     );
     return row;
   }
+}
+
+/**
+ * Deletes a book or a volume as the app does: the row and every live row under it become
+ * tombstones at the same instant, each a local change.
+ */
+export async function deleteWork(
+  device: SyncDevice,
+  table: 'books' | 'volumes',
+  id: string,
+  millis: number,
+): Promise<void> {
+  const volumes =
+    table === 'books'
+      ? await device.db.query<{ id: string }>(
+          'SELECT id FROM volumes WHERE book_id = ? AND deleted_at IS NULL',
+          [id],
+        )
+      : [{ id }];
+  for (const volume of volumes) {
+    const chapters = await device.db.query<{ id: string }>(
+      'SELECT id FROM chapters WHERE volume_id = ? AND deleted_at IS NULL',
+      [volume.id],
+    );
+    for (const chapter of chapters) await device.softDelete('chapters', { id: chapter.id }, millis);
+    await device.softDelete('volumes', { id: volume.id }, millis);
+  }
+  if (table === 'books') await device.softDelete('books', { id }, millis);
+}
+
+/** Live chapters whose volume is deleted or missing, and live volumes whose book is. */
+export async function liveChildrenUnderDeletedParents(db: SqlDatabase): Promise<string[]> {
+  const chapters = await db.query<{ id: string }>(
+    `SELECT c.id FROM chapters c LEFT JOIN volumes v ON v.id = c.volume_id
+     WHERE c.deleted_at IS NULL AND (v.id IS NULL OR v.deleted_at IS NOT NULL)`,
+  );
+  const volumes = await db.query<{ id: string }>(
+    `SELECT v.id FROM volumes v LEFT JOIN books b ON b.id = v.book_id
+     WHERE v.deleted_at IS NULL AND (b.id IS NULL OR b.deleted_at IS NOT NULL)`,
+  );
+  return [
+    ...chapters.map((row) => `Chapter ${row.id}`),
+    ...volumes.map((row) => `Volume ${row.id}`),
+  ];
 }
 
 /** The API requests the server saw since its last reset. */

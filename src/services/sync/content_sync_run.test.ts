@@ -19,6 +19,7 @@ import {
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { syncBatchReplyIncomplete } from '../backend/debug_backend_sync_endpoints';
 import { BackendContentSyncService } from '../backend/backend_content_sync_service';
+import { noImageTransfers, type ContentSyncImages } from './content_sync_run';
 import { _recordKey } from './sync_table_specs';
 import { stalledPullCursorMessage } from './sync_pull';
 import { _fetchRemoteManifest } from './sync_hold_back';
@@ -170,9 +171,11 @@ describe('pull and apply', () => {
 
     await a.softDelete('books', { id: 'b1' }, t0 + 5_000);
     await a.sync.syncAll();
+    // The volume, last changed before the book's deletion, went with it.
     const report = await b.sync.syncAll();
-    expect(report.applied).toBe(1);
+    expect(report.applied).toBe(2);
     expect(await b.row('books', { id: 'b1' })).toBeUndefined();
+    expect(await b.row('volumes', { id: 'b1-v' })).toBeUndefined();
   });
 
   it('newer wins, a pending edit is kept, and chapters changed here are compared by date', async () => {
@@ -211,6 +214,67 @@ describe('pull and apply', () => {
     // The pending card conflicts with a's newer copy: held back, named in the report.
     expect(report.heldBack).toBe(1);
     expect(report.heldBackKeys).toEqual([_recordKey('Card', 'pending')]);
+  });
+
+  it('an edit saved here while a pulled page fetches its images wins over that page', async () => {
+    const a = await device('a', account.client);
+    await a.write('books', { id: 'b1' }, rows.book('b1', t0));
+    await a.sync.syncAll();
+    const own = await loginThroughClient(account);
+    clients.push(own);
+    const db = await openDeviceDatabase('b');
+    let b: SyncDevice | null = null;
+    // The image step of the page writes the user's edit of the same book, as a save would.
+    const images: ContentSyncImages = {
+      forExport: noImageTransfers.forExport,
+      forApply: async () => ({
+        failures: 0,
+        mayLocalize: (spec) => spec.entityType === 'Book',
+        localize: async (spec) => {
+          if (b && spec.entityType === 'Book') {
+            await b.write('books', { id: 'b1' }, { title: 'typed meanwhile', updated_at: t0 + 10 });
+          }
+        },
+      }),
+    };
+    b = new SyncDevice('b', db, own, undefined, images);
+    const plain = new SyncDevice('b', db, own);
+    await plain.sync.syncAll();
+    await a.write('books', { id: 'b1' }, { title: 'from a', updated_at: t0 + 5_000 });
+    await a.sync.syncAll();
+    b.state.cursor = plain.state.cursor;
+    b.state.lastAt = plain.state.lastAt;
+
+    const report = await b.sync.syncAll();
+    // Not overwritten by the page, and not pushed over a's newer copy either: held back.
+    expect(report).toMatchObject({ pulled: 1, applied: 0, heldBack: 1 });
+    expect(await b.row('books', { id: 'b1' })).toMatchObject({
+      title: 'typed meanwhile',
+      pending_upload: 1,
+    });
+    const server = (await account.client.pullSyncRecords(null)).records;
+    expect(server.find((record) => record.recordId === 'b1')!.payload.title).toBe('from a');
+  });
+
+  it('a pulled chapter is updated in place, so the per-volume counts stay true', async () => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    await seedBook(a, 'b1', 2);
+    await a.write('volumes', { id: 'b1-w' }, rows.volume('b1-w', 'b1', t0));
+    await a.sync.syncAll();
+    await b.sync.syncAll();
+    await a.write('chapters', { id: 'b1-c0' }, { content: 'longer text', updated_at: t0 + 1_000 });
+    await a.write('chapters', { id: 'b1-c1' }, { volume_id: 'b1-w', updated_at: t0 + 1_000 });
+    await a.sync.syncAll();
+    expect((await b.sync.syncAll()).applied).toBe(2);
+    const counts = (db: SyncDevice) =>
+      db.db.query(
+        'SELECT volume_id, SUM(chapters) AS n FROM chapter_count_slots GROUP BY 1 ORDER BY 1',
+      );
+    expect(await counts(b)).toEqual([
+      { volume_id: 'b1-v', n: 1 },
+      { volume_id: 'b1-w', n: 1 },
+    ]);
   });
 
   it('stores maps as JSON text and booleans as 1', async () => {
@@ -455,6 +519,33 @@ describe('held-back rows', () => {
     expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0, uploaded: 1 });
     await b.sync.syncAll();
     expect((await b.row('cards', { id: 'k1' }))!.title).toBe('a edit');
+  });
+});
+
+describe('a restored backup', () => {
+  it('holds back an edit of a record the restore deleted with its payload unchanged', async () => {
+    const a = await device('a', account.client);
+    await a.write('cards', { id: 'kept' }, rows.card('kept', t0));
+    await a.sync.syncAll();
+    const backupId = await backend.runBackup(account.email);
+    await a.write('cards', { id: 'k1' }, rows.card('k1', t0));
+    await a.sync.syncAll();
+    const b = await device('b');
+    await b.sync.syncAll();
+    // Restoring the backup deletes k1 on the server; its payload hash stays what b agreed on.
+    const agreed = (await serverEntries(account.client)).get(_recordKey('Card', 'k1'))!;
+    await account.client.restoreSyncBackup({ backupId });
+    const restored = (await serverEntries(account.client)).get(_recordKey('Card', 'k1'))!;
+    expect(restored.deletedAt).not.toBeNull();
+    expect(restored.payloadHash).toBe(agreed.payloadHash);
+    // An edit stamped later than the restore would win on the server if it were pushed.
+    await b.write('cards', { id: 'k1' }, { title: 'b edit', updatedAt: Date.now() + 60_000 });
+    const report = await b.sync.syncAll();
+    expect(report).toMatchObject({ heldBack: 1, heldBackKeys: [_recordKey('Card', 'k1')] });
+    expect(
+      (await serverEntries(account.client)).get(_recordKey('Card', 'k1'))!.deletedAt,
+    ).not.toBeNull();
+    expect((await b.row('cards', { id: 'k1' }))!.title).toBe('b edit');
   });
 });
 

@@ -4,7 +4,11 @@
 // held-back rows, by the user's choice of side.
 import { clock } from '../../platform/clock';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
-import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
+import {
+  DebugBackendSyncRecordKey,
+  type DebugBackendSyncRecord,
+} from '../backend/debug_backend_sync_records';
+import type { SqlDatabase } from '../../platform/sql';
 import {
   _emitProgress,
   BackendContentSyncReport,
@@ -21,13 +25,15 @@ import {
 import {
   _fetchRemoteManifest,
   _filterConflictingPendingUploads,
+  type PendingUploadFilterResult,
   type RemoteManifestSnapshot,
 } from './sync_hold_back';
+import { _settleHierarchy } from './sync_hierarchy';
 import { TableColumnCache } from './sync_local_records';
 import { _pullAndApplyRecords } from './sync_pull';
 import { _pushRecordsInBatches } from './sync_push';
 import { _withRetry } from './sync_retry';
-import { _specForEntity, _splitRecordKey } from './sync_table_specs';
+import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
 
 /** How images travel in a run; the defaults move none. */
@@ -79,12 +85,8 @@ export async function runIncrementalSync(
     selection = { kind: 'missingOrPending', remote: manifest.entries };
   }
   _emitProgress(onProgress, 'scan', '正在扫描本地内容', 0, 0);
-  const exported = await _exportLocalRecords(
-    context.storage,
-    db,
-    selection,
-    await images.forExport(),
-  );
+  const exportImages = await images.forExport();
+  const exported = await _exportLocalRecords(context.storage, db, selection, exportImages);
   const filtered = await _filterConflictingPendingUploads(
     db,
     context.backend,
@@ -92,10 +94,11 @@ export async function runIncrementalSync(
     onProgress,
     manifest,
   );
+  const settled = await settleBooks(context, db, filtered, exportImages, onProgress, manifest);
   const pushed = await _pushRecordsInBatches(
     db,
     context.backend,
-    filtered.records,
+    settled.records,
     mode,
     onProgress,
   );
@@ -106,10 +109,49 @@ export async function runIncrementalSync(
     pushed.skipped,
     pull.pulled,
     pull.applied,
-    filtered.heldBack,
-    filtered.heldBackKeys,
+    settled.heldBack,
+    settled.heldBackKeys,
     pull.imageFailures,
   );
+}
+
+/**
+ * Leaves no live volume or chapter under a deleted parent (`_settleHierarchy`), and adds the
+ * rows it wrote to what the run pushes, in export order, after the same hold-back test.
+ */
+async function settleBooks(
+  context: ContentSyncContext,
+  db: SqlDatabase,
+  filtered: PendingUploadFilterResult,
+  exportImages: ExportImageSeam,
+  onProgress: BackendContentSyncProgressListener | undefined,
+  manifest: RemoteManifestSnapshot | undefined,
+): Promise<PendingUploadFilterResult> {
+  const known = filtered.manifest ?? manifest;
+  const changed = await _settleHierarchy(db, new Set(filtered.heldBackKeys));
+  if (changed.size === 0) return filtered;
+  const extra = await _exportLocalRecords(
+    context.storage,
+    db,
+    { kind: 'keys', keys: changed },
+    exportImages,
+  );
+  const checked = await _filterConflictingPendingUploads(
+    db,
+    context.backend,
+    extra,
+    onProgress,
+    known,
+  );
+  const keyOf = (record: DebugBackendSyncRecord) => _recordKey(record.entityType, record.recordId);
+  const order = (record: DebugBackendSyncRecord) =>
+    _tableSpecs.findIndex((spec) => spec.entityType === record.entityType);
+  const records = [
+    ...filtered.records.filter((record) => !changed.has(keyOf(record))),
+    ...checked.records,
+  ].sort((a, b) => order(a) - order(b));
+  const heldBackKeys = [...filtered.heldBackKeys, ...checked.heldBackKeys];
+  return { records, heldBack: heldBackKeys.length, heldBackKeys, manifest: known };
 }
 
 export type ConflictSide = 'mine' | 'theirs';

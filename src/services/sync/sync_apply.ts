@@ -170,6 +170,15 @@ export async function _applyRemoteRecords(
     };
     (spec.entityType === 'CreatorProfile' ? profile : main).push(operation);
   }
+  // Deletions after every write, children before parents: a parent deletion then sees the
+  // children this call keeps live, whatever page order they came in.
+  main.sort((a, b) =>
+    a.isDelete !== b.isDelete
+      ? Number(a.isDelete) - Number(b.isDelete)
+      : a.isDelete
+        ? b.spec.applyOrder - a.spec.applyOrder
+        : 0,
+  );
   let written = 0;
   if (main.length > 0) {
     const chapters = new Set<string>();
@@ -200,6 +209,28 @@ export async function _applyRemoteRecords(
   return written;
 }
 
+async function keepTombstone(db: SqlExecutor, operation: RemoteApplyOperation): Promise<void> {
+  const { spec, record, payload } = operation;
+  const deletedAt =
+    epochMillisOf(record.deletedAt) ?? epochMillisOf(_readDate(payload[spec.deletedColumn]));
+  const updatedAt =
+    epochMillisOf(_readDate(payload[spec.updatedColumn])) ??
+    epochMillisOf(record.clientUpdatedAt) ??
+    deletedAt;
+  const tracked = operation.values.filter(([column]) => column.startsWith('sync_base_'));
+  const sets = [
+    [spec.deletedColumn, deletedAt] as [string, SqlValue],
+    [spec.updatedColumn, updatedAt] as [string, SqlValue],
+    ['pending_upload', 0] as [string, SqlValue],
+    ...tracked,
+  ];
+  await db.execute(
+    `UPDATE ${spec.table} SET ${sets.map(([column]) => `${checkedIdentifier(column)} = ?`).join(', ')}
+     WHERE ${spec.whereClause}`,
+    [...sets.map(([, value]) => value), ...operation.keyValues],
+  );
+}
+
 function stillApplies(
   db: SqlExecutor,
   operation: RemoteApplyOperation,
@@ -224,15 +255,42 @@ function chapterIdOf(operation: RemoteApplyOperation): string | null {
   return null;
 }
 
+/**
+ * Whether a book or volume still holds live rows here: a volume its live chapters, a book its
+ * live volumes or a volume kept as a tombstone for its live chapters.
+ */
+const liveDescendants: Readonly<Record<string, string>> = {
+  Book: `SELECT 1 FROM volumes v WHERE v.book_id = ? AND (v.deleted_at IS NULL OR EXISTS
+    (SELECT 1 FROM chapters c WHERE c.volume_id = v.id AND c.deleted_at IS NULL)) LIMIT 1`,
+  Volume: 'SELECT 1 FROM chapters WHERE volume_id = ? AND deleted_at IS NULL LIMIT 1',
+};
+
 async function runOperation(db: SqlExecutor, operation: RemoteApplyOperation): Promise<void> {
   const { spec } = operation;
   if (operation.isDelete) {
+    const descendants = liveDescendants[spec.entityType];
+    if (descendants && (await db.query(descendants, [operation.recordId])).length > 0) {
+      // Live children are still here (changed after the deletion, or not yet settled): the row
+      // stays as a tombstone that agrees with the server, so that the run can tell when it was
+      // deleted and settle them (see sync_hierarchy.ts).
+      await keepTombstone(db, operation);
+      return;
+    }
     await db.execute(`DELETE FROM ${spec.table} WHERE ${spec.whereClause}`, operation.keyValues);
     return;
   }
+  // Upserted in place: a REPLACE would delete the stored row without its delete triggers, and
+  // the tables those keep (the per-volume chapter counts) would count the row twice.
   const names = operation.values.map(([column]) => checkedIdentifier(column));
+  const keys = spec.keyColumns;
+  const updates = names.filter((column) => !keys.includes(column));
+  const onConflict =
+    updates.length === 0
+      ? 'DO NOTHING'
+      : `DO UPDATE SET ${updates.map((column) => `${column} = excluded.${column}`).join(', ')}`;
   await db.execute(
-    `INSERT OR REPLACE INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`,
+    `INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})
+     ON CONFLICT (${keys.join(', ')}) ${onConflict}`,
     operation.values.map(([, value]) => value),
   );
 }

@@ -14,7 +14,7 @@ import {
   type BackendSyncTableSpec,
   type SyncPayload,
 } from './sync_table_specs';
-import { _latestDate, _readDate, _sqliteFlagIsSet } from './sync_values';
+import { _latestDate, _readDate, _sameSyncTimestamp, _sqliteFlagIsSet } from './sync_values';
 
 /** Replaces local image references of an exported payload by server addresses. */
 export interface ExportImageSeam {
@@ -30,6 +30,27 @@ export type ExportSelection =
   | { kind: 'all' }
   | { kind: 'keys'; keys: ReadonlySet<string> };
 
+/**
+ * Whether a row stands exactly as this device last agreed it with the server: its update and
+ * deletion times are its base. Such a row (one a pull wrote, or one just uploaded) has not
+ * changed here, whatever its times say against the last run.
+ */
+function standsAsAgreed(payload: SyncPayload, spec: BackendSyncTableSpec): boolean {
+  const baseClient = _readDate(payload.sync_base_client_updated_at);
+  if (!baseClient) return false;
+  return (
+    _sameSyncTimestamp(_readDate(payload[spec.updatedColumn]), baseClient) &&
+    _sameSyncTimestamp(
+      _readDate(payload[spec.deletedColumn]),
+      _readDate(payload.sync_base_deleted_at),
+    )
+  );
+}
+
+/**
+ * A changed-since export takes rows waiting for upload, and rows whose time passed the cutoff
+ * while they no longer stand as last agreed (a write that did not mark its row).
+ */
 export function _shouldExportLocalPayload(
   payload: SyncPayload,
   spec: BackendSyncTableSpec,
@@ -42,7 +63,8 @@ export function _shouldExportLocalPayload(
     _readDate(payload[spec.updatedColumn]),
     _readDate(payload[spec.deletedColumn]),
   );
-  return latest !== null && latest.getTime() > cutoff.getTime();
+  if (latest === null || latest.getTime() <= cutoff.getTime()) return false;
+  return !columns.has('sync_base_client_updated_at') || !standsAsAgreed(payload, spec);
 }
 
 /**
@@ -54,17 +76,26 @@ function changedRowsQuery(
   cutoff: Date,
   columns: ReadonlySet<string>,
 ): { sql: string; params: number[] } {
-  const tests: string[] = [];
   const params: number[] = [];
-  if (columns.has('pending_upload')) tests.push('pending_upload <> 0');
+  const times: string[] = [];
   for (const column of [spec.updatedColumn, spec.deletedColumn]) {
     if (!columns.has(column)) continue;
     // Times are stored as epoch milliseconds; a text time is left to the exact test below.
-    tests.push(`(typeof(${column}) IN ('integer', 'real') AND ${column} > ?)`);
+    times.push(`(typeof(${column}) IN ('integer', 'real') AND ${column} > ?)`);
     params.push(cutoff.getTime());
-    tests.push(`typeof(${column}) = 'text'`);
+    times.push(`typeof(${column}) = 'text'`);
   }
-  const where = tests.length > 0 ? tests.join(' OR ') : '0';
+  let changed = times.length > 0 ? `(${times.join(' OR ')})` : '';
+  if (changed !== '' && columns.has('sync_base_client_updated_at')) {
+    const agreed = [`sync_base_client_updated_at IS NOT NULL`];
+    agreed.push(`${spec.updatedColumn} IS sync_base_client_updated_at`);
+    if (columns.has(spec.deletedColumn) && columns.has('sync_base_deleted_at')) {
+      agreed.push(`${spec.deletedColumn} IS sync_base_deleted_at`);
+    }
+    changed = `(${changed} AND NOT (${agreed.join(' AND ')}))`;
+  }
+  const tests = [columns.has('pending_upload') ? 'pending_upload <> 0' : '', changed];
+  const where = tests.filter((test) => test !== '').join(' OR ') || '0';
   return { sql: `SELECT * FROM ${spec.table} WHERE ${where}`, params };
 }
 

@@ -28,6 +28,8 @@ export interface PendingUploadFilterResult {
   records: DebugBackendSyncRecord[];
   heldBack: number;
   heldBackKeys: string[];
+  /** The manifest the filter compared with, when it needed one. */
+  manifest?: RemoteManifestSnapshot;
 }
 
 export const stalledManifestCursorMessage = '同步清单分页游标没有前进，请稍后重试';
@@ -135,5 +137,5 @@ export async function _filterConflictingPendingUploads(
       0,
     );
   }
-  return { records: kept, heldBack: heldBackKeys.length, heldBackKeys };
+  return { records: kept, heldBack: heldBackKeys.length, heldBackKeys, manifest };
 }

@@ -56,6 +56,29 @@ export function _remoteImageExtension(url: string): string {
   return cachedExtensions.includes(extension) ? extension : '.jpg';
 }
 
+/**
+ * The file beside a cached image that holds the address it was fetched from, so that an
+ * export of a row holding the cached path sends that address again instead of a new upload.
+ */
+export function sourceAddressFileOf(cachedFile: string): string {
+  return `${cachedFile}.source`;
+}
+
+/** The address a cached image came from, when `file` is one and its note is there. */
+export async function _cachedImageSource(
+  file: string,
+  documentsPath: string,
+): Promise<string | null> {
+  const folder = pathRules.join(documentsPath, imageCacheFolder);
+  const inside = pathRules.relative(folder, file);
+  if (inside === '' || inside.startsWith('..') || /[\\/]/.test(inside)) return null;
+  const note = sourceAddressFileOf(file);
+  const files = fileSystem();
+  if (!(await files.exists(note))) return null;
+  const address = new TextDecoder().decode(await files.readBytes(note)).trim();
+  return ImagePathHelper.isRemotePath(address) ? address : null;
+}
+
 export function _localFileNameForRemote(url: string): string {
   return `remote_${bytesToHex(sha1(utf8ToBytes(_remoteImageCacheKey(url))))}${_remoteImageExtension(url)}`;
 }
@@ -151,7 +174,14 @@ export class SyncImageDownloader implements ApplyImageSeam {
     const name = _localFileNameForRemote(url);
     const target = pathRules.join(folder, name);
     const relative = `${imageCacheFolder}/${name}`;
-    if ((await files.exists(target)) && ((await files.fileSize(target)) ?? 0) > 0) return relative;
+    const note = sourceAddressFileOf(target);
+    const remember = async () => {
+      if (!(await files.exists(note))) await files.writeBytes(note, new TextEncoder().encode(url));
+    };
+    if ((await files.exists(target)) && ((await files.fileSize(target)) ?? 0) > 0) {
+      await remember();
+      return relative;
+    }
     const bytes = await _withRetry(() => _downloadRemoteBytes(url));
     if (bytes.length === 0 || !looksLikeImageBytes(bytes)) {
       throw new Error(`${undecodableImageMessage}${url}`);
@@ -161,6 +191,7 @@ export class SyncImageDownloader implements ApplyImageSeam {
     await files.writeBytes(part, bytes);
     if (await files.exists(target)) await files.delete(target);
     await files.rename(part, target);
+    await remember();
     return relative;
   }
 }

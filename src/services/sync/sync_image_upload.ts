@@ -10,6 +10,7 @@ import { fileSystem, pathRules } from '../../platform/files';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { looksLikeImageBytes } from './image_signature';
+import { _cachedImageSource } from './sync_image_download';
 import { ObjectTransferCoordinator } from './object_transfer_coordinator';
 import type { ExportImageSeam } from './sync_export';
 import {
@@ -69,6 +70,9 @@ export class SyncImageUploader implements ExportImageSeam {
     if (!_looksLikeLocalImageReference(trimmed, this.documentsPath)) return text;
     const file = documentsFileOf(trimmed, this.documentsPath);
     if (!file) return text;
+    // A picture a pull fetched goes back as the address it came from, never as a new object.
+    const source = await _cachedImageSource(file, this.documentsPath);
+    if (source !== null) return source;
     const result = await this.coordinator.run(trimmed, file, () =>
       this.uploadFile(file, trimmed, entityType, objectType),
     );

@@ -289,6 +289,77 @@ describe('images through a sync', () => {
   );
 });
 
+describe('pulled rows with images', () => {
+  async function sharedLibrary(at = t0) {
+    const { dev: a, root: rootA } = await device('a', account.client);
+    const { dev: b } = await device('b');
+    await put(rootA, 'covers/c.png', png(2_000, 1));
+    await put(rootA, 'cards/k.png', png(3_000, 2));
+    await put(rootA, 'chapters/i.png', png(900, 4));
+    await a.write(
+      'books',
+      { id: 'b1' },
+      { ...rows.book('b1', at), cover_image_path: 'covers/c.png' },
+    );
+    await a.write(
+      'cards',
+      { id: 'k1' },
+      { ...rows.card('k1', at), imageUrls: JSON.stringify(['cards/k.png']) },
+    );
+    await a.write(
+      'chapters',
+      { id: 'c1' },
+      {
+        ...rows.chapter('c1', 'v1', at),
+        content: JSON.stringify({
+          version: 1,
+          blocks: [{ id: 'i0', type: 'image', imagePath: 'chapters/i.png' }],
+        }),
+      },
+    );
+    await a.sync.syncAll();
+    await b.sync.syncAll();
+    return { a, b };
+  }
+
+  it('are not pushed back, and the next edit elsewhere reaches them', async () => {
+    // The writing device's clock runs two minutes ahead: its rows look newer than b's last run.
+    const ahead = Date.now() + 120_000;
+    const { a, b } = await sharedLibrary(ahead);
+    await backend.reset();
+    expect(await b.sync.syncAll()).toMatchObject({ uploaded: 0, heldBack: 0 });
+    expect(await uploads()).toEqual([]);
+    expect((await serverRequests(backend)).map((r) => r.path)).toEqual(['/v1/sync/pull']);
+
+    await a.write('books', { id: 'b1' }, { title: 'Renamed', updated_at: ahead + 5_000 });
+    expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    await b.sync.syncAll();
+    expect((await b.row('books', { id: 'b1' }))!.title).toBe('Renamed');
+    for (let run = 0; run < 2; run += 1) {
+      expect(await a.sync.syncAll()).toMatchObject({ uploaded: 0, heldBack: 0 });
+      expect(await b.sync.syncAll()).toMatchObject({ uploaded: 0, heldBack: 0 });
+    }
+  });
+
+  it('an edit of a pulled row sends the images by their server addresses again', async () => {
+    const { a, b } = await sharedLibrary();
+    const server = async () => (await account.client.pullSyncRecords(null)).records;
+    const before = new Map((await server()).map((r) => [r.recordId, r.payload]));
+    await b.write('books', { id: 'b1' }, { title: 'From b', updated_at: t0 + 5_000 });
+    await b.write('cards', { id: 'k1' }, { title: 'From b', updatedAt: t0 + 5_000 });
+    await b.write('chapters', { id: 'c1' }, { title: 'From b', updated_at: t0 + 5_000 });
+    await backend.reset();
+    expect(await b.sync.syncAll()).toMatchObject({ uploaded: 3, heldBack: 0 });
+    expect(await uploads()).toEqual([]);
+    const after = new Map((await server()).map((r) => [r.recordId, r.payload]));
+    expect(after.get('b1')!.cover_image_path).toBe(before.get('b1')!.cover_image_path);
+    expect(after.get('k1')!.imageUrls).toBe(before.get('k1')!.imageUrls);
+    expect(after.get('c1')!.content).toBe(before.get('c1')!.content);
+    expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0 });
+    expect((await a.row('books', { id: 'b1' }))!.title).toBe('From b');
+  });
+});
+
 describe('failed downloads', () => {
   let odd: Server;
   let oddBase: string;

@@ -48,13 +48,18 @@ export function recordLabel(entityType: string, recordId: string): string {
   return `${entityType} ${recordId}`;
 }
 
-/** The payload of a local row: its columns, the record id as `id` when needed, the type. */
+/**
+ * The payload of a local row: its columns in one fixed order (by name), the record id as `id`
+ * when needed, the type. A table's column order differs between a database made new and one
+ * upgraded with added columns; the payload, and so its hash, must not.
+ */
 export function payloadOfRow(
   row: SqlRow,
   spec: BackendSyncTableSpec,
   recordId: string,
 ): SyncPayload {
-  const payload: SyncPayload = { ...row };
+  const payload: SyncPayload = {};
+  for (const column of Object.keys(row).sort()) payload[column] = row[column];
   if (payload.id === null || payload.id === undefined) payload.id = recordId;
   payload.entityType = spec.entityType;
   return payload;

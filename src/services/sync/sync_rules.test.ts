@@ -141,12 +141,33 @@ describe('batches', () => {
 
 describe('export rule and limited loop', () => {
   const cutoff = new Date(10_000);
-  const columns = new Set(['pending_upload', 'updated_at', 'deleted_at']);
+  const columns = new Set([
+    'pending_upload',
+    'updated_at',
+    'deleted_at',
+    'sync_base_client_updated_at',
+    'sync_base_deleted_at',
+  ]);
   it.each([
     ['pending and old', { pending_upload: 1, updated_at: 1 }, true],
     ['no dates, not pending', { pending_upload: 0 }, false],
     ['deleted after the cutoff', { updated_at: 1, deleted_at: 10_001 }, true],
     ['updated at the cutoff', { updated_at: 10_000 }, false],
+    [
+      'pulled after the cutoff, standing as agreed',
+      { updated_at: 10_001, sync_base_client_updated_at: 10_001 },
+      false,
+    ],
+    [
+      'changed after the cutoff since it was agreed',
+      { updated_at: 10_002, sync_base_client_updated_at: 10_001 },
+      true,
+    ],
+    [
+      'deleted here after the cutoff, its update time as agreed',
+      { updated_at: 10_001, deleted_at: 10_001, sync_base_client_updated_at: 10_001 },
+      true,
+    ],
   ])('%s', (_, payload, expected) => {
     expect(_shouldExportLocalPayload(payload, spec('Book'), cutoff, columns)).toBe(expected);
   });
@@ -188,6 +209,18 @@ describe('hold-back test', () => {
       false,
     ],
     ['another hash', { sync_base_payload_hash: 'abc' }, entry('def', 1, null), true],
+    [
+      'same hash, deleted only on the server',
+      { sync_base_payload_hash: 'abc', sync_base_deleted_at: null },
+      entry('abc', 1, 9),
+      true,
+    ],
+    [
+      'same hash, deleted on the server at another time',
+      { sync_base_payload_hash: 'abc', sync_base_deleted_at: 5 },
+      entry('abc', 1, 9),
+      true,
+    ],
     [
       'date base only, same client time',
       { sync_base_client_updated_at: 1 },

@@ -1,0 +1,163 @@
+// Books stay whole across devices: once a sync settles, no live chapter is left under a deleted
+// volume and no live volume under a deleted book, on any device or on the server. A chapter
+// last changed before its volume's deletion goes with it; one changed after brings its volume
+// (and book) back. Both orders of two devices, against the real server.
+import { describe, expect, it } from 'vitest';
+import { loginThroughClient, type SignedInClient } from '../../../test/helpers/loopback_backend';
+import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
+import {
+  deleteWork,
+  liveChildrenUnderDeletedParents,
+  openDeviceDatabase,
+  rows,
+  SyncDevice,
+} from '../../../test/helpers/sync_devices';
+import type { DebugBackendService } from '../backend/debug_backend_service';
+
+let account: SignedInClient;
+const { track } = withSyncAccount((ready) => ({ account } = ready));
+
+const t0 = Date.parse('2024-05-01T10:00:00.000Z');
+
+async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
+  const own = client ?? track(await loginThroughClient(account));
+  return new SyncDevice(name, await openDeviceDatabase(name), own);
+}
+
+/** a and b both hold book b1 with volume v (chapter c0) and volume w (chapter d0). */
+async function sharedBook() {
+  const a = await device('a', account.client);
+  await a.write('books', { id: 'b1' }, rows.book('b1', t0));
+  await a.write('volumes', { id: 'v' }, rows.volume('v', 'b1', t0));
+  await a.write('volumes', { id: 'w' }, rows.volume('w', 'b1', t0));
+  await a.write('chapters', { id: 'c0' }, rows.chapter('c0', 'v', t0, 'c0 text'));
+  await a.write('chapters', { id: 'd0' }, rows.chapter('d0', 'w', t0, 'd0 text'));
+  await a.sync.syncAll();
+  const b = await device('b');
+  await b.sync.syncAll();
+  return { a, b };
+}
+
+/** The device's own run leaves it whole, before any other device syncs. */
+async function syncWhole(dev: SyncDevice) {
+  const report = await dev.sync.syncAll();
+  expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+  return report;
+}
+
+/** Syncs every device twice over, then a fresh device pulls the server's state. */
+async function settle(...fleet: SyncDevice[]) {
+  for (let round = 0; round < 2; round += 1) {
+    for (const dev of fleet) await dev.sync.syncAll();
+  }
+  const server = await device('server-view');
+  await server.sync.syncAll();
+  for (const dev of [...fleet, server]) {
+    expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+  }
+  return server;
+}
+
+const live = async (dev: SyncDevice, table: string, id: string) => {
+  const row = await dev.row(table, { id });
+  return !!row && row.deleted_at === null;
+};
+
+describe('a volume deleted on one device while another works in it', () => {
+  it('a chapter added before the deletion goes with the volume', async () => {
+    const { a, b } = await sharedBook();
+    await b.write('chapters', { id: 'new' }, rows.chapter('new', 'v', t0 + 1_000, 'added on b'));
+    await b.sync.syncAll();
+    // a has not pulled the new chapter when it deletes the volume.
+    await deleteWork(a, 'volumes', 'v', t0 + 2_000);
+    await syncWhole(a);
+    const server = await settle(a, b);
+    for (const dev of [a, b, server]) {
+      expect(await live(dev, 'chapters', 'new'), dev.name).toBe(false);
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(false);
+      expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(true);
+    }
+  });
+
+  it('a chapter added after the deletion brings its volume back, alone', async () => {
+    const { a, b } = await sharedBook();
+    await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    await a.sync.syncAll();
+    // b has not pulled the deletion when it adds a chapter to the volume.
+    await b.write('chapters', { id: 'new' }, rows.chapter('new', 'v', t0 + 2_000, 'added on b'));
+    await syncWhole(b);
+    expect(await live(b, 'volumes', 'v')).toBe(true);
+    const server = await settle(a, b);
+    for (const dev of [a, b, server]) {
+      expect(await live(dev, 'chapters', 'new'), dev.name).toBe(true);
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(true);
+      // The chapter deleted with the volume stays deleted.
+      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(false);
+    }
+  });
+
+  it.each([
+    ['mine', true],
+    ['theirs', false],
+  ] as const)('an edit made after the deletion, settled as "%s"', async (side, chapterLives) => {
+    const { a, b } = await sharedBook();
+    await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    await a.sync.syncAll();
+    await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
+    const report = await b.sync.syncAll();
+    expect(report.heldBack).toBe(1);
+    await b.sync.resolveConflicts(report.heldBackKeys, side);
+    await syncWhole(b);
+    const server = await settle(a, b);
+    for (const dev of [a, b, server]) {
+      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(chapterLives);
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(chapterLives);
+    }
+    if (chapterLives) {
+      expect((await server.row('chapters', { id: 'c0' }))!.content).toBe('edited on b');
+    }
+  });
+});
+
+describe('a book deleted on one device while another works in it', () => {
+  it('a volume added before the deletion goes with the book, with its chapters', async () => {
+    const { a, b } = await sharedBook();
+    await b.write('volumes', { id: 'x' }, rows.volume('x', 'b1', t0 + 1_000));
+    await b.write('chapters', { id: 'x0' }, rows.chapter('x0', 'x', t0 + 1_000));
+    await b.sync.syncAll();
+    await deleteWork(a, 'books', 'b1', t0 + 2_000);
+    await syncWhole(a);
+    const server = await settle(a, b);
+    for (const dev of [a, b, server]) {
+      for (const [table, id] of [
+        ['books', 'b1'],
+        ['volumes', 'x'],
+        ['chapters', 'x0'],
+      ]) {
+        expect(await live(dev, table, id), `${dev.name} ${id}`).toBe(false);
+      }
+    }
+  });
+
+  it('a chapter edited after the deletion brings its volume and book back', async () => {
+    const { a, b } = await sharedBook();
+    await deleteWork(a, 'books', 'b1', t0 + 1_000);
+    await a.sync.syncAll();
+    await b.write('chapters', { id: 'd0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
+    const report = await b.sync.syncAll();
+    await b.sync.resolveConflicts(report.heldBackKeys, 'mine');
+    await syncWhole(b);
+    const server = await settle(a, b);
+    for (const dev of [a, b, server]) {
+      for (const [table, id, lives] of [
+        ['books', 'b1', true],
+        ['volumes', 'w', true],
+        ['chapters', 'd0', true],
+        ['volumes', 'v', false],
+        ['chapters', 'c0', false],
+      ] as const) {
+        expect(await live(dev, table, id), `${dev.name} ${id}`).toBe(lives);
+      }
+    }
+  });
+});

@@ -1,0 +1,133 @@
+// Keeping books whole once a run has applied what it pulled: no live volume under a deleted
+// book and no live chapter under a deleted volume. A child last changed before its parent's
+// deletion goes with it (it becomes a tombstone at the parent's deletion time, a local change
+// that the run pushes). A child changed after the deletion is kept, and its parents come back
+// with it: each becomes live again as a local change dated no earlier than the child, so the
+// server takes it over its own tombstone. A child held back for the user to settle is left as it
+// is until settled. A pulled deletion of a parent keeps its row as a tombstone while live
+// children remain (sync_apply.ts), so the time of every deletion that matters is known here.
+// A parent that is simply missing (never synced to this device) is left alone.
+import type { SqlExecutor, SqlRow } from '../../platform/sql';
+import { checkedIdentifier, localChangeAssignments } from '../storage/change_tracking';
+import { invalidateChapters } from '../storage/chapter_cache';
+import { _recordKey } from './sync_table_specs';
+import { _readDate, epochMillisOf } from './sync_values';
+
+interface Level {
+  table: string;
+  entityType: string;
+  parentColumn: string;
+  parentTable: string;
+  parentType: string;
+}
+
+/** Volumes before chapters: a volume that goes with its book takes its chapters along. */
+const levels: readonly Level[] = [
+  {
+    table: 'volumes',
+    entityType: 'Volume',
+    parentColumn: 'book_id',
+    parentTable: 'books',
+    parentType: 'Book',
+  },
+  {
+    table: 'chapters',
+    entityType: 'Chapter',
+    parentColumn: 'volume_id',
+    parentTable: 'volumes',
+    parentType: 'Volume',
+  },
+];
+
+const parentOf: ReadonlyMap<string, Level> = new Map(levels.map((level) => [level.table, level]));
+
+function millis(value: unknown): number | null {
+  return epochMillisOf(_readDate(value));
+}
+
+class Settler {
+  readonly changed = new Set<string>();
+
+  constructor(
+    private readonly db: SqlExecutor,
+    /** Record keys held back in this run: the user settles them first. */
+    private readonly heldBack: ReadonlySet<string>,
+  ) {}
+
+  async run(): Promise<Set<string>> {
+    for (const level of levels) {
+      const orphans = await this.db.query<SqlRow>(
+        `SELECT c.id AS id, c.${level.parentColumn} AS parent_id, c.updated_at AS updated_at,
+           p.deleted_at AS parent_deleted
+         FROM ${level.table} c JOIN ${level.parentTable} p ON p.id = c.${level.parentColumn}
+         WHERE c.deleted_at IS NULL AND p.deleted_at IS NOT NULL`,
+      );
+      for (const row of orphans) {
+        const id = String(row.id ?? '');
+        const key = _recordKey(level.entityType, id);
+        if (id === '' || this.heldBack.has(key)) continue;
+        const deletedAt = millis(row.parent_deleted);
+        if (deletedAt === null) continue;
+        const changedAt = millis(row.updated_at) ?? 0;
+        if (changedAt <= deletedAt) {
+          await this.goWithParent(level, id, deletedAt);
+        } else {
+          await this.revive(level.parentTable, String(row.parent_id ?? ''), changedAt);
+        }
+      }
+    }
+    return this.changed;
+  }
+
+  private async goWithParent(level: Level, id: string, deletedAt: number): Promise<void> {
+    await this.db.execute(
+      `UPDATE ${level.table} SET deleted_at = ?, updated_at = ?, ${localChangeAssignments()}
+       WHERE id = ? AND deleted_at IS NULL`,
+      [deletedAt, deletedAt, id],
+    );
+    this.changed.add(_recordKey(level.entityType, id));
+    if (level.table === 'chapters') invalidateChapters([id]);
+  }
+
+  /** Makes the parent live again, dated at least `at` and after its deletion; then its own parent. */
+  private async revive(table: string, id: string, at: number): Promise<void> {
+    if (id === '') return;
+    const type = table === 'books' ? 'Book' : 'Volume';
+    const key = _recordKey(type, id);
+    const [stored] = await this.db.query<SqlRow>(
+      `SELECT * FROM ${checkedIdentifier(table)} WHERE id = ? LIMIT 1`,
+      [id],
+    );
+    if (!stored) return;
+    if (stored.deleted_at !== null && stored.deleted_at !== undefined) {
+      const when = Math.max(at, (millis(stored.deleted_at) ?? 0) + 1);
+      await this.db.execute(
+        `UPDATE ${table} SET deleted_at = NULL, updated_at = ?, ${localChangeAssignments()}
+         WHERE id = ?`,
+        [when, id],
+      );
+      this.changed.add(key);
+    }
+    const level = parentOf.get(table);
+    if (!level) return;
+    const parentId = String(stored[level.parentColumn] ?? '');
+    const [parent] = await this.db.query<SqlRow>(
+      `SELECT id, deleted_at FROM ${level.parentTable} WHERE id = ? LIMIT 1`,
+      [parentId],
+    );
+    if (parent && parent.deleted_at !== null && parent.deleted_at !== undefined) {
+      await this.revive(level.parentTable, parentId, at);
+    }
+  }
+}
+
+/**
+ * Settles volumes and chapters left live under a deleted parent. Answers the keys of the rows
+ * it wrote; they wait for upload.
+ */
+export async function _settleHierarchy(
+  db: SqlExecutor,
+  heldBack: ReadonlySet<string>,
+): Promise<Set<string>> {
+  return new Settler(db, heldBack).run();
+}
