@@ -9,6 +9,7 @@ import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
 import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
+import { seedPreference } from './helpers/stored_preferences';
 
 afterAll(closeBrowser);
 
@@ -149,12 +150,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
   it('follows a dark writing background: tint, light tabs, round buttons and title tiles', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     await openPage(page, appUrl);
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'loreweft.chapter_editor_writing_background',
-        JSON.stringify({ t: 'string', v: 'solidStarry' }),
-      ),
-    );
+    await seedPreference(page, 'chapter_editor_writing_background', 'string', 'solidStarry');
     await page.reload();
     await page.waitForSelector('body[data-state="ready"]');
     await openChapter(page);

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
+import { seedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
@@ -112,13 +113,6 @@ describe.each(devices)('the editor appearance on a %s', (device) => {
     await page.context().close();
   });
 });
-
-async function seedPreference(page: Page, key: string, kind: string, value: unknown) {
-  await page.evaluate(
-    ([k, t, v]) => localStorage.setItem(`loreweft.${k as string}`, JSON.stringify({ t, v })),
-    [key, kind, value] as const,
-  );
-}
 
 describe.each(devices)('the built-in writing backgrounds on a %s', (device) => {
   it.each(['solidStarry', 'parchment'])('shows %s in light and dark', async (background) => {

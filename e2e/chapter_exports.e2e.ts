@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
+import { storedPreference } from './helpers/stored_preferences';
 import {
   activeChapterEditor,
   openChapterFromStandIn,
@@ -116,9 +117,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     expect(image.plainRows).toEqual([true, true]);
     expect(image.plainColumns).toEqual([true, true, true, true]);
     expect(await longImages(page)).toEqual([path]);
-    expect(
-      await page.evaluate(() => localStorage.getItem('loreweft.chapter_long_image_width_px')),
-    ).toContain('1320');
+    expect(String(await storedPreference(page, 'chapter_long_image_width_px'))).toContain('1320');
     expect(consoleErrors).toEqual([]);
     await page.context().close();
   });

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
-import { storedPreference } from './helpers/stored_preferences';
+import { seedPreference, storedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
@@ -89,12 +89,7 @@ describe.each(devices)('the writing tour on a %s', (device) => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     const editor = new ChapterEditorPage(page);
     await editor.open(appUrl);
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'loreweft.editor_show_word_stats',
-        JSON.stringify({ t: 'bool', v: false }),
-      ),
-    );
+    await seedPreference(page, 'editor_show_word_stats', 'bool', false);
     await page.reload();
     await page.waitForSelector('body[data-state="ready"]');
     await editor.openChapter();

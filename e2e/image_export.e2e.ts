@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
+import { storedPreference } from './helpers/stored_preferences';
 import { callPageHook, openTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
@@ -183,9 +184,7 @@ describe.each(devices)('at the %s size', (device, { width, ratio }) => {
     const path = ((await message.textContent()) ?? '').replace(/^卡片图片已导出：/, '');
     const decoded = await call<Decoded>(page, 'decode', path, []);
     expect(decoded.width).toBe(1320);
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('loreweft.card_export_width_px')))
-      .not.toBeNull();
+    await expect.poll(() => storedPreference(page, 'card_export_width_px')).not.toBeNull();
     expect(await page.getByRole('button', { name: '分享' }).count()).toBe(1);
     expect(consoleErrors).toEqual([]);
     await page.context().close();

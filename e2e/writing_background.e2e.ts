@@ -40,7 +40,9 @@ describe.each(devices)('the writing background sheet on a %s', (device) => {
       .poll(() => sheet.getByTestId('writing_bg_tile_solidStarry').getAttribute('data-selected'))
       .toBe('');
     expect(await sheetColour()).toBe(before);
-    expect(await storedPreference(page, 'chapter_editor_writing_background')).toBe('solidStarry');
+    await expect
+      .poll(() => storedPreference(page, 'chapter_editor_writing_background'))
+      .toBe('solidStarry');
     await screenshot(page, `writing-background-starry-${device}`);
     await sheet.getByTestId('writing_bg_done').click();
     expect(consoleErrors).toEqual([]);

@@ -24,6 +24,7 @@ const env = {
   ...process.env,
   CHROMIUM_PATH: chromium,
   LOREWEFT_TEST_PAGES: '1',
+  VITE_LOREWEFT_TEST_HOOKS: 'on',
   LOREWEFT_E2E_SERVER_PORT: serverPort,
   VITE_LOREWEFT_SERVER_URL: `http://127.0.0.1:${serverPort}/loreweft`,
 };

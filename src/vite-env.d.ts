@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_LOREWEFT_UPDATE_FEED_URL?: string;
   /** "on" builds the secondary caret drag into the editors. */
   readonly VITE_LOREWEFT_SECONDARY_CARET_DRAG?: string;
+  /** "on" in the browser tests' build: the pages expose test hooks (preferences_test_hook.ts). */
+  readonly VITE_LOREWEFT_TEST_HOOKS?: string;
 }
 
 interface ImportMeta {

@@ -2,6 +2,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { reloadWhenSettled } from '../helpers/history';
 import { leavePage, returnToPage } from '../helpers/page_visibility';
+import { storedPreference } from '../helpers/stored_preferences';
 
 export class AppLockPages {
   constructor(private readonly page: Page) {}
@@ -44,10 +45,7 @@ export class AppLockPages {
 
   /** The stored failed attempts (the preferences keep each value tagged with its type). */
   async storedFailedAttempts(): Promise<number[]> {
-    return this.page.evaluate(() => {
-      const raw = window.localStorage.getItem('loreweft.app_lock_failed_attempts_v1');
-      if (!raw) return [];
-      return JSON.parse((JSON.parse(raw) as { v: string }).v) as number[];
-    });
+    const raw = await storedPreference(this.page, 'app_lock_failed_attempts_v1');
+    return typeof raw === 'string' ? (JSON.parse(raw) as number[]) : [];
   }
 }

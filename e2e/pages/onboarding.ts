@@ -1,5 +1,6 @@
 // First-run onboarding and the guide demo as the browser tests use them.
 import type { Locator, Page } from 'playwright-core';
+import { storedPreference } from '../helpers/stored_preferences';
 
 export class OnboardingPages {
   constructor(private readonly page: Page) {}
@@ -51,10 +52,7 @@ export class OnboardingPages {
 
   /** A stored preference value (each is kept tagged with its type). */
   async stored(key: string): Promise<unknown> {
-    return this.page.evaluate((name) => {
-      const raw = window.localStorage.getItem(`loreweft.${name}`);
-      return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
-    }, key);
+    return (await storedPreference(this.page, key)) ?? undefined;
   }
 
   /** The guide overlay's bubble and the rectangles of the hole and of an element. */

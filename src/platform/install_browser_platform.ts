@@ -33,6 +33,9 @@ import { browserWorkerTasks } from './worker_task_browser';
 export function installBrowserPlatform(): void {
   installSqlConnector(createBrowserSqlConnector());
   installPreferences(() => openBrowserPreferences());
+  if (import.meta.env.VITE_LOREWEFT_TEST_HOOKS === 'on') {
+    void import('./preferences_test_hook').then((hook) => hook.exposePreferencesToTests());
+  }
   installWriteFlushOnHide();
   installFileSystem(new OpfsFileSystem());
   installClipboard(new BrowserClipboard());

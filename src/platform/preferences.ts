@@ -39,6 +39,9 @@ export interface PreferencesBacking {
 }
 
 export class BackedPreferencesStore implements PreferencesStore {
+  /** The writes on their way to the backing. */
+  private readonly inFlight = new Set<Promise<void>>();
+
   private constructor(
     private readonly entries: Map<string, PreferenceEntry>,
     private readonly backing: PreferencesBacking,
@@ -87,9 +90,24 @@ export class BackedPreferencesStore implements PreferencesStore {
     return [...this.entries.keys()];
   }
 
-  private async put(key: string, entry: PreferenceEntry): Promise<void> {
-    await this.backing.write(key, entry);
-    this.entries.set(key, entry);
+  private track(write: Promise<void>): Promise<void> {
+    this.inFlight.add(write);
+    const done = () => this.inFlight.delete(write);
+    write.then(done, done);
+    return write;
+  }
+
+  /** Resolves once every write started before the call has landed or failed. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([...this.inFlight]);
+  }
+
+  private put(key: string, entry: PreferenceEntry): Promise<void> {
+    return this.track(
+      this.backing.write(key, entry).then(() => {
+        this.entries.set(key, entry);
+      }),
+    );
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -113,14 +131,20 @@ export class BackedPreferencesStore implements PreferencesStore {
     return this.put(key, { kind: 'stringList', value: value.map(String) });
   }
 
-  async remove(key: string): Promise<void> {
-    await this.backing.remove(key);
-    this.entries.delete(key);
+  remove(key: string): Promise<void> {
+    return this.track(
+      this.backing.remove(key).then(() => {
+        this.entries.delete(key);
+      }),
+    );
   }
 
-  async clear(): Promise<void> {
-    await this.backing.clear();
-    this.entries.clear();
+  clear(): Promise<void> {
+    return this.track(
+      this.backing.clear().then(() => {
+        this.entries.clear();
+      }),
+    );
   }
 }
 

@@ -157,11 +157,14 @@ export async function writeEditorSettings(
   values: EditorSettingsValues,
 ): Promise<void> {
   const bounded = boundEditorSettings(values);
-  for (const [field, key, kind] of editorSettingsKeys) {
-    const value = bounded[field];
-    if (kind === 'bool') await prefs.setBool(key, value as boolean);
-    else if (kind === 'int') await prefs.setInt(key, value as number);
-    else if (value === undefined) await prefs.remove(key);
-    else await prefs.setDouble(key, value as number);
-  }
+  // Every write starts at once, so that a page closed a moment later has handed all of them over.
+  await Promise.all(
+    editorSettingsKeys.map(([field, key, kind]) => {
+      const value = bounded[field];
+      if (kind === 'bool') return prefs.setBool(key, value as boolean);
+      if (kind === 'int') return prefs.setInt(key, value as number);
+      if (value === undefined) return prefs.remove(key);
+      return prefs.setDouble(key, value as number);
+    }),
+  );
 }

@@ -1,0 +1,75 @@
+// The values earlier builds kept in localStorage, as the first opening moves them over.
+import { describe, expect, it } from 'vitest';
+import { localStoragePreferences, sessionPendingWrites } from './preferences_browser';
+
+/** The part of the Storage interface the move uses, over a map. */
+function storageOf(items: Record<string, string>, room = Infinity): Storage {
+  const map = new Map(Object.entries(items));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (i: number) => [...map.keys()][i] ?? null,
+    getItem: (name: string) => map.get(name) ?? null,
+    setItem: (name: string, value: string) => {
+      if (value.length > room) throw new DOMException('full', 'QuotaExceededError');
+      map.set(name, value);
+    },
+    removeItem: (name: string) => void map.delete(name),
+    clear: () => map.clear(),
+  };
+}
+
+describe('preferences kept by an earlier build in localStorage', () => {
+  it('reads each well-formed value of the app with its type and forgets only those', () => {
+    const storage = storageOf({
+      'loreweft.selected_language': JSON.stringify({ t: 'string', v: 'en_US' }),
+      'loreweft.onboarding_completed_v1': JSON.stringify({ t: 'bool', v: true }),
+      'loreweft.ui_level': JSON.stringify({ t: 'int', v: 3 }),
+      'loreweft.ratio': JSON.stringify({ t: 'double', v: 0.5 }),
+      'loreweft.recent': JSON.stringify({ t: 'stringList', v: ['a', 'b'] }),
+      // Malformed or mistyped values are not moved.
+      'loreweft.broken': '{not json',
+      'loreweft.wrong_type': JSON.stringify({ t: 'bool', v: 'yes' }),
+      'loreweft.unknown_kind': JSON.stringify({ t: 'map', v: {} }),
+      'loreweft.mixed_list': JSON.stringify({ t: 'stringList', v: ['a', 1] }),
+      // Another site's item on the same origin.
+      'other.selected_language': JSON.stringify({ t: 'string', v: 'fr' }),
+    });
+    const earlier = localStoragePreferences(storage);
+    expect(Object.fromEntries(earlier.read())).toEqual({
+      selected_language: { kind: 'string', value: 'en_US' },
+      onboarding_completed_v1: { kind: 'bool', value: true },
+      ui_level: { kind: 'int', value: 3 },
+      ratio: { kind: 'double', value: 0.5 },
+      recent: { kind: 'stringList', value: ['a', 'b'] },
+    });
+    earlier.clear();
+    expect(storage.length).toBe(1);
+    expect(storage.key(0)).toBe('other.selected_language');
+  });
+
+  it('notes pending writes in session storage until the last change of each key has landed', () => {
+    const storage = storageOf({}, 200);
+    const pending = sessionPendingWrites(storage);
+    const first = pending.note('language', { kind: 'string', value: 'en_US' });
+    const second = pending.note('language', { kind: 'string', value: 'zh_TW' });
+    pending.note('draft', null);
+    // The earlier write landing does not forget the later one still on its way.
+    pending.landed('language', first);
+    expect(Object.fromEntries(pending.read())).toEqual({
+      language: { kind: 'string', value: 'zh_TW' },
+      draft: null,
+    });
+    pending.landed('language', second);
+    expect([...pending.read().keys()]).toEqual(['draft']);
+
+    // A change too large for the storage leaves no note, not an older one.
+    const small = pending.note('big', { kind: 'string', value: 'short' });
+    pending.note('big', { kind: 'string', value: 'x'.repeat(500) });
+    expect(pending.read().has('big')).toBe(false);
+    pending.landed('big', small);
+    pending.clear();
+    expect(storage.length).toBe(0);
+  });
+});

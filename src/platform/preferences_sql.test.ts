@@ -1,0 +1,127 @@
+// The preferences database over better-sqlite3: what a write stores is there after the process
+// starts again, each value keeps its type, and values from the earlier store move over once.
+import { describe, expect, it } from 'vitest';
+import type { PreferenceEntry, PreferencesStore } from './preferences';
+import {
+  openSqlPreferences,
+  type EarlierPreferences,
+  type PendingPreferenceWrites,
+} from './preferences_sql';
+import { closeAllDatabases } from './sql';
+
+/** Closes every database, as a restart of the app does, and opens the preferences again. */
+async function restart(earlier?: EarlierPreferences): Promise<PreferencesStore> {
+  await closeAllDatabases();
+  return openSqlPreferences({ earlier });
+}
+
+/** An earlier store that, like localStorage after a kill, may still hold what it was told to forget. */
+function earlierStore(initial: Record<string, PreferenceEntry>) {
+  const data = new Map(Object.entries(initial));
+  let clears = 0;
+  const store: EarlierPreferences = {
+    source: 'localStorage',
+    read: () => new Map(data),
+    clear: () => {
+      clears += 1;
+    },
+  };
+  return { store, clears: () => clears };
+}
+
+describe('preferences kept in their database', () => {
+  it('finds every kind of value again after a restart, under its own type only', async () => {
+    const first = await openSqlPreferences();
+    await first.setString('selected_language', 'en_US');
+    await first.setInt('ui_level', 3);
+    await first.setDouble('ratio', 0.45);
+    await first.setBool('onboarding_completed_v1', true);
+    await first.setStringList('recent', ['a', '', '一']);
+    await first.setString('gone', 'x');
+    await first.remove('gone');
+
+    const again = await restart();
+    expect(again.getString('selected_language')).toBe('en_US');
+    expect(again.getInt('ui_level')).toBe(3);
+    expect(again.getDouble('ratio')).toBe(0.45);
+    expect(again.getBool('onboarding_completed_v1')).toBe(true);
+    expect(again.getStringList('recent')).toEqual(['a', '', '一']);
+    expect(again.containsKey('gone')).toBe(false);
+    // A key read by another type finds nothing, as before the restart.
+    expect(again.getString('ui_level')).toBeUndefined();
+    expect(again.getInt('ratio')).toBeUndefined();
+    expect(again.keys().sort()).toEqual(
+      ['onboarding_completed_v1', 'ratio', 'recent', 'selected_language', 'ui_level'].sort(),
+    );
+
+    await again.clear();
+    expect((await restart()).keys()).toEqual([]);
+  });
+
+  it('overwrites a value with another type in place', async () => {
+    const first = await openSqlPreferences();
+    await first.setInt('width', 1080);
+    await first.setString('width', 'wide');
+    const again = await restart();
+    expect(again.getString('width')).toBe('wide');
+    expect(again.getInt('width')).toBeUndefined();
+  });
+
+  it('moves the earlier values over once, never over a value stored here, never again', async () => {
+    const store = await openSqlPreferences();
+    await store.setString('selected_language', 'zh_TW');
+    const earlier = earlierStore({
+      selected_language: { kind: 'string', value: 'en_US' },
+      onboarding_completed_v1: { kind: 'bool', value: true },
+      draft: { kind: 'string', value: 'typed' },
+    });
+
+    const moved = await restart(earlier.store);
+    expect(moved.getString('selected_language')).toBe('zh_TW');
+    expect(moved.getBool('onboarding_completed_v1')).toBe(true);
+    expect(moved.getString('draft')).toBe('typed');
+    expect(earlier.clears()).toBe(1);
+
+    // The earlier store still holds the draft (its removal never reached the disk): a key removed
+    // since the move stays removed.
+    await moved.remove('draft');
+    const later = await restart(earlier.store);
+    expect(later.containsKey('draft')).toBe(false);
+    expect(earlier.clears()).toBe(1);
+  });
+
+  it('writes what a closed page noted but did not store before it reads, then forgets the note', async () => {
+    const notes = new Map<string, { mark: number; entry: PreferenceEntry | null }>();
+    let marks = 0;
+    const pending: PendingPreferenceWrites = {
+      read: () => new Map([...notes].map(([key, note]) => [key, note.entry])),
+      note: (key, entry) => {
+        notes.set(key, { mark: ++marks, entry });
+        return marks;
+      },
+      landed: (key, mark) => {
+        if (notes.get(key)?.mark === mark) notes.delete(key);
+      },
+      clear: () => notes.clear(),
+    };
+    const store = await openSqlPreferences({ pending });
+    await store.setString('kept', 'old');
+    await store.setString('dropped', 'there');
+    // Each write that landed took its note with it.
+    expect(notes.size).toBe(0);
+
+    // The page goes away with two changes noted but not yet in the database.
+    pending.note('kept', { kind: 'string', value: 'new' });
+    pending.note('dropped', null);
+    pending.note('added', { kind: 'bool', value: true });
+    // Without the note the database still holds the values from before.
+    expect((await restart()).getString('kept')).toBe('old');
+
+    await closeAllDatabases();
+    const replayed = await openSqlPreferences({ pending });
+    expect(replayed.getString('kept')).toBe('new');
+    expect(replayed.containsKey('dropped')).toBe(false);
+    expect(replayed.getBool('added')).toBe(true);
+    expect(notes.size).toBe(0);
+  });
+});

@@ -1,0 +1,187 @@
+// Preferences kept in a small SQLite database of their own, one row a key, so that a setting is on
+// disk once its write resolves and survives the browser being killed right after. The store reads
+// every row once when it opens and answers reads from memory; each change is written through.
+//
+// The preferences live in their own file rather than in the library's database: writes made while
+// a library transaction is open (an outline saved together with its rows) would otherwise wait
+// for that transaction to end, which waits for them.
+//
+// Values kept by an older build in another store (the browser's localStorage) are moved over once,
+// on the first opening: a key already stored here keeps its value, and the move is recorded so that
+// a later opening never brings back a key removed since.
+//
+// A write takes a moment to reach the database (it waits its turn in the SQL worker), and a page
+// that is reloaded or closed in that moment takes the write with it. Each change is therefore
+// also noted at once, synchronously, in a note of pending writes that outlives the page (the
+// browser's session storage); the note is dropped when the write has landed, and the next opening
+// writes whatever a closed page left in it before it reads anything.
+import {
+  BackedPreferencesStore,
+  type PreferenceEntry,
+  type PreferenceKind,
+  type PreferencesBacking,
+  type PreferencesStore,
+} from './preferences';
+import { clock } from './clock';
+import { databasePath, openDatabase, type SqlDatabase, type SqlExecutor } from './sql';
+
+export const preferencesDatabaseFileName = 'preferences.db';
+const preferencesDatabaseVersion = 1;
+
+const createPreferencesTable = `CREATE TABLE preferences (
+  key TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  value TEXT NOT NULL
+)`;
+
+/** The earlier stores whose values were moved over, one row each. */
+const createMovesTable = `CREATE TABLE preference_moves (
+  source TEXT PRIMARY KEY,
+  moved_at INTEGER NOT NULL
+)`;
+
+const kinds: readonly PreferenceKind[] = ['string', 'int', 'double', 'bool', 'stringList'];
+
+/** An entry from its kind and its JSON-encoded value; null for anything malformed. */
+export function decodePreferenceEntry(kind: unknown, v: unknown): PreferenceEntry | null {
+  if (!kinds.includes(kind as PreferenceKind)) return null;
+  switch (kind as PreferenceKind) {
+    case 'string':
+      return typeof v === 'string' ? { kind: 'string', value: v } : null;
+    case 'int':
+    case 'double':
+      return typeof v === 'number' && Number.isFinite(v)
+        ? { kind: kind as PreferenceKind, value: v }
+        : null;
+    case 'bool':
+      return typeof v === 'boolean' ? { kind: 'bool', value: v } : null;
+    case 'stringList':
+      return Array.isArray(v) && v.every((x) => typeof x === 'string')
+        ? { kind: 'stringList', value: v as string[] }
+        : null;
+  }
+}
+
+function decodeRow(kind: unknown, raw: unknown): PreferenceEntry | null {
+  if (typeof raw !== 'string') return null;
+  try {
+    return decodePreferenceEntry(kind, JSON.parse(raw));
+  } catch {
+    return null;
+  }
+}
+
+/** Preferences an earlier build kept elsewhere, read once to be moved over. */
+export interface EarlierPreferences {
+  /** The name the move is recorded under. */
+  readonly source: string;
+  read(): Map<string, PreferenceEntry>;
+  /** Forgets the moved values; called once they are stored here. */
+  clear(): void;
+}
+
+/** Changes not yet known to be stored: an entry to write, or null for a removal. */
+export interface PendingPreferenceWrites {
+  read(): Map<string, PreferenceEntry | null>;
+  /** Notes a change before it is written; returns its mark for `landed`. */
+  note(key: string, entry: PreferenceEntry | null): number;
+  /** The change marked `mark` is stored: forgets it unless a later change of the key is pending. */
+  landed(key: string, mark: number): void;
+  clear(): void;
+}
+
+const upsert = `INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)
+  ON CONFLICT (key) DO UPDATE SET kind = excluded.kind, value = excluded.value`;
+
+class SqlPreferencesBacking implements PreferencesBacking {
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly pending?: PendingPreferenceWrites,
+  ) {}
+
+  async load(): Promise<Map<string, PreferenceEntry>> {
+    const rows = await this.db.query<{ key: string; kind: string; value: string }>(
+      'SELECT key, kind, value FROM preferences',
+    );
+    const map = new Map<string, PreferenceEntry>();
+    for (const row of rows) {
+      const entry = decodeRow(row.kind, row.value);
+      if (entry) map.set(row.key, entry);
+    }
+    return map;
+  }
+
+  async write(key: string, entry: PreferenceEntry): Promise<void> {
+    const mark = this.pending?.note(key, entry);
+    await this.db.execute(upsert, [key, entry.kind, JSON.stringify(entry.value)]);
+    if (mark !== undefined) this.pending?.landed(key, mark);
+  }
+
+  async remove(key: string): Promise<void> {
+    const mark = this.pending?.note(key, null);
+    await this.db.execute('DELETE FROM preferences WHERE key = ?', [key]);
+    if (mark !== undefined) this.pending?.landed(key, mark);
+  }
+
+  async clear(): Promise<void> {
+    this.pending?.clear();
+    await this.db.execute('DELETE FROM preferences');
+  }
+}
+
+/** Writes what a closed page noted but may not have stored, then forgets the note. */
+async function writePendingLeftOver(db: SqlDatabase, pending: PendingPreferenceWrites) {
+  const left = pending.read();
+  if (left.size === 0) return;
+  await db.transaction(async (tx) => {
+    for (const [key, entry] of left) {
+      if (entry) await tx.execute(upsert, [key, entry.kind, JSON.stringify(entry.value)]);
+      else await tx.execute('DELETE FROM preferences WHERE key = ?', [key]);
+    }
+  });
+  pending.clear();
+}
+
+async function moveEarlierOnce(db: SqlDatabase, earlier: EarlierPreferences): Promise<void> {
+  const moved = await db.transaction(async (tx: SqlExecutor) => {
+    const done = await tx.query('SELECT 1 FROM preference_moves WHERE source = ?', [
+      earlier.source,
+    ]);
+    if (done.length > 0) return false;
+    for (const [key, entry] of earlier.read()) {
+      await tx.execute(
+        `INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)
+          ON CONFLICT (key) DO NOTHING`,
+        [key, entry.kind, JSON.stringify(entry.value)],
+      );
+    }
+    await tx.execute('INSERT INTO preference_moves (source, moved_at) VALUES (?, ?)', [
+      earlier.source,
+      clock().now(),
+    ]);
+    return true;
+  });
+  if (moved) earlier.clear();
+}
+
+export interface SqlPreferencesOptions {
+  earlier?: EarlierPreferences;
+  pending?: PendingPreferenceWrites;
+}
+
+/** Opens the preferences database (creating it on first use) and loads every entry. */
+export async function openSqlPreferences(
+  options: SqlPreferencesOptions = {},
+): Promise<PreferencesStore> {
+  const { earlier, pending } = options;
+  const db = await openDatabase(await databasePath(preferencesDatabaseFileName), {
+    version: preferencesDatabaseVersion,
+    onCreate: async (tx) => {
+      await tx.execute(createPreferencesTable);
+      await tx.execute(createMovesTable);
+    },
+  });
+  if (earlier) await moveEarlierOnce(db, earlier);
+  if (pending) await writePendingLeftOver(db, pending);
+  return BackedPreferencesStore.open(new SqlPreferencesBacking(db, pending));
+}
