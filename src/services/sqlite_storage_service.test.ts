@@ -9,7 +9,7 @@ import {
 } from '../platform/sql';
 import { resetProcessState } from '../toolkit/process_state';
 import { SQLiteStorageService } from './sqlite_storage_service';
-import { databaseFileName, trackedTables } from './storage/schema';
+import { databaseFileName, databaseVersion, trackedTables } from './storage/schema';
 import { currentSchemaCheckRecord } from './storage/startup_checks';
 
 /** Wraps the installed driver to count openings and schema changes. */
@@ -52,7 +52,7 @@ async function columnsOf(table: string): Promise<string[]> {
 }
 
 describe('SQLiteStorageService database frame', () => {
-  it('creates the 17 tables in order, tracked ones ending with the four tracking columns', async () => {
+  it('creates the 20 tables in order, tracked ones ending with the four tracking columns', async () => {
     const db = await new SQLiteStorageService().database();
     const tables = await db.query<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
@@ -74,9 +74,12 @@ describe('SQLiteStorageService database frame', () => {
       'timeline_major_nodes',
       'timeline_minor_nodes',
       'creator_profile',
+      'chapter_writing_time',
+      'writing_time_days',
+      'writing_time_imports',
       'chapter_count_slots',
     ]);
-    expect(await db.getVersion()).toBe(23);
+    expect(await db.getVersion()).toBe(databaseVersion);
     for (const table of trackedTables) {
       expect((await columnsOf(table)).slice(-4), table).toEqual([
         'pending_upload',
@@ -118,23 +121,23 @@ describe('SQLiteStorageService database frame', () => {
     fail = false;
     const db = await storage.database();
     expect(await columnsOf('books')).toContain('sync_base_payload_hash');
-    expect(await db.getVersion()).toBe(23);
+    expect(await db.getVersion()).toBe(databaseVersion);
   });
 
   it('opens a database of a newer build with its version and rows as stored', async () => {
     const written = await new SQLiteStorageService().database();
     await written.execute('CREATE TABLE future (id TEXT PRIMARY KEY)');
     await written.execute("INSERT INTO future VALUES ('kept')");
-    await written.setVersion(23);
+    await written.setVersion(databaseVersion);
     await restartProcess();
     const counts = countingConnector();
     const db = await new SQLiteStorageService().database();
     expect(db).not.toBe(written);
-    expect(await db.getVersion()).toBe(23);
+    expect(await db.getVersion()).toBe(databaseVersion);
     expect(await db.query('SELECT id FROM future')).toEqual([{ id: 'kept' }]);
     expect(counts).toEqual({ connects: 1, alters: 0 });
     await restartProcess();
-    expect(await (await new SQLiteStorageService().database()).getVersion()).toBe(23);
+    expect(await (await new SQLiteStorageService().database()).getVersion()).toBe(databaseVersion);
   });
 
   it('refuses a database of a newer build that lacks what this build reads, writing nothing', async () => {
@@ -148,7 +151,10 @@ describe('SQLiteStorageService database frame', () => {
     const counts = countingConnector();
     const storage = new SQLiteStorageService();
     await expect(storage.database()).rejects.toThrow(
-      /newer version of the app \(database version 30; this version knows 23\).*chapters\.cardIds, creator_profile/,
+      new RegExp(
+        `newer version of the app \\(database version 30; this version knows ${databaseVersion}\\)` +
+          '.*chapters\\.cardIds, creator_profile',
+      ),
     );
     expect(counts.alters).toBe(0);
     await closeAllDatabases();

@@ -2,7 +2,7 @@
 // every kind of write that reaches the chapters table: the stores, the account sync's pull and
 // the iCloud pass.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   loginThroughClient,
@@ -17,6 +17,7 @@ import {
   projectRows,
 } from '../../../test/helpers/fake_cloudkit_bridge';
 import {
+  insertBookFixture,
   makeBook,
   makeChapter,
   makeVolume,
@@ -340,13 +341,33 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('row writes', () => {
-  it('update stored rows in place: no statement replaces a row', () => {
-    // A replacing insert deletes the old row without running delete triggers, so the sums
-    // kept by triggers would count the row twice.
+  // The pull's apply step still replaces rows; the shared handle runs delete triggers for
+  // replaced rows (recursive triggers on), so its writes keep the sums. Drop it from here once
+  // it upserts: the test then insists it stays so.
+  const stillReplacing = ['services/sync/sync_apply.ts'];
+
+  it('update stored rows in place: no other statement replaces a row', () => {
+    // A replacing insert deletes the old row without running delete triggers (unless recursive
+    // triggers are on), so the sums kept by triggers would count the row twice.
     const replacing = /\b(INSERT\s+OR\s+REPLACE|REPLACE\s+INTO)\b/i;
-    const found = sourceFiles(join(__dirname, '..', '..')).filter((path) =>
-      replacing.test(readFileSync(path, 'utf8')),
+    const root = join(__dirname, '..', '..');
+    const found = sourceFiles(root)
+      .filter((path) => replacing.test(readFileSync(path, 'utf8')))
+      .map((path) => relative(root, path).split(sep).join('/'));
+    expect(found).toEqual(stillReplacing.filter((path) => found.includes(path)));
+    expect(found.filter((path) => stillReplacing.includes(path))).toEqual(stillReplacing);
+  });
+
+  it('run the delete triggers of a replaced row on the shared handle', async () => {
+    await insertBookFixture({
+      id: 'b1',
+      volumes: [{ id: 'v1', chapters: [{ id: 'c1', content: 'four' }] }],
+    });
+    const db = await testDatabase();
+    await db.execute(
+      `INSERT OR REPLACE INTO chapters (id, volume_id, title, content, character_count,
+       created_at, updated_at) VALUES ('c1', 'v1', 'Again', 'five!', 5, 1000, 2000)`,
     );
-    expect(found).toEqual([]);
+    await expectFiguresMatch(db, 'a replaced chapter row');
   });
 });

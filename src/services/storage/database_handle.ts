@@ -29,6 +29,9 @@ async function _initDatabase(forGeneration: number): Promise<SqlDatabase> {
     onUpgrade: (tx, oldVersion, newVersion) => _onUpgrade(tx, oldVersion, newVersion),
     onNewer: (db, storedVersion, version) => _acceptNewerDatabase(db, storedVersion, version),
   });
+  // A replacing insert then runs the delete triggers of the row it replaces, so the sums kept
+  // by triggers stay right even for a writer that replaces rows instead of updating them.
+  await db.execute('PRAGMA recursive_triggers = ON');
   await runFirstOpenChecks(db);
   if (forGeneration === generation) handle = db;
   return db;
