@@ -212,6 +212,14 @@ describe('the home figures of the stores', () => {
     ['a card link change', (s) => s.replaceChapterCards('c1', ['card-1'])],
     ['a chapter deleted', (s) => s.deleteChapter('n1')],
     ['time on a deleted chapter', () => clockWrites('n1', 80, { '2024-05-04': 80 })],
+    [
+      "a fault's tombstone, then the book's repair bringing it back",
+      async (s) => {
+        const db = await s.database();
+        await db.execute("UPDATE chapters SET deleted_at = 5, updated_at = 4 WHERE id = 'c1'");
+        await s.repairProjectHierarchy('b1');
+      },
+    ],
     ['a volume deleted', (s) => s.deleteVolume('v2')],
     ['a book deleted', (s) => s.deleteBook('b2')],
   ];
