@@ -349,12 +349,7 @@ function sourceFiles(folder: string): string[] {
 }
 
 describe('row writes', () => {
-  // The pull's apply step still replaces rows; the shared handle runs delete triggers for
-  // replaced rows (recursive triggers on), so its writes keep the sums. Drop it from here once
-  // it upserts: the test then insists it stays so.
-  const stillReplacing = ['services/sync/sync_apply.ts'];
-
-  it('update stored rows in place: no other statement replaces a row', () => {
+  it('update stored rows in place: no statement replaces a row', () => {
     // A replacing insert deletes the old row without running delete triggers (unless recursive
     // triggers are on), so the sums kept by triggers would count the row twice.
     const replacing = /\b(INSERT\s+OR\s+REPLACE|REPLACE\s+INTO)\b/i;
@@ -362,8 +357,7 @@ describe('row writes', () => {
     const found = sourceFiles(root)
       .filter((path) => replacing.test(readFileSync(path, 'utf8')))
       .map((path) => relative(root, path).split(sep).join('/'));
-    expect(found).toEqual(stillReplacing.filter((path) => found.includes(path)));
-    expect(found.filter((path) => stillReplacing.includes(path))).toEqual(stillReplacing);
+    expect(found).toEqual([]);
   });
 
   it('run the delete triggers of a replaced row on the shared handle', async () => {
