@@ -247,25 +247,31 @@ export class ChapterStore {
     }
     const db = await this.context.database();
     const documentsPath = await this.context._documentsDirectoryPath();
-    const content = _chapterContentForStorage(draft.content, documentsPath);
+    // Only image paths change between the two forms: content without images is stored as is.
+    const content = draft.content.includes('"imagePath"')
+      ? _chapterContentForStorage(draft.content, documentsPath)
+      : draft.content;
     lastDraft = { id: draft.chapterId, content: draft.content, stored: content };
-    const title = `CASE WHEN ? != '' THEN ? WHEN trim(title, ?) != '' THEN trim(title, ?)
-      ELSE ? END`;
-    const titleParams = [editorTitle, editorTitle, titleBlanks, titleBlanks, draft.listedTitle];
+    // The draft's values are bound once; the statement compares and writes them where the row is.
+    const title = `CASE WHEN d.typed != '' THEN d.typed
+      WHEN trim(chapters.title, d.blanks) != '' THEN trim(chapters.title, d.blanks) ELSE d.listed END`;
     invalidateChapterCache(draft.chapterId);
     const result = await db.execute(
-      `UPDATE chapters SET title = ${title}, content = ?, word_count = ?, character_count = ?,
-       updated_at = ?, change_tag = NULL, ${localChangeTracking}
-       WHERE id = ? AND deleted_at IS NULL AND (content IS NOT ? OR title IS NOT ${title})`,
+      `UPDATE chapters SET title = ${title}, content = d.content, word_count = d.words,
+       character_count = d.characters, updated_at = d.at, change_tag = NULL, ${localChangeTracking}
+       FROM (SELECT ? AS content, ? AS typed, ? AS blanks, ? AS listed, ? AS words,
+         ? AS characters, ? AS at) AS d
+       WHERE chapters.id = ? AND chapters.deleted_at IS NULL
+       AND (chapters.content IS NOT d.content OR chapters.title IS NOT ${title})`,
       [
-        ...titleParams,
         content,
+        editorTitle,
+        titleBlanks,
+        draft.listedTitle,
         plainText.length,
         characters,
         draft.updatedAt.getTime(),
         draft.chapterId,
-        content,
-        ...titleParams,
       ],
     );
     if (result.changes === 0) {
