@@ -215,10 +215,12 @@ function prepareSaves() {
  */
 async function saveOnce(round: number): Promise<void> {
   const { storage, text, embeds } = await prepareSaves();
-  const content = projectEditorStateToDocument(text + 'x'.repeat(round + 1), embeds).toJsonString();
+  const document_ = projectEditorStateToDocument(text + 'x'.repeat(round + 1), embeds);
+  const content = document_.toJsonString();
   await saveChapterEditorDraft(storage, {
     chapterId,
     content,
+    plainText: document_.toPlainText(),
     listedTitle: 'Bench',
     editorTitle: 'Bench',
   });

@@ -6,7 +6,14 @@ import type { StorageService } from '../../services/storage_service';
 
 export async function saveChapterEditorDraft(
   storage: Pick<StorageService, 'saveChapterDraft'>,
-  draft: { chapterId: string; content: string; listedTitle: string; editorTitle: string },
+  draft: {
+    chapterId: string;
+    content: string;
+    /** The content's plain text when the caller has it from the document it built. */
+    plainText?: string;
+    listedTitle: string;
+    editorTitle: string;
+  },
   now: Date = new Date(),
 ): Promise<void> {
   await storage.saveChapterDraft({ ...draft, updatedAt: now });

@@ -86,10 +86,11 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
         chapterId: view.id,
         title: view.title,
         content: '',
-        onSave: (editorTitle, content) =>
+        onSave: (editorTitle, content, plainText) =>
           saveChapterEditorDraft(storage, {
             chapterId: view.id,
             content,
+            plainText,
             listedTitle,
             editorTitle,
           }),

@@ -1,8 +1,15 @@
 // What an opener gives the chapter editor. Every value is set when the screen is made and never
 // changed by it; the route resolves with true when a save succeeded while it was open.
 
-/** Called on every save with the trimmed title first and the content second. */
-export type ChapterSaveCallback = (title: string, content: string) => Promise<void>;
+/**
+ * Called on every save with the trimmed title first and the content second; a document's plain
+ * text comes third (counted from the document the save built, so the store need not parse it).
+ */
+export type ChapterSaveCallback = (
+  title: string,
+  content: string,
+  plainText?: string,
+) => Promise<void>;
 
 export interface ChapterEditorScreenProps {
   /** The chapter's id, or the id of the card that stores a standalone article. */

@@ -297,8 +297,17 @@ export class ChapterEditorSession extends ChangeNotifier {
   // Putting content in.
 
   private serialize(text: string, embeds: readonly ChapterInlineEmbed[]): string {
-    if (!this.documentMode) return text;
-    return projectEditorStateToDocument(text, embeds).toJsonString();
+    return this.serializeForSave(text, embeds).content;
+  }
+
+  /** The content to store and, for a document, its plain text taken from the same document. */
+  private serializeForSave(
+    text: string,
+    embeds: readonly ChapterInlineEmbed[],
+  ): { content: string; plainText?: string } {
+    if (!this.documentMode) return { content: text };
+    const document = projectEditorStateToDocument(text, embeds);
+    return { content: document.toJsonString(), plainText: document.toPlainText() };
   }
 
   private countOf(): number {
@@ -601,10 +610,10 @@ export class ChapterEditorSession extends ChangeNotifier {
     const typedTitle = this.titleValue;
     const title = typedTitle.trim();
     const text = doc.toString();
-    const content = this.serialize(text, embeds);
+    const { content, plainText } = this.serializeForSave(text, embeds);
     try {
       if (this.loadFailed) throw new Error('Initial chapter content was not loaded');
-      if (this.props.onSave) await this.props.onSave(title, content);
+      if (this.props.onSave) await this.props.onSave(title, content, plainText);
       const chapterId = this.props.chapterId?.trim() ?? '';
       if (this.documentMode && chapterId !== '' && (this.props.bookId ?? '') !== '') {
         const cardIds = new ChapterEditorProjection(text, embeds).cardIds;

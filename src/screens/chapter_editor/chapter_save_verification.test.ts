@@ -9,9 +9,13 @@ import {
 } from '../../../test/helpers/faulty_sql_connector';
 import { insertBookFixture, textDocument } from '../../../test/helpers/storage_builder';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
-import { closeAllDatabases } from '../../platform/sql';
+import { closeAllDatabases, type SqlRow } from '../../platform/sql';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { ChapterRead } from '../../services/storage/chapter_store';
+import {
+  _calculateChapterCharacterCount,
+  _calculateChapterWordCount,
+} from '../../services/storage/chapter_rows';
 import { resetProcessState } from '../../toolkit/process_state';
 import { saveChapterEditorDraft } from '../book/chapter_editor_save';
 import { ChapterEditorSession, type ChapterEditorSessionHost } from './chapter_editor_session';
@@ -112,5 +116,13 @@ describe('the read-back of a chapter save', () => {
     expect(ChapterContentDocument.fromJsonString(stored!.content).toPlainText()).toBe(
       'Once upon a time',
     );
+    // The counts the editor took from its own document are those of the stored content.
+    const [row] = await (
+      await storage.database()
+    ).query<SqlRow>("SELECT content, word_count, character_count FROM chapters WHERE id = 'c1'");
+    expect([row.word_count, row.character_count]).toEqual([
+      _calculateChapterWordCount(String(row.content)),
+      _calculateChapterCharacterCount(String(row.content)),
+    ]);
   });
 });

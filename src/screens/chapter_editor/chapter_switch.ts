@@ -65,10 +65,11 @@ export async function openChapterById(chapterId: string, context: ChapterSwitch)
     chapterId: id,
     title: listedTitle,
     content: chapter.content,
-    onSave: (title, content) =>
+    onSave: (title, content, plainText) =>
       saveChapterEditorDraft(new SQLiteStorageService(), {
         chapterId: id,
         content,
+        plainText,
         listedTitle,
         editorTitle: title,
       }),

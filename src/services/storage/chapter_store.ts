@@ -76,6 +76,8 @@ const bookChaptersFrom = `FROM chapters c INNER JOIN volumes v ON c.volume_id = 
 export interface ChapterDraftSave {
   readonly chapterId: string;
   readonly content: string;
+  /** The content's plain text, when the caller took it from the document it serialised. */
+  readonly plainText?: string;
   /** The title typed in the editor; blank keeps the stored one, else the listed one. */
   readonly editorTitle: string;
   readonly listedTitle: string;
@@ -227,7 +229,7 @@ export class ChapterStore {
    */
   async saveChapterDraft(draft: ChapterDraftSave): Promise<void> {
     const editorTitle = draft.editorTitle.trim();
-    const plainText = chapterPlainTextOf(draft.content);
+    const plainText = draft.plainText ?? chapterPlainTextOf(draft.content);
     const characters = countNonWhitespace(plainText);
     if (characters === 0 && _isBlankChapterContent(draft.content)) {
       // Empty content may only replace text when it is newer: the whole guarded save decides.
