@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { imageDocument, makeChapter, textDocument } from '../../../test/helpers/storage_builder';
 import {
+  countNonWhitespace,
   _calculateChapterWordCount,
   _chapterContentForLoad,
   _chapterContentForStorage,
@@ -112,5 +113,17 @@ describe('chapter rows', () => {
     ['a changed word count only', { word_count: 1 }, { word_count: 9 }, false],
   ])('compares %s', (_name, stored, next, changed) => {
     expect(_chapterRowHasContentChanges(stored, next)).toBe(changed);
+  });
+});
+
+describe('countNonWhitespace', () => {
+  it('leaves out exactly the code units a regular expression takes for white space', () => {
+    const units = Array.from({ length: 0x10000 }, (_, unit) => String.fromCharCode(unit));
+    const blanks = units.filter((unit) => /\s/.test(unit));
+    expect(countNonWhitespace(units.join(''))).toBe(0x10000 - blanks.length);
+    for (const blank of blanks)
+      expect([blank, countNonWhitespace(`a${blank}b`)]).toEqual([blank, 2]);
+    // Astral characters count as their two code units.
+    expect(countNonWhitespace('𠀀 x\u3000')).toBe(3);
   });
 });

@@ -99,12 +99,33 @@ export function chapterPlainTextOf(content: string): string {
   return document ? document.toPlainText() : content;
 }
 
-const whitespaceRuns = /\s+/g;
+/** Whether a UTF-16 code unit is white space as `\s` of a regular expression matches it. */
+function isWhitespaceUnit(unit: number): boolean {
+  if (unit <= 32) return unit === 32 || (unit >= 9 && unit <= 13);
+  if (unit < 0xa0) return false;
+  return (
+    unit === 0xa0 ||
+    unit === 0x1680 ||
+    (unit >= 0x2000 && unit <= 0x200a) ||
+    unit === 0x2028 ||
+    unit === 0x2029 ||
+    unit === 0x202f ||
+    unit === 0x205f ||
+    unit === 0x3000 ||
+    unit === 0xfeff
+  );
+}
 
-/** The characters of a text that are not white space, in UTF-16 code units. */
+/**
+ * The characters of a text that are not white space, in UTF-16 code units. Counted in one pass
+ * without building the text without its blanks (a chapter's save counts it every time).
+ */
 export function countNonWhitespace(text: string): number {
-  if (text === '') return 0;
-  return text.replace(whitespaceRuns, '').length;
+  let count = 0;
+  for (let index = 0; index < text.length; index++) {
+    if (!isWhitespaceUnit(text.charCodeAt(index))) count++;
+  }
+  return count;
 }
 
 /**
