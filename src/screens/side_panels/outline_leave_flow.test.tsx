@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen, type ScreenHarness } from '../../../test/helpers/screen_harness';
+import { installFaultySqlConnector } from '../../../test/helpers/faulty_sql_connector';
 import { rowsOf, testDatabase } from '../../../test/helpers/storage_builder';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
+import { closeAllDatabases } from '../../platform/sql';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { resetProcessState } from '../../toolkit/process_state';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import type { ChapterEditorScreenProps } from '../chapter_editor/chapter_editor_screen_props';
@@ -148,6 +151,37 @@ describe('leaving the editor with the edits of an outline deleted on another dev
         });
     },
   );
+
+  it('stays in the dialog when keeping the copy fails, says so, and leaves once a retry stored it', async () => {
+    await resetProcessState();
+    await closeAllDatabases();
+    const faulty = installFaultySqlConnector();
+    try {
+      const editor = await editorOutlines();
+      await bookOutlineDeletedWhileEdited(editor.binding);
+      let leaving!: Promise<boolean>;
+      act(() => {
+        leaving = editor.binding.confirmLeave();
+      });
+      const dialog = await screen.findByRole('dialog', { name: l10n.chapterEditorUnsavedTitle });
+      let left: boolean | null = null;
+      void leaving.then((answer) => (left = answer));
+
+      faulty.fail({ statement: /^INSERT INTO book_outlines/, mode: 'fails' });
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Keep my copy' }));
+      expect(await within(dialog).findByText(l10n.outlineKeepFailed)).toBeTruthy();
+      expect(faulty.pending).toBe(0);
+      expect(left).toBeNull();
+      expect((await storedOutline()).deletedAt).not.toBeNull();
+
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Keep my copy' }));
+      await expect(leaving).resolves.toBe(true);
+      expect(await storedOutline()).toEqual({ deletedAt: null, text: 'typed after the deletion' });
+      await closeEditor(editor);
+    } finally {
+      faulty.restore();
+    }
+  });
 
   it('leaves at once when no outline was deleted under the user', async () => {
     const editor = await editorOutlines();
