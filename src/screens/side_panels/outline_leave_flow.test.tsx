@@ -5,6 +5,7 @@ import { installFaultySqlConnector } from '../../../test/helpers/faulty_sql_conn
 import { rowsOf, testDatabase } from '../../../test/helpers/storage_builder';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { closeAllDatabases } from '../../platform/sql';
+import { flushPendingWrites } from '../../platform/write_flush';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { resetProcessState } from '../../toolkit/process_state';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
@@ -181,6 +182,21 @@ describe('leaving the editor with the edits of an outline deleted on another dev
     } finally {
       faulty.restore();
     }
+  });
+
+  it('keeps the copy as a restored outline when the page goes away unanswered, and says so', async () => {
+    const editor = await editorOutlines();
+    await bookOutlineDeletedWhileEdited(editor.binding);
+    await act(() => editor.binding.panels.persistIfNeeded());
+    expect(screen.getByText(l10n.outlineDeletedElsewhere)).toBeTruthy();
+
+    // What the page does when it turns hidden or is being closed.
+    await act(() => flushPendingWrites());
+    expect(await storedOutline()).toEqual({ deletedAt: null, text: 'typed after the deletion' });
+    expect(editor.binding.panels.hasUnkeptCopy).toBe(false);
+    expect(await screen.findByText(l10n.outlineRestored)).toBeTruthy();
+    expect(screen.queryByText(l10n.outlineDeletedElsewhere)).toBeNull();
+    await closeEditor(editor);
   });
 
   it('leaves at once when no outline was deleted under the user', async () => {
