@@ -128,6 +128,21 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     expect(await preview.textContent()).toContain('青石镇的少年剑客');
     await preview.getByTestId('chapter_editor_keyword_insert').click();
     await editor.waitForMessage('已插入卡片「林风」');
+    // Once the preview has gone, the message stands above the toolbar and the stats line.
+    await expect
+      .poll(async () => {
+        const message = await page.locator('.lw-floating-message').boundingBox();
+        const toolbar = await editor.editor.getByTestId('chapter_editor_toolbar').boundingBox();
+        const stats = await editor.editor.getByTestId('chapter_editor_stats').boundingBox();
+        return (
+          message !== null &&
+          toolbar !== null &&
+          stats !== null &&
+          message.y + message.height <= Math.min(toolbar.y, stats.y)
+        );
+      })
+      .toBe(true);
+    await screenshot(page, `chapter-editor-message-over-toolbar-${device}`);
     await expect.poll(() => editor.embedBlocks.count()).toBe(1);
     // A space sets the keyword apart; the card stands on its own line after a blank one.
     expect(await editor.lines()).toEqual(['林风 ', '', '来了，他看见了林风。']);

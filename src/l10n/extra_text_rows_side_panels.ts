@@ -16,6 +16,8 @@ export const extraSidePanelsRows = [
   ['outlineLoadFailed', 'The outline could not be loaded. Nothing is changed until it loads.', '大纲加载失败，加载成功前不会修改任何内容。', '大綱載入失敗，載入成功前不會修改任何內容。'],
   ['outlineDeletedElsewhere', 'This outline was deleted on another device. Your edits are kept here: keep them as a restored outline?', '此大纲已在其他设备上删除。你的修改仍保留在这里：要将它保存为恢复的大纲吗？', '此大綱已在其他裝置上刪除。你的修改仍保留在這裡：要將它儲存為復原的大綱嗎？'],
   ['outlineKeepMyCopy', 'Keep my copy', '保留我的版本', '保留我的版本'],
+  ['outlineDeletedLeaveBody', 'This outline was deleted on another device. Keep your edits as a restored outline before leaving? Discarded edits are lost.', '此大纲已在其他设备上删除。离开前要将你的修改保存为恢复的大纲吗？放弃的修改将会丢失。', '此大綱已在其他裝置上刪除。離開前要將你的修改儲存為復原的大綱嗎？放棄的修改將會遺失。'],
+  ['outlineKeepFailed', 'Your copy could not be saved. Try again, or close this dialog to stay: your edits are still here.', '你的版本未能保存。可以重试，或关闭此对话框留在当前页面，修改仍在这里。', '你的版本未能儲存。可以重試，或關閉此對話框留在目前頁面，修改仍在這裡。'],
   ['outlineRestored', 'Your copy was kept as a restored outline.', '已将你的版本保存为恢复的大纲。', '已將你的版本儲存為復原的大綱。'],
   ['outlineSaveFailed', 'The outline could not be saved. Your text is kept and saved again with the next change.', '大纲保存失败，内容已保留，下次修改时会再次保存。', '大綱儲存失敗，內容已保留，下次修改時會再次儲存。'],
   // The chapter overview

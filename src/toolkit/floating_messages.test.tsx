@@ -102,7 +102,7 @@ describe('floating messages', () => {
 });
 
 describe('messages above the controls at the bottom edge', () => {
-  it('stand over a shown add button, not over one of a covered screen or one up the window', () => {
+  it('stand over a shown add button, not over one of a covered screen or one up the window', async () => {
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
     const rects = new Map<string, { top: number; height: number }>([
       ['add', { top: 760, height: 56 }],
@@ -129,6 +129,12 @@ describe('messages above the controls at the bottom edge', () => {
     act(() => harness.push('editor', <p>editor</p>));
     act(() => void showFloatingMessage('Saved'));
     expect(lift()).toBe('');
+    // Shown again, the book's button counts again for the message showing.
+    await act(async () => {
+      harness.navigator.pop();
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(lift()).toBe('84px');
     vi.restoreAllMocks();
   });
 });

@@ -285,8 +285,19 @@ export function FloatingMessageHost({ messenger }: { messenger?: FloatingMesseng
     if (!message || typeof document === 'undefined') return;
     const measure = () => setLift(floatingMessageLift(document, window.innerHeight));
     measure();
+    // A view covered or shown again (a dialog closing, the reader's bars coming back) changes
+    // which controls count.
+    const changes = new MutationObserver(measure);
+    changes.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['inert', 'aria-hidden'],
+    });
     window.addEventListener('resize', measure);
-    return () => window.removeEventListener('resize', measure);
+    return () => {
+      changes.disconnect();
+      window.removeEventListener('resize', measure);
+    };
   }, [message]);
   return (
     <div

@@ -3,7 +3,8 @@
 // title and text fields and the character count, and handles leaving: back with unsaved changes
 // asks first, "Save & exit" leaves only after a successful save (or, when saving keeps failing,
 // after the user agreed to lose the text, copied to the clipboard first), "Discard changes"
-// leaves without saving.
+// leaves without saving. An outline deleted on another device while the user edited it is asked
+// about first, on back and on a switch to another chapter.
 import { EditorView, placeholder } from '@codemirror/view';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
@@ -385,7 +386,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       l10n,
       beforeSwitch: () => {
         cardDrawer.saveNow();
-        return outline.panels.persistIfNeeded();
+        return outline.confirmLeave();
       },
     });
   };
@@ -470,6 +471,11 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
 
   const handleBack = async () => {
     if (!session || leaving.current) return;
+    // The outlines first: one deleted elsewhere while edited asks whether to keep the edits.
+    leaving.current = true;
+    const outlinesSettled = await outline.confirmLeave();
+    leaving.current = false;
+    if (!outlinesSettled || !route.isActive) return;
     if (!session.initialContentReady) return leave(false);
     if (!session.hasUnsavedChanges) {
       void session.triggerIncrementalSync('pop_no_changes');

@@ -2,6 +2,10 @@
 // closes only when the save succeeded; when it failed, the dialog offers to leave anyway after
 // the user confirms that the unsaved text will be lost, with the text copied to the clipboard
 // first. "Discard changes" leaves without saving.
+//
+// An outline deleted on another device while the user went on editing it asks its own question
+// before the editor goes: "Keep my copy" stores the edits as a restored outline and leaves only
+// once they are stored; "Discard changes" lets them go and the deletion stands.
 import { useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
@@ -104,5 +108,70 @@ export function showLeaveDialog(
     title: l10n.chapterEditorUnsavedTitle,
     name: 'chapter_editor_unsaved_changes',
     builder: (controls) => <LeaveDialogBody l10n={l10n} actions={actions} controls={controls} />,
+  });
+}
+
+export type DeletedOutlineChoice = 'kept' | 'discard';
+
+function DeletedOutlineBody({
+  l10n,
+  keep,
+  controls,
+}: {
+  l10n: AppLocalizations;
+  keep: () => Promise<boolean>;
+  controls: ModalControls<DeletedOutlineChoice>;
+}) {
+  const [busy, setBusy] = useState(false);
+  const [keepFailed, setKeepFailed] = useState(false);
+  const keepCopy = async () => {
+    setBusy(true);
+    const kept = await keep();
+    setBusy(false);
+    if (kept) controls.close('kept');
+    else setKeepFailed(true);
+  };
+  return (
+    <>
+      <AppDialogText>{l10n.outlineDeletedLeaveBody}</AppDialogText>
+      {keepFailed && (
+        <AppDialogText>
+          <span data-testid="chapter_editor_outline_keep_failed">{l10n.outlineKeepFailed}</span>
+        </AppDialogText>
+      )}
+      <AppDialogActions>
+        <AppDialogButton
+          data-testid="chapter_editor_discard_outline_copy"
+          disabled={busy}
+          onClick={() => controls.close('discard')}
+        >
+          {l10n.chapterEditorDiscardChanges}
+        </AppDialogButton>
+        <AppDialogButton
+          tone="primary"
+          data-testid="chapter_editor_keep_outline_copy"
+          disabled={busy}
+          onClick={() => void keepCopy()}
+        >
+          {l10n.outlineKeepMyCopy}
+        </AppDialogButton>
+      </AppDialogActions>
+    </>
+  );
+}
+
+/**
+ * Asks about the edits of an outline deleted elsewhere before the editor goes; `keep` stores them
+ * (whether it did). Resolves with the choice, or undefined when the dialog was dismissed (stay).
+ */
+export function showDeletedOutlineLeaveDialog(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+  keep: () => Promise<boolean>,
+): Promise<DeletedOutlineChoice | undefined> {
+  return showAppDialog<DeletedOutlineChoice>(navigator, {
+    title: l10n.chapterEditorUnsavedTitle,
+    name: 'chapter_editor_deleted_outline',
+    builder: (controls) => <DeletedOutlineBody l10n={l10n} keep={keep} controls={controls} />,
   });
 }

@@ -2,6 +2,7 @@
 // the details dialog of the chapter's figures. The line rebuilds on its own, not with the page.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useListenable } from '../../toolkit/change_notifier';
+import { floatingMessageClearance } from '../../toolkit/floating_messages';
 import {
   AppDialogActions,
   AppDialogButton,
@@ -28,7 +29,12 @@ export function ChapterStatsLine({
   const meter = session.writingTime;
   const duration = meter.displayedDurationMs;
   return (
-    <div className="lw-chapter-editor__stats" data-key="chapter_editor_guide_word_count">
+    <div
+      className="lw-chapter-editor__stats"
+      data-key="chapter_editor_guide_word_count"
+      data-testid="chapter_editor_stats"
+      {...floatingMessageClearance}
+    >
       <span data-testid="chapter_editor_writing_time">
         {l10n.chapterEditorStatsTime(formatEditingDuration(duration))}
       </span>

@@ -16,8 +16,11 @@ export interface ChapterSwitch {
   route: Route;
   messenger: FloatingMessenger;
   l10n: AppLocalizations;
-  /** After the chapter saved, before the switch: side panels store what they hold. */
-  beforeSwitch?(): Promise<void>;
+  /**
+   * After the chapter saved, before the switch: side panels store what they hold (and may ask
+   * about it). False: the user stays in this chapter.
+   */
+  beforeSwitch?(): Promise<boolean>;
 }
 
 type EditorRouteBuilder = (props: ChapterEditorScreenProps) => Route;
@@ -36,7 +39,7 @@ export async function openChapterById(chapterId: string, context: ChapterSwitch)
     return false;
   }
   if (!(await session.saveImmediately())) return false;
-  await context.beforeSwitch?.();
+  if (context.beforeSwitch && !(await context.beforeSwitch())) return false;
   void session.triggerIncrementalSync('chapter_switch');
   const storage = new SQLiteStorageService();
   let chapter = null;

@@ -1,7 +1,9 @@
 // Binds the outline panels to one chapter editor visit: made with the screen, loaded after its
 // first frame, persisted at every sync and when the screen goes. Gives the editor its outline
 // actions: open the drawer (route or whole screen), mark a beat from the selection, jump to one,
-// open the full-screen book outline, switch chapters from the overview.
+// open the full-screen book outline, switch chapters from the overview. An outline deleted on
+// another device while the user edited it is asked about before the editor goes, and kept as a
+// restored outline when the page goes away with no one to ask.
 import { EditorView } from '@codemirror/view';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
@@ -13,6 +15,7 @@ import { ensureOutlineCardDefaults } from '../../services/outline/outline_card_d
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import type { FloatingMessage, FloatingMessenger } from '../../toolkit/floating_messages';
 import type { NavigatorState } from '../../toolkit/navigator_state';
+import { showDeletedOutlineLeaveDialog } from '../chapter_editor/chapter_leave_dialog';
 import type { ChapterEditorScreenProps } from '../chapter_editor/chapter_editor_screen_props';
 import type { ChapterEditorSession } from '../chapter_editor/chapter_editor_session';
 import { bookOutlineFullscreenRoute } from './book_outline_fullscreen';
@@ -48,6 +51,12 @@ export interface OutlineBinding {
   routeOpen: boolean;
   openDrawerRoute(): void;
   markHighlightFromSelection(): void;
+  /**
+   * Before the editor goes (back, another chapter): writes what the outlines hold and, when an
+   * outline deleted elsewhere holds the user's edits, asks whether to keep or discard them.
+   * False: the user stayed.
+   */
+  confirmLeave(): Promise<boolean>;
 }
 
 function markMessage(l10n: AppLocalizations, outcome: MarkOutcome): string {
@@ -72,6 +81,26 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
   latest.current = input;
   const { props } = input;
   const deletedOffer = useRef<FloatingMessage | null>(null);
+  // Keeps every copy of an outline deleted elsewhere (the chapter's and the book's) at once.
+  const offerKeepingCopies = useRef(() => {
+    const { messenger, l10n, isShown } = latest.current;
+    if (!isShown() || (deletedOffer.current && !deletedOffer.current.isClosed)) return;
+    deletedOffer.current = messenger.show({
+      text: l10n.outlineDeletedElsewhere,
+      dismissal: 'untilClosed',
+      action: {
+        label: l10n.outlineKeepMyCopy,
+        onPressed: () => {
+          void panels.keepDeletedCopies().then((kept) => {
+            const current = latest.current;
+            if (kept && current.isShown()) {
+              current.messenger.show({ text: current.l10n.outlineRestored, durationMs: 2000 });
+            }
+          });
+        },
+      },
+    });
+  });
   const [panels] = useState(() => {
     const storage = new SQLiteStorageService();
     return new OutlinePanels({
@@ -97,25 +126,7 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
         const { messenger, l10n, isShown } = latest.current;
         if (isShown()) messenger.show({ text: l10n.outlineSaveFailed, durationMs: 3000 });
       },
-      reportDeletedElsewhere: (_kind, restore) => {
-        const { messenger, l10n, isShown } = latest.current;
-        if (!isShown() || (deletedOffer.current && !deletedOffer.current.isClosed)) return;
-        deletedOffer.current = messenger.show({
-          text: l10n.outlineDeletedElsewhere,
-          dismissal: 'untilClosed',
-          action: {
-            label: l10n.outlineKeepMyCopy,
-            onPressed: () => {
-              void restore().then((kept) => {
-                const current = latest.current;
-                if (kept && current.isShown()) {
-                  current.messenger.show({ text: current.l10n.outlineRestored, durationMs: 2000 });
-                }
-              });
-            },
-          },
-        });
-      },
+      reportDeletedElsewhere: () => offerKeepingCopies.current(),
       systemCards: {
         storage,
         ensureProjectDefaults: (bookId) =>
@@ -133,10 +144,14 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
     panels.start();
   }, [panels, session]);
   useEffect(() => {
-    // A page that goes away (tab closed, app hidden) writes what the outlines hold at once.
-    const stop = installedChapterEditorPlatform.flushWritesOnHide('ChapterOutline', () =>
-      panels.persistIfNeeded(),
-    );
+    // A page that goes away (tab closed, app hidden) writes what the outlines hold at once; with
+    // no one to ask, the edits of an outline deleted elsewhere are kept as a restored outline.
+    const stop = installedChapterEditorPlatform.flushWritesOnHide('ChapterOutline', async () => {
+      if (!(await panels.persistKeepingCopies())) return;
+      deletedOffer.current?.close();
+      const { messenger, l10n, isShown } = latest.current;
+      if (isShown()) messenger.show({ text: l10n.outlineRestored, durationMs: 3000 });
+    });
     panels.retain();
     return () => {
       stop();
@@ -252,5 +267,20 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
     showBeatMessage(markMessage(latest.current.l10n, outcome));
   };
 
-  return { panels, scope, routeOpen, openDrawerRoute, markHighlightFromSelection };
+  const confirmLeave = async (): Promise<boolean> => {
+    await panels.persistIfNeeded();
+    if (!panels.hasUnkeptCopy) return true;
+    const { navigator, l10n } = latest.current;
+    // The dialog asks the offer's question: the offer stands aside meanwhile.
+    deletedOffer.current?.close();
+    const choice = await showDeletedOutlineLeaveDialog(navigator, l10n, () =>
+      panels.keepDeletedCopies(),
+    );
+    if (choice === 'discard') panels.dropDeletedCopies();
+    if (choice !== undefined) return true;
+    if (panels.hasUnkeptCopy) offerKeepingCopies.current();
+    return false;
+  };
+
+  return { panels, scope, routeOpen, openDrawerRoute, markHighlightFromSelection, confirmLeave };
 }

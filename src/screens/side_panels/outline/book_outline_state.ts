@@ -324,9 +324,24 @@ export class BookOutlineState extends ChangeNotifier {
     this.baselineText = text;
   }
 
-  /** Whether the last save was refused because the document was deleted elsewhere. */
+  /**
+   * Whether the last save was refused because the document was deleted elsewhere: the editor
+   * holds edits of the user's that only `restoreDeleted` stores.
+   */
   get deletedElsewhere(): boolean {
     return this.deletedElsewhereValue;
+  }
+
+  /**
+   * The user lets the copy of a document deleted elsewhere go: the deletion stands and what the
+   * editor holds is not written again unless it changes.
+   */
+  dropDeletedCopy(): void {
+    if (!this.deletedElsewhereValue) return;
+    this.cancelTimer();
+    this.deletedElsewhereValue = false;
+    this.baselineText = this.encode();
+    if (this.alive) this.notifyListeners();
   }
 
   /**

@@ -246,6 +246,10 @@ export class ChapterOutlineState extends ChangeNotifier {
     const text = this.encode(seconds);
     const outcome = await writeOutlineDocumentText(this.place, text);
     if (outcome === 'deletedElsewhere') {
+      // Only the counted writing time changed: the deletion takes nothing the user wrote.
+      if (!this.deletedElsewhereValue && this.encode(this.baselineSeconds) === this.baselineText) {
+        return;
+      }
       this.deletedElsewhereValue = true;
       if (!this.alive) return;
       if (this.host.reportDeletedElsewhere) this.host.reportDeletedElsewhere();
@@ -267,10 +271,25 @@ export class ChapterOutlineState extends ChangeNotifier {
     this.baselineSeconds = seconds;
   }
 
-  /** Stops the timer; a final `persistIfNeeded` may still run after it. */
-  /** Whether the last save was refused because the document was deleted elsewhere. */
+  /**
+   * Whether the last save was refused because the document was deleted elsewhere: the editor
+   * holds edits of the user's that only `restoreDeleted` stores.
+   */
   get deletedElsewhere(): boolean {
     return this.deletedElsewhereValue;
+  }
+
+  /**
+   * The user lets the copy of a document deleted elsewhere go: the deletion stands and what the
+   * editor holds is not written again unless it changes.
+   */
+  dropDeletedCopy(): void {
+    if (!this.deletedElsewhereValue) return;
+    this.cancelTimer();
+    this.deletedElsewhereValue = false;
+    this.baselineSeconds = this.host.writingTime.snapshotSeconds();
+    this.baselineText = this.encode(this.baselineSeconds);
+    if (this.alive) this.notifyListeners();
   }
 
   /**
@@ -292,6 +311,7 @@ export class ChapterOutlineState extends ChangeNotifier {
     return !this.deletedElsewhereValue && !this.failureReported;
   }
 
+  /** Stops the timer; a final `persistIfNeeded` may still run after it. */
   override dispose(): void {
     if (!this.alive) return;
     this.alive = false;

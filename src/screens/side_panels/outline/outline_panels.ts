@@ -243,6 +243,40 @@ export class OutlinePanels extends ChangeNotifier {
     await this.book.persistIfNeeded();
   }
 
+  /**
+   * Whether an outline deleted elsewhere holds edits of the user's that were neither kept as a
+   * restored outline nor let go. Leaving asks about them first (after `persistIfNeeded`, which
+   * finds out about edits still waiting for their save).
+   */
+  get hasUnkeptCopy(): boolean {
+    return this.chapter.deletedElsewhere || this.book.deletedElsewhere;
+  }
+
+  /** Keeps every unkept copy as a restored outline; whether all of them were stored. */
+  async keepDeletedCopies(): Promise<boolean> {
+    let kept = true;
+    if (this.chapter.deletedElsewhere) kept = (await this.chapter.restoreDeleted()) && kept;
+    if (this.book.deletedElsewhere) kept = (await this.book.restoreDeleted()) && kept;
+    return kept;
+  }
+
+  /** The user lets every unkept copy go: the deletions stand. */
+  dropDeletedCopies(): void {
+    this.chapter.dropDeletedCopy();
+    this.book.dropDeletedCopy();
+  }
+
+  /**
+   * When no one can be asked (the page hidden or closed, the editor gone without its leave
+   * question): writes what changed and keeps every unkept copy as a restored outline, since
+   * words once lost cannot be typed back while a deletion can be made again. Whether a copy was
+   * kept.
+   */
+  async persistKeepingCopies(): Promise<boolean> {
+    const kept = await Promise.all([keepOnClose(this.chapter), keepOnClose(this.book)]);
+    return kept.includes(true);
+  }
+
   private holders = 0;
 
   /** A mount holds the panels; the last release disposes them (a remount in between keeps them). */
@@ -262,9 +296,15 @@ export class OutlinePanels extends ChangeNotifier {
     this.chapter.removeListener(this.onChapterChanged);
     this.timelines.dispose();
     this.systemCards?.dispose();
-    void this.book.persistIfNeeded().finally(() => this.book.dispose());
-    void this.chapter.persistIfNeeded().finally(() => this.chapter.dispose());
+    void keepOnClose(this.book).finally(() => this.book.dispose());
+    void keepOnClose(this.chapter).finally(() => this.chapter.dispose());
     this.overview.dispose();
     super.dispose();
   }
+}
+
+/** Writes what changed; a copy refused as deleted elsewhere is kept as a restored document. */
+async function keepOnClose(state: ChapterOutlineState | BookOutlineState): Promise<boolean> {
+  await state.persistIfNeeded();
+  return state.deletedElsewhere ? state.restoreDeleted() : false;
 }
