@@ -132,6 +132,23 @@ describe('an editor save over a text card changed meanwhile', () => {
     expect(documentOf(row)).toEqual(checklist(['first!', false], ['second', true]));
   });
 
+  it('a stored text without its closing line break counts as unchanged when only renamed elsewhere', async () => {
+    const storage = new SQLiteStorageService();
+    const { loaded, state } = await opened(
+      storage,
+      makeCard({
+        id: 'c',
+        metadata: { richContentDelta: JSON.stringify([{ insert: 'one\ntwo' }]) },
+      }),
+    );
+    state.textController.replaceText(0, 0, 'X');
+    await storage.saveCard(newer(loaded, { title: 'Renamed' }));
+    expect((await state.save()).kind).toBe('saved');
+    const row = (await storage.getCard('c'))!;
+    expect(row.title).toBe('Renamed');
+    expect(documentOf(row)).toEqual([{ insert: 'Xone\ntwo\n' }]);
+  });
+
   it('a card deleted meanwhile is not brought back; the save fails and the edit stays', async () => {
     const storage = new SQLiteStorageService();
     const { state } = await opened(storage, textCard);

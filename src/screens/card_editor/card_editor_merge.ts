@@ -5,6 +5,7 @@
 // both changed takes the session's (the user just typed it). Two edits of one document are
 // merged change by change, so a tick on one line and words typed on another both stay. Pure.
 import Delta, { type Op } from 'quill-delta';
+import { CardRichTextController } from '../../controllers/card_rich_text_controller';
 import type { Card, CardMetadata } from '../../models/card';
 import type { CardDraftValues } from './card_editor_metadata';
 import type { LoadedDraft } from './card_editor_load';
@@ -36,7 +37,18 @@ export function mergeDocuments(
   return new Delta([...stored]).compose(theirs.transform(mine, false)).ops;
 }
 
-/** The draft as loading a stored card gives it, in the shape a save builds from. */
+/** A document as an editor holds it (line breaks and the closing one as the view has them). */
+function asEditorDocument(ops: readonly Op[]): Op[] {
+  const controller = new CardRichTextController(ops);
+  const held = controller.document.ops;
+  controller.dispose();
+  return held;
+}
+
+/**
+ * The draft as loading a stored card gives it, its documents as an editor holds them, in the
+ * shape a save builds from.
+ */
 export function draftOfLoaded(loaded: LoadedDraft): CardDraftValues {
   return {
     mode: loaded.editorMode,
@@ -50,8 +62,8 @@ export function draftOfLoaded(loaded: LoadedDraft): CardDraftValues {
     characterDetailImageInsertMode: loaded.characterDetailImageInsertMode,
     textGalleryImages: loaded.textGalleryImages,
     characterGalleryImages: loaded.characterGalleryImages,
-    textOps: loaded.textOps,
-    characterDetailOps: loaded.characterDetailOps,
+    textOps: asEditorDocument(loaded.textOps),
+    characterDetailOps: asEditorDocument(loaded.characterDetailOps),
   };
 }
 
