@@ -201,6 +201,9 @@ export class SQLiteStorageService implements StorageService {
   saveBook(book: Book): Promise<void> {
     return this.books.saveBook(book);
   }
+  updateStoredBook(id: string, change: (stored: Book) => Book): Promise<Book | null> {
+    return this.books.updateStoredBook(id, change);
+  }
   saveVolume(volume: Volume): Promise<void> {
     return this.books.saveVolume(volume);
   }

@@ -72,6 +72,8 @@ export interface StorageService {
   getBook(id: string): Promise<Book | null>;
   getVolumes(bookId: string): Promise<Volume[]>;
   saveBook(book: Book): Promise<void>;
+  /** Writes `change` of the book row as stored, in one transaction (storage/book_store.ts). */
+  updateStoredBook(id: string, change: (stored: Book) => Book): Promise<Book | null>;
   saveVolume(volume: Volume): Promise<void>;
   deleteBook(id: string): Promise<void>;
   deleteVolume(id: string): Promise<void>;

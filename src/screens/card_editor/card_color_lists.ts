@@ -2,6 +2,7 @@
 // colour lists: newest first, no two of the same ARGB value, cut to the list's capacity, stored
 // as decimal ARGB texts. Pure.
 import type { Color } from '../../utils/color_utils';
+import { readStoredListTexts, type StoredListRead } from '../../utils/stored_list_entries';
 
 export type ColorSheetKind = 'text' | 'highlight';
 
@@ -42,16 +43,28 @@ export function storedCustomColors(list: readonly Color[], kind: ColorSheetKind)
   return list.slice(0, customColorCapacity[kind]).map((c) => String(c >>> 0));
 }
 
+/** A stored decimal ARGB text as a colour, or null. */
+function colorFromStoredText(text: string): Color | null {
+  if (!/^\d+$/.test(text.trim())) return null;
+  const value = Number(text.trim());
+  return value > 0xffffffff ? null : value >>> 0;
+}
+
+/**
+ * The stored list's colours, cut to the list's capacity, and the texts that are not a colour
+ * (a write puts them back as they are).
+ */
+export function readCustomColors(
+  stored: readonly string[] | undefined,
+  kind: ColorSheetKind,
+): StoredListRead<Color> {
+  const read = readStoredListTexts(stored ?? [], colorFromStoredText);
+  return { entries: read.entries.slice(0, customColorCapacity[kind]), unreadable: read.unreadable };
+}
+
 export function parseCustomColors(
   stored: readonly string[] | undefined,
   kind: ColorSheetKind,
 ): Color[] {
-  const out: Color[] = [];
-  for (const text of stored ?? []) {
-    if (!/^\d+$/.test(text.trim())) continue;
-    const value = Number(text.trim());
-    if (value > 0xffffffff) continue;
-    out.push(value >>> 0);
-  }
-  return out.slice(0, customColorCapacity[kind]);
+  return readCustomColors(stored, kind).entries;
 }

@@ -50,6 +50,24 @@ describe('custom colours whose save fails', () => {
     },
   );
 
+  it('a colour added over a list that could not be read is applied, said, and writes nothing', async () => {
+    vi.spyOn(cardEditorColorPreferences, 'read').mockRejectedValue(new Error('locked'));
+    const written = vi.spyOn(cardEditorColorPreferences, 'write');
+    const { chosen, messages } = await openSheet('text', [String(0xff112233)]);
+    fireEvent.click(screen.getByTestId('card_color_add'));
+    fireEvent.click(await screen.findByTestId('color_picker_confirm'));
+    expect((await chosen)?.color).toEqual(expect.any(Number));
+    await waitFor(() =>
+      expect(messages()).toEqual([
+        'Could not keep the custom colours; the colour is still applied.',
+      ]),
+    );
+    expect(written).not.toHaveBeenCalled();
+    expect(await (await getPreferences()).getStringList(customColorKeys.text)).toEqual([
+      String(0xff112233),
+    ]);
+  });
+
   it('a removal whose save fails is said too', async () => {
     vi.spyOn(cardEditorColorPreferences, 'write').mockRejectedValue(new Error('quota'));
     const { messages } = await openSheet('text', [String(0xff112233)]);

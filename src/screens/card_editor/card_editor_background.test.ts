@@ -6,15 +6,25 @@ import { systemBackground } from './card_background_state';
 import type { CardStore } from './card_editor_save';
 import { CardEditorState, type BackgroundImageFiles } from './card_editor_state';
 
-function memoryStore(): CardStore & { saved: Card[] } {
+/** Keeps every card written, newest last; `stored` are the cards already there. */
+function memoryStore(...stored: Card[]): CardStore & { saved: Card[] } {
   const saved: Card[] = [];
+  const latest = (id: string) =>
+    [...stored, ...saved].reverse().find((card) => card.id === id) ?? null;
   return {
     saved,
     saveCardAndReturn: async (card) => {
       saved.push(card);
       return card;
     },
-    getCard: async (id) => saved.find((card) => card.id === id) ?? null,
+    updateStoredCard: async (id, change) => {
+      const before = latest(id);
+      if (!before) return null;
+      const card = change(before);
+      saved.push(card);
+      return card;
+    },
+    getCard: async (id) => latest(id),
   };
 }
 
@@ -61,7 +71,7 @@ describe('the editor background', () => {
   });
 
   it('a changed background counts as unsaved and is written by the save', async () => {
-    const store = memoryStore();
+    const store = memoryStore(imageCard('/docs/card_backgrounds/a.jpg'));
     const state = new CardEditorState(
       {
         card: imageCard('/docs/card_backgrounds/a.jpg'),

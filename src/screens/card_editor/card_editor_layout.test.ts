@@ -38,6 +38,7 @@ it.each([
 
 const store: CardStore = {
   saveCardAndReturn: async (card) => card,
+  updateStoredCard: async () => null,
   getCard: async () => null,
 };
 

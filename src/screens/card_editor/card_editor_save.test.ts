@@ -243,6 +243,7 @@ describe('persisting', () => {
         calls.push(card);
         return card;
       },
+      updateStoredCard: async () => null,
       getCard: async (id) => (verify ? (calls.find((c) => c.id === id) ?? null) : null),
     };
   }
@@ -261,6 +262,7 @@ describe('persisting', () => {
         calls.push(card);
         return card;
       },
+      updateStoredCard: async () => null,
       getCard: async (id) => (verify ? (calls.find((c) => c.id === id) ?? null) : null),
     };
     let now = 1000;
@@ -289,6 +291,11 @@ describe('persisting', () => {
       saveCardAndReturn: async (card) => {
         order.push(`save:${card.title}`);
         if (order.length === 1) await new Promise<void>((resolve) => (release = resolve));
+        return card;
+      },
+      updateStoredCard: async (id, change) => {
+        const card = change(new Card({ ...draftCard(), id }));
+        order.push(`save:${card.title}`);
         return card;
       },
       getCard: async (id) => {

@@ -2,6 +2,7 @@
 // limit messages, the storing step with its verifying read, and the draft signature that tells
 // whether anything is unsaved. Pure apart from the storage handed in.
 import type { Card, CardMetadata } from '../../models/card';
+import { CardGoneError } from '../../services/cards/card_stored_writes';
 import { contentLengthWithImages, graphemeLength, imageEmbedCount } from './card_document_ops';
 import type { CardDraftValues } from './card_editor_metadata';
 
@@ -67,13 +68,33 @@ export class LimitMessageThrottle {
 
 export interface CardStore {
   saveCardAndReturn(card: Card): Promise<Card>;
+  /** Re-reads the stored card and writes `change` of it in one transaction; null when gone. */
+  updateStoredCard(id: string, change: (stored: Card) => Card): Promise<Card | null>;
   getCard(id: string): Promise<Card | null>;
 }
 
-/** Stores the card and reads it back; a card the read does not find is an error. */
+/** Stores a new card and reads it back; a card the read does not find is an error. */
 export async function persistCard(store: CardStore, card: Card): Promise<Card> {
   const saved = await store.saveCardAndReturn(card);
-  const verified = await store.getCard(saved.id);
+  return verifiedCard(store, saved.id);
+}
+
+/**
+ * Writes an edit onto the card as it is stored when the write runs (`change` gets that row)
+ * and reads it back. A card deleted meanwhile is not brought back: the save fails.
+ */
+export async function persistEditedCard(
+  store: CardStore,
+  id: string,
+  change: (stored: Card) => Card,
+): Promise<Card> {
+  const saved = await store.updateStoredCard(id, change);
+  if (!saved) throw new CardGoneError(id);
+  return verifiedCard(store, saved.id);
+}
+
+async function verifiedCard(store: CardStore, id: string): Promise<Card> {
+  const verified = await store.getCard(id);
   if (!verified) throw new Error('Saved card could not be verified');
   return verified;
 }

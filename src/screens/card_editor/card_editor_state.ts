@@ -19,10 +19,12 @@ import {
   type LoadedDraft,
 } from './card_editor_load';
 import { buildCardFromDraft, type CardDraftValues } from './card_editor_metadata';
+import { draftOfLoaded, mergeEditedDraft, mergeThreadCard } from './card_editor_merge';
 import {
   draftSignature,
   limitFault,
   persistCard,
+  persistEditedCard,
   requiredFieldAtFault,
   type CardStore,
   type LimitFault,
@@ -48,8 +50,10 @@ import {
   initialChatDraft,
   initialForumDraft,
   saveThreadCard,
+  threadCardAsBuilt,
   threadSignatureEntries,
   type ThreadFault,
+  type ThreadSaveInputs,
 } from './card_thread_steps';
 
 export type SaveOutcome =
@@ -99,6 +103,14 @@ export class CardEditorState extends ChangeNotifier {
   private running: Promise<SaveOutcome> | null = null;
   private newCardId: string | null = null;
   private storedCard: Card | null;
+  /**
+   * What this editing session started from, to tell its own changes from the stored card's:
+   * the text or character draft and the background as opened (then as last saved), and the
+   * card a conversation or forum save would have built before any edit.
+   */
+  private baseDraft: CardDraftValues;
+  private baseBackground: string;
+  private baseThreadCard: Card | null = null;
   private initialSignature = '';
   private hasInitialSignature = false;
   characterDetailFullscreen = false;
@@ -158,6 +170,14 @@ export class CardEditorState extends ChangeNotifier {
     this.forum = new ForumEditorState(initialForumDraft(props));
     if (this.values.editorMode === 'conversation') this.chat.ensureInitialized(true);
     if (this.values.editorMode === 'forum') this.forum.ensureInitialized();
+    this.baseDraft = this.draftValues();
+    this.baseBackground = JSON.stringify(this.appearanceSnapshot());
+    if (props.card && this.l10n) {
+      const mode = this.values.editorMode;
+      if (mode === 'conversation' || mode === 'forum') {
+        this.baseThreadCard = threadCardAsBuilt(this.threadInputs(mode, this.l10n, deps.now()));
+      }
+    }
     this.chat.addListener(relay);
     this.forum.addListener(relay);
   }
@@ -195,6 +215,7 @@ export class CardEditorState extends ChangeNotifier {
     const before = `"appearance":${JSON.stringify(appearanceDraftSnapshot(initial))}`;
     const after = `"appearance":${JSON.stringify(appearanceDraftSnapshot(settled))}`;
     this.initialSignature = this.initialSignature.replace(before, after);
+    this.baseBackground = JSON.stringify(appearanceDraftSnapshot(settled));
     this.backgroundFields = settled;
     this.notifyListeners();
   }
@@ -483,32 +504,74 @@ export class CardEditorState extends ChangeNotifier {
     const field = requiredFieldAtFault(draft);
     if (field) return { kind: 'required', field };
     const now = this.deps.now();
-    let card: Card;
     if (draft.mode === 'forum' || draft.mode === 'conversation') {
       if (!this.l10n) return { kind: 'unsupported' };
-      const built = saveThreadCard({
-        mode: draft.mode,
-        title: draft.title,
-        chat: this.chat,
-        forum: this.forum,
-        l10n: this.l10n,
-        editedCard: this.storedCard,
-        baseMetadata: this.baseMetadata,
-        cardType: this.props.cardType,
-        bookId: this.props.bookId ?? null,
-        cardSetId: this.props.cardSetId ?? null,
-        now,
-        newId: () => (this.newCardId ??= `card_${now.getTime()}`),
-      });
+      const built = saveThreadCard(this.threadInputs(draft.mode, this.l10n, now));
       if (built.kind === 'fault') return { kind: 'thread', fault: built.fault };
-      card = built.card;
-    } else {
-      const fault = limitFault(draft);
-      if (fault) return { kind: 'limit', fault };
-      this.newCardId ??= `card_${now.getTime()}`;
-      card = this.buildStandardCard(draft, now);
+      const card = built.card;
+      const edited = this.storedCard;
+      if (!edited) return this.persist(() => persistCard(this.deps.store, card), card);
+      const base = this.baseThreadCard ?? edited;
+      return this.persist(
+        () =>
+          persistEditedCard(this.deps.store, edited.id, (stored) =>
+            mergeThreadCard(base, card, stored),
+          ),
+        card,
+      );
     }
-    return this.persist(card);
+    const fault = limitFault(draft);
+    if (fault) return { kind: 'limit', fault };
+    const edited = this.storedCard;
+    if (!edited) {
+      this.newCardId ??= `card_${now.getTime()}`;
+      const card = this.buildStandardCard(draft, now);
+      return this.persist(() => persistCard(this.deps.store, card), draft);
+    }
+    const base = this.baseDraft;
+    const backgroundChanged = JSON.stringify(this.appearanceSnapshot()) !== this.baseBackground;
+    return this.persist(
+      () =>
+        persistEditedCard(this.deps.store, edited.id, (stored) =>
+          buildCardFromDraft({
+            draft: mergeEditedDraft(
+              base,
+              draft,
+              draftOfLoaded(loadExistingCard(stored)),
+              backgroundChanged,
+            ),
+            editedCard: stored,
+            templateCard: null,
+            cardType: this.props.cardType,
+            bookId: this.props.bookId ?? null,
+            cardSetId: this.props.cardSetId ?? null,
+            now,
+            newId: stored.id,
+          }),
+        ),
+      draft,
+    );
+  }
+
+  private threadInputs(
+    mode: 'conversation' | 'forum',
+    l10n: AppLocalizations,
+    now: Date,
+  ): ThreadSaveInputs {
+    return {
+      mode,
+      title: this.values.title,
+      chat: this.chat,
+      forum: this.forum,
+      l10n,
+      editedCard: this.storedCard,
+      baseMetadata: this.baseMetadata,
+      cardType: this.props.cardType,
+      bookId: this.props.bookId ?? null,
+      cardSetId: this.props.cardSetId ?? null,
+      now,
+      newId: () => (this.newCardId ??= `card_${now.getTime()}`),
+    };
   }
 
   private buildStandardCard(draft: CardDraftValues, now: Date): Card {
@@ -524,13 +587,24 @@ export class CardEditorState extends ChangeNotifier {
     });
   }
 
-  private async persist(card: Card): Promise<SaveOutcome> {
+  /**
+   * Runs the write; once it is stored, what the session saved (its draft, or the thread card it
+   * built) becomes what its later changes are told from.
+   */
+  private async persist(
+    write: () => Promise<Card>,
+    savedBase: CardDraftValues | Card,
+  ): Promise<SaveOutcome> {
     const signature = this.currentDraftSignature();
+    const background = JSON.stringify(this.appearanceSnapshot());
     this.saving = true;
     this.notifyListeners();
     try {
-      const stored = await persistCard(this.deps.store, card);
+      const stored = await write();
       this.storedCard = stored;
+      if (savedBase instanceof Card) this.baseThreadCard = savedBase;
+      else this.baseDraft = savedBase;
+      this.baseBackground = background;
       this.initialSignature = signature;
       this.hasInitialSignature = true;
       return { kind: 'saved', card: stored };

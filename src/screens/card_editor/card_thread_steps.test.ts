@@ -17,6 +17,13 @@ function memoryStore() {
       cards.set(card.id, card);
       return card;
     },
+    updateStoredCard: async (id, change) => {
+      const stored = cards.get(id);
+      if (!stored) return null;
+      const card = change(stored);
+      cards.set(id, card);
+      return card;
+    },
     getCard: async (id) => cards.get(id) ?? null,
   };
   return { store, cards };
@@ -95,6 +102,7 @@ describe('the card editor with a conversation or forum card', () => {
         },
       },
     });
+    cards.set(stored.id, stored);
     const state = new CardEditorState(
       { card: stored, cardType: 'general', subType: 'forum' },
       { store, now: () => new Date(9), l10n: en },

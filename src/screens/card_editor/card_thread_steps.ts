@@ -109,11 +109,25 @@ export type ThreadSaveStep =
 
 /** Checks the thread and builds its card; the repairs and normalisation stay in the drafts. */
 export function saveThreadCard(inputs: ThreadSaveInputs): ThreadSaveStep {
+  return threadCardStep(inputs, 'apply');
+}
+
+/**
+ * The card a save of the drafts as they are would store, or null when the save would be
+ * refused; the drafts and presets are left as they are.
+ */
+export function threadCardAsBuilt(inputs: ThreadSaveInputs): Card | null {
+  const step = threadCardStep(inputs, 'buildOnly');
+  return step.kind === 'card' ? step.card : null;
+}
+
+function threadCardStep(inputs: ThreadSaveInputs, effects: 'apply' | 'buildOnly'): ThreadSaveStep {
   const { l10n, title } = inputs;
+  const apply = effects === 'apply';
   if (inputs.mode === 'conversation') {
     const chat = inputs.chat;
     const check = checkChatSave(chat.draft, title, chat.defaults, inputs.now.getTime());
-    chat.update(() => check.draft);
+    if (apply) chat.update(() => check.draft);
     if (check.fault === 'title') {
       return fault('card_editor_chat_title_field', l10n.cardEditorTitleRequiredErrorq8n);
     }
@@ -124,7 +138,7 @@ export function saveThreadCard(inputs: ThreadSaveInputs): ThreadSaveStep {
       return fault('card_editor_chat_messages', l10n.cardEditorChatRequireMessageHint);
     }
     // Every passing save refreshes the presets; the card does not wait for it.
-    void chat.savePresetFromCurrent(title);
+    if (apply) void chat.savePresetFromCurrent(title);
     const card = buildChatCard({
       draft: check.draft,
       title,
@@ -150,7 +164,7 @@ export function saveThreadCard(inputs: ThreadSaveInputs): ThreadSaveStep {
     const tone = check.fault.kind === 'bodyTooLong' ? 'plain' : 'error';
     return { kind: 'fault', fault: { target, message: forumFaultText(check.fault, l10n), tone } };
   }
-  forum.update(() => check.draft);
+  if (apply) forum.update(() => check.draft);
   const card = buildForumCard({
     draft: check.draft,
     title,

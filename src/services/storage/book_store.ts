@@ -214,6 +214,33 @@ export class BookStore {
     );
   }
 
+  /**
+   * Re-reads the active book row and writes what `change` makes of it in one transaction, marked
+   * for upload, so a version written since a screen loaded the book is never written over. The
+   * book handed to `change` and answered carries no volumes; `change` answering it unchanged
+   * writes nothing. Null when the book is gone.
+   */
+  async updateStoredBook(id: string, change: (stored: Book) => Book): Promise<Book | null> {
+    const db = await this.context.database();
+    const documentsPath = await this.context._documentsDirectoryPath();
+    const result = await db.transaction(async (tx) => {
+      const row = await this._activeBookRow(tx, id);
+      if (!row) return null;
+      const stored = _rowToBook(row, [], documentsPath);
+      const next = change(stored);
+      if (next === stored) return { book: stored, changed: false };
+      if (next.id !== id) throw new Error(`A change of book ${id} cannot write book ${next.id}`);
+      await this._upsertBookRow(tx, _bookToRow(next, documentsPath));
+      return { book: next, changed: true };
+    });
+    if (result?.changed) {
+      startProjectCloudSave(this.context, bookSaveFailure, (saves) =>
+        saves.book(result.book, documentsPath),
+      );
+    }
+    return result?.book ?? null;
+  }
+
   async saveVolume(volume: Volume): Promise<void> {
     const db = await this.context.database();
     await this._upsertVolumeRow(db, _volumeToRow(volume));

@@ -72,7 +72,7 @@ describe('book options', () => {
     const old = await bookCoverFiles.writeCover('b1', new Uint8Array([1]));
     const book = makeBook({ id: 'b1', coverImagePath: old });
     await storage.saveBook(book);
-    storage.saveBook = () => Promise.reject(new Error('full'));
+    storage.updateStoredBook = () => Promise.reject(new Error('full'));
     await expect(uploadBookCover(storage, book, new Uint8Array([2]), true, now)).rejects.toThrow(
       'full',
     );

@@ -1,12 +1,13 @@
 // The works page's book options as store work: renaming, the long-form category, the cover and
-// deleting a book. Each reads the book row again and saves it with only its own change (its
-// volumes and chapters are untouched), stamped with the given time. Cover files are removed only after the store no longer names
-// them, and only inside the covers folder.
+// deleting a book. Each writes only its own change onto the book row as stored, re-read in the
+// write's transaction (its volumes and chapters are untouched), stamped with the given time.
+// Cover files are removed only after the store no longer names them, and only inside the
+// covers folder.
 import { Book } from '../../models/book';
 import { getPreferences } from '../../platform/preferences';
 import type { StorageService } from '../storage_service';
 import { bookCoverFiles, type BookCoverFiles } from './book_cover_service';
-import { replaceBookCover, storedBook } from './works_service';
+import { replaceBookCover, updateStoredBook } from './works_service';
 
 export const bookTitleLimit = 50;
 export const bookSynopsisLimit = 300;
@@ -32,13 +33,14 @@ export async function renameBook(
   description: string,
   now: Date,
 ): Promise<boolean> {
-  const book = await storage.getBook(bookId);
-  if (!book) return false;
-  await storage.saveBook(new Book({ ...book, title, description, updatedAt: now }));
-  return true;
+  const saved = await storage.updateStoredBook(
+    bookId,
+    (stored) => new Book({ ...stored, title, description, updatedAt: now }),
+  );
+  return saved !== null;
 }
 
-/** Answers false when the category is unchanged (nothing is saved); the book is read again. */
+/** Answers false when the stored category is already this one (nothing is saved). */
 export async function updateBookCategory(
   storage: StorageService,
   book: Book,
@@ -46,10 +48,13 @@ export async function updateBookCategory(
   now: Date,
 ): Promise<boolean> {
   const next = category?.trim() || null;
-  const stored = await storedBook(storage, book.id);
-  if (next === stored.category) return false;
-  await storage.saveBook(new Book({ ...stored, category: next, updatedAt: now }));
-  return true;
+  let changed = false;
+  await updateStoredBook(storage, book.id, (stored) => {
+    if (next === stored.category) return stored;
+    changed = true;
+    return new Book({ ...stored, category: next, updatedAt: now });
+  });
+  return changed;
 }
 
 /**

@@ -3,12 +3,14 @@ import {
   makeBook,
   makeChapter,
   makeVolume,
+  rowById,
   rowsOf,
   textDocument,
 } from '../../../test/helpers/storage_builder';
 import { Book } from '../../models/book';
 import { Card, CardFormat, CardSubType, CardType } from '../../models/card';
 import { fileSystem, pathRules } from '../../platform/files';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sql';
 import { LongformDefaults } from '../defaults/longform_defaults';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { bookCoverFiles } from './book_cover_service';
@@ -20,7 +22,12 @@ import {
   replaceBookCover,
   updateArticleCategory,
 } from './works_service';
-import { updateBookCategory, uploadBookCover } from './book_options_service';
+import {
+  removeBookCover,
+  renameBook,
+  updateBookCategory,
+  uploadBookCover,
+} from './book_options_service';
 import { newArticleCard } from './standalone_articles';
 
 const english = new LongformDefaults({ languageCode: 'en' });
@@ -128,7 +135,7 @@ describe('replaceBookCover', () => {
     const old = await bookCoverFiles.writeCover('b2', new Uint8Array([9]));
     const book = makeBook({ id: 'b2', coverImagePath: old });
     await storage.saveBook(book);
-    storage.saveBook = () => Promise.reject(new Error('disk full'));
+    storage.updateStoredBook = () => Promise.reject(new Error('disk full'));
     await expect(replaceBookCover(storage, book, null, new Date(9_000))).rejects.toThrow(
       'disk full',
     );
@@ -313,5 +320,76 @@ describe('book and article writes over a newer stored row', () => {
       content: 'typed text',
       metadata: { note: 'synced', category: '研究' },
     });
+  });
+});
+
+describe('book writes with another write arriving between their read and their write', () => {
+  /**
+   * Once the book row `id` has been read (inside a transaction or not), another writer renames
+   * the book, as a sync pull landing then would. Answers the wait for that write.
+   */
+  async function renameAfterFirstRead(storage: SQLiteStorageService, id: string) {
+    const db = await storage.database();
+    let landed: Promise<unknown> = Promise.resolve();
+    let fired = false;
+    const watch = (executor: SqlExecutor): SqlExecutor => {
+      const query = executor.query.bind(executor);
+      executor.query = (async (sql: string, params?: readonly SqlValue[]) => {
+        const rows = await query(sql, params);
+        if (!fired && /FROM books WHERE id = \?/.test(sql) && params?.[0] === id) {
+          fired = true;
+          landed = db.execute('UPDATE books SET title = ? WHERE id = ?', ['Synced', id]);
+        }
+        return rows;
+      }) as SqlExecutor['query'];
+      return executor;
+    };
+    watch(db);
+    const transaction = db.transaction.bind(db);
+    db.transaction = ((fn) => transaction((tx) => fn(watch(tx)))) as SqlDatabase['transaction'];
+    return () => landed;
+  }
+
+  it.each([
+    {
+      name: 'a category change',
+      write: (storage: SQLiteStorageService, book: Book) =>
+        updateBookCategory(storage, book, 'Saga', new Date(60_000)),
+      expected: { category: 'Saga' },
+    },
+    {
+      name: 'a new cover',
+      write: (storage: SQLiteStorageService, book: Book) =>
+        uploadBookCover(storage, book, new Uint8Array([1]), false, new Date(60_000)),
+      expected: { showTitleOnCover: false, coverImagePath: expect.any(String) },
+    },
+    {
+      name: 'a cover removal',
+      write: (storage: SQLiteStorageService, book: Book) =>
+        removeBookCover(storage, book, new Date(60_000)),
+      expected: { coverImagePath: null },
+    },
+    {
+      name: 'a new synopsis',
+      write: (storage: SQLiteStorageService, book: Book) =>
+        renameBook(storage, book.id, book.title, 'new synopsis', new Date(60_000)).then(() => book),
+      expected: { description: 'new synopsis' },
+    },
+  ])('$name keeps the rename that landed meanwhile', async ({ write, expected }) => {
+    const storage = new SQLiteStorageService();
+    const cover = await bookCoverFiles.writeCover('b', new Uint8Array([7]));
+    const book = makeBook({ id: 'b', title: 'Old', category: 'Mystery', coverImagePath: cover });
+    await storage.saveBook(book);
+    // As uploaded: the write must mark the row for upload again.
+    await (await storage.database()).execute('UPDATE books SET pending_upload = 0');
+    const landed = await renameAfterFirstRead(storage, 'b');
+    await write(storage, book);
+    await landed();
+    const stored = (await storage.getBook('b'))!;
+    expect({ ...stored, coverImagePath: stored.coverImagePath ?? null }).toMatchObject({
+      title: 'Synced',
+      ...expected,
+    });
+    expect(await rowById('books', 'b')).toMatchObject({ pending_upload: 1 });
   });
 });

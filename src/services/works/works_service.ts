@@ -267,11 +267,18 @@ export async function updateArticleCategory(
   if (!saved) throw new Error(`Article ${card.id} no longer exists`);
 }
 
-/** The book as stored now; fails when it is gone, so a change never brings a book back. */
-export async function storedBook(storage: StorageService, bookId: string): Promise<Book> {
-  const stored = await storage.getBook(bookId);
-  if (!stored) throw new Error(`Book ${bookId} no longer exists`);
-  return stored;
+/**
+ * Writes `change` of the book row as it is stored when the write runs; fails when the book is
+ * gone, so a change never brings a book back.
+ */
+export async function updateStoredBook(
+  storage: StorageService,
+  bookId: string,
+  change: (stored: Book) => Book,
+): Promise<Book> {
+  const saved = await storage.updateStoredBook(bookId, change);
+  if (!saved) throw new Error(`Book ${bookId} no longer exists`);
+  return saved;
 }
 
 /**
@@ -288,10 +295,11 @@ export async function replaceBookCover(
   covers: BookCoverFiles = bookCoverFiles,
   changes: { showTitleOnCover?: boolean } = {},
 ): Promise<Book> {
-  const stored = await storedBook(storage, book.id);
-  const updated = new Book({ ...stored, ...changes, coverImagePath: coverPath, updatedAt: now });
-  await storage.saveBook(updated);
-  const previous = stored.coverImagePath;
+  let previous: string | null = null;
+  const updated = await updateStoredBook(storage, book.id, (stored) => {
+    previous = stored.coverImagePath;
+    return new Book({ ...stored, ...changes, coverImagePath: coverPath, updatedAt: now });
+  });
   if (previous && (coverPath === null || previous !== coverPath)) {
     try {
       await covers.deleteCover(previous);

@@ -50,7 +50,11 @@ function open(subType: CardSubType, metadata: Record<string, unknown> | null) {
   const state = new CardEditorState(
     { card: metadata ? stored(subType, metadata) : null, cardType: 'general', subType },
     {
-      store: { saveCardAndReturn: async (c) => c, getCard: async () => null },
+      store: {
+        saveCardAndReturn: async (c) => c,
+        updateStoredCard: async () => null,
+        getCard: async () => null,
+      },
       now: () => new Date(1000),
       l10n: en,
     },

@@ -1,0 +1,177 @@
+// How an editing session's save lands on the card as it is stored when the write runs. The row
+// may have changed since the editor opened it (sync, a tick from the preview, a rename from the
+// drawer, a move), so the save applies only what the session changed: every field is compared
+// with what the session started from, an untouched field keeps its stored value, and a field
+// both changed takes the session's (the user just typed it). Two edits of one document are
+// merged change by change, so a tick on one line and words typed on another both stay. Pure.
+import Delta, { type Op } from 'quill-delta';
+import { CardRichTextController } from '../../controllers/card_rich_text_controller';
+import type { Card, CardMetadata } from '../../models/card';
+import type { CardDraftValues } from './card_editor_metadata';
+import type { LoadedDraft } from './card_editor_load';
+
+function sameValue(a: unknown, b: unknown): boolean {
+  return a === b || JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** The session's value when it changed the field, else the stored one. */
+function pick<T>(base: T, session: T, stored: T): T {
+  return sameValue(session, base) ? stored : session;
+}
+
+/**
+ * The stored document with the session's edits applied: both sides' changes since `base`, the
+ * session's attributes winning where both set one on the same text.
+ */
+export function mergeDocuments(
+  base: readonly Op[],
+  session: readonly Op[],
+  stored: readonly Op[],
+): Op[] {
+  if (sameValue(session, base)) return [...stored];
+  if (sameValue(stored, base)) return [...session];
+  const start = new Delta([...base]);
+  const mine = start.diff(new Delta([...session]));
+  const theirs = start.diff(new Delta([...stored]));
+  // Without priority the transformed change keeps its own attributes over the stored side's.
+  return new Delta([...stored]).compose(theirs.transform(mine, false)).ops;
+}
+
+/** A document as an editor holds it (line breaks and the closing one as the view has them). */
+function asEditorDocument(ops: readonly Op[]): Op[] {
+  const controller = new CardRichTextController(ops);
+  const held = controller.document.ops;
+  controller.dispose();
+  return held;
+}
+
+/**
+ * The draft as loading a stored card gives it, its documents as an editor holds them, in the
+ * shape a save builds from.
+ */
+export function draftOfLoaded(loaded: LoadedDraft): CardDraftValues {
+  return {
+    mode: loaded.editorMode,
+    subType: loaded.currentSubType,
+    title: loaded.title,
+    characterName: loaded.characterName,
+    characterSummary: loaded.characterSummary,
+    characterAvatarPath: loaded.characterAvatarPath,
+    characterShowDetailInCard: loaded.characterShowDetailInCard,
+    textImageInsertMode: loaded.textImageInsertMode,
+    characterDetailImageInsertMode: loaded.characterDetailImageInsertMode,
+    textGalleryImages: loaded.textGalleryImages,
+    characterGalleryImages: loaded.characterGalleryImages,
+    textOps: asEditorDocument(loaded.textOps),
+    characterDetailOps: asEditorDocument(loaded.characterDetailOps),
+  };
+}
+
+/**
+ * The text or character draft to store: the stored draft with the fields the session changed
+ * since `base`. The background is written only when the session changed it; otherwise the card
+ * keeps its stored background keys.
+ */
+export function mergeEditedDraft(
+  base: CardDraftValues,
+  session: CardDraftValues,
+  stored: CardDraftValues,
+  backgroundChanged: boolean,
+): CardDraftValues {
+  return {
+    mode: session.mode,
+    subType: session.subType,
+    title: pick(base.title, session.title, stored.title),
+    characterName: pick(base.characterName, session.characterName, stored.characterName),
+    characterSummary: pick(
+      base.characterSummary,
+      session.characterSummary,
+      stored.characterSummary,
+    ),
+    characterAvatarPath: pick(
+      base.characterAvatarPath,
+      session.characterAvatarPath,
+      stored.characterAvatarPath,
+    ),
+    characterShowDetailInCard: pick(
+      base.characterShowDetailInCard,
+      session.characterShowDetailInCard,
+      stored.characterShowDetailInCard,
+    ),
+    textImageInsertMode: pick(
+      base.textImageInsertMode,
+      session.textImageInsertMode,
+      stored.textImageInsertMode,
+    ),
+    characterDetailImageInsertMode: pick(
+      base.characterDetailImageInsertMode,
+      session.characterDetailImageInsertMode,
+      stored.characterDetailImageInsertMode,
+    ),
+    textGalleryImages: pick(
+      base.textGalleryImages,
+      session.textGalleryImages,
+      stored.textGalleryImages,
+    ),
+    characterGalleryImages: pick(
+      base.characterGalleryImages,
+      session.characterGalleryImages,
+      stored.characterGalleryImages,
+    ),
+    textOps: mergeDocuments(base.textOps, session.textOps, stored.textOps),
+    characterDetailOps: mergeDocuments(
+      base.characterDetailOps,
+      session.characterDetailOps,
+      stored.characterDetailOps,
+    ),
+    ...(backgroundChanged && session.background ? { background: session.background } : {}),
+  };
+}
+
+/** The metadata keys of a thread that travel with its plain text and image list. */
+const threadBodyKeys = ['chatThread', 'forumThread'] as const;
+/** The keys a rename writes beside the title. */
+const titleKeys = ['chatTitle'] as const;
+
+/**
+ * A conversation or forum card to store: the stored card with what the session changed since
+ * `base` (the card its save would have built before any edit). The thread, its plain text and
+ * image list go together, as do the title and the conversation's title key; every other
+ * metadata key is taken on its own, and tags, set, work and kind stay as stored.
+ */
+export function mergeThreadCard(base: Card, edited: Card, stored: Card): Card {
+  const metadata: CardMetadata = { ...stored.metadata };
+  const grouped = new Set<string>([...threadBodyKeys, ...titleKeys]);
+  const keys = new Set([...Object.keys(base.metadata), ...Object.keys(edited.metadata)]);
+  for (const key of keys) {
+    if (grouped.has(key) || sameValue(edited.metadata[key], base.metadata[key])) continue;
+    if (key in edited.metadata) metadata[key] = edited.metadata[key];
+    else delete metadata[key];
+  }
+  const changed = (names: readonly string[]) =>
+    names.some((key) => !sameValue(edited.metadata[key], base.metadata[key]));
+  const takeKeys = (names: readonly string[]) => {
+    for (const key of names) {
+      if (key in edited.metadata) metadata[key] = edited.metadata[key];
+      else delete metadata[key];
+    }
+  };
+  let { title, content, imageUrls, format } = stored;
+  if (edited.title !== base.title || changed(titleKeys)) {
+    title = edited.title;
+    takeKeys(titleKeys);
+  }
+  // The plain text follows the thread (and the interface language), so only the thread tells.
+  if (changed(threadBodyKeys)) {
+    ({ content, imageUrls, format } = edited);
+    takeKeys(threadBodyKeys);
+  }
+  return stored.copyWith({
+    title,
+    content,
+    imageUrls,
+    format,
+    metadata,
+    updatedAt: edited.updatedAt,
+  });
+}
