@@ -9,6 +9,8 @@ import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 
 interface Run {
+  /** The one-time capture of the view: cloning and inlining, markup, decoding (ms each). */
+  capture: { name: string; millis: number }[];
   millis: number;
   files: number;
   strips: number[];
@@ -71,6 +73,10 @@ async function exportOnce(
     strips: performance.getEntriesByName('long image: strip').map((e) => e.duration),
     pages: performance.getEntriesByName('long image: page').map((e) => e.duration),
     worker: performance.getEntriesByName('long image: worker finish').map((e) => e.duration),
+    capture: performance
+      .getEntriesByType('measure')
+      .filter((e) => e.name.startsWith('capture:') && e.name !== 'capture: strip')
+      .map((e) => ({ name: e.name.slice('capture: '.length), millis: e.duration })),
     longTasks: (window as unknown as { benchTasks: number[] }).benchTasks,
   }));
   await context.close();
@@ -85,6 +91,10 @@ function report(label: string, run: Run): BenchFigure[] {
       `${over.length} tasks over 50 ms (longest ${Math.round(Math.max(0, ...over))} ms; ` +
       `slowest strip ${Math.round(slowestStrip)} ms)`,
   );
+  if (run.capture.length) {
+    const steps = run.capture.map((step) => `${step.name} ${Math.round(step.millis)}`).join(', ');
+    console.log(`    capture of the view (ms): ${steps}`);
+  }
   const figures: BenchFigure[] = [{ label: `${label}: total`, millis: run.millis }];
   if (run.strips.length) figures.push({ label: `${label}: per strip`, millis: mean(run.strips) });
   if (run.pages.length) figures.push({ label: `${label}: per page`, millis: mean(run.pages) });

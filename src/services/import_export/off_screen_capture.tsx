@@ -6,6 +6,7 @@
 import type { ReactNode } from 'react';
 import { createContext, destroyContext, domToForeignObjectSvg } from 'modern-screenshot';
 import { clock } from '../../platform/clock';
+import { captureFontCss } from './capture_fonts';
 import { LongImageRawSlice } from './long_image_raw_slice';
 import {
   _effectivePixelRatio,
@@ -268,12 +269,17 @@ export async function _measureWidgetSize(
 export async function serialise(boundary: HTMLElement): Promise<HTMLImageElement> {
   const origin = window.location.origin;
   const rect = boundary.getBoundingClientRect();
+  performance.mark('lw-capture-fonts');
+  const fontCss = await captureFontCss(boundary);
+  performance.measure('capture: fonts', 'lw-capture-fonts');
   const context = await createContext(boundary, {
     width: rect.width,
     height: rect.height,
     scale: 1,
     fetchFn: async (url) => (_isCapturableUrl(url, origin) ? false : missingImagePlaceholder),
     fetch: { placeholderImage: missingImagePlaceholder },
+    // Only the faces the view draws with, inlined once; an empty sheet embeds no fonts at all.
+    font: fontCss === '' ? false : { cssText: fontCss },
     features: { restoreScrollPosition: true },
     includeStyleProperties: capturedStyleProperties,
     timeout: 15_000,

@@ -25,10 +25,17 @@ const chaptersOf = (count: number) =>
     }),
   );
 
-/** Records the size of every batch the import's transaction applies. */
-async function recordBatches(): Promise<number[][]> {
+/** The rows one INSERT statement carries: its parameters over its columns. */
+function rowsIn(op: SqlStatement): number {
+  const columns = /\(([^)]*)\) VALUES/.exec(op.sql)![1].split(',').length;
+  return (op.params ?? []).length / columns;
+}
+
+/** Records the rows of every batch the import's transaction applies: all, then the volumes'. */
+async function recordBatches(): Promise<{ rows: number[][]; statements: number[] }> {
   const db = await testDatabase();
   const batches: number[][] = [];
+  const statements: number[] = [];
   const transaction = db.transaction.bind(db);
   db.transaction = (<T>(fn: (tx: SqlExecutor) => Promise<T>) =>
     transaction((tx) =>
@@ -40,12 +47,15 @@ async function recordBatches(): Promise<number[][]> {
         setVersion: tx.setVersion.bind(tx),
         batch: (ops: readonly SqlStatement[]) => {
           const volumesInBatch = ops.filter((op) => op.sql.startsWith('INSERT INTO volumes'));
-          batches.push([ops.length, volumesInBatch.length]);
+          const count = (list: readonly SqlStatement[]) =>
+            list.reduce((sum, op) => sum + rowsIn(op), 0);
+          batches.push([count(ops), count(volumesInBatch)]);
+          statements.push(ops.length);
           return tx.batch(ops);
         },
       }),
     )) as typeof db.transaction;
-  return batches;
+  return { rows: batches, statements };
 }
 
 describe('saveImportedBookGraph', () => {
@@ -53,11 +63,13 @@ describe('saveImportedBookGraph', () => {
     const batches = await recordBatches();
     const reasons = captureSyncRequests();
     await new SQLiteStorageService().saveImportedBookGraph(book, chaptersOf(200), volumes);
-    expect(batches).toEqual([
+    expect(batches.rows).toEqual([
       [82, 2],
       [80, 0],
       [40, 0],
     ]);
+    // Forty rows to a statement: one round trip per forty chapters, not one per chapter.
+    expect(batches.statements).toEqual([3, 2, 1]);
     expect(await rowsOf('chapters')).toHaveLength(200);
     expect(await rowById('chapters', 'c7')).toMatchObject({
       volume_id: 'v2',
@@ -68,6 +80,15 @@ describe('saveImportedBookGraph', () => {
     expect((await rowById('books', book.id))?.pending_upload).toBe(1);
     await settle();
     expect(reasons).toEqual([]);
+  });
+
+  it('stores every chapter row as a save of that chapter would', async () => {
+    const chapters = chaptersOf(83);
+    await new SQLiteStorageService().saveImportedBookGraph(book, chapters, volumes);
+    const rows = await rowsOf('chapters');
+    expect(rows.map((row) => [row.id, row.content, row.sort_order, row.character_count])).toEqual(
+      chapters.map((c) => [c.id, c.content, c.sortOrder, `text ${c.sortOrder}`.length - 1]),
+    );
   });
 
   it('holds a read issued during the import back until the import commits', async () => {

@@ -1,7 +1,9 @@
 // Stores a book that the TXT or EPUB import built in memory, with all its volumes and chapters,
 // in one transaction: a failed import leaves nothing behind. Chapters go in batches of 80 with a
 // turn of the event loop between them, so that a book of thousands of chapters does not freeze
-// the interface; the transaction holds every other database call back meanwhile.
+// the interface; the transaction holds every other database call back meanwhile. Rows are
+// inserted many to a statement: in the browser every statement is a round trip to the SQL
+// worker, which for a book of small documents costs more than writing the rows.
 import type { Book } from '../../models/book';
 import type { Chapter } from '../../models/chapter';
 import type { Volume } from '../../models/volume';
@@ -18,15 +20,33 @@ export const importedGraphSyncFailure = 'Failed to sync imported book graph to C
 
 /** Chapters written per batch before the import lets the event loop run. */
 export const importChapterBatchSize = 80;
+/** Rows one INSERT statement carries (some fifteen columns: well under any bound on parameters). */
+export const importRowsPerStatement = 40;
 
-/** An imported row is a new local row: it waits for upload. */
-function insertStatement(table: 'books' | 'volumes' | 'chapters', data: SqlRow): SqlStatement {
-  const row: SqlRow = { ...data, ..._syncTrackingForLocalChange(null) };
-  const columns = Object.keys(row);
-  return {
-    sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    params: columns.map((column) => row[column]),
-  };
+type ImportedTable = 'books' | 'volumes' | 'chapters';
+
+/**
+ * INSERT statements for the rows, `importRowsPerStatement` to a statement, in their order. An
+ * imported row is a new local row: it waits for upload.
+ */
+function insertStatements(table: ImportedTable, data: readonly SqlRow[]): SqlStatement[] {
+  const rows = data.map((row): SqlRow => ({ ...row, ..._syncTrackingForLocalChange(null) }));
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < rows.length; start += importRowsPerStatement) {
+    const group = rows.slice(start, start + importRowsPerStatement);
+    const columns = Object.keys(group[0]);
+    const tuple = `(${columns.map(() => '?').join(', ')})`;
+    const params: SqlRow[string][] = [];
+    for (const row of group) {
+      // Every row of a table comes from one row builder, so they share their columns.
+      for (const column of columns) params.push(row[column]);
+    }
+    statements.push({
+      sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${group.map(() => tuple).join(', ')}`,
+      params,
+    });
+  }
+  return statements;
 }
 
 export class ImportedBookStore {
@@ -46,13 +66,14 @@ export class ImportedBookStore {
     // import began waits for its commit.
     await db.transaction(async (tx) => {
       documentsPath = await this.context._documentsDirectoryPath();
-      const bookInsert = insertStatement('books', _bookToRow(book, documentsPath));
+      const [bookInsert] = insertStatements('books', [_bookToRow(book, documentsPath)]);
       await tx.execute(bookInsert.sql, bookInsert.params);
-      let batch: SqlStatement[] = volumes.map((v) => insertStatement('volumes', _volumeToRow(v)));
+      let batch: SqlStatement[] = insertStatements('volumes', volumes.map(_volumeToRow));
       for (let start = 0; start < chapters.length; start += importChapterBatchSize) {
-        for (const chapter of chapters.slice(start, start + importChapterBatchSize)) {
-          batch.push(insertStatement('chapters', _chapterToRow(chapter, documentsPath)));
-        }
+        const rows = chapters
+          .slice(start, start + importChapterBatchSize)
+          .map((chapter) => _chapterToRow(chapter, documentsPath));
+        batch.push(...insertStatements('chapters', rows));
         await tx.batch(batch);
         batch = [];
         await clock().delay(0);
