@@ -39,7 +39,7 @@ export interface ICloudSingleSaves {
  * A stand-in for one iCloud sync service whose code loads with its first call: until then every
  * method answers a promise of the loaded service's answer; once loaded, a call goes straight to
  * the service (so a method without a promise, such as a record's decoding, is called only after
- * an awaited call of the same service). Properties set on it (a test's spy) take precedence.
+ * an awaited call of the same service). A method set on it (a test's fake) takes precedence.
  */
 function loadedOnFirstCall<Service extends object>(
   load: () => Promise<Service>,
