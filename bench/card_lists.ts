@@ -47,7 +47,7 @@ export const bench: BenchScript = {
         const floor = await page.evaluate(() => window.cardListBench.scroll());
         figures.push(
           {
-            label: `${layout} ${width}px: open to first card (median of 3)`,
+            label: `${layout} ${width}px: open to first card (median of 3; ${(median(opens) / median(floors)).toFixed(2)}× floor)`,
             millis: median(opens),
           },
           {

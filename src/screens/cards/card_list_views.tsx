@@ -4,7 +4,7 @@
 // so a set of thousands of cards builds only what is on screen.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type Delta from 'quill-delta';
-import { useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
 import type { Card } from '../../models/card';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { CardContentResolver } from '../../utils/card_content_resolver';
@@ -211,18 +211,33 @@ function VirtualRows({
   rowKey: (index: number) => string;
   renderRow: (index: number) => ReactNode;
 }) {
+  // The first frame lays out one screen of tiles: the list's own size is known before it is
+  // mounted (the window's until then), and the rows beyond the screen wait for the next frame.
+  // Rows not yet drawn keep their estimated size.
+  const [firstFrameShown, setFirstFrameShown] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setFirstFrameShown(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimate,
     getItemKey: rowKey,
     gap,
-    overscan: 4,
+    overscan: firstFrameShown ? 4 : 0,
+    initialRect: {
+      width: scroller.current?.clientWidth ?? window.innerWidth,
+      height: scroller.current?.clientHeight ?? window.innerHeight,
+    },
+    // A scroll that keeps the same rows in view moves them without a render.
+    directDomUpdates: true,
   });
   return (
     <div
+      ref={virtualizer.containerRef}
       className="lw-card-list-rows"
-      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+      style={{ position: 'relative' }}
     >
       {virtualizer.getVirtualItems().map((item) => (
         <div
@@ -230,7 +245,6 @@ function VirtualRows({
           ref={virtualizer.measureElement}
           data-index={item.index}
           className="lw-card-list-row"
-          style={{ transform: `translateY(${item.start}px)` }}
         >
           {renderRow(item.index)}
         </div>

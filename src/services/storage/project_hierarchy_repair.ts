@@ -24,7 +24,6 @@ import {
   storedText,
 } from './chapter_rows';
 import type { StorageContext } from './storage_context';
-import { localImageOwnersOf } from '../cloud/cloud_owned_images';
 
 /** The outcome of a repair; callers only await it. */
 export class ProjectHierarchyRepairResult {}
@@ -267,6 +266,8 @@ export class ProjectHierarchyRepair {
     documentsPath: string,
   ): Promise<void> {
     try {
+      // Loaded here, with the iCloud fetch it serves: iCloud is off in most starts.
+      const { localImageOwnersOf } = await import('../cloud/cloud_owned_images');
       const records = await this.context.cloudProjectSync.fetchProjectRecords(
         documentsPath,
         localImageOwnersOf(db, documentsPath),

@@ -3,6 +3,8 @@ import { installFileSystem, fileSystem, type FileSystem } from '../../platform/f
 import { getPreferences } from '../../platform/preferences';
 import { installAccountAutoSyncRunner } from '../backend/account_auto_sync_hook';
 import { addAppLogListener, type AppLogEntry } from '../app/app_log';
+import { CloudCardSyncService } from '../cloud/cloud_card_sync_service';
+import { CloudProjectSyncService } from '../cloud/cloud_project_sync_service';
 import { StorageContext } from './storage_context';
 
 function captureLog(): AppLogEntry[] {
@@ -88,5 +90,35 @@ describe('automatic account sync after a local edit', () => {
     await expect(
       new StorageContext()._triggerAccountAutoSyncForLocalEdit('chapter_save'),
     ).resolves.toBeUndefined();
+  });
+
+  describe('iCloud services loaded on their first call', () => {
+    it('hands a call made before the load to the loaded service, and later calls straight on', async () => {
+      const deleted = vi
+        .spyOn(CloudProjectSyncService.prototype, 'deleteChapter')
+        .mockResolvedValue(undefined);
+      const decode = vi.spyOn(CloudCardSyncService.prototype, 'cardSetFromRecord');
+      const context = new StorageContext();
+      const at = new Date(1_700_000_000_000);
+      await context.cloudProjectSync.deleteChapter('c1', at);
+      expect(deleted).toHaveBeenCalledExactlyOnceWith('c1', at);
+      const services = await context.loadCloudServices();
+      expect(await context.loadCloudServices()).toBe(services);
+      // Once loaded, a method that answers at once (no promise) answers at once.
+      const record = { recordName: 'set_1', recordType: 'CardSet', fields: {} };
+      const set = context.cloudCardSync.cardSetFromRecord(record as never);
+      expect(set).not.toBeInstanceOf(Promise);
+      expect(decode).toHaveBeenCalledOnce();
+      deleted.mockRestore();
+      decode.mockRestore();
+    });
+
+    it('keeps a method set on a service stand-in in front of the loaded service', async () => {
+      const context = new StorageContext();
+      const deleteCard = vi.fn(async () => {});
+      Object.assign(context.cloudCardSync, { deleteCard });
+      await context.cloudCardSync.deleteCard('k1', new Date(0));
+      expect(deleteCard).toHaveBeenCalledExactlyOnceWith('k1', new Date(0));
+    });
   });
 });

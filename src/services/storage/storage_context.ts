@@ -6,11 +6,10 @@ import { pathRules, fileSystem } from '../../platform/files';
 import type { SqlDatabase } from '../../platform/sql';
 import { runAccountAutoSyncIfIdle } from '../backend/account_auto_sync_hook';
 import { appLog } from '../app/app_log';
-import { cardSetSortPreferencesService } from '../preferences/card_set_sort_preferences_service';
-import { CloudCardSetSortSyncService } from '../cloud/cloud_card_set_sort_sync_service';
-import { CloudCardSyncService } from '../cloud/cloud_card_sync_service';
-import { CloudProjectSyncService } from '../cloud/cloud_project_sync_service';
-import { CloudKitService } from '../cloud/cloudkit_service';
+import type { CloudCardSetSortSyncService } from '../cloud/cloud_card_set_sort_sync_service';
+import type { CloudCardSyncService } from '../cloud/cloud_card_sync_service';
+import type { CloudProjectSyncService } from '../cloud/cloud_project_sync_service';
+import type { CloudSyncServices } from '../cloud/cloud_sync_services';
 import { iCloudSwitchOn } from '../cloud/icloud_switch';
 import { ContentSyncMode, UserPreferencesService } from '../preferences/user_preferences_service';
 import { sharedDatabase } from './database_handle';
@@ -36,6 +35,31 @@ export interface ICloudSingleSaves {
   ): Promise<void>;
 }
 
+/**
+ * A stand-in for one iCloud sync service whose code loads with its first call: until then every
+ * method answers a promise of the loaded service's answer; once loaded, a call goes straight to
+ * the service (so a method without a promise, such as a record's decoding, is called only after
+ * an awaited call of the same service). A method set on it (a test's fake) takes precedence.
+ */
+function loadedOnFirstCall<Service extends object>(
+  load: () => Promise<Service>,
+  loaded: () => Service | null,
+): Service {
+  return new Proxy({} as Service, {
+    get(target, name, receiver) {
+      if (Reflect.has(target, name) || typeof name === 'symbol') {
+        return Reflect.get(target, name, receiver);
+      }
+      return (...args: unknown[]) => {
+        const call = (service: Service) =>
+          (service as Record<string, (...values: unknown[]) => unknown>)[name](...args);
+        const service = loaded();
+        return service ? call(service) : load().then(call);
+      };
+    },
+  });
+}
+
 export class StorageContext {
   readonly userPreferences = new UserPreferencesService();
   readonly cloudCardSync: CloudCardSyncService;
@@ -50,16 +74,40 @@ export class StorageContext {
   iCloudSaves: ICloudSingleSaves | null = null;
 
   private documentsPath: string | null = null;
+  private cloudServices: CloudSyncServices | null = null;
+  private cloudServicesLoading: Promise<CloudSyncServices> | null = null;
 
   constructor() {
-    const bridge = CloudKitService.instance;
-    this.cloudCardSync = new CloudCardSyncService(bridge);
-    this.cloudProjectSync = new CloudProjectSyncService(bridge);
-    this.cloudCardSetSortSync = new CloudCardSetSortSyncService(
-      bridge,
-      this.userPreferences,
-      cardSetSortPreferencesService,
+    // The iCloud services load with their first call: most starts make none (iCloud is off in
+    // this build), so the first screen does not carry them.
+    const loaded = () => this.cloudServices;
+    this.cloudCardSync = loadedOnFirstCall(
+      async () => (await this.loadCloudServices()).cardSync,
+      () => loaded()?.cardSync ?? null,
     );
+    this.cloudProjectSync = loadedOnFirstCall(
+      async () => (await this.loadCloudServices()).projectSync,
+      () => loaded()?.projectSync ?? null,
+    );
+    this.cloudCardSetSortSync = loadedOnFirstCall(
+      async () => (await this.loadCloudServices()).cardSetSortSync,
+      () => loaded()?.cardSetSortSync ?? null,
+    );
+  }
+
+  /** The iCloud sync services, loaded on the first call (a failed load is tried again). */
+  loadCloudServices(): Promise<CloudSyncServices> {
+    this.cloudServicesLoading ??= import('../cloud/cloud_sync_services').then(
+      ({ createCloudSyncServices }) => {
+        this.cloudServices = createCloudSyncServices(this.userPreferences);
+        return this.cloudServices;
+      },
+      (error: unknown) => {
+        this.cloudServicesLoading = null;
+        throw error;
+      },
+    );
+    return this.cloudServicesLoading;
   }
 
   /** The shared handle; the start-up checks have run once it resolves. */

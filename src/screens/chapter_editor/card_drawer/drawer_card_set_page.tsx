@@ -42,18 +42,19 @@ function VirtualList(props: {
     getItemKey: props.keyOf,
     gap: 8,
     overscan: 2,
+    // A scroll that keeps the same rows in view moves them without a render.
+    directDomUpdates: true,
   });
   // A list reopened at its saved offset stays there while the rows above it are measured.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}
           ref={virtualizer.measureElement}
           data-index={item.index}
           className="lw-card-drawer-vrow"
-          style={{ transform: `translateY(${item.start}px)` }}
         >
           {props.render(item.index)}
         </div>
