@@ -131,7 +131,12 @@ export const bench: BenchScript = {
 
       // Down to a fresh device, beside plain pulls of the same pages.
       const downClient = await loginThroughClient(account);
-      const down = new SyncDevice('down', await openDeviceDatabase('down'), downClient);
+      const downSent = { bytes: 0, records: 0 };
+      const down = new SyncDevice(
+        'down',
+        await openDeviceDatabase('down'),
+        counting(downClient, downSent),
+      );
       const floorDown = await timed(async () => {
         let cursor: string | null = null;
         for (;;) {
@@ -169,10 +174,18 @@ export const bench: BenchScript = {
         label: `next incremental, one chapter changed: ${sent.records} record, ${sent.bytes} bytes`,
         millis: steady.millis,
       });
+      downSent.records = 0;
       const quiet = await timed(() => down.sync.syncAll());
       figures.push({
-        label: 'incremental on the other device (pulls the two edits)',
+        label: `incremental on the other device (pulls the two edits): ${downSent.records} records sent`,
         millis: quiet.millis,
+      });
+      // What a device pulled is never sent back: the run after the pull sends nothing either.
+      downSent.records = 0;
+      const afterPull = await timed(() => down.sync.syncAll());
+      figures.push({
+        label: `incremental after a pull: ${downSent.records} records sent`,
+        millis: afterPull.millis,
       });
       account.client.dispose();
       bare.client.dispose();

@@ -128,7 +128,8 @@ describe('book and volume saves', () => {
       deleted_at: null,
       category: null,
       sync_base_payload_hash: 'h',
-      sync_base_deleted_at: 5,
+      // Agreed while live: the deletion made here later is no part of the base.
+      sync_base_deleted_at: null,
       pending_upload: 1,
     });
     await settle();

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { SqlRow } from '../../platform/sql';
+import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import { SQLiteStorageService } from '../sqlite_storage_service';
-import { _syncTrackingForLocalChange, _upsertRowById, prepareLocalSave } from './change_tracking';
+import {
+  _syncTrackingForLocalChange,
+  _upsertRowById,
+  localChangeAssignments,
+  prepareLocalSave,
+} from './change_tracking';
+import { _upsertKeepingSyncBase } from './keyed_row_upsert';
 import { _dateToMillis, _readMillis, _readOptionalDate, _tryReadMillis } from './storage_time';
 
 const contentColumns = ['volume_id', 'title', 'content', 'sort_order', 'cardIds', 'deleted_at'];
@@ -86,6 +92,68 @@ describe('local change tracking', () => {
     expect(
       _syncTrackingForLocalChange(card, { updatedColumn: 'updatedAt', deletedColumn: 'deletedAt' }),
     ).toMatchObject({ sync_base_client_updated_at: 7, sync_base_deleted_at: 5 });
+  });
+
+  // A row agreed live, deleted here, then written again (revived, or its tombstone rewritten):
+  // its base stays "live when agreed", or the next run takes the server's live copy for a
+  // change made there and holds the row back.
+  it.each<[string, (db: SqlDatabase) => Promise<void>]>([
+    [
+      'a whole-row local change',
+      async (db) => {
+        const [stored] = await db.query<SqlRow>('SELECT * FROM chapters WHERE id = ?', ['c']);
+        const row = { ...stored, deleted_at: null, updated_at: 4000 };
+        await _upsertRowById(db, 'chapters', { ...row, ..._syncTrackingForLocalChange(stored) });
+      },
+    ],
+    [
+      'an UPDATE with the local change assignments',
+      async (db) => {
+        await db.execute(
+          `UPDATE chapters SET deleted_at = NULL, updated_at = 4000, ${localChangeAssignments()}
+           WHERE id = 'c'`,
+        );
+      },
+    ],
+  ])('keeps a base deletion of none through %s of a row deleted here', async (_, write) => {
+    const db = await new SQLiteStorageService().database();
+    await db.execute(
+      `INSERT INTO chapters (id, volume_id, title, created_at, updated_at, deleted_at,
+         pending_upload, sync_base_client_updated_at, sync_base_payload_hash)
+       VALUES ('c', 'v', 'One', 1000, 3000, 3000, 1, 2000, 'h1')`,
+    );
+    await write(db);
+    expect(
+      bases(await db.query<SqlRow>("SELECT * FROM chapters WHERE id = 'c'").then((r) => r[0])),
+    ).toEqual({
+      pending_upload: 1,
+      sync_base_client_updated_at: 2000,
+      sync_base_deleted_at: null,
+      sync_base_payload_hash: 'h1',
+    });
+  });
+
+  it('keeps a base deletion of none through a keyed upsert of a row deleted here', async () => {
+    const db = await new SQLiteStorageService().database();
+    await db.execute(
+      `INSERT INTO chapter_outlines (chapter_id, summary, updated_at, deleted_at, pending_upload,
+         sync_base_client_updated_at, sync_base_payload_hash)
+       VALUES ('c', 's', 3000, 3000, 1, 2000, 'h1')`,
+    );
+    await _upsertKeepingSyncBase(db, 'chapter_outlines', ['chapter_id'], {
+      chapter_id: 'c',
+      summary: 'again',
+      updated_at: 4000,
+      deleted_at: null,
+      pending_upload: 1,
+    });
+    const [row] = await db.query<SqlRow>("SELECT * FROM chapter_outlines WHERE chapter_id = 'c'");
+    expect(bases(row)).toEqual({
+      pending_upload: 1,
+      sync_base_client_updated_at: 2000,
+      sync_base_deleted_at: null,
+      sync_base_payload_hash: 'h1',
+    });
   });
 
   it('leaves the row exactly as it was when a save changed nothing', async () => {

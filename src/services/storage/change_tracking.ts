@@ -39,11 +39,18 @@ export function _syncTrackingForLocalChange(
       sync_base_payload_hash: null,
     };
   }
+  // A row with a base keeps all of it: a base deletion time of none means the row was live when
+  // last agreed, even if it is deleted here now.
+  const hasBase =
+    value(stored, 'sync_base_client_updated_at') !== null ||
+    value(stored, 'sync_base_payload_hash') !== null;
   return {
     pending_upload: 1,
     sync_base_client_updated_at:
       value(stored, 'sync_base_client_updated_at') ?? value(stored, updatedColumn),
-    sync_base_deleted_at: value(stored, 'sync_base_deleted_at') ?? value(stored, deletedColumn),
+    sync_base_deleted_at: hasBase
+      ? value(stored, 'sync_base_deleted_at')
+      : (value(stored, 'sync_base_deleted_at') ?? value(stored, deletedColumn)),
     sync_base_payload_hash: value(stored, 'sync_base_payload_hash'),
   };
 }
@@ -61,7 +68,9 @@ export function localChangeAssignments({
   const deleted = checkedIdentifier(deletedColumn);
   return `pending_upload = 1,
     sync_base_client_updated_at = COALESCE(sync_base_client_updated_at, ${updated}),
-    sync_base_deleted_at = COALESCE(sync_base_deleted_at, ${deleted})`;
+    sync_base_deleted_at = CASE
+      WHEN sync_base_client_updated_at IS NULL AND sync_base_payload_hash IS NULL
+      THEN COALESCE(sync_base_deleted_at, ${deleted}) ELSE sync_base_deleted_at END`;
 }
 
 /**

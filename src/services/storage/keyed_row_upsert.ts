@@ -32,7 +32,10 @@ export async function _upsertKeepingSyncBase(
     const deleted = checkedIdentifier(deletedColumn);
     updates.push(
       `sync_base_client_updated_at = COALESCE(${name}.sync_base_client_updated_at, ${name}.${updated})`,
-      `sync_base_deleted_at = COALESCE(${name}.sync_base_deleted_at, ${name}.${deleted})`,
+      `sync_base_deleted_at = CASE WHEN ${name}.sync_base_client_updated_at IS NULL
+        AND ${name}.sync_base_payload_hash IS NULL
+        THEN COALESCE(${name}.sync_base_deleted_at, ${name}.${deleted})
+        ELSE ${name}.sync_base_deleted_at END`,
     );
   }
   const placeholders = columns.map(() => '?').join(', ');

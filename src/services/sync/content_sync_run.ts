@@ -78,11 +78,15 @@ export async function runIncrementalSync(
   // A device's first run on this account sends its unsent edits and every row the server
   // lacks (written before signing in, or under another account); later runs send what changed
   // here since the last one.
+  // A pull from no cursor has just listed every record the account holds; otherwise the
+  // manifest does.
   let manifest: RemoteManifestSnapshot | undefined;
   let selection: ExportSelection = { kind: 'changedSince', cutoff: lastSyncAt };
-  if (!lastSyncAt) {
+  if (!lastSyncAt && (storedCursor ?? '').trim() === '') {
+    selection = { kind: 'missingOrPending', remote: pull.keys };
+  } else if (!lastSyncAt) {
     manifest = await _fetchRemoteManifest(context.backend, onProgress);
-    selection = { kind: 'missingOrPending', remote: manifest.entries };
+    selection = { kind: 'missingOrPending', remote: new Set(manifest.entries.keys()) };
   }
   _emitProgress(onProgress, 'scan', '正在扫描本地内容', 0, 0);
   const exportImages = await images.forExport();

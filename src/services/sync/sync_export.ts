@@ -2,10 +2,7 @@
 // changed here since the cutoff (or that wait for upload), six prepared at a time. A device's
 // first run on an account sends what waits for upload and every live row the server lacks.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
-import type {
-  DebugBackendSyncManifestRecord,
-  DebugBackendSyncRecord,
-} from '../backend/debug_backend_sync_records';
+import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import type { ContentSyncStorage } from './content_sync_host';
 import { payloadOfRow, recordOfPayload, TableColumnCache } from './sync_local_records';
 import {
@@ -25,8 +22,8 @@ export const noImageUploads: ExportImageSeam = { upload: async () => {} };
 
 export type ExportSelection =
   | { kind: 'changedSince'; cutoff: Date | null }
-  /** Rows waiting for upload, and live rows whose key the server's manifest lacks. */
-  | { kind: 'missingOrPending'; remote: ReadonlyMap<string, DebugBackendSyncManifestRecord> }
+  /** Rows waiting for upload, and live rows whose key the server lacks. */
+  | { kind: 'missingOrPending'; remote: ReadonlySet<string> }
   | { kind: 'all' }
   | { kind: 'keys'; keys: ReadonlySet<string> };
 
@@ -99,6 +96,45 @@ function changedRowsQuery(
   return { sql: `SELECT * FROM ${spec.table} WHERE ${where}`, params };
 }
 
+const rowidSlice = 500;
+
+/**
+ * The rows that wait for upload or that the server lacks while live, found by their keys first,
+ * so that a device whose rows the server all holds reads no chapter text.
+ */
+async function rowsMissingOrPending(
+  db: SqlDatabase,
+  spec: BackendSyncTableSpec,
+  columns: ReadonlySet<string>,
+  remote: ReadonlySet<string>,
+): Promise<SqlRow[]> {
+  const wanted = [...spec.keyColumns, spec.deletedColumn, 'pending_upload'].filter((name) =>
+    columns.has(name),
+  );
+  const keys = await db.query<SqlRow>(
+    `SELECT rowid AS row_number, ${wanted.join(', ')} FROM ${spec.table}`,
+  );
+  const chosen = keys
+    .filter(
+      (row) =>
+        _sqliteFlagIsSet(row.pending_upload) ||
+        (!remote.has(_recordKey(spec.entityType, spec.recordId(row))) &&
+          _readDate(row[spec.deletedColumn]) === null),
+    )
+    .map((row) => row.row_number as number);
+  const rows: SqlRow[] = [];
+  for (let start = 0; start < chosen.length; start += rowidSlice) {
+    const slice = chosen.slice(start, start + rowidSlice);
+    rows.push(
+      ...(await db.query<SqlRow>(
+        `SELECT * FROM ${spec.table} WHERE rowid IN (${slice.map(() => '?').join(', ')})`,
+        slice,
+      )),
+    );
+  }
+  return rows;
+}
+
 /** Runs `action` for every item with at most `limit` running at once; the first failure is raised. */
 export async function _forEachIndexedLimited<T>(
   items: readonly T[],
@@ -137,10 +173,15 @@ export async function _exportLocalRecords(
     const names = await columns.of(spec.table);
     if (names.size === 0) continue;
     const cutoff = selection.kind === 'changedSince' ? selection.cutoff : null;
-    const query = cutoff
-      ? changedRowsQuery(spec, cutoff, names)
-      : { sql: `SELECT * FROM ${spec.table}`, params: [] };
-    const rows = await db.query<SqlRow>(query.sql, query.params);
+    let rows: SqlRow[];
+    if (selection.kind === 'missingOrPending') {
+      rows = await rowsMissingOrPending(db, spec, names, selection.remote);
+    } else {
+      const query = cutoff
+        ? changedRowsQuery(spec, cutoff, names)
+        : { sql: `SELECT * FROM ${spec.table}`, params: [] };
+      rows = await db.query<SqlRow>(query.sql, query.params);
+    }
     const produced: Array<DebugBackendSyncRecord | null> = new Array(rows.length).fill(null);
     await _forEachIndexedLimited(rows, 6, async (index, row) => {
       const recordId = spec.recordId(row);

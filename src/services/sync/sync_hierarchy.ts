@@ -56,13 +56,7 @@ class Settler {
 
   async run(): Promise<Set<string>> {
     for (const level of levels) {
-      const orphans = await this.db.query<SqlRow>(
-        `SELECT c.id AS id, c.${level.parentColumn} AS parent_id, c.updated_at AS updated_at,
-           p.deleted_at AS parent_deleted
-         FROM ${level.table} c JOIN ${level.parentTable} p ON p.id = c.${level.parentColumn}
-         WHERE c.deleted_at IS NULL AND p.deleted_at IS NOT NULL`,
-      );
-      for (const row of orphans) {
+      for (const row of await this.orphansOf(level)) {
         const id = String(row.id ?? '');
         const key = _recordKey(level.entityType, id);
         if (id === '' || this.heldBack.has(key)) continue;
@@ -77,6 +71,32 @@ class Settler {
       }
     }
     return this.changed;
+  }
+
+  /**
+   * Live rows of the level under a deleted parent. Found from the deleted parents (few, and
+   * their table small), so that a library without any reads no chapter row at all.
+   */
+  private async orphansOf(level: Level): Promise<SqlRow[]> {
+    const parents = await this.db.query<SqlRow>(
+      `SELECT id, deleted_at FROM ${level.parentTable} WHERE deleted_at IS NOT NULL`,
+    );
+    const deletedAt = new Map(parents.map((row) => [String(row.id ?? ''), row.deleted_at]));
+    const found: SqlRow[] = [];
+    const ids = [...deletedAt.keys()];
+    for (let start = 0; start < ids.length; start += 500) {
+      const slice = ids.slice(start, start + 500);
+      const rows = await this.db.query<SqlRow>(
+        `SELECT id, ${level.parentColumn} AS parent_id, updated_at FROM ${level.table}
+         WHERE ${level.parentColumn} IN (${slice.map(() => '?').join(', ')})
+           AND deleted_at IS NULL`,
+        slice,
+      );
+      for (const row of rows) {
+        found.push({ ...row, parent_deleted: deletedAt.get(String(row.parent_id ?? '')) ?? null });
+      }
+    }
+    return found;
   }
 
   private async goWithParent(level: Level, id: string, deletedAt: number): Promise<void> {

@@ -5,8 +5,11 @@ import { _emitProgress, type BackendContentSyncProgressListener } from './conten
 import type { ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _withRetry } from './sync_retry';
+import { _recordKey } from './sync_table_specs';
 
 export interface BackendPullAggregate {
+  /** The record keys of every record pulled (from no cursor: everything the account holds). */
+  keys: Set<string>;
   pulled: number;
   applied: number;
   cursor: string | null;
@@ -29,9 +32,11 @@ export async function _pullAndApplyRecords(
   let pulled = 0;
   let applied = 0;
   let imageFailures = 0;
+  const keys = new Set<string>();
   for (;;) {
     const page = await _withRetry(() => context.backend.pullSyncRecords(request));
     pulled += page.records.length;
+    for (const record of page.records) keys.add(_recordKey(record.entityType, record.recordId));
     _emitProgress(options.onProgress, 'pull', `正在拉取远端记录：${pulled} 条`, pulled, 0);
     const images = await options.images();
     applied += await _applyRemoteRecords(context.storage, db, page.records, {
@@ -48,5 +53,5 @@ export async function _pullAndApplyRecords(
     request = next;
     if (!hasMore) break;
   }
-  return { pulled, applied, cursor: request, imageFailures };
+  return { keys, pulled, applied, cursor: request, imageFailures };
 }
