@@ -21,6 +21,7 @@ import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages, type FloatingMessenger } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator_state';
 import { useAppLifecycle } from '../../toolkit/use_lifecycle';
 import { useLatest } from '../../toolkit/use_latest';
 import { useLookServices } from '../../widgets/app_look';
@@ -58,6 +59,7 @@ import {
 } from './chapter_sidebar_controls';
 import { SidebarPreferences } from './sidebar_preferences';
 import { showLeaveDialog } from './chapter_leave_dialog';
+import { showDraftOfferDialog } from './chapter_draft_offer_dialog';
 import { useWidthClass } from './use_width_class';
 import { WideSidebarHandle, useWidePanelWidth } from './wide_sidebar_handle';
 import { InlineEmbedCardCache } from './inline_embed_views';
@@ -126,6 +128,7 @@ function createSession(
   persistSidePanels: () => Promise<void>,
   settings: ChapterEditorSettings,
   textTapped: () => void,
+  navigator: NavigatorState,
 ): { session: ChapterEditorSession; embeds: EmbedViewState; release(): void } {
   const storage = new SQLiteStorageService();
   const preferences = new UserPreferencesService();
@@ -195,6 +198,19 @@ function createSession(
     }),
     showDraftRestored: () =>
       messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
+    offerChangedDraft: (text) =>
+      showDraftOfferDialog(navigator, l10n, {
+        copy: () => platform.copyText(text),
+        reportCopied: () =>
+          messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
+        reportCopyFailed: (error) =>
+          messenger.show({
+            text: l10n.chapterEditorCopyFailed(
+              error instanceof Error ? error.message : String(error),
+            ),
+            durationMs: 3000,
+          }),
+      }),
     persistSidePanels,
   });
   return {
@@ -315,6 +331,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       () => persistSidePanelsRef.current(),
       settings,
       () => textTappedRef.current(),
+      navigator,
     );
     setSession(next);
     setEmbedViews(embeds);
