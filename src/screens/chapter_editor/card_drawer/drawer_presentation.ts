@@ -179,7 +179,8 @@ export class CardDrawerPresenter {
     }
     if (before?.primaryKey === after?.primaryKey) return;
     store.cancelPendingSave();
-    if (before) {
+    // The leaving chapter's place is saved only when its saved state was applied first.
+    if (before && store.savedStateApplied) {
       void store.ports.drawerState.save(before.primaryKey, leaving).catch((error: unknown) => {
         console.error('[CardDrawer] the drawer state was not saved', error);
       });
@@ -192,6 +193,7 @@ export class CardDrawerPresenter {
     store.isSplit = false;
     store.splitRatio = 0.5;
     store.restorationApplied = false;
+    store.savedStateApplied = false;
     store.isRestoring = true;
     store.primary.tab = 'general';
     store.secondary.tab = 'general';

@@ -142,6 +142,7 @@ describe('restoration', () => {
     const w = world();
     const store = new CardDrawerStore(w.ports(), bookChapter);
     const presenter = new CardDrawerPresenter(store);
+    await applyRestorationIfNeeded(store);
     await store.catalog.loadGeneral();
     store.pushPage('general', { type: 'generalCardBox', cardBox: w.boxes[0] });
     await presenter.changeChapter({ ...bookChapter, chapterId: 'c2' });
@@ -152,6 +153,44 @@ describe('restoration', () => {
       'generalRoot',
       'A',
     ]);
+  });
+});
+
+describe('the saved place before it was applied', () => {
+  const place = () =>
+    saved({
+      general: [root('general'), new Page('generalCardBox', 'A'), new Page('cardSet', 'x', 120)],
+      splitEnabled: true,
+      splitRatio: 0.3,
+    });
+  const savedPages = (w: FakeDrawerWorld, key = 'project:b1') =>
+    w.drawerStates.get(key)?.general.map((page) => page.id ?? page.type);
+
+  it.each([
+    ['the editor closes without the drawer opened', 'close'],
+    ['the overlay closes while the saved place is still being read', 'overlay'],
+    ['the chapter switches to another book without the drawer opened', 'switch'],
+  ] as const)('keeps the saved place when %s', async (_, how) => {
+    const w = world();
+    w.drawerStates.set('project:b1', place());
+    const store = new CardDrawerStore(w.ports(), bookChapter);
+    const presenter = new CardDrawerPresenter(store);
+    if (how === 'close') store.dispose();
+    if (how === 'overlay') {
+      const restoring = applyRestorationIfNeeded(store);
+      presenter.endOverlay();
+      await vi.advanceTimersByTimeAsync(300);
+      await restoring;
+      // Once applied, the place the drawer now shows is the saved one, and it is saved again.
+      expect(ids(store, 'general')).toEqual(['generalRoot', 'A', 'x']);
+    }
+    if (how === 'switch')
+      await presenter.changeChapter({ bookId: 'b2', chapterId: 'c9', title: 'Nine' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(savedPages(w)).toEqual(['generalRoot', 'A', 'x']);
+    expect(w.drawerStates.get('project:b1')?.splitRatio).toBe(0.3);
+    expect(w.drawerSaves.filter(([, state]) => state.general.length === 1)).toEqual([]);
+    store.dispose();
   });
 });
 
