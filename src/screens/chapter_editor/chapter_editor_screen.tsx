@@ -60,6 +60,7 @@ import {
 import { SidebarPreferences } from './sidebar_preferences';
 import { showLeaveDialog } from './chapter_leave_dialog';
 import { showDraftOfferDialog } from './chapter_draft_offer_dialog';
+import { openNameAssistantForBook } from '../name_assistant/name_assistant_book_route';
 import { useWidthClass } from './use_width_class';
 import { WideSidebarHandle, useWidePanelWidth } from './wide_sidebar_handle';
 import { InlineEmbedCardCache } from './inline_embed_views';
@@ -482,6 +483,11 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     leaving.current = true;
     navigator.removeRoute(route, result);
   };
+  // The name assistant of the book; the cards it made show in the drawer once it is closed.
+  const openNameAssistant = async () => {
+    await openNameAssistantForBook(navigator, props.bookId?.trim() || null);
+    await cardDrawer.reload();
+  };
   const showNotice = () =>
     messenger.show({ text: l10n.chapterEditorComingLater, durationMs: 2000 });
 
@@ -676,7 +682,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onBack={() => void handleBack()}
         onGuide={writingTour.start}
         onReadingMode={() => void openReader()}
-        onNameAssistant={showNotice}
+        onNameAssistant={() => void openNameAssistant()}
         onSave={() => void session.saveImmediately()}
         snapshotSaving={snapshots.saving}
         onSnapshot={() => void saveSnapshot()}

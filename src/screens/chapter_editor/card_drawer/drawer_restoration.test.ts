@@ -8,7 +8,7 @@ import { CardDrawerPresenter } from './drawer_presentation';
 import { applyRestorationIfNeeded } from './drawer_restoration';
 import { draggedSplitRatio, splitPaneHeights } from './drawer_split';
 import { CardDrawerStore } from './drawer_store';
-import { bookChapter, box, FakeDrawerWorld, set } from './drawer_test_fakes';
+import { bookChapter, box, card, FakeDrawerWorld, set } from './drawer_test_fakes';
 import type { DrawerChapterKey } from './drawer_ports';
 
 beforeEach(() => {
@@ -190,6 +190,26 @@ describe('the saved place before it was applied', () => {
     expect(savedPages(w)).toEqual(['generalRoot', 'A', 'x']);
     expect(w.drawerStates.get('project:b1')?.splitRatio).toBe(0.3);
     expect(w.drawerSaves.filter(([, state]) => state.general.length === 1)).toEqual([]);
+    store.dispose();
+  });
+});
+
+describe('a reload after another screen changed cards', () => {
+  it('reads the catalogue and the cards of each shown set again', async () => {
+    const w = world();
+    w.cards.set('x', [card('1')]);
+    const store = new CardDrawerStore(w.ports(), bookChapter);
+    const presenter = new CardDrawerPresenter(store);
+    await applyRestorationIfNeeded(store);
+    await store.catalog.loadGeneral();
+    await store.openCardSet('general', w.sets[0]);
+    expect(store.cardsBySetId.get('x')?.map((item) => item.id)).toEqual(['1']);
+    const setReads = w.reads.sets;
+    // The name assistant made a card in the shown set.
+    w.cards.set('x', [card('1'), card('named')]);
+    await presenter.reloadAll();
+    expect(store.cardsBySetId.get('x')?.map((item) => item.id)).toEqual(['1', 'named']);
+    expect(w.reads.sets).toBeGreaterThan(setReads);
     store.dispose();
   });
 });
