@@ -62,7 +62,12 @@ import { showLeaveDialog } from './chapter_leave_dialog';
 import { showDraftOfferDialog } from './chapter_draft_offer_dialog';
 import { openNameAssistantForBook } from '../name_assistant/name_assistant_book_route';
 import { useWidthClass } from './use_width_class';
-import { WideSidebarHandle, useWidePanelWidth } from './wide_sidebar_handle';
+import {
+  WideSidebarHandle,
+  fitDockedPanels,
+  useWidePanelWidth,
+  wideSidebarHandleWidth,
+} from './wide_sidebar_handle';
 import { InlineEmbedCardCache } from './inline_embed_views';
 import { InlineEmbedBlocks } from './inline_embed_blocks';
 import { InlineEmbedPortals } from './inline_embed_view';
@@ -628,6 +633,13 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     widthClass.value !== 'narrow' &&
     sidebarPreferences.cardVisible &&
     (widthClass.value === 'medium' || sidebarPreferences.wideSidebarsVisible);
+  const wideSidebars = widthClass.value === 'wide' && sidebarPreferences.wideSidebarsVisible;
+  const outlineDocked = wideSidebars && sidebarPreferences.outlineVisible;
+  const docked = fitDockedPanels(
+    widthClass.width,
+    { outline: outlineDocked ? outlineWidth : 0, card: cardDocked ? cardWidth : 0 },
+    wideSidebars ? wideSidebarHandleWidth : 0,
+  );
   const sidebarProps: SidebarControlsProps = {
     l10n,
     preferences: sidebarPreferences,
@@ -693,14 +705,12 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onMenu={onMenu}
       />
       <div className="lw-chapter-editor__body">
-        {widthClass.value === 'wide' &&
-          sidebarPreferences.wideSidebarsVisible &&
-          sidebarPreferences.outlineVisible && (
-            <div className="lw-outline-docked" style={{ width: outlineWidth }}>
-              <OutlineDrawer scope={{ ...outline.scope, host: 'docked' }} />
-            </div>
-          )}
-        {widthClass.value === 'wide' && sidebarPreferences.wideSidebarsVisible && (
+        {outlineDocked && (
+          <div className="lw-outline-docked" style={{ width: docked.outline }}>
+            <OutlineDrawer scope={{ ...outline.scope, host: 'docked' }} />
+          </div>
+        )}
+        {wideSidebars && (
           <WideSidebarHandle
             panel="outline"
             open={sidebarPreferences.outlineVisible}
@@ -826,7 +836,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
             ignoreTouches={outline.routeOpen || cardDrawer.overlayOpen}
           />
         </div>
-        {cardDocked && <DockedCardDrawer binding={cardDrawer} width={cardWidth} />}
+        {cardDocked && <DockedCardDrawer binding={cardDrawer} width={docked.card} />}
       </div>
     </main>
   );
