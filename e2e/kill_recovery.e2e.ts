@@ -8,6 +8,7 @@ import {
   newProfileFolder,
   type KillableBrowser,
 } from './helpers/killable_browser';
+import { ChapterEditorPage } from './pages/chapter_editor';
 import { StartupPages } from './pages/startup';
 
 const running: KillableBrowser[] = [];
@@ -71,4 +72,57 @@ it('keeps the language and the finished onboarding when the browser is killed a 
   expect(await last.onboarding.count()).toBe(0);
   expect(await third.page.evaluate(() => document.documentElement.lang)).toBe('en');
   expect(third.consoleErrors).toEqual([]);
+});
+
+it('puts back text typed just before a kill, and offers it when the chapter changed since', async () => {
+  const appUrl = inject('appUrl');
+  const profile = newProfileFolder();
+  profiles.push(profile);
+  const page = (browser: KillableBrowser, query = '') =>
+    `${appUrl}/test/browser/chapter_editor.html?content=empty&lang=en${query}`;
+  const openEditor = async (browser: KillableBrowser, query = '') => {
+    const editor = new ChapterEditorPage(browser.page);
+    await browser.page.goto(page(browser, query));
+    await browser.page.waitForSelector('body[data-state="ready"]');
+    await editor.openChapter();
+    return editor;
+  };
+
+  // Typed, then killed well before the save (a second after the last keystroke) could run.
+  const first = await start(profile.path);
+  const typing = await openEditor(first);
+  await typing.content.click();
+  await first.page.keyboard.type('Rain on the roof.');
+  await first.page.waitForTimeout(600);
+  expect(await typing.saveButton.getAttribute('data-status')).toBe('unsaved');
+  await first.kill();
+
+  const second = await start(profile.path);
+  const back = await openEditor(second);
+  await second.page.getByText('Text that was not saved when the page closed is back.').waitFor();
+  expect(await back.lines()).toEqual(['Rain on the roof.']);
+  await back.waitForStatus('saved');
+  await back.caretToEnd();
+  await second.page.keyboard.type(' Then thunder.');
+  await second.page.waitForTimeout(600);
+  await second.kill();
+
+  // Meanwhile the chapter changed elsewhere: the draft is offered, not put over it unasked.
+  const third = await start(profile.path);
+  const offered = await openEditor(third, '&storedContent=Written%20on%20the%20tablet.');
+  const dialog = third.page.getByRole('dialog', { name: 'Unsaved text from an earlier visit' });
+  await dialog.waitFor();
+  expect(await offered.lines()).toEqual(['Written on the tablet.']);
+  await dialog.getByTestId('chapter_editor_draft_later').click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await offered.lines()).toEqual(['Written on the tablet.']);
+
+  // Later keeps it: the next opening offers it again, and it can be put back.
+  const again = await openEditor(third);
+  await dialog.waitFor();
+  await dialog.getByTestId('chapter_editor_draft_restore').click();
+  await dialog.waitFor({ state: 'detached' });
+  expect(await again.lines()).toEqual(['Rain on the roof. Then thunder.']);
+  await again.waitForStatus('saved');
+  expect(third.consoleErrors.filter((text) => !text.includes('over other content'))).toEqual([]);
 });

@@ -8,6 +8,7 @@ import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers
 import { animationsSettled } from './helpers/settled';
 import { bottomEdge, showOnScreenKeyboard } from './helpers/on_screen_keyboard';
 import { createAndOpenBook, openMenu, openWorksPage } from './pages/book_detail';
+import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
 
@@ -186,4 +187,19 @@ describe('name assistant', () => {
     await screenshot(page, 'name-assistant-phone-en-dark-keyboard');
     await context.close();
   });
+});
+
+it('opens from the chapter editor’s bar for the book, and back leads to the editor', async () => {
+  const { page, consoleErrors, appUrl } = await newAppPage('phone');
+  const editor = new ChapterEditorPage(page);
+  await editor.open(appUrl);
+  await editor.openChapter();
+  await editor.editor.getByRole('button', { name: '取名助手' }).click();
+  await page.getByTestId('name_assistant_generate_button').waitFor();
+  expect(await page.getByText('此功能将在后续版本提供').count()).toBe(0);
+  await page.goBack();
+  await editor.editor.waitFor();
+  await editor.content.waitFor();
+  expect(consoleErrors).toEqual([]);
+  await page.context().close();
 });

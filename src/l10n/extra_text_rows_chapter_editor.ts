@@ -12,6 +12,12 @@ export const extraChapterEditorRows = [
   ['chapterEditorLeaveAnyway', 'Copy text & leave', '复制文字并退出', '複製文字並退出'],
   ['chapterEditorDraftRestored', 'Text that was not saved when the page closed is back.', '已恢复页面关闭前未保存的文字', '已恢復頁面關閉前未儲存的文字'],
   ['chapterEditorTextCopied', 'The unsaved text was copied to the clipboard.', '未保存的文字已复制到剪贴板', '未儲存的文字已複製到剪貼簿'],
+  // A kept draft typed over a chapter that has changed since
+  ['chapterEditorChangedDraftTitle', 'Unsaved text from an earlier visit', '上次未保存的文字', '上次未儲存的文字'],
+  ['chapterEditorChangedDraftBody', 'Text typed here before the page closed was not saved, and the chapter has changed since (on another device or in another window). Put it back in place of the current text, or copy it to the clipboard.', '页面关闭前在这里输入的文字没有保存，而本章此后已有改动（来自其他设备或窗口）。可以用它替换当前内容，或复制到剪贴板。', '頁面關閉前在這裡輸入的文字沒有儲存，而本章此後已有改動（來自其他裝置或視窗）。可以用它取代目前內容，或複製到剪貼簿。'],
+  ['chapterEditorChangedDraftLater', 'Later', '稍后再说', '稍後再說'],
+  ['chapterEditorChangedDraftCopy', 'Copy to clipboard', '复制到剪贴板', '複製到剪貼簿'],
+  ['chapterEditorChangedDraftRestore', 'Put it back', '恢复这段文字', '恢復這段文字'],
   // Saving and loading (the save texts, the limit and the title hint read the same in every language)
   ['chapterEditorSaveFailed', '保存失败，请重试', '保存失败，请重试'],
   ['chapterEditorSaved', '已保存', '已保存'],

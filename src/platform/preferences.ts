@@ -1,6 +1,9 @@
 // The key-value preferences store: strings, integers, doubles, booleans and string lists.
 // Reads are synchronous from an in-memory copy; writes are asynchronous and reach the backing
 // store before they resolve. Reading a key stored under another type yields no value.
+//
+// A change shows in the copy at once, so that a read right after a write sees it; a write that
+// fails rejects and puts the value from before back, unless a later change of the key came since.
 
 export type PreferenceValue = string | number | boolean | readonly string[];
 
@@ -41,6 +44,11 @@ export interface PreferencesBacking {
 export class BackedPreferencesStore implements PreferencesStore {
   /** The writes on their way to the backing. */
   private readonly inFlight = new Set<Promise<void>>();
+  /** The mark of the newest change of each key whose write has not landed yet. */
+  private readonly newest = new Map<string, number>();
+  /** For those keys, the value last known to be stored (null: none). */
+  private readonly stored = new Map<string, PreferenceEntry | null>();
+  private lastMark = 0;
 
   private constructor(
     private readonly entries: Map<string, PreferenceEntry>,
@@ -102,12 +110,42 @@ export class BackedPreferencesStore implements PreferencesStore {
     await Promise.allSettled([...this.inFlight]);
   }
 
-  private put(key: string, entry: PreferenceEntry): Promise<void> {
+  /** Shows the change of `key` at once and writes it; a failed write takes it back. */
+  private change(
+    key: string,
+    entry: PreferenceEntry | null,
+    write: () => Promise<void>,
+  ): Promise<void> {
+    if (!this.newest.has(key)) this.stored.set(key, this.entries.get(key) ?? null);
+    const mark = ++this.lastMark;
+    this.newest.set(key, mark);
+    if (entry) this.entries.set(key, entry);
+    else this.entries.delete(key);
+    const settle = () => {
+      this.newest.delete(key);
+      this.stored.delete(key);
+    };
     return this.track(
-      this.backing.write(key, entry).then(() => {
-        this.entries.set(key, entry);
-      }),
+      write().then(
+        () => {
+          if (this.newest.get(key) === mark) settle();
+          else this.stored.set(key, entry);
+        },
+        (error: unknown) => {
+          if (this.newest.get(key) === mark) {
+            const before = this.stored.get(key) ?? null;
+            settle();
+            if (before) this.entries.set(key, before);
+            else this.entries.delete(key);
+          }
+          throw error;
+        },
+      ),
     );
+  }
+
+  private put(key: string, entry: PreferenceEntry): Promise<void> {
+    return this.change(key, entry, () => this.backing.write(key, entry));
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -132,11 +170,7 @@ export class BackedPreferencesStore implements PreferencesStore {
   }
 
   remove(key: string): Promise<void> {
-    return this.track(
-      this.backing.remove(key).then(() => {
-        this.entries.delete(key);
-      }),
-    );
+    return this.change(key, null, () => this.backing.remove(key));
   }
 
   clear(): Promise<void> {

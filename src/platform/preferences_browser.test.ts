@@ -1,6 +1,6 @@
 // The values earlier builds kept in localStorage, as the first opening moves them over.
 import { describe, expect, it } from 'vitest';
-import { localStoragePreferences, sessionPendingWrites } from './preferences_browser';
+import { localStoragePreferences, pendingWritesNote } from './preferences_browser';
 
 /** The part of the Storage interface the move uses, over a map. */
 function storageOf(items: Record<string, string>, room = Infinity): Storage {
@@ -33,8 +33,9 @@ describe('preferences kept by an earlier build in localStorage', () => {
       'loreweft.wrong_type': JSON.stringify({ t: 'bool', v: 'yes' }),
       'loreweft.unknown_kind': JSON.stringify({ t: 'map', v: {} }),
       'loreweft.mixed_list': JSON.stringify({ t: 'stringList', v: ['a', 1] }),
-      // Another site's item on the same origin.
+      // Another site's item on the same origin, and this build's note of pending writes.
       'other.selected_language': JSON.stringify({ t: 'string', v: 'fr' }),
+      'loreweft-pending:selected_language': JSON.stringify({ m: 1, t: 'string', v: 'zh_TW' }),
     });
     const earlier = localStoragePreferences(storage);
     expect(Object.fromEntries(earlier.read())).toEqual({
@@ -45,13 +46,16 @@ describe('preferences kept by an earlier build in localStorage', () => {
       recent: { kind: 'stringList', value: ['a', 'b'] },
     });
     earlier.clear();
-    expect(storage.length).toBe(1);
-    expect(storage.key(0)).toBe('other.selected_language');
+    expect([storage.key(0), storage.key(1)]).toEqual([
+      'other.selected_language',
+      'loreweft-pending:selected_language',
+    ]);
+    expect(storage.length).toBe(2);
   });
 
-  it('notes pending writes in session storage until the last change of each key has landed', () => {
+  it('notes pending writes until the last change of each key has landed', () => {
     const storage = storageOf({}, 200);
-    const pending = sessionPendingWrites(storage);
+    const pending = pendingWritesNote(storage);
     const first = pending.note('language', { kind: 'string', value: 'en_US' });
     const second = pending.note('language', { kind: 'string', value: 'zh_TW' });
     pending.note('draft', null);

@@ -1,8 +1,9 @@
 // The browser's preferences: kept in their SQLite database on the origin's private file system
 // (see preferences_sql.ts). Earlier builds kept them in localStorage, one item per key under the
 // "loreweft." prefix holding `{ t: kind, v: value }`; those are moved over on the first opening.
-// The note of writes still on their way to the database is kept in the tab's session storage,
-// which a reload keeps.
+// The note of writes still on their way to the database is kept in localStorage too, under
+// another prefix: it is the one store a page can write synchronously that outlives the page (a
+// reload, a closed tab), and each note goes as soon as its write has landed.
 import type { PreferenceEntry, PreferencesStore } from './preferences';
 import {
   decodePreferenceEntry,
@@ -50,13 +51,13 @@ export function localStoragePreferences(storage: Storage): EarlierPreferences {
   };
 }
 
-const pendingPrefix = 'loreweft.pending.';
+const pendingPrefix = 'loreweft-pending:';
 
 /**
  * The note of pending writes, one item a key: `{ m: mark, t: kind, v: value }`, or `{ m }` for a
  * removal. A note that does not fit (the storage is full) is skipped: the write still happens.
  */
-export function sessionPendingWrites(storage: Storage): PendingPreferenceWrites {
+export function pendingWritesNote(storage: Storage): PendingPreferenceWrites {
   let lastMark = 0;
   const markOf = (raw: string | null): number | null => {
     if (raw === null) return null;
@@ -108,6 +109,6 @@ export function sessionPendingWrites(storage: Storage): PendingPreferenceWrites 
 export function openBrowserPreferences(): Promise<PreferencesStore> {
   return openSqlPreferences({
     earlier: localStoragePreferences(window.localStorage),
-    pending: sessionPendingWrites(window.sessionStorage),
+    pending: pendingWritesNote(window.localStorage),
   });
 }

@@ -8,6 +8,10 @@ import {
   type PendingPreferenceWrites,
 } from './preferences_sql';
 import { closeAllDatabases } from './sql';
+import {
+  injectedFailure,
+  installFaultySqlConnector,
+} from '../../test/helpers/faulty_sql_connector';
 
 /** Closes every database, as a restart of the app does, and opens the preferences again. */
 async function restart(earlier?: EarlierPreferences): Promise<PreferencesStore> {
@@ -123,5 +127,33 @@ describe('preferences kept in their database', () => {
     expect(replayed.containsKey('dropped')).toBe(false);
     expect(replayed.getBool('added')).toBe(true);
     expect(notes.size).toBe(0);
+  });
+
+  it('stores the writes of one turn together: a failure fails each of them and changes nothing', async () => {
+    const faults = installFaultySqlConnector();
+    try {
+      const store = await openSqlPreferences();
+      await store.setString('language', 'zh_CN');
+      // One write of the turn fails: the whole turn is rolled back.
+      faults.fail({ statement: /^INSERT INTO preferences .*/s, mode: 'fails' });
+      const results = await Promise.allSettled([
+        store.setString('language', 'en_US'),
+        store.setBool('onboarding_completed_v1', true),
+        store.remove('language'),
+      ]);
+      expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected']);
+      expect(String((results[0] as PromiseRejectedResult).reason)).toMatch(injectedFailure);
+      expect(store.getString('language')).toBe('zh_CN');
+      expect(store.containsKey('onboarding_completed_v1')).toBe(false);
+      const again = await restart();
+      expect(again.getString('language')).toBe('zh_CN');
+      expect(again.containsKey('onboarding_completed_v1')).toBe(false);
+
+      // The next turn is written as usual.
+      await Promise.all([again.setString('language', 'en_US'), again.setBool('done', true)]);
+      expect((await restart()).getString('language')).toBe('en_US');
+    } finally {
+      faults.restore();
+    }
   });
 });

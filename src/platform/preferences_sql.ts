@@ -12,8 +12,8 @@
 //
 // A write takes a moment to reach the database (it waits its turn in the SQL worker), and a page
 // that is reloaded or closed in that moment takes the write with it. Each change is therefore
-// also noted at once, synchronously, in a note of pending writes that outlives the page (the
-// browser's session storage); the note is dropped when the write has landed, and the next opening
+// also noted at once, synchronously, in a note of pending writes that outlives the page (in the
+// browser, localStorage); the note is dropped when the write has landed, and the next opening
 // writes whatever a closed page left in it before it reads anything.
 import {
   BackedPreferencesStore,
@@ -23,7 +23,13 @@ import {
   type PreferencesStore,
 } from './preferences';
 import { clock } from './clock';
-import { databasePath, openDatabase, type SqlDatabase, type SqlExecutor } from './sql';
+import {
+  databasePath,
+  openDatabase,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlStatement,
+} from './sql';
 
 export const preferencesDatabaseFileName = 'preferences.db';
 const preferencesDatabaseVersion = 1;
@@ -93,11 +99,47 @@ export interface PendingPreferenceWrites {
 const upsert = `INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)
   ON CONFLICT (key) DO UPDATE SET kind = excluded.kind, value = excluded.value`;
 
+interface QueuedWrite {
+  statement: SqlStatement;
+  landed?: () => void;
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Writes made in one turn of the page (a settings dialog storing all its values, a draft and the
+ * writing time) go to the database as one transaction: each write's promise settles with it.
+ */
 class SqlPreferencesBacking implements PreferencesBacking {
+  private queued: QueuedWrite[] = [];
+
   constructor(
     private readonly db: SqlDatabase,
     private readonly pending?: PendingPreferenceWrites,
   ) {}
+
+  private enqueue(statement: SqlStatement, landed?: () => void): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.queued.push({ statement, landed, resolve, reject });
+      if (this.queued.length === 1) queueMicrotask(() => this.writeQueued());
+    });
+  }
+
+  private writeQueued(): void {
+    const writes = this.queued;
+    this.queued = [];
+    this.db.batch(writes.map((write) => write.statement)).then(
+      () => {
+        for (const write of writes) {
+          write.landed?.();
+          write.resolve();
+        }
+      },
+      (error: unknown) => {
+        for (const write of writes) write.reject(error);
+      },
+    );
+  }
 
   async load(): Promise<Map<string, PreferenceEntry>> {
     const rows = await this.db.query<{ key: string; kind: string; value: string }>(
@@ -111,21 +153,25 @@ class SqlPreferencesBacking implements PreferencesBacking {
     return map;
   }
 
-  async write(key: string, entry: PreferenceEntry): Promise<void> {
+  write(key: string, entry: PreferenceEntry): Promise<void> {
     const mark = this.pending?.note(key, entry);
-    await this.db.execute(upsert, [key, entry.kind, JSON.stringify(entry.value)]);
-    if (mark !== undefined) this.pending?.landed(key, mark);
+    return this.enqueue(
+      { sql: upsert, params: [key, entry.kind, JSON.stringify(entry.value)] },
+      mark === undefined ? undefined : () => this.pending?.landed(key, mark),
+    );
   }
 
-  async remove(key: string): Promise<void> {
+  remove(key: string): Promise<void> {
     const mark = this.pending?.note(key, null);
-    await this.db.execute('DELETE FROM preferences WHERE key = ?', [key]);
-    if (mark !== undefined) this.pending?.landed(key, mark);
+    return this.enqueue(
+      { sql: 'DELETE FROM preferences WHERE key = ?', params: [key] },
+      mark === undefined ? undefined : () => this.pending?.landed(key, mark),
+    );
   }
 
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
     this.pending?.clear();
-    await this.db.execute('DELETE FROM preferences');
+    return this.enqueue({ sql: 'DELETE FROM preferences' });
   }
 }
 

@@ -195,6 +195,16 @@ async function start(): Promise<void> {
   const query = new URLSearchParams(location.search);
   const look = await startTestPageLook();
   await seed(query.get('content'));
+  // `?storedContent=…` stands for another device that changed the chapter since the last visit.
+  const storedContent = query.get('storedContent');
+  if (storedContent !== null) {
+    await saveChapterEditorDraft(new SQLiteStorageService(), {
+      chapterId,
+      content: storedContent,
+      listedTitle,
+      editorTitle: listedTitle,
+    });
+  }
   if (query.get('titlesOnly') === '1') {
     await (await getPreferences()).setBool('editor_embedded_card_title_only', true);
   }

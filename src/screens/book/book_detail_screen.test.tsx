@@ -1,10 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import { insertBookFixture, rowsOf } from '../../../test/helpers/storage_builder';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import type { VolumeView } from '../../models/volume_view';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { volumeViewsOf } from './book_detail_model';
 import { BookDetailScreen } from './book_detail_screen';
@@ -82,5 +83,22 @@ describe('BookDetailScreen', () => {
       }),
     ).toBeTruthy();
     expect(screen.queryByTestId('add-chapter-title')).toBeNull();
+  });
+
+  it('closes with a message when a sync finds the book deleted on another device', async () => {
+    await insertBookFixture({ id: 'b', volumes: [{ id: 'v1', chapters: [{ id: 'c1' }] }] });
+    const { result } = await openBook(await storedVolumes());
+    // A sync that brought other content leaves the screen open.
+    ContentRefreshService.bump();
+    await waitFor(() => expect(screen.getByTestId('book-detail')).toBeTruthy());
+    // Another device deleted the book; the next sync brought the deletion.
+    await new SQLiteStorageService().deleteBook('b');
+    ContentRefreshService.bump();
+    expect(await result).toBe(true);
+    expect(
+      await screen.findByText('This book was deleted on another device.', {
+        selector: '.lw-floating-message *',
+      }),
+    ).toBeTruthy();
   });
 });

@@ -31,7 +31,8 @@ import type { BookDetailScreenProps } from './book_detail_screen_props';
 import { bookTexts } from './book_detail_texts';
 import { BookIcon } from './book_icons';
 import { useBookGuide } from './use_book_guide';
-import { useBookVolumes } from './use_book_volumes';
+import { bookMessageDurationMs, useBookVolumes } from './use_book_volumes';
+import { useFloatingMessageScope } from '../../toolkit/floating_messages';
 import { useChapterOperations } from './use_chapter_operations';
 import { useBookExport } from './use_book_export';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
@@ -63,7 +64,17 @@ export function BookDetailScreen({
   const route = useRoute();
   const theme = useAppTheme();
   const dark = isDarkTheme(theme);
-  const book = useBookVolumes(bookId, initialVolumes);
+  const messageScope = useFloatingMessageScope();
+  // A book deleted elsewhere (another device, through a sync) closes its screen with a message.
+  const book = useBookVolumes(bookId, initialVolumes, () => {
+    if (!route.isActive) return;
+    navigator.removeRoute(route, true);
+    // The message stays when the screen has gone.
+    messageScope.show({
+      text: pickLocalizedText(l10n, bookTexts.bookDeletedElsewhere),
+      durationMs: bookMessageDurationMs,
+    });
+  });
   const { volumes, expanded, setExpanded } = book;
   const listRef = useRef<ChapterListController>(null);
   const [atTop, setAtTop] = useState(true);

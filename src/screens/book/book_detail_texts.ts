@@ -21,6 +21,11 @@ export const bookTexts = {
   ),
   addChapterTooltip: t('添加新章节', '新增章節', 'Add chapter'),
   refreshFailed: t('刷新失败: ', '刷新失敗: ', 'Failed to refresh: '),
+  bookDeletedElsewhere: t(
+    '这部作品已在其他设备上删除',
+    '這部作品已在其他裝置上刪除',
+    'This book was deleted on another device.',
+  ),
   wordsSuffix: t('字', '字', ' words'),
   back: t('返回', '返回', 'Back'),
 

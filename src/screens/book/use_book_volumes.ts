@@ -1,12 +1,15 @@
 // The book screen's list state: the volumes shown, which ones are expanded, the loading flag,
 // and whether the screen stored a change (its result when it closes). A refresh repairs the
-// book's hierarchy, reads its outline and keeps the user's collapsed volumes collapsed.
+// book's hierarchy, reads its outline and keeps the user's collapsed volumes collapsed; it runs
+// again whenever a sync brought content. A refresh that finds the book gone (deleted on another
+// device) tells the screen, which closes.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { pickLocalizedText } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { VolumeView } from '../../models/volume_view';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { describeError } from '../../toolkit/error_boundary';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { sortedVolumeViews, volumeViewsOf, type ExpandedVolumes } from './book_detail_model';
 import { bookTexts } from './book_detail_texts';
@@ -32,7 +35,12 @@ export interface BookVolumesState {
   showMessage: (text: string) => void;
 }
 
-export function useBookVolumes(bookId: string, initial: readonly VolumeView[]): BookVolumesState {
+export function useBookVolumes(
+  bookId: string,
+  initial: readonly VolumeView[],
+  /** A refresh found the book deleted. */
+  onBookGone: () => void,
+): BookVolumesState {
   const l10n = useAppLocalizations();
   const messenger = useFloatingMessages();
   const [volumes, setVolumesState] = useState<readonly VolumeView[]>(() =>
@@ -45,6 +53,8 @@ export function useBookVolumes(bookId: string, initial: readonly VolumeView[]): 
   const [loading, setLoading] = useState(false);
   const changed = useRef(false);
   const alive = useRef(true);
+  const bookGone = useRef(onBookGone);
+  bookGone.current = onBookGone;
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -88,6 +98,8 @@ export function useBookVolumes(bookId: string, initial: readonly VolumeView[]): 
         setExpanded((map) => {
           for (const volume of next) if (!map.has(volume.id)) map.set(volume.id, true);
         });
+      } else {
+        bookGone.current();
       }
     } catch (error) {
       showMessage(pickLocalizedText(l10n, bookTexts.refreshFailed) + describeError(error));
@@ -95,6 +107,14 @@ export function useBookVolumes(bookId: string, initial: readonly VolumeView[]): 
       if (alive.current && mine === generation.current) setLoading(false);
     }
   }, [bookId, l10n, setExpanded, setVolumes, showMessage]);
+
+  // Content a sync brought may have changed this book, or deleted it.
+  useEffect(() => {
+    const revision = ContentRefreshService.revision;
+    const follow = () => void refresh();
+    revision.addListener(follow);
+    return () => revision.removeListener(follow);
+  }, [refresh]);
 
   return {
     volumes,

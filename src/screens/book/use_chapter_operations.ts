@@ -13,6 +13,7 @@ import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { describeError } from '../../toolkit/error_boundary';
 import { useNavigator } from '../../toolkit/navigator';
 import { chapterEditorRoute } from '../chapter_editor/chapter_editor_route';
+import { followChapterSwitches } from '../chapter_editor/chapter_switch';
 import { openNameAssistantForBook } from '../name_assistant/name_assistant_book_route';
 import { settingsRoute } from '../settings/settings_route';
 import type { BookMenuAction } from './book_app_bar_actions';
@@ -81,30 +82,34 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
     const storage = new SQLiteStorageService();
     storage.prefetchChapters([view.id]).catch(() => {});
     const listedTitle = view.title;
-    const changed = await navigator.push(
-      chapterEditorRoute({
-        chapterId: view.id,
-        title: view.title,
-        content: '',
-        onSave: (editorTitle, content, plainText) =>
-          saveChapterEditorDraft(storage, {
-            chapterId: view.id,
-            content,
-            plainText,
-            listedTitle,
-            editorTitle,
-          }),
-        bookId,
-        bookTitle,
-        inlineEmbedEditorEnabled: true,
-        loadInitialContentFromStorage: true,
-        sidebarOnly: false,
-        allowChapterSwitching: true,
-      }),
+    // Chapters the user switches to inside the editor are followed until the last editor closes.
+    const outcome = await followChapterSwitches(view.id, (onChapterSwitched) =>
+      navigator.push(
+        chapterEditorRoute({
+          chapterId: view.id,
+          title: view.title,
+          content: '',
+          onSave: (editorTitle, content, plainText) =>
+            saveChapterEditorDraft(storage, {
+              chapterId: view.id,
+              content,
+              plainText,
+              listedTitle,
+              editorTitle,
+            }),
+          bookId,
+          bookTitle,
+          inlineEmbedEditorEnabled: true,
+          loadInitialContentFromStorage: true,
+          sidebarOnly: false,
+          allowChapterSwitching: true,
+          onChapterSwitched,
+        }),
+      ),
     );
     if (!book.isAlive()) return;
-    if (changed === true) await afterChange();
-    options.requestScrollToChapter(view.id);
+    if (outcome.saved) await afterChange();
+    options.requestScrollToChapter(outcome.chapterId);
   };
 
   const addChapter = async (volumeId: string, title: string) => {

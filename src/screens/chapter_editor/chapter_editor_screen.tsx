@@ -22,6 +22,7 @@ import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages, type FloatingMessenger } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
+import type { NavigatorState } from '../../toolkit/navigator_state';
 import { useAppLifecycle } from '../../toolkit/use_lifecycle';
 import { useLatest } from '../../toolkit/use_latest';
 import { useLookServices } from '../../widgets/app_look';
@@ -59,8 +60,15 @@ import {
 } from './chapter_sidebar_controls';
 import { SidebarPreferences } from './sidebar_preferences';
 import { showLeaveDialog } from './chapter_leave_dialog';
+import { showDraftOfferDialog } from './chapter_draft_offer_dialog';
+import { openNameAssistantForBook } from '../name_assistant/name_assistant_book_route';
 import { useWidthClass } from './use_width_class';
-import { WideSidebarHandle, useWidePanelWidth } from './wide_sidebar_handle';
+import {
+  WideSidebarHandle,
+  fitDockedPanels,
+  useWidePanelWidth,
+  wideSidebarHandleWidth,
+} from './wide_sidebar_handle';
 import { InlineEmbedCardCache } from './inline_embed_views';
 import { InlineEmbedBlocks } from './inline_embed_blocks';
 import { InlineEmbedPortals } from './inline_embed_view';
@@ -127,6 +135,7 @@ function createSession(
   persistSidePanels: () => Promise<void>,
   settings: ChapterEditorSettings,
   textTapped: () => void,
+  navigator: NavigatorState,
 ): { session: ChapterEditorSession; embeds: EmbedViewState; release(): void } {
   const storage = new SQLiteStorageService();
   const preferences = new UserPreferencesService();
@@ -196,6 +205,19 @@ function createSession(
     }),
     showDraftRestored: () =>
       messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
+    offerChangedDraft: (text) =>
+      showDraftOfferDialog(navigator, l10n, {
+        copy: () => platform.copyText(text),
+        reportCopied: () =>
+          messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
+        reportCopyFailed: (error) =>
+          messenger.show({
+            text: l10n.chapterEditorCopyFailed(
+              error instanceof Error ? error.message : String(error),
+            ),
+            durationMs: 3000,
+          }),
+      }),
     persistSidePanels,
   });
   return {
@@ -316,6 +338,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       () => persistSidePanelsRef.current(),
       settings,
       () => textTappedRef.current(),
+      navigator,
     );
     setSession(next);
     setEmbedViews(embeds);
@@ -466,6 +489,11 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     leaving.current = true;
     navigator.removeRoute(route, result);
   };
+  // The name assistant of the book; the cards it made show in the drawer once it is closed.
+  const openNameAssistant = async () => {
+    await openNameAssistantForBook(navigator, props.bookId?.trim() || null);
+    await cardDrawer.reload();
+  };
   const showNotice = () =>
     messenger.show({ text: l10n.chapterEditorComingLater, durationMs: 2000 });
 
@@ -611,6 +639,13 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     widthClass.value !== 'narrow' &&
     sidebarPreferences.cardVisible &&
     (widthClass.value === 'medium' || sidebarPreferences.wideSidebarsVisible);
+  const wideSidebars = widthClass.value === 'wide' && sidebarPreferences.wideSidebarsVisible;
+  const outlineDocked = wideSidebars && sidebarPreferences.outlineVisible;
+  const docked = fitDockedPanels(
+    widthClass.width,
+    { outline: outlineDocked ? outlineWidth : 0, card: cardDocked ? cardWidth : 0 },
+    wideSidebars ? wideSidebarHandleWidth : 0,
+  );
   const sidebarProps: SidebarControlsProps = {
     l10n,
     preferences: sidebarPreferences,
@@ -665,7 +700,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onBack={() => void handleBack()}
         onGuide={writingTour.start}
         onReadingMode={() => void openReader()}
-        onNameAssistant={showNotice}
+        onNameAssistant={() => void openNameAssistant()}
         onSave={() => void session.saveImmediately()}
         snapshotSaving={snapshots.saving}
         onSnapshot={() => void saveSnapshot()}
@@ -676,14 +711,12 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onMenu={onMenu}
       />
       <div className="lw-chapter-editor__body">
-        {widthClass.value === 'wide' &&
-          sidebarPreferences.wideSidebarsVisible &&
-          sidebarPreferences.outlineVisible && (
-            <div className="lw-outline-docked" style={{ width: outlineWidth }}>
-              <OutlineDrawer scope={{ ...outline.scope, host: 'docked' }} />
-            </div>
-          )}
-        {widthClass.value === 'wide' && sidebarPreferences.wideSidebarsVisible && (
+        {outlineDocked && (
+          <div className="lw-outline-docked" style={{ width: docked.outline }}>
+            <OutlineDrawer scope={{ ...outline.scope, host: 'docked' }} />
+          </div>
+        )}
+        {wideSidebars && (
           <WideSidebarHandle
             panel="outline"
             open={sidebarPreferences.outlineVisible}
@@ -809,7 +842,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
             ignoreTouches={outline.routeOpen || cardDrawer.overlayOpen}
           />
         </div>
-        {cardDocked && <DockedCardDrawer binding={cardDrawer} width={cardWidth} />}
+        {cardDocked && <DockedCardDrawer binding={cardDrawer} width={docked.card} />}
       </div>
     </main>
   );

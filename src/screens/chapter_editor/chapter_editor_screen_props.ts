@@ -30,4 +30,10 @@ export interface ChapterEditorScreenProps {
   sidebarOnly: boolean;
   /** The editor may replace itself with an editor for another chapter of the same book. */
   allowChapterSwitching: boolean;
+  /**
+   * Told when the editor gave its place to another chapter's editor: that chapter's id and the
+   * promise of its route (true when a save succeeded there). Passed on to the next editor, so an
+   * opener can follow every switch until the last editor closes.
+   */
+  onChapterSwitched?(chapterId: string, closed: Promise<boolean | undefined>): void;
 }

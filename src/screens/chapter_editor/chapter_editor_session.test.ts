@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../models/chapter';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
-import { ChapterEditorSession, type ChapterEditorSessionHost } from './chapter_editor_session';
+import {
+  ChapterEditorSession,
+  draftKeepMs,
+  saveDebounceMs,
+  type ChapterEditorSessionHost,
+} from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import type {
   ChapterDraft,
@@ -47,6 +52,7 @@ function setUp(
     failLoad?: boolean;
     props?: Partial<ChapterEditorScreenProps>;
     drafts?: MemoryDrafts;
+    offerChangedDraft?: ChapterEditorSessionHost['offerChangedDraft'];
   } = {},
 ) {
   let stored: Chapter | null = options.stored === undefined ? chapterWith('') : options.stored;
@@ -77,6 +83,7 @@ function setUp(
     placeholderLabel: () => '',
     drafts: Promise.resolve(options.drafts ?? null),
     showDraftRestored: vi.fn(),
+    offerChangedDraft: options.offerChangedDraft,
   };
   const props: ChapterEditorScreenProps = {
     chapterId: 'ch1',
@@ -347,6 +354,84 @@ describe('the unsaved draft kept on the device', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await flush();
     expect(second.saves).toHaveLength(1);
+    expect(drafts.read('ch1')).toBeNull();
+  });
+
+  it('is kept a moment after each keystroke, before any save, at least that often while typing goes on', async () => {
+    const drafts = new MemoryDrafts();
+    const { session, type, saves } = setUp({
+      drafts,
+      stored: chapterWith('Before.'),
+      props: { inlineEmbedEditorEnabled: false },
+    });
+    await session.loadInitialContentFromStorage();
+    type(' The last');
+    await vi.advanceTimersByTimeAsync(draftKeepMs);
+    expect(saves).toHaveLength(0);
+    expect(drafts.read('ch1')).toEqual({
+      title: 'Stored title',
+      content: 'Before. The last',
+      baseline: 'Before.',
+    });
+    // Typing on without a pause: the draft follows within a moment each time, the save waits.
+    for (const word of [' words', ' typed', ' before', ' the crash']) {
+      type(word);
+      await vi.advanceTimersByTimeAsync(draftKeepMs / 2);
+    }
+    await vi.advanceTimersByTimeAsync(draftKeepMs / 2);
+    expect(saves).toHaveLength(0);
+    expect(drafts.read('ch1')?.content).toBe('Before. The last words typed before the crash');
+    // Once the save has landed with nothing typed since, the draft goes.
+    await vi.advanceTimersByTimeAsync(saveDebounceMs);
+    await flush();
+    expect(saves).toHaveLength(1);
+    expect(drafts.read('ch1')).toBeNull();
+    await vi.advanceTimersByTimeAsync(draftKeepMs);
+    expect(drafts.read('ch1')).toBeNull();
+  });
+
+  it.each([
+    ['restore', 'draft', 'draft'],
+    ['copied', 'newer content', null],
+    [undefined, 'newer content', 'draft'],
+  ] as const)(
+    'offers a draft typed over content that changed since; answered %s, the text is %s',
+    async (choice, text, draftAfter) => {
+      const drafts = new MemoryDrafts();
+      drafts.write('ch1', { title: 'T', content: 'draft', baseline: 'older content' });
+      const offered: string[] = [];
+      const { session, host } = setUp({
+        drafts,
+        stored: chapterWith('newer content'),
+        offerChangedDraft: async (plain) => {
+          offered.push(plain);
+          return choice;
+        },
+      });
+      await session.loadInitialContentFromStorage();
+      await flush();
+      expect(offered).toEqual(['T\n\ndraft']);
+      expect(session.controller.text).toBe(text);
+      expect(drafts.read('ch1')?.content ?? null).toBe(draftAfter);
+      expect(session.hasUnsavedChanges).toBe(choice === 'restore');
+      expect(vi.mocked(host.showDraftRestored!).mock.calls.length).toBe(
+        choice === 'restore' ? 1 : 0,
+      );
+    },
+  );
+
+  it('drops a draft that equals the stored chapter without offering it', async () => {
+    const drafts = new MemoryDrafts();
+    drafts.write('ch1', { title: 'Stored title', content: 'same', baseline: 'older content' });
+    const offer = vi.fn(async () => 'restore' as const);
+    const { session } = setUp({
+      drafts,
+      stored: chapterWith('same'),
+      offerChangedDraft: offer,
+      props: { inlineEmbedEditorEnabled: false },
+    });
+    await session.loadInitialContentFromStorage();
+    expect(offer).not.toHaveBeenCalled();
     expect(drafts.read('ch1')).toBeNull();
   });
 

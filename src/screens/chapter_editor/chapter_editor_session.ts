@@ -9,7 +9,10 @@ import {
   sameInlineEmbeds,
 } from '../../controllers/chapter_embed_text_editing_controller';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
-import type { ChapterDraftStore } from '../../services/app/chapter_editor_platform_service';
+import type {
+  ChapterDraft,
+  ChapterDraftStore,
+} from '../../services/app/chapter_editor_platform_service';
 import type { StorageService } from '../../services/storage_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
@@ -34,6 +37,8 @@ import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 export type SaveStatus = 'saved' | 'saving' | 'unsaved';
 
 export const saveDebounceMs = 1000;
+/** How soon what is typed is kept on the device as a draft, whether or not its save has run. */
+export const draftKeepMs = 300;
 export const editorAutoSyncIntervalMs = 300_000;
 
 export type ChapterEditorStorage = Pick<
@@ -65,6 +70,12 @@ export interface ChapterEditorSessionHost {
   /** Where an unsaved draft is kept when the page goes away before its save finished. */
   drafts?: Promise<ChapterDraftStore | null>;
   showDraftRestored?(): void;
+  /**
+   * Offers a kept draft that was typed over content which has changed since (another device, an
+   * older tab): `restore` puts it in the text, `copied` means its text is on the clipboard, none
+   * keeps it for the next opening.
+   */
+  offerChangedDraft?(plainText: string): Promise<'restore' | 'copied' | undefined>;
   /** Where writing time is kept; none keeps it for this visit only. */
   writingTimeStore?: Promise<WritingTimeStore | null>;
   /** The clock of the writing time, in milliseconds since the epoch. */
@@ -124,6 +135,7 @@ export class ChapterEditorSession extends ChangeNotifier {
   private linkBasis: readonly string[] | null = null;
 
   private debounce: ReturnType<typeof setTimeout> | null = null;
+  private draftKeep: ReturnType<typeof setTimeout> | null = null;
   private countNotice: ReturnType<typeof setTimeout> | null = null;
   private autoSync: ReturnType<typeof setInterval> | null = null;
   private syncRunning = false;
@@ -200,6 +212,7 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   /** Keeps what is unsaved on the device at once (synchronously), before the save is tried. */
   keepUnsavedDraft(): void {
+    this.cancelDraftKeep();
     if (!this.draftStore || this.draftKey === '' || !this.unsaved || this.discarded) return;
     this.draftStore.write(this.draftKey, {
       title: this.titleValue,
@@ -209,27 +222,36 @@ export class ChapterEditorSession extends ChangeNotifier {
   }
 
   private dropDraft(): void {
+    this.cancelDraftKeep();
     if (this.draftKey !== '') this.draftStore?.remove(this.draftKey);
   }
 
-  /**
-   * Puts back a draft that a closed page left unsaved, when it was typed over the content now
-   * stored; it then saves like any edit. A draft over other content is left alone, not applied.
-   */
-  async restoreUnsavedDraft(): Promise<void> {
-    const store = (await this.host.drafts) ?? null;
-    this.draftStore = store;
-    if (!store || !this.alive || this.draftKey === '' || this.loadFailed) return;
-    const draft = store.read(this.draftKey);
-    if (!draft) return;
-    if (draft.baseline !== this.lastSavedContent) {
-      console.warn(`${logSource} an unsaved draft of ${this.draftKey} is over other content; kept`);
-      return;
-    }
-    if (draft.content === this.lastSavedContent && draft.title.trim() === this.lastSavedTitle) {
-      store.remove(this.draftKey);
-      return;
-    }
+  /** While the user types, the draft is kept a moment later, at most once a moment. */
+  private scheduleDraftKeep(): void {
+    if (this.draftKeep !== null) return;
+    this.draftKeep = setTimeout(() => {
+      this.draftKeep = null;
+      if (this.alive) this.keepUnsavedDraft();
+    }, draftKeepMs);
+  }
+
+  private cancelDraftKeep(): void {
+    if (this.draftKeep !== null) clearTimeout(this.draftKeep);
+    this.draftKeep = null;
+  }
+
+  /** A draft's text as the clipboard takes it: the title, a blank line, the prose. */
+  private draftPlainText(draft: ChapterDraft): string {
+    const projection = buildEditorProjectionFromRawContent(
+      draft.content,
+      this.documentMode ? 'document' : 'plainText',
+    );
+    const text = projection.text.replaceAll('\uFFFC', '');
+    const title = draft.title.trim();
+    return title === '' ? text : `${title}\n\n${text}`;
+  }
+
+  private putDraftInText(draft: ChapterDraft): void {
     const projection = buildEditorProjectionFromRawContent(
       draft.content,
       this.documentMode ? 'document' : 'plainText',
@@ -237,6 +259,37 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.controller.setValue(projection.text, projection.embeds);
     this.setTitle(draft.title);
     this.host.showDraftRestored?.();
+  }
+
+  /**
+   * Puts back a draft that a closed page left unsaved, when it was typed over the content now
+   * stored; it then saves like any edit. A draft typed over content that has changed since is
+   * offered instead (restore it, or copy it): it is never put over the newer text unasked, and
+   * it stays kept until the user chose.
+   */
+  async restoreUnsavedDraft(): Promise<void> {
+    const store = (await this.host.drafts) ?? null;
+    this.draftStore = store;
+    if (!store || !this.alive || this.draftKey === '' || this.loadFailed) return;
+    const draft = store.read(this.draftKey);
+    if (!draft) return;
+    if (draft.content === this.lastSavedContent && draft.title.trim() === this.lastSavedTitle) {
+      store.remove(this.draftKey);
+      return;
+    }
+    if (draft.baseline === this.lastSavedContent) {
+      this.putDraftInText(draft);
+      return;
+    }
+    const offer = this.host.offerChangedDraft;
+    if (!offer) {
+      console.warn(`${logSource} an unsaved draft of ${this.draftKey} is over other content; kept`);
+      return;
+    }
+    const choice = await offer(this.draftPlainText(draft));
+    if (!this.alive || this.discarded) return;
+    if (choice === 'restore') this.putDraftInText(draft);
+    else if (choice === 'copied') store.remove(this.draftKey);
   }
 
   // What the view reads.
@@ -475,6 +528,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.notifyListeners();
     this.history.reset();
     this.debouncedSave();
+    this.scheduleDraftKeep();
   }
 
   // Undo and redo.
@@ -549,8 +603,12 @@ export class ChapterEditorSession extends ChangeNotifier {
     if (notify === 'always' || before !== `${this.unsaved}:${this.statusValue}`) {
       this.notifyListeners();
     }
-    if (unsaved) this.debouncedSave();
-    else this.cancelDebounce();
+    if (unsaved) {
+      this.debouncedSave();
+      this.scheduleDraftKeep();
+    } else {
+      this.cancelDebounce();
+    }
   }
 
   private debouncedSave(): void {
@@ -747,6 +805,8 @@ export class ChapterEditorSession extends ChangeNotifier {
    */
   override dispose(): void {
     if (!this.alive) return;
+    // What is typed is kept before the final save is tried, as when the page goes away.
+    if (!this.discarded) this.keepUnsavedDraft();
     this.alive = false;
     this.stopAutoSyncTimer();
     if (!this.discarded) void this.triggerIncrementalSync('dispose');

@@ -31,6 +31,34 @@ export function setChapterEditorRouteBuilder(builder: EditorRouteBuilder): void 
   editorRouteBuilder = builder;
 }
 
+/** What the editors of one opening did, once the last of them closed. */
+export interface EditorChainOutcome {
+  /** Whether a save succeeded in any of them. */
+  saved: boolean;
+  /** The chapter of the last editor. */
+  chapterId: string;
+}
+
+/**
+ * Opens an editor through `open` (which gives the editor `onChapterSwitched`) and follows every
+ * chapter the user switches to inside it, until the last editor closes.
+ */
+export async function followChapterSwitches(
+  chapterId: string,
+  open: (
+    onChapterSwitched: NonNullable<ChapterEditorScreenProps['onChapterSwitched']>,
+  ) => Promise<boolean | undefined>,
+): Promise<EditorChainOutcome> {
+  const switches: { chapterId: string; closed: Promise<boolean | undefined> }[] = [];
+  let saved = (await open((id, closed) => switches.push({ chapterId: id, closed }))) === true;
+  let last = chapterId;
+  for (let next = switches.shift(); next; next = switches.shift()) {
+    last = next.chapterId;
+    saved = (await next.closed) === true || saved;
+  }
+  return { saved, chapterId: last };
+}
+
 /** Opens the chapter `chapterId` in place of the current one; answers whether it switched. */
 export async function openChapterById(chapterId: string, context: ChapterSwitch): Promise<boolean> {
   const { props, session, l10n } = context;
@@ -82,13 +110,15 @@ export async function openChapterById(chapterId: string, context: ChapterSwitch)
     loadInitialContentFromStorage: false,
     sidebarOnly: props.sidebarOnly,
     allowChapterSwitching: props.allowChapterSwitching,
+    onChapterSwitched: props.onChapterSwitched,
   });
   // The switch is instant: the old editor goes with every route above it (the outline drawer's
   // among them) and any editors directly below it; the first other page (the book) stays.
-  void context.navigator.pushAndRemoveUntil(
+  const closed = context.navigator.pushAndRemoveUntil(
     next,
     (route) => route.kind === 'page' && route.name !== 'chapter_editor',
     session.didSaveChanges,
-  );
+  ) as Promise<boolean | undefined>;
+  props.onChapterSwitched?.(id, closed);
   return true;
 }

@@ -12,21 +12,25 @@ export function editorWidthClassOf(width: number): EditorWidthClass {
 
 export function useWidthClass(): {
   value: EditorWidthClass;
+  /** The page's width as last measured (0 before the first measure). */
+  width: number;
   ref: (element: HTMLElement | null) => void;
 } {
   const [value, setValue] = useState<EditorWidthClass>('narrow');
+  const [width, setWidth] = useState(0);
   const observer = useRef<ResizeObserver | null>(null);
   const ref = useCallback((element: HTMLElement | null) => {
     observer.current?.disconnect();
     observer.current = null;
     if (!element) return;
     const next = new ResizeObserver((entries) => {
-      const width = entries[0]?.contentRect.width ?? 0;
-      setValue(editorWidthClassOf(width));
+      const measured = entries[0]?.contentRect.width ?? 0;
+      setValue(editorWidthClassOf(measured));
+      setWidth(measured);
     });
     next.observe(element);
     observer.current = next;
   }, []);
   useEffect(() => () => observer.current?.disconnect(), []);
-  return { value, ref };
+  return { value, width, ref };
 }

@@ -2,6 +2,7 @@
 // shows or hides the panel; a horizontal pan on an open panel resizes it. Widths live as long as
 // the screen: the outline panel between 280 and 420 (320 at first), the card panel between 300
 // and 440 (340 at first); a movement that changes a width by less than half a pixel is dropped.
+// On the page the panels are fitted around the text (fitDockedPanels): the text keeps 420 px.
 import { useRef, useState, type PointerEvent } from 'react';
 import { sidebarHandlePath } from './sidebar_handle_path';
 
@@ -17,6 +18,42 @@ export function resizedWidePanelWidth(panel: WidePanel, width: number, dx: numbe
   const { min, max } = widePanelWidths[panel];
   const next = Math.min(max, Math.max(min, panel === 'outline' ? width + dx : width - dx));
   return Math.abs(next - width) >= 0.5 ? next : width;
+}
+
+/** The width of the handle beside the outline panel (as chapter_editor.css draws it). */
+export const wideSidebarHandleWidth = 22;
+/** The text keeps at least this much of the page beside docked panels. */
+export const minimumTextWidth = 420;
+/** No docked panel takes more than this share of the page. */
+export const maximumPanelShare = 0.45;
+
+export interface DockedPanelWidths {
+  outline: number;
+  card: number;
+}
+
+/**
+ * The widths the docked panels get on a page `pageWidth` wide, from the widths they would have
+ * (0 for a panel not shown) and what else stands beside the text (`fixed`, the handles): each
+ * panel takes at most 0.45 of the page; when the text would keep less than 420 px, the card
+ * panel gives way first, then the outline.
+ */
+export function fitDockedPanels(
+  pageWidth: number,
+  wanted: DockedPanelWidths,
+  fixed: number,
+): DockedPanelWidths {
+  const cap = Math.max(0, pageWidth * maximumPanelShare);
+  let outline = Math.min(Math.max(0, wanted.outline), cap);
+  let card = Math.min(Math.max(0, wanted.card), cap);
+  let over = outline + card - Math.max(0, pageWidth - fixed - minimumTextWidth);
+  if (over > 0) {
+    const cut = Math.min(over, card);
+    card -= cut;
+    over -= cut;
+  }
+  if (over > 0) outline -= Math.min(over, outline);
+  return { outline: Math.floor(outline), card: Math.floor(card) };
 }
 
 export function useWidePanelWidth(panel: WidePanel): [number, (dx: number) => void] {

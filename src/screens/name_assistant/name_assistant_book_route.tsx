@@ -7,7 +7,7 @@ import type { WritingThemePresentation } from '../../utils/writing_theme_present
 import { useAppTheme } from '../../widgets/app_look';
 import { NameAssistantLazyScreen } from './name_assistant_route';
 
-function NameAssistantWithStoredLook({ projectId }: { projectId: string }) {
+function NameAssistantWithStoredLook({ projectId }: { projectId: string | null }) {
   const theme = useAppTheme();
   const [presentation, setPresentation] = useState<WritingThemePresentation | null>(null);
   useEffect(() => {
@@ -25,10 +25,10 @@ function NameAssistantWithStoredLook({ projectId }: { projectId: string }) {
   return <NameAssistantLazyScreen presentation={presentation} projectId={projectId} />;
 }
 
-/** The book menu's way in: the book's id and the stored writing-page look. */
+/** The book menu's and the editor's way in: the book's id (none for an article), the stored look. */
 export async function openNameAssistantForBook(
   navigator: NavigatorState,
-  projectId: string,
+  projectId: string | null,
 ): Promise<void> {
   await navigator.push(
     new PageRoute<void>({

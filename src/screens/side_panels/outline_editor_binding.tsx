@@ -137,6 +137,12 @@ export function useOutlineBinding(input: OutlineBindingInput): OutlineBinding {
       },
     });
   });
+  // The system outline cards follow a change of language: their titles and the overview's
+  // headings are written again in the new one.
+  const l10n = input.l10n;
+  useEffect(() => {
+    panels.systemCards?.schedule();
+  }, [panels, l10n]);
   const session = input.session;
   // The documents load once the editor's session (its writing time) is there.
   useEffect(() => {

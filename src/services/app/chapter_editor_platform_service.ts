@@ -43,17 +43,17 @@ export const installedChapterEditorPlatform: ChapterEditorPlatform = {
   },
 };
 
-/** What was typed but not yet saved, kept on the device when the page goes away mid-save. */
+/** What was typed but not yet saved, kept on the device as the user types and until it is saved. */
 export interface ChapterDraft {
   title: string;
   content: string;
-  /** The saved content the draft was typed over; a draft over other content is not restored. */
+  /** The saved content the draft was typed over; a draft over other content is only offered. */
   baseline: string;
 }
 
 /**
- * Unsaved drafts by chapter id. `write` is synchronous, so it completes even when the page is
- * being closed and the database write it stands in for cannot finish.
+ * Unsaved drafts by chapter id. `write` returns at once; the draft is noted synchronously and
+ * reaches the preferences database a moment later (see platform/preferences_sql.ts).
  */
 export interface ChapterDraftStore {
   write(chapterId: string, draft: ChapterDraft): void;
@@ -95,7 +95,8 @@ export async function openChapterDraftStore(): Promise<ChapterDraftStore> {
       return readDraft(preferences.getString(draftKeyPrefix + chapterId));
     },
     remove(chapterId) {
-      if (!preferences.containsKey(draftKeyPrefix + chapterId)) return;
+      // Removed even when the cache shows no draft yet: a write of it may still be on its way, and
+      // the removal lands after it.
       preferences.remove(draftKeyPrefix + chapterId).catch(report);
     },
   };

@@ -1,6 +1,7 @@
 // How the drawer is shown: the overlay's opening (catalogue reloaded, saved state applied,
 // scroll positions restored), the split switch and the divider, reloads after catalogue
 // revisions made elsewhere while the overlay is open, and the move to another chapter.
+import type { CardSet } from '../../../models/card_set';
 import type { TimerHandle } from '../../../services/cards/card_drawer_services';
 import { applyRestorationIfNeeded, applySavedShell } from './drawer_restoration';
 import { catalogReloadDelayMs, type DrawerChapterKey } from './drawer_ports';
@@ -45,6 +46,24 @@ export class CardDrawerPresenter {
   async reloadCatalog(): Promise<void> {
     await this.store.catalog.loadGeneral(true);
     if (this.store.hasBook) await this.store.catalog.loadProject(true);
+  }
+
+  /**
+   * After another screen may have made or changed cards (the name assistant): the catalogue and
+   * the cards of every set on top of a stack are read again.
+   */
+  async reloadAll(): Promise<void> {
+    const { store } = this;
+    await this.reloadCatalog();
+    if (!store.isShown) return;
+    const shown = new Map<string, CardSet>();
+    for (const pane of [store.primary, store.secondary]) {
+      for (const tab of ['general', 'project'] as const) {
+        const top = pane.stack(tab).at(-1);
+        if (top?.type === 'cardSet' && top.cardSet) shown.set(top.cardSet.id, top.cardSet);
+      }
+    }
+    await Promise.all([...shown.values()].map((set) => store.loadCardsForSet(set, true)));
   }
 
   // The overlay.
@@ -179,7 +198,8 @@ export class CardDrawerPresenter {
     }
     if (before?.primaryKey === after?.primaryKey) return;
     store.cancelPendingSave();
-    if (before) {
+    // The leaving chapter's place is saved only when its saved state was applied first.
+    if (before && store.savedStateApplied) {
       void store.ports.drawerState.save(before.primaryKey, leaving).catch((error: unknown) => {
         console.error('[CardDrawer] the drawer state was not saved', error);
       });
@@ -192,6 +212,7 @@ export class CardDrawerPresenter {
     store.isSplit = false;
     store.splitRatio = 0.5;
     store.restorationApplied = false;
+    store.savedStateApplied = false;
     store.isRestoring = true;
     store.primary.tab = 'general';
     store.secondary.tab = 'general';

@@ -8,7 +8,7 @@ import { CardDrawerPresenter } from './drawer_presentation';
 import { applyRestorationIfNeeded } from './drawer_restoration';
 import { draggedSplitRatio, splitPaneHeights } from './drawer_split';
 import { CardDrawerStore } from './drawer_store';
-import { bookChapter, box, FakeDrawerWorld, set } from './drawer_test_fakes';
+import { bookChapter, box, card, FakeDrawerWorld, set } from './drawer_test_fakes';
 import type { DrawerChapterKey } from './drawer_ports';
 
 beforeEach(() => {
@@ -142,6 +142,7 @@ describe('restoration', () => {
     const w = world();
     const store = new CardDrawerStore(w.ports(), bookChapter);
     const presenter = new CardDrawerPresenter(store);
+    await applyRestorationIfNeeded(store);
     await store.catalog.loadGeneral();
     store.pushPage('general', { type: 'generalCardBox', cardBox: w.boxes[0] });
     await presenter.changeChapter({ ...bookChapter, chapterId: 'c2' });
@@ -152,6 +153,64 @@ describe('restoration', () => {
       'generalRoot',
       'A',
     ]);
+  });
+});
+
+describe('the saved place before it was applied', () => {
+  const place = () =>
+    saved({
+      general: [root('general'), new Page('generalCardBox', 'A'), new Page('cardSet', 'x', 120)],
+      splitEnabled: true,
+      splitRatio: 0.3,
+    });
+  const savedPages = (w: FakeDrawerWorld, key = 'project:b1') =>
+    w.drawerStates.get(key)?.general.map((page) => page.id ?? page.type);
+
+  it.each([
+    ['the editor closes without the drawer opened', 'close'],
+    ['the overlay closes while the saved place is still being read', 'overlay'],
+    ['the chapter switches to another book without the drawer opened', 'switch'],
+  ] as const)('keeps the saved place when %s', async (_, how) => {
+    const w = world();
+    w.drawerStates.set('project:b1', place());
+    const store = new CardDrawerStore(w.ports(), bookChapter);
+    const presenter = new CardDrawerPresenter(store);
+    if (how === 'close') store.dispose();
+    if (how === 'overlay') {
+      const restoring = applyRestorationIfNeeded(store);
+      presenter.endOverlay();
+      await vi.advanceTimersByTimeAsync(300);
+      await restoring;
+      // Once applied, the place the drawer now shows is the saved one, and it is saved again.
+      expect(ids(store, 'general')).toEqual(['generalRoot', 'A', 'x']);
+    }
+    if (how === 'switch')
+      await presenter.changeChapter({ bookId: 'b2', chapterId: 'c9', title: 'Nine' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(savedPages(w)).toEqual(['generalRoot', 'A', 'x']);
+    expect(w.drawerStates.get('project:b1')?.splitRatio).toBe(0.3);
+    expect(w.drawerSaves.filter(([, state]) => state.general.length === 1)).toEqual([]);
+    store.dispose();
+  });
+});
+
+describe('a reload after another screen changed cards', () => {
+  it('reads the catalogue and the cards of each shown set again', async () => {
+    const w = world();
+    w.cards.set('x', [card('1')]);
+    const store = new CardDrawerStore(w.ports(), bookChapter);
+    const presenter = new CardDrawerPresenter(store);
+    await applyRestorationIfNeeded(store);
+    await store.catalog.loadGeneral();
+    await store.openCardSet('general', w.sets[0]);
+    expect(store.cardsBySetId.get('x')?.map((item) => item.id)).toEqual(['1']);
+    const setReads = w.reads.sets;
+    // The name assistant made a card in the shown set.
+    w.cards.set('x', [card('1'), card('named')]);
+    await presenter.reloadAll();
+    expect(store.cardsBySetId.get('x')?.map((item) => item.id)).toEqual(['1', 'named']);
+    expect(w.reads.sets).toBeGreaterThan(setReads);
+    store.dispose();
   });
 });
 

@@ -169,7 +169,11 @@ export async function applyRestorationIfNeeded(
       store.primary.resetStacks();
       store.secondary.resetStacks();
     }
-    if (!state) return;
+    if (!state) {
+      // Nothing was saved for this key: what the drawer shows may be saved from now on.
+      store.savedStateApplied = true;
+      return;
+    }
     const tabs = savedTabs(store, state);
     applySavedShell(store, state, store.splitEdits === splitEdits ? 'apply' : 'keepSplit');
     await store.catalog.loadGeneral();
@@ -214,6 +218,7 @@ export async function applyRestorationIfNeeded(
   } finally {
     store.isRestoring = false;
     if (finished && store.isShown) {
+      store.savedStateApplied = true;
       store.state = store.snapshot();
       store.schedulePersist(keys.primaryKey, true);
     }

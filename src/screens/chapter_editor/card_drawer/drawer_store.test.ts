@@ -13,6 +13,8 @@ afterEach(() => {
 function setup() {
   const world = new FakeDrawerWorld();
   const store = new CardDrawerStore(world.ports(), bookChapter);
+  // The drawer as the user meets it: nothing was saved for it, and that has been applied.
+  store.savedStateApplied = true;
   return { world, store };
 }
 

@@ -53,6 +53,12 @@ export class CardDrawerStore extends ChangeNotifier {
   splitRatio = 0.5;
   isRestoring = false;
   restorationApplied = false;
+  /**
+   * Whether the saved state of the drawer's key (or the lack of one) has been applied. Until it
+   * has, nothing is saved: what the drawer shows before that (its top pages) would overwrite the
+   * place the user left.
+   */
+  savedStateApplied = false;
   /** Raised by every split change the user makes; restoration yields to a newer one. */
   splitEdits = 0;
   overlayOpen = false;
@@ -360,7 +366,7 @@ export class CardDrawerStore extends ChangeNotifier {
   }
 
   schedulePersist(key: string, immediate: boolean): void {
-    if (this.isRestoring) return;
+    if (this.isRestoring || !this.savedStateApplied) return;
     this.ports.clock.clear(this.persistTimer);
     this.persistTimer = null;
     const save = () => {

@@ -71,6 +71,8 @@ export interface CardDrawerBinding {
   dockedShown(): void;
   /** Saves the drawer state at once (before the editor moves to another chapter). */
   saveNow(): void;
+  /** Reads the catalogue and the shown sets' cards again (another screen may have changed them). */
+  reload(): Promise<void>;
 }
 
 export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerBinding {
@@ -249,5 +251,6 @@ export function useCardDrawerBinding(input: CardDrawerBindingInput): CardDrawerB
     openOverlay,
     dockedShown: () => void applyRestorationIfNeeded(store),
     saveNow: () => store.syncState(true),
+    reload: () => presenter.reloadAll(),
   };
 }

@@ -177,6 +177,25 @@ describe('writing the system outline cards', () => {
     expect(book.createdAt.getTime()).toBe(keep.createdAt.getTime());
   });
 
+  it('follows a change of language during the visit: both titles and the overview headings', async () => {
+    const { storage, sync, setLanguage } = setUp();
+    await sync.sync();
+    setLanguage(appLocalizationsFor('zh_TW'));
+    sync.schedule();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(storage.cards.get('b1_system_outline_book')).toMatchObject({
+      title: '整書綱要',
+      content: '三幕',
+    });
+    const overview = storage.cards.get('b1_system_outline_overview')!;
+    expect(overview.title).toBe('章節總覽');
+    expect(overview.content).toContain('- 未命名章節');
+    // Back in the first language, the first titles come back.
+    setLanguage(appLocalizationsFor('en'));
+    await sync.sync();
+    expect(storage.cards.get('b1_system_outline_book')!.title).toBe('Full-book outline');
+  });
+
   it('writes nothing without a book, and seeds the default sets first when the outline set is missing', async () => {
     const none = setUp({ bookId: '  ' });
     none.sync.schedule();

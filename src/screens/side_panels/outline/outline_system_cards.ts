@@ -3,8 +3,8 @@
 // card (every chapter by volume with its summary and beats, as plain text). Both are locked
 // system cards in the book's outline chapter set.
 //
-// Written 600 ms after the last change, one write at a time, and only what changed: a text
-// equal to the one last written is not written again, and a stored card that already holds the
+// Written 600 ms after the last change, one write at a time, and only what changed: a title and
+// text equal to the ones last written are not written again (a change of language changes both), and a stored card that already holds the
 // wanted title, text, set, book and marks is left alone. The overview card waits for the chapter
 // list (an empty list would blank the stored card). A text counts as written only once its card
 // was stored: a failed write is logged and tried again at the next change.
@@ -92,8 +92,8 @@ export interface OutlineSystemCardSource {
 export class OutlineSystemCardSync {
   private timer: unknown = null;
   private alive = true;
-  /** The texts last stored per card; undefined until a card was written this visit. */
-  private written: Partial<Record<OutlineSystemCardKind, string>> = {};
+  /** The title and text last stored per card; undefined until a card was written this visit. */
+  private written: Partial<Record<OutlineSystemCardKind, { title: string; text: string }>> = {};
   private readonly writes = new OutlineWriteQueue(() => this.writeNow());
 
   constructor(
@@ -134,7 +134,15 @@ export class OutlineSystemCardSync {
     if (rows !== null) {
       wanted.push(['outline_overview', buildChapterOverviewCardContent(rows, l10n).trim()]);
     }
-    const pending = wanted.filter(([kind, text]) => this.written[kind] !== text);
+    const titled = wanted.map(([kind, text]) => ({
+      kind,
+      text,
+      title: pickLocalizedText(l10n, cardTitles[kind]),
+    }));
+    const pending = titled.filter(
+      ({ kind, text, title }) =>
+        this.written[kind]?.text !== text || this.written[kind]?.title !== title,
+    );
     if (pending.length === 0) return;
     try {
       const setId = outlineSystemCardSetId(bookId);
@@ -142,9 +150,9 @@ export class OutlineSystemCardSync {
         await this.ports.ensureProjectDefaults(bookId);
       }
       const now = new Date(this.ports.now?.() ?? Date.now());
-      for (const [kind, text] of pending) {
-        await this.upsert(bookId, kind, text, now, pickLocalizedText(l10n, cardTitles[kind]));
-        this.written[kind] = text;
+      for (const { kind, text, title } of pending) {
+        await this.upsert(bookId, kind, text, now, title);
+        this.written[kind] = { title, text };
       }
     } catch (error) {
       console.error('[OutlineSystemCards] the outline cards could not be written', error);

@@ -1,0 +1,88 @@
+// The dialog that offers a draft kept on the device when the chapter has changed since it was
+// typed: put it back in place of the current text, copy it to the clipboard (the dialog closes
+// only once the copy succeeded), or decide later (the draft stays kept and is offered again).
+import { useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import {
+  AppDialogActions,
+  AppDialogButton,
+  AppDialogText,
+  showAppDialog,
+  type ModalControls,
+} from '../../toolkit/dialogs';
+import type { NavigatorState } from '../../toolkit/navigator_state';
+
+export type DraftOfferChoice = 'restore' | 'copied';
+
+export interface DraftOfferActions {
+  /** Copies the draft's text; fails when the clipboard refuses. */
+  copy(): Promise<void>;
+  reportCopied(): void;
+  reportCopyFailed(error: unknown): void;
+}
+
+function DraftOfferBody({
+  l10n,
+  actions,
+  controls,
+}: {
+  l10n: AppLocalizations;
+  actions: DraftOfferActions;
+  controls: ModalControls<DraftOfferChoice>;
+}) {
+  const [busy, setBusy] = useState(false);
+  const copy = async () => {
+    setBusy(true);
+    try {
+      await actions.copy();
+    } catch (error) {
+      setBusy(false);
+      actions.reportCopyFailed(error);
+      return;
+    }
+    actions.reportCopied();
+    controls.close('copied');
+  };
+  return (
+    <>
+      <AppDialogText>{l10n.chapterEditorChangedDraftBody}</AppDialogText>
+      <AppDialogActions>
+        <AppDialogButton
+          data-testid="chapter_editor_draft_later"
+          disabled={busy}
+          onClick={() => controls.close(undefined)}
+        >
+          {l10n.chapterEditorChangedDraftLater}
+        </AppDialogButton>
+        <AppDialogButton
+          data-testid="chapter_editor_draft_copy"
+          disabled={busy}
+          onClick={() => void copy()}
+        >
+          {l10n.chapterEditorChangedDraftCopy}
+        </AppDialogButton>
+        <AppDialogButton
+          tone="primary"
+          data-testid="chapter_editor_draft_restore"
+          disabled={busy}
+          onClick={() => controls.close('restore')}
+        >
+          {l10n.chapterEditorChangedDraftRestore}
+        </AppDialogButton>
+      </AppDialogActions>
+    </>
+  );
+}
+
+/** Resolves with the user's choice, or undefined when they chose later or dismissed it. */
+export function showDraftOfferDialog(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+  actions: DraftOfferActions,
+): Promise<DraftOfferChoice | undefined> {
+  return showAppDialog<DraftOfferChoice>(navigator, {
+    title: l10n.chapterEditorChangedDraftTitle,
+    name: 'chapter_editor_changed_draft',
+    builder: (controls) => <DraftOfferBody l10n={l10n} actions={actions} controls={controls} />,
+  });
+}
