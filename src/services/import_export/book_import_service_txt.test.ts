@@ -251,17 +251,21 @@ describe('BookImportService.importTxt', () => {
     },
   );
 
-  it('picks a work file without reading it, so its size is checked first', async () => {
+  it('picks a work file over its limit without reading it, and reads one within it', async () => {
     const scripted = pickers() as ScriptedPickers;
-    scripted.files.push([
-      { name: '长夜.txt', mimeType: 'text/plain', bytes: utf8('第一章 开端\n正文') },
-    ]);
+    const small = utf8('第一章 开端\n正文');
+    scripted.files.push(
+      [{ name: '长夜.txt', mimeType: 'text/plain', bytes: small }],
+      [{ name: 'big.txt', mimeType: 'text/plain', bytes: new Uint8Array(txtImportByteLimit + 1) }],
+    );
     const before = scripted.reads;
-    const picked = await workImportFiles.pick();
-    expect(picked && 'size' in picked ? picked.size : null).toBe(utf8('第一章 开端\n正文').length);
-    expect(scripted.reads).toBe(before);
-    const book = await new BookImportService().importTxt(picked!, zh);
-    expect(book.title).toBe('长夜');
+    const within = await workImportFiles.pick();
+    expect(within && 'bytes' in within ? within.bytes : null).toEqual(small);
+    expect(scripted.reads).toBe(before + 1);
+    expect((await new BookImportService().importTxt(within!, zh)).title).toBe('长夜');
+    const over = await workImportFiles.pick();
+    expect(over && 'size' in over ? over.size : null).toBe(txtImportByteLimit + 1);
+    await expect(new BookImportService().importTxt(over!, zh)).rejects.toThrow('TXT 文件过大');
     expect(scripted.reads).toBe(before + 1);
   });
 

@@ -1,7 +1,7 @@
 // Picking the file of a work to import (TXT or EPUB) from the device. Screens reach the file
 // picker for imports only through here.
 import { pickers } from '../../platform/pickers';
-import type { ImportFileRef } from './book_import_service';
+import { epubImportByteLimit, txtImportByteLimit, type ImportFileRef } from './book_import_service';
 
 /**
  * A picked file: its name (a browser gives no path) and its bytes, or its size and a way to read
@@ -22,6 +22,16 @@ export const workImportFiles: WorkImportFiles = {
       accept: importableExtensions,
       count: 'single',
     });
-    return file ? { name: file.name, size: file.size, read: () => file.read() } : null;
+    if (!file) return null;
+    // A file within its kind's limit is read here, before the import's progress dialog shows;
+    // one over it (or of another kind) is handed on unread, to be refused without reading it.
+    const lower = file.name.toLowerCase();
+    const limit = lower.endsWith('.txt')
+      ? txtImportByteLimit
+      : lower.endsWith('.epub')
+        ? epubImportByteLimit
+        : -1;
+    if (file.size >= 0 && file.size <= limit) return { name: file.name, bytes: await file.read() };
+    return { name: file.name, size: file.size, read: () => file.read() };
   },
 };
