@@ -16,7 +16,7 @@ import {
 } from '../../models/card';
 import { isSystemCard } from '../../utils/card_utils';
 import { appLog } from '../app/app_log';
-import { _syncTrackingForLocalChange } from './change_tracking';
+import { _syncTrackingForLocalChange, localChangeAssignments } from './change_tracking';
 import { guardedCloudDeletion, startBackgroundCloudSave } from './cloud_offers';
 import { _cardToRow, _mapRowToCard } from './card_row_codec';
 import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
@@ -419,7 +419,15 @@ export class CardStore {
   }
 }
 
-/** Tombstones the active cards among these ids (only their deletion time changes). */
+const cardDeletionTracking = localChangeAssignments({
+  updatedColumn: 'updatedAt',
+  deletedColumn: 'deletedAt',
+});
+
+/**
+ * Tombstones the active cards among these ids: only their deletion time changes, and like every
+ * local change they wait for upload.
+ */
 export async function _tombstoneCards(
   db: SqlExecutor,
   ids: readonly string[],
@@ -428,7 +436,7 @@ export async function _tombstoneCards(
   const deleted: string[] = [];
   for (const id of new Set(ids)) {
     const result = await db.execute(
-      'UPDATE cards SET deletedAt = ? WHERE id = ? AND deletedAt IS NULL',
+      `UPDATE cards SET deletedAt = ?, ${cardDeletionTracking} WHERE id = ? AND deletedAt IS NULL`,
       [millis, id],
     );
     if (result.changes > 0) deleted.push(id);

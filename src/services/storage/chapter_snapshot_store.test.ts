@@ -149,7 +149,9 @@ describe('createChapterSnapshot', () => {
     for (let i = 1; i <= 5; i++) {
       await storage.createChapterSnapshot(snapshot(`snap_${i}`, 'ch1', i * 1000, 'text'));
     }
-    expect(await rowsOf('chapter_snapshots', 'id = ?', ['../covers'])).toEqual([]);
+    expect(
+      await rowsOf('chapter_snapshots', 'id = ? AND deleted_at IS NULL', ['../covers']),
+    ).toEqual([]);
     expect(await fileSystem().exists(cover)).toBe(true);
     const [hostile] = await rowsOf('chapter_snapshots', 'id = ?', ['../../covers']);
     expect(hostile.content).toBe(imageDocument('chapter_images/a.png'));

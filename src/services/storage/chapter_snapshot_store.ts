@@ -9,10 +9,11 @@ import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { ChapterSnapshot, isSafeSnapshotId, randomHex32 } from '../../models/chapter_snapshot';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { appLog } from '../app/app_log';
+import { _writeLocalRowById } from './change_tracking';
 import { _chapterContentForLoad } from './chapter_rows';
 import { offerWriteToCloud } from './cloud_offers';
 import { _upsertKeepingTracking } from './icloud_tracked_writes';
-import { _upsertRowInPlace } from './row_upsert';
+import { _hardDeleteRows, _writeTombstone } from './soft_delete';
 import { _ensureChapterSnapshotsTable } from './startup_checks';
 import type { StorageContext } from './storage_context';
 import { _dateToMillis, _optionalDateToMillis, _readOptionalDate } from './storage_time';
@@ -55,9 +56,9 @@ export function _rowToChapterSnapshotRecord(row: SqlRow): ChapterSnapshot {
   });
 }
 
-/** Writes the snapshot row, updating a stored row of its id in place. */
+/** Writes the snapshot row as a local change, updating a stored row of its id in place. */
 async function upsertSnapshot(db: SqlExecutor, snapshot: ChapterSnapshot): Promise<void> {
-  await _upsertRowInPlace(db, 'chapter_snapshots', ['id'], _chapterSnapshotToRow(snapshot));
+  await _writeLocalRowById(db, 'chapter_snapshots', _chapterSnapshotToRow(snapshot));
 }
 
 /**
@@ -111,10 +112,11 @@ export class ChapterSnapshotStore {
     const content = await this._snapshotContentForStorage(snapshot.id, snapshot.content);
     const stored = snapshot.copyWith(content);
     let pruned: string[];
+    const instant = new Date(clock().now());
     try {
       pruned = await db.transaction(async (tx) => {
         await upsertSnapshot(tx, stored);
-        return this.pruneOverflow(tx, snapshot.chapterId);
+        return this.pruneOverflow(tx, snapshot.chapterId, instant.getTime());
       });
     } catch (error) {
       await this._deleteSnapshotImageDirectory(snapshot.id);
@@ -123,7 +125,8 @@ export class ChapterSnapshotStore {
     for (const id of pruned) {
       await this._deleteSnapshotImageDirectory(id);
       try {
-        await this.context.cloudProjectSync.deleteChapterSnapshot(id, new Date(clock().now()));
+        await this.context.cloudProjectSync.deleteChapterSnapshot(id, instant);
+        await _hardDeleteRows(db, 'chapter_snapshots', { id });
       } catch (error) {
         appLog('Failed to delete overflow chapter snapshot from CloudKit', { error });
       }
@@ -140,8 +143,16 @@ export class ChapterSnapshotStore {
     );
   }
 
-  /** Hard-deletes the chapter's live snapshots after the five newest; gives their ids. */
-  private async pruneOverflow(tx: SqlExecutor, chapterId: string): Promise<string[]> {
+  /**
+   * Deletes the chapter's live snapshots after the five newest, as tombstones the account sync
+   * uploads (removed outright once iCloud and the account both carry the deletion); gives
+   * their ids.
+   */
+  private async pruneOverflow(
+    tx: SqlExecutor,
+    chapterId: string,
+    millis: number,
+  ): Promise<string[]> {
     const rows = await tx.query<SqlRow>(
       `SELECT id, created_at, deleted_at FROM chapter_snapshots
        WHERE chapter_id = ? ORDER BY created_at DESC`,
@@ -151,7 +162,7 @@ export class ChapterSnapshotStore {
     const overflow: string[] = [];
     for (const row of live.slice(keptSnapshotsPerChapter)) {
       if (typeof row.id !== 'string') continue;
-      await tx.execute('DELETE FROM chapter_snapshots WHERE id = ?', [row.id]);
+      await _writeTombstone(tx, { table: 'chapter_snapshots' }, { id: row.id }, millis);
       overflow.push(row.id);
     }
     return overflow;

@@ -7,7 +7,11 @@ import { Chapter } from '../../models/chapter';
 import { ChapterOutlineIndex } from '../../models/chapter_outline_index';
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
-import { _syncTrackingForLocalChange, _upsertRowById } from './change_tracking';
+import {
+  _syncTrackingForLocalChange,
+  _upsertRowById,
+  localChangeAssignments,
+} from './change_tracking';
 import type { ChapterCardStore } from './chapter_card_store';
 import {
   cacheChapter,
@@ -89,9 +93,7 @@ const titleBlanks =
   ' \t\n\v\f\r\u00a0\u1680\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
 
 /** The columns a local change sets besides its own: pending, keeping the last agreed base. */
-const localChangeTracking = `pending_upload = 1,
-  sync_base_client_updated_at = COALESCE(sync_base_client_updated_at, updated_at),
-  sync_base_deleted_at = COALESCE(sync_base_deleted_at, deleted_at)`;
+const localChangeTracking = localChangeAssignments();
 
 /** The stored form of the last draft saved, for its read-back (any store object asks). */
 let lastDraft: { id: string; content: string; stored: string } | null = null;
@@ -362,7 +364,8 @@ export class ChapterStore {
     const commitUpdates = () =>
       db.batch(
         chapterIds.map((id, index) => ({
-          sql: 'UPDATE chapters SET sort_order = ?, updated_at = ? WHERE id = ? AND volume_id = ?',
+          sql: `UPDATE chapters SET sort_order = ?, updated_at = ?, ${localChangeTracking}
+            WHERE id = ? AND volume_id = ?`,
           params: [index, now, id, volumeId] as SqlValue[],
         })),
       );

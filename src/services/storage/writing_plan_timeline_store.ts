@@ -16,6 +16,7 @@ import {
 } from '../../models/outline_records';
 import { _dateToMillis, _optionalDateToMillis, _tryReadMillis } from './storage_time';
 import { _upsertKeepingSyncBase } from './keyed_row_upsert';
+import { localChangeAssignments } from './change_tracking';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -237,9 +238,11 @@ async function markRowsDeleted(
   millis: number,
   pending: number,
 ): Promise<void> {
+  // A local deletion is marked as every local change is; one applied from elsewhere is not.
+  const tracking = pending === 1 ? localChangeAssignments() : 'pending_upload = 0';
   await db.execute(
-    `UPDATE ${table} SET deleted_at = ?, updated_at = ?, pending_upload = ? WHERE ${where}`,
-    [millis, millis, pending, key],
+    `UPDATE ${table} SET deleted_at = ?, updated_at = ?, ${tracking} WHERE ${where}`,
+    [millis, millis, key],
   );
 }
 

@@ -18,6 +18,8 @@ import {
 } from '../../../test/helpers/storage_builder';
 import { makeCard, makeCardBox, makeCardSet } from '../../../test/helpers/card_builders';
 import type { SqlRow } from '../../platform/sql';
+import { secureStore } from '../../platform/secure_store';
+import { debugBackendSecureKeys } from '../backend/debug_backend_service';
 import { ChapterSnapshot } from '../../models/chapter_snapshot';
 import { BackendContentSyncService } from '../backend/backend_content_sync_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
@@ -52,7 +54,13 @@ const libraryWrites: Array<[string, (storage: SQLiteStorageService) => Promise<v
   ],
   ['card box', (storage) => storage.createCardBox(makeCardBox({ id: 'box1' }))],
   ['card set', (storage) => storage.createCardSet(makeCardSet({ id: 'set1', cardBoxId: 'box1' }))],
-  ['card', (storage) => storage.saveCard(makeCard({ id: 'k1', cardSetId: 'set1' }))],
+  [
+    'card',
+    async (storage) => {
+      await storage.saveCard(makeCard({ id: 'k1', cardSetId: 'set1' }));
+      await storage.saveCard(makeCard({ id: 'k2', cardSetId: 'set1' }));
+    },
+  ],
   ['chapter cards', (storage) => storage.replaceChapterCards('c1', ['k1'])],
   [
     'snapshot',
@@ -89,6 +97,50 @@ const libraryWrites: Array<[string, (storage: SQLiteStorageService) => Promise<v
     },
   ],
   ['card set order', (storage) => storage.reorderCardSetsInCardBox('box1', ['set1'])],
+  ['chapter order', (storage) => storage.updateChapterSortOrders('v1', ['c1'])],
+  [
+    'chapter draft',
+    (storage) =>
+      storage.saveChapterDraft({
+        chapterId: 'c1',
+        content: textDocument('Once more'),
+        editorTitle: '',
+        listedTitle: 'One',
+        updatedAt: at(9_000),
+      }),
+  ],
+  [
+    'deleted cards',
+    async (storage) => {
+      await storage.deleteCards(['k2']);
+    },
+  ],
+  [
+    'snapshots past the kept five',
+    async (storage) => {
+      for (let n = 1; n <= 5; n++) {
+        await storage.createChapterSnapshot(
+          new ChapterSnapshot({
+            id: `s1${n}`,
+            chapterId: 'c1',
+            title: `Later ${n}`,
+            content: textDocument('Once'),
+            createdAt: at(5_000 + n),
+          }),
+        );
+      }
+    },
+  ],
+  [
+    'timeline node dropped',
+    (storage) =>
+      storage.saveBookOutlineData('b1', {
+        outline: 'Three acts',
+        planItems: [],
+        timelines: [{ name: 'Main', nodes: [{ title: 'Dawn', children: [] }] }],
+        activeTimelineId: null,
+      }),
+  ],
 ];
 
 async function writeLibrary(storage: SQLiteStorageService) {
@@ -119,6 +171,8 @@ describe('rows written before the first sync', () => {
   it('every store write of a synced table marks its row for upload', async () => {
     const storage = new SQLiteStorageService();
     const db = await storage.database();
+    // Signed in: a deletion iCloud accepts stays as a tombstone until the account has it.
+    await secureStore().write(debugBackendSecureKeys.sessionToken, 'session-token');
     for (const [name, write] of libraryWrites) {
       // Each step starts from rows that agree with a server, so only its own writes are pending.
       await db.execute('BEGIN');
@@ -135,11 +189,27 @@ describe('rows written before the first sync', () => {
       );
       expect(written.length, name).toBeGreaterThan(0);
       const unmarked = written.filter(([, row]) => row.pending_upload !== 1).map(([key]) => key);
-      // Snapshots are still written whole without their tracking columns; the first sync sends
-      // them all the same (below).
-      const expected = name === 'snapshot' ? [_recordKey('ChapterSnapshot', 's1')] : [];
-      expect(unmarked, name).toEqual(expected);
+      expect(unmarked, name).toEqual([]);
+      // A row written again keeps its base, or takes the times it had when it has none.
+      const baseless = written.filter(([key, row]) => {
+        const stored = before.get(key);
+        if (!stored) return false;
+        const type = key.split('\u0000')[0];
+        const updated = _tableSpecs.find((spec) => spec.entityType === type)?.updatedColumn;
+        const base = stored.sync_base_client_updated_at ?? stored[updated ?? 'updated_at'];
+        return row.sync_base_client_updated_at !== base;
+      });
+      expect(
+        baseless.map(([key]) => key),
+        name,
+      ).toEqual([]);
+      // A local deletion leaves its tombstone for the upload.
+      expect(
+        [...before.keys()].filter((key) => !after.has(key)),
+        name,
+      ).toEqual([]);
     }
+    await secureStore().delete(debugBackendSecureKeys.sessionToken);
     const tables = new Set(
       [...(await localKeys(storage)).keys()].map((key) => key.split('\u0000')[0]),
     );
