@@ -11,6 +11,11 @@ export class LatestValueSaver {
     private readonly onFailure: (error: unknown) => void,
   ) {}
 
+  /** Whether a save is under way (newer values may be waiting for it to end). */
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
   /** Asks for a save of the values current when it starts; resolves when they are written. */
   request(): Promise<void> {
     if (this.running) {

@@ -66,6 +66,41 @@ const savedEntry = (id: string, path: string) =>
 afterEach(() => resetProcessState());
 
 describe('EditorAppearance', () => {
+  it('hands the newest values over at once when the page goes away while a save is under way', async () => {
+    const { store, map } = memoryStore();
+    // The first save's writes are held, as a slow disk would hold them.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = true;
+    const hold =
+      <V>(set: (key: string, value: V) => Promise<void>) =>
+      async (key: string, value: V) => {
+        if (holding) await held;
+        return set(key, value);
+      };
+    const slow: EditorAppearanceStore = {
+      ...store,
+      setInt: hold(store.setInt),
+      setDouble: hold(store.setDouble),
+      setBool: hold(store.setBool),
+    };
+    const { model } = appearance(slow);
+    await model.load();
+    model.update({ pageMargin: 24 });
+    // The first save has begun its writes when the next change comes.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    model.update({ pageMargin: 30 });
+    // Nothing to hand over once every save has landed; here the newest value waits its turn.
+    holding = false;
+    const flushed = model.flushNow();
+    await flushed;
+    expect(map.get('editor_page_margin')).toBe(30);
+    release();
+    await model.save();
+    expect(map.get('editor_page_margin')).toBe(30);
+    await model.flushNow();
+  });
+
   it('loads in one change, saves every setting with the pane settings, and reports a failed save once', async () => {
     const { store, map, fail } = memoryStore({ editor_font_size: 40, editor_line_height: 2 });
     const { model, deps } = appearance(store);

@@ -298,6 +298,15 @@ export class EditorAppearance extends ChangeNotifier {
     return this.settingsSaver.request();
   }
 
+  /**
+   * The page is going away: while a save is under way (newer values may be waiting for it), the
+   * newest values are written at once beside it, so that they are handed over before the page
+   * is gone.
+   */
+  flushNow(): Promise<void> {
+    return this.settingsSaver.busy ? this.writeSettings() : Promise.resolve();
+  }
+
   private async writeSettings(): Promise<void> {
     const store = await this.deps.store();
     await writeEditorSettings(store, {

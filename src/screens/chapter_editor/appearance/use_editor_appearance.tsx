@@ -4,6 +4,7 @@
 import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { EditorSettingsService } from '../../../services/appearance/editor_settings_service';
+import { installedChapterEditorPlatform } from '../../../services/app/chapter_editor_platform_service';
 import type { FontManager } from '../../../services/appearance/font_manager';
 import type { EditorSettingsValues } from '../../../services/appearance/editor_settings_codec';
 import { useListenable } from '../../../toolkit/change_notifier';
@@ -87,6 +88,9 @@ export function useEditorAppearance(
     // still in flight finishes with the newest values.
     let alive = true;
     settings.saveAll = () => void appearance.save();
+    const stopFlushing = installedChapterEditorPlatform.flushWritesOnHide('EditorAppearance', () =>
+      appearance.flushNow(),
+    );
     void appearance.load().then(() => {
       // The restored background shows at once; later changes cross-fade.
       requestAnimationFrame(() => {
@@ -96,6 +100,7 @@ export function useEditorAppearance(
     return () => {
       alive = false;
       settings.saveAll = null;
+      stopFlushing();
     };
   }, [appearance, settings]);
   useEffect(() => {
