@@ -668,9 +668,13 @@ export class ChapterEditorSession extends ChangeNotifier {
     const typedTitle = this.titleValue;
     const title = typedTitle.trim();
     const text = doc.toString();
-    const { content, plainText } = this.serializeForSave(text, embeds);
+    let content = '';
     try {
       if (this.loadFailed) throw new Error('Initial chapter content was not loaded');
+      // Inside the guard: a document that cannot be serialised is a failed save, never "saving".
+      const serialized = this.serializeForSave(text, embeds);
+      content = serialized.content;
+      const plainText = serialized.plainText;
       if (this.props.onSave) await this.props.onSave(title, content, plainText);
       const chapterId = this.props.chapterId?.trim() ?? '';
       if (this.documentMode && chapterId !== '' && (this.props.bookId ?? '') !== '') {
