@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appServicesWrapper, createTestAppServices } from '../../test/helpers/app_services_fixture';
 import { renderScreen } from '../../test/helpers/screen_harness';
 import { getPreferences } from '../platform/preferences';
@@ -12,10 +12,17 @@ import {
   UserPreferencesService,
   userPreferenceKeys,
 } from '../services/preferences/user_preferences_service';
+import { preloadAccountScreen } from './account/account_screen_route';
+import { preloadOnboarding } from './onboarding/onboarding_route';
 import { shouldShowBrandedSplash, SplashScreen } from './splash_screen';
 
 const start = Date.parse('2026-03-01T10:00:00Z');
 const day = 86_400_000;
+
+// In the app the splash fetches the next screen's code while it shows; here it is there before.
+beforeAll(async () => {
+  await Promise.all([preloadOnboarding(), preloadAccountScreen()]);
+});
 
 beforeEach(() => {
   vi.useFakeTimers({
