@@ -10,6 +10,8 @@ import { SyncDirection } from '../../src/services/preferences/user_preferences_s
 import { ICloudCardPass } from '../../src/services/storage/icloud_card_pass';
 import { ICloudProjectPass } from '../../src/services/storage/icloud_project_pass';
 import { StorageContext } from '../../src/services/storage/storage_context';
+import { _upsertRowInPlace } from '../../src/services/storage/row_upsert';
+import { _tableSpecs } from '../../src/services/sync/sync_table_specs';
 import { openDeviceDatabase } from './sync_devices';
 import {
   CloudKitChannelError,
@@ -252,12 +254,10 @@ export class ICloudDevice {
     return new ICloudCardPass(this.context).run(direction);
   }
 
+  /** Writes the row as given, updating a stored row of its key in place (its triggers run). */
   async insert(table: string, row: Record<string, SqlValue>): Promise<void> {
-    const columns = Object.keys(row);
-    await this.db.execute(
-      `INSERT OR REPLACE INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      columns.map((c) => row[c]),
-    );
+    const keys = _tableSpecs.find((spec) => spec.table === table)?.keyColumns ?? ['id'];
+    await _upsertRowInPlace(this.db, table, keys, row);
   }
 
   async rows(table: string, order = 'rowid'): Promise<SqlRow[]> {

@@ -96,7 +96,8 @@ describe('repairProjectHierarchy', () => {
       word_count: 17,
       updated_at: 50_000,
       change_tag: null,
-      pending_upload: 0,
+      // A local change like any other: it waits for upload.
+      pending_upload: 1,
     });
     expect(storage.getCachedChapter('twin')).toBeNull();
     // No tail: a donor only from its own volume. A counted chapter is never refilled.

@@ -13,7 +13,7 @@ import {
   westernChapterHeadingPartsPattern,
 } from '../../utils/chapter_heading_patterns';
 import { appLog } from '../app/app_log';
-import { _upsertRowById } from './change_tracking';
+import { _upsertRowById, localChangeAssignments } from './change_tracking';
 import { cacheChapter, invalidateChapters } from './chapter_cache';
 import {
   _calculateChapterCharacterCount,
@@ -182,8 +182,8 @@ export async function _restoreSoftDeletedChaptersForEmptyVolumes(
     if (ids.length === 0) continue;
     invalidateChapters(ids.map((row) => storedText(row.id)));
     const result = await db.execute(
-      `UPDATE chapters SET deleted_at = NULL, updated_at = ?, change_tag = NULL
-       WHERE ${restorableChapters}`,
+      `UPDATE chapters SET deleted_at = NULL, updated_at = ?, change_tag = NULL,
+       ${localChangeAssignments()} WHERE ${restorableChapters}`,
       [now, volumeId],
     );
     restored += result.changes;
@@ -228,7 +228,7 @@ export async function _repairEmptyDuplicateChapterContents(
     invalidateChapters([row.id]);
     await db.execute(
       `UPDATE chapters SET content = ?, word_count = ?, character_count = ?, updated_at = ?,
-       change_tag = NULL WHERE id = ?`,
+       change_tag = NULL, ${localChangeAssignments()} WHERE id = ?`,
       [donor.content, wordCount, _calculateChapterCharacterCount(donor.content), now, row.id],
     );
     refilled += 1;

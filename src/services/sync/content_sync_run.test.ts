@@ -25,6 +25,11 @@ import { stalledPullCursorMessage } from './sync_pull';
 import { _fetchRemoteManifest } from './sync_hold_back';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import {
+  _calculateChapterCharacterCount,
+  _calculateChapterWordCount,
+} from '../storage/chapter_rows';
+import { readWorkFigures } from '../storage/chapter_character_counts';
+import {
   makeBook,
   makeChapter,
   makeVolume,
@@ -275,6 +280,46 @@ describe('pull and apply', () => {
       { volume_id: 'b1-v', n: 1 },
       { volume_id: 'b1-w', n: 1 },
     ]);
+  });
+
+  it('a pulled chapter whose payload lacks its counts is counted from its new content', async () => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    const before = textDocument('four');
+    await seedBook(b, 'b1', 0);
+    await b.write(
+      'chapters',
+      { id: 'c1' },
+      {
+        ...rows.chapter('c1', 'b1-v', t0, before),
+        word_count: _calculateChapterWordCount(before),
+        character_count: _calculateChapterCharacterCount(before),
+      },
+    );
+    await b.sync.syncAll();
+    // An older peer: its chapters have no count columns, so its payloads carry none.
+    for (const { name } of await a.db.query<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'chapters'",
+    )) {
+      await a.db.execute(`DROP TRIGGER ${name}`);
+    }
+    await a.db.execute('ALTER TABLE chapters DROP COLUMN character_count');
+    await a.db.execute('ALTER TABLE chapters DROP COLUMN word_count');
+    await a.sync.syncAll();
+    const after = textDocument('a good deal longer');
+    await a.write('chapters', { id: 'c1' }, { content: after, updated_at: t0 + 1_000 });
+    await a.sync.syncAll();
+
+    expect((await b.sync.syncAll()).applied).toBe(1);
+    expect(await b.row('chapters', { id: 'c1' })).toMatchObject({
+      content: after,
+      word_count: _calculateChapterWordCount(after),
+      character_count: _calculateChapterCharacterCount(after),
+    });
+    const figures = await readWorkFigures(b.db);
+    expect(figures.chapterSlots.reduce((sum, slot) => sum + slot.characters, 0)).toBe(
+      _calculateChapterCharacterCount(after),
+    );
   });
 
   it('stores maps as JSON text and booleans as 1', async () => {

@@ -97,6 +97,21 @@ const libraryWrites: Array<[string, (storage: SQLiteStorageService) => Promise<v
     },
   ],
   ['card set order', (storage) => storage.reorderCardSetsInCardBox('box1', ['set1'])],
+  [
+    'hierarchy repair',
+    async (storage) => {
+      // A volume showing empty because something else tombstoned its chapter: opening the book
+      // brings the chapter back.
+      await storage.saveVolume(makeVolume({ id: 'v4', bookId: 'b1' }));
+      const db = await storage.database();
+      await db.execute(
+        `INSERT INTO chapters (id, volume_id, title, content, created_at, updated_at, deleted_at)
+         VALUES ('c4', 'v4', 'Lost', '', 1, 2, 3)`,
+      );
+      await storage.repairProjectHierarchy('b1');
+      expect(await storage.getChapters('v4')).toHaveLength(1);
+    },
+  ],
   ['chapter order', (storage) => storage.updateChapterSortOrders('v1', ['c1'])],
   [
     'chapter draft',

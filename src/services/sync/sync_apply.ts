@@ -5,6 +5,10 @@ import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { checkedIdentifier } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
+import {
+  _calculateChapterCharacterCount,
+  _calculateChapterWordCount,
+} from '../storage/chapter_rows';
 import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncStorage } from './content_sync_host';
 import { _syncPayloadHashForRecord, recordLabel, TableColumnCache } from './sync_local_records';
@@ -151,6 +155,7 @@ export async function _applyRemoteRecords(
     for (const [column, value] of Object.entries(base)) {
       if (names.has(column)) payload[column] = value;
     }
+    if (spec.table === 'chapters') countPulledChapter(payload, names);
     const values: Array<[string, SqlValue]> = [];
     for (const [column, value] of Object.entries(payload)) {
       if (names.has(column)) values.push([column, sqlValueOf(value)]);
@@ -207,6 +212,21 @@ export async function _applyRemoteRecords(
   }
   _emitProgress(options.onProgress, 'apply', `已应用本地数据：${written} 条`, n, n);
   return written;
+}
+
+/**
+ * A pulled chapter that carries its content but not its counts (a peer from before those
+ * columns) is counted from that content, so no count outlives the text it belonged to.
+ */
+function countPulledChapter(payload: SyncPayload, names: ReadonlySet<string>): void {
+  const content = payload.content;
+  if (typeof content !== 'string') return;
+  if (names.has('character_count') && payload.character_count === undefined) {
+    payload.character_count = _calculateChapterCharacterCount(content);
+  }
+  if (names.has('word_count') && payload.word_count === undefined) {
+    payload.word_count = _calculateChapterWordCount(content);
+  }
 }
 
 async function keepTombstone(db: SqlExecutor, operation: RemoteApplyOperation): Promise<void> {
