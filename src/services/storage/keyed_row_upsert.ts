@@ -6,6 +6,7 @@
 // never synced takes its stored update and deletion times as its base, as every local change does.
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { checkedIdentifier, type TimeColumnNames } from './change_tracking';
+import { _upsertRowInPlace } from './row_upsert';
 
 export async function _upsertKeepingSyncBase(
   db: SqlExecutor,
@@ -15,22 +16,12 @@ export async function _upsertKeepingSyncBase(
   { updatedColumn = 'updated_at', deletedColumn = 'deleted_at' }: TimeColumnNames = {},
 ): Promise<void> {
   const name = checkedIdentifier(table);
-  const columns = Object.keys(row).map(checkedIdentifier);
-  const keys = keyColumns.map(checkedIdentifier);
-  for (const key of keys) {
-    const value = row[key];
-    if (typeof value !== 'string' || value === '') {
-      throw new Error(`Missing ${key} for ${table} upsert`);
-    }
-  }
-  const updates = columns
-    .filter((column) => !keys.includes(column))
-    .map((column) => `${column} = excluded.${column}`);
+  const extraUpdates: string[] = [];
   if (row.pending_upload === 1) {
     // The stored row's values, read before this update, are its base when it has none yet.
     const updated = checkedIdentifier(updatedColumn);
     const deleted = checkedIdentifier(deletedColumn);
-    updates.push(
+    extraUpdates.push(
       `sync_base_client_updated_at = COALESCE(${name}.sync_base_client_updated_at, ${name}.${updated})`,
       `sync_base_deleted_at = CASE WHEN ${name}.sync_base_client_updated_at IS NULL
         AND ${name}.sync_base_payload_hash IS NULL
@@ -38,11 +29,5 @@ export async function _upsertKeepingSyncBase(
         ELSE ${name}.sync_base_deleted_at END`,
     );
   }
-  const placeholders = columns.map(() => '?').join(', ');
-  const onConflict = updates.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${updates.join(', ')}`;
-  await db.execute(
-    `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${placeholders})
-     ON CONFLICT (${keys.join(', ')}) ${onConflict}`,
-    columns.map((column) => row[column] ?? null),
-  );
+  await _upsertRowInPlace(db, name, keyColumns, row, extraUpdates);
 }

@@ -10,6 +10,8 @@ export async function _upsertRowInPlace(
   table: string,
   keyColumns: readonly string[],
   row: SqlRow,
+  /** Further `column = expression` updates of a conflicting row, built from code only. */
+  extraUpdates: readonly string[] = [],
 ): Promise<void> {
   const name = checkedIdentifier(table);
   const columns = Object.keys(row).map(checkedIdentifier);
@@ -22,7 +24,8 @@ export async function _upsertRowInPlace(
   }
   const updates = columns
     .filter((column) => !keys.includes(column))
-    .map((column) => `${column} = excluded.${column}`);
+    .map((column) => `${column} = excluded.${column}`)
+    .concat(extraUpdates);
   const onConflict = updates.length === 0 ? 'DO NOTHING' : `DO UPDATE SET ${updates.join(', ')}`;
   await db.execute(
     `INSERT INTO ${name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})
