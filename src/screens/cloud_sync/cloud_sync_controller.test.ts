@@ -181,6 +181,46 @@ describe('signed in', () => {
     expect(await device.row('books', { id: 'theirs' })).toBeDefined();
   });
 
+  it('says "Sync complete" only together with the run\'s own report, for every kind of run', async () => {
+    const { controller, host, device } = await openScreen();
+    await device.write('books', { id: 'kept' }, rows.book('kept', t0));
+    await otherDeviceWrites('remote');
+    // Every state the view is told about while a run goes on: a complete tile must carry the
+    // report of that run, never an empty or earlier one.
+    let before = controller.report;
+    const wrong: string[] = [];
+    let completes = 0;
+    controller.addListener(() => {
+      if (!controller.running || controller.progress?.stage !== 'complete') return;
+      completes++;
+      if (controller.report === null || controller.report === before) {
+        wrong.push(reportText(controller.report, texts));
+      }
+    });
+    const runs: Array<[string, () => Promise<boolean>]> = [
+      ['sync changes', () => controller.syncChanges()],
+      ['overwrite local', () => controller.overwriteLocal()],
+      ['overwrite cloud', () => controller.overwriteCloud()],
+      [
+        'restore',
+        async () => {
+          await backend.runBackup(account.email);
+          await controller.loadBackups();
+          return controller.restoreBackup(controller.backups[0]!);
+        },
+      ],
+    ];
+    for (const [name, run] of runs) {
+      before = controller.report;
+      const seen = completes;
+      expect(await run(), name).toBe(true);
+      expect(completes, name).toBeGreaterThan(seen);
+      expect(wrong, name).toEqual([]);
+      expect(controller.progress?.stage, name).toBe('complete');
+    }
+    expect(host.messages).toContain(texts.syncDoneMessage);
+  });
+
   it('asks before overwriting, with the counts, and a cancel changes nothing', async () => {
     const { controller, host, device } = await openScreen();
     await device.write('books', { id: 'local-only' }, rows.book('local-only', t0));

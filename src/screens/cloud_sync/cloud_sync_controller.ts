@@ -256,6 +256,9 @@ export class CloudSyncController extends ChangeNotifier {
 
   private readonly onProgress = (event: BackendContentSyncProgress): void => {
     if (!this.alive) return;
+    // The engine says it is done before the run has stored its outcome and handed back its
+    // report; the tile says so only together with that report (`consumeReport`).
+    if (event.stage === 'complete') return;
     this.progress = event;
     this.changed();
   };
