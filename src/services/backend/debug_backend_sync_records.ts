@@ -23,10 +23,13 @@ export class DebugBackendSyncRecord {
     readonly clientUpdatedAt: Date | null = null,
     readonly deletedAt: Date | null = null,
     readonly serverUpdatedAt: Date | null = null,
+    /** The payload hash the server keeps for a record it sent; null for one made here. */
+    readonly payloadHash: string | null = null,
   ) {}
 
   static fromJson(map: JsonMap): DebugBackendSyncRecord {
     const payload = pick(map, 'payload', 'data', 'fields');
+    const hash = typeof map.payloadHash === 'string' ? map.payloadHash.trim().toLowerCase() : '';
     return new DebugBackendSyncRecord(
       textOf(pick(map, 'entityType', 'recordType')),
       textOf(pick(map, 'recordId', 'recordName', 'id')),
@@ -34,6 +37,7 @@ export class DebugBackendSyncRecord {
       utcDateOf(map.clientUpdatedAt),
       utcDateOf(map.deletedAt),
       utcDateOf(map.serverUpdatedAt),
+      /^[0-9a-f]{64}$/.test(hash) ? hash : null,
     );
   }
 

@@ -282,6 +282,32 @@ describe('pull and apply', () => {
     ]);
   });
 
+  it('a pulled page finds the local rows of tables keyed by two columns', async () => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    await seedBook(a, 'b1', 1);
+    for (const card of ['k1', 'k2']) {
+      await a.write('cards', { id: card }, rows.card(card, t0));
+      await a.write(
+        'chapter_cards',
+        { chapter_id: 'b1-c0', card_id: card },
+        rows.chapterCard('b1-c0', card, t0),
+      );
+    }
+    await a.sync.syncAll();
+    await b.sync.syncAll();
+    // b moves one link after its sync, later than a's edits of both.
+    const link = (card: string) => ({ chapter_id: 'b1-c0', card_id: card });
+    await b.write('chapter_cards', link('k1'), { position: 7, updated_at: Date.now() + 60_000 });
+    await a.write('chapter_cards', link('k1'), { position: 1, updated_at: t0 + 1_000 });
+    await a.write('chapter_cards', link('k2'), { position: 2, updated_at: t0 + 1_000 });
+    await a.sync.syncAll();
+
+    await b.sync.syncAll();
+    expect(await b.row('chapter_cards', link('k1'))).toMatchObject({ position: 7 });
+    expect(await b.row('chapter_cards', link('k2'))).toMatchObject({ position: 2 });
+  });
+
   it('a pulled chapter whose payload lacks its counts is counted from its new content', async () => {
     const a = await device('a', account.client);
     const b = await device('b');

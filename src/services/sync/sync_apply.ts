@@ -11,6 +11,7 @@ import {
 } from '../storage/chapter_rows';
 import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncStorage } from './content_sync_host';
+import { GatheredUpserts, LocalRowLookup } from './sync_apply_batches';
 import { _syncPayloadHashForRecord, recordLabel, TableColumnCache } from './sync_local_records';
 import {
   _recordKey,
@@ -84,6 +85,17 @@ export async function _shouldApplyRemoteRecord(
     `SELECT * FROM ${spec.table} WHERE ${spec.whereClause} LIMIT 1`,
     spec.whereArgs({ ...payload }, record.recordId),
   );
+  return remoteRecordWins(local ?? null, spec, payload, record, lastSyncAt);
+}
+
+/** Whether a pulled record may replace `local`, the row stored under its key (or none). */
+function remoteRecordWins(
+  local: SqlRow | null,
+  spec: BackendSyncTableSpec,
+  payload: SyncPayload,
+  record: DebugBackendSyncRecord,
+  lastSyncAt: Date | null,
+): boolean {
   if (!local) return true;
   const where = recordLabel(spec.entityType, record.recordId);
   const hasPending = Object.prototype.hasOwnProperty.call(local, 'pending_upload');
@@ -143,7 +155,8 @@ export async function _applyRemoteRecords(
     }
     const key = _recordKey(record.entityType, record.recordId);
     const manifestHash = options.manifestPayloadHashes?.get(key)?.trim().toLowerCase();
-    const baseHash = manifestHash || _syncPayloadHashForRecord(record);
+    // The server's hash of what it sent, as the manifest gives it; counted here when missing.
+    const baseHash = manifestHash || record.payloadHash || _syncPayloadHashForRecord(record);
     if (fetchesImages) await images.localize(spec, payload, key);
     for (const dropped of droppedKeys) delete payload[dropped];
     const base: Record<string, SqlValue> = {
@@ -188,15 +201,44 @@ export async function _applyRemoteRecords(
   if (main.length > 0) {
     const chapters = new Set<string>();
     written += await db.transaction(async (tx) => {
+      // Read here, inside the transaction: a local edit saved while this page's images were
+      // fetched still wins. A key the page names twice is read again after the first write.
+      const locals = force ? null : await LocalRowLookup.read(tx, main);
+      const upserts = new GatheredUpserts(tx);
+      const seen = new Set<string>();
       let count = 0;
       for (const operation of main) {
-        // A local edit saved while this page's images were fetched still wins.
-        if (!force && !(await stillApplies(tx, operation, lastSyncAt))) continue;
-        await runOperation(tx, operation);
+        const key = _recordKey(operation.spec.entityType, operation.recordId);
+        if (!force) {
+          let applies: boolean;
+          if (seen.has(key)) {
+            await upserts.flush();
+            applies = await stillApplies(tx, operation, lastSyncAt);
+          } else {
+            const local = locals!.rowOf(operation);
+            applies = remoteRecordWins(
+              local,
+              operation.spec,
+              operation.payload,
+              operation.record,
+              lastSyncAt,
+            );
+          }
+          if (!applies) continue;
+        }
+        seen.add(key);
+        if (operation.isDelete) {
+          // A deletion sees every row written before it (the live children it keeps).
+          await upserts.flush();
+          await runDeletion(tx, operation);
+        } else {
+          await upserts.add(operation);
+        }
         count += 1;
         const chapterId = chapterIdOf(operation);
         if (chapterId) chapters.add(chapterId);
       }
+      await upserts.flush();
       return count;
     });
     if (chapters.size > 0) invalidateChapters(chapters);
@@ -286,31 +328,26 @@ const liveDescendants: Readonly<Record<string, string>> = {
 };
 
 async function runOperation(db: SqlExecutor, operation: RemoteApplyOperation): Promise<void> {
-  const { spec } = operation;
   if (operation.isDelete) {
-    const descendants = liveDescendants[spec.entityType];
-    if (descendants && (await db.query(descendants, [operation.recordId])).length > 0) {
-      // Live children are still here (changed after the deletion, or not yet settled): the row
-      // stays as a tombstone that agrees with the server, so that the run can tell when it was
-      // deleted and settle them (see sync_hierarchy.ts).
-      await keepTombstone(db, operation);
-      return;
-    }
-    await db.execute(`DELETE FROM ${spec.table} WHERE ${spec.whereClause}`, operation.keyValues);
+    await runDeletion(db, operation);
     return;
   }
   // Upserted in place: a REPLACE would delete the stored row without its delete triggers, and
   // the tables those keep (the per-volume chapter counts) would count the row twice.
-  const names = operation.values.map(([column]) => checkedIdentifier(column));
-  const keys = spec.keyColumns;
-  const updates = names.filter((column) => !keys.includes(column));
-  const onConflict =
-    updates.length === 0
-      ? 'DO NOTHING'
-      : `DO UPDATE SET ${updates.map((column) => `${column} = excluded.${column}`).join(', ')}`;
-  await db.execute(
-    `INSERT INTO ${spec.table} (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})
-     ON CONFLICT (${keys.join(', ')}) ${onConflict}`,
-    operation.values.map(([, value]) => value),
-  );
+  const upsert = new GatheredUpserts(db);
+  await upsert.add(operation);
+  await upsert.flush();
+}
+
+async function runDeletion(db: SqlExecutor, operation: RemoteApplyOperation): Promise<void> {
+  const { spec } = operation;
+  const descendants = liveDescendants[spec.entityType];
+  if (descendants && (await db.query(descendants, [operation.recordId])).length > 0) {
+    // Live children are still here (changed after the deletion, or not yet settled): the row
+    // stays as a tombstone that agrees with the server, so that the run can tell when it was
+    // deleted and settle them (see sync_hierarchy.ts).
+    await keepTombstone(db, operation);
+    return;
+  }
+  await db.execute(`DELETE FROM ${spec.table} WHERE ${spec.whereClause}`, operation.keyValues);
 }
