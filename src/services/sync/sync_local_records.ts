@@ -103,11 +103,18 @@ export function _syncPayloadHashForRecord(record: DebugBackendSyncRecord): strin
   return syncPayloadHashForRecord(record);
 }
 
-interface MarkStatement {
-  sql: string;
-  params: SqlValue[];
-  /** Run when the first changed nothing: the row moved on after its export. */
-  fallback?: { sql: string; params: SqlValue[] };
+/** Rows one marking statement carries: a few values each, far below any bound on parameters. */
+const marksPerStatement = 100;
+
+interface TableMarks {
+  spec: NonNullable<ReturnType<typeof _specForEntity>>;
+  /** The base columns this table has, in the order of each mark's base values. */
+  baseColumns: string[];
+  /** The guard columns (update and deletion time) this table has. */
+  guardColumns: string[];
+  /** Per row: key values, guard values, base values. */
+  rows: SqlValue[][];
+  keys: Set<string>;
 }
 
 /**
@@ -115,14 +122,16 @@ interface MarkStatement {
  * and deletion time) is no longer pending and takes the record as its base. A row edited or
  * deleted after its export stays pending, and takes the uploaded record as its base as well:
  * that is what the server holds now, so the next run pushes the newer edit without taking it
- * for a conflict, and the echo of the older upload never overwrites it.
+ * for a conflict, and the echo of the older upload never overwrites it. Rows of one table are
+ * marked many to a statement.
  */
 export async function _markRecordsUploaded(
   db: SqlExecutor & { transaction?: <T>(fn: (tx: SqlExecutor) => Promise<T>) => Promise<T> },
   records: readonly DebugBackendSyncRecord[],
   columns: TableColumnCache = new TableColumnCache(db),
 ): Promise<void> {
-  const statements: MarkStatement[] = [];
+  const groups: TableMarks[] = [];
+  const open = new Map<string, TableMarks>();
   const uploadedTables = new Set<string>();
   for (const record of records) {
     const spec = _specForEntity(record.entityType);
@@ -130,53 +139,74 @@ export async function _markRecordsUploaded(
     const names = await columns.of(spec.table);
     if (!names.has('pending_upload')) continue;
     if (record.deletedAt !== null && names.has(spec.deletedColumn)) uploadedTables.add(spec.table);
-    const base: Array<[string, SqlValue]> = [];
-    if (names.has('sync_base_client_updated_at')) {
-      base.push(['sync_base_client_updated_at', epochMillisOf(record.clientUpdatedAt)]);
-    }
-    if (names.has('sync_base_deleted_at')) {
-      base.push(['sync_base_deleted_at', epochMillisOf(record.deletedAt)]);
-    }
-    if (names.has('sync_base_payload_hash')) {
-      base.push(['sync_base_payload_hash', _syncPayloadHashForRecord(record)]);
-    }
     const keyArgs = spec.whereArgs({ ...record.payload }, record.recordId);
-    const table = spec.table;
-    const cleared = [['pending_upload', 0] as [string, SqlValue], ...base];
-    const guards: string[] = [];
-    const guardArgs: SqlValue[] = [];
-    for (const column of [spec.updatedColumn, spec.deletedColumn]) {
-      if (!names.has(column)) continue;
-      guards.push(`${column} IS ?`);
-      guardArgs.push(exportedValue(record.payload[column]));
+    const keyText = keyArgs.map((value) => String(value)).join('\u0000');
+    let group = open.get(spec.table);
+    if (!group || group.rows.length >= marksPerStatement || group.keys.has(keyText)) {
+      group = {
+        spec,
+        baseColumns: [
+          'sync_base_client_updated_at',
+          'sync_base_deleted_at',
+          'sync_base_payload_hash',
+        ].filter((column) => names.has(column)),
+        guardColumns: [spec.updatedColumn, spec.deletedColumn].filter((column) =>
+          names.has(column),
+        ),
+        rows: [],
+        keys: new Set(),
+      };
+      open.set(spec.table, group);
+      groups.push(group);
     }
-    const set = (pairs: Array<[string, SqlValue]>) =>
-      pairs.map(([name]) => `${name} = ?`).join(', ');
-    statements.push({
-      sql: `UPDATE ${table} SET ${set(cleared)} WHERE ${[spec.whereClause, ...guards].join(' AND ')}`,
-      params: [...cleared.map(([, value]) => value), ...keyArgs, ...guardArgs],
-      fallback:
-        base.length > 0
-          ? {
-              sql: `UPDATE ${table} SET ${set(base)} WHERE ${spec.whereClause}`,
-              params: [...base.map(([, value]) => value), ...keyArgs],
-            }
-          : undefined,
-    });
+    group.keys.add(keyText);
+    const base: Record<string, () => SqlValue> = {
+      sync_base_client_updated_at: () => epochMillisOf(record.clientUpdatedAt),
+      sync_base_deleted_at: () => epochMillisOf(record.deletedAt),
+      sync_base_payload_hash: () => _syncPayloadHashForRecord(record),
+    };
+    group.rows.push([
+      ...keyArgs,
+      ...group.guardColumns.map((column) => exportedValue(record.payload[column])),
+      ...group.baseColumns.map((column) => base[column]()),
+    ]);
   }
-  if (statements.length === 0) return;
+  if (groups.length === 0) return;
   const run = async (tx: SqlExecutor) => {
-    for (const statement of statements) {
-      const result = await tx.execute(statement.sql, statement.params);
-      if (result.changes === 0 && statement.fallback) {
-        await tx.execute(statement.fallback.sql, statement.fallback.params);
-      }
-    }
+    for (const group of groups) await markGroup(tx, group);
     // Deletions iCloud carried already are no longer needed once uploaded here too.
     await _removeTombstonesCarriedEverywhere(tx, uploadedTables);
   };
   if (db.transaction) await db.transaction(run);
   else await run(db);
+}
+
+/**
+ * One statement for the group: every row takes its base; a row whose update and deletion times
+ * are still those exported is no longer pending.
+ */
+async function markGroup(db: SqlExecutor, group: TableMarks): Promise<void> {
+  const { spec, baseColumns, guardColumns, rows } = group;
+  const table = checkedIdentifier(spec.table);
+  let next = 1;
+  const keyOf = spec.keyColumns.map((column) => [checkedIdentifier(column), `m.column${next++}`]);
+  const guardOf = guardColumns.map((column) => [checkedIdentifier(column), `m.column${next++}`]);
+  const baseOf = baseColumns.map((column) => [checkedIdentifier(column), `m.column${next++}`]);
+  const unchanged =
+    guardOf.length === 0
+      ? '1'
+      : guardOf.map(([column, value]) => `${table}.${column} IS ${value}`).join(' AND ');
+  const sets = [
+    `pending_upload = CASE WHEN ${unchanged} THEN 0 ELSE ${table}.pending_upload END`,
+    ...baseOf.map(([column, value]) => `${column} = ${value}`),
+  ];
+  const tuple = `(${rows[0].map(() => '?').join(', ')})`;
+  await db.execute(
+    `UPDATE ${table} SET ${sets.join(', ')}
+     FROM (VALUES ${rows.map(() => tuple).join(', ')}) AS m
+     WHERE ${keyOf.map(([column, value]) => `${table}.${column} = ${value}`).join(' AND ')}`,
+    rows.flat(),
+  );
 }
 
 function exportedValue(value: unknown): SqlValue {
