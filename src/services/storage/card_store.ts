@@ -21,7 +21,7 @@ import { guardedCloudDeletion, startBackgroundCloudSave } from './cloud_offers';
 import { _cardToRow, _mapRowToCard } from './card_row_codec';
 import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
 import { _upsertKeepingTracking } from './icloud_tracked_writes';
-import { _upsertRowInPlace } from './row_upsert';
+import { _updateRowIfUnchanged, _upsertRowInPlace } from './row_upsert';
 import { _hardDeleteRows, softDeleteRow } from './soft_delete';
 import type { StorageContext } from './storage_context';
 import { _readOptionalDate } from './storage_time';
@@ -83,6 +83,16 @@ async function upsertCard(db: SqlExecutor, row: SqlRow): Promise<void> {
   for (const column of cardColumnsForInsert) full[column] = row[column] ?? null;
   await _upsertRowInPlace(db, 'cards', ['id'], full);
 }
+
+/** Writes the card row over the stored one only while that still holds `expected`. */
+function updateCardIfUnchanged(db: SqlExecutor, row: SqlRow, expected: SqlRow): Promise<boolean> {
+  const full: SqlRow = {};
+  for (const column of cardColumnsForInsert) full[column] = row[column] ?? null;
+  return _updateRowIfUnchanged(db, 'cards', ['id'], full, expected, cardColumnsForInsert);
+}
+
+/** How often a card write is tried again on a row that changed between its read and write. */
+const updateStoredCardAttempts = 5;
 
 /** The raw row of the card with this id unless it is deleted; used by the iCloud mirror. */
 export async function _loadActiveCardRowById(
@@ -205,41 +215,67 @@ export class CardStore {
   }
 
   /**
-   * Re-reads the live card inside one transaction and writes what `change` makes of it, so an
-   * edit made from a copy held since a screen loaded applies only the user's change to the row
-   * as it is now. `change` answering the card it was given writes nothing. Answers the card as
-   * stored afterwards; null when the card is missing or deleted (nothing is written then).
+   * Re-reads the live card and writes what `change` makes of it, so an edit made from a copy held
+   * since a screen loaded applies only the user's change to the row as it is now. The write is
+   * one statement that lands only while the row is still as read (it commits at once, so a page
+   * hidden and torn down right after keeps it); a row changed in between is read again and the
+   * change applied to that. `change` answering the card it was given writes nothing. Answers the
+   * card as stored afterwards; null when the card is missing or deleted (nothing is written then).
    */
   async updateStoredCard(id: string, change: (stored: Card) => Card): Promise<Card | null> {
     const db = await this.context.database();
     const documents = await this.context._documentsDirectoryPath();
-    const result = await db.transaction(async (tx) => {
-      const row = await _loadActiveCardRowById(tx, id);
+    for (let attempt = 1; ; attempt += 1) {
+      const row = await _loadActiveCardRowById(db, id);
       if (!row) return null;
       const stored = _mapRowToCard(row, documents);
       const next = change(stored);
-      if (next === stored) return { saved: stored, changed: false };
+      if (next === stored) return stored;
       if (next.id !== id) throw new Error(`A change of card ${id} cannot write card ${next.id}`);
-      return this.writeCard(tx, documents, next);
-    });
-    if (result?.changed) {
-      this._syncCardInBackground(result.saved, documents);
-      this.context.requestAccountAutoSync('card_save');
+      const result = await this.writeCard(db, documents, next, undefined, row);
+      if (result) {
+        if (result.changed) {
+          this._syncCardInBackground(result.saved, documents);
+          this.context.requestAccountAutoSync('card_save');
+        }
+        return result.saved;
+      }
+      if (attempt >= updateStoredCardAttempts) {
+        throw new Error(`Card ${id} kept changing while it was written`);
+      }
     }
-    return result?.saved ?? null;
   }
 
-  /** The guarded write of one card through `db` (the database or an open transaction). */
+  /**
+   * The guarded write of one card through `db` (the database or an open transaction). Given the
+   * row `expected` as read, it writes only while the row is still so and answers null otherwise.
+   */
   private async writeCard(
     db: SqlExecutor,
     documents: string,
     card: Card,
     workTitles?: WorkTitles,
-  ): Promise<{ saved: Card; changed: boolean }> {
+  ): Promise<{ saved: Card; changed: boolean }>;
+  private async writeCard(
+    db: SqlExecutor,
+    documents: string,
+    card: Card,
+    workTitles: WorkTitles | undefined,
+    expected: SqlRow,
+  ): Promise<{ saved: Card; changed: boolean } | null>;
+  private async writeCard(
+    db: SqlExecutor,
+    documents: string,
+    card: Card,
+    workTitles?: WorkTitles,
+    expected?: SqlRow,
+  ): Promise<{ saved: Card; changed: boolean } | null> {
     if (card.deletedAt !== null) {
       throw new Error('saveCard cannot persist a deleted card; use deleteCard');
     }
-    const [stored] = await db.query<SqlRow>('SELECT * FROM cards WHERE id = ? LIMIT 1', [card.id]);
+    const [stored] = expected
+      ? [expected]
+      : await db.query<SqlRow>('SELECT * FROM cards WHERE id = ? LIMIT 1', [card.id]);
     if (stored) {
       if (_readOptionalDate(stored.deletedAt) !== null) {
         throw new Error(`Cannot save deleted card ${card.id}`);
@@ -277,7 +313,11 @@ export class CardStore {
         sync_base_payload_hash: stored.sync_base_payload_hash ?? null,
       };
     }
-    await upsertCard(db, row);
+    if (expected) {
+      if (!(await updateCardIfUnchanged(db, row, expected))) return null;
+    } else {
+      await upsertCard(db, row);
+    }
     const [written] = await db.query<SqlRow>('SELECT * FROM cards WHERE id = ? LIMIT 1', [card.id]);
     const saved = _mapRowToCard(written ?? row, documents);
     workTitles?.record(saved.id, saved.title);
