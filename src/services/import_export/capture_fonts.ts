@@ -2,7 +2,11 @@
 // is a hundred faces split by Unicode range; the capture embeds only the faces whose range holds
 // a character of the view, each in its WOFF2 form, instead of every face of the family (which
 // made one capture of a chapter several megabytes of fonts to inline, serialise and decode).
-// Inlined faces are kept for the next capture.
+// Of those it keeps the faces the browser draws with: for each character the first family of its
+// element's stack that holds it, at the weight and style that family's faces match best, so a
+// fallback family behind the chapter font is not embedded for characters the font already has.
+// Every embedded byte is parsed again when the captured picture is decoded, in one task of the
+// page. Inlined faces are kept for the next capture.
 import { createHttpClient } from '../../platform/http';
 
 /** A character range of a face, both ends included. */
@@ -101,36 +105,211 @@ function fontFaceRules(doc: Document): CSSFontFaceRule[] {
   return rules;
 }
 
-/** The families the view's elements are set in, unquoted. */
-function familiesOf(boundary: HTMLElement): Set<string> {
-  const families = new Set<string>();
-  const seen = new Set<string>();
-  for (const element of [boundary, ...Array.from(boundary.querySelectorAll<HTMLElement>('*'))]) {
-    const stack = getComputedStyle(element).fontFamily;
-    if (seen.has(stack)) continue;
-    seen.add(stack);
-    for (const family of stack.split(',')) families.add(unquoted(family));
-  }
-  return families;
+/** A face of the page's style sheets as font matching sees it. */
+export interface FaceDescription {
+  family: string;
+  /** `normal`, `italic` or `oblique …`. */
+  style: string;
+  /** The weight or weight range, as in the rule (`400`, `100 900`, `bold`). */
+  weight: string;
+  ranges: readonly CodeRange[];
+}
+
+/** Characters set in one family stack at one weight and style. */
+export interface TextRun {
+  /** The stack, unquoted, in order. */
+  families: readonly string[];
+  weight: number;
+  style: string;
+  codePoints: ReadonlySet<number>;
+}
+
+function weightBounds(weight: string): [number, number] {
+  const names: Record<string, number> = { normal: 400, bold: 700 };
+  const parts = weight
+    .trim()
+    .split(/\s+/)
+    .map((part) => names[part] ?? Number(part))
+    .filter((value) => Number.isFinite(value));
+  if (parts.length === 0) return [400, 400];
+  return [Math.min(...parts), Math.max(...parts)];
 }
 
 /**
- * The style sheet of the faces the view draws with: for each face of a family the view uses
- * whose range holds one of its characters, the face with its WOFF2 file inlined. Same-origin
- * files only; a face whose file cannot be read is left out (the text then falls back).
+ * The weight the browser picks among the faces' weights for a wanted one: between 400 and 500
+ * it looks up to 500, then down, then up past 500; below 400 down first; above 500 up first.
+ */
+export function matchedWeight(wanted: number, available: readonly [number, number][]): number {
+  const inside = available.find(([from, to]) => wanted >= from && wanted <= to);
+  if (inside) return wanted;
+  const below = available.filter(([, to]) => to < wanted).map(([, to]) => to);
+  const above = available.filter(([from]) => from > wanted).map(([from]) => from);
+  const nearestBelow = below.length ? Math.max(...below) : null;
+  const nearestAbove = above.length ? Math.min(...above) : null;
+  if (wanted >= 400 && wanted <= 500) {
+    if (nearestAbove !== null && nearestAbove <= 500) return nearestAbove;
+    return nearestBelow ?? nearestAbove ?? wanted;
+  }
+  if (wanted < 400) return nearestBelow ?? nearestAbove ?? wanted;
+  return nearestAbove ?? nearestBelow ?? wanted;
+}
+
+function styleKind(style: string): 'normal' | 'italic' | 'oblique' {
+  const value = style.trim().toLowerCase();
+  if (value.startsWith('italic')) return 'italic';
+  if (value.startsWith('oblique')) return 'oblique';
+  return 'normal';
+}
+
+/** The faces of one family that one weight and style are drawn with. */
+function matchedFaces(
+  faces: readonly { face: FaceDescription; index: number }[],
+  weight: number,
+  style: string,
+): { face: FaceDescription; index: number }[] {
+  const wanted = styleKind(style);
+  const order =
+    wanted === 'normal'
+      ? ['normal', 'oblique', 'italic']
+      : wanted === 'italic'
+        ? ['italic', 'oblique', 'normal']
+        : ['oblique', 'italic', 'normal'];
+  let styled = faces;
+  for (const kind of order) {
+    const found = faces.filter((entry) => styleKind(entry.face.style) === kind);
+    if (found.length) {
+      styled = found;
+      break;
+    }
+  }
+  const bounds = styled.map((entry) => weightBounds(entry.face.weight));
+  const chosen = matchedWeight(weight, bounds);
+  return styled.filter((_, i) => chosen >= bounds[i][0] && chosen <= bounds[i][1]);
+}
+
+/** Ranges wider than this are checked one by one rather than looked up per character. */
+const widestIndexedRange = 4096;
+
+/** The faces holding a character, looked up rather than scanned (a CJK face lists hundreds of ranges). */
+function coverage(
+  faces: readonly { face: FaceDescription; index: number }[],
+): (code: number) => number[] {
+  const byCode = new Map<number, number[]>();
+  const wide: { from: number; to: number; index: number }[] = [];
+  for (const { face, index } of faces) {
+    const ranges: readonly CodeRange[] = face.ranges.length ? face.ranges : [[0, 0x10ffff]];
+    for (const [from, to] of ranges) {
+      if (to - from >= widestIndexedRange) {
+        wide.push({ from, to, index });
+        continue;
+      }
+      for (let code = from; code <= to; code++) {
+        const list = byCode.get(code);
+        if (!list) byCode.set(code, [index]);
+        else if (!list.includes(index)) list.push(index);
+      }
+    }
+  }
+  return (code) => {
+    const found = [...(byCode.get(code) ?? [])];
+    for (const range of wide) {
+      if (code >= range.from && code <= range.to && !found.includes(range.index)) {
+        found.push(range.index);
+      }
+    }
+    return found;
+  };
+}
+
+/**
+ * The indices of the faces the runs are drawn with. A family that has no face here (a system or
+ * generic one) may or may not hold a character, so the families after it are kept as well.
+ */
+export function facesInUse(
+  faces: readonly FaceDescription[],
+  runs: readonly TextRun[],
+): Set<number> {
+  const byFamily = new Map<string, { face: FaceDescription; index: number }[]>();
+  for (const [index, face] of faces.entries()) {
+    const list = byFamily.get(face.family) ?? [];
+    list.push({ face, index });
+    byFamily.set(face.family, list);
+  }
+  const used = new Set<number>();
+  const matched = new Map<string, (code: number) => number[]>();
+  for (const run of runs) {
+    const stack = run.families.map((family) => {
+      const key = `${family}|${run.weight}|${run.style}`;
+      let found = matched.get(key);
+      if (!found) {
+        const own = byFamily.get(family);
+        found = coverage(own ? matchedFaces(own, run.weight, run.style) : []);
+        matched.set(key, found);
+      }
+      return found;
+    });
+    for (const code of run.codePoints) {
+      for (const covering of stack) {
+        const indices = covering(code);
+        for (const index of indices) used.add(index);
+        if (indices.length > 0) break;
+      }
+    }
+  }
+  return used;
+}
+
+/** The characters of the view's text, by the family stack, weight and style they are set in. */
+function textRunsOf(boundary: HTMLElement): TextRun[] {
+  const runs = new Map<string, TextRun & { codePoints: Set<number> }>();
+  const styleOf = new Map<Element, TextRun & { codePoints: Set<number> }>();
+  const walker = boundary.ownerDocument.createTreeWalker(boundary, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.nodeValue ?? '';
+    const parent = node.parentElement;
+    if (text === '' || !parent) continue;
+    let run = styleOf.get(parent);
+    if (!run) {
+      const css = getComputedStyle(parent);
+      const families = css.fontFamily.split(',').map(unquoted);
+      const weight = Number(css.fontWeight) || 400;
+      const key = `${families.join(',')}|${weight}|${css.fontStyle}`;
+      run = runs.get(key);
+      if (!run) {
+        // The face holding the space is the element's first available font, whose metrics
+        // set the line's strut even where no space is drawn.
+        run = { families, weight, style: css.fontStyle, codePoints: new Set<number>([0x20]) };
+        runs.set(key, run);
+      }
+      styleOf.set(parent, run);
+    }
+    // Both letter cases, for text the style sheet transforms.
+    for (const variant of [text, text.toUpperCase(), text.toLowerCase()]) {
+      for (const char of variant) run.codePoints.add(char.codePointAt(0)!);
+    }
+  }
+  return [...runs.values()];
+}
+
+/**
+ * The style sheet of the faces the view draws with (see above), each with its WOFF2 file
+ * inlined. Same-origin files only; a face whose file cannot be read is left out (the text then
+ * falls back).
  */
 export async function captureFontCss(boundary: HTMLElement): Promise<string> {
   const origin = window.location.origin;
-  const codePoints = new Set<number>();
-  for (const char of boundary.textContent ?? '') codePoints.add(char.codePointAt(0)!);
-  const families = familiesOf(boundary);
+  const rules = fontFaceRules(boundary.ownerDocument);
+  const described = rules.map((rule) => ({
+    family: unquoted(rule.style.getPropertyValue('font-family')),
+    style: rule.style.getPropertyValue('font-style') || 'normal',
+    weight: rule.style.getPropertyValue('font-weight') || '400',
+    ranges: parseUnicodeRange(rule.style.getPropertyValue('unicode-range')),
+  }));
+  const used = facesInUse(described, textRunsOf(boundary));
   const faces = await Promise.all(
-    fontFaceRules(boundary.ownerDocument).map(async (rule) => {
+    rules.map(async (rule, index) => {
+      if (!used.has(index)) return '';
       const style = rule.style;
-      if (!families.has(unquoted(style.getPropertyValue('font-family')))) return '';
-      if (!rangesCover(parseUnicodeRange(style.getPropertyValue('unicode-range')), codePoints)) {
-        return '';
-      }
       const source = preferredFontSource(style.getPropertyValue('src'));
       if (source === null) return '';
       const url = new URL(source.url, rule.parentStyleSheet?.href ?? document.baseURI);
