@@ -63,6 +63,7 @@ describe('the faces the view is drawn with', () => {
     face('Serif TC', '400', 'U+4E00-4E7F, U+9F98'),
     face('Serif TC', '700', 'U+4E00-4E7F'),
     face('Latin', '300 900', ''),
+    face('Serif SC', '700', 'U+20-7E'),
   ];
   const run = (families: string[], codes: number[], weight = 400, style = 'normal') => ({
     families,
@@ -83,11 +84,15 @@ describe('the faces the view is drawn with', () => {
       [run(['Serif SC', 'Serif TC'], [0x4e01, 0x9f98])],
       [0, 3],
     ],
-    ['the weight asked for, not the other', [run(['Serif SC', 'Serif TC'], [0x4e01], 700)], [2]],
+    [
+      'the weight asked for, not the other, with its face holding the space',
+      [run(['Serif SC', 'Serif TC'], [0x4e01], 700)],
+      [2, 6],
+    ],
     [
       'the fallback at the weight when the first has it at no weight',
       [run(['Serif SC', 'Serif TC'], [0x4e41], 700)],
-      [4],
+      [4, 6],
     ],
     [
       'a family behind a system one, which may lack the character',

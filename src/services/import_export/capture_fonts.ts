@@ -248,7 +248,9 @@ export function facesInUse(
       }
       return found;
     });
-    for (const code of run.codePoints) {
+    // The face holding the space is the first available font of the stack, whose metrics set
+    // the line's strut even where no space is drawn.
+    for (const code of [0x20, ...run.codePoints]) {
       for (const covering of stack) {
         const indices = covering(code);
         for (const index of indices) used.add(index);
@@ -276,9 +278,7 @@ function textRunsOf(boundary: HTMLElement): TextRun[] {
       const key = `${families.join(',')}|${weight}|${css.fontStyle}`;
       run = runs.get(key);
       if (!run) {
-        // The face holding the space is the element's first available font, whose metrics
-        // set the line's strut even where no space is drawn.
-        run = { families, weight, style: css.fontStyle, codePoints: new Set<number>([0x20]) };
+        run = { families, weight, style: css.fontStyle, codePoints: new Set<number>() };
         runs.set(key, run);
       }
       styleOf.set(parent, run);
