@@ -17,6 +17,8 @@ interface Run {
   pages: number[];
   worker: number[];
   longTasks: number[];
+  /** For each task over 50 ms, the capture step or strip it overlaps most ('other' when none). */
+  longTaskSteps: string[];
 }
 
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
@@ -56,10 +58,11 @@ async function exportOnce(
   await page.getByTestId('image_quality_picker_sheet').waitFor();
   await page.evaluate(() => {
     performance.clearMeasures();
-    const tasks: number[] = [];
-    (window as unknown as { benchTasks: number[] }).benchTasks = tasks;
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { benchTasks: typeof tasks }).benchTasks = tasks;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
+      for (const entry of list.getEntries())
+        tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask' });
   });
   const started = Date.now();
@@ -77,10 +80,33 @@ async function exportOnce(
       .getEntriesByType('measure')
       .filter((e) => e.name.startsWith('capture:') && e.name !== 'capture: strip')
       .map((e) => ({ name: e.name.slice('capture: '.length), millis: e.duration })),
-    longTasks: (window as unknown as { benchTasks: number[] }).benchTasks,
+    tasks: (window as unknown as { benchTasks: { start: number; duration: number }[] }).benchTasks,
+    steps: performance.getEntriesByType('measure').map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      end: e.startTime + e.duration,
+    })),
   }));
   await context.close();
-  return { millis, files, ...measured };
+  const { tasks, steps, ...rest } = measured;
+  const overlap = (task: { start: number; duration: number }, step: (typeof steps)[number]) =>
+    Math.min(task.start + task.duration, step.end) - Math.max(task.start, step.start);
+  const longTaskSteps = tasks
+    .filter((task) => task.duration > 50)
+    .map((task) => {
+      const best = steps
+        .map((step) => ({ step, shared: overlap(task, step) }))
+        .filter((entry) => entry.shared > 0)
+        .sort((a, b) => b.shared - a.shared)[0];
+      return `${best ? best.step.name : 'other'} ${Math.round(task.duration)}`;
+    });
+  return {
+    millis,
+    files,
+    ...rest,
+    longTasks: tasks.map((task) => task.duration),
+    longTaskSteps,
+  };
 }
 
 function report(label: string, run: Run): BenchFigure[] {
@@ -91,6 +117,9 @@ function report(label: string, run: Run): BenchFigure[] {
       `${over.length} tasks over 50 ms (longest ${Math.round(Math.max(0, ...over))} ms; ` +
       `slowest strip ${Math.round(slowestStrip)} ms)`,
   );
+  if (run.longTaskSteps.length) {
+    console.log(`    tasks over 50 ms by step (ms): ${run.longTaskSteps.join(', ')}`);
+  }
   if (run.capture.length) {
     const steps = run.capture.map((step) => `${step.name} ${Math.round(step.millis)}`).join(', ');
     console.log(`    capture of the view (ms): ${steps}`);
