@@ -238,7 +238,9 @@ export function facesInUse(
   const used = new Set<number>();
   const matched = new Map<string, (code: number) => number[]>();
   for (const run of runs) {
-    const stack = run.families.map((family) => {
+    // A family's lookup is built when a character first reaches it: a fallback family behind
+    // one that holds every character costs nothing.
+    const covering = (family: string) => {
       const key = `${family}|${run.weight}|${run.style}`;
       let found = matched.get(key);
       if (!found) {
@@ -247,12 +249,12 @@ export function facesInUse(
         matched.set(key, found);
       }
       return found;
-    });
+    };
     // The face holding the space is the first available font of the stack, whose metrics set
     // the line's strut even where no space is drawn.
     for (const code of [0x20, ...run.codePoints]) {
-      for (const covering of stack) {
-        const indices = covering(code);
+      for (const family of run.families) {
+        const indices = covering(family)(code);
         for (const index of indices) used.add(index);
         if (indices.length > 0) break;
       }
