@@ -38,7 +38,8 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
     await tapPage();
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
 
-    // The slider's middle is the middle of the chapter.
+    // The slider's middle is the middle of the chapter, once the text is laid out in its face.
+    await reader.waitForPageFace();
     const track = (await page.getByTestId('chapter_reader_progress_slider').boundingBox())!;
     await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
     await expect

@@ -40,6 +40,26 @@ export class ChapterReaderPage {
       .waitFor();
   }
 
+  /**
+   * Waits until the page's text is drawn in its own face: the face's pieces come in after the
+   * first layout, and the page's length changes when they replace the fallback.
+   */
+  async waitForPageFace(): Promise<void> {
+    await this.scrollView.evaluate(async (element) => {
+      const plain = (name: string) => name.trim().replace(/^['"]|['"]$/g, '');
+      const family = plain(getComputedStyle(element).fontFamily.split(',')[0]);
+      for (;;) {
+        await document.fonts.ready;
+        const faces: FontFace[] = [];
+        document.fonts.forEach((face) => faces.push(face));
+        const own = faces.filter((face) => plain(face.family) === family);
+        if (document.fonts.status === 'loaded' && own.some((face) => face.status === 'loaded'))
+          return;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    });
+  }
+
   async scrollTo(where: 'top' | 'bottom'): Promise<void> {
     await this.scrollView.evaluate((element, to) => {
       element.scrollTop = to === 'top' ? 0 : element.scrollHeight;

@@ -2,8 +2,10 @@
 // the entry shift when another chapter shows, the tap that shows or hides the bars, and the
 // pulls past either end that turn the chapter. Browsers tell nothing of a pull past the end of a
 // scroll range, so the pull is read from the moves themselves at the ends: a finger's touch
-// moves, a mouse or pen drag's pointer moves, and a wheel's turns.
-import { useCallback, useRef, type CSSProperties } from 'react';
+// moves, a mouse or pen drag's pointer moves, and a wheel's turns. The progress follows the page's
+// layout too: a face arriving, a card drawn or the bars' room changing moves the end of the page
+// without a scroll.
+import { useCallback, useEffect, useRef, type CSSProperties } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChapterBlockType } from '../../models/chapter_content_block';
 import type { ChapterReaderModel, ReaderScrollPort } from './chapter_reader_model';
@@ -86,12 +88,23 @@ export function ReaderPageBody({
   look: ReaderTextLook;
 }) {
   const gestures = usePageGestures(model);
+  const scrollElement = useRef<HTMLDivElement | null>(null);
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
+      scrollElement.current = element;
       model.scroll = element ? scrollPortOf(element) : null;
     },
     [model],
   );
+  // The page and the view it scrolls in are measured again on every change of their size.
+  useEffect(() => {
+    const element = scrollElement.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => model.handleScrollChanged());
+    observer.observe(element);
+    for (const child of element.children) observer.observe(child);
+    return () => observer.disconnect();
+  }, [model, model.contentGeneration, model.loadingIndex, model.loadingChapter, model.loadError]);
   const textStyle = {
     '--reader-font-size': `${model.fontSize}px`,
     '--reader-line-height': String(look.lineHeight),
