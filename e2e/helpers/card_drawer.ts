@@ -11,11 +11,19 @@ export function cardDrawer(page: Page): Locator {
   );
 }
 
-/** Shows the drawer: on the phone from the right edge handle; docked on the tablet already. */
+/**
+ * Shows the drawer: on the phone from the right edge handle, waiting until its panel has slid
+ * in (a row measured while it slides is not where a press lands); docked on the tablet already.
+ */
 export async function showCardDrawer(page: Page, device: DeviceKind): Promise<void> {
   if (device === 'phone') {
     await tapEdgeHandle(page, 'right');
     await page.locator('[data-route="chapter_editor_card_drawer"][data-phase="active"]').waitFor();
+    await page
+      .locator(
+        '[data-route="chapter_editor_card_drawer"][data-phase="active"] .lw-card-drawer-overlay__panel',
+      )
+      .evaluate((panel) => Promise.all(panel.getAnimations().map((entry) => entry.finished)));
   }
   await cardDrawer(page).waitFor();
 }
