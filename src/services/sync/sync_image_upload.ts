@@ -3,7 +3,10 @@
 // folder are read: a path elsewhere, one climbing out, or a file that is not an image stays
 // text in the payload. Files up to 786,432 bytes go in one request, larger ones in parts,
 // skipping the parts the server already holds from an earlier attempt; a large file is read
-// one part at a time.
+// one part at a time. Each uploaded file leaves a note of the address the server gave it, named
+// by the file's digest: a later export of the same bytes sends that address again instead of a
+// new object, so a row whose push the server stored while the reply was lost agrees with the
+// server's copy on the next run rather than differing from it by a fresh address.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileSystem, pathRules } from '../../platform/files';
@@ -28,8 +31,16 @@ export const singleRequestUploadBytes = 786_432;
 
 export type ObjectUploadBackend = Pick<
   DebugBackendService,
-  'uploadObject' | 'initObjectUpload' | 'uploadObjectPart' | 'completeObjectUpload'
+  'baseUrl' | 'uploadObject' | 'initObjectUpload' | 'uploadObjectPart' | 'completeObjectUpload'
 >;
+
+/** The folder of the documents folder that holds the notes of uploaded files. */
+export const uploadedImageFolder = 'backend_sync_uploads';
+
+interface UploadNote {
+  server: string;
+  url: string;
+}
 
 /** The absolute path of a reference when it names a file inside the documents folder. */
 export function documentsFileOf(text: string, documentsPath: string): string | null {
@@ -95,27 +106,70 @@ export class SyncImageUploader implements ExportImageSeam {
     const fileName = baseName(file);
     const metadata = { entityType, fileName };
     const contentType = _contentTypeForPath(file);
+    const whole = size <= singleRequestUploadBytes ? await files.readBytes(file) : null;
+    const digest = whole ? bytesToHex(sha256(whole)) : await this.digestOf(file, size);
+    const known = await this.uploadedAddress(digest);
+    if (known !== null) return known;
     let url: string;
-    if (size <= singleRequestUploadBytes) {
+    if (whole) {
       const reply = await _withRetry(async () =>
-        this.backend.uploadObject({
-          bytes: await files.readBytes(file),
-          contentType,
-          fileName,
-          metadata,
-          objectType,
-        }),
+        this.backend.uploadObject({ bytes: whole, contentType, fileName, metadata, objectType }),
       );
       url = reply.url;
     } else {
-      url = await this.uploadInParts(file, size, { contentType, fileName, metadata, objectType });
+      url = await this.uploadInParts(file, size, digest, {
+        contentType,
+        fileName,
+        metadata,
+        objectType,
+      });
     }
-    return url === '' ? original : url;
+    if (url === '') return original;
+    await this.noteUpload(digest, url);
+    return url;
+  }
+
+  private noteOf(digest: string): string {
+    return pathRules.join(this.documentsPath, uploadedImageFolder, `${digest}.source`);
+  }
+
+  /** The address an earlier upload of these bytes to this server got, when noted. */
+  private async uploadedAddress(digest: string): Promise<string | null> {
+    const files = fileSystem();
+    const note = this.noteOf(digest);
+    if (!(await files.exists(note))) return null;
+    try {
+      const parsed = JSON.parse(new TextDecoder().decode(await files.readBytes(note))) as unknown;
+      const { server, url } = (parsed ?? {}) as Partial<UploadNote>;
+      if (server !== this.backend.baseUrl || typeof url !== 'string') return null;
+      return ImagePathHelper.isRemotePath(url) ? url : null;
+    } catch {
+      // A note cut short by a crash: the file goes up again and the note is written anew.
+      return null;
+    }
+  }
+
+  private async noteUpload(digest: string, url: string): Promise<void> {
+    const files = fileSystem();
+    const note: UploadNote = { server: this.backend.baseUrl, url };
+    await files.createDirectory(pathRules.join(this.documentsPath, uploadedImageFolder));
+    await files.writeBytes(this.noteOf(digest), new TextEncoder().encode(JSON.stringify(note)));
+  }
+
+  /** The SHA-256 of a large file, read one part at a time: it is never whole in memory. */
+  private async digestOf(file: string, size: number): Promise<string> {
+    const files = fileSystem();
+    const digest = sha256.create();
+    for (let at = 0; at < size; at += singleRequestUploadBytes) {
+      digest.update(await files.readRange(file, at, singleRequestUploadBytes));
+    }
+    return bytesToHex(digest.digest());
   }
 
   private async uploadInParts(
     file: string,
     size: number,
+    digest: string,
     fields: {
       contentType: string;
       fileName: string;
@@ -125,14 +179,10 @@ export class SyncImageUploader implements ExportImageSeam {
   ): Promise<string> {
     // The file is read in slices of one part: it is never whole in memory.
     const files = fileSystem();
-    const digest = sha256.create();
-    for (let at = 0; at < size; at += singleRequestUploadBytes) {
-      digest.update(await files.readRange(file, at, singleRequestUploadBytes));
-    }
     const session = await _withRetry(() =>
       this.backend.initObjectUpload({
         ...fields,
-        sha256: bytesToHex(digest.digest()),
+        sha256: digest,
         totalBytes: size,
       }),
     );

@@ -10,11 +10,13 @@ import {
 } from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
+  armFault,
   openDeviceDatabase,
   rows,
   serverRequests,
   SyncDevice,
 } from '../../../test/helpers/sync_devices';
+import type { SqlRow, SqlValue } from '../../platform/sql';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { fileImageTransfers } from './sync_image_transfers';
 import {
@@ -357,6 +359,77 @@ describe('pulled rows with images', () => {
     expect(after.get('c1')!.content).toBe(before.get('c1')!.content);
     expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0 });
     expect((await a.row('books', { id: 'b1' }))!.title).toBe('From b');
+  });
+});
+
+describe('a push whose reply was lost', () => {
+  it('sends the images by the addresses the server already stored, so nothing is held back', async () => {
+    const { dev: a, root } = await device('a', account.client);
+    const { dev: b } = await device('b');
+    await put(root, 'covers/c.png', png(2_000, 1));
+    await put(root, 'cards/k.png', png(3_000, 2));
+    await put(root, 'chapters/i.png', png(900, 4));
+    const cases: Array<[string, Record<string, SqlValue>, SqlRow]> = [
+      ['books', { id: 'b1' }, { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' }],
+      [
+        'cards',
+        { id: 'k1' },
+        { ...rows.card('k1', t0), imageUrls: JSON.stringify(['cards/k.png']) },
+      ],
+      [
+        'chapters',
+        { id: 'c1' },
+        {
+          ...rows.chapter('c1', 'v1', t0),
+          content: JSON.stringify({
+            version: 1,
+            blocks: [{ id: 'i0', type: 'image', imagePath: 'chapters/i.png' }],
+          }),
+        },
+      ],
+    ];
+    const server = async () =>
+      new Map((await account.client.pullSyncRecords(null)).records.map((r) => [r.recordId, r]));
+    for (const [table, key, row] of cases) {
+      await a.write(table, key, row);
+      // The server stores the batch, and no reply of the run's three attempts reaches the device.
+      await armFault(backend, { path: '/v1/sync/batches', cutReply: true, times: 3 });
+      await expect(a.sync.syncAll()).rejects.toThrow();
+      const stored = await server();
+      expect(stored.has(String(key.id)), table).toBe(true);
+
+      await backend.reset();
+      expect(await a.sync.syncAll(), table).toMatchObject({ uploaded: 0, heldBack: 0 });
+      expect(await uploads(), table).toEqual([]);
+      expect((await server()).get(String(key.id))!.payload).toEqual(
+        stored.get(String(key.id))!.payload,
+      );
+    }
+
+    // The author's next edit goes through and reaches the other device.
+    await b.sync.syncAll();
+    await a.write('books', { id: 'b1' }, { title: 'Renamed', updated_at: t0 + 5_000 });
+    expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    await b.sync.syncAll();
+    expect((await b.row('books', { id: 'b1' }))!.title).toBe('Renamed');
+  });
+
+  it('uploads a file again once its bytes changed', async () => {
+    const { dev: a, root } = await device('a', account.client);
+    await put(root, 'covers/c.png', png(2_000, 1));
+    await a.write(
+      'books',
+      { id: 'b1' },
+      { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' },
+    );
+    await a.sync.syncAll();
+    const first = (await serverEntries()).url;
+    await put(root, 'covers/c.png', png(2_000, 9));
+    await a.write('books', { id: 'b1' }, { title: 'New cover', updated_at: t0 + 5_000 });
+    await backend.reset();
+    expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    expect(await uploads()).toHaveLength(1);
+    expect((await serverEntries()).url).not.toBe(first);
   });
 });
 
