@@ -139,6 +139,30 @@ describe('a book deleted on one device while another works in it', () => {
     }
   });
 
+  it('a chapter edited after its volume was deleted, but before the book was, goes with the book', async () => {
+    const { a, b } = await sharedBook();
+    await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    await a.sync.syncAll();
+    // b has pulled neither deletion when it edits the chapter, between the two.
+    await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
+    await deleteWork(a, 'books', 'b1', t0 + 3_000);
+    await a.sync.syncAll();
+    const report = await b.sync.syncAll();
+    await b.sync.resolveConflicts(report.heldBackKeys, 'mine');
+    await syncWhole(b);
+    const server = await settle(a, b);
+    for (const dev of [a, b, server]) {
+      for (const [table, id] of [
+        ['books', 'b1'],
+        ['volumes', 'v'],
+        ['chapters', 'c0'],
+        ['volumes', 'w'],
+      ]) {
+        expect(await live(dev, table, id), `${dev.name} ${id}`).toBe(false);
+      }
+    }
+  });
+
   it('a chapter edited after the deletion brings its volume and book back', async () => {
     const { a, b } = await sharedBook();
     await deleteWork(a, 'books', 'b1', t0 + 1_000);

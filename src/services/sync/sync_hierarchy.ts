@@ -63,10 +63,16 @@ class Settler {
         const deletedAt = millis(row.parent_deleted);
         if (deletedAt === null) continue;
         const changedAt = millis(row.updated_at) ?? 0;
+        const parentId = String(row.parent_id ?? '');
+        // A book deleted after the chapter's change takes it along, even when the chapter's
+        // volume went earlier: the change is older than the book's deletion.
+        const above = await this.ancestorDeletionSince(level.parentTable, parentId, changedAt);
         if (changedAt <= deletedAt) {
           await this.goWithParent(level, id, deletedAt);
+        } else if (above !== null) {
+          await this.goWithParent(level, id, above);
         } else {
-          await this.revive(level.parentTable, String(row.parent_id ?? ''), changedAt);
+          await this.revive(level.parentTable, parentId, changedAt);
         }
       }
     }
@@ -95,6 +101,34 @@ class Settler {
       for (const row of rows) {
         found.push({ ...row, parent_deleted: deletedAt.get(String(row.parent_id ?? '')) ?? null });
       }
+    }
+    return found;
+  }
+
+  /** The latest deletion, at or after `at`, of a deleted ancestor above the row `id` of `table`. */
+  private async ancestorDeletionSince(
+    table: string,
+    id: string,
+    at: number,
+  ): Promise<number | null> {
+    let found: number | null = null;
+    for (
+      let level = parentOf.get(table), childId = id;
+      level;
+      level = parentOf.get(level.parentTable)
+    ) {
+      const [row] = await this.db.query<SqlRow>(
+        `SELECT ${level.parentColumn} AS parent_id FROM ${level.table} WHERE id = ? LIMIT 1`,
+        [childId],
+      );
+      if (!row) return found;
+      childId = String(row.parent_id ?? '');
+      const [parent] = await this.db.query<SqlRow>(
+        `SELECT deleted_at FROM ${level.parentTable} WHERE id = ? LIMIT 1`,
+        [childId],
+      );
+      const deletedAt = parent ? millis(parent.deleted_at) : null;
+      if (deletedAt !== null && deletedAt >= at) found = Math.max(found ?? deletedAt, deletedAt);
     }
     return found;
   }
