@@ -31,7 +31,12 @@ export const singleRequestUploadBytes = 786_432;
 
 export type ObjectUploadBackend = Pick<
   DebugBackendService,
-  'baseUrl' | 'uploadObject' | 'initObjectUpload' | 'uploadObjectPart' | 'completeObjectUpload'
+  | 'baseUrl'
+  | 'currentUser'
+  | 'uploadObject'
+  | 'initObjectUpload'
+  | 'uploadObjectPart'
+  | 'completeObjectUpload'
 >;
 
 /** The folder of the documents folder that holds the notes of uploaded files. */
@@ -39,6 +44,8 @@ export const uploadedImageFolder = 'backend_sync_uploads';
 
 interface UploadNote {
   server: string;
+  /** The account the object was stored for: another account's objects are never named. */
+  account: string;
   url: string;
 }
 
@@ -133,15 +140,17 @@ export class SyncImageUploader implements ExportImageSeam {
     return pathRules.join(this.documentsPath, uploadedImageFolder, `${digest}.source`);
   }
 
-  /** The address an earlier upload of these bytes to this server got, when noted. */
+  /** The address an earlier upload of these bytes to this server and account got, when noted. */
   private async uploadedAddress(digest: string): Promise<string | null> {
     const files = fileSystem();
     const note = this.noteOf(digest);
     if (!(await files.exists(note))) return null;
     try {
       const parsed = JSON.parse(new TextDecoder().decode(await files.readBytes(note))) as unknown;
-      const { server, url } = (parsed ?? {}) as Partial<UploadNote>;
-      if (server !== this.backend.baseUrl || typeof url !== 'string') return null;
+      const { server, account, url } = (parsed ?? {}) as Partial<UploadNote>;
+      const current = this.backend.currentUser?.id ?? '';
+      if (server !== this.backend.baseUrl || current === '' || account !== current) return null;
+      if (typeof url !== 'string') return null;
       return ImagePathHelper.isRemotePath(url) ? url : null;
     } catch {
       // A note cut short by a crash: the file goes up again and the note is written anew.
@@ -150,8 +159,10 @@ export class SyncImageUploader implements ExportImageSeam {
   }
 
   private async noteUpload(digest: string, url: string): Promise<void> {
+    const account = this.backend.currentUser?.id ?? '';
+    if (account === '') return;
     const files = fileSystem();
-    const note: UploadNote = { server: this.backend.baseUrl, url };
+    const note: UploadNote = { server: this.backend.baseUrl, account, url };
     await files.createDirectory(pathRules.join(this.documentsPath, uploadedImageFolder));
     await files.writeBytes(this.noteOf(digest), new TextEncoder().encode(JSON.stringify(note)));
   }

@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { fileSystem, installFileSystem, pathRules } from '../../platform/files';
 import {
   loginThroughClient,
+  registerThroughClient,
   type LoopbackBackend,
   type SignedInClient,
 } from '../../../test/helpers/loopback_backend';
@@ -412,6 +413,32 @@ describe('a push whose reply was lost', () => {
     expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
     await b.sync.syncAll();
     expect((await b.row('books', { id: 'b1' }))!.title).toBe('Renamed');
+  });
+
+  it('never names an object stored for another account: the same bytes go up again for it', async () => {
+    const { dev: a, root } = await device('a', account.client);
+    await put(root, 'covers/c.png', png(2_000, 1));
+    const cover = { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' };
+    await a.write('books', { id: 'b1' }, cover);
+    await a.sync.syncAll();
+    const first = (await serverEntries()).url;
+    await backend.reset();
+
+    // The same documents folder signed in to another account on the same server.
+    const other = await registerThroughClient(backend);
+    track(other.client);
+    const switched = new SyncDevice(
+      'a-other',
+      await openDeviceDatabase('a-other'),
+      other.client,
+      undefined,
+      fileImageTransfers(other.client, async () => root),
+    );
+    await switched.write('books', { id: 'b1' }, cover);
+    expect(await switched.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    expect(await uploads()).toHaveLength(1);
+    const own = (await other.client.pullSyncRecords(null)).records.find((r) => r.recordId === 'b1');
+    expect(own?.payload.cover_image_path).not.toBe(first);
   });
 
   it('uploads a file again once its bytes changed', async () => {
