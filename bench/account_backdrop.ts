@@ -44,6 +44,7 @@ async function idleTaskMs(
   });
   try {
     const page = await context.newPage();
+    page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
     const query = new URLSearchParams({ server: serverUrl, lang: 'en', theme: tone });
     await page.goto(`${appUrl}/test/browser/account_screen.html?${query}`);
     await page.waitForSelector('body[data-state="ready"]');

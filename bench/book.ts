@@ -87,6 +87,7 @@ export const bench: BenchScript = {
         hasTouch: true,
       });
       const page = await context.newPage();
+      page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
       await page.goto(`${app.appUrl}/test/browser/book_detail.html?lang=en&seed=${chapters}`);
       await page.waitForSelector('body[data-state="ready"]');
       await page.waitForSelector('[data-testid="works-open-seed_book"]');

@@ -13,6 +13,7 @@ const drawerRoute = '[data-route="chapter_editor_card_drawer"][data-phase="activ
 async function largeSetFigures(app: BenchApp): Promise<BenchFigure[]> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
   await page.goto(`${app.appUrl}/test/browser/card_drawer.html?cards=2000`);
   await page.waitForSelector('body[data-state="ready"]', { timeout: 300_000 });
   await page.getByTestId('open-chapter-0').click();
@@ -57,6 +58,7 @@ async function largeSetFigures(app: BenchApp): Promise<BenchFigure[]> {
 async function catalogueFigures(app: BenchApp): Promise<BenchFigure[]> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
   await page.goto(`${app.appUrl}/test/browser/card_drawer.html?cards=0&boxes=60&sets=1000`);
   await page.waitForSelector('body[data-state="ready"]', { timeout: 300_000 });
   await page.getByTestId('open-chapter-0').click();
