@@ -48,10 +48,11 @@ async function pictures(count: number): Promise<string[]> {
 export function installCardPreviewBench(navigator: NavigatorState): CardPreviewBench {
   const storage = new SQLiteStorageService();
   let writes = 0;
-  const update = SQLiteStorageService.prototype.updateCard;
-  SQLiteStorageService.prototype.updateCard = function (card) {
+  // A tick is written onto the card as stored.
+  const update = SQLiteStorageService.prototype.updateStoredCard;
+  SQLiteStorageService.prototype.updateStoredCard = function (id, change) {
     writes++;
-    return update.call(this, card);
+    return update.call(this, id, change);
   };
   const base = {
     type: 'general' as const,
