@@ -13,16 +13,17 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-// One folder per run, so that benchmark runs side by side never remove each other's build.
+// One folder per run, so that benchmark runs side by side never remove each other's build. It is
+// named to the build and the preview server outright: other benchmarks point LOREWEFT_OUT_DIR at
+// folders of their own, which are gone by the time a later benchmark serves this build.
 const outDir = join(process.cwd(), `dist-bench-${process.pid}`);
 let builtOnce: Promise<void> | null = null;
 
 function buildOnce(): Promise<void> {
   builtOnce ??= (async () => {
     process.env.LOREWEFT_TEST_PAGES = '1';
-    process.env.LOREWEFT_OUT_DIR = outDir;
     process.once('exit', () => rmSync(outDir, { recursive: true, force: true }));
-    await build({ configFile: 'vite.config.ts', logLevel: 'warn' });
+    await build({ configFile: 'vite.config.ts', logLevel: 'warn', build: { outDir } });
   })();
   return builtOnce;
 }
@@ -38,6 +39,7 @@ export async function openBenchApp(chromeArgs: readonly string[] = []): Promise<
   const server = await preview({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
+    build: { outDir },
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
   const address = server.httpServer.address();
