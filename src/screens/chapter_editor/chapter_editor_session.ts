@@ -668,7 +668,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     const typedTitle = this.titleValue;
     const title = typedTitle.trim();
     const text = doc.toString();
-    let content = '';
+    let content: string;
     try {
       if (this.loadFailed) throw new Error('Initial chapter content was not loaded');
       // Inside the guard: a document that cannot be serialised is a failed save, never "saving".
