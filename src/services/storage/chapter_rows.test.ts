@@ -65,6 +65,18 @@ describe('content forms of image paths', () => {
   it('refuses a stored path that climbs out of the documents folder', () => {
     expect(_chapterContentForLoad(imageDocument('../../etc/passwd'), docs)).toBe(imageDocument(''));
   });
+
+  // Text that never names the key is left unread; a key spelt with an escape is still a key.
+  const escapedKey = (path: string) =>
+    `{"version":1,"blocks":[{"id":"i0","type":"image","image\\u0050ath":"${path}"}]}`;
+  it.each([
+    ['stored relative', 'storage', `${docs}/chapter_images/p.png`, 'chapter_images/p.png'],
+    ['loaded absolute', 'load', 'chapter_images/p.png', `${docs}/chapter_images/p.png`],
+    ['refused when it climbs out', 'load', '../../etc/passwd', ''],
+  ] as const)('an image path under an escaped key is %s', (_name, direction, path, expected) => {
+    const convert = direction === 'load' ? _chapterContentForLoad : _chapterContentForStorage;
+    expect(convert(escapedKey(path), docs)).toBe(imageDocument(expected));
+  });
 });
 
 describe('chapter rows', () => {

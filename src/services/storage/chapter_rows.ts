@@ -51,7 +51,17 @@ function _transformChapterBlocks(
   return changed;
 }
 
+/**
+ * Whether the JSON text may hold an `imagePath` key: written out, or spelt with a \u escape
+ * (the only way JSON writes a letter other than itself). Text with neither holds no image path,
+ * so its two forms are the same text and it is never parsed for them.
+ */
+function mayHoldImagePath(content: string): boolean {
+  return content.includes('"imagePath"') || content.includes('\\u');
+}
+
 function transformContent(content: string, documentsPath: string, direction: PathDirection) {
+  if (!mayHoldImagePath(content)) return content;
   if (content.trim() === '' || !looksLikeDocument(content)) return content;
   try {
     const decoded: unknown = JSON.parse(content);
@@ -90,6 +100,14 @@ function parseDocument(content: string): ChapterContentDocument | null {
  */
 export function _calculateChapterWordCount(content: string): number {
   return chapterPlainTextOf(content).length;
+}
+
+/**
+ * The count `_calculateChapterWordCount` takes from a document's JSON text, for a document still
+ * in hand: its JSON is not read back to count it.
+ */
+export function documentWordCount(document: ChapterContentDocument): number {
+  return document.toPlainText().length;
 }
 
 /** The document's plain text (text blocks joined by blank lines), or the legacy text itself. */

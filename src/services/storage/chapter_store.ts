@@ -251,10 +251,7 @@ export class ChapterStore {
     }
     const db = await this.context.database();
     const documentsPath = await this.context._documentsDirectoryPath();
-    // Only image paths change between the two forms: content without images is stored as is.
-    const content = draft.content.includes('"imagePath"')
-      ? _chapterContentForStorage(draft.content, documentsPath)
-      : draft.content;
+    const content = _chapterContentForStorage(draft.content, documentsPath);
     lastDraft = { id: draft.chapterId, content: draft.content, stored: content };
     // The draft's values are bound once; the statement compares and writes them where the row is.
     const title = `CASE WHEN d.typed != '' THEN d.typed
