@@ -11,7 +11,7 @@ import {
   _scoreNormalizedTitle,
 } from '../../utils/imported_chapter_title';
 import { longformDefaultsForLocale } from '../defaults/longform_defaults';
-import { _calculateChapterWordCount } from '../storage/chapter_rows';
+import { documentWordCount } from '../storage/chapter_rows';
 import { _baseDirFor, _resolveHref, EpubArchiveFiles } from './epub_archive_files';
 import { _extensionFromHref, _extensionFromMediaType, looksLikeMarkup } from './epub_cover';
 import { _parseHtmlChapter, navigationLinks, type _ParsedChapterResult } from './epub_html';
@@ -169,9 +169,8 @@ export function readEpubBook(
         bookTitle,
         defaults,
       });
-    const document = parsed.document.toJsonString();
-    chapters.push({ title, wordCount: _calculateChapterWordCount(document) });
-    documents.push(document);
+    chapters.push({ title, wordCount: documentWordCount(parsed.document) });
+    documents.push(parsed.document.toJsonString());
     // A chapter outside every group stays in the volume before it.
     const group = navigation.groups.get(key) ?? null;
     const current = volumes[volumes.length - 1];

@@ -4,7 +4,7 @@ import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_cont
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { PlainTextDecoder } from '../../utils/plain_text_decoder';
 import { TxtChapterParser } from '../../utils/txt_chapter_parser';
-import { _calculateChapterWordCount } from '../storage/chapter_rows';
+import { documentWordCount } from '../storage/chapter_rows';
 import { ImportFailure, importMessages } from './import_messages';
 import { packTexts, type PackedTexts } from './packed_texts';
 
@@ -38,7 +38,8 @@ export const notTextControlShare = 0.01;
 
 const paragraphBreak = /\n{2,}/;
 
-export function _documentJsonFromPlainText(text: string, prefix: string): string {
+/** The chapter document of a chapter's text: one text block per paragraph. */
+function documentFromPlainText(text: string, prefix: string): ChapterContentDocument {
   const normalized = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
   const pieces = normalized
     .split(paragraphBreak)
@@ -49,7 +50,7 @@ export function _documentJsonFromPlainText(text: string, prefix: string): string
     (piece, k) =>
       new ChapterContentBlock({ id: `${prefix}_${k}`, type: ChapterBlockType.text, text: piece }),
   );
-  return new ChapterContentDocument({ version: 1, blocks }).toJsonString();
+  return new ChapterContentDocument({ version: 1, blocks });
 }
 
 /**
@@ -70,12 +71,12 @@ export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
   const volumes = book.volumes.map((volume) => ({
     title: volume.title,
     chapters: volume.chapters.map((chapter) => {
-      const document = _documentJsonFromPlainText(chapter.body, `txt_${documents.length}`);
-      documents.push(document);
+      const document = documentFromPlainText(chapter.body, `txt_${documents.length}`);
+      documents.push(document.toJsonString());
       return {
         title: chapter.title,
         frontMatter: chapter.frontMatter === true,
-        wordCount: _calculateChapterWordCount(document),
+        wordCount: documentWordCount(document),
       };
     }),
   }));
