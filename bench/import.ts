@@ -1,11 +1,17 @@
 // TXT and EPUB import in headless Chromium on the built app (the browser-test page
 // test/browser/import_bench.html, built here with the test pages), over the novels of
 // gen_novel.ts. Each import is set against a floor measured in the same run through the same SQL
-// worker: for TXT, reading the file, one TextDecoder pass, one heading scan and one row per
-// heading in one transaction; for EPUB, reading and unzipping, DOMParser on every chapter and one
-// row per chapter. Goals: TXT at most 4× its floor in UTF-8 and in GBK, exactly the generated
-// headings found and no trap sentence taken for one (Chinese and English), the 20 MB book at most
-// 2.2× the 10 MB one, no main-thread task over 50 ms during an import, EPUB at most 1.5× its floor.
+// worker, writing forty rows to a statement as the import does: for TXT, reading the file, one
+// TextDecoder pass, one heading scan and one row per heading in one transaction; for EPUB, reading
+// and unzipping, DOMParser on every chapter and one row per chapter holding the chapter document
+// the import stores (its paragraphs as text blocks, as JSON), the same characters, checked here.
+// The store's time goes mostly to page writes, and in these browser contexts each page write is a
+// round trip to the browser process; a document of some 4.4 kB fills a page of 8 kB on its own
+// where its 3.5 kB of plain text would share one, so a floor of plain text writes half the pages
+// and its ratio grows with the machine's load. Goals: TXT at most 4× its floor in UTF-8 and in
+// GBK, exactly the generated headings found and no trap sentence taken for one (Chinese and
+// English), the 20 MB book at most 2.2× the 10 MB one, no main-thread task over 50 ms during an
+// import, EPUB at most 1.5× its floor.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -169,21 +175,26 @@ export const bench: BenchScript = {
       }
       const epubFloor = await best(() =>
         fresh(async (page, stage) =>
-          call<Timed & { chapters: number }>(page, 'epubFloor', await stage('novel_zh.epub')),
+          call<Timed & { chapters: number; characters: number }>(
+            page,
+            'epubFloor',
+            await stage('novel_zh.epub'),
+          ),
         ),
       );
       const epubImport = await best(() =>
         fresh(async (page, stage) =>
-          call<Timed & { chapters: number; cover: boolean }>(
+          call<Timed & { chapters: number; cover: boolean; characters: number }>(
             page,
             'importEpub',
             await stage('novel_zh.epub'),
           ),
         ),
       );
+      const sameDocuments = epubFloor.characters === epubImport.characters;
       figures.push(
         {
-          label: `EPUB floor: unzip, DOMParser, ${epubFloor.chapters} rows`,
+          label: `EPUB floor: unzip, DOMParser, ${epubFloor.chapters} document rows (${sameDocuments ? 'as many characters as the import stores' : `${epubFloor.characters} characters, NOT the import's ${epubImport.characters}`})`,
           millis: epubFloor.millis,
         },
         {

@@ -27,7 +27,10 @@ declare global {
       /** Copies a file the page's server offers into the documents folder; its path. */
       stage(url: string, name: string): Promise<string>;
       importTxt(path: string): Promise<Timed & { chapters: string[]; volumes: number }>;
-      importEpub(path: string): Promise<Timed & { chapters: number; cover: boolean }>;
+      /** `characters` sums the lengths of the chapter documents the import stored. */
+      importEpub(
+        path: string,
+      ): Promise<Timed & { chapters: number; cover: boolean; characters: number }>;
       /** The worker's part of an import alone: its answer's chapter count. */
       workerOnly(path: string, kind: 'txt' | 'epub'): Promise<Timed & { chapters: number }>;
       /** Read, decode, one heading scan, and one row per heading in one transaction. */
@@ -35,8 +38,11 @@ declare global {
         path: string,
         encoding: 'utf-8' | 'gbk',
       ): Promise<Timed & { headings: number; steps: number[] }>;
-      /** Read, unzip, DOMParser on each chapter, one row per chapter in one transaction. */
-      epubFloor(path: string): Promise<Timed & { chapters: number }>;
+      /**
+       * Read, unzip, DOMParser on each chapter, its chapter document as the store holds it, one
+       * row per chapter in one transaction; `characters` sums the documents' lengths.
+       */
+      epubFloor(path: string): Promise<Timed & { chapters: number; characters: number }>;
     };
   }
 }
@@ -59,7 +65,13 @@ async function timed<T extends object>(work: () => Promise<T>): Promise<T & Time
   return { ...result, millis, longTasks };
 }
 
-/** Rows as the floors write them: the same table and transaction as an import. */
+/** Rows the floors write to one INSERT statement, as many as an import's writer puts in one. */
+const rowsPerStatement = 40;
+
+/**
+ * Rows as the floors write them: the same table and transaction as an import, batches of 80
+ * rows, `rowsPerStatement` to a statement, so the floor pays no round trip the import saves.
+ */
 async function insertRows(texts: string[]): Promise<void> {
   const db = await new SQLiteStorageService().database();
   const run = `floor_${Date.now()}`;
@@ -73,12 +85,18 @@ async function insertRows(texts: string[]): Promise<void> {
       [run, run, 'floor', 1, 1],
     );
     for (let start = 0; start < texts.length; start += 80) {
-      await tx.batch(
-        texts.slice(start, start + 80).map((text, i) => ({
-          sql: 'INSERT INTO chapters (id, volume_id, title, content, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          params: [`${run}_${start + i}`, run, 'floor', text, start + i, 1, 1],
-        })),
-      );
+      const statements = [];
+      const end = Math.min(start + 80, texts.length);
+      for (let first = start; first < end; first += rowsPerStatement) {
+        const count = Math.min(rowsPerStatement, end - first);
+        statements.push({
+          sql: `INSERT INTO chapters (id, volume_id, title, content, sort_order, created_at, updated_at) VALUES ${Array(count).fill('(?, ?, ?, ?, ?, ?, ?)').join(', ')}`,
+          params: texts
+            .slice(first, first + count)
+            .flatMap((text, i) => [`${run}_${first + i}`, run, 'floor', text, first + i, 1, 1]),
+        });
+      }
+      await tx.batch(statements);
     }
   });
 }
@@ -102,9 +120,11 @@ window.loreweftImport = {
   importEpub: (path) =>
     timed(async () => {
       const book = await new BookImportService().importEpub(path, zh);
+      const chapters = book.volumes.flatMap((v) => v.chapters);
       return {
-        chapters: book.volumes.reduce((sum, v) => sum + v.chapters.length, 0),
+        chapters: chapters.length,
         cover: book.coverImagePath !== null,
+        characters: chapters.reduce((sum, c) => sum + c.content.length, 0),
       };
     }),
   workerOnly: (path, kind) =>
@@ -154,10 +174,18 @@ window.loreweftImport = {
           new TextDecoder().decode(bytes),
           'application/xhtml+xml',
         );
-        texts.push(doc.body?.textContent ?? '');
+        // What any import stores for a chapter: its document, one text block per paragraph.
+        const blocks = [...(doc.body?.children ?? [])]
+          .map((element) => element.textContent?.trim() ?? '')
+          .filter((text) => text !== '')
+          .map((text, k) => ({ id: `epub_text_${k}`, type: 'text', text }));
+        texts.push(JSON.stringify({ version: 1, blocks }));
       }
       await insertRows(texts);
-      return { chapters: texts.length };
+      return {
+        chapters: texts.length,
+        characters: texts.reduce((sum, text) => sum + text.length, 0),
+      };
     }),
 };
 
