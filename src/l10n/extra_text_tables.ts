@@ -1,7 +1,7 @@
 // The extra texts of one language, worked out from the rows of extra_text_rows*.ts, where every
 // text stands in its three languages side by side. The app never runs this module: the build
 // evaluates each per-language module (extra_texts_en.ts and its siblings) and puts the plain table
-// it gives in its place (scripts/build_time_values.ts), so a language's chunk holds that language
+// it gives in its place (scripts/build_time_values.mjs), so a language's chunk holds that language
 // only. Where no build runs first (plain Node, the benchmarks' Node parts) the same code works the
 // tables out when they are first imported.
 import type { AppTextLanguage } from './app_locale';
