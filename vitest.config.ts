@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { extraTextTables } from './scripts/build_time_values.mjs';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), extraTextTables()],
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
     __APP_BUILD_NUMBER__: JSON.stringify('0'),

@@ -4,7 +4,8 @@
 // rows are counted (the load must read none). In headless Chromium (the browser-test page
 // test/browser/works_page.html, built here with the test pages): the time from the page's first
 // render to the first paint of the book grid, against the same page over an empty library; and
-// the gzip size of the JavaScript the first screen loads.
+// the gzip size of the JavaScript the first screen loads, and of each language's texts, which
+// start-up fetches for the shown language only.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -163,6 +164,81 @@ interface EntryChunk {
   modules: { id: string; bytes: number }[];
 }
 
+interface BuiltChunk {
+  fileName: string;
+  code: string;
+  imports: string[];
+  facadeModuleId: string | null;
+}
+
+/** The interface languages by the module their texts load from. */
+const languageModules = [
+  ['English', /\/src\/l10n\/app_localizations_en\.ts$/],
+  ['simplified Chinese', /\/src\/l10n\/app_localizations_zh\.ts$/],
+  ['traditional Chinese', /\/src\/l10n\/app_localizations_zh_tw\.ts$/],
+] as const;
+
+/**
+ * The gzip size in kB of what each language's texts fetch: the language's chunk and the chunks it
+ * imports, less the entry's (already loaded); and the first screen's scripts with them.
+ */
+function languageChunkFigures(chunks: BuiltChunk[], firstScreenKb: number): string[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entryFiles = new Set<string>();
+  const addWithImports = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const imported of byName.get(file)?.imports ?? []) addWithImports(imported, into);
+  };
+  for (const entry of chunks.filter((chunk) => chunk.fileName.startsWith('assets/index-'))) {
+    addWithImports(entry.fileName, entryFiles);
+  }
+  return languageModules.map(([language, module]) => {
+    const chunk = chunks.find((candidate) => module.test(candidate.facadeModuleId ?? ''));
+    if (!chunk) throw new Error(`No chunk holds the ${language} texts`);
+    const files = new Set<string>();
+    addWithImports(chunk.fileName, files);
+    const fetched = [...files].filter((file) => !entryFiles.has(file));
+    const bytes = fetched.reduce(
+      (sum, file) => sum + gzipSync(byName.get(file)?.code ?? '').length,
+      0,
+    );
+    const kb = bytes / 1024;
+    const names = fetched.map((file) => file.replace(/^assets\//, '')).join(' + ');
+    return `${language} texts (gzip): ${kb.toFixed(1)} kB in ${names}; first screen with them ${(firstScreenKb + kb).toFixed(1)} kB`;
+  });
+}
+
+/** A build plugin that keeps every chunk's code and imports. */
+function chunkProbe(found: BuiltChunk[]) {
+  return {
+    name: 'loreweft-bench-chunks',
+    generateBundle(
+      _options: unknown,
+      bundle: Record<
+        string,
+        {
+          type: string;
+          fileName: string;
+          code?: string;
+          imports?: string[];
+          facadeModuleId?: string | null;
+        }
+      >,
+    ) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        found.push({
+          fileName: output.fileName,
+          code: output.code ?? '',
+          imports: output.imports ?? [],
+          facadeModuleId: output.facadeModuleId ?? null,
+        });
+      }
+    },
+  };
+}
+
 /** A build plugin that keeps the entry chunk's size and its modules' sizes (after tree-shaking). */
 function entryChunkProbe(found: EntryChunk[]) {
   return {
@@ -210,11 +286,12 @@ async function chromiumFigures(): Promise<BenchFigure[]> {
   delete process.env.LOREWEFT_TEST_PAGES;
   process.env.LOREWEFT_OUT_DIR = productionDir;
   const entries: EntryChunk[] = [];
+  const builtChunks: BuiltChunk[] = [];
   await build({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
     build: { emptyOutDir: true },
-    plugins: [entryChunkProbe(entries)],
+    plugins: [entryChunkProbe(entries), chunkProbe(builtChunks)],
   });
   const size = firstScreenScriptKb(productionDir);
   const chunks = readdirSync(join(productionDir, 'assets')).filter((f) => f.endsWith('.js'));
@@ -231,6 +308,8 @@ async function chromiumFigures(): Promise<BenchFigure[]> {
       `  entry chunk ${entry.fileName}: ${(entry.bytes / 1024).toFixed(1)} kB minified; largest modules (before minifying): ${largest}`,
     );
   }
+  // Start-up fetches one language's texts before the first view, and another only on a switch.
+  for (const line of languageChunkFigures(builtChunks, size.kb)) console.log(`  ${line}`);
   rmSync(productionDir, { recursive: true, force: true });
   process.env.LOREWEFT_TEST_PAGES = '1';
   process.env.LOREWEFT_OUT_DIR = outDir;

@@ -5,7 +5,7 @@ import { startAppServices, type AppStartupHost } from './app_startup';
 import { removeStaleLongImages } from './services/import_export/chapter_long_image_files';
 import { parseAppLocale, resolveDeviceLocale } from './l10n/app_locale';
 import { pickLocalizedText } from './l10n/app_localizations';
-import { lookupAppLocalizations } from './l10n/lookup_app_localizations';
+import { appTextLanguageFor } from './l10n/lookup_app_localizations';
 import { LoreweftApp } from './loreweft_app';
 import { ErrorPage } from './toolkit/error_boundary';
 
@@ -23,7 +23,10 @@ export interface LaunchOptions {
   initialHash: string;
 }
 
-/** Start-up failed before the interface language was loaded: the device's language decides. */
+/**
+ * Start-up failed before the interface language was loaded: the device's language decides, and the
+ * page's few texts are written here, so it shows even when no language's texts could be loaded.
+ */
 export function StartupFailurePage({
   error,
   deviceLocales,
@@ -33,7 +36,9 @@ export function StartupFailurePage({
   deviceLocales: readonly string[];
   onRetry: () => void;
 }) {
-  const l10n = lookupAppLocalizations(resolveDeviceLocale(deviceLocales.map(parseAppLocale)));
+  const l10n = {
+    localeName: appTextLanguageFor(resolveDeviceLocale(deviceLocales.map(parseAppLocale))),
+  };
   return (
     <div data-testid="startup-failed">
       <ErrorPage

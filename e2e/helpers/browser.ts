@@ -45,8 +45,14 @@ export interface AppPage {
   serverUrl: string;
 }
 
-/** A fresh context (empty storage) with the app's address and the server's. */
-export async function newAppPage(kind: DeviceKind = 'phone'): Promise<AppPage> {
+/**
+ * A fresh context (empty storage) with the app's address and the server's; the browser's language
+ * is simplified Chinese unless `locale` names another.
+ */
+export async function newAppPage(
+  kind: DeviceKind = 'phone',
+  options: { locale?: string } = {},
+): Promise<AppPage> {
   const b = await launchBrowser();
   const d = devices[kind];
   const context = await b.newContext({
@@ -54,7 +60,7 @@ export async function newAppPage(kind: DeviceKind = 'phone'): Promise<AppPage> {
     deviceScaleFactor: d.scale,
     hasTouch: true,
     isMobile: kind === 'phone',
-    locale: 'zh-CN',
+    locale: options.locale ?? 'zh-CN',
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];

@@ -216,7 +216,10 @@ export interface LocalizedTexts {
  * For code that picks a text itself: the simplified text under the simplified class, the
  * traditional text under the traditional class, the English text under every other.
  */
-export function pickLocalizedText(localizations: AppLocalizations, texts: LocalizedTexts): string {
+export function pickLocalizedText(
+  localizations: Pick<AppLocalizations, 'localeName'>,
+  texts: LocalizedTexts,
+): string {
   switch (localizations.localeName) {
     case 'zh':
       return texts.zh;

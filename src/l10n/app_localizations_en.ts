@@ -1,6 +1,8 @@
-// The interface texts in English.
+// The interface texts in English: the written-out texts and the extra texts' table.
 import type { AppTextLanguage } from './app_locale';
 import { AppLocalizations } from './app_localizations';
+import { installExtraTexts } from './extra_localizations';
+import englishExtraTexts from './extra_texts_en';
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName: AppTextLanguage = 'en';
@@ -235,3 +237,5 @@ export class AppLocalizationsEn extends AppLocalizations {
     return `This picture cannot be used: ${error}`;
   }
 }
+
+installExtraTexts(AppLocalizationsEn, englishExtraTexts);

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from './app_localizations';
 import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsZh, AppLocalizationsZhTw } from './app_localizations_zh';
-import { extraTextLanguageOf, traditionalExtraText } from './extra_localizations';
+import { AppLocalizationsZh } from './app_localizations_zh';
+import { AppLocalizationsZhTw } from './app_localizations_zh_tw';
+import { extraTextLanguageOf, traditionalExtraText } from './extra_text_tables';
 import { extraGeneralRows, extraTemplateRows } from './extra_text_rows';
 import { extraCardEditorRows } from './extra_text_rows_card_editor';
 import { templatePlaceholders } from './text_template';

@@ -1,53 +1,59 @@
-// The extra interface texts as accessors of the localisation object. Every accessor is generated
-// from the rows of extra_text_rows*.ts: a getter for a fixed text, a method for a text with values.
-// The accessors read only the localisation's `localeName`.
-import type { AppTextLanguage } from './app_locale';
-import {
-  extraGeneralRows,
-  extraTemplateRows,
-  voiceMarkerPieces,
-  type EnglishCountForms,
-  type ExtraTemplateRow,
-  type ExtraTextRow,
-} from './extra_text_rows';
-import { extraCardEditorRows, extraCardEditorTemplateRows } from './extra_text_rows_card_editor';
-import {
+// The extra interface texts as accessors of the localisation object. Every accessor comes from a
+// row of extra_text_rows*.ts: a getter for a fixed text, a method for a text with values. The rows
+// give the accessors' types here; their texts reach the classes one language at a time, as the
+// plain table of that language (extra_text_tables.ts) that the language's class module installs.
+import type { extraGeneralRows, extraTemplateRows, EnglishCountForms } from './extra_text_rows';
+import type {
+  extraCardEditorRows,
+  extraCardEditorTemplateRows,
+} from './extra_text_rows_card_editor';
+import type {
   extraChapterEditorRows,
   extraChapterEditorTemplateRows,
 } from './extra_text_rows_chapter_editor';
-import { extraHomeRows, extraHomeTemplateRows } from './extra_text_rows_home';
-import { extraBookRows, extraBookTemplateRows } from './extra_text_rows_book';
-import { extraReaderRows, extraReaderTemplateRows } from './extra_text_rows_reader';
-import { extraSettingsRows, extraSettingsTemplateRows } from './extra_text_rows_settings';
-import { extraAccountRows } from './extra_text_rows_account';
-import { extraNamesRows } from './extra_text_rows_names';
-import { extraCardsRows, extraCardsTemplateRows } from './extra_text_rows_cards';
-import {
+import type { extraHomeRows, extraHomeTemplateRows } from './extra_text_rows_home';
+import type { extraBookRows, extraBookTemplateRows } from './extra_text_rows_book';
+import type { extraReaderRows, extraReaderTemplateRows } from './extra_text_rows_reader';
+import type { extraSettingsRows, extraSettingsTemplateRows } from './extra_text_rows_settings';
+import type { extraAccountRows } from './extra_text_rows_account';
+import type { extraNamesRows } from './extra_text_rows_names';
+import type { extraCardsRows, extraCardsTemplateRows } from './extra_text_rows_cards';
+import type {
   extraCardCollectionsRows,
   extraCardCollectionsTemplateRows,
 } from './extra_text_rows_card_collections';
-import { extraSidePanelsRows, extraSidePanelsTemplateRows } from './extra_text_rows_side_panels';
-import { extraSyncRows, extraSyncTemplateRows } from './extra_text_rows_sync';
-import {
+import type {
+  extraSidePanelsRows,
+  extraSidePanelsTemplateRows,
+} from './extra_text_rows_side_panels';
+import type { extraSyncRows, extraSyncTemplateRows } from './extra_text_rows_sync';
+import type {
   extraImportExportRows,
   extraImportExportTemplateRows,
 } from './extra_text_rows_import_export';
-import {
+import type {
   extraCardBackgroundsRows,
   extraCardBackgroundsTemplateRows,
 } from './extra_text_rows_card_backgrounds';
-import { extraCardThreadsRows, extraCardThreadsTemplateRows } from './extra_text_rows_card_threads';
-import { extraCardDrawerRows, extraCardDrawerTemplateRows } from './extra_text_rows_card_drawer';
-import { extraCompanionRows, extraCompanionTemplateRows } from './extra_text_rows_companion';
-import { extraLongImageRows, extraLongImageTemplateRows } from './extra_text_rows_long_image';
-import {
+import type {
+  extraCardThreadsRows,
+  extraCardThreadsTemplateRows,
+} from './extra_text_rows_card_threads';
+import type {
+  extraCardDrawerRows,
+  extraCardDrawerTemplateRows,
+} from './extra_text_rows_card_drawer';
+import type { extraCompanionRows, extraCompanionTemplateRows } from './extra_text_rows_companion';
+import type { extraLongImageRows, extraLongImageTemplateRows } from './extra_text_rows_long_image';
+import type {
   extraChapterExportsRows,
   extraChapterExportsTemplateRows,
 } from './extra_text_rows_chapter_exports';
-import {
+import type {
   extraWritingBackgroundRows,
   extraWritingBackgroundTemplateRows,
 } from './extra_text_rows_writing_background';
+import type { ExtraTextTable } from './extra_text_tables';
 import { fillTextTemplate, type TemplateValue } from './text_template';
 
 type FixedName =
@@ -107,99 +113,6 @@ export interface LoreweftExtraL10n extends FixedAccessors, TemplateAccessors {
   cardEditorChatPlainVoiceMarker(length: string): string;
 }
 
-// Joined as plain row lists: a spread of every row tuple makes a union too large to check.
-const fixedRows = ([] as readonly ExtraTextRow[]).concat(
-  extraGeneralRows as readonly ExtraTextRow[],
-  extraCardEditorRows as readonly ExtraTextRow[],
-  extraChapterEditorRows as readonly ExtraTextRow[],
-  extraHomeRows as readonly ExtraTextRow[],
-  extraBookRows as readonly ExtraTextRow[],
-  extraReaderRows as readonly ExtraTextRow[],
-  extraSettingsRows as readonly ExtraTextRow[],
-  extraAccountRows as readonly ExtraTextRow[],
-  extraNamesRows as readonly ExtraTextRow[],
-  extraCardsRows as readonly ExtraTextRow[],
-  extraImportExportRows as readonly ExtraTextRow[],
-  extraCardCollectionsRows as readonly ExtraTextRow[],
-  extraSidePanelsRows as readonly ExtraTextRow[],
-  extraSyncRows as readonly ExtraTextRow[],
-  extraCardBackgroundsRows as readonly ExtraTextRow[],
-  extraCardThreadsRows as readonly ExtraTextRow[],
-  extraCardDrawerRows as readonly ExtraTextRow[],
-  extraCompanionRows as readonly ExtraTextRow[],
-  extraLongImageRows as readonly ExtraTextRow[],
-  extraChapterExportsRows as readonly ExtraTextRow[],
-  extraWritingBackgroundRows as readonly ExtraTextRow[],
-);
-const templateRows: readonly ExtraTemplateRow[] = [
-  ...extraTemplateRows,
-  ...extraChapterEditorTemplateRows,
-  ...extraHomeTemplateRows,
-  ...extraBookTemplateRows,
-  ...extraReaderTemplateRows,
-  ...extraSettingsTemplateRows,
-  ...extraImportExportTemplateRows,
-  ...extraCardEditorTemplateRows,
-  ...extraCardsTemplateRows,
-  ...extraCardCollectionsTemplateRows,
-  ...extraSidePanelsTemplateRows,
-  ...extraSyncTemplateRows,
-  ...extraCardBackgroundsTemplateRows,
-  ...extraCardThreadsTemplateRows,
-  ...extraCardDrawerTemplateRows,
-  ...extraCompanionTemplateRows,
-  ...extraLongImageTemplateRows,
-  ...extraChapterExportsTemplateRows,
-  ...extraWritingBackgroundTemplateRows,
-];
-
-/** Traditional forms keyed by the whole simplified text (or template). */
-const _traditionalTexts: ReadonlyMap<string, string> = (() => {
-  const map = new Map<string, string>();
-  const add = (name: string, simplified: string, traditional: string | null | undefined) => {
-    if (traditional == null) return;
-    const known = map.get(simplified);
-    if (known !== undefined && known !== traditional) {
-      throw new Error(`Two traditional forms of "${simplified}" (at ${name})`);
-    }
-    map.set(simplified, traditional);
-  };
-  for (const [name, , zh, zhTw] of fixedRows) add(name, zh, zhTw);
-  for (const [name, , , zh, zhTw] of templateRows) add(name, zh, zhTw);
-  return map;
-})();
-
-/** The traditional form of a simplified text or template, when it differs. */
-export function traditionalExtraText(simplified: string): string | undefined {
-  return _traditionalTexts.get(simplified);
-}
-
-/**
- * The language the extra texts take for a locale name: traditional Chinese for names beginning
- * with zh_TW, zh_HK or zh_MO (hyphens read as underscores, any case) or naming the traditional
- * script anywhere; simplified Chinese for any other name beginning with "zh"; English otherwise.
- * This test is wider than the one choosing the localisation class, whose names are only "zh",
- * "zh_TW" and "en".
- */
-export function extraTextLanguageOf(localeName: string): AppTextLanguage {
-  const lower = localeName.toLowerCase();
-  const underscored = lower.replaceAll('-', '_');
-  if (/^zh_(tw|hk|mo)/.test(underscored) || lower.includes('hant')) return 'zh_TW';
-  if (lower.startsWith('zh')) return 'zh';
-  return 'en';
-}
-
-function _t(localeName: string, simplified: string, english: string): string {
-  switch (extraTextLanguageOf(localeName)) {
-    case 'zh_TW':
-      return _traditionalTexts.get(simplified) ?? simplified;
-    case 'zh':
-      return simplified;
-    default:
-      return english;
-  }
-}
-
 const englishPlurals = new Intl.PluralRules('en');
 
 function englishCountForm(forms: EnglishCountForms, count: TemplateValue): string {
@@ -214,47 +127,45 @@ abstract class ExtraTextsBase {
   get cardEditorChatTypeSystem(): string {
     return (this as unknown as LoreweftExtraL10n).cardEditorChatDefaultSystemName;
   }
-
-  cardEditorChatPlainVoiceMarker(length: string): string {
-    const [openingEn, openingZh] = voiceMarkerPieces.opening;
-    const [lengthEn, lengthZh] = voiceMarkerPieces.length;
-    const opening = _t(this.localeName, openingZh, openingEn);
-    const detail =
-      length === '' ? '' : fillTextTemplate(_t(this.localeName, lengthZh, lengthEn), { length });
-    return `${opening}${detail}${voiceMarkerPieces.closing}`;
-  }
 }
 
-function defineAccessor(name: string, descriptor: PropertyDescriptor): void {
-  if (Object.prototype.hasOwnProperty.call(ExtraTextsBase.prototype, name)) {
-    throw new Error(`The extra text "${name}" is defined twice`);
-  }
-  Object.defineProperty(ExtraTextsBase.prototype, name, { configurable: true, ...descriptor });
-}
-
-for (const [name, en, zh, , values] of fixedRows) {
-  defineAccessor(name, {
-    get(this: ExtraTextsBase): string {
-      const text = _t(this.localeName, zh, en);
-      return values ? fillTextTemplate(text, values) : text;
-    },
-  });
-}
-
-for (const [name, params, en, zh, , fixedValues] of templateRows) {
-  defineAccessor(name, {
-    writable: true,
-    value(this: ExtraTextsBase, ...args: TemplateValue[]): string {
-      const english = typeof en === 'string' ? en : englishCountForm(en, args[0]);
-      const values: Record<string, TemplateValue> = { ...fixedValues };
-      params.forEach((param, index) => {
-        values[param] = args[index] ?? '';
-      });
-      return fillTextTemplate(_t(this.localeName, zh, english), values);
-    },
-  });
-}
-
-/** The base of the localisation classes: it carries every extra text accessor. */
+/** The base of the localisation classes: it types every extra text accessor. */
 export const LoreweftExtraL10nBase =
   ExtraTextsBase as unknown as abstract new () => LoreweftExtraL10n;
+
+/**
+ * Gives a localisation class the extra texts of its language: one accessor per entry of `table`
+ * on the class's prototype. A name the class or its bases already define is refused, so no row
+ * can silently take the place of a written-out text.
+ */
+export function installExtraTexts(target: abstract new () => object, table: ExtraTextTable): void {
+  const prototype = target.prototype as object;
+  const define = (name: string, descriptor: PropertyDescriptor) => {
+    if (name in prototype) throw new Error(`The extra text "${name}" is defined twice`);
+    Object.defineProperty(prototype, name, { configurable: true, ...descriptor });
+  };
+  for (const [name, text] of Object.entries(table.fixed)) {
+    define(name, { get: () => text });
+  }
+  for (const [name, [params, text, fixedValues]] of Object.entries(table.templates)) {
+    define(name, {
+      writable: true,
+      value(...args: TemplateValue[]): string {
+        const template = typeof text === 'string' ? text : englishCountForm(text, args[0]);
+        const values: Record<string, TemplateValue> = { ...fixedValues };
+        params.forEach((param, index) => {
+          values[param] = args[index] ?? '';
+        });
+        return fillTextTemplate(template, values);
+      },
+    });
+  }
+  const [opening, length, closing] = table.voiceMarker;
+  define('cardEditorChatPlainVoiceMarker', {
+    writable: true,
+    value(lengthValue: string): string {
+      const detail = lengthValue === '' ? '' : fillTextTemplate(length, { length: lengthValue });
+      return `${opening}${detail}${closing}`;
+    },
+  });
+}

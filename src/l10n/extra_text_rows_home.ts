@@ -111,6 +111,7 @@ export const extraHomeRows = [
 // prettier-ignore
 export const extraHomeTemplateRows = [
   ['homeGreeting', ['name'], 'Hello, $name!', '你好，$name！'],
+  ['languageChangeFailedMessage', ['error'], 'Could not switch the language: $error', '切换语言失败：$error', '切換語言失敗：$error'],
   ['cacheCleanupSkippedPaths', ['count'], "$count references to files outside this device's documents folder were left as they are.", '有 $count 个引用指向本设备文档文件夹以外的文件，已原样保留。', '有 $count 個引用指向本裝置文件資料夾以外的檔案，已原樣保留。'],
   ['homeCardDeleteFailed', ['error'], 'Failed to delete card: $error', '删除卡片失败：$error', '刪除卡片失敗：$error'],
   ['homeRecentDaysLine', ['words', 'duration'], 'Past 14 days · +$words words · $duration', '最近14天累计 +$words 字 · $duration', '最近14天累計 +$words 字 · $duration'],

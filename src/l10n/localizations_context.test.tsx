@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { LanguageManager } from '../services/appearance/language_manager';
-import { AppLocalizationsZhTw } from './app_localizations_zh';
+import { AppLocalizationsZhTw } from './app_localizations_zh_tw';
 import {
   AppLocalizationsProvider,
   LocalizationsScope,

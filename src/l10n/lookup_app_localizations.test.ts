@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appLocaleName, parseAppLocale, resolveDeviceLocale } from './app_locale';
 import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsZh, AppLocalizationsZhTw } from './app_localizations_zh';
+import { AppLocalizationsZh } from './app_localizations_zh';
+import { AppLocalizationsZhTw } from './app_localizations_zh_tw';
 import { lookupAppLocalizations } from './lookup_app_localizations';
 
 describe('parseAppLocale', () => {

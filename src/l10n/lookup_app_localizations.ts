@@ -1,5 +1,7 @@
-// Chooses the localisation class for a locale. The classes hold no state, so one object of each
-// serves the whole app.
+// Chooses the localisation object for a locale. Each language's texts are a module (a chunk) of
+// their own, fetched the first time that language is needed: start-up loads the shown language
+// before the first view, and a switch of language loads the new one before it applies. Texts are
+// then read synchronously. The classes hold no state, so one object of each serves the whole app.
 import {
   appLocaleName,
   appTextLanguageOf,
@@ -8,13 +10,59 @@ import {
   type AppTextLanguage,
 } from './app_locale';
 import type { AppLocalizations } from './app_localizations';
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsZh, AppLocalizationsZhTw } from './app_localizations_zh';
 
-const byLanguage: Readonly<Record<AppTextLanguage, AppLocalizations>> = {
-  zh: new AppLocalizationsZh(),
-  zh_TW: new AppLocalizationsZhTw(),
-  en: new AppLocalizationsEn(),
+const importers: Readonly<Record<AppTextLanguage, () => Promise<AppLocalizations>>> = {
+  zh: async () => new (await import('./app_localizations_zh')).AppLocalizationsZh(),
+  zh_TW: async () => new (await import('./app_localizations_zh_tw')).AppLocalizationsZhTw(),
+  en: async () => new (await import('./app_localizations_en')).AppLocalizationsEn(),
+};
+
+const loaded = new Map<AppTextLanguage, AppLocalizations>();
+const loading = new Map<AppTextLanguage, Promise<AppLocalizations>>();
+
+/**
+ * Loads the texts of a language once; later calls get the same object. A failed load rejects
+ * with the reason and is tried again on the next call.
+ */
+export function loadAppLocalizations(language: AppTextLanguage): Promise<AppLocalizations> {
+  const known = loaded.get(language);
+  if (known) return Promise.resolve(known);
+  let pending = loading.get(language);
+  if (!pending) {
+    pending = importers[language]().then(
+      (localizations) => {
+        loaded.set(language, localizations);
+        loading.delete(language);
+        return localizations;
+      },
+      (error: unknown) => {
+        loading.delete(language);
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new Error(`The ${language} interface texts could not be loaded: ${reason}`, {
+          cause: error,
+        });
+      },
+    );
+    loading.set(language, pending);
+  }
+  return pending;
+}
+
+/** The localisation object of a language whose texts are loaded; undefined before that. */
+export function loadedAppLocalizations(language: AppTextLanguage): AppLocalizations | undefined {
+  return loaded.get(language);
+}
+
+/** How the language manager gets a language's texts; tests hand it one that holds or fails. */
+export interface AppTextsLoader {
+  loaded(language: AppTextLanguage): AppLocalizations | undefined;
+  load(language: AppTextLanguage): Promise<AppLocalizations>;
+}
+
+/** The app's loader: the modules of this folder, each loaded once. */
+export const appTextsLoader: AppTextsLoader = {
+  loaded: loadedAppLocalizations,
+  load: loadAppLocalizations,
 };
 
 /** True when the interface has texts for the locale's language (Chinese or English). */
@@ -22,22 +70,34 @@ export function isAppLocaleSupported(locale: AppLocale): boolean {
   return appTextLanguageOf(locale) !== undefined;
 }
 
-/** The localisation object of one of the three text languages. */
+/**
+ * The localisation object of one of the three text languages, which must have been loaded
+ * (loadAppLocalizations); reading texts never waits.
+ */
 export function appLocalizationsFor(language: AppTextLanguage): AppLocalizations {
-  return byLanguage[language];
+  const localizations = loaded.get(language);
+  if (!localizations) {
+    throw new Error(`The ${language} interface texts are used before they were loaded`);
+  }
+  return localizations;
 }
 
 /**
- * The localisation class of a locale: traditional Chinese for Chinese in Taiwan, simplified Chinese
- * for any other Chinese locale, English for English with any region. Any other language is an
- * error; locales reach here only after they were matched against the supported ones.
+ * The text language of a locale: traditional Chinese for Chinese in Taiwan, simplified Chinese for
+ * any other Chinese locale, English for English with any region. Any other language is an error;
+ * locales reach here only after they were matched against the supported ones.
  */
-export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+export function appTextLanguageFor(locale: AppLocale): AppTextLanguage {
   const language = appTextLanguageOf(locale);
   if (!language) {
     throw new Error(`No interface texts for the unsupported locale "${appLocaleName(locale)}"`);
   }
-  return byLanguage[language];
+  return language;
+}
+
+/** The loaded localisation object of a locale (see appTextLanguageFor and appLocalizationsFor). */
+export function lookupAppLocalizations(locale: AppLocale): AppLocalizations {
+  return appLocalizationsFor(appTextLanguageFor(locale));
 }
 
 /**

@@ -1,9 +1,11 @@
 // The language screen: follow the device, or one of the three interface languages. The choice
-// goes to the language manager, which stores it and switches every screen; a short
-// confirmation follows, in the language that was in force when the option was tapped.
+// goes to the language manager, which loads the language's texts, stores it and switches every
+// screen; a short confirmation follows, in the language that was in force when the option was
+// tapped. A switch that fails keeps the shown language and says why.
 import { useAppService } from '../app_services_context';
 import type { LanguageKey, LanguageManager } from '../services/appearance/language_manager';
 import { useAppLocalizations } from '../l10n/localizations_context';
+import { describeError } from '../toolkit/error_boundary';
 import { useFloatingMessages } from '../toolkit/floating_messages';
 import { useLatest } from '../toolkit/use_latest';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -70,7 +72,10 @@ export function LanguageSettingsScreen() {
     try {
       await manager.setLanguage(key);
     } catch (error) {
-      console.warn('LanguageSettings: the language could not be stored', error);
+      console.warn('LanguageSettings: the language could not be switched', error);
+      if (!route.isActive) return;
+      messenger.hideCurrent();
+      messenger.show(l10n.languageChangeFailedMessage(describeError(error)));
       return;
     }
     if (!route.isActive || confirmation === '') return;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../l10n/app_localizations_en';
-import { AppLocalizationsZh, AppLocalizationsZhTw } from '../l10n/app_localizations_zh';
+import { AppLocalizationsZh } from '../l10n/app_localizations_zh';
+import { AppLocalizationsZhTw } from '../l10n/app_localizations_zh_tw';
 import { formatRelativeDate } from './format_relative_date';
 
 const second = 1000;

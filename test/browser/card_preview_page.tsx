@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 import Delta from 'quill-delta';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card } from '../../src/models/card';
 import { CardChecklistSaveQueue } from '../../src/services/cards/card_checklist_save_queue';

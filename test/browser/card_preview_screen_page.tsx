@@ -9,6 +9,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Book } from '../../src/models/book';
 import { Card } from '../../src/models/card';

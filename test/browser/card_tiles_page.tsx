@@ -6,6 +6,7 @@
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card } from '../../src/models/card';
 import { fileSystem, pathRules } from '../../src/platform/files';

@@ -6,6 +6,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { StrictMode, useRef } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card } from '../../src/models/card';
 import { getPreferences } from '../../src/platform/preferences';

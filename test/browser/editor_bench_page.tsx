@@ -7,6 +7,7 @@ import { EditorView, keymap } from '@codemirror/view';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Book } from '../../src/models/book';
 import { Chapter } from '../../src/models/chapter';

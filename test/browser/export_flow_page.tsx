@@ -25,6 +25,7 @@ import { appFloatingMessenger } from '../../src/toolkit/floating_messages';
 import { useNavigator } from '../../src/toolkit/navigator';
 import { showEpubImageQualityPicker } from '../../src/widgets/epub_quality_picker';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { fixtureBookId, pngPixel, storeFixtureBook } from '../helpers/book_export_fixture';
 
 interface Timed {

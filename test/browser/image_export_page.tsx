@@ -8,6 +8,7 @@ import { StrictMode, useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { domToPixel } from 'modern-screenshot';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card } from '../../src/models/card';
 import { fileSystem } from '../../src/platform/files';

@@ -8,6 +8,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { Card, CardFormat, CardSubType, CardType } from '../../src/models/card';
 import { fileSystem, pathRules } from '../../src/platform/files';

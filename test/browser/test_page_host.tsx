@@ -7,6 +7,7 @@ import { createRoot } from 'react-dom/client';
 import type { AppStartupHost } from '../../src/app_startup';
 import type { AppLocalizations } from '../../src/l10n/app_localizations';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { AppLocalizationsProvider } from '../../src/l10n/localizations_context';
 import { installFontRegistry } from '../../src/platform/font_registry';
 import { BrowserFontRegistry } from '../../src/platform/font_registry_browser';

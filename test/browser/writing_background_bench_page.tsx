@@ -4,6 +4,7 @@
 // and, as the floor, decoding the twelve pictures at tile width without any view.
 import { useEffect, useState } from 'react';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
+import './all_texts_loaded';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import { getPreferences } from '../../src/platform/preferences';
 import { EditorAppearance } from '../../src/screens/chapter_editor/appearance/editor_appearance';

@@ -26,6 +26,7 @@ import {
 } from '../../src/platform/system_appearance';
 import { installPickers, ScriptedPickers } from '../../src/platform/pickers';
 import { resetProcessState } from '../../src/toolkit/process_state';
+import { loadAppLocalizations } from '../../src/l10n/lookup_app_localizations';
 
 const root = mkdtempSync(join(tmpdir(), 'loreweft-test-'));
 let counter = 0;
@@ -54,6 +55,12 @@ export function installNodePlatform(): string {
 }
 
 installNodePlatform();
+
+// The app loads one language's texts at a time; tests read the texts of any language at once, so
+// all three are loaded before the first test.
+await Promise.all(
+  (['zh', 'zh_TW', 'en'] as const).map((language) => loadAppLocalizations(language)),
+);
 
 beforeEach(async () => {
   await resetProcessState();

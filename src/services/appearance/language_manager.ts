@@ -1,6 +1,11 @@
 // The user's choice of interface language: follow the device, or simplified Chinese, traditional
 // Chinese or English. The choice is kept in the preferences; every change notifies listeners, and
-// the root view shows the localisation class of `activeLocale`.
+// the root view shows the localisation object of `activeLocale`.
+//
+// Each language's texts load on first use. A change of language (a new choice, or a new device
+// language while following the device) first loads the new language's texts and only then
+// applies, so the texts never change before they can be shown; when the load fails the shown
+// language stays. Changes apply one after another, in the order they were asked for.
 import { getPreferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
@@ -10,7 +15,12 @@ import {
   type AppLocale,
 } from '../../l10n/app_locale';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { activeAppLocale, lookupAppLocalizations } from '../../l10n/lookup_app_localizations';
+import {
+  activeAppLocale,
+  appTextLanguageFor,
+  appTextsLoader,
+  type AppTextsLoader,
+} from '../../l10n/lookup_app_localizations';
 
 /** The preference holding the stored choice. */
 export const selectedLanguagePreference = 'selected_language';
@@ -46,13 +56,21 @@ export class LanguageManager extends ChangeNotifier {
   private _isFollowingSystem = true;
   private _currentLocale: AppLocale | undefined;
   private _systemLocales: readonly AppLocale[];
+  private _shown: AppLocalizations | undefined;
   private readonly _stopDeviceLocales: () => void;
+  /** The changes asked for and not yet applied or failed, applied in this order. */
+  private _queue: Promise<unknown> = Promise.resolve();
+  private _queued = 0;
 
   /**
    * `deviceLocales` gives the locales followed while the choice is "system": a source that reports
    * changes, or a fixed list. Without one the device's language is unknown and English is shown.
+   * `texts` loads each language's texts (the app's own modules unless a test gives another).
    */
-  constructor(deviceLocales: DeviceLocaleSource | readonly string[] = []) {
+  constructor(
+    deviceLocales: DeviceLocaleSource | readonly string[] = [],
+    private readonly _texts: AppTextsLoader = appTextsLoader,
+  ) {
     super();
     if (isLocaleList(deviceLocales)) {
       this._systemLocales = parseLocales(deviceLocales);
@@ -90,44 +108,46 @@ export class LanguageManager extends ChangeNotifier {
     return activeAppLocale(this._currentLocale, this._systemLocales);
   }
 
-  /** The localisation object of the active locale. */
+  /**
+   * The localisation object of the active locale. Before `init` it is the loaded one of the
+   * device's language; reading it while that language is not loaded is an error.
+   */
   get localizations(): AppLocalizations {
-    return lookupAppLocalizations(this.activeLocale);
-  }
-
-  /** Loads the stored choice; start-up awaits it before the first view is shown. */
-  async init(): Promise<void> {
-    await this._loadSavedLanguage();
-  }
-
-  private async _loadSavedLanguage(): Promise<void> {
-    const prefs = await getPreferences();
-    const saved = prefs.getString(selectedLanguagePreference);
-    if (saved === undefined || saved === 'system') {
-      this._isFollowingSystem = true;
-      this._currentLocale = undefined;
-    } else {
-      this._isFollowingSystem = false;
-      this._currentLocale = _parseLocale(saved);
-    }
-    this.notifyListeners();
+    if (this._shown) return this._shown;
+    const language = appTextLanguageFor(this.activeLocale);
+    const loaded = this._texts.loaded(language);
+    if (!loaded)
+      throw new Error(`The ${language} interface texts are used before they were loaded`);
+    return loaded;
   }
 
   /**
-   * Stores and applies a language key. The choice changes only once it is stored, so a failed
-   * write leaves the shown language and the stored one in agreement and rejects.
+   * Loads the stored choice and the texts of the language it shows; start-up awaits it before the
+   * first view is shown, so the first view is in that language.
    */
-  async setLanguage(key: LanguageKey): Promise<void> {
-    const prefs = await getPreferences();
-    await prefs.setString(selectedLanguagePreference, key);
-    if (key === 'system') {
-      this._isFollowingSystem = true;
-      this._currentLocale = undefined;
-    } else {
-      this._isFollowingSystem = false;
-      this._currentLocale = _parseLocale(key);
-    }
-    this.notifyListeners();
+  init(): Promise<void> {
+    return this._enqueue(async () => {
+      const prefs = await getPreferences();
+      const saved = prefs.getString(selectedLanguagePreference);
+      const chosen = saved === undefined || saved === 'system' ? undefined : _parseLocale(saved);
+      const texts = await this._load(chosen, this._systemLocales);
+      this._apply(chosen, this._systemLocales, texts);
+    });
+  }
+
+  /**
+   * Loads the texts of a language key, stores the key and applies it. The choice changes only once
+   * both are done, so a failed load or write leaves the shown language and the stored one as they
+   * were, and rejects.
+   */
+  setLanguage(key: LanguageKey): Promise<void> {
+    return this._enqueue(async () => {
+      const chosen = key === 'system' ? undefined : _parseLocale(key);
+      const texts = await this._load(chosen, this._systemLocales);
+      const prefs = await getPreferences();
+      await prefs.setString(selectedLanguagePreference, key);
+      this._apply(chosen, this._systemLocales, texts);
+    });
   }
 
   /** "system" while following the device, else the key of the chosen locale. */
@@ -148,12 +168,58 @@ export class LanguageManager extends ChangeNotifier {
 
   private _updateSystemLocales(locales: readonly string[]): void {
     const next = parseLocales(locales);
+    // Nothing waits and the texts are there: the new device language shows at once.
+    const ready =
+      this._queued === 0
+        ? this._texts.loaded(appTextLanguageFor(activeAppLocale(this._currentLocale, next)))
+        : undefined;
+    if (ready) {
+      this._applySystemLocales(next, ready);
+      return;
+    }
+    this._enqueue(async () => {
+      this._applySystemLocales(next, await this._load(this._currentLocale, next));
+    }).catch((error: unknown) => {
+      console.error('LanguageManager: the device language could not be shown', error);
+    });
+  }
+
+  private _applySystemLocales(next: readonly AppLocale[], texts: AppLocalizations): void {
     const same =
       next.length === this._systemLocales.length &&
       next.every((locale, i) => appLocaleName(locale) === appLocaleName(this._systemLocales[i]));
     if (same) return;
     this._systemLocales = next;
+    this._shown = texts;
     this.notifyListeners();
+  }
+
+  private _load(
+    chosen: AppLocale | undefined,
+    systemLocales: readonly AppLocale[],
+  ): Promise<AppLocalizations> {
+    return this._texts.load(appTextLanguageFor(activeAppLocale(chosen, systemLocales)));
+  }
+
+  private _apply(
+    chosen: AppLocale | undefined,
+    systemLocales: readonly AppLocale[],
+    texts: AppLocalizations,
+  ): void {
+    this._isFollowingSystem = chosen === undefined;
+    this._currentLocale = chosen;
+    this._systemLocales = systemLocales;
+    this._shown = texts;
+    this.notifyListeners();
+  }
+
+  private _enqueue(change: () => Promise<void>): Promise<void> {
+    this._queued += 1;
+    const done = this._queue.then(change).finally(() => {
+      this._queued -= 1;
+    });
+    this._queue = done.catch(() => {});
+    return done;
   }
 }
 

@@ -10,7 +10,7 @@ import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_cont
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { Volume } from '../../models/volume';
 import { appTextLanguageOf, type AppLocale } from '../../l10n/app_locale';
-import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
+import { loadAppLocalizations } from '../../l10n/lookup_app_localizations';
 import { clock } from '../../platform/clock';
 import { epochMicros } from '../../platform/epoch_micros';
 import { fileSystem, pathRules } from '../../platform/files';
@@ -93,25 +93,31 @@ class DocumentReader {
   }
 }
 
-/** The interface texts of the locale (simplified Chinese without one). */
+/** The interface texts of the locale (simplified Chinese without one), loaded when not yet. */
 function textsFor(locale: AppLocale | null | undefined) {
-  return appLocalizationsFor((locale ? appTextLanguageOf(locale) : undefined) ?? 'zh');
+  return loadAppLocalizations((locale ? appTextLanguageOf(locale) : undefined) ?? 'zh');
 }
 
 /** A coded failure's text in the interface language. */
-function failureText(code: ImportFailureCode, locale: AppLocale | null | undefined): string {
-  const texts = textsFor(locale);
+async function failureText(
+  code: ImportFailureCode,
+  locale: AppLocale | null | undefined,
+): Promise<string> {
+  const texts = await textsFor(locale);
   switch (code) {
     case 'notText':
       return texts.importWorkNotTextMessage;
   }
 }
 
-function unwrap<T>(outcome: ImportTaskOutcome<T>, locale: AppLocale | null | undefined): T {
+async function unwrap<T>(
+  outcome: ImportTaskOutcome<T>,
+  locale: AppLocale | null | undefined,
+): Promise<T> {
   if (outcome.ok) return outcome.value;
   if (!outcome.importFailure) throw new Error(outcome.message);
   const code = outcome.code;
-  throw new ImportFailure(code === null ? outcome.message : failureText(code, locale), code);
+  throw new ImportFailure(code === null ? outcome.message : await failureText(code, locale), code);
 }
 
 function volumeTitleOr(title: string, defaults: LongformDefaults): string {
@@ -125,14 +131,14 @@ export class BookImportService {
   /** Imports a TXT file as a new book; the returned chapters carry no content. */
   async importTxt(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
     const { name, bytes } = await this.readSource(source, 'txt');
-    const parsed = unwrap(
+    const parsed = await unwrap(
       await workerTasks().run(importWorkerModule, 'parseTxt', [bytes], [bytes.buffer]),
       locale,
     );
     if (parsed.volumes.length === 0) throw new ImportFailure(importMessages.txtEmpty);
 
     const defaults = longformDefaultsForLocale(locale);
-    const frontMatter = textsFor(locale).importFrontMatterChapterTitle;
+    const frontMatter = (await textsFor(locale)).importFrontMatterChapterTitle;
     const documents = new DocumentReader(parsed.documents);
     let n = 0;
     const imported: _ImportedVolume[] = [];
@@ -183,7 +189,7 @@ export class BookImportService {
   /** Imports an EPUB file as a new book with its cover; the returned chapters carry content. */
   async importEpub(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
     const { name, bytes } = await this.readSource(source, 'epub');
-    const book = unwrap(
+    const book = await unwrap(
       await workerTasks().run(
         importWorkerModule,
         'readEpub',

@@ -4,7 +4,7 @@
 // drawer. One export runs at a time: `isExporting` keeps the menu shut and every other export
 // from starting until it has ended, however it ended.
 import type { AppLocalizations } from '../../../l10n/app_localizations';
-import { appLocalizationsFor } from '../../../l10n/lookup_app_localizations';
+import { appLocalizationsFor, loadAppLocalizations } from '../../../l10n/lookup_app_localizations';
 import type { Card } from '../../../models/card';
 import {
   _exportBookAsEpub,
@@ -60,7 +60,8 @@ const cardTextNames = [
 
 /**
  * The interface texts with some of them fixed in simplified Chinese, and the share subject of
- * the editor ("label：chapter"); every other text stays in the interface language.
+ * the editor ("label：chapter"); every other text stays in the interface language. The simplified
+ * texts must be loaded (the exports below load them first).
  */
 export function editorExportTexts(
   l10n: AppLocalizations,
@@ -143,6 +144,7 @@ export class ChapterEditorExports {
   private async whole(run: (args: BookExportFlowArgs) => Promise<void>): Promise<void> {
     if (this.busy.isExporting || !this.host.isMounted()) return;
     if (this.bookId === '') return this.note(this.host.l10n().chapterExportNoBook);
+    if (!(await this.simplifiedTextsLoaded())) return;
     try {
       await run(this.bookArgs());
     } finally {
@@ -224,7 +226,7 @@ export class ChapterEditorExports {
   /** A card's picture, from the card drawer: the card export with the editor's texts and look. */
   async exportCardAsImage(card: Card): Promise<void> {
     const host = this.host;
-    if (!host.isMounted()) return;
+    if (!host.isMounted() || !(await this.simplifiedTextsLoaded())) return;
     const l10n = host.l10n();
     const texts = editorExportTexts(l10n, cardTextNames, host.chapterTitle());
     try {
@@ -246,6 +248,21 @@ export class ChapterEditorExports {
     } finally {
       if (host.isMounted()) host.busyChanged?.();
     }
+  }
+
+  /**
+   * Loads the simplified texts some exports show in every language; false, with the reason shown,
+   * when they cannot be loaded, or when the editor closed meanwhile.
+   */
+  private async simplifiedTextsLoaded(): Promise<boolean> {
+    try {
+      await loadAppLocalizations('zh');
+    } catch (error) {
+      console.error('ChapterEditorExports: the export texts could not be loaded', error);
+      if (this.host.isMounted()) this.note(errorText(error));
+      return false;
+    }
+    return this.host.isMounted();
   }
 
   /** The product name drawn on the editor's images. */
