@@ -1,10 +1,11 @@
 // A page built only for the browser tests of the fonts a long image embeds (see vite.config.ts).
 // `window.longImageFontsTest.compare(family, view)` lays out a title (bold), a paragraph and a
 // line cut short with an ellipsis in one of the bundled families, captures it as the exports do
-// (faces cut down to the view's characters), and draws the captured picture at once, as the
-// exports do; then the same picture with every face of the family embedded whole instead, and
-// with no faces at all, each once its faces have loaded. It gives the number of pixels in which
-// the captured picture differs from each of the others.
+// (faces cut down to the view's characters; the clone letting the page run after every node),
+// and draws the captured picture at once, as the exports do; then the same picture with every
+// face of the family embedded whole instead, and with no faces at all, each once its faces have
+// loaded. It gives the number of pixels in which the captured picture differs from each of the
+// others.
 import { fontRegistry } from '../../src/platform/font_registry';
 import { preferredFontSource } from '../../src/services/import_export/capture_fonts';
 import { serialise } from '../../src/services/import_export/off_screen_capture';
@@ -131,7 +132,8 @@ async function compare(family: string, view: FontsView): Promise<FontsComparison
     ['400', '700'].map((weight) => document.fonts.load(`${weight} 22px '${family}'`, text)),
   );
   await document.fonts.ready;
-  const captured = await serialise(box);
+  // The clone lets the page run after every node, as a long view's does after every slice.
+  const captured = await serialise(box, 0);
   const markup = decodeURIComponent(captured.src.slice(svgPrefix.length));
   const { width, height } = box.getBoundingClientRect();
   const w = Math.ceil(width);
