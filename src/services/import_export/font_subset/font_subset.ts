@@ -31,7 +31,8 @@ const writableMemory = 2;
 
 let loaded: Promise<HarfBuzzSubset> | null = null;
 
-function harfBuzz(): Promise<HarfBuzzSubset> {
+/** Loads HarfBuzz once; called ahead, it compiles while the first faces are decoded. */
+export function harfBuzz(): Promise<HarfBuzzSubset> {
   loaded ??= initHarfBuzzSubset({}).then(
     (instance) => instance.exports as unknown as HarfBuzzSubset,
   );

@@ -3,7 +3,7 @@
 // that neither the subsetting nor the string work of the address happens on the page.
 import { encodeBase64 } from '../../../utils/base64';
 import { codePointsInRanges, type CodeRange } from '../../../utils/unicode_ranges';
-import { sfntOf, subsetSfnt } from './font_subset';
+import { harfBuzz, sfntOf, subsetSfnt } from './font_subset';
 import { woffFromSfnt } from './woff_file';
 
 export interface FontSubsetRequest {
@@ -34,6 +34,8 @@ const printableAscii = Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i);
 
 export const fontSubsetWorkerApi = {
   async subsetFaces(request: FontSubsetRequest): Promise<FaceSubset[]> {
+    // A failure to load shows at the first subset, face by face.
+    harfBuzz().catch(() => undefined);
     const answers: FaceSubset[] = [];
     const kept = [...request.codePoints, ...hintingReferences, ...printableAscii];
     for (const face of request.faces) {
