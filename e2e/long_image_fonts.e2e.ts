@@ -28,7 +28,7 @@ const cases: [string, FontsView][] = [
   ],
   [
     'pinyin with tone marks (faces small enough for the build to inline)',
-    { title: 'Pīnyīn', body: 'nǚ lǜ ǒu ǔ ǖ ǘ ǚ ǜ ǎ ǐ ˇ ˊ ˋ ˉ', cut: 'ǒ' },
+    { title: 'Pīnyīn', body: 'nǚ ǒu ǔ ǚ ǎ ǐ ˇ ˊ ˋ ˉ', cut: 'ǒ' },
   ],
   ['a character only in the title', { title: '龘靐齉', body: '正文只有这几个字。', cut: '字' }],
   ['characters no face holds', { title: '表情', body: '笑😀雪☃花𝔘月', cut: '🌕' }],

@@ -267,8 +267,11 @@ function textRunsOf(boundary: HTMLElement): TextRun[] {
       }
       styleOf.set(parent, run);
     }
-    // Both letter cases, for text the style sheet transforms.
-    for (const variant of [text, text.toUpperCase(), text.toLowerCase()]) {
+    // Both letter cases, for text the style sheet transforms; the decomposed and composed forms,
+    // which the browser draws a letter with when its face lacks the letter as written (a base
+    // letter and its marks, which may come from other faces).
+    const forms = [text, text.toUpperCase(), text.toLowerCase()];
+    for (const variant of [...forms, text.normalize('NFD'), text.normalize('NFC')]) {
       for (const char of variant) run.codePoints.add(char.codePointAt(0)!);
     }
   }

@@ -1,8 +1,9 @@
 // Turning a hosted view into pixels. The view is serialised once (styles, fonts and same-origin
-// pictures inlined by modern-screenshot) and rasterised strip by strip, never more than 2048
-// physical rows at a time, into raw RGBA slices for the stitching worker. Pictures from other
-// origins are never fetched: they would taint the canvas and send requests during an export, so
-// they draw as the missing-image placeholder. Every operation gives all strips or none.
+// pictures inlined by modern-screenshot, in slices of the page's thread) and rasterised strip by
+// strip, never more than 2048 physical rows at a time, into raw RGBA slices for the stitching
+// worker. Pictures from other origins are never fetched: they would taint the canvas and send
+// requests during an export, so they draw as the missing-image placeholder. Every operation gives
+// all strips or none.
 import type { ReactNode } from 'react';
 import { createContext, destroyContext, domToForeignObjectSvg } from 'modern-screenshot';
 import { clock } from '../../platform/clock';

@@ -37,12 +37,15 @@ export const fontSubsetWorkerApi = {
     // A failure to load shows at the first subset, face by face.
     harfBuzz().catch(() => undefined);
     const answers: FaceSubset[] = [];
-    const kept = [...request.codePoints, ...hintingReferences, ...printableAscii];
+    const references = [...hintingReferences, ...printableAscii];
     for (const face of request.faces) {
       try {
         const sfnt = await sfntOf(face.bytes);
         if (!sfnt) throw new Error('The face is neither WOFF2 nor TrueType/OpenType');
-        const subset = await subsetSfnt(sfnt, codePointsInRanges(kept, face.ranges));
+        // The references count wherever the face has them, inside its range or not: the
+        // hinter looks them up in the face's own character map.
+        const kept = [...codePointsInRanges(request.codePoints, face.ranges), ...references];
+        const subset = await subsetSfnt(sfnt, kept);
         answers.push({ dataUrl: `data:font/woff;base64,${encodeBase64(woffFromSfnt(subset))}` });
       } catch (error) {
         answers.push({ failure: error instanceof Error ? error.message : String(error) });
