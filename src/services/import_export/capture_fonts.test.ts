@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { parseUnicodeRange, rangesCover } from '../../utils/unicode_ranges';
 import {
   facesInUse,
   matchedWeight,
-  parseUnicodeRange,
   preferredFontSource,
-  rangesCover,
   type FaceDescription,
 } from './capture_fonts';
 

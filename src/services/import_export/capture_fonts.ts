@@ -1,48 +1,20 @@
 // The web fonts a captured view needs, as one style sheet of inlined faces. A bundled CJK family
 // is a hundred faces split by Unicode range; the capture embeds only the faces whose range holds
-// a character of the view, each in its WOFF2 form, instead of every face of the family (which
-// made one capture of a chapter several megabytes of fonts to inline, serialise and decode).
-// Of those it keeps the faces the browser draws with: for each character the first family of its
-// element's stack that holds it, at the weight and style that family's faces match best, so a
-// fallback family behind the chapter font is not embedded for characters the font already has.
-// Every embedded byte is parsed again when the captured picture is decoded, in one task of the
-// page. Inlined faces are kept for the next capture.
+// a character of the view, instead of every face of the family (which made one capture of a
+// chapter several megabytes of fonts to inline, serialise and decode). Of those it keeps the
+// faces the browser draws with: for each character the first family of its element's stack that
+// holds it, at the weight and style that family's faces match best, so a fallback family behind
+// the chapter font is not embedded for characters the font already has. Each kept face is then
+// cut down, in a worker, to the characters of the view (see font_subset/): every embedded byte
+// is parsed again when the captured picture is decoded, in one task of the page, and a face
+// holds a few hundred characters of which a chapter draws a handful. A face that cannot be cut
+// down is embedded whole. The files of the faces are kept for the next capture.
 import { createHttpClient } from '../../platform/http';
-
-/** A character range of a face, both ends included. */
-export type CodeRange = readonly [number, number];
-
-/** The ranges of a `unicode-range` value; none when it is empty (the face covers everything). */
-export function parseUnicodeRange(value: string): CodeRange[] {
-  const ranges: CodeRange[] = [];
-  for (const part of value.split(',')) {
-    const match = /^\s*u\+([0-9a-f?]+)(?:-([0-9a-f]+))?\s*$/i.exec(part);
-    if (!match) continue;
-    const [, start, end] = match;
-    if (start.includes('?')) {
-      ranges.push([
-        parseInt(start.replace(/\?/g, '0'), 16),
-        parseInt(start.replace(/\?/g, 'f'), 16),
-      ]);
-    } else {
-      const from = parseInt(start, 16);
-      ranges.push([from, end === undefined ? from : parseInt(end, 16)]);
-    }
-  }
-  return ranges;
-}
-
-/** Whether a face of these ranges draws any of the code points (every face without ranges does). */
-export function rangesCover(
-  ranges: readonly CodeRange[],
-  codePoints: ReadonlySet<number>,
-): boolean {
-  if (ranges.length === 0) return true;
-  for (const code of codePoints) {
-    for (const [from, to] of ranges) if (code >= from && code <= to) return true;
-  }
-  return false;
-}
+import { workerTasks } from '../../platform/worker_task';
+import { parseUnicodeRange, type CodeRange } from '../../utils/unicode_ranges';
+import { appLog } from '../app/app_log';
+import type { FaceSubset } from './font_subset/font_subset_worker_api';
+import { fontSubsetWorkerModule } from './font_subset/font_subset_worker_module';
 
 /** The WOFF2 source of a `src` value (else its first) with its format, or none. */
 export function preferredFontSource(src: string): { url: string; format: string | null } | null {
@@ -53,18 +25,30 @@ export function preferredFontSource(src: string): { url: string; format: string 
   return chosen ? { url: chosen[2], format: chosen[4] ?? null } : null;
 }
 
-const inlined = new Map<string, Promise<string | null>>();
+const fetched = new Map<string, Promise<Uint8Array | null>>();
 
-async function dataUrlOf(url: string, format: string | null): Promise<string | null> {
+async function download(url: string): Promise<Uint8Array | null> {
   const client = createHttpClient();
-  let bytes: Uint8Array;
   try {
     const response = await client.send({ method: 'GET', url, responseTimeoutMs: 15_000 });
-    if (response.status !== 200) return null;
-    bytes = response.body;
+    return response.status === 200 ? response.body : null;
   } finally {
     client.dispose();
   }
+}
+
+/** The bytes of a face's file, fetched once; null when it cannot be read. */
+function faceFile(url: string): Promise<Uint8Array | null> {
+  let pending = fetched.get(url);
+  if (!pending) {
+    pending = download(url).catch(() => null);
+    fetched.set(url, pending);
+  }
+  return pending;
+}
+
+/** The whole face as a data address, read off the page's thread by the file reader. */
+function wholeFaceDataUrl(bytes: Uint8Array, format: string | null): Promise<string | null> {
   const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: `font/${format ?? 'woff2'}` });
   return new Promise((resolve) => {
     const reader = new FileReader();
@@ -72,15 +56,6 @@ async function dataUrlOf(url: string, format: string | null): Promise<string | n
     reader.onerror = () => resolve(null);
     reader.readAsDataURL(blob);
   });
-}
-
-function inline(url: string, format: string | null): Promise<string | null> {
-  let pending = inlined.get(url);
-  if (!pending) {
-    pending = dataUrlOf(url, format).catch(() => null);
-    inlined.set(url, pending);
-  }
-  return pending;
 }
 
 function unquoted(family: string): string {
@@ -263,6 +238,13 @@ export function facesInUse(
   return used;
 }
 
+/**
+ * Characters the browser may draw that are in no text node: the space, whose face is the first
+ * available font of a stack and sets each line's strut, and the ellipsis of text cut short by
+ * `text-overflow` or a line clamp.
+ */
+const drawnBeyondText = [0x20, 0x2026];
+
 /** The characters of the view's text, by the family stack, weight and style they are set in. */
 function textRunsOf(boundary: HTMLElement): TextRun[] {
   const runs = new Map<string, TextRun & { codePoints: Set<number> }>();
@@ -280,57 +262,128 @@ function textRunsOf(boundary: HTMLElement): TextRun[] {
       const key = `${families.join(',')}|${weight}|${css.fontStyle}`;
       run = runs.get(key);
       if (!run) {
-        run = { families, weight, style: css.fontStyle, codePoints: new Set<number>() };
+        run = { families, weight, style: css.fontStyle, codePoints: new Set(drawnBeyondText) };
         runs.set(key, run);
       }
       styleOf.set(parent, run);
     }
-    // Both letter cases, for text the style sheet transforms.
-    for (const variant of [text, text.toUpperCase(), text.toLowerCase()]) {
+    // Both letter cases, for text the style sheet transforms; the decomposed and composed forms,
+    // which the browser draws a letter with when its face lacks the letter as written (a base
+    // letter and its marks, which may come from other faces).
+    const forms = [text, text.toUpperCase(), text.toLowerCase()];
+    for (const variant of [...forms, text.normalize('NFD'), text.normalize('NFC')]) {
       for (const char of variant) run.codePoints.add(char.codePointAt(0)!);
     }
   }
   return [...runs.values()];
 }
 
+const descriptions = new WeakMap<CSSFontFaceRule, FaceDescription>();
+
 /**
- * The style sheet of the faces the view draws with (see above), each with its WOFF2 file
- * inlined. Same-origin files only; a face whose file cannot be read is left out (the text then
- * falls back).
+ * The rule as font matching sees it, read once per rule. Its ranges are parsed when first asked
+ * for: a CJK face lists hundreds, and only the faces of the families the view is set in are
+ * looked at.
+ */
+function described(rule: CSSFontFaceRule): FaceDescription {
+  let description = descriptions.get(rule);
+  if (!description) {
+    let ranges: readonly CodeRange[] | null = null;
+    description = {
+      family: unquoted(rule.style.getPropertyValue('font-family')),
+      style: rule.style.getPropertyValue('font-style') || 'normal',
+      weight: rule.style.getPropertyValue('font-weight') || '400',
+      get ranges() {
+        ranges ??= parseUnicodeRange(rule.style.getPropertyValue('unicode-range'));
+        return ranges;
+      },
+    };
+    descriptions.set(rule, description);
+  }
+  return description;
+}
+
+/** A face to embed: its rule, its file and the ranges it is used for. */
+interface EmbeddedFace {
+  rule: CSSFontFaceRule;
+  ranges: readonly CodeRange[];
+  bytes: Uint8Array;
+  format: string | null;
+}
+
+/** The same-origin or inlined file of a used face, or null when it has none that can be read. */
+async function embeddedFace(rule: CSSFontFaceRule, origin: string): Promise<EmbeddedFace | null> {
+  const source = preferredFontSource(rule.style.getPropertyValue('src'));
+  if (source === null) return null;
+  const url = new URL(source.url, rule.parentStyleSheet?.href ?? document.baseURI);
+  // The build inlines the smallest files as data addresses.
+  if (url.protocol !== 'data:' && url.origin !== origin) return null;
+  const bytes = await faceFile(url.href);
+  if (bytes === null) return null;
+  return { rule, ranges: described(rule).ranges, bytes, format: source.format };
+}
+
+/** Each face cut down in the worker; a face that could not be says why. */
+async function subsetFaces(
+  codePoints: ReadonlySet<number>,
+  faces: readonly EmbeddedFace[],
+): Promise<FaceSubset[]> {
+  try {
+    return await workerTasks().run(fontSubsetWorkerModule, 'subsetFaces', [
+      {
+        codePoints: [...codePoints],
+        faces: faces.map((face) => ({ bytes: face.bytes, ranges: face.ranges })),
+      },
+    ]);
+  } catch (error) {
+    const failure = error instanceof Error ? error.message : String(error);
+    return faces.map(() => ({ failure }));
+  }
+}
+
+function faceRule(rule: CSSFontFaceRule, dataUrl: string, format: string | null): string {
+  const declarations = ['font-family', 'font-style', 'font-weight', 'font-stretch', 'unicode-range']
+    .map((name) => [name, rule.style.getPropertyValue(name)] as const)
+    .filter(([, value]) => value !== '')
+    .map(([name, value]) => `${name}: ${value};`);
+  const formatHint = format ? ` format("${format}")` : '';
+  return `@font-face { ${declarations.join(' ')} src: url("${dataUrl}")${formatHint}; }`;
+}
+
+/**
+ * The style sheet of the faces the view draws with (see above), each cut down to the view's
+ * characters and inlined as WOFF, or inlined whole in its own format when it cannot be cut down.
+ * Same-origin and inlined files only; a face whose file cannot be read is left out (the text
+ * then falls back).
  */
 export async function captureFontCss(boundary: HTMLElement): Promise<string> {
-  const origin = window.location.origin;
   const rules = fontFaceRules(boundary.ownerDocument);
-  const described = rules.map((rule) => ({
-    family: unquoted(rule.style.getPropertyValue('font-family')),
-    style: rule.style.getPropertyValue('font-style') || 'normal',
-    weight: rule.style.getPropertyValue('font-weight') || '400',
-    ranges: parseUnicodeRange(rule.style.getPropertyValue('unicode-range')),
-  }));
-  const used = facesInUse(described, textRunsOf(boundary));
-  const faces = await Promise.all(
-    rules.map(async (rule, index) => {
-      if (!used.has(index)) return '';
-      const style = rule.style;
-      const source = preferredFontSource(style.getPropertyValue('src'));
-      if (source === null) return '';
-      const url = new URL(source.url, rule.parentStyleSheet?.href ?? document.baseURI);
-      if (url.origin !== origin) return '';
-      const data = await inline(url.href, source.format);
-      if (data === null) return '';
-      const declarations = [
-        'font-family',
-        'font-style',
-        'font-weight',
-        'font-stretch',
-        'unicode-range',
-      ]
-        .map((name) => [name, style.getPropertyValue(name)] as const)
-        .filter(([, value]) => value !== '')
-        .map(([name, value]) => `${name}: ${value};`);
-      const format = source.format ? ` format("${source.format}")` : '';
-      return `@font-face { ${declarations.join(' ')} src: url("${data}")${format}; }`;
+  const runs = textRunsOf(boundary);
+  const used = facesInUse(rules.map(described), runs);
+  const origin = window.location.origin;
+  const faces = (
+    await Promise.all(
+      [...used].sort((a, b) => a - b).map((index) => embeddedFace(rules[index], origin)),
+    )
+  ).filter((face): face is EmbeddedFace => face !== null);
+  if (faces.length === 0) return '';
+  const codePoints = new Set<number>();
+  for (const run of runs) for (const code of run.codePoints) codePoints.add(code);
+  const subsets = await subsetFaces(codePoints, faces);
+  const failed = subsets.filter((subset) => 'failure' in subset);
+  if (failed.length > 0) {
+    appLog(`${failed.length} of ${faces.length} font faces are embedded whole`, {
+      name: 'CaptureFonts',
+      error: 'failure' in failed[0] ? failed[0].failure : undefined,
+    });
+  }
+  const sheet = await Promise.all(
+    faces.map(async (face, i) => {
+      const subset = subsets[i];
+      if ('dataUrl' in subset) return faceRule(face.rule, subset.dataUrl, 'woff');
+      const whole = await wholeFaceDataUrl(face.bytes, face.format);
+      return whole === null ? '' : faceRule(face.rule, whole, face.format);
     }),
   );
-  return faces.filter((face) => face !== '').join('\n');
+  return sheet.filter((rule) => rule !== '').join('\n');
 }

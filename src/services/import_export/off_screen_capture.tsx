@@ -1,8 +1,9 @@
 // Turning a hosted view into pixels. The view is serialised once (styles, fonts and same-origin
-// pictures inlined by modern-screenshot) and rasterised strip by strip, never more than 2048
-// physical rows at a time, into raw RGBA slices for the stitching worker. Pictures from other
-// origins are never fetched: they would taint the canvas and send requests during an export, so
-// they draw as the missing-image placeholder. Every operation gives all strips or none.
+// pictures inlined by modern-screenshot, in slices of the page's thread) and rasterised strip by
+// strip, never more than 2048 physical rows at a time, into raw RGBA slices for the stitching
+// worker. Pictures from other origins are never fetched: they would taint the canvas and send
+// requests during an export, so they draw as the missing-image placeholder. Every operation gives
+// all strips or none.
 import type { ReactNode } from 'react';
 import { createContext, destroyContext, domToForeignObjectSvg } from 'modern-screenshot';
 import { clock } from '../../platform/clock';
@@ -265,8 +266,74 @@ export async function _measureWidgetSize(
   });
 }
 
-/** The serialised view as one picture of its logical size. */
-export async function serialise(boundary: HTMLElement): Promise<HTMLImageElement> {
+/** How long the clone may hold the page's thread before it lets the page run. */
+const cloneSliceMs = 16;
+
+/**
+ * A hook for each cloned node that ends the task once the clone has run for a slice: copying
+ * the computed styles of a long chapter's nodes is a hundred milliseconds and more, and the
+ * clone awaits the hook, so the work goes on in the next task.
+ */
+function cloneSlicer(sliceMs = cloneSliceMs): () => Promise<void> | undefined {
+  let started = performance.now();
+  return () => {
+    if (performance.now() - started < sliceMs) return undefined;
+    return clock()
+      .delay(0)
+      .then(() => {
+        started = performance.now();
+      });
+  };
+}
+
+/** The document modern-screenshot's frame for default styles holds, as the library writes it. */
+const sandboxDocument = '<!DOCTYPE html><meta charset="UTF-8"><title></title><body>';
+const sandboxLoadTimeoutMs = 5_000;
+
+/**
+ * The hidden frame modern-screenshot reads each element's default styles from, loaded before the
+ * clone starts. Left to the library, the frame is made during the clone and reads the blank
+ * document it starts with; once the clone lets the page run, that document is replaced by the
+ * frame's own, which has no body until it has loaded, and the clone fails.
+ */
+async function loadedStyleSandbox(doc: Document): Promise<HTMLIFrameElement> {
+  const frame = doc.createElement('iframe');
+  frame.width = '0';
+  frame.height = '0';
+  frame.style.visibility = 'hidden';
+  frame.style.position = 'fixed';
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = clock().setTimeout(
+        () => reject(new Error('The capture frame for default styles did not load')),
+        sandboxLoadTimeoutMs,
+      );
+      frame.addEventListener(
+        'load',
+        () => {
+          clock().clear(timer);
+          resolve();
+        },
+        { once: true },
+      );
+      frame.srcdoc = sandboxDocument;
+      doc.body.appendChild(frame);
+    });
+  } catch (error) {
+    frame.remove();
+    throw error;
+  }
+  return frame;
+}
+
+/**
+ * The serialised view as one picture of its logical size. The clone lets the page run every
+ * `sliceMs` (0: after every node).
+ */
+export async function serialise(
+  boundary: HTMLElement,
+  sliceMs = cloneSliceMs,
+): Promise<HTMLImageElement> {
   const origin = window.location.origin;
   const rect = boundary.getBoundingClientRect();
   performance.mark('lw-capture-fonts');
@@ -282,12 +349,17 @@ export async function serialise(boundary: HTMLElement): Promise<HTMLImageElement
     font: fontCss === '' ? false : { cssText: fontCss },
     features: { restoreScrollPosition: true },
     includeStyleProperties: capturedStyleProperties,
+    onCloneEachNode: cloneSlicer(sliceMs),
     timeout: 15_000,
   });
   try {
+    // Removed with the context.
+    context.sandbox = await loadedStyleSandbox(boundary.ownerDocument);
     performance.mark('lw-capture-serialise');
     const svg = await domToForeignObjectSvg(context);
     performance.measure('capture: clone and inline', 'lw-capture-serialise');
+    // The markup of the clone is built in a task of its own, not at the end of the clone's last.
+    await clock().delay(0);
     performance.mark('lw-capture-markup');
     const markup = new XMLSerializer().serializeToString(svg);
     const image = new Image();

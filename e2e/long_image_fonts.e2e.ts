@@ -1,0 +1,60 @@
+// The font faces a long image embeds, in Chromium: a view captured as the exports do (each face
+// cut down to the view's characters) draws every character exactly as with the whole family
+// embedded, for Chinese, Latin text with digits and spaces, punctuation, pinyin, a character only
+// in the title, characters no face holds, and an ellipsis the browser draws for text cut short;
+// and the faces make a difference (the picture without them differs), so the comparison can fail.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { FontsView } from '../test/browser/long_image_fonts_page';
+import { closeBrowser, newAppPage } from './helpers/browser';
+
+afterAll(closeBrowser);
+
+const cases: [string, FontsView][] = [
+  [
+    'Chinese text',
+    {
+      title: '第一章',
+      body: '夜色渐深，城门外的风卷着落叶掠过青石板路，远处传来更鼓声。',
+      cut: '城',
+    },
+  ],
+  [
+    'Latin text with digits and spaces',
+    { title: 'Chapter 12', body: 'The Quiet Gate: 1024 steps, 3.5 km (North)', cut: 'Go' },
+  ],
+  [
+    'punctuation',
+    { title: '《夜行》', body: '“你好！”她说——来了吗？……（完）；【注】、·', cut: '：' },
+  ],
+  [
+    'pinyin with tone marks (faces small enough for the build to inline)',
+    { title: 'Pīnyīn', body: 'nǚ ǒu ǔ ǚ ǎ ǐ ˇ ˊ ˋ ˉ', cut: 'ǒ' },
+  ],
+  ['a character only in the title', { title: '龘靐齉', body: '正文只有这几个字。', cut: '字' }],
+  ['characters no face holds', { title: '表情', body: '笑😀雪☃花𝔘月', cut: '🌕' }],
+  [
+    'text cut short with an ellipsis',
+    { title: '卡片', body: '标题被截断', cut: '一个很长很长很长很长很长的卡片标题不会整行显示' },
+  ],
+];
+
+describe.each(['SourceHanSerifSC', 'LXGWWenKaiTC'])('a long image set in %s', (family) => {
+  it.each(cases)(
+    'draws %s with the cut-down faces as with the whole family',
+    async (_name, view) => {
+      const { page, consoleErrors, appUrl } = await newAppPage('phone');
+      await page.goto(`${appUrl}/test/browser/long_image_fonts.html`);
+      await page.waitForSelector('body[data-state="ready"]');
+      const result = await page.evaluate(([f, v]) => window.longImageFontsTest.compare(f, v), [
+        family,
+        view,
+      ] as const);
+      expect(result.faces).toBeGreaterThan(0);
+      expect(result.subsetFaces).toBe(result.faces);
+      expect(result.differing).toBe(0);
+      expect(result.differingWithoutFonts).toBeGreaterThan(100);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
+});

@@ -1,0 +1,5 @@
+// The font subset worker's entry: it cuts one capture's faces down, then the page ends it.
+import * as Comlink from 'comlink';
+import { fontSubsetWorkerApi } from './font_subset_worker_api';
+
+Comlink.expose(fontSubsetWorkerApi);

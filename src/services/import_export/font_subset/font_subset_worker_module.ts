@@ -1,0 +1,12 @@
+// The font subset worker as a worker task module: started from its own script in the browser
+// (so HarfBuzz and the WOFF2 decoder load only when a view is captured), run in this thread
+// elsewhere.
+import type { WorkerTaskModule } from '../../../platform/worker_task';
+import type { FontSubsetWorkerApi } from './font_subset_worker_api';
+import FontSubsetWorker from './font_subset_worker?worker';
+
+export const fontSubsetWorkerModule: WorkerTaskModule<FontSubsetWorkerApi> = {
+  name: 'loreweft-font-subset',
+  spawn: () => new FontSubsetWorker({ name: 'loreweft-font-subset' }),
+  load: async () => (await import('./font_subset_worker_api')).fontSubsetWorkerApi,
+};
