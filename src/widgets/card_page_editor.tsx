@@ -242,7 +242,11 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
 
       const onTextChange = (change: Delta, _old: Delta, source: string) => {
         if (source !== 'user') return;
-        const range = quill.getSelection();
+        // The caret as the edit left it, read without making the view announce a selection
+        // change: announced now, it would reach the controller ahead of the edit (clamped to
+        // the shorter document, the caret set back in the view and then restored), and Quill
+        // itself treats the caret's move by typing as silent.
+        const [range] = quill.selection.getRange();
         controller.applyViewChange(
           new Delta(fromViewOps(change.ops)),
           range ? { base: range.index, extent: range.index + range.length } : null,
