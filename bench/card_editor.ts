@@ -1,6 +1,7 @@
 // The card editor in headless Chromium on the built app (the card editor test page): a stored
 // card of 50,000 characters with 30 pictures opened in the editor, beside a bare Quill editor
-// made on the same document in the same run; then 200 characters typed into each, key to paint.
+// made on the same document in the same run; then 200 characters typed into each, key to paint,
+// 40 of them deleted again by Backspace, and 60 caret moves.
 import { openBenchApp, openBenchPage, typedKeyLatencies } from './bench_browser';
 import { percentile, type BenchFigure, type BenchScript } from './bench_platform';
 
@@ -51,6 +52,15 @@ export const bench: BenchScript = {
         await page.keyboard.press('Control+End');
         return typedKeyLatencies(page, typed, 25);
       };
+      const deleteIn = async (): Promise<number[]> => {
+        await page.evaluate(() => window.cardEditorBench.startLatency());
+        for (let i = 0; i < 40; i++) {
+          await page.keyboard.press('Backspace');
+          await page.waitForTimeout(25);
+        }
+        await page.waitForTimeout(200);
+        return page.evaluate(() => window.cardEditorBench.takeLatencies());
+      };
       const moveIn = async (): Promise<number[]> => {
         await page.evaluate(() => window.cardEditorBench.startCaretLatency());
         for (let i = 0; i < 60; i++) {
@@ -61,10 +71,12 @@ export const bench: BenchScript = {
       };
       await page.evaluate(() => window.cardEditorBench.openBare());
       const bareKeys = await typeInto('[data-testid="bare-quill-input"]');
+      const bareDeletes = await deleteIn();
       const bareMoves = await moveIn();
       await page.evaluate(() => window.cardEditorBench.removeBare());
       await page.evaluate(() => window.cardEditorBench.openEditor());
       const editorKeys = await typeInto('[data-testid="card_editor_text_page_input"]');
+      const editorDeletes = await deleteIn();
       const editorMoves = await moveIn();
       const photos = await page.evaluate(() => window.cardEditorBench.scalePhotos(9, 4000, 3000));
       await page.context().close();
@@ -83,6 +95,11 @@ export const bench: BenchScript = {
         {
           label: 'card editor: key to paint, 95th percentile',
           millis: percentile(editorKeys, 0.95),
+        },
+        { label: 'bare Quill: Backspace to paint, median', millis: percentile(bareDeletes, 0.5) },
+        {
+          label: 'card editor: Backspace to paint, median',
+          millis: percentile(editorDeletes, 0.5),
         },
         { label: 'bare Quill: caret move to paint, median', millis: percentile(bareMoves, 0.5) },
         { label: 'card editor: caret move to paint, median', millis: percentile(editorMoves, 0.5) },
@@ -104,7 +121,9 @@ export const bench: BenchScript = {
         `  open: ${percentile(editorOpen, 0.5).toFixed(0)} ms (goal ≤ 300 ms); ` +
           `keys: median ${ratio(percentile(editorKeys, 0.5), percentile(bareKeys, 0.5))}x, ` +
           `p95 ${ratio(percentile(editorKeys, 0.95), percentile(bareKeys, 0.95))}x the bare editor ` +
-          `(goal ≤ 2x; ${editorKeys.length} and ${bareKeys.length} keys measured)`,
+          `(goal ≤ 2x; ${editorKeys.length} and ${bareKeys.length} keys measured); ` +
+          `Backspace: median ${ratio(percentile(editorDeletes, 0.5), percentile(bareDeletes, 0.5))}x ` +
+          `(${editorDeletes.length} and ${bareDeletes.length} measured)`,
       );
       return figures;
     } finally {

@@ -1,6 +1,10 @@
 import Delta from 'quill-delta';
 import { describe, expect, it } from 'vitest';
-import { CardRichTextController, type DocumentChange } from './card_rich_text_controller';
+import {
+  CardRichTextController,
+  type DocumentChange,
+  type DocumentLine,
+} from './card_rich_text_controller';
 
 describe('CardRichTextController', () => {
   it('keeps every attribute and embed of a stored document through edits elsewhere', () => {
@@ -53,6 +57,41 @@ describe('CardRichTextController', () => {
       attributes: { list: 'unchecked' },
     });
     expect(controller.lineAt(0).text).toBe('one');
+  });
+
+  it('answers, at every offset, the line the document itself splits there', () => {
+    const ops = [
+      { insert: 'one\n\ntw' },
+      { insert: 'o', attributes: { bold: true } },
+      { insert: { image: 'x.png' } },
+      { insert: '\n', attributes: { list: 'checked', indent: 1 } },
+      { insert: { image: 'y.png' } },
+      { insert: '\n' },
+      { insert: 'three', attributes: { link: 'loreweft://card?id=a' } },
+      { insert: ' four\nfive' },
+      { insert: '\n', attributes: { header: 2 } },
+    ];
+    const controller = new CardRichTextController(ops);
+    const lines: DocumentLine[] = [];
+    let offset = 0;
+    controller.document.eachLine((line, attributes) => {
+      const text = line.ops.map((op) => (typeof op.insert === 'string' ? op.insert : '\uFFFC'));
+      lines.push({ offset, length: line.length() + 1, text: text.join(''), attributes });
+      offset += line.length() + 1;
+    });
+    expect(lines.map((line) => line.text)).toEqual([
+      'one',
+      '',
+      'two\uFFFC',
+      '\uFFFC',
+      'three four',
+      'five',
+    ]);
+    for (let at = -1; at <= controller.length + 1; at++) {
+      const clamped = Math.max(0, Math.min(at, controller.length - 1));
+      const expected = lines.find((line) => clamped < line.offset + line.length);
+      expect(controller.lineAt(at)).toEqual(expected);
+    }
   });
 
   it('tells listeners at once and delivers the change with the old document in a microtask', async () => {

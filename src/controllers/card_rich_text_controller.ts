@@ -268,26 +268,46 @@ export class CardRichTextController extends ChangeNotifier {
     return out;
   }
 
-  /** The line holding `index`, with its block attributes. */
+  /**
+   * The line holding `index`, with its block attributes. It walks the operations up to that
+   * line, looking for line breaks with `indexOf`; only the line found has its text built.
+   */
   lineAt(index: number): DocumentLine {
     const target = this.clampOffset(index);
     let position = 0;
-    let found: DocumentLine | null = null;
-    this.doc.eachLine((line, attributes) => {
-      const size = line.length() + 1;
-      if (target < position + size) {
-        const text = line.ops
-          .map((op) => (typeof op.insert === 'string' ? op.insert : embedCharacter))
-          .join('');
-        found = { offset: position, length: size, text, attributes: { ...attributes } };
-        return false;
+    let lineStart = 0;
+    // The pieces of the line being walked, from its start to the operation at hand.
+    let parts: string[] = [];
+    for (const op of this.doc.ops) {
+      const insert = op.insert;
+      if (insert === undefined) continue;
+      if (typeof insert !== 'string') {
+        parts.push(embedCharacter);
+        position += 1;
+        continue;
       }
-      position += size;
-      return true;
-    });
-    return (
-      found ?? { offset: Math.max(0, this.docLength - 1), length: 1, text: '', attributes: {} }
-    );
+      let from = 0;
+      for (;;) {
+        const at = insert.indexOf('\n', from);
+        if (at < 0) break;
+        const newlineAt = position + at;
+        if (newlineAt >= target) {
+          parts.push(insert.slice(from, at));
+          return {
+            offset: lineStart,
+            length: newlineAt - lineStart + 1,
+            text: parts.join(''),
+            attributes: { ...(op.attributes ?? {}) },
+          };
+        }
+        lineStart = newlineAt + 1;
+        parts = [];
+        from = at + 1;
+      }
+      if (from < insert.length) parts.push(from === 0 ? insert : insert.slice(from));
+      position += insert.length;
+    }
+    return { offset: Math.max(0, this.docLength - 1), length: 1, text: '', attributes: {} };
   }
 
   /** Replaces the whole document (a checklist tick made outside the editor, a reload). */

@@ -58,6 +58,21 @@ describe('card link invalidation', () => {
     expect(unlinked(change)).toEqual(runs);
   });
 
+  it('counts an embed as one character and follows a run over several operations', () => {
+    // A picture, then link A over two operations and "z": positions 0, 1-6, 7.
+    const withPicture = new Delta()
+      .insert({ image: 'p.png' })
+      .insert('※ A', { link: a })
+      .insert(' Ab', { link: a, italic: true })
+      .insert('z\n');
+    const change = new Delta().retain(2).delete(1);
+    const segments = collectDeletedCardLinkSegments(change.ops, withPicture);
+    expect(segments).toEqual([{ start: 2, linkValues: new Set([a]) }]);
+    expect(cardLinkRunsToUnlink(segments, withPicture.compose(change))).toEqual([
+      { start: 1, end: 6 },
+    ]);
+  });
+
   it('gives each run once when two deletions touch it', () => {
     const change = new Delta().retain(2).delete(1).retain(1).delete(1);
     expect(unlinked(change)).toEqual([[2, 3]]);

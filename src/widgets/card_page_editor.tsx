@@ -242,7 +242,11 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
 
       const onTextChange = (change: Delta, _old: Delta, source: string) => {
         if (source !== 'user') return;
-        const range = quill.getSelection();
+        // The caret as the edit left it, read without making the view announce a selection
+        // change: announced now, it would reach the controller ahead of the edit (clamped to
+        // the shorter document, the caret set back in the view and then restored), and Quill
+        // itself treats the caret's move by typing as silent.
+        const [range] = quill.selection.getRange();
         controller.applyViewChange(
           new Delta(fromViewOps(change.ops)),
           range ? { base: range.index, extent: range.index + range.length } : null,
@@ -279,10 +283,8 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
 
       // The one-step exit of an empty numbered or checklist line, for keys and for input
       // methods that send only input events; never while a composition runs.
-      const exitList = (key: ListExitKey): boolean => {
-        const range = quill.getSelection();
-        if (!range || range.length > 0) return false;
-        const exit = listExitFor(controller, key, range.index);
+      const exitList = (key: ListExitKey, caret: number): boolean => {
+        const exit = listExitFor(controller, key, caret);
         if (!exit) return false;
         quill.formatLine(exit.newlineIndex, 1, 'list', false, 'user');
         quill.setSelection(exit.caret, 0, 'user');
@@ -290,10 +292,8 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
       };
       // Backspace at the start of a list line with text joins it to the line above; Quill's
       // own list rule (taking the list off) never sees it.
-      const joinList = (): boolean => {
-        const range = quill.getSelection();
-        if (!range || range.length > 0) return false;
-        const join = listJoinFor(controller, range.index);
+      const joinList = (caret: number): boolean => {
+        const join = listJoinFor(controller, caret);
         if (!join) return false;
         quill.deleteText(join.breakIndex, 1, 'user');
         if (join.lineAttributes) {
@@ -304,8 +304,14 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
         quill.setSelection(join.caret, 0, 'user');
         return true;
       };
-      const cardRule = (rule: ListExitKey): boolean =>
-        exitList(rule) || (rule === 'backspace' && joinList());
+      // The rules read the selection once: a key's binding is handed the one Quill read.
+      const cardRule = (
+        rule: ListExitKey,
+        range: { index: number; length: number } | null,
+      ): boolean => {
+        if (!range || range.length > 0) return false;
+        return exitList(rule, range.index) || (rule === 'backspace' && joinList(range.index));
+      };
       const keyBindings: Record<string, ListExitKey> = {
         Enter: 'enter',
         Backspace: 'backspace',
@@ -314,7 +320,10 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
       const keyboard = quill.keyboard as unknown as { bindings: Record<string, unknown[]> };
       for (const [key, rule] of Object.entries(keyBindings)) {
         keyboard.bindings[key] = [
-          { key, handler: () => !cardRule(rule) },
+          {
+            key,
+            handler: (range: { index: number; length: number } | null) => !cardRule(rule, range),
+          },
           ...(keyboard.bindings[key] ?? []),
         ];
       }
@@ -326,7 +335,7 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
       const onBeforeInput = (event: InputEvent) => {
         if (event.isComposing || quill.composition.isComposing) return;
         const rule = inputRules[event.inputType];
-        if (rule && cardRule(rule)) event.preventDefault();
+        if (rule && cardRule(rule, quill.getSelection())) event.preventDefault();
       };
 
       // The typing style follows the caret; a line break ends a heading, and an empty line

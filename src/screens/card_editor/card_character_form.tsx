@@ -11,14 +11,19 @@ import {
   useCardPageLook,
 } from './background_picker/card_background_section';
 import { CardBaseInfoSection } from './card_base_info_section';
-import { graphemeLength, imageEmbedCount } from './card_document_ops';
-import { cardBodyLimit, characterNameLimit, characterSummaryLimit } from './card_editor_save';
+import { graphemeLength } from './card_document_ops';
+import { characterNameLimit, characterSummaryLimit } from './card_editor_save';
 import type { CardEditorState } from './card_editor_state';
 import { CardGallerySection } from './card_gallery_section';
 import { CardImageModeSelector } from './card_image_mode_selector';
 import { switchImageMode, type CardFormProps } from './card_text_form';
 import { CardTypeSelector } from './card_type_selector';
-import { useContentLength } from './content_length_counter';
+import {
+  PageLengthCounter,
+  PageOverLimitNotice,
+  usePageFigure,
+  usePageFigures,
+} from './page_figures';
 import type { RefObject } from 'react';
 import { Icon } from '../../widgets/app_icons';
 import { EditorAccentSwitch } from '../../widgets/editor_accent_controls';
@@ -78,10 +83,10 @@ export function CardCharacterForm(
 ) {
   const { state } = props;
   const l10n = useAppLocalizations();
-  const length = useContentLength(state.characterDetailController);
+  const figures = usePageFigures(state.characterDetailController);
   const summaryLength = graphemeLength(state.characterSummary);
   const mode = state.characterDetailImageInsertMode;
-  const inlineImages = imageEmbedCount(state.characterDetailController.document.ops);
+  const inlineImages = usePageFigure(figures, (values) => values.inlineImages);
   const count = mode === 'gallery' ? state.characterGalleryImages.length : inlineImages;
   const hasImages = inlineImages > 0 || state.characterGalleryImages.length > 0;
   const nameFault = props.showErrors ? nameError(state.characterName, l10n) : null;
@@ -124,7 +129,8 @@ export function CardCharacterForm(
             switchImageMode(
               mode,
               next,
-              hasImages,
+              // The page as it is at the tap, not as last counted.
+              figures.current().inlineImages > 0 || state.characterGalleryImages.length > 0,
               (m) => state.setCharacterDetailImageInsertMode(m),
               props.onImageModeLocked,
             )
@@ -159,12 +165,7 @@ export function CardCharacterForm(
       <div className="lw-card-editor__row">
         <h2 className="lw-card-editor__section-title">{l10n.cardEditorCharacterDetailLabelw3f}</h2>
         <span className="lw-card-editor__row-end">
-          <span
-            className={length > cardBodyLimit ? 'lw-card-editor__error' : 'lw-card-editor__muted'}
-            data-testid="card_editor_detail_counter"
-          >
-            {`${length}/${cardBodyLimit}`}
-          </span>
+          <PageLengthCounter figures={figures} testId="card_editor_detail_counter" />
           <button
             type="button"
             className="lw-card-editor__icon-button"
@@ -213,9 +214,7 @@ export function CardCharacterForm(
         />
       )}
       <CardBackgroundSection state={state} />
-      {length > cardBodyLimit && (
-        <p className="lw-card-editor__error">{l10n.cardEditorGenericLimitExceededn9v}</p>
-      )}
+      <PageOverLimitNotice figures={figures} text={l10n.cardEditorGenericLimitExceededn9v} />
     </div>
   );
 }

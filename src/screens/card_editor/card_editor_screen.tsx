@@ -499,8 +499,6 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     body = <ChatCardForm {...formProps} onPickImage={stablePickThreadImage} />;
   } else body = <ForumCardForm {...formProps} onPickImage={stablePickThreadImage} />;
   const richText = mode === 'text' || mode === 'character';
-  // Rebuilt on every render while shown, so it follows each edit.
-  const previewCard = previewVisible ? state.buildPreviewCard() : null;
   return (
     <div
       ref={root}
@@ -563,9 +561,9 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
         <div className="lw-card-editor__scroll" key={fullscreen ? 'fullscreen' : mode}>
           {body}
         </div>
-        {previewCard && (
+        {previewVisible && (
           <CardPreviewOverlay
-            card={previewCard}
+            source={state}
             onClose={() => closePreview()}
             onTick={
               richText

@@ -1,5 +1,8 @@
 // The card editor's state: what the forms show, both rich-text controllers, the save and the
-// unsaved-changes signature. Views read it and call its setters; every change notifies.
+// unsaved-changes signature. Views read it and call its setters; every change of a field
+// notifies. Edits in the rich-text pages do not: the page shows them itself, and the parts that
+// follow a page's document (its counts, the live preview) listen to its controller, so a key
+// never draws the screen again.
 //
 // One save runs at a time: a save asked for while one runs waits for it and then runs on the
 // state as it is. A new card keeps the id of its first save attempt, so a retry (after a failed
@@ -145,9 +148,6 @@ export class CardEditorState extends ChangeNotifier {
     this.baseMetadata = props.card?.metadata ?? props.templateCard?.metadata ?? {};
     this.textController = new CardRichTextController(textOps);
     this.characterDetailController = new CardRichTextController(characterDetailOps);
-    const relay = () => this.notifyListeners();
-    this.textController.addListener(relay);
-    this.characterDetailController.addListener(relay);
     this.images = deps.images ?? cardImageService();
     this.backgroundFields = backgroundFromMetadata(this.baseMetadata, this.images.fileExists);
     if (this.values.editorMode === 'forum' || this.values.editorMode === 'conversation') {
@@ -178,6 +178,7 @@ export class CardEditorState extends ChangeNotifier {
         this.baseThreadCard = threadCardAsBuilt(this.threadInputs(mode, this.l10n, deps.now()));
       }
     }
+    const relay = () => this.notifyListeners();
     this.chat.addListener(relay);
     this.forum.addListener(relay);
   }
@@ -470,6 +471,21 @@ export class CardEditorState extends ChangeNotifier {
       updatedAt: now,
       tags: [],
     });
+  }
+
+  /**
+   * Calls `changed` after each change of the draft, a field or either page's document, until
+   * the answer is called. A page's edit is told once the edit is applied (in a microtask).
+   */
+  followDraft(changed: () => void): () => void {
+    this.addListener(changed);
+    const stopText = this.textController.onDocumentChange(() => changed());
+    const stopDetail = this.characterDetailController.onDocumentChange(() => changed());
+    return () => {
+      this.removeListener(changed);
+      stopText();
+      stopDetail();
+    };
   }
 
   currentDraftSignature(): string {

@@ -1,8 +1,9 @@
 // The live preview over the card editor's form: the card as the lists would show it, from the
 // unsaved state, on a dim layer. The tile is laid out at the box width and scaled down as a
 // whole when it is taller than the box. A tap on the dim layer closes it; ticks in the tile
-// reach the editor. While the user types, the key's own field paints first: the tile follows the
-// newest card a frame later, as a transition, so a burst of keys rebuilds it at most once a frame.
+// reach the editor. While the user types, the key's own field paints first: the card is built
+// again only after that paint and the tile follows it as a transition, so a burst of keys
+// builds and draws it at most once a frame, and never in the frame of a key.
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { Card } from '../../models/card';
 import {
@@ -13,50 +14,51 @@ import { useLatest } from '../../toolkit/use_latest';
 
 const inset = 20;
 
-/** `value` as of the frame after it last changed; the first value is shown at once. */
-function useFrameLaterValue<T>(value: T): T {
-  const [shown, setShown] = useState(value);
-  const latest = useRef(value);
-  const pending = useRef<{ frame: number; timer: number | null } | null>(null);
+/** What the preview shows: the card of the draft now, and word of each change to the draft. */
+export interface PreviewSource {
+  buildPreviewCard(): Card | null;
+  /** Calls `changed` after each change of the draft until the answer is called. */
+  followDraft(changed: () => void): () => void;
+}
+
+/** The source's card, built at once and then again after the paint that follows a change. */
+function useCardAfterPaint(source: PreviewSource): Card | null {
+  const [shown, setShown] = useState(() => source.buildPreviewCard());
   useEffect(() => {
-    latest.current = value;
-    if (pending.current) return;
-    // Past the coming paint: the frame callback runs before it, the timer after it.
-    const next = {
-      frame: requestAnimationFrame(() => {
-        next.timer = window.setTimeout(() => {
-          pending.current = null;
-          startTransition(() => setShown(latest.current));
+    let frame: number | null = null;
+    let timer: number | null = null;
+    const stop = source.followDraft(() => {
+      if (frame !== null || timer !== null) return;
+      // Past the coming paint: the frame callback runs before it, the timer after it.
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        timer = window.setTimeout(() => {
+          timer = null;
+          const card = source.buildPreviewCard();
+          if (card) startTransition(() => setShown(card));
         }, 0);
-      }),
-      timer: null as number | null,
+      });
+    });
+    return () => {
+      stop();
+      if (frame !== null) cancelAnimationFrame(frame);
+      if (timer !== null) window.clearTimeout(timer);
     };
-    pending.current = next;
-  }, [value]);
-  useEffect(
-    () => () => {
-      const next = pending.current;
-      if (!next) return;
-      cancelAnimationFrame(next.frame);
-      if (next.timer !== null) window.clearTimeout(next.timer);
-      pending.current = null;
-    },
-    [],
-  );
+  }, [source]);
   return shown;
 }
 
 export function CardPreviewOverlay({
-  card,
+  source,
   onClose,
   onTick,
 }: {
-  card: Card;
+  source: PreviewSource;
   onClose: () => void;
   /** Null where ticks stay read-only. */
   onTick: ((tick: ChecklistTick) => void) | null;
 }) {
-  const shown = useFrameLaterValue(card);
+  const shown = useCardAfterPaint(source);
   const tickTo = useLatest(onTick);
   const tickable = onTick !== null;
   const onChecklistChanged = useCallback(
@@ -98,16 +100,18 @@ export function CardPreviewOverlay({
         data-testid="card_editor_preview_card"
         style={{ transform: `scale(${scale})` }}
       >
-        <CardPreviewTile
-          card={shown}
-          showUpdatedTime={false}
-          borderRadius={shown.format === 'conversation' ? 0 : 12}
-          showBorder={false}
-          expandConversation
-          enableLinks={false}
-          enableChecklistToggle={tickable}
-          onChecklistChanged={tickable ? onChecklistChanged : undefined}
-        />
+        {shown && (
+          <CardPreviewTile
+            card={shown}
+            showUpdatedTime={false}
+            borderRadius={shown.format === 'conversation' ? 0 : 12}
+            showBorder={false}
+            expandConversation
+            enableLinks={false}
+            enableChecklistToggle={tickable}
+            onChecklistChanged={tickable ? onChecklistChanged : undefined}
+          />
+        )}
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 // The form of a text card: the basics (type, title, image mode), the content page with its
 // counter, the gallery when the images are kept apart, and a notice when the text is too long.
+// Typing in the page draws none of it again: the counts follow through the page's figures.
 import type { RefObject } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { cardImageService } from '../../services/cards/card_image_service';
@@ -9,14 +10,17 @@ import {
   useCardPageLook,
 } from './background_picker/card_background_section';
 import { CardBaseInfoSection, type BaseInfoFolding } from './card_base_info_section';
-import { imageEmbedCount } from './card_document_ops';
 import type { EditorImageInsertMode, EditorMode } from './card_editor_load';
-import { cardBodyLimit } from './card_editor_save';
 import type { CardEditorState } from './card_editor_state';
 import { CardGallerySection } from './card_gallery_section';
 import { CardImageModeSelector } from './card_image_mode_selector';
 import { CardTypeSelector } from './card_type_selector';
-import { useContentLength } from './content_length_counter';
+import {
+  PageLengthCounter,
+  PageOverLimitNotice,
+  usePageFigure,
+  usePageFigures,
+} from './page_figures';
 
 export interface CardFormProps {
   state: CardEditorState;
@@ -47,9 +51,9 @@ export function switchImageMode(
 export function CardTextForm(props: CardFormProps) {
   const { state } = props;
   const l10n = useAppLocalizations();
-  const length = useContentLength(state.textController);
+  const figures = usePageFigures(state.textController);
   const mode = state.textImageInsertMode;
-  const inlineImages = imageEmbedCount(state.textController.document.ops);
+  const inlineImages = usePageFigure(figures, (values) => values.inlineImages);
   const count = mode === 'gallery' ? state.textGalleryImages.length : inlineImages;
   const hasImages = inlineImages > 0 || state.textGalleryImages.length > 0;
   const titleMissing = props.showErrors && state.title.trim() === '';
@@ -87,7 +91,8 @@ export function CardTextForm(props: CardFormProps) {
             switchImageMode(
               mode,
               next,
-              hasImages,
+              // The page as it is at the tap, not as last counted.
+              figures.current().inlineImages > 0 || state.textGalleryImages.length > 0,
               (m) => state.setTextImageInsertMode(m),
               props.onImageModeLocked,
             )
@@ -96,12 +101,7 @@ export function CardTextForm(props: CardFormProps) {
       </CardBaseInfoSection>
       <div className="lw-card-editor__row">
         <h2 className="lw-card-editor__section-title">{l10n.cardEditorContentLabeln7t}</h2>
-        <span
-          className={length > cardBodyLimit ? 'lw-card-editor__error' : 'lw-card-editor__muted'}
-          data-testid="card_editor_text_counter"
-        >
-          {`${length}/${cardBodyLimit}`}
-        </span>
+        <PageLengthCounter figures={figures} testId="card_editor_text_counter" />
       </div>
       <div className="lw-card-editor__body" data-testid="card_editor_body">
         <CardPageEditor
@@ -127,11 +127,11 @@ export function CardTextForm(props: CardFormProps) {
         />
       )}
       <CardBackgroundSection state={state} />
-      {length > cardBodyLimit && (
-        <p className="lw-card-editor__error" data-testid="card_editor_text_over_limit">
-          {l10n.cardEditorGenericLimitExceededn9v}
-        </p>
-      )}
+      <PageOverLimitNotice
+        figures={figures}
+        text={l10n.cardEditorGenericLimitExceededn9v}
+        testId="card_editor_text_over_limit"
+      />
     </div>
   );
 }
