@@ -3,8 +3,8 @@
 // a 5,000-character chapter with three pictures and three cards as one continuous image and as
 // 9:16 pages (total, per strip, per page, the worker's finishing time, main-thread tasks over
 // 50 ms), and text-only chapters of about 10 and 20 pages, whose ratio shows that a page costs
-// the same however long the chapter is. The floor is the time to the first progress text.
-import type { Browser } from 'playwright-core';
+// the same however long the chapter is, and the 10 pages exported again in the same page. The floor is the time to the first progress text.
+import type { Browser, Locator, Page } from 'playwright-core';
 import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 
@@ -24,12 +24,14 @@ interface Run {
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
 const mean = (values: readonly number[]) => (values.length ? sum(values) / values.length : 0);
 
-async function exportOnce(
+/** `times` exports of the chapter one after another in one page, each measured on its own. */
+async function exportRuns(
   browser: Browser,
   appUrl: string,
   content: string,
   split: string | null,
-): Promise<Run> {
+  times = 1,
+): Promise<Run[]> {
   // A fresh context each time: the page seeds its chapter only into empty storage.
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -44,6 +46,25 @@ async function exportOnce(
   const editor = page.locator('[data-route="chapter_editor"][data-phase="active"]');
   await editor.locator('.cm-content').waitFor();
   await page.locator('.lw-route[data-phase="exiting"]').first().waitFor({ state: 'detached' });
+  const runs: Run[] = [];
+  for (let i = 0; i < times; i++) {
+    runs.push(await exportInPage(page, editor, split));
+    await page.locator('.lw-floating-message').first().waitFor({ state: 'detached' });
+  }
+  await context.close();
+  return runs;
+}
+
+async function exportOnce(
+  browser: Browser,
+  appUrl: string,
+  content: string,
+  split: string | null,
+): Promise<Run> {
+  return (await exportRuns(browser, appUrl, content, split))[0];
+}
+
+async function exportInPage(page: Page, editor: Locator, split: string | null): Promise<Run> {
   await editor.getByRole('button', { name: '功能菜单' }).click();
   await page.getByRole('menuitem', { name: '导出章节' }).click();
   await page.getByTestId('chapter-export-chapterImage').click();
@@ -87,7 +108,6 @@ async function exportOnce(
       end: e.startTime + e.duration,
     })),
   }));
-  await context.close();
   const { tasks, steps, ...rest } = measured;
   const overlap = (task: { start: number; duration: number }, step: (typeof steps)[number]) =>
     Math.min(task.start + task.duration, step.end) - Math.max(task.start, step.start);
@@ -158,6 +178,15 @@ export const bench: BenchScript = {
         '9:16',
       );
       figures.push(...report(`text ${ten.files} pages`, ten));
+      // A second export soon after the first, in the same page, finds the font worker running.
+      const [, again] = await exportRuns(
+        app.browser,
+        app.appUrl,
+        '?content=text&paragraphs=50',
+        '9:16',
+        2,
+      );
+      figures.push(...report(`text ${again.files} pages, second export`, again));
       figures.push(...report(`text ${twenty.files} pages`, twenty));
       console.log(
         `  ${twenty.files} pages take ${(twenty.millis / ten.millis).toFixed(2)}× ` +

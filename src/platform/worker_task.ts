@@ -1,5 +1,6 @@
 // Runs one call of a task module away from the page: in the browser in a short-lived module
-// Worker (started for the call, ended after it), elsewhere in this thread. Arguments listed as
+// Worker (started for the call, ended after it, or kept for a while when the module asks),
+// elsewhere in this thread. Arguments listed as
 // transferred move their buffers to the worker instead of being copied; the answer is plain data.
 
 /** A module of calls that can run in a worker or in this thread. */
@@ -10,6 +11,12 @@ export interface WorkerTaskModule<Api extends object> {
   spawn(): Worker;
   /** The same calls, for running in this thread. */
   load(): Promise<Api>;
+  /**
+   * How long the worker stays after its last call, for a module whose start is dear (a
+   * compiled WebAssembly module, decoded data it keeps): the next call within that time reuses
+   * it. Without it, every call has a worker of its own.
+   */
+  keepAliveMs?: number;
 }
 
 type Call = (...args: never[]) => unknown;

@@ -309,6 +309,8 @@ interface EmbeddedFace {
   ranges: readonly CodeRange[];
   bytes: Uint8Array;
   format: string | null;
+  /** The file's address, when it is not inlined. */
+  key: string | undefined;
 }
 
 /** The same-origin or inlined file of a used face, or null when it has none that can be read. */
@@ -320,7 +322,8 @@ async function embeddedFace(rule: CSSFontFaceRule, origin: string): Promise<Embe
   if (url.protocol !== 'data:' && url.origin !== origin) return null;
   const bytes = await faceFile(url.href);
   if (bytes === null) return null;
-  return { rule, ranges: described(rule).ranges, bytes, format: source.format };
+  const key = url.protocol === 'data:' ? undefined : url.href;
+  return { rule, ranges: described(rule).ranges, bytes, format: source.format, key };
 }
 
 /** Each face cut down in the worker; a face that could not be says why. */
@@ -332,7 +335,7 @@ async function subsetFaces(
     return await workerTasks().run(fontSubsetWorkerModule, 'subsetFaces', [
       {
         codePoints: [...codePoints],
-        faces: faces.map((face) => ({ bytes: face.bytes, ranges: face.ranges })),
+        faces: faces.map((face) => ({ bytes: face.bytes, ranges: face.ranges, key: face.key })),
       },
     ]);
   } catch (error) {

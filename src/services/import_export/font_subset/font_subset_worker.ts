@@ -1,4 +1,4 @@
-// The font subset worker's entry: it cuts one capture's faces down, then the page ends it.
+// The font subset worker's entry: it cuts captures' faces down until the page ends it.
 import * as Comlink from 'comlink';
 import { fontSubsetWorkerApi } from './font_subset_worker_api';
 

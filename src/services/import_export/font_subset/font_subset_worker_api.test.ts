@@ -127,4 +127,38 @@ describe('the subset worker', () => {
     expect(answers[0]).toEqual({ failure: expect.stringMatching(/neither WOFF2/) });
     expect('dataUrl' in answers[1]).toBe(true);
   });
+
+  it('cuts a face kept by its address anew for each request, and keeps no face it could not read', async () => {
+    const face = families['Noto Serif SC'].find((f) => inRanges(f.ranges, 0x591c))!;
+    const key = 'https://example.test/fonts/noto-serif-sc-part.woff2';
+    const kept = async (codePoints: number[], bytes = face.bytes) => {
+      const [subset] = await fontSubsetWorkerApi.subsetFaces({
+        codePoints,
+        faces: [{ bytes, ranges: face.ranges, key }],
+      });
+      if (!('dataUrl' in subset)) throw new Error(subset.failure);
+      const woff = readWoff(decodeBase64(subset.dataUrl.slice('data:font/woff;base64,'.length))!);
+      return [...hbFace(sfntFromTables(woff.flavor, woff.tables)).face.collectUnicodes()];
+    };
+    const first = await kept([0x591c]);
+    expect(first).toContain(0x591c);
+    // Another character of the face, which the first subset does not hold.
+    const whole = hbFace((await sfntOf(face.bytes))!).face.collectUnicodes();
+    const other = [...whole].find((code) => code >= 0x4e00 && !first.includes(code))!;
+    const second = await kept([other]);
+    expect(second).toContain(other);
+    expect(second).not.toContain(0x591c);
+    const otherKey = 'https://example.test/fonts/unreadable.woff2';
+    const broken = new TextEncoder().encode('not a font at all');
+    const [failed] = await fontSubsetWorkerApi.subsetFaces({
+      codePoints: [0x591c],
+      faces: [{ bytes: broken, ranges: face.ranges, key: otherKey }],
+    });
+    expect(failed).toEqual({ failure: expect.stringMatching(/neither WOFF2/) });
+    const [again] = await fontSubsetWorkerApi.subsetFaces({
+      codePoints: [0x591c],
+      faces: [{ bytes: face.bytes, ranges: face.ranges, key: otherKey }],
+    });
+    expect('dataUrl' in again).toBe(true);
+  });
 });

@@ -9,7 +9,11 @@ import { woffFromSfnt } from './woff_file';
 export interface FontSubsetRequest {
   /** Every character the view draws; each face keeps those inside its ranges. */
   codePoints: readonly number[];
-  faces: readonly { bytes: Uint8Array; ranges: readonly CodeRange[] }[];
+  /**
+   * Each face's file; `key` (its address) names a file that does not change, whose decoded form
+   * the worker keeps for the captures after this one.
+   */
+  faces: readonly { bytes: Uint8Array; ranges: readonly CodeRange[]; key?: string }[];
 }
 
 /** A face's subset as a `data:font/woff;base64,…` address, or why it could not be made. */
@@ -32,6 +36,27 @@ const hintingReferences = [
 ].map((char) => char.codePointAt(0)!);
 const printableAscii = Array.from({ length: 0x7f - 0x20 }, (_, i) => 0x20 + i);
 
+/** How many decoded faces the worker keeps, the least recently used dropped first. */
+const keptFaces = 8;
+const decoded = new Map<string, Promise<Uint8Array | null>>();
+
+/** The face as an sfnt, decoded once per key while the worker lives. */
+function sfntFor(face: FontSubsetRequest['faces'][number]): Promise<Uint8Array | null> {
+  if (face.key === undefined) return sfntOf(face.bytes);
+  let sfnt = decoded.get(face.key);
+  if (sfnt) decoded.delete(face.key);
+  else sfnt = sfntOf(face.bytes);
+  decoded.set(face.key, sfnt);
+  // A face that could not be read is tried again next time.
+  const key = face.key;
+  const forget = () => {
+    if (decoded.get(key) === sfnt) decoded.delete(key);
+  };
+  sfnt.then((value) => value ?? forget(), forget);
+  while (decoded.size > keptFaces) decoded.delete(decoded.keys().next().value!);
+  return sfnt;
+}
+
 export const fontSubsetWorkerApi = {
   async subsetFaces(request: FontSubsetRequest): Promise<FaceSubset[]> {
     // A failure to load shows at the first subset, face by face.
@@ -40,7 +65,7 @@ export const fontSubsetWorkerApi = {
     const references = [...hintingReferences, ...printableAscii];
     for (const face of request.faces) {
       try {
-        const sfnt = await sfntOf(face.bytes);
+        const sfnt = await sfntFor(face);
         if (!sfnt) throw new Error('The face is neither WOFF2 nor TrueType/OpenType');
         // The references count wherever the face has them, inside its range or not: the
         // hinter looks them up in the face's own character map.
