@@ -216,21 +216,11 @@ describe('launchApp', () => {
     let attempts = 0;
     const services = createTestAppServices();
     const host = (): AppStartupHost => ({
+      ...hostOf(services)(),
       initializeDatabaseFactory: async () => {
         if (++attempts === 1) throw new Error('The database driver is missing');
       },
-      initializeAppVersion: async () => {},
-      requestEdgeToEdge: () => {},
-      createFontManager: () => services.fontManager,
-      createThemeManager: () => services.themeManager,
-      createLanguageManager: () => services.languageManager,
-      createUiScaleManager: () => services.uiScaleManager,
-      createCardPreviewTextSizeManager: () => services.cardPreviewTextSizeManager,
       deviceLocale: () => 'zh-CN',
-      createCardSideColorManager: () => services.cardSideColorManager,
-      createAutoSyncScheduler: autoSyncSpy,
-      createAppLockService: () => services.appLockService,
-      createOnboardingGuideProvider: () => services.onboardingGuideProvider,
     });
     installFontRegistry(new MemoryFontRegistry());
     vi.spyOn(console, 'error').mockImplementation(() => {});
