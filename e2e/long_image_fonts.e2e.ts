@@ -3,9 +3,16 @@
 // embedded, for Chinese, Latin text with digits and spaces, punctuation, pinyin, a character only
 // in the title, characters no face holds, and an ellipsis the browser draws for text cut short;
 // and the faces make a difference (the picture without them differs), so the comparison can fail.
+// A view set in a font the user imported embeds its faces the same way.
+import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { FontsView } from '../test/browser/long_image_fonts_page';
+import type {
+  FontsComparison,
+  FontsView,
+  ImportedFaceFile,
+} from '../test/browser/long_image_fonts_page';
 import { closeBrowser, newAppPage } from './helpers/browser';
+import { woffToSfnt } from './helpers/woff_fixture';
 
 afterAll(closeBrowser);
 
@@ -38,6 +45,13 @@ const cases: [string, FontsView][] = [
   ],
 ];
 
+function expectDrawnAsWhole(result: FontsComparison) {
+  expect(result.faces).toBeGreaterThan(0);
+  expect(result.subsetFaces).toBe(result.faces);
+  expect(result.differing).toBe(0);
+  expect(result.differingWithoutFonts).toBeGreaterThan(100);
+}
+
 describe.each(['SourceHanSerifSC', 'LXGWWenKaiTC'])('a long image set in %s', (family) => {
   it.each(cases)(
     'draws %s with the cut-down faces as with the whole family',
@@ -49,12 +63,42 @@ describe.each(['SourceHanSerifSC', 'LXGWWenKaiTC'])('a long image set in %s', (f
         family,
         view,
       ] as const);
-      expect(result.faces).toBeGreaterThan(0);
-      expect(result.subsetFaces).toBe(result.faces);
-      expect(result.differing).toBe(0);
-      expect(result.differingWithoutFonts).toBeGreaterThan(100);
+      expectDrawnAsWhole(result);
       expect(consoleErrors).toEqual([]);
       await page.context().close();
     },
   );
+});
+
+/** A TrueType file as the user imports one, unpacked from a bundled WOFF. */
+const importedFile = (weight: 400 | 700, name: ImportedFaceFile['weight']): ImportedFaceFile => ({
+  weight: name,
+  base64: woffToSfnt(
+    readFileSync(
+      `node_modules/@fontsource/noto-serif-sc/files/noto-serif-sc-latin-${weight}-normal.woff`,
+    ),
+  ).toString('base64'),
+});
+
+describe('a long image set in an imported font', () => {
+  it.each([
+    ['Latin text with digits and spaces', cases[1][1]],
+    [
+      'text cut short with an ellipsis',
+      { title: 'Notes', body: 'A short line.', cut: 'A line far too long to be shown whole' },
+    ],
+  ])('draws %s with its imported faces cut down as with them whole', async (_name, view) => {
+    const { page, consoleErrors, appUrl } = await newAppPage('phone');
+    await page.goto(`${appUrl}/test/browser/long_image_fonts.html`);
+    await page.waitForSelector('body[data-state="ready"]');
+    const files = [importedFile(400, 'regular'), importedFile(700, 'bold')];
+    const result = await page.evaluate(
+      ([v, f]) => window.longImageFontsTest.compareImported(v, f),
+      [view, files] as const,
+    );
+    expect(result.faces).toBe(2);
+    expectDrawnAsWhole(result);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
 });

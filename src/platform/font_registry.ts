@@ -4,6 +4,13 @@ import { registerProcessReset } from '../toolkit/process_state';
 
 export type FontFaceWeight = 'regular' | 'bold';
 
+/** A face registered at run time: its family, weight and the font file it was made from. */
+export interface ImportedFontFace {
+  family: string;
+  weight: FontFaceWeight;
+  bytes: Uint8Array;
+}
+
 export interface FontRegistry {
   /** Registers one face of a family; resolves once the engine has loaded it. */
   registerFace(family: string, bytes: Uint8Array, weight: FontFaceWeight): Promise<void>;
@@ -12,6 +19,11 @@ export interface FontRegistry {
    * only when text needs them; calling it again does nothing.
    */
   ensureAssetFamily(family: string): Promise<void>;
+  /**
+   * The faces registered so far, the last of a family and weight replacing the one before; a
+   * captured picture embeds those its text is set in (the engine's faces are not style rules).
+   */
+  importedFaces(): readonly ImportedFontFace[];
 }
 
 let current: FontRegistry | null = null;

@@ -1,7 +1,7 @@
 // Fonts in the browser: imported faces go through the FontFace API; the bundled families are
 // @font-face rule sets split by Unicode range, so a page downloads only the pieces its text
 // uses, and only once a view asks for the family.
-import type { FontFaceWeight, FontRegistry } from './font_registry';
+import type { FontFaceWeight, FontRegistry, ImportedFontFace } from './font_registry';
 
 interface AssetSource {
   load: () => Promise<{ default: string }>;
@@ -49,12 +49,19 @@ export function renameFontFaceRules(
 
 export class BrowserFontRegistry implements FontRegistry {
   private readonly assets = new Map<string, Promise<void>>();
+  private readonly imported = new Map<string, ImportedFontFace>();
 
   async registerFace(family: string, bytes: Uint8Array, weight: FontFaceWeight): Promise<void> {
     const data = bytes.slice().buffer;
     const face = new FontFace(family, data, { weight: weight === 'bold' ? '700' : '400' });
     await face.load();
     document.fonts.add(face);
+    // The engine keeps its own copy of the file; this one is only read again by a capture.
+    this.imported.set(`${family}\u0000${weight}`, { family, weight, bytes: new Uint8Array(data) });
+  }
+
+  importedFaces(): readonly ImportedFontFace[] {
+    return [...this.imported.values()];
   }
 
   ensureAssetFamily(family: string): Promise<void> {

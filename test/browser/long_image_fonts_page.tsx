@@ -5,11 +5,13 @@
 // and draws the captured picture at once, as the exports do; then the same picture with every
 // face of the family embedded whole instead, and with no faces at all, each once its faces have
 // loaded. It gives the number of pixels in which the captured picture differs from each of the
-// others.
+// others. `compareImported(view, faces)` does the same for a view set in a family the user
+// imported (TrueType files given as base64, registered as the settings do), its reference
+// picture holding the imported files whole.
 import { fontRegistry } from '../../src/platform/font_registry';
 import { preferredFontSource } from '../../src/services/import_export/capture_fonts';
 import { serialise } from '../../src/services/import_export/off_screen_capture';
-import { encodeBase64 } from '../../src/utils/base64';
+import { decodeBase64, encodeBase64 } from '../../src/utils/base64';
 import { runTestPage, installTestPagePlatform } from './test_page_host';
 
 export interface FontsView {
@@ -31,9 +33,21 @@ export interface FontsComparison {
 
 declare global {
   interface Window {
-    longImageFontsTest: { compare(family: string, view: FontsView): Promise<FontsComparison> };
+    longImageFontsTest: {
+      compare(family: string, view: FontsView): Promise<FontsComparison>;
+      compareImported(view: FontsView, faces: ImportedFaceFile[]): Promise<FontsComparison>;
+    };
   }
 }
+
+/** A font file the user imports, as the test hands it over. */
+export interface ImportedFaceFile {
+  weight: 'regular' | 'bold';
+  base64: string;
+}
+
+/** The family the imported faces are registered under. */
+const importedFamily = 'Imported Serif';
 
 const svgPrefix = 'data:image/svg+xml;charset=utf-8,';
 const faceRulePattern = /@font-face\s*\{[^}]*\}/g;
@@ -126,6 +140,32 @@ function differingPixels(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
 
 async function compare(family: string, view: FontsView): Promise<FontsComparison> {
   await fontRegistry().ensureAssetFamily(family);
+  return compareWith(family, view, () => wholeFamilyCss(family));
+}
+
+async function compareImported(
+  view: FontsView,
+  files: ImportedFaceFile[],
+): Promise<FontsComparison> {
+  for (const file of files) {
+    const bytes = decodeBase64(file.base64);
+    if (!bytes) throw new Error('The font file is not base64');
+    await fontRegistry().registerFace(importedFamily, bytes, file.weight);
+  }
+  const whole = files
+    .map(
+      (file) =>
+        `@font-face { font-family: '${importedFamily}'; font-weight: ${file.weight === 'bold' ? 700 : 400}; src: url("data:font/ttf;base64,${file.base64}") format("truetype"); }`,
+    )
+    .join('\n');
+  return compareWith(importedFamily, view, async () => whole);
+}
+
+async function compareWith(
+  family: string,
+  view: FontsView,
+  wholeCss: () => Promise<string>,
+): Promise<FontsComparison> {
   const box = layOut(family, view);
   const text = `${view.title}${view.body}${view.cut}…`;
   await Promise.all(
@@ -140,7 +180,7 @@ async function compare(family: string, view: FontsView): Promise<FontsComparison
   const h = Math.ceil(height);
   const faces = markup.match(faceRulePattern) ?? [];
   const bare = markup.replace(faceRulePattern, '');
-  const whole = await wholeFamilyCss(family);
+  const whole = await wholeCss();
   // The style element opens the picture; the whole family goes in front of its other rules.
   const withWholeFamily = bare.replace(/(<style[^>]*>)/, `$1${whole.replace(/\$/g, '$$$$')}\n`);
   // The captured picture is drawn at once, as the exports draw it.
@@ -157,6 +197,6 @@ async function compare(family: string, view: FontsView): Promise<FontsComparison
 
 runTestPage(async () => {
   installTestPagePlatform();
-  window.longImageFontsTest = { compare };
+  window.longImageFontsTest = { compare, compareImported };
   document.body.dataset.state = 'ready';
 });

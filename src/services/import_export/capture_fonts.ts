@@ -8,7 +8,10 @@
 // cut down, in a worker, to the characters of the view (see font_subset/): every embedded byte
 // is parsed again when the captured picture is decoded, in one task of the page, and a face
 // holds a few hundred characters of which a chapter draws a handful. A face that cannot be cut
-// down is embedded whole. The files of the faces are kept for the next capture.
+// down is embedded whole. The files of the faces are kept for the next capture. The faces the
+// user imported are no style rules but faces of the font registry; they are matched and embedded
+// the same way, each as covering every character (the subset keeps those its font holds).
+import { fontRegistry, type ImportedFontFace } from '../../platform/font_registry';
 import { createHttpClient } from '../../platform/http';
 import { workerTasks } from '../../platform/worker_task';
 import { parseUnicodeRange, type CodeRange } from '../../utils/unicode_ranges';
@@ -47,9 +50,17 @@ function faceFile(url: string): Promise<Uint8Array | null> {
   return pending;
 }
 
+const mediaTypes: Record<string, string> = {
+  truetype: 'font/ttf',
+  opentype: 'font/otf',
+  woff: 'font/woff',
+  woff2: 'font/woff2',
+};
+
 /** The whole face as a data address, read off the page's thread by the file reader. */
 function wholeFaceDataUrl(bytes: Uint8Array, format: string | null): Promise<string | null> {
-  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: `font/${format ?? 'woff2'}` });
+  const type = mediaTypes[format ?? 'woff2'] ?? `font/${format}`;
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
   return new Promise((resolve) => {
     const reader = new FileReader();
     reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : null);
@@ -303,9 +314,10 @@ function described(rule: CSSFontFaceRule): FaceDescription {
   return description;
 }
 
-/** A face to embed: its rule, its file and the ranges it is used for. */
+/** A face to embed: its descriptors, its file and the ranges it is used for. */
 interface EmbeddedFace {
-  rule: CSSFontFaceRule;
+  /** The rule's declarations but its source (`font-family: …;` and the like). */
+  declarations: readonly string[];
   ranges: readonly CodeRange[];
   bytes: Uint8Array;
   format: string | null;
@@ -323,7 +335,44 @@ async function embeddedFace(rule: CSSFontFaceRule, origin: string): Promise<Embe
   const bytes = await faceFile(url.href);
   if (bytes === null) return null;
   const key = url.protocol === 'data:' ? undefined : url.href;
-  return { rule, ranges: described(rule).ranges, bytes, format: source.format, key };
+  const declarations = ruleDeclarations(rule);
+  return { declarations, ranges: described(rule).ranges, bytes, format: source.format, key };
+}
+
+/** The face as font matching sees it: one weight, upright, for every character. */
+function importedDescription(face: ImportedFontFace): FaceDescription {
+  return {
+    family: face.family,
+    style: 'normal',
+    weight: face.weight === 'bold' ? '700' : '400',
+    ranges: [],
+  };
+}
+
+/** The format of a TrueType/OpenType file by its signature (CFF outlines or TrueType's). */
+function sfntFormat(bytes: Uint8Array): string {
+  const tag = String.fromCharCode(...bytes.subarray(0, 4));
+  return tag === 'OTTO' ? 'opentype' : 'truetype';
+}
+
+function cssString(value: string): string {
+  return `"${value.replace(/["\\]/g, '\\$&').replace(/\n/g, '\\a ')}"`;
+}
+
+function importedFace(face: ImportedFontFace): EmbeddedFace {
+  const description = importedDescription(face);
+  return {
+    declarations: [
+      `font-family: ${cssString(face.family)};`,
+      'font-style: normal;',
+      `font-weight: ${description.weight};`,
+    ],
+    ranges: description.ranges,
+    bytes: face.bytes,
+    format: sfntFormat(face.bytes),
+    // The registry may replace a family's face with another file: nothing is kept by name.
+    key: undefined,
+  };
 }
 
 /** Each face cut down in the worker; a face that could not be says why. */
@@ -344,29 +393,39 @@ async function subsetFaces(
   }
 }
 
-function faceRule(rule: CSSFontFaceRule, dataUrl: string, format: string | null): string {
-  const declarations = ['font-family', 'font-style', 'font-weight', 'font-stretch', 'unicode-range']
+function ruleDeclarations(rule: CSSFontFaceRule): string[] {
+  return ['font-family', 'font-style', 'font-weight', 'font-stretch', 'unicode-range']
     .map((name) => [name, rule.style.getPropertyValue(name)] as const)
     .filter(([, value]) => value !== '')
     .map(([name, value]) => `${name}: ${value};`);
+}
+
+function faceRule(face: EmbeddedFace, dataUrl: string, format: string | null): string {
   const formatHint = format ? ` format("${format}")` : '';
-  return `@font-face { ${declarations.join(' ')} src: url("${dataUrl}")${formatHint}; }`;
+  return `@font-face { ${face.declarations.join(' ')} src: url("${dataUrl}")${formatHint}; }`;
 }
 
 /**
  * The style sheet of the faces the view draws with (see above), each cut down to the view's
  * characters and inlined as WOFF, or inlined whole in its own format when it cannot be cut down.
- * Same-origin and inlined files only; a face whose file cannot be read is left out (the text
- * then falls back).
+ * Same-origin and inlined files and the imported faces only; a face whose file cannot be read is
+ * left out (the text then falls back).
  */
 export async function captureFontCss(boundary: HTMLElement): Promise<string> {
   const rules = fontFaceRules(boundary.ownerDocument);
+  const imported = fontRegistry().importedFaces();
   const runs = textRunsOf(boundary);
-  const used = facesInUse(rules.map(described), runs);
+  const used = facesInUse([...rules.map(described), ...imported.map(importedDescription)], runs);
   const origin = window.location.origin;
   const faces = (
     await Promise.all(
-      [...used].sort((a, b) => a - b).map((index) => embeddedFace(rules[index], origin)),
+      [...used]
+        .sort((a, b) => a - b)
+        .map((index) =>
+          index < rules.length
+            ? embeddedFace(rules[index], origin)
+            : importedFace(imported[index - rules.length]),
+        ),
     )
   ).filter((face): face is EmbeddedFace => face !== null);
   if (faces.length === 0) return '';
@@ -383,9 +442,9 @@ export async function captureFontCss(boundary: HTMLElement): Promise<string> {
   const sheet = await Promise.all(
     faces.map(async (face, i) => {
       const subset = subsets[i];
-      if ('dataUrl' in subset) return faceRule(face.rule, subset.dataUrl, 'woff');
+      if ('dataUrl' in subset) return faceRule(face, subset.dataUrl, 'woff');
       const whole = await wholeFaceDataUrl(face.bytes, face.format);
-      return whole === null ? '' : faceRule(face.rule, whole, face.format);
+      return whole === null ? '' : faceRule(face, whole, face.format);
     }),
   );
   return sheet.filter((rule) => rule !== '').join('\n');

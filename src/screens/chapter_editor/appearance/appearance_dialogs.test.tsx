@@ -54,6 +54,7 @@ async function setUp(background: 'system' | 'custom' = 'system') {
     registry: () => ({
       registerFace: async () => undefined,
       ensureAssetFamily: async () => undefined,
+      importedFaces: () => [],
     }),
   });
   const settings = new ChapterEditorSettings(Promise.resolve(store));
