@@ -105,12 +105,14 @@ const frameLoop = `async (listSelector, how, idleFrames, step) => {
     requestAnimationFrame(frame);
   });
   gaps.shift();
-  return { max: Math.max(...gaps), frames: gaps.length };
+  const missed = gaps.filter((gap) => gap > 32).length;
+  return { max: Math.max(...gaps), frames: gaps.length, missed };
 }`;
 
 /**
  * The frames while the list at `listSelector` scrolls `step` px per frame from its top to its end,
- * or while it stays still for `idleFrames` frames: the longest gap between frames, and how many.
+ * or while it stays still for `idleFrames` frames: the longest gap between frames, how many, and
+ * how many gaps were over 32 ms (a frame missed at 60 Hz).
  */
 export function listFrameTimes(
   page: Page,
@@ -118,7 +120,7 @@ export function listFrameTimes(
   how: 'scroll' | 'idle',
   idleFrames: number,
   step = 400,
-): Promise<{ max: number; frames: number }> {
+): Promise<{ max: number; frames: number; missed: number }> {
   const args = [listSelector, how, idleFrames, step].map((arg) => JSON.stringify(arg)).join(', ');
   return page.evaluate(`(${frameLoop})(${args})`);
 }

@@ -1,14 +1,39 @@
 // The chapter editor's card drawer in headless Chromium at the phone size (the overlay), on the
 // test page test/browser/card_drawer.html. A set of 2,000 cards: from the tap on the set to its
 // first cards, against the tap back to the box page (floor); then a scroll of the list to its
-// end, one step per frame, its longest frame against the longest idle frame, for full tiles,
-// titles only and the custom order. With 60 boxes and 1,000 sets: the overlay's first frame
-// after the tap on the edge handle and its catalogue (the boxes shown), against the outline
-// drawer's first frame from the other handle (floor).
+// end, 600 px per frame (a hard fling), its longest frame and how many frames took over 32 ms
+// (one missed at 60 Hz), for full tiles, titles only and the custom order, against the longest
+// idle frame and the same fling over a plain list of as many rows laid over the page (floors:
+// what the browser and the page's garbage collection cost without the drawer's work). With 60
+// boxes and 1,000 sets: the overlay's first frame after the tap on the edge handle and its
+// catalogue (the boxes shown), against the outline drawer's first frame from the other handle
+// (floor).
 import { listFrameTimes, openBenchApp, tapToFirstFrame, type BenchApp } from './bench_browser';
 import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
 const drawerRoute = '[data-route="chapter_editor_card_drawer"][data-phase="active"]';
+
+// A list of plain rows, as tall as the tiles, over the whole page. Written as text: see
+// bench_browser.ts.
+const plainList = `(() => {
+  const list = document.createElement('div');
+  list.id = 'bench-plain-list';
+  list.style.cssText = 'position:fixed;inset:0;overflow-y:auto;z-index:2147483647;background:#fff';
+  for (let index = 0; index < 2000; index++) {
+    const row = document.createElement('div');
+    row.style.cssText = 'height:92px;margin-bottom:8px;border:1px solid #ccc;border-radius:16px';
+    row.textContent = '第 ' + (index + 1) + ' 条灵感：主角在雨夜离开了家乡。';
+    list.appendChild(row);
+  }
+  document.body.appendChild(list);
+})()`;
+
+function scrollFigure(label: string, scroll: { max: number; frames: number; missed: number }) {
+  return {
+    label: `${label} (${scroll.missed} of ${scroll.frames} over 32)`,
+    millis: scroll.max,
+  };
+}
 
 async function largeSetFigures(app: BenchApp): Promise<BenchFigure[]> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -44,14 +69,17 @@ async function largeSetFigures(app: BenchApp): Promise<BenchFigure[]> {
   await page.getByTestId('card-list-sort-custom').click();
   await page.locator(`${drawerRoute} [data-testid^="card_drawer_handle_"]`).first().waitFor();
   const custom = await listFrameTimes(page, list, 'scroll', 120, 600);
+  await page.evaluate(plainList);
+  const plain = await listFrameTimes(page, '#bench-plain-list', 'scroll', 120, 600);
   await context.close();
   return [
     { label: 'set of 2,000 cards opened, to first cards (goal 150)', millis: upperMedian(opened) },
     { label: 'back to the box page (floor)', millis: upperMedian(floor) },
-    { label: 'scroll, longest frame, full tiles', millis: full.max },
-    { label: 'scroll, longest frame, titles only', millis: titles.max },
-    { label: 'scroll, longest frame, custom order', millis: custom.max },
+    scrollFigure('scroll, longest frame, full tiles', full),
+    scrollFigure('scroll, longest frame, titles only', titles),
+    scrollFigure('scroll, longest frame, custom order', custom),
     { label: 'idle, longest frame (floor)', millis: idle.max },
+    scrollFigure('scroll, longest frame, plain list (floor)', plain),
   ];
 }
 
