@@ -510,6 +510,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       return leave(session.didSaveChanges);
     }
     leaving.current = true;
+    session.holdAutoSave();
     const choice = await showLeaveDialog(navigator, l10n, {
       save: () => session.saveImmediately(),
       rescueText: () => installedChapterEditorPlatform.copyText(session.plainTextForRescue()),
@@ -523,14 +524,13 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         }),
     });
     leaving.current = false;
+    if (choice === 'discard' || choice === 'abandon') session.discardChanges();
+    session.releaseAutoSave();
     if (choice === 'saved') {
       void session.triggerIncrementalSync('pop_after_save');
       return leave(true);
     }
-    if (choice === 'discard' || choice === 'abandon') {
-      session.discardChanges();
-      return leave(session.didSaveChanges);
-    }
+    if (choice === 'discard' || choice === 'abandon') return leave(session.didSaveChanges);
   };
   usePopScope({
     canPop: false,

@@ -295,6 +295,37 @@ describe('leaving', () => {
     expect(saves).toEqual([]);
   });
 
+  it('holds the debounced save while the leave question is open', async () => {
+    const { session, saves, type } = setUp();
+    await session.loadInitialContentFromStorage();
+    type('maybe');
+    session.holdAutoSave();
+    // An input method's last word lands after the question opened, and the user takes longer
+    // than the debounce to answer "Discard changes".
+    type('maybe not');
+    await vi.advanceTimersByTimeAsync(saveDebounceMs * 3);
+    expect(saves).toEqual([]);
+    session.discardChanges();
+    session.releaseAutoSave();
+    await vi.advanceTimersByTimeAsync(saveDebounceMs * 3);
+    session.dispose();
+    await flush();
+    expect(saves).toEqual([]);
+  });
+
+  it('saves as usual once a dismissed leave question releases the held save', async () => {
+    const { session, saves, type } = setUp();
+    await session.loadInitialContentFromStorage();
+    type('kept after all');
+    session.holdAutoSave();
+    await vi.advanceTimersByTimeAsync(saveDebounceMs * 2);
+    expect(saves).toEqual([]);
+    session.releaseAutoSave();
+    await vi.advanceTimersByTimeAsync(saveDebounceMs);
+    expect(saves).toHaveLength(1);
+    expect(saves[0]!.content).toContain('kept after all');
+  });
+
   it('a flush of pending writes saves at once', async () => {
     const { session, saves, type } = setUp();
     await session.loadInitialContentFromStorage();

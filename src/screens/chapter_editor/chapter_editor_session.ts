@@ -135,6 +135,8 @@ export class ChapterEditorSession extends ChangeNotifier {
   private linkBasis: readonly string[] | null = null;
 
   private debounce: ReturnType<typeof setTimeout> | null = null;
+  /** True while the user is asked whether to keep the changes: no debounced save runs then. */
+  private autoSaveHeld = false;
   private draftKeep: ReturnType<typeof setTimeout> | null = null;
   private countNotice: ReturnType<typeof setTimeout> | null = null;
   private autoSync: ReturnType<typeof setInterval> | null = null;
@@ -613,6 +615,7 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   private debouncedSave(): void {
     this.cancelDebounce();
+    if (this.autoSaveHeld) return;
     this.debounce = setTimeout(() => {
       this.debounce = null;
       void this.performSave();
@@ -719,6 +722,21 @@ export class ChapterEditorSession extends ChangeNotifier {
   /** The stored content as last saved (or loaded). */
   get savedContent(): string {
     return this.lastSavedContent;
+  }
+
+  /**
+   * Holds the debounced save while the leave question is open, so that an answer of "discard"
+   * given after the debounce time still leaves the changes unsaved.
+   */
+  holdAutoSave(): void {
+    this.autoSaveHeld = true;
+    this.cancelDebounce();
+  }
+
+  /** Ends `holdAutoSave`; changes still unsaved (the question was dismissed) are saved as usual. */
+  releaseAutoSave(): void {
+    this.autoSaveHeld = false;
+    if (this.unsaved && !this.discarded) this.debouncedSave();
   }
 
   /** Leaves without saving: no pending, debounced or final save runs after this. */
