@@ -7,7 +7,9 @@
 // what the browser and the page's garbage collection cost without the drawer's work). With 60
 // boxes and 1,000 sets: the overlay's first frame after the tap on the edge handle and its
 // catalogue (the boxes shown), against the outline drawer's first frame from the other handle
-// (floor).
+// (floor). Beside each fling: the main thread's work per frame (all tasks, the script and layout
+// parts, and layouts a frame) from the page's own counters, which move before a frame is missed.
+import type { CDPSession, Page } from 'playwright-core';
 import { listFrameTimes, openBenchApp, tapToFirstFrame, type BenchApp } from './bench_browser';
 import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
@@ -28,10 +30,61 @@ const plainList = `(() => {
   document.body.appendChild(list);
 })()`;
 
-function scrollFigure(label: string, scroll: { max: number; frames: number; missed: number }) {
+interface Fling {
+  max: number;
+  frames: number;
+  missed: number;
+  /** The page's main-thread work per frame, in ms: all tasks, its script and layout parts. */
+  taskPerFrame: number;
+  scriptPerFrame: number;
+  layoutPerFrame: number;
+  /** Layouts per frame: more than one is a layout forced by a read after a write. */
+  layoutsPerFrame: number;
+}
+
+function scrollFigure(label: string, scroll: Fling) {
   return {
     label: `${label} (${scroll.missed} of ${scroll.frames} over 32)`,
     millis: scroll.max,
+  };
+}
+
+/** What the fling's frames cost the main thread on average, beside its longest frame. */
+function workFigures(label: string, scroll: Fling): BenchFigure[] {
+  return [
+    { label: `  ${label}: main-thread work per frame`, millis: scroll.taskPerFrame },
+    { label: `  ${label}: script per frame`, millis: scroll.scriptPerFrame },
+    {
+      label: `  ${label}: layout per frame (${scroll.layoutsPerFrame.toFixed(2)} layouts)`,
+      millis: scroll.layoutPerFrame,
+    },
+  ];
+}
+
+async function threadTimes(session: CDPSession) {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+  return {
+    task: value('TaskDuration'),
+    script: value('ScriptDuration'),
+    layout: value('LayoutDuration'),
+    layouts: value('LayoutCount'),
+  };
+}
+
+/** A hard fling of the list, with the main thread's work over it from the page's counters. */
+async function fling(page: Page, session: CDPSession, list: string): Promise<Fling> {
+  const before = await threadTimes(session);
+  const scroll = await listFrameTimes(page, list, 'scroll', 120, 600);
+  const after = await threadTimes(session);
+  const frames = Math.max(1, scroll.frames);
+  const perFrame = (seconds: number) => (seconds * 1000) / frames;
+  return {
+    ...scroll,
+    taskPerFrame: perFrame(after.task - before.task),
+    scriptPerFrame: perFrame(after.script - before.script),
+    layoutPerFrame: perFrame(after.layout - before.layout),
+    layoutsPerFrame: (after.layouts - before.layouts) / frames,
   };
 }
 
@@ -39,6 +92,8 @@ async function largeSetFigures(app: BenchApp): Promise<BenchFigure[]> {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log(`  page error: ${String(error)}`));
+  const session = await context.newCDPSession(page);
+  await session.send('Performance.enable');
   await page.goto(`${app.appUrl}/test/browser/card_drawer.html?cards=2000`);
   await page.waitForSelector('body[data-state="ready"]', { timeout: 300_000 });
   await page.getByTestId('open-chapter-0').click();
@@ -60,26 +115,30 @@ async function largeSetFigures(app: BenchApp): Promise<BenchFigure[]> {
   }
   const list = '[data-testid="card_drawer_card_set_page"]';
   const idle = await listFrameTimes(page, list, 'idle', 120, 600);
-  const full = await listFrameTimes(page, list, 'scroll', 120, 600);
+  const full = await fling(page, session, list);
   await page.locator(`${drawerRoute} [data-testid="card_drawer_title_only_primary"]`).click();
   await page.locator(`${drawerRoute} .lw-card-drawer-title-tile`).first().waitFor();
-  const titles = await listFrameTimes(page, list, 'scroll', 120, 600);
+  const titles = await fling(page, session, list);
   await page.locator(`${drawerRoute} [data-testid="card_drawer_title_only_primary"]`).click();
   await page.locator(`${drawerRoute} [data-testid="card_drawer_sort_primary"] button`).click();
   await page.getByTestId('card-list-sort-custom').click();
   await page.locator(`${drawerRoute} [data-testid^="card_drawer_handle_"]`).first().waitFor();
-  const custom = await listFrameTimes(page, list, 'scroll', 120, 600);
+  const custom = await fling(page, session, list);
   await page.evaluate(plainList);
-  const plain = await listFrameTimes(page, '#bench-plain-list', 'scroll', 120, 600);
+  const plain = await fling(page, session, '#bench-plain-list');
   await context.close();
   return [
     { label: 'set of 2,000 cards opened, to first cards (goal 150)', millis: upperMedian(opened) },
     { label: 'back to the box page (floor)', millis: upperMedian(floor) },
     scrollFigure('scroll, longest frame, full tiles', full),
+    ...workFigures('full tiles', full),
     scrollFigure('scroll, longest frame, titles only', titles),
+    ...workFigures('titles only', titles),
     scrollFigure('scroll, longest frame, custom order', custom),
+    ...workFigures('custom order', custom),
     { label: 'idle, longest frame (floor)', millis: idle.max },
     scrollFigure('scroll, longest frame, plain list (floor)', plain),
+    ...workFigures('plain list (floor)', plain),
   ];
 }
 
