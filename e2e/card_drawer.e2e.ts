@@ -1,8 +1,9 @@
 // The chapter editor's card drawer in Chromium: as an overlay from the right edge at the phone
 // size (touch) and docked beside the text at the tablet size, over a book seeded into the real
 // store. Browsing to a set, inserting a card, scrolling, closing and reopening in place; the
-// split and its divider; boxes reordered by press, hold and move, kept over a reload; and
-// another chapter of the book reopening the drawer as it was left.
+// split and its divider; boxes reordered by press, hold and move, kept over a reload; cards of a
+// custom-ordered set moved by their handles; and another chapter of the book reopening the
+// drawer as it was left.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
@@ -187,6 +188,51 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     expect(r + g + b).toBeLessThan(3 * 128);
     expect(b).toBeGreaterThan(r);
     await screenshot(page, `card-drawer-dark-titles-${device}`);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('moves a card of a custom-ordered set by its handle, held and moved', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage(device);
+    await openPage(page, appUrl, 30);
+    await openChapter(page);
+    await showCardDrawer(page, device);
+    await cardDrawer(page).getByTestId('card_drawer_box_box_inspiration').click();
+    await cardDrawer(page).getByTestId('card_drawer_set_set_inspiration_create').click();
+    await cardDrawer(page).getByTestId('card_drawer_card_drawer_card_29').waitFor();
+    await cardDrawer(page).getByTestId('card_drawer_sort_primary').locator('button').click();
+    await page.getByTestId('card-list-sort-custom').click();
+    const handle = (id: number) =>
+      cardDrawer(page).getByTestId(`card_drawer_handle_drawer_card_${id}`);
+    await handle(29).waitFor();
+    await animationsSettled(page);
+    const firstCards = async () =>
+      (await cardDrawer(page)
+        .locator('.lw-card-drawer-vrow [data-testid^="card_drawer_card_drawer_card_"]')
+        .evaluateAll((elements) =>
+          elements
+            .map((element) => ({
+              id: element.getAttribute('data-testid')!.replace('card_drawer_card_drawer_card_', ''),
+              top: element.getBoundingClientRect().top,
+            }))
+            .sort((a, b) => a.top - b.top)
+            .slice(0, 4)
+            .map((entry) => Number(entry.id)),
+        )) as number[];
+    expect(await firstCards()).toEqual([29, 28, 27, 26]);
+
+    // Held in place, then moved below the third card.
+    const from = (await handle(29).boundingBox())!;
+    const target = (await cardDrawer(page)
+      .getByTestId('card_drawer_card_drawer_card_27')
+      .boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await cardDrawer(page).locator('[data-dragging="true"]').waitFor();
+    await page.mouse.move(from.x + from.width / 2, target.y + target.height / 2 + 10, {
+      steps: 12,
+    });
+    await page.mouse.up();
+    await expect.poll(firstCards).toEqual([28, 27, 29, 26]);
     expect(consoleErrors).toEqual([]);
   });
 

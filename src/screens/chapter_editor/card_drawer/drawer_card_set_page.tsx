@@ -2,8 +2,19 @@
 // set of thousands opens at once: one column for titles only or under 640 wide, two columns
 // otherwise, and in custom order a list whose cards move by their handles. The list starts
 // where it was left and reports where it stands.
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { Color } from '../../../utils/color_utils';
 import type { Card } from '../../../models/card';
 import type { CardSet } from '../../../models/card_set';
@@ -12,7 +23,13 @@ import { useCardDrawer } from './card_drawer_context';
 import { DrawerFullCardTile, DrawerTitleCardTile, type TileDragHandle } from './drawer_card_tiles';
 import { EmptyMessage } from './drawer_pages';
 import { SortableList } from '../../cards/sortable_list';
-import { DrawerSortableItem, handleHoldMs } from './drawer_sortable';
+import {
+  DrawerDragWatch,
+  DrawerSortableBinding,
+  handleHoldMs,
+  type DrawerSortableRender,
+} from './drawer_sortable';
+import { RowSizeEstimate } from './drawer_row_size';
 import type { DrawerPane, DrawerTab } from './drawer_types';
 
 export type CardSetLayout = 'custom' | 'oneColumn' | 'twoColumns';
@@ -28,25 +45,44 @@ function Spinner() {
   );
 }
 
+/** A row's height before the list has measured one: a title row, or a tile of a few lines. */
+function firstGuessOf(titleOnly: boolean): number {
+  return titleOnly ? 46 : 220;
+}
+
 function VirtualList(props: {
   scroller: React.RefObject<HTMLDivElement | null>;
   count: number;
-  estimate: number;
+  /** The height of a row before any has been measured. */
+  firstGuess: number;
+  /** The same function while the rows stay the same: a new one places every row again. */
   keyOf(index: number): string;
   render(index: number): ReactNode;
 }) {
+  const [sizes] = useState(() => new RowSizeEstimate(props.firstGuess));
   const virtualizer = useVirtualizer({
     count: props.count,
     getScrollElement: () => props.scroller.current,
-    estimateSize: () => props.estimate,
+    estimateSize: () => sizes.estimate,
+    measureElement: (element, entry, instance) => {
+      const size = measureElement(element, entry, instance);
+      sizes.record(instance.options.getItemKey(instance.indexFromElement(element)), size);
+      return size;
+    },
     getItemKey: props.keyOf,
     gap: 8,
     overscan: 2,
-    // A scroll that keeps the same rows in view moves them without a render.
+    // A scroll that keeps the same rows in view moves them without a render; rows are placed by
+    // their top, as a transform would give each row a compositing layer of its own.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
   });
   // A list reopened at its saved offset stays there while the rows above it are measured.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = () => false;
+  useLayoutEffect(() => {
+    // The rows drawn so far moved the mean: the rows not drawn yet are placed at it.
+    if (sizes.takeMove()) virtualizer.measure({ keepMeasured: true });
+  });
   return (
     <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
       {virtualizer.getVirtualItems().map((item) => (
@@ -68,19 +104,13 @@ const CustomOrderTile = memo(function CustomOrderTile({
   card,
   titleOnly,
   sideAccentColor,
-  activatorRef,
-  activator,
+  handle,
 }: {
   card: Card;
   titleOnly: boolean;
   sideAccentColor: Color | null;
-  activatorRef: (element: HTMLElement | null) => void;
-  activator: Record<string, unknown>;
+  handle: TileDragHandle;
 }) {
-  const handle = useMemo(
-    () => ({ ref: activatorRef, props: activator }),
-    [activatorRef, activator],
-  );
   return titleOnly ? (
     <DrawerTitleCardTile card={card} dragHandle={handle} />
   ) : (
@@ -88,32 +118,121 @@ const CustomOrderTile = memo(function CustomOrderTile({
   );
 });
 
-/** A card of a custom-ordered set, moved by its handle; drawn again only when it changes. */
+const restingRowStyle: CSSProperties = { position: 'relative' };
+
+/**
+ * A card of a custom-ordered set, moved by its handle; drawn again only when it changes. It
+ * takes part in the drag only while the list is armed (a handle pressed): a row registering with
+ * the drag as it scrolls into view would draw every row of the list again.
+ */
 const CustomOrderRow = memo(function CustomOrderRow({
   card,
   titleOnly,
   sideAccentColor,
+  armed,
+  restingHandle,
 }: {
   card: Card;
   titleOnly: boolean;
   sideAccentColor: Color | null;
+  armed: boolean;
+  /** The handle of a row outside a drag: a press on it arms the list. */
+  restingHandle: TileDragHandle;
 }) {
+  const [bound, setBound] = useState<DrawerSortableRender | null>(null);
+  const item = armed ? bound : null;
+  const activatorRef = item?.activatorRef;
+  const activator = item?.activator;
+  const handle = useMemo(
+    () => (activatorRef && activator ? { ref: activatorRef, props: activator } : restingHandle),
+    [activatorRef, activator, restingHandle],
+  );
   return (
-    <DrawerSortableItem id={card.id}>
-      {(item) => (
-        <div ref={item.ref} style={item.style} data-dragging={item.dragging ? 'true' : undefined}>
-          <CustomOrderTile
-            card={card}
-            titleOnly={titleOnly}
-            sideAccentColor={sideAccentColor}
-            activatorRef={item.activatorRef}
-            activator={item.activator}
-          />
-        </div>
-      )}
-    </DrawerSortableItem>
+    <>
+      {armed && <DrawerSortableBinding id={card.id} onBind={setBound} />}
+      <div
+        ref={item?.ref}
+        style={item?.style ?? restingRowStyle}
+        data-dragging={item?.dragging ? 'true' : undefined}
+      >
+        <CustomOrderTile
+          card={card}
+          titleOnly={titleOnly}
+          sideAccentColor={sideAccentColor}
+          handle={handle}
+        />
+      </div>
+    </>
   );
 });
+
+/**
+ * The custom order's rows: at rest they are plain rows; a press on a handle arms the list at
+ * once (before the press reaches the drag's sensors), and the list stays armed until it scrolls
+ * outside a drag.
+ */
+function CustomOrderList({
+  set,
+  cards,
+  ids,
+  titleOnly,
+  listKey,
+  keyOf,
+  scroller,
+}: {
+  set: CardSet;
+  cards: readonly Card[];
+  ids: readonly string[];
+  titleOnly: boolean;
+  listKey: string;
+  keyOf(index: number): string;
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  const { store, sideColor } = useCardDrawer();
+  const [armed, setArmed] = useState(false);
+  const dragging = useRef(false);
+  const restingHandle = useMemo<TileDragHandle>(() => {
+    const arm = () => flushSync(() => setArmed(true));
+    return { ref: () => {}, props: { onPointerDownCapture: arm, onKeyDownCapture: arm } };
+  }, []);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!armed || !element) return;
+    const rest = () => {
+      if (!dragging.current) setArmed(false);
+    };
+    element.addEventListener('scroll', rest, { passive: true });
+    return () => element.removeEventListener('scroll', rest);
+  }, [armed, scroller]);
+  const onDragging = useCallback((now: boolean) => {
+    dragging.current = now;
+  }, []);
+  return (
+    <SortableList
+      ids={ids}
+      holdMs={handleHoldMs}
+      onMove={(from, to) => void store.moveCardInSet(set.id, from, to)}
+    >
+      <DrawerDragWatch onDragging={onDragging} />
+      <VirtualList
+        key={listKey}
+        scroller={scroller}
+        count={cards.length}
+        firstGuess={firstGuessOf(titleOnly)}
+        keyOf={keyOf}
+        render={(index) => (
+          <CustomOrderRow
+            card={cards[index]}
+            titleOnly={titleOnly}
+            sideAccentColor={titleOnly ? null : sideColor(index)}
+            armed={armed}
+            restingHandle={restingHandle}
+          />
+        )}
+      />
+    </SortableList>
+  );
+}
 
 function CardList({
   set,
@@ -128,26 +247,27 @@ function CardList({
   titleOnly: boolean;
   scroller: React.RefObject<HTMLDivElement | null>;
 }) {
-  const { store, sideColor } = useCardDrawer();
+  const { sideColor } = useCardDrawer();
   const ids = useMemo(() => cards.map((card) => card.id), [cards]);
-  const tile = (index: number, handle?: TileDragHandle) =>
+  const keyOfCard = useCallback((index: number) => ids[index], [ids]);
+  const keyOfPair = useCallback((row: number) => ids[row * 2], [ids]);
+  const tile = (index: number) =>
     titleOnly ? (
-      <DrawerTitleCardTile card={cards[index]} dragHandle={handle} />
+      <DrawerTitleCardTile card={cards[index]} />
     ) : (
-      <DrawerFullCardTile
-        card={cards[index]}
-        dragHandle={handle}
-        sideAccentColor={sideColor(index)}
-      />
+      <DrawerFullCardTile card={cards[index]} sideAccentColor={sideColor(index)} />
     );
-  const estimate = titleOnly ? 46 : 220;
+  const firstGuess = firstGuessOf(titleOnly);
+  // Each layout measures its own rows.
+  const listKey = `${layout}:${titleOnly ? 'titles' : 'tiles'}`;
   if (layout === 'twoColumns') {
     return (
       <VirtualList
+        key={listKey}
         scroller={scroller}
         count={Math.ceil(cards.length / 2)}
-        estimate={estimate}
-        keyOf={(row) => cards[row * 2].id}
+        firstGuess={firstGuess}
+        keyOf={keyOfPair}
         render={(row) => (
           <div className="lw-card-drawer-pair">
             <div>{tile(row * 2)}</div>
@@ -160,34 +280,25 @@ function CardList({
   if (layout === 'oneColumn') {
     return (
       <VirtualList
+        key={listKey}
         scroller={scroller}
         count={cards.length}
-        estimate={estimate}
-        keyOf={(index) => cards[index].id}
+        firstGuess={firstGuess}
+        keyOf={keyOfCard}
         render={(index) => tile(index)}
       />
     );
   }
   return (
-    <SortableList
+    <CustomOrderList
+      set={set}
+      cards={cards}
       ids={ids}
-      holdMs={handleHoldMs}
-      onMove={(from, to) => void store.moveCardInSet(set.id, from, to)}
-    >
-      <VirtualList
-        scroller={scroller}
-        count={cards.length}
-        estimate={estimate}
-        keyOf={(index) => ids[index]}
-        render={(index) => (
-          <CustomOrderRow
-            card={cards[index]}
-            titleOnly={titleOnly}
-            sideAccentColor={titleOnly ? null : sideColor(index)}
-          />
-        )}
-      />
-    </SortableList>
+      titleOnly={titleOnly}
+      listKey={listKey}
+      keyOf={keyOfCard}
+      scroller={scroller}
+    />
   );
 }
 
