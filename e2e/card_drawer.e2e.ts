@@ -233,6 +233,26 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     });
     await page.mouse.up();
     await expect.poll(firstCards).toEqual([28, 27, 29, 26]);
+
+    // Scrolled after the drop, the rows rest; a press on a handle picks a card up again.
+    await setPage(page).evaluate(async (element) => {
+      element.scrollTop = 200;
+      await new Promise((done) => requestAnimationFrame(done));
+      element.scrollTop = 0;
+    });
+    await animationsSettled(page);
+    const second = (await handle(28).boundingBox())!;
+    const below = (await cardDrawer(page)
+      .getByTestId('card_drawer_card_drawer_card_27')
+      .boundingBox())!;
+    await page.mouse.move(second.x + second.width / 2, second.y + second.height / 2);
+    await page.mouse.down();
+    await cardDrawer(page).locator('[data-dragging="true"]').waitFor();
+    await page.mouse.move(second.x + second.width / 2, below.y + below.height / 2 + 10, {
+      steps: 12,
+    });
+    await page.mouse.up();
+    await expect.poll(firstCards).toEqual([27, 28, 29, 26]);
     expect(consoleErrors).toEqual([]);
   });
 
