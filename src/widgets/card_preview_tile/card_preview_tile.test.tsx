@@ -7,6 +7,7 @@ import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import type { Card } from '../../models/card';
 import { installFileSystem, type FileSystem } from '../../platform/files';
 import { installUrlLauncher, RecordingUrlLauncher } from '../../platform/url_launcher';
+import { cardImageService } from '../../services/cards/card_image_service';
 import { CardContentResolver } from '../../utils/card_content_resolver';
 import { makeCard } from '../../../test/helpers/card_builders';
 import { renderScreen } from '../../../test/helpers/screen_harness';
@@ -232,6 +233,38 @@ describe('CardPreviewTile rich preview', () => {
     harness.update({ card: richCard({ updatedAt: new Date(card.updatedAt.getTime() + 1) }) });
     expect(build.mock.calls.length).toBeGreaterThan(first);
   });
+
+  // A list draws a card again when its row scrolls back into view.
+  it.each([
+    ['the same card', (card: Card) => card, false],
+    [
+      'the card edited since',
+      (card: Card) =>
+        richCard({ title: 'Edited card', updatedAt: new Date(card.updatedAt.getTime() + 1) }),
+      true,
+    ],
+    [
+      'the same card, with an image found missing since',
+      (card: Card) => {
+        void cardImageService().prefetch([`/docs/gone-${Math.random()}.png`]);
+        return card;
+      },
+      true,
+    ],
+  ])(
+    'a tile drawn again for %s builds its document anew only if it changed',
+    async (_, next, rebuilt) => {
+      const build = vi.spyOn(CardContentResolver, 'buildDocument');
+      const card = richCard();
+      renderTile({ card }).unmount();
+      const first = build.mock.calls.length;
+      const again = next(card);
+      await act(async () => {});
+      renderTile({ card: again });
+      expect(build.mock.calls.length > first).toBe(rebuilt);
+      expect(within(tile()).getByText(again.title)).toBeTruthy();
+    },
+  );
 
   it.each([
     [200, 128],

@@ -20,6 +20,7 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { Card } from '../../models/card';
 import type { CardPreviewTextSizeManager } from '../../services/appearance/card_preview_text_size_manager';
 import { useCardImages } from '../../services/cards/card_image_capture_mode';
+import type { CardImageService } from '../../services/cards/card_image_service';
 import { openCardExternalLink } from '../../services/cards/external_link_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
@@ -82,14 +83,68 @@ function useOptionalTextSizeManager(): CardPreviewTextSizeManager | null {
   return useListenable(useOptionalAppServices()?.cardPreviewTextSizeManager ?? null);
 }
 
-function buildTileDocument(card: Card, enableLinks: boolean, exists: (p: string) => boolean) {
+interface TileDocument {
+  gallery: boolean;
+  galleryPaths: string[];
+  document: Delta;
+  hasRichContent: boolean;
+  plainText: string;
+}
+
+function buildTileDocument(
+  card: Card,
+  enableLinks: boolean,
+  images: CardImageService,
+): TileDocument {
+  const exists = images.fileExists;
   const gallery = CardContentResolver.usesGalleryMode(card);
-  const document = CardContentResolver.buildDocument(card, !gallery, exists);
+  const built = CardContentResolver.buildDocument(card, !gallery, exists);
+  const document = enableLinks ? HttpLinkDetector.autoLinkDocument(built) : built;
   return {
     gallery,
     galleryPaths: CardContentResolver.galleryImages(card, exists).slice(0, 9),
-    document: enableLinks ? HttpLinkDetector.autoLinkDocument(document) : document,
+    document,
+    hasRichContent: CardContentResolver.hasRichContent(document),
+    plainText: CardContentResolver.plainText(card),
   };
+}
+
+// What the tiles built from each card, kept while the card lives: a list drawing a card again (a
+// row scrolled back into view) takes it instead of reading the card's content anew. Only what was
+// built from the same revision and link setting, and while the image service knew what it knows
+// now (an image found missing since leaves the document), is taken.
+const builtDocuments = new WeakMap<
+  Card,
+  {
+    revision: number;
+    enableLinks: boolean;
+    images: CardImageService;
+    imagesRevision: number;
+    built: TileDocument;
+  }
+>();
+
+function tileDocumentOf(card: Card, enableLinks: boolean, images: CardImageService) {
+  const revision = card.updatedAt.getTime();
+  const kept = builtDocuments.get(card);
+  if (
+    kept &&
+    kept.revision === revision &&
+    kept.enableLinks === enableLinks &&
+    kept.images === images &&
+    kept.imagesRevision === images.changeRevision
+  ) {
+    return kept.built;
+  }
+  const built = buildTileDocument(card, enableLinks, images);
+  builtDocuments.set(card, {
+    revision,
+    enableLinks,
+    images,
+    imagesRevision: images.changeRevision,
+    built,
+  });
+  return built;
 }
 
 function CardPreviewTileImpl(props: CardPreviewTileProps) {
@@ -125,7 +180,7 @@ function CardPreviewTileImpl(props: CardPreviewTileProps) {
 
   // The document is rebuilt only for a new revision or link and checklist setting.
   const built = useMemo(
-    () => buildTileDocument(card, enableLinks, images.fileExists),
+    () => tileDocumentOf(card, enableLinks, images),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [card.id, revision, enableLinks, enableChecklistToggle, images],
   );
@@ -142,12 +197,14 @@ function CardPreviewTileImpl(props: CardPreviewTileProps) {
     [card.id, revision],
   );
   const accentLegacy = useMemo(() => legacyAccentColor(card.id), [card.id]);
-  const plainText = useMemo(
-    () => CardContentResolver.plainText(card),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [card.id, revision],
+  const plainText = built.plainText;
+  const hasRichContent = useMemo(
+    () =>
+      document === built.document
+        ? built.hasRichContent
+        : CardContentResolver.hasRichContent(document),
+    [document, built],
   );
-  const hasRichContent = useMemo(() => CardContentResolver.hasRichContent(document), [document]);
 
   const imageTapHandled = useRef(false);
   const mounted = useRef(true);
