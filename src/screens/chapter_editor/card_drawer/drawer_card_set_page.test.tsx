@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../../test/helpers/screen_harness';
 import { appLocalizationsFor } from '../../../l10n/lookup_app_localizations';
@@ -31,6 +31,8 @@ async function openLongSet(titleOnly: boolean) {
   );
   world.titleOnly.value = titleOnly;
   const store = new CardDrawerStore(world.ports(), bookChapter);
+  // Nothing was saved for the drawer, and that has been applied: what it shows is saved.
+  store.savedStateApplied = true;
   await act(async () => {
     await store.catalog.loadGeneral();
   });
@@ -54,6 +56,7 @@ async function openLongSet(titleOnly: boolean) {
   const page = screen.getByTestId('card_drawer_card_set_page');
   const rows = () => [...page.querySelectorAll<HTMLElement>('.lw-card-drawer-vrow')];
   return {
+    world,
     page,
     rows,
     listHeight: () => parseFloat(rows()[0].parentElement!.style.height),
@@ -100,4 +103,23 @@ describe('a long set in the drawer', () => {
       expect(list.listHeight()).toBe(cardCount * step - gap);
     },
   );
+
+  it('saves where the list stands once a scroll of it ends', async () => {
+    rowHeight = 92;
+    const list = await openLongSet(false);
+    const savesBefore = list.world.drawerSaves.length;
+    for (const offset of [400, 1200, 2000]) {
+      list.page.scrollTop = offset;
+      act(() => {
+        fireEvent.scroll(list.page);
+      });
+    }
+    await waitFor(() =>
+      expect(
+        list.world.drawerStates.get('project:b1')?.topCardSetPageForTab('general')?.scrollOffset,
+      ).toBe(2000),
+    );
+    // One save for the scroll, not one per step of it.
+    expect(list.world.drawerSaves.length - savesBefore).toBe(1);
+  });
 });

@@ -340,6 +340,15 @@ export function CardSetPage({
     };
     // Only a new set or a new wanted offset moves the list.
   }, [ready, wanted, set.id, paneState, tab, store]);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // A plain passive listener: a fling scrolls every frame, and a React scroll event would
+    // build an event object for each.
+    const record = () => store.recordScroll(pane, tab, set.id, element.scrollTop);
+    element.addEventListener('scroll', record, { passive: true });
+    return () => element.removeEventListener('scroll', record);
+  }, [store, pane, tab, set.id]);
   const titleOnly = store.isTitleOnly(pane);
   const layout = cardSetLayout(store.sortStateOf(set.id).mode === 'custom', titleOnly, width);
   let body: ReactNode;
@@ -365,9 +374,6 @@ export function CardSetPage({
       className="lw-card-drawer-page lw-card-drawer-set"
       data-testid="card_drawer_card_set_page"
       data-layout={layout}
-      onScroll={(event) =>
-        store.recordScroll(pane, tab, set.id, (event.target as HTMLDivElement).scrollTop)
-      }
     >
       {header}
       {body}
