@@ -1,7 +1,7 @@
 // Rendering the editor's long images into raw slices that go to the stitching worker one by one.
-// A continuous image is laid out once and read in strips of at most 2048 rows; when that cannot
-// be done it is captured in chunks of 1024 rows, each a fresh layout clipped and shifted. Fixed
-// pages are composed rather than laid out again per page: the content flow and the page frame
+// A continuous image is laid out once and read in strips of at most 2048 rows, captured section
+// by section (see long_image_sections.ts); when that cannot be done it is captured in chunks of
+// 1024 rows, each a fresh layout clipped and shifted. Fixed pages are composed rather than laid out again per page: the content flow and the page frame
 // (background and badge) are each serialised once, and every page draws the frame and the band of
 // content that falls in its text window. Each strip, chunk and page shows "label k/n..." and
 // lets the page draw before the next. A screen that closes ends any of them with no slices.
@@ -24,6 +24,8 @@ import {
   type SliceSink,
 } from './off_screen_capture';
 import { nextFrame } from './view_capture_host';
+import { sectionBlocksOf, sectionPart } from './long_image_section_capture';
+import { maxSectionHeight, planCaptureSections } from './long_image_sections';
 
 export const layerStripFailedMessage = '无法解析长图切片';
 export const measureFailedMessage = '无法测量长图尺寸';
@@ -51,27 +53,42 @@ export interface LongImageRenderJob {
 
 const counted = (label: string, k: number, n: number) => `${label} ${k}/${n}...`;
 
-/** The view laid out once and read in strips; 0 when it could not be read or the screen closed. */
+/**
+ * The view laid out once and read in strips, section by section: each section a picture of the
+ * view that holds only the blocks reaching into it. 0 when it could not be read or the screen
+ * closed.
+ */
 export async function _renderLongImageWithLayerCapture(
   job: LongImageRenderJob,
   view: ReactNode,
   sink: SliceSink,
+  sectionHeight: number = maxSectionHeight,
 ): Promise<number> {
   const ratio = _effectivePixelRatio(job.pixelRatio);
   return withHostedView(job.target, view, job.width, 0, async (boundary) => {
     const rect = boundary.getBoundingClientRect();
     if (!(rect.height > 0)) return 0;
-    const image = await serialise(boundary);
     const strips = planCaptureStrips(rect.height, ratio);
-    for (const [i, strip] of strips.entries()) {
+    const sections = planCaptureSections(strips, sectionHeight);
+    const blocks = sections.length > 1 ? sectionBlocksOf(boundary) : [];
+    const parts = sections.map((section) => () => sectionPart(boundary, blocks, section));
+    let next = parts[0]();
+    let done = 0;
+    for (const [s, section] of sections.entries()) {
       if (!stillShown(job.target)) return 0;
-      job.progress(counted(job.label, i + 1, strips.length));
-      performance.mark('lw-long-image-strip');
-      const slice = await readStrip(image, rect.width, strip, ratio);
-      performance.measure('long image: strip', 'lw-long-image-strip');
-      if (!slice) throw new Error(layerStripFailedMessage);
-      await sink.add(slice);
-      await _yieldForExportProgress();
+      const image = await serialise(boundary, undefined, next);
+      // The next section's faces are cut down while this one is read.
+      if (s + 1 < sections.length) next = parts[s + 1]();
+      for (const strip of section.strips) {
+        if (!stillShown(job.target)) return 0;
+        job.progress(counted(job.label, ++done, strips.length));
+        performance.mark('lw-long-image-strip');
+        const slice = await readStrip(image, rect.width, strip, ratio);
+        performance.measure('long image: strip', 'lw-long-image-strip');
+        if (!slice) throw new Error(layerStripFailedMessage);
+        await sink.add(slice);
+        await _yieldForExportProgress();
+      }
     }
     return strips.length;
   });

@@ -1,0 +1,78 @@
+// The blocks of a laid-out view that a section's picture may leave empty, and what a section's
+// capture leaves out (see long_image_sections.ts). A block is an item of a flex or grid
+// container: its margins never collapse with those of its content, and the capture copies its
+// laid-out width and height, so emptied of its content it keeps its size and every box around
+// it keeps its place. The blocks inside a block taller than the ink margins are found as well,
+// so a section can keep one tall column and leave most of its paragraphs out.
+import { captureFonts } from './capture_fonts';
+import {
+  blocksLeftOut,
+  sectionInkMargin,
+  type CaptureSection,
+  type SectionBlock,
+} from './long_image_sections';
+import type { CapturedPart } from './off_screen_capture';
+
+export interface ElementBlock extends SectionBlock {
+  element: Element;
+  children: ElementBlock[];
+}
+
+/** Blocks taller than this are looked into for blocks of their own. */
+const splitAbove = 2 * sectionInkMargin;
+
+function isFlexOrGrid(display: string): boolean {
+  return display.endsWith('flex') || display.endsWith('grid');
+}
+
+function collect(parent: Element, origin: number): ElementBlock[] {
+  const blocks: ElementBlock[] = [];
+  const container = isFlexOrGrid(getComputedStyle(parent).display);
+  for (const child of Array.from(parent.children)) {
+    const display = getComputedStyle(child).display;
+    if (display === 'none') continue;
+    const rect = child.getBoundingClientRect();
+    const tall = rect.height > splitAbove;
+    if (container && display !== 'contents') {
+      blocks.push({
+        element: child,
+        top: rect.top - origin,
+        bottom: rect.bottom - origin,
+        children: tall ? collect(child, origin) : [],
+      });
+    } else if (tall || display === 'contents') {
+      // Not a block itself (its content's margins may collapse through it): its own blocks are.
+      blocks.push(...collect(child, origin));
+    }
+  }
+  return blocks;
+}
+
+/** The blocks of the view under the boundary, relative to its top. */
+export function sectionBlocksOf(boundary: HTMLElement): ElementBlock[] {
+  return collect(boundary, boundary.getBoundingClientRect().top);
+}
+
+/**
+ * What the section's picture leaves out: the content of each block that does not reach it (the
+ * block itself stays, as an empty box), and the faces of that content. The faces are asked for
+ * at once, so that they can be cut down while an earlier section is read.
+ */
+export function sectionPart(
+  boundary: HTMLElement,
+  blocks: readonly ElementBlock[],
+  section: Pick<CaptureSection, 'top' | 'bottom'>,
+): CapturedPart {
+  const emptied = new Set<Node>(blocksLeftOut(blocks, section).map((block) => block.element));
+  const filter = (node: Node) => !(node.parentNode && emptied.has(node.parentNode));
+  const includes = (text: Text) => {
+    for (let node = text.parentNode; node && node !== boundary; node = node.parentNode) {
+      if (emptied.has(node)) return false;
+    }
+    return true;
+  };
+  const fonts = captureFonts(boundary, includes);
+  // Awaited by the section's capture; a capture that ends early leaves it unawaited.
+  fonts.catch(() => undefined);
+  return { filter, fonts };
+}
