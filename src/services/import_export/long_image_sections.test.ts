@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { planCaptureStrips } from './long_image_plan';
+import {
+  blockReachesSection,
+  blocksLeftOut,
+  maxSectionHeight,
+  planCaptureSections,
+  sectionInkMargin,
+  type SectionBlock,
+} from './long_image_sections';
+
+describe('sections of a continuous capture', () => {
+  it.each([
+    // logical height, ratio, strips per section
+    ['an empty view (one row)', 0, 3, [1]],
+    ['a view of one strip', 600, 3, [1]],
+    ['two strips fit one section at ratio 3', 1300, 3, [2]],
+    ['eleven strips at ratio 3', 7500, 3, [2, 2, 2, 2, 2, 1]],
+    ['strips taller than a section stand alone at ratio 1', 5000, 1, [1, 1, 1]],
+    ['ratio 2: one strip (1024 px) each', 3000, 2, [1, 1, 1]],
+  ])('%s', (_name, height, ratio, counts) => {
+    const strips = planCaptureStrips(height, ratio);
+    const sections = planCaptureSections(strips);
+    expect(sections.map((s) => s.strips.length)).toEqual(counts);
+    // The sections read exactly the strips of the whole view, in order, edge to edge.
+    expect(sections.flatMap((s) => s.strips)).toEqual(strips);
+    for (const [i, section] of sections.entries()) {
+      expect(section.top).toBe(section.strips[0].top);
+      const last = section.strips[section.strips.length - 1];
+      expect(section.bottom).toBeCloseTo(last.top + last.height, 9);
+      if (i > 0) expect(section.top).toBeCloseTo(sections[i - 1].bottom, 9);
+      if (section.strips.length > 1)
+        expect(section.bottom - section.top).toBeLessThanOrEqual(maxSectionHeight);
+    }
+  });
+
+  it('takes the whole view as one section when the bound is unlimited', () => {
+    const strips = planCaptureStrips(20_000, 3);
+    expect(planCaptureSections(strips, Number.POSITIVE_INFINITY)).toHaveLength(1);
+  });
+});
+
+const block = (top: number, bottom: number, children: SectionBlock[] = []): SectionBlock => ({
+  top,
+  bottom,
+  children,
+});
+
+describe('blocks a section leaves out', () => {
+  const m = sectionInkMargin;
+  const section = { top: 1000, bottom: 2000 };
+  it.each([
+    ['a block inside the section', block(1200, 1300), true],
+    ['a block ending just within the ink margin above', block(500, 1000 - m + 0.5), true],
+    ['a block ending at the ink margin above', block(500, 1000 - m), false],
+    ['a block starting just within the ink margin below', block(2000 + m - 0.5, 2300), true],
+    ['a block starting at the ink margin below', block(2000 + m, 2300), false],
+    ['a paragraph taller than the section, across it', block(0, 5000), true],
+  ])('%s', (_name, b, reaches) => {
+    expect(blockReachesSection(b, section)).toBe(reaches);
+    expect(blocksLeftOut([b], section)).toEqual(reaches ? [] : [b]);
+  });
+
+  it('leaves out nothing of an empty chapter', () => {
+    expect(blocksLeftOut([], section)).toEqual([]);
+  });
+
+  it('keeps a one-paragraph chapter in the section it is in and leaves it out of the others', () => {
+    const paragraph = block(100, 400);
+    expect(blocksLeftOut([paragraph], { top: 0, bottom: 1536 })).toEqual([]);
+    expect(blocksLeftOut([paragraph], { top: 1536, bottom: 3072 })).toEqual([paragraph]);
+  });
+
+  it('looks inside a block that reaches the section, and only there', () => {
+    const above = block(100, 200);
+    const kept = block(1100, 1200);
+    const below = block(2500, 2600);
+    const column = block(0, 3000, [above, kept, below]);
+    const footer = block(3100, 3200, [block(3100, 3150)]);
+    expect(blocksLeftOut([column, footer], section)).toEqual([above, below, footer]);
+  });
+});
