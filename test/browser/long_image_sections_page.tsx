@@ -4,8 +4,8 @@
 // family, optionally under writing guidelines (the paragraphs then run together as one block
 // taller than any section), and captures it as the continuous export does, section by section,
 // and again as one picture of the whole view. It gives how many pictures each capture took and
-// the pixels in which the strips differ; and the pixels in which they would differ with the rows
-// of the second section drawn one pixel lower, which shows the comparison can fail.
+// the pixels in which the strips differ; and the pixels in which they would differ with every
+// strip after the first drawn one pixel lower, which shows the comparison can fail.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -175,10 +175,10 @@ async function compare(view: SectionsView): Promise<SectionsComparison> {
     if (!other || other.width !== slice.width || other.height !== slice.height) differingSizes++;
     else differing += differingPixels(slice, other);
   }
-  // The strips of the second section (a section is two strips at these sizes) moved by a row.
-  const misplaced = sectioned.slices.slice(2, 4).map(movedDown);
+  // Every strip after the first moved down by a row.
+  const misplaced = sectioned.slices.slice(1).map(movedDown);
   const differingWhenMisplaced = misplaced.reduce(
-    (sum, slice, i) => sum + differingPixels(slice, single.slices[2 + i]),
+    (sum, slice, i) => sum + differingPixels(slice, single.slices[1 + i]),
     0,
   );
   return {

@@ -20,6 +20,7 @@ import {
   serialise,
   stillShown,
   withHostedView,
+  type CapturedPart,
   type CaptureTarget,
   type SliceSink,
 } from './off_screen_capture';
@@ -71,14 +72,18 @@ export async function _renderLongImageWithLayerCapture(
     const strips = planCaptureStrips(rect.height, ratio);
     const sections = planCaptureSections(strips, sectionHeight);
     const blocks = sections.length > 1 ? sectionBlocksOf(boundary) : [];
-    const parts = sections.map((section) => () => sectionPart(boundary, blocks, section));
-    let next = parts[0]();
+    // Every section's faces are asked for before the first is captured, so the later ones are
+    // cut down in the worker while the earlier sections are read; each in a task of its own, as
+    // finding a section's characters reads the styles of its text.
+    const parts: CapturedPart[] = [];
+    for (const section of sections) {
+      parts.push(sectionPart(boundary, blocks, section));
+      await clock().delay(0);
+    }
     let done = 0;
     for (const [s, section] of sections.entries()) {
       if (!stillShown(job.target)) return 0;
-      const image = await serialise(boundary, undefined, next);
-      // The next section's faces are cut down while this one is read.
-      if (s + 1 < sections.length) next = parts[s + 1]();
+      const image = await serialise(boundary, undefined, parts[s]);
       for (const strip of section.strips) {
         if (!stillShown(job.target)) return 0;
         job.progress(counted(job.label, ++done, strips.length));

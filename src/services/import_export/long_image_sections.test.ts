@@ -14,10 +14,11 @@ describe('sections of a continuous capture', () => {
     // logical height, ratio, strips per section
     ['an empty view (one row)', 0, 3, [1]],
     ['a view of one strip', 600, 3, [1]],
-    ['two strips fit one section at ratio 3', 1300, 3, [2]],
-    ['eleven strips at ratio 3', 7500, 3, [2, 2, 2, 2, 2, 1]],
+    ['three strips fit one section at ratio 3', 2048, 3, [3]],
+    ['a row more takes a fourth strip into a new section', 2048.5, 3, [3, 1]],
+    ['eleven strips at ratio 3', 7500, 3, [3, 3, 3, 2]],
     ['strips taller than a section stand alone at ratio 1', 5000, 1, [1, 1, 1]],
-    ['ratio 2: one strip (1024 px) each', 3000, 2, [1, 1, 1]],
+    ['ratio 2: two strips (1024 px each) to a section', 3000, 2, [2, 1]],
   ])('%s', (_name, height, ratio, counts) => {
     const strips = planCaptureStrips(height, ratio);
     const sections = planCaptureSections(strips);
@@ -67,8 +68,8 @@ describe('blocks a section leaves out', () => {
 
   it('keeps a one-paragraph chapter in the section it is in and leaves it out of the others', () => {
     const paragraph = block(100, 400);
-    expect(blocksLeftOut([paragraph], { top: 0, bottom: 1536 })).toEqual([]);
-    expect(blocksLeftOut([paragraph], { top: 1536, bottom: 3072 })).toEqual([paragraph]);
+    expect(blocksLeftOut([paragraph], { top: 0, bottom: 2048 })).toEqual([]);
+    expect(blocksLeftOut([paragraph], { top: 2048, bottom: 4096 })).toEqual([paragraph]);
   });
 
   it('looks inside a block that reaches the section, and only there', () => {

@@ -8,7 +8,7 @@
 import type { CaptureStrip } from './long_image_plan';
 
 /** The tallest section, logical pixels (a section holds at least one strip, however tall). */
-export const maxSectionHeight = 1536;
+export const maxSectionHeight = 2048;
 /**
  * How far past its box a block may still draw (shadows, glyphs reaching out of their line box),
  * logical pixels: a block this close to a section is kept by it.

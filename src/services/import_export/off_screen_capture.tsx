@@ -458,7 +458,9 @@ export async function serialise(
   });
   try {
     // Removed with the context.
+    performance.mark('lw-capture-sandbox');
     context.sandbox = await loadedStyleSandbox(boundary.ownerDocument);
+    performance.measure('capture: sandbox', 'lw-capture-sandbox');
     performance.mark('lw-capture-serialise');
     const svg = await domToForeignObjectSvg(context);
     performance.measure('capture: clone and inline', 'lw-capture-serialise');
