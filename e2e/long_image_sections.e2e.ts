@@ -1,8 +1,9 @@
 // A continuous long image captured section by section, in Chromium: each section a picture of
 // only the blocks that reach into it, drawn at once after its faces (cut down afresh to its
 // characters) are checked to have loaded. The strips come out pixel for pixel as from one
-// picture of the whole view, for a chapter of many paragraphs and for one whose paragraphs run
-// together under writing guidelines as a block taller than any section; and a section drawn one
+// picture of the whole view, for a chapter of many paragraphs (with missing cards and pictures)
+// and for one whose paragraphs run together under writing guidelines as a block taller than any
+// section, and for a timeline; and a section drawn one
 // pixel lower would differ, so the comparison can fail.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SectionsView } from '../test/browser/long_image_sections_page';
@@ -11,12 +12,22 @@ import { closeBrowser, newAppPage } from './helpers/browser';
 afterAll(closeBrowser);
 
 const views: [string, SectionsView][] = [
-  ['many paragraphs at ratio 3', { paragraphs: 60, guidelines: false, width: 390, pixelRatio: 3 }],
+  [
+    'many paragraphs at ratio 3',
+    { kind: 'chapter', paragraphs: 60, guidelines: false, width: 390, pixelRatio: 3 },
+  ],
   [
     'paragraphs run together under guidelines',
-    { paragraphs: 60, guidelines: true, width: 390, pixelRatio: 3 },
+    { kind: 'chapter', paragraphs: 60, guidelines: true, width: 390, pixelRatio: 3 },
   ],
-  ['many paragraphs at ratio 2', { paragraphs: 90, guidelines: false, width: 440, pixelRatio: 2 }],
+  [
+    'many paragraphs at ratio 2',
+    { kind: 'chapter', paragraphs: 90, guidelines: false, width: 440, pixelRatio: 2 },
+  ],
+  [
+    'a timeline of many nodes',
+    { kind: 'timeline', paragraphs: 30, guidelines: false, width: 390, pixelRatio: 3 },
+  ],
 ];
 
 describe('a continuous long image captured in sections', () => {

@@ -1,8 +1,9 @@
 // A page built only for the browser tests of a continuous long image captured in sections (see
 // vite.config.ts). `window.longImageSectionsTest.compare(view)` lays out a chapter of many
 // paragraphs of ever new characters (each section's faces are cut down afresh) in a bundled
-// family, optionally under writing guidelines (the paragraphs then run together as one block
-// taller than any section), and captures it as the continuous export does, section by section,
+// family, with missing cards and pictures among them, optionally under writing guidelines (the
+// paragraphs then run together as one block taller than any section), or a timeline of as many
+// nodes, and captures it as the continuous export does, section by section,
 // and again as one picture of the whole view. It gives how many pictures each capture took and
 // the pixels in which the strips differ; and the pixels in which they would differ with every
 // strip after the first drawn one pixel lower, which shows the comparison can fail.
@@ -24,11 +25,17 @@ import { buildLightTheme } from '../../src/utils/app_theme_builder';
 import {
   ChapterExportLongImage,
   continuousImageInsets,
+  type ChapterExportLongImageEntry,
 } from '../../src/widgets/chapter_export_long_image';
+import { TimelineExportLongImage } from '../../src/widgets/timeline_export_long_image';
+import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { writingGuidelinesStyleFor } from '../../src/widgets/writing_guidelines_painter';
 import { installTestPagePlatform, runTestPage } from './test_page_host';
 
 export interface SectionsView {
+  /** A chapter (paragraphs with a missing card and a missing picture every tenth entry), or a
+   * timeline of as many major nodes with two minors each. */
+  kind: 'chapter' | 'timeline';
   paragraphs: number;
   guidelines: boolean;
   /** Logical width and pixel ratio of the export. */
@@ -86,11 +93,40 @@ function paragraph(i: number): string {
   return `${chars.join('')}，“第${i + 1}段”。${chars.slice(0, 20).reverse().join('')}。`;
 }
 
+function timeline(view: SectionsView): ReactNode {
+  const c = theme.colorScheme;
+  return (
+    <TimelineExportLongImage
+      timelineName="主线"
+      theme={theme}
+      localizations={appLocalizationsFor('zh')}
+      contentInsets={{ left: 24, top: 32, right: 24, bottom: 48 }}
+      majorCardColor={c.surfaceContainerHigh ?? c.surface}
+      minorCardColor={c.surfaceContainerLow ?? c.surface}
+      entries={Array.from({ length: view.paragraphs }, (_, i) => ({
+        marker: i % 3 === 0 ? '' : `第${i + 1}幕`,
+        title: paragraph(i).slice(0, 8),
+        detail: paragraph(i),
+        createdAt: new Date(2020 + (i % 6), 0, 1),
+        minors: [
+          { title: paragraph(i).slice(8, 12), detail: paragraph(i).slice(12, 40) },
+          { title: '', detail: '' },
+        ],
+      }))}
+    />
+  );
+}
+
 function chapter(view: SectionsView): ReactNode {
-  const entries = Array.from({ length: view.paragraphs }, (_, i) => ({
-    type: 'text' as const,
-    text: paragraph(i),
-  }));
+  if (view.kind === 'timeline') return timeline(view);
+  const entries: ChapterExportLongImageEntry[] = Array.from(
+    { length: view.paragraphs },
+    (_, i): ChapterExportLongImageEntry => {
+      if (i % 10 === 5) return { type: 'card', card: null };
+      if (i % 10 === 8) return { type: 'image', imagePath: '', imageAspectRatio: 2 };
+      return { type: 'text', text: paragraph(i) };
+    },
+  );
   const guidelines = view.guidelines
     ? writingGuidelinesStyleFor({
         fontFamily: family,

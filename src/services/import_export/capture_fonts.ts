@@ -420,8 +420,11 @@ export interface CaptureFonts {
   probes: FaceProbe[];
 }
 
-/** Characters whose glyph leaves ink: letters, digits, punctuation and symbols. */
-const inked = /[\p{L}\p{N}\p{P}\p{S}]/u;
+/**
+ * Characters whose glyph leaves ink: letters, digits, punctuation and symbols, but the fillers
+ * and the blank pattern that are letters and symbols drawn as nothing.
+ */
+const inked = /^(?![\u115f\u1160\u2800\u3164\uffa0])[\p{L}\p{N}\p{P}\p{S}]$/u;
 
 function faceProbe(
   description: FaceDescription,

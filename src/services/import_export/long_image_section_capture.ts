@@ -2,7 +2,7 @@
 // capture leaves out (see long_image_sections.ts). A block is an item of a flex or grid
 // container: its margins never collapse with those of its content, and the capture copies its
 // laid-out width and height, so emptied of its content it keeps its size and every box around
-// it keeps its place. The blocks inside a block taller than the ink margins are found as well,
+// it keeps its place. A block spans the rows of its own box and of every box inside it. The blocks inside a block taller than the ink margins are found as well,
 // so a section can keep one tall column and leave most of its paragraphs out.
 import { captureFonts } from './capture_fonts';
 import {
@@ -25,6 +25,23 @@ function isFlexOrGrid(display: string): boolean {
   return display.endsWith('flex') || display.endsWith('grid');
 }
 
+/**
+ * The rows an element and everything inside it is laid out over: a positioned or transformed
+ * part may reach past the element's own box.
+ */
+function extent(element: Element, origin: number): { top: number; bottom: number } {
+  const own = element.getBoundingClientRect();
+  let top = own.top;
+  let bottom = own.bottom;
+  for (const inner of Array.from(element.querySelectorAll('*'))) {
+    const rect = inner.getBoundingClientRect();
+    if (!(rect.height > 0 || rect.width > 0)) continue;
+    top = Math.min(top, rect.top);
+    bottom = Math.max(bottom, rect.bottom);
+  }
+  return { top: top - origin, bottom: bottom - origin };
+}
+
 function collect(parent: Element, origin: number): ElementBlock[] {
   const blocks: ElementBlock[] = [];
   const container = isFlexOrGrid(getComputedStyle(parent).display);
@@ -36,8 +53,7 @@ function collect(parent: Element, origin: number): ElementBlock[] {
     if (container && display !== 'contents') {
       blocks.push({
         element: child,
-        top: rect.top - origin,
-        bottom: rect.bottom - origin,
+        ...extent(child, origin),
         children: tall ? collect(child, origin) : [],
       });
     } else if (tall || display === 'contents') {

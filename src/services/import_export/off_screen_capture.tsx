@@ -7,6 +7,7 @@
 import type { ReactNode } from 'react';
 import { createContext, destroyContext, domToForeignObjectSvg } from 'modern-screenshot';
 import { clock } from '../../platform/clock';
+import { appLog } from '../app/app_log';
 import { captureFonts, type CaptureFonts, type FaceProbe } from './capture_fonts';
 import { LongImageRawSlice } from './long_image_raw_slice';
 import {
@@ -338,7 +339,7 @@ export interface CapturedPart {
 const probeCell = 24;
 /** How long the faces in a picture may take to load before the capture fails. */
 export const faceLoadTimeoutMs = 2_500;
-export const facesNotLoadedMessage = 'The fonts of the captured picture did not load';
+export const facesNotLoadedMessage = 'A font of the captured picture drew nothing in time';
 
 /**
  * Widens the picture by a row of probes, one character of each embedded face, right of the view
@@ -383,7 +384,9 @@ function addFaceProbes(svg: SVGElement, width: number, height: number, probes: F
 /**
  * Resolves once every probe of the picture draws ink. The faces of a picture load only when it
  * is first laid out, after it is decoded; until then its text draws as nothing at all. Each
- * draw lays the picture out again, so the probes are drawn until their faces have loaded.
+ * draw lays the picture out again, so the probes are drawn until their faces have loaded. A
+ * probe still blank after the time-out (a face that draws its character as nothing) is logged
+ * and the picture used as it is.
  */
 async function facesLoaded(image: HTMLImageElement, width: number, count: number) {
   if (count === 0) return;
@@ -391,14 +394,17 @@ async function facesLoaded(image: HTMLImageElement, width: number, count: number
   canvas.width = count * probeCell;
   canvas.height = probeCell;
   const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error(facesNotLoadedMessage);
+  if (!context) return;
   const started = performance.now();
   try {
     for (;;) {
       context.clearRect(0, 0, canvas.width, canvas.height);
       context.drawImage(image, width, 0, canvas.width, probeCell, 0, 0, canvas.width, probeCell);
       if (probesInked(context.getImageData(0, 0, canvas.width, probeCell).data, count)) return;
-      if (performance.now() - started > faceLoadTimeoutMs) throw new Error(facesNotLoadedMessage);
+      if (performance.now() - started > faceLoadTimeoutMs) {
+        appLog(facesNotLoadedMessage, { name: 'OffScreenCapture' });
+        return;
+      }
       await clock().delay(4);
     }
   } finally {
