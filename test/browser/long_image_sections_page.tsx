@@ -2,8 +2,8 @@
 // vite.config.ts). `window.longImageSectionsTest.compare(view)` lays out a chapter of many
 // paragraphs of ever new characters (each section's faces are cut down afresh) in a bundled
 // family, with missing cards and pictures among them, optionally under writing guidelines (the
-// paragraphs then run together as one block taller than any section), or a timeline of as many
-// nodes, and captures it as the continuous export does, section by section,
+// paragraphs then run together as one block taller than any section), a timeline of as many
+// nodes, or a column of blocks one of which draws far below its own box, and captures it as the continuous export does, section by section,
 // and again as one picture of the whole view. It gives how many pictures each capture took and
 // the pixels in which the strips differ; and the pixels in which they would differ with every
 // strip after the first drawn one pixel lower, which shows the comparison can fail.
@@ -33,9 +33,12 @@ import { writingGuidelinesStyleFor } from '../../src/widgets/writing_guidelines_
 import { installTestPagePlatform, runTestPage } from './test_page_host';
 
 export interface SectionsView {
-  /** A chapter (paragraphs with a missing card and a missing picture every tenth entry), or a
-   * timeline of as many major nodes with two minors each. */
-  kind: 'chapter' | 'timeline';
+  /**
+   * A chapter (paragraphs with a missing card and a missing picture every tenth entry), a
+   * timeline of as many major nodes with two minors each, or a column of blocks one of which
+   * draws far below its own box.
+   */
+  kind: 'chapter' | 'timeline' | 'overflowing';
   paragraphs: number;
   guidelines: boolean;
   /** Logical width and pixel ratio of the export. */
@@ -117,8 +120,34 @@ function timeline(view: SectionsView): ReactNode {
   );
 }
 
+/** A column of 200 px blocks; the sixth holds a bar reaching 1,500 px down past its own box. */
+function overflowing(view: SectionsView): ReactNode {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', background: '#fdfdf8', padding: 16 }}>
+      {Array.from({ length: view.paragraphs }, (_, i) => (
+        <div key={i} style={{ position: 'relative', height: 200, fontFamily: family }}>
+          {paragraph(i)}
+          {i === 5 && (
+            <div
+              style={{
+                position: 'absolute',
+                left: 8,
+                top: 0,
+                width: 24,
+                height: 1500,
+                background: '#c33',
+              }}
+            />
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function chapter(view: SectionsView): ReactNode {
   if (view.kind === 'timeline') return timeline(view);
+  if (view.kind === 'overflowing') return overflowing(view);
   const entries: ChapterExportLongImageEntry[] = Array.from(
     { length: view.paragraphs },
     (_, i): ChapterExportLongImageEntry => {
