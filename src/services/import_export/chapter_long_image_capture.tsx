@@ -1,9 +1,10 @@
 // Rendering the editor's long images into raw slices that go to the stitching worker one by one.
 // A continuous image is laid out once and read in strips of at most 2048 rows, captured section
 // by section (see long_image_sections.ts); when that cannot be done it is captured in chunks of
-// 1024 rows, each a fresh layout clipped and shifted. Fixed pages are composed rather than laid out again per page: the content flow and the page frame
-// (background and badge) are each serialised once, and every page draws the frame and the band of
-// content that falls in its text window. Each strip, chunk and page shows "label k/n..." and
+// 1024 rows, each a fresh layout clipped and shifted. Fixed pages are composed rather than laid
+// out again per page: the content flow and the page frame (background and badge) are each
+// serialised once, and every page draws the frame and the band of content that falls in its
+// text window. Each strip, chunk and page shows "label k/n..." and
 // lets the page draw before the next. A screen that closes ends any of them with no slices.
 import type { ReactNode } from 'react';
 import { clock } from '../../platform/clock';

@@ -2,8 +2,11 @@
 // capture leaves out (see long_image_sections.ts). A block is an item of a flex or grid
 // container: its margins never collapse with those of its content, and the capture copies its
 // laid-out width and height, so emptied of its content it keeps its size and every box around
-// it keeps its place. A block spans the rows of its own box and of every box inside it. The blocks inside a block taller than the ink margins are found as well,
-// so a section can keep one tall column and leave most of its paragraphs out.
+// it keeps its place. A block spans the rows of its own box and of every box inside it. The
+// blocks inside a block taller than the ink margins are found as well, so a section can keep one
+// tall column and leave most of its paragraphs out. Every section still clones the empty boxes
+// of all the blocks it leaves out (a copy of their styles each), which grows with the sections
+// times the blocks; far less than their content, which only the sections they reach clone.
 import { captureFonts } from './capture_fonts';
 import {
   blocksLeftOut,
