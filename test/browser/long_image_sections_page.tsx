@@ -3,10 +3,11 @@
 // paragraphs of ever new characters (each section's faces are cut down afresh) in a bundled
 // family, with missing cards and pictures among them, optionally under writing guidelines (the
 // paragraphs then run together as one block taller than any section), a timeline of as many
-// nodes, or a column of blocks one of which draws far below its own box, and captures it as the continuous export does, section by section,
-// and again as one picture of the whole view. It gives how many pictures each capture took and
-// the pixels in which the strips differ; and the pixels in which they would differ with every
-// strip after the first drawn one pixel lower, which shows the comparison can fail.
+// nodes, or a column of blocks one of which draws far below its own box, and captures it as the
+// continuous export does, section by section, and again as one picture of the whole view. It
+// gives how many pictures each capture took and the pixels in which the strips differ; and the
+// pixels in which they would differ with every strip after the first drawn one pixel lower,
+// which shows the comparison can fail.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';

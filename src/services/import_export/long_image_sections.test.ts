@@ -66,7 +66,7 @@ describe('blocks a section leaves out', () => {
     expect(blocksLeftOut([], section)).toEqual([]);
   });
 
-  it('keeps a one-paragraph chapter in the section it is in and leaves it out of the others', () => {
+  it('keeps a one-paragraph chapter where it is and leaves it out of the other sections', () => {
     const paragraph = block(100, 400);
     expect(blocksLeftOut([paragraph], { top: 0, bottom: 2048 })).toEqual([]);
     expect(blocksLeftOut([paragraph], { top: 2048, bottom: 4096 })).toEqual([paragraph]);
