@@ -3,8 +3,8 @@
 // characters) are checked to have loaded. The strips come out pixel for pixel as from one
 // picture of the whole view, for a chapter of many paragraphs (with missing cards and pictures)
 // and for one whose paragraphs run together under writing guidelines as a block taller than any
-// section, for a timeline, and for a block that draws far past its own box; and a section drawn
-// one pixel lower would differ, so the comparison can fail.
+// section, for a timeline, and for a block that draws far past its own box over a background
+// of canvas strips; and a section drawn one pixel lower would differ, so the comparison can fail.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SectionsView } from '../test/browser/long_image_sections_page';
 import { closeBrowser, newAppPage } from './helpers/browser';
@@ -29,7 +29,7 @@ const views: [string, SectionsView][] = [
     { kind: 'timeline', paragraphs: 30, guidelines: false, width: 390, pixelRatio: 3 },
   ],
   [
-    'a block drawing far below its own box',
+    'a block drawing far below its own box, over a background of canvas strips',
     { kind: 'overflowing', paragraphs: 30, guidelines: false, width: 390, pixelRatio: 3 },
   ],
 ];

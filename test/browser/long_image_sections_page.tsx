@@ -3,11 +3,11 @@
 // paragraphs of ever new characters (each section's faces are cut down afresh) in a bundled
 // family, with missing cards and pictures among them, optionally under writing guidelines (the
 // paragraphs then run together as one block taller than any section), a timeline of as many
-// nodes, or a column of blocks one of which draws far below its own box, and captures it as the
-// continuous export does, section by section, and again as one picture of the whole view. It
-// gives how many pictures each capture took and the pixels in which the strips differ; and the
-// pixels in which they would differ with every strip after the first drawn one pixel lower,
-// which shows the comparison can fail.
+// nodes, or a column of blocks over a background of canvas strips, one of the blocks drawing far
+// below its own box, and captures it as the continuous export does, section by section, and
+// again as one picture of the whole view. It gives how many pictures each capture took and the
+// pixels in which the strips differ; and the pixels in which they would differ with every strip
+// after the first drawn one pixel lower, which shows the comparison can fail.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -36,8 +36,8 @@ import { installTestPagePlatform, runTestPage } from './test_page_host';
 export interface SectionsView {
   /**
    * A chapter (paragraphs with a missing card and a missing picture every tenth entry), a
-   * timeline of as many major nodes with two minors each, or a column of blocks one of which
-   * draws far below its own box.
+   * timeline of as many major nodes with two minors each, or a column of blocks over a layer of
+   * canvas strips, one block drawing far below its own box.
    */
   kind: 'chapter' | 'timeline' | 'overflowing';
   paragraphs: number;
@@ -121,27 +121,58 @@ function timeline(view: SectionsView): ReactNode {
   );
 }
 
-/** A column of 200 px blocks; the sixth holds a bar reaching 1,500 px down past its own box. */
-function overflowing(view: SectionsView): ReactNode {
+/** A canvas strip of a background layer, painted with bands of colour as it is attached. */
+function paintedStrip(top: number, height: number, hue: number): ReactNode {
+  const paint = (canvas: HTMLCanvasElement | null) => {
+    if (!canvas || canvas.width === 390) return;
+    canvas.width = 390;
+    canvas.height = height;
+    const context = canvas.getContext('2d')!;
+    for (let y = 0; y < height; y += 40) {
+      context.fillStyle = `hsl(${hue + y / 20}, 60%, ${85 + (y % 80) / 20}%)`;
+      context.fillRect(0, y, 390, 40);
+    }
+  };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', background: '#fdfdf8', padding: 16 }}>
-      {Array.from({ length: view.paragraphs }, (_, i) => (
-        <div key={i} style={{ position: 'relative', height: 200, fontFamily: family }}>
-          {paragraph(i)}
-          {i === 5 && (
-            <div
-              style={{
-                position: 'absolute',
-                left: 8,
-                top: 0,
-                width: 24,
-                height: 1500,
-                background: '#c33',
-              }}
-            />
-          )}
-        </div>
-      ))}
+    <canvas
+      key={top}
+      ref={paint}
+      style={{ position: 'absolute', left: 0, top, width: '100%', height, display: 'block' }}
+    />
+  );
+}
+
+/**
+ * A column of 200 px blocks over a background layer of canvas strips; the sixth block holds a
+ * bar reaching 1,500 px down past its own box.
+ */
+function overflowing(view: SectionsView): ReactNode {
+  const height = 32 + view.paragraphs * 200;
+  const strips = Array.from({ length: Math.ceil(height / 1000) }, (_, i) =>
+    paintedStrip(i * 1000, Math.min(1000, height - i * 1000), i * 40),
+  );
+  return (
+    <div style={{ position: 'relative' }}>
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>{strips}</div>
+      <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', padding: 16 }}>
+        {Array.from({ length: view.paragraphs }, (_, i) => (
+          <div key={i} style={{ position: 'relative', height: 200, fontFamily: family }}>
+            {paragraph(i)}
+            {i === 5 && (
+              <div
+                style={{
+                  position: 'absolute',
+                  left: 8,
+                  top: 0,
+                  width: 24,
+                  height: 1500,
+                  background: '#c33',
+                }}
+              />
+            )}
+          </div>
+        ))}
+      </div>
     </div>
   );
 }

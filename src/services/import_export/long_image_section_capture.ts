@@ -2,9 +2,10 @@
 // capture leaves out (see long_image_sections.ts). A block is an item of a flex or grid
 // container: its margins never collapse with those of its content, and the capture copies its
 // laid-out width and height, so emptied of its content it keeps its size and every box around
-// it keeps its place. A block spans the rows of its own box and of every box inside it. The
-// blocks inside a block taller than the ink margins are found as well, so a section can keep one
-// tall column and leave most of its paragraphs out. Every section still clones the empty boxes
+// it keeps its place. An element positioned out of the flow (a background layer and its canvas
+// strips) is a block as well, left out whole. A block spans the rows of its own box and of every
+// box inside it. The blocks inside a block taller than the ink margins are found as well, so a
+// section can keep one tall column and leave most of its paragraphs out. Every section still clones the empty boxes
 // of all the blocks it leaves out (a copy of their styles each), which grows with the sections
 // times the blocks; far less than their content, which only the sections they reach clone.
 import { captureFonts } from './capture_fonts';
@@ -18,6 +19,11 @@ import type { CapturedPart } from './off_screen_capture';
 
 export interface ElementBlock extends SectionBlock {
   element: Element;
+  /**
+   * Out of the flow (positioned absolutely or fixed): left out whole, as nothing else is laid
+   * out by it. A canvas or picture would draw even emptied.
+   */
+  outOfFlow: boolean;
   children: ElementBlock[];
 }
 
@@ -49,14 +55,17 @@ function collect(parent: Element, origin: number): ElementBlock[] {
   const blocks: ElementBlock[] = [];
   const container = isFlexOrGrid(getComputedStyle(parent).display);
   for (const child of Array.from(parent.children)) {
-    const display = getComputedStyle(child).display;
+    const css = getComputedStyle(child);
+    const display = css.display;
     if (display === 'none') continue;
     const rect = child.getBoundingClientRect();
     const tall = rect.height > splitAbove;
-    if (container && display !== 'contents') {
+    const outOfFlow = css.position === 'absolute' || css.position === 'fixed';
+    if ((container || outOfFlow) && display !== 'contents') {
       blocks.push({
         element: child,
         ...extent(child, origin),
+        outOfFlow,
         children: tall ? collect(child, origin) : [],
       });
     } else if (tall || display === 'contents') {
@@ -82,11 +91,14 @@ export function sectionPart(
   blocks: readonly ElementBlock[],
   section: Pick<CaptureSection, 'top' | 'bottom'>,
 ): CapturedPart {
-  const emptied = new Set<Node>(blocksLeftOut(blocks, section).map((block) => block.element));
-  const filter = (node: Node) => !(node.parentNode && emptied.has(node.parentNode));
+  const left = blocksLeftOut(blocks, section);
+  const emptied = new Set<Node>(left.filter((b) => !b.outOfFlow).map((b) => b.element));
+  const dropped = new Set<Node>(left.filter((b) => b.outOfFlow).map((b) => b.element));
+  const filter = (node: Node) =>
+    !dropped.has(node) && !(node.parentNode && emptied.has(node.parentNode));
   const includes = (text: Text) => {
     for (let node = text.parentNode; node && node !== boundary; node = node.parentNode) {
-      if (emptied.has(node)) return false;
+      if (emptied.has(node) || dropped.has(node)) return false;
     }
     return true;
   };
