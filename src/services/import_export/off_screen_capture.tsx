@@ -2,8 +2,9 @@
 // pictures inlined by modern-screenshot, in slices of the page's thread) and rasterised strip by
 // strip, never more than 2048 physical rows at a time, into raw RGBA slices for the stitching
 // worker. Pictures from other origins are never fetched: they would taint the canvas and send
-// requests during an export, so they draw as the missing-image placeholder. Every operation gives
-// all strips or none.
+// requests during an export, so they draw as the missing-image placeholder. A picture is drawn
+// only once a probe character of each embedded face shows ink: its faces load after it is
+// decoded, and text drawn before then is missing. Every operation gives all strips or none.
 import type { ReactNode } from 'react';
 import { createContext, destroyContext, domToForeignObjectSvg } from 'modern-screenshot';
 import { clock } from '../../platform/clock';
