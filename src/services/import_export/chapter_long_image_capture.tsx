@@ -27,7 +27,12 @@ import {
 } from './off_screen_capture';
 import { nextFrame } from './view_capture_host';
 import { sectionBlocksOf, sectionPart } from './long_image_section_capture';
-import { maxSectionHeight, planCaptureSections } from './long_image_sections';
+import {
+  countBlocks,
+  maxSectionHeight,
+  planCaptureSections,
+  sectionsWithinBudget,
+} from './long_image_sections';
 
 export const layerStripFailedMessage = '无法解析长图切片';
 export const measureFailedMessage = '无法测量长图尺寸';
@@ -71,8 +76,9 @@ export async function _renderLongImageWithLayerCapture(
     const rect = boundary.getBoundingClientRect();
     if (!(rect.height > 0)) return 0;
     const strips = planCaptureStrips(rect.height, ratio);
-    const sections = planCaptureSections(strips, sectionHeight);
-    const blocks = sections.length > 1 ? sectionBlocksOf(boundary) : [];
+    const planned = planCaptureSections(strips, sectionHeight);
+    const blocks = planned.length > 1 ? sectionBlocksOf(boundary) : [];
+    const sections = sectionsWithinBudget(planned, countBlocks(blocks));
     // Every section's faces are asked for before the first is captured, so the later ones are
     // cut down in the worker while the earlier sections are read; each in a task of its own, as
     // finding a section's characters reads the styles of its text.

@@ -3,6 +3,9 @@ import { planCaptureStrips } from './long_image_plan';
 import {
   blockReachesSection,
   blocksLeftOut,
+  countBlocks,
+  sectionedBoxBudget,
+  sectionsWithinBudget,
   maxSectionHeight,
   planCaptureSections,
   sectionInkMargin,
@@ -79,5 +82,34 @@ describe('blocks a section leaves out', () => {
     const column = block(0, 3000, [above, kept, below]);
     const footer = block(3100, 3200, [block(3100, 3150)]);
     expect(blocksLeftOut([column, footer], section)).toEqual([above, below, footer]);
+  });
+});
+
+describe('sections kept within the budget of empty boxes', () => {
+  const sections = planCaptureSections(planCaptureStrips(7500, 3));
+  it.each([
+    // blocks, sections captured
+    ['few blocks', 20, 4],
+    ['blocks at the budget', sectionedBoxBudget / 4, 4],
+    ['a block over the budget', sectionedBoxBudget / 4 + 1, 1],
+    ['a chapter of 800 paragraphs', 800, 1],
+  ])('%s', (_name, blocks, count) => {
+    const captured = sectionsWithinBudget(sections, blocks);
+    expect(captured).toHaveLength(count);
+    // Either way every strip is read once, in order.
+    expect(captured.flatMap((s) => s.strips)).toEqual(sections.flatMap((s) => s.strips));
+    expect(captured[0].top).toBe(sections[0].top);
+    expect(captured[captured.length - 1].bottom).toBe(sections[sections.length - 1].bottom);
+  });
+
+  it('keeps a single section as it is', () => {
+    const one = planCaptureSections(planCaptureStrips(600, 3));
+    expect(sectionsWithinBudget(one, 10_000)).toBe(one);
+  });
+
+  it('counts the blocks inside others', () => {
+    expect(
+      countBlocks([block(0, 10, [block(0, 5), block(5, 10, [block(5, 6)])]), block(20, 30)]),
+    ).toBe(5);
   });
 });

@@ -78,3 +78,38 @@ export function blocksLeftOut<T extends SectionBlock>(
   visit(blocks);
   return out;
 }
+
+/**
+ * How many empty boxes the sections of one capture may clone in all. Every section clones the
+ * boxes of all the blocks it leaves out, so sections pay off for a view of few blocks (a chapter
+ * of long paragraphs) and cost far more than one picture for a view of many: a chapter of 800
+ * paragraphs took four times as long in 47 sections, each decoding 800 empty boxes in one task
+ * as long as the whole picture's.
+ */
+export const sectionedBoxBudget = 1_500;
+
+/** The number of blocks, those inside others included. */
+export function countBlocks(blocks: readonly SectionBlock[]): number {
+  let count = 0;
+  for (const block of blocks) count += 1 + countBlocks(block.children);
+  return count;
+}
+
+/**
+ * The sections to capture: as planned while their empty boxes stay within the budget, else one
+ * section of every strip (the whole view in one picture).
+ */
+export function sectionsWithinBudget(
+  sections: CaptureSection[],
+  blockCount: number,
+  budget: number = sectionedBoxBudget,
+): CaptureSection[] {
+  if (sections.length <= 1 || sections.length * blockCount <= budget) return sections;
+  return [
+    {
+      strips: sections.flatMap((section) => section.strips),
+      top: sections[0].top,
+      bottom: sections[sections.length - 1].bottom,
+    },
+  ];
+}
