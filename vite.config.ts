@@ -88,6 +88,9 @@ export default defineConfig({
           long_image_fonts: fileURLToPath(
             new URL('./test/browser/long_image_fonts.html', import.meta.url),
           ),
+          long_image_sections: fileURLToPath(
+            new URL('./test/browser/long_image_sections.html', import.meta.url),
+          ),
           guidelines_bench: fileURLToPath(
             new URL('./test/browser/guidelines_bench.html', import.meta.url),
           ),

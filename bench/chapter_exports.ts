@@ -9,7 +9,7 @@ import { openBenchApp } from './bench_browser';
 import type { BenchFigure, BenchScript } from './bench_platform';
 
 interface Run {
-  /** The one-time capture of the view: cloning and inlining, markup, decoding (ms each). */
+  /** The captures of the view: fonts, cloning and inlining, markup, decoding (ms each). */
   capture: { name: string; millis: number }[];
   millis: number;
   files: number;
@@ -143,6 +143,10 @@ function report(label: string, run: Run): BenchFigure[] {
   if (run.capture.length) {
     const steps = run.capture.map((step) => `${step.name} ${Math.round(step.millis)}`).join(', ');
     console.log(`    capture of the view (ms): ${steps}`);
+    const decodes = run.capture.filter((step) => step.name === 'decode').map((s) => s.millis);
+    console.log(
+      `    ${decodes.length} captured picture(s); longest decode ${Math.round(Math.max(...decodes))} ms`,
+    );
   }
   const figures: BenchFigure[] = [{ label: `${label}: total`, millis: run.millis }];
   if (run.strips.length) figures.push({ label: `${label}: per strip`, millis: mean(run.strips) });

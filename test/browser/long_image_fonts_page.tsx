@@ -102,7 +102,8 @@ function drawn(image: HTMLImageElement, width: number, height: number): Uint8Cla
   canvas.width = width;
   canvas.height = height;
   const context = canvas.getContext('2d', { willReadFrequently: true })!;
-  context.drawImage(image, 0, 0, width, height);
+  // The view's own region: a captured picture holds its font probes to the right of it.
+  context.drawImage(image, 0, 0, width, height, 0, 0, width, height);
   return context.getImageData(0, 0, width, height).data;
 }
 

@@ -257,14 +257,14 @@ export function facesInUse(
 const drawnBeyondText = [0x20, 0x2026];
 
 /** The characters of the view's text, by the family stack, weight and style they are set in. */
-function textRunsOf(boundary: HTMLElement): TextRun[] {
+function textRunsOf(boundary: HTMLElement, includes: (text: Text) => boolean): TextRun[] {
   const runs = new Map<string, TextRun & { codePoints: Set<number> }>();
   const styleOf = new Map<Element, TextRun & { codePoints: Set<number> }>();
   const walker = boundary.ownerDocument.createTreeWalker(boundary, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.nodeValue ?? '';
     const parent = node.parentElement;
-    if (text === '' || !parent) continue;
+    if (text === '' || !parent || !includes(node as Text)) continue;
     let run = styleOf.get(parent);
     if (!run) {
       const css = getComputedStyle(parent);
@@ -405,6 +405,44 @@ function faceRule(face: EmbeddedFace, dataUrl: string, format: string | null): s
   return `@font-face { ${face.declarations.join(' ')} src: url("${dataUrl}")${formatHint}; }`;
 }
 
+/** A face embedded in a capture, and a character of it that draws ink, to check it has loaded. */
+export interface FaceProbe {
+  family: string;
+  weight: string;
+  style: string;
+  text: string;
+}
+
+export interface CaptureFonts {
+  /** The style sheet of inlined faces; empty when none is embedded. */
+  css: string;
+  /** One probe for each embedded face that holds a character of the view that draws ink. */
+  probes: FaceProbe[];
+}
+
+/**
+ * Characters whose glyph leaves ink: letters, digits, punctuation and symbols, but the fillers
+ * and the blank pattern that are letters and symbols drawn as nothing.
+ */
+const inked = /^(?![\u115f\u1160\u2800\u3164\uffa0])[\p{L}\p{N}\p{P}\p{S}]$/u;
+
+function faceProbe(
+  description: FaceDescription,
+  codePoints: ReadonlySet<number>,
+): FaceProbe | null {
+  const inRange = (code: number) =>
+    description.ranges.length === 0 ||
+    description.ranges.some(([from, to]) => code >= from && code <= to);
+  for (const code of codePoints) {
+    const text = String.fromCodePoint(code);
+    if (inRange(code) && inked.test(text)) {
+      const weight = String(weightBounds(description.weight)[0]);
+      return { family: description.family, weight, style: description.style, text };
+    }
+  }
+  return null;
+}
+
 /**
  * The style sheet of the faces the view draws with (see above), each cut down to the view's
  * characters and inlined as WOFF, or inlined whole in its own format when it cannot be cut down.
@@ -412,23 +450,38 @@ function faceRule(face: EmbeddedFace, dataUrl: string, format: string | null): s
  * left out (the text then falls back).
  */
 export async function captureFontCss(boundary: HTMLElement): Promise<string> {
+  return (await captureFonts(boundary)).css;
+}
+
+/**
+ * The faces for the text under the boundary that `includes` keeps (all of it by default): the
+ * style sheet and a probe for each face.
+ */
+export async function captureFonts(
+  boundary: HTMLElement,
+  includes: (text: Text) => boolean = () => true,
+): Promise<CaptureFonts> {
   const rules = fontFaceRules(boundary.ownerDocument);
   const imported = fontRegistry().importedFaces();
-  const runs = textRunsOf(boundary);
-  const used = facesInUse([...rules.map(described), ...imported.map(importedDescription)], runs);
+  const runs = textRunsOf(boundary, includes);
+  const all = [...rules.map(described), ...imported.map(importedDescription)];
+  const used = facesInUse(all, runs);
   const origin = window.location.origin;
-  const faces = (
+  const chosen = (
     await Promise.all(
       [...used]
         .sort((a, b) => a - b)
-        .map((index) =>
-          index < rules.length
-            ? embeddedFace(rules[index], origin)
-            : importedFace(imported[index - rules.length]),
-        ),
+        .map(async (index) => ({
+          description: all[index],
+          face:
+            index < rules.length
+              ? await embeddedFace(rules[index], origin)
+              : importedFace(imported[index - rules.length]),
+        })),
     )
-  ).filter((face): face is EmbeddedFace => face !== null);
-  if (faces.length === 0) return '';
+  ).filter((entry): entry is { description: FaceDescription; face: EmbeddedFace } => !!entry.face);
+  if (chosen.length === 0) return { css: '', probes: [] };
+  const faces = chosen.map((entry) => entry.face);
   const codePoints = new Set<number>();
   for (const run of runs) for (const code of run.codePoints) codePoints.add(code);
   const subsets = await subsetFaces(codePoints, faces);
@@ -447,5 +500,9 @@ export async function captureFontCss(boundary: HTMLElement): Promise<string> {
       return whole === null ? '' : faceRule(face, whole, face.format);
     }),
   );
-  return sheet.filter((rule) => rule !== '').join('\n');
+  const probes = chosen
+    .filter((_, i) => sheet[i] !== '')
+    .map((entry) => faceProbe(entry.description, codePoints))
+    .filter((probe): probe is FaceProbe => probe !== null);
+  return { css: sheet.filter((rule) => rule !== '').join('\n'), probes };
 }

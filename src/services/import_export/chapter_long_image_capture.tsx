@@ -1,9 +1,10 @@
 // Rendering the editor's long images into raw slices that go to the stitching worker one by one.
-// A continuous image is laid out once and read in strips of at most 2048 rows; when that cannot
-// be done it is captured in chunks of 1024 rows, each a fresh layout clipped and shifted. Fixed
-// pages are composed rather than laid out again per page: the content flow and the page frame
-// (background and badge) are each serialised once, and every page draws the frame and the band of
-// content that falls in its text window. Each strip, chunk and page shows "label k/n..." and
+// A continuous image is laid out once and read in strips of at most 2048 rows, captured section
+// by section (see long_image_sections.ts); when that cannot be done it is captured in chunks of
+// 1024 rows, each a fresh layout clipped and shifted. Fixed pages are composed rather than laid
+// out again per page: the content flow and the page frame (background and badge) are each
+// serialised once, and every page draws the frame and the band of content that falls in its
+// text window. Each strip, chunk and page shows "label k/n..." and
 // lets the page draw before the next. A screen that closes ends any of them with no slices.
 import type { ReactNode } from 'react';
 import { clock } from '../../platform/clock';
@@ -20,10 +21,18 @@ import {
   serialise,
   stillShown,
   withHostedView,
+  type CapturedPart,
   type CaptureTarget,
   type SliceSink,
 } from './off_screen_capture';
 import { nextFrame } from './view_capture_host';
+import { sectionBlocksOf, sectionPart } from './long_image_section_capture';
+import {
+  countBlocks,
+  maxSectionHeight,
+  planCaptureSections,
+  sectionsWithinBudget,
+} from './long_image_sections';
 
 export const layerStripFailedMessage = '无法解析长图切片';
 export const measureFailedMessage = '无法测量长图尺寸';
@@ -51,27 +60,47 @@ export interface LongImageRenderJob {
 
 const counted = (label: string, k: number, n: number) => `${label} ${k}/${n}...`;
 
-/** The view laid out once and read in strips; 0 when it could not be read or the screen closed. */
+/**
+ * The view laid out once and read in strips, section by section: each section a picture of the
+ * view that holds only the blocks reaching into it. 0 when it could not be read or the screen
+ * closed.
+ */
 export async function _renderLongImageWithLayerCapture(
   job: LongImageRenderJob,
   view: ReactNode,
   sink: SliceSink,
+  sectionHeight: number = maxSectionHeight,
 ): Promise<number> {
   const ratio = _effectivePixelRatio(job.pixelRatio);
   return withHostedView(job.target, view, job.width, 0, async (boundary) => {
     const rect = boundary.getBoundingClientRect();
     if (!(rect.height > 0)) return 0;
-    const image = await serialise(boundary);
     const strips = planCaptureStrips(rect.height, ratio);
-    for (const [i, strip] of strips.entries()) {
+    const planned = planCaptureSections(strips, sectionHeight);
+    const blocks = planned.length > 1 ? sectionBlocksOf(boundary) : [];
+    const sections = sectionsWithinBudget(planned, countBlocks(blocks));
+    // Every section's faces are asked for before the first is captured, so the later ones are
+    // cut down in the worker while the earlier sections are read; each in a task of its own, as
+    // finding a section's characters reads the styles of its text.
+    const parts: CapturedPart[] = [];
+    for (const section of sections) {
+      parts.push(sectionPart(boundary, blocks, section));
+      await clock().delay(0);
+    }
+    let done = 0;
+    for (const [s, section] of sections.entries()) {
       if (!stillShown(job.target)) return 0;
-      job.progress(counted(job.label, i + 1, strips.length));
-      performance.mark('lw-long-image-strip');
-      const slice = await readStrip(image, rect.width, strip, ratio);
-      performance.measure('long image: strip', 'lw-long-image-strip');
-      if (!slice) throw new Error(layerStripFailedMessage);
-      await sink.add(slice);
-      await _yieldForExportProgress();
+      const image = await serialise(boundary, undefined, parts[s]);
+      for (const strip of section.strips) {
+        if (!stillShown(job.target)) return 0;
+        job.progress(counted(job.label, ++done, strips.length));
+        performance.mark('lw-long-image-strip');
+        const slice = await readStrip(image, rect.width, strip, ratio);
+        performance.measure('long image: strip', 'lw-long-image-strip');
+        if (!slice) throw new Error(layerStripFailedMessage);
+        await sink.add(slice);
+        await _yieldForExportProgress();
+      }
     }
     return strips.length;
   });

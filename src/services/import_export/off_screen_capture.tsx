@@ -2,12 +2,14 @@
 // pictures inlined by modern-screenshot, in slices of the page's thread) and rasterised strip by
 // strip, never more than 2048 physical rows at a time, into raw RGBA slices for the stitching
 // worker. Pictures from other origins are never fetched: they would taint the canvas and send
-// requests during an export, so they draw as the missing-image placeholder. Every operation gives
-// all strips or none.
+// requests during an export, so they draw as the missing-image placeholder. A picture is drawn
+// only once a probe character of each embedded face shows ink: its faces load after it is
+// decoded, and text drawn before then is missing. Every operation gives all strips or none.
 import type { ReactNode } from 'react';
 import { createContext, destroyContext, domToForeignObjectSvg } from 'modern-screenshot';
 import { clock } from '../../platform/clock';
-import { captureFontCss } from './capture_fonts';
+import { appLog } from '../app/app_log';
+import { captureFonts, type CaptureFonts, type FaceProbe } from './capture_fonts';
 import { LongImageRawSlice } from './long_image_raw_slice';
 import {
   _effectivePixelRatio,
@@ -326,18 +328,125 @@ async function loadedStyleSandbox(doc: Document): Promise<HTMLIFrameElement> {
   return frame;
 }
 
+/** What a capture leaves out of the view, and the faces of what it keeps. */
+export interface CapturedPart {
+  /** False for a node the picture leaves out (it is not cloned, nor anything inside it). */
+  filter: (node: Node) => boolean;
+  /** The faces of the text kept, when they are already on their way. */
+  fonts: Promise<CaptureFonts>;
+}
+
+/** Each probe's square, logical pixels; the probes sit in a row to the right of the view. */
+const probeCell = 24;
+/** How long the faces in a picture may take to load before the capture fails. */
+export const faceLoadTimeoutMs = 2_500;
+export const facesNotLoadedMessage = 'A font of the captured picture drew nothing in time';
+
 /**
- * The serialised view as one picture of its logical size. The clone lets the page run every
- * `sliceMs` (0: after every node).
+ * Widens the picture by a row of probes, one character of each embedded face, right of the view
+ * (outside every region that is read). The view's own box keeps its size and place.
+ */
+function addFaceProbes(svg: SVGElement, width: number, height: number, probes: FaceProbe[]) {
+  if (probes.length === 0) return;
+  const wide = width + probes.length * probeCell;
+  const tall = Math.max(height, probeCell);
+  const view = svg.querySelector('foreignObject');
+  view?.setAttribute('x', '0');
+  view?.setAttribute('y', '0');
+  view?.setAttribute('width', String(width));
+  view?.setAttribute('height', String(height));
+  svg.setAttribute('width', String(wide));
+  svg.setAttribute('height', String(tall));
+  svg.setAttribute('viewBox', `0 0 ${wide} ${tall}`);
+  const doc = svg.ownerDocument;
+  const holder = doc.createElementNS(svg.namespaceURI, 'foreignObject');
+  holder.setAttribute('x', String(width));
+  holder.setAttribute('y', '0');
+  holder.setAttribute('width', String(probes.length * probeCell));
+  holder.setAttribute('height', String(probeCell));
+  const row = doc.createElementNS('http://www.w3.org/1999/xhtml', 'div');
+  row.setAttribute('style', 'display: flex; margin: 0; padding: 0;');
+  for (const probe of probes) {
+    const cell = doc.createElementNS('http://www.w3.org/1999/xhtml', 'div');
+    const family = probe.family.replace(/["\\]/g, '\\$&');
+    cell.setAttribute(
+      'style',
+      `flex: none; width: ${probeCell}px; height: ${probeCell}px; overflow: hidden; ` +
+        `color: #000; white-space: pre; font-family: "${family}"; font-weight: ${probe.weight}; ` +
+        `font-style: ${probe.style}; font-size: 16px; line-height: ${probeCell}px;`,
+    );
+    cell.textContent = probe.text;
+    row.appendChild(cell);
+  }
+  holder.appendChild(row);
+  svg.appendChild(holder);
+}
+
+/**
+ * Resolves once every probe of the picture draws ink. The faces of a picture load only when it
+ * is first laid out, after it is decoded; until then its text draws as nothing at all. Each
+ * draw lays the picture out again, so the probes are drawn until their faces have loaded. A
+ * probe still blank after the time-out (a face that draws its character as nothing) is logged
+ * and the picture used as it is.
+ */
+async function facesLoaded(image: HTMLImageElement, width: number, count: number) {
+  if (count === 0) return;
+  const canvas = document.createElement('canvas');
+  canvas.width = count * probeCell;
+  canvas.height = probeCell;
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) return;
+  const started = performance.now();
+  try {
+    for (;;) {
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.drawImage(image, width, 0, canvas.width, probeCell, 0, 0, canvas.width, probeCell);
+      if (probesInked(context.getImageData(0, 0, canvas.width, probeCell).data, count)) return;
+      if (performance.now() - started > faceLoadTimeoutMs) {
+        appLog(facesNotLoadedMessage, { name: 'OffScreenCapture' });
+        return;
+      }
+      await clock().delay(4);
+    }
+  } finally {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
+
+/** Whether every probe square of a row of RGBA pixels holds a painted pixel. */
+export function probesInked(data: Uint8ClampedArray, count: number): boolean {
+  const rowBytes = count * probeCell * 4;
+  for (let probe = 0; probe < count; probe++) {
+    let inked = false;
+    for (let y = 0; y < probeCell && !inked; y++) {
+      const start = y * rowBytes + probe * probeCell * 4;
+      for (let i = start + 3; i < start + probeCell * 4; i += 4) {
+        if (data[i] > 0) {
+          inked = true;
+          break;
+        }
+      }
+    }
+    if (!inked) return false;
+  }
+  return true;
+}
+
+/**
+ * The serialised view as one picture of its logical size (and the probes right of it), its faces
+ * loaded. The clone lets the page run every `sliceMs` (0: after every node). A part leaves nodes
+ * out of the picture.
  */
 export async function serialise(
   boundary: HTMLElement,
   sliceMs = cloneSliceMs,
+  part?: CapturedPart,
 ): Promise<HTMLImageElement> {
   const origin = window.location.origin;
   const rect = boundary.getBoundingClientRect();
   performance.mark('lw-capture-fonts');
-  const fontCss = await captureFontCss(boundary);
+  const fonts = await (part?.fonts ?? captureFonts(boundary));
   performance.measure('capture: fonts', 'lw-capture-fonts');
   const context = await createContext(boundary, {
     width: rect.width,
@@ -346,15 +455,19 @@ export async function serialise(
     fetchFn: async (url) => (_isCapturableUrl(url, origin) ? false : missingImagePlaceholder),
     fetch: { placeholderImage: missingImagePlaceholder },
     // Only the faces the view draws with, inlined once; an empty sheet embeds no fonts at all.
-    font: fontCss === '' ? false : { cssText: fontCss },
+    font: fonts.css === '' ? false : { cssText: fonts.css },
     features: { restoreScrollPosition: true },
     includeStyleProperties: capturedStyleProperties,
+    filter: part?.filter ?? null,
     onCloneEachNode: cloneSlicer(sliceMs),
+    onCreateForeignObjectSvg: (svg) => addFaceProbes(svg, rect.width, rect.height, fonts.probes),
     timeout: 15_000,
   });
   try {
     // Removed with the context.
+    performance.mark('lw-capture-sandbox');
     context.sandbox = await loadedStyleSandbox(boundary.ownerDocument);
+    performance.measure('capture: sandbox', 'lw-capture-sandbox');
     performance.mark('lw-capture-serialise');
     const svg = await domToForeignObjectSvg(context);
     performance.measure('capture: clone and inline', 'lw-capture-serialise');
@@ -369,6 +482,9 @@ export async function serialise(
     performance.mark('lw-capture-decode');
     await image.decode();
     performance.measure('capture: decode', 'lw-capture-decode');
+    performance.mark('lw-capture-faces');
+    await facesLoaded(image, rect.width, fonts.probes.length);
+    performance.measure('capture: faces', 'lw-capture-faces');
     return image;
   } finally {
     destroyContext(context);

@@ -1,0 +1,51 @@
+// A continuous long image captured section by section, in Chromium: each section a picture of
+// only the blocks that reach into it, drawn at once after its faces (cut down afresh to its
+// characters) are checked to have loaded. The strips come out pixel for pixel as from one
+// picture of the whole view, for a chapter of many paragraphs (with missing cards and pictures)
+// and for one whose paragraphs run together under writing guidelines as a block taller than any
+// section, for a timeline, and for a block that draws far past its own box over a background
+// of canvas strips; and a section drawn one pixel lower would differ, so the comparison can fail.
+import { afterAll, describe, expect, it } from 'vitest';
+import type { SectionsView } from '../test/browser/long_image_sections_page';
+import { closeBrowser, newAppPage } from './helpers/browser';
+
+afterAll(closeBrowser);
+
+const views: [string, SectionsView][] = [
+  [
+    'many paragraphs at ratio 3',
+    { kind: 'chapter', paragraphs: 60, guidelines: false, width: 390, pixelRatio: 3 },
+  ],
+  [
+    'paragraphs run together under guidelines',
+    { kind: 'chapter', paragraphs: 60, guidelines: true, width: 390, pixelRatio: 3 },
+  ],
+  [
+    'many paragraphs at ratio 2',
+    { kind: 'chapter', paragraphs: 90, guidelines: false, width: 440, pixelRatio: 2 },
+  ],
+  [
+    'a timeline of many nodes',
+    { kind: 'timeline', paragraphs: 30, guidelines: false, width: 390, pixelRatio: 3 },
+  ],
+  [
+    'a block drawing far below its own box, over a background of canvas strips',
+    { kind: 'overflowing', paragraphs: 30, guidelines: false, width: 390, pixelRatio: 3 },
+  ],
+];
+
+describe('a continuous long image captured in sections', () => {
+  it.each(views)('matches the single picture for %s', async (_name, view) => {
+    const { page, consoleErrors, appUrl } = await newAppPage('phone');
+    await page.goto(`${appUrl}/test/browser/long_image_sections.html`);
+    await page.waitForSelector('body[data-state="ready"]');
+    const result = await page.evaluate((v) => window.longImageSectionsTest.compare(v), view);
+    expect(result.singlePictures).toBe(1);
+    expect(result.sectionPictures).toBeGreaterThan(2);
+    expect(result.differingSizes).toBe(0);
+    expect(result.differing).toBe(0);
+    expect(result.differingWhenMisplaced).toBeGreaterThan(100);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { planCaptureStrips } from './long_image_plan';
+import {
+  blockReachesSection,
+  blocksLeftOut,
+  countBlocks,
+  sectionedBoxBudget,
+  sectionsWithinBudget,
+  maxSectionHeight,
+  planCaptureSections,
+  sectionInkMargin,
+  type SectionBlock,
+} from './long_image_sections';
+
+describe('sections of a continuous capture', () => {
+  it.each([
+    // logical height, ratio, strips per section
+    ['an empty view (one row)', 0, 3, [1]],
+    ['a view of one strip', 600, 3, [1]],
+    ['three strips fit one section at ratio 3', 2048, 3, [3]],
+    ['a row more takes a fourth strip into a new section', 2048.5, 3, [3, 1]],
+    ['eleven strips at ratio 3', 7500, 3, [3, 3, 3, 2]],
+    ['strips taller than a section stand alone at ratio 1', 5000, 1, [1, 1, 1]],
+    ['ratio 2: two strips (1024 px each) to a section', 3000, 2, [2, 1]],
+  ])('%s', (_name, height, ratio, counts) => {
+    const strips = planCaptureStrips(height, ratio);
+    const sections = planCaptureSections(strips);
+    expect(sections.map((s) => s.strips.length)).toEqual(counts);
+    // The sections read exactly the strips of the whole view, in order, edge to edge.
+    expect(sections.flatMap((s) => s.strips)).toEqual(strips);
+    for (const [i, section] of sections.entries()) {
+      expect(section.top).toBe(section.strips[0].top);
+      const last = section.strips[section.strips.length - 1];
+      expect(section.bottom).toBeCloseTo(last.top + last.height, 9);
+      if (i > 0) expect(section.top).toBeCloseTo(sections[i - 1].bottom, 9);
+      if (section.strips.length > 1)
+        expect(section.bottom - section.top).toBeLessThanOrEqual(maxSectionHeight);
+    }
+  });
+
+  it('takes the whole view as one section when the bound is unlimited', () => {
+    const strips = planCaptureStrips(20_000, 3);
+    expect(planCaptureSections(strips, Number.POSITIVE_INFINITY)).toHaveLength(1);
+  });
+});
+
+const block = (top: number, bottom: number, children: SectionBlock[] = []): SectionBlock => ({
+  top,
+  bottom,
+  children,
+});
+
+describe('blocks a section leaves out', () => {
+  const m = sectionInkMargin;
+  const section = { top: 1000, bottom: 2000 };
+  it.each([
+    ['a block inside the section', block(1200, 1300), true],
+    ['a block ending just within the ink margin above', block(500, 1000 - m + 0.5), true],
+    ['a block ending at the ink margin above', block(500, 1000 - m), false],
+    ['a block starting just within the ink margin below', block(2000 + m - 0.5, 2300), true],
+    ['a block starting at the ink margin below', block(2000 + m, 2300), false],
+    ['a paragraph taller than the section, across it', block(0, 5000), true],
+  ])('%s', (_name, b, reaches) => {
+    expect(blockReachesSection(b, section)).toBe(reaches);
+    expect(blocksLeftOut([b], section)).toEqual(reaches ? [] : [b]);
+  });
+
+  it('leaves out nothing of an empty chapter', () => {
+    expect(blocksLeftOut([], section)).toEqual([]);
+  });
+
+  it('keeps a one-paragraph chapter where it is and leaves it out of the other sections', () => {
+    const paragraph = block(100, 400);
+    expect(blocksLeftOut([paragraph], { top: 0, bottom: 2048 })).toEqual([]);
+    expect(blocksLeftOut([paragraph], { top: 2048, bottom: 4096 })).toEqual([paragraph]);
+  });
+
+  it('looks inside a block that reaches the section, and only there', () => {
+    const above = block(100, 200);
+    const kept = block(1100, 1200);
+    const below = block(2500, 2600);
+    const column = block(0, 3000, [above, kept, below]);
+    const footer = block(3100, 3200, [block(3100, 3150)]);
+    expect(blocksLeftOut([column, footer], section)).toEqual([above, below, footer]);
+  });
+});
+
+describe('sections kept within the budget of empty boxes', () => {
+  const sections = planCaptureSections(planCaptureStrips(7500, 3));
+  it.each([
+    // blocks, sections captured
+    ['few blocks', 20, 4],
+    ['blocks at the budget', sectionedBoxBudget / 4, 4],
+    ['a block over the budget', sectionedBoxBudget / 4 + 1, 1],
+    ['a chapter of 800 paragraphs', 800, 1],
+  ])('%s', (_name, blocks, count) => {
+    const captured = sectionsWithinBudget(sections, blocks);
+    expect(captured).toHaveLength(count);
+    // Either way every strip is read once, in order.
+    expect(captured.flatMap((s) => s.strips)).toEqual(sections.flatMap((s) => s.strips));
+    expect(captured[0].top).toBe(sections[0].top);
+    expect(captured[captured.length - 1].bottom).toBe(sections[sections.length - 1].bottom);
+  });
+
+  it('keeps a single section as it is', () => {
+    const one = planCaptureSections(planCaptureStrips(600, 3));
+    expect(sectionsWithinBudget(one, 10_000)).toBe(one);
+  });
+
+  it('counts the blocks inside others', () => {
+    expect(
+      countBlocks([block(0, 10, [block(0, 5), block(5, 10, [block(5, 6)])]), block(20, 30)]),
+    ).toBe(5);
+  });
+});

@@ -1,0 +1,115 @@
+// The sections of a continuous long image, kept pure so the rules can be checked without a
+// browser. The laid-out view is read in strips (see long_image_plan.ts); the strips are grouped
+// into sections of a bounded height, and each section is captured as its own picture that holds
+// only the blocks reaching into it: the others stay in the picture as empty boxes of their laid-
+// out size, so every kept block sits exactly where it sits in the whole view, and a picture costs
+// the browser what its part of the view does rather than the whole chapter. A block taller than a
+// section is kept by every section it crosses.
+import type { CaptureStrip } from './long_image_plan';
+
+/** The tallest section, logical pixels (a section holds at least one strip, however tall). */
+export const maxSectionHeight = 2048;
+/**
+ * How far past its box a block may still draw (shadows, glyphs reaching out of their line box),
+ * logical pixels: a block this close to a section is kept by it.
+ */
+export const sectionInkMargin = 64;
+
+/** A block of the laid-out view: its box relative to the view's top, and the blocks inside. */
+export interface SectionBlock {
+  top: number;
+  bottom: number;
+  /** Blocks inside it that may be left out on their own; none when it is kept or left whole. */
+  children: readonly SectionBlock[];
+}
+
+/** One section: the strips it is read in and the logical band they show. */
+export interface CaptureSection {
+  strips: CaptureStrip[];
+  top: number;
+  bottom: number;
+}
+
+/** The strips grouped in order into sections no taller than `maxHeight` (one strip at least). */
+export function planCaptureSections(
+  strips: readonly CaptureStrip[],
+  maxHeight: number = maxSectionHeight,
+): CaptureSection[] {
+  const sections: CaptureSection[] = [];
+  let current: CaptureSection | null = null;
+  for (const strip of strips) {
+    const bottom = strip.top + strip.height;
+    if (current && bottom - current.top <= maxHeight) {
+      current.strips.push(strip);
+      current.bottom = bottom;
+    } else {
+      current = { strips: [strip], top: strip.top, bottom };
+      sections.push(current);
+    }
+  }
+  return sections;
+}
+
+/** Whether a block, widened by the ink margin, reaches into the section's band. */
+export function blockReachesSection(
+  block: Pick<SectionBlock, 'top' | 'bottom'>,
+  section: Pick<CaptureSection, 'top' | 'bottom'>,
+  margin: number = sectionInkMargin,
+): boolean {
+  return block.bottom + margin > section.top && block.top - margin < section.bottom;
+}
+
+/**
+ * The blocks a section's picture leaves empty, outermost first: each block that does not reach
+ * the section; inside a block that does, the same asked of its own blocks.
+ */
+export function blocksLeftOut<T extends SectionBlock>(
+  blocks: readonly T[],
+  section: Pick<CaptureSection, 'top' | 'bottom'>,
+  margin: number = sectionInkMargin,
+): T[] {
+  const out: T[] = [];
+  const visit = (list: readonly SectionBlock[]) => {
+    for (const block of list) {
+      if (!blockReachesSection(block, section, margin)) out.push(block as T);
+      else visit(block.children);
+    }
+  };
+  visit(blocks);
+  return out;
+}
+
+/**
+ * How many empty boxes the sections of one capture may clone in all. Every section clones the
+ * boxes of all the blocks it leaves out, so sections pay off for a view of few blocks (a chapter
+ * of long paragraphs) and cost far more than one picture for a view of many: a chapter of 800
+ * paragraphs took four times as long in 47 sections, each decoding 800 empty boxes in one task
+ * as long as the whole picture's.
+ */
+export const sectionedBoxBudget = 1_500;
+
+/** The number of blocks, those inside others included. */
+export function countBlocks(blocks: readonly SectionBlock[]): number {
+  let count = 0;
+  for (const block of blocks) count += 1 + countBlocks(block.children);
+  return count;
+}
+
+/**
+ * The sections to capture: as planned while their empty boxes stay within the budget, else one
+ * section of every strip (the whole view in one picture).
+ */
+export function sectionsWithinBudget(
+  sections: CaptureSection[],
+  blockCount: number,
+  budget: number = sectionedBoxBudget,
+): CaptureSection[] {
+  if (sections.length <= 1 || sections.length * blockCount <= budget) return sections;
+  return [
+    {
+      strips: sections.flatMap((section) => section.strips),
+      top: sections[0].top,
+      bottom: sections[sections.length - 1].bottom,
+    },
+  ];
+}
