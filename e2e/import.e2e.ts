@@ -73,8 +73,10 @@ describe.each(devices)('at the %s size', (device) => {
     };
     await pickFile(page, '长夜.epub', Buffer.from(buildEpub(epubFiles)), 'application/epub+zip');
     await waitForMessage(page, '已导入「长夜」');
-    await page.locator('.lw-book-chapter', { hasText: '第二章 远行' }).waitFor();
-    expect(await page.locator('.lw-book-volume__title').allTextContents()).toEqual(['正文']);
+    // The first book's screen may still be sliding out: read the one that opened.
+    const epubBook = page.locator('[data-route="book_detail"][data-phase="active"]');
+    await epubBook.locator('.lw-book-chapter', { hasText: '第二章 远行' }).waitFor();
+    expect(await epubBook.locator('.lw-book-volume__title').allTextContents()).toEqual(['正文']);
     await page.goBack();
     const card = page.locator('.lw-book-card', { hasText: '长夜' });
     await card.getByTestId('book-cover-image').waitFor();
