@@ -220,18 +220,21 @@ describe.each(devices)('the card drawer on a %s', (device) => {
         )) as number[];
     expect(await firstCards()).toEqual([29, 28, 27, 26]);
 
-    // Held in place, then moved below the third card.
-    const from = (await handle(29).boundingBox())!;
-    const target = (await cardDrawer(page)
-      .getByTestId('card_drawer_card_drawer_card_27')
-      .boundingBox())!;
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    await cardDrawer(page).locator('[data-dragging="true"]').waitFor();
-    await page.mouse.move(from.x + from.width / 2, target.y + target.height / 2 + 10, {
-      steps: 12,
-    });
-    await page.mouse.up();
+    // Held by its handle until it lifts, then moved just below another card's middle.
+    const moveBelow = async (id: number, other: number) => {
+      const from = (await handle(id).boundingBox())!;
+      const target = (await cardDrawer(page)
+        .getByTestId(`card_drawer_card_drawer_card_${other}`)
+        .boundingBox())!;
+      await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+      await page.mouse.down();
+      await cardDrawer(page).locator('[data-dragging="true"]').waitFor();
+      await page.mouse.move(from.x + from.width / 2, target.y + target.height / 2 + 10, {
+        steps: 12,
+      });
+      await page.mouse.up();
+    };
+    await moveBelow(29, 27);
     await expect.poll(firstCards).toEqual([28, 27, 29, 26]);
 
     // Scrolled after the drop, the rows rest; a press on a handle picks a card up again.
@@ -241,17 +244,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
       element.scrollTop = 0;
     });
     await animationsSettled(page);
-    const second = (await handle(28).boundingBox())!;
-    const below = (await cardDrawer(page)
-      .getByTestId('card_drawer_card_drawer_card_27')
-      .boundingBox())!;
-    await page.mouse.move(second.x + second.width / 2, second.y + second.height / 2);
-    await page.mouse.down();
-    await cardDrawer(page).locator('[data-dragging="true"]').waitFor();
-    await page.mouse.move(second.x + second.width / 2, below.y + below.height / 2 + 10, {
-      steps: 12,
-    });
-    await page.mouse.up();
+    await moveBelow(28, 27);
     await expect.poll(firstCards).toEqual([27, 28, 29, 26]);
     expect(consoleErrors).toEqual([]);
   });
