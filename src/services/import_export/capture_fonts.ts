@@ -444,18 +444,11 @@ function faceProbe(
 }
 
 /**
- * The style sheet of the faces the view draws with (see above), each cut down to the view's
- * characters and inlined as WOFF, or inlined whole in its own format when it cannot be cut down.
+ * The faces the text under the boundary that `includes` keeps (all of it by default) draws with
+ * (see above): the style sheet of those faces, each cut down to the text's characters and inlined
+ * as WOFF, or inlined whole in its own format when it cannot be cut down, and a probe for each.
  * Same-origin and inlined files and the imported faces only; a face whose file cannot be read is
  * left out (the text then falls back).
- */
-export async function captureFontCss(boundary: HTMLElement): Promise<string> {
-  return (await captureFonts(boundary)).css;
-}
-
-/**
- * The faces for the text under the boundary that `includes` keeps (all of it by default): the
- * style sheet and a probe for each face.
  */
 export async function captureFonts(
   boundary: HTMLElement,

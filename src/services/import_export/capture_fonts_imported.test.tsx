@@ -10,7 +10,9 @@ import {
   type WorkerTaskRunner,
 } from '../../platform/worker_task';
 import { encodeBase64 } from '../../utils/base64';
-import { captureFontCss } from './capture_fonts';
+import { captureFonts } from './capture_fonts';
+
+const captureFontCss = async (boundary: HTMLElement) => (await captureFonts(boundary)).css;
 import type { FontSubsetRequest } from './font_subset/font_subset_worker_api';
 
 /** A file that opens as a TrueType font (or with `OTTO`, an OpenType one) and is told by its tail. */

@@ -81,9 +81,10 @@ export async function _renderLongImageWithLayerCapture(
     const sections = sectionsWithinBudget(planned, countBlocks(blocks));
     // Every section's faces are asked for before the first is captured, so the later ones are
     // cut down in the worker while the earlier sections are read; each in a task of its own, as
-    // finding a section's characters reads the styles of its text.
+    // finding a section's characters reads the styles of its text. One section is the whole
+    // view, captured as it is.
     const parts: CapturedPart[] = [];
-    for (const section of sections) {
+    for (const section of sections.length > 1 ? sections : []) {
       parts.push(sectionPart(boundary, blocks, section));
       await clock().delay(0);
     }

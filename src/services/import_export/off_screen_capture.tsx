@@ -339,8 +339,8 @@ export interface CapturedPart {
 /** Each probe's square, logical pixels; the probes sit in a row to the right of the view. */
 const probeCell = 24;
 /** How long the faces in a picture may take to load before the capture fails. */
-export const faceLoadTimeoutMs = 2_500;
-export const facesNotLoadedMessage = 'A font of the captured picture drew nothing in time';
+const faceLoadTimeoutMs = 2_500;
+const facesNotLoadedMessage = 'A font of the captured picture drew nothing in time';
 
 /**
  * Widens the picture by a row of probes, one character of each embedded face, right of the view
