@@ -7,6 +7,7 @@
 // opens the one picked; closing returns the chapter shown last to the editor page.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { animationsSettled } from './helpers/settled';
 import { ChapterReaderPage } from './pages/chapter_reader';
 
 afterAll(closeBrowser);
@@ -38,8 +39,10 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
     await tapPage();
     await expect.poll(() => bar.getAttribute('data-visible')).toBe('true');
 
-    // The slider's middle is the middle of the chapter, once the text is laid out in its face.
+    // The slider's middle is the middle of the chapter, once the text is laid out in its face
+    // and the bar has slid back into place.
     await reader.waitForPageFace();
+    await animationsSettled(page);
     const track = (await page.getByTestId('chapter_reader_progress_slider').boundingBox())!;
     await page.mouse.click(track.x + track.width / 2, track.y + track.height / 2);
     await expect

@@ -54,8 +54,19 @@ export class ChapterReaderPage {
         document.fonts.forEach((face) => faces.push(face));
         const own = faces.filter((face) => plain(face.family) === family);
         if (document.fonts.status === 'loaded' && own.some((face) => face.status === 'loaded'))
-          return;
+          break;
         await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      // A piece of the face asked for late (another weight, a character laid out later) still
+      // changes the page's length: the page is taken as laid out once it keeps its length for
+      // ten frames with no face loading.
+      let steady = 0;
+      let length = element.scrollHeight;
+      while (steady < 10) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = element.scrollHeight;
+        steady = now === length && document.fonts.status === 'loaded' ? steady + 1 : 0;
+        length = now;
       }
     });
   }
