@@ -5,6 +5,8 @@
 // and for one whose paragraphs run together under writing guidelines as a block taller than any
 // section, for a timeline, and for a block that draws far past its own box over a background
 // of canvas strips; and a section drawn one pixel lower would differ, so the comparison can fail.
+// Fixed pages capture their content flow in sections of pages, and come out as from one picture
+// of the whole flow as well.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SectionsView } from '../test/browser/long_image_sections_page';
 import { closeBrowser, newAppPage } from './helpers/browser';
@@ -32,15 +34,28 @@ const views: [string, SectionsView][] = [
     'a block drawing far below its own box, over a background of canvas strips',
     { kind: 'overflowing', paragraphs: 30, guidelines: false, width: 390, pixelRatio: 3 },
   ],
+  [
+    'paragraphs cut into pages at ratio 3',
+    { kind: 'chapter', paragraphs: 60, guidelines: false, width: 390, pixelRatio: 3, pages: true },
+  ],
+  [
+    'paragraphs under guidelines cut into pages at ratio 2',
+    { kind: 'chapter', paragraphs: 90, guidelines: true, width: 440, pixelRatio: 2, pages: true },
+  ],
+  [
+    'a timeline cut into pages',
+    { kind: 'timeline', paragraphs: 30, guidelines: false, width: 390, pixelRatio: 3, pages: true },
+  ],
 ];
 
-describe('a continuous long image captured in sections', () => {
+describe('a long image captured in sections', () => {
   it.each(views)('matches the single picture for %s', async (_name, view) => {
     const { page, consoleErrors, appUrl } = await newAppPage('phone');
     await page.goto(`${appUrl}/test/browser/long_image_sections.html`);
     await page.waitForSelector('body[data-state="ready"]');
     const result = await page.evaluate((v) => window.longImageSectionsTest.compare(v), view);
-    expect(result.singlePictures).toBe(1);
+    // The pages' frame is a picture of its own.
+    expect(result.singlePictures).toBe(view.pages ? 2 : 1);
     expect(result.sectionPictures).toBeGreaterThan(2);
     expect(result.differingSizes).toBe(0);
     expect(result.differing).toBe(0);

@@ -7,13 +7,17 @@
 // below its own box, and captures it as the continuous export does, section by section, and
 // again as one picture of the whole view. It gives how many pictures each capture took and the
 // pixels in which the strips differ; and the pixels in which they would differ with every strip
-// after the first drawn one pixel lower, which shows the comparison can fail.
+// after the first drawn one pixel lower, which shows the comparison can fail. The same view may
+// be cut into 9:16 pages instead, its flow captured in sections of pages and again whole.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { fontRegistry } from '../../src/platform/font_registry';
 import {
+  _measureFixedLongImageContent,
   _renderLongImageWithLayerCapture,
+  fixedPageGeometry,
+  renderFixedPages,
   type LongImageRenderJob,
 } from '../../src/services/import_export/chapter_long_image_capture';
 import { listSink, type CaptureTarget } from '../../src/services/import_export/off_screen_capture';
@@ -23,6 +27,7 @@ import {
   type ViewCaptureHost,
 } from '../../src/services/import_export/view_capture_host';
 import { buildLightTheme } from '../../src/utils/app_theme_builder';
+import { calculateFixedPageOffsets } from '../../src/utils/fixed_page_pagination';
 import {
   ChapterExportLongImage,
   continuousImageInsets,
@@ -45,6 +50,8 @@ export interface SectionsView {
   /** Logical width and pixel ratio of the export. */
   width: number;
   pixelRatio: number;
+  /** Cut into 9:16 pages (the view as the content flow) rather than one continuous image. */
+  pages?: boolean;
 }
 
 export interface SectionsComparison {
@@ -217,6 +224,50 @@ function chapter(view: SectionsView): ReactNode {
   );
 }
 
+/**
+ * The view as the content flow of 9:16 pages, cut at its text lines, each page drawn in a frame
+ * of the page colour.
+ */
+async function capturePages(
+  job: LongImageRenderJob,
+  view: SectionsView,
+  sink: ReturnType<typeof listSink>,
+  sectionHeight?: number,
+) {
+  const geometry = fixedPageGeometry(
+    view.width,
+    { ratioWidth: 9, ratioHeight: 16 },
+    { topPercent: 6, bottomPercent: 92 },
+  );
+  const measured = await _measureFixedLongImageContent(
+    job.target,
+    chapter(view),
+    geometry.contentWidth,
+  );
+  if (!measured) throw new Error('The content flow had no size');
+  const frame = () => (
+    <div
+      style={{ width: geometry.pageWidth, height: geometry.pageHeight, background: '#f7f1e3' }}
+    />
+  );
+  return renderFixedPages(
+    {
+      ...job,
+      geometry,
+      content: () => chapter(view),
+      contentHeight: measured.height,
+      frame,
+      offsets: calculateFixedPageOffsets(
+        measured.lineRanges,
+        measured.height,
+        geometry.windowHeight,
+      ),
+    },
+    sink,
+    sectionHeight,
+  );
+}
+
 async function capture(view: SectionsView, sectionHeight?: number) {
   const target: CaptureTarget = { host: plainHost(), isMounted: () => true };
   const job: LongImageRenderJob = {
@@ -228,7 +279,9 @@ async function capture(view: SectionsView, sectionHeight?: number) {
   };
   const sink = listSink();
   const before = performance.getEntriesByName('capture: decode').length;
-  const count = await _renderLongImageWithLayerCapture(job, chapter(view), sink, sectionHeight);
+  const count = view.pages
+    ? await capturePages(job, view, sink, sectionHeight)
+    : await _renderLongImageWithLayerCapture(job, chapter(view), sink, sectionHeight);
   if (count === 0) throw new Error('The capture gave no strips');
   return {
     slices: sink.slices,

@@ -2,10 +2,10 @@
 // A continuous image is laid out once and read in strips of at most 2048 rows, captured section
 // by section (see long_image_sections.ts); when that cannot be done it is captured in chunks of
 // 1024 rows, each a fresh layout clipped and shifted. Fixed pages are composed rather than laid
-// out again per page: the content flow and the page frame (background and badge) are each
-// serialised once, and every page draws the frame and the band of content that falls in its
-// text window. Each strip, chunk and page shows "label k/n..." and
-// lets the page draw before the next. A screen that closes ends any of them with no slices.
+// out again per page: the page frame (background and badge) is serialised once and the content
+// flow laid out once and captured in sections of pages, and every page draws the frame and the
+// band of content that falls in its text window. Each strip, chunk and page shows "label
+// k/n..." and lets the page draw before the next. A screen that closes ends any of them with no slices.
 import type { ReactNode } from 'react';
 import { clock } from '../../platform/clock';
 import type { FixedPageTextLineRange } from '../../utils/fixed_page_pagination';
@@ -32,6 +32,8 @@ import {
   maxSectionHeight,
   planCaptureSections,
   sectionsWithinBudget,
+  type CaptureSection,
+  type SectionBand,
 } from './long_image_sections';
 
 export const layerStripFailedMessage = '无法解析长图切片';
@@ -60,6 +62,36 @@ export interface LongImageRenderJob {
 
 const counted = (label: string, k: number, n: number) => `${label} ${k}/${n}...`;
 
+/** A section of a hosted view and what its picture leaves out (nothing for the whole view). */
+interface PlannedSection<T extends SectionBand> {
+  section: CaptureSection<T>;
+  part?: CapturedPart;
+}
+
+/**
+ * The bands of a hosted view grouped into sections, each captured as a picture of only the
+ * blocks reaching into it, while their empty boxes stay within the budget; else one section, the
+ * whole view captured as it is. Every section's faces are asked for before the first is
+ * captured, so the later ones are cut down in the worker while the earlier sections are read;
+ * each in a task of its own, as finding a section's characters reads the styles of its text.
+ */
+async function captureSections<T extends SectionBand>(
+  boundary: HTMLElement,
+  bands: readonly T[],
+  sectionHeight: number,
+): Promise<PlannedSection<T>[]> {
+  const planned = planCaptureSections(bands, sectionHeight);
+  const blocks = planned.length > 1 ? sectionBlocksOf(boundary) : [];
+  const sections = sectionsWithinBudget(planned, countBlocks(blocks));
+  if (sections.length <= 1) return sections.map((section) => ({ section }));
+  const parts: PlannedSection<T>[] = [];
+  for (const section of sections) {
+    parts.push({ section, part: sectionPart(boundary, blocks, section) });
+    await clock().delay(0);
+  }
+  return parts;
+}
+
 /**
  * The view laid out once and read in strips, section by section: each section a picture of the
  * view that holds only the blocks reaching into it. 0 when it could not be read or the screen
@@ -76,22 +108,11 @@ export async function _renderLongImageWithLayerCapture(
     const rect = boundary.getBoundingClientRect();
     if (!(rect.height > 0)) return 0;
     const strips = planCaptureStrips(rect.height, ratio);
-    const planned = planCaptureSections(strips, sectionHeight);
-    const blocks = planned.length > 1 ? sectionBlocksOf(boundary) : [];
-    const sections = sectionsWithinBudget(planned, countBlocks(blocks));
-    // Every section's faces are asked for before the first is captured, so the later ones are
-    // cut down in the worker while the earlier sections are read; each in a task of its own, as
-    // finding a section's characters reads the styles of its text. One section is the whole
-    // view, captured as it is.
-    const parts: CapturedPart[] = [];
-    for (const section of sections.length > 1 ? sections : []) {
-      parts.push(sectionPart(boundary, blocks, section));
-      await clock().delay(0);
-    }
+    const sections = await captureSections(boundary, strips, sectionHeight);
     let done = 0;
-    for (const [s, section] of sections.entries()) {
+    for (const { section, part } of sections) {
       if (!stillShown(job.target)) return 0;
-      const image = await serialise(boundary, undefined, parts[s]);
+      const image = await serialise(boundary, undefined, part);
       for (const strip of section.strips) {
         if (!stillShown(job.target)) return 0;
         job.progress(counted(job.label, ++done, strips.length));
@@ -328,23 +349,41 @@ async function serialised(
   return withHostedView(target, view, width, null, (boundary) => serialise(boundary));
 }
 
+/** The band of the content flow a page shows: from its offset to where the next page starts. */
+interface PageBand extends SectionBand {
+  page: number;
+}
+
+function pageBands(job: FixedPagesJob): PageBand[] {
+  return job.offsets.map((offset, i) => {
+    // The line that the band's edge would cut opens the next page and is not drawn here as well.
+    const end = i + 1 < job.offsets.length ? job.offsets[i + 1] : job.contentHeight;
+    const shown = Math.min(job.geometry.windowHeight, end - offset, job.contentHeight - offset);
+    return { page: i, top: offset, height: Math.max(0, shown) };
+  });
+}
+
 /**
  * One slice per page, W × P: the frame, and over it the content's band from the page's offset,
- * clipped to the text window. 0 when the screen closed; a page that cannot be drawn fails.
+ * clipped to the text window. The content flow is captured in sections of pages, as the
+ * continuous image is (`sectionHeight` logical pixels at most). 0 when the screen closed; a page
+ * that cannot be drawn fails.
  */
-export async function renderFixedPages(job: FixedPagesJob, sink: SliceSink): Promise<number> {
+export async function renderFixedPages(
+  job: FixedPagesJob,
+  sink: SliceSink,
+  sectionHeight: number = maxSectionHeight,
+): Promise<number> {
   const { geometry: g, target } = job;
   const ratio = _effectivePixelRatio(job.pixelRatio);
   const frame = await serialised(target, job.frame(), g.pageWidth);
   if (!stillShown(target)) return 0;
-  const content = await serialised(target, job.content(), g.contentWidth);
-  if (!stillShown(target)) return 0;
-  if (!frame || !content) throw new Error(pageFailedMessage);
+  if (!frame) throw new Error(pageFailedMessage);
   const width = Math.max(1, Math.round(g.pageWidth * ratio));
   const rows = Math.max(1, Math.round(g.pageHeight * ratio));
-  for (const [i, offset] of job.offsets.entries()) {
-    if (!stillShown(target)) return 0;
-    job.progress(counted(job.label, i + 1, job.offsets.length));
+  const bands = pageBands(job);
+  const drawPage = async (content: HTMLImageElement, band: PageBand) => {
+    job.progress(counted(job.label, band.page + 1, bands.length));
     performance.mark('lw-long-image-page');
     const canvas = document.createElement('canvas');
     canvas.width = width;
@@ -352,21 +391,17 @@ export async function renderFixedPages(job: FixedPagesJob, sink: SliceSink): Pro
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error(pageFailedMessage);
     context.drawImage(frame, 0, 0, g.pageWidth, g.pageHeight, 0, 0, width, rows);
-    // A page shows its content up to where the next one starts: the line that the band's edge
-    // would cut opens the next page and is not drawn here as well.
-    const end = i + 1 < job.offsets.length ? job.offsets[i + 1] : job.contentHeight;
-    const shown = Math.min(g.windowHeight, end - offset, job.contentHeight - offset);
-    if (shown > 0) {
+    if (band.height > 0) {
       context.drawImage(
         content,
         0,
-        offset,
+        band.top,
         g.contentWidth,
-        shown,
+        band.height,
         32 * ratio,
         g.windowTop * ratio,
         g.contentWidth * ratio,
-        shown * ratio,
+        band.height * ratio,
       );
     }
     await clock().delay(0);
@@ -376,6 +411,19 @@ export async function renderFixedPages(job: FixedPagesJob, sink: SliceSink): Pro
     performance.measure('long image: page', 'lw-long-image-page');
     await sink.add(LongImageRawSlice.fromRgbaBytes(data, width, rows));
     await _yieldForExportProgress();
-  }
-  return job.offsets.length;
+  };
+  const drawn = await withHostedView(target, job.content(), g.contentWidth, null, async (flow) => {
+    for (const { section, part } of await captureSections(flow, bands, sectionHeight)) {
+      if (!stillShown(target)) return 0;
+      const content = await serialise(flow, undefined, part);
+      for (const band of section.strips) {
+        if (!stillShown(target)) return 0;
+        await drawPage(content, band);
+      }
+    }
+    return bands.length;
+  });
+  if (drawn !== null) return drawn;
+  if (!stillShown(target)) return 0;
+  throw new Error(pageFailedMessage);
 }

@@ -4,7 +4,8 @@
 // only the blocks reaching into it: the others stay in the picture as empty boxes of their laid-
 // out size, so every kept block sits exactly where it sits in the whole view, and a picture costs
 // the browser what its part of the view does rather than the whole chapter. A block taller than a
-// section is kept by every section it crosses.
+// section is kept by every section it crosses. The fixed pages are grouped the same way: the
+// bands of the content flow that the pages show, taken as the strips of a section.
 import type { CaptureStrip } from './long_image_plan';
 
 /** The tallest section, logical pixels (a section holds at least one strip, however tall). */
@@ -23,20 +24,29 @@ export interface SectionBlock {
   children: readonly SectionBlock[];
 }
 
+/** A band of the view read from one picture, logical pixels. */
+export interface SectionBand {
+  top: number;
+  height: number;
+}
+
 /** One section: the strips it is read in and the logical band they show. */
-export interface CaptureSection {
-  strips: CaptureStrip[];
+export interface CaptureSection<T extends SectionBand = CaptureStrip> {
+  strips: T[];
   top: number;
   bottom: number;
 }
 
-/** The strips grouped in order into sections no taller than `maxHeight` (one strip at least). */
-export function planCaptureSections(
-  strips: readonly CaptureStrip[],
+/**
+ * The strips (bands in order, none overlapping the next) grouped in order into sections no
+ * taller than `maxHeight` (one strip at least).
+ */
+export function planCaptureSections<T extends SectionBand>(
+  strips: readonly T[],
   maxHeight: number = maxSectionHeight,
-): CaptureSection[] {
-  const sections: CaptureSection[] = [];
-  let current: CaptureSection | null = null;
+): CaptureSection<T>[] {
+  const sections: CaptureSection<T>[] = [];
+  let current: CaptureSection<T> | null = null;
   for (const strip of strips) {
     const bottom = strip.top + strip.height;
     if (current && bottom - current.top <= maxHeight) {
@@ -99,11 +109,11 @@ export function countBlocks(blocks: readonly SectionBlock[]): number {
  * The sections to capture: as planned while their empty boxes stay within the budget, else one
  * section of every strip (the whole view in one picture).
  */
-export function sectionsWithinBudget(
-  sections: CaptureSection[],
+export function sectionsWithinBudget<T extends SectionBand>(
+  sections: CaptureSection<T>[],
   blockCount: number,
   budget: number = sectionedBoxBudget,
-): CaptureSection[] {
+): CaptureSection<T>[] {
   if (sections.length <= 1 || sections.length * blockCount <= budget) return sections;
   return [
     {
