@@ -64,3 +64,28 @@ describe('a long image captured in sections', () => {
     await page.context().close();
   });
 });
+
+describe('a long column laid out in groups', () => {
+  it.each([
+    // Groups of groups.
+    ['paragraphs, cards and pictures', 700, false],
+    ['paragraphs under guidelines', 300, true],
+  ])('places every box of %s as one flat column does', async (_name, paragraphs, guidelines) => {
+    const { page, consoleErrors, appUrl } = await newAppPage('phone');
+    await page.goto(`${appUrl}/test/browser/long_image_sections.html`);
+    await page.waitForSelector('body[data-state="ready"]');
+    const view: SectionsView = {
+      kind: 'chapter',
+      paragraphs,
+      guidelines,
+      width: 390,
+      pixelRatio: 3,
+    };
+    const layout = await page.evaluate((v) => window.longImageSectionsTest.groupedLayout(v), view);
+    expect(layout.groups).toBeGreaterThan(guidelines ? 10 : 60);
+    expect(layout.boxes).toBeGreaterThan(guidelines ? 250 : 1_400);
+    expect(layout.moved).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});

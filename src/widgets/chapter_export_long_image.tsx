@@ -3,7 +3,9 @@
 // brand badge, and empty space at the bottom, over a page colour or a background layer. Laid out
 // off screen and captured; it holds no state. Pictures come only from the app's assets and local
 // files: a web address is never requested during an export and shows the missing-image
-// placeholder, like any picture that cannot be loaded.
+// placeholder, like any picture that cannot be loaded. A long column is laid out in groups of
+// entries, each group a column of its own that lays its entries out exactly as the whole column
+// would: a capture in sections can then leave a whole group out as one empty box.
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
@@ -73,6 +75,11 @@ export interface ChapterExportLongImageProps {
   bottomSpacing: number;
   /** One entry gap after the last entry. */
   trailingEntryGap: boolean;
+  /**
+   * How many views (entries and the gaps between them) a group of a long column holds
+   * (`entryGroupSize` by default; infinite for one flat column).
+   */
+  entryGroupSize?: number;
   /**
    * Handed out in order to the text paragraphs, then the title, then the subtitle; each keyed
    * element carries its key as `data-text-boundary-key`, for measuring its lines.
@@ -499,7 +506,28 @@ function buildEntries(
   }
   flush();
   if (props.trailingEntryGap) views.push(<Gap key="trailing-gap" height={gap} />);
-  return views;
+  return grouped(views, props.entryGroupSize ?? entryGroupSize);
+}
+
+/** How many views (entries and the gaps between them) a group of a long column holds. */
+export const entryGroupSize = 24;
+
+/**
+ * The views in groups of `size` once there are more than two groups' worth, and the groups in
+ * groups of their own in turn, so that no column holds more than twice `size`: a section of the
+ * capture then leaves out a few boxes at each level, however long the chapter.
+ */
+function grouped(views: ReactNode[], size: number, level = 0): ReactNode[] {
+  if (!(size >= 2) || !(views.length > 2 * size)) return views;
+  const groups: ReactNode[] = [];
+  for (let i = 0; i < views.length; i += size) {
+    groups.push(
+      <div key={`group-${level}-${i}`} className="lw-chapter-long-image__entry-group">
+        {views.slice(i, i + size)}
+      </div>,
+    );
+  }
+  return grouped(groups, size, level + 1);
 }
 
 function insetsCss(insets: EdgeInsets): CSSProperties {

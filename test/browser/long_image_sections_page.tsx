@@ -9,6 +9,8 @@
 // pixels in which the strips differ; and the pixels in which they would differ with every strip
 // after the first drawn one pixel lower, which shows the comparison can fail. The same view may
 // be cut into 9:16 pages instead, its flow captured in sections of pages and again whole.
+// `groupedLayout(view)` lays a chapter out with its entries in groups and in one flat column, and
+// gives the boxes of the column placed or sized otherwise.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -66,9 +68,20 @@ export interface SectionsComparison {
   differingWhenMisplaced: number;
 }
 
+export interface GroupedLayout {
+  /** The groups the chapter's entries were laid out in, at every level. */
+  groups: number;
+  /** The boxes inside the column, groups aside, and those placed or sized otherwise in one flat column. */
+  boxes: number;
+  moved: number;
+}
+
 declare global {
   interface Window {
-    longImageSectionsTest: { compare(view: SectionsView): Promise<SectionsComparison> };
+    longImageSectionsTest: {
+      compare(view: SectionsView): Promise<SectionsComparison>;
+      groupedLayout(view: SectionsView): Promise<GroupedLayout>;
+    };
   }
 }
 
@@ -184,7 +197,7 @@ function overflowing(view: SectionsView): ReactNode {
   );
 }
 
-function chapter(view: SectionsView): ReactNode {
+function chapter(view: SectionsView, entryGroupSize?: number): ReactNode {
   if (view.kind === 'timeline') return timeline(view);
   if (view.kind === 'overflowing') return overflowing(view);
   const entries: ChapterExportLongImageEntry[] = Array.from(
@@ -218,6 +231,7 @@ function chapter(view: SectionsView): ReactNode {
       guidelinesStyle={guidelines}
       bottomSpacing={96}
       trailingEntryGap
+      entryGroupSize={entryGroupSize}
       showBrandBadge
       brandLabel="织文"
     />
@@ -233,6 +247,7 @@ async function capturePages(
   view: SectionsView,
   sink: ReturnType<typeof listSink>,
   sectionHeight?: number,
+  entryGroupSize?: number,
 ) {
   const geometry = fixedPageGeometry(
     view.width,
@@ -241,7 +256,7 @@ async function capturePages(
   );
   const measured = await _measureFixedLongImageContent(
     job.target,
-    chapter(view),
+    chapter(view, entryGroupSize),
     geometry.contentWidth,
   );
   if (!measured) throw new Error('The content flow had no size');
@@ -254,7 +269,7 @@ async function capturePages(
     {
       ...job,
       geometry,
-      content: () => chapter(view),
+      content: () => chapter(view, entryGroupSize),
       contentHeight: measured.height,
       frame,
       offsets: calculateFixedPageOffsets(
@@ -268,7 +283,7 @@ async function capturePages(
   );
 }
 
-async function capture(view: SectionsView, sectionHeight?: number) {
+async function capture(view: SectionsView, sectionHeight?: number, entryGroupSize?: number) {
   const target: CaptureTarget = { host: plainHost(), isMounted: () => true };
   const job: LongImageRenderJob = {
     target,
@@ -280,8 +295,13 @@ async function capture(view: SectionsView, sectionHeight?: number) {
   const sink = listSink();
   const before = performance.getEntriesByName('capture: decode').length;
   const count = view.pages
-    ? await capturePages(job, view, sink, sectionHeight)
-    : await _renderLongImageWithLayerCapture(job, chapter(view), sink, sectionHeight);
+    ? await capturePages(job, view, sink, sectionHeight, entryGroupSize)
+    : await _renderLongImageWithLayerCapture(
+        job,
+        chapter(view, entryGroupSize),
+        sink,
+        sectionHeight,
+      );
   if (count === 0) throw new Error('The capture gave no strips');
   return {
     slices: sink.slices,
@@ -309,13 +329,19 @@ function movedDown(slice: LongImageRawSlice): LongImageRawSlice {
   return { ...slice, rgbaBytes: bytes };
 }
 
-async function compare(view: SectionsView): Promise<SectionsComparison> {
+/**
+ * The guidelines are measured as the view is first laid out: every layout finds the faces of
+ * every paragraph loaded.
+ */
+async function fontsOf(view: SectionsView) {
   await fontRegistry().ensureAssetFamily(family);
-  // The guidelines are measured as the view is first laid out: both captures find the faces of
-  // every paragraph loaded.
   const text = Array.from({ length: view.paragraphs }, (_, i) => paragraph(i)).join('');
   await document.fonts.load(`400 16px "${family}"`, text);
   await document.fonts.ready;
+}
+
+async function compare(view: SectionsView): Promise<SectionsComparison> {
+  await fontsOf(view);
   const sectioned = await capture(view);
   const single = await capture(view, Number.POSITIVE_INFINITY);
   let differingSizes = 0;
@@ -341,8 +367,41 @@ async function compare(view: SectionsView): Promise<SectionsComparison> {
   };
 }
 
+/** Each box of the column, groups aside: its place and size relative to the view. */
+async function columnBoxes(view: SectionsView, entryGroupSize?: number) {
+  const hosted = await plainHost().host(chapter(view, entryGroupSize), view.width);
+  if (!hosted) throw new Error('The view was not hosted');
+  await nextFrame();
+  const origin = hosted.element.getBoundingClientRect();
+  const inside = Array.from(
+    hosted.element.querySelectorAll('[data-testid="long_image_entries"] *'),
+  );
+  const groups = inside.filter((e) => e.classList.contains('lw-chapter-long-image__entry-group'));
+  const boxes = inside
+    .filter((e) => !groups.includes(e))
+    .map((e) => {
+      const r = e.getBoundingClientRect();
+      return `${r.top - origin.top} ${r.left - origin.left} ${r.width} ${r.height}`;
+    });
+  await hosted.remove('waitForFrame');
+  return { groups: groups.length, boxes };
+}
+
+/** The chapter laid out with its entries in groups, against the same in one flat column. */
+async function groupedLayout(view: SectionsView): Promise<GroupedLayout> {
+  await fontsOf(view);
+  const grouped = await columnBoxes(view);
+  const flat = await columnBoxes(view, Number.POSITIVE_INFINITY);
+  const moved = grouped.boxes.filter((box, i) => box !== flat.boxes[i]).length;
+  return {
+    groups: grouped.groups,
+    boxes: grouped.boxes.length,
+    moved: moved + Math.abs(grouped.boxes.length - flat.boxes.length),
+  };
+}
+
 runTestPage(async () => {
   installTestPagePlatform();
-  window.longImageSectionsTest = { compare };
+  window.longImageSectionsTest = { compare, groupedLayout };
   document.body.dataset.state = 'ready';
 });

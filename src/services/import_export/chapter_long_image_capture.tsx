@@ -28,7 +28,6 @@ import {
 import { nextFrame } from './view_capture_host';
 import { sectionBlocksOf, sectionPart } from './long_image_section_capture';
 import {
-  countBlocks,
   maxSectionHeight,
   planCaptureSections,
   sectionsWithinBudget,
@@ -82,7 +81,7 @@ async function captureSections<T extends SectionBand>(
 ): Promise<PlannedSection<T>[]> {
   const planned = planCaptureSections(bands, sectionHeight);
   const blocks = planned.length > 1 ? sectionBlocksOf(boundary) : [];
-  const sections = sectionsWithinBudget(planned, countBlocks(blocks));
+  const sections = sectionsWithinBudget(planned, blocks);
   if (sections.length <= 1) return sections.map((section) => ({ section }));
   const parts: PlannedSection<T>[] = [];
   for (const section of sections) {

@@ -5,9 +5,10 @@
 // it keeps its place. An element positioned out of the flow (a background layer and its canvas
 // strips) is a block as well, left out whole. A block spans the rows of its own box and of every
 // box inside it. The blocks inside a block taller than the ink margins are found as well, so a
-// section can keep one tall column and leave most of its paragraphs out. Every section still clones the empty boxes
-// of all the blocks it leaves out (a copy of their styles each), which grows with the sections
-// times the blocks; far less than their content, which only the sections they reach clone.
+// section can keep one tall column and leave most of its paragraphs out. Every section still
+// clones the empty boxes of all the blocks it leaves out (a copy of their styles each), far less
+// than their content, which only the sections they reach clone; a long column lays its entries
+// out in groups, so that a section leaves most of them out as a few boxes.
 import { captureFonts } from './capture_fonts';
 import {
   blocksLeftOut,

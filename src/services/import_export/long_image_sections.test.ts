@@ -3,7 +3,7 @@ import { planCaptureStrips } from './long_image_plan';
 import {
   blockReachesSection,
   blocksLeftOut,
-  countBlocks,
+  emptyBoxCount,
   sectionedBoxBudget,
   sectionsWithinBudget,
   maxSectionHeight,
@@ -86,13 +86,36 @@ describe('blocks a section leaves out', () => {
 });
 
 describe('sections kept within the budget of empty boxes', () => {
+  // Four sections: 0–2048, 2048–4096, 4096–6144 and 6144–7500.
   const sections = planCaptureSections(planCaptureStrips(7500, 3));
+  /** `n` blocks stacked over the whole view. */
+  const column = (n: number) =>
+    Array.from({ length: n }, (_, i) => block((i * 7500) / n, ((i + 1) * 7500) / n));
+  /** The blocks in groups of `size`, each group a block holding its own. */
+  const groupsOf = (blocks: SectionBlock[], size: number) => {
+    const out: SectionBlock[] = [];
+    for (let i = 0; i < blocks.length; i += size) {
+      const inside = blocks.slice(i, i + size);
+      out.push(block(inside[0].top, inside[inside.length - 1].bottom, inside));
+    }
+    return out;
+  };
+  const groups = (n: number, size: number) => groupsOf(column(n), size);
+
+  it('counts the blocks each section leaves out, those inside a kept block included', () => {
+    const blocks = [block(0, 1000), block(1000, 2000), block(3000, 4000), block(7000, 7500)];
+    // 2 + 2 (the second block is within the margin of the second section) + 4 + 3.
+    expect(emptyBoxCount(sections, blocks)).toBe(11);
+    expect(emptyBoxCount(sections, [block(0, 7500, blocks)])).toBe(11);
+  });
+
   it.each([
     // blocks, sections captured
-    ['few blocks', 20, 4],
-    ['blocks at the budget', sectionedBoxBudget / 4, 4],
-    ['a block over the budget', sectionedBoxBudget / 4 + 1, 1],
-    ['a chapter of 800 paragraphs', 800, 1],
+    ['few blocks', column(20), 4],
+    ['a chapter of 800 paragraphs, each a block of the column', column(800), 1],
+    ['the same paragraphs in groups of 24', groups(800, 24), 4],
+    ['9,000 paragraphs in groups of 24', groups(9000, 24), 1],
+    ['the same groups in groups of 24', groupsOf(groups(9000, 24), 24), 4],
   ])('%s', (_name, blocks, count) => {
     const captured = sectionsWithinBudget(sections, blocks);
     expect(captured).toHaveLength(count);
@@ -102,14 +125,17 @@ describe('sections kept within the budget of empty boxes', () => {
     expect(captured[captured.length - 1].bottom).toBe(sections[sections.length - 1].bottom);
   });
 
-  it('keeps a single section as it is', () => {
-    const one = planCaptureSections(planCaptureStrips(600, 3));
-    expect(sectionsWithinBudget(one, 10_000)).toBe(one);
+  it('keeps the sections with their empty boxes at the budget, and not one box over', () => {
+    const blocks = column(300);
+    const boxes = emptyBoxCount(sections, blocks);
+    // The budget is a section's share: four sections may clone four times as many boxes.
+    expect(sectionsWithinBudget(sections, blocks, boxes / 4)).toHaveLength(4);
+    expect(sectionsWithinBudget(sections, blocks, boxes / 4 - 0.25)).toHaveLength(1);
+    expect(sectionsWithinBudget(sections, blocks, sectionedBoxBudget)).toHaveLength(1);
   });
 
-  it('counts the blocks inside others', () => {
-    expect(
-      countBlocks([block(0, 10, [block(0, 5), block(5, 10, [block(5, 6)])]), block(20, 30)]),
-    ).toBe(5);
+  it('keeps a single section as it is', () => {
+    const one = planCaptureSections(planCaptureStrips(600, 3));
+    expect(sectionsWithinBudget(one, column(10_000))).toBe(one);
   });
 });

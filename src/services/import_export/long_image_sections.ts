@@ -90,31 +90,37 @@ export function blocksLeftOut<T extends SectionBlock>(
 }
 
 /**
- * How many empty boxes the sections of one capture may clone in all. Every section clones the
- * boxes of all the blocks it leaves out, so sections pay off for a view of few blocks (a chapter
- * of long paragraphs) and cost far more than one picture for a view of many: a chapter of 800
- * paragraphs took four times as long in 47 sections, each decoding 800 empty boxes in one task
- * as long as the whole picture's.
+ * How many empty boxes a section of one capture may clone, on average over its sections. Every
+ * section clones an empty box for each block it leaves out, so sections pay off for a view of few
+ * blocks (a chapter of long paragraphs, or a long column laid out in groups, each left out as one
+ * box) and cost far more than one picture for a view of many: a chapter of 800 paragraphs, each a
+ * block of one flat column, took four times as long in 47 sections, each decoding 1,600 empty
+ * boxes in one task as long as the whole picture's.
  */
-export const sectionedBoxBudget = 1_500;
+export const sectionedBoxBudget = 200;
 
-/** The number of blocks, those inside others included. */
-export function countBlocks(blocks: readonly SectionBlock[]): number {
+/** The empty boxes the sections clone in all: the blocks each of them leaves out. */
+export function emptyBoxCount(
+  sections: readonly Pick<CaptureSection<SectionBand>, 'top' | 'bottom'>[],
+  blocks: readonly SectionBlock[],
+  margin: number = sectionInkMargin,
+): number {
   let count = 0;
-  for (const block of blocks) count += 1 + countBlocks(block.children);
+  for (const section of sections) count += blocksLeftOut(blocks, section, margin).length;
   return count;
 }
 
 /**
- * The sections to capture: as planned while their empty boxes stay within the budget, else one
- * section of every strip (the whole view in one picture).
+ * The sections to capture: as planned while their empty boxes stay within the budget (per
+ * section, on average), else one section of every strip (the whole view in one picture).
  */
 export function sectionsWithinBudget<T extends SectionBand>(
   sections: CaptureSection<T>[],
-  blockCount: number,
+  blocks: readonly SectionBlock[],
   budget: number = sectionedBoxBudget,
 ): CaptureSection<T>[] {
-  if (sections.length <= 1 || sections.length * blockCount <= budget) return sections;
+  if (sections.length <= 1) return sections;
+  if (emptyBoxCount(sections, blocks) <= budget * sections.length) return sections;
   return [
     {
       strips: sections.flatMap((section) => section.strips),
