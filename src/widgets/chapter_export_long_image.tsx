@@ -11,6 +11,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import type { Card } from '../models/card';
 import { useCardImages } from '../services/cards/card_image_capture_mode';
+import { laidOutLaterAttribute } from '../services/import_export/view_capture_host';
 import { useListenable } from '../toolkit/change_notifier';
 import type { AppTheme, TextStyle } from '../utils/app_theme';
 import { resolveCardTitleOrFirstLine } from '../utils/card_utils';
@@ -515,14 +516,17 @@ export const entryGroupSize = 24;
 /**
  * The views in groups of `size` once there are more than two groups' worth, and the groups in
  * groups of their own in turn, so that no column holds more than twice `size`: a section of the
- * capture then leaves out a few boxes at each level, however long the chapter.
+ * capture then leaves out a few boxes at each level, however long the chapter. The innermost
+ * groups are laid out a few frames after the rest, a few in each frame, rather than the whole
+ * chapter in one.
  */
 function grouped(views: ReactNode[], size: number, level = 0): ReactNode[] {
   if (!(size >= 2) || !(views.length > 2 * size)) return views;
   const groups: ReactNode[] = [];
+  const later = level === 0 ? { [laidOutLaterAttribute]: '' } : {};
   for (let i = 0; i < views.length; i += size) {
     groups.push(
-      <div key={`group-${level}-${i}`} className="lw-chapter-long-image__entry-group">
+      <div key={`group-${level}-${i}`} className="lw-chapter-long-image__entry-group" {...later}>
         {views.slice(i, i + size)}
       </div>,
     );

@@ -25,6 +25,7 @@ import {
 import { listSink, type CaptureTarget } from '../../src/services/import_export/off_screen_capture';
 import type { LongImageRawSlice } from '../../src/services/import_export/long_image_raw_slice';
 import {
+  layOutInTurns,
   nextFrame,
   type ViewCaptureHost,
 } from '../../src/services/import_export/view_capture_host';
@@ -371,6 +372,7 @@ async function compare(view: SectionsView): Promise<SectionsComparison> {
 async function columnBoxes(view: SectionsView, entryGroupSize?: number) {
   const hosted = await plainHost().host(chapter(view, entryGroupSize), view.width);
   if (!hosted) throw new Error('The view was not hosted');
+  await layOutInTurns(hosted.element);
   await nextFrame();
   const origin = hosted.element.getBoundingClientRect();
   const inside = Array.from(

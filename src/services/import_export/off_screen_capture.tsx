@@ -18,7 +18,12 @@ import {
   planCaptureStrips,
   type CaptureStrip,
 } from './long_image_plan';
-import { nextFrame, type HostedView, type ViewCaptureHost } from './view_capture_host';
+import {
+  layOutInTurns,
+  nextFrame,
+  type HostedView,
+  type ViewCaptureHost,
+} from './view_capture_host';
 
 /** How long a hosted view settles before it is read. */
 export const hostSettleDelayMs = 80;
@@ -230,6 +235,7 @@ async function _obtainRepaintBoundary(
   hosted: HostedView,
   target: CaptureTarget,
 ): Promise<HTMLElement | null> {
+  await layOutInTurns(hosted.element);
   if (typeof document !== 'undefined' && document.fonts) await document.fonts.ready;
   await imagesDecoded(hosted.element);
   await clock().delay(hostSettleDelayMs);

@@ -51,6 +51,33 @@ const layerStyle = {
   zIndex: 2147483000,
 } as const;
 
+/**
+ * Marks a part of a hosted view to be laid out in a later frame than the rest: a view that
+ * would take one long frame to lay out marks its parts, each hidden from layout by its own style
+ * until the capture reveals it (see `layOutInTurns`).
+ */
+export const laidOutLaterAttribute = 'data-capture-lays-out-later';
+
+/** How many marked parts of a hosted view are laid out in one frame. */
+export const partsLaidOutPerFrame = 8;
+
+/**
+ * Reveals the marked parts of a hosted view a few at a time, one batch per frame, so that no
+ * frame lays out the whole view; resolves once the last batch has been laid out.
+ */
+export async function layOutInTurns(element: HTMLElement): Promise<void> {
+  const parts = Array.from(element.querySelectorAll(`[${laidOutLaterAttribute}]`));
+  for (let i = 0; i < parts.length; i += partsLaidOutPerFrame) {
+    // Revealed as the frame starts, so each batch is laid out in a frame of its own.
+    await nextFrame();
+    if (!element.isConnected) return;
+    for (const part of parts.slice(i, i + partsLaidOutPerFrame)) {
+      part.removeAttribute(laidOutLaterAttribute);
+    }
+  }
+  if (parts.length > 0) await nextFrame();
+}
+
 export function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
