@@ -5,7 +5,8 @@
 // out again per page: the page frame (background and badge) is serialised once and the content
 // flow laid out once and captured in sections of pages, and every page draws the frame and the
 // band of content that falls in its text window. Each strip, chunk and page shows "label
-// k/n..." and lets the page draw before the next. A screen that closes ends any of them with no slices.
+// k/n..." and lets the page draw before the next. A screen that closes ends any of them with no
+// slices.
 import type { ReactNode } from 'react';
 import { clock } from '../../platform/clock';
 import type { FixedPageTextLineRange } from '../../utils/fixed_page_pagination';
