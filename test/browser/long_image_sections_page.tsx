@@ -368,7 +368,10 @@ async function compare(view: SectionsView): Promise<SectionsComparison> {
   };
 }
 
-/** Each box of the column, groups aside: its place and size relative to the view. */
+/**
+ * Each box of the column, groups aside: its place and size relative to the view, and where a run
+ * under guidelines draws its grid.
+ */
 async function columnBoxes(view: SectionsView, entryGroupSize?: number) {
   const hosted = await plainHost().host(chapter(view, entryGroupSize), view.width);
   if (!hosted) throw new Error('The view was not hosted');
@@ -383,7 +386,9 @@ async function columnBoxes(view: SectionsView, entryGroupSize?: number) {
     .filter((e) => !groups.includes(e))
     .map((e) => {
       const r = e.getBoundingClientRect();
-      return `${r.top - origin.top} ${r.left - origin.left} ${r.width} ${r.height}`;
+      // A run of guidelines also places its grid where its lines are measured to be.
+      const grid = `${e.getAttribute('data-spacing') ?? ''} ${e.getAttribute('data-baseline') ?? ''}`;
+      return `${r.top - origin.top} ${r.left - origin.left} ${r.width} ${r.height} ${grid}`;
     });
   await hosted.remove('waitForFrame');
   return { groups: groups.length, boxes };

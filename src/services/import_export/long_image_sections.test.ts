@@ -4,6 +4,7 @@ import {
   blockReachesSection,
   blocksLeftOut,
   emptyBoxCount,
+  keptContentHeight,
   sectionedBoxBudget,
   sectionsWithinBudget,
   maxSectionHeight,
@@ -109,9 +110,27 @@ describe('sections kept within the budget of empty boxes', () => {
     expect(emptyBoxCount(sections, [block(0, 7500, blocks)])).toBe(11);
   });
 
+  it('counts the content each section clones: the blocks it keeps that hold no blocks', () => {
+    const blocks = [block(0, 1000), block(1000, 2000), block(3000, 4000), block(7000, 7500)];
+    // 2,000 + 2,000 (the second block again, within the margin) + 0 + 500.
+    expect(keptContentHeight(sections, blocks)).toBe(4500);
+    expect(keptContentHeight(sections, [block(0, 7500, blocks)])).toBe(4500);
+    // A run of text as tall as the view, cloned by every section.
+    expect(keptContentHeight(sections, [block(0, 7500)])).toBe(4 * 7500);
+  });
+
+  it('keeps the sections while they clone the content at most the budget times over', () => {
+    const run = [block(0, 3100), block(3100, 7500)];
+    const ratio = keptContentHeight(sections, run) / 7500;
+    expect(sectionsWithinBudget(sections, run, sectionedBoxBudget, ratio)).toHaveLength(4);
+    expect(sectionsWithinBudget(sections, run, sectionedBoxBudget, ratio - 0.001)).toHaveLength(1);
+  });
+
   it.each([
     // blocks, sections captured
     ['few blocks', column(20), 4],
+    ['one run of text as tall as the view', [block(0, 7500)], 1],
+    ['two runs of text, each crossing two sections', [block(0, 3100), block(3100, 7500)], 1],
     ['a chapter of 800 paragraphs, each a block of the column', column(800), 1],
     ['the same paragraphs in groups of 24', groups(800, 24), 4],
     ['9,000 paragraphs in groups of 24', groups(9000, 24), 1],

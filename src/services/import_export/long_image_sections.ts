@@ -111,16 +111,56 @@ export function emptyBoxCount(
 }
 
 /**
+ * How many times over the sections may clone the view's content in all. A section clones every
+ * block it keeps whole, unless the block holds blocks of its own that it can leave out: a block
+ * of text taller than a section (a run of paragraphs under writing guidelines) is cloned and
+ * decoded by every section it crosses, and a chapter that is one such run took 123 s in 38
+ * sections against a few seconds in one picture.
+ */
+export const sectionedContentBudget = 2;
+
+/**
+ * The height of what the sections clone in all: in each, the blocks it keeps that hold no blocks
+ * of their own, whole.
+ */
+export function keptContentHeight(
+  sections: readonly Pick<CaptureSection<SectionBand>, 'top' | 'bottom'>[],
+  blocks: readonly SectionBlock[],
+  margin: number = sectionInkMargin,
+): number {
+  let height = 0;
+  for (const section of sections) {
+    const visit = (list: readonly SectionBlock[]) => {
+      for (const block of list) {
+        if (!blockReachesSection(block, section, margin)) continue;
+        if (block.children.length === 0) height += block.bottom - block.top;
+        else visit(block.children);
+      }
+    };
+    visit(blocks);
+  }
+  return height;
+}
+
+/**
  * The sections to capture: as planned while their empty boxes stay within the budget (per
- * section, on average), else one section of every strip (the whole view in one picture).
+ * section, on average) and what they clone within the content budget (times the height they
+ * read), else one section of every strip (the whole view in one picture).
  */
 export function sectionsWithinBudget<T extends SectionBand>(
   sections: CaptureSection<T>[],
   blocks: readonly SectionBlock[],
   budget: number = sectionedBoxBudget,
+  contentBudget: number = sectionedContentBudget,
 ): CaptureSection<T>[] {
   if (sections.length <= 1) return sections;
-  if (emptyBoxCount(sections, blocks) <= budget * sections.length) return sections;
+  const read = sections.reduce((sum, section) => sum + section.bottom - section.top, 0);
+  if (
+    emptyBoxCount(sections, blocks) <= budget * sections.length &&
+    keptContentHeight(sections, blocks) <= contentBudget * read
+  ) {
+    return sections;
+  }
   return [
     {
       strips: sections.flatMap((section) => section.strips),
