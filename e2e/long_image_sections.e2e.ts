@@ -31,6 +31,10 @@ const views: [string, SectionsView][] = [
     { kind: 'timeline', paragraphs: 30, guidelines: false, width: 390, pixelRatio: 3 },
   ],
   [
+    'a timeline of nodes in groups',
+    { kind: 'timeline', paragraphs: 120, guidelines: false, width: 390, pixelRatio: 3 },
+  ],
+  [
     'a block drawing far below its own box, over a background of canvas strips',
     { kind: 'overflowing', paragraphs: 30, guidelines: false, width: 390, pixelRatio: 3 },
   ],
@@ -67,25 +71,27 @@ describe('a long image captured in sections', () => {
 
 describe('a long column laid out in groups', () => {
   it.each([
+    // view, paragraphs or nodes, under guidelines, fewest groups and boxes
     // Groups of groups.
-    ['paragraphs, cards and pictures', 700, false],
-    ['paragraphs under guidelines', 300, true],
-  ])('places every box of %s as one flat column does', async (_name, paragraphs, guidelines) => {
-    const { page, consoleErrors, appUrl } = await newAppPage('phone');
-    await page.goto(`${appUrl}/test/browser/long_image_sections.html`);
-    await page.waitForSelector('body[data-state="ready"]');
-    const view: SectionsView = {
-      kind: 'chapter',
-      paragraphs,
-      guidelines,
-      width: 390,
-      pixelRatio: 3,
-    };
-    const layout = await page.evaluate((v) => window.longImageSectionsTest.groupedLayout(v), view);
-    expect(layout.groups).toBeGreaterThan(guidelines ? 10 : 60);
-    expect(layout.boxes).toBeGreaterThan(guidelines ? 250 : 1_400);
-    expect(layout.moved).toBe(0);
-    expect(consoleErrors).toEqual([]);
-    await page.context().close();
-  });
+    ['paragraphs, cards and pictures', 'chapter', 700, false, 60, 1_400],
+    ['paragraphs under guidelines', 'chapter', 300, true, 10, 250],
+    ['a timeline', 'timeline', 200, false, 8, 1_000],
+  ] as const)(
+    'places every box of %s as one flat column does',
+    async (_name, kind, paragraphs, guidelines, groups, boxes) => {
+      const { page, consoleErrors, appUrl } = await newAppPage('phone');
+      await page.goto(`${appUrl}/test/browser/long_image_sections.html`);
+      await page.waitForSelector('body[data-state="ready"]');
+      const view: SectionsView = { kind, paragraphs, guidelines, width: 390, pixelRatio: 3 };
+      const layout = await page.evaluate(
+        (v) => window.longImageSectionsTest.groupedLayout(v),
+        view,
+      );
+      expect(layout.groups).toBeGreaterThan(groups);
+      expect(layout.boxes).toBeGreaterThan(boxes);
+      expect(layout.moved).toBe(0);
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
 });

@@ -4,14 +4,12 @@
 // off screen and captured; it holds no state. Pictures come only from the app's assets and local
 // files: a web address is never requested during an export and shows the missing-image
 // placeholder, like any picture that cannot be loaded. A long column is laid out in groups of
-// entries, each group a column of its own that lays its entries out exactly as the whole column
-// would: a capture in sections can then leave a whole group out as one empty box.
+// entries for the capture (see capture_groups.tsx).
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import type { Card } from '../models/card';
 import { useCardImages } from '../services/cards/card_image_capture_mode';
-import { laidOutLaterAttribute } from '../services/import_export/view_capture_host';
 import { useListenable } from '../toolkit/change_notifier';
 import type { AppTheme, TextStyle } from '../utils/app_theme';
 import { resolveCardTitleOrFirstLine } from '../utils/card_utils';
@@ -19,6 +17,7 @@ import { CardContentResolver } from '../utils/card_content_resolver';
 import { colorToCss, withOpacity, type Color } from '../utils/color_utils';
 import { cssFontStack } from '../utils/font_catalog';
 import { AppThemeProvider } from './app_look';
+import { groupedForCapture } from './capture_groups';
 import { CardPreviewTile } from './card_preview_tile/card_preview_tile';
 import { ExportBrandBadge } from './export_brand_badge';
 import {
@@ -77,8 +76,8 @@ export interface ChapterExportLongImageProps {
   /** One entry gap after the last entry. */
   trailingEntryGap: boolean;
   /**
-   * How many views (entries and the gaps between them) a group of a long column holds
-   * (`entryGroupSize` by default; infinite for one flat column).
+   * How many views (entries and the gaps between them) a group of a long column holds (see
+   * `groupedForCapture`; infinite for one flat column).
    */
   entryGroupSize?: number;
   /**
@@ -507,31 +506,7 @@ function buildEntries(
   }
   flush();
   if (props.trailingEntryGap) views.push(<Gap key="trailing-gap" height={gap} />);
-  return grouped(views, props.entryGroupSize ?? entryGroupSize);
-}
-
-/** How many views (entries and the gaps between them) a group of a long column holds. */
-export const entryGroupSize = 24;
-
-/**
- * The views in groups of `size` once there are more than two groups' worth, and the groups in
- * groups of their own in turn, so that no column holds more than twice `size`: a section of the
- * capture then leaves out a few boxes at each level, however long the chapter. The innermost
- * groups are laid out a few frames after the rest, a few in each frame, rather than the whole
- * chapter in one.
- */
-function grouped(views: ReactNode[], size: number, level = 0): ReactNode[] {
-  if (!(size >= 2) || !(views.length > 2 * size)) return views;
-  const groups: ReactNode[] = [];
-  const later = level === 0 ? { [laidOutLaterAttribute]: '' } : {};
-  for (let i = 0; i < views.length; i += size) {
-    groups.push(
-      <div key={`group-${level}-${i}`} className="lw-chapter-long-image__entry-group" {...later}>
-        {views.slice(i, i + size)}
-      </div>,
-    );
-  }
-  return grouped(groups, size, level + 1);
+  return groupedForCapture(views, props.entryGroupSize);
 }
 
 function insetsCss(insets: EdgeInsets): CSSProperties {

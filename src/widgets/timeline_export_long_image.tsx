@@ -9,6 +9,7 @@ import type { AppTheme, TextStyle } from '../utils/app_theme';
 import { colorToCss, transparent, withOpacity, type Color } from '../utils/color_utils';
 import { cssFontStack } from '../utils/font_catalog';
 import { AppThemeProvider } from './app_look';
+import { groupedForCapture } from './capture_groups';
 import type { EdgeInsets } from './chapter_export_long_image';
 import './timeline_export_long_image.css';
 
@@ -36,6 +37,8 @@ export interface TimelineExportLongImageProps {
   backgroundBuilder?: (() => ReactNode) | null;
   /** None: the theme's page colour. */
   backgroundColor?: Color | null;
+  /** How many nodes a group of a long timeline holds (see `groupedForCapture`). */
+  entryGroupSize?: number;
 }
 
 /** The badge's width less its side insets of 10. */
@@ -434,17 +437,20 @@ export function TimelineExportLongImage(props: TimelineExportLongImageProps) {
           </div>
           <div style={{ height: 28 }} />
           {n > 0 ? (
-            props.entries.map((entry, i) => (
-              <_TimelineExportMajorBlock
-                key={i}
-                entry={entry}
-                hasPrevious={i > 0}
-                hasNext={i < n - 1}
-                theme={theme}
-                l10n={l10n}
-                colors={colors}
-              />
-            ))
+            groupedForCapture(
+              props.entries.map((entry, i) => (
+                <_TimelineExportMajorBlock
+                  key={i}
+                  entry={entry}
+                  hasPrevious={i > 0}
+                  hasNext={i < n - 1}
+                  theme={theme}
+                  l10n={l10n}
+                  colors={colors}
+                />
+              )),
+              props.entryGroupSize,
+            )
           ) : (
             <_TimelineExportEmptyPlaceholder
               l10n={l10n}

@@ -9,8 +9,8 @@
 // pixels in which the strips differ; and the pixels in which they would differ with every strip
 // after the first drawn one pixel lower, which shows the comparison can fail. The same view may
 // be cut into 9:16 pages instead, its flow captured in sections of pages and again whole.
-// `groupedLayout(view)` lays a chapter out with its entries in groups and in one flat column, and
-// gives the boxes of the column placed or sized otherwise.
+// `groupedLayout(view)` lays a chapter or a timeline out with its entries in groups and in one
+// flat column, and gives the boxes of the column placed or sized otherwise.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -37,6 +37,7 @@ import {
   type ChapterExportLongImageEntry,
 } from '../../src/widgets/chapter_export_long_image';
 import { TimelineExportLongImage } from '../../src/widgets/timeline_export_long_image';
+import { captureGroupClass } from '../../src/widgets/capture_groups';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import { writingGuidelinesStyleFor } from '../../src/widgets/writing_guidelines_painter';
 import { installTestPagePlatform, runTestPage } from './test_page_host';
@@ -118,10 +119,11 @@ function paragraph(i: number): string {
   return `${chars.join('')}，“第${i + 1}段”。${chars.slice(0, 20).reverse().join('')}。`;
 }
 
-function timeline(view: SectionsView): ReactNode {
+function timeline(view: SectionsView, entryGroupSize?: number): ReactNode {
   const c = theme.colorScheme;
   return (
     <TimelineExportLongImage
+      entryGroupSize={entryGroupSize}
       timelineName="主线"
       theme={theme}
       localizations={appLocalizationsFor('zh')}
@@ -199,7 +201,7 @@ function overflowing(view: SectionsView): ReactNode {
 }
 
 function chapter(view: SectionsView, entryGroupSize?: number): ReactNode {
-  if (view.kind === 'timeline') return timeline(view);
+  if (view.kind === 'timeline') return timeline(view, entryGroupSize);
   if (view.kind === 'overflowing') return overflowing(view);
   const entries: ChapterExportLongImageEntry[] = Array.from(
     { length: view.paragraphs },
@@ -379,9 +381,13 @@ async function columnBoxes(view: SectionsView, entryGroupSize?: number) {
   await nextFrame();
   const origin = hosted.element.getBoundingClientRect();
   const inside = Array.from(
-    hosted.element.querySelectorAll('[data-testid="long_image_entries"] *'),
+    hosted.element.querySelectorAll(
+      view.kind === 'timeline'
+        ? '.lw-timeline-image__column *'
+        : '[data-testid="long_image_entries"] *',
+    ),
   );
-  const groups = inside.filter((e) => e.classList.contains('lw-chapter-long-image__entry-group'));
+  const groups = inside.filter((e) => e.classList.contains(captureGroupClass));
   const boxes = inside
     .filter((e) => !groups.includes(e))
     .map((e) => {
@@ -394,7 +400,7 @@ async function columnBoxes(view: SectionsView, entryGroupSize?: number) {
   return { groups: groups.length, boxes };
 }
 
-/** The chapter laid out with its entries in groups, against the same in one flat column. */
+/** The chapter or timeline laid out with its entries in groups, against one flat column. */
 async function groupedLayout(view: SectionsView): Promise<GroupedLayout> {
   await fontsOf(view);
   const grouped = await columnBoxes(view);

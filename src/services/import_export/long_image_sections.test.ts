@@ -4,7 +4,7 @@ import {
   blockReachesSection,
   blocksLeftOut,
   emptyBoxCount,
-  keptContentHeight,
+  contentClonedOutside,
   sectionedBoxBudget,
   sectionsWithinBudget,
   maxSectionHeight,
@@ -102,6 +102,9 @@ describe('sections kept within the budget of empty boxes', () => {
     return out;
   };
   const groups = (n: number, size: number) => groupsOf(column(n), size);
+  /** A layer of 1,000 px strips behind the whole view, as a background picture draws. */
+  const layer = () =>
+    Array.from({ length: 8 }, (_, i) => block(i * 1000, Math.min(7500, (i + 1) * 1000)));
 
   it('counts the blocks each section leaves out, those inside a kept block included', () => {
     const blocks = [block(0, 1000), block(1000, 2000), block(3000, 4000), block(7000, 7500)];
@@ -110,27 +113,29 @@ describe('sections kept within the budget of empty boxes', () => {
     expect(emptyBoxCount(sections, [block(0, 7500, blocks)])).toBe(11);
   });
 
-  it('counts the content each section clones: the blocks it keeps that hold no blocks', () => {
+  it('counts what each section clones outside its rows: of the blocks it keeps that hold none', () => {
     const blocks = [block(0, 1000), block(1000, 2000), block(3000, 4000), block(7000, 7500)];
-    // 2,000 + 2,000 (the second block again, within the margin) + 0 + 500.
-    expect(keptContentHeight(sections, blocks)).toBe(4500);
-    expect(keptContentHeight(sections, [block(0, 7500, blocks)])).toBe(4500);
+    // The second block again, all outside the second section (within its margin); nothing else.
+    expect(contentClonedOutside(sections, blocks)).toBe(1000);
+    expect(contentClonedOutside(sections, [block(0, 7500, blocks)])).toBe(1000);
     // A run of text as tall as the view, cloned by every section.
-    expect(keptContentHeight(sections, [block(0, 7500)])).toBe(4 * 7500);
+    expect(contentClonedOutside(sections, [block(0, 7500)])).toBe(4 * 7500 - 7500);
+    // A block crossing into the next section: the rows of each side, in the other.
+    expect(contentClonedOutside(sections, [block(1900, 2300)])).toBe(148 + 252);
   });
 
-  it('keeps the sections while they clone the content at most the budget times over', () => {
-    const run = [block(0, 3100), block(3100, 7500)];
-    const ratio = keptContentHeight(sections, run) / 7500;
-    expect(sectionsWithinBudget(sections, run, sectionedBoxBudget, ratio)).toHaveLength(4);
-    expect(sectionsWithinBudget(sections, run, sectionedBoxBudget, ratio - 0.001)).toHaveLength(1);
+  it('keeps the sections while they clone outside their rows at most the budget times them', () => {
+    const runs = [block(0, 4000), block(4000, 7500)];
+    const ratio = contentClonedOutside(sections, runs) / 7500;
+    expect(sectionsWithinBudget(sections, runs, sectionedBoxBudget, ratio)).toHaveLength(4);
+    expect(sectionsWithinBudget(sections, runs, sectionedBoxBudget, ratio - 0.001)).toHaveLength(1);
   });
 
   it.each([
     // blocks, sections captured
     ['few blocks', column(20), 4],
     ['one run of text as tall as the view', [block(0, 7500)], 1],
-    ['two runs of text, each crossing two sections', [block(0, 3100), block(3100, 7500)], 1],
+    ['a background of strips behind the text', [...column(75), ...layer()], 4],
     ['a chapter of 800 paragraphs, each a block of the column', column(800), 1],
     ['the same paragraphs in groups of 24', groups(800, 24), 4],
     ['9,000 paragraphs in groups of 24', groups(9000, 24), 1],

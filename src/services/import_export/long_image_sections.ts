@@ -111,19 +111,20 @@ export function emptyBoxCount(
 }
 
 /**
- * How many times over the sections may clone the view's content in all. A section clones every
- * block it keeps whole, unless the block holds blocks of its own that it can leave out: a block
- * of text taller than a section (a run of paragraphs under writing guidelines) is cloned and
- * decoded by every section it crosses, and a chapter that is one such run took 123 s in 38
- * sections against a few seconds in one picture.
+ * How much content outside the rows they read the sections may clone in all, as a share of the
+ * rows they read. A section clones every block it keeps whole, unless the block holds blocks of
+ * its own that it can leave out: a block of text taller than a section (a run of paragraphs under
+ * writing guidelines) is cloned and decoded by every section it crosses, and a chapter that is
+ * one such run took 123 s in 38 sections against a few seconds in one picture. A layer behind the
+ * text (the canvas strips of a background) is content of the same rows, not more of it.
  */
 export const sectionedContentBudget = 2;
 
 /**
- * The height of what the sections clone in all: in each, the blocks it keeps that hold no blocks
- * of their own, whole.
+ * The height of what the sections clone outside the rows they read: in each, the rows of the
+ * blocks it keeps that hold no blocks of their own, outside its band.
  */
-export function keptContentHeight(
+export function contentClonedOutside(
   sections: readonly Pick<CaptureSection<SectionBand>, 'top' | 'bottom'>[],
   blocks: readonly SectionBlock[],
   margin: number = sectionInkMargin,
@@ -133,8 +134,12 @@ export function keptContentHeight(
     const visit = (list: readonly SectionBlock[]) => {
       for (const block of list) {
         if (!blockReachesSection(block, section, margin)) continue;
-        if (block.children.length === 0) height += block.bottom - block.top;
-        else visit(block.children);
+        if (block.children.length > 0) {
+          visit(block.children);
+          continue;
+        }
+        const inside = Math.min(block.bottom, section.bottom) - Math.max(block.top, section.top);
+        height += block.bottom - block.top - Math.max(0, inside);
       }
     };
     visit(blocks);
@@ -144,8 +149,8 @@ export function keptContentHeight(
 
 /**
  * The sections to capture: as planned while their empty boxes stay within the budget (per
- * section, on average) and what they clone within the content budget (times the height they
- * read), else one section of every strip (the whole view in one picture).
+ * section, on average) and what they clone outside their rows within the content budget (times
+ * the rows they read), else one section of every strip (the whole view in one picture).
  */
 export function sectionsWithinBudget<T extends SectionBand>(
   sections: CaptureSection<T>[],
@@ -157,7 +162,7 @@ export function sectionsWithinBudget<T extends SectionBand>(
   const read = sections.reduce((sum, section) => sum + section.bottom - section.top, 0);
   if (
     emptyBoxCount(sections, blocks) <= budget * sections.length &&
-    keptContentHeight(sections, blocks) <= contentBudget * read
+    contentClonedOutside(sections, blocks) <= contentBudget * read
   ) {
     return sections;
   }
