@@ -32,10 +32,14 @@ describe.each(devices)('long-image layouts on a %s', (device) => {
       const grids = layout.getByTestId('long_image_guidelines');
       expect(await grids.count()).toBe(2);
       const grid = await grids.first().evaluate((el) => {
-        const p = el.querySelector('p')!;
+        const paragraphs = Array.from(el.querySelectorAll('p'));
+        const p = paragraphs[0];
         const range = document.createRange();
-        range.selectNodeContents(p.firstChild!);
-        const tops = [...new Set(Array.from(range.getClientRects()).map((r) => Math.round(r.top)))];
+        const rects = paragraphs.flatMap((paragraph) => {
+          range.selectNodeContents(paragraph.firstChild!);
+          return Array.from(range.getClientRects());
+        });
+        const tops = [...new Set(rects.map((r) => Math.round(r.top)))];
         return {
           spacing: Number((el as HTMLElement).dataset.spacing),
           tops,
@@ -50,7 +54,7 @@ describe.each(devices)('long-image layouts on a %s', (device) => {
       expect(await layout.getByTestId('long_image_title_only_card').textContent()).toBe('第一行');
       expect(await layout.getByTestId('long_image_missing_image').count()).toBe(1);
       expect(remote).toEqual([]);
-      // The paragraphs take the measuring keys first, then the title and the subtitle.
+      // The runs of paragraphs take the measuring keys first, then the title and the subtitle.
       const keys = await layout
         .locator('[data-text-boundary-key]')
         .evaluateAll((els) =>
@@ -62,8 +66,8 @@ describe.each(devices)('long-image layouts on a %s', (device) => {
       expect(keys).toEqual([
         'long_image_title:title',
         'long_image_subtitle:subtitle',
-        'long_image_paragraph:p0',
-        'long_image_paragraph:p1',
+        'long_image_guidelines:p0',
+        'long_image_guidelines:p1',
       ]);
       await screenshot(page, `long-image-chapter-${look}-${device}`);
       expect(consoleErrors).toEqual([]);

@@ -66,17 +66,36 @@ describe('chapter long-image layout', () => {
     expect(gapsIn(entriesBox())).toHaveLength(1);
   });
 
-  it('joins a run of paragraphs under guidelines into one, split by a picture', () => {
+  it('lays a run of paragraphs under guidelines out as one, a blank line between, split by a picture', () => {
     draw({
       showWritingGuidelines: true,
       guidelinesStyle,
       entries: [text('A'), text('B '), text('C'), { type: 'image', imagePath: '' }, text('D')],
       textBoundaryKeys: ['k0', 'k1', 'k2', 'k3'],
     });
-    const paragraphs = screen.getAllByTestId('long_image_paragraph');
-    expect(paragraphs.map((p) => p.textContent)).toEqual(['A\n\nB \n\nC', 'D']);
-    expect(paragraphs.map((p) => p.dataset.textBoundaryKey)).toEqual(['k0', 'k1']);
-    expect(screen.getAllByTestId('long_image_guidelines')).toHaveLength(2);
+    const runs = screen.getAllByTestId('long_image_guidelines');
+    expect(runs.map((run) => run.dataset.textBoundaryKey)).toEqual(['k0', 'k1']);
+    // Each paragraph of a run, and between two a blank line of the paragraphs' line box.
+    expect(
+      runs.map((run) =>
+        Array.from(run.children).map((child) =>
+          child.tagName === 'P' ? child.textContent : (child as HTMLElement).style.height,
+        ),
+      ),
+    ).toEqual([['A', '25.6px', 'B ', '25.6px', 'C'], ['D']]);
+    // Trimmed only at the run's first and last line.
+    expect(
+      runs.map((run) => Array.from(run.querySelectorAll('p')).map((p) => p.className)),
+    ).toEqual([
+      [
+        'lw-chapter-long-image__paragraph lw-chapter-long-image__paragraph--first',
+        'lw-chapter-long-image__paragraph',
+        'lw-chapter-long-image__paragraph lw-chapter-long-image__paragraph--last',
+      ],
+      [
+        'lw-chapter-long-image__paragraph lw-chapter-long-image__paragraph--first lw-chapter-long-image__paragraph--last',
+      ],
+    ]);
     // Gaps under guidelines are one line pitch.
     expect((gapsIn(entriesBox())[0] as HTMLElement).style.height).toBe('26px');
   });

@@ -195,26 +195,42 @@ function ascentOf(element: HTMLElement): { ascent: number; ideographicDrop: numb
   };
 }
 
-/** Pitch and first rule of the text inside `wrapper`, from its laid-out line boxes. */
-function measureRun(wrapper: HTMLElement): { spacing: number; baseline: number } | undefined {
-  const paragraph = wrapper.querySelector<HTMLElement>('[data-guideline-paragraph]');
-  const text = paragraph?.firstChild;
-  if (!paragraph || !text) return undefined;
-  const font = ascentOf(paragraph);
-  if (!font) return undefined;
+/** The tops of the first `count` lines of a paragraph's text, relative to `origin`, in order. */
+function lineTops(paragraph: Element, origin: number, count: number): number[] {
+  const text = paragraph.firstChild;
+  if (!text) return [];
   const range = document.createRange();
   range.selectNodeContents(text);
-  const origin = wrapper.getBoundingClientRect().top;
-  const paragraphTop = paragraph.getBoundingClientRect().top - origin;
   const tops: number[] = [];
   for (const rect of Array.from(range.getClientRects())) {
     if (rect.height <= 0) continue;
-    const top = rect.top - origin - paragraphTop;
+    const top = rect.top - origin;
     if (!tops.some((t) => Math.abs(t - top) < 0.5)) tops.push(top);
-    if (tops.length === 2) break;
+    if (tops.length === count) break;
   }
+  return tops.sort((a, b) => a - b);
+}
+
+/**
+ * Pitch and first rule of the text inside `wrapper`, from its laid-out line boxes: the first two
+ * lines of its first paragraph, or, when that is one line, the blank line under it, halfway to
+ * the next paragraph's first.
+ */
+function measureRun(wrapper: HTMLElement): { spacing: number; baseline: number } | undefined {
+  const [paragraph, next] = Array.from(
+    wrapper.querySelectorAll<HTMLElement>('[data-guideline-paragraph]'),
+  ).slice(0, 2);
+  if (!paragraph) return undefined;
+  const font = ascentOf(paragraph);
+  if (!font) return undefined;
+  const origin = wrapper.getBoundingClientRect().top;
+  const paragraphTop = paragraph.getBoundingClientRect().top - origin;
+  const tops = lineTops(paragraph, origin + paragraphTop, 2);
   if (tops.length === 0) return undefined;
-  tops.sort((a, b) => a - b);
+  if (tops.length === 1 && next) {
+    const [nextTop] = lineTops(next, origin + paragraphTop, 1);
+    if (nextTop !== undefined) tops.push(tops[0] + (nextTop - tops[0]) / 2);
+  }
   const lineBox = parseFloat(getComputedStyle(paragraph).lineHeight) || 0;
   const lines = tops.map((top) => ({ baseline: top + font.ascent, height: lineBox }));
   const spacing = resolveGuidelineSpacing(lines, Math.max(4, lines[0].height));
@@ -243,10 +259,13 @@ export function guidelineGridBackground(
 
 function StaticGuidelineWrapper({
   style,
+  boundaryKey,
   children,
 }: {
   style: WritingGuidelinesStyle;
-  /** The run of text; its paragraph carries `data-guideline-paragraph`. */
+  /** Carried as `data-text-boundary-key`, for measuring the run's lines. */
+  boundaryKey: string | undefined;
+  /** The run of text; each of its paragraphs carries `data-guideline-paragraph`. */
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -274,7 +293,9 @@ function StaticGuidelineWrapper({
   return (
     <div
       ref={ref}
+      className="lw-chapter-long-image__run"
       data-testid="long_image_guidelines"
+      data-text-boundary-key={boundaryKey}
       data-spacing={spacing}
       data-baseline={baseline}
       style={spacing > 0 ? guidelineGridBackground(spacing, baseline, style) : undefined}
@@ -422,6 +443,44 @@ function keySource(keys: readonly string[] | null | undefined): () => string | u
   return () => (keys && next < keys.length ? keys[next++] : undefined);
 }
 
+/**
+ * A run of paragraphs under guidelines laid out as one text of them would be: each paragraph
+ * under the last with one blank line between, trimmed only at the run's first and last line, so
+ * that the grid behind the run meets every line. Each paragraph is a block of its own, which a
+ * capture in sections can leave out.
+ */
+function runViews(texts: readonly string[], paragraph: CSSProperties): ReactNode[] {
+  const views: ReactNode[] = [];
+  const last = texts.length - 1;
+  for (const [i, text] of texts.entries()) {
+    if (i > 0) {
+      views.push(
+        <div
+          key={`blank-${i}`}
+          aria-hidden="true"
+          style={{ height: paragraph.lineHeight, flex: 'none' }}
+        />,
+      );
+    }
+    const edges = [i === 0 ? 'first' : '', i === last ? 'last' : ''].filter(Boolean);
+    views.push(
+      <p
+        key={`text-${i}`}
+        className={[
+          'lw-chapter-long-image__paragraph',
+          ...edges.map((edge) => `lw-chapter-long-image__paragraph--${edge}`),
+        ].join(' ')}
+        data-testid="long_image_paragraph"
+        data-guideline-paragraph=""
+        style={paragraph}
+      >
+        {text}
+      </p>,
+    );
+  }
+  return views;
+}
+
 function buildEntries(
   props: ChapterExportLongImageProps,
   theme: AppTheme,
@@ -438,13 +497,12 @@ function buildEntries(
     if (views.length > 0) views.push(<Gap key={`gap-${views.length}`} height={gap} />);
     views.push(view);
   };
-  const textView = (text: string, guideline: boolean) => (
+  const textView = (text: string) => (
     <p
       key={`text-${views.length}`}
       className="lw-chapter-long-image__paragraph"
       data-testid="long_image_paragraph"
       data-text-boundary-key={takeKey()}
-      data-guideline-paragraph={guideline ? '' : undefined}
       style={paragraph}
     >
       {text}
@@ -453,11 +511,15 @@ function buildEntries(
   let pending: string[] = [];
   const flush = () => {
     if (pending.length === 0 || !guidelines) return;
-    const text = pending.join('\n\n');
+    const run = pending;
     pending = [];
     append(
-      <StaticGuidelineWrapper key={`run-${views.length}`} style={guidelines}>
-        {textView(text, true)}
+      <StaticGuidelineWrapper
+        key={`run-${views.length}`}
+        style={guidelines}
+        boundaryKey={takeKey()}
+      >
+        {groupedForCapture(runViews(run, paragraph))}
       </StaticGuidelineWrapper>,
     );
   };
@@ -501,7 +563,7 @@ function buildEntries(
       const text = entry.text ?? '';
       if (text.trim() === '') continue;
       if (guidelines) pending.push(text);
-      else append(textView(text, false));
+      else append(textView(text));
     }
   }
   flush();
