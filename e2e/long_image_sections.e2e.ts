@@ -95,3 +95,25 @@ describe('a long column laid out in groups', () => {
     },
   );
 });
+
+describe('the grid behind a run of paragraphs under guidelines', () => {
+  it('takes the pitch of the lines when the first paragraph is a single line', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage('phone');
+    await page.goto(`${appUrl}/test/browser/long_image_sections.html`);
+    await page.waitForSelector('body[data-state="ready"]');
+    const pitchAt = (width: number) =>
+      page.evaluate((v) => window.longImageSectionsTest.gridPitch(v), {
+        kind: 'chapter',
+        paragraphs: 12,
+        guidelines: true,
+        width,
+        pixelRatio: 3,
+      } as const);
+    // Narrow, the first paragraph takes two lines or more; wide, each paragraph one.
+    const narrow = await pitchAt(390);
+    expect(narrow).toBeGreaterThan(20);
+    expect(await pitchAt(1200)).toBe(narrow);
+    expect(consoleErrors).toEqual([]);
+    await page.context().close();
+  });
+});

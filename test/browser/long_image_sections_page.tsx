@@ -10,7 +10,8 @@
 // after the first drawn one pixel lower, which shows the comparison can fail. The same view may
 // be cut into 9:16 pages instead, its flow captured in sections of pages and again whole.
 // `groupedLayout(view)` lays a chapter or a timeline out with its entries in groups and in one
-// flat column, and gives the boxes of the column placed or sized otherwise.
+// flat column, and gives the boxes of the column placed or sized otherwise; `gridPitch(view)`
+// gives the pitch of the grid behind the chapter's first run of paragraphs under guidelines.
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -83,6 +84,7 @@ declare global {
     longImageSectionsTest: {
       compare(view: SectionsView): Promise<SectionsComparison>;
       groupedLayout(view: SectionsView): Promise<GroupedLayout>;
+      gridPitch(view: SectionsView): Promise<number>;
     };
   }
 }
@@ -413,8 +415,21 @@ async function groupedLayout(view: SectionsView): Promise<GroupedLayout> {
   };
 }
 
+/** The pitch the first run of the chapter under guidelines draws its grid at. */
+async function gridPitch(view: SectionsView): Promise<number> {
+  await fontsOf(view);
+  const hosted = await plainHost().host(chapter(view), view.width);
+  if (!hosted) throw new Error('The view was not hosted');
+  await layOutInTurns(hosted.element);
+  await nextFrame();
+  const run = hosted.element.querySelector<HTMLElement>('[data-testid="long_image_guidelines"]');
+  const pitch = Number(run?.dataset.spacing);
+  await hosted.remove('waitForFrame');
+  return pitch;
+}
+
 runTestPage(async () => {
   installTestPagePlatform();
-  window.longImageSectionsTest = { compare, groupedLayout };
+  window.longImageSectionsTest = { compare, groupedLayout, gridPitch };
   document.body.dataset.state = 'ready';
 });
