@@ -102,9 +102,17 @@ describe('sections kept within the budget of empty boxes', () => {
     return out;
   };
   const groups = (n: number, size: number) => groupsOf(column(n), size);
-  /** A layer of 1,000 px strips behind the whole view, as a background picture draws. */
-  const layer = () =>
-    Array.from({ length: 8 }, (_, i) => block(i * 1000, Math.min(7500, (i + 1) * 1000)));
+  /**
+   * A background layer as tall as the view, out of the flow behind the text, or, for the
+   * comparison, in it; and the same layer drawn in canvas strips of 1,365 px, as a background
+   * picture is at ratio 3.
+   */
+  const layer = (outOfFlow = true) => ({ ...block(0, 7500), outOfFlow });
+  const strips = () =>
+    Array.from({ length: 6 }, (_, i) => ({
+      ...block(i * 1365, Math.min(7500, (i + 1) * 1365)),
+      outOfFlow: true,
+    }));
 
   it('counts the blocks each section leaves out, those inside a kept block included', () => {
     const blocks = [block(0, 1000), block(1000, 2000), block(3000, 4000), block(7000, 7500)];
@@ -135,7 +143,9 @@ describe('sections kept within the budget of empty boxes', () => {
     // blocks, sections captured
     ['few blocks', column(20), 4],
     ['one run of text as tall as the view', [block(0, 7500)], 1],
-    ['a background of strips behind the text', [...column(75), ...layer()], 4],
+    ['a background layer behind paragraphs of 500 px', [...column(15), layer()], 4],
+    ['the same layer in the flow', [...column(15), layer(false)], 1],
+    ['a background in strips behind paragraphs of 500 px', [...column(15), ...strips()], 4],
     ['a chapter of 800 paragraphs, each a block of the column', column(800), 1],
     ['the same paragraphs in groups of 24', groups(800, 24), 4],
     ['9,000 paragraphs in groups of 24', groups(9000, 24), 1],

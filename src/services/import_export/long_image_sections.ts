@@ -22,6 +22,11 @@ export interface SectionBlock {
   bottom: number;
   /** Blocks inside it that may be left out on their own; none when it is kept or left whole. */
   children: readonly SectionBlock[];
+  /**
+   * Positioned out of the flow: a layer over the rows of other blocks (a background's canvas
+   * strips), which a section that keeps it clones with them rather than as more content.
+   */
+  outOfFlow?: boolean;
 }
 
 /** A band of the view read from one picture, logical pixels. */
@@ -116,13 +121,14 @@ export function emptyBoxCount(
  * its own that it can leave out: a block of text taller than a section (a run of paragraphs under
  * writing guidelines) is cloned and decoded by every section it crosses, and a chapter that is
  * one such run took 123 s in 38 sections against a few seconds in one picture. A layer behind the
- * text (the canvas strips of a background) is content of the same rows, not more of it.
+ * text (the canvas strips of a background, each of a bounded height) is not counted: it draws
+ * over the rows of the text rather than more of them.
  */
 export const sectionedContentBudget = 2;
 
 /**
  * The height of what the sections clone outside the rows they read: in each, the rows of the
- * blocks it keeps that hold no blocks of their own, outside its band.
+ * blocks in the flow it keeps that hold no blocks of their own, outside its band.
  */
 export function contentClonedOutside(
   sections: readonly Pick<CaptureSection<SectionBand>, 'top' | 'bottom'>[],
@@ -138,6 +144,7 @@ export function contentClonedOutside(
           visit(block.children);
           continue;
         }
+        if (block.outOfFlow) continue;
         const inside = Math.min(block.bottom, section.bottom) - Math.max(block.top, section.top);
         height += block.bottom - block.top - Math.max(0, inside);
       }
