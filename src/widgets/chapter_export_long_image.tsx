@@ -76,8 +76,9 @@ export interface ChapterExportLongImageProps {
   /** One entry gap after the last entry. */
   trailingEntryGap: boolean;
   /**
-   * How many views (entries and the gaps between them) a group of a long column holds (see
-   * `groupedForCapture`; infinite for one flat column).
+   * How many views (entries and the gaps between them, or the paragraphs of a run under
+   * guidelines and the blank lines between them) a group of a long column holds (see
+   * `groupedForCapture`; infinite for flat columns).
    */
   entryGroupSize?: number;
   /**
@@ -519,7 +520,7 @@ function buildEntries(
         style={guidelines}
         boundaryKey={takeKey()}
       >
-        {groupedForCapture(runViews(run, paragraph))}
+        {groupedForCapture(runViews(run, paragraph), props.entryGroupSize)}
       </StaticGuidelineWrapper>,
     );
   };
