@@ -62,3 +62,44 @@ describe('limitGraphemes', () => {
     expect(limitGraphemes(previous, next, 5, composition)).toBe(kept);
   });
 });
+
+describe('limitGraphemes over a selection: the replaced characters make room', () => {
+  const grin = '😀'; // one character, two code units
+  const flag = '🇨🇳'; // one character of two regional indicators (four code units)
+  it.each([
+    // At the limit, one below it and one over it, the same paste over "cd".
+    ['at the limit', 'abcdef', 'abXYZef', 'abXYef'],
+    ['one below the limit', 'abcde', 'abXYZe', 'abXYZe'],
+    ['one over the limit (stored so) keeps its length', 'abcdefg', 'abXYZefg', 'abXYefg'],
+    ['typing one letter over one at the limit', 'abcdef', 'abXdef', 'abXdef'],
+    ['typing two over one at the limit keeps one', 'abcdef', 'abXYdef', 'abXdef'],
+    ['a paste over everything at the limit', 'abcdef', 'UVWXYZ12', 'UVWXYZ'],
+    ['at the limit a caret paste is still refused', 'abcdef', 'abcXdef', 'abcdef'],
+    [
+      'emoji over a selection count once each',
+      `ab${grin}${grin}ef`,
+      `ab${family}${grin}${flag}ef`,
+      `ab${family}${grin}ef`,
+    ],
+    [
+      'a surrogate pair is never split at the cut',
+      'abcdef',
+      `ab${grin}${grin}${grin}ef`,
+      `ab${grin}${grin}ef`,
+    ],
+    [
+      'a flag is never split at the cut',
+      'abcdef',
+      `ab${flag}${flag}${flag}ef`,
+      `ab${flag}${flag}ef`,
+    ],
+    [
+      'a combining mark stays with its letter',
+      'abcdef',
+      `ab${accented}${accented}${accented}ef`,
+      `ab${accented}${accented}ef`,
+    ],
+  ] as const)('%s', (_name, previous, next, kept) => {
+    expect(limitGraphemes(previous, next, 6, 'settled')).toBe(kept);
+  });
+});

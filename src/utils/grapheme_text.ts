@@ -45,9 +45,10 @@ function graphemesOf(text: string): string[] {
  * The text a length-limited field keeps after an edit from `previous` to `next`. While an input
  * method composes nothing is refused (the composition must not be broken). A settled edit that
  * passes `max` keeps every character that was there and only the part of the inserted text
- * that fits: a paste in the middle never pushes the end of the text out. Text that was already
- * over the limit (loaded, synced, from the full-screen page) is never cut: an edit that makes it
- * longer is refused, one that shortens it is kept.
+ * that fits: a paste in the middle never pushes the end of the text out, and the characters an
+ * edit replaces (a selection typed or pasted over) make room for it. Text that was already over
+ * the limit (loaded, synced, from the full-screen page) is never cut: an edit may shorten it or
+ * replace characters with as many, never make it longer.
  */
 export function limitGraphemes(
   previous: string,
@@ -59,7 +60,8 @@ export function limitGraphemes(
   const nextCount = graphemeCount(next);
   if (nextCount <= max) return next;
   const previousCount = graphemeCount(previous);
-  if (previousCount >= max) return nextCount <= previousCount ? next : previous;
+  if (nextCount <= previousCount) return next;
+  const cap = Math.max(max, previousCount);
   // What the edit kept of the old text is the common head and tail; the rest of `next` is the
   // inserted part, cut to the room the kept text leaves.
   const old = graphemesOf(previous);
@@ -71,11 +73,11 @@ export function limitGraphemes(
   while (tail < shortest - head && old[old.length - 1 - tail] === now[now.length - 1 - tail]) {
     tail++;
   }
-  const room = Math.max(0, max - head - tail);
+  const room = Math.max(0, cap - head - tail);
   const kept =
     now.slice(0, head).join('') +
     now.slice(head, Math.min(head + room, now.length - tail)).join('') +
     now.slice(now.length - tail).join('');
   // Characters joined at the seams may count differently; never end over the limit.
-  return graphemeCount(kept) <= max ? kept : previous;
+  return graphemeCount(kept) <= cap ? kept : previous;
 }
