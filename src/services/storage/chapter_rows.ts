@@ -174,12 +174,6 @@ export function _isBlankChapterContent(content: string): boolean {
   });
 }
 
-/** True when the document (image paths resolved) has no text: legacy text never counts. */
-export function documentPlainTextIsEmpty(content: string, documentsPath: string): boolean {
-  const document = parseDocument(_chapterContentForLoad(content, documentsPath));
-  return document !== null && document.toPlainText().trim() === '';
-}
-
 export function _chapterToRow(chapter: Chapter, documentsPath: string): SqlRow {
   const plainText = chapterPlainTextOf(chapter.content);
   return {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   captureLog,
+  imageDocument,
   insertBookFixture,
   installFixedClock,
   rowById,
@@ -14,11 +15,6 @@ import { resetProcessState } from '../../toolkit/process_state';
 import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { StorageContext } from './storage_context';
-import {
-  _areDuplicateRepairChapterTitles,
-  _chapterRepairTitleParts,
-  _isRepairableEmptyChapterContent,
-} from './project_hierarchy_repair';
 
 /** What reopening the app does to process-wide state; the database file stays. */
 async function restartProcessKeepingFiles(): Promise<void> {
@@ -26,85 +22,45 @@ async function restartProcessKeepingFiles(): Promise<void> {
   await closeAllDatabases();
 }
 
-describe('duplicate chapter titles', () => {
-  it.each([
-    ['第1章', '第一章', false],
-    ['第1章 出发', '【第1章】出发', true],
-    ['第1章', '第1章 出发', true],
-    ['第1章 出发', '第1章 回家', false],
-    ['第1章 出发', '第1章 出发了', true],
-    ['Chapter 3: The Road', 'chapter 3 the road', true],
-    ['Chapter 3', 'Chapter 4', false],
-    ['Prologue', 'prologue', true],
-    ['Prologue', 'Epilogue', false],
-    ['', '', false],
-  ])('%j and %j: %s', (first, second, duplicate) => {
-    expect(_areDuplicateRepairChapterTitles(first, second)).toBe(duplicate);
-  });
-
-  it('splits Chinese and Western headings into key and tail', () => {
-    expect(_chapterRepairTitleParts('第 12 章：出发')).toEqual({ key: '12章', tail: '出发' });
-    expect(_chapterRepairTitleParts('Chapitre IV — La route')).toEqual({
-      key: 'chapitreiv',
-      tail: 'laroute',
-    });
-    expect(_chapterRepairTitleParts('Interlude')).toBeNull();
-  });
-});
-
-describe('repairable empty content', () => {
-  it.each([
-    ['blank text', '  ', null, true],
-    ['a document without text', textDocument(' ', ''), null, true],
-    ['a chapter that counts characters', '', 1, false],
-    ['legacy text', 'words', 0, false],
-    ['a document with text', textDocument('a'), 0, false],
-  ])('%s', (_name, content, wordCount, repairable) => {
-    expect(_isRepairableEmptyChapterContent(content, wordCount, '/docs')).toBe(repairable);
-  });
-});
-
 describe('repairProjectHierarchy', () => {
-  it('refills an emptied duplicate chapter from its twin and leaves the rest alone', async () => {
-    const text = textDocument('The road went on.');
-    await insertBookFixture({
-      id: 'b1',
-      volumes: [
-        {
-          id: 'v1',
-          chapters: [
-            { id: 'c1', title: '第1章 出发', content: text },
-            { id: 'c2', title: '第2章 路上', content: textDocument('Other') },
-            { id: 'counted', title: '第2章 路上', content: '', wordCount: 3 },
-          ],
-        },
-        {
-          id: 'v2',
-          chapters: [
-            { id: 'twin', title: '【第1章】出发', content: textDocument(''), wordCount: 0 },
-            { id: 'bare', title: '第2章', content: '', wordCount: 0 },
-          ],
-        },
-      ],
-    });
-    const storage = new SQLiteStorageService();
-    await storage.prefetchChapters(['twin']);
-    installFixedClock(50_000);
-    await storage.repairProjectHierarchy('b1');
-    expect(await rowById('chapters', 'twin')).toMatchObject({
-      content: text,
-      word_count: 17,
-      updated_at: 50_000,
-      change_tag: null,
-      // A local change like any other: it waits for upload.
-      pending_upload: 1,
-    });
-    expect(storage.getCachedChapter('twin')).toBeNull();
-    // No tail: a donor only from its own volume. A counted chapter is never refilled.
-    expect(await rowById('chapters', 'bare')).toMatchObject({ content: '', updated_at: 2_000 });
-    expect(await rowById('chapters', 'counted')).toMatchObject({ content: '', updated_at: 2_000 });
-    expect((await storage.getChapter('twin'))?.content).toBe(text);
-  });
+  it.each([
+    // [case, the empty chapter as stored]
+    ['a new chapter of another volume whose heading names the same chapter', '第一章 序幕', ''],
+    ['a new chapter of the same volume', '第一章 序', ''],
+    ['a chapter emptied on purpose', '第一章 序', textDocument('')],
+    ['a chapter holding only a picture', '第一章 序', imageDocument('images/map.png')],
+  ])(
+    "never copies another chapter's text into %s, nor marks it for upload",
+    async (_name, title, content) => {
+      await insertBookFixture({
+        id: 'b1',
+        volumes: [
+          {
+            id: 'v1',
+            chapters: [{ id: 'donor', title: '第一章 序', content: textDocument('序言') }],
+          },
+          { id: 'v2', chapters: [{ id: 'empty', title, content, wordCount: 0 }] },
+        ],
+      });
+      const db = await testDatabase();
+      await db.execute('UPDATE chapters SET pending_upload = 0');
+      if (title === '第一章 序' && content === '') {
+        await db.execute("UPDATE chapters SET volume_id = 'v1', sort_order = 1 WHERE id = 'empty'");
+      }
+      const storage = new SQLiteStorageService();
+      installFixedClock(50_000);
+      await storage.repairProjectHierarchy('b1');
+      await storage.repairProjectHierarchy('b1');
+      expect(await rowById('chapters', 'empty')).toMatchObject({
+        content,
+        word_count: 0,
+        updated_at: 2_000,
+        pending_upload: 0,
+      });
+      expect((await storage.getChapter('empty'))?.content).not.toContain('序言');
+      expect(await rowById('chapters', 'donor')).toMatchObject({ updated_at: 2_000 });
+    },
+  );
 
   it('never brings back chapters the user deleted, the only one or every one of a volume', async () => {
     await insertBookFixture({
@@ -221,15 +177,6 @@ describe('repairProjectHierarchy', () => {
       ]);
     },
   );
-
-  it('refills nothing in a book of one chapter', async () => {
-    await insertBookFixture({
-      id: 'b1',
-      volumes: [{ id: 'v1', chapters: [{ id: 'only', title: '第1章', content: '' }] }],
-    });
-    await new SQLiteStorageService().repairProjectHierarchy('b1');
-    expect(await rowById('chapters', 'only')).toMatchObject({ updated_at: 2_000 });
-  });
 });
 
 describe('repairProjectHierarchy with iCloud', () => {
@@ -289,7 +236,7 @@ describe('repairProjectHierarchy with iCloud', () => {
     expect(storage.getCachedChapter('c1')?.content).toBe(textDocument('From iCloud'));
   });
 
-  it('logs a failed iCloud fetch and still refills duplicates', async () => {
+  it('logs a failed iCloud fetch and leaves the book as it was', async () => {
     await insertBookFixture({
       id: 'b1',
       volumes: [
@@ -309,6 +256,6 @@ describe('repairProjectHierarchy with iCloud', () => {
     expect(log.map((entry) => entry.message)).toContain(
       'Failed to repair project hierarchy from CloudKit',
     );
-    expect(await rowById('chapters', 'empty')).toMatchObject({ content: textDocument('Road') });
+    expect(await rowById('chapters', 'empty')).toMatchObject({ content: '', updated_at: 2_000 });
   });
 });
