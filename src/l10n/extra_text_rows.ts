@@ -65,7 +65,7 @@ export const extraTemplateRows = [
   ['cardEditorSaveErrorSnackn7g', ['error'], 'Failed to save: $error', '保存失败: $error', '保存失敗: $error'],
 
   // Other texts with values
-  ['formMaxCharsHelperv2r', ['max'], 'Up to $max characters', '最多 $max 个字符', '最多 $max 個字符'],
+  ['formMaxCharsHelperv2r', ['max'], { one: 'Up to $max character', other: 'Up to $max characters' }, '最多 $max 个字符', '最多 $max 個字符'],
   ['volumeManagerAppBarTitlek6v', ['bookTitle'], 'Edit volumes — $bookTitle', '编辑书卷 - $bookTitle', '編輯書卷 - $bookTitle'],
   ['volumeManagerChapterCountSubtitlep1f', ['count'], { '=0': 'No chapters', one: '$count chapter', other: '$count chapters' }, '$count 个章节'],
   ['volumeManagerDeleteConfirmBodyt5a', ['title'], 'Delete "$title"? This also removes all chapters in the volume and cannot be undone.', '确定要删除卷 "$title" 吗？\n\n此操作会同时删除该卷下的所有章节，且无法撤销。'],

@@ -121,9 +121,9 @@ export const extraCardCollectionsTemplateRows = [
   ['cardsEditFailed', ['error'], 'Could not save the change: $error', '保存失败：$error', '儲存失敗：$error'],
   ['cardListSelectedCount', ['count'], '$count selected', '已选择 $count 张', '已選擇 $count 張'],
   ['cardListDeleteCardsTitle', ['count'], 'Delete cards ($count selected)', '删除卡片（已选 $count 张）', '刪除卡片（已選 $count 張）'],
-  ['cardListDeletedCount', ['count'], 'Deleted $count cards', '已删除 $count 张卡片', '已刪除 $count 張卡片'],
+  ['cardListDeletedCount', ['count'], { one: 'Deleted $count card', other: 'Deleted $count cards' }, '已删除 $count 张卡片', '已刪除 $count 張卡片'],
   ['cardListBatchDeleteFailed', ['error'], 'Failed to delete: $error', '删除失败：$error', '刪除失敗：$error'],
-  ['cardListMovedCount', ['count', 'title'], 'Moved $count cards to $title', '已移动 $count 张到 $title', '已移動 $count 張到 $title'],
+  ['cardListMovedCount', ['count', 'title'], { one: 'Moved $count card to $title', other: 'Moved $count cards to $title' }, '已移动 $count 张到 $title', '已移動 $count 張到 $title'],
   ['cardListMoveFailed', ['error'], 'Failed to move: $error', '移动失败：$error', '移動失敗：$error'],
   ['cardActionRenameFailed', ['error'], 'Rename failed: $error', '修改名称失败：$error', '修改名稱失敗：$error'],
 ] as const satisfies readonly ExtraTemplateRow[];

@@ -76,16 +76,16 @@ export const extraCardDrawerRows = [
 
 // prettier-ignore
 export const extraCardDrawerTemplateRows = [
-  ['cardDrawerSetCount', ['count'], '$count collections', '共 $count 个卡片集', '共 $count 個卡片集'],
-  ['cardDrawerContainsSets', ['count'], 'Contains $count collections', '包含 $count 个卡片集', '包含 $count 個卡片集'],
-  ['cardDrawerCardsAvailable', ['count'], '$count cards available', '已有 $count 张卡片', '已有 $count 張卡片'],
-  ['cardDrawerCardSetCaption', ['count'], '$count cards available. Tap to preview and use the button to insert into the draft.', '共有 $count 张卡片，点击可预览内容，右侧按钮可插入正文。', '共有 $count 張卡片，點擊可預覽內容，右側按鈕可插入正文。'],
-  ['cardDrawerCategorySubtitle', ['count', 'title'], '$count $title collections', '共 $count 个${title}卡片集', '共 $count 個${title}卡片集'],
+  ['cardDrawerSetCount', ['count'], { one: '$count collection', other: '$count collections' }, '共 $count 个卡片集', '共 $count 個卡片集'],
+  ['cardDrawerContainsSets', ['count'], { one: 'Contains $count collection', other: 'Contains $count collections' }, '包含 $count 个卡片集', '包含 $count 個卡片集'],
+  ['cardDrawerCardsAvailable', ['count'], { one: '$count card available', other: '$count cards available' }, '已有 $count 张卡片', '已有 $count 張卡片'],
+  ['cardDrawerCardSetCaption', ['count'], { one: '$count card available. Tap to preview and use the button to insert into the draft.', other: '$count cards available. Tap to preview and use the button to insert into the draft.' }, '共有 $count 张卡片，点击可预览内容，右侧按钮可插入正文。', '共有 $count 張卡片，點擊可預覽內容，右側按鈕可插入正文。'],
+  ['cardDrawerCategorySubtitle', ['count', 'title'], { one: '$count $title collection', other: '$count $title collections' }, '共 $count 个${title}卡片集', '共 $count 個${title}卡片集'],
   ['cardDrawerGeneralLoadFailed', ['error'], '加载通用卡片失败：$error', '加载通用卡片失败：$error', '加载通用卡片失败：$error'],
   ['cardDrawerProjectLoadFailed', ['error'], '加载项目卡片失败：$error', '加载项目卡片失败：$error', '加载项目卡片失败：$error'],
   ['cardDrawerCardsLoadFailed', ['error'], '加载卡片失败：$error', '加载卡片失败：$error', null],
   ['cardDrawerSearchFailed', ['error'], 'Search failed: $error', '搜索失败：$error', '搜尋失敗：$error'],
-  ['cardDrawerSearchFound', ['count'], 'Found $count cards', '找到 $count 张卡片', '找到 $count 張卡片'],
+  ['cardDrawerSearchFound', ['count'], { one: 'Found $count card', other: 'Found $count cards' }, '找到 $count 张卡片', '找到 $count 張卡片'],
   ['cardDrawerReloadFailed', ['error'], '刷新卡片数据失败：$error', '刷新卡片数据失败：$error', null],
   ['cardDrawerDeleteFailed', ['error'], '删除卡片失败：$error', '删除卡片失败：$error', null],
   ['cardDrawerRenameFailed', ['error'], 'Rename failed: $error', '修改名称失败：$error', '修改名稱失敗：$error'],

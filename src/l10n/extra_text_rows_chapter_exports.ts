@@ -55,10 +55,10 @@ export const extraChapterExportsTemplateRows = [
   ['chapterTxtExported', ['path'], 'TXT 已导出：$path', 'TXT 已导出：$path', 'TXT 已导出：$path'],
   ['chapterTxtFailed', ['error'], 'TXT 导出失败：$error', 'TXT 导出失败：$error', 'TXT 导出失败：$error'],
   ['longImageExportedMessage', ['path'], 'Long image exported: $path', '长图已导出：$path', '長圖已匯出：$path'],
-  ['longImageExportedPagesMessage', ['count', 'path'], 'Long image exported: $count images, first file $path', '长图已导出 $count 张图片，首个文件：$path', '長圖已匯出 $count 張圖片，首個檔案：$path'],
+  ['longImageExportedPagesMessage', ['count', 'path'], 'Long image exported: $count {{count:image|images}}, first file $path', '长图已导出 $count 张图片，首个文件：$path', '長圖已匯出 $count 張圖片，首個檔案：$path'],
   ['longImageFailedMessage', ['error'], 'Failed to export long image: $error', '长图导出失败：$error', '長圖匯出失敗：$error'],
   ['timelineImageExportedMessage', ['path'], 'Timeline image exported: $path', '时间线长图已导出：$path', '時間線長圖已匯出：$path'],
-  ['timelineImageExportedPagesMessage', ['count', 'path'], 'Timeline image exported: $count images, first file $path', '时间线长图已导出 $count 张图片，首个文件：$path', '時間線長圖已匯出 $count 張圖片，首個檔案：$path'],
+  ['timelineImageExportedPagesMessage', ['count', 'path'], 'Timeline image exported: $count {{count:image|images}}, first file $path', '时间线长图已导出 $count 张图片，首个文件：$path', '時間線長圖已匯出 $count 張圖片，首個檔案：$path'],
   ['timelineImageFailedMessage', ['error'], 'Failed to export timeline image: $error', '时间线长图导出失败：$error', '時間線長圖匯出失敗：$error'],
   ['timelineCardSetFailed', ['error'], 'Failed to save to timeline card set: $error', '保存到时间线卡片集失败：$error', '保存到時間線卡片集失敗：$error'],
 ] as const satisfies readonly ExtraTemplateRow[];

@@ -71,7 +71,7 @@ export const extraImportExportTemplateRows = [
   ['exportWidthTextAreaCurrent', ['top', 'bottom'], 'Current text area: $top% - $bottom%', '当前文字区域：$top% - $bottom%', '目前文字區域：$top% - $bottom%'],
   ['cardImageShareSubject', ['title'], 'Card image: $title', '卡片图片：$title', '卡片圖片：$title'],
   ['cardImageExportedMessage', ['path'], 'Card image exported: $path', '卡片图片已导出：$path', '卡片圖片已匯出：$path'],
-  ['cardImageExportedPagesMessage', ['path', 'count'], 'Card image exported: $path ($count pages)', '卡片图片已导出：$path（共$count页）', '卡片圖片已匯出：$path（共$count頁）'],
+  ['cardImageExportedPagesMessage', ['path', 'count'], 'Card image exported: $path ($count {{count:page|pages}})', '卡片图片已导出：$path（共$count页）', '卡片圖片已匯出：$path（共$count頁）'],
   ['cardImageExportFailedMessage', ['error'], 'Card image export failed: $error', '卡片图片导出失败：$error', '卡片圖片匯出失敗：$error'],
   ['bookExportDoneMessage', ['label', 'path'], '"$label" exported: $path', '$label 已导出：$path', '$label 已匯出：$path'],
   ['bookExportShareSubject', ['label', 'title'], '"$label": $title', '$label：$title', '$label：$title'],

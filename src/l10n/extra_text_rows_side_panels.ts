@@ -87,7 +87,7 @@ export const extraSidePanelsRows = [
 // prettier-ignore
 export const extraSidePanelsTemplateRows = [
   ['bookOutlineCount', ['count'], '$count/$limit chars', '$count/$limit 字', null, { limit: 5000 }],
-  ['bookOutlineFullscreenCount', ['count'], '$count chars', '$count 字'],
+  ['bookOutlineFullscreenCount', ['count'], { one: '$count char', other: '$count chars' }, '$count 字'],
   ['planProgress', ['done', 'total'], '$done/$total complete', '$done/$total 已完成'],
-  ['timelineNodeCount', ['count'], '$count nodes', '$count 个节点', '$count 個節點'],
+  ['timelineNodeCount', ['count'], { one: '$count node', other: '$count nodes' }, '$count 个节点', '$count 個節點'],
 ] as const satisfies readonly ExtraTemplateRow[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fillTextTemplate, templatePlaceholders } from './text_template';
+import { choosePluralForms, fillTextTemplate, templatePlaceholders } from './text_template';
 
 describe('fillTextTemplate', () => {
   it.each([
@@ -13,6 +13,24 @@ describe('fillTextTemplate', () => {
     ['US$ 5', { x: 1 }, 'US$ 5'],
   ])('%j with %j', (template, values, expected) => {
     expect(fillTextTemplate(template, values)).toBe(expected);
+  });
+
+  it.each([
+    ['$n {{n:match|matches}}', { n: 1 }, '1 match'],
+    ['$n {{n:match|matches}}', { n: 0 }, '0 matches'],
+    ['$n {{n:match|matches}}', { n: 21 }, '21 matches'], // English: only exactly one is singular
+    ['$n {{n:match|matches}}', { n: '1' }, '1 match'],
+    ['$n {{n:word|words}}', { n: '1.2k' }, '1.2k words'], // a shortened figure is read as many
+    ['$a {{a:record|records}}, $b {{b:record|records}}', { a: 1, b: 2 }, '1 record, 2 records'],
+    ['{{missing:one|many}}', {}, 'many'],
+  ])('picks the plural form of %j with %j', (template, values, expected) => {
+    expect(fillTextTemplate(template, values)).toBe(expected);
+  });
+
+  it('resolves plural choices alone for templates filled elsewhere', () => {
+    expect(choosePluralForms('[[long]] {{long:project|projects}}', { long: 1 })).toBe(
+      '[[long]] project',
+    );
   });
 
   it('lists each placeholder once in order', () => {

@@ -2,6 +2,7 @@
 import { useMemo } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
+import { choosePluralForms } from '../../l10n/text_template';
 import { dateOnly, dayKey, type HomeStatistics } from '../../services/works/home_statistics';
 import { colorToCss, withOpacity } from '../../utils/color_utils';
 import { appAccentColor } from '../../utils/accent_theme_tokens';
@@ -46,10 +47,18 @@ function useFormats() {
   }, [l10n]);
 }
 
-function Template({ template, values }: { template: string; values: Record<string, string> }) {
+function Template({
+  template,
+  values,
+  counts,
+}: {
+  template: string;
+  values: Record<string, string>;
+  counts: Record<string, number>;
+}) {
   return (
     <p className="lw-home-overview__line">
-      {templateParts(template, values).map((part, index) =>
+      {templateParts(choosePluralForms(template, counts), values).map((part, index) =>
         part.emphasis ? (
           <strong key={index}>{part.text}</strong>
         ) : (
@@ -73,6 +82,12 @@ export function CreationOverview({ stats }: { stats: HomeStatistics }) {
           chapter: String(stats.chapterCount),
           single: String(stats.standaloneCount),
         }}
+        counts={{
+          long: stats.bookCount,
+          volume: stats.volumeCount,
+          chapter: stats.chapterCount,
+          single: stats.standaloneCount,
+        }}
       />
       <Template
         template={f.l10n.homeOverviewTotalsTemplate}
@@ -81,6 +96,7 @@ export function CreationOverview({ stats }: { stats: HomeStatistics }) {
           duration: f.duration(stats.totalWritingSeconds, 'full'),
           cards: f.count(stats.cardCount),
         }}
+        counts={{ words: stats.totalCharacters, cards: stats.cardCount }}
       />
     </section>
   );
