@@ -96,7 +96,7 @@ describe('selection mode in a card list', () => {
     fireEvent.click(screen.getByTestId('card-list-select-a'));
     fireEvent.click(barButton('card-list-batch-delete'));
     fireEvent.click(await screen.findByTestId('confirm-delete'));
-    await screen.findByText('Deleted 1 cards');
+    await screen.findByText('Deleted 1 card');
     expect(screen.queryByTestId('card-list-item-a')).toBeNull();
     expect(screen.queryByTestId('card-list-select-cancel')).toBeNull();
     expect((await storage.getCardsByCardSet('set')).map((card) => card.id)).toEqual(['b']);

@@ -85,7 +85,7 @@ describe('the home page', () => {
     const overview = await screen.findByTestId('home_creation_overview_card');
     await waitFor(() =>
       expect(overview.textContent).toContain(
-        '1 longform projects with 1 volumes and 1 chapters; 0 standalone pieces.',
+        '1 longform project with 1 volume and 1 chapter; 0 standalone pieces.',
       ),
     );
     expect(overview.textContent).toContain(
@@ -119,13 +119,13 @@ describe('the home page', () => {
       }) as unknown as StorageService;
     const handle = await showPage(storage);
     const overview = await screen.findByTestId('home_creation_overview_card');
-    await waitFor(() => expect(overview.textContent).toContain('1 longform projects'));
+    await waitFor(() => expect(overview.textContent).toContain('1 longform project'));
     failing = true;
     await act(() => handle.current!.refreshData());
     expect(screen.getByTestId('home-error-banner').textContent).toContain(
       'Failed to load home data',
     );
-    expect(overview.textContent).toContain('1 longform projects');
+    expect(overview.textContent).toContain('1 longform project');
     failing = false;
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByTestId('home-error-banner')).toBeNull());
@@ -182,7 +182,7 @@ describe('the home page', () => {
     touch('touchmove', 300);
     expect(screen.getByTestId('home-pull-indicator').dataset.state).toBe('armed');
     await act(async () => touch('touchend', 300));
-    await waitFor(() => expect(overview.textContent).toContain('1 longform projects'));
+    await waitFor(() => expect(overview.textContent).toContain('1 longform project'));
     await waitFor(() => expect(screen.queryByTestId('home-pull-indicator')).toBeNull());
   });
 });

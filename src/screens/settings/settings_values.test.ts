@@ -120,7 +120,7 @@ describe('settings row labels', () => {
 describe('the cache cleanup report', () => {
   it('has three lines without failures, in the plural for every count', () => {
     expect(cacheCleanupReport(en, new CacheCleanupResult(1, 0, 1, 0))).toBe(
-      'Updated 1 cards\nRemoved 0 broken references\nDeleted 1 files',
+      'Updated 1 card\nRemoved 0 broken references\nDeleted 1 file',
     );
   });
 

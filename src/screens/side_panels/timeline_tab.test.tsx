@@ -256,7 +256,7 @@ describe('the timeline pages', () => {
       activeTimelineId: 't1',
     });
     expect(screen.getByTestId('timeline_row_title').textContent).toBe('Main timeline');
-    expect(screen.getByTestId('timeline_row').textContent).toContain('1 nodes');
+    expect(screen.getByTestId('timeline_row').textContent).toContain('1 node');
     expect(screen.queryByTestId('timeline_row_delete')).toBeNull();
 
     act(() => fireEvent.click(screen.getByTestId('timeline_new')));
