@@ -171,7 +171,7 @@ describe('BookImportService.importEpub', () => {
       'a chapter-title heading without a chapter body stays text',
       '<h1 class="chapter-title">第一章</h1><p>甲<br/>乙</p>',
       '第一章',
-      [['第一章'], ['甲乙']],
+      [['第一章'], ['甲\n乙']],
     ],
     [
       'a heading over a chapter body is the title, its lines kept',
@@ -216,15 +216,15 @@ describe('BookImportService.importEpub', () => {
     expect(chapterTitles(await importFiles(files))).toEqual(['第一章 开端', '第二章 远行']);
   });
 
-  it('splits paragraphs at block elements and keeps a line break of the source', async () => {
+  it('splits paragraphs at block elements, breaks a line at a <br> and joins wrapped lines', async () => {
     const files = simpleEpubFiles();
     files['OEBPS/text/c1.xhtml'] = xhtml(
       '<p>前半<br/>后半</p><p>第一行\n  第二行</p><div><span>甲</span><em>乙</em></div>' +
         '<script>alert("x")</script><style>p{}</style>',
     );
     expect(paragraphs(await importFiles(files))).toEqual([
-      ['epub_text_0', '前半后半'],
-      ['epub_text_1', '第一行\n第二行'],
+      ['epub_text_0', '前半\n后半'],
+      ['epub_text_1', '第一行第二行'],
       ['epub_text_2', '甲乙'],
     ]);
   });

@@ -1,12 +1,22 @@
 // The XHTML side of an EPUB, read in one pass with htmlparser2: a chapter document's paragraphs,
 // headings and title, and the navigation document's links and volume groups. Script, style and
-// template contents never become text. A page laid out as this app's export writes it (a
+// template contents never become text. A page reads as a browser lays it out: a paragraph per
+// block, its white space collapsed (epub_white_space.ts), a <br> a line break, a ruby's reading
+// after its base as 山路《やまみち》. A page laid out as this app's export writes it (a
 // chapter-title heading over a chapter-body) reads back as it went out: the heading is the
-// chapter's title rather than its first paragraph, the volume heading is no text, and a line break
-// inside a paragraph stays one.
+// chapter's title rather than its first paragraph, the volume heading and the cards are no text,
+// and the paragraphs keep their text as it was written.
 import { Parser } from 'htmlparser2';
 import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
+import {
+  collapseBlockText,
+  collapseLineText,
+  lineBreakMark,
+  markFlowText,
+  markPreformattedText,
+  unmarkSourceText,
+} from './epub_white_space';
 import { refuseEntityDeclarations } from './epub_xml';
 
 export interface _ParsedChapterResult {
@@ -74,9 +84,10 @@ const parserOptions = {
   recognizeSelfClosing: true,
 } as const;
 const emptyLines = /\n{2,}/;
-/** Stands for a <br> while paragraphs are split; a noncharacter, never text of a page. */
-const lineBreakMark = '\uffff';
+const blockBoundaries = /\n+/;
 const lineBreakMarks = /\uffff/g;
+/** What the app's export writes for a card: its picture and caption, or its text in a box. */
+const cardClasses = ['card-figure', 'card-fallback'];
 
 function hasClass(attributes: Readonly<Record<string, string>>, name: string): boolean {
   return (attributes.class ?? '').split(/\s+/).includes(name);
@@ -107,11 +118,28 @@ class OpenTexts {
   }
 }
 
+/** The paragraphs of a page's marked text: a paragraph per block, its white space collapsed. */
+function flowParagraphs(marked: string): string[] {
+  const paragraphs: string[] = [];
+  for (const piece of marked.split(blockBoundaries)) {
+    const paragraph = collapseBlockText(piece);
+    if (paragraph.trim() !== '') paragraphs.push(paragraph);
+  }
+  return paragraphs;
+}
+
+/** A page's paragraphs as the export wrote them: its text as it is, a <br> a line break. */
+function exportedParagraphs(marked: string): string[] {
+  return _splitParagraphs(unmarkSourceText(marked))
+    .map((paragraph) => paragraph.replace(lineBreakMarks, '\n').trim())
+    .filter((paragraph) => paragraph !== '');
+}
+
 export function _parseHtmlChapter(text: string, path: string): _ParsedChapterResult | null {
   refuseEntityDeclarations(text, path);
   const allParts: string[] = [];
   const bodyParts: string[] = [];
-  // The body without the headings an exported page carries for its chapter and volume.
+  // The body without the headings and cards an exported page carries around its chapter's text.
   const pageParts: string[] = [];
   const headingSlots: string[] = [];
   const headings = new OpenTexts();
@@ -120,23 +148,35 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
   let pageTitleParts: string[] | null = null;
   let pageTitle: string | null = null;
   let pageHeadingDepth = 0;
+  let cardDepth = 0;
   let sawChapterBody = false;
   let inertDepth = 0;
   let bodyDepth = 0;
+  let preDepth = 0;
+  /** The reading of the ruby annotation being read, else none. */
+  let readingParts: string[] | null = null;
+  let readingDepth = 0;
   let sawBody = false;
   let depth = 0;
 
   const append = (piece: string) => {
     allParts.push(piece);
     if (bodyDepth > 0) bodyParts.push(piece);
-    if (bodyDepth > 0 && pageHeadingDepth === 0) pageParts.push(piece);
+    if (bodyDepth > 0 && pageHeadingDepth === 0 && cardDepth === 0) pageParts.push(piece);
+  };
+  const addText = (piece: string) => {
+    append(piece);
+    headings.add(piece);
+    titleParts?.push(piece);
+    pageTitleParts?.push(piece);
   };
 
   const parser = new Parser(
     {
       onopentag(name, attributes) {
         depth++;
-        if (inertDepth > 0 || inertElements.has(name)) {
+        // A ruby's parentheses for readers without ruby (<rp>) are no text.
+        if (inertDepth > 0 || inertElements.has(name) || name === 'rp') {
           inertDepth++;
           return;
         }
@@ -144,9 +184,17 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
           bodyDepth++;
           sawBody = true;
         }
+        if (name === 'pre') preDepth++;
         if (blockElements.has(name)) append('\n');
-        if (name === 'br') append(lineBreakMark);
+        if (name === 'br') addText(lineBreakMark);
+        if (name === 'rt' && readingParts === null) {
+          readingParts = [];
+          readingDepth = depth;
+        }
         if (name === 'div' && hasClass(attributes, 'chapter-body')) sawChapterBody = true;
+        if (cardDepth === 0 && cardClasses.some((card) => hasClass(attributes, card))) {
+          cardDepth = depth;
+        }
         if (pageHeadingDepth === 0) {
           const chapterHeading =
             name === 'h1' && pageTitle === null && hasClass(attributes, 'chapter-title');
@@ -163,10 +211,9 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
       },
       ontext(data) {
         if (inertDepth > 0) return;
-        append(data);
-        headings.add(data);
-        titleParts?.push(data);
-        pageTitleParts?.push(data);
+        const marked = preDepth > 0 ? markPreformattedText(data) : markFlowText(data);
+        if (readingParts !== null) readingParts.push(marked);
+        else addText(marked);
       },
       onclosetag(name) {
         if (inertDepth > 0) {
@@ -174,21 +221,32 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
           depth--;
           return;
         }
+        // A ruby's reading follows its base text in the plain-text form: 山路《やまみち》.
+        if (readingParts !== null && readingDepth === depth) {
+          const reading = collapseLineText(readingParts.join(''));
+          readingParts = null;
+          readingDepth = 0;
+          if (reading !== '') addText(`《${reading}》`);
+        }
         if (blockElements.has(name)) append('\n');
         if (name === 'body') bodyDepth = Math.max(0, bodyDepth - 1);
+        if (name === 'pre') preDepth = Math.max(0, preDepth - 1);
+        if (cardDepth === depth) cardDepth = 0;
         const collector = headings.open[headings.open.length - 1];
         if (headingElements.has(name) && collector !== undefined && collector.depth === depth) {
           headings.open.pop();
-          headingSlots[collector.slot] = collector.parts.join('').trim();
+          headingSlots[collector.slot] = collapseLineText(collector.parts.join(''));
         }
         if (name === 'title' && titleParts !== null) {
-          title = titleParts.join('').trim();
+          title = collapseLineText(titleParts.join(''));
           titleParts = null;
         }
         if (pageHeadingDepth === depth) {
           pageHeadingDepth = 0;
           if (pageTitleParts !== null) {
-            pageTitle = pageTitleParts.join('').replace(lineBreakMarks, '').trim();
+            pageTitle = unmarkSourceText(pageTitleParts.join(''))
+              .replace(lineBreakMarks, '')
+              .trim();
             pageTitleParts = null;
           }
         }
@@ -202,10 +260,8 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
 
   const exportedPage = pageTitle !== null && pageTitle !== '' && sawChapterBody;
   const paragraphs = exportedPage
-    ? _splitParagraphs(pageParts.join(''))
-        .map((paragraph) => paragraph.replace(lineBreakMarks, '\n').trim())
-        .filter((paragraph) => paragraph !== '')
-    : _splitParagraphs((sawBody ? bodyParts : allParts).join('').replace(lineBreakMarks, ''));
+    ? exportedParagraphs(pageParts.join(''))
+    : flowParagraphs((sawBody ? bodyParts : allParts).join(''));
   if (paragraphs.length === 0 && !exportedPage) return null;
   // An exported chapter without text comes back as the one empty paragraph it went out as.
   const texts = paragraphs.length === 0 ? [''] : paragraphs;

@@ -1,0 +1,122 @@
+// EPUBs as other publishers write them: line breaks, ruby, the source file's own wrapping,
+// prefixed package elements, navigation labels and line numbers, imported through the service
+// into real storage.
+import { describe, expect, it } from 'vitest';
+import {
+  buildEpub,
+  simpleEpubFiles,
+  xhtml,
+  type EpubFiles,
+} from '../../../test/helpers/epub_fixture';
+import type { AppLocale } from '../../l10n/app_locale';
+import type { Book } from '../../models/book';
+import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { SQLiteStorageService } from '../sqlite_storage_service';
+import { BookImportService } from './book_import_service';
+
+const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
+
+async function importFiles(files: EpubFiles, locale: AppLocale = zh): Promise<Book> {
+  const book = await new BookImportService().importEpub(
+    { name: 'book.epub', bytes: buildEpub(files) },
+    locale,
+  );
+  return (await new SQLiteStorageService().getBook(book.id))!;
+}
+
+/** The stored text blocks of each chapter, in order. */
+const texts = (book: Book) =>
+  book.volumes.flatMap((volume) =>
+    [...volume.chapters]
+      .sort((a, b) => a.sortOrder - b.sortOrder)
+      .map((chapter) =>
+        ChapterContentDocument.fromJsonString(chapter.content).blocks.map((block) => block.text),
+      ),
+  );
+const titles = (book: Book) =>
+  book.volumes.flatMap((volume) =>
+    [...volume.chapters].sort((a, b) => a.sortOrder - b.sortOrder).map((c) => c.title),
+  );
+
+/** The simple book with its first chapter's body replaced. */
+function withBody(body: string): EpubFiles {
+  return { ...simpleEpubFiles(), 'OEBPS/text/c1.xhtml': xhtml(body) };
+}
+
+describe('importing the text of another publisher', () => {
+  it.each([
+    ['a <br> breaks a line', '<p>tratta<br/>di gente</p>', ['tratta\ndi gente']],
+    [
+      'verse broken by <br> over wrapped source lines',
+      '<p class="verse">Nel mezzo del cammin<br />\n   di nostra vita<br/>\nmi ritrovai</p>',
+      ['Nel mezzo del cammin\ndi nostra vita\nmi ritrovai'],
+    ],
+    ['spaces around a <br> end the line', '<p>one <br/>  two</p>', ['one\ntwo']],
+    ['two <br> leave an empty line', '<p>one<br/><br/>two</p>', ['one\n\ntwo']],
+    [
+      'the source wrapping of a paragraph is a space',
+      '<p>Getting Around: Navigating an\n      EPUB is easy,\r\n\tthey said.</p>',
+      ['Getting Around: Navigating an EPUB is easy, they said.'],
+    ],
+    [
+      'wrapping across inline elements collapses to one space',
+      '<p>Hello <em>\n  world</em> <a href="#n">again</a></p>',
+      ['Hello world again'],
+    ],
+    [
+      'a newline between two wide characters is dropped',
+      '<p>山路を登りながら、\n    こう考えた。</p><p>智に働けば\n<em>角が立つ</em>。</p>',
+      ['山路を登りながら、こう考えた。', '智に働けば角が立つ。'],
+    ],
+    [
+      'a newline between a wide and a narrow character is a space',
+      '<p>第一章\nChapter One</p><p>Chapter\n一</p>',
+      ['第一章 Chapter One', 'Chapter 一'],
+    ],
+    ['a newline between Hangul is a space', '<p>한국어\n문장입니다</p>', ['한국어 문장입니다']],
+    [
+      'a newline between a supplementary ideograph and a wide character is dropped',
+      '<p>𠮷野\n家</p>',
+      ['𠮷野家'],
+    ],
+    [
+      'each block is a paragraph, text beside a nested block too',
+      '<div>前言<p>正文\n</p>后记</div><blockquote>\n  引文\n</blockquote>',
+      ['前言', '正文', '后记', '引文'],
+    ],
+    [
+      'a ruby reading follows its base, its parentheses left out',
+      '<p><ruby>山路<rp>（</rp><rt>やまみち</rt><rp>）</rp></ruby>を登りながら</p>',
+      ['山路《やまみち》を登りながら'],
+    ],
+    [
+      'a ruby per character, and one without a reading',
+      '<p><ruby>漢<rt>かん</rt>字<rt>じ</rt></ruby>と<ruby>仮名<rt></rt></ruby></p>',
+      ['漢《かん》字《じ》と仮名'],
+    ],
+    [
+      'a <pre> keeps its spaces and lines',
+      '<pre>\n  let a = 1;\n    let b  = 2;</pre><p>after</p>',
+      ['  let a = 1;\n    let b  = 2;', 'after'],
+    ],
+  ])('%s', async (_name, body, expected) => {
+    const book = await importFiles(withBody(body));
+    expect(texts(book)[0]).toEqual(expected);
+  });
+
+  it('makes a wrapped heading a one-line title', async () => {
+    const files = withBody(
+      '<h1>Getting Around: Navigating an\n  EPUB</h1><p>Text.</p>' +
+        '<h2>第一<br/>部分</h2><p>更多。</p>',
+    );
+    files['OEBPS/nav.xhtml'] = xhtml('<nav epub:type="toc"><ol></ol></nav>');
+    const book = await importFiles(files);
+    expect(titles(book)[0]).toBe('Getting Around: Navigating an EPUB');
+    expect(texts(book)[0]).toEqual([
+      'Getting Around: Navigating an EPUB',
+      'Text.',
+      '第一\n部分',
+      '更多。',
+    ]);
+  });
+});
