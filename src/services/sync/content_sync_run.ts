@@ -42,6 +42,11 @@ export interface ContentSyncImages {
   forExport(): Promise<ExportImageSeam>;
   /** One per page of pulled records. */
   forApply(): Promise<ApplyImageSeam>;
+  /**
+   * Fetches again the pictures that earlier runs could not (rows noted before `notedBefore`);
+   * answers how many pictures failed again.
+   */
+  fetchMissing?(db: SqlDatabase, notedBefore: Date): Promise<number>;
 }
 
 export const noImageTransfers: ContentSyncImages = {
@@ -75,6 +80,7 @@ export async function runIncrementalSync(
     images: () => images.forApply(),
     onProgress,
   });
+  const missedAgain = (await images.fetchMissing?.(db, startedAt)) ?? 0;
   // A device's first run on this account sends its unsent edits and every row the server
   // lacks (written before signing in, or under another account); later runs send what changed
   // here since the last one.
@@ -115,7 +121,7 @@ export async function runIncrementalSync(
     pull.applied,
     settled.heldBack,
     settled.heldBackKeys,
-    pull.imageFailures,
+    pull.imageFailures + missedAgain,
   );
 }
 

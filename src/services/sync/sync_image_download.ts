@@ -3,7 +3,8 @@
 // written. Only https addresses, or plain http to this machine, are fetched, without cookies;
 // a body above 64 MiB or bytes that are not an image are refused. An image that still fails
 // after the retries leaves its address in the field: the record is applied, the failure logged
-// and counted, so one bad image never blocks every sync.
+// and counted, so one bad image never blocks every sync, and the row is noted as missing a
+// picture so that later runs fetch it again until it arrives (sync_missing_images.ts).
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fileSystem, pathRules } from '../../platform/files';
@@ -14,6 +15,7 @@ import { createLoreweftHttpClient } from '../backend/loreweft_http_client';
 import { looksLikeImageBytes } from './image_signature';
 import { ObjectTransferCoordinator } from './object_transfer_coordinator';
 import type { ApplyImageSeam } from './sync_apply';
+import { MissingImageNotes, type RowImageLocalizer } from './sync_missing_images';
 import {
   _shouldTreatStringAsImagePath,
   extensionOf,
@@ -22,7 +24,7 @@ import {
   type ReferenceRule,
 } from './sync_image_references';
 import { _withRetry } from './sync_retry';
-import type { BackendSyncTableSpec, SyncPayload } from './sync_table_specs';
+import { _splitRecordKey, type BackendSyncTableSpec, type SyncPayload } from './sync_table_specs';
 
 export const imageCacheFolder = 'backend_sync_images';
 export const maxRemoteImageBytes = 67_108_864;
@@ -122,11 +124,16 @@ export async function _downloadRemoteBytes(url: string): Promise<Uint8Array> {
   }
 }
 
-export class SyncImageDownloader implements ApplyImageSeam {
+export class SyncImageDownloader implements ApplyImageSeam, RowImageLocalizer {
   private readonly coordinator = new ObjectTransferCoordinator();
+  /** The rows one of whose pictures failed, by record key. */
+  private readonly failedKeys = new Set<string>();
+  readonly missing: MissingImageNotes;
   failures = 0;
 
-  constructor(private readonly documentsPath: string) {}
+  constructor(private readonly documentsPath: string) {
+    this.missing = new MissingImageNotes(documentsPath);
+  }
 
   mayLocalize(spec: BackendSyncTableSpec, payload: SyncPayload): boolean {
     return imageFieldsOf(spec.entityType).some((field) => {
@@ -136,8 +143,23 @@ export class SyncImageDownloader implements ApplyImageSeam {
     });
   }
 
-  localize(spec: BackendSyncTableSpec, payload: SyncPayload, recordKey: string): Promise<void> {
-    return transformPayloadImages(spec.entityType, payload, () => this.rule(recordKey));
+  /** Before the row is written: a row left with a remote picture is noted as missing it. */
+  async localize(spec: BackendSyncTableSpec, payload: SyncPayload, recordKey: string) {
+    if (await this.localizeRow(spec, payload, recordKey)) {
+      const key = _splitRecordKey(recordKey);
+      if (key) await this.missing.note(key.entityType, key.recordId);
+    }
+  }
+
+  /** Replaces the remote pictures of `payload`; answers whether any of them failed. */
+  async localizeRow(
+    spec: BackendSyncTableSpec,
+    payload: SyncPayload,
+    recordKey: string,
+  ): Promise<boolean> {
+    this.failedKeys.delete(recordKey);
+    await transformPayloadImages(spec.entityType, payload, () => this.rule(recordKey));
+    return this.failedKeys.has(recordKey);
   }
 
   private rule(recordKey: string): ReferenceRule {
@@ -159,6 +181,7 @@ export class SyncImageDownloader implements ApplyImageSeam {
       return result;
     } catch (error) {
       this.failures += 1;
+      this.failedKeys.add(recordKey);
       appLog(`Image not downloaded for ${recordKey.replace('\u0000', ' ')}: ${url}`, {
         name: logName,
         error,

@@ -32,6 +32,7 @@ import {
   _shouldTreatStringAsImagePath,
 } from './sync_image_references';
 import { documentsFileOf } from './sync_image_upload';
+import { fetchMissingImages, MissingImageNotes } from './sync_missing_images';
 import { addAppLogListener } from '../app/app_log';
 
 let backend: LoopbackBackend;
@@ -292,35 +293,41 @@ describe('images through a sync', () => {
   );
 });
 
+/** A book cover, a card image and a chapter image written on `a`, synced up. */
+async function sharedLibraryOf(open: typeof device, at = t0) {
+  const { dev: a, root: rootA } = await open('a', account.client);
+  await put(rootA, 'covers/c.png', png(2_000, 1));
+  await put(rootA, 'cards/k.png', png(3_000, 2));
+  await put(rootA, 'chapters/i.png', png(900, 4));
+  await a.write(
+    'books',
+    { id: 'b1' },
+    { ...rows.book('b1', at), cover_image_path: 'covers/c.png' },
+  );
+  await a.write(
+    'cards',
+    { id: 'k1' },
+    { ...rows.card('k1', at), imageUrls: JSON.stringify(['cards/k.png']) },
+  );
+  await a.write(
+    'chapters',
+    { id: 'c1' },
+    {
+      ...rows.chapter('c1', 'v1', at),
+      content: JSON.stringify({
+        version: 1,
+        blocks: [{ id: 'i0', type: 'image', imagePath: 'chapters/i.png' }],
+      }),
+    },
+  );
+  await a.sync.syncAll();
+  return { a };
+}
+
 describe('pulled rows with images', () => {
   async function sharedLibrary(at = t0) {
-    const { dev: a, root: rootA } = await device('a', account.client);
+    const { a } = await sharedLibraryOf(device, at);
     const { dev: b } = await device('b');
-    await put(rootA, 'covers/c.png', png(2_000, 1));
-    await put(rootA, 'cards/k.png', png(3_000, 2));
-    await put(rootA, 'chapters/i.png', png(900, 4));
-    await a.write(
-      'books',
-      { id: 'b1' },
-      { ...rows.book('b1', at), cover_image_path: 'covers/c.png' },
-    );
-    await a.write(
-      'cards',
-      { id: 'k1' },
-      { ...rows.card('k1', at), imageUrls: JSON.stringify(['cards/k.png']) },
-    );
-    await a.write(
-      'chapters',
-      { id: 'c1' },
-      {
-        ...rows.chapter('c1', 'v1', at),
-        content: JSON.stringify({
-          version: 1,
-          blocks: [{ id: 'i0', type: 'image', imagePath: 'chapters/i.png' }],
-        }),
-      },
-    );
-    await a.sync.syncAll();
     await b.sync.syncAll();
     return { a, b };
   }
@@ -549,6 +556,112 @@ describe('failed downloads', () => {
       ).toHaveLength(3);
     },
   );
+
+  it(
+    'leave the rows agreed and are fetched by every later run until they arrive',
+    { timeout: 30_000 },
+    async () => {
+      const { a } = await sharedLibraryOf(device);
+      const { dev: b, root } = await device('b');
+      // Every picture download fails for b's first two runs (three attempts each).
+      await armFault(backend, { method: 'GET', path: '/v1/objects/*', status: 503, times: 18 });
+      expect((await b.sync.syncAll()).imageFailures).toBe(3);
+      const remote = async () => [
+        String((await b.row('books', { id: 'b1' }))!.cover_image_path),
+        String((await b.row('cards', { id: 'k1' }))!.imageUrls),
+        String((await b.row('chapters', { id: 'c1' }))!.content),
+      ];
+      for (const value of await remote()) expect(value).toContain(`${backend.baseUrl}/v1/objects/`);
+      for (const [table, id] of [
+        ['books', 'b1'],
+        ['cards', 'k1'],
+        ['chapters', 'c1'],
+      ]) {
+        expect((await b.row(table, { id }))!.pending_upload, table).toBe(0);
+      }
+      expect(await b.sync.syncAll()).toMatchObject({ imageFailures: 3, uploaded: 0 });
+
+      await backend.reset();
+      expect(await b.sync.syncAll()).toMatchObject({ imageFailures: 0, uploaded: 0, heldBack: 0 });
+      const [cover, images, content] = await remote();
+      expect(cover).toMatch(/^backend_sync_images\/remote_[0-9a-f]{40}\.png$/);
+      expect(await fileSystem().readBytes(pathRules.join(root, cover))).toEqual(png(2_000, 1));
+      const [cardImage] = JSON.parse(images) as string[];
+      expect(await fileSystem().readBytes(pathRules.join(root, cardImage))).toEqual(png(3_000, 2));
+      const block = (JSON.parse(content) as { blocks: Array<{ imagePath: string }> }).blocks[0];
+      expect(await fileSystem().readBytes(pathRules.join(root, block.imagePath))).toEqual(
+        png(900, 4),
+      );
+      for (const table of ['books', 'cards', 'chapters']) {
+        const [row] = await b.db.query<SqlRow>(`SELECT pending_upload FROM ${table}`);
+        expect(row.pending_upload, table).toBe(0);
+      }
+
+      // Nothing is fetched or sent any more, and the rows still follow edits made elsewhere.
+      await backend.reset();
+      expect(await b.sync.syncAll()).toMatchObject({ imageFailures: 0, uploaded: 0 });
+      expect((await serverRequests(backend)).map((r) => r.path)).toEqual(['/v1/sync/pull']);
+      await a.write('books', { id: 'b1' }, { title: 'Renamed', updated_at: t0 + 5_000 });
+      await a.sync.syncAll();
+      await b.sync.syncAll();
+      expect((await b.row('books', { id: 'b1' }))!.title).toBe('Renamed');
+    },
+  );
+
+  it('a picture fetched again never overwrites an edit made meanwhile', async () => {
+    const { dev: b, root } = await device('b');
+    const db = b.db;
+    const url = `${backend.baseUrl}/v1/objects/${'a'.repeat(32)}.png`;
+    await db.execute(
+      `INSERT INTO books (id, title, created_at, updated_at, cover_image_path, pending_upload)
+       VALUES ('b1', 'Book', ?, ?, ?, 0)`,
+      [t0, t0, url],
+    );
+    const notes = new MissingImageNotes(root);
+    await notes.note('Book', 'b1');
+    const later = () => new Date(Date.now() + 1_000);
+    // Stands in for the downloader: a remote cover becomes the local copy; `during` runs while
+    // the picture is being fetched.
+    const localizer = (during: () => Promise<void>) => ({
+      mayLocalize: () => true,
+      localizeRow: async (_spec: unknown, payload: Record<string, unknown>) => {
+        await during();
+        const cover = String(payload.cover_image_path);
+        if (cover.startsWith('http')) payload.cover_image_path = 'backend_sync_images/remote_x.png';
+        return false;
+      },
+    });
+    // The writer picks another cover while the old one is being fetched.
+    let edited = false;
+    const edit = async () => {
+      if (edited) return;
+      edited = true;
+      await db.execute(`UPDATE books SET cover_image_path = 'covers/mine.png' WHERE id = 'b1'`);
+    };
+    await fetchMissingImages(db, notes, localizer(edit), later());
+    expect((await b.row('books', { id: 'b1' }))!.cover_image_path).toBe('covers/mine.png');
+    expect(await notes.list()).toEqual([]);
+
+    // Without an edit the fetched copy is written and the note is gone; a failure keeps it.
+    await db.execute(`UPDATE books SET cover_image_path = ? WHERE id = 'b1'`, [url]);
+    await notes.note('Book', 'b1');
+    const failing = {
+      mayLocalize: () => true,
+      localizeRow: async () => true,
+    };
+    await fetchMissingImages(db, notes, failing, later());
+    expect(await notes.list()).toHaveLength(1);
+    await fetchMissingImages(
+      db,
+      notes,
+      localizer(async () => {}),
+      later(),
+    );
+    expect((await b.row('books', { id: 'b1' }))!.cover_image_path).toBe(
+      'backend_sync_images/remote_x.png',
+    );
+    expect(await notes.list()).toEqual([]);
+  });
 
   it('two addresses differing only by their query are two images', async () => {
     const { dev: b, root } = await device('b');
