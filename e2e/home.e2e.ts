@@ -201,4 +201,35 @@ describe.each(devices)('with a library at the %s size', (device) => {
     expect(await storedCoverFiles(page)).toEqual([]);
     await context.close();
   });
+
+  it("fits a day's seven-digit figure into its tile", async () => {
+    const { page, context, appUrl } = await newAppPage(device);
+    await prepareReturningStart(page);
+    await openTestPage(
+      page,
+      appUrl,
+      'works_page.html?screen=home&books=1&articles=0&firstChapterChars=1234567',
+    );
+    const today = page.getByTestId(`home-day-${new Date().getDate()}`);
+    const figure = today.locator('.lw-home-day__words');
+    await figure.filter({ hasText: '+1.2' }).waitFor();
+    await today.scrollIntoViewIfNeeded();
+    await animationsSettled(page);
+    await screenshot(page, `home-calendar-seven-digits-${device}`);
+    const fits = await figure.evaluate((element) => {
+      const tile = element.parentElement!.getBoundingClientRect();
+      const text = element.getBoundingClientRect();
+      return {
+        shown: element.textContent,
+        whole: element.scrollWidth <= element.clientWidth,
+        inside: text.left >= tile.left - 0.5 && text.right <= tile.right + 0.5,
+      };
+    });
+    expect(fits).toEqual({
+      shown: expect.stringMatching(/^\+1\.2\dM$/),
+      whole: true,
+      inside: true,
+    });
+    await context.close();
+  });
 });

@@ -2,7 +2,8 @@
 // with its real services, started on the works page as the Cards page's projects tab opens it
 // (Singles tab with `?tab=1`, a back button, no settings action: its settings button opens the
 // language screen), or on the home screen with `?screen=home`. `?books=N&articles=M` stores N
-// books and M standalone articles first, each with some text. `window.loreweftWorks.firstContent`
+// books and M standalone articles first, each with some text (`&firstChapterChars=N` gives the first
+// book's first chapter N characters, as an imported novel gives one day). `window.loreweftWorks.firstContent`
 // resolves with the milliseconds from the works page's first render to the first paint of its
 // book grid (or of its empty state, for an empty library).
 import { StrictMode } from 'react';
@@ -31,7 +32,7 @@ declare global {
 
 const categories = ['随笔', 'Research', '札记', '其他'];
 
-async function seed(books: number, articles: number): Promise<void> {
+async function seed(books: number, articles: number, firstChapterChars: number): Promise<void> {
   const storage = new SQLiteStorageService();
   if ((await storage.getBookSummaries()).length > 0 || (await storage.getCards()).length > 0)
     return;
@@ -48,7 +49,16 @@ async function seed(books: number, articles: number): Promise<void> {
           title: `第${c + 1}章`,
           content: JSON.stringify({
             version: 1,
-            blocks: [{ id: 'b', type: 'text', text: '夜色'.repeat(2_000) }],
+            blocks: [
+              {
+                id: 'b',
+                type: 'text',
+                text:
+                  i === 0 && c === 0 && firstChapterChars > 0
+                    ? '夜'.repeat(firstChapterChars)
+                    : '夜色'.repeat(2_000),
+              },
+            ],
           }),
           sortOrder: c,
           createdAt: at,
@@ -128,7 +138,8 @@ async function start(): Promise<void> {
   const books = Number(query.get('books') ?? '0');
   const articles = Number(query.get('articles') ?? '0');
   const { services, autoSync } = await startAppServices(testPageStartupHost());
-  if (books > 0 || articles > 0) await seed(books, articles);
+  const firstChapterChars = Number(query.get('firstChapterChars') ?? '0');
+  if (books > 0 || articles > 0) await seed(books, articles, firstChapterChars);
   // The running app has its database open by the time the works page shows.
   await new SQLiteStorageService().database();
   const opened = performance.now();

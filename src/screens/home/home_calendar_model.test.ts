@@ -3,6 +3,7 @@ import { accumulateDaily, type DailyProgress } from '../../services/works/home_s
 import {
   calendarGridDays,
   formatHomeDuration,
+  formatDayWords,
   formatWordCount,
   monthTotals,
   shiftMonth,
@@ -81,6 +82,16 @@ describe('counts and templates', () => {
   it('groups thousands and writes nothing below one as 0', () => {
     expect(formatWordCount(12345, 'en')).toBe('12,345');
     expect(formatWordCount(0.5, 'en')).toBe('0');
+  });
+
+  it.each([
+    [9_999, 'en', '9999'],
+    [10_000, 'en', '10K'],
+    [1_234_567, 'en', '1.23M'],
+    [1_234_567, 'zh-CN', '123万'],
+    [12_345, 'zh-TW', '1.23萬'],
+  ])('writes a day tile figure of %d in %s as %s', (count, locale, shown) => {
+    expect(formatDayWords(count, locale)).toBe(shown);
   });
 
   it('fills the slots, an unknown key with the empty text', () => {

@@ -96,6 +96,17 @@ export function formatWordCount(count: number, locale: string): string {
   return new Intl.NumberFormat(locale).format(count);
 }
 
+/**
+ * A day tile's figure: plain digits below 10,000, shortened above in the language's own way
+ * ("12.3K", "1.23万") so that a day with an imported novel still fits its tile at phone width.
+ */
+export function formatDayWords(count: number, locale: string): string {
+  if (count < 10_000) return String(Math.max(0, Math.floor(count)));
+  return new Intl.NumberFormat(locale, { notation: 'compact', maximumSignificantDigits: 3 }).format(
+    count,
+  );
+}
+
 /** Fills "[[key]]" slots of a template; a key without a value gives the empty text. */
 export function templateParts(
   template: string,

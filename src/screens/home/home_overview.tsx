@@ -11,6 +11,7 @@ import { useAppTheme } from '../../widgets/app_look';
 import {
   calendarGridDays,
   formatHomeDuration,
+  formatDayWords,
   formatWordCount,
   monthTotals,
   templateParts,
@@ -214,7 +215,7 @@ export function CreationCalendarCard({
               {active && (
                 <>
                   <span className="lw-home-day__words" style={{ color: accent }}>
-                    +{entry.words}
+                    +{formatDayWords(entry.words, f.locale)}
                   </span>
                   <span className="lw-home-day__time" style={{ color: accent }}>
                     {f.duration(entry.seconds, 'compact')}
