@@ -24,6 +24,7 @@ import { AppLockScope } from './widgets/app_lock_scope';
 import { AppLookRoot } from './widgets/app_look';
 import { ResponsiveLayoutScope } from './widgets/layout_metrics_scope';
 import { OnboardingGuideScope } from './widgets/onboarding_tip_button';
+import { StorageFullBanner } from './widgets/storage_full_banner';
 import './loreweft_app.css';
 
 export interface LoreweftAppProps {
@@ -133,6 +134,7 @@ export function LoreweftApp({ services, autoSync, initialHash, firstScreen }: Lo
                     </OnboardingGuideScope>
                   </AppErrorBoundary>
                   <FloatingMessageHost />
+                  <StorageFullBanner />
                 </div>
               </AppLockOverlay>
             </ResponsiveLayoutScope>

@@ -163,4 +163,7 @@ export const extraGeneralRows = [
   ['createBookCategoryOtherLabely5g', 'Other', '其他'],
   ['createBookCategoryResearchLabelh4n', 'Research', '研究'],
   ['createBookCategoryEssayLabelc1z', 'Essay', '随笔', '隨筆'],
+  // The device's storage is full
+  ['storageFullAtStartNotice', "Your device's storage is full. Loreweft opened, but some changes made before are kept only in the browser until there is room to save them. Free some space on the device, then reopen Loreweft.", '设备存储空间已满。织文已打开，但之前的部分修改暂存在浏览器中，要等有空间才能保存。请在设备上腾出空间，然后重新打开织文。', '裝置儲存空間已滿。織文已開啟，但之前的部分修改暫存在瀏覽器中，要等有空間才能儲存。請在裝置上騰出空間，然後重新開啟織文。'],
+  ['storageFullNoticeDismiss', 'OK', '知道了'],
 ] as const satisfies readonly ExtraTextRow[];

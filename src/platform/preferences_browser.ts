@@ -100,6 +100,9 @@ export function pendingWritesNote(storage: Storage): PendingPreferenceWrites {
         storage.removeItem(pendingPrefix + key);
       }
     },
+    forget(key) {
+      storage.removeItem(pendingPrefix + key);
+    },
     clear() {
       for (const name of namesInStorage(storage, pendingPrefix)) storage.removeItem(name);
     },

@@ -12,6 +12,27 @@ import {
   injectedFailure,
   installFaultySqlConnector,
 } from '../../test/helpers/faulty_sql_connector';
+import { installFullDiskSqlConnector } from '../../test/helpers/full_disk_sql_connector';
+import { resetStorageFullReports, storageFullReported } from './storage_full';
+
+/** A note of pending writes kept in memory, as localStorage keeps it across a reload. */
+function memoryNotes() {
+  const notes = new Map<string, { mark: number; entry: PreferenceEntry | null }>();
+  let marks = 0;
+  const pending: PendingPreferenceWrites = {
+    read: () => new Map([...notes].map(([key, note]) => [key, note.entry])),
+    note: (key, entry) => {
+      notes.set(key, { mark: ++marks, entry });
+      return marks;
+    },
+    landed: (key, mark) => {
+      if (notes.get(key)?.mark === mark) notes.delete(key);
+    },
+    forget: (key) => notes.delete(key),
+    clear: () => notes.clear(),
+  };
+  return { notes, pending };
+}
 
 /** Closes every database, as a restart of the app does, and opens the preferences again. */
 async function restart(earlier?: EarlierPreferences): Promise<PreferencesStore> {
@@ -95,19 +116,7 @@ describe('preferences kept in their database', () => {
   });
 
   it('writes what a closed page noted but did not store before it reads, then forgets the note', async () => {
-    const notes = new Map<string, { mark: number; entry: PreferenceEntry | null }>();
-    let marks = 0;
-    const pending: PendingPreferenceWrites = {
-      read: () => new Map([...notes].map(([key, note]) => [key, note.entry])),
-      note: (key, entry) => {
-        notes.set(key, { mark: ++marks, entry });
-        return marks;
-      },
-      landed: (key, mark) => {
-        if (notes.get(key)?.mark === mark) notes.delete(key);
-      },
-      clear: () => notes.clear(),
-    };
+    const { notes, pending } = memoryNotes();
     const store = await openSqlPreferences({ pending });
     await store.setString('kept', 'old');
     await store.setString('dropped', 'there');
@@ -154,6 +163,42 @@ describe('preferences kept in their database', () => {
       expect((await restart()).getString('language')).toBe('en_US');
     } finally {
       faults.restore();
+    }
+  });
+
+  it('opens on a full disk: a note it cannot write stays noted and is what the store shows', async () => {
+    resetStorageFullReports();
+    const disk = installFullDiskSqlConnector();
+    try {
+      const { notes, pending } = memoryNotes();
+      const first = await openSqlPreferences({ pending });
+      await first.setString('selected_language', 'en_US');
+      await first.setString('draft', 'old');
+      // The page went away with an 18 KB chapter draft, a removal and a small value noted only.
+      const draft = JSON.stringify({ title: 'T', content: '雨'.repeat(6_000), baseline: '' });
+      pending.note('draft', { kind: 'string', value: draft });
+      pending.note('selected_language', null);
+      await closeAllDatabases();
+      await disk.fill();
+
+      const started = await openSqlPreferences({ pending });
+      expect(started.getString('draft')).toBe(draft);
+      expect(started.containsKey('selected_language')).toBe(false);
+      expect(storageFullReported()).toBe(true);
+      // The draft did not fit and is still noted; the removal, which needs no room, was written.
+      expect([...notes.keys()]).toEqual(['draft']);
+
+      // With room again, the next start writes it and forgets the note.
+      await closeAllDatabases();
+      await disk.free();
+      const later = await openSqlPreferences({ pending });
+      expect(later.getString('draft')).toBe(draft);
+      expect(notes.size).toBe(0);
+      await closeAllDatabases();
+      expect((await openSqlPreferences()).getString('draft')).toBe(draft);
+    } finally {
+      disk.restore();
+      resetStorageFullReports();
     }
   });
 });

@@ -14,7 +14,9 @@
 // that is reloaded or closed in that moment takes the write with it. Each change is therefore
 // also noted at once, synchronously, in a note of pending writes that outlives the page (in the
 // browser, localStorage); the note is dropped when the write has landed, and the next opening
-// writes whatever a closed page left in it before it reads anything.
+// writes whatever a closed page left in it before it reads anything. A note that cannot be
+// written then (the device is full) stays noted and its value is the one the store shows: a start
+// never fails on a note, and the note is tried again on the next start.
 import {
   BackedPreferencesStore,
   type PreferenceEntry,
@@ -23,6 +25,7 @@ import {
   type PreferencesStore,
 } from './preferences';
 import { clock } from './clock';
+import { isStorageFullError, reportStorageFull } from './storage_full';
 import {
   databasePath,
   openDatabase,
@@ -93,6 +96,8 @@ export interface PendingPreferenceWrites {
   note(key: string, entry: PreferenceEntry | null): number;
   /** The change marked `mark` is stored: forgets it unless a later change of the key is pending. */
   landed(key: string, mark: number): void;
+  /** Forgets the note of `key` whatever its mark (it was written at start). */
+  forget(key: string): void;
   clear(): void;
 }
 
@@ -116,6 +121,11 @@ class SqlPreferencesBacking implements PreferencesBacking {
   constructor(
     private readonly db: SqlDatabase,
     private readonly pending?: PendingPreferenceWrites,
+    /** Values the database does not hold yet: unwritten notes over it, earlier values under it. */
+    private readonly notStored: {
+      over?: Map<string, PreferenceEntry | null>;
+      under?: Map<string, PreferenceEntry>;
+    } = {},
   ) {}
 
   private enqueue(statement: SqlStatement, landed?: () => void): Promise<void> {
@@ -150,6 +160,11 @@ class SqlPreferencesBacking implements PreferencesBacking {
       const entry = decodeRow(row.kind, row.value);
       if (entry) map.set(row.key, entry);
     }
+    for (const [key, entry] of this.notStored.under ?? []) if (!map.has(key)) map.set(key, entry);
+    for (const [key, entry] of this.notStored.over ?? []) {
+      if (entry) map.set(key, entry);
+      else map.delete(key);
+    }
     return map;
   }
 
@@ -175,17 +190,48 @@ class SqlPreferencesBacking implements PreferencesBacking {
   }
 }
 
-/** Writes what a closed page noted but may not have stored, then forgets the note. */
-async function writePendingLeftOver(db: SqlDatabase, pending: PendingPreferenceWrites) {
+function leftOverStatement(key: string, entry: PreferenceEntry | null): SqlStatement {
+  return entry
+    ? { sql: upsert, params: [key, entry.kind, JSON.stringify(entry.value)] }
+    : { sql: 'DELETE FROM preferences WHERE key = ?', params: [key] };
+}
+
+function reportUnwritten(what: string, error: unknown): void {
+  if (isStorageFullError(error)) {
+    console.warn(`[preferences] ${what}: the storage is full; kept for the next start`, error);
+    reportStorageFull();
+  } else console.error(`[preferences] ${what}; kept for the next start`, error);
+}
+
+/**
+ * Writes what a closed page noted but may not have stored, and forgets each note written. A note
+ * that cannot be written stays noted; the notes left are returned, for the store to show them.
+ */
+async function writePendingLeftOver(
+  db: SqlDatabase,
+  pending: PendingPreferenceWrites,
+): Promise<Map<string, PreferenceEntry | null>> {
   const left = pending.read();
-  if (left.size === 0) return;
-  await db.transaction(async (tx) => {
-    for (const [key, entry] of left) {
-      if (entry) await tx.execute(upsert, [key, entry.kind, JSON.stringify(entry.value)]);
-      else await tx.execute('DELETE FROM preferences WHERE key = ?', [key]);
+  if (left.size === 0) return left;
+  try {
+    await db.batch([...left].map(([key, entry]) => leftOverStatement(key, entry)));
+    pending.clear();
+    return new Map();
+  } catch (error) {
+    reportUnwritten('the notes of a closed page could not be written together', error);
+  }
+  // One at a time: the notes that fit are stored, the others stay.
+  const unwritten = new Map<string, PreferenceEntry | null>();
+  for (const [key, entry] of left) {
+    try {
+      const { sql, params } = leftOverStatement(key, entry);
+      await db.execute(sql, params);
+      pending.forget(key);
+    } catch {
+      unwritten.set(key, entry);
     }
-  });
-  pending.clear();
+  }
+  return unwritten;
 }
 
 async function moveEarlierOnce(db: SqlDatabase, earlier: EarlierPreferences): Promise<void> {
@@ -227,7 +273,16 @@ export async function openSqlPreferences(
       await tx.execute(createMovesTable);
     },
   });
-  if (earlier) await moveEarlierOnce(db, earlier);
-  if (pending) await writePendingLeftOver(db, pending);
-  return BackedPreferencesStore.open(new SqlPreferencesBacking(db, pending));
+  let under: Map<string, PreferenceEntry> | undefined;
+  if (earlier) {
+    try {
+      await moveEarlierOnce(db, earlier);
+    } catch (error) {
+      // Left where they are, and shown under what the database holds, until a start can move them.
+      reportUnwritten('the values of an earlier build could not be moved', error);
+      under = earlier.read();
+    }
+  }
+  const over = pending ? await writePendingLeftOver(db, pending) : undefined;
+  return BackedPreferencesStore.open(new SqlPreferencesBacking(db, pending, { over, under }));
 }

@@ -67,10 +67,23 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 // as an error; those attempts are expected and their outcome is reported to the page instead.
 let takingHold = false;
 
+// The file pool turns a write the browser cut short (no room left under the origin's quota) or
+// refused for its quota into a bare SQLITE_IOERR; it logs the cause first. A call that saw that
+// cause fails as a full disk instead, so the page can tell the user what to do about it.
+let writeRefusedForRoom = false;
+
+function isNoRoomError(value: unknown): boolean {
+  if (!(value instanceof Error) && typeof value !== 'string') return false;
+  const name = value instanceof Error ? value.name : '';
+  const message = value instanceof Error ? value.message : value;
+  return name === 'QuotaExceededError' || /Unknown write\(\) failure|QuotaExceeded/i.test(message);
+}
+
 function routeSqliteErrors(): void {
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
     error: (...args: unknown[]) => {
       if (takingHold && args.some(isBusyFilesError)) return;
+      if (args.some(isNoRoomError)) writeRefusedForRoom = true;
       console.error(...args);
     },
   };
@@ -163,6 +176,7 @@ function execute(id: number, sql: string, params: readonly SqlValue[], mode: 'ru
   const totalBefore = sqlite3.capi.sqlite3_total_changes(pointer);
   const statement = prepareOne(db, sql, sqlite3);
   const rows: SqlRow[] = [];
+  writeRefusedForRoom = false;
   try {
     bindParams(statement, params);
     const reader = statement.columnCount > 0;
@@ -174,7 +188,14 @@ function execute(id: number, sql: string, params: readonly SqlValue[], mode: 'ru
         rows.push(row);
       }
     }
+  } catch (error) {
+    if (!writeRefusedForRoom) throw error;
+    const message = error instanceof Error ? error.message : String(error);
+    throw new Error(`SQLITE_FULL: the storage of this device is full (${message})`, {
+      cause: error,
+    });
   } finally {
+    writeRefusedForRoom = false;
     statement.finalize();
   }
   const changed = sqlite3.capi.sqlite3_total_changes(pointer) !== totalBefore;

@@ -1,0 +1,61 @@
+// The device is full: Chromium's quota for the app's origin is brought down to a little over what
+// it already uses, so every write that needs more room is refused as a full disk refuses it.
+import { afterAll, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { closeBrowser, newAppPage } from './helpers/browser';
+import { prepareReturningStart } from './pages/home';
+import { storedPreference } from './helpers/stored_preferences';
+
+afterAll(closeBrowser);
+
+/** Leaves `room` bytes free under the origin's quota. */
+async function fillStorage(cdp: CDPSession, page: Page, room: number): Promise<void> {
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + room });
+}
+
+async function freeStorage(cdp: CDPSession, page: Page): Promise<void> {
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin });
+}
+
+const draftKey = 'chapter_editor_unsaved_draft_v1:e2e_chapter';
+const pendingNote = `loreweft-pending:${draftKey}`;
+
+it('opens the library on a full device with an unsaved draft left over, says so, and keeps the draft', async () => {
+  const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
+  await prepareReturningStart(page, { language: 'en_US' });
+  await page.goto(appUrl);
+  await page.getByTestId('account_choice_panel').waitFor({ timeout: 15_000 });
+  const cdp = await context.newCDPSession(page);
+  // A save refused for lack of room left its draft noted, an 18 KB chapter, and a reload follows.
+  await fillStorage(cdp, page, 16_384);
+  const draft = JSON.stringify({ title: 'T', content: '雨'.repeat(6_000), baseline: '' });
+  await page.evaluate(
+    ([name, value]) => localStorage.setItem(name, JSON.stringify({ m: 1, t: 'string', v: value })),
+    [pendingNote, draft] as const,
+  );
+  await page.reload();
+  await page.getByTestId('account_choice_panel').waitFor({ timeout: 15_000 });
+  expect(await page.getByTestId('startup-failed').count()).toBe(0);
+  const notice = page.getByTestId('storage-full-notice');
+  await notice.getByText("Your device's storage is full.", { exact: false }).waitFor();
+  // The draft is still noted, and the app reads it as it was typed.
+  expect(await page.evaluate((name) => localStorage.getItem(name) !== null, pendingNote)).toBe(
+    true,
+  );
+  expect(await storedPreference(page, draftKey)).toBe(draft);
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await notice.waitFor({ state: 'detached' });
+
+  // With room again, the next start stores the draft and lets go of the note.
+  await freeStorage(cdp, page);
+  await page.reload();
+  await page.getByTestId('account_choice_panel').waitFor({ timeout: 15_000 });
+  expect(await storedPreference(page, draftKey)).toBe(draft);
+  expect(await page.evaluate((name) => localStorage.getItem(name), pendingNote)).toBeNull();
+  expect(await page.getByTestId('storage-full-notice').count()).toBe(0);
+  // What the file pool logs of the refused writes is all that was said on the console.
+  expect(consoleErrors.filter((text) => !/opfs-sahpool|storage is full/.test(text))).toEqual([]);
+  await context.close();
+});
