@@ -270,11 +270,13 @@ function CardPreviewTileImpl(props: CardPreviewTileProps) {
     previewTextStyle ?? (manager ? manager.previewTextStyle(theme) : null);
   const kind = tileKindOf(card);
   const untitled = l10n.cardTileUntitled;
+  // A thread without a main post names itself only with a title of its own: "Untitled" over its
+  // first floor would say nothing.
   const title =
-    kind === 'forum' && forum && !forum.hasMainPost
-      ? ''
-      : card.title !== ''
-        ? card.title
+    card.title !== ''
+      ? card.title
+      : kind === 'forum' && forum && !forum.hasMainPost
+        ? ''
         : untitled;
   const keywords = useMemo(
     () => buildSearchHighlightKeywords(searchHighlightRawQuery ?? null, searchHighlightKeywords),

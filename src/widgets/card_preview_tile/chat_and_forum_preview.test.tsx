@@ -259,7 +259,7 @@ describe('forum preview data', () => {
 });
 
 describe('forum preview drawing', () => {
-  it('a thread without a main post shows no title and no date; likes switch off', () => {
+  it('a thread without a main post shows its title above the first floor, no date; likes switch off', () => {
     renderTile(
       forumCard({
         forumLikesEnabled: false,
@@ -267,10 +267,20 @@ describe('forum preview drawing', () => {
       }),
       { showUpdatedTime: true },
     );
-    const tileText = screen.getByTestId('card-tile').textContent!;
-    expect(tileText).not.toContain('Thread');
+    expect(screen.getByTestId('forum-title').textContent).toBe('Thread');
+    const thread = screen.getByTestId('forum-thread');
+    expect(thread.firstElementChild).toBe(screen.getByTestId('forum-title'));
+    expect(thread.textContent).not.toMatch(/ago|\d{4}/); // no date without a main post
     expect(screen.queryByTestId('forum-likes')).toBeNull();
     expect(screen.getByTestId('forum-floor').textContent).toBe('1楼');
+  });
+
+  it('an untitled thread without a main post shows no "Untitled" over its floors', () => {
+    renderTile(
+      forumCard({ forumThread: { floors: [{ floor: 1, author: 'A', body: 'reply' }] } }, ''),
+    );
+    expect(screen.queryByTestId('forum-title')).toBeNull();
+    expect(screen.getByTestId('card-tile').textContent).not.toContain('Untitled');
   });
 
   it('a main post shows the title, "回复 主楼" over quotes, the likes and a missing picture', async () => {

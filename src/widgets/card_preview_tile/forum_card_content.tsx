@@ -1,5 +1,6 @@
-// A forum card in a tile: its posts one below the other on a plain page, the main post with
-// the title, each post with floor, author, role, quote, body, picture and likes.
+// A forum card in a tile: its posts one below the other on a plain page, the title with the main
+// post (or above the first floor of a thread without one), each post with floor, author, role,
+// quote, body, picture and likes.
 import { Fragment, memo } from 'react';
 import { colorToCss, withOpacity } from '../../utils/color_utils';
 import { replyToLabel, type ForumPreviewData, type ForumPreviewEntry } from './forum_preview_data';
@@ -244,8 +245,22 @@ export function ForumCardContent({
       <StandardCardContent env={{ ...env, hasRichContent: false }} title={title} plainText={''} />
     );
   }
+  const strong = env.baseDark ? 0xffffffff : 0xff1f1f1f;
   return (
     <div className="forum-thread" data-testid="forum-thread">
+      {!data.hasMainPost && title !== '' && (
+        <div style={{ marginTop: 10 }} data-testid="forum-title">
+          <HighlightedText
+            text={title}
+            keywords={env.keywords}
+            baseDark={env.baseDark}
+            style={previewTextStyle(resolved, theme.textTheme.titleMedium, strong, {
+              fontWeight: 700,
+              fontSize: resolved ? body * 1.35 : 18.9,
+            })}
+          />
+        </div>
+      )}
       {data.entries.map((entry, index) => (
         <Fragment key={index}>
           {index > 0 && (
