@@ -39,8 +39,16 @@ async function store(state: {
   lastUse?: string;
   onboarded?: boolean;
   session?: 'valid' | 'expired';
+  choiceOpen?: boolean;
 }): Promise<void> {
   const prefs = await getPreferences();
+  if (state.choiceOpen) {
+    await new UserPreferencesService().setPendingAccountChoice({
+      previous: 'id:before',
+      next: 'id:after',
+      stateMoved: true,
+    });
+  }
   if (state.lastUse !== undefined)
     await prefs.setString(userPreferenceKeys.lastAppOpenAt, state.lastUse);
   if (state.onboarded) await prefs.setBool(userPreferenceKeys.onboardingCompleted, true);
@@ -116,11 +124,12 @@ describe('SplashScreen', () => {
   );
 
   it.each([
-    ['a valid session', 'valid', 'home'],
-    ['an expired session', 'expired', 'account-screen'],
-    ['no session', undefined, 'account-screen'],
-  ] as const)('after onboarding with %s opens %s', async (_c, session, next) => {
-    await store({ lastUse: iso(start - 60_000), onboarded: true, session });
+    ['a valid session', 'valid', false, 'home'],
+    ['a valid session whose sync choice is open', 'valid', true, 'account-screen'],
+    ['an expired session', 'expired', false, 'account-screen'],
+    ['no session', undefined, false, 'account-screen'],
+  ] as const)('after onboarding with %s opens %s', async (_c, session, choiceOpen, next) => {
+    await store({ lastUse: iso(start - 60_000), onboarded: true, session, choiceOpen });
     const harness = showSplash();
     await advance(50);
     expect(screen.getByTestId(next)).toBeTruthy();

@@ -1,7 +1,8 @@
 // The first route. Decides once per start whether to show the branded splash (on a first start,
 // or when the app was last used a day or more ago), then hands its place to the first real
 // screen: onboarding until it is complete, else the home screen while a server session is held,
-// else the account screen. It never stays on the navigation stack.
+// else the account screen (also with a session whose sync choice after sign-in is still open).
+// It never stays on the navigation stack.
 //
 // When the stored state cannot be read, the splash says so with the error and a retry instead of
 // spinning for ever.
@@ -10,6 +11,7 @@ import { useAppServices } from '../app_services_context';
 import { pickLocalizedText } from '../l10n/app_localizations';
 import { useAppLocalizations } from '../l10n/localizations_context';
 import { DebugBackendService } from '../services/backend/debug_backend_service';
+import type { UserPreferencesService } from '../services/preferences/user_preferences_service';
 import { ErrorPage } from '../toolkit/error_boundary';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import type { Route } from '../toolkit/navigator_state';
@@ -71,8 +73,13 @@ async function _hasServerSession(): Promise<boolean> {
   }
 }
 
-async function _resolvePostOnboardingRoute(): Promise<Route> {
-  if (await _hasServerSession()) return homeRoute(false);
+async function _resolvePostOnboardingRoute(preferences: UserPreferencesService): Promise<Route> {
+  if (await _hasServerSession()) {
+    // A sign-in whose sync choice was never made: the account screen asks it again.
+    if ((await preferences.getPendingAccountChoice()) === null) return homeRoute(false);
+    await preloadAccountScreen();
+    return firstRunAccountRoute();
+  }
   // The account screen's code is fetched only for a user who has to sign in.
   await preloadAccountScreen();
   return firstRunAccountRoute();
@@ -106,7 +113,7 @@ export function SplashScreen() {
       if (!shown()) return;
       let next: Route;
       if (onboardingDone) {
-        next = await _resolvePostOnboardingRoute();
+        next = await _resolvePostOnboardingRoute(userPreferences);
       } else {
         // Onboarding ends on the account screen: its code is fetched while the pages are read.
         void preloadAccountScreen();

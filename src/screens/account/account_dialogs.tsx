@@ -11,7 +11,7 @@ import {
 } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import { AccountIcon } from './account_icons';
-import type { AccountLoginSyncAction } from './account_screen_controller';
+import type { AccountLoginSyncAction } from './account_switch_choice';
 
 /** Closed only by one of its answers or the back action (which answers nothing). */
 export function showAccountSwitchSyncDialog(

@@ -20,11 +20,8 @@ import {
   uniqueEmail,
   type LoopbackBackend,
 } from '../../../test/helpers/loopback_backend';
-import {
-  AccountScreenController,
-  type AccountLoginSyncAction,
-  type AccountScreenHost,
-} from './account_screen_controller';
+import { AccountScreenController, type AccountScreenHost } from './account_screen_controller';
+import type { AccountLoginSyncAction } from './account_switch_choice';
 import { DebugBackendDeviceLogin } from '../../services/backend/debug_backend_auth_records';
 import { deviceLoginQrModules } from './device_login_qr';
 
@@ -180,6 +177,10 @@ describe('modes and sign-in', () => {
     expect(h.messages[0]).toMatch(/^Operation failed: \S/);
     expect(h.messages[0]).not.toContain('HTTP');
     expect([h.controller.signingIn, h.controller.password]).toEqual([false, 'not the password']);
+    // A sign-in that brought no session leaves no sync choice waiting.
+    await vi.waitFor(async () =>
+      expect(await new UserPreferencesService().getPendingAccountChoice()).toBeNull(),
+    );
     h.controller.dispose();
   });
 
@@ -245,6 +246,8 @@ describe('the sync choice after a sign-in to another account', () => {
     await register(h);
     expect(h.sync.runs).toEqual(runs);
     expect(await new UserPreferencesService().getAutoSyncEnabled()).toBe(autoSync);
+    // Answered (or dismissed, which keeps sync off): the automatic sync may run again.
+    expect(await new UserPreferencesService().getPendingAccountChoice()).toBeNull();
     expect(h.messages.slice(-2)).toEqual([message, 'Account created and signed in.']);
     // Only the download (or a run that applied changes) raises the content revision.
     expect(ContentRefreshService.revision.value > revision).toBe(
@@ -304,6 +307,7 @@ describe('the sync choice after a sign-in to another account', () => {
     await h.controller.loginWithEmail();
     expect(h.dialogs).toHaveLength(1);
     expect(h.messages.at(-1)).toBe('Signed in.');
+    expect(await preferences.getPendingAccountChoice()).toBeNull();
     h.controller.dispose();
 
     // A fresh screen asks again and hands the account its own filed position.
@@ -332,7 +336,15 @@ describe('device login', () => {
     const approval = DebugBackendDeviceLogin.parseApprovalPayload(ticket.approvePayload)!;
 
     // The approving screens load the session this registration stores (one process, one store).
+    // They stand for another device, which has no sign-in of its own on its way: the waiting
+    // device's mark of one is not theirs.
     const approver = await registerThroughClient(backend);
+    expect(await new UserPreferencesService().getPendingAccountChoice()).toEqual({
+      previous: null,
+      next: null,
+      stateMoved: false,
+    });
+    await new UserPreferencesService().clearPendingAccountChoice();
     const declining = makeScreen({ approval, confirmApproval: false });
     const approving = makeScreen({ approval, confirmApproval: true });
     await loaded(declining);
@@ -392,6 +404,11 @@ describe('failed preference writes', () => {
       false,
       'home',
     ]);
+    // Automatic sync is still on: the choice stays open, so no automatic run merges, and the
+    // next opening of the account screen asks again.
+    expect(await new UserPreferencesService().getPendingAccountChoice()).toMatchObject({
+      stateMoved: true,
+    });
     h.controller.dispose();
   });
 

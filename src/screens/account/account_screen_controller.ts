@@ -5,10 +5,7 @@
 // host it is given. After every await it checks that the screen is still there.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BackendContentSyncPlanningClient } from '../../services/backend/backend_content_sync_service';
-import {
-  confirmThenOverwrite,
-  type OverwriteDirection,
-} from '../../services/backend/confirmed_overwrite';
+import type { OverwriteDirection } from '../../services/backend/confirmed_overwrite';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import type {
   DebugBackendDevice,
@@ -16,16 +13,24 @@ import type {
   DebugBackendDeviceLoginApproval,
 } from '../../services/backend/debug_backend_auth_records';
 import { DebugBackendService } from '../../services/backend/debug_backend_service';
-import type { UserPreferencesService } from '../../services/preferences/user_preferences_service';
+import type {
+  PendingAccountChoice,
+  UserPreferencesService,
+} from '../../services/preferences/user_preferences_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
+import {
+  clearSignInPending,
+  handleAccountSwitchSync,
+  markSignInPending,
+  resumeAccountSwitchSync,
+  type AccountLoginSyncAction,
+  type AccountSwitchChoiceScreen,
+} from './account_switch_choice';
 import { accountKeyOf, accountLabelOf, errorText } from './account_values';
 import { CodeCooldown } from './code_cooldown';
 import { DeviceLoginPoller } from './device_login_poller';
 
 export type AccountMode = 'choice' | 'emailLogin' | 'register' | 'deviceLogin';
-
-export type AccountLoginSyncAction =
-  'mergeIncremental' | 'uploadLocalToAccount' | 'downloadAccountToLocal' | 'keepSyncOff';
 
 /** What the screen stores through the user preferences. */
 export type AccountPreferences = Pick<
@@ -39,6 +44,9 @@ export type AccountPreferences = Pick<
   | 'switchAccountContentSyncState'
   | 'restoreAccountContentSyncState'
   | 'saveCurrentAccountContentSyncState'
+  | 'getPendingAccountChoice'
+  | 'setPendingAccountChoice'
+  | 'clearPendingAccountChoice'
 >;
 
 export type AccountMessageLifetime = 'screen' | 'app';
@@ -113,6 +121,10 @@ export class AccountScreenController extends ChangeNotifier {
   private lastHandledRevision = ContentRefreshService.revision.value;
   private profileRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
+  /** The session held when the last sign-in began. */
+  private sessionBeforeSignIn: string | null = null;
+  /** What the sync choice after a sign-in uses of this screen. */
+  private readonly choiceScreen: AccountSwitchChoiceScreen;
 
   constructor(options: AccountScreenControllerOptions) {
     super();
@@ -130,6 +142,7 @@ export class AccountScreenController extends ChangeNotifier {
     });
     this.cooldown.addListener(this.changed);
     this.deviceLogin.addListener(this.changed);
+    this.choiceScreen = this.makeChoiceScreen();
   }
 
   get texts(): AppLocalizations {
@@ -180,6 +193,7 @@ export class AccountScreenController extends ChangeNotifier {
   // ---- loading ----
 
   async loadAccount(): Promise<void> {
+    let pending: PendingAccountChoice | null = null;
     try {
       await this.service.init({ forceRemoteDefaults: true });
       let email = this.service.accountLabel ?? '';
@@ -200,7 +214,8 @@ export class AccountScreenController extends ChangeNotifier {
         await this.service.fetchMe();
         if (!this.alive) return;
         await this.loadDevices();
-        this.lastSignedInAccountKey = this.currentAccountKey();
+        pending = await this.options.preferences.getPendingAccountChoice();
+        if (pending === null) this.lastSignedInAccountKey = this.currentAccountKey();
       }
     } catch (error) {
       console.warn('AccountScreen: loading the account failed', errorText(error));
@@ -209,6 +224,25 @@ export class AccountScreenController extends ChangeNotifier {
         this.loading = false;
         this.changed();
       }
+    }
+    if (pending !== null && this.alive) await this.resumeAccountChoice(pending);
+  }
+
+  /**
+   * A sign-in whose sync choice was never made (the app closed with the question open, or the
+   * screen went away): the question comes back, and nothing syncs on its own until it is answered.
+   */
+  private async resumeAccountChoice(pending: PendingAccountChoice): Promise<void> {
+    const nextKey = this.currentAccountKey();
+    try {
+      await resumeAccountSwitchSync(this.choiceScreen, pending, nextKey);
+    } catch (error) {
+      this.showFailure(error);
+    }
+    if (!this.alive) return;
+    if (nextKey !== null) this.lastSignedInAccountKey = nextKey;
+    if (this.options.showLoginContent && this.options.hasSignedInScreen) {
+      this.options.host.replaceWithSignedInScreen();
     }
   }
 
@@ -288,81 +322,9 @@ export class AccountScreenController extends ChangeNotifier {
     this.changed();
   }
 
-  /**
-   * A sign-in to an account other than the one last seen here: each account keeps its own sync
-   * position (the new one never continues from the old one's cursor), and the user chooses how
-   * the content meets the account's.
-   */
+  /** The sync choice after a sign-in (see account_switch_choice.ts). */
   async handleAccountSwitchSync(nextKey: string | null, previousKey: string | null): Promise<void> {
-    if (nextKey === null || nextKey === previousKey) return;
-    const preferences = this.options.preferences;
-    if (previousKey !== null) {
-      await preferences.switchAccountContentSyncState(previousKey, nextKey);
-    } else {
-      // The account that owned the current position filed it when it signed out; the new one
-      // gets its own filed position or none.
-      await preferences.restoreAccountContentSyncState(nextKey);
-    }
-    if (!this.alive) return;
-    const texts = this.texts;
-    // A "no" to an overwrite's counts brings the choice back: nothing runs until one is made.
-    for (;;) {
-      const answer = await this.options.host.confirmAccountSwitchSync(this.currentAccountLabel());
-      if (!this.alive) return;
-      if (answer === undefined || answer === 'keepSyncOff') {
-        await preferences.setAutoSyncEnabled(false);
-        this.showMessage(texts.accountSwitchSyncOffMessage);
-        return;
-      }
-      if (await this.runAccountSwitchSync(answer)) return;
-      if (!this.alive) return;
-    }
-  }
-
-  /** Runs the chosen sync; false when the user declined an overwrite's counts (nothing ran). */
-  private async runAccountSwitchSync(answer: AccountLoginSyncAction): Promise<boolean> {
-    const preferences = this.options.preferences;
-    const texts = this.texts;
-    this.syncingAfterLogin = true;
-    this.changed();
-    try {
-      const sync = this.options.createContentSync(this.service);
-      let report;
-      if (answer === 'mergeIncremental') {
-        await preferences.setContentSyncMode();
-        await preferences.setAutoSyncEnabled(true);
-        report = await sync.syncAll({ mode: 'account_switch' });
-      } else {
-        report = await confirmThenOverwrite(
-          sync,
-          answer === 'uploadLocalToAccount' ? 'upload' : 'download',
-          { ask: async (direction) => this.alive && this.options.host.confirmOverwrite(direction) },
-        );
-        if (report === null) return false;
-        await preferences.setContentSyncMode();
-        await preferences.setAutoSyncEnabled(true);
-      }
-      if (!this.alive) return true;
-      if (answer === 'downloadAccountToLocal' || report.applied > 0) {
-        ContentRefreshService.bump();
-        await this.refreshLocalProfile();
-      }
-      this.showMessage(
-        answer === 'mergeIncremental'
-          ? texts.accountSwitchMergedMessage
-          : answer === 'uploadLocalToAccount'
-            ? texts.accountSwitchUploadedMessage
-            : texts.accountSwitchDownloadedMessage,
-      );
-    } catch (error) {
-      this.showFailure(error);
-    } finally {
-      if (this.alive) {
-        this.syncingAfterLogin = false;
-        this.changed();
-      }
-    }
-    return true;
+    await handleAccountSwitchSync(this.choiceScreen, nextKey, previousKey);
   }
 
   // ---- sign-out ----
@@ -467,6 +429,7 @@ export class AccountScreenController extends ChangeNotifier {
     this.signingIn = true;
     this.changed();
     try {
+      await this.markSignInPending();
       await this.service.login(email, password, this.rememberPassword ? 'remember' : 'forget');
     } catch (error) {
       this.failSignIn(error);
@@ -488,6 +451,7 @@ export class AccountScreenController extends ChangeNotifier {
     this.signingIn = true;
     this.changed();
     try {
+      await this.markSignInPending();
       await this.service.register({
         email,
         username: displayName,
@@ -501,11 +465,27 @@ export class AccountScreenController extends ChangeNotifier {
     await this.finishLogin(this.texts.accountRegisterSucceeded);
   }
 
+  private async markSignInPending(): Promise<void> {
+    this.sessionBeforeSignIn = this.service.sessionToken;
+    await markSignInPending(this.options.preferences, this.lastSignedInAccountKey);
+  }
+
+  /** One that failed after storing its session stays pending: the next opening asks. */
+  private async clearSignInPending(): Promise<void> {
+    if (this.service.sessionToken !== this.sessionBeforeSignIn) return;
+    try {
+      await clearSignInPending(this.options.preferences);
+    } catch (error) {
+      console.warn('AccountScreen: clearing the sign-in mark failed', errorText(error));
+    }
+  }
+
   private failSignIn(error: unknown): void {
     if (this.alive) {
       this.signingIn = false;
       this.changed();
     }
+    void this.clearSignInPending();
     this.showFailure(error);
   }
 
@@ -539,6 +519,7 @@ export class AccountScreenController extends ChangeNotifier {
     this.deviceLogin.stop();
     let ticket: DebugBackendDeviceLogin;
     try {
+      await this.markSignInPending();
       ticket = await this.service.startDeviceLogin();
     } catch (error) {
       this.showFailure(error);
@@ -671,6 +652,32 @@ export class AccountScreenController extends ChangeNotifier {
     this.deviceError = null;
     this.deletingDeviceId = null;
     this.changed();
+  }
+
+  private makeChoiceScreen(): AccountSwitchChoiceScreen {
+    const screen = () => this;
+    return {
+      get alive() {
+        return screen().alive;
+      },
+      get texts() {
+        return screen().texts;
+      },
+      preferences: this.options.preferences,
+      service: this.service,
+      createContentSync: (service) => this.options.createContentSync(service),
+      currentAccountLabel: () => this.currentAccountLabel(),
+      confirmAccountSwitchSync: (label) => this.options.host.confirmAccountSwitchSync(label),
+      confirmOverwrite: (direction) => this.options.host.confirmOverwrite(direction),
+      showMessage: (text) => this.showMessage(text),
+      showFailure: (error) => this.showFailure(error),
+      setSyncing: (syncing) => {
+        if (!this.alive) return;
+        this.syncingAfterLogin = syncing;
+        this.changed();
+      },
+      refreshLocalProfile: () => this.refreshLocalProfile(),
+    };
   }
 
   override dispose(): void {

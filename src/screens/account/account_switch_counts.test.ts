@@ -17,7 +17,8 @@ import type { OverwriteDirection } from '../../services/backend/confirmed_overwr
 import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { _fetchRemoteManifest } from '../../services/sync/sync_hold_back';
-import { AccountScreenController, type AccountLoginSyncAction } from './account_screen_controller';
+import { AccountScreenController } from './account_screen_controller';
+import type { AccountLoginSyncAction } from './account_switch_choice';
 
 let backend: LoopbackBackend;
 let other: SignedInClient;

@@ -2,7 +2,8 @@
 // edits, when the app returns to the foreground, at start-up and every 300 seconds while the
 // automatic-sync switch is on. A run signs in with the stored session and runs the content sync
 // in its automatic mode; when it applied remote changes, open screens are told to reload. A
-// trigger that finds a run in progress (automatic, iCloud, or one the user started) is dropped.
+// trigger that finds a run in progress (automatic, iCloud, or one the user started) is dropped,
+// and so is every trigger while the sync choice after a sign-in is not made.
 import { clock, type TimerHandle } from '../../platform/clock';
 import { registerProcessReset } from '../../toolkit/process_state';
 import {
@@ -116,6 +117,13 @@ export async function runAccountAutoSync(reason: string): Promise<boolean> {
     await backend.init({ forceRemoteDefaults: true });
     if (!backend.isLoggedIn) {
       appLog(`Skip account auto sync (${reason}), account not signed in`, { name: logName });
+      return false;
+    }
+    // After a sign-in the writer chooses how this device's library meets the account's; until
+    // then a run would merge the two. Read after the session, so a sign-in that began while
+    // the session was read is seen here.
+    if ((await deps.preferences.getPendingAccountChoice()) !== null) {
+      appLog(`Skip account auto sync (${reason}), account choice pending`, { name: logName });
       return false;
     }
     const report = await deps.createContentSync(backend).syncAll({ mode: 'auto' });

@@ -35,6 +35,7 @@ export const userPreferenceKeys = {
   accountSyncLastAt: 'account_content_sync_last_at_v1',
   accountSyncBackfillSignature: 'account_content_sync_backfill_signature_v1',
   accountSyncStateByAccount: 'account_content_sync_state_by_account_v1',
+  pendingAccountChoice: 'account_switch_choice_pending_v1',
 } as const;
 
 const keys = userPreferenceKeys;
@@ -92,6 +93,17 @@ export interface AccountContentSyncEntry {
   cursor?: string;
   lastAt?: string;
   backfillSignature?: string;
+}
+
+/**
+ * A sign-in whose sync choice is not made yet. `previous`: the account seen here before the
+ * sign-in (null when none); `next`: the account signed in to, null while the sign-in is still on
+ * its way; `stateMoved`: the sync positions were already switched from one to the other.
+ */
+export interface PendingAccountChoice {
+  previous: string | null;
+  next: string | null;
+  stateMoved: boolean;
 }
 
 export interface RemoteCreatorProfile {
@@ -493,6 +505,29 @@ export class UserPreferencesService {
   async switchAccountContentSyncState(previousKey: string, nextKey: string): Promise<boolean> {
     await this.saveCurrentAccountContentSyncState(previousKey);
     return this.restoreAccountContentSyncState(nextKey);
+  }
+
+  // The sync choice after a sign-in: while one is pending nothing syncs on its own.
+
+  /** The pending choice; a stored record that cannot be read still counts as pending. */
+  async getPendingAccountChoice(): Promise<PendingAccountChoice | null> {
+    const text = (await getPreferences()).getString(keys.pendingAccountChoice);
+    if (text === undefined) return null;
+    const json = parseJsonObjectText(text);
+    const keyOf = (value: unknown) => (typeof value === 'string' ? trimmedOrNull(value) : null);
+    return {
+      previous: keyOf(json?.previous),
+      next: keyOf(json?.next),
+      stateMoved: json?.stateMoved === true,
+    };
+  }
+
+  async setPendingAccountChoice(choice: PendingAccountChoice): Promise<void> {
+    await (await getPreferences()).setString(keys.pendingAccountChoice, JSON.stringify(choice));
+  }
+
+  async clearPendingAccountChoice(): Promise<void> {
+    await (await getPreferences()).remove(keys.pendingAccountChoice);
   }
 
   // Card editor.

@@ -1,7 +1,7 @@
 // The automatic sync on a hand-driven clock, running the real content sync of the app's own
 // storage against the real server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installClock, systemClock, type Clock, type TimerHandle } from '../../platform/clock';
+import { installClock, systemClock } from '../../platform/clock';
 import { getPreferences } from '../../platform/preferences';
 import {
   registerThroughClient,
@@ -9,6 +9,7 @@ import {
   type LoopbackBackend,
 } from '../../../test/helpers/loopback_backend';
 import { armFault } from '../../../test/helpers/sync_devices';
+import { IntervalClock } from '../../../test/helpers/interval_clock';
 import { makeCard } from '../../../test/helpers/card_builders';
 import { addAppLogListener } from '../app/app_log';
 import {
@@ -25,37 +26,8 @@ import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { UserPreferencesService } from '../preferences/user_preferences_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 
-/** Time moves only by `advance`, which fires the intervals that fall due. */
-class HandClock implements Clock {
-  time = Date.parse('2026-01-01T00:00:00Z');
-  private next = 1;
-  private readonly intervals = new Map<number, { every: number; due: number; run: () => void }>();
-  now = () => this.time;
-  setTimeout(): TimerHandle {
-    throw new Error('not used');
-  }
-  setInterval(run: () => void, every: number): TimerHandle {
-    const id = this.next++;
-    this.intervals.set(id, { every, due: this.time + every, run });
-    return { id };
-  }
-  clear(handle: TimerHandle | null | undefined) {
-    if (handle) this.intervals.delete(handle.id);
-  }
-  async delay() {}
-  advance(ms: number) {
-    this.time += ms;
-    for (const interval of this.intervals.values()) {
-      while (interval.due <= this.time) {
-        interval.due += interval.every;
-        interval.run();
-      }
-    }
-  }
-}
-
 let backend: LoopbackBackend;
-let clock: HandClock;
+let clock: IntervalClock;
 let log: string[];
 let client: DebugBackendService;
 const storage = () => new SQLiteStorageService();
@@ -70,7 +42,7 @@ beforeEach(async () => {
   backend.use();
   await backend.reset();
   ({ client } = await registerThroughClient(backend));
-  clock = new HandClock();
+  clock = new IntervalClock();
   installClock(clock);
   log = [];
   addAppLogListener((entry) => log.push(entry.message));
