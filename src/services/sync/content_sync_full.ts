@@ -14,7 +14,8 @@ import {
 } from './content_sync_progress';
 import type { ContentSyncBackend, ContentSyncContext } from './content_sync_host';
 import { _persistSuccessfulSyncState, type ContentSyncImages } from './content_sync_run';
-import { _applyRemoteRecords } from './sync_apply';
+import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
+import { _settleHierarchy } from './sync_hierarchy';
 import { _exportLocalRecords } from './sync_export';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
 import { _pushRecordsInBatches } from './sync_push';
@@ -25,7 +26,12 @@ import {
   planRemoteAuthority,
 } from './sync_reconcile';
 import { _withRetry } from './sync_retry';
-import { _specForEntity, _splitRecordKey, type BackendSyncTableSpec } from './sync_table_specs';
+import {
+  _recordKey,
+  _specForEntity,
+  _splitRecordKey,
+  type BackendSyncTableSpec,
+} from './sync_table_specs';
 import { TableColumnCache } from './sync_local_records';
 
 /** Raised by upload-all from a store without a single row while the account holds records. */
@@ -172,6 +178,44 @@ export async function _deleteLocalRecordsByKeys(
   return deleted;
 }
 
+/**
+ * The server may hold a live chapter under a deleted volume (or a live volume under a deleted
+ * book), sent as it was by a device that did not settle it. Once this device holds the server's
+ * copy it is settled as an incremental run settles it: the deleted parents of live rows here are
+ * fetched as tombstones, then each child goes with its parent or brings it back. What the
+ * settling wrote waits for upload, so the next run makes the server whole too.
+ */
+async function settleDownloadedBooks(
+  context: ContentSyncContext,
+  db: SqlDatabase,
+  remote: RemoteManifestSnapshot,
+  hashes: ReadonlyMap<string, string>,
+  seam: ApplyImageSeam,
+): Promise<number> {
+  const missing = await db.query<{ type: string; id: string }>(
+    `SELECT DISTINCT 'Volume' AS type, c.volume_id AS id FROM chapters c
+       WHERE c.deleted_at IS NULL AND NOT EXISTS (SELECT 1 FROM volumes v WHERE v.id = c.volume_id)
+     UNION
+     SELECT DISTINCT 'Book' AS type, v.book_id AS id FROM volumes v
+       WHERE NOT EXISTS (SELECT 1 FROM books b WHERE b.id = v.book_id)
+         AND (v.deleted_at IS NULL OR EXISTS
+           (SELECT 1 FROM chapters c WHERE c.volume_id = v.id AND c.deleted_at IS NULL))`,
+  );
+  const keys = missing
+    .filter((row) => remote.entries.get(_recordKey(row.type, String(row.id)))?.deletedAt)
+    .map((row) => new DebugBackendSyncRecordKey(row.type, String(row.id)));
+  let written = 0;
+  if (keys.length > 0) {
+    const tombstones = await _pullRemoteRecordsByKeys(context.backend, keys);
+    written += await _applyRemoteRecords(context.storage, db, tombstones, {
+      force: 'force',
+      manifestPayloadHashes: hashes,
+      images: seam,
+    });
+  }
+  return written + (await _settleHierarchy(db, new Set())).size;
+}
+
 export async function runDownloadAll(
   context: ContentSyncContext,
   images: ContentSyncImages,
@@ -198,6 +242,7 @@ export async function runDownloadAll(
     onProgress,
   });
   const deleted = await _deleteLocalRecordsByKeys(db, plan.deleteKeys, onProgress);
+  const settled = await settleDownloadedBooks(context, db, remote, hashes, seam);
   await _persistSuccessfulSyncState(
     context.state,
     remote.cursor,
@@ -208,7 +253,7 @@ export async function runDownloadAll(
     0,
     plan.skipped,
     pulled.length,
-    applied + deleted,
+    applied + deleted + settled,
     0,
     [],
     seam.failures,

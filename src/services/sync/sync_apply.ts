@@ -345,9 +345,39 @@ async function runDeletion(db: SqlExecutor, operation: RemoteApplyOperation): Pr
   if (descendants && (await db.query(descendants, [operation.recordId])).length > 0) {
     // Live children are still here (changed after the deletion, or not yet settled): the row
     // stays as a tombstone that agrees with the server, so that the run can tell when it was
-    // deleted and settle them (see sync_hierarchy.ts).
+    // deleted and settle them (see sync_hierarchy.ts). A row this device never held is written
+    // from the record, when the record carries what the row needs.
+    const [held] = await db.query(
+      `SELECT 1 FROM ${spec.table} WHERE ${spec.whereClause} LIMIT 1`,
+      operation.keyValues,
+    );
+    if (!held && (await carriesRequiredColumns(db, operation))) {
+      const upsert = new GatheredUpserts(db);
+      await upsert.add(operation);
+      await upsert.flush();
+    }
     await keepTombstone(db, operation);
     return;
   }
   await db.execute(`DELETE FROM ${spec.table} WHERE ${spec.whereClause}`, operation.keyValues);
+}
+
+/** Whether the record gives every column its table requires and has no default for. */
+async function carriesRequiredColumns(
+  db: SqlExecutor,
+  operation: RemoteApplyOperation,
+): Promise<boolean> {
+  const given = new Set(
+    operation.values.filter(([, value]) => value !== null).map(([column]) => column),
+  );
+  const columns = await db.query<SqlRow>(
+    `SELECT name, "notnull" AS required, dflt_value AS fallback FROM pragma_table_info(?)`,
+    [operation.spec.table],
+  );
+  return columns.every(
+    (column) =>
+      !_sqliteFlagIsSet(column.required) ||
+      column.fallback !== null ||
+      given.has(String(column.name)),
+  );
 }

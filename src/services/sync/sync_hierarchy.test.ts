@@ -185,3 +185,36 @@ describe('a book deleted on one device while another works in it', () => {
     }
   });
 });
+
+describe('download-all settles what the server holds out of order', () => {
+  /** The server holds volume v deleted at t0 + 2s and chapter c0 live, changed at `chapterAt`. */
+  async function serverWithLiveChapterUnderDeletedVolume(chapterAt: number) {
+    const { a, b } = await sharedBook();
+    await a.write('chapters', { id: 'c0' }, { content: 'kept on a', updated_at: chapterAt });
+    await a.softDelete('volumes', { id: 'v' }, t0 + 2_000);
+    // Upload-all sends the rows as they are: the server takes a live chapter under a deleted
+    // volume as given.
+    await a.sync.uploadAll();
+    return { a, b };
+  }
+
+  it.each([
+    ['changed after the deletion brings its volume back', t0 + 3_000, true],
+    ['changed before the deletion goes with the volume', t0 + 1_000, false],
+  ])('a chapter %s', async (_name, chapterAt, lives) => {
+    const { a, b } = await serverWithLiveChapterUnderDeletedVolume(chapterAt);
+    for (const dev of [b, await device('fresh')]) {
+      await dev.sync.downloadAll();
+      expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(lives);
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(lives);
+      expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(true);
+    }
+    // The settled rows go out with the next run, and every device ends whole and equal.
+    const server = await settle(b, a);
+    for (const dev of [a, b, server]) {
+      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(lives);
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(lives);
+    }
+  });
+});
