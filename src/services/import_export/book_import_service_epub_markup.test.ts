@@ -120,3 +120,64 @@ describe('importing the text of another publisher', () => {
     ]);
   });
 });
+
+/** A package whose own elements carry the prefix "opf", as some tools write it. */
+function prefixedPackage(foreign = ''): string {
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>' +
+    '<opf:package xmlns:opf="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id">' +
+    '<opf:metadata xmlns:dc="http://purl.org/dc/elements/1.1/">' +
+    '<dc:identifier id="id">urn:x</dc:identifier><dc:title>Prefixed</dc:title>' +
+    '<dc:creator>Someone</dc:creator></opf:metadata>' +
+    foreign +
+    '<opf:manifest>' +
+    '<opf:item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>' +
+    '<opf:item id="c1" href="text/c1.xhtml" media-type="application/xhtml+xml"/>' +
+    '<opf:item id="c2" href="text/c2.xhtml" media-type="application/xhtml+xml"/>' +
+    '</opf:manifest>' +
+    '<opf:spine><opf:itemref idref="c1"/><opf:itemref idref="c2"/></opf:spine>' +
+    '</opf:package>'
+  );
+}
+
+describe('importing a package written with namespace prefixes', () => {
+  it.each([
+    ['prefixed package elements', prefixedPackage(), null],
+    [
+      'elements of another namespace under the same local names left alone',
+      prefixedPackage(
+        '<x:manifest xmlns:x="urn:example:other"><x:item id="c1" href="text/gone.xhtml" ' +
+          'media-type="application/xhtml+xml"/></x:manifest>' +
+          '<x:spine xmlns:x="urn:example:other"><x:itemref idref="c2"/></x:spine>',
+      ),
+      null,
+    ],
+    [
+      'a prefixed container',
+      prefixedPackage(),
+      '<?xml version="1.0"?><c:container version="1.0" ' +
+        'xmlns:c="urn:oasis:names:tc:opendocument:xmlns:container"><c:rootfiles>' +
+        '<c:rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/>' +
+        '</c:rootfiles></c:container>',
+    ],
+  ])('imports %s', async (_name, opf, container) => {
+    const files: EpubFiles = { ...simpleEpubFiles(), 'OEBPS/content.opf': opf };
+    if (container !== null) files['META-INF/container.xml'] = container;
+    const book = await importFiles(files);
+    expect(book.title).toBe('Prefixed');
+    expect(book.description).toBe('Someone');
+    expect(titles(book)).toEqual(['第一章 开端', '第二章 远行']);
+  });
+
+  it('does not take a manifest and spine of another namespace for the package’s', async () => {
+    const opf = prefixedPackage().replace(
+      /<opf:manifest>.*<\/opf:spine>/,
+      '<x:manifest xmlns:x="urn:example:other"><x:item id="c1" href="text/c1.xhtml" ' +
+        'media-type="application/xhtml+xml"/></x:manifest>' +
+        '<x:spine xmlns:x="urn:example:other"><x:itemref idref="c1"/></x:spine>',
+    );
+    await expect(importFiles({ ...simpleEpubFiles(), 'OEBPS/content.opf': opf })).rejects.toThrow(
+      '解析 package 文件失败：EPUB package 缺少 manifest 或 spine',
+    );
+  });
+});

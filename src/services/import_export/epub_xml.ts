@@ -1,5 +1,7 @@
 // The XML side of an EPUB: its container and package documents, read with fast-xml-parser into a
-// small element tree. Nothing external is ever resolved, and a document type with an internal
+// small element tree that knows each element's namespace, so the package's own elements are found
+// whatever prefix they are written with (<opf:manifest>) and no other namespace's are taken for
+// them. Nothing external is ever resolved, and a document type with an internal
 // subset or any entity declaration is refused outright (entity expansion is how an XML file
 // makes a few bytes into gigabytes); references decode only for the five predefined entities and
 // numeric character references.
@@ -9,6 +11,10 @@ import { _baseDirFor, _normalizeArchivePath, type EpubArchiveFiles } from './epu
 export interface XmlElement {
   /** The qualified name as written, prefix included. */
   name: string;
+  /** The name without its prefix. */
+  localName: string;
+  /** The namespace its prefix (or the default namespace) stands for where it is; none without. */
+  namespace: string | null;
   attributes: Readonly<Record<string, string>>;
   children: XmlNode[];
 }
@@ -92,7 +98,32 @@ const parser = new XMLParser({
 
 type RawNode = Record<string, unknown>;
 
-function toNodes(raw: unknown): XmlNode[] {
+/** The namespaces in scope, by prefix ("" for the default namespace). */
+type NamespaceScope = ReadonlyMap<string, string>;
+
+const xmlnsPrefix = 'xmlns:';
+
+/** The scope inside an element: the outer one with the element's own declarations over it. */
+function scopeOf(attributes: Readonly<Record<string, string>>, outer: NamespaceScope) {
+  let scope: Map<string, string> | null = null;
+  for (const [name, value] of Object.entries(attributes)) {
+    const prefix =
+      name === 'xmlns' ? '' : name.startsWith(xmlnsPrefix) ? name.slice(xmlnsPrefix.length) : null;
+    if (prefix === null) continue;
+    scope ??= new Map(outer);
+    scope.set(prefix, value.trim());
+  }
+  return scope ?? outer;
+}
+
+function splitName(name: string): { prefix: string; localName: string } {
+  const colon = name.indexOf(':');
+  return colon < 0
+    ? { prefix: '', localName: name }
+    : { prefix: name.slice(0, colon), localName: name.slice(colon + 1) };
+}
+
+function toNodes(raw: unknown, outer: NamespaceScope): XmlNode[] {
   if (!Array.isArray(raw)) return [];
   const nodes: XmlNode[] = [];
   for (const item of raw as RawNode[]) {
@@ -109,7 +140,17 @@ function toNodes(raw: unknown): XmlNode[] {
           attributes[name] = typeof value === 'string' ? decodeXmlReferences(value) : '';
         }
       }
-      nodes.push({ name: key, attributes, children: toNodes(item[key]) });
+      const scope = scopeOf(attributes, outer);
+      const { prefix, localName } = splitName(key);
+      // An empty declaration (xmlns="") takes the default namespace away.
+      const namespace = scope.get(prefix) ?? '';
+      nodes.push({
+        name: key,
+        localName,
+        namespace: namespace === '' ? null : namespace,
+        attributes,
+        children: toNodes(item[key], scope),
+      });
     }
   }
   return nodes;
@@ -122,16 +163,26 @@ export function parseXmlDocument(text: string, path: string): XmlElement {
   if (checked !== true) {
     throw new Error(`${checked.err.msg}（第 ${checked.err.line} 行）`);
   }
-  const root = toNodes(parser.parse(text)).find(
+  const root = toNodes(parser.parse(text), new Map()).find(
     (node): node is XmlElement => typeof node !== 'string',
   );
   if (root === undefined) throw new Error('文档没有根元素');
   return root;
 }
 
-function localName(name: string): string {
-  const colon = name.indexOf(':');
-  return colon < 0 ? name : name.slice(colon + 1);
+const packageNamespace = 'http://www.idpf.org/2007/opf';
+const containerNamespace = 'urn:oasis:names:tc:opendocument:xmlns:container';
+
+/**
+ * Whether the element is the named one of the given namespace, whatever prefix it is written
+ * with; an element in no namespace counts too (files that leave the declaration out), one of
+ * another namespace never does.
+ */
+function isElement(element: XmlElement, namespace: string, localName: string): boolean {
+  return (
+    element.localName === localName &&
+    (element.namespace === null || element.namespace === namespace)
+  );
 }
 
 function childElements(element: XmlElement): XmlElement[] {
@@ -159,7 +210,7 @@ function attribute(element: XmlElement, name: string): string | null {
 export function _firstMetadataText(element: XmlElement, name: string): string | null {
   const wanted = name.toLowerCase();
   for (const child of descendants(element)) {
-    if (localName(child.name).toLowerCase() !== wanted) continue;
+    if (child.localName.toLowerCase() !== wanted) continue;
     const text = innerText(child).trim();
     if (text !== '') return text;
   }
@@ -173,7 +224,9 @@ export function _locateRootfile(files: EpubArchiveFiles): string | null {
   try {
     const root = parseXmlDocument(text, 'META-INF/container.xml');
     const candidates = [root, ...descendants(root)];
-    const rootfile = candidates.find((element) => element.name === 'rootfile');
+    const rootfile = candidates.find((element) =>
+      isElement(element, containerNamespace, 'rootfile'),
+    );
     const fullPath = rootfile ? (attribute(rootfile, 'full-path') ?? '').trim() : '';
     return fullPath === '' ? null : _normalizeArchivePath(fullPath);
   } catch (error) {
@@ -196,7 +249,7 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
     navigationId: null,
   };
   const children = childElements(root);
-  const metadata = children.find((element) => element.name === 'metadata');
+  const metadata = children.find((element) => isElement(element, packageNamespace, 'metadata'));
   if (metadata !== undefined) {
     result.title = _firstMetadataText(metadata, 'title');
     result.creator =
@@ -204,7 +257,7 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
     result.description = _firstMetadataText(metadata, 'description');
     result.identifier = _firstMetadataText(metadata, 'identifier');
     for (const meta of descendants(metadata)) {
-      if (localName(meta.name) !== 'meta' || result.coverId !== null) continue;
+      if (meta.localName !== 'meta' || result.coverId !== null) continue;
       const name = (attribute(meta, 'name') ?? '').trim().toLowerCase();
       const content = (attribute(meta, 'content') ?? '').trim();
       if (name === 'cover' && content !== '') {
@@ -216,11 +269,11 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
       if (property === 'cover-image' && inner !== '') result.coverId = inner;
     }
   }
-  const manifest = children.find((element) => element.name === 'manifest');
-  const spine = children.find((element) => element.name === 'spine');
+  const manifest = children.find((element) => isElement(element, packageNamespace, 'manifest'));
+  const spine = children.find((element) => isElement(element, packageNamespace, 'spine'));
   if (manifest === undefined || spine === undefined) throw new Error(missingManifestOrSpine);
   for (const item of childElements(manifest)) {
-    if (item.name !== 'item') continue;
+    if (!isElement(item, packageNamespace, 'item')) continue;
     const id = (attribute(item, 'id') ?? '').trim();
     const href = (attribute(item, 'href') ?? '').trim();
     if (id === '' || href === '') continue;
@@ -233,7 +286,7 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
     if (properties.includes('cover-image') && result.coverId === null) result.coverId = id;
   }
   for (const itemref of childElements(spine)) {
-    if (itemref.name !== 'itemref') continue;
+    if (!isElement(itemref, packageNamespace, 'itemref')) continue;
     const idref = (attribute(itemref, 'idref') ?? '').trim();
     if (idref === '') continue;
     const linear = attribute(itemref, 'linear');
