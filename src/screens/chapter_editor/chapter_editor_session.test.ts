@@ -421,6 +421,39 @@ describe('the unsaved draft kept on the device', () => {
     expect(drafts.read('ch1')).toBeNull();
   });
 
+  it('keeps up with typing that never pauses: the first key at once, no key waits more than a moment', async () => {
+    const drafts = new MemoryDrafts();
+    const { session, type } = setUp({
+      drafts,
+      stored: chapterWith(''),
+      props: { inlineEmbedEditorEnabled: false },
+    });
+    await session.loadInitialContentFromStorage();
+    // The first key after a pause is kept at once: a kill a tenth of a second later keeps it.
+    type('a');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drafts.read('ch1')?.content).toBe('a');
+    // Keys 150 ms apart, read in the middle of the burst, before each next key: what was typed a
+    // moment ago or earlier is always kept, the last key included once a moment has passed.
+    const letters = 'bcdefghijklmnopqrst';
+    let typed = 'a';
+    const typedAt: number[] = [0];
+    for (const letter of letters) {
+      await vi.advanceTimersByTimeAsync(150);
+      const now = typedAt.length * 150;
+      const dueBy = typedAt.filter((at) => at <= now - draftKeepMs).length;
+      const kept = drafts.read('ch1')?.content ?? '';
+      expect(typed.startsWith(kept)).toBe(true);
+      expect(kept.length).toBeGreaterThanOrEqual(dueBy);
+      type(letter);
+      typed += letter;
+      typedAt.push(now);
+    }
+    await vi.advanceTimersByTimeAsync(draftKeepMs);
+    expect(drafts.read('ch1')?.content).toBe(typed);
+    session.dispose();
+  });
+
   it.each([
     ['restore', 'draft', 'draft'],
     ['copied', 'newer content', null],

@@ -138,6 +138,8 @@ export class ChapterEditorSession extends ChangeNotifier {
   /** True while the user is asked whether to keep the changes: no debounced save runs then. */
   private autoSaveHeld = false;
   private draftKeep: ReturnType<typeof setTimeout> | null = null;
+  /** When the draft was last kept, in milliseconds since the epoch. */
+  private draftKeptAt = Number.NEGATIVE_INFINITY;
   private countNotice: ReturnType<typeof setTimeout> | null = null;
   private autoSync: ReturnType<typeof setInterval> | null = null;
   private syncRunning = false;
@@ -216,6 +218,7 @@ export class ChapterEditorSession extends ChangeNotifier {
   keepUnsavedDraft(): void {
     this.cancelDraftKeep();
     if (!this.draftStore || this.draftKey === '' || !this.unsaved || this.discarded) return;
+    this.draftKeptAt = this.nowMs();
     this.draftStore.write(this.draftKey, {
       title: this.titleValue,
       content: this.currentContent(),
@@ -228,13 +231,23 @@ export class ChapterEditorSession extends ChangeNotifier {
     if (this.draftKey !== '') this.draftStore?.remove(this.draftKey);
   }
 
-  /** While the user types, the draft is kept a moment later, at most once a moment. */
+  /**
+   * While the user types, the draft is kept at most once a moment: the first key after a pause
+   * at once (after its frame), and the keys that follow within the moment by one write at its end,
+   * which reads the text as it is then. So no key waits more than a moment to be kept, however
+   * long typing goes on.
+   */
   private scheduleDraftKeep(): void {
     if (this.draftKeep !== null) return;
+    const wait = Math.max(0, this.draftKeptAt + draftKeepMs - this.nowMs());
     this.draftKeep = setTimeout(() => {
       this.draftKeep = null;
       if (this.alive) this.keepUnsavedDraft();
-    }, draftKeepMs);
+    }, wait);
+  }
+
+  private nowMs(): number {
+    return this.host.now ? this.host.now() : Date.now();
   }
 
   private cancelDraftKeep(): void {

@@ -125,4 +125,28 @@ describe('the read-back of a chapter save', () => {
       _calculateChapterCharacterCount(String(row.content)),
     ]);
   });
+
+  it('answers "not saved" when the chapter was deleted between the write and the read-back', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { session, host, storage, type } = await openEditor();
+    type(' upon a time');
+    const save = vi.spyOn(storage, 'saveChapterDraft');
+    // The write lands; before it is read back, the chapter is deleted (another window, a sync).
+    vi.spyOn(storage, 'chapterContentMatches').mockImplementation(async (id, content) => {
+      await storage.deleteChapter('c1');
+      return ChapterStoreReadBack.call(storage, id, content);
+    });
+
+    expect(await session.saveImmediately()).toBe(false);
+    expect(save).toHaveBeenCalledTimes(1);
+    // The deleted row still holds the very content written: only its deletion tells it apart.
+    const [row] = await (
+      await storage.database()
+    ).query<SqlRow>("SELECT deleted_at IS NOT NULL AS gone FROM chapters WHERE id = 'c1'");
+    expect(Number(row.gone)).toBe(1);
+    expect(session.saveStatus).toBe('unsaved');
+    expect(session.hasUnsavedChanges).toBe(true);
+    expect(session.controller.text).toBe('Once upon a time');
+    expect(host.showSaveError).toHaveBeenCalledTimes(1);
+  });
 });
