@@ -1,29 +1,32 @@
-// npm start: builds the app, then serves it and the local account/sync server together.
-import { spawn } from 'node:child_process';
+// npm start: builds the app, then serves it and the local account/sync server together. The app
+// stays served when the server stops; Ctrl-C ends both.
 import { runStep } from './run_step.mjs';
+import { superviseProcesses } from './start_processes.mjs';
 
 const appPort = process.env.PORT ?? '4173';
 const code = await runStep('build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
 if (code !== 0) process.exit(code);
 
-const children = [
-  spawn('node_modules/.bin/tsx', ['server/main.ts'], { stdio: 'inherit' }),
-  spawn(
-    'node_modules/.bin/vite',
-    ['preview', '--host', '127.0.0.1', '--port', appPort, '--strictPort', '--logLevel', 'warn'],
-    { stdio: 'inherit' },
-  ),
-];
-console.log(`\nLoreweft is running: open http://127.0.0.1:${appPort}/ in a browser.\n`);
+const appUrl = `http://127.0.0.1:${appPort}/`;
+const { stop, done } = superviseProcesses({
+  server: { command: 'node_modules/.bin/tsx', args: ['server/main.ts'] },
+  app: {
+    command: 'node_modules/.bin/vite',
+    args: [
+      'preview',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      appPort,
+      '--strictPort',
+      '--logLevel',
+      'warn',
+    ],
+  },
+  appUrl,
+});
+console.log(`\nLoreweft is running: open ${appUrl} in a browser.\n`);
 
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
-};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-for (const child of children) {
-  child.on('exit', (exitCode) => {
-    stop();
-    process.exit(exitCode ?? 0);
-  });
-}
+process.exit(await done);
