@@ -95,6 +95,12 @@ describe('importing the text of another publisher', () => {
       ['漢《かん》字《じ》と仮名'],
     ],
     [
+      'a figure caption is text outside a page of this app',
+      '<figure class="card-figure"><img src="a.png" alt="x"/><figcaption>The map</figcaption>' +
+        '</figure><p>After.</p>',
+      ['The map', 'After.'],
+    ],
+    [
       'a <pre> keeps its spaces and lines',
       '<pre>\n  let a = 1;\n    let b  = 2;</pre><p>after</p>',
       ['  let a = 1;\n    let b  = 2;', 'after'],

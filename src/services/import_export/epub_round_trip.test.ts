@@ -3,11 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { Book } from '../../models/book';
 import { Chapter } from '../../models/chapter';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { makeCard } from '../../../test/helpers/card_builders';
+import { pngBytes } from '../../../test/helpers/epub_fixture';
 import { fileSystem } from '../../platform/files';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { BookExportService } from './book_export_service';
 import { BookImportService } from './book_import_service';
-import type { EpubImageCodec } from './epub_archive';
+import type { BookImageAsset, EpubImageCodec } from './epub_archive';
 
 const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
 const codec: EpubImageCodec = {
@@ -34,13 +36,17 @@ async function shapeOf(bookId: string) {
   };
 }
 
-async function exportAndImport(bookId: string, description = '') {
+async function exportAndImport(
+  bookId: string,
+  description = '',
+  cardImages: ReadonlyMap<string, BookImageAsset> = new Map(),
+) {
   const exporter = new BookExportService({ imageCodec: codec });
   const path = await exporter.writeEpubFile({
     data: await exporter.prepareBookExport(bookId),
     quality: 1,
     coverImage: null,
-    cardImages: new Map(),
+    cardImages,
     chapterImages: new Map(),
   });
   const bytes = await fileSystem().readBytes(path);
@@ -122,5 +128,45 @@ describe('an exported EPUB imported again', () => {
     await storage.saveChapter(new Chapter({ ...first, title: '作品简介' }));
     const imported = await exportAndImport(original, '简介。');
     expect((await shapeOf(imported.id)).volumes[0].chapters[0].title).toBe('作品简介');
+  });
+
+  it('leaves the cards of a chapter out of its text: a picture with its caption, a card as text', async () => {
+    const original = await storeTwoVolumeBook('');
+    const storage = new SQLiteStorageService();
+    await storage.saveCard(makeCard({ id: 'card_lin', title: '林晚 Lin Wan', content: '主角。' }));
+    await storage.saveCard(makeCard({ id: 'card_text', title: '旧城', content: '城在\n山下。' }));
+    const book = (await storage.getBook(original))!;
+    const many = book.volumes[1].chapters.find((chapter) => chapter.id === 'many')!;
+    const blocks = ChapterContentDocument.fromJsonString(many.content).blocks.map((b) =>
+      b.toJson(),
+    );
+    const card = (id: string, cardId: string) => ({ id, type: 'card', cardId });
+    await storage.saveChapter(
+      new Chapter({
+        ...many,
+        content: JSON.stringify({
+          version: 1,
+          blocks: [
+            card('k0', 'card_lin'),
+            blocks[0],
+            card('k1', 'card_text'),
+            blocks[1],
+            card('k2', 'card_gone'),
+            blocks[2],
+            card('k3', 'card_lin'),
+          ],
+        }),
+      }),
+    );
+    const before = await shapeOf(original);
+    const picture = { bytes: pngBytes, extension: 'png', mediaType: 'image/png' };
+    const imported = await exportAndImport(original, '', new Map([['card_lin', picture]]));
+    const after = await shapeOf(imported.id);
+    expect(after.volumes[1].chapters[2].paragraphs).toEqual([
+      '第一段。',
+      '第二段，\n  缩进的行。',
+      'Third, "quoted".',
+    ]);
+    expect(after).toEqual(before);
   });
 });
