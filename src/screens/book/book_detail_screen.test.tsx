@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import { insertBookFixture, rowsOf } from '../../../test/helpers/storage_builder';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
@@ -31,6 +31,10 @@ async function storedVolumes(): Promise<VolumeView[]> {
 }
 
 describe('BookDetailScreen', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
   it('closes with false when the user only looked, also through the browser back', async () => {
     await insertBookFixture({ id: 'b', volumes: [{ id: 'v1', chapters: [{ id: 'c1' }] }] });
     const { harness, result } = await openBook(await storedVolumes());
@@ -101,4 +105,41 @@ describe('BookDetailScreen', () => {
       }),
     ).toBeTruthy();
   });
+
+  it.each([
+    ['its volume', "UPDATE volumes SET deleted_at = 5_000 WHERE id = 'v2'"],
+    ['its book', "UPDATE books SET deleted_at = 5_000 WHERE id = 'b'"],
+  ])(
+    'refuses a move, in the interface language, into a volume a sync has just deleted with %s',
+    async (_name, deletion) => {
+      await insertBookFixture({
+        id: 'b',
+        volumes: [
+          { id: 'v1', chapters: [{ id: 'c1', title: 'One' }] },
+          { id: 'v2', chapters: [] },
+        ],
+      });
+      // The list draws only rows inside its box: give every element a phone's height.
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+      vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+      await openBook(await storedVolumes());
+      fireEvent.click(screen.getByRole('button', { name: 'Select' }));
+      fireEvent.click(await screen.findByText('One'));
+      fireEvent.click(screen.getByRole('button', { name: 'Move' }));
+      fireEvent.change(await screen.findByTestId('move-volume'), { target: { value: 'v2' } });
+      // A sync applies another device's deletion before the screen hears of it.
+      const db = await new SQLiteStorageService().database();
+      await db.execute(deletion);
+      fireEvent.click(screen.getByTestId('move-confirm'));
+      expect(
+        await screen.findByText(
+          'The volume was deleted, perhaps on another device; the chapters were not moved',
+          { selector: '.lw-floating-message *' },
+        ),
+      ).toBeTruthy();
+      expect((await rowsOf('chapters')).map((row) => [row.id, row.volume_id])).toEqual([
+        ['c1', 'v1'],
+      ]);
+    },
+  );
 });

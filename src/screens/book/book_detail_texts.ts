@@ -66,6 +66,11 @@ export const bookTexts = {
   positionAfter: t('指定章节之后', '指定章節之後', 'After a chapter'),
   chooseChapter: t('选择章节', '選擇章節', 'Choose chapter'),
   moveFailed: t('移动章节失败: ', '移動章節失敗: ', 'Failed to move chapters: '),
+  moveTargetGone: t(
+    '目标卷已被删除（可能是在另一台设备上），章节未移动',
+    '目標卷已被刪除（可能是在另一台裝置上），章節未移動',
+    'The volume was deleted, perhaps on another device; the chapters were not moved',
+  ),
 
   quickEdit: t('编辑章节', '編輯章節', 'Edit chapter'),
   quickDelete: t('删除章节', '刪除章節', 'Delete chapter'),

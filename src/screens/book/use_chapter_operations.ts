@@ -10,6 +10,7 @@ import { Chapter } from '../../models/chapter';
 import { Volume } from '../../models/volume';
 import type { ChapterView, VolumeView } from '../../models/volume_view';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { ChapterMoveTargetGoneError } from '../../services/storage/chapter_arrangement_store';
 import { describeError } from '../../toolkit/error_boundary';
 import { useNavigator } from '../../toolkit/navigator';
 import { chapterEditorRoute } from '../chapter_editor/chapter_editor_route';
@@ -71,6 +72,11 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
   );
   const fail = (opening: (typeof bookTexts)[keyof typeof bookTexts], error: unknown) =>
     book.showMessage(text(opening) + describeError(error));
+  /** A move refused because its volume went meanwhile says so; any other failure as it is. */
+  const failMove = (error: unknown) =>
+    error instanceof ChapterMoveTargetGoneError
+      ? book.showMessage(text(bookTexts.moveTargetGone))
+      : fail(bookTexts.moveFailed, error);
 
   /** After a stored change: reload, then report the change when the screen closes. */
   const afterChange = async () => {
@@ -188,7 +194,7 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
     try {
       written = (await new SQLiteStorageService().arrangeChapters(plan)).writtenChapterIds;
     } catch (error) {
-      fail(bookTexts.moveFailed, error);
+      failMove(error);
       await book.refresh();
       return;
     } finally {
@@ -306,7 +312,7 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
     } catch (error) {
       if (book.isAlive()) {
         book.setVolumes(before);
-        fail(bookTexts.moveFailed, error);
+        failMove(error);
         await book.refresh();
       }
     } finally {

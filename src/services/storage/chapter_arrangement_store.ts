@@ -31,6 +31,17 @@ export interface ChapterArrangement {
   readonly orders: readonly VolumeChapterOrder[];
 }
 
+/**
+ * The refusal of a move whose target volume is gone: deleted, or its book deleted, often by a
+ * sync that applied another device's deletion after the screen was loaded. Nothing is moved.
+ */
+export class ChapterMoveTargetGoneError extends Error {
+  constructor(readonly volumeId: string) {
+    super(`Cannot move chapters into missing volume ${volumeId}`);
+    this.name = 'ChapterMoveTargetGoneError';
+  }
+}
+
 export interface ChapterArrangementResult {
   /** The chapters whose row was written, each once. */
   readonly writtenChapterIds: readonly string[];
@@ -90,7 +101,7 @@ export class ChapterArrangementStore {
        WHERE v.id = ? AND v.deleted_at IS NULL LIMIT 1`,
       [volumeId],
     );
-    if (!volume) throw new Error(`Cannot move chapters into missing volume ${volumeId}`);
+    if (!volume) throw new ChapterMoveTargetGoneError(volumeId);
   }
 
   /** Moves or renames one live chapter; false when it is gone or nothing changes. */
