@@ -13,7 +13,7 @@ export const extraSyncRows = [
   ['syncAccountRequired', 'Loreweft account required', '需要登录 Loreweft 账号', '需要登入 Loreweft 帳號'],
   ['syncSignedInPlain', 'Signed in to Loreweft', '已登录 Loreweft 账号', '已登入 Loreweft 帳號'],
   ['syncAccountSignInHint', 'Sign in to use cross-platform account sync.', '登录后才能使用跨平台账号同步。', '登入後才能使用跨平台帳號同步。'],
-  ['syncSpacePending', 'Sync space will refresh after sign-in.', '同步空间将在登录后刷新。', '同步空間將在登入後重新整理。'],
+  ['syncSpacePending', 'Sync space will refresh once the server is reached.', '同步空间将在连上服务器后刷新。', '同步空間將在連上伺服器後重新整理。'],
   ['syncSignIn', 'Sign in', '去登录', '去登入'],
   ['syncDataTitle', 'Data sync', '数据同步', '資料同步'],
   ['syncDataDescription', 'Requires a Loreweft account. Upload favors local data; download favors the server.', '需要登录 Loreweft 账号；上传优先本地，下载优先服务器。', '需要登入 Loreweft 帳號；上傳優先本機，下載優先伺服器。'],

@@ -182,6 +182,13 @@ export class CloudSyncController extends ChangeNotifier {
     this.errorText = syncFailureText(error, this.texts);
   }
 
+  /** A run that failed: its progress ends with it, so the screen shows the failure alone. */
+  private failRun(error: unknown): void {
+    if (!this.alive) return;
+    this.progress = null;
+    this.fail(error);
+  }
+
   async loadSyncPreferences(): Promise<void> {
     try {
       const enabled = await this.options.preferences.getAutoSyncEnabled();
@@ -313,7 +320,7 @@ export class CloudSyncController extends ChangeNotifier {
       if (showMessage) this.showMessage(this.texts.syncDoneMessage);
       return true;
     } catch (error) {
-      this.fail(error);
+      this.failRun(error);
       return false;
     } finally {
       if (this.alive) {
@@ -360,7 +367,7 @@ export class CloudSyncController extends ChangeNotifier {
       );
       return true;
     } catch (error) {
-      this.fail(error);
+      this.failRun(error);
       return false;
     } finally {
       if (this.alive) {
@@ -414,7 +421,7 @@ export class CloudSyncController extends ChangeNotifier {
       this.showMessage(this.texts.syncRestored(backup.backupDate));
       return true;
     } catch (error) {
-      this.fail(error);
+      this.failRun(error);
       return false;
     } finally {
       if (this.alive) {

@@ -1,7 +1,15 @@
-// The sync screen's view while signed out: one or two columns by width, the disabled run
-// controls, and leaving with the screen's result.
+// The sync screen's view: one or two columns by width, the disabled run controls while signed
+// out, leaving with the screen's result, and one state at a time with the server out of reach.
+import { createServer } from 'node:net';
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { getPreferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secure_store';
+import {
+  debugBackendPreferenceKeys,
+  debugBackendSecureKeys,
+} from '../../services/backend/debug_backend_service';
+import { overrideLoreweftBackendConfig } from '../../services/backend/loreweft_backend_config';
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
@@ -76,5 +84,57 @@ describe('sync screen', () => {
     await screen.findByTestId('sync-sign-in');
     act(() => screen.getByTestId('sync-back').click());
     expect(await opened).toBe(false);
+  });
+});
+
+/** A loopback address nothing listens on. */
+async function unreachableBaseUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${port}/loreweft`;
+}
+
+/** A session held on this device, as a sign-in stores it. */
+async function storeSession(email: string) {
+  await secureStore().write(debugBackendSecureKeys.sessionToken, 'session-token');
+  const prefs = await getPreferences();
+  await prefs.setString(
+    debugBackendPreferenceKeys.sessionExpiresAt,
+    new Date(Date.now() + 86_400_000).toISOString(),
+  );
+  await prefs.setString(debugBackendPreferenceKeys.email, email);
+}
+
+describe('sync screen with the server out of reach', () => {
+  it('a failed run ends its progress, and the account texts say signed in', async () => {
+    overrideLoreweftBackendConfig({ baseUrl: await unreachableBaseUrl() });
+    await storeSession('writer@example.com');
+    renderScreen(<CloudSyncScreen />, english);
+    const banner = await screen.findByTestId('sync-error');
+    expect(banner.textContent).toContain('The server could not be reached');
+    await screen.findByTestId('sync-account-refresh');
+    expect(screen.getByTestId('sync-account-row-title').textContent).toBe(
+      'Signed in: writer@example.com',
+    );
+    expect(screen.getByTestId('sync-account-row-subtitle').textContent).toBe(
+      'Sync space will refresh once the server is reached.',
+    );
+
+    const run = screen.getByTestId('sync-changes') as HTMLButtonElement;
+    act(() => run.click());
+    await waitFor(() => expect(run.getAttribute('aria-busy')).toBe('true'));
+    await screen.findByTestId('sync-progress');
+    await waitFor(() => expect(run.getAttribute('aria-busy')).toBe('false'), { timeout: 10_000 });
+    // One state at a time: the failure, and no bar still saying it syncs.
+    expect(screen.getByTestId('sync-error').textContent).toContain(
+      'The server could not be reached',
+    );
+    expect(screen.queryByTestId('sync-progress')).toBeNull();
+    expect(screen.getByTestId('sync-latest-subtitle').textContent).toBe(
+      'No server sync has run yet',
+    );
+    expect(run.disabled).toBe(false);
   });
 });

@@ -86,8 +86,11 @@ describe('usage rows', () => {
 
   it('a signed-in user without sync usage waits for it', () => {
     const user = DebugBackendUser.fromJson({ id: 'u', email: 'a@example.com' });
-    expect(accountSubtitle(true, user, zh)).toBe('同步空间将在登录后刷新。');
-    expect(accountSubtitle(true, user, en)).toBe('Sync space will refresh after sign-in.');
+    // Signed in, the text never asks for a sign-in.
+    expect(accountSubtitle(true, user, zh)).toBe('同步空间将在连上服务器后刷新。');
+    expect(accountSubtitle(true, user, en)).toBe(
+      'Sync space will refresh once the server is reached.',
+    );
   });
 });
 
