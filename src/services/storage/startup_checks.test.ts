@@ -136,4 +136,33 @@ describe('start-up on a database lacking the late columns', () => {
       { id: 'c', sortOrder: 5 },
     ]);
   });
+
+  it('numbers sets of one creation time alike on every device, whatever order they arrived in', async () => {
+    const numbered: unknown[] = [];
+    for (const arrival of [
+      ['x', 'y', 'z'],
+      ['z', 'y', 'x'],
+    ]) {
+      const db = await new SQLiteStorageService().database();
+      await db.execute('DELETE FROM card_sets');
+      for (const id of arrival) {
+        await db.execute(
+          `INSERT INTO card_sets (id, title, cardBoxId, sortOrder, createdAt, updatedAt)
+           VALUES (?, ?, 'box', NULL, 5, 5)`,
+          [id, id.toUpperCase()],
+        );
+      }
+      await resetProcessState();
+      await closeAllDatabases();
+      numbered.push(await select('SELECT id, sortOrder FROM card_sets ORDER BY id'));
+      await resetProcessState();
+      await closeAllDatabases();
+    }
+    expect(numbered[0]).toEqual([
+      { id: 'x', sortOrder: 0 },
+      { id: 'y', sortOrder: 1 },
+      { id: 'z', sortOrder: 2 },
+    ]);
+    expect(numbered[1]).toEqual(numbered[0]);
+  });
 });

@@ -171,8 +171,9 @@ export async function _ensureCardSetSortOrderColumn(db: SqlExecutor): Promise<bo
 export type CardSetSortSeeding = 'resetExisting' | 'missingOnly';
 
 /**
- * Numbers the active card sets of each box, newest first, after the box's current highest
- * number. Sets whose box id is blank are never numbered. One atomic batch per box.
+ * Numbers the active card sets of each box, newest first (then by id, so that sets created in one
+ * instant get the same numbers on every device whatever order they arrived in), after the box's
+ * current highest number. Sets whose box id is blank are never numbered. One atomic batch per box.
  */
 export async function _seedMissingCardSetSortOrders(
   db: SqlExecutor,
@@ -196,7 +197,7 @@ export async function _seedMissingCardSetSortOrders(
         ? 'cardBoxId = ? AND deletedAt IS NULL'
         : 'cardBoxId = ? AND deletedAt IS NULL AND sortOrder IS NULL';
     const sets = await db.query<{ id: unknown }>(
-      `SELECT id FROM card_sets WHERE ${filter} ORDER BY createdAt DESC`,
+      `SELECT id FROM card_sets WHERE ${filter} ORDER BY createdAt DESC, id ASC`,
       [boxId],
     );
     const updates = sets.flatMap((set) => {
