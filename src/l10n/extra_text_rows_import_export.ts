@@ -10,6 +10,7 @@ export const extraImportExportRows = [
   ['importWorkUnknownError', 'Unknown error', '未知错误', '未知錯誤'],
   ['importFrontMatterChapterTitle', 'Front matter', '序章', '序章'],
   ['importWorkNotTextMessage', 'This file is not text (it holds binary data). Please choose a TXT text file.', '该文件不是文本文件（含有二进制数据），请选择 TXT 文本文件', '該檔案不是文字檔（含有二進位資料），請選擇 TXT 文字檔'],
+  ['importWorkUnknownEncodingMessage', 'unknown text encoding, save the file as UTF-8', '无法识别文本编码，请将文件另存为 UTF-8', '無法辨識文字編碼，請將檔案另存為 UTF-8'],
   // Sharing exported files
   ['shareCancelledMessage', 'Share cancelled', '已取消分享', '已取消分享'],
   ['shareSavedAsDownloadMessage', 'No share sheet here: the files were saved as downloads.', '此处无法调起分享面板，文件已保存为下载', '此處無法開啟分享面板，檔案已儲存為下載'],

@@ -1,93 +1,132 @@
 import { describe, expect, it } from 'vitest';
-import { PlainTextDecoder, type PlainTextSource } from './plain_text_decoder';
+import { encodeIn, utf16Bytes, windows1252 } from '../../test/helpers/legacy_encodings';
+import { PlainTextDecoder, _utf16Evidence, type PlainTextSource } from './plain_text_decoder';
+import { decodeIn } from './text_decoders';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
-function utf16(text: string, order: 'le' | 'be', mark = false): Uint8Array {
-  const units = [...(mark ? [0xfeff] : []), ...Array.from(text, (c) => c.charCodeAt(0))];
-  const out = new Uint8Array(units.length * 2);
-  units.forEach((unit, i) => {
-    const [hi, lo] = [unit >> 8, unit & 0xff];
-    out[i * 2] = order === 'le' ? lo : hi;
-    out[i * 2 + 1] = order === 'le' ? hi : lo;
-  });
-  return out;
-}
 // 第一章 开端 in GBK: 第 B5DA, 一 D2BB, 章 D5C2, space, 开 BFAA, 端 B6CB.
 const gbkHeading = bytes(0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2, 0x20, 0xbf, 0xaa, 0xb6, 0xcb);
 
-describe('PlainTextDecoder.decode', () => {
-  const cases: Array<[string, Uint8Array, string, PlainTextSource]> = [
-    ['no bytes', bytes(), '', 'empty'],
-    ['one ASCII letter', bytes(0x41), 'A', 'utf8'],
-    ['a lone line feed (unreadable everywhere, lenient fallback)', bytes(0x0a), '\n', 'lenient'],
-    ['FF FE alone: two replacement characters', bytes(0xff, 0xfe), '\ufffd\ufffd', 'lenient'],
-    ['ASCII as UTF-16LE without a mark', utf16('Hello world', 'le'), 'Hello world', 'utf16le'],
-    ['Chinese as UTF-16BE without a mark', utf16('第一章 开端', 'be'), '第一章 开端', 'utf16be'],
-    ['UTF-16LE with its mark', utf16('开端 ok', 'le', true), '开端 ok', 'bom'],
-    ['UTF-16BE with its mark', utf16('开端 ok', 'be', true), '开端 ok', 'bom'],
-    ['GBK Chinese', gbkHeading, '第一章 开端', 'gbk'],
-    ['GBK ending in a lone lead byte', bytes(...gbkHeading, 0xb5), '第一章 开端\ufffd', 'gbk'],
+describe('PlainTextDecoder.decodeDetailed', () => {
+  const cases: Array<[string, Uint8Array, string, PlainTextSource, string | null]> = [
+    ['no bytes', bytes(), '', 'empty', null],
+    ['one ASCII letter', bytes(0x41), 'A', 'utf8', 'utf-8'],
+    ['a lone line feed', bytes(0x0a), '\n', 'utf8', 'utf-8'],
+    ['FF FE alone: a mark with nothing after it', bytes(0xff, 0xfe), '', 'bom', 'utf-16le'],
     [
-      'a UTF-8 mark keeps a malformed sequence as one replacement, never retried as GBK',
+      'ASCII as UTF-16LE without a mark',
+      utf16Bytes('Hello world', 'le', false),
+      'Hello world',
+      'utf16',
+      'utf-16le',
+    ],
+    [
+      'Chinese lines as UTF-16BE without a mark',
+      utf16Bytes('第一章 开端\n正文\n', 'be', false),
+      '第一章 开端\n正文\n',
+      'utf16',
+      'utf-16be',
+    ],
+    ['UTF-16LE with its mark', utf16Bytes('开端 ok', 'le', true), '开端 ok', 'bom', 'utf-16le'],
+    ['UTF-16BE with its mark', utf16Bytes('开端 ok', 'be', true), '开端 ok', 'bom', 'utf-16be'],
+    ['GBK Chinese, read as GB18030', gbkHeading, '第一章 开端', 'detected', 'gb18030'],
+    ['GBK ending in a lone lead byte: no reading', bytes(...gbkHeading, 0xb5), '', 'unknown', null],
+    [
+      'a UTF-8 mark keeps a malformed sequence as one replacement, never retried',
       bytes(0xef, 0xbb, 0xbf, ...utf8('开端'), 0xff, ...utf8('结束')),
       '开端\ufffd结束',
       'bom',
+      'utf-8',
     ],
     [
       'a text decoded with two leading marks keeps the second',
       utf8('\ufeff\ufeff\ufeff正文'),
       '\ufeff正文',
       'bom',
+      'utf-8',
     ],
     [
       'NUL characters vanish wherever they stand',
       utf8('正\u0000文 plain text\u0000'),
       '正文 plain text',
       'utf8',
+      'utf-8',
     ],
+    ['bytes no encoding has', new Uint8Array(300).fill(0xff), '', 'unknown', null],
   ];
-  it.each(cases)('%s', (_name, input, text, source) => {
+  it.each(cases)('%s', (_name, input, text, source, encoding) => {
     const decoded = PlainTextDecoder.decodeDetailed(input);
-    expect(decoded.text).toBe(text);
-    expect(decoded.source).toBe(source);
+    expect([decoded.text, decoded.source, decoded.encoding]).toEqual([text, source, encoding]);
     expect(PlainTextDecoder.decode(input)).toBe(text);
   });
 
-  it('accepts a text whose first 4000 units are readable whatever follows', () => {
-    const tail = new Uint8Array(6000).fill(0x01);
-    const decoded = PlainTextDecoder.decodeDetailed(bytes(...utf8('a'.repeat(4000)), ...tail));
-    expect(decoded.source).toBe('utf8');
-    expect(decoded.text.length).toBe(10_000);
+  it.each([
+    ['Latin-1', windows1252('The café was quiet that morning.\n'), 'windows-1252'],
+    ['Shift_JIS', encodeIn('shift_jis', '吾輩は猫である。名前はまだ無い。\n'), 'shift_jis'],
+    ['Big5', encodeIn('big5', '這是一個關於舊時光的故事，他們在雨夜裡相遇。\n'), 'big5'],
+    ['EUC-KR', encodeIn('euc-kr', '그는 비 오는 밤에 그녀를 만났다.\n'), 'euc-kr'],
+    ['GBK', encodeIn('gbk', '这是一个关于旧时光的故事，他们在雨夜里相遇。\n'), 'gb18030'],
+  ])('finds %s by the detector', (_name, input, encoding) => {
+    expect(PlainTextDecoder.decodeDetailed(input)).toMatchObject({ source: 'detected', encoding });
   });
 
-  it('reads GBK 0x80 and four-byte GB18030 codes as replacement characters, byte by byte', () => {
-    // 0x80 is € in GB18030 but no GBK code; 81 30 81 30 is a four-byte GB18030 code.
-    const text = PlainTextDecoder._decodeGbk(bytes(0x80, 0x41, 0x81, 0x30, 0x81, 0x30));
-    expect(text).toBe('\ufffdA\ufffd0\ufffd0');
-  });
-
-  it('reports the share of unreadable units of a text that reached the lenient fallback', () => {
-    const noise = Uint8Array.from({ length: 3000 }, (_, i) =>
-      i % 3 === 0 ? 0x00 : 0x01 + (i % 7),
+  it('counts C1 controls, lone surrogates and NULs as units no text holds', () => {
+    const decoded = PlainTextDecoder.decodeDetailed(
+      utf16Bytes('正文\u0085\u0000\ud800x\u001b\t\r\n\f', 'le', true),
     );
-    const decoded = PlainTextDecoder.decodeDetailed(noise);
-    expect(decoded.source).toBe('lenient');
-    expect(decoded.badRatio).toBeGreaterThan(0.2);
+    expect([decoded.nulUnits, decoded.nonTextUnits]).toEqual([1, 4]);
+  });
+
+  it('reads the four-byte and 0x80 codes of GB18030 in the GB family', () => {
+    // 0x80 is €, 81 30 81 30 is U+0080, 95 34 B2 35 is 𠮷, FE 9F is 䶮.
+    const text = PlainTextDecoder._decodeGbk(
+      bytes(0x80, 0x41, 0x81, 0x30, 0x81, 0x30, 0x95, 0x34, 0xb2, 0x35, 0xfe, 0x9f),
+    );
+    expect(text).toBe('€A\u0080𠮷䶮');
   });
 });
 
-describe('PlainTextDecoder._looksReadable', () => {
-  const cases: Array<[string, string, boolean]> = [
-    ['empty', '', true],
-    ['exactly 20 % bad and 80 % good', '\u0001aaaa', true],
-    ['just over 20 % bad', '\u0001\u0001aaaaaa'.slice(0, 9) + '\u0001', false],
-    ['exactly 40 % good, the rest neither', 'ab\n\n\n', true],
-    ['under 40 % good', 'a\n\n\n\n', false],
-    ['kana and Hangul count as neither', 'かなかな한글', false],
-    ['tab, line feed and carriage return are not bad', '\t\r\n正文正文正文', true],
-  ];
-  it.each(cases)('%s', (_name, text, readable) => {
-    expect(PlainTextDecoder._looksReadable(text)).toBe(readable);
+describe('UTF-16 without a mark, taken only on evidence', () => {
+  // Two ASCII letters in sixteen units: exactly one unit in eight has a zero high byte.
+  const atEdge = utf16Bytes('aa' + '端'.repeat(14), 'le', false);
+  const underEdge = utf16Bytes('a' + '端'.repeat(15), 'le', false);
+  const twoLines = utf16Bytes(`${'端'.repeat(20)}\n${'端'.repeat(20)}\n`, 'le', false);
+  const oneLine = utf16Bytes(`${'端'.repeat(40)}\n端`, 'le', false);
+  it.each([
+    ['one unit in eight an ASCII character', atEdge, 'zeros', 'little'],
+    ['fewer ASCII characters than that', underEdge, 'zeros', null],
+    [
+      'ASCII as UTF-16 and one byte more: an odd count',
+      bytes(...utf16Bytes('Some words.', 'le', false), 0x41),
+      'zeros',
+      null,
+    ],
+    ['big-endian ASCII', utf16Bytes('Some words.', 'be', false), 'zeros', 'big'],
+    ['two line-feed units', twoLines, 'zeros or lines', 'little'],
+    ['one line-feed unit', oneLine, 'zeros or lines', null],
+    ['line feeds told by lines only when asked', twoLines, 'zeros', null],
+    ['line-feed units in both byte orders', bytes(...twoLines, 0x00, 0x0a), 'zeros or lines', null],
+  ] as const)('%s', (_name, input, proof, order) => {
+    expect(_utf16Evidence(input, proof)).toBe(order);
+  });
+});
+
+describe('decodeIn', () => {
+  it.each(['windows-1252', 'iso-8859-1', 'latin1'])(
+    'reads 0x80-0x9F of %s by the Windows-1252 chart on every host',
+    (label) => {
+      expect(decodeIn(label, bytes(0x80, 0x92, 0x9c, 0x81, 0xe9), 'fatal')).toBe('€’œ\u0081é');
+    },
+  );
+
+  it('reads GBK labels with the full GB18030 decoder', () => {
+    expect(decodeIn('GBK', bytes(0xa2, 0xe3, 0x94, 0x39, 0xfc, 0x36), 'fatal')).toBe('€😀');
+  });
+
+  it('leaves a character cut at the end of a sample out, and then reads anew', () => {
+    expect(decodeIn('utf-8', bytes(0x41, 0xe5, 0xbc), 'fatal', 'cut')).toBe('A');
+    expect(decodeIn('utf-8', utf8('开'), 'fatal')).toBe('开');
+    expect(() => decodeIn('utf-8', bytes(0x41, 0xe5, 0xbc), 'fatal')).toThrow(TypeError);
   });
 });

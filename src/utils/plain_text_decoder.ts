@@ -1,147 +1,110 @@
-// Turns the bytes of an imported plain-text file, whose encoding nobody states, into text. The
-// candidates are tried in a fixed order (byte-order mark, strict UTF-8, UTF-16 little- and
-// big-endian, GBK) and one is taken only when it passes a readability test made for Chinese and
-// ASCII text; the last resort, lenient UTF-8, always yields a text. `decodeDetailed` also says
-// which step won and, for the last resort, how much of the sample could not be read, so that an
-// importer can refuse bytes that are text in no encoding.
+// Turns the bytes of an imported plain-text file, whose encoding nobody states, into text, or
+// says that no encoding reads them. What the bytes themselves prove decides first: a byte-order
+// mark; UTF-16 without one, taken only on evidence (an even length, and zero bytes where the
+// high bytes of ASCII characters stand, or line feeds as whole units of one byte order); then
+// strict UTF-8 of the whole file. Other bytes go to a character-set detector (chardet) over a
+// bounded sample starting by the first non-ASCII byte, and the encoding it finds is checked by
+// a strict decode of the whole file: a file that does not decode is refused, never stored with
+// replacement characters where its text had letters. Stray NULs are dropped; the counts of
+// units no text holds let an importer refuse a program or a picture named .txt.
+import { analyse, type EncodingName } from 'chardet';
+import { decodeIn } from './text_decoders';
 
-export type PlainTextSource = 'empty' | 'bom' | 'utf8' | 'utf16le' | 'utf16be' | 'gbk' | 'lenient';
+export type PlainTextSource = 'empty' | 'bom' | 'utf16' | 'utf8' | 'detected' | 'unknown';
 
 export type Utf16ByteOrder = 'little' | 'big';
 
 export interface DecodedPlainText {
+  /** The text without a leading byte-order mark and without NULs; empty when `unknown`. */
   text: string;
   source: PlainTextSource;
-  /** Bad code units over the examined sample (at most 4000 units) of the text as decoded. */
-  badRatio: number;
-  /** NUL characters of the whole text as decoded (they are dropped from `text`). */
+  /** The encoding label that read the bytes, or null when none read them. */
+  encoding: string | null;
+  /** NUL characters of the text as decoded (they are dropped from `text`). */
   nulUnits: number;
   /**
-   * Units of the whole text as decoded that no text holds: control characters (NUL included;
-   * tab, line ends and form feed are text), lone surrogates and noncharacters.
+   * Units of the text as decoded that no text holds: C0 controls (NUL included; tab, line ends
+   * and form feed are text), DEL, C1 controls, lone surrogates and noncharacters.
    */
   nonTextUnits: number;
 }
 
-/** Units examined by the readability test. */
-const sampleUnits = 4000;
-/** Bytes decoded by the UTF-16 probe. */
-const utf16ProbeBytes = 4096;
-/** Units turned into a string at a time when text is assembled by hand. */
-const chunkUnits = 8192;
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
-
-/** GBK code (lead × 256 + trail) to its UTF-16 unit; 0 where the table has no character. */
-let _gbkDecodeMap: Uint16Array | null = null;
-
-function isGbkTrail(byte: number): boolean {
-  return byte >= 0x40 && byte <= 0xfe && byte !== 0x7f;
-}
-
+/** Bytes examined for UTF-16 evidence and given to the detector. */
+export const detectionSampleBytes = 64 * 1024;
+/** ASCII bytes the detector's sample keeps before the first non-ASCII byte. */
+const sampleLead = 1024;
+/** Detector confidence (0-100) below which a candidate is no reading at all. */
+const leastConfidence = 10;
 /**
- * Builds the two-byte table from the host's GBK decoder, one code pair at a time in one buffer
- * (the decoder is never given a whole file: it is GB18030, which reads 0x80 and four-byte codes
- * that GBK does not have). A pair that does not come back as exactly one character is left out.
+ * Below this confidence a single-byte reading yields to a multi-byte one that reads the sample:
+ * for a few lines of Chinese or Japanese the detector cannot weigh its character frequencies and
+ * may rate a Cyrillic or Central European reading of the same bytes a little higher.
  */
-function _buildGbkDecodeMap(): Uint16Array {
-  const map = new Uint16Array(0x10000);
-  const codes: number[] = [];
-  for (let lead = 0x81; lead <= 0xfe; lead++) {
-    for (let trail = 0x40; trail <= 0xfe; trail++) {
-      if (trail !== 0x7f) codes.push(lead * 256 + trail);
-    }
-  }
-  const decoder = new TextDecoder('gbk');
-  const pairs = new Uint8Array(codes.length * 2);
-  codes.forEach((code, i) => {
-    pairs[i * 2] = code >> 8;
-    pairs[i * 2 + 1] = code & 0xff;
-  });
-  const all = decoder.decode(pairs);
-  if (all.length === codes.length) {
-    codes.forEach((code, i) => {
-      const unit = all.charCodeAt(i);
-      if (unit !== 0xfffd) map[code] = unit;
-    });
-    return map;
-  }
-  // The host decoded some pair into more or less than one unit: read every pair on its own.
-  for (const code of codes) {
-    const one = decoder.decode(new Uint8Array([code >> 8, code & 0xff]));
-    if (one.length === 1 && one !== '\ufffd') map[code] = one.charCodeAt(0);
-  }
-  return map;
+const unsureSingleByte = 30;
+/** Detector confidence from which a reading that fails on the sample means broken bytes. */
+const sureConfidence = 50;
+/** Share of non-ASCII bytes in the sample from which a text may be multi-byte prose. */
+const multiByteShare = 0.2;
+
+/** The detector's names as the host's decoders know them; none for what they cannot read. */
+const detectorLabels: Partial<Record<EncodingName, string>> = {
+  'UTF-8': 'utf-8',
+  GB18030: 'gb18030',
+  Big5: 'big5',
+  Shift_JIS: 'shift_jis',
+  'EUC-JP': 'euc-jp',
+  'EUC-KR': 'euc-kr',
+  'ISO-2022-JP': 'iso-2022-jp',
+  // Browsers read ISO-8859-1 as Windows-1252, which only adds characters at 0x80-0x9F.
+  'ISO-8859-1': 'windows-1252',
+  'ISO-8859-2': 'iso-8859-2',
+  'ISO-8859-5': 'iso-8859-5',
+  'ISO-8859-6': 'iso-8859-6',
+  'ISO-8859-7': 'iso-8859-7',
+  'ISO-8859-8': 'iso-8859-8',
+  'ISO-8859-9': 'windows-1254',
+  'windows-1250': 'windows-1250',
+  'windows-1251': 'windows-1251',
+  'windows-1252': 'windows-1252',
+  'windows-1253': 'windows-1253',
+  'windows-1254': 'windows-1254',
+  'windows-1255': 'windows-1255',
+  'windows-1256': 'windows-1256',
+  'windows-1257': 'windows-1257',
+  'windows-1258': 'windows-1258',
+  'windows-874': 'windows-874',
+  'KOI8-R': 'koi8-r',
+};
+
+/** Multi-byte encodings, in the order taken when the detector rates them alike. */
+const multiBytePreference = [
+  'gb18030',
+  'big5',
+  'shift_jis',
+  'euc-jp',
+  'euc-kr',
+  'utf-8',
+  'iso-2022-jp',
+];
+
+interface Candidate {
+  label: string;
+  confidence: number;
+  multiByte: boolean;
 }
 
-function gbkMap(): Uint16Array {
-  _gbkDecodeMap ??= _buildGbkDecodeMap();
-  return _gbkDecodeMap;
-}
-
-/** Collects UTF-16 units and turns them into a string in chunks, never one unit at a time. */
-class UnitWriter {
-  private readonly parts: string[] = [];
-  private readonly buffer = new Uint16Array(chunkUnits);
-  private length = 0;
-
-  push(unit: number): void {
-    this.buffer[this.length++] = unit;
-    if (this.length === chunkUnits) this.flush();
-  }
-
-  private flush(): void {
-    if (this.length === 0) return;
-    this.parts.push(String.fromCharCode.apply(null, this.buffer.subarray(0, this.length) as never));
-    this.length = 0;
-  }
-
-  text(): string {
-    this.flush();
-    return this.parts.join('');
-  }
-}
-
-function isBadUnit(unit: number): boolean {
-  return (
-    (unit <= 0x08 && unit >= 0) ||
-    unit === 0x0b ||
-    unit === 0x0c ||
-    (unit >= 0x0e && unit <= 0x1f) ||
-    unit === 0xfffd
-  );
-}
-
-function isGoodUnit(unit: number): boolean {
-  return (
-    (unit >= 0x4e00 && unit <= 0x9fff) ||
-    (unit >= 0x3400 && unit <= 0x4dbf) ||
-    (unit >= 0xf900 && unit <= 0xfaff) ||
-    (unit >= 0x2e80 && unit <= 0x2eff) ||
-    (unit >= 0x3000 && unit <= 0x303f) ||
-    (unit >= 0xff00 && unit <= 0xffef) ||
-    (unit >= 0x20 && unit <= 0x7e)
-  );
-}
-
-/** Bad and good units among the first 4000 units, and how many were examined. */
-function sampleCounts(text: string): { bad: number; good: number; examined: number } {
-  const examined = Math.min(text.length, sampleUnits);
-  let bad = 0;
-  let good = 0;
-  for (let i = 0; i < examined; i++) {
-    const unit = text.charCodeAt(i);
-    if (isBadUnit(unit)) bad++;
-    else if (isGoodUnit(unit)) good++;
-  }
-  return { bad, good, examined };
-}
+const emptyResult: DecodedPlainText = {
+  text: '',
+  source: 'empty',
+  encoding: null,
+  nulUnits: 0,
+  nonTextUnits: 0,
+};
 
 /**
  * NULs, and every unit no text holds: C0 controls but tab, line feed, form feed and carriage
- * return, DEL, surrogates without their other half (bytes read as UTF-16 that are none) and the
- * noncharacters U+FDD0-U+FDEF, U+FFFE and U+FFFF.
+ * return, DEL and C1 controls, surrogates without their other half and the noncharacters
+ * U+FDD0-U+FDEF, U+FFFE and U+FFFF.
  */
 function nonTextCounts(text: string): { nulUnits: number; nonTextUnits: number } {
   let nulUnits = 0;
@@ -150,7 +113,7 @@ function nonTextCounts(text: string): { nulUnits: number; nonTextUnits: number }
     const unit = text.charCodeAt(i);
     if (unit >= 0x20 && unit < 0x7f) continue;
     if (unit === 0x09 || unit === 0x0a || unit === 0x0c || unit === 0x0d) continue;
-    if (unit < 0x20 || unit === 0x7f) {
+    if (unit < 0x20 || (unit >= 0x7f && unit <= 0x9f)) {
       nonTextUnits++;
       if (unit === 0) nulUnits++;
     } else if (unit >= 0xd800 && unit <= 0xdbff) {
@@ -168,139 +131,245 @@ function nonTextCounts(text: string): { nulUnits: number; nonTextUnits: number }
   return { nulUnits, nonTextUnits };
 }
 
+function result(
+  text: string,
+  source: PlainTextSource,
+  encoding: string,
+  extraNonText = 0,
+): DecodedPlainText {
+  const { nulUnits, nonTextUnits } = nonTextCounts(text);
+  return {
+    text: PlainTextDecoder._normalizeDecodedText(text),
+    source,
+    encoding,
+    nulUnits,
+    nonTextUnits: nonTextUnits + extraNonText,
+  };
+}
+
+/** UTF-16 read strictly; where it is not (lone surrogates), each unreadable unit is no text. */
+function utf16Result(bytes: Uint8Array, order: Utf16ByteOrder, source: PlainTextSource) {
+  const label = order === 'little' ? 'utf-16le' : 'utf-16be';
+  const even = bytes.subarray(0, bytes.length - (bytes.length % 2));
+  try {
+    return result(decodeIn(label, even, 'fatal'), source, label);
+  } catch {
+    const text = decodeIn(label, even, 'replace');
+    let replaced = 0;
+    for (let at = text.indexOf('\ufffd'); at >= 0; at = text.indexOf('\ufffd', at + 1)) {
+      replaced++;
+    }
+    return result(text, source, label, replaced);
+  }
+}
+
+/** The byte order the bytes prove for UTF-16 without a mark, or none. */
+export function _utf16Evidence(bytes: Uint8Array, proof: 'zeros' | 'zeros or lines') {
+  if (bytes.length < 2 || bytes.length % 2 !== 0) return null;
+  const n = Math.min(bytes.length, detectionSampleBytes);
+  let zeroFirst = 0;
+  let zeroSecond = 0;
+  let feedsLittle = 0;
+  let feedsBig = 0;
+  let feedBytes = 0;
+  for (let i = 0; i < n; i += 2) {
+    const first = bytes[i];
+    const second = bytes[i + 1];
+    if (first === 0) zeroFirst++;
+    if (second === 0) zeroSecond++;
+    if (first === 0x0a) {
+      feedBytes++;
+      if (second === 0) feedsLittle++;
+    }
+    if (second === 0x0a) {
+      feedBytes++;
+      if (first === 0) feedsBig++;
+    }
+  }
+  const units = n / 2;
+  // Every ASCII character has a zero high byte, and its low byte is never zero.
+  if (zeroSecond * 8 >= units && zeroFirst * 8 <= zeroSecond) return 'little';
+  if (zeroFirst * 8 >= units && zeroSecond * 8 <= zeroFirst) return 'big';
+  if (proof === 'zeros') return null;
+  // Text with few ASCII letters still ends its lines with whole line-feed units.
+  if (feedsLittle >= 2 && feedsBig === 0 && feedsLittle * 3 >= feedBytes) return 'little';
+  if (feedsBig >= 2 && feedsLittle === 0 && feedsBig * 3 >= feedBytes) return 'big';
+  return null;
+}
+
+/** The detector's sample: from a little before the first non-ASCII byte, bounded. */
+export function _detectionSample(bytes: Uint8Array): Uint8Array {
+  let first = 0;
+  while (first < bytes.length && bytes[first] < 0x80) first++;
+  if (first === bytes.length) first = 0;
+  // Before the first non-ASCII byte every byte is a character of its own, so the sample starts
+  // on a character boundary in every encoding the detector reads.
+  const start = Math.max(0, first - sampleLead);
+  return bytes.subarray(start, start + detectionSampleBytes);
+}
+
+/** Single-byte encodings of Latin script, whose text is mostly ASCII letters. */
+const latinSingleByte = new Set([
+  'windows-1250',
+  'windows-1252',
+  'windows-1254',
+  'windows-1257',
+  'windows-1258',
+  'iso-8859-2',
+]);
+/** Over this share of non-ASCII bytes, bytes are no Latin-script text. */
+const latinHighShare = 0.4;
+const lowerThenUpper = /\p{Ll}\p{Lu}/gu;
+const letters = /\p{L}/gu;
+
+/**
+ * Whether a reading of the sample looks like text rather than the letters another encoding's
+ * bytes make: no private-use characters (what a decoder gives for codes it has no character
+ * for) beyond one in a hundred, few half-width katakana (Chinese bytes read as Shift_JIS), and
+ * for a single-byte reading no capitals inside words (two-byte codes read as letters of both
+ * cases) and, for Latin script, mostly ASCII bytes.
+ */
+function readsWell(candidate: Candidate, sample: Uint8Array, text: string): boolean {
+  let nonAscii = 0;
+  let privateUse = 0;
+  let halfWidthKana = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    nonAscii++;
+    if (unit >= 0xe000 && unit <= 0xf8ff) privateUse++;
+    else if (unit >= 0xff61 && unit <= 0xff9f) halfWidthKana++;
+  }
+  if (privateUse * 100 > text.length || halfWidthKana * 5 > nonAscii) return false;
+  if (candidate.multiByte) return true;
+  if (latinSingleByte.has(candidate.label)) {
+    let high = 0;
+    for (const byte of sample) if (byte >= 0x80) high++;
+    if (high > sample.length * latinHighShare) return false;
+  }
+  const flips = text.match(lowerThenUpper)?.length ?? 0;
+  return flips * 20 <= (text.match(letters)?.length ?? 0);
+}
+
+function readsSample(candidate: Candidate, sample: Uint8Array): boolean {
+  try {
+    return readsWell(candidate, sample, decodeIn(candidate.label, sample, 'fatal', 'cut'));
+  } catch {
+    return false;
+  }
+}
+
+function preference(candidate: Candidate): number {
+  const at = multiBytePreference.indexOf(candidate.label);
+  return at < 0 ? multiBytePreference.length : at;
+}
+
+/**
+ * The encodings the detector finds for bytes that are neither marked, UTF-16 nor UTF-8, most
+ * likely first, and the sample they were found in.
+ */
+export function _detectedEncodings(bytes: Uint8Array): {
+  candidates: Candidate[];
+  sample: Uint8Array;
+} {
+  const sample = _detectionSample(bytes);
+  const seen = new Set<string>();
+  const candidates: Candidate[] = [];
+  for (const match of analyse(sample)) {
+    const label = detectorLabels[match.name];
+    if (label === undefined || seen.has(label) || match.confidence < leastConfidence) continue;
+    seen.add(label);
+    candidates.push({
+      label,
+      confidence: match.confidence,
+      multiByte: multiBytePreference.includes(label),
+    });
+  }
+  candidates.sort((a, b) => b.confidence - a.confidence || preference(a) - preference(b));
+  const top = candidates[0];
+  if (top && !top.multiByte && top.confidence < unsureSingleByte) {
+    let high = 0;
+    for (const byte of sample) if (byte >= 0x80) high++;
+    const readers = candidates.filter((c) => c.multiByte && readsSample(c, sample));
+    if (high >= sample.length * multiByteShare && readers.length > 0) {
+      return {
+        candidates: [...readers, ...candidates.filter((c) => !readers.includes(c))],
+        sample,
+      };
+    }
+  }
+  return { candidates, sample };
+}
+
 export class PlainTextDecoder {
   private constructor() {}
 
-  /** The text of the bytes; never fails. */
+  /** The text of the bytes; empty when no encoding reads them. */
   static decode(bytes: Uint8Array): string {
     return PlainTextDecoder.decodeDetailed(bytes).text;
   }
 
-  /** The text of the bytes with the step that produced it; never fails. */
+  /** The text of the bytes with the encoding that read them, or `unknown`. */
   static decodeDetailed(bytes: Uint8Array): DecodedPlainText {
-    const done = (text: string, source: PlainTextSource): DecodedPlainText => {
-      const normalized = PlainTextDecoder._normalizeDecodedText(text);
-      const { bad, examined } = sampleCounts(text);
-      const { nulUnits, nonTextUnits } = nonTextCounts(text);
-      return {
-        text: normalized,
-        source,
-        badRatio: examined === 0 ? 0 : bad / examined,
-        nulUnits,
-        nonTextUnits,
-      };
-    };
-    if (bytes.length === 0) {
-      return { text: '', source: 'empty', badRatio: 0, nulUnits: 0, nonTextUnits: 0 };
-    }
+    if (bytes.length === 0) return emptyResult;
     const marked = PlainTextDecoder._decodeWithBom(bytes);
-    if (marked !== null) return done(marked, 'bom');
-    const utf8 = PlainTextDecoder._tryUtf8(bytes);
-    if (utf8 !== null && PlainTextDecoder._looksReadable(utf8)) return done(utf8, 'utf8');
-    const le = PlainTextDecoder._tryUtf16(bytes, 'little');
-    if (le !== null) return done(le, 'utf16le');
-    const be = PlainTextDecoder._tryUtf16(bytes, 'big');
-    if (be !== null) return done(be, 'utf16be');
-    const gbk = PlainTextDecoder._tryGbk(bytes);
-    if (gbk !== null) return done(gbk, 'gbk');
-    return done(lenientUtf8.decode(bytes), 'lenient');
+    if (marked !== null) return marked;
+    const zeros = _utf16Evidence(bytes, 'zeros');
+    if (zeros !== null) return utf16Result(bytes, zeros, 'utf16');
+    try {
+      return result(decodeIn('utf-8', bytes, 'fatal'), 'utf8', 'utf-8');
+    } catch {
+      // Not UTF-8: UTF-16 told by its lines, or what the detector finds.
+    }
+    const lines = _utf16Evidence(bytes, 'zeros or lines');
+    if (lines !== null) return utf16Result(bytes, lines, 'utf16');
+    const { candidates, sample } = _detectedEncodings(bytes);
+    for (const candidate of candidates) {
+      // A reading the detector is sure of that does not read the sample: the bytes are broken,
+      // and any reading after it would give letters that were never there.
+      if (!readsSample(candidate, sample)) {
+        if (candidate.confidence >= sureConfidence) break;
+        continue;
+      }
+      // The first reading of the sample decides: where it fails later on, the file is broken.
+      try {
+        return result(decodeIn(candidate.label, bytes, 'fatal'), 'detected', candidate.label);
+      } catch {
+        break;
+      }
+    }
+    return { ...emptyResult, source: 'unknown' };
   }
 
-  static _decodeWithBom(bytes: Uint8Array): string | null {
+  static _decodeWithBom(bytes: Uint8Array): DecodedPlainText | null {
     if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-      return lenientUtf8.decode(bytes.subarray(3));
+      return result(decodeIn('utf-8', bytes.subarray(3), 'replace'), 'bom', 'utf-8');
     }
     if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) {
-      return PlainTextDecoder._decodeUtf16(bytes.subarray(2), 'little');
+      return utf16Result(bytes.subarray(2), 'little', 'bom');
     }
     if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) {
-      return PlainTextDecoder._decodeUtf16(bytes.subarray(2), 'big');
+      return utf16Result(bytes.subarray(2), 'big', 'bom');
     }
     return null;
   }
 
-  static _tryUtf8(bytes: Uint8Array): string | null {
-    try {
-      return strictUtf8.decode(bytes);
-    } catch {
-      return null;
-    }
-  }
-
-  static _tryUtf16(bytes: Uint8Array, order: Utf16ByteOrder): string | null {
-    if (bytes.length < 2) return null;
-    if (!PlainTextDecoder._looksLikeUtf16(bytes, order)) return null;
-    const text = PlainTextDecoder._decodeUtf16(bytes, order);
-    if (text === null) return null;
-    return PlainTextDecoder._looksReadable(text) ? text : null;
-  }
-
-  static _looksLikeUtf16(bytes: Uint8Array, order: Utf16ByteOrder): boolean {
-    const n = Math.min(bytes.length - (bytes.length % 2), utf16ProbeBytes);
-    if (n < 2) return false;
-    const text = PlainTextDecoder._decodeUtf16(bytes.subarray(0, n), order);
-    if (text === null || text === '') return false;
-    return PlainTextDecoder._looksReadable(text);
-  }
-
-  /** Pairs of bytes as code units, a last odd byte ignored; surrogates are not validated. */
+  /**
+   * Pairs of bytes as UTF-16 in the byte order, a last odd byte ignored, a leading mark
+   * dropped; none for fewer than two bytes or a first unit U+FFFE (the other byte order).
+   */
   static _decodeUtf16(bytes: Uint8Array, order: Utf16ByteOrder): string | null {
     if (bytes.length < 2) return null;
-    const units = bytes.length >> 1;
-    const [hi, lo] = order === 'little' ? [1, 0] : [0, 1];
-    const first = (bytes[hi] << 8) | bytes[lo];
+    const first = order === 'little' ? bytes[0] | (bytes[1] << 8) : (bytes[0] << 8) | bytes[1];
     if (first === 0xfffe) return null;
-    const out = new UnitWriter();
-    for (let i = first === 0xfeff ? 1 : 0; i < units; i++) {
-      out.push((bytes[i * 2 + hi] << 8) | bytes[i * 2 + lo]);
-    }
-    return out.text();
+    const label = order === 'little' ? 'utf-16le' : 'utf-16be';
+    const text = decodeIn(label, bytes.subarray(0, bytes.length - (bytes.length % 2)), 'replace');
+    return first === 0xfeff ? text.slice(1) : text;
   }
 
-  static _tryGbk(bytes: Uint8Array): string | null {
-    try {
-      const text = PlainTextDecoder._decodeGbk(bytes);
-      return PlainTextDecoder._looksReadable(text) ? text : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** GBK by the two-byte table; a byte that starts no known pair becomes U+FFFD on its own. */
+  /** GBK and every other GB text, by the full GB18030 decoder; bad bytes become U+FFFD. */
   static _decodeGbk(bytes: Uint8Array): string {
-    const map = gbkMap();
-    const out = new UnitWriter();
-    const end = bytes.length;
-    let i = 0;
-    while (i < end) {
-      const byte = bytes[i];
-      if (byte < 0x80) {
-        out.push(byte);
-        i++;
-        continue;
-      }
-      if (i === end - 1) {
-        out.push(0xfffd);
-        break;
-      }
-      const trail = bytes[i + 1];
-      if (byte >= 0x81 && byte <= 0xfe && isGbkTrail(trail)) {
-        const unit = map[byte * 256 + trail];
-        out.push(unit === 0 ? 0xfffd : unit);
-        i += 2;
-        continue;
-      }
-      out.push(0xfffd);
-      i++;
-    }
-    return out.text();
-  }
-
-  static _looksReadable(text: string): boolean {
-    if (text === '') return true;
-    const { bad, good, examined } = sampleCounts(text);
-    if (bad / examined > 0.2) return false;
-    return good / examined >= 0.4;
+    return decodeIn('gb18030', bytes, 'replace');
   }
 
   static _normalizeDecodedText(text: string): string {

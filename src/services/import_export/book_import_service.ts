@@ -107,6 +107,8 @@ async function failureText(
   switch (code) {
     case 'notText':
       return texts.importWorkNotTextMessage;
+    case 'unknownEncoding':
+      return texts.importWorkUnknownEncodingMessage;
   }
 }
 

@@ -6,6 +6,7 @@
 // single-byte encoding is almost never valid UTF-8. Latin-1 is decoded by hand: the host's
 // "latin1" decoder is windows-1252.
 import { PlainTextDecoder } from '../../utils/plain_text_decoder';
+import { decodeIn } from '../../utils/text_decoders';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -71,7 +72,7 @@ function decodeDeclared(bytes: Uint8Array, label: string): string | null {
       return PlainTextDecoder._decodeUtf16(bytes, 'big');
     default:
       try {
-        return new TextDecoder(label).decode(bytes);
+        return decodeIn(label, bytes, 'replace');
       } catch {
         return null;
       }

@@ -31,7 +31,7 @@ const knownRefusals = [
   '解析 package 文件失败：',
   '未能从 EPUB 中提取到有效章节',
   '未能从 TXT 文件中解析到有效内容',
-  '无法识别 TXT 文件的文字编码',
+  '无法识别文本编码',
   '该文件不是文本文件',
 ];
 const activeMarker = 'ACTIVE_CONTENT_MARKER';

@@ -3,7 +3,7 @@
 // interface language by the import service, which knows it (the worker does not).
 
 /** The failures told in the interface language. */
-export type ImportFailureCode = 'notText';
+export type ImportFailureCode = 'notText' | 'unknownEncoding';
 
 /** A failure the import explains itself; its message is meant to be shown as it is. */
 export class ImportFailure extends Error {
@@ -22,7 +22,7 @@ const mebibyte = 1024 * 1024;
 export const importMessages = {
   txtMissing: (path: string) => `未找到 TXT 文件：${path}`,
   txtEmpty: '未能从 TXT 文件中解析到有效内容',
-  txtUndecodable: '无法识别 TXT 文件的文字编码，请转换为 UTF-8、UTF-16 或 GBK 后再导入',
+  txtUndecodable: '无法识别文本编码，请将文件另存为 UTF-8',
   txtNotText: '该文件不是文本文件（含有二进制数据），请选择 TXT 文本文件',
   txtTooLarge: (limit: number) => `TXT 文件过大（上限 ${Math.round(limit / mebibyte)} MB）`,
   epubMissing: (path: string) => `未找到 EPUB 文件：${path}`,

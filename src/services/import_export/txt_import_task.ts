@@ -3,6 +3,7 @@
 import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { PlainTextDecoder } from '../../utils/plain_text_decoder';
+import { formatParagraphText } from '../../utils/paragraph_formatting';
 import { TxtChapterParser } from '../../utils/txt_chapter_parser';
 import { documentWordCount } from '../storage/chapter_rows';
 import { ImportFailure, importMessages } from './import_messages';
@@ -27,23 +28,26 @@ export interface TxtBookData {
   documents: PackedTexts;
 }
 
-/** Over this share of unreadable units in its sample, a text in no known encoding is refused. */
-export const undecodableBadRatio = 0.2;
 /**
- * Over this share of units no text holds (control characters, lone surrogates; or with any NUL)
- * the bytes are no text: a program, a picture or an archive named .txt. Counted after decoding,
- * so UTF-16's zero bytes are no NULs.
+ * Over this share of units no text holds (control characters, NULs, lone surrogates) the bytes
+ * are no text: a program, a picture or an archive named .txt. Counted after decoding, so
+ * UTF-16's zero bytes are no NULs; stray NULs within the share are dropped.
  */
 export const notTextControlShare = 0.01;
 
 const paragraphBreak = /\n{2,}/;
 
-/** The chapter document of a chapter's text: one text block per paragraph. */
+/**
+ * The chapter document of a chapter's text: one text block per paragraph, trimmed, and every
+ * line of it without its indent, as the editor's layout takes indents away: the first line of a
+ * chapter is no different from the lines after it, whether a blank line or a line break parts
+ * them (an indent is the editor's and the export's to add).
+ */
 function documentFromPlainText(text: string, prefix: string): ChapterContentDocument {
   const normalized = text.replace(/\r\n/g, '\n').replace(/\r/g, '\n');
   const pieces = normalized
     .split(paragraphBreak)
-    .map((piece) => piece.trim())
+    .map((piece) => formatParagraphText(piece, false).trim())
     .filter((piece) => piece !== '');
   const texts = pieces.length > 0 ? pieces : [normalized.trim()];
   const blocks = texts.map(
@@ -59,12 +63,12 @@ function documentFromPlainText(text: string, prefix: string): ChapterContentDocu
  */
 export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
   const decoded = PlainTextDecoder.decodeDetailed(bytes);
-  const units = decoded.text.length + decoded.nulUnits;
-  if (decoded.nulUnits > 0 || decoded.nonTextUnits > units * notTextControlShare) {
-    throw new ImportFailure(importMessages.txtNotText, 'notText');
+  if (decoded.source === 'unknown') {
+    throw new ImportFailure(importMessages.txtUndecodable, 'unknownEncoding');
   }
-  if (decoded.source === 'lenient' && decoded.badRatio > undecodableBadRatio) {
-    throw new ImportFailure(importMessages.txtUndecodable);
+  const units = decoded.text.length + decoded.nulUnits;
+  if (decoded.nonTextUnits > units * notTextControlShare) {
+    throw new ImportFailure(importMessages.txtNotText, 'notText');
   }
   const book = TxtChapterParser.parseBook(decoded.text);
   const documents: string[] = [];
