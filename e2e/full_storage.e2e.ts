@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { closeBrowser, newAppPage } from './helpers/browser';
 import { prepareReturningStart } from './pages/home';
 import { storedPreference } from './helpers/stored_preferences';
+import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
 
@@ -56,6 +57,46 @@ it('opens the library on a full device with an unsaved draft left over, says so,
   expect(await page.evaluate((name) => localStorage.getItem(name), pendingNote)).toBeNull();
   expect(await page.getByTestId('storage-full-notice').count()).toBe(0);
   // What the file pool logs of the refused writes is all that was said on the console.
-  expect(consoleErrors.filter((text) => !/opfs-sahpool|storage is full/.test(text))).toEqual([]);
+  expect(
+    consoleErrors.filter((text) => !/opfs-sahpool|SQLITE_FULL|storage is full/.test(text)),
+  ).toEqual([]);
+  await context.close();
+});
+
+it('says a save was refused because the device is full, offers the text to copy, and shows saved only once a save lands', async () => {
+  const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+  const editor = new ChapterEditorPage(page);
+  await page.goto(`${appUrl}/test/browser/chapter_editor.html?content=empty&lang=en`);
+  await page.waitForSelector('body[data-state="ready"]');
+  await editor.openChapter();
+  await editor.caretToEnd();
+  await page.keyboard.insertText('Rain.');
+  await editor.waitForStatus('saved');
+  const cdp = await context.newCDPSession(page);
+  await fillStorage(cdp, page, 16_384);
+
+  const long = ' 雨落在屋顶上。'.repeat(1_500);
+  await page.keyboard.insertText(long);
+  const notice = editor.editor.getByTestId('chapter_editor_storage_full');
+  await notice.getByText("your device's storage is full", { exact: false }).waitFor();
+  await editor.waitForStatus('unsaved');
+  // The text is all there: the copy takes the whole chapter as the editor holds it.
+  await notice.getByRole('button', { name: 'Copy text' }).click();
+  await page.getByText('The unsaved text was copied to the clipboard.').waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`第1章\n\nRain.${long}`);
+  // The notice stays while the text is unsaved, and nothing shows it saved.
+  await editor.saveButton.click();
+  await editor.waitForStatus('unsaved');
+  await notice.waitFor();
+
+  // Room again: the next save lands, and the notice goes with it.
+  await freeStorage(cdp, page);
+  await editor.saveButton.click();
+  await editor.waitForStatus('saved');
+  await notice.waitFor({ state: 'detached' });
+  expect(
+    consoleErrors.filter((text) => !/opfs-sahpool|SQLITE_FULL|save failed/.test(text)),
+  ).toEqual([]);
   await context.close();
 });

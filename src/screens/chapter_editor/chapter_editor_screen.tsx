@@ -9,6 +9,7 @@ import { EditorView, placeholder } from '@codemirror/view';
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { ChapterStorageFullNotice } from './chapter_storage_full_notice';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import {
   installedChapterEditorPlatform,
@@ -709,6 +710,12 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onSidebars={showNotice}
         sidebarControl={<SidebarControlButton {...sidebarProps} />}
         onMenu={onMenu}
+      />
+      <ChapterStorageFullNotice
+        session={session}
+        l10n={l10n}
+        messenger={messenger}
+        copyText={(text) => installedChapterEditorPlatform.copyText(text)}
       />
       <div className="lw-chapter-editor__body">
         {outlineDocked && (

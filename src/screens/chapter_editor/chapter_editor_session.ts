@@ -14,6 +14,7 @@ import type {
   ChapterDraftStore,
 } from '../../services/app/chapter_editor_platform_service';
 import type { StorageService } from '../../services/storage_service';
+import { refusedForLackOfRoom } from '../../services/app/storage_full_notice';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
   buildEditorProjectionFromRawContent,
@@ -115,6 +116,8 @@ export class ChapterEditorSession extends ChangeNotifier {
   private count = 0;
   private ready: boolean;
   private loadFailed = false;
+  /** The last save was refused because the device's storage is full; cleared by a save that lands. */
+  private refusedForRoom = false;
   private discarded = false;
   private alive = true;
 
@@ -331,6 +334,11 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   get initialContentReady(): boolean {
     return this.ready;
+  }
+
+  /** Whether the last save was refused because the device's storage is full. */
+  get saveRefusedForLackOfRoom(): boolean {
+    return this.refusedForRoom;
   }
 
   get initialContentLoadFailed(): boolean {
@@ -706,6 +714,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       if (!(await this.verify(content))) throw new Error('Saved chapter could not be verified');
     } catch (error) {
       console.error(`${logSource} save failed`, error);
+      this.refusedForRoom = refusedForLackOfRoom(error);
       if (this.alive) {
         this.statusValue = 'unsaved';
         this.notifyListeners();
@@ -714,6 +723,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       }
       return false;
     }
+    this.refusedForRoom = false;
     this.savedDoc = doc;
     this.savedEmbeds = embeds;
     this.lastSavedContent = content;

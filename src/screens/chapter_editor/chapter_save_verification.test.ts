@@ -8,6 +8,7 @@ import {
   type FaultySqlConnector,
 } from '../../../test/helpers/faulty_sql_connector';
 import { insertBookFixture, textDocument } from '../../../test/helpers/storage_builder';
+import { installFullDiskSqlConnector } from '../../../test/helpers/full_disk_sql_connector';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { closeAllDatabases, type SqlRow } from '../../platform/sql';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
@@ -148,5 +149,43 @@ describe('the read-back of a chapter save', () => {
     expect(session.hasUnsavedChanges).toBe(true);
     expect(session.controller.text).toBe('Once upon a time');
     expect(host.showSaveError).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells a save refused for lack of room apart, keeps the text unsaved, and clears once a save lands', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { session, host, storage, type } = await openEditor();
+    faulty?.restore();
+    faulty = null;
+    const disk = installFullDiskSqlConnector();
+    try {
+      await closeAllDatabases();
+      await disk.fill();
+      type(' upon a time' + '，雨'.repeat(4_000));
+      expect(await session.saveImmediately()).toBe(false);
+      expect(session.saveRefusedForLackOfRoom).toBe(true);
+      expect(session.saveStatus).toBe('unsaved');
+      expect(session.controller.text.startsWith('Once upon a time，雨')).toBe(true);
+      expect(host.showSaveError).toHaveBeenCalledTimes(1);
+      const stored = await storage.getChapter('c1', ChapterRead.fresh);
+      expect(ChapterContentDocument.fromJsonString(stored!.content).toPlainText()).toBe('Once');
+
+      // Another failure that is not for room says nothing of room.
+      await disk.free();
+      vi.spyOn(storage, 'chapterContentMatches').mockResolvedValueOnce(false);
+      expect(await session.saveImmediately()).toBe(false);
+      expect(session.saveRefusedForLackOfRoom).toBe(false);
+
+      // That write landed; more text on a full disk is refused for room again.
+      await disk.fill();
+      type('，风'.repeat(4_000));
+      expect(await session.saveImmediately()).toBe(false);
+      expect(session.saveRefusedForLackOfRoom).toBe(true);
+      await disk.free();
+      expect(await session.saveImmediately()).toBe(true);
+      expect(session.saveRefusedForLackOfRoom).toBe(false);
+      expect(session.saveStatus).toBe('saved');
+    } finally {
+      disk.restore();
+    }
   });
 });

@@ -1,6 +1,10 @@
 // Whether the app shows that the device's storage is full: from the first report of a write
 // refused for lack of room (see platform/storage_full.ts) until the user dismisses the notice.
-import { onStorageFull, storageFullReported } from '../../platform/storage_full';
+import {
+  isStorageFullError,
+  onStorageFull,
+  storageFullReported,
+} from '../../platform/storage_full';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 
 export class StorageFullNotice extends ChangeNotifier {
@@ -33,4 +37,9 @@ export class StorageFullNotice extends ChangeNotifier {
     this.stop();
     super.dispose();
   }
+}
+
+/** Whether a failed write was refused because the device's storage is full. */
+export function refusedForLackOfRoom(error: unknown): boolean {
+  return isStorageFullError(error);
 }
