@@ -105,12 +105,12 @@ export const extraHomeRows = [
   // The language screen
   ['languageScreenTitle', 'Language Settings', '语言设置', '語言設定'],
   ['languageSystemOption', 'System Default', '跟随系统', '跟隨系統'],
-  ['languageConfirmMessage', 'Confirm', '确认', '確認'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore
 export const extraHomeTemplateRows = [
   ['homeGreeting', ['name'], 'Hello, $name!', '你好，$name！'],
+  ['languageChangedMessage', ['language'], 'Interface language changed to $language', '界面语言已切换为$language', '介面語言已切換為$language'],
   ['languageChangeFailedMessage', ['error'], 'Could not switch the language: $error', '切换语言失败：$error', '切換語言失敗：$error'],
   ['cacheCleanupSkippedPaths', ['count'], { one: "$count reference to a file outside this device's documents folder was left as it is.", other: "$count references to files outside this device's documents folder were left as they are." }, '有 $count 个引用指向本设备文档文件夹以外的文件，已原样保留。', '有 $count 個引用指向本裝置文件資料夾以外的檔案，已原樣保留。'],
   ['homeCardDeleteFailed', ['error'], 'Failed to delete card: $error', '删除卡片失败：$error', '刪除卡片失敗：$error'],

@@ -72,6 +72,14 @@ describe('LanguageSettingsScreen', () => {
     await act(async () => release());
     expect(await screen.findByRole('heading', { name: '語言設定' })).toBeTruthy();
     expect(screen.getByTestId('language-option-zh_TW').getAttribute('aria-pressed')).toBe('true');
-    expect(shownMessage()).toBe('确认');
+    // It says what happened, in the language the option was tapped in.
+    expect(shownMessage()).toBe('界面语言已切换为繁體中文');
+    fireEvent.click(screen.getByTestId('language-option-en_US'));
+    expect(await screen.findByRole('heading', { name: 'Language Settings' })).toBeTruthy();
+    await waitFor(() => expect(shownMessage()).toBe('介面語言已切換為English'));
+    fireEvent.click(screen.getByTestId('language-option-system'));
+    await waitFor(() =>
+      expect(shownMessage()).toBe('Interface language changed to System Default'),
+    );
   });
 });

@@ -1,7 +1,7 @@
 // The language screen: follow the device, or one of the three interface languages. The choice
 // goes to the language manager, which loads the language's texts, stores it and switches every
-// screen; a short confirmation follows, in the language that was in force when the option was
-// tapped. A switch that fails keeps the shown language and says why.
+// screen; a short message naming the new language follows, in the language that was in force
+// when the option was tapped. A switch that fails keeps the shown language and says why.
 import { useAppService } from '../app_services_context';
 import type { LanguageKey, LanguageManager } from '../services/appearance/language_manager';
 import { useAppLocalizations } from '../l10n/localizations_context';
@@ -68,7 +68,9 @@ export function LanguageSettingsScreen() {
 
   const choose = async (key: LanguageKey) => {
     if (key === current) return;
-    const confirmation = l10n.languageConfirmMessage;
+    const confirmation = l10n.languageChangedMessage(
+      key === 'system' ? l10n.languageSystemOption : nativeLanguageName(key),
+    );
     try {
       await manager.setLanguage(key);
     } catch (error) {
@@ -78,7 +80,7 @@ export function LanguageSettingsScreen() {
       messenger.show(l10n.languageChangeFailedMessage(describeError(error)));
       return;
     }
-    if (!route.isActive || confirmation === '') return;
+    if (!route.isActive) return;
     messenger.hideCurrent();
     messenger.show({
       text: confirmation,
