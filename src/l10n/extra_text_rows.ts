@@ -79,6 +79,10 @@ export const extraTemplateRows = [
   ['cardEditorForumQuotaExceededErrorf4k', ['used'], 'Floor limit exceeded: $used/$max used (images count as 5 floors).', '楼层已超出上限：当前折算 $used/$max（图片算5层）', '樓層已超出上限：當前折算 $used/$max（圖片算5層）', { max: 20 }],
   ['cardEditorForumQuotaExceededLabelz1p', ['used'], 'Limit exceeded: $used/$max used (images count as 5 floors)', '已超出上限：当前折算 $used/$max（图片按5层计算）', '已超出上限：當前折算 $used/$max（圖片按5層計算）', { max: 20 }],
   ['cardEditorForumQuotaInfoLabelt9c', ['used', 'remaining'], '$used/$max used, you can add $remaining more (images count as 5 floors)', '当前折算 $used/$max，可再添加 $remaining 层（图片按5层计算）', '當前折算 $used/$max，可再添加 $remaining 層（圖片按5層計算）', { max: 20 }],
+  ['dragPickedUp', ['title'], 'Picked up “$title”.', '已拿起“$title”。', '已拿起「$title」。'],
+  ['dragMovedOver', ['title', 'position', 'count'], '“$title” is at position $position of $count.', '“$title”移到第 $position 位，共 $count 项。', '「$title」移到第 $position 位，共 $count 項。'],
+  ['dragDropped', ['title', 'position', 'count'], '“$title” was dropped at position $position of $count.', '“$title”已放在第 $position 位，共 $count 项。', '「$title」已放在第 $position 位，共 $count 項。'],
+  ['dragCancelled', ['title'], 'Moving “$title” was cancelled; it stays where it was.', '已取消移动“$title”，位置不变。', '已取消移動「$title」，位置不變。'],
 ] as const satisfies readonly ExtraTemplateRow[];
 
 // Fixed texts of the shared actions, the card search sheet, card links, the new-card type
@@ -166,4 +170,5 @@ export const extraGeneralRows = [
   // The device's storage is full
   ['storageFullAtStartNotice', "Your device's storage is full. Loreweft opened, but some changes made before are kept only in the browser until there is room to save them. Free some space on the device, then reopen Loreweft.", '设备存储空间已满。织文已打开，但之前的部分修改暂存在浏览器中，要等有空间才能保存。请在设备上腾出空间，然后重新打开织文。', '裝置儲存空間已滿。織文已開啟，但之前的部分修改暫存在瀏覽器中，要等有空間才能儲存。請在裝置上騰出空間，然後重新開啟織文。'],
   ['storageFullNoticeDismiss', 'OK', '知道了'],
+  ['dragInstructions', 'To pick up an item, press Space or Enter. Move it with the arrow keys, then press Space or Enter again to drop it, or Escape to cancel.', '按空格键或回车键拿起此项，用方向键移动，再按空格键或回车键放下，按 Esc 键取消。', '按空白鍵或 Enter 鍵拿起此項，用方向鍵移動，再按空白鍵或 Enter 鍵放下，按 Esc 鍵取消。'],
 ] as const satisfies readonly ExtraTextRow[];

@@ -4,6 +4,7 @@ import type { ExtraTemplateRow, ExtraTextRow } from './extra_text_rows';
 
 // prettier-ignore
 export const extraCardEditorRows = [
+  ['cardEditorBack', 'Back', '返回'],
   // Card editor: title, type, content and images
   ['cardEditorColorDialogCancel', 'Cancel', '取消'],
   ['cardEditorColorDialogConfirm', 'Confirm', '确认', '確認'],

@@ -208,6 +208,7 @@ function FilterSheetProbe() {
   const [selection, setSelection] = useState(() => new CardFilterSortSelection({ scope: 'all' }));
   const open = async () => {
     const answer = await showCardFilterSortSheet(navigator, {
+      title: 'Filter & sort',
       projectOptions: [
         { id: 'b1', label: '雨城', isGeneral: false },
         { id: 'b2', label: 'AVeryLongWorkingTitleWithoutSpaces', isGeneral: false },

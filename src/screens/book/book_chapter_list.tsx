@@ -22,6 +22,7 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import type { ChapterView } from '../../models/volume_view';
+import { useDragAccessibility } from '../../widgets/drag_announcements';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
 import type { BookDetailListEntry } from './book_detail_model';
 import { BookIcon } from './book_icons';
@@ -169,8 +170,23 @@ export function BookChapterList(props: BookChapterListProps) {
     [ids, onReorder],
   );
 
+  const titleOf = useCallback(
+    (id: string) => {
+      const entry = entries[ids.indexOf(id)];
+      if (!entry) return '';
+      return entry.type === 'volumeHeader' ? entry.volume.title : entry.chapter.title;
+    },
+    [entries, ids],
+  );
+  const accessibility = useDragAccessibility(ids, titleOf);
+
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={handleDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      accessibility={accessibility}
+      onDragEnd={handleDragEnd}
+    >
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <div
           ref={scrollRef}

@@ -515,7 +515,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
           type="button"
           className="lw-card-editor__icon-button"
           data-testid="card_editor_back"
-          aria-label="Back"
+          aria-label={l10n.cardEditorBack}
           onClick={() => navigator.maybePop()}
         >
           <BackIcon />

@@ -236,6 +236,7 @@ export function CardPreviewScreen({
       }
       const destination = await showCardMoveDestinationSheet(
         navigator,
+        l10n.cardMoveSheetTitle,
         set.id,
         set.bookId,
         storage,

@@ -304,7 +304,11 @@ function CustomOrderList(props: CardListViewProps) {
   const { cards, titleOnly } = props;
   const ids = cards.map((card) => card.id);
   return (
-    <SortableList ids={ids} onMove={props.onReorder}>
+    <SortableList
+      ids={ids}
+      onMove={props.onReorder}
+      titleOf={(id) => cards.find((card) => card.id === id)?.title ?? ''}
+    >
       <VirtualRows
         count={cards.length}
         estimate={titleOnly ? 52 : 240}

@@ -31,6 +31,8 @@ type Load<T> = { state: 'loading' } | { state: 'failed' } | { state: 'done'; val
 /** Opens the sheet; resolves with the chosen set, or undefined. */
 export function showCardMoveDestinationSheet(
   navigator: NavigatorState,
+  /** The sheet's name for a screen reader, in the interface language. */
+  title: string,
   currentSetId: string,
   currentBookId: string | null | undefined,
   storage: MoveDestinationStorage,
@@ -38,7 +40,7 @@ export function showCardMoveDestinationSheet(
   const setId = currentSetId.trim();
   const bookId = (currentBookId ?? '').trim();
   return showAppBottomSheet<CardSet>(navigator, {
-    title: 'card_move_destination',
+    title,
     name: 'card_move_destination_sheet',
     className: 'lw-card-move-sheet',
     builder: (controls) => (

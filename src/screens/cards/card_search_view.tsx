@@ -229,6 +229,7 @@ export function CardSearchView({
           cardBoxId: set.cardBoxId?.trim() || null,
         }));
       const chosen = await showCardFilterSortSheet(navigator, {
+        title: l10n.cardsSearchFilterSortTitlen2p,
         cardBoxOptions: boxOptions,
         cardSetOptions: setOptions,
         initialSelection: latest.current.selection,

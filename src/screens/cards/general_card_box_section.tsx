@@ -205,7 +205,11 @@ function SetSortList({
 }) {
   const ids = sets.map((set) => set.id);
   return (
-    <SortableList ids={ids} onMove={onMove}>
+    <SortableList
+      ids={ids}
+      onMove={onMove}
+      titleOf={(id) => sets.find((set) => set.id === id)?.title ?? ''}
+    >
       <div className="lw-cards-set-rows">
         {sets.map((set, index) => (
           <SortableItem key={set.id} id={set.id}>

@@ -260,7 +260,11 @@ export function GeneralCardsTab({
       data-testid="general-cards-tab"
       style={{ paddingBottom: bottomInset + 16 }}
     >
-      <SortableList ids={ids} onMove={(from, to) => void moveBox(from, to)}>
+      <SortableList
+        ids={ids}
+        onMove={(from, to) => void moveBox(from, to)}
+        titleOf={(id) => boxes.find((box) => box.id === id)?.name ?? ''}
+      >
         {boxes.map((box, index) => (
           <SortableItem key={box.id} id={box.id}>
             {(item) => (

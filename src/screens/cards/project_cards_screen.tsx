@@ -222,7 +222,11 @@ export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProp
             <span className="lw-home-spinner" />
           </div>
         ) : (
-          <SortableList ids={ids} onMove={(from, to) => void moveBox(from, to)}>
+          <SortableList
+            ids={ids}
+            onMove={(from, to) => void moveBox(from, to)}
+            titleOf={(id) => boxes.find((box) => box.id === id)?.name ?? ''}
+          >
             {boxes.map((box) => (
               <SortableItem key={box.id} id={box.id}>
                 {(item) => (

@@ -21,6 +21,7 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
+import { useDragAccessibility } from '../../widgets/drag_announcements';
 
 const restrictToVerticalAxis: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
@@ -35,11 +36,14 @@ export interface SortableListProps {
   onMove: (from: number, to: number) => void;
   /** When set, a press held this long without moving more than a few pixels picks the item up. */
   holdMs?: number;
+  /** The item's title, as a screen reader names it while it is dragged. */
+  titleOf: (id: string) => string;
   children: ReactNode;
 }
 
-export function SortableList({ ids, onMove, holdMs, children }: SortableListProps) {
+export function SortableList({ ids, onMove, holdMs, titleOf, children }: SortableListProps) {
   const items = useMemo(() => [...ids], [ids]);
+  const accessibility = useDragAccessibility(items, titleOf);
   const held = holdMs !== undefined;
   const hold = { activationConstraint: { delay: holdMs ?? 0, tolerance: 8 } };
   const pointer = useSensor(PointerSensor, { activationConstraint: { distance: 4 } });
@@ -64,6 +68,7 @@ export function SortableList({ ids, onMove, holdMs, children }: SortableListProp
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={[restrictToVerticalAxis]}
+      accessibility={accessibility}
       onDragEnd={onDragEnd}
     >
       <SortableContext items={items} strategy={verticalListSortingStrategy}>

@@ -142,6 +142,7 @@ export function useCardListSelection(args: CardListSelectionArgs): CardListSelec
       }
       const target = await showCardMoveDestinationSheet(
         navigator,
+        l10n.cardMoveSheetTitle,
         current.id,
         current.bookId,
         storage,

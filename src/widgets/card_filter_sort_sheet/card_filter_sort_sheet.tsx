@@ -26,6 +26,8 @@ import {
 import './card_filter_sort_sheet.css';
 
 export interface CardFilterSortSheetArgs {
+  /** The sheet's name for a screen reader: "Filter & sort" in the interface language. */
+  title: string;
   cardBoxOptions: readonly CardFilterSortOptionItem[];
   cardSetOptions: readonly CardFilterSortOptionItem[];
   initialSelection: CardFilterSortSelection;
@@ -42,7 +44,7 @@ export function showCardFilterSortSheet(
   const options = prepareFilterOptions(args);
   const initial = normalizeSelection(args.initialSelection, options);
   return showAppBottomSheet<CardFilterSortSelection>(navigator, {
-    title: 'card_filter_sort',
+    title: args.title,
     name: 'card_filter_sort_sheet',
     className: 'lw-card-filter-sheet',
     builder: (controls) => (

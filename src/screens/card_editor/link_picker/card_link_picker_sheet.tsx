@@ -190,6 +190,7 @@ function CardLinkPicker({
 
   const openFilter = async () => {
     const selection = await showCardFilterSortSheet(navigator, {
+      title: l.cardsSearchFilterSortTitlen2p,
       cardBoxOptions: lookups.boxOptions,
       cardSetOptions: lookups.setOptions,
       projectOptions: lookups.projectOptions,

@@ -62,8 +62,8 @@ describe('catalogue rules', () => {
       set('c', { title: '主角' }),
     ]);
     expect(groups.map((group) => [group.key, group.title, group.description])).toEqual([
-      ['category:character', 'Character cards', '1 Character cards collections'],
-      ['category:forum', '论坛卡', '1 论坛卡 collections'],
+      ['category:character', 'Character cards', '1 Character cards collection'],
+      ['category:forum', '论坛卡', '1 论坛卡 collection'],
     ]);
     const zh = new AppLocalizationsZh();
     expect(

@@ -129,6 +129,7 @@ export function CustomOrderList({
       ids={ids}
       holdMs={handleHoldMs}
       onMove={(from, to) => void store.moveCardInSet(set.id, from, to)}
+      titleOf={(id) => cards[ids.indexOf(id)]?.title ?? ''}
     >
       <DrawerDragWatch onDragging={onDragging} />
       <VirtualList

@@ -69,12 +69,21 @@ function Tile(props: {
 function Reorderable<T>(props: {
   items: readonly T[];
   keyOf(item: T): string;
+  titleOf(item: T): string;
   onMove(from: number, to: number): void;
   render(item: T): ReactNode;
 }) {
   const ids = props.items.map(props.keyOf);
   return (
-    <SortableList ids={ids} holdMs={rowHoldMs} onMove={props.onMove}>
+    <SortableList
+      ids={ids}
+      holdMs={rowHoldMs}
+      onMove={props.onMove}
+      titleOf={(id) => {
+        const index = ids.indexOf(id);
+        return index < 0 ? '' : props.titleOf(props.items[index]);
+      }}
+    >
       {props.items.map((item, index) => (
         <DrawerSortableItem key={ids[index]} id={ids[index]}>
           {(row) => (
@@ -152,6 +161,7 @@ export function GeneralRootPage({ pane, header }: { pane: DrawerPane; header?: R
         <Reorderable
           items={boxes}
           keyOf={(box) => `general_box_${box.id}`}
+          titleOf={(box) => generalBoxTitle(l10n, box)}
           onMove={(from, to) => catalog.moveGeneralBox(from, to)}
           render={(box: CardBox) => (
             <Tile
@@ -202,6 +212,7 @@ export function GeneralBoxPage({
       <Reorderable
         items={sets}
         keyOf={(set) => `general_set_${set.id}`}
+        titleOf={(set) => set.title}
         onMove={(from, to) => store.catalog.moveSetInBox(box.id, from, to)}
         render={(set: CardSet) => <SetTile set={set} tab="general" pane={pane} />}
       />
@@ -251,6 +262,7 @@ export function ProjectRootPage({ pane, header }: { pane: DrawerPane; header?: R
       <Reorderable
         items={groups}
         keyOf={(group) => `project_group_${group.key}`}
+        titleOf={(group) => group.title}
         onMove={(from, to) => store.catalog.moveProjectGroup(from, to)}
         render={(group: ProjectGroup) => <GroupTile group={group} pane={pane} />}
       />
@@ -291,6 +303,7 @@ export function ProjectGroupPage({
         <Reorderable
           items={sets}
           keyOf={(set) => `project_set_${set.id}`}
+          titleOf={(set) => set.title}
           onMove={(from, to) => store.catalog.moveSetInBox(box.id, from, to)}
           render={(set: CardSet) => <SetTile set={set} tab="project" pane={pane} />}
         />

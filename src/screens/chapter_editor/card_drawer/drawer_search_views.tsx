@@ -140,6 +140,7 @@ export async function showDrawerSearchFilterSheet(
     setTitle: (set) => setTitle(l10n, set, general),
   });
   const chosen = await showCardFilterSortSheet(navigator, {
+    title: l10n.cardsSearchFilterSortTitlen2p,
     cardBoxOptions: boxOptions,
     cardSetOptions: setOptions,
     projectOptions,

@@ -207,7 +207,12 @@ export function useChapterWritingTour(host: WritingTourHost): ChapterWritingTour
           else if (id === step('export')) o.export?.(hosting(id));
           else if (id === step('word_count')) o.wordCount(hosting(id));
           else if (id === step('page_layout')) o.pageLayout(hosting(id));
-          else if (id === step('snapshots')) void showSnapshotGuideSheet(h.navigator, hosting(id));
+          else if (id === step('snapshots'))
+            void showSnapshotGuideSheet(
+              h.navigator,
+              h.l10n.chapterEditorSnapshotsTitle,
+              hosting(id),
+            );
           else if (id === step('timer_stats')) shown.showStats();
           else if (id === step('bottom_toolbar')) shown.showToolbar();
           await nextFrame();
@@ -300,9 +305,13 @@ function TourModalFrame({
 }
 
 /** The tour's read-only sample of the snapshot list; it reads and restores nothing. */
-function showSnapshotGuideSheet(navigator: NavigatorState, guide: GuideModalHosting) {
+function showSnapshotGuideSheet(
+  navigator: NavigatorState,
+  title: string,
+  guide: GuideModalHosting,
+) {
   return showAppBottomSheet<void>(navigator, {
-    title: 'snapshots',
+    title,
     name: 'chapter_editor_guide_snapshots',
     builder: () => guide.wrap(<SnapshotGuideSample />),
   });
