@@ -19,7 +19,13 @@ export interface ServerLimits {
   loginLockMinutes: number;
 }
 
-export type ConflictRule = 'older_client_time' | 'always' | 'never';
+/**
+ * How a pushed record that differs from the stored one is judged. `base`: a record that names
+ * the copy its device last agreed on conflicts when the stored copy is no longer that one; a
+ * record that names none (an older app) is taken, as its device compared its base with the
+ * manifest just before it pushed. `always` and `never` are for tests.
+ */
+export type ConflictRule = 'base' | 'always' | 'never';
 
 /** What the test mode may change while the server runs; production keeps the defaults. */
 export interface RuntimeSettings {
@@ -128,7 +134,7 @@ export interface ServerConfig {
 export function defaultRuntimeSettings(options: ServerOptions): RuntimeSettings {
   const base = options.testMode ? TEST_MODE_LIMITS : PRODUCTION_LIMITS;
   return {
-    conflictRule: 'older_client_time',
+    conflictRule: 'base',
     deviceLoginPollIntervalSeconds: 3,
     deviceLoginExpirySeconds: 300,
     wrapInData: false,

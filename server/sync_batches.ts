@@ -49,28 +49,34 @@ interface StoredState {
   byte_size: number;
 }
 
-function latest(a: number | null, b: number | null): number | null {
-  if (a === null) return b;
-  if (b === null) return a;
-  return Math.max(a, b);
-}
+/** The copy a pushed record was based on: none given (an older app), none agreed, or one. */
+type PushedBase = undefined | null | { payloadHash: string; deletedAt: number | null };
 
 function isConflict(
   rule: ConflictRule,
   stored: StoredState | undefined,
-  incomingLatest: number | null,
+  base: PushedBase,
 ): boolean {
   switch (rule) {
     case 'never':
       return false;
     case 'always':
       return true;
-    case 'older_client_time': {
-      if (!stored) return false;
-      const storedLatest = latest(stored.client_updated_at, stored.deleted_at);
-      return storedLatest !== null && incomingLatest !== null && incomingLatest < storedLatest;
-    }
+    case 'base':
+      // Judged by what the device agreed on, never by comparing the clocks of two devices.
+      if (!stored || base === undefined) return false;
+      if (base === null) return true;
+      return stored.payload_hash !== base.payloadHash || stored.deleted_at !== base.deletedAt;
   }
+}
+
+function baseOf(record: WireRecord, where: string): PushedBase {
+  const { base } = record;
+  if (base === undefined || base === null) return base;
+  return {
+    payloadHash: base.payloadHash.trim().toLowerCase(),
+    deletedAt: wireTime(base.deletedAt, `${where}.base.deletedAt`),
+  };
 }
 
 /** Checks every record before anything is written: well-formed keys, dates, payload size. */
@@ -80,6 +86,7 @@ function readRecords(records: WireRecord[]) {
     checkRecordKey(record, where);
     const clientUpdatedAt = wireTime(record.clientUpdatedAt, `${where}.clientUpdatedAt`);
     const deletedAt = wireTime(record.deletedAt, `${where}.deletedAt`);
+    const base = baseOf(record, where);
     const payloadText = canonicalJsonText(record.payload);
     const bytes = Buffer.byteLength(payloadText);
     if (bytes > MAX_RECORD_PAYLOAD_BYTES) {
@@ -97,7 +104,7 @@ function readRecords(records: WireRecord[]) {
       clientUpdatedAt: clientUpdatedAt === null ? null : new Date(clientUpdatedAt),
       deletedAt: deletedAt === null ? null : new Date(deletedAt),
     });
-    return { record, clientUpdatedAt, deletedAt, payloadText, bytes, hash };
+    return { record, clientUpdatedAt, deletedAt, base, payloadText, bytes, hash };
   });
 }
 
@@ -119,8 +126,8 @@ export function checkQuota(ctx: ServerContext, userId: string, added: number): v
 
 /**
  * Applies one batch in one transaction. A record equal to the stored one (same payload hash and
- * deletion time) is skipped; one older than the stored one by its client times is a conflict
- * (under the current rule) unless `force`; every other record is stored and gets a new change
+ * deletion time) is skipped; one whose device agreed on another copy than the stored one is a
+ * conflict (under the current rule) unless `force`; every other record is stored and gets a new change
  * number. A batch that would take the account past its quota is refused whole.
  */
 export function applyBatch(ctx: ServerContext, request: BatchRequest): BatchOutcome {
@@ -166,13 +173,13 @@ export function applyBatch(ctx: ServerContext, request: BatchRequest): BatchOutc
     const results: NonNullable<BatchOutcome['results']> = [];
     // Bytes the account's usage grows by: only live records count, as in the usage figures.
     let growth = 0;
-    for (const { record, clientUpdatedAt, deletedAt, payloadText, bytes, hash } of parsed) {
+    for (const { record, clientUpdatedAt, deletedAt, base, payloadText, bytes, hash } of parsed) {
       const stored = select.get(userId, record.entityType, record.recordId) as
         StoredState | undefined;
       let status: RecordOutcome;
       if (stored && stored.payload_hash === hash && stored.deleted_at === deletedAt) {
         status = 'skipped';
-      } else if (!request.force && isConflict(rule, stored, latest(clientUpdatedAt, deletedAt))) {
+      } else if (!request.force && isConflict(rule, stored, base)) {
         status = 'conflict';
       } else {
         const { change_seq: seq } = nextSeq.get(userId) as { change_seq: number };

@@ -29,6 +29,11 @@ export interface WireRecord {
   payload: Record<string, unknown>;
   clientUpdatedAt?: string | number | null;
   deletedAt?: string | number | null;
+  /**
+   * The copy the device last agreed on, by its payload hash and deletion time; null when the
+   * device never agreed on one; absent from older apps, which send no base.
+   */
+  base?: { payloadHash: string; deletedAt?: string | number | null } | null;
 }
 
 export interface StoredRecordRow {
@@ -71,6 +76,14 @@ export const wireRecordSchema = {
     payload: { type: 'object' },
     clientUpdatedAt: { type: ['string', 'number', 'null'], maxLength: 64 },
     deletedAt: { type: ['string', 'number', 'null'], maxLength: 64 },
+    base: {
+      type: ['object', 'null'],
+      properties: {
+        payloadHash: { type: 'string', maxLength: 64 },
+        deletedAt: { type: ['string', 'number', 'null'], maxLength: 64 },
+      },
+      required: ['payloadHash'],
+    },
   },
   required: ['entityType', 'recordId', 'payload'],
 } as const;

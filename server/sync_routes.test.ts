@@ -19,7 +19,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await server.call('POST', '/test/settings', {
     body: {
-      conflictRule: 'older_client_time',
+      conflictRule: 'base',
       wrapInData: false,
       flatBatchCounts: false,
       snakeCaseBackups: false,
@@ -37,6 +37,7 @@ interface Rec {
   payload: Record<string, unknown>;
   clientUpdatedAt?: string;
   deletedAt?: string;
+  base?: { payloadHash: string; deletedAt: string | null } | null;
 }
 
 const at = (minute: number) => new Date(Date.UTC(2024, 4, 1, 10, minute)).toISOString();
@@ -147,26 +148,80 @@ describe('batches', () => {
     };
   }
 
+  type BaseOf = 'stored' | 'stored, live' | 'other' | 'none' | 'not sent';
+  /** The base a record names: the stored copy, another one, none agreed, or no base at all. */
+  function withBase(record: Rec, base: BaseOf, stored: { hash: string; deletedAt: string | null }) {
+    if (base === 'not sent') return record;
+    if (base === 'none') return { ...record, base: null };
+    const payloadHash = base === 'other' ? 'a'.repeat(64) : stored.hash.toUpperCase();
+    const deletedAt = base === 'stored, live' ? null : stored.deletedAt;
+    return { ...record, base: { payloadHash, deletedAt } };
+  }
+
   it.each([
-    ['an older record under the default rule', 'older_client_time', 'manual', false, 1, 'conflict'],
-    ['an older record pushed with force', 'older_client_time', 'manual', true, 1, 'accepted'],
+    // Clocks play no part: a record stamped earlier than the stored copy still wins when it
+    // was made on that copy, and one stamped later is refused when it was made on another.
+    ['an earlier stamp made on the stored copy', 'base', 'manual', false, 1, 'stored', 'accepted'],
+    ['a later stamp made on the stored copy', 'base', 'auto', false, 9, 'stored', 'accepted'],
+    ['a later stamp made on another copy', 'base', 'manual', false, 9, 'other', 'conflict'],
+    ['a later stamp that never agreed on a copy', 'base', 'manual', false, 9, 'none', 'conflict'],
     [
-      'an older record from upload-all',
-      'older_client_time',
+      'one made on the live copy of a deleted record',
+      'base',
+      'auto',
+      false,
+      9,
+      'stored, live',
+      'conflict',
+    ],
+    [
+      'an earlier stamp from an app that sends no base',
+      'base',
+      'auto',
+      false,
+      1,
+      'not sent',
+      'accepted',
+    ],
+    ['another copy pushed with force', 'base', 'manual', true, 1, 'other', 'accepted'],
+    [
+      'another copy from upload-all',
+      'base',
       'manual_local_authority',
       false,
       1,
+      'other',
       'accepted',
     ],
-    ['a newer record', 'older_client_time', 'auto', false, 9, 'accepted'],
-    ['a newer record when every change conflicts', 'always', 'auto', false, 9, 'conflict'],
-    ['an older record when nothing conflicts', 'never', 'auto', false, 1, 'accepted'],
-  ])('settles %s', async (name, conflictRule, mode, force, minute, outcome) => {
+    [
+      'the stored copy when every change conflicts',
+      'always',
+      'auto',
+      false,
+      9,
+      'stored',
+      'conflict',
+    ],
+    ['another copy when nothing conflicts', 'never', 'auto', false, 1, 'other', 'accepted'],
+  ] as const)('settles %s', async (name, conflictRule, mode, force, minute, base, outcome) => {
     const id = `k-${name}`;
-    await push(shared, await createJob(shared), [card(id, 5, 'stored')]);
+    const storedRecord = { ...card(id, 5, 'stored'), deletedAt: at(6) };
+    storedRecord.payload = { ...storedRecord.payload, deletedAt: Date.parse(at(6)) };
+    await push(shared, await createJob(shared), [storedRecord]);
+    const stored = await server.call('POST', '/v1/sync/pull', {
+      token: shared.token,
+      body: { keys: [{ entityType: 'Card', recordId: id }], limit: 1 },
+    });
+    const storedCopy = stored.json.records[0];
     await server.call('POST', '/test/settings', { body: { conflictRule } });
-    const incoming = [card(id, minute, 'incoming')];
+    const incoming = [
+      withBase(card(id, minute, 'incoming'), base, {
+        hash: storedCopy.payloadHash,
+        deletedAt: storedCopy.deletedAt,
+      }),
+    ];
     const result = await push(shared, await createJob(shared, mode), incoming, 1, force);
+    expect(result.status).toBe(200);
     const counts = result.json.batch;
     expect(counts.conflictCount).toBe(outcome === 'conflict' ? 1 : 0);
     expect(counts.acceptedCount).toBe(outcome === 'accepted' ? 1 : 0);

@@ -29,7 +29,7 @@
 //   DELETE /test/faults     → removes every fault.
 //   GET    /test/requests → {requests: [{method, path}]}: the API requests (below the base)
 //          since the server started or was last reset, oldest first.
-//   POST   /test/settings   {conflictRule?: "older_client_time"|"always"|"never",
+//   POST   /test/settings   {conflictRule?: "base"|"always"|"never",
 //                            deviceLoginPollIntervalSeconds?, deviceLoginExpirySeconds?,
 //                            wrapInData?, flatBatchCounts?, snakeCaseBackups?, uploadPartSize?,
 //                            limits?: {perIpPerMinute?, openAuthPerIpPerMinute?,
@@ -284,7 +284,7 @@ export function registerTestModeRoutes(
         body: {
           type: 'object',
           properties: {
-            conflictRule: { type: 'string', enum: ['older_client_time', 'always', 'never'] },
+            conflictRule: { type: 'string', enum: ['base', 'always', 'never'] },
             deviceLoginPollIntervalSeconds: { type: 'integer', minimum: 0 },
             deviceLoginExpirySeconds: { type: 'integer', minimum: 0 },
             wrapInData: { type: 'boolean' },

@@ -26,7 +26,13 @@ const records: HeldBackRecordDetail[] = [
     recordId: 'b1',
     title: '长夜将尽：一部关于河流、城市与归来之人的长篇小说',
     local: { changedAt: at(5, 9, 7), deleted: false },
-    server: { changedAt: at(5, 10, 30), deleted: false },
+    server: {
+      changedAt: at(5, 10, 30),
+      deleted: false,
+      payloadHash: 'a'.repeat(64),
+      clientUpdatedAt: at(5, 10, 30),
+      deletedAt: null,
+    },
   },
   {
     key: 'Chapter\u0000c1',
@@ -34,7 +40,13 @@ const records: HeldBackRecordDetail[] = [
     recordId: 'c1',
     title: 'Chapter 12 — The Ferryman Who Would Not Take Coins',
     local: { changedAt: at(6, 21, 45), deleted: false },
-    server: { changedAt: at(6, 22, 3), deleted: true },
+    server: {
+      changedAt: at(6, 22, 3),
+      deleted: true,
+      payloadHash: 'a'.repeat(64),
+      clientUpdatedAt: at(6, 22, 3),
+      deletedAt: at(6, 22, 3),
+    },
   },
   {
     key: 'Volume\u0000v1',
@@ -50,7 +62,13 @@ const records: HeldBackRecordDetail[] = [
     recordId: 'k1',
     title: '',
     local: { changedAt: null, deleted: false },
-    server: { changedAt: at(7, 8, 15), deleted: false },
+    server: {
+      changedAt: at(7, 8, 15),
+      deleted: false,
+      payloadHash: 'a'.repeat(64),
+      clientUpdatedAt: at(7, 8, 15),
+      deletedAt: null,
+    },
   },
 ];
 

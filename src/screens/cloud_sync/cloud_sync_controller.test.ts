@@ -489,7 +489,7 @@ describe('signed in', () => {
         entityType,
         title,
         local,
-        server,
+        server: server && { changedAt: server.changedAt, deleted: server.deleted },
       })),
     ).toEqual([
       { entityType: 'Book', title: 'My book', local: at(t0 + 1000), server: at(t0 + 2000) },

@@ -18,7 +18,11 @@ import {
   confirmThenOverwrite,
   type OverwriteDirection,
 } from '../../services/backend/confirmed_overwrite';
-import type { HeldBackDetails } from '../../services/sync/sync_held_back_details';
+import {
+  type HeldBackDetails,
+  type ShownServerCopies,
+  shownServerCopiesOf,
+} from '../../services/sync/sync_held_back_details';
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import type {
   DebugBackendSyncBackup,
@@ -39,7 +43,11 @@ export interface CloudSyncClient {
   downloadAll(options: ConfirmedRunOptions<DownloadAllCounts>): Promise<BackendContentSyncReport>;
   planUploadAll(): Promise<UploadAllCounts>;
   planDownloadAll(): Promise<DownloadAllCounts>;
-  resolveConflicts(keys: readonly string[], side: ConflictSide): Promise<number>;
+  resolveConflicts(
+    keys: readonly string[],
+    side: ConflictSide,
+    shown?: ShownServerCopies,
+  ): Promise<number>;
   /** When the account last finished a run of any kind here, and what is still held back. */
   lastOutcome(): Promise<ContentSyncOutcome>;
   describeHeldBack(keys: readonly string[]): Promise<HeldBackDetails>;
@@ -97,6 +105,8 @@ export class CloudSyncController extends ChangeNotifier {
   /** The stored end of the account's latest run on this device, automatic ones included. */
   lastSyncAt: Date | null = null;
   private heldBack: readonly string[] = [];
+  /** The server copies the held-back sheet last showed. */
+  private shownServerCopies: ShownServerCopies = new Map();
   usageDetail: DebugBackendUsageDetail | null = null;
   backups: readonly DebugBackendSyncBackup[] = [];
   contentChanged = false;
@@ -265,7 +275,7 @@ export class CloudSyncController extends ChangeNotifier {
     if (!this.alive) return;
     // The engine says it is done before the run has stored its outcome and handed back its
     // report; the tile says so only together with that report (`consumeReport`).
-    if (event.stage === 'complete') return;
+    if (event.stage === 'complete' || event.stage === 'held_back') return;
     this.progress = event;
     this.changed();
   };
@@ -275,7 +285,17 @@ export class CloudSyncController extends ChangeNotifier {
     this.reportTime = (this.options.now ?? (() => new Date()))();
     // Upload-all and download-all leave both sides equal: nothing stays held back.
     this.heldBack = whole === 'whole' ? [] : report.heldBackKeys;
-    this.progress = new BackendContentSyncProgress('complete', '同步完成', 1, 1);
+    // A run that left records waiting to be settled never shows as complete.
+    const held = this.heldBack.length;
+    this.progress =
+      held > 0
+        ? new BackendContentSyncProgress(
+            'held_back',
+            `同步结束，${held} 条记录暂缓，等待处理`,
+            held,
+            held,
+          )
+        : new BackendContentSyncProgress('complete', '同步完成', 1, 1);
     if (report.applied > 0) this.markContentRefreshNeeded();
     else if (report.uploaded > 0) this.contentChanged = true;
     this.changed();
@@ -477,7 +497,10 @@ export class CloudSyncController extends ChangeNotifier {
     if (this.heldBack.length === 0 || this.running) return null;
     try {
       const details = await this.options.createClient(this.service).describeHeldBack(this.heldBack);
-      return this.alive ? details : null;
+      if (!this.alive) return null;
+      // "Mine" replaces only what the sheet shows of the server.
+      this.shownServerCopies = shownServerCopiesOf(details);
+      return details;
     } catch (error) {
       this.fail(error);
       this.changed();
@@ -493,7 +516,9 @@ export class CloudSyncController extends ChangeNotifier {
     this.changed();
     let settled = false;
     try {
-      await this.options.createClient(this.service).resolveConflicts(keys, side);
+      await this.options
+        .createClient(this.service)
+        .resolveConflicts(keys, side, this.shownServerCopies);
       if (!this.alive) return false;
       settled = true;
       this.heldBack = this.heldBack.filter((key) => !keys.includes(key));

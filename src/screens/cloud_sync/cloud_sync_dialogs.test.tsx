@@ -19,7 +19,13 @@ const records: HeldBackRecordDetail[] = [
     recordId: 'c1',
     title: 'The river',
     local: { changedAt: mine, deleted: false },
-    server: { changedAt: theirs, deleted: true },
+    server: {
+      changedAt: theirs,
+      deleted: true,
+      payloadHash: 'a'.repeat(64),
+      clientUpdatedAt: theirs,
+      deletedAt: theirs,
+    },
   },
   {
     key: 'Card\u0000k1',

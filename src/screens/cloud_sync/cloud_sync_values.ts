@@ -82,6 +82,10 @@ export function progressText(
       return zh ? '正在恢复云端版本' : 'Restoring cloud version';
     case 'complete':
       return zh ? '同步完成' : 'Sync complete';
+    case 'held_back':
+      return zh
+        ? `同步结束，${event.done} 条记录暂缓，等待处理`
+        : `Sync finished; ${event.done} held back, waiting for your choice`;
     default:
       return zh ? '正在同步' : 'Syncing';
   }

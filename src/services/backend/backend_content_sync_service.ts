@@ -31,7 +31,11 @@ import {
   OverwriteCountsGrewError,
   overwriteCountsGrew,
 } from './confirmed_overwrite';
-import { describeHeldBackRecords, type HeldBackDetails } from '../sync/sync_held_back_details';
+import {
+  describeHeldBackRecords,
+  type HeldBackDetails,
+  type ShownServerCopies,
+} from '../sync/sync_held_back_details';
 import {
   type ContentSyncOutcome,
   type ContentSyncOutcomeStore,
@@ -221,10 +225,17 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
     return describeHeldBackRecords(await this.storageService.database(), this.backendService, keys);
   }
 
-  /** Settles held-back rows: the server's copies ("theirs") or this device's ("mine"). */
-  resolveConflicts(keys: readonly string[], side: ConflictSide): Promise<number> {
+  /**
+   * Settles held-back rows: the server's copies ("theirs") or this device's ("mine"), which
+   * replace only the server copies the user was shown (`shown`, from `describeHeldBack`).
+   */
+  resolveConflicts(
+    keys: readonly string[],
+    side: ConflictSide,
+    shown?: ShownServerCopies,
+  ): Promise<number> {
     return withContentSyncLock(async () => {
-      const settled = await resolveHeldBackRows(this.context, keys, side, this.images);
+      const settled = await resolveHeldBackRows(this.context, keys, side, this.images, shown);
       await recordSettled(this.outcomes, this.accountKey, keys);
       return settled;
     });

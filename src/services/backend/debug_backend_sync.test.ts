@@ -105,10 +105,26 @@ describe('batches', () => {
     const retried = await client.pushSyncBatch(args);
     expect([retried.acceptedCount, retried.skippedCount, retried.conflictCount]).toEqual([3, 0, 0]);
 
-    const [older] = await push([chapter(1, t0 - 60_000)]);
-    expect(older.conflictCount).toBe(1);
+    // The base travels with the record: one made on another copy than the stored one is
+    // refused, whatever its time; one made on the stored copy is taken even when stamped earlier.
+    const onBase = (record: DebugBackendSyncRecord, payloadHash: string) =>
+      new DebugBackendSyncRecord(
+        record.entityType,
+        record.recordId,
+        record.payload,
+        record.clientUpdatedAt,
+        record.deletedAt,
+        null,
+        null,
+        { payloadHash, deletedAt: null },
+      );
+    const [stale] = await push([onBase(chapter(1, t0 + 60_000), 'a'.repeat(64))]);
+    expect(stale.conflictCount).toBe(1);
+    const stored = syncPayloadHashForRecord(chapter(1));
+    const [earlier] = await push([onBase(chapter(1, t0 - 60_000), stored)]);
+    expect([earlier.acceptedCount, earlier.conflictCount]).toEqual([1, 0]);
     await backend.settings({ conflictRule: 'never' });
-    const [allowed] = await push([chapter(2, t0 - 60_000)]);
+    const [allowed] = await push([onBase(chapter(2, t0 - 60_000), 'a'.repeat(64))]);
     expect(allowed.conflictCount).toBe(0);
     expect(allowed.total).toBe(1);
   });

@@ -14,6 +14,12 @@ import {
   type JsonMap,
 } from './debug_backend_values';
 
+/** The server copy a pushed record was made on: its payload hash and deletion time. */
+export interface DebugBackendSyncRecordBase {
+  payloadHash: string;
+  deletedAt: Date | null;
+}
+
 /** One content record as the server sees it. */
 export class DebugBackendSyncRecord {
   constructor(
@@ -25,6 +31,11 @@ export class DebugBackendSyncRecord {
     readonly serverUpdatedAt: Date | null = null,
     /** The payload hash the server keeps for a record it sent; null for one made here. */
     readonly payloadHash: string | null = null,
+    /**
+     * For a pushed record, the copy this device last agreed on (null when it never agreed on
+     * one), so that the server can refuse it when its copy moved on; undefined sends none.
+     */
+    readonly base: DebugBackendSyncRecordBase | null | undefined = undefined,
   ) {}
 
   static fromJson(map: JsonMap): DebugBackendSyncRecord {
@@ -41,7 +52,7 @@ export class DebugBackendSyncRecord {
     );
   }
 
-  /** The wire form: type, id, payload, then the dates that are set, in UTC. */
+  /** The wire form: type, id, payload, then the dates that are set, in UTC, then the base. */
   toJson(): JsonMap {
     const json: JsonMap = {
       entityType: this.entityType,
@@ -50,6 +61,15 @@ export class DebugBackendSyncRecord {
     };
     if (this.clientUpdatedAt) json.clientUpdatedAt = toIsoUtc(this.clientUpdatedAt);
     if (this.deletedAt) json.deletedAt = toIsoUtc(this.deletedAt);
+    if (this.base !== undefined) {
+      json.base =
+        this.base === null
+          ? null
+          : {
+              payloadHash: this.base.payloadHash,
+              deletedAt: this.base.deletedAt ? toIsoUtc(this.base.deletedAt) : null,
+            };
+    }
     return json;
   }
 }

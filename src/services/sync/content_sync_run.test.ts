@@ -183,7 +183,7 @@ describe('pull and apply', () => {
     expect(await b.row('volumes', { id: 'b1-v' })).toBeUndefined();
   });
 
-  it('newer wins, a pending edit is kept, and chapters changed here are compared by date', async () => {
+  it('a pending edit is kept, a row as it was agreed takes the server copy, and chapters changed here are compared by date', async () => {
     const a = await device('a', account.client);
     const b = await device('b');
     await a.write('cards', { id: 'pending' }, rows.card('pending', t0));
@@ -192,7 +192,8 @@ describe('pull and apply', () => {
     await a.sync.syncAll();
     await b.sync.syncAll();
 
-    // b: a pending card edit; a card and a chapter changed here without waiting for upload.
+    // b: a pending card edit; a card written over without a new time or the pending mark,
+    // and a chapter changed here without waiting for upload.
     await b.write('cards', { id: 'pending' }, { title: 'b pending', updatedAt: t0 + 1_000 });
     await b.db.execute('UPDATE cards SET title = ? WHERE id = ?', ['b equal', 'equal']);
     await b.db.execute('UPDATE chapters SET sort_order = 9, updated_at = ? WHERE id = ?', [
@@ -208,7 +209,9 @@ describe('pull and apply', () => {
 
     const report = await b.sync.syncAll();
     expect((await b.row('cards', { id: 'pending' }))!.title).toBe('b pending');
-    expect((await b.row('cards', { id: 'equal' }))!.title).toBe('b equal');
+    // Not waiting for upload and still at the times it agreed on: the server's later change
+    // replaces it, though its stamp is no later.
+    expect((await b.row('cards', { id: 'equal' }))!.title).toBe('a equal');
     // Unchanged here since the last sync: the server's copy wins even when older.
     expect((await b.row('chapters', { id: 'b1-c1' }))!.title).toBe('a c1');
     // Reordered here after the last sync and newer: kept.
@@ -216,9 +219,16 @@ describe('pull and apply', () => {
       sort_order: 9,
       title: 'Chapter b1-c0',
     });
-    // The pending card conflicts with a's newer copy: held back, named in the report.
-    expect(report.heldBack).toBe(1);
-    expect(report.heldBackKeys).toEqual([_recordKey('Card', 'pending')]);
+    // The pending card conflicts with a's newer copy: held back, named in the report. The
+    // chapter reordered here went out on the copy b agreed on, which a's edit replaced: the
+    // server refuses it rather than lose a's title, and it waits beside the card.
+    expect(report.heldBack).toBe(2);
+    expect(report.heldBackKeys).toEqual([
+      _recordKey('Card', 'pending'),
+      _recordKey('Chapter', 'b1-c0'),
+    ]);
+    const served = await serverEntries(account.client);
+    expect(served.get(_recordKey('Chapter', 'b1-c0'))!.clientUpdatedAt!.getTime()).toBe(t0 + 500);
   });
 
   it('an edit saved here while a pulled page fetches its images wins over that page', async () => {

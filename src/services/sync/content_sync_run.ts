@@ -29,8 +29,9 @@ import {
   type RemoteManifestSnapshot,
 } from './sync_hold_back';
 import { _settleHierarchy } from './sync_hierarchy';
-import { TableColumnCache } from './sync_local_records';
-import { _pullAndApplyRecords } from './sync_pull';
+import { _syncPayloadHashForRecord, TableColumnCache } from './sync_local_records';
+import { _pullAndApplyRecords, _pullRecordsByKeys } from './sync_pull';
+import type { ShownServerCopies } from './sync_held_back_details';
 import { _pushRecordsInBatches } from './sync_push';
 import { _withRetry } from './sync_retry';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
@@ -113,14 +114,22 @@ export async function runIncrementalSync(
     onProgress,
   );
   await _persistSuccessfulSyncState(context.state, pull.cursor, startedAt);
-  _emitProgress(onProgress, 'complete', '同步完成', 1, 1);
+  // What the server refused waits here like what the run held back itself.
+  const heldBackKeys = [...settled.heldBackKeys, ...pushed.refusedKeys];
+  if (heldBackKeys.length > 0) {
+    // A run that leaves records waiting never says it is complete.
+    const n = heldBackKeys.length;
+    _emitProgress(onProgress, 'held_back', `同步结束，${n} 条记录暂缓，等待处理`, n, n);
+  } else {
+    _emitProgress(onProgress, 'complete', '同步完成', 1, 1);
+  }
   return new BackendContentSyncReport(
     pushed.accepted,
     pushed.skipped,
     pull.pulled,
     pull.applied,
-    settled.heldBack,
-    settled.heldBackKeys,
+    heldBackKeys.length,
+    heldBackKeys,
     pull.imageFailures + missedAgain,
   );
 }
@@ -168,15 +177,18 @@ export type ConflictSide = 'mine' | 'theirs';
 
 /**
  * Settles held-back rows. "theirs" pulls the server's copies and writes them over the local
- * rows. "mine" takes the server's copy as each row's base and stamps the row as a local edit
- * one millisecond later than both copies, so the next push replaces the server's copy while an
- * edit made elsewhere after this one still wins over it.
+ * rows. "mine" takes the server copy the user was shown (`shown`; for a key it lacks, the
+ * server's copy now) as each row's base and stamps the row as a local edit one millisecond
+ * later than both copies. The next push then replaces that copy and nothing else: when the
+ * server moved on meanwhile (another device's edit arrived), the base no longer matches, and the
+ * row is held back again, with the new copy, instead of overwriting an edit nobody saw.
  */
 export async function resolveHeldBackRows(
   context: ContentSyncContext,
   keys: readonly string[],
   side: ConflictSide,
   images: ContentSyncImages,
+  shown: ShownServerCopies = new Map(),
 ): Promise<number> {
   const db = await context.storage.database();
   const parsed = keys
@@ -199,7 +211,18 @@ export async function resolveHeldBackRows(
     }
     return applied;
   }
-  const manifest = await _fetchRemoteManifest(context.backend);
+  const unseen = parsed.filter((key) => !shown.has(_recordKey(key.entityType, key.recordId)));
+  const current = await _pullRecordsByKeys(context.backend, unseen);
+  const baseOf = (key: string): BaseCopy | null => {
+    if (shown.has(key)) return shown.get(key) ?? null;
+    const copy = current.get(key);
+    if (!copy) return null;
+    return {
+      payloadHash: copy.payloadHash ?? _syncPayloadHashForRecord(copy),
+      clientUpdatedAt: copy.clientUpdatedAt,
+      deletedAt: copy.deletedAt,
+    };
+  };
   const columns = new TableColumnCache(db);
   const tables = new Map<string, ReadonlySet<string>>();
   for (const key of parsed) {
@@ -212,23 +235,18 @@ export async function resolveHeldBackRows(
       const spec = _specForEntity(key.entityType)!;
       const names = tables.get(spec.table)!;
       if (!names.has('pending_upload')) continue;
-      const entry = manifest.entries.get(`${key.entityType}\u0000${key.recordId}`);
-      const sets: Array<[string, string | number | null]> = [['pending_upload', 1]];
-      if (entry) {
-        if (names.has('sync_base_payload_hash')) {
-          sets.push(['sync_base_payload_hash', entry.payloadHash.trim().toLowerCase() || null]);
-        }
-        if (names.has('sync_base_client_updated_at')) {
-          sets.push(['sync_base_client_updated_at', epochMillisOf(entry.clientUpdatedAt)]);
-        }
-        if (names.has('sync_base_deleted_at')) {
-          sets.push(['sync_base_deleted_at', epochMillisOf(entry.deletedAt)]);
-        }
-      }
-      // One millisecond past both this row's and the server's latest time: later than the copy
-      // it replaces, so the next push wins, yet still older than any edit made after it.
-      const remoteLatest =
-        epochMillisOf(_latestDate(entry?.clientUpdatedAt, entry?.deletedAt)) ?? 0;
+      const base = baseOf(_recordKey(key.entityType, key.recordId));
+      const baseValues: Array<[string, string | number | null]> = [
+        ['sync_base_payload_hash', base?.payloadHash.trim().toLowerCase() || null],
+        ['sync_base_client_updated_at', epochMillisOf(base?.clientUpdatedAt)],
+        ['sync_base_deleted_at', epochMillisOf(base?.deletedAt)],
+      ];
+      const sets: Array<[string, string | number | null]> = [
+        ['pending_upload', 1],
+        ...baseValues.filter(([name]) => names.has(name)),
+      ];
+      // One millisecond past both this row's and the shown copy's latest time.
+      const remoteLatest = epochMillisOf(_latestDate(base?.clientUpdatedAt, base?.deletedAt)) ?? 0;
       const assignments = sets.map(([name]) => `${name} = ?`);
       const params: Array<string | number | null> = sets.map(([, value]) => value);
       if (names.has(spec.updatedColumn)) {
@@ -246,4 +264,10 @@ export async function resolveHeldBackRows(
     }
   });
   return stamped;
+}
+
+interface BaseCopy {
+  payloadHash: string;
+  clientUpdatedAt: Date | null;
+  deletedAt: Date | null;
 }

@@ -1,6 +1,7 @@
-// Applying pulled records to the local tables: parents before children, newer wins, a local
-// edit that waits for upload is never overwritten, and the rows of one call are written in one
-// transaction (the creator profile after it, through the storage service).
+// Applying pulled records to the local tables: parents before children, a local edit that waits
+// for upload is never overwritten, a row still as it last agreed with the server takes the
+// server's copy, other rows newer wins; the rows of one call are written in one transaction
+// (the creator profile after it, through the storage service).
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { checkedIdentifier } from '../storage/change_tracking';
@@ -21,7 +22,14 @@ import {
   type BackendSyncTableSpec,
   type SyncPayload,
 } from './sync_table_specs';
-import { _latestDate, _readDate, _sqliteFlagIsSet, epochMillisOf } from './sync_values';
+import {
+  _latestDate,
+  _readDate,
+  _readString,
+  _sameSyncTimestamp,
+  _sqliteFlagIsSet,
+  epochMillisOf,
+} from './sync_values';
 
 /** Replaces remote image addresses in a received payload by local files (filled by the image download). */
 export interface ApplyImageSeam {
@@ -100,6 +108,21 @@ function remoteRecordWins(
   const where = recordLabel(spec.entityType, record.recordId);
   const hasPending = Object.prototype.hasOwnProperty.call(local, 'pending_upload');
   if (hasPending && _sqliteFlagIsSet(local.pending_upload)) return false;
+  const agreed = agreedCopyOf(local, spec, where);
+  if (agreed) {
+    // Already this very copy: nothing to write.
+    if (
+      record.payloadHash !== null &&
+      record.payloadHash === agreed.payloadHash &&
+      _sameSyncTimestamp(record.deletedAt, agreed.deletedAt)
+    ) {
+      return false;
+    }
+    // Nothing changed the row since it agreed with the server: the server's newer copy (a later
+    // change there, or a restored backup) replaces it, whatever the clocks of the devices that
+    // stamped either.
+    if (agreed.unchangedSince) return true;
+  }
   const localLatest = _latestDate(
     _readDate(local[spec.updatedColumn], where),
     _readDate(local[spec.deletedColumn], where),
@@ -117,6 +140,27 @@ function remoteRecordWins(
   );
   if (remoteLatest) return !localLatest || remoteLatest.getTime() > localLatest.getTime();
   return !localLatest;
+}
+
+/**
+ * The server copy a local row last agreed on (its base hash and deletion time), and whether the
+ * row is still that copy (its update and deletion times are the base's); null without a base
+ * hash.
+ */
+function agreedCopyOf(
+  local: SqlRow,
+  spec: BackendSyncTableSpec,
+  where: string,
+): { payloadHash: string; deletedAt: Date | null; unchangedSince: boolean } | null {
+  const payloadHash = _readString(local.sync_base_payload_hash)?.toLowerCase() ?? null;
+  if (payloadHash === null) return null;
+  const deletedAt = _readDate(local.sync_base_deleted_at, where);
+  const unchangedSince =
+    _sameSyncTimestamp(
+      _readDate(local[spec.updatedColumn], where),
+      _readDate(local.sync_base_client_updated_at, where),
+    ) && _sameSyncTimestamp(_readDate(local[spec.deletedColumn], where), deletedAt);
+  return { payloadHash, deletedAt, unchangedSince };
 }
 
 /** Writes the given pulled records; answers how many rows were written or deleted. */
@@ -244,8 +288,14 @@ export async function _applyRemoteRecords(
     if (chapters.size > 0) invalidateChapters(chapters);
   }
   for (const operation of profile) {
-    if (!force && !(await stillApplies(db, operation, lastSyncAt))) continue;
-    await runOperation(db, operation);
+    // Tested and written in one transaction: a local edit saved while this record's images
+    // were fetched, or saved between the test and the write, still wins.
+    const applied = await db.transaction(async (tx) => {
+      if (!force && !(await stillApplies(tx, operation, lastSyncAt))) return false;
+      await runOperation(tx, operation);
+      return true;
+    });
+    if (!applied) continue;
     await storage.applyBackendCreatorProfilePayload(
       Object.fromEntries(operation.values),
       operation.recordId,

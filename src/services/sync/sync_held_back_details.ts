@@ -2,17 +2,36 @@
 // server copy's) and when each side last changed it (or deleted it). The local side is read
 // from this device's row, the server side from the server's copy, asked for by key.
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
-import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
 import type { ContentSyncBackend } from './content_sync_host';
 import { _recordKey, _specForEntity, _splitRecordKey } from './sync_table_specs';
 import { _latestDate, _readDate, _readString } from './sync_values';
-import { _withRetry } from './sync_retry';
+import { _syncPayloadHashForRecord } from './sync_local_records';
+import { _pullRecordsByKeys } from './sync_pull';
 import { appLog } from '../app/app_log';
 
 export interface HeldBackSide {
   /** The latest change or deletion; null when this side has no copy or no time. */
   changedAt: Date | null;
   deleted: boolean;
+}
+
+/** The server's side, with what names the copy shown: "mine" replaces only that copy. */
+export interface HeldBackServerSide extends HeldBackSide {
+  payloadHash: string;
+  clientUpdatedAt: Date | null;
+  deletedAt: Date | null;
+}
+
+/**
+ * The server copies the user saw, by record key, for settling as "mine"; null under a key says
+ * the server held no copy of it then.
+ */
+export type ShownServerCopies = ReadonlyMap<string, HeldBackServerSide | null>;
+
+/** The server copies a sheet of these details showed; none when they could not be read. */
+export function shownServerCopiesOf(details: HeldBackDetails): ShownServerCopies {
+  if (details.serverUnknown) return new Map();
+  return new Map(details.records.map((record) => [record.key, record.server]));
 }
 
 export interface HeldBackRecordDetail {
@@ -22,7 +41,7 @@ export interface HeldBackRecordDetail {
   /** The record's title or name; empty when neither copy has one. */
   title: string;
   local: HeldBackSide | null;
-  server: HeldBackSide | null;
+  server: HeldBackServerSide | null;
 }
 
 /** Columns that name a record, in the order they are tried. */
@@ -42,31 +61,22 @@ function sideOf(changed: unknown, deleted: unknown): HeldBackSide {
   return { changedAt: _latestDate(_readDate(changed), deletedAt), deleted: deletedAt !== null };
 }
 
-const pageSize = 80;
-
-/** The server's copies of the keys, by record key; keys it does not hold are left out. */
+/** The server's copies of the keys as the sheet shows them, by record key. */
 async function serverCopies(
   backend: ContentSyncBackend,
   keys: ReadonlyArray<{ entityType: string; recordId: string }>,
 ) {
-  const copies = new Map<string, { payload: Record<string, unknown>; side: HeldBackSide }>();
-  let rest = [...keys];
-  while (rest.length > 0) {
-    const chunk = rest.slice(0, pageSize);
-    const page = await _withRetry(() =>
-      backend.pullSyncRecordsByKeys(
-        chunk.map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId)),
-      ),
-    );
-    for (const record of page.records) {
-      copies.set(_recordKey(record.entityType, record.recordId), {
-        payload: record.payload,
-        side: sideOf(record.clientUpdatedAt, record.deletedAt),
-      });
-    }
-    // A reply cut short by its byte bound answers a leading part; ask again for the others.
-    const answered = page.hasMore ? Math.max(1, page.records.length) : chunk.length;
-    rest = rest.slice(answered);
+  const copies = new Map<string, { payload: Record<string, unknown>; side: HeldBackServerSide }>();
+  for (const [key, record] of await _pullRecordsByKeys(backend, keys)) {
+    copies.set(key, {
+      payload: record.payload,
+      side: {
+        ...sideOf(record.clientUpdatedAt, record.deletedAt),
+        payloadHash: record.payloadHash ?? _syncPayloadHashForRecord(record),
+        clientUpdatedAt: record.clientUpdatedAt,
+        deletedAt: record.deletedAt,
+      },
+    });
   }
   return copies;
 }

@@ -16,6 +16,8 @@ import {
   _syncPayloadHashForRecord,
 } from './sync_local_records';
 import { _recordKey } from './sync_table_specs';
+import { _pullRecordsByKeys } from './sync_pull';
+import { canonicalJsonText, hashedPayloadOf } from '../../utils/sync_payload_hash';
 import { _readDate, _readString, _sameSyncTimestamp, _sqliteFlagIsSet } from './sync_values';
 import { _withRetry } from './sync_retry';
 
@@ -98,6 +100,48 @@ function agreesWithRemote(
   );
 }
 
+/** Columns each device keeps for itself: the pull never applies them, so they differ freely. */
+const deviceOwnColumns = new Set(['change_tag', 'changeTag']);
+
+/** What a record holds, as text: every hashed field but the device's own, in name order. */
+function contentText(record: DebugBackendSyncRecord): string {
+  const payload = hashedPayloadOf(record);
+  const content: Record<string, unknown> = {};
+  for (const key of Object.keys(payload).sort()) {
+    if (!deviceOwnColumns.has(key)) content[key] = payload[key];
+  }
+  return canonicalJsonText(content);
+}
+
+/**
+ * The server's copies of the held-back records that hold exactly what this device's rows hold
+ * (a rewrite here that changed nothing, say, after the server took another device's rewrite
+ * that changed nothing either): two sides that do not differ are no conflict, and the row
+ * takes the server's copy as its base.
+ */
+async function sameOnBothSides(
+  backend: ContentSyncBackend,
+  records: readonly DebugBackendSyncRecord[],
+  held: ReadonlySet<string>,
+): Promise<DebugBackendSyncRecord[]> {
+  const local = records.filter((record) =>
+    held.has(_recordKey(record.entityType, record.recordId)),
+  );
+  const copies = await _pullRecordsByKeys(backend, local);
+  const same: DebugBackendSyncRecord[] = [];
+  for (const record of local) {
+    const copy = copies.get(_recordKey(record.entityType, record.recordId));
+    if (
+      copy &&
+      _sameSyncTimestamp(copy.deletedAt, record.deletedAt) &&
+      contentText(copy) === contentText(_recordWithoutLocalSyncMetadata(record))
+    ) {
+      same.push(copy);
+    }
+  }
+  return same;
+}
+
 export async function _filterConflictingPendingUploads(
   db: SqlDatabase,
   backend: ContentSyncBackend,
@@ -124,6 +168,14 @@ export async function _filterConflictingPendingUploads(
       heldBackKeys.push(key);
     } else {
       kept.push(record);
+    }
+  }
+  if (heldBackKeys.length > 0) {
+    const same = await sameOnBothSides(backend, records, new Set(heldBackKeys));
+    if (same.length > 0) {
+      const settled = new Set(same.map((copy) => _recordKey(copy.entityType, copy.recordId)));
+      agreed.push(...same);
+      heldBackKeys.splice(0, heldBackKeys.length, ...heldBackKeys.filter((k) => !settled.has(k)));
     }
   }
   if (agreed.length > 0) await _markRecordsUploaded(db, agreed);

@@ -1,8 +1,12 @@
 // The downward half of a run: pages of records changed on the server since the stored cursor,
 // each page applied as it arrives.
 import type { SqlDatabase } from '../../platform/sql';
+import {
+  DebugBackendSyncRecordKey,
+  type DebugBackendSyncRecord,
+} from '../backend/debug_backend_sync_records';
 import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
-import type { ContentSyncContext } from './content_sync_host';
+import type { ContentSyncBackend, ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _withRetry } from './sync_retry';
 import { _recordKey } from './sync_table_specs';
@@ -54,4 +58,33 @@ export async function _pullAndApplyRecords(
     if (!hasMore) break;
   }
   return { keys, pulled, applied, cursor: request, imageFailures };
+}
+
+const keysPerRequest = 80;
+
+/**
+ * The server's current copies of the given records, by record key; records it does not hold are
+ * left out. Asked for by key, 80 at a time; a reply cut short by its byte bound is followed by
+ * a request for the keys it left.
+ */
+export async function _pullRecordsByKeys(
+  backend: ContentSyncBackend,
+  keys: ReadonlyArray<{ entityType: string; recordId: string }>,
+): Promise<Map<string, DebugBackendSyncRecord>> {
+  const copies = new Map<string, DebugBackendSyncRecord>();
+  let rest = [...keys];
+  while (rest.length > 0) {
+    const chunk = rest.slice(0, keysPerRequest);
+    const page = await _withRetry(() =>
+      backend.pullSyncRecordsByKeys(
+        chunk.map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId)),
+      ),
+    );
+    for (const record of page.records) {
+      copies.set(_recordKey(record.entityType, record.recordId), record);
+    }
+    const answered = page.hasMore ? Math.max(1, page.records.length) : chunk.length;
+    rest = rest.slice(answered);
+  }
+  return copies;
 }
