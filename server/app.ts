@@ -19,6 +19,7 @@ import { createContext } from './context';
 import { registerDeviceLoginRoutes } from './device_login_routes';
 import { appHeadersCheck, installErrorReplies, redactUrlForLog } from './http_frame';
 import { installJsonBodyParser } from './json_body';
+import { reclaimUnreferencedObjects } from './object_reclaim';
 import { registerObjectRoutes } from './object_routes';
 import { installIpRateLimits } from './rate_limits';
 import { openServerDatabase } from './store';
@@ -56,6 +57,7 @@ export async function startLoreweftServer(options: ServerOptions): Promise<Runni
   const faults = new FaultInjector();
   try {
     await sweepUploadLeftovers(ctx);
+    await reclaimUnreferencedObjects(ctx);
   } catch (error) {
     db.close();
     throw error;
@@ -105,12 +107,14 @@ export async function startLoreweftServer(options: ServerOptions): Promise<Runni
   if (config.testMode)
     app.addHook('onSend', (request, reply, payload) => faults.onSend(request, payload));
   app.addHook('onRequest', appHeadersCheck(ctx));
-  // Expired uploads of accounts that start no new upload are dropped every hour; one pass at
-  // a time, and the close waits for a pass under way.
+  // Expired uploads of accounts that start no new upload are dropped every hour, and objects
+  // nothing refers to any more are reclaimed; one pass at a time, and the close waits for a
+  // pass under way.
   let sweep: Promise<void> = Promise.resolve();
   const sweepTimer = setInterval(() => {
     sweep = sweep
       .then(() => dropStaleUploads(ctx))
+      .then(async () => void (await reclaimUnreferencedObjects(ctx)))
       .catch((error: unknown) => app.log.error({ err: error }, 'upload sweep failed'));
   }, UPLOAD_SWEEP_INTERVAL_MS);
   sweepTimer.unref();

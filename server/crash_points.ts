@@ -5,6 +5,8 @@ export const CRASH_POINTS = [
   'batch_records_written',
   /** A multipart upload's file is assembled and not yet renamed into place. */
   'object_assembled',
+  /** A whole upload's object is stored and its answer not yet sent. */
+  'object_stored',
 ] as const;
 
 export type CrashPoint = (typeof CRASH_POINTS)[number];

@@ -165,14 +165,25 @@ describe('the storage quota', () => {
     });
     expect(tooBig.json.code).toBe('quota_exceeded');
 
-    // Room when the upload starts, none left when it is completed: refused, parts kept.
+    // An unfinished upload holds its declared size: what else would fit in it is refused, and
+    // the upload itself still completes into the room it held.
     const { uploadId, complete } = await uploadParts(server, account, picture(30, 'g'));
-    expect((await wholeUpload(picture(20, 'h'))).status).toBe(200);
-    const late = await complete();
-    expect(late.json.code).toBe('quota_exceeded');
+    const squeezed = await wholeUpload(picture(20, 'h'));
+    expect(squeezed.json).toMatchObject({
+      code: 'quota_exceeded',
+      message:
+        'Your sync space is full: this needs 20 B more and 10 B is left. Free some space and try again',
+    });
+    const me = async () =>
+      (await server.call('GET', '/v1/auth/me', { token: account.token })).json.user.syncUsage;
+    expect(await me()).toMatchObject({ storageBytes: 60, uploadingBytes: 30, usedBytes: 90 });
+    expect((await complete()).status).toBe(200);
     expect(files(join(server.dataDir, 'objects'))).toHaveLength(2);
-    expect(files(join(server.dataDir, 'uploads', uploadId))).toEqual(['1', '2', '3']);
-    const me = await server.call('GET', '/v1/auth/me', { token: account.token });
-    expect(me.json.user.syncUsage).toMatchObject({ storageBytes: 80, storageObjectCount: 2 });
+    expect(files(join(server.dataDir, 'uploads'))).not.toContain(uploadId);
+    expect(await me()).toMatchObject({
+      storageBytes: 90,
+      uploadingBytes: 0,
+      storageObjectCount: 2,
+    });
   });
 });

@@ -15,7 +15,16 @@ import { BODY_LIMITS, MAX_OBJECT_BYTES } from './config';
 import type { ServerContext } from './context';
 import { ApiError, authenticate, authOf, clientReply, isoOrNull } from './http_frame';
 import { newId } from './security';
-import { checkQuota } from './sync_batches';
+import {
+  checkStorageQuota,
+  checkUnfinishedUploadCount,
+  objectById as storedObject,
+  reuseObject,
+  saveObject as recordObject,
+  type ObjectFields,
+  type ObjectRow,
+  type UploadRow,
+} from './object_store';
 import { assemblyPathOf, dropStaleUploads, UPLOAD_RESUME_WINDOW_MS } from './upload_files';
 
 const OBJECT_TYPES = [
@@ -39,22 +48,6 @@ const IMAGE_EXTENSIONS: Record<string, string> = {
   'image/heif': '.heif',
 };
 
-/** The image type named by the file's first bytes, or application/octet-stream. */
-export function sniffContentType(head: Buffer): string {
-  const ascii = (start: number, end: number) => head.subarray(start, end).toString('latin1');
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
-    return 'image/jpeg';
-  if (ascii(0, 8) === '\x89PNG\r\n\x1a\n') return 'image/png';
-  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'image/gif';
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
-  if (ascii(4, 8) === 'ftyp') {
-    const brand = ascii(8, 12);
-    if (['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis'].includes(brand)) return 'image/heic';
-    if (['mif1', 'msf1', 'heif'].includes(brand)) return 'image/heif';
-  }
-  return 'application/octet-stream';
-}
-
 function decodeBase64(text: string, field: string): Buffer {
   if (!BASE64_PATTERN.test(text)) {
     throw new ApiError(400, 'invalid_base64', `${field} is not standard padded Base64`);
@@ -70,31 +63,6 @@ function cleanFileName(name: string | undefined): string {
 }
 
 const sha256Of = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
-
-interface ObjectRow {
-  id: string;
-  content_type: string;
-  byte_size: number;
-  sha256: string;
-  file_name: string;
-  object_type: string;
-  created_at: number;
-}
-
-interface UploadRow {
-  id: string;
-  user_id: string;
-  object_type: string;
-  file_name: string;
-  content_type: string;
-  total_bytes: number;
-  part_size: number;
-  total_parts: number;
-  sha256: string;
-  metadata: string;
-  created_at: number;
-  object_id: string | null;
-}
 
 const metadataSchema = {
   type: 'object',
@@ -122,59 +90,24 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
     };
   }
 
-  function objectById(id: string): ObjectRow | undefined {
-    return ctx.db.prepare('SELECT * FROM objects WHERE id = ?').get(id) as ObjectRow | undefined;
-  }
-
-  /**
-   * Records a stored file as an object of `userId`, in one transaction with `alsoWrite`; refused
-   * whole when the file would take the account past its quota.
-   */
-  function saveObject(
+  const objectById = (id: string) => storedObject(ctx, id);
+  const saveObject = (
     userId: string,
     id: string,
-    fields: {
-      objectType: string;
-      fileName: string;
-      bytes: number;
-      sha256: string;
-      head: Buffer;
-      metadata: string;
-    },
-    alsoWrite: () => void = () => {},
-  ): ObjectRow {
-    const metadata = JSON.parse(fields.metadata) as Record<string, unknown>;
-    const entityType =
-      typeof metadata.entityType === 'string' ? metadata.entityType.slice(0, 64) : '';
-    ctx.db.transaction(() => {
-      checkQuota(ctx, userId, fields.bytes);
-      ctx.db
-        .prepare(
-          `INSERT INTO objects (id, user_id, object_type, file_name, content_type, byte_size,
-             sha256, entity_type, metadata, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id,
-          userId,
-          fields.objectType,
-          fields.fileName,
-          sniffContentType(fields.head),
-          fields.bytes,
-          fields.sha256,
-          entityType,
-          fields.metadata,
-          ctx.clock.now(),
-        );
-      alsoWrite();
-    })();
-    return objectById(id)!;
-  }
+    fields: ObjectFields,
+    options: { exceptUploadId?: string; alsoWrite?: (objectId: string) => void } = {},
+  ) => recordObject(ctx, userId, id, fields, options);
 
   function uploadJson(row: UploadRow) {
-    const parts = ctx.db
-      .prepare('SELECT part_number FROM upload_parts WHERE upload_id = ? ORDER BY part_number')
-      .all(row.id) as Array<{ part_number: number }>;
+    // A completed upload holds every part (its object); it no longer keeps their rows.
+    const parts =
+      row.object_id !== null
+        ? Array.from({ length: row.total_parts }, (_, at) => ({ part_number: at + 1 }))
+        : (ctx.db
+            .prepare(
+              'SELECT part_number FROM upload_parts WHERE upload_id = ? ORDER BY part_number',
+            )
+            .all(row.id) as Array<{ part_number: number }>);
     return {
       upload: {
         uploadId: row.id,
@@ -205,9 +138,13 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
    * its retry, which rebuilds the same file.
    */
   async function completeUpload(userId: string, upload: UploadRow): Promise<ObjectRow> {
-    const earlier = objectById(upload.id);
+    const folder = join(ctx.uploadsDir, upload.id);
+    // Bytes the account already holds (by the declared checksum) become that object again.
+    const earlier =
+      objectById(upload.id) ?? reuseObject(ctx, userId, upload.sha256, upload.total_bytes);
     if (earlier) {
-      markCompleted(upload.id);
+      markCompleted(upload.id, earlier.id);
+      await rm(folder, { recursive: true, force: true });
       return earlier;
     }
     const held = ctx.db
@@ -216,8 +153,7 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
     if (held.n !== upload.total_parts) {
       throw new ApiError(400, 'parts_missing', 'Some parts of this upload have not arrived');
     }
-    checkQuota(ctx, userId, upload.total_bytes);
-    const folder = join(ctx.uploadsDir, upload.id);
+    checkStorageQuota(ctx, userId, upload.total_bytes, upload.id);
     await mkdir(ctx.objectsDir, { recursive: true });
     const target = join(ctx.objectsDir, upload.id);
     const assembly = assemblyPathOf(ctx, upload.id);
@@ -247,9 +183,9 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
     }
     ctx.crashPoints.reach('object_assembled');
     await rename(assembly, target);
-    let row: ObjectRow;
+    let saved: { row: ObjectRow; created: boolean };
     try {
-      row = saveObject(
+      saved = saveObject(
         userId,
         upload.id,
         {
@@ -260,20 +196,24 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
           head,
           metadata: upload.metadata,
         },
-        () => markCompleted(upload.id),
+        {
+          exceptUploadId: upload.id,
+          alsoWrite: (objectId) => markCompleted(upload.id, objectId),
+        },
       );
     } catch (error) {
       // Refused (the quota): the parts stay for a retry once space is freed.
       await rm(target, { force: true });
       throw error;
     }
+    if (!saved.created) await rm(target, { force: true });
     await rm(folder, { recursive: true, force: true });
-    return row;
+    return saved.row;
   }
 
-  function markCompleted(uploadId: string): void {
+  function markCompleted(uploadId: string, objectId: string): void {
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE uploads SET object_id = ? WHERE id = ?').run(uploadId, uploadId);
+      ctx.db.prepare('UPDATE uploads SET object_id = ? WHERE id = ?').run(objectId, uploadId);
       ctx.db.prepare('DELETE FROM upload_parts WHERE upload_id = ?').run(uploadId);
     })();
   }
@@ -312,20 +252,24 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (bytes.length > MAX_WHOLE_UPLOAD_BYTES) {
         throw new ApiError(413, 'object_too_large', 'Send files above 1 MB in parts');
       }
-      checkQuota(ctx, userId, bytes.length);
+      const digest = sha256Of(bytes);
+      // The same bytes sent again (a retry whose first reply was lost) get the same object.
+      const earlier = reuseObject(ctx, userId, digest, bytes.length);
+      if (earlier) return clientReply(ctx, { object: objectJson(earlier) });
+      checkStorageQuota(ctx, userId, bytes.length);
       const id = newId();
       await mkdir(ctx.objectsDir, { recursive: true });
       const target = join(ctx.objectsDir, id);
       // Written aside and renamed, so a killed write leaves only a ".part" file to sweep.
       await writeFile(`${target}.part`, bytes);
       await rename(`${target}.part`, target);
-      let row: ObjectRow;
+      let saved: { row: ObjectRow; created: boolean };
       try {
-        row = saveObject(userId, id, {
+        saved = saveObject(userId, id, {
           objectType: body.objectType,
           fileName: cleanFileName(body.fileName),
           bytes: bytes.length,
-          sha256: sha256Of(bytes),
+          sha256: digest,
           head: bytes.subarray(0, 16),
           metadata: JSON.stringify(body.metadata ?? {}),
         });
@@ -333,7 +277,9 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
         await rm(target, { force: true });
         throw error;
       }
-      return clientReply(ctx, { object: objectJson(row) });
+      if (!saved.created) await rm(target, { force: true });
+      ctx.crashPoints.reach('object_stored');
+      return clientReply(ctx, { object: objectJson(saved.row) });
     },
   );
 
@@ -375,7 +321,6 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
       const sha256 = (body.sha256 ?? '').toLowerCase();
       const now = ctx.clock.now();
       await dropStaleUploads(ctx, userId);
-      checkQuota(ctx, userId, body.totalBytes);
       // The same file started again (same checksum and size) resumes the unfinished upload.
       const unfinished = sha256
         ? (ctx.db
@@ -395,11 +340,17 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
       if (unfinished) return clientReply(ctx, uploadJson(unfinished));
       const partSize = ctx.settings.uploadPartSize;
       const id = newId();
+      // Bytes the account already holds: an upload that is complete at once, as that object.
+      const earlier = reuseObject(ctx, userId, sha256, body.totalBytes);
+      if (!earlier) {
+        checkUnfinishedUploadCount(ctx, userId);
+        checkStorageQuota(ctx, userId, body.totalBytes);
+      }
       ctx.db
         .prepare(
           `INSERT INTO uploads (id, user_id, object_type, file_name, content_type, total_bytes,
-             part_size, total_parts, sha256, metadata, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             part_size, total_parts, sha256, metadata, created_at, object_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id,
@@ -413,6 +364,7 @@ export function registerObjectRoutes(app: FastifyInstance, ctx: ServerContext) {
           sha256,
           JSON.stringify(body.metadata ?? {}),
           now,
+          earlier?.id ?? null,
         );
       return clientReply(ctx, uploadJson(uploadOf(userId, id)));
     },

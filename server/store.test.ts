@@ -35,16 +35,23 @@ describe('the server database', () => {
     // The first version's indexes of the records.
     first.exec(`DROP INDEX records_usage_sizes; DROP INDEX records_seq_sizes;
       CREATE INDEX records_by_seq ON records(user_id, seq);
+      DROP INDEX objects_by_digest; ALTER TABLE objects DROP COLUMN touched_at;
       INSERT INTO users (id, user_number, email, display_name, password_digest, created_at)
         VALUES ('u', 1, 'u@example.com', 'U', 'x', 0);
+      INSERT INTO objects (id, user_id, object_type, file_name, content_type, byte_size, sha256,
+          entity_type, metadata, created_at)
+        VALUES ('o', 'u', 'book-cover', 'a.png', 'image/png', 3, 'd', 'Book', '{}', 5);
       PRAGMA user_version = 1;`);
     first.close();
 
     const db = openServerDatabase(folder);
     try {
-      expect(db.pragma('user_version', { simple: true })).toBe(2);
+      expect(db.pragma('user_version', { simple: true })).toBe(3);
       expect(indexNames(db).sort()).toEqual(['records_seq_sizes', 'records_usage_sizes']);
       expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 });
+      expect(db.prepare('SELECT id, touched_at FROM objects').all()).toEqual([
+        { id: 'o', touched_at: null },
+      ]);
     } finally {
       db.close();
     }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 export type ServerDatabase = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE users (
@@ -158,6 +158,16 @@ CREATE INDEX IF NOT EXISTS records_seq_sizes ON records(user_id, seq, byte_size)
 DROP INDEX IF EXISTS records_by_seq;
 `;
 
+/**
+ * When an object was last stored or handed out again for the same bytes: an unreferenced object
+ * is reclaimed a grace period after it (NULL: its creation time). Uploads of the same bytes are
+ * found by their digest.
+ */
+const OBJECT_REUSE = `
+ALTER TABLE objects ADD COLUMN touched_at INTEGER;
+CREATE INDEX IF NOT EXISTS objects_by_digest ON objects(user_id, sha256, byte_size);
+`;
+
 /** Opens (and on first use creates) the database under `dataDir`. */
 export function openServerDatabase(dataDir: string): ServerDatabase {
   mkdirSync(dataDir, { recursive: true });
@@ -166,22 +176,19 @@ export function openServerDatabase(dataDir: string): ServerDatabase {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.exec(SIZE_INDEXES);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version === 1) {
-    db.transaction(() => {
-      db.exec(SIZE_INDEXES);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version > SCHEMA_VERSION) {
+  if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(
       `The server database is newer (${version}) than this server (${SCHEMA_VERSION})`,
     );
+  }
+  if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      if (version < 1) db.exec(SCHEMA);
+      if (version < 2) db.exec(SIZE_INDEXES);
+      if (version < 3) db.exec(OBJECT_REUSE);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
   }
   return db;
 }

@@ -108,7 +108,7 @@ function readRecords(records: WireRecord[]) {
   });
 }
 
-function quotaError(needed: number, remaining: number): ApiError {
+export function quotaError(needed: number, remaining: number): ApiError {
   return new ApiError(
     413,
     'quota_exceeded',

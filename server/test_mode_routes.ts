@@ -41,11 +41,14 @@
 //   POST   /test/crash-points {point, times?} makes the next `times` (1) requests that reach the
 //          named place inside a write fail there with a 500, as if the server died at that
 //          moment: "batch_records_written" (a batch's records written, its answer not yet
-//          stored), "object_assembled" (a multipart upload's file written, not yet in place).
+//          stored), "object_assembled" (a multipart upload's file written, not yet in place),
+//          "object_stored" (a whole upload's object recorded, its answer not yet sent).
 //          → {crashPoints: [...]}
 //   DELETE /test/crash-points → disarms every crash point.
 //   POST   /test/clock      {advanceMs} moves the server's clock forward (code, session and
 //          device-login expiry). → {now}
+//   POST   /test/objects/reclaim runs the hourly reclaiming of objects that no live or backed-up
+//          record names, past their grace period, now. → {reclaimed}
 //   POST   /test/backups/run {email} takes today's backup of that account now. → {backupId}
 //   POST   /test/reset      {wipeData?: boolean} settings, faults, crash points, clock, counters
 //          and codes back
@@ -61,6 +64,7 @@ import type { ServerContext } from './context';
 import type { CrashPoint } from './crash_points';
 import { CRASH_POINTS } from './crash_points';
 import { ApiError } from './http_frame';
+import { reclaimUnreferencedObjects } from './object_reclaim';
 import { wipeServerDatabase } from './store';
 
 export interface Fault {
@@ -347,6 +351,10 @@ export function registerTestModeRoutes(
       return { now: new Date(ctx.clock.now()).toISOString() };
     },
   );
+
+  app.post('/test/objects/reclaim', async () => ({
+    reclaimed: await reclaimUnreferencedObjects(ctx),
+  }));
 
   app.post<{ Body: { email: string } }>(
     '/test/backups/run',

@@ -2,8 +2,10 @@
 // and is assembled into objects/<upload id>.part before that file is renamed into place, so
 // the finished object has the upload's id and a retried completion rebuilds the same file.
 // Anything a killed request left behind is removed: at start (no upload is being completed
-// then) every ".part" file and every folder of an upload that no longer exists, and when an
-// upload expires its parts and its assembled file unless that became a stored object.
+// then) every ".part" file, every file of the objects folder that no object was recorded for (a
+// write killed between its rename and its row) and every folder of an upload that no longer
+// exists, and when an upload expires its parts and its assembled file unless that became a
+// stored object.
 import { readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerContext } from './context';
@@ -54,8 +56,11 @@ export async function dropStaleUploads(ctx: ServerContext, userId?: string): Pro
 /** At start: expired uploads, then every leftover of a write that did not finish. */
 export async function sweepUploadLeftovers(ctx: ServerContext): Promise<void> {
   await dropStaleUploads(ctx);
+  const recorded = ctx.db.prepare('SELECT 1 FROM objects WHERE id = ?');
   for (const name of await namesIn(ctx.objectsDir)) {
-    if (name.endsWith('.part')) await rm(join(ctx.objectsDir, name), { force: true });
+    if (name.endsWith('.part') || !recorded.get(name)) {
+      await rm(join(ctx.objectsDir, name), { force: true });
+    }
   }
   const live = ctx.db.prepare('SELECT object_id FROM uploads WHERE id = ?');
   for (const name of await namesIn(ctx.uploadsDir)) {

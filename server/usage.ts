@@ -1,5 +1,8 @@
-// The account's storage figures: bytes of synced records and of stored objects, by category.
+// The account's storage figures: bytes of synced records, of stored objects and of unfinished
+// uploads (each counts its declared size, or the parts it holds when those are more, until it
+// completes or expires), by category.
 import type { ServerContext } from './context';
+import { UPLOAD_RESUME_WINDOW_MS } from './upload_files';
 
 /** Entity types by the usage category the app shows them under, in the order it lists them. */
 const CATEGORIES: ReadonlyArray<{ key: string; title: string; entityTypes: readonly string[] }> = [
@@ -42,13 +45,35 @@ export interface SyncUsage {
   quotaBytes: number;
   syncBytes: number;
   storageBytes: number;
+  /** Bytes held for unfinished multipart uploads. */
+  uploadingBytes: number;
   usedBytes: number;
   remainingBytes: number;
   recordCount: number;
   storageObjectCount: number;
 }
 
-export function syncUsageOf(ctx: ServerContext, userId: string): SyncUsage {
+/** The unfinished uploads of an account that still count (not expired), but `exceptUploadId`. */
+export function unfinishedUploadsOf(
+  ctx: ServerContext,
+  userId: string,
+  exceptUploadId = '',
+): { count: number; bytes: number } {
+  return ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS count, COALESCE(SUM(MAX(u.total_bytes, COALESCE(
+           (SELECT SUM(p.byte_size) FROM upload_parts p WHERE p.upload_id = u.id), 0))), 0) AS bytes
+       FROM uploads u
+       WHERE u.user_id = ? AND u.object_id IS NULL AND u.created_at > ? AND u.id <> ?`,
+    )
+    .get(userId, ctx.clock.now() - UPLOAD_RESUME_WINDOW_MS, exceptUploadId) as {
+    count: number;
+    bytes: number;
+  };
+}
+
+/** The account's figures; `exceptUploadId`'s own reservation left out (while it completes). */
+export function syncUsageOf(ctx: ServerContext, userId: string, exceptUploadId = ''): SyncUsage {
   const records = ctx.db
     .prepare(
       `SELECT COUNT(*) AS count, COALESCE(SUM(byte_size), 0) AS bytes
@@ -60,11 +85,13 @@ export function syncUsageOf(ctx: ServerContext, userId: string): SyncUsage {
       'SELECT COUNT(*) AS count, COALESCE(SUM(byte_size), 0) AS bytes FROM objects WHERE user_id = ?',
     )
     .get(userId) as { count: number; bytes: number };
-  const used = records.bytes + objects.bytes;
+  const uploading = unfinishedUploadsOf(ctx, userId, exceptUploadId);
+  const used = records.bytes + objects.bytes + uploading.bytes;
   return {
     quotaBytes: ctx.config.quotaBytes,
     syncBytes: records.bytes,
     storageBytes: objects.bytes,
+    uploadingBytes: uploading.bytes,
     usedBytes: used,
     remainingBytes: Math.max(0, ctx.config.quotaBytes - used),
     recordCount: records.count,
