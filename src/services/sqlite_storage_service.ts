@@ -59,7 +59,7 @@ import type {
   CloudSyncAggregateReport,
   CreationSyncReport,
   ProjectSyncReport,
-} from './storage/icloud_reports';
+} from './cloud/icloud_reports';
 import {
   _performAggregateSync,
   _runAggregateSync,
@@ -68,7 +68,7 @@ import {
   _syncChapterInBackground,
   _syncImportedBookGraphInBackground,
   _syncVolumeInBackground,
-} from './storage/icloud_runner';
+} from './cloud/icloud_runner';
 
 export class SQLiteStorageService implements StorageService {
   /** Shared by this object's stores. */
@@ -349,15 +349,15 @@ export class SQLiteStorageService implements StorageService {
   // The iCloud passes load with the first pass: iCloud is off in this build, so most starts never
   // fetch them.
   async syncCardsWithCloud(direction: SyncDirection): Promise<CardSyncReport> {
-    const { ICloudCardPass } = await import('./storage/icloud_card_pass');
+    const { ICloudCardPass } = await import('./cloud/icloud_card_pass');
     return new ICloudCardPass(this.context).run(direction);
   }
   async syncProjectsWithCloud(): Promise<ProjectSyncReport> {
-    const { ICloudProjectPass } = await import('./storage/icloud_project_pass');
+    const { ICloudProjectPass } = await import('./cloud/icloud_project_pass');
     return new ICloudProjectPass(this.context).run();
   }
   async syncCreationAssistWithCloud(): Promise<CreationSyncReport> {
-    const { ICloudCreationPass } = await import('./storage/icloud_creation_pass');
+    const { ICloudCreationPass } = await import('./cloud/icloud_creation_pass');
     return new ICloudCreationPass(this.context).run();
   }
   _runICloudAutoSyncIfIdle(reason: string): Promise<boolean> {

@@ -20,7 +20,7 @@ import { _syncTrackingForLocalChange, localChangeAssignments } from './change_tr
 import { guardedCloudDeletion, startBackgroundCloudSave } from './cloud_offers';
 import { _cardToRow, _mapRowToCard } from './card_row_codec';
 import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
-import { _upsertKeepingTracking } from './icloud_tracked_writes';
+import { _upsertKeepingTracking } from '../cloud/icloud_tracked_writes';
 import { _updateRowIfUnchanged, _upsertRowInPlace } from './row_upsert';
 import { _hardDeleteRows, softDeleteRow } from './soft_delete';
 import type { StorageContext } from './storage_context';

@@ -12,7 +12,7 @@ import { appLog } from '../app/app_log';
 import { _writeLocalRowById } from './change_tracking';
 import { _chapterContentForLoad } from './chapter_rows';
 import { offerWriteToCloud } from './cloud_offers';
-import { _upsertKeepingTracking } from './icloud_tracked_writes';
+import { _upsertKeepingTracking } from '../cloud/icloud_tracked_writes';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
 import { _ensureChapterSnapshotsTable } from './startup_checks';
 import type { StorageContext } from './storage_context';

@@ -6,7 +6,7 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { _syncTrackingForLocalChange, checkedIdentifier } from './change_tracking';
 import { guardedCloudDeletion } from './cloud_offers';
-import { _removeRowsCarriedByICloud } from './icloud_tombstones';
+import { _removeRowsCarriedByICloud } from '../cloud/icloud_tombstones';
 
 export interface TombstoneColumns {
   table: string;

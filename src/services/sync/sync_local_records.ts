@@ -5,7 +5,7 @@ import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { LOCAL_SYNC_COLUMNS, syncPayloadHashForRecord } from '../../utils/sync_payload_hash';
 import { checkedIdentifier } from '../storage/change_tracking';
-import { _removeTombstonesCarriedEverywhere } from '../storage/icloud_tombstones';
+import { _removeTombstonesCarriedEverywhere } from '../cloud/icloud_tombstones';
 import { _specForEntity, type BackendSyncTableSpec, type SyncPayload } from './sync_table_specs';
 import { _readDate, epochMillisOf } from './sync_values';
 

@@ -10,17 +10,21 @@ import type { Card } from '../../models/card';
 import { CardBox } from '../../models/card_box';
 import { CardSet } from '../../models/card_set';
 import { SyncDirection } from '../preferences/user_preferences_service';
-import { CloudPassLog } from '../cloud/cloud_pass_log';
-import { _cardBoxToRow, _defaultProjectCardBoxIds, _mapRowToCardBox } from './card_box_store';
-import { _cardToRow, _mapRowToCard, _readStringList } from './card_row_codec';
-import { _cardSetToRow, _mapRowToCardSet } from './card_set_store';
+import { CloudPassLog } from './cloud_pass_log';
+import {
+  _cardBoxToRow,
+  _defaultProjectCardBoxIds,
+  _mapRowToCardBox,
+} from '../storage/card_box_store';
+import { _cardToRow, _mapRowToCard, _readStringList } from '../storage/card_row_codec';
+import { _cardSetToRow, _mapRowToCardSet } from '../storage/card_set_store';
 import { _upsertKeepingTracking } from './icloud_tracked_writes';
 import { _removeRowsCarriedByICloud, iCloudCarriedTag } from './icloud_tombstones';
 import { _loadActiveIds } from './icloud_project_pass';
 import { CardSyncReport, SyncStats } from './icloud_reports';
-import { _ensureCardCatalogSchema } from './startup_checks';
-import type { StorageContext } from './storage_context';
-import { localImageOwnersOf } from '../cloud/cloud_owned_images';
+import { _ensureCardCatalogSchema } from '../storage/startup_checks';
+import type { StorageContext } from '../storage/storage_context';
+import { localImageOwnersOf } from './cloud_owned_images';
 
 interface CatalogSummary {
   boxesWritten: number;

@@ -8,21 +8,29 @@ import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { clock } from '../../platform/clock';
 import { Chapter } from '../../models/chapter';
 import { chapterCardRecordId } from '../../models/chapter_card_record';
-import { CloudPassLog } from '../cloud/cloud_pass_log';
-import { _isOptimisticLockError } from '../cloud/cloud_field_values';
-import type { ProjectRecords } from '../cloud/cloud_project_sync_service';
-import { _bookToRow, _rowToBook, _rowToVolume, _volumeToRow } from './book_store';
-import { _readStringList } from './card_row_codec';
-import { _upsertRowById, checkedIdentifier } from './change_tracking';
-import { _chapterCardToRow, _rowToChapterCardRecord } from './chapter_card_store';
-import { cacheChapter } from './chapter_cache';
-import { _chapterContentForLoad, _chapterToRow, _rowToChapter, storedText } from './chapter_rows';
-import { _chapterSnapshotToRow, _rowToChapterSnapshotRecord } from './chapter_snapshot_store';
+import { CloudPassLog } from './cloud_pass_log';
+import { _isOptimisticLockError } from './cloud_field_values';
+import type { ProjectRecords } from './cloud_project_sync_service';
+import { _bookToRow, _rowToBook, _rowToVolume, _volumeToRow } from '../storage/book_store';
+import { _readStringList } from '../storage/card_row_codec';
+import { _upsertRowById, checkedIdentifier } from '../storage/change_tracking';
+import { _chapterCardToRow, _rowToChapterCardRecord } from '../storage/chapter_card_store';
+import { cacheChapter } from '../storage/chapter_cache';
+import {
+  _chapterContentForLoad,
+  _chapterToRow,
+  _rowToChapter,
+  storedText,
+} from '../storage/chapter_rows';
+import {
+  _chapterSnapshotToRow,
+  _rowToChapterSnapshotRecord,
+} from '../storage/chapter_snapshot_store';
 import { _upsertKeepingTracking } from './icloud_tracked_writes';
 import { _removeRowsCarriedByICloud, iCloudCarriedTag } from './icloud_tombstones';
 import { ProjectSyncReport, SyncStats } from './icloud_reports';
-import type { StorageContext } from './storage_context';
-import { localImageOwnersOf } from '../cloud/cloud_owned_images';
+import type { StorageContext } from '../storage/storage_context';
+import { localImageOwnersOf } from './cloud_owned_images';
 
 const recentEditMillis = 300_000;
 

@@ -20,13 +20,13 @@ import {
   _chapterOutlineMetaKey,
   _chapterOutlineStorageKey,
   _saveOutlineMeta,
-} from './outline_meta';
+} from '../storage/outline_meta';
 import {
   _chapterOutlineRecordToJsonMap,
   _decodeChapterOutlinePrefs,
   _decodeListOfMaps,
   type OutlineDocument,
-} from './outline_rows';
+} from '../storage/outline_rows';
 
 export async function processChapter(state: OutlinePassState, chapterId: string): Promise<void> {
   const kind: Kind<ChapterOutlineRecord> = {

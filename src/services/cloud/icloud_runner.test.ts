@@ -9,7 +9,7 @@ import {
   textDocument,
 } from '../../../test/helpers/storage_builder';
 import { makeCard } from '../../../test/helpers/card_builders';
-import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
+import { _overrideICloudSwitchForTests } from './icloud_switch';
 import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import {

@@ -6,9 +6,9 @@
 // follow.
 import type { PreferencesStore } from '../../platform/preferences';
 import { BookOutlineRecord, ChapterOutlineRecord } from '../../models/outline_records';
-import { _isCasFailure } from '../cloud/cloud_field_values';
-import type { CloudPassLog } from '../cloud/cloud_pass_log';
-import type { CloudProjectSyncService } from '../cloud/cloud_project_sync_service';
+import { _isCasFailure } from './cloud_field_values';
+import type { CloudPassLog } from './cloud_pass_log';
+import type { CloudProjectSyncService } from './cloud_project_sync_service';
 import {
   _buildPlanItemsFromRecords,
   _buildTimelineCollectionsFromRecords,
@@ -25,8 +25,8 @@ import {
   _loadOutlineMeta,
   _saveOutlineMeta,
   type _OutlineMeta,
-} from './outline_meta';
-import type { OutlineDocumentStore } from './outline_document_store';
+} from '../storage/outline_meta';
+import type { OutlineDocumentStore } from '../storage/outline_document_store';
 import {
   _bookOutlineRecordToJsonMap,
   _chapterOutlineRecordToJsonMap,
@@ -35,8 +35,8 @@ import {
   _decodeListOfMaps,
   type OutlineDocument,
   type _PendingRecord,
-} from './outline_rows';
-import type { ChapterRef } from './cloud_offers';
+} from '../storage/outline_rows';
+import type { ChapterRef } from '../storage/cloud_offers';
 import type { WritingPlanRecord, TimelineCollectionRecord } from '../../models/outline_records';
 
 export interface CreationCounters {

@@ -6,7 +6,7 @@
 import type { SqlExecutor, SqlValue } from '../../platform/sql';
 import { secureStore } from '../../platform/secure_store';
 import { debugBackendSecureKeys } from '../backend/debug_backend_service';
-import { checkedIdentifier } from './change_tracking';
+import { checkedIdentifier } from '../storage/change_tracking';
 
 /** The change tag of a tombstone iCloud already carried. */
 export const iCloudCarriedTag = 'icloud:deleted';

@@ -6,7 +6,7 @@ import {
   projectRows as r,
   saveFailed,
 } from '../../../test/helpers/fake_cloudkit_bridge';
-import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
+import { _overrideICloudSwitchForTests } from './icloud_switch';
 
 let cloud: FakeCloudKit;
 let a: ICloudDevice;

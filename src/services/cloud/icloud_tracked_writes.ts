@@ -5,8 +5,8 @@
 // update.
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { LOCAL_SYNC_COLUMNS } from '../../utils/sync_payload_hash';
-import { checkedIdentifier } from './change_tracking';
-import { _upsertRowInPlace } from './row_upsert';
+import { checkedIdentifier } from '../storage/change_tracking';
+import { _upsertRowInPlace } from '../storage/row_upsert';
 
 /** The row's key columns and their values. */
 export type RowKeyColumns = Readonly<Record<string, string>>;

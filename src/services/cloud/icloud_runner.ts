@@ -12,13 +12,18 @@ import { appLog } from '../app/app_log';
 import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { endBackgroundSync, tryBeginBackgroundSync } from '../sync/background_sync_flag';
 import { SyncDirection } from '../preferences/user_preferences_service';
-import { _bookToRow, _volumeToRow } from './book_store';
-import { _upsertRowById, rowContentUnchanged } from './change_tracking';
-import { cacheChapter, invalidateChapterCache } from './chapter_cache';
-import { _chapterContentForLoad, _chapterToRow, _rowToChapter, storedText } from './chapter_rows';
+import { _bookToRow, _volumeToRow } from '../storage/book_store';
+import { _upsertRowById, rowContentUnchanged } from '../storage/change_tracking';
+import { cacheChapter, invalidateChapterCache } from '../storage/chapter_cache';
+import {
+  _chapterContentForLoad,
+  _chapterToRow,
+  _rowToChapter,
+  storedText,
+} from '../storage/chapter_rows';
 import type { CardSyncReport, CreationSyncReport, ProjectSyncReport } from './icloud_reports';
 import { CloudSyncAggregateReport } from './icloud_reports';
-import { storageLogName, type StorageContext } from './storage_context';
+import { storageLogName, type StorageContext } from '../storage/storage_context';
 
 export interface ICloudPasses {
   syncCardsWithCloud(direction: SyncDirection): Promise<CardSyncReport>;

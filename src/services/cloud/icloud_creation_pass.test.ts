@@ -7,7 +7,7 @@ import {
   projectRows as r,
 } from '../../../test/helpers/fake_cloudkit_bridge';
 import { captureLog } from '../../../test/helpers/storage_builder';
-import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
+import { _overrideICloudSwitchForTests } from './icloud_switch';
 import { ICloudCreationPass } from './icloud_creation_pass';
 
 let cloud: FakeCloudKit;

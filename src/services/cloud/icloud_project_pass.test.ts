@@ -7,7 +7,7 @@ import {
   saveFailed,
 } from '../../../test/helpers/fake_cloudkit_bridge';
 import { captureLog } from '../../../test/helpers/storage_builder';
-import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
+import { _overrideICloudSwitchForTests } from './icloud_switch';
 
 let cloud: FakeCloudKit;
 let device: ICloudDevice;

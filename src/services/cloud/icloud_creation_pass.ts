@@ -14,15 +14,15 @@ import type {
   WritingPlanRecord,
 } from '../../models/outline_records';
 import { appLog } from '../app/app_log';
-import { _isCloudKitAuthRequiredError } from '../cloud/cloud_field_values';
-import { CloudPassLog } from '../cloud/cloud_pass_log';
-import type { ChapterRef } from './cloud_offers';
+import { _isCloudKitAuthRequiredError } from './cloud_field_values';
+import { CloudPassLog } from './cloud_pass_log';
+import type { ChapterRef } from '../storage/cloud_offers';
 import { CreationSyncReport, CreationSyncStats } from './icloud_reports';
 import { processChapter } from './icloud_chapter_outline_step';
 import { processBook, type CreationCounters, type OutlinePassState } from './icloud_outline_steps';
-import { OutlineDocumentStore } from './outline_document_store';
-import { _getAllBookOutlineRecords, _getAllChapterOutlineRecords } from './outline_rows';
-import type { StorageContext } from './storage_context';
+import { OutlineDocumentStore } from '../storage/outline_document_store';
+import { _getAllBookOutlineRecords, _getAllChapterOutlineRecords } from '../storage/outline_rows';
+import type { StorageContext } from '../storage/storage_context';
 
 const logName = 'CloudSyncCreation';
 

@@ -6,7 +6,7 @@ import {
   saveFailed,
 } from '../../../test/helpers/fake_cloudkit_bridge';
 import { captureLog } from '../../../test/helpers/storage_builder';
-import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
+import { _overrideICloudSwitchForTests } from './icloud_switch';
 import { SyncDirection } from '../preferences/user_preferences_service';
 
 let cloud: FakeCloudKit;

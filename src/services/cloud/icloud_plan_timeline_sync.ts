@@ -11,11 +11,11 @@ import {
   TimelineMinorNodeRecord,
   WritingPlanRecord,
 } from '../../models/outline_records';
-import { _isOptimisticLockError } from '../cloud/cloud_field_values';
-import type { CloudPassLog } from '../cloud/cloud_pass_log';
-import type { CloudProjectSyncService } from '../cloud/cloud_project_sync_service';
-import { _decodeListOfMaps, type OutlineDocument } from './outline_rows';
-import { _childObjects, _ensureId, _resolveDateTime } from './writing_plan_timeline_store';
+import { _isOptimisticLockError } from './cloud_field_values';
+import type { CloudPassLog } from './cloud_pass_log';
+import type { CloudProjectSyncService } from './cloud_project_sync_service';
+import { _decodeListOfMaps, type OutlineDocument } from '../storage/outline_rows';
+import { _childObjects, _ensureId, _resolveDateTime } from '../storage/writing_plan_timeline_store';
 
 type JsonMap = Record<string, unknown>;
 

@@ -5,9 +5,9 @@ import {
   TimelineMajorNodeRecord,
   WritingPlanRecord,
 } from '../../models/outline_records';
-import { CloudPassLog } from '../cloud/cloud_pass_log';
-import { CloudProjectSyncService } from '../cloud/cloud_project_sync_service';
-import { CloudKitService } from '../cloud/cloudkit_service';
+import { CloudPassLog } from './cloud_pass_log';
+import { CloudProjectSyncService } from './cloud_project_sync_service';
+import { CloudKitService } from './cloudkit_service';
 import {
   _buildPlanItemsFromRecords,
   _syncTimelineForBook,
