@@ -11,7 +11,9 @@
 // and its ratio grows with the machine's load. Goals: TXT at most 4× its floor in UTF-8 and in
 // GBK, exactly the generated headings found and no trap sentence taken for one (Chinese and
 // English), the 20 MB book at most 2.2× the 10 MB one, no main-thread task over 50 ms during an
-// import, EPUB at most 1.5× its floor.
+// import, EPUB at most 1.5× its floor. The detector's share: the import's decoding (encoding
+// detection included) against one TextDecoder pass in the encoding known beforehand, over the
+// same bytes, set against the whole import.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -126,6 +128,21 @@ export const bench: BenchScript = {
         const imported = await importTxt(name);
         if (encoding === 'utf-8') ten = imported;
         const [read, scan, insert] = floor.steps.map((m) => m.toFixed(0));
+        const detection = await fresh(async (page, stage) => {
+          const path = await stage(name);
+          let kept: { detected: number; plain: number; encoding: string | null } | null = null;
+          for (let i = 0; i < runs; i++) {
+            const run = await call<{ detected: number; plain: number; encoding: string | null }>(
+              page,
+              'detection',
+              path,
+              encoding,
+            );
+            if (kept === null || run.detected < kept.detected) kept = run;
+          }
+          return kept!;
+        });
+        const detectorMillis = Math.max(0, detection.detected - detection.plain);
         figures.push(
           {
             label: `TXT 10 MB ${label} floor (read ${read}, decode and scan ${scan}, ${floor.headings} rows ${insert})`,
@@ -138,6 +155,10 @@ export const bench: BenchScript = {
           {
             label: `  ${headingCheck(imported.chapters, novels.chinese.headings)}; longest main task`,
             millis: longest(imported.longTasks),
+          },
+          {
+            label: `  detector: read as ${detection.encoding}, decoding with detection ${detection.detected.toFixed(0)} ms against one TextDecoder pass ${detection.plain.toFixed(0)} ms, ${((100 * detectorMillis) / imported.millis).toFixed(1)} % of the import`,
+            millis: detectorMillis,
           },
         );
       }

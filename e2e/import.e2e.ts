@@ -1,11 +1,14 @@
 // Importing works from the works page in Chromium at phone and tablet sizes: a GBK TXT book and
 // an EPUB with a cover open on the book screen with their volumes and chapters and are listed
 // with the cover; a hostile EPUB is refused with its message; and the progress dialog keeps
-// animating, the page responsive, through a 10 MB import.
+// animating, the page responsive, through a 10 MB import. At the phone size, TXT files in the
+// encodings other editors save (Shift_JIS, Big5, GB18030, Windows-1252) come in as they read,
+// through the browser's own decoders, and bytes no encoding reads are refused with a reason.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { chineseNovel10, encodeGbk, generateChineseNovel } from '../bench/gen_novel';
 import { buildEpub, simpleEpubFiles } from '../test/helpers/epub_fixture';
+import { encodeIn, windows1252 } from '../test/helpers/legacy_encodings';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
 import { openTestPage } from './helpers/test_pages';
@@ -161,5 +164,74 @@ describe.each(devices)('at the %s size', (device) => {
     const headings = new Set(['序章', ...novel.headings]);
     expect(shown.length).toBeGreaterThan(5);
     expect(shown.filter((title) => !headings.has(title))).toEqual([]);
+  });
+});
+
+describe('at the phone size, TXT files in other encodings', () => {
+  const gb18030 = Buffer.from([
+    ...encodeIn('gbk', '第一章 人名'),
+    ...[0x95, 0x34, 0xb2, 0x35], // 𠮷
+    ...encodeIn('gbk', '与'),
+    ...[0xfe, 0x9f], // 䶮
+    ...[0xa2, 0xe3], // €
+    ...[0x94, 0x39, 0xfc, 0x36], // 😀
+    ...encodeIn('gbk', '\n他们在雨夜里相遇，风很温柔。\n第二章 路上\n灯火依旧。\n'),
+  ]);
+  const files: Array<[string, Buffer, string[]]> = [
+    [
+      '猫.txt',
+      Buffer.from(
+        encodeIn(
+          'shift_jis',
+          '第一章　始まり\n吾輩は猫である。名前はまだ無い。\n第二章　夜\n見当がつかぬ。\n',
+        ),
+      ),
+      ['第一章　始まり', '第二章　夜'],
+    ],
+    [
+      '舊時光.txt',
+      Buffer.from(
+        encodeIn(
+          'big5',
+          '第一章 開端\n這是一個關於舊時光的故事，他們在雨夜裡相遇。\n第二章 臺灣\n風很溫柔。\n',
+        ),
+      ),
+      ['第一章 開端', '第二章 臺灣'],
+    ],
+    ['人名.txt', gb18030, ['第一章 人名𠮷与䶮€😀', '第二章 路上']],
+    [
+      'été.txt',
+      Buffer.from(
+        windows1252(
+          'Chapitre 1 L’été\n« Où est-il ? » demanda Chloé.\nChapitre 2 Forêt\nIl faisait déjà froid, le cœur serré.\n',
+        ),
+      ),
+      ['Chapitre 1 L’été', 'Chapitre 2 Forêt'],
+    ],
+  ];
+
+  it('imports each as it reads, and refuses bytes no encoding reads', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage('phone');
+    await openImportPage(page, appUrl);
+    for (const [name, bytes, chapters] of files) {
+      const title = name.replace(/\.txt$/, '');
+      await pickFile(page, name, bytes, 'text/plain');
+      await waitForMessage(page, `已导入「${title}」`);
+      const book = page.locator('[data-route="book_detail"][data-phase="active"]');
+      await book.locator('.lw-book-chapter', { hasText: chapters[1] }).waitFor();
+      expect(await book.locator('.lw-book-chapter__title').allTextContents(), name).toEqual(
+        chapters,
+      );
+      await page.goBack();
+      await page.locator('.lw-book-card', { hasText: title }).waitFor();
+    }
+    await pickFile(page, 'noise.txt', Buffer.alloc(5000, 0xff), 'text/plain');
+    const message = await waitForMessage(page, '导入失败');
+    expect(message).toContain('无法识别文本编码，请将文件另存为 UTF-8');
+    await page.getByTestId('import-progress-dialog').waitFor({ state: 'detached' });
+    expect(await page.locator('.lw-book-card', { hasText: 'noise' }).count()).toBe(0);
+    await animationsSettled(page);
+    await screenshot(page, 'import-encodings-phone');
+    expect(consoleErrors).toEqual([]);
   });
 });

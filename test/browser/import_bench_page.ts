@@ -14,6 +14,7 @@ import { BookImportService } from '../../src/services/import_export/book_import_
 import { importWorkerModule } from '../../src/services/import_export/import_worker_module';
 import { workerTasks } from '../../src/platform/worker_task';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
+import { PlainTextDecoder } from '../../src/utils/plain_text_decoder';
 
 interface Timed {
   millis: number;
@@ -43,6 +44,14 @@ declare global {
        * row per chapter in one transaction; `characters` sums the documents' lengths.
        */
       epubFloor(path: string): Promise<Timed & { chapters: number; characters: number }>;
+      /**
+       * The import's decoding with its encoding detection, and one TextDecoder pass in the
+       * encoding known beforehand, over the same bytes: what the detection costs.
+       */
+      detection(
+        path: string,
+        encoding: 'utf-8' | 'gbk',
+      ): Promise<{ detected: number; plain: number; encoding: string | null }>;
     };
   }
 }
@@ -163,6 +172,15 @@ window.loreweftImport = {
       const t3 = performance.now();
       return { headings: starts.length, steps: [t1 - t0, t2 - t1, t3 - t2] };
     }),
+  async detection(path, encoding) {
+    const bytes = await fileSystem().readBytes(path);
+    const t0 = performance.now();
+    const decoded = PlainTextDecoder.decodeDetailed(bytes);
+    const t1 = performance.now();
+    new TextDecoder(encoding).decode(bytes);
+    const t2 = performance.now();
+    return { detected: t1 - t0, plain: t2 - t1, encoding: decoded.encoding };
+  },
   epubFloor: (path) =>
     timed(async () => {
       const files = unzipSync(await fileSystem().readBytes(path));
