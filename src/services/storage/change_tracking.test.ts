@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
+import { insertBookFixture, installFixedClock } from '../../../test/helpers/storage_builder';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import {
   _syncTrackingForLocalChange,
@@ -254,5 +255,53 @@ describe('time readers', () => {
 
   it('stores dates as whole milliseconds', () => {
     expect(_dateToMillis(new Date(1700000000123))).toBe(1700000000123);
+  });
+});
+
+describe('a reorder of chapters never synced', () => {
+  // A never-synced row takes the times it had before its first local change as its base, as
+  // every local write gives it; the run compares that base with the server's copy.
+  it.each<[string, (storage: SQLiteStorageService) => Promise<unknown>]>([
+    ['the volume order', (storage) => storage.updateChapterSortOrders('v1', ['c2', 'c1'])],
+    [
+      'a drag reorder',
+      (storage) =>
+        storage.arrangeChapters({
+          relocations: [],
+          orders: [{ volumeId: 'v1', chapterIds: ['c2', 'c1'] }],
+        }),
+    ],
+    [
+      'a move to another volume',
+      (storage) =>
+        storage.arrangeChapters({
+          relocations: [{ chapterId: 'c1', volumeId: 'v2' }],
+          orders: [{ volumeId: 'v2', chapterIds: ['c1'] }],
+        }),
+    ],
+  ])('gives each written chapter its times before the write as its base: %s', async (_, write) => {
+    await insertBookFixture({
+      id: 'b1',
+      volumes: [
+        { id: 'v1', chapters: [{ id: 'c1' }, { id: 'c2' }] },
+        { id: 'v2', chapters: [] },
+      ],
+    });
+    const storage = new SQLiteStorageService();
+    const db = await storage.database();
+    installFixedClock(9_000);
+    await write(storage);
+    const written = await db.query<SqlRow>(
+      'SELECT * FROM chapters WHERE updated_at = 9000 ORDER BY id',
+    );
+    expect(written.length).toBeGreaterThan(0);
+    for (const row of written) {
+      expect(bases(row), String(row.id)).toEqual({
+        pending_upload: 1,
+        sync_base_client_updated_at: 2000,
+        sync_base_deleted_at: null,
+        sync_base_payload_hash: null,
+      });
+    }
   });
 });

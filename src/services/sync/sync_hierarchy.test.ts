@@ -96,6 +96,26 @@ describe('a volume deleted on one device while another works in it', () => {
     }
   });
 
+  it('a chapter added and deleted after the deletion does not bring its volume back', async () => {
+    const { a, b } = await sharedBook();
+    await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    await a.sync.syncAll();
+    // b has not pulled the deletion: it added a chapter before it, which keeps the pulled
+    // volume as a tombstone, and after it adds another and deletes it again.
+    await b.write('chapters', { id: 'early' }, rows.chapter('early', 'v', t0 + 500, 'on b'));
+    await b.write('chapters', { id: 'added' }, rows.chapter('added', 'v', t0 + 2_000, 'on b'));
+    await b.softDelete('chapters', { id: 'added' }, t0 + 3_000);
+    await syncWhole(b);
+    expect(await live(b, 'volumes', 'v')).toBe(false);
+    const server = await settle(a, b);
+    for (const dev of [a, b, server]) {
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(false);
+      for (const id of ['added', 'early', 'c0']) {
+        expect(await live(dev, 'chapters', id), `${dev.name} ${id}`).toBe(false);
+      }
+    }
+  });
+
   it.each([
     ['mine', true],
     ['theirs', false],
