@@ -1,0 +1,166 @@
+// What a pull writes over, through the real server on loopback: a restored backup reaches every
+// device (its records are older than the rows they replace), and a local edit saved while a
+// single pulled record is applied still wins.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  loginThroughClient,
+  registerThroughClient,
+  startLoopbackBackend,
+  type LoopbackBackend,
+  type SignedInClient,
+} from '../../../test/helpers/loopback_backend';
+import { openDeviceDatabase, rows, SyncDevice } from '../../../test/helpers/sync_devices';
+import type { DebugBackendService } from '../backend/debug_backend_service';
+import type { SqlValue } from '../../platform/sql';
+import { noImageTransfers, type ContentSyncImages } from './content_sync_run';
+
+let backend: LoopbackBackend;
+let account: SignedInClient;
+const clients: DebugBackendService[] = [];
+
+beforeAll(async () => {
+  backend = await startLoopbackBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+beforeEach(async () => {
+  backend.use();
+  await backend.reset();
+  account = await registerThroughClient(backend);
+  clients.push(account.client);
+});
+
+afterEach(() => {
+  while (clients.length > 0) clients.pop()!.dispose();
+});
+
+const t0 = Date.parse('2024-05-01T10:00:00.000Z');
+const minute = 60_000;
+
+async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
+  const own = client ?? (await loginThroughClient(account));
+  if (!client) clients.push(own);
+  return new SyncDevice(name, await openDeviceDatabase(name), own);
+}
+
+/** The rows the test follows, one per kind, as a device holds them. */
+async function library(dev: SyncDevice) {
+  const one = async (table: string, key: Record<string, SqlValue>, column: string) => {
+    const row = await dev.row(table, key);
+    return { value: row?.[column] ?? null, pending: row?.pending_upload ?? null };
+  };
+  return {
+    book: await one('books', { id: 'b1' }, 'title'),
+    volume: await one('volumes', { id: 'v1' }, 'title'),
+    chapter: await one('chapters', { id: 'c1' }, 'content'),
+    card: await one('cards', { id: 'k1' }, 'title'),
+    outline: await one('chapter_outlines', { chapter_id: 'c1' }, 'summary'),
+  };
+}
+
+const outline = (summary: string, at: number) => ({
+  summary,
+  highlights_json: '[]',
+  writing_duration_seconds: 0,
+  updated_at: at,
+});
+
+describe('a restored backup', () => {
+  it('reaches every device: books, volumes, chapters, cards and outlines equal the backup', async () => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    const c = await device('c');
+    await a.write('books', { id: 'b1' }, rows.book('b1', t0, 'Book as backed up'));
+    await a.write('volumes', { id: 'v1' }, { ...rows.volume('v1', 'b1', t0), title: 'Volume 1' });
+    await a.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v1', t0, 'Text as backed up'));
+    await a.write('cards', { id: 'k1' }, rows.card('k1', t0, 'Card as backed up'));
+    await a.write('chapter_outlines', { chapter_id: 'c1' }, outline('Outline as backed up', t0));
+    await a.sync.syncAll();
+    for (const dev of [b, c]) await dev.sync.syncAll();
+    const backupId = await backend.runBackup(account.email);
+    const backedUp = await library(a);
+
+    // Later edits, stamped later than the backup's copies, reach every device.
+    const later = t0 + 10 * minute;
+    await a.write('books', { id: 'b1' }, { title: 'Book edited', updated_at: later });
+    await a.write('volumes', { id: 'v1' }, { title: 'Volume edited', updated_at: later });
+    await a.write('chapters', { id: 'c1' }, { content: 'Text edited', updated_at: later });
+    await a.write('cards', { id: 'k1' }, { title: 'Card edited', updatedAt: later });
+    await a.write('chapter_outlines', { chapter_id: 'c1' }, outline('Outline edited', later));
+    await a.sync.syncAll();
+    for (const dev of [b, c]) {
+      await dev.sync.syncAll();
+      expect((await library(dev)).card.value).toBe('Card edited');
+    }
+
+    await account.client.restoreSyncBackup({ backupId });
+    for (const dev of [a, b, c]) {
+      const report = await dev.sync.syncAll();
+      expect(report).toMatchObject({ applied: 5, heldBack: 0 });
+      expect(await library(dev)).toEqual(backedUp);
+    }
+    // Settled: the next runs change nothing anywhere.
+    for (const dev of [a, b, c]) {
+      expect(await dev.sync.syncAll()).toMatchObject({ uploaded: 0, applied: 0, heldBack: 0 });
+    }
+  });
+});
+
+describe('a single pulled record', () => {
+  it('does not overwrite a local edit saved while its picture was fetched', async () => {
+    const a = await device('a', account.client);
+    const profile = (penName: string, at: number) => ({
+      id: 'me',
+      pen_name: penName,
+      avatar_base64: null,
+      avatar_extension: 'https://pictures.example/avatar.png',
+      updated_at: at,
+    });
+    await a.write('creator_profile', { id: 'me' }, profile('First', t0));
+    await a.sync.syncAll();
+
+    const own = await loginThroughClient(account);
+    clients.push(own);
+    const db = await openDeviceDatabase('b');
+    const carried: string[] = [];
+    const storage = {
+      database: async () => db,
+      prepareCreatorProfileForBackendSync: async () => {},
+      applyBackendCreatorProfilePayload: async (values: Record<string, unknown>) => {
+        carried.push(String(values.pen_name));
+      },
+    };
+    const plain = new SyncDevice('b', db, own, storage);
+    await plain.sync.syncAll();
+    expect(carried).toEqual(['First']);
+    await a.write('creator_profile', { id: 'me' }, profile('From a', t0 + minute));
+    await a.sync.syncAll();
+
+    // The profile's picture step writes the user's edit of the profile, as a save would.
+    let b: SyncDevice | null = null;
+    const images: ContentSyncImages = {
+      forExport: noImageTransfers.forExport,
+      forApply: async () => ({
+        failures: 0,
+        mayLocalize: (spec) => spec.entityType === 'CreatorProfile',
+        localize: async () => {
+          await b!.write('creator_profile', { id: 'me' }, { pen_name: 'typed', updated_at: t0 });
+        },
+      }),
+    };
+    b = new SyncDevice('b', db, own, storage, images);
+    b.state.cursor = plain.state.cursor;
+    b.state.lastAt = plain.state.lastAt;
+    const report = await b.sync.syncAll();
+    expect(report).toMatchObject({ pulled: 1, applied: 0, heldBack: 1 });
+    expect(await b.row('creator_profile', { id: 'me' })).toMatchObject({
+      pen_name: 'typed',
+      pending_upload: 1,
+    });
+    // Nor was the server's copy carried into the pen name the app shows.
+    expect(carried).toEqual(['First']);
+  });
+});
