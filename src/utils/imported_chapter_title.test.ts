@@ -85,15 +85,30 @@ describe('_resolveChapterTitle', () => {
   const long = '风'.repeat(200);
   const cases: Array<[string, Partial<ChapterTitleInputs>, string]> = [
     [
-      'the first paragraph (a heading) wins over the navigation',
-      { paragraphs: ['第一章 开端', '正文'], navigationTitle: 'Chapter One' },
+      'the navigation names the file over its first line (an author, a page number)',
+      { paragraphs: ['T.S. Eliot', '正文'], navigationTitle: 'I. The Burial of the Dead' },
+      'I. The Burial of the Dead',
+    ],
+    [
+      'a navigation label that only repeats the book title gives way to the first paragraph',
+      { paragraphs: ['第一章 开端', '正文'], navigationTitle: '《长夜》', bookTitle: '长夜' },
       '第一章 开端',
     ],
     ['a long first paragraph is cut to 80 characters', { paragraphs: [long] }, '风'.repeat(80)],
     [
-      'a two-line first paragraph keeps its line break',
+      'the cut never splits a surrogate pair',
+      { paragraphs: ['风'.repeat(79) + '𠮷' + '风'.repeat(9)] },
+      '风'.repeat(79) + '𠮷',
+    ],
+    [
+      'a title holds no lone surrogate nor control character',
+      { paragraphs: ['第一章\ud800 开\u0007端', '正文'] },
+      '第一章 开端',
+    ],
+    [
+      'a two-line first paragraph is a one-line title',
       { paragraphs: ['第一章\n开端', '正文'] },
-      '第一章\n开端',
+      '第一章 开端',
     ],
     [
       'the book title is passed over for the next paragraph line',
@@ -126,8 +141,13 @@ describe('_resolveChapterTitle', () => {
       'Chapter 4',
     ],
     [
-      'a candidate longer than 100 characters is cut to 100',
+      'a line of the text longer than 80 characters is cut to 80',
       { paragraphs: ['长夜', 'Chapter 1 ' + 'x'.repeat(120)], bookTitle: '长夜' },
+      ('Chapter 1 ' + 'x'.repeat(120)).slice(0, 80),
+    ],
+    [
+      'a heading longer than 100 characters is cut to 100',
+      { paragraphs: ['长夜'], bookTitle: '长夜', headings: ['Chapter 1 ' + 'x'.repeat(120)] },
       ('Chapter 1 ' + 'x'.repeat(120)).slice(0, 100),
     ],
   ];

@@ -1,7 +1,10 @@
-// Picks the title of one chapter of an imported EPUB: its first paragraph (usually its heading),
-// unless that only repeats the book's title; otherwise the best-scoring line among the first
-// paragraphs, then the navigation document's link text, then the h1-h6 headings; otherwise a
-// numbered default. The same scoring ranks the navigation document's link texts.
+// Picks the title of one chapter of an imported EPUB: the navigation document's label of its
+// file; otherwise its first paragraph (usually its heading), unless that only repeats the book's
+// title; otherwise the best-scoring line among the first paragraphs, then the h1-h6 headings;
+// otherwise a numbered default. The same scoring ranks the navigation document's link texts. A
+// title is one line of at most 100 characters, 80 when taken from the text, cut between
+// characters (never inside a surrogate pair), without characters a stored text may not hold.
+import { stripInvalidXmlCharacters } from './storable_text';
 
 export interface TitleCandidate {
   text: string;
@@ -38,17 +41,32 @@ const canonicalNoise =
   /[\s\u3000_\-\u2013\u2014\u00b7\u2022.,;:!?"'[\](){}<>|/\\\u201c\u201d\u2018\u2019\uff08\uff09\u3010\u3011\u300a\u300b\uff5c\uff0f]+/g;
 
 const longestTitle = 100;
-const longestFirstParagraph = 80;
+/** The longest title taken from a line of the chapter's text. */
+const longestTextTitle = 80;
 const paragraphCandidateLimit = 8;
 const headingWeights = [5, 4, 3, 2, 2];
 const navigationWeight = 6;
 
+/** The first `limit` characters of the text, a surrogate pair counted as one, trimmed. */
+function cutTitle(text: string, limit: number): string {
+  if (text.length <= limit) return text;
+  let end = 0;
+  for (let count = 0; count < limit && end < text.length; count++) {
+    end += text.codePointAt(end)! > 0xffff ? 2 : 1;
+  }
+  return text.slice(0, end).trim();
+}
+
+/** The text as a title's one line: cleaned, its white space collapsed, trimmed, cut. */
+function titleLine(text: string, limit: number): string {
+  return cutTitle(stripInvalidXmlCharacters(text).replace(whiteRuns, ' ').trim(), limit);
+}
+
 /** White space collapsed to single spaces, trimmed, at most 100 characters; none when empty. */
 export function _normalizeTitle(text: string | null | undefined): string | null {
   if (text === null || text === undefined) return null;
-  const collapsed = text.replace(whiteRuns, ' ').trim();
-  if (collapsed === '') return null;
-  return collapsed.length > longestTitle ? collapsed.slice(0, longestTitle).trim() : collapsed;
+  const line = titleLine(text, longestTitle);
+  return line === '' ? null : line;
 }
 
 /** The form two titles are compared in: without blanks, dashes, punctuation and brackets. */
@@ -112,17 +130,20 @@ export function* _extractParagraphTitleCandidates(
   }
 }
 
-/** The best candidate's normalised text (score above 0, earliest on a tie), or none. */
+/**
+ * The best candidate's normalised text (score above 0, earliest on a tie), or none; each cut to
+ * `limit` characters.
+ */
 export function _selectBestTitle(
   candidates: Iterable<TitleCandidate>,
   bookTitle: string | null,
+  limit = longestTitle,
 ): string | null {
   let best: string | null = null;
   let bestScore = -999;
   for (const candidate of candidates) {
-    let text = candidate.text.replace(whiteRuns, ' ').trim();
+    const text = titleLine(candidate.text, limit);
     if (text === '') continue;
-    if (text.length > longestTitle) text = text.slice(0, longestTitle).trim();
     const score = candidate.weight + _scoreNormalizedTitle(text, bookTitle);
     if (score > 0 && score > bestScore) {
       best = text;
@@ -134,29 +155,25 @@ export function _selectBestTitle(
 
 export function _resolveChapterTitle(inputs: ChapterTitleInputs): string {
   const book = _normalizeTitle(inputs.bookTitle);
+  // The navigation names the file; its first line may be an author's name or a page number.
+  const navigation = inputs.navigationTitle?.trim() ?? '';
+  if (navigation !== '') {
+    const fromNavigation = _selectBestTitle([{ text: navigation, weight: navigationWeight }], book);
+    if (fromNavigation !== null) return fromNavigation;
+  }
   const firstParagraph = inputs.paragraphs.find((p) => p.trim() !== '');
   if (firstParagraph !== undefined) {
-    let first = firstParagraph.trim();
-    if (first.length > longestFirstParagraph) first = first.slice(0, longestFirstParagraph).trim();
-    const normalized = _normalizeTitle(first);
-    if (
-      book === null ||
-      normalized === null ||
-      _canonicalTitle(normalized) !== _canonicalTitle(book)
-    ) {
+    const first = titleLine(firstParagraph, longestTextTitle);
+    if (first !== '' && (book === null || _canonicalTitle(first) !== _canonicalTitle(book))) {
       return first;
     }
   }
   const fromParagraphs = _selectBestTitle(
     _extractParagraphTitleCandidates(inputs.paragraphs),
     book,
+    longestTextTitle,
   );
   if (fromParagraphs !== null) return fromParagraphs;
-  const navigation = inputs.navigationTitle?.trim() ?? '';
-  if (navigation !== '') {
-    const fromNavigation = _selectBestTitle([{ text: navigation, weight: navigationWeight }], book);
-    if (fromNavigation !== null) return fromNavigation;
-  }
   const fromHeadings = _selectBestTitle(
     inputs.headings.slice(0, headingWeights.length).map((text, i) => ({
       text,

@@ -170,7 +170,7 @@ describe('BookImportService.importEpub', () => {
     [
       'a chapter-title heading without a chapter body stays text',
       '<h1 class="chapter-title">第一章</h1><p>甲<br/>乙</p>',
-      '第一章',
+      '第一章 开端',
       [['第一章'], ['甲\n乙']],
     ],
     [
@@ -188,7 +188,7 @@ describe('BookImportService.importEpub', () => {
     expect(paragraphs(book).map(([, text]) => [text])).toEqual(texts);
   });
 
-  it('keeps an introduction page of another publisher as a chapter, the author as description', async () => {
+  it('keeps an introduction page of another publisher as a chapter named by the navigation, the author as description', async () => {
     const files = simpleEpubFiles({
       items: [
         { id: 'nav', href: 'nav.xhtml', properties: 'nav' },
@@ -200,7 +200,8 @@ describe('BookImportService.importEpub', () => {
     });
     files['OEBPS/text/c1.xhtml'] = xhtml('<h1 class="chapter-title">作品简介</h1><p>某书。</p>');
     const book = await importFiles(files);
-    expect(chapterTitles(book)).toEqual(['作品简介', '第二章 远行']);
+    expect(chapterTitles(book)).toEqual(['第一章 开端', '第二章 远行']);
+    expect(paragraphs(book)[0][1]).toBe('作品简介');
     expect(book.description).toBe('某作者');
   });
 

@@ -4,6 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildEpub,
+  containerXml,
+  packageXml,
   simpleEpubFiles,
   xhtml,
   type EpubFiles,
@@ -11,7 +13,9 @@ import {
 import type { AppLocale } from '../../l10n/app_locale';
 import type { Book } from '../../models/book';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { fileSystem } from '../../platform/files';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { BookExportService } from './book_export_service';
 import { BookImportService } from './book_import_service';
 
 const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
@@ -21,6 +25,23 @@ async function importFiles(files: EpubFiles, locale: AppLocale = zh): Promise<Bo
     { name: 'book.epub', bytes: buildEpub(files) },
     locale,
   );
+  return (await new SQLiteStorageService().getBook(book.id))!;
+}
+
+/** The stored book after an EPUB export of it and an import of that file. */
+async function exportedAndImported(bookId: string): Promise<Book> {
+  const exporter = new BookExportService({
+    imageCodec: { encodeJpeg: async (bytes) => bytes, encodePng: async (bytes) => bytes },
+  });
+  const path = await exporter.writeEpubFile({
+    data: await exporter.prepareBookExport(bookId),
+    quality: 1,
+    coverImage: null,
+    cardImages: new Map(),
+    chapterImages: new Map(),
+  });
+  const bytes = await fileSystem().readBytes(path);
+  const book = await new BookImportService().importEpub({ name: 'again.epub', bytes }, zh);
   return (await new SQLiteStorageService().getBook(book.id))!;
 }
 
@@ -99,6 +120,21 @@ describe('importing the text of another publisher', () => {
       '<figure class="card-figure"><img src="a.png" alt="x"/><figcaption>The map</figcaption>' +
         '</figure><p>After.</p>',
       ['The map', 'After.'],
+    ],
+    [
+      'a line number stands apart from its verse',
+      '<p>And went on in sunlight, into the Hofgarten,<span class="lnum">10</span><br/>' +
+        'And drank coffee<span class="linenum"> 11 </span></p>' +
+        '<p><span class="line-number">12</span>Bin gar keine Russin</p>',
+      [
+        'And went on in sunlight, into the Hofgarten, 10\nAnd drank coffee 11',
+        '12 Bin gar keine Russin',
+      ],
+    ],
+    [
+      'a number of another class stays where it is',
+      '<p>H<sub>2</sub>O, 第<span class="num">3</span>章</p>',
+      ['H2O, 第3章'],
     ],
     [
       'a <pre> keeps its spaces and lines',
@@ -185,5 +221,85 @@ describe('importing a package written with namespace prefixes', () => {
     await expect(importFiles({ ...simpleEpubFiles(), 'OEBPS/content.opf': opf })).rejects.toThrow(
       '解析 package 文件失败：EPUB package 缺少 manifest 或 spine',
     );
+  });
+});
+
+/** A book of the given chapter files in this order, with a navigation of the given list. */
+function bookOf(title: string, chapters: Record<string, string | Uint8Array>, navList: string) {
+  const names = Object.keys(chapters);
+  const files: EpubFiles = {
+    'META-INF/container.xml': containerXml('OEBPS/content.opf'),
+    'OEBPS/content.opf': packageXml({
+      title,
+      items: [
+        { id: 'nav', href: 'nav.xhtml', properties: 'nav' },
+        ...names.map((name, i) => ({ id: `d${i}`, href: `text/${name}` })),
+      ],
+      spine: names.map((_, i) => `d${i}`),
+    }),
+    'OEBPS/nav.xhtml': xhtml(`<nav epub:type="toc"><ol>${navList}</ol></nav>`),
+  };
+  for (const [name, content] of Object.entries(chapters)) files[`OEBPS/text/${name}`] = content;
+  return files;
+}
+
+/** UTF-16LE with a byte-order mark, each code unit as it is (a lone surrogate too). */
+function utf16le(text: string): Uint8Array {
+  const bytes = [0xff, 0xfe];
+  for (let i = 0; i < text.length; i++)
+    bytes.push(text.charCodeAt(i) & 0xff, text.charCodeAt(i) >> 8);
+  return new Uint8Array(bytes);
+}
+
+describe('titling the chapters of another publisher', () => {
+  it('names a poem in one document after the navigation, not after its author', async () => {
+    const poem = xhtml(
+      '<p class="author">T.S. Eliot</p><h2 id="i">I. THE BURIAL OF THE DEAD</h2>' +
+        '<p>April is the cruellest month</p><h2 id="ii">II. A GAME OF CHESS</h2><p>The Chair</p>',
+    );
+    const notes = xhtml('<p class="author">T.S. Eliot</p><p>Not only the title…</p>');
+    const nav =
+      '<li><a href="text/poem.xhtml">The Waste Land</a><ol>' +
+      '<li><a href="text/poem.xhtml#i">I. The Burial of the Dead</a></li>' +
+      '<li><a href="text/poem.xhtml#ii">II. A Game of Chess</a></li></ol></li>' +
+      '<li><a href="text/notes.xhtml">Notes on the Waste Land</a></li>';
+    const book = await importFiles(
+      bookOf('The Waste Land', { 'poem.xhtml': poem, 'notes.xhtml': notes }, nav),
+    );
+    expect(titles(book)).toEqual(['I. The Burial of the Dead', 'Notes on the Waste Land']);
+  });
+
+  it('prefers the navigation label over a page number at the top of the page', async () => {
+    const page = xhtml('<p class="pagenum">169</p><h1>XII</h1><p>It was late.</p>');
+    const book = await importFiles(
+      bookOf('A Novel', { 'c12.xhtml': page }, '<li><a href="text/c12.xhtml">Chapter XII</a></li>'),
+    );
+    expect(titles(book)).toEqual(['Chapter XII']);
+    expect(texts(book)[0]).toEqual(['169', 'XII', 'It was late.']);
+  });
+
+  it('cuts a title from the text at 80 characters, never inside a surrogate pair', async () => {
+    const long = `${'风'.repeat(79)}𠮷${'雨'.repeat(60)}`;
+    const second = `${'长夜。'.repeat(10)}<br/>${'x'.repeat(120)}`;
+    const book = await importFiles(
+      bookOf(
+        '长夜',
+        { 'a.xhtml': xhtml(`<p>${long}</p>`), 'b.xhtml': xhtml(`<p>长夜</p><p>${second}</p>`) },
+        '',
+      ),
+    );
+    expect(titles(book)).toEqual([`${'风'.repeat(79)}𠮷`, '长夜。'.repeat(10)]);
+  });
+
+  it('keeps no lone surrogate in a title, and the title through export and import again', async () => {
+    const page = utf16le(
+      '<?xml version="1.0" encoding="UTF-16"?><html xmlns="http://www.w3.org/1999/xhtml">' +
+        '<head><title></title></head><body><h1>第三章\ud800 雪</h1><p>正文。</p></body></html>',
+    );
+    const book = await importFiles(bookOf('长夜', { 'c3.xhtml': page }, ''));
+    expect(titles(book)).toEqual(['第三章 雪']);
+    expect(texts(book)[0]).toEqual(['第三章 雪', '正文。']);
+    const again = await exportedAndImported(book.id);
+    expect(titles(again)).toEqual(['第三章 雪']);
   });
 });

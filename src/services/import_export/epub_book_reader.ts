@@ -10,6 +10,7 @@ import {
   _resolveChapterTitle,
   _scoreNormalizedTitle,
 } from '../../utils/imported_chapter_title';
+import { stripInvalidXmlCharacters } from '../../utils/storable_text';
 import { longformDefaultsForLocale } from '../defaults/longform_defaults';
 import { documentWordCount } from '../storage/chapter_rows';
 import { _baseDirFor, _resolveHref, EpubArchiveFiles } from './epub_archive_files';
@@ -138,8 +139,9 @@ export function readEpubBook(
   const navigation = archiveStep(() => _readNavigation(files, pkg));
   const ownExport = (pkg.identifier ?? '').startsWith(ownIdentifierPrefix);
   let description: string | null = ownExport ? (pkg.description ?? '') : null;
-  const packageTitle = pkg.title?.trim() ?? '';
-  const bookTitle = packageTitle !== '' ? packageTitle : fallbackTitle.trim();
+  const packageTitle = stripInvalidXmlCharacters(pkg.title ?? '').trim();
+  const bookTitle =
+    packageTitle !== '' ? packageTitle : stripInvalidXmlCharacters(fallbackTitle).trim();
   const defaults = longformDefaultsForLocale(locale);
 
   const chapters: EpubChapterData[] = [];
@@ -175,7 +177,8 @@ export function readEpubBook(
     const group = navigation.groups.get(key) ?? null;
     const current = volumes[volumes.length - 1];
     if (current === undefined || (group !== null && current.group !== group.index)) {
-      volumes.push({ title: group?.title ?? '', chapterCount: 0, group: group?.index ?? null });
+      const volumeTitle = stripInvalidXmlCharacters(group?.title ?? '');
+      volumes.push({ title: volumeTitle, chapterCount: 0, group: group?.index ?? null });
     }
     volumes[volumes.length - 1].chapterCount += 1;
   }
@@ -183,7 +186,7 @@ export function readEpubBook(
 
   return {
     title: bookTitle,
-    creator: pkg.creator,
+    creator: pkg.creator === null ? null : stripInvalidXmlCharacters(pkg.creator),
     description,
     chapters,
     volumes: volumes.map(({ title, chapterCount }) => ({ title, chapterCount })),

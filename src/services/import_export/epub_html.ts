@@ -12,6 +12,7 @@ import { ChapterContentDocument } from '../../models/chapter_content_document';
 import {
   collapseBlockText,
   collapseLineText,
+  joinSourceLines,
   lineBreakMark,
   markFlowText,
   markPreformattedText,
@@ -86,11 +87,17 @@ const parserOptions = {
 const emptyLines = /\n{2,}/;
 const blockBoundaries = /\n+/;
 const lineBreakMarks = /\uffff/g;
+/** The class of a verse's line number, which a stylesheet sets apart from the verse. */
+const lineNumberClass = /^(?:l(?:ine)?[-_]?n(?:o|um|umber)|verse[-_]?num(?:ber)?)$/i;
 /** What the app's export writes for a card: its picture and caption, or its text in a box. */
 const cardClasses = ['card-figure', 'card-fallback'];
 
 function hasClass(attributes: Readonly<Record<string, string>>, name: string): boolean {
   return (attributes.class ?? '').split(/\s+/).includes(name);
+}
+
+function isLineNumber(attributes: Readonly<Record<string, string>>): boolean {
+  return (attributes.class ?? '').split(/\s+/).some((name) => lineNumberClass.test(name));
 }
 
 export function _splitParagraphs(text: string): string[] {
@@ -149,6 +156,7 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
   let pageTitle: string | null = null;
   let pageHeadingDepth = 0;
   let cardDepth = 0;
+  let lineNumberDepth = 0;
   let sawChapterBody = false;
   let inertDepth = 0;
   let bodyDepth = 0;
@@ -187,6 +195,11 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
         if (name === 'pre') preDepth++;
         if (blockElements.has(name)) append('\n');
         if (name === 'br') addText(lineBreakMark);
+        // A line number stands apart from its verse, as its stylesheet shows it.
+        if (lineNumberDepth === 0 && isLineNumber(attributes)) {
+          lineNumberDepth = depth;
+          addText(' ');
+        }
         if (name === 'rt' && readingParts === null) {
           readingParts = [];
           readingDepth = depth;
@@ -227,6 +240,10 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
           readingParts = null;
           readingDepth = 0;
           if (reading !== '') addText(`《${reading}》`);
+        }
+        if (lineNumberDepth === depth) {
+          lineNumberDepth = 0;
+          addText(' ');
         }
         if (blockElements.has(name)) append('\n');
         if (name === 'body') bodyDepth = Math.max(0, bodyDepth - 1);
@@ -331,7 +348,7 @@ export function navigationLinks(text: string, path: string): NavLink[] {
               nav.item.labelDepth = depth;
             }
             if (listElements.has(name) && nav.item.label !== null && !nav.item.linked) {
-              const title = nav.item.label.join('').trim();
+              const title = joinSourceLines(nav.item.label.join(''));
               if (title !== '') nav.item.group = { index: nav.groups++, title };
             }
           }
@@ -373,7 +390,11 @@ export function navigationLinks(text: string, path: string): NavLink[] {
           if (link.href !== null) {
             for (const nav of link.navs) {
               const group = nav.listDepth >= 2 ? nav.item.group : null;
-              nav.links.push({ href: link.href, text: link.parts.join(''), group });
+              nav.links.push({
+                href: link.href,
+                text: joinSourceLines(link.parts.join('')),
+                group,
+              });
             }
           }
         }

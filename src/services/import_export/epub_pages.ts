@@ -1,6 +1,8 @@
 // The text members of an exported EPUB 3 book: container, stylesheet, package document,
 // navigation document and the XHTML pages. Pure text building from plain data, so it runs in the
 // export worker. Every line ends with "\n".
+import { stripInvalidXmlCharacters } from '../../utils/storable_text';
+
 const xhtmlNs = 'http://www.w3.org/1999/xhtml';
 const opsNs = 'http://www.idpf.org/2007/ops';
 const opfNs = 'http://www.idpf.org/2007/opf';
@@ -54,18 +56,6 @@ export interface _ManifestItem {
 export function trimmed(text: string): string {
   // String trim removes every Unicode space, U+3000 and U+FEFF included, and line ends.
   return text.trim();
-}
-
-/**
- * Drops what XML 1.0 does not allow: C0 controls but tab, LF and CR, U+FFFE, U+FFFF and lone
- * surrogates (a leniently decoded TXT import can carry any of them).
- */
-export function stripInvalidXmlCharacters(text: string): string {
-  return text.replace(
-    // eslint-disable-next-line no-control-regex -- these characters are what is matched
-    /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g,
-    '',
-  );
 }
 
 /** Element text: "&", "<" and ">" escaped, quotes left as they are. */

@@ -3,7 +3,9 @@
 // a newline between two wide East Asian characters (Hangul aside) is dropped, and spaces at the
 // ends of a line go; only a <br> and the lines of a <pre> break a line. The HTML reader marks the
 // pieces with noncharacters while it collects a block's text, and this module resolves them.
+// What a stored text may not hold (a lone surrogate, a control character) is dropped on the way.
 import { eastAsianWidthType } from 'get-east-asian-width';
+import { stripInvalidXmlCharacters } from '../../utils/storable_text';
 
 /** A newline of the source outside <pre>: a space or nothing, as its neighbours decide. */
 export const segmentBreakMark = '\ufdd0';
@@ -21,15 +23,19 @@ const lineEnds = / ?\uffff ?/g;
 const hangul = /\p{Script=Hangul}/u;
 const zeroWidthSpace = 0x200b;
 
-/** A text node's data outside <pre>: its own marks dropped, its newlines marked. */
-export function markFlowText(data: string): string {
-  return data.replace(allMarks, '').replace(sourceNewlines, segmentBreakMark);
+/** A text node's data without the marks and what a stored text may not hold. */
+function cleaned(data: string): string {
+  return stripInvalidXmlCharacters(data).replace(allMarks, '');
 }
 
-/** A text node's data inside <pre>: every space, tab and newline kept. */
+/** A text node's data outside <pre>: cleaned, its newlines marked. */
+export function markFlowText(data: string): string {
+  return cleaned(data).replace(sourceNewlines, segmentBreakMark);
+}
+
+/** A text node's data inside <pre>: cleaned, every space, tab and newline kept. */
 export function markPreformattedText(data: string): string {
-  return data
-    .replace(allMarks, '')
+  return cleaned(data)
     .replace(sourceNewlines, lineBreakMark)
     .replace(/ /g, preSpaceMark)
     .replace(/\t/g, preTabMark);
@@ -74,6 +80,16 @@ export function collapseBlockText(marked: string): string {
     .trim()
     .replace(/\ufdd1/g, ' ')
     .replace(/\ufdd2/g, '\t');
+}
+
+/** A label's source lines joined as a browser joins them, its other spaces kept, trimmed. */
+export function joinSourceLines(text: string): string {
+  const marked = markFlowText(text);
+  return marked
+    .replace(breakRuns, (run: string, at: number) =>
+      dropsBreak(marked, at, at + run.length) ? '' : ' ',
+    )
+    .trim();
 }
 
 /** Marked text as one line: a line break is a space, white space collapsed, trimmed. */
