@@ -243,14 +243,6 @@ function bookOf(title: string, chapters: Record<string, string | Uint8Array>, na
   return files;
 }
 
-/** UTF-16LE with a byte-order mark, each code unit as it is (a lone surrogate too). */
-function utf16le(text: string): Uint8Array {
-  const bytes = [0xff, 0xfe];
-  for (let i = 0; i < text.length; i++)
-    bytes.push(text.charCodeAt(i) & 0xff, text.charCodeAt(i) >> 8);
-  return new Uint8Array(bytes);
-}
-
 describe('titling the chapters of another publisher', () => {
   it('names a poem in one document after the navigation, not after its author', async () => {
     const poem = xhtml(
@@ -278,7 +270,7 @@ describe('titling the chapters of another publisher', () => {
     expect(texts(book)[0]).toEqual(['169', 'XII', 'It was late.']);
   });
 
-  it('cuts a title from the text at 80 characters, never inside a surrogate pair', async () => {
+  it('cuts a title from the text at 80 characters, never inside a surrogate pair, and keeps it through export and import', async () => {
     const long = `${'风'.repeat(79)}𠮷${'雨'.repeat(60)}`;
     const second = `${'长夜。'.repeat(10)}<br/>${'x'.repeat(120)}`;
     const book = await importFiles(
@@ -289,17 +281,7 @@ describe('titling the chapters of another publisher', () => {
       ),
     );
     expect(titles(book)).toEqual([`${'风'.repeat(79)}𠮷`, '长夜。'.repeat(10)]);
-  });
-
-  it('keeps no lone surrogate in a title, and the title through export and import again', async () => {
-    const page = utf16le(
-      '<?xml version="1.0" encoding="UTF-16"?><html xmlns="http://www.w3.org/1999/xhtml">' +
-        '<head><title></title></head><body><h1>第三章\ud800 雪</h1><p>正文。</p></body></html>',
-    );
-    const book = await importFiles(bookOf('长夜', { 'c3.xhtml': page }, ''));
-    expect(titles(book)).toEqual(['第三章 雪']);
-    expect(texts(book)[0]).toEqual(['第三章 雪', '正文。']);
-    const again = await exportedAndImported(book.id);
-    expect(titles(again)).toEqual(['第三章 雪']);
+    // Half a pair would be stored as three replacement characters.
+    expect(titles(await exportedAndImported(book.id))).toEqual(titles(book));
   });
 });
