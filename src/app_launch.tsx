@@ -21,6 +21,11 @@ export interface LaunchOptions {
   deviceLocales: () => readonly string[];
   /** The address's hash when the app opened. */
   initialHash: string;
+  /**
+   * Work the first view should find done (drafts a closed page left, saved into their chapters);
+   * its failure is logged and never stops the start.
+   */
+  beforeFirstView?: () => Promise<void>;
 }
 
 /**
@@ -58,6 +63,9 @@ export function StartupFailurePage({
 export async function launchApp(target: LaunchTarget, options: LaunchOptions): Promise<void> {
   try {
     const { services, autoSync } = await startAppServices(options.host());
+    await options.beforeFirstView?.().catch((error: unknown) => {
+      console.error('Start-up: the work before the first view failed', error);
+    });
     target.render(
       <StrictMode>
         <LoreweftApp services={services} autoSync={autoSync} initialHash={options.initialHash} />

@@ -90,6 +90,14 @@ function _startApp(root: Root): Promise<void> {
     host: browserStartupHost,
     deviceLocales: () => systemAppearance().locales,
     initialHash: location.hash,
+    // Loaded only for this: the first screen does not carry the editor's draft code.
+    beforeFirstView: async () => {
+      const [{ saveKeptChapterDrafts }, { openChapterDraftStore }] = await Promise.all([
+        import('./services/app/kept_chapter_drafts'),
+        import('./services/app/chapter_editor_platform_service'),
+      ]);
+      await saveKeptChapterDrafts(new SQLiteStorageService(), await openChapterDraftStore());
+    },
   });
 }
 

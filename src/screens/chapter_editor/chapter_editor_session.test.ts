@@ -35,6 +35,9 @@ function chapterWith(content: string, extra: Partial<Chapter> = {}): Chapter {
 /** Drafts kept in memory, as the preferences keep them. */
 class MemoryDrafts implements ChapterDraftStore {
   readonly drafts = new Map<string, ChapterDraft>();
+  chapterIds(): string[] {
+    return [...this.drafts.keys()];
+  }
   write(chapterId: string, draft: ChapterDraft): void {
     this.drafts.set(chapterId, draft);
   }

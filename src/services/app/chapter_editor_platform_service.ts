@@ -56,6 +56,8 @@ export interface ChapterDraft {
  * reaches the preferences database a moment later (see platform/preferences_sql.ts).
  */
 export interface ChapterDraftStore {
+  /** The chapters that have a draft kept. */
+  chapterIds(): string[];
   write(chapterId: string, draft: ChapterDraft): void;
   read(chapterId: string): ChapterDraft | null;
   remove(chapterId: string): void;
@@ -84,6 +86,12 @@ export async function openChapterDraftStore(): Promise<ChapterDraftStore> {
   const report = (error: unknown) =>
     console.error('[ChapterEditor] keeping the draft failed', error);
   return {
+    chapterIds() {
+      return preferences
+        .keys()
+        .filter((key) => key.startsWith(draftKeyPrefix))
+        .map((key) => key.slice(draftKeyPrefix.length));
+    },
     write(chapterId, draft) {
       try {
         preferences.setString(draftKeyPrefix + chapterId, JSON.stringify(draft)).catch(report);
