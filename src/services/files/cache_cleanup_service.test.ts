@@ -14,6 +14,9 @@ import { BookCoverFileUtils } from './book_cover_file_utils';
 import { CacheCleanupResult, CacheCleanupService } from './cache_cleanup_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { ContentRefreshService } from '../preferences/content_refresh_service';
+import { UploadNotes, uploadedImageFolder } from '../sync/upload_notes';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 async function documents(): Promise<string> {
   return pathRules.normalize(await fileSystem().folderPath('documents'));
@@ -251,6 +254,46 @@ describe('CacheCleanupService.clean', () => {
     ]) {
       expect(await exists(name)).toBe(false);
     }
+  });
+
+  it('removes the upload notes of pictures no row refers to, keeping those in use', async () => {
+    const storage = new SQLiteStorageService();
+    const root = await documents();
+    const used = await file('card_images/used.png');
+    await file('card_images/unused.png');
+    await storage.saveCard(makeCard({ id: 'a', content: 'text', imageUrls: [used] }));
+    await storage.saveBook(coveredBook('covers/relative.png'));
+    await file('covers/relative.png');
+    const notes = new UploadNotes(root);
+    const scope = { server: 'https://sync.test', account: 'u1' };
+    await notes.note(scope, 'a'.repeat(64), 'https://sync.test/o/a.png', used);
+    await notes.note(
+      scope,
+      'b'.repeat(64),
+      'https://sync.test/o/b.png',
+      `${root}/card_images/unused.png`,
+    );
+    await notes.note(
+      scope,
+      'c'.repeat(64),
+      'https://sync.test/o/c.png',
+      `${root}/covers/relative.png`,
+    );
+    // Notes of the older shape: one of the bytes of a file in use, one of bytes no file holds.
+    const legacy = (digest: string) =>
+      pathRules.join(root, uploadedImageFolder, `${digest}.source`);
+    const usedDigest = bytesToHex(sha256(new Uint8Array([1])));
+    await fileSystem().writeText(legacy(usedDigest), '{"url":"https://sync.test/o/d.png"}');
+    await fileSystem().writeText(legacy('e'.repeat(64)), '{"url":"https://sync.test/o/e.png"}');
+
+    await new CacheCleanupService(storage).clean();
+    const address = (digest: string, at: string) =>
+      notes.addressOf(scope, digest, pathRules.join(root, at));
+    expect(await address('a'.repeat(64), 'card_images/used.png')).toBe('https://sync.test/o/a.png');
+    expect(await address('b'.repeat(64), 'card_images/unused.png')).toBeNull();
+    expect(await address('c'.repeat(64), 'covers/relative.png')).toBe('https://sync.test/o/c.png');
+    expect(await fileSystem().exists(legacy(usedDigest))).toBe(true);
+    expect(await fileSystem().exists(legacy('e'.repeat(64)))).toBe(false);
   });
 
   it('counts nothing on an empty store', async () => {

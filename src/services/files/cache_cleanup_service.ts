@@ -6,14 +6,17 @@
 // snapshots, by the saved card and writing backgrounds and by conversation presets are kept, and covers given as web
 // addresses or app assets are left alone. A reference to a file outside the documents folder
 // (recorded on another device, say) is left alone too and counted as skipped; it never stops
-// the cleanup. Files are deleted last, so an error on the way deletes nothing.
+// the cleanup. Files are deleted last, so an error on the way deletes nothing; after them the
+// notes of uploaded pictures that no row refers to any more.
 import { clock } from '../../platform/clock';
 import { fileSystem, pathRules } from '../../platform/files';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
 import { Book } from '../../models/book';
 import type { Card, CardMetadata } from '../../models/card';
 import { ImagePathHelper } from '../../utils/image_path_helper';
+import { appLog } from '../app/app_log';
 import { ContentRefreshService } from '../preferences/content_refresh_service';
+import { UploadNotes } from '../sync/upload_notes';
 import { isCardBlank } from '../storage/card_save_rules';
 import type { StorageService } from '../storage_service';
 
@@ -192,6 +195,7 @@ export class CacheCleanupService {
     this.addSavedBackgrounds(await getPreferences(), used, documentsPath);
 
     const { deleted, failed } = await this.deleteUnusedFiles(used, documentsPath);
+    await this.pruneUploadNotes(used, documentsPath);
     return new CacheCleanupResult(updatedCards, removedReferences, deleted, failed, skippedPaths);
   }
 
@@ -290,6 +294,23 @@ export class CacheCleanupService {
       for (const participant of decoded.participants) {
         if (isMap(participant)) addPath(participant.avatar);
       }
+    }
+  }
+
+  /** The notes of uploaded pictures none of whose files a row still refers to. */
+  private async pruneUploadNotes(used: ReadonlySet<string>, documentsPath: string): Promise<void> {
+    const files = fileSystem();
+    const kept = new Set<string>();
+    for (const path of used) {
+      const load = ImagePathHelper._resolveForLoad(path, documentsPath);
+      if (load !== '' && !ImagePathHelper.isRemotePath(load) && (await files.exists(load))) {
+        kept.add(pathRules.normalize(load));
+      }
+    }
+    try {
+      await new UploadNotes(documentsPath).prune(kept);
+    } catch (error) {
+      appLog('Upload notes not cleaned', { name: 'CacheCleanupService', error });
     }
   }
 

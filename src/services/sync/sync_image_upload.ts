@@ -3,10 +3,11 @@
 // folder are read: a path elsewhere, one climbing out, or a file that is not an image stays
 // text in the payload. Files up to 786,432 bytes go in one request, larger ones in parts,
 // skipping the parts the server already holds from an earlier attempt; a large file is read
-// one part at a time. Each uploaded file leaves a note of the address the server gave it, named
-// by the file's digest: a later export of the same bytes sends that address again instead of a
-// new object, so a row whose push the server stored while the reply was lost agrees with the
-// server's copy on the next run rather than differing from it by a fresh address.
+// one part at a time. Each uploaded file leaves a note of the address the server gave it, kept
+// by server, account and the file's digest (upload_notes.ts): a later export of the same bytes
+// sends that address again instead of a new object, so a row whose push the server stored while
+// the reply was lost agrees with the server's copy on the next run rather than differing from
+// it by a fresh address.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileSystem, pathRules } from '../../platform/files';
@@ -26,6 +27,7 @@ import {
 } from './sync_image_references';
 import { _withRetry } from './sync_retry';
 import type { BackendSyncTableSpec, SyncPayload } from './sync_table_specs';
+import { fileDigest, UploadNotes, type UploadScope } from './upload_notes';
 
 export const singleRequestUploadBytes = 786_432;
 
@@ -38,16 +40,6 @@ export type ObjectUploadBackend = Pick<
   | 'uploadObjectPart'
   | 'completeObjectUpload'
 >;
-
-/** The folder of the documents folder that holds the notes of uploaded files. */
-export const uploadedImageFolder = 'backend_sync_uploads';
-
-interface UploadNote {
-  server: string;
-  /** The account the object was stored for: another account's objects are never named. */
-  account: string;
-  url: string;
-}
 
 /** The absolute path of a reference when it names a file inside the documents folder. */
 export function documentsFileOf(text: string, documentsPath: string): string | null {
@@ -64,11 +56,18 @@ function baseName(path: string): string {
 
 export class SyncImageUploader implements ExportImageSeam {
   private readonly coordinator = new ObjectTransferCoordinator();
+  private readonly notes: UploadNotes;
 
   constructor(
     private readonly backend: ObjectUploadBackend,
     private readonly documentsPath: string,
-  ) {}
+  ) {
+    this.notes = new UploadNotes(documentsPath);
+  }
+
+  private scope(): UploadScope {
+    return { server: this.backend.baseUrl, account: this.backend.currentUser?.id ?? '' };
+  }
 
   upload(spec: BackendSyncTableSpec, payload: SyncPayload): Promise<void> {
     return transformPayloadImages(spec.entityType, payload, (objectType) =>
@@ -114,8 +113,9 @@ export class SyncImageUploader implements ExportImageSeam {
     const metadata = { entityType, fileName };
     const contentType = _contentTypeForPath(file);
     const whole = size <= singleRequestUploadBytes ? await files.readBytes(file) : null;
-    const digest = whole ? bytesToHex(sha256(whole)) : await this.digestOf(file, size);
-    const known = await this.uploadedAddress(digest);
+    const digest = whole ? bytesToHex(sha256(whole)) : await fileDigest(file, size);
+    const scope = this.scope();
+    const known = await this.notes.addressOf(scope, digest, file);
     if (known !== null) return known;
     let url: string;
     if (whole) {
@@ -132,49 +132,8 @@ export class SyncImageUploader implements ExportImageSeam {
       });
     }
     if (url === '') return original;
-    await this.noteUpload(digest, url);
+    await this.notes.note(scope, digest, url, file);
     return url;
-  }
-
-  private noteOf(digest: string): string {
-    return pathRules.join(this.documentsPath, uploadedImageFolder, `${digest}.source`);
-  }
-
-  /** The address an earlier upload of these bytes to this server and account got, when noted. */
-  private async uploadedAddress(digest: string): Promise<string | null> {
-    const files = fileSystem();
-    const note = this.noteOf(digest);
-    if (!(await files.exists(note))) return null;
-    try {
-      const parsed = JSON.parse(new TextDecoder().decode(await files.readBytes(note))) as unknown;
-      const { server, account, url } = (parsed ?? {}) as Partial<UploadNote>;
-      const current = this.backend.currentUser?.id ?? '';
-      if (server !== this.backend.baseUrl || current === '' || account !== current) return null;
-      if (typeof url !== 'string') return null;
-      return ImagePathHelper.isRemotePath(url) ? url : null;
-    } catch {
-      // A note cut short by a crash: the file goes up again and the note is written anew.
-      return null;
-    }
-  }
-
-  private async noteUpload(digest: string, url: string): Promise<void> {
-    const account = this.backend.currentUser?.id ?? '';
-    if (account === '') return;
-    const files = fileSystem();
-    const note: UploadNote = { server: this.backend.baseUrl, account, url };
-    await files.createDirectory(pathRules.join(this.documentsPath, uploadedImageFolder));
-    await files.writeBytes(this.noteOf(digest), new TextEncoder().encode(JSON.stringify(note)));
-  }
-
-  /** The SHA-256 of a large file, read one part at a time: it is never whole in memory. */
-  private async digestOf(file: string, size: number): Promise<string> {
-    const files = fileSystem();
-    const digest = sha256.create();
-    for (let at = 0; at < size; at += singleRequestUploadBytes) {
-      digest.update(await files.readRange(file, at, singleRequestUploadBytes));
-    }
-    return bytesToHex(digest.digest());
   }
 
   private async uploadInParts(

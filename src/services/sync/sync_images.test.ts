@@ -34,6 +34,8 @@ import {
 import { documentsFileOf } from './sync_image_upload';
 import { fetchMissingImages, MissingImageNotes } from './sync_missing_images';
 import { addAppLogListener } from '../app/app_log';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
@@ -446,6 +448,81 @@ describe('a push whose reply was lost', () => {
     expect(await uploads()).toHaveLength(1);
     const own = (await other.client.pullSyncRecords(null)).records.find((r) => r.recordId === 'b1');
     expect(own?.payload.cover_image_path).not.toBe(first);
+  });
+
+  it('trusts a note of the older shape only when it names this account, and keeps a note per account', async () => {
+    const { dev: a, root } = await device('a', account.client);
+    const bytes = png(2_000, 1);
+    await put(root, 'covers/c.png', bytes);
+    const cover = { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' };
+    const other = await registerThroughClient(backend);
+    track(other.client);
+    const theirs = await other.client.uploadObject({
+      bytes,
+      contentType: 'image/png',
+      fileName: 'c.png',
+      metadata: {},
+      objectType: 'book-cover',
+    });
+    // An older app noted the other account's upload of these bytes, naming no account.
+    const digest = bytesToHex(sha256(bytes));
+    const legacy = pathRules.join(root, 'backend_sync_uploads', `${digest}.source`);
+    await put(root, `backend_sync_uploads/${digest}.source`, new Uint8Array());
+    await fileSystem().writeText(
+      legacy,
+      JSON.stringify({ server: backend.baseUrl, url: theirs.url }),
+    );
+    await a.write('books', { id: 'b1' }, cover);
+    await backend.reset();
+    expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    expect(await uploads()).toHaveLength(1);
+    const mine = String((await serverEntries()).url);
+    expect(mine).not.toBe(theirs.url);
+
+    // The other account on the same documents folder notes its own address for these bytes...
+    const switched = new SyncDevice(
+      'a-other',
+      await openDeviceDatabase('a-other'),
+      other.client,
+      undefined,
+      fileImageTransfers(other.client, async () => root),
+    );
+    await switched.write('books', { id: 'b1' }, cover);
+    await switched.sync.syncAll();
+    // ...and this account's note stays: its next edit sends its own address without an upload.
+    await a.write('books', { id: 'b1' }, { title: 'Renamed', updated_at: t0 + 5_000 });
+    await backend.reset();
+    expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    expect(await uploads()).toEqual([]);
+    expect((await serverEntries()).url).toBe(mine);
+
+    // A note of the older shape that names this account is trusted once and moved to its place.
+    const fresh = png(1_000, 7);
+    await put(root, 'covers/d.png', fresh);
+    const freshDigest = bytesToHex(sha256(fresh));
+    const noted = await account.client.uploadObject({
+      bytes: fresh,
+      contentType: 'image/png',
+      fileName: 'd.png',
+      metadata: {},
+      objectType: 'book-cover',
+    });
+    const old = pathRules.join(root, 'backend_sync_uploads', `${freshDigest}.source`);
+    const me = account.client.currentUser!.id;
+    await fileSystem().writeText(
+      old,
+      JSON.stringify({ server: backend.baseUrl, account: me, url: noted.url }),
+    );
+    await a.write(
+      'books',
+      { id: 'b1' },
+      { cover_image_path: 'covers/d.png', updated_at: t0 + 9_000 },
+    );
+    await backend.reset();
+    expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    expect(await uploads()).toEqual([]);
+    expect((await serverEntries()).url).toBe(noted.url);
+    expect(await fileSystem().exists(old)).toBe(false);
   });
 
   it('uploads a file again once its bytes changed', async () => {
