@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { encodeIn, utf16Bytes, windows1252 } from '../../test/helpers/legacy_encodings';
-import { PlainTextDecoder, _utf16Evidence, type PlainTextSource } from './plain_text_decoder';
+import {
+  PlainTextDecoder,
+  _detectedEncodings,
+  _readsWell,
+  _utf16Evidence,
+  type PlainTextSource,
+} from './plain_text_decoder';
 import { decodeIn } from './text_decoders';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -109,6 +115,59 @@ describe('UTF-16 without a mark, taken only on evidence', () => {
     ['line-feed units in both byte orders', bytes(...twoLines, 0x00, 0x0a), 'zeros or lines', null],
   ] as const)('%s', (_name, input, proof, order) => {
     expect(_utf16Evidence(input, proof)).toBe(order);
+  });
+});
+
+describe('readings of bytes in another encoding', () => {
+  const reading = (label: string, multiByte: boolean, sample: Uint8Array, text: string) =>
+    _readsWell({ label, confidence: 10, multiByte }, sample, text);
+  const big5 = encodeIn('big5', '這是一個關於舊時光的故事，他們在雨夜裡相遇。');
+  // 中 is D6 D0 in GBK: Ö and Ð in Windows-1252, two capitals, so no case changes inside words.
+  const zhong = encodeIn('gbk', '中'.repeat(20));
+  const gbk = encodeIn('gbk', '他们在雨夜里相遇。');
+  it.each([
+    // What Shift_JIS makes of the Big5 bytes of 這是一個關於舊時光.
+    [
+      'Big5 read as Shift_JIS: half-width katakana',
+      reading('shift_jis', true, big5, 'ｳoｬO､@ｭﾓﾃﾂｮﾉ･'),
+      false,
+    ],
+    ['Shift_JIS read as Shift_JIS', reading('shift_jis', true, big5, '吾輩は猫である。ｱｲ'), true],
+    [
+      'private-use characters a decoder gives for codes it lacks',
+      reading('big5', true, big5, '\uf8f8'.repeat(3) + '正文'.repeat(100)),
+      false,
+    ],
+    [
+      'one private-use character in a hundred',
+      reading('gb18030', true, gbk, '\ue000' + '正'.repeat(99)),
+      true,
+    ],
+    [
+      'Chinese bytes read as Latin capitals',
+      reading('windows-1252', false, zhong, decodeIn('windows-1252', zhong, 'fatal')),
+      false,
+    ],
+    [
+      'Chinese bytes read as Cyrillic letters of both cases',
+      reading('windows-1251', false, gbk, decodeIn('windows-1251', gbk, 'fatal')),
+      false,
+    ],
+    [
+      'Russian read as Russian',
+      reading('windows-1251', false, new Uint8Array(10), 'Он шёл по улице. Было холодно.'),
+      true,
+    ],
+  ])('%s', (_name, reads, expected) => {
+    expect(reads).toBe(expected);
+  });
+
+  it('puts a multi-byte reading of a few Chinese words ahead of an unsure single-byte one', () => {
+    const { candidates } = _detectedEncodings(gbkHeading);
+    expect(candidates[0].label).toBe('gb18030');
+    expect(candidates.some((c) => !c.multiByte && c.confidence > candidates[0].confidence)).toBe(
+      true,
+    );
   });
 });
 

@@ -87,7 +87,7 @@ const multiBytePreference = [
   'iso-2022-jp',
 ];
 
-interface Candidate {
+export interface Candidate {
   label: string;
   confidence: number;
   multiByte: boolean;
@@ -229,7 +229,7 @@ const letters = /\p{L}/gu;
  * for a single-byte reading no capitals inside words (two-byte codes read as letters of both
  * cases) and, for Latin script, mostly ASCII bytes.
  */
-function readsWell(candidate: Candidate, sample: Uint8Array, text: string): boolean {
+export function _readsWell(candidate: Candidate, sample: Uint8Array, text: string): boolean {
   let nonAscii = 0;
   let privateUse = 0;
   let halfWidthKana = 0;
@@ -253,7 +253,7 @@ function readsWell(candidate: Candidate, sample: Uint8Array, text: string): bool
 
 function readsSample(candidate: Candidate, sample: Uint8Array): boolean {
   try {
-    return readsWell(candidate, sample, decodeIn(candidate.label, sample, 'fatal', 'cut'));
+    return _readsWell(candidate, sample, decodeIn(candidate.label, sample, 'fatal', 'cut'));
   } catch {
     return false;
   }

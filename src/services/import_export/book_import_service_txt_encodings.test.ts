@@ -166,6 +166,14 @@ describe('BookImportService.importTxt refuses what reads in no encoding', () => 
       'a Big5 file with a lead byte and no trail',
       bytesOf(encodeIn('big5', '第一章 開端\n這是一個關於舊時光的故事。\n'), [0xa4], utf8('\n')),
     ],
+    [
+      'a Shift_JIS file holding a code Shift_JIS lacks, which GB18030 would read',
+      bytesOf(
+        encodeIn('shift_jis', '第一章　始まり\n吾輩は猫である。名前はまだ無い。\n'.repeat(4)),
+        [0x85, 0x40],
+        encodeIn('shift_jis', 'どこで生れたかとんと見当がつかぬ。\n'),
+      ),
+    ],
   ])('refuses %s rather than store a replacement character', async (_name, bytes) => {
     await expect(new BookImportService().importTxt({ name: 'x.txt', bytes }, en)).rejects.toThrow(
       'unknown text encoding, save the file as UTF-8',
