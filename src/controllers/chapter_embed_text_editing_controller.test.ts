@@ -129,6 +129,19 @@ describe('the character limit', () => {
     expect(onCharacterLimit).toHaveBeenCalledTimes(1);
   });
 
+  it('counts an emoji as one character and never splits one at the cut', async () => {
+    const grin = '😀';
+    const { controller, type, onCharacterLimit } = mounted(grin.repeat(18), [], 20);
+    expect(controller.characterCount).toBe(18);
+    type(36, 36, grin, 'input.type');
+    expect(controller.characterCount).toBe(19);
+    type(38, 38, '🇨🇳🇨🇳🇨🇳', 'input.paste');
+    expect(controller.text).toBe(`${grin.repeat(19)}🇨🇳`);
+    expect(controller.characterCount).toBe(20);
+    await Promise.resolve();
+    expect(onCharacterLimit).toHaveBeenCalledTimes(1);
+  });
+
   it('lets an input method compose past the limit (checked when it ends)', () => {
     const { controller, type } = mounted('a'.repeat(20), [], 20);
     type(20, 20, '你', 'input.type.compose');
@@ -276,7 +289,8 @@ describe('an input method composing over embeds', () => {
   });
 
   it.each([
-    ['one over the limit: the text before comes back', 6, `A\n${P}\nB\n${P}\nC`],
+    ['one over the limit: it is cut to what fits', 6, `A\n${P}\nB\n${P}\nC你`],
+    ['with no room: the text before comes back', 5, `A\n${P}\nB\n${P}\nC`],
     ['at the limit: the composed text stays', 7, `A\n${P}\nB\n${P}\nC你你`],
   ])('a composition that ends %s', async (_name, limit, expected) => {
     const onCharacterLimit = vi.fn();
@@ -303,7 +317,7 @@ describe('an input method composing over embeds', () => {
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(controller.text).toBe(expected);
     expect(controller.inlineEmbeds.map((embed) => embed.id)).toEqual(['k', 'l']);
-    expect(onCharacterLimit).toHaveBeenCalledTimes(limit === 6 ? 1 : 0);
+    expect(onCharacterLimit).toHaveBeenCalledTimes(limit < 7 ? 1 : 0);
   });
 });
 

@@ -7,7 +7,6 @@
 // the composition ends.
 import { defaultKeymap, insertNewline } from '@codemirror/commands';
 import {
-  Annotation,
   ChangeSet,
   Compartment,
   EditorSelection,
@@ -18,7 +17,9 @@ import {
   type Text,
   type TransactionSpec,
 } from '@codemirror/state';
-import { EditorView, ViewPlugin, keymap, type ViewUpdate } from '@codemirror/view';
+import { EditorView, keymap } from '@codemirror/view';
+import { ChapterContentBlock } from '../models/chapter_content_block';
+import { ChapterContentDocument } from '../models/chapter_content_document';
 import type { ChapterInlineEmbed } from '../models/chapter_inline_embed';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import {
@@ -31,29 +32,30 @@ import {
   projectEditorStateToDocument,
   resolveParagraphBoundaries,
 } from '../utils/chapter_editor_projection';
-import { extractInlineEmbedAwareRangeText } from '../utils/chapter_semantic_text_projection';
 import {
-  allParagraphsIndented,
-  formatParagraphText,
-  typedParagraphBreak,
-} from '../utils/paragraph_formatting';
-import { buildSemanticTextProjection } from '../utils/chapter_semantic_text_projection';
-import { ChapterContentBlock } from '../models/chapter_content_block';
-import { ChapterContentDocument } from '../models/chapter_content_document';
+  buildSemanticTextProjection,
+  extractInlineEmbedAwareRangeText,
+} from '../utils/chapter_semantic_text_projection';
 import {
-  formatInlineEmbedEditUpdate,
   inlineEmbedRemovalReplacement,
   resolveInlineEmbedTextEdit,
 } from '../utils/inline_embed_edit_formatter';
 import {
-  normalizedInlineEmbedSelectionForPreviousSelection,
   normalizedInlineEmbedSelectionForText,
-  offsetInInlineEmbedProtectedRange,
   shouldBlockInlineEmbedStructuralWhitespaceInsertion,
   type EmbedTextSelection,
 } from '../utils/inline_embed_protected_ranges';
+import { allParagraphsIndented, formatParagraphText } from '../utils/paragraph_formatting';
 import {
-  documentText,
+  chapterCharacterLimit,
+  characterCeiling,
+  characterCountOf,
+  characterSurplusField,
+} from './chapter_character_limit';
+import { compositionPlugin, settleComposition, type CompositionStart } from './chapter_composition';
+import { ChapterEditRules, programmaticWrite } from './chapter_edit_rules';
+import { sameInlineEmbeds, toEmbedSelection } from './chapter_embed_selection';
+import {
   embedAtomicRanges,
   embedDecorationField,
   embedField,
@@ -71,11 +73,6 @@ import {
   type EmbedWidgetLook,
   type TextRange,
 } from './chapter_embed_state';
-
-export const chapterCharacterLimit = 20_000;
-
-/** Marks the controller's own writes, which pass no user-edit rule. */
-const programmaticWrite = Annotation.define<boolean>();
 
 export interface ChapterEmbedControllerOptions {
   /** The height of an embed's block until its view is measured. */
@@ -109,52 +106,6 @@ export interface ChapterEmbedControllerOptions {
 
 export type ParagraphLayoutResult = 'indented' | 'unindented' | null;
 
-/** The text, embeds, selection and prose length when a composition began. */
-interface CompositionStart {
-  doc: Text;
-  embeds: readonly ChapterInlineEmbed[];
-  selection: EmbedTextSelection;
-  length: number;
-}
-
-function toEmbedSelection(state: EditorState): EmbedTextSelection {
-  const main = state.selection.main;
-  return {
-    base: main.anchor,
-    extent: main.head,
-    affinity: main.assoc < 0 ? 'upstream' : 'downstream',
-  };
-}
-
-/** Cuts `text` to at most `length` code units without splitting a surrogate pair. */
-function cutText(text: string, length: number): string {
-  if (length <= 0) return '';
-  let end = Math.min(length, text.length);
-  const last = text.charCodeAt(end - 1);
-  if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-  return text.slice(0, end);
-}
-
-/** Equal by id, kind, offset, card, image and ratio; card snapshots are not compared. */
-export function sameInlineEmbeds(
-  a: readonly ChapterInlineEmbed[],
-  b: readonly ChapterInlineEmbed[],
-): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  return a.every((embed, i) => {
-    const other = b[i]!;
-    return (
-      embed.id === other.id &&
-      embed.type === other.type &&
-      embed.textOffset === other.textOffset &&
-      embed.cardId === other.cardId &&
-      embed.imagePath === other.imagePath &&
-      embed.imageAspectRatio === other.imageAspectRatio
-    );
-  });
-}
-
 export class ChapterEmbedTextEditingController extends ChangeNotifier {
   readonly characterLimit: number;
   private state: EditorState;
@@ -166,16 +117,19 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   private readonly keywordStyleCompartment = new Compartment();
   private docVersionValue = 0;
   private released = false;
-  /**
-   * The last collapsed caret met inside an embed before the rules moved it out; valid only while
-   * the text stays the same (text typed next goes beside that embed).
-   */
-  private caretAnchorOffset: number | null = null;
+  private readonly rules: ChapterEditRules;
 
   constructor(options: ChapterEmbedControllerOptions) {
     super();
     this.options = options;
     this.characterLimit = options.characterLimit ?? chapterCharacterLimit;
+    this.rules = new ChapterEditRules({
+      characterLimit: this.characterLimit,
+      editRules: options.editRules,
+      paragraphBreak: options.paragraphBreak,
+      composing: () => this.view?.composing ?? false,
+      reportLimit: () => this.reportLimit(),
+    });
     this.state = EditorState.create({ doc: '', extensions: this.extensions() });
   }
 
@@ -213,6 +167,14 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   /** The length of the chapter's prose (placeholders and their newlines left out). */
   get semanticLength(): number {
     return semanticLengthOf(this.state);
+  }
+
+  /**
+   * The chapter's characters as a reader counts them (an emoji is one), placeholders and their
+   * newlines left out: what the character count shows and the limit holds.
+   */
+  get characterCount(): number {
+    return characterCountOf(this.state);
   }
 
   /** The text with its embeds, bound by order. */
@@ -363,7 +325,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     const lo = Math.max(0, Math.min(range.visualStart, text.length));
     const hi = Math.max(lo, Math.min(range.blockEnd, text.length));
     const insert = inlineEmbedRemovalReplacement(text, lo, hi);
-    this.caretAnchorOffset = null;
+    this.rules.forgetCaretAnchor();
     this.dispatch({
       changes: { from: lo, to: hi, insert },
       selection: EditorSelection.cursor(Math.min(lo, lo + insert.length)),
@@ -407,7 +369,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     const second = ChangeSet.of([...referenceEdits(left)], left.length);
     const changes = first.compose(second);
     if (changes.empty) return false;
-    this.caretAnchorOffset = null;
+    this.rules.forgetCaretAnchor();
     this.dispatch({
       changes,
       effects: setEmbedsEffect.of(this.inlineEmbeds.filter((embed) => !gone.has(embed.id))),
@@ -562,7 +524,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     const embeds = [...kept, embed.copyWith({ textOffset: offset })].sort(
       (a, b) => a.textOffset - b.textOffset,
     );
-    this.caretAnchorOffset = null;
+    this.rules.forgetCaretAnchor();
     this.dispatch({
       changes: { from: prefixEnd, to: suffixStart, insert },
       selection: EditorSelection.cursor(offset + 1 + after.length),
@@ -582,7 +544,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     const caret = embed
       ? inlineEmbedBlockEndOffset(moved.text, embed.textOffset)
       : Math.min(offset, moved.text.length);
-    this.caretAnchorOffset = null;
+    this.rules.forgetCaretAnchor();
     this.dispatch({
       changes: { from: 0, to: text.length, insert: moved.text },
       selection: EditorSelection.cursor(caret),
@@ -692,9 +654,9 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   private dispatchWithinLimit(spec: TransactionSpec): boolean {
     if (this.released) return false;
     const transaction = this.state.update(spec);
-    const before = semanticLengthOf(this.state);
-    const after = semanticLengthOf(transaction.state);
-    if (after > this.limitFor(before)) {
+    const before = characterCountOf(this.state);
+    const after = characterCountOf(transaction.state);
+    if (after > characterCeiling(this.characterLimit, before)) {
       this.reportLimit();
       return false;
     }
@@ -724,229 +686,9 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     this.dispatch({ effects: this.keywordStyleCompartment.reconfigure(this.keywordStyle()) });
   }
 
-  // The rules.
-
-  private isComposing(tr: Transaction): boolean {
-    return (this.view?.composing ?? false) || tr.isUserEvent('input.type.compose');
-  }
-
-  private limitFor(before: number): number {
-    return Math.max(this.characterLimit, before);
-  }
-
   private reportLimit(): void {
     const report = this.options.onCharacterLimit;
     if (report) queueMicrotask(report);
-  }
-
-  /**
-   * A user edit with the placeholders it would type taken out and, when it would pass the
-   * limit, cut to what fits (one insertion) or refused. Null: leave the edit as it is.
-   */
-  private shapeUserEdit(tr: Transaction): TransactionSpec | 'refuse' | null {
-    const pieces: { from: number; to: number; insert: string }[] = [];
-    let strayPlaceholder = false;
-    tr.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
-      const text = inserted.toString();
-      if (text.includes(embedPlaceholder)) strayPlaceholder = true;
-      pieces.push({ from: fromA, to: toA, insert: text.replaceAll(embedPlaceholder, '') });
-    });
-    const start = tr.startState;
-    const before = semanticLengthOf(start);
-    const limit = this.limitFor(before);
-    const userEvent = tr.annotation(Transaction.userEvent);
-    const build = (list: typeof pieces): TransactionSpec => {
-      const changes = ChangeSet.of(list, start.doc.length);
-      return {
-        changes,
-        selection: EditorSelection.cursor(changes.mapPos(start.selection.main.head, 1)),
-        scrollIntoView: true,
-        userEvent: userEvent ?? 'input',
-      };
-    };
-    const spec: TransactionSpec | null = strayPlaceholder ? build(pieces) : null;
-    const after = semanticLengthOf(spec ? start.update(spec).state : tr.state);
-    if (after <= limit || after <= before) return spec;
-    // Over the limit: one insertion is cut to what fits; anything else is refused.
-    if (pieces.length === 1) {
-      const piece = pieces[0]!;
-      const fitted = cutText(piece.insert, piece.insert.length - (after - limit));
-      if (fitted.length < piece.insert.length) {
-        const cut = build([{ ...piece, insert: fitted }]);
-        if (semanticLengthOf(start.update(cut).state) <= limit) {
-          this.reportLimit();
-          return fitted === '' && piece.from === piece.to ? 'refuse' : cut;
-        }
-      }
-    }
-    this.reportLimit();
-    return 'refuse';
-  }
-
-  /** The caret rules after `state`, or null when the selection may stay. */
-  private normalizedSelection(state: EditorState, previous: EditorState): EditorSelection | null {
-    if (state.field(embedField).embeds.length === 0) return null;
-    const ranges = protectedRangesOf(state);
-    const current = toEmbedSelection(state);
-    if (current.base === current.extent) {
-      this.caretAnchorOffset = offsetInInlineEmbedProtectedRange(current.base, ranges)
-        ? current.base
-        : null;
-    }
-    const prior = toEmbedSelection(previous);
-    const next = normalizedInlineEmbedSelectionForPreviousSelection(
-      state.field(embedField).embeds,
-      prior,
-      current,
-      documentText(state.doc),
-      ranges,
-    );
-    if (next.base === current.base && next.extent === current.extent) return null;
-    return EditorSelection.single(next.base, next.extent);
-  }
-
-  /**
-   * Whether an edit passes every rule as it is, decided without computing its new state (the
-   * common case of typing away from embeds): it touches no embed, types no placeholder, stays
-   * within the limit, and leaves neither selection end inside an embed.
-   */
-  private passesUntouched(tr: Transaction): boolean {
-    const start = tr.startState;
-    const ranges = protectedRangesOf(start);
-    if (tr.docChanged) {
-      let plain = true;
-      let growth = 0;
-      tr.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => {
-        growth += inserted.length - (toA - fromA);
-        if (inserted.length > 0 && inserted.toString().includes(embedPlaceholder)) plain = false;
-      });
-      if (!plain) return false;
-      if (ranges.some((range) => tr.changes.touchesRange(range.visualStart, range.blockEnd))) {
-        return false;
-      }
-      if (growth > 0 && tr.isUserEvent('input')) {
-        const before = semanticLengthOf(start);
-        if (before + growth > this.limitFor(before)) return false;
-      }
-    }
-    if (ranges.length === 0) return true;
-    const selection = tr.newSelection.main;
-    const inside = (offset: number) =>
-      ranges.some((range) => {
-        const visualStart = tr.changes.mapPos(range.visualStart);
-        const placeholder = tr.changes.mapPos(range.placeholderOffset);
-        const blockEnd = tr.changes.mapPos(range.blockEnd);
-        return (visualStart < offset && offset < blockEnd) || offset === placeholder;
-      });
-    return !inside(selection.anchor) && !inside(selection.head);
-  }
-
-  /** A typed single line break as the configured paragraph break, or null to leave it. */
-  private expandedParagraphBreak(tr: Transaction): TransactionSpec | null {
-    const breakText = this.options.paragraphBreak?.();
-    if (!breakText || breakText === '\n' || !tr.docChanged || !tr.isUserEvent('input')) {
-      return null;
-    }
-    const caret = tr.newSelection.main;
-    if (!caret.empty) return null;
-    const newDoc = tr.newDoc;
-    const edit = typedParagraphBreak(
-      tr.startState.doc.length,
-      { length: newDoc.length, charCodeAt: (i) => newDoc.sliceString(i, i + 1).charCodeAt(0) },
-      caret.head,
-      breakText,
-    );
-    if (!edit) return null;
-    const expand = ChangeSet.of(
-      [{ from: edit.at, to: edit.at + 1, insert: edit.insert }],
-      newDoc.length,
-    );
-    return {
-      changes: tr.changes.compose(expand),
-      selection: EditorSelection.cursor(edit.at + edit.insert.length),
-      userEvent: tr.annotation(Transaction.userEvent) ?? 'input',
-      scrollIntoView: true,
-    };
-  }
-
-  private readonly userEditFilter = EditorState.transactionFilter.of((original) => {
-    if (original.annotation(programmaticWrite) || this.isComposing(original)) {
-      if (original.docChanged) this.caretAnchorOffset = null;
-      return original;
-    }
-    const expanded = this.expandedParagraphBreak(original);
-    if (!expanded) return this.applyEditRules(original);
-    const tr = original.startState.update({ ...expanded, filter: false });
-    const result = this.applyEditRules(tr);
-    return result === tr ? expanded : result;
-  });
-
-  private applyEditRules(
-    tr: Transaction,
-  ): Transaction | TransactionSpec | readonly TransactionSpec[] {
-    if ((tr.docChanged || tr.selection) && this.passesUntouched(tr)) {
-      if (tr.docChanged || tr.newSelection.main.empty) this.caretAnchorOffset = null;
-      return tr;
-    }
-    if (tr.docChanged && this.options.editRules === 'embedFormatter') return this.formatEdit(tr);
-    let spec: TransactionSpec | null = null;
-    if (tr.docChanged && tr.isUserEvent('input')) {
-      const shaped = this.shapeUserEdit(tr);
-      if (shaped === 'refuse') return [];
-      spec = shaped;
-    }
-    if (!tr.docChanged && !tr.selection && spec === null) return tr;
-    const afterState = spec ? tr.startState.update(spec).state : tr.state;
-    const selection = this.normalizedSelection(afterState, tr.startState);
-    if (spec === null && selection === null) return tr;
-    const first: TransactionSpec | Transaction = spec ?? tr;
-    return selection ? [first, { selection, sequential: true }] : [first];
-  }
-
-  /** A user edit as the embed formatter allows it, cut to the limit like any other. */
-  private formatEdit(tr: Transaction): TransactionSpec | readonly TransactionSpec[] {
-    const start = tr.startState;
-    const oldText = start.doc.toString();
-    const main = tr.newSelection.main;
-    const result = formatInlineEmbedEditUpdate(
-      { text: oldText, selection: toEmbedSelection(start) },
-      {
-        text: tr.newDoc.toString(),
-        selection: {
-          base: main.anchor,
-          extent: main.head,
-          affinity: main.assoc < 0 ? 'upstream' : 'downstream',
-        },
-      },
-      start.field(embedField).embeds,
-      this.caretAnchorOffset,
-    );
-    const selection = EditorSelection.single(result.selection.base, result.selection.extent);
-    if (result.text === oldText) {
-      return selection.eq(start.selection) ? [] : [{ selection }];
-    }
-    this.caretAnchorOffset = null;
-    const edit = resolveInlineEmbedTextEdit(result.text, oldText);
-    const removed = result.removedEmbedId;
-    const spec: TransactionSpec = {
-      changes: {
-        from: edit.oldStart,
-        to: edit.oldEnd,
-        insert: result.text.slice(edit.newStart, edit.newEnd),
-      },
-      selection,
-      scrollIntoView: true,
-      userEvent: tr.annotation(Transaction.userEvent) ?? 'input',
-      // The removed embed is the one that goes; the others are bound again in order.
-      effects:
-        removed === null
-          ? []
-          : setEmbedsEffect.of(start.field(embedField).embeds.filter((e) => e.id !== removed)),
-    };
-    if (!tr.isUserEvent('input')) return [spec];
-    const shaped = this.shapeUserEdit(start.update({ ...spec, filter: false }));
-    if (shaped === 'refuse') return [];
-    return [shaped ?? spec];
   }
 
   /** The selection as copied text, each embed standing as its copy text; null when empty. */
@@ -1016,118 +758,24 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     return true;
   }
 
-  /**
-   * When a composition ends: the embed rules and the limit run over everything it changed, as
-   * over one typed edit. Embeds the composition took out with their placeholders come back when
-   * the rules refuse the edit; past the limit the text before the composition comes back whole.
-   */
+  /** When a composition has ended: its edit under the embed rules and the limit. */
   private settleComposition(view: EditorView, start: CompositionStart): void {
-    const startText = start.doc.toString();
-    const put = (
-      text: string,
-      embeds: readonly ChapterInlineEmbed[],
-      selection: EditorSelection,
-    ) => {
-      const current = view.state.doc.toString();
-      const edit = resolveInlineEmbedTextEdit(text, current);
-      view.dispatch({
-        changes: {
-          from: edit.oldStart,
-          to: edit.oldEnd,
-          insert: text.slice(edit.newStart, edit.newEnd),
-        },
-        selection,
-        effects: setEmbedsEffect.of(embeds),
-        annotations: [programmaticWrite.of(true)],
-        userEvent: 'input.type',
-      });
+    const host = {
+      get state() {
+        return view.state;
+      },
+      write: (spec: TransactionSpec) =>
+        view.dispatch({
+          ...spec,
+          annotations: spec.changes ? [programmaticWrite.of(true)] : [],
+        }),
     };
-    const text = view.state.doc.toString();
-    if (
-      this.options.editRules === 'embedFormatter' &&
-      start.embeds.length > 0 &&
-      text !== startText
-    ) {
-      const result = formatInlineEmbedEditUpdate(
-        { text: startText, selection: start.selection },
-        { text, selection: toEmbedSelection(view.state) },
-        start.embeds,
-        null,
-      );
-      const embeds = normalizeInlineEmbedsForText(
-        result.text,
-        start.embeds.filter((embed) => embed.id !== result.removedEmbedId),
-      );
-      if (result.text !== text || !sameInlineEmbeds(embeds, view.state.field(embedField).embeds)) {
-        put(
-          result.text,
-          embeds,
-          EditorSelection.single(result.selection.base, result.selection.extent),
-        );
-      }
-    }
-    const length = semanticLengthOf(view.state);
-    if (length > this.limitFor(start.length) && length > start.length) {
-      const clamp = (offset: number) => Math.max(0, Math.min(offset, startText.length));
-      put(
-        startText,
-        start.embeds,
-        EditorSelection.single(clamp(start.selection.base), clamp(start.selection.extent)),
-      );
-      this.reportLimit();
-    }
-    const selection = this.normalizedSelection(view.state, view.state);
-    if (selection) view.dispatch({ selection });
-  }
-
-  private compositionPlugin() {
-    const settle = (view: EditorView, start: CompositionStart) =>
-      this.settleComposition(view, start);
-    return ViewPlugin.fromClass(
-      class {
-        private start: CompositionStart | null = null;
-        private check: ReturnType<typeof setTimeout> | null = null;
-
-        update(update: ViewUpdate): void {
-          if (update.view.composing && this.start === null) {
-            const state = update.startState;
-            this.start = {
-              doc: state.doc,
-              embeds: state.field(embedField).embeds,
-              selection: toEmbedSelection(state),
-              length: semanticLengthOf(state),
-            };
-          }
-          if (this.start !== null && !update.view.composing) this.schedule(update.view);
-        }
-
-        schedule(view: EditorView): void {
-          if (this.check !== null) return;
-          this.check = setTimeout(() => {
-            this.check = null;
-            this.finish(view);
-          }, 0);
-        }
-
-        finish(view: EditorView): void {
-          if (this.start === null || view.composing) return;
-          const start = this.start;
-          this.start = null;
-          settle(view, start);
-        }
-
-        destroy(): void {
-          if (this.check !== null) clearTimeout(this.check);
-        }
-      },
-      {
-        eventHandlers: {
-          compositionend(this: { schedule(view: EditorView): void }, _event, view) {
-            this.schedule(view);
-          },
-        },
-      },
-    );
+    const limited = settleComposition(host, start, {
+      editRules: this.options.editRules,
+      characterLimit: this.characterLimit,
+      normalizedSelection: (state) => this.rules.normalizedSelection(state, state),
+    });
+    if (limited) this.reportLimit();
   }
 
   private extensions(): Extension[] {
@@ -1148,8 +796,9 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       keywordField,
       this.keywordStyleCompartment.of(this.keywordStyle()),
       searchMatchField,
-      this.userEditFilter,
-      this.compositionPlugin(),
+      characterSurplusField,
+      this.rules.filter,
+      compositionPlugin((view, start) => this.settleComposition(view, start)),
       Prec.highest(
         EditorView.domEventHandlers({
           keydown: (event) => {

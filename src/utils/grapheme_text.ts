@@ -12,11 +12,41 @@ function isPlainBmp(text: string): boolean {
   return oneUnitPerCharacter.test(text);
 }
 
+// Some engines segment a long string in time that grows with the square of its length, so text
+// is segmented a piece at a time, each piece beginning where a character begins.
+const pieceLength = 256;
+
+/** Each user-perceived character of `text` with the offset it begins at, in order. */
+function* segmentsOf(text: string): Generator<{ segment: string; index: number }> {
+  let start = 0;
+  let length = pieceLength;
+  while (start < text.length) {
+    if (start + length >= text.length) {
+      for (const part of segmenter.segment(text.slice(start))) {
+        yield { segment: part.segment, index: start + part.index };
+      }
+      return;
+    }
+    const parts = Array.from(segmenter.segment(text.slice(start, start + length)));
+    if (parts.length < 2) {
+      // One character longer than a piece (a long run of marks): read a longer piece.
+      length *= 2;
+      continue;
+    }
+    // The last character of the piece may go on after it: the next piece begins with it.
+    for (let i = 0; i < parts.length - 1; i++) {
+      yield { segment: parts[i]!.segment, index: start + parts[i]!.index };
+    }
+    start += parts[parts.length - 1]!.index;
+    length = pieceLength;
+  }
+}
+
 /** The number of user-perceived characters of `text`. */
 export function graphemeCount(text: string): number {
   if (isPlainBmp(text)) return text.length;
   let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
+  for (const _ of segmentsOf(text)) count++;
   return count;
 }
 
@@ -25,11 +55,17 @@ export function graphemeCut(text: string, max: number): string {
   if (max <= 0) return '';
   if (isPlainBmp(text)) return text.length <= max ? text : text.slice(0, max);
   let count = 0;
-  for (const { index } of segmenter.segment(text)) {
+  for (const { index } of segmentsOf(text)) {
     if (count === max) return text.slice(0, index);
     count++;
   }
   return text;
+}
+
+/** Where each user-perceived character of `text` begins, in code units, in order. */
+export function graphemeStarts(text: string): number[] {
+  if (isPlainBmp(text)) return Array.from({ length: text.length }, (_, i) => i);
+  return Array.from(segmentsOf(text), (part) => part.index);
 }
 
 /** Whether an edit is made while an input method composes (its text is not final yet). */
@@ -38,7 +74,7 @@ export type CompositionState = 'composing' | 'settled';
 /** The user-perceived characters of `text`, in order. */
 function graphemesOf(text: string): string[] {
   if (isPlainBmp(text)) return text.split('');
-  return Array.from(segmenter.segment(text), (part) => part.segment);
+  return Array.from(segmentsOf(text), (part) => part.segment);
 }
 
 /**

@@ -4,10 +4,8 @@
 // save state the bar shows, and the periodic incremental sync. Saves run one at a time; a
 // chapter that failed to load is never saved over; after "Discard changes" nothing is saved.
 import type { Extension, Text } from '@codemirror/state';
-import {
-  ChapterEmbedTextEditingController,
-  sameInlineEmbeds,
-} from '../../controllers/chapter_embed_text_editing_controller';
+import { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
+import { sameInlineEmbeds } from '../../controllers/chapter_embed_selection';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import type {
   ChapterDraft,
@@ -387,7 +385,7 @@ export class ChapterEditorSession extends ChangeNotifier {
   }
 
   private countOf(): number {
-    return this.documentMode ? this.controller.semanticLength : this.controller.doc.length;
+    return this.controller.characterCount;
   }
 
   /** Writes stored content into the controller as the saved baseline. */

@@ -1,0 +1,186 @@
+// The input-method rule of the chapter text. While an input method composes, nothing rejects or
+// reshapes its transactions (a composition that is broken loses what the writer was spelling).
+// When it ends, the embed rules and the character limit run over everything it changed, as over
+// one typed edit: embeds it took out with their placeholders come back when the rules refuse
+// that, and past the limit the composed text is cut to what fits by whole characters, as a paste
+// is cut.
+import {
+  EditorSelection,
+  type EditorState,
+  type Text,
+  type TransactionSpec,
+} from '@codemirror/state';
+import { EditorView, ViewPlugin, type ViewUpdate } from '@codemirror/view';
+import type { ChapterInlineEmbed } from '../models/chapter_inline_embed';
+import { embedPlaceholder, normalizeInlineEmbedsForText } from '../utils/chapter_editor_projection';
+import {
+  formatInlineEmbedEditUpdate,
+  resolveInlineEmbedTextEdit,
+} from '../utils/inline_embed_edit_formatter';
+import type { EmbedTextSelection } from '../utils/inline_embed_protected_ranges';
+import { characterCeiling, characterCountOf, fitPiece } from './chapter_character_limit';
+import { embedField, setEmbedsEffect } from './chapter_embed_state';
+import { sameInlineEmbeds, toEmbedSelection } from './chapter_embed_selection';
+
+/** The text, embeds, selection and character count when a composition began. */
+export interface CompositionStart {
+  doc: Text;
+  embeds: readonly ChapterInlineEmbed[];
+  selection: EmbedTextSelection;
+  characters: number;
+}
+
+export function compositionStartOf(state: EditorState): CompositionStart {
+  return {
+    doc: state.doc,
+    embeds: state.field(embedField).embeds,
+    selection: toEmbedSelection(state),
+    characters: characterCountOf(state),
+  };
+}
+
+/** Where the settling edits go: the editor's state, and a write that passes no user-edit rule. */
+export interface CompositionHost {
+  readonly state: EditorState;
+  write(spec: TransactionSpec): void;
+}
+
+export interface CompositionRules {
+  editRules: 'embedFormatter' | 'placeholderFilter' | undefined;
+  characterLimit: number;
+  /** The caret rules after the settled text, or null when the selection may stay. */
+  normalizedSelection(state: EditorState): EditorSelection | null;
+}
+
+/**
+ * Runs the embed rules and the limit over what a composition that began at `start` changed.
+ * True when the limit cut it (the limit message is due).
+ */
+export function settleComposition(
+  host: CompositionHost,
+  start: CompositionStart,
+  rules: CompositionRules,
+): boolean {
+  const startText = start.doc.toString();
+  const put = (text: string, embeds: readonly ChapterInlineEmbed[], selection: EditorSelection) => {
+    const edit = resolveInlineEmbedTextEdit(text, host.state.doc.toString());
+    host.write({
+      changes: {
+        from: edit.oldStart,
+        to: edit.oldEnd,
+        insert: text.slice(edit.newStart, edit.newEnd),
+      },
+      selection,
+      effects: setEmbedsEffect.of(embeds),
+      userEvent: 'input.type',
+    });
+  };
+  const text = host.state.doc.toString();
+  if (rules.editRules === 'embedFormatter' && start.embeds.length > 0 && text !== startText) {
+    const result = formatInlineEmbedEditUpdate(
+      { text: startText, selection: start.selection },
+      { text, selection: toEmbedSelection(host.state) },
+      start.embeds,
+      null,
+    );
+    const embeds = normalizeInlineEmbedsForText(
+      result.text,
+      start.embeds.filter((embed) => embed.id !== result.removedEmbedId),
+    );
+    if (result.text !== text || !sameInlineEmbeds(embeds, host.state.field(embedField).embeds)) {
+      put(
+        result.text,
+        embeds,
+        EditorSelection.single(result.selection.base, result.selection.extent),
+      );
+    }
+  }
+  const count = characterCountOf(host.state);
+  const ceiling = characterCeiling(rules.characterLimit, start.characters);
+  let limited = false;
+  if (count > ceiling && count > start.characters) {
+    limited = true;
+    if (!cutComposedText(host, startText, ceiling)) {
+      const clamp = (offset: number) => Math.max(0, Math.min(offset, startText.length));
+      put(
+        startText,
+        start.embeds,
+        EditorSelection.single(clamp(start.selection.base), clamp(start.selection.extent)),
+      );
+    }
+  }
+  const selection = rules.normalizedSelection(host.state);
+  if (selection) host.write({ selection });
+  return limited;
+}
+
+/**
+ * Cuts what the composition put in place of the text before it (one stretch of prose) to what
+ * fits under `ceiling`, the caret after it. False when that stretch is not prose alone, or
+ * nothing of it fits (the text before the composition comes back instead).
+ */
+function cutComposedText(host: CompositionHost, startText: string, ceiling: number): boolean {
+  const current = host.state.doc.toString();
+  const edit = resolveInlineEmbedTextEdit(current, startText);
+  const composed = current.slice(edit.newStart, edit.newEnd);
+  if (composed.includes(embedPlaceholder)) return false;
+  const fitted = fitPiece(
+    host.state,
+    { from: edit.newStart, to: edit.newEnd, insert: composed },
+    ceiling,
+  );
+  if (fitted === null || fitted.insert === '') return false;
+  host.write({
+    changes: fitted,
+    selection: EditorSelection.cursor(fitted.from + fitted.insert.length),
+    userEvent: 'input.type',
+    scrollIntoView: true,
+  });
+  return true;
+}
+
+/**
+ * Notes the state when a composition begins and calls `settle` once it has ended (after the
+ * input method's last transaction, not inside it).
+ */
+export function compositionPlugin(settle: (view: EditorView, start: CompositionStart) => void) {
+  return ViewPlugin.fromClass(
+    class {
+      private start: CompositionStart | null = null;
+      private check: ReturnType<typeof setTimeout> | null = null;
+
+      update(update: ViewUpdate): void {
+        if (update.view.composing && this.start === null) {
+          this.start = compositionStartOf(update.startState);
+        }
+        if (this.start !== null && !update.view.composing) this.schedule(update.view);
+      }
+
+      schedule(view: EditorView): void {
+        if (this.check !== null) return;
+        this.check = setTimeout(() => {
+          this.check = null;
+          this.finish(view);
+        }, 0);
+      }
+
+      finish(view: EditorView): void {
+        if (this.start === null || view.composing) return;
+        const start = this.start;
+        this.start = null;
+        settle(view, start);
+      }
+
+      destroy(): void {
+        if (this.check !== null) clearTimeout(this.check);
+      }
+    },
+    {
+      eventHandlers: {
+        compositionend(this: { schedule(view: EditorView): void }, _event, view) {
+          this.schedule(view);
+        },
+      },
+    },
+  );
+}
