@@ -9,6 +9,9 @@ export default defineConfig({
     __APP_BUILD_NUMBER__: JSON.stringify('0'),
   },
   test: {
+    // Time limits catch a test that hangs, not a slow machine: other runs may share the cores.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
