@@ -174,12 +174,26 @@ describe('BookImportService.importTxt refuses what reads in no encoding', () => 
         encodeIn('shift_jis', 'どこで生れたかとんと見当がつかぬ。\n'),
       ),
     ],
-  ])('refuses %s rather than store a replacement character', async (_name, bytes) => {
-    await expect(new BookImportService().importTxt({ name: 'x.txt', bytes }, en)).rejects.toThrow(
-      'unknown text encoding, save the file as UTF-8',
-    );
-    expect(await rowsOf('books')).toEqual([]);
-  });
+    [
+      'a Shift_JIS file holding that code past the first 64 kB',
+      bytesOf(
+        encodeIn(
+          'shift_jis',
+          '第一章　始まり\n' + '吾輩は猫である。名前はまだ無い。\n'.repeat(2500),
+        ),
+        [0x85, 0x40],
+        encodeIn('shift_jis', 'どこで生れたかとんと見当がつかぬ。\n'),
+      ),
+    ],
+  ])(
+    'refuses %s rather than store replacement characters or letters it never held',
+    async (_name, bytes) => {
+      await expect(new BookImportService().importTxt({ name: 'x.txt', bytes }, en)).rejects.toThrow(
+        'unknown text encoding, save the file as UTF-8',
+      );
+      expect(await rowsOf('books')).toEqual([]);
+    },
+  );
 });
 
 describe('BookImportService.importTxt drops stray NULs', () => {
