@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeBrowser, newAppPage, type AppPage } from './helpers/browser';
 import { sqlContractCases } from '../test/sql_contract';
+import { prepareReturningStart } from './pages/home';
 
 afterAll(closeBrowser);
 
@@ -91,7 +92,8 @@ describe('the database in the browser', () => {
     await message.waitFor({ timeout: 2_000 });
     expect(Date.now() - started).toBeLessThan(2_000);
     expect(await message.getAttribute('data-reason')).toBe('in-use');
-    await expect(message.textContent()).resolves.toContain('open in another tab');
+    // In the device's language (simplified Chinese here), as no other was chosen.
+    await expect(message.textContent()).resolves.toContain('织文已在另一个标签页中打开');
     expect(await second.getByTestId('app-ready').count()).toBe(0);
     // The second tab never started the database worker, so it cannot have touched the files.
     expect(second.workers()).toHaveLength(0);
@@ -117,6 +119,26 @@ describe('the database in the browser', () => {
     await second.getByTestId('app-ready').waitFor({ timeout: 10_000 });
     await context.close();
   });
+
+  it.each([
+    ['zh_TW', '織文已在另一個分頁中開啟', '重新載入'],
+    ['en_US', 'Loreweft is already open in another tab', 'Reload'],
+  ] as const)(
+    'tells a second tab in the interface language the app shows (%s), not the device language',
+    async (language, title, reload) => {
+      const { context, page: first, appUrl } = await newAppPage('phone');
+      await prepareReturningStart(first, { language });
+      await first.goto(appUrl);
+      await first.getByTestId('account_choice_panel').waitFor({ timeout: 15_000 });
+      const { page: second, errors } = await newTab(context);
+      await second.goto(appUrl);
+      const message = second.getByTestId('database-unavailable');
+      await message.getByRole('heading', { name: title }).waitFor();
+      await message.getByRole('button', { name: reload }).waitFor();
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
 
   it('opens the library in a tab that starts while the tab holding it closes', async () => {
     const { context, page: first, appUrl } = await newAppPage('phone');

@@ -16,6 +16,14 @@ import {
   type DatabaseUnavailableReason,
 } from './platform/storage_durability';
 import { systemAppearance } from './platform/system_appearance';
+import { startPageLanguage } from './platform/start_page_language';
+import { parseAppLocale, resolveDeviceLocale } from './l10n/app_locale';
+import {
+  pickLocalizedText,
+  type AppLocalizations,
+  type LocalizedTexts,
+} from './l10n/app_localizations';
+import { appTextLanguageFor } from './l10n/lookup_app_localizations';
 import { OnboardingGuideProvider } from './providers/onboarding_guide_provider';
 import { AppLockService } from './services/app_lock/app_lock_service';
 import { AppVersion } from './services/app/app_version';
@@ -29,23 +37,63 @@ import { runWithLoreweftHttpOverrides } from './services/backend/loreweft_http_c
 import { ThemeManager } from './services/appearance/theme_manager';
 import { UiScaleManager } from './services/appearance/ui_scale_manager';
 
-const unavailableTexts: Record<DatabaseUnavailableReason, { title: string; body: string }> = {
+type Texts = LocalizedTexts;
+
+const unavailableTexts: Record<DatabaseUnavailableReason, { title: Texts; body: Texts }> = {
   'in-use': {
-    title: 'Loreweft is already open in another tab',
-    body: 'Your library can be used in one tab at a time. Close the other tab, then reload this one. Nothing has been changed here.',
+    title: {
+      en: 'Loreweft is already open in another tab',
+      zh: '织文已在另一个标签页中打开',
+      zhTw: '織文已在另一個分頁中開啟',
+    },
+    body: {
+      en: 'Your library can be used in one tab at a time. Close the other tab, then reload this one. Nothing has been changed here.',
+      zh: '你的文库一次只能在一个标签页中使用。请关闭另一个标签页，然后重新载入此页。这里没有做任何更改。',
+      zhTw: '你的文庫一次只能在一個分頁中使用。請關閉另一個分頁，然後重新載入此頁。這裡沒有做任何變更。',
+    },
   },
   unsupported: {
-    title: 'This browser cannot keep your library',
-    body: 'Loreweft stores your writing in the browser’s private file storage, which this browser does not offer here (private windows often block it). Nothing has been saved.',
+    title: {
+      en: 'This browser cannot keep your library',
+      zh: '此浏览器无法保存你的文库',
+      zhTw: '此瀏覽器無法保存你的文庫',
+    },
+    body: {
+      en: 'Loreweft stores your writing in the browser’s private file storage, which this browser does not offer here (private windows often block it). Nothing has been saved.',
+      zh: '织文把你的作品存放在浏览器的私有文件存储中，而此浏览器在这里不提供这项功能（无痕窗口常会阻止它）。没有保存任何内容。',
+      zhTw: '織文把你的作品存放在瀏覽器的私有檔案儲存空間中，而此瀏覽器在這裡不提供這項功能（無痕視窗常會阻擋它）。沒有儲存任何內容。',
+    },
   },
   failed: {
-    title: 'Your library could not be opened',
-    body: 'Reload the page to try again. Nothing has been changed.',
+    title: {
+      en: 'Your library could not be opened',
+      zh: '无法打开你的文库',
+      zhTw: '無法開啟你的文庫',
+    },
+    body: {
+      en: 'Reload the page to try again. Nothing has been changed.',
+      zh: '请重新载入页面再试一次。没有做任何更改。',
+      zhTw: '請重新載入頁面再試一次。沒有做任何變更。',
+    },
   },
 };
 
+const reloadLabel: Texts = { en: 'Reload', zh: '重新载入', zhTw: '重新載入' };
+
+/**
+ * The language of the page: the interface language last shown (kept for this page, which cannot
+ * read the preferences), else the device's.
+ */
+function unavailablePageLanguage(): Pick<AppLocalizations, 'localeName'> {
+  const key = startPageLanguage();
+  const chosen = key === 'zh_CN' || key === 'zh_TW' || key === 'en_US' ? [parseAppLocale(key)] : [];
+  const device = systemAppearance().locales.map(parseAppLocale);
+  return { localeName: appTextLanguageFor(resolveDeviceLocale([...chosen, ...device])) };
+}
+
 function DatabaseUnavailablePage({ reason }: { reason: DatabaseUnavailableReason }) {
   const text = unavailableTexts[reason];
+  const language = unavailablePageLanguage();
   return (
     <main
       data-testid="database-unavailable"
@@ -53,10 +101,10 @@ function DatabaseUnavailablePage({ reason }: { reason: DatabaseUnavailableReason
       role="alert"
       style={{ fontFamily: 'system-ui, sans-serif', padding: 24, maxWidth: 560 }}
     >
-      <h1>{text.title}</h1>
-      <p>{text.body}</p>
+      <h1>{pickLocalizedText(language, text.title)}</h1>
+      <p>{pickLocalizedText(language, text.body)}</p>
       <button type="button" onClick={() => location.reload()}>
-        Reload
+        {pickLocalizedText(language, reloadLabel)}
       </button>
     </main>
   );

@@ -6,6 +6,7 @@
 // language while following the device) first loads the new language's texts and only then
 // applies, so the texts never change before they can be shown; when the load fails the shown
 // language stays. Changes apply one after another, in the order they were asked for.
+import { rememberStartPageLanguage } from '../../platform/start_page_language';
 import { getPreferences } from '../../platform/preferences';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import {
@@ -132,6 +133,7 @@ export class LanguageManager extends ChangeNotifier {
       const chosen = saved === undefined || saved === 'system' ? undefined : _parseLocale(saved);
       const texts = await this._load(chosen, this._systemLocales);
       this._apply(chosen, this._systemLocales, texts);
+      rememberStartPageLanguage(saved ?? 'system');
     });
   }
 
@@ -147,6 +149,7 @@ export class LanguageManager extends ChangeNotifier {
       const prefs = await getPreferences();
       await prefs.setString(selectedLanguagePreference, key);
       this._apply(chosen, this._systemLocales, texts);
+      rememberStartPageLanguage(key);
     });
   }
 
