@@ -149,7 +149,7 @@ it('syncs changes, asks before overwriting, keeps the switch and restores a back
   await page.getByTestId('sync-backups-refresh').click();
   await page
     .getByTestId('sync-backups-row-subtitle')
-    .filter({ hasText: /You can restore \d+ daily versions/ })
+    .filter({ hasText: /You can restore \d+ daily versions? / })
     .waitFor();
   await page.getByTestId('sync-backups-toggle').click();
   await page.getByTestId('sync-backup-restore-0').click();
