@@ -21,7 +21,7 @@ import {
   type CloudSyncHost,
   type OverwriteDirection,
 } from './cloud_sync_controller';
-import { reportText } from './cloud_sync_values';
+import { progressText, reportText } from './cloud_sync_values';
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
@@ -476,6 +476,11 @@ describe('signed in', () => {
     device.state.cursor = null;
     await controller.syncChanges();
     expect(controller.heldBackKeys).toHaveLength(4);
+    // A run that leaves records waiting does not say it is complete.
+    expect(controller.progress).toMatchObject({ stage: 'held_back', done: 4 });
+    expect(progressText(controller.progress, 'en')).toBe(
+      'Sync finished; 4 held back, waiting for your choice',
+    );
     controller.dispose();
 
     // Closed and opened again: the list is still there, readable.
