@@ -7,12 +7,14 @@
 // stored card's title, content and metadata, `window.readStoredBookOutline()` the book outline.
 import { Book } from '../../src/models/book';
 import { Chapter } from '../../src/models/chapter';
+import { ChapterOutlineRecord } from '../../src/models/outline_records';
 import { ChapterContentDocument } from '../../src/models/chapter_content_document';
 import { Volume } from '../../src/models/volume';
 import { chapterEditorRoute } from '../../src/screens/chapter_editor/chapter_editor_route';
 import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { ChapterRead } from '../../src/services/storage/chapter_store';
+import { _saveChapterOutlineRecord } from '../../src/services/storage/outline_rows';
 import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import {
@@ -71,12 +73,24 @@ async function seed(): Promise<void> {
   );
   await storage.saveImportedBookGraph(book, chapters, [volume(0, '正文'), volume(1, '第2卷 终章')]);
   if (timelineNodes > 0) await storage.saveBookOutlineData(bookId, largeTimelines(timelineNodes));
-  // Every other chapter has a summary, as a planned book would.
-  for (let index = 0; index < chapterCount && chapterCount > 3; index += 2) {
-    await storage.saveChapterOutlineData(chapterIdOf(index), {
-      summary: `第${index + 1}章：主角离开家乡，踏上旅途。`,
-      highlights: [],
-      writingDurationSeconds: 0,
+  // Every other chapter has a summary, as a planned book would: their rows written in one
+  // transaction, as a pull from another device leaves them (one save per chapter through the
+  // editor's path takes minutes for a book of thousands).
+  if (chapterCount > 3) {
+    const db = await storage.database();
+    await db.transaction(async (tx) => {
+      for (let index = 0; index < chapterCount; index += 2) {
+        await _saveChapterOutlineRecord(
+          new ChapterOutlineRecord({
+            chapterId: chapterIdOf(index),
+            summary: `第${index + 1}章：主角离开家乡，踏上旅途。`,
+            highlightsJson: '[]',
+            updatedAt: at(index),
+          }),
+          tx,
+          'localEdit',
+        );
+      }
     });
   }
 }
