@@ -194,7 +194,7 @@ export const extraChapterEditorTemplateRows = [
   ['chapterEditorHoursAgo', ['n'], '$n hr ago', '$n 小时前', '$n 小時前'],
   ['chapterEditorDaysAgo', ['n'], { one: '$n day ago', other: '$n days ago' }, '$n 天前', '$n 天前'],
   ['chapterEditorSnapshotOf', ['title'], '$title snapshot', '$title 的快照', '$title 的快照'],
-  ['chapterEditorRestoreSnapshotBody', ['time'], 'Restore the snapshot from $time? Unsaved changes will be overwritten.', '确定要恢复至 $time 的快照吗？当前未保存的内容将被覆盖。', '確定要還原至 $time 的快照嗎？當前未儲存的內容將被覆蓋。'],
+  ['chapterEditorRestoreSnapshotBody', ['time'], 'Restore the snapshot from $time? The current text is kept as a snapshot first, so you can go back to it.', '确定要恢复至 $time 的快照吗？恢复前会先把当前内容保存为快照，之后仍可恢复回来。', '確定要還原至 $time 的快照嗎？還原前會先把當前內容儲存為快照，之後仍可還原回來。'],
   ['chapterEditorSnapshotRestored', ['time'], 'Restored snapshot from $time.', '已恢复至 $time 的快照', '已還原至 $time 的快照'],
   ['chapterEditorReplacedMatches', ['n'], { one: 'Replaced $n match.', other: 'Replaced $n matches.' }, '已替换 $n 处匹配', '已取代 $n 處符合'],
 ] as const satisfies readonly ExtraTemplateRow[];

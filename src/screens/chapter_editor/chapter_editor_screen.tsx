@@ -569,9 +569,19 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     if (snapshots.snapshots.length === 0) return showSnapshotNote(l10n.chapterEditorNoSnapshots);
     const chosen = await openSnapshotSheet(navigator, l10n, snapshots.snapshots, highlight);
     if (!chosen || !route.isActive) return;
-    const content = await snapshots.contentForRestore(chosen);
+    const title = session.title.trim() || l10n.chapterEditorUntitledChapterLabel;
+    const prepared = await snapshots.prepareRestore(
+      chosen,
+      { content: session.currentContent(), title },
+      new Date(),
+    );
     if (!route.isActive) return;
-    session.restoreSnapshotContent(content);
+    if (prepared.kind === 'failed') {
+      const error =
+        prepared.error instanceof Error ? prepared.error.message : String(prepared.error);
+      return showSnapshotNote(l10n.chapterEditorSnapshotFailed(error));
+    }
+    session.restoreSnapshotContent(prepared.content);
     showSnapshotNote(l10n.chapterEditorSnapshotRestored(formatSnapshotTime(chosen.createdAt)));
   };
   const saveSnapshot = async () => {

@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn } from '../../l10n/app_localizations_en';
 import { ChapterSnapshot } from '../../models/chapter_snapshot';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { resetProcessState } from '../../toolkit/process_state';
+import { plainTextFromRawContent } from '../../utils/chapter_editor_projection';
+import { textDocument } from '../../../test/helpers/storage_builder';
 import {
   ChapterSnapshots,
   formatSnapshotAge,
@@ -102,5 +106,65 @@ describe('sheet texts', () => {
     const long = '👍🏽'.repeat(81);
     expect(snapshotPreviewText(long, en)).toBe(`${'👍🏽'.repeat(80)}…`);
     expect(snapshotCharacterCount(withImage('x.png', '你好👍🏽'))).toBe(3);
+  });
+});
+
+describe('restoring a snapshot', () => {
+  it('keeps the current text as a snapshot first, even when the list is full and the oldest is restored', async () => {
+    await resetProcessState();
+    const storage = new SQLiteStorageService();
+    const model = new ChapterSnapshots(storage, () => 'ch1');
+    for (let i = 1; i <= 5; i++) {
+      expect((await model.save(textDocument(`version ${i}`), 'T', new Date(i * 1000))).kind).toBe(
+        'saved',
+      );
+    }
+    const oldest = model.snapshots[model.snapshots.length - 1]!;
+    expect(plainTextFromRawContent(oldest.content)).toBe('version 1');
+    const current = textDocument('version 6, saved after every snapshot');
+
+    const prepared = await model.prepareRestore(
+      oldest,
+      { content: current, title: 'T' },
+      new Date(6000),
+    );
+    expect(prepared.kind).toBe('ready');
+    expect(plainTextFromRawContent((prepared as { content: string }).content)).toBe('version 1');
+    // The text the restore replaces is the newest snapshot: the restore can be undone.
+    const stored = await storage.getChapterSnapshots('ch1');
+    expect(plainTextFromRawContent(stored[0]!.content)).toBe(
+      'version 6, saved after every snapshot',
+    );
+    expect(stored).toHaveLength(5);
+
+    // Current text already kept as the newest snapshot: no second copy is made.
+    const again = await model.prepareRestore(
+      stored[1]!,
+      { content: current, title: 'T' },
+      new Date(7000),
+    );
+    expect(again.kind).toBe('ready');
+    expect((await storage.getChapterSnapshots('ch1')).map((s) => s.id)).toEqual(
+      stored.map((s) => s.id),
+    );
+  });
+
+  it('restores nothing when the current text cannot be kept', async () => {
+    const { storage } = memoryStorage();
+    vi.mocked(storage.createChapterSnapshot).mockRejectedValueOnce(new Error('disk full'));
+    const model = new ChapterSnapshots(storage, () => 'ch1');
+    const chosen = new ChapterSnapshot({
+      id: 's1',
+      chapterId: 'ch1',
+      title: 'T',
+      content: textDocument('old'),
+      createdAt: new Date(1000),
+    });
+    const prepared = await model.prepareRestore(
+      chosen,
+      { content: textDocument('new'), title: 'T' },
+      new Date(2000),
+    );
+    expect(prepared.kind).toBe('failed');
   });
 });

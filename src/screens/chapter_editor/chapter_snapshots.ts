@@ -116,6 +116,23 @@ export class ChapterSnapshots extends ChangeNotifier {
     }
   }
 
+  /**
+   * Readies a restore of `snapshot`: its content is taken first (a new snapshot may push the
+   * oldest out), then the chapter's current content is kept as a snapshot, so the restore can be
+   * undone from the list. When the current content cannot be kept, nothing is restored.
+   */
+  async prepareRestore(
+    snapshot: ChapterSnapshot,
+    current: { content: string; title: string },
+    now: Date,
+  ): Promise<{ kind: 'ready'; content: string } | { kind: 'failed'; error: unknown }> {
+    const content = await this.contentForRestore(snapshot);
+    const kept = await this.save(current.content, current.title, now);
+    if (kept.kind === 'failed') return kept;
+    if (kept.kind === 'noChapterId') return { kind: 'failed', error: new Error('No chapter id') };
+    return { kind: 'ready', content };
+  }
+
   /** The snapshot's content with its images copied back; the stored content when that fails. */
   async contentForRestore(snapshot: ChapterSnapshot): Promise<string> {
     try {
