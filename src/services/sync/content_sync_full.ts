@@ -213,7 +213,7 @@ async function settleDownloadedBooks(
       images: seam,
     });
   }
-  return written + (await _settleHierarchy(db, new Set())).size;
+  return written + (await _settleHierarchy(db, new Set())).changed.size;
 }
 
 export async function runDownloadAll(

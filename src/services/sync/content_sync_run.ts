@@ -147,8 +147,11 @@ async function settleBooks(
   manifest: RemoteManifestSnapshot | undefined,
 ): Promise<PendingUploadFilterResult> {
   const known = filtered.manifest ?? manifest;
-  const changed = await _settleHierarchy(db, new Set(filtered.heldBackKeys));
-  if (changed.size === 0) return filtered;
+  const { changed, agreed } = await _settleHierarchy(db, new Set(filtered.heldBackKeys), {
+    context,
+    manifest: known,
+  });
+  if (changed.size === 0 && agreed.size === 0) return filtered;
   const extra = await _exportLocalRecords(
     context.storage,
     db,
@@ -165,11 +168,16 @@ async function settleBooks(
   const keyOf = (record: DebugBackendSyncRecord) => _recordKey(record.entityType, record.recordId);
   const order = (record: DebugBackendSyncRecord) =>
     _tableSpecs.findIndex((spec) => spec.entityType === record.entityType);
+  const settledHere = (key: string) => changed.has(key) || agreed.has(key);
   const records = [
-    ...filtered.records.filter((record) => !changed.has(keyOf(record))),
+    ...filtered.records.filter((record) => !settledHere(keyOf(record))),
     ...checked.records,
   ].sort((a, b) => order(a) - order(b));
-  const heldBackKeys = [...filtered.heldBackKeys, ...checked.heldBackKeys];
+  // A parent brought back with the server's copy agrees with the server: no longer held back.
+  const heldBackKeys = [
+    ...filtered.heldBackKeys.filter((key) => !agreed.has(key)),
+    ...checked.heldBackKeys,
+  ];
   return { records, heldBack: heldBackKeys.length, heldBackKeys, manifest: known };
 }
 

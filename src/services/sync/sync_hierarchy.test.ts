@@ -238,3 +238,68 @@ describe('download-all settles what the server holds out of order', () => {
     }
   });
 });
+
+describe('a parent brought back by a child carries its latest fields', () => {
+  it("takes the server's copy of a volume renamed elsewhere, and holds nothing back", async () => {
+    const { a, b } = await sharedBook();
+    const c = await device('c');
+    const d = await device('d');
+    for (const dev of [c, d]) await dev.sync.syncAll();
+    // b deletes the volume and does not sync yet; c renames it, then d writes a new chapter in it.
+    await deleteWork(b, 'volumes', 'v', t0 + 1_000);
+    await c.write('volumes', { id: 'v' }, { title: 'Renamed on c', updated_at: t0 + 2_000 });
+    await c.sync.syncAll();
+    await d.write('chapters', { id: 'n' }, rows.chapter('n', 'v', t0 + 3_000, 'added on d'));
+    await d.sync.syncAll();
+    const report = await syncWhole(b);
+    expect(report.heldBack).toBe(0);
+    expect(await b.row('volumes', { id: 'v' })).toMatchObject({
+      title: 'Renamed on c',
+      deleted_at: null,
+    });
+    const server = await settle(a, b, c, d);
+    for (const dev of [a, b, c, d, server]) {
+      expect(await dev.row('volumes', { id: 'v' }), dev.name).toMatchObject({
+        title: 'Renamed on c',
+        deleted_at: null,
+      });
+      expect(await live(dev, 'chapters', 'n'), dev.name).toBe(true);
+    }
+  });
+
+  it('is dated just past the deletion it undoes, so a later rename on a slower clock lands', async () => {
+    const { a, b } = await sharedBook();
+    const c = await device('c');
+    await c.sync.syncAll();
+    await deleteWork(a, 'books', 'b1', t0 + 1_000);
+    await a.sync.syncAll();
+    // b's clock runs minutes ahead: its edit of the chapter is dated well after c's rename below,
+    // which is made later in fact, once c has seen the book come back.
+    await b.write('chapters', { id: 'd0' }, { content: 'edited on b', updated_at: t0 + 300_000 });
+    const held = await b.sync.syncAll();
+    await b.sync.resolveConflicts(held.heldBackKeys, 'mine');
+    await syncWhole(b);
+    await c.sync.syncAll();
+    // Back just past its deletion, not at the chapter's date: older than any rename made since.
+    for (const dev of [b, c]) {
+      expect(await dev.row('books', { id: 'b1' }), dev.name).toMatchObject({
+        deleted_at: null,
+        updated_at: t0 + 1_001,
+      });
+    }
+    await c.write('books', { id: 'b1' }, { title: 'Renamed on c', updated_at: t0 + 60_000 });
+    const report = await c.sync.syncAll();
+    expect(report.heldBack).toBe(0);
+    const server = await settle(a, b, c);
+    for (const dev of [a, b, c, server]) {
+      expect(await dev.row('books', { id: 'b1' }), dev.name).toMatchObject({
+        title: 'Renamed on c',
+        deleted_at: null,
+      });
+      expect(await dev.row('chapters', { id: 'd0' }), dev.name).toMatchObject({
+        content: 'edited on b',
+        deleted_at: null,
+      });
+    }
+  });
+});

@@ -2,16 +2,37 @@
 // book and no live chapter under a deleted volume. A child last changed before its parent's
 // deletion goes with it (it becomes a tombstone at the parent's deletion time, a local change
 // that the run pushes). A child changed after the deletion is kept, and its parents come back
-// with it: each becomes live again as a local change dated no earlier than the child, so the
-// server takes it over its own tombstone. A child held back for the user to settle is left as it
-// is until settled. A pulled deletion of a parent keeps its row as a tombstone while live
-// children remain (sync_apply.ts), so the time of every deletion that matters is known here.
-// A parent that is simply missing (never synced to this device) is left alone.
-import type { SqlExecutor, SqlRow } from '../../platform/sql';
+// with it. A parent brought back carries the latest live copy this device knows: the server's,
+// when the server holds it live with a change this device has not seen (taken as agreed, so
+// nothing of it is pushed), else its own row. Its own row comes back as a local change dated
+// just past the latest deletion it undoes (its own or an ancestor's brought back with it): late
+// enough for the server to take it over its tombstone, yet never later than an edit of the
+// parent's own fields made after that deletion, which a date of the child's change could be.
+// A child held back for the user to settle is left as it is until settled. A pulled deletion
+// of a parent keeps its row as a tombstone while live children remain (sync_apply.ts), so the
+// time of every deletion that matters is known here. A parent that is simply missing (never
+// synced to this device) is left alone.
+import type { SqlDatabase, SqlRow } from '../../platform/sql';
+import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
 import { checkedIdentifier, localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
+import type { ContentSyncContext } from './content_sync_host';
+import { _applyRemoteRecords } from './sync_apply';
+import {
+  _fetchRemoteManifest,
+  _pendingUploadConflictsWithRemote,
+  type RemoteManifestSnapshot,
+} from './sync_hold_back';
+import { _withRetry } from './sync_retry';
 import { _recordKey } from './sync_table_specs';
 import { _readDate, epochMillisOf } from './sync_values';
+
+/** The server's copies a revival may take; without it a revival knows only the local rows. */
+export interface HierarchyServerCopies {
+  context: Pick<ContentSyncContext, 'storage' | 'backend'>;
+  /** The manifest the run has read, if any; fetched on the first revival otherwise. */
+  manifest?: RemoteManifestSnapshot;
+}
 
 interface Level {
   table: string;
@@ -45,16 +66,28 @@ function millis(value: unknown): number | null {
   return epochMillisOf(_readDate(value));
 }
 
+/** What a settling wrote: local changes to push, and parents that took the server's copy. */
+export interface HierarchySettlement {
+  changed: Set<string>;
+  agreed: Set<string>;
+}
+
 class Settler {
   readonly changed = new Set<string>();
+  readonly agreed = new Set<string>();
+
+  private manifest: RemoteManifestSnapshot | undefined;
 
   constructor(
-    private readonly db: SqlExecutor,
+    private readonly db: SqlDatabase,
     /** Record keys held back in this run: the user settles them first. */
     private readonly heldBack: ReadonlySet<string>,
-  ) {}
+    private readonly server?: HierarchyServerCopies,
+  ) {
+    this.manifest = server?.manifest;
+  }
 
-  async run(): Promise<Set<string>> {
+  async run(): Promise<HierarchySettlement> {
     for (const level of levels) {
       for (const row of await this.orphansOf(level)) {
         const id = String(row.id ?? '');
@@ -72,11 +105,17 @@ class Settler {
         } else if (above !== null) {
           await this.goWithParent(level, id, above);
         } else {
-          await this.revive(level.parentTable, parentId, changedAt);
+          // Dated past every deletion it undoes, the parent's and those of ancestors above it
+          // (all older than the child's change, or the child would have gone with them).
+          const undone = Math.max(
+            deletedAt,
+            (await this.ancestorDeletionSince(level.parentTable, parentId, 0)) ?? deletedAt,
+          );
+          await this.revive(level.parentTable, parentId, undone + 1);
         }
       }
     }
-    return this.changed;
+    return { changed: this.changed, agreed: this.agreed };
   }
 
   /**
@@ -153,7 +192,11 @@ class Settler {
       [id],
     );
     if (!stored) return;
-    if (stored.deleted_at !== null && stored.deleted_at !== undefined) {
+    if (
+      stored.deleted_at !== null &&
+      stored.deleted_at !== undefined &&
+      !(await this.takeServerCopy(type, id, stored))
+    ) {
       const when = Math.max(at, (millis(stored.deleted_at) ?? 0) + 1);
       await this.db.execute(
         `UPDATE ${table} SET deleted_at = NULL, updated_at = ?, ${localChangeAssignments()}
@@ -173,15 +216,45 @@ class Settler {
       await this.revive(level.parentTable, parentId, at);
     }
   }
+
+  /**
+   * Writes the server's copy of a parent being brought back, when the server holds it live and
+   * changed since this row's base (renamed elsewhere, say): true when it did.
+   */
+  private async takeServerCopy(type: string, id: string, stored: SqlRow): Promise<boolean> {
+    if (!this.server) return false;
+    this.manifest ??= await _fetchRemoteManifest(this.server.context.backend);
+    const entry = this.manifest.entries.get(_recordKey(type, id));
+    if (!entry || entry.deletedAt !== null || !_pendingUploadConflictsWithRemote(stored, entry)) {
+      return false;
+    }
+    const { backend, storage } = this.server.context;
+    const page = await _withRetry(() =>
+      backend.pullSyncRecordsByKeys([new DebugBackendSyncRecordKey(type, id)]),
+    );
+    const copy = page.records.find(
+      (record) => record.entityType === type && record.recordId === id && !record.deletedAt,
+    );
+    if (!copy) return false;
+    const hash = entry.payloadHash.trim().toLowerCase();
+    await _applyRemoteRecords(storage, this.db, [copy], {
+      force: 'force',
+      manifestPayloadHashes: hash === '' ? undefined : new Map([[_recordKey(type, id), hash]]),
+    });
+    this.agreed.add(_recordKey(type, id));
+    return true;
+  }
 }
 
 /**
  * Settles volumes and chapters left live under a deleted parent. Answers the keys of the rows
- * it wrote; they wait for upload.
+ * it wrote as local changes (they wait for upload) and of those that took the server's copy
+ * (agreed with it: nothing of them is pushed, nor held back).
  */
 export async function _settleHierarchy(
-  db: SqlExecutor,
+  db: SqlDatabase,
   heldBack: ReadonlySet<string>,
-): Promise<Set<string>> {
-  return new Settler(db, heldBack).run();
+  server?: HierarchyServerCopies,
+): Promise<HierarchySettlement> {
+  return new Settler(db, heldBack, server).run();
 }
