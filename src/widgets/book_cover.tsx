@@ -1,6 +1,8 @@
 // A book as the works page shows it: the cover with the look of a bound book (spine, board and
 // page block drawn from the book's colour), the cover picture over it when the book has one,
-// and the title under it with a "more" button.
+// and the title under it with a "more" button. A picture that cannot be shown (a synced cover
+// not fetched yet, named by its server address while offline) leaves the plain cover with the
+// title on it, never a broken image.
 import { useEffect, useState } from 'react';
 import { bookCoverFiles } from '../services/works/book_cover_service';
 import {
@@ -53,11 +55,14 @@ export function shiftLightness(color: Color, delta: number): Color {
   return argb(alphaOf(color), (r1 + m) * 255, (g1 + m) * 255, (b1 + m) * 255);
 }
 
-/** The address of a cover picture, or null while unknown, missing or unreadable. */
+/**
+ * The address of a cover picture (null while unknown, missing or unreadable), and whether it is
+ * known yet.
+ */
 function useCoverUrl(
   path: string | null,
   resolve: (path: string) => Promise<string | null>,
-): string | null {
+): { url: string | null; known: boolean } {
   const [url, setUrl] = useState<{ path: string; url: string | null } | null>(null);
   useEffect(() => {
     if (!path) return;
@@ -75,7 +80,8 @@ function useCoverUrl(
       alive = false;
     };
   }, [path, resolve]);
-  return path && url?.path === path ? url.url : null;
+  const known = path !== null && url?.path === path;
+  return { url: known ? url.url : null, known };
 }
 
 export interface BookCoverProps {
@@ -95,15 +101,18 @@ export function BookCover({
   resolveCoverUrl = bookCoverFiles.coverUrl,
 }: BookCoverProps) {
   const path = coverImagePath && coverImagePath !== '' ? coverImagePath : null;
-  const url = useCoverUrl(path, resolveCoverUrl);
+  const { url, known } = useCoverUrl(path, resolveCoverUrl);
   const [failed, setFailed] = useState<string | null>(null);
   const dark = shiftLightness(color, -0.18);
   const light = shiftLightness(color, 0.14);
-  const titleShown = !path || showTitleOnCover;
+  // Known to show no picture: none set, none found for its path, or its address failed to load.
+  const pictureless = !path || (known && (url === null || failed === url));
+  const shown = !pictureless;
+  const titleShown = pictureless || showTitleOnCover;
   return (
     <div
       className="lw-book-cover"
-      data-has-image={path ? 'true' : 'false'}
+      data-has-image={shown ? 'true' : 'false'}
       style={{ boxShadow: `0 8px 16px ${colorToCss(withOpacity(dark, 0.28))}` }}
     >
       <div
@@ -133,11 +142,11 @@ export function BookCover({
           }}
         />
       )}
-      {path && <div className="lw-book-cover__shade" />}
+      {shown && <div className="lw-book-cover__shade" />}
       {titleShown && (
         <div
           className={
-            path ? 'lw-book-cover__title lw-book-cover__title--on-image' : 'lw-book-cover__title'
+            shown ? 'lw-book-cover__title lw-book-cover__title--on-image' : 'lw-book-cover__title'
           }
         >
           <span>{title}</span>

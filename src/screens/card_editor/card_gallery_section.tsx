@@ -6,6 +6,7 @@ import { cardImageService } from '../../services/cards/card_image_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useNavigator } from '../../toolkit/navigator';
 import { showCardImageLightbox } from '../../widgets/card_image_lightbox';
+import { PictureWithFallback } from '../../widgets/picture_with_fallback';
 
 const cellGap = 10;
 
@@ -67,7 +68,7 @@ export function CardGallerySection({
                 className="lw-card-editor__gallery-open"
                 onClick={() => void showCardImageLightbox(navigator, images, index)}
               >
-                <img src={state.url} alt="" referrerPolicy="no-referrer" />
+                <PictureWithFallback src={state.url} referrerPolicy="no-referrer" />
               </button>
             ) : (
               <div className="lw-card-editor__gallery-missing">

@@ -19,6 +19,7 @@ import { formatRelativeDate } from '../../utils/format_relative_date';
 import { textStyleCss } from '../../utils/theme_css';
 import { ContentTextScaleBoundary } from '../../widgets/layout_metrics_scope';
 import { LinkifiedText } from '../../widgets/linkified_text';
+import { PictureWithFallback } from '../../widgets/picture_with_fallback';
 import { RichDocumentView } from '../../widgets/rich_document_view';
 import { galleryColumnCount, isUsableImagePath, type PreviewContent } from './card_preview_model';
 import { PreviewIcon } from './card_preview_icons';
@@ -164,9 +165,8 @@ function Gallery({
             onClick={() => onOpenImage(index)}
           >
             {state.kind === 'ready' && (
-              <img
+              <PictureWithFallback
                 src={state.url}
-                alt=""
                 loading="lazy"
                 referrerPolicy="no-referrer"
                 crossOrigin={state.url.startsWith('https:') ? 'anonymous' : undefined}

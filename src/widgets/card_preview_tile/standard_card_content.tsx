@@ -6,6 +6,7 @@ import type { CSSProperties } from 'react';
 import { CardContentResolver } from '../../utils/card_content_resolver';
 import { colorToCss, white, withOpacity, type Color } from '../../utils/color_utils';
 import { buildSearchHighlightSnippet } from '../../utils/search_text_highlighter';
+import { PictureWithFallback } from '../picture_with_fallback';
 import { RichDocumentView } from '../rich_document_view';
 import type { TileEnv } from './tile_env';
 import { HighlightedText, TileText } from './tile_text';
@@ -170,9 +171,8 @@ export function GalleryGrid({ env, paths }: { env: TileEnv; paths: readonly stri
             }}
           >
             {state.kind === 'ready' ? (
-              <img
+              <PictureWithFallback
                 src={state.url}
-                alt=""
                 loading="lazy"
                 referrerPolicy="no-referrer"
                 crossOrigin={state.url.startsWith('https:') ? 'anonymous' : undefined}
