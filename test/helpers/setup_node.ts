@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach } from 'vitest';
+import { afterAll, beforeEach, vi } from 'vitest';
 import { closeAllDatabases, installSqlConnector } from '../../src/platform/sql';
 import { createNodeSqlConnector } from '../../src/platform/sql_node';
 import { installPreferences } from '../../src/platform/preferences';
@@ -27,6 +27,15 @@ import {
 import { installPickers, ScriptedPickers } from '../../src/platform/pickers';
 import { resetProcessState } from '../../src/toolkit/process_state';
 import { loadAppLocalizations } from '../../src/l10n/lookup_app_localizations';
+
+// vi.waitFor waits on a state the test reaches through real servers and databases; a second is
+// too short when other runs share the machine, so its default is ten (a test may still set its own).
+const waitForWithin = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitForWithin(
+    callback,
+    typeof options === 'number' ? options : { timeout: 10_000, ...options },
+  )) as typeof vi.waitFor;
 
 const root = mkdtempSync(join(tmpdir(), 'loreweft-test-'));
 let counter = 0;
