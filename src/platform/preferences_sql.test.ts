@@ -7,7 +7,7 @@ import {
   type EarlierPreferences,
   type PendingPreferenceWrites,
 } from './preferences_sql';
-import { closeAllDatabases } from './sql';
+import { closeAllDatabases, installSqlConnector, sqlConnector } from './sql';
 import {
   injectedFailure,
   installFaultySqlConnector,
@@ -199,6 +199,50 @@ describe('preferences kept in their database', () => {
     } finally {
       disk.restore();
       resetStorageFullReports();
+    }
+  });
+
+  it('writes a turn of values, or of removals, as one statement, the last change of each key winning', async () => {
+    const store = await openSqlPreferences();
+    await store.setString('gone', 'x');
+    await store.setString('also gone', 'y');
+    const seen: string[] = [];
+    const base = sqlConnector();
+    try {
+      // The statements of the next opening, as its driver is asked to run them.
+      installSqlConnector({
+        ...base,
+        connect: async (path) => {
+          const connection = await base.connect(path);
+          return {
+            ...connection,
+            run: (sql, params) => {
+              seen.push(sql.trim().split(/\s+/)[0]!);
+              return connection.run(sql, params);
+            },
+            all: (sql, params) => connection.all(sql, params),
+            inTransaction: () => connection.inTransaction(),
+            close: () => connection.close(),
+          };
+        },
+      });
+      const again = await restart();
+      seen.length = 0;
+      await Promise.all([
+        again.setString('draft', 'first'),
+        again.setInt('time', 3),
+        again.setString('draft', 'last'),
+      ]);
+      expect(seen).toEqual(['INSERT']);
+      seen.length = 0;
+      await Promise.all([again.remove('gone'), again.remove('also gone')]);
+      expect(seen).toEqual(['DELETE']);
+      const later = await restart();
+      expect(later.getString('draft')).toBe('last');
+      expect(later.getInt('time')).toBe(3);
+      expect(later.containsKey('gone') || later.containsKey('also gone')).toBe(false);
+    } finally {
+      installSqlConnector(base);
     }
   });
 });

@@ -105,7 +105,8 @@ const upsert = `INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)
   ON CONFLICT (key) DO UPDATE SET kind = excluded.kind, value = excluded.value`;
 
 interface QueuedWrite {
-  statement: SqlStatement;
+  /** The key it writes or removes; none for a clear of every key. */
+  statement: SqlStatement & { key?: string };
   landed?: () => void;
   resolve(): void;
   reject(error: unknown): void;
@@ -128,7 +129,7 @@ class SqlPreferencesBacking implements PreferencesBacking {
     } = {},
   ) {}
 
-  private enqueue(statement: SqlStatement, landed?: () => void): Promise<void> {
+  private enqueue(statement: QueuedWrite['statement'], landed?: () => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       this.queued.push({ statement, landed, resolve, reject });
       if (this.queued.length === 1) queueMicrotask(() => this.writeQueued());
@@ -138,7 +139,7 @@ class SqlPreferencesBacking implements PreferencesBacking {
   private writeQueued(): void {
     const writes = this.queued;
     this.queued = [];
-    this.db.batch(writes.map((write) => write.statement)).then(
+    this.runTogether(writes.map((write) => write.statement)).then(
       () => {
         for (const write of writes) {
           write.landed?.();
@@ -149,6 +150,44 @@ class SqlPreferencesBacking implements PreferencesBacking {
         for (const write of writes) write.reject(error);
       },
     );
+  }
+
+  /**
+   * The writes of one turn as few statements as they can be: the last change of each key, its
+   * values in one upsert, its removals in one delete. A turn of one kind is one statement, so a
+   * page torn down while hidden cannot leave half of it (a transaction would be rolled back).
+   */
+  private runTogether(statements: readonly QueuedWrite['statement'][]): Promise<unknown> {
+    if (statements.length === 1) {
+      const [only] = statements;
+      return this.db.execute(only.sql, only.params);
+    }
+    if (statements.some((statement) => statement.key === undefined)) {
+      return this.db.batch(statements);
+    }
+    const last = new Map<string, QueuedWrite['statement']>();
+    for (const statement of statements) {
+      last.delete(statement.key!);
+      last.set(statement.key!, statement);
+    }
+    const upserts = [...last.values()].filter((statement) => statement.sql === upsert);
+    const removals = [...last.values()].filter((statement) => statement.sql !== upsert);
+    const combined: SqlStatement[] = [];
+    if (upserts.length > 0) {
+      combined.push({
+        sql: `INSERT INTO preferences (key, kind, value) VALUES ${upserts.map(() => '(?, ?, ?)').join(', ')}
+  ON CONFLICT (key) DO UPDATE SET kind = excluded.kind, value = excluded.value`,
+        params: upserts.flatMap((statement) => statement.params ?? []),
+      });
+    }
+    if (removals.length > 0) {
+      combined.push({
+        sql: `DELETE FROM preferences WHERE key IN (${removals.map(() => '?').join(', ')})`,
+        params: removals.map((statement) => statement.key!),
+      });
+    }
+    if (combined.length === 1) return this.db.execute(combined[0].sql, combined[0].params);
+    return this.db.batch(combined);
   }
 
   async load(): Promise<Map<string, PreferenceEntry>> {
@@ -171,7 +210,7 @@ class SqlPreferencesBacking implements PreferencesBacking {
   write(key: string, entry: PreferenceEntry): Promise<void> {
     const mark = this.pending?.note(key, entry);
     return this.enqueue(
-      { sql: upsert, params: [key, entry.kind, JSON.stringify(entry.value)] },
+      { sql: upsert, params: [key, entry.kind, JSON.stringify(entry.value)], key },
       mark === undefined ? undefined : () => this.pending?.landed(key, mark),
     );
   }
@@ -179,7 +218,7 @@ class SqlPreferencesBacking implements PreferencesBacking {
   remove(key: string): Promise<void> {
     const mark = this.pending?.note(key, null);
     return this.enqueue(
-      { sql: 'DELETE FROM preferences WHERE key = ?', params: [key] },
+      { sql: 'DELETE FROM preferences WHERE key = ?', params: [key], key },
       mark === undefined ? undefined : () => this.pending?.landed(key, mark),
     );
   }
