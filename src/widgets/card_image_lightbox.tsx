@@ -9,6 +9,7 @@ import { useListenable } from '../toolkit/change_notifier';
 import { dismissModal } from '../toolkit/dialogs';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { ModalRoute, type NavigatorState } from '../toolkit/navigator_state';
+import { PictureWithFallback } from './picture_with_fallback';
 import './card_image_lightbox.css';
 
 export const lightboxMinScale = 1;
@@ -104,7 +105,7 @@ function ZoomablePage({ url, label }: { url: string | null; label: string }) {
       onPointerCancel={up}
     >
       {url ? (
-        <img
+        <PictureWithFallback
           src={url}
           alt={label}
           draggable={false}

@@ -1,6 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import Delta from 'quill-delta';
+import { AppLocalizationsProvider } from '../l10n/localizations_context';
+import { appLocalizationsFor } from '../l10n/lookup_app_localizations';
+import type { FileSystem } from '../platform/files';
+import { CardImageService } from '../services/cards/card_image_service';
 import { argb } from '../utils/color_utils';
+import { RichDocumentView } from './rich_document_view';
 import { BookCover } from './book_cover';
 import { PictureWithFallback } from './picture_with_fallback';
 
@@ -16,6 +22,28 @@ describe('pictures that cannot be loaded', () => {
     // The sync fetched the picture: the row now names the local copy.
     rerender(<PictureWithFallback src="blob:local-copy" />);
     expect(container.querySelector('img')!.getAttribute('src')).toBe('blob:local-copy');
+  });
+
+  it('a card picture inside rich text becomes the missing-image mark', async () => {
+    const files = {
+      folderPath: async () => '/docs',
+      exists: async () => false,
+      cachedExists: () => undefined,
+      objectUrl: async (path: string) => `blob:${path}`,
+    } as unknown as FileSystem;
+    const images = new CardImageService({ files: () => files, assetBase: '/' });
+    const { container } = render(
+      <AppLocalizationsProvider localizations={appLocalizationsFor('en')}>
+        <RichDocumentView
+          document={new Delta([{ insert: { image: serverAddress } }, { insert: '\n' }])}
+          images={images}
+          baseColor={0xff1f1f1f}
+        />
+      </AppLocalizationsProvider>,
+    );
+    fireEvent.error(container.querySelector('img.rich-doc-image')!);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Image missing' })).toBeTruthy();
   });
 
   it.each([

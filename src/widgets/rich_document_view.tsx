@@ -13,6 +13,7 @@ import { colorToCss, type Color } from '../utils/color_utils';
 import { imageEmbedSource, opaqueColorFromAttribute } from '../utils/rich_text_ops';
 import { isOpenableLink } from './card_link_policy';
 import { ChecklistBox, checklistTextStyle, resolveChecklistTextColor } from './checklist_style';
+import { PictureWithFallback } from './picture_with_fallback';
 import './rich_document_view.css';
 
 export interface RichDocumentViewProps {
@@ -123,15 +124,23 @@ function Inline({
       );
     }
     return (
-      <img
+      <PictureWithFallback
         className="rich-doc-image"
         src={state.url}
-        alt=""
         referrerPolicy="no-referrer"
         crossOrigin={state.url.startsWith('https:') ? 'anonymous' : undefined}
         loading="lazy"
         data-image-state="ready"
         onClick={tap}
+        fallback={
+          <span
+            className="rich-doc-image-placeholder rich-doc-image-missing"
+            role="img"
+            aria-label={labels.missing}
+            data-image-state="missing"
+            onClick={tap}
+          />
+        }
       />
     );
   }
