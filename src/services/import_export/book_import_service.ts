@@ -20,7 +20,8 @@ import { appLog } from '../app/app_log';
 import { longformDefaultsForLocale, type LongformDefaults } from '../defaults/longform_defaults';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { coverFileExtension } from './epub_cover';
-import { ImportFailure, importMessages, type ImportFailureCode } from './import_messages';
+import { tellImportText } from './import_failure_texts';
+import { ImportFailure, importMessages } from './import_messages';
 import type { ImportTaskOutcome } from './import_worker_api';
 import { importWorkerModule } from './import_worker_module';
 import { unpackText, type PackedTexts } from './packed_texts';
@@ -98,28 +99,20 @@ function textsFor(locale: AppLocale | null | undefined) {
   return loadAppLocalizations((locale ? appTextLanguageOf(locale) : undefined) ?? 'zh');
 }
 
-/** A coded failure's text in the interface language. */
-async function failureText(
-  code: ImportFailureCode,
-  locale: AppLocale | null | undefined,
-): Promise<string> {
-  const texts = await textsFor(locale);
-  switch (code) {
-    case 'notText':
-      return texts.importWorkNotTextMessage;
-    case 'unknownEncoding':
-      return texts.importWorkUnknownEncodingMessage;
+/** Runs an import; an import failure comes out told in the interface language. */
+async function told<T>(locale: AppLocale | null | undefined, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (!(error instanceof ImportFailure)) throw error;
+    throw new ImportFailure(error.text, tellImportText(error.text, await textsFor(locale)));
   }
 }
 
-async function unwrap<T>(
-  outcome: ImportTaskOutcome<T>,
-  locale: AppLocale | null | undefined,
-): Promise<T> {
+function unwrap<T>(outcome: ImportTaskOutcome<T>): T {
   if (outcome.ok) return outcome.value;
-  if (!outcome.importFailure) throw new Error(outcome.message);
-  const code = outcome.code;
-  throw new ImportFailure(code === null ? outcome.message : await failureText(code, locale), code);
+  if (outcome.text === null) throw new Error(outcome.message);
+  throw new ImportFailure(outcome.text);
 }
 
 function volumeTitleOr(title: string, defaults: LongformDefaults): string {
@@ -131,11 +124,19 @@ export class BookImportService {
   private readonly storage = new SQLiteStorageService();
 
   /** Imports a TXT file as a new book; the returned chapters carry no content. */
-  async importTxt(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+  importTxt(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+    return told(locale, () => this.importTxtFile(source, locale));
+  }
+
+  /** Imports an EPUB file as a new book with its cover; the returned chapters carry content. */
+  importEpub(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+    return told(locale, () => this.importEpubFile(source, locale));
+  }
+
+  private async importTxtFile(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
     const { name, bytes } = await this.readSource(source, 'txt');
-    const parsed = await unwrap(
+    const parsed = unwrap(
       await workerTasks().run(importWorkerModule, 'parseTxt', [bytes], [bytes.buffer]),
-      locale,
     );
     if (parsed.volumes.length === 0) throw new ImportFailure(importMessages.txtEmpty);
 
@@ -188,17 +189,15 @@ export class BookImportService {
     );
   }
 
-  /** Imports an EPUB file as a new book with its cover; the returned chapters carry content. */
-  async importEpub(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+  private async importEpubFile(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
     const { name, bytes } = await this.readSource(source, 'epub');
-    const book = await unwrap(
+    const book = unwrap(
       await workerTasks().run(
         importWorkerModule,
         'readEpub',
         [bytes, titleFromFileName(name), locale ?? null],
         [bytes.buffer],
       ),
-      locale,
     );
     const defaults = longformDefaultsForLocale(locale);
     const bookId = this._generateId('book');

@@ -1,6 +1,6 @@
 // EPUBs as other publishers write them: line breaks, ruby, the source file's own wrapping,
 // prefixed package elements, navigation labels and line numbers, imported through the service
-// into real storage.
+// into real storage; and the import's refusals in the interface language.
 import { describe, expect, it } from 'vitest';
 import {
   buildEpub,
@@ -13,7 +13,7 @@ import {
 import type { AppLocale } from '../../l10n/app_locale';
 import type { Book } from '../../models/book';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
-import { fileSystem } from '../../platform/files';
+import { fileSystem, pathRules } from '../../platform/files';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { BookExportService } from './book_export_service';
 import { BookImportService } from './book_import_service';
@@ -283,5 +283,108 @@ describe('titling the chapters of another publisher', () => {
     expect(titles(book)).toEqual([`${'风'.repeat(79)}𠮷`, '长夜。'.repeat(10)]);
     // Half a pair would be stored as three replacement characters.
     expect(titles(await exportedAndImported(book.id))).toEqual(titles(book));
+  });
+});
+
+describe('refusing an import in the interface language', () => {
+  const en = { languageCode: 'en' };
+  const zhTw = { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' };
+  const entities = '<?xml version="1.0"?><!DOCTYPE x [<!ENTITY a "b">]><html><body/></html>';
+  const cases: Array<[string, () => Uint8Array, string, string]> = [
+    [
+      'bytes that are no ZIP',
+      () => new TextEncoder().encode('not a zip at all'),
+      'Could not read the EPUB: not a valid ZIP archive, or the file is incomplete',
+      '解析 EPUB 失敗：不是有效的 ZIP 壓縮檔，或檔案不完整',
+    ],
+    [
+      'no container',
+      () => buildEpub({ 'a.txt': 'x' }),
+      'No package document was found in the EPUB',
+      '未在 EPUB 中找到 package 描述檔',
+    ],
+    [
+      'a container naming a missing package',
+      () => buildEpub({ 'META-INF/container.xml': containerXml('OPS/missing.opf') }),
+      'Could not read the package document: OPS/missing.opf',
+      '未能讀取 package 檔案：OPS/missing.opf',
+    ],
+    [
+      'a malformed package',
+      () =>
+        buildEpub({
+          'META-INF/container.xml': containerXml('p.opf'),
+          'p.opf': '<package><metadata></package>',
+        }),
+      'Could not parse the package document: the document is not well-formed XML (line 1)',
+      '解析 package 檔案失敗：文件不是格式正確的 XML（第 1 行）',
+    ],
+    [
+      'a package without spine',
+      () =>
+        buildEpub({
+          'META-INF/container.xml': containerXml('p.opf'),
+          'p.opf': '<package><manifest/></package>',
+        }),
+      'Could not parse the package document: the EPUB package has no manifest or spine',
+      '解析 package 檔案失敗：EPUB package 缺少 manifest 或 spine',
+    ],
+    [
+      'a chapter declaring entities',
+      () => buildEpub({ ...simpleEpubFiles(), 'OEBPS/text/c1.xhtml': entities }),
+      'Could not read the EPUB: the document declares entities or an internal DOCTYPE and was ' +
+        'refused: OEBPS/text/c1.xhtml',
+      '解析 EPUB 失敗：文件宣告了實體或內部 DOCTYPE，已拒絕：OEBPS/text/c1.xhtml',
+    ],
+    [
+      'no readable chapter',
+      () => buildEpub(simpleEpubFiles({ spine: [] })),
+      'No readable chapter was found in the EPUB',
+      '未能從 EPUB 中擷取到有效章節',
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, make, english, traditional) => {
+    for (const [locale, message] of [
+      [en, english],
+      [zhTw, traditional],
+    ] as const) {
+      const error: unknown = await new BookImportService()
+        .importEpub({ name: 'x.epub', bytes: make() }, locale)
+        .then(
+          () => null,
+          (refusal: unknown) => refusal,
+        );
+      expect(error).toBeInstanceOf(Error);
+      expect((error as Error).message).toBe(message);
+    }
+  });
+
+  it('refuses a TXT file without text, too large or missing', async () => {
+    const service = new BookImportService();
+    const blank = { name: 'blank.txt', bytes: new TextEncoder().encode('\n \n') };
+    await expect(service.importTxt(blank, en)).rejects.toThrow(
+      /^No content could be read from the TXT file$/,
+    );
+    await expect(service.importTxt(blank, zhTw)).rejects.toThrow(
+      /^未能從 TXT 檔案中解析到有效內容$/,
+    );
+    const big = { name: 'big.txt', size: 65 * 1024 * 1024, read: async () => new Uint8Array() };
+    await expect(service.importTxt(big, en)).rejects.toThrow(
+      /^The TXT file is too large \(limit 64 MB\)$/,
+    );
+    const path = pathRules.join(await fileSystem().folderPath('documents'), 'gone.txt');
+    await expect(service.importTxt(path, zhTw)).rejects.toThrow(`找不到 TXT 檔案：${path}`);
+  });
+
+  it('refuses a file over the size limit and a missing path', async () => {
+    const service = new BookImportService();
+    const big = { name: 'big.epub', size: 201 * 1024 * 1024, read: async () => new Uint8Array() };
+    await expect(service.importEpub(big, en)).rejects.toThrow(
+      /^The EPUB file is too large \(limit 200 MB\)$/,
+    );
+    const path = pathRules.join(await fileSystem().folderPath('documents'), 'gone.epub');
+    await expect(service.importEpub(path, en)).rejects.toThrow(`EPUB file not found: ${path}`);
+    await expect(service.importEpub(path, en)).rejects.toThrow(/^EPUB file not found: /);
   });
 });

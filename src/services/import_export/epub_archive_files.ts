@@ -6,6 +6,7 @@
 // them, or cut a name at its NUL, would each see another book.
 import { normalize, posix } from 'pathe';
 import { decodeImportedXmlText } from './epub_text_decoding';
+import { importText } from './import_messages';
 import { ZipFormatError, type ZipArchive, type ZipEntry } from './zip_archive';
 
 export function _decodePercentEncoded(text: string): string {
@@ -64,15 +65,16 @@ export class EpubArchiveFiles {
         /^[a-zA-Z]:/.test(raw) ||
         (normal !== '' && !staysInside(normal))
       ) {
-        throw new ZipFormatError(`压缩包含有越出根目录的路径：${entry.name}`);
+        throw new ZipFormatError(importText('importArchivePathReason', entry.name));
       }
       if (entry.name.includes('\0') || raw.includes('\0')) {
         throw new ZipFormatError(
-          `压缩包含有名称带空字符的条目：${entry.name.replace(/\0/g, '\\0')}`,
+          importText('importArchiveNulNameReason', entry.name.replace(/\0/g, '\\0')),
         );
       }
       if (entry.isDirectory || normal === '') continue;
-      if (this.exact.has(normal)) throw new ZipFormatError(`压缩包含有重名条目：${entry.name}`);
+      if (this.exact.has(normal))
+        throw new ZipFormatError(importText('importArchiveDuplicateReason', entry.name));
       this.exact.set(normal, entry);
       this.folded.set(normal.toLowerCase(), entry);
     }

@@ -17,7 +17,13 @@ import { _baseDirFor, _resolveHref, EpubArchiveFiles } from './epub_archive_file
 import { _extensionFromHref, _extensionFromMediaType, looksLikeMarkup } from './epub_cover';
 import { _parseHtmlChapter, navigationLinks, type _ParsedChapterResult } from './epub_html';
 import { introductionTitle } from './epub_pages';
-import { _locateRootfile, _parsePackage, EpubMarkupRefusal, type _EpubPackage } from './epub_xml';
+import {
+  _locateRootfile,
+  _parsePackage,
+  EpubMarkupRefusal,
+  EpubXmlFormatError,
+  type _EpubPackage,
+} from './epub_xml';
 import { ImportFailure, importMessages } from './import_messages';
 import { packTexts, type PackedTexts } from './packed_texts';
 import { ZipArchive, ZipFormatError } from './zip_archive';
@@ -55,7 +61,7 @@ function archiveStep<T>(work: () => T): T {
     return work();
   } catch (error) {
     if (error instanceof ZipFormatError || error instanceof EpubMarkupRefusal) {
-      throw new ImportFailure(importMessages.epubUnreadable(error.message));
+      throw new ImportFailure(importMessages.epubUnreadable(error.reason));
     }
     throw error;
   }
@@ -130,11 +136,12 @@ export function readEpubBook(
     pkg = _parsePackage(packageText, rootfile);
   } catch (error) {
     if (error instanceof EpubMarkupRefusal) {
-      throw new ImportFailure(importMessages.epubUnreadable(error.message));
+      throw new ImportFailure(importMessages.epubUnreadable(error.reason));
     }
-    throw new ImportFailure(
-      importMessages.epubPackageInvalid(error instanceof Error ? error.message : String(error)),
-    );
+    if (error instanceof EpubXmlFormatError) {
+      throw new ImportFailure(importMessages.epubPackageInvalid(error.reason));
+    }
+    throw error;
   }
   const navigation = archiveStep(() => _readNavigation(files, pkg));
   const ownExport = (pkg.identifier ?? '').startsWith(ownIdentifierPrefix);

@@ -7,6 +7,7 @@
 // numeric character references.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { _baseDirFor, _normalizeArchivePath, type EpubArchiveFiles } from './epub_archive_files';
+import { importText, type ImportText } from './import_messages';
 
 export interface XmlElement {
   /** The qualified name as written, prefix included. */
@@ -45,11 +46,23 @@ export interface _EpubPackage {
   navigationId: string | null;
 }
 
+/** Markup refused as hostile: it declares entities. */
 export class EpubMarkupRefusal extends Error {
   override readonly name = 'EpubMarkupRefusal';
+
+  constructor(readonly reason: ImportText) {
+    super(reason.key);
+  }
 }
 
-export const missingManifestOrSpine = 'EPUB package 缺少 manifest 或 spine';
+/** A container or package document that cannot be read as one. */
+export class EpubXmlFormatError extends Error {
+  override readonly name = 'EpubXmlFormatError';
+
+  constructor(readonly reason: ImportText) {
+    super(reason.key);
+  }
+}
 
 const internalSubset = /<!DOCTYPE[^>[]*\[/i;
 const entityDeclaration = /<!ENTITY/i;
@@ -65,7 +78,7 @@ const predefined: Readonly<Record<string, string>> = {
 /** Refuses markup that declares entities or carries an internal document type subset. */
 export function refuseEntityDeclarations(text: string, path: string): void {
   if (internalSubset.test(text) || entityDeclaration.test(text)) {
-    throw new EpubMarkupRefusal(`文档声明了实体或内部 DOCTYPE，已拒绝：${path}`);
+    throw new EpubMarkupRefusal(importText('importMarkupEntitiesReason', path));
   }
 }
 
@@ -161,12 +174,12 @@ export function parseXmlDocument(text: string, path: string): XmlElement {
   refuseEntityDeclarations(text, path);
   const checked = XMLValidator.validate(text, { allowBooleanAttributes: true });
   if (checked !== true) {
-    throw new Error(`${checked.err.msg}（第 ${checked.err.line} 行）`);
+    throw new EpubXmlFormatError(importText('importPackageMalformedReason', checked.err.line));
   }
   const root = toNodes(parser.parse(text), new Map()).find(
     (node): node is XmlElement => typeof node !== 'string',
   );
-  if (root === undefined) throw new Error('文档没有根元素');
+  if (root === undefined) throw new EpubXmlFormatError(importText('importPackageNoRootReason'));
   return root;
 }
 
@@ -271,7 +284,8 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
   }
   const manifest = children.find((element) => isElement(element, packageNamespace, 'manifest'));
   const spine = children.find((element) => isElement(element, packageNamespace, 'spine'));
-  if (manifest === undefined || spine === undefined) throw new Error(missingManifestOrSpine);
+  if (manifest === undefined || spine === undefined)
+    throw new EpubXmlFormatError(importText('importPackagePartsReason'));
   for (const item of childElements(manifest)) {
     if (!isElement(item, packageNamespace, 'item')) continue;
     const id = (attribute(item, 'id') ?? '').trim();

@@ -386,20 +386,25 @@ describe('ZipArchive limits', () => {
   const entry = (zip: ZipArchive, name: string) => zip.entries.find((e) => e.name === name)!;
 
   it.each([
-    ['one entry over its limit', { maxEntryBytes: 100_000 }, 'a.txt', '条目解压后过大'],
+    [
+      'one entry over its limit',
+      { maxEntryBytes: 100_000 },
+      'a.txt',
+      'importArchiveEntrySizeReason',
+    ],
     [
       'all entries together over the total',
       { maxTotalBytes: 200_000 },
       'a.txt',
-      '压缩包解压后总量过大',
+      'importArchiveTotalSizeReason',
     ],
     [
       'an entry expanding past the ratio',
       { maxRatio: 10, ratioFloorBytes: 1000 },
       'a.txt',
-      '压缩比异常',
+      'importArchiveRatioReason',
     ],
-  ])('refuses %s while inflating', (_name, limits, name, message) => {
+  ])('refuses %s while inflating', (_name, limits, name, reason) => {
     const zip = ZipArchive.open(archive, {
       maxEntries: 10,
       maxEntryBytes: 10_000_000,
@@ -409,7 +414,9 @@ describe('ZipArchive limits', () => {
       ...limits,
     });
     expect(() => zip.read(entry(zip, name))).toThrow(ZipFormatError);
-    expect(() => zip.read(entry(zip, name))).toThrow(message);
+    expect(() => zip.read(entry(zip, name))).toThrow(
+      expect.objectContaining({ reason: expect.objectContaining({ key: reason }) }),
+    );
   });
 
   it('refuses the entry that takes all reads together over the total, each under it alone', () => {
@@ -428,7 +435,11 @@ describe('ZipArchive limits', () => {
     expect(alone.read(entry(alone, 'b.txt'))).toHaveLength(120_000);
     const zip = ZipArchive.open(pair, limits);
     expect(zip.read(entry(zip, 'a.txt'))).toHaveLength(120_000);
-    expect(() => zip.read(entry(zip, 'b.txt'))).toThrow('压缩包解压后总量过大');
+    expect(() => zip.read(entry(zip, 'b.txt'))).toThrow(
+      expect.objectContaining({
+        reason: expect.objectContaining({ key: 'importArchiveTotalSizeReason' }),
+      }),
+    );
   });
 
   it('reads entries whose sizes and checksums agree', () => {

@@ -1,35 +1,60 @@
-// The import's failure messages. Most exist in simplified Chinese only; the works page shows
-// them after its own localised "Import failed" opening. A failure with a code is told in the
-// interface language by the import service, which knows it (the worker does not).
+// The import's failure messages, as plain data that crosses from the worker: the interface text
+// to show (an accessor of the localisation object) and the values it is given, a value being a
+// text of its own where a failure carries a reason. The import service tells it in the interface
+// language (import_failure_texts.ts); the works page shows it after its own "Import failed".
+import type { AppLocalizations } from '../../l10n/app_localizations';
 
-/** The failures told in the interface language. */
-export type ImportFailureCode = 'notText' | 'unknownEncoding';
+/** A value of an import text: plain, or a reason told in the same language. */
+export type ImportTextValue = string | number | ImportText;
 
-/** A failure the import explains itself; its message is meant to be shown as it is. */
+/** An interface text of the import with its values. */
+export interface ImportText {
+  readonly key: ImportTextKey;
+  readonly values: readonly ImportTextValue[];
+}
+
+type Accessor<K extends keyof AppLocalizations> = AppLocalizations[K];
+
+/** The localisation accessors import failures are told with. */
+export type ImportTextKey = {
+  [K in keyof AppLocalizations]: K extends `import${string}`
+    ? Accessor<K> extends string | ((...values: never[]) => string)
+      ? K
+      : never
+    : never;
+}[keyof AppLocalizations];
+
+/** A failure the import explains itself; its message is the text to show, once told. */
 export class ImportFailure extends Error {
   override readonly name = 'ImportFailure';
 
   constructor(
-    message: string,
-    readonly code: ImportFailureCode | null = null,
+    readonly text: ImportText,
+    /** The text in the interface language; until then the accessor's name stands in. */
+    message: string = text.key,
   ) {
     super(message);
   }
 }
 
 const mebibyte = 1024 * 1024;
+const megabytes = (limit: number) => Math.round(limit / mebibyte);
+
+export function importText(key: ImportTextKey, ...values: ImportTextValue[]): ImportText {
+  return { key, values };
+}
 
 export const importMessages = {
-  txtMissing: (path: string) => `未找到 TXT 文件：${path}`,
-  txtEmpty: '未能从 TXT 文件中解析到有效内容',
-  txtUndecodable: '无法识别文本编码，请将文件另存为 UTF-8',
-  txtNotText: '该文件不是文本文件（含有二进制数据），请选择 TXT 文本文件',
-  txtTooLarge: (limit: number) => `TXT 文件过大（上限 ${Math.round(limit / mebibyte)} MB）`,
-  epubMissing: (path: string) => `未找到 EPUB 文件：${path}`,
-  epubTooLarge: (limit: number) => `EPUB 文件过大（上限 ${Math.round(limit / mebibyte)} MB）`,
-  epubUnreadable: (description: string) => `解析 EPUB 失败：${description}`,
-  epubNoPackage: '未在 EPUB 中找到 package 描述文件',
-  epubPackageUnreadable: (path: string) => `未能读取 package 文件：${path}`,
-  epubPackageInvalid: (description: string) => `解析 package 文件失败：${description}`,
-  epubNoChapters: '未能从 EPUB 中提取到有效章节',
+  txtMissing: (path: string) => importText('importTxtMissingFailure', path),
+  txtEmpty: importText('importTxtEmptyFailure'),
+  txtUndecodable: importText('importWorkUnknownEncodingMessage'),
+  txtNotText: importText('importWorkNotTextMessage'),
+  txtTooLarge: (limit: number) => importText('importTxtTooLargeFailure', megabytes(limit)),
+  epubMissing: (path: string) => importText('importEpubMissingFailure', path),
+  epubTooLarge: (limit: number) => importText('importEpubTooLargeFailure', megabytes(limit)),
+  epubUnreadable: (reason: ImportText) => importText('importEpubUnreadableFailure', reason),
+  epubNoPackage: importText('importEpubNoPackageFailure'),
+  epubPackageUnreadable: (path: string) => importText('importEpubPackageUnreadableFailure', path),
+  epubPackageInvalid: (reason: ImportText) => importText('importEpubPackageInvalidFailure', reason),
+  epubNoChapters: importText('importEpubNoChaptersFailure'),
 } as const;

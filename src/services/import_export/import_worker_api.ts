@@ -3,14 +3,13 @@
 import * as Comlink from 'comlink';
 import type { AppLocale } from '../../l10n/app_locale';
 import { readEpubBook, type EpubBookData } from './epub_book_reader';
-import { ImportFailure, type ImportFailureCode } from './import_messages';
+import { ImportFailure, type ImportText } from './import_messages';
 import { packedTransfers } from './packed_texts';
 import { _parseTxtImportBytes, type TxtBookData } from './txt_import_task';
 
-/** A failure as it crosses back: an import failure keeps its kind, so its message is shown as is. */
+/** A failure as it crosses back: an import failure keeps its text, to be told in the interface language. */
 export type ImportTaskOutcome<T> =
-  | { ok: true; value: T }
-  | { ok: false; message: string; importFailure: boolean; code: ImportFailureCode | null };
+  { ok: true; value: T } | { ok: false; message: string; text: ImportText | null };
 
 function outcome<T>(
   work: () => T,
@@ -24,8 +23,7 @@ function outcome<T>(
     return {
       ok: false,
       message: error instanceof Error ? error.message : String(error),
-      importFailure: error instanceof ImportFailure,
-      code: error instanceof ImportFailure ? error.code : null,
+      text: error instanceof ImportFailure ? error.text : null,
     };
   }
 }

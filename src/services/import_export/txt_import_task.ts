@@ -64,11 +64,11 @@ function documentFromPlainText(text: string, prefix: string): ChapterContentDocu
 export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
   const decoded = PlainTextDecoder.decodeDetailed(bytes);
   if (decoded.source === 'unknown') {
-    throw new ImportFailure(importMessages.txtUndecodable, 'unknownEncoding');
+    throw new ImportFailure(importMessages.txtUndecodable);
   }
   const units = decoded.text.length + decoded.nulUnits;
   if (decoded.nonTextUnits > units * notTextControlShare) {
-    throw new ImportFailure(importMessages.txtNotText, 'notText');
+    throw new ImportFailure(importMessages.txtNotText);
   }
   const book = TxtChapterParser.parseBook(decoded.text);
   const documents: string[] = [];

@@ -4,6 +4,7 @@
 // produced, and an entry (or the archive as a whole) that grows past its limits, or expands far
 // more than text and pictures do, is refused before it can fill the memory.
 import { Inflate, inflateSync } from 'fflate';
+import { importText, type ImportText } from './import_messages';
 
 export interface ZipLimits {
   /** Entries the central directory may list. */
@@ -41,6 +42,11 @@ export interface ZipEntry {
 /** A read that failed because the archive is damaged, hostile or of a kind not supported. */
 export class ZipFormatError extends Error {
   override readonly name = 'ZipFormatError';
+
+  /** The reason, told in the interface language where it is shown. */
+  constructor(readonly reason: ImportText) {
+    super(reason.key);
+  }
 }
 
 const endOfDirectorySignature = 0x06054b50;
@@ -89,30 +95,31 @@ export class ZipArchive {
     const directorySize = view.getUint32(end + 12, true);
     const directoryOffset = view.getUint32(end + 16, true);
     if (count === 0xffff || directoryOffset === 0xffffffff || directorySize === 0xffffffff) {
-      throw new ZipFormatError('不支持 ZIP64 格式的压缩包');
+      throw new ZipFormatError(importText('importArchiveZip64Reason'));
     }
     if (count > limits.maxEntries) {
-      throw new ZipFormatError(`压缩包条目过多（${count} 个，上限 ${limits.maxEntries} 个）`);
+      throw new ZipFormatError(importText('importArchiveEntriesReason', count, limits.maxEntries));
     }
     if (directoryOffset + directorySize > end) {
-      throw new ZipFormatError('压缩包目录已损坏');
+      throw new ZipFormatError(importText('importArchiveDirectoryReason'));
     }
     const entries: ZipEntry[] = [];
     let at = directoryOffset;
     for (let i = 0; i < count; i++) {
       if (at + 46 > end || view.getUint32(at, true) !== directorySignature) {
-        throw new ZipFormatError('压缩包目录已损坏');
+        throw new ZipFormatError(importText('importArchiveDirectoryReason'));
       }
       const nameLength = view.getUint16(at + 28, true);
       const extraLength = view.getUint16(at + 30, true);
       const commentLength = view.getUint16(at + 32, true);
-      if (at + 46 + nameLength > end) throw new ZipFormatError('压缩包目录已损坏');
+      if (at + 46 + nameLength > end)
+        throw new ZipFormatError(importText('importArchiveDirectoryReason'));
       const name = nameDecoder.decode(bytes.subarray(at + 46, at + 46 + nameLength));
       const compressedSize = view.getUint32(at + 20, true);
       const declaredSize = view.getUint32(at + 24, true);
       const localHeaderOffset = view.getUint32(at + 42, true);
       if ([compressedSize, declaredSize, localHeaderOffset].includes(0xffffffff)) {
-        throw new ZipFormatError('不支持 ZIP64 格式的压缩包');
+        throw new ZipFormatError(importText('importArchiveZip64Reason'));
       }
       entries.push({
         name,
@@ -131,7 +138,8 @@ export class ZipArchive {
 
   /** The entry's bytes, inflated and checked; fails with a `ZipFormatError`. */
   read(entry: ZipEntry): Uint8Array {
-    if (entry.flags & 0x1) throw new ZipFormatError(`条目已加密，无法读取：${entry.name}`);
+    if (entry.flags & 0x1)
+      throw new ZipFormatError(importText('importArchiveEncryptedReason', entry.name));
     const data = this.compressedData(entry);
     let out: Uint8Array;
     if (entry.method === 0) {
@@ -145,13 +153,13 @@ export class ZipArchive {
           ? this.inflateSmall(entry, data)
           : this.inflate(entry, data);
     } else {
-      throw new ZipFormatError(`不支持的压缩方式 ${entry.method}：${entry.name}`);
+      throw new ZipFormatError(importText('importArchiveMethodReason', entry.method, entry.name));
     }
     if (out.length !== entry.declaredSize) {
-      throw new ZipFormatError(`条目大小与目录不符：${entry.name}`);
+      throw new ZipFormatError(importText('importArchiveSizeReason', entry.name));
     }
     if (crc32Update(0, out) !== entry.crc32) {
-      throw new ZipFormatError(`CRC-32 校验失败：${entry.name}`);
+      throw new ZipFormatError(importText('importArchiveChecksumReason', entry.name));
     }
     return out;
   }
@@ -160,11 +168,12 @@ export class ZipArchive {
     const view = new DataView(this.bytes.buffer, this.bytes.byteOffset, this.bytes.byteLength);
     const at = entry.localHeaderOffset;
     if (at + 30 > this.bytes.length || view.getUint32(at, true) !== localHeaderSignature) {
-      throw new ZipFormatError(`条目头已损坏：${entry.name}`);
+      throw new ZipFormatError(importText('importArchiveHeaderReason', entry.name));
     }
     const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
     const stop = start + entry.compressedSize;
-    if (stop > this.bytes.length) throw new ZipFormatError(`条目数据不完整：${entry.name}`);
+    if (stop > this.bytes.length)
+      throw new ZipFormatError(importText('importArchiveIncompleteReason', entry.name));
     return this.bytes.subarray(start, stop);
   }
 
@@ -174,17 +183,19 @@ export class ZipArchive {
     const { maxEntryBytes, maxTotalBytes, maxRatio, ratioFloorBytes } = this.limits;
     if (entryTotal > maxEntryBytes) {
       throw new ZipFormatError(
-        `条目解压后过大（上限 ${mebibytes(maxEntryBytes)} MB）：${entry.name}`,
+        importText('importArchiveEntrySizeReason', mebibytes(maxEntryBytes), entry.name),
       );
     }
     if (this.inflatedTotal > maxTotalBytes) {
-      throw new ZipFormatError(`压缩包解压后总量过大（上限 ${mebibytes(maxTotalBytes)} MB）`);
+      throw new ZipFormatError(
+        importText('importArchiveTotalSizeReason', mebibytes(maxTotalBytes)),
+      );
     }
     if (entryTotal > ratioFloorBytes && entryTotal > maxRatio * Math.max(1, entry.compressedSize)) {
-      throw new ZipFormatError(`条目压缩比异常，疑似压缩炸弹：${entry.name}`);
+      throw new ZipFormatError(importText('importArchiveRatioReason', entry.name));
     }
     if (entryTotal > entry.declaredSize) {
-      throw new ZipFormatError(`条目大小与目录不符：${entry.name}`);
+      throw new ZipFormatError(importText('importArchiveSizeReason', entry.name));
     }
   }
 
@@ -195,7 +206,7 @@ export class ZipArchive {
     try {
       return inflateSync(data, { out: room });
     } catch {
-      throw new ZipFormatError(`条目数据已损坏：${entry.name}`);
+      throw new ZipFormatError(importText('importArchiveDamagedReason', entry.name));
     }
   }
 
@@ -219,9 +230,10 @@ export class ZipArchive {
       }
     } catch (error) {
       if (error instanceof ZipFormatError) throw error;
-      throw new ZipFormatError(`条目数据已损坏：${entry.name}`);
+      throw new ZipFormatError(importText('importArchiveDamagedReason', entry.name));
     }
-    if (!finished) throw new ZipFormatError(`条目数据不完整：${entry.name}`);
+    if (!finished)
+      throw new ZipFormatError(importText('importArchiveIncompleteReason', entry.name));
     if (chunks.length === 1) return chunks[0];
     const out = new Uint8Array(produced);
     let offset = 0;
@@ -243,5 +255,5 @@ function findEndOfDirectory(view: DataView): number {
   for (let at = last; at >= first; at--) {
     if (view.getUint32(at, true) === endOfDirectorySignature) return at;
   }
-  throw new ZipFormatError('不是有效的 ZIP 压缩包，或文件不完整');
+  throw new ZipFormatError(importText('importArchiveNotZipReason'));
 }
