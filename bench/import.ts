@@ -11,7 +11,8 @@
 // and its ratio grows with the machine's load. Goals: TXT at most 4× its floor in UTF-8 and in
 // GBK, exactly the generated headings found and no trap sentence taken for one (Chinese and
 // English), the 20 MB book at most 2.2× the 10 MB one, no main-thread task over 50 ms during an
-// import, EPUB at most 1.5× its floor. The detector's share: the import's decoding (encoding
+// import, EPUB at most 1.5× its floor; and through the works page, as a writer imports, no frame
+// of the progress dialog longer than 250 ms. The detector's share: the import's decoding (encoding
 // detection included) against one TextDecoder pass in the encoding known beforehand, over the
 // same bytes, set against the whole import.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -49,6 +50,50 @@ function call<T>(page: Page, method: string, ...args: unknown[]): Promise<T> {
 }
 
 const longest = (tasks: number[]) => (tasks.length === 0 ? 0 : Math.max(...tasks));
+
+// Records the gaps between frames while the import's progress dialog shows, until it closes. Text,
+// as the script runner renames functions it compiles and a renamed one cannot run in the page.
+const progressFrameRecorder = `(() => {
+  const record = { gaps: [], seen: false, done: false };
+  window.progressFrames = record;
+  let last = performance.now();
+  const frame = (now) => {
+    if (document.querySelector('.lw-import-progress__spinner')) {
+      if (record.seen) record.gaps.push(now - last);
+      record.seen = true;
+    } else if (record.seen) {
+      record.done = true;
+      return;
+    }
+    last = now;
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+/**
+ * A 10 MB TXT picked on the works page as a writer imports it: the longest gap between frames
+ * while its progress dialog shows, and how many frames it drew.
+ */
+async function progressDialogFrames(
+  page: Page,
+  origin: string,
+  file: string,
+): Promise<{ longest: number; frames: number }> {
+  await page.goto(`${origin}/test/browser/works_page.html`);
+  await page.waitForSelector('body[data-state="ready"]');
+  const button = page.getByTestId('works-import-button').locator('button');
+  await button.waitFor();
+  await page.evaluate(progressFrameRecorder);
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(file);
+  await page.waitForFunction('window.progressFrames.done', undefined, { timeout: 600_000 });
+  return page.evaluate(`(() => {
+    const gaps = window.progressFrames.gaps;
+    return { longest: gaps.length === 0 ? 0 : Math.max(...gaps), frames: gaps.length };
+  })()`) as Promise<{ longest: number; frames: number }>;
+}
 
 export const bench: BenchScript = {
   name: 'TXT and EPUB import (headless Chromium)',
@@ -161,6 +206,20 @@ export const bench: BenchScript = {
             millis: detectorMillis,
           },
         );
+      }
+      const dialogContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      try {
+        const dialog = await progressDialogFrames(
+          await dialogContext.newPage(),
+          origin,
+          join(outDir, 'bench-novels', 'novel_zh_utf8.txt'),
+        );
+        figures.push({
+          label: `TXT 10 MB from the works page: longest frame of the progress dialog (${dialog.frames} frames, goal < 250)`,
+          millis: dialog.longest,
+        });
+      } finally {
+        await dialogContext.close();
       }
       const englishImport = await importTxt('novel_en.txt');
       figures.push({

@@ -25,13 +25,20 @@ afterEach(async () => {
   for (const profile of profiles.splice(0)) profile.remove();
 });
 
-/** Leaves onboarding with its Next button, page by page (this browser has no touch). */
-async function finishOnboardingByClicks(startup: StartupPages, page: KillableBrowser['page']) {
-  for (let step = 0; step < 6 && (await startup.onboarding.count()) > 0; step++) {
-    await page.getByTestId('onboarding-next').click();
-    await page.waitForTimeout(400);
+/**
+ * Leaves onboarding with its Next button, page by page (this browser has no touch): each tap waits
+ * until the onboarding on top shows the page it is for, so a slow machine only makes it slower.
+ * A copy of the screen still sliding out is never tapped.
+ */
+async function finishOnboardingByClicks(page: KillableBrowser['page']) {
+  const onTop = page.locator('[data-route="onboarding"][data-phase="active"]');
+  for (let index = 0; index < onboardingPageCount; index++) {
+    await onTop.locator(`[data-testid="onboarding"][data-page="${index}"]`).waitFor();
+    await onTop.getByTestId('onboarding-next').click();
   }
 }
+
+const onboardingPageCount = 4;
 
 it('keeps the language and the finished onboarding when the browser is killed a second later', async () => {
   const appUrl = inject('appUrl');
@@ -59,7 +66,7 @@ it('keeps the language and the finished onboarding when the browser is killed a 
   await second.page.goto(appUrl);
   await again.onboarding.waitFor({ timeout: 15_000 });
   await second.page.getByText('Welcome to Loreweft', { exact: true }).first().waitFor();
-  await finishOnboardingByClicks(again, second.page);
+  await finishOnboardingByClicks(second.page);
   await again.accountScreen.waitFor();
   await second.page.waitForTimeout(1_000);
   expect(second.consoleErrors).toEqual([]);

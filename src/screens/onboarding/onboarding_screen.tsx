@@ -270,7 +270,11 @@ export function OnboardingScreen() {
       return;
     }
     if (!shown.current) return;
-    if (route.isActive) navigator.replaceRoute(route, firstRunAccountRoute());
+    if (route.isActive) {
+      // Finished: the screen stays as it is (its button busy) while it slides out.
+      navigator.replaceRoute(route, firstRunAccountRoute());
+      return;
+    }
     saving.current = false;
     setIsSaving(false);
   };
