@@ -104,9 +104,11 @@ export class ChapterEditRules {
   /**
    * Whether an edit passes every rule as it is, decided without reading the whole text (the
    * common case of typing away from embeds): it touches no embed, types no placeholder, stays
-   * within the limit, and leaves neither selection end inside an embed.
+   * within the limit, and leaves neither selection end inside an embed. 'overLimit': it would
+   * pass every rule but the limit, which alone need shape it.
    */
-  private passesUntouched(tr: Transaction): boolean {
+  private untouchedVerdict(tr: Transaction): 'passes' | 'overLimit' | 'embedRules' {
+    let verdict: 'passes' | 'overLimit' = 'passes';
     const start = tr.startState;
     const ranges = protectedRangesOf(start);
     if (tr.docChanged) {
@@ -116,19 +118,19 @@ export class ChapterEditRules {
         growth += inserted.length - (toA - fromA);
         if (inserted.length > 0 && inserted.toString().includes(embedPlaceholder)) plain = false;
       });
-      if (!plain) return false;
+      if (!plain) return 'embedRules';
       if (ranges.some((range) => tr.changes.touchesRange(range.visualStart, range.blockEnd))) {
-        return false;
+        return 'embedRules';
       }
       if (growth > 0 && tr.isUserEvent('input')) {
         const before = characterCountOf(start);
         const after = characterCountOf(tr.state);
         if (after > before && after > characterCeiling(this.options.characterLimit, before)) {
-          return false;
+          verdict = 'overLimit';
         }
       }
     }
-    if (ranges.length === 0) return true;
+    if (ranges.length === 0) return verdict;
     const selection = tr.newSelection.main;
     const inside = (offset: number) =>
       ranges.some((range) => {
@@ -137,7 +139,7 @@ export class ChapterEditRules {
         const blockEnd = tr.changes.mapPos(range.blockEnd);
         return (visualStart < offset && offset < blockEnd) || offset === placeholder;
       });
-    return !inside(selection.anchor) && !inside(selection.head);
+    return inside(selection.anchor) || inside(selection.head) ? 'embedRules' : verdict;
   }
 
   /** A typed single line break as the configured paragraph break, or null to leave it. */
@@ -169,11 +171,17 @@ export class ChapterEditRules {
   }
 
   private applyEditRules(tr: Transaction): FilterResult {
-    if ((tr.docChanged || tr.selection) && this.passesUntouched(tr)) {
+    const verdict = tr.docChanged || tr.selection ? this.untouchedVerdict(tr) : 'embedRules';
+    if (verdict === 'passes') {
       if (tr.docChanged || tr.newSelection.main.empty) this.caretAnchorOffset = null;
       return tr;
     }
-    if (tr.docChanged && this.options.editRules === 'embedFormatter') return this.formatEdit(tr);
+    // An edit away from every embed that only passes the limit is cut or refused by the limit
+    // alone: the embed formatter, which reads the whole text, would leave it as it is.
+    if (verdict === 'embedRules' && tr.docChanged && this.options.editRules === 'embedFormatter') {
+      return this.formatEdit(tr);
+    }
+    if (verdict === 'overLimit') this.caretAnchorOffset = null;
     let spec: TransactionSpec | null = null;
     if (tr.docChanged && tr.isUserEvent('input')) {
       const shaped = this.limited(tr);
