@@ -273,7 +273,7 @@ describe('card editor', () => {
       const editor = textPage(page);
       await editor.click();
       await page.keyboard.type('hello world');
-      // Bold at a bare caret formats the phrase; typing goes on bold; the caret keeps its focus.
+      // Bold at a bare caret sets the style of what is typed next; the caret keeps its focus.
       await page.getByTestId('card_editor_tool_bold').click();
       expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
         'card_editor_text_page_input',
@@ -313,7 +313,8 @@ describe('card editor', () => {
       await poll(() => closedCount(page)).toBe(1);
       const [card] = await allCards(page);
       expect(JSON.parse(card.metadata.richContentDelta as string)).toEqual([
-        { insert: 'hello world!', attributes: { bold: true } },
+        { insert: 'hello world' },
+        { insert: '!', attributes: { bold: true } },
         { insert: '\nChapter' },
         { insert: '\n', attributes: { header: 2 } },
         { insert: 'body\n' },

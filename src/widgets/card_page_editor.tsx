@@ -60,7 +60,7 @@ export interface CardPageEditorHandle {
    * undoable step, keeping the selection.
    */
   setChecklistLine(ordinal: number, checked: boolean): void;
-  /** Bold or italic on or off: at a bare caret over the English phrase at or before it. */
+  /** Bold or italic on or off for the selection; at a bare caret, for the text typed next. */
   toggleInline(name: 'bold' | 'italic'): void;
   /** The selection as the view has it. */
   getSelection(): { index: number; length: number };
@@ -134,16 +134,8 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
           if (!quill) return;
           if (!quill.hasFocus()) quill.focus();
           const range = quill.getSelection() ?? toRange(controller.selection);
-          if (range.length === 0) {
-            const phrase = phraseAt(controller, range.index);
-            if (phrase.length > 0) {
-              const on = quill.getFormat(phrase.index, phrase.length)[name] === true;
-              quill.formatText(phrase.index, phrase.length, name, on ? false : true, 'user');
-              quill.setSelection(range.index, 0, 'silent');
-              quill.format(name, on ? false : true, 'user');
-              return;
-            }
-          }
+          // At a bare caret this is the typing style (pending ones included): the button sets
+          // the style of what is typed next and leaves the text around the caret as it is.
           const on = quill.getFormat(range.index, range.length)[name] === true;
           quill.format(name, on ? false : true, 'user');
         },
@@ -401,7 +393,12 @@ export const CardPageEditor = forwardRef<CardPageEditorHandle, CardPageEditorPro
         if (event.target instanceof Element && event.target.closest('a')) event.preventDefault();
       };
       const onFocusIn = () => focusChange.current?.(true);
-      const onFocusOut = () => focusChange.current?.(false);
+      const onFocusOut = () => {
+        // A style set at a bare caret is for the text typed next: leaving the page drops it,
+        // and with it the empty mark the view keeps at the caret for it.
+        quill.selection.cursor.restore();
+        focusChange.current?.(false);
+      };
       root.addEventListener('click', onClick);
       root.addEventListener('focus', onFocusIn);
       root.addEventListener('blur', onFocusOut);
