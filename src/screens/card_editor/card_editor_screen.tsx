@@ -3,6 +3,10 @@
 // shows the bar, the form of the mode and the toolbar, reveals a field a save refused, and
 // handles leaving: back with unsaved changes asks, and closing or reloading the tab asks too.
 import { useEffect, useRef, useState } from 'react';
+import { flushCardDraftOnHide, openCardDraftStore } from '../../services/app/card_draft_store';
+import { installedChapterEditorPlatform as clipboardForDrafts } from '../../services/app/chapter_editor_platform_service';
+import { showDraftOfferDialog } from '../chapter_editor/chapter_draft_offer_dialog';
+import { CardDraftKeeper, cardDraftKey } from './card_editor_draft_keeper';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { cardEditorImageFiles } from '../../services/cards/card_editor_image_files';
 import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
@@ -163,6 +167,45 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   // The signature the unsaved-changes test compares with: taken once the screen is built.
   useEffect(() => state.takeInitialSignature(), [state]);
 
+  // What is typed is kept on the device until it is saved; a draft a closed page left comes back.
+  const keeper = useRef<CardDraftKeeper | null>(null);
+  useEffect(() => {
+    const kept = new CardDraftKeeper(state, cardDraftKey(props), {
+      store: openCardDraftStore().catch((error: unknown) => {
+        console.error('[CardEditor] the draft store did not open', error);
+        return null;
+      }),
+      flushOnHide: flushCardDraftOnHide,
+      showRestored: () => messenger.show({ text: l10n.cardEditorDraftRestored, durationMs: 3000 }),
+      offerChanged: (text) =>
+        showDraftOfferDialog(
+          navigator,
+          l10n,
+          {
+            copy: () => clipboardForDrafts.copyText(text),
+            reportCopied: () =>
+              messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
+            reportCopyFailed: (error) =>
+              messenger.show({
+                text: l10n.chapterEditorCopyFailed(
+                  error instanceof Error ? error.message : String(error),
+                ),
+                durationMs: 3000,
+              }),
+          },
+          { title: l10n.cardEditorChangedDraftTitle, body: l10n.cardEditorChangedDraftBody },
+        ),
+    });
+    keeper.current = kept;
+    void kept.restore();
+    return () => {
+      kept.dispose();
+      if (keeper.current === kept) keeper.current = null;
+    };
+    // The editor's state and its card are those of this screen for its whole life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
   // A stored card opens its basics folded unless the setting says otherwise.
   useEffect(() => {
     if (!defaultCollapse) return;
@@ -287,7 +330,10 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     if (!state.hasUnsavedCardDraft) return leave(undefined);
     const choice = await showCardLeaveDialog(navigator, l10n);
     if (!route.isActive || choice === undefined) return;
-    if (choice === 'discard') return leave(undefined);
+    if (choice === 'discard') {
+      keeper.current?.discard();
+      return leave(undefined);
+    }
     if (await save()) leave(true);
   };
   usePopScope({

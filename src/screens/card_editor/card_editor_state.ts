@@ -7,7 +7,9 @@
 // One save runs at a time: a save asked for while one runs waits for it and then runs on the
 // state as it is. A new card keeps the id of its first save attempt, so a retry (after a failed
 // verification, say) updates that card instead of storing a twin.
-import type { Op } from 'quill-delta';
+import Delta, { type Op } from 'quill-delta';
+import type { ChatDraft } from './conversation/chat_draft';
+import type { ForumDraft } from './forum/forum_draft';
 import { CardRichTextController } from '../../controllers/card_rich_text_controller';
 import { Card, type CardMetadata, type CardSubType } from '../../models/card';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -66,6 +68,16 @@ export type SaveOutcome =
   | { readonly kind: 'unsupported' }
   | { readonly kind: 'thread'; readonly fault: ThreadFault }
   | { readonly kind: 'failed'; readonly error: string };
+
+/** What the forms hold, as plain data (a draft kept on the device). */
+export interface CardEditorSnapshot {
+  readonly values: Omit<LoadedDraft, 'textOps' | 'characterDetailOps'>;
+  readonly textOps: Op[];
+  readonly characterDetailOps: Op[];
+  readonly background: CardBackgroundFields;
+  readonly chat: ChatDraft;
+  readonly forum: ForumDraft;
+}
 
 export interface CardEditorStateDeps {
   readonly store: CardStore;
@@ -495,6 +507,60 @@ export class CardEditorState extends ChangeNotifier {
       this.appearanceSnapshot(),
       threadSignatureEntries(this.values.editorMode, this.values.title, this.chat, this.forum),
     );
+  }
+
+  /**
+   * The card as stored (as opened, then as last saved), for telling whether it changed since a
+   * draft was typed over it; '' for a new card.
+   */
+  get storedSignature(): string {
+    return this.storedCard ? JSON.stringify(this.storedCard.fields()) : '';
+  }
+
+  /** Everything the forms hold, as plain data, for a draft kept on the device. */
+  draftSnapshot(): CardEditorSnapshot {
+    return {
+      values: this.values,
+      textOps: this.textController.document.ops as Op[],
+      characterDetailOps: this.characterDetailController.document.ops as Op[],
+      background: this.backgroundFields,
+      chat: this.chat.draft,
+      forum: this.forum.draft,
+    };
+  }
+
+  /** Puts a kept draft back in every form; the card's kind stays that of the card opened. */
+  applyDraftSnapshot(snapshot: CardEditorSnapshot): void {
+    const keepMode = this.props.card ? this.values.editorMode : snapshot.values.editorMode;
+    if (snapshot.values.editorMode !== keepMode) return;
+    this.values = { ...snapshot.values };
+    this.textController.setDocument(new Delta(snapshot.textOps));
+    this.characterDetailController.setDocument(new Delta(snapshot.characterDetailOps));
+    this.backgroundFields = snapshot.background;
+    this.chat.update(() => snapshot.chat);
+    this.forum.update(() => snapshot.forum);
+    this.notifyListeners();
+  }
+
+  /** The card's text as the clipboard takes it: the title, a blank line, what each form holds. */
+  plainTextForRescue(): string {
+    const parts: string[] = [];
+    const mode = this.values.editorMode;
+    if (mode === 'character') {
+      parts.push(this.values.characterName, this.values.characterSummary);
+      parts.push(this.characterDetailController.plainText());
+    } else if (mode === 'conversation') {
+      for (const message of this.chat.draft.messages) parts.push(message.text);
+    } else if (mode === 'forum') {
+      const { main, floors } = this.forum.draft;
+      for (const entry of main ? [main, ...floors] : floors) parts.push(entry.body);
+    } else parts.push(this.textController.plainText());
+    const body = parts
+      .map((part) => part.trim())
+      .filter((part) => part !== '')
+      .join('\n\n');
+    const title = this.values.title.trim();
+    return title === '' ? body : `${title}\n\n${body}`;
   }
 
   get hasUnsavedCardDraft(): boolean {

@@ -21,12 +21,20 @@ export interface DraftOfferActions {
   reportCopyFailed(error: unknown): void;
 }
 
+/** The title and the explanation; the chapter's unless another editor gives its own. */
+export interface DraftOfferTexts {
+  title: string;
+  body: string;
+}
+
 function DraftOfferBody({
   l10n,
+  body,
   actions,
   controls,
 }: {
   l10n: AppLocalizations;
+  body: string;
   actions: DraftOfferActions;
   controls: ModalControls<DraftOfferChoice>;
 }) {
@@ -45,7 +53,7 @@ function DraftOfferBody({
   };
   return (
     <>
-      <AppDialogText>{l10n.chapterEditorChangedDraftBody}</AppDialogText>
+      <AppDialogText>{body}</AppDialogText>
       <AppDialogActions>
         <AppDialogButton
           data-testid="chapter_editor_draft_later"
@@ -79,10 +87,16 @@ export function showDraftOfferDialog(
   navigator: NavigatorState,
   l10n: AppLocalizations,
   actions: DraftOfferActions,
+  texts: DraftOfferTexts = {
+    title: l10n.chapterEditorChangedDraftTitle,
+    body: l10n.chapterEditorChangedDraftBody,
+  },
 ): Promise<DraftOfferChoice | undefined> {
   return showAppDialog<DraftOfferChoice>(navigator, {
-    title: l10n.chapterEditorChangedDraftTitle,
+    title: texts.title,
     name: 'chapter_editor_changed_draft',
-    builder: (controls) => <DraftOfferBody l10n={l10n} actions={actions} controls={controls} />,
+    builder: (controls) => (
+      <DraftOfferBody l10n={l10n} body={texts.body} actions={actions} controls={controls} />
+    ),
   });
 }

@@ -1,0 +1,201 @@
+// The card editor's draft kept on the device, for every card form, through the real store: kept
+// while typing goes on, put back on the next opening when the card is unchanged, offered when it
+// changed since, dropped once a save landed or the changes were discarded.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { at, makeCard } from '../../../test/helpers/card_builders';
+import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
+import { Card } from '../../models/card';
+import type { CardDraftStore, KeptCardDraft } from '../../services/app/card_draft_store';
+import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { CardDraftKeeper, cardDraftKeepMs, cardDraftKey } from './card_editor_draft_keeper';
+import { CardEditorState } from './card_editor_state';
+import { updateChatMessage } from './conversation/chat_draft';
+import { updateForumEntry } from './forum/forum_draft';
+
+const en = appLocalizationsFor('en');
+
+class MemoryDrafts implements CardDraftStore {
+  readonly drafts = new Map<string, KeptCardDraft>();
+  write(key: string, draft: KeptCardDraft): void {
+    this.drafts.set(key, draft);
+  }
+  read(key: string): KeptCardDraft | null {
+    return this.drafts.get(key) ?? null;
+  }
+  remove(key: string): void {
+    this.drafts.delete(key);
+  }
+}
+
+const forms = [
+  {
+    form: 'text',
+    card: makeCard({
+      id: 'c',
+      title: 'Harbour',
+      cardSetId: 's1',
+      metadata: { richContentDelta: JSON.stringify([{ insert: 'Boats\n' }]) },
+    }),
+    edit: (state: CardEditorState) => state.textController.replaceText(5, 0, ' at dawn'),
+    shows: 'Boats at dawn',
+  },
+  {
+    form: 'character',
+    card: makeCard({
+      id: 'c',
+      title: 'Ann',
+      subType: 'character',
+      cardSetId: 's1',
+      metadata: { characterName: 'Ann', characterSummary: 'a sailor' },
+    }),
+    edit: (state: CardEditorState) => state.setCharacterSummary('a sailor who never sleeps'),
+    shows: 'a sailor who never sleeps',
+  },
+  {
+    form: 'conversation',
+    card: makeCard({
+      id: 'c',
+      title: 'Talk',
+      subType: 'conversation',
+      format: 'conversation',
+      cardSetId: 's1',
+      metadata: {
+        chatTitle: 'Talk',
+        chatParticipants: [
+          { id: 'p1', name: 'Ann', isSelf: false },
+          { id: 'p2', name: 'Me', isSelf: true },
+        ],
+        chatMessages: [{ id: 'm1', senderId: 'p1', type: 'text', text: 'hi', timestamp: 1 }],
+      },
+    }),
+    edit: (state: CardEditorState) =>
+      state.chat.update((d) =>
+        updateChatMessage(d, d.messages[0]!.id, { text: 'hi, are you there?' }),
+      ),
+    shows: 'hi, are you there?',
+  },
+  {
+    form: 'forum',
+    card: makeCard({
+      id: 'c',
+      title: 'Lamp',
+      subType: 'forum',
+      format: 'forumThread',
+      cardSetId: 's1',
+      metadata: { forumThread: { floors: [{ floor: 1, body: 'a' }] } },
+    }),
+    edit: (state: CardEditorState) =>
+      state.forum.update((d) => updateForumEntry(d, d.floors[0]!.key, { body: 'rewritten' })),
+    shows: 'rewritten',
+  },
+];
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function open(storage: SQLiteStorageService, card: Card, drafts: MemoryDrafts) {
+  const state = new CardEditorState(
+    { card, cardType: card.type, subType: card.subType },
+    { store: storage, now: () => at(60), l10n: en },
+  );
+  state.takeInitialSignature();
+  const host = {
+    store: Promise.resolve(drafts),
+    showRestored: vi.fn(),
+    offerChanged: vi.fn(async (): Promise<'restore' | 'copied' | undefined> => undefined),
+  };
+  const keeper = new CardDraftKeeper(
+    state,
+    cardDraftKey({ card, cardType: card.type, subType: card.subType }),
+    host,
+  );
+  return { state, keeper, host };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('the card editor draft kept on the device', () => {
+  it.each(forms)(
+    'a $form card: kept as it is typed, put back after the page closed, dropped once saved',
+    async ({ card, edit, shows }) => {
+      const storage = new SQLiteStorageService();
+      const stored = await storage.saveCardAndReturn(card);
+      const drafts = new MemoryDrafts();
+      const first = open(storage, stored, drafts);
+      await first.keeper.restore();
+      edit(first.state);
+      await tick();
+      await tick();
+      // Kept at once after the first change, before any save; the page then dies.
+      expect(drafts.read('card:c')?.plainText).toContain(shows);
+
+      const second = open(storage, stored, drafts);
+      await second.keeper.restore();
+      expect(second.host.showRestored).toHaveBeenCalledTimes(1);
+      expect(second.host.offerChanged).not.toHaveBeenCalled();
+      expect(second.state.hasUnsavedCardDraft).toBe(true);
+      expect(second.state.currentDraftSignature()).toBe(first.state.currentDraftSignature());
+      expect(second.state.plainTextForRescue()).toContain(shows);
+
+      expect((await second.state.save()).kind).toBe('saved');
+      await new Promise((resolve) => setTimeout(resolve, cardDraftKeepMs + 20));
+      expect(drafts.read('card:c')).toBeNull();
+      second.keeper.dispose();
+      first.keeper.dispose();
+      second.state.dispose();
+      first.state.dispose();
+    },
+  );
+
+  it('offers a draft typed over a card that changed since, keeps it when put off, drops it on discard', async () => {
+    const storage = new SQLiteStorageService();
+    const [form] = forms;
+    const stored = await storage.saveCardAndReturn(form!.card);
+    const drafts = new MemoryDrafts();
+    const first = open(storage, stored, drafts);
+    form!.edit(first.state);
+    await first.keeper.restore();
+    first.keeper.keepNow();
+    first.keeper.dispose();
+    // The card changed elsewhere meanwhile.
+    const newer = await storage.saveCardAndReturn(
+      new Card({ ...stored.fields(), title: 'Harbour, renamed', updatedAt: at(30) }),
+    );
+
+    const later = open(storage, newer, drafts);
+    await later.keeper.restore();
+    expect(later.host.offerChanged).toHaveBeenCalledWith(expect.stringContaining('Boats at dawn'));
+    expect(later.state.hasUnsavedCardDraft).toBe(false);
+    expect(drafts.read('card:c')).not.toBeNull();
+
+    const again = open(storage, newer, drafts);
+    again.host.offerChanged.mockResolvedValueOnce('restore');
+    await again.keeper.restore();
+    expect(again.state.plainTextForRescue()).toContain('Boats at dawn');
+    again.keeper.discard();
+    again.keeper.dispose();
+    expect(drafts.read('card:c')).toBeNull();
+  });
+
+  it('keeps up with typing that never pauses: no change waits more than a moment', async () => {
+    vi.useFakeTimers();
+    const storage = new SQLiteStorageService();
+    const stored = await storage.saveCardAndReturn(forms[0]!.card);
+    const drafts = new MemoryDrafts();
+    const { state, keeper } = open(storage, stored, drafts);
+    await keeper.restore();
+    let typed = 'Boats';
+    for (let i = 0; i < 12; i++) {
+      state.textController.replaceText(typed.length, 0, String(i % 10));
+      typed += String(i % 10);
+      await vi.advanceTimersByTimeAsync(150);
+      const kept = JSON.parse(drafts.read('card:c')?.body ?? '{}') as {
+        textOps?: { insert: string }[];
+      };
+      const text = (kept.textOps ?? []).map((op) => op.insert).join('');
+      // Every change at least a moment old is in the kept draft, in the middle of the burst.
+      expect(text.length - 1).toBeGreaterThanOrEqual(typed.length - 2);
+    }
+    keeper.dispose();
+    state.dispose();
+  });
+});
