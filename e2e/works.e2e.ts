@@ -169,11 +169,11 @@ describe.each(devices)('at the %s size', (device) => {
     await page.getByTestId('works-settings-button').locator('button').click();
     await page.getByTestId('language-screen').waitFor();
     await page.getByTestId('language-option-en_US').click();
-    // The confirmation is in the language that was in force when the option was tapped.
-    await waitForMessage(page, '确认');
+    // The confirmation says what changed, in the language in force when the option was tapped.
+    await waitForMessage(page, '界面语言已切换为English');
     await page.getByText('Language Settings', { exact: true }).waitFor();
     await page.getByTestId('language-option-zh_TW').click();
-    await waitForMessage(page, 'Confirm');
+    await waitForMessage(page, 'Interface language changed to 繁體中文');
     await page.getByText('語言設定', { exact: true }).waitFor();
     expect(await page.getByTestId('language-option-zh_TW').getAttribute('aria-pressed')).toBe(
       'true',
