@@ -16,6 +16,9 @@ export function fileImageTransfers(
     forApply: async () => new SyncImageDownloader(await documentsPath()),
     fetchMissing: async (db, notedBefore) => {
       const downloader = new SyncImageDownloader(await documentsPath());
+      await downloader.missing.noteEarlierRows(db, (spec, payload) =>
+        downloader.mayLocalize(spec, payload),
+      );
       await fetchMissingImages(db, downloader.missing, downloader, notedBefore);
       return downloader.failures;
     },

@@ -32,7 +32,7 @@ import {
   _shouldTreatStringAsImagePath,
 } from './sync_image_references';
 import { documentsFileOf } from './sync_image_upload';
-import { fetchMissingImages, MissingImageNotes } from './sync_missing_images';
+import { fetchMissingImages, missingImageFolder, MissingImageNotes } from './sync_missing_images';
 import { addAppLogListener } from '../app/app_log';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
@@ -738,6 +738,35 @@ describe('failed downloads', () => {
       'backend_sync_images/remote_x.png',
     );
     expect(await notes.list()).toEqual([]);
+  });
+
+  it('written before such rows were noted are found once and fetched by the next run', async () => {
+    await sharedLibraryOf(device);
+    const { dev: b, root } = await device('b');
+    await armFault(backend, { method: 'GET', path: '/v1/objects/*', status: 503, times: 9 });
+    await b.sync.syncAll();
+    // As an older app left them: the rows name the server's addresses and nothing is noted.
+    await fileSystem().delete(pathRules.join(root, missingImageFolder), 'recursive');
+    await backend.reset();
+    expect(await b.sync.syncAll()).toMatchObject({ imageFailures: 0 });
+    expect(String((await b.row('books', { id: 'b1' }))!.cover_image_path)).toContain(
+      '/v1/objects/',
+    );
+    await b.sync.syncAll();
+    const cover = String((await b.row('books', { id: 'b1' }))!.cover_image_path);
+    expect(await fileSystem().readBytes(pathRules.join(root, cover))).toEqual(png(2_000, 1));
+    const content = String((await b.row('chapters', { id: 'c1' }))!.content);
+    expect(content).not.toContain('/v1/objects/');
+    // Looked through once only.
+    await b.db.execute(`UPDATE books SET cover_image_path = ? WHERE id = 'b1'`, [
+      `${backend.baseUrl}/v1/objects/${'b'.repeat(32)}.png`,
+    ]);
+    await backend.reset();
+    await b.sync.syncAll();
+    await b.sync.syncAll();
+    expect(
+      (await serverRequests(backend)).filter((r) => r.path.startsWith('/v1/objects/')),
+    ).toEqual([]);
   });
 
   it('two addresses differing only by their query are two images', async () => {

@@ -5,7 +5,8 @@
 // in the rows' picture fields, only where a field still holds what was read (an edit made
 // meanwhile wins); a row whose pictures all arrived, or that no longer names a remote picture,
 // loses its note. The row stays agreed: its update time, base and upload mark are not touched,
-// and an export sends a fetched copy back by the address it came from.
+// and an export sends a fetched copy back by the address it came from. Rows written with a remote
+// picture before these notes existed are noted once, by one look through the picture fields.
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { clock } from '../../platform/clock';
@@ -20,6 +21,9 @@ import { _recordKey, _specForEntity, type BackendSyncTableSpec } from './sync_ta
 
 export const missingImageFolder = 'backend_sync_missing';
 const logName = 'BackendContentSyncService';
+/** Left in the notes folder once the rows from before the notes were looked through. */
+const scannedMarker = '.scanned';
+const scannedEntities = ['Book', 'Card', 'Chapter', 'ChapterSnapshot'];
 /** Reads of a row again when an edit changed its picture fields between the read and the write. */
 const writeAttempts = 3;
 
@@ -76,7 +80,7 @@ export class MissingImageNotes {
     if (!(await files.exists(folder))) return [];
     const notes: MissingImageNote[] = [];
     for (const entry of await files.list(folder)) {
-      if (entry.kind !== 'file') continue;
+      if (entry.kind !== 'file' || entry.path.endsWith(scannedMarker)) continue;
       if (!entry.path.endsWith('.json')) {
         await files.delete(entry.path);
         continue;
@@ -86,6 +90,38 @@ export class MissingImageNotes {
       else await files.delete(entry.path);
     }
     return notes;
+  }
+
+  /**
+   * Once per documents folder: notes every row that names a remote picture in a picture field
+   * (written before failed pictures were noted); the next run fetches them (this one may have
+   * just tried some of them).
+   */
+  async noteEarlierRows(
+    db: SqlDatabase,
+    mayLocalize: RowImageLocalizer['mayLocalize'],
+  ): Promise<void> {
+    const files = fileSystem();
+    const marker = pathRules.join(this.folder(), scannedMarker);
+    if (await files.exists(marker)) return;
+    const columns = new TableColumnCache(db);
+    for (const entityType of scannedEntities) {
+      const spec = _specForEntity(entityType);
+      if (!spec) continue;
+      const names = await columns.of(spec.table);
+      const fields = imageFieldsOf(entityType).filter((field) => names.has(field));
+      if (fields.length === 0) continue;
+      const rows = await db.query<SqlRow>(
+        `SELECT * FROM ${spec.table} WHERE ${fields
+          .map((field) => `instr(${checkedIdentifier(field)}, 'http') > 0`)
+          .join(' OR ')}`,
+      );
+      for (const row of rows) {
+        if (mayLocalize(spec, { ...row })) await this.note(entityType, spec.recordId(row));
+      }
+    }
+    await files.createDirectory(this.folder());
+    await files.writeBytes(marker, new Uint8Array());
   }
 }
 
