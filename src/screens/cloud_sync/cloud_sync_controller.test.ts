@@ -499,12 +499,12 @@ describe('signed in', () => {
     ).toEqual([
       { entityType: 'Book', title: 'My book', local: at(t0 + 1000), server: at(t0 + 2000) },
       // The other device edited the volume's chapter after deleting the volume: the volume
-      // came back with it.
+      // came back with it, dated just past the deletion it undid.
       {
         entityType: 'Volume',
         title: 'My volume',
         local: at(t0 + 1100),
-        server: at(t0 + 4000),
+        server: at(t0 + 3001),
       },
       {
         entityType: 'Chapter',

@@ -533,6 +533,7 @@ export class CloudSyncController extends ChangeNotifier {
           left.length,
           left,
           report.imageFailures,
+          report.revivedParents,
         );
       }
       if (side === 'theirs') this.markContentRefreshNeeded();

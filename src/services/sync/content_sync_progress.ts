@@ -34,6 +34,8 @@ export class BackendContentSyncReport {
     readonly heldBack: number = 0,
     readonly heldBackKeys: readonly string[] = [],
     readonly imageFailures: number = 0,
+    /** Books and volumes deleted on this device that came back, written in elsewhere since. */
+    readonly revivedParents: number = 0,
   ) {
     Object.freeze(this);
   }

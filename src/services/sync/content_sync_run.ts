@@ -4,10 +4,7 @@
 // held-back rows, by the user's choice of side.
 import { clock } from '../../platform/clock';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
-import {
-  DebugBackendSyncRecordKey,
-  type DebugBackendSyncRecord,
-} from '../backend/debug_backend_sync_records';
+import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
 import type { SqlDatabase } from '../../platform/sql';
 import {
   _emitProgress,
@@ -25,10 +22,14 @@ import {
 import {
   _fetchRemoteManifest,
   _filterConflictingPendingUploads,
-  type PendingUploadFilterResult,
   type RemoteManifestSnapshot,
 } from './sync_hold_back';
-import { _settleHierarchy } from './sync_hierarchy';
+import {
+  _countRevivedParents,
+  _deletedParentKeys,
+  _pushSettled,
+  _settleBooks,
+} from './sync_hierarchy_push';
 import { _syncPayloadHashForRecord, TableColumnCache } from './sync_local_records';
 import { _pullAndApplyRecords, _pullRecordsByKeys } from './sync_pull';
 import type { ShownServerCopies } from './sync_held_back_details';
@@ -76,6 +77,7 @@ export async function runIncrementalSync(
   const db = await context.storage.database();
   const storedCursor = await context.state.getAccountContentSyncCursor();
   const lastSyncAt = await context.state.getAccountContentSyncLastAt();
+  const deletedHere = await _deletedParentKeys(db);
   const pull = await _pullAndApplyRecords(context, db, storedCursor, {
     lastSyncAt,
     images: () => images.forApply(),
@@ -105,14 +107,8 @@ export async function runIncrementalSync(
     onProgress,
     manifest,
   );
-  const settled = await settleBooks(context, db, filtered, exportImages, onProgress, manifest);
-  const pushed = await _pushRecordsInBatches(
-    db,
-    context.backend,
-    settled.records,
-    mode,
-    onProgress,
-  );
+  const settled = await _settleBooks(context, db, filtered, exportImages, onProgress, manifest);
+  const pushed = await _pushSettled(db, context.backend, settled, mode, onProgress);
   await _persistSuccessfulSyncState(context.state, pull.cursor, startedAt);
   // What the server refused waits here like what the run held back itself.
   const heldBackKeys = [...settled.heldBackKeys, ...pushed.refusedKeys];
@@ -131,54 +127,9 @@ export async function runIncrementalSync(
     heldBackKeys.length,
     heldBackKeys,
     pull.imageFailures + missedAgain,
+    // Books and volumes deleted here that another device's later writing brought back.
+    await _countRevivedParents(db, deletedHere),
   );
-}
-
-/**
- * Leaves no live volume or chapter under a deleted parent (`_settleHierarchy`), and adds the
- * rows it wrote to what the run pushes, in export order, after the same hold-back test.
- */
-async function settleBooks(
-  context: ContentSyncContext,
-  db: SqlDatabase,
-  filtered: PendingUploadFilterResult,
-  exportImages: ExportImageSeam,
-  onProgress: BackendContentSyncProgressListener | undefined,
-  manifest: RemoteManifestSnapshot | undefined,
-): Promise<PendingUploadFilterResult> {
-  const known = filtered.manifest ?? manifest;
-  const { changed, agreed } = await _settleHierarchy(db, new Set(filtered.heldBackKeys), {
-    context,
-    manifest: known,
-  });
-  if (changed.size === 0 && agreed.size === 0) return filtered;
-  const extra = await _exportLocalRecords(
-    context.storage,
-    db,
-    { kind: 'keys', keys: changed },
-    exportImages,
-  );
-  const checked = await _filterConflictingPendingUploads(
-    db,
-    context.backend,
-    extra,
-    onProgress,
-    known,
-  );
-  const keyOf = (record: DebugBackendSyncRecord) => _recordKey(record.entityType, record.recordId);
-  const order = (record: DebugBackendSyncRecord) =>
-    _tableSpecs.findIndex((spec) => spec.entityType === record.entityType);
-  const settledHere = (key: string) => changed.has(key) || agreed.has(key);
-  const records = [
-    ...filtered.records.filter((record) => !settledHere(keyOf(record))),
-    ...checked.records,
-  ].sort((a, b) => order(a) - order(b));
-  // A parent brought back with the server's copy agrees with the server: no longer held back.
-  const heldBackKeys = [
-    ...filtered.heldBackKeys.filter((key) => !agreed.has(key)),
-    ...checked.heldBackKeys,
-  ];
-  return { records, heldBack: heldBackKeys.length, heldBackKeys, manifest: known };
 }
 
 export type ConflictSide = 'mine' | 'theirs';

@@ -66,15 +66,41 @@ function millis(value: unknown): number | null {
   return epochMillisOf(_readDate(value));
 }
 
-/** What a settling wrote: local changes to push, and parents that took the server's copy. */
+/** A parent this device brought back as its own change, and what it was before. */
+export interface Revival {
+  table: string;
+  id: string;
+  /** The children whose changes brought it back: it goes to the server only with one of them. */
+  children: Set<string>;
+  /** The row's deletion and tracking columns before, to put back when no child got through. */
+  before: SqlRow;
+  /** The update time the revival wrote. */
+  stamp: number;
+}
+
+/**
+ * What a settling wrote: local changes to push, parents that took the server's copy, and the
+ * parents brought back as local changes, by record key.
+ */
 export interface HierarchySettlement {
   changed: Set<string>;
   agreed: Set<string>;
+  revivals: Map<string, Revival>;
 }
+
+const revivalColumns = [
+  'deleted_at',
+  'updated_at',
+  'pending_upload',
+  'sync_base_client_updated_at',
+  'sync_base_deleted_at',
+  'sync_base_payload_hash',
+];
 
 class Settler {
   readonly changed = new Set<string>();
   readonly agreed = new Set<string>();
+  readonly revivals = new Map<string, Revival>();
 
   private manifest: RemoteManifestSnapshot | undefined;
 
@@ -111,11 +137,11 @@ class Settler {
             deletedAt,
             (await this.ancestorDeletionSince(level.parentTable, parentId, 0)) ?? deletedAt,
           );
-          await this.revive(level.parentTable, parentId, undone + 1);
+          await this.revive(level.parentTable, parentId, undone + 1, key);
         }
       }
     }
-    return { changed: this.changed, agreed: this.agreed };
+    return { changed: this.changed, agreed: this.agreed, revivals: this.revivals };
   }
 
   /**
@@ -183,10 +209,11 @@ class Settler {
   }
 
   /** Makes the parent live again, dated at least `at` and after its deletion; then its own parent. */
-  private async revive(table: string, id: string, at: number): Promise<void> {
+  private async revive(table: string, id: string, at: number, child: string): Promise<void> {
     if (id === '') return;
     const type = table === 'books' ? 'Book' : 'Volume';
     const key = _recordKey(type, id);
+    this.revivals.get(key)?.children.add(child);
     const [stored] = await this.db.query<SqlRow>(
       `SELECT * FROM ${checkedIdentifier(table)} WHERE id = ? LIMIT 1`,
       [id],
@@ -204,6 +231,12 @@ class Settler {
         [when, id],
       );
       this.changed.add(key);
+      const before = Object.fromEntries(
+        revivalColumns
+          .filter((column) => column in stored)
+          .map((column) => [column, stored[column]]),
+      );
+      this.revivals.set(key, { table, id, children: new Set([child]), before, stamp: when });
     }
     const level = parentOf.get(table);
     if (!level) return;
@@ -213,7 +246,7 @@ class Settler {
       [parentId],
     );
     if (parent && parent.deleted_at !== null && parent.deleted_at !== undefined) {
-      await this.revive(level.parentTable, parentId, at);
+      await this.revive(level.parentTable, parentId, at, child);
     }
   }
 
@@ -257,4 +290,18 @@ export async function _settleHierarchy(
   server?: HierarchyServerCopies,
 ): Promise<HierarchySettlement> {
   return new Settler(db, heldBack, server).run();
+}
+
+/**
+ * Puts a revived parent back as it was (deleted), when none of the children that brought it
+ * back reached the server: it waits with them. Only a row still as the revival left it.
+ */
+export async function _undoRevival(db: SqlDatabase, revival: Revival): Promise<void> {
+  const columns = Object.keys(revival.before);
+  await db.execute(
+    `UPDATE ${checkedIdentifier(revival.table)}
+     SET ${columns.map((column) => `${checkedIdentifier(column)} = ?`).join(', ')}
+     WHERE id = ? AND deleted_at IS NULL AND updated_at = ?`,
+    [...columns.map((column) => revival.before[column] ?? null), revival.id, revival.stamp],
+  );
 }

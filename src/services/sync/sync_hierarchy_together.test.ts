@@ -1,0 +1,146 @@
+// A parent brought back by a child's change reaches the server only with that child, and the
+// device that deleted it is told why it is back. Two devices racing against the real server.
+import { describe, expect, it } from 'vitest';
+import { loginThroughClient, type SignedInClient } from '../../../test/helpers/loopback_backend';
+import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
+import {
+  deleteWork,
+  liveChildrenUnderDeletedParents,
+  openDeviceDatabase,
+  rows,
+  SyncDevice,
+} from '../../../test/helpers/sync_devices';
+import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
+import { reportText } from '../../screens/cloud_sync/cloud_sync_values';
+import type { DebugBackendService } from '../backend/debug_backend_service';
+import { noImageTransfers, runIncrementalSync } from './content_sync_run';
+
+let account: SignedInClient;
+const { track } = withSyncAccount((ready) => ({ account } = ready));
+
+const t0 = Date.parse('2024-05-01T10:00:00.000Z');
+
+type PushArgs = Parameters<DebugBackendService['pushSyncBatch']>[0];
+
+/** The client with a hook that runs before each batch it pushes. */
+function withBeforePush(
+  client: DebugBackendService,
+  before: (args: PushArgs) => Promise<void>,
+): DebugBackendService {
+  return new Proxy(client, {
+    get(target, property) {
+      if (property === 'pushSyncBatch') {
+        return async (args: PushArgs) => {
+          await before(args);
+          return target.pushSyncBatch(args);
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+    },
+  });
+}
+
+async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
+  const own = client ?? track(await loginThroughClient(account));
+  return new SyncDevice(name, await openDeviceDatabase(name), own);
+}
+
+const live = async (dev: SyncDevice, table: string, id: string) => {
+  const row = await dev.row(table, { id });
+  return !!row && row.deleted_at === null;
+};
+
+/** a and b hold book b1 with volume v (chapter c0) and volume w (chapter d0). */
+async function sharedBook(aClient: DebugBackendService = account.client) {
+  const a = await device('a', aClient);
+  await a.write('books', { id: 'b1' }, rows.book('b1', t0));
+  await a.write('volumes', { id: 'v' }, rows.volume('v', 'b1', t0));
+  await a.write('volumes', { id: 'w' }, rows.volume('w', 'b1', t0));
+  await a.write('chapters', { id: 'c0' }, rows.chapter('c0', 'v', t0, 'c0 text'));
+  await a.write('chapters', { id: 'd0' }, rows.chapter('d0', 'w', t0, 'd0 text'));
+  await a.sync.syncAll();
+  return a;
+}
+
+describe('a volume deleted on one device while another writes in it', () => {
+  it('comes back on the deleting device with the chapter, and says why', async () => {
+    const a = await sharedBook();
+    const b = await device('b');
+    await b.sync.syncAll();
+    await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    await a.sync.syncAll();
+    await b.write('chapters', { id: 'n' }, rows.chapter('n', 'v', t0 + 2_000, 'added on b'));
+    expect((await b.sync.syncAll()).revivedParents).toBe(0);
+    const report = await a.sync.syncAll();
+    expect(await live(a, 'volumes', 'v')).toBe(true);
+    expect(await live(a, 'chapters', 'n')).toBe(true);
+    expect(report.revivedParents).toBe(1);
+    expect(reportText(report, appLocalizationsFor('en'))).toContain(
+      '; 1 deleted book or volume came back, written in on another device after the deletion',
+    );
+    expect((await a.sync.syncAll()).revivedParents).toBe(0);
+  });
+
+  it('stays deleted while the server refuses the chapter that would bring it back, and both wait', async () => {
+    // a's deletion reaches the server in two batches, volumes first; b's run falls between them:
+    // it pulls the deleted volume beside a chapter still live there, edits of which it holds,
+    // and pushes after a's chapter batch has landed.
+    let releaseA: () => void = () => {};
+    let aWaits: () => void = () => {};
+    const aWaiting = new Promise<void>((resolve) => (aWaits = resolve));
+    const aReleased = new Promise<void>((resolve) => (releaseA = resolve));
+    let gate = false;
+    const aClient = withBeforePush(account.client, async (args) => {
+      if (gate && args.entityType === 'Chapter') {
+        aWaits();
+        await aReleased;
+      }
+    });
+    const a = await sharedBook(aClient);
+    let aRun: Promise<unknown> = Promise.resolve();
+    const bClient = withBeforePush(track(await loginThroughClient(account)), async () => {
+      if (!gate) return;
+      gate = false;
+      releaseA();
+      await aRun;
+    });
+    const b = new SyncDevice('b', await openDeviceDatabase('b'), bClient);
+    await b.sync.syncAll();
+    await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
+    await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    gate = true;
+    // Run outside the service's one-run-at-a-time lock, which the two devices of one process
+    // would otherwise share.
+    aRun = runIncrementalSync(
+      { storage: a.storage, backend: aClient, state: a.state },
+      'manual',
+      noImageTransfers,
+    );
+    await aWaiting;
+    const report = await b.sync.syncAll();
+    await aRun;
+    expect(report.heldBackKeys).toContain('Chapter\u0000c0');
+    // Neither here nor on the server does the volume come back without its chapter.
+    const server = await device('server-view');
+    await server.sync.syncAll();
+    for (const dev of [a, b, server]) {
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(false);
+    }
+    expect(await liveChildrenUnderDeletedParents(server.db)).toEqual([]);
+    // Kept as b's: the chapter and its volume come back together everywhere.
+    await b.sync.resolveConflicts(report.heldBackKeys, 'mine');
+    await b.sync.syncAll();
+    await a.sync.syncAll();
+    const later = await device('later-view');
+    await later.sync.syncAll();
+    for (const dev of [a, b, later]) {
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(true);
+      expect(await dev.row('chapters', { id: 'c0' }), dev.name).toMatchObject({
+        content: 'edited on b',
+        deleted_at: null,
+      });
+      expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+    }
+  });
+});
