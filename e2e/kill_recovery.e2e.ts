@@ -133,3 +133,53 @@ it('puts back text typed just before a kill, and offers it when the chapter chan
   await again.waitForStatus('saved');
   expect(third.consoleErrors.filter((text) => !text.includes('over other content'))).toEqual([]);
 });
+
+it('puts back card text typed just before a kill, without a tap on Save', async () => {
+  const appUrl = inject('appUrl');
+  const profile = newProfileFolder();
+  profiles.push(profile);
+  const openCard = async (browser: KillableBrowser) => {
+    await browser.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
+    await browser.page.waitForSelector('body[data-state="ready"]');
+    await browser.page.getByTestId('card-id').fill('kill_card');
+    await browser.page.getByTestId('edit-card').click();
+    await browser.page.getByTestId('card_editor_text_page_input').waitFor();
+  };
+
+  const first = await start(profile.path);
+  await first.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
+  await first.page.waitForSelector('body[data-state="ready"]');
+  await first.page.evaluate(() =>
+    window.cardEditorTest.seed({
+      id: 'kill_card',
+      title: 'Harbour',
+      content: 'Boats',
+      subType: 'setting',
+      format: 'textImage',
+      tags: [],
+      imageUrls: [],
+      metadata: { richContentDelta: JSON.stringify([{ insert: 'Boats\n' }]) },
+    }),
+  );
+  await openCard(first);
+  await first.page.getByTestId('card_editor_text_page_input').click();
+  await first.page.keyboard.press('End');
+  await first.page.keyboard.type(' at dawn');
+  // Less than the moment a draft may wait, then the browser dies: the card was never saved.
+  await first.page.waitForTimeout(600);
+  await first.kill();
+
+  const second = await start(profile.path);
+  await openCard(second);
+  await second.page
+    .getByText('Card text that was not saved when the page closed is back.')
+    .waitFor();
+  await expect
+    .poll(() => second.page.getByTestId('card_editor_text_page_input').innerText())
+    .toContain('Boats at dawn');
+  const stored = (await second.page.evaluate(() => window.cardEditorTest.read('kill_card'))) as {
+    content: string;
+  } | null;
+  expect(stored?.content).toBe('Boats');
+  expect(second.consoleErrors).toEqual([]);
+});
