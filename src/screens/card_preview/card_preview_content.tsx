@@ -247,6 +247,11 @@ function CharacterSection({ props }: { props: ContentBlockProps }) {
     content.hasRichContent || content.richTextPlain !== '' || content.existingImagePaths.length > 0;
   if (!headerShown && !bodyShown) return <NoContent theme={theme} />;
   const dark = isDarkTheme(theme);
+  const personIcon = (
+    <span style={{ color: colorToCss(dark ? white : appAccentColor(theme)) }}>
+      <PreviewIcon name="person" size={28} />
+    </span>
+  );
   return (
     <>
       {headerShown && (
@@ -256,11 +261,13 @@ function CharacterSection({ props }: { props: ContentBlockProps }) {
             style={{ backgroundColor: colorToCss(accentSelectedBlockColor(theme)) }}
           >
             {avatarState?.kind === 'ready' ? (
-              <img src={avatarState.url} alt="" referrerPolicy="no-referrer" />
+              <PictureWithFallback
+                src={avatarState.url}
+                referrerPolicy="no-referrer"
+                fallback={personIcon}
+              />
             ) : (
-              <span style={{ color: colorToCss(dark ? white : appAccentColor(theme)) }}>
-                <PreviewIcon name="person" size={28} />
-              </span>
+              personIcon
             )}
           </span>
           {summary !== '' && (
