@@ -8,6 +8,12 @@ import { FontManager } from './services/appearance/font_manager';
 import { LanguageManager } from './services/appearance/language_manager';
 import { ThemeManager } from './services/appearance/theme_manager';
 import { UiScaleManager } from './services/appearance/ui_scale_manager';
+import { getPreferences, installPreferences, type PreferenceEntry } from './platform/preferences';
+import { openMemoryPreferences } from './platform/preferences_memory';
+import { openSqlPreferences, type PendingPreferenceWrites } from './platform/preferences_sql';
+import { closeAllDatabases } from './platform/sql';
+import { resetStorageFullReports, storageFullReported } from './platform/storage_full';
+import { installFullDiskSqlConnector } from '../test/helpers/full_disk_sql_connector';
 
 /** A host whose services only record, in one list, what start-up asks of them. */
 function recordingHost(failAt?: string, holdAt?: string) {
@@ -139,5 +145,47 @@ describe('startAppServices', () => {
     expect(log).not.toContain('create app lock');
     expect(fonts.isDisposed).toBe(true);
     expect(languages.isDisposed).toBe(true);
+  });
+
+  it('starts on a full disk, reading what a closed page noted but could not store', async () => {
+    resetStorageFullReports();
+    const notes = new Map<string, PreferenceEntry | null>();
+    const pending: PendingPreferenceWrites = {
+      read: () => new Map(notes),
+      note: (key, entry) => {
+        notes.set(key, entry);
+        return 0;
+      },
+      landed: () => {},
+      forget: (key) => notes.delete(key),
+      clear: () => notes.clear(),
+    };
+    const disk = installFullDiskSqlConnector();
+    try {
+      installPreferences(() => openSqlPreferences({ pending }));
+      await (await getPreferences()).setString('selected_language', 'zh_CN');
+      // The page closed with the language changed, the time of last use and a long chapter draft
+      // noted only; the device has no room left when the app starts again.
+      pending.note('selected_language', { kind: 'string', value: 'en_US' });
+      pending.note('app_last_open_at', { kind: 'string', value: '2026-12-27T22:53:17.284Z' });
+      const draft = JSON.stringify({ title: 'T', content: '雨'.repeat(6_000), baseline: '' });
+      pending.note('chapter_editor_unsaved_draft_v1:c1', { kind: 'string', value: draft });
+      await closeAllDatabases();
+      await disk.fill();
+      installPreferences(() => openSqlPreferences({ pending }));
+
+      const { host } = recordingHost();
+      host.createLanguageManager = () => new LanguageManager(['zh-CN']);
+      const started = await startAppServices(host);
+      expect(started.services.languageManager.getCurrentLanguageKey()).toBe('en_US');
+      expect((await getPreferences()).getString('chapter_editor_unsaved_draft_v1:c1')).toBe(draft);
+      expect(notes.has('chapter_editor_unsaved_draft_v1:c1')).toBe(true);
+      expect(storageFullReported()).toBe(true);
+    } finally {
+      disk.restore();
+      await closeAllDatabases();
+      installPreferences(() => openMemoryPreferences());
+      resetStorageFullReports();
+    }
   });
 });
