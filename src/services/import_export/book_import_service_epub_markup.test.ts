@@ -270,6 +270,33 @@ describe('titling the chapters of another publisher', () => {
     expect(texts(book)[0]).toEqual(['169', 'XII', 'It was late.']);
   });
 
+  it('takes the labels of an EPUB 2 table of contents (NCX) where there is no navigation document', async () => {
+    const point = (id: string, label: string, src: string) =>
+      `<navPoint id="${id}"><navLabel><text>${label}</text></navLabel><content src="${src}"/></navPoint>`;
+    const files: EpubFiles = {
+      'META-INF/container.xml': containerXml('OEBPS/content.opf'),
+      'OEBPS/content.opf': packageXml({
+        title: 'A Novel',
+        version: '2.0',
+        items: [
+          { id: 'ncx', href: 'toc.ncx', mediaType: 'application/x-dtbncx+xml' },
+          { id: 'c1', href: 'text/c1.xhtml' },
+          { id: 'c2', href: 'text/c2.xhtml' },
+        ],
+        spine: ['c1', 'c2'],
+      }).replace('<spine>', '<spine toc="ncx">'),
+      'OEBPS/toc.ncx':
+        '<?xml version="1.0" encoding="UTF-8"?>' +
+        '<ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1"><navMap>' +
+        point('p1', 'Chapter\n   One', 'text/c1.xhtml') +
+        point('p2', 'Chapter Two', 'text/c2.xhtml#start') +
+        '</navMap></ncx>',
+      'OEBPS/text/c1.xhtml': xhtml('<p>168</p><p>It began.</p>'),
+      'OEBPS/text/c2.xhtml': xhtml('<p>169</p><p>It ended.</p>'),
+    };
+    expect(titles(await importFiles(files))).toEqual(['Chapter One', 'Chapter Two']);
+  });
+
   it('cuts a title from the text at 80 characters, never inside a surrogate pair, and keeps it through export and import', async () => {
     const long = `${'风'.repeat(79)}𠮷${'雨'.repeat(60)}`;
     const second = `${'长夜。'.repeat(10)}<br/>${'x'.repeat(120)}`;

@@ -1,7 +1,8 @@
 // Reads an EPUB's bytes into plain data ready to be stored: the book's title and author, one
 // chapter per readable XHTML document of the reading order (its paragraphs as a chapter
-// document, its title chosen among its first lines, the navigation document and its headings),
-// the volumes the navigation groups them in, and the cover picture. A book this app exported
+// document, its title chosen among the navigation's label of it, its first lines and its
+// headings; the navigation is the navigation document, else an EPUB 2 table of contents), the
+// volumes the navigation groups them in, and the cover picture. A book this app exported
 // comes back as it went out: its synopsis page is the description, not a chapter. Runs inside
 // the import worker; nothing here touches files or storage.
 import type { AppLocale } from '../../l10n/app_locale';
@@ -15,13 +16,20 @@ import { longformDefaultsForLocale } from '../defaults/longform_defaults';
 import { documentWordCount } from '../storage/chapter_rows';
 import { _baseDirFor, _resolveHref, EpubArchiveFiles } from './epub_archive_files';
 import { _extensionFromHref, _extensionFromMediaType, looksLikeMarkup } from './epub_cover';
-import { _parseHtmlChapter, navigationLinks, type _ParsedChapterResult } from './epub_html';
+import {
+  _parseHtmlChapter,
+  navigationLinks,
+  type _ParsedChapterResult,
+  type NavLink,
+} from './epub_html';
+import { joinSourceLines } from './epub_white_space';
 import { introductionTitle } from './epub_pages';
 import {
   _locateRootfile,
   _parsePackage,
   EpubMarkupRefusal,
   EpubXmlFormatError,
+  ncxLinks,
   type _EpubPackage,
 } from './epub_xml';
 import { ImportFailure, importMessages } from './import_messages';
@@ -74,22 +82,48 @@ interface EpubNavigation {
   groups: Map<string, { index: number; title: string }>;
 }
 
+/** The navigation document's links, else the EPUB 2 table of contents', with their folder. */
+function navigationLinksOf(
+  files: EpubArchiveFiles,
+  pkg: _EpubPackage,
+): { links: NavLink[]; folder: string } {
+  const item = pkg.navigationId === null ? undefined : pkg.manifest.get(pkg.navigationId);
+  if (item !== undefined) {
+    const navPath = _resolveHref(pkg.baseFolder, item.href);
+    const text = files._loadTextFile(navPath);
+    const links = text === null || text.trim() === '' ? [] : navigationLinks(text, navPath);
+    if (links.length > 0) return { links, folder: _baseDirFor(navPath) };
+  }
+  const ncx = pkg.ncxId === null ? undefined : pkg.manifest.get(pkg.ncxId);
+  if (ncx === undefined) return { links: [], folder: '' };
+  const ncxPath = _resolveHref(pkg.baseFolder, ncx.href);
+  const text = files._loadTextFile(ncxPath);
+  if (text === null || text.trim() === '') return { links: [], folder: '' };
+  try {
+    const links = ncxLinks(text, ncxPath).map((link) => ({
+      href: link.href,
+      text: joinSourceLines(link.text),
+      group: null,
+    }));
+    return { links, folder: _baseDirFor(ncxPath) };
+  } catch (error) {
+    // A table of contents that is no XML only loses the titles it would give.
+    if (error instanceof EpubXmlFormatError) return { links: [], folder: '' };
+    throw error;
+  }
+}
+
 export function _readNavigation(files: EpubArchiveFiles, pkg: _EpubPackage): EpubNavigation {
   const titles = new Map<string, { title: string; score: number }>();
   const groups: EpubNavigation['groups'] = new Map();
-  const item = pkg.navigationId === null ? undefined : pkg.manifest.get(pkg.navigationId);
-  if (item === undefined) return { titles: new Map(), groups };
-  const navPath = _resolveHref(pkg.baseFolder, item.href);
-  const text = files._loadTextFile(navPath);
-  if (text === null || text.trim() === '') return { titles: new Map(), groups };
   const bookTitle = _normalizeTitle(pkg.title);
-  const navFolder = _baseDirFor(navPath);
-  for (const link of navigationLinks(text, navPath)) {
+  const { links, folder } = navigationLinksOf(files, pkg);
+  for (const link of links) {
     const href = link.href.trim();
     if (href === '') continue;
     const target = href.split('#')[0].trim();
     if (target === '') continue;
-    const key = _resolveHref(navFolder, target).toLowerCase();
+    const key = _resolveHref(folder, target).toLowerCase();
     if (link.group !== null && !groups.has(key)) groups.set(key, link.group);
     const linkText = link.text.trim();
     if (linkText === '') continue;

@@ -44,6 +44,14 @@ export interface _EpubPackage {
   identifier: string | null;
   coverId: string | null;
   navigationId: string | null;
+  /** Manifest id of the EPUB 2 table of contents (NCX), or none. */
+  ncxId: string | null;
+}
+
+/** A link of an EPUB 2 table of contents: its target and its label. */
+export interface NcxLink {
+  href: string;
+  text: string;
 }
 
 /** Markup refused as hostile: it declares entities. */
@@ -184,6 +192,8 @@ export function parseXmlDocument(text: string, path: string): XmlElement {
 }
 
 const packageNamespace = 'http://www.idpf.org/2007/opf';
+const ncxNamespace = 'http://www.daisy.org/z3986/2005/ncx/';
+const ncxMediaType = 'application/x-dtbncx+xml';
 const containerNamespace = 'urn:oasis:names:tc:opendocument:xmlns:container';
 
 /**
@@ -260,6 +270,7 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
     identifier: null,
     coverId: null,
     navigationId: null,
+    ncxId: null,
   };
   const children = childElements(root);
   const metadata = children.find((element) => isElement(element, packageNamespace, 'metadata'));
@@ -298,7 +309,12 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
       .filter((part) => part !== '');
     if (properties.includes('nav') && result.navigationId === null) result.navigationId = id;
     if (properties.includes('cover-image') && result.coverId === null) result.coverId = id;
+    if (result.ncxId === null && result.manifest.get(id)?.mediaType === ncxMediaType) {
+      result.ncxId = id;
+    }
   }
+  const tocId = (attribute(spine, 'toc') ?? '').trim();
+  if (result.manifest.has(tocId)) result.ncxId = tocId;
   for (const itemref of childElements(spine)) {
     if (!isElement(itemref, packageNamespace, 'itemref')) continue;
     const idref = (attribute(itemref, 'idref') ?? '').trim();
@@ -307,4 +323,22 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
     result.spine.push({ idref, linear: linear === null || linear.trim().toLowerCase() !== 'no' });
   }
   return result;
+}
+
+/** The links of an EPUB 2 table of contents (NCX), its navigation points in document order. */
+export function ncxLinks(text: string, path: string): NcxLink[] {
+  const root = parseXmlDocument(text, path);
+  const links: NcxLink[] = [];
+  for (const point of descendants(root)) {
+    if (!isElement(point, ncxNamespace, 'navPoint')) continue;
+    const children = childElements(point);
+    const label = children.find((child) => isElement(child, ncxNamespace, 'navLabel'));
+    const labelText = label
+      ? childElements(label).find((child) => isElement(child, ncxNamespace, 'text'))
+      : undefined;
+    const content = children.find((child) => isElement(child, ncxNamespace, 'content'));
+    const href = content ? (attribute(content, 'src') ?? '').trim() : '';
+    if (href !== '' && labelText !== undefined) links.push({ href, text: innerText(labelText) });
+  }
+  return links;
 }
