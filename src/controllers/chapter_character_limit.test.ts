@@ -7,6 +7,7 @@ import {
   characterSurplusField,
   fitInsertion,
   limitUserEdit,
+  refusesTypedText,
 } from './chapter_character_limit';
 import { embedField, setEmbedsEffect } from './chapter_embed_state';
 
@@ -156,5 +157,20 @@ describe('limitUserEdit', () => {
 
   it('takes placeholders out of pasted text', () => {
     expect(after(stateOf('ab'), 1, 1, `x${P}y`, 6).text).toBe('axyb');
+  });
+});
+
+describe('refusesTypedText: a key the view may refuse before the page changes', () => {
+  const at = (text: string, anchor: number, head = anchor) =>
+    stateOf(text).update({ selection: { anchor, head } }).state;
+  it.each<[string, EditorState, string, boolean]>([
+    ['at the limit, a letter', at('abcdef', 6), 'x', true],
+    ['at the limit, an emoji', at('abcdef', 3), grin, true],
+    ['at the limit, a mark that joins the letter before', at('abcdef', 6), '\u0301', false],
+    ['one below the limit', at('abcde', 5), 'x', false],
+    ['at the limit, over a selection', at('abcdef', 2, 4), 'x', false],
+    ['over the limit (stored so)', at('abcdefgh', 8), 'x', true],
+  ])('%s', (_name, state, text, refused) => {
+    expect(refusesTypedText(state, text, 6)).toBe(refused);
   });
 });

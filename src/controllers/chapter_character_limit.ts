@@ -177,3 +177,18 @@ export function fitPiece(
   // The embeds' own newlines around the edit may count differently once it is made.
   return characterCountOf(state.update({ changes: fitted }).state) <= ceiling ? fitted : removal;
 }
+
+/**
+ * Whether typing `text` at the caret of `state` is refused whole by the limit (a caret, not a
+ * selection, and not one character of it fits), so the view can refuse the key before the page
+ * changes. Anything else is left to the edit rules.
+ */
+export function refusesTypedText(state: EditorState, text: string, limit: number): boolean {
+  const main = state.selection.main;
+  if (!main.empty || text === '' || state.selection.ranges.length > 1) return false;
+  const before = characterCountOf(state);
+  const ceiling = characterCeiling(limit, before);
+  if (before < ceiling) return false;
+  const typed = state.update({ changes: { from: main.head, insert: text }, filter: false }).state;
+  return characterCountOf(typed) > ceiling;
+}

@@ -51,6 +51,7 @@ import {
   characterCeiling,
   characterCountOf,
   characterSurplusField,
+  refusesTypedText,
 } from './chapter_character_limit';
 import { compositionPlugin, settleComposition, type CompositionStart } from './chapter_composition';
 import { ChapterEditRules, programmaticWrite } from './chapter_edit_rules';
@@ -758,6 +759,22 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * A key typed at the limit that the limit refuses whole is refused before the page changes, so
+   * the text is not first drawn with the key and then drawn again without it. Never while an
+   * input method composes: its composition is settled when it ends.
+   */
+  private refuseTypingAtLimit(event: InputEvent): boolean {
+    const view = this.view;
+    if (!view || event.inputType !== 'insertText' || event.isComposing || view.composing) {
+      return false;
+    }
+    if (!refusesTypedText(view.state, event.data ?? '', this.characterLimit)) return false;
+    event.preventDefault();
+    this.reportLimit();
+    return true;
+  }
+
   /** When a composition has ended: its edit under the embed rules and the limit. */
   private settleComposition(view: EditorView, start: CompositionStart): void {
     const host = {
@@ -806,6 +823,7 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
             event.preventDefault();
             return true;
           },
+          beforeinput: (event) => this.refuseTypingAtLimit(event),
           copy: (event) => this.handleClipboard(event, 'copy'),
           cut: (event) => this.handleClipboard(event, 'cut'),
         }),

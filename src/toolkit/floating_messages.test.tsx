@@ -47,6 +47,32 @@ describe('floating messages', () => {
     expect(status()).toBe('');
   });
 
+  it('keeps a message shown again with the same words on screen, its duration from the last', async () => {
+    const shows = () => showFloatingMessage({ text: 'At the limit', durationMs: 2000 });
+    let first!: ReturnType<typeof shows>;
+    act(() => {
+      first = shows();
+    });
+    renderScreen(<div />);
+    const drawn = screen.getByText('At the limit');
+    act(() => vi.advanceTimersByTime(1500));
+    act(() => {
+      expect(shows()).toBe(first);
+    });
+    // The same element stays (it is not drawn afresh) for 2 s from the second showing.
+    act(() => vi.advanceTimersByTime(1999));
+    expect(screen.getByText('At the limit')).toBe(drawn);
+    act(() => vi.advanceTimersByTime(1));
+    await expect(first.closed).resolves.toBe('timeout');
+    expect(status()).toBe('');
+    // Other words, or an action, replace it as any new message does.
+    const again = showFloatingMessage({ text: 'At the limit', durationMs: 2000 });
+    act(() => {
+      expect(showFloatingMessage({ text: 'Saved', durationMs: 2000 })).not.toBe(again);
+    });
+    await expect(again.closed).resolves.toBe('replaced');
+  });
+
   it("drops a screen's message when the screen closes, and keeps other messages", async () => {
     let pageMessages: FloatingMessenger | null = null;
     function Page({ label }: { label: string }) {

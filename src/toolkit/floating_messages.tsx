@@ -77,6 +77,21 @@ export class FloatingMessage {
   }
 }
 
+/** Whether two messages say the same and look the same; a message with an action never is. */
+function sameMessage(a: FloatingMessageOptions, b: FloatingMessageOptions): boolean {
+  return (
+    typeof a.text === 'string' &&
+    a.text === b.text &&
+    !a.action &&
+    !b.action &&
+    a.durationMs === b.durationMs &&
+    a.dismissal === b.dismissal &&
+    a.behavior === b.behavior &&
+    a.background === b.background &&
+    a.foreground === b.foreground
+  );
+}
+
 function toOptions(options: FloatingMessageOptions | string): FloatingMessageOptions {
   return typeof options === 'string' ? { text: options } : options;
 }
@@ -194,6 +209,18 @@ export class FloatingMessenger extends ChangeNotifier {
 
   private showHere(options: FloatingMessageOptions): FloatingMessage {
     const previous = this.shown;
+    // The same words again while they show (a refusal repeated key after key) keep the message
+    // on screen for its whole duration from now, without drawing it afresh.
+    if (previous && !previous.isClosed && sameMessage(previous.options, options)) {
+      if (options.dismissal !== 'untilClosed') {
+        clock().clear(this.timer);
+        this.timer = clock().setTimeout(() => {
+          this.timer = null;
+          this.closeMessage(previous, 'timeout');
+        }, options.durationMs ?? defaultFloatingMessageDurationMs);
+      }
+      return previous;
+    }
     if (previous && previous.finish('replaced')) {
       clock().clear(this.timer);
       this.timer = null;
