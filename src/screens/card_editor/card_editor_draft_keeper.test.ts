@@ -198,4 +198,35 @@ describe('the card editor draft kept on the device', () => {
     keeper.dispose();
     state.dispose();
   });
+
+  it('keeps a new card under the place it is made in, then under its id once saved', async () => {
+    const storage = new SQLiteStorageService();
+    const drafts = new MemoryDrafts();
+    const props = { cardType: 'general', subType: 'inspiration', cardSetId: 's1' } as const;
+    const openNew = () => {
+      const state = new CardEditorState(props, { store: storage, now: () => at(60), l10n: en });
+      state.takeInitialSignature();
+      const host = { store: Promise.resolve(drafts), showRestored: vi.fn() };
+      return { state, host, keeper: new CardDraftKeeper(state, cardDraftKey(props), host) };
+    };
+    const first = openNew();
+    await first.keeper.restore();
+    first.state.setTitle('Lighthouse');
+    first.state.textController.replaceText(0, 0, 'A beam over the bay');
+    first.keeper.keepNow();
+    first.keeper.dispose();
+    expect([...drafts.drafts.keys()]).toEqual([cardDraftKey(props)]);
+
+    const second = openNew();
+    await second.keeper.restore();
+    expect(second.host.showRestored).toHaveBeenCalledTimes(1);
+    expect(second.state.plainTextForRescue()).toBe('Lighthouse\n\nA beam over the bay');
+    const saved = await second.state.save();
+    expect(saved.kind).toBe('saved');
+    second.state.textController.replaceText(0, 0, 'Then: ');
+    second.keeper.keepNow();
+    const id = (saved as { card: Card }).card.id;
+    expect([...drafts.drafts.keys()]).toEqual([`card:${id}`]);
+    second.keeper.dispose();
+  });
 });

@@ -51,7 +51,7 @@ export class CardDraftKeeper {
 
   constructor(
     private readonly state: CardEditorState,
-    private readonly key: string,
+    private key: string,
     private readonly host: CardDraftKeeperHost,
   ) {
     void host.store.then((store) => {
@@ -83,6 +83,12 @@ export class CardDraftKeeper {
   keepNow(): void {
     this.cancel();
     if (!this.store || this.discarded) return;
+    // A new card, once saved, keeps its draft under its own id, where its next opening looks.
+    const id = this.state.storedCardId;
+    if (id !== null && this.key !== `card:${id}`) {
+      this.store.remove(this.key);
+      this.key = `card:${id}`;
+    }
     if (!this.state.hasUnsavedCardDraft) {
       if (this.keptAt !== Number.NEGATIVE_INFINITY) this.store.remove(this.key);
       return;

@@ -509,6 +509,11 @@ export class CardEditorState extends ChangeNotifier {
     );
   }
 
+  /** The id of the card as stored; none for a new card before its first save. */
+  get storedCardId(): string | null {
+    return this.storedCard?.id ?? null;
+  }
+
   /**
    * The card as stored (as opened, then as last saved), for telling whether it changed since a
    * draft was typed over it; '' for a new card.
