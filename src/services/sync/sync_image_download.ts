@@ -131,7 +131,15 @@ export class SyncImageDownloader implements ApplyImageSeam, RowImageLocalizer {
   readonly missing: MissingImageNotes;
   failures = 0;
 
-  constructor(private readonly documentsPath: string) {
+  /**
+   * `attempts`: 'retried' (a pulled page) gives each picture the run's three attempts; 'once'
+   * (the pictures earlier runs missed, tried again by every run) one, so that pictures gone for
+   * good do not slow every run down.
+   */
+  constructor(
+    private readonly documentsPath: string,
+    private readonly attempts: 'retried' | 'once' = 'retried',
+  ) {
     this.missing = new MissingImageNotes(documentsPath);
   }
 
@@ -205,7 +213,10 @@ export class SyncImageDownloader implements ApplyImageSeam, RowImageLocalizer {
       await remember();
       return relative;
     }
-    const bytes = await _withRetry(() => _downloadRemoteBytes(url));
+    const bytes =
+      this.attempts === 'once'
+        ? await _downloadRemoteBytes(url)
+        : await _withRetry(() => _downloadRemoteBytes(url));
     if (bytes.length === 0 || !looksLikeImageBytes(bytes)) {
       throw new Error(`${undecodableImageMessage}${url}`);
     }

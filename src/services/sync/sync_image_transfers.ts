@@ -15,7 +15,7 @@ export function fileImageTransfers(
     forExport: async () => new SyncImageUploader(backend, await documentsPath()),
     forApply: async () => new SyncImageDownloader(await documentsPath()),
     fetchMissing: async (db, notedBefore) => {
-      const downloader = new SyncImageDownloader(await documentsPath());
+      const downloader = new SyncImageDownloader(await documentsPath(), 'once');
       await downloader.missing.noteEarlierRows(db, (spec, payload) =>
         downloader.mayLocalize(spec, payload),
       );

@@ -640,8 +640,8 @@ describe('failed downloads', () => {
     async () => {
       const { a } = await sharedLibraryOf(device);
       const { dev: b, root } = await device('b');
-      // Every picture download fails for b's first two runs (three attempts each).
-      await armFault(backend, { method: 'GET', path: '/v1/objects/*', status: 503, times: 18 });
+      // Every picture download fails for b's first two runs.
+      await armFault(backend, { method: 'GET', path: '/v1/objects/*', status: 503, times: 12 });
       expect((await b.sync.syncAll()).imageFailures).toBe(3);
       const remote = async () => [
         String((await b.row('books', { id: 'b1' }))!.cover_image_path),
@@ -656,7 +656,12 @@ describe('failed downloads', () => {
       ]) {
         expect((await b.row(table, { id }))!.pending_upload, table).toBe(0);
       }
+      // The pictures earlier runs missed get one attempt each: those gone for good cost little.
+      const fetches = async () =>
+        (await serverRequests(backend)).filter((r) => r.path.startsWith('/v1/objects/')).length;
+      const before = await fetches();
       expect(await b.sync.syncAll()).toMatchObject({ imageFailures: 3, uploaded: 0 });
+      expect((await fetches()) - before).toBe(3);
 
       await backend.reset();
       expect(await b.sync.syncAll()).toMatchObject({ imageFailures: 0, uploaded: 0, heldBack: 0 });
