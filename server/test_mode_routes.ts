@@ -26,6 +26,7 @@
 //          {"path":"/v1/sync/pull","status":200,"json":[1,2]}, {"path":"/v1/auth/login",
 //          "status":502,"text":"<html>down</html>"}, {"path":"/v1/auth/me","delayMs":13000}.
 //          → {faults: [...]}
+//   GET    /test/faults     → {faults: [...]}: the faults still armed (with the hits left).
 //   DELETE /test/faults     → removes every fault.
 //   GET    /test/requests → {requests: [{method, path}]}: the API requests (below the base)
 //          since the server started or was last reset, oldest first.
@@ -44,7 +45,10 @@
 //          stored), "object_assembled" (a multipart upload's file written, not yet in place),
 //          "object_stored" (a whole upload's object recorded, its answer not yet sent).
 //          → {crashPoints: [...]}
+//   GET    /test/crash-points → {crashPoints: [...]}: the points still armed.
 //   DELETE /test/crash-points → disarms every crash point.
+//   GET    /test/objects?email=a@b.c → {objects: [{id, sha256, byteSize}]}: the account's stored
+//          objects, oldest first.
 //   POST   /test/clock      {advanceMs} moves the server's clock forward (code, session and
 //          device-login expiry). → {now}
 //   POST   /test/objects/reclaim runs the hourly reclaiming of objects that no live or backed-up
@@ -272,6 +276,8 @@ export function registerTestModeRoutes(
 
   app.get('/test/requests', async () => ({ requests: faults.requestLog() }));
 
+  app.get('/test/faults', async () => ({ faults: faults.list() }));
+
   app.delete('/test/faults', async () => {
     faults.clear();
     return { faults: [] };
@@ -329,6 +335,19 @@ export function registerTestModeRoutes(
       return { crashPoints: ctx.crashPoints.list() };
     },
   );
+
+  app.get('/test/crash-points', async () => ({ crashPoints: ctx.crashPoints.list() }));
+
+  app.get<{ Querystring: { email?: string } }>('/test/objects', async (request) => {
+    const user = userByEmail(ctx, request.query.email ?? '');
+    if (!user) throw new ApiError(404, 'no_account', 'No such account');
+    const objects = ctx.db
+      .prepare(
+        'SELECT id, sha256, byte_size AS byteSize FROM objects WHERE user_id = ? ORDER BY created_at, id',
+      )
+      .all(user.id);
+    return { objects };
+  });
 
   app.delete('/test/crash-points', async () => {
     ctx.crashPoints.clear();
