@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildDarkTheme, buildLightTheme } from './app_theme_builder';
 import { black, white, withOpacity, type Color } from './color_utils';
+import { contrastRatio } from './color_contrast';
+import { appAccentThemes } from './accent_palettes';
 import {
   backgroundImageOverlayOpacity,
   backgroundTransitionKey,
@@ -8,6 +10,9 @@ import {
   onAccentColor,
   sidebarPanelColor,
   sidebarTextScale,
+  writingBarIconColor,
+  writingBarSurfaceColor,
+  writingBarTextColor,
   writingChromeBarColor,
   writingForegroundColor,
   writingPageBlurSigma,
@@ -17,6 +22,8 @@ import {
 } from './writing_page_look';
 import {
   fallbackWritingThemeConfig,
+  systemWritingActionColor,
+  writingThemeBackgrounds,
   type WritingThemePresentationConfig,
 } from './writing_theme_presentation';
 
@@ -146,5 +153,47 @@ describe('writing page look', () => {
     expect(backgroundTransitionKey(custom(), 1, { imageId: 'image_1' })).toContain(
       '|activeImage:image_1',
     );
+  });
+
+  describe('the bars keep their icons at 3:1 and their texts at 4.5:1', () => {
+    const themes = appAccentThemes
+      .filter((accent) => accent !== 'custom')
+      .flatMap((accentTheme) => [
+        [`light ${accentTheme}`, buildLightTheme({ accentTheme })] as const,
+        [`dark ${accentTheme}`, buildDarkTheme({ accentTheme })] as const,
+      ]);
+    const backgrounds = writingThemeBackgrounds.flatMap((background) => [
+      config({ background }),
+      config({ background, chromeBarOpacityPercent: 40, chromeOpacityPercent: 40 }),
+    ]);
+    it.each(themes)('on every background, in the %s theme', (_name, theme) => {
+      for (const c of [
+        ...backgrounds,
+        custom({ imagePrimaryColor: 0xff202830 }),
+        config({ background: 'solidCustom', customColor: 0xff808080, customTextColor: 0xff707070 }),
+      ]) {
+        const bar = writingBarSurfaceColor(c, theme);
+        const what = `${c.background} at ${c.chromeBarOpacityPercent} %`;
+        expect(contrastRatio(writingBarIconColor(c, theme), bar), what).toBeGreaterThanOrEqual(3);
+        const text = writingBarTextColor(c, theme);
+        expect(contrastRatio(text, bar), what).toBeGreaterThanOrEqual(4.5);
+        const dim = writingBarTextColor(
+          c,
+          theme,
+          withOpacity(writingForegroundColor(c, theme), 0.6),
+        );
+        expect(contrastRatio(dim, bar), what).toBeGreaterThanOrEqual(4.5);
+      }
+    });
+
+    it('keeps the colours the background names where they are readable already', () => {
+      // Dark theme on the beige page: the beige page's own text colour, not the dark theme's.
+      expect(writingBarIconColor(config({ background: 'solidBeige' }), dark)).toBe(0xff3d2c1c);
+      expect(writingBarTextColor(config({ background: 'solidBeige' }), dark)).toBe(0xff3d2c1c);
+      expect(writingBarIconColor(config({ background: 'solidStarry' }), light)).toBe(0xffe8eefa);
+      // On the app's own page in the dark theme the accent stays as it is.
+      const accent = writingBarIconColor(config({ background: 'system' }), dark);
+      expect(accent).toBe(systemWritingActionColor(dark));
+    });
   });
 });

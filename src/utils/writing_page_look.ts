@@ -1,7 +1,8 @@
 // The chapter editor's writing page look beyond the theme: the page decoration with its image
 // veil, the colours of bars, bar items, fields, surfaces, action icons, side panels, drawer
-// handles and sheets, the settings controls, the side panels' text scale and the key that
-// decides when the background cross-fades. All of it is computed from the writing background
+// handles and sheets, the icons and texts of the bars kept readable on what they are drawn on,
+// the settings controls, the side panels' text scale and the key that decides when the
+// background cross-fades. All of it is computed from the writing background
 // and the app theme; nothing is kept.
 import { accentBlockLayerColor, accentInputFillColor } from './accent_theme_tokens';
 import { isDarkTheme, outlineOf, type AppTheme } from './app_theme';
@@ -17,6 +18,7 @@ import {
   withOpacity,
   type Color,
 } from './color_utils';
+import { iconContrast, readableOn, textContrast } from './color_contrast';
 import {
   systemWritingActionColor,
   systemWritingPageBackgroundColor,
@@ -330,4 +332,39 @@ export function backgroundTransitionKey(
   const base = writingBackgroundBaseColor(c);
   if (base !== undefined) key += `|base:${int(base)}`;
   return key;
+}
+
+/** What the bars are drawn on: the bar colour over the page colour under it. */
+export function writingBarSurfaceColor(c: WritingThemePresentationConfig, theme: AppTheme): Color {
+  return alphaBlend(writingChromeBarColor(c, theme), writingPageColor(c, theme));
+}
+
+/**
+ * The page colour texts and bars sit on: the background's own colour, for a picture its base
+ * colour (what it is veiled towards), the theme's surface when that is not known yet.
+ */
+export function writingPageColor(c: WritingThemePresentationConfig, theme: AppTheme): Color {
+  if (isSystemBackground(c)) return systemWritingPageBackgroundColor(theme);
+  return alphaBlend(writingBackgroundBaseColor(c) ?? theme.colorScheme.surface, black);
+}
+
+/** The icons of the top bar: the action icon colour, kept at 3:1 with the bar. */
+export function writingBarIconColor(
+  c: WritingThemePresentationConfig,
+  theme: AppTheme,
+  color: Color = writingActionIconColor(c, theme),
+): Color {
+  return readableOn(color, writingBarSurfaceColor(c, theme), iconContrast);
+}
+
+/**
+ * Texts on the bars (the toolbar's labels, the statistics line): the text colour or `color`
+ * (the statistics line's is the text colour at 60 %), kept at 4.5:1 with the bar.
+ */
+export function writingBarTextColor(
+  c: WritingThemePresentationConfig,
+  theme: AppTheme,
+  color: Color = writingForegroundColor(c, theme),
+): Color {
+  return readableOn(color, writingBarSurfaceColor(c, theme), textContrast);
 }

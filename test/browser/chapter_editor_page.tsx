@@ -1,7 +1,8 @@
 // A page built only for the browser tests (see vite.config.ts): a stand-in book page over a book
 // seeded into the real store, from which the chapter editor opens as the book screen opens it,
 // with a save callback that writes the chapter through the store (so a reload shows what was
-// saved). `?content=embeds` seeds the chapter with a card between two paragraphs,
+// saved); `window.chapterEditorLookTest` sets the theme and the writing background the editor
+// opens with. `?content=embeds` seeds the chapter with a card between two paragraphs,
 // `?content=image` with a 2:1 picture in the documents folder (its ratio not stored),
 // `?content=long` with 25,000 characters; `?content=keywords` with text naming a character card
 // of the book (keyword highlighting on); `?titlesOnly=1` shows embedded cards as titles only; `?failSaves=1` makes every save fail; `?lang=en` picks
@@ -20,6 +21,8 @@ import { SQLiteStorageService } from '../../src/services/sqlite_storage_service'
 import { ChapterRead } from '../../src/services/storage/chapter_store';
 import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
+import type { AppAccentTheme } from '../../src/utils/accent_palettes';
+import type { WritingThemeBackground } from '../../src/utils/writing_theme_presentation';
 import { OnboardingGuideProvider } from '../../src/providers/onboarding_guide_provider';
 import {
   queryLocalizations,
@@ -144,6 +147,16 @@ async function seed(kind: string | null): Promise<void> {
   await storage.createBookWithFirstChapter(book, volume, chapter);
 }
 
+declare global {
+  interface Window {
+    chapterEditorLookTest: {
+      setTheme(mode: 'light' | 'dark', accent: AppAccentTheme): Promise<void>;
+      /** The background the editor opens with next. */
+      setWritingBackground(background: WritingThemeBackground): Promise<void>;
+    };
+  }
+}
+
 const failSaves = new URLSearchParams(location.search).get('failSaves') === '1';
 
 function openEditor(navigator: NavigatorState) {
@@ -212,6 +225,14 @@ async function start(): Promise<void> {
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ name: 'book', builder: () => <StandInBook /> }),
   });
+  window.chapterEditorLookTest = {
+    setTheme: async (mode, accent) => {
+      await look.theme.setThemeMode(mode);
+      await look.theme.setAccentTheme(accent);
+    },
+    setWritingBackground: async (background) =>
+      (await getPreferences()).setString('chapter_editor_writing_background', background),
+  };
   renderTestPageNavigator({ look, texts, navigator, guide: new OnboardingGuideProvider() });
   if (query.get('open') === '1') void openEditor(navigator);
   document.body.dataset.state = 'ready';

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ThemeMode } from '../../services/appearance/theme_manager';
 import { appAccentColor } from '../../utils/accent_theme_tokens';
-import { colorToCss, withOpacity } from '../../utils/color_utils';
+import { iconContrast, readableOn } from '../../utils/color_contrast';
+import { colorToCss, withOpacity, type Color } from '../../utils/color_utils';
 import { useAppTheme } from '../../widgets/app_look';
 import { BackIcon, Icon } from '../../widgets/app_icons';
 import {
@@ -54,6 +55,9 @@ const paths = {
     'M19.14 12.94c.04-.3.06-.61.06-.94 0-.32-.02-.64-.07-.94l2.03-1.58a.49.49 0 0 0 .12-.61l-1.92-3.32a.488.488 0 0 0-.59-.22l-2.39.96c-.5-.38-1.03-.7-1.62-.94l-.36-2.54a.484.484 0 0 0-.48-.41h-3.84c-.24 0-.43.17-.47.41l-.36 2.54c-.59.24-1.13.57-1.62.94l-2.39-.96c-.22-.08-.47 0-.59.22L2.74 8.87c-.12.21-.08.47.12.61l2.03 1.58c-.05.3-.09.63-.09.94s.02.64.07.94l-2.03 1.58a.49.49 0 0 0-.12.61l1.92 3.32c.12.22.37.29.59.22l2.39-.96c.5.38 1.03.7 1.62.94l.36 2.54c.05.24.24.41.48.41h3.84c.24 0 .44-.17.47-.41l.36-2.54c.59-.24 1.13-.56 1.62-.94l2.39.96c.22.08.47 0 .59-.22l1.92-3.32c.12-.22.07-.47-.12-.61l-2.01-1.58zM12 15.6c-1.98 0-3.6-1.62-3.6-3.6s1.62-3.6 3.6-3.6 3.6 1.62 3.6 3.6-1.62 3.6-3.6 3.6z',
 } as const;
 
+/** The unsaved mark: orange at 80 %. */
+const unsavedColor: Color = 0xccff9800;
+
 export type ChapterEditorMenuValue =
   | 'font_size'
   | 'theme_mode'
@@ -87,6 +91,8 @@ export interface ChapterEditorBarProps {
   /** The side-panel control, drawn in place of the plain side-panel button when given. */
   sidebarControl?: ReactNode;
   onMenu(value: ChapterEditorMenuValue): void;
+  /** What the bar is drawn on: the save state's colours are kept readable on it. */
+  barSurface?: Color;
 }
 
 function menuLabel(path: string, label: string, trailing?: ReactNode): ReactNode {
@@ -108,21 +114,24 @@ function themeModeLabel(l10n: AppLocalizations, mode: ThemeMode): string {
 export function ChapterEditorBar(props: ChapterEditorBarProps) {
   const { l10n } = props;
   const theme = useAppTheme();
-  const accent = appAccentColor(theme);
+  const surface = props.barSurface;
+  const readable = (color: Color) =>
+    surface === undefined ? color : readableOn(color, surface, iconContrast);
+  const accent = readable(withOpacity(appAccentColor(theme), 0.8));
   const saveIcon =
     props.saveStatus === 'saved' ? (
-      <span style={{ color: colorToCss(withOpacity(accent, 0.8)) }}>
+      <span style={{ color: colorToCss(accent) }}>
         <Icon path={paths.saved} />
       </span>
     ) : props.saveStatus === 'saving' ? (
       <span
         className="lw-chapter-editor-saving"
-        style={{ color: colorToCss(theme.colorScheme.primary) }}
+        style={{ color: colorToCss(readable(theme.colorScheme.primary)) }}
       >
         <Icon path={paths.saving} />
       </span>
     ) : (
-      <span style={{ color: 'rgba(255, 152, 0, 0.8)' }}>
+      <span style={{ color: colorToCss(readable(unsavedColor)) }}>
         <Icon path={paths.unsaved} />
       </span>
     );

@@ -720,6 +720,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
         onSidebars={showNotice}
         sidebarControl={<SidebarControlButton {...sidebarProps} />}
         onMenu={onMenu}
+        barSurface={look.barSurface}
       />
       <ChapterStorageFullNotice
         session={session}

@@ -80,6 +80,7 @@ async function setUp(background: 'system' | 'custom' = 'system') {
     presentation: undefined as never,
     fontManager,
     properties: {},
+    barSurface: 0xffffffff,
     backgroundLayer: null,
   };
   const { navigator } = renderScreen(<h1>Editor</h1>);

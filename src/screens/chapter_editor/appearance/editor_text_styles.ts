@@ -16,6 +16,8 @@ import type { AppTheme } from '../../../utils/app_theme';
 import {
   drawerHandleColors,
   sidebarPanelColor,
+  writingBarIconColor,
+  writingBarTextColor,
   writingChromeBarColor,
   writingChromeFieldFillColor,
   writingPageDecoration,
@@ -102,6 +104,9 @@ export function resolveEditorTextStyle(
   };
 }
 
+/** The character count's colour once the chapter nears its limit. */
+const countWarningColor = 0xfff57c00;
+
 /** Everything the editor's root hands down as custom properties. */
 export function editorAppearanceProperties(
   style: EditorTextStyle,
@@ -124,6 +129,14 @@ export function editorAppearanceProperties(
     '--lw-writing-page': colorToCss(writingPageDecoration(background, theme).color),
     '--lw-writing-foreground': colorToCss(style.color),
     '--lw-writing-chrome': colorToCss(writingChromeBarColor(background, theme)),
+    '--lw-writing-bar-icon': colorToCss(writingBarIconColor(background, theme)),
+    '--lw-writing-bar-text': colorToCss(writingBarTextColor(background, theme)),
+    '--lw-writing-supporting-text': colorToCss(
+      writingBarTextColor(background, theme, withOpacity(style.color, 0.6)),
+    ),
+    '--lw-writing-warning-text': colorToCss(
+      writingBarTextColor(background, theme, countWarningColor),
+    ),
     '--lw-writing-sidebar': colorToCss(sidebarPanelColor(background, theme)),
     '--lw-writing-field': colorToCss(writingChromeFieldFillColor(background, theme)),
     '--lw-writing-sheet': colorToCss(writingSheetBackgroundColor(background, theme)),

@@ -10,6 +10,7 @@ import type { EditorSettingsValues } from '../../../services/appearance/editor_s
 import { useListenable } from '../../../toolkit/change_notifier';
 import type { FloatingMessenger } from '../../../toolkit/floating_messages';
 import type { AppTheme } from '../../../utils/app_theme';
+import type { Color } from '../../../utils/color_utils';
 import {
   presentationFromConfig,
   type WritingThemePresentation,
@@ -17,6 +18,7 @@ import {
 import { useAppTheme, useLookServices } from '../../../widgets/app_look';
 import {
   backgroundTransitionKey,
+  writingBarSurfaceColor,
   writingChromeColor,
   writingForegroundColor,
   writingPageBlurSigma,
@@ -36,6 +38,8 @@ export interface EditorAppearanceView {
   fontManager: FontManager | undefined;
   /** The custom properties for the root and for dialogs drawn outside it. */
   properties: CSSProperties;
+  /** What the top bar is drawn on (its colour over the page), for icons coloured one by one. */
+  barSurface: Color;
   backgroundLayer: ReactNode;
 }
 
@@ -139,6 +143,7 @@ export function useEditorAppearance(
     presentation,
     fontManager,
     properties: editorAppearanceProperties(style, appearance.values, background, theme),
+    barSurface: writingBarSurfaceColor(background, theme),
     backgroundLayer: (
       <WritingBackgroundLayer
         presentation={presentation}
