@@ -18,24 +18,16 @@ import {
   type TransactionSpec,
 } from '@codemirror/state';
 import { EditorView, keymap } from '@codemirror/view';
-import { ChapterContentBlock } from '../models/chapter_content_block';
-import { ChapterContentDocument } from '../models/chapter_content_document';
 import type { ChapterInlineEmbed } from '../models/chapter_inline_embed';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import {
   ChapterEditorProjection,
-  embedPlaceholder,
   normalizeInlineEmbedsForText,
   inlineEmbedBlockEndOffset,
   moveEmbedToParagraphBoundary,
-  projectDocumentToEditorState,
-  projectEditorStateToDocument,
   resolveParagraphBoundaries,
 } from '../utils/chapter_editor_projection';
-import {
-  buildSemanticTextProjection,
-  extractInlineEmbedAwareRangeText,
-} from '../utils/chapter_semantic_text_projection';
+import { extractInlineEmbedAwareRangeText } from '../utils/chapter_semantic_text_projection';
 import {
   inlineEmbedRemovalReplacement,
   resolveInlineEmbedTextEdit,
@@ -45,7 +37,6 @@ import {
   shouldBlockInlineEmbedStructuralWhitespaceInsertion,
   type EmbedTextSelection,
 } from '../utils/inline_embed_protected_ranges';
-import { allParagraphsIndented, formatParagraphText } from '../utils/paragraph_formatting';
 import {
   chapterCharacterLimit,
   characterCeiling,
@@ -55,6 +46,11 @@ import {
 } from './chapter_character_limit';
 import { compositionPlugin, settleComposition, type CompositionStart } from './chapter_composition';
 import { ChapterEditRules, programmaticWrite } from './chapter_edit_rules';
+import {
+  cardRemovalEdit,
+  embedInsertionEdit,
+  paragraphLayoutEdit,
+} from './chapter_structure_edits';
 import { sameInlineEmbeds, toEmbedSelection } from './chapter_embed_selection';
 import {
   embedAtomicRanges,
@@ -346,37 +342,10 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     cardId: string,
     referenceEdits: (text: string) => readonly { from: number; to: number; insert: string }[],
   ): boolean {
-    const id = cardId.trim();
-    if (id === '') return false;
-    const gone = new Set(
-      this.inlineEmbeds
-        .filter((embed) => embed.type === 'card' && embed.cardId?.trim() === id)
-        .map((embed) => embed.id),
-    );
-    const text = this.text;
-    const embedChanges: { from: number; to: number; insert: string }[] = [];
-    let reached = 0;
-    for (const range of [...protectedRangesOf(this.state)].sort(
-      (a, b) => a.visualStart - b.visualStart,
-    )) {
-      if (!gone.has(range.embedId)) continue;
-      const lo = Math.max(reached, Math.min(range.visualStart, text.length));
-      const hi = Math.max(lo, Math.min(range.blockEnd, text.length));
-      embedChanges.push({ from: lo, to: hi, insert: inlineEmbedRemovalReplacement(text, lo, hi) });
-      reached = hi;
-    }
-    const first = ChangeSet.of(embedChanges, text.length);
-    const left = first.apply(this.state.doc).toString();
-    const second = ChangeSet.of([...referenceEdits(left)], left.length);
-    const changes = first.compose(second);
-    if (changes.empty) return false;
+    const edit = cardRemovalEdit(this.state, cardId, referenceEdits);
+    if (!edit) return false;
     this.rules.forgetCaretAnchor();
-    this.dispatch({
-      changes,
-      effects: setEmbedsEffect.of(this.inlineEmbeds.filter((embed) => !gone.has(embed.id))),
-      userEvent: 'delete',
-      annotations: programmaticWrite.of(true),
-    });
+    this.dispatch({ ...edit, annotations: programmaticWrite.of(true) });
     return true;
   }
 
@@ -433,58 +402,14 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
    * Indents that would take the chapter past its limit are refused (null, the limit message).
    */
   formatParagraphs(): ParagraphLayoutResult {
-    const text = this.text;
-    if (this.options.editRules !== 'embedFormatter') {
-      if (text === '') return null;
-      const indent = !allParagraphsIndented(text.split('\n'));
-      const next = formatParagraphText(text, indent);
-      if (next === text) return null;
-      const done = this.dispatchWithinLimit({
-        changes: { from: 0, to: text.length, insert: next },
-        selection: EditorSelection.cursor(next.length),
-        userEvent: 'input.format',
-        annotations: programmaticWrite.of(true),
-      });
-      if (!done) return null;
-      return indent ? 'indented' : 'unindented';
-    }
-    const embeds = this.inlineEmbeds;
-    const document = projectEditorStateToDocument(text, embeds);
-    const lines = document.blocks.flatMap((block) =>
-      block.type === 'text' && block.text !== '' ? block.text.split('\n') : [],
-    );
-    if (lines.length === 0) return null;
-    const indent = !allParagraphsIndented(lines);
-    let changed = false;
-    const blocks = document.blocks.map((block) => {
-      if (block.type !== 'text' || block.text === '') return block;
-      const formatted = formatParagraphText(block.text, indent);
-      if (formatted === block.text) return block;
-      changed = true;
-      return new ChapterContentBlock({ id: block.id, type: block.type, text: formatted });
-    });
-    if (!changed) return null;
-    const before = buildSemanticTextProjection(text, embeds);
-    const clamp = (offset: number) => Math.max(0, Math.min(offset, text.length));
-    const main = this.state.selection.main;
-    const base = before.semanticOffsetForRawOffset(clamp(main.anchor));
-    const extent = before.semanticOffsetForRawOffset(clamp(main.head));
-    const projection = projectDocumentToEditorState(
-      new ChapterContentDocument({ version: document.version, blocks }),
-    );
-    const after = buildSemanticTextProjection(projection.text, projection.embeds);
+    const layout = paragraphLayoutEdit(this.state, this.options.editRules);
+    if (!layout) return null;
     const done = this.dispatchWithinLimit({
-      changes: { from: 0, to: text.length, insert: projection.text },
-      selection: EditorSelection.single(
-        after.rawOffsetForSemanticOffset(base),
-        after.rawOffsetForSemanticOffset(extent),
-      ),
-      effects: setEmbedsEffect.of(projection.embeds),
-      userEvent: 'input.format',
+      ...layout.edit,
       annotations: programmaticWrite.of(true),
     });
     if (!done) return null;
-    return indent ? 'indented' : 'unindented';
+    return layout.indent ? 'indented' : 'unindented';
   }
 
   /**
@@ -494,45 +419,10 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
    * replaced range go; the caret stands after the new embed's line.
    */
   insertInlineEmbed(embed: ChapterInlineEmbed): void {
-    const text = this.text;
-    const selection = normalizedInlineEmbedSelectionForText(
-      this.inlineEmbeds,
-      this.selection,
-      text,
-    );
-    const valid = selection.base >= 0 && selection.extent >= 0;
-    const s = valid ? Math.max(0, Math.min(selection.base, selection.extent)) : text.length;
-    const e = valid ? Math.max(s, selection.base, selection.extent) : text.length;
-    let prefixEnd = Math.min(s, text.length);
-    while (prefixEnd > 0 && text.charCodeAt(prefixEnd - 1) === 10) prefixEnd--;
-    let suffixStart = Math.min(e, text.length);
-    while (suffixStart < text.length && text.charCodeAt(suffixStart) === 10) suffixStart++;
-    const prefix = text.slice(0, prefixEnd);
-    const suffix = text.slice(suffixStart);
-    const before =
-      prefix === '' || prefix.endsWith('\n\n') ? '' : prefix.endsWith('\n') ? '\n' : '\n\n';
-    const after = suffix.startsWith(embedPlaceholder) ? '\n\n' : '\n';
-    const offset = prefix.length + before.length;
-    const insert = before + embedPlaceholder + after;
-    const delta = insert.length - (suffixStart - prefixEnd);
-    const kept = normalizeInlineEmbedsForText(text, this.inlineEmbeds)
-      .filter((other) => other.textOffset < prefixEnd || other.textOffset >= suffixStart)
-      .map((other) =>
-        other.textOffset >= suffixStart
-          ? other.copyWith({ textOffset: other.textOffset + delta })
-          : other,
-      );
-    const embeds = [...kept, embed.copyWith({ textOffset: offset })].sort(
-      (a, b) => a.textOffset - b.textOffset,
-    );
     this.rules.forgetCaretAnchor();
     this.dispatch({
-      changes: { from: prefixEnd, to: suffixStart, insert },
-      selection: EditorSelection.cursor(offset + 1 + after.length),
-      effects: setEmbedsEffect.of(embeds),
-      userEvent: 'input',
+      ...embedInsertionEdit(this.state, embed),
       annotations: programmaticWrite.of(true),
-      scrollIntoView: true,
     });
   }
 
