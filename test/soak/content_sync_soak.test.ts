@@ -291,6 +291,19 @@ async function soak(seed: number): Promise<void> {
     return found;
   }
 
+  /** The token of every row the device holds, by key. */
+  async function tokensOf(device: SyncDevice): Promise<Map<string, string>> {
+    const found = new Map<string, string>();
+    for (const of of tables) {
+      const spec = _specForEntity(of.entityType)!;
+      for (const row of await device.db.query<SqlRow>(`SELECT * FROM ${of.table}`)) {
+        const token = rowToken(of.table, row, spec.deletedColumn);
+        if (token !== null) found.set(_recordKey(of.entityType, spec.recordId(row)), token);
+      }
+    }
+    return found;
+  }
+
   /** The server's tokens of these records now, by key. */
   async function serverTokens(
     targets: ReadonlyArray<{ of: Kind; id: string }>,
@@ -312,10 +325,17 @@ async function soak(seed: number): Promise<void> {
    * server's copy was acknowledged.
    */
   async function syncOnce(device: SyncDevice): Promise<BackendContentSyncReport | null> {
-    act(device);
+    const at = act(device);
     const waiting = await pendingOf(device);
+    const before = await tokensOf(device);
     const report = await device.sync.syncAll({ mode: 'auto' }).catch(() => null);
     kills -= await killsLeftThenDisarm(backend);
+    // A row the sync itself wrote (a child deleted with its parent, a parent brought back): a
+    // version of the sync, made over what the device held and what the server had acknowledged.
+    for (const [key, token] of await tokensOf(device)) {
+      if (token === before.get(key) || ledger.get(key, token)) continue;
+      ledger.madeBySync(key, token, step, at, before.get(key) ?? null);
+    }
     const settled: Array<{ of: Kind; id: string; token: string }> = [];
     for (const { of, id } of waiting) {
       const row = await device.row(of.table, of.key(id));

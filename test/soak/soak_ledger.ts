@@ -140,6 +140,21 @@ export class VersionLedger {
     });
   }
 
+  /**
+   * A version the sync wrote on a device during a run, over the version the device held
+   * (`over`): it was made from what the server held, so it has seen what the server
+   * acknowledged of the record.
+   */
+  madeBySync(key: string, token: string, step: number, at: number, over: string | null): void {
+    this.wrote(key, token, !token.startsWith('deleted@'), 'sync', step, at, over);
+    const made = this.get(key, token)!;
+    for (const version of this.versionsOf(key)) {
+      if (!version.acknowledged || version === made) continue;
+      made.seen.add(version.token);
+      for (const earlier of version.seen) made.seen.add(earlier);
+    }
+  }
+
   /** "Keep mine" over a shown server copy: the kept version has now seen that copy. */
   sawShown(key: string, kept: string | null, shown: string | null, step: number): void {
     if (kept === null || shown === null || kept === shown) return;
