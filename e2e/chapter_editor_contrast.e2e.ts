@@ -1,9 +1,10 @@
 // The chapter editor's bars in Chromium, for every theme (light and dark, each accent) on every
-// built-in writing background (the app's own page, the solid colours, the pictures): each icon
-// and text of the top bar, the bottom toolbar and the statistics line keeps a contrast of at
-// least 3:1 (icons) and 4.5:1 (texts) with what it is drawn on. The contrast is computed from
-// the rendered colours: a see-through bar is composited over the page under it, a picture page
-// is the picture (as the page covers with it) under its veil, averaged over the item's box.
+// writing background (the app's own page, the solid colours, the pictures, a picture of one's
+// own): each icon and text of the top bar, the bottom toolbar and the statistics line keeps a
+// contrast of at least 3:1 (icons) and 4.5:1 (texts) with what it is drawn on. The contrast is
+// computed from the rendered colours: a see-through bar is composited over the page under it, a
+// picture page is the picture (as the page covers with it) under its veil, averaged over the
+// item's box.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { leastContrast, readContrasts, type ContrastGroup } from './helpers/contrast';
@@ -21,6 +22,7 @@ const backgrounds = [
   'solidCustom',
   'parchment',
   'leaves',
+  'custom',
 ] as const;
 const modes = ['light', 'dark'] as const;
 const accents = ['green', 'bluePurple', 'beige', 'pink'] as const;

@@ -151,7 +151,7 @@ declare global {
   interface Window {
     chapterEditorLookTest: {
       setTheme(mode: 'light' | 'dark', accent: AppAccentTheme): Promise<void>;
-      /** The background the editor opens with next. */
+      /** The background the editor opens with next (`custom`: a two-coloured picture). */
       setWritingBackground(background: WritingThemeBackground): Promise<void>;
     };
   }
@@ -230,8 +230,15 @@ async function start(): Promise<void> {
       await look.theme.setThemeMode(mode);
       await look.theme.setAccentTheme(accent);
     },
-    setWritingBackground: async (background) =>
-      (await getPreferences()).setString('chapter_editor_writing_background', background),
+    setWritingBackground: async (background) => {
+      const preferences = await getPreferences();
+      if (background === 'custom') {
+        // A picture of one's own: the two-coloured test picture.
+        await writePicture();
+        await preferences.setString('chapter_editor_writing_background_custom_path', imagePath);
+      }
+      await preferences.setString('chapter_editor_writing_background', background);
+    },
   };
   renderTestPageNavigator({ look, texts, navigator, guide: new OnboardingGuideProvider() });
   if (query.get('open') === '1') void openEditor(navigator);
