@@ -1,7 +1,9 @@
 // The chapter editor in headless Chromium on the built app (with its bench page): a chapter of
-// 200,000 characters with 50 card embeds is opened, 200 characters are typed in its middle, and
+// 200,000 characters with 50 card embeds is opened (as a big imported chapter opens: over the
+// character limit, so every typed key is refused), 200 characters are typed in its middle, and
 // the time from each key to the next paint is reported (median, 95th percentile, worst) beside a
-// bare CodeMirror editor on the same text, measured in the same run. Then the save path
+// bare CodeMirror editor on the same text, measured in the same run; the same for a chapter of
+// 19,000 characters with 50 embeds, just under the limit, where all 200 keys are accepted. Then the save path
 // (serialise, write through the opener, card links, read back) is timed against a bare UPDATE of
 // the same row through the SQL worker: main-thread time per save and the wall time.
 import type { Browser, Page } from 'playwright-core';
@@ -27,14 +29,23 @@ async function measureEditor(
   page: Page,
   url: string,
   kind: 'bare' | 'full',
+  characters: number,
 ): Promise<{ open: number; latencies: number[]; undo: number[]; readsPerKey: number }> {
-  await page.goto(url);
+  await page.goto(`${url}?characters=${characters}`);
   await page.waitForSelector('body[data-state="ready"]');
   const open = await page.evaluate((which) => window.editorBench.open(which), kind);
+  const before = await page.evaluate(() => window.editorBench.docLength());
   const latencies = await typeAndMeasure(page);
+  const accepted = (await page.evaluate(() => window.editorBench.docLength())) - before;
+  if (kind === 'bare' || characters < 20_000) {
+    // Bare CodeMirror and a chapter under the limit take in every key typed.
+    if (accepted !== keys) throw new Error(`${kind}: ${accepted} of ${keys} keys were taken in`);
+  } else if (accepted !== 0) {
+    throw new Error(`${kind}: ${accepted} keys were taken in over the limit`);
+  }
   const undo: number[] = [];
   let readsPerKey = NaN;
-  if (kind === 'full') {
+  if (kind === 'full' && characters > 20_000) {
     // Keystrokes that change the text with the 50 cards drawn: no card is read again.
     const before = await page.evaluate(() => window.editorBench.cardReads());
     for (let i = 0; i < 20; i++) await page.keyboard.press('Backspace');
@@ -242,7 +253,7 @@ async function guidelineFigures(browser: Browser, appUrl: string): Promise<Bench
 }
 
 export const bench: BenchScript = {
-  name: 'Chapter editor: 200,000 characters, 50 embeds (headless Chromium)',
+  name: 'Chapter editor: 19,000 and 200,000 characters, 50 embeds (headless Chromium)',
   async run(): Promise<BenchFigure[]> {
     const keywordResults = keywordFigures();
     const app = await openBenchApp([]);
@@ -255,15 +266,41 @@ export const bench: BenchScript = {
         string,
         { open: number; latencies: number[]; undo: number[]; readsPerKey: number }
       > = {};
-      for (const kind of ['bare', 'full'] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        results[kind] = await measureEditor(page, url, kind);
-        await context.close();
+      // The accepted case first: a chapter under the limit, every typed key taken in.
+      for (const characters of [19_000, 200_000]) {
+        for (const kind of ['bare', 'full'] as const) {
+          const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+          const page = await context.newPage();
+          results[`${kind}${characters}`] = await measureEditor(page, url, kind, characters);
+          await context.close();
+        }
       }
-      const bare = results.bare!;
-      const full = results.full!;
+      const small = { bare: results.bare19000!, full: results.full19000! };
+      const bare = results.bare200000!;
+      const full = results.full200000!;
       figures.push(
+        { label: 'bare CodeMirror, 19,000 characters: open', millis: small.bare.open },
+        {
+          label: 'bare CodeMirror, 19,000 characters: key to paint, median',
+          millis: median(small.bare.latencies),
+        },
+        {
+          label: 'bare CodeMirror, 19,000 characters: key to paint, 95th percentile',
+          millis: percentile(small.bare.latencies, 0.95),
+        },
+        { label: 'chapter editor, 19,000 characters: open', millis: small.full.open },
+        {
+          label: 'chapter editor, 19,000 characters (keys accepted): key to paint, median',
+          millis: median(small.full.latencies),
+        },
+        {
+          label: 'chapter editor, 19,000 characters (keys accepted): key to paint, 95th percentile',
+          millis: percentile(small.full.latencies, 0.95),
+        },
+        {
+          label: 'chapter editor, 19,000 characters (keys accepted): key to paint, worst',
+          millis: Math.max(...small.full.latencies),
+        },
         { label: 'bare CodeMirror: open', millis: bare.open },
         { label: 'bare CodeMirror: key to paint, median', millis: median(bare.latencies) },
         {
@@ -287,10 +324,25 @@ export const bench: BenchScript = {
           `(goal ≤ 1 frame, 16.7 ms)`,
       );
       console.log(`  card reads per keystroke with 50 card embeds: ${full.readsPerKey} (goal 0)`);
+      const ratioLine = (
+        label: string,
+        editor: { latencies: number[] },
+        bareEditor: { latencies: number[] },
+      ) =>
+        console.log(
+          `  ${label}: key to paint median ${median(editor.latencies).toFixed(1)} ms against ` +
+            `${median(bareEditor.latencies).toFixed(1)} ms bare ` +
+            `(${(median(editor.latencies) / median(bareEditor.latencies)).toFixed(2)}x), 95th ` +
+            `${percentile(editor.latencies, 0.95).toFixed(1)} ms against ` +
+            `${percentile(bareEditor.latencies, 0.95).toFixed(1)} ms ` +
+            `(${(percentile(editor.latencies, 0.95) / percentile(bareEditor.latencies, 0.95)).toFixed(2)}x), ` +
+            `worst ${Math.max(...editor.latencies).toFixed(1)} ms (goal ≤ 1.2x bare, no frame over 50 ms)`,
+        );
+      ratioLine('19,000 characters, 50 embeds, keys accepted', small.full, small.bare);
+      ratioLine('200,000 characters, 50 embeds, keys refused by the limit', full, bare);
       console.log(
-        `  ratio median ${(median(full.latencies) / median(bare.latencies)).toFixed(2)}x, ` +
-          `95th ${(percentile(full.latencies, 0.95) / percentile(bare.latencies, 0.95)).toFixed(2)}x ` +
-          `(goal ≤ 2x, no frame over 50 ms, open ≤ 300 ms)`,
+        `  open: ${full.open.toFixed(0)} ms at 200,000 characters, ${small.full.open.toFixed(0)} ms ` +
+          `at 19,000 (goal ≤ 300 ms)`,
       );
 
       const context = await browser.newContext();
@@ -333,7 +385,8 @@ export const bench: BenchScript = {
         { label: 'bare UPDATE through the worker: wall time, median', millis: bareUpdate.wall },
       );
       console.log(
-        `  save path main thread ${(editor.main / bareUpdate.main).toFixed(2)}x the bare UPDATE ` +
+        `  save path main thread ${editor.main.toFixed(1)} ms, ` +
+          `${(editor.main / bareUpdate.main).toFixed(2)}x the bare UPDATE (${bareUpdate.main.toFixed(1)} ms) ` +
           `(goal ≤ 2x, ≤ 2 ms; main thread as Chromium's task time, evaluation included)`,
       );
       return figures;

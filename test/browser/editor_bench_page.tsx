@@ -1,5 +1,5 @@
-// A page built only for the benchmarks (bench/editor.ts): a chapter of 200,000 characters with
-// 50 card embeds, opened either in the chapter editor with every extension on or in a bare
+// A page built only for the benchmarks (bench/editor.ts): a chapter of 200,000 characters (or as
+// many as `?characters=` says) with 50 card embeds, opened either in the chapter editor with every extension on or in a bare
 // CodeMirror editor on the same text; it records the time from each key to the next paint, and
 // times the chapter's save path against a bare UPDATE of the same row through the SQL worker.
 import { defaultKeymap, history, historyKeymap } from '@codemirror/commands';
@@ -31,7 +31,7 @@ import {
 } from '../../src/utils/chapter_editor_projection';
 
 const embedCount = 50;
-const characters = 200_000;
+const characters = Number(new URLSearchParams(location.search).get('characters') ?? 200_000);
 const chapterId = 'bench_chapter';
 
 function benchDocument(): ChapterContentDocument {
@@ -290,6 +290,7 @@ declare global {
       open(kind: 'bare' | 'full'): Promise<number>;
       samples(): number[];
       undoToPaint(): Promise<number>;
+      docLength(): number;
       cardReads(): number;
       prepareSaves(): Promise<unknown>;
       saveOnce(round: number): Promise<void>;
@@ -310,6 +311,8 @@ window.editorBench = {
   },
   samples: () => [...samples],
   undoToPaint,
+  docLength: () =>
+    EditorView.findFromDOM(document.querySelector('.cm-editor') as HTMLElement)!.state.doc.length,
   cardReads: () => cardReads,
   prepareSaves: async () => {
     await prepareSaves();
