@@ -14,15 +14,19 @@ import { ChapterEditorPage } from './pages/chapter_editor';
 afterAll(closeBrowser);
 
 const backgrounds = [
-  'system',
-  'solidBeige',
-  'solidStarry',
-  'solidSky',
-  'solidBlossom',
-  'solidCustom',
-  'parchment',
-  'leaves',
-  'custom',
+  ['system', 100],
+  ['solidBeige', 100],
+  ['solidStarry', 100],
+  ['solidSky', 100],
+  ['solidBlossom', 100],
+  ['solidCustom', 100],
+  ['parchment', 100],
+  ['leaves', 100],
+  ['custom', 100],
+  // See-through bars over a light page, a dark page and a picture.
+  ['solidBeige', 40],
+  ['solidStarry', 40],
+  ['leaves', 40],
 ] as const;
 const modes = ['light', 'dark'] as const;
 const accents = ['green', 'bluePurple', 'beige', 'pink'] as const;
@@ -44,11 +48,11 @@ describe('chapter editor bar contrast', () => {
       const failures: string[] = [];
       let checked = 0;
       let worst: { ratio: number; name: string; setTheme: [string, string] } | null = null;
-      for (const background of backgrounds) {
-        await page.evaluate(
-          (b) => window.chapterEditorLookTest.setWritingBackground(b),
+      for (const [background, barOpacity] of backgrounds) {
+        await page.evaluate(([b, o]) => window.chapterEditorLookTest.setWritingBackground(b, o), [
           background,
-        );
+          barOpacity,
+        ] as const);
         await editor.openChapter();
         await expect
           .poll(() =>
@@ -65,7 +69,12 @@ describe('chapter editor bar contrast', () => {
               .poll(() => page.evaluate(() => document.documentElement.dataset.brightness))
               .toBe(mode);
             // The case first reported: the dark theme on the beige page.
-            if (background === 'solidBeige' && mode === 'dark' && accent === 'green') {
+            if (
+              background === 'solidBeige' &&
+              barOpacity === 100 &&
+              mode === 'dark' &&
+              accent === 'green'
+            ) {
               await screenshot(page, `chapter-editor-contrast-dark-beige-${kind}`);
             }
             await animationsSettled(page);
@@ -73,14 +82,14 @@ describe('chapter editor bar contrast', () => {
             expect(readings.length).toBeGreaterThan(10);
             for (const reading of readings) {
               checked++;
-              const name = `${background} ${mode} ${accent}: ${reading.what} ${reading.foreground} on ${reading.background} = ${reading.ratio}`;
+              const name = `${background} ${barOpacity}% ${mode} ${accent}: ${reading.what} ${reading.foreground} on ${reading.background} = ${reading.ratio}`;
               const ratio = reading.ratio / leastContrast[reading.kind];
               if (!worst || ratio < worst.ratio) worst = { ratio, name, setTheme: [mode, accent] };
               if (reading.ratio < leastContrast[reading.kind]) failures.push(name);
             }
           }
         }
-        if (worst && worst.name.startsWith(`${background} `)) {
+        if (worst && worst.name.startsWith(`${background} ${barOpacity}% `)) {
           await page.evaluate(
             ([m, a]) => window.chapterEditorLookTest.setTheme(m as 'light', a as 'green'),
             worst.setTheme,

@@ -105,8 +105,9 @@ export function readContrasts(
         writingPage = {
           host,
           under: (box) => {
-            const x = Math.max(0, Math.floor(box.left - fillBox.left));
-            const y = Math.max(0, Math.floor(box.top - fillBox.top));
+            const clamp = (v: number, most: number) => Math.min(most, Math.max(0, Math.floor(v)));
+            const x = clamp(box.left - fillBox.left, canvas.width - 1);
+            const y = clamp(box.top - fillBox.top, canvas.height - 1);
             const w = Math.max(1, Math.min(canvas.width - x, Math.ceil(box.width)));
             const h = Math.max(1, Math.min(canvas.height - y, Math.ceil(box.height)));
             const data = painted.getImageData(x, y, w, h).data;
@@ -149,6 +150,13 @@ export function readContrasts(
           const element = icon ?? item;
           const box = element.getBoundingClientRect();
           if (box.width === 0 || box.height === 0) return;
+          // An item scrolled out of sight (along a toolbar) is not drawn on anything now.
+          const seen =
+            box.right > 0 &&
+            box.bottom > 0 &&
+            box.left < window.innerWidth &&
+            box.top < window.innerHeight;
+          if (!seen) return;
           const under = backdrop(element);
           const own = parse(getComputedStyle(element).color);
           const shown = over([own[0], own[1], own[2], own[3] * opacity(element)], under);

@@ -151,8 +151,14 @@ declare global {
   interface Window {
     chapterEditorLookTest: {
       setTheme(mode: 'light' | 'dark', accent: AppAccentTheme): Promise<void>;
-      /** The background the editor opens with next (`custom`: a two-coloured picture). */
-      setWritingBackground(background: WritingThemeBackground): Promise<void>;
+      /**
+       * The background the editor opens with next (`custom`: a two-coloured picture), with its
+       * bars at `barOpacityPercent`.
+       */
+      setWritingBackground(
+        background: WritingThemeBackground,
+        barOpacityPercent?: number,
+      ): Promise<void>;
     };
   }
 }
@@ -230,8 +236,9 @@ async function start(): Promise<void> {
       await look.theme.setThemeMode(mode);
       await look.theme.setAccentTheme(accent);
     },
-    setWritingBackground: async (background) => {
+    setWritingBackground: async (background, barOpacityPercent = 100) => {
       const preferences = await getPreferences();
+      await preferences.setInt('chapter_editor_chrome_bar_opacity_percent', barOpacityPercent);
       if (background === 'custom') {
         // A picture of one's own: the two-coloured test picture.
         await writePicture();
