@@ -13,6 +13,7 @@ import {
   SyncDevice,
 } from '../../../test/helpers/sync_devices';
 import type { DebugBackendService } from '../backend/debug_backend_service';
+import { shownServerCopiesOf } from './sync_held_back_details';
 
 let account: SignedInClient;
 const { track } = withSyncAccount((ready) => ({ account } = ready));
@@ -298,6 +299,37 @@ describe('a parent brought back by a child carries its latest fields', () => {
       });
       expect(await dev.row('chapters', { id: 'd0' }), dev.name).toMatchObject({
         content: 'edited on b',
+        deleted_at: null,
+      });
+    }
+  });
+
+  it('takes the rename a "keep mine" of its deletion was shown, when a chapter then brings it back', async () => {
+    const { a, b } = await sharedBook();
+    const c = await device('c');
+    await c.sync.syncAll();
+    // a deletes the volume offline; b renames it and c edits its chapter, both after.
+    await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    await b.write('volumes', { id: 'v' }, { title: 'Renamed on b', updated_at: t0 + 2_000 });
+    await b.sync.syncAll();
+    await c.write('chapters', { id: 'c0' }, { content: 'edited on c', updated_at: t0 + 3_000 });
+    await c.sync.syncAll();
+    const held = await a.sync.syncAll();
+    expect([...held.heldBackKeys].sort()).toEqual(['Chapter\u0000c0', 'Volume\u0000v']);
+    // The writer keeps the deletion shown the rename, and takes the chapter's edit: the chapter
+    // brings the volume back, as renamed, never with the title it had before the rename.
+    const shown = shownServerCopiesOf(await a.sync.describeHeldBack(['Volume\u0000v']));
+    await a.sync.resolveConflicts(['Volume\u0000v'], 'mine', shown);
+    await a.sync.resolveConflicts(['Chapter\u0000c0'], 'theirs');
+    await syncWhole(a);
+    const server = await settle(a, b, c);
+    for (const dev of [a, b, c, server]) {
+      expect(await dev.row('volumes', { id: 'v' }), dev.name).toMatchObject({
+        title: 'Renamed on b',
+        deleted_at: null,
+      });
+      expect(await dev.row('chapters', { id: 'c0' }), dev.name).toMatchObject({
+        content: 'edited on c',
         deleted_at: null,
       });
     }

@@ -3,11 +3,11 @@
 // deletion goes with it (it becomes a tombstone at the parent's deletion time, a local change
 // that the run pushes). A child changed after the deletion is kept, and its parents come back
 // with it. A parent brought back carries the latest live copy this device knows: the server's,
-// when the server holds it live with a change this device has not seen (taken as agreed, so
-// nothing of it is pushed), else its own row. Its own row comes back as a local change dated
-// just past the latest deletion it undoes (its own or an ancestor's brought back with it): late
-// enough for the server to take it over its tombstone, yet never later than an edit of the
-// parent's own fields made after that deletion, which a date of the child's change could be.
+// when the server holds it live (taken as agreed, so nothing of it is pushed), else its own
+// row. Its own row comes back as a local change dated just past the latest deletion it undoes
+// (its own or an ancestor's brought back with it): late enough for the server to take it over
+// its tombstone, yet never later than an edit of the parent's own fields made after that
+// deletion, which a date of the child's change could be.
 // A child held back for the user to settle is left as it is until settled. A pulled deletion
 // of a parent keeps its row as a tombstone while live children remain (sync_apply.ts), so the
 // time of every deletion that matters is known here. A parent that is simply missing (never
@@ -18,11 +18,7 @@ import { checkedIdentifier, localChangeAssignments } from '../storage/change_tra
 import { invalidateChapters } from '../storage/chapter_cache';
 import type { ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords } from './sync_apply';
-import {
-  _fetchRemoteManifest,
-  _pendingUploadConflictsWithRemote,
-  type RemoteManifestSnapshot,
-} from './sync_hold_back';
+import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
 import { _withRetry } from './sync_retry';
 import { _recordKey } from './sync_table_specs';
 import { _readDate, epochMillisOf } from './sync_values';
@@ -222,7 +218,7 @@ class Settler {
     if (
       stored.deleted_at !== null &&
       stored.deleted_at !== undefined &&
-      !(await this.takeServerCopy(type, id, stored))
+      !(await this.takeServerCopy(type, id))
     ) {
       const when = Math.max(at, (millis(stored.deleted_at) ?? 0) + 1);
       await this.db.execute(
@@ -251,16 +247,16 @@ class Settler {
   }
 
   /**
-   * Writes the server's copy of a parent being brought back, when the server holds it live and
-   * changed since this row's base (renamed elsewhere, say): true when it did.
+   * Writes the server's copy of a parent being brought back, when the server holds it live:
+   * true when it did. That copy is the latest live one this device knows, also when the row's
+   * base already names it (a "keep mine" of the deletion over a rename leaves the row's fields
+   * older than its base).
    */
-  private async takeServerCopy(type: string, id: string, stored: SqlRow): Promise<boolean> {
+  private async takeServerCopy(type: string, id: string): Promise<boolean> {
     if (!this.server) return false;
     this.manifest ??= await _fetchRemoteManifest(this.server.context.backend);
     const entry = this.manifest.entries.get(_recordKey(type, id));
-    if (!entry || entry.deletedAt !== null || !_pendingUploadConflictsWithRemote(stored, entry)) {
-      return false;
-    }
+    if (!entry || entry.deletedAt !== null) return false;
     const { backend, storage } = this.server.context;
     const page = await _withRetry(() =>
       backend.pullSyncRecordsByKeys([new DebugBackendSyncRecordKey(type, id)]),
