@@ -475,11 +475,16 @@ describe('signed in', () => {
     await device.write('cards', { id: 'k' }, rows.card('k', t0 + 1300, 'My card'));
     device.state.cursor = null;
     await controller.syncChanges();
-    expect(controller.heldBackKeys).toHaveLength(4);
+    // The other device edited the volume's chapter after deleting the volume, so the volume came
+    // back there with its fields as they were: the rename made here is no conflict with that and
+    // stays.
+    expect(controller.heldBackKeys).toHaveLength(3);
+    const volumes = 'SELECT title, deleted_at FROM volumes';
+    expect(await device.db.query(volumes)).toEqual([{ title: 'My volume', deleted_at: null }]);
     // A run that leaves records waiting does not say it is complete.
-    expect(controller.progress).toMatchObject({ stage: 'held_back', done: 4 });
+    expect(controller.progress).toMatchObject({ stage: 'held_back', done: 3 });
     expect(progressText(controller.progress, 'en')).toBe(
-      'Sync finished; 4 held back, waiting for your choice',
+      'Sync finished; 3 held back, waiting for your choice',
     );
     controller.dispose();
 
@@ -498,14 +503,6 @@ describe('signed in', () => {
       })),
     ).toEqual([
       { entityType: 'Book', title: 'My book', local: at(t0 + 1000), server: at(t0 + 2000) },
-      // The other device edited the volume's chapter after deleting the volume: the volume
-      // came back with it, dated just past the deletion it undid.
-      {
-        entityType: 'Volume',
-        title: 'My volume',
-        local: at(t0 + 1100),
-        server: at(t0 + 3001),
-      },
       {
         entityType: 'Chapter',
         title: 'Base',
@@ -519,7 +516,7 @@ describe('signed in', () => {
     expect(await again.controller.resolveHeldBack([details!.records[0]!.key], 'mine')).toBe(true);
     again.controller.dispose();
     const third = await openScreen(device, new DebugBackendService());
-    expect(third.controller.heldBackKeys).toHaveLength(3);
+    expect(third.controller.heldBackKeys).toHaveLength(2);
 
     // With the server out of reach the local side still shows.
     await backend.fault({
@@ -530,11 +527,7 @@ describe('signed in', () => {
     });
     const offline = await third.controller.heldBackDetails();
     expect(offline?.serverUnknown).toBe(true);
-    expect(offline?.records.map((record) => record.title)).toEqual([
-      'My volume',
-      'Base',
-      'My card',
-    ]);
+    expect(offline?.records.map((record) => record.title)).toEqual(['Base', 'My card']);
   });
 
   it('settles a held-back record with keep theirs', async () => {
