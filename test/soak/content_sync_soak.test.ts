@@ -581,7 +581,7 @@ async function soak(seed: number): Promise<void> {
       const source = own ? null : await _cachedImageSource(file, root);
       if (/^https?:/.test(path) || !(await fileSystem().exists(file)) || (!own && !source)) {
         picturesMissing += 1;
-        missing.push(`${device.name} cover of ${row.id}`);
+        missing.push(`${device.name} cover of ${row.id} (${path})`);
         continue;
       }
       if (!own && source !== expected) differences.push(`${device.name} cover of ${row.id}`);
@@ -626,7 +626,8 @@ async function soak(seed: number): Promise<void> {
       `devices differing from the server ${differences.length}, ` +
       `pictures missing on a device ${picturesMissing}, duplicate objects ${duplicates}`,
   );
-  for (const [label, found] of Object.entries({ ...verdicts, missing, differences })) {
+  const untouched = [...heldBackUntouched].map((key) => key.replace('\u0000', ' '));
+  for (const [label, found] of Object.entries({ ...verdicts, missing, untouched, differences })) {
     if (found.length > 0) console.log(`  ${label}: ${found.slice(0, 20).join('; ')}`);
   }
   expect(quiet, `not quiet after 10 rounds, ${context}`).toBe(true);

@@ -13,6 +13,7 @@ import {
 import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncStorage } from './content_sync_host';
 import { GatheredUpserts, LocalRowLookup } from './sync_apply_batches';
+import { imageFieldsOf } from './sync_image_references';
 import { _syncPayloadHashForRecord, recordLabel, TableColumnCache } from './sync_local_records';
 import {
   _recordKey,
@@ -395,15 +396,21 @@ async function runDeletion(db: SqlExecutor, operation: RemoteApplyOperation): Pr
   if (descendants && (await db.query(descendants, [operation.recordId])).length > 0) {
     // Live children are still here (changed after the deletion, or not yet settled): the row
     // stays as a tombstone that agrees with the server, so that the run can tell when it was
-    // deleted and settle them (see sync_hierarchy.ts). A row this device never held is written
-    // from the record, when the record carries what the row needs.
+    // deleted and settle them (see sync_hierarchy.ts). The row takes the record's fields, when
+    // the record carries what the row needs: they are the latest this device knows of it (a
+    // rename made elsewhere before the deletion), which a parent brought back by a child then
+    // carries. A row held here keeps its own pictures.
     const [held] = await db.query(
       `SELECT 1 FROM ${spec.table} WHERE ${spec.whereClause} LIMIT 1`,
       operation.keyValues,
     );
-    if (!held && (await carriesRequiredColumns(db, operation))) {
+    if (await carriesRequiredColumns(db, operation)) {
+      const pictures = new Set(held ? imageFieldsOf(spec.entityType) : []);
       const upsert = new GatheredUpserts(db);
-      await upsert.add(operation);
+      await upsert.add({
+        ...operation,
+        values: operation.values.filter(([column]) => !pictures.has(column)),
+      });
       await upsert.flush();
     }
     await keepTombstone(db, operation);

@@ -334,4 +334,22 @@ describe('a parent brought back by a child carries its latest fields', () => {
       });
     }
   });
+
+  it('takes the fields of the pulled deletion, when a chapter written offline brings it back', async () => {
+    const { a, b } = await sharedBook();
+    // b renames the volume, then deletes it; a has seen neither and adds a chapter in it later.
+    await b.write('volumes', { id: 'v' }, { title: 'Renamed on b', updated_at: t0 + 1_000 });
+    await b.sync.syncAll();
+    await deleteWork(b, 'volumes', 'v', t0 + 2_000);
+    await b.sync.syncAll();
+    await a.write('chapters', { id: 'n' }, rows.chapter('n', 'v', t0 + 3_000, 'added on a'));
+    await syncWhole(a);
+    const server = await settle(a, b);
+    for (const dev of [a, b, server]) {
+      expect(await dev.row('volumes', { id: 'v' }), dev.name).toMatchObject({
+        title: 'Renamed on b',
+        deleted_at: null,
+      });
+    }
+  });
 });
