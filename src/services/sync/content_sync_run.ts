@@ -107,7 +107,15 @@ export async function runIncrementalSync(
     onProgress,
     manifest,
   );
-  const settled = await _settleBooks(context, db, filtered, exportImages, onProgress, manifest);
+  const settled = await _settleBooks(
+    context,
+    db,
+    filtered,
+    exportImages,
+    onProgress,
+    manifest,
+    () => images.forApply(),
+  );
   const pushed = await _pushSettled(db, context.backend, settled, mode, onProgress);
   await _persistSuccessfulSyncState(context.state, pull.cursor, startedAt);
   // What the server refused waits here like what the run held back itself.

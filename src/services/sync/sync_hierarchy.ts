@@ -17,7 +17,7 @@ import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records
 import { checkedIdentifier, localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
 import type { ContentSyncContext } from './content_sync_host';
-import { _applyRemoteRecords } from './sync_apply';
+import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
 import { _withRetry } from './sync_retry';
 import { _recordKey } from './sync_table_specs';
@@ -28,6 +28,8 @@ export interface HierarchyServerCopies {
   context: Pick<ContentSyncContext, 'storage' | 'backend'>;
   /** The manifest the run has read, if any; fetched on the first revival otherwise. */
   manifest?: RemoteManifestSnapshot;
+  /** Fetches the pictures of a server copy taken, as a pull does (a failure is noted for later). */
+  images?: () => Promise<ApplyImageSeam>;
 }
 
 interface Level {
@@ -269,6 +271,7 @@ class Settler {
     await _applyRemoteRecords(storage, this.db, [copy], {
       force: 'force',
       manifestPayloadHashes: hash === '' ? undefined : new Map([[_recordKey(type, id), hash]]),
+      images: await this.server.images?.(),
     });
     this.agreed.add(_recordKey(type, id));
     return true;

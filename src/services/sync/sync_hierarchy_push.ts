@@ -6,6 +6,7 @@ import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoin
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import type { BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncBackend, ContentSyncContext } from './content_sync_host';
+import type { ApplyImageSeam } from './sync_apply';
 import { _exportLocalRecords, type ExportImageSeam } from './sync_export';
 import {
   _filterConflictingPendingUploads,
@@ -35,11 +36,13 @@ export async function _settleBooks(
   exportImages: ExportImageSeam,
   onProgress: BackendContentSyncProgressListener | undefined,
   manifest: RemoteManifestSnapshot | undefined,
+  applyImages: () => Promise<ApplyImageSeam>,
 ): Promise<SettledUploads> {
   const known = filtered.manifest ?? manifest;
   const { changed, agreed, revivals } = await _settleHierarchy(db, new Set(filtered.heldBackKeys), {
     context,
     manifest: known,
+    images: applyImages,
   });
   if (changed.size === 0 && agreed.size === 0) return { ...filtered, revivals };
   const extra = await _exportLocalRecords(

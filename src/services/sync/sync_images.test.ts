@@ -326,6 +326,31 @@ async function sharedLibraryOf(open: typeof device, at = t0) {
   return { a };
 }
 
+describe('a parent brought back by a chapter', () => {
+  it('takes the server copy with its picture fetched, not left at the server address', async () => {
+    const { dev: a, root: rootA } = await device('a', account.client);
+    await put(rootA, 'covers/c.png', png(2_000, 1));
+    await a.write(
+      'books',
+      { id: 'b1' },
+      { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' },
+    );
+    await a.write('volumes', { id: 'v1' }, rows.volume('v1', 'b1', t0));
+    await a.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v1', t0));
+    await a.sync.syncAll();
+    const { dev: b } = await device('b');
+    await b.sync.syncAll();
+    // The book alone is deleted here, then a chapter in it is written: the book comes back as the
+    // server holds it.
+    await b.softDelete('books', { id: 'b1' }, t0 + 1_000);
+    await b.write('chapters', { id: 'c1' }, { title: 'Later', updated_at: t0 + 2_000 });
+    await b.sync.syncAll();
+    const book = (await b.row('books', { id: 'b1' }))!;
+    expect(book.deleted_at).toBeNull();
+    expect(String(book.cover_image_path)).not.toContain(backend.baseUrl);
+  });
+});
+
 describe('pulled rows with images', () => {
   async function sharedLibrary(at = t0) {
     const { a } = await sharedLibraryOf(device, at);
