@@ -5,7 +5,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { flushCardDraftOnHide, openCardDraftStore } from '../../services/app/card_draft_store';
 import { installedChapterEditorPlatform as clipboardForDrafts } from '../../services/app/chapter_editor_platform_service';
-import { showDraftOfferDialog } from '../chapter_editor/chapter_draft_offer_dialog';
+import {
+  draftCopyActions,
+  showDraftOfferDialog,
+} from '../chapter_editor/chapter_draft_offer_dialog';
 import { CardDraftKeeper, cardDraftKey } from './card_editor_draft_keeper';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { cardEditorImageFiles } from '../../services/cards/card_editor_image_files';
@@ -181,18 +184,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
         showDraftOfferDialog(
           navigator,
           l10n,
-          {
-            copy: () => clipboardForDrafts.copyText(text),
-            reportCopied: () =>
-              messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
-            reportCopyFailed: (error) =>
-              messenger.show({
-                text: l10n.chapterEditorCopyFailed(
-                  error instanceof Error ? error.message : String(error),
-                ),
-                durationMs: 3000,
-              }),
-          },
+          draftCopyActions(l10n, messenger, () => clipboardForDrafts.copyText(text)),
           { title: l10n.cardEditorChangedDraftTitle, body: l10n.cardEditorChangedDraftBody },
         ),
     });

@@ -10,6 +10,7 @@ import {
   showAppDialog,
   type ModalControls,
 } from '../../toolkit/dialogs';
+import type { FloatingMessenger } from '../../toolkit/floating_messages';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 
 export type DraftOfferChoice = 'restore' | 'copied';
@@ -19,6 +20,26 @@ export interface DraftOfferActions {
   copy(): Promise<void>;
   reportCopied(): void;
   reportCopyFailed(error: unknown): void;
+}
+
+/**
+ * The copy action of the offer: `copy` puts the draft's text on the clipboard, and a message says
+ * whether it did.
+ */
+export function draftCopyActions(
+  l10n: AppLocalizations,
+  messenger: Pick<FloatingMessenger, 'show'>,
+  copy: () => Promise<void>,
+): DraftOfferActions {
+  return {
+    copy,
+    reportCopied: () => messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
+    reportCopyFailed: (error) =>
+      messenger.show({
+        text: l10n.chapterEditorCopyFailed(error instanceof Error ? error.message : String(error)),
+        durationMs: 3000,
+      }),
+  };
 }
 
 /** The title and the explanation; the chapter's unless another editor gives its own. */

@@ -61,7 +61,7 @@ import {
 } from './chapter_sidebar_controls';
 import { SidebarPreferences } from './sidebar_preferences';
 import { showLeaveDialog } from './chapter_leave_dialog';
-import { showDraftOfferDialog } from './chapter_draft_offer_dialog';
+import { draftCopyActions, showDraftOfferDialog } from './chapter_draft_offer_dialog';
 import { openNameAssistantForBook } from '../name_assistant/name_assistant_book_route';
 import { useWidthClass } from './use_width_class';
 import {
@@ -207,18 +207,11 @@ function createSession(
     showDraftRestored: () =>
       messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
     offerChangedDraft: (text) =>
-      showDraftOfferDialog(navigator, l10n, {
-        copy: () => platform.copyText(text),
-        reportCopied: () =>
-          messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
-        reportCopyFailed: (error) =>
-          messenger.show({
-            text: l10n.chapterEditorCopyFailed(
-              error instanceof Error ? error.message : String(error),
-            ),
-            durationMs: 3000,
-          }),
-      }),
+      showDraftOfferDialog(
+        navigator,
+        l10n,
+        draftCopyActions(l10n, messenger, () => platform.copyText(text)),
+      ),
     persistSidePanels,
   });
   return {
