@@ -163,3 +163,22 @@ export class CardSet {
     };
   }
 }
+
+/**
+ * Two sets of one box that stand at the same place: the newest created first, then by id, so
+ * that every device holding the same sets shows them in one order.
+ */
+export function compareCardSetTies(a: CardSet, b: CardSet): number {
+  const byCreation = b.createdAt.getTime() - a.createdAt.getTime();
+  if (byCreation !== 0) return byCreation;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
+}
+
+/** Sets of one box: those with a sort order first, by it; then the others; ties as above. */
+export function compareCardSetsInBox(a: CardSet, b: CardSet): number {
+  if (a.sortOrder !== null && b.sortOrder !== null && a.sortOrder !== b.sortOrder) {
+    return a.sortOrder - b.sortOrder;
+  }
+  if ((a.sortOrder === null) !== (b.sortOrder === null)) return a.sortOrder === null ? 1 : -1;
+  return compareCardSetTies(a, b);
+}

@@ -3,7 +3,7 @@
 // sets are grouped by box here. The tab's order and open boxes are kept in two preference lists.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CardBoxType, type CardBox } from '../../models/card_box';
-import type { CardSet } from '../../models/card_set';
+import { compareCardSetsInBox, type CardSet } from '../../models/card_set';
 import { getPreferences } from '../../platform/preferences';
 import {
   defaultCardBoxIcon,
@@ -58,15 +58,6 @@ export function shownSetDescription(set: GeneralCardSetView): string {
 export type GeneralCatalogLoaderStorage = GeneralCatalogStorage &
   Pick<StorageService, 'getCardBoxes' | 'getCardSets'>;
 
-/** Sets of one box: those with a sort order first, by it; then the newest created first. */
-function compareInBox(a: CardSet, b: CardSet): number {
-  if (a.sortOrder !== null && b.sortOrder !== null && a.sortOrder !== b.sortOrder) {
-    return a.sortOrder - b.sortOrder;
-  }
-  if ((a.sortOrder === null) !== (b.sortOrder === null)) return a.sortOrder === null ? 1 : -1;
-  return b.createdAt.getTime() - a.createdAt.getTime();
-}
-
 export function localizeGeneralBoxes(
   boxes: readonly GeneralCardBoxView[],
   l10n: AppLocalizations,
@@ -96,7 +87,7 @@ function boxView(box: CardBox, sets: readonly CardSet[]): GeneralCardBoxView {
     icon: icon ?? defaultCardBoxIcon,
     subType: generalBoxSubKind(box.id, box.name),
     localizedTitle: null,
-    cardSets: [...sets].sort(compareInBox).map((set) => ({
+    cardSets: [...sets].sort(compareCardSetsInBox).map((set) => ({
       id: set.id,
       title: set.title,
       subtitle: set.description,

@@ -4,7 +4,7 @@
 // work's sets. The order and the open boxes are kept per work.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { CardBoxType, type CardBox } from '../../models/card_box';
-import type { CardSet } from '../../models/card_set';
+import { compareCardSetsInBox, type CardSet } from '../../models/card_set';
 import type { CardSubType } from '../../models/card';
 import { clock } from '../../platform/clock';
 import { getPreferences } from '../../platform/preferences';
@@ -47,14 +47,6 @@ function fallbackIcon(kind: CardSubType) {
   if (kind === 'outline') return projectBoxFallbackIcons.outline;
   if (kind === 'map') return projectBoxFallbackIcons.map;
   return defaultCardBoxIcon;
-}
-
-function inBoxOrder(a: CardSet, b: CardSet): number {
-  if (a.sortOrder !== null && b.sortOrder !== null && a.sortOrder !== b.sortOrder) {
-    return a.sortOrder - b.sortOrder;
-  }
-  if ((a.sortOrder === null) !== (b.sortOrder === null)) return a.sortOrder === null ? 1 : -1;
-  return b.createdAt.getTime() - a.createdAt.getTime();
 }
 
 /** Sets of the work without a box go into the live, not deleted box of their kind. */
@@ -114,7 +106,7 @@ export async function loadProjectCardCatalog(
         description:
           SampleCardLocalizations.localizedProjectBoxDescription(l10n, box.id, box.description) ??
           box.description,
-        cardSets: (setsByBox.get(box.id) ?? []).sort(inBoxOrder).map((set) => ({
+        cardSets: (setsByBox.get(box.id) ?? []).sort(compareCardSetsInBox).map((set) => ({
           id: set.id,
           title: set.title,
           subtitle: set.description,

@@ -1,7 +1,6 @@
 // The `card_sets` table: sets by id, by box and by book, the set save with its place in its
-// box, the reorder of a box's sets and the soft delete. Sets are written whole, but a write
-// keeps the row's tracking columns (its pending mark and sync base): only the card and chapter
-// saves mark rows for upload, and the server's view of a set must survive a local rename.
+// box, the reorder of a box's sets and the soft delete. Sets are written whole, each write a
+// local change: the row is marked for upload and keeps the sync base it was last agreed on.
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { clock } from '../../platform/clock';
 import { CardSet } from '../../models/card_set';
@@ -81,14 +80,59 @@ export function _mapRowToCardSet(row: RowLike, reading: CardSetTimeReading): Car
   });
 }
 
-/** Sets with a sort order first, by it; then the others; ties newest first. */
-const inBoxOrder = '(sortOrder IS NULL) ASC, sortOrder ASC, createdAt DESC';
+/**
+ * Sets with a sort order first, by it; then the others; ties newest first, then by id, so that
+ * every device holding the same rows shows them in the same order.
+ */
+const inBoxOrder = '(sortOrder IS NULL) ASC, sortOrder ASC, createdAt DESC, id ASC';
 
 /** A reorder is a local change of every set it numbers. */
 const reorderTracking = localChangeAssignments({
   updatedColumn: 'updatedAt',
   deletedColumn: 'deletedAt',
 });
+
+function _writeCardSetRow(db: SqlExecutor, set: CardSet): Promise<void> {
+  return _writeLocalRowById(db, 'card_sets', _cardSetToRow(set), {
+    updatedColumn: 'updatedAt',
+    deletedColumn: 'deletedAt',
+  });
+}
+
+/**
+ * Numbers the box's live sets that have no sort order, other than `exceptId`, after the box's
+ * highest number in the order they are shown, each a local change; returns their ids and the
+ * number that follows them.
+ */
+async function _numberUnplacedSetsOfBox(
+  db: SqlExecutor,
+  boxId: string,
+  exceptId: string,
+): Promise<{ ids: string[]; next: number }> {
+  const [row] = await db.query<{ maxOrder: unknown }>(
+    'SELECT MAX(sortOrder) AS maxOrder FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL',
+    [boxId],
+  );
+  const max = _tryReadMillis(row?.maxOrder);
+  let next = max === null ? 0 : max + 1;
+  const unplaced = await db.query<{ id: unknown }>(
+    `SELECT id FROM card_sets
+     WHERE cardBoxId = ? AND deletedAt IS NULL AND sortOrder IS NULL AND id != ?
+     ORDER BY ${inBoxOrder}`,
+    [boxId, exceptId],
+  );
+  const ids = unplaced.map((set) => set.id).filter((id): id is string => typeof id === 'string');
+  if (ids.length > 0) {
+    const now = clock().now();
+    await db.batch(
+      ids.map((id) => ({
+        sql: `UPDATE card_sets SET sortOrder = ?, updatedAt = ?, ${reorderTracking} WHERE id = ?`,
+        params: [next++, now, id],
+      })),
+    );
+  }
+  return { ids, next };
+}
 
 export class CardSetStore {
   constructor(private readonly context: StorageContext) {}
@@ -145,25 +189,31 @@ export class CardSetStore {
 
   /**
    * Writes the set whole. A set put into a box without a sort order goes after the box's
-   * other sets. The write is then offered to iCloud; a failure there is logged only.
+   * other sets: the box's unnumbered sets (a peer may send sets without a place) are first
+   * numbered in the order they are shown, as local changes, since the writer's new set now
+   * stands after them. The writes are then offered to iCloud; a failure there is logged only.
    */
   async saveCardSet(set: CardSet): Promise<void> {
     const db = await this.context.database();
-    let toSave = set;
     const boxId = set.cardBoxId?.trim() ?? '';
-    if (boxId !== '' && set.sortOrder === null) {
-      const [row] = await db.query<{ maxOrder: unknown }>(
-        'SELECT MAX(sortOrder) AS maxOrder FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL',
-        [boxId],
-      );
-      const max = _tryReadMillis(row?.maxOrder);
-      toSave = set.copyWith({ sortOrder: max === null ? 0 : max + 1 });
-    }
-    await _writeLocalRowById(db, 'card_sets', _cardSetToRow(toSave), {
-      updatedColumn: 'updatedAt',
-      deletedColumn: 'deletedAt',
+    const { toSave, numbered } = await db.transaction(async (tx) => {
+      if (boxId === '' || set.sortOrder !== null) {
+        await _writeCardSetRow(tx, set);
+        return { toSave: set, numbered: [] as string[] };
+      }
+      const placed = await _numberUnplacedSetsOfBox(tx, boxId, set.id);
+      const saved = set.copyWith({ sortOrder: placed.next });
+      await _writeCardSetRow(tx, saved);
+      return { toSave: saved, numbered: placed.ids };
     });
+    if (numbered.length > 0) CardCatalogRevisionService.bump();
     await this.offerToCloud(db, toSave, 'Failed to save card set to CloudKit');
+    for (const id of numbered) {
+      const other = await this.getCardSet(id);
+      if (other && other.deletedAt === null) {
+        await this.offerToCloud(db, other, 'Failed to save card set to CloudKit');
+      }
+    }
   }
 
   createCardSet(set: CardSet): Promise<void> {
@@ -178,11 +228,7 @@ export class CardSetStore {
     return offerWriteToCloud(
       failureMessage,
       () => this.context.cloudCardSync.saveCardSet(set),
-      async (saved) =>
-        _writeLocalRowById(db, 'card_sets', _cardSetToRow(saved), {
-          updatedColumn: 'updatedAt',
-          deletedColumn: 'deletedAt',
-        }),
+      async (saved) => _writeCardSetRow(db, saved),
     );
   }
 

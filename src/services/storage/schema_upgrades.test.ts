@@ -200,8 +200,9 @@ describe('schema upgrades', () => {
       { id: 'c1', sort_order: 5 },
       { id: 'c2', sort_order: 3 },
     ]);
+    // A set without a place keeps none: the reads show such sets after the numbered ones.
     expect(await rows('SELECT iconCodePoint, sortOrder FROM card_sets')).toEqual([
-      { iconCodePoint: 7, sortOrder: 0 },
+      { iconCodePoint: 7, sortOrder: null },
     ]);
     expect(await rows('SELECT title FROM cards ORDER BY id')).toEqual([
       { title: 'Twin' },

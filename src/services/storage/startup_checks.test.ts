@@ -124,45 +124,39 @@ describe('start-up on a database lacking the late columns', () => {
     ]);
   });
 
-  it('numbers a card set without a place after the highest of its box', async () => {
-    const db = await new SQLiteStorageService().database();
-    await db.execute(`INSERT INTO card_sets (id, title, cardBoxId, sortOrder, createdAt, updatedAt)
-      VALUES ('a', 'A', 'box', 4, 1, 1), ('b', 'B', 'box', NULL, 2, 2), ('c', 'C', 'box', NULL, 3, 3)`);
-    await resetProcessState();
-    await closeAllDatabases();
-    expect(await select('SELECT id, sortOrder FROM card_sets ORDER BY id')).toEqual([
-      { id: 'a', sortOrder: 4 },
-      { id: 'b', sortOrder: 6 },
-      { id: 'c', sortOrder: 5 },
-    ]);
-  });
-
-  it('numbers sets of one creation time alike on every device, whatever order they arrived in', async () => {
-    const numbered: unknown[] = [];
+  it('leaves a card set that arrived without a place unnumbered, shown alike whatever order sets arrived in', async () => {
+    const shown: string[][] = [];
     for (const arrival of [
-      ['x', 'y', 'z'],
-      ['z', 'y', 'x'],
+      ['a', 'x', 'y', 'z', 'w'],
+      ['w', 'z', 'y', 'x', 'a'],
     ]) {
       const db = await new SQLiteStorageService().database();
       await db.execute('DELETE FROM card_sets');
       for (const id of arrival) {
+        const numbered = id === 'a' ? 4 : null;
+        const created = id === 'w' ? 4 : 5;
         await db.execute(
           `INSERT INTO card_sets (id, title, cardBoxId, sortOrder, createdAt, updatedAt)
-           VALUES (?, ?, 'box', NULL, 5, 5)`,
-          [id, id.toUpperCase()],
+           VALUES (?, ?, 'box', ?, ?, ?)`,
+          [id, id.toUpperCase(), numbered, created, created],
         );
       }
       await resetProcessState();
       await closeAllDatabases();
-      numbered.push(await select('SELECT id, sortOrder FROM card_sets ORDER BY id'));
+      const storage = new SQLiteStorageService();
+      // The start-up checks write no number of this device's own: nothing would upload it.
+      expect(await select('SELECT id, sortOrder FROM card_sets ORDER BY id')).toEqual([
+        { id: 'a', sortOrder: 4 },
+        { id: 'w', sortOrder: null },
+        { id: 'x', sortOrder: null },
+        { id: 'y', sortOrder: null },
+        { id: 'z', sortOrder: null },
+      ]);
+      shown.push((await storage.getCardSetsByCardBox('box')).map((set) => set.id));
       await resetProcessState();
       await closeAllDatabases();
     }
-    expect(numbered[0]).toEqual([
-      { id: 'x', sortOrder: 0 },
-      { id: 'y', sortOrder: 1 },
-      { id: 'z', sortOrder: 2 },
-    ]);
-    expect(numbered[1]).toEqual(numbered[0]);
+    expect(shown[0]).toEqual(['a', 'x', 'y', 'z', 'w']);
+    expect(shown[1]).toEqual(shown[0]);
   });
 });

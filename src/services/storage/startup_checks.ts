@@ -167,18 +167,14 @@ export async function _ensureCardSetSortOrderColumn(db: SqlExecutor): Promise<bo
   }
 }
 
-/** Which card sets of a box get a number: every active one, or those without one. */
-export type CardSetSortSeeding = 'resetExisting' | 'missingOnly';
-
 /**
- * Numbers the active card sets of each box, newest first (then by id, so that sets created in one
- * instant get the same numbers on every device whatever order they arrived in), after the box's
- * current highest number. Sets whose box id is blank are never numbered. One atomic batch per box.
+ * Numbers the active card sets of each box from 0 in the order they are shown (newest first,
+ * then by id), for a database whose `card_sets` has just gained its sort order. Sets whose box
+ * id is blank are never numbered. One atomic batch per box. A set that later arrives without a
+ * number keeps none: the reads show it after the numbered ones in the same order on every
+ * device, and a number written here would be this device's alone, never uploaded.
  */
-export async function _seedMissingCardSetSortOrders(
-  db: SqlExecutor,
-  seeding: CardSetSortSeeding = 'missingOnly',
-): Promise<void> {
+export async function _seedCardSetSortOrders(db: SqlExecutor): Promise<void> {
   const boxes = await db.query<{ cardBoxId: unknown }>(
     `SELECT DISTINCT cardBoxId FROM card_sets
      WHERE deletedAt IS NULL AND cardBoxId IS NOT NULL AND TRIM(cardBoxId) != ''`,
@@ -186,20 +182,12 @@ export async function _seedMissingCardSetSortOrders(
   for (const box of boxes) {
     const boxId = storedText(box.cardBoxId).trim();
     if (boxId === '') continue;
-    const [highest] = await db.query<{ maxOrder: unknown }>(
-      'SELECT MAX(sortOrder) AS maxOrder FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL',
-      [boxId],
-    );
-    const max = typeof highest?.maxOrder === 'number' ? Math.trunc(highest.maxOrder) : null;
-    let next = max === null ? 0 : max + 1;
-    const filter =
-      seeding === 'resetExisting'
-        ? 'cardBoxId = ? AND deletedAt IS NULL'
-        : 'cardBoxId = ? AND deletedAt IS NULL AND sortOrder IS NULL';
     const sets = await db.query<{ id: unknown }>(
-      `SELECT id FROM card_sets WHERE ${filter} ORDER BY createdAt DESC, id ASC`,
+      `SELECT id FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL
+       ORDER BY createdAt DESC, id ASC`,
       [boxId],
     );
+    let next = 0;
     const updates = sets.flatMap((set) => {
       const id = storedText(set.id);
       if (id === '') return [];
@@ -216,8 +204,7 @@ export async function _ensureCardCatalogSchema(db: SqlExecutor): Promise<void> {
   await _ensureColumn(db, 'card_sets', 'deletedAt', 'INTEGER');
   await _ensureColumn(db, 'card_sets', 'changeTag', 'TEXT');
   await _ensureColumn(db, 'card_sets', 'iconColorValue', 'INTEGER');
-  const added = await _ensureCardSetSortOrderColumn(db);
-  await _seedMissingCardSetSortOrders(db, added ? 'resetExisting' : 'missingOnly');
+  if (await _ensureCardSetSortOrderColumn(db)) await _seedCardSetSortOrders(db);
 }
 
 export interface LookupIndex {

@@ -34,18 +34,25 @@ describe('catalogue rules', () => {
     expect(orderCardBoxes([], ['b', 'a'])).toBeNull();
   });
 
-  it('orders a box by sort order (missing counts as 2^30), ties newest first; the boxless newest updated first', () => {
+  it('orders a box by sort order (missing counts as 2^30), ties newest first then by id; the boxless newest updated first', () => {
     const boxes = [box('x')];
     const { byBox, standalone } = partitionSets(boxes, [
       set('late', { box: 'x', created: 1 }),
       set('zero', { box: 'x', sortOrder: 0 }),
+      set('twin-b', { box: 'x', created: 5 }),
       set('latest', { box: 'x', created: 5 }),
       set('huge', { box: 'x', sortOrder: 2 ** 31 }),
       set('free-old', { updated: 1 }),
       set('free-new', { updated: 9 }),
       set('empty-box', { box: '', updated: 5 }),
     ]);
-    expect(byBox.get('x')?.map((item) => item.id)).toEqual(['zero', 'latest', 'late', 'huge']);
+    expect(byBox.get('x')?.map((item) => item.id)).toEqual([
+      'zero',
+      'latest',
+      'twin-b',
+      'late',
+      'huge',
+    ]);
     expect(standalone.map((item) => item.id)).toEqual(['free-new', 'empty-box', 'free-old']);
   });
 

@@ -4,7 +4,7 @@
 // and sets (localised for the default and sample ones).
 import type { CardSubType } from '../../../models/card';
 import type { CardBox } from '../../../models/card_box';
-import type { CardSet } from '../../../models/card_set';
+import { compareCardSetTies, type CardSet } from '../../../models/card_set';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { SampleCardLocalizations } from '../../../services/defaults/sample_card_localizations';
 import { resolveIcon, type CardIcon } from '../../../utils/card_icon_registry';
@@ -17,7 +17,7 @@ export const missingSortOrder = 2 ** 30;
 export function compareSetsInBox(a: CardSet, b: CardSet): number {
   const byOrder = (a.sortOrder ?? missingSortOrder) - (b.sortOrder ?? missingSortOrder);
   if (byOrder !== 0) return byOrder;
-  return b.createdAt.getTime() - a.createdAt.getTime();
+  return compareCardSetTies(a, b);
 }
 
 export function newestUpdatedFirst(a: CardSet, b: CardSet): number {
