@@ -1,17 +1,8 @@
 // Upload-all and download-all against the real server, with their plans.
 import { describe, expect, it } from 'vitest';
-import {
-  loginThroughClient,
-  type LoopbackBackend,
-  type SignedInClient,
-} from '../../../test/helpers/loopback_backend';
+import type { LoopbackBackend, SignedInClient } from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
-import {
-  openDeviceDatabase,
-  rows,
-  serverRequests,
-  SyncDevice,
-} from '../../../test/helpers/sync_devices';
+import { rows, serverRequests } from '../../../test/helpers/sync_devices';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
 import { _fetchRemoteManifest } from './sync_hold_back';
@@ -25,15 +16,9 @@ import type { BackendContentSyncProgress } from './content_sync_progress';
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
-const { track } = withSyncAccount((ready) => ({ backend, account } = ready));
+const { device } = withSyncAccount((ready) => ({ backend, account } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
-
-async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
-  const own = client ?? (await loginThroughClient(account));
-  if (!client) track(own);
-  return new SyncDevice(name, await openDeviceDatabase(name), own);
-}
 
 async function live(client: DebugBackendService): Promise<string[]> {
   const { entries } = await _fetchRemoteManifest(client);

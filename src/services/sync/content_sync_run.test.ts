@@ -1,14 +1,13 @@
 // The incremental sync end to end: simulated devices, each with its own database and sync
 // position, against the real server on loopback.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { installClock, systemClock, type Clock } from '../../platform/clock';
 import {
   loginThroughClient,
-  registerThroughClient,
-  startLoopbackBackend,
   type LoopbackBackend,
   type SignedInClient,
 } from '../../../test/helpers/loopback_backend';
+import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
   armFault,
   openDeviceDatabase,
@@ -38,35 +37,13 @@ import {
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
-const clients: DebugBackendService[] = [];
-
-beforeAll(async () => {
-  backend = await startLoopbackBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.use();
-  await backend.reset();
-  account = await registerThroughClient(backend);
-  clients.push(account.client);
-});
+const { track, device } = withSyncAccount((ready) => ({ backend, account } = ready));
 
 afterEach(() => {
   installClock(systemClock);
-  while (clients.length > 0) clients.pop()!.dispose();
 });
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
-
-async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
-  const own = client ?? (await loginThroughClient(account));
-  if (!client) clients.push(own);
-  return new SyncDevice(name, await openDeviceDatabase(name), own);
-}
 
 /** A book with one volume and `chapters` chapters, written as local edits. */
 async function seedBook(dev: SyncDevice, bookId: string, chapters: number, at = t0) {
@@ -236,7 +213,7 @@ describe('pull and apply', () => {
     await a.write('books', { id: 'b1' }, rows.book('b1', t0));
     await a.sync.syncAll();
     const own = await loginThroughClient(account);
-    clients.push(own);
+    track(own);
     const db = await openDeviceDatabase('b');
     let b: SyncDevice | null = null;
     // The image step of the page writes the user's edit of the same book, as a save would.

@@ -1,15 +1,10 @@
 // Conflicts between devices, through the real server on loopback: judged by the copy each device
 // last agreed on, never by comparing the clocks of two devices; whatever the server refuses is
 // held back and shown, and "keep mine" replaces only the server copy the user saw.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  loginThroughClient,
-  registerThroughClient,
-  startLoopbackBackend,
-  type LoopbackBackend,
-  type SignedInClient,
-} from '../../../test/helpers/loopback_backend';
-import { openDeviceDatabase, rows, SyncDevice } from '../../../test/helpers/sync_devices';
+import { describe, expect, it } from 'vitest';
+import type { SignedInClient } from '../../../test/helpers/loopback_backend';
+import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
+import { rows, SyncDevice } from '../../../test/helpers/sync_devices';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { BackendContentSyncService } from '../backend/backend_content_sync_service';
 import type { BackendContentSyncProgress } from './content_sync_progress';
@@ -18,38 +13,12 @@ import { shownServerCopiesOf } from './sync_held_back_details';
 import { _fetchRemoteManifest } from './sync_hold_back';
 import { _recordKey } from './sync_table_specs';
 
-let backend: LoopbackBackend;
 let account: SignedInClient;
-const clients: DebugBackendService[] = [];
-
-beforeAll(async () => {
-  backend = await startLoopbackBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.use();
-  await backend.reset();
-  account = await registerThroughClient(backend);
-  clients.push(account.client);
-});
-
-afterEach(() => {
-  while (clients.length > 0) clients.pop()!.dispose();
-});
+const { device } = withSyncAccount((ready) => ({ account } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
 const minute = 60_000;
 const card = _recordKey('Card', 'k1');
-
-async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
-  const own = client ?? (await loginThroughClient(account));
-  if (!client) clients.push(own);
-  return new SyncDevice(name, await openDeviceDatabase(name), own);
-}
 
 /** A run of the device through a client that runs `before` ahead of every batch it pushes. */
 function syncBeforePush(dev: SyncDevice, before: () => Promise<void>) {

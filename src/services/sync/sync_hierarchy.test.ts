@@ -3,27 +3,20 @@
 // last changed before its volume's deletion goes with it; one changed after brings its volume
 // (and book) back. Both orders of two devices, against the real server.
 import { describe, expect, it } from 'vitest';
-import { loginThroughClient, type SignedInClient } from '../../../test/helpers/loopback_backend';
+import type { SignedInClient } from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
   deleteWork,
   liveChildrenUnderDeletedParents,
-  openDeviceDatabase,
   rows,
   SyncDevice,
 } from '../../../test/helpers/sync_devices';
-import type { DebugBackendService } from '../backend/debug_backend_service';
 import { shownServerCopiesOf } from './sync_held_back_details';
 
 let account: SignedInClient;
-const { track } = withSyncAccount((ready) => ({ account } = ready));
+const { device } = withSyncAccount((ready) => ({ account } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
-
-async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
-  const own = client ?? track(await loginThroughClient(account));
-  return new SyncDevice(name, await openDeviceDatabase(name), own);
-}
 
 /** a and b both hold book b1 with volume v (chapter c0) and volume w (chapter d0). */
 async function sharedBook() {

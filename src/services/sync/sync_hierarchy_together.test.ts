@@ -16,7 +16,7 @@ import type { DebugBackendService } from '../backend/debug_backend_service';
 import { noImageTransfers, runIncrementalSync } from './content_sync_run';
 
 let account: SignedInClient;
-const { track } = withSyncAccount((ready) => ({ account } = ready));
+const { track, device } = withSyncAccount((ready) => ({ account } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
 
@@ -39,11 +39,6 @@ function withBeforePush(
       return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
     },
   });
-}
-
-async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
-  const own = client ?? track(await loginThroughClient(account));
-  return new SyncDevice(name, await openDeviceDatabase(name), own);
 }
 
 const live = async (dev: SyncDevice, table: string, id: string) => {

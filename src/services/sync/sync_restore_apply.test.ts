@@ -1,50 +1,23 @@
 // What a pull writes over, through the real server on loopback: a restored backup reaches every
 // device (its records are older than the rows they replace), and a local edit saved while a
 // single pulled record is applied still wins.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   loginThroughClient,
-  registerThroughClient,
-  startLoopbackBackend,
   type LoopbackBackend,
   type SignedInClient,
 } from '../../../test/helpers/loopback_backend';
+import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import { openDeviceDatabase, rows, SyncDevice } from '../../../test/helpers/sync_devices';
-import type { DebugBackendService } from '../backend/debug_backend_service';
 import type { SqlValue } from '../../platform/sql';
 import { noImageTransfers, type ContentSyncImages } from './content_sync_run';
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
-const clients: DebugBackendService[] = [];
-
-beforeAll(async () => {
-  backend = await startLoopbackBackend();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(async () => {
-  backend.use();
-  await backend.reset();
-  account = await registerThroughClient(backend);
-  clients.push(account.client);
-});
-
-afterEach(() => {
-  while (clients.length > 0) clients.pop()!.dispose();
-});
+const { track, device } = withSyncAccount((ready) => ({ backend, account } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
 const minute = 60_000;
-
-async function device(name: string, client?: DebugBackendService): Promise<SyncDevice> {
-  const own = client ?? (await loginThroughClient(account));
-  if (!client) clients.push(own);
-  return new SyncDevice(name, await openDeviceDatabase(name), own);
-}
 
 /** The rows the test follows, one per kind, as a device holds them. */
 async function library(dev: SyncDevice) {
@@ -123,7 +96,7 @@ describe('a single pulled record', () => {
     await a.sync.syncAll();
 
     const own = await loginThroughClient(account);
-    clients.push(own);
+    track(own);
     const db = await openDeviceDatabase('b');
     const carried: string[] = [];
     const storage = {
