@@ -61,6 +61,45 @@ describe('saving card sets', () => {
     ]);
   });
 
+  it('numbers the sets a peer sent without a place where they stand: a new set goes after them, an edited one stays', async () => {
+    const storage = new SQLiteStorageService();
+    await storage.saveCardSet(makeCardSet({ id: 'placed', cardBoxId: 'box', sortOrder: 0 }));
+    const db = await storage.database();
+    // Rows as a pull writes them: agreed with the server, no place in the box.
+    for (const [id, created] of [
+      ['old', 1],
+      ['twin-b', 5],
+      ['twin-a', 5],
+      ['mid', 3],
+    ] as const) {
+      await db.execute(
+        `INSERT INTO card_sets (id, title, cardIds, cardBoxId, createdAt, updatedAt, pending_upload)
+         VALUES (?, ?, '[]', 'box', ?, ?, 0)`,
+        [id, id, created, created],
+      );
+    }
+    const shown = ['placed', 'twin-a', 'twin-b', 'mid', 'old'];
+    expect((await orders(storage, 'box')).map(([id]) => id)).toEqual(shown);
+
+    const edited = await storage.getCardSet('twin-b');
+    await storage.saveCardSet(edited!.copyWith({ title: 'Renamed', updatedAt: at(50) }));
+    expect(await orders(storage, 'box')).toEqual([
+      ['placed', 0],
+      ['twin-a', 1],
+      ['twin-b', 2],
+      ['mid', 3],
+      ['old', 4],
+    ]);
+    const marks = await db.query<{ pending: number }>(
+      'SELECT pending_upload AS pending FROM card_sets ORDER BY id',
+    );
+    expect(marks.every((row) => row.pending === 1)).toBe(true);
+
+    await db.execute("UPDATE card_sets SET sortOrder = NULL WHERE id IN ('mid', 'old')");
+    await storage.saveCardSet(makeCardSet({ id: 'new', cardBoxId: 'box', createdAt: at(99) }));
+    expect((await orders(storage, 'box')).map(([id]) => id)).toEqual([...shown, 'new']);
+  });
+
   it('keeps the row waiting for upload and its sync base when the set is written again', async () => {
     const storage = new SQLiteStorageService();
     await storage.saveCardSet(makeCardSet({ id: 's', cardBoxId: 'box' }));

@@ -100,38 +100,44 @@ function _writeCardSetRow(db: SqlExecutor, set: CardSet): Promise<void> {
 }
 
 /**
- * Numbers the box's live sets that have no sort order, other than `exceptId`, after the box's
- * highest number in the order they are shown, each a local change; returns their ids and the
- * number that follows them.
+ * Numbers the box's live sets that have no sort order after the box's highest number, in the
+ * order they are shown, each a local change. The saved set takes the number of the place it
+ * stands at when it is one of them (an edit never moves it), else the number after them (a set
+ * new to the box goes last). Returns the ids of the others it numbered and the saved set's number.
  */
 async function _numberUnplacedSetsOfBox(
   db: SqlExecutor,
   boxId: string,
-  exceptId: string,
-): Promise<{ ids: string[]; next: number }> {
+  savedId: string,
+): Promise<{ ids: string[]; place: number }> {
   const [row] = await db.query<{ maxOrder: unknown }>(
     'SELECT MAX(sortOrder) AS maxOrder FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL',
     [boxId],
   );
   const max = _tryReadMillis(row?.maxOrder);
-  let next = max === null ? 0 : max + 1;
+  const first = max === null ? 0 : max + 1;
   const unplaced = await db.query<{ id: unknown }>(
-    `SELECT id FROM card_sets
-     WHERE cardBoxId = ? AND deletedAt IS NULL AND sortOrder IS NULL AND id != ?
+    `SELECT id FROM card_sets WHERE cardBoxId = ? AND deletedAt IS NULL AND sortOrder IS NULL
      ORDER BY ${inBoxOrder}`,
-    [boxId, exceptId],
+    [boxId],
   );
-  const ids = unplaced.map((set) => set.id).filter((id): id is string => typeof id === 'string');
-  if (ids.length > 0) {
+  const ordered = unplaced
+    .map((set) => set.id)
+    .filter((id): id is string => typeof id === 'string');
+  const at = ordered.indexOf(savedId);
+  const place = first + (at >= 0 ? at : ordered.length);
+  const numbers = ordered.map((id, index) => ({ id, number: first + index }));
+  const others = numbers.filter((entry) => entry.id !== savedId);
+  if (others.length > 0) {
     const now = clock().now();
     await db.batch(
-      ids.map((id) => ({
+      others.map(({ id, number }) => ({
         sql: `UPDATE card_sets SET sortOrder = ?, updatedAt = ?, ${reorderTracking} WHERE id = ?`,
-        params: [next++, now, id],
+        params: [number, now, id],
       })),
     );
   }
-  return { ids, next };
+  return { ids: others.map((entry) => entry.id), place };
 }
 
 export class CardSetStore {
@@ -189,9 +195,10 @@ export class CardSetStore {
 
   /**
    * Writes the set whole. A set put into a box without a sort order goes after the box's
-   * other sets: the box's unnumbered sets (a peer may send sets without a place) are first
-   * numbered in the order they are shown, as local changes, since the writer's new set now
-   * stands after them. The writes are then offered to iCloud; a failure there is logged only.
+   * other sets; one saved where it already stands unnumbered keeps its place. Either way the
+   * box's unnumbered sets (a peer may send sets without a place) are numbered in the order they
+   * are shown, as local changes, since a numbered set would otherwise stand before them all.
+   * The writes are then offered to iCloud; a failure there is logged only.
    */
   async saveCardSet(set: CardSet): Promise<void> {
     const db = await this.context.database();
@@ -202,7 +209,7 @@ export class CardSetStore {
         return { toSave: set, numbered: [] as string[] };
       }
       const placed = await _numberUnplacedSetsOfBox(tx, boxId, set.id);
-      const saved = set.copyWith({ sortOrder: placed.next });
+      const saved = set.copyWith({ sortOrder: placed.place });
       await _writeCardSetRow(tx, saved);
       return { toSave: saved, numbered: placed.ids };
     });
