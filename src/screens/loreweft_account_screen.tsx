@@ -21,10 +21,8 @@ import {
 import { AccountHome, type AccountHomeActions } from './account/account_home';
 import { AccountSpinner } from './account/account_icons';
 import { AccountIconButton, AccountTopBar } from './account/account_panels';
-import {
-  AccountScreenController,
-  type AccountScreenHost,
-} from './account/account_screen_controller';
+import { AccountScreenController } from './account/account_screen_controller';
+import type { AccountScreenHost } from './account/account_screen_host';
 import { useAccountScreenServices } from './account/account_services';
 import { AccountSignInContent } from './account/account_sign_in_panels';
 import {

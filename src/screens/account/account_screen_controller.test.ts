@@ -20,7 +20,8 @@ import {
   uniqueEmail,
   type LoopbackBackend,
 } from '../../../test/helpers/loopback_backend';
-import { AccountScreenController, type AccountScreenHost } from './account_screen_controller';
+import { AccountScreenController } from './account_screen_controller';
+import type { AccountScreenHost } from './account_screen_host';
 import type { AccountLoginSyncAction } from './account_switch_choice';
 import { DebugBackendDeviceLogin } from '../../services/backend/debug_backend_auth_records';
 import { deviceLoginQrModules } from './device_login_qr';

@@ -1,98 +1,34 @@
 // The account screen's state and its operations: loading, the sign-in flows, completing a
-// sign-in (with the sync choice after an account switch), sign-out, the device login on both
-// sides, and the account home's profile and devices. The view renders from it and rebuilds on
-// every notification; everything the view must do (messages, dialogs, routes) goes through the
-// host it is given. After every await it checks that the screen is still there.
+// sign-in (with the sync choice after an account switch), sign-out and the device login on both
+// sides; the account home's profile and devices come from AccountHomeState. The view renders
+// from it and rebuilds on every notification; everything the view must do (messages, dialogs,
+// routes) goes through the host it is given. After every await it checks that the screen is
+// still there.
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { BackendContentSyncPlanningClient } from '../../services/backend/backend_content_sync_service';
-import type { OverwriteDirection } from '../../services/backend/confirmed_overwrite';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import type {
-  DebugBackendDevice,
   DebugBackendDeviceLogin,
   DebugBackendDeviceLoginApproval,
 } from '../../services/backend/debug_backend_auth_records';
-import { DebugBackendService } from '../../services/backend/debug_backend_service';
-import type {
-  PendingAccountChoice,
-  UserPreferencesService,
-} from '../../services/preferences/user_preferences_service';
-import { ChangeNotifier } from '../../toolkit/change_notifier';
+import type { PendingAccountChoice } from '../../services/preferences/user_preferences_service';
+import { AccountHomeState } from './account_home_state';
+import type { AccountScreenControllerOptions } from './account_screen_host';
 import {
   clearSignInPending,
   handleAccountSwitchSync,
   markSignInPending,
   resumeAccountSwitchSync,
-  type AccountLoginSyncAction,
   type AccountSwitchChoiceScreen,
 } from './account_switch_choice';
-import { accountKeyOf, accountLabelOf, errorText } from './account_values';
+import { errorText } from './account_values';
 import { CodeCooldown } from './code_cooldown';
 import { DeviceLoginPoller } from './device_login_poller';
 
 export type AccountMode = 'choice' | 'emailLogin' | 'register' | 'deviceLogin';
 
-/** What the screen stores through the user preferences. */
-export type AccountPreferences = Pick<
-  UserPreferencesService,
-  | 'getPenName'
-  | 'getCreatorAvatarPath'
-  | 'savePenName'
-  | 'saveCreatorAvatar'
-  | 'setAutoSyncEnabled'
-  | 'setContentSyncMode'
-  | 'switchAccountContentSyncState'
-  | 'restoreAccountContentSyncState'
-  | 'saveCurrentAccountContentSyncState'
-  | 'getPendingAccountChoice'
-  | 'setPendingAccountChoice'
-  | 'clearPendingAccountChoice'
->;
-
-export type AccountMessageLifetime = 'screen' | 'app';
-
-/** What the controller asks of the view. */
-export interface AccountScreenHost {
-  texts(): AppLocalizations;
-  /**
-   * A floating message: `screen` closes with this screen (the default); `app` stays over the
-   * screen that replaces it.
-   */
-  showMessage(text: string, lifetime?: AccountMessageLifetime): void;
-  /** The sync choice after a sign-in to another account; undefined when dismissed. */
-  confirmAccountSwitchSync(label: string): Promise<AccountLoginSyncAction | undefined>;
-  /**
-   * Before that choice overwrites one side: what it would change (the sync screen's counts);
-   * true only for an explicit yes.
-   */
-  confirmOverwrite(direction: OverwriteDirection): Promise<boolean>;
-  /** Entry mode: replaces the screen with the screen shown after a sign-in. */
-  replaceWithSignedInScreen(): void;
-  /** Opens the scanner page; resolves with the accepted approval, or undefined when closed. */
-  scanApproval(): Promise<DebugBackendDeviceLoginApproval | undefined>;
-  /** Shows the scanned login code and asks before approving it. */
-  confirmApproval(approval: DebugBackendDeviceLoginApproval): Promise<boolean>;
-}
-
-export interface AccountScreenControllerOptions {
-  /** A client shared with the opener; without one the controller makes and disposes its own. */
-  accountService?: DebugBackendService;
-  showLoginContent: boolean;
-  /** Whether a sign-in in entry mode has a screen to replace this one with. */
-  hasSignedInScreen: boolean;
-  preferences: AccountPreferences;
-  createContentSync(service: DebugBackendService): BackendContentSyncPlanningClient;
-  host: AccountScreenHost;
-}
-
-export const profileRefreshDelayMs = 120;
-
-export class AccountScreenController extends ChangeNotifier {
-  readonly service: DebugBackendService;
-  readonly ownsService: boolean;
+export class AccountScreenController extends AccountHomeState {
   readonly cooldown = new CodeCooldown();
   readonly deviceLogin: DeviceLoginPoller;
-  private readonly options: AccountScreenControllerOptions;
 
   showLoginContent: boolean;
   mode: AccountMode = 'choice';
@@ -108,18 +44,7 @@ export class AccountScreenController extends ChangeNotifier {
   password = '';
   displayName = '';
   code = '';
-  penName = '';
-  avatarPath: string | null = null;
-  /** Grows whenever the avatar file may have new content under the same path. */
-  avatarRevision = 0;
-  devices: readonly DebugBackendDevice[] = [];
-  loadingDevices = false;
-  deviceError: string | null = null;
-  deletingDeviceId: string | null = null;
-  lastSignedInAccountKey: string | null = null;
 
-  private lastHandledRevision = ContentRefreshService.revision.value;
-  private profileRefreshTimer: ReturnType<typeof setTimeout> | null = null;
   private started = false;
   /** The session held when the last sign-in began. */
   private sessionBeforeSignIn: string | null = null;
@@ -127,10 +52,7 @@ export class AccountScreenController extends ChangeNotifier {
   private readonly choiceScreen: AccountSwitchChoiceScreen;
 
   constructor(options: AccountScreenControllerOptions) {
-    super();
-    this.options = options;
-    this.service = options.accountService ?? new DebugBackendService();
-    this.ownsService = options.accountService === undefined;
+    super(options);
     this.showLoginContent = options.showLoginContent;
     this.deviceLogin = new DeviceLoginPoller({
       service: this.service,
@@ -143,23 +65,6 @@ export class AccountScreenController extends ChangeNotifier {
     this.cooldown.addListener(this.changed);
     this.deviceLogin.addListener(this.changed);
     this.choiceScreen = this.makeChoiceScreen();
-  }
-
-  get texts(): AppLocalizations {
-    return this.options.host.texts();
-  }
-
-  /** Whether the screen is still shown. */
-  get alive(): boolean {
-    return !this.isDisposed;
-  }
-
-  get signedIn(): boolean {
-    return this.service.isLoggedIn;
-  }
-
-  get busy(): boolean {
-    return this.service.busy;
   }
 
   /** Which body the screen shows. */
@@ -176,18 +81,6 @@ export class AccountScreenController extends ChangeNotifier {
     this.service.addListener(this.changed);
     ContentRefreshService.revision.addListener(this.onContentRevision);
     void this.loadAccount();
-  }
-
-  private readonly changed = (): void => {
-    if (this.alive) this.notifyListeners();
-  };
-
-  protected showMessage(text: string, lifetime: AccountMessageLifetime = 'screen'): void {
-    if (this.alive) this.options.host.showMessage(text, lifetime);
-  }
-
-  private showFailure(error: unknown): void {
-    this.showMessage(this.texts.accountOperationFailed(errorText(error)));
   }
 
   // ---- loading ----
@@ -245,53 +138,6 @@ export class AccountScreenController extends ChangeNotifier {
       this.options.host.replaceWithSignedInScreen();
     }
   }
-
-  async refreshLocalProfile(): Promise<void> {
-    const penName = await this.options.preferences.getPenName();
-    const avatarPath = await this.options.preferences.getCreatorAvatarPath();
-    if (!this.alive) return;
-    this.penName = penName;
-    this.avatarPath = avatarPath;
-    this.avatarRevision++;
-    this.changed();
-  }
-
-  /** The user and the devices again; with `remember` the account is noted as the last seen. */
-  async refreshAccountHome(remember: 'remember' | 'keep' = 'remember'): Promise<void> {
-    try {
-      await this.service.fetchMe();
-      await this.loadDevices();
-      if (remember === 'remember') this.lastSignedInAccountKey = this.currentAccountKey();
-    } catch (error) {
-      console.warn('AccountScreen: refreshing the account failed', errorText(error));
-    }
-  }
-
-  currentAccountKey(): string | null {
-    return accountKeyOf(this.service.currentUser, this.service.accountLabel);
-  }
-
-  currentAccountLabel(): string {
-    return accountLabelOf(
-      this.service.currentUser,
-      this.service.accountLabel,
-      this.texts.accountCurrentAccountLabel,
-    );
-  }
-
-  private readonly onContentRevision = (): void => {
-    const revision = ContentRefreshService.revision.value;
-    if (revision === this.lastHandledRevision) return;
-    this.lastHandledRevision = revision;
-    if (this.profileRefreshTimer !== null) clearTimeout(this.profileRefreshTimer);
-    this.profileRefreshTimer = setTimeout(() => {
-      this.profileRefreshTimer = null;
-      if (!this.alive) return;
-      this.refreshLocalProfile().catch((error: unknown) => {
-        console.warn('AccountScreen: re-reading the profile failed', errorText(error));
-      });
-    }, profileRefreshDelayMs);
-  };
 
   // ---- completing a sign-in ----
 
@@ -563,97 +409,6 @@ export class AccountScreenController extends ChangeNotifier {
     }
   }
 
-  // ---- account home: devices and profile ----
-
-  async loadDevices(errors: 'quiet' | 'show' = 'quiet'): Promise<void> {
-    if (!this.signedIn) return;
-    if (this.alive) {
-      this.loadingDevices = true;
-      this.deviceError = null;
-      this.changed();
-    }
-    try {
-      const devices = await this.service.fetchDevices();
-      if (!this.alive) return;
-      this.devices = devices;
-      this.loadingDevices = false;
-      this.changed();
-    } catch (error) {
-      if (!this.alive) return;
-      const text = errorText(error);
-      const message = text.includes('Route GET:/v1/auth/devices not found')
-        ? this.texts.accountDevicesUnavailable
-        : this.texts.accountOperationFailed(text);
-      this.loadingDevices = false;
-      this.deviceError = message;
-      this.changed();
-      if (errors === 'show') this.showMessage(message);
-    }
-  }
-
-  async deleteDevice(device: DebugBackendDevice): Promise<void> {
-    if (device.isCurrent) {
-      this.showMessage(this.texts.accountCurrentDeviceUseLogout);
-      return;
-    }
-    this.deletingDeviceId = device.id;
-    this.changed();
-    try {
-      await this.service.deleteDevice(device.id);
-      await this.loadDevices();
-      this.showMessage(this.texts.accountDeviceRemoved);
-    } catch (error) {
-      this.showFailure(error);
-    } finally {
-      if (this.alive) {
-        this.deletingDeviceId = null;
-        this.changed();
-      }
-    }
-  }
-
-  /** Stores the trimmed pen name (blank removes it); a failure is shown, the name kept. */
-  async savePenName(text: string): Promise<void> {
-    const name = text.trim();
-    try {
-      await this.options.preferences.savePenName(name);
-    } catch (error) {
-      console.warn('AccountScreen: saving the pen name failed', errorText(error));
-      this.showFailure(error);
-      return;
-    }
-    if (!this.alive) return;
-    this.penName = name;
-    this.changed();
-    ContentRefreshService.bump();
-  }
-
-  /** Stores a cropped avatar picture; a failure is shown and the stored avatar stays. */
-  async saveAvatar(bytes: Uint8Array, extension: string): Promise<void> {
-    let path: string;
-    try {
-      path = await this.options.preferences.saveCreatorAvatar(bytes, extension);
-    } catch (error) {
-      console.warn('AccountScreen: saving the avatar failed', errorText(error));
-      this.showFailure(error);
-      return;
-    }
-    if (!this.alive) return;
-    this.avatarPath = path;
-    this.avatarRevision++;
-    this.changed();
-    ContentRefreshService.bump();
-  }
-
-  /** Called by the delete-account page once the account is gone. */
-  onAccountDeleted(): void {
-    if (!this.alive) return;
-    this.devices = [];
-    this.deviceError = null;
-    this.deletingDeviceId = null;
-    this.changed();
-  }
-
   private makeChoiceScreen(): AccountSwitchChoiceScreen {
     const screen = () => this;
     return {
@@ -682,10 +437,6 @@ export class AccountScreenController extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    ContentRefreshService.revision.removeListener(this.onContentRevision);
-    if (this.profileRefreshTimer !== null) clearTimeout(this.profileRefreshTimer);
-    this.service.removeListener(this.changed);
-    if (this.ownsService) this.service.dispose();
     this.deviceLogin.dispose();
     this.cooldown.dispose();
     super.dispose();

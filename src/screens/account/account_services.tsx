@@ -13,7 +13,7 @@ import {
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
-import type { AccountPreferences } from './account_screen_controller';
+import type { AccountPreferences } from './account_screen_host';
 
 export interface AccountScreenServices {
   platform: AccountPlatform;
