@@ -4,20 +4,19 @@
 // placeholder is never typed or pasted, and typing or pasting never grows the chapter past its
 // character limit (a chapter that already holds more is kept whole, only its growth is refused).
 // Nothing is refused or reshaped while an input method is composing; the rules run again when
-// the composition ends.
-import { defaultKeymap, insertNewline } from '@codemirror/commands';
+// the composition ends. The extensions its state is built with (the fields, the rules, the view's
+// keys and clipboard) are in chapter_editor_extensions.ts.
 import {
   ChangeSet,
   Compartment,
   EditorSelection,
   EditorState,
-  Prec,
   Transaction,
   type Extension,
   type Text,
   type TransactionSpec,
 } from '@codemirror/state';
-import { EditorView, keymap } from '@codemirror/view';
+import { EditorView } from '@codemirror/view';
 import type { ChapterInlineEmbed } from '../models/chapter_inline_embed';
 import { ChangeNotifier } from '../toolkit/change_notifier';
 import {
@@ -41,11 +40,13 @@ import {
   chapterCharacterLimit,
   characterCeiling,
   characterCountOf,
-  characterSurplusField,
-  refusesTypedText,
 } from './chapter_character_limit';
-import { compositionPlugin, settleComposition, type CompositionStart } from './chapter_composition';
+import type { ChapterEmbedControllerOptions } from './chapter_embed_controller_options';
 import { ChapterEditRules, programmaticWrite } from './chapter_edit_rules';
+import {
+  chapterEditorExtensions,
+  type ChapterEditorExtensionsHost,
+} from './chapter_editor_extensions';
 import {
   cardRemovalEdit,
   embedInsertionEdit,
@@ -53,53 +54,19 @@ import {
 } from './chapter_structure_edits';
 import { sameInlineEmbeds, toEmbedSelection } from './chapter_embed_selection';
 import {
-  embedAtomicRanges,
-  embedDecorationField,
   embedField,
   highlightField,
   keywordField,
   protectedRangesOf,
   rangesOfField,
   refreshEmbedHeightsEffect,
-  searchMatchField,
   setSearchMatchesEffect,
   semanticLengthOf,
   setEmbedsEffect,
   setHighlightRangesEffect,
   setKeywordRangesEffect,
-  type EmbedWidgetLook,
   type TextRange,
 } from './chapter_embed_state';
-
-export interface ChapterEmbedControllerOptions {
-  /** The height of an embed's block until its view is measured. */
-  placeholderHeight: (embed: ChapterInlineEmbed) => number;
-  /** The text an embed's block shows until its real view comes. */
-  placeholderLabel?: (embed: ChapterInlineEmbed) => string;
-  /** Draws an embed's view into its block (a card, an image); redrawn when its label changes. */
-  renderEmbed?: (embed: ChapterInlineEmbed, block: HTMLElement) => void;
-  /** An embed's block left the page. */
-  releaseEmbed?: (embed: ChapterInlineEmbed, block: HTMLElement) => void;
-  /** True draws embeds as views inside the text; the chapter editor always draws blocks. */
-  inlineViews?: boolean;
-  characterLimit?: number;
-  /** A user edit was refused (or cut) because it would pass the limit. */
-  onCharacterLimit?: () => void;
-  /** Extensions of the view: the text look, input handling. */
-  extensions?: Extension;
-  /**
-   * How user edits meet embeds: 'embedFormatter' keeps every embed whole (a deletion that
-   * reaches into one removes it with its line, text typed into one goes beside it, an edit that
-   * would type a placeholder is refused); 'placeholderFilter' only takes typed placeholders out.
-   */
-  editRules?: 'embedFormatter' | 'placeholderFilter';
-  /** The text an embed stands as in copied text (a card's title); none gives the empty text. */
-  embedCopyText?: (embed: ChapterInlineEmbed) => string;
-  /** Asked first about every key press (the editor's own undo and redo); true: handled. */
-  onKeyDown?: (event: KeyboardEvent) => boolean;
-  /** What a typed (or pasted) single line break becomes; without it a break stays one. */
-  paragraphBreak?: () => string;
-}
 
 export type ParagraphLayoutResult = 'indented' | 'unindented' | null;
 
@@ -127,7 +94,10 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       composing: () => this.view?.composing ?? false,
       reportLimit: () => this.reportLimit(),
     });
-    this.state = EditorState.create({ doc: '', extensions: this.extensions() });
+    this.state = EditorState.create({
+      doc: '',
+      extensions: chapterEditorExtensions(this.extensionsHost()),
+    });
   }
 
   // Reading.
@@ -573,6 +543,23 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
     return EditorView.editorAttributes.of({ class: classes });
   }
 
+  /** What the editor's extensions read and write through, each read taken as it is then. */
+  private extensionsHost(): ChapterEditorExtensionsHost {
+    return {
+      options: this.options,
+      characterLimit: this.characterLimit,
+      rules: this.rules,
+      state: () => this.state,
+      view: () => this.view,
+      inlineEmbeds: () => this.inlineEmbeds,
+      keywordLook: () => this.keywordStyleCompartment.of(this.keywordStyle()),
+      dispatch: (spec) => this.dispatch(spec),
+      reportLimit: () => this.reportLimit(),
+      removeInlineEmbed: (embedId) => this.removeInlineEmbed(embedId),
+      selectedCopyText: () => this.selectedCopyText(),
+    };
+  }
+
   private applyKeywordClasses(): void {
     this.dispatch({ effects: this.keywordStyleCompartment.reconfigure(this.keywordStyle()) });
   }
@@ -592,143 +579,5 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       { start: main.from, end: main.to },
       (embed) => this.options.embedCopyText?.(embed) ?? '',
     );
-  }
-
-  /** Copy and cut of a selection with embeds: a card becomes its title, an image nothing. */
-  private handleClipboard(event: ClipboardEvent, kind: 'copy' | 'cut'): boolean {
-    if (this.inlineEmbeds.length === 0 || !event.clipboardData) return false;
-    const text = this.selectedCopyText();
-    if (text === null) return false;
-    event.preventDefault();
-    event.clipboardData.setData('text/plain', text);
-    if (kind === 'cut') {
-      // The raw range goes straight out, embeds with their placeholders.
-      const { from, to } = this.state.selection.main;
-      this.dispatch({
-        changes: { from, to },
-        selection: EditorSelection.cursor(from),
-        userEvent: 'delete.cut',
-        annotations: programmaticWrite.of(true),
-        scrollIntoView: true,
-      });
-    }
-    return true;
-  }
-
-  /**
-   * The embed next to a collapsed caret: Backspace at the start of the line after an embed and
-   * Delete at the end of the paragraph before it take the embed out whole, with its line.
-   */
-  private deleteEmbedNextToCaret(direction: 'backward' | 'forward'): boolean {
-    const range = this.embedNextToCaret(direction);
-    return range ? this.removeInlineEmbed(range.embedId) : false;
-  }
-
-  private embedNextToCaret(direction: 'backward' | 'forward') {
-    const main = this.state.selection.main;
-    if (!main.empty) return null;
-    const ranges = protectedRangesOf(this.state);
-    if (direction === 'forward') return ranges.find((r) => r.visualStart === main.head) ?? null;
-    return ranges.findLast((r) => r.blockEnd === main.head) ?? null;
-  }
-
-  /** The arrow keys step over an embed at once, whatever modifiers are held. */
-  private handleEmbedArrowKey(event: KeyboardEvent): boolean {
-    if (this.options.editRules !== 'embedFormatter' || event.isComposing) return false;
-    const forward = event.key === 'ArrowRight' || event.key === 'ArrowDown';
-    const backward = event.key === 'ArrowLeft' || event.key === 'ArrowUp';
-    if (!forward && !backward) return false;
-    const range = this.embedNextToCaret(forward ? 'forward' : 'backward');
-    if (!range) return false;
-    this.dispatch({
-      selection: EditorSelection.cursor(forward ? range.blockEnd : range.visualStart),
-      scrollIntoView: true,
-      userEvent: 'select',
-      annotations: programmaticWrite.of(true),
-    });
-    return true;
-  }
-
-  /**
-   * A key typed at the limit that the limit refuses whole is refused before the page changes, so
-   * the text is not first drawn with the key and then drawn again without it. Never while an
-   * input method composes: its composition is settled when it ends.
-   */
-  private refuseTypingAtLimit(event: InputEvent): boolean {
-    const view = this.view;
-    if (!view || event.inputType !== 'insertText' || event.isComposing || view.composing) {
-      return false;
-    }
-    if (!refusesTypedText(view.state, event.data ?? '', this.characterLimit)) return false;
-    event.preventDefault();
-    this.reportLimit();
-    return true;
-  }
-
-  /** When a composition has ended: its edit under the embed rules and the limit. */
-  private settleComposition(view: EditorView, start: CompositionStart): void {
-    const host = {
-      get state() {
-        return view.state;
-      },
-      write: (spec: TransactionSpec) =>
-        view.dispatch({
-          ...spec,
-          annotations: spec.changes ? [programmaticWrite.of(true)] : [],
-        }),
-    };
-    const limited = settleComposition(host, start, {
-      editRules: this.options.editRules,
-      characterLimit: this.characterLimit,
-      normalizedSelection: (state) => this.rules.normalizedSelection(state, state),
-    });
-    if (limited) this.reportLimit();
-  }
-
-  private extensions(): Extension[] {
-    const look: EmbedWidgetLook = {
-      height: (embed) => {
-        const height = this.options.placeholderHeight(embed);
-        return Number.isFinite(height) && height > 0 ? height : 9 * 16;
-      },
-      label: (embed) => this.options.placeholderLabel?.(embed) ?? '',
-      render: this.options.renderEmbed,
-      release: this.options.releaseEmbed,
-    };
-    return [
-      embedField,
-      embedDecorationField(look),
-      embedAtomicRanges,
-      highlightField,
-      keywordField,
-      this.keywordStyleCompartment.of(this.keywordStyle()),
-      searchMatchField,
-      characterSurplusField,
-      this.rules.filter,
-      compositionPlugin((view, start) => this.settleComposition(view, start)),
-      Prec.highest(
-        EditorView.domEventHandlers({
-          keydown: (event) => {
-            if (!this.options.onKeyDown?.(event) && !this.handleEmbedArrowKey(event)) return false;
-            event.preventDefault();
-            return true;
-          },
-          beforeinput: (event) => this.refuseTypingAtLimit(event),
-          copy: (event) => this.handleClipboard(event, 'copy'),
-          cut: (event) => this.handleClipboard(event, 'cut'),
-        }),
-      ),
-      Prec.high(
-        keymap.of([
-          { key: 'Backspace', run: () => this.deleteEmbedNextToCaret('backward') },
-          { key: 'Delete', run: () => this.deleteEmbedNextToCaret('forward') },
-          // A plain line break: what it becomes is the paragraph rule's to say.
-          { key: 'Enter', run: insertNewline },
-        ]),
-      ),
-      keymap.of(defaultKeymap),
-      EditorView.lineWrapping,
-      this.options.extensions ?? [],
-    ];
   }
 }
