@@ -4,7 +4,8 @@ import { makeCard } from '../../../test/helpers/card_builders';
 import type { Card } from '../../models/card';
 import { systemBackground } from './card_background_state';
 import type { CardStore } from './card_editor_save';
-import { CardEditorState, type BackgroundImageFiles } from './card_editor_state';
+import type { BackgroundImageFiles } from './card_editor_form_state';
+import { CardEditorState } from './card_editor_state';
 
 /** Keeps every card written, newest last; `stored` are the cards already there. */
 function memoryStore(...stored: Card[]): CardStore & { saved: Card[] } {

@@ -6,7 +6,8 @@
 // until the user chose.
 import type { CardDraftStore, KeptCardDraft } from '../../services/app/card_draft_store';
 import type { CardEditorScreenProps } from './card_editor_screen_props';
-import type { CardEditorSnapshot, CardEditorState } from './card_editor_state';
+import type { CardEditorSnapshot } from './card_editor_form_state';
+import type { CardEditorState } from './card_editor_state';
 
 /** How soon a change is kept, at most. */
 export const cardDraftKeepMs = 300;
