@@ -12,10 +12,8 @@ import type {
 } from '../src/services/app/chapter_editor_platform_service';
 import { saveKeptChapterDrafts } from '../src/services/app/kept_chapter_drafts';
 import { saveChapterEditorDraft } from '../src/screens/book/chapter_editor_save';
-import {
-  ChapterEditorSession,
-  type ChapterEditorSessionHost,
-} from '../src/screens/chapter_editor/chapter_editor_session';
+import { ChapterEditorSession } from '../src/screens/chapter_editor/chapter_editor_session';
+import type { ChapterEditorSessionHost } from '../src/screens/chapter_editor/chapter_editor_session_host';
 import { resetProcessState } from '../src/toolkit/process_state';
 
 class MemoryDrafts implements ChapterDraftStore {

@@ -2,12 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../models/chapter';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { ChapterBlockType, ChapterContentBlock } from '../../models/chapter_content_block';
-import {
-  ChapterEditorSession,
-  draftKeepMs,
-  saveDebounceMs,
-  type ChapterEditorSessionHost,
-} from './chapter_editor_session';
+import { ChapterEditorSession, saveDebounceMs } from './chapter_editor_session';
+import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
+import { draftKeepMs } from './chapter_draft_keeper';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import type {
   ChapterDraft,

@@ -1,96 +1,45 @@
 // The chapter editor's save road, apart from its view: putting the chapter into the text
 // controller (from the opener or the store), noticing every change of the text and the title,
-// saving one second after the last change or at once when asked, verifying the stored copy, the
-// save state the bar shows, and the periodic incremental sync. Saves run one at a time; a
-// chapter that failed to load is never saved over; after "Discard changes" nothing is saved.
-import type { Extension, Text } from '@codemirror/state';
-import { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
+// saving one second after the last change or at once when asked, the save state the bar shows,
+// undo and redo, and the periodic incremental sync. Saves run one at a time; a chapter that
+// failed to load is never saved over; after "Discard changes" nothing is saved. Its parts live
+// beside it: how one save is written and verified (chapter_save_writer), the kept draft
+// (chapter_draft_keeper), the sync's timer and runs (chapter_incremental_sync), and the text's
+// conversions (chapter_session_text).
+import type { Text } from '@codemirror/state';
+import type { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
 import { sameInlineEmbeds } from '../../controllers/chapter_embed_selection';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
-import type {
-  ChapterDraft,
-  ChapterDraftStore,
-} from '../../services/app/chapter_editor_platform_service';
-import type { StorageService } from '../../services/storage_service';
 import { refusedForLackOfRoom } from '../../services/app/storage_full_notice';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
-import {
-  buildEditorProjectionFromRawContent,
-  projectEditorStateToDocument,
-  ChapterEditorProjection,
-} from '../../utils/chapter_editor_projection';
 import { ChapterSaveQueue } from './chapter_save_queue';
-import { editingMetricsStorageKey, wordCountDetails, type WordCountDetails } from './writing_time';
-import { extractSemanticPlainText } from '../../utils/chapter_semantic_text_projection';
-import { WritingTimeMeter, type WritingTimeStore } from './writing_time_meter';
-import {
-  ChapterEditorHistory,
-  historyEntryFromCurrentState,
-  historySelectionForText,
-  historyShortcutOf,
-  type ChapterEditorHistoryEntry,
-  type HistoryKey,
-} from './chapter_editor_history';
+import type { WordCountDetails } from './writing_time';
+import type { WritingTimeMeter } from './writing_time_meter';
+import { ChapterEditorHistory, historyShortcutOf, type HistoryKey } from './chapter_editor_history';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
+import {
+  createSessionTextController,
+  createSessionWritingTime,
+  type ChapterEditorSessionHooks,
+  type ChapterEditorSessionHost,
+} from './chapter_editor_session_host';
+import { ChapterDraftKeeper } from './chapter_draft_keeper';
+import { ChapterIncrementalSync } from './chapter_incremental_sync';
+import { ChapterSaveWriter } from './chapter_save_writer';
+import {
+  chapterCopyText,
+  chapterWordCountDetails,
+  embedsWithImageRatio,
+  historyEntryOfText,
+  projectStoredContent,
+  textWithTitle,
+  writeHistoryEntry,
+} from './chapter_session_text';
 
 export type SaveStatus = 'saved' | 'saving' | 'unsaved';
 
 export const saveDebounceMs = 1000;
-/** How soon what is typed is kept on the device as a draft, whether or not its save has run. */
-export const draftKeepMs = 300;
-export const editorAutoSyncIntervalMs = 300_000;
-
-export type ChapterEditorStorage = Pick<
-  StorageService,
-  'getCachedChapter' | 'getChapter' | 'replaceChapterCards' | 'chapterContentMatches'
->;
-
-/** What the session reports to the view and takes from the host. */
-export interface ChapterEditorSessionHost {
-  storage: ChapterEditorStorage;
-  /** Whether the iCloud passes run (never in this build). */
-  cloudSyncEnabled(): Promise<boolean>;
-  showSaveError(): void;
-  showCharacterLimit(): void;
-  showLoadFailed(): void;
-  haptic(kind: 'lightImpact' | 'mediumImpact' | 'selectionClick'): void;
-  /** Estimated height of an embed's block. */
-  placeholderHeight(embed: ChapterInlineEmbed): number;
-  placeholderLabel(embed: ChapterInlineEmbed): string;
-  /** Draws an embed's view into its block. */
-  renderEmbed?(embed: ChapterInlineEmbed, block: HTMLElement): void;
-  releaseEmbed?(embed: ChapterInlineEmbed, block: HTMLElement): void;
-  /** What a typed line break becomes (blank lines, indent); without it a break stays one. */
-  paragraphBreak?(): string;
-  /** A card's text in copied text when its card is loaded; none falls back to its snapshot. */
-  embedCopyText?(embed: ChapterInlineEmbed): string | undefined;
-  /** Extensions of the text view (its hint, its look). */
-  editorExtensions?: Extension;
-  /** Where an unsaved draft is kept when the page goes away before its save finished. */
-  drafts?: Promise<ChapterDraftStore | null>;
-  showDraftRestored?(): void;
-  /**
-   * Offers a kept draft that was typed over content which has changed since (another device, an
-   * older tab): `restore` puts it in the text, `copied` means its text is on the clipboard, none
-   * keeps it for the next opening.
-   */
-  offerChangedDraft?(plainText: string): Promise<'restore' | 'copied' | undefined>;
-  /** Where writing time is kept; none keeps it for this visit only. */
-  writingTimeStore?: Promise<WritingTimeStore | null>;
-  /** The clock of the writing time, in milliseconds since the epoch. */
-  now?(): number;
-  /** At every sync, once the chapter is saved: the side panels write what changed. */
-  persistSidePanels?(): Promise<void>;
-}
-
 const logSource = '[ChapterEditor]';
-
-/** An embed in copied text: a card is its trimmed title ("已移除的卡片" when it lost it), an image nothing. */
-export function inlineEmbedCopyText(embed: ChapterInlineEmbed): string {
-  if (embed.type !== 'card' || !embed.cardSnapshot) return '';
-  const title = embed.cardSnapshot.title;
-  return typeof title === 'string' && title.trim() !== '' ? title.trim() : '已移除的卡片';
-}
 
 export class ChapterEditorSession extends ChangeNotifier {
   readonly controller: ChapterEmbedTextEditingController;
@@ -126,25 +75,14 @@ export class ChapterEditorSession extends ChangeNotifier {
   private lastSavedTitle: string;
   private observedVersion = -1;
   private applying = false;
-  private draftStore: ChapterDraftStore | null = null;
-  /** The card ids this visit last recorded, as JSON; none before the first save. */
-  private recordedCardIds: string | null = null;
-  /**
-   * The chapter's card links as this visit last read (at load) or wrote them; a save applies
-   * only this visit's change to the links, so what another writer changed meanwhile stays.
-   */
-  private linkBasis: readonly string[] | null = null;
+  private readonly drafts: ChapterDraftKeeper;
+  private readonly sync: ChapterIncrementalSync;
+  private readonly writer: ChapterSaveWriter;
 
   private debounce: ReturnType<typeof setTimeout> | null = null;
   /** True while the user is asked whether to keep the changes: no debounced save runs then. */
   private autoSaveHeld = false;
-  private draftKeep: ReturnType<typeof setTimeout> | null = null;
-  /** When the draft was last kept, in milliseconds since the epoch. */
-  private draftKeptAt = Number.NEGATIVE_INFINITY;
   private countNotice: ReturnType<typeof setTimeout> | null = null;
-  private autoSync: ReturnType<typeof setInterval> | null = null;
-  private syncRunning = false;
-  private syncPending = false;
 
   constructor(props: ChapterEditorScreenProps, host: ChapterEditorSessionHost) {
     super();
@@ -154,158 +92,68 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.titleValue = props.title;
     this.lastSavedTitle = props.title.trim();
     this.ready = !this.loadRequested;
-    this.controller = new ChapterEmbedTextEditingController({
-      placeholderHeight: (embed) => host.placeholderHeight(embed),
-      placeholderLabel: (embed) => host.placeholderLabel(embed),
-      renderEmbed: host.renderEmbed
-        ? (embed, block) => host.renderEmbed?.(embed, block)
-        : undefined,
-      releaseEmbed: host.releaseEmbed
-        ? (embed, block) => host.releaseEmbed?.(embed, block)
-        : undefined,
-      inlineViews: !this.documentMode,
-      extensions: host.editorExtensions,
-      onKeyDown: (event) => this.handleHistoryShortcut(event),
-      paragraphBreak: host.paragraphBreak ? () => host.paragraphBreak?.() ?? '\n' : undefined,
-      editRules: this.documentMode ? 'embedFormatter' : 'placeholderFilter',
-      embedCopyText: (embed) => host.embedCopyText?.(embed) ?? inlineEmbedCopyText(embed),
-      onCharacterLimit: () => {
-        if (!this.alive) return;
-        host.haptic('mediumImpact');
-        host.showCharacterLimit();
-      },
-    });
+    this.writer = new ChapterSaveWriter(props, host, this.documentMode);
+    const hooks: ChapterEditorSessionHooks = {
+      isAlive: () => this.alive,
+      handleHistoryShortcut: (event) => this.handleHistoryShortcut(event),
+      characterCount: () => this.count,
+      statsChanged: () => this.statsChanges.notifyListeners(),
+    };
+    this.controller = createSessionTextController(host, this.documentMode, hooks);
     this.savedDoc = this.controller.doc;
     this.history = new ChapterEditorHistory({
-      current: () => this.currentHistoryEntry(),
-      apply: (entry) => this.applyHistoryEntry(entry),
+      current: () => historyEntryOfText(this.controller, this.currentContent()),
+      apply: (entry) => writeHistoryEntry(this.controller, entry, this.documentMode),
       changed: () => {
         if (this.alive) this.historyChanges.notifyListeners();
       },
     });
-    this.writingTime = new WritingTimeMeter({
-      keys: editingMetricsStorageKey({
-        chapterId: props.chapterId?.trim(),
-        bookId: props.bookId,
-        title: props.title,
-      }),
-      store: host.writingTimeStore ?? Promise.resolve(null),
-      now: () => (host.now ? host.now() : Date.now()),
-      characterCount: () => this.count,
-      changed: () => {
-        if (this.alive) this.statsChanges.notifyListeners();
-      },
-      sessionStored: () => {
-        this.host.persistSidePanels?.().catch((error: unknown) => {
-          console.error('[ChapterEditor] the outline did not take the writing time', error);
-        });
-      },
-    });
+    this.writingTime = createSessionWritingTime(props, host, hooks);
     this.controller.addListener(this.onTextChanged);
     this.applyContent(props.content);
     this.history.reset('silent');
     if (!this.loadRequested) void this.writingTime.initialise();
-    void host.drafts?.then((store) => {
-      this.draftStore = store;
+    this.drafts = new ChapterDraftKeeper({
+      key: props.chapterId?.trim() ?? '',
+      documentMode: this.documentMode,
+      controller: this.controller,
+      host,
+      now: () => this.nowMs(),
+      isAlive: () => this.alive,
+      isDiscarded: () => this.discarded,
+      hasUnsavedChanges: () => this.unsaved,
+      loadFailed: () => this.loadFailed,
+      title: () => this.titleValue,
+      setTitle: (title) => this.setTitle(title),
+      currentContent: () => this.currentContent(),
+      savedContent: () => this.lastSavedContent,
+      savedTitle: () => this.lastSavedTitle,
+    });
+    this.sync = new ChapterIncrementalSync({
+      host,
+      syncable: (props.chapterId?.trim() ?? '') !== '' || (props.bookId?.trim() ?? '') !== '',
+      isDiscarded: () => this.discarded,
+      hasUnsavedChanges: () => this.unsaved,
+      saveImmediately: () => this.saveImmediately(),
     });
     if (!this.loadRequested) void this.restoreUnsavedDraft();
   }
 
-  private get draftKey(): string {
-    return this.props.chapterId?.trim() ?? '';
-  }
-
   /** Keeps what is unsaved on the device at once (synchronously), before the save is tried. */
   keepUnsavedDraft(): void {
-    this.cancelDraftKeep();
-    if (!this.draftStore || this.draftKey === '' || !this.unsaved || this.discarded) return;
-    this.draftKeptAt = this.nowMs();
-    this.draftStore.write(this.draftKey, {
-      title: this.titleValue,
-      content: this.currentContent(),
-      baseline: this.lastSavedContent,
-    });
-  }
-
-  private dropDraft(): void {
-    this.cancelDraftKeep();
-    if (this.draftKey !== '') this.draftStore?.remove(this.draftKey);
-  }
-
-  /**
-   * While the user types, the draft is kept at most once a moment: the first key after a pause
-   * at once (after its frame), and the keys that follow within the moment by one write at its end,
-   * which reads the text as it is then. So no key waits more than a moment to be kept, however
-   * long typing goes on.
-   */
-  private scheduleDraftKeep(): void {
-    if (this.draftKeep !== null) return;
-    const wait = Math.max(0, this.draftKeptAt + draftKeepMs - this.nowMs());
-    this.draftKeep = setTimeout(() => {
-      this.draftKeep = null;
-      if (this.alive) this.keepUnsavedDraft();
-    }, wait);
+    this.drafts.keep();
   }
 
   private nowMs(): number {
     return this.host.now ? this.host.now() : Date.now();
   }
 
-  private cancelDraftKeep(): void {
-    if (this.draftKeep !== null) clearTimeout(this.draftKeep);
-    this.draftKeep = null;
-  }
-
-  /** A draft's text as the clipboard takes it: the title, a blank line, the prose. */
-  private draftPlainText(draft: ChapterDraft): string {
-    const projection = buildEditorProjectionFromRawContent(
-      draft.content,
-      this.documentMode ? 'document' : 'plainText',
-    );
-    const text = projection.text.replaceAll('\uFFFC', '');
-    const title = draft.title.trim();
-    return title === '' ? text : `${title}\n\n${text}`;
-  }
-
-  private putDraftInText(draft: ChapterDraft): void {
-    const projection = buildEditorProjectionFromRawContent(
-      draft.content,
-      this.documentMode ? 'document' : 'plainText',
-    );
-    this.controller.setValue(projection.text, projection.embeds);
-    this.setTitle(draft.title);
-    this.host.showDraftRestored?.();
-  }
-
   /**
-   * Puts back a draft that a closed page left unsaved, when it was typed over the content now
-   * stored; it then saves like any edit. A draft typed over content that has changed since is
-   * offered instead (restore it, or copy it): it is never put over the newer text unasked, and
-   * it stays kept until the user chose.
+   * Puts back a draft that a closed page left unsaved (see ChapterDraftKeeper); one typed over
+   * content that has changed since is offered instead.
    */
-  async restoreUnsavedDraft(): Promise<void> {
-    const store = (await this.host.drafts) ?? null;
-    this.draftStore = store;
-    if (!store || !this.alive || this.draftKey === '' || this.loadFailed) return;
-    const draft = store.read(this.draftKey);
-    if (!draft) return;
-    if (draft.content === this.lastSavedContent && draft.title.trim() === this.lastSavedTitle) {
-      store.remove(this.draftKey);
-      return;
-    }
-    if (draft.baseline === this.lastSavedContent) {
-      this.putDraftInText(draft);
-      return;
-    }
-    const offer = this.host.offerChangedDraft;
-    if (!offer) {
-      console.warn(`${logSource} an unsaved draft of ${this.draftKey} is over other content; kept`);
-      return;
-    }
-    const choice = await offer(this.draftPlainText(draft));
-    if (!this.alive || this.discarded) return;
-    if (choice === 'restore') this.putDraftInText(draft);
-    else if (choice === 'copied') store.remove(this.draftKey);
+  restoreUnsavedDraft(): Promise<void> {
+    return this.drafts.restore();
   }
 
   // What the view reads.
@@ -358,31 +206,15 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   /** The content as it would be saved now: a document in document mode, else the text. */
   currentContent(): string {
-    return this.serialize(this.controller.text, this.controller.inlineEmbeds);
+    return this.writer.serialize(this.controller.text, this.controller.inlineEmbeds).content;
   }
 
   /** The chapter as plain text with its title, for the clipboard when a save cannot be made. */
   plainTextForRescue(): string {
-    const text = this.controller.text.replaceAll('\uFFFC', '');
-    const title = this.titleValue.trim();
-    return title === '' ? text : `${title}\n\n${text}`;
+    return textWithTitle(this.titleValue, this.controller.text);
   }
 
   // Putting content in.
-
-  private serialize(text: string, embeds: readonly ChapterInlineEmbed[]): string {
-    return this.serializeForSave(text, embeds).content;
-  }
-
-  /** The content to store and, for a document, its plain text taken from the same document. */
-  private serializeForSave(
-    text: string,
-    embeds: readonly ChapterInlineEmbed[],
-  ): { content: string; plainText?: string } {
-    if (!this.documentMode) return { content: text };
-    const document = projectEditorStateToDocument(text, embeds);
-    return { content: document.toJsonString(), plainText: document.toPlainText() };
-  }
 
   private countOf(): number {
     return this.controller.characterCount;
@@ -390,10 +222,7 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   /** Writes stored content into the controller as the saved baseline. */
   private applyContent(content: string): void {
-    const projection: ChapterEditorProjection = buildEditorProjectionFromRawContent(
-      content,
-      this.documentMode ? 'document' : 'plainText',
-    );
+    const projection = projectStoredContent(content, this.documentMode);
     this.applying = true;
     try {
       this.controller.setValue(projection.text, projection.embeds);
@@ -415,7 +244,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     const cached = this.host.storage.getCachedChapter(id);
     if (cached) {
       this.applyLoaded(cached.content, cached.title);
-      this.linkBasis = [...cached.cardIds];
+      this.writer.linksRead(cached.cardIds);
       this.finishInitialLoad();
       return this.restoreUnsavedDraft();
     }
@@ -432,7 +261,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     }
     if (chapter) {
       this.applyLoaded(chapter.content, chapter.title);
-      this.linkBasis = [...chapter.cardIds];
+      this.writer.linksRead(chapter.cardIds);
     } else this.loadFailed = true;
     if (this.loadFailed) this.host.showLoadFailed();
     this.finishInitialLoad();
@@ -488,23 +317,15 @@ export class ChapterEditorSession extends ChangeNotifier {
    */
   applyImageAspectRatio(path: string, ratio: number): void {
     if (!this.alive || !this.documentMode) return;
-    let changed = false;
-    const next = this.controller.inlineEmbeds.map((embed) => {
-      const own = embed.imageAspectRatio;
-      if (embed.type !== 'image' || (embed.imagePath?.trim() ?? '') !== path) return embed;
-      if (own !== null && Number.isFinite(own) && own > 0) return embed;
-      changed = true;
-      return embed.copyWith({ textOffset: embed.textOffset, imageAspectRatio: ratio });
-    });
-    if (!changed) return;
+    const next = embedsWithImageRatio(this.controller.inlineEmbeds, path, ratio);
+    if (!next) return;
     this.controller.updateInlineEmbeds(next);
     this.refreshUnsaved('always');
   }
 
   /** The whole chapter as copied by the toolbar: the prose without embeds in document mode. */
   fullTextForCopy(): string {
-    if (!this.documentMode) return this.controller.text;
-    return extractSemanticPlainText(this.controller.text, this.controller.inlineEmbeds);
+    return chapterCopyText(this.controller, this.documentMode);
   }
 
   /**
@@ -524,12 +345,7 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   /** The figures of the details dialog, over the prose without embeds in document mode. */
   wordCountDetails(): WordCountDetails {
-    if (!this.documentMode) return wordCountDetails(this.controller.text);
-    const embeds = this.controller.inlineEmbeds;
-    return wordCountDetails(extractSemanticPlainText(this.controller.text, embeds), {
-      images: embeds.filter((embed) => embed.type === 'image').length,
-      cards: embeds.filter((embed) => embed.type === 'card').length,
-    });
+    return chapterWordCountDetails(this.controller, this.documentMode);
   }
 
   /**
@@ -539,40 +355,17 @@ export class ChapterEditorSession extends ChangeNotifier {
    */
   restoreSnapshotContent(content: string): void {
     if (!this.alive) return;
-    const projection = buildEditorProjectionFromRawContent(
-      content,
-      this.documentMode ? 'document' : 'plainText',
-    );
+    const projection = projectStoredContent(content, this.documentMode);
     this.controller.setValue(projection.text, projection.embeds);
     this.unsaved = true;
     this.statusValue = 'unsaved';
     this.notifyListeners();
     this.history.reset();
     this.debouncedSave();
-    this.scheduleDraftKeep();
+    this.drafts.schedule();
   }
 
   // Undo and redo.
-
-  private currentHistoryEntry(): ChapterEditorHistoryEntry {
-    return historyEntryFromCurrentState(
-      this.currentContent(),
-      this.controller.selection,
-      this.controller.doc.length,
-    );
-  }
-
-  /** Writes an entry into the text, embeds included; it then saves like any edit. */
-  private applyHistoryEntry(entry: ChapterEditorHistoryEntry): void {
-    const projection = buildEditorProjectionFromRawContent(
-      entry.content,
-      this.documentMode ? 'document' : 'plainText',
-    );
-    const selection = historySelectionForText(entry, projection.text.length);
-    this.controller.setValue(projection.text, projection.embeds, selection);
-    // The caret rules of the embeds, when the stored place lies inside one.
-    if (projection.embeds.length > 0) this.controller.select(selection);
-  }
 
   get canUndo(): boolean {
     return this.history.canUndo;
@@ -626,7 +419,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     }
     if (unsaved) {
       this.debouncedSave();
-      this.scheduleDraftKeep();
+      this.drafts.schedule();
     } else {
       this.cancelDebounce();
     }
@@ -654,26 +447,6 @@ export class ChapterEditorSession extends ChangeNotifier {
     return this.performSave();
   }
 
-  private get shouldVerify(): boolean {
-    const id = this.props.chapterId?.trim() ?? '';
-    return (
-      id !== '' &&
-      this.props.onSave !== null &&
-      (this.props.loadInitialContentFromStorage || (this.props.bookTitle?.trim() ?? '') !== '')
-    );
-  }
-
-  private async verify(content: string): Promise<boolean> {
-    if (!this.shouldVerify) return true;
-    try {
-      // Compared where the row is: no second copy of the content comes back.
-      return await this.host.storage.chapterContentMatches(this.props.chapterId!.trim(), content);
-    } catch (error) {
-      console.error(`校验章节保存结果失败: ${String(error)}`, error);
-      return false;
-    }
-  }
-
   /** One save through the queue: the content is read when the save starts. */
   private performSave(): Promise<boolean> {
     return this.queue.request(() => this.saveNow());
@@ -694,22 +467,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     try {
       if (this.loadFailed) throw new Error('Initial chapter content was not loaded');
       // Inside the guard: a document that cannot be serialised is a failed save, never "saving".
-      const serialized = this.serializeForSave(text, embeds);
-      content = serialized.content;
-      const plainText = serialized.plainText;
-      if (this.props.onSave) await this.props.onSave(title, content, plainText);
-      const chapterId = this.props.chapterId?.trim() ?? '';
-      if (this.documentMode && chapterId !== '' && (this.props.bookId ?? '') !== '') {
-        const cardIds = new ChapterEditorProjection(text, embeds).cardIds;
-        const key = JSON.stringify(cardIds);
-        // The links are written again only when the chapter's cards changed since the last save.
-        if (key !== this.recordedCardIds) {
-          await this.host.storage.replaceChapterCards(chapterId, cardIds, this.linkBasis);
-          this.recordedCardIds = key;
-          this.linkBasis = cardIds;
-        }
-      }
-      if (!(await this.verify(content))) throw new Error('Saved chapter could not be verified');
+      content = await this.writer.write(title, text, embeds);
     } catch (error) {
       console.error(`${logSource} save failed`, error);
       this.refusedForRoom = refusedForLackOfRoom(error);
@@ -732,10 +490,10 @@ export class ChapterEditorSession extends ChangeNotifier {
       this.unsaved = changedMeanwhile;
       this.statusValue = changedMeanwhile ? 'unsaved' : 'saved';
       this.notifyListeners();
-      if (!changedMeanwhile) this.dropDraft();
+      if (!changedMeanwhile) this.drafts.drop();
     } else {
       this.unsaved = this.contentDiffersFromSaved() || this.titleValue.trim() !== title;
-      if (!this.unsaved) this.dropDraft();
+      if (!this.unsaved) this.drafts.drop();
     }
     return true;
   }
@@ -764,7 +522,7 @@ export class ChapterEditorSession extends ChangeNotifier {
   discardChanges(): void {
     this.discarded = true;
     this.cancelDebounce();
-    this.dropDraft();
+    this.drafts.drop();
   }
 
   /** Saves what is pending now (the page is being hidden or closed); resolves when written. */
@@ -779,52 +537,20 @@ export class ChapterEditorSession extends ChangeNotifier {
   // The incremental sync.
 
   startAutoSyncTimer(): void {
-    this.stopAutoSyncTimer();
-    const id = this.props.chapterId?.trim() ?? '';
-    const book = this.props.bookId?.trim() ?? '';
-    if (id === '' && book === '') return;
-    this.autoSync = setInterval(() => {
-      void this.triggerIncrementalSync('timer');
-    }, editorAutoSyncIntervalMs);
+    this.sync.startTimer();
   }
 
   stopAutoSyncTimer(): void {
-    if (this.autoSync !== null) clearInterval(this.autoSync);
-    this.autoSync = null;
+    this.sync.stopTimer();
   }
 
   get autoSyncTimerRunning(): boolean {
-    return this.autoSync !== null;
+    return this.sync.timerRunning;
   }
 
   /** Saves the chapter, then runs the iCloud passes when they are on; one run at a time. */
-  async triggerIncrementalSync(reason: string): Promise<void> {
-    if (this.syncRunning) {
-      this.syncPending = true;
-      return;
-    }
-    this.syncRunning = true;
-    try {
-      const saved = this.discarded ? true : await this.saveImmediately();
-      if (!saved && this.unsaved) {
-        console.info(`章节增量同步跳过（${reason}）：当前章节保存失败`);
-        return;
-      }
-      await this.host.persistSidePanels?.();
-      if (!(await this.host.cloudSyncEnabled())) {
-        console.info(`章节增量同步跳过（${reason}）：iCloud 同步未启用`);
-        return;
-      }
-      console.info(`章节增量同步完成（${reason}）`);
-    } catch (error) {
-      console.error(`章节增量同步失败（${reason}）：${String(error)}`);
-    } finally {
-      this.syncRunning = false;
-      if (this.syncPending) {
-        this.syncPending = false;
-        void this.triggerIncrementalSync('pending');
-      }
-    }
+  triggerIncrementalSync(reason: string): Promise<void> {
+    return this.sync.trigger(reason);
   }
 
   /** The app's lifecycle: leaving the foreground saves at once; coming back restarts the timer. */

@@ -19,7 +19,8 @@ import {
 } from '../../services/storage/chapter_rows';
 import { resetProcessState } from '../../toolkit/process_state';
 import { saveChapterEditorDraft } from '../book/chapter_editor_save';
-import { ChapterEditorSession, type ChapterEditorSessionHost } from './chapter_editor_session';
+import { ChapterEditorSession } from './chapter_editor_session';
+import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
 
 const ChapterStoreReadBack = SQLiteStorageService.prototype.chapterContentMatches;
 
