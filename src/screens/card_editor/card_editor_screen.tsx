@@ -2,6 +2,8 @@
 // state (fields, documents, save, unsaved-changes signature) lives in CardEditorState; this view
 // shows the bar, the form of the mode and the toolbar, reveals a field a save refused, and
 // handles leaving: back with unsaved changes asks, and closing or reloading the tab asks too.
+// What the toolbar and the picture buttons do is in card_editor_page_actions.ts, the guided
+// tour in card_editor_guide_tour.tsx.
 import { useEffect, useRef, useState } from 'react';
 import { flushCardDraftOnHide, openCardDraftStore } from '../../services/app/card_draft_store';
 import { installedChapterEditorPlatform as clipboardForDrafts } from '../../services/app/chapter_editor_platform_service';
@@ -11,7 +13,6 @@ import {
 } from '../chapter_editor/chapter_draft_offer_dialog';
 import { CardDraftKeeper, cardDraftKey } from './card_editor_draft_keeper';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import { cardEditorImageFiles } from '../../services/cards/card_editor_image_files';
 import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
@@ -24,55 +25,24 @@ import { BackIcon, Icon } from '../../widgets/app_icons';
 import type { CardPageEditorHandle } from '../../widgets/card_page_editor';
 import { shouldUseBaseInfoDefaultCollapse } from './card_base_info_section';
 import { CardCharacterForm, CardCharacterFullscreen } from './card_character_form';
-import { imageEmbedCount } from './card_document_ops';
-import { cardImageLimit, LimitMessageThrottle } from './card_editor_save';
+import { LimitMessageThrottle } from './card_editor_save';
 import type { CardEditorScreenProps } from './card_editor_screen_props';
 import { CardEditorState } from './card_editor_state';
 import { CardEditorToolbar } from './card_editor_toolbar';
+import { cardEditorPageActions } from './card_editor_page_actions';
+import { useCardEditorGuideTour } from './card_editor_guide_tour';
 import { showCardLeaveDialog } from './card_leave_dialog';
 import { CardTextForm } from './card_text_form';
 import { CardPreviewOverlay } from './card_preview_overlay';
-import {
-  buildCardEditorGuideSteps,
-  cardEditorGuideId,
-  cardEditorGuidePageId,
-  cardEditorGuideTargetKey,
-  guideTargetScrolls,
-  shouldExpandBaseInfoForGuide,
-} from './card_editor_guide';
-import type { OnboardingGuideStep } from '../../providers/onboarding_guide_provider';
-import { registerGuideTarget } from '../../widgets/guide_target_registry';
-import { OnboardingGuideOverlay } from '../../widgets/onboarding_guide_overlay';
-import {
-  OnboardingTipButton,
-  useMaybeOnboardingGuideProvider,
-} from '../../widgets/onboarding_tip_button';
-import { insertCardLink } from './link_picker/card_link_action';
-import { showCardLinkPicker } from './link_picker/card_link_picker_sheet';
-import { openCardImageCropper } from './card_image_cropper';
+import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
 import { ChatCardForm } from './conversation/chat_card_form';
 import { ForumCardForm } from './forum/forum_card_form';
 import type { ThreadImageFolder } from './card_thread_images';
 import { chatPresetPreferences } from '../../services/preferences/chat_preset_preferences';
 import { useAppTheme } from '../../widgets/app_look';
 import { colorToCss } from '../../utils/color_utils';
-import { colorToHexString, type ColorSheetKind } from './card_color_lists';
-import { showColorSheet } from './card_color_sheet';
 import { CustomColorLists } from './custom_color_lists';
 import './card_editor.css';
-
-const guideTargetKeys = [
-  'card_editor_base_info',
-  'card_editor_type_text',
-  'card_editor_type_character',
-  'card_editor_type_forum',
-  'card_editor_type_conversation',
-  'card_editor_title',
-  'card_editor_body',
-  'card_editor_toolbar',
-  'card_editor_preview_button',
-  'card_editor_save_button',
-];
 
 type RevealTarget = 'title' | 'characterName' | 'characterSummary' | 'body';
 
@@ -85,10 +55,6 @@ const revealTestIds: Record<RevealTarget, string> = {
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export function CardEditorScreen(props: CardEditorScreenProps) {
@@ -121,49 +87,20 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   const [collapsed, setCollapsed] = useState(defaultCollapse);
   const [showErrors, setShowErrors] = useState(false);
   const [previewVisible, setPreviewVisible] = useState(false);
-  const guideProvider = useMaybeOnboardingGuideProvider();
-  const [guide, setGuide] = useState<{
-    steps: OnboardingGuideStep[];
-    initial: string | null;
-  } | null>(null);
-  const collapsedNow = useRef(false);
-  useEffect(() => {
-    collapsedNow.current = collapsed;
+  const root = useRef<HTMLDivElement | null>(null);
+  const guideTour = useCardEditorGuideTour({
+    state,
+    root,
+    route,
+    l10n,
+    collapsed,
+    setCollapsed,
+    previewVisible,
+    setPreviewVisible,
   });
-  // The tour's targets are the controls' own elements, found by their test ids after each
-  // render; a control that is not shown (the toolbar of a thread form) has none.
-  const guideTargets = useRef(new Map<string, { element: Element; release: () => void }>());
-  useEffect(() => {
-    const rootElement = root.current;
-    if (!rootElement) return;
-    // A thread form holds thousands of elements: a target still on the screen is kept without
-    // a search, and the toolbar, drawn only over a rich text page, is not searched for elsewhere.
-    for (const key of guideTargetKeys) {
-      const kept = guideTargets.current.get(key)?.element;
-      if (kept?.isConnected && rootElement.contains(kept)) continue;
-      const element =
-        key === 'card_editor_toolbar' && !richText
-          ? null
-          : rootElement.querySelector(`[data-testid="${key}"]`);
-      const known = guideTargets.current.get(key);
-      if (known?.element === element) continue;
-      known?.release();
-      guideTargets.current.delete(key);
-      if (element)
-        guideTargets.current.set(key, { element, release: registerGuideTarget(key, element) });
-    }
-  });
-  useEffect(() => {
-    const targets = guideTargets.current;
-    return () => {
-      for (const target of targets.values()) target.release();
-      targets.clear();
-    };
-  }, []);
   // The page's selection when the preview opened: closing it hands the focus back there.
   const previewKept = useRef<{ index: number; length: number } | null>(null);
   const pageRef = useRef<CardPageEditorHandle | null>(null);
-  const root = useRef<HTMLDivElement | null>(null);
   // The screen ends above the on-screen keyboard, so the toolbar sits right over it.
   const keyboardInset = useKeyboardInset();
 
@@ -218,6 +155,18 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   const showLimit = (text: string) => {
     if (throttle.take()) messenger.show({ text, durationMs: 2000 });
   };
+  const { addImage, openColors, addCardLink, pickAvatar, pickThreadImage } = cardEditorPageActions({
+    props,
+    state,
+    pageRef,
+    root,
+    route,
+    navigator,
+    messenger,
+    l10n,
+    colorLists,
+    showLimit,
+  });
 
   /** Scrolls a thread form's section into view (focusing a field) before its message shows. */
   const revealThread = async (id: string) => {
@@ -297,23 +246,6 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     }
   };
 
-  /** Picks, crops and stores a picture of a thread form; null when cancelled or failed. */
-  const pickThreadImage = async (
-    folder: ThreadImageFolder,
-    shape: 'picture' | 'square',
-  ): Promise<string | null> => {
-    try {
-      const picture = await cardEditorImageFiles.pickPicture();
-      if (!picture || !route.isActive) return null;
-      const cropped = await openCardImageCropper(navigator, picture, shape);
-      if (!cropped || !route.isActive) return null;
-      return await cardEditorImageFiles.store(folder, cropped);
-    } catch (error) {
-      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
-      return null;
-    }
-  };
-
   const leave = (result?: boolean) => {
     if (route.isActive) navigator.removeRoute(route, result);
   };
@@ -335,112 +267,6 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     },
   });
 
-  const addImage = async () => {
-    const inText = state.editorMode === 'text';
-    const mode = inText ? state.textImageInsertMode : state.characterDetailImageInsertMode;
-    const controller = inText ? state.textController : state.characterDetailController;
-    const gallery = inText ? state.textGalleryImages : state.characterGalleryImages;
-    const count = mode === 'gallery' ? gallery.length : imageEmbedCount(controller.document.ops);
-    if (count >= cardImageLimit) return showLimit(l10n.cardEditorImageLimitExceededNoticer8p);
-    const at = pageRef.current?.getSelection() ?? null;
-    try {
-      const pictures = await cardEditorImageFiles.pickPictures(cardImageLimit - count);
-      const paths: string[] = [];
-      // Each picture is cropped, in the order picked; a cancelled crop skips that picture.
-      for (const picture of pictures) {
-        if (!route.isActive) return;
-        const cropped = await openCardImageCropper(navigator, picture, 'picture');
-        if (cropped) paths.push(await cardEditorImageFiles.store('card_images', cropped));
-      }
-      if (!route.isActive || paths.length === 0) return;
-      if (mode === 'gallery') {
-        if (inText) state.setTextGalleryImages([...state.textGalleryImages, ...paths]);
-        else state.setCharacterGalleryImages([...state.characterGalleryImages, ...paths]);
-        return;
-      }
-      if (at) pageRef.current?.focusAt(at);
-      for (const path of paths) pageRef.current?.insertEmbed({ image: path });
-    } catch (error) {
-      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
-    }
-  };
-
-  const openColors = async (kind: ColorSheetKind) => {
-    const page = pageRef.current;
-    if (!page) return;
-    const at = page.getSelection();
-    const choice = await showColorSheet({ kind, lists: colorLists, l10n, navigator, messenger });
-    if (!choice || !route.isActive) {
-      pageRef.current?.focus();
-      return;
-    }
-    const value = choice.color === null ? false : colorToHexString(choice.color);
-    pageRef.current?.applyColor(kind === 'text' ? 'color' : 'background', value, at);
-    await holdPageFocus(at);
-  };
-
-  // The closing sheet hands the focus back to the page only after its exit; until then the
-  // page takes it back whenever it would fall to nothing.
-  const holdPageFocus = async (at: { index: number; length: number }) => {
-    const kept = pageRef.current?.getSelection() ?? at;
-    for (let frame = 0; frame < 90 && route.isActive; frame++) {
-      await nextFrame();
-      const active = root.current?.ownerDocument.activeElement;
-      if (!active || active === root.current?.ownerDocument.body) pageRef.current?.focusAt(kept);
-    }
-  };
-
-  const prepareGuideTarget = async (stepId: string) => {
-    if (state.characterDetailFullscreen || previewVisible) {
-      state.setCharacterDetailFullscreen(false);
-      setPreviewVisible(false);
-      await nextFrame();
-    }
-    if (!route.isActive) return;
-    const focused = root.current?.ownerDocument.activeElement;
-    if (focused instanceof HTMLElement) focused.blur();
-    if (shouldExpandBaseInfoForGuide(stepId) && collapsedNow.current) {
-      setCollapsed(false);
-      await nextFrame();
-      await new Promise((resolve) => setTimeout(resolve, 240));
-      await nextFrame();
-    }
-    const key = cardEditorGuideTargetKey(stepId);
-    if (key === null) return;
-    let target: Element | null = null;
-    for (let attempt = 0; attempt < 8; attempt++) {
-      await nextFrame();
-      if (!route.isActive) return;
-      target = root.current?.querySelector(`[data-testid="${key}"]`) ?? null;
-      if (target && target.getBoundingClientRect().height > 0) break;
-      await new Promise((resolve) => setTimeout(resolve, 16));
-    }
-    if (!route.isActive || !target) return;
-    if (guideTargetScrolls(stepId)) {
-      target.scrollIntoView({
-        block: stepId === 'card_writing_editor_body' ? 'center' : 'start',
-        behavior: 'smooth',
-      });
-      await nextFrame();
-      await new Promise((resolve) => setTimeout(resolve, 240));
-    }
-    await nextFrame();
-  };
-
-  const startGuide = async () => {
-    await guideProvider?.clearGuideSkipped(cardEditorGuideId);
-    const paused = (await guideProvider?.pausedStepId(cardEditorGuidePageId)) ?? null;
-    if (state.characterDetailFullscreen) {
-      state.setCharacterDetailFullscreen(false);
-      await nextFrame();
-    }
-    if (!route.isActive) return;
-    const steps = buildCardEditorGuideSteps(l10n, prepareGuideTarget);
-    const start = steps.find((step) => step.id === paused) ?? steps[0];
-    await prepareGuideTarget(start.id);
-    if (route.isActive) setGuide({ steps, initial: start.id === paused ? paused : null });
-  };
-
   const openPreview = () => {
     if (state.buildPreviewCard() === null) return;
     previewKept.current = pageRef.current?.hasFocus() ? pageRef.current.getSelection() : null;
@@ -451,34 +277,6 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     const kept = previewKept.current;
     previewKept.current = null;
     if (kept) pageRef.current?.focusAt(kept);
-  };
-
-  const addCardLink = async () => {
-    const written = await insertCardLink({
-      l10n,
-      route,
-      store: new SQLiteStorageService(),
-      card: props.card ?? null,
-      openedCardSetId: props.cardSetId ?? null,
-      openedBookId: props.bookId ?? null,
-      page: () => pageRef.current,
-      showLimit,
-      pick: (targets, initial) => showCardLinkPicker(navigator, l10n, targets, initial),
-    });
-    const page = pageRef.current;
-    if (written && page) await holdPageFocus(page.getSelection());
-  };
-
-  const pickAvatar = async () => {
-    try {
-      const picture = await cardEditorImageFiles.pickPicture();
-      if (!picture || !route.isActive) return;
-      const cropped = await openCardImageCropper(navigator, picture, 'square');
-      if (!cropped || !route.isActive) return;
-      state.setCharacterAvatarPath(await cardEditorImageFiles.store('card_avatars', cropped));
-    } catch (error) {
-      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
-    }
   };
 
   // One function for the life of the screen, so the thread forms' entries are not redrawn
@@ -576,7 +374,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
             />
           </button>
         )}
-        {!fullscreen && <OnboardingTipButton onPressed={() => void startGuide()} />}
+        {!fullscreen && <OnboardingTipButton onPressed={() => void guideTour.startGuide()} />}
         <button
           type="button"
           className="lw-card-editor__save"
@@ -646,31 +444,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
           onCardLink={() => void addCardLink()}
         />
       )}
-      {guide && (
-        <OnboardingGuideOverlay
-          steps={guide.steps}
-          initialStepId={guide.initial}
-          onStepCompleted={async (step) => {
-            await guideProvider?.completeStep(cardEditorGuidePageId, step.id);
-          }}
-          onReopenStep={async (step) => {
-            await guideProvider?.markStepIncomplete(cardEditorGuidePageId, step.id);
-          }}
-          onPause={async (step) => {
-            await guideProvider?.pauseAtStep(cardEditorGuidePageId, step.id);
-          }}
-          onClose={() => route.isActive && setGuide(null)}
-          onSkip={async () => {
-            await guideProvider?.skipGuide(cardEditorGuideId);
-          }}
-          onFinish={() =>
-            void (async () => {
-              await guideProvider?.clearPausedStep(cardEditorGuidePageId);
-              if (route.isActive) setGuide(null);
-            })()
-          }
-        />
-      )}
+      {guideTour.overlay}
     </div>
   );
 }
