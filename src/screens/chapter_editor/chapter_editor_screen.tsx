@@ -1,29 +1,22 @@
 // The chapter editor: one chapter of a book, or one standalone article, written with its embedded
 // cards and images. The save road lives in ChapterEditorSession; this view shows the bar, the
-// title and text fields and the character count, and handles leaving: back with unsaved changes
-// asks first, "Save & exit" leaves only after a successful save (or, when saving keeps failing,
-// after the user agreed to lose the text, copied to the clipboard first), "Discard changes"
-// leaves without saving. An outline deleted on another device while the user edited it is asked
-// about first, on back and on a switch to another chapter.
-import { EditorView, placeholder } from '@codemirror/view';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+// title and text fields, the embeds' views and the side panels, and ties the editor's parts
+// together. A switch to another chapter, like back, first asks about an outline deleted on
+// another device while the user edited it. The parts live beside it: the visit's session
+// (chapter_editor_session_setup), leaving with or without saving (use_chapter_leave), snapshots,
+// search, the docked panels and the foot of the page (chapter_editor_footer).
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations_context';
-import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChapterStorageFullNotice } from './chapter_storage_full_notice';
-import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import {
   installedChapterEditorPlatform,
-  openChapterDraftStore,
   openEditorSettingsStore,
   openSidebarPreferenceStore,
-  openWritingTimeStore,
 } from '../../services/app/chapter_editor_platform_service';
-import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
-import { useFloatingMessages, type FloatingMessenger } from '../../toolkit/floating_messages';
-import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
-import type { NavigatorState } from '../../toolkit/navigator_state';
+import { useFloatingMessages } from '../../toolkit/floating_messages';
+import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useAppLifecycle } from '../../toolkit/use_lifecycle';
 import { useLatest } from '../../toolkit/use_latest';
 import { useLookServices } from '../../widgets/app_look';
@@ -33,47 +26,27 @@ import { chapterReaderRoute } from '../reader/chapter_reader_route';
 import { settingsRoute } from '../settings/settings_route';
 import { openChapterById } from './chapter_switch';
 import { ChapterEditorBar, type ChapterEditorMenuValue } from './chapter_editor_bar';
-import { ChapterEditorSession } from './chapter_editor_session';
+import type { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import { ChapterTextArea } from './chapter_text_area';
-import { ChapterEditorToolbar } from './chapter_editor_toolbar';
-import {
-  createReadModeReminder,
-  runToolItem,
-  type ToolActionHost,
-} from './chapter_editor_tool_actions';
-import { ChapterSearch } from './chapter_search';
+import { createReadModeReminder } from './chapter_editor_tool_actions';
 import { useChapterKeywords } from './use_chapter_keywords';
-import { selectionRevealGate } from './selection_reveal_gate';
 import { insertCardContent, insertChapterImage } from './chapter_card_insertion';
 import { chapterImageCropTitle, pickChapterImage } from '../../services/files/chapter_image_files';
 import { navigatorImageCropper } from '../image_crop/image_crop_screen';
 import { useKeywordColor } from './use_keyword_color';
 import { EmbedBlockIdSource } from '../../utils/chapter_editor_projection';
-import { ChapterSearchPanel, type SearchPanelFocus } from './chapter_search_panel';
-import { ChapterStatsLine, showWordCountDetails } from './chapter_stats_line';
-import { ChapterSnapshots, formatSnapshotTime } from './chapter_snapshots';
-import { openSnapshotSheet } from './chapter_snapshot_sheet';
+import { ChapterSearchPanel } from './chapter_search_panel';
+import { showWordCountDetails } from './chapter_stats_line';
 import {
   SidebarControlButton,
   SidebarEdgeHandles,
   type SidebarControlsProps,
 } from './chapter_sidebar_controls';
 import { SidebarPreferences } from './sidebar_preferences';
-import { showLeaveDialog } from './chapter_leave_dialog';
-import { draftCopyActions, showDraftOfferDialog } from './chapter_draft_offer_dialog';
 import { openNameAssistantForBook } from '../name_assistant/name_assistant_book_route';
-import { useWidthClass } from './use_width_class';
-import {
-  WideSidebarHandle,
-  fitDockedPanels,
-  useWidePanelWidth,
-  wideSidebarHandleWidth,
-} from './wide_sidebar_handle';
-import { InlineEmbedCardCache } from './inline_embed_views';
-import { InlineEmbedBlocks } from './inline_embed_blocks';
+import { WideSidebarHandle } from './wide_sidebar_handle';
 import { InlineEmbedPortals } from './inline_embed_view';
-import { InlineImageRatios } from './inline_image_ratios';
 import { ChapterEditorSettings } from './chapter_editor_settings';
 import { openAppearanceDialog } from './appearance/appearance_menu';
 import {
@@ -83,14 +56,18 @@ import {
 } from './appearance/layout_dialogs';
 import { showTypographyDialog } from './appearance/typography_dialog';
 import { useChapterWritingTour } from './tours/use_chapter_writing_tour';
+import { createChapterEditorSession, type EmbedViewState } from './chapter_editor_session_setup';
+import { useChapterSnapshots } from './use_chapter_snapshots';
+import { useChapterLeave } from './use_chapter_leave';
+import { useChapterSearch } from './use_chapter_search';
+import { useDockedPanels } from './use_docked_panels';
+import { ChapterEditorFooter } from './chapter_editor_footer';
 import { useOutlineDrawerTour } from './tours/use_outline_drawer_tour';
 import { useCardDrawerTour } from './tours/use_card_drawer_tour';
 import type { CardDrawerStore } from './card_drawer/drawer_store';
 import { useEditorAppearance } from './appearance/use_editor_appearance';
 import { useWritingBackgroundSheet } from './appearance/writing_background_sheet/use_writing_background_sheet';
 import { cardImageService } from '../../services/cards/card_image_service';
-import { readImageAspectRatio } from '../../services/files/image_aspect_ratio';
-import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
 import { useOutlineBinding, type OutlineBinding } from '../side_panels/outline_editor_binding';
 import { OutlineDrawer } from '../side_panels/outline_drawer';
 import { DockedCardDrawer } from './card_drawer/docked_card_drawer';
@@ -100,165 +77,6 @@ import { CompanionBarButton, CompanionOverlay, useCompanion } from './companion/
 import { companionCardsPort } from './companion/companion_cards';
 import { useChapterEditorExports } from './exports/use_chapter_editor_exports';
 import './chapter_editor.css';
-
-const editorFontSize = 16;
-const editorLineHeight = 1.6;
-const fallbackEmbedWidth = 320;
-
-/** The height an embed's block takes until its view is measured. */
-export function estimatedInlineEmbedPlaceholderHeight(
-  embed: ChapterInlineEmbed,
-  contentWidth: number | null,
-  titlesOnly = false,
-  imageRatio: number | null = embed.imageAspectRatio,
-): number {
-  if (embed.type === 'card') {
-    return titlesOnly
-      ? Math.max(72, editorFontSize * editorLineHeight * 3.2)
-      : Math.max(156, editorFontSize * editorLineHeight * 6.4);
-  }
-  const width = contentWidth !== null && contentWidth > 0 ? contentWidth : fallbackEmbedWidth;
-  const ratio = imageRatio ?? 4 / 3;
-  return width / ratio + 12;
-}
-
-/** What the embed views of one visit share: blocks, loaded cards, image ratios. */
-interface EmbedViewState {
-  blocks: InlineEmbedBlocks;
-  cards: InlineEmbedCardCache;
-  ratios: InlineImageRatios;
-}
-
-function createSession(
-  props: ChapterEditorScreenProps,
-  l10n: AppLocalizations,
-  messenger: FloatingMessenger,
-  persistSidePanels: () => Promise<void>,
-  settings: ChapterEditorSettings,
-  textTapped: () => void,
-  navigator: NavigatorState,
-): { session: ChapterEditorSession; embeds: EmbedViewState; release(): void } {
-  const storage = new SQLiteStorageService();
-  const preferences = new UserPreferencesService();
-  const platform = installedChapterEditorPlatform;
-  let session: ChapterEditorSession | null = null;
-  const cards = new InlineEmbedCardCache((id) => storage.getCard(id));
-  const relayout = () => session?.controller.refreshEmbedHeights();
-  const blocks = new InlineEmbedBlocks(relayout, (run) => requestAnimationFrame(run));
-  const ratios = new InlineImageRatios(
-    (path) => readImageAspectRatio(path),
-    (path, ratio) => session?.applyImageAspectRatio(path, ratio),
-  );
-  settings.addListener(relayout);
-  session = new ChapterEditorSession(props, {
-    storage,
-    cloudSyncEnabled: () => preferences.getCloudSyncEnabled(),
-    showSaveError: () =>
-      messenger.show({
-        text: l10n.chapterEditorSaveFailed,
-        durationMs: 3000,
-        background: '#d32f2f',
-        foreground: '#ffffff',
-      }),
-    showCharacterLimit: () =>
-      messenger.show({ text: l10n.chapterEditorWordLimit, durationMs: 2000 }),
-    showLoadFailed: () =>
-      messenger.show({ text: l10n.chapterEditorLoadFailed, dismissal: 'untilClosed' }),
-    haptic: (kind) => platform.haptic(kind),
-    placeholderHeight: (embed) =>
-      blocks.measuredHeight(embed.id) ??
-      estimatedInlineEmbedPlaceholderHeight(
-        embed,
-        session?.controller.embedContentWidth ?? null,
-        settings.get('embeddedCardTitleOnly'),
-        embed.type === 'image' ? ratios.ratioFor(embed) : null,
-      ),
-    placeholderLabel: () => '',
-    renderEmbed: (embed, block) => {
-      if (embed.type === 'card') cards.load([embed]);
-      blocks.attach(embed, block);
-    },
-    releaseEmbed: (embed, block) => blocks.detach(embed, block),
-    paragraphBreak: () =>
-      buildParagraphBreakText(settings.get('autoIndent'), settings.paragraphBlankLines),
-    embedCopyText: (embed) => {
-      const load = cards.get(embed.cardId?.trim() ?? '');
-      return embed.type === 'card' && load?.kind === 'ready' ? load.card.title.trim() : undefined;
-    },
-    editorExtensions: [
-      placeholder(l10n.chapterEditorStartWriting),
-      selectionRevealGate(),
-      // A tap may land on a keyword: looked at once the caret stands where it went.
-      EditorView.domEventHandlers({
-        click: () => {
-          requestAnimationFrame(textTapped);
-          return false;
-        },
-      }),
-    ],
-    drafts: openChapterDraftStore().catch((error: unknown) => {
-      console.error('[ChapterEditor] the draft store did not open', error);
-      return null;
-    }),
-    writingTimeStore: openWritingTimeStore().catch((error: unknown) => {
-      console.error('[ChapterEditor] the writing-time store did not open', error);
-      return null;
-    }),
-    showDraftRestored: () =>
-      messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
-    offerChangedDraft: (text) =>
-      showDraftOfferDialog(
-        navigator,
-        l10n,
-        draftCopyActions(l10n, messenger, () => platform.copyText(text)),
-      ),
-    persistSidePanels,
-  });
-  return {
-    session,
-    embeds: { blocks, cards, ratios },
-    release: () => {
-      settings.removeListener(relayout);
-      ratios.dispose();
-      blocks.dispose();
-      cards.dispose();
-    },
-  };
-}
-
-/** The statistics line and, while it is switched on, the editing toolbar, under the text. */
-function EditorFooter({
-  session,
-  l10n,
-  settings,
-  tools,
-  searchPanel,
-}: {
-  session: ChapterEditorSession;
-  l10n: AppLocalizations;
-  settings: ChapterEditorSettings;
-  tools: Omit<ToolActionHost, 'session' | 'settings' | 'l10n'>;
-  searchPanel: ReactNode;
-}) {
-  return (
-    <div className="lw-chapter-editor__footer">
-      <ChapterStatsLine session={session} l10n={l10n} />
-      {searchPanel}
-      {settings.get('showBottomToolbar') && (
-        <ChapterEditorToolbar
-          host={{
-            session,
-            l10n,
-            fullWidth: settings.get('fullWidthPunctuation'),
-            heightSetting: settings.toolbarHeight,
-            run: (item) => runToolItem(item, { ...tools, session, settings, l10n }),
-            remindDisabled: tools.remindReadMode,
-          }}
-        />
-      )}
-    </div>
-  );
-}
 
 export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   const l10n = useAppLocalizations();
@@ -306,15 +124,15 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     void sidebarPreferences.load();
     return () => sidebarPreferences.dispose();
   }, [sidebarPreferences]);
-  const [snapshots] = useState(
-    () => new ChapterSnapshots(new SQLiteStorageService(), () => props.chapterId ?? ''),
-  );
-  useListenable(snapshots);
   useListenable(sidebarPreferences);
-  useEffect(() => {
-    void snapshots.load();
-    return () => snapshots.dispose();
-  }, [snapshots]);
+  const { snapshots, openSnapshots, saveSnapshot } = useChapterSnapshots({
+    chapterId: props.chapterId,
+    session,
+    route,
+    navigator,
+    l10n,
+    messenger,
+  });
   const latestProps = useLatest(props);
   const persistSidePanelsRef = useRef<() => Promise<void>>(() => Promise.resolve());
   const textTappedRef = useRef<() => void>(() => undefined);
@@ -325,7 +143,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
       session: next,
       embeds,
       release,
-    } = createSession(
+    } = createChapterEditorSession(
       latestProps.current,
       l10n,
       messenger,
@@ -367,31 +185,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   });
   textTappedRef.current = keywords.tapped;
   const keywordColor = useKeywordColor();
-  const [search, setSearch] = useState<ChapterSearch | null>(null);
-  useListenable(search ?? undefined);
-  const searchFocus = useRef<SearchPanelFocus>({ field: null });
-  useEffect(() => {
-    if (!session) return;
-    const controller = session.controller;
-    const next = new ChapterSearch(
-      controller,
-      session.documentMode,
-      () => installedChapterEditorPlatform.haptic('selectionClick'),
-      (run) => requestAnimationFrame(run),
-    );
-    setSearch(next);
-    let version = controller.docVersion;
-    const follow = () => {
-      if (controller.docVersion === version) return;
-      version = controller.docVersion;
-      next.contentChanged();
-    };
-    controller.addListener(follow);
-    return () => {
-      controller.removeListener(follow);
-      next.dispose();
-    };
-  }, [session]);
+  const { search, searchFocus } = useChapterSearch(session);
   const switchChapter = async (chapterId: string) => {
     if (!session) return;
     await openChapterById(chapterId, {
@@ -478,11 +272,14 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     cards: companionCardsPort(cardDrawer.scope),
   });
 
-  const leaving = useRef(false);
-  const leave = (result: boolean) => {
-    leaving.current = true;
-    navigator.removeRoute(route, result);
-  };
+  const { leave, handleBack } = useChapterLeave({
+    session,
+    outline,
+    navigator,
+    route,
+    l10n,
+    messenger,
+  });
   // The name assistant of the book; the cards it made show in the drawer once it is closed.
   const openNameAssistant = async () => {
     await openNameAssistantForBook(navigator, props.bookId?.trim() || null);
@@ -490,48 +287,6 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
   };
   const showNotice = () =>
     messenger.show({ text: l10n.chapterEditorComingLater, durationMs: 2000 });
-
-  const handleBack = async () => {
-    if (!session || leaving.current) return;
-    // The outlines first: one deleted elsewhere while edited asks whether to keep the edits.
-    leaving.current = true;
-    const outlinesSettled = await outline.confirmLeave();
-    leaving.current = false;
-    if (!outlinesSettled || !route.isActive) return;
-    if (!session.initialContentReady) return leave(false);
-    if (!session.hasUnsavedChanges) {
-      void session.triggerIncrementalSync('pop_no_changes');
-      return leave(session.didSaveChanges);
-    }
-    leaving.current = true;
-    session.holdAutoSave();
-    const choice = await showLeaveDialog(navigator, l10n, {
-      save: () => session.saveImmediately(),
-      rescueText: () => installedChapterEditorPlatform.copyText(session.plainTextForRescue()),
-      reportCopied: () => messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
-      reportCopyFailed: (error) =>
-        messenger.show({
-          text: l10n.chapterEditorCopyFailed(
-            error instanceof Error ? error.message : String(error),
-          ),
-          durationMs: 3000,
-        }),
-    });
-    leaving.current = false;
-    if (choice === 'discard' || choice === 'abandon') session.discardChanges();
-    session.releaseAutoSave();
-    if (choice === 'saved') {
-      void session.triggerIncrementalSync('pop_after_save');
-      return leave(true);
-    }
-    if (choice === 'discard' || choice === 'abandon') return leave(session.didSaveChanges);
-  };
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (!didPop) void handleBack();
-    },
-  });
 
   // The reader opens only after a successful save; a chapter it ends on is opened here.
   const openReader = async () => {
@@ -555,42 +310,6 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     const shown = result?.chapterId?.trim() ?? '';
     if (!route.isActive || shown === '' || shown === (props.chapterId?.trim() ?? '')) return;
     await switchChapter(shown);
-  };
-  const showSnapshotNote = (text: string) => messenger.show({ text, durationMs: 3000 });
-  const openSnapshots = async (highlight: string | null) => {
-    if (!route.isActive || !session) return;
-    if (snapshots.snapshots.length === 0) return showSnapshotNote(l10n.chapterEditorNoSnapshots);
-    const chosen = await openSnapshotSheet(navigator, l10n, snapshots.snapshots, highlight);
-    if (!chosen || !route.isActive) return;
-    const title = session.title.trim() || l10n.chapterEditorUntitledChapterLabel;
-    const prepared = await snapshots.prepareRestore(
-      chosen,
-      { content: session.currentContent(), title },
-      new Date(),
-    );
-    if (!route.isActive) return;
-    if (prepared.kind === 'failed') {
-      const error =
-        prepared.error instanceof Error ? prepared.error.message : String(prepared.error);
-      return showSnapshotNote(l10n.chapterEditorSnapshotFailed(error));
-    }
-    session.restoreSnapshotContent(prepared.content);
-    showSnapshotNote(l10n.chapterEditorSnapshotRestored(formatSnapshotTime(chosen.createdAt)));
-  };
-  const saveSnapshot = async () => {
-    if (!session) return;
-    const title = session.title.trim() || l10n.chapterEditorUntitledChapterLabel;
-    const result = await snapshots.save(session.currentContent(), title, new Date());
-    if (!route.isActive) return;
-    if (result.kind === 'noChapterId') showSnapshotNote(l10n.chapterEditorSnapshotNoId);
-    else if (result.kind === 'saved') showSnapshotNote(l10n.chapterEditorSnapshotSaved);
-    else if (result.kind === 'failed') {
-      const error = result.error instanceof Error ? result.error.message : String(result.error);
-      showSnapshotNote(l10n.chapterEditorSnapshotFailed(error));
-    } else {
-      showSnapshotNote(l10n.chapterEditorSnapshotUnchanged);
-      await openSnapshots(result.snapshotId);
-    }
   };
   const appearanceHost = {
     navigator,
@@ -635,21 +354,8 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
     },
   });
 
-  const widthClass = useWidthClass();
-  const [outlineWidth, resizeOutline] = useWidePanelWidth('outline');
-  const [cardWidth] = useWidePanelWidth('card');
-  // From 960 wide the card drawer may stand beside the text, as the sidebar settings say.
-  const cardDocked =
-    widthClass.value !== 'narrow' &&
-    sidebarPreferences.cardVisible &&
-    (widthClass.value === 'medium' || sidebarPreferences.wideSidebarsVisible);
-  const wideSidebars = widthClass.value === 'wide' && sidebarPreferences.wideSidebarsVisible;
-  const outlineDocked = wideSidebars && sidebarPreferences.outlineVisible;
-  const docked = fitDockedPanels(
-    widthClass.width,
-    { outline: outlineDocked ? outlineWidth : 0, card: cardDocked ? cardWidth : 0 },
-    wideSidebars ? wideSidebarHandleWidth : 0,
-  );
+  const { widthClass, resizeOutline, cardDocked, wideSidebars, outlineDocked, docked } =
+    useDockedPanels(sidebarPreferences);
   const sidebarProps: SidebarControlsProps = {
     l10n,
     preferences: sidebarPreferences,
@@ -794,7 +500,7 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
               />
             )}
           </div>
-          <EditorFooter
+          <ChapterEditorFooter
             session={session}
             l10n={l10n}
             settings={settings}
