@@ -12,9 +12,10 @@
 // edits lost, acknowledged edits overwritten by a copy written without seeing them, deletions
 // undone with no later write under them (resurrected), edits never acknowledged that vanished
 // without a choice of their writer, live children under deleted parents (stranded), rows still
-// waiting or held back when the run ends (stalled), rows held back that no other device touched,
-// devices that differ from the server, pictures missing on a device, duplicate objects on the
-// server, and how many times the server was killed mid-reply. Every count but the kills must be 0.
+// waiting or held back when the run ends (stalled), rows held back that no other device touched
+// (nor the restore, before the device took the restored copy), devices that differ from the
+// server, pictures missing on a device, duplicate objects on the server, and how many times the
+// server was killed mid-reply. Every count but the kills must be 0.
 //
 // A short run (one seed) is part of the unit tests. A long one:
 //   LOREWEFT_SOAK_SEEDS=1,2,3,4 LOREWEFT_SOAK_STEPS=3000 LOREWEFT_SOAK_DEVICES=16 \
@@ -97,6 +98,19 @@ afterAll(async () => {
   installClock(systemClock);
   await backend.close();
 });
+
+/** A server copy by what a conflict is judged by: its payload hash and deletion time. */
+const copyName = (record: { payloadHash: string | null; deletedAt: Date | null }) =>
+  `${record.payloadHash}@${record.deletedAt?.getTime() ?? 'live'}`;
+/** The copy a device's row last agreed on, named as `copyName` names it. */
+const baseName = (row: SqlRow | undefined) =>
+  row
+    ? copyName({
+        payloadHash:
+          row.sync_base_payload_hash === null ? null : String(row.sync_base_payload_hash),
+        deletedAt: _readDate(row.sync_base_deleted_at),
+      })
+    : null;
 
 const kindOf = (entityType: string): Kind => tables.find((k) => k.entityType === entityType)!;
 
@@ -404,6 +418,8 @@ async function soak(seed: number): Promise<void> {
     await keepMine(device, keys, shownTokens, shownServerCopiesOf(details));
   }
 
+  /** The records the restore changed, with the name of the copy it restored. */
+  const changedByRestore = new Map<string, string>();
   let backupId: string | null = null;
   for (step = 0; step < steps; step += 1) {
     const device = pick(fleet);
@@ -412,14 +428,23 @@ async function soak(seed: number): Promise<void> {
     if (step > 0 && step % 500 === 0) console.log(`soak ${context}: step ${step}, ${kills} kills`);
     if (step === Math.floor(steps * 0.3)) backupId = await backend.runBackup(account.email);
     if (step === Math.floor(steps * 0.6) && backupId) {
-      // The writer restores the backup: what it holds is what the server acknowledges now.
+      // The writer restores the backup: what it holds is what the server acknowledges now. A
+      // record the restore changed was written by the restore, for a device that has not
+      // agreed on the restored copy yet: its pending edit of it waits as a conflict.
       act(device);
+      const before = new Map(
+        (await serverRecords(observer)).map((record) => [
+          _recordKey(record.entityType, record.recordId),
+          copyName(record),
+        ]),
+      );
       await observer.restoreSyncBackup({ backupId });
       const restored = new Map<string, string>();
       for (const record of await serverRecords(observer)) {
         const of = tables.find((k) => k.entityType === record.entityType);
-        if (of)
-          restored.set(_recordKey(of.entityType, record.recordId), recordToken(of.table, record));
+        const key = _recordKey(record.entityType, record.recordId);
+        if (of) restored.set(key, recordToken(of.table, record));
+        if (before.get(key) !== copyName(record)) changedByRestore.set(key, copyName(record));
       }
       ledger.restored(restored, step);
       continue;
@@ -507,13 +532,15 @@ async function soak(seed: number): Promise<void> {
       const mine: string[] = [];
       const theirs: string[] = [];
       for (const key of report.heldBackKeys) {
-        const others = [key, ...ancestorsOf(key)].some((touched) =>
-          [...(writers.get(touched) ?? [])].some((name) => name !== device.name),
-        );
-        if (!others) heldBackUntouched.add(key);
         const parts = _splitRecordKey(key)!;
         const spec = _specForEntity(parts.entityType)!;
         const row = await device.row(spec.table, kindOf(parts.entityType).key(parts.recordId));
+        const others =
+          [key, ...ancestorsOf(key)].some((touched) =>
+            [...(writers.get(touched) ?? [])].some((name) => name !== device.name),
+          ) ||
+          (changedByRestore.has(key) && baseName(row) !== changedByRestore.get(key));
+        if (!others) heldBackUntouched.add(key);
         const local = row
           ? Math.max(
               _readDate(row[spec.updatedColumn])?.getTime() ?? 0,

@@ -33,6 +33,7 @@ import {
 import { _syncPayloadHashForRecord, TableColumnCache } from './sync_local_records';
 import { _pullAndApplyRecords, _pullRecordsByKeys } from './sync_pull';
 import type { ShownServerCopies } from './sync_held_back_details';
+import { _fieldsOfLiveServerCopies, _writeCarriedFields } from './sync_kept_deletions';
 import { _pushRecordsInBatches } from './sync_push';
 import { _withRetry } from './sync_retry';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
@@ -148,7 +149,9 @@ export type ConflictSide = 'mine' | 'theirs';
  * server's copy now) as each row's base and stamps the row as a local edit one millisecond
  * later than both copies. The next push then replaces that copy and nothing else: when the
  * server moved on meanwhile (another device's edit arrived), the base no longer matches, and the
- * row is held back again, with the new copy, instead of overwriting an edit nobody saw.
+ * row is held back again, with the new copy, instead of overwriting an edit nobody saw. A deleted
+ * book or volume kept as "mine" over a live copy takes that copy's fields, so that whatever
+ * brings it back later brings back the latest of them.
  */
 export async function resolveHeldBackRows(
   context: ContentSyncContext,
@@ -190,6 +193,8 @@ export async function resolveHeldBackRows(
       deletedAt: copy.deletedAt,
     };
   };
+  // A deletion kept over a live copy carries that copy's fields (see sync_kept_deletions.ts).
+  const carried = await _fieldsOfLiveServerCopies(db, context.backend, parsed, current);
   const columns = new TableColumnCache(db);
   const tables = new Map<string, ReadonlySet<string>>();
   for (const key of parsed) {
@@ -202,7 +207,10 @@ export async function resolveHeldBackRows(
       const spec = _specForEntity(key.entityType)!;
       const names = tables.get(spec.table)!;
       if (!names.has('pending_upload')) continue;
-      const base = baseOf(_recordKey(key.entityType, key.recordId));
+      const recordKey = _recordKey(key.entityType, key.recordId);
+      const base = baseOf(recordKey);
+      const fields = carried.get(recordKey);
+      if (fields) await _writeCarriedFields(tx, fields);
       const baseValues: Array<[string, string | number | null]> = [
         ['sync_base_payload_hash', base?.payloadHash.trim().toLowerCase() || null],
         ['sync_base_client_updated_at', epochMillisOf(base?.clientUpdatedAt)],

@@ -346,3 +346,58 @@ describe('a parent brought back by a child carries its latest fields', () => {
     }
   });
 });
+
+describe('a deletion kept as "mine" over a rename it was shown', () => {
+  const cases = [
+    { table: 'volumes', type: 'Volume', id: 'v' },
+    { table: 'books', type: 'Book', id: 'b1' },
+  ] as const;
+  for (const { table, type, id } of cases) {
+    for (const seen of [true, false]) {
+      it(`carries the rename of the ${type.toLowerCase()}, so a chapter written on a third device brings it back renamed (the third ${seen ? 'had' : 'had not'} pulled the rename)`, async () => {
+        const { a, b } = await sharedBook();
+        const c = await device('c');
+        await c.sync.syncAll();
+        // a deletes offline; b renames; a keeps its deletion over the rename it is shown.
+        await deleteWork(a, table, id, t0 + 1_000);
+        await b.write(table, { id }, { title: 'Renamed on b', updated_at: t0 + 2_000 });
+        await b.sync.syncAll();
+        if (seen) await c.sync.syncAll();
+        const held = await a.sync.syncAll();
+        expect(held.heldBackKeys).toEqual([`${type}\u0000${id}`]);
+        const shown = shownServerCopiesOf(await a.sync.describeHeldBack(held.heldBackKeys));
+        await a.sync.resolveConflicts(held.heldBackKeys, 'mine', shown);
+        await syncWhole(a);
+        // c then writes a new chapter in volume v: it brings the deleted work back.
+        await c.write('chapters', { id: 'n' }, rows.chapter('n', 'v', t0 + 3_000, 'added on c'));
+        await syncWhole(c);
+        const server = await settle(a, b, c);
+        for (const dev of [a, b, c, server]) {
+          expect(await dev.row(table, { id }), dev.name).toMatchObject({
+            title: 'Renamed on b',
+            deleted_at: null,
+          });
+          expect(await live(dev, 'chapters', 'n'), dev.name).toBe(true);
+        }
+      });
+    }
+  }
+
+  it('leaves a live row kept as "mine" its own fields', async () => {
+    const { a, b } = await sharedBook();
+    await a.write('books', { id: 'b1' }, { title: 'Renamed on a', updated_at: t0 + 1_000 });
+    await b.write('books', { id: 'b1' }, { title: 'Renamed on b', updated_at: t0 + 2_000 });
+    await b.sync.syncAll();
+    const held = await a.sync.syncAll();
+    expect(held.heldBackKeys).toEqual(['Book\u0000b1']);
+    const shown = shownServerCopiesOf(await a.sync.describeHeldBack(held.heldBackKeys));
+    await a.sync.resolveConflicts(held.heldBackKeys, 'mine', shown);
+    const server = await settle(a, b);
+    for (const dev of [a, b, server]) {
+      expect(await dev.row('books', { id: 'b1' }), dev.name).toMatchObject({
+        title: 'Renamed on a',
+        deleted_at: null,
+      });
+    }
+  });
+});

@@ -351,6 +351,43 @@ describe('a parent brought back by a chapter', () => {
   });
 });
 
+describe('a deletion kept as "mine" over a rename', () => {
+  it('keeps its own cover file, so the book a chapter brings back here shows it', async () => {
+    const { dev: a, root: rootA } = await device('a', account.client);
+    await put(rootA, 'covers/c.png', png(2_000, 3));
+    await a.write(
+      'books',
+      { id: 'b1' },
+      { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' },
+    );
+    await a.write('volumes', { id: 'v1' }, rows.volume('v1', 'b1', t0));
+    await a.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v1', t0));
+    await a.sync.syncAll();
+    const { dev: b } = await device('b');
+    await b.sync.syncAll();
+    // a deletes the book offline; b renames it; a keeps its deletion over the rename.
+    for (const [table, id] of [
+      ['books', 'b1'],
+      ['volumes', 'v1'],
+      ['chapters', 'c1'],
+    ]) {
+      await a.softDelete(table, { id }, t0 + 1_000);
+    }
+    await b.write('books', { id: 'b1' }, { title: 'Renamed on b', updated_at: t0 + 2_000 });
+    await b.sync.syncAll();
+    const held = await a.sync.syncAll();
+    expect(held.heldBackKeys).toEqual(['Book\u0000b1']);
+    await a.sync.resolveConflicts(held.heldBackKeys, 'mine');
+    await a.sync.syncAll();
+    // A chapter written here again brings the book back from this device's own row.
+    await a.write('chapters', { id: 'c1' }, { deleted_at: null, updated_at: t0 + 3_000 });
+    await a.sync.syncAll();
+    const book = (await a.row('books', { id: 'b1' }))!;
+    expect(book).toMatchObject({ title: 'Renamed on b', deleted_at: null });
+    expect(book.cover_image_path).toBe('covers/c.png');
+  });
+});
+
 describe('pulled rows with images', () => {
   async function sharedLibrary(at = t0) {
     const { a } = await sharedLibraryOf(device, at);
