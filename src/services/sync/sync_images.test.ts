@@ -326,20 +326,26 @@ async function sharedLibraryOf(open: typeof device, at = t0) {
   return { a };
 }
 
+/** Book b1 with a cover, volume v1 and chapter c1, written on `a` and pulled by `b`. */
+async function coveredBookOnTwo(seed: number) {
+  const { dev: a, root: rootA } = await device('a', account.client);
+  await put(rootA, 'covers/c.png', png(2_000, seed));
+  await a.write(
+    'books',
+    { id: 'b1' },
+    { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' },
+  );
+  await a.write('volumes', { id: 'v1' }, rows.volume('v1', 'b1', t0));
+  await a.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v1', t0));
+  await a.sync.syncAll();
+  const { dev: b } = await device('b');
+  await b.sync.syncAll();
+  return { a, b };
+}
+
 describe('a parent brought back by a chapter', () => {
   it('takes the server copy with its picture fetched, not left at the server address', async () => {
-    const { dev: a, root: rootA } = await device('a', account.client);
-    await put(rootA, 'covers/c.png', png(2_000, 1));
-    await a.write(
-      'books',
-      { id: 'b1' },
-      { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' },
-    );
-    await a.write('volumes', { id: 'v1' }, rows.volume('v1', 'b1', t0));
-    await a.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v1', t0));
-    await a.sync.syncAll();
-    const { dev: b } = await device('b');
-    await b.sync.syncAll();
+    const { b } = await coveredBookOnTwo(1);
     // The book alone is deleted here, then a chapter in it is written: the book comes back as the
     // server holds it.
     await b.softDelete('books', { id: 'b1' }, t0 + 1_000);
@@ -353,18 +359,7 @@ describe('a parent brought back by a chapter', () => {
 
 describe('a deletion kept as "mine" over a rename', () => {
   it('keeps its own cover file, so the book a chapter brings back here shows it', async () => {
-    const { dev: a, root: rootA } = await device('a', account.client);
-    await put(rootA, 'covers/c.png', png(2_000, 3));
-    await a.write(
-      'books',
-      { id: 'b1' },
-      { ...rows.book('b1', t0), cover_image_path: 'covers/c.png' },
-    );
-    await a.write('volumes', { id: 'v1' }, rows.volume('v1', 'b1', t0));
-    await a.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v1', t0));
-    await a.sync.syncAll();
-    const { dev: b } = await device('b');
-    await b.sync.syncAll();
+    const { a, b } = await coveredBookOnTwo(3);
     // a deletes the book offline; b renames it; a keeps its deletion over the rename.
     for (const [table, id] of [
       ['books', 'b1'],
