@@ -623,10 +623,18 @@ async function soak(seed: number): Promise<void> {
 
   // What the rules allow: a version written live before a deletion of one of its parents goes
   // with it (by the writers' clocks or by the order of the steps, whichever excuses it); a
-  // deletion is undone by a later write under the record.
+  // deletion is undone by a later write under the record, or by a writer's edit under it that
+  // was kept as "mine" over the deletion it was shown (the child's own deletion, made with the
+  // record's or after it): the parent comes back with that child.
   const descendantsOf = (key: string) =>
     [...parentOf.keys()].filter((child) => ancestorsOf(child).includes(key));
   const later = (a: Version, b: Version) => a.at >= b.at || a.step >= b.step;
+  const keptOverDeletionSince = (write: Version, deletion: Version) =>
+    write.writer !== 'sync' &&
+    [...write.seen].some(
+      (token) =>
+        token.startsWith('deleted@') && Number(token.slice('deleted@'.length)) >= deletion.at,
+    );
   const verdicts = ledger.judge(finals, {
     goneWithParent: (key, version) =>
       ancestorsOf(key).some((ancestor) =>
@@ -634,7 +642,12 @@ async function soak(seed: number): Promise<void> {
       ),
     broughtBack: (key, version) =>
       descendantsOf(key).some((child) =>
-        ledger.versionsOf(child).some((write) => write.live && later(write, version)),
+        ledger
+          .versionsOf(child)
+          .some(
+            (write) =>
+              write.live && (later(write, version) || keptOverDeletionSince(write, version)),
+          ),
       ),
   });
   const duplicates = await duplicateObjects(backend, account.email);
