@@ -408,7 +408,19 @@ export class CardEditorFormState extends ChangeNotifier {
     const draft = this.draftValues();
     if (draft.mode !== 'text' && draft.mode !== 'character') return null;
     const now = this.deps.now();
-    const card = buildCardFromDraft({
+    const card = this.cardFromDraft(draft, now, '');
+    return new Card({
+      ...card.fields(),
+      id: draft.mode === 'text' ? 'preview_text' : 'preview_character',
+      createdAt: now,
+      updatedAt: now,
+      tags: [],
+    });
+  }
+
+  /** The card the draft makes, as this editor was opened (its stored or template card, its set). */
+  protected cardFromDraft(draft: CardDraftValues, now: Date, newId: string): Card {
+    return buildCardFromDraft({
       draft,
       editedCard: this.storedCard,
       templateCard: this.props.templateCard ?? null,
@@ -416,14 +428,7 @@ export class CardEditorFormState extends ChangeNotifier {
       bookId: this.props.bookId ?? null,
       cardSetId: this.props.cardSetId ?? null,
       now,
-      newId: '',
-    });
-    return new Card({
-      ...card.fields(),
-      id: draft.mode === 'text' ? 'preview_text' : 'preview_character',
-      createdAt: now,
-      updatedAt: now,
-      tags: [],
+      newId,
     });
   }
 

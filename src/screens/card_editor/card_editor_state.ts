@@ -205,16 +205,7 @@ export class CardEditorState extends CardEditorFormState {
   }
 
   private buildStandardCard(draft: CardDraftValues, now: Date): Card {
-    return buildCardFromDraft({
-      draft,
-      editedCard: this.storedCard,
-      templateCard: this.props.templateCard ?? null,
-      cardType: this.props.cardType,
-      bookId: this.props.bookId ?? null,
-      cardSetId: this.props.cardSetId ?? null,
-      now,
-      newId: this.newCardId ?? `card_${now.getTime()}`,
-    });
+    return this.cardFromDraft(draft, now, this.newCardId ?? `card_${now.getTime()}`);
   }
 
   /**
