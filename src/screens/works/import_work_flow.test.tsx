@@ -75,6 +75,17 @@ describe('useImportWorkFlow', () => {
     });
   });
 
+  it('says beside the success which chapters of an EPUB could not be read', async () => {
+    const files = simpleEpubFiles();
+    delete files['OEBPS/text/c2.xhtml'];
+    const { imported, shownTexts } = render(
+      scriptedFiles(async () => ({ name: 'b.epub', bytes: buildEpub(files) })),
+    );
+    fireEvent.click(screen.getByText('import'));
+    await waitFor(() => expect(imported).toHaveLength(1), { timeout: 10_000 });
+    expect(shownTexts()).toEqual(['已导入「长夜」。有 1 个章节未能读取：第二章 远行']);
+  });
+
   it.each([
     [
       'a file of another type, before any dialog',

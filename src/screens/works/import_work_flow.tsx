@@ -7,7 +7,10 @@ import { useAppServices } from '../../app_services_context';
 import type { AppLocale } from '../../l10n/app_locale';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { Book } from '../../models/book';
-import { BookImportService } from '../../services/import_export/book_import_service';
+import {
+  BookImportService,
+  type ImportReport,
+} from '../../services/import_export/book_import_service';
 import {
   workImportFiles,
   type PickedWorkFile,
@@ -114,10 +117,11 @@ export function useImportWorkFlow(options: ImportWorkFlowOptions): ImportWorkFlo
       const service = serviceRef.current;
       let book: Book | null = null;
       let failure: unknown = null;
+      const report: ImportReport = { notices: [] };
       try {
         book =
           kind === 'epub'
-            ? await service.importEpub(file, locale)
+            ? await service.importEpub(file, locale, report)
             : await service.importTxt(file, locale);
       } catch (error) {
         failure = error ?? new Error(texts.importWorkUnknownError);
@@ -132,7 +136,11 @@ export function useImportWorkFlow(options: ImportWorkFlowOptions): ImportWorkFlo
         show(texts.importWorkFailedMessage(reason));
         return;
       }
-      show(texts.importWorkDoneMessage(book.title));
+      show(
+        report.notices.length === 0
+          ? texts.importWorkDoneMessage(book.title)
+          : texts.importWorkDoneWithNoticeMessage(book.title, report.notices.join(' ')),
+      );
       await latest.current.options.onImported(book);
     },
     [latest],

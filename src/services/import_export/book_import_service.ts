@@ -38,6 +38,14 @@ export interface ImportFileRef {
 export type ImportSource =
   string | { readonly name: string; readonly bytes: Uint8Array } | ImportFileRef;
 
+/**
+ * Where an import that succeeded leaves what the writer should be told beside it (chapters it
+ * could not read), each in the interface language.
+ */
+export interface ImportReport {
+  notices: string[];
+}
+
 /** Whether the returned book's chapters carry their content. */
 export type ImportResultContent = 'include' | 'omit';
 
@@ -128,9 +136,16 @@ export class BookImportService {
     return told(locale, () => this.importTxtFile(source, locale));
   }
 
-  /** Imports an EPUB file as a new book with its cover; the returned chapters carry content. */
-  importEpub(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
-    return told(locale, () => this.importEpubFile(source, locale));
+  /**
+   * Imports an EPUB file as a new book with its cover; the returned chapters carry content.
+   * What the writer should know of a book that came in incomplete is added to `report`.
+   */
+  importEpub(
+    source: ImportSource,
+    locale?: AppLocale | null,
+    report?: ImportReport,
+  ): Promise<Book> {
+    return told(locale, () => this.importEpubFile(source, locale, report));
   }
 
   private async importTxtFile(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
@@ -189,7 +204,11 @@ export class BookImportService {
     );
   }
 
-  private async importEpubFile(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+  private async importEpubFile(
+    source: ImportSource,
+    locale: AppLocale | null | undefined,
+    report: ImportReport | undefined,
+  ): Promise<Book> {
     const { name, bytes } = await this.readSource(source, 'epub');
     const book = unwrap(
       await workerTasks().run(
@@ -216,7 +235,7 @@ export class BookImportService {
       volumes.push({ title: volumeTitleOr(volume.title, defaults), chapters });
     }
     try {
-      return await this._persistImportedBook(
+      const stored = await this._persistImportedBook(
         bookId,
         coverImagePath,
         book.description ?? book.creator ?? '',
@@ -224,6 +243,11 @@ export class BookImportService {
         book.title === '' ? untitledWork : book.title,
         volumes,
       );
+      if (report !== undefined && book.unreadChapters.length > 0) {
+        const notice = importMessages.epubUnreadChapters(book.unreadChapters);
+        report.notices.push(tellImportText(notice, await textsFor(locale)));
+      }
+      return stored;
     } catch (error) {
       if (coverImagePath !== null) {
         await fileSystem()

@@ -14,8 +14,14 @@ import {
 import { stripInvalidXmlCharacters } from '../../utils/storable_text';
 import { longformDefaultsForLocale } from '../defaults/longform_defaults';
 import { documentWordCount } from '../storage/chapter_rows';
-import { _baseDirFor, _resolveHref, EpubArchiveFiles } from './epub_archive_files';
+import {
+  _baseDirFor,
+  _decodePercentEncoded,
+  _resolveHref,
+  EpubArchiveFiles,
+} from './epub_archive_files';
 import { _extensionFromHref, _extensionFromMediaType, looksLikeMarkup } from './epub_cover';
+import { encryptedPaths } from './epub_encryption';
 import {
   _parseHtmlChapter,
   navigationLinks,
@@ -56,6 +62,11 @@ export interface EpubBookData {
   chapters: EpubChapterData[];
   /** The chapters, in order, cut into volumes. */
   volumes: EpubVolumeData[];
+  /**
+   * The documents of the reading order the archive lacks, each by its navigation title, else
+   * its path as the package names it.
+   */
+  unreadChapters: string[];
   /** Each chapter's content document as JSON text, in chapter order, packed. */
   documents: PackedTexts;
   cover: { bytes: Uint8Array; extension: string | null } | null;
@@ -104,6 +115,7 @@ function navigationLinksOf(
       href: link.href,
       text: joinSourceLines(link.text),
       group: null,
+      depth: link.depth,
     }));
     return { links, folder: _baseDirFor(ncxPath) };
   } catch (error) {
@@ -113,15 +125,37 @@ function navigationLinksOf(
   }
 }
 
+/** How well a link names its file: its own entry (no fragment, else the outermost), then its score. */
+interface TitleRank {
+  title: string;
+  ownEntry: boolean;
+  depth: number;
+  score: number;
+}
+
+/** Whether `a` names the file better than `b`; on a tie the earlier link (b) stays. */
+function ranksAbove(a: TitleRank, b: TitleRank): boolean {
+  if (a.ownEntry !== b.ownEntry) return a.ownEntry;
+  if (a.depth !== b.depth) return a.depth < b.depth;
+  return a.score > b.score;
+}
+
+/**
+ * The title and volume group of each chapter file. A file is named by its own entry of the
+ * navigation: the link without a fragment, else the outermost one; a section's link (#s1 below
+ * the chapter's entry) never names the chapter. Among links of one standing the best-scoring
+ * text wins, the first on a tie.
+ */
 export function _readNavigation(files: EpubArchiveFiles, pkg: _EpubPackage): EpubNavigation {
-  const titles = new Map<string, { title: string; score: number }>();
+  const titles = new Map<string, TitleRank>();
   const groups: EpubNavigation['groups'] = new Map();
   const bookTitle = _normalizeTitle(pkg.title);
   const { links, folder } = navigationLinksOf(files, pkg);
   for (const link of links) {
     const href = link.href.trim();
     if (href === '') continue;
-    const target = href.split('#')[0].trim();
+    const hash = href.indexOf('#');
+    const target = (hash < 0 ? href : href.slice(0, hash)).trim();
     if (target === '') continue;
     const key = _resolveHref(folder, target).toLowerCase();
     if (link.group !== null && !groups.has(key)) groups.set(key, link.group);
@@ -131,8 +165,9 @@ export function _readNavigation(files: EpubArchiveFiles, pkg: _EpubPackage): Epu
     if (title === null) continue;
     const score = _scoreNormalizedTitle(title, bookTitle);
     if (score <= 0) continue;
+    const rank = { title, ownEntry: hash < 0, depth: link.depth, score };
     const kept = titles.get(key);
-    if (kept === undefined || kept.score < score) titles.set(key, { title, score });
+    if (kept === undefined || ranksAbove(rank, kept)) titles.set(key, rank);
   }
   return { titles: new Map([...titles].map(([key, kept]) => [key, kept.title])), groups };
 }
@@ -185,7 +220,9 @@ export function readEpubBook(
     packageTitle !== '' ? packageTitle : stripInvalidXmlCharacters(fallbackTitle).trim();
   const defaults = longformDefaultsForLocale(locale);
 
+  refuseEncryptedDocuments(files, pkg);
   const chapters: EpubChapterData[] = [];
+  const unreadChapters: string[] = [];
   const documents: string[] = [];
   const volumes: Array<EpubVolumeData & { group: number | null }> = [];
   for (const spineItem of pkg.spine) {
@@ -194,7 +231,12 @@ export function readEpubBook(
     if (item === undefined || !chapterMediaTypes.has(item.mediaType.toLowerCase())) continue;
     const href = _resolveHref(pkg.baseFolder, item.href);
     const text = archiveStep(() => files._loadTextFile(href));
-    if (text === null || text.trim() === '') continue;
+    if (text === null) {
+      const named = navigation.titles.get(href.toLowerCase());
+      unreadChapters.push(stripInvalidXmlCharacters(named ?? _decodePercentEncoded(item.href)));
+      continue;
+    }
+    if (text.trim() === '') continue;
     const parsed = archiveStep(() => _parseHtmlChapter(text, href));
     if (parsed === null || parsed.document.blocks.length === 0) continue;
     if (chapters.length === 0 && isSynopsisPage(spineItem.idref, parsed)) {
@@ -231,14 +273,47 @@ export function readEpubBook(
     description,
     chapters,
     volumes: volumes.map(({ title, chapterCount }) => ({ title, chapterCount })),
+    unreadChapters,
     documents: packTexts(documents),
     cover: readCover(files, pkg),
   };
 }
 
-/** The cover picture's bytes and extension; a picture drawn in markup (SVG) is never kept. */
+/** Refuses a book whose reading order holds a document that encryption.xml names (DRM). */
+function refuseEncryptedDocuments(files: EpubArchiveFiles, pkg: _EpubPackage): void {
+  const encrypted = archiveStep(() => encryptedPaths(files));
+  if (encrypted.size === 0) return;
+  for (const spineItem of pkg.spine) {
+    const item = pkg.manifest.get(spineItem.idref);
+    if (item === undefined) continue;
+    if (encrypted.has(_resolveHref(pkg.baseFolder, item.href).toLowerCase())) {
+      throw new ImportFailure(importMessages.epubEncrypted);
+    }
+  }
+}
+
+/**
+ * The cover picture's bytes and extension: the item a cover meta names, else the item the
+ * manifest marks as the cover picture (an EPUB 2 meta may name an id that is no picture of the
+ * archive). A picture drawn in markup (SVG) is never kept.
+ */
 function readCover(files: EpubArchiveFiles, pkg: _EpubPackage): EpubBookData['cover'] {
-  const item = pkg.coverId === null ? undefined : pkg.manifest.get(pkg.coverId);
+  const ids = [pkg.coverId, pkg.coverImageId].filter(
+    (id, at, all): id is string => id !== null && all.indexOf(id) === at,
+  );
+  for (const id of ids) {
+    const cover = coverOfItem(files, pkg, id);
+    if (cover !== null) return cover;
+  }
+  return null;
+}
+
+function coverOfItem(
+  files: EpubArchiveFiles,
+  pkg: _EpubPackage,
+  id: string,
+): EpubBookData['cover'] {
+  const item = pkg.manifest.get(id);
   if (item === undefined) return null;
   const bytes = archiveStep(() => files._loadBinaryFile(_resolveHref(pkg.baseFolder, item.href)));
   if (bytes === null || bytes.length === 0) return null;

@@ -12,10 +12,12 @@ import { ChapterContentDocument } from '../../models/chapter_content_document';
 import {
   collapseBlockText,
   collapseLineText,
+  inlinePictureMark,
   joinSourceLines,
   lineBreakMark,
   markFlowText,
   markPreformattedText,
+  resolveInlinePictures,
   unmarkSourceText,
 } from './epub_white_space';
 import { refuseEntityDeclarations } from './epub_xml';
@@ -39,6 +41,8 @@ export interface NavLink {
   text: string;
   /** The top-level group the link sits in, else none. */
   group: NavGroup | null;
+  /** How deep the link's entry is nested: 1 for the outermost list. */
+  depth: number;
 }
 
 const blockElements = new Set([
@@ -75,6 +79,8 @@ const blockElements = new Set([
   'h4',
   'h5',
   'h6',
+  // A text of an SVG page (a fixed-layout book) stands apart from the others.
+  'text',
 ]);
 const headingElements = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 const inertElements = new Set(['script', 'style', 'template']);
@@ -129,7 +135,7 @@ class OpenTexts {
 function flowParagraphs(marked: string): string[] {
   const paragraphs: string[] = [];
   for (const piece of marked.split(blockBoundaries)) {
-    const paragraph = collapseBlockText(piece);
+    const paragraph = collapseBlockText(resolveInlinePictures(piece));
     if (paragraph.trim() !== '') paragraphs.push(paragraph);
   }
   return paragraphs;
@@ -137,7 +143,12 @@ function flowParagraphs(marked: string): string[] {
 
 /** A page's paragraphs as the export wrote them: its text as it is, a <br> a line break. */
 function exportedParagraphs(marked: string): string[] {
-  return _splitParagraphs(unmarkSourceText(marked))
+  // The block boundaries stay as they are: the empty lines between blocks part the paragraphs.
+  const resolved = marked
+    .split(/(\n+)/)
+    .map((piece, at) => (at % 2 === 0 ? resolveInlinePictures(piece) : piece))
+    .join('');
+  return _splitParagraphs(unmarkSourceText(resolved))
     .map((paragraph) => paragraph.replace(lineBreakMarks, '\n').trim())
     .filter((paragraph) => paragraph !== '');
 }
@@ -195,6 +206,17 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
         if (name === 'pre') preDepth++;
         if (blockElements.has(name)) append('\n');
         if (name === 'br') addText(lineBreakMark);
+        // A picture inside a line (a character drawn as a picture) reads as its alt text.
+        const alt = name === 'img' ? (attributes.alt ?? '').trim() : '';
+        if (alt !== '') {
+          const inline = `${inlinePictureMark}${markFlowText(alt)}${inlinePictureMark}`;
+          if (readingParts !== null) readingParts.push(inline);
+          else addText(inline);
+        }
+        // A line of an SVG text placed on its own starts a new line.
+        if (name === 'tspan' && (attributes.y !== undefined || attributes.dy !== undefined)) {
+          addText(lineBreakMark);
+        }
         // A line number stands apart from its verse, as its stylesheet shows it.
         if (lineNumberDepth === 0 && isLineNumber(attributes)) {
           lineNumberDepth = depth;
@@ -394,6 +416,7 @@ export function navigationLinks(text: string, path: string): NavLink[] {
                 href: link.href,
                 text: joinSourceLines(link.parts.join('')),
                 group,
+                depth: nav.listDepth,
               });
             }
           }

@@ -14,8 +14,12 @@ export const lineBreakMark = '\uffff';
 /** A space and a tab inside <pre>, kept as they are. */
 const preSpaceMark = '\ufdd1';
 const preTabMark = '\ufdd2';
+/** Around the alt text of a picture: kept where the picture stands inside a line of text. */
+export const inlinePictureMark = '\ufdd3';
 
-const allMarks = /[\ufdd0-\ufdd2\uffff]/g;
+const allMarks = /[\ufdd0-\ufdd3\uffff]/g;
+const inlinePictures = /\ufdd3[^\ufdd3]*\ufdd3/g;
+const inlinePictureMarks = /\ufdd3/g;
 const sourceNewlines = /\r\n?|\n/g;
 const breakRuns = /[ \t\f\ufdd0]*\ufdd0[ \t\f\ufdd0]*/g;
 const spaceRuns = /[ \t\f]+/g;
@@ -79,7 +83,19 @@ export function collapseBlockText(marked: string): string {
     .replace(lineEnds, '\n')
     .trim()
     .replace(/\ufdd1/g, ' ')
-    .replace(/\ufdd2/g, '\t');
+    .replace(/\ufdd2/g, '\t')
+    .replace(inlinePictureMarks, '');
+}
+
+/**
+ * A block's marked text with its pictures' alt texts resolved: a picture that stands inside a
+ * line of text (a character drawn as a picture, a symbol) reads as its alt text; a block of
+ * pictures alone (an illustration, a map) holds no text.
+ */
+export function resolveInlinePictures(block: string): string {
+  if (!block.includes(inlinePictureMark)) return block;
+  const rest = block.replace(inlinePictures, '').replace(allMarks, '');
+  return rest.trim() === '' ? '' : block.replace(inlinePictureMarks, '');
 }
 
 /** A label's source lines joined as a browser joins them, its other spaces kept, trimmed. */
@@ -102,5 +118,6 @@ export function unmarkSourceText(marked: string): string {
   return marked
     .replace(/\ufdd0/g, '\n')
     .replace(/\ufdd1/g, ' ')
-    .replace(/\ufdd2/g, '\t');
+    .replace(/\ufdd2/g, '\t')
+    .replace(inlinePictureMarks, '');
 }

@@ -43,6 +43,8 @@ export interface _EpubPackage {
   /** The first non-empty identifier in the metadata, or none. */
   identifier: string | null;
   coverId: string | null;
+  /** Manifest id of the first item marked as the cover picture, whatever a meta names. */
+  coverImageId: string | null;
   navigationId: string | null;
   /** Manifest id of the EPUB 2 table of contents (NCX), or none. */
   ncxId: string | null;
@@ -52,6 +54,8 @@ export interface _EpubPackage {
 export interface NcxLink {
   href: string;
   text: string;
+  /** How deep its navigation point is nested: 1 for the outermost. */
+  depth: number;
 }
 
 /** Markup refused as hostile: it declares entities. */
@@ -269,6 +273,7 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
     description: null,
     identifier: null,
     coverId: null,
+    coverImageId: null,
     navigationId: null,
     ncxId: null,
   };
@@ -308,6 +313,8 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
       .map((part) => part.trim().toLowerCase())
       .filter((part) => part !== '');
     if (properties.includes('nav') && result.navigationId === null) result.navigationId = id;
+    if (properties.includes('cover-image') && result.coverImageId === null)
+      result.coverImageId = id;
     if (properties.includes('cover-image') && result.coverId === null) result.coverId = id;
     if (result.ncxId === null && result.manifest.get(id)?.mediaType === ncxMediaType) {
       result.ncxId = id;
@@ -329,16 +336,25 @@ export function _parsePackage(text: string, path: string): _EpubPackage {
 export function ncxLinks(text: string, path: string): NcxLink[] {
   const root = parseXmlDocument(text, path);
   const links: NcxLink[] = [];
-  for (const point of descendants(root)) {
-    if (!isElement(point, ncxNamespace, 'navPoint')) continue;
-    const children = childElements(point);
-    const label = children.find((child) => isElement(child, ncxNamespace, 'navLabel'));
-    const labelText = label
-      ? childElements(label).find((child) => isElement(child, ncxNamespace, 'text'))
-      : undefined;
-    const content = children.find((child) => isElement(child, ncxNamespace, 'content'));
-    const href = content ? (attribute(content, 'src') ?? '').trim() : '';
-    if (href !== '' && labelText !== undefined) links.push({ href, text: innerText(labelText) });
-  }
+  const visit = (element: XmlElement, depth: number) => {
+    for (const point of childElements(element)) {
+      if (!isElement(point, ncxNamespace, 'navPoint')) {
+        visit(point, depth);
+        continue;
+      }
+      const children = childElements(point);
+      const label = children.find((child) => isElement(child, ncxNamespace, 'navLabel'));
+      const labelText = label
+        ? childElements(label).find((child) => isElement(child, ncxNamespace, 'text'))
+        : undefined;
+      const content = children.find((child) => isElement(child, ncxNamespace, 'content'));
+      const href = content ? (attribute(content, 'src') ?? '').trim() : '';
+      if (href !== '' && labelText !== undefined) {
+        links.push({ href, text: innerText(labelText), depth: depth + 1 });
+      }
+      visit(point, depth + 1);
+    }
+  };
+  visit(root, 0);
   return links;
 }

@@ -57,4 +57,7 @@ export const importMessages = {
   epubPackageUnreadable: (path: string) => importText('importEpubPackageUnreadableFailure', path),
   epubPackageInvalid: (reason: ImportText) => importText('importEpubPackageInvalidFailure', reason),
   epubNoChapters: importText('importEpubNoChaptersFailure'),
+  epubEncrypted: importText('importEpubEncryptedFailure'),
+  epubUnreadChapters: (names: readonly string[]) =>
+    importText('importEpubUnreadChaptersNotice', names.length, names.join(', ')),
 } as const;
