@@ -171,4 +171,9 @@ export const extraGeneralRows = [
   ['storageFullAtStartNotice', "Your device's storage is full. Loreweft opened, but some changes made before are kept only in the browser until there is room to save them. Free some space on the device, then reopen Loreweft.", '设备存储空间已满。织文已打开，但之前的部分修改暂存在浏览器中，要等有空间才能保存。请在设备上腾出空间，然后重新打开织文。', '裝置儲存空間已滿。織文已開啟，但之前的部分修改暫存在瀏覽器中，要等有空間才能儲存。請在裝置上騰出空間，然後重新開啟織文。'],
   ['storageFullNoticeDismiss', 'OK', '知道了'],
   ['dragInstructions', 'To pick up an item, press Space or Enter. Move it with the arrow keys, then press Space or Enter again to drop it, or Escape to cancel.', '按空格键或回车键拿起此项，用方向键移动，再按空格键或回车键放下，按 Esc 键取消。', '按空白鍵或 Enter 鍵拿起此項，用方向鍵移動，再按空白鍵或 Enter 鍵放下，按 Esc 鍵取消。'],
+  // Names of controls a screen reader reads where the control shows only an icon or a spinner
+  ['loadingLabel', 'Loading', '正在加载', '正在載入'],
+  ['backLabel', 'Back', '返回'],
+  ['forumReplyToLabel', 'Reply to', '回复对象', '回覆對象'],
+  ['chapterTextLabel', 'Chapter text', '章节正文', '章節正文'],
 ] as const satisfies readonly ExtraTextRow[];

@@ -30,7 +30,7 @@ import {
   confirmRestoreDialog,
   showHeldBackSheet,
 } from './cloud_sync/cloud_sync_dialogs';
-import { syncAccentCss } from './cloud_sync/cloud_sync_parts';
+import { syncAccentStyle } from './cloud_sync/cloud_sync_parts';
 import {
   AccountSection,
   DataSection,
@@ -175,7 +175,7 @@ export function CloudSyncScreen({ services, openAccountScreen }: CloudSyncScreen
       data-testid="cloud-sync-screen"
       data-layout={wide ? 'two-columns' : 'one-column'}
       data-tone={dark ? 'dark' : 'light'}
-      style={{ background, ['--lw-cloud-sync-accent' as string]: syncAccentCss(theme) }}
+      style={{ background, ...syncAccentStyle(theme) }}
     >
       <header className="lw-cloud-sync-bar" style={{ background }}>
         <button

@@ -7,7 +7,9 @@ import {
 import {
   accentBlockColor,
   accentFilledInputDecoration,
+  accentFillColor,
   accentSectionDecoration,
+  accentTextColor,
   appAccentColor,
   appAccentOnColor,
   appAccentTintColor,
@@ -15,6 +17,7 @@ import {
 import { baseTheme, type AppTheme } from './app_theme';
 import { buildDarkTheme, buildLightTheme } from './app_theme_builder';
 import { alphaBlend, withOpacity, type Brightness } from './color_utils';
+import { contrastRatio } from './color_contrast';
 import { supportingTextStyle } from './text_contrast_tokens';
 
 const white = 0xffffffff;
@@ -127,5 +130,33 @@ describe('accessors and decorations', () => {
     expect(supportingTextStyle(dark, style, 700).fontWeight).toBe(700);
     expect(supportingTextStyle(dark, { fontWeight: 800 }).fontWeight).toBe(800);
     expect(supportingTextStyle(dark, style).color).toBe(withOpacity(0xffe0e0e0, 0.84));
+  });
+});
+
+describe('the accent as text and as a fill', () => {
+  const themes = (['green', 'bluePurple', 'beige', 'pink'] as const).flatMap((accentTheme) => [
+    [`${accentTheme} light`, buildLightTheme({ accentTheme })] as const,
+    [`${accentTheme} dark`, buildDarkTheme({ accentTheme })] as const,
+  ]);
+
+  it.each(themes)('reads at 4.5:1 on every ground of the %s theme', (_name, theme) => {
+    const text = accentTextColor(theme);
+    const s = theme.colorScheme;
+    for (const ground of [s.surface, theme.scaffoldBackgroundColor, accentBlockColor(theme)]) {
+      expect(contrastRatio(text, alphaBlend(ground, s.surface))).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrastRatio(accentFillColor(theme), appAccentOnColor(theme))).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  });
+
+  it('keeps an accent that already reads, and moves the default green only as far as needed', () => {
+    const deep = buildLightTheme({ accentTheme: 'custom', customAccentColor: 0xff1b5e20 });
+    expect(appAccentColor(deep)).toBe(0xff1b5e20);
+    expect(accentTextColor(deep)).toBe(0xff1b5e20);
+    const green = buildLightTheme({ accentTheme: 'green' });
+    const text = accentTextColor(green);
+    expect(contrastRatio(appAccentColor(green), white)).toBeLessThan(3);
+    expect(contrastRatio(text, white)).toBeLessThan(5.2);
   });
 });

@@ -3,6 +3,7 @@
 import { alphaBlend, black, white, withOpacity, type Color } from './color_utils';
 import { defaultAccentColor } from './accent_palettes';
 import { isDarkTheme, outlineOf, UiScaleThemeExtension, type AppTheme } from './app_theme';
+import { readableOn, textContrast } from './color_contrast';
 
 export function appAccentColor(theme: AppTheme): Color {
   return theme.accentTokens?.accentColor ?? defaultAccentColor;
@@ -14,6 +15,25 @@ export function appAccentTintColor(theme: AppTheme): Color {
 
 export function appAccentOnColor(theme: AppTheme): Color {
   return theme.accentTokens?.onAccentColor ?? white;
+}
+
+/**
+ * The accent as a colour of text: the accent itself where it reads (4.5:1) on the page, its
+ * surfaces and its accent blocks, else moved just far enough towards black or white. A light
+ * accent such as the default green reads 2.6:1 on white.
+ */
+export function accentTextColor(theme: AppTheme): Color {
+  const s = theme.colorScheme;
+  const grounds = [s.surface, theme.scaffoldBackgroundColor, s.background, accentBlockColor(theme)];
+  return grounds.reduce(
+    (color, ground) => readableOn(color, alphaBlend(ground, s.surface), textContrast),
+    appAccentColor(theme),
+  );
+}
+
+/** The accent as the fill of a control whose text is the on-accent colour, moved until it reads. */
+export function accentFillColor(theme: AppTheme): Color {
+  return readableOn(appAccentColor(theme), appAccentOnColor(theme), textContrast);
 }
 
 // Block colours.

@@ -25,7 +25,9 @@ import {
   type BoxShadow,
 } from '../utils/accent_theme_tokens';
 import { isDarkTheme, onSurfaceVariantOf, type AppTheme, type TextStyle } from '../utils/app_theme';
+import { readableOn, textContrast } from '../utils/color_contrast';
 import {
+  alphaBlend,
   black,
   colorToCss,
   transparent,
@@ -124,10 +126,14 @@ export function editorAccentChipSide(theme: AppTheme, selected: boolean): Editor
 }
 
 export function editorAccentChipLabelStyle(theme: AppTheme, selected: boolean): TextStyle {
+  // A selected chip's label is the accent as it reads on the chip's tint.
+  const ground = alphaBlend(editorAccentChipBackground(theme, true), theme.colorScheme.surface);
   return {
     ...theme.textTheme.bodyMedium,
     fontWeight: 600,
-    color: selected ? appAccentColor(theme) : theme.colorScheme.onSurface,
+    color: selected
+      ? readableOn(appAccentColor(theme), ground, textContrast)
+      : theme.colorScheme.onSurface,
   };
 }
 

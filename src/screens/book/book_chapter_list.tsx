@@ -22,7 +22,8 @@ import {
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
 import type { ChapterView } from '../../models/volume_view';
-import { useDragAccessibility } from '../../widgets/drag_announcements';
+import { useAppLocalizations } from '../../l10n/localizations_context';
+import { useDragAccessibility, type DragPlacement } from '../../widgets/drag_announcements';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
 import type { BookDetailListEntry } from './book_detail_model';
 import { BookIcon } from './book_icons';
@@ -178,7 +179,9 @@ export function BookChapterList(props: BookChapterListProps) {
     },
     [entries, ids],
   );
-  const accessibility = useDragAccessibility(ids, titleOf);
+  // A screen reader counts chapters only: a volume header is where the chapters after it begin.
+  const placement = useMemo(() => chapterPlacement(entries, ids), [entries, ids]);
+  const accessibility = useDragAccessibility(ids, titleOf, placement);
 
   return (
     <DndContext
@@ -225,6 +228,23 @@ export function BookChapterList(props: BookChapterListProps) {
       </SortableContext>
     </DndContext>
   );
+}
+
+/** The position among the book's chapters a chapter dropped on each row takes, and their count. */
+export function chapterPlacement(
+  entries: readonly BookDetailListEntry[],
+  ids: readonly string[],
+): DragPlacement {
+  const positions = new Map<string, number>();
+  let chapters = 0;
+  entries.forEach((entry, index) => {
+    if (entry.type === 'volumeHeader') positions.set(ids[index], chapters + 1);
+    else positions.set(ids[index], ++chapters);
+  });
+  return {
+    positionOf: (id) => Math.min(positions.get(id) ?? 0, chapters),
+    count: chapters,
+  };
 }
 
 function animateScroll(element: HTMLElement, to: number, durationMs: number): void {
@@ -274,6 +294,7 @@ interface BookListRowProps {
 
 const BookListRow = memo(function BookListRow(props: BookListRowProps) {
   const { entry } = props;
+  const l10n = useAppLocalizations();
   const isHeader = entry.type === 'volumeHeader';
   const sortable = useSortable({
     id: props.id,
@@ -335,11 +356,8 @@ const BookListRow = memo(function BookListRow(props: BookListRowProps) {
         data-dragging={sortable.isDragging ? 'true' : 'false'}
         data-testid={`chapter-${chapter.id}`}
         data-chapter-id={chapter.id}
-        role="button"
-        tabIndex={0}
         onPointerDown={(event) => props.sweepHandlers.onPointerDown(event, chapter)}
         onContextMenu={(event) => event.preventDefault()}
-        onKeyDown={activateOnKey}
         onClick={() => {
           if (props.sweepHandlers.consumeClick()) return;
           if (props.multiSelect) props.onToggleSelection(chapter.id);
@@ -357,6 +375,7 @@ const BookListRow = memo(function BookListRow(props: BookListRowProps) {
             data-drag-handle
             data-testid={`chapter-handle-${chapter.id}`}
             {...sortable.attributes}
+            aria-label={l10n.cardsDragToMove}
             {...sortable.listeners}
             onClick={(event) => event.stopPropagation()}
           >
@@ -366,7 +385,13 @@ const BookListRow = memo(function BookListRow(props: BookListRowProps) {
         <span className="lw-book-chapter__icon">
           <BookIcon name="article" size={20} />
         </span>
-        <span className="lw-book-chapter__text">
+        {/* The row's button for a keyboard and a screen reader; its handle stands beside it. */}
+        <span
+          className="lw-book-chapter__text"
+          role="button"
+          tabIndex={0}
+          onKeyDown={activateOnKey}
+        >
           <span className="lw-book-chapter__title">{chapter.title}</span>
           <span className="lw-book-chapter__meta">
             <span className="lw-book-chapter__updated">{props.texts.updated(chapter)}</span>

@@ -103,7 +103,8 @@ export function CardEditorToolbar({
         label={l10n.cardEditorToolbarListLabelu7z}
         onPress={() => toggleList('ordered')}
       >
-        1.
+        {/* Drawn by the stylesheet: the glyph is no text of the button's name. */}
+        <span className="lw-card-editor__tool-glyph" data-glyph="1." aria-hidden="true" />
       </ToolbarButton>
       <ToolbarButton
         testId="card_editor_tool_checklist"

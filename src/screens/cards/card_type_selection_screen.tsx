@@ -67,6 +67,7 @@ function Choice({
   return (
     <select
       className="lw-card-type-select"
+      aria-label={hint}
       data-testid={testId}
       value={value ?? ''}
       onChange={(event) => {
@@ -212,9 +213,13 @@ export function CardTypeSelectionScreen() {
   return (
     <div className="lw-card-list" data-testid="card-type-selection-screen">
       <header className="lw-card-list__bar">
-        {compactAppBarIconButton(<BackIcon />, () => {
-          if (navigator.canPop()) navigator.pop();
-        })}
+        {compactAppBarIconButton(
+          <BackIcon />,
+          () => {
+            if (navigator.canPop()) navigator.pop();
+          },
+          { tooltip: l10n.backLabel },
+        )}
         <h1 className="lw-card-list__title">{l10n.cardTypeSelectionTitlep5d}</h1>
       </header>
       <div className="lw-card-list__scroll lw-card-type">

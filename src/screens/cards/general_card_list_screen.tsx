@@ -419,9 +419,13 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
   return (
     <div className="lw-card-list" data-testid="card-list-screen" data-layout={layout}>
       <header className="lw-card-list__bar">
-        {compactAppBarIconButton(<BackIcon />, () => {
-          if (navigator.canPop()) navigator.pop();
-        })}
+        {compactAppBarIconButton(
+          <BackIcon />,
+          () => {
+            if (navigator.canPop()) navigator.pop();
+          },
+          { tooltip: l10n.backLabel },
+        )}
         <h1 className="lw-card-list__title" data-testid="card-list-title">
           {selecting ? l10n.cardListSelectedCount(selection.count) : props.cardSetTitle}
         </h1>

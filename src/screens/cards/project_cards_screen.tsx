@@ -195,9 +195,13 @@ export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProp
   return (
     <div className="lw-card-list" data-testid="project-cards-screen">
       <header className="lw-card-list__bar">
-        {compactAppBarIconButton(<BackIcon />, () => {
-          if (navigator.canPop()) navigator.pop();
-        })}
+        {compactAppBarIconButton(
+          <BackIcon />,
+          () => {
+            if (navigator.canPop()) navigator.pop();
+          },
+          { tooltip: l10n.backLabel },
+        )}
         <h1 className="lw-card-list__title">{bookTitle}</h1>
         {sortMode ? (
           <button

@@ -114,12 +114,22 @@ export function SidebarControlButton(props: SidebarControlsProps) {
   );
 }
 
-function EdgeHandle({ side, onOpen }: { side: 'left' | 'right'; onOpen(): void }) {
+function EdgeHandle({
+  side,
+  label,
+  onOpen,
+}: {
+  side: 'left' | 'right';
+  label: string;
+  onOpen(): void;
+}) {
   const left = side === 'left';
   return (
     <button
       type="button"
       className="lw-chapter-editor-edge-handle"
+      aria-label={label}
+      title={label}
       data-side={side}
       data-key={left ? 'chapter_editor_left_drawer_handle' : 'chapter_editor_right_drawer_handle'}
       data-testid={
@@ -155,9 +165,17 @@ export function SidebarEdgeHandles(props: SidebarControlsProps) {
   if (widthClass === 'wide' || !preferences.drawerHandlesVisible) return null;
   return (
     <>
-      <EdgeHandle side="left" onOpen={() => props.openDrawer('outline')} />
+      <EdgeHandle
+        side="left"
+        label={props.l10n.chapterEditorOpenOutline}
+        onOpen={() => props.openDrawer('outline')}
+      />
       {widthClass === 'narrow' && (
-        <EdgeHandle side="right" onOpen={() => props.openDrawer('card')} />
+        <EdgeHandle
+          side="right"
+          label={props.l10n.chapterEditorOpenCardMaterials}
+          onOpen={() => props.openDrawer('card')}
+        />
       )}
     </>
   );

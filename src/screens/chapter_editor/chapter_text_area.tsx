@@ -2,6 +2,7 @@
 // it is given (embed blocks are drawn that wide).
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import type { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import { SecondaryCaretDragRegion } from '../../widgets/secondary_caret_drag_region';
 import { textFieldCaretDrag } from './text_field_caret_drag';
 import { setWritingGuidelines } from './writing_guidelines_plugin';
@@ -17,6 +18,7 @@ export function ChapterTextArea({
   writingGuidelines?: boolean;
 }) {
   const host = useRef<HTMLDivElement>(null);
+  const label = useAppLocalizations().chapterTextLabel;
   const drag = useMemo(() => textFieldCaretDrag(() => controller.editorView), [controller]);
   useLayoutEffect(() => {
     const element = host.current;
@@ -34,6 +36,10 @@ export function ChapterTextArea({
       view.dom.remove();
     };
   }, [controller, focusOnMount]);
+  // The text field's name for a screen reader; the editor keeps attributes it did not set.
+  useLayoutEffect(() => {
+    controller.editorView?.contentDOM.setAttribute('aria-label', label);
+  }, [controller, label]);
   useLayoutEffect(() => {
     const view = controller.editorView;
     if (view) setWritingGuidelines(view, writingGuidelines);

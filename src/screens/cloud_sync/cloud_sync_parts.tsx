@@ -1,8 +1,13 @@
 // The sync screen's building blocks: the section card, a row, and the accent colours the rows use.
 import type { ReactNode } from 'react';
-import { accentDividerColor, accentSectionDecoration } from '../../utils/accent_theme_tokens';
+import {
+  accentDividerColor,
+  accentSectionDecoration,
+  accentTextColor,
+} from '../../utils/accent_theme_tokens';
+import { readableOn, textContrast } from '../../utils/color_contrast';
 import { type AppTheme } from '../../utils/app_theme';
-import { colorToCss } from '../../utils/color_utils';
+import { colorToCss, white } from '../../utils/color_utils';
 import { boxDecorationCss } from '../../utils/theme_css';
 import { useAppTheme } from '../../widgets/app_look';
 import { CloudSyncIcon, type CloudSyncIconName } from './cloud_sync_icons';
@@ -10,6 +15,16 @@ import { CloudSyncIcon, type CloudSyncIconName } from './cloud_sync_icons';
 /** The accent colour of icons and buttons (#5FAF9B when the theme carries no accent). */
 export function syncAccentCss(theme: AppTheme): string {
   return theme.accentTokens ? colorToCss(theme.accentTokens.accentColor) : '#5FAF9B';
+}
+
+/** The accent colours as the screen's style: icons and fills, text that reads, fills under white. */
+export function syncAccentStyle(theme: AppTheme): Record<string, string> {
+  const accent = theme.accentTokens?.accentColor ?? 0xff5faf9b;
+  return {
+    '--lw-cloud-sync-accent': syncAccentCss(theme),
+    '--lw-cloud-sync-accent-text': colorToCss(accentTextColor(theme)),
+    '--lw-cloud-sync-accent-fill': colorToCss(readableOn(accent, white, textContrast)),
+  };
 }
 
 export function SectionCard({

@@ -49,6 +49,13 @@ export function calendarGridDays(month: Date): Date[] {
   return days;
 }
 
+/** The grid's days cut into weeks of seven. */
+export function weeksOf(days: readonly Date[]): Date[][] {
+  const weeks: Date[][] = [];
+  for (let at = 0; at < days.length; at += 7) weeks.push(days.slice(at, at + 7));
+  return weeks;
+}
+
 export type DurationStyle = 'full' | 'calendar' | 'compact';
 
 export interface DurationUnits {

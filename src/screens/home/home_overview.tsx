@@ -5,11 +5,12 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { choosePluralForms } from '../../l10n/text_template';
 import { dateOnly, dayKey, type HomeStatistics } from '../../services/works/home_statistics';
 import { colorToCss, withOpacity } from '../../utils/color_utils';
-import { appAccentColor } from '../../utils/accent_theme_tokens';
+import { accentTextColor, appAccentColor } from '../../utils/accent_theme_tokens';
 import { isDarkTheme } from '../../utils/app_theme';
 import { useAppTheme } from '../../widgets/app_look';
 import {
   calendarGridDays,
+  weeksOf,
   formatHomeDuration,
   formatDayWords,
   formatWordCount,
@@ -136,6 +137,8 @@ export function CreationCalendarCard({
   const f = useFormats();
   const theme = useAppTheme();
   const accent = colorToCss(appAccentColor(theme));
+  // The month's figures are text: the accent as it reads on the card.
+  const accentText = colorToCss(accentTextColor(theme));
   const dark = isDarkTheme(theme);
   const totals = monthTotals(stats.dailyProgress, month);
   const days = calendarGridDays(month);
@@ -171,13 +174,13 @@ export function CreationCalendarCard({
       <div className="lw-home-calendar__figures">
         <div>
           <span>{f.l10n.homeCalendarMonthWords}</span>
-          <strong style={{ color: accent }} data-testid="home-month-words">
+          <strong style={{ color: accentText }} data-testid="home-month-words">
             +{f.number(totals.words)}
           </strong>
         </div>
         <div>
           <span>{f.l10n.homeCalendarMonthTime}</span>
-          <strong style={{ color: accent }}>{f.duration(totals.seconds, 'calendar')}</strong>
+          <strong style={{ color: accentText }}>{f.duration(totals.seconds, 'calendar')}</strong>
         </div>
       </div>
       <p className="lw-home-calendar__recent" data-testid="home-recent-days">
@@ -186,45 +189,53 @@ export function CreationCalendarCard({
           f.duration(stats.recentWritingSeconds, 'calendar'),
         )}
       </p>
-      <div className="lw-home-calendar__grid" role="grid">
-        {weekdays.map((name) => (
-          <span key={name} className="lw-home-calendar__weekday">
-            {name}
-          </span>
-        ))}
-        {days.map((day) => {
-          const key = dayKey(day);
-          if (day.getMonth() !== month.getMonth()) return <span key={key} />;
-          const entry = stats.dailyProgress.get(key);
-          const active = entry !== undefined && (entry.words >= 1 || entry.seconds >= 1);
-          const today = key === todayKey;
-          return (
-            <span
-              key={key}
-              className="lw-home-day"
-              data-testid={`home-day-${day.getDate()}`}
-              data-active={active}
-              data-today={today}
-              style={
-                today
-                  ? { background: todayTint, outline: dark ? undefined : `1px solid ${accent}` }
-                  : undefined
-              }
-            >
-              <span className="lw-home-day__date">{day.getDate()}</span>
-              {active && (
-                <>
-                  <span className="lw-home-day__words" style={{ color: accent }}>
-                    +{formatDayWords(entry.words, f.locale)}
-                  </span>
-                  <span className="lw-home-day__time" style={{ color: accent }}>
-                    {f.duration(entry.seconds, 'compact')}
-                  </span>
-                </>
-              )}
+      {/* A table of weeks: its rows take no box of their own, the cells fill the grid's columns. */}
+      <div className="lw-home-calendar__grid" role="table" aria-label={title}>
+        <div className="lw-home-calendar__row" role="row">
+          {weekdays.map((name) => (
+            <span key={name} className="lw-home-calendar__weekday" role="columnheader">
+              {name}
             </span>
-          );
-        })}
+          ))}
+        </div>
+        {weeksOf(days).map((week) => (
+          <div key={dayKey(week[0])} className="lw-home-calendar__row" role="row">
+            {week.map((day) => {
+              const key = dayKey(day);
+              if (day.getMonth() !== month.getMonth()) return <span key={key} role="cell" />;
+              const entry = stats.dailyProgress.get(key);
+              const active = entry !== undefined && (entry.words >= 1 || entry.seconds >= 1);
+              const today = key === todayKey;
+              return (
+                <span
+                  key={key}
+                  className="lw-home-day"
+                  role="cell"
+                  data-testid={`home-day-${day.getDate()}`}
+                  data-active={active}
+                  data-today={today}
+                  style={
+                    today
+                      ? { background: todayTint, outline: dark ? undefined : `1px solid ${accent}` }
+                      : undefined
+                  }
+                >
+                  <span className="lw-home-day__date">{day.getDate()}</span>
+                  {active && (
+                    <>
+                      <span className="lw-home-day__words" style={{ color: accentText }}>
+                        +{formatDayWords(entry.words, f.locale)}
+                      </span>
+                      <span className="lw-home-day__time" style={{ color: accentText }}>
+                        {f.duration(entry.seconds, 'compact')}
+                      </span>
+                    </>
+                  )}
+                </span>
+              );
+            })}
+          </div>
+        ))}
       </div>
       {!loading && !totals.hasWriting && (
         <p className="lw-home-calendar__empty">{f.l10n.homeCalendarNoWriting}</p>

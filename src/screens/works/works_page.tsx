@@ -397,9 +397,13 @@ export function WorksPage({
     <div className="lw-works" data-testid="works-page">
       <header className="lw-works__bar">
         {showBackButton &&
-          compactAppBarIconButton(<BackIcon />, () => {
-            if (navigator.canPop()) navigator.pop();
-          })}
+          compactAppBarIconButton(
+            <BackIcon />,
+            () => {
+              if (navigator.canPop()) navigator.pop();
+            },
+            { tooltip: l10n.backLabel },
+          )}
         <PageAppBarTitle icon={<BookIcon size={18} />} title={l10n.worksPageTitle} color={accent} />
         <span className="lw-works__bar-spacer" />
         <span ref={tipRef}>

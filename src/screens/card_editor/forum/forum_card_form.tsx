@@ -4,7 +4,8 @@
 import { useMemo } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { appAccentColor } from '../../../utils/accent_theme_tokens';
-import { colorToCss, withOpacity } from '../../../utils/color_utils';
+import { readableOn, textContrast } from '../../../utils/color_contrast';
+import { alphaBlend, colorToCss, withOpacity } from '../../../utils/color_utils';
 import { useAppTheme } from '../../../widgets/app_look';
 import { Icon } from '../../../widgets/app_icons';
 import {
@@ -122,7 +123,13 @@ export function ForumCardForm(props: CardFormProps & { onPickImage: ThreadImageP
         data-testid="forum_quota_banner"
         data-exceeded={exceeded}
         style={{
-          color: colorToCss(bannerColor),
+          color: colorToCss(
+            readableOn(
+              bannerColor,
+              alphaBlend(withOpacity(bannerColor, 0.1), theme.colorScheme.surface),
+              textContrast,
+            ),
+          ),
           background: colorToCss(withOpacity(bannerColor, 0.1)),
         }}
       >
@@ -192,7 +199,10 @@ export function ForumCardForm(props: CardFormProps & { onPickImage: ThreadImageP
         className="lw-forum-form__add"
         data-testid="forum_add_floor_button"
         disabled={!canAddForumFloor(draft, title)}
-        style={{ background: colorToCss(accent), color: colorToCss(0xffffffff) }}
+        style={{
+          background: colorToCss(readableOn(accent, 0xffffffff, textContrast)),
+          color: colorToCss(0xffffffff),
+        }}
         onClick={() => forum.update((d) => addForumFloor(d, title))}
       >
         <Icon size={20} path={addIcon} />

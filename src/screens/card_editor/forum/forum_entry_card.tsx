@@ -217,6 +217,7 @@ export const ForumEntryCard = memo(function ForumEntryCard({
         {floors && (
           <select
             className="lw-forum-form__reply"
+            aria-label={l10n.forumReplyToLabel}
             data-testid={`forum_entry_reply_${key}`}
             value={replyShown}
             onChange={(event) => {

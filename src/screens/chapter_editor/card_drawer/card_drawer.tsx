@@ -29,6 +29,7 @@ import {
   drawerShowsSearchResults,
 } from './drawer_search_views';
 import type { DrawerPane, DrawerTab, SidebarPage } from './drawer_types';
+import { DrawerSpinner } from './drawer_spinner';
 import './card_drawer.css';
 
 export const cardDrawerGuideKeys = {
@@ -92,11 +93,7 @@ export function DrawerTabContent({ tab, pane }: { tab: DrawerTab; pane: DrawerPa
       data-page={page.type}
     >
       <PageHeader tab={tab} page={page} canPop={stack.length > 1} pane={pane} />
-      {loading ? (
-        <div className="lw-card-drawer-spinner" role="progressbar" />
-      ) : (
-        <PageBody tab={tab} page={page} pane={pane} />
-      )}
+      {loading ? <DrawerSpinner /> : <PageBody tab={tab} page={page} pane={pane} />}
     </div>
   );
 }

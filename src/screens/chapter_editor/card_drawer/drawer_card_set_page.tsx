@@ -10,6 +10,7 @@ import { useCardDrawer } from './card_drawer_context';
 import { DrawerFullCardTile, DrawerTitleCardTile } from './drawer_card_tiles';
 import { CustomOrderList } from './drawer_custom_order_list';
 import { EmptyMessage } from './drawer_pages';
+import { DrawerSpinner } from './drawer_spinner';
 import { firstGuessOf, VirtualList } from './drawer_virtual_list';
 import type { DrawerPane, DrawerTab } from './drawer_types';
 
@@ -21,9 +22,7 @@ export function cardSetLayout(custom: boolean, titleOnly: boolean, width: number
 }
 
 function Spinner() {
-  return (
-    <div className="lw-card-drawer-spinner" role="progressbar" data-testid="card_drawer_spinner" />
-  );
+  return <DrawerSpinner testId="card_drawer_spinner" />;
 }
 
 function CardList({

@@ -26,6 +26,7 @@ import {
 } from './drawer_search_summary';
 import type { CardDrawerStore } from './drawer_store';
 import type { DrawerPane, DrawerTab } from './drawer_types';
+import { DrawerSpinner } from './drawer_spinner';
 import './drawer_search.css';
 
 const searches = new WeakMap<CardDrawerStore, Record<DrawerPane, DrawerSearch>>();
@@ -229,7 +230,7 @@ export function DrawerSearchResults({ tab, pane }: { tab: DrawerTab; pane: Drawe
   const bookTitle = bookTitles.get(store) ?? null;
   const search = drawerSearchFor(store, pane);
   const state = search.state;
-  if (state.loading[tab]) return <div className="lw-card-drawer-spinner" role="progressbar" />;
+  if (state.loading[tab]) return <DrawerSpinner />;
   const error = state.errors[tab];
   if (error !== null) return <EmptyMessage text={l10n.cardDrawerSearchFailed(error)} />;
   const results = state.results[tab];

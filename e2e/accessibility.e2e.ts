@@ -1,0 +1,129 @@
+// The screens a writer walks through, checked by axe-core at the phone and the tablet size in
+// every interface language: home, works, the book screen, the chapter editor with and without the
+// card drawer, the card editor, the card preview, settings and sync. No critical or serious
+// finding is allowed (names of controls, nesting of interactive elements, grid structure,
+// contrast of text).
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { seriousViolations } from './helpers/axe';
+import { closeBrowser, newAppPage, type DeviceKind } from './helpers/browser';
+import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
+import { animationsSettled } from './helpers/settled';
+import { ChapterEditorPage } from './pages/chapter_editor';
+import {
+  createBookThroughScreen,
+  HomeScreen,
+  reachHome,
+  WorksPage,
+  type HomeLanguage,
+} from './pages/home';
+
+afterAll(closeBrowser);
+
+const devices: DeviceKind[] = ['phone', 'tablet'];
+const languages: HomeLanguage[] = ['en_US', 'zh_CN', 'zh_TW'];
+
+describe.each(devices)('at the %s size', (device) => {
+  it.each(languages)(
+    'finds no critical or serious accessibility fault on the screens in %s',
+    async (language) => {
+      const { page, appUrl, serverUrl } = await newAppPage(device);
+      const found: string[] = [];
+      const check = async (screen: string) => {
+        await animationsSettled(page);
+        for (const line of await seriousViolations(page)) found.push(`${screen}: ${line}`);
+      };
+      await reachHome(page, appUrl, serverUrl, { language });
+      const home = new HomeScreen(page);
+      const works = new WorksPage(page);
+      await page.getByTestId('home-recent-cards-empty').waitFor();
+      await check('home');
+
+      await home.tab(2).click();
+      await works.waitLoaded();
+      await check('works');
+
+      await home.openCreateWork();
+      await createBookThroughScreen(page, { title: 'Harbour Lights' });
+      const editor = new ChapterEditorPage(page);
+      await editor.content.waitFor();
+      await editor.caretToEnd();
+      await page.keyboard.type('Gulls over the pier.');
+      await editor.waitForStatus('saved');
+      if (device === 'phone') await check('chapter editor');
+      await showCardDrawer(page, device);
+      await cardDrawer(page).locator('[data-testid^="card_drawer_"]').first().waitFor();
+      await check('chapter editor with the card drawer');
+      if (device === 'phone') await page.goBack();
+
+      await page.goBack();
+      await works.waitLoaded();
+      await works.book('Harbour Lights').click();
+      await page.getByTestId('book-detail').waitFor();
+      await page.locator('.lw-book-chapter').first().waitFor();
+      await check('book');
+      await page.getByTestId('book-back').click();
+      await works.waitLoaded();
+
+      await home.tab(1).click();
+      await page.getByTestId('general-cards-tab').waitFor({ timeout: 15_000 });
+      await page.getByTestId('card-box-toggle-box_setting').click();
+      await page.getByTestId('card-set-set_setting_magic').click();
+      await page.getByTestId('card-list-screen').waitFor();
+      await page.getByTestId('card-list-create').click();
+      await page.getByTestId('card-editor-screen').waitFor();
+      await page.getByTestId('card_editor_text_title_field').fill('Tide magic');
+      await page.getByTestId('card_editor_text_page_input').click();
+      await page.keyboard.type('The sea answers the moon.');
+      await check('card editor');
+      await page.getByTestId('card_editor_save_button').click();
+      await page.getByTestId('card-editor-screen').waitFor({ state: 'detached' });
+      await page.locator('[data-testid^="card-list-item-"]').first().click();
+      await page.getByTestId('card-preview-screen').waitFor();
+      await check('card preview');
+      await page.goBack();
+      await page.getByTestId('card-list-screen').waitFor();
+      await page.goBack();
+      await page.getByTestId('card-list-screen').waitFor({ state: 'detached' });
+
+      // The new-card picker, and a forum card's form with its main post and a floor.
+      await home.tab(0).click();
+      await page.getByTestId('home-create-button').click();
+      await page.getByTestId('home-create-card').click();
+      await page.getByTestId('card-type-selection-screen').waitFor();
+      await check('new card picker');
+      await page.getByTestId('card-type-kind').selectOption('general');
+      await page.getByTestId('card-type-box').selectOption('box_inspiration');
+      await expect
+        .poll(() => page.getByTestId('card-type-set').inputValue())
+        .toBe('set_inspiration_create');
+      await page.getByTestId('card-type-create').click();
+      await page.getByTestId('card_editor_type_forum').click();
+      await page.getByTestId('forum-card-view').waitFor();
+      await page.getByTestId('card_editor_forum_title_field').fill('Lighthouse');
+      await page.getByTestId('forum_main_switch').click();
+      const bodies = page.locator('[data-testid^="forum_entry_body_"]');
+      await expect.poll(() => bodies.count()).toBe(2);
+      await bodies.nth(0).fill('Who lit the lamp?');
+      await bodies.nth(1).fill('The keeper did.');
+      await check('forum card editor');
+      await page.getByTestId('card_editor_save_button').click();
+      await page.getByTestId('card-type-selection-screen').waitFor({ state: 'detached' });
+      await page.getByTestId('general-cards-tab').waitFor();
+
+      await home.tab(0).click();
+      await page.getByTestId('home-settings-button').click();
+      await page.getByTestId('settings-screen').waitFor();
+      await check('settings');
+      await page.getByTestId('settings-sync').click();
+      await page.getByTestId('cloud-sync-screen').waitFor();
+      await page.getByTestId('sync-account-refresh').waitFor();
+      await check('sync');
+
+      // The whole list stays readable beside the run, where an assertion would cut it short.
+      mkdirSync('test-results', { recursive: true });
+      writeFileSync(`test-results/axe-${device}-${language}.txt`, found.join('\n'));
+      expect(found).toEqual([]);
+    },
+  );
+});
