@@ -246,3 +246,156 @@ describe('download-all', () => {
     expect((await a.row('cards', { id: 'k1' }))!.title).toBe('b after');
   });
 });
+
+/** A record each device writes under one id, as the app creates it there, nobody writing in it. */
+interface CreatedTwice {
+  name: string;
+  table: string;
+  entityType: string;
+  key: Record<string, string>;
+  /** The row as device `n` (0 or 1) creates it at `at`. */
+  row: (n: number, at: number) => SqlRow;
+}
+
+const createdTwice: CreatedTwice[] = [
+  {
+    name: 'a chapter outline (other writing times counted)',
+    table: 'chapter_outlines',
+    entityType: 'ChapterOutline',
+    key: { chapter_id: 'c1' },
+    row: (n, at) => ({
+      summary: '',
+      highlights_json: '[]',
+      writing_duration_seconds: n * 42,
+      updated_at: at,
+      change_tag: n === 0 ? null : 'tag',
+    }),
+  },
+  {
+    name: 'a book outline',
+    table: 'book_outlines',
+    entityType: 'BookOutline',
+    key: { book_id: 'b1' },
+    row: (_n, at) => ({
+      outline_text: '',
+      plan_items_json: '[]',
+      timeline_json: '[]',
+      active_timeline_id: null,
+      updated_at: at,
+    }),
+  },
+  {
+    name: 'a seeded general card box',
+    table: 'card_boxes',
+    entityType: 'CardBox',
+    key: { id: 'box_inspiration' },
+    row: (_n, at) => ({
+      name: '灵感卡',
+      description: '记录创作灵感和想法',
+      type: 'general',
+      iconName: 'lightbulb_outline',
+      bookId: null,
+      createdAt: at,
+      updatedAt: at,
+    }),
+  },
+  {
+    name: 'a seeded general card set',
+    table: 'card_sets',
+    entityType: 'CardSet',
+    key: { id: 'set_inspiration_create' },
+    row: (_n, at) => ({
+      title: '创作灵感',
+      description: '记录创意火花',
+      cardIds: '[]',
+      cardBoxId: 'box_inspiration',
+      bookId: null,
+      iconCodePoint: 58236,
+      createdAt: at,
+      updatedAt: at,
+    }),
+  },
+  {
+    name: "a book's seeded card box, seeded in two languages",
+    table: 'card_boxes',
+    entityType: 'CardBox',
+    key: { id: 'b1_box_character' },
+    row: (n, at) => ({
+      name: n === 0 ? 'Character cards' : '角色卡',
+      description: n === 0 ? 'Character bios and relationships.' : '人物設定與關係',
+      type: 'project',
+      iconName: String(0xe497),
+      bookId: 'b1',
+      createdAt: at,
+      updatedAt: at,
+    }),
+  },
+  {
+    name: "a book's seeded card set, seeded in two languages",
+    table: 'card_sets',
+    entityType: 'CardSet',
+    key: { id: 'b1_set_characters_main' },
+    row: (n, at) => ({
+      title: n === 0 ? '主要角色' : 'Main characters',
+      description: n === 0 ? '主角与核心人物' : 'Protagonists and core figures.',
+      cardIds: '[]',
+      cardBoxId: 'b1_box_character',
+      bookId: 'b1',
+      iconCodePoint: 0xe497,
+      createdAt: at,
+      updatedAt: at,
+    }),
+  },
+  {
+    name: 'the creator profile without a pen name or avatar',
+    table: 'creator_profile',
+    entityType: 'CreatorProfile',
+    key: { id: 'creator_profile' },
+    row: (_n, at) => ({
+      pen_name: '',
+      avatar_base64: null,
+      avatar_extension: null,
+      updated_at: at,
+      deleted_at: at,
+    }),
+  },
+];
+
+describe('a record two devices create under the same id, nobody writing in it', () => {
+  it.each(
+    createdTwice.flatMap((record) =>
+      ['a', 'b'].map((first) => ({ ...record, first, label: `${record.name}, ${first} first` })),
+    ),
+  )('raises no question: $label', async ({ table, entityType, key, row, first }) => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    await a.write(table, key, row(0, t0 + 1_000));
+    await b.write(table, key, row(1, t0 + 2_000));
+    const [one, two] = first === 'a' ? [a, b] : [b, a];
+    for (const dev of [one, two, one, two]) {
+      expect(await dev.sync.syncAll()).toMatchObject({ heldBack: 0, heldBackKeys: [] });
+    }
+    // Both hold the server's copy (a deletion pulled removes the row).
+    const hash = await serverHash(entityType, Object.values(key)[0]);
+    for (const dev of [a, b]) {
+      const stored = await dev.row(table, key);
+      if (stored === undefined && table === 'creator_profile') continue;
+      expect(stored).toMatchObject({ pending_upload: 0, sync_base_payload_hash: hash });
+    }
+  });
+
+  it.each([
+    ['a summary', 'chapter_outlines', { summary: 'x' }],
+    ['a renamed seeded box', 'card_boxes', { name: '灵感卡 ' }],
+    ['a pen name', 'creator_profile', { pen_name: 'Ann', deleted_at: null }],
+  ])('is a question again once one side holds %s', async (_, table, written) => {
+    const record = createdTwice.find((candidate) => candidate.table === table)!;
+    const a = await device('a', account.client);
+    const b = await device('b');
+    await a.write(table, record.key, record.row(0, t0 + 1_000));
+    await b.write(table, record.key, { ...record.row(1, t0 + 2_000), ...written });
+    expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0 });
+    const recordKey = _recordKey(record.entityType, Object.values(record.key)[0]);
+    expect(await b.sync.syncAll()).toMatchObject({ heldBack: 1, heldBackKeys: [recordKey] });
+  });
+});

@@ -21,7 +21,7 @@ import { _recordKey } from './sync_table_specs';
 import { _pullRecordsByKeys } from './sync_pull';
 import { canonicalJsonText, hashedPayloadOf } from '../../utils/sync_payload_hash';
 import { _sameSyncTimestamp, _sqliteFlagIsSet } from './sync_values';
-import { baseNamesCopy, type SyncCopy } from '../../utils/sync_base_rule';
+import { baseNamesCopy, sameCopy, type SyncCopy } from '../../utils/sync_base_rule';
 import {
   _rebaseRows,
   copyOfEntry,
@@ -90,13 +90,7 @@ function agreesWithRemote(
   record: DebugBackendSyncRecord,
   entry: DebugBackendSyncManifestRecord,
 ): boolean {
-  const remoteHash = entry.payloadHash.trim().toLowerCase();
-  if (remoteHash === '') return false;
-  const pushed = _recordWithoutLocalSyncMetadata(record);
-  return (
-    _syncPayloadHashForRecord(pushed) === remoteHash &&
-    _sameSyncTimestamp(record.deletedAt, entry.deletedAt)
-  );
+  return sameCopy(copyOfRecord(_recordWithoutLocalSyncMetadata(record)), copyOfEntry(entry));
 }
 
 /** Columns each device keeps for itself: the pull never applies them, so they differ freely. */
