@@ -4,11 +4,22 @@
 import { describe, expect, it } from 'vitest';
 import type { LoopbackBackend, SignedInClient } from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
-import { armFault, rows, type SyncDevice } from '../../../test/helpers/sync_devices';
+import {
+  armFault,
+  MemorySyncState,
+  rows,
+  type SyncDevice,
+} from '../../../test/helpers/sync_devices';
 import type { SqlRow } from '../../platform/sql';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { BackendContentSyncService } from '../backend/backend_content_sync_service';
+import {
+  ensureGeneralCatalogDefaults,
+  generalBoxSeeds,
+  generalSetSeeds,
+} from '../cards/general_card_catalog_defaults';
+import { SQLiteStorageService } from '../sqlite_storage_service';
 import { runDownloadAll } from './content_sync_full';
 import { noImageTransfers, runIncrementalSync } from './content_sync_run';
 import { _fetchRemoteManifest } from './sync_hold_back';
@@ -122,6 +133,23 @@ describe('a push whose reply was lost after the server stored it', () => {
       );
     },
   );
+
+  it('leaves the base as it was when the server never stored the batch', async () => {
+    const a = await device('a', account.client);
+    await writeBook(a);
+    await a.sync.syncAll();
+    await a.write('chapters', { id: 'c1' }, { content: 'second', updated_at: t0 + minute });
+    // Every attempt is refused before anything is stored.
+    await armFault(backend, { path: '/v1/sync/batches', status: 503, json: { message: 'down' } });
+    await expect(a.sync.syncAll()).rejects.toThrow();
+    await backend.reset();
+    await a.write('chapters', { id: 'c1' }, { content: 'third', updated_at: t0 + 2 * minute });
+    expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    expect(await a.row('chapters', { id: 'c1' })).toMatchObject({
+      content: 'third',
+      sync_base_payload_hash: await serverHash('Chapter', 'c1'),
+    });
+  });
 
   it('is still a conflict when another device changed one byte of that copy since', async () => {
     const { a, b } = await lostReply();
@@ -292,7 +320,7 @@ const createdTwice: CreatedTwice[] = [
     row: (_n, at) => ({
       name: '灵感卡',
       description: '记录创作灵感和想法',
-      type: 'general',
+      type: 0,
       iconName: 'lightbulb_outline',
       bookId: null,
       createdAt: at,
@@ -310,6 +338,7 @@ const createdTwice: CreatedTwice[] = [
       cardIds: '[]',
       cardBoxId: 'box_inspiration',
       bookId: null,
+      sortOrder: 0,
       iconCodePoint: 58236,
       createdAt: at,
       updatedAt: at,
@@ -323,7 +352,7 @@ const createdTwice: CreatedTwice[] = [
     row: (n, at) => ({
       name: n === 0 ? 'Character cards' : '角色卡',
       description: n === 0 ? 'Character bios and relationships.' : '人物設定與關係',
-      type: 'project',
+      type: 1,
       iconName: String(0xe497),
       bookId: 'b1',
       createdAt: at,
@@ -398,4 +427,72 @@ describe('a record two devices create under the same id, nobody writing in it', 
     const recordKey = _recordKey(record.entityType, Object.values(record.key)[0]);
     expect(await b.sync.syncAll()).toMatchObject({ heldBack: 1, heldBackKeys: [recordKey] });
   });
+});
+
+describe('the app seeding its catalogue and saving an outline nobody wrote in', () => {
+  it.each(['the app', 'the other device'])(
+    'raises no question when %s syncs first',
+    async (first) => {
+      const storage = new SQLiteStorageService();
+      await ensureGeneralCatalogDefaults(storage, {
+        deletedBoxIds: new Set(),
+        deletedSetIds: new Set(),
+      });
+      // Written twice before the first sync, as the editor saves it with its writing time.
+      for (const seconds of [30, 45]) {
+        await storage.saveChapterOutlineData('c1', {
+          summary: '',
+          highlights: [],
+          writingDurationSeconds: seconds,
+        });
+      }
+      const app = new BackendContentSyncService({
+        storageService: storage,
+        backendService: account.client,
+        preferences: new MemorySyncState(),
+        images: noImageTransfers,
+      });
+      const other = await device('other');
+      for (const seed of generalBoxSeeds) {
+        await other.write(
+          'card_boxes',
+          { id: seed.id },
+          {
+            name: seed.name,
+            description: seed.description,
+            type: 0,
+            iconName: seed.iconName,
+            createdAt: t0,
+            updatedAt: t0,
+          },
+        );
+        // Numbered in their box as the store numbers the sets it adds.
+        for (const [sortOrder, set] of generalSetSeeds[seed.id].entries()) {
+          await other.write(
+            'card_sets',
+            { id: set.id },
+            {
+              title: set.title,
+              description: set.description,
+              cardIds: '[]',
+              cardBoxId: seed.id,
+              sortOrder,
+              iconCodePoint: set.iconCodePoint,
+              createdAt: t0,
+              updatedAt: t0,
+            },
+          );
+        }
+      }
+      await other.write(
+        'chapter_outlines',
+        { chapter_id: 'c1' },
+        { summary: '', highlights_json: '[]', writing_duration_seconds: 0, updated_at: t0 },
+      );
+      const runs = first === 'the app' ? [app, other.sync, app] : [other.sync, app, other.sync];
+      for (const run of runs) {
+        expect(await run.syncAll()).toMatchObject({ heldBack: 0, heldBackKeys: [] });
+      }
+    },
+  );
 });
