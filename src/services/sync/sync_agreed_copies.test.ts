@@ -376,6 +376,18 @@ const createdTwice: CreatedTwice[] = [
     }),
   },
   {
+    name: "a book's mirrored outline card, the book outline still empty",
+    table: 'cards',
+    entityType: 'Card',
+    key: { id: 'b1_system_outline_book' },
+    row: (_n, at) => ({
+      ...rows.card('b1_system_outline_book', at, 'Full-book outline'),
+      metadata: JSON.stringify({ systemCardType: 'outline_book', systemCardLocked: true }),
+      cardSetId: 'b1_set_outline_chapters',
+      bookId: 'b1',
+    }),
+  },
+  {
     name: 'the creator profile without a pen name or avatar',
     table: 'creator_profile',
     entityType: 'CreatorProfile',

@@ -214,10 +214,21 @@ export async function _filterConflictingPendingUploads(
     await _markRecordsUploaded(db, agreed);
     await _forgetSentCopies(db, agreed);
   }
-  if (rebased.length > 0) {
-    await _rebaseRows(db, rebased);
-    kept.push(...rebased.map(({ record, copy }) => recordOnBase(record, copy)));
-  }
+  if (rebased.length > 0) await _rebaseRows(db, rebased);
+  // Pushed in the export's order, each rebased record naming its new base.
+  const onBase = new Map(
+    rebased.map(({ record, copy }) => [
+      _recordKey(record.entityType, record.recordId),
+      recordOnBase(record, copy),
+    ]),
+  );
+  const keptKeys = new Set(kept.map((record) => _recordKey(record.entityType, record.recordId)));
+  const pushed = records.flatMap((record) => {
+    const key = _recordKey(record.entityType, record.recordId);
+    const rebasedRecord = onBase.get(key);
+    if (rebasedRecord) return [rebasedRecord];
+    return keptKeys.has(key) ? [record] : [];
+  });
   if (heldBackKeys.length > 0) {
     const n = heldBackKeys.length;
     _emitProgress(
@@ -228,5 +239,5 @@ export async function _filterConflictingPendingUploads(
       0,
     );
   }
-  return { records: kept, heldBack: heldBackKeys.length, heldBackKeys, manifest };
+  return { records: pushed, heldBack: heldBackKeys.length, heldBackKeys, manifest };
 }
