@@ -508,3 +508,32 @@ describe('the app seeding its catalogue and saving an outline nobody wrote in', 
     },
   );
 });
+
+describe('a row whose base holds only times (synced before hashes were kept)', () => {
+  it.each([
+    ['goes up on the server copy carrying those times', false, { uploaded: 1, heldBack: 0 }],
+    ['is held back when that copy moved on', true, { uploaded: 0, heldBack: 1 }],
+  ])('%s', async (_, movedOn, expected) => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    await a.write('cards', { id: 'k1' }, rows.card('k1', t0, 'first'));
+    await a.sync.syncAll();
+    await b.sync.syncAll();
+    await b.db.execute("UPDATE cards SET sync_base_payload_hash = NULL WHERE id = 'k1'");
+    if (movedOn) {
+      await a.write('cards', { id: 'k1' }, { title: 'a edit', updatedAt: t0 + minute });
+      await a.sync.syncAll();
+    }
+    const listed = await serverHash('Card', 'k1');
+    await b.write('cards', { id: 'k1' }, { title: 'b edit', updatedAt: t0 + 2 * minute });
+    const pushed: DebugBackendSyncRecord[] = [];
+    const client = clientBefore(b, 'pushSyncBatch', async () => {}, pushed);
+    expect(await serviceOf(b, client).syncAll()).toMatchObject(expected);
+    if (!movedOn) {
+      // Named by the hash of the copy its times named, not sent as never agreed.
+      expect(pushed.map((record) => record.base?.payloadHash)).toEqual([listed]);
+      await a.sync.syncAll();
+      expect((await a.row('cards', { id: 'k1' }))!.title).toBe('b edit');
+    }
+  });
+});

@@ -111,27 +111,34 @@ export function recordOnBase(
 
 /**
  * Records `copy` as the base of each record's row, which stays pending as it is: the server
- * holds that copy and this row was made on it (its own earlier upload, or the copy its base of
- * times names). A row whose base changed since it was read (a pull, a mark) is left alone.
+ * holds that copy and this row was made on it (its own upload whose reply was lost, the copy its
+ * base of times names, or a copy with the same writing). A row whose base changed since it was
+ * read (a pull, a mark) is left alone.
  */
 export async function _rebaseRows(
-  db: SqlExecutor,
+  db: SqlExecutor & { transaction?: <T>(fn: (tx: SqlExecutor) => Promise<T>) => Promise<T> },
   items: ReadonlyArray<{ record: DebugBackendSyncRecord; copy: SyncCopy }>,
 ): Promise<void> {
-  for (const { record, copy } of items) {
-    const spec = _specForEntity(record.entityType);
-    if (!spec) continue;
-    const sets = baseValuesOf(copy);
-    const read = baseColumnNames.map((name) => record.payload[name] ?? null) as SqlValue[];
-    await db.execute(
-      `UPDATE ${checkedIdentifier(spec.table)}
-       SET ${sets.map(([name]) => `${name} = ?`).join(', ')}
-       WHERE ${spec.whereClause} AND ${baseColumnNames.map((name) => `${name} IS ?`).join(' AND ')}`,
-      [
-        ...sets.map(([, value]) => value),
-        ...spec.whereArgs({ ...record.payload }, record.recordId),
-        ...read,
-      ],
-    );
-  }
+  const run = async (tx: SqlExecutor) => {
+    for (const { record, copy } of items) {
+      const spec = _specForEntity(record.entityType);
+      if (!spec) continue;
+      const sets = baseValuesOf(copy);
+      const read = baseColumnNames.map((name) => record.payload[name] ?? null) as SqlValue[];
+      await tx.execute(
+        `UPDATE ${checkedIdentifier(spec.table)}
+         SET ${sets.map(([name]) => `${name} = ?`).join(', ')}
+         WHERE ${spec.whereClause}
+           AND ${baseColumnNames.map((name) => `${name} IS ?`).join(' AND ')}`,
+        [
+          ...sets.map(([, value]) => value),
+          ...spec.whereArgs({ ...record.payload }, record.recordId),
+          ...read,
+        ],
+      );
+    }
+  };
+  // One transaction for them all: an older library may bring thousands at its first run.
+  if (db.transaction) await db.transaction(run);
+  else await run(db);
 }
