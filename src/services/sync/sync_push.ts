@@ -1,8 +1,9 @@
 // Pushing records: batches of one entity type, at most 80 records and about 512 KiB (a single
 // larger record travels alone), under one sync job. Each record names the server copy its row
-// last agreed on, so the server refuses it when that copy moved on. A batch's rows are marked
-// uploaded when the server took it whole; when it refused some, the server's copies tell the
-// records it holds (marked uploaded) from the refused ones, which the run holds back.
+// last agreed on (or that it agreed on none), so the server refuses it when that copy moved on.
+// A batch's copies are noted as sent before it goes (see sync_sent_copies.ts). Its rows are
+// marked uploaded when the server took it whole; when it refused some, the server's copies tell
+// the records it holds (marked uploaded) from the refused ones, which the run holds back.
 import type { SqlDatabase } from '../../platform/sql';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
