@@ -2,6 +2,7 @@
 // batch's stored answer are written in one transaction, so a batch is either applied and
 // answered or not applied at all: its retry (same job, id and hash) gets the first answer back
 // and changes nothing, even when the server died between the records and the answer.
+import { refusedOverStoredCopy, type WireBase } from '../src/utils/sync_base_rule';
 import { canonicalJsonText, syncPayloadHashForRecord } from '../src/utils/sync_payload_hash';
 import type { ConflictRule } from './config';
 import { MAX_RECORD_PAYLOAD_BYTES } from './config';
@@ -50,7 +51,7 @@ interface StoredState {
 }
 
 /** The copy a pushed record was based on: none given (an older app), none agreed, or one. */
-type PushedBase = undefined | null | { payloadHash: string; deletedAt: number | null };
+type PushedBase = WireBase | undefined;
 
 function isConflict(
   rule: ConflictRule,
@@ -64,9 +65,10 @@ function isConflict(
       return true;
     case 'base':
       // Judged by what the device agreed on, never by comparing the clocks of two devices.
-      if (!stored || base === undefined) return false;
-      if (base === null) return true;
-      return stored.payload_hash !== base.payloadHash || stored.deleted_at !== base.deletedAt;
+      return refusedOverStoredCopy(
+        stored && { payloadHash: stored.payload_hash, deletedAt: stored.deleted_at },
+        base,
+      );
   }
 }
 

@@ -189,7 +189,6 @@ async function settleDownloadedBooks(
   context: ContentSyncContext,
   db: SqlDatabase,
   remote: RemoteManifestSnapshot,
-  hashes: ReadonlyMap<string, string>,
   seam: ApplyImageSeam,
 ): Promise<number> {
   const missing = await db.query<{ type: string; id: string }>(
@@ -209,7 +208,6 @@ async function settleDownloadedBooks(
     const tombstones = await _pullRemoteRecordsByKeys(context.backend, keys);
     written += await _applyRemoteRecords(context.storage, db, tombstones, {
       force: 'force',
-      manifestPayloadHashes: hashes,
       images: seam,
     });
   }
@@ -229,20 +227,16 @@ export async function runDownloadAll(
     return new DebugBackendSyncRecordKey(parts.entityType, parts.recordId);
   });
   const pulled = await _pullRemoteRecordsByKeys(context.backend, keys, onProgress);
-  const hashes = new Map<string, string>();
-  for (const [key, entry] of remote.entries) {
-    const hash = entry.payloadHash.trim().toLowerCase();
-    if (hash !== '') hashes.set(key, hash);
-  }
   const seam = await images.forApply();
+  // Each row's base is the copy it was written from, as the pull gave it: the manifest was read
+  // before the pull and may list an older copy of a record that changed in between.
   const applied = await _applyRemoteRecords(context.storage, db, pulled, {
     force: 'force',
-    manifestPayloadHashes: hashes,
     images: seam,
     onProgress,
   });
   const deleted = await _deleteLocalRecordsByKeys(db, plan.deleteKeys, onProgress);
-  const settled = await settleDownloadedBooks(context, db, remote, hashes, seam);
+  const settled = await settleDownloadedBooks(context, db, remote, seam);
   await _persistSuccessfulSyncState(
     context.state,
     remote.cursor,

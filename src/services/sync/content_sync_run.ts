@@ -5,7 +5,7 @@
 import { clock } from '../../platform/clock';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
 import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
-import type { SqlDatabase } from '../../platform/sql';
+import type { SqlDatabase, SqlValue } from '../../platform/sql';
 import {
   _emitProgress,
   BackendContentSyncReport,
@@ -31,6 +31,7 @@ import {
   _settleBooks,
 } from './sync_hierarchy_push';
 import { _syncPayloadHashForRecord, TableColumnCache } from './sync_local_records';
+import { baseValuesOf } from './sync_base';
 import { _pullAndApplyRecords, _pullRecordsByKeys } from './sync_pull';
 import type { ShownServerCopies } from './sync_held_back_details';
 import { _fieldsOfLiveServerCopies, _writeCarriedFields } from './sync_kept_deletions';
@@ -211,19 +212,23 @@ export async function resolveHeldBackRows(
       const base = baseOf(recordKey);
       const fields = carried.get(recordKey);
       if (fields) await _writeCarriedFields(tx, fields);
-      const baseValues: Array<[string, string | number | null]> = [
-        ['sync_base_payload_hash', base?.payloadHash.trim().toLowerCase() || null],
-        ['sync_base_client_updated_at', epochMillisOf(base?.clientUpdatedAt)],
-        ['sync_base_deleted_at', epochMillisOf(base?.deletedAt)],
-      ];
-      const sets: Array<[string, string | number | null]> = [
+      const baseValues = baseValuesOf(
+        base
+          ? {
+              payloadHash: base.payloadHash,
+              clientUpdatedAt: epochMillisOf(base.clientUpdatedAt),
+              deletedAt: epochMillisOf(base.deletedAt),
+            }
+          : null,
+      );
+      const sets: Array<[string, SqlValue]> = [
         ['pending_upload', 1],
         ...baseValues.filter(([name]) => names.has(name)),
       ];
       // One millisecond past both this row's and the shown copy's latest time.
       const remoteLatest = epochMillisOf(_latestDate(base?.clientUpdatedAt, base?.deletedAt)) ?? 0;
       const assignments = sets.map(([name]) => `${name} = ?`);
-      const params: Array<string | number | null> = sets.map(([, value]) => value);
+      const params: SqlValue[] = sets.map(([, value]) => value);
       if (names.has(spec.updatedColumn)) {
         const times = [spec.updatedColumn, spec.deletedColumn]
           .filter((column) => names.has(column))

@@ -14,7 +14,9 @@ import { _emitProgress, type BackendContentSyncProgressListener } from './conten
 import type { ContentSyncStorage } from './content_sync_host';
 import { GatheredUpserts, LocalRowLookup } from './sync_apply_batches';
 import { imageFieldsOf } from './sync_image_references';
-import { _syncPayloadHashForRecord, recordLabel, TableColumnCache } from './sync_local_records';
+import { recordLabel, TableColumnCache } from './sync_local_records';
+import { sameCopy, type SyncCopy } from '../../utils/sync_base_rule';
+import { baseValuesOf, copyOfRecord, rowBaseOf, rowUnchangedSinceBase } from './sync_base';
 import {
   _recordKey,
   _specForEntity,
@@ -50,7 +52,10 @@ export const noImageDownloads: ApplyImageSeam = {
 export interface ApplyOptions {
   /** Skip the newer-wins test (download-all, and "theirs" when settling a conflict). */
   force: 'force' | 'newerWins';
-  /** The server's payload hashes by record key, taken as each row's new base. */
+  /**
+   * The server's payload hashes by record key, taken as a row's new base when its record came
+   * without the server's hash.
+   */
   manifestPayloadHashes?: ReadonlyMap<string, string>;
   /** Rows changed here after this time are compared by date, whatever their kind. */
   lastSyncAt?: Date | null;
@@ -112,11 +117,7 @@ function remoteRecordWins(
   const agreed = agreedCopyOf(local, spec, where);
   if (agreed) {
     // Already this very copy: nothing to write.
-    if (
-      record.payloadHash !== null &&
-      record.payloadHash === agreed.payloadHash &&
-      _sameSyncTimestamp(record.deletedAt, agreed.deletedAt)
-    ) {
+    if (record.payloadHash !== null && agreed.copy && sameCopy(copyOfRecord(record), agreed.copy)) {
       return false;
     }
     // Nothing changed the row since it agreed with the server: the server's newer copy (a later
@@ -144,24 +145,21 @@ function remoteRecordWins(
 }
 
 /**
- * The server copy a local row last agreed on (its base hash and deletion time), and whether the
- * row is still that copy (its update and deletion times are the base's); null without a base
- * hash.
+ * The server copy a local row last agreed on, by its base, and whether the row is still that
+ * copy (its update and deletion times are the base's); null when the row never agreed on one.
+ * A base of times only is that copy's times: the row is unchanged since when it carries them.
  */
 function agreedCopyOf(
   local: SqlRow,
   spec: BackendSyncTableSpec,
   where: string,
-): { payloadHash: string; deletedAt: Date | null; unchangedSince: boolean } | null {
-  const payloadHash = _readString(local.sync_base_payload_hash)?.toLowerCase() ?? null;
-  if (payloadHash === null) return null;
-  const deletedAt = _readDate(local.sync_base_deleted_at, where);
-  const unchangedSince =
-    _sameSyncTimestamp(
-      _readDate(local[spec.updatedColumn], where),
-      _readDate(local.sync_base_client_updated_at, where),
-    ) && _sameSyncTimestamp(_readDate(local[spec.deletedColumn], where), deletedAt);
-  return { payloadHash, deletedAt, unchangedSince };
+): { copy: SyncCopy | null; unchangedSince: boolean } | null {
+  const base = rowBaseOf(local, where);
+  if (base.kind === 'none') return null;
+  return {
+    copy: base.kind === 'copy' ? base.copy : null,
+    unchangedSince: rowUnchangedSinceBase(local, spec, where),
+  };
 }
 
 /** Writes the given pulled records; answers how many rows were written or deleted. */
@@ -199,18 +197,16 @@ export async function _applyRemoteRecords(
       continue;
     }
     const key = _recordKey(record.entityType, record.recordId);
+    // The row's base is the copy applied: the server's hash of what it sent; a manifest's hash
+    // only for a record that came without one (a manifest read earlier may list an older copy),
+    // and one counted here when neither has it.
     const manifestHash = options.manifestPayloadHashes?.get(key)?.trim().toLowerCase();
-    // The server's hash of what it sent, as the manifest gives it; counted here when missing.
-    const baseHash = manifestHash || record.payloadHash || _syncPayloadHashForRecord(record);
+    const applied = copyOfRecord(record);
+    if (record.payloadHash === null && manifestHash) applied.payloadHash = manifestHash;
     if (fetchesImages) await images.localize(spec, payload, key);
     for (const dropped of droppedKeys) delete payload[dropped];
-    const base: Record<string, SqlValue> = {
-      pending_upload: 0,
-      sync_base_client_updated_at: epochMillisOf(record.clientUpdatedAt),
-      sync_base_deleted_at: epochMillisOf(record.deletedAt),
-      sync_base_payload_hash: baseHash,
-    };
-    for (const [column, value] of Object.entries(base)) {
+    const base: Array<[string, SqlValue]> = [['pending_upload', 0], ...baseValuesOf(applied)];
+    for (const [column, value] of base) {
       if (names.has(column)) payload[column] = value;
     }
     if (spec.table === 'chapters') countPulledChapter(payload, names);

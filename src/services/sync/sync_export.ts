@@ -5,6 +5,7 @@ import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import type { ContentSyncStorage } from './content_sync_host';
 import { payloadOfRow, recordOfPayload, TableColumnCache } from './sync_local_records';
+import { rowBaseOf, rowUnchangedSinceBase } from './sync_base';
 import {
   _recordKey,
   _tableSpecs,
@@ -33,15 +34,7 @@ export type ExportSelection =
  * changed here, whatever its times say against the last run.
  */
 function standsAsAgreed(payload: SyncPayload, spec: BackendSyncTableSpec): boolean {
-  const baseClient = _readDate(payload.sync_base_client_updated_at);
-  if (!baseClient) return false;
-  return (
-    _sameSyncTimestamp(_readDate(payload[spec.updatedColumn]), baseClient) &&
-    _sameSyncTimestamp(
-      _readDate(payload[spec.deletedColumn]),
-      _readDate(payload.sync_base_deleted_at),
-    )
-  );
+  return rowBaseOf(payload).kind !== 'none' && rowUnchangedSinceBase(payload, spec);
 }
 
 /**

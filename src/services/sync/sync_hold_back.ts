@@ -1,7 +1,9 @@
 // Before a push: local rows that wait for upload while the server's copy moved on since this
 // device last agreed with it are held back, never pushed over the newer server copy. A pending
 // row that already equals the server's copy is agreed: it takes that copy as its base and is
-// not pushed again (the reply of its earlier push was lost after the server stored it).
+// not pushed again (the reply of its earlier push was lost after the server stored it). A row
+// edited again after such a lost reply finds the server holding what this device sent, its own
+// copy, and is pushed on it; so is a row whose copy holds the same writing as the server's.
 import type { SqlDatabase } from '../../platform/sql';
 import type {
   DebugBackendSyncManifestRecord,
@@ -18,7 +20,18 @@ import {
 import { _recordKey } from './sync_table_specs';
 import { _pullRecordsByKeys } from './sync_pull';
 import { canonicalJsonText, hashedPayloadOf } from '../../utils/sync_payload_hash';
-import { _readDate, _readString, _sameSyncTimestamp, _sqliteFlagIsSet } from './sync_values';
+import { _sameSyncTimestamp, _sqliteFlagIsSet } from './sync_values';
+import { baseNamesCopy, sameCopy, type SyncCopy } from '../../utils/sync_base_rule';
+import {
+  _rebaseRows,
+  copyOfEntry,
+  copyOfRecord,
+  recordOnBase,
+  rowBaseNames,
+  rowBaseOf,
+} from './sync_base';
+import { _forgetSentCopies, _unansweredSentCopies } from './sync_sent_copies';
+import { writtenContentText } from './sync_written_content';
 import { _withRetry } from './sync_retry';
 
 export interface RemoteManifestSnapshot {
@@ -64,26 +77,12 @@ export function _recordHasPendingUpload(record: DebugBackendSyncRecord): boolean
   return _sqliteFlagIsSet(record.payload.pending_upload);
 }
 
+/** Whether a pending row's base names another copy than the one the server lists now. */
 export function _pendingUploadConflictsWithRemote(
   payload: Readonly<Record<string, unknown>>,
   entry: DebugBackendSyncManifestRecord,
 ): boolean {
-  const baseHash = _readString(payload.sync_base_payload_hash)?.toLowerCase() ?? null;
-  const baseClient = _readDate(payload.sync_base_client_updated_at);
-  const baseDeleted = _readDate(payload.sync_base_deleted_at);
-  const remoteHash = entry.payloadHash.trim();
-  if (baseHash && remoteHash !== '') {
-    return !(
-      baseHash === remoteHash.toLowerCase() && _sameSyncTimestamp(baseDeleted, entry.deletedAt)
-    );
-  }
-  if (baseClient || baseDeleted) {
-    return !(
-      _sameSyncTimestamp(baseClient, entry.clientUpdatedAt) &&
-      _sameSyncTimestamp(baseDeleted, entry.deletedAt)
-    );
-  }
-  return true;
+  return !rowBaseNames(payload, copyOfEntry(entry));
 }
 
 /** Whether the record as it would be pushed is exactly the server's copy. */
@@ -91,13 +90,7 @@ function agreesWithRemote(
   record: DebugBackendSyncRecord,
   entry: DebugBackendSyncManifestRecord,
 ): boolean {
-  const remoteHash = entry.payloadHash.trim().toLowerCase();
-  if (remoteHash === '') return false;
-  const pushed = _recordWithoutLocalSyncMetadata(record);
-  return (
-    _syncPayloadHashForRecord(pushed) === remoteHash &&
-    _sameSyncTimestamp(record.deletedAt, entry.deletedAt)
-  );
+  return sameCopy(copyOfRecord(_recordWithoutLocalSyncMetadata(record)), copyOfEntry(entry));
 }
 
 /** Columns each device keeps for itself: the pull never applies them, so they differ freely. */
@@ -113,33 +106,45 @@ function contentText(record: DebugBackendSyncRecord): string {
   return canonicalJsonText(content);
 }
 
+/** How a held-back row and the server's copy of it compare. */
+type HeldComparison =
+  /** The same record: the row agrees with the copy and is not pushed again. */
+  | { kind: 'same'; copy: DebugBackendSyncRecord }
+  /** The same writing, other times or counts: the row is pushed on that copy. */
+  | { kind: 'sameWriting'; copy: DebugBackendSyncRecord }
+  | { kind: 'differs' };
+
 /**
- * The server's copies of the held-back records that hold exactly what this device's rows hold
- * (a rewrite here that changed nothing, say, after the server took another device's rewrite
- * that changed nothing either): two sides that do not differ are no conflict, and the row
- * takes the server's copy as its base.
+ * Compares the held-back rows with the server's copies. Two sides that do not differ are no
+ * conflict (a rewrite here that changed nothing, say, after the server took another device's
+ * rewrite that changed nothing either), nor are two that hold the same writing (the records two
+ * devices create under one id, nobody having written in them): the row takes the server's copy
+ * as its base.
  */
-async function sameOnBothSides(
+async function compareWithServer(
   backend: ContentSyncBackend,
-  records: readonly DebugBackendSyncRecord[],
-  held: ReadonlySet<string>,
-): Promise<DebugBackendSyncRecord[]> {
-  const local = records.filter((record) =>
-    held.has(_recordKey(record.entityType, record.recordId)),
-  );
+  local: readonly DebugBackendSyncRecord[],
+): Promise<Map<string, HeldComparison>> {
   const copies = await _pullRecordsByKeys(backend, local);
-  const same: DebugBackendSyncRecord[] = [];
+  const compared = new Map<string, HeldComparison>();
   for (const record of local) {
-    const copy = copies.get(_recordKey(record.entityType, record.recordId));
-    if (
-      copy &&
+    const key = _recordKey(record.entityType, record.recordId);
+    const copy = copies.get(key);
+    const mine = _recordWithoutLocalSyncMetadata(record);
+    if (!copy) {
+      compared.set(key, { kind: 'differs' });
+    } else if (
       _sameSyncTimestamp(copy.deletedAt, record.deletedAt) &&
-      contentText(copy) === contentText(_recordWithoutLocalSyncMetadata(record))
+      contentText(copy) === contentText(mine)
     ) {
-      same.push(copy);
+      compared.set(key, { kind: 'same', copy });
+    } else if (writtenContentText(copy) === writtenContentText(mine)) {
+      compared.set(key, { kind: 'sameWriting', copy });
+    } else {
+      compared.set(key, { kind: 'differs' });
     }
   }
-  return same;
+  return compared;
 }
 
 export async function _filterConflictingPendingUploads(
@@ -150,35 +155,80 @@ export async function _filterConflictingPendingUploads(
   /** The manifest when the run has just read it. */
   fetched?: RemoteManifestSnapshot,
 ): Promise<PendingUploadFilterResult> {
-  if (!records.some(_recordHasPendingUpload)) {
+  // A base of times is checked against the server's copy, pending or not.
+  if (
+    !records.some(
+      (record) => _recordHasPendingUpload(record) || rowBaseOf(record.payload).kind === 'times',
+    )
+  ) {
     return { records: [...records], heldBack: 0, heldBackKeys: [] };
   }
   const manifest = fetched ?? (await _fetchRemoteManifest(backend, onProgress));
+  const sent = await _unansweredSentCopies(db);
   const kept: DebugBackendSyncRecord[] = [];
   const agreed: DebugBackendSyncRecord[] = [];
+  /** Rows that take a server copy as their base and are pushed on it. */
+  const rebased: Array<{ record: DebugBackendSyncRecord; copy: SyncCopy }> = [];
   const heldBackKeys: string[] = [];
   for (const record of records) {
     const key = _recordKey(record.entityType, record.recordId);
-    const entry = _recordHasPendingUpload(record) ? manifest.entries.get(key) : undefined;
-    if (!entry) {
+    const pending = _recordHasPendingUpload(record);
+    const base = rowBaseOf(record.payload);
+    const entry = pending || base.kind === 'times' ? manifest.entries.get(key) : undefined;
+    const copy = entry ? copyOfEntry(entry) : null;
+    if (!entry || !copy) {
       kept.push(record);
-    } else if (agreesWithRemote(record, entry)) {
+    } else if (pending && agreesWithRemote(record, entry)) {
       agreed.push(_recordWithoutLocalSyncMetadata(record));
-    } else if (_pendingUploadConflictsWithRemote(record.payload, entry)) {
+    } else if (baseNamesCopy(base, copy)) {
+      // A base of times that names the server's copy is that copy: pushed with its hash.
+      if (base.kind === 'copy') kept.push(record);
+      else rebased.push({ record, copy });
+    } else if (pending && sent.isOwn(key, copy)) {
+      // What this device sent last, stored while the reply was lost: its own, agreed.
+      rebased.push({ record, copy });
+    } else if (pending) {
       heldBackKeys.push(key);
     } else {
       kept.push(record);
     }
   }
   if (heldBackKeys.length > 0) {
-    const same = await sameOnBothSides(backend, records, new Set(heldBackKeys));
-    if (same.length > 0) {
-      const settled = new Set(same.map((copy) => _recordKey(copy.entityType, copy.recordId)));
-      agreed.push(...same);
-      heldBackKeys.splice(0, heldBackKeys.length, ...heldBackKeys.filter((k) => !settled.has(k)));
+    const held = new Set(heldBackKeys);
+    const heldRecords = new Map(
+      records
+        .map((record) => [_recordKey(record.entityType, record.recordId), record] as const)
+        .filter(([key]) => held.has(key)),
+    );
+    const compared = await compareWithServer(backend, [...heldRecords.values()]);
+    const settled = new Set<string>();
+    for (const [key, comparison] of compared) {
+      if (comparison.kind === 'differs') continue;
+      settled.add(key);
+      if (comparison.kind === 'same') agreed.push(comparison.copy);
+      else rebased.push({ record: heldRecords.get(key)!, copy: copyOfRecord(comparison.copy) });
     }
+    heldBackKeys.splice(0, heldBackKeys.length, ...heldBackKeys.filter((k) => !settled.has(k)));
   }
-  if (agreed.length > 0) await _markRecordsUploaded(db, agreed);
+  if (agreed.length > 0) {
+    await _markRecordsUploaded(db, agreed);
+    await _forgetSentCopies(db, agreed);
+  }
+  if (rebased.length > 0) await _rebaseRows(db, rebased);
+  // Pushed in the export's order, each rebased record naming its new base.
+  const onBase = new Map(
+    rebased.map(({ record, copy }) => [
+      _recordKey(record.entityType, record.recordId),
+      recordOnBase(record, copy),
+    ]),
+  );
+  const keptKeys = new Set(kept.map((record) => _recordKey(record.entityType, record.recordId)));
+  const pushed = records.flatMap((record) => {
+    const key = _recordKey(record.entityType, record.recordId);
+    const rebasedRecord = onBase.get(key);
+    if (rebasedRecord) return [rebasedRecord];
+    return keptKeys.has(key) ? [record] : [];
+  });
   if (heldBackKeys.length > 0) {
     const n = heldBackKeys.length;
     _emitProgress(
@@ -189,5 +239,5 @@ export async function _filterConflictingPendingUploads(
       0,
     );
   }
-  return { records: kept, heldBack: heldBackKeys.length, heldBackKeys, manifest };
+  return { records: pushed, heldBack: heldBackKeys.length, heldBackKeys, manifest };
 }

@@ -7,7 +7,8 @@ import { LOCAL_SYNC_COLUMNS, syncPayloadHashForRecord } from '../../utils/sync_p
 import { checkedIdentifier } from '../storage/change_tracking';
 import { _removeTombstonesCarriedEverywhere } from '../cloud/icloud_tombstones';
 import { _specForEntity, type BackendSyncTableSpec, type SyncPayload } from './sync_table_specs';
-import { _readDate, epochMillisOf } from './sync_values';
+import { _readDate } from './sync_values';
+import { baseValuesOf, copyOfRecord } from './sync_base';
 
 /** Column sets read once per table for the length of one call. */
 export class TableColumnCache {
@@ -160,15 +161,11 @@ export async function _markRecordsUploaded(
       groups.push(group);
     }
     group.keys.add(keyText);
-    const base: Record<string, () => SqlValue> = {
-      sync_base_client_updated_at: () => epochMillisOf(record.clientUpdatedAt),
-      sync_base_deleted_at: () => epochMillisOf(record.deletedAt),
-      sync_base_payload_hash: () => _syncPayloadHashForRecord(record),
-    };
+    const base = new Map(baseValuesOf(copyOfRecord(record)));
     group.rows.push([
       ...keyArgs,
       ...group.guardColumns.map((column) => exportedValue(record.payload[column])),
-      ...group.baseColumns.map((column) => base[column]()),
+      ...group.baseColumns.map((column) => base.get(column) ?? null),
     ]);
   }
   if (groups.length === 0) return;

@@ -1,26 +1,22 @@
 // Pushing records: batches of one entity type, at most 80 records and about 512 KiB (a single
 // larger record travels alone), under one sync job. Each record names the server copy its row
-// last agreed on, so the server refuses it when that copy moved on. A batch's rows are marked
-// uploaded when the server took it whole; when it refused some, the server's copies tell the
-// records it holds (marked uploaded) from the refused ones, which the run holds back.
+// last agreed on (or that it agreed on none), so the server refuses it when that copy moved on.
+// A batch's copies are noted as sent before it goes (see sync_sent_copies.ts). Its rows are
+// marked uploaded when the server took it whole; when it refused some, the server's copies tell
+// the records it holds (marked uploaded) from the refused ones, which the run holds back.
 import type { SqlDatabase } from '../../platform/sql';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
-import {
-  DebugBackendSyncRecord,
-  type DebugBackendSyncRecordBase,
-} from '../backend/debug_backend_sync_records';
+import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { canonicalJsonText, hashText } from '../../utils/sync_payload_hash';
 import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncBackend } from './content_sync_host';
-import {
-  _markRecordsUploaded,
-  _recordWithoutLocalSyncMetadata,
-  _syncPayloadHashForRecord,
-} from './sync_local_records';
+import { sameCopy } from '../../utils/sync_base_rule';
+import { copyOfRecord, wireBaseOfRow } from './sync_base';
+import { _markRecordsUploaded, _recordWithoutLocalSyncMetadata } from './sync_local_records';
+import { _forgetSentCopies, _noteSentCopies } from './sync_sent_copies';
 import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
 import { _recordKey } from './sync_table_specs';
-import { _readDate, _readString, _sameSyncTimestamp } from './sync_values';
 
 export const maxBatchRecords = 80;
 export const maxBatchBytes = 524_288;
@@ -31,22 +27,6 @@ export interface BackendPushAggregate {
   skipped: number;
   /** The record keys the server refused because its copy moved on; their rows stay pending. */
   refusedKeys: string[];
-}
-
-/**
- * The copy a row was made on, from its local sync columns: the agreed payload hash and deletion
- * time; null when the row never agreed on a copy; undefined when it knows that copy only by its
- * times (an older row), which the run compared with the manifest already.
- */
-function baseOfRow(
-  payload: Readonly<Record<string, unknown>>,
-): DebugBackendSyncRecordBase | null | undefined {
-  const hash = _readString(payload.sync_base_payload_hash)?.toLowerCase() ?? null;
-  if (hash) return { payloadHash: hash, deletedAt: _readDate(payload.sync_base_deleted_at) };
-  if (_readDate(payload.sync_base_client_updated_at) || _readDate(payload.sync_base_deleted_at)) {
-    return undefined;
-  }
-  return null;
 }
 
 /** The record as it leaves the device: without the local sync columns, naming its base. */
@@ -60,36 +40,49 @@ export function _recordForPush(record: DebugBackendSyncRecord): DebugBackendSync
     stripped.deletedAt,
     stripped.serverUpdatedAt,
     null,
-    baseOfRow(record.payload),
+    wireBaseOfRow(record.payload),
   );
 }
 
+/** What became of one record of a batch the server answered with conflicts. */
+type PushedOutcome = 'stored' | 'refused';
+
 /**
- * Splits a batch the server answered with conflicts: the records whose server copy is now
- * exactly what was pushed (taken, or already there) and the keys of those it refused.
+ * The outcome of a pushed record, from the server's copy now: stored when that copy is exactly
+ * what was pushed (taken, or already there), refused otherwise (its copy moved on from the base
+ * the record named).
+ */
+function outcomeOf(
+  record: DebugBackendSyncRecord,
+  copy: DebugBackendSyncRecord | undefined,
+): PushedOutcome {
+  if (copy && sameCopy(copyOfRecord(copy), copyOfRecord(record))) return 'stored';
+  return 'refused';
+}
+
+/**
+ * Splits a batch the server answered with conflicts: the records it holds now and the keys of
+ * those it refused.
  */
 async function splitRefused(
   backend: ContentSyncBackend,
   batch: readonly DebugBackendSyncRecord[],
-): Promise<{ stored: DebugBackendSyncRecord[]; refusedKeys: string[] }> {
+): Promise<{
+  stored: DebugBackendSyncRecord[];
+  refused: DebugBackendSyncRecord[];
+  refusedKeys: string[];
+}> {
   const copies = await _pullRecordsByKeys(backend, batch);
-  const stored: DebugBackendSyncRecord[] = [];
-  const refusedKeys: string[] = [];
+  const byOutcome: Record<PushedOutcome, DebugBackendSyncRecord[]> = { stored: [], refused: [] };
   for (const record of batch) {
-    const key = _recordKey(record.entityType, record.recordId);
-    const copy = copies.get(key);
-    const copyHash = copy ? (copy.payloadHash ?? _syncPayloadHashForRecord(copy)) : null;
-    if (
-      copy &&
-      copyHash === _syncPayloadHashForRecord(record) &&
-      _sameSyncTimestamp(copy.deletedAt, record.deletedAt)
-    ) {
-      stored.push(record);
-    } else {
-      refusedKeys.push(key);
-    }
+    const copy = copies.get(_recordKey(record.entityType, record.recordId));
+    byOutcome[outcomeOf(record, copy)].push(record);
   }
-  return { stored, refusedKeys };
+  return {
+    stored: byOutcome.stored,
+    refused: byOutcome.refused,
+    refusedKeys: byOutcome.refused.map((record) => _recordKey(record.entityType, record.recordId)),
+  };
 }
 
 const encoder = new TextEncoder();
@@ -154,6 +147,9 @@ export async function _pushRecordsInBatches(
     _emitProgress(onProgress, 'upload_records', `正在上传记录 ${b}/${n}`, b, n);
     const batchId = _batchIdFor(b, batch);
     const payloadHash = _batchPayloadHash(batch);
+    // Noted before it goes: when the server stores it and the reply is lost, the next run knows
+    // the copy as this device's own.
+    await _noteSentCopies(db, batch);
     const reply = await _withRetry(() =>
       backend.pushSyncBatch({
         batchId,
@@ -167,9 +163,11 @@ export async function _pushRecordsInBatches(
     skipped += reply.skippedCount;
     if (reply.conflictCount === 0) {
       await _markRecordsUploaded(db, batch);
+      await _forgetSentCopies(db, batch);
     } else {
       const split = await splitRefused(backend, batch);
       await _markRecordsUploaded(db, split.stored);
+      await _forgetSentCopies(db, split.stored, split.refused);
       refusedKeys.push(...split.refusedKeys);
     }
   }

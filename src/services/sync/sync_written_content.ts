@@ -1,0 +1,71 @@
+// What a record holds that a writer wrote: every field of its payload but those nobody types.
+// Two copies that hold the same writing are agreed whatever else differs, so the records two
+// devices create under one id (a chapter's or a book's outline, the seeded card boxes and sets,
+// the creator profile) raise no question while nobody wrote in them.
+//
+// Not the writer's: the change tags each device keeps for itself; the creation, update and
+// deletion times (a copy counts as live or deleted); the writing time the chapter editor counts;
+// and the seeded texts of a book's card boxes and sets, which each device writes in its own
+// interface language and every screen shows in the reader's.
+import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import {
+  projectCatalogBoxTexts,
+  projectCatalogSetTexts,
+} from '../defaults/project_card_catalog_defaults';
+import { canonicalJsonText, hashedPayloadOf } from '../../utils/sync_payload_hash';
+
+const unwrittenColumns = new Set([
+  'change_tag',
+  'changeTag',
+  'created_at',
+  'updated_at',
+  'createdAt',
+  'updatedAt',
+  'deleted_at',
+  'deletedAt',
+  'writing_duration_seconds',
+]);
+
+interface SeedTexts {
+  /** The id's ending after the book id, as "_box_character". */
+  suffix: string;
+  /** Field name → the seeded text in each language. */
+  fields: ReadonlyMap<string, readonly string[]>;
+}
+
+const seedsByEntity: Readonly<Record<string, readonly SeedTexts[]>> = {
+  CardBox: projectCatalogBoxTexts.map((box) => ({
+    suffix: `_box_${box.key}`,
+    fields: new Map([
+      ['name', box.title],
+      ['description', box.description],
+    ]),
+  })),
+  CardSet: projectCatalogSetTexts.map((set) => ({
+    suffix: `_set_${set.key}`,
+    fields: new Map([
+      ['title', set.title],
+      ['description', set.description],
+    ]),
+  })),
+};
+
+/** A seeded text in any language reads as the seed itself. */
+function neutralValue(record: DebugBackendSyncRecord, field: string, value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const seed = seedsByEntity[record.entityType]?.find((candidate) =>
+    record.recordId.endsWith(candidate.suffix),
+  );
+  const texts = seed?.fields.get(field);
+  return texts?.includes(value) ? { seed: seed!.suffix, field } : value;
+}
+
+/** The record's writing as text, comparable between two copies of it. */
+export function writtenContentText(record: DebugBackendSyncRecord): string {
+  const payload = hashedPayloadOf(record);
+  const content: Record<string, unknown> = {};
+  for (const key of Object.keys(payload).sort()) {
+    if (!unwrittenColumns.has(key)) content[key] = neutralValue(record, key, payload[key]);
+  }
+  return canonicalJsonText([record.deletedAt === null ? 'live' : 'deleted', content]);
+}
