@@ -388,6 +388,30 @@ const createdTwice: CreatedTwice[] = [
     }),
   },
   {
+    name: "a book's mirrored outline card written by devices in two interface languages",
+    table: 'cards',
+    entityType: 'Card',
+    key: { id: 'b1_system_outline_book' },
+    row: (n, at) => ({
+      ...rows.card('b1_system_outline_book', at, n === 0 ? 'Full-book outline' : '整书纲要'),
+      metadata: JSON.stringify({ systemCardType: 'outline_book', systemCardLocked: true }),
+      cardSetId: 'b1_set_outline_chapters',
+      bookId: 'b1',
+    }),
+  },
+  {
+    name: "a book's mirrored chapter overview card, traditional and simplified Chinese",
+    table: 'cards',
+    entityType: 'Card',
+    key: { id: 'b1_system_outline_overview' },
+    row: (n, at) => ({
+      ...rows.card('b1_system_outline_overview', at, n === 0 ? '章節總覽' : '章节总览'),
+      metadata: JSON.stringify({ systemCardType: 'outline_overview', systemCardLocked: true }),
+      cardSetId: 'b1_set_outline_chapters',
+      bookId: 'b1',
+    }),
+  },
+  {
     name: 'the creator profile without a pen name or avatar',
     table: 'creator_profile',
     entityType: 'CreatorProfile',
@@ -438,6 +462,24 @@ describe('a record two devices create under the same id, nobody writing in it', 
     expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0 });
     const recordKey = _recordKey(record.entityType, Object.values(record.key)[0]);
     expect(await b.sync.syncAll()).toMatchObject({ heldBack: 1, heldBackKeys: [recordKey] });
+  });
+});
+
+describe('the titles of the mirrored outline cards', () => {
+  it('count as the same in every language only on the mirrored cards themselves', async () => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    await a.write(
+      'cards',
+      { id: 'b1_notes' },
+      rows.card('b1_notes', t0 + 1_000, 'Full-book outline'),
+    );
+    await b.write('cards', { id: 'b1_notes' }, rows.card('b1_notes', t0 + 2_000, '整书纲要'));
+    expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0 });
+    expect(await b.sync.syncAll()).toMatchObject({
+      heldBack: 1,
+      heldBackKeys: [_recordKey('Card', 'b1_notes')],
+    });
   });
 });
 

@@ -5,9 +5,15 @@
 //
 // Not the writer's: the change tags each device keeps for itself; the creation, update and
 // deletion times (a copy counts as live or deleted); the writing time the chapter editor counts;
-// and the seeded texts of a book's card boxes and sets, which each device writes in its own
-// interface language and every screen shows in the reader's.
+// and the seeded texts of a book's card boxes and sets and the titles of its mirrored outline
+// cards, which each device writes in its own interface language and every screen shows in the
+// reader's.
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import {
+  outlineBookCardSuffix,
+  outlineOverviewCardSuffix,
+  outlineSystemCardTitles,
+} from '../defaults/outline_system_card_texts';
 import {
   projectCatalogBoxTexts,
   projectCatalogSetTexts,
@@ -47,6 +53,15 @@ const seedsByEntity: Readonly<Record<string, readonly SeedTexts[]>> = {
       ['title', set.title],
       ['description', set.description],
     ]),
+  })),
+  Card: (
+    [
+      [outlineBookCardSuffix, outlineSystemCardTitles.outline_book],
+      [outlineOverviewCardSuffix, outlineSystemCardTitles.outline_overview],
+    ] as const
+  ).map(([suffix, title]) => ({
+    suffix,
+    fields: new Map([['title', [title.zh, title.zhTw, title.en]]]),
   })),
 };
 

@@ -13,25 +13,26 @@ import { pickLocalizedText } from '../../../l10n/app_localizations';
 import { Card, CardFormat, CardSubType, CardType } from '../../../models/card';
 import type { StorageService } from '../../../services/storage_service';
 import { withSystemCardMetadata } from '../../../utils/card_utils';
+import {
+  outlineBookCardSuffix,
+  outlineOverviewCardSuffix,
+  outlineSystemCardTitles,
+  type OutlineSystemCardKind,
+} from '../../../services/defaults/outline_system_card_texts';
 import { OutlineWriteQueue, type OutlineTimers } from './outline_ports';
 import { displayVolumeTitle, type TimelineChapterOutline } from './chapter_overview';
 
 export const systemCardSyncDelayMs = 600;
 
-export type OutlineSystemCardKind = 'outline_book' | 'outline_overview';
-
-export const outlineBookCardSuffix = '_system_outline_book';
-export const outlineOverviewCardSuffix = '_system_outline_overview';
+export type { OutlineSystemCardKind };
+export { outlineBookCardSuffix, outlineOverviewCardSuffix };
 
 /** The book's default outline chapter set, which holds both cards. */
 export function outlineSystemCardSetId(bookId: string): string {
   return `${bookId}_set_outline_chapters`;
 }
 
-const cardTitles: Record<OutlineSystemCardKind, { zh: string; zhTw: string; en: string }> = {
-  outline_book: { zh: '整书纲要', zhTw: '整書綱要', en: 'Full-book outline' },
-  outline_overview: { zh: '章节总览', zhTw: '章節總覽', en: 'Sections' },
-};
+const cardTitles = outlineSystemCardTitles;
 
 /**
  * The overview card's text: per volume its heading (an empty line before every heading but the
