@@ -17,6 +17,7 @@ import {
   _recordWithoutLocalSyncMetadata,
   _syncPayloadHashForRecord,
 } from './sync_local_records';
+import { _resendRefusedForObjects } from './sync_object_refusals';
 import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
 import { _recordKey } from './sync_table_specs';
@@ -154,7 +155,7 @@ export async function _pushRecordsInBatches(
     _emitProgress(onProgress, 'upload_records', `正在上传记录 ${b}/${n}`, b, n);
     const batchId = _batchIdFor(b, batch);
     const payloadHash = _batchPayloadHash(batch);
-    const reply = await _withRetry(() =>
+    const first = await _withRetry(() =>
       backend.pushSyncBatch({
         batchId,
         entityType: batch[0].entityType,
@@ -163,12 +164,20 @@ export async function _pushRecordsInBatches(
         syncJobId: job.syncJobId,
       }),
     );
+    // Records refused for naming objects the account lacks go up again with their pictures.
+    const { batch: sent, reply } = await _resendRefusedForObjects(
+      backend,
+      job.syncJobId,
+      batchId,
+      batch,
+      first,
+    );
     accepted += reply.acceptedCount;
     skipped += reply.skippedCount;
     if (reply.conflictCount === 0) {
-      await _markRecordsUploaded(db, batch);
+      await _markRecordsUploaded(db, sent);
     } else {
-      const split = await splitRefused(backend, batch);
+      const split = await splitRefused(backend, sent);
       await _markRecordsUploaded(db, split.stored);
       refusedKeys.push(...split.refusedKeys);
     }

@@ -1,0 +1,134 @@
+// Records the server refused for naming objects the account does not hold: reclaimed after their
+// grace (a record held back, or a device offline, for longer than that), or stored for another
+// account (a library moved to another account). The run's image uploader sends the bytes this
+// device holds for each such address again and the records go up once more, in one batch of
+// the same job, with their new addresses. An address no bytes were found for stays in its
+// record and is declared lost with it, so that the writing still goes up; the run tells the
+// writer how many pictures were lost.
+//
+// The uploader of a run registers itself for the server client it uploads through: the push
+// finds it by the client it pushes through.
+import type { ContentSyncBackend } from './content_sync_host';
+import {
+  DebugBackendSyncBatchResult,
+  DebugBackendSyncRecord,
+} from '../backend/debug_backend_sync_records';
+import type { JsonMap } from '../backend/debug_backend_values';
+import { canonicalJsonText, hashText } from '../../utils/sync_payload_hash';
+import { _withRetry } from './sync_retry';
+import { _recordKey, type SyncPayload } from './sync_table_specs';
+
+/** What sends the pictures of a refused record again: the run's image uploader. */
+export interface ObjectRefusalRepair {
+  /**
+   * Puts new addresses in `payload` for the pictures naming `missingIds`; answers the ids it
+   * found no bytes for, still named by the payload.
+   */
+  sendAgain(
+    entityType: string,
+    payload: SyncPayload,
+    missingIds: readonly string[],
+  ): Promise<string[]>;
+  /** Every id declared lost so far by this repair. */
+  readonly lostObjectIds: ReadonlySet<string>;
+}
+
+const repairs = new WeakMap<object, ObjectRefusalRepair>();
+
+/** Makes `repair` the one the pushes through `backend` use. */
+export function registerObjectRefusalRepair(backend: object, repair: ObjectRefusalRepair): void {
+  repairs.set(backend, repair);
+}
+
+/** The pictures `seam` (a run's image uploader) found no bytes for; 0 for any other seam. */
+export function lostPicturesOf(seam: object): number {
+  const lost = (seam as Partial<ObjectRefusalRepair>).lostObjectIds;
+  return lost instanceof Set ? lost.size : 0;
+}
+
+/** A pushed record that declares the ids of the pictures it names that are lost. */
+class RecordDeclaringLostObjects extends DebugBackendSyncRecord {
+  constructor(
+    record: DebugBackendSyncRecord,
+    payload: JsonMap,
+    readonly lostObjectIds: readonly string[],
+  ) {
+    super(
+      record.entityType,
+      record.recordId,
+      payload,
+      record.clientUpdatedAt,
+      record.deletedAt,
+      record.serverUpdatedAt,
+      record.payloadHash,
+      record.base,
+    );
+  }
+
+  override toJson(): JsonMap {
+    const json = super.toJson();
+    if (this.lostObjectIds.length > 0) json.lostObjectIds = [...this.lostObjectIds];
+    return json;
+  }
+}
+
+export interface BatchAsSent {
+  /** The batch with each record sent again in place of its refused copy. */
+  batch: DebugBackendSyncRecord[];
+  /** The counts of both pushes, the records sent again counted by their second answer. */
+  reply: DebugBackendSyncBatchResult;
+}
+
+/**
+ * After a batch's reply: sends again, in one more batch of the job, the records refused for
+ * naming objects the account lacks, with the pictures this device holds uploaded again.
+ */
+export async function _resendRefusedForObjects(
+  backend: ContentSyncBackend,
+  syncJobId: string,
+  batchId: string,
+  batch: readonly DebugBackendSyncRecord[],
+  reply: DebugBackendSyncBatchResult,
+): Promise<BatchAsSent> {
+  const refused = new Map(
+    reply.missingObjects.map((item) => [
+      _recordKey(item.entityType, item.recordId),
+      item.objectIds,
+    ]),
+  );
+  const repair = repairs.get(backend);
+  if (refused.size === 0 || !repair) return { batch: [...batch], reply };
+  const sent = [...batch];
+  const again: DebugBackendSyncRecord[] = [];
+  for (let index = 0; index < sent.length; index += 1) {
+    const record = sent[index];
+    const ids = refused.get(_recordKey(record.entityType, record.recordId));
+    if (!ids || record.deletedAt !== null) continue;
+    const payload = JSON.parse(JSON.stringify(record.payload)) as JsonMap;
+    const lost = await repair.sendAgain(record.entityType, payload, ids);
+    const copy = new RecordDeclaringLostObjects(record, payload, lost);
+    sent[index] = copy;
+    again.push(copy);
+  }
+  if (again.length === 0) return { batch: [...batch], reply };
+  const payloadHash = hashText(canonicalJsonText(again.map((record) => record.toJson())));
+  const second = await _withRetry(() =>
+    backend.pushSyncBatch({
+      batchId: `${batchId}-again-${payloadHash.slice(0, 16)}`,
+      entityType: again[0].entityType,
+      payloadHash,
+      records: again,
+      syncJobId,
+    }),
+  );
+  return {
+    batch: sent,
+    reply: new DebugBackendSyncBatchResult(
+      reply.acceptedCount + second.acceptedCount,
+      reply.skippedCount + second.skippedCount,
+      reply.conflictCount - again.length + second.conflictCount,
+      true,
+      second.missingObjects,
+    ),
+  };
+}
