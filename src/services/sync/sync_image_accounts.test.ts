@@ -13,7 +13,12 @@ import {
   type SignedInClient,
 } from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
-import { openDeviceDatabase, rows, SyncDevice } from '../../../test/helpers/sync_devices';
+import {
+  openDeviceDatabase,
+  rows,
+  serverRequests,
+  SyncDevice,
+} from '../../../test/helpers/sync_devices';
 import { loadAppLocalizations } from '../../l10n/lookup_app_localizations';
 import { reportText } from '../../screens/cloud_sync/cloud_sync_values';
 import type { DebugBackendService } from '../backend/debug_backend_service';
@@ -166,24 +171,35 @@ async function advanceServerAndReclaim() {
   return ((await reply.json()) as { reclaimed: number }).reclaimed;
 }
 
+const batchPosts = async () =>
+  (await serverRequests(backend)).filter((request) => request.path === '/v1/sync/batches').length;
+
 const readFile = (root: string, relative: string) =>
   fileSystem().readBytes(pathRules.join(root, relative));
 
 describe('a library moved to another account', () => {
-  it.each(['merge', 'this device to cloud'] as const)(
-    'sends the pictures it pulled as that account’s own objects (%s), which outlive the first account',
-    async (how) => {
+  it.each([
+    { how: 'merge', pulls: 'with pictures' },
+    { how: 'this device to cloud', pulls: 'with pictures' },
+    // Rows still naming the first account's addresses: their pictures are fetched from there.
+    { how: 'merge', pulls: 'without pictures' },
+    { how: 'this device to cloud', pulls: 'without pictures' },
+  ] as const)(
+    'sends the pictures it pulled ($pulls) as that account’s own objects ($how), which outlive the first account',
+    async ({ how, pulls }) => {
       const { dev: a, root: rootA } = await device('a', account.client);
       for (const [index, kind] of kinds.entries()) {
         await put(rootA, `pics/${index}.png`, png(1_000 + index, index + 1));
         await writeWithPicture(a, kind, `pics/${index}.png`, t0);
       }
       await a.sync.syncAll();
-      const { dev: b, root: rootB } = await device('b');
+      const { dev: b, root: rootB } = await device('b', undefined, { pulls });
       expect((await b.sync.syncAll()).imageFailures).toBe(0);
       for (const kind of kinds) {
         const path = kind.read((await b.row(kind.table, { id: kind.id }))!);
-        expect(path.startsWith(`${imageCacheFolder}/`)).toBe(true);
+        expect(path.startsWith(pulls === 'with pictures' ? `${imageCacheFolder}/` : 'http')).toBe(
+          true,
+        );
       }
       const addressesOfA = await objectAddressesOf(account.client);
       expect(addressesOfA).toHaveLength(3);
@@ -192,11 +208,20 @@ describe('a library moved to another account', () => {
       const other = await registerThroughClient(backend);
       track(other.client);
       const { dev: moved } = await device('b-moved', other.client, { db: b.db, root: rootB });
+      const batchesBefore = await batchPosts();
       const report =
         how === 'merge'
           ? await moved.sync.syncAll({ mode: 'account_switch' })
           : await moved.sync.uploadAll();
       expect(report.heldBack).toBe(0);
+      // One batch per kind of record; a picture the device could not know sent again with its
+      // record (rows that still name the first account's addresses), none for a pulled copy.
+      const kindsSent = new Set(
+        (await other.client.pullSyncRecords(null)).records.map((record) => record.entityType),
+      );
+      expect((await batchPosts()) - batchesBefore).toBe(
+        kindsSent.size + (pulls === 'without pictures' ? kinds.length : 0),
+      );
       const addressesOfB = await objectAddressesOf(other.client);
       expect(addressesOfB).toHaveLength(3);
       expect(addressesOfB.filter((url) => addressesOfA.includes(url))).toEqual([]);
