@@ -13,14 +13,20 @@ function escapedForPattern(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
+const patterns = new Map<string, RegExp>();
+
 /** The ids of this server's objects that `text` names by their address. */
 export function ownObjectIdsIn(text: string, publicBaseUrl: string): Set<string> {
   const ids = new Set<string>();
   if (publicBaseUrl === '' || !text.includes(OBJECT_PATH)) return ids;
-  const pattern = new RegExp(
-    `${escapedForPattern(publicBaseUrl + OBJECT_PATH)}([0-9a-f]{32})(?![0-9a-f])`,
-    'g',
-  );
+  let pattern = patterns.get(publicBaseUrl);
+  if (!pattern) {
+    pattern = new RegExp(
+      `${escapedForPattern(publicBaseUrl + OBJECT_PATH)}([0-9a-f]{32})(?![0-9a-f])`,
+      'g',
+    );
+    patterns.set(publicBaseUrl, pattern);
+  }
   for (const match of text.matchAll(pattern)) ids.add(match[1]);
   return ids;
 }
