@@ -212,6 +212,8 @@ export class DebugBackendSyncBatchResult {
     readonly hasCounts: boolean = true,
     /** The records among the conflicts refused for naming objects the account lacks. */
     readonly missingObjects: readonly DebugBackendMissingObjects[] = [],
+    /** The answer of a batch stored earlier: counts only, no per-record results. */
+    readonly replayed: boolean = false,
   ) {}
 
   static fromJson(reply: JsonMap): DebugBackendSyncBatchResult {
@@ -225,6 +227,7 @@ export class DebugBackendSyncBatchResult {
       count('conflictCount'),
       batchCountKeys.some((key) => !isMissing(source[key])),
       missingObjectsOf(source.results),
+      source.replayed === true,
     );
   }
 

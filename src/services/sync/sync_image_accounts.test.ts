@@ -14,6 +14,7 @@ import {
 } from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
+  armFault,
   openDeviceDatabase,
   rows,
   serverRequests,
@@ -254,7 +255,11 @@ describe('a held-back edit kept as "mine" after the server reclaimed its picture
    * `kind` written with a picture on a and pulled by b; a gives it another picture, b's edit
    * meanwhile is held back; eight days later (the first picture reclaimed) b keeps its own.
    */
-  async function keptAfterTheGrace(kind: Kind, pulls: 'with pictures' | 'without pictures') {
+  async function keptAfterTheGrace(
+    kind: Kind,
+    pulls: 'with pictures' | 'without pictures',
+    beforeTheRun: () => Promise<unknown> = async () => {},
+  ) {
     const { dev: a, root: rootA } = await device('a', account.client);
     await put(rootA, 'pics/old.png', png(1_200, 11));
     await put(rootA, 'pics/new.png', png(1_300, 12));
@@ -282,6 +287,7 @@ describe('a held-back edit kept as "mine" after the server reclaimed its picture
     expect(await advanceServerAndReclaim()).toBe(1);
     expect((await fetch(oldAddress)).status).toBe(404);
     await b.sync.resolveConflicts(held.heldBackKeys, 'mine');
+    await beforeTheRun();
     const kept = await b.sync.syncAll();
     return { b, kept, oldAddress };
   }
@@ -305,6 +311,18 @@ describe('a held-back edit kept as "mine" after the server reclaimed its picture
     },
     60_000,
   );
+
+  it('is sent again also when the reply to its refusal was lost after the server stored the batch', async () => {
+    const kind = kinds[1];
+    const { kept } = await keptAfterTheGrace(kind, 'with pictures', () =>
+      armFault(backend, { method: 'POST', path: '/v1/sync/batches', cutReply: true, times: 1 }),
+    );
+    expect(kept).toMatchObject({ heldBack: 0, lostPictures: 0 });
+    const { dev: c, root: rootC } = await device('c');
+    expect((await c.sync.syncAll()).imageFailures).toBe(0);
+    const path = kind.read((await c.row(kind.table, { id: kind.id }))!);
+    expect(await readFile(rootC, path)).toEqual(png(1_200, 11));
+  }, 60_000);
 
   it('goes up naming the lost picture when no copy is found, and the writer is told', async () => {
     const kind = kinds[1];

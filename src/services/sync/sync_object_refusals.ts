@@ -90,14 +90,16 @@ export async function _resendRefusedForObjects(
   batch: readonly DebugBackendSyncRecord[],
   reply: DebugBackendSyncBatchResult,
 ): Promise<BatchAsSent> {
+  const repair = repairs.get(backend);
+  if (!repair || reply.conflictCount === 0) return { batch: [...batch], reply };
+  if (reply.replayed) reply = await withResults(backend, syncJobId, batchId, batch, reply);
   const refused = new Map(
     reply.missingObjects.map((item) => [
       _recordKey(item.entityType, item.recordId),
       item.objectIds,
     ]),
   );
-  const repair = repairs.get(backend);
-  if (refused.size === 0 || !repair) return { batch: [...batch], reply };
+  if (refused.size === 0) return { batch: [...batch], reply };
   const sent = [...batch];
   const again: DebugBackendSyncRecord[] = [];
   for (let index = 0; index < sent.length; index += 1) {
@@ -111,16 +113,7 @@ export async function _resendRefusedForObjects(
     again.push(copy);
   }
   if (again.length === 0) return { batch: [...batch], reply };
-  const payloadHash = hashText(canonicalJsonText(again.map((record) => record.toJson())));
-  const second = await _withRetry(() =>
-    backend.pushSyncBatch({
-      batchId: `${batchId}-again-${payloadHash.slice(0, 16)}`,
-      entityType: again[0].entityType,
-      payloadHash,
-      records: again,
-      syncJobId,
-    }),
-  );
+  const second = await pushAgain(backend, syncJobId, `${batchId}-again`, again);
   return {
     batch: sent,
     reply: new DebugBackendSyncBatchResult(
@@ -131,4 +124,45 @@ export async function _resendRefusedForObjects(
       second.missingObjects,
     ),
   };
+}
+
+function pushAgain(
+  backend: ContentSyncBackend,
+  syncJobId: string,
+  batchId: string,
+  records: readonly DebugBackendSyncRecord[],
+): Promise<DebugBackendSyncBatchResult> {
+  const payloadHash = hashText(canonicalJsonText(records.map((record) => record.toJson())));
+  return _withRetry(() =>
+    backend.pushSyncBatch({
+      batchId: `${batchId}-${payloadHash.slice(0, 16)}`,
+      entityType: records[0].entityType,
+      payloadHash,
+      records,
+      syncJobId,
+    }),
+  );
+}
+
+/**
+ * The answer to a batch stored before its reply was lost carries counts only. Sent again under
+ * another id, the batch answers for each record: what the first push stored is skipped now, so
+ * the first counts stand for it, and each refused record says why.
+ */
+async function withResults(
+  backend: ContentSyncBackend,
+  syncJobId: string,
+  batchId: string,
+  batch: readonly DebugBackendSyncRecord[],
+  replayed: DebugBackendSyncBatchResult,
+): Promise<DebugBackendSyncBatchResult> {
+  const fresh = await pushAgain(backend, syncJobId, `${batchId}-results`, batch);
+  if (fresh.replayed) return replayed;
+  return new DebugBackendSyncBatchResult(
+    replayed.acceptedCount + fresh.acceptedCount,
+    replayed.skippedCount,
+    fresh.conflictCount,
+    true,
+    fresh.missingObjects,
+  );
 }
