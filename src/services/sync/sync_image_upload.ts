@@ -18,6 +18,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { fileSystem, pathRules } from '../../platform/files';
 import { ImagePathHelper } from '../../utils/image_path_helper';
+import { appLog } from '../app/app_log';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { looksLikeImageBytes } from './image_signature';
 import {
@@ -157,7 +158,12 @@ export class SyncImageUploader implements ExportImageSeam, ObjectRefusalRepair {
     // goes up as lost.
     const text = JSON.stringify(payload);
     const lost = [...ids].filter((id) => text.includes(id));
-    for (const id of lost) this.lostObjectIds.add(id);
+    for (const id of lost) {
+      this.lostObjectIds.add(id);
+      appLog(`Picture lost: the server no longer holds object ${id} and no copy is here`, {
+        name: 'BackendContentSyncService',
+      });
+    }
     return lost;
   }
 
