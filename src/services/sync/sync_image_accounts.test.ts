@@ -172,6 +172,10 @@ async function advanceServerAndReclaim() {
   return ((await reply.json()) as { reclaimed: number }).reclaimed;
 }
 
+const uploadPosts = async () =>
+  (await serverRequests(backend)).filter((request) => request.path.startsWith('/v1/storage'))
+    .length;
+
 const batchPosts = async () =>
   (await serverRequests(backend)).filter((request) => request.path === '/v1/sync/batches').length;
 
@@ -248,6 +252,32 @@ describe('a library moved to another account', () => {
     },
     60_000,
   );
+});
+
+describe('a pulled picture noted by an older version (its address alone)', () => {
+  it('goes up once for this account, which answers the same object, and is then known', async () => {
+    const kind = kinds[0];
+    const { dev: a, root: rootA } = await device('a', account.client);
+    await put(rootA, 'pics/c.png', png(1_500, 5));
+    await writeWithPicture(a, kind, 'pics/c.png', t0);
+    await a.sync.syncAll();
+    const address = kind.read(await serverPayloadOf(account.client, kind));
+    const { dev: b, root: rootB } = await device('b');
+    await b.sync.syncAll();
+    const cached = kind.read((await b.row(kind.table, { id: kind.id }))!);
+    // The note as an older version wrote it: no server, no account.
+    const note = pathRules.join(rootB, `${cached}.source`);
+    await fileSystem().writeBytes(note, new TextEncoder().encode(address));
+
+    const uploadsBefore = await uploadPosts();
+    await b.write(kind.table, { id: kind.id }, kind.touched(t0 + 1_000));
+    expect(await b.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    expect(kind.read(await serverPayloadOf(account.client, kind))).toBe(address);
+    expect((await uploadPosts()) - uploadsBefore).toBe(1);
+    await b.write(kind.table, { id: kind.id }, { title: 'Again', updated_at: t0 + 2_000 });
+    expect(await b.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+    expect((await uploadPosts()) - uploadsBefore).toBe(1);
+  });
 });
 
 describe('a held-back edit kept as "mine" after the server reclaimed its picture', () => {

@@ -124,7 +124,15 @@ export class SyncImageUploader implements ExportImageSeam, ObjectRefusalRepair {
     );
     if (result === trimmed) return text;
     this.sentFrom.set(result, file);
+    // A pulled copy (noted by an older version, or for another account) now stands for the
+    // address it has in this account.
+    if (this.inCache(file)) await noteCachedImageSource(file, result, this.scope());
     return result;
+  }
+
+  private inCache(file: string): boolean {
+    const inside = pathRules.relative(pathRules.join(this.documentsPath, imageCacheFolder), file);
+    return inside !== '' && !inside.startsWith('..') && !/[\\/]/.test(inside);
   }
 
   /**
@@ -185,11 +193,8 @@ export class SyncImageUploader implements ExportImageSeam, ObjectRefusalRepair {
     }
     const uploaded = await this.uploadFile(file, url, entityType, objectType, 'fresh');
     if (uploaded === url) return null;
-    const inCache = pathRules.relative(pathRules.join(this.documentsPath, imageCacheFolder), file);
-    if (!inCache.startsWith('..') && !/[\\/]/.test(inCache)) {
-      // The cached copy now stands for its new address in this account.
-      await noteCachedImageSource(file, uploaded, this.scope());
-    }
+    // The cached copy now stands for its new address in this account.
+    if (this.inCache(file)) await noteCachedImageSource(file, uploaded, this.scope());
     return uploaded;
   }
 
