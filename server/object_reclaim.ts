@@ -3,7 +3,9 @@
 // or a record of one of its kept backups (a restore brings those back), names its id anywhere in
 // its payload; one named by none is removed once OBJECT_GRACE_MS has passed since it was stored
 // or last handed out again for the same bytes: the device that uploaded a picture pushes the
-// record naming it afterwards, possibly much later (offline, or held back as a conflict).
+// record naming it afterwards, possibly much later (offline, or held back as a conflict). A
+// record that names an object after it was reclaimed is refused (named_objects.ts), and the
+// device sends the bytes again.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ServerContext } from './context';

@@ -8,11 +8,24 @@ import type { ConflictRule } from './config';
 import { MAX_RECORD_PAYLOAD_BYTES } from './config';
 import type { ServerContext } from './context';
 import { ApiError } from './http_frame';
+import { namedObjectCheck } from './named_objects';
 import type { WireRecord } from './sync_records';
 import { checkRecordKey, nextChangeSeqSql, upsertRecordSql, wireTime } from './sync_records';
 import { byteLabel, syncUsageOf } from './usage';
 
-export type RecordOutcome = 'accepted' | 'skipped' | 'conflict';
+/**
+ * `missing_objects`: refused because the record names objects of this server its account does
+ * not hold (listed in the result). It counts as a conflict, so that an app that knows only the
+ * three counts keeps the record waiting instead of taking it as stored.
+ */
+export type RecordOutcome = 'accepted' | 'skipped' | 'conflict' | 'missing_objects';
+
+export interface RecordResult {
+  entityType: string;
+  recordId: string;
+  status: RecordOutcome;
+  missingObjectIds?: string[];
+}
 
 export interface BatchCounts {
   acceptedCount: number;
@@ -22,7 +35,7 @@ export interface BatchCounts {
 
 export interface BatchOutcome extends BatchCounts {
   /** Per record; only when the batch was applied now, not for a replay. */
-  results?: Array<{ entityType: string; recordId: string; status: RecordOutcome }>;
+  results?: RecordResult[];
   replayed: boolean;
 }
 
@@ -48,6 +61,10 @@ interface StoredState {
   client_updated_at: number | null;
   deleted_at: number | null;
   byte_size: number;
+}
+
+interface Payload {
+  payload: string;
 }
 
 /** The copy a pushed record was based on: none given (an older app), none agreed, or one. */
@@ -129,8 +146,10 @@ export function checkQuota(ctx: ServerContext, userId: string, added: number): v
 /**
  * Applies one batch in one transaction. A record equal to the stored one (same payload hash and
  * deletion time) is skipped; one whose device agreed on another copy than the stored one is a
- * conflict (under the current rule) unless `force`; every other record is stored and gets a new change
- * number. A batch that would take the account past its quota is refused whole.
+ * conflict (under the current rule) unless `force`; a live one naming objects of this server its
+ * account does not hold is refused, forced or not (named_objects.ts); every other record is
+ * stored and gets a new change number. A batch that would take the account past its quota is
+ * refused whole.
  */
 export function applyBatch(ctx: ServerContext, request: BatchRequest): BatchOutcome {
   const { userId } = request;
@@ -151,6 +170,10 @@ export function applyBatch(ctx: ServerContext, request: BatchRequest): BatchOutc
        skipped_count, conflict_count, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const storedPayload = db.prepare(
+    'SELECT payload FROM records WHERE user_id = ? AND entity_type = ? AND record_id = ?',
+  );
+  const objects = namedObjectCheck(ctx, userId);
   const rule = ctx.settings.conflictRule;
   return db.transaction((): BatchOutcome => {
     const earlier = earlierAnswer.get(userId, request.syncJobId, request.batchId) as
@@ -179,11 +202,23 @@ export function applyBatch(ctx: ServerContext, request: BatchRequest): BatchOutc
       const stored = select.get(userId, record.entityType, record.recordId) as
         StoredState | undefined;
       let status: RecordOutcome;
+      let missingObjectIds: string[] = [];
       if (stored && stored.payload_hash === hash && stored.deleted_at === deletedAt) {
         status = 'skipped';
       } else if (!request.force && isConflict(rule, stored, base)) {
         status = 'conflict';
       } else {
+        // Checked even when forced: the copy the record replaces is not the question here.
+        if (deletedAt === null) {
+          const storedCopy = () =>
+            stored
+              ? (storedPayload.get(userId, record.entityType, record.recordId) as Payload).payload
+              : undefined;
+          missingObjectIds = objects.missingIn(payloadText, storedCopy, record.lostObjectIds);
+        }
+        status = missingObjectIds.length > 0 ? 'missing_objects' : 'accepted';
+      }
+      if (status === 'accepted') {
         const { change_seq: seq } = nextSeq.get(userId) as { change_seq: number };
         upsert.run(
           userId,
@@ -199,12 +234,16 @@ export function applyBatch(ctx: ServerContext, request: BatchRequest): BatchOutc
         );
         const before = stored && stored.deleted_at === null ? stored.byte_size : 0;
         growth += (deletedAt === null ? bytes : 0) - before;
-        status = 'accepted';
       }
       if (status === 'accepted') counts.acceptedCount += 1;
       else if (status === 'skipped') counts.skippedCount += 1;
       else counts.conflictCount += 1;
-      results.push({ entityType: record.entityType, recordId: record.recordId, status });
+      results.push({
+        entityType: record.entityType,
+        recordId: record.recordId,
+        status,
+        ...(status === 'missing_objects' ? { missingObjectIds } : {}),
+      });
     }
     // Usage is read inside the transaction, with this batch's rows written: it already holds
     // the growth, so the account ends past its quota exactly when `used` does.

@@ -326,6 +326,69 @@ describe('the storage quota', () => {
   });
 });
 
+describe('a batch against what is left of the quota', () => {
+  /** A card whose stored payload is exactly `bytes` bytes. */
+  function sized(id: string, bytes: number): Rec {
+    const base = Buffer.byteLength(canonicalJsonText(card(id, { body: '' }).payload));
+    return card(id, { body: 'x'.repeat(bytes - base) });
+  }
+
+  // 900 bytes: a stored card of 300 and a picture of 100 leave 500. The batch grows one card by
+  // 100 and adds two, so only the batch's sum, less what it replaces, reaches the quota.
+  it.each([
+    { what: 'fills it exactly', over: 0 },
+    { what: 'passes it by one byte', over: 1 },
+  ])('of several records that $what', async ({ over }) => {
+    const small = await startTestServer({ quotaBytes: 900 });
+    try {
+      const account = await small.register();
+      const job = await createJob(small, account);
+      expect((await push(small, account, job, [sized('a', 300)])).status).toBe(200);
+      const picture = Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        Buffer.alloc(92, 1),
+      ]);
+      const stored = await small.call('POST', '/v1/storage/upload', {
+        token: account.token,
+        body: { objectType: 'card-image', dataBase64: picture.toString('base64') },
+      });
+      expect(stored.status).toBe(200);
+      const usage = async () =>
+        (await small.call('GET', '/v1/auth/me', { token: account.token })).json.user.syncUsage;
+      expect(await usage()).toMatchObject({ usedBytes: 400, remainingBytes: 500 });
+
+      const result = await push(small, account, job, [
+        sized('a', 400),
+        sized('b', 150),
+        sized('c', 250 + over),
+      ]);
+      if (over === 0) {
+        expect(result.status).toBe(200);
+        expect(result.json.batch).toMatchObject({ acceptedCount: 3, conflictCount: 0 });
+        expect(await usage()).toMatchObject({ usedBytes: 900, remainingBytes: 0 });
+        expect(await pullAll(small, account)).toEqual([{ ids: ['a', 'b', 'c'], hasMore: false }]);
+      } else {
+        // The batch route's own refusal, with what the batch needs and what is left.
+        expect(result.status).toBe(413);
+        expect(result.json).toMatchObject({
+          code: 'quota_exceeded',
+          message:
+            'Your sync space is full: this needs 501 B more and 500 B is left. ' +
+            'Free some space and try again',
+        });
+        expect(await usage()).toMatchObject({ usedBytes: 400, remainingBytes: 500 });
+        const kept = await small.call('POST', '/v1/sync/pull', {
+          token: account.token,
+          body: { keys: [{ entityType: 'Card', recordId: 'a' }] },
+        });
+        expect(kept.json.records[0].payload).toEqual(sized('a', 300).payload);
+      }
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('nesting', () => {
   function nested(depth: number): unknown {
     let value: unknown = 'core';

@@ -34,6 +34,11 @@ export interface WireRecord {
    * device never agreed on one; absent from older apps, which send no base.
    */
   base?: { payloadHash: string; deletedAt?: string | number | null } | null;
+  /**
+   * Ids of this server's objects the record names that the server said it lacks and the device
+   * holds no bytes of: the record may go up naming them (its pictures are lost).
+   */
+  lostObjectIds?: string[];
 }
 
 export interface StoredRecordRow {
@@ -83,6 +88,11 @@ export const wireRecordSchema = {
         deletedAt: { type: ['string', 'number', 'null'], maxLength: 64 },
       },
       required: ['payloadHash'],
+    },
+    lostObjectIds: {
+      type: 'array',
+      maxItems: 256,
+      items: { type: 'string', pattern: '^[0-9a-f]{32}$' },
     },
   },
   required: ['entityType', 'recordId', 'payload'],

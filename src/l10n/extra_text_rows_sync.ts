@@ -95,6 +95,7 @@ export const extraSyncTemplateRows = [
   ['syncResultCounts', ['uploaded', 'skipped', 'pulled', 'applied'], 'Uploaded $uploaded, skipped $skipped; pulled $pulled, applied $applied', '上传 $uploaded 条，跳过 $skipped 条；拉取 $pulled 条，写入 $applied 条', '上傳 $uploaded 筆，略過 $skipped 筆；拉取 $pulled 筆，寫入 $applied 筆'],
   ['syncHeldBackCount', ['count'], '; held back $count', '；暂缓 $count 条', '；暫緩 $count 筆'],
   ['syncImageFailures', ['count'], '; images failed $count', '；图片失败 $count 张', '；圖片失敗 $count 張'],
+  ['syncPicturesLost', ['count'], '; $count {{count:picture is|pictures are}} lost: the server no longer holds {{count:it|them}} and no copy was found on this device (a placeholder shows instead)', '；$count 张图片已丢失：服务器已不再保存，本机也没有副本（以占位图显示）', '；$count 張圖片已遺失：伺服器已不再保存，本機也沒有副本（以佔位圖顯示）'],
   ['syncRevivedParents', ['count'], '; $count deleted {{count:book or volume|books or volumes}} came back, written in on another device after the deletion', '；$count 个已删除的书或卷已恢复：另一台设备在删除后仍在其中写作', '；$count 個已刪除的書或卷已恢復：另一台裝置在刪除後仍在其中寫作'],
   ['syncBackupsCount', ['count'], 'You can restore $count daily {{count:version|versions}} from today back to three days ago.', '可恢复今天到三天前的 $count 个每日版本。', '可恢復今天到三天前的 $count 個每日版本。'],
   ['syncBackupTitle', ['date'], '$date cloud version', '$date 云端版本', '$date 雲端版本'],

@@ -534,6 +534,7 @@ export class CloudSyncController extends ChangeNotifier {
           left,
           report.imageFailures,
           report.revivedParents,
+          report.lostPictures,
         );
       }
       if (side === 'theirs') this.markContentRefreshNeeded();

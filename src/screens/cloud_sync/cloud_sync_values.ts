@@ -174,8 +174,8 @@ export function accountSubtitle(
 }
 
 /**
- * The result row: the counts, then held-back records, failed images and books or volumes deleted
- * here that came back, when there are any.
+ * The result row: the counts, then held-back records, failed images, lost pictures and books or
+ * volumes deleted here that came back, when there are any.
  */
 export function reportText(
   report: BackendContentSyncReport | null,
@@ -185,6 +185,7 @@ export function reportText(
   let text = texts.syncResultCounts(report.uploaded, report.skipped, report.pulled, report.applied);
   if (report.heldBack > 0) text += texts.syncHeldBackCount(report.heldBack);
   if (report.imageFailures > 0) text += texts.syncImageFailures(report.imageFailures);
+  if (report.lostPictures > 0) text += texts.syncPicturesLost(report.lostPictures);
   if (report.revivedParents > 0) text += texts.syncRevivedParents(report.revivedParents);
   return text;
 }

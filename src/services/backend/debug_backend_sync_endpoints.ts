@@ -148,7 +148,8 @@ export class DebugBackendSyncEndpoints {
         entityType: args.entityType,
         records: args.records.map((record) => record.toJson()),
         force: false,
-        summaryOnly: true,
+        // The per-record results name the records refused for objects the account lacks.
+        summaryOnly: false,
       },
       debugBackendSyncTimeoutsMs.batch,
       (reply) => {

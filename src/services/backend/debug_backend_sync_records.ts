@@ -177,6 +177,32 @@ export class DebugBackendSyncJob {
 
 const batchCountKeys = ['acceptedCount', 'skippedCount', 'conflictCount'] as const;
 
+/** A pushed record the server refused for naming objects it does not hold for the account. */
+export interface DebugBackendMissingObjects {
+  entityType: string;
+  recordId: string;
+  /** The ids of the server's objects it named and the account lacks. */
+  objectIds: readonly string[];
+}
+
+function missingObjectsOf(results: unknown): DebugBackendMissingObjects[] {
+  if (!Array.isArray(results)) return [];
+  const refused: DebugBackendMissingObjects[] = [];
+  for (const result of results) {
+    if (!isJsonMap(result) || result.status !== 'missing_objects') continue;
+    const ids = Array.isArray(result.missingObjectIds) ? result.missingObjectIds : [];
+    const objectIds = ids.filter(
+      (id): id is string => typeof id === 'string' && /^[0-9a-f]{32}$/.test(id),
+    );
+    const entityType = textOf(result.entityType);
+    const recordId = textOf(result.recordId);
+    if (entityType !== '' && recordId !== '' && objectIds.length > 0) {
+      refused.push({ entityType, recordId, objectIds });
+    }
+  }
+  return refused;
+}
+
 export class DebugBackendSyncBatchResult {
   constructor(
     readonly acceptedCount: number,
@@ -184,6 +210,10 @@ export class DebugBackendSyncBatchResult {
     readonly conflictCount: number,
     /** Whether the reply carried any of the three counts at all. */
     readonly hasCounts: boolean = true,
+    /** The records among the conflicts refused for naming objects the account lacks. */
+    readonly missingObjects: readonly DebugBackendMissingObjects[] = [],
+    /** The answer of a batch stored earlier: counts only, no per-record results. */
+    readonly replayed: boolean = false,
   ) {}
 
   static fromJson(reply: JsonMap): DebugBackendSyncBatchResult {
@@ -196,6 +226,8 @@ export class DebugBackendSyncBatchResult {
       count('skippedCount'),
       count('conflictCount'),
       batchCountKeys.some((key) => !isMissing(source[key])),
+      missingObjectsOf(source.results),
+      source.replayed === true,
     );
   }
 

@@ -18,6 +18,7 @@ import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _settleHierarchy } from './sync_hierarchy';
 import { _exportLocalRecords } from './sync_export';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
+import { lostPicturesOf } from './sync_object_refusals';
 import { _pushRecordsInBatches } from './sync_push';
 import {
   _buildRemoteTombstone,
@@ -98,11 +99,12 @@ export async function runUploadAll(
   if (local.size === 0 && hasLiveRemote(remote)) throw new Error(emptyLocalStoreError);
   const tombstoneTime = new Date(clock().now());
   const plan = planLocalAuthority(local, remote.entries);
+  const exportImages = await images.forExport();
   const exported = await _exportLocalRecords(
     context.storage,
     db,
     { kind: 'keys', keys: plan.uploadKeys },
-    await images.forExport(),
+    exportImages,
   );
   const tombstones: DebugBackendSyncRecord[] = [];
   for (const entry of plan.tombstoneEntries) {
@@ -121,7 +123,18 @@ export async function runUploadAll(
       ? (await _fetchRemoteManifest(context.backend, onProgress)).cursor
       : remote.cursor;
   await _persistSuccessfulSyncState(context.state, cursor, startedAt);
-  return new BackendContentSyncReport(pushed.accepted, plan.skipped + pushed.skipped, 0, 0);
+  const lost = lostPicturesOf(exportImages);
+  return new BackendContentSyncReport(
+    pushed.accepted,
+    plan.skipped + pushed.skipped,
+    0,
+    0,
+    0,
+    [],
+    0,
+    0,
+    lost,
+  );
 }
 
 export async function _pullRemoteRecordsByKeys(

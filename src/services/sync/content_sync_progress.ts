@@ -36,6 +36,8 @@ export class BackendContentSyncReport {
     readonly imageFailures: number = 0,
     /** Books and volumes deleted on this device that came back, written in elsewhere since. */
     readonly revivedParents: number = 0,
+    /** Pictures the server no longer holds that no copy on this device could replace. */
+    readonly lostPictures: number = 0,
   ) {
     Object.freeze(this);
   }

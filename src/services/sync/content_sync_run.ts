@@ -35,6 +35,7 @@ import { baseValuesOf } from './sync_base';
 import { _pullAndApplyRecords, _pullRecordsByKeys } from './sync_pull';
 import type { ShownServerCopies } from './sync_held_back_details';
 import { _fieldsOfLiveServerCopies, _writeCarriedFields } from './sync_kept_deletions';
+import { lostPicturesOf } from './sync_object_refusals';
 import { _pushRecordsInBatches } from './sync_push';
 import { _withRetry } from './sync_retry';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
@@ -139,6 +140,7 @@ export async function runIncrementalSync(
     pull.imageFailures + missedAgain,
     // Books and volumes deleted here that another device's later writing brought back.
     await _countRevivedParents(db, deletedHere),
+    lostPicturesOf(exportImages),
   );
 }
 

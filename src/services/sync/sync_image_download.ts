@@ -24,6 +24,7 @@ import {
   type ReferenceRule,
 } from './sync_image_references';
 import { _withRetry } from './sync_retry';
+import type { UploadScope } from './upload_notes';
 import { _splitRecordKey, type BackendSyncTableSpec, type SyncPayload } from './sync_table_specs';
 
 export const imageCacheFolder = 'backend_sync_images';
@@ -59,11 +60,47 @@ export function _remoteImageExtension(url: string): string {
 }
 
 /**
- * The file beside a cached image that holds the address it was fetched from, so that an
- * export of a row holding the cached path sends that address again instead of a new upload.
+ * The file beside a cached image that holds the address it was fetched from, and the server and
+ * account of the pull that fetched it, so that an export of a row holding the cached path to
+ * that same account sends that address again instead of a new upload.
  */
 export function sourceAddressFileOf(cachedFile: string): string {
   return `${cachedFile}.source`;
+}
+
+interface SourceNote {
+  url: string;
+  /** Absent from the notes of older versions, which held the bare address. */
+  scope: UploadScope | null;
+}
+
+async function readSourceNote(file: string, documentsPath: string): Promise<SourceNote | null> {
+  const folder = pathRules.join(documentsPath, imageCacheFolder);
+  const inside = pathRules.relative(folder, file);
+  if (inside === '' || inside.startsWith('..') || /[\\/]/.test(inside)) return null;
+  const note = sourceAddressFileOf(file);
+  const files = fileSystem();
+  if (!(await files.exists(note))) return null;
+  const text = new TextDecoder().decode(await files.readBytes(note)).trim();
+  let parsed: SourceNote = { url: text, scope: null };
+  if (text.startsWith('{')) {
+    try {
+      const json = JSON.parse(text) as Partial<Record<'url' | 'server' | 'account', unknown>>;
+      const { url, server, account } = json;
+      if (typeof url !== 'string') return null;
+      parsed = {
+        url,
+        scope:
+          typeof server === 'string' && typeof account === 'string' && account !== ''
+            ? { server, account }
+            : null,
+      };
+    } catch {
+      // A note cut short by a crash names nothing.
+      return null;
+    }
+  }
+  return ImagePathHelper.isRemotePath(parsed.url) ? parsed : null;
 }
 
 /** The address a cached image came from, when `file` is one and its note is there. */
@@ -71,14 +108,57 @@ export async function _cachedImageSource(
   file: string,
   documentsPath: string,
 ): Promise<string | null> {
-  const folder = pathRules.join(documentsPath, imageCacheFolder);
-  const inside = pathRules.relative(folder, file);
-  if (inside === '' || inside.startsWith('..') || /[\\/]/.test(inside)) return null;
-  const note = sourceAddressFileOf(file);
+  return (await readSourceNote(file, documentsPath))?.url ?? null;
+}
+
+/**
+ * The address a cached image came from, only when it was pulled from `scope`'s server and
+ * account: another account holds no object of its own under that address (and a note of an
+ * older version names no account), so its bytes go up again for the account of the export.
+ */
+export async function cachedImageSourceFor(
+  file: string,
+  documentsPath: string,
+  scope: UploadScope,
+): Promise<string | null> {
+  const note = await readSourceNote(file, documentsPath);
+  if (!note?.scope || scope.account === '') return null;
+  const same = note.scope.server === scope.server && note.scope.account === scope.account;
+  return same ? note.url : null;
+}
+
+/** Writes the note of a cached image: `url` as fetched from, or sent to, `scope`. */
+export async function noteCachedImageSource(
+  file: string,
+  url: string,
+  scope: UploadScope | null,
+): Promise<void> {
   const files = fileSystem();
-  if (!(await files.exists(note))) return null;
-  const address = new TextDecoder().decode(await files.readBytes(note)).trim();
-  return ImagePathHelper.isRemotePath(address) ? address : null;
+  const note = sourceAddressFileOf(file);
+  // Without a scope nothing is known to add: an existing note stays as it is.
+  if (!scope && (await files.exists(note))) return;
+  const text = JSON.stringify(
+    scope ? { url, server: scope.server, account: scope.account } : { url },
+  );
+  if (
+    (await files.exists(note)) &&
+    new TextDecoder().decode(await files.readBytes(note)) === text
+  ) {
+    return;
+  }
+  await files.writeBytes(`${note}.part`, new TextEncoder().encode(text));
+  if (await files.exists(note)) await files.delete(note);
+  await files.rename(`${note}.part`, note);
+}
+
+/** The cached copy of the picture at `url`, when one was fetched. */
+export async function cachedFileOfRemote(
+  url: string,
+  documentsPath: string,
+): Promise<string | null> {
+  const file = pathRules.join(documentsPath, imageCacheFolder, _localFileNameForRemote(url));
+  const files = fileSystem();
+  return (await files.exists(file)) && ((await files.fileSize(file)) ?? 0) > 0 ? file : null;
 }
 
 export function _localFileNameForRemote(url: string): string {
@@ -139,6 +219,8 @@ export class SyncImageDownloader implements ApplyImageSeam, RowImageLocalizer {
   constructor(
     private readonly documentsPath: string,
     private readonly attempts: 'retried' | 'once' = 'retried',
+    /** The server and account pulled from, noted beside each fetched picture. */
+    private readonly scope: () => UploadScope | null = () => null,
   ) {
     this.missing = new MissingImageNotes(documentsPath);
   }
@@ -205,10 +287,7 @@ export class SyncImageDownloader implements ApplyImageSeam, RowImageLocalizer {
     const name = _localFileNameForRemote(url);
     const target = pathRules.join(folder, name);
     const relative = `${imageCacheFolder}/${name}`;
-    const note = sourceAddressFileOf(target);
-    const remember = async () => {
-      if (!(await files.exists(note))) await files.writeBytes(note, new TextEncoder().encode(url));
-    };
+    const remember = () => noteCachedImageSource(target, url, this.scope());
     if ((await files.exists(target)) && ((await files.fileSize(target)) ?? 0) > 0) {
       await remember();
       return relative;

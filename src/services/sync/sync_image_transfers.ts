@@ -1,21 +1,30 @@
-// The image transfers of a run: uploads through the run's server client, downloads into the
-// documents folder of this device, and the fetching again of pictures earlier runs missed.
+// The image transfers of a run: uploads through the run's server client (which also sends again
+// the pictures of records the server refused for naming objects the account lacks), downloads
+// into the documents folder of this device, and the fetching again of pictures earlier runs
+// missed.
 import { fileSystem, pathRules } from '../../platform/files';
 import type { ContentSyncImages } from './content_sync_run';
 import { SyncImageDownloader } from './sync_image_download';
 import { SyncImageUploader, type ObjectUploadBackend } from './sync_image_upload';
 import { fetchMissingImages } from './sync_missing_images';
+import { registerObjectRefusalRepair } from './sync_object_refusals';
 
 export function fileImageTransfers(
   backend: ObjectUploadBackend,
   documentsPath: () => Promise<string> = async () =>
     pathRules.normalize(await fileSystem().folderPath('documents')),
 ): ContentSyncImages {
+  // The server and account a pull comes from, noted beside every picture it fetches.
+  const scope = () => ({ server: backend.baseUrl, account: backend.currentUser?.id ?? '' });
   return {
-    forExport: async () => new SyncImageUploader(backend, await documentsPath()),
-    forApply: async () => new SyncImageDownloader(await documentsPath()),
+    forExport: async () => {
+      const uploader = new SyncImageUploader(backend, await documentsPath());
+      registerObjectRefusalRepair(backend, uploader);
+      return uploader;
+    },
+    forApply: async () => new SyncImageDownloader(await documentsPath(), 'retried', scope),
     fetchMissing: async (db, notedBefore) => {
-      const downloader = new SyncImageDownloader(await documentsPath(), 'once');
+      const downloader = new SyncImageDownloader(await documentsPath(), 'once', scope);
       await downloader.missing.noteEarlierRows(db, (spec, payload) =>
         downloader.mayLocalize(spec, payload),
       );

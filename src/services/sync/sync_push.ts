@@ -13,6 +13,7 @@ import type { ContentSyncBackend } from './content_sync_host';
 import { sameCopy } from '../../utils/sync_base_rule';
 import { copyOfRecord, wireBaseOfRow } from './sync_base';
 import { _markRecordsUploaded, _recordWithoutLocalSyncMetadata } from './sync_local_records';
+import { _resendRefusedForObjects } from './sync_object_refusals';
 import { _forgetSentCopies, _noteSentCopies } from './sync_sent_copies';
 import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
@@ -150,7 +151,7 @@ export async function _pushRecordsInBatches(
     // Noted before it goes: when the server stores it and the reply is lost, the next run knows
     // the copy as this device's own.
     await _noteSentCopies(db, batch);
-    const reply = await _withRetry(() =>
+    const first = await _withRetry(() =>
       backend.pushSyncBatch({
         batchId,
         entityType: batch[0].entityType,
@@ -159,13 +160,22 @@ export async function _pushRecordsInBatches(
         syncJobId: job.syncJobId,
       }),
     );
+    // Records refused for naming objects the account lacks go up again with their pictures.
+    const { batch: sent, reply } = await _resendRefusedForObjects(
+      backend,
+      job.syncJobId,
+      batchId,
+      batch,
+      first,
+      (again) => _noteSentCopies(db, again),
+    );
     accepted += reply.acceptedCount;
     skipped += reply.skippedCount;
     if (reply.conflictCount === 0) {
-      await _markRecordsUploaded(db, batch);
-      await _forgetSentCopies(db, batch);
+      await _markRecordsUploaded(db, sent);
+      await _forgetSentCopies(db, sent);
     } else {
-      const split = await splitRefused(backend, batch);
+      const split = await splitRefused(backend, sent);
       await _markRecordsUploaded(db, split.stored);
       await _forgetSentCopies(db, split.stored, split.refused);
       refusedKeys.push(...split.refusedKeys);
