@@ -4,7 +4,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestAccount, TestServer } from './test_support';
-import { startTestServer } from './test_support';
+import { passwordWorkTimeoutMs, startTestServer } from './test_support';
 
 describe('the app headers check', () => {
   let server: TestServer;
@@ -58,62 +58,74 @@ describe('password guessing', () => {
   const login = (email: string, password: string) =>
     server.call('POST', '/v1/auth/login', { body: { email, password } });
 
-  it('checks at most the allowed number of guesses sent at once', async () => {
-    const account = await server.register();
-    const guesses = Array.from({ length: 60 }, (_, i) =>
-      i === 59 ? account.password : `wrong guess ${i}`,
-    );
-    const replies = await Promise.all(guesses.map((guess) => login(account.email, guess)));
-    const checked = replies.filter((reply) => reply.status !== 429);
-    expect(checked.length).toBeLessThanOrEqual(10);
-    expect(checked.every((reply) => reply.status === 401)).toBe(true);
-    expect(replies[59].json.code).toBe('too_many_attempts');
-    // The lock holds for the right password too, until its window ends.
-    expect((await login(account.email, account.password)).status).toBe(429);
-    await server.call('POST', '/test/clock', { body: { advanceMs: 15 * 60_000 } });
-    expect((await login(account.email, account.password)).status).toBe(200);
-  }, 30_000);
+  it(
+    'checks at most the allowed number of guesses sent at once',
+    async () => {
+      const account = await server.register();
+      const guesses = Array.from({ length: 60 }, (_, i) =>
+        i === 59 ? account.password : `wrong guess ${i}`,
+      );
+      const replies = await Promise.all(guesses.map((guess) => login(account.email, guess)));
+      const checked = replies.filter((reply) => reply.status !== 429);
+      expect(checked.length).toBeLessThanOrEqual(10);
+      expect(checked.every((reply) => reply.status === 401)).toBe(true);
+      expect(replies[59].json.code).toBe('too_many_attempts');
+      // The lock holds for the right password too, until its window ends.
+      expect((await login(account.email, account.password)).status).toBe(429);
+      await server.call('POST', '/test/clock', { body: { advanceMs: 15 * 60_000 } });
+      expect((await login(account.email, account.password)).status).toBe(200);
+    },
+    passwordWorkTimeoutMs,
+  );
 
-  it('counts guesses per account however the address is spelled', async () => {
-    const account = await server.register();
-    const [local, domain] = account.email.split('@');
-    const spellings = [
-      account.email,
-      account.email.toUpperCase(),
-      `${local.toUpperCase()}@${domain}`,
-      `${local}@${domain.toUpperCase()}`,
-      ` ${account.email} `,
-      local.replace(/^./, (first) => first.toUpperCase()) + `@${domain}`,
-    ];
-    const replies = [];
-    for (let i = 0; i < 12; i += 1) {
-      const spelling = spellings[i % spellings.length];
-      // The last two try the right password: the lock holds for them as well.
-      replies.push(await login(spelling, i < 10 ? `wrong guess ${i}` : account.password));
-    }
-    expect(replies.slice(0, 10).map((reply) => reply.status)).toEqual(Array(10).fill(401));
-    expect(replies.slice(10).map((reply) => reply.json.code)).toEqual([
-      'too_many_attempts',
-      'too_many_attempts',
-    ]);
-  }, 30_000);
+  it(
+    'counts guesses per account however the address is spelled',
+    async () => {
+      const account = await server.register();
+      const [local, domain] = account.email.split('@');
+      const spellings = [
+        account.email,
+        account.email.toUpperCase(),
+        `${local.toUpperCase()}@${domain}`,
+        `${local}@${domain.toUpperCase()}`,
+        ` ${account.email} `,
+        local.replace(/^./, (first) => first.toUpperCase()) + `@${domain}`,
+      ];
+      const replies = [];
+      for (let i = 0; i < 12; i += 1) {
+        const spelling = spellings[i % spellings.length];
+        // The last two try the right password: the lock holds for them as well.
+        replies.push(await login(spelling, i < 10 ? `wrong guess ${i}` : account.password));
+      }
+      expect(replies.slice(0, 10).map((reply) => reply.status)).toEqual(Array(10).fill(401));
+      expect(replies.slice(10).map((reply) => reply.json.code)).toEqual([
+        'too_many_attempts',
+        'too_many_attempts',
+      ]);
+    },
+    passwordWorkTimeoutMs,
+  );
 
-  it('keeps a lockout in place through a flood of another route', async () => {
-    const account = await server.register();
-    const wrong = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => login(account.email, `wrong ${i}`)),
-    );
-    expect(wrong.every((reply) => reply.status === 401)).toBe(true);
-    // Past the one-minute windows of the code routes, well inside the lockout.
-    await server.call('POST', '/test/clock', { body: { advanceMs: 2 * 60_000 } });
-    for (let i = 0; i < 120; i += 1) {
-      const sent = await server.call('POST', '/v1/auth/send-code', {
-        body: { email: `flood${i}-${Date.now()}@example.com`, type: 'register' },
-      });
-      expect(sent.status).toBe(200);
-    }
-    expect((await login(account.email, account.password)).json.code).toBe('too_many_attempts');
-  }, 30_000);
+  it(
+    'keeps a lockout in place through a flood of another route',
+    async () => {
+      const account = await server.register();
+      const wrong = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => login(account.email, `wrong ${i}`)),
+      );
+      expect(wrong.every((reply) => reply.status === 401)).toBe(true);
+      // Past the one-minute windows of the code routes, well inside the lockout.
+      await server.call('POST', '/test/clock', { body: { advanceMs: 2 * 60_000 } });
+      for (let i = 0; i < 120; i += 1) {
+        const sent = await server.call('POST', '/v1/auth/send-code', {
+          body: { email: `flood${i}-${Date.now()}@example.com`, type: 'register' },
+        });
+        expect(sent.status).toBe(200);
+      }
+      expect((await login(account.email, account.password)).json.code).toBe('too_many_attempts');
+    },
+    passwordWorkTimeoutMs,
+  );
 });
 
 describe('held-open connections', () => {

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_BACKEND_APP_ID, DEFAULT_BACKEND_APP_TOKEN } from '../src/utils/backend_defaults';
 import { redactUrlForLog } from './http_frame';
 import type { TestAccount, TestServer } from './test_support';
-import { APP_ORIGIN, startTestServer } from './test_support';
+import { APP_ORIGIN, passwordWorkTimeoutMs, startTestServer } from './test_support';
 
 let server: TestServer;
 let account: TestAccount;
@@ -96,22 +96,26 @@ describe('request frame', () => {
     );
   });
 
-  it('limits the open sign-in routes per address', async () => {
-    const limited = await startTestServer({ limits: { openAuthPerIpPerMinute: 2 } });
-    try {
-      const login = () =>
-        limited.call('POST', '/v1/auth/login', {
-          body: { email: 'x@example.com', password: 'whatever!' },
-        });
-      expect((await login()).status).toBe(401);
-      expect((await login()).status).toBe(401);
-      const third = await login();
-      expect(third.status).toBe(429);
-      expect(third.json.message).toEqual(expect.any(String));
-    } finally {
-      await limited.close();
-    }
-  }, 30_000);
+  it(
+    'limits the open sign-in routes per address',
+    async () => {
+      const limited = await startTestServer({ limits: { openAuthPerIpPerMinute: 2 } });
+      try {
+        const login = () =>
+          limited.call('POST', '/v1/auth/login', {
+            body: { email: 'x@example.com', password: 'whatever!' },
+          });
+        expect((await login()).status).toBe(401);
+        expect((await login()).status).toBe(401);
+        const third = await login();
+        expect(third.status).toBe(429);
+        expect(third.json.message).toEqual(expect.any(String));
+      } finally {
+        await limited.close();
+      }
+    },
+    passwordWorkTimeoutMs,
+  );
 });
 
 describe('test mode faults', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './test_support';
-import { startTestServer } from './test_support';
+import { passwordWorkTimeoutMs, startTestServer } from './test_support';
 
 let server: TestServer;
 
@@ -167,56 +167,66 @@ describe('verification codes and limits', () => {
     expect(third.status).toBe(200);
   });
 
-  it('locks sign-in for an address after repeated failures', async () => {
-    const account = await server.register();
-    await server.call('POST', '/test/settings', { body: { limits: { loginFailuresPerEmail: 3 } } });
-    for (let i = 0; i < 3; i += 1) {
-      await server.call('POST', '/v1/auth/login', {
-        body: { email: account.email, password: 'wrong one!' },
+  it(
+    'locks sign-in for an address after repeated failures',
+    async () => {
+      const account = await server.register();
+      await server.call('POST', '/test/settings', {
+        body: { limits: { loginFailuresPerEmail: 3 } },
       });
-    }
-    const locked = await server.call('POST', '/v1/auth/login', {
-      body: { email: account.email, password: account.password },
-    });
-    expect(locked.status).toBe(429);
-    expect(locked.json.message).toEqual(expect.any(String));
-    await server.call('POST', '/test/settings', {
-      body: { limits: { loginFailuresPerEmail: 10 } },
-    });
-  }, 30_000);
+      for (let i = 0; i < 3; i += 1) {
+        await server.call('POST', '/v1/auth/login', {
+          body: { email: account.email, password: 'wrong one!' },
+        });
+      }
+      const locked = await server.call('POST', '/v1/auth/login', {
+        body: { email: account.email, password: account.password },
+      });
+      expect(locked.status).toBe(429);
+      expect(locked.json.message).toEqual(expect.any(String));
+      await server.call('POST', '/test/settings', {
+        body: { limits: { loginFailuresPerEmail: 10 } },
+      });
+    },
+    passwordWorkTimeoutMs,
+  );
 });
 
 describe('account management', () => {
-  it('changes the password with a code and ends the other sessions', async () => {
-    const account = await server.register();
-    const other = await server.call('POST', '/v1/auth/login', {
-      body: { email: account.email, password: account.password },
-    });
-    const sent = await server.call('POST', '/v1/auth/send-password-change-code', {
-      token: account.token,
-      body: { locale: 'en' },
-    });
-    expect(sent.status).toBe(200);
-    const code = await server.latestCode(account.email, 'password_change');
-    const changed = await server.call('POST', '/v1/auth/change-password-with-code', {
-      token: account.token,
-      body: { verificationCode: ` ${code} `, newPassword: 'the new password' },
-    });
-    expect(changed.status).toBe(200);
+  it(
+    'changes the password with a code and ends the other sessions',
+    async () => {
+      const account = await server.register();
+      const other = await server.call('POST', '/v1/auth/login', {
+        body: { email: account.email, password: account.password },
+      });
+      const sent = await server.call('POST', '/v1/auth/send-password-change-code', {
+        token: account.token,
+        body: { locale: 'en' },
+      });
+      expect(sent.status).toBe(200);
+      const code = await server.latestCode(account.email, 'password_change');
+      const changed = await server.call('POST', '/v1/auth/change-password-with-code', {
+        token: account.token,
+        body: { verificationCode: ` ${code} `, newPassword: 'the new password' },
+      });
+      expect(changed.status).toBe(200);
 
-    expect((await server.call('GET', '/v1/auth/me', { token: account.token })).status).toBe(200);
-    expect(
-      (await server.call('GET', '/v1/auth/me', { token: other.json.sessionToken })).status,
-    ).toBe(401);
-    const oldLogin = await server.call('POST', '/v1/auth/login', {
-      body: { email: account.email, password: account.password },
-    });
-    expect(oldLogin.status).toBe(401);
-    const newLogin = await server.call('POST', '/v1/auth/login', {
-      body: { email: account.email, password: 'the new password' },
-    });
-    expect(newLogin.status).toBe(200);
-  }, 30_000);
+      expect((await server.call('GET', '/v1/auth/me', { token: account.token })).status).toBe(200);
+      expect(
+        (await server.call('GET', '/v1/auth/me', { token: other.json.sessionToken })).status,
+      ).toBe(401);
+      const oldLogin = await server.call('POST', '/v1/auth/login', {
+        body: { email: account.email, password: account.password },
+      });
+      expect(oldLogin.status).toBe(401);
+      const newLogin = await server.call('POST', '/v1/auth/login', {
+        body: { email: account.email, password: 'the new password' },
+      });
+      expect(newLogin.status).toBe(200);
+    },
+    passwordWorkTimeoutMs,
+  );
 
   it('removes another device and refuses an unknown one', async () => {
     const account = await server.register();
@@ -245,26 +255,30 @@ describe('account management', () => {
     expect(unknown.status).toBe(404);
   });
 
-  it('deletes the account only with the phrase and the password', async () => {
-    const account = await server.register();
-    const del = (body: unknown) =>
-      server.call('DELETE', '/v1/auth/account', { token: account.token, body });
-    expect((await del({ password: account.password, confirmation: 'delete account' })).status).toBe(
-      400,
-    );
-    const wrong = await del({ password: '', confirmation: 'DELETE ACCOUNT' });
-    expect(wrong.status).toBe(403);
-    expect((await del({ password: account.password, confirmation: ' 注销账号 ' })).status).toBe(
-      200,
-    );
+  it(
+    'deletes the account only with the phrase and the password',
+    async () => {
+      const account = await server.register();
+      const del = (body: unknown) =>
+        server.call('DELETE', '/v1/auth/account', { token: account.token, body });
+      expect(
+        (await del({ password: account.password, confirmation: 'delete account' })).status,
+      ).toBe(400);
+      const wrong = await del({ password: '', confirmation: 'DELETE ACCOUNT' });
+      expect(wrong.status).toBe(403);
+      expect((await del({ password: account.password, confirmation: ' 注销账号 ' })).status).toBe(
+        200,
+      );
 
-    expect((await server.call('GET', '/v1/auth/me', { token: account.token })).status).toBe(401);
-    const login = await server.call('POST', '/v1/auth/login', {
-      body: { email: account.email, password: account.password },
-    });
-    expect(login.status).toBe(401);
-    // The address is free again.
-    await server.call('POST', '/test/clock', { body: { advanceMs: 61_000 } });
-    await expect(server.register(account.email)).resolves.toMatchObject({ email: account.email });
-  }, 30_000);
+      expect((await server.call('GET', '/v1/auth/me', { token: account.token })).status).toBe(401);
+      const login = await server.call('POST', '/v1/auth/login', {
+        body: { email: account.email, password: account.password },
+      });
+      expect(login.status).toBe(401);
+      // The address is free again.
+      await server.call('POST', '/test/clock', { body: { advanceMs: 61_000 } });
+      await expect(server.register(account.email)).resolves.toMatchObject({ email: account.email });
+    },
+    passwordWorkTimeoutMs,
+  );
 });

@@ -47,6 +47,13 @@ export interface TestAccount {
 
 let accountCounter = 0;
 
+/**
+ * The time a test gets that computes many password digests: each is 128 MiB of scrypt work and
+ * at most two run at once, which takes seconds on an idle machine and many times longer when
+ * every core is busy. Such a test waits on that work, never on how fast the machine is.
+ */
+export const passwordWorkTimeoutMs = 180_000;
+
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   // A data folder given by the caller outlives the server (to start another on it).
   const ownsData = extra.dataDir === undefined;
