@@ -550,4 +550,36 @@ describe('signed in', () => {
     expect(controller.heldBackKeys).toEqual([]);
     expect((await device.row('books', { id: 'shared' }))?.title).toBe('Theirs');
   });
+
+  it('the status follows each choice at once: the count left, then no waiting', async () => {
+    const { controller, device } = await openScreen();
+    await device.write('books', { id: 'b1' }, rows.book('b1', t0, 'Base'));
+    await device.write('books', { id: 'b2' }, rows.book('b2', t0, 'Base'));
+    await controller.syncChanges();
+    const client = await loginThroughClient(account);
+    cleanups.push(() => client.dispose());
+    const other = new SyncDevice('other', await openDeviceDatabase('other'), client);
+    await other.sync.syncAll();
+    for (const id of ['b1', 'b2']) {
+      await other.write('books', { id }, rows.book(id, t0 + 2000, 'Theirs'));
+      await device.write('books', { id }, rows.book(id, t0 + 1000, 'Mine'));
+    }
+    await other.sync.syncAll();
+    device.state.cursor = null;
+    await controller.syncChanges();
+    expect(progressText(controller.progress, 'en')).toBe(
+      'Sync finished; 2 held back, waiting for your choice',
+    );
+    const [first, second] = controller.heldBackKeys;
+    expect(await controller.resolveHeldBack([first!], 'mine')).toBe(true);
+    expect(progressText(controller.progress, 'en')).toBe(
+      'Sync finished; 1 held back, waiting for your choice',
+    );
+    expect(reportText(controller.report, texts)).toContain('held back 1');
+    expect(await controller.resolveHeldBack([second!], 'theirs')).toBe(true);
+    // Nothing waits for a choice any more: no status says so, and the result row agrees.
+    expect(controller.progress).toBeNull();
+    expect(controller.showProgress).toBe(false);
+    expect(reportText(controller.report, texts)).not.toContain('held back');
+  });
 });
