@@ -25,6 +25,7 @@ import {
   shownServerCopiesOf,
 } from '../../services/sync/sync_held_back_details';
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
+import type { LosingCopyNames } from '../../services/sync/sync_losing_copies';
 import type {
   DebugBackendSyncBackup,
   DebugBackendUsageDetail,
@@ -48,6 +49,7 @@ export interface CloudSyncClient {
     keys: readonly string[],
     side: ConflictSide,
     shown?: ShownServerCopies,
+    names?: LosingCopyNames,
   ): Promise<number>;
   /** When the account last finished a run of any kind here, and what is still held back. */
   lastOutcome(): Promise<ContentSyncOutcome>;
@@ -605,7 +607,9 @@ export class CloudSyncController extends ChangeNotifier {
     try {
       await this.options
         .createClient(this.service)
-        .resolveConflicts(keys, side, this.shownServerCopies);
+        .resolveConflicts(keys, side, this.shownServerCopies, {
+          keptCopyTitle: (title) => this.texts.syncLosingCopyTitle(title),
+        });
       if (!this.alive) return false;
       settled = true;
       this.heldBack = this.heldBack.filter((key) => !keys.includes(key));

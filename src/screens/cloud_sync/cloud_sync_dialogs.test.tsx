@@ -25,7 +25,10 @@ const records: HeldBackRecordDetail[] = [
       payloadHash: 'a'.repeat(64),
       clientUpdatedAt: theirs,
       deletedAt: theirs,
+      payload: null,
     },
+    localText: 'The river ran north.',
+    serverText: '',
   },
   {
     key: 'Card\u0000k1',
@@ -34,6 +37,8 @@ const records: HeldBackRecordDetail[] = [
     title: '',
     local: { changedAt: mine, deleted: true },
     server: null,
+    localText: '',
+    serverText: '',
   },
 ];
 

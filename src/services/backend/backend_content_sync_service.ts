@@ -51,6 +51,7 @@ import {
   checkAccountChoiceGate,
 } from './account_choice_gate';
 import { UserPreferencesService } from '../preferences/user_preferences_service';
+import type { LosingCopyNames } from '../sync/sync_losing_copies';
 
 export { BackendContentSyncProgress, BackendContentSyncReport };
 export type {
@@ -273,15 +274,24 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
 
   /**
    * Settles held-back rows: the server's copies ("theirs") or this device's ("mine"), which
-   * replace only the server copies the user was shown (`shown`, from `describeHeldBack`).
+   * replace only the server copies the user was shown (`shown`, from `describeHeldBack`). The
+   * copies given up are kept, named by `names` (see sync_losing_copies.ts).
    */
   resolveConflicts(
     keys: readonly string[],
     side: ConflictSide,
     shown?: ShownServerCopies,
+    names?: LosingCopyNames,
   ): Promise<number> {
     return this.guarded('ordinary', async () => {
-      const settled = await resolveHeldBackRows(this.context, keys, side, this.images, shown);
+      const settled = await resolveHeldBackRows(
+        this.context,
+        keys,
+        side,
+        this.images,
+        shown,
+        names,
+      );
       await recordSettled(this.outcomes, this.accountKey, keys);
       return settled;
     });
