@@ -6,8 +6,8 @@
 // - a card's losing copy becomes a card of its own beside it, in the same card set, its title
 //   saying what it is.
 // Other kinds keep nothing: their losing copy is shown in the held-back sheet before the choice.
-// A losing copy that reads the same as the winning one, or a deletion, keeps nothing; one whose
-// copy is already kept (a settling tried again) is not kept twice.
+// A losing copy whose writing is the same as the winning one's (a rename alone), or a deletion,
+// keeps nothing; one whose copy is already kept (a settling tried again) is not kept twice.
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { ChapterSnapshot, randomHex32 } from '../../models/chapter_snapshot';
@@ -90,16 +90,18 @@ function titleOf(copy: Payload): string {
   return (_readString(copy.title) ?? '').trim();
 }
 
+/** What a card's writing is made of: its text, a chat's or forum's messages, its pictures. */
+const cardWritingColumns = ['content', 'metadata', 'imageUrls'];
+
 /** Whether giving up `loser` for `winner` loses anything a writer wrote. */
 function losesWriting(entityType: string, loser: Payload, winner: Payload | null): boolean {
   const spec = _specForEntity(entityType);
   if (!spec || _readDate(loser[spec.deletedColumn]) !== null) return false;
   if (winner === null) return true;
-  if (entityType === 'Chapter') {
-    return loser.content !== winner.content || titleOf(loser) !== titleOf(winner);
-  }
+  // The writing itself: a rename or a retag alone keeps no copy (the sheet shows the title).
+  if (entityType === 'Chapter') return String(loser.content ?? '') !== String(winner.content ?? '');
   if (entityType === 'Card') {
-    return ['title', 'content', 'metadata', 'imageUrls', 'tags'].some(
+    return cardWritingColumns.some(
       (column) => String(loser[column] ?? '') !== String(winner[column] ?? ''),
     );
   }
