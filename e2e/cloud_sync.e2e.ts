@@ -228,18 +228,25 @@ it.each([
   await page.getByTestId('open-held-back').click();
   await page.getByTestId('sync-held-back-sheet').waitFor();
   await animationsSettled(page);
-  // Every record's title and both times stay on the screen, and its two choices with them.
-  for (let index = 0; index < 4; index++) {
-    for (const part of ['title', 'here', 'server', 'mine', 'theirs']) {
+  // Every record's title, both times and the text of each live copy stay on the screen, and
+  // its two choices with them.
+  const texts = ['here-text', 'server-text'];
+  const shownTexts = [texts, ['here-text'], [], ['here-text', 'server-text'], texts];
+  for (let index = 0; index < 5; index++) {
+    for (const part of ['title', 'here', 'server', 'mine', 'theirs', ...shownTexts[index]!]) {
       const box = (await page.getByTestId(`sync-held-${index}-${part}`).boundingBox())!;
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(390);
     }
   }
+  // Two long copies that share their start show where they part.
+  expect(await page.getByTestId('sync-held-4-server-text').textContent()).toMatch(/^…/);
   expect(await page.getByTestId('sync-held-3-title').textContent()).toBe(
     lang === 'en' ? 'CardUntitled' : '卡片未命名',
   );
   await screenshot(page, `cloud-sync-held-back-${lang}-${theme}`);
+  await page.getByTestId('sync-held-4').scrollIntoViewIfNeeded();
+  await screenshot(page, `cloud-sync-held-back-${lang}-${theme}-parting`);
   await page.getByTestId('sync-held-1-theirs').click();
   await page.getByTestId('choice').filter({ hasText: 'theirs:Chapter/c1' }).waitFor();
   expect(consoleErrors).toEqual([]);

@@ -69,6 +69,11 @@ export const extraSyncRows = [
   ['syncHeldBackUnknownTime', 'time unknown', '时间未知', '時間未知'],
   ['syncHeldBackNoCopy', 'no copy', '无此记录', '無此記錄'],
   ['syncHeldBackLoadFailed', 'Could not read the server copies; the times on the server are not shown.', '无法读取云端副本，云端时间暂不显示。', '無法讀取雲端副本，雲端時間暫不顯示。'],
+  ['syncHeldBackNoText', 'no text', '无正文', '無正文'],
+  ['syncHeldBackKeptNote', 'The copy you do not keep is saved on the device that gives it up: a chapter as a snapshot of the chapter, a card as a copy in its card set.', '未保留的一份会存在放弃它的设备上：章节存为该章节的快照，卡片存为同一卡片集中的一张副本。', '未保留的一份會存在放棄它的裝置上：章節存為該章節的快照，卡片存為同一卡片集中的一張副本。'],
+  // The sync choice after a sign-in, still open
+  ['syncAccountChoiceFirst', "Choose first how this device's content meets the account's; nothing syncs until then.", '请先选择本机内容与账号内容如何同步，选择之前不会同步任何内容。', '請先選擇本機內容與帳號內容如何同步，選擇之前不會同步任何內容。'],
+  ['syncAccountChoiceOpen', 'Choose now', '去选择', '去選擇'],
   // Kinds of synced records, as the held-back sheet names them
   ['syncKindBook', 'Book', '作品', '作品'],
   ['syncKindVolume', 'Volume', '卷', '卷'],
@@ -113,4 +118,6 @@ export const extraSyncTemplateRows = [
   ['syncHeldBackServer', ['time'], 'Server: $time', '云端：$time', '雲端：$time'],
   ['syncHeldBackDeletedHere', ['time'], 'Deleted on this device: $time', '本机删除于 $time', '本機刪除於 $time'],
   ['syncHeldBackDeletedServer', ['time'], 'Deleted on the server: $time', '云端删除于 $time', '雲端刪除於 $time'],
+  ['syncHeldBackLength', ['count'], '$count {{count:character|characters}}', '$count 字', '$count 字'],
+  ['syncLosingCopyTitle', ['title'], '$title (the copy not kept in sync)', '$title（同步时未保留的一份）', '$title（同步時未保留的一份）'],
 ] as const satisfies readonly ExtraTemplateRow[];

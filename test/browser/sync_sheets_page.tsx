@@ -32,7 +32,11 @@ const records: HeldBackRecordDetail[] = [
       payloadHash: 'a'.repeat(64),
       clientUpdatedAt: at(5, 10, 30),
       deletedAt: null,
+      payload: null,
     },
+    localText: '长夜将尽：一部关于河流、城市与归来之人的长篇小说\n一座城，一条河，和一个回来的人。',
+    serverText:
+      '长夜将尽：一部关于河流、城市与归来之人的长篇小说\n一座城，一条河，和一个不肯离开的人。',
   },
   {
     key: 'Chapter\u0000c1',
@@ -46,7 +50,11 @@ const records: HeldBackRecordDetail[] = [
       payloadHash: 'a'.repeat(64),
       clientUpdatedAt: at(6, 22, 3),
       deletedAt: at(6, 22, 3),
+      payload: null,
     },
+    localText:
+      'The ferryman would not take coins. He took stories instead, and the river listened.',
+    serverText: '',
   },
   {
     key: 'Volume\u0000v1',
@@ -55,6 +63,8 @@ const records: HeldBackRecordDetail[] = [
     title: '第二卷',
     local: { changedAt: at(7, 8, 0), deleted: true },
     server: null,
+    localText: '',
+    serverText: '',
   },
   {
     key: 'Card\u0000k1',
@@ -68,7 +78,29 @@ const records: HeldBackRecordDetail[] = [
       payloadHash: 'a'.repeat(64),
       clientUpdatedAt: at(7, 8, 15),
       deletedAt: null,
+      payload: null,
     },
+    localText: '',
+    serverText: 'Mara keeps the lantern lit for the boats that never come back.',
+  },
+  {
+    key: 'Chapter\u0000c2',
+    entityType: 'Chapter',
+    recordId: 'c2',
+    title: '第三章 渡口',
+    local: { changedAt: at(8, 6, 41), deleted: false },
+    server: {
+      changedAt: at(8, 6, 41),
+      deleted: false,
+      payloadHash: 'b'.repeat(64),
+      clientUpdatedAt: at(8, 6, 41),
+      deletedAt: null,
+      payload: null,
+    },
+    localText:
+      '河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。',
+    serverText:
+      '河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。河水在城外拐了一个弯，渡口的灯一盏一盏亮起来。老船夫把缆绳绕在木桩上，看着对岸的雾慢慢散开。他忽然想起，那年冬天也是这样的雾，她就站在船头，一句话也没有说。',
   },
 ];
 

@@ -24,11 +24,19 @@ import { _onCreate, databaseVersion } from '../../src/services/storage/schema';
 import { _onUpgrade } from '../../src/services/storage/schema_upgrades';
 import { _ensureAccountSyncTrackingColumns } from '../../src/services/storage/startup_checks';
 import type { LoopbackBackend } from './loopback_backend';
+import type { PendingAccountChoice } from '../../src/services/preferences/user_preferences_service';
 
-/** The sync position kept in memory, as a device's preferences keep it. */
+/**
+ * The sync position kept in memory, as a device's preferences keep it, with the device's own
+ * pending sync choice after a sign-in (none unless a test sets one).
+ */
 export class MemorySyncState implements ContentSyncState {
   cursor: string | null = null;
   lastAt: Date | null = null;
+  pendingAccountChoice: PendingAccountChoice | null = null;
+  async getPendingAccountChoice() {
+    return this.pendingAccountChoice;
+  }
   async getAccountContentSyncCursor() {
     return this.cursor;
   }

@@ -161,7 +161,11 @@ async function runAccountSwitchSync(
       report = await confirmThenOverwrite(
         sync,
         answer === 'uploadLocalToAccount' ? 'upload' : 'download',
-        { ask: async (direction) => screen.alive && screen.confirmOverwrite(direction) },
+        {
+          ask: async (direction) => screen.alive && screen.confirmOverwrite(direction),
+          // The one run that goes while the choice is pending: it carries out the answer.
+          run: 'answers_account_choice',
+        },
       );
       if (report === null) return false;
       await preferences.setContentSyncMode();

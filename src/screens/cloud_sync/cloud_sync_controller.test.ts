@@ -550,4 +550,66 @@ describe('signed in', () => {
     expect(controller.heldBackKeys).toEqual([]);
     expect((await device.row('books', { id: 'shared' }))?.title).toBe('Theirs');
   });
+
+  it('the sheet shows both texts, and the copy given up is kept under a title in the language', async () => {
+    const { controller, device } = await openScreen();
+    await device.write('books', { id: 'b' }, rows.book('b', t0));
+    await device.write('volumes', { id: 'v' }, rows.volume('v', 'b', t0));
+    await device.write('chapters', { id: 'c' }, rows.chapter('c', 'v', t0, 'Dawn.'));
+    await controller.syncChanges();
+    const client = await loginThroughClient(account);
+    cleanups.push(() => client.dispose());
+    const other = new SyncDevice('other', await openDeviceDatabase('other'), client);
+    await other.sync.syncAll();
+    await other.write(
+      'chapters',
+      { id: 'c' },
+      { content: 'Dawn. Their page.', updated_at: t0 + 2 },
+    );
+    await other.sync.syncAll();
+    await device.write('chapters', { id: 'c' }, { content: 'Dawn. My line.', updated_at: t0 + 1 });
+    await controller.syncChanges();
+    const details = await controller.heldBackDetails();
+    expect(details?.records.map(({ localText, serverText }) => [localText, serverText])).toEqual([
+      ['Dawn. My line.', 'Dawn. Their page.'],
+    ]);
+    expect(await controller.resolveHeldBack(controller.heldBackKeys, 'theirs')).toBe(true);
+    expect(
+      await device.db.query(
+        'SELECT title, content FROM chapter_snapshots WHERE deleted_at IS NULL',
+      ),
+    ).toEqual([{ title: 'Chapter c (the copy not kept in sync)', content: 'Dawn. My line.' }]);
+  });
+
+  it('the status follows each choice at once: the count left, then no waiting', async () => {
+    const { controller, device } = await openScreen();
+    await device.write('books', { id: 'b1' }, rows.book('b1', t0, 'Base'));
+    await device.write('books', { id: 'b2' }, rows.book('b2', t0, 'Base'));
+    await controller.syncChanges();
+    const client = await loginThroughClient(account);
+    cleanups.push(() => client.dispose());
+    const other = new SyncDevice('other', await openDeviceDatabase('other'), client);
+    await other.sync.syncAll();
+    for (const id of ['b1', 'b2']) {
+      await other.write('books', { id }, rows.book(id, t0 + 2000, 'Theirs'));
+      await device.write('books', { id }, rows.book(id, t0 + 1000, 'Mine'));
+    }
+    await other.sync.syncAll();
+    device.state.cursor = null;
+    await controller.syncChanges();
+    expect(progressText(controller.progress, 'en')).toBe(
+      'Sync finished; 2 held back, waiting for your choice',
+    );
+    const [first, second] = controller.heldBackKeys;
+    expect(await controller.resolveHeldBack([first!], 'mine')).toBe(true);
+    expect(progressText(controller.progress, 'en')).toBe(
+      'Sync finished; 1 held back, waiting for your choice',
+    );
+    expect(reportText(controller.report, texts)).toContain('held back 1');
+    expect(await controller.resolveHeldBack([second!], 'theirs')).toBe(true);
+    // Nothing waits for a choice any more: no status says so, and the result row agrees.
+    expect(controller.progress).toBeNull();
+    expect(controller.showProgress).toBe(false);
+    expect(reportText(controller.report, texts)).not.toContain('held back');
+  });
 });

@@ -13,6 +13,7 @@ import {
   type UploadAllCounts,
 } from '../../services/backend/backend_content_sync_service';
 import type { ContentSyncOutcome } from '../../services/backend/content_sync_outcome';
+import { AccountChoicePendingError } from '../../services/backend/account_choice_gate';
 import {
   type ConfirmedRunOptions,
   confirmThenOverwrite,
@@ -24,6 +25,7 @@ import {
   shownServerCopiesOf,
 } from '../../services/sync/sync_held_back_details';
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
+import type { LosingCopyNames } from '../../services/sync/sync_losing_copies';
 import type {
   DebugBackendSyncBackup,
   DebugBackendUsageDetail,
@@ -47,10 +49,13 @@ export interface CloudSyncClient {
     keys: readonly string[],
     side: ConflictSide,
     shown?: ShownServerCopies,
+    names?: LosingCopyNames,
   ): Promise<number>;
   /** When the account last finished a run of any kind here, and what is still held back. */
   lastOutcome(): Promise<ContentSyncOutcome>;
   describeHeldBack(keys: readonly string[]): Promise<HeldBackDetails>;
+  /** Whether the sync choice after a sign-in is still open; every run is refused until then. */
+  accountChoicePending(): Promise<boolean>;
 }
 
 export type CloudSyncPreferences = Pick<
@@ -85,6 +90,16 @@ export interface CloudSyncControllerOptions {
   now?: () => Date;
 }
 
+/** The status of a run that left records waiting to be settled. */
+function heldBackProgress(held: number): BackendContentSyncProgress {
+  return new BackendContentSyncProgress(
+    'held_back',
+    `同步结束，${held} 条记录暂缓，等待处理`,
+    held,
+    held,
+  );
+}
+
 export class CloudSyncController extends ChangeNotifier {
   readonly service: DebugBackendService;
   private readonly options: CloudSyncControllerOptions;
@@ -110,6 +125,11 @@ export class CloudSyncController extends ChangeNotifier {
   usageDetail: DebugBackendUsageDetail | null = null;
   backups: readonly DebugBackendSyncBackup[] = [];
   contentChanged = false;
+  /**
+   * The sync choice after a sign-in to another account is still open (the app closed while it
+   * was asked): nothing syncs, and the screen leads to the question.
+   */
+  accountChoicePending = false;
   leaving = false;
   private started = false;
 
@@ -137,7 +157,7 @@ export class CloudSyncController extends ChangeNotifier {
   }
 
   get runsEnabled(): boolean {
-    return this.signedIn && !this.running;
+    return this.signedIn && !this.running && !this.accountChoicePending;
   }
 
   get autoSyncEnabledControl(): boolean {
@@ -145,7 +165,7 @@ export class CloudSyncController extends ChangeNotifier {
   }
 
   get restoreEnabled(): boolean {
-    return this.signedIn && !this.running && !this.loadingBackups;
+    return this.signedIn && !this.running && !this.loadingBackups && !this.accountChoicePending;
   }
 
   get showProgress(): boolean {
@@ -196,7 +216,39 @@ export class CloudSyncController extends ChangeNotifier {
   private failRun(error: unknown): void {
     if (!this.alive) return;
     this.progress = null;
+    if (error instanceof AccountChoicePendingError) {
+      this.choiceComesFirst();
+      return;
+    }
     this.fail(error);
+  }
+
+  /** The sync choice is open: the screen says it comes first (its notice leads to it). */
+  private choiceComesFirst(): void {
+    this.accountChoicePending = true;
+    this.showMessage(this.texts.syncAccountChoiceFirst);
+    this.changed();
+  }
+
+  /**
+   * Reads the pending choice again right before a run; true (and the notice shown) when it is
+   * open. The service refuses such a run anyway; this spares the writer a question before it.
+   */
+  private async choiceStillOpen(): Promise<boolean> {
+    let pending: boolean;
+    try {
+      pending = await this.options.createClient(this.service).accountChoicePending();
+    } catch (error) {
+      console.warn('CloudSyncScreen: reading the pending account choice failed', error);
+      return false;
+    }
+    if (!this.alive) return true;
+    if (pending) this.choiceComesFirst();
+    else if (this.accountChoicePending) {
+      this.accountChoicePending = false;
+      this.changed();
+    }
+    return pending;
   }
 
   async loadSyncPreferences(): Promise<void> {
@@ -223,6 +275,7 @@ export class CloudSyncController extends ChangeNotifier {
         // Read first: the stored outcome needs no server, so it shows even when the server is
         // out of reach.
         await this.loadOutcome();
+        await this.loadAccountChoice();
         await this.service.fetchMe();
         const detail = await this.service.fetchSyncUsageDetail();
         const backups = await this.service.listSyncBackups();
@@ -235,6 +288,7 @@ export class CloudSyncController extends ChangeNotifier {
         this.backups = [];
         this.lastSyncAt = null;
         this.heldBack = [];
+        this.accountChoicePending = false;
       }
     } catch (error) {
       this.fail(error);
@@ -259,10 +313,35 @@ export class CloudSyncController extends ChangeNotifier {
     }
   }
 
+  /** Whether the sync choice after a sign-in is open (a failure to read it counts as not). */
+  private async loadAccountChoice(): Promise<void> {
+    try {
+      const pending = await this.options.createClient(this.service).accountChoicePending();
+      if (!this.alive) return;
+      this.accountChoicePending = pending;
+      this.changed();
+    } catch (error) {
+      console.warn('CloudSyncScreen: reading the pending account choice failed', error);
+    }
+  }
+
   /** Pull-to-refresh: reload the account, then sync changes quietly. */
   async refreshAll(): Promise<void> {
     await this.loadAccount();
-    if (this.alive && this.signedIn) await this.syncChanges({ showMessage: false });
+    if (this.alive && this.signedIn && !this.accountChoicePending) {
+      await this.syncChanges({ showMessage: false });
+    }
+  }
+
+  /**
+   * The status once records were settled: what is still held back, or, with nothing left, no
+   * run status at all (the settled copies go up or came in; nothing waits for a choice).
+   */
+  private progressAfterSettling(): BackendContentSyncProgress | null {
+    const shown = this.progress;
+    if (shown === null || shown.stage !== 'held_back') return shown;
+    const held = this.heldBack.length;
+    return held > 0 ? heldBackProgress(held) : null;
   }
 
   private beginRun(stage: string, message: string): void {
@@ -289,12 +368,7 @@ export class CloudSyncController extends ChangeNotifier {
     const held = this.heldBack.length;
     this.progress =
       held > 0
-        ? new BackendContentSyncProgress(
-            'held_back',
-            `同步结束，${held} 条记录暂缓，等待处理`,
-            held,
-            held,
-          )
+        ? heldBackProgress(held)
         : new BackendContentSyncProgress('complete', '同步完成', 1, 1);
     if (report.applied > 0) this.markContentRefreshNeeded();
     else if (report.uploaded > 0) this.contentChanged = true;
@@ -332,6 +406,10 @@ export class CloudSyncController extends ChangeNotifier {
     this.syncing = true;
     this.beginRun('start', '准备同步');
     try {
+      if (await this.choiceStillOpen()) {
+        this.progress = null;
+        return false;
+      }
       const report = await this.options
         .createClient(this.service)
         .syncAll({ mode: 'manual', onProgress: this.onProgress });
@@ -371,6 +449,10 @@ export class CloudSyncController extends ChangeNotifier {
     this.setOverwriteBusy(kind, true);
     this.beginRun('start', preparing);
     try {
+      if (await this.choiceStillOpen()) {
+        this.progress = null;
+        return false;
+      }
       const report = await confirmThenOverwrite(this.options.createClient(this.service), kind, {
         ask: async (direction) => {
           const yes = await this.askOverwrite(direction);
@@ -407,11 +489,18 @@ export class CloudSyncController extends ChangeNotifier {
 
   async restoreBackup(backup: DebugBackendSyncBackup): Promise<boolean> {
     if (!this.requireSignIn() || this.running) return false;
+    // The restore goes to the server before the download that follows it: nothing may go out
+    // while the choice is open.
+    if (await this.choiceStillOpen()) return false;
     const yes = await this.options.host.confirmRestore(backup);
     if (!yes || !this.alive || this.running) return false;
     this.restoring = true;
     this.beginRun('restore_backup', `正在恢复 ${backup.backupDate}`);
     try {
+      if (await this.choiceStillOpen()) {
+        this.progress = null;
+        return false;
+      }
       await this.service.restoreSyncBackup({ backupDate: backup.backupDate, backupId: backup.id });
       // Only once the server has restored: the next run must start from the beginning.
       await this.options.preferences.clearAccountContentSyncState();
@@ -518,7 +607,9 @@ export class CloudSyncController extends ChangeNotifier {
     try {
       await this.options
         .createClient(this.service)
-        .resolveConflicts(keys, side, this.shownServerCopies);
+        .resolveConflicts(keys, side, this.shownServerCopies, {
+          keptCopyTitle: (title) => this.texts.syncLosingCopyTitle(title),
+        });
       if (!this.alive) return false;
       settled = true;
       this.heldBack = this.heldBack.filter((key) => !keys.includes(key));
@@ -537,12 +628,14 @@ export class CloudSyncController extends ChangeNotifier {
           report.lostPictures,
         );
       }
+      this.progress = this.progressAfterSettling();
       if (side === 'theirs') this.markContentRefreshNeeded();
       else this.contentChanged = true;
       this.showMessage(this.texts.syncHeldBackResolved);
       return true;
     } catch (error) {
-      this.fail(error);
+      if (error instanceof AccountChoicePendingError) this.choiceComesFirst();
+      else this.fail(error);
       return false;
     } finally {
       if (this.alive) {

@@ -25,7 +25,10 @@ const records: HeldBackRecordDetail[] = [
       payloadHash: 'a'.repeat(64),
       clientUpdatedAt: theirs,
       deletedAt: theirs,
+      payload: null,
     },
+    localText: 'The river ran north.',
+    serverText: '',
   },
   {
     key: 'Card\u0000k1',
@@ -34,6 +37,8 @@ const records: HeldBackRecordDetail[] = [
     title: '',
     local: { changedAt: mine, deleted: true },
     server: null,
+    localText: '',
+    serverText: '',
   },
 ];
 
@@ -93,6 +98,42 @@ describe('the held-back sheet', () => {
     const sheet = screen.getByTestId('sync-held-back-sheet').textContent ?? '';
     expect(sheet).not.toContain('\u0000');
     expect(sheet).not.toContain('c1');
+  });
+
+  it.each([
+    { language: 'en' as const, length: '20 characters', none: 'no text', note: 'snapshot' },
+    { language: 'zh' as const, length: '20 字', none: '无正文', note: '快照' },
+    { language: 'zh_TW' as const, length: '20 字', none: '無正文', note: '快照' },
+  ])(
+    'shows the text of each live copy with its length in $language',
+    async ({ language, length, none, note }) => {
+      const shown: HeldBackRecordDetail[] = [
+        {
+          ...records[0]!,
+          server: { ...records[0]!.server!, deleted: false, deletedAt: null },
+          serverText: '',
+        },
+        records[1]!,
+      ];
+      const harness = renderScreen(<main />);
+      act(() => {
+        void showHeldBackSheet(harness.navigator, appLocalizationsFor(language), shown, 0);
+      });
+      await screen.findByTestId('sync-held-back-sheet');
+      expect(text('sync-held-0-here-text')).toBe(`The river ran north.${length}`);
+      // A live copy without text says so; a deleted copy or none shows no text at all.
+      expect(text('sync-held-0-server-text')).toBe(none);
+      expect(screen.queryByTestId('sync-held-1-here-text')).toBeNull();
+      expect(screen.queryByTestId('sync-held-1-server-text')).toBeNull();
+      expect(text('sync-held-back-kept-note')).toContain(note);
+    },
+  );
+
+  it('shows no text for a side deleted on the server', async () => {
+    void open('en');
+    await screen.findByTestId('sync-held-back-sheet');
+    expect(text('sync-held-0-here-text')).toBe('The river ran north.20 characters');
+    expect(screen.queryByTestId('sync-held-0-server-text')).toBeNull();
   });
 
   it('answers with the record chosen, and says when the server side could not be read', async () => {

@@ -3,7 +3,10 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { DebugBackendSyncBackup } from '../../services/backend/debug_backend_sync_records';
 import type { ConflictSide } from '../../services/backend/backend_content_sync_service';
-import type { HeldBackRecordDetail } from '../../services/sync/sync_held_back_details';
+import type {
+  HeldBackRecordDetail,
+  HeldBackSide,
+} from '../../services/sync/sync_held_back_details';
 import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import {
   AppDialogActions,
@@ -14,7 +17,12 @@ import {
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import type { OverwriteDirection } from './cloud_sync_controller';
 import { CloudSyncIcon } from './cloud_sync_icons';
-import { heldBackSideText, recordKindText } from './cloud_sync_values';
+import {
+  copyPreviews,
+  type CopyPreview,
+  heldBackSideText,
+  recordKindText,
+} from './cloud_sync_values';
 
 /** Cancel is the default answer; closing the dialog any other way answers no. */
 export async function confirmOverwriteDialog(
@@ -87,6 +95,73 @@ export async function confirmRestoreDialog(
   return answer === true;
 }
 
+/** One copy's text as the sheet shows it, or nothing when that side has no live copy. */
+function CopyText({
+  side,
+  preview,
+  testId,
+  t,
+}: {
+  side: HeldBackSide | null;
+  preview: CopyPreview;
+  testId: string;
+  t: AppLocalizations;
+}) {
+  if (side === null || side.deleted) return null;
+  return (
+    <span className="lw-cloud-sync-sheet__text" data-testid={testId}>
+      {preview.length === 0 ? (
+        <span className="lw-cloud-sync-sheet__excerpt">{t.syncHeldBackNoText}</span>
+      ) : (
+        <>
+          <span className="lw-cloud-sync-sheet__excerpt">{preview.excerpt}</span>
+          <span className="lw-cloud-sync-sheet__length">
+            {t.syncHeldBackLength(preview.length)}
+          </span>
+        </>
+      )}
+    </span>
+  );
+}
+
+/** Each side of a record: when it changed there, and the start of its text with its length. */
+function CopySides({
+  record,
+  index,
+  serverUnknown,
+  t,
+}: {
+  record: HeldBackRecordDetail;
+  index: number;
+  serverUnknown: boolean;
+  t: AppLocalizations;
+}) {
+  const server = serverUnknown ? null : record.server;
+  const previews = copyPreviews(record.localText, server ? record.serverText : '');
+  return (
+    <>
+      <span className="lw-cloud-sync-sheet__time" data-testid={`sync-held-${index}-here`}>
+        {heldBackSideText(record.local, 'here', t)}
+      </span>
+      <CopyText
+        side={record.local}
+        preview={previews.here}
+        testId={`sync-held-${index}-here-text`}
+        t={t}
+      />
+      <span className="lw-cloud-sync-sheet__time" data-testid={`sync-held-${index}-server`}>
+        {heldBackSideText(server, 'server', t)}
+      </span>
+      <CopyText
+        side={server}
+        preview={previews.server}
+        testId={`sync-held-${index}-server-text`}
+        t={t}
+      />
+    </>
+  );
+}
+
 export interface HeldBackChoice {
   keys: readonly string[];
   side: ConflictSide;
@@ -113,6 +188,9 @@ export function showHeldBackSheet(
     builder: ({ close }) => (
       <div className="lw-cloud-sync-sheet__body" data-testid="sync-held-back-sheet">
         <p className="lw-cloud-sync-sheet__hint">{t.syncHeldBackHint}</p>
+        <p className="lw-cloud-sync-sheet__hint" data-testid="sync-held-back-kept-note">
+          {t.syncHeldBackKeptNote}
+        </p>
         {serverUnknown && (
           <p className="lw-cloud-sync-sheet__hint" data-testid="sync-held-back-server-unknown">
             {t.syncHeldBackLoadFailed}
@@ -140,15 +218,7 @@ export function showHeldBackSheet(
                   </span>
                   {record.title || t.syncHeldBackUntitled}
                 </span>
-                <span className="lw-cloud-sync-sheet__time" data-testid={`sync-held-${index}-here`}>
-                  {heldBackSideText(record.local, 'here', t)}
-                </span>
-                <span
-                  className="lw-cloud-sync-sheet__time"
-                  data-testid={`sync-held-${index}-server`}
-                >
-                  {heldBackSideText(serverUnknown ? null : record.server, 'server', t)}
-                </span>
+                <CopySides record={record} index={index} serverUnknown={serverUnknown} t={t} />
               </div>
               <div className="lw-cloud-sync-sheet__choices">
                 <button

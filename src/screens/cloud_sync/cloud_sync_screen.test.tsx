@@ -15,6 +15,7 @@ import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { MediaInfoProvider } from '../../widgets/layout_metrics_scope';
 import { CloudSyncScreen } from '../cloud_sync_screen';
+import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import { openCloudSyncScreen } from './cloud_sync_opener';
 
 function mediaOf(width: number) {
@@ -136,5 +137,34 @@ describe('sync screen with the server out of reach', () => {
       'No server sync has run yet',
     );
     expect(run.disabled).toBe(false);
+  });
+
+  it('with the sync choice after a sign-in still open, says it comes first and leads to it', async () => {
+    overrideLoreweftBackendConfig({ baseUrl: await unreachableBaseUrl() });
+    await storeSession('writer@example.com');
+    await new UserPreferencesService().setPendingAccountChoice({
+      previous: 'id:a',
+      next: 'id:b',
+      stateMoved: true,
+    });
+    const opened: string[] = [];
+    renderScreen(
+      <CloudSyncScreen
+        openAccountScreen={async () => {
+          opened.push('account');
+        }}
+      />,
+      english,
+    );
+    const notice = await screen.findByTestId('sync-choice-first');
+    expect(notice.textContent).toContain(
+      "Choose first how this device's content meets the account's; nothing syncs until then.",
+    );
+    await screen.findByTestId('sync-account-refresh');
+    for (const id of ['sync-changes', 'sync-overwrite-cloud', 'sync-overwrite-local']) {
+      expect((screen.getByTestId(id) as HTMLButtonElement).disabled).toBe(true);
+    }
+    act(() => screen.getByTestId('sync-choice-open').click());
+    await waitFor(() => expect(opened).toEqual(['account']));
   });
 });

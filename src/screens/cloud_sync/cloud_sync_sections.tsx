@@ -162,6 +162,20 @@ export function DataSection({
   const held = c.heldBackKeys.length;
   return (
     <SectionCard title={t.syncDataTitle} description={t.syncDataDescription} testId="sync-data">
+      {c.signedIn && c.accountChoicePending && (
+        <div className="lw-cloud-sync-choice-first" role="status" data-testid="sync-choice-first">
+          <p>{t.syncAccountChoiceFirst}</p>
+          <button
+            type="button"
+            className="lw-cloud-sync-button lw-cloud-sync-button--filled"
+            disabled={c.running}
+            onClick={() => void c.openAccountScreen()}
+            data-testid="sync-choice-open"
+          >
+            <span>{t.syncAccountChoiceOpen}</span>
+          </button>
+        </div>
+      )}
       <div className="lw-cloud-sync-actions">
         <RunButton
           label={t.syncChanges}

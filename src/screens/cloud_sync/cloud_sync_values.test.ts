@@ -13,7 +13,9 @@ import {
   accountSubtitle,
   backupSubtitle,
   backupTitle,
+  copyPreviews,
   formatSyncTime,
+  previewCharacters,
   progressText,
   syncFailureText,
   usageSubtitle,
@@ -102,5 +104,53 @@ describe('banner texts', () => {
     [Object.assign(new Error('no such file'), { code: 'ENOENT' }), 'no such file'],
   ])('%s', (error, text) => {
     expect(syncFailureText(error, en)).toBe(text);
+  });
+});
+
+describe("the held-back sheet's view of both copies", () => {
+  const shared = 'The ferry left at dawn and the fog lay on the water like wool. ';
+  it.each([
+    {
+      name: 'short texts show from their start',
+      here: 'One word.',
+      server: 'One paragraph.',
+      excerpts: ['One word.', 'One paragraph.'],
+    },
+    {
+      name: 'a long shared start is skipped to just before the copies part',
+      here: `${shared}Tablet.`,
+      server: `${shared}Phone, with more.`,
+      excerpts: ['…ater like wool. Tablet.', '…ater like wool. Phone, with more.'],
+    },
+    {
+      name: 'line breaks read as spaces',
+      here: 'First\n\nsecond',
+      server: '',
+      excerpts: ['First second', ''],
+    },
+    {
+      name: 'the same text shows from the start on both sides',
+      here: `${shared}${shared}`,
+      server: `${shared}${shared}`,
+      excerpts: [
+        `${shared}${shared}`.slice(0, previewCharacters) + '…',
+        `${shared}${shared}`.slice(0, previewCharacters) + '…',
+      ],
+    },
+  ])('$name', ({ here, server, excerpts }) => {
+    const previews = copyPreviews(here, server);
+    expect([previews.here.excerpt, previews.server.excerpt]).toEqual(excerpts);
+  });
+
+  it('counts characters as a reader does and never splits one', () => {
+    const emoji = '\u{1F30A}';
+    // The excerpt would begin inside the wave's surrogate pair: it begins with the wave.
+    const start = `${'a'.repeat(30)}${emoji}${'b'.repeat(15)}`;
+    const previews = copyPreviews(`${start}x`, `${start}y`);
+    expect(previews.here.length).toBe(47);
+    expect(previews.here.excerpt).toBe(`…${emoji}${'b'.repeat(15)}x`);
+    const long = copyPreviews(emoji.repeat(200), '');
+    expect(long.here.length).toBe(200);
+    expect(long.here.excerpt).toBe(`${emoji.repeat(previewCharacters)}…`);
   });
 });

@@ -14,6 +14,7 @@ import { stalledPullCursorMessage } from '../../services/sync/sync_pull';
 import { stalledManifestCursorMessage } from '../../services/sync/sync_hold_back';
 import type { HeldBackSide } from '../../services/sync/sync_held_back_details';
 import { formatBytes } from '../account/account_values';
+import { graphemeCount, graphemeCut } from '../../utils/grapheme_text';
 
 const knownStateTexts: ReadonlySet<string> = new Set([
   stalledPullCursorMessage,
@@ -231,6 +232,59 @@ export function heldBackSideText(
       : texts.syncHeldBackDeletedServer(time);
   }
   return where === 'here' ? texts.syncHeldBackHere(time) : texts.syncHeldBackServer(time);
+}
+
+/** What the held-back sheet shows of one copy's text: a stretch of it and its full length. */
+export interface CopyPreview {
+  /** From the start, or from just before where the two copies part, with "…" where cut. */
+  excerpt: string;
+  /** The whole text's length in characters as a reader counts them. */
+  length: number;
+}
+
+/** How much of each copy the sheet shows. */
+export const previewCharacters = 90;
+/** How much shared text stays before the place where the copies part. */
+const sharedContext = 16;
+
+function oneLine(text: string): string {
+  return text.replace(/\s+/g, ' ').trim();
+}
+
+/** Where two texts part (the length of their shared start), never inside a surrogate pair. */
+function partingIndex(a: string, b: string): number {
+  const end = Math.min(a.length, b.length);
+  let at = 0;
+  while (at < end && a.charCodeAt(at) === b.charCodeAt(at)) at++;
+  const code = a.charCodeAt(at);
+  if (at > 0 && code >= 0xdc00 && code <= 0xdfff) at--;
+  return at;
+}
+
+function excerptFrom(text: string, start: number): string {
+  const tail = text.slice(start);
+  const cut = graphemeCut(tail, previewCharacters);
+  return `${start > 0 ? '…' : ''}${cut}${cut.length < tail.length ? '…' : ''}`;
+}
+
+/**
+ * Both copies' previews: when they share a long start, each excerpt begins a little before the
+ * place where they part, so what differs is in sight; otherwise each shows its start.
+ */
+export function copyPreviews(
+  here: string,
+  server: string,
+): { here: CopyPreview; server: CopyPreview } {
+  const a = oneLine(here);
+  const b = oneLine(server);
+  const parting = a === b ? 0 : partingIndex(a, b);
+  let start = parting > sharedContext * 2 ? parting - sharedContext : 0;
+  const code = a.charCodeAt(start);
+  if (start > 0 && code >= 0xdc00 && code <= 0xdfff) start--;
+  return {
+    here: { excerpt: excerptFrom(a, start), length: graphemeCount(here) },
+    server: { excerpt: excerptFrom(b, start), length: graphemeCount(server) },
+  };
 }
 
 /** Two columns from this width on. */

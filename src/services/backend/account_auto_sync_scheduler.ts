@@ -11,6 +11,7 @@ import {
   installAccountAutoSyncRunner,
 } from './account_auto_sync_hook';
 import { appLog } from '../app/app_log';
+import { AccountChoicePendingError } from './account_choice_gate';
 import type {
   BackendContentSyncClient,
   BackendContentSyncServiceOptions,
@@ -131,6 +132,11 @@ export async function runAccountAutoSync(reason: string): Promise<boolean> {
     appLog(`Account auto sync completed (${reason})`, { name: logName });
     return true;
   } catch (error) {
+    // A sign-in that came in after the check above: the sync service refused the run.
+    if (error instanceof AccountChoicePendingError) {
+      appLog(`Skip account auto sync (${reason}), account choice pending`, { name: logName });
+      return false;
+    }
     appLog(`Account auto sync failed (${reason})`, { name: logName, error });
     return false;
   } finally {

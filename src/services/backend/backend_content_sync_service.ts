@@ -44,6 +44,14 @@ import {
   recordSettled,
   type RunHeldBack,
 } from './content_sync_outcome';
+import {
+  type AccountChoiceReader,
+  type AccountChoiceRun,
+  accountChoicePending,
+  checkAccountChoiceGate,
+} from './account_choice_gate';
+import { UserPreferencesService } from '../preferences/user_preferences_service';
+import type { LosingCopyNames } from '../sync/sync_losing_copies';
 
 export { BackendContentSyncProgress, BackendContentSyncReport };
 export type {
@@ -55,10 +63,17 @@ export type {
 
 export interface BackendContentSyncRunOptions {
   onProgress?: BackendContentSyncProgressListener;
+  /** Only the account screen's answer to a pending sync choice runs while it is pending. */
+  run?: AccountChoiceRun;
 }
 
 /** An overwrite's options: with `confirmed`, the run stops unless its counts stay within them. */
 export type BackendContentSyncOverwriteOptions<C> = ConfirmedRunOptions<C>;
+
+/** A plan's options: see `BackendContentSyncRunOptions.run`. */
+export interface BackendContentSyncPlanOptions {
+  run?: AccountChoiceRun;
+}
 
 export interface BackendContentSyncAllOptions extends BackendContentSyncRunOptions {
   /** Handed to the server with the run's sync job: "manual" (default), "auto", "account_switch". */
@@ -85,9 +100,9 @@ export interface BackendContentSyncClient {
 /** A content sync that can also say what an overwrite would change before it runs. */
 export interface BackendContentSyncPlanningClient extends BackendContentSyncClient {
   /** What `uploadAll` would do now. Sends nothing. */
-  planUploadAll(): Promise<UploadAllCounts>;
+  planUploadAll(options?: BackendContentSyncPlanOptions): Promise<UploadAllCounts>;
   /** What `downloadAll` would do now. Writes nothing. */
-  planDownloadAll(): Promise<DownloadAllCounts>;
+  planDownloadAll(options?: BackendContentSyncPlanOptions): Promise<DownloadAllCounts>;
 }
 
 export interface BackendContentSyncServiceOptions {
@@ -99,6 +114,19 @@ export interface BackendContentSyncServiceOptions {
   images?: ContentSyncImages;
   /** Where each account's last run time and held-back list are kept; the app's preferences by default. */
   outcomes?: ContentSyncOutcomeStore;
+  /** Where a pending sync choice after a sign-in is read; see `accountChoiceOf`. */
+  accountChoice?: AccountChoiceReader;
+}
+
+/**
+ * Where a run reads the pending choice by default: the preferences that hold its sync position
+ * when they keep the mark too (the app's do), else the app's preferences.
+ */
+function accountChoiceOf(state: ContentSyncState): AccountChoiceReader {
+  const reader = state as Partial<AccountChoiceReader>;
+  return typeof reader.getPendingAccountChoice === 'function'
+    ? (state as ContentSyncState & AccountChoiceReader)
+    : new UserPreferencesService();
 }
 
 export class BackendContentSyncService implements BackendContentSyncPlanningClient {
@@ -107,6 +135,7 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
   readonly preferences: ContentSyncState;
   private readonly images: ContentSyncImages;
   private readonly outcomes: ContentSyncOutcomeStore;
+  private readonly accountChoice: AccountChoiceReader;
 
   constructor(options: BackendContentSyncServiceOptions) {
     this.storageService = options.storageService;
@@ -114,6 +143,24 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
     this.preferences = options.preferences;
     this.images = options.images ?? fileImageTransfers(options.backendService);
     this.outcomes = options.outcomes ?? preferencesContentSyncOutcomes;
+    this.accountChoice = options.accountChoice ?? accountChoiceOf(options.preferences);
+  }
+
+  /** Whether the sync choice after a sign-in is still open: then every run is refused. */
+  accountChoicePending(): Promise<boolean> {
+    return accountChoicePending(this.accountChoice);
+  }
+
+  /**
+   * Every run, plan and settling goes through here: one at a time in the process, and none while
+   * the sync choice after a sign-in is open (asked once the lock is held, so a run that waited
+   * for another one is refused as well when a sign-in came in between).
+   */
+  private guarded<T>(run: AccountChoiceRun | undefined, work: () => Promise<T>): Promise<T> {
+    return withContentSyncLock(async () => {
+      await checkAccountChoiceGate(this.accountChoice, run);
+      return work();
+    });
   }
 
   /**
@@ -157,7 +204,7 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
   }
 
   syncAll(options: BackendContentSyncAllOptions = {}): Promise<BackendContentSyncReport> {
-    return withContentSyncLock(() =>
+    return this.guarded(options.run, () =>
       this.finished(
         () =>
           runIncrementalSync(
@@ -174,7 +221,7 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
   uploadAll(
     options: BackendContentSyncOverwriteOptions<UploadAllCounts> = {},
   ): Promise<BackendContentSyncReport> {
-    return withContentSyncLock(async () => {
+    return this.guarded(options.run, async () => {
       const confirmed = options.confirmed;
       if (confirmed) {
         // Planned again under the lock, so no other run can come between this plan and the run.
@@ -194,7 +241,7 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
   downloadAll(
     options: BackendContentSyncOverwriteOptions<DownloadAllCounts> = {},
   ): Promise<BackendContentSyncReport> {
-    return withContentSyncLock(async () => {
+    return this.guarded(options.run, async () => {
       const confirmed = options.confirmed;
       if (confirmed) {
         const now = await planDownloadAll(this.context);
@@ -211,13 +258,13 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
   }
 
   /** What `uploadAll` would do now: rows to upload, server records to delete. Sends nothing. */
-  planUploadAll(): Promise<UploadAllCounts> {
-    return withContentSyncLock(() => planUploadAll(this.context));
+  planUploadAll(options: BackendContentSyncPlanOptions = {}): Promise<UploadAllCounts> {
+    return this.guarded(options.run, () => planUploadAll(this.context));
   }
 
   /** What `downloadAll` would do now: records to pull, rows to delete here. Writes nothing. */
-  planDownloadAll(): Promise<DownloadAllCounts> {
-    return withContentSyncLock(() => planDownloadAll(this.context));
+  planDownloadAll(options: BackendContentSyncPlanOptions = {}): Promise<DownloadAllCounts> {
+    return this.guarded(options.run, () => planDownloadAll(this.context));
   }
 
   /** Each held-back record's kind, title, and when this device and the server last changed it. */
@@ -227,15 +274,24 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
 
   /**
    * Settles held-back rows: the server's copies ("theirs") or this device's ("mine"), which
-   * replace only the server copies the user was shown (`shown`, from `describeHeldBack`).
+   * replace only the server copies the user was shown (`shown`, from `describeHeldBack`). The
+   * copies given up are kept, named by `names` (see sync_losing_copies.ts).
    */
   resolveConflicts(
     keys: readonly string[],
     side: ConflictSide,
     shown?: ShownServerCopies,
+    names?: LosingCopyNames,
   ): Promise<number> {
-    return withContentSyncLock(async () => {
-      const settled = await resolveHeldBackRows(this.context, keys, side, this.images, shown);
+    return this.guarded('ordinary', async () => {
+      const settled = await resolveHeldBackRows(
+        this.context,
+        keys,
+        side,
+        this.images,
+        shown,
+        names,
+      );
       await recordSettled(this.outcomes, this.accountKey, keys);
       return settled;
     });

@@ -7,6 +7,7 @@ import type {
   BackendContentSyncReport,
 } from '../sync/content_sync_progress';
 import type { DownloadAllCounts, UploadAllCounts } from '../sync/content_sync_full';
+import type { AccountChoiceRun } from './account_choice_gate';
 
 export type OverwriteDirection =
   { kind: 'upload'; counts: UploadAllCounts } | { kind: 'download'; counts: DownloadAllCounts };
@@ -33,12 +34,14 @@ export interface ConfirmedRunOptions<C> {
   onProgress?: BackendContentSyncProgressListener;
   /** The counts the user agreed to; the run refuses to go past them. */
   confirmed?: C;
+  /** Only the answer to a pending sync choice after a sign-in runs while it is pending. */
+  run?: AccountChoiceRun;
 }
 
 /** What an overwrite needs of the content sync. */
 export interface OverwriteClient {
-  planUploadAll(): Promise<UploadAllCounts>;
-  planDownloadAll(): Promise<DownloadAllCounts>;
+  planUploadAll(options?: { run?: AccountChoiceRun }): Promise<UploadAllCounts>;
+  planDownloadAll(options?: { run?: AccountChoiceRun }): Promise<DownloadAllCounts>;
   uploadAll(options: ConfirmedRunOptions<UploadAllCounts>): Promise<BackendContentSyncReport>;
   downloadAll(options: ConfirmedRunOptions<DownloadAllCounts>): Promise<BackendContentSyncReport>;
 }
@@ -52,6 +55,8 @@ export interface OverwriteSteps {
    * download asks only when it would remove rows here.
    */
   needsAnswer?(direction: OverwriteDirection): boolean;
+  /** Whose run it is (see `AccountChoiceRun`); an ordinary one by default. */
+  run?: AccountChoiceRun;
 }
 
 /**
@@ -63,17 +68,22 @@ export async function confirmThenOverwrite(
   kind: OverwriteDirection['kind'],
   steps: OverwriteSteps,
 ): Promise<BackendContentSyncReport | null> {
+  const run = steps.run ?? 'ordinary';
   let direction: OverwriteDirection =
     kind === 'upload'
-      ? { kind, counts: await client.planUploadAll() }
-      : { kind, counts: await client.planDownloadAll() };
+      ? { kind, counts: await client.planUploadAll({ run }) }
+      : { kind, counts: await client.planDownloadAll({ run }) };
   let mustAsk = steps.needsAnswer?.(direction) ?? true;
   for (;;) {
     if (mustAsk && !(await steps.ask(direction))) return null;
     try {
       return direction.kind === 'upload'
-        ? await client.uploadAll({ onProgress: steps.onProgress, confirmed: direction.counts })
-        : await client.downloadAll({ onProgress: steps.onProgress, confirmed: direction.counts });
+        ? await client.uploadAll({ onProgress: steps.onProgress, confirmed: direction.counts, run })
+        : await client.downloadAll({
+            onProgress: steps.onProgress,
+            confirmed: direction.counts,
+            run,
+          });
     } catch (error) {
       if (!(error instanceof OverwriteCountsGrewError)) throw error;
       direction = error.direction;

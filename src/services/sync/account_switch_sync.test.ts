@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import {
+  loginThroughClient,
   registerThroughClient,
   startLoopbackBackend,
   type LoopbackBackend,
@@ -21,6 +22,10 @@ import { _fetchRemoteManifest } from './sync_hold_back';
 import { installClock, systemClock } from '../../platform/clock';
 import { IntervalClock } from '../../../test/helpers/interval_clock';
 import { addAppLogListener } from '../app/app_log';
+import { CloudSyncController } from '../../screens/cloud_sync/cloud_sync_controller';
+import { AccountChoicePendingError } from '../backend/account_choice_gate';
+import { DebugBackendService } from '../backend/debug_backend_service';
+import type { DebugBackendSyncBackup } from '../backend/debug_backend_sync_records';
 import {
   autoSyncIntervalMs,
   installAccountAutoSyncScheduler,
@@ -110,8 +115,7 @@ async function localCardIds(storage: SQLiteStorageService) {
 
 /** The live records the account's server holds. */
 async function serverRecords() {
-  const client = (await import('../../../test/helpers/loopback_backend')).loginThroughClient;
-  const reader = await client(other);
+  const reader = await loginThroughClient(other);
   const { entries } = await _fetchRemoteManifest(reader);
   reader.dispose();
   const live = [...entries.values()].filter((entry) => !entry.deletedAt);
@@ -223,4 +227,176 @@ describe('while the sync question after a sign-in is open', () => {
     clock.advance(autoSyncIntervalMs);
     await vi.waitFor(() => expect(log).toContain('Auto sync completed (periodic)'));
   });
+});
+
+describe('a sync choice resumed after the app closed', () => {
+  it(
+    'before the positions moved: "merge" starts B from its own position and files A\'s under A',
+    { timeout: 30_000 },
+    async () => {
+      const preferences = new UserPreferencesService();
+      const storage = new SQLiteStorageService();
+      // This device synced with account A: the position held here is A's.
+      const first = await registerThroughClient(backend);
+      const firstKey = `id:${first.client.currentUser!.id}`;
+      await storage.saveCard(makeCard({ id: 'written-with-a' }));
+      await new BackendContentSyncService({
+        storageService: storage,
+        backendService: first.client,
+        preferences,
+      }).syncAll();
+      const positionOfA = await preferences.getAccountContentSyncCursor();
+      expect(positionOfA).not.toBeNull();
+      first.client.dispose();
+      // The sign-in to B stored its session and the pending mark, and the app closed before the
+      // positions were switched.
+      const signedIn = await loginThroughClient(other);
+      const otherKey = `id:${signedIn.currentUser!.id}`;
+      signedIn.dispose();
+      await preferences.setPendingAccountChoice({
+        previous: firstKey,
+        next: otherKey,
+        stateMoved: false,
+      });
+
+      const messages: string[] = [];
+      const asked: string[] = [];
+      const reopened = accountScreen(
+        storage,
+        async (label) => {
+          asked.push(label);
+          return 'mergeIncremental';
+        },
+        messages,
+      );
+      reopened.start();
+      await vi.waitFor(() =>
+        expect(messages).toContain(appLocalizationsFor('en').accountSwitchMergedMessage),
+      );
+      reopened.dispose();
+      expect(asked).toEqual([other.email]);
+      expect(await preferences.getPendingAccountChoice()).toBeNull();
+      // B started from its own position (none yet): everything B holds came down, and what this
+      // device holds went up.
+      expect(await localCardIds(storage)).toEqual(['theirs', 'written-with-a']);
+      expect((await serverRecords()).cards).toEqual(['theirs', 'written-with-a']);
+      // A's position is filed under A, and B's own is the one held now.
+      const positionOfB = await preferences.getAccountContentSyncCursor();
+      expect(positionOfB).not.toBe(positionOfA);
+      expect(await preferences.restoreAccountContentSyncState(firstKey)).toBe(true);
+      expect(await preferences.getAccountContentSyncCursor()).toBe(positionOfA);
+    },
+  );
+});
+
+describe('while the sync question after a sign-in is left open', () => {
+  /** The sync screen over this device's storage, as Settings opens it. */
+  function syncScreen(storage: SQLiteStorageService, onAccountScreen: () => Promise<void>) {
+    const host = {
+      messages: [] as string[],
+      questions: [] as string[],
+      texts: () => appLocalizationsFor('en'),
+      showMessage(text: string) {
+        this.messages.push(text);
+      },
+      confirmOverwrite: async () => {
+        host.questions.push('overwrite');
+        return true;
+      },
+      confirmRestore: async () => {
+        host.questions.push('restore');
+        return true;
+      },
+      openAccountScreen: onAccountScreen,
+    };
+    const preferences = new UserPreferencesService();
+    const controller = new CloudSyncController({
+      service: new DebugBackendService(),
+      storage: { updateAutoSyncEnabled: async () => {} },
+      preferences,
+      createClient: (backendService) =>
+        new BackendContentSyncService({ storageService: storage, backendService, preferences }),
+      host,
+    });
+    return { controller, host };
+  }
+
+  it(
+    'no run of any kind syncs, and the sync screen leads to the question',
+    { timeout: 40_000 },
+    async () => {
+      const en = appLocalizationsFor('en');
+      const storage = new SQLiteStorageService();
+      await writeLocalLibrary(storage);
+      // The question was shown and the app closed: the session is B's, the mark is stored.
+      const first = accountScreen(storage, () => new Promise(() => {}));
+      void signIn(first);
+      await vi.waitFor(async () =>
+        expect(await new UserPreferencesService().getPendingAccountChoice()).toMatchObject({
+          stateMoved: true,
+        }),
+      );
+      first.dispose();
+      const untouched = async () => {
+        expect((await serverRecords()).cards).toEqual(['theirs']);
+        expect((await serverRecords()).works).toEqual([]);
+        expect(await localCardIds(storage)).toEqual(['mine']);
+      };
+
+      const messages: string[] = [];
+      const { controller, host } = syncScreen(storage, async () => {
+        // The account screen asks again; the writer merges.
+        const again = accountScreen(storage, async () => 'mergeIncremental', messages);
+        again.start();
+        await vi.waitFor(() => expect(messages).toContain(en.accountSwitchMergedMessage));
+        again.dispose();
+      });
+      await controller.start();
+      expect(controller.accountChoicePending).toBe(true);
+      expect(controller.runsEnabled).toBe(false);
+
+      // Every entry the screen offers, even when called while its buttons are off.
+      expect(await controller.syncChanges()).toBe(false);
+      expect(await controller.overwriteCloud()).toBe(false);
+      expect(await controller.overwriteLocal()).toBe(false);
+      const backup = { id: 'b1', backupDate: '2024-05-01' } as DebugBackendSyncBackup;
+      expect(await controller.restoreBackup(backup)).toBe(false);
+      expect(host.questions).toEqual([]);
+      expect(host.messages).toEqual(Array(4).fill(en.syncAccountChoiceFirst));
+      expect(controller.errorText).toBeNull();
+      expect(controller.progress).toBeNull();
+      await untouched();
+
+      // The sync service itself refuses every run, plan and settling, whoever calls it.
+      const client = new DebugBackendService();
+      await client.init({ forceRemoteDefaults: true });
+      const service = new BackendContentSyncService({
+        storageService: storage,
+        backendService: client,
+        preferences: new UserPreferencesService(),
+      });
+      const key = 'Card\u0000mine';
+      for (const attempt of [
+        () => service.syncAll({ mode: 'manual' }),
+        () => service.uploadAll(),
+        () => service.downloadAll(),
+        () => service.planUploadAll(),
+        () => service.planDownloadAll(),
+        () => service.resolveConflicts([key], 'mine'),
+        () => service.resolveConflicts([key], 'theirs'),
+      ]) {
+        await expect(attempt()).rejects.toBeInstanceOf(AccountChoicePendingError);
+      }
+      client.dispose();
+      await untouched();
+
+      // The notice leads to the question; answered, the screen syncs again.
+      await controller.openAccountScreen();
+      expect(controller.accountChoicePending).toBe(false);
+      expect(controller.runsEnabled).toBe(true);
+      expect((await serverRecords()).cards).toEqual(['mine', 'theirs']);
+      expect(await controller.syncChanges()).toBe(true);
+      controller.dispose();
+    },
+  );
 });

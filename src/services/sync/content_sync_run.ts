@@ -37,6 +37,13 @@ import type { ShownServerCopies } from './sync_held_back_details';
 import { _fieldsOfLiveServerCopies, _writeCarriedFields } from './sync_kept_deletions';
 import { lostPicturesOf } from './sync_object_refusals';
 import { _pushRecordsInBatches } from './sync_push';
+import {
+  _serverPayloadsGivenUp,
+  keepLosingCopies,
+  localCopiesLosingTo,
+  type LosingCopyNames,
+  serverCopiesLosingTo,
+} from './sync_losing_copies';
 import { _withRetry } from './sync_retry';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
@@ -162,6 +169,7 @@ export async function resolveHeldBackRows(
   side: ConflictSide,
   images: ContentSyncImages,
   shown: ShownServerCopies = new Map(),
+  keptNames?: LosingCopyNames,
 ): Promise<number> {
   const db = await context.storage.database();
   const parsed = keys
@@ -177,6 +185,8 @@ export async function resolveHeldBackRows(
         .slice(i, i + 80)
         .map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId));
       const page = await _withRetry(() => context.backend.pullSyncRecordsByKeys(chunk));
+      // What this device gives up is kept first (sync_losing_copies.ts).
+      await keepLosingCopies(db, await localCopiesLosingTo(db, page.records), keptNames);
       applied += await _applyRemoteRecords(context.storage, db, page.records, {
         force: 'force',
         images: await images.forApply(),
@@ -206,6 +216,9 @@ export async function resolveHeldBackRows(
   }
   let stamped = 0;
   await db.transaction(async (tx) => {
+    // The server copies given up are kept first, in the same transaction (sync_losing_copies.ts).
+    const losing = _serverPayloadsGivenUp(shown, current);
+    await keepLosingCopies(tx, await serverCopiesLosingTo(tx, parsed, losing), keptNames);
     for (const key of parsed) {
       const spec = _specForEntity(key.entityType)!;
       const names = tables.get(spec.table)!;

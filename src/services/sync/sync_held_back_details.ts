@@ -1,5 +1,5 @@
 // What the held-back sheet shows of each record: its kind, its title (the local row's, else the
-// server copy's) and when each side last changed it (or deleted it). The local side is read
+// server copy's), when each side last changed it (or deleted it) and what each copy holds. The local side is read
 // from this device's row, the server side from the server's copy, asked for by key.
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import type { ContentSyncBackend } from './content_sync_host';
@@ -8,6 +8,7 @@ import { _latestDate, _readDate, _readString } from './sync_values';
 import { _syncPayloadHashForRecord } from './sync_local_records';
 import { _pullRecordsByKeys } from './sync_pull';
 import { appLog } from '../app/app_log';
+import { readableTextOf } from './sync_losing_copies';
 
 export interface HeldBackSide {
   /** The latest change or deletion; null when this side has no copy or no time. */
@@ -20,6 +21,8 @@ export interface HeldBackServerSide extends HeldBackSide {
   payloadHash: string;
   clientUpdatedAt: Date | null;
   deletedAt: Date | null;
+  /** The copy itself: what "mine" gives up, kept where the writer can get it back. */
+  payload: Readonly<Record<string, unknown>> | null;
 }
 
 /**
@@ -42,6 +45,9 @@ export interface HeldBackRecordDetail {
   title: string;
   local: HeldBackSide | null;
   server: HeldBackServerSide | null;
+  /** What each copy holds as a reader sees it (`readableTextOf`); empty for none or a deletion. */
+  localText: string;
+  serverText: string;
 }
 
 /** Columns that name a record, in the order they are tried. */
@@ -75,6 +81,7 @@ async function serverCopies(
         payloadHash: record.payloadHash ?? _syncPayloadHashForRecord(record),
         clientUpdatedAt: record.clientUpdatedAt,
         deletedAt: record.deletedAt,
+        payload: record.payload,
       },
     });
   }
@@ -132,6 +139,9 @@ export async function describeHeldBackRecords(
       title: titleOf(row) || titleOf(copy?.payload),
       local: row ? sideOf(row[spec.updatedColumn], row[spec.deletedColumn]) : null,
       server: copy?.side ?? null,
+      localText: readableTextOf(split.entityType, row),
+      serverText:
+        copy && copy.side.deletedAt === null ? readableTextOf(split.entityType, copy.payload) : '',
     });
   }
   return { records: details, serverUnknown };

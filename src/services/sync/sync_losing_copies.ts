@@ -1,0 +1,294 @@
+// What settling a held-back record gives up is kept where the writer can get it back. "Keep
+// theirs" gives up this device's copy, here; "keep mine" gives up the server's copy, which is
+// what the other devices hold (or the one that wrote it is about to push), and they take the
+// kept copy in with their next pull, together with the record that replaced theirs:
+// - a chapter's losing text becomes a snapshot of the chapter (listed and restored like any);
+// - a card's losing copy becomes a card of its own beside it, in the same card set, its title
+//   saying what it is.
+// Other kinds keep nothing: their losing copy is shown in the held-back sheet before the choice.
+// A losing copy whose writing is the same as the winning one's (a rename alone), or a deletion,
+// keeps nothing; one whose copy is already kept (a settling tried again) is not kept twice.
+import { clock } from '../../platform/clock';
+import type { SqlExecutor, SqlRow } from '../../platform/sql';
+import { ChapterSnapshot, randomHex32 } from '../../models/chapter_snapshot';
+import { plainTextFromRawContent } from '../../utils/chapter_editor_projection';
+import { plainTextOfOps } from '../../utils/rich_text_ops';
+import { _writeLocalRowById } from '../storage/change_tracking';
+import { _ensureChapterSnapshotsTable } from '../storage/startup_checks';
+import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import { _recordKey, _specForEntity, sqlValueOf } from './sync_table_specs';
+import { TableColumnCache } from './sync_local_records';
+import { _readDate, _readString } from './sync_values';
+
+/** How kept copies are named, in the writer's language. */
+export interface LosingCopyNames {
+  /** The title of a kept copy of a record titled `title` (empty when it has none). */
+  keptCopyTitle(title: string): string;
+}
+
+/** Used when the caller names nothing (the engine's own tests, tools). */
+export const plainLosingCopyNames: LosingCopyNames = {
+  keptCopyTitle: (title) => `${title} (the copy not kept in sync)`.trim(),
+};
+
+type Payload = Readonly<Record<string, unknown>>;
+
+/** One copy a settling gives up, with the copy that replaces it. */
+export interface LosingCopy {
+  entityType: string;
+  recordId: string;
+  /** The copy given up, as row columns (a local row or a server payload). */
+  loser: Payload;
+  /** The copy kept; null when none is known. */
+  winner: Payload | null;
+}
+
+/** Text fields that say what a record holds, tried for kinds without a text of their own. */
+const describingColumns = [
+  'title',
+  'name',
+  'pen_name',
+  'penName',
+  'description',
+  'summary',
+  'outline_text',
+  'marker',
+  'detail',
+];
+
+function cardText(content: string): string {
+  try {
+    const decoded: unknown = JSON.parse(content);
+    const wrapped = (decoded as { ops?: unknown } | null)?.ops;
+    const ops = Array.isArray(decoded) ? decoded : Array.isArray(wrapped) ? wrapped : null;
+    if (ops === null) return content;
+    return plainTextOfOps(ops.filter((op) => typeof op === 'object' && op !== null));
+  } catch {
+    return content;
+  }
+}
+
+/**
+ * What a copy holds as a reader sees it: a chapter's text, a card's text, else its describing
+ * fields one per line. Empty for a deleted copy.
+ */
+export function readableTextOf(entityType: string, copy: Payload | null | undefined): string {
+  if (!copy) return '';
+  const spec = _specForEntity(entityType);
+  if (spec && _readDate(copy[spec.deletedColumn]) !== null) return '';
+  const content = typeof copy.content === 'string' ? copy.content : '';
+  if (entityType === 'Chapter') return plainTextFromRawContent(content);
+  if (entityType === 'Card') return cardText(content).replace(/\n+$/, '');
+  if (entityType === 'ChapterSnapshot') return plainTextFromRawContent(content);
+  return describingColumns
+    .map((column) => _readString(copy[column]))
+    .filter((text): text is string => text !== null && text.trim() !== '')
+    .join('\n');
+}
+
+function titleOf(copy: Payload): string {
+  return (_readString(copy.title) ?? '').trim();
+}
+
+/** What a card's writing is made of: its text, a chat's or forum's messages, its pictures. */
+const cardWritingColumns = ['content', 'metadata', 'imageUrls'];
+
+/** Whether giving up `loser` for `winner` loses anything a writer wrote. */
+function losesWriting(entityType: string, loser: Payload, winner: Payload | null): boolean {
+  const spec = _specForEntity(entityType);
+  if (!spec || _readDate(loser[spec.deletedColumn]) !== null) return false;
+  if (winner === null) return true;
+  // The writing itself: a rename or a retag alone keeps no copy (the sheet shows the title).
+  if (entityType === 'Chapter') return String(loser.content ?? '') !== String(winner.content ?? '');
+  if (entityType === 'Card') {
+    return cardWritingColumns.some(
+      (column) => String(loser[column] ?? '') !== String(winner[column] ?? ''),
+    );
+  }
+  return false;
+}
+
+function newId(prefix: string, millis: number): string {
+  return `${prefix}_${Math.floor(millis) * 1000}_${randomHex32()}`;
+}
+
+/** Keeps a chapter's losing text as a snapshot of the chapter; false when one holds it already. */
+async function keepChapter(
+  db: SqlExecutor,
+  copy: LosingCopy,
+  names: LosingCopyNames,
+  millis: number,
+): Promise<boolean> {
+  await _ensureChapterSnapshotsTable(db);
+  const content = typeof copy.loser.content === 'string' ? copy.loser.content : '';
+  const [kept] = await db.query<SqlRow>(
+    `SELECT id FROM chapter_snapshots
+     WHERE chapter_id = ? AND content = ? AND deleted_at IS NULL LIMIT 1`,
+    [copy.recordId, content],
+  );
+  if (kept) return false;
+  const createdAt = new Date(millis);
+  const snapshot = new ChapterSnapshot({
+    id: ChapterSnapshot.generateId(millis),
+    chapterId: copy.recordId,
+    title: names.keptCopyTitle(titleOf(copy.loser)),
+    content,
+    createdAt,
+  });
+  await _writeLocalRowById(db, 'chapter_snapshots', {
+    id: snapshot.id,
+    chapter_id: snapshot.chapterId,
+    title: snapshot.title,
+    content: snapshot.content,
+    created_at: millis,
+    updated_at: millis,
+    deleted_at: null,
+    change_tag: null,
+  });
+  return true;
+}
+
+const cardCopyColumns = ['content', 'metadata', 'imageUrls', 'tags'];
+
+/** Keeps a card's losing copy as a card of its own in the same set; false when one exists. */
+async function keepCard(
+  db: SqlExecutor,
+  copy: LosingCopy,
+  names: LosingCopyNames,
+  millis: number,
+  columns: ReadonlySet<string>,
+): Promise<boolean> {
+  const title = names.keptCopyTitle(titleOf(copy.loser));
+  const row: SqlRow = {};
+  for (const [column, value] of Object.entries(copy.loser)) {
+    if (columns.has(column)) row[column] = sqlValueOf(value);
+  }
+  const same = cardCopyColumns.filter((column) => columns.has(column));
+  const [kept] = await db.query<SqlRow>(
+    `SELECT id FROM cards WHERE title = ? AND deletedAt IS NULL AND id <> ?
+     ${same.map((column) => `AND COALESCE(${column}, '') = COALESCE(?, '')`).join(' ')} LIMIT 1`,
+    [title, copy.recordId, ...same.map((column) => row[column] ?? null)],
+  );
+  if (kept) return false;
+  // Tracking columns come from the write itself: the copy is a new row, pending upload.
+  for (const column of [
+    'pending_upload',
+    'sync_base_payload_hash',
+    'sync_base_client_updated_at',
+    'sync_base_deleted_at',
+    'changeTag',
+    'entityType',
+  ]) {
+    delete row[column];
+  }
+  await _writeLocalRowById(
+    db,
+    'cards',
+    {
+      ...row,
+      id: newId('card', millis),
+      title,
+      createdAt: millis,
+      updatedAt: millis,
+      deletedAt: null,
+    },
+    { updatedColumn: 'updatedAt', deletedColumn: 'deletedAt' },
+  );
+  return true;
+}
+
+/**
+ * Keeps each losing copy that holds writing the winner lacks (see the file comment); answers
+ * how many were kept. Runs inside the settling's transaction when it has one.
+ */
+export async function keepLosingCopies(
+  db: SqlExecutor,
+  copies: readonly LosingCopy[],
+  names: LosingCopyNames = plainLosingCopyNames,
+): Promise<number> {
+  const millis = clock().now();
+  const columns = new TableColumnCache(db);
+  let kept = 0;
+  for (const copy of copies) {
+    if (!losesWriting(copy.entityType, copy.loser, copy.winner)) continue;
+    if (copy.entityType === 'Chapter') {
+      if (await keepChapter(db, copy, names, millis)) kept += 1;
+    } else if (copy.entityType === 'Card') {
+      if (await keepCard(db, copy, names, millis, await columns.of('cards'))) kept += 1;
+    }
+  }
+  return kept;
+}
+
+async function localRowOf(
+  db: SqlExecutor,
+  entityType: string,
+  recordId: string,
+): Promise<SqlRow | null> {
+  const spec = _specForEntity(entityType);
+  if (!spec) return null;
+  const [row] = await db.query<SqlRow>(
+    `SELECT * FROM ${spec.table} WHERE ${spec.whereClause}`,
+    spec.whereArgs({}, recordId),
+  );
+  return row ?? null;
+}
+
+/** "Keep theirs": this device's copies, given up for the server's `records` about to apply. */
+export async function localCopiesLosingTo(
+  db: SqlExecutor,
+  records: readonly DebugBackendSyncRecord[],
+): Promise<LosingCopy[]> {
+  const copies: LosingCopy[] = [];
+  for (const record of records) {
+    const row = await localRowOf(db, record.entityType, record.recordId);
+    if (!row) continue;
+    copies.push({
+      entityType: record.entityType,
+      recordId: record.recordId,
+      loser: row,
+      // A deletion that wins keeps nothing of this copy's writing.
+      winner: record.deletedAt !== null ? null : record.payload,
+    });
+  }
+  return copies;
+}
+
+/**
+ * "Keep mine": the server copies this device's rows replace, by record key (the copies the
+ * sheet showed, else the ones read now); a key without a live server payload keeps nothing.
+ */
+export async function serverCopiesLosingTo(
+  db: SqlExecutor,
+  keys: ReadonlyArray<{ entityType: string; recordId: string }>,
+  serverPayloads: ReadonlyMap<string, Payload | null | undefined>,
+): Promise<LosingCopy[]> {
+  const copies: LosingCopy[] = [];
+  for (const key of keys) {
+    const loser = serverPayloads.get(_recordKey(key.entityType, key.recordId));
+    if (!loser) continue;
+    copies.push({
+      entityType: key.entityType,
+      recordId: key.recordId,
+      loser,
+      winner: await localRowOf(db, key.entityType, key.recordId),
+    });
+  }
+  return copies;
+}
+
+/**
+ * The server payloads "keep mine" gives up, by record key: the copies the sheet showed, else the
+ * ones read just now; null for a deletion (nothing to keep).
+ */
+export function _serverPayloadsGivenUp(
+  shown: ReadonlyMap<string, { deleted: boolean; payload: Payload | null } | null>,
+  current: ReadonlyMap<string, DebugBackendSyncRecord>,
+): Map<string, Payload | null> {
+  const payloads = new Map<string, Payload | null>();
+  for (const [key, side] of shown) payloads.set(key, side && !side.deleted ? side.payload : null);
+  for (const [key, record] of current) {
+    if (!payloads.has(key)) payloads.set(key, record.deletedAt === null ? record.payload : null);
+  }
+  return payloads;
+}
