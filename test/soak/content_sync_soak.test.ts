@@ -8,14 +8,15 @@
 // settled by the newer update time, they sync until quiet.
 //
 // The soak keeps its own ledger of every version it wrote: over which version it was written and
-// whether the server acknowledged it (see soak_ledger.ts). It prints, with the seed: acknowledged
-// edits lost, acknowledged edits overwritten by a copy written without seeing them, deletions
-// undone with no later write under them (resurrected), edits never acknowledged that vanished
-// without a choice of their writer, live children under deleted parents (stranded), rows still
-// waiting or held back when the run ends (stalled), rows held back that no other device touched
-// (nor the restore, before the device took the restored copy), devices that differ from the
-// server, pictures missing on a device, duplicate objects on the server, and how many times the
-// server was killed mid-reply. Every count but the kills must be 0.
+// whether the server acknowledged it (see soak_ledger.ts); events are ordered by the run's steps,
+// never by a device's clock. It prints, with the seed: acknowledged edits lost, acknowledged
+// edits overwritten by a copy written without seeing them, deletions undone with no later write
+// under them nor one made without having seen them (resurrected), edits never acknowledged that
+// vanished without a choice of their writer, live children under deleted parents (stranded),
+// rows still waiting or held back when the run ends (stalled), rows held back that no other
+// device touched (nor the restore, before the device took the restored copy), devices that
+// differ from the server, pictures missing on a device, duplicate objects on the server, and how
+// many times the server was killed mid-reply. Every count but the kills must be 0.
 //
 // A short run (one seed) is part of the unit tests. A long one:
 //   LOREWEFT_SOAK_SEEDS=1,2,3,4 LOREWEFT_SOAK_STEPS=3000 LOREWEFT_SOAK_DEVICES=16 \
