@@ -214,9 +214,10 @@ class Settler {
   }
 
   /**
-   * Reads the server's copies of the children and of the deletions above them that reached the
-   * server from elsewhere: the order in which the server stored them is the order they were
-   * written in, as far as the devices involved had seen each other.
+   * Reads the server's copies of the children and of the sent deletions above them, for the
+   * order in which the server stored them (its own times, which order only what it did): a
+   * child stored after a deletion came from a device that had not pulled it, one stored before
+   * was there for the deleting device to see.
    */
   private async readServerOrder(
     orphans: ReadonlyArray<{ key: string; ancestors: readonly DeletedAncestor[] }>,
@@ -239,10 +240,10 @@ class Settler {
   }
 
   /**
-   * Whether the ancestor's deletion takes the child along: one that reached the server from
-   * another device after the server stored the child as it is here. A deletion made here and
-   * not sent yet never saw the child, pulled since. Without the server's copies to tell, the
-   * child goes, as the deleting device's own tombstone of it would say.
+   * Whether the ancestor's deletion takes the child along: one sent after the server stored
+   * the child as it is here. A deletion made here and not sent yet never saw the child, pulled
+   * since. Without the server's copies to tell, the child goes, as the deleting device's own
+   * tombstone of it would say.
    */
   private covers(child: string, ancestor: DeletedAncestor): boolean {
     if (ancestor.deletedHere) return false;
