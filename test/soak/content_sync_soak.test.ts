@@ -8,14 +8,15 @@
 // settled by the newer update time, they sync until quiet.
 //
 // The soak keeps its own ledger of every version it wrote: over which version it was written and
-// whether the server acknowledged it (see soak_ledger.ts). It prints, with the seed: acknowledged
-// edits lost, acknowledged edits overwritten by a copy written without seeing them, deletions
-// undone with no later write under them (resurrected), edits never acknowledged that vanished
-// without a choice of their writer, live children under deleted parents (stranded), rows still
-// waiting or held back when the run ends (stalled), rows held back that no other device touched
-// (nor the restore, before the device took the restored copy), devices that differ from the
-// server, pictures missing on a device, duplicate objects on the server, and how many times the
-// server was killed mid-reply. Every count but the kills must be 0.
+// whether the server acknowledged it (see soak_ledger.ts); events are ordered by the run's steps,
+// never by a device's clock. It prints, with the seed: acknowledged edits lost, acknowledged
+// edits overwritten by a copy written without seeing them, deletions undone with no later write
+// under them nor one made without having seen them (resurrected), edits never acknowledged that
+// vanished without a choice of their writer, live children under deleted parents (stranded),
+// rows still waiting or held back when the run ends (stalled), rows held back that no other
+// device touched (nor the restore, before the device took the restored copy), devices that
+// differ from the server, pictures missing on a device, duplicate objects on the server, and how
+// many times the server was killed mid-reply. Every count but the kills must be 0.
 //
 // A short run (one seed) is part of the unit tests. A long one:
 //   LOREWEFT_SOAK_SEEDS=1,2,3,4 LOREWEFT_SOAK_STEPS=3000 LOREWEFT_SOAK_DEVICES=16 \
@@ -165,6 +166,12 @@ async function soak(seed: number): Promise<void> {
   const ledger = new VersionLedger();
   const parentOf = new Map<string, string>();
   const writers = new Map<string, Set<string>>();
+  /**
+   * For a version of a volume or chapter, the versions of its parents the writing device had
+   * seen when it wrote it (the version it held, and what that one had seen), by parent key.
+   */
+  const underParents = new Map<string, Map<string, { held: string; seen: ReadonlySet<string> }>>();
+  const versionName = (key: string, token: string) => `${key}\n${token}`;
   let created = 0;
   let tokens = 0;
   let step = 0;
@@ -176,6 +183,18 @@ async function soak(seed: number): Promise<void> {
       await device.row(of.table, of.key(id)),
       _specForEntity(of.entityType)!.deletedColumn,
     );
+
+  /** The versions of the record's parents the device has seen, by parent key. */
+  async function parentsSeenBy(device: SyncDevice, key: string) {
+    const seen = new Map<string, { held: string; seen: ReadonlySet<string> }>();
+    for (let parent = parentOf.get(key); parent; parent = parentOf.get(parent)) {
+      const parts = _splitRecordKey(parent)!;
+      const token = await tokenOf(device, kindOf(parts.entityType), parts.recordId);
+      if (token === null) continue;
+      seen.set(parent, { held: token, seen: new Set(ledger.get(parent, token)?.seen ?? []) });
+    }
+    return seen;
+  }
 
   /** Runs a write of rows on a device and enters in the ledger what each row became. */
   async function written(
@@ -191,6 +210,7 @@ async function soak(seed: number): Promise<void> {
       if (token === null || token === before[i]) continue;
       const key = _recordKey(of.entityType, id);
       ledger.wrote(key, token, !token.startsWith('deleted@'), device.name, step, at, before[i]);
+      underParents.set(versionName(key, token), await parentsSeenBy(device, key));
       if (!writers.has(key)) writers.set(key, new Set());
       writers.get(key)!.add(device.name);
     }
@@ -219,11 +239,11 @@ async function soak(seed: number): Promise<void> {
       const parent = pick(parents);
       const row =
         of === volumes ? rows.volume(id, parent, at) : rows.chapter(id, parent, at, `text ${id}`);
-      await written(device, [{ of, id }], at, () => device.write(of.table, { id }, row));
       parentOf.set(
         _recordKey(of.entityType, id),
         _recordKey(of === volumes ? 'Book' : 'Volume', parent),
       );
+      await written(device, [{ of, id }], at, () => device.write(of.table, { id }, row));
       return;
     }
     let rowId = id;
@@ -621,20 +641,30 @@ async function soak(seed: number): Promise<void> {
     if (finals.get(key)?.live && !finals.get(parent)?.live) stranded += 1;
   }
 
-  // What the rules allow: a version written live before a deletion of one of its parents goes
-  // with it (by the writers' clocks or by the order of the steps, whichever excuses it); a
-  // deletion is undone by a later write under the record, or by a writer's edit under it that
-  // was kept as "mine" over the deletion it was shown (the child's own deletion, made with the
-  // record's or after it): the parent comes back with that child.
+  // What the rules allow, with the run's own order of events (its steps), never a device's
+  // clock: a version written live before a deletion of one of its parents goes with it; a
+  // deletion is undone by a later write under the record, by a write under the record made on
+  // a device that held it live without having seen the deletion, or by a writer's edit under it
+  // that was kept as "mine" over the deletion it was shown (the child's own deletion, made with
+  // the record's or after it): the parent comes back with that child.
   const descendantsOf = (key: string) =>
     [...parentOf.keys()].filter((child) => ancestorsOf(child).includes(key));
-  const later = (a: Version, b: Version) => a.at >= b.at || a.step >= b.step;
+  const later = (a: Version, b: Version) => a.step >= b.step;
   const keptOverDeletionSince = (write: Version, deletion: Version) =>
     write.writer !== 'sync' &&
     [...write.seen].some(
       (token) =>
-        token.startsWith('deleted@') && Number(token.slice('deleted@'.length)) >= deletion.at,
+        token.startsWith('deleted@') && (ledger.get(write.key, token)?.step ?? -1) >= deletion.step,
     );
+  const writtenWithoutSeeing = (write: Version, parent: string, deletion: Version) => {
+    const held = underParents.get(versionName(write.key, write.token))?.get(parent);
+    return (
+      !!held &&
+      !held.held.startsWith('deleted@') &&
+      held.held !== deletion.token &&
+      !held.seen.has(deletion.token)
+    );
+  };
   const verdicts = ledger.judge(finals, {
     goneWithParent: (key, version) =>
       ancestorsOf(key).some((ancestor) =>
@@ -646,7 +676,10 @@ async function soak(seed: number): Promise<void> {
           .versionsOf(child)
           .some(
             (write) =>
-              write.live && (later(write, version) || keptOverDeletionSince(write, version)),
+              write.live &&
+              (later(write, version) ||
+                keptOverDeletionSince(write, version) ||
+                writtenWithoutSeeing(write, key, version)),
           ),
       ),
   });

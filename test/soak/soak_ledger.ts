@@ -74,6 +74,9 @@ export interface Verdicts {
   lostUnacknowledged: string[];
 }
 
+/** A deletion the sync wrote itself: a child that went with its deleted parent. */
+const madeBySyncAsDeletion = (version: Version) => version.writer === 'sync' && !version.live;
+
 export class VersionLedger {
   private readonly versions = new Map<string, Version>();
   private readonly byKey = new Map<string, Version[]>();
@@ -201,9 +204,15 @@ export class VersionLedger {
     };
     for (const [key, versions] of this.byKey) {
       const final = finals.get(key) ?? null;
-      const finalSeen = final ? (this.get(key, final.token)?.seen ?? new Set<string>()) : null;
+      const finalVersion = final ? this.get(key, final.token) : undefined;
+      // A deletion the sync made (a child gone with its parent) saw the version it replaced only
+      // as a copy to delete: whether that version may go is for `goneWithParent` to say.
+      const finalSeen =
+        final && !(finalVersion && madeBySyncAsDeletion(finalVersion))
+          ? (finalVersion?.seen ?? new Set<string>())
+          : new Set<string>();
       const reached = (version: Version) =>
-        final !== null && (final.token === version.token || finalSeen!.has(version.token));
+        final !== null && (final.token === version.token || finalSeen.has(version.token));
       // Acknowledged, settled away by its writer, kept by the server, or a deletion that holds
       // (or was undone by a later write under the record).
       const accounted = (version: Version) =>
@@ -227,7 +236,10 @@ export class VersionLedger {
         if (accounted(version)) continue;
         // Written over by its own device or another that saw it, and that later version is
         // accounted for: the version was not lost on its own.
-        const covered = versions.some((later) => later.seen.has(version.token) && accounted(later));
+        const covered = versions.some(
+          (later) =>
+            later.seen.has(version.token) && accounted(later) && !madeBySyncAsDeletion(later),
+        );
         if (!covered && version.live && !excuses.goneWithParent(key, version)) {
           verdicts.lostUnacknowledged.push(name(version));
         }

@@ -224,7 +224,8 @@ async function settleDownloadedBooks(
       images: seam,
     });
   }
-  return written + (await _settleHierarchy(db, new Set())).changed.size;
+  const settled = await _settleHierarchy(db, new Set(), { context, manifest: remote });
+  return written + settled.changed.size;
 }
 
 export async function runDownloadAll(

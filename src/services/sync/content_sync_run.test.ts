@@ -10,6 +10,7 @@ import {
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
   armFault,
+  deleteWork,
   openDeviceDatabase,
   rows,
   serverRequests,
@@ -151,9 +152,9 @@ describe('pull and apply', () => {
     await b.sync.syncAll();
     expect(await b.row('books', { id: 'b1' })).toBeDefined();
 
-    await a.softDelete('books', { id: 'b1' }, t0 + 5_000);
+    await deleteWork(a, 'books', 'b1', t0 + 5_000);
     await a.sync.syncAll();
-    // The volume, last changed before the book's deletion, went with it.
+    // The volume went with the book, deleted with it as the app deletes a book.
     const report = await b.sync.syncAll();
     expect(report.applied).toBe(2);
     expect(await b.row('books', { id: 'b1' })).toBeUndefined();

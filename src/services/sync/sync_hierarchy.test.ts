@@ -3,7 +3,7 @@
 // last changed before its volume's deletion goes with it; one changed after brings its volume
 // (and book) back. Both orders of two devices, against the real server.
 import { describe, expect, it } from 'vitest';
-import type { SignedInClient } from '../../../test/helpers/loopback_backend';
+import type { LoopbackBackend, SignedInClient } from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
   deleteWork,
@@ -14,9 +14,11 @@ import {
 import { shownServerCopiesOf } from './sync_held_back_details';
 
 let account: SignedInClient;
-const { device } = withSyncAccount((ready) => ({ account } = ready));
+let backend: LoopbackBackend;
+const { device } = withSyncAccount((ready) => ({ account, backend } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
+const minute = 60_000;
 
 /** a and b both hold book b1 with volume v (chapter c0) and volume w (chapter d0). */
 async function sharedBook() {
@@ -58,11 +60,12 @@ const live = async (dev: SyncDevice, table: string, id: string) => {
 };
 
 describe('a volume deleted on one device while another works in it', () => {
-  it('a chapter added before the deletion goes with the volume', async () => {
+  it('a chapter the deleting device had pulled goes with the volume', async () => {
     const { a, b } = await sharedBook();
     await b.write('chapters', { id: 'new' }, rows.chapter('new', 'v', t0 + 1_000, 'added on b'));
     await b.sync.syncAll();
-    // a has not pulled the new chapter when it deletes the volume.
+    // a has pulled the new chapter when it deletes the volume.
+    await a.sync.syncAll();
     await deleteWork(a, 'volumes', 'v', t0 + 2_000);
     await syncWhole(a);
     const server = await settle(a, b);
@@ -94,9 +97,7 @@ describe('a volume deleted on one device while another works in it', () => {
     const { a, b } = await sharedBook();
     await deleteWork(a, 'volumes', 'v', t0 + 1_000);
     await a.sync.syncAll();
-    // b has not pulled the deletion: it added a chapter before it, which keeps the pulled
-    // volume as a tombstone, and after it adds another and deletes it again.
-    await b.write('chapters', { id: 'early' }, rows.chapter('early', 'v', t0 + 500, 'on b'));
+    // b has not pulled the deletion: it adds a chapter and deletes it again.
     await b.write('chapters', { id: 'added' }, rows.chapter('added', 'v', t0 + 2_000, 'on b'));
     await b.softDelete('chapters', { id: 'added' }, t0 + 3_000);
     await syncWhole(b);
@@ -104,7 +105,7 @@ describe('a volume deleted on one device while another works in it', () => {
     const server = await settle(a, b);
     for (const dev of [a, b, server]) {
       expect(await live(dev, 'volumes', 'v'), dev.name).toBe(false);
-      for (const id of ['added', 'early', 'c0']) {
+      for (const id of ['added', 'c0']) {
         expect(await live(dev, 'chapters', id), `${dev.name} ${id}`).toBe(false);
       }
     }
@@ -133,12 +134,106 @@ describe('a volume deleted on one device while another works in it', () => {
   });
 });
 
+describe('new writing under a deletion its device had not seen', () => {
+  // The deleting device's clock against the writer's: the outcome never depends on it.
+  const clocks = [
+    ['10 minutes ahead', 10 * minute],
+    ['10 minutes behind', -10 * minute],
+    ['equal', 0],
+  ] as const;
+
+  it.each(clocks)(
+    'a chapter added after the deletion was synced keeps its volume (deleting clock %s)',
+    async (_name, skew) => {
+      const { a, b } = await sharedBook();
+      await deleteWork(a, 'volumes', 'w', t0 + 1_000 + skew);
+      await a.sync.syncAll();
+      // One second later b, which has not pulled the deletion, adds a chapter in w.
+      await b.write('chapters', { id: 'n' }, rows.chapter('n', 'w', t0 + 2_000, 'added on b'));
+      const report = await syncWhole(b);
+      expect(report.heldBack).toBe(0);
+      expect(await b.row('chapters', { id: 'n' })).toMatchObject({
+        content: 'added on b',
+        deleted_at: null,
+        pending_upload: 0,
+      });
+      expect(await live(b, 'volumes', 'w')).toBe(true);
+      const told = await a.sync.syncAll();
+      expect(told.revivedParents).toBe(1);
+      const server = await settle(a, b);
+      for (const dev of [a, b, server]) {
+        expect(await dev.row('chapters', { id: 'n' }), dev.name).toMatchObject({
+          content: 'added on b',
+          deleted_at: null,
+        });
+        expect(await live(dev, 'volumes', 'w'), dev.name).toBe(true);
+        // What the deleting device deleted with the volume stays deleted.
+        expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(false);
+      }
+    },
+  );
+
+  it.each(clocks)(
+    'a chapter synced before a device that had not pulled it deletes the volume brings it back (deleting clock %s)',
+    async (_name, skew) => {
+      const { a, b } = await sharedBook();
+      await b.write('chapters', { id: 'n' }, rows.chapter('n', 'w', t0 + 1_000, 'added on b'));
+      await b.sync.syncAll();
+      // a deletes the volume a second later without having pulled the chapter.
+      await deleteWork(a, 'volumes', 'w', t0 + 2_000 + skew);
+      const report = await syncWhole(a);
+      expect(report).toMatchObject({ heldBack: 0, revivedParents: 1 });
+      expect(await live(a, 'volumes', 'w')).toBe(true);
+      const server = await settle(a, b);
+      for (const dev of [a, b, server]) {
+        expect(await dev.row('chapters', { id: 'n' }), dev.name).toMatchObject({
+          content: 'added on b',
+          deleted_at: null,
+        });
+        expect(await live(dev, 'volumes', 'w'), dev.name).toBe(true);
+        expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(false);
+      }
+    },
+  );
+
+  it.each([
+    ['behind', -20 * minute],
+    ['ahead of', 20 * minute],
+  ] as const)(
+    "a chapter added under a volume a restore deleted keeps it, the writer's clock %s the server's",
+    async (_name, skew) => {
+      const { a, b } = await sharedBook();
+      const backupId = await backend.runBackup(account.email);
+      // Volume x comes after the backup: the restore deletes it, at the server's time.
+      await a.write('volumes', { id: 'x' }, rows.volume('x', 'b1', t0 + 1_000));
+      await a.write('chapters', { id: 'x0' }, rows.chapter('x0', 'x', t0 + 1_000, 'x0 text'));
+      await a.sync.syncAll();
+      await b.sync.syncAll();
+      await account.client.restoreSyncBackup({ backupId });
+      const onServer = Date.now();
+      await b.write('chapters', { id: 'n' }, rows.chapter('n', 'x', onServer + skew, 'on b'));
+      const report = await syncWhole(b);
+      expect(report.heldBack).toBe(0);
+      const server = await settle(a, b);
+      for (const dev of [a, b, server]) {
+        expect(await dev.row('chapters', { id: 'n' }), dev.name).toMatchObject({
+          content: 'on b',
+          deleted_at: null,
+        });
+        expect(await live(dev, 'volumes', 'x'), dev.name).toBe(true);
+        expect(await live(dev, 'chapters', 'x0'), dev.name).toBe(false);
+      }
+    },
+  );
+});
+
 describe('a book deleted on one device while another works in it', () => {
-  it('a volume added before the deletion goes with the book, with its chapters', async () => {
+  it('a volume the deleting device had pulled goes with the book, with its chapters', async () => {
     const { a, b } = await sharedBook();
     await b.write('volumes', { id: 'x' }, rows.volume('x', 'b1', t0 + 1_000));
     await b.write('chapters', { id: 'x0' }, rows.chapter('x0', 'x', t0 + 1_000));
     await b.sync.syncAll();
+    await a.sync.syncAll();
     await deleteWork(a, 'books', 'b1', t0 + 2_000);
     await syncWhole(a);
     const server = await settle(a, b);
@@ -153,11 +248,11 @@ describe('a book deleted on one device while another works in it', () => {
     }
   });
 
-  it('a chapter edited after its volume was deleted, but before the book was, goes with the book', async () => {
+  it('a chapter edited on a device that had pulled neither its volume\'s deletion nor the book\'s, kept as "mine", brings both back', async () => {
     const { a, b } = await sharedBook();
     await deleteWork(a, 'volumes', 'v', t0 + 1_000);
     await a.sync.syncAll();
-    // b has pulled neither deletion when it edits the chapter, between the two.
+    // b has pulled neither deletion when it edits the chapter; its clock says between the two.
     await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
     await deleteWork(a, 'books', 'b1', t0 + 3_000);
     await a.sync.syncAll();
@@ -166,13 +261,14 @@ describe('a book deleted on one device while another works in it', () => {
     await syncWhole(b);
     const server = await settle(a, b);
     for (const dev of [a, b, server]) {
-      for (const [table, id] of [
-        ['books', 'b1'],
-        ['volumes', 'v'],
-        ['chapters', 'c0'],
-        ['volumes', 'w'],
-      ]) {
-        expect(await live(dev, table, id), `${dev.name} ${id}`).toBe(false);
+      for (const [table, id, lives] of [
+        ['books', 'b1', true],
+        ['volumes', 'v', true],
+        ['chapters', 'c0', true],
+        ['volumes', 'w', false],
+        ['chapters', 'd0', false],
+      ] as const) {
+        expect(await live(dev, table, id), `${dev.name} ${id}`).toBe(lives);
       }
     }
   });
@@ -212,25 +308,30 @@ describe('download-all settles what the server holds out of order', () => {
     return { a, b };
   }
 
+  // The server stored the chapter after the volume's deletion: whatever its date says, the
+  // device that sent it had not deleted it with the volume.
   it.each([
-    ['changed after the deletion brings its volume back', t0 + 3_000, true],
-    ['changed before the deletion goes with the volume', t0 + 1_000, false],
-  ])('a chapter %s', async (_name, chapterAt, lives) => {
-    const { a, b } = await serverWithLiveChapterUnderDeletedVolume(chapterAt);
-    for (const dev of [b, await device('fresh')]) {
-      await dev.sync.downloadAll();
-      expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
-      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(lives);
-      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(lives);
-      expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(true);
-    }
-    // The settled rows go out with the next run, and every device ends whole and equal.
-    const server = await settle(b, a);
-    for (const dev of [a, b, server]) {
-      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(lives);
-      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(lives);
-    }
-  });
+    ['dated after the deletion', t0 + 3_000, true],
+    ['dated before the deletion', t0 + 1_000, true],
+  ])(
+    'a chapter the server stored after its volume was deleted, %s, brings it back',
+    async (_name, chapterAt, lives) => {
+      const { a, b } = await serverWithLiveChapterUnderDeletedVolume(chapterAt);
+      for (const dev of [b, await device('fresh')]) {
+        await dev.sync.downloadAll();
+        expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+        expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(lives);
+        expect(await live(dev, 'volumes', 'v'), dev.name).toBe(lives);
+        expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(true);
+      }
+      // The settled rows go out with the next run, and every device ends whole and equal.
+      const server = await settle(b, a);
+      for (const dev of [a, b, server]) {
+        expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(lives);
+        expect(await live(dev, 'volumes', 'v'), dev.name).toBe(lives);
+      }
+    },
+  );
 });
 
 describe('a parent brought back by a child carries its latest fields', () => {

@@ -1,26 +1,38 @@
 // Keeping books whole once a run has applied what it pulled: no live volume under a deleted
-// book and no live chapter under a deleted volume. A child last changed before its parent's
-// deletion goes with it (it becomes a tombstone at the parent's deletion time, a local change
-// that the run pushes). A child changed after the deletion is kept, and its parents come back
-// with it. A parent brought back carries the latest live copy this device knows: the server's,
+// book and no live chapter under a deleted volume. Which of the two is newer is judged by what
+// the devices had seen, never by their clocks. A deleting device deletes what it holds under
+// the book or volume at once, so a live child whose deletion is not on its way is one the
+// deleting device never saw, written under a parent its writer held live: newer than the
+// deletion, it is kept and its parents come back with it. That holds for a child written here
+// and not yet sent (whatever the clocks of the two devices say), for one pulled after this
+// device deleted the parent, and for one the server stored after the deletion. A child the
+// server stored before a deletion that reached it from another device goes with it (it becomes
+// a tombstone at the parent's deletion time, a local change that the run pushes), as the
+// deleting device's own tombstone of it, maybe still on its way, says.
+// A parent brought back carries the latest live copy this device knows: the server's,
 // when the server holds it live (taken as agreed, so nothing of it is pushed), else its own
 // row. Its own row comes back as a local change dated just past the latest deletion it undoes
 // (its own or an ancestor's brought back with it): late enough for the server to take it over
 // its tombstone, yet never later than an edit of the parent's own fields made after that
-// deletion, which a date of the child's change could be.
+// deletion, which a date of the child's change could be (the dates only order that record's
+// versions for whoever reads them).
 // A child held back for the user to settle is left as it is until settled. A pulled deletion
 // of a parent keeps its row as a tombstone while live children remain (sync_apply.ts), so the
 // time of every deletion that matters is known here. A parent that is simply missing (never
 // synced to this device) is left alone.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
-import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
+import {
+  DebugBackendSyncRecordKey,
+  type DebugBackendSyncRecord,
+} from '../backend/debug_backend_sync_records';
 import { checkedIdentifier, localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
 import type { ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
+import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
-import { _recordKey } from './sync_table_specs';
+import { _recordKey, _splitRecordKey } from './sync_table_specs';
 import { _readDate, epochMillisOf } from './sync_values';
 
 /** The server's copies a revival may take; without it a revival knows only the local rows. */
@@ -59,6 +71,14 @@ const levels: readonly Level[] = [
 ];
 
 const parentOf: ReadonlyMap<string, Level> = new Map(levels.map((level) => [level.table, level]));
+
+/** A deleted book or volume above a live row. */
+interface DeletedAncestor {
+  key: string;
+  deletedAt: number;
+  /** Deleted here and not sent yet: the deletion never saw what this device pulled since. */
+  deletedHere: boolean;
+}
 
 function millis(value: unknown): number | null {
   return epochMillisOf(_readDate(value));
@@ -99,6 +119,10 @@ class Settler {
   readonly changed = new Set<string>();
   readonly agreed = new Set<string>();
   readonly revivals = new Map<string, Revival>();
+  /** Rows this settling deleted with their parents. */
+  private readonly wentWithParent = new Set<string>();
+  /** The server's copies read to order children and deletions (null: the server holds none). */
+  private readonly serverCopies = new Map<string, DebugBackendSyncRecord | null>();
 
   private manifest: RemoteManifestSnapshot | undefined;
 
@@ -113,33 +137,127 @@ class Settler {
 
   async run(): Promise<HierarchySettlement> {
     for (const level of levels) {
+      const orphans: Array<{ id: string; key: string; ancestors: DeletedAncestor[] }> = [];
       for (const row of await this.orphansOf(level)) {
         const id = String(row.id ?? '');
         const key = _recordKey(level.entityType, id);
         if (id === '' || this.heldBack.has(key)) continue;
-        const deletedAt = millis(row.parent_deleted);
-        if (deletedAt === null) continue;
-        const changedAt = millis(row.updated_at) ?? 0;
-        const parentId = String(row.parent_id ?? '');
-        // A book deleted after the chapter's change takes it along, even when the chapter's
-        // volume went earlier: the change is older than the book's deletion.
-        const above = await this.ancestorDeletionSince(level.parentTable, parentId, changedAt);
-        if (changedAt <= deletedAt) {
-          await this.goWithParent(level, id, deletedAt);
-        } else if (above !== null) {
-          await this.goWithParent(level, id, above);
-        } else {
-          // Dated past every deletion it undoes, the parent's and those of ancestors above it
-          // (all older than the child's change, or the child would have gone with them).
-          const undone = Math.max(
-            deletedAt,
-            (await this.ancestorDeletionSince(level.parentTable, parentId, 0)) ?? deletedAt,
+        const ancestors = await this.deletedAncestors(
+          level.parentTable,
+          String(row.parent_id ?? ''),
+        );
+        if (ancestors.length === 0) continue;
+        // Written here and not sent yet: written while this device held the parent live, before
+        // it pulled the deletion, so newer than the deletion whatever the clocks say.
+        if (Number(row.pending_upload ?? 0) === 1) {
+          await this.bringBack(level, String(row.parent_id ?? ''), key, ancestors);
+          continue;
+        }
+        orphans.push({ id, key, ancestors });
+      }
+      await this.readServerOrder(orphans);
+      for (const { id, key, ancestors } of orphans) {
+        const covering = ancestors.filter((ancestor) => this.covers(key, ancestor));
+        if (covering.length > 0) {
+          await this.goWithParent(
+            level,
+            id,
+            Math.max(...covering.map((ancestor) => ancestor.deletedAt)),
           );
-          await this.revive(level.parentTable, parentId, undone + 1, key);
+        } else {
+          const [row] = await this.db.query<SqlRow>(
+            `SELECT ${level.parentColumn} AS parent_id FROM ${level.table} WHERE id = ? LIMIT 1`,
+            [id],
+          );
+          await this.bringBack(level, String(row?.parent_id ?? ''), key, ancestors);
         }
       }
     }
     return { changed: this.changed, agreed: this.agreed, revivals: this.revivals };
+  }
+
+  /** Brings the parents back, dated past every deletion it undoes. */
+  private async bringBack(
+    level: Level,
+    parentId: string,
+    child: string,
+    ancestors: readonly DeletedAncestor[],
+  ): Promise<void> {
+    const undone = Math.max(...ancestors.map((ancestor) => ancestor.deletedAt));
+    await this.revive(level.parentTable, parentId, undone + 1, child);
+  }
+
+  /**
+   * The deleted books and volumes above a row, from its parent `id` of `table` up; a row this
+   * settling deleted with its own parent is left out (that parent's deletion speaks for it).
+   */
+  private async deletedAncestors(table: string, id: string): Promise<DeletedAncestor[]> {
+    const found: DeletedAncestor[] = [];
+    for (let at: string | undefined = table, rowId = id; at;) {
+      const level = parentOf.get(at);
+      const [row] = await this.db.query<SqlRow>(
+        `SELECT deleted_at, pending_upload${level ? `, ${level.parentColumn} AS parent_id` : ''}
+         FROM ${checkedIdentifier(at)} WHERE id = ? LIMIT 1`,
+        [rowId],
+      );
+      if (!row) break;
+      const key = _recordKey(at === 'books' ? 'Book' : 'Volume', rowId);
+      const deletedAt = millis(row.deleted_at);
+      if (deletedAt !== null && !this.wentWithParent.has(key)) {
+        found.push({ key, deletedAt, deletedHere: Number(row.pending_upload ?? 0) === 1 });
+      }
+      if (!level) break;
+      at = level.parentTable;
+      rowId = String(row.parent_id ?? '');
+    }
+    return found;
+  }
+
+  /**
+   * Reads the server's copies of the children and of the sent deletions above them, for the
+   * order in which the server stored them (its own times, which order only what it did): a
+   * child stored after a deletion came from a device that had not pulled it, one stored before
+   * was there for the deleting device to see.
+   */
+  private async readServerOrder(
+    orphans: ReadonlyArray<{ key: string; ancestors: readonly DeletedAncestor[] }>,
+  ): Promise<void> {
+    if (!this.server) return;
+    const keys = new Set<string>();
+    for (const { key, ancestors } of orphans) {
+      const sent = ancestors.filter((ancestor) => !ancestor.deletedHere);
+      if (sent.length === 0) continue;
+      for (const wanted of [key, ...sent.map((ancestor) => ancestor.key)]) {
+        if (!this.serverCopies.has(wanted)) keys.add(wanted);
+      }
+    }
+    if (keys.size === 0) return;
+    const read = await _pullRecordsByKeys(
+      this.server.context.backend,
+      [...keys].map((key) => _splitRecordKey(key)!),
+    );
+    for (const key of keys) this.serverCopies.set(key, read.get(key) ?? null);
+  }
+
+  /**
+   * Whether the ancestor's deletion takes the child along: one sent after the server stored
+   * the child as it is here. A deletion made here and not sent yet never saw the child, pulled
+   * since. Without the server's copies to tell, the child goes, as the deleting device's own
+   * tombstone of it would say.
+   */
+  private covers(child: string, ancestor: DeletedAncestor): boolean {
+    if (ancestor.deletedHere) return false;
+    if (!this.server) return true;
+    const childCopy = this.serverCopies.get(child);
+    const parentCopy = this.serverCopies.get(ancestor.key);
+    // Brought back on the server since this run pulled it: it stays.
+    if (parentCopy && !parentCopy.deletedAt) return false;
+    const stored = childCopy?.serverUpdatedAt?.getTime();
+    const deleted = parentCopy?.serverUpdatedAt?.getTime();
+    if (!childCopy || childCopy.deletedAt || stored === undefined || deleted === undefined) {
+      return true;
+    }
+    return stored < deleted;
   }
 
   /**
@@ -148,50 +266,19 @@ class Settler {
    */
   private async orphansOf(level: Level): Promise<SqlRow[]> {
     const parents = await this.db.query<SqlRow>(
-      `SELECT id, deleted_at FROM ${level.parentTable} WHERE deleted_at IS NOT NULL`,
+      `SELECT id FROM ${level.parentTable} WHERE deleted_at IS NOT NULL`,
     );
-    const deletedAt = new Map(parents.map((row) => [String(row.id ?? ''), row.deleted_at]));
     const found: SqlRow[] = [];
-    const ids = [...deletedAt.keys()];
+    const ids = parents.map((row) => String(row.id ?? ''));
     for (let start = 0; start < ids.length; start += 500) {
       const slice = ids.slice(start, start + 500);
       const rows = await this.db.query<SqlRow>(
-        `SELECT id, ${level.parentColumn} AS parent_id, updated_at FROM ${level.table}
+        `SELECT id, ${level.parentColumn} AS parent_id, pending_upload FROM ${level.table}
          WHERE ${level.parentColumn} IN (${slice.map(() => '?').join(', ')})
            AND deleted_at IS NULL`,
         slice,
       );
-      for (const row of rows) {
-        found.push({ ...row, parent_deleted: deletedAt.get(String(row.parent_id ?? '')) ?? null });
-      }
-    }
-    return found;
-  }
-
-  /** The latest deletion, at or after `at`, of a deleted ancestor above the row `id` of `table`. */
-  private async ancestorDeletionSince(
-    table: string,
-    id: string,
-    at: number,
-  ): Promise<number | null> {
-    let found: number | null = null;
-    for (
-      let level = parentOf.get(table), childId = id;
-      level;
-      level = parentOf.get(level.parentTable)
-    ) {
-      const [row] = await this.db.query<SqlRow>(
-        `SELECT ${level.parentColumn} AS parent_id FROM ${level.table} WHERE id = ? LIMIT 1`,
-        [childId],
-      );
-      if (!row) return found;
-      childId = String(row.parent_id ?? '');
-      const [parent] = await this.db.query<SqlRow>(
-        `SELECT deleted_at FROM ${level.parentTable} WHERE id = ? LIMIT 1`,
-        [childId],
-      );
-      const deletedAt = parent ? millis(parent.deleted_at) : null;
-      if (deletedAt !== null && deletedAt >= at) found = Math.max(found ?? deletedAt, deletedAt);
+      found.push(...rows);
     }
     return found;
   }
@@ -203,6 +290,7 @@ class Settler {
       [deletedAt, deletedAt, id],
     );
     this.changed.add(_recordKey(level.entityType, id));
+    this.wentWithParent.add(_recordKey(level.entityType, id));
     if (level.table === 'chapters') invalidateChapters([id]);
   }
 

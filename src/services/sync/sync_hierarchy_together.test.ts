@@ -27,12 +27,24 @@ function withBeforePush(
   client: DebugBackendService,
   before: (args: PushArgs) => Promise<void>,
 ): DebugBackendService {
+  return withBefore(client, 'pushSyncBatch', (args) => before(args as PushArgs));
+}
+
+/** The client with a hook that runs before each call of `method`. */
+function withBefore(
+  client: DebugBackendService,
+  method: keyof DebugBackendService,
+  before: (...args: unknown[]) => Promise<void>,
+): DebugBackendService {
   return new Proxy(client, {
     get(target, property) {
-      if (property === 'pushSyncBatch') {
-        return async (args: PushArgs) => {
-          await before(args);
-          return target.pushSyncBatch(args);
+      if (property === method) {
+        return async (...args: unknown[]) => {
+          await before(...args);
+          return (Reflect.get(target, property, target) as (...a: unknown[]) => unknown).apply(
+            target,
+            args,
+          );
         };
       }
       const value: unknown = Reflect.get(target, property, target);
@@ -135,6 +147,93 @@ describe('a volume deleted on one device while another writes in it', () => {
         content: 'edited on b',
         deleted_at: null,
       });
+      expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+    }
+  });
+
+  it('waits, with the chapter that brings it back, while its own server copy has moved on', async () => {
+    const a = await sharedBook();
+    // b's manifest is read after the server's copy of the deleted volume changed: a sends its
+    // tombstone again with other fields, after b pulled the first one.
+    let moveOn = false;
+    const bClient = withBefore(
+      track(await loginThroughClient(account)),
+      'fetchSyncManifest',
+      async () => {
+        if (!moveOn) return;
+        moveOn = false;
+        await a.write(
+          'volumes',
+          { id: 'w' },
+          { title: 'Renamed while deleted', updated_at: t0 + 3_000 },
+        );
+        // Outside the one-run-at-a-time lock that b's run holds.
+        const sent = await runIncrementalSync(
+          { storage: a.storage, backend: a.client, state: a.state },
+          'manual',
+          noImageTransfers,
+        );
+        expect(sent.uploaded).toBe(1);
+      },
+    );
+    const b = new SyncDevice('b', await openDeviceDatabase('b'), bClient);
+    await b.sync.syncAll();
+    await deleteWork(a, 'volumes', 'w', t0 + 1_000);
+    await a.sync.syncAll();
+    await b.write('chapters', { id: 'n' }, rows.chapter('n', 'w', t0 + 2_000, 'added on b'));
+    moveOn = true;
+    const report = await b.sync.syncAll();
+    expect(moveOn).toBe(false);
+    // Neither goes up: the volume's question is the chapter's too.
+    expect(report.uploaded).toBe(0);
+    expect([...report.heldBackKeys].sort()).toEqual(['Chapter\u0000n', 'Volume\u0000w']);
+    expect(await b.row('chapters', { id: 'n' })).toMatchObject({
+      deleted_at: null,
+      pending_upload: 1,
+    });
+    const server = await device('server-view');
+    await server.sync.syncAll();
+    expect(await server.row('chapters', { id: 'n' })).toBeUndefined();
+    expect(await live(server, 'volumes', 'w')).toBe(false);
+    // Kept as b's, both come back together everywhere.
+    await b.sync.resolveConflicts(report.heldBackKeys, 'mine');
+    await b.sync.syncAll();
+    await a.sync.syncAll();
+    const later = await device('later-view');
+    await later.sync.syncAll();
+    for (const dev of [a, b, later]) {
+      expect(await live(dev, 'volumes', 'w'), dev.name).toBe(true);
+      expect(await live(dev, 'chapters', 'n'), dev.name).toBe(true);
+      expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+    }
+  });
+
+  it("takes along a chapter stored before the deletion, whose tombstone is still on the deleting device's way", async () => {
+    // a's chapter batches fail for a run: the server holds the volume deleted, its chapter live.
+    let failChapters = false;
+    const aClient = withBeforePush(account.client, async (args) => {
+      if (failChapters && args.entityType === 'Chapter') throw new Error('connection lost');
+    });
+    const a = await sharedBook(aClient);
+    const b = await device('b');
+    await b.sync.syncAll();
+    await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    failChapters = true;
+    await expect(a.sync.syncAll()).rejects.toThrow();
+    failChapters = false;
+    expect(await a.row('chapters', { id: 'c0' })).toMatchObject({ pending_upload: 1 });
+    // b held the chapter as a had seen it: it goes with the volume, and nothing comes back.
+    const report = await b.sync.syncAll();
+    expect(report).toMatchObject({ heldBack: 0, revivedParents: 0 });
+    expect(await live(b, 'chapters', 'c0')).toBe(false);
+    expect(await live(b, 'volumes', 'v')).toBe(false);
+    expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0 });
+    const server = await device('server-view');
+    await server.sync.syncAll();
+    for (const dev of [a, b, server]) {
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(false);
+      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(false);
+      expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(true);
       expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
     }
   });

@@ -1,6 +1,6 @@
 // What a pull writes over, through the real server on loopback: a restored backup reaches every
 // device (its records are older than the rows they replace), and a local edit saved while a
-// single pulled record is applied still wins.
+// single pulled record is applied, or between two copies of one record in a page, still wins.
 import { describe, expect, it } from 'vitest';
 import {
   loginThroughClient,
@@ -10,6 +10,11 @@ import {
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import { openDeviceDatabase, rows, SyncDevice } from '../../../test/helpers/sync_devices';
 import type { SqlValue } from '../../platform/sql';
+import type { DebugBackendService } from '../backend/debug_backend_service';
+import {
+  DebugBackendSyncPullResult,
+  DebugBackendSyncRecord,
+} from '../backend/debug_backend_sync_records';
 import { noImageTransfers, type ContentSyncImages } from './content_sync_run';
 
 let backend: LoopbackBackend;
@@ -137,3 +142,107 @@ describe('a single pulled record', () => {
     expect(carried).toEqual(['First']);
   });
 });
+
+describe('a record that comes twice in one pulled page', () => {
+  const profile = (penName: string, at: number) => ({
+    id: 'me',
+    pen_name: penName,
+    avatar_base64: null,
+    avatar_extension: null,
+    updated_at: at,
+  });
+
+  it.each([
+    ['two versions', (record: DebugBackendSyncRecord) => copyOf(record, 'Second copy', null)],
+    [
+      'a version and its deletion',
+      (record: DebugBackendSyncRecord) => copyOf(record, 'From a', new Date(t0 + 2 * minute)),
+    ],
+  ] as const)(
+    'a local edit saved between the two applications still wins over the second (%s)',
+    async (_name, second) => {
+      const a = await device('a', account.client);
+      await a.write('creator_profile', { id: 'me' }, profile('First', t0));
+      await a.sync.syncAll();
+
+      // b's client answers the server's page with a second copy of its profile record after it.
+      let doubled = false;
+      const own = track(await loginThroughClient(account));
+      const client = new Proxy(own, {
+        get(target, property) {
+          if (property === 'pullSyncRecords') {
+            return async (cursor: string | null) => {
+              const page = await target.pullSyncRecords(cursor);
+              const record = page.records.find((r) => r.entityType === 'CreatorProfile');
+              if (!doubled || !record) return page;
+              return new DebugBackendSyncPullResult(
+                [...page.records, second(record)],
+                page.cursor,
+                page.hasMore,
+              );
+            };
+          }
+          const value: unknown = Reflect.get(target, property, target);
+          return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+        },
+      }) as DebugBackendService;
+      // Applying the first copy hands it to the app; the user saves the profile right then.
+      const db = await openDeviceDatabase('b');
+      const carried: string[] = [];
+      let whileCarried: (() => Promise<void>) | null = null;
+      const storage = {
+        database: async () => db,
+        prepareCreatorProfileForBackendSync: async () => {},
+        applyBackendCreatorProfilePayload: async (values: Record<string, unknown>) => {
+          carried.push(String(values.pen_name));
+          const edit = whileCarried;
+          whileCarried = null;
+          await edit?.();
+        },
+      };
+      const b = new SyncDevice('b', db, client, storage);
+      await b.sync.syncAll();
+      expect(carried).toEqual(['First']);
+
+      await a.write('creator_profile', { id: 'me' }, profile('From a', t0 + minute));
+      await a.sync.syncAll();
+      doubled = true;
+      whileCarried = () =>
+        b.write('creator_profile', { id: 'me' }, { pen_name: 'typed', updated_at: t0 });
+      const report = await b.sync.syncAll();
+      expect(whileCarried).toBeNull();
+      expect(carried).toEqual(['First', 'From a']);
+      expect(await b.row('creator_profile', { id: 'me' })).toMatchObject({
+        pen_name: 'typed',
+        deleted_at: null,
+      });
+      // The edit was made over the first copy, which is the server's: it goes up.
+      expect(report).toMatchObject({ uploaded: 1, heldBack: 0 });
+      doubled = false;
+      await a.sync.syncAll();
+      expect(await a.row('creator_profile', { id: 'me' })).toMatchObject({ pen_name: 'typed' });
+    },
+  );
+});
+
+/** Another copy of a pulled record: other fields, or its deletion. */
+function copyOf(
+  record: DebugBackendSyncRecord,
+  penName: string,
+  deletedAt: Date | null,
+): DebugBackendSyncRecord {
+  const at = new Date(t0 + 2 * minute);
+  return new DebugBackendSyncRecord(
+    record.entityType,
+    record.recordId,
+    {
+      ...record.payload,
+      pen_name: penName,
+      updated_at: at.getTime(),
+      deleted_at: deletedAt?.getTime() ?? null,
+    },
+    at,
+    deletedAt,
+    record.serverUpdatedAt,
+  );
+}
