@@ -5,6 +5,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { prepareReturningStart } from './pages/home';
 import { storedPreference } from './helpers/stored_preferences';
+import { leavePage, returnToPage } from './helpers/page_visibility';
 import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
@@ -109,8 +110,11 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
     await notice.waitFor();
     expect(await page.getByText('保存失败，请重试').count()).toBe(0);
 
-    // Room again: with no key pressed and nothing tapped, the save is made and says so.
+    // The writer leaves to free some space and comes back: with no key pressed and nothing
+    // tapped, the save is made and says so.
+    await leavePage(page);
     await freeStorage(cdp, page);
+    await returnToPage(page);
     await page.getByText('There is room again: the chapter is saved.').waitFor();
     await editor.waitForStatus('saved');
     await notice.waitFor({ state: 'detached' });

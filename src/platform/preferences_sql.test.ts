@@ -386,6 +386,29 @@ describe('a note the disk kept after the page dropped it', () => {
     expect((await openSqlPreferences({ pending: notes.pending })).getInt('k')).toBe(2);
   });
 
+  it('never brings back a write refused for lack of room once the key was removed since', async () => {
+    resetStorageFullReports();
+    const disk = installFullDiskSqlConnector();
+    try {
+      const notes = memoryPendingNotes();
+      const store = await openSqlPreferences({ pending: notes.pending });
+      await store.setString('small', 'x');
+      await disk.fill();
+      const key = 'chapter_editor_unsaved_draft_v1:ch9';
+      const refused = store.setString(key, '雨'.repeat(6_000));
+      const stale = notes.keep(key);
+      await expect(refused).rejects.toThrow(/full/);
+      await store.remove(key);
+      notes.putBack(key, stale);
+      await closeAllDatabases();
+      await disk.free();
+      expect((await openSqlPreferences({ pending: notes.pending })).containsKey(key)).toBe(false);
+    } finally {
+      disk.restore();
+      resetStorageFullReports();
+    }
+  });
+
   it('reads a note made without a stamp by an earlier build as older than any stored row', async () => {
     const notes = memoryPendingNotes();
     const store = await openSqlPreferences({ pending: notes.pending });

@@ -126,18 +126,30 @@ export interface PendingPreferenceWrites {
   landedUpTo(stamp: number): void;
 }
 
-type Row = readonly [key: string, kind: string, value: string, stamp: number];
+/** A row to write; `hold` (1) keeps a removal's row even where the key has none yet. */
+type Row = readonly [key: string, kind: string, value: string, stamp: number, hold: 0 | 1];
 
-function rowOf(key: string, entry: PreferenceEntry | null, stamp: number): Row {
+/** Which removals leave a row where the key has none: those of values shown from elsewhere. */
+type HoldRemoval = (key: string) => boolean;
+
+function rowOf(key: string, entry: PreferenceEntry | null, stamp: number, hold: HoldRemoval): Row {
   return entry
-    ? [key, entry.kind, JSON.stringify(entry.value), stamp]
-    : [key, removedKind, 'null', stamp];
+    ? [key, entry.kind, JSON.stringify(entry.value), stamp, 0]
+    : [key, removedKind, 'null', stamp, hold(key) ? 1 : 0];
 }
 
-/** Writes rows, each only over a row of its key stamped lower. */
+/**
+ * Writes rows, each only over a row of its key stamped lower. A removal turns the key's row into
+ * its own in place and adds none where the key has no row (unless held): so it needs no room,
+ * and is written on a full device as a delete would be.
+ */
 function stampedUpsert(rows: readonly Row[]): SqlStatement {
   return {
-    sql: `INSERT INTO preferences (key, kind, value, stamp) VALUES ${rows.map(() => '(?, ?, ?, ?)').join(', ')}
+    sql: `INSERT INTO preferences (key, kind, value, stamp)
+  SELECT column1, column2, column3, column4
+  FROM (VALUES ${rows.map(() => '(?, ?, ?, ?, ?)').join(', ')})
+  WHERE column2 <> '${removedKind}' OR column5 = 1
+    OR EXISTS (SELECT 1 FROM preferences AS held WHERE held.key = column1)
   ON CONFLICT (key) DO UPDATE SET kind = excluded.kind, value = excluded.value, stamp = excluded.stamp
   WHERE excluded.stamp > preferences.stamp`,
     params: rows.flat(),
@@ -147,7 +159,7 @@ function stampedUpsert(rows: readonly Row[]): SqlStatement {
 function clearStatements(stamp: number, earlierSource: string | undefined): SqlStatement[] {
   const statements: SqlStatement[] = [
     { sql: 'DELETE FROM preferences' },
-    stampedUpsert([[clearedKey, clearedKind, 'null', stamp]]),
+    stampedUpsert([[clearedKey, clearedKind, 'null', stamp, 0]]),
   ];
   // The earlier build's values go with the clear: they are never moved over after it.
   if (earlierSource !== undefined) {
@@ -183,9 +195,14 @@ class SqlPreferencesBacking implements PreferencesBacking {
     private readonly shown: Map<string, PreferenceEntry>,
     /** The highest stamp given so far. */
     private lastStamp: number,
+    private readonly holdShown: HoldRemoval,
+    /** Keys whose last write was refused: a note of it may still be on disk. */
+    private readonly unstored: Set<string>,
     private readonly pending?: PendingPreferenceWrites,
     private readonly earlier?: EarlierPreferences,
   ) {}
+
+  private readonly hold: HoldRemoval = (key) => this.holdShown(key) || this.unstored.has(key);
 
   private enqueue(change: QueuedChange, landed?: () => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
@@ -197,14 +214,17 @@ class SqlPreferencesBacking implements PreferencesBacking {
   private writeQueued(): void {
     const writes = this.queued;
     this.queued = [];
+    const keys = writes.flatMap((write) => ('row' in write.change ? [write.change.row[0]] : []));
     this.runTogether(writes.map((write) => write.change)).then(
       () => {
+        for (const key of keys) this.unstored.delete(key);
         for (const write of writes) {
           write.landed?.();
           write.resolve();
         }
       },
       (error: unknown) => {
+        for (const key of keys) this.unstored.add(key);
         for (const write of writes) write.reject(error);
       },
     );
@@ -238,7 +258,9 @@ class SqlPreferencesBacking implements PreferencesBacking {
   private change(key: string, entry: PreferenceEntry | null): Promise<void> {
     const stamp = ++this.lastStamp;
     this.pending?.note(key, entry, stamp);
-    return this.enqueue({ row: rowOf(key, entry, stamp) }, () => this.pending?.landed(key, stamp));
+    return this.enqueue({ row: rowOf(key, entry, stamp, this.hold) }, () =>
+      this.pending?.landed(key, stamp),
+    );
   }
 
   write(key: string, entry: PreferenceEntry): Promise<void> {
@@ -304,6 +326,7 @@ async function writePendingLeftOver(
   pending: PendingPreferenceWrites,
   left: Map<string, PendingNote>,
   stored: StoredRows,
+  hold: HoldRemoval,
 ): Promise<Map<string, PendingNote>> {
   const newer = new Map<string, PendingNote>();
   for (const [key, note] of left) {
@@ -315,7 +338,7 @@ async function writePendingLeftOver(
   const forget = (key: string) => pending.landed(key, newer.get(key)!.stamp);
   try {
     const { sql, params } = stampedUpsert(
-      [...newer].map(([key, note]) => rowOf(key, note.entry, note.stamp)),
+      [...newer].map(([key, note]) => rowOf(key, note.entry, note.stamp, hold)),
     );
     await db.execute(sql, params);
     for (const key of newer.keys()) forget(key);
@@ -326,7 +349,7 @@ async function writePendingLeftOver(
   // One at a time: the notes that fit are stored, the others stay.
   for (const [key, note] of newer) {
     try {
-      const { sql, params } = stampedUpsert([rowOf(key, note.entry, note.stamp)]);
+      const { sql, params } = stampedUpsert([rowOf(key, note.entry, note.stamp, hold)]);
       await db.execute(sql, params);
       forget(key);
     } catch {
@@ -413,11 +436,17 @@ export async function openSqlPreferences(
   }
   const stored = await readRows(db);
   const left = pending?.read() ?? new Map<string, PendingNote>();
-  const newer = pending ? await writePendingLeftOver(db, pending, left, stored) : new Map();
+  // A value shown from the earlier store is held removed by a row of its removal.
+  const hold: HoldRemoval = (key) => under?.has(key) ?? false;
+  const newer = pending
+    ? await writePendingLeftOver(db, pending, left, stored, hold)
+    : new Map<string, PendingNote>();
   const shown = new Map(stored.entries);
   if (under && stored.cleared < 0) {
     for (const [key, entry] of under) if (!stored.stamps.has(key)) shown.set(key, entry);
   }
+  const stillNoted = pending?.read() ?? new Map<string, PendingNote>();
+  const unwritten = new Set([...newer.keys()].filter((key) => stillNoted.has(key)));
   let highest = stored.highest;
   for (const [key, note] of newer) {
     if (note.entry) shown.set(key, note.entry);
@@ -426,6 +455,6 @@ export async function openSqlPreferences(
   for (const note of left.values()) highest = Math.max(highest, note.stamp);
   if (!under) await dropSettledRemovals(db, [...left.keys()]);
   return BackedPreferencesStore.open(
-    new SqlPreferencesBacking(db, shown, highest, pending, earlier),
+    new SqlPreferencesBacking(db, shown, highest, hold, unwritten, pending, earlier),
   );
 }

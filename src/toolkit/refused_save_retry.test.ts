@@ -3,13 +3,20 @@
 import { describe, expect, it } from 'vitest';
 import { RefusedSaveRetry } from './refused_save_retry';
 
-function harness(options: { free: number | null; needed?: number; saves?: boolean[] }) {
+function harness(options: {
+  free: number | null;
+  needed?: number;
+  saves?: boolean[];
+  /** What the owner does while the save runs. */
+  duringSave?: (retry: RefusedSaveRetry) => void;
+}) {
   const timers: { run: () => void; ms: number }[] = [];
   let returned: (() => void) | null = null;
   const state = { free: options.free, saves: [...(options.saves ?? [true])], tries: 0, landed: 0 };
   const retry = new RefusedSaveRetry({
     save: async () => {
       state.tries += 1;
+      options.duringSave?.(retry);
       return state.saves.shift() ?? true;
     },
     landed: () => void (state.landed += 1),
@@ -101,6 +108,13 @@ describe('a save refused for lack of room', () => {
     expect(h.timers.map((timer) => timer.ms)).toEqual([4_000]);
     await h.comeBack();
     expect(h.state).toMatchObject({ tries: 3, landed: 1 });
+  });
+
+  it('says it landed when its owner stopped it on seeing that very save land', async () => {
+    const h = harness({ free: 10_000, duringSave: (retry) => retry.disarm() });
+    h.retry.arm();
+    await h.fireTimer();
+    expect(h.state).toMatchObject({ tries: 1, landed: 1 });
   });
 
   it('stops when disarmed or disposed, and a disposed retry is not armed again', async () => {

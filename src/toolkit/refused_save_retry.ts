@@ -126,12 +126,14 @@ export class RefusedSaveRetry {
         return;
       }
       const saved = await this.options.save().catch(() => false);
-      if (!this.armed) return;
+      if (this.disposed) return;
+      // The owner may have disarmed it on seeing this very save land: it still landed.
       if (saved) {
         this.disarm();
         this.options.landed();
         return;
       }
+      if (!this.armed) return;
       this.waitMs = Math.min(this.longestWaitMs, this.waitMs * 2);
       this.schedule();
     } finally {
