@@ -85,8 +85,22 @@ it('puts back a card draft typed after a save even when the note of the draft dr
     .toContain('Gulls over the pier');
   await expect.poll(() => page.evaluate((name) => localStorage.getItem(name), noteName)).toBeNull();
 
-  // The disk still holds the note of the removal; the browser is started again on it.
-  await page.evaluate(([name, value]) => localStorage.setItem(name, value), [noteName, removal]);
+  // The disk still holds the note of the removal; the browser is started again on it. What the
+  // page notes of the draft as it goes away (the editor keeps it again) never reaches that disk.
+  await page.evaluate(
+    ([name, value]) => {
+      localStorage.setItem(name, value);
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, item: string) {
+        if (key !== name) setItem.call(this, key, item);
+      };
+      const removeItem = Storage.prototype.removeItem;
+      Storage.prototype.removeItem = function (this: Storage, key: string) {
+        if (key !== name) removeItem.call(this, key);
+      };
+    },
+    [noteName, removal],
+  );
   await page.goto(cardPage);
   await page.waitForSelector('body[data-state="ready"]');
   await openCard(page);
