@@ -23,9 +23,11 @@
 // when the browser gets round to it, which may be while a note is pending, and the disk may keep
 // that note after the page dropped it. So every change carries a stamp, a number that grows with
 // each change (an opening starts above every stamp it finds), kept in its note and in its row; a
-// removal leaves a row of its own kind with its stamp, and a clear a row whose stamp supersedes
-// every note stamped at or below it. A row is only ever written over by a higher stamp, so a note
-// never puts back an older value or removes a newer one.
+// removal turns the key's row into a row of its own kind with its stamp (and leaves one where the
+// key has none only when something could still bring the value back: a value shown from the
+// earlier store, a write refused for lack of room), and a clear leaves a row whose stamp
+// supersedes every note stamped at or below it. A row is only ever written over by a higher
+// stamp, so a note never puts back an older value or removes a newer one.
 import {
   BackedPreferencesStore,
   type PreferenceEntry,
@@ -359,7 +361,7 @@ async function writePendingLeftOver(
   return newer;
 }
 
-/** Moves the earlier values over unless done before; answers whether they are here now. */
+/** Moves the earlier values over unless that was done before (or a clear made it moot). */
 async function moveEarlierOnce(db: SqlDatabase, earlier: EarlierPreferences): Promise<void> {
   const moved = await db.transaction(async (tx: SqlExecutor) => {
     const done = await tx.query('SELECT 1 FROM preference_moves WHERE source = ?', [
