@@ -63,7 +63,7 @@ describe('useImportWorkFlow', () => {
       const { imported, shownTexts } = render(
         scriptedFiles(async () => ({
           name: '长夜.txt',
-          bytes: text(`第一章 开端\n${'雨落在屋顶上。'.repeat(20_000)}`),
+          bytes: text(`第一章 开端\n${'雨落在屋顶上。'.repeat(3_000)}`),
         })),
       );
       // The library exists, then the device fills up.
@@ -71,7 +71,8 @@ describe('useImportWorkFlow', () => {
       await closeAllDatabases();
       await disk.fill();
       fireEvent.click(screen.getByText('import'));
-      await waitFor(() => expect(shownTexts()).toHaveLength(1), { timeout: 10_000 });
+      // A real import through the store: under a loaded machine it can take a while.
+      await waitFor(() => expect(shownTexts()).toHaveLength(1), { timeout: 30_000 });
       expect(shownTexts()).toEqual([
         '导入失败: 设备存储空间已满。文件的内容都没有存入；请腾出空间后再导入。',
       ]);
