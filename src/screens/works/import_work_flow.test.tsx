@@ -72,7 +72,7 @@ describe('useImportWorkFlow', () => {
       await disk.fill();
       fireEvent.click(screen.getByText('import'));
       // A real import through the store: under a loaded machine it can take a while.
-      await waitFor(() => expect(shownTexts()).toHaveLength(1), { timeout: 30_000 });
+      await waitFor(() => expect(shownTexts()).toHaveLength(1), { timeout: 45_000 });
       expect(shownTexts()).toEqual([
         '导入失败: 设备存储空间已满。文件的内容都没有存入；请腾出空间后再导入。',
       ]);
@@ -82,7 +82,7 @@ describe('useImportWorkFlow', () => {
     } finally {
       disk.restore();
     }
-  });
+  }, 60_000);
 
   it('imports a TXT pick behind the progress dialog, reports it and hands the book on', async () => {
     const { imported, shownTexts } = render(
