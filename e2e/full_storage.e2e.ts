@@ -2,9 +2,10 @@
 // it already uses, so every write that needs more room is refused as a full disk refuses it.
 import { afterAll, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, newAppPage } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { prepareReturningStart } from './pages/home';
 import { storedPreference } from './helpers/stored_preferences';
+import { leavePage, returnToPage } from './helpers/page_visibility';
 import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
@@ -41,6 +42,13 @@ it('opens the library on a full device with an unsaved draft left over, says so,
   expect(await page.getByTestId('startup-failed').count()).toBe(0);
   const notice = page.getByTestId('storage-full-notice');
   await notice.getByText("Your device's storage is full.", { exact: false }).waitFor();
+  // It says the changes are not safe yet, not that the browser keeps them.
+  await notice
+    .getByText('may lose them if it closes. Open what you changed and copy the text', {
+      exact: false,
+    })
+    .waitFor();
+  await screenshot(page, 'full-storage-start-banner-phone');
   // The draft is still noted, and the app reads it as it was typed.
   expect(await page.evaluate((name) => localStorage.getItem(name) !== null, pendingNote)).toBe(
     true,
@@ -63,40 +71,57 @@ it('opens the library on a full device with an unsaved draft left over, says so,
   await context.close();
 });
 
-it('says a save was refused because the device is full, offers the text to copy, and shows saved only once a save lands', async () => {
-  const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
-  const editor = new ChapterEditorPage(page);
-  await page.goto(`${appUrl}/test/browser/chapter_editor.html?content=empty&lang=en`);
-  await page.waitForSelector('body[data-state="ready"]');
-  await editor.openChapter();
-  await editor.caretToEnd();
-  await page.keyboard.insertText('Rain.');
-  await editor.waitForStatus('saved');
-  const cdp = await context.newCDPSession(page);
-  await fillStorage(cdp, page, 16_384);
+for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
+  it(`says a save was refused because the device is full, offers the text to copy, and saves it on its own once there is room (${kind})`, async () => {
+    const { page, context, appUrl, consoleErrors } = await newAppPage(kind);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
+    const editor = new ChapterEditorPage(page);
+    await page.goto(`${appUrl}/test/browser/chapter_editor.html?content=empty&lang=en`);
+    await page.waitForSelector('body[data-state="ready"]');
+    await editor.openChapter();
+    await editor.caretToEnd();
+    await page.keyboard.insertText('Rain.');
+    await editor.waitForStatus('saved');
+    const cdp = await context.newCDPSession(page);
+    await fillStorage(cdp, page, 16_384);
 
-  const long = ' 雨落在屋顶上。'.repeat(1_500);
-  await page.keyboard.insertText(long);
-  const notice = editor.editor.getByTestId('chapter_editor_storage_full');
-  await notice.getByText("your device's storage is full", { exact: false }).waitFor();
-  await editor.waitForStatus('unsaved');
-  // The text is all there: the copy takes the whole chapter as the editor holds it.
-  await notice.getByRole('button', { name: 'Copy text' }).click();
-  await page.getByText('The unsaved text was copied to the clipboard.').waitFor();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`第1章\n\nRain.${long}`);
-  // The notice stays while the text is unsaved, and nothing shows it saved.
-  await editor.saveButton.click();
-  await editor.waitForStatus('unsaved');
-  await notice.waitFor();
+    const long = ' 雨落在屋顶上。'.repeat(1_500);
+    await page.keyboard.insertText(long);
+    const notice = editor.editor.getByTestId('chapter_editor_storage_full');
+    await notice.getByText("your device's storage is full", { exact: false }).waitFor();
+    await notice
+      .getByText('It is saved on its own once there is room.', { exact: false })
+      .waitFor();
+    await editor.waitForStatus('unsaved');
+    // Told once, in the interface language, never as the Chinese text of other failures.
+    await page
+      .getByText("Not saved: your device's storage is full.", { exact: false })
+      .first()
+      .waitFor();
+    expect(await page.getByText('保存失败，请重试').count()).toBe(0);
+    await screenshot(page, `full-storage-chapter-notice-${kind}`);
+    // The text is all there: the copy takes the whole chapter as the editor holds it.
+    await notice.getByRole('button', { name: 'Copy text' }).click();
+    await page.getByText('The unsaved text was copied to the clipboard.').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`第1章\n\nRain.${long}`);
+    // The notice stays while the text is unsaved, and nothing shows it saved.
+    await editor.saveButton.click();
+    await editor.waitForStatus('unsaved');
+    await notice.waitFor();
+    expect(await page.getByText('保存失败，请重试').count()).toBe(0);
 
-  // Room again: the next save lands, and the notice goes with it.
-  await freeStorage(cdp, page);
-  await editor.saveButton.click();
-  await editor.waitForStatus('saved');
-  await notice.waitFor({ state: 'detached' });
-  expect(
-    consoleErrors.filter((text) => !/opfs-sahpool|SQLITE_FULL|save failed/.test(text)),
-  ).toEqual([]);
-  await context.close();
-});
+    // The writer leaves to free some space and comes back: with no key pressed and nothing
+    // tapped, the save is made and says so.
+    await leavePage(page);
+    await freeStorage(cdp, page);
+    await returnToPage(page);
+    await page.getByText('There is room again: the chapter is saved.').waitFor();
+    await editor.waitForStatus('saved');
+    await notice.waitFor({ state: 'detached' });
+    await screenshot(page, `full-storage-chapter-saved-again-${kind}`);
+    expect(
+      consoleErrors.filter((text) => !/opfs-sahpool|SQLITE_FULL|save failed/.test(text)),
+    ).toEqual([]);
+    await context.close();
+  });
+}

@@ -121,11 +121,11 @@ describe('the database in the browser', () => {
   });
 
   it.each([
-    ['zh_TW', '織文已在另一個分頁中開啟', '重新載入'],
-    ['en_US', 'Loreweft is already open in another tab', 'Reload'],
+    ['zh_TW', '織文已在另一個分頁中開啟', '重新載入', /^zh-.*TW$/],
+    ['en_US', 'Loreweft is already open in another tab', 'Reload', /^en\b/],
   ] as const)(
     'tells a second tab in the interface language the app shows (%s), not the device language',
-    async (language, title, reload) => {
+    async (language, title, reload, tag) => {
       const { context, page: first, appUrl } = await newAppPage('phone');
       await prepareReturningStart(first, { language });
       await first.goto(appUrl);
@@ -135,6 +135,10 @@ describe('the database in the browser', () => {
       const message = second.getByTestId('database-unavailable');
       await message.getByRole('heading', { name: title }).waitFor();
       await message.getByRole('button', { name: reload }).waitFor();
+      // The page names its language as the app's own pages do.
+      const shown = await first.evaluate(() => document.documentElement.lang);
+      expect(shown).toMatch(tag);
+      expect(await second.evaluate(() => document.documentElement.lang)).toBe(shown);
       expect(errors).toEqual([]);
       await context.close();
     },

@@ -8,9 +8,10 @@ import { FontManager } from './services/appearance/font_manager';
 import { LanguageManager } from './services/appearance/language_manager';
 import { ThemeManager } from './services/appearance/theme_manager';
 import { UiScaleManager } from './services/appearance/ui_scale_manager';
-import { getPreferences, installPreferences, type PreferenceEntry } from './platform/preferences';
+import { getPreferences, installPreferences } from './platform/preferences';
 import { openMemoryPreferences } from './platform/preferences_memory';
-import { openSqlPreferences, type PendingPreferenceWrites } from './platform/preferences_sql';
+import { openSqlPreferences } from './platform/preferences_sql';
+import { memoryPendingNotes } from '../test/helpers/memory_pending_notes';
 import { closeAllDatabases } from './platform/sql';
 import { resetStorageFullReports, storageFullReported } from './platform/storage_full';
 import { installFullDiskSqlConnector } from '../test/helpers/full_disk_sql_connector';
@@ -149,27 +150,17 @@ describe('startAppServices', () => {
 
   it('starts on a full disk, reading what a closed page noted but could not store', async () => {
     resetStorageFullReports();
-    const notes = new Map<string, PreferenceEntry | null>();
-    const pending: PendingPreferenceWrites = {
-      read: () => new Map(notes),
-      note: (key, entry) => {
-        notes.set(key, entry);
-        return 0;
-      },
-      landed: () => {},
-      forget: (key) => notes.delete(key),
-      clear: () => notes.clear(),
-    };
+    const { notes, pending, leave } = memoryPendingNotes();
     const disk = installFullDiskSqlConnector();
     try {
       installPreferences(() => openSqlPreferences({ pending }));
       await (await getPreferences()).setString('selected_language', 'zh_CN');
       // The page closed with the language changed, the time of last use and a long chapter draft
       // noted only; the device has no room left when the app starts again.
-      pending.note('selected_language', { kind: 'string', value: 'en_US' });
-      pending.note('app_last_open_at', { kind: 'string', value: '2026-12-27T22:53:17.284Z' });
+      leave('selected_language', { kind: 'string', value: 'en_US' });
+      leave('app_last_open_at', { kind: 'string', value: '2026-12-27T22:53:17.284Z' });
       const draft = JSON.stringify({ title: 'T', content: '雨'.repeat(6_000), baseline: '' });
-      pending.note('chapter_editor_unsaved_draft_v1:c1', { kind: 'string', value: draft });
+      leave('chapter_editor_unsaved_draft_v1:c1', { kind: 'string', value: draft });
       await closeAllDatabases();
       await disk.fill();
       installPreferences(() => openSqlPreferences({ pending }));

@@ -17,12 +17,14 @@ import {
 } from './platform/storage_durability';
 import { systemAppearance } from './platform/system_appearance';
 import { startPageLanguage } from './platform/start_page_language';
-import { parseAppLocale, resolveDeviceLocale } from './l10n/app_locale';
+import { useLayoutEffect } from 'react';
 import {
-  pickLocalizedText,
-  type AppLocalizations,
-  type LocalizedTexts,
-} from './l10n/app_localizations';
+  appLocaleTag,
+  parseAppLocale,
+  resolveDeviceLocale,
+  type AppLocale,
+} from './l10n/app_locale';
+import { pickLocalizedText, type LocalizedTexts } from './l10n/app_localizations';
 import { appTextLanguageFor } from './l10n/lookup_app_localizations';
 import { OnboardingGuideProvider } from './providers/onboarding_guide_provider';
 import { AppLockService } from './services/app_lock/app_lock_service';
@@ -81,19 +83,25 @@ const unavailableTexts: Record<DatabaseUnavailableReason, { title: Texts; body: 
 const reloadLabel: Texts = { en: 'Reload', zh: '重新载入', zhTw: '重新載入' };
 
 /**
- * The language of the page: the interface language last shown (kept for this page, which cannot
+ * The locale of the page: the interface language last shown (kept for this page, which cannot
  * read the preferences), else the device's.
  */
-function unavailablePageLanguage(): Pick<AppLocalizations, 'localeName'> {
+function unavailablePageLocale(): AppLocale {
   const key = startPageLanguage();
   const chosen = key === 'zh_CN' || key === 'zh_TW' || key === 'en_US' ? [parseAppLocale(key)] : [];
   const device = systemAppearance().locales.map(parseAppLocale);
-  return { localeName: appTextLanguageFor(resolveDeviceLocale([...chosen, ...device])) };
+  return resolveDeviceLocale([...chosen, ...device]);
 }
 
 function DatabaseUnavailablePage({ reason }: { reason: DatabaseUnavailableReason }) {
   const text = unavailableTexts[reason];
-  const language = unavailablePageLanguage();
+  const locale = unavailablePageLocale();
+  const language = { localeName: appTextLanguageFor(locale) };
+  const tag = appLocaleTag(locale);
+  // The page says which language it is in, as the app's own pages do.
+  useLayoutEffect(() => {
+    document.documentElement.lang = tag;
+  }, [tag]);
   return (
     <main
       data-testid="database-unavailable"

@@ -168,7 +168,12 @@ export const extraGeneralRows = [
   ['createBookCategoryResearchLabelh4n', 'Research', '研究'],
   ['createBookCategoryEssayLabelc1z', 'Essay', '随笔', '隨筆'],
   // The device's storage is full
-  ['storageFullAtStartNotice', "Your device's storage is full. Loreweft opened, but some changes made before are kept only in the browser until there is room to save them. Free some space on the device, then reopen Loreweft.", '设备存储空间已满。织文已打开，但之前的部分修改暂存在浏览器中，要等有空间才能保存。请在设备上腾出空间，然后重新打开织文。', '裝置儲存空間已滿。織文已開啟，但之前的部分修改暫存在瀏覽器中，要等有空間才能儲存。請在裝置上騰出空間，然後重新開啟織文。'],
+  ['storageFullAtStartNotice', "Your device's storage is full. Loreweft opened, but some changes made before are not saved yet: the browser holds them for now and may lose them if it closes. Open what you changed and copy the text to keep it safe, then free some space on the device and reopen Loreweft.", '设备存储空间已满。织文已打开，但之前的部分修改尚未保存：浏览器只是暂时留着它们，关闭后可能丢失。请打开改过的内容，把文字复制出来妥善保存，再在设备上腾出空间并重新打开织文。', '裝置儲存空間已滿。織文已開啟，但之前的部分修改尚未儲存：瀏覽器只是暫時留著它們，關閉後可能遺失。請開啟改過的內容，把文字複製出來妥善保存，再在裝置上騰出空間並重新開啟織文。'],
+  ['chapterEditorSaveFailedStorageFull', "Not saved: your device's storage is full. The text stays here, unsaved, and is saved on its own once there is room.", '未保存：设备存储空间已满。文字仍在这里，尚未保存；有空间后会自动保存。', '未儲存：裝置儲存空間已滿。文字仍在這裡，尚未儲存；有空間後會自動儲存。'],
+  ['chapterEditorSavedOnceRoom', 'There is room again: the chapter is saved.', '已有空间：本章已保存。', '已有空間：本章已儲存。'],
+  ['cardEditorStorageFullReason', "your device's storage is full. Your changes stay in the editor, not yet saved; copy them to keep them safe, then free some space.", '设备存储空间已满。修改仍在编辑器中，尚未保存；请先复制出来妥善保存，再腾出空间。', '裝置儲存空間已滿。修改仍在編輯器中，尚未儲存；請先複製出來妥善保存，再騰出空間。'],
+  ['importStorageFullReason', "your device's storage is full. Nothing of the file was stored; free some space, then import it again.", '设备存储空间已满。文件的内容都没有存入；请腾出空间后再导入。', '裝置儲存空間已滿。檔案的內容都沒有存入；請騰出空間後再匯入。'],
+  ['syncStorageFull', "Your device's storage is full, so the sync stopped. What this device holds is kept as it is; free some space, then sync again.", '设备存储空间已满，同步已停止。本机已有的内容都原样保留；请腾出空间后再同步。', '裝置儲存空間已滿，同步已停止。本機已有的內容都原樣保留；請騰出空間後再同步。'],
   ['storageFullNoticeDismiss', 'OK', '知道了'],
   ['dragInstructions', 'To pick up an item, press Space or Enter. Move it with the arrow keys, then press Space or Enter again to drop it, or Escape to cancel.', '按空格键或回车键拿起此项，用方向键移动，再按空格键或回车键放下，按 Esc 键取消。', '按空白鍵或 Enter 鍵拿起此項，用方向鍵移動，再按空白鍵或 Enter 鍵放下，按 Esc 鍵取消。'],
   // Names of controls a screen reader reads where the control shows only an icon or a spinner

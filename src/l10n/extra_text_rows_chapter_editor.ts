@@ -20,7 +20,7 @@ export const extraChapterEditorRows = [
   ['chapterEditorChangedDraftRestore', 'Put it back', '恢复这段文字', '恢復這段文字'],
   // Saving and loading (the save texts, the limit and the title hint read the same in every language)
   ['chapterEditorSaveFailed', '保存失败，请重试', '保存失败，请重试'],
-  ['chapterEditorStorageFullNotice', "This chapter could not be saved: your device's storage is full. The text stays here; copy it to the clipboard to keep it safe, then free some space on the device.", '本章未能保存：设备存储空间已满。文字仍在这里；可以先复制到剪贴板妥善保存，再在设备上腾出空间。', '本章未能儲存：裝置儲存空間已滿。文字仍在這裡；可以先複製到剪貼簿妥善保存，再在裝置上騰出空間。'],
+  ['chapterEditorStorageFullNotice', "This chapter could not be saved: your device's storage is full. The text stays here but is not safe yet; copy it to the clipboard to keep it, then free some space on the device. It is saved on its own once there is room.", '本章未能保存：设备存储空间已满。文字仍在这里，但还不安全；请复制到剪贴板妥善保存，再在设备上腾出空间。有空间后会自动保存。', '本章未能儲存：裝置儲存空間已滿。文字仍在這裡，但還不安全；請複製到剪貼簿妥善保存，再在裝置上騰出空間。有空間後會自動儲存。'],
   ['chapterEditorStorageFullCopy', 'Copy text', '复制文字', '複製文字'],
   ['chapterEditorSaved', '已保存', '已保存'],
   ['chapterEditorSaving', '保存中...', '保存中...'],

@@ -53,27 +53,45 @@ describe('preferences kept by an earlier build in localStorage', () => {
     expect(storage.length).toBe(2);
   });
 
-  it('notes pending writes until the last change of each key has landed', () => {
+  it('notes pending writes with their stamps until the last change of each key has landed', () => {
     const storage = storageOf({}, 200);
     const pending = pendingWritesNote(storage);
-    const first = pending.note('language', { kind: 'string', value: 'en_US' });
-    const second = pending.note('language', { kind: 'string', value: 'zh_TW' });
-    pending.note('draft', null);
+    pending.note('language', { kind: 'string', value: 'en_US' }, 7);
+    pending.note('language', { kind: 'string', value: 'zh_TW' }, 8);
+    pending.note('draft', null, 9);
     // The earlier write landing does not forget the later one still on its way.
-    pending.landed('language', first);
+    pending.landed('language', 7);
     expect(Object.fromEntries(pending.read())).toEqual({
-      language: { kind: 'string', value: 'zh_TW' },
-      draft: null,
+      language: { entry: { kind: 'string', value: 'zh_TW' }, stamp: 8 },
+      draft: { entry: null, stamp: 9 },
     });
-    pending.landed('language', second);
+    pending.landed('language', 8);
     expect([...pending.read().keys()]).toEqual(['draft']);
 
     // A change too large for the storage leaves no note, not an older one.
-    const small = pending.note('big', { kind: 'string', value: 'short' });
-    pending.note('big', { kind: 'string', value: 'x'.repeat(500) });
+    pending.note('big', { kind: 'string', value: 'short' }, 10);
+    pending.note('big', { kind: 'string', value: 'x'.repeat(500) }, 11);
     expect(pending.read().has('big')).toBe(false);
-    pending.landed('big', small);
-    pending.clear();
-    expect(storage.length).toBe(0);
+
+    // A clear that landed forgets the notes stamped up to it, not those made after it.
+    pending.note('after', { kind: 'bool', value: true }, 13);
+    pending.landedUpTo(12);
+    expect([...pending.read().keys()]).toEqual(['after']);
+  });
+
+  it('reads a note an earlier build made without a stamp as stamped 0, and forgets it as such', () => {
+    const storage = storageOf({
+      'loreweft-pending:cloud_sync_enabled': JSON.stringify({ m: 4, t: 'bool', v: true }),
+      'loreweft-pending:gone': JSON.stringify({ m: 5 }),
+      'loreweft-pending:broken': '{"t":"bool"',
+    });
+    const pending = pendingWritesNote(storage);
+    expect(Object.fromEntries(pending.read())).toEqual({
+      cloud_sync_enabled: { entry: { kind: 'bool', value: true }, stamp: 0 },
+      gone: { entry: null, stamp: 0 },
+    });
+    pending.landed('cloud_sync_enabled', 0);
+    pending.landed('gone', 5);
+    expect([...pending.read().keys()]).toEqual(['gone']);
   });
 });

@@ -9,6 +9,7 @@ import {
   decodePreferenceEntry,
   openSqlPreferences,
   type EarlierPreferences,
+  type PendingNote,
   type PendingPreferenceWrites,
 } from './preferences_sql';
 
@@ -54,57 +55,57 @@ export function localStoragePreferences(storage: Storage): EarlierPreferences {
 const pendingPrefix = 'loreweft-pending:';
 
 /**
- * The note of pending writes, one item a key: `{ m: mark, t: kind, v: value }`, or `{ m }` for a
- * removal. A note that does not fit (the storage is full) is skipped: the write still happens.
+ * The note of pending writes, one item a key: `{ s: stamp, t: kind, v: value }`, or `{ s }` for a
+ * removal (an earlier build wrote `m` in place of the stamp: such a note reads as stamped 0). A
+ * note that does not fit (the storage is full) is skipped: the write still happens.
  */
 export function pendingWritesNote(storage: Storage): PendingPreferenceWrites {
-  let lastMark = 0;
-  const markOf = (raw: string | null): number | null => {
+  const parse = (raw: string | null): ({ stamp: number } & Record<string, unknown>) | null => {
     if (raw === null) return null;
     try {
-      const m = (JSON.parse(raw) as { m?: unknown }).m;
-      return typeof m === 'number' ? m : null;
+      const parsed = JSON.parse(raw) as Record<string, unknown> | null;
+      if (!parsed || typeof parsed !== 'object') return null;
+      if (typeof parsed.s === 'number') return { ...parsed, stamp: parsed.s };
+      return typeof parsed.m === 'number' ? { ...parsed, stamp: 0 } : null;
     } catch {
       return null;
     }
   };
+  const forgetIf = (name: string, settled: (stamp: number) => boolean) => {
+    const note = parse(storage.getItem(name));
+    if (note && settled(note.stamp)) storage.removeItem(name);
+  };
   return {
     read() {
-      const map = new Map<string, PreferenceEntry | null>();
+      const map = new Map<string, PendingNote>();
       for (const name of namesInStorage(storage, pendingPrefix)) {
-        const raw = storage.getItem(name);
-        if (raw === null || markOf(raw) === null) continue;
-        const parsed = JSON.parse(raw) as { t?: unknown; v?: unknown };
+        const note = parse(storage.getItem(name));
+        if (!note) continue;
         const key = name.slice(pendingPrefix.length);
-        if (parsed.t === undefined) map.set(key, null);
+        if (note.t === undefined) map.set(key, { entry: null, stamp: note.stamp });
         else {
-          const entry = decodePreferenceEntry(parsed.t, parsed.v);
-          if (entry) map.set(key, entry);
+          const entry = decodePreferenceEntry(note.t, note.v);
+          if (entry) map.set(key, { entry, stamp: note.stamp });
         }
       }
       return map;
     },
-    note(key, entry) {
-      const mark = ++lastMark;
-      const body = entry ? { m: mark, t: entry.kind, v: entry.value } : { m: mark };
+    note(key, entry, stamp) {
+      const body = entry ? { s: stamp, t: entry.kind, v: entry.value } : { s: stamp };
       try {
         storage.setItem(pendingPrefix + key, JSON.stringify(body));
       } catch {
         // No room for the note: the database write goes ahead without it.
         storage.removeItem(pendingPrefix + key);
       }
-      return mark;
     },
-    landed(key, mark) {
-      if (markOf(storage.getItem(pendingPrefix + key)) === mark) {
-        storage.removeItem(pendingPrefix + key);
+    landed(key, stamp) {
+      forgetIf(pendingPrefix + key, (noted) => noted === stamp);
+    },
+    landedUpTo(stamp) {
+      for (const name of namesInStorage(storage, pendingPrefix)) {
+        forgetIf(name, (noted) => noted <= stamp);
       }
-    },
-    forget(key) {
-      storage.removeItem(pendingPrefix + key);
-    },
-    clear() {
-      for (const name of namesInStorage(storage, pendingPrefix)) storage.removeItem(name);
     },
   };
 }

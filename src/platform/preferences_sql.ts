@@ -7,8 +7,9 @@
 // for that transaction to end, which waits for them.
 //
 // Values kept by an older build in another store (the browser's localStorage) are moved over once,
-// on the first opening: a key already stored here keeps its value, and the move is recorded so that
-// a later opening never brings back a key removed since.
+// on the first opening: a key already stored here keeps its value (a removed key too), and the
+// move is recorded so that a later opening never brings back a key removed since. Until the move
+// succeeds (the device is full) those values are shown under what the database holds.
 //
 // A write takes a moment to reach the database (it waits its turn in the SQL worker), and a page
 // that is reloaded or closed in that moment takes the write with it. Each change is therefore
@@ -17,6 +18,16 @@
 // writes whatever a closed page left in it before it reads anything. A note that cannot be
 // written then (the device is full) stays noted and its value is the one the store shows: a start
 // never fails on a note, and the note is tried again on the next start.
+//
+// A note found at start may be older than what the database holds: localStorage reaches the disk
+// when the browser gets round to it, which may be while a note is pending, and the disk may keep
+// that note after the page dropped it. So every change carries a stamp, a number that grows with
+// each change (an opening starts above every stamp it finds), kept in its note and in its row; a
+// removal turns the key's row into a row of its own kind with its stamp (and leaves one where the
+// key has none only when something could still bring the value back: a value shown from the
+// earlier store, a write refused for lack of room), and a clear leaves a row whose stamp
+// supersedes every note stamped at or below it. A row is only ever written over by a higher
+// stamp, so a note never puts back an older value or removes a newer one.
 import {
   BackedPreferencesStore,
   type PreferenceEntry,
@@ -35,12 +46,13 @@ import {
 } from './sql';
 
 export const preferencesDatabaseFileName = 'preferences.db';
-const preferencesDatabaseVersion = 1;
+const preferencesDatabaseVersion = 2;
 
 const createPreferencesTable = `CREATE TABLE preferences (
   key TEXT PRIMARY KEY,
   kind TEXT NOT NULL,
-  value TEXT NOT NULL
+  value TEXT NOT NULL,
+  stamp INTEGER NOT NULL DEFAULT 0
 )`;
 
 /** The earlier stores whose values were moved over, one row each. */
@@ -48,6 +60,12 @@ const createMovesTable = `CREATE TABLE preference_moves (
   source TEXT PRIMARY KEY,
   moved_at INTEGER NOT NULL
 )`;
+
+/** The kind of the row a removal leaves: the key has no value since its stamp. */
+const removedKind = 'removed';
+/** The row of the last clear, under a key no preference has: its stamp is the clear's. */
+const clearedKey = '\u0000cleared';
+const clearedKind = 'cleared';
 
 const kinds: readonly PreferenceKind[] = ['string', 'int', 'double', 'bool', 'stringList'];
 
@@ -89,24 +107,78 @@ export interface EarlierPreferences {
   clear(): void;
 }
 
-/** Changes not yet known to be stored: an entry to write, or null for a removal. */
-export interface PendingPreferenceWrites {
-  read(): Map<string, PreferenceEntry | null>;
-  /** Notes a change before it is written; returns its mark for `landed`. */
-  note(key: string, entry: PreferenceEntry | null): number;
-  /** The change marked `mark` is stored: forgets it unless a later change of the key is pending. */
-  landed(key: string, mark: number): void;
-  /** Forgets the note of `key` whatever its mark (it was written at start). */
-  forget(key: string): void;
-  clear(): void;
+/** A change not yet known to be stored: an entry to write, or null for a removal. */
+export interface PendingNote {
+  entry: PreferenceEntry | null;
+  /** The change's stamp; 0 for a note an earlier build made without one. */
+  stamp: number;
 }
 
-const upsert = `INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)
-  ON CONFLICT (key) DO UPDATE SET kind = excluded.kind, value = excluded.value`;
+/** The note of changes not yet known to be stored, one a key. */
+export interface PendingPreferenceWrites {
+  read(): Map<string, PendingNote>;
+  /** Notes the change stamped `stamp` before it is written. */
+  note(key: string, entry: PreferenceEntry | null, stamp: number): void;
+  /**
+   * The change stamped `stamp` is stored, or superseded by what is: forgets its note unless a
+   * later change of the key is noted.
+   */
+  landed(key: string, stamp: number): void;
+  /** A clear stamped `stamp` is stored: forgets every note stamped at or below it. */
+  landedUpTo(stamp: number): void;
+}
+
+/** A row to write; `hold` (1) keeps a removal's row even where the key has none yet. */
+type Row = readonly [key: string, kind: string, value: string, stamp: number, hold: 0 | 1];
+
+/** Which removals leave a row where the key has none: those of values shown from elsewhere. */
+type HoldRemoval = (key: string) => boolean;
+
+function rowOf(key: string, entry: PreferenceEntry | null, stamp: number, hold: HoldRemoval): Row {
+  return entry
+    ? [key, entry.kind, JSON.stringify(entry.value), stamp, 0]
+    : [key, removedKind, 'null', stamp, hold(key) ? 1 : 0];
+}
+
+/**
+ * Writes rows, each only over a row of its key stamped lower. A removal turns the key's row into
+ * its own in place and adds none where the key has no row (unless held): so it needs no room,
+ * and is written on a full device as a delete would be.
+ */
+function stampedUpsert(rows: readonly Row[]): SqlStatement {
+  return {
+    sql: `INSERT INTO preferences (key, kind, value, stamp)
+  SELECT column1, column2, column3, column4
+  FROM (VALUES ${rows.map(() => '(?, ?, ?, ?, ?)').join(', ')})
+  WHERE column2 <> '${removedKind}' OR column5 = 1
+    OR EXISTS (SELECT 1 FROM preferences AS held WHERE held.key = column1)
+  ON CONFLICT (key) DO UPDATE SET kind = excluded.kind, value = excluded.value, stamp = excluded.stamp
+  WHERE excluded.stamp > preferences.stamp`,
+    params: rows.flat(),
+  };
+}
+
+function clearStatements(stamp: number, earlierSource: string | undefined): SqlStatement[] {
+  const statements: SqlStatement[] = [
+    { sql: 'DELETE FROM preferences' },
+    stampedUpsert([[clearedKey, clearedKind, 'null', stamp, 0]]),
+  ];
+  // The earlier build's values go with the clear: they are never moved over after it.
+  if (earlierSource !== undefined) {
+    statements.push({
+      sql: `INSERT INTO preference_moves (source, moved_at) VALUES (?, ?)
+  ON CONFLICT (source) DO NOTHING`,
+      params: [earlierSource, clock().now()],
+    });
+  }
+  return statements;
+}
+
+/** One change on its way: a key's row, or a clear of every key. */
+type QueuedChange = { row: Row } | { clear: number };
 
 interface QueuedWrite {
-  /** The key it writes or removes; none for a clear of every key. */
-  statement: SqlStatement & { key?: string };
+  change: QueuedChange;
   landed?: () => void;
   resolve(): void;
   reject(error: unknown): void;
@@ -114,24 +186,29 @@ interface QueuedWrite {
 
 /**
  * Writes made in one turn of the page (a settings dialog storing all its values, a draft and the
- * writing time) go to the database as one transaction: each write's promise settles with it.
+ * writing time) go to the database as one statement: each write's promise settles with it.
  */
 class SqlPreferencesBacking implements PreferencesBacking {
   private queued: QueuedWrite[] = [];
 
   constructor(
     private readonly db: SqlDatabase,
+    /** What the store shows at opening. */
+    private readonly shown: Map<string, PreferenceEntry>,
+    /** The highest stamp given so far. */
+    private lastStamp: number,
+    private readonly holdShown: HoldRemoval,
+    /** Keys whose last write was refused: a note of it may still be on disk. */
+    private readonly unstored: Set<string>,
     private readonly pending?: PendingPreferenceWrites,
-    /** Values the database does not hold yet: unwritten notes over it, earlier values under it. */
-    private readonly notStored: {
-      over?: Map<string, PreferenceEntry | null>;
-      under?: Map<string, PreferenceEntry>;
-    } = {},
+    private readonly earlier?: EarlierPreferences,
   ) {}
 
-  private enqueue(statement: QueuedWrite['statement'], landed?: () => void): Promise<void> {
+  private readonly hold: HoldRemoval = (key) => this.holdShown(key) || this.unstored.has(key);
+
+  private enqueue(change: QueuedChange, landed?: () => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.queued.push({ statement, landed, resolve, reject });
+      this.queued.push({ change, landed, resolve, reject });
       if (this.queued.length === 1) queueMicrotask(() => this.writeQueued());
     });
   }
@@ -139,100 +216,70 @@ class SqlPreferencesBacking implements PreferencesBacking {
   private writeQueued(): void {
     const writes = this.queued;
     this.queued = [];
-    this.runTogether(writes.map((write) => write.statement)).then(
+    const keys = writes.flatMap((write) => ('row' in write.change ? [write.change.row[0]] : []));
+    this.runTogether(writes.map((write) => write.change)).then(
       () => {
+        for (const key of keys) this.unstored.delete(key);
         for (const write of writes) {
           write.landed?.();
           write.resolve();
         }
       },
       (error: unknown) => {
+        for (const key of keys) this.unstored.add(key);
         for (const write of writes) write.reject(error);
       },
     );
   }
 
   /**
-   * The writes of one turn as few statements as they can be: the last change of each key, its
-   * values in one upsert, its removals in one delete. A turn of one kind is one statement, so a
-   * page torn down while hidden cannot leave half of it (a transaction would be rolled back).
+   * The writes of one turn as few statements as they can be: the last change of each key, values
+   * and removals alike, in one upsert. A turn without a clear is one statement, so a page torn
+   * down while hidden cannot leave half of it (a transaction would be rolled back).
    */
-  private runTogether(statements: readonly QueuedWrite['statement'][]): Promise<unknown> {
-    if (statements.length === 1) {
-      const [only] = statements;
-      return this.db.execute(only.sql, only.params);
+  private runTogether(changes: readonly QueuedChange[]): Promise<unknown> {
+    if (changes.some((change) => 'clear' in change)) {
+      return this.db.batch(
+        changes.flatMap((change) =>
+          'clear' in change
+            ? clearStatements(change.clear, this.earlier?.source)
+            : [stampedUpsert([change.row])],
+        ),
+      );
     }
-    if (statements.some((statement) => statement.key === undefined)) {
-      return this.db.batch(statements);
-    }
-    const last = new Map<string, QueuedWrite['statement']>();
-    for (const statement of statements) {
-      last.delete(statement.key!);
-      last.set(statement.key!, statement);
-    }
-    const upserts = [...last.values()].filter((statement) => statement.sql === upsert);
-    const removals = [...last.values()].filter((statement) => statement.sql !== upsert);
-    const combined: SqlStatement[] = [];
-    if (upserts.length > 0) {
-      combined.push({
-        sql: `INSERT INTO preferences (key, kind, value) VALUES ${upserts.map(() => '(?, ?, ?)').join(', ')}
-  ON CONFLICT (key) DO UPDATE SET kind = excluded.kind, value = excluded.value`,
-        params: upserts.flatMap((statement) => statement.params ?? []),
-      });
-    }
-    if (removals.length > 0) {
-      combined.push({
-        sql: `DELETE FROM preferences WHERE key IN (${removals.map(() => '?').join(', ')})`,
-        params: removals.map((statement) => statement.key!),
-      });
-    }
-    if (combined.length === 1) return this.db.execute(combined[0].sql, combined[0].params);
-    return this.db.batch(combined);
+    const last = new Map<string, Row>();
+    for (const change of changes as readonly { row: Row }[]) last.set(change.row[0], change.row);
+    const { sql, params } = stampedUpsert([...last.values()]);
+    return this.db.execute(sql, params);
   }
 
   async load(): Promise<Map<string, PreferenceEntry>> {
-    const rows = await this.db.query<{ key: string; kind: string; value: string }>(
-      'SELECT key, kind, value FROM preferences',
+    return new Map(this.shown);
+  }
+
+  private change(key: string, entry: PreferenceEntry | null): Promise<void> {
+    const stamp = ++this.lastStamp;
+    this.pending?.note(key, entry, stamp);
+    return this.enqueue({ row: rowOf(key, entry, stamp, this.hold) }, () =>
+      this.pending?.landed(key, stamp),
     );
-    const map = new Map<string, PreferenceEntry>();
-    for (const row of rows) {
-      const entry = decodeRow(row.kind, row.value);
-      if (entry) map.set(row.key, entry);
-    }
-    for (const [key, entry] of this.notStored.under ?? []) if (!map.has(key)) map.set(key, entry);
-    for (const [key, entry] of this.notStored.over ?? []) {
-      if (entry) map.set(key, entry);
-      else map.delete(key);
-    }
-    return map;
   }
 
   write(key: string, entry: PreferenceEntry): Promise<void> {
-    const mark = this.pending?.note(key, entry);
-    return this.enqueue(
-      { sql: upsert, params: [key, entry.kind, JSON.stringify(entry.value)], key },
-      mark === undefined ? undefined : () => this.pending?.landed(key, mark),
-    );
+    return this.change(key, entry);
   }
 
   remove(key: string): Promise<void> {
-    const mark = this.pending?.note(key, null);
-    return this.enqueue(
-      { sql: 'DELETE FROM preferences WHERE key = ?', params: [key], key },
-      mark === undefined ? undefined : () => this.pending?.landed(key, mark),
-    );
+    return this.change(key, null);
   }
 
   clear(): Promise<void> {
-    this.pending?.clear();
-    return this.enqueue({ sql: 'DELETE FROM preferences' });
+    const stamp = ++this.lastStamp;
+    return this.enqueue({ clear: stamp }, () => {
+      this.pending?.landedUpTo(stamp);
+      this.earlier?.clear();
+    });
   }
-}
-
-function leftOverStatement(key: string, entry: PreferenceEntry | null): SqlStatement {
-  return entry
-    ? { sql: upsert, params: [key, entry.kind, JSON.stringify(entry.value)] }
-    : { sql: 'DELETE FROM preferences WHERE key = ?', params: [key] };
 }
 
 function reportUnwritten(what: string, error: unknown): void {
@@ -242,37 +289,79 @@ function reportUnwritten(what: string, error: unknown): void {
   } else console.error(`[preferences] ${what}; kept for the next start`, error);
 }
 
+/** What the database holds, as read at opening. */
+interface StoredRows {
+  entries: Map<string, PreferenceEntry>;
+  /** The stamp of every key's row, removals included. */
+  stamps: Map<string, number>;
+  /** The stamp of the last clear; -1 when there was none. */
+  cleared: number;
+  highest: number;
+}
+
+async function readRows(db: SqlDatabase): Promise<StoredRows> {
+  const rows = await db.query<{ key: string; kind: string; value: string; stamp: number }>(
+    'SELECT key, kind, value, stamp FROM preferences',
+  );
+  const stored: StoredRows = { entries: new Map(), stamps: new Map(), cleared: -1, highest: 0 };
+  for (const row of rows) {
+    const stamp = Number(row.stamp);
+    stored.highest = Math.max(stored.highest, stamp);
+    if (row.key === clearedKey && row.kind === clearedKind) {
+      stored.cleared = stamp;
+      continue;
+    }
+    stored.stamps.set(row.key, stamp);
+    const entry = row.kind === removedKind ? null : decodeRow(row.kind, row.value);
+    if (entry) stored.entries.set(row.key, entry);
+  }
+  return stored;
+}
+
 /**
- * Writes what a closed page noted but may not have stored, and forgets each note written. A note
- * that cannot be written stays noted; the notes left are returned, for the store to show them.
+ * Writes what a closed page noted but may not have stored, each note only over a row stamped
+ * lower, and forgets each note written or superseded. A note that cannot be written stays noted;
+ * the notes newer than the rows are returned, for the store to show them.
  */
 async function writePendingLeftOver(
   db: SqlDatabase,
   pending: PendingPreferenceWrites,
-): Promise<Map<string, PreferenceEntry | null>> {
-  const left = pending.read();
-  if (left.size === 0) return left;
+  left: Map<string, PendingNote>,
+  stored: StoredRows,
+  hold: HoldRemoval,
+): Promise<Map<string, PendingNote>> {
+  const newer = new Map<string, PendingNote>();
+  for (const [key, note] of left) {
+    const over = Math.max(stored.cleared, stored.stamps.get(key) ?? -1);
+    if (note.stamp > over) newer.set(key, note);
+    else pending.landed(key, note.stamp);
+  }
+  if (newer.size === 0) return newer;
+  const forget = (key: string) => pending.landed(key, newer.get(key)!.stamp);
   try {
-    await db.batch([...left].map(([key, entry]) => leftOverStatement(key, entry)));
-    pending.clear();
-    return new Map();
+    const { sql, params } = stampedUpsert(
+      [...newer].map(([key, note]) => rowOf(key, note.entry, note.stamp, hold)),
+    );
+    await db.execute(sql, params);
+    for (const key of newer.keys()) forget(key);
+    return newer;
   } catch (error) {
     reportUnwritten('the notes of a closed page could not be written together', error);
   }
   // One at a time: the notes that fit are stored, the others stay.
-  const unwritten = new Map<string, PreferenceEntry | null>();
-  for (const [key, entry] of left) {
+  for (const [key, note] of newer) {
     try {
-      const { sql, params } = leftOverStatement(key, entry);
+      const { sql, params } = stampedUpsert([rowOf(key, note.entry, note.stamp, hold)]);
       await db.execute(sql, params);
-      pending.forget(key);
+      forget(key);
     } catch {
-      unwritten.set(key, entry);
+      // Left noted for the next start.
     }
   }
-  return unwritten;
+  return newer;
 }
 
+/** Moves the earlier values over unless that was done before (or a clear made it moot). */
 async function moveEarlierOnce(db: SqlDatabase, earlier: EarlierPreferences): Promise<void> {
   const moved = await db.transaction(async (tx: SqlExecutor) => {
     const done = await tx.query('SELECT 1 FROM preference_moves WHERE source = ?', [
@@ -280,8 +369,9 @@ async function moveEarlierOnce(db: SqlDatabase, earlier: EarlierPreferences): Pr
     ]);
     if (done.length > 0) return false;
     for (const [key, entry] of earlier.read()) {
+      // A key stored here, or removed here since (its row says so), keeps what it has.
       await tx.execute(
-        `INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)
+        `INSERT INTO preferences (key, kind, value, stamp) VALUES (?, ?, ?, 0)
           ON CONFLICT (key) DO NOTHING`,
         [key, entry.kind, JSON.stringify(entry.value)],
       );
@@ -293,6 +383,24 @@ async function moveEarlierOnce(db: SqlDatabase, earlier: EarlierPreferences): Pr
     return true;
   });
   if (moved) earlier.clear();
+}
+
+/**
+ * Lets go of the rows of removals no note can bring back any more: every note the browser holds
+ * was read at this opening, and later ones are stamped above every row. A removal whose key
+ * still has a note, or that keeps an earlier build's value from being moved over, stays.
+ */
+async function dropSettledRemovals(db: SqlDatabase, noted: readonly string[]): Promise<void> {
+  const limit = 500;
+  if (noted.length > limit) return;
+  try {
+    await db.execute(
+      `DELETE FROM preferences WHERE kind = ? AND key NOT IN (${noted.map(() => '?').join(', ')})`,
+      [removedKind, ...noted],
+    );
+  } catch (error) {
+    console.warn('[preferences] the rows of settled removals were kept', error);
+  }
 }
 
 export interface SqlPreferencesOptions {
@@ -311,6 +419,12 @@ export async function openSqlPreferences(
       await tx.execute(createPreferencesTable);
       await tx.execute(createMovesTable);
     },
+    // Changes the schema in place: it needs no new page, so it runs on a full device too.
+    onUpgrade: async (tx, from) => {
+      if (from < 2) {
+        await tx.execute('ALTER TABLE preferences ADD COLUMN stamp INTEGER NOT NULL DEFAULT 0');
+      }
+    },
   });
   let under: Map<string, PreferenceEntry> | undefined;
   if (earlier) {
@@ -322,6 +436,27 @@ export async function openSqlPreferences(
       under = earlier.read();
     }
   }
-  const over = pending ? await writePendingLeftOver(db, pending) : undefined;
-  return BackedPreferencesStore.open(new SqlPreferencesBacking(db, pending, { over, under }));
+  const stored = await readRows(db);
+  const left = pending?.read() ?? new Map<string, PendingNote>();
+  // A value shown from the earlier store is held removed by a row of its removal.
+  const hold: HoldRemoval = (key) => under?.has(key) ?? false;
+  const newer = pending
+    ? await writePendingLeftOver(db, pending, left, stored, hold)
+    : new Map<string, PendingNote>();
+  const shown = new Map(stored.entries);
+  if (under && stored.cleared < 0) {
+    for (const [key, entry] of under) if (!stored.stamps.has(key)) shown.set(key, entry);
+  }
+  const stillNoted = pending?.read() ?? new Map<string, PendingNote>();
+  const unwritten = new Set([...newer.keys()].filter((key) => stillNoted.has(key)));
+  let highest = stored.highest;
+  for (const [key, note] of newer) {
+    if (note.entry) shown.set(key, note.entry);
+    else shown.delete(key);
+  }
+  for (const note of left.values()) highest = Math.max(highest, note.stamp);
+  if (!under) await dropSettledRemovals(db, [...left.keys()]);
+  return BackedPreferencesStore.open(
+    new SqlPreferencesBacking(db, shown, highest, hold, unwritten, pending, earlier),
+  );
 }

@@ -3,7 +3,9 @@
 // page is refused by SQLite itself with SQLITE_FULL, as on a device without free space; `free()`
 // lifts the cap. Only for better-sqlite3 (Node), whose SQLite takes `max_page_count`.
 import {
+  databasePath,
   installSqlConnector,
+  openDatabase,
   sqlConnector,
   type SqlConnection,
   type SqlConnector,
@@ -63,4 +65,30 @@ export function installFullDiskSqlConnector(): FullDiskSqlConnector {
     },
     restore: () => installSqlConnector(base),
   };
+}
+
+/**
+ * The error a write meets on a full disk, as the driver raises it: a database is opened, the disk
+ * filled, and a row that needs another page written.
+ */
+export async function fullDiskWriteError(): Promise<unknown> {
+  const disk = installFullDiskSqlConnector();
+  const path = await databasePath(`full_disk_probe_${Date.now()}_${Math.random()}.db`);
+  try {
+    const db = await openDatabase(path, {
+      version: 1,
+      onCreate: (tx) => tx.execute('CREATE TABLE t (v TEXT)').then(() => undefined),
+    });
+    await disk.fill();
+    try {
+      await db.execute('INSERT INTO t (v) VALUES (?)', ['x'.repeat(64 * 1024)]);
+    } catch (error) {
+      return error;
+    } finally {
+      await db.close();
+    }
+    throw new Error('The write fitted on a full disk');
+  } finally {
+    disk.restore();
+  }
 }

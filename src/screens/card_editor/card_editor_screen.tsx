@@ -226,7 +226,11 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
         else showLimit(l10n.cardEditorTextLimitExceededNoticer6v);
         return false;
       case 'failed':
-        messenger.show(l10n.cardEditorSaveErrorSnackn7g(outcome.error));
+        messenger.show(
+          l10n.cardEditorSaveErrorSnackn7g(
+            outcome.storageFull ? l10n.cardEditorStorageFullReason : outcome.error,
+          ),
+        );
         return false;
       case 'thread':
         await revealThread(outcome.fault.target);

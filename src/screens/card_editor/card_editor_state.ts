@@ -5,6 +5,7 @@
 // One save runs at a time: a save asked for while one runs waits for it and then runs on the
 // state as it is. A new card keeps the id of its first save attempt, so a retry (after a failed
 // verification, say) updates that card instead of storing a twin.
+import { refusedForLackOfRoom } from '../../services/app/storage_full_notice';
 import { Card } from '../../models/card';
 import { loadExistingCard } from './card_editor_load';
 import { buildCardFromDraft, type CardDraftValues } from './card_editor_metadata';
@@ -36,7 +37,7 @@ export type SaveOutcome =
   | { readonly kind: 'limit'; readonly fault: LimitFault }
   | { readonly kind: 'unsupported' }
   | { readonly kind: 'thread'; readonly fault: ThreadFault }
-  | { readonly kind: 'failed'; readonly error: string };
+  | { readonly kind: 'failed'; readonly error: string; readonly storageFull?: true };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -230,7 +231,9 @@ export class CardEditorState extends CardEditorFormState {
       this.hasInitialSignature = true;
       return { kind: 'saved', card: stored };
     } catch (error) {
-      return { kind: 'failed', error: errorText(error) };
+      return refusedForLackOfRoom(error)
+        ? { kind: 'failed', error: errorText(error), storageFull: true }
+        : { kind: 'failed', error: errorText(error) };
     } finally {
       this.saving = false;
       this.notifyListeners();

@@ -14,6 +14,7 @@ import {
 import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import type { FloatingMessenger } from '../../toolkit/floating_messages';
+import { RefusedSaveRetry } from '../../toolkit/refused_save_retry';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import { readImageAspectRatio } from '../../services/files/image_aspect_ratio';
 import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
@@ -76,16 +77,36 @@ export function createChapterEditorSession(
     (path, ratio) => session?.applyImageAspectRatio(path, ratio),
   );
   settings.addListener(relayout);
+  let refusalTold = false;
+  const retry = new RefusedSaveRetry({
+    save: () => session?.saveImmediately() ?? Promise.resolve(false),
+    landed: () => messenger.show({ text: l10n.chapterEditorSavedOnceRoom, durationMs: 3000 }),
+    neededBytes: () => (session?.plainTextForRescue().length ?? 0) * 4 + 65_536,
+  });
+  const followRefusal = () => {
+    if (session?.saveRefusedForLackOfRoom) retry.arm();
+    else {
+      retry.disarm();
+      refusalTold = false;
+    }
+  };
   session = new ChapterEditorSession(props, {
     storage,
     cloudSyncEnabled: () => preferences.getCloudSyncEnabled(),
-    showSaveError: () =>
+    showSaveError: () => {
+      if (session?.saveRefusedForLackOfRoom) {
+        // Told once: the lasting notice stays, and the retries that follow fail quietly.
+        if (!refusalTold) messenger.show({ text: l10n.chapterEditorSaveFailedStorageFull });
+        refusalTold = true;
+        return;
+      }
       messenger.show({
         text: l10n.chapterEditorSaveFailed,
         durationMs: 3000,
         background: '#d32f2f',
         foreground: '#ffffff',
-      }),
+      });
+    },
     showCharacterLimit: () =>
       messenger.show({ text: l10n.chapterEditorWordLimit, durationMs: 2000 }),
     showLoadFailed: () =>
@@ -140,10 +161,13 @@ export function createChapterEditorSession(
       ),
     persistSidePanels,
   });
+  session.addListener(followRefusal);
   return {
     session,
     embeds: { blocks, cards, ratios },
     release: () => {
+      session.removeListener(followRefusal);
+      retry.dispose();
       settings.removeListener(relayout);
       ratios.dispose();
       blocks.dispose();

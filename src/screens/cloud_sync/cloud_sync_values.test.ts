@@ -9,6 +9,7 @@ import {
 } from '../../services/backend/debug_backend_sync_records';
 import { DebugBackendException } from '../../services/backend/debug_backend_service';
 import { stalledManifestCursorMessage } from '../../services/sync/sync_hold_back';
+import { fullDiskWriteError } from '../../../test/helpers/full_disk_sql_connector';
 import {
   accountSubtitle,
   backupSubtitle,
@@ -104,6 +105,22 @@ describe('banner texts', () => {
     [Object.assign(new Error('no such file'), { code: 'ENOENT' }), 'no such file'],
   ])('%s', (error, text) => {
     expect(syncFailureText(error, en)).toBe(text);
+  });
+
+  it('says in the interface language that the device is full, as the driver and the browser worker refuse a write', async () => {
+    const refusals = [
+      await fullDiskWriteError(),
+      new Error(
+        'SQLITE_FULL: the storage of this device is full (SQLITE_IOERR: sqlite3 result code 10: disk I/O error)',
+      ),
+    ];
+    for (const error of refusals) {
+      expect([en, zh, zhTw].map((texts) => syncFailureText(error, texts))).toEqual([
+        "Your device's storage is full, so the sync stopped. What this device holds is kept as it is; free some space, then sync again.",
+        '设备存储空间已满，同步已停止。本机已有的内容都原样保留；请腾出空间后再同步。',
+        '裝置儲存空間已滿，同步已停止。本機已有的內容都原樣保留；請騰出空間後再同步。',
+      ]);
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import type {
 } from '../../services/backend/debug_backend_sync_records';
 import { DebugBackendException } from '../../services/backend/debug_backend_service';
 import { emptyLocalStoreError } from '../../services/sync/content_sync_full';
+import { refusedForLackOfRoom } from '../../services/app/storage_full_notice';
 import { stalledPullCursorMessage } from '../../services/sync/sync_pull';
 import { stalledManifestCursorMessage } from '../../services/sync/sync_hold_back';
 import type { HeldBackSide } from '../../services/sync/sync_held_back_details';
@@ -42,6 +43,7 @@ export function syncFailureText(error: unknown, texts: AppLocalizations): string
   if (error instanceof Error && error.message === emptyLocalStoreError) {
     return texts.syncEmptyLocalStore;
   }
+  if (refusedForLackOfRoom(error)) return texts.syncStorageFull;
   if (
     error instanceof DebugBackendException ||
     (error instanceof Error && transportErrorNames.has(error.name)) ||

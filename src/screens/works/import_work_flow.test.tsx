@@ -8,6 +8,8 @@ import {
 import { buildEpub, simpleEpubFiles } from '../../../test/helpers/epub_fixture';
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import { rowsOf } from '../../../test/helpers/storage_builder';
+import { installFullDiskSqlConnector } from '../../../test/helpers/full_disk_sql_connector';
+import { closeAllDatabases } from '../../platform/sql';
 import type { Book } from '../../models/book';
 import { BookImportService } from '../../services/import_export/book_import_service';
 import type {
@@ -53,6 +55,35 @@ function render(files: WorkImportFiles, shown?: () => boolean) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('useImportWorkFlow', () => {
+  it('says a TXT import refused by a full device in the interface language, and stores nothing', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const disk = installFullDiskSqlConnector();
+    try {
+      const { imported, shownTexts } = render(
+        scriptedFiles(async () => ({
+          name: '长夜.txt',
+          bytes: text(`第一章 开端\n${'雨落在屋顶上。'.repeat(3_000)}`),
+        })),
+      );
+      // The library exists, then the device fills up.
+      expect(await rowsOf('books')).toEqual([]);
+      await closeAllDatabases();
+      await disk.fill();
+      fireEvent.click(screen.getByText('import'));
+      // A real import through the store: under a loaded machine it can take a while.
+      await waitFor(() => expect(shownTexts()).toHaveLength(1), { timeout: 45_000 });
+      expect(shownTexts()).toEqual([
+        '导入失败: 设备存储空间已满。文件的内容都没有存入；请腾出空间后再导入。',
+      ]);
+      expect(imported).toEqual([]);
+      await disk.free();
+      expect(await rowsOf('books')).toEqual([]);
+    } finally {
+      disk.restore();
+    }
+  }, 60_000);
+
   it('imports a TXT pick behind the progress dialog, reports it and hands the book on', async () => {
     const { imported, shownTexts } = render(
       scriptedFiles(async () => ({ name: '长夜.TXT', bytes: text('第一章 开端\n正文') })),

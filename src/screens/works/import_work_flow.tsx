@@ -2,6 +2,7 @@
 // dialog while the import service reads and stores it, then report the result and hand the new
 // book to the page, which lists and opens it. The dialog can be closed with back without stopping
 // the import; the result is still reported while the page is shown.
+import { refusedForLackOfRoom } from '../../services/app/storage_full_notice';
 import { useCallback, useRef } from 'react';
 import { useAppServices } from '../../app_services_context';
 import type { AppLocale } from '../../l10n/app_locale';
@@ -132,7 +133,12 @@ export function useImportWorkFlow(options: ImportWorkFlowOptions): ImportWorkFlo
       }
       if (!latest.current.options.isMounted()) return;
       if (failure !== null || book === null) {
-        const reason = failure === null ? texts.importWorkUnknownError : errorText(failure);
+        const reason =
+          failure === null
+            ? texts.importWorkUnknownError
+            : refusedForLackOfRoom(failure)
+              ? texts.importStorageFullReason
+              : errorText(failure);
         show(texts.importWorkFailedMessage(reason));
         return;
       }
