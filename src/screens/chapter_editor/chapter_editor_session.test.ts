@@ -403,6 +403,7 @@ describe('the unsaved draft kept on the device', () => {
       title: 'Stored title',
       content: 'Before. The last',
       baseline: 'Before.',
+      baselineTitle: 'Stored title',
     });
     // Typing on without a pause: the draft follows within a moment each time, the save waits.
     for (const word of [' words', ' typed', ' before', ' the crash']) {
