@@ -1,7 +1,7 @@
 // Keeps the card editor's unsaved text on the device as the chapter editor keeps its own: at most
 // a moment after every change however long typing goes on (the first change after a pause at
-// once), at once when the page is hidden or the editor closes, and dropped once a save landed or
-// the changes were discarded. On opening, a draft typed over the card as it is stored is put back;
+// once), at once when the page is hidden or the editor closes, and dropped (or, for a new card,
+// moved under its id) the moment a save landed, or when the changes were discarded. On opening, a draft typed over the card as it is stored is put back;
 // one typed over a card that has changed since is offered (put back, or copy it) and stays kept
 // until the user chose.
 import type { CardDraftStore, KeptCardDraft } from '../../services/app/card_draft_store';
@@ -45,6 +45,8 @@ export class CardDraftKeeper {
   private store: CardDraftStore | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private keptAt = Number.NEGATIVE_INFINITY;
+  /** The saves of the state this keeper has followed. */
+  private seenSaves: number;
   private discarded = false;
   private alive = true;
   private readonly stopFollowing: () => void;
@@ -58,12 +60,27 @@ export class CardDraftKeeper {
     void host.store.then((store) => {
       this.store = store;
     });
-    this.stopFollowing = state.followDraft(() => this.schedule());
+    this.seenSaves = state.savesLanded;
+    this.stopFollowing = state.followDraft(() => this.changed());
     this.stopFlush = host.flushOnHide?.(async () => this.keepNow()) ?? (() => {});
   }
 
   private nowMs(): number {
     return this.host.now ? this.host.now() : Date.now();
+  }
+
+  /**
+   * A save that landed is followed at once: a draft kept a moment ago never outlives it (a new
+   * card's would come back in the next new card of the place).
+   */
+  private changed(): void {
+    if (!this.alive) return;
+    if (this.state.savesLanded !== this.seenSaves) {
+      this.seenSaves = this.state.savesLanded;
+      this.keepNow();
+      return;
+    }
+    this.schedule();
   }
 
   private schedule(): void {

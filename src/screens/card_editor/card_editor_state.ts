@@ -56,6 +56,7 @@ export class CardEditorState extends CardEditorFormState {
   private baseThreadCard: Card | null = null;
   private initialSignature = '';
   private hasInitialSignature = false;
+  private landed = 0;
 
   constructor(props: CardEditorScreenProps, deps: CardEditorStateDeps) {
     super(props, deps);
@@ -87,6 +88,11 @@ export class CardEditorState extends CardEditorFormState {
 
   get isSaving(): boolean {
     return this.saving;
+  }
+
+  /** How many saves have landed; it grows, and its listeners are told, when one does. */
+  get savesLanded(): number {
+    return this.landed;
   }
 
   currentDraftSignature(): string {
@@ -228,6 +234,7 @@ export class CardEditorState extends CardEditorFormState {
       this.baseBackground = background;
       this.initialSignature = signature;
       this.hasInitialSignature = true;
+      this.landed++;
       return { kind: 'saved', card: stored };
     } catch (error) {
       return { kind: 'failed', error: errorText(error) };
