@@ -171,13 +171,15 @@ function openEditor(navigator: NavigatorState) {
       chapterId,
       title: listedTitle,
       content: '',
-      onSave: async (title, content) => {
+      onSave: async (title, content, plainText, basis) => {
         if (failSaves) throw new Error('The disk is full');
         await saveChapterEditorDraft(new SQLiteStorageService(), {
           chapterId,
           content,
+          plainText,
           listedTitle,
           editorTitle: title,
+          basis,
         });
       },
       bookId,

@@ -86,6 +86,8 @@ export class ChapterEditorSession extends ChangeNotifier {
   /** The running check of the stored row after a sync, and whether another is wanted. */
   private following: Promise<void> | null = null;
   private followAgain = false;
+  /** A copy stored meanwhile waits for the running composition to end. */
+  private followAfterComposition = false;
   private applying = false;
   private readonly drafts: ChapterDraftKeeper;
   private readonly sync: ChapterIncrementalSync;
@@ -111,6 +113,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       handleHistoryShortcut: (event) => this.handleHistoryShortcut(event),
       characterCount: () => this.count,
       statsChanged: () => this.statsChanges.notifyListeners(),
+      compositionEnded: () => this.onCompositionEnded(),
     };
     this.controller = createSessionTextController(host, this.documentMode, hooks);
     this.savedDoc = this.controller.doc;
@@ -138,7 +141,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       loadFailed: () => this.loadFailed,
       title: () => this.titleValue,
       setTitle: (title) => this.setTitle(title),
-      currentContent: () => this.currentContent(),
+      currentContent: () => this.settledContent(),
       savedContent: () => this.lastSavedContent,
       savedTitle: () => this.lastSavedTitle,
     });
@@ -224,6 +227,14 @@ export class ChapterEditorSession extends ChangeNotifier {
     return this.writer.serialize(this.controller.text, this.controller.inlineEmbeds).content;
   }
 
+  /** The content a save or a draft takes: the text without an unfinished composition. */
+  private settledContent(): string {
+    return this.writer.serialize(
+      this.controller.settledDoc.toString(),
+      this.controller.settledInlineEmbeds,
+    ).content;
+  }
+
   /** The chapter as plain text with its title, for the clipboard when a save cannot be made. */
   plainTextForRescue(): string {
     return textWithTitle(this.titleValue, this.controller.text);
@@ -305,12 +316,29 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   // Changes.
 
+  /** Judged without an unfinished composition: what it spells is not text until it ends. */
   private contentDiffersFromSaved(): boolean {
-    const doc = this.controller.doc;
+    const doc = this.controller.settledDoc;
     if (doc !== this.savedDoc && (doc.length !== this.savedDoc.length || !doc.eq(this.savedDoc))) {
       return true;
     }
-    return this.documentMode && !sameInlineEmbeds(this.controller.inlineEmbeds, this.savedEmbeds);
+    return (
+      this.documentMode && !sameInlineEmbeds(this.controller.settledInlineEmbeds, this.savedEmbeds)
+    );
+  }
+
+  /**
+   * A composition ended: what it spelled is text now, saved like typing, and kept as a draft at
+   * once (a page killed a moment after the commit keeps it).
+   */
+  private onCompositionEnded(): void {
+    if (!this.alive) return;
+    this.refreshUnsaved('whenChanged');
+    this.drafts.keep();
+    if (this.followAfterComposition) {
+      this.followAfterComposition = false;
+      void this.followStoredChapter();
+    }
   }
 
   private readonly onTextChanged = (): void => {
@@ -476,8 +504,9 @@ export class ChapterEditorSession extends ChangeNotifier {
     }
     let otherCopyKept = false;
     for (let attempt = 0; ; attempt++) {
-      const doc = this.controller.doc;
-      const embeds = this.controller.inlineEmbeds;
+      // Never an unfinished composition: the text as it was when it began.
+      const doc = this.controller.settledDoc;
+      const embeds = this.controller.settledInlineEmbeds;
       const typedTitle = this.titleValue;
       const title = typedTitle.trim();
       const text = doc.toString();
@@ -633,6 +662,10 @@ export class ChapterEditorSession extends ChangeNotifier {
     if (this.unsaved) {
       if (contentChanged) await this.saveImmediately();
       else this.takeStoredTitle(stored.title);
+      return;
+    }
+    if (this.controller.holdsComposition) {
+      this.followAfterComposition = true;
       return;
     }
     this.applyLoaded(stored.content, stored.title);

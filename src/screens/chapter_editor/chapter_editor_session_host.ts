@@ -75,6 +75,8 @@ export interface ChapterEditorSessionHooks {
   characterCount(): number;
   /** The writing time's figures changed. */
   statsChanged(): void;
+  /** An input method's composition ended; what it spelled is text now. */
+  compositionEnded(): void;
 }
 
 /** The session's text controller: embeds measured, drawn and copied as the host says. */
@@ -96,6 +98,7 @@ export function createSessionTextController(
     paragraphBreak: host.paragraphBreak ? () => host.paragraphBreak?.() ?? '\n' : undefined,
     editRules: documentMode ? 'embedFormatter' : 'placeholderFilter',
     embedCopyText: (embed) => host.embedCopyText?.(embed) ?? inlineEmbedCopyText(embed),
+    onCompositionEnd: () => session.compositionEnded(),
     onCharacterLimit: () => {
       if (!session.isAlive()) return;
       host.haptic('mediumImpact');
