@@ -1,6 +1,7 @@
-// A chapter open in the editor on one device while the other device writes it: the pulled copy
-// is taken into the text when nothing is unsaved here, and never saved over unseen when something
-// is (it is kept as a snapshot, the writer told). Two devices over the real server: the tablet is
+// A chapter (or a card) open in the editor on one device while the other device writes it: the
+// pulled copy is taken into the text when nothing is unsaved here, and never saved over unseen
+// when something is (a chapter's is kept as a snapshot, the writer told; a card's save writes
+// only this session's changes onto it). Two devices over the real server: the tablet is
 // the app's own store with an editor session on it, the phone a device of its own.
 import { describe, expect, it, vi } from 'vitest';
 import { insertBookFixture, textDocument } from './helpers/storage_builder';
@@ -16,6 +17,9 @@ import { noImageTransfers } from '../src/services/sync/content_sync_run';
 import { saveChapterEditorDraft } from '../src/screens/book/chapter_editor_save';
 import { ChapterEditorSession } from '../src/screens/chapter_editor/chapter_editor_session';
 import { keepChapterCopyAsSnapshot } from '../src/screens/chapter_editor/chapter_snapshots';
+import { CardEditorState } from '../src/screens/card_editor/card_editor_state';
+import { appLocalizationsFor } from '../src/l10n/lookup_app_localizations';
+import { makeCard } from './helpers/card_builders';
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
@@ -209,4 +213,68 @@ describe('a chapter open on the tablet while the phone writes it', () => {
       session.dispose();
     },
   );
+});
+
+describe('a card open on the tablet while the phone writes it', () => {
+  const delta = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
+
+  async function cardOnBoth() {
+    const { tablet, tabletSync, phone } = await tabletAndPhone();
+    const card = await tablet.saveCardAndReturn(
+      makeCard({ id: 'k1', title: 'Harbour', metadata: { richContentDelta: delta('Boats.') } }),
+    );
+    await tabletSync();
+    await phone.sync.syncAll();
+    const state = new CardEditorState(
+      { card, cardType: card.type, subType: card.subType },
+      { store: tablet, now: () => new Date(), l10n: appLocalizationsFor('en') },
+    );
+    state.takeInitialSignature();
+    const phoneWrites = async (title: string, text: string) => {
+      const row = (await phone.row('cards', { id: 'k1' }))!;
+      const metadata = { ...JSON.parse(String(row.metadata)), richContentDelta: delta(text) };
+      await phone.write(
+        'cards',
+        { id: 'k1' },
+        { title, metadata: JSON.stringify(metadata), updatedAt: Date.now() },
+      );
+      await phone.sync.syncAll();
+    };
+    return { tablet, tabletSync, phone, state, phoneWrites };
+  }
+
+  it('with nothing unsaved, takes the pulled card in; an edit after it keeps both', async () => {
+    const { tablet, tabletSync, state, phoneWrites } = await cardOnBoth();
+    await phoneWrites('Harbour at night', 'Boats. Lights on the water.');
+    await tabletSync();
+    expect(await state.followStoredCard()).toBe('taken');
+    expect(state.plainTextForRescue()).toBe('Harbour at night\n\nBoats. Lights on the water.');
+    expect(state.hasUnsavedCardDraft).toBe(false);
+
+    state.textController.replaceText(0, 0, 'Red ');
+    expect((await state.save()).kind).toBe('saved');
+    const stored = (await tablet.getCard('k1'))!;
+    expect([stored.title, JSON.parse(String(stored.metadata.richContentDelta))]).toEqual([
+      'Harbour at night',
+      [{ insert: 'Red Boats. Lights on the water.\n' }],
+    ]);
+    state.dispose();
+  });
+
+  it('with unsaved text, the forms stay and the save writes only its own change onto the pulled card', async () => {
+    const { tablet, tabletSync, state, phoneWrites } = await cardOnBoth();
+    state.textController.replaceText(0, 0, 'Red ');
+    await phoneWrites('Harbour at night', 'Boats. Lights on the water.');
+    await tabletSync();
+    expect(await state.followStoredCard()).toBe('unsaved');
+    expect(state.plainTextForRescue()).toBe('Harbour\n\nRed Boats.');
+
+    expect((await state.save()).kind).toBe('saved');
+    const stored = (await tablet.getCard('k1'))!;
+    expect([stored.title, JSON.parse(String(stored.metadata.richContentDelta))]).toEqual([
+      'Harbour at night',
+      [{ insert: 'Red Boats. Lights on the water.\n' }],
+    ]);
+    state.dispose();
+  });
 });

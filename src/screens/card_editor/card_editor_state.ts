@@ -121,6 +121,40 @@ export class CardEditorState extends CardEditorFormState {
     return this.hasInitialSignature && this.currentDraftSignature() !== this.initialSignature;
   }
 
+  /**
+   * Reads the card again after a change landed underneath the editor (a sync, another screen).
+   * With nothing unsaved, a card that changed is put into every form and becomes what later
+   * changes are told from ('taken'); with unsaved changes the forms stay ('unsaved'), and the
+   * save writes only this session's changes onto the card as stored then.
+   */
+  async followStoredCard(): Promise<'taken' | 'unchanged' | 'unsaved'> {
+    const shown = this.storedCard;
+    if (!shown) return 'unchanged';
+    const stored = await this.deps.store.getCard(shown.id);
+    if (!stored || this.storedCard !== shown) return 'unchanged';
+    if (JSON.stringify(stored.fields()) === JSON.stringify(shown.fields())) return 'unchanged';
+    if (this.saving || this.running || this.hasUnsavedCardDraft) return 'unsaved';
+    this.takeInStoredCard(stored);
+    return 'taken';
+  }
+
+  private takeInStoredCard(stored: Card): void {
+    const fresh = new CardEditorState({ ...this.props, card: stored }, this.deps);
+    try {
+      this.applyDraftSnapshot(fresh.draftSnapshot());
+      this.storedCard = stored;
+      this.baseMetadata = stored.metadata;
+      this.baseDraft = fresh.baseDraft;
+      this.baseBackground = fresh.baseBackground;
+      this.baseThreadCard = fresh.baseThreadCard;
+      this.initialSignature = this.currentDraftSignature();
+      this.hasInitialSignature = true;
+    } finally {
+      fresh.dispose();
+    }
+    this.notifyListeners();
+  }
+
   /** Checks and stores the card; one save at a time. */
   save(): Promise<SaveOutcome> {
     const previous = this.running;
