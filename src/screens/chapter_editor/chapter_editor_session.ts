@@ -63,7 +63,10 @@ export class ChapterEditorSession extends ChangeNotifier {
   readonly writingTime: WritingTimeMeter;
   readonly statsChanges = new ChangeNotifier();
 
+  /** The title as typed, without an unfinished composition in it: what is saved and kept. */
   private titleValue: string;
+  /** The title field's text while an input method composes in it; null otherwise. */
+  private composingTitle: string | null = null;
   private statusValue: SaveStatus = 'saved';
   private unsaved = false;
   private didSave = false;
@@ -176,8 +179,9 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   // What the view reads.
 
+  /** The title as the field shows it (with a composition that runs in it). */
   get title(): string {
-    return this.titleValue;
+    return this.composingTitle ?? this.titleValue;
   }
 
   get saveStatus(): SaveStatus {
@@ -444,10 +448,26 @@ export class ChapterEditorSession extends ChangeNotifier {
     }, 0);
   }
 
-  setTitle(title: string): void {
-    if (title === this.titleValue) return;
+  /**
+   * The title field changed. While an input method composes in it the field shows what it
+   * spells, but the title saved and kept stays as it was until the composition ends.
+   */
+  setTitle(title: string, input: 'settled' | 'composing' = 'settled'): void {
+    if (input === 'composing') {
+      if (title === this.composingTitle) return;
+      this.composingTitle = title;
+      this.notifyListeners();
+      return;
+    }
+    const wasComposing = this.composingTitle !== null;
+    this.composingTitle = null;
+    if (title === this.titleValue) {
+      if (wasComposing) this.notifyListeners();
+      return;
+    }
     this.titleValue = title;
     this.refreshUnsaved('always');
+    if (wasComposing) this.drafts.keep();
   }
 
   /** Keystrokes rebuild the view only when the save state changes (the count has its own). */
