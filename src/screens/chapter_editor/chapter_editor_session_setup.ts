@@ -136,7 +136,7 @@ export function createChapterEditorSession(
       messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
     keepOtherCopy: (copy) => keepChapterCopyAsSnapshot(storage, copy, new Date()),
     showOtherCopyKept: () =>
-      messenger.show({ text: l10n.chapterEditorOtherCopyKept, dismissal: 'untilClosed' }),
+      messenger.show({ text: l10n.chapterEditorOtherCopyKept, durationMs: 8000 }),
     showOtherCopyTakenIn: () =>
       messenger.show({ text: l10n.chapterEditorOtherCopyTakenIn, durationMs: 3000 }),
     offerChangedDraft: (text) =>
