@@ -229,6 +229,28 @@ describe('the card editor draft kept on the device', () => {
     },
   );
 
+  it('never keeps what an input method spells, and keeps the committed text the moment it ends', async () => {
+    vi.useFakeTimers();
+    const storage = new SQLiteStorageService();
+    const stored = await storage.saveCardAndReturn(forms[0]!.card);
+    const drafts = new MemoryDrafts();
+    const { state, keeper } = open(storage, stored, drafts);
+    await keeper.restore();
+    state.setTitle('Harbour,');
+    await vi.advanceTimersByTimeAsync(0);
+    keeper.compositionStarted();
+    for (const spelled of ['Harbour, t', 'Harbour, ta xiao']) state.setTitle(spelled);
+    await vi.advanceTimersByTimeAsync(cardDraftKeepMs * 3);
+    keeper.keepNow();
+    expect(drafts.read('card:c')?.plainText).toMatch(/^Harbour,\n/);
+    state.setTitle('Harbour, 他笑');
+    keeper.compositionEnded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drafts.read('card:c')?.plainText).toMatch(/^Harbour, 他笑\n/);
+    keeper.dispose();
+    state.dispose();
+  });
+
   it('a new card saved: its draft leaves the place at once, so the next new card there opens empty', async () => {
     vi.useFakeTimers();
     const storage = new SQLiteStorageService();

@@ -1,7 +1,9 @@
 // Keeps the card editor's unsaved text on the device as the chapter editor keeps its own: at most
 // a moment after every change however long typing goes on (the first change after a pause at
 // once), at once when the page is hidden or the editor closes, and dropped (or, for a new card,
-// moved under its id) the moment a save landed, or when the changes were discarded. On opening, a draft typed over the card as it is stored is put back;
+// moved under its id) the moment a save landed, or when the changes were discarded. While an
+// input method composes in any of the card's fields, what it spells is not kept: the draft keeps
+// what was there before, and takes the committed text the moment the composition ends. On opening, a draft typed over the card as it is stored is put back;
 // one typed over a card that has changed since is offered (put back, or copy it) and stays kept
 // until the user chose.
 import type { CardDraftStore, KeptCardDraft } from '../../services/app/card_draft_store';
@@ -49,6 +51,8 @@ export class CardDraftKeeper {
   private seenSaves: number;
   private discarded = false;
   private alive = true;
+  /** An input method composes in one of the card's fields. */
+  private composing = false;
   private readonly stopFollowing: () => void;
   private readonly stopFlush: () => void;
 
@@ -84,7 +88,7 @@ export class CardDraftKeeper {
   }
 
   private schedule(): void {
-    if (!this.alive || this.timer !== null) return;
+    if (!this.alive || this.composing || this.timer !== null) return;
     const wait = Math.max(0, this.keptAt + cardDraftKeepMs - this.nowMs());
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -97,10 +101,30 @@ export class CardDraftKeeper {
     this.timer = null;
   }
 
+  /** A composition began: what it spells is letters, not text, until it ends. */
+  compositionStarted(): void {
+    this.composing = true;
+    this.cancel();
+  }
+
+  /**
+   * The composition ended: its text is kept at once, after the field has taken it (the card
+   * page hands the committed text on just after the composition's end).
+   */
+  compositionEnded(): void {
+    if (!this.composing) return;
+    this.composing = false;
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.alive) this.keepNow();
+    }, 0);
+  }
+
   /** Keeps what is unsaved now (synchronously noted); with nothing unsaved, the draft goes. */
   keepNow(): void {
     this.cancel();
-    if (!this.store || this.discarded) return;
+    if (!this.store || this.discarded || this.composing) return;
     // A new card, once saved, keeps its draft under its own id, where its next opening looks.
     const id = this.state.storedCardId;
     if (id !== null && this.key !== `card:${id}`) {

@@ -369,6 +369,8 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       data-book-id={props.card?.bookId ?? props.bookId ?? ''}
       data-mode={mode}
       style={keyboardInset > 0 ? { bottom: keyboardInset } : undefined}
+      onCompositionStart={() => keeper.current?.compositionStarted()}
+      onCompositionEnd={() => keeper.current?.compositionEnded()}
     >
       <header className="lw-card-editor__bar">
         <button
