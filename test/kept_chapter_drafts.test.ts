@@ -15,6 +15,11 @@ import { saveChapterEditorDraft } from '../src/screens/book/chapter_editor_save'
 import { ChapterEditorSession } from '../src/screens/chapter_editor/chapter_editor_session';
 import type { ChapterEditorSessionHost } from '../src/screens/chapter_editor/chapter_editor_session_host';
 import { resetProcessState } from '../src/toolkit/process_state';
+import { withSyncAccount } from './helpers/sync_account_fixture';
+import { MemorySyncState, type SyncDevice } from './helpers/sync_devices';
+import type { SignedInClient } from './helpers/loopback_backend';
+import { BackendContentSyncService } from '../src/services/backend/backend_content_sync_service';
+import { noImageTransfers } from '../src/services/sync/content_sync_run';
 
 class MemoryDrafts implements ChapterDraftStore {
   readonly drafts = new Map<string, ChapterDraft>();
@@ -37,6 +42,10 @@ afterEach(() => vi.restoreAllMocks());
 async function library() {
   await resetProcessState();
   await closeAllDatabases();
+  return bookOfTwoChapters();
+}
+
+async function bookOfTwoChapters() {
   await insertBookFixture({
     id: 'b1',
     volumes: [
@@ -52,14 +61,12 @@ async function library() {
   return new SQLiteStorageService();
 }
 
-/** Opens the chapter in an editor session, types, and leaves with the draft kept but unsaved. */
-async function typeAndClose(
+function sessionHost(
   storage: SQLiteStorageService,
   drafts: MemoryDrafts,
-  chapterId: string,
-  typed: string,
-) {
-  const host: ChapterEditorSessionHost = {
+  offer?: ChapterEditorSessionHost['offerChangedDraft'],
+): ChapterEditorSessionHost {
+  return {
     storage,
     cloudSyncEnabled: async () => false,
     showSaveError: vi.fn(),
@@ -69,7 +76,19 @@ async function typeAndClose(
     placeholderHeight: () => 100,
     placeholderLabel: () => '',
     drafts: Promise.resolve(drafts),
+    offerChangedDraft: offer,
   };
+}
+
+/** Opens the chapter in an editor session, types, and leaves with the draft kept but unsaved. */
+async function typeAndClose(
+  storage: SQLiteStorageService,
+  drafts: MemoryDrafts,
+  chapterId: string,
+  typed: string,
+  title?: string,
+) {
+  const host = sessionHost(storage, drafts);
   const session = new ChapterEditorSession(
     {
       chapterId,
@@ -89,7 +108,41 @@ async function typeAndClose(
   await session.loadInitialContentFromStorage();
   const end = session.controller.doc.length;
   session.controller.replaceRange(end, end, typed);
+  if (title !== undefined) session.setTitle(title);
   session.keepUnsavedDraft();
+}
+
+/** Opens the chapter as the book screen does, saving through the store. */
+async function openEditor(
+  storage: SQLiteStorageService,
+  drafts: MemoryDrafts,
+  chapterId: string,
+  offer?: ChapterEditorSessionHost['offerChangedDraft'],
+) {
+  const session = new ChapterEditorSession(
+    {
+      chapterId,
+      title: `Chapter ${chapterId}`,
+      content: '',
+      onSave: (editorTitle, content, plainText) =>
+        saveChapterEditorDraft(storage, {
+          chapterId,
+          content,
+          plainText,
+          listedTitle: `Chapter ${chapterId}`,
+          editorTitle,
+        }),
+      bookId: 'b1',
+      bookTitle: 'Book b1',
+      inlineEmbedEditorEnabled: true,
+      loadInitialContentFromStorage: true,
+      sidebarOnly: false,
+      allowChapterSwitching: true,
+    },
+    sessionHost(storage, drafts, offer),
+  );
+  await session.loadInitialContentFromStorage();
+  return session;
 }
 
 const plainText = async (storage: SQLiteStorageService, id: string) =>
@@ -134,5 +187,91 @@ describe('drafts kept over a chapter at start', () => {
     vi.spyOn(storage, 'chapterContentMatches').mockResolvedValue(false);
     expect(await saveKeptChapterDrafts(storage, drafts)).toEqual([]);
     expect(drafts.chapterIds().sort()).toEqual(['c1', 'c2']);
+  });
+});
+
+describe('a kept draft and a rename that arrived since', () => {
+  let account: SignedInClient;
+  const { device } = withSyncAccount((ready) => ({ account } = ready));
+
+  /** The tablet (the app's own store) and a phone, both holding the book from the account. */
+  async function tabletAndPhone() {
+    await bookOfTwoChapters();
+    const tablet = new SQLiteStorageService();
+    const state = new MemorySyncState();
+    const tabletSync = () =>
+      new BackendContentSyncService({
+        storageService: tablet,
+        backendService: account.client,
+        preferences: state,
+        images: noImageTransfers,
+      }).syncAll();
+    await tabletSync();
+    const phone = await device('phone');
+    await phone.sync.syncAll();
+    return { tablet, tabletSync, phone };
+  }
+
+  async function renameOnPhone(phone: SyncDevice, title: string) {
+    await phone.write('chapters', { id: 'c1' }, { title, updated_at: Date.now() });
+    await phone.sync.syncAll();
+  }
+
+  it.each([['saved at start'], ['put back by the editor']])(
+    'a draft whose title the writer left alone is %s without undoing the rename on either device',
+    async (road) => {
+      const { tablet, tabletSync, phone } = await tabletAndPhone();
+      const drafts = new MemoryDrafts();
+      await typeAndClose(tablet, drafts, 'c1', ' upon a time');
+      await renameOnPhone(phone, 'Renamed on the phone');
+      await tabletSync();
+
+      if (road === 'saved at start') {
+        expect(await saveKeptChapterDrafts(tablet, drafts)).toEqual(['c1']);
+      } else {
+        const session = await openEditor(tablet, drafts, 'c1');
+        expect(session.title).toBe('Renamed on the phone');
+        expect(session.hasUnsavedChanges).toBe(true);
+        expect(await session.saveImmediately()).toBe(true);
+        session.dispose();
+      }
+      await tabletSync();
+      await phone.sync.syncAll();
+
+      for (const title of [
+        (await tablet.getChapter('c1', ChapterRead.fresh))!.title,
+        (await phone.row('chapters', { id: 'c1' }))!.title,
+      ]) {
+        expect(title).toBe('Renamed on the phone');
+      }
+      const onPhone = ChapterContentDocument.fromJsonString(
+        String((await phone.row('chapters', { id: 'c1' }))!.content),
+      ).toPlainText();
+      expect(onPhone).toBe('Once upon a time');
+    },
+  );
+
+  it('a draft the writer renamed over a rename since is offered, never saved unasked; alone it is saved with its title', async () => {
+    const { tablet, tabletSync, phone } = await tabletAndPhone();
+    const drafts = new MemoryDrafts();
+    await typeAndClose(tablet, drafts, 'c1', ' upon a time', 'Named on the tablet');
+    await typeAndClose(tablet, drafts, 'c2', ' more', 'Named on the tablet too');
+    await renameOnPhone(phone, 'Renamed on the phone');
+    await tabletSync();
+
+    expect(await saveKeptChapterDrafts(tablet, drafts)).toEqual(['c2']);
+    expect((await tablet.getChapter('c1', ChapterRead.fresh))!.title).toBe('Renamed on the phone');
+    expect((await tablet.getChapter('c2', ChapterRead.fresh))!.title).toBe(
+      'Named on the tablet too',
+    );
+    expect(drafts.read('c1')?.title).toBe('Named on the tablet');
+    // The editor offers it; left unanswered, nothing is written and the draft stays.
+    const offer = vi.fn(async () => undefined);
+    const session = await openEditor(tablet, drafts, 'c1', offer);
+    expect(offer).toHaveBeenCalledOnce();
+    expect(session.title).toBe('Renamed on the phone');
+    expect(session.hasUnsavedChanges).toBe(false);
+    session.dispose();
+    expect(drafts.read('c1')).not.toBeNull();
   });
 });

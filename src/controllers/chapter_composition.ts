@@ -140,10 +140,14 @@ function cutComposedText(host: CompositionHost, startText: string, ceiling: numb
 }
 
 /**
- * Notes the state when a composition begins and calls `settle` once it has ended (after the
- * input method's last transaction, not inside it).
+ * Notes the state when a composition begins (and tells `began`, in the update of its first
+ * change) and calls `settle` once it has ended (after the input method's last transaction, not
+ * inside it).
  */
-export function compositionPlugin(settle: (view: EditorView, start: CompositionStart) => void) {
+export function compositionPlugin(
+  settle: (view: EditorView, start: CompositionStart) => void,
+  began: (start: CompositionStart) => void = () => {},
+) {
   return ViewPlugin.fromClass(
     class {
       private start: CompositionStart | null = null;
@@ -152,6 +156,7 @@ export function compositionPlugin(settle: (view: EditorView, start: CompositionS
       update(update: ViewUpdate): void {
         if (update.view.composing && this.start === null) {
           this.start = compositionStartOf(update.startState);
+          began(this.start);
         }
         if (this.start !== null && !update.view.composing) this.schedule(update.view);
       }

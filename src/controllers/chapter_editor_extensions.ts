@@ -45,6 +45,9 @@ export interface ChapterEditorExtensionsHost {
   reportLimit(): void;
   removeInlineEmbed(embedId: string): boolean;
   selectedCopyText(): string | null;
+  /** A composition began over `start`; it ended (and was settled). */
+  compositionBegan(start: CompositionStart): void;
+  compositionEnded(): void;
 }
 
 export function chapterEditorExtensions(host: ChapterEditorExtensionsHost): Extension[] {
@@ -68,7 +71,13 @@ export function chapterEditorExtensions(host: ChapterEditorExtensionsHost): Exte
     searchMatchField,
     characterSurplusField,
     host.rules.filter,
-    compositionPlugin((view, start) => settleEndedComposition(host, view, start)),
+    compositionPlugin(
+      (view, start) => {
+        settleEndedComposition(host, view, start);
+        host.compositionEnded();
+      },
+      (start) => host.compositionBegan(start),
+    ),
     Prec.highest(
       EditorView.domEventHandlers({
         keydown: (event) => {

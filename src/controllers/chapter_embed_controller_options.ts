@@ -18,6 +18,8 @@ export interface ChapterEmbedControllerOptions {
   characterLimit?: number;
   /** A user edit was refused (or cut) because it would pass the limit. */
   onCharacterLimit?: () => void;
+  /** An input method's composition ended and its text was settled. */
+  onCompositionEnd?: () => void;
   /** Extensions of the view: the text look, input handling. */
   extensions?: Extension;
   /**

@@ -42,6 +42,7 @@ import {
   characterCountOf,
 } from './chapter_character_limit';
 import type { ChapterEmbedControllerOptions } from './chapter_embed_controller_options';
+import type { CompositionStart } from './chapter_composition';
 import { ChapterEditRules, programmaticWrite } from './chapter_edit_rules';
 import {
   chapterEditorExtensions,
@@ -81,6 +82,8 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
   private readonly keywordStyleCompartment = new Compartment();
   private docVersionValue = 0;
   private released = false;
+  /** Where the running composition began; null when none runs. */
+  private composition: CompositionStart | null = null;
   private readonly rules: ChapterEditRules;
 
   constructor(options: ChapterEmbedControllerOptions) {
@@ -129,6 +132,24 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
 
   get composing(): boolean {
     return this.view?.composing ?? false;
+  }
+
+  /**
+   * The text without an input method's unfinished composition: while one runs, the text as it
+   * was when it began (what it spells is not text yet); otherwise the text.
+   */
+  get settledDoc(): Text {
+    return this.composition?.doc ?? this.state.doc;
+  }
+
+  /** The embeds that go with `settledDoc`. */
+  get settledInlineEmbeds(): readonly ChapterInlineEmbed[] {
+    return this.composition?.embeds ?? this.inlineEmbeds;
+  }
+
+  /** Whether an unfinished composition is in the text now. */
+  get holdsComposition(): boolean {
+    return this.composition !== null;
   }
 
   /** The length of the chapter's prose (placeholders and their newlines left out). */
@@ -557,6 +578,13 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       reportLimit: () => this.reportLimit(),
       removeInlineEmbed: (embedId) => this.removeInlineEmbed(embedId),
       selectedCopyText: () => this.selectedCopyText(),
+      compositionBegan: (start) => {
+        this.composition = start;
+      },
+      compositionEnded: () => {
+        this.composition = null;
+        if (!this.released) this.options.onCompositionEnd?.();
+      },
     };
   }
 

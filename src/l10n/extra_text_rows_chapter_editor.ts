@@ -18,6 +18,9 @@ export const extraChapterEditorRows = [
   ['chapterEditorChangedDraftLater', 'Later', '稍后再说', '稍後再說'],
   ['chapterEditorChangedDraftCopy', 'Copy to clipboard', '复制到剪贴板', '複製到剪貼簿'],
   ['chapterEditorChangedDraftRestore', 'Put it back', '恢复这段文字', '恢復這段文字'],
+  // The chapter changed underneath the open editor (a sync, another window)
+  ['chapterEditorOtherCopyKept', 'This chapter was changed elsewhere (another device or window) while you were editing it here. Your text is saved; the other version is kept as a snapshot.', '编辑期间本章在别处（其他设备或窗口）有了改动。你的文字已保存，另一版本已保存为快照。', '編輯期間本章在別處（其他裝置或視窗）有了改動。你的文字已儲存，另一版本已儲存為快照。'],
+  ['chapterEditorOtherCopyTakenIn', 'This chapter was changed elsewhere (another device or window); it now shows the latest text.', '本章已在别处（其他设备或窗口）修改，现已显示最新内容', '本章已在別處（其他裝置或視窗）修改，現已顯示最新內容'],
   // Saving and loading (the save texts, the limit and the title hint read the same in every language)
   ['chapterEditorSaveFailed', '保存失败，请重试', '保存失败，请重试'],
   ['chapterEditorStorageFullNotice', "This chapter could not be saved: your device's storage is full. The text stays here but is not safe yet; copy it to the clipboard to keep it, then free some space on the device. It is saved on its own once there is room.", '本章未能保存：设备存储空间已满。文字仍在这里，但还不安全；请复制到剪贴板妥善保存，再在设备上腾出空间。有空间后会自动保存。', '本章未能儲存：裝置儲存空間已滿。文字仍在這裡，但還不安全；請複製到剪貼簿妥善保存，再在裝置上騰出空間。有空間後會自動儲存。'],

@@ -6,7 +6,9 @@
 // `?content=image` with a 2:1 picture in the documents folder (its ratio not stored),
 // `?content=long` with 25,000 characters; `?content=keywords` with text naming a character card
 // of the book (keyword highlighting on); `?titlesOnly=1` shows embedded cards as titles only; `?failSaves=1` makes every save fail; `?lang=en` picks
-// English.
+// English. `window.chapterEditorStoreTest` holds the editor's saves until released, and writes
+// the chapter from elsewhere (as a sync brings another device's text), telling the app as a sync
+// does.
 import { Book } from '../../src/models/book';
 import { Card, CardFormat, CardSubType, CardType } from '../../src/models/card';
 import { Chapter } from '../../src/models/chapter';
@@ -19,6 +21,7 @@ import { chapterEditorRoute } from '../../src/screens/chapter_editor/chapter_edi
 import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import { ChapterRead } from '../../src/services/storage/chapter_store';
+import { ContentRefreshService } from '../../src/services/preferences/content_refresh_service';
 import { useNavigator } from '../../src/toolkit/navigator';
 import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import type { AppAccentTheme } from '../../src/utils/accent_palettes';
@@ -149,6 +152,13 @@ async function seed(kind: string | null): Promise<void> {
 
 declare global {
   interface Window {
+    chapterEditorStoreTest: {
+      /** The editor's saves wait from now until `releaseSaves`. */
+      holdSaves(): void;
+      releaseSaves(): void;
+      /** The chapter's text written from elsewhere; the app is told as after a sync. */
+      writeElsewhere(text: string): Promise<void>;
+    };
     chapterEditorLookTest: {
       setTheme(mode: 'light' | 'dark', accent: AppAccentTheme): Promise<void>;
       /**
@@ -164,6 +174,28 @@ declare global {
 }
 
 const failSaves = new URLSearchParams(location.search).get('failSaves') === '1';
+let heldSaves: { promise: Promise<void>; release(): void } | null = null;
+
+window.chapterEditorStoreTest = {
+  holdSaves() {
+    let release = () => {};
+    const promise = new Promise<void>((resolve) => (release = resolve));
+    heldSaves = { promise, release };
+  },
+  releaseSaves() {
+    heldSaves?.release();
+    heldSaves = null;
+  },
+  async writeElsewhere(text) {
+    await saveChapterEditorDraft(new SQLiteStorageService(), {
+      chapterId,
+      content: ChapterContentDocument.fromLegacyText(text).toJsonString(),
+      listedTitle,
+      editorTitle: '',
+    });
+    ContentRefreshService.bump();
+  },
+};
 
 function openEditor(navigator: NavigatorState) {
   return navigator.push(
@@ -171,13 +203,16 @@ function openEditor(navigator: NavigatorState) {
       chapterId,
       title: listedTitle,
       content: '',
-      onSave: async (title, content) => {
+      onSave: async (title, content, plainText, basis) => {
         if (failSaves) throw new Error('The disk is full');
+        if (heldSaves) await heldSaves.promise;
         await saveChapterEditorDraft(new SQLiteStorageService(), {
           chapterId,
           content,
+          plainText,
           listedTitle,
           editorTitle: title,
+          basis,
         });
       },
       bookId,

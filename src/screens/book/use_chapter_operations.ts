@@ -95,13 +95,14 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
           chapterId: view.id,
           title: view.title,
           content: '',
-          onSave: (editorTitle, content, plainText) =>
+          onSave: (editorTitle, content, plainText, basis) =>
             saveChapterEditorDraft(storage, {
               chapterId: view.id,
               content,
               plainText,
               listedTitle,
               editorTitle,
+              basis,
             }),
           bookId,
           bookTitle,

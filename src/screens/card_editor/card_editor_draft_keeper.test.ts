@@ -38,6 +38,8 @@ const forms = [
     }),
     edit: (state: CardEditorState) => state.textController.replaceText(5, 0, ' at dawn'),
     shows: 'Boats at dawn',
+    again: (state: CardEditorState) => state.textController.replaceText(0, 0, 'Red '),
+    showsAgain: 'Red Boats at dawn',
   },
   {
     form: 'character',
@@ -50,6 +52,8 @@ const forms = [
     }),
     edit: (state: CardEditorState) => state.setCharacterSummary('a sailor who never sleeps'),
     shows: 'a sailor who never sleeps',
+    again: (state: CardEditorState) => state.setCharacterSummary('a sailor who never rests'),
+    showsAgain: 'a sailor who never rests',
   },
   {
     form: 'conversation',
@@ -73,6 +77,9 @@ const forms = [
         updateChatMessage(d, d.messages[0]!.id, { text: 'hi, are you there?' }),
       ),
     shows: 'hi, are you there?',
+    again: (state: CardEditorState) =>
+      state.chat.update((d) => updateChatMessage(d, d.messages[0]!.id, { text: 'hi, anyone?' })),
+    showsAgain: 'hi, anyone?',
   },
   {
     form: 'forum',
@@ -87,6 +94,9 @@ const forms = [
     edit: (state: CardEditorState) =>
       state.forum.update((d) => updateForumEntry(d, d.floors[0]!.key, { body: 'rewritten' })),
     shows: 'rewritten',
+    again: (state: CardEditorState) =>
+      state.forum.update((d) => updateForumEntry(d, d.floors[0]!.key, { body: 'written over' })),
+    showsAgain: 'written over',
   },
 ];
 
@@ -197,6 +207,79 @@ describe('the card editor draft kept on the device', () => {
     }
     keeper.dispose();
     state.dispose();
+  });
+
+  it.each(forms)(
+    'a $form card: closing the editor keeps what is unsaved that moment, with no timer run',
+    async ({ card, edit, shows, again, showsAgain }) => {
+      vi.useFakeTimers();
+      const storage = new SQLiteStorageService();
+      const stored = await storage.saveCardAndReturn(card);
+      const drafts = new MemoryDrafts();
+      const { state, keeper } = open(storage, stored, drafts);
+      await keeper.restore();
+      // A first change kept a moment ago: the next one waits for the moment's end.
+      edit(state);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(drafts.read('card:c')?.plainText).toContain(shows);
+      again(state);
+      keeper.dispose();
+      expect(drafts.read('card:c')?.plainText).toContain(showsAgain);
+      state.dispose();
+    },
+  );
+
+  it('never keeps what an input method spells, and keeps the committed text the moment it ends', async () => {
+    vi.useFakeTimers();
+    const storage = new SQLiteStorageService();
+    const stored = await storage.saveCardAndReturn(forms[0]!.card);
+    const drafts = new MemoryDrafts();
+    const { state, keeper } = open(storage, stored, drafts);
+    await keeper.restore();
+    state.setTitle('Harbour,');
+    await vi.advanceTimersByTimeAsync(0);
+    keeper.compositionStarted();
+    for (const spelled of ['Harbour, t', 'Harbour, ta xiao']) state.setTitle(spelled);
+    await vi.advanceTimersByTimeAsync(cardDraftKeepMs * 3);
+    keeper.keepNow();
+    expect(drafts.read('card:c')?.plainText).toMatch(/^Harbour,\n/);
+    state.setTitle('Harbour, 他笑');
+    keeper.compositionEnded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drafts.read('card:c')?.plainText).toMatch(/^Harbour, 他笑\n/);
+    keeper.dispose();
+    state.dispose();
+  });
+
+  it('a new card saved: its draft leaves the place at once, so the next new card there opens empty', async () => {
+    vi.useFakeTimers();
+    const storage = new SQLiteStorageService();
+    const drafts = new MemoryDrafts();
+    const props = { cardType: 'general', subType: 'inspiration', cardSetId: 's1' } as const;
+    const openNew = () => {
+      const state = new CardEditorState(props, { store: storage, now: () => at(60), l10n: en });
+      state.takeInitialSignature();
+      const host = { store: Promise.resolve(drafts), showRestored: vi.fn() };
+      return { state, host, keeper: new CardDraftKeeper(state, cardDraftKey(props), host) };
+    };
+    const first = openNew();
+    await first.keeper.restore();
+    first.state.setTitle('Lighthouse');
+    first.state.textController.replaceText(0, 0, 'A beam over the bay');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drafts.read(cardDraftKey(props))).not.toBeNull();
+    first.state.textController.replaceText(0, 0, 'Bright: ');
+    // Saved within the moment a change waits to be kept; the page dies before any timer runs.
+    expect((await first.state.save()).kind).toBe('saved');
+    expect([...drafts.drafts.keys()]).toEqual([]);
+
+    const next = openNew();
+    await next.keeper.restore();
+    expect(next.host.showRestored).not.toHaveBeenCalled();
+    expect(next.state.plainTextForRescue()).toBe('');
+    next.keeper.dispose();
+    next.state.dispose();
+    first.state.dispose();
   });
 
   it('keeps a new card under the place it is made in, then under its id once saved', async () => {

@@ -1,7 +1,9 @@
 // Keeps the card editor's unsaved text on the device as the chapter editor keeps its own: at most
 // a moment after every change however long typing goes on (the first change after a pause at
-// once), at once when the page is hidden or the editor closes, and dropped once a save landed or
-// the changes were discarded. On opening, a draft typed over the card as it is stored is put back;
+// once), at once when the page is hidden or the editor closes, and dropped (or, for a new card,
+// moved under its id) the moment a save landed, or when the changes were discarded. While an
+// input method composes in any of the card's fields, what it spells is not kept: the draft keeps
+// what was there before, and takes the committed text the moment the composition ends. On opening, a draft typed over the card as it is stored is put back;
 // one typed over a card that has changed since is offered (put back, or copy it) and stays kept
 // until the user chose.
 import type { CardDraftStore, KeptCardDraft } from '../../services/app/card_draft_store';
@@ -45,8 +47,12 @@ export class CardDraftKeeper {
   private store: CardDraftStore | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private keptAt = Number.NEGATIVE_INFINITY;
+  /** The saves of the state this keeper has followed. */
+  private seenSaves: number;
   private discarded = false;
   private alive = true;
+  /** An input method composes in one of the card's fields. */
+  private composing = false;
   private readonly stopFollowing: () => void;
   private readonly stopFlush: () => void;
 
@@ -58,7 +64,8 @@ export class CardDraftKeeper {
     void host.store.then((store) => {
       this.store = store;
     });
-    this.stopFollowing = state.followDraft(() => this.schedule());
+    this.seenSaves = state.savesLanded;
+    this.stopFollowing = state.followDraft(() => this.changed());
     this.stopFlush = host.flushOnHide?.(async () => this.keepNow()) ?? (() => {});
   }
 
@@ -66,8 +73,22 @@ export class CardDraftKeeper {
     return this.host.now ? this.host.now() : Date.now();
   }
 
+  /**
+   * A save that landed is followed at once: a draft kept a moment ago never outlives it (a new
+   * card's would come back in the next new card of the place).
+   */
+  private changed(): void {
+    if (!this.alive) return;
+    if (this.state.savesLanded !== this.seenSaves) {
+      this.seenSaves = this.state.savesLanded;
+      this.keepNow();
+      return;
+    }
+    this.schedule();
+  }
+
   private schedule(): void {
-    if (!this.alive || this.timer !== null) return;
+    if (!this.alive || this.composing || this.timer !== null) return;
     const wait = Math.max(0, this.keptAt + cardDraftKeepMs - this.nowMs());
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -80,10 +101,30 @@ export class CardDraftKeeper {
     this.timer = null;
   }
 
+  /** A composition began: what it spells is letters, not text, until it ends. */
+  compositionStarted(): void {
+    this.composing = true;
+    this.cancel();
+  }
+
+  /**
+   * The composition ended: its text is kept at once, after the field has taken it (the card
+   * page hands the committed text on just after the composition's end).
+   */
+  compositionEnded(): void {
+    if (!this.composing) return;
+    this.composing = false;
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.alive) this.keepNow();
+    }, 0);
+  }
+
   /** Keeps what is unsaved now (synchronously noted); with nothing unsaved, the draft goes. */
   keepNow(): void {
     this.cancel();
-    if (!this.store || this.discarded) return;
+    if (!this.store || this.discarded || this.composing) return;
     // A new card, once saved, keeps its draft under its own id, where its next opening looks.
     const id = this.state.storedCardId;
     if (id !== null && this.key !== `card:${id}`) {

@@ -14,6 +14,7 @@ import {
 import { CardDraftKeeper, cardDraftKey } from './card_editor_draft_keeper';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
@@ -134,6 +135,29 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     // The editor's state and its card are those of this screen for its whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
+
+  // A card that a sync changed underneath the editor is taken in when nothing is unsaved here.
+  useEffect(() => {
+    const revision = ContentRefreshService.revision;
+    let alive = true;
+    const follow = () => {
+      state
+        .followStoredCard()
+        .then((outcome) => {
+          if (alive && outcome === 'taken') {
+            messenger.show({ text: l10n.cardEditorOtherCopyTakenIn, durationMs: 3000 });
+          }
+        })
+        .catch((error: unknown) =>
+          console.error('[CardEditor] the card was not read again', error),
+        );
+    };
+    revision.addListener(follow);
+    return () => {
+      alive = false;
+      revision.removeListener(follow);
+    };
+  }, [state, messenger, l10n]);
 
   // A stored card opens its basics folded unless the setting says otherwise.
   useEffect(() => {
@@ -349,6 +373,8 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       data-book-id={props.card?.bookId ?? props.bookId ?? ''}
       data-mode={mode}
       style={keyboardInset > 0 ? { bottom: keyboardInset } : undefined}
+      onCompositionStart={() => keeper.current?.compositionStarted()}
+      onCompositionEnd={() => keeper.current?.compositionEnded()}
     >
       <header className="lw-card-editor__bar">
         <button

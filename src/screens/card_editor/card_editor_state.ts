@@ -57,6 +57,7 @@ export class CardEditorState extends CardEditorFormState {
   private baseThreadCard: Card | null = null;
   private initialSignature = '';
   private hasInitialSignature = false;
+  private landed = 0;
 
   constructor(props: CardEditorScreenProps, deps: CardEditorStateDeps) {
     super(props, deps);
@@ -90,6 +91,11 @@ export class CardEditorState extends CardEditorFormState {
     return this.saving;
   }
 
+  /** How many saves have landed; it grows, and its listeners are told, when one does. */
+  get savesLanded(): number {
+    return this.landed;
+  }
+
   currentDraftSignature(): string {
     return draftSignature(
       this.draftValues(),
@@ -114,6 +120,40 @@ export class CardEditorState extends CardEditorFormState {
 
   get hasUnsavedCardDraft(): boolean {
     return this.hasInitialSignature && this.currentDraftSignature() !== this.initialSignature;
+  }
+
+  /**
+   * Reads the card again after a change landed underneath the editor (a sync, another screen).
+   * With nothing unsaved, a card that changed is put into every form and becomes what later
+   * changes are told from ('taken'); with unsaved changes the forms stay ('unsaved'), and the
+   * save writes only this session's changes onto the card as stored then.
+   */
+  async followStoredCard(): Promise<'taken' | 'unchanged' | 'unsaved'> {
+    const shown = this.storedCard;
+    if (!shown) return 'unchanged';
+    const stored = await this.deps.store.getCard(shown.id);
+    if (!stored || this.storedCard !== shown) return 'unchanged';
+    if (JSON.stringify(stored.fields()) === JSON.stringify(shown.fields())) return 'unchanged';
+    if (this.saving || this.running || this.hasUnsavedCardDraft) return 'unsaved';
+    this.takeInStoredCard(stored);
+    return 'taken';
+  }
+
+  private takeInStoredCard(stored: Card): void {
+    const fresh = new CardEditorState({ ...this.props, card: stored }, this.deps);
+    try {
+      this.applyDraftSnapshot(fresh.draftSnapshot());
+      this.storedCard = stored;
+      this.baseMetadata = stored.metadata;
+      this.baseDraft = fresh.baseDraft;
+      this.baseBackground = fresh.baseBackground;
+      this.baseThreadCard = fresh.baseThreadCard;
+      this.initialSignature = this.currentDraftSignature();
+      this.hasInitialSignature = true;
+    } finally {
+      fresh.dispose();
+    }
+    this.notifyListeners();
   }
 
   /** Checks and stores the card; one save at a time. */
@@ -229,6 +269,7 @@ export class CardEditorState extends CardEditorFormState {
       this.baseBackground = background;
       this.initialSignature = signature;
       this.hasInitialSignature = true;
+      this.landed++;
       return { kind: 'saved', card: stored };
     } catch (error) {
       return refusedForLackOfRoom(error)

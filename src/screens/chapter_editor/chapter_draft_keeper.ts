@@ -1,12 +1,15 @@
 // The chapter editor's kept draft: what is typed and not yet saved is kept on the device (at most
 // a moment after the key, at once when the page goes away), so a page closed before its save
-// finished loses nothing. At the next opening a draft typed over the content now stored is put
-// back into the text; one typed over content that has changed since is offered instead (restore
-// it, or copy it), never put over the newer text unasked, and kept until the user chose.
+// finished loses nothing. At the next opening a draft typed over the chapter as now stored is put
+// back into the text; one typed over a chapter whose content, or a title the writer renamed, has
+// changed since is offered instead (restore it, or copy it), never put over the newer text
+// unasked, and kept until the user chose. A title the writer left alone is never put back.
 import type { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
-import type {
-  ChapterDraft,
-  ChapterDraftStore,
+import {
+  chapterDraftStanding,
+  draftRenamesChapter,
+  type ChapterDraft,
+  type ChapterDraftStore,
 } from '../../services/app/chapter_editor_platform_service';
 import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
 import { projectStoredContent, textWithTitle } from './chapter_session_text';
@@ -66,6 +69,7 @@ export class ChapterDraftKeeper {
       title: owner.title(),
       content: owner.currentContent(),
       baseline: owner.savedContent(),
+      baselineTitle: owner.savedTitle(),
     });
   }
 
@@ -104,7 +108,8 @@ export class ChapterDraftKeeper {
   private putInText(draft: ChapterDraft): void {
     const projection = projectStoredContent(draft.content, this.owner.documentMode);
     this.owner.controller.setValue(projection.text, projection.embeds);
-    this.owner.setTitle(draft.title);
+    // Only a title the writer changed: one left alone keeps the title saved now (a rename since).
+    if (draftRenamesChapter(draft)) this.owner.setTitle(draft.title);
     this.owner.host.showDraftRestored?.();
   }
 
@@ -121,11 +126,15 @@ export class ChapterDraftKeeper {
     if (!store || !owner.isAlive() || owner.key === '' || owner.loadFailed()) return;
     const draft = store.read(owner.key);
     if (!draft) return;
-    if (draft.content === owner.savedContent() && draft.title.trim() === owner.savedTitle()) {
+    const standing = chapterDraftStanding(draft, {
+      content: owner.savedContent(),
+      title: owner.savedTitle(),
+    });
+    if (standing === 'same') {
       store.remove(owner.key);
       return;
     }
-    if (draft.baseline === owner.savedContent()) {
+    if (standing === 'over') {
       this.putInText(draft);
       return;
     }

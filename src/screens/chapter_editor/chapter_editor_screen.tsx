@@ -459,7 +459,15 @@ export function ChapterEditorScreen(props: ChapterEditorScreenProps) {
               placeholder={l10n.chapterEditorUntitledChapter}
               enterKeyHint="done"
               value={session.title}
-              onChange={(event) => session.setTitle(event.target.value)}
+              onChange={(event) =>
+                session.setTitle(
+                  event.target.value,
+                  event.nativeEvent instanceof InputEvent && event.nativeEvent.isComposing
+                    ? 'composing'
+                    : 'settled',
+                )
+              }
+              onCompositionEnd={(event) => session.setTitle(event.currentTarget.value, 'settled')}
               onKeyDown={(event) => {
                 // The title is one line that wraps: Enter ("done") goes on to the text.
                 if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;

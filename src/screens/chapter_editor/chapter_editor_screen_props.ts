@@ -2,13 +2,26 @@
 // changed by it; the route resolves with true when a save succeeded while it was open.
 
 /**
+ * What a save was typed over: the chapter's content as the editor last saw it stored (as the
+ * store handed it out, or as the editor last saved it) and its trimmed title then.
+ */
+export interface ChapterSaveBasis {
+  content: string;
+  title: string;
+}
+
+/**
  * Called on every save with the trimmed title first and the content second; a document's plain
  * text comes third (counted from the document the save built, so the store need not parse it).
+ * The basis comes fourth: a chapter's save writes nothing over a row that holds other content
+ * than it (it throws `ChapterChangedError`), and leaves a title the editor did not change as
+ * stored.
  */
 export type ChapterSaveCallback = (
   title: string,
   content: string,
   plainText?: string,
+  basis?: ChapterSaveBasis,
 ) => Promise<void>;
 
 export interface ChapterEditorScreenProps {

@@ -388,6 +388,29 @@ describe('the unsaved draft kept on the device', () => {
     expect(drafts.read('ch1')).toBeNull();
   });
 
+  it('a title being composed is shown but never saved or kept; once it ends it is kept at once and saved', async () => {
+    const drafts = new MemoryDrafts();
+    const { session, saves } = setUp({ drafts, stored: chapterWith('Text.', { title: 'Rain' }) });
+    await session.loadInitialContentFromStorage();
+    for (const spelled of ['Rain t', 'Rain ta', 'Rain ta xiao le']) {
+      session.setTitle(spelled, 'composing');
+    }
+    expect(session.title).toBe('Rain ta xiao le');
+    expect(session.hasUnsavedChanges).toBe(false);
+    session.keepUnsavedDraft();
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    expect(saves).toEqual([]);
+    expect(drafts.read('ch1')).toBeNull();
+
+    // Committed: kept that moment, with no timer run, and saved a second later.
+    session.setTitle('Rain 他笑了', 'settled');
+    expect(drafts.read('ch1')?.title).toBe('Rain 他笑了');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(saves.map((save) => save.title)).toEqual(['Rain 他笑了']);
+  });
+
   it('is kept a moment after each keystroke, before any save, at least that often while typing goes on', async () => {
     const drafts = new MemoryDrafts();
     const { session, type, saves } = setUp({
@@ -403,6 +426,7 @@ describe('the unsaved draft kept on the device', () => {
       title: 'Stored title',
       content: 'Before. The last',
       baseline: 'Before.',
+      baselineTitle: 'Stored title',
     });
     // Typing on without a pause: the draft follows within a moment each time, the save waits.
     for (const word of [' words', ' typed', ' before', ' the crash']) {

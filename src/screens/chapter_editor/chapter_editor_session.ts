@@ -2,7 +2,10 @@
 // controller (from the opener or the store), noticing every change of the text and the title,
 // saving one second after the last change or at once when asked, the save state the bar shows,
 // undo and redo, and the periodic incremental sync. Saves run one at a time; a chapter that
-// failed to load is never saved over; after "Discard changes" nothing is saved. Its parts live
+// failed to load is never saved over; after "Discard changes" nothing is saved. The open chapter
+// follows its row: a copy a sync brought in is taken into the text when nothing is unsaved, and
+// a save never writes over a copy it did not see (it keeps that copy as a snapshot first, then
+// saves, and says so). Its parts live
 // beside it: how one save is written and verified (chapter_save_writer), the kept draft
 // (chapter_draft_keeper), the sync's timer and runs (chapter_incremental_sync), and the text's
 // conversions (chapter_session_text).
@@ -10,7 +13,11 @@ import type { Text } from '@codemirror/state';
 import type { ChapterEmbedTextEditingController } from '../../controllers/chapter_embed_text_editing_controller';
 import { sameInlineEmbeds } from '../../controllers/chapter_embed_selection';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
+import type { Chapter } from '../../models/chapter';
 import { refusedForLackOfRoom } from '../../services/app/storage_full_notice';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
+import { ChapterChangedError } from '../../services/storage/chapter_changed_error';
+import { ChapterRead } from '../../services/storage/chapter_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { ChapterSaveQueue } from './chapter_save_queue';
 import type { WordCountDetails } from './writing_time';
@@ -56,7 +63,10 @@ export class ChapterEditorSession extends ChangeNotifier {
   readonly writingTime: WritingTimeMeter;
   readonly statsChanges = new ChangeNotifier();
 
+  /** The title as typed, without an unfinished composition in it: what is saved and kept. */
   private titleValue: string;
+  /** The title field's text while an input method composes in it; null otherwise. */
+  private composingTitle: string | null = null;
   private statusValue: SaveStatus = 'saved';
   private unsaved = false;
   private didSave = false;
@@ -73,7 +83,14 @@ export class ChapterEditorSession extends ChangeNotifier {
   private savedEmbeds: readonly ChapterInlineEmbed[] = [];
   private lastSavedContent = '';
   private lastSavedTitle: string;
+  /** The content the row held as this visit last read or wrote it: what a save is typed over. */
+  private storedBasis: string;
   private observedVersion = -1;
+  /** The running check of the stored row after a sync, and whether another is wanted. */
+  private following: Promise<void> | null = null;
+  private followAgain = false;
+  /** A copy stored meanwhile waits for the running composition to end. */
+  private followAfterComposition = false;
   private applying = false;
   private readonly drafts: ChapterDraftKeeper;
   private readonly sync: ChapterIncrementalSync;
@@ -91,6 +108,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.documentMode = props.inlineEmbedEditorEnabled;
     this.titleValue = props.title;
     this.lastSavedTitle = props.title.trim();
+    this.storedBasis = props.content;
     this.ready = !this.loadRequested;
     this.writer = new ChapterSaveWriter(props, host, this.documentMode);
     const hooks: ChapterEditorSessionHooks = {
@@ -98,6 +116,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       handleHistoryShortcut: (event) => this.handleHistoryShortcut(event),
       characterCount: () => this.count,
       statsChanged: () => this.statsChanges.notifyListeners(),
+      compositionEnded: () => this.onCompositionEnded(),
     };
     this.controller = createSessionTextController(host, this.documentMode, hooks);
     this.savedDoc = this.controller.doc;
@@ -125,7 +144,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       loadFailed: () => this.loadFailed,
       title: () => this.titleValue,
       setTitle: (title) => this.setTitle(title),
-      currentContent: () => this.currentContent(),
+      currentContent: () => this.settledContent(),
       savedContent: () => this.lastSavedContent,
       savedTitle: () => this.lastSavedTitle,
     });
@@ -137,6 +156,8 @@ export class ChapterEditorSession extends ChangeNotifier {
       saveImmediately: () => this.saveImmediately(),
     });
     if (!this.loadRequested) void this.restoreUnsavedDraft();
+    if (this.followsStoredChapter)
+      ContentRefreshService.revision.addListener(this.onContentRevised);
   }
 
   /** Keeps what is unsaved on the device at once (synchronously), before the save is tried. */
@@ -158,8 +179,9 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   // What the view reads.
 
+  /** The title as the field shows it (with a composition that runs in it). */
   get title(): string {
-    return this.titleValue;
+    return this.composingTitle ?? this.titleValue;
   }
 
   get saveStatus(): SaveStatus {
@@ -207,6 +229,14 @@ export class ChapterEditorSession extends ChangeNotifier {
   /** The content as it would be saved now: a document in document mode, else the text. */
   currentContent(): string {
     return this.writer.serialize(this.controller.text, this.controller.inlineEmbeds).content;
+  }
+
+  /** The content a save or a draft takes: the text without an unfinished composition. */
+  private settledContent(): string {
+    return this.writer.serialize(
+      this.controller.settledDoc.toString(),
+      this.controller.settledInlineEmbeds,
+    ).content;
   }
 
   /** The chapter as plain text with its title, for the clipboard when a save cannot be made. */
@@ -270,6 +300,7 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   private applyLoaded(content: string, title: string): void {
     this.applyContent(content);
+    this.storedBasis = content;
     if (title.trim() !== '') {
       this.titleValue = title;
       this.lastSavedTitle = title.trim();
@@ -289,12 +320,29 @@ export class ChapterEditorSession extends ChangeNotifier {
 
   // Changes.
 
+  /** Judged without an unfinished composition: what it spells is not text until it ends. */
   private contentDiffersFromSaved(): boolean {
-    const doc = this.controller.doc;
+    const doc = this.controller.settledDoc;
     if (doc !== this.savedDoc && (doc.length !== this.savedDoc.length || !doc.eq(this.savedDoc))) {
       return true;
     }
-    return this.documentMode && !sameInlineEmbeds(this.controller.inlineEmbeds, this.savedEmbeds);
+    return (
+      this.documentMode && !sameInlineEmbeds(this.controller.settledInlineEmbeds, this.savedEmbeds)
+    );
+  }
+
+  /**
+   * A composition ended: what it spelled is text now, saved like typing, and kept as a draft at
+   * once (a page killed a moment after the commit keeps it).
+   */
+  private onCompositionEnded(): void {
+    if (!this.alive) return;
+    this.refreshUnsaved('whenChanged');
+    this.drafts.keep();
+    if (this.followAfterComposition) {
+      this.followAfterComposition = false;
+      void this.followStoredChapter();
+    }
   }
 
   private readonly onTextChanged = (): void => {
@@ -400,10 +448,26 @@ export class ChapterEditorSession extends ChangeNotifier {
     }, 0);
   }
 
-  setTitle(title: string): void {
-    if (title === this.titleValue) return;
+  /**
+   * The title field changed. While an input method composes in it the field shows what it
+   * spells, but the title saved and kept stays as it was until the composition ends.
+   */
+  setTitle(title: string, input: 'settled' | 'composing' = 'settled'): void {
+    if (input === 'composing') {
+      if (title === this.composingTitle) return;
+      this.composingTitle = title;
+      this.notifyListeners();
+      return;
+    }
+    const wasComposing = this.composingTitle !== null;
+    this.composingTitle = null;
+    if (title === this.titleValue) {
+      if (wasComposing) this.notifyListeners();
+      return;
+    }
     this.titleValue = title;
     this.refreshUnsaved('always');
+    if (wasComposing) this.drafts.keep();
   }
 
   /** Keystrokes rebuild the view only when the save state changes (the count has its own). */
@@ -458,44 +522,176 @@ export class ChapterEditorSession extends ChangeNotifier {
       this.statusValue = 'saving';
       this.notifyListeners();
     }
-    const doc = this.controller.doc;
-    const embeds = this.controller.inlineEmbeds;
-    const typedTitle = this.titleValue;
-    const title = typedTitle.trim();
-    const text = doc.toString();
-    let content: string;
-    try {
-      if (this.loadFailed) throw new Error('Initial chapter content was not loaded');
-      // Inside the guard: a document that cannot be serialised is a failed save, never "saving".
-      content = await this.writer.write(title, text, embeds);
-    } catch (error) {
-      console.error(`${logSource} save failed`, error);
-      this.refusedForRoom = refusedForLackOfRoom(error);
-      if (this.alive) {
-        this.statusValue = 'unsaved';
-        this.notifyListeners();
-        this.host.haptic('lightImpact');
-        this.host.showSaveError();
+    let otherCopyKept = false;
+    for (let attempt = 0; ; attempt++) {
+      // Never an unfinished composition: the text as it was when it began.
+      const doc = this.controller.settledDoc;
+      const embeds = this.controller.settledInlineEmbeds;
+      const typedTitle = this.titleValue;
+      const title = typedTitle.trim();
+      const text = doc.toString();
+      let content: string;
+      try {
+        if (this.loadFailed) throw new Error('Initial chapter content was not loaded');
+        // Inside the guard: a document that cannot be serialised is a failed save, never "saving".
+        content = await this.writer.write(title, text, embeds, {
+          content: this.storedBasis,
+          title: this.lastSavedTitle,
+        });
+      } catch (error) {
+        // The row changed since this visit saw it: that copy is kept before it is saved over.
+        if (error instanceof ChapterChangedError && attempt < 2) {
+          const kept = await this.keepOtherCopy(error.stored);
+          if (kept !== 'failed') {
+            otherCopyKept ||= kept === 'kept';
+            continue;
+          }
+        }
+        console.error(`${logSource} save failed`, error);
+        this.refusedForRoom = refusedForLackOfRoom(error);
+        if (this.alive) {
+          this.statusValue = 'unsaved';
+          this.notifyListeners();
+          this.host.haptic('lightImpact');
+          this.host.showSaveError();
+        }
+        return false;
       }
-      return false;
+      this.refusedForRoom = false;
+      this.savedDoc = doc;
+      this.savedEmbeds = embeds;
+      this.lastSavedContent = content;
+      this.lastSavedTitle = title;
+      this.storedBasis = content;
+      this.didSave = true;
+      if (this.alive) {
+        const changedMeanwhile = this.contentDiffersFromSaved() || this.titleValue.trim() !== title;
+        this.unsaved = changedMeanwhile;
+        this.statusValue = changedMeanwhile ? 'unsaved' : 'saved';
+        this.notifyListeners();
+        if (!changedMeanwhile) this.drafts.drop();
+        if (otherCopyKept) this.host.showOtherCopyKept?.();
+      } else {
+        this.unsaved = this.contentDiffersFromSaved() || this.titleValue.trim() !== title;
+        if (!this.unsaved) this.drafts.drop();
+      }
+      return true;
     }
-    this.refusedForRoom = false;
-    this.savedDoc = doc;
-    this.savedEmbeds = embeds;
-    this.lastSavedContent = content;
-    this.lastSavedTitle = title;
-    this.didSave = true;
-    if (this.alive) {
-      const changedMeanwhile = this.contentDiffersFromSaved() || this.titleValue.trim() !== title;
-      this.unsaved = changedMeanwhile;
-      this.statusValue = changedMeanwhile ? 'unsaved' : 'saved';
-      this.notifyListeners();
-      if (!changedMeanwhile) this.drafts.drop();
-    } else {
-      this.unsaved = this.contentDiffersFromSaved() || this.titleValue.trim() !== title;
-      if (!this.unsaved) this.drafts.drop();
+  }
+
+  // The row changing underneath.
+
+  /** Whether this visit follows a chapter row of a book (an article has none to follow). */
+  private get followsStoredChapter(): boolean {
+    return (
+      (this.props.chapterId?.trim() ?? '') !== '' &&
+      (this.props.bookId?.trim() ?? '') !== '' &&
+      this.props.onSave !== null
+    );
+  }
+
+  private readonly onContentRevised = (): void => {
+    void this.followStoredChapter();
+  };
+
+  /** Whether the stored copy holds other content than this visit saved (or loaded) last. */
+  private storedContentDiffers(stored: Chapter): boolean {
+    if (stored.content === this.storedBasis) return false;
+    const projection = projectStoredContent(stored.content, this.documentMode);
+    return (
+      this.writer.serialize(projection.text, projection.embeds).content !== this.lastSavedContent
+    );
+  }
+
+  /**
+   * A save found another copy stored than it was typed over: that copy is kept as a snapshot
+   * (unless it holds what this visit saved), a rename in it is taken when the writer did not
+   * rename, and the next save is typed over it.
+   */
+  private async keepOtherCopy(stored: Chapter): Promise<'kept' | 'same' | 'failed'> {
+    const differs = this.storedContentDiffers(stored);
+    if (differs) {
+      const keep = this.host.keepOtherCopy;
+      if (!keep) return 'failed';
+      try {
+        await keep({ chapterId: stored.id, title: stored.title, content: stored.content });
+      } catch (error) {
+        console.error(`${logSource} the other copy could not be kept; not saved over`, error);
+        return 'failed';
+      }
     }
-    return true;
+    this.storedBasis = stored.content;
+    this.takeStoredTitle(stored.title);
+    return differs ? 'kept' : 'same';
+  }
+
+  /** A title stored since is shown unless the writer renamed the chapter here too. */
+  private takeStoredTitle(storedTitle: string): void {
+    const trimmed = storedTitle.trim();
+    if (trimmed === '' || trimmed === this.lastSavedTitle) return;
+    if (this.titleValue.trim() === this.lastSavedTitle) this.titleValue = storedTitle;
+    this.lastSavedTitle = trimmed;
+  }
+
+  /**
+   * After a sync changed content, the chapter is read again: a copy that changed is put into the
+   * text when nothing is unsaved; with unsaved changes it is saved at once, and that save keeps
+   * the other copy. One check at a time, after any running save.
+   */
+  followStoredChapter(): Promise<void> {
+    if (this.following) {
+      this.followAgain = true;
+      return this.following;
+    }
+    const id = this.props.chapterId?.trim() ?? '';
+    const run = async () => {
+      try {
+        do {
+          this.followAgain = false;
+          await this.queue.idle();
+          if (!this.alive || !this.ready || this.loadFailed || this.discarded) return;
+          const stored = await this.host.storage.getChapter(id, ChapterRead.fresh);
+          if (!this.alive || this.discarded) return;
+          if (this.queue.isSaving) {
+            this.followAgain = true;
+            continue;
+          }
+          if (stored && stored.deletedAt === null) await this.takeInStoredCopy(stored);
+        } while (this.followAgain && this.alive);
+      } catch (error) {
+        console.error(`${logSource} the chapter could not be read again`, error);
+      } finally {
+        this.following = null;
+      }
+    };
+    this.following = run();
+    return this.following;
+  }
+
+  private async takeInStoredCopy(stored: Chapter): Promise<void> {
+    const contentChanged = this.storedContentDiffers(stored);
+    if (!contentChanged) {
+      this.storedBasis = stored.content;
+      if (!this.unsaved) {
+        const before = this.lastSavedTitle;
+        this.takeStoredTitle(stored.title);
+        if (before !== this.lastSavedTitle) this.notifyListeners();
+        return;
+      }
+    }
+    if (this.unsaved) {
+      if (contentChanged) await this.saveImmediately();
+      else this.takeStoredTitle(stored.title);
+      return;
+    }
+    if (this.controller.holdsComposition) {
+      this.followAfterComposition = true;
+      return;
+    }
+    this.applyLoaded(stored.content, stored.title);
+    this.countChanges.notifyListeners();
+    this.notifyListeners();
+    this.host.showOtherCopyTakenIn?.();
   }
 
   /** The stored content as last saved (or loaded). */
@@ -581,6 +777,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     if (!this.discarded) void this.triggerIncrementalSync('dispose');
     this.cancelDebounce();
     this.controller.removeListener(this.onTextChanged);
+    ContentRefreshService.revision.removeListener(this.onContentRevised);
     void this.queue.idle().then(() => this.controller.dispose());
     if (this.countNotice !== null) clearTimeout(this.countNotice);
     this.history.dispose();

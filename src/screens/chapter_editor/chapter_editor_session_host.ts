@@ -51,6 +51,16 @@ export interface ChapterEditorSessionHost {
   writingTimeStore?: Promise<WritingTimeStore | null>;
   /** The clock of the writing time, in milliseconds since the epoch. */
   now?(): number;
+  /**
+   * Keeps a copy of the chapter that a save found stored in place of the one it was typed over
+   * (another device's text a sync brought in): as a snapshot. Without it such a copy is never
+   * saved over.
+   */
+  keepOtherCopy?(copy: { chapterId: string; title: string; content: string }): Promise<void>;
+  /** The writer is told that the other copy was kept and the text on screen saved. */
+  showOtherCopyKept?(): void;
+  /** The writer is told that a copy stored meanwhile was put into the text. */
+  showOtherCopyTakenIn?(): void;
   /** At every sync, once the chapter is saved: the side panels write what changed. */
   persistSidePanels?(): Promise<void>;
 }
@@ -65,6 +75,8 @@ export interface ChapterEditorSessionHooks {
   characterCount(): number;
   /** The writing time's figures changed. */
   statsChanged(): void;
+  /** An input method's composition ended; what it spelled is text now. */
+  compositionEnded(): void;
 }
 
 /** The session's text controller: embeds measured, drawn and copied as the host says. */
@@ -86,6 +98,7 @@ export function createSessionTextController(
     paragraphBreak: host.paragraphBreak ? () => host.paragraphBreak?.() ?? '\n' : undefined,
     editRules: documentMode ? 'embedFormatter' : 'placeholderFilter',
     embedCopyText: (embed) => host.embedCopyText?.(embed) ?? inlineEmbedCopyText(embed),
+    onCompositionEnd: () => session.compositionEnded(),
     onCharacterLimit: () => {
       if (!session.isAlive()) return;
       host.haptic('mediumImpact');

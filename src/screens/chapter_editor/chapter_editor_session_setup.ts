@@ -2,7 +2,8 @@
 // floating messages for a failed save, the limit and a failed load, the embed views' shared state
 // (their blocks, the loaded cards, the images' ratios) and the heights embeds take until measured,
 // the paragraph break of the settings, the text view's hint and tap handling, the draft and
-// writing-time stores, and the offer of a draft typed over content that changed since.
+// writing-time stores, the offer of a draft typed over content that changed since, and the
+// snapshot that keeps a copy stored underneath the editor before it is saved over.
 import { EditorView, placeholder } from '@codemirror/view';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
@@ -22,6 +23,7 @@ import { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import type { ChapterEditorSettings } from './chapter_editor_settings';
 import { draftCopyActions, showDraftOfferDialog } from './chapter_draft_offer_dialog';
+import { keepChapterCopyAsSnapshot } from './chapter_snapshots';
 import { selectionRevealGate } from './selection_reveal_gate';
 import { InlineEmbedCardCache } from './inline_embed_views';
 import { InlineEmbedBlocks } from './inline_embed_blocks';
@@ -153,6 +155,11 @@ export function createChapterEditorSession(
     }),
     showDraftRestored: () =>
       messenger.show({ text: l10n.chapterEditorDraftRestored, durationMs: 3000 }),
+    keepOtherCopy: (copy) => keepChapterCopyAsSnapshot(storage, copy, new Date()),
+    showOtherCopyKept: () =>
+      messenger.show({ text: l10n.chapterEditorOtherCopyKept, durationMs: 8000 }),
+    showOtherCopyTakenIn: () =>
+      messenger.show({ text: l10n.chapterEditorOtherCopyTakenIn, durationMs: 3000 }),
     offerChangedDraft: (text) =>
       showDraftOfferDialog(
         navigator,

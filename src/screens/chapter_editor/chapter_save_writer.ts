@@ -8,7 +8,7 @@ import {
   ChapterEditorProjection,
   projectEditorStateToDocument,
 } from '../../utils/chapter_editor_projection';
-import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
+import type { ChapterEditorScreenProps, ChapterSaveBasis } from './chapter_editor_screen_props';
 import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
 
 export class ChapterSaveWriter {
@@ -41,12 +41,20 @@ export class ChapterSaveWriter {
     return { content: document.toJsonString(), plainText: document.toPlainText() };
   }
 
-  /** Writes the chapter as given and verifies it; resolves with the content stored. */
-  async write(title: string, text: string, embeds: readonly ChapterInlineEmbed[]): Promise<string> {
+  /**
+   * Writes the chapter as given over `basis` (what it was typed over) and verifies it; resolves
+   * with the content stored.
+   */
+  async write(
+    title: string,
+    text: string,
+    embeds: readonly ChapterInlineEmbed[],
+    basis: ChapterSaveBasis,
+  ): Promise<string> {
     const serialized = this.serialize(text, embeds);
     const content = serialized.content;
     const plainText = serialized.plainText;
-    if (this.props.onSave) await this.props.onSave(title, content, plainText);
+    if (this.props.onSave) await this.props.onSave(title, content, plainText, basis);
     const chapterId = this.props.chapterId?.trim() ?? '';
     if (this.documentMode && chapterId !== '' && (this.props.bookId ?? '') !== '') {
       const cardIds = new ChapterEditorProjection(text, embeds).cardIds;

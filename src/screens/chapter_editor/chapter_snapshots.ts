@@ -50,6 +50,27 @@ export function snapshotHoldsContent(
   return withoutImagePaths(snapshot.content) === withoutImagePaths(content);
 }
 
+/**
+ * Keeps a copy of a chapter that is about to be saved over (another device's text that came in
+ * underneath an open editor) as a new snapshot of the chapter, where the writer can get it back.
+ */
+export async function keepChapterCopyAsSnapshot(
+  storage: Pick<StorageService, 'createChapterSnapshot'>,
+  copy: { chapterId: string; title: string; content: string },
+  now: Date,
+): Promise<void> {
+  await storage.createChapterSnapshot(
+    new ChapterSnapshot({
+      id: ChapterSnapshot.generateId(now.getTime()),
+      chapterId: copy.chapterId,
+      title: copy.title,
+      content: copy.content,
+      createdAt: now,
+      updatedAt: now,
+    }),
+  );
+}
+
 export class ChapterSnapshots extends ChangeNotifier {
   private list: readonly ChapterSnapshot[] = [];
   private savingValue = false;

@@ -96,13 +96,14 @@ export async function openChapterById(chapterId: string, context: ChapterSwitch)
     chapterId: id,
     title: listedTitle,
     content: chapter.content,
-    onSave: (title, content, plainText) =>
+    onSave: (title, content, plainText, basis) =>
       saveChapterEditorDraft(new SQLiteStorageService(), {
         chapterId: id,
         content,
         plainText,
         listedTitle,
         editorTitle: title,
+        basis,
       }),
     bookId: props.bookId,
     bookTitle: props.bookTitle,

@@ -49,6 +49,46 @@ export interface ChapterDraft {
   content: string;
   /** The saved content the draft was typed over; a draft over other content is only offered. */
   baseline: string;
+  /**
+   * The saved title (trimmed) the draft was typed over. A draft kept before drafts noted it has
+   * none, and is judged as typed over another title.
+   */
+  baselineTitle?: string;
+}
+
+/** The chapter as saved now, in the form a draft is judged against (the title trimmed). */
+export interface SavedChapterRow {
+  content: string;
+  title: string;
+}
+
+/**
+ * How a kept draft stands to the chapter as saved now, judged against the whole row: `same`
+ * holds nothing that is not saved; `over` was typed over this row as it is (its content, and its
+ * title unless the writer left the title alone), so it may be put in; `changed` was typed over a
+ * row that changed since, and is only offered.
+ */
+export function chapterDraftStanding(
+  draft: ChapterDraft,
+  saved: SavedChapterRow,
+): 'same' | 'over' | 'changed' {
+  const typed = draft.title.trim();
+  if (draft.content === saved.content && (typed === '' || typed === saved.title)) return 'same';
+  if (draft.baseline !== saved.content) return 'changed';
+  const renamed = draftRenamesChapter(draft);
+  // A title the writer typed over one that was renamed since is not put over the rename unasked.
+  if (renamed && draft.baselineTitle !== undefined && draft.baselineTitle !== saved.title) {
+    return 'changed';
+  }
+  // A draft that does not say which title it was typed over is put in only over its own title.
+  if (draft.baselineTitle === undefined && typed !== '' && typed !== saved.title) return 'changed';
+  return 'over';
+}
+
+/** Whether the writer changed the title in the draft (a draft that does not say counts as so). */
+export function draftRenamesChapter(draft: ChapterDraft): boolean {
+  const typed = draft.title.trim();
+  return typed !== '' && typed !== draft.baselineTitle;
 }
 
 /**
@@ -70,11 +110,13 @@ function readDraft(raw: string | undefined): ChapterDraft | null {
   try {
     const value: unknown = JSON.parse(raw);
     if (typeof value !== 'object' || value === null) return null;
-    const { title, content, baseline } = value as Record<string, unknown>;
+    const { title, content, baseline, baselineTitle } = value as Record<string, unknown>;
     if (typeof title !== 'string' || typeof content !== 'string' || typeof baseline !== 'string') {
       return null;
     }
-    return { title, content, baseline };
+    return typeof baselineTitle === 'string'
+      ? { title, content, baseline, baselineTitle }
+      : { title, content, baseline };
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 // At start, the drafts that closed pages left unsaved are saved into their chapters when the
-// chapter has not changed since the draft was typed over it, so the book list, the word counts and
+// chapter (its content and its title) has not changed since the draft was typed over it, so the book list, the word counts and
 // the home page's sums show the text at once, without the chapter being opened first. The save
 // takes the same road as the editor's own (one statement of the store that marks the row for sync,
 // then a read-back), and the draft goes only once the read-back found it stored. A draft over a
@@ -10,7 +10,11 @@ import {
   buildEditorProjectionFromRawContent,
   projectEditorStateToDocument,
 } from '../../utils/chapter_editor_projection';
-import type { ChapterDraftStore } from './chapter_editor_platform_service';
+import {
+  chapterDraftStanding,
+  draftRenamesChapter,
+  type ChapterDraftStore,
+} from './chapter_editor_platform_service';
 
 export type KeptDraftStorage = Pick<
   StorageService,
@@ -43,9 +47,12 @@ export async function saveKeptChapterDrafts(
       const stored = await storage.getChapter(chapterId, ChapterRead.fresh);
       if (!stored || stored.deletedAt !== null) continue;
       const base = asEditorSaves(stored.content);
-      if (draft.baseline !== base.content) continue;
-      const title = draft.title.trim();
-      if (draft.content === base.content && (title === '' || title === stored.title.trim())) {
+      const standing = chapterDraftStanding(draft, {
+        content: base.content,
+        title: stored.title.trim(),
+      });
+      if (standing === 'changed') continue;
+      if (standing === 'same') {
         drafts.remove(chapterId);
         continue;
       }
@@ -53,7 +60,8 @@ export async function saveKeptChapterDrafts(
         chapterId,
         content: draft.content,
         listedTitle: stored.title,
-        editorTitle: title,
+        // A title the writer left alone is not written: a rename that arrived since stays.
+        editorTitle: draftRenamesChapter(draft) ? draft.title.trim() : '',
         updatedAt: now(),
       });
       // The cards the draft embeds, when it added or took away one: only that change is applied.

@@ -43,6 +43,7 @@ import {
 import type { ICloudSingleSaves, StorageContext } from './storage_context';
 import { _readOptionalDate, _tryReadMillis } from './storage_time';
 import type { WorkDeletion } from './work_deletion';
+import { ChapterChangedError } from './chapter_changed_error';
 
 /** Whether `getChapter` may answer from the cache or must read the row. */
 export const ChapterRead = { cached: 'cached', fresh: 'fresh' } as const;
@@ -86,6 +87,12 @@ export interface ChapterDraftSave {
   readonly editorTitle: string;
   readonly listedTitle: string;
   readonly updatedAt: Date;
+  /**
+   * The content (as the store handed it out, or as this writer last saved it) the save was typed
+   * over. When given, a row holding other content is not written: `ChapterChangedError` is thrown
+   * with the stored chapter. Without it the save writes over whatever is stored.
+   */
+  readonly basis?: string;
 }
 
 /** The characters a stored title is trimmed of (white space as JavaScript's trim sees it). */
@@ -226,8 +233,9 @@ export class ChapterStore {
    * The editor's save: the chapter's content and title written in one statement that changes
    * nothing else of the row (its volume, place and links stay as another screen stored them).
    * The counts are taken once from the content. The statement itself refuses a deleted chapter
-   * and stale empty content over text, and writes nothing when nothing changed; only then is the
-   * row read, to tell these apart.
+   * and stale empty content over text, writes nothing when nothing changed, and, given the
+   * content the save was typed over, nothing over other content; only then is the row read, to
+   * tell these apart.
    */
   async saveChapterDraft(draft: ChapterDraftSave): Promise<void> {
     const editorTitle = draft.editorTitle.trim();
@@ -237,6 +245,13 @@ export class ChapterStore {
       // Empty content may only replace text when it is newer: the whole guarded save decides.
       const stored = await this.getChapter(draft.chapterId, ChapterRead.fresh);
       if (!stored) throw new Error(`章节不存在或已被删除：${draft.chapterId}`);
+      if (
+        draft.basis !== undefined &&
+        stored.content !== draft.basis &&
+        stored.content !== draft.content
+      ) {
+        throw new ChapterChangedError(stored);
+      }
       const title = editorTitle || stored.title.trim() || draft.listedTitle;
       await this.saveChapter(
         new Chapter({
@@ -253,35 +268,54 @@ export class ChapterStore {
     const documentsPath = await this.context._documentsDirectoryPath();
     const content = _chapterContentForStorage(draft.content, documentsPath);
     lastDraft = { id: draft.chapterId, content: draft.content, stored: content };
-    // The draft's values are bound once; the statement compares and writes them where the row is.
+    // The draft's values are bound once; the statement compares and writes them where the row is,
+    // and, given a basis, only over the content the save was typed over.
     const title = `CASE WHEN d.typed != '' THEN d.typed
       WHEN trim(chapters.title, d.blanks) != '' THEN trim(chapters.title, d.blanks) ELSE d.listed END`;
+    const write = (basis: string | null) =>
+      db.execute(
+        `UPDATE chapters SET title = ${title}, content = d.content, word_count = d.words,
+         character_count = d.characters, updated_at = d.at, change_tag = NULL, ${localChangeTracking}
+         FROM (SELECT ? AS content, ? AS typed, ? AS blanks, ? AS listed, ? AS words,
+           ? AS characters, ? AS at) AS d
+         WHERE chapters.id = ? AND chapters.deleted_at IS NULL
+         AND (chapters.content IS NOT d.content OR chapters.title IS NOT ${title})
+         AND (? IS NULL OR chapters.content IS ?)`,
+        [
+          content,
+          editorTitle,
+          titleBlanks,
+          draft.listedTitle,
+          plainText.length,
+          characters,
+          draft.updatedAt.getTime(),
+          draft.chapterId,
+          basis,
+          basis,
+        ],
+      );
     invalidateChapterCache(draft.chapterId);
-    const result = await db.execute(
-      `UPDATE chapters SET title = ${title}, content = d.content, word_count = d.words,
-       character_count = d.characters, updated_at = d.at, change_tag = NULL, ${localChangeTracking}
-       FROM (SELECT ? AS content, ? AS typed, ? AS blanks, ? AS listed, ? AS words,
-         ? AS characters, ? AS at) AS d
-       WHERE chapters.id = ? AND chapters.deleted_at IS NULL
-       AND (chapters.content IS NOT d.content OR chapters.title IS NOT ${title})`,
-      [
-        content,
-        editorTitle,
-        titleBlanks,
-        draft.listedTitle,
-        plainText.length,
-        characters,
-        draft.updatedAt.getTime(),
-        draft.chapterId,
-      ],
-    );
-    if (result.changes === 0) {
-      const [live] = await db.query(
-        'SELECT id FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+    let basis =
+      draft.basis === undefined ? null : _chapterContentForStorage(draft.basis, documentsPath);
+    for (let attempt = 0; ; attempt++) {
+      const result = await write(basis);
+      if (result.changes > 0) break;
+      const [live] = await db.query<{ content: unknown }>(
+        'SELECT content FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
         [draft.chapterId],
       );
       if (!live) throw new Error(`章节不存在或已被删除：${draft.chapterId}`);
-      return;
+      const stored = storedText(live.content);
+      // Written already, or nothing changed: nothing to write.
+      if (basis === null || stored === basis || stored === content) return;
+      // The row holds the basis in another spelling of its image paths: written over what was read.
+      if (attempt === 0 && _chapterContentForLoad(stored, documentsPath) === draft.basis) {
+        basis = stored;
+        continue;
+      }
+      const changed = await this.getChapter(draft.chapterId, ChapterRead.fresh);
+      if (!changed) throw new Error(`章节不存在或已被删除：${draft.chapterId}`);
+      throw new ChapterChangedError(changed);
     }
     startProjectCloudSave(this.context, chapterSaveFailure, async (saves) => {
       const saved = await this.getChapter(draft.chapterId, ChapterRead.fresh);

@@ -10,6 +10,7 @@ import type { Color } from '../../utils/color_utils';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import type { StorageService } from '../storage_service';
 import { _calculateChapterWordCount } from '../storage/chapter_rows';
+import { ChapterChangedError } from '../storage/chapter_changed_error';
 import type { LongformDefaults } from '../defaults/longform_defaults';
 import { bookCoverFiles, type BookCoverFiles } from './book_cover_service';
 import {
@@ -206,20 +207,32 @@ export function newArticleSaver(
 
 /**
  * The chapter editor's save of a book's chapter: the chapter is read again without the cache
- * before each write, so only the title, the content and the update time change.
+ * before each write, so only the title, the content and the update time change. Given what the
+ * editor typed over, a chapter that holds other content now is not written over (it raises
+ * `ChapterChangedError`), and a title the editor left alone stays as stored.
  */
 export function chapterSaver(
   storage: StorageFactory,
   opened: Chapter,
   now: () => Date,
-): (title: string, content: string) => Promise<void> {
-  return async (title, content) => {
+): (
+  title: string,
+  content: string,
+  plainText?: string,
+  basis?: { content: string; title: string },
+) => Promise<void> {
+  return async (title, content, _plainText, basis) => {
     const service = storage();
     const stored = (await service.getChapter(opened.id, 'fresh')) ?? opened;
+    if (basis && stored.content !== basis.content && stored.content !== content) {
+      throw new ChapterChangedError(stored);
+    }
+    const typed = title.trim();
+    const keepsTitle = typed === '' || (basis !== undefined && typed === basis.title);
     await service.saveChapter(
       new Chapter({
         ...stored,
-        title: title.trim() === '' ? stored.title : title.trim(),
+        title: keepsTitle ? stored.title : typed,
         content,
         updatedAt: now(),
         wordCount: null,
