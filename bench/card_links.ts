@@ -1,8 +1,8 @@
 // Card links in headless Chromium on the built app (the card editor test page), over a catalogue
 // of 5,000 cards in 50 sets across 10 books: the time from a tap on the link button to the
 // picker's painted rows; each search keystroke from its key to the paint with the number of
-// tiles mounted; and typing into the card with the live preview open beside typing with it
-// closed, key to paint, in the same run.
+// tiles mounted, beside the same keys into a bare field (floor); and typing into the card with
+// the live preview open beside typing with it closed, key to paint, in the same run.
 import { openBenchApp, openBenchPage, typedKeyLatencies } from './bench_browser';
 import { median, percentile, type BenchFigure, type BenchScript } from './bench_platform';
 
@@ -62,6 +62,23 @@ export const bench: BenchScript = {
       await page.getByTestId('card_link_picker_close').click();
       await page.getByTestId('card_link_picker').waitFor({ state: 'detached' });
 
+      // The floor of a keystroke's time to paint on this page: the same keys into a bare field
+      // that nothing renders from, timed the same way (a key waits up to a frame for its paint).
+      await page.evaluate(`(() => {
+        const field = document.createElement('input');
+        field.id = 'bench-bare-field';
+        field.style.cssText = 'position:fixed;top:0;left:0;z-index:2147483647';
+        document.body.appendChild(field);
+        field.focus();
+      })()`);
+      await page.evaluate(() => window.cardEditorBench.startLatency());
+      for (const key of 'harbour 12') {
+        await page.keyboard.type(key);
+        await page.waitForTimeout(60);
+      }
+      const bareKeys = await page.evaluate(() => window.cardEditorBench.takeLatencies());
+      await page.evaluate(`document.getElementById('bench-bare-field').remove()`);
+
       const typeIntoCard = async (): Promise<number[]> => {
         await editor.evaluate((element) => (element as HTMLElement).focus());
         await page.keyboard.press('Control+End');
@@ -93,6 +110,11 @@ export const bench: BenchScript = {
         {
           label: 'search keystroke to paint, 95th percentile',
           millis: percentile(searchKeys, 0.95),
+        },
+        { label: 'floor: bare field keystroke to paint, median', millis: median(bareKeys) },
+        {
+          label: 'floor: bare field keystroke to paint, 95th percentile',
+          millis: percentile(bareKeys, 0.95),
         },
         { label: 'typing, preview closed: key to paint, median', millis: median(closedKeys) },
         { label: 'typing, preview open: key to paint, median', millis: median(openKeys) },

@@ -143,6 +143,25 @@ describe('CardContentResolver over every card kind', () => {
     expect(R.plainText(mainFloor)).toBe('4楼  A');
   });
 
+  it('gives each article its own text, its blocks trimmed of every trailing white space', () => {
+    const article = (id: string, texts: string[]) =>
+      makeCard({
+        id,
+        content: JSON.stringify({
+          version: 1,
+          blocks: texts.map((text, index) => ({ id: `b${index}`, type: 'text', text })),
+        }),
+      });
+    const first = article('a', ['One\u3000\u00a0 \t', 'Two\n\r\n', ' \u2028']);
+    const second = article('b', ['Three\u3000', 'Four']);
+    // Asked in turns, as two tiles of one list ask for them.
+    expect(R.plainText(first)).toBe('One\n\nTwo');
+    expect(plainTextOfOps(R.buildDocument(second, true, exists).ops)).toBe('Three\n\nFour\n');
+    expect(plainTextOfOps(R.buildDocument(first, true, exists).ops)).toBe('One\n\nTwo\n');
+    expect(R.plainText(second)).toBe('Three\n\nFour');
+    expect(R.plainText(first)).toBe('One\n\nTwo');
+  });
+
   it('treats a broken chapter document as plain text', () => {
     const content = '  {"blocks": [ broken  ';
     expect(R.plainText(makeCard({ id: 'x', content }))).toBe('{"blocks": [ broken');

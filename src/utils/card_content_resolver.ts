@@ -31,8 +31,10 @@ function isBlank(text: string): boolean {
   return text.trim() === '';
 }
 
+// `\s` and String.prototype.trimEnd know the same white space; trimEnd reads only the tail,
+// where the pattern /\s+$/ is tried again at every white space of a long text.
 function trimEnd(text: string): string {
-  return text.replace(/\s+$/u, '');
+  return text.trimEnd();
 }
 
 /** A web address (lower-case scheme), an app asset, or an existing file. */
@@ -48,8 +50,13 @@ function _isUsableImagePath(path: string, exists: ImageFileTest): boolean {
 }
 
 // Views ask for the plain text and the document of the same card one after the other: the
-// last parse is kept so a standalone article's JSON is read once.
-let lastParsed: { content: string; document: ChapterContentDocument | null } | null = null;
+// last parse is kept so a standalone article's JSON is read once, and its plain text (which
+// both are made from) built once.
+let lastParsed: {
+  content: string;
+  document: ChapterContentDocument | null;
+  plainText?: string;
+} | null = null;
 
 function _parseChapterDocument(content: string): ChapterContentDocument | null {
   if (lastParsed?.content === content) return lastParsed.document;
@@ -69,6 +76,15 @@ function _parseChapterDocument(content: string): ChapterContentDocument | null {
 function _cardPlaceholder(snapshot: Readonly<Record<string, unknown>> | null): string {
   const title = snapshot && typeof snapshot.title === 'string' ? snapshot.title.trim() : '';
   return `【卡片：${title === '' ? '关联卡片' : title}】`;
+}
+
+/** The plain text of the last parsed chapter document, trimmed at its end. */
+function _chapterDocumentText(document: ChapterContentDocument): string {
+  if (lastParsed?.document === document) {
+    lastParsed.plainText ??= trimEnd(_plainTextFromChapterDocument(document));
+    return lastParsed.plainText;
+  }
+  return trimEnd(_plainTextFromChapterDocument(document));
 }
 
 function _plainTextFromChapterDocument(document: ChapterContentDocument): string {
@@ -196,7 +212,7 @@ function _documentFromLegacyItems(value: unknown): Delta {
 }
 
 function _documentFromChapterDocument(document: ChapterContentDocument): Delta {
-  return textDocument(trimEnd(_plainTextFromChapterDocument(document)));
+  return textDocument(_chapterDocumentText(document));
 }
 
 function _documentFromFallback(card: Card, exists: ImageFileTest): Delta {
@@ -268,7 +284,7 @@ export const CardContentResolver = {
       if (joined !== '') return joined;
     }
     const chapter = _parseChapterDocument(card.content);
-    return chapter ? trimEnd(_plainTextFromChapterDocument(chapter)) : card.content.trim();
+    return chapter ? _chapterDocumentText(chapter) : card.content.trim();
   },
 
   /** A read-only document; unusable images are always left out, all images unless asked for. */

@@ -76,6 +76,7 @@ function wouldDrop(op: Op, drop: (source: string) => boolean): boolean {
 }
 
 function sameAttributes(a: Op['attributes'], b: Op['attributes']): boolean {
+  if (a === b) return true;
   const ka = a ? Object.keys(a) : [];
   const kb = b ? Object.keys(b) : [];
   if (ka.length !== kb.length) return false;

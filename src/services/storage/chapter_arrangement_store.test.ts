@@ -122,6 +122,28 @@ describe('arrangeChapters', () => {
     // 701 fixture rows, each its own write: slow on a busy machine.
   }, 30_000);
 
+  it('gives every row its index after a shift of many rows, whatever orders they held', async () => {
+    const ids = Array.from({ length: 701 }, (_, i) => `c${i}`);
+    await insertBookFixture({
+      id: 'long',
+      volumes: [{ id: 'v', chapters: ids.map((id) => ({ id })) }],
+    });
+    const db = await testDatabase();
+    // Orders as older versions or a sync may leave them: a gap, a fraction, a repeat.
+    await db.execute("UPDATE chapters SET sort_order = 5000 WHERE id = 'c5'");
+    await db.execute("UPDATE chapters SET sort_order = 6.5 WHERE id = 'c6'");
+    await db.execute("UPDATE chapters SET sort_order = 7 WHERE id = 'c8'");
+    const dragged = ['c0', 'c700', ...ids.slice(1, 700)];
+    const result = await new SQLiteStorageService().arrangeChapters({
+      relocations: [],
+      orders: [{ volumeId: 'v', chapterIds: [...dragged, 'c3'] }],
+    });
+    expect(result.writtenChapterIds).toHaveLength(700);
+    const rows = await db.query("SELECT id, sort_order FROM chapters WHERE volume_id = 'v'");
+    const orders = new Map(rows.map((row) => [String(row.id), row.sort_order]));
+    expect(dragged.map((id) => orders.get(id))).toEqual(dragged.map((_, index) => index));
+  }, 30_000);
+
   it('leaves every chapter where it was when a step fails part-way', async () => {
     await seedBook();
     const before = await rowsOf('chapters');

@@ -131,12 +131,39 @@ export class ChapterArrangementStore {
     );
     const stored = new Map(rows.map((row) => [storedText(row.id), row.sort_order]));
     const changes: [string, number][] = [];
+    // A drag shifts a run of rows by one place: rows whose whole-number order moves by the same
+    // step are written as `sort_order + step`, found by id, without a CASE over every id.
+    const byShift = new Map<number, string[]>();
+    const others: [string, number][] = [];
+    const listed = new Set<string>();
     for (const [index, id] of order.chapterIds.entries()) {
-      if (stored.has(id) && stored.get(id) !== index) changes.push([id, index]);
+      // An id listed twice keeps its first place.
+      if (!stored.has(id) || listed.has(id)) continue;
+      listed.add(id);
+      const old = stored.get(id);
+      if (old === index) continue;
+      changes.push([id, index]);
+      if (typeof old === 'number' && Number.isSafeInteger(old)) {
+        const group = byShift.get(index - old);
+        if (group) group.push(id);
+        else byShift.set(index - old, [id]);
+      } else {
+        others.push([id, index]);
+      }
     }
     // Many rows at once: one statement per slice rather than one per row.
-    for (let start = 0; start < changes.length; start += renumberSlice) {
-      const slice = changes.slice(start, start + renumberSlice);
+    for (const [shift, ids] of byShift) {
+      for (let start = 0; start < ids.length; start += renumberSlice) {
+        const slice = ids.slice(start, start + renumberSlice);
+        await tx.execute(
+          `UPDATE chapters SET sort_order = sort_order + ?, updated_at = ?, ${localChangeTracking}
+           WHERE volume_id = ? AND id IN (${slice.map(() => '?').join(', ')})`,
+          [shift, now, order.volumeId, ...slice],
+        );
+      }
+    }
+    for (let start = 0; start < others.length; start += renumberSlice) {
+      const slice = others.slice(start, start + renumberSlice);
       await tx.execute(
         `UPDATE chapters SET sort_order = CASE id ${slice.map(() => 'WHEN ? THEN ?').join(' ')}
          END, updated_at = ?, ${localChangeTracking}
