@@ -113,12 +113,14 @@ export function useImportWorkFlow(options: ImportWorkFlowOptions): ImportWorkFlo
       serviceRef.current ??= new BookImportService();
       const service = serviceRef.current;
       let book: Book | null = null;
+      let mendedPlaces = 0;
       let failure: unknown = null;
       try {
-        book =
-          kind === 'epub'
-            ? await service.importEpub(file, locale)
-            : await service.importTxt(file, locale);
+        if (kind === 'epub') {
+          book = await service.importEpub(file, locale);
+        } else {
+          ({ book, mendedPlaces } = await service.importTxtReported(file, locale));
+        }
       } catch (error) {
         failure = error ?? new Error(texts.importWorkUnknownError);
       }
@@ -132,7 +134,11 @@ export function useImportWorkFlow(options: ImportWorkFlowOptions): ImportWorkFlo
         show(texts.importWorkFailedMessage(reason));
         return;
       }
-      show(texts.importWorkDoneMessage(book.title));
+      show(
+        mendedPlaces > 0
+          ? texts.importTxtMendedMessage(mendedPlaces, book.title)
+          : texts.importWorkDoneMessage(book.title),
+      );
       await latest.current.options.onImported(book);
     },
     [latest],

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { encodeIn } from '../../../test/helpers/legacy_encodings';
 import { rowsOf } from '../../../test/helpers/storage_builder';
 import { Chapter } from '../../models/chapter';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
@@ -124,15 +125,12 @@ describe('BookImportService.importTxt', () => {
   });
 
   it('imports a browser pick by its name, and a GBK file', async () => {
-    // 第一章 开端 / 正文 in GBK.
-    const gbk = new Uint8Array([
-      0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2, 0x20, 0xbf, 0xaa, 0xb6, 0xcb, 0x0a, 0xd5, 0xfd, 0xce,
-      0xc4,
-    ]);
+    const body = '这是一个关于旧时光的故事，他们在雨夜里相遇。';
+    const gbk = encodeIn('gbk', `第一章 开端\n${body}`);
     const book = await new BookImportService().importTxt({ name: '旧稿.TXT', bytes: gbk }, zh);
     expect(book.title).toBe('旧稿');
     expect(book.volumes[0].chapters.map((c) => [c.title, c.wordCount])).toEqual([
-      ['第一章 开端', 2],
+      ['第一章 开端', body.length],
     ]);
   });
 
