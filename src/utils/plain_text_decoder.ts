@@ -260,9 +260,9 @@ function isAscii(c: string | undefined): boolean {
  * How many non-ASCII characters a Latin single-byte reading holds, and how many of them stand
  * where no letter of that script does: a capital after a small letter (canÕt, cafŽ: Mac Roman
  * read as Windows-1252), a small letter after two capitals (ÁÖÍñ: two GBK codes), two non-ASCII
- * characters side by side when they are not two letters (±ß, â€: a double-byte code, or UTF-8
- * read by single bytes), a capital standing alone as a word (—Ñ”Ó, Shift_JIS read so) and an
- * ordinal indicator after no number (ªL, Big5).
+ * characters side by side that are neither two letters nor a letter and a punctuation mark (±ß,
+ * â€: a double-byte code, or UTF-8 read by single bytes), a capital standing alone as a word
+ * (—Ñ”Ó, Shift_JIS read so) and an ordinal indicator after no number (ªL, Big5).
  */
 export function _misplacedLatin(text: string): { nonAscii: number; misplaced: number } {
   let nonAscii = 0;

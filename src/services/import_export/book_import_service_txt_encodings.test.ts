@@ -12,6 +12,7 @@ import {
   gb18030Book,
   tooShortToTell,
   txtEncodingTable,
+  unknownEncoding,
   utf32Refusal,
   type TxtChapters,
   type TxtImportOutcome,
@@ -92,6 +93,17 @@ describe('BookImportService.importTxt over the encoding table', () => {
       bytesOf(windows1252(ascii), windows1252('Fin, café.\n')),
     );
     expect(chapters[0][1][0].endsWith('Plain words and more plain words.\nFin, café.')).toBe(true);
+  });
+
+  it('refuses a Latin reading for letters of another encoding past the first 64 kB', async () => {
+    const ascii = 'Chapter 1 Long\nThe café was quiet.\n' + 'Plain words and more.\n'.repeat(4000);
+    const bytes = bytesOf(
+      windows1252(ascii),
+      windows1252('Lin Wan ('),
+      encodeIn('big5', '林婉'),
+      windows1252(') came.\n'),
+    );
+    expect(await outcomeOf(bytes)).toEqual({ refused: unknownEncoding });
   });
 
   it('mends a stray byte past the first 64 kB of a UTF-8 file', async () => {
