@@ -221,6 +221,43 @@ describe('BookImportService.importTxt', () => {
     expect(await rowsOf('books')).toHaveLength(1);
   });
 
+  it('stores every line of the file: a list, an empty chapter, prose that starts like a heading', async () => {
+    const text = [
+      'Part 1 The House',
+      'Part 3 of the money was gone before noon',
+      'Chapter 1 The Door',
+      'The door opened.',
+      'Chapman came in first.',
+      'Chaplain Morris followed him.',
+      'Chapter 2 The Storm',
+      'Chapter 3 The Letter',
+      'She read the list:',
+      '1. Feed the cat.',
+      '2. Water the roses.',
+      '3. Do not look for me.',
+      'She folded it.',
+    ].join('\n');
+    const book = await new BookImportService().importTxt({ name: 'a.txt', bytes: utf8(text) }, en);
+    const stored = await new SQLiteStorageService().getBook(book.id);
+    expect(stored!.volumes.map((v) => v.title)).toEqual(['Part 1 The House']);
+    expect(
+      stored!.volumes[0].chapters.map((c) => [c.title, blocksOf(c).map(([, t]) => t)]),
+    ).toEqual([
+      ['第1章', ['Part 3 of the money was gone before noon']],
+      [
+        'Chapter 1 The Door',
+        ['The door opened.\nChapman came in first.\nChaplain Morris followed him.'],
+      ],
+      ['Chapter 2 The Storm', ['']],
+      [
+        'Chapter 3 The Letter',
+        [
+          'She read the list:\n1. Feed the cat.\n2. Water the roses.\n3. Do not look for me.\nShe folded it.',
+        ],
+      ],
+    ]);
+  });
+
   it('refuses a file over the size limit before reading it', async () => {
     const bytes = new Uint8Array(txtImportByteLimit + 1);
     await expect(new BookImportService().importTxt({ name: 'big.txt', bytes }, zh)).rejects.toThrow(
