@@ -24,10 +24,10 @@ export type PlainTextSource =
 export type Utf16ByteOrder = 'little' | 'big';
 
 export interface DecodedPlainText {
-  /** The text without a leading byte-order mark and without NULs; empty when `unknown`. */
+  /** The text without a leading byte-order mark and without NULs; empty when refused. */
   text: string;
   source: PlainTextSource;
-  /** The encoding label that read the bytes, or null when none read them. */
+  /** The encoding label that read the bytes (for UTF-32, the one named), or null when none did. */
   encoding: string | null;
   /** NUL characters of the text as decoded (they are dropped from `text`). */
   nulUnits: number;
