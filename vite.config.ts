@@ -66,6 +66,7 @@ export default defineConfig({
           book_detail: fileURLToPath(new URL('./test/browser/book_detail.html', import.meta.url)),
           works_page: fileURLToPath(new URL('./test/browser/works_page.html', import.meta.url)),
           import_bench: fileURLToPath(new URL('./test/browser/import_bench.html', import.meta.url)),
+          txt_import: fileURLToPath(new URL('./test/browser/txt_import.html', import.meta.url)),
           home_bench: fileURLToPath(new URL('./test/browser/home_bench.html', import.meta.url)),
           card_preview: fileURLToPath(new URL('./test/browser/card_preview.html', import.meta.url)),
           card_tiles: fileURLToPath(new URL('./test/browser/card_tiles.html', import.meta.url)),

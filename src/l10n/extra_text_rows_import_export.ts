@@ -11,6 +11,8 @@ export const extraImportExportRows = [
   ['importFrontMatterChapterTitle', 'Front matter', '序章', '序章'],
   ['importWorkNotTextMessage', 'This file is not text (it holds binary data). Please choose a TXT text file.', '该文件不是文本文件（含有二进制数据），请选择 TXT 文本文件', '該檔案不是文字檔（含有二進位資料），請選擇 TXT 文字檔'],
   ['importWorkUnknownEncodingMessage', 'unknown text encoding, save the file as UTF-8', '无法识别文本编码，请将文件另存为 UTF-8', '無法辨識文字編碼，請將檔案另存為 UTF-8'],
+  ['importWorkAmbiguousEncodingMessage', 'the file holds too little text to tell its encoding, save the file as UTF-8', '文件中的文字太少，无法判断其编码，请将文件另存为 UTF-8', '檔案中的文字太少，無法判斷其編碼，請將檔案另存為 UTF-8'],
+  ['importWorkUtf32Message', 'the file is in UTF-32, which is not read, save the file as UTF-8', '该文件为 UTF-32 编码，暂不支持，请将文件另存为 UTF-8', '該檔案為 UTF-32 編碼，暫不支援，請將檔案另存為 UTF-8'],
   // Import failures, and what an archive or a package document can be refused for
   ['importTxtEmptyFailure', 'No content could be read from the TXT file', '未能从 TXT 文件中解析到有效内容', '未能從 TXT 檔案中解析到有效內容'],
   ['importEpubNoPackageFailure', 'No package document was found in the EPUB', '未在 EPUB 中找到 package 描述文件', '未在 EPUB 中找到 package 描述檔'],
@@ -102,6 +104,7 @@ export const extraImportExportTemplateRows = [
   ['importWorkDoneMessage', ['title'], 'Imported "$title"', '已导入「$title」', '已匯入「$title」'],
   ['importWorkDoneWithNoticeMessage', ['title', 'notice'], 'Imported "$title". $notice', '已导入「$title」。$notice', '已匯入「$title」。$notice'],
   ['importEpubUnreadChaptersNotice', ['count', 'names'], '$count {{count:chapter|chapters}} could not be read: $names', '有 $count 个章节未能读取：$names', '有 $count 個章節未能讀取：$names'],
+  ['importTxtMendedMessage', ['count', 'title'], { one: 'Imported "$title"; $count place of the file could not be read in its encoding and was mended', other: 'Imported "$title"; $count places of the file could not be read in its encoding and were mended' }, '已导入「$title」；文件中有 $count 处无法按其编码读取，已修复', '已匯入「$title」；檔案中有 $count 處無法按其編碼讀取，已修復'],
   ['exportWidthOutputLine', ['width', 'logical', 'ratio'], 'Output ≈ ${width}px (logical ≈ ${logical}px @ ${ratio}x)', '导出宽度 ≈ ${width}px（逻辑宽度 ≈ ${logical}px，DPR ${ratio}x）', '匯出寬度約 ${width}px（邏輯寬度約 ${logical}px，DPR ${ratio}x）'],
   ['exportWidthScreenLine', ['width'], 'Current screen ≈ ${width}px', '当前屏幕宽度 ≈ ${width}px', '目前螢幕寬度 ≈ ${width}px'],
   ['exportWidthTextAreaCurrent', ['top', 'bottom'], 'Current text area: $top% - $bottom%', '当前文字区域：$top% - $bottom%', '目前文字區域：$top% - $bottom%'],

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { encodeIn, utf16Bytes, windows1252 } from '../../test/helpers/legacy_encodings';
+import {
+  encodeIn,
+  iso2022jp,
+  utf16Bytes,
+  utf32Bytes,
+  windows1252,
+} from '../../test/helpers/legacy_encodings';
 import {
   PlainTextDecoder,
   _detectedEncodings,
+  _misplacedLatin,
   _readsWell,
   _utf16Evidence,
   type PlainTextSource,
@@ -36,12 +43,24 @@ describe('PlainTextDecoder.decodeDetailed', () => {
     ],
     ['UTF-16LE with its mark', utf16Bytes('开端 ok', 'le', true), '开端 ok', 'bom', 'utf-16le'],
     ['UTF-16BE with its mark', utf16Bytes('开端 ok', 'be', true), '开端 ok', 'bom', 'utf-16be'],
-    ['GBK Chinese, read as GB18030', gbkHeading, '第一章 开端', 'detected', 'gb18030'],
-    ['GBK ending in a lone lead byte: no reading', bytes(...gbkHeading, 0xb5), '', 'unknown', null],
     [
-      'a UTF-8 mark keeps a malformed sequence as one replacement, never retried',
-      bytes(0xef, 0xbb, 0xbf, ...utf8('开端'), 0xff, ...utf8('结束')),
-      '开端\ufffd结束',
+      'a few words of GBK, valid in Big5 and EUC-KR too: too short to tell',
+      gbkHeading,
+      '',
+      'ambiguous',
+      null,
+    ],
+    [
+      'GBK ending in a lone lead byte: no reading',
+      bytes(...encodeIn('gbk', '这是一个关于旧时光的故事，他们在雨夜里相遇。'), 0xb5),
+      '',
+      'unknown',
+      null,
+    ],
+    [
+      'a UTF-8 mark keeps a stray byte as its Windows-1252 letter, never retried',
+      bytes(0xef, 0xbb, 0xbf, ...utf8('开端开端'), 0xff, ...utf8('结束')),
+      '开端开端ÿ结束',
       'bom',
       'utf-8',
     ],
@@ -90,6 +109,158 @@ describe('PlainTextDecoder.decodeDetailed', () => {
       bytes(0x80, 0x41, 0x81, 0x30, 0x81, 0x30, 0x95, 0x34, 0xb2, 0x35, 0xfe, 0x9f),
     );
     expect(text).toBe('€A\u0080𠮷䶮');
+  });
+});
+
+describe('what the bytes prove, and what they are too few to tell', () => {
+  const quotes = '“Call me Ishmael,” he said — it’s';
+  const cases: Array<[string, Uint8Array, string, PlainTextSource, string | null, number]> = [
+    [
+      'UTF-8 with one raw Windows-1252 byte: UTF-8, the byte read as its letter',
+      bytes(...utf8(`${quotes} Caf`), 0xe9, ...utf8('.\n')),
+      `${quotes} Café.\n`,
+      'utf8',
+      'utf-8',
+      1,
+    ],
+    [
+      'UTF-8 cut inside its last character',
+      bytes(...utf8('第一章 开端\n他们在雨夜里相遇'), 0xe3, 0x80),
+      '第一章 开端\n他们在雨夜里相遇\ufffd',
+      'utf8',
+      'utf-8',
+      1,
+    ],
+    [
+      'UTF-8 with a mark and a character cut short',
+      bytes(0xef, 0xbb, 0xbf, ...utf8('开端开端'), 0xe3, 0x80, ...utf8('结束')),
+      '开端开端\ufffd结束',
+      'bom',
+      'utf-8',
+      1,
+    ],
+    [
+      'UTF-16 with a lone surrogate, marked and counted',
+      utf16Bytes('开端\ud800结束', 'le', true),
+      '开端\ufffd结束',
+      'bom',
+      'utf-16le',
+      1,
+    ],
+    [
+      'valid UTF-8 whose NULs stand at odd offsets stays UTF-8',
+      utf8('正文x\u0000'),
+      '正文x',
+      'utf8',
+      'utf-8',
+      0,
+    ],
+    [
+      'ASCII whose NULs stand at odd offsets: a few stray NULs, not UTF-16',
+      utf8('Some words.\u0000 More words\u0000'),
+      'Some words. More words',
+      'utf8',
+      'utf-8',
+      0,
+    ],
+    [
+      'ISO-2022-JP',
+      iso2022jp('第一章 始まり\n吾輩は猫である。\n'),
+      '第一章 始まり\n吾輩は猫である。\n',
+      'detected',
+      'iso-2022-jp',
+      0,
+    ],
+    [
+      'UTF-32LE with its mark',
+      utf32Bytes('Chapter 1\n正文\n', 'le', true),
+      '',
+      'utf32',
+      'utf-32le',
+      0,
+    ],
+    [
+      'UTF-32BE without a mark',
+      utf32Bytes('Chapter 1\n正文\n', 'be', false),
+      '',
+      'utf32',
+      'utf-32be',
+      0,
+    ],
+    ['UTF-32LE without a mark', utf32Bytes('Hello\n', 'le', false), '', 'utf32', 'utf-32le', 0],
+    [
+      'a dozen bytes of Shift_JIS',
+      encodeIn('shift_jis', '第一章\nこんにちは'),
+      '',
+      'ambiguous',
+      null,
+      0,
+    ],
+    ['a dozen bytes of EUC-KR', encodeIn('euc-kr', '제1장\n안녕하세요'), '', 'ambiguous', null, 0],
+  ];
+  it.each(cases)('%s', (_name, input, text, source, encoding, mended) => {
+    const decoded = PlainTextDecoder.decodeDetailed(input);
+    expect([decoded.text, decoded.source, decoded.encoding, decoded.mendedPlaces]).toEqual([
+      text,
+      source,
+      encoding,
+      mended,
+    ]);
+  });
+
+  it('takes ASCII as UTF-16 from one zero high byte in two units', () => {
+    const half = utf16Bytes('ab', 'le', false).map((b, i) => (i === 3 ? 0x63 : b));
+    expect(PlainTextDecoder.decodeDetailed(bytes(...half, ...half)).source).toBe('utf16');
+    const less = bytes(...half, 0x64, 0x65, 0x66, 0x67);
+    expect(PlainTextDecoder.decodeDetailed(less).source).toBe('utf8');
+  });
+});
+
+describe('a Latin reading of letters another encoding wrote', () => {
+  const macRoman = (text: string) => encodeIn('macintosh', text);
+  const english = (names: Uint8Array) =>
+    bytes(
+      ...windows1252('Chapter 1 Arrival\nLin Wan ('),
+      ...names,
+      ...windows1252(') walked into the room. She was tired, and the rain had not stopped.\n'),
+    );
+  it.each([
+    ['English with Chinese names in Big5', english(encodeIn('big5', '林婉'))],
+    ['English with Japanese names in Shift_JIS', english(encodeIn('shift_jis', '林婉'))],
+    ['English with Chinese names in GBK', english(encodeIn('gbk', '林婉'))],
+    [
+      'Mac Roman',
+      macRoman(
+        'Chapter 1\n“I can’t,” she said — and left. The rain had not stopped for three days, and the road to the village was a river of mud. Nobody came.\n',
+      ),
+    ],
+  ])('refuses %s', (_name, input) => {
+    expect(PlainTextDecoder.decodeDetailed(input).source).toBe('unknown');
+  });
+
+  it.each([
+    ['French', 'Chapitre 1 L’été\n« Où est-il ? » demanda Chloé, le cœur serré. À demain.\n'],
+    ['Portuguese', 'Capítulo 1\nA situação não é fácil. É verdade: as ações, 1º e 2ª, são boas.\n'],
+    ['German', 'Kapitel 1\nDie Straße war nass. „Schön“, sagte Jürgen, „ÜBER ALLES.“\n'],
+    ['Spanish', '¿Dónde está? ¡Aquí! El niño comió… — Sí, señor.\n'],
+  ])('reads %s in Windows-1252', (_name, text) => {
+    expect(PlainTextDecoder.decodeDetailed(windows1252(text))).toMatchObject({
+      text,
+      encoding: 'windows-1252',
+    });
+  });
+
+  it.each([
+    ['a capital after a small letter', 'canÕt', 1],
+    ['a small letter after two capitals', 'ÁÖÍñ', 1],
+    ['two symbols side by side', '±ß', 1],
+    ['UTF-8 read by single bytes', 'itâ€™s', 2],
+    ['a capital alone between marks', '—Ñ”', 1],
+    ['an ordinal after no number', 'ªL', 1],
+    ['an ordinal after a number', '1º', 0],
+    ['letters in words', 'ação, Café, ÉCOLE, À', 0],
+  ])('counts %s as misplaced', (_name, text, misplaced) => {
+    expect(_misplacedLatin(text).misplaced).toBe(misplaced);
   });
 });
 

@@ -1,24 +1,33 @@
 // Turns the bytes of an imported plain-text file, whose encoding nobody states, into text, or
-// says that no encoding reads them. What the bytes themselves prove decides first: a byte-order
-// mark; UTF-16 without one, taken only on evidence (an even length, and zero bytes where the
-// high bytes of ASCII characters stand, or line feeds as whole units of one byte order); then
-// strict UTF-8 of the whole file. Other bytes go to a character-set detector (chardet) over a
-// bounded sample starting by the first non-ASCII byte, and the encoding it finds is checked by
-// a strict decode of the whole file: a file that does not decode is refused, never stored with
-// replacement characters where its text had letters. Stray NULs are dropped; the counts of
-// units no text holds let an importer refuse a program or a picture named .txt.
+// says why no encoding reads them. What the bytes themselves prove decides first: a byte-order
+// mark (UTF-32 is named and not read); UTF-8 that is valid stays UTF-8, and 7-bit text is
+// ISO-2022-JP when its escapes say so, or UTF-16 when zero bytes stand where the high bytes of
+// ASCII characters do; bytes that are not UTF-8 are UTF-16 on evidence (zeros, or line feeds as
+// whole units of one byte order), or UTF-8 but for a few places, which are mended and counted.
+// Other bytes go to a character-set detector (chardet) over a bounded sample starting by the
+// first non-ASCII byte; several multi-byte readings it cannot tell apart are refused as too short
+// to tell, and the reading taken is checked by a strict decode of the whole file and, for Latin
+// script, by where its accented letters stand (the letters another encoding's bytes make are
+// refused). Nothing is stored with replacement characters unannounced. Stray NULs are dropped;
+// the counts of units no text holds let an importer refuse a program or a picture named .txt.
 import { analyse, type EncodingName } from 'chardet';
 import { decodeIn } from './text_decoders';
+import { readMendedUtf8 } from './utf8_mending';
 
-export type PlainTextSource = 'empty' | 'bom' | 'utf16' | 'utf8' | 'detected' | 'unknown';
+/**
+ * How the text was found: `unknown` when no encoding reads the bytes, `ambiguous` when several
+ * read a sample too short to tell them apart, `utf32` for UTF-32, which is not read.
+ */
+export type PlainTextSource =
+  'empty' | 'bom' | 'utf16' | 'utf8' | 'detected' | 'unknown' | 'ambiguous' | 'utf32';
 
 export type Utf16ByteOrder = 'little' | 'big';
 
 export interface DecodedPlainText {
-  /** The text without a leading byte-order mark and without NULs; empty when `unknown`. */
+  /** The text without a leading byte-order mark and without NULs; empty when refused. */
   text: string;
   source: PlainTextSource;
-  /** The encoding label that read the bytes, or null when none read them. */
+  /** The encoding label that read the bytes (for UTF-32, the one named), or null when none did. */
   encoding: string | null;
   /** NUL characters of the text as decoded (they are dropped from `text`). */
   nulUnits: number;
@@ -27,6 +36,11 @@ export interface DecodedPlainText {
    * and form feed are text), DEL, C1 controls, lone surrogates and noncharacters.
    */
   nonTextUnits: number;
+  /**
+   * Places that were not in the encoding and were mended: bytes of another encoding in UTF-8,
+   * read as Windows-1252, and characters cut short or lone surrogates, marked with U+FFFD.
+   */
+  mendedPlaces: number;
 }
 
 /** Bytes examined for UTF-16 evidence and given to the detector. */
@@ -99,7 +113,12 @@ const emptyResult: DecodedPlainText = {
   encoding: null,
   nulUnits: 0,
   nonTextUnits: 0,
+  mendedPlaces: 0,
 };
+
+function refusal(source: 'unknown' | 'ambiguous' | 'utf32', encoding: string | null = null) {
+  return { ...emptyResult, source, encoding };
+}
 
 /**
  * NULs, and every unit no text holds: C0 controls but tab, line feed, form feed and carriage
@@ -135,6 +154,7 @@ function result(
   text: string,
   source: PlainTextSource,
   encoding: string,
+  mendedPlaces = 0,
   extraNonText = 0,
 ): DecodedPlainText {
   const { nulUnits, nonTextUnits } = nonTextCounts(text);
@@ -144,6 +164,7 @@ function result(
     encoding,
     nulUnits,
     nonTextUnits: nonTextUnits + extraNonText,
+    mendedPlaces,
   };
 }
 
@@ -159,7 +180,7 @@ function utf16Result(bytes: Uint8Array, order: Utf16ByteOrder, source: PlainText
     for (let at = text.indexOf('\ufffd'); at >= 0; at = text.indexOf('\ufffd', at + 1)) {
       replaced++;
     }
-    return result(text, source, label, replaced);
+    return result(text, source, label, replaced, replaced);
   }
 }
 
@@ -219,15 +240,90 @@ const latinSingleByte = new Set([
 ]);
 /** Over this share of non-ASCII bytes, bytes are no Latin-script text. */
 const latinHighShare = 0.4;
+/** From this share of misplaced ones among the non-ASCII characters, a Latin reading is none. */
+const misplacedShare = 0.05;
 const lowerThenUpper = /\p{Ll}\p{Lu}/gu;
 const letters = /\p{L}/gu;
+const isLetter = /\p{L}/u;
+const isLower = /\p{Ll}/u;
+const isUpper = /\p{Lu}/u;
+/** Capitals that stand alone as a word in Latin-script prose (French à, Portuguese é at a start). */
+const loneCapitals = new Set(['À', 'É', 'È', 'Ê', 'Ô']);
+/** Ordinal indicators, which follow a number (1º, 2ª, Nº). */
+const ordinals = new Set(['ª', 'º']);
+
+function isAscii(c: string | undefined): boolean {
+  return c !== undefined && c.charCodeAt(0) < 0x80;
+}
+
+/**
+ * How many non-ASCII characters a Latin single-byte reading holds, and how many of them stand
+ * where no letter of that script does: a capital after a small letter (canÕt, cafŽ: Mac Roman
+ * read as Windows-1252), a small letter after two capitals (ÁÖÍñ: two GBK codes), two non-ASCII
+ * characters side by side that are neither two letters nor a letter and a punctuation mark (±ß,
+ * â€: a double-byte code, or UTF-8 read by single bytes), a capital standing alone as a word
+ * (—Ñ”Ó, Shift_JIS read so) and an ordinal indicator after no number (ªL, Big5).
+ */
+export function _misplacedLatin(text: string): { nonAscii: number; misplaced: number } {
+  let nonAscii = 0;
+  let misplaced = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    nonAscii++;
+    const c = text[i];
+    const before = text[i - 1];
+    const after = text[i + 1];
+    const letter = isLetter.test(c);
+    const upper = isUpper.test(c);
+    if (unit <= 0x9f) {
+      misplaced++;
+    } else if (upper && before !== undefined && isLower.test(before)) {
+      misplaced++;
+    } else if (
+      letter &&
+      isLower.test(c) &&
+      before !== undefined &&
+      isUpper.test(before) &&
+      text[i - 2] !== undefined &&
+      isUpper.test(text[i - 2]) &&
+      !(isAscii(c) && isAscii(before) && isAscii(text[i - 2]))
+    ) {
+      misplaced++;
+    } else if (
+      after !== undefined &&
+      !isAscii(after) &&
+      !/\s/.test(after) &&
+      !(letter && isLetter.test(after)) &&
+      !/\p{P}/u.test(c + after)
+    ) {
+      misplaced++;
+    } else if (ordinals.has(c) && !(before !== undefined && /[0-9Nn]/.test(before))) {
+      misplaced++;
+    } else if (
+      upper &&
+      !loneCapitals.has(c) &&
+      (before === undefined || !isLetter.test(before)) &&
+      (after === undefined || !isLetter.test(after))
+    ) {
+      misplaced++;
+    }
+  }
+  return { nonAscii, misplaced };
+}
+
+/** Whether a Latin reading's non-ASCII characters mostly stand where letters of the script do. */
+function latinPlacesRead(text: string): boolean {
+  const { nonAscii, misplaced } = _misplacedLatin(text);
+  return misplaced === 0 || misplaced < nonAscii * misplacedShare;
+}
 
 /**
  * Whether a reading of the sample looks like text rather than the letters another encoding's
  * bytes make: no private-use characters (what a decoder gives for codes it has no character
  * for) beyond one in a hundred, few half-width katakana (Chinese bytes read as Shift_JIS), and
  * for a single-byte reading no capitals inside words (two-byte codes read as letters of both
- * cases) and, for Latin script, mostly ASCII bytes.
+ * cases) and, for Latin script, mostly ASCII bytes and accented letters where letters stand.
  */
 export function _readsWell(candidate: Candidate, sample: Uint8Array, text: string): boolean {
   let nonAscii = 0;
@@ -246,6 +342,7 @@ export function _readsWell(candidate: Candidate, sample: Uint8Array, text: strin
     let high = 0;
     for (const byte of sample) if (byte >= 0x80) high++;
     if (high > sample.length * latinHighShare) return false;
+    if (!latinPlacesRead(text)) return false;
   }
   const flips = text.match(lowerThenUpper)?.length ?? 0;
   return flips * 20 <= (text.match(letters)?.length ?? 0);
@@ -266,11 +363,14 @@ function preference(candidate: Candidate): number {
 
 /**
  * The encodings the detector finds for bytes that are neither marked, UTF-16 nor UTF-8, most
- * likely first, and the sample they were found in.
+ * likely first, and the sample they were found in; `ambiguous` when several multi-byte readings
+ * read the sample and the detector is sure of none (a few words of Chinese, Japanese or Korean
+ * are valid bytes in all of them).
  */
 export function _detectedEncodings(bytes: Uint8Array): {
   candidates: Candidate[];
   sample: Uint8Array;
+  ambiguous: boolean;
 } {
   const sample = _detectionSample(bytes);
   const seen = new Set<string>();
@@ -295,10 +395,76 @@ export function _detectedEncodings(bytes: Uint8Array): {
       return {
         candidates: [...readers, ...candidates.filter((c) => !readers.includes(c))],
         sample,
+        ambiguous: unsure(readers),
       };
     }
   }
-  return { candidates, sample };
+  if (top?.multiByte && top.confidence < sureConfidence) {
+    const readers = candidates.filter((c) => c.multiByte && readsSample(c, sample));
+    return { candidates, sample, ambiguous: unsure(readers) };
+  }
+  return { candidates, sample, ambiguous: false };
+}
+
+/** Several readings of the sample, the detector sure of none. */
+function unsure(readers: readonly Candidate[]): boolean {
+  return readers.length > 1 && readers[0].confidence < sureConfidence;
+}
+
+/** The byte order of UTF-32 that a mark, or the bytes of every unit, prove; or none. */
+export function _utf32Evidence(bytes: Uint8Array): Utf16ByteOrder | null {
+  if (bytes.length >= 4) {
+    const [a, b, c, d] = bytes;
+    if (a === 0xff && b === 0xfe && c === 0 && d === 0) return 'little';
+    if (a === 0 && b === 0 && c === 0xfe && d === 0xff) return 'big';
+  }
+  if (bytes.length < 8 || bytes.length % 4 !== 0) return null;
+  const n = Math.min(bytes.length, detectionSampleBytes);
+  let little = true;
+  let big = true;
+  let unitsLittle = 0;
+  let unitsBig = 0;
+  for (let i = 0; i < n && (little || big); i += 4) {
+    // A code point is at most 0x10FFFF: its top byte is zero and the next one at most 0x10.
+    if (bytes[i + 3] !== 0 || bytes[i + 2] > 0x10) little = false;
+    else if ((bytes[i] | bytes[i + 1]) !== 0) unitsLittle++;
+    if (bytes[i] !== 0 || bytes[i + 1] > 0x10) big = false;
+    else if ((bytes[i + 2] | bytes[i + 3]) !== 0) unitsBig++;
+  }
+  const units = n / 4;
+  if (little && unitsLittle * 2 >= units) return 'little';
+  if (big && unitsBig * 2 >= units) return 'big';
+  return null;
+}
+
+/** Bytes of 7 bits holding escape sequences: ISO-2022-JP when the detector names it. */
+function iso2022Reading(bytes: Uint8Array): DecodedPlainText | null {
+  if (!bytes.includes(0x1b)) return null;
+  const named = analyse(bytes.subarray(0, detectionSampleBytes)).some(
+    (match) => match.name === 'ISO-2022-JP' && match.confidence >= sureConfidence,
+  );
+  if (!named) return null;
+  try {
+    return result(decodeIn('iso-2022-jp', bytes, 'fatal'), 'detected', 'iso-2022-jp');
+  } catch {
+    return refusal('unknown');
+  }
+}
+
+/** Bytes with a high byte, so a valid UTF-8 reading holds multi-byte characters. */
+function hasHighByte(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] >= 0x80) return true;
+  return false;
+}
+
+/** Strict UTF-8, or UTF-8 with a few places mended; none when the bytes are not UTF-8. */
+function utf8Reading(bytes: Uint8Array, source: PlainTextSource): DecodedPlainText | null {
+  try {
+    return result(decodeIn('utf-8', bytes, 'fatal'), source, 'utf-8');
+  } catch {
+    const mended = readMendedUtf8(bytes);
+    return mended === null ? null : result(mended.text, source, 'utf-8', mended.mended);
+  }
 }
 
 export class PlainTextDecoder {
@@ -309,41 +475,73 @@ export class PlainTextDecoder {
     return PlainTextDecoder.decodeDetailed(bytes).text;
   }
 
-  /** The text of the bytes with the encoding that read them, or `unknown`. */
+  /** The text of the bytes with the encoding that read them, or why none read them. */
   static decodeDetailed(bytes: Uint8Array): DecodedPlainText {
     if (bytes.length === 0) return emptyResult;
+    const utf32 = _utf32Evidence(bytes);
+    if (utf32 !== null) return refusal('utf32', utf32 === 'little' ? 'utf-32le' : 'utf-32be');
     const marked = PlainTextDecoder._decodeWithBom(bytes);
     if (marked !== null) return marked;
-    const zeros = _utf16Evidence(bytes, 'zeros');
-    if (zeros !== null) return utf16Result(bytes, zeros, 'utf16');
+    if (!hasHighByte(bytes)) {
+      // 7-bit bytes are valid UTF-8: ASCII, unless escapes or zero bytes tell otherwise.
+      const iso2022 = iso2022Reading(bytes);
+      if (iso2022 !== null) return iso2022;
+      const zeros = _utf16Evidence(bytes, 'zeros');
+      if (zeros !== null && PlainTextDecoder._asciiAsUtf16(bytes, zeros)) {
+        return utf16Result(bytes, zeros, 'utf16');
+      }
+      return result(decodeIn('utf-8', bytes, 'fatal'), 'utf8', 'utf-8');
+    }
     try {
+      // UTF-8 that is valid stays UTF-8: UTF-16 bytes are next to never valid multi-byte UTF-8.
       return result(decodeIn('utf-8', bytes, 'fatal'), 'utf8', 'utf-8');
     } catch {
-      // Not UTF-8: UTF-16 told by its lines, or what the detector finds.
+      // Not UTF-8: UTF-16 told by its zeros or its lines, UTF-8 but for a few places, or what
+      // the detector finds.
     }
-    const lines = _utf16Evidence(bytes, 'zeros or lines');
-    if (lines !== null) return utf16Result(bytes, lines, 'utf16');
-    const { candidates, sample } = _detectedEncodings(bytes);
+    const order = _utf16Evidence(bytes, 'zeros or lines');
+    if (order !== null) return utf16Result(bytes, order, 'utf16');
+    const mended = readMendedUtf8(bytes);
+    if (mended !== null) return result(mended.text, 'utf8', 'utf-8', mended.mended);
+    const { candidates, sample, ambiguous } = _detectedEncodings(bytes);
+    if (ambiguous) return refusal('ambiguous');
     for (const candidate of candidates) {
       // A reading the detector is sure of that does not read the sample: the bytes are broken,
-      // and any reading after it would give letters that were never there.
+      // or hold letters of another encoding, and any reading after it would give letters that
+      // were never there.
       if (!readsSample(candidate, sample)) {
         if (candidate.confidence >= sureConfidence) break;
         continue;
       }
       // The first reading of the sample decides: where it fails later on, the file is broken.
+      let text: string;
       try {
-        return result(decodeIn(candidate.label, bytes, 'fatal'), 'detected', candidate.label);
+        text = decodeIn(candidate.label, bytes, 'fatal');
       } catch {
         break;
       }
+      // The sample is bounded: a Latin reading is checked over the whole text.
+      if (latinSingleByte.has(candidate.label) && !latinPlacesRead(text)) break;
+      return result(text, 'detected', candidate.label);
     }
-    return { ...emptyResult, source: 'unknown' };
+    return refusal('unknown');
+  }
+
+  /**
+   * Whether 7-bit bytes with UTF-16 zeros are ASCII saved as UTF-16 rather than text with a few
+   * stray NULs: in UTF-16 at least every other unit of ASCII has its zero byte.
+   */
+  static _asciiAsUtf16(bytes: Uint8Array, order: Utf16ByteOrder): boolean {
+    const n = Math.min(bytes.length, detectionSampleBytes);
+    let zeros = 0;
+    for (let i = order === 'little' ? 1 : 0; i < n; i += 2) if (bytes[i] === 0) zeros++;
+    return zeros * 4 >= n;
   }
 
   static _decodeWithBom(bytes: Uint8Array): DecodedPlainText | null {
     if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-      return result(decodeIn('utf-8', bytes.subarray(3), 'replace'), 'bom', 'utf-8');
+      // The mark says UTF-8: read so, with its few stray places mended, or not at all.
+      return utf8Reading(bytes.subarray(3), 'bom') ?? refusal('unknown');
     }
     if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) {
       return utf16Result(bytes.subarray(2), 'little', 'bom');

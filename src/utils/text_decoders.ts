@@ -3,7 +3,9 @@
 // four-byte codes and the characters GBK tables keep in private use. Node 20's decoder for
 // "windows-1252" (and the labels that name it, "latin1" and "ascii" among them) reads the bytes
 // 0x80-0x9F as C1 controls, as ISO-8859-1 does; those bytes are read here by the Windows-1252
-// chart, as every browser reads them.
+// chart, as every browser reads them. Node's decoders for "euc-kr" and "big5" also lack the codes
+// browsers read beyond the old tables (CP949's Hangul, HKSCS) and drop their bytes without a
+// word, even when fatal: on such a host bytes holding those codes fail as not in the encoding.
 
 /** How bytes that are not in the encoding are met. */
 export type TextDecodingErrors = 'fatal' | 'replace';
@@ -28,6 +30,45 @@ function decoderFor(label: string, errors: TextDecodingErrors): TextDecoder {
     decoders.set(key, decoder);
   }
   return decoder;
+}
+
+/**
+ * The encodings whose host decoder may lack the extension codes browsers read: a code of the
+ * extension and the character it stands for, and whether a pair of bytes lies outside the old
+ * table (EUC-KR: both bytes A1-FE; Big5: lead bytes A1-F9).
+ */
+const extensions: Readonly<
+  Record<
+    string,
+    { probe: number[]; char: string; beyond: (lead: number, trail: number) => boolean }
+  >
+> = {
+  'euc-kr': {
+    probe: [0x8c, 0x63],
+    char: '똠',
+    beyond: (lead, trail) => lead < 0xa1 || trail < 0xa1 || trail > 0xfe,
+  },
+  big5: { probe: [0x9d, 0xef], char: '嘅', beyond: (lead) => lead < 0xa1 || lead > 0xf9 },
+};
+const hostReadsExtension = new Map<string, boolean>();
+
+/** Whether bytes hold a code the host's decoder for the encoding cannot read. */
+function beyondHost(encoding: string, bytes: Uint8Array): boolean {
+  const extension = extensions[encoding];
+  if (extension === undefined) return false;
+  let faithful = hostReadsExtension.get(encoding);
+  if (faithful === undefined) {
+    const probe = Uint8Array.from(extension.probe);
+    faithful = decoderFor(encoding, 'replace').decode(probe) === extension.char;
+    hostReadsExtension.set(encoding, faithful);
+  }
+  if (faithful) return false;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] < 0x80) continue;
+    if (i + 1 < bytes.length && extension.beyond(bytes[i], bytes[i + 1])) return true;
+    i++;
+  }
+  return false;
 }
 
 let hostReadsWindows1252: boolean | null = null;
@@ -57,7 +98,11 @@ export function decodeIn(
   errors: TextDecodingErrors,
   end: TextDecodingEnd = 'whole',
 ): string {
-  const decoder = decoderFor(decodingLabel(label), errors);
+  const encoding = decodingLabel(label);
+  if (errors === 'fatal' && beyondHost(encoding, bytes)) {
+    throw new TypeError(`This host's ${encoding} decoder cannot read the bytes`);
+  }
+  const decoder = decoderFor(encoding, errors);
   const text = end === 'cut' ? decoder.decode(bytes, { stream: true }) : decoder.decode(bytes);
   // A decode cut short leaves the decoder inside a character: a last call without bytes resets
   // it (and, fatal, reports the cut character, which a sample may end with).

@@ -1,4 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import {
+  chineseNovel10,
+  englishNovel,
+  generateChineseNovel,
+  generateEnglishNovel,
+} from '../../bench/gen_novel';
 import { TxtChapterParser, type TxtBook } from './txt_chapter_parser';
 
 const shape = (book: TxtBook) =>
@@ -43,6 +49,46 @@ describe('TxtChapterParser._classifyHeading', () => {
   ];
   it.each(cases)('%s', (line, kind) => {
     expect(TxtChapterParser._classifyHeading(line.trim())).toBe(kind);
+  });
+
+  // Prose that starts like a heading, beside the heading it is one word or one mark from.
+  const proseAndHeadings: Array<[string, 'volume' | 'chapter' | null]> = [
+    ['Chapman looked at her, then away.', null],
+    ['Chapman came in first.', null],
+    ['Chaplain Morris followed him', null],
+    ['Chap 4', 'chapter'],
+    ['1: the first rule is silence', null],
+    ['1: The First Rule', 'chapter'],
+    ['12 - that was the number on the door', null],
+    ['12 - The Door', 'chapter'],
+    ['1. Feed the cat.', null],
+    ['1. Feed the cat', 'chapter'],
+    ['3. Do not look for me.', null],
+    ['Chapter 3 The Letter', 'chapter'],
+    ['Chapter 3 The Letter.', null],
+    ['Chapter 3 the letter was gone', null],
+    ['Chapter 12.', 'chapter'],
+    ['Chapter 1: One Two Three Four Five Six Seven Eight', 'chapter'],
+    ['Chapter 1: One Two Three Four Five Six Seven Eight Nine', null],
+    ['Act 1 ended with a scream.', null],
+    ['Act 1', 'volume'],
+    ['Part 3 of the money was gone before noon', null],
+    ['Part 3 Of Mice', 'volume'],
+    ['Volume 4 of the encyclopedia was missing', null],
+    ['Volume 4', 'volume'],
+    ['Prologue: the war began.', null],
+    ['Prologue: The War', 'chapter'],
+    ['第二回合开始了，他却没有起身', null],
+    ['第二回 开始', 'chapter'],
+    ['三部曲的第一部已经写完了', null],
+    ['三部 远方', 'volume'],
+    ['第三集团军出发了', null],
+    ['第三集 出发', 'chapter'],
+    ['第一章 开端，', null],
+    ['第一章 风起，云涌', 'chapter'],
+  ];
+  it.each(proseAndHeadings)('%s', (line, kind) => {
+    expect(TxtChapterParser._classifyHeading(line)).toBe(kind);
   });
 });
 
@@ -135,19 +181,27 @@ describe('TxtChapterParser.parseBook', () => {
       [['第1卷', [['第一章 开端', '正文']]]],
     ],
     [
-      'two different headings with nothing between: the body belongs to the second',
+      'two different headings with nothing between: the first is a chapter without text',
       '第一章 开端\n第二章 远行\n正文',
-      [['第1卷', [['第二章 远行', '正文']]]],
+      [
+        [
+          '第1卷',
+          [
+            ['第一章 开端', ''],
+            ['第二章 远行', '正文'],
+          ],
+        ],
+      ],
     ],
     [
-      'a bodiless chapter before a volume heading keeps its title pending',
+      'a bodiless chapter before a volume heading stays a chapter of its volume',
       '第一卷 甲\n第一章 开端\n第二卷 乙\n卷首语\n第二章 远行\n正文',
       [
-        ['第一卷 甲', []],
+        ['第一卷 甲', [['第一章 开端', '']]],
         [
           '第二卷 乙',
           [
-            ['第一章 开端', '卷首语'],
+            ['第2章', '卷首语'],
             ['第二章 远行', '正文'],
           ],
         ],
@@ -168,14 +222,15 @@ describe('TxtChapterParser.parseBook', () => {
       ],
     ],
     [
-      'only headings: one chapter per blank-line-separated block',
+      'only headings: a chapter without text for each',
       '第一章\n第二章\n\n第三章',
       [
         [
           '第1卷',
           [
-            ['第1章', '第一章\n第二章'],
-            ['第2章', '第三章'],
+            ['第一章', ''],
+            ['第二章', ''],
+            ['第三章', ''],
           ],
         ],
       ],
@@ -203,6 +258,56 @@ describe('TxtChapterParser.parseBook', () => {
     expect(shape(TxtChapterParser.parseBook(text))).toEqual(expected);
   });
 
+  it('keeps every line of a list, a chapter left empty and names that start like a heading', () => {
+    const text = [
+      'Chapter 1 The Door',
+      'The door opened.',
+      'Chapman came in first.',
+      'Chaplain Morris followed him.',
+      'Chapter 2 The Storm',
+      'Chapter 3 The Letter',
+      'She read the list:',
+      '1. Feed the cat.',
+      '2. Water the roses.',
+      '3. Do not look for me.',
+      'She folded it.',
+      'Chapter 4 The End',
+    ].join('\n');
+    expect(shape(TxtChapterParser.parseBook(text))).toEqual([
+      [
+        '第1卷',
+        [
+          [
+            'Chapter 1 The Door',
+            'The door opened.\nChapman came in first.\nChaplain Morris followed him.',
+          ],
+          ['Chapter 2 The Storm', ''],
+          [
+            'Chapter 3 The Letter',
+            'She read the list:\n1. Feed the cat.\n2. Water the roses.\n3. Do not look for me.\nShe folded it.',
+          ],
+          ['Chapter 4 The End', ''],
+        ],
+      ],
+    ]);
+  });
+
+  it('keeps sentences that start like a volume heading in the text', () => {
+    const text = [
+      'Part 1 The Money',
+      'Part 3 of the money was gone before noon',
+      'Volume 4 of the encyclopedia was missing',
+      'Act 1 ended with a scream.',
+      '三部曲的第一部已经写完了',
+      '第二回合开始了，他却没有起身',
+    ].join('\n');
+    const book = TxtChapterParser.parseBook(text);
+    expect(book.volumes.map((v) => v.title)).toEqual(['Part 1 The Money']);
+    expect(book.volumes[0].chapters.map((c) => c.body)).toEqual([
+      text.split('\n').slice(1).join('\n'),
+    ]);
+  });
+
   it('never takes a mid-line chapter reference for a heading', () => {
     const text = Array.from(
       { length: 50 },
@@ -211,5 +316,16 @@ describe('TxtChapterParser.parseBook', () => {
     const chapters = TxtChapterParser.parseBook(text).volumes.flatMap((v) => v.chapters);
     expect(chapters).toHaveLength(50);
     expect(chapters[7].title).toBe('第8章 标题7');
+  });
+
+  it.each([
+    ['Chinese', generateChineseNovel({ ...chineseNovel10, chapters: 400 })],
+    ['English', generateEnglishNovel({ ...englishNovel, chapters: 400 })],
+  ])('finds exactly the headings of the generated %s novel, no trap sentence', (_name, novel) => {
+    const titles = TxtChapterParser.parseBook(novel.text).volumes.flatMap((v) =>
+      v.chapters.filter((c) => c.frontMatter !== true).map((c) => c.title),
+    );
+    expect(novel.traps).toBeGreaterThan(10);
+    expect(titles).toEqual(novel.headings);
   });
 });

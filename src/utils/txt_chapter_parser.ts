@@ -1,8 +1,11 @@
 // Splits the decoded text of a novel into volumes and chapters by its heading lines: Chinese
 // headings (第十二章, 十二章, 第3卷, 卷1), Western ones (Chapter 12, Part II, "1. Title") and the
-// prologue and epilogue words. A heading repeated with nothing between (a bare heading, then the
-// same heading with its subtitle) is one chapter; text before the first heading is a chapter of
-// its own. Default titles are Chinese whatever the interface language. One pass over the lines.
+// prologue and epilogue words. A heading is a short line: the word or unit, a number, and at most
+// a short title that is no sentence, so prose that starts like a heading stays text. A heading
+// with nothing under it is a chapter without text, and every other line is kept in a chapter; a
+// heading repeated with nothing between (a bare heading, then the same heading with its subtitle)
+// is one chapter; text before the first heading is a chapter of its own. Default titles are
+// Chinese whatever the interface language. One pass over the lines.
 import {
   chapterHeadingComparableNoisePattern,
   chineseChapterHeadingPartsPattern,
@@ -36,46 +39,79 @@ interface _TxtChapterHeadingParts {
 
 /** Lines longer than this are body text whatever they start with. */
 const longestHeading = 120;
+/** A Western heading's title has at most this many words; more is a sentence. */
+const longestWesternTitleWords = 8;
+
+// Every heading pattern ends in a group holding what follows the heading's number and unit: the
+// title, which `_isHeadingTitle` weighs, so that a sentence starting like a heading stays text.
 
 // Volume headings, tested in this order.
 const _chineseVolumeNumberPattern =
-  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+[卷部册].*$/i;
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+([卷部册])(.*)$/i;
 const _altChineseVolumeHeadingPattern =
-  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(卷|部|册).*/i;
+  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(卷|部|册)(.*)$/i;
 const _arabicWithVolumeLabelPattern =
-  /^(第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(卷|部|册)).*$/i;
-const _volumeHeadingPattern = /^卷\s*[\d０-９零○〇一二三四五六七八九十百千万兆万億亿]+\b.*$/i;
-const _westernPartPattern = /^(part|volume|book|section|act)\b\s*[.: \-–—]?\s*[0-9ivxlcdm]+\b.*$/i;
+  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(卷|部|册)(.*)$/i;
+const _volumeHeadingPattern = /^(卷)\s*[\d０-９零○〇一二三四五六七八九十百千万兆万億亿]+\b(.*)$/i;
+const _westernPartPattern =
+  /^(part|volume|book|section|act)\b\s*[.: \-–—]?\s*[0-9ivxlcdm]+\b(.*)$/i;
 
 // Chapter headings, tested in this order.
 const _chineseNumberPattern =
-  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+[章节卷部篇回节集话部分卷册].*$/i;
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+([章节卷部篇回节集话部分卷册])(.*)$/i;
 const _altChineseHeadingPattern =
-  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(章|节|卷|回|篇|集|话|幕|季|册).*/i;
+  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(章|节|卷|回|篇|集|话|幕|季|册)(.*)$/i;
 const _arabicWithLabelPattern =
-  /^(第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(章|节|回|辑|话|卷|篇|集|幕|季)).*$/i;
+  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(章|节|回|辑|话|卷|篇|集|幕|季)(.*)$/i;
 const _westernChapterPattern =
-  /^(?:[-=*~\u2014\u2013\s]*)(chapter|chapitre|capitulo|capítulo|chap\.)\s*[:\-–—.)]?\s*[0-9ivxlcdm]+\b.*$/i;
-const _compactChapterPattern = /^(chapter|chap)\s*[0-9ivxlcdm]+.*$/i;
-const _enumeratedPattern = /^[0-9０-９]+\s*[.\-–—:：]\s+.+$/;
+  /^(?:[-=*~\u2014\u2013\s]*)(chapter|chapitre|capitulo|capítulo|chap\.)\s*[:\-–—.)]?\s*[0-9ivxlcdm]+\b(.*)$/i;
+const _compactChapterPattern = /^(chapter|chap)\s*[0-9ivxlcdm]+\b(.*)$/i;
+const _enumeratedPattern = /^[0-9０-９]+\s*([.\-–—:：])\s+(.+)$/;
 const _specialHeadingPattern =
   /^(序章|楔子|序言|前言|引子|尾声|终章|后记|番外|幕间|间章|间奏|preface|prologue|epilogue|afterword)\b/i;
 
-const volumePatterns = [
-  _chineseVolumeNumberPattern,
-  _altChineseVolumeHeadingPattern,
-  _arabicWithVolumeLabelPattern,
-  _volumeHeadingPattern,
-  _westernPartPattern,
+type HeadingScript = 'chinese' | 'western';
+
+const volumePatterns: ReadonlyArray<readonly [RegExp, HeadingScript]> = [
+  [_chineseVolumeNumberPattern, 'chinese'],
+  [_altChineseVolumeHeadingPattern, 'chinese'],
+  [_arabicWithVolumeLabelPattern, 'chinese'],
+  [_volumeHeadingPattern, 'chinese'],
+  [_westernPartPattern, 'western'],
 ];
-const chapterPatterns = [
-  _chineseNumberPattern,
-  _altChineseHeadingPattern,
-  _arabicWithLabelPattern,
-  _westernChapterPattern,
-  _compactChapterPattern,
-  _enumeratedPattern,
+const chapterPatterns: ReadonlyArray<readonly [RegExp, HeadingScript]> = [
+  [_chineseNumberPattern, 'chinese'],
+  [_altChineseHeadingPattern, 'chinese'],
+  [_arabicWithLabelPattern, 'chinese'],
+  [_westernChapterPattern, 'western'],
+  [_compactChapterPattern, 'western'],
+  [_enumeratedPattern, 'western'],
 ];
+
+/**
+ * The characters that make a word with a heading's unit when they follow it at once: 第二回合
+ * (the second round), 三部曲 (a trilogy), 第一集团 are prose, not headings. 第一部分 stays a
+ * heading (a part).
+ */
+const unitWords: Readonly<Record<string, string>> = {
+  回: '合来去家头忆想答应声复归到首过',
+  部: '曲队门长下署位落件首',
+  集: '团合中体市会',
+  节: '目日奏课省约拍点气',
+  章: '程法',
+  卷: '轴入起子宗',
+  篇: '幅',
+  幕: '后',
+  季: '节度',
+  话: '题语说音',
+  册: '子',
+  辑: '录',
+};
+/** What ends a sentence or a clause: a title ending so is prose that starts like a heading. */
+const _clauseEndingPattern = /[.,;，；、。！？!?]$/;
+const leadingSeparators = /^[\s\u3000:：.\-–—)）]+/;
+const firstLetter = /\p{L}/u;
+const lowerCase = /\p{Ll}/u;
 
 const _romanChapterPattern = /(?<=第)\s*[ivxlcdm]+\s*(?=\s*[章节卷部篇回节集话册])/gi;
 const _romanVolumePattern = /(?<=卷)\s*[ivxlcdm]+/gi;
@@ -162,7 +198,7 @@ export class TxtChapterParser {
       const body = bufferText().trim();
       buffer = [];
       const forced = forcedTitle !== undefined && forcedTitle !== '';
-      if (body === '' && !forced) return;
+      if (body === '' && !forced && pendingChapterTitle === null) return;
       const chosen = (forced ? forcedTitle : pendingChapterTitle)?.trim() ?? '';
       const title = chosen === '' ? TxtChapterParser._defaultTitle(chaptersClosed) : chosen;
       openChapters.push(forced ? { title, body, frontMatter: true } : { title, body });
@@ -247,16 +283,47 @@ export class TxtChapterParser {
     if (_sentenceEndingPattern.test(t)) return null;
     const u = TxtChapterParser._normalizeHeadingTokens(t);
     if (TxtChapterParser._isSummaryLine(u.toLowerCase())) return null;
-    if (volumePatterns.some((pattern) => pattern.test(u))) return 'volume';
-    if (chapterPatterns.some((pattern) => pattern.test(u))) return 'chapter';
-    if (
-      _specialHeadingPattern.test(s) ||
-      _specialHeadingPattern.test(t) ||
-      _specialHeadingPattern.test(u)
-    ) {
-      return 'chapter';
+    if (TxtChapterParser._matchesHeading(volumePatterns, u)) return 'volume';
+    if (TxtChapterParser._matchesHeading(chapterPatterns, u)) return 'chapter';
+    for (const text of [s, t, u]) {
+      const special = _specialHeadingPattern.exec(text);
+      if (special && !_clauseEndingPattern.test(text.slice(special[0].length).trim())) {
+        return 'chapter';
+      }
     }
     return null;
+  }
+
+  /** Whether one of the patterns matches the line with a title that reads as a heading's. */
+  static _matchesHeading(
+    patterns: ReadonlyArray<readonly [RegExp, HeadingScript]>,
+    line: string,
+  ): boolean {
+    return patterns.some(([pattern, script]) => {
+      const match = pattern.exec(line);
+      if (match === null) return false;
+      const unit = script === 'chinese' ? match[1] : '';
+      return TxtChapterParser._isHeadingTitle(match[match.length - 1] ?? '', script, unit);
+    });
+  }
+
+  /**
+   * Whether what follows a heading's number (and unit) is a heading's title: nothing, or a short
+   * title, never a sentence. A title ending like a sentence or a clause (a full stop or a comma
+   * included) is prose; so is a Chinese unit that makes a word with the character after it
+   * (第二回合); and a Western title that starts with a small letter ("Part 3 of the money") or
+   * runs over eight words.
+   */
+  static _isHeadingTitle(rest: string, script: HeadingScript, unit: string): boolean {
+    const words = unitWords[unit];
+    if (words !== undefined && rest !== '' && words.includes(rest[0])) return false;
+    const title = rest.replace(leadingSeparators, '').trim();
+    if (title === '') return true;
+    if (_clauseEndingPattern.test(title)) return false;
+    if (script === 'chinese') return true;
+    const letter = firstLetter.exec(title);
+    if (letter !== null && lowerCase.test(letter[0])) return false;
+    return title.split(/\s+/).length <= longestWesternTitleWords;
   }
 
   static _stripOuterDecorations(text: string): string {

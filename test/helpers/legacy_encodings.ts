@@ -1,8 +1,11 @@
 // Text saved in the encodings other editors write, for import fixtures. The multi-byte
-// encodings are read backwards from the platform's own decoder (every one- and two-byte code it
-// reads as one character), so a fixture holds exactly the bytes a file in that encoding holds;
-// Western text is written byte by byte from the Latin-1 and Windows-1252 code charts. Characters
-// outside the two-byte tables (GB18030's four-byte codes) are written as bytes by the test.
+// encodings and Mac Roman are read backwards from the platform's own decoder (every one- and
+// two-byte code it reads as one character), so a fixture holds exactly the bytes a file in that
+// encoding holds; Western text is written byte by byte from the Latin-1 and Windows-1252 code
+// charts; ISO-2022-JP is JIS X 0208 between its escapes, each byte of a code that of EUC-JP less
+// 0x80; UTF-32 is every code point in four bytes. Characters outside the two-byte tables
+// (GB18030's four-byte codes, the CP949 and HKSCS extensions, which Node's decoders lack) are
+// written as bytes by the test.
 
 /** The Windows-1252 bytes 0x80-0x9F that differ from Latin-1 (its C1 controls). */
 const windows1252High: Record<string, number> = {
@@ -46,7 +49,10 @@ export function windows1252(text: string): Uint8Array {
   });
 }
 
-export type MultiByteLabel = 'gbk' | 'big5' | 'shift_jis' | 'euc-jp' | 'euc-kr' | 'windows-1251';
+export type MultiByteLabel =
+  'gbk' | 'big5' | 'shift_jis' | 'euc-jp' | 'euc-kr' | 'windows-1251' | 'macintosh';
+
+const singleByte = new Set<MultiByteLabel>(['windows-1251', 'macintosh']);
 
 const tables = new Map<MultiByteLabel, Map<string, number[]>>();
 
@@ -64,7 +70,7 @@ function tableOf(label: MultiByteLabel): Map<string, number[]> {
     }
   };
   for (let byte = 0; byte < 0x100; byte++) add([byte]);
-  if (label !== 'windows-1251') {
+  if (!singleByte.has(label)) {
     for (let lead = 0x81; lead <= 0xfe; lead++) {
       for (let trail = 0x40; trail <= 0xfe; trail++) add([lead, trail]);
     }
@@ -90,5 +96,41 @@ export function utf16Bytes(text: string, order: 'le' | 'be', mark: boolean): Uin
   const units = [...(mark ? [0xfeff] : []), ...text.split('').map((c) => c.charCodeAt(0))];
   return new Uint8Array(
     units.flatMap((u) => (order === 'le' ? [u & 0xff, u >> 8] : [u >> 8, u & 0xff])),
+  );
+}
+
+/**
+ * Text in ISO-2022-JP: ASCII as it is, each run of Japanese between "ESC $ B" and "ESC ( B",
+ * its JIS X 0208 codes those of EUC-JP with the high bit of both bytes cleared.
+ */
+export function iso2022jp(text: string): Uint8Array {
+  const out: number[] = [];
+  let japanese = false;
+  for (const c of Array.from(text)) {
+    const code = c.codePointAt(0)!;
+    if (code < 0x80) {
+      if (japanese) out.push(0x1b, 0x28, 0x42);
+      japanese = false;
+      out.push(code);
+      continue;
+    }
+    const euc = encodeIn('euc-jp', c);
+    if (euc.length !== 2) throw new Error(`${c} is not in JIS X 0208`);
+    if (!japanese) out.push(0x1b, 0x24, 0x42);
+    japanese = true;
+    out.push(euc[0] - 0x80, euc[1] - 0x80);
+  }
+  if (japanese) out.push(0x1b, 0x28, 0x42);
+  return new Uint8Array(out);
+}
+
+/** UTF-32 code points in the byte order, with or without the byte-order mark. */
+export function utf32Bytes(text: string, order: 'le' | 'be', mark: boolean): Uint8Array {
+  const points = [...(mark ? [0xfeff] : []), ...Array.from(text, (c) => c.codePointAt(0)!)];
+  return new Uint8Array(
+    points.flatMap((p) => {
+      const bytes = [p >>> 24, (p >>> 16) & 0xff, (p >>> 8) & 0xff, p & 0xff];
+      return order === 'le' ? bytes.reverse() : bytes;
+    }),
   );
 }

@@ -96,6 +96,20 @@ describe('useImportWorkFlow', () => {
     expect(screen.queryByTestId('import-progress-dialog')).toBeNull();
   });
 
+  it('tells how many places of a TXT file it mended to read it', async () => {
+    const bytes = new Uint8Array([
+      ...text('第一章 开端\n“正文”，“正文”，它是 Caf'),
+      0xe9,
+      ...text('。\n'),
+    ]);
+    const { imported, shownTexts } = render(
+      scriptedFiles(async () => ({ name: '长夜.txt', bytes })),
+    );
+    fireEvent.click(screen.getByText('import'));
+    await waitFor(() => expect(imported).toHaveLength(1), { timeout: 10_000 });
+    expect(shownTexts()).toEqual(['已导入「长夜」；文件中有 1 处无法按其编码读取，已修复']);
+  });
+
   it('imports an EPUB pick', async () => {
     const { imported } = render(
       scriptedFiles(async () => ({ name: 'b.epub', bytes: buildEpub(simpleEpubFiles()) })),
@@ -131,7 +145,7 @@ describe('useImportWorkFlow', () => {
     ['a picker failure', async () => Promise.reject(new Error(' denied ')), '选择文件失败: denied'],
     ['a pick without a name', async () => ({ name: ' ', bytes: text('x') }), '未能获取文件路径'],
   ])('reports %s', async (_name, answer, message) => {
-    const importSpy = vi.spyOn(BookImportService.prototype, 'importTxt');
+    const importSpy = vi.spyOn(BookImportService.prototype, 'importTxtReported');
     const { imported, shownTexts } = render(scriptedFiles(answer));
     fireEvent.click(screen.getByText('import'));
     await waitFor(() => expect(shownTexts()).toEqual([message]), { timeout: 10_000 });
@@ -143,8 +157,8 @@ describe('useImportWorkFlow', () => {
   it('keeps going after back closes the dialog, and reports nothing once the page is gone', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const original = BookImportService.prototype.importTxt;
-    vi.spyOn(BookImportService.prototype, 'importTxt').mockImplementation(async function (
+    const original = BookImportService.prototype.importTxtReported;
+    vi.spyOn(BookImportService.prototype, 'importTxtReported').mockImplementation(async function (
       this: BookImportService,
       ...args
     ) {

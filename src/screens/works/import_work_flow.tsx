@@ -117,13 +117,15 @@ export function useImportWorkFlow(options: ImportWorkFlowOptions): ImportWorkFlo
       serviceRef.current ??= new BookImportService();
       const service = serviceRef.current;
       let book: Book | null = null;
+      let mendedPlaces = 0;
       let failure: unknown = null;
       const report: ImportReport = { notices: [] };
       try {
-        book =
-          kind === 'epub'
-            ? await service.importEpub(file, locale, report)
-            : await service.importTxt(file, locale);
+        if (kind === 'epub') {
+          book = await service.importEpub(file, locale, report);
+        } else {
+          ({ book, mendedPlaces } = await service.importTxtReported(file, locale));
+        }
       } catch (error) {
         failure = error ?? new Error(texts.importWorkUnknownError);
       }
@@ -143,9 +145,11 @@ export function useImportWorkFlow(options: ImportWorkFlowOptions): ImportWorkFlo
         return;
       }
       show(
-        report.notices.length === 0
-          ? texts.importWorkDoneMessage(book.title)
-          : texts.importWorkDoneWithNoticeMessage(book.title, report.notices.join(' ')),
+        mendedPlaces > 0
+          ? texts.importTxtMendedMessage(mendedPlaces, book.title)
+          : report.notices.length === 0
+            ? texts.importWorkDoneMessage(book.title)
+            : texts.importWorkDoneWithNoticeMessage(book.title, report.notices.join(' ')),
       );
       await latest.current.options.onImported(book);
     },

@@ -128,11 +128,23 @@ function volumeTitleOr(title: string, defaults: LongformDefaults): string {
   return trimmed === '' ? defaults.volumeTitle : trimmed;
 }
 
+/** A TXT import's book and the places of the file that were mended to read it. */
+export interface ImportedTxtBook {
+  book: Book;
+  /** Bytes not in the file's encoding that were read another way or marked; 0 for none. */
+  mendedPlaces: number;
+}
+
 export class BookImportService {
   private readonly storage = new SQLiteStorageService();
 
   /** Imports a TXT file as a new book; the returned chapters carry no content. */
-  importTxt(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+  async importTxt(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+    return (await this.importTxtReported(source, locale)).book;
+  }
+
+  /** Imports a TXT file as `importTxt` does, telling how many places of it were mended. */
+  importTxtReported(source: ImportSource, locale?: AppLocale | null): Promise<ImportedTxtBook> {
     return told(locale, () => this.importTxtFile(source, locale));
   }
 
@@ -148,7 +160,10 @@ export class BookImportService {
     return told(locale, () => this.importEpubFile(source, locale, report));
   }
 
-  private async importTxtFile(source: ImportSource, locale?: AppLocale | null): Promise<Book> {
+  private async importTxtFile(
+    source: ImportSource,
+    locale?: AppLocale | null,
+  ): Promise<ImportedTxtBook> {
     const { name, bytes } = await this.readSource(source, 'txt');
     const parsed = unwrap(
       await workerTasks().run(importWorkerModule, 'parseTxt', [bytes], [bytes.buffer]),
@@ -193,7 +208,7 @@ export class BookImportService {
 
     const bookId = this._generateId('book');
     const title = titleFromFileName(name);
-    return this._persistImportedBook(
+    const book = await this._persistImportedBook(
       bookId,
       null,
       '',
@@ -202,6 +217,7 @@ export class BookImportService {
       imported,
       'omit',
     );
+    return { book, mendedPlaces: parsed.mendedPlaces };
   }
 
   private async importEpubFile(

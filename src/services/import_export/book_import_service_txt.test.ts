@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { encodeIn } from '../../../test/helpers/legacy_encodings';
 import { rowsOf } from '../../../test/helpers/storage_builder';
 import { Chapter } from '../../models/chapter';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
@@ -124,15 +125,12 @@ describe('BookImportService.importTxt', () => {
   });
 
   it('imports a browser pick by its name, and a GBK file', async () => {
-    // 第一章 开端 / 正文 in GBK.
-    const gbk = new Uint8Array([
-      0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2, 0x20, 0xbf, 0xaa, 0xb6, 0xcb, 0x0a, 0xd5, 0xfd, 0xce,
-      0xc4,
-    ]);
+    const body = '这是一个关于旧时光的故事，他们在雨夜里相遇。';
+    const gbk = encodeIn('gbk', `第一章 开端\n${body}`);
     const book = await new BookImportService().importTxt({ name: '旧稿.TXT', bytes: gbk }, zh);
     expect(book.title).toBe('旧稿');
     expect(book.volumes[0].chapters.map((c) => [c.title, c.wordCount])).toEqual([
-      ['第一章 开端', 2],
+      ['第一章 开端', body.length],
     ]);
   });
 
@@ -221,6 +219,43 @@ describe('BookImportService.importTxt', () => {
     const book = await new BookImportService().importTxt({ name: 'a.txt', bytes }, zh);
     expect(book.volumes[0].chapters).toHaveLength(1);
     expect(await rowsOf('books')).toHaveLength(1);
+  });
+
+  it('stores every line of the file: a list, an empty chapter, prose that starts like a heading', async () => {
+    const text = [
+      'Part 1 The House',
+      'Part 3 of the money was gone before noon',
+      'Chapter 1 The Door',
+      'The door opened.',
+      'Chapman came in first.',
+      'Chaplain Morris followed him.',
+      'Chapter 2 The Storm',
+      'Chapter 3 The Letter',
+      'She read the list:',
+      '1. Feed the cat.',
+      '2. Water the roses.',
+      '3. Do not look for me.',
+      'She folded it.',
+    ].join('\n');
+    const book = await new BookImportService().importTxt({ name: 'a.txt', bytes: utf8(text) }, en);
+    const stored = await new SQLiteStorageService().getBook(book.id);
+    expect(stored!.volumes.map((v) => v.title)).toEqual(['Part 1 The House']);
+    expect(
+      stored!.volumes[0].chapters.map((c) => [c.title, blocksOf(c).map(([, t]) => t)]),
+    ).toEqual([
+      ['第1章', ['Part 3 of the money was gone before noon']],
+      [
+        'Chapter 1 The Door',
+        ['The door opened.\nChapman came in first.\nChaplain Morris followed him.'],
+      ],
+      ['Chapter 2 The Storm', ['']],
+      [
+        'Chapter 3 The Letter',
+        [
+          'She read the list:\n1. Feed the cat.\n2. Water the roses.\n3. Do not look for me.\nShe folded it.',
+        ],
+      ],
+    ]);
   });
 
   it('refuses a file over the size limit before reading it', async () => {

@@ -1,7 +1,22 @@
 // TXT files as other editors save them: every encoding a writer has, read as it reads in any
 // other reader, or refused in the interface language; never garbage stored as a book.
 import { describe, expect, it } from 'vitest';
-import { encodeIn, utf16Bytes, windows1252 } from '../../../test/helpers/legacy_encodings';
+import {
+  encodeIn,
+  iso2022jp,
+  utf16Bytes,
+  utf32Bytes,
+  windows1252,
+} from '../../../test/helpers/legacy_encodings';
+import {
+  gb18030Book,
+  tooShortToTell,
+  txtEncodingTable,
+  unknownEncoding,
+  utf32Refusal,
+  type TxtChapters,
+  type TxtImportOutcome,
+} from '../../../test/helpers/txt_encoding_table';
 import { rowsOf } from '../../../test/helpers/storage_builder';
 import type { AppLocale } from '../../l10n/app_locale';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
@@ -21,7 +36,11 @@ async function importedChapters(
   locale: AppLocale = zh,
 ): Promise<Array<[string, string[]]>> {
   const book = await new BookImportService().importTxt({ name: 'x.txt', bytes }, locale);
-  const stored = await new SQLiteStorageService().getBook(book.id);
+  return storedChapters(book.id);
+}
+
+async function storedChapters(bookId: string): Promise<TxtChapters> {
+  const stored = await new SQLiteStorageService().getBook(bookId);
   return stored!.volumes.flatMap((v) =>
     v.chapters.map((c): [string, string[]] => [
       c.title,
@@ -30,105 +49,40 @@ async function importedChapters(
   );
 }
 
-// GB18030 four-byte codes: 𠮷 U+20BB7 and 😀 U+1F600 (beyond the two-byte table), 䶮 FE 9F
-// (a private-use character in the GBK table), € A2 E3 (likewise).
-const yoshi = [0x95, 0x34, 0xb2, 0x35];
-const grin = [0x94, 0x39, 0xfc, 0x36];
-const yan = [0xfe, 0x9f];
-const euro = [0xa2, 0xe3];
-const gb18030Book = bytesOf(
-  encodeIn('gbk', '第一章 开端\n他们在雨夜里相遇，价格是一百'),
-  euro,
-  encodeIn('gbk', '。\n人名'),
-  yoshi,
-  encodeIn('gbk', '与'),
-  yan,
-  encodeIn('gbk', '，笑'),
-  grin,
-  encodeIn('gbk', '。\n'),
-);
+/** What importing the bytes gives a writer whose interface is in English. */
+async function outcomeOf(bytes: Uint8Array): Promise<TxtImportOutcome> {
+  try {
+    const { book, mendedPlaces } = await new BookImportService().importTxtReported(
+      { name: 'x.txt', bytes },
+      en,
+    );
+    return { chapters: await storedChapters(book.id), mendedPlaces };
+  } catch (error) {
+    expect(await rowsOf('books')).toEqual([]);
+    return { refused: (error as Error).message };
+  }
+}
 
-describe('BookImportService.importTxt reads every encoding a writer has', () => {
-  const latinOne = windows1252('Chapter 1 Arrival\nThe café was quiet that morning.\n');
-  const cases: Array<[string, Uint8Array, string, string]> = [
-    [
-      'English with one Latin-1 letter, an odd byte count',
-      latinOne,
-      'Chapter 1 Arrival',
-      'The café was quiet that morning.',
-    ],
-    [
-      'English with one Latin-1 letter, an even byte count',
-      windows1252('Chapter 1 Arrival\nThe café was quiet that morning!\n\n'),
-      'Chapter 1 Arrival',
-      'The café was quiet that morning!',
-    ],
-    [
-      'French in Windows-1252',
-      windows1252(
-        'Chapitre 1 L’été\n« Où est-il ? » demanda Chloé, le cœur serré.\nIl faisait déjà froid dans la forêt, et l’œil du chat brillait…\n',
-      ),
-      'Chapitre 1 L’été',
-      '« Où est-il ? » demanda Chloé, le cœur serré.\nIl faisait déjà froid dans la forêt, et l’œil du chat brillait…',
-    ],
-    [
-      'Japanese in Shift_JIS',
-      encodeIn(
-        'shift_jis',
-        '第一章　始まり\n吾輩は猫である。名前はまだ無い。\nどこで生れたかとんと見当がつかぬ。\n',
-      ),
-      '第一章　始まり',
-      '吾輩は猫である。名前はまだ無い。\nどこで生れたかとんと見当がつかぬ。',
-    ],
-    [
-      'Japanese in EUC-JP',
-      encodeIn('euc-jp', '第一章　始まり\n吾輩は猫である。名前はまだ無い。\n'),
-      '第一章　始まり',
-      '吾輩は猫である。名前はまだ無い。',
-    ],
-    [
-      'traditional Chinese in Big5',
-      encodeIn(
-        'big5',
-        '第一章 開端\n這是一個關於舊時光的故事，他們在雨夜裡相遇。\n臺灣的風很溫柔。\n',
-      ),
-      '第一章 開端',
-      '這是一個關於舊時光的故事，他們在雨夜裡相遇。\n臺灣的風很溫柔。',
-    ],
-    [
-      'GB18030 with four-byte characters and the codes GBK reads as private use',
-      gb18030Book,
-      '第一章 开端',
-      '他们在雨夜里相遇，价格是一百€。\n人名𠮷与䶮，笑😀。',
-    ],
-    [
-      'Russian in Windows-1251',
-      encodeIn('windows-1251', 'Глава 1\nОн шёл по улице и думал о ней. Было холодно.\n'),
-      '第1章',
-      'Глава 1\nОн шёл по улице и думал о ней. Было холодно.',
-    ],
-    [
-      'English in UTF-16BE without a mark',
-      utf16Bytes('Chapter 1 Start\nSome words in big-endian order.\n', 'be', false),
-      'Chapter 1 Start',
-      'Some words in big-endian order.',
-    ],
-    [
-      'Chinese in UTF-16LE without a mark, told by its line feeds',
-      utf16Bytes('第一章 开端\n他们在雨夜里相遇。\n风很温柔。\n', 'le', false),
-      '第一章 开端',
-      '他们在雨夜里相遇。\n风很温柔。',
-    ],
-  ];
-  it.each(cases)('%s', async (_name, bytes, title, body) => {
-    expect(await importedChapters(bytes)).toEqual([[title, [body]]]);
-  });
+describe('BookImportService.importTxt over the encoding table', () => {
+  it.each(txtEncodingTable.map((entry) => [entry.name, entry] as const))(
+    '%s',
+    async (_name, entry) => {
+      expect(await outcomeOf(entry.bytes)).toEqual(entry.node ?? entry.outcome);
+    },
+  );
 
   it('reads the fixtures as the bytes of their encodings', () => {
-    // Known codes: 日本 in Shift_JIS, 中文 in Big5, 中文 in GBK, é in Latin-1.
+    // Known codes: 日本 in Shift_JIS, 中文 in Big5, 中文 in GBK, é in Latin-1, ’ in Mac Roman,
+    // 日本 in ISO-2022-JP, 𠮷 in UTF-32LE.
     expect(encodeIn('shift_jis', '日本')).toEqual(new Uint8Array([0x93, 0xfa, 0x96, 0x7b]));
     expect(encodeIn('big5', '中文')).toEqual(new Uint8Array([0xa4, 0xa4, 0xa4, 0xe5]));
     expect(encodeIn('gbk', '中文')).toEqual(new Uint8Array([0xd6, 0xd0, 0xce, 0xc4]));
+    expect(encodeIn('macintosh', '’')).toEqual(new Uint8Array([0xd5]));
+    expect(iso2022jp('日本')).toEqual(
+      new Uint8Array([0x1b, 0x24, 0x42, 0x46, 0x7c, 0x4b, 0x5c, 0x1b, 0x28, 0x42]),
+    );
+    expect(utf32Bytes('𠮷', 'le', false)).toEqual(new Uint8Array([0xb7, 0x0b, 0x02, 0x00]));
+    const latinOne = windows1252('Chapter 1 Arrival\nThe café was quiet that morning.\n');
     expect(latinOne.length % 2).toBe(1);
     expect(latinOne.filter((b) => b >= 0x80)).toEqual(new Uint8Array([0xe9]));
   });
@@ -139,6 +93,68 @@ describe('BookImportService.importTxt reads every encoding a writer has', () => 
       bytesOf(windows1252(ascii), windows1252('Fin, café.\n')),
     );
     expect(chapters[0][1][0].endsWith('Plain words and more plain words.\nFin, café.')).toBe(true);
+  });
+
+  it('refuses a Latin reading for letters of another encoding past the first 64 kB', async () => {
+    const ascii = 'Chapter 1 Long\nThe café was quiet.\n' + 'Plain words and more.\n'.repeat(4000);
+    const bytes = bytesOf(
+      windows1252(ascii),
+      windows1252('Lin Wan ('),
+      encodeIn('big5', '林婉'),
+      windows1252(') came.\n'),
+    );
+    expect(await outcomeOf(bytes)).toEqual({ refused: unknownEncoding });
+  });
+
+  it('mends a stray byte past the first 64 kB of a UTF-8 file', async () => {
+    const line = '“Quoted,” she said — it’s so.\n';
+    const { chapters, mendedPlaces } = (await outcomeOf(
+      bytesOf(utf8('Chapter 1 Long\n' + line.repeat(3000)), [0x93], utf8('End.\n')),
+    )) as { chapters: TxtChapters; mendedPlaces: number };
+    expect(mendedPlaces).toBe(1);
+    expect(chapters[0][1][0].endsWith(`${line}“End.`)).toBe(true);
+  });
+});
+
+describe('BookImportService.importTxt tells every refusal of the decoder in the interface language', () => {
+  const texts: Array<[string, Uint8Array, AppLocale | null, string]> = [
+    [
+      'too short to tell, in English',
+      encodeIn('shift_jis', '第一章\nこんにちは'),
+      en,
+      tooShortToTell,
+    ],
+    [
+      'too short to tell, in simplified Chinese',
+      encodeIn('shift_jis', '第一章\nこんにちは'),
+      zh,
+      '文件中的文字太少，无法判断其编码，请将文件另存为 UTF-8',
+    ],
+    [
+      'too short to tell, in traditional Chinese',
+      encodeIn('shift_jis', '第一章\nこんにちは'),
+      zhHant,
+      '檔案中的文字太少，無法判斷其編碼，請將檔案另存為 UTF-8',
+    ],
+    ['UTF-32, in English', utf32Bytes('Some words.\n', 'le', true), en, utf32Refusal],
+    [
+      'UTF-32, in simplified Chinese',
+      utf32Bytes('Some words.\n', 'le', true),
+      zh,
+      '该文件为 UTF-32 编码，暂不支持，请将文件另存为 UTF-8',
+    ],
+    [
+      'UTF-32, in traditional Chinese',
+      utf32Bytes('Some words.\n', 'le', true),
+      zhHant,
+      '該檔案為 UTF-32 編碼，暫不支援，請將檔案另存為 UTF-8',
+    ],
+  ];
+  it.each(texts)('%s', async (_name, bytes, locale, message) => {
+    await expect(
+      new BookImportService().importTxt({ name: 'x.txt', bytes }, locale),
+    ).rejects.toThrow(message);
+    expect(await rowsOf('books')).toEqual([]);
   });
 });
 

@@ -48,6 +48,8 @@ export const importMessages = {
   txtMissing: (path: string) => importText('importTxtMissingFailure', path),
   txtEmpty: importText('importTxtEmptyFailure'),
   txtUndecodable: importText('importWorkUnknownEncodingMessage'),
+  txtAmbiguous: importText('importWorkAmbiguousEncodingMessage'),
+  txtUtf32: importText('importWorkUtf32Message'),
   txtNotText: importText('importWorkNotTextMessage'),
   txtTooLarge: (limit: number) => importText('importTxtTooLargeFailure', megabytes(limit)),
   epubMissing: (path: string) => importText('importEpubMissingFailure', path),

@@ -26,6 +26,8 @@ export interface TxtVolumeData {
 export interface TxtBookData {
   volumes: TxtVolumeData[];
   documents: PackedTexts;
+  /** Places of the file that were not in its encoding and were mended (the writer is told). */
+  mendedPlaces: number;
 }
 
 /**
@@ -59,13 +61,14 @@ function documentFromPlainText(text: string, prefix: string): ChapterContentDocu
 
 /**
  * The volumes of a TXT file's bytes, none when nothing was found. Fails with an
- * `ImportFailure` when the bytes are text in no encoding the decoder knows.
+ * `ImportFailure` when the bytes are text in no encoding the decoder knows, in several it cannot
+ * tell apart, in UTF-32, or no text at all.
  */
 export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
   const decoded = PlainTextDecoder.decodeDetailed(bytes);
-  if (decoded.source === 'unknown') {
-    throw new ImportFailure(importMessages.txtUndecodable);
-  }
+  if (decoded.source === 'unknown') throw new ImportFailure(importMessages.txtUndecodable);
+  if (decoded.source === 'ambiguous') throw new ImportFailure(importMessages.txtAmbiguous);
+  if (decoded.source === 'utf32') throw new ImportFailure(importMessages.txtUtf32);
   const units = decoded.text.length + decoded.nulUnits;
   if (decoded.nonTextUnits > units * notTextControlShare) {
     throw new ImportFailure(importMessages.txtNotText);
@@ -84,5 +87,5 @@ export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
       };
     }),
   }));
-  return { volumes, documents: packTexts(documents) };
+  return { volumes, documents: packTexts(documents), mendedPlaces: decoded.mendedPlaces };
 }

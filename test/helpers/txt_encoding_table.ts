@@ -1,0 +1,242 @@
+// The TXT files of the encoding table: a few lines saved in each encoding a writer's editor may
+// use, and what the writer gets when importing each: the chapters stored (title and paragraphs)
+// with the places mended, or the refusal told in English. The import tests run the table in Node
+// and the browser tests in Chromium, whose decoders are the ones writers meet; where Node's
+// decoders lack codes the browser reads, the table says what Node gives instead (a refusal, never
+// other letters).
+import { encodeIn, iso2022jp, utf16Bytes, utf32Bytes, windows1252 } from './legacy_encodings';
+
+export type TxtChapters = Array<[title: string, paragraphs: string[]]>;
+
+/** What an import of the file gives: its chapters and mended places, or the refusal's text. */
+export type TxtImportOutcome =
+  { chapters: TxtChapters; mendedPlaces: number } | { refused: string };
+
+export interface TxtEncodingCase {
+  name: string;
+  bytes: Uint8Array;
+  /** What a writer gets in the browser. */
+  outcome: TxtImportOutcome;
+  /** What Node gives where its decoders differ from the browser's. */
+  node?: TxtImportOutcome;
+}
+
+export const unknownEncoding = 'unknown text encoding, save the file as UTF-8';
+export const tooShortToTell =
+  'the file holds too little text to tell its encoding, save the file as UTF-8';
+export const utf32Refusal = 'the file is in UTF-32, which is not read, save the file as UTF-8';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
+  new Uint8Array(parts.flatMap((part) => Array.from(part)));
+const read = (chapters: TxtChapters, mendedPlaces = 0): TxtImportOutcome => ({
+  chapters,
+  mendedPlaces,
+});
+const refused = (text: string): TxtImportOutcome => ({ refused: text });
+
+// GB18030 four-byte codes: 𠮷 U+20BB7 and 😀 U+1F600 (beyond the two-byte table), 䶮 FE 9F
+// (a private-use character in the GBK table), € A2 E3 (likewise).
+const yoshi = [0x95, 0x34, 0xb2, 0x35];
+const grin = [0x94, 0x39, 0xfc, 0x36];
+const yan = [0xfe, 0x9f];
+const euro = [0xa2, 0xe3];
+export const gb18030Book = bytesOf(
+  encodeIn('gbk', '第一章 开端\n他们在雨夜里相遇，价格是一百'),
+  euro,
+  encodeIn('gbk', '。\n人名'),
+  yoshi,
+  encodeIn('gbk', '与'),
+  yan,
+  encodeIn('gbk', '，笑'),
+  grin,
+  encodeIn('gbk', '。\n'),
+);
+
+// CP949 Hangul beyond EUC-KR: 똠 8C 63 (a lead byte below A1, a trail byte in ASCII's range).
+const ttom = [0x8c, 0x63];
+// HKSCS beyond Big5: 嘅 9D EF (a lead byte below A1).
+const ge = [0x9d, 0xef];
+
+const quotesLine = '“Call me Ishmael,” he said — it’s a long story, and it starts at the Caf';
+const namesLine = (names: Uint8Array) =>
+  bytesOf(
+    windows1252('Chapter 1 Arrival\nLin Wan ('),
+    names,
+    windows1252(') walked into the room. She was tired, and the rain had not stopped.\n'),
+  );
+
+export const txtEncodingTable: TxtEncodingCase[] = [
+  {
+    name: 'English with one Latin-1 letter, an odd byte count',
+    bytes: windows1252('Chapter 1 Arrival\nThe café was quiet that morning.\n'),
+    outcome: read([['Chapter 1 Arrival', ['The café was quiet that morning.']]]),
+  },
+  {
+    name: 'English with one Latin-1 letter, an even byte count',
+    bytes: windows1252('Chapter 1 Arrival\nThe café was quiet that morning!\n\n'),
+    outcome: read([['Chapter 1 Arrival', ['The café was quiet that morning!']]]),
+  },
+  {
+    name: 'French in Windows-1252',
+    bytes: windows1252(
+      'Chapitre 1 L’été\n« Où est-il ? » demanda Chloé, le cœur serré.\nIl faisait déjà froid dans la forêt, et l’œil du chat brillait…\n',
+    ),
+    outcome: read([
+      [
+        'Chapitre 1 L’été',
+        [
+          '« Où est-il ? » demanda Chloé, le cœur serré.\nIl faisait déjà froid dans la forêt, et l’œil du chat brillait…',
+        ],
+      ],
+    ]),
+  },
+  {
+    name: 'Japanese in Shift_JIS',
+    bytes: encodeIn(
+      'shift_jis',
+      '第一章　始まり\n吾輩は猫である。名前はまだ無い。\nどこで生れたかとんと見当がつかぬ。\n',
+    ),
+    outcome: read([
+      ['第一章　始まり', ['吾輩は猫である。名前はまだ無い。\nどこで生れたかとんと見当がつかぬ。']],
+    ]),
+  },
+  {
+    name: 'Japanese in EUC-JP',
+    bytes: encodeIn('euc-jp', '第一章　始まり\n吾輩は猫である。名前はまだ無い。\n'),
+    outcome: read([['第一章　始まり', ['吾輩は猫である。名前はまだ無い。']]]),
+  },
+  {
+    name: 'Japanese in ISO-2022-JP',
+    bytes: iso2022jp('第一章 始まり\n吾輩は猫である。名前はまだ無い。\n'),
+    outcome: read([['第一章 始まり', ['吾輩は猫である。名前はまだ無い。']]]),
+  },
+  {
+    name: 'traditional Chinese in Big5',
+    bytes: encodeIn(
+      'big5',
+      '第一章 開端\n這是一個關於舊時光的故事，他們在雨夜裡相遇。\n臺灣的風很溫柔。\n',
+    ),
+    outcome: read([
+      ['第一章 開端', ['這是一個關於舊時光的故事，他們在雨夜裡相遇。\n臺灣的風很溫柔。']],
+    ]),
+  },
+  {
+    name: 'Cantonese in Big5-HKSCS',
+    bytes: bytesOf(
+      encodeIn('big5', '第一章 開端\n這是我'),
+      ge,
+      encodeIn('big5', '故事，他們在雨夜裡相遇。\n臺灣的風很溫柔。\n'),
+    ),
+    outcome: read([['第一章 開端', ['這是我嘅故事，他們在雨夜裡相遇。\n臺灣的風很溫柔。']]]),
+    node: refused(unknownEncoding),
+  },
+  {
+    name: 'GB18030 with four-byte characters and the codes GBK reads as private use',
+    bytes: gb18030Book,
+    outcome: read([['第一章 开端', ['他们在雨夜里相遇，价格是一百€。\n人名𠮷与䶮，笑😀。']]]),
+  },
+  {
+    name: 'Korean in EUC-KR',
+    bytes: encodeIn('euc-kr', '第一章 시작\n그는 비 오는 밤에 그녀를 만났다. 그녀는 웃었다.\n'),
+    outcome: read([['第一章 시작', ['그는 비 오는 밤에 그녀를 만났다. 그녀는 웃었다.']]]),
+  },
+  {
+    name: 'Korean in CP949, with Hangul beyond EUC-KR',
+    bytes: bytesOf(
+      encodeIn('euc-kr', '第一章 시작\n그는 비 오는 밤에 그녀를 만났다. '),
+      ttom,
+      encodeIn('euc-kr', '방각하는 웃었다.\n'),
+    ),
+    outcome: read([['第一章 시작', ['그는 비 오는 밤에 그녀를 만났다. 똠방각하는 웃었다.']]]),
+    node: refused(unknownEncoding),
+  },
+  {
+    name: 'Russian in Windows-1251',
+    bytes: encodeIn('windows-1251', 'Глава 1\nОн шёл по улице и думал о ней. Было холодно.\n'),
+    outcome: read([['第1章', ['Глава 1\nОн шёл по улице и думал о ней. Было холодно.']]]),
+  },
+  {
+    name: 'English in UTF-16BE without a mark',
+    bytes: utf16Bytes('Chapter 1 Start\nSome words in big-endian order.\n', 'be', false),
+    outcome: read([['Chapter 1 Start', ['Some words in big-endian order.']]]),
+  },
+  {
+    name: 'Chinese in UTF-16LE without a mark, told by its line feeds',
+    bytes: utf16Bytes('第一章 开端\n他们在雨夜里相遇。\n风很温柔。\n', 'le', false),
+    outcome: read([['第一章 开端', ['他们在雨夜里相遇。\n风很温柔。']]]),
+  },
+  {
+    name: 'UTF-8 with curly quotes and one raw Windows-1252 byte',
+    bytes: bytesOf(utf8(`Chapter 1 Loomings\n${quotesLine}`), [0xe9], utf8('.\n')),
+    outcome: read([['Chapter 1 Loomings', [`${quotesLine}é.`]]], 1),
+  },
+  {
+    name: 'UTF-8 cut inside its last character',
+    bytes: bytesOf(utf8('第一章 开端\n他们在雨夜里相遇'), [0xe3, 0x80]),
+    outcome: read([['第一章 开端', ['他们在雨夜里相遇\ufffd']]], 1),
+  },
+  {
+    name: 'UTF-8 with a byte-order mark and a character cut short',
+    bytes: bytesOf(
+      [0xef, 0xbb, 0xbf],
+      utf8('第一章 开端\n他们在雨夜'),
+      [0xe9, 0x87],
+      utf8('相遇。\n'),
+    ),
+    outcome: read([['第一章 开端', ['他们在雨夜\ufffd相遇。']]], 1),
+  },
+  {
+    name: 'UTF-8 holding a NUL at an odd offset',
+    bytes: utf8(`第一章 开端\n${'正文'.repeat(50)}x\u0000`),
+    outcome: read([['第一章 开端', [`${'正文'.repeat(50)}x`]]]),
+  },
+  {
+    name: 'UTF-32LE with its mark',
+    bytes: utf32Bytes('Chapter 1\nSome words.\n', 'le', true),
+    outcome: refused(utf32Refusal),
+  },
+  {
+    name: 'UTF-32BE without a mark',
+    bytes: utf32Bytes('第一章 开端\n正文\n', 'be', false),
+    outcome: refused(utf32Refusal),
+  },
+  {
+    name: 'a dozen bytes of Shift_JIS',
+    bytes: encodeIn('shift_jis', '第一章\nこんにちは'),
+    outcome: refused(tooShortToTell),
+  },
+  {
+    name: 'a dozen bytes of EUC-KR',
+    bytes: encodeIn('euc-kr', '제1장\n안녕하세요'),
+    outcome: refused(tooShortToTell),
+  },
+  {
+    name: 'English with Chinese names in Big5',
+    bytes: namesLine(encodeIn('big5', '林婉')),
+    outcome: refused(unknownEncoding),
+  },
+  {
+    name: 'English with Japanese names in Shift_JIS',
+    bytes: namesLine(encodeIn('shift_jis', '林婉')),
+    outcome: refused(unknownEncoding),
+  },
+  {
+    name: 'English with Chinese names in GBK',
+    bytes: namesLine(encodeIn('gbk', '林婉')),
+    outcome: refused(unknownEncoding),
+  },
+  {
+    name: 'English in Mac Roman',
+    bytes: encodeIn(
+      'macintosh',
+      'Chapter 1\n“I can’t,” she said — and left. The rain had not stopped for three days, and the road to the village was a river of mud.\n',
+    ),
+    outcome: refused(unknownEncoding),
+  },
+  {
+    name: 'bytes no encoding has',
+    bytes: new Uint8Array(5000).fill(0xff),
+    outcome: refused(unknownEncoding),
+  },
+];
