@@ -52,7 +52,12 @@ describe.each(devices)('at the %s size', (device) => {
       await editor.waitForStatus('saved');
       if (device === 'phone') await check('chapter editor');
       await showCardDrawer(page, device);
-      await cardDrawer(page).locator('[data-testid^="card_drawer_"]').first().waitFor();
+      // The drawer's rows drawn, not its spinner: the check reads what the writer is shown.
+      await cardDrawer(page)
+        .locator('[data-testid^="card_drawer_box_"], [data-testid^="card_drawer_set_"]')
+        .first()
+        .waitFor();
+      await cardDrawer(page).locator('.lw-card-drawer-spinner').waitFor({ state: 'detached' });
       await check('chapter editor with the card drawer');
       if (device === 'phone') await page.goBack();
 

@@ -96,7 +96,7 @@ function Reorderable<T>(props: {
               className="lw-card-drawer-row"
               data-dragging={row.dragging ? 'true' : undefined}
               data-testid={`card_drawer_row_${ids[index]}`}
-              {...row.activator}
+              {...row.rowActivator}
             >
               {props.render(item)}
             </div>

@@ -15,6 +15,11 @@ export interface DrawerSortableRender {
   dragging: boolean;
   /** Spread on the element a drag starts from. */
   activator: Record<string, unknown>;
+  /**
+   * Spread on a row that holds its own button (a box or a set): the drag's handlers without the
+   * button role and focus, so the row is no control around another control.
+   */
+  rowActivator: Record<string, unknown>;
   activatorRef: (element: HTMLElement | null) => void;
 }
 
@@ -26,6 +31,10 @@ function useDrawerSortable(id: string): DrawerSortableRender {
   const { attributes, listeners, setNodeRef, setActivatorNodeRef, isDragging, transition } =
     sortable;
   const activator = useMemo(() => ({ ...attributes, ...listeners }), [attributes, listeners]);
+  const rowActivator = useMemo(
+    () => ({ 'aria-describedby': attributes['aria-describedby'], ...listeners }),
+    [attributes, listeners],
+  );
   // Drawn again only when where it is drawn changes.
   const x = sortable.transform?.x;
   const y = sortable.transform?.y;
@@ -44,9 +53,10 @@ function useDrawerSortable(id: string): DrawerSortableRender {
       style,
       dragging: isDragging,
       activator,
+      rowActivator,
       activatorRef: setActivatorNodeRef,
     }),
-    [setNodeRef, style, isDragging, activator, setActivatorNodeRef],
+    [setNodeRef, style, isDragging, activator, rowActivator, setActivatorNodeRef],
   );
 }
 
