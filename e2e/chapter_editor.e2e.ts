@@ -34,16 +34,22 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
 
   it('asks before leaving with unsaved changes, and "Discard changes" leaves without saving', async () => {
     const { page, appUrl } = await newAppPage(device);
+    // The page's timers run on a clock the test can stop, so that the save's debounce cannot
+    // land between the typing and the Back however slow the machine is.
+    await page.clock.install();
     const editor = new ChapterEditorPage(page);
     await editor.open(appUrl);
     await editor.openChapter();
     await editor.caretToEnd();
     await page.keyboard.insertText('kept');
     await editor.waitForStatus('saved');
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     await page.keyboard.insertText(' dropped');
+    await editor.waitForStatus('unsaved');
     await editor.back();
     const dialog = page.locator('.lw-dialog');
     await dialog.waitFor();
+    await page.clock.resume();
     expect(await dialog.locator('.lw-dialog__title').textContent()).toBe('有未保存的修改');
     await screenshot(page, `chapter-editor-leave-dialog-${device}`);
     // Answer only after the save's debounce time has passed: the question holds it.
