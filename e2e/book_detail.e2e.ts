@@ -254,7 +254,7 @@ describe.each(['phone', 'tablet'] as DeviceKind[])('in the app at the %s size', 
     await editor.waitForStatus('saved');
     await page.goBack();
     await page.getByTestId('book-detail').waitFor();
-    await chapterRow(page, 'The Pier').filter({ hasText: '20 words' }).waitFor();
+    await chapterRow(page, 'The Pier').filter({ hasText: '20 characters' }).waitFor();
 
     await page.getByTestId('book-back').click();
     await works.waitLoaded();
@@ -264,7 +264,7 @@ describe.each(['phone', 'tablet'] as DeviceKind[])('in the app at the %s size', 
     await works.waitLoaded();
     await works.book('Harbour Lights').click();
     await page.getByTestId('book-detail').waitFor();
-    await chapterRow(page, 'The Pier').filter({ hasText: '20 words' }).waitFor();
+    await chapterRow(page, 'The Pier').filter({ hasText: '20 characters' }).waitFor();
     await animationsSettled(page);
     await screenshot(page, `book-${kind}-from-works`);
     expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);

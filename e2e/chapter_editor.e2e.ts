@@ -21,7 +21,7 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await editor.waitForStatus('unsaved');
     await editor.waitForStatus('saved');
     expect(await editor.lines()).toEqual(['你好，世界']);
-    expect(await editor.wordCount.textContent()).toBe('字数：5/20000');
+    expect(await editor.wordCount.textContent()).toBe('字数：5/20,000');
     await screenshot(page, `chapter-editor-typed-${device}`);
 
     await page.reload();
@@ -166,13 +166,13 @@ describe('the chapter editor at its limits', () => {
     const editor = new ChapterEditorPage(page);
     await editor.open(appUrl, 'long');
     await editor.openChapter();
-    expect(await editor.wordCount.textContent()).toBe('字数：25000/20000');
+    expect(await editor.wordCount.textContent()).toBe('字数：25,000/20,000');
     expect(await editor.wordCount.getAttribute('data-over')).toBe('true');
     await editor.caretToEnd();
     await page.keyboard.insertText('多');
     await editor.waitForMessage('已达到字数上限（20000字）');
     await editor.typeWithInputMethod(['d', 'duo'], '多出来的字');
-    await expect.poll(() => editor.wordCount.textContent()).toBe('字数：25000/20000');
+    await expect.poll(() => editor.wordCount.textContent()).toBe('字数：25,000/20,000');
     expect(await editor.saveButton.getAttribute('data-status')).toBe('saved');
     await screenshot(page, 'chapter-editor-limit-phone');
     await page.context().close();

@@ -178,7 +178,7 @@ export const extraChapterEditorRows = [
 // prettier-ignore
 export const extraChapterEditorTemplateRows = [
   ['chapterEditorMenuThemeMode', ['mode'], 'Theme mode ($mode)', '主题模式（$mode）', '主題模式（$mode）'],
-  ['chapterEditorWordCount', ['count', 'limit'], 'Words: $count/$limit', '字数：$count/$limit', '字數：$count/$limit'],
+  ['chapterEditorWordCount', ['count', 'limit'], 'Characters: $count/$limit', '字数：$count/$limit', '字數：$count/$limit'],
   ['chapterEditorCopyFailed', ['error'], 'Could not copy the text: $error', '无法复制文字：$error', '無法複製文字：$error'],
   ['chapterEditorStatsTime', ['duration'], 'Time: $duration', '时间：$duration', '時間：$duration'],
   ['chapterEditorStatsSpeed', ['speed'], 'Speed: $speed chars/hr', '速率：$speed字符/时', '速率：$speed字元/時'],
