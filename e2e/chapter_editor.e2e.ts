@@ -43,7 +43,8 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await editor.caretToEnd();
     await page.keyboard.insertText('kept');
     await editor.waitForStatus('saved');
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    // A moment ahead of the page's time, which runs on while this call travels.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.keyboard.insertText(' dropped');
     await editor.waitForStatus('unsaved');
     await editor.back();

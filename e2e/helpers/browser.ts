@@ -96,6 +96,8 @@ export async function newAppPage(
     locale: options.locale ?? 'zh-CN',
   });
   await throttleContext(context);
+  // A slowed page waits as many times longer before an action or a wait counts as failed.
+  if (cpuThrottleRate() > 1) context.setDefaultTimeout(30_000 * cpuThrottleRate());
   const page = await context.newPage();
   await throttleCpu(page);
   const consoleErrors: string[] = [];
