@@ -41,6 +41,14 @@ export function syncFailureText(error: unknown, texts: AppLocalizations): string
   if (error instanceof Error && error.message === emptyLocalStoreError) {
     return texts.syncEmptyLocalStore;
   }
+  // No answer at all (offline, the server down): said in the writer's words, not the engine's.
+  if (
+    error instanceof Error &&
+    error.name === 'HttpTransportError' &&
+    (error as { kind?: unknown }).kind === 'network'
+  ) {
+    return texts.syncServerUnreachable;
+  }
   if (
     error instanceof DebugBackendException ||
     (error instanceof Error && transportErrorNames.has(error.name)) ||
