@@ -137,7 +137,7 @@ it('sweeps a selection past the screen edge, shows the statistics and runs the t
   await openMenu(page, 'stats');
   const stats = page.getByTestId('book-stats');
   await stats.waitFor();
-  expect(await stats.locator('dd').allTextContents()).toEqual(['2', '60', '61770', '0 sec']);
+  expect(await stats.locator('dd').allTextContents()).toEqual(['2', '60', '61,770', '0 sec']);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await stats.waitFor({ state: 'detached' });
 
