@@ -259,7 +259,7 @@ describe.each(devices)('the Cards page at the %s size', (device) => {
     await createBookThroughScreen(page, { title: 'Tide story' });
     const editor = new ChapterEditorPage(page);
     await editor.editor.waitFor();
-    await editor.back();
+    await editor.back('Back');
     await closedRoutesGone(page);
     await openCardsTab(page);
     await page.getByTestId('cards-tab-projects').click();

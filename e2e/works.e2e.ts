@@ -49,7 +49,7 @@ describe.each(devices)('at the %s size', (device) => {
     await editor.caretToEnd();
     await page.keyboard.type('The tide came in at dusk.');
     await editor.waitForStatus('saved');
-    await editor.back();
+    await editor.back('Back');
     await works.root.waitFor();
     expect(await home.shownPage()).toBe(2);
     await works.waitLoaded();
@@ -105,7 +105,7 @@ describe.each(devices)('at the %s size', (device) => {
     );
     await page.getByTestId('single-category-随笔').click();
     await editor.content.waitFor();
-    await editor.back();
+    await editor.back('Back');
     await page
       .getByTestId('create-type-longform')
       .and(page.locator('[aria-checked="true"]'))
@@ -123,7 +123,7 @@ describe.each(devices)('at the %s size', (device) => {
     await editor.caretToEnd();
     await page.keyboard.type('Lanterns on the water.');
     await editor.waitForStatus('saved');
-    await editor.back();
+    await editor.back('Back');
     await works.root.waitFor();
     expect(await home.shownPage()).toBe(2);
     await page.getByTestId('works-tab-1').click();
