@@ -3,7 +3,7 @@
 // then in the app itself, from the works page to writing in a chapter.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
 import {
   addChapter,
@@ -259,7 +259,7 @@ describe.each(['phone', 'tablet'] as DeviceKind[])('in the app at the %s size', 
     await page.getByTestId('book-back').click();
     await works.waitLoaded();
     await page.reload();
-    await home.root.waitFor({ timeout: 20_000 });
+    await home.root.waitFor({ timeout: waitMs(20_000) });
     await home.tab(2).click();
     await works.waitLoaded();
     await works.book('Harbour Lights').click();

@@ -45,6 +45,11 @@ export function cpuThrottleRate(): number {
   return rate;
 }
 
+/** A wait of `ms` on an unslowed machine, as long again as the pages are slowed down. */
+export function waitMs(ms: number): number {
+  return ms * cpuThrottleRate();
+}
+
 /** Slows `page`'s CPU by `cpuThrottleRate()`; nothing happens when no slow-down is asked for. */
 export async function throttleCpu(page: Page): Promise<void> {
   const rate = cpuThrottleRate();
