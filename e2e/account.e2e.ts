@@ -4,7 +4,7 @@
 // browsers (the second scans the first one's QR code through a camera fed with its picture),
 // and pictures of the sign-in panel in both themes and both languages.
 import { afterAll, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, waitMs } from './helpers/browser';
 import { leavePage, returnToPage } from './helpers/page_visibility';
 import { reloadWhenSettled } from './helpers/history';
 import { animationsSettled } from './helpers/settled';
@@ -120,7 +120,7 @@ it('registers, stays signed in across a reload, signs out and signs in again', a
   await page.getByTestId('account-avatar').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: picture });
   await page.getByTestId('image-crop').waitFor();
-  await page.getByTestId('image-crop-confirm').click({ timeout: 10_000 });
+  await page.getByTestId('image-crop-confirm').click({ timeout: waitMs(10_000) });
   const avatar = page.locator('.lw-account-avatar__circle img');
   await avatar.waitFor();
   expect(
@@ -181,7 +181,7 @@ it('signs a second browser in by scanning the QR code the first one shows', asyn
   await approving.page.evaluate((source) => {
     (window as unknown as { fakeCameraPicture: string }).fakeCameraPicture = source;
   }, picture);
-  await approving.page.getByTestId('approve-code').waitFor({ timeout: 15_000 });
+  await approving.page.getByTestId('approve-code').waitFor({ timeout: waitMs(15_000) });
   expect(await approving.page.getByTestId('approve-code').textContent()).toContain(code);
   await animationsSettled(approving.page);
   await screenshot(approving.page, 'account-approve-dialog');
@@ -189,7 +189,7 @@ it('signs a second browser in by scanning the QR code the first one shows', asyn
   await waitForMessage(approving.page, `Login confirmed for code ${code}.`);
 
   // The waiting browser is signed in to the same account.
-  await waiting.page.getByTestId('switch-keep-off').click({ timeout: 15_000 });
+  await waiting.page.getByTestId('switch-keep-off').click({ timeout: waitMs(15_000) });
   await waiting.page.getByTestId('home').waitFor();
   await waiting.page.getByTestId('home-open-account').click();
   await waiting.page.getByTestId('account-logout').waitFor();

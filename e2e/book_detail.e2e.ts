@@ -3,7 +3,7 @@
 // then in the app itself, from the works page to writing in a chapter.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
 import {
   addChapter,
@@ -137,7 +137,7 @@ it('sweeps a selection past the screen edge, shows the statistics and runs the t
   await openMenu(page, 'stats');
   const stats = page.getByTestId('book-stats');
   await stats.waitFor();
-  expect(await stats.locator('dd').allTextContents()).toEqual(['2', '60', '61770', '0 sec']);
+  expect(await stats.locator('dd').allTextContents()).toEqual(['2', '60', '61,770', '0 sec']);
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await stats.waitFor({ state: 'detached' });
 
@@ -254,17 +254,17 @@ describe.each(['phone', 'tablet'] as DeviceKind[])('in the app at the %s size', 
     await editor.waitForStatus('saved');
     await page.goBack();
     await page.getByTestId('book-detail').waitFor();
-    await chapterRow(page, 'The Pier').filter({ hasText: '20 words' }).waitFor();
+    await chapterRow(page, 'The Pier').filter({ hasText: '20 characters' }).waitFor();
 
     await page.getByTestId('book-back').click();
     await works.waitLoaded();
     await page.reload();
-    await home.root.waitFor({ timeout: 20_000 });
+    await home.root.waitFor({ timeout: waitMs(20_000) });
     await home.tab(2).click();
     await works.waitLoaded();
     await works.book('Harbour Lights').click();
     await page.getByTestId('book-detail').waitFor();
-    await chapterRow(page, 'The Pier').filter({ hasText: '20 words' }).waitFor();
+    await chapterRow(page, 'The Pier').filter({ hasText: '20 characters' }).waitFor();
     await animationsSettled(page);
     await screenshot(page, `book-${kind}-from-works`);
     expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);

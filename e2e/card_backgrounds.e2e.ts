@@ -5,7 +5,7 @@
 // phone an on-screen keyboard leaves the colour field in sight.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import { bottomEdge, showOnScreenKeyboard } from './helpers/on_screen_keyboard';
 import { openStartedTestPage } from './helpers/test_pages';
@@ -40,7 +40,7 @@ async function saveCard(page: Page): Promise<string> {
   await page.getByTestId('card_editor_save_button').click();
   await expect
     .poll(() => page.evaluate(() => Number(document.body.dataset.closed ?? '0')), {
-      timeout: 15_000,
+      timeout: waitMs(15_000),
     })
     .toBe(closed + 1);
   const ids = await page.evaluate(() => window.cardBackgroundsTest.ids());

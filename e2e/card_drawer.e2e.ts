@@ -6,7 +6,7 @@
 // drawer as it was left.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
 import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
@@ -103,7 +103,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     await setPage(page).waitFor();
     await expect
       .poll(() => setPage(page).evaluate((element) => Math.round(element.scrollTop)), {
-        timeout: 10_000,
+        timeout: waitMs(10_000),
       })
       .toBe(Math.round(offset));
     await screenshot(page, `card-drawer-reopened-${device}`);

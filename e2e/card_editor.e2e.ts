@@ -5,7 +5,7 @@
 // text; Chinese typed through an input-method composition; a reload with unsaved text asks.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
 import { openStartedTestPage } from './helpers/test_pages';
 
@@ -48,7 +48,7 @@ const textPage = (page: Page) => page.getByTestId('card_editor_text_page_input')
 
 /** The first save opens the store, which takes a moment in a fresh browser. */
 function poll<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 15_000 });
+  return expect.poll(read, { timeout: waitMs(15_000) });
 }
 
 async function closedCount(page: Page): Promise<number> {

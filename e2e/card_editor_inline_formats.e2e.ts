@@ -5,7 +5,7 @@
 // typed text alone, without the view's zero-width caret mark.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { openStartedTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
@@ -102,7 +102,7 @@ describe('card editor: Bold and Italic at a bare caret', () => {
       await screenshot(page, `card-editor-inline-formats-${kind}`);
 
       await page.getByTestId('card_editor_save_button').click();
-      await expect.poll(() => closedCount(page), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => closedCount(page), { timeout: waitMs(15_000) }).toBe(1);
       const [card] = (await page.evaluate(() => window.cardEditorTest.all())) as StoredCard[];
       expect(card.content).toBe('HarbXour lights glow on water.!');
       const stored = card.metadata.richContentDelta as string;

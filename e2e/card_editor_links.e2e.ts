@@ -3,7 +3,7 @@
 // with the card's address, and the save stores it; Backspace inside the link unlinks the rest.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import { openStartedTestPage } from './helpers/test_pages';
 
@@ -80,7 +80,7 @@ describe('card links in the card editor', () => {
 
       await page.getByTestId('card_editor_save_button').click();
       await expect
-        .poll(() => storedOps(page, 'card_edit'), { timeout: 15_000 })
+        .poll(() => storedOps(page, 'card_edit'), { timeout: waitMs(15_000) })
         .toEqual([
           { insert: 'Edited notes see ' },
           { insert: linkText, attributes: { link: 'loreweft://card?id=card_light' } },

@@ -6,7 +6,7 @@
 // a save tapped right after a key stores that key.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, waitMs } from './helpers/browser';
 import { openStartedTestPage } from './helpers/test_pages';
 
 afterAll(closeBrowser);
@@ -90,7 +90,9 @@ describe('card editor typing rules', () => {
     await screenshot(page, 'card-editor-typing-phone');
     await page.getByTestId('card_editor_save_button').click();
     await expect
-      .poll(() => page.evaluate(() => document.body.dataset.closed ?? '0'), { timeout: 15_000 })
+      .poll(() => page.evaluate(() => document.body.dataset.closed ?? '0'), {
+        timeout: waitMs(15_000),
+      })
       .toBe('1');
     const card = await page.evaluate(() => window.cardEditorTest.read('card_lines'));
     expect(JSON.parse(card!.metadata.richContentDelta as string)).toEqual([
@@ -152,7 +154,9 @@ describe('card editor typing rules', () => {
     });
     await page.keyboard.type('!');
     await expect
-      .poll(() => page.evaluate(() => document.body.dataset.closed ?? '0'), { timeout: 15_000 })
+      .poll(() => page.evaluate(() => document.body.dataset.closed ?? '0'), {
+        timeout: waitMs(15_000),
+      })
       .toBe('1');
     const card = await page.evaluate(() => window.cardEditorTest.read('card_bold'));
     expect(JSON.parse(card!.metadata.richContentDelta as string)).toEqual([

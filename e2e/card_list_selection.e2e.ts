@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { reloadWhenSettled } from './helpers/history';
 import { closedRoutesGone } from './helpers/settled';
 import { reachHome } from './pages/home';
@@ -16,7 +16,7 @@ afterAll(closeBrowser);
 
 async function openSet(page: Page, setId: string): Promise<void> {
   await page.getByTestId('home-tab-1').click();
-  await page.getByTestId('general-cards-tab').waitFor({ timeout: 15_000 });
+  await page.getByTestId('general-cards-tab').waitFor({ timeout: waitMs(15_000) });
   const tile = page.getByTestId(`card-set-${setId}`);
   if (!(await tile.isVisible())) await page.getByTestId('card-box-toggle-box_setting').click();
   await tile.click();

@@ -6,7 +6,7 @@
 // the width and quality sheets; twelve gallery pictures show nine, and a cell opens the lightbox.
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { reloadWhenSettled } from './helpers/history';
 import { leavePage } from './helpers/page_visibility';
 import { closedRoutesGone } from './helpers/settled';
@@ -149,7 +149,7 @@ describe.each(devices)('at the %s size', (device) => {
     const qualitySheet = page.getByTestId('image_quality_picker_sheet');
     await qualitySheet.waitFor();
     await qualitySheet.getByRole('button', { name: 'Confirm' }).tap();
-    await page.getByText(/^卡片图片已导出：/).waitFor({ timeout: 30_000 });
+    await page.getByText(/^卡片图片已导出：/).waitFor({ timeout: waitMs(30_000) });
     await screenshot(page, `card-preview-exported-${device}`);
     expect(
       await preview(page, 'cp_checklist').getByTestId('card_preview_action_export').isEnabled(),

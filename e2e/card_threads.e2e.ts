@@ -5,7 +5,7 @@
 // picture) is saved and shown as its tile.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
 import { openStartedTestPage } from './helpers/test_pages';
 
@@ -32,7 +32,7 @@ function allCards(page: Page): Promise<StoredCard[]> {
 
 /** The first save opens the store, which takes a moment in a fresh browser. */
 function poll<T>(read: () => Promise<T> | T) {
-  return expect.poll(read, { timeout: 15_000 });
+  return expect.poll(read, { timeout: waitMs(15_000) });
 }
 
 async function closedCount(page: Page): Promise<number> {

@@ -5,7 +5,7 @@
 // end; and six set columns on the tablet.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { reloadWhenSettled } from './helpers/history';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import { ChapterEditorPage } from './pages/chapter_editor';
@@ -17,7 +17,7 @@ const boxIds = ['box_inspiration', 'box_setting', 'box_knowledge'];
 
 async function openCardsTab(page: Page): Promise<void> {
   await page.getByTestId('home-tab-1').click();
-  await page.getByTestId('general-cards-tab').waitFor({ timeout: 15_000 });
+  await page.getByTestId('general-cards-tab').waitFor({ timeout: waitMs(15_000) });
 }
 
 async function shownBoxIds(page: Page): Promise<string[]> {
@@ -259,7 +259,7 @@ describe.each(devices)('the Cards page at the %s size', (device) => {
     await createBookThroughScreen(page, { title: 'Tide story' });
     const editor = new ChapterEditorPage(page);
     await editor.editor.waitFor();
-    await editor.back();
+    await editor.back('Back');
     await closedRoutesGone(page);
     await openCardsTab(page);
     await page.getByTestId('cards-tab-projects').click();

@@ -21,7 +21,7 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await editor.waitForStatus('unsaved');
     await editor.waitForStatus('saved');
     expect(await editor.lines()).toEqual(['你好，世界']);
-    expect(await editor.wordCount.textContent()).toBe('字数：5/20000');
+    expect(await editor.wordCount.textContent()).toBe('字数：5/20,000');
     await screenshot(page, `chapter-editor-typed-${device}`);
 
     await page.reload();
@@ -34,16 +34,23 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
 
   it('asks before leaving with unsaved changes, and "Discard changes" leaves without saving', async () => {
     const { page, appUrl } = await newAppPage(device);
+    // The page's timers run on a clock the test can stop, so that the save's debounce cannot
+    // land between the typing and the Back however slow the machine is.
+    await page.clock.install();
     const editor = new ChapterEditorPage(page);
     await editor.open(appUrl);
     await editor.openChapter();
     await editor.caretToEnd();
     await page.keyboard.insertText('kept');
     await editor.waitForStatus('saved');
+    // A moment ahead of the page's time, which runs on while this call travels.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.keyboard.insertText(' dropped');
+    await editor.waitForStatus('unsaved');
     await editor.back();
     const dialog = page.locator('.lw-dialog');
     await dialog.waitFor();
+    await page.clock.resume();
     expect(await dialog.locator('.lw-dialog__title').textContent()).toBe('有未保存的修改');
     await screenshot(page, `chapter-editor-leave-dialog-${device}`);
     // Answer only after the save's debounce time has passed: the question holds it.
@@ -160,13 +167,13 @@ describe('the chapter editor at its limits', () => {
     const editor = new ChapterEditorPage(page);
     await editor.open(appUrl, 'long');
     await editor.openChapter();
-    expect(await editor.wordCount.textContent()).toBe('字数：25000/20000');
+    expect(await editor.wordCount.textContent()).toBe('字数：25,000/20,000');
     expect(await editor.wordCount.getAttribute('data-over')).toBe('true');
     await editor.caretToEnd();
     await page.keyboard.insertText('多');
     await editor.waitForMessage('已达到字数上限（20000字）');
     await editor.typeWithInputMethod(['d', 'duo'], '多出来的字');
-    await expect.poll(() => editor.wordCount.textContent()).toBe('字数：25000/20000');
+    await expect.poll(() => editor.wordCount.textContent()).toBe('字数：25,000/20,000');
     expect(await editor.saveButton.getAttribute('data-status')).toBe('saved');
     await screenshot(page, 'chapter-editor-limit-phone');
     await page.context().close();

@@ -8,7 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import { storedPreference } from './helpers/stored_preferences';
 import {
@@ -105,7 +105,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     await page.getByTestId('chapter-export-chapterImage').click();
     await answerSheets(page, { custom: true });
     const message = page.getByText(/^长图已导出：/);
-    await message.waitFor({ timeout: 60_000 });
+    await message.waitFor({ timeout: waitMs(60_000) });
     await screenshot(page, `chapter-exports-long-image-${device}`);
     const path = ((await message.textContent()) ?? '').replace(/^长图已导出：/, '');
     expect(path).toMatch(/\/long_images\/\d+\/第1章_[\dT.-]+\.png$/);
@@ -129,7 +129,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     await page.getByTestId('chapter-export-chapterImage').click();
     await answerSheets(page, { custom: false, split: '3:4' });
     const message = page.getByText(/^长图已导出 \d+ 张图片，首个文件：/);
-    await message.waitFor({ timeout: 60_000 });
+    await message.waitFor({ timeout: waitMs(60_000) });
     await screenshot(page, `chapter-exports-pages-${device}`);
     const pages = await longImages(page);
     expect(pages.length).toBeGreaterThan(1);
@@ -161,7 +161,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     await openChapter(page, appUrl);
     await exportTimeline(page);
     await answerSheets(page, { custom: false });
-    await page.getByTestId('timeline-card-set-question').waitFor({ timeout: 60_000 });
+    await page.getByTestId('timeline-card-set-question').waitFor({ timeout: waitMs(60_000) });
     await page.getByTestId('timeline-card-set-save').click();
     const message = page.getByText(/^时间线长图已导出：/);
     await message.waitFor();
@@ -185,7 +185,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     await openChapter(page, appUrl);
     await exportTimeline(page);
     await answerSheets(page, { custom: false, split: '9:16' });
-    await page.getByTestId('timeline-card-set-question').waitFor({ timeout: 60_000 });
+    await page.getByTestId('timeline-card-set-question').waitFor({ timeout: waitMs(60_000) });
     await page.getByTestId('timeline-card-set-skip').click();
     await page.getByText(/^时间线长图已导出/).waitFor();
     const pages = await longImages(page);
@@ -237,7 +237,7 @@ describe.each(devices)('chapter editor exports on a %s', (device) => {
     await closedRoutesGone(page);
     await answerSheets(page, { custom: true });
     const message = page.getByText(/^卡片图片已导出：/);
-    await message.waitFor({ timeout: 60_000 });
+    await message.waitFor({ timeout: waitMs(60_000) });
     await screenshot(page, `chapter-exports-card-image-${device}`);
     const path = ((await message.textContent()) ?? '').replace(/^卡片图片已导出：/, '');
     expect(path).toMatch(/\/exports\/[^/]+\.png$/);

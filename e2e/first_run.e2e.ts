@@ -3,7 +3,7 @@
 // its pages and the first guide offer, which a reload then reaches straight away because the
 // session is held (the guide is not offered again).
 import { afterAll, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, waitMs } from './helpers/browser';
 import { registerThroughScreen, uniqueEmail, waitForMessage } from './pages/account_screen';
 import { OnboardingPages } from './pages/onboarding';
 
@@ -13,7 +13,7 @@ it('goes from the first splash through onboarding and registration to the home s
   const { page, context, appUrl, serverUrl, consoleErrors } = await newAppPage('phone');
   const onboarding = new OnboardingPages(page);
   await page.goto(appUrl);
-  await onboarding.screen.waitFor({ timeout: 15_000 });
+  await onboarding.screen.waitFor({ timeout: waitMs(15_000) });
   await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
 
   await onboarding.next.tap();
@@ -30,7 +30,7 @@ it('goes from the first splash through onboarding and registration to the home s
   await page.locator('.lw-route[data-route="account"]').waitFor();
   await page.getByTestId('account_choice_panel').waitFor();
   await registerThroughScreen(page, serverUrl, uniqueEmail('first-run'), 'a first run password');
-  await page.getByTestId('home').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home').waitFor({ timeout: waitMs(20_000) });
   await waitForMessage(page, 'Account created and signed in.');
   // The real home: its pages and bar, and the first guide offered over the guide button.
   await page.getByTestId('home-page').waitFor();
@@ -42,7 +42,7 @@ it('goes from the first splash through onboarding and registration to the home s
   await page.getByTestId('works-empty').waitFor();
 
   await page.reload();
-  await page.getByTestId('home').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home').waitFor({ timeout: waitMs(15_000) });
   // The pen name chosen during onboarding greets the writer.
   await page.getByTestId('home-greeting').filter({ hasText: 'Hello, First Run!' }).waitFor();
   expect(await page.getByTestId('onboarding-guide-bubble').count()).toBe(0);

@@ -2,7 +2,7 @@
 // it already uses, so every write that needs more room is refused as a full disk refuses it.
 import { afterAll, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, waitMs, type DeviceKind } from './helpers/browser';
 import { prepareReturningStart } from './pages/home';
 import { storedPreference } from './helpers/stored_preferences';
 import { leavePage, returnToPage } from './helpers/page_visibility';
@@ -28,7 +28,7 @@ it('opens the library on a full device with an unsaved draft left over, says so,
   const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
   await prepareReturningStart(page, { language: 'en_US' });
   await page.goto(appUrl);
-  await page.getByTestId('account_choice_panel').waitFor({ timeout: 15_000 });
+  await page.getByTestId('account_choice_panel').waitFor({ timeout: waitMs(15_000) });
   const cdp = await context.newCDPSession(page);
   // A save refused for lack of room left its draft noted, an 18 KB chapter, and a reload follows.
   await fillStorage(cdp, page, 16_384);
@@ -38,7 +38,7 @@ it('opens the library on a full device with an unsaved draft left over, says so,
     [pendingNote, draft] as const,
   );
   await page.reload();
-  await page.getByTestId('account_choice_panel').waitFor({ timeout: 15_000 });
+  await page.getByTestId('account_choice_panel').waitFor({ timeout: waitMs(15_000) });
   expect(await page.getByTestId('startup-failed').count()).toBe(0);
   const notice = page.getByTestId('storage-full-notice');
   await notice.getByText("Your device's storage is full.", { exact: false }).waitFor();
@@ -60,7 +60,7 @@ it('opens the library on a full device with an unsaved draft left over, says so,
   // With room again, the next start stores the draft and lets go of the note.
   await freeStorage(cdp, page);
   await page.reload();
-  await page.getByTestId('account_choice_panel').waitFor({ timeout: 15_000 });
+  await page.getByTestId('account_choice_panel').waitFor({ timeout: waitMs(15_000) });
   expect(await storedPreference(page, draftKey)).toBe(draft);
   expect(await page.evaluate((name) => localStorage.getItem(name), pendingNote)).toBeNull();
   expect(await page.getByTestId('storage-full-notice').count()).toBe(0);

@@ -2,7 +2,7 @@
 // over the guide button, the bottom bar switching pages with the indicator following, the create
 // sheet with an import that opens the imported book, and the avatar opening the account centre.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
 import { openTestPage } from './helpers/test_pages';
 import { waitForMessage } from './pages/account_screen';
@@ -64,7 +64,7 @@ describe.each(devices)('at the %s size', (device) => {
       mimeType: 'text/plain',
       buffer: Buffer.from('第1章 涨潮\n海水漫上了台阶。\n第2章 退潮\n灯塔又亮了。\n'),
     });
-    await page.getByTestId('book-detail').waitFor({ timeout: 20_000 });
+    await page.getByTestId('book-detail').waitFor({ timeout: waitMs(20_000) });
     await page.locator('.lw-book-chapter', { hasText: '第2章' }).waitFor();
     await page.goBack();
     await page.locator('.lw-book-card', { hasText: 'Tides' }).waitFor();
@@ -78,7 +78,7 @@ describe.each(devices)('at the %s size', (device) => {
     await page.getByTestId('home-greeting').waitFor();
 
     await page.reload();
-    await home.root.waitFor({ timeout: 15_000 });
+    await home.root.waitFor({ timeout: waitMs(15_000) });
     await page.getByTestId('home-greeting').waitFor();
     expect(await bubble.count()).toBe(0);
     expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);

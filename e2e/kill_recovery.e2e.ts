@@ -10,6 +10,7 @@ import {
 } from './helpers/killable_browser';
 import { ChapterEditorPage } from './pages/chapter_editor';
 import { StartupPages } from './pages/startup';
+import { waitMs } from './helpers/browser';
 
 const running: KillableBrowser[] = [];
 const profiles: { remove(): void }[] = [];
@@ -48,7 +49,7 @@ it('keeps the language and the finished onboarding when the browser is killed a 
   const first = await start(profile.path);
   const startup = new StartupPages(first.page);
   await first.page.goto(appUrl);
-  await startup.onboarding.waitFor({ timeout: 15_000 });
+  await startup.onboarding.waitFor({ timeout: waitMs(15_000) });
   await startup.onboarding.locator('[data-loading]').waitFor({ state: 'detached' });
   // Whatever the first start wrote has had time to reach the disk: only the change below is at
   // stake. A second after it is far less than the browser takes to put its own key-value storage
@@ -64,7 +65,7 @@ it('keeps the language and the finished onboarding when the browser is killed a 
   const second = await start(profile.path);
   const again = new StartupPages(second.page);
   await second.page.goto(appUrl);
-  await again.onboarding.waitFor({ timeout: 15_000 });
+  await again.onboarding.waitFor({ timeout: waitMs(15_000) });
   await second.page.getByText('Welcome to Loreweft', { exact: true }).first().waitFor();
   await finishOnboardingByClicks(second.page);
   await again.accountScreen.waitFor();
@@ -75,7 +76,7 @@ it('keeps the language and the finished onboarding when the browser is killed a 
   const third = await start(profile.path);
   const last = new StartupPages(third.page);
   await third.page.goto(appUrl);
-  await last.accountScreen.waitFor({ timeout: 15_000 });
+  await last.accountScreen.waitFor({ timeout: waitMs(15_000) });
   expect(await last.onboarding.count()).toBe(0);
   expect(await third.page.evaluate(() => document.documentElement.lang)).toBe('en');
   expect(third.consoleErrors).toEqual([]);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, expect, it } from 'vitest';
 import { extraHomeRows } from '../src/l10n/extra_text_rows_home';
-import { closeBrowser, newAppPage } from './helpers/browser';
+import { closeBrowser, newAppPage, waitMs } from './helpers/browser';
 import { storedPreference } from './helpers/stored_preferences';
 import { StartupPages } from './pages/startup';
 
@@ -41,7 +41,7 @@ it('starts in English without fetching the Chinese texts, then switches to tradi
   await page
     .getByText('Choose your language', { exact: true })
     .first()
-    .waitFor({ timeout: 15_000 });
+    .waitFor({ timeout: waitMs(15_000) });
   let fetched = await scripts.text();
   expect(fetched).toContain(english);
   expect(fetched).not.toContain(simplified);
@@ -62,7 +62,10 @@ it('starts in simplified Chinese without fetching the English texts, then switch
   const startup = new StartupPages(page);
   const scripts = new ScriptLog(page);
   await page.goto(appUrl);
-  await page.getByText('选择界面语言', { exact: true }).first().waitFor({ timeout: 15_000 });
+  await page
+    .getByText('选择界面语言', { exact: true })
+    .first()
+    .waitFor({ timeout: waitMs(15_000) });
   let fetched = await scripts.text();
   expect(fetched).toContain(simplified);
   expect(fetched).not.toContain(english);
@@ -87,7 +90,10 @@ it('keeps the shown language and says so when the new texts cannot be fetched', 
     offline ? route.abort('internetdisconnected') : route.continue(),
   );
   await page.goto(appUrl);
-  await page.getByText('选择界面语言', { exact: true }).first().waitFor({ timeout: 15_000 });
+  await page
+    .getByText('选择界面语言', { exact: true })
+    .first()
+    .waitFor({ timeout: waitMs(15_000) });
   await page.getByTestId('onboarding-language-en_US').tap();
   await page
     .getByText(/^切换语言失败：/)

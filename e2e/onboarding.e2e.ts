@@ -3,7 +3,7 @@
 // over a small demo screen: the bubble beside its target, touches through the scrim, a target
 // that is missing passed over, pause and resume at the paused step.
 import { afterAll, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, waitMs } from './helpers/browser';
 import { reloadWhenSettled } from './helpers/history';
 import { animationsSettled } from './helpers/settled';
 import { openTestPage } from './helpers/test_pages';
@@ -16,7 +16,7 @@ it('goes through the four onboarding pages on a first run and ends on the accoun
   const onboarding = new OnboardingPages(page);
   await page.goto(appUrl);
   // The first start shows the branded splash for three seconds first.
-  await onboarding.screen.waitFor({ timeout: 15_000 });
+  await onboarding.screen.waitFor({ timeout: waitMs(15_000) });
   await page.getByText('欢迎来到 Loreweft', { exact: true }).waitFor();
   await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
   expect(await onboarding.settledPage()).toBe(0);
@@ -69,7 +69,7 @@ it('goes through the four onboarding pages on a first run and ends on the accoun
 
   // The next start goes to the account screen, not to onboarding again.
   await reloadWhenSettled(page);
-  await page.locator('.lw-route[data-route="account"]').waitFor({ timeout: 15_000 });
+  await page.locator('.lw-route[data-route="account"]').waitFor({ timeout: waitMs(15_000) });
   expect(await onboarding.screen.count()).toBe(0);
   await context.close();
 });
@@ -148,7 +148,7 @@ it.each([
     await page.emulateMedia({ colorScheme: theme });
     const onboarding = new OnboardingPages(page);
     await page.goto(appUrl);
-    await onboarding.screen.waitFor({ timeout: 15_000 });
+    await onboarding.screen.waitFor({ timeout: waitMs(15_000) });
     await page.getByTestId('splash-screen').waitFor({ state: 'detached' });
     await onboarding.next.tap();
     expect(await onboarding.settledPage()).toBe(1);

@@ -4,7 +4,7 @@
 // settings open from the screen; the screen closes with its result once.
 import { readFileSync } from 'node:fs';
 import { afterAll, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
 import { woffToSfnt } from './helpers/woff_fixture';
 import { SettingsPage } from './pages/settings';
@@ -220,7 +220,7 @@ it('edits the card side colours and saves a theme scheme with a background pictu
   await page.getByTestId('settings-scheme-upload').click();
   await (await chooser).setFiles({ name: 'sky.png', mimeType: 'image/png', buffer: picture });
   await page.getByTestId('settings-background-cropper').waitFor();
-  await page.getByTestId('settings-background-crop-confirm').click({ timeout: 10_000 });
+  await page.getByTestId('settings-background-crop-confirm').click({ timeout: waitMs(10_000) });
   await page.getByTestId('settings-scheme-remove-background').waitFor();
   await page.locator('[data-testid="settings-scheme-preview"] img').waitFor();
   expect(

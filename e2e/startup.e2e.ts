@@ -1,7 +1,7 @@
 // The first start in Chromium: the branded splash, onboarding, the language switch, and a later
 // start that skips the branded splash.
 import { afterAll, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, waitMs } from './helpers/browser';
 import { StartupPages } from './pages/startup';
 
 afterAll(closeBrowser);
@@ -26,7 +26,7 @@ it('shows the splash on a first visit, reaches onboarding and switches to Englis
   await screenshot(page, 'startup-splash-phone');
 
   // Three seconds of splash, then onboarding in the browser's language.
-  await startup.onboarding.waitFor({ timeout: 10_000 });
+  await startup.onboarding.waitFor({ timeout: waitMs(10_000) });
   await startup.splash.waitFor({ state: 'detached' });
   await page.getByText('欢迎来到 Loreweft', { exact: true }).first().waitFor();
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
@@ -70,7 +70,7 @@ it('lays the splash out on a tablet, with the dark icon in dark mode', async () 
   );
   await page.waitForTimeout(1_600);
   await screenshot(page, 'startup-splash-dark-tablet');
-  await startup.onboarding.waitFor({ timeout: 10_000 });
+  await startup.onboarding.waitFor({ timeout: waitMs(10_000) });
   await screenshot(page, 'startup-onboarding-dark-tablet');
   expect(consoleErrors).toEqual([]);
   await context.close();

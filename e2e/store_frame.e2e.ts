@@ -2,14 +2,14 @@
 // SQLiteStorageService over OPFS, with its schema, its shared handle and rows kept across reloads.
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, newAppPage } from './helpers/browser';
+import { closeBrowser, newAppPage, waitMs } from './helpers/browser';
 
 afterAll(closeBrowser);
 
 async function openStoreChecks(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/test/browser/store_frame.html`);
   await page.waitForFunction(() => document.body.dataset.state !== 'starting', undefined, {
-    timeout: 15_000,
+    timeout: waitMs(15_000),
   });
   expect(await page.evaluate(() => document.body.dataset.state)).toBe('ready');
 }

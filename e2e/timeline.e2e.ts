@@ -6,7 +6,7 @@
 // holds the typed book outline.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
 import { openChapterFromStandIn, tapEdgeHandle } from './helpers/test_pages';
 
@@ -174,7 +174,7 @@ describe.each(devices)('timelines on a %s', (device) => {
               }
             ).readStoredCard('outline_book_system_outline_book'),
           ),
-        { timeout: 10_000 },
+        { timeout: waitMs(10_000) },
       )
       .toMatchObject({ content: '三幕结构', metadata: { systemCardLocked: true } });
 
@@ -189,7 +189,7 @@ describe.each(devices)('timelines on a %s', (device) => {
             const text = JSON.stringify(stored);
             return text.includes('转折') && text.includes('路上') && !text.includes('暗线');
           }),
-        { timeout: 10_000 },
+        { timeout: waitMs(10_000) },
       )
       .toBe(true);
     await openTimeline(page, null);

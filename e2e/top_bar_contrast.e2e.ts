@@ -2,7 +2,7 @@
 // phone size: every icon keeps 3:1 and every text 4.5:1 with what it is drawn on, computed from
 // the rendered colours.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, waitMs } from './helpers/browser';
 import { contrastFailures, readContrasts, type ContrastGroup } from './helpers/contrast';
 import { animationsSettled } from './helpers/settled';
 import { seedPreference } from './helpers/stored_preferences';
@@ -26,7 +26,7 @@ describe('top bars in the dark theme', () => {
       await seedPreference(page, 'theme_mode', 'string', 'ThemeMode.dark');
       await seedPreference(page, 'accent_theme', 'string', accent);
       await page.reload();
-      await home.root.waitFor({ timeout: 20_000 });
+      await home.root.waitFor({ timeout: waitMs(20_000) });
       await expect
         .poll(() => page.evaluate(() => document.documentElement.dataset.brightness))
         .toBe('dark');

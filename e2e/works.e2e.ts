@@ -4,7 +4,7 @@
 // standalone articles: starting one without saving creates nothing, one written in the editor is
 // listed and moved to a new category; and the language screen switching the interface.
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
 import { waitForMessage } from './pages/account_screen';
 import { ChapterEditorPage } from './pages/chapter_editor';
@@ -49,7 +49,7 @@ describe.each(devices)('at the %s size', (device) => {
     await editor.caretToEnd();
     await page.keyboard.type('The tide came in at dusk.');
     await editor.waitForStatus('saved');
-    await editor.back();
+    await editor.back('Back');
     await works.root.waitFor();
     expect(await home.shownPage()).toBe(2);
     await works.waitLoaded();
@@ -69,7 +69,7 @@ describe.each(devices)('at the %s size', (device) => {
     // After a reload the book, its cover and its category are there; opened from the grid, the
     // book screen lists its first chapter, which holds the line written.
     await page.reload();
-    await home.root.waitFor({ timeout: 15_000 });
+    await home.root.waitFor({ timeout: waitMs(15_000) });
     await home.tab(2).click();
     await works.waitLoaded();
     await works.book('Salt and Lanterns').getByTestId('book-cover-image').waitFor();
@@ -105,7 +105,7 @@ describe.each(devices)('at the %s size', (device) => {
     );
     await page.getByTestId('single-category-随笔').click();
     await editor.content.waitFor();
-    await editor.back();
+    await editor.back('Back');
     await page
       .getByTestId('create-type-longform')
       .and(page.locator('[aria-checked="true"]'))
@@ -123,7 +123,7 @@ describe.each(devices)('at the %s size', (device) => {
     await editor.caretToEnd();
     await page.keyboard.type('Lanterns on the water.');
     await editor.waitForStatus('saved');
-    await editor.back();
+    await editor.back('Back');
     await works.root.waitFor();
     expect(await home.shownPage()).toBe(2);
     await page.getByTestId('works-tab-1').click();
@@ -169,11 +169,11 @@ describe.each(devices)('at the %s size', (device) => {
     await page.getByTestId('works-settings-button').locator('button').click();
     await page.getByTestId('language-screen').waitFor();
     await page.getByTestId('language-option-en_US').click();
-    // The confirmation says what changed, in the language in force when the option was tapped.
-    await waitForMessage(page, '界面语言已切换为English');
+    // The confirmation says what changed, in the language now shown.
+    await waitForMessage(page, 'Interface language changed to English');
     await page.getByText('Language Settings', { exact: true }).waitFor();
     await page.getByTestId('language-option-zh_TW').click();
-    await waitForMessage(page, 'Interface language changed to 繁體中文');
+    await waitForMessage(page, '介面語言已切換為繁體中文');
     await page.getByText('語言設定', { exact: true }).waitFor();
     expect(await page.getByTestId('language-option-zh_TW').getAttribute('aria-pressed')).toBe(
       'true',

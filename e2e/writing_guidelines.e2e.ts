@@ -4,7 +4,7 @@
 // scrolling through a long chapter.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
 import { ChapterEditorPage, type SeededContent } from './pages/chapter_editor';
 
@@ -79,7 +79,7 @@ function matches(l: Awaited<ReturnType<typeof layout>>): boolean {
 
 async function waitForRules(editor: ChapterEditorPage, count: (n: number) => boolean) {
   await expect
-    .poll(async () => count((await layout(editor)).rules.length), { timeout: 5000 })
+    .poll(async () => count((await layout(editor)).rules.length), { timeout: waitMs(5000) })
     .toBe(true);
 }
 

@@ -1,7 +1,7 @@
 // npm start: builds the app, then serves it and the local account/sync server together. The app
 // stays served when the server stops; Ctrl-C ends both.
 import { runStep } from './run_step.mjs';
-import { superviseProcesses } from './start_processes.mjs';
+import { serverRestartCommand, superviseProcesses } from './start_processes.mjs';
 
 const appPort = process.env.PORT ?? '4173';
 const code = await runStep('build', 'node_modules/.bin/vite', ['build', '--logLevel', 'warn']);
@@ -24,6 +24,8 @@ const { stop, done } = superviseProcesses({
     ],
   },
   appUrl,
+  // The server inherits these settings; started again by hand it needs them again.
+  restartCommand: serverRestartCommand(process.env),
 });
 console.log(`\nLoreweft is running: open ${appUrl} in a browser.\n`);
 

@@ -5,13 +5,43 @@
 // have exited.
 import { spawn } from 'node:child_process';
 
+/** The environment settings the account server reads (see server/main.ts). */
+export const serverSettingNames = [
+  'PORT',
+  'LOREWEFT_SERVER_HOST',
+  'LOREWEFT_SERVER_PORT',
+  'LOREWEFT_SERVER_DATA',
+  'LOREWEFT_ALLOWED_ORIGINS',
+  'LOREWEFT_PUBLIC_URL',
+  'LOREWEFT_APP_ID',
+  'LOREWEFT_APP_TOKEN',
+  'LOREWEFT_SERVER_TEST_MODE',
+  'LOREWEFT_SERVER_QUIET',
+];
+
+/** A value as a POSIX shell reads it back unchanged. */
+function shellWord(value) {
+  return /^[A-Za-z0-9_./:,@%+=-]+$/.test(value) ? value : `'${value.replace(/'/g, `'\\''`)}'`;
+}
+
+/**
+ * The command that starts the server again as it was started: `npm run server` after the
+ * server settings of `env` that are set, so it listens where it did, on the same data.
+ */
+export function serverRestartCommand(env) {
+  const settings = serverSettingNames
+    .filter((name) => env[name] !== undefined && env[name] !== '')
+    .map((name) => `${name}=${shellWord(env[name])}`);
+  return [...settings, 'npm run server'].join(' ');
+}
+
 /** What the console says when the account server stopped on its own. */
-export function serverStoppedMessage(code, signal, appUrl) {
+export function serverStoppedMessage(code, signal, appUrl, restartCommand = 'npm run server') {
   const how = signal ? `was stopped by ${signal}` : `exited with code ${code ?? 0}`;
   return (
     `\nThe Loreweft server stopped (it ${how}). The app is still served at ${appUrl}; ` +
     'sign-in and sync wait until the server runs again.\n' +
-    'Start it again in another terminal with: npm run server\n'
+    `Start it again in another terminal with: ${restartCommand}\n`
   );
 }
 
@@ -23,6 +53,7 @@ export function superviseProcesses({
   server,
   app,
   appUrl,
+  restartCommand = 'npm run server',
   log = console.log,
   spawnProcess = (command, args) => spawn(command, args, { stdio: 'inherit' }),
 }) {
@@ -57,7 +88,7 @@ export function superviseProcesses({
       end(1, null);
     });
   };
-  watch(server, (code, signal) => log(serverStoppedMessage(code, signal, appUrl)));
+  watch(server, (code, signal) => log(serverStoppedMessage(code, signal, appUrl, restartCommand)));
   watch(app, (code, signal) => {
     exitCode = code ?? (signal ? 1 : 0);
     stop();

@@ -3,7 +3,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import { superviseProcesses } from '../scripts/start_processes.mjs';
+import {
+  serverRestartCommand,
+  serverStoppedMessage,
+  superviseProcesses,
+} from '../scripts/start_processes.mjs';
 
 const node = process.execPath;
 /** Exits with the code written to its input. */
@@ -46,6 +50,33 @@ function startBoth() {
 async function fetchApp(port: number) {
   return (await fetch(`http://127.0.0.1:${port}/`)).text();
 }
+
+describe('the command that starts the server again', () => {
+  it('carries the settings the server was started with, quoted for a shell', () => {
+    expect(serverRestartCommand({ HOME: '/home/a', PATH: '/bin' })).toBe('npm run server');
+    expect(
+      serverRestartCommand({
+        LOREWEFT_SERVER_PORT: '9090',
+        LOREWEFT_SERVER_DATA: "/tmp/my data/o'brien",
+        LOREWEFT_SERVER_HOST: '',
+        PORT: '4200',
+        EDITOR: 'vi',
+      }),
+    ).toBe(
+      "PORT=4200 LOREWEFT_SERVER_PORT=9090 LOREWEFT_SERVER_DATA='/tmp/my data/o'\\''brien' npm run server",
+    );
+    expect(
+      serverStoppedMessage(
+        1,
+        null,
+        'http://127.0.0.1:4173/',
+        'LOREWEFT_SERVER_PORT=9090 npm run server',
+      ),
+    ).toContain(
+      'Start it again in another terminal with: LOREWEFT_SERVER_PORT=9090 npm run server',
+    );
+  });
+});
 
 describe('npm start', () => {
   it('keeps serving the app when the server exits, says so, and ends both on stop', async () => {

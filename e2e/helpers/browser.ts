@@ -1,5 +1,7 @@
 // Playwright on Debian's Chromium: a phone (390x844, touch) and a tablet (1024x1366) context per
 // test, console errors collected, screenshots under test-results/screenshots/.
+// `LOREWEFT_E2E_CPU_THROTTLE=4` runs every page of these contexts at a quarter of the machine's
+// speed (Chromium's CPU throttling), to show which tests race the app on a busy machine.
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
@@ -32,6 +34,42 @@ export async function launchBrowser(): Promise<Browser> {
   return browser;
 }
 
+/** The slow-down asked for by `LOREWEFT_E2E_CPU_THROTTLE` (1, no slow-down, when unset). */
+export function cpuThrottleRate(): number {
+  const value = process.env.LOREWEFT_E2E_CPU_THROTTLE;
+  if (value === undefined || value === '') return 1;
+  const rate = Number(value);
+  if (!Number.isFinite(rate) || rate < 1) {
+    throw new Error(`LOREWEFT_E2E_CPU_THROTTLE must be a number of 1 or more, not ${value}`);
+  }
+  return rate;
+}
+
+/** A wait of `ms` on an unslowed machine, as long again as the pages are slowed down. */
+export function waitMs(ms: number): number {
+  return ms * cpuThrottleRate();
+}
+
+/** Slows `page`'s CPU by `cpuThrottleRate()`; nothing happens when no slow-down is asked for. */
+export async function throttleCpu(page: Page): Promise<void> {
+  const rate = cpuThrottleRate();
+  if (rate === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Slows every page `context` opens, the ones open now and later ones. */
+export async function throttleContext(context: BrowserContext): Promise<void> {
+  if (cpuThrottleRate() === 1) return;
+  context.on('page', (page) => {
+    void throttleCpu(page).catch((error: unknown) => {
+      // A page closed at once has nothing left to slow down.
+      if (!page.isClosed()) throw error;
+    });
+  });
+  await Promise.all(context.pages().map(throttleCpu));
+}
+
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = null;
@@ -62,7 +100,11 @@ export async function newAppPage(
     isMobile: kind === 'phone',
     locale: options.locale ?? 'zh-CN',
   });
+  await throttleContext(context);
+  // A slowed page waits as many times longer before an action or a wait counts as failed.
+  if (cpuThrottleRate() > 1) context.setDefaultTimeout(30_000 * cpuThrottleRate());
   const page = await context.newPage();
+  await throttleCpu(page);
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') consoleErrors.push(msg.text());

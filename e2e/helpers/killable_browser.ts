@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { throttleContext } from './browser';
 
 export interface KillableBrowser {
   browser: Browser;
@@ -68,6 +69,7 @@ export async function launchKillableBrowser(profile: string): Promise<KillableBr
   const address = await devToolsAddress(child);
   const browser = await chromium.connectOverCDP(address);
   const context = browser.contexts()[0];
+  await throttleContext(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 390, height: 844 });
   const consoleErrors: string[] = [];

@@ -1,5 +1,6 @@
 // The account screen's test page (test/browser/account_screen.html) as the browser tests drive it.
 import type { Page } from 'playwright-core';
+import { waitMs } from '../helpers/browser';
 
 export type AccountPageLanguage = 'zh' | 'en';
 export type AccountPageTheme = 'light' | 'dark';
@@ -47,7 +48,7 @@ export function uniqueEmail(tag: string): string {
 /** Waits until a floating message holding `text` is on screen. */
 export async function waitForMessage(page: Page, text: string | RegExp): Promise<string> {
   const message = page.locator('.lw-floating-message', { hasText: text });
-  await message.waitFor({ timeout: 15_000 });
+  await message.waitFor({ timeout: waitMs(15_000) });
   return (await message.textContent()) ?? '';
 }
 

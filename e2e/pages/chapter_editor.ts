@@ -95,10 +95,11 @@ export class ChapterEditorPage {
     await this.page.locator('[data-floating-message]', { hasText: text }).first().waitFor();
   }
 
-  async back(): Promise<void> {
+  /** Taps the bar's back button, named in the interface language (simplified Chinese here). */
+  async back(name = '返回'): Promise<void> {
     await this.editor
       .getByTestId('chapter_editor_bar')
-      .getByRole('button', { name: 'Back' })
+      .getByRole('button', { name, exact: true })
       .click();
   }
 }

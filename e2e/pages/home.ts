@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { registerThroughScreen, uniqueEmail } from './account_screen';
+import { waitMs } from '../helpers/browser';
 
 export type HomeLanguage = 'zh_CN' | 'zh_TW' | 'en_US';
 
@@ -41,9 +42,9 @@ export async function reachHome(
 ): Promise<void> {
   await prepareReturningStart(page, options);
   await page.goto(appUrl);
-  await page.getByTestId('account_choice_panel').waitFor({ timeout: 15_000 });
+  await page.getByTestId('account_choice_panel').waitFor({ timeout: waitMs(15_000) });
   await registerThroughScreen(page, serverUrl, uniqueEmail('home'), 'a home test password');
-  await page.getByTestId('home').waitFor({ timeout: 20_000 });
+  await page.getByTestId('home').waitFor({ timeout: waitMs(20_000) });
 }
 
 export class HomeScreen {

@@ -190,7 +190,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly onboardingLanguageSubtitle: string = 'You can change it anytime in Settings.';
   readonly onboardingLanguageSystem: string = 'System Default';
   readonly onboardingLanguageSimplifiedChinese: string = '简体中文';
-  readonly onboardingLanguageTraditionalChinese: string = 'Traditional Chinese';
+  readonly onboardingLanguageTraditionalChinese: string = '繁體中文';
   readonly onboardingLanguageEnglish: string = 'English';
   readonly onboardingSyncTitle: string = 'Account and sync';
   readonly onboardingSyncSubtitle: string =

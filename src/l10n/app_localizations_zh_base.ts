@@ -179,7 +179,7 @@ export abstract class AppLocalizationsZhBase extends AppLocalizations {
   readonly onboardingLanguageSubtitle: string = '可随时在设置中再次修改。';
   readonly onboardingLanguageSystem: string = '跟随系统';
   readonly onboardingLanguageSimplifiedChinese: string = '简体中文';
-  readonly onboardingLanguageTraditionalChinese: string = '繁体中文';
+  readonly onboardingLanguageTraditionalChinese: string = '繁體中文';
   readonly onboardingLanguageEnglish: string = 'English';
   readonly onboardingSyncTitle: string = '账号与同步';
   readonly onboardingSyncSubtitle: string = '选择这台设备是否登录，以及写作数据使用哪种同步方式。';
@@ -283,7 +283,7 @@ export abstract class AppLocalizationsZhTwBase extends AppLocalizationsZhBase {
   override readonly onboardingLanguageTitle: string = '選擇介面語言';
   override readonly onboardingLanguageSubtitle: string = '可在設定中隨時再調整。';
   override readonly onboardingLanguageSystem: string = '跟隨系統';
-  override readonly onboardingLanguageSimplifiedChinese: string = '簡體中文';
+  override readonly onboardingLanguageSimplifiedChinese: string = '简体中文';
   override readonly onboardingLanguageTraditionalChinese: string = '繁體中文';
   override readonly onboardingSyncTitle: string = '帳號與同步';
   override readonly onboardingSyncSubtitle: string =

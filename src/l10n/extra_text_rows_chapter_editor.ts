@@ -8,6 +8,7 @@ export const extraChapterEditorRows = [
   ['chapterEditorUnsavedBody', 'Do you want to save your edits before leaving?', '是否要保存当前修改？', '是否要儲存當前修改？'],
   ['chapterEditorDiscardChanges', 'Discard changes', '放弃修改', '放棄修改'],
   ['chapterEditorSaveAndExit', 'Save & exit', '保存并退出', '儲存並退出'],
+  ['chapterEditorBack', 'Back', '返回', '返回'],
   ['chapterEditorLeaveAnywayNote', 'Saving failed. If you leave now, the unsaved text will be lost. It is copied to the clipboard first.', '保存失败。现在退出，未保存的文字将会丢失；退出前会先复制到剪贴板。', '儲存失敗。現在退出，未儲存的文字將會遺失；退出前會先複製到剪貼簿。'],
   ['chapterEditorLeaveAnyway', 'Copy text & leave', '复制文字并退出', '複製文字並退出'],
   ['chapterEditorDraftRestored', 'Text that was not saved when the page closed is back.', '已恢复页面关闭前未保存的文字', '已恢復頁面關閉前未儲存的文字'],
@@ -181,7 +182,7 @@ export const extraChapterEditorRows = [
 // prettier-ignore
 export const extraChapterEditorTemplateRows = [
   ['chapterEditorMenuThemeMode', ['mode'], 'Theme mode ($mode)', '主题模式（$mode）', '主題模式（$mode）'],
-  ['chapterEditorWordCount', ['count', 'limit'], 'Words: $count/$limit', '字数：$count/$limit', '字數：$count/$limit'],
+  ['chapterEditorWordCount', ['count', 'limit'], 'Characters: $count/$limit', '字数：$count/$limit', '字數：$count/$limit'],
   ['chapterEditorCopyFailed', ['error'], 'Could not copy the text: $error', '无法复制文字：$error', '無法複製文字：$error'],
   ['chapterEditorStatsTime', ['duration'], 'Time: $duration', '时间：$duration', '時間：$duration'],
   ['chapterEditorStatsSpeed', ['speed'], 'Speed: $speed chars/hr', '速率：$speed字符/时', '速率：$speed字元/時'],

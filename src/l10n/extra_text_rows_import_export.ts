@@ -76,6 +76,7 @@ export const extraImportExportRows = [
 
 // prettier-ignore
 export const extraImportExportTemplateRows = [
+  ['imageQualityOptionLine', ['label', 'description'], '$label ($description)', '$label（$description）', '$label（$description）'],
   ['importWorkFailedMessage', ['error'], 'Import failed: $error', '导入失败: $error', '匯入失敗: $error'],
   ['importTxtMissingFailure', ['path'], 'TXT file not found: $path', '未找到 TXT 文件：$path', '找不到 TXT 檔案：$path'],
   ['importEpubMissingFailure', ['path'], 'EPUB file not found: $path', '未找到 EPUB 文件：$path', '找不到 EPUB 檔案：$path'],

@@ -36,6 +36,7 @@ export const extraSyncRows = [
   ['syncAutoOn', 'Auto-sync enabled', '已开启自动同步', '已開啟自動同步'],
   ['syncAutoOff', 'Auto-sync disabled', '已关闭自动同步', '已關閉自動同步'],
   ['syncUnexpectedError', 'Something went wrong. Please try again.', '出现意外问题，请重试。', '出現意外問題，請重試。'],
+  ['syncServerUnreachable', 'The server could not be reached. Check your connection and try again.', '无法连接服务器，请检查网络连接后重试。', '無法連線到伺服器，請檢查網路連線後再試。'],
   ['syncEmptyLocalStore', 'There is nothing on this device to upload.', '本机没有可上传的内容。', '本機沒有可上傳的內容。'],
   // Backups
   ['syncBackupsTitle', 'Undo sync / restore a cloud version', '撤销同步 / 恢复云端版本', '撤銷同步 / 恢復雲端版本'],

@@ -10,6 +10,11 @@ const placeholder = /\$(?:\{([A-Za-z_][A-Za-z0-9_]*)\}|([A-Za-z_][A-Za-z0-9_]*))
 const pluralChoice = /\{\{([A-Za-z_][A-Za-z0-9_]*):([^|{}]*)\|([^|{}]*)\}\}/g;
 const englishPlurals = new Intl.PluralRules('en');
 
+/** `one` when `count` is one under English plural rules, `other` otherwise. */
+export function englishPluralForm(count: number, one: string, other: string): string {
+  return englishPlurals.select(count) === 'one' ? one : other;
+}
+
 /**
  * Resolves the plural choices of a template by the values they name; a choice whose value is
  * missing or not a number takes its other form ("1.2k words").
@@ -22,11 +27,8 @@ export function choosePluralForms(
   return template.replace(pluralChoice, (_whole, name: string, one: string, other: string) => {
     const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
     const count = typeof value === 'number' ? value : Number(value);
-    return value !== undefined &&
-      value !== '' &&
-      Number.isFinite(count) &&
-      englishPlurals.select(count) === 'one'
-      ? one
+    return value !== undefined && value !== '' && Number.isFinite(count)
+      ? englishPluralForm(count, one, other)
       : other;
   });
 }

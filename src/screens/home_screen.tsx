@@ -107,6 +107,8 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const latestRefresh = useLatest(refreshAfterContentSync);
+  // What the works page changed (an import, a new or deleted book) shows in the home figures.
+  const refreshHomeFigures = useCallback(() => void home.current?.refreshData(), []);
 
   // The content revision: one reload 120 ms after the last change.
   useEffect(() => {
@@ -268,6 +270,7 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
           <WorksPage
             ref={works}
             onOpenSettings={openSettings}
+            onWorksChanged={refreshHomeFigures}
             initialTab={0}
             showBackButton={false}
           />

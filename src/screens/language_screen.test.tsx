@@ -72,14 +72,13 @@ describe('LanguageSettingsScreen', () => {
     await act(async () => release());
     expect(await screen.findByRole('heading', { name: '語言設定' })).toBeTruthy();
     expect(screen.getByTestId('language-option-zh_TW').getAttribute('aria-pressed')).toBe('true');
-    // It says what happened, in the language the option was tapped in.
-    expect(shownMessage()).toBe('界面语言已切换为繁體中文');
+    // It says what happened, in the language now shown.
+    expect(shownMessage()).toBe('介面語言已切換為繁體中文');
     fireEvent.click(screen.getByTestId('language-option-en_US'));
     expect(await screen.findByRole('heading', { name: 'Language Settings' })).toBeTruthy();
-    await waitFor(() => expect(shownMessage()).toBe('介面語言已切換為English'));
+    await waitFor(() => expect(shownMessage()).toBe('Interface language changed to English'));
     fireEvent.click(screen.getByTestId('language-option-system'));
-    await waitFor(() =>
-      expect(shownMessage()).toBe('Interface language changed to System Default'),
-    );
+    // Following a simplified Chinese device, it says so in simplified Chinese.
+    await waitFor(() => expect(shownMessage()).toBe('界面语言已切换为跟随系统'));
   });
 });

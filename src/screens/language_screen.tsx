@@ -1,7 +1,6 @@
 // The language screen: follow the device, or one of the three interface languages. The choice
 // goes to the language manager, which loads the language's texts, stores it and switches every
-// screen; a short message naming the new language follows, in the language that was in force
-// when the option was tapped. A switch that fails keeps the shown language and says why.
+// screen; a short message naming the new language follows, in that language. A switch that fails keeps the shown language and says why.
 import { useAppService } from '../app_services_context';
 import type { LanguageKey, LanguageManager } from '../services/appearance/language_manager';
 import { useAppLocalizations } from '../l10n/localizations_context';
@@ -68,9 +67,6 @@ export function LanguageSettingsScreen() {
 
   const choose = async (key: LanguageKey) => {
     if (key === current) return;
-    const confirmation = l10n.languageChangedMessage(
-      key === 'system' ? l10n.languageSystemOption : nativeLanguageName(key),
-    );
     try {
       await manager.setLanguage(key);
     } catch (error) {
@@ -81,6 +77,11 @@ export function LanguageSettingsScreen() {
       return;
     }
     if (!route.isActive) return;
+    // Said in the language now shown, which the screen has just switched to.
+    const shown = manager.localizations;
+    const confirmation = shown.languageChangedMessage(
+      key === 'system' ? shown.languageSystemOption : nativeLanguageName(key),
+    );
     messenger.hideCurrent();
     messenger.show({
       text: confirmation,

@@ -34,11 +34,11 @@ describe('image quality sheet', () => {
   it('selects 5/5 on first use, lists the five steps and stores 1.0 on Confirm', async () => {
     const { answer } = await open();
     expect(screen.getAllByRole('radio').map((r) => r.textContent)).toEqual([
-      '1/5（Maximum compression, smallest file, noticeable quality loss）',
-      '2/5（High compression, small file, some loss in detail）',
-      '3/5（Balanced compression, medium file size, good quality）',
-      '4/5（Light compression, larger file, near-original quality）',
-      '5/5（No compression, keep original quality (largest file)）',
+      '1/5 (Maximum compression, smallest file, noticeable quality loss)',
+      '2/5 (High compression, small file, some loss in detail)',
+      '3/5 (Balanced compression, medium file size, good quality)',
+      '4/5 (Light compression, larger file, near-original quality)',
+      '5/5 (No compression, keep original quality (largest file))',
     ]);
     expect(checked()).toEqual([expect.stringMatching(/^5\/5/)]);
     expect(

@@ -87,7 +87,7 @@ function QualitySheetBody(props: {
             onClick={() => setSelected(option.value)}
           >
             <span className="lw-quality-sheet__radio" aria-hidden />
-            <span>{`${option.label}（${option.description}）`}</span>
+            <span>{l10n.imageQualityOptionLine(option.label, option.description)}</span>
           </button>
         ))}
       </div>

@@ -1,8 +1,8 @@
 // The book screen's pure rules: the order of volumes and chapters, the flat list of rows the
 // screen draws, where a move puts chapters, how a dropped row is read, and the arrangement a
 // move writes. Nothing here touches the store or the view.
-import { ChapterContentDocument } from '../../models/chapter_content_document';
 import type { Chapter } from '../../models/chapter';
+import { chapterContentCharacterCount } from '../../utils/chapter_character_count';
 import type { Volume } from '../../models/volume';
 import type { ChapterView, VolumeView } from '../../models/volume_view';
 import type {
@@ -40,14 +40,9 @@ export function sortedVolumeViews(volumes: readonly VolumeView[]): VolumeView[] 
     .map((volume) => ({ ...volume, chapters: [...volume.chapters].sort(compareChapters) }));
 }
 
-/** The character count of a chapter whose stored count is missing. */
+/** The character count of a chapter whose stored count is missing, as the store counts it. */
 export function calculateChapterWordCount(content: string): number {
-  if (content === '') return 0;
-  try {
-    return ChapterContentDocument.fromJsonString(content).toPlainText().length;
-  } catch {
-    return content.length;
-  }
+  return chapterContentCharacterCount(content);
 }
 
 export function chapterViewOf(chapter: Chapter, volumeId: string): ChapterView {

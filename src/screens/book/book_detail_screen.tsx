@@ -28,7 +28,7 @@ import {
   mostRecentlyEditedChapterId,
 } from './book_detail_model';
 import type { BookDetailScreenProps } from './book_detail_screen_props';
-import { bookTexts } from './book_detail_texts';
+import { bookTexts, bookTextTemplates } from './book_detail_texts';
 import { BookIcon } from './book_icons';
 import { useBookGuide } from './use_book_guide';
 import { bookMessageDurationMs, useBookVolumes } from './use_book_volumes';
@@ -177,14 +177,14 @@ export function BookDetailScreen({
     });
   };
 
-  const numberFormat = useMemo(() => new Intl.NumberFormat(), []);
-  const rowTexts = useMemo<ChapterRowTexts>(() => {
-    const suffix = pickLocalizedText(l10n, bookTexts.wordsSuffix);
-    return {
+  const rowTexts = useMemo<ChapterRowTexts>(
+    () => ({
       updated: (view: ChapterView) => formatChapterUpdated(view.updatedAt),
-      words: (view: ChapterView) => numberFormat.format(view.wordCount) + suffix,
-    };
-  }, [l10n, numberFormat]);
+      words: (view: ChapterView) =>
+        pickLocalizedText(l10n, bookTextTemplates.chapterCharacters(view.wordCount)),
+    }),
+    [l10n],
+  );
 
   const listAreaRef = useGuideTarget<HTMLDivElement>(bookGuideKeys.list);
   const addButtonRef = useGuideTarget<HTMLButtonElement>(bookGuideKeys.create);

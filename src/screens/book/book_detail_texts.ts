@@ -1,5 +1,7 @@
 // The fixed texts of the book screen, its dialogs and sheets, in the three interface languages.
 import type { LocalizedTexts } from '../../l10n/app_localizations';
+import { englishPluralForm } from '../../l10n/text_template';
+import { formatCount } from '../../utils/count_format';
 
 const t = (zh: string, zhTw: string, en: string): LocalizedTexts => ({ zh, zhTw, en });
 
@@ -26,7 +28,6 @@ export const bookTexts = {
     '這部作品已在其他裝置上刪除',
     'This book was deleted on another device.',
   ),
-  wordsSuffix: t('字', '字', ' words'),
   back: t('返回', '返回', 'Back'),
 
   addChapterTitle: t('添加新章节', '新增章節', 'Add chapter'),
@@ -56,7 +57,7 @@ export const bookTexts = {
   statsFailed: t('统计信息加载失败：', '統計資訊載入失敗：', 'Failed to load stats: '),
   statsVolumes: t('卷数', '卷數', 'Volumes'),
   statsChapters: t('章节数', '章節數', 'Chapters'),
-  statsWords: t('总字数', '總字數', 'Total words'),
+  statsWords: t('总字数', '總字數', 'Total characters'),
   statsTime: t('总写作时间', '總寫作時間', 'Total writing time'),
 
   editChapterTitle: t('编辑章节', '編輯章節', 'Edit chapter'),
@@ -105,7 +106,14 @@ export const bookTextTemplates = {
     t(
       `确定删除已选 ${count} 章节？此操作不可撤销。`,
       `確定刪除已選 ${count} 章節？此操作不可撤銷。`,
-      `Delete ${count} selected chapters? This can't be undone.`,
+      `Delete ${count} selected ${englishPluralForm(count, 'chapter', 'chapters')}? This can't be undone.`,
+    ),
+  /** A chapter row's character count: "1,991字", "1,991 characters", "1 character". */
+  chapterCharacters: (count: number) =>
+    t(
+      `${formatCount(count, 'zh')}字`,
+      `${formatCount(count, 'zh_TW')}字`,
+      `${formatCount(count, 'en')} ${englishPluralForm(count, 'character', 'characters')}`,
     ),
 } as const;
 

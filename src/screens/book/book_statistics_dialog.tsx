@@ -7,6 +7,7 @@ import { totalChapterWritingSeconds } from '../../services/storage/chapter_writi
 import { AppDialogActions, AppDialogButton, showAppDialog } from '../../toolkit/dialogs';
 import { describeError } from '../../toolkit/error_boundary';
 import type { NavigatorState } from '../../toolkit/navigator_state';
+import { formatCount } from '../../utils/count_format';
 import { bookTexts, formatWritingDuration } from './book_detail_texts';
 
 export interface BookStatistics {
@@ -73,9 +74,9 @@ function StatisticsBody({
   } else {
     const { stats } = outcome;
     const rows: [string, string][] = [
-      [text(bookTexts.statsVolumes), String(stats.volumes)],
-      [text(bookTexts.statsChapters), String(stats.chapters)],
-      [text(bookTexts.statsWords), String(stats.words)],
+      [text(bookTexts.statsVolumes), formatCount(stats.volumes, l10n.localeName)],
+      [text(bookTexts.statsChapters), formatCount(stats.chapters, l10n.localeName)],
+      [text(bookTexts.statsWords), formatCount(stats.words, l10n.localeName)],
       [
         text(bookTexts.statsTime),
         pickLocalizedText(l10n, formatWritingDuration(stats.writingSeconds)),

@@ -123,3 +123,34 @@ describe("a card created in a work's set", () => {
     expect(await storage.searchCards('Oren', { scope: CardSearchScope.general })).toEqual([]);
   });
 });
+
+describe('the card type picker', () => {
+  it('offers the sample boxes and sets in the interface language', async () => {
+    const harness = renderScreen(() => <div>below</div>, { wrapper: wrap });
+    harness.push('card_type_selection', <CardTypeSelectionScreen />);
+    const options = async (testId: string) =>
+      [...(await screen.findByTestId(testId)).querySelectorAll('option')]
+        .map((option) => option.textContent)
+        .filter((text) => text !== '');
+    await act(async () => {
+      fireEvent.change(await screen.findByTestId('card-type-kind'), {
+        target: { value: 'general' },
+      });
+    });
+    await waitFor(async () => expect(await options('card-type-box')).not.toEqual([]));
+    expect(await options('card-type-box')).toEqual(
+      expect.arrayContaining(['Inspiration cards', 'Setting cards', 'Knowledge cards']),
+    );
+    await act(async () => {
+      fireEvent.change(screen.getByTestId('card-type-box'), {
+        target: { value: 'box_inspiration' },
+      });
+    });
+    await waitFor(async () =>
+      expect(await options('card-type-set')).toEqual(
+        expect.arrayContaining(['Creative spark', 'Plot hooks']),
+      ),
+    );
+    expect((await options('card-type-set')).join()).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+});

@@ -16,6 +16,7 @@ import {
   loadPickerProjectBoxes,
   loadPickerSets,
 } from '../../services/cards/card_type_picker_loads';
+import { SampleCardLocalizations } from '../../services/defaults/sample_card_localizations';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator } from '../../toolkit/navigator';
@@ -188,6 +189,17 @@ export function CardTypeSelectionScreen() {
     );
   };
 
+  // The sample boxes and sets are stored in one language: shown in the interface's.
+  const boxLabel = (candidate: CardBox) =>
+    (candidate.type === CardBoxType.project
+      ? SampleCardLocalizations.localizedProjectBoxTitle(l10n, candidate.id, candidate.name)
+      : SampleCardLocalizations.localizedGeneralBoxTitle(l10n, candidate.id, candidate.name)) ??
+    candidate.name;
+  const setLabel = (set: CardSet) =>
+    (box?.type === CardBoxType.project
+      ? SampleCardLocalizations.localizedProjectSetTitle(l10n, set.id, set.title)
+      : SampleCardLocalizations.localizedGeneralSetTitle(l10n, set.id, set.title)) ?? set.title;
+
   const subKind = (): CardSubType | null => {
     if (!box) return null;
     return box.type === CardBoxType.project
@@ -268,7 +280,7 @@ export function CardTypeSelectionScreen() {
                   ? l10n.cardTypeSelectionEmptyBoxesHintg4m
                   : l10n.cardTypeSelectionEmptyProjectBoxesHintn8p
               }
-              options={boxes.map((candidate) => ({ id: candidate.id, label: candidate.name }))}
+              options={boxes.map((candidate) => ({ id: candidate.id, label: boxLabel(candidate) }))}
               onChange={chooseBox}
             />
           </Step>
@@ -287,7 +299,7 @@ export function CardTypeSelectionScreen() {
               value={setId}
               loading={loading === 'sets'}
               empty={l10n.cardTypeSelectionEmptySetsHintf9x}
-              options={sets.map((set) => ({ id: set.id, label: set.title }))}
+              options={sets.map((set) => ({ id: set.id, label: setLabel(set) }))}
               onChange={setSetId}
             />
           </Step>

@@ -208,7 +208,10 @@ function SetSortList({
     <SortableList
       ids={ids}
       onMove={onMove}
-      titleOf={(id) => sets.find((set) => set.id === id)?.title ?? ''}
+      titleOf={(id) => {
+        const set = sets.find((candidate) => candidate.id === id);
+        return set ? shownSetTitle(set).trim() || set.title : '';
+      }}
     >
       <div className="lw-cards-set-rows">
         {sets.map((set, index) => (

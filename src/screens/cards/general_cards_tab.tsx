@@ -263,7 +263,10 @@ export function GeneralCardsTab({
       <SortableList
         ids={ids}
         onMove={(from, to) => void moveBox(from, to)}
-        titleOf={(id) => boxes.find((box) => box.id === id)?.name ?? ''}
+        titleOf={(id) => {
+          const box = boxes.find((candidate) => candidate.id === id);
+          return box ? (box.localizedTitle ?? box.name) : '';
+        }}
       >
         {boxes.map((box, index) => (
           <SortableItem key={box.id} id={box.id}>

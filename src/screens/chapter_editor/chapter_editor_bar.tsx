@@ -180,7 +180,10 @@ export function ChapterEditorBar(props: ChapterEditorBarProps) {
   ];
   return (
     <header className="lw-chapter-editor-bar" data-testid="chapter_editor_bar">
-      {compactAppBarIconButton(<BackIcon />, props.onBack, { key: 'back', tooltip: 'Back' })}
+      {compactAppBarIconButton(<BackIcon />, props.onBack, {
+        key: 'back',
+        tooltip: l10n.chapterEditorBack,
+      })}
       <span className="lw-chapter-editor-bar__spacer" />
       <OnboardingTipButton
         compact

@@ -10,6 +10,7 @@ import {
   showAppDialog,
 } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator_state';
+import { formatCount } from '../../utils/count_format';
 import type { ChapterEditorSession } from './chapter_editor_session';
 import { formatEditingDuration, writingSpeed } from './writing_time';
 import { withGuideStep, type GuideModalHosting } from './tours/guide_modal';
@@ -48,7 +49,10 @@ export function ChapterStatsLine({
         data-testid="chapter_editor_word_count"
         data-over={count > countWarningThreshold ? 'true' : 'false'}
       >
-        {l10n.chapterEditorWordCount(count, session.controller.characterLimit)}
+        {l10n.chapterEditorWordCount(
+          formatCount(count, l10n.localeName),
+          formatCount(session.controller.characterLimit, l10n.localeName),
+        )}
       </span>
     </div>
   );
@@ -61,12 +65,13 @@ export function showWordCountDetails(
   guide?: GuideModalHosting,
 ): Promise<void> {
   const figures = session.wordCountDetails();
+  const count = (n: number) => formatCount(n, l10n.localeName);
   const lines = [
-    l10n.chapterEditorStatsTotal(figures.total),
-    l10n.chapterEditorStatsNoPunctuation(figures.withoutPunctuation),
-    l10n.chapterEditorStatsEnglishWords(figures.englishWords),
-    l10n.chapterEditorStatsImages(figures.images),
-    l10n.chapterEditorStatsCards(figures.cards),
+    l10n.chapterEditorStatsTotal(count(figures.total)),
+    l10n.chapterEditorStatsNoPunctuation(count(figures.withoutPunctuation)),
+    l10n.chapterEditorStatsEnglishWords(count(figures.englishWords)),
+    l10n.chapterEditorStatsImages(count(figures.images)),
+    l10n.chapterEditorStatsCards(count(figures.cards)),
   ];
   return showAppDialog<void>(navigator, {
     title: l10n.chapterEditorDetailedStats,

@@ -107,6 +107,22 @@ describe('banner texts', () => {
     expect(syncFailureText(error, en)).toBe(text);
   });
 
+  // As the platform's HTTP client reports a request that got no answer.
+  const transport = (kind: string, message: string) =>
+    Object.assign(new Error(message), { name: 'HttpTransportError', kind });
+
+  it("says an unreachable server in the writer's words, without the engine's text", () => {
+    const offline = transport('network', 'The server could not be reached (Failed to fetch)');
+    expect(syncFailureText(offline, en)).toBe(
+      'The server could not be reached. Check your connection and try again.',
+    );
+    expect(syncFailureText(offline, zh)).toBe('无法连接服务器，请检查网络连接后重试。');
+    // A time-out keeps its own text, which says how long it waited.
+    expect(syncFailureText(transport('timeout', 'No answer within 30 s'), en)).toBe(
+      'No answer within 30 s',
+    );
+  });
+
   it('says in the interface language that the device is full, as the driver and the browser worker refuse a write', async () => {
     const refusals = [
       await fullDiskWriteError(),

@@ -44,6 +44,14 @@ export function syncFailureText(error: unknown, texts: AppLocalizations): string
     return texts.syncEmptyLocalStore;
   }
   if (refusedForLackOfRoom(error)) return texts.syncStorageFull;
+  // No answer at all (offline, the server down): said in the writer's words, not the engine's.
+  if (
+    error instanceof Error &&
+    error.name === 'HttpTransportError' &&
+    (error as { kind?: unknown }).kind === 'network'
+  ) {
+    return texts.syncServerUnreachable;
+  }
   if (
     error instanceof DebugBackendException ||
     (error instanceof Error && transportErrorNames.has(error.name)) ||

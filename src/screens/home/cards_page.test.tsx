@@ -61,3 +61,25 @@ describe('CardsPage top bar', () => {
     expect(shown('cards-tabs')).toBe(true);
   });
 });
+
+describe('CardsPage box drag', () => {
+  it('names a sample box in the interface language while it is dragged', async () => {
+    await showPage();
+    fireEvent.click(screen.getByTestId('cards-sort-button').querySelector('button')!);
+    const handle = await screen.findByTestId('card-box-handle-box_inspiration');
+    handle.focus();
+    await act(async () => {
+      fireEvent.keyDown(handle, { code: 'Space', key: ' ' });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    const spoken = Array.from(document.querySelectorAll('[aria-live], [role="status"]'))
+      .map((element) => element.textContent ?? '')
+      .join(' | ');
+    expect(spoken).toContain('“Inspiration cards” is at position 1 of 3.');
+    expect(spoken).not.toMatch(/灵感/);
+    await act(async () => {
+      fireEvent.keyDown(handle, { code: 'Escape', key: 'Escape' });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+  });
+});

@@ -89,10 +89,10 @@ describe('the home page', () => {
       ),
     );
     expect(overview.textContent).toContain(
-      'Total 10 words, 1h 1m of writing, and 0 cards created.',
+      'Total 10 non-space characters, 1h 1m of writing, and 0 cards created.',
     );
     expect(screen.getByTestId('home-recent-days').textContent).toBe(
-      'Past 14 days · +10 words · 1 hr 1 min',
+      'Past 14 days · +10 non-space characters · 1 hr 1 min',
     );
     const today = screen.getByTestId(`home-day-${now.getDate()}`);
     expect(today.dataset.today).toBe('true');

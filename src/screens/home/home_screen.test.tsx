@@ -13,8 +13,16 @@ import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { ResponsiveLayoutScope } from '../../widgets/layout_metrics_scope';
 import { contentRefreshDebounceMs, HomeScreen } from '../home_screen';
 
+// The works page's file picker, answering with the next scripted file.
+const picks: { name: string; bytes: Uint8Array }[] = [];
+vi.mock('../../services/import_export/work_import_files', async (original) => ({
+  ...(await original<typeof import('../../services/import_export/work_import_files')>()),
+  workImportFiles: { pick: async () => picks.shift() ?? null },
+}));
+
 afterEach(() => {
   vi.useRealTimers();
+  picks.length = 0;
 });
 
 async function showHome() {
@@ -61,6 +69,27 @@ describe('the home screen', () => {
       expect(screen.getByText('From the sync', { selector: '.lw-book-card__title' })).toBeTruthy(),
     );
   });
+
+  it('shows the figures of books imported from the works page without a reload', async () => {
+    await showHome();
+    const overview = await screen.findByTestId('home_creation_overview_card');
+    await waitFor(() => expect(overview.textContent).toContain('0 longform projects'));
+    fireEvent.click(screen.getByTestId('home-tab-2'));
+    await screen.findByTestId('works-empty');
+    const text = (value: string) => new TextEncoder().encode(value);
+    for (const [n, name] of [
+      [1, 'first.txt'],
+      [2, 'second.txt'],
+    ] as const) {
+      picks.push({ name, bytes: text('第一章 开端\n正文\n第二章 继续\n正文') });
+      fireEvent.click(screen.getByTestId('works-import-button').querySelector('button')!);
+      // A real import through the store: under a loaded machine it can take a while.
+      await waitFor(() => expect(overview.textContent).toContain(`${n} longform project`), {
+        timeout: 20_000,
+      });
+    }
+    expect(overview.textContent).toContain('2 longform projects with 2 volumes and 4 chapters');
+  }, 60_000);
 
   it('keeps the pages alive when switching, and selects the tapped segment', async () => {
     await showHome();

@@ -68,6 +68,16 @@ describe('OnboardingScreen', () => {
     fireEvent.click(screen.getByTestId('onboarding-language-en_US'));
     await screen.findByText('Choose your language');
     expect(await stored('selected_language')).toBe('en_US');
+    // Each language by its own name, as Settings lists them, whatever the interface language.
+    for (const [key, name] of [
+      ['zh_CN', '简体中文'],
+      ['zh_TW', '繁體中文'],
+      ['en_US', 'English'],
+    ]) {
+      expect(screen.getByTestId(`onboarding-language-${key}`).parentElement!.textContent).toBe(
+        name,
+      );
+    }
 
     next();
     const autoSync = screen.getByTestId('onboarding-auto-sync');

@@ -35,16 +35,23 @@ const initialState: WorksState = {
 
 export type WorksLoadFailure = 'works' | 'singles';
 
+/**
+ * `onChanged` hears of every change of the works shown after the first load (a book imported,
+ * added, renamed or deleted, an article saved): what else shows figures of the works follows.
+ */
 export function useWorksState(
   onError: (kind: WorksLoadFailure, error: unknown) => void,
   storage: StorageFactory = defaultStorage,
+  onChanged: () => void = () => {},
 ) {
   const [state, setState] = useState(initialState);
   const [colors] = useState(() => new CategoryColorCache());
   const mounted = useRef(true);
   const errorRef = useRef(onError);
+  const changedRef = useRef(onChanged);
   useEffect(() => {
     errorRef.current = onError;
+    changedRef.current = onChanged;
   });
   useEffect(() => {
     mounted.current = true;
@@ -121,6 +128,7 @@ export function useWorksState(
           bookCategory: normalizeSelectedBookCategory(books, s.bookCategory),
           loadingBooks: false,
         }));
+        changedRef.current();
       } catch (error) {
         if (!mounted.current) return;
         setState((s) => ({ ...s, loadingBooks: false }));
@@ -141,6 +149,7 @@ export function useWorksState(
         singleCategory: keptSingle(articles, s.singleCategory),
         loadingSingles: false,
       }));
+      changedRef.current();
     } catch (error) {
       if (!mounted.current) return;
       setState((s) => ({ ...s, loadingSingles: false }));
@@ -149,8 +158,10 @@ export function useWorksState(
   }, [storage, keptSingle]);
 
   /** A book just imported, put first in the list until the next load. */
-  const showImportedBook = (book: Book) =>
+  const showImportedBook = (book: Book) => {
     setState((s) => ({ ...s, books: [book, ...s.books.filter((b) => b.id !== book.id)] }));
+    changedRef.current();
+  };
   /** The books shown, replaced at once (a deleted book leaves before the store work). */
   const setBooks = (books: readonly Book[]) => setState((s) => ({ ...s, books: [...books] }));
   const setBookCategory = (bookCategory: string | null) =>

@@ -64,6 +64,8 @@ export interface WorksPageHandle {
 export interface WorksPageProps {
   ref?: Ref<WorksPageHandle>;
   onOpenSettings?: () => void;
+  /** The works changed here (a book imported, added or deleted, an article saved). */
+  onWorksChanged?: () => void;
   /** 0 opens the long-form tab, anything above 0 the Singles tab. */
   initialTab: number;
   showBackButton: boolean;
@@ -97,6 +99,7 @@ const tabOf = (initialTab: number) => (initialTab > 0 ? 1 : 0);
 export function WorksPage({
   ref,
   onOpenSettings,
+  onWorksChanged,
   initialTab,
   showBackButton,
   storage = defaultStorage,
@@ -136,7 +139,7 @@ export function WorksPage({
     },
     [l10n, show],
   );
-  const works = useWorksState(onError, storage);
+  const works = useWorksState(onError, storage, () => onWorksChanged?.());
   const mountedRef = works.mounted;
   const { state, colors } = works;
   const loadContent = works.loadContent;

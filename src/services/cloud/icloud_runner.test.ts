@@ -141,7 +141,6 @@ describe('single-record saves', () => {
     const release = cloud.hold();
     await storage.saveChapter(makeChapter({ id: 'c', volumeId: 'v', title: 'T' }));
     await until(() => cloud.calls.some((c) => c.args.recordName === 'c'));
-    _overrideICloudSwitchForTests(false);
     const deleting = storage.deleteChapter('c');
     // The tombstone is written before the deletion is offered to iCloud.
     await until(() =>

@@ -7,6 +7,7 @@ import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { _markRecordsUploaded } from '../sync/sync_local_records';
 import { iCloudCarriedTag } from './icloud_tombstones';
+import { _overrideICloudSwitchForTests } from './icloud_switch';
 
 let cloud: FakeCloudKit;
 
@@ -18,12 +19,14 @@ afterEach(() => cloud.uninstall());
 
 describe('a deletion both sinks must carry', () => {
   it('without a signed-in account is removed as soon as iCloud accepts it', async () => {
+    _overrideICloudSwitchForTests(true);
     await new SQLiteStorageService().deleteChapter('c');
     expect(cloud.record('Chapter', 'c')?.fields.deletedAt).toBeInstanceOf(Object);
     expect(await rowById('chapters', 'c')).toBeUndefined();
   });
 
   it('with a signed-in account stays for the account upload, which then removes it', async () => {
+    _overrideICloudSwitchForTests(true);
     await secureStore().write('debug_backend_session_token', 'session');
     await new SQLiteStorageService().deleteChapter('c');
     const tombstone = await rowById('chapters', 'c');
@@ -49,6 +52,7 @@ describe('a deletion both sinks must carry', () => {
 
 describe("iCloud's answer to a snapshot save", () => {
   it("replaces the row but keeps the account sync's tracking", async () => {
+    _overrideICloudSwitchForTests(true);
     const release = cloud.hold();
     const storage = new SQLiteStorageService();
     const saving = storage.createChapterSnapshot(

@@ -18,6 +18,7 @@ import { fileSystem } from '../../platform/files';
 import type { SqlValue } from '../../platform/sql';
 import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 
 afterEach(() => registerMethodHandler(cloudKitChannelName, null));
 
@@ -148,6 +149,7 @@ describe('book and volume saves', () => {
 
 describe('deleting books and volumes', () => {
   it('tombstones the book, its volumes, chapters and links, logging each refused notice', async () => {
+    _overrideICloudSwitchForTests(true);
     await seedLibraryBook();
     const db = await testDatabase();
     await db.execute("UPDATE volumes SET deleted_at = 7, updated_at = 7 WHERE id = 'b1v2'");
@@ -211,6 +213,7 @@ describe('deleting books and volumes', () => {
   });
 
   it('removes each record whose notice iCloud accepts', async () => {
+    _overrideICloudSwitchForTests(true);
     await seedLibraryBook();
     const notices: string[] = [];
     registerMethodHandler(cloudKitChannelName, async (_method, args) => {

@@ -107,6 +107,7 @@ export class CardBoxStore {
       deletedColumn: 'deletedAt',
     });
     await offerWriteToCloud(
+      this.context,
       'Failed to save card box to CloudKit',
       () => this.context.cloudCardSync.saveCardBox(box),
       async (saved) =>
@@ -169,9 +170,13 @@ export class CardBoxStore {
         appLog(`Failed to delete card set ${setId} when deleting card box ${id}`, { error });
       }
     }
-    await guardedCloudDeletion('Failed to delete card box from CloudKit', async () => {
-      await this.context.cloudCardSync.deleteCardBox(id, instant);
-      await _hardDeleteRows(db, 'card_boxes', { id });
-    });
+    await guardedCloudDeletion(
+      this.context,
+      'Failed to delete card box from CloudKit',
+      async () => {
+        await this.context.cloudCardSync.deleteCardBox(id, instant);
+        await _hardDeleteRows(db, 'card_boxes', { id });
+      },
+    );
   }
 }

@@ -13,6 +13,7 @@ import { CardCatalogRevisionService } from '../preferences/card_catalog_revision
 import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { _defaultProjectCardBoxIds } from './card_box_store';
+import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 
 afterEach(() => registerMethodHandler(cloudKitChannelName, null));
 
@@ -119,6 +120,7 @@ describe('saving card sets', () => {
   });
 
   it('logs that iCloud refused the set and keeps the local row', async () => {
+    _overrideICloudSwitchForTests(true);
     const lines = captureLog();
     const storage = new SQLiteStorageService();
     await storage.saveCardSet(makeCardSet({ id: 's' }));
@@ -127,6 +129,7 @@ describe('saving card sets', () => {
   });
 
   it('writes back the set iCloud answers with, carrying its change tag', async () => {
+    _overrideICloudSwitchForTests(true);
     registerMethodHandler(cloudKitChannelName, async (_method, args) => {
       const { recordType, recordName, fields } = args as Record<string, unknown>;
       return { recordType, recordName, fields, changeTag: 'ck-1' };
@@ -225,6 +228,7 @@ describe('deleting sets and boxes', () => {
   });
 
   it('takes the sets of a deleted box with it; the cards still name their set', async () => {
+    _overrideICloudSwitchForTests(true);
     const lines = captureLog();
     const storage = new SQLiteStorageService();
     await storage.createCardBox(makeCardBox({ id: 'box', type: 'project', bookId: 'b' }));

@@ -233,6 +233,7 @@ export class CardSetStore {
 
   private offerToCloud(db: SqlExecutor, set: CardSet, failureMessage: string): Promise<void> {
     return offerWriteToCloud(
+      this.context,
       failureMessage,
       () => this.context.cloudCardSync.saveCardSet(set),
       async (saved) => _writeCardSetRow(db, saved),
@@ -299,10 +300,14 @@ export class CardSetStore {
    */
   async _afterCardSetTombstone(db: SqlExecutor, id: string, instant: Date): Promise<void> {
     await this.context.cloudCardSetSortSync.clearCloudMetadata(id);
-    await guardedCloudDeletion('Failed to delete card set from CloudKit', async () => {
-      await this.context.cloudCardSync.deleteCardSet(id, instant);
-      await _hardDeleteRows(db, 'card_sets', { id });
-    });
+    await guardedCloudDeletion(
+      this.context,
+      'Failed to delete card set from CloudKit',
+      async () => {
+        await this.context.cloudCardSync.deleteCardSet(id, instant);
+        await _hardDeleteRows(db, 'card_sets', { id });
+      },
+    );
   }
 }
 

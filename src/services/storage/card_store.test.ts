@@ -9,6 +9,7 @@ import { addAppLogListener, type AppLogEntry } from '../app/app_log';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { _mapRowToCard, _readStringList } from './card_row_codec';
 import { isCardBlank } from './card_save_rules';
+import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 
 function syncReasons(): string[] {
   const reasons: string[] = [];
@@ -328,6 +329,7 @@ describe('reading card rows', () => {
 
 describe('deleting a card', () => {
   it('leaves a tombstone that reads skip, logging the iCloud failure', async () => {
+    _overrideICloudSwitchForTests(true);
     const lines: AppLogEntry[] = [];
     addAppLogListener((entry) => lines.push(entry));
     const storage = new SQLiteStorageService();

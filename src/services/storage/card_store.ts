@@ -347,6 +347,7 @@ export class CardStore {
       },
       key: { id },
       instant: new Date(clock().now()),
+      gate: this.context,
       notifyCloud: (instant) => this.context.cloudCardSync.deleteCard(id, instant),
       failureMessage: 'Failed to delete card from CloudKit',
     });
@@ -492,7 +493,7 @@ export async function _afterCardTombstones(
   instant: Date,
 ): Promise<void> {
   for (const id of ids) {
-    await guardedCloudDeletion('Failed to delete card from CloudKit', async () => {
+    await guardedCloudDeletion(context, 'Failed to delete card from CloudKit', async () => {
       await context.cloudCardSync.deleteCard(id, instant);
       await _hardDeleteRows(db, 'cards', { id });
     });

@@ -13,6 +13,7 @@ import { cloudKitChannelName } from '../cloud/cloudkit_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { ChapterCardStore } from './chapter_card_store';
 import { StorageContext } from './storage_context';
+import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 
 afterEach(() => {
   installClock(systemClock);
@@ -99,6 +100,7 @@ describe('replaceChapterCards', () => {
   });
 
   it('writes back the change tag iCloud answers with, keeping the tracking columns', async () => {
+    _overrideICloudSwitchForTests(true);
     registerMethodHandler(cloudKitChannelName, async (_method, args) => {
       const { recordType, recordName, fields } = args as Record<string, unknown>;
       return { recordType, recordName, fields, changeTag: 'ck-1' };
@@ -115,6 +117,7 @@ describe('replaceChapterCards', () => {
   });
 
   it('logs each refused iCloud offer and still replaces links without a cardIds column', async () => {
+    _overrideICloudSwitchForTests(true);
     const db = await testDatabase();
     await db.execute('ALTER TABLE chapters DROP COLUMN cardIds');
     const log = captureLog();

@@ -215,6 +215,7 @@ export class ChapterCardStore {
   /** Offers a stored link to iCloud and keeps what it answers (a failure there is logged). */
   private async _offerLinkWriteToCloud(db: SqlExecutor, record: ChapterCardRecord): Promise<void> {
     await offerWriteToCloud(
+      this.context,
       chapterCardSaveFailure,
       () => this.context.cloudProjectSync.saveChapterCard(record),
       (saved) => writeLinkRow(db, saved),
@@ -240,7 +241,7 @@ export class ChapterCardStore {
     cardId: string,
     instant: Date,
   ): Promise<void> {
-    await guardedCloudDeletion(chapterCardDeleteFailure, async () => {
+    await guardedCloudDeletion(this.context, chapterCardDeleteFailure, async () => {
       await this.context.cloudProjectSync.deleteChapterCard(
         chapterCardRecordId(chapterId, cardId),
         instant,

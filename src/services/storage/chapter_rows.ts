@@ -6,6 +6,10 @@ import { ChapterBlockType, isJsonMap, type JsonMap } from '../../models/chapter_
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { clock } from '../../platform/clock';
 import type { SqlRow, SqlValue } from '../../platform/sql';
+import {
+  chapterContentCharacterCount,
+  chapterDocumentCharacterCount,
+} from '../../utils/chapter_character_count';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { _optionalDateToMillis, _readMillis, _readOptionalDate } from './storage_time';
 
@@ -94,12 +98,13 @@ function parseDocument(content: string): ChapterContentDocument | null {
 }
 
 /**
- * The chapter's character count: the UTF-16 length of the document's plain text (text blocks
- * joined by blank lines; cards and images add nothing), or of the text itself when it is not a
- * document. Blanks, punctuation and the joining line breaks all count.
+ * The chapter's character count: the UTF-16 length of the document's text as the chapter editor
+ * shows it (paragraphs joined by their blank lines; cards and images add nothing, and one between
+ * two paragraphs leaves a single line break), or of the text itself when it is not a document.
+ * Blanks, punctuation and line breaks all count.
  */
 export function _calculateChapterWordCount(content: string): number {
-  return chapterPlainTextOf(content).length;
+  return chapterContentCharacterCount(content);
 }
 
 /**
@@ -107,7 +112,7 @@ export function _calculateChapterWordCount(content: string): number {
  * in hand: its JSON is not read back to count it.
  */
 export function documentWordCount(document: ChapterContentDocument): number {
-  return document.toPlainText().length;
+  return chapterDocumentCharacterCount(document);
 }
 
 /** The document's plain text (text blocks joined by blank lines), or the legacy text itself. */
@@ -183,7 +188,7 @@ export function _chapterToRow(chapter: Chapter, documentsPath: string): SqlRow {
     content: _chapterContentForStorage(chapter.content, documentsPath),
     cardIds: JSON.stringify(chapter.cardIds),
     sort_order: chapter.sortOrder,
-    word_count: chapter.wordCount ?? plainText.length,
+    word_count: chapter.wordCount ?? _calculateChapterWordCount(chapter.content),
     character_count: countNonWhitespace(plainText),
     created_at: chapter.createdAt.getTime(),
     updated_at: chapter.updatedAt.getTime(),

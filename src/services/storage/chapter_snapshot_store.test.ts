@@ -9,6 +9,7 @@ import {
   testDatabase,
 } from '../../../test/helpers/storage_builder';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 
 async function documents(): Promise<string> {
   return pathRules.normalize(await fileSystem().folderPath('documents'));
@@ -40,6 +41,7 @@ async function snapshotFolder(id: string): Promise<string> {
 
 describe('createChapterSnapshot', () => {
   it('keeps its own image copy and prunes the oldest snapshot with its folder on the sixth', async () => {
+    _overrideICloudSwitchForTests(true);
     const storage = new SQLiteStorageService();
     const log = captureLog();
     await writeFile('chapter_images/a.png');

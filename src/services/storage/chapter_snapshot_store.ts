@@ -8,10 +8,9 @@ import { fileSystem, pathRules } from '../../platform/files';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { ChapterSnapshot, isSafeSnapshotId, randomHex32 } from '../../models/chapter_snapshot';
 import { ImagePathHelper } from '../../utils/image_path_helper';
-import { appLog } from '../app/app_log';
 import { _writeLocalRowById } from './change_tracking';
 import { _chapterContentForLoad } from './chapter_rows';
-import { offerWriteToCloud } from './cloud_offers';
+import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
 import { _upsertKeepingTracking } from '../cloud/icloud_tracked_writes';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
 import { _ensureChapterSnapshotsTable } from './startup_checks';
@@ -124,15 +123,18 @@ export class ChapterSnapshotStore {
     }
     for (const id of pruned) {
       await this._deleteSnapshotImageDirectory(id);
-      try {
-        await this.context.cloudProjectSync.deleteChapterSnapshot(id, instant);
-        await _hardDeleteRows(db, 'chapter_snapshots', { id });
-      } catch (error) {
-        appLog('Failed to delete overflow chapter snapshot from CloudKit', { error });
-      }
+      await guardedCloudDeletion(
+        this.context,
+        'Failed to delete overflow chapter snapshot from CloudKit',
+        async () => {
+          await this.context.cloudProjectSync.deleteChapterSnapshot(id, instant);
+          await _hardDeleteRows(db, 'chapter_snapshots', { id });
+        },
+      );
     }
     const documentsPath = await this.context._documentsDirectoryPath();
     await offerWriteToCloud(
+      this.context,
       'Failed to save chapter snapshot to CloudKit',
       () => this.context.cloudProjectSync.saveChapterSnapshot(stored, documentsPath),
       // The answer replaces the row but keeps the account sync's tracking columns.

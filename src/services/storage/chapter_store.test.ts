@@ -23,6 +23,7 @@ import { ContentRefreshService } from '../preferences/content_refresh_service';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { cachedChapterIds, chapterCacheLimit } from './chapter_cache';
 import { ChapterRead } from './chapter_store';
+import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 
 const chapter = (id: string, fields: Partial<ChapterFields> = {}) =>
   makeChapter({ id, volumeId: 'v1', ...fields });
@@ -293,6 +294,7 @@ describe('the chapter cache', () => {
 
 describe('deleteChapter', () => {
   it('tombstones the chapter and its links as a local change and asks for a sync', async () => {
+    _overrideICloudSwitchForTests(true);
     const log = captureLog();
     const storage = new SQLiteStorageService();
     await storage.saveChapter(chapter('c1', { content: 'x', updatedAt: at(2_000) }));

@@ -286,7 +286,7 @@ export class ChapterStore {
           editorTitle,
           titleBlanks,
           draft.listedTitle,
-          plainText.length,
+          _calculateChapterWordCount(draft.content),
           characters,
           draft.updatedAt.getTime(),
           draft.chapterId,

@@ -1,8 +1,10 @@
 // How the store offers its writes to iCloud. Books, volumes, chapters, cards and imported book
-// graphs go to a background save that first asks whether iCloud sync is on (never, in this
-// build). Card sets, card boxes, the card-set order, chapter-card links and snapshots are offered
-// within the write itself and awaited; deletions are offered in one guarded step. A failed offer
-// is logged with its kind's message (no source name) and the local write stands.
+// graphs go to a background save. Card sets, card boxes, the card-set order, chapter-card links
+// and snapshots are offered within the write itself and awaited; deletions are offered in one
+// guarded step. Every offer first asks whether iCloud sync is on (never, in this build): while
+// it is off nothing reaches the iCloud bridge, and a deletion's tombstone stays for the account
+// sync. A failed offer is logged with its kind's message (no source name) and the local write
+// stands.
 import type { SqlExecutor } from '../../platform/sql';
 import { appLog } from '../app/app_log';
 
@@ -35,11 +37,13 @@ export function startBackgroundCloudSave(
  * logged and the local write stands.
  */
 export async function offerWriteToCloud<T>(
+  gate: CloudSyncGate,
   failureMessage: string,
   save: () => Promise<T>,
   writeBack: (saved: T) => Promise<void>,
 ): Promise<void> {
   try {
+    if (!(await gate._isCloudSyncEnabled())) return;
     await writeBack(await save());
   } catch (error) {
     appLog(failureMessage, { error });
@@ -47,15 +51,17 @@ export async function offerWriteToCloud<T>(
 }
 
 /**
- * The guarded step of a deletion: the cascade to dependent rows, the iCloud notice and the
- * removal of the rows once iCloud accepted it. A failure is logged and not passed on, leaving
- * the tombstones for the content sync to carry.
+ * The guarded step of a deletion: the iCloud notice and the removal of the rows once iCloud
+ * accepted it. With iCloud off it does not run; a failure is logged and not passed on. Either
+ * way the tombstones stay for the content sync to carry.
  */
 export async function guardedCloudDeletion(
+  gate: CloudSyncGate,
   failureMessage: string,
   step: () => Promise<void>,
 ): Promise<void> {
   try {
+    if (!(await gate._isCloudSyncEnabled())) return;
     await step();
   } catch (error) {
     appLog(failureMessage, { error });

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeCard, makeCardBox, makeCardSet } from '../../../test/helpers/card_builders';
 import { registerMethodHandler } from '../../platform/channels';
 import type { SqlRow } from '../../platform/sql';
 import { addAppLogListener, type AppLogEntry } from '../app/app_log';
 import { cloudKitChannelName } from '../cloud/cloudkit_service';
+import { _overrideICloudSwitchForTests } from '../cloud/icloud_switch';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import {
   _fetchChapterRefsForBook,
@@ -28,7 +30,10 @@ function acceptingCloud(calls: unknown[] = []) {
   return calls;
 }
 
-afterEach(() => registerMethodHandler(cloudKitChannelName, null));
+afterEach(() => {
+  registerMethodHandler(cloudKitChannelName, null);
+  _overrideICloudSwitchForTests(null);
+});
 
 async function seedChapter(): Promise<void> {
   const db = await new SQLiteStorageService().database();
@@ -44,13 +49,28 @@ function chapterDeletion(context: StorageContext, instant: Date, afterTombstone 
     key: { id: 'c1' },
     instant,
     afterTombstone,
+    gate: context,
     notifyCloud: (at: Date) => context.cloudProjectSync.deleteChapter('c1', at),
     failureMessage: 'Failed to delete chapter from CloudKit',
   };
 }
 
 describe('soft deletion', () => {
-  it('leaves a pending tombstone and logs when iCloud is unavailable', async () => {
+  it('with iCloud off offers nothing to the bridge, logs nothing and keeps the tombstone', async () => {
+    const calls = acceptingCloud();
+    const log = captureLog();
+    await seedChapter();
+    const context = new StorageContext();
+    const db = await context.database();
+    await softDeleteRow(db, chapterDeletion(context, new Date(5000)));
+    expect(await db.query('SELECT id, deleted_at, pending_upload FROM chapters')).toEqual([
+      { id: 'c1', deleted_at: 5000, pending_upload: 1 },
+    ]);
+    expect([calls, log]).toEqual([[], []]);
+  });
+
+  it('leaves a pending tombstone and logs when iCloud is on but unavailable', async () => {
+    _overrideICloudSwitchForTests(true);
     const log = captureLog();
     await seedChapter();
     const context = new StorageContext();
@@ -74,6 +94,7 @@ describe('soft deletion', () => {
   });
 
   it('removes the row once iCloud accepts the deletion', async () => {
+    _overrideICloudSwitchForTests(true);
     const calls = acceptingCloud();
     await seedChapter();
     const context = new StorageContext();
@@ -105,6 +126,7 @@ describe('soft deletion', () => {
         columns: { table: 'no_such_table' },
         key: { id: 'x' },
         instant: new Date(1),
+        gate: context,
         notifyCloud,
         failureMessage: 'never logged',
       }),
@@ -115,9 +137,11 @@ describe('soft deletion', () => {
 
 describe('offering writes to iCloud', () => {
   it('logs a failed offer within a write and keeps the local write', async () => {
+    _overrideICloudSwitchForTests(true);
     const log = captureLog();
     const writeBack = vi.fn();
     await offerWriteToCloud(
+      new StorageContext(),
       'Failed to save card set to CloudKit',
       () => new StorageContext().cloudProjectSync.deleteChapterCard('c_k', new Date()),
       writeBack,
@@ -127,9 +151,18 @@ describe('offering writes to iCloud', () => {
   });
 
   it('writes back what iCloud answered', async () => {
+    _overrideICloudSwitchForTests(true);
     const writeBack = vi.fn();
-    await offerWriteToCloud('unused', async () => 'saved', writeBack);
+    await offerWriteToCloud(new StorageContext(), 'unused', async () => 'saved', writeBack);
     expect(writeBack).toHaveBeenCalledWith('saved');
+  });
+
+  it('offers nothing while iCloud sync is off', async () => {
+    const log = captureLog();
+    const save = vi.fn(async () => 'saved');
+    const writeBack = vi.fn();
+    await offerWriteToCloud(new StorageContext(), 'unused', save, writeBack);
+    expect([save.mock.calls, writeBack.mock.calls, log]).toEqual([[], [], []]);
   });
 
   it('does not start a background save while iCloud sync is off', async () => {
@@ -175,5 +208,28 @@ describe('_fetchChapterRefsForBook', () => {
       })),
     ]);
     expect(await _fetchChapterRefsForBook(db, 'b1')).toEqual([{ id: 'c1', title: 'One' }]);
+  });
+});
+
+describe('deleting cards and card sets with iCloud off', () => {
+  it('reaches no iCloud bridge and logs no failure', async () => {
+    const calls = acceptingCloud();
+    const log = captureLog();
+    const storage = new SQLiteStorageService();
+    await storage.createCardBox(makeCardBox({ id: 'box', name: 'Box' }));
+    await storage.saveCardSet(makeCardSet({ id: 'set', title: 'Set', cardBoxId: 'box' }));
+    await storage.saveCard(makeCard({ id: 'card1', title: 'One', cardSetId: 'set' }));
+    await storage.saveCard(makeCard({ id: 'card2', title: 'Two', cardSetId: 'set' }));
+    await storage.deleteCard('card1');
+    await storage.deleteCardSetWithCards('set');
+    await storage.deleteCardBox('box');
+    expect(calls).toEqual([]);
+    expect(log.filter((line) => /CloudKit/.test(line.message))).toEqual([]);
+    // The tombstones stay for the account sync.
+    const db = await storage.database();
+    expect(await db.query('SELECT id FROM cards WHERE deletedAt IS NOT NULL ORDER BY id')).toEqual([
+      { id: 'card1' },
+      { id: 'card2' },
+    ]);
   });
 });

@@ -5,7 +5,8 @@
 // rows removed outright. List reads skip tombstones.
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { _syncTrackingForLocalChange, checkedIdentifier } from './change_tracking';
-import { guardedCloudDeletion } from './cloud_offers';
+import { appLog } from '../app/app_log';
+import { guardedCloudDeletion, type CloudSyncGate } from './cloud_offers';
 import { _removeRowsCarriedByICloud } from '../cloud/icloud_tombstones';
 
 export interface TombstoneColumns {
@@ -85,6 +86,8 @@ export interface SoftDeletion {
   afterTombstone?: () => void;
   /** Deletes the dependent rows, inside the guard. */
   deleteChildren?: () => Promise<void>;
+  /** Whether iCloud sync is on: while it is off no notice is made and the tombstone stays. */
+  gate: CloudSyncGate;
   /** The iCloud notice; the rows are removed only when it succeeds. */
   notifyCloud: (instant: Date) => Promise<void>;
   /** Logged when anything in the guarded step fails. */
@@ -98,8 +101,14 @@ export interface SoftDeletion {
 export async function softDeleteRow(db: SqlExecutor, deletion: SoftDeletion): Promise<void> {
   await _writeTombstone(db, deletion.columns, deletion.key, deletion.instant.getTime());
   deletion.afterTombstone?.();
-  await guardedCloudDeletion(deletion.failureMessage, async () => {
+  try {
     await deletion.deleteChildren?.();
+  } catch (error) {
+    // The dependent rows stay as they are; nothing is offered for a half-done cascade.
+    appLog(deletion.failureMessage, { error });
+    return;
+  }
+  await guardedCloudDeletion(deletion.gate, deletion.failureMessage, async () => {
     await deletion.notifyCloud(deletion.instant);
     await _hardDeleteRows(db, deletion.columns.table, deletion.key);
   });

@@ -177,7 +177,7 @@ export class WorkDeletion {
     const sync = this.context.cloudProjectSync;
     for (const volume of work.volumes) {
       for (const chapter of volume.chapters) await this._offerChapter(db, chapter, instant);
-      await guardedCloudDeletion(volumeDeleteFailure, async () => {
+      await guardedCloudDeletion(this.context, volumeDeleteFailure, async () => {
         await sync.deleteVolume(volume.id, instant);
         await _hardDeleteRows(db, 'volumes', { id: volume.id });
       });
@@ -185,7 +185,7 @@ export class WorkDeletion {
     for (const chapter of work.looseChapters) await this._offerChapter(db, chapter, instant);
     const book = work.book;
     if (book !== null) {
-      await guardedCloudDeletion(bookDeleteFailure, async () => {
+      await guardedCloudDeletion(this.context, bookDeleteFailure, async () => {
         await sync.deleteBook(book, instant);
         await _hardDeleteRows(db, 'books', { id: book });
       });
@@ -196,7 +196,7 @@ export class WorkDeletion {
     for (const cardId of chapter.cardIds) {
       await this.links._offerLinkDeletionToCloud(db, chapter.id, cardId, instant);
     }
-    await guardedCloudDeletion(chapterDeleteFailure, async () => {
+    await guardedCloudDeletion(this.context, chapterDeleteFailure, async () => {
       await this.context.cloudProjectSync.deleteChapter(chapter.id, instant);
       await _hardDeleteRows(db, 'chapters', { id: chapter.id });
       await _hardDeleteRows(db, 'chapter_cards', { chapter_id: chapter.id });

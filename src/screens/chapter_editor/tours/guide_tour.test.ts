@@ -104,6 +104,43 @@ describe('a guide tour', () => {
     expect([tour.currentStepId, tour.ready]).toEqual(['after', true]);
   });
 
+  it('waits for a dialog on its way however many frames it takes to be drawn', async () => {
+    let frames = 0;
+    const { tour } = tourOver(['dialog', 'after'], {
+      isModal: (id) => id === 'dialog',
+      // Asked for at once, drawn only after 500 frames of a busy device.
+      modalOpening: () => frames < 500,
+      modalOpen: () => frames >= 500,
+      nextFrame: async () => void frames++,
+    });
+    await tour.start();
+    expect([tour.currentStepId, frames]).toEqual(['dialog', 500]);
+  });
+
+  it('moves one step for a tap on Next, even when the tour moved on before the tap landed', async () => {
+    const { tour } = tourOver(['a', 'b', 'c']);
+    await tour.start();
+    await tour.next('a');
+    // The bubble of step a, still drawn when the tour was already at b, is tapped again.
+    await tour.next('a');
+    expect(tour.currentStepId).toBe('b');
+    await tour.next('b');
+    expect(tour.currentStepId).toBe('c');
+  });
+
+  it('pauses at the step whose Pause was tapped, and resumes there', async () => {
+    const { tour, paused } = tourOver(['a', 'b', 'c']);
+    await tour.start();
+    await tour.next('a');
+    // The tour passed b over (its target went) just before the tap on b's Pause landed.
+    await tour.passOver('b');
+    expect(tour.currentStepId).toBe('c');
+    await tour.pause('b');
+    expect([tour.running, paused.get('page')]).toEqual([false, 'b']);
+    await tour.start();
+    expect(tour.currentStepId).toBe('b');
+  });
+
   it('pauses at a dialog step the user closed, leaving no scrim behind', async () => {
     const { tour, paused, stopped } = tourOver(['a', 'dialog', 'b'], {
       isModal: (id) => id === 'dialog',

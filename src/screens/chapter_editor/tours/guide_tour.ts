@@ -32,6 +32,11 @@ export interface GuideTourDeps {
   closeModal?(): Promise<void>;
   /** Whether the current modal step's dialog or sheet is open. */
   modalOpen?(stepId: string): boolean;
+  /**
+   * Whether the step's dialog or sheet was asked for and is on its way (its route pushed, its
+   * content not drawn yet): the step waits for it however long a busy device takes.
+   */
+  modalOpening?(stepId: string): boolean;
   /** Puts back what the tour changed. */
   restore(): void;
   /** The tour ended because no remaining step could be shown. */
@@ -41,7 +46,7 @@ export interface GuideTourDeps {
   nextFrame(): Promise<void>;
 }
 
-/** Frames a modal step's dialog or sheet gets to open before the step is passed over. */
+/** Frames a modal step's dialog or sheet that was never asked for gets before it is passed over. */
 const modalOpenFrames = 20;
 
 export class GuideTour extends ChangeNotifier {
@@ -105,18 +110,25 @@ export class GuideTour extends ChangeNotifier {
     }
     // A dialog or sheet that never opens (an export already running, say) would leave a step
     // nobody draws: after a while the step is passed over.
-    for (let frame = 0; frame < modalOpenFrames; frame++) {
+    for (let frame = 0; frame < modalOpenFrames;) {
       if (this.deps.modalOpen?.(stepId) ?? true) return;
+      // One on its way is waited for without a count: a slow device draws it late, not never.
+      if (!(this.deps.modalOpening?.(stepId) ?? false)) frame++;
       await this.deps.nextFrame();
       if (request !== this.activation || this._current !== stepId) return;
     }
     await this.passOver(stepId);
   }
 
-  async next(): Promise<void> {
+  /**
+   * Goes on from the current step. `from` names the step whose Next was tapped: a tap on a
+   * bubble whose step is no longer current (the tour moved on meanwhile) does nothing, so one
+   * tap never moves two steps.
+   */
+  async next(from?: string): Promise<void> {
     const step = this._current;
     const list = this._active;
-    if (!step || !list) return;
+    if (!step || !list || (from !== undefined && from !== step)) return;
     if (this.deps.isModal?.(step)) await this.deps.closeModal?.();
     await this.deps.progress().completeStep(this.deps.pageId, step);
     const i = list.indexOf(step);
@@ -136,11 +148,17 @@ export class GuideTour extends ChangeNotifier {
     await this.activate(before);
   }
 
-  async pause(): Promise<void> {
-    const step = this._current;
-    if (!step) return;
+  /**
+   * Pauses the tour to resume later at `at`, the step whose Pause was tapped (the current one
+   * when none is named): the step the writer saw is kept even when the tour moved on meanwhile.
+   */
+  async pause(at?: string): Promise<void> {
+    const current = this._current;
+    if (!current) return;
+    const step = at !== undefined && this._active?.includes(at) ? at : current;
+    this.activation++;
     await this.deps.progress().pauseAtStep(this.deps.pageId, step);
-    if (this.deps.isModal?.(step)) await this.deps.closeModal?.();
+    if (this.deps.isModal?.(current)) await this.deps.closeModal?.();
     this.end();
   }
 

@@ -45,8 +45,8 @@ export function TourStepOverlay({
     <OnboardingGuideOverlay
       key={stepId}
       steps={[step]}
-      onStepCompleted={() => tour.next()}
-      onPause={() => tour.pause()}
+      onStepCompleted={() => tour.next(stepId)}
+      onPause={() => tour.pause(stepId)}
       onClose={() => undefined}
       onSkip={() => tour.skip()}
       // Reached without Next, Pause or Skip the overlay found no target: the step is passed over.

@@ -11,7 +11,7 @@ import { showAppBottomSheet } from '../../../toolkit/bottom_sheet';
 import { useListenable } from '../../../toolkit/change_notifier';
 import type { FloatingMessenger } from '../../../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../../../toolkit/navigator';
-import type { NavigatorState } from '../../../toolkit/navigator_state';
+import type { NavigatorState, Route } from '../../../toolkit/navigator_state';
 import { registerGuideTarget, useGuideTarget } from '../../../widgets/guide_target_registry';
 import type { EditorAppearance } from '../appearance/editor_appearance';
 import type { ChapterEditorSettings } from '../chapter_editor_settings';
@@ -155,6 +155,8 @@ export function useChapterWritingTour(host: WritingTourHost): ChapterWritingTour
   const modals = useRef(new Map<string, OpenModal>());
   const closing = useRef(new Set<string>());
   const released = useRef<(() => void) | null>(null);
+  /** The step last prepared and the route on top before its dialog or sheet was asked for. */
+  const asked = useRef<{ stepId: string; below: Route } | null>(null);
   const [shown] = useState(() => new ShownSettings(host.appearance, host.settings));
 
   const hosting = (stepId: string): GuideModalHosting => ({
@@ -186,6 +188,13 @@ export function useChapterWritingTour(host: WritingTourHost): ChapterWritingTour
         remember: () => shown.forget(),
         isModal: (id) => writingTourModalSteps.has(id),
         modalOpen: (id) => modals.current.has(id),
+        modalOpening: (id) => {
+          const navigator = latest.current.navigator;
+          const below = asked.current?.stepId === id ? asked.current.below : null;
+          return (
+            below !== null && navigator.currentRoute !== below && navigator.currentRoute.isActive
+          );
+        },
         closeModal: async () => {
           for (const [id, modal] of modals.current) {
             closing.current.add(id);
@@ -199,6 +208,7 @@ export function useChapterWritingTour(host: WritingTourHost): ChapterWritingTour
           released.current = null;
           const h = latest.current;
           const o = h.open;
+          asked.current = { stepId: id, below: h.navigator.currentRoute };
           if (id === step('font_settings')) o.font(hosting(id));
           else if (id === step('theme_mode')) o.theme(hosting(id));
           else if (id === step('writing_background')) o.background(hosting(id));
