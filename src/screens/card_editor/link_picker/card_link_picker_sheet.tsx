@@ -2,7 +2,7 @@
 // their catalogue path, with search, the shared filter-and-sort sheet and a larger preview.
 // The insert button of a row closes the sheet with that card.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState } from 'react';
+import { useDeferredValue, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Card } from '../../../models/card';
 import { showAppBottomSheet } from '../../../toolkit/bottom_sheet';
@@ -171,14 +171,17 @@ function CardLinkPicker({
   const [query, setQuery] = useState(initial.query);
   const update = (next: CardLinkPickerFilterState) =>
     setState(normalizeCardLinkPickerFilterState(entries, next));
+  // The list follows the search a render behind the field: a key paints in the field at once,
+  // and the tiles of its results are laid out after, in a render a later key can replace.
+  const shown = useDeferredValue(state);
   const results = useMemo(
     () =>
-      applyCardLinkPickerFilterAndSort(entries, state)
+      applyCardLinkPickerFilterAndSort(entries, shown)
         .map((e) => lookups.byId.get(e.id))
         .filter((t): t is CardLinkTarget => t !== undefined),
-    [entries, lookups, state],
+    [entries, lookups, shown],
   );
-  const keywords = useMemo(() => buildSearchHighlightKeywords(state.query), [state.query]);
+  const keywords = useMemo(() => buildSearchHighlightKeywords(shown.query), [shown.query]);
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const virtualizer = useVirtualizer({
     count: results.length,
@@ -277,7 +280,7 @@ function CardLinkPicker({
       </div>
       {results.length === 0 ? (
         <div className="lw-card-link-picker__empty" data-testid="card_link_picker_empty">
-          {state.query !== ''
+          {shown.query !== ''
             ? l.cardEditorCardLinkNoResultLabelg4k
             : l.cardEditorCardLinkNoCardsLabelm6p}
         </div>
@@ -302,7 +305,7 @@ function CardLinkPicker({
                       showUpdatedTime={false}
                       enableLinks={false}
                       searchHighlightKeywords={keywords}
-                      searchHighlightRawQuery={state.query}
+                      searchHighlightRawQuery={shown.query}
                       maxHeight={180}
                       onTap={() => void showCardLinkTargetPreview(navigator, l, target.card)}
                     />
