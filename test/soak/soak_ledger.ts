@@ -80,6 +80,8 @@ const madeBySyncAsDeletion = (version: Version) => version.writer === 'sync' && 
 export class VersionLedger {
   private readonly versions = new Map<string, Version>();
   private readonly byKey = new Map<string, Version[]>();
+  /** The version last acknowledged of each record: the copy the server held after it. */
+  private readonly lastAcknowledged = new Map<string, Version>();
 
   private id(key: string, token: string): string {
     return `${key}\n${token}`;
@@ -166,8 +168,19 @@ export class VersionLedger {
     for (const earlier of this.adopt(key, shown, step).seen) version.seen.add(earlier);
   }
 
+  /**
+   * The server stored `token` as its copy. A deletion stored over a deletion leaves the record
+   * as deleted as it was: whoever is shown the later one is shown the earlier one's outcome, so
+   * the later one carries what the earlier one had seen, and the earlier one itself.
+   */
   acknowledge(key: string, token: string, step: number): void {
     const version = this.adopt(key, token, step);
+    const previous = this.lastAcknowledged.get(key);
+    if (previous && previous !== version && !previous.live && !version.live) {
+      version.seen.add(previous.token);
+      for (const earlier of previous.seen) version.seen.add(earlier);
+    }
+    this.lastAcknowledged.set(key, version);
     version.acknowledged = true;
     version.everAcknowledged = true;
   }
@@ -180,6 +193,7 @@ export class VersionLedger {
   /** A restore: the server holds the backup now, so only what it restored counts as acknowledged. */
   restored(copies: ReadonlyMap<string, string>, step: number): void {
     for (const version of this.versions.values()) version.acknowledged = false;
+    this.lastAcknowledged.clear();
     for (const [key, token] of copies) this.acknowledge(key, token, step);
   }
 

@@ -1,7 +1,8 @@
 // A run's part in keeping books whole: settling what the pull left out of order, pushing a
 // parent brought back by a child's change only together with that child, and noticing the
-// parents deleted here that another device brought back.
-import type { SqlDatabase } from '../../platform/sql';
+// parents deleted here that another device brought back. A deletion made here waits with the
+// held-back tombstones of the children under it.
+import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import type { BackendContentSyncProgressListener } from './content_sync_progress';
@@ -15,7 +16,7 @@ import {
 } from './sync_hold_back';
 import { _settleHierarchy, _undoRevival, type Revival } from './sync_hierarchy';
 import { _pushRecordsInBatches, type BackendPushAggregate } from './sync_push';
-import { _recordKey, _tableSpecs } from './sync_table_specs';
+import { _recordKey, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 
 export interface SettledUploads extends PendingUploadFilterResult {
   /** Parents brought back here in this run, by record key. */
@@ -24,10 +25,70 @@ export interface SettledUploads extends PendingUploadFilterResult {
 
 const keyOf = (record: DebugBackendSyncRecord) => _recordKey(record.entityType, record.recordId);
 
+/** A chapter's volume and a volume's book, by the child's entity type. */
+interface ParentLevel {
+  table: string;
+  column: string;
+  type: string;
+}
+const parentLevels: Readonly<Record<string, ParentLevel>> = {
+  Chapter: { table: 'chapters', column: 'volume_id', type: 'Volume' },
+  Volume: { table: 'volumes', column: 'book_id', type: 'Book' },
+  Book: { table: 'books', column: '', type: '' },
+};
+
+const deletedHere = (row: SqlRow | undefined): row is SqlRow =>
+  !!row && row.deleted_at !== null && Number(row.pending_upload ?? 0) === 1;
+
+/**
+ * The deletions made here and not sent yet of the books and volumes above held-back tombstones.
+ * A child's tombstone is held back when the server took a copy of the child this device never
+ * saw, so the deletion of its parent did not cover that copy either: sent now, it would take
+ * the copy along on every device that pulls it (the server stored the copy first). It waits
+ * with the child until the writer settles it: kept as "mine", both go up; given up for the
+ * server's live copy, the parent comes back with it (`_settleHierarchy`, deleted here).
+ */
+async function deletionsWaitingForChildren(
+  db: SqlDatabase,
+  heldBackKeys: readonly string[],
+): Promise<Set<string>> {
+  const waiting = new Set<string>();
+  for (const key of heldBackKeys) {
+    const parts = _splitRecordKey(key);
+    const start: ParentLevel | undefined = parts ? parentLevels[parts.entityType] : undefined;
+    if (!parts || !start || start.type === '') continue;
+    let level: ParentLevel = start;
+    let id = parts.recordId;
+    const [child] = await db.query<SqlRow>(
+      `SELECT deleted_at, pending_upload FROM ${level.table} WHERE id = ? LIMIT 1`,
+      [id],
+    );
+    if (!deletedHere(child)) continue;
+    while (level.type !== '') {
+      const [row] = await db.query<SqlRow>(
+        `SELECT ${level.column} AS parent_id FROM ${level.table} WHERE id = ? LIMIT 1`,
+        [id],
+      );
+      const parentId = String(row?.parent_id ?? '');
+      const parentLevel: ParentLevel = parentLevels[level.type];
+      const [parent] = await db.query<SqlRow>(
+        `SELECT deleted_at, pending_upload FROM ${parentLevel.table} WHERE id = ? LIMIT 1`,
+        [parentId],
+      );
+      if (parentId === '' || !deletedHere(parent)) break;
+      waiting.add(_recordKey(level.type, parentId));
+      level = parentLevel;
+      id = parentId;
+    }
+  }
+  return waiting;
+}
+
 /**
  * Leaves no live volume or chapter under a deleted parent (`_settleHierarchy`), and adds the
  * rows it wrote to what the run pushes, in export order, after the same hold-back test. A
- * parent brought back that is held back keeps the children that brought it back with it.
+ * parent brought back that is held back keeps the children that brought it back with it; a
+ * parent's deletion made here waits with its children's held-back tombstones.
  */
 export async function _settleBooks(
   context: ContentSyncContext,
@@ -44,7 +105,12 @@ export async function _settleBooks(
     manifest: known,
     images: applyImages,
   });
-  if (changed.size === 0 && agreed.size === 0) return { ...filtered, revivals };
+  if (changed.size === 0 && agreed.size === 0) {
+    const parents = await deletionsWaitingForChildren(db, filtered.heldBackKeys);
+    if (parents.size === 0) return { ...filtered, revivals };
+    const records = filtered.records.filter((record) => !parents.has(keyOf(record)));
+    return { ...filtered, records, revivals };
+  }
   const extra = await _exportLocalRecords(
     context.storage,
     db,
@@ -69,11 +135,12 @@ export async function _settleBooks(
   for (const [key, revival] of revivals) {
     if (waiting.has(key)) for (const child of revival.children) waiting.add(child);
   }
+  const parents = await deletionsWaitingForChildren(db, [...waiting]);
   const records = [
     ...filtered.records.filter((record) => !settledHere(keyOf(record))),
     ...checked.records,
   ]
-    .filter((record) => !waiting.has(keyOf(record)))
+    .filter((record) => !waiting.has(keyOf(record)) && !parents.has(keyOf(record)))
     .sort((a, b) => order(a) - order(b));
   const heldBackKeys = [...waiting];
   return { records, heldBack: heldBackKeys.length, heldBackKeys, manifest: known, revivals };

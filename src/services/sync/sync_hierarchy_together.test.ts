@@ -238,3 +238,77 @@ describe('a volume deleted on one device while another writes in it', () => {
     }
   });
 });
+
+describe('a volume or book deleted on a device that had not pulled an edit of a chapter in it', () => {
+  // b edits chapter c0 and syncs; a, not having pulled that edit, deletes volume v or the whole
+  // book. a's tombstone of c0 is held back, and the deletions above it wait with it; a third
+  // device syncs before or after a settles.
+  it.each([
+    {
+      name: 'kept for the edit, the third device syncing first',
+      side: 'theirs',
+      thirdFirst: true,
+      kept: true,
+    },
+    {
+      name: 'kept for the edit with the book it was deleted with',
+      side: 'theirs',
+      thirdFirst: true,
+      kept: true,
+      book: true,
+    },
+    {
+      name: 'kept for the edit, the third device syncing after',
+      side: 'theirs',
+      thirdFirst: false,
+      kept: true,
+    },
+    {
+      name: 'deleted with the chapter kept deleted as "mine"',
+      side: 'mine',
+      thirdFirst: true,
+      kept: false,
+    },
+    {
+      name: 'deleted with the book and the chapter kept deleted as "mine"',
+      side: 'mine',
+      thirdFirst: true,
+      kept: false,
+      book: true,
+    },
+  ] as const)('is $name', async ({ side, thirdFirst, kept, ...deleted }) => {
+    const book = 'book' in deleted;
+    const a = await sharedBook();
+    const b = await device('b');
+    const third = await device('third');
+    await b.sync.syncAll();
+    await third.sync.syncAll();
+    await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
+    await b.sync.syncAll();
+    if (book) await deleteWork(a, 'books', 'b1', t0 + 1_000);
+    else await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    const held = await a.sync.syncAll();
+    expect(held.heldBackKeys).toEqual(['Chapter\u0000c0']);
+    expect(await a.row('volumes', { id: 'v' })).toMatchObject({ pending_upload: 1 });
+    expect(await a.row('books', { id: 'b1' })).toMatchObject({ pending_upload: book ? 1 : 0 });
+    if (thirdFirst) await third.sync.syncAll();
+    await a.sync.resolveConflicts(held.heldBackKeys, side);
+    for (let round = 0; round < 2; round += 1) {
+      for (const dev of [a, b, third]) await dev.sync.syncAll();
+    }
+    for (const dev of [a, b, third]) {
+      expect(await live(dev, 'books', 'b1'), dev.name).toBe(kept || !book);
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(kept);
+      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(kept);
+      if (kept) {
+        expect(await dev.row('chapters', { id: 'c0' }), dev.name).toMatchObject({
+          content: 'edited on b',
+        });
+      }
+      // The other volume had nothing this device had not seen: it goes with the book.
+      expect(await live(dev, 'volumes', 'w'), dev.name).toBe(!book);
+      expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(!book);
+      expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+    }
+  });
+});
