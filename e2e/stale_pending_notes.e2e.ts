@@ -7,6 +7,7 @@ import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage } from './helpers/browser';
 import { storedPreference } from './helpers/stored_preferences';
+import { closedRoutesGone } from './helpers/settled';
 
 afterAll(closeBrowser);
 
@@ -32,6 +33,8 @@ async function recordNotes(page: Page): Promise<void> {
 }
 
 async function openCard(page: Page): Promise<void> {
+  // An editor closed a moment ago may still be animating out: the new one is the only one then.
+  await closedRoutesGone(page);
   await page.getByTestId('card-id').fill('stale_card');
   await page.getByTestId('edit-card').click();
   await page.getByTestId('card_editor_text_page_input').waitFor();
