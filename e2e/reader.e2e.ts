@@ -8,7 +8,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { animationsSettled } from './helpers/settled';
-import { ChapterReaderPage } from './pages/chapter_reader';
+import { ChapterReaderPage, pullDistance } from './pages/chapter_reader';
 
 afterAll(closeBrowser);
 
@@ -55,8 +55,9 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
     await reader.waitForChapter('reader_chapter_2');
     // A blank stored title reads as untitled, not as the editor's title.
     expect(await page.getByTestId('chapter_reader_title').textContent()).toBe('Untitled chapter');
-    // Opened at its start; the rest of the finger's pull past the turn scrolls it a little.
-    expect((await reader.scrollState()).offset).toBeLessThanOrEqual(48);
+    // Opened at its start; the rest of the finger's pull past the turn may scroll it, never more
+    // than the finger moved (how much of the pull lands after the turn depends on the machine).
+    expect((await reader.scrollState()).offset).toBeLessThanOrEqual(pullDistance);
     await screenshot(page, `reader-next-${device}`);
 
     await reader.pull('previous', input);
@@ -68,7 +69,7 @@ describe.each(devices)('the chapter reader on a %s', (device, input) => {
         const { offset, max } = await reader.scrollState();
         return max > 0 ? max - offset : -1;
       })
-      .toBeLessThanOrEqual(48);
+      .toBeLessThanOrEqual(pullDistance);
     expect((await reader.scrollState()).max).toBeGreaterThan(0);
     expect(
       Number(

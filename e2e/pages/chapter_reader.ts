@@ -4,6 +4,9 @@ import type { Locator, Page } from 'playwright-core';
 
 export type PullDirection = 'previous' | 'next';
 
+/** How far a pull moves the finger or the mouse, in CSS pixels. */
+export const pullDistance = 80;
+
 export class ChapterReaderPage {
   constructor(readonly page: Page) {}
 
@@ -94,7 +97,7 @@ export class ChapterReaderPage {
     const box = (await this.scrollView.boundingBox())!;
     const x = box.x + box.width / 2;
     const fromY = box.y + box.height / 2;
-    const toY = fromY + (direction === 'previous' ? 80 : -80);
+    const toY = fromY + (direction === 'previous' ? pullDistance : -pullDistance);
     const steps = 10;
     if (input === 'mouse') {
       await this.page.mouse.move(x, fromY);
