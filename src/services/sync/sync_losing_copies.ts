@@ -4,15 +4,29 @@
 // kept copy in with their next pull, together with the record that replaced theirs:
 // - a chapter's losing text becomes a snapshot of the chapter (listed and restored like any);
 // - a card's losing copy becomes a card of its own beside it, in the same card set, its title
-//   saying what it is.
-// Other kinds keep nothing: their losing copy is shown in the held-back sheet before the choice.
+//   saying what it is;
+// - a book's, volume's, card box's or set's description, an outline, a plan item, a timeline
+//   event or the pen name becomes a note card holding the copy's text (`readableTextOf`), in
+//   the general "writing ideas" set (else the first live general set), titled after the record.
+// Kinds whose copy holds nothing but ids, order, flags or a name (a timeline's, a chapter's
+// card links, a snapshot, which never changes) keep nothing.
 // A losing copy whose writing is the same as the winning one's (a rename alone), or a deletion,
 // keeps nothing; one whose copy is already kept (a settling tried again) is not kept twice.
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
+import {
+  CardFormat,
+  cardFormats,
+  CardSubType,
+  cardSubTypes,
+  CardType,
+  cardTypes,
+} from '../../models/card';
+import { CardBoxType, cardBoxTypes } from '../../models/card_box';
 import { ChapterSnapshot, randomHex32 } from '../../models/chapter_snapshot';
 import { plainTextFromRawContent } from '../../utils/chapter_editor_projection';
 import { plainTextOfOps } from '../../utils/rich_text_ops';
+import { generalBoxSubKind } from '../cards/card_box_sub_kind';
 import { _writeLocalRowById } from '../storage/change_tracking';
 import { _ensureChapterSnapshotsTable } from '../storage/startup_checks';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
@@ -68,9 +82,31 @@ function cardText(content: string): string {
   }
 }
 
+/** A chapter outline's beats that carry a note: the marked passage, then the note on it. */
+function beatLines(highlights: unknown): string[] {
+  if (typeof highlights !== 'string' || highlights.trim() === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(highlights);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(decoded)) return [];
+  const lines: string[] = [];
+  for (const beat of decoded) {
+    if (typeof beat !== 'object' || beat === null) continue;
+    const note = _readString((beat as Payload).note)?.trim() ?? '';
+    if (note === '') continue;
+    const passage = _readString((beat as Payload).text)?.trim() ?? '';
+    if (passage !== '') lines.push(passage);
+    lines.push(note);
+  }
+  return lines;
+}
+
 /**
  * What a copy holds as a reader sees it: a chapter's text, a card's text, else its describing
- * fields one per line. Empty for a deleted copy.
+ * fields one per line (and a chapter outline's noted beats). Empty for a deleted copy.
  */
 export function readableTextOf(entityType: string, copy: Payload | null | undefined): string {
   if (!copy) return '';
@@ -80,14 +116,48 @@ export function readableTextOf(entityType: string, copy: Payload | null | undefi
   if (entityType === 'Chapter') return plainTextFromRawContent(content);
   if (entityType === 'Card') return cardText(content).replace(/\n+$/, '');
   if (entityType === 'ChapterSnapshot') return plainTextFromRawContent(content);
-  return describingColumns
-    .map((column) => _readString(copy[column]))
+  return [
+    ...describingColumns.map((column) => _readString(copy[column])),
+    ...(entityType === 'ChapterOutline' ? beatLines(copy.highlights_json) : []),
+  ]
     .filter((text): text is string => text !== null && text.trim() !== '')
     .join('\n');
 }
 
 function titleOf(copy: Payload): string {
   return (_readString(copy.title) ?? '').trim();
+}
+
+/**
+ * The kinds kept as a note card: the columns holding what the writer wrote (a title that only
+ * names the record is left out: a rename keeps nothing), and, for a kind without a title of
+ * its own, the record whose title names the note.
+ */
+const noteKinds: Readonly<
+  Record<string, { writing: readonly string[]; owner?: { table: string; key: string } }>
+> = {
+  Book: { writing: ['description'] },
+  Volume: { writing: ['description'] },
+  CardBox: { writing: ['description'] },
+  CardSet: { writing: ['description'] },
+  BookOutline: { writing: ['outline_text'], owner: { table: 'books', key: 'book_id' } },
+  ChapterOutline: {
+    writing: ['summary', 'highlights_json'],
+    owner: { table: 'chapters', key: 'chapter_id' },
+  },
+  WritingPlanItem: { writing: ['title'] },
+  TimelineMajorNode: { writing: ['title', 'marker', 'detail'] },
+  TimelineMinorNode: { writing: ['title', 'detail'] },
+  CreatorProfile: { writing: ['pen_name'] },
+};
+
+/** A note kind's writing, column by column (empty texts for no copy). */
+function noteWritingOf(entityType: string, copy: Payload | null): string[] {
+  return (noteKinds[entityType]?.writing ?? []).map((column) => {
+    if (copy === null) return '';
+    if (column === 'highlights_json') return beatLines(copy[column]).join('\n');
+    return (_readString(copy[column]) ?? '').trim();
+  });
 }
 
 /** What a card's writing is made of: its text, a chat's or forum's messages, its pictures. */
@@ -97,15 +167,27 @@ const cardWritingColumns = ['content', 'metadata', 'imageUrls'];
 function losesWriting(entityType: string, loser: Payload, winner: Payload | null): boolean {
   const spec = _specForEntity(entityType);
   if (!spec || _readDate(loser[spec.deletedColumn]) !== null) return false;
-  if (winner === null) return true;
-  // The writing itself: a rename or a retag alone keeps no copy (the sheet shows the title).
-  if (entityType === 'Chapter') return String(loser.content ?? '') !== String(winner.content ?? '');
-  if (entityType === 'Card') {
+  if (entityType === 'Chapter' || entityType === 'Card') {
+    if (winner === null) return true;
+    // The writing itself: a rename or a retag alone keeps no copy (the sheet shows the title).
+    if (entityType === 'Chapter') {
+      return String(loser.content ?? '') !== String(winner.content ?? '');
+    }
     return cardWritingColumns.some(
       (column) => String(loser[column] ?? '') !== String(winner[column] ?? ''),
     );
   }
-  return false;
+  if (!(entityType in noteKinds)) return false;
+  // A winning deletion keeps the writing whole; else only writing that differs is kept.
+  const live = winner !== null && _readDate(winner[spec.deletedColumn]) === null ? winner : null;
+  const writing = noteWritingOf(entityType, loser);
+  return (
+    writing.some((text) => text !== '') && !sameTexts(writing, noteWritingOf(entityType, live))
+  );
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((text, i) => text === b[i]);
 }
 
 function newId(prefix: string, millis: number): string {
@@ -197,6 +279,74 @@ async function keepCard(
   return true;
 }
 
+/** The set a kept note goes to: the general "writing ideas" set, else the first live one. */
+const noteSetId = 'set_inspiration_writing';
+
+async function noteSetOf(db: SqlExecutor): Promise<{ cardSetId: string | null; subType: number }> {
+  const [set] = await db.query<{ id: string; boxId: string; boxName: string }>(
+    `SELECT s.id AS id, b.id AS boxId, b.name AS boxName
+     FROM card_sets s JOIN card_boxes b ON b.id = s.cardBoxId
+     WHERE s.deletedAt IS NULL AND b.deletedAt IS NULL AND b.type = ?
+     ORDER BY s.id = ? DESC, s.createdAt, s.id LIMIT 1`,
+    [cardBoxTypes.position(CardBoxType.general), noteSetId],
+  );
+  // Without any general set the note is still a card of its own, found by the card search.
+  const subType = set ? generalBoxSubKind(set.boxId, set.boxName) : CardSubType.inspiration;
+  return { cardSetId: set?.id ?? null, subType: cardSubTypes.position(subType) };
+}
+
+/** Keeps another kind's losing copy as a note card (see `noteKinds`); false when one exists. */
+async function keepNote(
+  db: SqlExecutor,
+  copy: LosingCopy,
+  names: LosingCopyNames,
+  millis: number,
+): Promise<boolean> {
+  const content = readableTextOf(copy.entityType, copy.loser);
+  let named =
+    ['title', 'name', 'pen_name']
+      .map((column) => (_readString(copy.loser[column]) ?? '').trim())
+      .find((text) => text !== '') ?? '';
+  const owner = noteKinds[copy.entityType]?.owner;
+  const ownerId = owner ? _readString(copy.loser[owner.key]) : null;
+  if (named === '' && owner && ownerId !== null) {
+    const [row] = await db.query<{ title: string | null }>(
+      `SELECT title FROM ${owner.table} WHERE id = ? LIMIT 1`,
+      [ownerId],
+    );
+    named = (row?.title ?? '').trim();
+  }
+  const title = names.keptCopyTitle(named);
+  const [kept] = await db.query<SqlRow>(
+    'SELECT id FROM cards WHERE title = ? AND content = ? AND deletedAt IS NULL LIMIT 1',
+    [title, content],
+  );
+  if (kept) return false;
+  const set = await noteSetOf(db);
+  await _writeLocalRowById(
+    db,
+    'cards',
+    {
+      id: newId('card', millis),
+      title,
+      content,
+      type: cardTypes.position(CardType.general),
+      subType: set.subType,
+      format: cardFormats.position(CardFormat.text),
+      tags: '[]',
+      imageUrls: '[]',
+      metadata: '{}',
+      cardSetId: set.cardSetId,
+      bookId: null,
+      createdAt: millis,
+      updatedAt: millis,
+      deletedAt: null,
+    },
+    { updatedColumn: 'updatedAt', deletedColumn: 'deletedAt' },
+  );
+  return true;
+}
+
 /**
  * Keeps each losing copy that holds writing the winner lacks (see the file comment); answers
  * how many were kept. Runs inside the settling's transaction when it has one.
@@ -215,6 +365,8 @@ export async function keepLosingCopies(
       if (await keepChapter(db, copy, names, millis)) kept += 1;
     } else if (copy.entityType === 'Card') {
       if (await keepCard(db, copy, names, millis, await columns.of('cards'))) kept += 1;
+    } else if (await keepNote(db, copy, names, millis)) {
+      kept += 1;
     }
   }
   return kept;
