@@ -7,11 +7,13 @@
 //   saying what it is;
 // - a book's, volume's, card box's or set's description, an outline, a plan item, a timeline
 //   event or the pen name becomes a note card holding the copy's text (`readableTextOf`), in
-//   the general "writing ideas" set (else the first live general set), titled after the record.
+//   the general "writing ideas" set (else the first live general set, else no set: the card
+//   search still finds it), titled after the record.
 // Kinds whose copy holds nothing but ids, order, flags or a name (a timeline's, a chapter's
 // card links, a snapshot, which never changes) keep nothing.
 // A losing copy whose writing is the same as the winning one's (a rename alone), or a deletion,
-// keeps nothing; one whose copy is already kept (a settling tried again) is not kept twice.
+// keeps nothing; a copy a winning deletion takes is kept with all its writing; one whose copy
+// is already kept (a settling tried again) is not kept twice.
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import {
