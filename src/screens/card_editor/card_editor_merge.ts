@@ -162,15 +162,19 @@ export function mergeEditedDraft(
 
 /**
  * The fields of a text or character draft that `mergeEditedDraft` would take from the session
- * over a different value stored since `base` (the documents are merged, so never among them).
+ * over a different value stored since (the documents are merged, so never among them). The
+ * session's changes are told from `base`, the stored ones from `opened` (the draft of the card
+ * as stored when the session opened or last saved it: a save may store a field otherwise than
+ * typed, a title trimmed or made unique).
  */
 export function draftFieldsOverridden(
   base: CardDraftValues,
   session: CardDraftValues,
+  opened: CardDraftValues,
   stored: CardDraftValues,
 ): string[] {
   return pickedDraftFields.filter((field) =>
-    bothChanged(base[field], session[field], base[field], stored[field]),
+    bothChanged(base[field], session[field], opened[field], stored[field]),
   );
 }
 

@@ -220,6 +220,7 @@ export class CardEditorState extends CardEditorFormState {
     const base = this.baseDraft;
     const background = JSON.stringify(this.appearanceSnapshot());
     const backgroundChanged = background !== this.baseBackground;
+    const openedDraft = draftOfLoaded(loadExistingCard(edited));
     const backgroundOf = (card: Card) =>
       JSON.stringify(
         appearanceDraftSnapshot(backgroundFromMetadata(card.metadata, this.backgroundFileExists)),
@@ -246,7 +247,7 @@ export class CardEditorState extends CardEditorFormState {
               backgroundChanged &&
               storedBackground !== backgroundOf(edited) &&
               storedBackground !== background;
-            const overridden = draftFieldsOverridden(base, draft, storedDraft);
+            const overridden = draftFieldsOverridden(base, draft, openedDraft, storedDraft);
             return { card, overrides: overridden.length > 0 || backgroundOverridden };
           },
           this.keptCopyNames(),
