@@ -68,6 +68,29 @@ const kinds = {
         },
       },
     }),
+  forum: () =>
+    makeCard({
+      id: 'k1',
+      cardSetId: 's1',
+      subType: 'forum',
+      title: 'Harbour talk',
+      content: '',
+      metadata: {
+        forumThread: {
+          floors: [
+            { floor: 1, author: 'Ann', body: 'Fog again.', role: 'none', kind: 'floor', likes: 0 },
+            {
+              floor: 2,
+              author: 'Bo',
+              body: 'Boats stay in.',
+              role: 'none',
+              kind: 'floor',
+              likes: 0,
+            },
+          ],
+        },
+      },
+    }),
 } as const;
 
 /** The card on the tablet and the phone, open in an editor on the tablet. */
@@ -125,6 +148,11 @@ const phoneMessage: PhoneEdit = (_, metadata) => {
   thread.messages[0]!.text = 'Where are you now?';
   return {};
 };
+const phoneFloor: PhoneEdit = (_, metadata) => {
+  const thread = metadata.forumThread as { floors: { body: string }[] };
+  thread.floors[0]!.body = 'Fog again, thicker.';
+  return {};
+};
 const phoneText: PhoneEdit = (_, metadata) => {
   metadata.richContentDelta = delta('Boats. Lights on the water.');
   return {};
@@ -140,6 +168,14 @@ const tabletMessage = (editor: CardEditorState) =>
     ...draft,
     messages: draft.messages.map((m, i) => (i === 1 ? { ...m, text: 'At the lighthouse.' } : m)),
   }));
+
+const tabletFloor = (editor: CardEditorState) =>
+  editor.forum.update((draft) => ({
+    ...draft,
+    floors: draft.floors.map((f, i) => (i === 1 ? { ...f, body: 'Boats go out.' } : f)),
+  }));
+const floorsOf = (card: Card) =>
+  (card.metadata.forumThread as { floors: { body: string }[] }).floors.map((f) => f.body);
 
 /** The other cards of the set: the copies kept beside the card. */
 async function keptCopies(storage: SQLiteStorageService): Promise<Card[]> {
@@ -176,6 +212,18 @@ describe('a card open on the tablet with unsaved changes while the phone writes 
       values: [
         ['Where are you?', 'At the lighthouse.'],
         ['Where are you now?', 'At the harbour.'],
+      ],
+    },
+    {
+      name: 'both changed a forum thread',
+      kind: 'forum',
+      phone: phoneFloor,
+      tablet: tabletFloor,
+      mine: floorsOf,
+      theirs: floorsOf,
+      values: [
+        ['Fog again.', 'Boats go out.'],
+        ['Fog again, thicker.', 'Boats stay in.'],
       ],
     },
     {
@@ -329,6 +377,33 @@ describe('a card open on the tablet with unsaved changes while the phone writes 
       editor.dispose();
     },
   );
+
+  it('a rename landing after the first copy was kept is kept too before the save writes over it', async () => {
+    const { tablet, tabletSync, phone, editor } = await cardOpenOnTablet('text');
+    const keep = tablet.keepCardCopy.bind(tablet);
+    let landed = false;
+    tablet.keepCardCopy = async (card, names) => {
+      const kept = await keep(card, names);
+      if (!landed) {
+        landed = true;
+        await tablet.updateStoredCard('k1', (stored) =>
+          stored.copyWith({ title: 'Harbour at midnight' }),
+        );
+      }
+      return kept;
+    };
+    editor.setTitle('Harbour at dawn');
+    await phoneChanges(phone, phoneRenames('Harbour at night'));
+    await tabletSync();
+
+    expect(await editor.save()).toMatchObject({ kind: 'saved', otherCopyKept: true });
+    expect((await tablet.getCard('k1'))!.title).toBe('Harbour at dawn');
+    expect((await keptCopies(tablet)).map((card) => card.title).sort()).toEqual([
+      'Harbour at midnight (the copy not kept in sync)',
+      'Harbour at night (the copy not kept in sync)',
+    ]);
+    editor.dispose();
+  });
 
   it('a store that cannot keep the other copy refuses the save instead of writing over it', async () => {
     const { tablet, tabletSync, phone } = await cardOpenOnTablet('text');
