@@ -9,6 +9,7 @@ export const extraCardEditorRows = [
   ['cardEditorDraftRestored', 'Card text that was not saved when the page closed is back.', '已恢复页面关闭前未保存的卡片内容', '已恢復頁面關閉前未儲存的卡片內容'],
   ['cardEditorChangedDraftTitle', 'Unsaved card text from an earlier visit', '上次未保存的卡片内容', '上次未儲存的卡片內容'],
   ['cardEditorChangedDraftBody', 'Text typed here before the page closed was not saved, and the card has changed since (on another device or in another window). Put it back in place of the current card, or copy it to the clipboard.', '页面关闭前在这里输入的内容没有保存，而这张卡片此后已有改动（来自其他设备或窗口）。可以用它替换当前内容，或复制到剪贴板。', '頁面關閉前在這裡輸入的內容沒有儲存，而這張卡片此後已有改動（來自其他裝置或視窗）。可以用它取代目前內容，或複製到剪貼簿。'],
+  ['cardEditorOtherCopyKept', 'This card was changed elsewhere (another device or window) while you were editing it here. Your changes are saved; the other version is kept as a card of its own in the same card set.', '编辑期间这张卡片在别处（其他设备或窗口）有了改动。你的修改已保存，另一版本已另存为同一卡片集中的一张卡片。', '編輯期間這張卡片在別處（其他裝置或視窗）有了改動。你的修改已儲存，另一版本已另存為同一卡片集中的一張卡片。'],
   ['cardEditorOtherCopyTakenIn', 'This card was changed elsewhere (another device or window); it now shows the latest version.', '这张卡片已在别处（其他设备或窗口）修改，现已显示最新内容', '這張卡片已在別處（其他裝置或視窗）修改，現已顯示最新內容'],
   // Card editor: title, type, content and images
   ['cardEditorColorDialogCancel', 'Cancel', '取消'],

@@ -54,6 +54,7 @@ import { CreatorProfileStore } from './storage/creator_profile_store';
 import { OutlineDocumentStore } from './storage/outline_document_store';
 import type { OutlineDocument } from './storage/outline_rows';
 import type { SyncDirection } from './preferences/user_preferences_service';
+import type { LosingCopyNames } from './sync/sync_losing_copies';
 import type {
   CardSyncReport,
   CloudSyncAggregateReport,
@@ -106,6 +107,10 @@ export class SQLiteStorageService implements StorageService {
   /** Applies `change` to the card as stored now, in one transaction (see `CardStore`). */
   updateStoredCard(id: string, change: (stored: Card) => Card): Promise<Card | null> {
     return this.cards.updateStoredCard(id, change);
+  }
+  /** Keeps a copy about to be written over as a card of its own (see `CardStore`). */
+  keepCardCopy(card: Card, names: LosingCopyNames): Promise<boolean> {
+    return this.cards.keepCardCopy(card, names);
   }
   deleteCard(id: string): Promise<void> {
     return this.cards.deleteCard(id);

@@ -3,7 +3,9 @@
 // drawer, a move), so the save applies only what the session changed: every field is compared
 // with what the session started from, an untouched field keeps its stored value, and a field
 // both changed takes the session's (the user just typed it). Two edits of one document are
-// merged change by change, so a tick on one line and words typed on another both stay. Pure.
+// merged change by change, so a tick on one line and words typed on another both stay. The
+// fields a save settles by taking the session's value over another one stored since are named,
+// so the save can keep the stored copy before writing over it. Pure.
 import Delta, { type Op } from 'quill-delta';
 import { CardRichTextController } from '../../controllers/card_rich_text_controller';
 import type { Card, CardMetadata } from '../../models/card';
@@ -18,6 +20,36 @@ function sameValue(a: unknown, b: unknown): boolean {
 function pick<T>(base: T, session: T, stored: T): T {
   return sameValue(session, base) ? stored : session;
 }
+
+/**
+ * Whether the session changed a value the stored copy changed too (each since the copy its side
+ * started from), to another value: taking the session's would lose the stored one.
+ */
+function bothChanged(
+  sessionBase: unknown,
+  session: unknown,
+  storedBase: unknown,
+  stored: unknown,
+): boolean {
+  return (
+    !sameValue(session, sessionBase) &&
+    !sameValue(stored, storedBase) &&
+    !sameValue(session, stored)
+  );
+}
+
+/** The fields of a text or character draft a save takes from the session when it changed them. */
+const pickedDraftFields = [
+  'title',
+  'characterName',
+  'characterSummary',
+  'characterAvatarPath',
+  'characterShowDetailInCard',
+  'textImageInsertMode',
+  'characterDetailImageInsertMode',
+  'textGalleryImages',
+  'characterGalleryImages',
+] as const satisfies readonly (keyof CardDraftValues)[];
 
 /**
  * The stored document with the session's edits applied: both sides' changes since `base`, the
@@ -128,6 +160,24 @@ export function mergeEditedDraft(
   };
 }
 
+/**
+ * The fields of a text or character draft that `mergeEditedDraft` would take from the session
+ * over a different value stored since (the documents are merged, so never among them). The
+ * session's changes are told from `base`, the stored ones from `opened` (the draft of the card
+ * as stored when the session opened or last saved it: a save may store a field otherwise than
+ * typed, a title trimmed or made unique).
+ */
+export function draftFieldsOverridden(
+  base: CardDraftValues,
+  session: CardDraftValues,
+  opened: CardDraftValues,
+  stored: CardDraftValues,
+): string[] {
+  return pickedDraftFields.filter((field) =>
+    bothChanged(base[field], session[field], opened[field], stored[field]),
+  );
+}
+
 /** The metadata keys of a thread that travel with its plain text and image list. */
 const threadBodyKeys = ['chatThread', 'forumThread'] as const;
 /** The keys a rename writes beside the title. */
@@ -174,4 +224,45 @@ export function mergeThreadCard(base: Card, edited: Card, stored: Card): Card {
     metadata,
     updatedAt: edited.updatedAt,
   });
+}
+
+/**
+ * The parts of a conversation or forum card that `mergeThreadCard` would take from the session
+ * over a different value stored since: the title, the thread, any other metadata key. The
+ * session's changes are told from `base` (the card its save would have built before any edit),
+ * the stored ones from `opened` (the card as stored when the session opened or last saved it).
+ */
+export function threadFieldsOverridden(
+  base: Card,
+  edited: Card,
+  opened: Card,
+  stored: Card,
+): string[] {
+  const differs = (a: Card, b: Card, keys: readonly string[]) =>
+    keys.some((key) => !sameValue(a.metadata[key], b.metadata[key]));
+  const overridden: string[] = [];
+  if (
+    (edited.title !== base.title || differs(edited, base, titleKeys)) &&
+    (stored.title !== opened.title || differs(stored, opened, titleKeys)) &&
+    (stored.title !== edited.title || differs(stored, edited, titleKeys))
+  ) {
+    overridden.push('title');
+  }
+  if (
+    differs(edited, base, threadBodyKeys) &&
+    differs(stored, opened, threadBodyKeys) &&
+    differs(stored, edited, threadBodyKeys)
+  ) {
+    overridden.push('thread');
+  }
+  const grouped = new Set<string>([...threadBodyKeys, ...titleKeys]);
+  const keys = new Set([...Object.keys(base.metadata), ...Object.keys(edited.metadata)]);
+  for (const key of keys) {
+    if (grouped.has(key)) continue;
+    const [before, mine] = [base.metadata[key], edited.metadata[key]];
+    if (bothChanged(before, mine, opened.metadata[key], stored.metadata[key])) {
+      overridden.push(key);
+    }
+  }
+  return overridden;
 }

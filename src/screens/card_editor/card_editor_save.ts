@@ -3,6 +3,7 @@
 // whether anything is unsaved. Pure apart from the storage handed in.
 import type { Card, CardMetadata } from '../../models/card';
 import { CardGoneError } from '../../services/cards/card_stored_writes';
+import type { LosingCopyNames } from '../../services/sync/sync_losing_copies';
 import { contentLengthWithImages, graphemeLength, imageEmbedCount } from './card_document_ops';
 import type { CardDraftValues } from './card_editor_metadata';
 
@@ -71,6 +72,11 @@ export interface CardStore {
   /** Re-reads the stored card and writes `change` of it in one transaction; null when gone. */
   updateStoredCard(id: string, change: (stored: Card) => Card): Promise<Card | null>;
   getCard(id: string): Promise<Card | null>;
+  /**
+   * Keeps a copy about to be written over as a card of its own beside it; false when it is kept
+   * already. A store without it cannot save over another copy.
+   */
+  keepCardCopy?(card: Card, names: LosingCopyNames): Promise<boolean>;
 }
 
 /** Stores a new card and reads it back; a card the read does not find is an error. */
@@ -91,6 +97,61 @@ export async function persistEditedCard(
   const saved = await store.updateStoredCard(id, change);
   if (!saved) throw new CardGoneError(id);
   return verifiedCard(store, saved.id);
+}
+
+/** The stored card holds a change this save would write over; nothing was written. */
+class CardChangedError extends Error {
+  constructor(readonly stored: Card) {
+    super(`The card ${stored.id} changed since it was read`);
+    this.name = 'CardChangedError';
+  }
+}
+
+/** How often a save keeps the copy it found and tries again before it fails. */
+const keepCopyAttempts = 3;
+
+/** What a change of the stored card makes of it: the card to write, and whether it loses any. */
+export interface EditedCardChange {
+  readonly card: Card;
+  /** The stored card holds a value the written one replaces with another. */
+  readonly overrides: boolean;
+}
+
+/**
+ * `persistEditedCard` for an edit that may replace what was stored since it began: a stored card
+ * the change would override is first kept as a card of its own (named by `names`), then written
+ * over; a row changed again meanwhile is judged and kept the same way. Answers the card as stored
+ * and whether another copy was kept.
+ */
+export async function persistEditedCardKeepingOther(
+  store: CardStore,
+  id: string,
+  change: (stored: Card) => EditedCardChange,
+  names: LosingCopyNames,
+): Promise<{ card: Card; otherCopyKept: boolean }> {
+  const kept = new Set<string>();
+  const signature = (card: Card) => JSON.stringify(card.fields());
+  let otherCopyKept = false;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      const card = await persistEditedCard(store, id, (stored) => {
+        const next = change(stored);
+        if (next.overrides && !kept.has(signature(stored))) throw new CardChangedError(stored);
+        return next.card;
+      });
+      return { card, otherCopyKept };
+    } catch (error) {
+      if (!(error instanceof CardChangedError) || attempt >= keepCopyAttempts) throw error;
+      if (!store.keepCardCopy) {
+        throw new Error(`The other copy of card ${id} cannot be kept; it was not saved over`, {
+          cause: error,
+        });
+      }
+      await store.keepCardCopy(error.stored, names);
+      kept.add(signature(error.stored));
+      otherCopyKept = true;
+    }
+  }
 }
 
 async function verifiedCard(store: CardStore, id: string): Promise<Card> {

@@ -232,6 +232,10 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   /** Runs a save and shows its outcome; true when the card was stored. */
   const save = async (): Promise<boolean> => {
     const outcome = await state.save();
+    // Told even when the screen has gone: the kept copy is a card the writer did not make.
+    if (outcome.kind === 'saved' && outcome.otherCopyKept) {
+      messenger.show({ text: l10n.cardEditorOtherCopyKept, durationMs: 8000 });
+    }
     if (!route.isActive) return outcome.kind === 'saved';
     switch (outcome.kind) {
       case 'saved':

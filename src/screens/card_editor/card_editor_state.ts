@@ -9,19 +9,30 @@ import { refusedForLackOfRoom } from '../../services/app/storage_full_notice';
 import { Card } from '../../models/card';
 import { loadExistingCard } from './card_editor_load';
 import { buildCardFromDraft, type CardDraftValues } from './card_editor_metadata';
-import { draftOfLoaded, mergeEditedDraft, mergeThreadCard } from './card_editor_merge';
+import {
+  draftFieldsOverridden,
+  draftOfLoaded,
+  mergeEditedDraft,
+  mergeThreadCard,
+  threadFieldsOverridden,
+} from './card_editor_merge';
 import {
   draftSignature,
   limitFault,
   persistCard,
-  persistEditedCard,
+  persistEditedCardKeepingOther,
   requiredFieldAtFault,
   type LimitFault,
   type RequiredField,
 } from './card_editor_save';
 import type { CardEditorScreenProps } from './card_editor_screen_props';
-import { appearanceDraftSnapshot, type CardBackgroundFields } from './card_background_state';
+import {
+  appearanceDraftSnapshot,
+  backgroundFromMetadata,
+  type CardBackgroundFields,
+} from './card_background_state';
 import type { AppLocalizations } from '../../l10n/app_localizations';
+import { plainLosingCopyNames, type LosingCopyNames } from '../../services/sync/sync_losing_copies';
 import { CardEditorFormState, type CardEditorStateDeps } from './card_editor_form_state';
 import {
   saveThreadCard,
@@ -32,7 +43,8 @@ import {
 } from './card_thread_steps';
 
 export type SaveOutcome =
-  | { readonly kind: 'saved'; readonly card: Card }
+  /** `otherCopyKept`: the card changed elsewhere meanwhile, and that copy is kept beside it. */
+  | { readonly kind: 'saved'; readonly card: Card; readonly otherCopyKept?: true }
   | { readonly kind: 'required'; readonly field: RequiredField }
   | { readonly kind: 'limit'; readonly fault: LimitFault }
   | { readonly kind: 'unsupported' }
@@ -181,12 +193,18 @@ export class CardEditorState extends CardEditorFormState {
       if (built.kind === 'fault') return { kind: 'thread', fault: built.fault };
       const card = built.card;
       const edited = this.storedCard;
-      if (!edited) return this.persist(() => persistCard(this.deps.store, card), card);
+      if (!edited) return this.persist(() => this.persistNew(card), card);
       const base = this.baseThreadCard ?? edited;
       return this.persist(
         () =>
-          persistEditedCard(this.deps.store, edited.id, (stored) =>
-            mergeThreadCard(base, card, stored),
+          persistEditedCardKeepingOther(
+            this.deps.store,
+            edited.id,
+            (stored) => ({
+              card: mergeThreadCard(base, card, stored),
+              overrides: threadFieldsOverridden(base, card, edited, stored).length > 0,
+            }),
+            this.keptCopyNames(),
           ),
         card,
       );
@@ -197,31 +215,57 @@ export class CardEditorState extends CardEditorFormState {
     if (!edited) {
       this.newCardId ??= `card_${now.getTime()}`;
       const card = this.buildStandardCard(draft, now);
-      return this.persist(() => persistCard(this.deps.store, card), draft);
+      return this.persist(() => this.persistNew(card), draft);
     }
     const base = this.baseDraft;
-    const backgroundChanged = JSON.stringify(this.appearanceSnapshot()) !== this.baseBackground;
+    const background = JSON.stringify(this.appearanceSnapshot());
+    const backgroundChanged = background !== this.baseBackground;
+    const openedDraft = draftOfLoaded(loadExistingCard(edited));
+    const backgroundOf = (card: Card) =>
+      JSON.stringify(
+        appearanceDraftSnapshot(backgroundFromMetadata(card.metadata, this.backgroundFileExists)),
+      );
     return this.persist(
       () =>
-        persistEditedCard(this.deps.store, edited.id, (stored) =>
-          buildCardFromDraft({
-            draft: mergeEditedDraft(
-              base,
-              draft,
-              draftOfLoaded(loadExistingCard(stored)),
-              backgroundChanged,
-            ),
-            editedCard: stored,
-            templateCard: null,
-            cardType: this.props.cardType,
-            bookId: this.props.bookId ?? null,
-            cardSetId: this.props.cardSetId ?? null,
-            now,
-            newId: stored.id,
-          }),
+        persistEditedCardKeepingOther(
+          this.deps.store,
+          edited.id,
+          (stored) => {
+            const storedDraft = draftOfLoaded(loadExistingCard(stored));
+            const card = buildCardFromDraft({
+              draft: mergeEditedDraft(base, draft, storedDraft, backgroundChanged),
+              editedCard: stored,
+              templateCard: null,
+              cardType: this.props.cardType,
+              bookId: this.props.bookId ?? null,
+              cardSetId: this.props.cardSetId ?? null,
+              now,
+              newId: stored.id,
+            });
+            const storedBackground = backgroundOf(stored);
+            const backgroundOverridden =
+              backgroundChanged &&
+              storedBackground !== backgroundOf(edited) &&
+              storedBackground !== background;
+            const overridden = draftFieldsOverridden(base, draft, openedDraft, storedDraft);
+            return { card, overrides: overridden.length > 0 || backgroundOverridden };
+          },
+          this.keptCopyNames(),
         ),
       draft,
     );
+  }
+
+  private async persistNew(card: Card): Promise<{ card: Card; otherCopyKept: boolean }> {
+    return { card: await persistCard(this.deps.store, card), otherCopyKept: false };
+  }
+
+  /** How a copy kept before it is saved over is titled: as a sync keeps one, in the language. */
+  private keptCopyNames(): LosingCopyNames {
+    const l10n = this.l10n;
+    return l10n
+      ? { keptCopyTitle: (title) => l10n.syncLosingCopyTitle(title) }
+      : plainLosingCopyNames;
   }
 
   private threadInputs(
@@ -254,7 +298,7 @@ export class CardEditorState extends CardEditorFormState {
    * built) becomes what its later changes are told from.
    */
   private async persist(
-    write: () => Promise<Card>,
+    write: () => Promise<{ card: Card; otherCopyKept: boolean }>,
     savedBase: CardDraftValues | Card,
   ): Promise<SaveOutcome> {
     const signature = this.currentDraftSignature();
@@ -262,7 +306,7 @@ export class CardEditorState extends CardEditorFormState {
     this.saving = true;
     this.notifyListeners();
     try {
-      const stored = await write();
+      const { card: stored, otherCopyKept } = await write();
       this.storedCard = stored;
       if (savedBase instanceof Card) this.baseThreadCard = savedBase;
       else this.baseDraft = savedBase;
@@ -270,7 +314,9 @@ export class CardEditorState extends CardEditorFormState {
       this.initialSignature = signature;
       this.hasInitialSignature = true;
       this.landed++;
-      return { kind: 'saved', card: stored };
+      return otherCopyKept
+        ? { kind: 'saved', card: stored, otherCopyKept: true }
+        : { kind: 'saved', card: stored };
     } catch (error) {
       return refusedForLackOfRoom(error)
         ? { kind: 'failed', error: errorText(error), storageFull: true }

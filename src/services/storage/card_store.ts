@@ -21,6 +21,7 @@ import { guardedCloudDeletion, startBackgroundCloudSave } from './cloud_offers';
 import { _cardToRow, _mapRowToCard } from './card_row_codec';
 import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
 import { _upsertKeepingTracking } from '../cloud/icloud_tracked_writes';
+import { keepLosingCopies, type LosingCopyNames } from '../sync/sync_losing_copies';
 import { _updateRowIfUnchanged, _upsertRowInPlace } from './row_upsert';
 import { _hardDeleteRows, softDeleteRow } from './soft_delete';
 import type { StorageContext } from './storage_context';
@@ -326,6 +327,25 @@ export class CardStore {
 
   async saveCard(card: Card): Promise<void> {
     await this.saveCardAndReturn(card);
+  }
+
+  /**
+   * Keeps `card` (a copy about to be written over) as a card of its own beside it, in the same
+   * set, titled as `names` says, the way a settled sync conflict keeps its losing copy; false
+   * when such a copy is kept already.
+   */
+  async keepCardCopy(card: Card, names: LosingCopyNames): Promise<boolean> {
+    const db = await this.context.database();
+    const documents = await this.context._documentsDirectoryPath();
+    const loser = _cardToRow(card, documents);
+    const kept = await keepLosingCopies(
+      db,
+      // No winner: the caller has judged that the copy holds what the write would lose.
+      [{ entityType: 'Card', recordId: card.id, loser, winner: null }],
+      names,
+    );
+    if (kept > 0) this.context.requestAccountAutoSync('card_save');
+    return kept > 0;
   }
 
   async updateCard(card: Card): Promise<void> {
