@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { SignedInClient } from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import { rows, type SyncDevice } from '../../../test/helpers/sync_devices';
+import type { SqlRow } from '../../platform/sql';
 import { _fetchRemoteManifest } from './sync_hold_back';
 import { _recordKey } from './sync_table_specs';
 
@@ -161,5 +162,86 @@ describe('a pulled deletion over a local tombstone never agreed on', () => {
     await a.sync.syncAll();
     expect(await b.sync.syncAll()).toMatchObject({ heldBack: 0, heldBackKeys: [] });
     expect(await b.row('cards', { id: 'k1' })).toBeUndefined();
+  });
+});
+
+describe('a row kept from before this device recorded what it agreed on, at its first sign-in', () => {
+  // b's row has neither a base nor the pending mark (written by an app from before either was
+  // kept); a writes the same id as a local edit. Either device signs in first.
+  const legacy: Array<{
+    name: string;
+    table: string;
+    entityType: string;
+    id: string;
+    row: (device: 'a' | 'b', at: number) => SqlRow;
+    question: boolean;
+  }> = [
+    {
+      name: 'a card holding other writing',
+      table: 'cards',
+      entityType: 'Card',
+      id: 'k1',
+      row: (dev, at) => rows.card('k1', at, `${dev} writing`),
+      question: true,
+    },
+    {
+      name: 'a seeded card box, seeded in two languages',
+      table: 'card_boxes',
+      entityType: 'CardBox',
+      id: 'b1_box_character',
+      row: (dev, at) => ({
+        id: 'b1_box_character',
+        name: dev === 'a' ? 'Character cards' : '角色卡',
+        description: dev === 'a' ? 'Character bios and relationships.' : '人物設定與關係',
+        type: 1,
+        iconName: String(0xe497),
+        bookId: 'b1',
+        createdAt: at,
+        updatedAt: at,
+      }),
+      question: false,
+    },
+  ];
+
+  it.each(
+    legacy.flatMap((record) =>
+      ['a', 'b'].flatMap((first) =>
+        clocks.map(([clock, offset]) => ({
+          ...record,
+          first,
+          offset,
+          label: `${record.name}, ${first} first, b's clock ${clock}`,
+        })),
+      ),
+    ),
+  )('loses nothing and asks only over writing: $label', async (record) => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    const key = { id: record.id };
+    await a.write(record.table, key, record.row('a', t0));
+    await b.write(record.table, key, record.row('b', t0 + record.offset));
+    await b.db.execute(
+      `UPDATE ${record.table} SET pending_upload = 0, sync_base_payload_hash = NULL,
+       sync_base_client_updated_at = NULL, sync_base_deleted_at = NULL WHERE id = ?`,
+      [record.id],
+    );
+    const [one, two] = record.first === 'a' ? [a, b] : [b, a];
+    expect(await one.sync.syncAll()).toMatchObject({ heldBack: 0 });
+    const recordKey = _recordKey(record.entityType, record.id);
+    const second = await two.sync.syncAll();
+    const stored = await two.row(record.table, key);
+    if (record.question) {
+      expect(second).toMatchObject({ heldBack: 1, heldBackKeys: [recordKey] });
+      // The second device's writing waits beside the first one's on the server.
+      expect(stored).toMatchObject({ title: `${two.name} writing`, pending_upload: 1 });
+      await one.sync.syncAll();
+      expect((await one.row(record.table, key))!.title).toBe(`${one.name} writing`);
+    } else {
+      expect(second).toMatchObject({ heldBack: 0, heldBackKeys: [] });
+      expect(stored).toMatchObject({
+        pending_upload: 0,
+        sync_base_payload_hash: await serverHash(record.entityType, record.id),
+      });
+    }
   });
 });
