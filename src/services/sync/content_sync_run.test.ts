@@ -161,7 +161,7 @@ describe('pull and apply', () => {
     expect(await b.row('volumes', { id: 'b1-v' })).toBeUndefined();
   });
 
-  it('a pending edit is kept, a row as it was agreed takes the server copy, and chapters changed here are compared by date', async () => {
+  it('a pending edit is kept, a row as it was agreed takes the server copy, and a chapter changed here unmarked is kept and held back', async () => {
     const a = await device('a', account.client);
     const b = await device('b');
     await a.write('cards', { id: 'pending' }, rows.card('pending', t0));
@@ -192,19 +192,20 @@ describe('pull and apply', () => {
     expect((await b.row('cards', { id: 'equal' }))!.title).toBe('a equal');
     // Unchanged here since the last sync: the server's copy wins even when older.
     expect((await b.row('chapters', { id: 'b1-c1' }))!.title).toBe('a c1');
-    // Reordered here after the last sync and newer: kept.
+    // Reordered here after the last sync without the pending mark: kept, whatever its stamp.
     expect(await b.row('chapters', { id: 'b1-c0' })).toMatchObject({
       sort_order: 9,
       title: 'Chapter b1-c0',
     });
     // The pending card conflicts with a's newer copy: held back, named in the report. The
-    // chapter reordered here went out on the copy b agreed on, which a's edit replaced: the
-    // server refuses it rather than lose a's title, and it waits beside the card.
+    // chapter reordered here was made on the copy b agreed on, which a's edit replaced: it is
+    // held back rather than lose a's title, and it waits beside the card.
     expect(report.heldBack).toBe(2);
-    expect(report.heldBackKeys).toEqual([
+    expect([...report.heldBackKeys].sort()).toEqual([
       _recordKey('Card', 'pending'),
       _recordKey('Chapter', 'b1-c0'),
     ]);
+    expect(await b.row('chapters', { id: 'b1-c0' })).toMatchObject({ pending_upload: 1 });
     const served = await serverEntries(account.client);
     expect(served.get(_recordKey('Chapter', 'b1-c0'))!.clientUpdatedAt!.getTime()).toBe(t0 + 500);
   });

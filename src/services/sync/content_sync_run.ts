@@ -89,7 +89,6 @@ export async function runIncrementalSync(
   const lastSyncAt = await context.state.getAccountContentSyncLastAt();
   const deletedHere = await _deletedParentKeys(db);
   const pull = await _pullAndApplyRecords(context, db, storedCursor, {
-    lastSyncAt,
     images: () => images.forApply(),
     onProgress,
   });

@@ -24,6 +24,15 @@ import { runDownloadAll } from './content_sync_full';
 import { noImageTransfers, runIncrementalSync } from './content_sync_run';
 import { _fetchRemoteManifest } from './sync_hold_back';
 import { _recordKey } from './sync_table_specs';
+import type { AppTextLanguage } from '../../l10n/app_locale';
+import { pickLocalizedText } from '../../l10n/app_localizations';
+import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
+import { ChapterOutlineIndex } from '../../models/chapter_outline_index';
+import type { OutlineDocument } from '../storage/outline_rows';
+import { outlineSystemCardTitles } from '../defaults/outline_system_card_texts';
+import { buildChapterOverviewCardContent } from '../../screens/side_panels/outline/outline_system_cards';
+import { buildOverviewRows } from '../../screens/side_panels/outline/chapter_overview';
+import { indexRow } from '../../screens/side_panels/outline/outline_test_fakes';
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
@@ -481,6 +490,19 @@ describe('the titles of the mirrored outline cards', () => {
       heldBackKeys: [_recordKey('Card', 'b1_notes')],
     });
   });
+
+  it('read volume labels in every language as one only on the chapter overview card', async () => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    const note = (at: number, content: string) => ({ ...rows.card('b1_notes', at), content });
+    await a.write('cards', { id: 'b1_notes' }, note(t0 + 1_000, '第1卷\n- 未命名章节'));
+    await b.write('cards', { id: 'b1_notes' }, note(t0 + 2_000, 'Volume 1\n- Untitled chapter'));
+    expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0 });
+    expect(await b.sync.syncAll()).toMatchObject({
+      heldBack: 1,
+      heldBackKeys: [_recordKey('Card', 'b1_notes')],
+    });
+  });
 });
 
 describe('the app seeding its catalogue and saving an outline nobody wrote in', () => {
@@ -577,5 +599,105 @@ describe('a row whose base holds only times (synced before hashes were kept)', (
       await a.sync.syncAll();
       expect((await a.row('cards', { id: 'k1' }))!.title).toBe('b edit');
     }
+  });
+});
+
+describe('the mirrored chapter overview card of a book with chapters', () => {
+  // Each device writes the card's text from the same chapters in its own interface language:
+  // volume headings, an untitled chapter, volume titles that already start with a number label.
+  const overviewRows = buildOverviewRows(
+    [
+      indexRow('c1', 'v1', '正文'),
+      indexRow('c2', 'v1', '正文'),
+      indexRow('c3', 'v2'),
+      indexRow('c4', 'v3', '第3卷 终章'),
+      indexRow('c5', 'v4', 'Volume 4'),
+      indexRow('c6', 'v5', '第5卷 · 尾声'),
+    ],
+    new Map([
+      ['c1', { summary: '出发', highlights: [{ text: '风起' }] }],
+      ['c3', { summary: 'Volume 9 begins' }],
+    ]),
+  ).map((row) => (row.chapterId === 'c2' ? { ...row, chapterTitle: ' ' } : row));
+
+  const key = { id: 'b1_system_outline_overview' };
+  const cardRow = rows.card;
+
+  function overviewCard(language: AppTextLanguage, at: number, rows = overviewRows): SqlRow {
+    const l10n = appLocalizationsFor(language);
+    return {
+      ...cardRow(key.id, at, pickLocalizedText(l10n, outlineSystemCardTitles.outline_overview)),
+      content: buildChapterOverviewCardContent(rows, l10n),
+      metadata: JSON.stringify({ systemCardType: 'outline_overview', systemCardLocked: true }),
+      cardSetId: 'b1_set_outline_chapters',
+      bookId: 'b1',
+    };
+  }
+
+  const recordKey = _recordKey('Card', key.id);
+  const pairs: Array<[AppTextLanguage, AppTextLanguage]> = [
+    ['zh', 'en'],
+    ['zh_TW', 'en'],
+    ['zh', 'zh_TW'],
+  ];
+
+  it.each(
+    pairs.flatMap(([one, two]) => [
+      { one, two },
+      { one: two, two: one },
+    ]),
+  )('raises no question between a device in $one and one in $two', async ({ one, two }) => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    await a.write('cards', key, overviewCard(one, t0 + 1_000));
+    await b.write('cards', key, overviewCard(two, t0 + 2_000));
+    for (const dev of [a, b, a, b]) {
+      expect(await dev.sync.syncAll()).toMatchObject({ heldBack: 0, heldBackKeys: [] });
+    }
+    const hash = await serverHash('Card', key.id);
+    for (const dev of [a, b]) {
+      expect(await dev.row('cards', key)).toMatchObject({
+        pending_upload: 0,
+        sync_base_payload_hash: hash,
+      });
+    }
+  });
+
+  it.each([
+    ['a summary', { c3: { summary: 'Volume 9 began' } }],
+    ['a beat', { c1: { summary: '出发', highlights: [{ text: '风起' }, { text: '云涌' }] } }],
+  ])('is still a question when one side shows another %s', async (_, changed) => {
+    const edited = buildOverviewRows(
+      overviewRows.map(
+        (row) =>
+          new ChapterOutlineIndex({
+            chapterId: row.chapterId,
+            chapterTitle: row.chapterTitle,
+            volumeId: row.volumeId,
+            volumeTitle: row.volumeTitle,
+          }),
+      ),
+      new Map<string, OutlineDocument>([
+        ['c1', { summary: '出发', highlights: [{ text: '风起' }] }],
+        ['c3', { summary: 'Volume 9 begins' }],
+        ...Object.entries(changed),
+      ]),
+    );
+    const a = await device('a', account.client);
+    const b = await device('b');
+    await a.write('cards', key, overviewCard('zh', t0 + 1_000));
+    await b.write('cards', key, overviewCard('en', t0 + 2_000, edited));
+    expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0 });
+    expect(await b.sync.syncAll()).toMatchObject({ heldBack: 1, heldBackKeys: [recordKey] });
+  });
+
+  it('is still a question when a writer typed into the card', async () => {
+    const a = await device('a', account.client);
+    const b = await device('b');
+    const card = overviewCard('en', t0 + 2_000);
+    await a.write('cards', key, overviewCard('zh', t0 + 1_000));
+    await b.write('cards', key, { ...card, content: `${card.content as string}\n- ` });
+    expect(await a.sync.syncAll()).toMatchObject({ heldBack: 0 });
+    expect(await b.sync.syncAll()).toMatchObject({ heldBack: 1, heldBackKeys: [recordKey] });
   });
 });

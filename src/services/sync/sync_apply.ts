@@ -1,9 +1,10 @@
 // Applying pulled records to the local tables: parents before children, a local edit that waits
 // for upload is never overwritten, a row still as it last agreed with the server takes the
-// server's copy, other rows newer wins; the rows of one call are written in one transaction
+// server's copy, any other row is judged by the writing it holds (see `remoteRecordVerdict`),
+// never by a device's clock; the rows of one call are written in one transaction
 // (the creator profile after it, through the storage service).
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
-import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { checkedIdentifier } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
 import {
@@ -14,7 +15,8 @@ import { _emitProgress, type BackendContentSyncProgressListener } from './conten
 import type { ContentSyncStorage } from './content_sync_host';
 import { GatheredUpserts, LocalRowLookup } from './sync_apply_batches';
 import { imageFieldsOf } from './sync_image_references';
-import { recordLabel, TableColumnCache } from './sync_local_records';
+import { payloadOfRow, recordLabel, recordOfPayload, TableColumnCache } from './sync_local_records';
+import { writtenContentText } from './sync_written_content';
 import { sameCopy, type SyncCopy } from '../../utils/sync_base_rule';
 import { baseValuesOf, copyOfRecord, rowBaseOf, rowUnchangedSinceBase } from './sync_base';
 import {
@@ -57,8 +59,6 @@ export interface ApplyOptions {
    * without the server's hash.
    */
   manifestPayloadHashes?: ReadonlyMap<string, string>;
-  /** Rows changed here after this time are compared by date, whatever their kind. */
-  lastSyncAt?: Date | null;
   images?: ApplyImageSeam;
   onProgress?: BackendContentSyncProgressListener;
 }
@@ -81,67 +81,116 @@ const droppedKeys = [
   'changeTag',
   'change_tag',
 ];
-const alwaysServerWins = new Set(['Chapter', 'ChapterCard', 'ChapterSnapshot']);
 
 function orderOf(record: DebugBackendSyncRecord): number {
   return _specForEntity(record.entityType)?.applyOrder ?? unknownApplyOrder;
 }
 
-/** Whether a pulled record may replace the local row (read through `db`). */
+/**
+ * Whether a pulled record may replace the local row (read through `db`); a row it finds holding
+ * writing this device never sent is marked to go up (see `remoteRecordVerdict`).
+ */
 export async function _shouldApplyRemoteRecord(
   db: SqlExecutor,
   spec: BackendSyncTableSpec,
   payload: SyncPayload,
   record: DebugBackendSyncRecord,
-  lastSyncAt: Date | null = null,
 ): Promise<boolean> {
   const [local] = await db.query<SqlRow>(
     `SELECT * FROM ${spec.table} WHERE ${spec.whereClause} LIMIT 1`,
     spec.whereArgs({ ...payload }, record.recordId),
   );
-  return remoteRecordWins(local ?? null, spec, payload, record, lastSyncAt);
+  return remoteRecordApplies(db, local ?? null, spec, payload, record);
 }
 
-/** Whether a pulled record may replace `local`, the row stored under its key (or none). */
-function remoteRecordWins(
+/** What a pulled record does to the row stored under its key. */
+type RemoteVerdict = 'apply' | 'keep' | 'keepUnsent';
+
+/**
+ * What a pulled record does to `local`, the row stored under its key (or none), judged by what
+ * this device saw, never by which device's clock is ahead:
+ * - a row waiting for upload is kept (the push judges it by its base);
+ * - a row still as it last agreed with the server takes the server's copy;
+ * - any other row holds a copy this device never agreed on with the server, though no edit of
+ *   its own is marked as waiting (a row from before this device recorded what it agreed on, or
+ *   a write that did not mark it). Holding the same writing as the pulled copy, it takes that
+ *   copy and agrees; otherwise its writing was never sent: it is kept and marked to go up, where
+ *   the server's copy holds it back as a question.
+ */
+function remoteRecordVerdict(
   local: SqlRow | null,
   spec: BackendSyncTableSpec,
   payload: SyncPayload,
   record: DebugBackendSyncRecord,
-  lastSyncAt: Date | null,
-): boolean {
-  if (!local) return true;
+): RemoteVerdict {
+  if (!local) return 'apply';
   const where = recordLabel(spec.entityType, record.recordId);
   const hasPending = Object.prototype.hasOwnProperty.call(local, 'pending_upload');
-  if (hasPending && _sqliteFlagIsSet(local.pending_upload)) return false;
+  if (hasPending && _sqliteFlagIsSet(local.pending_upload)) return 'keep';
   const agreed = agreedCopyOf(local, spec, where);
   if (agreed) {
     // Already this very copy: nothing to write.
     if (record.payloadHash !== null && agreed.copy && sameCopy(copyOfRecord(record), agreed.copy)) {
-      return false;
+      return 'keep';
     }
     // Nothing changed the row since it agreed with the server: the server's newer copy (a later
     // change there, or a restored backup) replaces it, whatever the clocks of the devices that
     // stamped either.
-    if (agreed.unchangedSince) return true;
+    if (agreed.unchangedSince) return 'apply';
   }
-  const localLatest = _latestDate(
-    _readDate(local[spec.updatedColumn], where),
-    _readDate(local[spec.deletedColumn], where),
+  const localRecord = recordOfPayload(
+    spec,
+    record.recordId,
+    payloadOfRow(local, spec, record.recordId),
   );
-  // Chapter rows take the server's copy unless they changed here since the last sync: a local
-  // reorder that has not gone out yet is compared by date like every other row.
-  const changedHere =
-    localLatest !== null && lastSyncAt !== null && localLatest.getTime() > lastSyncAt.getTime();
-  if (hasPending && alwaysServerWins.has(spec.entityType) && !changedHere) return true;
-  const remoteLatest = _latestDate(
+  const pulled = new DebugBackendSyncRecord(
+    record.entityType,
+    record.recordId,
+    payload,
     record.clientUpdatedAt,
-    record.deletedAt,
-    _readDate(payload[spec.updatedColumn], where),
-    _readDate(payload[spec.deletedColumn], where),
+    record.deletedAt ?? _readDate(payload[spec.deletedColumn], where),
   );
-  if (remoteLatest) return !localLatest || remoteLatest.getTime() > localLatest.getTime();
-  return !localLatest;
+  if (writtenContentText(localRecord) === writtenContentText(pulled)) return 'apply';
+  // Both deleted: nothing written is left to settle.
+  if (localRecord.deletedAt !== null && pulled.deletedAt !== null) return 'apply';
+  return hasPending ? 'keepUnsent' : 'keep';
+}
+
+/**
+ * Whether a pulled record replaces `local`; a row kept as writing never sent is marked to go up
+ * in the same statement that finds it still as read.
+ */
+async function remoteRecordApplies(
+  db: SqlExecutor,
+  local: SqlRow | null,
+  spec: BackendSyncTableSpec,
+  payload: SyncPayload,
+  record: DebugBackendSyncRecord,
+): Promise<boolean> {
+  const verdict = remoteRecordVerdict(local, spec, payload, record);
+  if (verdict === 'keepUnsent') await markUnsent(db, spec, local!, record.recordId);
+  return verdict === 'apply';
+}
+
+/** Marks a row as waiting for upload, when it still has the update and deletion time read. */
+async function markUnsent(
+  db: SqlExecutor,
+  spec: BackendSyncTableSpec,
+  local: SqlRow,
+  recordId: string,
+): Promise<void> {
+  const guards = [spec.updatedColumn, spec.deletedColumn].filter((column) =>
+    Object.prototype.hasOwnProperty.call(local, column),
+  );
+  await db.execute(
+    `UPDATE ${spec.table} SET pending_upload = 1
+     WHERE ${spec.whereClause} AND pending_upload = 0
+     ${guards.map((column) => `AND ${checkedIdentifier(column)} IS ?`).join(' ')}`,
+    [
+      ...spec.whereArgs({ ...local }, recordId),
+      ...guards.map((column) => local[column] as SqlValue),
+    ],
+  );
 }
 
 /**
@@ -173,7 +222,6 @@ export async function _applyRemoteRecords(
   const columns = new TableColumnCache(db);
   const images = options.images ?? noImageDownloads;
   const force = options.force === 'force';
-  const lastSyncAt = options.lastSyncAt ?? null;
   const main: RemoteApplyOperation[] = [];
   const profile: RemoteApplyOperation[] = [];
   const n = sorted.length;
@@ -189,11 +237,7 @@ export async function _applyRemoteRecords(
     // The test runs again inside the transaction; ahead of it only to spare image downloads
     // for records that will not be written.
     const fetchesImages = images.mayLocalize(spec, payload);
-    if (
-      !force &&
-      fetchesImages &&
-      !(await _shouldApplyRemoteRecord(db, spec, payload, record, lastSyncAt))
-    ) {
+    if (!force && fetchesImages && !(await _shouldApplyRemoteRecord(db, spec, payload, record))) {
       continue;
     }
     const key = _recordKey(record.entityType, record.recordId);
@@ -254,15 +298,15 @@ export async function _applyRemoteRecords(
           let applies: boolean;
           if (seen.has(key)) {
             await upserts.flush();
-            applies = await stillApplies(tx, operation, lastSyncAt);
+            applies = await stillApplies(tx, operation);
           } else {
             const local = locals!.rowOf(operation);
-            applies = remoteRecordWins(
+            applies = await remoteRecordApplies(
+              tx,
               local,
               operation.spec,
               operation.payload,
               operation.record,
-              lastSyncAt,
             );
           }
           if (!applies) continue;
@@ -288,7 +332,7 @@ export async function _applyRemoteRecords(
     // Tested and written in one transaction: a local edit saved while this record's images
     // were fetched, or saved between the test and the write, still wins.
     const applied = await db.transaction(async (tx) => {
-      if (!force && !(await stillApplies(tx, operation, lastSyncAt))) return false;
+      if (!force && !(await stillApplies(tx, operation))) return false;
       await runOperation(tx, operation);
       return true;
     });
@@ -340,18 +384,8 @@ async function keepTombstone(db: SqlExecutor, operation: RemoteApplyOperation): 
   );
 }
 
-function stillApplies(
-  db: SqlExecutor,
-  operation: RemoteApplyOperation,
-  lastSyncAt: Date | null,
-): Promise<boolean> {
-  return _shouldApplyRemoteRecord(
-    db,
-    operation.spec,
-    operation.payload,
-    operation.record,
-    lastSyncAt,
-  );
+function stillApplies(db: SqlExecutor, operation: RemoteApplyOperation): Promise<boolean> {
+  return _shouldApplyRemoteRecord(db, operation.spec, operation.payload, operation.record);
 }
 
 function chapterIdOf(operation: RemoteApplyOperation): string | null {

@@ -1,7 +1,7 @@
 // A run's part in keeping books whole: settling what the pull left out of order, pushing a
 // parent brought back by a child's change only together with that child, and noticing the
 // parents deleted here that another device brought back. A deletion made here waits with the
-// held-back tombstones of the children under it.
+// held-back tombstones of the children under it, and goes up after the records under it.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
@@ -146,10 +146,37 @@ export async function _settleBooks(
   return { records, heldBack: heldBackKeys.length, heldBackKeys, manifest: known, revivals };
 }
 
+/** The parent id a chapter or volume record names, by the parent's entity type. */
+const parentColumns: Readonly<Record<string, { parentType: string; column: string }>> = {
+  Chapter: { parentType: 'Volume', column: 'volume_id' },
+  Volume: { parentType: 'Book', column: 'book_id' },
+};
+
+function parentKeyOf(record: DebugBackendSyncRecord): string | null {
+  const level = parentColumns[record.entityType];
+  const id = level ? record.payload[level.column] : undefined;
+  return level && typeof id === 'string' && id !== '' ? _recordKey(level.parentType, id) : null;
+}
+
+const isParentDeletion = (record: DebugBackendSyncRecord) =>
+  (record.entityType === 'Volume' || record.entityType === 'Book') && record.deletedAt !== null;
+
+function sumOf(pushes: readonly BackendPushAggregate[]): BackendPushAggregate {
+  return {
+    accepted: pushes.reduce((sum, push) => sum + push.accepted, 0),
+    skipped: pushes.reduce((sum, push) => sum + push.skipped, 0),
+    refusedKeys: pushes.flatMap((push) => push.refusedKeys),
+  };
+}
+
 /**
- * Pushes a run's records. Parents brought back go last, and only those of which a child that
- * brought them back got through: a parent whose children the server all refused is put back
- * as it was, deleted, and waits with them, so that no device sees it come back empty.
+ * Pushes a run's records. The deletion of a volume or book that goes up with records under it
+ * goes after them, volumes before books, and only once none of them was refused: a refused
+ * chapter tombstone names a copy the deletion never covered (another device's edit the server
+ * took first), so the deletion waits with it, as one held back before the push does. Parents
+ * brought back go last, and only those of which a child that brought them back got through: a
+ * parent whose children the server all refused is put back as it was, deleted, and waits with
+ * them, so that no device sees it come back empty.
  */
 export async function _pushSettled(
   db: SqlDatabase,
@@ -158,31 +185,54 @@ export async function _pushSettled(
   mode: DebugBackendSyncMode,
   onProgress?: BackendContentSyncProgressListener,
 ): Promise<BackendPushAggregate> {
-  const revived = settled.records.filter((record) => settled.revivals.has(keyOf(record)));
-  if (revived.length === 0) {
+  const revivedHere = (record: DebugBackendSyncRecord) => settled.revivals.has(keyOf(record));
+  const parentsOfRecords = new Set(settled.records.flatMap((record) => parentKeyOf(record) ?? []));
+  const after = (record: DebugBackendSyncRecord) =>
+    isParentDeletion(record) && parentsOfRecords.has(keyOf(record));
+  const revived = settled.records.filter(revivedHere);
+  const deferred = settled.records.filter((record) => !revivedHere(record) && after(record));
+  if (revived.length === 0 && deferred.length === 0) {
     return _pushRecordsInBatches(db, backend, settled.records, mode, onProgress);
   }
-  const first = await _pushRecordsInBatches(
-    db,
-    backend,
-    settled.records.filter((record) => !settled.revivals.has(keyOf(record))),
-    mode,
-    onProgress,
-  );
-  const refused = new Set(first.refusedKeys);
+  const pushes = [
+    await _pushRecordsInBatches(
+      db,
+      backend,
+      settled.records.filter((record) => !revivedHere(record) && !after(record)),
+      mode,
+      onProgress,
+    ),
+  ];
+  // Keys refused, and deletions kept back for them, so far; a deletion waits for either below it.
+  const stopped = new Set(pushes[0].refusedKeys);
+  for (const type of ['Volume', 'Book']) {
+    const level = deferred.filter((record) => record.entityType === type);
+    if (level.length === 0) continue;
+    const blocked = new Set(
+      settled.records.flatMap((record) => {
+        const parent = parentKeyOf(record);
+        return parent !== null && stopped.has(keyOf(record)) ? [parent] : [];
+      }),
+    );
+    for (const record of level) if (blocked.has(keyOf(record))) stopped.add(keyOf(record));
+    const going = level.filter((record) => !blocked.has(keyOf(record)));
+    if (going.length === 0) continue;
+    const pushed = await _pushRecordsInBatches(db, backend, going, mode, onProgress);
+    for (const key of pushed.refusedKeys) stopped.add(key);
+    pushes.push(pushed);
+  }
+  if (revived.length === 0) return sumOf(pushes);
+  const refused = new Set(pushes.flatMap((push) => push.refusedKeys));
   const followed = (record: DebugBackendSyncRecord) =>
     [...settled.revivals.get(keyOf(record))!.children].some((child) => !refused.has(child));
   for (const record of revived) {
     if (!followed(record)) await _undoRevival(db, settled.revivals.get(keyOf(record))!);
   }
   const parents = revived.filter(followed);
-  if (parents.length === 0) return first;
-  const then = await _pushRecordsInBatches(db, backend, parents, mode, onProgress);
-  return {
-    accepted: first.accepted + then.accepted,
-    skipped: first.skipped + then.skipped,
-    refusedKeys: [...first.refusedKeys, ...then.refusedKeys],
-  };
+  if (parents.length > 0) {
+    pushes.push(await _pushRecordsInBatches(db, backend, parents, mode, onProgress));
+  }
+  return sumOf(pushes);
 }
 
 /** The books and volumes deleted here, by record key. */

@@ -58,6 +58,26 @@ const live = async (dev: SyncDevice, table: string, id: string) => {
   return !!row && row.deleted_at === null;
 };
 
+/**
+ * Sends a deletion made on `dev` ahead of the chapter tombstones under it, as an app did that
+ * sent a volume's deletion before the tombstones it covered: the tombstones are left out of a
+ * run, then wait again.
+ */
+async function sendDeletionAhead(
+  dev: SyncDevice,
+  chapterIds: readonly string[],
+  run?: () => Promise<unknown>,
+) {
+  const marks = chapterIds.map(() => '?').join(', ');
+  await dev.db.execute(`UPDATE chapters SET pending_upload = 0 WHERE id IN (${marks})`, [
+    ...chapterIds,
+  ]);
+  await (run ?? (() => dev.sync.syncAll()))();
+  await dev.db.execute(`UPDATE chapters SET pending_upload = 1 WHERE id IN (${marks})`, [
+    ...chapterIds,
+  ]);
+}
+
 /** a and b hold book b1 with volume v (chapter c0) and volume w (chapter d0). */
 async function sharedBook(aClient: DebugBackendService = account.client) {
   const a = await device('a', aClient);
@@ -90,43 +110,29 @@ describe('a volume deleted on one device while another writes in it', () => {
   });
 
   it('stays deleted while the server refuses the chapter that would bring it back, and both wait', async () => {
-    // a's deletion reaches the server in two batches, volumes first; b's run falls between them:
-    // it pulls the deleted volume beside a chapter still live there, edits of which it holds,
-    // and pushes after a's chapter batch has landed.
-    let releaseA: () => void = () => {};
-    let aWaits: () => void = () => {};
-    const aWaiting = new Promise<void>((resolve) => (aWaits = resolve));
-    const aReleased = new Promise<void>((resolve) => (releaseA = resolve));
+    // a's deletion reaches the server volume first, its chapter tombstone in a later run; b's
+    // run falls between them: it pulls the deleted volume beside a chapter still live there,
+    // edits of which it holds, and pushes after a's chapter tombstone has landed.
+    const a = await sharedBook();
     let gate = false;
-    const aClient = withBeforePush(account.client, async (args) => {
-      if (gate && args.entityType === 'Chapter') {
-        aWaits();
-        await aReleased;
-      }
-    });
-    const a = await sharedBook(aClient);
-    let aRun: Promise<unknown> = Promise.resolve();
     const bClient = withBeforePush(track(await loginThroughClient(account)), async () => {
       if (!gate) return;
       gate = false;
-      releaseA();
-      await aRun;
+      // Outside the service's one-run-at-a-time lock, which b's run holds.
+      await runIncrementalSync(
+        { storage: a.storage, backend: a.client, state: a.state },
+        'manual',
+        noImageTransfers,
+      );
     });
     const b = new SyncDevice('b', await openDeviceDatabase('b'), bClient);
     await b.sync.syncAll();
     await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
     await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+    await sendDeletionAhead(a, ['c0']);
     gate = true;
-    // Run outside the service's one-run-at-a-time lock, which the two devices of one process
-    // would otherwise share.
-    aRun = runIncrementalSync(
-      { storage: a.storage, backend: aClient, state: a.state },
-      'manual',
-      noImageTransfers,
-    );
-    await aWaiting;
     const report = await b.sync.syncAll();
-    await aRun;
+    expect(gate).toBe(false);
     expect(report.heldBackKeys).toContain('Chapter\u0000c0');
     // Neither here nor on the server does the volume come back without its chapter.
     const server = await device('server-view');
@@ -209,18 +215,12 @@ describe('a volume deleted on one device while another writes in it', () => {
   });
 
   it("takes along a chapter stored before the deletion, whose tombstone is still on the deleting device's way", async () => {
-    // a's chapter batches fail for a run: the server holds the volume deleted, its chapter live.
-    let failChapters = false;
-    const aClient = withBeforePush(account.client, async (args) => {
-      if (failChapters && args.entityType === 'Chapter') throw new Error('connection lost');
-    });
-    const a = await sharedBook(aClient);
+    // The server holds the volume deleted, its chapter live.
+    const a = await sharedBook();
     const b = await device('b');
     await b.sync.syncAll();
     await deleteWork(a, 'volumes', 'v', t0 + 1_000);
-    failChapters = true;
-    await expect(a.sync.syncAll()).rejects.toThrow();
-    failChapters = false;
+    await sendDeletionAhead(a, ['c0']);
     expect(await a.row('chapters', { id: 'c0' })).toMatchObject({ pending_upload: 1 });
     // b held the chapter as a had seen it: it goes with the volume, and nothing comes back.
     const report = await b.sync.syncAll();
@@ -308,6 +308,65 @@ describe('a volume or book deleted on a device that had not pulled an edit of a 
       // The other volume had nothing this device had not seen: it goes with the book.
       expect(await live(dev, 'volumes', 'w'), dev.name).toBe(!book);
       expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(!book);
+      expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+    }
+  });
+});
+
+describe("a volume or book deleted while another device's edit of a chapter in it reaches the server first", () => {
+  // a has read the manifest and pushes the deletion with the chapter's tombstone; b's edit of
+  // the chapter reaches the server just before a's first batch, so the server refuses the
+  // tombstone. The deletion above it, which never covered b's edit, waits with it.
+  it.each([
+    ['volume v', 'volumes', 'v'],
+    ['book b1', 'books', 'b1'],
+  ] as const)('the %s waits with the refused tombstone', async (_, table, id) => {
+    let raced = false;
+    let b: SyncDevice | null = null;
+    const aClient = withBeforePush(account.client, async () => {
+      if (raced || !b) return;
+      raced = true;
+      await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
+      // Another device's run: not behind this process's one-run lock, which a's run holds.
+      await runIncrementalSync(
+        { storage: b.storage, backend: b.client, state: b.state },
+        'manual',
+        noImageTransfers,
+      );
+    });
+    const a = await sharedBook(aClient);
+    b = await device('b');
+    const third = await device('third');
+    await b.sync.syncAll();
+    await third.sync.syncAll();
+    await deleteWork(a, table, id, t0 + 1_000);
+    const held = await a.sync.syncAll();
+    expect(raced).toBe(true);
+    expect(held.heldBackKeys).toEqual(['Chapter\u0000c0']);
+    expect(await a.row('volumes', { id: 'v' })).toMatchObject({ pending_upload: 1 });
+    expect(await a.row('books', { id: 'b1' })).toMatchObject({
+      pending_upload: table === 'books' ? 1 : 0,
+    });
+    // Nobody else loses b's edit in the meantime.
+    await third.sync.syncAll();
+    for (const dev of [b, third]) {
+      await dev.sync.syncAll();
+      expect(await live(dev, 'books', 'b1'), dev.name).toBe(true);
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(true);
+      expect(await dev.row('chapters', { id: 'c0' }), dev.name).toMatchObject({
+        content: 'edited on b',
+        deleted_at: null,
+      });
+    }
+    // Settled for b's edit, the chapter stays with its volume everywhere.
+    await a.sync.resolveConflicts(held.heldBackKeys, 'theirs');
+    for (let round = 0; round < 2; round += 1) {
+      for (const dev of [a, b, third]) await dev.sync.syncAll();
+    }
+    for (const dev of [a, b, third]) {
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(true);
+      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(true);
+      expect(await live(dev, 'volumes', 'w'), dev.name).toBe(table !== 'books');
       expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
     }
   });

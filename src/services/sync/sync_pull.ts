@@ -27,7 +27,6 @@ export async function _pullAndApplyRecords(
   db: SqlDatabase,
   cursor: string | null,
   options: {
-    lastSyncAt: Date | null;
     images: () => Promise<ApplyImageSeam>;
     onProgress?: BackendContentSyncProgressListener;
   },
@@ -45,7 +44,6 @@ export async function _pullAndApplyRecords(
     const images = await options.images();
     applied += await _applyRemoteRecords(context.storage, db, page.records, {
       force: 'newerWins',
-      lastSyncAt: options.lastSyncAt,
       images,
       onProgress: options.onProgress,
     });

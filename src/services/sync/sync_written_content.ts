@@ -5,14 +5,15 @@
 //
 // Not the writer's: the change tags each device keeps for itself; the creation, update and
 // deletion times (a copy counts as live or deleted); the writing time the chapter editor counts;
-// and the seeded texts of a book's card boxes and sets and the titles of its mirrored outline
-// cards, which each device writes in its own interface language and every screen shows in the
-// reader's.
+// and the seeded texts of a book's card boxes and sets, the titles of its mirrored outline cards
+// and the volume labels and untitled-chapter names of its chapter overview card, which each
+// device writes in its own interface language and every screen shows in the reader's.
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import {
   outlineBookCardSuffix,
   outlineOverviewCardSuffix,
   outlineSystemCardTitles,
+  neutralOverviewText,
 } from '../defaults/outline_system_card_texts';
 import {
   projectCatalogBoxTexts,
@@ -68,6 +69,13 @@ const seedsByEntity: Readonly<Record<string, readonly SeedTexts[]>> = {
 /** A seeded text in any language reads as the seed itself. */
 function neutralValue(record: DebugBackendSyncRecord, field: string, value: unknown): unknown {
   if (typeof value !== 'string') return value;
+  if (
+    field === 'content' &&
+    record.entityType === 'Card' &&
+    record.recordId.endsWith(outlineOverviewCardSuffix)
+  ) {
+    return neutralOverviewText(value);
+  }
   const seed = seedsByEntity[record.entityType]?.find((candidate) =>
     record.recordId.endsWith(candidate.suffix),
   );

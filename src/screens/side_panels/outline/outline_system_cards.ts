@@ -17,6 +17,7 @@ import {
   outlineBookCardSuffix,
   outlineOverviewCardSuffix,
   outlineSystemCardTitles,
+  overviewUntitledChapter,
   type OutlineSystemCardKind,
 } from '../../../services/defaults/outline_system_card_texts';
 import { OutlineWriteQueue, type OutlineTimers } from './outline_ports';
@@ -44,11 +45,7 @@ export function buildChapterOverviewCardContent(
   l10n: AppLocalizations,
 ): string {
   const language = l10n.localeName === 'en' ? 'en' : 'zh';
-  const untitled = pickLocalizedText(l10n, {
-    zh: '未命名章节',
-    zhTw: '未命名章節',
-    en: 'Untitled chapter',
-  });
+  const untitled = pickLocalizedText(l10n, overviewUntitledChapter);
   const lines: string[] = [];
   rows.forEach((row, index) => {
     if (index === 0 || row.volumeId !== rows[index - 1].volumeId) {
