@@ -221,6 +221,8 @@ describe('the tiled background', () => {
       const create = window.createImageBitmap.bind(window);
       window.createImageBitmap = (async (...args: Parameters<typeof create>) => {
         const bitmap = await create(...args);
+        const delay = (window as unknown as { decodeDelay?: number }).decodeDelay ?? 0;
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
         made.push(bitmap);
         return bitmap;
       }) as typeof window.createImageBitmap;
@@ -253,6 +255,24 @@ describe('the tiled background', () => {
         [0, 255, 255],
       ]);
     expect(await openBitmaps()).toBe(1);
+
+    // Away and back before the way-off picture is decoded: the picture released on the way is
+    // never taken for the one to show, which is decoded again before the background is painted.
+    const before = (await bitmaps()).made;
+    await page.evaluate(async () => {
+      Object.assign(window, { decodeDelay: 500 });
+      window.tiles.show('tile');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      window.tiles.show('other');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await paintedRows(page, [60, 140])).toEqual([
+      [255, 255, 0],
+      [0, 255, 255],
+    ]);
+    await expect.poll(async () => (await bitmaps()).made).toBe(before + 2);
+    expect(await openBitmaps()).toBe(1);
+    await page.evaluate(() => Object.assign(window, { decodeDelay: 0 }));
 
     await page.evaluate(() => window.tiles.show(null));
     await page.getByTestId('long_image_export_background').waitFor({ state: 'detached' });

@@ -72,7 +72,12 @@ function usePicture(image: BackgroundImage): {
     })();
     return () => {
       alive = false;
-      decoded?.release();
+      if (!decoded) return;
+      // A released picture is never shown again, even when its source comes back before a new
+      // one is decoded: it is forgotten with its release.
+      const released = decoded;
+      released.release();
+      setPicture((held) => (held?.picture === released ? null : held));
     };
     // The source is compared by what it names, not by object.
     // eslint-disable-next-line react-hooks/exhaustive-deps
