@@ -219,7 +219,9 @@ describe('the tiled background', () => {
       const made: ImageBitmap[] = [];
       const closed = new Set<ImageBitmap>();
       const create = window.createImageBitmap.bind(window);
+      let started = 0;
       window.createImageBitmap = (async (...args: Parameters<typeof create>) => {
+        started++;
         const bitmap = await create(...args);
         const delay = (window as unknown as { decodeDelay?: number }).decodeDelay ?? 0;
         if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
@@ -233,6 +235,7 @@ describe('the tiled background', () => {
       };
       Object.assign(window, {
         bitmaps: () => ({
+          started,
           made: made.length,
           open: made.filter((bitmap) => !closed.has(bitmap)).length,
         }),
@@ -240,7 +243,9 @@ describe('the tiled background', () => {
     });
     const bitmaps = () =>
       page.evaluate(() =>
-        (window as unknown as { bitmaps(): { made: number; open: number } }).bitmaps(),
+        (
+          window as unknown as { bitmaps(): { started: number; made: number; open: number } }
+        ).bitmaps(),
       );
     const openBitmaps = async () => (await bitmaps()).open;
     await openView(page, appUrl, 'view=tiles&seams=0');
@@ -258,11 +263,13 @@ describe('the tiled background', () => {
 
     // Away and back before the way-off picture is decoded: the picture released on the way is
     // never taken for the one to show, which is decoded again before the background is painted.
-    const before = (await bitmaps()).made;
-    await page.evaluate(async () => {
-      Object.assign(window, { decodeDelay: 500 });
+    const before = await bitmaps();
+    await page.evaluate(() => {
+      Object.assign(window, { decodeDelay: 1500 });
       window.tiles.show('tile');
-      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    await expect.poll(async () => (await bitmaps()).started).toBe(before.started + 1);
+    await page.evaluate(async () => {
       window.tiles.show('other');
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
@@ -270,22 +277,20 @@ describe('the tiled background', () => {
       [255, 255, 0],
       [0, 255, 255],
     ]);
-    await expect.poll(async () => (await bitmaps()).made).toBe(before + 2);
+    await expect.poll(async () => (await bitmaps()).made, { timeout: 5000 }).toBe(before.made + 2);
     expect(await openBitmaps()).toBe(1);
-    await page.evaluate(() => Object.assign(window, { decodeDelay: 0 }));
 
     await page.evaluate(() => window.tiles.show(null));
     await page.getByTestId('long_image_export_background').waitFor({ state: 'detached' });
     expect(await openBitmaps()).toBe(0);
 
     // A picture still being decoded when the background goes is released once it is decoded.
-    const { made } = await bitmaps();
-    await page.evaluate(async () => {
-      window.tiles.show('tile');
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      window.tiles.show(null);
-    });
-    await expect.poll(async () => (await bitmaps()).made).toBe(made + 1);
+    const { started, made } = await bitmaps();
+    await page.evaluate(() => window.tiles.show('tile'));
+    await expect.poll(async () => (await bitmaps()).started).toBe(started + 1);
+    await page.evaluate(() => window.tiles.show(null));
+    expect((await bitmaps()).made).toBe(made);
+    await expect.poll(async () => (await bitmaps()).made, { timeout: 5000 }).toBe(made + 1);
     expect(await openBitmaps()).toBe(0);
     expect(consoleErrors).toEqual([]);
   });
