@@ -1,8 +1,9 @@
 // Long-image backgrounds in headless Chromium on the built app (with its bench page): a
-// 1320 × 60,000 tiled background with softened seams painted strip by strip, one task per strip
-// of at most 4,096 rows; the time of each strip is reported against the goal of every strip's
-// task under 50 ms, beside a bare full-strip drawImage of the same picture measured in the
-// same run.
+// 1320 × 60,000 tiled background with softened seams, its picture decoded from a stored file and
+// painted as the background layer paints it, strip by strip into one canvas per strip of at most
+// 4,096 rows, one step per task (a new canvas's first draw, then each strip); the time of each
+// task is reported against the goal of every strip's task under 50 ms, beside a bare full-strip
+// drawImage measured in the same run.
 import { openBenchApp } from './bench_browser';
 import { upperMedian, type BenchFigure, type BenchScript } from './bench_platform';
 
@@ -16,7 +17,11 @@ export const bench: BenchScript = {
       const page = await context.newPage();
       await page.goto(`${app.appUrl}/test/browser/guidelines_bench.html`);
       await page.waitForSelector('body[data-state="ready"]');
-      const times = await page.evaluate(() => window.guidelinesBench.paintTiled());
+      const {
+        tasks: times,
+        strips,
+        decode,
+      } = await page.evaluate(() => window.guidelinesBench.paintTiled());
       const floor = await page.evaluate(() => {
         const canvas = document.createElement('canvas');
         canvas.width = 1320;
@@ -37,14 +42,15 @@ export const bench: BenchScript = {
       const sorted = [...times].sort((a, b) => a - b);
       const worst = sorted[sorted.length - 1] ?? NaN;
       console.log(
-        `  ${times.length} strips: ${times.map((t) => t.toFixed(1)).join(', ')} ms; worst ` +
-          `${worst.toFixed(1)} ms = ${(worst / floor).toFixed(1)}x one bare strip draw (goal: every strip < 50 ms)`,
+        `  ${strips} strips in ${times.length} tasks: ${times.map((t) => t.toFixed(1)).join(', ')} ms; worst ` +
+          `${worst.toFixed(1)} ms = ${(worst / floor).toFixed(1)}x one bare strip draw (goal: every strip's task < 50 ms)`,
       );
       return [
         { label: 'bare drawImage of one 1320 × 4096 strip (floor)', millis: floor },
-        { label: 'tiled background: strip, median', millis: upperMedian(times) },
-        { label: 'tiled background: strip, worst', millis: worst },
-        { label: 'tiled background: all strips', millis: times.reduce((a, b) => a + b, 0) },
+        { label: 'picture decoded from its file (createImageBitmap)', millis: decode },
+        { label: 'tiled background: task, median', millis: upperMedian(times) },
+        { label: 'tiled background: task, worst', millis: worst },
+        { label: 'tiled background: all tasks', millis: times.reduce((a, b) => a + b, 0) },
       ];
     } finally {
       await app.close();

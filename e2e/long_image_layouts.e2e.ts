@@ -1,7 +1,8 @@
 // The long-image layouts and background painter in Chromium at the phone and tablet sizes: the
 // chapter and timeline layouts laid out for capture in light and dark (screenshots), the chapter
 // text run under an even grid at the pitch of its lines, a web picture never requested, and the
-// tiled background's seam rows checked by pixel with and without softening.
+// tiled background's seam rows checked by pixel with and without softening, its picture shown
+// whether createImageBitmap decodes it or an image element must, and released when it goes.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
@@ -110,21 +111,24 @@ describe.each(devices)('long-image layouts on a %s', (device) => {
 });
 
 describe('the tiled background', () => {
-  async function rows(seams: boolean, ys: number[]) {
-    const { page, consoleErrors, appUrl } = await newAppPage('phone');
-    await openView(page, appUrl, `view=tiles${seams ? '' : '&seams=0'}`);
+  /** The colours at column 50 of `ys` once the background says it is painted. */
+  async function paintedRows(page: Page, ys: number[]) {
     await page
       .locator('[data-testid="long_image_export_background"][data-state="painted"]')
       .waitFor();
-    const colours = await page
-      .getByTestId('long_image_export_background')
-      .evaluate((root, wanted) => {
-        const canvas = root.querySelector('canvas')!;
-        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-        return wanted.map((y) =>
-          Array.from(data.slice(y * canvas.width * 4 + 200, y * canvas.width * 4 + 203)),
-        );
-      }, ys);
+    return page.getByTestId('long_image_export_background').evaluate((root, wanted) => {
+      const canvas = root.querySelector('canvas')!;
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      return wanted.map((y) =>
+        Array.from(data.slice(y * canvas.width * 4 + 200, y * canvas.width * 4 + 203)),
+      );
+    }, ys);
+  }
+
+  async function rows(seams: boolean, ys: number[]) {
+    const { page, consoleErrors, appUrl } = await newAppPage('phone');
+    await openView(page, appUrl, `view=tiles${seams ? '' : '&seams=0'}`);
+    const colours = await paintedRows(page, ys);
     await screenshot(page, `long-image-tiles-${seams ? 'seams' : 'plain'}`);
     expect(consoleErrors).toEqual([]);
     return colours;
@@ -153,5 +157,141 @@ describe('the tiled background', () => {
     expect(above[2]).toBeGreaterThan(90);
     expect(below[0]).toBeGreaterThan(90);
     expect(below[2]).toBeGreaterThan(90);
+  });
+
+  // What the page's createImageBitmap is made before the app starts.
+  const decoders: [string, string][] = [
+    ['the browser’s createImageBitmap', ''],
+    [
+      'no createImageBitmap',
+      "Object.defineProperty(window, 'createImageBitmap', { value: undefined, configurable: true });",
+    ],
+    [
+      'a createImageBitmap that cannot decode',
+      "window.createImageBitmap = () => Promise.reject(new DOMException('The source image could not be decoded.', 'InvalidStateError'));",
+    ],
+  ];
+
+  it.each(decoders)(
+    'shows the picture with %s, saying so where it falls back',
+    async (name, script) => {
+      const { page, consoleErrors, appUrl } = await newAppPage('phone');
+      const warnings: string[] = [];
+      page.on('console', (m) => {
+        if (m.type() === 'warning') warnings.push(m.text());
+      });
+      if (script !== '') await page.addInitScript(script);
+      await openView(page, appUrl, 'view=tiles&seams=0');
+      expect(await paintedRows(page, [10, 60, 140, 150, 249, 990])).toEqual([
+        [0, 255, 0],
+        [255, 0, 0],
+        [0, 0, 255],
+        [255, 0, 0],
+        [0, 0, 255],
+        [0, 255, 0],
+      ]);
+      const fellBack = warnings.filter((w) => w.includes('decoded by an image element'));
+      expect(fellBack.length > 0).toBe(script !== '');
+      await screenshot(page, `long-image-tiles-${name.replace(/\W+/g, '-')}`);
+      expect(consoleErrors).toEqual([]);
+    },
+  );
+
+  it('shows a built-in picture decoded from its bytes', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage('phone');
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text());
+    });
+    await openView(page, appUrl, 'view=tiles&picture=asset');
+    const [top, middle] = await paintedRows(page, [5, 500]);
+    // Parchment, not the white background colour.
+    expect(top).not.toEqual([255, 255, 255]);
+    expect(middle).not.toEqual([255, 255, 255]);
+    expect(warnings).toEqual([]);
+    await screenshot(page, 'long-image-tiles-asset');
+    expect(consoleErrors).toEqual([]);
+  });
+
+  it('releases a decoded picture once another replaces it and once the background goes, however far decoding got', async () => {
+    const { page, consoleErrors, appUrl } = await newAppPage('phone');
+    await page.addInitScript(() => {
+      const made: ImageBitmap[] = [];
+      const closed = new Set<ImageBitmap>();
+      const create = window.createImageBitmap.bind(window);
+      let started = 0;
+      window.createImageBitmap = (async (...args: Parameters<typeof create>) => {
+        started++;
+        const bitmap = await create(...args);
+        const delay = (window as unknown as { decodeDelay?: number }).decodeDelay ?? 0;
+        if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
+        made.push(bitmap);
+        return bitmap;
+      }) as typeof window.createImageBitmap;
+      const close = ImageBitmap.prototype.close;
+      ImageBitmap.prototype.close = function (this: ImageBitmap) {
+        closed.add(this);
+        close.call(this);
+      };
+      Object.assign(window, {
+        bitmaps: () => ({
+          started,
+          made: made.length,
+          open: made.filter((bitmap) => !closed.has(bitmap)).length,
+        }),
+      });
+    });
+    const bitmaps = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { bitmaps(): { started: number; made: number; open: number } }
+        ).bitmaps(),
+      );
+    const openBitmaps = async () => (await bitmaps()).open;
+    await openView(page, appUrl, 'view=tiles&seams=0');
+    expect(await paintedRows(page, [60])).toEqual([[255, 0, 0]]);
+    expect(await openBitmaps()).toBe(1);
+
+    await page.evaluate(() => window.tiles.show('other'));
+    await expect
+      .poll(() => paintedRows(page, [60, 140]))
+      .toEqual([
+        [255, 255, 0],
+        [0, 255, 255],
+      ]);
+    expect(await openBitmaps()).toBe(1);
+
+    // Away and back before the way-off picture is decoded: the picture released on the way is
+    // never taken for the one to show, which is decoded again before the background is painted.
+    const before = await bitmaps();
+    await page.evaluate(() => {
+      Object.assign(window, { decodeDelay: 1500 });
+      window.tiles.show('tile');
+    });
+    await expect.poll(async () => (await bitmaps()).started).toBe(before.started + 1);
+    await page.evaluate(async () => {
+      window.tiles.show('other');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await paintedRows(page, [60, 140])).toEqual([
+      [255, 255, 0],
+      [0, 255, 255],
+    ]);
+    await expect.poll(async () => (await bitmaps()).made, { timeout: 5000 }).toBe(before.made + 2);
+    expect(await openBitmaps()).toBe(1);
+
+    await page.evaluate(() => window.tiles.show(null));
+    await page.getByTestId('long_image_export_background').waitFor({ state: 'detached' });
+    expect(await openBitmaps()).toBe(0);
+
+    // A picture still being decoded when the background goes is released once it is decoded.
+    const { started, made } = await bitmaps();
+    await page.evaluate(() => window.tiles.show('tile'));
+    await expect.poll(async () => (await bitmaps()).started).toBe(started + 1);
+    await page.evaluate(() => window.tiles.show(null));
+    expect((await bitmaps()).made).toBe(made);
+    await expect.poll(async () => (await bitmaps()).made, { timeout: 5000 }).toBe(made + 1);
+    expect(await openBitmaps()).toBe(0);
+    expect(consoleErrors).toEqual([]);
   });
 });

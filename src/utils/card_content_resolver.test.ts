@@ -207,4 +207,49 @@ describe('CardContentResolver over every card kind', () => {
       }),
     ).toEqual([]);
   });
+
+  it.each([
+    ['texts without attributes', [{ insert: 'a' }, { insert: 'b' }, { insert: '\n' }]],
+    [
+      'texts with equal and with other attributes',
+      [
+        { insert: 'a', attributes: { bold: true } },
+        { insert: 'b', attributes: { bold: true } },
+        { insert: 'c' },
+        { insert: 'd', attributes: { bold: true, italic: true } },
+        { insert: 'e', attributes: { italic: true, bold: true } },
+        { insert: '\n', attributes: { list: 'checked' } },
+        { insert: '\n', attributes: { list: 'unchecked' } },
+      ],
+    ],
+    [
+      'attributes equal by value, not by object',
+      [
+        { insert: 'a', attributes: { mark: { id: 1 } } },
+        { insert: 'b', attributes: { mark: { id: 1 } } },
+        { insert: 'c', attributes: { mark: { id: 2 } } },
+        { insert: '\n' },
+      ],
+    ],
+    [
+      'an embed and an empty text between texts',
+      [
+        { insert: 'a' },
+        { insert: { image: images.existing } },
+        { insert: 'b' },
+        { insert: '' },
+        { insert: 'c\n' },
+      ],
+    ],
+  ])('merges a stored list as a Delta does: %s', (_name, ops) => {
+    const card = makeCard({
+      id: 'm',
+      metadata: { richContentDelta: JSON.stringify(ops), textColorsAsApplied: true },
+    });
+    const expected = ops.reduce((delta, op) => delta.push(op), new Delta()).ops;
+    expect(R.buildDocument(card, true, exists).ops).toEqual(expected);
+    // Built again from the same card, the document is the same: merging touched nothing kept.
+    expect(R.buildDocument(card, true, exists).ops).toEqual(expected);
+    expect(R.storedDeltaSource(card)?.ops).toEqual(ops);
+  });
 });

@@ -12,6 +12,7 @@ import { carriesLegacyDefaultTextColors } from './card_text_colors';
 import { forumPlainText, chatPlainText } from './card_thread_text';
 import {
   appendOp,
+  sameAttributes,
   dropImageEmbeds,
   imageEmbedSource,
   stripDefaultTextColors,
@@ -169,9 +170,27 @@ function decodeOps(text: unknown): Op[] | null {
   }
 }
 
-function documentOf(ops: readonly Op[]): Delta {
+/**
+ * The document of an operation list decoded for this call alone: neighbouring texts with equal
+ * attributes are merged into the first of them in place, which nothing else holds.
+ */
+function documentOfDecoded(ops: Op[]): Delta {
   const out: Op[] = [];
-  for (const op of ops) if (op.insert !== '') appendOp(out, op);
+  let last: Op | undefined;
+  for (const op of ops) {
+    if (op.insert === '') continue;
+    if (
+      last !== undefined &&
+      typeof op.insert === 'string' &&
+      typeof last.insert === 'string' &&
+      sameAttributes(last.attributes, op.attributes)
+    ) {
+      last.insert += op.insert;
+      continue;
+    }
+    appendOp(out, op);
+    last = out[out.length - 1];
+  }
   return out.length === 0 ? new Delta().insert('\n') : new Delta(out);
 }
 
@@ -260,7 +279,7 @@ function buildDocument(card: Card, includeImageEmbeds: boolean, exists: ImageFil
   }
   const source = storedDeltaSource(card);
   let document: Delta;
-  if (source) document = documentOf(source.ops);
+  if (source) document = documentOfDecoded(source.ops);
   else if (card.subType === 'character' && meta.characterDetailItems != null) {
     document = _documentFromLegacyItems(meta.characterDetailItems);
   } else if (

@@ -75,7 +75,7 @@ function wouldDrop(op: Op, drop: (source: string) => boolean): boolean {
   return source !== null && drop(source);
 }
 
-function sameAttributes(a: Op['attributes'], b: Op['attributes']): boolean {
+export function sameAttributes(a: Op['attributes'], b: Op['attributes']): boolean {
   if (a === b) return true;
   const ka = a ? Object.keys(a) : [];
   const kb = b ? Object.keys(b) : [];

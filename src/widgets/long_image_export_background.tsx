@@ -1,18 +1,23 @@
 // The background layer of a long image whose writing background is a picture. It fills its
-// parent, decodes the picture once, and paints it strip by strip into canvases of at most 4096
-// pixel rows, one strip per task, so no single task runs long and no canvas passes the size a
-// browser can draw. The root says `data-state="painted"` once every strip is drawn (before the
-// picture is decoded, the strips show the background colour under the veil).
+// parent, decodes the picture once (off the main thread where the browser can, see
+// long_image_background_picture.ts), and paints it strip by strip into canvases of at most 4096
+// pixel rows, one strip per task (a new canvas's first draw in a task before it), so no single
+// task runs long and no canvas passes the size a browser can draw. The root says
+// `data-state="painted"` once every strip is drawn (before the picture is decoded, the strips
+// show the background colour under the veil).
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { LongImageBackgroundMode } from '../models/long_image_background_mode';
-import type { Color } from '../utils/color_utils';
+import { colorToCss, type Color } from '../utils/color_utils';
 import type { BackgroundImage } from '../utils/writing_theme_presentation';
 import {
   backgroundStrips,
   paintLongImageBackgroundWindow,
   type LongImageBackgroundPaint,
 } from './long_image_export_background_painter';
-import { writingBackgroundImageUrl } from './writing_background_layer';
+import {
+  decodeBackgroundPicture,
+  type DecodedBackgroundPicture,
+} from './long_image_background_picture';
 
 export interface LongImageExportBackgroundProps {
   image: BackgroundImage;
@@ -31,7 +36,7 @@ export interface LongImageExportBackgroundProps {
 }
 
 /** A decoded picture, or null once decoding failed. */
-type _Picture = { key: string; image: HTMLImageElement | null } | null;
+type _Picture = { key: string; picture: DecodedBackgroundPicture | null } | null;
 
 function pictureKey(image: BackgroundImage): string {
   return `${image.kind}:${image.path}`;
@@ -39,35 +44,46 @@ function pictureKey(image: BackgroundImage): string {
 
 /**
  * The decoded picture (null until decoded or when it cannot be) and whether decoding is over;
- * an equal source keeps the one already decoded.
+ * an equal source keeps the one already decoded. A picture is released once its source changes
+ * or the view goes.
  */
 function usePicture(image: BackgroundImage): {
-  picture: HTMLImageElement | null;
+  picture: ImageBitmap | HTMLImageElement | null;
   settled: boolean;
 } {
   const key = pictureKey(image);
   const [picture, setPicture] = useState<_Picture>(null);
   useEffect(() => {
     let alive = true;
+    let decoded: DecodedBackgroundPicture | null = null;
     void (async () => {
       try {
-        const element = new Image();
-        element.src = await writingBackgroundImageUrl({ ...image });
-        await element.decode();
-        if (alive) setPicture({ key, image: element });
+        const next = await decodeBackgroundPicture({ ...image });
+        if (!alive) {
+          next.release();
+          return;
+        }
+        decoded = next;
+        setPicture({ key, picture: next });
       } catch (error) {
         console.error('[LongImageExportBackground] the picture could not be decoded', error);
-        if (alive) setPicture({ key, image: null });
+        if (alive) setPicture({ key, picture: null });
       }
     })();
     return () => {
       alive = false;
+      if (!decoded) return;
+      // A released picture is never shown again, even when its source comes back before a new
+      // one is decoded: it is forgotten with its release.
+      const released = decoded;
+      released.release();
+      setPicture((held) => (held?.picture === released ? null : held));
     };
     // The source is compared by what it names, not by object.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key]);
   const current = picture && picture.key === key ? picture : null;
-  return { picture: current?.image ?? null, settled: current !== null };
+  return { picture: current?.picture?.image ?? null, settled: current !== null };
 }
 
 function scratch(width: number, height: number): HTMLCanvasElement {
@@ -88,7 +104,7 @@ function yieldTask(): Promise<void> {
 /** Paints one strip; with a blur the strip is painted with a margin and blurred onto it. */
 export function paintBackgroundStrip(
   canvas: HTMLCanvasElement,
-  picture: HTMLImageElement | null,
+  picture: ImageBitmap | HTMLImageElement | null,
   paint: LongImageBackgroundPaint,
   size: { width: number; height: number },
   strip: { top: number; height: number },
@@ -132,6 +148,75 @@ export function paintBackgroundStrip(
   ctx.filter = `blur(${blurSigma * ratio}px)`;
   ctx.drawImage(wide, 0, -Math.round((strip.top - top) * ratio));
   ctx.filter = 'none';
+}
+
+// Canvases whose pixels the browser has set up, at the size they have now.
+const preparedCanvases = new WeakMap<HTMLCanvasElement, string>();
+
+function sizeOfCanvas(canvas: HTMLCanvasElement): string {
+  return `${canvas.width}x${canvas.height}`;
+}
+
+/**
+ * Gives a strip's canvas its size and its first draw, a fill of the background colour: a browser
+ * sets up a new canvas's pixels on its first draw, which costs about as much again as painting
+ * the strip, so a new canvas takes a task of its own before the strip is painted into it.
+ */
+function prepareStripCanvas(
+  canvas: HTMLCanvasElement,
+  backgroundColor: Color,
+  size: { width: number; height: number },
+  strip: { height: number },
+  ratio: number,
+): void {
+  canvas.width = Math.max(1, Math.round(size.width * ratio));
+  canvas.height = Math.max(1, Math.round(strip.height * ratio));
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.fillStyle = colorToCss(backgroundColor);
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  preparedCanvases.set(canvas, sizeOfCanvas(canvas));
+}
+
+function isPrepared(
+  canvas: HTMLCanvasElement,
+  size: { width: number; height: number },
+  strip: { height: number },
+  ratio: number,
+): boolean {
+  const width = Math.max(1, Math.round(size.width * ratio));
+  const height = Math.max(1, Math.round(strip.height * ratio));
+  return (
+    canvas.width === width &&
+    canvas.height === height &&
+    preparedCanvases.get(canvas) === sizeOfCanvas(canvas)
+  );
+}
+
+/**
+ * The work of painting every strip into its canvas (`canvases[i]` for strip i), in order, one
+ * step per task: a canvas not yet set up at its strip's size is first prepared in a step of its
+ * own, then its strip is painted.
+ */
+export function* backgroundStripTasks(
+  canvases: readonly HTMLCanvasElement[],
+  picture: ImageBitmap | HTMLImageElement | null,
+  paint: LongImageBackgroundPaint,
+  size: { width: number; height: number },
+  ratio: number,
+  blurSigma: number,
+): Generator<() => void> {
+  for (const [i, strip] of backgroundStrips(size.height, ratio).entries()) {
+    const canvas = canvases[i];
+    if (!canvas) continue;
+    if (!isPrepared(canvas, size, strip, ratio)) {
+      yield () => prepareStripCanvas(canvas, paint.backgroundColor, size, strip, ratio);
+    }
+    yield () => {
+      paintBackgroundStrip(canvas, picture, paint, size, strip, ratio, blurSigma);
+      preparedCanvases.set(canvas, sizeOfCanvas(canvas));
+    };
+  }
 }
 
 export function LongImageExportBackground(props: LongImageExportBackgroundProps) {
@@ -189,10 +274,9 @@ export function LongImageExportBackground(props: LongImageExportBackgroundProps)
     };
     void (async () => {
       const canvases = Array.from(element.querySelectorAll('canvas'));
-      for (const [i, strip] of backgroundStrips(size.height, ratio).entries()) {
+      for (const task of backgroundStripTasks(canvases, picture, paint, size, ratio, blurSigma)) {
         if (!alive) return;
-        const canvas = canvases[i];
-        if (canvas) paintBackgroundStrip(canvas, picture, paint, size, strip, ratio, blurSigma);
+        task();
         await yieldTask();
       }
       if (alive && settled) setPainted(true);

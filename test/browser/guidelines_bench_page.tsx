@@ -1,13 +1,18 @@
 // A page built only for the benchmarks (see vite.config.ts): a 200,000-character chapter of
 // paragraphs in a CodeMirror view with the editor's line box, with or without the writing
 // guidelines, for key-to-paint times and scroll frames; and a 1320 × 60,000 tiled long-image
-// background painted strip by strip with the time of each strip.
+// background painted strip by strip with the time of each task.
 import { defaultKeymap } from '@codemirror/commands';
 import { EditorView, keymap } from '@codemirror/view';
 import { installBrowserPlatform } from '../../src/platform/install_browser_platform';
 import { setWritingGuidelines } from '../../src/screens/chapter_editor/writing_guidelines_plugin';
-import { backgroundStrips } from '../../src/widgets/long_image_export_background_painter';
-import { paintBackgroundStrip } from '../../src/widgets/long_image_export_background';
+import { fileSystem, pathRules } from '../../src/platform/files';
+import { decodeBackgroundPicture } from '../../src/widgets/long_image_background_picture';
+import { backgroundStripTasks } from '../../src/widgets/long_image_export_background';
+import {
+  backgroundStrips,
+  type LongImageBackgroundPaint,
+} from '../../src/widgets/long_image_export_background_painter';
 
 const samples: number[] = [];
 let view: EditorView | null = null;
@@ -88,47 +93,57 @@ async function scroll(
   return { frameTimes, measures: Number(canvas()?.dataset.measures ?? 0) - before };
 }
 
-/** Paints a 1320 × 60,000 tiled background one strip per task; the time of each strip. */
-async function paintTiled(): Promise<number[]> {
-  const picture = new OffscreenCanvas(1320, 1800);
-  const ctx = picture.getContext('2d')!;
+/**
+ * Paints a 1320 × 60,000 tiled background as the long image's background layer does: the
+ * picture stored as a file and decoded from it, one canvas per strip, one step per task. The
+ * time of each task, and of decoding the picture (not on the main thread where it can be).
+ */
+async function paintTiled(): Promise<{ tasks: number[]; strips: number; decode: number }> {
+  const source = new OffscreenCanvas(1320, 1800);
+  const ctx = source.getContext('2d')!;
   const gradient = ctx.createLinearGradient(0, 0, 0, 1800);
   gradient.addColorStop(0, '#d8c9a3');
   gradient.addColorStop(1, '#8a6f45');
   ctx.fillStyle = gradient;
   ctx.fillRect(0, 0, 1320, 1800);
-  const image = new Image();
-  image.src = URL.createObjectURL(await picture.convertToBlob({ type: 'image/png' }));
-  await image.decode();
+  const blob = await source.convertToBlob({ type: 'image/png' });
+  const files = fileSystem();
+  const path = pathRules.join(await files.folderPath('documents'), 'bench', 'tile.png');
+  await files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+  const decodeStart = performance.now();
+  const picture = await decodeBackgroundPicture({ kind: 'file', path });
+  const decode = performance.now() - decodeStart;
   const size = { width: 1320, height: 60_000 };
-  const canvas = document.createElement('canvas');
-  const times: number[] = [];
-  for (const strip of backgroundStrips(size.height, 1)) {
+  const strips = backgroundStrips(size.height, 1);
+  const host = document.createElement('div');
+  host.style.cssText = 'position: absolute; left: 0; top: 0; width: 1320px; height: 60000px;';
+  const canvases = strips.map(() => host.appendChild(document.createElement('canvas')));
+  document.body.appendChild(host);
+  const paint: LongImageBackgroundPaint = {
+    mode: 'tiledTexture',
+    backgroundColor: 0xffffffff,
+    overlayColor: 0xffffffff,
+    overlayOpacity: 0.45,
+    topEndPercent: 25,
+    bottomStartPercent: 75,
+    seamlessTile: true,
+    filterQuality: 'high',
+  };
+  const tasks: number[] = [];
+  for (const task of backgroundStripTasks(canvases, picture.image, paint, size, 1, 0)) {
     const start = performance.now();
-    paintBackgroundStrip(
-      canvas,
-      image,
-      {
-        mode: 'tiledTexture',
-        backgroundColor: 0xffffffff,
-        overlayColor: 0xffffffff,
-        overlayOpacity: 0.45,
-        topEndPercent: 25,
-        bottomStartPercent: 75,
-        seamlessTile: true,
-        filterQuality: 'high',
-      },
-      size,
-      strip,
-      1,
-      0,
-    );
-    // Reading one pixel makes the strip's drawing finish inside its own task.
-    canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
-    times.push(performance.now() - start);
+    task();
+    // Reading one pixel makes the task's drawing finish inside it (a canvas not yet sized is
+    // left alone: reading it would set up its pixels).
+    for (const canvas of canvases) {
+      if (canvas.width === size.width) canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+    }
+    tasks.push(performance.now() - start);
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  return times;
+  picture.release();
+  host.remove();
+  return { tasks, strips: strips.length, decode };
 }
 
 declare global {
@@ -137,7 +152,7 @@ declare global {
       open(guidelines: boolean): Promise<number>;
       samples(): number[];
       scroll(frames: number, step: number): ReturnType<typeof scroll>;
-      paintTiled(): Promise<number[]>;
+      paintTiled(): ReturnType<typeof paintTiled>;
     };
   }
 }

@@ -3,9 +3,11 @@
 // title-only card, a picture from the documents folder and a web picture) at 390 wide;
 // `?view=timeline` a timeline of two major nodes with minors and placeholders; `?view=tiles`
 // paints a 100 × 1000 tiled background from a 100 × 200 picture whose middle is red above blue,
-// with softened seams unless `&seams=0`. `&dark=1` draws them in the dark theme; `?lang=en`
+// with softened seams unless `&seams=0`; `&picture=other` (yellow above cyan) or `&picture=asset`
+// (a built-in background) paints another, and `window.tiles.show(name or null)` switches it or
+// takes the background away. `&dark=1` draws them in the dark theme; `?lang=en`
 // picks English.
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsFor } from '../../src/l10n/lookup_app_localizations';
 import './all_texts_loaded';
@@ -17,6 +19,10 @@ import { NavigatorState, PageRoute } from '../../src/toolkit/navigator_state';
 import { AppLookRoot } from '../../src/widgets/app_look';
 import { ResponsiveLayoutScope } from '../../src/widgets/layout_metrics_scope';
 import { buildDarkTheme, buildLightTheme } from '../../src/utils/app_theme_builder';
+import {
+  writingBackgroundAssets,
+  type BackgroundImage,
+} from '../../src/utils/writing_theme_presentation';
 import {
   ChapterExportLongImage,
   continuousImageInsets,
@@ -148,31 +154,57 @@ function timelineView() {
   );
 }
 
-async function tilesView() {
-  const picture = await writePicture('tile.png', 100, 200, (c) => {
-    c.fillStyle = '#00ff00';
-    c.fillRect(0, 0, 100, 200);
-    c.fillStyle = '#ff0000';
-    c.fillRect(0, 50, 100, 50);
-    c.fillStyle = '#0000ff';
-    c.fillRect(0, 100, 100, 50);
-  });
+/** The tiled background over one of the pictures, or none; `window.tiles.show` switches. */
+function TilesBackground({ pictures }: { pictures: Record<string, BackgroundImage> }) {
+  const [shown, setShown] = useState<string | null>(query.get('picture') ?? 'tile');
+  useEffect(() => {
+    window.tiles = { show: setShown };
+  }, []);
+  const image = shown === null ? undefined : pictures[shown];
   return (
     <div style={{ position: 'relative', width: 100, height: 1000 }} data-testid="layout">
-      <LongImageExportBackground
-        image={{ kind: 'file', path: picture }}
-        mode="tiledTexture"
-        backgroundColor={0xffffffff}
-        overlayColor={0xffffffff}
-        overlayOpacity={0}
-        topEndPercent={25}
-        bottomStartPercent={75}
-        seamlessTile={query.get('seams') !== '0'}
-        blurSigma={0}
-        pixelRatio={1}
-      />
+      {image && (
+        <LongImageExportBackground
+          image={image}
+          mode="tiledTexture"
+          backgroundColor={0xffffffff}
+          overlayColor={0xffffffff}
+          overlayOpacity={0}
+          topEndPercent={25}
+          bottomStartPercent={75}
+          seamlessTile={query.get('seams') !== '0'}
+          blurSigma={0}
+          pixelRatio={1}
+        />
+      )}
     </div>
   );
+}
+
+async function tilePicture(name: string, above: string, below: string) {
+  return writePicture(name, 100, 200, (c) => {
+    c.fillStyle = '#00ff00';
+    c.fillRect(0, 0, 100, 200);
+    c.fillStyle = above;
+    c.fillRect(0, 50, 100, 50);
+    c.fillStyle = below;
+    c.fillRect(0, 100, 100, 50);
+  });
+}
+
+async function tilesView() {
+  const pictures: Record<string, BackgroundImage> = {
+    tile: { kind: 'file', path: await tilePicture('tile.png', '#ff0000', '#0000ff') },
+    other: { kind: 'file', path: await tilePicture('other.png', '#ffff00', '#00ffff') },
+    asset: { kind: 'asset', path: writingBackgroundAssets.parchment },
+  };
+  return <TilesBackground pictures={pictures} />;
+}
+
+declare global {
+  interface Window {
+    tiles: { show(picture: string | null): void };
+  }
 }
 
 async function start() {
