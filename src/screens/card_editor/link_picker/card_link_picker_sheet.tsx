@@ -252,7 +252,6 @@ function CardLinkPicker({
     // render that mounts them, and a correction moves them without a render.
     measureElement: measureRowAfterLayout,
     directDomUpdates: true,
-    directDomUpdatesMode: 'position',
   });
   // The rows keep the same handlers over renders, so the field's renders leave them alone.
   const latest = useRef({ navigator, onChoose });
