@@ -18,6 +18,24 @@ declare global {
   }
 }
 
+// The browser's own timing of each key from its keydown to the next paint (event timing), for
+// the keys whose paint came 16 ms or more after, in whole 8 ms as the browser gives them: unlike
+// the page's own timer, it does not wait on the tasks queued behind the paint.
+const watchSlowKeys = `(() => {
+  window.benchSlowKeys = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'keydown') window.benchSlowKeys.push(entry.duration);
+    }
+  }).observe({ type: 'event', durationThreshold: 16 });
+})()`;
+const takeSlowKeys = `(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const slow = window.benchSlowKeys;
+  window.benchSlowKeys = [];
+  return slow;
+})()`;
+
 const typed = 'The keeper lit the lamp; 守灯人点亮了灯。'.repeat(6).slice(0, 120);
 
 export const bench: BenchScript = {
@@ -48,6 +66,7 @@ export const bench: BenchScript = {
       await page.evaluate(() => window.cardLinkBench.openPicker());
       const search = page.getByTestId('card_link_picker_search');
       await search.click();
+      await page.evaluate(watchSlowKeys);
       await page.evaluate(() => window.cardEditorBench.startLatency());
       let mostRows = 0;
       for (const key of 'harbour 12') {
@@ -59,6 +78,7 @@ export const bench: BenchScript = {
         );
       }
       const searchKeys = await page.evaluate(() => window.cardEditorBench.takeLatencies());
+      const slowSearchKeys = (await page.evaluate(takeSlowKeys)) as number[];
       await page.getByTestId('card_link_picker_close').click();
       await page.getByTestId('card_link_picker').waitFor({ state: 'detached' });
 
@@ -77,6 +97,7 @@ export const bench: BenchScript = {
         await page.waitForTimeout(60);
       }
       const bareKeys = await page.evaluate(() => window.cardEditorBench.takeLatencies());
+      const slowBareKeys = (await page.evaluate(takeSlowKeys)) as number[];
       await page.evaluate(`document.getElementById('bench-bare-field').remove()`);
 
       const typeIntoCard = async (): Promise<number[]> => {
@@ -97,6 +118,14 @@ export const bench: BenchScript = {
         `  picker open: median ${median(opens).toFixed(0)} ms (goal ≤ 500 ms); search keys: ` +
           `p95 ${percentile(searchKeys, 0.95).toFixed(1)} ms (goal ≤ 16 ms), at most ${mostRows} ` +
           `tiles mounted (goal ≤ 30)`,
+      );
+      const slowLine = (slow: number[], keys: number) =>
+        `${slow.filter((duration) => duration > 16).length} of ${keys} over 16 ms` +
+        (slow.length > 0 ? ` (${slow.join(', ')} ms)` : '');
+      console.log(
+        `  keydown to next paint by the browser's event timing: search keys ` +
+          `${slowLine(slowSearchKeys, searchKeys.length)}; bare field (floor) ` +
+          `${slowLine(slowBareKeys, bareKeys.length)}`,
       );
       console.log(
         `  typing with the live preview open: median ${(median(openKeys) / median(closedKeys)).toFixed(2)}x, ` +

@@ -1,11 +1,11 @@
 // The card tiles page's measuring mode (`?bench=1`, driven by bench/card_tiles.ts): a list of
-// 500 mixed cards virtualised with @tanstack/react-virtual (50 chats of 60 messages, 50 forum
+// 500 mixed cards in the cards page's virtual list (50 chats of 60 messages, 50 forum
 // threads, 100 cards with checklists and pictures, the rest plain and character cards), and a
 // long card mounted alone in a bounded tile beside a bare clipped box of the same text.
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Card } from '../../src/models/card';
+import { VirtualRows } from '../../src/screens/cards/card_list_views';
 import { CardVisualStyle } from '../../src/utils/card_visual_style';
 import { CardPreviewTile } from '../../src/widgets/card_preview_tile/card_preview_tile';
 
@@ -95,38 +95,22 @@ function BenchList({ initial }: { initial: readonly Card[] }) {
   const scroller = useRef<HTMLDivElement>(null);
   replaceCard = (index) =>
     flushSync(() => setCards((list) => list.map((card, i) => (i === index ? cardAt(i, 1) : card))));
-  const virtualizer = useVirtualizer({
-    count: cards.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => 240,
-    overscan: 2,
-  });
   useLayoutEffect(() => listReady());
+  // The cards page's own virtual list of one column of tiles.
   return (
     <div ref={scroller} data-testid="bench-list" style={{ height: '100vh', overflow: 'auto' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const card = cards[item.index]!;
-          return (
-            <div
-              key={card.id}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              style={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${item.start}px)`,
-                padding: '8px 16px',
-                boxSizing: 'border-box',
-              }}
-            >
-              <TileRow card={card} />
-            </div>
-          );
-        })}
-      </div>
+      <VirtualRows
+        count={cards.length}
+        estimate={240}
+        gap={12}
+        scroller={scroller}
+        rowKey={(index) => cards[index]!.id}
+        renderRow={(index) => (
+          <div style={{ padding: '0 16px' }}>
+            <TileRow card={cards[index]!} />
+          </div>
+        )}
+      />
     </div>
   );
 }

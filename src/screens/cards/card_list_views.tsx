@@ -4,7 +4,14 @@
 // so a set of thousands of cards builds only what is on screen.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type Delta from 'quill-delta';
-import { useEffect, useLayoutEffect, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Card } from '../../models/card';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { CardContentResolver } from '../../utils/card_content_resolver';
@@ -13,6 +20,7 @@ import type { Color } from '../../utils/color_utils';
 import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_tile';
 import type { ChecklistTick } from '../../widgets/card_preview_tile/tile_env';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
+import { measureRowAfterLayout } from '../../widgets/virtual_row_measure';
 import { DragHandleIcon } from './general_card_box_section';
 import { SortableItem, SortableList, type SortableHandleProps } from './sortable_list';
 import { useLongPress } from './use_long_press';
@@ -196,7 +204,26 @@ function ReorderHandle({ card, handle }: { card: Card; handle: SortableHandlePro
   );
 }
 
-function VirtualRows({
+/**
+ * A row's content. A row mounted ahead of the view (in the overscan) draws its tile in a render of
+ * its own, which gives way to the frames of the scroll; until then it holds the height the list
+ * gives it. A row in view is drawn at once, so no row is ever seen without its tile.
+ */
+function RowBody({
+  inView,
+  height,
+  children,
+}: {
+  inView: boolean;
+  height: number;
+  children: ReactNode;
+}) {
+  const drawn = useDeferredValue(true, false);
+  if (drawn || inView) return <>{children}</>;
+  return <div className="lw-card-list-row__pending" style={{ height }} />;
+}
+
+export function VirtualRows({
   count,
   estimate,
   gap,
@@ -230,9 +257,14 @@ function VirtualRows({
       width: scroller.current?.clientWidth ?? window.innerWidth,
       height: scroller.current?.clientHeight ?? window.innerHeight,
     },
-    // A scroll that keeps the same rows in view moves them without a render.
+    // A row is measured by the list's resize observer after the frame's own layout, not inside
+    // the render that mounts it; a scroll that keeps the same rows in view, and a row's measuring,
+    // move the rows without a render. Rows keep their transform: placed by their top instead, a
+    // scroll down the list jumped back each time a row was measured.
+    measureElement: measureRowAfterLayout,
     directDomUpdates: true,
   });
+  const range = virtualizer.range;
   return (
     <div
       ref={virtualizer.containerRef}
@@ -246,7 +278,12 @@ function VirtualRows({
           data-index={item.index}
           className="lw-card-list-row"
         >
-          {renderRow(item.index)}
+          <RowBody
+            inView={!range || (item.index >= range.startIndex && item.index <= range.endIndex)}
+            height={item.size}
+          >
+            {renderRow(item.index)}
+          </RowBody>
         </div>
       ))}
     </div>

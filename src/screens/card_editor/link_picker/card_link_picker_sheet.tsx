@@ -2,7 +2,15 @@
 // their catalogue path, with search, the shared filter-and-sort sheet and a larger preview.
 // The insert button of a row closes the sheet with that card.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useDeferredValue, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Card } from '../../../models/card';
 import { showAppBottomSheet } from '../../../toolkit/bottom_sheet';
@@ -23,6 +31,7 @@ import { CardFilterSortSelection } from '../../../widgets/card_filter_sort_sheet
 import type { CardFilterSortOptionItem } from '../../../widgets/card_filter_sort_sheet/card_filter_sort';
 import { showCardFilterSortSheet } from '../../../widgets/card_filter_sort_sheet/card_filter_sort_sheet';
 import { CardPreviewTile } from '../../../widgets/card_preview_tile/card_preview_tile';
+import { measureRowAfterLayout } from '../../../widgets/virtual_row_measure';
 import './card_link_picker.css';
 
 interface PickerLookups {
@@ -150,6 +159,53 @@ export function showCardLinkTargetPreview(
   });
 }
 
+/**
+ * One row of the picker: the card's place above its tile and insert button. Drawn again only when
+ * its card or the search it highlights changes, so a key that keeps a row keeps its tile as drawn.
+ */
+const PickerRow = memo(function PickerRow({
+  l,
+  target,
+  keywords,
+  query,
+  onPreview,
+  onChoose,
+}: {
+  l: AppLocalizations;
+  target: CardLinkTarget;
+  keywords: readonly string[];
+  query: string;
+  onPreview: (card: Card) => void;
+  onChoose: (target: CardLinkTarget) => void;
+}) {
+  return (
+    <>
+      <div className="lw-card-link-picker__path">{target.pathLabel(l)}</div>
+      <div className="lw-card-link-picker__tile">
+        <CardPreviewTile
+          card={target.card}
+          showUpdatedTime={false}
+          enableLinks={false}
+          searchHighlightKeywords={keywords}
+          searchHighlightRawQuery={query}
+          maxHeight={180}
+          onTap={() => onPreview(target.card)}
+        />
+        <button
+          type="button"
+          className="lw-card-link-picker__insert"
+          data-testid={`card_link_picker_insert_${target.card.id}`}
+          aria-label={l.cardEditorCardLinkInsertLabel}
+          title={l.cardEditorCardLinkInsertLabel}
+          onClick={() => onChoose(target)}
+        >
+          ↵
+        </button>
+      </div>
+    </>
+  );
+});
+
 function CardLinkPicker({
   l,
   targets,
@@ -183,13 +239,30 @@ function CardLinkPicker({
   );
   const keywords = useMemo(() => buildSearchHighlightKeywords(shown.query), [shown.query]);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // One key function per list of results: a new one would have the list place all its rows again
+  // on every render, the field's own renders too.
+  const keyOf = useCallback((index: number) => results[index].card.id, [results]);
   const virtualizer = useVirtualizer({
     count: results.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 220,
     overscan: 3,
-    getItemKey: (index) => results[index].card.id,
+    getItemKey: keyOf,
+    // Rows are measured by the list's resize observer after the frame's layout, not inside the
+    // render that mounts them, and a correction moves them without a render.
+    measureElement: measureRowAfterLayout,
+    directDomUpdates: true,
   });
+  // The rows keep the same handlers over renders, so the field's renders leave them alone.
+  const latest = useRef({ navigator, onChoose });
+  useLayoutEffect(() => {
+    latest.current = { navigator, onChoose };
+  });
+  const preview = useCallback(
+    (card: Card) => void showCardLinkTargetPreview(latest.current.navigator, l, card),
+    [l],
+  );
+  const choose = useCallback((target: CardLinkTarget) => latest.current.onChoose(target), []);
 
   const openFilter = async () => {
     const selection = await showCardFilterSortSheet(navigator, {
@@ -286,7 +359,7 @@ function CardLinkPicker({
         </div>
       ) : (
         <div ref={scrollRef} className="lw-card-link-picker__scroll" data-vaul-no-drag="">
-          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
             {virtualizer.getVirtualItems().map((item) => {
               const target = results[item.index];
               return (
@@ -296,30 +369,15 @@ function CardLinkPicker({
                   data-index={item.index}
                   className="lw-card-link-picker__row"
                   data-testid={`card_link_picker_row_${target.card.id}`}
-                  style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  <div className="lw-card-link-picker__path">{target.pathLabel(l)}</div>
-                  <div className="lw-card-link-picker__tile">
-                    <CardPreviewTile
-                      card={target.card}
-                      showUpdatedTime={false}
-                      enableLinks={false}
-                      searchHighlightKeywords={keywords}
-                      searchHighlightRawQuery={shown.query}
-                      maxHeight={180}
-                      onTap={() => void showCardLinkTargetPreview(navigator, l, target.card)}
-                    />
-                    <button
-                      type="button"
-                      className="lw-card-link-picker__insert"
-                      data-testid={`card_link_picker_insert_${target.card.id}`}
-                      aria-label={l.cardEditorCardLinkInsertLabel}
-                      title={l.cardEditorCardLinkInsertLabel}
-                      onClick={() => onChoose(target)}
-                    >
-                      ↵
-                    </button>
-                  </div>
+                  <PickerRow
+                    l={l}
+                    target={target}
+                    keywords={keywords}
+                    query={shown.query}
+                    onPreview={preview}
+                    onChoose={choose}
+                  />
                 </div>
               );
             })}
