@@ -22,6 +22,7 @@
 // synced to this device) is left alone.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import {
+  changeNumberOf,
   DebugBackendSyncRecordKey,
   type DebugBackendSyncRecord,
 } from '../backend/debug_backend_sync_records';
@@ -34,6 +35,15 @@ import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
 import { _recordKey, _splitRecordKey } from './sync_table_specs';
 import { _readDate, epochMillisOf } from './sync_values';
+
+/**
+ * The payload field of a volume's or book's deletion that says what it covered: the server's
+ * change number this device had pulled up to. A run pushes only after pulling and settling, and
+ * settling brings back every parent deleted here that still has a live child it pulled, so a
+ * deletion that goes up covers every copy the server numbered at or below it and nothing above:
+ * a child stored later is writing the deleting device never saw (see `covers` below).
+ */
+export const deletionSeenThroughField = 'deletion_seen_through';
 
 /** The server's copies a revival may take; without it a revival knows only the local rows. */
 export interface HierarchyServerCopies {
@@ -252,11 +262,18 @@ class Settler {
     const parentCopy = this.serverCopies.get(ancestor.key);
     // Brought back on the server since this run pulled it: it stays.
     if (parentCopy && !parentCopy.deletedAt) return false;
-    const stored = childCopy?.serverUpdatedAt?.getTime();
-    const deleted = parentCopy?.serverUpdatedAt?.getTime();
-    if (!childCopy || childCopy.deletedAt || stored === undefined || deleted === undefined) {
-      return true;
+    if (!childCopy || childCopy.deletedAt) return true;
+    // What the deletion says it covered, when its app says it: the copy of the child the server
+    // holds is one the deleting device had pulled, or one it never saw.
+    const seenThrough = parentCopy
+      ? changeNumberOf(parentCopy.payload[deletionSeenThroughField])
+      : null;
+    if (seenThrough !== null && childCopy.serverSeq !== null) {
+      return childCopy.serverSeq <= seenThrough;
     }
+    const stored = childCopy.serverUpdatedAt?.getTime();
+    const deleted = parentCopy?.serverUpdatedAt?.getTime();
+    if (stored === undefined || deleted === undefined) return true;
     return stored < deleted;
   }
 

@@ -1,7 +1,11 @@
 // A parent brought back by a child's change reaches the server only with that child, and the
 // device that deleted it is told why it is back. Two devices racing against the real server.
 import { describe, expect, it } from 'vitest';
-import { loginThroughClient, type SignedInClient } from '../../../test/helpers/loopback_backend';
+import {
+  loginThroughClient,
+  type LoopbackBackend,
+  type SignedInClient,
+} from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
   deleteWork,
@@ -16,7 +20,8 @@ import type { DebugBackendService } from '../backend/debug_backend_service';
 import { noImageTransfers, runIncrementalSync } from './content_sync_run';
 
 let account: SignedInClient;
-const { track, device } = withSyncAccount((ready) => ({ account } = ready));
+let backend: LoopbackBackend;
+const { track, device } = withSyncAccount((ready) => ({ account, backend } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
 
@@ -370,4 +375,69 @@ describe("a volume or book deleted while another device's edit of a chapter in i
       expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
     }
   });
+});
+
+describe('a volume deleted while a third device writes a new chapter in it, between the deleting run’s pull and push', () => {
+  const minutes = 60_000;
+
+  /**
+   * a deletes volume w and runs; c, which holds w live, writes chapter n in it and its run
+   * lands between a's pull and a's push, so the server stores n before a's deletion. c's clock
+   * is `cOffset` from a's.
+   */
+  async function raceIntoWindow(cOffset: number) {
+    let gate = true;
+    let c: SyncDevice | undefined;
+    const aClient = withBeforePush(track(await loginThroughClient(account)), async () => {
+      if (!gate) return;
+      gate = false;
+      await backend.advanceClock(1_000);
+      await c!.write(
+        'chapters',
+        { id: 'n' },
+        rows.chapter('n', 'w', t0 + 5_000 + cOffset, 'new on c'),
+      );
+      await runIncrementalSync(
+        { storage: c!.storage, backend: c!.client, state: c!.state },
+        'manual',
+        noImageTransfers,
+      );
+      await backend.advanceClock(1_000);
+    });
+    gate = false;
+    const a = await sharedBook(aClient);
+    const b = await device('b');
+    c = await device('c');
+    await b.sync.syncAll();
+    await c.sync.syncAll();
+    await deleteWork(a, 'volumes', 'w', t0 + 5_000);
+    gate = true;
+    await a.sync.syncAll();
+    expect(gate).toBe(false);
+    return { a, b, c };
+  }
+
+  it.each([
+    ['behind', -10 * minutes],
+    ['ahead of', 10 * minutes],
+  ])(
+    "keeps the new chapter and brings the volume back on every device, c's clock %s a's",
+    async (_, offset) => {
+      const { a, b, c } = await raceIntoWindow(offset);
+      for (let round = 0; round < 2; round += 1) {
+        for (const dev of [a, b, c]) await dev.sync.syncAll();
+      }
+      for (const dev of [a, b, c]) {
+        expect({ dev: dev.name, n: await live(dev, 'chapters', 'n') }).toEqual({
+          dev: dev.name,
+          n: true,
+        });
+        expect({ dev: dev.name, w: await live(dev, 'volumes', 'w') }).toEqual({
+          dev: dev.name,
+          w: true,
+        });
+        expect(await liveChildrenUnderDeletedParents(dev.db)).toEqual([]);
+      }
+    },
+  );
 });
