@@ -404,7 +404,7 @@ describe('a volume or book deleted while a third device writes a new chapter in 
     older = false,
   ) {
     let gate = false;
-    let c: SyncDevice | undefined;
+    const c = await device('c');
     const raced = withBeforePush(track(await loginThroughClient(account)), async (args) => {
       if (older) {
         for (const record of args.records) delete record.payload[deletionSeenThroughField];
@@ -412,13 +412,13 @@ describe('a volume or book deleted while a third device writes a new chapter in 
       if (!gate) return;
       gate = false;
       await backend.advanceClock(1_000);
-      await c!.write(
+      await c.write(
         'chapters',
         { id: 'n' },
         rows.chapter('n', 'w', t0 + 5_000 + cOffset, 'new on c'),
       );
       await runIncrementalSync(
-        { storage: c!.storage, backend: c!.client, state: c!.state },
+        { storage: c.storage, backend: c.client, state: c.state },
         'manual',
         noImageTransfers,
       );
@@ -426,7 +426,6 @@ describe('a volume or book deleted while a third device writes a new chapter in 
     });
     const a = await sharedBook(raced);
     const b = await device('b');
-    c = await device('c');
     await b.sync.syncAll();
     await c.sync.syncAll();
     await deleteWork(a, target.table, target.id, t0 + 5_000);
