@@ -222,5 +222,7 @@ export function pulledRecordJson(row: StoredRecordRow) {
     deletedAt: isoOrNull(row.deleted_at),
     serverUpdatedAt: isoOrNull(row.server_updated_at),
     payloadHash: row.payload_hash,
+    // The change number this copy was stored under, in the space of the pull's cursor.
+    serverSeq: row.seq,
   };
 }

@@ -170,6 +170,23 @@ describe('sync records', () => {
     expect(new DebugBackendSyncRecordKey('Book', 'b1').key).toBe('Book\u0000b1');
   });
 
+  it.each([
+    [42, 42],
+    ['42', 42],
+    [0, 0],
+    [-1, null],
+    [1.5, null],
+    ['12abc', null],
+    ['', null],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+  ])('reads the change number %j a pulled copy was stored under as %j', (serverSeq, read) => {
+    expect(
+      DebugBackendSyncRecord.fromJson({ entityType: 'Book', recordId: 'b', serverSeq }).serverSeq,
+    ).toBe(read);
+  });
+
   it('reads pages from the top level only; a cursor that is not a text fails', () => {
     const manifest = DebugBackendSyncManifestResult.fromJson({
       manifest: [{ entityType: 'Book', id: 'b1', payloadHash: 'h' }, 3],

@@ -36,6 +36,11 @@ export class DebugBackendSyncRecord {
      * one), so that the server can refuse it when its copy moved on; undefined sends none.
      */
     readonly base: DebugBackendSyncRecordBase | null | undefined = undefined,
+    /**
+     * The server's change number of a copy it sent, in the space of its pull cursor (a copy
+     * numbered at or below a cursor was among the records pulled up to it); null when unsaid.
+     */
+    readonly serverSeq: number | null = null,
   ) {}
 
   static fromJson(map: JsonMap): DebugBackendSyncRecord {
@@ -49,6 +54,8 @@ export class DebugBackendSyncRecord {
       utcDateOf(map.deletedAt),
       utcDateOf(map.serverUpdatedAt),
       /^[0-9a-f]{64}$/.test(hash) ? hash : null,
+      undefined,
+      changeNumberOf(map.serverSeq),
     );
   }
 
@@ -113,6 +120,17 @@ export class DebugBackendSyncManifestRecord {
   get recordKey(): DebugBackendSyncRecordKey {
     return new DebugBackendSyncRecordKey(this.entityType, this.recordId);
   }
+}
+
+/**
+ * A server change number: a whole number not below zero, as a number or in decimal digits (the
+ * form of the server's pull cursor); null for anything else.
+ */
+export function changeNumberOf(value: unknown): number | null {
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,15}$/.test(text)) return null;
+  return Number(text);
 }
 
 function pageCursor(reply: JsonMap): string | null {

@@ -125,7 +125,7 @@ export async function runIncrementalSync(
     manifest,
     () => images.forApply(),
   );
-  const pushed = await _pushSettled(db, context.backend, settled, mode, onProgress);
+  const pushed = await _pushSettled(db, context.backend, settled, mode, onProgress, pull.cursor);
   await _persistSuccessfulSyncState(context.state, pull.cursor, startedAt);
   // What the server refused waits here like what the run held back itself.
   const heldBackKeys = [...settled.heldBackKeys, ...pushed.refusedKeys];

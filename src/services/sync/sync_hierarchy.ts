@@ -5,10 +5,14 @@
 // deleting device never saw, written under a parent its writer held live: newer than the
 // deletion, it is kept and its parents come back with it. That holds for a child written here
 // and not yet sent (whatever the clocks of the two devices say), for one pulled after this
-// device deleted the parent, and for one the server stored after the deletion. A child the
-// server stored before a deletion that reached it from another device goes with it (it becomes
-// a tombstone at the parent's deletion time, a local change that the run pushes), as the
-// deleting device's own tombstone of it, maybe still on its way, says.
+// device deleted the parent, and for one the server stored after what the deletion covered. A
+// deletion says which of the server's changes its device had pulled (`deletionSeenThroughField`):
+// a child the server stored later is one the deleting device never saw, even when the server
+// stored it before the deletion itself (written in the moments between that device's pull and
+// its push). A child the server stored at or before that goes with the deletion (it becomes a
+// tombstone at the parent's deletion time, a local change that the run pushes), as the deleting
+// device's own tombstone of it, maybe still on its way, says. A deletion from an app that does
+// not say what it covered is judged by the server's store order: a child stored before it goes.
 // A parent brought back carries the latest live copy this device knows: the server's,
 // when the server holds it live (taken as agreed, so nothing of it is pushed), else its own
 // row. Its own row comes back as a local change dated just past the latest deletion it undoes
@@ -22,6 +26,7 @@
 // synced to this device) is left alone.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import {
+  changeNumberOf,
   DebugBackendSyncRecordKey,
   type DebugBackendSyncRecord,
 } from '../backend/debug_backend_sync_records';
@@ -34,6 +39,15 @@ import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
 import { _recordKey, _splitRecordKey } from './sync_table_specs';
 import { _readDate, epochMillisOf } from './sync_values';
+
+/**
+ * The payload field of a volume's or book's deletion that says what it covered: the server's
+ * change number this device had pulled up to. A run pushes only after pulling and settling, and
+ * settling brings back every parent deleted here that still has a live child it pulled, so a
+ * deletion that goes up covers every copy the server numbered at or below it and nothing above:
+ * a child stored later is writing the deleting device never saw (see `covers` below).
+ */
+export const deletionSeenThroughField = 'deletion_seen_through';
 
 /** The server's copies a revival may take; without it a revival knows only the local rows. */
 export interface HierarchyServerCopies {
@@ -240,8 +254,9 @@ class Settler {
   }
 
   /**
-   * Whether the ancestor's deletion takes the child along: one sent after the server stored
-   * the child as it is here. A deletion made here and not sent yet never saw the child, pulled
+   * Whether the ancestor's deletion takes the child along: one that covered the server's copy
+   * of the child, or, when it does not say what it covered, one the server stored after that
+   * copy. A deletion made here and not sent yet never saw the child, pulled
    * since. Without the server's copies to tell, the child goes, as the deleting device's own
    * tombstone of it would say.
    */
@@ -252,11 +267,18 @@ class Settler {
     const parentCopy = this.serverCopies.get(ancestor.key);
     // Brought back on the server since this run pulled it: it stays.
     if (parentCopy && !parentCopy.deletedAt) return false;
-    const stored = childCopy?.serverUpdatedAt?.getTime();
-    const deleted = parentCopy?.serverUpdatedAt?.getTime();
-    if (!childCopy || childCopy.deletedAt || stored === undefined || deleted === undefined) {
-      return true;
+    if (!childCopy || childCopy.deletedAt) return true;
+    // What the deletion says it covered, when its app says it: the copy of the child the server
+    // holds is one the deleting device had pulled, or one it never saw.
+    const seenThrough = parentCopy
+      ? changeNumberOf(parentCopy.payload[deletionSeenThroughField])
+      : null;
+    if (seenThrough !== null && childCopy.serverSeq !== null) {
+      return childCopy.serverSeq <= seenThrough;
     }
+    const stored = childCopy.serverUpdatedAt?.getTime();
+    const deleted = parentCopy?.serverUpdatedAt?.getTime();
+    if (stored === undefined || deleted === undefined) return true;
     return stored < deleted;
   }
 

@@ -4,7 +4,7 @@
 // held-back tombstones of the children under it, and goes up after the records under it.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
-import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import { changeNumberOf, DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import type { BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncBackend, ContentSyncContext } from './content_sync_host';
 import type { ApplyImageSeam } from './sync_apply';
@@ -14,7 +14,12 @@ import {
   type PendingUploadFilterResult,
   type RemoteManifestSnapshot,
 } from './sync_hold_back';
-import { _settleHierarchy, _undoRevival, type Revival } from './sync_hierarchy';
+import {
+  _settleHierarchy,
+  _undoRevival,
+  deletionSeenThroughField,
+  type Revival,
+} from './sync_hierarchy';
 import { _pushRecordsInBatches, type BackendPushAggregate } from './sync_push';
 import { _recordKey, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 
@@ -161,6 +166,28 @@ function parentKeyOf(record: DebugBackendSyncRecord): string | null {
 const isParentDeletion = (record: DebugBackendSyncRecord) =>
   (record.entityType === 'Volume' || record.entityType === 'Book') && record.deletedAt !== null;
 
+/** The records with each volume's or book's deletion saying what it covered, when known. */
+function withCoverage(
+  records: readonly DebugBackendSyncRecord[],
+  seenThrough: number | null,
+): DebugBackendSyncRecord[] {
+  if (seenThrough === null) return [...records];
+  return records.map((record) =>
+    isParentDeletion(record)
+      ? new DebugBackendSyncRecord(
+          record.entityType,
+          record.recordId,
+          { ...record.payload, [deletionSeenThroughField]: seenThrough },
+          record.clientUpdatedAt,
+          record.deletedAt,
+          record.serverUpdatedAt,
+          record.payloadHash,
+          record.base,
+        )
+      : record,
+  );
+}
+
 function sumOf(pushes: readonly BackendPushAggregate[]): BackendPushAggregate {
   return {
     accepted: pushes.reduce((sum, push) => sum + push.accepted, 0),
@@ -176,15 +203,19 @@ function sumOf(pushes: readonly BackendPushAggregate[]): BackendPushAggregate {
  * took first), so the deletion waits with it, as one held back before the push does. Parents
  * brought back go last, and only those of which a child that brought them back got through: a
  * parent whose children the server all refused is put back as it was, deleted, and waits with
- * them, so that no device sees it come back empty.
+ * them, so that no device sees it come back empty. Each deletion of a volume or book says what
+ * it covered (`deletionSeenThroughField`).
  */
 export async function _pushSettled(
   db: SqlDatabase,
   backend: ContentSyncBackend,
   settled: SettledUploads,
   mode: DebugBackendSyncMode,
-  onProgress?: BackendContentSyncProgressListener,
+  onProgress: BackendContentSyncProgressListener | undefined,
+  /** The cursor the run pulled up to before settling. */
+  pulledThrough: string | null,
 ): Promise<BackendPushAggregate> {
+  settled = { ...settled, records: withCoverage(settled.records, changeNumberOf(pulledThrough)) };
   const revivedHere = (record: DebugBackendSyncRecord) => settled.revivals.has(keyOf(record));
   const parentsOfRecords = new Set(settled.records.flatMap((record) => parentKeyOf(record) ?? []));
   const after = (record: DebugBackendSyncRecord) =>

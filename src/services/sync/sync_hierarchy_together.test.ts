@@ -1,7 +1,11 @@
 // A parent brought back by a child's change reaches the server only with that child, and the
 // device that deleted it is told why it is back. Two devices racing against the real server.
 import { describe, expect, it } from 'vitest';
-import { loginThroughClient, type SignedInClient } from '../../../test/helpers/loopback_backend';
+import {
+  loginThroughClient,
+  type LoopbackBackend,
+  type SignedInClient,
+} from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
 import {
   deleteWork,
@@ -13,10 +17,13 @@ import {
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { reportText } from '../../screens/cloud_sync/cloud_sync_values';
 import type { DebugBackendService } from '../backend/debug_backend_service';
+import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
 import { noImageTransfers, runIncrementalSync } from './content_sync_run';
+import { deletionSeenThroughField } from './sync_hierarchy';
 
 let account: SignedInClient;
-const { track, device } = withSyncAccount((ready) => ({ account } = ready));
+let backend: LoopbackBackend;
+const { track, device } = withSyncAccount((ready) => ({ account, backend } = ready));
 
 const t0 = Date.parse('2024-05-01T10:00:00.000Z');
 
@@ -368,6 +375,166 @@ describe("a volume or book deleted while another device's edit of a chapter in i
       expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(true);
       expect(await live(dev, 'volumes', 'w'), dev.name).toBe(table !== 'books');
       expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+    }
+  });
+});
+
+describe('a volume or book deleted while a third device writes a new chapter in it, between the deleting run’s pull and push', () => {
+  const minutes = 60_000;
+
+  /** The server's copies of the records, by "Type id". */
+  async function serverCopies(keys: ReadonlyArray<[string, string]>) {
+    const page = await account.client.pullSyncRecordsByKeys(
+      keys.map(([type, id]) => new DebugBackendSyncRecordKey(type, id)),
+    );
+    return new Map(
+      page.records.map((record) => [`${record.entityType} ${record.recordId}`, record]),
+    );
+  }
+
+  /**
+   * a deletes `target` and runs; c, which holds w live, writes chapter n in volume w and its
+   * run lands between a's pull and a's push, so the server stores n before a's deletion. c's
+   * clock is `cOffset` from a's. `older` sends a's records as an app that does not say what a
+   * deletion covered.
+   */
+  async function raceIntoWindow(
+    target: { table: 'books' | 'volumes'; id: string },
+    cOffset: number,
+    older = false,
+  ) {
+    let gate = false;
+    const c = await device('c');
+    const raced = withBeforePush(track(await loginThroughClient(account)), async (args) => {
+      if (older) {
+        for (const record of args.records) delete record.payload[deletionSeenThroughField];
+      }
+      if (!gate) return;
+      gate = false;
+      await backend.advanceClock(1_000);
+      await c.write(
+        'chapters',
+        { id: 'n' },
+        rows.chapter('n', 'w', t0 + 5_000 + cOffset, 'new on c'),
+      );
+      await runIncrementalSync(
+        { storage: c.storage, backend: c.client, state: c.state },
+        'manual',
+        noImageTransfers,
+      );
+      await backend.advanceClock(1_000);
+    });
+    const a = await sharedBook(raced);
+    const b = await device('b');
+    await b.sync.syncAll();
+    await c.sync.syncAll();
+    await deleteWork(a, target.table, target.id, t0 + 5_000);
+    gate = true;
+    await a.sync.syncAll();
+    expect(gate).toBe(false);
+    return { a, b, c };
+  }
+
+  async function settleAll(devices: readonly SyncDevice[]) {
+    for (let round = 0; round < 2; round += 1) {
+      for (const dev of devices) await dev.sync.syncAll();
+    }
+  }
+
+  const volumeW = { table: 'volumes', id: 'w' } as const;
+  const bookB1 = { table: 'books', id: 'b1' } as const;
+
+  it.each([
+    ['volume', 'behind', volumeW, -10 * minutes],
+    ['volume', 'ahead of', volumeW, 10 * minutes],
+    ['book', 'behind', bookB1, -10 * minutes],
+    ['book', 'ahead of', bookB1, 10 * minutes],
+  ])(
+    "keeps the new chapter and brings the %s back on every device, c's clock %s a's",
+    async (_, __, target, offset) => {
+      const { a, b, c } = await raceIntoWindow(target, offset);
+      // Stored just after what the deletion covered: never seen by a.
+      const copies = await serverCopies([
+        ['Chapter', 'n'],
+        [target.table === 'books' ? 'Book' : 'Volume', target.id],
+      ]);
+      const chapter = copies.get('Chapter n')!;
+      const deletion = [...copies.values()].find((copy) => copy !== chapter)!;
+      expect(deletion.deletedAt).not.toBeNull();
+      expect(chapter.serverSeq).toBe(Number(deletion.payload[deletionSeenThroughField]) + 1);
+      const report = await a.sync.syncAll();
+      expect(report.revivedParents).toBe(target.table === 'books' ? 2 : 1);
+      await settleAll([a, b, c]);
+      for (const dev of [a, b, c]) {
+        const state = {
+          dev: dev.name,
+          n: await live(dev, 'chapters', 'n'),
+          w: await live(dev, 'volumes', 'w'),
+          b1: await live(dev, 'books', 'b1'),
+          // What a deleted and nobody wrote in stays deleted.
+          d0: await live(dev, 'chapters', 'd0'),
+          v: await live(dev, 'volumes', 'v'),
+        };
+        expect(state).toEqual({
+          dev: dev.name,
+          n: true,
+          w: true,
+          b1: true,
+          d0: false,
+          v: target.table === 'volumes',
+        });
+        expect(await liveChildrenUnderDeletedParents(dev.db)).toEqual([]);
+      }
+    },
+  );
+
+  it('takes along, from an older app that does not say what its deletion covered, the chapter the server stored first', async () => {
+    const { a, b, c } = await raceIntoWindow(volumeW, -10 * minutes, true);
+    const copies = await serverCopies([['Volume', 'w']]);
+    expect(copies.get('Volume w')!.payload).not.toHaveProperty(deletionSeenThroughField);
+    await settleAll([a, b, c]);
+    for (const dev of [a, b, c]) {
+      const state = {
+        dev: dev.name,
+        n: await live(dev, 'chapters', 'n'),
+        w: await live(dev, 'volumes', 'w'),
+      };
+      expect(state).toEqual({ dev: dev.name, n: false, w: false });
+      expect(await liveChildrenUnderDeletedParents(dev.db)).toEqual([]);
+    }
+  });
+
+  it('takes along a chapter the deleting device had pulled, the last change its deletion covered, while its tombstone is still on the way', async () => {
+    const a = await sharedBook();
+    const b = await device('b');
+    const c = await device('c');
+    await b.sync.syncAll();
+    await c.sync.syncAll();
+    await c.write('chapters', { id: 'n' }, rows.chapter('n', 'w', t0 - 10 * minutes, 'new on c'));
+    await c.sync.syncAll();
+    await a.sync.syncAll();
+    expect(await live(a, 'chapters', 'n')).toBe(true);
+    await deleteWork(a, 'volumes', 'w', t0 + 5_000);
+    await sendDeletionAhead(a, ['n', 'd0']);
+    const copies = await serverCopies([
+      ['Chapter', 'n'],
+      ['Volume', 'w'],
+    ]);
+    expect(copies.get('Volume w')!.deletedAt).not.toBeNull();
+    expect(copies.get('Chapter n')!.deletedAt).toBeNull();
+    expect(copies.get('Chapter n')!.serverSeq).toBe(
+      Number(copies.get('Volume w')!.payload[deletionSeenThroughField]),
+    );
+    await b.sync.syncAll();
+    expect(await live(b, 'chapters', 'n')).toBe(false);
+    expect(await live(b, 'volumes', 'w')).toBe(false);
+    await settleAll([a, b, c]);
+    for (const dev of [a, b, c]) {
+      expect({ dev: dev.name, n: await live(dev, 'chapters', 'n') }).toEqual({
+        dev: dev.name,
+        n: false,
+      });
+      expect(await liveChildrenUnderDeletedParents(dev.db)).toEqual([]);
     }
   });
 });
