@@ -5,6 +5,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { ChapterEditorPage } from './pages/chapter_editor';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -25,7 +26,7 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await screenshot(page, `chapter-editor-typed-${device}`);
 
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await editor.openChapter();
     expect(await editor.lines()).toEqual(['你好，世界']);
     expect(consoleErrors).toEqual([]);

@@ -12,6 +12,7 @@ import { ChapterEditorPage } from './pages/chapter_editor';
 import { StartupPages } from './pages/startup';
 import { waitMs } from './helpers/browser';
 import { storedPreference } from './helpers/stored_preferences';
+import { testPageStarted } from './helpers/test_pages';
 
 const running: KillableBrowser[] = [];
 const profiles: { remove(): void }[] = [];
@@ -94,7 +95,7 @@ it('puts back text typed just before a kill, and offers it when the chapter chan
     // The page's timers run on a clock the test can stop (see typeAndKill).
     await browser.page.clock.install();
     await browser.page.goto(page(browser, query));
-    await browser.page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(browser.page);
     await editor.openChapter();
     return editor;
   };
@@ -153,7 +154,7 @@ it('puts back card text typed just before a kill, without a tap on Save', async 
   profiles.push(profile);
   const openCard = async (browser: KillableBrowser) => {
     await browser.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
-    await browser.page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(browser.page);
     await browser.page.getByTestId('card-id').fill('kill_card');
     await browser.page.getByTestId('edit-card').click();
     await browser.page.getByTestId('card_editor_text_page_input').waitFor();
@@ -161,7 +162,7 @@ it('puts back card text typed just before a kill, without a tap on Save', async 
 
   const first = await start(profile.path);
   await first.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
-  await first.page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(first.page);
   await first.page.evaluate(() =>
     window.cardEditorTest.seed({
       id: 'kill_card',
