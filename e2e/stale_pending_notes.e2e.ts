@@ -110,7 +110,9 @@ it('puts back a card draft typed after a save even when the note of the draft dr
   await openCard(page);
   await page.getByText('Card text that was not saved when the page closed is back.').waitFor();
   await expect.poll(() => text.innerText()).toContain('Boats at dawn. Gulls over the pier');
-  expect(await page.evaluate((name) => localStorage.getItem(name), noteName)).toBeNull();
+  // The editor keeps the draft it put back again, a write of its own whose note goes once it has
+  // landed; the stale note found at start never comes back.
+  await expect.poll(() => page.evaluate((name) => localStorage.getItem(name), noteName)).toBeNull();
   expect(consoleErrors).toEqual([]);
   await context.close();
 });
