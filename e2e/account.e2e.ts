@@ -18,6 +18,7 @@ import {
   uniqueEmail,
   waitForMessage,
 } from './pages/account_screen';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -72,7 +73,7 @@ it('registers, stays signed in across a reload, signs out and signs in again', a
   expect(await shownMessages(page)).toEqual(['Account created and signed in.']);
 
   await reloadWhenSettled(page);
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
   await page.getByTestId('home').waitFor();
 
   // The account centre as a page: signed in, with the account's devices.

@@ -5,13 +5,14 @@ import { woffToSfnt } from './helpers/woff_fixture';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, type AppPage } from './helpers/browser';
+import { testPageStarted } from './helpers/test_pages';
 
 let app: AppPage;
 
 beforeAll(async () => {
   app = await newAppPage('phone');
   await app.page.goto(`${app.appUrl}/test/browser/look_preview.html`);
-  await app.page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(app.page);
 });
 
 afterAll(async () => {

@@ -4,6 +4,7 @@
 import { afterAll, expect, it } from 'vitest';
 import { closeBrowser, newAppPage } from './helpers/browser';
 import { latestCode } from './pages/account_screen';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -11,7 +12,7 @@ it('registers, stays signed in across a reload, and signs out', async () => {
   const { page, context, consoleErrors, appUrl, serverUrl } = await newAppPage('phone');
   const address = `${appUrl}/test/browser/backend_client.html?server=${encodeURIComponent(serverUrl)}`;
   await page.goto(address);
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
 
   const email = `browser-${Date.now().toString(36)}@example.com`;
   await page.evaluate((e) => window.loreweftBackendChecks.sendCode(e), email);
@@ -29,7 +30,7 @@ it('registers, stays signed in across a reload, and signs out', async () => {
   });
 
   await page.reload();
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
   expect(await page.evaluate(() => window.loreweftBackendChecks.reopen())).toEqual({
     isLoggedIn: true,
     accountLabel: email,

@@ -22,6 +22,7 @@ import {
 } from './pages/book_detail';
 import { ChapterEditorPage } from './pages/chapter_editor';
 import { createBookThroughScreen, HomeScreen, reachHome, WorksPage } from './pages/home';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -94,7 +95,7 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
     await page.getByTestId('works').waitFor();
     expect(await page.evaluate(() => document.body.dataset.lastResult)).toBe('true');
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await openBook(page, bookId);
     await expect.poll(() => listedRows(page)).toEqual(['[第一卷]', '[Second]', 'One']);
     expect(await page.evaluate((id) => window.loreweftBook.storedLayout(id), bookId)).toEqual({

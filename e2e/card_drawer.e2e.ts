@@ -8,7 +8,12 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
-import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
+import {
+  activeChapterEditor,
+  openChapterFromStandIn,
+  openTestPage,
+  testPageStarted,
+} from './helpers/test_pages';
 import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
 import { seedPreference } from './helpers/stored_preferences';
 
@@ -153,7 +158,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
     await openPage(page, appUrl);
     await seedPreference(page, 'chapter_editor_writing_background', 'string', 'solidStarry');
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await openChapter(page);
     await activeChapterEditor(page)
       .locator('.lw-writing-background[data-background-key^="solidStarry|"]')
@@ -277,7 +282,7 @@ describe.each(devices)('the card drawer on a %s', (device) => {
       return rows[2]?.getAttribute('data-testid') === 'card_drawer_row_general_box_box_inspiration';
     });
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await openChapter(page);
     await showCardDrawer(page, device);
     await rows.first().waitFor();

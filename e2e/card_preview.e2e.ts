@@ -6,7 +6,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
-import { openTestPage } from './helpers/test_pages';
+import { openTestPage, testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -56,7 +56,7 @@ describe.each(devices)('at the %s size', (device) => {
     expect(await lastLink(page)).toBe('https://example.org/guide');
 
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     expect(
       await page
         .getByTestId('card-preview')

@@ -10,7 +10,7 @@ import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from '.
 import { reloadWhenSettled } from './helpers/history';
 import { leavePage } from './helpers/page_visibility';
 import { closedRoutesGone } from './helpers/settled';
-import { openTestPage } from './helpers/test_pages';
+import { openTestPage, testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -90,7 +90,7 @@ describe.each(devices)('at the %s size', (device) => {
       return String(stored?.metadata ?? '').includes('"list":"checked"');
     });
     await reloadWhenSettled(page);
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await openPreview(page, 'cp_checklist');
     const box = preview(page, 'cp_checklist').getByRole('checkbox', { name: '买票' });
     expect(await box.getAttribute('aria-checked')).toBe('true');

@@ -5,6 +5,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { ChapterEditorPage } from './pages/chapter_editor';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -25,7 +26,7 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await screenshot(page, `chapter-editor-typed-${device}`);
 
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await editor.openChapter();
     expect(await editor.lines()).toEqual(['你好，世界']);
     expect(consoleErrors).toEqual([]);
@@ -50,11 +51,12 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     await editor.back();
     const dialog = page.locator('.lw-dialog');
     await dialog.waitFor();
+    // The save's debounce comes due while the question is open, on the page's clock: the question
+    // holds it.
+    await page.clock.runFor(1500);
     await page.clock.resume();
     expect(await dialog.locator('.lw-dialog__title').textContent()).toBe('有未保存的修改');
     await screenshot(page, `chapter-editor-leave-dialog-${device}`);
-    // Answer only after the save's debounce time has passed: the question holds it.
-    await page.waitForTimeout(1500);
     await page.getByTestId('chapter_editor_discard_changes').click();
     await editor.bookPage.waitFor();
     expect(await page.evaluate(() => document.body.dataset.editorResult)).toBe('true');

@@ -9,6 +9,7 @@ import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers
 import { closedRoutesGone } from './helpers/settled';
 import { seedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -81,7 +82,7 @@ describe.each(devices)('the editor appearance on a %s', (device) => {
 
     await editor.waitForStatus('saved');
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await editor.openChapter();
     await expect.poll(() => pageLook(editor)).toEqual(before);
     expect(before).toMatchObject({ fontSize: '18px', margin: '20px', toolbar: false });
@@ -123,7 +124,7 @@ describe.each(devices)('the built-in writing backgrounds on a %s', (device) => {
       await seedPreference(page, 'chapter_editor_writing_background', 'string', background);
       await seedPreference(page, 'theme_mode', 'string', `ThemeMode.${mode}`);
       await page.reload();
-      await page.waitForSelector('body[data-state="ready"]');
+      await testPageStarted(page);
       await editor.openChapter();
       await editor.editor
         .locator(`.lw-writing-background[data-background-key^="${background}|"]`)
@@ -201,7 +202,7 @@ describe.each(devices)('a custom picture background on a %s', (device) => {
       );
       await seedPreference(page, 'theme_mode', 'string', `ThemeMode.${mode}`);
       await page.reload();
-      await page.waitForSelector('body[data-state="ready"]');
+      await testPageStarted(page);
       await editor.openChapter();
       const blur = editor.editor.getByTestId('writing_background_blur');
       await blur.waitFor();

@@ -10,6 +10,7 @@ import {
 } from './helpers/killable_browser';
 import { storedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
+import { testPageStarted } from './helpers/test_pages';
 
 const running: KillableBrowser[] = [];
 const profiles: { remove(): void }[] = [];
@@ -27,7 +28,7 @@ async function openEditor(profile: string) {
   running.push(browser);
   const editor = new ChapterEditorPage(browser.page);
   await browser.page.goto(`${inject('appUrl')}/test/browser/chapter_editor.html?content=empty`);
-  await browser.page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(browser.page);
   await editor.openChapter();
   return { browser, editor };
 }

@@ -7,6 +7,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { ChapterEditorPage } from './pages/chapter_editor';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -72,7 +73,7 @@ describe.each(devices)('embeds, history and snapshots on a %s', (device) => {
       await sheet.waitFor({ state: 'detached' });
       // The choice is remembered over a reload.
       await page.reload();
-      await page.waitForSelector('body[data-state="ready"]');
+      await testPageStarted(page);
       await editor.openChapter();
       await left.waitFor();
     } else {

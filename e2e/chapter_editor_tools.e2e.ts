@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { ChapterEditorPage } from './pages/chapter_editor';
 import { animationsSettled } from './helpers/settled';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -53,7 +54,7 @@ describe.each(devices)('the editing toolbar on a %s', (device) => {
     await editor.waitForMessage('阅读模式下无法编辑，请点击右上角按钮恢复编辑');
     expect(await editor.lines()).toEqual(['他走了。', '', '她来了']);
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await editor.openChapter();
     expect(
       await editor.editor

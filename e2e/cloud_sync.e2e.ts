@@ -13,7 +13,7 @@ import {
 } from '../src/utils/backend_defaults';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
 import { reloadWhenSettled } from './helpers/history';
-import { openTestPage } from './helpers/test_pages';
+import { openTestPage, testPageStarted } from './helpers/test_pages';
 import { animationsSettled, closedRoutesGone } from './helpers/settled';
 import {
   openAccountPage,
@@ -137,7 +137,7 @@ it('syncs changes, asks before overwriting, keeps the switch and restores a back
   await waitForMessage(page, before === 'checked' ? 'Auto-sync disabled' : 'Auto-sync enabled');
   const after = before === 'checked' ? 'unchecked' : 'checked';
   await reloadWhenSettled(page);
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
   await page.getByTestId('home').waitFor();
   await openSyncScreen(page);
   await page.locator(`[data-testid="sync-auto-switch"][data-state="${after}"]`).waitFor();

@@ -7,7 +7,12 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
-import { activeChapterEditor, openChapterFromStandIn, openTestPage } from './helpers/test_pages';
+import {
+  activeChapterEditor,
+  openChapterFromStandIn,
+  openTestPage,
+  testPageStarted,
+} from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -105,7 +110,7 @@ describe.each(devices)('the companion panel on a %s', (device) => {
     // and expands with the same chapter previewed at the same size.
     const side = await handle.getAttribute('data-side');
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await page.getByTestId('open-chapter').click();
     await handle.waitFor();
     expect(await handle.getAttribute('data-side')).toBe(side);

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { seedPreference, storedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -76,7 +77,7 @@ describe.each(devices)('the writing tour on a %s', (device) => {
     await bubble(page).getByRole('button', { name: '暂停' }).click();
     await page.getByTestId('writing_background_sheet').waitFor({ state: 'detached' });
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await editor.openChapter();
     await startTour(page, editor);
     await showsStep(page, 9);
@@ -91,7 +92,7 @@ describe.each(devices)('the writing tour on a %s', (device) => {
     await editor.open(appUrl);
     await seedPreference(page, 'editor_show_word_stats', 'bool', false);
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await editor.openChapter();
     await startTour(page, editor);
     for (let n = 1; n < 15; n += 1) {

@@ -7,6 +7,7 @@ import { prepareReturningStart } from './pages/home';
 import { storedPreference } from './helpers/stored_preferences';
 import { leavePage, returnToPage } from './helpers/page_visibility';
 import { ChapterEditorPage } from './pages/chapter_editor';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -77,7 +78,7 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl });
     const editor = new ChapterEditorPage(page);
     await page.goto(`${appUrl}/test/browser/chapter_editor.html?content=empty&lang=en`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await editor.openChapter();
     await editor.caretToEnd();
     await page.keyboard.insertText('Rain.');

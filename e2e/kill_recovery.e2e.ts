@@ -11,6 +11,8 @@ import {
 import { ChapterEditorPage } from './pages/chapter_editor';
 import { StartupPages } from './pages/startup';
 import { waitMs } from './helpers/browser';
+import { storedPreference } from './helpers/stored_preferences';
+import { testPageStarted } from './helpers/test_pages';
 
 const running: KillableBrowser[] = [];
 const profiles: { remove(): void }[] = [];
@@ -41,7 +43,7 @@ async function finishOnboardingByClicks(page: KillableBrowser['page']) {
 
 const onboardingPageCount = 4;
 
-it('keeps the language and the finished onboarding when the browser is killed a second later', async () => {
+it('keeps the language and the finished onboarding when the browser is killed right after each', async () => {
   const appUrl = inject('appUrl');
   const profile = newProfileFolder();
   profiles.push(profile);
@@ -52,13 +54,13 @@ it('keeps the language and the finished onboarding when the browser is killed a 
   await startup.onboarding.waitFor({ timeout: waitMs(15_000) });
   await startup.onboarding.locator('[data-loading]').waitFor({ state: 'detached' });
   // Whatever the first start wrote has had time to reach the disk: only the change below is at
-  // stake. A second after it is far less than the browser takes to put its own key-value storage
-  // on disk (about five seconds).
+  // stake. The kill comes as soon as its write has reached the database, far sooner than the
+  // browser puts its own key-value storage on disk (about five seconds).
   await first.page.waitForTimeout(6_000);
   await first.page.getByTestId('onboarding-next').click();
   await startup.language('en_US').check();
   await first.page.getByText('Choose your language', { exact: true }).first().waitFor();
-  await first.page.waitForTimeout(1_000);
+  await expect.poll(() => storedPreference(first.page, 'selected_language')).toBe('en_US');
   expect(first.consoleErrors).toEqual([]);
   await first.kill();
 
@@ -69,7 +71,7 @@ it('keeps the language and the finished onboarding when the browser is killed a 
   await second.page.getByText('Welcome to Loreweft', { exact: true }).first().waitFor();
   await finishOnboardingByClicks(second.page);
   await again.accountScreen.waitFor();
-  await second.page.waitForTimeout(1_000);
+  await expect.poll(() => storedPreference(second.page, 'onboarding_completed_v1')).toBe(true);
   expect(second.consoleErrors).toEqual([]);
   await second.kill();
 
@@ -90,20 +92,33 @@ it('puts back text typed just before a kill, and offers it when the chapter chan
     `${appUrl}/test/browser/chapter_editor.html?content=empty&lang=en${query}`;
   const openEditor = async (browser: KillableBrowser, query = '') => {
     const editor = new ChapterEditorPage(browser.page);
+    // The page's timers run on a clock the test can stop (see typeAndKill).
+    await browser.page.clock.install();
     await browser.page.goto(page(browser, query));
-    await browser.page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(browser.page);
     await editor.openChapter();
     return editor;
   };
 
-  // Typed, then killed well before the save (a second after the last keystroke) could run.
+  // Typed on a stopped clock, then let run for the moment a draft may wait and not for the save's
+  // debounce (a second after the last key): the browser is killed once the draft is on disk and
+  // the save has not run, however slow the machine.
+  const typeAndKill = async (browser: KillableBrowser, editor: ChapterEditorPage, text: string) => {
+    await browser.page.clock.pauseAt((await browser.page.evaluate(() => Date.now())) + 1000);
+    await browser.page.keyboard.type(text);
+    await browser.page.clock.runFor(500);
+    await expect
+      .poll(async () => String(await storedPreference(browser.page, draftKey)))
+      .toContain(text.trim());
+    expect(await editor.saveButton.getAttribute('data-status')).toBe('unsaved');
+    await browser.kill();
+  };
+  const draftKey = 'chapter_editor_unsaved_draft_v1:e2e_chapter';
+
   const first = await start(profile.path);
   const typing = await openEditor(first);
   await typing.content.click();
-  await first.page.keyboard.type('Rain on the roof.');
-  await first.page.waitForTimeout(600);
-  expect(await typing.saveButton.getAttribute('data-status')).toBe('unsaved');
-  await first.kill();
+  await typeAndKill(first, typing, 'Rain on the roof.');
 
   const second = await start(profile.path);
   const back = await openEditor(second);
@@ -111,9 +126,7 @@ it('puts back text typed just before a kill, and offers it when the chapter chan
   expect(await back.lines()).toEqual(['Rain on the roof.']);
   await back.waitForStatus('saved');
   await back.caretToEnd();
-  await second.page.keyboard.type(' Then thunder.');
-  await second.page.waitForTimeout(600);
-  await second.kill();
+  await typeAndKill(second, back, ' Then thunder.');
 
   // Meanwhile the chapter changed elsewhere: the draft is offered, not put over it unasked.
   const third = await start(profile.path);
@@ -141,7 +154,7 @@ it('puts back card text typed just before a kill, without a tap on Save', async 
   profiles.push(profile);
   const openCard = async (browser: KillableBrowser) => {
     await browser.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
-    await browser.page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(browser.page);
     await browser.page.getByTestId('card-id').fill('kill_card');
     await browser.page.getByTestId('edit-card').click();
     await browser.page.getByTestId('card_editor_text_page_input').waitFor();
@@ -149,7 +162,7 @@ it('puts back card text typed just before a kill, without a tap on Save', async 
 
   const first = await start(profile.path);
   await first.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
-  await first.page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(first.page);
   await first.page.evaluate(() =>
     window.cardEditorTest.seed({
       id: 'kill_card',
@@ -166,8 +179,12 @@ it('puts back card text typed just before a kill, without a tap on Save', async 
   await first.page.getByTestId('card_editor_text_page_input').click();
   await first.page.keyboard.press('End');
   await first.page.keyboard.type(' at dawn');
-  // Less than the moment a draft may wait, then the browser dies: the card was never saved.
-  await first.page.waitForTimeout(600);
+  // The browser dies as soon as the draft is on disk: the card was never saved.
+  await expect
+    .poll(async () =>
+      String(await storedPreference(first.page, 'card_editor_unsaved_draft_v1:card:kill_card')),
+    )
+    .toContain('at dawn');
   await first.kill();
 
   const second = await start(profile.path);

@@ -13,6 +13,7 @@ import type {
 } from '../test/browser/long_image_fonts_page';
 import { closeBrowser, newAppPage } from './helpers/browser';
 import { woffToSfnt } from './helpers/woff_fixture';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -58,7 +59,7 @@ describe.each(['SourceHanSerifSC', 'LXGWWenKaiTC'])('a long image set in %s', (f
     async (_name, view) => {
       const { page, consoleErrors, appUrl } = await newAppPage('phone');
       await page.goto(`${appUrl}/test/browser/long_image_fonts.html`);
-      await page.waitForSelector('body[data-state="ready"]');
+      await testPageStarted(page);
       const result = await page.evaluate(([f, v]) => window.longImageFontsTest.compare(f, v), [
         family,
         view,
@@ -90,7 +91,7 @@ describe('a long image set in an imported font', () => {
   ])('draws %s with its imported faces cut down as with them whole', async (_name, view) => {
     const { page, consoleErrors, appUrl } = await newAppPage('phone');
     await page.goto(`${appUrl}/test/browser/long_image_fonts.html`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     const files = [importedFile(400, 'regular'), importedFile(700, 'bold')];
     const result = await page.evaluate(
       ([v, f]) => window.longImageFontsTest.compareImported(v, f),

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -13,7 +14,7 @@ const devices: DeviceKind[] = ['phone', 'tablet'];
 
 async function openView(page: Page, appUrl: string, query: string) {
   await page.goto(`${appUrl}/test/browser/long_image_layouts.html?${query}`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
   await page.getByTestId('layout').waitFor();
 }
 

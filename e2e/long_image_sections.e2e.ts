@@ -10,6 +10,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import type { SectionsView } from '../test/browser/long_image_sections_page';
 import { closeBrowser, newAppPage } from './helpers/browser';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -56,7 +57,7 @@ describe('a long image captured in sections', () => {
   it.each(views)('matches the single picture for %s', async (_name, view) => {
     const { page, consoleErrors, appUrl } = await newAppPage('phone');
     await page.goto(`${appUrl}/test/browser/long_image_sections.html`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     const result = await page.evaluate((v) => window.longImageSectionsTest.compare(v), view);
     // The pages' frame is a picture of its own.
     expect(result.singlePictures).toBe(view.pages ? 2 : 1);
@@ -81,7 +82,7 @@ describe('a long column laid out in groups', () => {
     async (_name, kind, paragraphs, guidelines, groups, boxes) => {
       const { page, consoleErrors, appUrl } = await newAppPage('phone');
       await page.goto(`${appUrl}/test/browser/long_image_sections.html`);
-      await page.waitForSelector('body[data-state="ready"]');
+      await testPageStarted(page);
       const view: SectionsView = { kind, paragraphs, guidelines, width: 390, pixelRatio: 3 };
       const layout = await page.evaluate(
         (v) => window.longImageSectionsTest.groupedLayout(v),
@@ -100,7 +101,7 @@ describe('the grid behind a run of paragraphs under guidelines', () => {
   it('takes the pitch of the lines when the first paragraph is a single line', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage('phone');
     await page.goto(`${appUrl}/test/browser/long_image_sections.html`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     const pitchAt = (width: number) =>
       page.evaluate((v) => window.longImageSectionsTest.gridPitch(v), {
         kind: 'chapter',

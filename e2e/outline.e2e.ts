@@ -12,6 +12,7 @@ import {
   openChapterFromStandIn,
   openTestPage,
   tapEdgeHandle,
+  testPageStarted,
 } from './helpers/test_pages';
 
 afterAll(closeBrowser);
@@ -91,7 +92,7 @@ describe.each(devices)('the outline drawer on a %s', (device) => {
 
     // The outline is saved 800 ms after the last change, and with the sync when leaving.
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await openChapter(page);
     expect(await activeChapterEditor(page).locator('.cm-line').first().textContent()).toBe(
       '序。风起于青萍之末，浪成于微澜之间。',

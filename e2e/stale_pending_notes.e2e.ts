@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage } from './helpers/browser';
 import { storedPreference } from './helpers/stored_preferences';
 import { closedRoutesGone } from './helpers/settled';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -48,7 +49,7 @@ it('puts back a card draft typed after a save even when the note of the draft dr
   const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
   const cardPage = `${appUrl}/test/browser/card_editor.html?lang=en`;
   await page.goto(cardPage);
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
   await page.evaluate(() =>
     window.cardEditorTest.seed({
       id: 'stale_card',
@@ -105,11 +106,13 @@ it('puts back a card draft typed after a save even when the note of the draft dr
     [noteName, removal],
   );
   await page.goto(cardPage);
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
   await openCard(page);
   await page.getByText('Card text that was not saved when the page closed is back.').waitFor();
   await expect.poll(() => text.innerText()).toContain('Boats at dawn. Gulls over the pier');
-  expect(await page.evaluate((name) => localStorage.getItem(name), noteName)).toBeNull();
+  // The editor keeps the draft it put back again, a write of its own whose note goes once it has
+  // landed; the stale note found at start never comes back.
+  await expect.poll(() => page.evaluate((name) => localStorage.getItem(name), noteName)).toBeNull();
   expect(consoleErrors).toEqual([]);
   await context.close();
 });

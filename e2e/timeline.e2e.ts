@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from './helpers/browser';
 import { closedRoutesGone } from './helpers/settled';
-import { openChapterFromStandIn, tapEdgeHandle } from './helpers/test_pages';
+import { openChapterFromStandIn, tapEdgeHandle, testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -23,7 +23,7 @@ function drawer(page: Page) {
 async function openTimeline(page: Page, appUrl: string | null): Promise<void> {
   if (appUrl) await page.goto(`${appUrl}/test/browser/outline.html`);
   else await page.reload();
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
   await openChapterFromStandIn(page);
   await tapEdgeHandle(page, 'left');
   await drawer(page).waitFor();

@@ -17,7 +17,7 @@ import {
   WorksPage,
 } from './pages/home';
 import { closedRoutesGone } from './helpers/settled';
-import { openTestPage } from './helpers/test_pages';
+import { openTestPage, testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -183,7 +183,7 @@ describe.each(devices)('at the %s size', (device) => {
     await page.goBack();
     expect(await page.getByTestId('works-tab-1').textContent()).toBe('單篇');
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     expect(await page.getByTestId('works-tab-1').textContent()).toBe('單篇');
     await context.close();
   });

@@ -8,6 +8,7 @@ import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers
 import { closedRoutesGone } from './helpers/settled';
 import { storedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
+import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
 
@@ -96,7 +97,7 @@ describe.each(devices)('the writing background sheet on a %s', (device) => {
       .toBe(50);
     const look = await backgroundKey(editor);
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await editor.openChapter();
     await expect.poll(() => backgroundKey(editor)).toBe(look);
     sheet = await openSheet(page, editor);

@@ -145,20 +145,19 @@ describe.each(devices)('writing guidelines on a %s', (device) => {
     await switchGuidelines(page, editor, true);
     await waitForRules(editor, (n) => n > 5);
     const scroller = editor.text.locator('.cm-scroller');
-    const frames = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let n = 0;
-          const start = performance.now();
-          const tick = () => {
-            n += 1;
-            if (performance.now() - start < 600) requestAnimationFrame(tick);
-            else resolve(n);
-          };
-          requestAnimationFrame(tick);
-        }),
-    );
-    const before = (await layout(editor)).measures;
+    // Each measure is drawn in the frame it ran in: the frame of every draw is noted as it
+    // happens, so the check below holds however many frames the scrolling takes.
+    await editor.text.evaluate((root) => {
+      const canvas = root.querySelector<HTMLElement>(
+        '[data-testid="chapter_editor_writing_guidelines"]',
+      )!;
+      const drawnIn: (number | null)[] = [];
+      (window as unknown as { guidelineDraws: typeof drawnIn }).guidelineDraws = drawnIn;
+      new MutationObserver((records) => {
+        const frame = document.timeline.currentTime as number | null;
+        for (let i = 0; i < records.length; i += 1) drawnIn.push(frame);
+      }).observe(canvas, { attributes: true, attributeFilter: ['data-measures'] });
+    });
     for (let i = 0; i < 8; i += 1) await scroller.evaluate((el) => el.scrollBy(0, 900));
     await expect
       .poll(async () => {
@@ -167,10 +166,13 @@ describe.each(devices)('writing guidelines on a %s', (device) => {
       })
       .toBe(true);
 
-    const after = (await layout(editor)).measures;
-    // Eight scrolls each ask for a measure; the frames between them cap how many run.
-    expect(after - before).toBeGreaterThan(0);
-    expect(after - before).toBeLessThanOrEqual(8 + Math.max(2, frames));
+    // Eight scrolls each ask for a measure; no two of them run in one frame.
+    const drawnIn = await page.evaluate(
+      () => (window as unknown as { guidelineDraws: (number | null)[] }).guidelineDraws,
+    );
+    expect(drawnIn.length).toBeGreaterThan(0);
+    expect(drawnIn.every((frame) => frame !== null)).toBe(true);
+    expect(new Set(drawnIn).size).toBe(drawnIn.length);
     expect(consoleErrors).toEqual([]);
   });
 });

@@ -7,10 +7,23 @@ export function activeChapterEditor(page: Page): Locator {
   return page.locator('[data-route="chapter_editor"][data-phase="active"]');
 }
 
+/**
+ * Waits until the test page has started. A page whose start failed fails the test at once with
+ * the page's own text, rather than being waited on as if it were slow until the test times out.
+ */
+export async function testPageStarted(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.body.dataset.state !== 'starting');
+  const state = await page.evaluate(() => document.body.dataset.state);
+  if (state !== 'ready') {
+    const text = await page.evaluate(() => document.body.innerText);
+    throw new Error(`The test page did not start (${state}): ${text}`);
+  }
+}
+
 /** Opens a test page (its file and query, as `outline.html?mode=outline`) and waits until it is ready. */
 export async function openTestPage(page: Page, appUrl: string, path: string): Promise<void> {
   await page.goto(`${appUrl}/test/browser/${path}`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
 }
 
 /**
@@ -18,10 +31,7 @@ export async function openTestPage(page: Page, appUrl: string, path: string): Pr
  * with the page's own text.
  */
 export async function openStartedTestPage(page: Page, appUrl: string, path: string): Promise<void> {
-  await page.goto(`${appUrl}/test/browser/${path}`);
-  await page.waitForFunction(() => document.body.dataset.state !== 'starting');
-  const state = await page.evaluate(() => document.body.dataset.state);
-  if (state !== 'ready') throw new Error(await page.evaluate(() => document.body.innerText));
+  await openTestPage(page, appUrl, path);
 }
 
 /** Taps a chapter on the stand-in book page and waits for the chapter editor's text. */

@@ -1,6 +1,7 @@
 // The account screen's test page (test/browser/account_screen.html) as the browser tests drive it.
 import type { Page } from 'playwright-core';
 import { waitMs } from '../helpers/browser';
+import { testPageStarted } from '../helpers/test_pages';
 
 export type AccountPageLanguage = 'zh' | 'en';
 export type AccountPageTheme = 'light' | 'dark';
@@ -17,7 +18,7 @@ export async function openAccountPage(
     theme: options.theme ?? 'light',
   });
   await page.goto(`${appUrl}/test/browser/account_screen.html?${query}`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
 }
 
 /**

@@ -2,6 +2,7 @@
 // stand-in works page that creates books and opens them on the book screen.
 import type { Locator, Page } from 'playwright-core';
 import { closedRoutesGone } from '../helpers/settled';
+import { testPageStarted } from '../helpers/test_pages';
 
 export type BookPageLanguage = 'zh' | 'en';
 
@@ -14,7 +15,7 @@ export async function openWorksPage(
   if (options.seed) query.set('seed', String(options.seed));
   if (options.recent) query.set('recent', String(options.recent));
   await page.goto(`${appUrl}/test/browser/book_detail.html?${query}`);
-  await page.waitForSelector('body[data-state="ready"]');
+  await testPageStarted(page);
   await page.waitForSelector('[data-testid="works-books"][data-loaded="true"]', {
     state: 'attached',
   });

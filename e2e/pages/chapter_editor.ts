@@ -1,6 +1,7 @@
 // The chapter editor's test page as the browser tests use it: a stand-in book page over a book
 // seeded into the real store, and the editor it opens.
 import type { Locator, Page } from 'playwright-core';
+import { testPageStarted } from '../helpers/test_pages';
 
 export type SeededContent = 'empty' | 'embeds' | 'image' | 'keywords' | 'long';
 
@@ -18,7 +19,7 @@ export class ChapterEditorPage {
     await this.page.goto(
       `${appUrl}/test/browser/chapter_editor.html?content=${content}${failing}${titles}`,
     );
-    await this.page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(this.page);
   }
 
   /** Opens the chapter from the stand-in book page and waits for its text. */

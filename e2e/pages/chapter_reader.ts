@@ -1,6 +1,7 @@
 // The chapter reader's test page as the browser tests use it: a stand-in editor page over a
 // seeded book, the reader it opens, and a finger's or a mouse's pull past either end of the page.
 import type { Locator, Page } from 'playwright-core';
+import { testPageStarted } from '../helpers/test_pages';
 
 export type PullDirection = 'previous' | 'next';
 
@@ -12,7 +13,7 @@ export class ChapterReaderPage {
 
   async open(appUrl: string, query = ''): Promise<void> {
     await this.page.goto(`${appUrl}/test/browser/chapter_reader.html${query}`);
-    await this.page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(this.page);
   }
 
   async openReader(): Promise<void> {

@@ -1,6 +1,7 @@
 // The settings screen as the browser tests use it, opened from the stand-in first page of
 // test/browser/settings_screen.html.
 import type { Locator, Page } from 'playwright-core';
+import { testPageStarted } from '../helpers/test_pages';
 
 export class SettingsPage {
   constructor(private readonly page: Page) {}
@@ -19,7 +20,7 @@ export class SettingsPage {
 
   async open(appUrl: string, query = ''): Promise<void> {
     await this.page.goto(`${appUrl}/test/browser/settings_screen.html${query}`);
-    await this.page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(this.page);
     await this.page.getByTestId('open-settings').click();
     await this.screen.waitFor();
   }

@@ -3,6 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 
 export type LanguageKey = 'system' | 'zh_CN' | 'zh_TW' | 'en_US';
 
+const onboardingPageCount = 4;
+
 export class StartupPages {
   constructor(private readonly page: Page) {}
 
@@ -50,9 +52,15 @@ export class StartupPages {
       await finish.tap();
       return;
     }
-    for (let step = 0; step < 4 && (await this.onboarding.count()) > 0; step++) {
-      await this.next.tap();
-      await this.page.waitForTimeout(400);
+    // Each tap waits until the onboarding on top shows the page it is for, so a tap never lands
+    // while the pager is still turning, and a copy of the screen sliding out is never tapped.
+    const onTop = this.page.locator('[data-route="onboarding"][data-phase="active"]');
+    const shown = onTop.getByTestId('onboarding');
+    await shown.waitFor();
+    const first = Number(await shown.getAttribute('data-page'));
+    for (let index = first; index < onboardingPageCount; index++) {
+      await onTop.locator(`[data-testid="onboarding"][data-page="${index}"]`).waitFor();
+      await onTop.getByTestId('onboarding-next').tap();
     }
   }
 }
