@@ -4,6 +4,7 @@
 // size, in Chromium, over the real store.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { openTestPage, testPageStarted } from './helpers/test_pages';
 import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
@@ -14,8 +15,7 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
   it('takes in text written elsewhere, and keeps it as a snapshot before a save over it', async () => {
     const { page, consoleErrors, appUrl } = await newAppPage(device);
     const editor = new ChapterEditorPage(page);
-    await page.goto(`${appUrl}/test/browser/chapter_editor.html?content=empty&lang=en`);
-    await page.waitForSelector('body[data-state="ready"]');
+    await openTestPage(page, appUrl, 'chapter_editor.html?content=empty&lang=en');
     await editor.openChapter();
     await editor.caretToEnd();
     await page.keyboard.insertText('The tablet began.');
@@ -66,7 +66,7 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
 
     // What is stored is the text on screen.
     await page.reload();
-    await page.waitForSelector('body[data-state="ready"]');
+    await testPageStarted(page);
     await editor.openChapter();
     expect(await editor.lines()).toEqual(mine);
     expect(consoleErrors).toEqual([]);
