@@ -115,10 +115,10 @@ function BenchList({ initial }: { initial: readonly Card[] }) {
   );
 }
 
+// A tile as the cards page draws it: bounded at 480, with its border and update time. A
+// conversation tile draws its whole transcript (up to 60 messages) there as here.
 function TileRow({ card }: { card: Card }) {
-  return (
-    <CardPreviewTile card={card} maxHeight={card.subType === 'conversation' ? undefined : 320} />
-  );
+  return <CardPreviewTile card={card} showBorder showUpdatedTime maxHeight={480} />;
 }
 
 /** Reports the time from its own render to the commit of everything inside it. */

@@ -5,9 +5,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type Delta from 'quill-delta';
 import {
+  memo,
+  useCallback,
   useDeferredValue,
   useEffect,
   useLayoutEffect,
+  useMemo,
+  useRef,
   useState,
   type ReactNode,
   type RefObject,
@@ -57,18 +61,107 @@ export interface CardListItemSelection {
   toggle: (card: Card) => void;
 }
 
+/** A row's place in selection mode: whether it is ticked and whether it may be. */
+interface RowSelection {
+  selected: boolean;
+  selectable: boolean;
+}
+
+/**
+ * The list's handlers, the same functions for the life of the list: each calls the handler of the
+ * list's latest render, so a row drawn again only when its own card or place changed still calls
+ * what the page holds now.
+ */
+interface RowHandlers {
+  preview: (card: Card) => void;
+  longPress: (card: Card) => void;
+  openLink: (cardId: string) => void;
+  checklist: (card: Card, document: Delta, tick: ChecklistTick) => void;
+  toggle: (card: Card) => void;
+}
+
+function useRowHandlers(props: CardListViewProps): RowHandlers {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  return useMemo(
+    () => ({
+      preview: (card) => latest.current.onPreview(card),
+      longPress: (card) => latest.current.onLongPress?.(card),
+      openLink: (cardId) => latest.current.onOpenLink(cardId),
+      checklist: (card, document, tick) => latest.current.onChecklist(card, document, tick),
+      toggle: (card) => {
+        const selection = latest.current.selection;
+        if (selection?.selectable(card)) selection.toggle(card);
+      },
+    }),
+    [],
+  );
+}
+
+/** What a row needs of the list, compared by value so an unchanged row is not drawn again. */
+interface RowProps {
+  card: Card;
+  index: number;
+  reserve: number;
+  handlers: RowHandlers;
+  /** Whether the page has a long press for a card outside selection mode. */
+  longPressable: boolean;
+  selection: RowSelection | null;
+  sideColor: Color | null;
+}
+
+function rowPropsOf(
+  props: CardListViewProps,
+  handlers: RowHandlers,
+  index: number,
+  reserve: number,
+): RowProps {
+  const card = props.cards[index]!;
+  const { selection } = props;
+  return {
+    card,
+    index,
+    reserve,
+    handlers,
+    longPressable: props.onLongPress !== undefined,
+    selection: selection
+      ? { selected: selection.selected.has(card.id), selectable: selection.selectable(card) }
+      : null,
+    sideColor: props.sideColor(index),
+  };
+}
+
+function sameRow(a: RowProps, b: RowProps): boolean {
+  return (
+    a.card === b.card &&
+    a.index === b.index &&
+    a.reserve === b.reserve &&
+    a.handlers === b.handlers &&
+    a.longPressable === b.longPressable &&
+    a.sideColor === b.sideColor &&
+    (a.selection === b.selection ||
+      (a.selection !== null &&
+        b.selection !== null &&
+        a.selection.selected === b.selection.selected &&
+        a.selection.selectable === b.selection.selectable))
+  );
+}
+
 /** The item behind its tick in selection mode; the item itself otherwise. */
 function Selectable({
   card,
   selection,
+  onToggle,
   children,
 }: {
   card: Card;
-  selection: CardListItemSelection | undefined;
+  selection: RowSelection | null;
+  onToggle: () => void;
   children: ReactNode;
 }) {
   if (!selection) return <>{children}</>;
-  const enabled = selection.selectable(card);
   return (
     <div className="lw-card-list-selectable" data-testid={`card-list-select-row-${card.id}`}>
       <input
@@ -76,9 +169,9 @@ function Selectable({
         className="lw-card-list-selectable__tick"
         data-testid={`card-list-select-${card.id}`}
         aria-label={card.title}
-        checked={selection.selected.has(card.id)}
-        disabled={!enabled}
-        onChange={() => selection.toggle(card)}
+        checked={selection.selected}
+        disabled={!selection.selectable}
+        onChange={onToggle}
       />
       <div className="lw-card-list-selectable__item">{children}</div>
     </div>
@@ -99,59 +192,55 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number {
   return width;
 }
 
-function ListTile({
+const ListTile = memo(function ListTile({
   card,
   index,
-  props,
   reserve,
-}: {
-  card: Card;
-  index: number;
-  props: CardListViewProps;
-  reserve?: number;
-}) {
+  handlers,
+  longPressable,
+  selection,
+  sideColor,
+}: RowProps) {
   const guideRef = useGuideTarget<HTMLDivElement>(index === 0 ? 'card_list_long_press_card' : null);
-  const { selection } = props;
-  const tickable = !selection && card.format !== 'conversation' && card.format !== 'forumThread';
-  const toggle = () => {
-    if (selection?.selectable(card)) selection.toggle(card);
-  };
-  const longPress = props.onLongPress;
+  const selecting = selection !== null;
+  const tickable = !selecting && card.format !== 'conversation' && card.format !== 'forumThread';
+  const toggle = useCallback(() => handlers.toggle(card), [handlers, card]);
+  const preview = useCallback(() => handlers.preview(card), [handlers, card]);
+  const longPress = useCallback(() => handlers.longPress(card), [handlers, card]);
+  const checklist = useCallback(
+    (document: Delta, tick: ChecklistTick) => handlers.checklist(card, document, tick),
+    [handlers, card],
+  );
   return (
-    <Selectable card={card} selection={selection}>
+    <Selectable card={card} selection={selection} onToggle={toggle}>
       <div ref={guideRef} data-testid={`card-list-item-${card.id}`}>
         <CardPreviewTile
           card={card}
-          onTap={selection ? toggle : () => props.onPreview(card)}
-          onLongPress={selection ? toggle : longPress ? () => longPress(card) : undefined}
+          onTap={selecting ? toggle : preview}
+          onLongPress={selecting ? toggle : longPressable ? longPress : undefined}
           showUpdatedTime
           showBorder
-          enableLinks={!selection}
-          onOpenCardLink={props.onOpenLink}
+          enableLinks={!selecting}
+          onOpenCardLink={handlers.openLink}
           enableChecklistToggle={tickable}
-          onChecklistChanged={
-            tickable ? (document, tick) => props.onChecklist(card, document, tick) : undefined
-          }
-          sideAccentColor={props.sideColor(index)}
+          onChecklistChanged={tickable ? checklist : undefined}
+          sideAccentColor={sideColor}
           titleTrailingReserve={reserve}
           maxHeight={480}
         />
       </div>
     </Selectable>
   );
-}
+}, sameRow);
 
-function TitleRow({
+const TitleRow = memo(function TitleRow({
   card,
   index,
-  props,
   reserve,
-}: {
-  card: Card;
-  index: number;
-  props: CardListViewProps;
-  reserve: number;
-}) {
+  handlers,
+  longPressable,
+  selection,
+}: RowProps) {
   const l10n = useAppLocalizations();
   const guideRef = useGuideTarget<HTMLButtonElement>(
     index === 0 ? 'card_list_long_press_card' : null,
@@ -161,20 +250,14 @@ function TitleRow({
     CardContentResolver.plainText(card),
     card.title,
   );
-  const { selection } = props;
-  const longPress = selection
-    ? () => {
-        if (selection.selectable(card)) selection.toggle(card);
-      }
-    : props.onLongPress
-      ? () => props.onLongPress?.(card)
-      : undefined;
+  const toggle = () => handlers.toggle(card);
+  const longPress = selection ? toggle : longPressable ? () => handlers.longPress(card) : undefined;
   const press = useLongPress({
-    onTap: selection ? longPress : () => props.onPreview(card),
+    onTap: selection ? longPress : () => handlers.preview(card),
     onLongPress: longPress,
   });
   return (
-    <Selectable card={card} selection={selection}>
+    <Selectable card={card} selection={selection} onToggle={toggle}>
       <button
         type="button"
         ref={guideRef}
@@ -187,7 +270,7 @@ function TitleRow({
       </button>
     </Selectable>
   );
-}
+}, sameRow);
 
 function ReorderHandle({ card, handle }: { card: Card; handle: SortableHandleProps }) {
   const l10n = useAppLocalizations();
@@ -292,6 +375,8 @@ export function VirtualRows({
 
 export function CardListView(props: CardListViewProps) {
   const { cards, layout, scroller } = props;
+  const handlers = useRowHandlers(props);
+  const row = (index: number, reserve = 0) => rowPropsOf(props, handlers, index, reserve);
   if (layout === 'twoColumns') {
     const rows = Math.ceil(cards.length / 2);
     return (
@@ -300,12 +385,12 @@ export function CardListView(props: CardListViewProps) {
         estimate={260}
         gap={12}
         scroller={scroller}
-        rowKey={(row) => cards[row * 2].id}
-        renderRow={(row) => (
+        rowKey={(pair) => cards[pair * 2].id}
+        renderRow={(pair) => (
           <div className="lw-card-list-pair">
-            {[row * 2, row * 2 + 1].map((index) =>
+            {[pair * 2, pair * 2 + 1].map((index) =>
               index < cards.length ? (
-                <ListTile key={cards[index].id} card={cards[index]} index={index} props={props} />
+                <ListTile key={cards[index].id} {...row(index)} />
               ) : (
                 <span key="empty" />
               ),
@@ -325,19 +410,21 @@ export function CardListView(props: CardListViewProps) {
         scroller={scroller}
         rowKey={(index) => cards[index].id}
         renderRow={(index) =>
-          titleOnly ? (
-            <TitleRow card={cards[index]} index={index} props={props} reserve={0} />
-          ) : (
-            <ListTile card={cards[index]} index={index} props={props} />
-          )
+          titleOnly ? <TitleRow {...row(index)} /> : <ListTile {...row(index)} />
         }
       />
     );
   }
-  return <CustomOrderList {...props} />;
+  return <CustomOrderList props={props} row={row} />;
 }
 
-function CustomOrderList(props: CardListViewProps) {
+function CustomOrderList({
+  props,
+  row,
+}: {
+  props: CardListViewProps;
+  row: (index: number, reserve?: number) => RowProps;
+}) {
   const { cards, titleOnly } = props;
   const ids = cards.map((card) => card.id);
   return (
@@ -361,11 +448,7 @@ function CustomOrderList(props: CardListViewProps) {
                 className="lw-card-list-reorderable"
                 data-dragging={item.dragging ? 'true' : undefined}
               >
-                {titleOnly ? (
-                  <TitleRow card={cards[index]} index={index} props={props} reserve={44} />
-                ) : (
-                  <ListTile card={cards[index]} index={index} props={props} reserve={52} />
-                )}
+                {titleOnly ? <TitleRow {...row(index, 44)} /> : <ListTile {...row(index, 52)} />}
                 <ReorderHandle card={cards[index]} handle={item.handle} />
               </div>
             )}

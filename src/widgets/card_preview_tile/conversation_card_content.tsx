@@ -2,6 +2,7 @@
 // image and system messages, and an input bar. In the screenshot frame it is 780 high and shows
 // at most the first 18 messages; the long transcript shows up to 60, an expanded tile all.
 import { memo, type CSSProperties, type ReactNode } from 'react';
+import type { TextStyle } from '../../utils/app_theme';
 import { colorToCss, estimateBrightness, withOpacity, type Color } from '../../utils/color_utils';
 import {
   resolveChatPalette,
@@ -92,24 +93,18 @@ function chatSizes(env: TileEnv, s: number): Sizes {
 }
 
 /** The bubble's tail: a triangle pointing out towards the speaker's avatar. */
-function BubbleTail({
-  color,
-  isSelf,
-  nameShown,
-}: {
-  color: Color;
-  isSelf: boolean;
-  nameShown: boolean;
-}) {
+function BubbleTail({ isSelf, nameShown }: { isSelf: boolean; nameShown: boolean }) {
   const points = isSelf ? '0,12 12,6 0,0' : '12,12 0,6 12,0';
-  const style: CSSProperties = {
-    position: 'absolute',
-    [isSelf ? 'right' : 'left']: -6,
-    [nameShown ? 'top' : 'bottom']: 10,
-  };
+  const side = isSelf ? 'self' : 'other';
   return (
-    <svg width="12" height="12" viewBox="0 0 12 12" style={style} aria-hidden="true">
-      <polygon points={points} fill={colorToCss(color)} />
+    <svg
+      width="12"
+      height="12"
+      viewBox="0 0 12 12"
+      className={`chat-tail chat-tail--${side}${nameShown ? ' chat-tail--named' : ''}`}
+      aria-hidden="true"
+    >
+      <polygon points={points} />
     </svg>
   );
 }
@@ -117,12 +112,10 @@ function BubbleTail({
 function ChatAvatar({
   env,
   participant,
-  palette,
   placeholder,
 }: {
   env: TileEnv;
   participant: ChatPreviewParticipant;
-  palette: ChatPalette;
   placeholder: string;
 }) {
   const state =
@@ -134,15 +127,7 @@ function ChatAvatar({
   }
   const letter = firstGrapheme(participant.name) || firstGrapheme(placeholder) || '?';
   return (
-    <span
-      className="chat-avatar chat-avatar--letter"
-      data-testid="chat-avatar-letter"
-      style={{
-        backgroundColor: colorToCss(palette.otherBubble),
-        border: `1px solid ${colorToCss(palette.border)}`,
-        color: colorToCss(palette.otherText),
-      }}
-    >
+    <span className="chat-avatar chat-avatar--letter" data-testid="chat-avatar-letter">
       {letter}
     </span>
   );
@@ -167,25 +152,18 @@ function ChatBubble({
 }) {
   const { theme, resolved } = env;
   const t = theme.textTheme;
-  const maxWidth = `min(calc(100% - 60px), max(140px, calc((100% - 60px) * ${fraction})))`;
+  const maxWidth = bubbleMaxWidth(fraction);
   if (message.type === 'system') {
     const text = message.text.trim() === '' ? data.systemName : message.text.trim();
     return (
       <div className="chat-system" data-testid="chat-message" data-type="system">
-        <div
-          style={{
-            padding: '4px 10px',
-            borderRadius: 8,
-            backgroundColor: colorToCss(withOpacity(palette.otherBubble, 0.25)),
-          }}
-        >
+        <div className="chat-system__notice">
           <TileText
             env={env}
             text={text}
             baseDark={estimateBrightness(palette.otherBubble) === 'dark'}
-            style={previewTextStyle(resolved, t.labelMedium, palette.systemText, {
-              fontSize: sizes.notice,
-            })}
+            style={sharedTextStyle}
+            textClassName="chat-notice-text"
           />
         </div>
       </div>
@@ -253,10 +231,8 @@ function ChatBubble({
         env={env}
         text={message.text === '' ? ' ' : message.text}
         baseDark={bubbleDark}
-        style={previewTextStyle(resolved, t.bodyMedium, textColor, {
-          fontSize: sizes.message,
-          height: 1.45,
-        })}
+        style={sharedTextStyle}
+        textClassName={`chat-message-text chat-message-text--${isSelf ? 'self' : 'other'}`}
       />
     );
   }
@@ -265,54 +241,28 @@ function ChatBubble({
       {body}
     </div>
   ) : (
-    <div className="chat-bubble" style={{ backgroundColor: colorToCss(bubbleColor) }}>
+    <div className={`chat-bubble chat-bubble--${isSelf ? 'self' : 'other'}`}>
       {body}
-      <BubbleTail color={bubbleColor} isSelf={isSelf} nameShown={nameShown} />
+      <BubbleTail isSelf={isSelf} nameShown={nameShown} />
     </div>
   );
   const part = (
     <div
-      className="chat-bubble-part"
+      className={`chat-bubble-part chat-bubble-part--${isSelf ? 'self' : 'other'}`}
       data-testid="chat-bubble-part"
-      style={{
-        maxWidth,
-        alignItems: isSelf ? 'flex-end' : 'flex-start',
-        [isSelf ? 'marginRight' : 'marginLeft']: 6,
-      }}
     >
-      {nameShown && (
-        <div
-          className="chat-name"
-          style={css(
-            previewTextStyle(resolved, t.labelMedium, palette.timestamp, {
-              fontWeight: 600,
-              fontSize: sizes.message * 0.85,
-              height: 1.0,
-            }),
-          )}
-        >
-          {sender.name}
-        </div>
-      )}
+      {nameShown && <div className="chat-name">{sender.name}</div>}
       {bubble}
     </div>
   );
-  const avatar = (
-    <ChatAvatar
-      env={env}
-      participant={sender}
-      palette={palette}
-      placeholder={placeholderName(env)}
-    />
-  );
-  const align = nameShown || message.type === 'image' ? 'flex-start' : 'center';
+  const avatar = <ChatAvatar env={env} participant={sender} placeholder={placeholderName(env)} />;
+  const top = nameShown || message.type === 'image';
   const note = message.type === 'voice' ? message.text.trim() : '';
   const lightBackground = estimateBrightness(palette.background) !== 'dark';
   return (
     <div data-testid="chat-message" data-type={message.type} data-self={isSelf ? 'yes' : 'no'}>
       <div
-        className="chat-row"
-        style={{ justifyContent: isSelf ? 'flex-end' : 'flex-start', alignItems: align }}
+        className={`chat-row chat-row--${isSelf ? 'self' : 'other'}${top ? ' chat-row--top' : ''}`}
       >
         {!isSelf && avatar}
         {isSelf && message.failed && (
@@ -384,6 +334,59 @@ function sameBubble(a: Parameters<typeof ChatBubble>[0], b: Parameters<typeof Ch
 
 const MemoChatBubble = memo(ChatBubble, sameBubble);
 
+// What every bubble of a tile shares is set once on its screen, as custom properties its classes
+// read: the participants' colours (which the card's theme may make custom), the texts' font and
+// the bubbles' width. A bubble then sets no style of its own.
+const sharedTextStyle: TextStyle = {};
+
+function bubbleMaxWidth(fraction: number): string {
+  return `min(calc(100% - 60px), max(140px, calc((100% - 60px) * ${fraction})))`;
+}
+
+/** A text style's font as custom properties `--chat-<name>-<property>`, its colour left out. */
+function fontVars(name: string, style: TextStyle, out: Record<string, string>) {
+  for (const [property, value] of Object.entries(css({ ...style, color: undefined }))) {
+    out[`--chat-${name}-${property}`] = String(value);
+  }
+}
+
+function screenVars(
+  env: TileEnv,
+  palette: ChatPalette,
+  sizes: Sizes,
+  fraction: number,
+): CSSProperties {
+  const { resolved } = env;
+  const t = env.theme.textTheme;
+  const out: Record<string, string> = {
+    '--chat-self-bubble': colorToCss(palette.selfBubble),
+    '--chat-other-bubble': colorToCss(palette.otherBubble),
+    '--chat-self-text': colorToCss(palette.selfText),
+    '--chat-other-text': colorToCss(palette.otherText),
+    '--chat-border': colorToCss(palette.border),
+    '--chat-name-color': colorToCss(palette.timestamp),
+    '--chat-notice-color': colorToCss(palette.systemText),
+    '--chat-notice-background': colorToCss(withOpacity(palette.otherBubble, 0.25)),
+    '--chat-bubble-max': bubbleMaxWidth(fraction),
+  };
+  fontVars(
+    'message',
+    previewTextStyle(resolved, t.bodyMedium, 0, { fontSize: sizes.message, height: 1.45 }),
+    out,
+  );
+  fontVars(
+    'name',
+    previewTextStyle(resolved, t.labelMedium, 0, {
+      fontWeight: 600,
+      fontSize: sizes.message * 0.85,
+      height: 1.0,
+    }),
+    out,
+  );
+  fontVars('notice', previewTextStyle(resolved, t.labelMedium, 0, { fontSize: sizes.notice }), out);
+  return out as CSSProperties;
+}
+
 function imageMarker(env: TileEnv): string {
   return env.labels.chatImage;
 }
@@ -416,6 +419,7 @@ export function ConversationCardContent({ env, data }: { env: TileEnv; data: Cha
       style={{
         backgroundColor: colorToCss(palette.background),
         border: `1px solid ${colorToCss(palette.border)}`,
+        ...screenVars(env, palette, sizes, data.bubbleWidth),
       }}
     >
       <div className="chat-column" style={fixed ? { height: screenHeight } : undefined}>

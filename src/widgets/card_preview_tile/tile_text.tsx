@@ -76,6 +76,7 @@ export function TileText({
   maxLines,
   textAlign,
   className,
+  textClassName,
 }: {
   env: TileEnv;
   text: string;
@@ -84,8 +85,11 @@ export function TileText({
   maxLines?: number;
   textAlign?: CSSProperties['textAlign'];
   className?: string;
+  /** A class of the element that carries the text's style. */
+  textClassName?: string;
 }) {
   if (env.keywords.length > 0) {
+    const both = [className, textClassName].filter(Boolean).join(' ');
     return (
       <HighlightedText
         text={text}
@@ -94,7 +98,7 @@ export function TileText({
         style={style}
         maxLines={maxLines}
         textAlign={textAlign}
-        className={className}
+        className={both === '' ? undefined : both}
       />
     );
   }
@@ -102,6 +106,7 @@ export function TileText({
     <div className={className} style={{ textAlign }}>
       <LinkifiedText
         text={text}
+        className={textClassName}
         style={css(style)}
         maxLines={maxLines}
         overflow={maxLines ? 'ellipsis' : 'clip'}
