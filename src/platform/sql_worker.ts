@@ -183,7 +183,7 @@ function execute(id: number, sql: string, params: readonly SqlValue[], mode: 'ru
     // The column names are read once per statement and each row's values by position: asking
     // the engine for every name again on every row took most of the time of a long read.
     const names = mode === 'all' && reader ? statement.getColumnNames([]) : [];
-    const values: unknown[] = [];
+    const values: WasmSqlValue[] = [];
     while (statement.step()) {
       if (names.length > 0) {
         statement.get(values);
