@@ -180,11 +180,15 @@ function execute(id: number, sql: string, params: readonly SqlValue[], mode: 'ru
   try {
     bindParams(statement, params);
     const reader = statement.columnCount > 0;
+    // The column names are read once per statement and each row's values by position: asking
+    // the engine for every name again on every row took most of the time of a long read.
+    const names = mode === 'all' && reader ? statement.getColumnNames([]) : [];
+    const values: WasmSqlValue[] = [];
     while (statement.step()) {
-      if (mode === 'all' && reader) {
-        const raw = statement.get({}) as Record<string, unknown>;
+      if (names.length > 0) {
+        statement.get(values);
         const row: SqlRow = {};
-        for (const key of Object.keys(raw)) row[key] = toSqlValue(raw[key]);
+        for (let i = 0; i < names.length; i++) row[names[i]] = toSqlValue(values[i]);
         rows.push(row);
       }
     }
