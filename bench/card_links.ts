@@ -1,15 +1,24 @@
 // Card links in headless Chromium on the built app (the card editor test page), over a catalogue
 // of 5,000 cards in 50 sets across 10 books: the time from a tap on the link button to the
-// picker's painted rows; each search keystroke from its key to the paint with the number of
-// tiles mounted, beside the same keys into a bare field (floor); and typing into the card with
-// the live preview open beside typing with it closed, key to paint, in the same run.
+// picker's painted rows; each search keystroke from its key to the paint that shows it in the
+// field, and to the paint of its results once the list that follows the search has drawn them,
+// with the number of tiles mounted, beside the same keys into a bare field (floor); and typing
+// into the card with the live preview open beside typing with it closed, key to paint, in the
+// same run.
 import { openBenchApp, openBenchPage, typedKeyLatencies } from './bench_browser';
 import { median, percentile, type BenchFigure, type BenchScript } from './bench_platform';
+
+interface KeyTimes {
+  painted: number[];
+  settled: number[];
+}
 
 interface CardLinkBench {
   seedCatalogue(): Promise<void>;
   openPicker(): Promise<number>;
   mountedRows(): number;
+  startKeyTimes(settles: boolean): void;
+  takeKeyTimes(): Promise<KeyTimes>;
 }
 
 declare global {
@@ -19,8 +28,8 @@ declare global {
 }
 
 // The browser's own timing of each key from its keydown to the next paint (event timing), for
-// the keys whose paint came 16 ms or more after, in whole 8 ms as the browser gives them: unlike
-// the page's own timer, it does not wait on the tasks queued behind the paint.
+// the keys whose paint came 16 ms or more after, in whole 8 ms as the browser gives them: a
+// check on the page's own timing of the same keys to their paint.
 const watchSlowKeys = `(() => {
   window.benchSlowKeys = [];
   new PerformanceObserver((list) => {
@@ -67,18 +76,28 @@ export const bench: BenchScript = {
       const search = page.getByTestId('card_link_picker_search');
       await search.click();
       await page.evaluate(watchSlowKeys);
-      await page.evaluate(() => window.cardEditorBench.startLatency());
+      // The keys are typed twice, timed to their own paint and then to their results' paint.
       let mostRows = 0;
-      for (const key of 'harbour 12') {
-        await page.keyboard.type(key);
-        await page.waitForTimeout(60);
-        mostRows = Math.max(
-          mostRows,
-          await page.evaluate(() => window.cardLinkBench.mountedRows()),
-        );
-      }
-      const searchKeys = await page.evaluate(() => window.cardEditorBench.takeLatencies());
+      const typeSearch = async (settles: boolean): Promise<KeyTimes> => {
+        await page.evaluate((settles) => window.cardLinkBench.startKeyTimes(settles), settles);
+        for (const key of 'harbour 12') {
+          await page.keyboard.type(key);
+          await page.waitForTimeout(60);
+          mostRows = Math.max(
+            mostRows,
+            await page.evaluate(() => window.cardLinkBench.mountedRows()),
+          );
+        }
+        return page.evaluate(() => window.cardLinkBench.takeKeyTimes());
+      };
+      const keyPaints = (await typeSearch(false)).painted;
       const slowSearchKeys = (await page.evaluate(takeSlowKeys)) as number[];
+      // Cleared, the list is back to every card ('灯塔 1' matches none of the keys) before the
+      // second typing.
+      await search.fill('');
+      await page.getByTestId('card_link_picker_row_link_bench_1').waitFor();
+      await page.waitForTimeout(200);
+      const resultPaints = (await typeSearch(true)).settled;
       await page.getByTestId('card_link_picker_close').click();
       await page.getByTestId('card_link_picker').waitFor({ state: 'detached' });
 
@@ -91,12 +110,12 @@ export const bench: BenchScript = {
         document.body.appendChild(field);
         field.focus();
       })()`);
-      await page.evaluate(() => window.cardEditorBench.startLatency());
+      await page.evaluate(() => window.cardLinkBench.startKeyTimes(false));
       for (const key of 'harbour 12') {
         await page.keyboard.type(key);
         await page.waitForTimeout(60);
       }
-      const bareKeys = await page.evaluate(() => window.cardEditorBench.takeLatencies());
+      const bareKeys = (await page.evaluate(() => window.cardLinkBench.takeKeyTimes())).painted;
       const slowBareKeys = (await page.evaluate(takeSlowKeys)) as number[];
       await page.evaluate(`document.getElementById('bench-bare-field').remove()`);
 
@@ -116,15 +135,19 @@ export const bench: BenchScript = {
 
       console.log(
         `  picker open: median ${median(opens).toFixed(0)} ms (goal ≤ 500 ms); search keys: ` +
-          `p95 ${percentile(searchKeys, 0.95).toFixed(1)} ms (goal ≤ 16 ms), at most ${mostRows} ` +
+          `p95 ${percentile(keyPaints, 0.95).toFixed(1)} ms (goal ≤ 16 ms), at most ${mostRows} ` +
           `tiles mounted (goal ≤ 30)`,
+      );
+      console.log(
+        `  search keys to their results painted (the list follows the field): median ` +
+          `${median(resultPaints).toFixed(1)} ms, p95 ${percentile(resultPaints, 0.95).toFixed(1)} ms`,
       );
       const slowLine = (slow: number[], keys: number) =>
         `${slow.filter((duration) => duration > 16).length} of ${keys} over 16 ms` +
         (slow.length > 0 ? ` (${slow.join(', ')} ms)` : '');
       console.log(
         `  keydown to next paint by the browser's event timing: search keys ` +
-          `${slowLine(slowSearchKeys, searchKeys.length)}; bare field (floor) ` +
+          `${slowLine(slowSearchKeys, keyPaints.length)}; bare field (floor) ` +
           `${slowLine(slowBareKeys, bareKeys.length)}`,
       );
       console.log(
@@ -135,10 +158,15 @@ export const bench: BenchScript = {
       );
       return [
         { label: 'link button to painted picker, median', millis: median(opens) },
-        { label: 'search keystroke to paint, median', millis: median(searchKeys) },
+        { label: 'search keystroke to paint, median', millis: median(keyPaints) },
         {
           label: 'search keystroke to paint, 95th percentile',
-          millis: percentile(searchKeys, 0.95),
+          millis: percentile(keyPaints, 0.95),
+        },
+        { label: 'search keystroke to its results painted, median', millis: median(resultPaints) },
+        {
+          label: 'search keystroke to its results painted, 95th pct',
+          millis: percentile(resultPaints, 0.95),
         },
         { label: 'floor: bare field keystroke to paint, median', millis: median(bareKeys) },
         {

@@ -151,3 +151,41 @@ it.each([
 ])('isCardLinkGeneralBookId(%j) is %s', (id, general) => {
   expect(isCardLinkGeneralBookId(id)).toBe(general);
 });
+
+describe('a search typed on, key by key', () => {
+  // The same list searched step by step, each step beside the same search of a fresh copy of the
+  // list, which has no earlier search to narrow.
+  const searched = [
+    ...catalogue,
+    entry('e', { projectId: 'b1', cardSetId: 's3', searchText: 'ΟΔΟΣΑ dragon' }),
+    entry('f', { cardBoxId: 'g', cardSetId: 'gs', searchText: 'dragoon' }),
+  ];
+  const ids = (list: readonly CardLinkPickerEntry[], fields: Partial<CardLinkPickerFilterState>) =>
+    applyCardLinkPickerFilterAndSort(list, state(fields)).map((e) => e.id);
+
+  it.each([
+    ['typed on, then back and typed anew', ['d', 'dr', 'drag', 'dragon', 'drag', 'dragoo', '']],
+    ['a trailing space, then more', ['dragon', 'dragon ', 'dragon l', 'DRAGON LORE']],
+    // 'ΟΔΟΣ' ends in a final sigma in lower case, which 'ΟΔΟΣΑ' has not.
+    ['a query whose lower case changes as it grows', ['ΟΔΟΣ', 'ΟΔΟΣΑ', 'οδοσα d']],
+  ])('%s', (_name, queries) => {
+    const list = [...searched];
+    for (const query of queries) {
+      expect(ids(list, { query }), query).toEqual(ids([...searched], { query }));
+    }
+  });
+
+  it('matches anew when a choice other than the query changes', () => {
+    const list = [...searched];
+    const steps: Partial<CardLinkPickerFilterState>[] = [
+      { query: 'drag', scope: CardLinkScopeFilter.general },
+      { query: 'drago', scope: CardLinkScopeFilter.all },
+      { query: 'dragon', scope: 'project', projectId: 'b1', cardBoxId: 'x', cardSetId: 's2' },
+      { query: 'dragon ', scope: 'project', projectId: 'b1' },
+    ];
+    for (const fields of steps) {
+      expect(ids(list, fields), JSON.stringify(fields)).toEqual(ids([...searched], fields));
+    }
+    expect(ids(list, steps[1])).toEqual(['b', 'd', 'e', 'f']);
+  });
+});

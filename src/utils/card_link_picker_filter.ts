@@ -188,19 +188,46 @@ function lowerSearchText(entry: CardLinkPickerEntry): string {
   return lower;
 }
 
+/**
+ * The last search of each entry list and the entries it matched. Typing on at the end of the
+ * query only narrows the matches: an entry whose text holds the longer query holds the shorter
+ * one too, when the shorter one (in lower case) begins the longer one.
+ */
+const _lastSearches = new WeakMap<
+  readonly CardLinkPickerEntry[],
+  { state: CardLinkPickerFilterState; query: string; matches: readonly CardLinkPickerEntry[] }
+>();
+
+function sameChoices(a: CardLinkPickerFilterState, b: CardLinkPickerFilterState): boolean {
+  return (
+    a.scope === b.scope &&
+    a.projectId === b.projectId &&
+    a.cardBoxId === b.cardBoxId &&
+    a.cardSetId === b.cardSetId
+  );
+}
+
 export function filterCardLinkPickerEntries<E extends CardLinkPickerEntry>(
   entries: readonly E[],
   state: CardLinkPickerFilterState,
 ): E[] {
   const s = normalizeCardLinkPickerFilterState(entries, state);
   const query = s.query.toLowerCase();
-  return entries.filter(
+  const last = _lastSearches.get(entries);
+  // The last matches keep the entries' order, so narrowing them gives what filtering all would.
+  const pool =
+    last && sameChoices(last.state, s) && query.startsWith(last.query)
+      ? (last.matches as readonly E[])
+      : entries;
+  const matches = pool.filter(
     (e) =>
       inScope(e, s) &&
       inBox(e, s.cardBoxId) &&
       (s.cardSetId === null || e.cardSetId === s.cardSetId) &&
       (query === '' || lowerSearchText(e).includes(query)),
   );
+  _lastSearches.set(entries, { state: s, query, matches });
+  return matches.slice();
 }
 
 export function applyCardLinkPickerFilterAndSort<E extends CardLinkPickerEntry>(

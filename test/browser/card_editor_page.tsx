@@ -131,6 +131,57 @@ function painted(): Promise<number> {
   );
 }
 
+// The browser's task scheduler, which the key timings below use to run ahead of, or behind, the
+// tasks already queued.
+interface TaskScheduler {
+  postTask<T>(
+    callback: () => T,
+    options: { priority: 'user-blocking' | 'user-visible' | 'background' },
+  ): Promise<T>;
+}
+
+function taskScheduler(): TaskScheduler {
+  const found = (window as unknown as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  if (typeof found?.postTask !== 'function') {
+    throw new Error('This browser has no scheduler.postTask, which the key timings need');
+  }
+  return found as TaskScheduler;
+}
+
+/**
+ * The moment the frame being made now has painted: a task of the highest priority posted from
+ * the frame's animation callback runs right after the frame's rendering, ahead of the tasks
+ * queued before it (a timeout would wait for those, such as a render deferred behind the key).
+ */
+function framePainted(): Promise<number> {
+  const tasks = taskScheduler();
+  return new Promise((resolve, reject) =>
+    requestAnimationFrame(() => {
+      tasks.postTask(() => performance.now(), { priority: 'user-blocking' }).then(resolve, reject);
+    }),
+  );
+}
+
+/**
+ * The paint after all the work queued so far has run, with the work it queued in turn: a
+ * background task runs only once no other task is waiting.
+ */
+async function settledAndPainted(): Promise<number> {
+  await taskScheduler().postTask(() => undefined, { priority: 'background' });
+  return framePainted();
+}
+
+/**
+ * Per typed key, milliseconds from its keydown to the paint that shows it, or to the paint after
+ * the work it set off.
+ */
+export interface KeyTimes {
+  painted: number[];
+  settled: number[];
+}
+
+let keyTimes: { times: KeyTimes; settles: boolean; pending: Promise<void>[] } | null = null;
+
 let benchNavigator: NavigatorState | null = null;
 const latencies: number[] = [];
 let keyAt: number | null = null;
@@ -331,6 +382,24 @@ export const cardLinkBench = {
   mountedRows(): number {
     return document.querySelectorAll('[data-testid^="card_link_picker_row_"]').length;
   },
+  /**
+   * Starts timing each typed key to the paint that shows it, or else (`settles`) to the paint
+   * after the work it set off is done, such as the list of results that follows the search. The
+   * two are timed over keys of their own: waiting for the work's paint asks for a frame of its
+   * own, and the compositor, still making frames when the next key comes, would hold that key's
+   * paint to the display's next frame.
+   */
+  startKeyTimes(settles: boolean): void {
+    keyTimes = { times: { painted: [], settled: [] }, settles, pending: [] };
+  },
+  /** The key times since the start, once every key's timing has ended; throws if one failed. */
+  async takeKeyTimes(): Promise<KeyTimes> {
+    const taken = keyTimes;
+    if (!taken) throw new Error('takeKeyTimes without startKeyTimes');
+    keyTimes = null;
+    await Promise.all(taken.pending);
+    return taken.times;
+  },
 };
 (window as unknown as { cardLinkBench: typeof cardLinkBench }).cardLinkBench = cardLinkBench;
 
@@ -362,7 +431,16 @@ window.addEventListener(
   () => {
     const at = keyAt;
     keyAt = null;
-    if (at !== null) void painted().then((end) => latencies.push(end - at));
+    if (at === null) return;
+    void painted().then((end) => latencies.push(end - at));
+    if (keyTimes) {
+      const { times } = keyTimes;
+      keyTimes.pending.push(
+        keyTimes.settles
+          ? settledAndPainted().then((end) => void times.settled.push(end - at))
+          : framePainted().then((end) => void times.painted.push(end - at)),
+      );
+    }
   },
   true,
 );

@@ -92,6 +92,31 @@ describe('the card link picker', () => {
     expect(row('c0')).toBe(first);
   });
 
+  it('follows the search to no results and back, highlighting what each search found', async () => {
+    const picker = await openPicker(20);
+    const search = screen.getByTestId('card_link_picker_search');
+    const type = async (value: string) => {
+      await act(async () => {
+        fireEvent.change(search, { target: { value } });
+      });
+    };
+    const marked = () =>
+      [...document.querySelectorAll('.lw-card-link-picker__row mark')].map((m) => m.textContent);
+
+    await type('lamp 1');
+    expect(picker.rows()).toEqual(['c1', 'c11', 'c13', 'c15', 'c17', 'c19']);
+    expect(marked()).toEqual(expect.arrayContaining(['Lamp', '1']));
+    await type('lamp 1x');
+    expect(picker.rows()).toEqual([]);
+    expect(screen.getByTestId('card_link_picker_empty').textContent).toBe(
+      l10n.cardEditorCardLinkNoResultLabelg4k,
+    );
+    await type('harbour');
+    expect(screen.queryByTestId('card_link_picker_empty')).toBeNull();
+    expect(picker.rows().slice(0, 3)).toEqual(['c0', 'c2', 'c4']);
+    expect(new Set(marked())).toEqual(new Set(['Harbour']));
+  });
+
   it('inserts the card of the row whose insert button is tapped', async () => {
     const picker = await openPicker(20);
     fireEvent.change(screen.getByTestId('card_link_picker_search'), {

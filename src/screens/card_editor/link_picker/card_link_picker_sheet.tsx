@@ -10,6 +10,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type RefObject,
 } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { Card } from '../../../models/card';
@@ -206,6 +207,78 @@ const PickerRow = memo(function PickerRow({
   );
 });
 
+/**
+ * The list of results, drawn again only when the results or the search they highlight change: a
+ * key's own render, which shows it in the field, leaves the list as it is, and the list follows in
+ * the render of the deferred search.
+ */
+const ResultList = memo(function ResultList({
+  l,
+  results,
+  keywords,
+  query,
+  scrollRef,
+  onPreview,
+  onChoose,
+}: {
+  l: AppLocalizations;
+  results: readonly CardLinkTarget[];
+  keywords: readonly string[];
+  query: string;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  onPreview: (card: Card) => void;
+  onChoose: (target: CardLinkTarget) => void;
+}) {
+  // One key function per list of results: a new one would have the list place all its rows again
+  // on every render.
+  const keyOf = useCallback((index: number) => results[index].card.id, [results]);
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 220,
+    overscan: 3,
+    getItemKey: keyOf,
+    // Rows are measured by the list's resize observer after the frame's layout, not inside the
+    // render that mounts them, and a correction moves them without a render.
+    measureElement: measureRowAfterLayout,
+    directDomUpdates: true,
+  });
+  if (results.length === 0) {
+    return (
+      <div className="lw-card-link-picker__empty" data-testid="card_link_picker_empty">
+        {query !== '' ? l.cardEditorCardLinkNoResultLabelg4k : l.cardEditorCardLinkNoCardsLabelm6p}
+      </div>
+    );
+  }
+  return (
+    <div ref={scrollRef} className="lw-card-link-picker__scroll" data-vaul-no-drag="">
+      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const target = results[item.index];
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="lw-card-link-picker__row"
+              data-testid={`card_link_picker_row_${target.card.id}`}
+            >
+              <PickerRow
+                l={l}
+                target={target}
+                keywords={keywords}
+                query={query}
+                onPreview={onPreview}
+                onChoose={onChoose}
+              />
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+});
+
 function CardLinkPicker({
   l,
   targets,
@@ -239,20 +312,6 @@ function CardLinkPicker({
   );
   const keywords = useMemo(() => buildSearchHighlightKeywords(shown.query), [shown.query]);
   const scrollRef = useRef<HTMLDivElement | null>(null);
-  // One key function per list of results: a new one would have the list place all its rows again
-  // on every render, the field's own renders too.
-  const keyOf = useCallback((index: number) => results[index].card.id, [results]);
-  const virtualizer = useVirtualizer({
-    count: results.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => 220,
-    overscan: 3,
-    getItemKey: keyOf,
-    // Rows are measured by the list's resize observer after the frame's layout, not inside the
-    // render that mounts them, and a correction moves them without a render.
-    measureElement: measureRowAfterLayout,
-    directDomUpdates: true,
-  });
   // The rows keep the same handlers over renders, so the field's renders leave them alone.
   const latest = useRef({ navigator, onChoose });
   useLayoutEffect(() => {
@@ -351,39 +410,15 @@ function CardLinkPicker({
         {l.cardsSearchSortSummaryLabelv3c}
         {buildCardLinkSortSummary(l, state)}
       </div>
-      {results.length === 0 ? (
-        <div className="lw-card-link-picker__empty" data-testid="card_link_picker_empty">
-          {shown.query !== ''
-            ? l.cardEditorCardLinkNoResultLabelg4k
-            : l.cardEditorCardLinkNoCardsLabelm6p}
-        </div>
-      ) : (
-        <div ref={scrollRef} className="lw-card-link-picker__scroll" data-vaul-no-drag="">
-          <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const target = results[item.index];
-              return (
-                <div
-                  key={item.key}
-                  ref={virtualizer.measureElement}
-                  data-index={item.index}
-                  className="lw-card-link-picker__row"
-                  data-testid={`card_link_picker_row_${target.card.id}`}
-                >
-                  <PickerRow
-                    l={l}
-                    target={target}
-                    keywords={keywords}
-                    query={shown.query}
-                    onPreview={preview}
-                    onChoose={choose}
-                  />
-                </div>
-              );
-            })}
-          </div>
-        </div>
-      )}
+      <ResultList
+        l={l}
+        results={results}
+        keywords={keywords}
+        query={shown.query}
+        scrollRef={scrollRef}
+        onPreview={preview}
+        onChoose={choose}
+      />
     </div>
   );
 }
