@@ -117,6 +117,28 @@ describe('the card link picker', () => {
     expect(new Set(marked())).toEqual(new Set(['Harbour']));
   });
 
+  it('takes a filter chosen while the list is empty, so a scope with no cards can be left again', async () => {
+    const picker = await openPicker(4);
+    const choose = async (scope: string) => {
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('card_link_picker_filter'));
+      });
+      await act(async () => {
+        fireEvent.click(await screen.findByTestId(`card_filter_scope_${scope}`));
+      });
+      await act(async () => {
+        fireEvent.click(screen.getByTestId('card_filter_confirm'));
+      });
+    };
+
+    // Every card is a general one: a project's scope shows none.
+    await choose('project');
+    expect(picker.rows()).toEqual([]);
+    expect(screen.getByTestId('card_link_picker_empty')).toBeTruthy();
+    await choose('general');
+    expect(picker.rows()).toEqual(['c0', 'c1', 'c2', 'c3']);
+  });
+
   it('inserts the card of the row whose insert button is tapped', async () => {
     const picker = await openPicker(20);
     fireEvent.change(screen.getByTestId('card_link_picker_search'), {

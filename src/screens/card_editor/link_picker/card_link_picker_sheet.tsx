@@ -312,6 +312,9 @@ function CardLinkPicker({
   );
   const keywords = useMemo(() => buildSearchHighlightKeywords(shown.query), [shown.query]);
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // Whether the picker is still open when its filter sheet answers (the list's own box is gone
+  // while nothing matches, so it cannot tell).
+  const rootRef = useRef<HTMLDivElement | null>(null);
   // The rows keep the same handlers over renders, so the field's renders leave them alone.
   const latest = useRef({ navigator, onChoose });
   useLayoutEffect(() => {
@@ -338,7 +341,7 @@ function CardLinkPicker({
         sortDirection: state.sortDirection,
       }),
     });
-    if (!selection || !scrollRef.current?.isConnected) return;
+    if (!selection || !rootRef.current?.isConnected) return;
     setState((current) =>
       normalizeCardLinkPickerFilterState(
         entries,
@@ -356,6 +359,7 @@ function CardLinkPicker({
 
   return (
     <div
+      ref={rootRef}
       className="lw-card-link-picker"
       data-testid="card_link_picker"
       style={{ height: `calc(82dvh - ${keyboardInset}px)` }}
