@@ -28,6 +28,7 @@ import { measureRowAfterLayout } from '../../widgets/virtual_row_measure';
 import { DragHandleIcon } from './general_card_box_section';
 import { SortableItem, SortableList, type SortableHandleProps } from './sortable_list';
 import { useLongPress } from './use_long_press';
+import './cards.css';
 
 export type CardListLayout = 'custom' | 'titleOnly' | 'twoColumns' | 'oneColumn';
 
