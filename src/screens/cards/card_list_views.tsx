@@ -25,9 +25,14 @@ import { CardPreviewTile } from '../../widgets/card_preview_tile/card_preview_ti
 import type { ChecklistTick } from '../../widgets/card_preview_tile/tile_env';
 import { useGuideTarget } from '../../widgets/guide_target_registry';
 import { measureRowAfterLayout } from '../../widgets/virtual_row_measure';
+import {
+  VirtualRowPlacementContext,
+  type VirtualRowPlacement,
+} from '../../widgets/virtual_row_placement';
 import { DragHandleIcon } from './general_card_box_section';
 import { SortableItem, SortableList, type SortableHandleProps } from './sortable_list';
 import { useLongPress } from './use_long_press';
+import './cards.css';
 
 export type CardListLayout = 'custom' | 'titleOnly' | 'twoColumns' | 'oneColumn';
 
@@ -290,20 +295,36 @@ function ReorderHandle({ card, handle }: { card: Card; handle: SortableHandlePro
 /**
  * A row's content. A row mounted ahead of the view (in the overscan) draws its tile in a render of
  * its own, which gives way to the frames of the scroll; until then it holds the height the list
- * gives it. A row in view is drawn at once, so no row is ever seen without its tile.
+ * gives it. A row in view is drawn at once, so no row is ever seen without its tile. The tile
+ * learns where its row stands, so that a tall one can spread its drawing over the frames it
+ * spends out of sight.
  */
 function RowBody({
-  inView,
+  placement,
   height,
   children,
 }: {
-  inView: boolean;
+  placement: VirtualRowPlacement;
   height: number;
   children: ReactNode;
 }) {
   const drawn = useDeferredValue(true, false);
-  if (drawn || inView) return <>{children}</>;
-  return <div className="lw-card-list-row__pending" style={{ height }} />;
+  if (!drawn && placement !== 'inView') {
+    return <div className="lw-card-list-row__pending" style={{ height }} />;
+  }
+  return (
+    <VirtualRowPlacementContext.Provider value={placement}>
+      {children}
+    </VirtualRowPlacementContext.Provider>
+  );
+}
+
+function placementOf(
+  index: number,
+  range: { startIndex: number; endIndex: number } | null,
+): VirtualRowPlacement {
+  if (!range || (index >= range.startIndex && index <= range.endIndex)) return 'inView';
+  return index < range.startIndex ? 'before' : 'after';
 }
 
 export function VirtualRows({
@@ -361,10 +382,7 @@ export function VirtualRows({
           data-index={item.index}
           className="lw-card-list-row"
         >
-          <RowBody
-            inView={!range || (item.index >= range.startIndex && item.index <= range.endIndex)}
-            height={item.size}
-          >
+          <RowBody placement={placementOf(item.index, range)} height={item.size}>
             {renderRow(item.index)}
           </RowBody>
         </div>

@@ -1,9 +1,18 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useVirtualRowPlacement } from '../../widgets/virtual_row_placement';
 import { VirtualRows } from './card_list_views';
 
 const rowHeight = 240;
+
+function Tile({ index }: { index: number }) {
+  return (
+    <div data-testid={`tile_${index}`} data-placement={useVirtualRowPlacement()}>
+      {index}
+    </div>
+  );
+}
 
 function List({ count }: { count: number }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -15,7 +24,7 @@ function List({ count }: { count: number }) {
         gap={12}
         scroller={scroller}
         rowKey={(index) => `card_${index}`}
-        renderRow={(index) => <div data-testid={`tile_${index}`}>{index}</div>}
+        renderRow={(index) => <Tile index={index} />}
       />
     </div>
   );
@@ -56,5 +65,34 @@ describe("the card list's virtual rows", () => {
     const further = rows(container);
     expect(further.some((row) => row.index === 40)).toBe(true);
     expect(further.filter((row) => !row.drawn)).toEqual([]);
+  });
+
+  it("tells each row's tile whether the row is in view, before it or after it", async () => {
+    const { container, getByTestId } = render(<List count={100} />);
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    const scroller = getByTestId('scroller');
+    const top = 40 * (rowHeight + 12) + 100;
+    scroller.scrollTop = top;
+    await act(async () => {
+      fireEvent.scroll(scroller);
+    });
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    const placements = [...container.querySelectorAll<HTMLElement>('[data-placement]')].map(
+      (tile) => {
+        const index = Number(tile.textContent);
+        const start = index * (rowHeight + 12);
+        const expected =
+          start + rowHeight <= top ? 'before' : start >= top + 800 ? 'after' : 'inView';
+        return { index, placement: tile.dataset.placement, expected };
+      },
+    );
+    expect(placements.map((row) => row.placement)).toEqual(placements.map((row) => row.expected));
+    expect(new Set(placements.map((row) => row.placement))).toEqual(
+      new Set(['before', 'inView', 'after']),
+    );
   });
 });

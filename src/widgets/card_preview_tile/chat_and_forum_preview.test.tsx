@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import type { CardMetadata } from '../../models/card';
@@ -8,7 +8,12 @@ import { makeCard } from '../../../test/helpers/card_builders';
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import { CardPreviewTile } from './card_preview_tile';
 import { chatBubbleMaxWidth, parseChatPreview, resolveChatPalette } from './chat_preview_data';
-import { firstGrapheme } from './conversation_card_content';
+import {
+  bubblesDrawnFirst,
+  bubblesDrawnPerFrame,
+  firstGrapheme,
+} from './conversation_card_content';
+import { VirtualRowPlacementContext, type VirtualRowPlacement } from '../virtual_row_placement';
 import { parseForumPreview, replyToLabel } from './forum_preview_data';
 
 const en = appLocalizationsFor('en');
@@ -222,6 +227,143 @@ describe('conversation preview drawing', () => {
   it('shows no date on a conversation card', () => {
     renderTile(chatCard({}, 'hello'), { showUpdatedTime: true });
     expect(screen.getByTestId('card-tile').textContent).not.toMatch(/ago|just now/i);
+  });
+});
+
+describe("a long transcript in a virtual list's row", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function longCard(count = 60) {
+    return chatCard({
+      chatMode: 'long',
+      chatThread: {
+        participants: [
+          { id: 'a', name: 'Ann', isSelf: true },
+          { id: 'b', name: 'Bo' },
+        ],
+        messages: Array.from({ length: count }, (_, i) => ({
+          id: `m${i}`,
+          senderId: i % 2 ? 'a' : 'b',
+          text: `message ${i}`,
+        })),
+      },
+    });
+  }
+
+  function renderInRow(placement: VirtualRowPlacement | null, card = longCard()) {
+    const tile = <CardPreviewTile card={card} />;
+    return renderScreen(
+      () =>
+        placement === null ? (
+          tile
+        ) : (
+          <VirtualRowPlacementContext.Provider value={placement}>
+            {tile}
+          </VirtualRowPlacementContext.Provider>
+        ),
+      {
+        wrapper: (children) => (
+          <AppLocalizationsProvider localizations={en}>{children}</AppLocalizationsProvider>
+        ),
+      },
+    );
+  }
+
+  /** Puts the top of the undrawn part `top` pixels down the window. */
+  function pendingAt(top: () => number) {
+    const real = HTMLElement.prototype.getBoundingClientRect;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.dataset.testid === 'chat-pending'
+        ? new DOMRect(0, top(), 390, 100)
+        : real.call(this);
+    });
+  }
+
+  // The window's frames, run one at a time: a callback asked for within a frame waits for the next.
+  function frames() {
+    let queue = new Map<number, FrameRequestCallback>();
+    let last = 0;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      queue.set(++last, callback);
+      return last;
+    });
+    vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void queue.delete(id));
+    return () =>
+      act(() => {
+        const due = queue;
+        queue = new Map();
+        for (const callback of due.values()) callback(performance.now());
+      });
+  }
+
+  const texts = () =>
+    screen.getAllByTestId('chat-message').map((message) => message.textContent ?? '');
+
+  it.each([
+    ['outside a virtual list', null],
+    ['in view', 'inView'],
+    ['above the view', 'before'],
+  ] as const)('%s draws all its messages at once', (_, placement) => {
+    renderInRow(placement);
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(60);
+    expect(screen.queryByTestId('chat-pending')).toBeNull();
+  });
+
+  it('below the view draws its messages in order, a few a frame, until all are drawn', () => {
+    pendingAt(() => window.innerHeight * 10);
+    const nextFrame = frames();
+    renderInRow('after');
+    const counts = [screen.getAllByTestId('chat-message').length];
+    while (screen.queryByTestId('chat-pending')) {
+      nextFrame();
+      counts.push(screen.getAllByTestId('chat-message').length);
+    }
+    const steps = Math.ceil((60 - bubblesDrawnFirst) / bubblesDrawnPerFrame);
+    expect(counts).toEqual(
+      Array.from({ length: steps + 1 }, (_, i) =>
+        Math.min(60, bubblesDrawnFirst + i * bubblesDrawnPerFrame),
+      ),
+    );
+    expect(texts()).toEqual(
+      Array.from({ length: 60 }, (_, i) => expect.stringContaining(`message ${i}`)),
+    );
+    // Settled: no further frame changes it.
+    nextFrame();
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(60);
+  });
+
+  it.each([
+    ['comes near the bottom of the view', () => window.innerHeight * 1.1],
+    ['is in view', () => window.innerHeight / 2],
+    ['is above the view', () => -500],
+  ])('draws the rest at once in the frame its undrawn part %s', (_, near) => {
+    let top = window.innerHeight * 10;
+    pendingAt(() => top);
+    const nextFrame = frames();
+    renderInRow('after');
+    nextFrame();
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(
+      bubblesDrawnFirst + bubblesDrawnPerFrame,
+    );
+    top = near();
+    nextFrame();
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(60);
+    expect(screen.queryByTestId('chat-pending')).toBeNull();
+  });
+
+  it('holds about the height of the messages not yet drawn', () => {
+    pendingAt(() => window.innerHeight * 10);
+    renderInRow('after');
+    const pending = screen.getByTestId('chat-pending');
+    expect(parseFloat(pending.style.height)).toBeGreaterThan((60 - bubblesDrawnFirst) * 48);
+  });
+
+  it('a short transcript below the view is drawn at once', () => {
+    renderInRow('after', longCard(bubblesDrawnFirst));
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(bubblesDrawnFirst);
+    expect(screen.queryByTestId('chat-pending')).toBeNull();
   });
 });
 

@@ -1,7 +1,16 @@
 // A conversation card drawn as a messaging screen: header, bubbles with avatars and names, voice,
 // image and system messages, and an input bar. In the screenshot frame it is 780 high and shows
 // at most the first 18 messages; the long transcript shows up to 60, an expanded tile all.
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { TextStyle } from '../../utils/app_theme';
 import { colorToCss, estimateBrightness, withOpacity, type Color } from '../../utils/color_utils';
 import {
@@ -11,6 +20,7 @@ import {
   type ChatPreviewMessage,
   type ChatPreviewParticipant,
 } from './chat_preview_data';
+import { useVirtualRowPlacement } from '../virtual_row_placement';
 import type { TileEnv } from './tile_env';
 import { TileText } from './tile_text';
 import { css, previewFontSize, previewTextStyle } from './tile_style';
@@ -397,6 +407,49 @@ function placeholderName(env: TileEnv): string {
   return env.labels.chatParticipantPlaceholder;
 }
 
+// A transcript mounted below a virtual list's view is drawn a few bubbles a frame, so that no one
+// frame lays out all of it; the bubbles not yet drawn hold about their height, below the drawn
+// ones. Before each frame is drawn, a transcript whose undrawn part has come within a quarter
+// screen of the view's bottom (or anywhere above that) draws the rest at once, so that part is
+// never seen. A transcript mounted in view or above it (where a change of its height would move
+// what is seen) is drawn whole at once, as is one outside a virtual list.
+export const bubblesDrawnFirst = 8;
+export const bubblesDrawnPerFrame = 12;
+// A bubble with its avatar is at least 48 high, and the list sets 10 between bubbles.
+const pendingBubbleHeight = 58;
+const bubbleGap = 10;
+
+/** Whether the undrawn part could be seen in the frame about to be drawn. */
+function pendingNearView(pending: HTMLElement): boolean {
+  const height = window.innerHeight;
+  return pending.getBoundingClientRect().top < height + height / 4;
+}
+
+/**
+ * How many of `count` bubbles are drawn now (all of them once the transcript has settled), and
+ * the ref of the element that stands for the rest while they are not.
+ */
+function useBubblesDrawn(count: number): [number, RefObject<HTMLDivElement | null>] {
+  const placement = useVirtualRowPlacement();
+  const pending = useRef<HTMLDivElement>(null);
+  const [drawing, setDrawing] = useState<number | null>(() =>
+    placement === 'after' && count > bubblesDrawnFirst ? bubblesDrawnFirst : null,
+  );
+  const drawn = drawing === null ? count : Math.min(drawing, count);
+  useLayoutEffect(() => {
+    if (drawing === null) return;
+    // Each step is drawn inside the frame it is decided in, so that every frame until the last
+    // step has made the check before it is drawn.
+    const frame = requestAnimationFrame(() => {
+      const next = drawing + bubblesDrawnPerFrame;
+      const rest = next >= count || (pending.current !== null && pendingNearView(pending.current));
+      flushSync(() => setDrawing(rest ? null : next));
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [drawing, count]);
+  return [drawn, pending];
+}
+
 export function ConversationCardContent({ env, data }: { env: TileEnv; data: ChatPreviewData }) {
   const palette = resolveChatPalette(data);
   const byId = new Map<string, ChatPreviewParticipant>();
@@ -408,6 +461,7 @@ export function ConversationCardContent({ env, data }: { env: TileEnv; data: Cha
   const shown = env.expandConversation
     ? data.messages
     : data.messages.slice(0, fixed ? screenshotMessageLimit : longformMessageLimit);
+  const [drawn, pending] = useBubblesDrawn(shown.length);
   const sizes = chatSizes(env, data.fontScale);
   const first = data.participants[0]!;
   const t = env.theme.textTheme;
@@ -439,7 +493,7 @@ export function ConversationCardContent({ env, data }: { env: TileEnv; data: Cha
           <Icon d={icons.more} size={18} color={palette.headerText} />
         </div>
         <div className={`chat-list${fixed ? ' chat-list--fixed' : ''}`} data-testid="chat-list">
-          {shown.map((message, index) => (
+          {(drawn < shown.length ? shown.slice(0, drawn) : shown).map((message, index) => (
             <MemoChatBubble
               key={`${index}:${message.id}`}
               env={env}
@@ -451,6 +505,14 @@ export function ConversationCardContent({ env, data }: { env: TileEnv; data: Cha
               fraction={data.bubbleWidth}
             />
           ))}
+          {drawn < shown.length && (
+            <div
+              ref={pending}
+              data-testid="chat-pending"
+              aria-hidden="true"
+              style={{ height: (shown.length - drawn) * pendingBubbleHeight - bubbleGap }}
+            />
+          )}
         </div>
         {data.showInput && (
           <div
