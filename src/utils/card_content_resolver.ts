@@ -138,8 +138,8 @@ function headingOver(card: Card, fallback: string | null): string {
 }
 
 function _normalizeImageInsertMode(value: unknown): ImageInsertMode {
-  const text = value === null || value === undefined ? '' : String(value);
-  return text.trim().toLowerCase() === 'gallery' ? 'gallery' : 'inline';
+  if (value === null || value === undefined) return 'inline';
+  return String(value).trim().toLowerCase() === 'gallery' ? 'gallery' : 'inline';
 }
 
 function decodeOps(text: unknown): Op[] | null {

@@ -70,13 +70,23 @@ function floorNumber(value: unknown, parseText: boolean): number | null {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
+/** The marker of a post's role, written in lower case: the thread's host or a moderator. */
+function roleMarker(role: string): string {
+  switch (role) {
+    case 'host':
+    case 'owner':
+    case 'op':
+      return '[楼主]';
+    case 'moderator':
+    case 'mod':
+      return '[版主]';
+    default:
+      return '';
+  }
+}
+
 function _appendForumEntry(buffer: string[], label: string, post: Meta): void {
-  const role = text(post.role).toLowerCase();
-  const marker = ['host', 'owner', 'op'].includes(role)
-    ? '[楼主]'
-    : ['moderator', 'mod'].includes(role)
-      ? '[版主]'
-      : '';
+  const marker = roleMarker(text(post.role).toLowerCase());
   const replyTo = floorNumber(post.replyTo, true);
   const reply = replyTo === null ? '' : replyTo === 0 ? ' 回复主楼' : ` 回复${replyTo}楼`;
   const author = text(post.author).trim();
