@@ -143,6 +143,65 @@ describe('CardContentResolver over every card kind', () => {
     expect(R.plainText(mainFloor)).toBe('4楼  A');
   });
 
+  it.each([
+    [
+      'a sender without a name or time',
+      ' T ',
+      [{ senderId: 'a', text: 'hi' }],
+      '',
+      'T\n: hi',
+      'T\n: hi\n',
+    ],
+    ['the same without a title', '', [{ senderId: 'a', text: 'hi' }], '', ': hi', ': hi\n'],
+    ['no messages: the title over the content', 'T', [], ' c ', 'T', 'T\n c \n'],
+    ['no messages and no title: the content', ' ', [], ' c ', 'c', ' c \n'],
+  ])('a conversation with %s', (_name, title, messages, content, plain, documentText) => {
+    const card = () =>
+      makeCard({
+        id: 'c',
+        subType: 'conversation',
+        title,
+        content,
+        metadata: { chatThread: { participants: [{ id: 'a', name: '  ' }], messages } },
+      });
+    // Asked in both orders: the text kept with the card must not depend on which came first.
+    const first = card();
+    expect(R.plainText(first)).toBe(plain);
+    expect(plainTextOfOps(R.buildDocument(first, true, exists).ops)).toBe(documentText);
+    const second = card();
+    expect(plainTextOfOps(R.buildDocument(second, true, exists).ops)).toBe(documentText);
+    expect(R.plainText(second)).toBe(plain);
+  });
+
+  it('copies a stored list with a missing image into operations of their own', () => {
+    const stored = [
+      { attributes: { bold: true }, insert: 'a' },
+      { insert: 'b', attributes: { bold: true } },
+      { insert: '\n', id: 3, attributes: { list: 'checked' } },
+      { insert: { image: images.missing } },
+      { insert: '\nc' },
+      { insert: 'd', attributes: {} },
+      { insert: { image: images.existing }, attributes: { width: '10' } },
+      { insert: '\n' },
+    ];
+    const card = makeCard({
+      id: 's',
+      metadata: { richContentDelta: JSON.stringify(stored), textColorsAsApplied: true },
+    });
+    const expected = [
+      { insert: 'ab', attributes: { bold: true } },
+      { insert: '\n', attributes: { list: 'checked' } },
+      { insert: 'cd' },
+      { insert: { image: images.existing }, attributes: { width: '10' } },
+      { insert: '\n' },
+    ];
+    const ops = R.buildDocument(card, true, exists).ops;
+    expect(ops).toStrictEqual(expected);
+    // Keys in the order a copy writes them, so the document is stored back as the same text.
+    expect(JSON.stringify(ops)).toBe(JSON.stringify(expected));
+    expect(R.buildDocument(card, false, exists).ops).toStrictEqual(expected.slice(0, 3));
+  });
+
   it('gives each article its own text, its blocks trimmed of every trailing white space', () => {
     const article = (id: string, texts: string[]) =>
       makeCard({

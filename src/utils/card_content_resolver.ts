@@ -14,6 +14,7 @@ import {
   appendOp,
   sameAttributes,
   dropImageEmbeds,
+  hasDefaultTextColors,
   imageEmbedSource,
   stripDefaultTextColors,
 } from './rich_text_ops';
@@ -107,32 +108,38 @@ function _plainTextFromChapterDocument(document: ChapterContentDocument): string
   return parts.join('');
 }
 
+/** The title line of a forum or conversation card; "" without a title. */
+function threadHeading(card: Card): string {
+  const title = card.title.trim();
+  if (title === '') return '';
+  return card.subType === 'forum' ? `主楼标题：${title}` : title;
+}
+
 // A card is an immutable value, so the text of its thread is kept with it for the views that
-// ask for its plain text and then its document.
+// ask for its plain text and then its document: both are this text when the thread has any.
 const threadTexts = new WeakMap<Card, string | null>();
 
+/** The title line and thread text of a forum or conversation card; null when the thread is blank. */
 function threadText(card: Card): string | null {
-  if (threadTexts.has(card)) return threadTexts.get(card)!;
+  const kept = threadTexts.get(card);
+  if (kept !== undefined) return kept;
   let text: string | null = null;
-  if (card.subType === 'forum') text = forumPlainText(card.metadata);
-  else if (card.subType === 'conversation') text = chatPlainText(card.metadata);
+  if (card.subType === 'forum') text = forumPlainText(card.metadata, threadHeading(card));
+  else if (card.subType === 'conversation') {
+    text = chatPlainText(card.metadata, threadHeading(card));
+  }
   threadTexts.set(card, text);
   return text;
 }
 
-/** The title line and thread text of a forum or conversation card, joined; "" when empty. */
-function threadLines(card: Card, thread: string | null, fallback: string | null): string {
-  const lines: string[] = [];
-  const title = card.title.trim();
-  if (title !== '') lines.push(card.subType === 'forum' ? `主楼标题：${title}` : title);
-  if (thread !== null && !isBlank(thread)) lines.push(thread.trim());
-  else if (fallback !== null) lines.push(fallback);
-  return lines.filter((line) => !isBlank(line)).join('\n');
+/** The title line and `fallback` of a card whose thread has no text, joined; "" when empty. */
+function headingOver(card: Card, fallback: string | null): string {
+  return [threadHeading(card), fallback ?? ''].filter((line) => !isBlank(line)).join('\n');
 }
 
 function _normalizeImageInsertMode(value: unknown): ImageInsertMode {
-  const text = value === null || value === undefined ? '' : String(value);
-  return text.trim().toLowerCase() === 'gallery' ? 'gallery' : 'inline';
+  if (value === null || value === undefined) return 'inline';
+  return String(value).trim().toLowerCase() === 'gallery' ? 'gallery' : 'inline';
 }
 
 function decodeOps(text: unknown): Op[] | null {
@@ -188,8 +195,14 @@ function documentOfDecoded(ops: Op[]): Delta {
       last.insert += op.insert;
       continue;
     }
-    appendOp(out, op);
-    last = out[out.length - 1];
+    // What is left to merge are neighbouring retains or deletes; anything else is appended as is.
+    if (typeof op.delete === 'number' || typeof op.retain === 'number') {
+      appendOp(out, op);
+      last = out[out.length - 1];
+    } else {
+      out.push(op);
+      last = op;
+    }
   }
   return out.length === 0 ? new Delta().insert('\n') : new Delta(out);
 }
@@ -247,11 +260,17 @@ function _finalizeDocument(
   includeImageEmbeds: boolean,
   exists: ImageFileTest,
 ): Delta {
+  // Every document built here is this call's own, so its operations are handed over.
   let result = document;
-  const sanitized = dropImageEmbeds(result.ops, (source) => !_isUsableImagePath(source, exists));
+  const sanitized = dropImageEmbeds(
+    result.ops,
+    (source) => !_isUsableImagePath(source, exists),
+    true,
+  );
   if (sanitized.dropped > 0) result = new Delta(sanitized.ops);
-  if (!includeImageEmbeds) result = new Delta(dropImageEmbeds(result.ops).ops);
-  if (carriesLegacyDefaultTextColors(metadata)) {
+  if (!includeImageEmbeds) result = new Delta(dropImageEmbeds(result.ops, undefined, true).ops);
+  // The card's look is read only for a document holding a default colour it might drop.
+  if (hasDefaultTextColors(result.ops) && carriesLegacyDefaultTextColors(metadata)) {
     const stripped = stripDefaultTextColors(result.ops);
     if (stripped !== result.ops) result = new Delta([...stripped]);
   }
@@ -275,7 +294,7 @@ function storedDeltaSource(card: Card): StoredDeltaSource | null {
 function buildDocument(card: Card, includeImageEmbeds: boolean, exists: ImageFileTest): Delta {
   const meta = card.metadata;
   if (card.subType === 'forum' || card.subType === 'conversation') {
-    return textDocument(threadLines(card, threadText(card), card.content));
+    return textDocument(threadText(card) ?? headingOver(card, card.content));
   }
   const source = storedDeltaSource(card);
   let document: Delta;
@@ -299,7 +318,7 @@ function buildDocument(card: Card, includeImageEmbeds: boolean, exists: ImageFil
 export const CardContentResolver = {
   plainText(card: Card): string {
     if (card.subType === 'forum' || card.subType === 'conversation') {
-      const joined = threadLines(card, threadText(card), null).trim();
+      const joined = (threadText(card) ?? headingOver(card, null)).trim();
       if (joined !== '') return joined;
     }
     const chapter = _parseChapterDocument(card.content);

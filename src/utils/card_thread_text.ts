@@ -1,6 +1,7 @@
 // The plain text of a conversation card's messages and of a forum card's posts, read from the
-// threads their editors keep in the card's metadata. Entries that are not maps are skipped; a
-// thread that is missing or of the wrong shape gives null.
+// threads their editors keep in the card's metadata, under a heading line when one is given.
+// Entries that are not maps are skipped; a thread that is missing, of the wrong shape or without
+// any text gives null.
 type Meta = Readonly<Record<string, unknown>>;
 
 function isMap(value: unknown): value is Meta {
@@ -12,13 +13,23 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : String(value);
 }
 
-function trimmedOrNull(buffer: string[]): string | null {
-  const result = buffer.join('').trim();
-  return result === '' ? null : result;
+/**
+ * The pieces joined and trimmed at both ends, after `heading` and a line break when the heading
+ * is not ""; null when the pieces are blank. One join: the pieces are trimmed where they lie.
+ */
+function trimmedOrNull(buffer: string[], heading: string): string | null {
+  let first = 0;
+  while (first < buffer.length && buffer[first].trim() === '') first++;
+  if (first === buffer.length) return null;
+  buffer.fill('', 0, first);
+  // A piece that is not blank holds where the trimming of its start stops.
+  buffer[first] = buffer[first].trimStart();
+  if (heading !== '') buffer.unshift(heading, '\n');
+  return buffer.join('').trimEnd();
 }
 
 /** The messages as lines "time sender: text"; null without a message list. */
-export function chatPlainText(metadata: Meta): string | null {
+export function chatPlainText(metadata: Meta, heading = ''): string | null {
   const thread = metadata.chatThread;
   if (!isMap(thread) || !Array.isArray(thread.messages)) return null;
   const names = new Map<string, string>();
@@ -48,7 +59,7 @@ export function chatPlainText(metadata: Meta): string | null {
     buffer.push(`${time === '' ? sender : `${time} ${sender}`}: ${line}\n`);
     if (hasImage && type !== 'image') buffer.push('[图片]\n');
   }
-  return trimmedOrNull(buffer);
+  return trimmedOrNull(buffer, heading);
 }
 
 /** An integer, or the integer a text holds when `parseText`; else null. */
@@ -59,13 +70,23 @@ function floorNumber(value: unknown, parseText: boolean): number | null {
   return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
 }
 
+/** The marker of a post's role, written in lower case: the thread's host or a moderator. */
+function roleMarker(role: string): string {
+  switch (role) {
+    case 'host':
+    case 'owner':
+    case 'op':
+      return '[楼主]';
+    case 'moderator':
+    case 'mod':
+      return '[版主]';
+    default:
+      return '';
+  }
+}
+
 function _appendForumEntry(buffer: string[], label: string, post: Meta): void {
-  const role = text(post.role).toLowerCase();
-  const marker = ['host', 'owner', 'op'].includes(role)
-    ? '[楼主]'
-    : ['moderator', 'mod'].includes(role)
-      ? '[版主]'
-      : '';
+  const marker = roleMarker(text(post.role).toLowerCase());
   const replyTo = floorNumber(post.replyTo, true);
   const reply = replyTo === null ? '' : replyTo === 0 ? ' 回复主楼' : ` 回复${replyTo}楼`;
   const author = text(post.author).trim();
@@ -77,7 +98,7 @@ function _appendForumEntry(buffer: string[], label: string, post: Meta): void {
 }
 
 /** The opening post and the replies by floor, each with its header line; null without a thread. */
-export function forumPlainText(metadata: Meta): string | null {
+export function forumPlainText(metadata: Meta, heading = ''): string | null {
   const thread = metadata.forumThread;
   if (!isMap(thread)) return null;
   const buffer: string[] = [];
@@ -94,5 +115,5 @@ export function forumPlainText(metadata: Meta): string | null {
       _appendForumEntry(buffer, floor < 1 ? '楼层' : `${floor}楼`, post);
     }
   }
-  return trimmedOrNull(buffer);
+  return trimmedOrNull(buffer, heading);
 }

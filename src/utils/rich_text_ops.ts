@@ -69,18 +69,52 @@ function isClean(op: Op): boolean {
   return typeof n === 'object' || (Number.isInteger(n) && (n as number) >= 1);
 }
 
+function isPlainMap(value: unknown): boolean {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    Object.getPrototypeOf(value) === Object.prototype
+  );
+}
+
+/**
+ * An insert whose copy would have the same keys in the same order: its insert and, if it has
+ * them, its attributes as a plain map (the copy's attributes are a shallow copy of those).
+ */
+function copiesAsItIs(op: Op): boolean {
+  if (op.insert === undefined || op.insert === '') return false;
+  let keys = 0;
+  for (const key in op) {
+    if (keys === 0 ? key !== 'insert' : keys > 1 || key !== 'attributes') return false;
+    keys++;
+  }
+  return keys === 1 || isPlainMap(op.attributes);
+}
+
 function wouldDrop(op: Op, drop: (source: string) => boolean): boolean {
   if (op.insert === undefined || typeof op.insert === 'string') return false;
   const source = imageEmbedSource(op.insert);
   return source !== null && drop(source);
 }
 
+/** How many own enumerable keys a map has, counted without listing them. */
+function keyCount(map: Op['attributes']): number {
+  let count = 0;
+  if (map) {
+    for (const key in map) if (Object.hasOwn(map, key)) count++;
+  }
+  return count;
+}
+
+// Runs for every neighbouring pair of operations, so it compares without allocating key lists.
 export function sameAttributes(a: Op['attributes'], b: Op['attributes']): boolean {
   if (a === b) return true;
-  const ka = a ? Object.keys(a) : [];
-  const kb = b ? Object.keys(b) : [];
-  if (ka.length !== kb.length) return false;
-  for (const key of ka) {
+  const count = keyCount(a);
+  if (count !== keyCount(b)) return false;
+  if (count === 0) return true;
+  for (const key in a) {
+    if (!Object.hasOwn(a!, key)) continue;
     const x = a![key];
     const y = b![key];
     if (x === y) continue;
@@ -127,11 +161,13 @@ export interface DroppedImages {
  * right after it, also when appending merged it into the following text; a line break carrying
  * attributes stays. Other operations are copied (empty
  * inserts and lengths below 1 are left out) and merged as a Delta merges them. An empty result
- * becomes a single "\n".
+ * becomes a single "\n". With `handedOver`, the caller gives up `ops` and the operations in it:
+ * an insert that its copy would only repeat is taken over instead of copied.
  */
 export function dropImageEmbeds(
   ops: readonly Op[],
   drop: (source: string) => boolean = () => true,
+  handedOver = false,
 ): DroppedImages {
   if (ops.length > 0 && ops.every((op) => isClean(op) && !wouldDrop(op, drop))) {
     return { ops: [...ops], dropped: 0 };
@@ -153,7 +189,7 @@ export function dropImageEmbeds(
       }
       continue;
     }
-    const copy = copyOp(op);
+    const copy = handedOver && copiesAsItIs(op) ? op : copyOp(op);
     if (copy) appendOp(out, copy);
   }
   if (out.length === 0) out.push({ insert: '\n' });
@@ -188,18 +224,22 @@ export function opaqueColorFromAttribute(value: unknown): number | null {
 /** The colours the editor writes for "the default text colour" of the light and dark look. */
 const defaultTextColors = new Set(['ffffff', '1f1f1f']);
 
-/**
- * Drops the "color" attribute where it holds one of the editor's default text colours, so that
- * such text is drawn in the view's own text colour. Answers the same list when nothing changed.
- */
-export function stripDefaultTextColors(ops: readonly Op[]): readonly Op[] {
-  const hasDefault = ops.some((op) => {
+/** Whether any operation but a delete carries one of the editor's default text colours. */
+export function hasDefaultTextColors(ops: readonly Op[]): boolean {
+  return ops.some((op) => {
     const colour = op.attributes?.color;
     if (colour === undefined || op.delete !== undefined) return false;
     const normalized = _normalizeHexColor(colour);
     return normalized !== null && defaultTextColors.has(normalized);
   });
-  if (!hasDefault) return ops;
+}
+
+/**
+ * Drops the "color" attribute where it holds one of the editor's default text colours, so that
+ * such text is drawn in the view's own text colour. Answers the same list when nothing changed.
+ */
+export function stripDefaultTextColors(ops: readonly Op[]): readonly Op[] {
+  if (!hasDefaultTextColors(ops)) return ops;
   let changed = false;
   const out: Op[] = [];
   for (const op of ops) {
