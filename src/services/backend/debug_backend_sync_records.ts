@@ -59,6 +59,21 @@ export class DebugBackendSyncRecord {
     );
   }
 
+  /** The same record, every other field kept, with `payload` in place of its own. */
+  withPayload(payload: JsonMap): DebugBackendSyncRecord {
+    return new DebugBackendSyncRecord(
+      this.entityType,
+      this.recordId,
+      payload,
+      this.clientUpdatedAt,
+      this.deletedAt,
+      this.serverUpdatedAt,
+      this.payloadHash,
+      this.base,
+      this.serverSeq,
+    );
+  }
+
   /** The wire form: type, id, payload, then the dates that are set, in UTC, then the base. */
   toJson(): JsonMap {
     const json: JsonMap = {

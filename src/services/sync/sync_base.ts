@@ -19,7 +19,7 @@ import {
 } from '../../utils/sync_base_rule';
 import { syncPayloadHashForRecord } from '../../utils/sync_payload_hash';
 import { checkedIdentifier } from '../storage/change_tracking';
-import { _specForEntity, type BackendSyncTableSpec, type SyncPayload } from './sync_table_specs';
+import { _specForEntity, type BackendSyncTableSpec } from './sync_table_specs';
 import { _readDate, _readString, epochMillisOf } from './sync_values';
 
 const baseColumnNames = [
@@ -96,17 +96,7 @@ export function recordOnBase(
   record: DebugBackendSyncRecord,
   copy: SyncCopy,
 ): DebugBackendSyncRecord {
-  const payload: SyncPayload = { ...record.payload, ...baseColumnsOf(copy) };
-  return new DebugBackendSyncRecord(
-    record.entityType,
-    record.recordId,
-    payload,
-    record.clientUpdatedAt,
-    record.deletedAt,
-    record.serverUpdatedAt,
-    record.payloadHash,
-    record.base,
-  );
+  return record.withPayload({ ...record.payload, ...baseColumnsOf(copy) });
 }
 
 /**

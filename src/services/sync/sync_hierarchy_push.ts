@@ -4,7 +4,7 @@
 // held-back tombstones of the children under it, and goes up after the records under it.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
-import { changeNumberOf, DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import { changeNumberOf, type DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import type { BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncBackend, ContentSyncContext } from './content_sync_host';
 import type { ApplyImageSeam } from './sync_apply';
@@ -174,16 +174,7 @@ function withCoverage(
   if (seenThrough === null) return [...records];
   return records.map((record) =>
     isParentDeletion(record)
-      ? new DebugBackendSyncRecord(
-          record.entityType,
-          record.recordId,
-          { ...record.payload, [deletionSeenThroughField]: seenThrough },
-          record.clientUpdatedAt,
-          record.deletedAt,
-          record.serverUpdatedAt,
-          record.payloadHash,
-          record.base,
-        )
+      ? record.withPayload({ ...record.payload, [deletionSeenThroughField]: seenThrough })
       : record,
   );
 }
