@@ -240,21 +240,14 @@ export function threadFieldsOverridden(
 ): string[] {
   const differs = (a: Card, b: Card, keys: readonly string[]) =>
     keys.some((key) => !sameValue(a.metadata[key], b.metadata[key]));
+  const titleDiffers = (a: Card, b: Card) => a.title !== b.title || differs(a, b, titleKeys);
+  const threadDiffers = (a: Card, b: Card) => differs(a, b, threadBodyKeys);
+  // Changed by the session, changed in store, and not to the same value.
+  const bothChangedBy = (changed: (a: Card, b: Card) => boolean) =>
+    changed(edited, base) && changed(stored, opened) && changed(stored, edited);
   const overridden: string[] = [];
-  if (
-    (edited.title !== base.title || differs(edited, base, titleKeys)) &&
-    (stored.title !== opened.title || differs(stored, opened, titleKeys)) &&
-    (stored.title !== edited.title || differs(stored, edited, titleKeys))
-  ) {
-    overridden.push('title');
-  }
-  if (
-    differs(edited, base, threadBodyKeys) &&
-    differs(stored, opened, threadBodyKeys) &&
-    differs(stored, edited, threadBodyKeys)
-  ) {
-    overridden.push('thread');
-  }
+  if (bothChangedBy(titleDiffers)) overridden.push('title');
+  if (bothChangedBy(threadDiffers)) overridden.push('thread');
   const grouped = new Set<string>([...threadBodyKeys, ...titleKeys]);
   const keys = new Set([...Object.keys(base.metadata), ...Object.keys(edited.metadata)]);
   for (const key of keys) {
