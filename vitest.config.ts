@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { extraTextTables } from './scripts/build_time_values.mjs';
+import { positiveNumberFromEnv } from './scripts/machine_load.mjs';
+
+// How much longer than on an idle machine a test may take (scripts/test.mjs reads it off the
+// machine before the run).
+const scale = positiveNumberFromEnv('LOREWEFT_TEST_TIME_SCALE', 1);
 
 export default defineConfig({
   plugins: [react(), extraTextTables()],
@@ -10,8 +15,8 @@ export default defineConfig({
   },
   test: {
     // Time limits catch a test that hangs, not a slow machine: other runs may share the cores.
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    testTimeout: 30_000 * scale,
+    hookTimeout: 30_000 * scale,
     projects: [
       {
         extends: true,

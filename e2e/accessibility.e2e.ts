@@ -6,7 +6,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './helpers/axe';
-import { closeBrowser, newAppPage, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, waitMs, type DeviceKind } from './helpers/browser';
 import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
 import { animationsSettled } from './helpers/settled';
 import { ChapterEditorPage } from './pages/chapter_editor';
@@ -71,7 +71,7 @@ describe.each(devices)('at the %s size', (device) => {
       await works.waitLoaded();
 
       await home.tab(1).click();
-      await page.getByTestId('general-cards-tab').waitFor({ timeout: 15_000 });
+      await page.getByTestId('general-cards-tab').waitFor({ timeout: waitMs(15_000) });
       await page.getByTestId('card-box-toggle-box_setting').click();
       await page.getByTestId('card-set-set_setting_magic').click();
       await page.getByTestId('card-list-screen').waitFor();

@@ -5,7 +5,7 @@
 // whether createImageBitmap decodes it or an image element must, and released when it goes.
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
+import { closeBrowser, newAppPage, screenshot, waitMs, type DeviceKind } from './helpers/browser';
 import { testPageStarted } from './helpers/test_pages';
 
 afterAll(closeBrowser);
@@ -278,7 +278,9 @@ describe('the tiled background', () => {
       [255, 255, 0],
       [0, 255, 255],
     ]);
-    await expect.poll(async () => (await bitmaps()).made, { timeout: 5000 }).toBe(before.made + 2);
+    await expect
+      .poll(async () => (await bitmaps()).made, { timeout: waitMs(5000) })
+      .toBe(before.made + 2);
     expect(await openBitmaps()).toBe(1);
 
     await page.evaluate(() => window.tiles.show(null));
@@ -291,7 +293,7 @@ describe('the tiled background', () => {
     await expect.poll(async () => (await bitmaps()).started).toBe(started + 1);
     await page.evaluate(() => window.tiles.show(null));
     expect((await bitmaps()).made).toBe(made);
-    await expect.poll(async () => (await bitmaps()).made, { timeout: 5000 }).toBe(made + 1);
+    await expect.poll(async () => (await bitmaps()).made, { timeout: waitMs(5000) }).toBe(made + 1);
     expect(await openBitmaps()).toBe(0);
     expect(consoleErrors).toEqual([]);
   });

@@ -3,6 +3,12 @@
 // that the app is built pointing at it and the real sign-in screens talk to the test server.
 import { createServer } from 'node:net';
 import { findChromium } from './find_chromium.mjs';
+import {
+  browserWorkersFor,
+  measureMachine,
+  positiveNumberFromEnv,
+  timeScaleFor,
+} from './machine_load.mjs';
 import { runStep } from './run_step.mjs';
 
 const chromium = findChromium();
@@ -32,6 +38,19 @@ let code = await runStep('build', 'node_modules/.bin/vite', ['build', '--logLeve
   env,
 });
 if (code !== 0) process.exit(code);
+// Read after the build, so its burst is not taken for the machine's own load. A value set by hand
+// wins.
+const machine = await measureMachine();
+env.LOREWEFT_E2E_WORKERS = String(
+  positiveNumberFromEnv('LOREWEFT_E2E_WORKERS', browserWorkersFor(machine)),
+);
+env.LOREWEFT_E2E_TIME_SCALE = String(
+  positiveNumberFromEnv('LOREWEFT_E2E_TIME_SCALE', timeScaleFor(machine)),
+);
+console.log(
+  `machine: ${machine.cores} processors, ${machine.freeCores.toFixed(1)} free, load ${machine.load.toFixed(1)}: ` +
+    `${env.LOREWEFT_E2E_WORKERS} browser workers, waits × ${env.LOREWEFT_E2E_TIME_SCALE}`,
+);
 code = await runStep(
   'browser tests',
   'node_modules/.bin/vitest',

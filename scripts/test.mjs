@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync, existsSync, rmSync } from 'node:fs';
 import { findChromium } from './find_chromium.mjs';
 import { runStep } from './run_step.mjs';
+import { measureMachine, positiveNumberFromEnv, timeScaleFor } from './machine_load.mjs';
 
 const bin = (name) => `node_modules/.bin/${name}`;
 mkdirSync('test-results', { recursive: true });
@@ -20,12 +21,17 @@ await step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']);
 await step('lint', bin('eslint'), ['.', '--max-warnings', '0']);
 await step('import cycles', 'node', ['scripts/check_import_cycles.mjs', 'src']);
 await step('format', bin('prettier'), ['--check', '.', '--log-level', 'warn']);
-await step('unit and component tests', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  '--outputFile.json=test-results/vitest.json',
-]);
+// Every time limit of the unit tests grows with how busy the machine is (a value set by hand wins).
+const testTimeScale = positiveNumberFromEnv(
+  'LOREWEFT_TEST_TIME_SCALE',
+  timeScaleFor(await measureMachine()),
+);
+await step(
+  'unit and component tests',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/vitest.json'],
+  { LOREWEFT_TEST_TIME_SCALE: String(testTimeScale) },
+);
 
 const chromium = findChromium();
 let e2eSkipped = false;

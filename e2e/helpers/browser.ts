@@ -1,7 +1,9 @@
 // Playwright on Debian's Chromium: a phone (390x844, touch) and a tablet (1024x1366) context per
 // test, console errors collected, screenshots under test-results/screenshots/.
 // `LOREWEFT_E2E_CPU_THROTTLE=4` runs every page of these contexts at a quarter of the machine's
-// speed (Chromium's CPU throttling), to show which tests race the app on a busy machine.
+// speed (Chromium's CPU throttling), to show which tests race the app on a busy machine. On a
+// machine busy with other work, `LOREWEFT_E2E_TIME_SCALE` (read off the machine by
+// scripts/e2e.mjs) lengthens every wait alike.
 import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
@@ -45,9 +47,15 @@ export function cpuThrottleRate(): number {
   return rate;
 }
 
-/** A wait of `ms` on an unslowed machine, as long again as the pages are slowed down. */
+/** How many times longer than on an idle machine the pages may take: slowed down, or busy. */
+export function timeScale(): number {
+  const busy = Number(process.env.LOREWEFT_E2E_TIME_SCALE);
+  return cpuThrottleRate() * (Number.isFinite(busy) && busy > 1 ? busy : 1);
+}
+
+/** A wait of `ms` on an idle, unslowed machine, as much longer as the pages may take. */
 export function waitMs(ms: number): number {
-  return ms * cpuThrottleRate();
+  return ms * timeScale();
 }
 
 /** Slows `page`'s CPU by `cpuThrottleRate()`; nothing happens when no slow-down is asked for. */
@@ -102,7 +110,7 @@ export async function newAppPage(
   });
   await throttleContext(context);
   // A slowed page waits as many times longer before an action or a wait counts as failed.
-  if (cpuThrottleRate() > 1) context.setDefaultTimeout(30_000 * cpuThrottleRate());
+  if (timeScale() > 1) context.setDefaultTimeout(waitMs(30_000));
   const page = await context.newPage();
   await throttleCpu(page);
   const consoleErrors: string[] = [];

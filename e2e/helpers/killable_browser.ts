@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { cpuThrottleRate, throttleContext } from './browser';
+import { throttleContext, timeScale, waitMs } from './browser';
 
 export interface KillableBrowser {
   browser: Browser;
@@ -71,7 +71,7 @@ export async function launchKillableBrowser(profile: string): Promise<KillableBr
   const context = browser.contexts()[0];
   await throttleContext(context);
   // A slowed page waits as many times longer before an action or a wait counts as failed.
-  if (cpuThrottleRate() > 1) context.setDefaultTimeout(30_000 * cpuThrottleRate());
+  if (timeScale() > 1) context.setDefaultTimeout(waitMs(30_000));
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 390, height: 844 });
   const consoleErrors: string[] = [];

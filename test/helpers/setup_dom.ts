@@ -1,8 +1,9 @@
 import { afterEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
+import { testTimeScale } from './time_scale';
 
 // findBy… and waitFor wait on the page's own state; under load that can take longer than a second.
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: 10_000 * testTimeScale });
 
 afterEach(() => {
   cleanup();

@@ -27,6 +27,7 @@ import {
 import { installPickers, ScriptedPickers } from '../../src/platform/pickers';
 import { resetProcessState } from '../../src/toolkit/process_state';
 import { loadAppLocalizations } from '../../src/l10n/lookup_app_localizations';
+import { testTimeScale } from './time_scale';
 
 // vi.waitFor waits on a state the test reaches through real servers and databases; a second is
 // too short when other runs share the machine, so its default is ten (a test may still set its own).
@@ -34,7 +35,7 @@ const waitForWithin = vi.waitFor.bind(vi);
 vi.waitFor = ((callback, options) =>
   waitForWithin(
     callback,
-    typeof options === 'number' ? options : { timeout: 10_000, ...options },
+    typeof options === 'number' ? options : { timeout: 10_000 * testTimeScale, ...options },
   )) as typeof vi.waitFor;
 
 const root = mkdtempSync(join(tmpdir(), 'loreweft-test-'));

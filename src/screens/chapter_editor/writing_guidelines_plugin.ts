@@ -98,6 +98,9 @@ function drawnParts(line: Element, rect: DOMRect): { top: number; height: number
   return parts;
 }
 
+/** A read that left this frame's measure to the next frame: nothing is drawn for it. */
+const _notMeasured = Symbol('not measured');
+
 class _GuidelinesView {
   private readonly canvas: HTMLCanvasElement;
   private scheduled = false;
@@ -170,11 +173,20 @@ class _GuidelinesView {
     this.view.requestMeasure({
       key: this,
       read: (view) => {
+        // The editor also measures at once on a scroll, ahead of the frame's callbacks; on a busy
+        // page a scroll, a deferred request and the editor's own frame can all land in one
+        // frame, so the read itself keeps to one measure a frame and hands on to the next.
+        if (frameTime() === this.measuredFrame) {
+          requestAnimationFrame(() => this.request());
+          return _notMeasured;
+        }
         this.scheduled = false;
         this.measuredFrame = frameTime();
         return this.measure(view);
       },
-      write: (measured) => this.draw(measured),
+      write: (measured) => {
+        if (measured !== _notMeasured) this.draw(measured);
+      },
     });
   }
 
