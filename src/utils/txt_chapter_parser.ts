@@ -47,18 +47,21 @@ const longestWesternTitleWords = 8;
 
 // Volume headings, tested in this order.
 const _chineseVolumeNumberPattern =
-  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+([卷部册])(.*)$/i;
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+(部分|[卷部册])(.*)$/i;
 const _altChineseVolumeHeadingPattern =
-  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(卷|部|册)(.*)$/i;
+  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(部分|卷|部|册)(.*)$/i;
 const _arabicWithVolumeLabelPattern =
-  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(卷|部|册)(.*)$/i;
-const _volumeHeadingPattern = /^(卷)\s*[\d０-９零○〇一二三四五六七八九十百千万兆万億亿]+\b(.*)$/i;
+  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(部分|卷|部|册)(.*)$/i;
+// After an Arabic digit no ASCII letter or digit may follow (卷1a is no heading); after a Chinese
+// numeral the title rules decide.
+const _volumeHeadingPattern =
+  /^(卷)\s*[\d０-９零○〇一二三四五六七八九十百千万兆万億亿]+(?![0-9A-Za-z_])(.*)$/i;
 const _westernPartPattern =
   /^(part|volume|book|section|act)\b\s*[.: \-–—]?\s*[0-9ivxlcdm]+\b(.*)$/i;
 
 // Chapter headings, tested in this order.
 const _chineseNumberPattern =
-  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+([章节卷部篇回节集话部分卷册])(.*)$/i;
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+(部分|[章节卷部篇回集话册])(.*)$/i;
 const _altChineseHeadingPattern =
   /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(章|节|卷|回|篇|集|话|幕|季|册)(.*)$/i;
 const _arabicWithLabelPattern =
@@ -67,8 +70,11 @@ const _westernChapterPattern =
   /^(?:[-=*~\u2014\u2013\s]*)(chapter|chapitre|capitulo|capítulo|chap\.)\s*[:\-–—.)]?\s*[0-9ivxlcdm]+\b(.*)$/i;
 const _compactChapterPattern = /^(chapter|chap)\s*[0-9ivxlcdm]+\b(.*)$/i;
 const _enumeratedPattern = /^[0-9０-９]+\s*([.\-–—:：])\s+(.+)$/;
+// The words of front and back matter, in both scripts. A Chinese word may take a number or 篇
+// (番外一, 番外篇); a title after it is parted from it by a blank or a mark, as 后记里… and
+// 前言不搭后语 are sentences.
 const _specialHeadingPattern =
-  /^(序章|楔子|序言|前言|引子|尾声|终章|后记|番外|幕间|间章|间奏|preface|prologue|epilogue|afterword)\b/i;
+  /^(?:(序章|楔子|序言|前言|引子|尾声|尾聲|终章|終章|后记|後記|番外|幕间|幕間|间章|間章|间奏|間奏)(篇)?([\d０-９零○〇一二三四五六七八九十百千]*)|(preface|prologue|epilogue|afterword)(?![0-9A-Za-z_]))(.*)$/i;
 
 type HeadingScript = 'chinese' | 'western';
 
@@ -96,10 +102,10 @@ const chapterPatterns: ReadonlyArray<readonly [RegExp, HeadingScript]> = [
 const unitWords: Readonly<Record<string, string>> = {
   回: '合来去家头忆想答应声复归到首过',
   部: '曲队门长下署位落件首',
-  集: '团合中体市会',
+  集: '团合中体市会结',
   节: '目日奏课省约拍点气',
   章: '程法',
-  卷: '轴入起子宗',
+  卷: '轴入起子宗书',
   篇: '幅',
   幕: '后',
   季: '节度',
@@ -110,6 +116,20 @@ const unitWords: Readonly<Record<string, string>> = {
 /** What ends a sentence or a clause: a title ending so is prose that starts like a heading. */
 const _clauseEndingPattern = /[.,;，；、。！？!?]$/;
 const leadingSeparators = /^[\s\u3000:：.\-–—)）]+/;
+/**
+ * What may stand between a Chinese heading's unit (or word) and its title: a blank, a mark or an
+ * opening bracket or quote. A title glued to the unit is weighed harder: 第一章风起 is a heading,
+ * 第三集的结尾他没看懂 a sentence.
+ */
+const titleParting = /^[\s\u3000:：.．\-–—·・、)）_~【『《〈「（([{〖“"‘']/;
+/** Characters no title starts with when it is glued to the unit: 的, and adverbs of a clause. */
+const gluedProseStart = /^[的就便却]/;
+/** Marks that part clauses inside a line. */
+const _clauseMarkPattern = /[,;，；、]/;
+/** A title glued to its unit is short; a longer run of words is a sentence. */
+const longestGluedTitle = 12;
+/** The title after a front or back matter word is short. */
+const longestSpecialTitle = 20;
 const firstLetter = /\p{L}/u;
 const lowerCase = /\p{Ll}/u;
 
@@ -286,12 +306,27 @@ export class TxtChapterParser {
     if (TxtChapterParser._matchesHeading(volumePatterns, u)) return 'volume';
     if (TxtChapterParser._matchesHeading(chapterPatterns, u)) return 'chapter';
     for (const text of [s, t, u]) {
-      const special = _specialHeadingPattern.exec(text);
-      if (special && !_clauseEndingPattern.test(text.slice(special[0].length).trim())) {
-        return 'chapter';
-      }
+      if (TxtChapterParser._isSpecialHeading(text)) return 'chapter';
     }
     return null;
+  }
+
+  /**
+   * Whether a line is a front or back matter heading: the word alone (序章, Epilogue), with a
+   * number or 篇 (番外一, 番外篇), or with a short title parted from it (番外 林晚的信,
+   * Prologue: The War); never a sentence that begins with the word (后记里写着他的名字).
+   */
+  static _isSpecialHeading(text: string): boolean {
+    const match = _specialHeadingPattern.exec(text);
+    if (match === null) return false;
+    const rest = match[5] ?? '';
+    if (match[4] !== undefined) return !_clauseEndingPattern.test(rest.trim());
+    if (rest === '') return true;
+    if (!titleParting.test(rest)) return false;
+    const title = rest.replace(leadingSeparators, '').trim();
+    if (title === '') return true;
+    if (_clauseEndingPattern.test(title) || _clauseMarkPattern.test(title)) return false;
+    return title.length <= longestSpecialTitle;
   }
 
   /** Whether one of the patterns matches the line with a title that reads as a heading's. */
@@ -311,8 +346,9 @@ export class TxtChapterParser {
    * Whether what follows a heading's number (and unit) is a heading's title: nothing, or a short
    * title, never a sentence. A title ending like a sentence or a clause (a full stop or a comma
    * included) is prose; so is a Chinese unit that makes a word with the character after it
-   * (第二回合); and a Western title that starts with a small letter ("Part 3 of the money") or
-   * runs over eight words.
+   * (第二回合), or a Chinese title glued to its unit that reads as a clause (第三集的结尾…,
+   * 五卷书摊在桌上，他…); and a Western title that starts with a small letter ("Part 3 of the
+   * money") or runs over eight words.
    */
   static _isHeadingTitle(rest: string, script: HeadingScript, unit: string): boolean {
     const words = unitWords[unit];
@@ -320,7 +356,14 @@ export class TxtChapterParser {
     const title = rest.replace(leadingSeparators, '').trim();
     if (title === '') return true;
     if (_clauseEndingPattern.test(title)) return false;
-    if (script === 'chinese') return true;
+    if (script === 'chinese') {
+      if (titleParting.test(rest)) return true;
+      return (
+        !gluedProseStart.test(title) &&
+        !_clauseMarkPattern.test(title) &&
+        title.length <= longestGluedTitle
+      );
+    }
     const letter = firstLetter.exec(title);
     if (letter !== null && lowerCase.test(letter[0])) return false;
     return title.split(/\s+/).length <= longestWesternTitleWords;
