@@ -98,6 +98,8 @@ describe('TxtChapterParser._classifyHeading', () => {
     ['第五卷书摊在桌上', null],
     ['第一章风起，云涌', null],
     ['第一章少年下山遇到了一个奇怪的老人', null],
+    ['第一章' + '山'.repeat(12), 'chapter'],
+    ['第一章' + '山'.repeat(13), null],
     ['第一章　少年下山遇到了一个奇怪的老人', 'chapter'],
     ['第一章【风起】', 'chapter'],
     ['三集结束了', null],

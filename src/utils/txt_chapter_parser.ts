@@ -12,6 +12,7 @@ import {
   stripOuterHeadingDecorations,
   westernChapterHeadingPartsPattern,
 } from './chapter_heading_patterns';
+import { keepListsAndContentsAsText, LineKind, type HeadingKeys } from './txt_heading_runs';
 
 export interface TxtChapter {
   title: string;
@@ -91,6 +92,9 @@ const chapterPatterns: ReadonlyArray<readonly [RegExp, HeadingScript]> = [
   [_arabicWithLabelPattern, 'chinese'],
   [_westernChapterPattern, 'western'],
   [_compactChapterPattern, 'western'],
+];
+/** Tested after the chapter patterns: a numbered line may be a list item as well as a heading. */
+const enumeratedPatterns: ReadonlyArray<readonly [RegExp, HeadingScript]> = [
   [_enumeratedPattern, 'western'],
 ];
 
@@ -237,15 +241,35 @@ export class TxtChapterParser {
       volumesClosed++;
     };
 
-    for (const rawLine of lines) {
-      const line = rawLine.includes('\ufeff') ? rawLine.replace(/\ufeff/g, '') : rawLine;
+    const cleanLine = (i: number) =>
+      lines[i].includes('\ufeff') ? lines[i].replace(/\ufeff/g, '') : lines[i];
+    const kinds = new Uint8Array(lines.length);
+    const enumerated = new Uint8Array(lines.length);
+    const blank = new Uint8Array(lines.length);
+    for (let i = 0; i < lines.length; i++) {
+      const heading = cleanLine(i).trim();
+      if (heading === '') {
+        blank[i] = 1;
+        continue;
+      }
+      const found = TxtChapterParser._classifyHeadingStyle(heading);
+      if (found === null) continue;
+      kinds[i] = found.kind === 'volume' ? LineKind.volume : LineKind.chapter;
+      if (found.enumerated) enumerated[i] = 1;
+    }
+    keepListsAndContentsAsText(
+      { kinds, enumerated, blank, heading: (i) => cleanLine(i).trim() },
+      headingKeys,
+    );
+
+    for (let i = 0; i < lines.length; i++) {
+      const line = cleanLine(i);
       const heading = line.trim();
-      const kind = TxtChapterParser._classifyHeading(heading);
-      if (kind === null) {
+      if (kinds[i] === LineKind.text) {
         buffer.push(line, '\n');
         continue;
       }
-      if (kind === 'volume') {
+      if (kinds[i] === LineKind.volume) {
         if (!headingSeen && bufferText().trim() !== '') pushChapter('序章');
         if (headingSeen || openChapters.length > 0) pushVolume();
         else buffer = [];
@@ -292,6 +316,13 @@ export class TxtChapterParser {
   }
 
   static _classifyHeading(line: string): _TxtHeadingKind | null {
+    return TxtChapterParser._classifyHeadingStyle(line)?.kind ?? null;
+  }
+
+  /** The kind of a heading line, and whether it is only a numbered line ("1. Bread"). */
+  static _classifyHeadingStyle(
+    line: string,
+  ): { kind: _TxtHeadingKind; enumerated: boolean } | null {
     if (line === '') return null;
     // Cheap guards first: most lines of a novel are long body text.
     if (line.length > longestHeading + 64) return null;
@@ -303,10 +334,17 @@ export class TxtChapterParser {
     if (_sentenceEndingPattern.test(t)) return null;
     const u = TxtChapterParser._normalizeHeadingTokens(t);
     if (TxtChapterParser._isSummaryLine(u.toLowerCase())) return null;
-    if (TxtChapterParser._matchesHeading(volumePatterns, u)) return 'volume';
-    if (TxtChapterParser._matchesHeading(chapterPatterns, u)) return 'chapter';
+    if (TxtChapterParser._matchesHeading(volumePatterns, u)) {
+      return { kind: 'volume', enumerated: false };
+    }
+    if (TxtChapterParser._matchesHeading(chapterPatterns, u)) {
+      return { kind: 'chapter', enumerated: false };
+    }
+    if (TxtChapterParser._matchesHeading(enumeratedPatterns, u)) {
+      return { kind: 'chapter', enumerated: true };
+    }
     for (const text of [s, t, u]) {
-      if (TxtChapterParser._isSpecialHeading(text)) return 'chapter';
+      if (TxtChapterParser._isSpecialHeading(text)) return { kind: 'chapter', enumerated: false };
     }
     return null;
   }
@@ -454,3 +492,8 @@ export class TxtChapterParser {
     return `第${count + 1}卷`;
   }
 }
+
+const headingKeys: HeadingKeys = {
+  comparable: (heading) => TxtChapterParser._comparableHeading(heading),
+  parts: (heading) => TxtChapterParser._chapterHeadingParts(heading),
+};
