@@ -1,11 +1,14 @@
 // Splits the decoded text of a novel into volumes and chapters by its heading lines: Chinese
-// headings (第十二章, 十二章, 第3卷, 卷1), Western ones (Chapter 12, Part II, "1. Title") and the
-// prologue and epilogue words. A heading is a short line: the word or unit, a number, and at most
-// a short title that is no sentence, so prose that starts like a heading stays text. A heading
-// with nothing under it is a chapter without text, and every other line is kept in a chapter; a
-// heading repeated with nothing between (a bare heading, then the same heading with its subtitle)
-// is one chapter; text before the first heading is a chapter of its own. Default titles are
-// Chinese whatever the interface language. One pass over the lines.
+// headings in either script (第十二章, 十二章, 第一節, 第3卷, 卷一), Western ones (Chapter 12,
+// Part II, "1. Title") and the words of front and back matter (序章, 楔子, 番外, 後記, Prologue).
+// A heading is a short line: the word or unit, a number, and at most a short title that is no
+// sentence, so prose that starts like a heading stays text. A numbered list in a book headed in
+// another style, and a table of contents the book repeats with its text, stay text too
+// (txt_heading_runs). A heading with nothing under it is a chapter without text, and every other
+// line is kept in a chapter; a heading repeated with nothing between (a bare heading, then the
+// same heading with its subtitle) is one chapter; text before the first heading is a chapter of
+// its own. Default titles are Chinese whatever the interface language. A pass over the lines
+// classifies them, the runs are weighed, and a last pass builds the chapters.
 import {
   chapterHeadingComparableNoisePattern,
   chineseChapterHeadingPartsPattern,
@@ -48,11 +51,11 @@ const longestWesternTitleWords = 8;
 
 // Volume headings, tested in this order.
 const _chineseVolumeNumberPattern =
-  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+(部分|[卷部册])(.*)$/i;
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+(部分|[卷部册冊])(.*)$/i;
 const _altChineseVolumeHeadingPattern =
-  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(部分|卷|部|册)(.*)$/i;
+  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(部分|卷|部|册|冊)(.*)$/i;
 const _arabicWithVolumeLabelPattern =
-  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(部分|卷|部|册)(.*)$/i;
+  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(部分|卷|部|册|冊)(.*)$/i;
 // After an Arabic digit no ASCII letter or digit may follow (卷1a is no heading); after a Chinese
 // numeral the title rules decide.
 const _volumeHeadingPattern =
@@ -62,11 +65,11 @@ const _westernPartPattern =
 
 // Chapter headings, tested in this order.
 const _chineseNumberPattern =
-  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+(部分|[章节卷部篇回集话册])(.*)$/i;
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+(部分|[章节節卷部篇回集话話册冊])(.*)$/i;
 const _altChineseHeadingPattern =
-  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(章|节|卷|回|篇|集|话|幕|季|册)(.*)$/i;
+  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(章|节|節|卷|回|篇|集|话|話|幕|季|册|冊)(.*)$/i;
 const _arabicWithLabelPattern =
-  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(章|节|回|辑|话|卷|篇|集|幕|季)(.*)$/i;
+  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(章|节|節|回|辑|輯|话|話|卷|篇|集|幕|季)(.*)$/i;
 const _westernChapterPattern =
   /^(?:[-=*~\u2014\u2013\s]*)(chapter|chapitre|capitulo|capítulo|chap\.)\s*[:\-–—.)]?\s*[0-9ivxlcdm]+\b(.*)$/i;
 const _compactChapterPattern = /^(chapter|chap)\s*[0-9ivxlcdm]+\b(.*)$/i;
@@ -108,14 +111,18 @@ const unitWords: Readonly<Record<string, string>> = {
   部: '曲队门长下署位落件首',
   集: '团合中体市会结',
   节: '目日奏课省约拍点气',
+  節: '目日奏課省約拍點氣',
   章: '程法',
   卷: '轴入起子宗书',
   篇: '幅',
   幕: '后',
   季: '节度',
   话: '题语说音',
+  話: '題語說音',
   册: '子',
+  冊: '子',
   辑: '录',
+  輯: '錄',
 };
 /** What ends a sentence or a clause: a title ending so is prose that starts like a heading. */
 const _clauseEndingPattern = /[.,;，；、。！？!?]$/;
@@ -137,7 +144,7 @@ const longestSpecialTitle = 20;
 const firstLetter = /\p{L}/u;
 const lowerCase = /\p{Ll}/u;
 
-const _romanChapterPattern = /(?<=第)\s*[ivxlcdm]+\s*(?=\s*[章节卷部篇回节集话册])/gi;
+const _romanChapterPattern = /(?<=第)\s*[ivxlcdm]+\s*(?=\s*[章节節卷部篇回集话話册冊])/gi;
 const _romanVolumePattern = /(?<=卷)\s*[ivxlcdm]+/gi;
 const _sentenceEndingPattern = /[。！？!?]$/;
 const _emptyLinePattern = /\n{2,}/;

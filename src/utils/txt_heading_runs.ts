@@ -96,6 +96,8 @@ function keepContentsAsText(lines: BookLines, keys: HeadingKeys): void {
     }
   }
 
+  if (!hasRunOfBareHeadings(kinds, blank, bare)) return;
+
   const comparable: string[] = new Array<string>(count);
   const lastChapter = new Map<string, number>();
   const lastChapterNumber = new Map<string, number>();
@@ -143,4 +145,15 @@ function keepContentsAsText(lines: BookLines, keys: HeadingKeys): void {
     if (entries < shortestRun) continue;
     for (let k = start; k <= end; k++) if (blank[k] === 0) kinds[k] = LineKind.text;
   }
+}
+
+/** Whether two bare headings follow each other anywhere: most books have none, and skip the rest. */
+function hasRunOfBareHeadings(kinds: Uint8Array, blank: Uint8Array, bare: Uint8Array): boolean {
+  let run = 0;
+  for (let i = 0; i < kinds.length; i++) {
+    if (blank[i] === 1) continue;
+    run = kinds[i] !== LineKind.text && bare[i] === 1 ? run + 1 : 0;
+    if (run >= shortestRun) return true;
+  }
+  return false;
 }

@@ -76,7 +76,20 @@ describe('TXT import headings: the words of front and back matter, in both scrip
   });
 
   const words = [
-    ...['序章', '楔子', '序言', '前言', '引子', '尾声', '终章', '后记', '番外', '幕间', '间章'],
+    ...[
+      '序章',
+      '楔子',
+      '序言',
+      '前言',
+      '引子',
+      '尾声',
+      '终章',
+      '后记',
+      '番外',
+      '幕间',
+      '间章',
+      '间奏',
+    ],
     ...['尾聲', '終章', '後記', '幕間', '間章', '間奏'],
   ];
   it.each(words.flatMap((word) => [[word], [`${word}：远行`], [`【${word}】 远行`]]))(
@@ -119,6 +132,43 @@ describe('TXT import headings: the words of front and back matter, in both scrip
   ])('%s begins a sentence and stays text', (sentence) => {
     const text = lines('第一章 开端', '他走了。', sentence, '路很长。');
     expectImported(text, [['第1卷', [['第一章 开端', `他走了。\n${sentence}\n路很长。`]]]]);
+  });
+
+  it('reads a book in traditional script by the same rules', () => {
+    expectImported(
+      lines(
+        '楔子 雨夜',
+        '雨下了一夜。',
+        '第一冊 山雨',
+        '第一節 客棧',
+        '她推門進來。',
+        '第三話題已經說完了',
+        '第二話：歸途',
+        '他走了。',
+        '卷二 遠行',
+        '尾聲',
+        '信很短。',
+        '後記',
+        '謝謝。',
+      ),
+      [
+        ['第1卷', [['楔子 雨夜', '雨下了一夜。']]],
+        [
+          '第一冊 山雨',
+          [
+            ['第一節 客棧', '她推門進來。\n第三話題已經說完了'],
+            ['第二話：歸途', '他走了。'],
+          ],
+        ],
+        [
+          '卷二 遠行',
+          [
+            ['尾聲', '信很短。'],
+            ['後記', '謝謝。'],
+          ],
+        ],
+      ],
+    );
   });
 
   it('makes 卷一-style lines volumes, as 卷1 is', () => {
@@ -294,16 +344,27 @@ describe('TXT import headings: a table of contents', () => {
       ],
     ],
     [
-      'a repeat that holds no text',
-      lines('第一章 风', '第二章 花', '正文。', '第一章 风', '第二章 花'),
+      'repeats that hold no text',
+      lines(
+        '第一章 风',
+        '第二章 花',
+        '第三章 雪',
+        '正文。',
+        '第一章 风',
+        '第二章 花',
+        '第三章 雪',
+        '又一段。',
+      ),
       [
         [
           '第1卷',
           [
             ['第一章 风', ''],
-            ['第二章 花', '正文。'],
+            ['第二章 花', ''],
+            ['第三章 雪', '正文。'],
             ['第一章 风', ''],
             ['第二章 花', ''],
+            ['第三章 雪', '又一段。'],
           ],
         ],
       ],
