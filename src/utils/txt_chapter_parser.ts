@@ -75,7 +75,7 @@ const _westernChapterPattern =
 const _compactChapterPattern = /^(chapter|chap)\s*[0-9ivxlcdm]+\b(.*)$/i;
 const _enumeratedPattern = /^[0-9０-９]+\s*([.\-–—:：])\s+(.+)$/;
 // The words of front and back matter, in both scripts. A Chinese word may take a number or 篇
-// (番外一, 番外篇); a title after it is parted from it by a blank or a mark, as 后记里… and
+// (番外一, 番外篇); a title after it is parted from it by a blank, a mark or 之, as 后记里… and
 // 前言不搭后语 are sentences.
 const _specialHeadingPattern =
   /^(?:(序章|楔子|序言|前言|引子|尾声|尾聲|终章|終章|后记|後記|番外|幕间|幕間|间章|間章|间奏|間奏)(篇)?([\d０-９零○〇一二三四五六七八九十百千]*)|(preface|prologue|epilogue|afterword)(?![0-9A-Za-z_]))(.*)$/i;
@@ -109,11 +109,11 @@ const enumeratedPatterns: ReadonlyArray<readonly [RegExp, HeadingScript]> = [
 const unitWords: Readonly<Record<string, string>> = {
   回: '合来去家头忆想答应声复归到首过',
   部: '曲队门长下署位落件首',
-  集: '团合中体市会结',
+  集: '团合中体市会',
   节: '目日奏课省约拍点气',
   節: '目日奏課省約拍點氣',
   章: '程法',
-  卷: '轴入起子宗书',
+  卷: '轴入起子宗',
   篇: '幅',
   幕: '后',
   季: '节度',
@@ -358,8 +358,9 @@ export class TxtChapterParser {
 
   /**
    * Whether a line is a front or back matter heading: the word alone (序章, Epilogue), with a
-   * number or 篇 (番外一, 番外篇), or with a short title parted from it (番外 林晚的信,
-   * Prologue: The War); never a sentence that begins with the word (后记里写着他的名字).
+   * number or 篇 (番外一, 番外篇), or with a short title parted from it by a blank, a mark or 之
+   * (番外 林晚的信, 番外之林晚的信, Prologue: The War); never a sentence that begins with the
+   * word (后记里写着他的名字).
    */
   static _isSpecialHeading(text: string): boolean {
     const match = _specialHeadingPattern.exec(text);
@@ -367,8 +368,9 @@ export class TxtChapterParser {
     const rest = match[5] ?? '';
     if (match[4] !== undefined) return !_clauseEndingPattern.test(rest.trim());
     if (rest === '') return true;
-    if (!titleParting.test(rest)) return false;
-    const title = rest.replace(leadingSeparators, '').trim();
+    const joined = rest.startsWith('之');
+    if (!joined && !titleParting.test(rest)) return false;
+    const title = (joined ? rest.slice(1) : rest).replace(leadingSeparators, '').trim();
     if (title === '') return true;
     if (_clauseEndingPattern.test(title) || _clauseMarkPattern.test(title)) return false;
     return title.length <= longestSpecialTitle;
