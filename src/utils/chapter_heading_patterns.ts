@@ -4,10 +4,10 @@
 
 /**
  * A Chinese heading: an optional "第", a number in Arabic, full-width or Chinese digits, a unit
- * (章, 节, 回, …) and the rest of the line. Groups: number, unit, name.
+ * (章, 节, 回, …, in either script) and the rest of the line. Groups: number, unit, name.
  */
 export const chineseChapterHeadingPartsPattern =
-  /^(?:第\s*)?([\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+)\s*(章|节|回|辑|话|篇|集|幕|季)\s*(.*)$/i;
+  /^(?:第\s*)?([\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+)\s*(章|节|節|回|辑|輯|话|話|篇|集|幕|季)\s*(.*)$/i;
 
 /**
  * A Western heading: the word for chapter, an optional separator, a number in Arabic or Roman

@@ -1,17 +1,21 @@
 // Splits the decoded text of a novel into volumes and chapters by its heading lines: Chinese
-// headings (第十二章, 十二章, 第3卷, 卷1), Western ones (Chapter 12, Part II, "1. Title") and the
-// prologue and epilogue words. A heading is a short line: the word or unit, a number, and at most
-// a short title that is no sentence, so prose that starts like a heading stays text. A heading
-// with nothing under it is a chapter without text, and every other line is kept in a chapter; a
-// heading repeated with nothing between (a bare heading, then the same heading with its subtitle)
-// is one chapter; text before the first heading is a chapter of its own. Default titles are
-// Chinese whatever the interface language. One pass over the lines.
+// headings in either script (第十二章, 十二章, 第一節, 第3卷, 卷一), Western ones (Chapter 12,
+// Part II, "1. Title") and the words of front and back matter (序章, 楔子, 番外, 後記, Prologue).
+// A heading is a short line: the word or unit, a number, and at most a short title that is no
+// sentence, so prose that starts like a heading stays text. A numbered list in a book headed in
+// another style, and a table of contents the book repeats with its text, stay text too
+// (txt_heading_runs). A heading with nothing under it is a chapter without text, and every other
+// line is kept in a chapter; a heading repeated with nothing between (a bare heading, then the
+// same heading with its subtitle) is one chapter; text before the first heading is a chapter of
+// its own. Default titles are Chinese whatever the interface language. A pass over the lines
+// classifies them, the runs are weighed, and a last pass builds the chapters.
 import {
   chapterHeadingComparableNoisePattern,
   chineseChapterHeadingPartsPattern,
   stripOuterHeadingDecorations,
   westernChapterHeadingPartsPattern,
 } from './chapter_heading_patterns';
+import { keepListsAndContentsAsText, LineKind, type HeadingKeys } from './txt_heading_runs';
 
 export interface TxtChapter {
   title: string;
@@ -47,28 +51,34 @@ const longestWesternTitleWords = 8;
 
 // Volume headings, tested in this order.
 const _chineseVolumeNumberPattern =
-  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+([卷部册])(.*)$/i;
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+(部分|[卷部册冊])(.*)$/i;
 const _altChineseVolumeHeadingPattern =
-  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(卷|部|册)(.*)$/i;
+  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(部分|卷|部|册|冊)(.*)$/i;
 const _arabicWithVolumeLabelPattern =
-  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(卷|部|册)(.*)$/i;
-const _volumeHeadingPattern = /^(卷)\s*[\d０-９零○〇一二三四五六七八九十百千万兆万億亿]+\b(.*)$/i;
+  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(部分|卷|部|册|冊)(.*)$/i;
+// After an Arabic digit no ASCII letter or digit may follow (卷1a is no heading); after a Chinese
+// numeral the title rules decide.
+const _volumeHeadingPattern =
+  /^(卷)\s*[\d０-９零○〇一二三四五六七八九十百千万兆万億亿]+(?![0-9A-Za-z_])(.*)$/i;
 const _westernPartPattern =
   /^(part|volume|book|section|act)\b\s*[.: \-–—]?\s*[0-9ivxlcdm]+\b(.*)$/i;
 
 // Chapter headings, tested in this order.
 const _chineseNumberPattern =
-  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+([章节卷部篇回节集话部分卷册])(.*)$/i;
+  /^第[\s\d０-９零○〇一二三四五六七八九十百千万兆亿億万兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+(部分|[章节節卷部篇回集话話册冊])(.*)$/i;
 const _altChineseHeadingPattern =
-  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(章|节|卷|回|篇|集|话|幕|季|册)(.*)$/i;
+  /^[零○〇一二三四五六七八九十百千万兆万億亿兩两壹贰貳参參叄肆伍陆陸柒捌玖拾佰仟]+\s*(章|节|節|卷|回|篇|集|话|話|幕|季|册|冊)(.*)$/i;
 const _arabicWithLabelPattern =
-  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(章|节|回|辑|话|卷|篇|集|幕|季)(.*)$/i;
+  /^第?\s*[\d０-９零○〇一二三四五六七八九十百千万兆亿億万]+\s*(章|节|節|回|辑|輯|话|話|卷|篇|集|幕|季)(.*)$/i;
 const _westernChapterPattern =
   /^(?:[-=*~\u2014\u2013\s]*)(chapter|chapitre|capitulo|capítulo|chap\.)\s*[:\-–—.)]?\s*[0-9ivxlcdm]+\b(.*)$/i;
 const _compactChapterPattern = /^(chapter|chap)\s*[0-9ivxlcdm]+\b(.*)$/i;
 const _enumeratedPattern = /^[0-9０-９]+\s*([.\-–—:：])\s+(.+)$/;
+// The words of front and back matter, in both scripts. A Chinese word may take a number or 篇
+// (番外一, 番外篇); a title after it is parted from it by a blank, a mark or 之, as 后记里… and
+// 前言不搭后语 are sentences.
 const _specialHeadingPattern =
-  /^(序章|楔子|序言|前言|引子|尾声|终章|后记|番外|幕间|间章|间奏|preface|prologue|epilogue|afterword)\b/i;
+  /^(?:(序章|楔子|序言|前言|引子|尾声|尾聲|终章|終章|后记|後記|番外|幕间|幕間|间章|間章|间奏|間奏)(篇)?([\d０-９零○〇一二三四五六七八九十百千]*)|(preface|prologue|epilogue|afterword)(?![0-9A-Za-z_]))(.*)$/i;
 
 type HeadingScript = 'chinese' | 'western';
 
@@ -85,6 +95,9 @@ const chapterPatterns: ReadonlyArray<readonly [RegExp, HeadingScript]> = [
   [_arabicWithLabelPattern, 'chinese'],
   [_westernChapterPattern, 'western'],
   [_compactChapterPattern, 'western'],
+];
+/** Tested after the chapter patterns: a numbered line may be a list item as well as a heading. */
+const enumeratedPatterns: ReadonlyArray<readonly [RegExp, HeadingScript]> = [
   [_enumeratedPattern, 'western'],
 ];
 
@@ -98,22 +111,40 @@ const unitWords: Readonly<Record<string, string>> = {
   部: '曲队门长下署位落件首',
   集: '团合中体市会',
   节: '目日奏课省约拍点气',
+  節: '目日奏課省約拍點氣',
   章: '程法',
   卷: '轴入起子宗',
   篇: '幅',
   幕: '后',
   季: '节度',
   话: '题语说音',
+  話: '題語說音',
   册: '子',
+  冊: '子',
   辑: '录',
+  輯: '錄',
 };
 /** What ends a sentence or a clause: a title ending so is prose that starts like a heading. */
 const _clauseEndingPattern = /[.,;，；、。！？!?]$/;
 const leadingSeparators = /^[\s\u3000:：.\-–—)）]+/;
+/**
+ * What may stand between a Chinese heading's unit (or word) and its title: a blank, a mark or an
+ * opening bracket or quote. A title glued to the unit is weighed harder: 第一章风起 is a heading,
+ * 第三集的结尾他没看懂 a sentence.
+ */
+const titleParting = /^[\s\u3000:：.．\-–—·・、)）_~【『《〈「（([{〖“"‘']/;
+/** Characters no title starts with when it is glued to the unit: 的, and adverbs of a clause. */
+const gluedProseStart = /^[的就便却]/;
+/** Marks that part clauses inside a line. */
+const _clauseMarkPattern = /[,;，；、]/;
+/** A title glued to its unit is short; a longer run of words is a sentence. */
+const longestGluedTitle = 12;
+/** The title after a front or back matter word is short. */
+const longestSpecialTitle = 20;
 const firstLetter = /\p{L}/u;
 const lowerCase = /\p{Ll}/u;
 
-const _romanChapterPattern = /(?<=第)\s*[ivxlcdm]+\s*(?=\s*[章节卷部篇回节集话册])/gi;
+const _romanChapterPattern = /(?<=第)\s*[ivxlcdm]+\s*(?=\s*[章节節卷部篇回集话話册冊])/gi;
 const _romanVolumePattern = /(?<=卷)\s*[ivxlcdm]+/gi;
 const _sentenceEndingPattern = /[。！？!?]$/;
 const _emptyLinePattern = /\n{2,}/;
@@ -217,15 +248,35 @@ export class TxtChapterParser {
       volumesClosed++;
     };
 
-    for (const rawLine of lines) {
-      const line = rawLine.includes('\ufeff') ? rawLine.replace(/\ufeff/g, '') : rawLine;
+    const cleanLine = (i: number) =>
+      lines[i].includes('\ufeff') ? lines[i].replace(/\ufeff/g, '') : lines[i];
+    const kinds = new Uint8Array(lines.length);
+    const enumerated = new Uint8Array(lines.length);
+    const blank = new Uint8Array(lines.length);
+    for (let i = 0; i < lines.length; i++) {
+      const heading = cleanLine(i).trim();
+      if (heading === '') {
+        blank[i] = 1;
+        continue;
+      }
+      const found = TxtChapterParser._classifyHeadingStyle(heading);
+      if (found === null) continue;
+      kinds[i] = found.kind === 'volume' ? LineKind.volume : LineKind.chapter;
+      if (found.enumerated) enumerated[i] = 1;
+    }
+    keepListsAndContentsAsText(
+      { kinds, enumerated, blank, heading: (i) => cleanLine(i).trim() },
+      headingKeys,
+    );
+
+    for (let i = 0; i < lines.length; i++) {
+      const line = cleanLine(i);
       const heading = line.trim();
-      const kind = TxtChapterParser._classifyHeading(heading);
-      if (kind === null) {
+      if (kinds[i] === LineKind.text) {
         buffer.push(line, '\n');
         continue;
       }
-      if (kind === 'volume') {
+      if (kinds[i] === LineKind.volume) {
         if (!headingSeen && bufferText().trim() !== '') pushChapter('序章');
         if (headingSeen || openChapters.length > 0) pushVolume();
         else buffer = [];
@@ -272,6 +323,13 @@ export class TxtChapterParser {
   }
 
   static _classifyHeading(line: string): _TxtHeadingKind | null {
+    return TxtChapterParser._classifyHeadingStyle(line)?.kind ?? null;
+  }
+
+  /** The kind of a heading line, and whether it is only a numbered line ("1. Bread"). */
+  static _classifyHeadingStyle(
+    line: string,
+  ): { kind: _TxtHeadingKind; enumerated: boolean } | null {
     if (line === '') return null;
     // Cheap guards first: most lines of a novel are long body text.
     if (line.length > longestHeading + 64) return null;
@@ -283,15 +341,39 @@ export class TxtChapterParser {
     if (_sentenceEndingPattern.test(t)) return null;
     const u = TxtChapterParser._normalizeHeadingTokens(t);
     if (TxtChapterParser._isSummaryLine(u.toLowerCase())) return null;
-    if (TxtChapterParser._matchesHeading(volumePatterns, u)) return 'volume';
-    if (TxtChapterParser._matchesHeading(chapterPatterns, u)) return 'chapter';
+    if (TxtChapterParser._matchesHeading(volumePatterns, u)) {
+      return { kind: 'volume', enumerated: false };
+    }
+    if (TxtChapterParser._matchesHeading(chapterPatterns, u)) {
+      return { kind: 'chapter', enumerated: false };
+    }
+    if (TxtChapterParser._matchesHeading(enumeratedPatterns, u)) {
+      return { kind: 'chapter', enumerated: true };
+    }
     for (const text of [s, t, u]) {
-      const special = _specialHeadingPattern.exec(text);
-      if (special && !_clauseEndingPattern.test(text.slice(special[0].length).trim())) {
-        return 'chapter';
-      }
+      if (TxtChapterParser._isSpecialHeading(text)) return { kind: 'chapter', enumerated: false };
     }
     return null;
+  }
+
+  /**
+   * Whether a line is a front or back matter heading: the word alone (序章, Epilogue), with a
+   * number or 篇 (番外一, 番外篇), or with a short title parted from it by a blank, a mark or 之
+   * (番外 林晚的信, 番外之林晚的信, Prologue: The War); never a sentence that begins with the
+   * word (后记里写着他的名字).
+   */
+  static _isSpecialHeading(text: string): boolean {
+    const match = _specialHeadingPattern.exec(text);
+    if (match === null) return false;
+    const rest = match[5] ?? '';
+    if (match[4] !== undefined) return !_clauseEndingPattern.test(rest.trim());
+    if (rest === '') return true;
+    const joined = rest.startsWith('之');
+    if (!joined && !titleParting.test(rest)) return false;
+    const title = (joined ? rest.slice(1) : rest).replace(leadingSeparators, '').trim();
+    if (title === '') return true;
+    if (_clauseEndingPattern.test(title) || _clauseMarkPattern.test(title)) return false;
+    return title.length <= longestSpecialTitle;
   }
 
   /** Whether one of the patterns matches the line with a title that reads as a heading's. */
@@ -311,8 +393,9 @@ export class TxtChapterParser {
    * Whether what follows a heading's number (and unit) is a heading's title: nothing, or a short
    * title, never a sentence. A title ending like a sentence or a clause (a full stop or a comma
    * included) is prose; so is a Chinese unit that makes a word with the character after it
-   * (第二回合); and a Western title that starts with a small letter ("Part 3 of the money") or
-   * runs over eight words.
+   * (第二回合), or a Chinese title glued to its unit that reads as a clause (第三集的结尾…,
+   * 五卷书摊在桌上，他…); and a Western title that starts with a small letter ("Part 3 of the
+   * money") or runs over eight words.
    */
   static _isHeadingTitle(rest: string, script: HeadingScript, unit: string): boolean {
     const words = unitWords[unit];
@@ -320,7 +403,14 @@ export class TxtChapterParser {
     const title = rest.replace(leadingSeparators, '').trim();
     if (title === '') return true;
     if (_clauseEndingPattern.test(title)) return false;
-    if (script === 'chinese') return true;
+    if (script === 'chinese') {
+      if (titleParting.test(rest)) return true;
+      return (
+        !gluedProseStart.test(title) &&
+        !_clauseMarkPattern.test(title) &&
+        title.length <= longestGluedTitle
+      );
+    }
     const letter = firstLetter.exec(title);
     if (letter !== null && lowerCase.test(letter[0])) return false;
     return title.split(/\s+/).length <= longestWesternTitleWords;
@@ -411,3 +501,8 @@ export class TxtChapterParser {
     return `第${count + 1}卷`;
   }
 }
+
+const headingKeys: HeadingKeys = {
+  comparable: (heading) => TxtChapterParser._comparableHeading(heading),
+  parts: (heading) => TxtChapterParser._chapterHeadingParts(heading),
+};
