@@ -210,8 +210,9 @@ export function applyBatch(ctx: ServerContext, request: BatchRequest): BatchOutc
       } else {
         // Checked even when forced: the copy the record replaces is not the question here.
         if (deletedAt === null) {
+          // Only a live stored copy's pictures are on the devices: a deletion's are not.
           const storedCopy = () =>
-            stored
+            stored && stored.deleted_at === null
               ? (storedPayload.get(userId, record.entityType, record.recordId) as Payload).payload
               : undefined;
           missingObjectIds = objects.missingIn(payloadText, storedCopy, record.lostObjectIds);

@@ -376,3 +376,46 @@ describe('a held-back edit kept as "mine" after the server reclaimed its picture
     expect(await b.sync.syncAll()).toMatchObject({ heldBack: 0, lostPictures: 0, uploaded: 1 });
   }, 60_000);
 });
+
+describe('a card kept as "mine" over a deletion after the server reclaimed its picture', () => {
+  it.each([
+    { tablet: 'wrote the picture', phone: 'pulled it' },
+    { tablet: 'pulled the picture', phone: 'wrote it' },
+  ] as const)(
+    'goes up with the bytes the tablet holds (the tablet $tablet), so a third device gets the picture',
+    async ({ tablet: holder }) => {
+      const kind = kinds[1];
+      const { dev: writer, root: rootWriter } = await device('writer', account.client);
+      await put(rootWriter, 'pics/k.png', png(1_400, 21));
+      await writeWithPicture(writer, kind, 'pics/k.png', t0);
+      await writer.sync.syncAll();
+      const address = kind.read(await serverPayloadOf(account.client, kind));
+      const { dev: puller } = await device('puller');
+      expect((await puller.sync.syncAll()).imageFailures).toBe(0);
+      const [tablet, phone] = holder === 'wrote the picture' ? [writer, puller] : [puller, writer];
+
+      await phone.softDelete(kind.table, { id: kind.id }, t0 + 1_000);
+      await phone.sync.syncAll();
+      await tablet.write(kind.table, { id: kind.id }, kind.touched(t0 + 2_000));
+      const held = await tablet.sync.syncAll();
+      expect(held.heldBack).toBe(1);
+
+      // Nothing live names the picture any more: eight days on, the server reclaims it.
+      expect(await advanceServerAndReclaim()).toBe(1);
+      expect((await fetch(address)).status).toBe(404);
+      await tablet.sync.resolveConflicts(held.heldBackKeys, 'mine');
+      const kept = await tablet.sync.syncAll();
+      expect(kept).toMatchObject({ heldBack: 0, lostPictures: 0 });
+      const stored = await serverPayloadOf(account.client, kind);
+      expect(kind.title(stored)).toBe('Renamed');
+      expect((await fetch(kind.read(stored))).status).toBe(200);
+
+      const { dev: third, root: rootThird } = await device('third');
+      expect((await third.sync.syncAll()).imageFailures).toBe(0);
+      const row = (await third.row(kind.table, { id: kind.id }))!;
+      expect(row.deletedAt).toBeNull();
+      expect(await readFile(rootThird, kind.read(row))).toEqual(png(1_400, 21));
+    },
+    60_000,
+  );
+});
