@@ -419,3 +419,75 @@ describe('a card kept as "mine" over a deletion after the server reclaimed its p
     60_000,
   );
 });
+
+describe('a card copy kept by "keep mine"', () => {
+  const text = (words: string) => JSON.stringify([{ insert: `${words}\n` }]);
+
+  it.each([
+    { tablet: 'wrote the picture', phoneAdds: false },
+    { tablet: 'pulled the picture', phoneAdds: false },
+    { tablet: 'wrote the picture', phoneAdds: true },
+  ] as const)(
+    'names the tablet’s own picture files (the tablet $tablet; the phone adds one: $phoneAdds)',
+    async ({ tablet: holder, phoneAdds }) => {
+      const kind = kinds[1];
+      const { dev: writer, root: rootWriter } = await device('writer', account.client);
+      await put(rootWriter, 'pics/k.png', png(1_400, 31));
+      await writeWithPicture(writer, kind, 'pics/k.png', t0);
+      await writer.sync.syncAll();
+      const { dev: puller, root: rootPuller } = await device('puller');
+      await puller.sync.syncAll();
+      const [tablet, phone, rootTablet, rootPhone] =
+        holder === 'wrote the picture'
+          ? [writer, puller, rootWriter, rootPuller]
+          : [puller, writer, rootPuller, rootWriter];
+      const own = kind.read((await tablet.row(kind.table, { id: kind.id }))!);
+      const phonePictures = [kind.read((await phone.row(kind.table, { id: kind.id }))!)];
+      if (phoneAdds) {
+        await put(rootPhone, 'pics/added.png', png(1_500, 32));
+        phonePictures.push('pics/added.png');
+      }
+      await phone.write(
+        kind.table,
+        { id: kind.id },
+        {
+          content: text('The phone’s words.'),
+          imageUrls: JSON.stringify(phonePictures),
+          updatedAt: t0 + 1_000,
+        },
+      );
+      await phone.sync.syncAll();
+      await tablet.write(
+        kind.table,
+        { id: kind.id },
+        { content: text('The tablet’s words.'), updatedAt: t0 + 2_000 },
+      );
+      const held = await tablet.sync.syncAll();
+      expect(held.heldBack).toBe(1);
+      await tablet.sync.resolveConflicts(held.heldBackKeys, 'mine');
+
+      const [copy, ...more] = await tablet.db.query<SqlRow>(
+        `SELECT imageUrls FROM cards WHERE id <> ? AND deletedAt IS NULL`,
+        [kind.id],
+      );
+      expect(more).toEqual([]);
+      const pictures = JSON.parse(String(copy.imageUrls)) as string[];
+      // The picture both copies hold is the very file the tablet's record names.
+      expect(pictures[0]).toBe(own);
+      expect(kind.read((await tablet.row(kind.table, { id: kind.id }))!)).toBe(own);
+      const expected = [png(1_400, 31), ...(phoneAdds ? [png(1_500, 32)] : [])];
+      expect(pictures).toHaveLength(expected.length);
+      for (const [index, bytes] of expected.entries()) {
+        expect(pictures[index].startsWith('http')).toBe(false);
+        expect(await readFile(rootTablet, pictures[index])).toEqual(bytes);
+      }
+
+      // It goes up by the addresses the phone's copy had: no picture is sent again.
+      const uploadsBefore = await uploadPosts();
+      expect(await tablet.sync.syncAll()).toMatchObject({ heldBack: 0, lostPictures: 0 });
+      expect((await uploadPosts()) - uploadsBefore).toBe(0);
+      expect((await phone.sync.syncAll()).imageFailures).toBe(0);
+    },
+    60_000,
+  );
+});
