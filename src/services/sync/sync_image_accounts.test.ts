@@ -2,7 +2,8 @@
 // a library moved to another account sends the pictures it pulled as that account's own
 // objects; a record naming an object the server no longer holds (a held-back edit kept as
 // "mine" after the grace, or another account's object) goes up with the bytes this device
-// holds uploaded again, and only when no copy is found is the picture lost, and the writer told.
+// holds uploaded again, and only when no copy is found is the picture lost, and the writer told;
+// a copy "keep mine" keeps of the server's record names this device's own picture files.
 import { describe, expect, it } from 'vitest';
 import { fileSystem, pathRules } from '../../platform/files';
 import type { SqlRow } from '../../platform/sql';
@@ -420,7 +421,7 @@ describe('a card kept as "mine" over a deletion after the server reclaimed its p
   );
 });
 
-describe('a card copy kept by "keep mine"', () => {
+describe('a copy kept by "keep mine"', () => {
   const text = (words: string) => JSON.stringify([{ insert: `${words}\n` }]);
 
   it.each([
@@ -490,4 +491,44 @@ describe('a card copy kept by "keep mine"', () => {
     },
     60_000,
   );
+
+  it('of a chapter is a snapshot naming the tablet’s own picture file', async () => {
+    const kind = kinds[2];
+    const { dev: tablet, root } = await device('tablet', account.client);
+    await put(root, 'pics/c.png', png(1_600, 41));
+    await writeWithPicture(tablet, kind, 'pics/c.png', t0);
+    await tablet.sync.syncAll();
+    const { dev: phone } = await device('phone');
+    await phone.sync.syncAll();
+    const withText = (path: string, words: string) =>
+      JSON.stringify({
+        version: 1,
+        blocks: [
+          { id: 't0', type: 'text', text: words },
+          { id: 'i0', type: 'image', imagePath: path },
+        ],
+      });
+    const pulled = kind.read((await phone.row(kind.table, { id: kind.id }))!);
+    await phone.write(
+      kind.table,
+      { id: kind.id },
+      { content: withText(pulled, 'The phone’s words.'), updated_at: t0 + 1_000 },
+    );
+    await phone.sync.syncAll();
+    await tablet.write(
+      kind.table,
+      { id: kind.id },
+      { content: withText('pics/c.png', 'The tablet’s words.'), updated_at: t0 + 2_000 },
+    );
+    const held = await tablet.sync.syncAll();
+    expect(held.heldBack).toBe(1);
+    await tablet.sync.resolveConflicts(held.heldBackKeys, 'mine');
+    const [snapshot, ...more] = await tablet.db.query<{ content: string }>(
+      'SELECT content FROM chapter_snapshots WHERE chapter_id = ? AND deleted_at IS NULL',
+      [kind.id],
+    );
+    expect(more).toEqual([]);
+    expect(snapshot.content).toContain('The phone’s words.');
+    expect(snapshot.content).toContain('"imagePath":"pics/c.png"');
+  }, 60_000);
 });
