@@ -12,7 +12,6 @@ import { cachedImageSourceFor, SyncImageDownloader } from './sync_image_download
 import {
   _looksLikeLocalImageReference,
   _shouldTreatStringAsImagePath,
-  imageFieldsOf,
   transformPayloadImages,
 } from './sync_image_references';
 import { documentsFileOf } from './sync_image_upload';
@@ -20,6 +19,9 @@ import { _specForEntity, _splitRecordKey, type SyncPayload } from './sync_table_
 import { fileDigest, UploadNotes, type UploadScope } from './upload_notes';
 
 type Payload = Readonly<Record<string, unknown>>;
+
+/** The kinds whose kept copy holds its pictures (a card beside the card, a chapter snapshot). */
+const keptWithPictures = new Set(['Card', 'Chapter']);
 
 /** For each address this row's pictures stand for in `scope`, the reference the row holds. */
 async function ownReferencesOf(
@@ -63,7 +65,7 @@ export async function givenUpWithOwnPictures(
   for (const [key, payload] of payloads) {
     const parts = _splitRecordKey(key);
     const spec = parts ? _specForEntity(parts.entityType) : null;
-    if (!payload || !parts || !spec || imageFieldsOf(spec.entityType).length === 0) {
+    if (!payload || !parts || !spec || !keptWithPictures.has(spec.entityType)) {
       out.set(key, payload);
       continue;
     }
@@ -71,7 +73,12 @@ export async function givenUpWithOwnPictures(
       `SELECT * FROM ${spec.table} WHERE ${spec.whereClause}`,
       spec.whereArgs({}, parts.recordId),
     );
-    const own = row ? await ownReferencesOf(spec.entityType, row, documentsPath, scope) : new Map();
+    // A file that cannot be read names no address: its picture is fetched like any other.
+    const own = row
+      ? await ownReferencesOf(spec.entityType, row, documentsPath, scope).catch(
+          () => new Map<string, string>(),
+        )
+      : new Map<string, string>();
     const copy: SyncPayload = { ...payload };
     await transformPayloadImages(spec.entityType, copy, () => ({
       accepts: (name, text, parentType) =>
