@@ -1,7 +1,7 @@
 // Pushed records that name stored objects, against a real server on loopback: a live record may
 // name only objects its account holds; one naming a reclaimed object, or another account's, is
 // refused with the ids it lacks, in the per-record results and as a conflict in the counts an
-// older app reads; the stored copy's own ids and ids the device declares lost pass.
+// older app reads; the live stored copy's own ids and ids the device declares lost pass.
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canonicalJsonText } from '../src/utils/sync_payload_hash';
@@ -186,6 +186,32 @@ describe('a pushed record naming stored objects', () => {
     const renamed = await pushCards(account, [{ id: 'k', urls: [first.url], title: 'Four' }]);
     expect(renamed.results[0]).toMatchObject({ status: 'accepted' });
     expect(await storedTitles(account)).toEqual({ k: 'Four' });
+  });
+
+  it('passes no id a deletion names: a record brought back over it sends its pictures again', async () => {
+    const account = await server.register();
+    const object = await upload(account, 'd');
+    await pushCards(account, [{ id: 'k', urls: [object.url] }]);
+    // Deleted, still naming the picture; nothing live names it, so it is reclaimed.
+    await pushCards(account, [{ id: 'k', urls: [object.url], deleted: true }]);
+    await server.call('POST', '/test/clock', { body: { advanceMs: OBJECT_GRACE_MS + 60_000 } });
+    await reclaim();
+    expect((await fetch(object.url)).status).toBe(404);
+    const back = await pushCards(account, [{ id: 'k', urls: [object.url], title: 'Back' }], {
+      mode: 'manual_local_authority',
+    });
+    expect(back.results).toEqual([
+      {
+        entityType: 'Card',
+        recordId: 'k',
+        status: 'missing_objects',
+        missingObjectIds: [object.id],
+      },
+    ]);
+    const again = await upload(account, 'd');
+    const sent = await pushCards(account, [{ id: 'k', urls: [again.url], title: 'Back' }]);
+    expect(sent.results[0]).toMatchObject({ status: 'accepted' });
+    expect((await fetch(again.url)).status).toBe(200);
   });
 
   it('refuses a malformed declaration of lost ids whole', async () => {

@@ -2,9 +2,10 @@
 // holds: an address of one of this server's objects that the account does not hold (reclaimed
 // after its grace, or stored for another account) would reach every other device as a picture
 // that answers 404. Such a record is refused, naming the ids, so that the device uploads the
-// bytes it holds and sends the record again. Two ids pass: one the stored copy of the same
-// record names already (the record spreads nothing the devices do not have), and one the
-// device declares lost (`lostObjectIds`: it was told and holds no bytes of it).
+// bytes it holds and sends the record again. Two ids pass: one the live stored copy of the same
+// record names already (the record spreads nothing the devices do not have; a deletion's
+// pictures are not on them), and one the device declares lost (`lostObjectIds`: it was told and
+// holds no bytes of it).
 import type { ServerContext } from './context';
 
 const OBJECT_PATH = '/v1/objects/';
@@ -34,8 +35,8 @@ export function ownObjectIdsIn(text: string, publicBaseUrl: string): Set<string>
 export interface NamedObjectCheck {
   /**
    * The ids `payloadText` names that the account does not hold, but those `storedPayload` (the
-   * stored copy's payload, when any) names and those in `declaredLost`; empty when it may be
-   * stored.
+   * live stored copy's payload, when any) names and those in `declaredLost`; empty when it may
+   * be stored.
    */
   missingIn(
     payloadText: string,

@@ -136,13 +136,6 @@ export function quotaError(needed: number, remaining: number): ApiError {
   );
 }
 
-/** Refuses growth of `added` bytes that would take the account past its quota. */
-export function checkQuota(ctx: ServerContext, userId: string, added: number): void {
-  if (added <= 0) return;
-  const usage = syncUsageOf(ctx, userId);
-  if (usage.usedBytes + added > usage.quotaBytes) throw quotaError(added, usage.remainingBytes);
-}
-
 /**
  * Applies one batch in one transaction. A record equal to the stored one (same payload hash and
  * deletion time) is skipped; one whose device agreed on another copy than the stored one is a
@@ -210,8 +203,9 @@ export function applyBatch(ctx: ServerContext, request: BatchRequest): BatchOutc
       } else {
         // Checked even when forced: the copy the record replaces is not the question here.
         if (deletedAt === null) {
+          // Only a live stored copy's pictures are on the devices: a deletion's are not.
           const storedCopy = () =>
-            stored
+            stored && stored.deleted_at === null
               ? (storedPayload.get(userId, record.entityType, record.recordId) as Payload).payload
               : undefined;
           missingObjectIds = objects.missingIn(payloadText, storedCopy, record.lostObjectIds);

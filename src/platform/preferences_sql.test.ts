@@ -2,8 +2,19 @@
 // starts again, each value keeps its type, and values from the earlier store move over once.
 import { describe, expect, it } from 'vitest';
 import type { PreferenceEntry, PreferencesStore } from './preferences';
-import { openSqlPreferences, type EarlierPreferences } from './preferences_sql';
-import { closeAllDatabases, installSqlConnector, sqlConnector } from './sql';
+import {
+  openSqlPreferences,
+  preferencesDatabaseFileName,
+  type EarlierPreferences,
+  type PendingNote,
+} from './preferences_sql';
+import {
+  closeAllDatabases,
+  databasePath,
+  installSqlConnector,
+  openDatabase,
+  sqlConnector,
+} from './sql';
 import {
   injectedFailure,
   installFaultySqlConnector,
@@ -409,7 +420,7 @@ describe('a note the disk kept after the page dropped it', () => {
     }
   });
 
-  it('reads a note made without a stamp by an earlier build as older than any stored row', async () => {
+  it('reads a note made without a stamp by an earlier build as older than any row stored since stamps', async () => {
     const notes = memoryPendingNotes();
     const store = await openSqlPreferences({ pending: notes.pending });
     await store.setBool('cloud_sync_enabled', false);
@@ -420,6 +431,88 @@ describe('a note the disk kept after the page dropped it', () => {
     expect(again.getBool('cloud_sync_enabled')).toBe(false);
     expect(again.getBool('never_stored')).toBe(true);
   });
+});
+
+describe('the first start after the upgrade that brought stamps', () => {
+  /** The database as the build before stamps left it: its rows have no stamp. */
+  async function earlierBuildDatabase(rows: Record<string, PreferenceEntry>) {
+    const db = await openDatabase(await databasePath(preferencesDatabaseFileName), {
+      version: 1,
+      onCreate: async (tx) => {
+        await tx.execute(
+          'CREATE TABLE preferences (key TEXT PRIMARY KEY, kind TEXT NOT NULL, value TEXT NOT NULL)',
+        );
+        await tx.execute(
+          'CREATE TABLE preference_moves (source TEXT PRIMARY KEY, moved_at INTEGER NOT NULL)',
+        );
+      },
+    });
+    for (const [key, entry] of Object.entries(rows)) {
+      await db.execute('INSERT INTO preferences (key, kind, value) VALUES (?, ?, ?)', [
+        key,
+        entry.kind,
+        JSON.stringify(entry.value),
+      ]);
+    }
+    await closeAllDatabases();
+  }
+
+  const draft = (text: string) => JSON.stringify({ baseline: 'b1', plainText: text, body: text });
+  const chapterDraft = 'chapter_editor_unsaved_draft_v1:ch1';
+  const accountChoice = 'account_switch_choice_pending_v1';
+  // What the earlier build stored, and the change it noted and the page took with it.
+  const cases: { name: string; key: string; row: PreferenceEntry; note: PendingNote['entry'] }[] = [
+    {
+      name: 'a chapter draft typed on',
+      key: chapterDraft,
+      row: { kind: 'string', value: draft('The rain') },
+      note: { kind: 'string', value: draft('The rain fell all night.') },
+    },
+    {
+      name: 'a draft saved and dropped',
+      key: chapterDraft,
+      row: { kind: 'string', value: draft('The rain') },
+      note: null,
+    },
+    {
+      name: 'the account choice answered',
+      key: accountChoice,
+      row: { kind: 'string', value: '{"previous":"u1","next":"u2","stateMoved":false}' },
+      note: null,
+    },
+    {
+      name: 'a switch turned off',
+      key: 'cloud_sync_enabled',
+      row: { kind: 'bool', value: true },
+      note: { kind: 'bool', value: false },
+    },
+  ];
+
+  it.each(cases)(
+    'writes the earlier build’s pending note over its row: $name, kept at the starts after',
+    async ({ key, row, note }) => {
+      await earlierBuildDatabase({ [key]: row, other: { kind: 'int', value: 7 } });
+      const notes = memoryPendingNotes();
+      notes.putBack(key, { entry: note, stamp: 0 });
+      const expected = note === null ? undefined : note.value;
+
+      const first = await openSqlPreferences({ pending: notes.pending });
+      expect(first.get(key)).toEqual(expected);
+      expect(first.getInt('other')).toBe(7);
+      expect(notes.notes.size).toBe(0);
+      await closeAllDatabases();
+      expect((await openSqlPreferences()).get(key)).toEqual(expected);
+
+      // A change made after it is stamped above it, and a note the disk kept of it loses.
+      const next = await openSqlPreferences({ pending: notes.pending });
+      await next.setString(key, 'after the upgrade');
+      notes.putBack(key, { entry: note, stamp: 0 });
+      await closeAllDatabases();
+      expect((await openSqlPreferences({ pending: notes.pending })).get(key)).toBe(
+        'after the upgrade',
+      );
+    },
+  );
 });
 
 describe('values of an earlier build not yet moved over (the device is full)', () => {

@@ -27,7 +27,9 @@
 // key has none only when something could still bring the value back: a value shown from the
 // earlier store, a write refused for lack of room), and a clear leaves a row whose stamp
 // supersedes every note stamped at or below it. A row is only ever written over by a higher
-// stamp, so a note never puts back an older value or removes a newer one.
+// stamp, so a note never puts back an older value or removes a newer one. A note of the build
+// before stamps (read as stamp 0) was made before its row was written, so it is newer than the
+// rows that build left (stamped 0 by the upgrade) and is written over them, above every stamp.
 import {
   BackedPreferencesStore,
   type PreferenceEntry,
@@ -318,6 +320,11 @@ async function readRows(db: SqlDatabase): Promise<StoredRows> {
   return stored;
 }
 
+/** The stamp the rows written for an earlier build's unstamped notes get: above every row's. */
+function unstampedNotesAt(stored: StoredRows): number {
+  return stored.highest + 1;
+}
+
 /**
  * Writes what a closed page noted but may not have stored, each note only over a row stamped
  * lower, and forgets each note written or superseded. A note that cannot be written stays noted;
@@ -333,14 +340,20 @@ async function writePendingLeftOver(
   const newer = new Map<string, PendingNote>();
   for (const [key, note] of left) {
     const over = Math.max(stored.cleared, stored.stamps.get(key) ?? -1);
-    if (note.stamp > over) newer.set(key, note);
+    // A note an earlier build made before stamps (stamp 0; every stamp since is above 0) is newer
+    // than the rows from before stamps, stamped 0 by the upgrade: that build wrote each note
+    // before its row. A row stamped since was written after a start had replayed that note.
+    if (note.stamp === 0 ? over <= 0 : note.stamp > over) newer.set(key, note);
     else pending.landed(key, note.stamp);
   }
   if (newer.size === 0) return newer;
   const forget = (key: string) => pending.landed(key, newer.get(key)!.stamp);
+  // Written above every stored stamp, so that it replaces the row from before stamps.
+  const rowStamp = (note: PendingNote) =>
+    note.stamp === 0 ? unstampedNotesAt(stored) : note.stamp;
   try {
     const { sql, params } = stampedUpsert(
-      [...newer].map(([key, note]) => rowOf(key, note.entry, note.stamp, hold)),
+      [...newer].map(([key, note]) => rowOf(key, note.entry, rowStamp(note), hold)),
     );
     await db.execute(sql, params);
     for (const key of newer.keys()) forget(key);
@@ -351,7 +364,7 @@ async function writePendingLeftOver(
   // One at a time: the notes that fit are stored, the others stay.
   for (const [key, note] of newer) {
     try {
-      const { sql, params } = stampedUpsert([rowOf(key, note.entry, note.stamp, hold)]);
+      const { sql, params } = stampedUpsert([rowOf(key, note.entry, rowStamp(note), hold)]);
       await db.execute(sql, params);
       forget(key);
     } catch {
@@ -454,7 +467,9 @@ export async function openSqlPreferences(
     if (note.entry) shown.set(key, note.entry);
     else shown.delete(key);
   }
-  for (const note of left.values()) highest = Math.max(highest, note.stamp);
+  for (const note of left.values()) {
+    highest = Math.max(highest, note.stamp === 0 ? unstampedNotesAt(stored) : note.stamp);
+  }
   if (!under) await dropSettledRemovals(db, [...left.keys()]);
   return BackedPreferencesStore.open(
     new SqlPreferencesBacking(db, shown, highest, hold, unwritten, pending, earlier),

@@ -59,6 +59,14 @@ export interface ContentSyncImages {
    * answers how many pictures failed again.
    */
   fetchMissing?(db: SqlDatabase, notedBefore: Date): Promise<number>;
+  /**
+   * The server copies "keep mine" gives up (by record key), naming this device's own picture
+   * files instead of the server's addresses (sync_given_up_pictures.ts).
+   */
+  withOwnPictures?(
+    db: SqlDatabase,
+    payloads: ReadonlyMap<string, Readonly<Record<string, unknown>> | null>,
+  ): Promise<ReadonlyMap<string, Readonly<Record<string, unknown>> | null>>;
 }
 
 export const noImageTransfers: ContentSyncImages = {
@@ -213,10 +221,11 @@ export async function resolveHeldBackRows(
     const spec = _specForEntity(key.entityType)!;
     tables.set(spec.table, await columns.of(spec.table));
   }
+  const givenUp = _serverPayloadsGivenUp(shown, current);
+  const losing = (await images.withOwnPictures?.(db, givenUp)) ?? givenUp;
   let stamped = 0;
   await db.transaction(async (tx) => {
     // The server copies given up are kept first, in the same transaction (sync_losing_copies.ts).
-    const losing = _serverPayloadsGivenUp(shown, current);
     await keepLosingCopies(tx, await serverCopiesLosingTo(tx, parsed, losing), keptNames);
     for (const key of parsed) {
       const spec = _specForEntity(key.entityType)!;

@@ -2,7 +2,8 @@
 // a library moved to another account sends the pictures it pulled as that account's own
 // objects; a record naming an object the server no longer holds (a held-back edit kept as
 // "mine" after the grace, or another account's object) goes up with the bytes this device
-// holds uploaded again, and only when no copy is found is the picture lost, and the writer told.
+// holds uploaded again, and only when no copy is found is the picture lost, and the writer told;
+// a copy "keep mine" keeps of the server's record names this device's own picture files.
 import { describe, expect, it } from 'vitest';
 import { fileSystem, pathRules } from '../../platform/files';
 import type { SqlRow } from '../../platform/sql';
@@ -374,5 +375,160 @@ describe('a held-back edit kept as "mine" after the server reclaimed its picture
     // A later edit of the same record is taken as any other: nothing new is missing.
     await b.write(kind.table, { id: kind.id }, { title: 'Again', updatedAt: t0 + 3_000 });
     expect(await b.sync.syncAll()).toMatchObject({ heldBack: 0, lostPictures: 0, uploaded: 1 });
+  }, 60_000);
+});
+
+describe('a card kept as "mine" over a deletion after the server reclaimed its picture', () => {
+  it.each([
+    { tablet: 'wrote the picture', phone: 'pulled it' },
+    { tablet: 'pulled the picture', phone: 'wrote it' },
+  ] as const)(
+    'goes up with the bytes the tablet holds (the tablet $tablet), so a third device gets the picture',
+    async ({ tablet: holder }) => {
+      const kind = kinds[1];
+      const { dev: writer, root: rootWriter } = await device('writer', account.client);
+      await put(rootWriter, 'pics/k.png', png(1_400, 21));
+      await writeWithPicture(writer, kind, 'pics/k.png', t0);
+      await writer.sync.syncAll();
+      const address = kind.read(await serverPayloadOf(account.client, kind));
+      const { dev: puller } = await device('puller');
+      expect((await puller.sync.syncAll()).imageFailures).toBe(0);
+      const [tablet, phone] = holder === 'wrote the picture' ? [writer, puller] : [puller, writer];
+
+      await phone.softDelete(kind.table, { id: kind.id }, t0 + 1_000);
+      await phone.sync.syncAll();
+      await tablet.write(kind.table, { id: kind.id }, kind.touched(t0 + 2_000));
+      const held = await tablet.sync.syncAll();
+      expect(held.heldBack).toBe(1);
+
+      // Nothing live names the picture any more: eight days on, the server reclaims it.
+      expect(await advanceServerAndReclaim()).toBe(1);
+      expect((await fetch(address)).status).toBe(404);
+      await tablet.sync.resolveConflicts(held.heldBackKeys, 'mine');
+      const kept = await tablet.sync.syncAll();
+      expect(kept).toMatchObject({ heldBack: 0, lostPictures: 0 });
+      const stored = await serverPayloadOf(account.client, kind);
+      expect(kind.title(stored)).toBe('Renamed');
+      expect((await fetch(kind.read(stored))).status).toBe(200);
+
+      const { dev: third, root: rootThird } = await device('third');
+      expect((await third.sync.syncAll()).imageFailures).toBe(0);
+      const row = (await third.row(kind.table, { id: kind.id }))!;
+      expect(row.deletedAt).toBeNull();
+      expect(await readFile(rootThird, kind.read(row))).toEqual(png(1_400, 21));
+    },
+    60_000,
+  );
+});
+
+describe('a copy kept by "keep mine"', () => {
+  const text = (words: string) => JSON.stringify([{ insert: `${words}\n` }]);
+
+  it.each([
+    { tablet: 'wrote the picture', phoneAdds: false },
+    { tablet: 'pulled the picture', phoneAdds: false },
+    { tablet: 'wrote the picture', phoneAdds: true },
+  ] as const)(
+    'names the tablet’s own picture files (the tablet $tablet; the phone adds one: $phoneAdds)',
+    async ({ tablet: holder, phoneAdds }) => {
+      const kind = kinds[1];
+      const { dev: writer, root: rootWriter } = await device('writer', account.client);
+      await put(rootWriter, 'pics/k.png', png(1_400, 31));
+      await writeWithPicture(writer, kind, 'pics/k.png', t0);
+      await writer.sync.syncAll();
+      const { dev: puller, root: rootPuller } = await device('puller');
+      await puller.sync.syncAll();
+      const [tablet, phone, rootTablet, rootPhone] =
+        holder === 'wrote the picture'
+          ? [writer, puller, rootWriter, rootPuller]
+          : [puller, writer, rootPuller, rootWriter];
+      const own = kind.read((await tablet.row(kind.table, { id: kind.id }))!);
+      const phonePictures = [kind.read((await phone.row(kind.table, { id: kind.id }))!)];
+      if (phoneAdds) {
+        await put(rootPhone, 'pics/added.png', png(1_500, 32));
+        phonePictures.push('pics/added.png');
+      }
+      await phone.write(
+        kind.table,
+        { id: kind.id },
+        {
+          content: text('The phone’s words.'),
+          imageUrls: JSON.stringify(phonePictures),
+          updatedAt: t0 + 1_000,
+        },
+      );
+      await phone.sync.syncAll();
+      await tablet.write(
+        kind.table,
+        { id: kind.id },
+        { content: text('The tablet’s words.'), updatedAt: t0 + 2_000 },
+      );
+      const held = await tablet.sync.syncAll();
+      expect(held.heldBack).toBe(1);
+      await tablet.sync.resolveConflicts(held.heldBackKeys, 'mine');
+
+      const [copy, ...more] = await tablet.db.query<SqlRow>(
+        `SELECT imageUrls FROM cards WHERE id <> ? AND deletedAt IS NULL`,
+        [kind.id],
+      );
+      expect(more).toEqual([]);
+      const pictures = JSON.parse(String(copy.imageUrls)) as string[];
+      // The picture both copies hold is the very file the tablet's record names.
+      expect(pictures[0]).toBe(own);
+      expect(kind.read((await tablet.row(kind.table, { id: kind.id }))!)).toBe(own);
+      const expected = [png(1_400, 31), ...(phoneAdds ? [png(1_500, 32)] : [])];
+      expect(pictures).toHaveLength(expected.length);
+      for (const [index, bytes] of expected.entries()) {
+        expect(pictures[index].startsWith('http')).toBe(false);
+        expect(await readFile(rootTablet, pictures[index])).toEqual(bytes);
+      }
+
+      // It goes up by the addresses the phone's copy had: no picture is sent again.
+      const uploadsBefore = await uploadPosts();
+      expect(await tablet.sync.syncAll()).toMatchObject({ heldBack: 0, lostPictures: 0 });
+      expect((await uploadPosts()) - uploadsBefore).toBe(0);
+      expect((await phone.sync.syncAll()).imageFailures).toBe(0);
+    },
+    60_000,
+  );
+
+  it('of a chapter is a snapshot naming the tablet’s own picture file', async () => {
+    const kind = kinds[2];
+    const { dev: tablet, root } = await device('tablet', account.client);
+    await put(root, 'pics/c.png', png(1_600, 41));
+    await writeWithPicture(tablet, kind, 'pics/c.png', t0);
+    await tablet.sync.syncAll();
+    const { dev: phone } = await device('phone');
+    await phone.sync.syncAll();
+    const withText = (path: string, words: string) =>
+      JSON.stringify({
+        version: 1,
+        blocks: [
+          { id: 't0', type: 'text', text: words },
+          { id: 'i0', type: 'image', imagePath: path },
+        ],
+      });
+    const pulled = kind.read((await phone.row(kind.table, { id: kind.id }))!);
+    await phone.write(
+      kind.table,
+      { id: kind.id },
+      { content: withText(pulled, 'The phone’s words.'), updated_at: t0 + 1_000 },
+    );
+    await phone.sync.syncAll();
+    await tablet.write(
+      kind.table,
+      { id: kind.id },
+      { content: withText('pics/c.png', 'The tablet’s words.'), updated_at: t0 + 2_000 },
+    );
+    const held = await tablet.sync.syncAll();
+    expect(held.heldBack).toBe(1);
+    await tablet.sync.resolveConflicts(held.heldBackKeys, 'mine');
+    const [snapshot, ...more] = await tablet.db.query<{ content: string }>(
+      'SELECT content FROM chapter_snapshots WHERE chapter_id = ? AND deleted_at IS NULL',
+      [kind.id],
+    );
+    expect(more).toEqual([]);
+    expect(snapshot.content).toContain('The phone’s words.');
+    expect(snapshot.content).toContain('"imagePath":"pics/c.png"');
   }, 60_000);
 });

@@ -1,9 +1,10 @@
 // The image transfers of a run: uploads through the run's server client (which also sends again
 // the pictures of records the server refused for naming objects the account lacks), downloads
-// into the documents folder of this device, and the fetching again of pictures earlier runs
-// missed.
+// into the documents folder of this device, the fetching again of pictures earlier runs missed,
+// and this device's own pictures for the server copies a settling keeps.
 import { fileSystem, pathRules } from '../../platform/files';
 import type { ContentSyncImages } from './content_sync_run';
+import { givenUpWithOwnPictures } from './sync_given_up_pictures';
 import { SyncImageDownloader } from './sync_image_download';
 import { SyncImageUploader, type ObjectUploadBackend } from './sync_image_upload';
 import { fetchMissingImages } from './sync_missing_images';
@@ -23,6 +24,8 @@ export function fileImageTransfers(
       return uploader;
     },
     forApply: async () => new SyncImageDownloader(await documentsPath(), 'retried', scope),
+    withOwnPictures: async (db, payloads) =>
+      givenUpWithOwnPictures(db, payloads, await documentsPath(), scope()),
     fetchMissing: async (db, notedBefore) => {
       const downloader = new SyncImageDownloader(await documentsPath(), 'once', scope);
       await downloader.missing.noteEarlierRows(db, (spec, payload) =>

@@ -535,6 +535,9 @@ describe('a push whose reply was lost', () => {
     expect(await uploads()).toHaveLength(1);
     const mine = String((await serverEntries()).url);
     expect(mine).not.toBe(theirs.url);
+    // Its own upload went with the record: never sent naming the other account's object.
+    const batches = (await serverRequests(backend)).filter((r) => r.path === '/v1/sync/batches');
+    expect(batches).toHaveLength(1);
 
     // The other account on the same documents folder notes its own address for these bytes...
     const switched = new SyncDevice(

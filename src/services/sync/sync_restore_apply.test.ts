@@ -1,6 +1,8 @@
 // What a pull writes over, through the real server on loopback: a restored backup reaches every
-// device (its records are older than the rows they replace), and a local edit saved while a
-// single pulled record is applied, or between two copies of one record in a page, still wins.
+// device (its records are older than the rows they replace), an edit made before the restore was
+// pulled is held back against it (though the restored copy is one this device once sent), and a
+// local edit saved while a single pulled record is applied, or between two copies of one record
+// in a page, still wins.
 import { describe, expect, it } from 'vitest';
 import {
   loginThroughClient,
@@ -85,6 +87,58 @@ describe('a restored backup', () => {
       expect(await dev.sync.syncAll()).toMatchObject({ uploaded: 0, applied: 0, heldBack: 0 });
     }
   });
+});
+
+describe('an edit made after a restore the device has not pulled yet', () => {
+  const kinds = [
+    {
+      name: 'a card',
+      table: 'cards',
+      field: 'title',
+      create: (dev: SyncDevice) => dev.write('cards', { id: 'k1' }, rows.card('k1', t0, 'One')),
+      edit: (text: string, at: number) => ({ title: text, updatedAt: at }),
+      key: { id: 'k1' },
+    },
+    {
+      name: 'a chapter',
+      table: 'chapters',
+      field: 'content',
+      create: async (dev: SyncDevice) => {
+        await dev.write('books', { id: 'b1' }, rows.book('b1', t0));
+        await dev.write('volumes', { id: 'v1' }, rows.volume('v1', 'b1', t0));
+        await dev.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v1', t0, 'One'));
+      },
+      edit: (text: string, at: number) => ({ content: text, updated_at: at }),
+      key: { id: 'c1' },
+    },
+  ];
+  const sentNotes = async (dev: SyncDevice) =>
+    (await dev.db.query('SELECT * FROM sync_sent_copies')).length;
+
+  it.each(kinds)(
+    'is held back against the restored copy of $name, which this device once sent itself',
+    async (kind) => {
+      const a = await device('a', account.client);
+      await kind.create(a);
+      await a.sync.syncAll();
+      // Answered: the copies this device sent are no longer noted as waiting for an answer.
+      expect(await sentNotes(a)).toBe(0);
+      const backupId = await backend.runBackup(account.email);
+      await a.write(kind.table, kind.key, kind.edit('Two', t0 + minute));
+      expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
+      expect(await sentNotes(a)).toBe(0);
+
+      await account.client.restoreSyncBackup({ backupId });
+      await a.write(kind.table, kind.key, kind.edit('Three', t0 + 2 * minute));
+      const report = await a.sync.syncAll();
+      expect(report).toMatchObject({ uploaded: 0, heldBack: 1 });
+      expect((await a.row(kind.table, kind.key))![kind.field]).toBe('Three');
+      // The server still holds the restored copy: another device gets the backup's text.
+      const b = await device('b');
+      await b.sync.syncAll();
+      expect((await b.row(kind.table, kind.key))![kind.field]).toBe('One');
+    },
+  );
 });
 
 describe('a single pulled record', () => {

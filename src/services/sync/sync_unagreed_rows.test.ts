@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedInClient } from '../../../test/helpers/loopback_backend';
 import { withSyncAccount } from '../../../test/helpers/sync_account_fixture';
-import { rows, type SyncDevice } from '../../../test/helpers/sync_devices';
+import { rows, timeColumnsOf, type SyncDevice } from '../../../test/helpers/sync_devices';
 import type { SqlRow } from '../../platform/sql';
 import { _fetchRemoteManifest } from './sync_hold_back';
 import { _recordKey } from './sync_table_specs';
@@ -72,9 +72,15 @@ async function serverHash(entityType: string, id: string): Promise<string | unde
 
 /**
  * Both devices hold the record as agreed; then `b` comes to hold `text` at its own clock without
- * marking it (its base changed by `baseSql`), while `a` edits the record and sends it.
+ * marking it (its base changed by `baseSql`), while `a` edits (or deletes) the record and sends it.
  */
-async function setUp(record: Synced, baseSql: string, text: string, offset: number) {
+async function setUp(
+  record: Synced,
+  baseSql: string,
+  text: string,
+  offset: number,
+  change: 'edits' | 'deletes' = 'edits',
+) {
   const a = await device('a', account.client);
   const b = await device('b');
   await record.create(a);
@@ -88,7 +94,13 @@ async function setUp(record: Synced, baseSql: string, text: string, offset: numb
     t0 + 2 * minute + offset,
     record.id,
   ]);
-  await a.write(record.table, key, { [record.field]: 'a edit', [record.updated]: t0 + 2 * minute });
+  if (change === 'deletes') await a.softDelete(record.table, key, t0 + 2 * minute);
+  else {
+    await a.write(record.table, key, {
+      [record.field]: 'a edit',
+      [record.updated]: t0 + 2 * minute,
+    });
+  }
   expect(await a.sync.syncAll()).toMatchObject({ uploaded: 1, heldBack: 0 });
   return { a, b, key };
 }
@@ -141,6 +153,28 @@ describe('a pulled record over a local row never agreed on and not waiting', () 
       });
     }
     expect(await b.sync.syncAll()).toMatchObject({ uploaded: 0, heldBack: 0 });
+  });
+});
+
+describe('a pulled deletion over a live local row never agreed on and not waiting', () => {
+  it.each(cases)('keeps the row and holds it back as a question: $label', async (record) => {
+    const { a, b, key } = await setUp(
+      record,
+      record.baseSql,
+      'b writing',
+      record.offset,
+      'deletes',
+    );
+    const recordKey = _recordKey(record.entityType, record.id);
+    expect(await b.sync.syncAll()).toMatchObject({ heldBack: 1, heldBackKeys: [recordKey] });
+    // Not removed by the deletion, and marked to go up beside it.
+    expect(await b.row(record.table, key)).toMatchObject({
+      [record.field]: 'b writing',
+      [timeColumnsOf(record.table).deleted]: null,
+      pending_upload: 1,
+    });
+    await a.sync.syncAll();
+    expect((await a.row(record.table, key))?.[timeColumnsOf(record.table).deleted]).not.toBeNull();
   });
 });
 

@@ -97,6 +97,20 @@ export class UploadNotes {
     return url;
   }
 
+  /**
+   * The address these bytes got in this server and account, however long ago: which picture of
+   * this device an address stands for (never an address to send: see `addressOf`).
+   */
+  async notedAddressOf(scope: UploadScope, digest: string): Promise<string | null> {
+    if (scope.account === '') return null;
+    const files = fileSystem();
+    const current = this.noteOf(scope, digest);
+    if (!(await files.exists(current))) return null;
+    const note = parse(await files.readBytes(current));
+    if (!note || note.server !== scope.server || note.account !== scope.account) return null;
+    return typeof note.url === 'string' && ImagePathHelper.isRemotePath(note.url) ? note.url : null;
+  }
+
   private trusted(note: Partial<UploadNote>, scope: UploadScope): string | null {
     if (note.server !== scope.server || note.account !== scope.account) return null;
     if (typeof note.url !== 'string' || !ImagePathHelper.isRemotePath(note.url)) return null;
