@@ -52,7 +52,7 @@ describe('the chapter editor session made by its setup, on a full device', () =>
     const messenger = new FloatingMessenger();
     const shown: string[] = [];
     vi.spyOn(messenger, 'show').mockImplementation((options) => {
-      shown.push(typeof options === 'string' ? options : options.text);
+      shown.push(typeof options === 'string' ? options : String(options.text));
       return FloatingMessenger.prototype.show.call(messenger, options);
     });
     const settings = new ChapterEditorSettings(Promise.resolve(null));
