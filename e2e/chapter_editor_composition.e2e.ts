@@ -1,7 +1,9 @@
 // An input method's unfinished composition is never saved or kept as text: what it spells
 // ("ta xiao le") is letters until the writer commits, and a kill while it is open brings back the
 // text without it; once committed, the text is kept and comes back after a kill. Chromium's own
-// input-method path (CDP Input.imeSetComposition, then Input.insertText to commit).
+// input-method path (CDP Input.imeSetComposition, then Input.insertText to commit). A commit is
+// kept the moment the composition ends, wherever the caret stands, and before a composition begun
+// right after it.
 import { afterEach, expect, inject, it } from 'vitest';
 import {
   launchKillableBrowser,
@@ -80,4 +82,88 @@ it('saves and keeps the text without an open composition, and the committed text
   await expect.poll(() => third.editor.lines()).toEqual(['雨。他笑了。']);
   await third.editor.waitForStatus('saved');
   expect(third.browser.consoleErrors).toEqual([]);
+});
+
+/**
+ * Notes, in the page, whether the kept draft holds `text` before the first task after the next
+ * composition's end runs (the draft is noted synchronously, in localStorage, when it is kept).
+ */
+async function watchKeptAtEnd(page: KillableBrowser['page'], text: string): Promise<void> {
+  await page.evaluate((expected) => {
+    const probe = window as unknown as {
+      keptWrites?: string[];
+      keptAtEnd?: Promise<boolean>;
+    };
+    if (!probe.keptWrites) {
+      const writes: string[] = [];
+      probe.keptWrites = writes;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.includes('chapter_editor_unsaved_draft_v1')) writes.push(value);
+        setItem.call(this, key, value);
+      };
+    }
+    probe.keptWrites.length = 0;
+    probe.keptAtEnd = new Promise((resolve) => {
+      window.addEventListener(
+        'compositionend',
+        () => setTimeout(() => resolve(probe.keptWrites!.some((v) => v.includes(expected))), 0),
+        { capture: true, once: true },
+      );
+    });
+  }, text);
+}
+
+function keptAtEnd(page: KillableBrowser['page']): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { keptAtEnd: Promise<boolean> }).keptAtEnd);
+}
+
+it('keeps a commit the moment it ends, in the middle of the text or at its end, and before a composition begun right after it', async () => {
+  const profile = newProfileFolder();
+  profiles.push(profile);
+  const first = await openEditor(profile.path);
+  const { page } = first.browser;
+  await first.editor.caretToEnd();
+  await page.keyboard.insertText('雨。风。');
+  await first.editor.waitForStatus('saved');
+
+  // [where, keys that put the caret there, the text once committed]
+  const cases: [string, string[], string][] = [
+    ['in the middle', ['Control+Home', 'ArrowRight', 'ArrowRight'], '雨。他笑了风。'],
+    ['at the end', ['Control+End'], '雨。他笑了风。他笑了'],
+  ];
+  for (const [where, keys, shown] of cases) {
+    for (const key of keys) await page.keyboard.press(key);
+    await watchKeptAtEnd(page, shown);
+    const cdp = await compose(page, spelled);
+    await cdp.send('Input.insertText', { text: '他笑了' });
+    expect(await first.editor.lines(), where).toEqual([shown]);
+    expect(await keptAtEnd(page), where).toBe(true);
+    await cdp.detach();
+  }
+
+  // A quick chain in the middle: committed, then spelled again at once and left open.
+  await page.keyboard.press('Control+Home');
+  await page.keyboard.press('ArrowRight');
+  const cdp = await compose(page, ['s', 'sh', 'she', 'shen', 'sheng']);
+  await cdp.send('Input.insertText', { text: '声' });
+  for (const step of ['t', 'ta', 'ta m']) {
+    await cdp.send('Input.imeSetComposition', {
+      text: step,
+      selectionStart: step.length,
+      selectionEnd: step.length,
+    });
+  }
+  await expect.poll(() => first.editor.lines()).toEqual(['雨声ta m。他笑了风。他笑了']);
+  await expect
+    .poll(async () => String((await storedPreference(page, draftKey)) ?? ''))
+    .toContain('雨声。他笑了风。他笑了');
+  expect(String(await storedPreference(page, draftKey))).not.toContain('ta m');
+  await first.browser.kill();
+
+  const second = await openEditor(profile.path);
+  await second.browser.page.getByText('已恢复页面关闭前未保存的文字').waitFor();
+  await expect.poll(() => second.editor.lines()).toEqual(['雨声。他笑了风。他笑了']);
+  await second.editor.waitForStatus('saved');
+  expect(second.browser.consoleErrors).toEqual([]);
 });

@@ -213,6 +213,45 @@ describe('a chapter open on the tablet while the phone writes it', () => {
       session.dispose();
     },
   );
+  // name, whether the phone also rewrote the text, and how the tablet hears of the sync
+  it.each([
+    ['the phone renamed, told by the sync', 'title', 'notify'],
+    ['the phone renamed, the save alone', 'title', 'quiet'],
+    ['the phone renamed and rewrote, told by the sync', 'text', 'notify'],
+    ['the phone renamed and rewrote, the save alone', 'text', 'quiet'],
+  ] as const)(
+    "a rename typed in the open editor stays over the phone's rename (%s)",
+    async (_, phoneWrote, notify) => {
+      const { tablet, tabletSync, phone } = await tabletAndPhone();
+      const { session, host } = openEditor(tablet, 'c2');
+      await session.loadInitialContentFromStorage();
+      session.setTitle('Named on the tablet');
+      session.holdAutoSave();
+      await phone.write(
+        'chapters',
+        { id: 'c2' },
+        {
+          title: 'Named on the phone',
+          ...(phoneWrote === 'text' ? { content: textDocument('The phone rewrote it.') } : {}),
+          updated_at: Date.now(),
+        },
+      );
+      await phone.sync.syncAll();
+      await tabletSync(notify);
+      if (notify === 'notify') await session.followStoredChapter();
+      expect(session.title).toBe('Named on the tablet');
+      expect(await session.saveImmediately()).toBe(true);
+      expect(session.title).toBe('Named on the tablet');
+      expect(session.hasUnsavedChanges).toBe(false);
+      expect((await tablet.getChapter('c2', ChapterRead.fresh))!.title).toBe('Named on the tablet');
+      await tabletSync();
+      await phone.sync.syncAll();
+      expect((await phone.row('chapters', { id: 'c2' }))!.title).toBe('Named on the tablet');
+      // The phone's text, where it wrote any, is kept as a snapshot before it is saved over.
+      expect(host.keepOtherCopy).toHaveBeenCalledTimes(phoneWrote === 'text' ? 1 : 0);
+      session.dispose();
+    },
+  );
 });
 
 describe('a card open on the tablet while the phone writes it', () => {

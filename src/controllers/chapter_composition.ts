@@ -141,8 +141,14 @@ function cutComposedText(host: CompositionHost, startText: string, ceiling: numb
 
 /**
  * Notes the state when a composition begins (and tells `began`, in the update of its first
- * change) and calls `settle` once it has ended (after the input method's last transaction, not
- * inside it).
+ * change) and calls `settle` once it has ended: the moment the view has read the input method's
+ * last change, so that what was committed is text at once (kept, and the start of a composition
+ * begun right after), wherever the caret stands; never inside one of the view's updates.
+ *
+ * When the composition's end is told, the changes the view has not read yet are looked at: with
+ * none, it is settled in a microtask after the event; with some, once the view has read them
+ * (its own read runs in a microtask queued before ours); where the view reads them later (some
+ * phones), after the next update that is no longer composing, as for an end no event told.
  */
 export function compositionPlugin(
   settle: (view: EditorView, start: CompositionStart) => void,
@@ -152,13 +158,34 @@ export function compositionPlugin(
     class {
       private start: CompositionStart | null = null;
       private check: ReturnType<typeof setTimeout> | null = null;
+      /** Sees the view's DOM changes while a composition runs: the ones still unread at its end. */
+      private readonly watch: MutationObserver | null =
+        typeof MutationObserver === 'function' ? new MutationObserver(() => {}) : null;
+
+      constructor(private readonly view: EditorView) {}
 
       update(update: ViewUpdate): void {
         if (update.view.composing && this.start === null) {
           this.start = compositionStartOf(update.startState);
           began(this.start);
+          this.watch?.observe(this.view.contentDOM, {
+            childList: true,
+            characterData: true,
+            subtree: true,
+          });
         }
         if (this.start !== null && !update.view.composing) this.schedule(update.view);
+      }
+
+      /** The composition's end was told: settled the moment its last change has been read. */
+      ended(view: EditorView): void {
+        if (this.start === null) return;
+        const unread = (this.watch?.takeRecords().length ?? 0) > 0;
+        const doc = view.state.doc;
+        queueMicrotask(() => {
+          if (!unread || view.state.doc !== doc) this.finish(view);
+        });
+        this.schedule(view);
       }
 
       schedule(view: EditorView): void {
@@ -173,17 +200,20 @@ export function compositionPlugin(
         if (this.start === null || view.composing) return;
         const start = this.start;
         this.start = null;
+        this.watch?.disconnect();
         settle(view, start);
       }
 
       destroy(): void {
         if (this.check !== null) clearTimeout(this.check);
+        this.watch?.disconnect();
+        this.start = null;
       }
     },
     {
       eventHandlers: {
-        compositionend(this: { schedule(view: EditorView): void }, _event, view) {
-          this.schedule(view);
+        compositionend(this: { ended(view: EditorView): void }, _event, view) {
+          this.ended(view);
         },
       },
     },

@@ -251,6 +251,39 @@ describe('the card editor draft kept on the device', () => {
     state.dispose();
   });
 
+  it.each(forms)(
+    'a $form card: the keys typed just before a composition are kept the moment it begins, its letters never',
+    async ({ card, edit, again, showsAgain }) => {
+      vi.useFakeTimers();
+      const storage = new SQLiteStorageService();
+      const stored = await storage.saveCardAndReturn(card);
+      const drafts = new MemoryDrafts();
+      const { state, keeper } = open(storage, stored, drafts);
+      await keeper.restore();
+      const kept = () => drafts.read('card:c')?.plainText;
+      edit(state);
+      await vi.advanceTimersByTimeAsync(0);
+      // Typed within the moment after that keep, so it waits; a composition begins at once.
+      again(state);
+      keeper.compositionStarted();
+      const before = state.plainTextForRescue();
+      expect(kept()).toBe(before);
+      expect(kept()).toContain(showsAgain);
+      // What the input method spells (here, any other text) is never kept, however long it runs
+      // and when the page is hidden meanwhile.
+      edit(state);
+      await vi.advanceTimersByTimeAsync(cardDraftKeepMs * 5);
+      keeper.keepNow();
+      expect(kept()).toBe(before);
+      keeper.compositionEnded();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kept()).toBe(state.plainTextForRescue());
+      expect(kept()).not.toBe(before);
+      keeper.dispose();
+      state.dispose();
+    },
+  );
+
   it('a new card saved: its draft leaves the place at once, so the next new card there opens empty', async () => {
     vi.useFakeTimers();
     const storage = new SQLiteStorageService();

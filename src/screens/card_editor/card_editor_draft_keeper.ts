@@ -3,7 +3,8 @@
 // once), at once when the page is hidden or the editor closes, and dropped (or, for a new card,
 // moved under its id) the moment a save landed, or when the changes were discarded. While an
 // input method composes in any of the card's fields, what it spells is not kept: the draft keeps
-// what was there before, and takes the committed text the moment the composition ends. On opening, a draft typed over the card as it is stored is put back;
+// the fields as they were when it began (kept that moment), and takes the committed text the
+// moment the composition ends. On opening, a draft typed over the card as it is stored is put back;
 // one typed over a card that has changed since is offered (put back, or copy it) and stays kept
 // until the user chose.
 import type { CardDraftStore, KeptCardDraft } from '../../services/app/card_draft_store';
@@ -101,10 +102,15 @@ export class CardDraftKeeper {
     this.timer = null;
   }
 
-  /** A composition began: what it spells is letters, not text, until it ends. */
+  /**
+   * A composition began: what it spells is letters, not text, until it ends. What was typed up to
+   * here is text, and is kept now, before the first letter (a key still waiting for its moment
+   * would otherwise wait the whole composition).
+   */
   compositionStarted(): void {
+    if (this.composing) return;
+    this.keepNow();
     this.composing = true;
-    this.cancel();
   }
 
   /**

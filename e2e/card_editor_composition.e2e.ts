@@ -1,0 +1,140 @@
+// Keys typed in a card just before an input method starts composing are kept the moment the
+// composition begins, whatever card form: a browser killed while the candidates are still open
+// brings the card back with those keys, and without the letters being spelled. Chromium's own
+// input-method path (CDP Input.imeSetComposition), in English.
+import { afterEach, expect, inject, it } from 'vitest';
+import {
+  launchKillableBrowser,
+  newProfileFolder,
+  type KillableBrowser,
+} from './helpers/killable_browser';
+import { storedPreference } from './helpers/stored_preferences';
+import { testPageStarted } from './helpers/test_pages';
+
+const running: KillableBrowser[] = [];
+const profiles: { remove(): void }[] = [];
+
+afterEach(async () => {
+  for (const browser of running.splice(0)) await browser.kill();
+  for (const profile of profiles.splice(0)) profile.remove();
+});
+
+type Page = KillableBrowser['page'];
+
+interface Form {
+  form: string;
+  subType: string;
+  format: string;
+  metadata: Record<string, unknown>;
+  /** The field typed into, and what it shows. */
+  field(page: Page): ReturnType<Page['locator']>;
+  shown(page: Page): Promise<string>;
+}
+
+const textareaValue = (selector: string) => (page: Page) => page.locator(selector).inputValue();
+
+const forms: Form[] = [
+  {
+    form: 'text',
+    subType: 'setting',
+    format: 'text',
+    metadata: { richContentDelta: JSON.stringify([{ insert: 'Boats\n' }]) },
+    field: (page) => page.getByTestId('card_editor_text_page_input'),
+    shown: (page) => page.getByTestId('card_editor_text_page_input').innerText(),
+  },
+  {
+    form: 'character',
+    subType: 'character',
+    format: 'text',
+    metadata: { characterName: 'Ann', characterSummary: 'Boats' },
+    field: (page) => page.getByTestId('card_editor_character_summary_field'),
+    shown: textareaValue('[data-testid="card_editor_character_summary_field"]'),
+  },
+  {
+    form: 'conversation',
+    subType: 'conversation',
+    format: 'conversation',
+    metadata: {
+      chatTitle: 'Talk',
+      chatParticipants: [
+        { id: 'p1', name: 'Ann', isSelf: false },
+        { id: 'p2', name: 'Me', isSelf: true },
+      ],
+      chatMessages: [{ id: 'm1', senderId: 'p1', type: 'text', text: 'Boats', timestamp: 1 }],
+    },
+    field: (page) => page.locator('[data-testid^="chat_message_text_"]').first(),
+    shown: (page) => page.locator('[data-testid^="chat_message_text_"]').first().inputValue(),
+  },
+  {
+    form: 'forum',
+    subType: 'forum',
+    format: 'forumThread',
+    metadata: { forumThread: { floors: [{ floor: 1, body: 'Boats' }] } },
+    field: (page) => page.locator('[data-testid^="forum_entry_body_"]').first(),
+    shown: (page) => page.locator('[data-testid^="forum_entry_body_"]').first().inputValue(),
+  },
+];
+
+async function openCard(browser: KillableBrowser, id: string) {
+  await browser.page.getByTestId('card-id').fill(id);
+  await browser.page.getByTestId('edit-card').click();
+  await browser.page.getByTestId('card-editor-screen').waitFor();
+}
+
+it.each(forms)(
+  'keeps the keys typed just before a composition in a $form card, and none of its letters, when the browser dies during it',
+  async (form) => {
+    const appUrl = inject('appUrl');
+    const profile = newProfileFolder();
+    profiles.push(profile);
+    const id = `ime_${form.form}`;
+    const draftKey = `card_editor_unsaved_draft_v1:card:${id}`;
+    const kept = async (page: Page) => String((await storedPreference(page, draftKey)) ?? '');
+
+    const first = await launchKillableBrowser(profile.path);
+    running.push(first);
+    await first.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
+    await testPageStarted(first.page);
+    await first.page.evaluate((card) => window.cardEditorTest.seed(card), {
+      id,
+      title: 'Harbour',
+      content: 'Boats',
+      subType: form.subType,
+      format: form.format,
+      tags: [],
+      imageUrls: [],
+      metadata: form.metadata,
+    });
+    await openCard(first, id);
+    await form.field(first.page).click();
+    await first.page.keyboard.press('Control+End');
+    await first.page.keyboard.type(' noon 1');
+    await expect.poll(() => kept(first.page)).toContain('Boats noon 1');
+    // Within the moment after that keep, so the key waits its turn; pinyin follows at once.
+    await first.page.keyboard.type('.');
+    const cdp = await first.page.context().newCDPSession(first.page);
+    for (const step of ['x', 'xi', 'xia', 'xia w', 'xia wu']) {
+      await cdp.send('Input.imeSetComposition', {
+        text: step,
+        selectionStart: step.length,
+        selectionEnd: step.length,
+      });
+    }
+    await expect.poll(() => form.shown(first.page)).toContain('Boats noon 1.xia wu');
+    await expect.poll(() => kept(first.page)).toContain('Boats noon 1.');
+    expect(await kept(first.page)).not.toContain('xia');
+    await first.kill();
+
+    const second = await launchKillableBrowser(profile.path);
+    running.push(second);
+    await second.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
+    await testPageStarted(second.page);
+    await openCard(second, id);
+    await second.page
+      .getByText('Card text that was not saved when the page closed is back.')
+      .waitFor();
+    await expect.poll(() => form.shown(second.page)).toContain('Boats noon 1.');
+    expect(await form.shown(second.page)).not.toContain('xia');
+    expect(second.consoleErrors).toEqual([]);
+  },
+);
