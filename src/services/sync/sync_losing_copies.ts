@@ -30,6 +30,7 @@ import { plainTextOfOps } from '../../utils/rich_text_ops';
 import { withoutSystemCardMarks } from '../../utils/card_utils';
 import { generalBoxSubKind } from '../cards/card_box_sub_kind';
 import { _writeLocalRowById } from '../storage/change_tracking';
+import { ChapterSnapshotChanges } from '../storage/chapter_snapshot_changes';
 import { _ensureChapterSnapshotsTable } from '../storage/startup_checks';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { _decodeJsonValue } from './sync_image_references';
@@ -231,6 +232,8 @@ async function keepChapter(
     deleted_at: null,
     change_tag: null,
   });
+  // An open list reads it once the settling's transaction ends (calls wait for it).
+  ChapterSnapshotChanges.noteChanged(copy.recordId);
   return true;
 }
 
