@@ -287,13 +287,16 @@ describe('a copy two devices give up is kept once', () => {
         expect(report.heldBackKeys).toHaveLength(3);
         shown.set(own, await own.sync.describeHeldBack(report.heldBackKeys));
       }
-      // Each keeps its own copy over the desk's, as its sheet showed it.
+      // Each keeps its own copy over the desk's, as its sheet showed it, named in its own
+      // language.
       const keepMine = (own: SyncDevice) => {
         const details = shown.get(own)!;
+        const named =
+          own === phone ? { keptCopyTitle: (title: string) => `${title}（保留）` } : names;
         const keys = details.records.map(
           (record) => `${record.entityType}\u0000${record.recordId}`,
         );
-        return own.sync.resolveConflicts(keys, 'mine', shownServerCopiesOf(details), names);
+        return own.sync.resolveConflicts(keys, 'mine', shownServerCopiesOf(details), named);
       };
       const steps: Record<typeof order, Array<() => Promise<unknown>>> = {
         'tablet first': [
@@ -325,8 +328,8 @@ describe('a copy two devices give up is kept once', () => {
       // The phone holds the same copies, once each.
       const onPhone = await phone.db.query<{ content: string }>(
         `SELECT content FROM chapter_snapshots WHERE deleted_at IS NULL AND chapter_id = 'c'
-         UNION ALL SELECT content FROM cards WHERE deletedAt IS NULL AND id LIKE 'card_kept_%'
-         ORDER BY content`,
+         UNION ALL SELECT content FROM cards WHERE deletedAt IS NULL AND id NOT IN ('k', ?)`,
+        [overviewId],
       );
       expect(onPhone.map((row) => row.content).sort()).toEqual(
         [server.chapter, server.card, `Book b\n${server.book}`].sort(),
