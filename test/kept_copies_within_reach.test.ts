@@ -337,3 +337,32 @@ describe('a copy two devices give up is kept once', () => {
     },
   );
 });
+
+describe('a settling answered again', () => {
+  it('leaves the kept copy as the writer changed it since', { timeout: 60_000 }, async () => {
+    const { store, tablet, phone } = await twoDevices();
+    await phone.write(
+      'cards',
+      { id: 'k' },
+      { content: delta('From the phone.'), updatedAt: t0 + 9_000 },
+    );
+    await phone.sync.syncAll();
+    await tablet.write(
+      'cards',
+      { id: 'k' },
+      { content: delta('From the tablet.'), updatedAt: t0 + 5_000 },
+    );
+    const { heldBackKeys } = await tablet.sync.syncAll();
+    const details = await tablet.sync.describeHeldBack(heldBackKeys);
+    const answer = () =>
+      tablet.sync.resolveConflicts(heldBackKeys, 'mine', shownServerCopiesOf(details), names);
+    await answer();
+    const [kept] = await keptCards(store, 's');
+    await store.saveCard(kept!.copyWith({ content: delta('From the phone, and a note.') }));
+    // The first answer's screen went away before it said so, and the writer answers again.
+    await answer();
+    expect((await keptCards(store, 's')).map((card) => card.content)).toEqual([
+      delta('From the phone, and a note.'),
+    ]);
+  });
+});
