@@ -366,3 +366,62 @@ describe('a settling answered again', () => {
     ]);
   });
 });
+
+describe('a card written into a set another device deleted brings the set back', () => {
+  it.each<{ deleted: 'set' | 'box'; first: 'deletion' | 'writing' }>([
+    { deleted: 'set', first: 'deletion' },
+    { deleted: 'set', first: 'writing' },
+    { deleted: 'box', first: 'deletion' },
+    { deleted: 'box', first: 'writing' },
+  ])('the $deleted deleted, the $first first', { timeout: 60_000 }, async ({ deleted, first }) => {
+    const { store, tablet, phone } = await twoDevices();
+    await tablet.write(
+      'cards',
+      { id: 'i' },
+      { ...rows.card('i', t0, 'An idea'), content: delta('Old.'), cardSetId: ideas },
+    );
+    await tablet.sync.syncAll();
+    await phone.sync.syncAll();
+    // The phone deletes the set (or its box) with the cards it holds there.
+    const remove = async () => {
+      await phone.softDelete('cards', { id: 'i' }, t0 + 30_000);
+      await phone.softDelete('card_sets', { id: ideas }, t0 + 30_000);
+      if (deleted === 'box') {
+        await phone.softDelete('card_boxes', { id: 'box_inspiration' }, t0 + 30_000);
+      }
+      await phone.sync.syncAll();
+    };
+    // The tablet, which has not seen the deletion, writes a new card there.
+    const write = async () => {
+      await tablet.write(
+        'cards',
+        { id: 'n' },
+        { ...rows.card('n', t0 + 40_000, 'A new idea'), content: delta('New.'), cardSetId: ideas },
+      );
+      await tablet.sync.syncAll();
+    };
+    if (first === 'deletion') {
+      await remove();
+      await write();
+    } else {
+      await write();
+      await remove();
+    }
+    for (let round = 0; round < 2; round += 1) {
+      expect((await tablet.sync.syncAll()).heldBackKeys).toEqual([]);
+      expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    }
+    // The set's card list shows the new card, and only it; the box lists the set.
+    expect((await store.getCardsByCardSet(ideas)).map((card) => card.id)).toEqual(['n']);
+    expect((await store.getCardSetsByCardBox('box_inspiration')).map((set) => set.id)).toEqual([
+      ideas,
+    ]);
+    const onPhone = await phone.db.query<SqlRow>(
+      `SELECT c.id, s.deletedAt AS setGone, x.deletedAt AS boxGone FROM cards c
+       JOIN card_sets s ON s.id = c.cardSetId JOIN card_boxes x ON x.id = s.cardBoxId
+       WHERE c.cardSetId = ? AND c.deletedAt IS NULL`,
+      [ideas],
+    );
+    expect(onPhone).toEqual([{ id: 'n', setGone: null, boxGone: null }]);
+  });
+});
