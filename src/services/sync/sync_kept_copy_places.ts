@@ -15,7 +15,10 @@ import { canonicalJsonText, hashText } from '../../utils/sync_payload_hash';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { CardType, cardTypes } from '../../models/card';
 import { invalidateChapters } from '../storage/chapter_cache';
-import { _calculateChapterCharacterCount, _calculateChapterWordCount } from '../storage/chapter_rows';
+import {
+  _calculateChapterCharacterCount,
+  _calculateChapterWordCount,
+} from '../storage/chapter_rows';
 import { _writeLocalRowById, localChangeAssignments } from '../storage/change_tracking';
 import {
   _decodeJsonValue,

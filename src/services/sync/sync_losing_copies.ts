@@ -3,8 +3,11 @@
 // what the other devices hold (or the one that wrote it is about to push), and they take the
 // kept copy in with their next pull, together with the record that replaced theirs:
 // - a chapter's losing text becomes a snapshot of the chapter (listed and restored like any);
-// - a card's losing copy becomes a card of its own beside it, in the same card set, its title
-//   saying what it is;
+//   the text a winning deletion takes becomes a chapter of its own in the chapter's volume,
+//   which comes back with it (sync_kept_copy_places.ts);
+// - a card's losing copy becomes a card of its own beside it, in the same card set while that
+//   set is live (else where a note goes), its title saying what it is, an ordinary card of the
+//   writer's even when it copies one the app manages;
 // - a book's, volume's, card box's or set's description, an outline, a plan item, a timeline
 //   event or the pen name becomes a note card holding the copy's text (`readableTextOf`), in
 //   the general "writing ideas" set (else the first live general set, else no set: the card
@@ -12,8 +15,9 @@
 // Kinds whose copy holds nothing but ids, order, flags or a name (a timeline's, a chapter's
 // card links, a snapshot, which never changes) keep nothing.
 // A losing copy whose writing is the same as the winning one's (a rename alone), or a deletion,
-// keeps nothing; a copy a winning deletion takes is kept with all its writing; one whose copy
-// is already kept (a settling tried again) is not kept twice.
+// keeps nothing; a copy a winning deletion takes is kept with all its writing. A kept copy's id
+// comes from the record it copies and that copy's writing, so a copy already kept (a settling
+// tried again, the same copy given up on another device) is not kept twice.
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import {
@@ -451,7 +455,12 @@ export async function serverCopiesLosingTo(
     const spec = _specForEntity(key.entityType);
     // A deletion kept here keeps all of the server copy's writing, as one pulled does.
     const deleted = !row || !spec || _readDate(row[spec.deletedColumn]) !== null;
-    copies.push({ entityType: key.entityType, recordId: key.recordId, loser, winner: deleted ? null : row });
+    copies.push({
+      entityType: key.entityType,
+      recordId: key.recordId,
+      loser,
+      winner: deleted ? null : row,
+    });
   }
   return copies;
 }
