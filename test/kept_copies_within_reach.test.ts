@@ -189,7 +189,11 @@ describe('a card copy a winning deletion takes is kept in a live set', () => {
     const [deleter, writer] = side === 'theirs' ? [phone, tablet] : [tablet, phone];
     const remove = async () => {
       await deleter.softDelete('cards', { id: 'k' }, t0 + 30_000);
-      if (deleteSet) await deleter.softDelete('card_sets', { id: 's' }, t0 + 30_000);
+      if (deleteSet) {
+        // As the app deletes a set: with every card in it.
+        await deleter.softDelete('cards', { id: overviewId }, t0 + 30_000);
+        await deleter.softDelete('card_sets', { id: 's' }, t0 + 30_000);
+      }
     };
     const write = () => writer.write('cards', { id: 'k' }, { ...change, updatedAt: t0 + 40_000 });
     if (side === 'theirs') {
@@ -257,6 +261,7 @@ describe('a copy two devices give up is kept once', () => {
         chapter: 'The ferry left. From the desk.',
         card: delta('A ferrywoman, from the desk.'),
         book: 'A river book, from the desk.',
+        deletedChapter: 'The fog, from the desk.',
       };
       await desk.write(
         'chapters',
@@ -265,6 +270,11 @@ describe('a copy two devices give up is kept once', () => {
       );
       await desk.write('cards', { id: 'k' }, { content: server.card, updatedAt: t0 + 9_000 });
       await desk.write('books', { id: 'b' }, { description: server.book, updated_at: t0 + 9_000 });
+      await desk.write(
+        'chapters',
+        { id: 'd' },
+        { content: server.deletedChapter, updated_at: t0 + 9_000 },
+      );
       await desk.sync.syncAll();
       const shown = new Map<SyncDevice, Awaited<ReturnType<typeof tablet.sync.describeHeldBack>>>();
       for (const own of [tablet, phone]) {
@@ -283,8 +293,10 @@ describe('a copy two devices give up is kept once', () => {
           { id: 'b' },
           { description: `From the ${own.name}.`, updated_at: t0 + 5_000 },
         );
+        // Both delete the chapter the desk wrote in: each keeps its deletion, and the text.
+        await own.softDelete('chapters', { id: 'd' }, t0 + 5_000);
         const report = await own.sync.syncAll();
-        expect(report.heldBackKeys).toHaveLength(3);
+        expect(report.heldBackKeys).toHaveLength(4);
         shown.set(own, await own.sync.describeHeldBack(report.heldBackKeys));
       }
       // Each keeps its own copy over the desk's, as its sheet showed it, named in its own
@@ -325,14 +337,19 @@ describe('a copy two devices give up is kept once', () => {
       expect((await keptCards(store, ideas)).map((card) => card.content)).toEqual([
         `Book b\n${server.book}`,
       ]);
+      const chapters = await store.getChapters('v');
+      expect(chapters.filter((chapter) => chapter.content === server.deletedChapter)).toHaveLength(
+        1,
+      );
       // The phone holds the same copies, once each.
       const onPhone = await phone.db.query<{ content: string }>(
         `SELECT content FROM chapter_snapshots WHERE deleted_at IS NULL AND chapter_id = 'c'
-         UNION ALL SELECT content FROM cards WHERE deletedAt IS NULL AND id NOT IN ('k', ?)`,
+         UNION ALL SELECT content FROM cards WHERE deletedAt IS NULL AND id NOT IN ('k', ?)
+         UNION ALL SELECT content FROM chapters WHERE deleted_at IS NULL AND id NOT IN ('c', 'd')`,
         [overviewId],
       );
       expect(onPhone.map((row) => row.content).sort()).toEqual(
-        [server.chapter, server.card, `Book b\n${server.book}`].sort(),
+        [server.chapter, server.card, `Book b\n${server.book}`, server.deletedChapter].sort(),
       );
     },
   );
