@@ -8,8 +8,8 @@
 //   the chapter's volume (a snapshot of a deleted chapter is listed nowhere, and a card could
 //   not hold a long chapter whole); a deleted volume and book come back with it, as a chapter
 //   written under a deleted volume brings it back.
-// - A card's copy stays in its set while the set is live; else it goes to the general set a
-//   note goes to, as a card moved there (a card of no work).
+// - A card's copy stays in its set unless the set (or its box or work) is deleted here; then it
+//   goes to the general set a note goes to, as a card moved there (a card of no work).
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { canonicalJsonText, hashText } from '../../utils/sync_payload_hash';
 import { ImagePathHelper } from '../../utils/image_path_helper';
@@ -123,13 +123,17 @@ export async function keepAsChapter(
   return true;
 }
 
-/** Whether a card set is one the writer has: live, in a live box or work (if any). */
-async function setIsLive(db: SqlExecutor, setId: string): Promise<boolean> {
+/**
+ * Whether a card set is deleted here, or its box or work is. A set this device does not hold
+ * (never synced here) is not taken for deleted.
+ */
+async function setIsDeleted(db: SqlExecutor, setId: string): Promise<boolean> {
   const [set] = await db.query<SqlRow>(
-    `SELECT 1 AS live FROM card_sets s
+    `SELECT 1 AS gone FROM card_sets s
      LEFT JOIN card_boxes x ON x.id = s.cardBoxId
      LEFT JOIN books b ON b.id = s.bookId
-     WHERE s.id = ? AND s.deletedAt IS NULL AND x.deletedAt IS NULL AND b.deleted_at IS NULL
+     WHERE s.id = ?
+       AND (s.deletedAt IS NOT NULL OR x.deletedAt IS NOT NULL OR b.deleted_at IS NOT NULL)
      LIMIT 1`,
     [setId],
   );
@@ -137,7 +141,7 @@ async function setIsLive(db: SqlExecutor, setId: string): Promise<boolean> {
 }
 
 /**
- * The set a card's kept copy goes to: the card's own while it is live, else `fallback` (the
+ * The set a card's kept copy goes to: the card's own unless it is deleted, else `fallback` (the
  * set a kept note goes to), the copy then a general card of no work, as a card moved there.
  */
 export async function placeKeptCard(
@@ -146,7 +150,7 @@ export async function placeKeptCard(
   fallback: () => Promise<{ cardSetId: string | null }>,
 ): Promise<void> {
   const setId = typeof row.cardSetId === 'string' ? row.cardSetId : '';
-  if (setId !== '' && (await setIsLive(db, setId))) return;
+  if (setId === '' || !(await setIsDeleted(db, setId))) return;
   row.cardSetId = (await fallback()).cardSetId;
   row.bookId = null;
   row.type = cardTypes.position(CardType.general);
