@@ -1,7 +1,7 @@
 // The chapter open in the editor follows its row: text written elsewhere (a sync bringing another
 // device's writing) is taken in when nothing is unsaved here, and when something is, the save that
-// finds it keeps it as a snapshot before saving over it, and says so. At the phone and the tablet
-// size, in Chromium, over the real store.
+// finds it keeps it as a snapshot before saving over it, says so, and lists it among the
+// snapshots at once. At the phone and the tablet size, in Chromium, over the real store.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, type DeviceKind } from './helpers/browser';
 import { openTestPage, testPageStarted } from './helpers/test_pages';
@@ -47,13 +47,23 @@ describe.each(devices)('the chapter editor on a %s', (device) => {
     expect(mine.join('\n')).toContain('The phone went on. Word.');
     await screenshot(page, `chapter-editor-other-copy-kept-${device}`);
 
+    // The snapshots, opened straight after the message, list the copy it says was kept.
+    const sheet = page.getByTestId('chapter_snapshot_sheet');
+    await editor.editor.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: 'View snapshots' }).click();
+    await sheet.waitFor();
+    await expect
+      .poll(() => sheet.getByTestId('chapter_snapshot_row').allTextContents())
+      .toEqual([expect.stringContaining('Written on the phone meanwhile.')]);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
     const snapshotButton = editor.editor
       .getByTestId('chapter_editor_snapshot_button')
       .getByRole('button');
     await snapshotButton.click();
     await editor.waitForMessage('Snapshot saved.');
     await snapshotButton.click();
-    const sheet = page.getByTestId('chapter_snapshot_sheet');
     await sheet.waitFor();
     await expect
       .poll(() => sheet.getByTestId('chapter_snapshot_row').allTextContents())

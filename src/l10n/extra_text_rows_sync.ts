@@ -71,7 +71,7 @@ export const extraSyncRows = [
   ['syncHeldBackNoCopy', 'no copy', '无此记录', '無此記錄'],
   ['syncHeldBackLoadFailed', 'Could not read the server copies; the times on the server are not shown.', '无法读取云端副本，云端时间暂不显示。', '無法讀取雲端副本，雲端時間暫不顯示。'],
   ['syncHeldBackNoText', 'no text', '无正文', '無正文'],
-  ['syncHeldBackKeptNote', 'The copy you do not keep is saved on the device that gives it up: a chapter as a snapshot of the chapter, a card as a copy in its card set.', '未保留的一份会存在放弃它的设备上：章节存为该章节的快照，卡片存为同一卡片集中的一张副本。', '未保留的一份會存在放棄它的裝置上：章節存為該章節的快照，卡片存為同一卡片集中的一張副本。'],
+  ['syncHeldBackKeptNote', 'The copy you do not keep is saved on the device that gives it up: a chapter as a snapshot of the chapter, or, when the chapter is deleted, as a chapter of its own at the end of its volume; a card as a copy in its card set, or in Writing approaches when that set is deleted; anything else as a card in Writing approaches.', '未保留的一份会存在放弃它的设备上：章节存为该章节的快照，章节已删除时另存为其所在卷末尾的一个新章节；卡片存为同一卡片集中的一张副本，该卡片集已删除时存入“写作想法”；其他内容存为“写作想法”中的一张卡片。', '未保留的一份會存在放棄它的裝置上：章節存為該章節的快照，章節已刪除時另存為其所在卷末尾的一個新章節；卡片存為同一卡片集中的一張副本，該卡片集已刪除時存入「寫作想法」；其他內容存為「寫作想法」中的一張卡片。'],
   // The sync choice after a sign-in, still open
   ['syncAccountChoiceFirst', "Choose first how this device's content meets the account's; nothing syncs until then.", '请先选择本机内容与账号内容如何同步，选择之前不会同步任何内容。', '請先選擇本機內容與帳號內容如何同步，選擇之前不會同步任何內容。'],
   ['syncAccountChoiceOpen', 'Choose now', '去选择', '去選擇'],

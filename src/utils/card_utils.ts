@@ -26,6 +26,18 @@ export function withSystemCardMetadata(
   return { ...(metadata ?? {}), systemCardType, systemCardLocked: true };
 }
 
+/**
+ * The metadata without the marks of a card the app manages (`systemCardType`,
+ * `systemCardLocked`): the same object when it has none.
+ */
+export function withoutSystemCardMarks<T extends Readonly<Record<string, unknown>>>(
+  metadata: T,
+): T {
+  if (!('systemCardType' in metadata) && !('systemCardLocked' in metadata)) return metadata;
+  const { systemCardType: _type, systemCardLocked: _locked, ...rest } = metadata;
+  return rest as unknown as T;
+}
+
 /** True for a work stored as a card (a standalone article); project cards never are. */
 export function isStandaloneArticle(card: Card): boolean {
   if (card.bookId !== null && card.bookId.trim() !== '') return false;

@@ -2,6 +2,7 @@
 // the preview dialog and the question before a restore.
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ChapterSnapshot } from '../../models/chapter_snapshot';
+import { useListenable } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import {
   AppDialogActions,
@@ -13,6 +14,7 @@ import type { NavigatorState } from '../../toolkit/navigator_state';
 import { plainTextFromRawContent } from '../../utils/chapter_editor_projection';
 import { Icon } from '../../widgets/app_icons';
 import {
+  type ChapterSnapshots,
   formatSnapshotAge,
   formatSnapshotTime,
   snapshotCharacterCount,
@@ -77,73 +79,102 @@ export async function confirmRestoreSnapshot(
   return answer === true;
 }
 
-/** The sheet over the list as it is now; resolves with the snapshot to restore, if any. */
+/**
+ * The sheet over the chapter's snapshots, following the list while it is open (a copy kept
+ * meanwhile shows up in it); resolves with the snapshot to restore, if any.
+ */
 export function openSnapshotSheet(
   navigator: NavigatorState,
   l10n: AppLocalizations,
-  snapshots: readonly ChapterSnapshot[],
+  source: ChapterSnapshots,
   highlightSnapshotId: string | null,
 ): Promise<ChapterSnapshot | undefined> {
-  const list = [...snapshots];
   const now = new Date();
   return showAppBottomSheet<ChapterSnapshot>(navigator, {
     title: l10n.chapterEditorSnapshotsTitle,
     name: 'chapter_snapshots',
     className: 'lw-chapter-snapshots',
     builder: (controls) => (
-      <div className="lw-chapter-snapshots__body" data-testid="chapter_snapshot_sheet">
-        <h2 className="lw-chapter-snapshots__title">{l10n.chapterEditorSnapshotsTitle}</h2>
-        <p className="lw-chapter-snapshots__count">
-          {l10n.chapterEditorSnapshotCount(list.length)}
-        </p>
-        <ul className="lw-chapter-snapshots__list">
-          {list.map((snapshot) => {
-            const text = plainTextFromRawContent(snapshot.content);
-            const title = snapshot.title.trim() || l10n.chapterEditorUntitledChapterLabel;
-            return (
-              <li
-                key={snapshot.id}
-                className="lw-chapter-snapshots__row"
-                data-testid="chapter_snapshot_row"
-                data-highlighted={snapshot.id === highlightSnapshotId ? 'true' : 'false'}
-              >
-                <button
-                  type="button"
-                  className="lw-chapter-snapshots__open"
-                  onClick={() => void previewSnapshot(navigator, l10n, snapshot)}
-                >
-                  <Icon path={historyPath} size={22} />
-                  <span className="lw-chapter-snapshots__texts">
-                    <span className="lw-chapter-snapshots__name">{title}</span>
-                    <span className="lw-chapter-snapshots__meta">
-                      {l10n.chapterEditorSnapshotSubtitle(
-                        formatSnapshotTime(snapshot.createdAt),
-                        snapshotCharacterCount(snapshot.content),
-                        formatSnapshotAge(snapshot.createdAt, now, l10n),
-                      )}
-                    </span>
-                    <span className="lw-chapter-snapshots__preview">
-                      {snapshotPreviewText(text, l10n)}
-                    </span>
-                  </span>
-                </button>
-                <button
-                  type="button"
-                  className="lw-chapter-snapshots__restore"
-                  data-testid="chapter_snapshot_restore"
-                  onClick={() =>
-                    void confirmRestoreSnapshot(navigator, l10n, snapshot).then((yes) => {
-                      if (yes) controls.close(snapshot);
-                    })
-                  }
-                >
-                  {l10n.chapterEditorSnapshotRestore}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-      </div>
+      <SnapshotSheetBody
+        navigator={navigator}
+        l10n={l10n}
+        source={source}
+        highlightSnapshotId={highlightSnapshotId}
+        now={now}
+        choose={(snapshot) => controls.close(snapshot)}
+      />
     ),
   });
+}
+
+function SnapshotSheetBody({
+  navigator,
+  l10n,
+  source,
+  highlightSnapshotId,
+  now,
+  choose,
+}: {
+  navigator: NavigatorState;
+  l10n: AppLocalizations;
+  source: ChapterSnapshots;
+  highlightSnapshotId: string | null;
+  now: Date;
+  choose: (snapshot: ChapterSnapshot) => void;
+}) {
+  useListenable(source);
+  const list = source.snapshots;
+  return (
+    <div className="lw-chapter-snapshots__body" data-testid="chapter_snapshot_sheet">
+      <h2 className="lw-chapter-snapshots__title">{l10n.chapterEditorSnapshotsTitle}</h2>
+      <p className="lw-chapter-snapshots__count">{l10n.chapterEditorSnapshotCount(list.length)}</p>
+      <ul className="lw-chapter-snapshots__list">
+        {list.map((snapshot) => {
+          const text = plainTextFromRawContent(snapshot.content);
+          const title = snapshot.title.trim() || l10n.chapterEditorUntitledChapterLabel;
+          return (
+            <li
+              key={snapshot.id}
+              className="lw-chapter-snapshots__row"
+              data-testid="chapter_snapshot_row"
+              data-highlighted={snapshot.id === highlightSnapshotId ? 'true' : 'false'}
+            >
+              <button
+                type="button"
+                className="lw-chapter-snapshots__open"
+                onClick={() => void previewSnapshot(navigator, l10n, snapshot)}
+              >
+                <Icon path={historyPath} size={22} />
+                <span className="lw-chapter-snapshots__texts">
+                  <span className="lw-chapter-snapshots__name">{title}</span>
+                  <span className="lw-chapter-snapshots__meta">
+                    {l10n.chapterEditorSnapshotSubtitle(
+                      formatSnapshotTime(snapshot.createdAt),
+                      snapshotCharacterCount(snapshot.content),
+                      formatSnapshotAge(snapshot.createdAt, now, l10n),
+                    )}
+                  </span>
+                  <span className="lw-chapter-snapshots__preview">
+                    {snapshotPreviewText(text, l10n)}
+                  </span>
+                </span>
+              </button>
+              <button
+                type="button"
+                className="lw-chapter-snapshots__restore"
+                data-testid="chapter_snapshot_restore"
+                onClick={() =>
+                  void confirmRestoreSnapshot(navigator, l10n, snapshot).then((yes) => {
+                    if (yes) choose(snapshot);
+                  })
+                }
+              >
+                {l10n.chapterEditorSnapshotRestore}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
 }

@@ -4,6 +4,8 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { ChapterSnapshot } from '../../models/chapter_snapshot';
 import type { StorageService } from '../../services/storage_service';
+import { ChapterSnapshotChanges } from '../../services/storage/chapter_snapshot_changes';
+import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { plainTextFromRawContent } from '../../utils/chapter_editor_projection';
 
@@ -88,6 +90,26 @@ export class ChapterSnapshots extends ChangeNotifier {
     return this.list;
   }
 
+  /**
+   * Reads the list again whenever this chapter's snapshots change elsewhere in the app (a copy
+   * an editor's save or a settled sync conflict kept) and after a sync applied content; answers
+   * the function that stops it.
+   */
+  follow(): () => void {
+    const changes = ChapterSnapshotChanges.latest;
+    const reviewed = ContentRefreshService.revision;
+    const onChange = () => {
+      if (changes.value.chapterId === this.chapterId().trim()) void this.load();
+    };
+    const onRevised = () => void this.load();
+    changes.addListener(onChange);
+    reviewed.addListener(onRevised);
+    return () => {
+      changes.removeListener(onChange);
+      reviewed.removeListener(onRevised);
+    };
+  }
+
   get saving(): boolean {
     return this.savingValue;
   }
@@ -100,7 +122,9 @@ export class ChapterSnapshots extends ChangeNotifier {
       return;
     }
     try {
-      this.list = await this.storage.getChapterSnapshots(id);
+      const list = await this.storage.getChapterSnapshots(id);
+      if (this.isDisposed) return;
+      this.list = list;
       this.notifyListeners();
     } catch (error) {
       console.error(`加载章节快照失败: ${String(error)}`, error);

@@ -30,13 +30,17 @@ export function useChapterSnapshots(input: ChapterSnapshotsInput) {
   useListenable(snapshots);
   useEffect(() => {
     void snapshots.load();
-    return () => snapshots.dispose();
+    const stop = snapshots.follow();
+    return () => {
+      stop();
+      snapshots.dispose();
+    };
   }, [snapshots]);
   const showSnapshotNote = (text: string) => messenger.show({ text, durationMs: 3000 });
   const openSnapshots = async (highlight: string | null) => {
     if (!route.isActive || !session) return;
     if (snapshots.snapshots.length === 0) return showSnapshotNote(l10n.chapterEditorNoSnapshots);
-    const chosen = await openSnapshotSheet(navigator, l10n, snapshots.snapshots, highlight);
+    const chosen = await openSnapshotSheet(navigator, l10n, snapshots, highlight);
     if (!chosen || !route.isActive) return;
     const title = session.title.trim() || l10n.chapterEditorUntitledChapterLabel;
     const prepared = await snapshots.prepareRestore(

@@ -10,6 +10,7 @@ import { ChapterSnapshot, isSafeSnapshotId, randomHex32 } from '../../models/cha
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { _writeLocalRowById } from './change_tracking';
 import { _chapterContentForLoad } from './chapter_rows';
+import { ChapterSnapshotChanges } from './chapter_snapshot_changes';
 import { guardedCloudDeletion, offerWriteToCloud } from './cloud_offers';
 import { _upsertKeepingTracking } from '../cloud/icloud_tracked_writes';
 import { _hardDeleteRows, _writeTombstone } from './soft_delete';
@@ -121,6 +122,7 @@ export class ChapterSnapshotStore {
       await this._deleteSnapshotImageDirectory(snapshot.id);
       throw error;
     }
+    ChapterSnapshotChanges.noteChanged(snapshot.chapterId);
     for (const id of pruned) {
       await this._deleteSnapshotImageDirectory(id);
       await guardedCloudDeletion(

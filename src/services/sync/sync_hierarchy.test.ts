@@ -126,7 +126,13 @@ describe('a volume deleted on one device while another works in it', () => {
     const server = await settle(a, b);
     for (const dev of [a, b, server]) {
       expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(chapterLives);
-      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(chapterLives);
+      // Given up for the deletion, the edit is kept as a chapter of its own, in its volume.
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(true);
+      const edited = await dev.db.query(
+        'SELECT id FROM chapters WHERE volume_id = ? AND content = ? AND deleted_at IS NULL',
+        ['v', 'edited on b'],
+      );
+      expect(edited, dev.name).toHaveLength(1);
     }
     if (chapterLives) {
       expect((await server.row('chapters', { id: 'c0' }))!.content).toBe('edited on b');

@@ -34,6 +34,7 @@ import { checkedIdentifier, localChangeAssignments } from '../storage/change_tra
 import { invalidateChapters } from '../storage/chapter_cache';
 import type { ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
+import { _bringBackCardSets } from './sync_card_set_revival';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
 import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
@@ -398,7 +399,10 @@ export async function _settleHierarchy(
   heldBack: ReadonlySet<string>,
   server?: HierarchyServerCopies,
 ): Promise<HierarchySettlement> {
-  return new Settler(db, heldBack, server).run();
+  const settled = await new Settler(db, heldBack, server).run();
+  // Card sets likewise keep the cards written into them after a deletion they never saw.
+  for (const key of await _bringBackCardSets(db, heldBack)) settled.changed.add(key);
+  return settled;
 }
 
 /**

@@ -304,9 +304,16 @@ describe('a volume or book deleted on a device that had not pulled an edit of a 
       for (const dev of [a, b, third]) await dev.sync.syncAll();
     }
     for (const dev of [a, b, third]) {
-      expect(await live(dev, 'books', 'b1'), dev.name).toBe(kept || !book);
-      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(kept);
+      // The edit stays in the book either way: in the chapter itself, or, where the deletion
+      // was kept, in a chapter of its own that brings its volume and book back.
+      expect(await live(dev, 'books', 'b1'), dev.name).toBe(true);
+      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(true);
       expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(kept);
+      const edited = await dev.db.query(
+        'SELECT id FROM chapters WHERE volume_id = ? AND content = ? AND deleted_at IS NULL',
+        ['v', 'edited on b'],
+      );
+      expect(edited, dev.name).toHaveLength(1);
       if (kept) {
         expect(await dev.row('chapters', { id: 'c0' }), dev.name).toMatchObject({
           content: 'edited on b',

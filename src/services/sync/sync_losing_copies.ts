@@ -3,8 +3,11 @@
 // what the other devices hold (or the one that wrote it is about to push), and they take the
 // kept copy in with their next pull, together with the record that replaced theirs:
 // - a chapter's losing text becomes a snapshot of the chapter (listed and restored like any);
-// - a card's losing copy becomes a card of its own beside it, in the same card set, its title
-//   saying what it is;
+//   the text a winning deletion takes becomes a chapter of its own in the chapter's volume,
+//   which comes back with it (sync_kept_copy_places.ts);
+// - a card's losing copy becomes a card of its own beside it, in the same card set while that
+//   set is live (else where a note goes), its title saying what it is, an ordinary card of the
+//   writer's even when it copies one the app manages;
 // - a book's, volume's, card box's or set's description, an outline, a plan item, a timeline
 //   event or the pen name becomes a note card holding the copy's text (`readableTextOf`), in
 //   the general "writing ideas" set (else the first live general set, else no set: the card
@@ -12,8 +15,9 @@
 // Kinds whose copy holds nothing but ids, order, flags or a name (a timeline's, a chapter's
 // card links, a snapshot, which never changes) keep nothing.
 // A losing copy whose writing is the same as the winning one's (a rename alone), or a deletion,
-// keeps nothing; a copy a winning deletion takes is kept with all its writing; one whose copy
-// is already kept (a settling tried again) is not kept twice.
+// keeps nothing; a copy a winning deletion takes is kept with all its writing. A kept copy's id
+// comes from the record it copies and that copy's writing, so a copy already kept (a settling
+// tried again, the same copy given up on another device) is not kept twice.
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import {
@@ -25,13 +29,16 @@ import {
   cardTypes,
 } from '../../models/card';
 import { CardBoxType, cardBoxTypes } from '../../models/card_box';
-import { ChapterSnapshot, randomHex32 } from '../../models/chapter_snapshot';
 import { plainTextFromRawContent } from '../../utils/chapter_editor_projection';
 import { plainTextOfOps } from '../../utils/rich_text_ops';
+import { withoutSystemCardMarks } from '../../utils/card_utils';
 import { generalBoxSubKind } from '../cards/card_box_sub_kind';
 import { _writeLocalRowById } from '../storage/change_tracking';
+import { ChapterSnapshotChanges } from '../storage/chapter_snapshot_changes';
 import { _ensureChapterSnapshotsTable } from '../storage/startup_checks';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import { _decodeJsonValue } from './sync_image_references';
+import { keepAsChapter, keptCopyId, placeKeptCard, rowExists } from './sync_kept_copy_places';
 import { _recordKey, _specForEntity, sqlValueOf } from './sync_table_specs';
 import { TableColumnCache } from './sync_local_records';
 import { _readDate, _readString } from './sync_values';
@@ -192,11 +199,10 @@ function sameTexts(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((text, i) => text === b[i]);
 }
 
-function newId(prefix: string, millis: number): string {
-  return `${prefix}_${Math.floor(millis) * 1000}_${randomHex32()}`;
-}
-
-/** Keeps a chapter's losing text as a snapshot of the chapter; false when one holds it already. */
+/**
+ * Keeps a chapter's losing text: as a snapshot of the chapter while it stays live, else (a
+ * deletion wins) as a chapter of its own (`keepAsChapter`). False when it is kept already.
+ */
 async function keepChapter(
   db: SqlExecutor,
   copy: LosingCopy,
@@ -205,36 +211,51 @@ async function keepChapter(
 ): Promise<boolean> {
   await _ensureChapterSnapshotsTable(db);
   const content = typeof copy.loser.content === 'string' ? copy.loser.content : '';
+  const title = names.keptCopyTitle(titleOf(copy.loser));
+  const winnerLive = copy.winner !== null && _readDate(copy.winner.deleted_at) === null;
+  const volumeId = _readString(copy.loser.volume_id) ?? '';
+  if (!winnerLive && volumeId !== '') {
+    const id = await keptCopyId('chapter', 'Chapter', copy.recordId, { content });
+    if (await rowExists(db, 'chapters', id)) return false;
+    if (await keepAsChapter(db, id, volumeId, title, content, millis)) return true;
+  }
+  const id = await keptCopyId('snapshot', 'Chapter', copy.recordId, { content });
   const [kept] = await db.query<SqlRow>(
     `SELECT id FROM chapter_snapshots
-     WHERE chapter_id = ? AND content = ? AND deleted_at IS NULL LIMIT 1`,
-    [copy.recordId, content],
+     WHERE id = ? OR (chapter_id = ? AND content = ? AND deleted_at IS NULL) LIMIT 1`,
+    [id, copy.recordId, content],
   );
   if (kept) return false;
-  const createdAt = new Date(millis);
-  const snapshot = new ChapterSnapshot({
-    id: ChapterSnapshot.generateId(millis),
-    chapterId: copy.recordId,
-    title: names.keptCopyTitle(titleOf(copy.loser)),
-    content,
-    createdAt,
-  });
   await _writeLocalRowById(db, 'chapter_snapshots', {
-    id: snapshot.id,
-    chapter_id: snapshot.chapterId,
-    title: snapshot.title,
-    content: snapshot.content,
+    id,
+    chapter_id: copy.recordId,
+    title,
+    content,
     created_at: millis,
     updated_at: millis,
     deleted_at: null,
     change_tag: null,
   });
+  // An open list reads it once the settling's transaction ends (calls wait for it).
+  ChapterSnapshotChanges.noteChanged(copy.recordId);
   return true;
 }
 
 const cardCopyColumns = ['content', 'metadata', 'imageUrls', 'tags'];
 
-/** Keeps a card's losing copy as a card of its own in the same set; false when one exists. */
+/** A card copy's metadata without the marks of a card the app manages: the copy is the writer's. */
+function ordinaryMetadata(metadata: unknown): unknown {
+  if (typeof metadata !== 'string') return metadata;
+  const decoded = _decodeJsonValue(metadata);
+  if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) return metadata;
+  const kept = withoutSystemCardMarks(decoded as Record<string, unknown>);
+  return kept === decoded ? metadata : JSON.stringify(kept);
+}
+
+/**
+ * Keeps a card's losing copy as a card of its own, in the same set while it is live
+ * (`placeKeptCard`); false when it is kept already.
+ */
 async function keepCard(
   db: SqlExecutor,
   copy: LosingCopy,
@@ -243,11 +264,22 @@ async function keepCard(
   columns: ReadonlySet<string>,
 ): Promise<boolean> {
   const title = names.keptCopyTitle(titleOf(copy.loser));
+  const id = await keptCopyId(
+    'card',
+    'Card',
+    copy.recordId,
+    // The title too: the card editor keeps a copy renamed elsewhere.
+    Object.fromEntries(
+      ['title', ...cardWritingColumns].map((column) => [column, copy.loser[column] ?? null]),
+    ),
+  );
+  if (await rowExists(db, 'cards', id)) return false;
   const row: SqlRow = {};
   for (const [column, value] of Object.entries(copy.loser)) {
     if (columns.has(column)) row[column] = sqlValueOf(value);
   }
   const same = cardCopyColumns.filter((column) => columns.has(column));
+  // A copy an earlier build kept, under an id of its own.
   const [kept] = await db.query<SqlRow>(
     `SELECT id FROM cards WHERE title = ? AND deletedAt IS NULL AND id <> ?
      ${same.map((column) => `AND COALESCE(${column}, '') = COALESCE(?, '')`).join(' ')} LIMIT 1`,
@@ -265,17 +297,12 @@ async function keepCard(
   ]) {
     delete row[column];
   }
+  if ('metadata' in row) row.metadata = sqlValueOf(ordinaryMetadata(row.metadata));
+  await placeKeptCard(db, row, () => noteSetOf(db));
   await _writeLocalRowById(
     db,
     'cards',
-    {
-      ...row,
-      id: newId('card', millis),
-      title,
-      createdAt: millis,
-      updatedAt: millis,
-      deletedAt: null,
-    },
+    { ...row, id, title, createdAt: millis, updatedAt: millis, deletedAt: null },
     { updatedColumn: 'updatedAt', deletedColumn: 'deletedAt' },
   );
   return true;
@@ -319,6 +346,9 @@ async function keepNote(
     named = (row?.title ?? '').trim();
   }
   const title = names.keptCopyTitle(named);
+  const id = await keptCopyId('card', copy.entityType, copy.recordId, { content });
+  if (await rowExists(db, 'cards', id)) return false;
+  // A note an earlier build kept, under an id of its own.
   const [kept] = await db.query<SqlRow>(
     'SELECT id FROM cards WHERE title = ? AND content = ? AND deletedAt IS NULL LIMIT 1',
     [title, content],
@@ -329,7 +359,7 @@ async function keepNote(
     db,
     'cards',
     {
-      id: newId('card', millis),
+      id,
       title,
       content,
       type: cardTypes.position(CardType.general),
@@ -421,11 +451,15 @@ export async function serverCopiesLosingTo(
   for (const key of keys) {
     const loser = serverPayloads.get(_recordKey(key.entityType, key.recordId));
     if (!loser) continue;
+    const row = await localRowOf(db, key.entityType, key.recordId);
+    const spec = _specForEntity(key.entityType);
+    // A deletion kept here keeps all of the server copy's writing, as one pulled does.
+    const deleted = !row || !spec || _readDate(row[spec.deletedColumn]) !== null;
     copies.push({
       entityType: key.entityType,
       recordId: key.recordId,
       loser,
-      winner: await localRowOf(db, key.entityType, key.recordId),
+      winner: deleted ? null : row,
     });
   }
   return copies;
