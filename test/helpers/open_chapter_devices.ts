@@ -14,6 +14,7 @@ import { noImageTransfers } from '../../src/services/sync/content_sync_run';
 import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
 import { ChapterEditorSession } from '../../src/screens/chapter_editor/chapter_editor_session';
 import { keepChapterCopyAsSnapshot } from '../../src/screens/chapter_editor/chapter_snapshots';
+import type { ChapterDraftStore } from '../../src/services/app/chapter_editor_platform_service';
 
 /** A stored chapter document's plain text. */
 export const plainOf = (content: unknown): string =>
@@ -33,7 +34,7 @@ export function tabletSyncClient(
   });
 }
 
-/** Book b1 (volume v1: chapters c1, c2) on the tablet and the phone, both synced. */
+/** Book b1 (volume v1: chapters c1, c2; v2: c3) on the tablet and the phone, both synced. */
 export async function tabletAndPhone(
   account: SignedInClient,
   device: (name: string) => Promise<SyncDevice>,
@@ -48,6 +49,7 @@ export async function tabletAndPhone(
           { id: 'c2', content: textDocument('The tablet began.') },
         ],
       },
+      { id: 'v2', chapters: [{ id: 'c3', content: textDocument('Later.') }] },
     ],
   });
   const tablet = new SQLiteStorageService();
@@ -64,9 +66,14 @@ export async function tabletAndPhone(
 }
 
 /** An editor session on the tablet's chapter, saving as the book screen's editor saves. */
-export function openChapterEditor(storage: SQLiteStorageService, chapterId: string) {
+export function openChapterEditor(
+  storage: SQLiteStorageService,
+  chapterId: string,
+  drafts?: ChapterDraftStore,
+) {
   const host = {
     storage,
+    drafts: Promise.resolve(drafts ?? null),
     cloudSyncEnabled: async () => false,
     showSaveError: vi.fn(),
     showCharacterLimit: vi.fn(),
