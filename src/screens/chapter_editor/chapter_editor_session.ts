@@ -5,7 +5,8 @@
 // failed to load is never saved over; after "Discard changes" nothing is saved. The open chapter
 // follows its row: a copy a sync brought in is taken into the text when nothing is unsaved, and
 // a save never writes over a copy it did not see (it keeps that copy as a snapshot first, then
-// saves, and says so). Its parts live
+// saves, and says so); a chapter deleted under it comes back with what was typed
+// (chapter_deleted_elsewhere). Its parts live
 // beside it: how one save is written and verified (chapter_save_writer), the kept draft
 // (chapter_draft_keeper), the sync's timer and runs (chapter_incremental_sync), and the text's
 // conversions (chapter_session_text).
