@@ -94,12 +94,12 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
       .getByText('It is saved on its own once there is room.', { exact: false })
       .waitFor();
     await editor.waitForStatus('unsaved');
-    // Told once, in the interface language, never as the Chinese text of other failures.
+    // Told once, in the interface language, never as the text of other failures.
     await page
       .getByText("Not saved: your device's storage is full.", { exact: false })
       .first()
       .waitFor();
-    expect(await page.getByText('保存失败，请重试').count()).toBe(0);
+    expect(await page.getByText('Saving failed. Please try again.').count()).toBe(0);
     await screenshot(page, `full-storage-chapter-notice-${kind}`);
     // The text is all there: the copy takes the whole chapter as the editor holds it.
     await notice.getByRole('button', { name: 'Copy text' }).click();
@@ -109,7 +109,7 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
     await editor.saveButton.click();
     await editor.waitForStatus('unsaved');
     await notice.waitFor();
-    expect(await page.getByText('保存失败，请重试').count()).toBe(0);
+    expect(await page.getByText('Saving failed. Please try again.').count()).toBe(0);
 
     // The writer leaves to free some space and comes back: with no key pressed and nothing
     // tapped, the save is made and says so.

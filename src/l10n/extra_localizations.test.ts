@@ -6,6 +6,7 @@ import { AppLocalizationsZhTw } from './app_localizations_zh_tw';
 import { extraTextLanguageOf, traditionalExtraText } from './extra_text_tables';
 import { extraGeneralRows, extraTemplateRows } from './extra_text_rows';
 import { extraCardEditorRows } from './extra_text_rows_card_editor';
+import { extraChapterEditorRows } from './extra_text_rows_chapter_editor';
 import { templatePlaceholders } from './text_template';
 
 const en = new AppLocalizationsEn();
@@ -224,6 +225,29 @@ describe('traditional Chinese', () => {
     ['', 'en'],
   ])('a localisation named %j takes the %s texts', (localeName, language) => {
     expect(extraTextLanguageOf(localeName)).toBe(language);
+  });
+});
+
+describe('the chapter editor in English', () => {
+  // Chinese in its English column is right only for the texts that read the same in every
+  // language; a failed save, for one, is told in the writer's language.
+  it('shows Chinese only for the save states, the limit and the title hint', () => {
+    const hanzi = /[\u4e00-\u9fff]/;
+    const chinese = extraChapterEditorRows
+      .filter(([name]) => hanzi.test(String(accessor(en, name))))
+      .map(([name]) => name);
+    expect(chinese).toEqual([
+      'chapterEditorSaved',
+      'chapterEditorSaving',
+      'chapterEditorTapToSave',
+      'chapterEditorWordLimit',
+      'chapterEditorUntitledChapter',
+    ]);
+    expect(languages.map((l10n) => accessor(l10n, 'chapterEditorSaveFailed'))).toEqual([
+      'Saving failed. Please try again.',
+      '保存失败，请重试',
+      '儲存失敗，請重試',
+    ]);
   });
 });
 

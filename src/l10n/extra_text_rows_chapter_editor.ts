@@ -22,8 +22,12 @@ export const extraChapterEditorRows = [
   // The chapter changed underneath the open editor (a sync, another window)
   ['chapterEditorOtherCopyKept', 'This chapter was changed elsewhere (another device or window) while you were editing it here. Your text is saved; the other version is kept as a snapshot.', '编辑期间本章在别处（其他设备或窗口）有了改动。你的文字已保存，另一版本已保存为快照。', '編輯期間本章在別處（其他裝置或視窗）有了改動。你的文字已儲存，另一版本已儲存為快照。'],
   ['chapterEditorOtherCopyTakenIn', 'This chapter was changed elsewhere (another device or window); it now shows the latest text.', '本章已在别处（其他设备或窗口）修改，现已显示最新内容', '本章已在別處（其他裝置或視窗）修改，現已顯示最新內容'],
-  // Saving and loading (the save texts, the limit and the title hint read the same in every language)
-  ['chapterEditorSaveFailed', '保存失败，请重试', '保存失败，请重试'],
+  // The chapter deleted elsewhere while open here
+  ['chapterEditorDeletedElsewhereBroughtBack', 'This chapter was deleted on another device (or in another window) while you were writing in it here. What you typed is kept: the chapter is back in this book with your text.', '你在这里写作期间，本章已在其他设备（或其他窗口）上被删除。你输入的文字已保留：本章已带着这些文字恢复到本书中。', '你在這裡寫作期間，本章已在其他裝置（或其他視窗）上被刪除。你輸入的文字已保留：本章已帶著這些文字恢復到本書中。'],
+  ['chapterEditorDeletedElsewhereNotKept', 'This chapter was deleted on another device (or in another window), together with its volume or book, so your text could not be saved there. It stays here, kept on this device as an unsaved draft; copy it before you leave.', '本章已连同所在的卷或书在其他设备（或其他窗口）上被删除，你的文字无法保存到那里。文字仍在这里，并作为未保存的草稿留在本设备上；离开前请先复制。', '本章已連同所在的卷或書在其他裝置（或其他視窗）上被刪除，你的文字無法儲存到那裡。文字仍在這裡，並作為未儲存的草稿留在本裝置上；離開前請先複製。'],
+  // Saving and loading (the save states, the limit and the title hint read the same in every
+  // language; a failed save is told in the interface language)
+  ['chapterEditorSaveFailed', 'Saving failed. Please try again.', '保存失败，请重试', '儲存失敗，請重試'],
   ['chapterEditorStorageFullNotice', "This chapter could not be saved: your device's storage is full. The text stays here but is not safe yet; copy it to the clipboard to keep it, then free some space on the device. It is saved on its own once there is room.", '本章未能保存：设备存储空间已满。文字仍在这里，但还不安全；请复制到剪贴板妥善保存，再在设备上腾出空间。有空间后会自动保存。', '本章未能儲存：裝置儲存空間已滿。文字仍在這裡，但還不安全；請複製到剪貼簿妥善保存，再在裝置上騰出空間。有空間後會自動儲存。'],
   ['chapterEditorStorageFullCopy', 'Copy text', '复制文字', '複製文字'],
   ['chapterEditorSaved', '已保存', '已保存'],

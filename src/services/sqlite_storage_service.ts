@@ -34,7 +34,13 @@ import {
   invalidateChapterCache,
   invalidateChapters,
 } from './storage/chapter_cache';
-import { ChapterRead, ChapterStore, type ChapterDraftSave } from './storage/chapter_store';
+import {
+  ChapterRead,
+  ChapterStore,
+  type ChapterDraftSave,
+  type DeletedChapterKept,
+} from './storage/chapter_store';
+import type { ChapterBringBackOutcome } from './storage/chapter_bring_back';
 import { readWorkFigures, type WorkFigures } from './storage/chapter_character_counts';
 import { ImportedBookStore } from './storage/imported_book_store';
 import { NewBookStore } from './storage/new_book_store';
@@ -244,6 +250,9 @@ export class SQLiteStorageService implements StorageService {
   }
   saveChapterDraft(draft: ChapterDraftSave): Promise<void> {
     return this.chapters.saveChapterDraft(draft);
+  }
+  bringBackDeletedChapter(chapter: DeletedChapterKept): Promise<ChapterBringBackOutcome> {
+    return this.chapters.bringBackDeletedChapter(chapter);
   }
   chapterContentMatches(chapterId: string, content: string): Promise<boolean> {
     return this.chapters.chapterContentMatches(chapterId, content);

@@ -10,7 +10,8 @@ import type { Book } from '../models/book';
 import type { Chapter } from '../models/chapter';
 import type { ChapterOutlineIndex } from '../models/chapter_outline_index';
 import type { Volume } from '../models/volume';
-import type { ChapterDraftSave, ChapterRead } from './storage/chapter_store';
+import type { ChapterDraftSave, ChapterRead, DeletedChapterKept } from './storage/chapter_store';
+import type { ChapterBringBackOutcome } from './storage/chapter_bring_back';
 import type { WorkFigures } from './storage/chapter_character_counts';
 import type {
   ChapterArrangement,
@@ -67,6 +68,8 @@ export interface StorageService {
   getWorkFigures(): Promise<WorkFigures>;
   /** The chapter editor's save of content and title, in place (storage/chapter_store.ts). */
   saveChapterDraft(draft: ChapterDraftSave): Promise<void>;
+  /** Brings back a chapter deleted under the open editor, with its text (chapter_bring_back.ts). */
+  bringBackDeletedChapter(chapter: DeletedChapterKept): Promise<ChapterBringBackOutcome>;
   /** Whether the live chapter's stored content is exactly this (a save's read-back). */
   chapterContentMatches(chapterId: string, content: string): Promise<boolean>;
   getBook(id: string): Promise<Book | null>;

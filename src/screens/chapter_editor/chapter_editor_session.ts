@@ -5,7 +5,8 @@
 // failed to load is never saved over; after "Discard changes" nothing is saved. The open chapter
 // follows its row: a copy a sync brought in is taken into the text when nothing is unsaved, and
 // a save never writes over a copy it did not see (it keeps that copy as a snapshot first, then
-// saves, and says so). Its parts live
+// saves, and says so); a chapter deleted under it comes back with what was typed
+// (chapter_deleted_elsewhere). Its parts live
 // beside it: how one save is written and verified (chapter_save_writer), the kept draft
 // (chapter_draft_keeper), the sync's timer and runs (chapter_incremental_sync), and the text's
 // conversions (chapter_session_text).
@@ -17,6 +18,7 @@ import type { Chapter } from '../../models/chapter';
 import { refusedForLackOfRoom } from '../../services/app/storage_full_notice';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { ChapterChangedError } from '../../services/storage/chapter_changed_error';
+import { ChapterDeletedError } from '../../services/storage/chapter_deleted_error';
 import { ChapterRead } from '../../services/storage/chapter_store';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { ChapterSaveQueue } from './chapter_save_queue';
@@ -33,6 +35,7 @@ import {
 import { ChapterDraftKeeper } from './chapter_draft_keeper';
 import { ChapterIncrementalSync } from './chapter_incremental_sync';
 import { ChapterSaveWriter } from './chapter_save_writer';
+import { DeletedChapterKeeper } from './chapter_deleted_elsewhere';
 import {
   chapterCopyText,
   chapterWordCountDetails,
@@ -95,6 +98,7 @@ export class ChapterEditorSession extends ChangeNotifier {
   private readonly drafts: ChapterDraftKeeper;
   private readonly sync: ChapterIncrementalSync;
   private readonly writer: ChapterSaveWriter;
+  private readonly deletion: DeletedChapterKeeper;
 
   private debounce: ReturnType<typeof setTimeout> | null = null;
   /** True while the user is asked whether to keep the changes: no debounced save runs then. */
@@ -111,6 +115,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     this.storedBasis = props.content;
     this.ready = !this.loadRequested;
     this.writer = new ChapterSaveWriter(props, host, this.documentMode);
+    this.deletion = new DeletedChapterKeeper(props, host);
     const hooks: ChapterEditorSessionHooks = {
       isAlive: () => this.alive,
       handleHistoryShortcut: (event) => this.handleHistoryShortcut(event),
@@ -275,6 +280,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     if (cached) {
       this.applyLoaded(cached.content, cached.title);
       this.writer.linksRead(cached.cardIds);
+      this.deletion.read(cached);
       this.finishInitialLoad();
       return this.restoreUnsavedDraft();
     }
@@ -292,6 +298,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     if (chapter) {
       this.applyLoaded(chapter.content, chapter.title);
       this.writer.linksRead(chapter.cardIds);
+      this.deletion.read(chapter);
     } else this.loadFailed = true;
     if (this.loadFailed) this.host.showLoadFailed();
     this.finishInitialLoad();
@@ -523,6 +530,8 @@ export class ChapterEditorSession extends ChangeNotifier {
       this.notifyListeners();
     }
     let otherCopyKept = false;
+    let broughtBack = false;
+    let deletedNotKept = false;
     for (let attempt = 0; ; attempt++) {
       // Never an unfinished composition: the text as it was when it began.
       const doc = this.controller.settledDoc;
@@ -547,13 +556,24 @@ export class ChapterEditorSession extends ChangeNotifier {
             continue;
           }
         }
+        // The chapter was deleted meanwhile: it comes back with what was typed, then saves.
+        if (error instanceof ChapterDeletedError && attempt < 2) {
+          const back = await this.bringBackDeleted(title, text, embeds);
+          if (back !== 'failed' && back !== 'noPlace') {
+            broughtBack ||= back === 'broughtBack';
+            continue;
+          }
+          deletedNotKept = back === 'noPlace';
+        }
         console.error(`${logSource} save failed`, error);
         this.refusedForRoom = refusedForLackOfRoom(error);
         if (this.alive) {
           this.statusValue = 'unsaved';
           this.notifyListeners();
           this.host.haptic('lightImpact');
-          this.host.showSaveError();
+          if (deletedNotKept && this.host.showDeletedElsewhere) {
+            this.host.showDeletedElsewhere('notKept');
+          } else this.host.showSaveError();
         }
         return false;
       }
@@ -570,7 +590,8 @@ export class ChapterEditorSession extends ChangeNotifier {
         this.statusValue = changedMeanwhile ? 'unsaved' : 'saved';
         this.notifyListeners();
         if (!changedMeanwhile) this.drafts.drop();
-        if (otherCopyKept) this.host.showOtherCopyKept?.();
+        if (broughtBack) this.host.showDeletedElsewhere?.('broughtBack');
+        else if (otherCopyKept) this.host.showOtherCopyKept?.();
       } else {
         this.unsaved = this.contentDiffersFromSaved() || this.titleValue.trim() !== title;
         if (!this.unsaved) this.drafts.drop();
@@ -625,6 +646,29 @@ export class ChapterEditorSession extends ChangeNotifier {
     return differs ? 'kept' : 'same';
   }
 
+  /**
+   * A save found the chapter deleted: it is brought back holding the text being saved, which the
+   * next save is then typed over (its card links written afresh).
+   */
+  private async bringBackDeleted(
+    title: string,
+    text: string,
+    embeds: readonly ChapterInlineEmbed[],
+  ): Promise<'broughtBack' | 'live' | 'noPlace' | 'failed'> {
+    const serialized = this.writer.serialize(text, embeds);
+    const outcome = await this.deletion.bringBack(
+      title || this.lastSavedTitle,
+      serialized.content,
+      serialized.plainText,
+    );
+    if (outcome === null) return 'failed';
+    if (outcome === 'broughtBack') {
+      this.storedBasis = serialized.content;
+      this.writer.linksGone();
+    }
+    return outcome;
+  }
+
   /** A title stored since is shown unless the writer renamed the chapter here too. */
   private takeStoredTitle(storedTitle: string): void {
     const trimmed = storedTitle.trim();
@@ -656,7 +700,13 @@ export class ChapterEditorSession extends ChangeNotifier {
             this.followAgain = true;
             continue;
           }
-          if (stored && stored.deletedAt === null) await this.takeInStoredCopy(stored);
+          if (stored && stored.deletedAt === null) {
+            this.deletion.read(stored);
+            await this.takeInStoredCopy(stored);
+          } else if (this.unsaved) {
+            // Deleted meanwhile, with text unsaved here: that text is kept at once.
+            await this.saveImmediately();
+          }
         } while (this.followAgain && this.alive);
       } catch (error) {
         console.error(`${logSource} the chapter could not be read again`, error);

@@ -15,7 +15,8 @@ import { WritingTimeMeter, type WritingTimeStore } from './writing_time_meter';
 export type ChapterEditorStorage = Pick<
   StorageService,
   'getCachedChapter' | 'getChapter' | 'replaceChapterCards' | 'chapterContentMatches'
->;
+> &
+  Partial<Pick<StorageService, 'bringBackDeletedChapter'>>;
 
 /** What the session reports to the view and takes from the host. */
 export interface ChapterEditorSessionHost {
@@ -61,6 +62,12 @@ export interface ChapterEditorSessionHost {
   showOtherCopyKept?(): void;
   /** The writer is told that a copy stored meanwhile was put into the text. */
   showOtherCopyTakenIn?(): void;
+  /**
+   * The writer is told that the chapter was deleted elsewhere while open here: brought back with
+   * the text typed here (`broughtBack`), or left unsaved here, no volume of the book being left
+   * to hold it (`notKept`).
+   */
+  showDeletedElsewhere?(outcome: 'broughtBack' | 'notKept'): void;
   /** At every sync, once the chapter is saved: the side panels write what changed. */
   persistSidePanels?(): Promise<void>;
 }

@@ -160,6 +160,14 @@ export function createChapterEditorSession(
       messenger.show({ text: l10n.chapterEditorOtherCopyKept, durationMs: 8000 }),
     showOtherCopyTakenIn: () =>
       messenger.show({ text: l10n.chapterEditorOtherCopyTakenIn, durationMs: 3000 }),
+    showDeletedElsewhere: (outcome) =>
+      messenger.show({
+        text:
+          outcome === 'broughtBack'
+            ? l10n.chapterEditorDeletedElsewhereBroughtBack
+            : l10n.chapterEditorDeletedElsewhereNotKept,
+        durationMs: 8000,
+      }),
     offerChangedDraft: (text) =>
       showDraftOfferDialog(
         navigator,

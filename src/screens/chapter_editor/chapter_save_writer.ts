@@ -31,6 +31,12 @@ export class ChapterSaveWriter {
     this.linkBasis = [...cardIds];
   }
 
+  /** The chapter was written anew (brought back after a deletion): its links are written again. */
+  linksGone(): void {
+    this.recordedCardIds = null;
+    this.linkBasis = [];
+  }
+
   /** The content to store and, for a document, its plain text taken from the same document. */
   serialize(
     text: string,

@@ -52,6 +52,7 @@ import {
 } from './account_choice_gate';
 import { UserPreferencesService } from '../preferences/user_preferences_service';
 import type { LosingCopyNames } from '../sync/sync_losing_copies';
+import { StorageContext } from '../storage/storage_context';
 
 export { BackendContentSyncProgress, BackendContentSyncReport };
 export type {
@@ -277,23 +278,20 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
    * replace only the server copies the user was shown (`shown`, from `describeHeldBack`). The
    * copies given up are kept, named by `names` (see sync_losing_copies.ts).
    */
-  resolveConflicts(
+  async resolveConflicts(
     keys: readonly string[],
     side: ConflictSide,
     shown?: ShownServerCopies,
     names?: LosingCopyNames,
   ): Promise<number> {
-    return this.guarded('ordinary', async () => {
-      const settled = await resolveHeldBackRows(
-        this.context,
-        keys,
-        side,
-        this.images,
-        shown,
-        names,
-      );
+    const settled = await this.guarded('ordinary', async () => {
+      const count = await resolveHeldBackRows(this.context, keys, side, this.images, shown, names);
       await recordSettled(this.outcomes, this.accountKey, keys);
-      return settled;
+      return count;
     });
+    // What the settling wrote here (the rows kept as "mine", the copies kept) is sent as an
+    // edit is: by the automatic run it starts, once this one has let go of the sync.
+    new StorageContext().requestAccountAutoSync('held_back_settled');
+    return settled;
   }
 }

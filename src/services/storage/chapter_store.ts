@@ -44,6 +44,8 @@ import type { ICloudSingleSaves, StorageContext } from './storage_context';
 import { _readOptionalDate, _tryReadMillis } from './storage_time';
 import type { WorkDeletion } from './work_deletion';
 import { ChapterChangedError } from './chapter_changed_error';
+import { ChapterDeletedError } from './chapter_deleted_error';
+import { bringBackChapter, type ChapterBringBackOutcome } from './chapter_bring_back';
 
 /** Whether `getChapter` may answer from the cache or must read the row. */
 export const ChapterRead = { cached: 'cached', fresh: 'fresh' } as const;
@@ -93,6 +95,22 @@ export interface ChapterDraftSave {
    * with the stored chapter. Without it the save writes over whatever is stored.
    */
   readonly basis?: string;
+}
+
+/** A chapter deleted under the open editor, with what the editor holds of it and its text. */
+export interface DeletedChapterKept {
+  readonly chapterId: string;
+  readonly bookId: string;
+  /** Its volume and place when the editor read it last; without a volume, the book's first. */
+  readonly volumeId: string | null;
+  readonly sortOrder: number;
+  readonly createdAt: Date;
+  /** The title typed (trimmed), else the one listed. */
+  readonly title: string;
+  readonly listedTitle: string;
+  readonly content: string;
+  readonly plainText?: string;
+  readonly updatedAt: Date;
 }
 
 /** The characters a stored title is trimmed of (white space as JavaScript's trim sees it). */
@@ -244,7 +262,7 @@ export class ChapterStore {
     if (characters === 0 && _isBlankChapterContent(draft.content)) {
       // Empty content may only replace text when it is newer: the whole guarded save decides.
       const stored = await this.getChapter(draft.chapterId, ChapterRead.fresh);
-      if (!stored) throw new Error(`章节不存在或已被删除：${draft.chapterId}`);
+      if (!stored) throw new ChapterDeletedError(draft.chapterId);
       if (
         draft.basis !== undefined &&
         stored.content !== draft.basis &&
@@ -304,7 +322,7 @@ export class ChapterStore {
         'SELECT content FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
         [draft.chapterId],
       );
-      if (!live) throw new Error(`章节不存在或已被删除：${draft.chapterId}`);
+      if (!live) throw new ChapterDeletedError(draft.chapterId);
       const stored = storedText(live.content);
       // Written already, or nothing changed: nothing to write.
       if (basis === null || stored === basis || stored === content) return;
@@ -314,7 +332,7 @@ export class ChapterStore {
         continue;
       }
       const changed = await this.getChapter(draft.chapterId, ChapterRead.fresh);
-      if (!changed) throw new Error(`章节不存在或已被删除：${draft.chapterId}`);
+      if (!changed) throw new ChapterDeletedError(draft.chapterId);
       throw new ChapterChangedError(changed);
     }
     startProjectCloudSave(this.context, chapterSaveFailure, async (saves) => {
@@ -322,6 +340,31 @@ export class ChapterStore {
       if (saved) await saves.chapter(saved, documentsPath);
     });
     this.context.requestAccountAutoSync('chapter_save');
+  }
+
+  /**
+   * Brings back a chapter deleted while the editor had it open, holding what was typed there
+   * (see chapter_bring_back.ts); the row goes up as a local change.
+   */
+  async bringBackDeletedChapter(chapter: DeletedChapterKept): Promise<ChapterBringBackOutcome> {
+    const db = await this.context.database();
+    const documentsPath = await this.context._documentsDirectoryPath();
+    const plainText = chapter.plainText ?? chapterPlainTextOf(chapter.content);
+    invalidateChapterCache(chapter.chapterId);
+    const outcome = await bringBackChapter(db, {
+      chapterId: chapter.chapterId,
+      bookId: chapter.bookId,
+      volumeId: chapter.volumeId,
+      sortOrder: chapter.sortOrder,
+      createdAt: chapter.createdAt,
+      title: chapter.title.trim() || chapter.listedTitle,
+      content: _chapterContentForStorage(chapter.content, documentsPath),
+      wordCount: _calculateChapterWordCount(chapter.content),
+      characterCount: countNonWhitespace(plainText),
+      updatedAt: chapter.updatedAt,
+    });
+    if (outcome === 'broughtBack') this.context.requestAccountAutoSync('chapter_save');
+    return outcome;
   }
 
   /**

@@ -19,8 +19,12 @@ import type { Volume } from '../../models/volume';
 
 export const storageLogName = 'SQLiteStorageService';
 
-/** The local edits after which the store asks for an automatic account sync. */
-export type LocalEditSyncReason = 'chapter_save' | 'card_save' | 'chapter_delete';
+/**
+ * The local edits after which the store asks for an automatic account sync; a settled held-back
+ * question is one (its rows wait to be sent).
+ */
+export type LocalEditSyncReason =
+  'chapter_save' | 'card_save' | 'chapter_delete' | 'held_back_settled';
 
 /** The iCloud single-record saves, installed by the storage service; each may fail. */
 export interface ICloudSingleSaves {

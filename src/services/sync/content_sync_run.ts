@@ -192,11 +192,15 @@ export async function resolveHeldBackRows(
         .slice(i, i + 80)
         .map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId));
       const page = await _withRetry(() => context.backend.pullSyncRecordsByKeys(chunk));
-      // What this device gives up is kept first (sync_losing_copies.ts).
-      await keepLosingCopies(db, await localCopiesLosingTo(db, page.records), keptNames);
+      // What this device gives up is kept first (sync_losing_copies.ts), in the transaction that
+      // applies the server's copies: a save landing meanwhile is kept too, or waits and finds
+      // the server's copy stored.
       applied += await _applyRemoteRecords(context.storage, db, page.records, {
         force: 'force',
         images: await images.forApply(),
+        beforeWrite: async (tx) => {
+          await keepLosingCopies(tx, await localCopiesLosingTo(tx, page.records), keptNames);
+        },
       });
     }
     return applied;

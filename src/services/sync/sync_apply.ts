@@ -61,6 +61,12 @@ export interface ApplyOptions {
   manifestPayloadHashes?: ReadonlyMap<string, string>;
   images?: ApplyImageSeam;
   onProgress?: BackendContentSyncProgressListener;
+  /**
+   * Runs first in the transaction that writes the records (in one of its own when none of them
+   * is written there): what it reads of the rows is what the records then replace, so a local
+   * save cannot land between the two.
+   */
+  beforeWrite?: (tx: SqlExecutor) => Promise<void>;
 }
 
 interface RemoteApplyOperation {
@@ -283,9 +289,12 @@ export async function _applyRemoteRecords(
         : 0,
   );
   let written = 0;
+  const beforeWrite = options.beforeWrite;
+  if (main.length === 0 && beforeWrite) await db.transaction(beforeWrite);
   if (main.length > 0) {
     const chapters = new Set<string>();
     written += await db.transaction(async (tx) => {
+      if (beforeWrite) await beforeWrite(tx);
       // Read here, inside the transaction: a local edit saved while this page's images were
       // fetched still wins. A key the page names twice is read again after the first write.
       const locals = force ? null : await LocalRowLookup.read(tx, main);

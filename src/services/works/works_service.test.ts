@@ -13,9 +13,12 @@ import { fileSystem, pathRules } from '../../platform/files';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sql';
 import { LongformDefaults } from '../defaults/longform_defaults';
 import { SQLiteStorageService } from '../sqlite_storage_service';
+import { ChapterChangedError } from '../storage/chapter_changed_error';
+import { ChapterDeletedError } from '../storage/chapter_deleted_error';
 import { bookCoverFiles } from './book_cover_service';
 import {
   buildVolumeViews,
+  chapterSaver,
   createBook,
   existingArticleSaver,
   prepareBookToOpen,
@@ -391,5 +394,67 @@ describe('book writes with another write arriving between their read and their w
       ...expected,
     });
     expect(await rowById('books', 'b')).toMatchObject({ pending_upload: 1 });
+  });
+});
+
+describe("the new book's chapter saver", () => {
+  async function newBook() {
+    const storage = new SQLiteStorageService();
+    const created = await createBook(storage, {
+      title: 'Tides',
+      description: '',
+      category: 'Sea',
+      cover: null,
+      defaults: english,
+      now: new Date(1_700_000_000_000),
+    });
+    const save = chapterSaver(
+      () => storage,
+      created.chapter,
+      () => new Date(1_700_000_500_000),
+    );
+    return { storage, chapter: created.chapter, save };
+  }
+
+  it.each([
+    // Deleted meanwhile (here, or removed by a sync): refused, never written back unseen.
+    ['deleted here', 'soft', ChapterDeletedError],
+    ['removed by a sync', 'removed', ChapterDeletedError],
+    // Written elsewhere since the editor saw it: refused, the stored copy kept for the editor.
+    ['written elsewhere', 'written', ChapterChangedError],
+  ] as const)('a chapter %s is not written over', async (_, change, refusal) => {
+    const { storage, chapter, save } = await newBook();
+    const db = await storage.database();
+    if (change === 'soft') await storage.deleteChapter(chapter.id);
+    if (change === 'removed') await db.execute('DELETE FROM chapters WHERE id = ?', [chapter.id]);
+    if (change === 'written') {
+      await db.execute('UPDATE chapters SET content = ? WHERE id = ?', [
+        textDocument('Elsewhere.'),
+        chapter.id,
+      ]);
+    }
+    const before = await rowById('chapters', chapter.id);
+    await expect(
+      save('Chapter 1', textDocument('Typed.'), undefined, {
+        content: chapter.content,
+        title: 'Chapter 1',
+      }),
+    ).rejects.toBeInstanceOf(refusal);
+    expect(await rowById('chapters', chapter.id)).toEqual(before);
+  });
+
+  it('writes the text in place, and a title left alone keeps a rename stored since', async () => {
+    const { storage, chapter, save } = await newBook();
+    const db = await storage.database();
+    await db.execute("UPDATE chapters SET title = 'Renamed' WHERE id = ?", [chapter.id]);
+    await save('Chapter 1', textDocument('Typed.'), undefined, {
+      content: chapter.content,
+      title: 'Chapter 1',
+    });
+    expect(await rowById('chapters', chapter.id)).toMatchObject({
+      title: 'Renamed',
+      content: textDocument('Typed.'),
+      pending_upload: 1,
+    });
   });
 });

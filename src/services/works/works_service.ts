@@ -10,7 +10,6 @@ import type { Color } from '../../utils/color_utils';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import type { StorageService } from '../storage_service';
 import { _calculateChapterWordCount } from '../storage/chapter_rows';
-import { ChapterChangedError } from '../storage/chapter_changed_error';
 import type { LongformDefaults } from '../defaults/longform_defaults';
 import { bookCoverFiles, type BookCoverFiles } from './book_cover_service';
 import {
@@ -206,10 +205,11 @@ export function newArticleSaver(
 }
 
 /**
- * The chapter editor's save of a book's chapter: the chapter is read again without the cache
- * before each write, so only the title, the content and the update time change. Given what the
- * editor typed over, a chapter that holds other content now is not written over (it raises
- * `ChapterChangedError`), and a title the editor left alone stays as stored.
+ * The chapter editor's save of a book's new chapter, by the store's own editor save (as the book
+ * screen's editor saves): only the title and the content are written, in place. Given what the
+ * editor typed over, a chapter that holds other content now is not written over (the store
+ * raises `ChapterChangedError`), a title the editor left alone stays as stored, and a chapter
+ * deleted meanwhile is refused (`ChapterDeletedError`), for the editor to bring back.
  */
 export function chapterSaver(
   storage: StorageFactory,
@@ -221,23 +221,18 @@ export function chapterSaver(
   plainText?: string,
   basis?: { content: string; title: string },
 ) => Promise<void> {
-  return async (title, content, _plainText, basis) => {
-    const service = storage();
-    const stored = (await service.getChapter(opened.id, 'fresh')) ?? opened;
-    if (basis && stored.content !== basis.content && stored.content !== content) {
-      throw new ChapterChangedError(stored);
-    }
+  return async (title, content, plainText, basis) => {
     const typed = title.trim();
-    const keepsTitle = typed === '' || (basis !== undefined && typed === basis.title);
-    await service.saveChapter(
-      new Chapter({
-        ...stored,
-        title: keepsTitle ? stored.title : typed,
-        content,
-        updatedAt: now(),
-        wordCount: null,
-      }),
-    );
+    const keepsTitle = basis !== undefined && typed === basis.title;
+    await storage().saveChapterDraft({
+      chapterId: opened.id,
+      content,
+      ...(plainText === undefined ? {} : { plainText }),
+      editorTitle: keepsTitle ? '' : typed,
+      listedTitle: opened.title,
+      updatedAt: now(),
+      ...(basis === undefined ? {} : { basis: basis.content }),
+    });
   };
 }
 

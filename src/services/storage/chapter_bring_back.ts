@@ -1,0 +1,72 @@
+// Bringing back a chapter that was deleted while it was open in the editor, with the text the
+// writer typed there: the row is written live again under its id (a deleted row revived in
+// place, keeping the base it last agreed on; one a sync removed written anew), in its own volume
+// when that is live, else at the end of the book's first live volume. One statement, so a page
+// torn down mid-way leaves it whole or not written. Nothing is written over a live row, nor
+// into a deleted book.
+import type { SqlExecutor } from '../../platform/sql';
+import { localChangeAssignments } from './change_tracking';
+
+/** What the editor holds of the chapter and the text it keeps. */
+export interface ChapterBroughtBack {
+  readonly chapterId: string;
+  readonly bookId: string;
+  /** The volume and place the chapter had when the editor last read it; none when unknown. */
+  readonly volumeId: string | null;
+  readonly sortOrder: number;
+  readonly createdAt: Date;
+  readonly title: string;
+  /** The content as stored, with its counts. */
+  readonly content: string;
+  readonly wordCount: number;
+  readonly characterCount: number;
+  readonly updatedAt: Date;
+}
+
+/** What became of the chapter: written live again, already live, or no live volume to hold it. */
+export type ChapterBringBackOutcome = 'broughtBack' | 'live' | 'noPlace';
+
+const revival = `INSERT INTO chapters (id, volume_id, title, content, sort_order, word_count,
+    character_count, created_at, updated_at, deleted_at, change_tag, pending_upload,
+    sync_base_client_updated_at, sync_base_deleted_at, sync_base_payload_hash)
+  SELECT d.id, v.id, d.title, d.content,
+    CASE WHEN v.id IS d.volume THEN d.place ELSE (SELECT COALESCE(MAX(c.sort_order), -1) + 1
+      FROM chapters c WHERE c.volume_id = v.id AND c.deleted_at IS NULL) END,
+    d.words, d.characters, d.created, d.at, NULL, NULL, 1, NULL, NULL, NULL
+  FROM (SELECT ? AS id, ? AS volume, ? AS book, ? AS title, ? AS content, ? AS place, ? AS words,
+    ? AS characters, ? AS created, ? AS at) AS d
+  JOIN volumes v ON v.deleted_at IS NULL AND (v.id IS d.volume OR v.book_id = d.book)
+  JOIN books b ON b.id = v.book_id AND b.id = d.book AND b.deleted_at IS NULL
+  WHERE true
+  ORDER BY v.id IS d.volume DESC, v.created_at ASC, v.id ASC
+  LIMIT 1
+  ON CONFLICT (id) DO UPDATE SET volume_id = excluded.volume_id, title = excluded.title,
+    content = excluded.content, sort_order = excluded.sort_order,
+    word_count = excluded.word_count, character_count = excluded.character_count,
+    updated_at = excluded.updated_at, deleted_at = NULL, change_tag = NULL,
+    ${localChangeAssignments()}
+  WHERE chapters.deleted_at IS NOT NULL`;
+
+export async function bringBackChapter(
+  db: SqlExecutor,
+  chapter: ChapterBroughtBack,
+): Promise<ChapterBringBackOutcome> {
+  const result = await db.execute(revival, [
+    chapter.chapterId,
+    chapter.volumeId,
+    chapter.bookId,
+    chapter.title,
+    chapter.content,
+    chapter.sortOrder,
+    chapter.wordCount,
+    chapter.characterCount,
+    chapter.createdAt.getTime(),
+    chapter.updatedAt.getTime(),
+  ]);
+  if (result.changes > 0) return 'broughtBack';
+  const [live] = await db.query(
+    'SELECT 1 FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+    [chapter.chapterId],
+  );
+  return live ? 'live' : 'noPlace';
+}
