@@ -105,6 +105,7 @@ export const extraImportExportTemplateRows = [
   ['importWorkDoneMessage', ['title'], 'Imported "$title"', '已导入「$title」', '已匯入「$title」'],
   ['importWorkDoneWithNoticeMessage', ['title', 'notice'], 'Imported "$title". $notice', '已导入「$title」。$notice', '已匯入「$title」。$notice'],
   ['importEpubUnreadChaptersNotice', ['count', 'names'], '$count {{count:chapter|chapters}} could not be read: $names', '有 $count 个章节未能读取：$names', '有 $count 個章節未能讀取：$names'],
+  ['importWorkDamagedEncodingMessage', ['count', 'encoding'], { one: 'the file looks like $encoding text, but $count place of it is not in that encoding, save the file as UTF-8', other: 'the file looks like $encoding text, but $count places of it are not in that encoding, save the file as UTF-8' }, '文件看起来是 $encoding 编码，但其中有 $count 处不符合该编码，请将文件另存为 UTF-8', '檔案看起來是 $encoding 編碼，但其中有 $count 處不符合該編碼，請將檔案另存為 UTF-8'],
   ['importTxtMendedMessage', ['count', 'title'], { one: 'Imported "$title"; $count place of the file could not be read in its encoding and was mended', other: 'Imported "$title"; $count places of the file could not be read in its encoding and were mended' }, '已导入「$title」；文件中有 $count 处无法按其编码读取，已修复', '已匯入「$title」；檔案中有 $count 處無法按其編碼讀取，已修復'],
   ['exportWidthOutputLine', ['width', 'logical', 'ratio'], 'Output ≈ ${width}px (logical ≈ ${logical}px @ ${ratio}x)', '导出宽度 ≈ ${width}px（逻辑宽度 ≈ ${logical}px，DPR ${ratio}x）', '匯出寬度約 ${width}px（邏輯寬度約 ${logical}px，DPR ${ratio}x）'],
   ['exportWidthScreenLine', ['width'], 'Current screen ≈ ${width}px', '当前屏幕宽度 ≈ ${width}px', '目前螢幕寬度 ≈ ${width}px'],

@@ -12,14 +12,17 @@
 // the counts of units no text holds let an importer refuse a program or a picture named .txt.
 import { analyse, type EncodingName } from 'chardet';
 import { decodeIn } from './text_decoders';
-import { readMendedUtf8 } from './utf8_mending';
+import { mostlyInEncoding, readMendedLegacy } from './legacy_mending';
+import { mostlyUtf8, readMendedUtf8 } from './utf8_mending';
 
 /**
  * How the text was found: `unknown` when no encoding reads the bytes, `ambiguous` when several
- * read a sample too short to tell them apart, `utf32` for UTF-32, which is not read.
+ * read a sample too short to tell them apart, `utf32` for UTF-32, which is not read, `damaged`
+ * when the bytes look like text of one encoding (named in `encoding`) with too many places that
+ * are not in it to be mended (counted in `mendedPlaces`).
  */
 export type PlainTextSource =
-  'empty' | 'bom' | 'utf16' | 'utf8' | 'detected' | 'unknown' | 'ambiguous' | 'utf32';
+  'empty' | 'bom' | 'utf16' | 'utf8' | 'detected' | 'unknown' | 'ambiguous' | 'utf32' | 'damaged';
 
 export type Utf16ByteOrder = 'little' | 'big';
 
@@ -90,6 +93,9 @@ const detectorLabels: Partial<Record<EncodingName, string>> = {
   'KOI8-R': 'koi8-r',
 };
 
+/** What a UTF-8 byte-order mark weighs as evidence: as much as the sequences one mended place needs. */
+const markEvidence = 4;
+
 /** Multi-byte encodings, in the order taken when the detector rates them alike. */
 const multiBytePreference = [
   'gb18030',
@@ -116,8 +122,12 @@ const emptyResult: DecodedPlainText = {
   mendedPlaces: 0,
 };
 
-function refusal(source: 'unknown' | 'ambiguous' | 'utf32', encoding: string | null = null) {
-  return { ...emptyResult, source, encoding };
+function refusal(
+  source: 'unknown' | 'ambiguous' | 'utf32' | 'damaged',
+  encoding: string | null = null,
+  places = 0,
+): DecodedPlainText {
+  return { ...emptyResult, source, encoding, mendedPlaces: places };
 }
 
 /**
@@ -467,6 +477,64 @@ function utf8Reading(bytes: Uint8Array, source: PlainTextSource): DecodedPlainTe
   }
 }
 
+/** UTF-8 after its mark: the mark counts as evidence of the encoding, as a valid sequence does. */
+function markedUtf8Reading(bytes: Uint8Array): DecodedPlainText {
+  const read = utf8Reading(bytes, 'bom');
+  if (read !== null) return read;
+  const mended = readMendedUtf8(bytes, 'always');
+  if (mended !== null && mostlyUtf8(mended.multiByte + markEvidence, mended.mended)) {
+    return result(mended.text, 'bom', 'utf-8', mended.mended);
+  }
+  return refusal('damaged', 'utf-8', mended?.mended ?? 0);
+}
+
+/**
+ * A multi-byte reading the detector is sure of that fails on a few places: read with them mended,
+ * or refused as that encoding with too many places that are not in it. None when the bytes are
+ * not that encoding's at all.
+ */
+function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainText | null {
+  if (!candidate.multiByte || candidate.label === 'utf-8' || candidate.label === 'iso-2022-jp') {
+    return null;
+  }
+  const mended = readMendedLegacy(candidate.label, bytes);
+  if (mended === null) {
+    const places = readMendedLegacy(candidate.label, bytes, 'always');
+    // Bytes that are more often the encoding's characters than not look like its text.
+    return places !== null && places.multiByte > places.mended
+      ? refusal('damaged', candidate.label, places.mended)
+      : null;
+  }
+  if (!_readsWell(candidate, bytes.subarray(0, detectionSampleBytes), mended.text)) return null;
+  return result(mended.text, 'detected', candidate.label, mended.mended);
+}
+
+/** The multi-byte encodings a damaged file is tried in when the detector names none it reads. */
+const mendableEncodings = ['gb18030', 'big5', 'shift_jis', 'euc-jp', 'euc-kr'];
+
+/**
+ * Bytes the detector finds no reading of, because places of them are damaged: a multi-byte
+ * encoding that reads the sample but for some places is asked of the detector again over the
+ * sample without those places. When the detector is sure of it there, the file is read in it with
+ * its places mended, or, with too many of them, refused as that encoding's text with the count.
+ */
+function mendedUndetected(bytes: Uint8Array): DecodedPlainText | null {
+  const sample = bytes.subarray(0, detectionSampleBytes);
+  for (const label of mendableEncodings) {
+    const probe = readMendedLegacy(label, sample, 'always');
+    if (probe === null || probe.mended === 0 || probe.multiByte <= probe.mended) continue;
+    const top = _detectedEncodings(probe.kept()).candidates[0];
+    if (top?.label !== label || top.confidence < sureConfidence) continue;
+    if (!_readsWell(top, sample, probe.text)) continue;
+    const whole = readMendedLegacy(label, bytes, 'always');
+    if (whole === null) continue;
+    return mostlyInEncoding(whole.multiByte, whole.mended)
+      ? result(whole.text, 'detected', label, whole.mended)
+      : refusal('damaged', label, whole.mended);
+  }
+  return null;
+}
+
 export class PlainTextDecoder {
   private constructor() {}
 
@@ -510,7 +578,8 @@ export class PlainTextDecoder {
       // or hold letters of another encoding, and any reading after it would give letters that
       // were never there.
       if (!readsSample(candidate, sample)) {
-        if (candidate.confidence >= sureConfidence) break;
+        if (candidate.confidence >= sureConfidence)
+          return mendedDetected(candidate, bytes) ?? refusal('unknown');
         continue;
       }
       // The first reading of the sample decides: where it fails later on, the file is broken.
@@ -518,13 +587,13 @@ export class PlainTextDecoder {
       try {
         text = decodeIn(candidate.label, bytes, 'fatal');
       } catch {
-        break;
+        return mendedDetected(candidate, bytes) ?? refusal('unknown');
       }
       // The sample is bounded: a Latin reading is checked over the whole text.
       if (latinSingleByte.has(candidate.label) && !latinPlacesRead(text)) break;
       return result(text, 'detected', candidate.label);
     }
-    return refusal('unknown');
+    return mendedUndetected(bytes) ?? refusal('unknown');
   }
 
   /**
@@ -540,8 +609,9 @@ export class PlainTextDecoder {
 
   static _decodeWithBom(bytes: Uint8Array): DecodedPlainText | null {
     if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-      // The mark says UTF-8: read so, with its few stray places mended, or not at all.
-      return utf8Reading(bytes.subarray(3), 'bom') ?? refusal('unknown');
+      // The mark says UTF-8, and is itself a character of three bytes: read so, with its few
+      // stray places mended, or refused as UTF-8 with too many places that are not.
+      return markedUtf8Reading(bytes.subarray(3));
     }
     if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) {
       return utf16Result(bytes.subarray(2), 'little', 'bom');

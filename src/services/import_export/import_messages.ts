@@ -50,6 +50,8 @@ export const importMessages = {
   txtUndecodable: importText('importWorkUnknownEncodingMessage'),
   txtAmbiguous: importText('importWorkAmbiguousEncodingMessage'),
   txtUtf32: importText('importWorkUtf32Message'),
+  txtDamaged: (encoding: string, places: number) =>
+    importText('importWorkDamagedEncodingMessage', places, encoding),
   txtNotText: importText('importWorkNotTextMessage'),
   txtTooLarge: (limit: number) => importText('importTxtTooLargeFailure', megabytes(limit)),
   epubMissing: (path: string) => importText('importEpubMissingFailure', path),
