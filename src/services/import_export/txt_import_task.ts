@@ -39,20 +39,6 @@ export const notTextControlShare = 0.01;
 
 const paragraphBreak = /\n{2,}/;
 
-/** The names writers know the encodings by, as editors list them. */
-const encodingNames: Readonly<Record<string, string>> = {
-  'utf-8': 'UTF-8',
-  gb18030: 'GBK/GB18030',
-  big5: 'Big5',
-  shift_jis: 'Shift_JIS',
-  'euc-jp': 'EUC-JP',
-  'euc-kr': 'EUC-KR',
-};
-
-export function encodingName(label: string): string {
-  return encodingNames[label] ?? label.toUpperCase();
-}
-
 /**
  * The chapter document of a chapter's text: one text block per paragraph, trimmed, and every
  * line of it without its indent, as the editor's layout takes indents away: the first line of a
@@ -84,8 +70,7 @@ export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
   if (decoded.source === 'ambiguous') throw new ImportFailure(importMessages.txtAmbiguous);
   if (decoded.source === 'utf32') throw new ImportFailure(importMessages.txtUtf32);
   if (decoded.source === 'damaged') {
-    const name = encodingName(decoded.encoding ?? '');
-    throw new ImportFailure(importMessages.txtDamaged(name, decoded.mendedPlaces));
+    throw new ImportFailure(importMessages.txtDamaged(decoded.encoding, decoded.mendedPlaces));
   }
   const units = decoded.text.length + decoded.nulUnits;
   if (decoded.nonTextUnits > units * notTextControlShare) {
