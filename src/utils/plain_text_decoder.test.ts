@@ -9,11 +9,11 @@ import {
 import {
   PlainTextDecoder,
   _detectedEncodings,
-  _misplacedLatin,
   _readsWell,
   _utf16Evidence,
   type PlainTextSource,
 } from './plain_text_decoder';
+import { _misplacedLatin } from './latin_readings';
 import { decodeIn } from './text_decoders';
 
 const bytes = (...values: number[]) => new Uint8Array(values);

@@ -8,10 +8,21 @@
 // first non-ASCII byte; several multi-byte readings it cannot tell apart are refused as too short
 // to tell, and the reading taken is checked by a strict decode of the whole file and, for Latin
 // script, by where its accented letters stand (the letters another encoding's bytes make are
-// refused). Nothing is stored with replacement characters unannounced. Stray NULs are dropped;
+// refused; symbols inside words tell ISO-8859-15 from Windows-1252). A multi-byte file with a
+// few damaged places (cut short, a stray byte) is read in its encoding with them mended and
+// counted; with too many, it is refused naming the encoding it looked like. A UTF-8 mark counts
+// as evidence, as a valid sequence does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped;
 // the counts of units no text holds let an importer refuse a program or a picture named .txt.
 import { analyse, type EncodingName } from 'chardet';
 import { decodeIn } from './text_decoders';
+import {
+  _readsAsLatin9,
+  latinHighShare,
+  latinPlacesRead,
+  latinSingleByte,
+  letters,
+  lowerThenUpper,
+} from './latin_readings';
 import { mostlyInEncoding, readMendedLegacy } from './legacy_mending';
 import { mostlyUtf8, readMendedUtf8 } from './utf8_mending';
 
@@ -237,95 +248,6 @@ export function _detectionSample(bytes: Uint8Array): Uint8Array {
   // on a character boundary in every encoding the detector reads.
   const start = Math.max(0, first - sampleLead);
   return bytes.subarray(start, start + detectionSampleBytes);
-}
-
-/** Single-byte encodings of Latin script, whose text is mostly ASCII letters. */
-const latinSingleByte = new Set([
-  'windows-1250',
-  'windows-1252',
-  'windows-1254',
-  'windows-1257',
-  'windows-1258',
-  'iso-8859-2',
-]);
-/** Over this share of non-ASCII bytes, bytes are no Latin-script text. */
-const latinHighShare = 0.4;
-/** From this share of misplaced ones among the non-ASCII characters, a Latin reading is none. */
-const misplacedShare = 0.05;
-const lowerThenUpper = /\p{Ll}\p{Lu}/gu;
-const letters = /\p{L}/gu;
-const isLetter = /\p{L}/u;
-const isLower = /\p{Ll}/u;
-const isUpper = /\p{Lu}/u;
-/** Capitals that stand alone as a word in Latin-script prose (French à, Portuguese é at a start). */
-const loneCapitals = new Set(['À', 'É', 'È', 'Ê', 'Ô']);
-/** Ordinal indicators, which follow a number (1º, 2ª, Nº). */
-const ordinals = new Set(['ª', 'º']);
-
-function isAscii(c: string | undefined): boolean {
-  return c !== undefined && c.charCodeAt(0) < 0x80;
-}
-
-/**
- * How many non-ASCII characters a Latin single-byte reading holds, and how many of them stand
- * where no letter of that script does: a capital after a small letter (canÕt, cafŽ: Mac Roman
- * read as Windows-1252), a small letter after two capitals (ÁÖÍñ: two GBK codes), two non-ASCII
- * characters side by side that are neither two letters nor a letter and a punctuation mark (±ß,
- * â€: a double-byte code, or UTF-8 read by single bytes), a capital standing alone as a word
- * (—Ñ”Ó, Shift_JIS read so) and an ordinal indicator after no number (ªL, Big5).
- */
-export function _misplacedLatin(text: string): { nonAscii: number; misplaced: number } {
-  let nonAscii = 0;
-  let misplaced = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) continue;
-    nonAscii++;
-    const c = text[i];
-    const before = text[i - 1];
-    const after = text[i + 1];
-    const letter = isLetter.test(c);
-    const upper = isUpper.test(c);
-    if (unit <= 0x9f) {
-      misplaced++;
-    } else if (upper && before !== undefined && isLower.test(before)) {
-      misplaced++;
-    } else if (
-      letter &&
-      isLower.test(c) &&
-      before !== undefined &&
-      isUpper.test(before) &&
-      text[i - 2] !== undefined &&
-      isUpper.test(text[i - 2]) &&
-      !(isAscii(c) && isAscii(before) && isAscii(text[i - 2]))
-    ) {
-      misplaced++;
-    } else if (
-      after !== undefined &&
-      !isAscii(after) &&
-      !/\s/.test(after) &&
-      !(letter && isLetter.test(after)) &&
-      !/\p{P}/u.test(c + after)
-    ) {
-      misplaced++;
-    } else if (ordinals.has(c) && !(before !== undefined && /[0-9Nn]/.test(before))) {
-      misplaced++;
-    } else if (
-      upper &&
-      !loneCapitals.has(c) &&
-      (before === undefined || !isLetter.test(before)) &&
-      (after === undefined || !isLetter.test(after))
-    ) {
-      misplaced++;
-    }
-  }
-  return { nonAscii, misplaced };
-}
-
-/** Whether a Latin reading's non-ASCII characters mostly stand where letters of the script do. */
-function latinPlacesRead(text: string): boolean {
-  const { nonAscii, misplaced } = _misplacedLatin(text);
-  return misplaced === 0 || misplaced < nonAscii * misplacedShare;
 }
 
 /**
@@ -591,6 +513,9 @@ export class PlainTextDecoder {
       }
       // The sample is bounded: a Latin reading is checked over the whole text.
       if (latinSingleByte.has(candidate.label) && !latinPlacesRead(text)) break;
+      if (candidate.label === 'windows-1252' && _readsAsLatin9(bytes, text)) {
+        return result(decodeIn('iso-8859-15', bytes, 'fatal'), 'detected', 'iso-8859-15');
+      }
       return result(text, 'detected', candidate.label);
     }
     return mendedUndetected(bytes) ?? refusal('unknown');

@@ -4,7 +4,14 @@
 // and the browser tests in Chromium, whose decoders are the ones writers meet; where Node's
 // decoders lack codes the browser reads, the table says what Node gives instead (the code marked
 // and counted as a damaged place, never other letters).
-import { encodeIn, iso2022jp, utf16Bytes, utf32Bytes, windows1252 } from './legacy_encodings';
+import {
+  encodeIn,
+  iso2022jp,
+  iso885915,
+  utf16Bytes,
+  utf32Bytes,
+  windows1252,
+} from './legacy_encodings';
 
 export type TxtChapters = Array<[title: string, paragraphs: string[]]>;
 
@@ -60,6 +67,10 @@ const ttom = [0x8c, 0x63];
 // HKSCS beyond Big5: 嘅 9D EF (a lead byte below A1).
 const ge = [0x9d, 0xef];
 
+const latin9French =
+  "Chapitre 1 L'Œuvre\nSa sœur lui offrit l'œuvre complète pour 12 € ; le cœur de Chloé battait, et l'œil du chat brillait dans la forêt.\n";
+const latin1Recipe =
+  'Chapter 1 Supper\nAdd ¼ cup of sugar and ½ cup of milk, stir, and don´t let it boil; the café owner called it crème.\n';
 const damagedChinese =
   '第一章 开端\n他们在雨夜里相遇，风很温柔。她推门进来，看见他坐在窗边，桌上的茶已经凉了。他没有抬头，只是把那封信推到她面前。';
 const damagedTraditional =
@@ -99,6 +110,16 @@ export const txtEncodingTable: TxtEncodingCase[] = [
         ],
       ],
     ]),
+  },
+  {
+    name: 'French in ISO-8859-15',
+    bytes: iso885915(latin9French),
+    outcome: read([["Chapitre 1 L'Œuvre", [latin9French.split('\n')[1]]]]),
+  },
+  {
+    name: 'English in Latin-1 with fractions and an acute accent for an apostrophe',
+    bytes: windows1252(latin1Recipe),
+    outcome: read([['Chapter 1 Supper', [latin1Recipe.split('\n')[1]]]]),
   },
   {
     name: 'Japanese in Shift_JIS',

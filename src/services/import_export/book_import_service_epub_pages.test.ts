@@ -180,6 +180,18 @@ describe('a document of the reading order that is no markup', () => {
     );
     expect(await rowsOf('books')).toEqual([]);
   });
+
+  it('tells a page with a few stray control bytes from one that is no markup, at one in a hundred', async () => {
+    const page = (controls: number) =>
+      utf8(`<html><body><p>${'\u0001'.repeat(controls)}${'正文'.repeat(300)}</p></body></html>`);
+    // One control byte in a hundred bytes of the page is the most a page of text holds.
+    const most = Math.floor(page(0).length / 99);
+    expect(page(most).length * 0.01).toBeGreaterThanOrEqual(most);
+    expect(texts(await importFiles(bookWithPage(page(most))))).toEqual(['正文'.repeat(300)]);
+    await expect(importFiles(bookWithPage(page(most + 1)))).rejects.toThrow(
+      'this book is encrypted',
+    );
+  });
 });
 
 describe('SVG documents of the reading order', () => {
