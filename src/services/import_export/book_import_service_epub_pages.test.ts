@@ -3,7 +3,14 @@
 // pages in the reading order and ruby with several bases. Each is read as a reader shows it, or
 // refused with the reason in the interface language, never stored as garbage.
 import { describe, expect, it } from 'vitest';
-import { encodeIn, type MultiByteLabel } from '../../../test/helpers/legacy_encodings';
+import {
+  bookWithPage,
+  chinesePage,
+  epubPageTable,
+  legacyPage,
+  type EpubPageOutcome,
+} from '../../../test/helpers/epub_page_table';
+import { encodeIn } from '../../../test/helpers/legacy_encodings';
 import {
   buildEpub,
   packageXml,
@@ -36,61 +43,33 @@ const texts = (book: Book, i = 0) =>
     (b) => b.text,
   );
 
-/** A book whose first chapter is the given bytes. */
-function bookWithPage(page: Uint8Array): EpubFiles {
+/** A book whose first chapter is the given bytes, as files. */
+function filesWithPage(page: Uint8Array): EpubFiles {
   const files = simpleEpubFiles();
   files['OEBPS/text/c1.xhtml'] = page;
   return files;
 }
 
-/** A page as an HTML tool saves it: ASCII markup around the body's text in the encoding. */
-function legacyPage(head: string, body: Uint8Array, declaration = ''): Uint8Array {
-  return bytesOf(
-    utf8(
-      `${declaration}<html xmlns="http://www.w3.org/1999/xhtml"><head>${head}<title></title></head><body><p>`,
-    ),
-    body,
-    utf8('</p></body></html>'),
+describe('a page as other tools save it', () => {
+  it.each(epubPageTable.map((entry) => [entry.name, entry] as const))(
+    '%s',
+    async (_name, entry) => {
+      const report: ImportReport = { notices: [] };
+      let outcome: EpubPageOutcome;
+      try {
+        const book = await new BookImportService().importEpub(
+          { name: 'book.epub', bytes: bookWithPage(entry.page) },
+          en,
+          report,
+        );
+        outcome = { paragraphs: texts(book), notices: report.notices };
+      } catch (error) {
+        expect(await rowsOf('books')).toEqual([]);
+        outcome = { refused: (error as Error).message };
+      }
+      expect(outcome).toEqual(entry.outcome);
+    },
   );
-}
-
-const chinese =
-  '第一章 开端。他们在雨夜里相遇，风很温柔。她推门进来，看见他坐在窗边，桌上的茶已经凉了。';
-const japanese =
-  '第一章　始まり。吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。';
-const korean = '제1장 시작. 그는 비 오는 밤에 그녀를 만났다. 그녀는 웃었다. 비가 그치지 않았다.';
-
-describe('a page in a legacy encoding', () => {
-  const gbk = encodeIn('gbk', chinese);
-  it.each<[string, Uint8Array, string]>([
-    [
-      'GBK under an HTML meta http-equiv naming gb2312',
-      legacyPage('<meta http-equiv="Content-Type" content="text/html; charset=gb2312"/>', gbk),
-      chinese,
-    ],
-    ['GBK under <meta charset="gbk">', legacyPage('<meta charset="gbk"/>', gbk), chinese],
-    ['GBK without any declaration', legacyPage('', gbk), chinese],
-    [
-      'GBK under an XML declaration of UTF-8',
-      legacyPage('', gbk, '<?xml version="1.0" encoding="utf-8"?>'),
-      chinese,
-    ],
-    [
-      'GBK under an XML declaration of UTF-8 and a meta naming GBK',
-      legacyPage('<meta charset="gbk"/>', gbk, '<?xml version="1.0" encoding="utf-8"?>'),
-      chinese,
-    ],
-    ...(['shift_jis', 'euc-jp'] as MultiByteLabel[]).map((label): [string, Uint8Array, string] => [
-      `Japanese in ${label} without a declaration`,
-      legacyPage('', encodeIn(label, japanese)),
-      japanese,
-    ]),
-    ['Korean in EUC-KR without a declaration', legacyPage('', encodeIn('euc-kr', korean)), korean],
-  ])('reads %s', async (_name, page, text) => {
-    const report: ImportReport = { notices: [] };
-    expect(texts(await importFiles(bookWithPage(page), en, report))).toEqual([text]);
-    expect(report.notices).toEqual([]);
-  });
 
   it.each([
     [
@@ -102,15 +81,15 @@ describe('a page in a legacy encoding', () => {
   ])('refuses a page that no encoding reads, storing nothing (%j)', async (locale, message) => {
     // Bytes that every encoding reads as something other than text.
     const page = legacyPage('', new Uint8Array(400).fill(0xff));
-    await expect(importFiles(bookWithPage(page), locale)).rejects.toThrow(message);
+    await expect(importFiles(filesWithPage(page), locale)).rejects.toThrow(message);
     expect(await rowsOf('books')).toEqual([]);
   });
   it('refuses a GBK page with more damaged places than characters, naming the encoding', async () => {
-    const damaged = Array.from(encodeIn('gbk', chinese), (byte, at) =>
+    const damaged = Array.from(encodeIn('gbk', chinesePage), (byte, at) =>
       at % 4 === 3 ? [byte, 0xff] : [byte],
     ).flat();
     const page = legacyPage('<meta charset="gbk"/>', Uint8Array.from(damaged));
-    await expect(importFiles(bookWithPage(page), zh)).rejects.toThrow(
+    await expect(importFiles(filesWithPage(page), zh)).rejects.toThrow(
       /^解析 EPUB 失败：页面看起来是 GBK\/GB18030 编码，但其中有 \d+ 处不符合该编码：OEBPS\/text\/c1\.xhtml$/,
     );
     expect(await rowsOf('books')).toEqual([]);
@@ -118,30 +97,6 @@ describe('a page in a legacy encoding', () => {
 });
 
 describe('a UTF-8 page with a stray byte', () => {
-  const quotes = '“Call me Ishmael,” he said — it’s a long story, and it starts at the caf';
-  it.each<[string, Uint8Array, string]>([
-    [
-      'declared UTF-8, one 0xFF before a name',
-      bytesOf(
-        utf8('<?xml version="1.0" encoding="utf-8"?>' + '<html><body><p>第一章 开端，'),
-        [0xff],
-        utf8('林晚推门进来，看见他坐在窗边。</p></body></html>'),
-      ),
-      '第一章 开端，ÿ林晚推门进来，看见他坐在窗边。',
-    ],
-    [
-      'undeclared, one raw 0xE9 of a Windows-1252 é',
-      bytesOf(utf8(`<html><body><p>${quotes}`), [0xe9], utf8('.</p></body></html>')),
-      `${quotes}é.`,
-    ],
-  ])('reads it as UTF-8 with the place mended (%s)', async (_name, page, text) => {
-    const report: ImportReport = { notices: [] };
-    expect(texts(await importFiles(bookWithPage(page), en, report))).toEqual([text]);
-    expect(report.notices).toEqual([
-      '1 place of the book could not be read in its encoding and was mended',
-    ]);
-  });
-
   it.each([
     [zh, '书中有 2 处无法按其编码读取，已修复'],
     [tw, '書中有 2 處無法按其編碼讀取，已修復'],
@@ -169,10 +124,10 @@ describe('a document of the reading order that is no markup', () => {
     '<enc:EncryptedData xmlns:enc="http://www.w3.org/2001/04/xmlenc#"><enc:CipherData>' +
     '<enc:CipherReference URI="OEBPS/text/c1.xhtml"/></enc:CipherData></enc:Encrypt';
   it.each<[string, EpubFiles]>([
-    ['with no encryption.xml', bookWithPage(noise)],
+    ['with no encryption.xml', filesWithPage(noise)],
     [
       'with an encryption.xml cut short',
-      { ...bookWithPage(noise), 'META-INF/encryption.xml': cutEncryption },
+      { ...filesWithPage(noise), 'META-INF/encryption.xml': cutEncryption },
     ],
   ])('is refused as an encrypted book, %s', async (_name, files) => {
     await expect(importFiles(files)).rejects.toThrow(
@@ -187,8 +142,8 @@ describe('a document of the reading order that is no markup', () => {
     // One control byte in a hundred bytes of the page is the most a page of text holds.
     const most = Math.floor(page(0).length / 99);
     expect(page(most).length * 0.01).toBeGreaterThanOrEqual(most);
-    expect(texts(await importFiles(bookWithPage(page(most))))).toEqual(['正文'.repeat(300)]);
-    await expect(importFiles(bookWithPage(page(most + 1)))).rejects.toThrow(
+    expect(texts(await importFiles(filesWithPage(page(most))))).toEqual(['正文'.repeat(300)]);
+    await expect(importFiles(filesWithPage(page(most + 1)))).rejects.toThrow(
       'this book is encrypted',
     );
   });
