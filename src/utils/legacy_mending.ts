@@ -95,7 +95,12 @@ function codeAt(label: string, line: Uint8Array, at: number, length: number): bo
   const { single, double } = tablesFor(label);
   if (length === 1) return single[line[at]] === 1;
   if (length === 2) return double[(line[at] << 8) | line[at + 1]] === 1;
-  // Codes of three bytes (EUC-JP's JIS X 0212) and four (GB18030) are few: asked one by one.
+  // Codes of three bytes (EUC-JP's JIS X 0212, led by 0x8F) and four (GB18030, a digit second)
+  // are few: asked one by one, and only where the bytes have their shape.
+  if (length === 3 && !(label === 'euc-jp' && line[at] === 0x8f)) return false;
+  if (length === 4 && !(label === 'gb18030' && line[at + 1] >= 0x30 && line[at + 1] <= 0x39)) {
+    return false;
+  }
   return isCode(label, line.subarray(at, at + length));
 }
 
