@@ -4,8 +4,8 @@
 // read character by character along the path with the fewest damaged places, each marked with
 // U+FFFD and counted. Taking the fewest places keeps a stray byte inside a two-byte code from
 // shifting every code after it by one, and the trail byte of a code the table lacks from
-// standing as a letter. A line feed is never part
-// of a code in these encodings, so every line starts on a character boundary.
+// standing as a letter. A line feed or carriage return is never part of a code in these
+// encodings, so every line starts on a character boundary.
 import { decodeIn } from './text_decoders';
 import type { MendingVerdict } from './utf8_mending';
 
@@ -23,6 +23,17 @@ export interface LegacyReading {
 const charactersPerPlace = 4;
 /** Over this many places the scan stops: bytes so broken are in another encoding. */
 const mostPlaces = 256;
+/** Bytes of the longest line mended; a longer one is no text of lines but a block of bytes. */
+const longestMendedLine = 4 * 1024 * 1024;
+
+/** Where the line that starts at `start` ends: after its line feed or carriage return. */
+function lineEnd(bytes: Uint8Array, start: number): number {
+  for (let i = start; i < bytes.length; i++) {
+    if (bytes[i] === 0x0a || bytes[i] === 0x0d) return i + 1;
+  }
+  return bytes.length;
+}
+
 /** Bytes of the longest code of the encodings read here (GB18030's four-byte codes). */
 const longestCode = 4;
 
@@ -255,8 +266,7 @@ export function readMendedLegacy(
   const dropped: number[] = [];
   let start = 0;
   while (start < bytes.length) {
-    let end = bytes.indexOf(0x0a, start);
-    end = end < 0 ? bytes.length : end + 1;
+    const end = lineEnd(bytes, start);
     const line = bytes.subarray(start, end);
     let text: string | null = null;
     try {
@@ -270,6 +280,8 @@ export function readMendedLegacy(
       pieces.push(text);
       multiByte += multiByteCount(text);
     } else {
+      // The reading of a damaged line holds a few bytes of bookkeeping for each of its bytes.
+      if (line.length > longestMendedLine) return null;
       const read = mendLine(label, line);
       pieces.push(read.text);
       multiByte += read.multiByte;
