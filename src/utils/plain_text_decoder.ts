@@ -15,6 +15,7 @@
 // the counts of units no text holds let an importer refuse a program or a picture named .txt.
 import { analyse, type EncodingName } from 'chardet';
 import { decodeIn } from './text_decoders';
+import { holdsControlBytes } from './control_bytes';
 import {
   _readsAsLatin9,
   latinHighShare,
@@ -421,14 +422,22 @@ function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainTe
   }
   const mended = readMendedLegacy(candidate.label, bytes);
   if (mended === null) {
+    if (holdsControlBytes(bytes.subarray(0, detectionSampleBytes))) return null;
     const places = readMendedLegacy(candidate.label, bytes, 'always');
-    // Bytes that are more often the encoding's characters than not look like its text.
-    return places !== null && places.multiByte > places.mended
+    return places !== null && looksLikeDamagedText(places)
       ? refusal('damaged', candidate.label, places.mended)
       : null;
   }
   if (!_readsWell(candidate, bytes.subarray(0, detectionSampleBytes), mended.text)) return null;
   return result(mended.text, 'detected', candidate.label, mended.mended);
+}
+
+/**
+ * Whether a reading with too many places to mend still looks like the encoding's text: at least
+ * two of its characters for each place (bytes of no encoding make about as many of each).
+ */
+function looksLikeDamagedText(reading: { multiByte: number; mended: number }): boolean {
+  return reading.multiByte >= reading.mended * 2;
 }
 
 /** The multi-byte encodings a damaged file is tried in when the detector names none it reads. */
@@ -442,9 +451,11 @@ const mendableEncodings = ['gb18030', 'big5', 'shift_jis', 'euc-jp', 'euc-kr'];
  */
 function mendedUndetected(bytes: Uint8Array): DecodedPlainText | null {
   const sample = bytes.subarray(0, detectionSampleBytes);
+  // Control bytes are in no text of these encodings: such bytes are no damaged text.
+  if (holdsControlBytes(sample)) return null;
   for (const label of mendableEncodings) {
     const probe = readMendedLegacy(label, sample, 'always');
-    if (probe === null || probe.mended === 0 || probe.multiByte <= probe.mended) continue;
+    if (probe === null || probe.mended === 0 || !looksLikeDamagedText(probe)) continue;
     const top = _detectedEncodings(probe.kept()).candidates[0];
     if (top?.label !== label || top.confidence < sureConfidence) continue;
     if (!_readsWell(top, sample, probe.text)) continue;

@@ -10,6 +10,7 @@
 // no markup at all (the control bytes of ciphertext or a picture), is refused; other files fall
 // back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand: the host's
 // "latin1" decoder is windows-1252.
+import { holdsControlBytes } from '../../utils/control_bytes';
 import { readMendedLegacy } from '../../utils/legacy_mending';
 import { PlainTextDecoder, type DecodedPlainText } from '../../utils/plain_text_decoder';
 import { decodeIn, decodingLabel } from '../../utils/text_decoders';
@@ -123,33 +124,6 @@ function metaCharset(bytes: Uint8Array): string | null {
   const head = decodeLatin1(bytes.subarray(0, prescanBytes)).replace(/<!--[\s\S]*?-->/g, '');
   const match = metaCharsetPattern.exec(head);
   return match ? match[1].toLowerCase() : null;
-}
-
-/**
- * The share of control bytes (C0 but tab, line ends, form feed and the escape of ISO-2022-JP, and
- * DEL) over which bytes are no markup: a text encoding that reads ASCII as ASCII never makes a
- * character of them.
- */
-const controlShare = 0.01;
-
-/** Whether bytes that start with no UTF-16 mark hold control bytes no markup holds. */
-function holdsControlBytes(bytes: Uint8Array): boolean {
-  let controls = 0;
-  for (let i = 0; i < bytes.length; i++) {
-    const byte = bytes[i];
-    if (
-      (byte < 0x20 &&
-        byte !== 0x09 &&
-        byte !== 0x0a &&
-        byte !== 0x0c &&
-        byte !== 0x0d &&
-        byte !== 0x1b) ||
-      byte === 0x7f
-    ) {
-      controls++;
-    }
-  }
-  return controls > bytes.length * controlShare;
 }
 
 /** What became of a page: its text, or why it was refused. */
