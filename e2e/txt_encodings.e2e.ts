@@ -1,8 +1,10 @@
 // The encoding table through Chromium, whose decoders are the ones writers meet: a few lines saved
 // in each encoding an editor may use, imported by the import service in the browser (its worker,
 // the store on OPFS), read as the table says or refused with its reason in the interface language,
-// nothing stored then. And on the works page, the writer is told how many places were mended.
+// nothing stored then; EPUB pages likewise. And on the works page, the writer is told how many
+// places were mended.
 import { afterAll, describe, expect, it } from 'vitest';
+import { bookWithPage, epubPageTable } from '../test/helpers/epub_page_table';
 import { encodeIn } from '../test/helpers/legacy_encodings';
 import { txtEncodingTable, type TxtImportOutcome } from '../test/helpers/txt_encoding_table';
 import { closeBrowser, newAppPage, screenshot } from './helpers/browser';
@@ -37,6 +39,25 @@ describe('TXT files in every encoding, in Chromium', () => {
       refused: '檔案中的文字太少，無法判斷其編碼，請將檔案另存為 UTF-8',
       stored: 0,
     });
+    expect(consoleErrors).toEqual([]);
+  });
+});
+
+describe('EPUB pages in every encoding, in Chromium', () => {
+  it('reads each as the table says, or refuses the book storing nothing', async () => {
+    const { page, appUrl, consoleErrors } = await newAppPage('phone');
+    await openTestPage(page, appUrl, 'txt_import.html');
+    for (const entry of epubPageTable) {
+      const outcome = await callPageHook<object>(
+        page,
+        'loreweftEpubImport',
+        'run',
+        Array.from(bookWithPage(entry.page)),
+        'en',
+      );
+      const expected = 'refused' in entry.outcome ? { ...entry.outcome, stored: 0 } : entry.outcome;
+      expect(outcome, entry.name).toEqual(expected);
+    }
     expect(consoleErrors).toEqual([]);
   });
 });

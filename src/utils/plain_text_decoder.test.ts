@@ -9,11 +9,11 @@ import {
 import {
   PlainTextDecoder,
   _detectedEncodings,
-  _misplacedLatin,
   _readsWell,
   _utf16Evidence,
   type PlainTextSource,
 } from './plain_text_decoder';
+import { _misplacedLatin } from './latin_readings';
 import { decodeIn } from './text_decoders';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -51,11 +51,11 @@ describe('PlainTextDecoder.decodeDetailed', () => {
       null,
     ],
     [
-      'GBK ending in a lone lead byte: no reading',
+      'GBK ending in a lone lead byte: read, the cut character marked',
       bytes(...encodeIn('gbk', '这是一个关于旧时光的故事，他们在雨夜里相遇。'), 0xb5),
-      '',
-      'unknown',
-      null,
+      '这是一个关于旧时光的故事，他们在雨夜里相遇。\ufffd',
+      'detected',
+      'gb18030',
     ],
     [
       'a UTF-8 mark keeps a stray byte as its Windows-1252 letter, never retried',

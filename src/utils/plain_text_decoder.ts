@@ -8,18 +8,33 @@
 // first non-ASCII byte; several multi-byte readings it cannot tell apart are refused as too short
 // to tell, and the reading taken is checked by a strict decode of the whole file and, for Latin
 // script, by where its accented letters stand (the letters another encoding's bytes make are
-// refused). Nothing is stored with replacement characters unannounced. Stray NULs are dropped;
+// refused; symbols inside words tell ISO-8859-15 from Windows-1252). A multi-byte file with a
+// few damaged places (cut short, a stray byte) is read in its encoding with them mended and
+// counted; with too many, it is refused naming the encoding it looked like. A UTF-8 mark counts
+// as evidence, as a valid sequence does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped;
 // the counts of units no text holds let an importer refuse a program or a picture named .txt.
 import { analyse, type EncodingName } from 'chardet';
 import { decodeIn } from './text_decoders';
-import { readMendedUtf8 } from './utf8_mending';
+import { holdsControlBytes } from './control_bytes';
+import {
+  _readsAsLatin9,
+  latinHighShare,
+  latinPlacesRead,
+  latinSingleByte,
+  letters,
+  lowerThenUpper,
+} from './latin_readings';
+import { mostlyInEncoding, readMendedLegacy } from './legacy_mending';
+import { mostlyUtf8, readMendedUtf8 } from './utf8_mending';
 
 /**
  * How the text was found: `unknown` when no encoding reads the bytes, `ambiguous` when several
- * read a sample too short to tell them apart, `utf32` for UTF-32, which is not read.
+ * read a sample too short to tell them apart, `utf32` for UTF-32, which is not read, `damaged`
+ * when the bytes look like text of one encoding (named in `encoding`) with too many places that
+ * are not in it to be mended (counted in `mendedPlaces`).
  */
 export type PlainTextSource =
-  'empty' | 'bom' | 'utf16' | 'utf8' | 'detected' | 'unknown' | 'ambiguous' | 'utf32';
+  'empty' | 'bom' | 'utf16' | 'utf8' | 'detected' | 'unknown' | 'ambiguous' | 'utf32' | 'damaged';
 
 export type Utf16ByteOrder = 'little' | 'big';
 
@@ -90,6 +105,9 @@ const detectorLabels: Partial<Record<EncodingName, string>> = {
   'KOI8-R': 'koi8-r',
 };
 
+/** What a UTF-8 byte-order mark weighs as evidence: as much as the sequences one mended place needs. */
+const markEvidence = 4;
+
 /** Multi-byte encodings, in the order taken when the detector rates them alike. */
 const multiBytePreference = [
   'gb18030',
@@ -116,8 +134,12 @@ const emptyResult: DecodedPlainText = {
   mendedPlaces: 0,
 };
 
-function refusal(source: 'unknown' | 'ambiguous' | 'utf32', encoding: string | null = null) {
-  return { ...emptyResult, source, encoding };
+function refusal(
+  source: 'unknown' | 'ambiguous' | 'utf32' | 'damaged',
+  encoding: string | null = null,
+  places = 0,
+): DecodedPlainText {
+  return { ...emptyResult, source, encoding, mendedPlaces: places };
 }
 
 /**
@@ -227,95 +249,6 @@ export function _detectionSample(bytes: Uint8Array): Uint8Array {
   // on a character boundary in every encoding the detector reads.
   const start = Math.max(0, first - sampleLead);
   return bytes.subarray(start, start + detectionSampleBytes);
-}
-
-/** Single-byte encodings of Latin script, whose text is mostly ASCII letters. */
-const latinSingleByte = new Set([
-  'windows-1250',
-  'windows-1252',
-  'windows-1254',
-  'windows-1257',
-  'windows-1258',
-  'iso-8859-2',
-]);
-/** Over this share of non-ASCII bytes, bytes are no Latin-script text. */
-const latinHighShare = 0.4;
-/** From this share of misplaced ones among the non-ASCII characters, a Latin reading is none. */
-const misplacedShare = 0.05;
-const lowerThenUpper = /\p{Ll}\p{Lu}/gu;
-const letters = /\p{L}/gu;
-const isLetter = /\p{L}/u;
-const isLower = /\p{Ll}/u;
-const isUpper = /\p{Lu}/u;
-/** Capitals that stand alone as a word in Latin-script prose (French à, Portuguese é at a start). */
-const loneCapitals = new Set(['À', 'É', 'È', 'Ê', 'Ô']);
-/** Ordinal indicators, which follow a number (1º, 2ª, Nº). */
-const ordinals = new Set(['ª', 'º']);
-
-function isAscii(c: string | undefined): boolean {
-  return c !== undefined && c.charCodeAt(0) < 0x80;
-}
-
-/**
- * How many non-ASCII characters a Latin single-byte reading holds, and how many of them stand
- * where no letter of that script does: a capital after a small letter (canÕt, cafŽ: Mac Roman
- * read as Windows-1252), a small letter after two capitals (ÁÖÍñ: two GBK codes), two non-ASCII
- * characters side by side that are neither two letters nor a letter and a punctuation mark (±ß,
- * â€: a double-byte code, or UTF-8 read by single bytes), a capital standing alone as a word
- * (—Ñ”Ó, Shift_JIS read so) and an ordinal indicator after no number (ªL, Big5).
- */
-export function _misplacedLatin(text: string): { nonAscii: number; misplaced: number } {
-  let nonAscii = 0;
-  let misplaced = 0;
-  for (let i = 0; i < text.length; i++) {
-    const unit = text.charCodeAt(i);
-    if (unit < 0x80) continue;
-    nonAscii++;
-    const c = text[i];
-    const before = text[i - 1];
-    const after = text[i + 1];
-    const letter = isLetter.test(c);
-    const upper = isUpper.test(c);
-    if (unit <= 0x9f) {
-      misplaced++;
-    } else if (upper && before !== undefined && isLower.test(before)) {
-      misplaced++;
-    } else if (
-      letter &&
-      isLower.test(c) &&
-      before !== undefined &&
-      isUpper.test(before) &&
-      text[i - 2] !== undefined &&
-      isUpper.test(text[i - 2]) &&
-      !(isAscii(c) && isAscii(before) && isAscii(text[i - 2]))
-    ) {
-      misplaced++;
-    } else if (
-      after !== undefined &&
-      !isAscii(after) &&
-      !/\s/.test(after) &&
-      !(letter && isLetter.test(after)) &&
-      !/\p{P}/u.test(c + after)
-    ) {
-      misplaced++;
-    } else if (ordinals.has(c) && !(before !== undefined && /[0-9Nn]/.test(before))) {
-      misplaced++;
-    } else if (
-      upper &&
-      !loneCapitals.has(c) &&
-      (before === undefined || !isLetter.test(before)) &&
-      (after === undefined || !isLetter.test(after))
-    ) {
-      misplaced++;
-    }
-  }
-  return { nonAscii, misplaced };
-}
-
-/** Whether a Latin reading's non-ASCII characters mostly stand where letters of the script do. */
-function latinPlacesRead(text: string): boolean {
-  const { nonAscii, misplaced } = _misplacedLatin(text);
-  return misplaced === 0 || misplaced < nonAscii * misplacedShare;
 }
 
 /**
@@ -467,6 +400,74 @@ function utf8Reading(bytes: Uint8Array, source: PlainTextSource): DecodedPlainTe
   }
 }
 
+/** UTF-8 after its mark: the mark counts as evidence of the encoding, as a valid sequence does. */
+function markedUtf8Reading(bytes: Uint8Array): DecodedPlainText {
+  const read = utf8Reading(bytes, 'bom');
+  if (read !== null) return read;
+  const mended = readMendedUtf8(bytes, 'always');
+  if (mended !== null && mostlyUtf8(mended.multiByte + markEvidence, mended.mended)) {
+    return result(mended.text, 'bom', 'utf-8', mended.mended);
+  }
+  return refusal('damaged', 'utf-8', mended?.mended ?? 0);
+}
+
+/**
+ * A multi-byte reading the detector is sure of that fails on a few places: read with them mended,
+ * or refused as that encoding with too many places that are not in it. None when the bytes are
+ * not that encoding's at all.
+ */
+function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainText | null {
+  if (!candidate.multiByte || candidate.label === 'utf-8' || candidate.label === 'iso-2022-jp') {
+    return null;
+  }
+  const mended = readMendedLegacy(candidate.label, bytes);
+  if (mended === null) {
+    if (holdsControlBytes(bytes.subarray(0, detectionSampleBytes))) return null;
+    const places = readMendedLegacy(candidate.label, bytes, 'always');
+    return places !== null && looksLikeDamagedText(places)
+      ? refusal('damaged', candidate.label, places.mended)
+      : null;
+  }
+  if (!_readsWell(candidate, bytes.subarray(0, detectionSampleBytes), mended.text)) return null;
+  return result(mended.text, 'detected', candidate.label, mended.mended);
+}
+
+/**
+ * Whether a reading with too many places to mend still looks like the encoding's text: at least
+ * two of its characters for each place (bytes of no encoding make about as many of each).
+ */
+function looksLikeDamagedText(reading: { multiByte: number; mended: number }): boolean {
+  return reading.multiByte >= reading.mended * 2;
+}
+
+/** The multi-byte encodings a damaged file is tried in when the detector names none it reads. */
+const mendableEncodings = ['gb18030', 'big5', 'shift_jis', 'euc-jp', 'euc-kr'];
+
+/**
+ * Bytes the detector finds no reading of, because places of them are damaged: a multi-byte
+ * encoding that reads the sample but for some places is asked of the detector again over the
+ * sample without those places. When the detector is sure of it there, the file is read in it with
+ * its places mended, or, with too many of them, refused as that encoding's text with the count.
+ */
+function mendedUndetected(bytes: Uint8Array): DecodedPlainText | null {
+  const sample = bytes.subarray(0, detectionSampleBytes);
+  // Control bytes are in no text of these encodings: such bytes are no damaged text.
+  if (holdsControlBytes(sample)) return null;
+  for (const label of mendableEncodings) {
+    const probe = readMendedLegacy(label, sample, 'always');
+    if (probe === null || probe.mended === 0 || !looksLikeDamagedText(probe)) continue;
+    const top = _detectedEncodings(probe.kept()).candidates[0];
+    if (top?.label !== label || top.confidence < sureConfidence) continue;
+    if (!_readsWell(top, sample, probe.text)) continue;
+    const whole = readMendedLegacy(label, bytes, 'always');
+    if (whole === null) continue;
+    return mostlyInEncoding(whole.multiByte, whole.mended)
+      ? result(whole.text, 'detected', label, whole.mended)
+      : refusal('damaged', label, whole.mended);
+  }
+  return null;
+}
+
 export class PlainTextDecoder {
   private constructor() {}
 
@@ -510,7 +511,8 @@ export class PlainTextDecoder {
       // or hold letters of another encoding, and any reading after it would give letters that
       // were never there.
       if (!readsSample(candidate, sample)) {
-        if (candidate.confidence >= sureConfidence) break;
+        if (candidate.confidence >= sureConfidence)
+          return mendedDetected(candidate, bytes) ?? refusal('unknown');
         continue;
       }
       // The first reading of the sample decides: where it fails later on, the file is broken.
@@ -518,13 +520,16 @@ export class PlainTextDecoder {
       try {
         text = decodeIn(candidate.label, bytes, 'fatal');
       } catch {
-        break;
+        return mendedDetected(candidate, bytes) ?? refusal('unknown');
       }
       // The sample is bounded: a Latin reading is checked over the whole text.
       if (latinSingleByte.has(candidate.label) && !latinPlacesRead(text)) break;
+      if (candidate.label === 'windows-1252' && _readsAsLatin9(bytes, text)) {
+        return result(decodeIn('iso-8859-15', bytes, 'fatal'), 'detected', 'iso-8859-15');
+      }
       return result(text, 'detected', candidate.label);
     }
-    return refusal('unknown');
+    return mendedUndetected(bytes) ?? refusal('unknown');
   }
 
   /**
@@ -540,8 +545,9 @@ export class PlainTextDecoder {
 
   static _decodeWithBom(bytes: Uint8Array): DecodedPlainText | null {
     if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-      // The mark says UTF-8: read so, with its few stray places mended, or not at all.
-      return utf8Reading(bytes.subarray(3), 'bom') ?? refusal('unknown');
+      // The mark says UTF-8, and is itself a character of three bytes: read so, with its few
+      // stray places mended, or refused as UTF-8 with too many places that are not.
+      return markedUtf8Reading(bytes.subarray(3));
     }
     if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) {
       return utf16Result(bytes.subarray(2), 'little', 'bom');

@@ -50,11 +50,19 @@ function leadOf(byte: number): { need: number; low: number; high: number } | nul
   return null;
 }
 
+/** Whether a mended reading is given only when it is mostly the encoding, or always. */
+export type MendingVerdict = 'mostly' | 'always';
+
 /**
  * The bytes read as UTF-8 with their places mended, or null when they are not UTF-8 but for a
- * few places (too many places for the valid sequences, or none valid at all).
+ * few places (too many places for the valid sequences, or none valid at all). With `always`,
+ * the reading is given whatever its counts, for the caller to weigh.
  */
-export function readMendedUtf8(bytes: Uint8Array): Utf8Reading | null {
+export function readMendedUtf8(
+  bytes: Uint8Array,
+  verdict: MendingVerdict = 'mostly',
+): Utf8Reading | null {
+  const guarded = verdict === 'mostly';
   const pieces: string[] = [];
   let runStart = 0;
   let multiByte = 0;
@@ -95,9 +103,9 @@ export function readMendedUtf8(bytes: Uint8Array): Utf8Reading | null {
       mend(i, 1, windows1252Char(byte));
     }
     i += 1 + taken;
-    if (mended >= placesBeforeVerdict && !mostlyUtf8(multiByte, mended)) return null;
+    if (guarded && mended >= placesBeforeVerdict && !mostlyUtf8(multiByte, mended)) return null;
   }
-  if (!mostlyUtf8(multiByte, mended)) return null;
+  if (guarded && !mostlyUtf8(multiByte, mended)) return null;
   if (runStart < bytes.length) pieces.push(decodeIn('utf-8', bytes.subarray(runStart), 'replace'));
   return { text: pieces.join(''), multiByte, mended };
 }

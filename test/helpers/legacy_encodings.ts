@@ -38,6 +38,27 @@ const windows1252High: Record<string, number> = {
   Ÿ: 0x9f,
 };
 
+/** The characters ISO-8859-15 (Latin-9) has where Latin-1 has others, by their byte. */
+const latin9Letters: Record<string, number> = {
+  '€': 0xa4,
+  Š: 0xa6,
+  š: 0xa8,
+  Ž: 0xb4,
+  ž: 0xb8,
+  Œ: 0xbc,
+  œ: 0xbd,
+  Ÿ: 0xbe,
+};
+
+/** Text in ISO-8859-15: Latin-1 with its eight letters and the euro sign. */
+export function iso885915(text: string): Uint8Array {
+  return Uint8Array.from(Array.from(text), (c) => {
+    const byte = latin9Letters[c] ?? c.codePointAt(0)!;
+    if (byte > 0xff || (byte >= 0x80 && byte < 0xa0)) throw new Error(`${c} is not in ISO-8859-15`);
+    return byte;
+  });
+}
+
 /** Text in Windows-1252 (Latin-1 where the text has only Latin-1 characters). */
 export function windows1252(text: string): Uint8Array {
   return Uint8Array.from(Array.from(text), (c) => {

@@ -2,9 +2,16 @@
 // use, and what the writer gets when importing each: the chapters stored (title and paragraphs)
 // with the places mended, or the refusal told in English. The import tests run the table in Node
 // and the browser tests in Chromium, whose decoders are the ones writers meet; where Node's
-// decoders lack codes the browser reads, the table says what Node gives instead (a refusal, never
-// other letters).
-import { encodeIn, iso2022jp, utf16Bytes, utf32Bytes, windows1252 } from './legacy_encodings';
+// decoders lack codes the browser reads, the table says what Node gives instead (the code marked
+// and counted as a damaged place, never other letters).
+import {
+  encodeIn,
+  iso2022jp,
+  iso885915,
+  utf16Bytes,
+  utf32Bytes,
+  windows1252,
+} from './legacy_encodings';
 
 export type TxtChapters = Array<[title: string, paragraphs: string[]]>;
 
@@ -24,6 +31,8 @@ export interface TxtEncodingCase {
 export const unknownEncoding = 'unknown text encoding, save the file as UTF-8';
 export const tooShortToTell =
   'the file holds too little text to tell its encoding, save the file as UTF-8';
+export const damagedGbk =
+  'the file looks like GBK/GB18030 text, but 19 places of it are not in that encoding, save the file as UTF-8';
 export const utf32Refusal = 'the file is in UTF-32, which is not read, save the file as UTF-8';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -58,6 +67,17 @@ const ttom = [0x8c, 0x63];
 // HKSCS beyond Big5: 嘅 9D EF (a lead byte below A1).
 const ge = [0x9d, 0xef];
 
+const latin9French =
+  "Chapitre 1 L'Œuvre\nSa sœur lui offrit l'œuvre complète pour 12 € ; le cœur de Chloé battait, et l'œil du chat brillait dans la forêt.\n";
+const latin1Recipe =
+  'Chapter 1 Supper\nAdd ¼ cup of sugar and ½ cup of milk, stir, and don´t let it boil; the café owner called it crème.\n';
+const damagedChinese =
+  '第一章 开端\n他们在雨夜里相遇，风很温柔。她推门进来，看见他坐在窗边，桌上的茶已经凉了。他没有抬头，只是把那封信推到她面前。';
+const damagedTraditional =
+  '第一章 開端\n這是一個關於舊時光的故事，他們在雨夜裡相遇。臺灣的風很溫柔，她推門進來，看見他坐在窗邊。';
+const damagedJapanese =
+  '猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。何でも薄暗いじめじめした所でニャーニャー泣いていた事だけは記憶している。';
+
 const quotesLine = '“Call me Ishmael,” he said — it’s a long story, and it starts at the Caf';
 const namesLine = (names: Uint8Array) =>
   bytesOf(
@@ -90,6 +110,16 @@ export const txtEncodingTable: TxtEncodingCase[] = [
         ],
       ],
     ]),
+  },
+  {
+    name: 'French in ISO-8859-15',
+    bytes: iso885915(latin9French),
+    outcome: read([["Chapitre 1 L'Œuvre", [latin9French.split('\n')[1]]]]),
+  },
+  {
+    name: 'English in Latin-1 with fractions and an acute accent for an apostrophe',
+    bytes: windows1252(latin1Recipe),
+    outcome: read([['Chapter 1 Supper', [latin1Recipe.split('\n')[1]]]]),
   },
   {
     name: 'Japanese in Shift_JIS',
@@ -129,7 +159,7 @@ export const txtEncodingTable: TxtEncodingCase[] = [
       encodeIn('big5', '故事，他們在雨夜裡相遇。\n臺灣的風很溫柔。\n'),
     ),
     outcome: read([['第一章 開端', ['這是我嘅故事，他們在雨夜裡相遇。\n臺灣的風很溫柔。']]]),
-    node: refused(unknownEncoding),
+    node: read([['第一章 開端', ['這是我\ufffd故事，他們在雨夜裡相遇。\n臺灣的風很溫柔。']]], 1),
   },
   {
     name: 'GB18030 with four-byte characters and the codes GBK reads as private use',
@@ -149,7 +179,7 @@ export const txtEncodingTable: TxtEncodingCase[] = [
       encodeIn('euc-kr', '방각하는 웃었다.\n'),
     ),
     outcome: read([['第一章 시작', ['그는 비 오는 밤에 그녀를 만났다. 똠방각하는 웃었다.']]]),
-    node: refused(unknownEncoding),
+    node: read([['第一章 시작', ['그는 비 오는 밤에 그녀를 만났다. \ufffd방각하는 웃었다.']]], 1),
   },
   {
     name: 'Russian in Windows-1251',
@@ -185,6 +215,53 @@ export const txtEncodingTable: TxtEncodingCase[] = [
       utf8('相遇。\n'),
     ),
     outcome: read([['第一章 开端', ['他们在雨夜\ufffd相遇。']]], 1),
+  },
+  {
+    name: 'GBK cut inside its last character',
+    bytes: encodeIn('gbk', damagedChinese).subarray(0, encodeIn('gbk', damagedChinese).length - 1),
+    outcome: read([['第一章 开端', [`${damagedChinese.slice(7, -1)}\ufffd`]]], 1),
+  },
+  {
+    name: 'GBK with one stray 0xFF inside a character',
+    bytes: bytesOf(
+      encodeIn('gbk', '第一章 开端\n他'),
+      [0xc3, 0xff, 0xc7],
+      encodeIn('gbk', damagedChinese.slice(10)),
+    ),
+    outcome: read([['第一章 开端', [`他们\ufffd${damagedChinese.slice(10)}`]]], 1),
+  },
+  {
+    name: 'Big5 cut short',
+    bytes: bytesOf(encodeIn('big5', `${damagedTraditional}`), [0xa4]),
+    outcome: read([['第一章 開端', [`${damagedTraditional.slice(7)}\ufffd`]]], 1),
+  },
+  {
+    name: 'Shift_JIS with a stray byte',
+    bytes: bytesOf(
+      encodeIn('shift_jis', '第一章　始まり\n吾輩は'),
+      [0xff],
+      encodeIn('shift_jis', damagedJapanese),
+    ),
+    outcome: read([['第一章　始まり', [`吾輩は\ufffd${damagedJapanese}`]]], 1),
+  },
+  {
+    name: 'a short UTF-8 file with a byte-order mark and one raw 0xE9',
+    bytes: bytesOf(
+      [0xef, 0xbb, 0xbf],
+      utf8('Chapter 1 Arrival\nThe caf'),
+      [0xe9],
+      utf8(' was quiet.\n'),
+    ),
+    outcome: read([['Chapter 1 Arrival', ['The café was quiet.']]], 1),
+  },
+  {
+    name: 'GBK with more damaged places than characters to mend',
+    bytes: bytesOf(
+      ...Array.from(encodeIn('gbk', damagedChinese.slice(0, 40)), (byte, at) =>
+        at % 4 === 3 ? [byte, 0xff] : [byte],
+      ),
+    ),
+    outcome: refused(damagedGbk),
   },
   {
     name: 'UTF-8 holding a NUL at an odd offset',

@@ -10,6 +10,7 @@ import {
   xhtml,
   type EpubFiles,
 } from '../../../test/helpers/epub_fixture';
+import { windows1252 } from '../../../test/helpers/legacy_encodings';
 import { rowsOf } from '../../../test/helpers/storage_builder';
 import type { AppLocale } from '../../l10n/app_locale';
 import type { Book } from '../../models/book';
@@ -256,14 +257,11 @@ describe('BookImportService.importEpub', () => {
       '正文',
     ],
     [
-      'Latin-1 when not UTF-8, each byte its own code point',
-      new Uint8Array([
-        ...new TextEncoder().encode('<html><body><p>caf'),
-        0xe9,
-        0x80,
-        ...new TextEncoder().encode('</p></body></html>'),
-      ]),
-      'café\u0080',
+      'Windows-1252 without a declaration, found as the encoding of a TXT file is',
+      windows1252(
+        '<html><body><p>« Où est-il ? » demanda Chloé, le cœur serré. Il faisait déjà froid dans la forêt, et l’œil du chat brillait…</p></body></html>',
+      ),
+      '« Où est-il ? » demanda Chloé, le cœur serré. Il faisait déjà froid dans la forêt, et l’œil du chat brillait…',
     ],
     [
       'UTF-8 when a single-byte encoding is declared but the bytes are valid UTF-8',

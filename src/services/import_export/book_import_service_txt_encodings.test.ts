@@ -177,10 +177,12 @@ describe('BookImportService.importTxt refuses what reads in no encoding', () => 
     [
       'a GB18030 file whose four-byte code is cut short',
       bytesOf(gb18030Book.subarray(0, 40), [0x95, 0x34, 0xb2], gb18030Book.subarray(40)),
+      '相遇，价格是一百\ufffd€',
     ],
     [
       'a Big5 file with a lead byte and no trail',
       bytesOf(encodeIn('big5', '第一章 開端\n這是一個關於舊時光的故事。\n'), [0xa4], utf8('\n')),
+      '舊時光的故事。\n\ufffd',
     ],
     [
       'a Shift_JIS file holding a code Shift_JIS lacks, which GB18030 would read',
@@ -189,6 +191,7 @@ describe('BookImportService.importTxt refuses what reads in no encoding', () => 
         [0x85, 0x40],
         encodeIn('shift_jis', 'どこで生れたかとんと見当がつかぬ。\n'),
       ),
+      'まだ無い。\n\ufffdどこで',
     ],
     [
       'a Shift_JIS file holding that code past the first 64 kB',
@@ -200,14 +203,17 @@ describe('BookImportService.importTxt refuses what reads in no encoding', () => 
         [0x85, 0x40],
         encodeIn('shift_jis', 'どこで生れたかとんと見当がつかぬ。\n'),
       ),
+      'まだ無い。\n\ufffdどこで',
     ],
   ])(
-    'refuses %s rather than store replacement characters or letters it never held',
-    async (_name, bytes) => {
-      await expect(new BookImportService().importTxt({ name: 'x.txt', bytes }, en)).rejects.toThrow(
-        'unknown text encoding, save the file as UTF-8',
-      );
-      expect(await rowsOf('books')).toEqual([]);
+    'reads %s in its encoding, the code marked and counted, and no letter it never held',
+    async (_name, bytes, around) => {
+      const outcome = await outcomeOf(bytes);
+      expect(outcome).toMatchObject({ mendedPlaces: 1 });
+      const text = 'chapters' in outcome ? outcome.chapters.flatMap(([, p]) => p).join('\n') : '';
+      expect(text).toContain(around);
+      // The ASCII byte of a code the table lacks is no "@" of the text.
+      expect(text).not.toContain('@');
     },
   );
 });

@@ -5,7 +5,7 @@
 // of one path, or a name holding NUL, refuse it too: readers that keep the first or the last of
 // them, or cut a name at its NUL, would each see another book.
 import { normalize, posix } from 'pathe';
-import { decodeImportedXmlText } from './epub_text_decoding';
+import { decodeImportedXmlText, readImportedPage, type PageReading } from './epub_text_decoding';
 import { importText } from './import_messages';
 import { ZipFormatError, type ZipArchive, type ZipEntry } from './zip_archive';
 
@@ -91,6 +91,12 @@ export class EpubArchiveFiles {
   _loadBinaryFile(path: string): Uint8Array | null {
     const entry = this._lookupFile(path);
     return entry === null ? null : this.archive.read(entry);
+  }
+
+  /** A document of the reading order: its text with the places mended, or why it is unreadable. */
+  _loadPage(path: string): PageReading | null {
+    const bytes = this._loadBinaryFile(path);
+    return bytes === null ? null : readImportedPage(bytes);
   }
 
   _loadTextFile(path: string): string | null {

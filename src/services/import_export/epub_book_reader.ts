@@ -1,5 +1,5 @@
 // Reads an EPUB's bytes into plain data ready to be stored: the book's title and author, one
-// chapter per readable XHTML document of the reading order (its paragraphs as a chapter
+// chapter per readable XHTML or SVG document of the reading order (its paragraphs as a chapter
 // document, its title chosen among the navigation's label of it, its first lines and its
 // headings; the navigation is the navigation document, else an EPUB 2 table of contents), the
 // volumes the navigation groups them in, and the cover picture. A book this app exported
@@ -22,6 +22,7 @@ import {
 } from './epub_archive_files';
 import { _extensionFromHref, _extensionFromMediaType, looksLikeMarkup } from './epub_cover';
 import { encryptedPaths } from './epub_encryption';
+import type { PageReading } from './epub_text_decoding';
 import {
   _parseHtmlChapter,
   navigationLinks,
@@ -41,6 +42,8 @@ import {
 import { ImportFailure, importMessages } from './import_messages';
 import { packTexts, type PackedTexts } from './packed_texts';
 import { ZipArchive, ZipFormatError } from './zip_archive';
+
+const svgMediaType = 'image/svg+xml';
 
 export interface EpubChapterData {
   title: string;
@@ -69,10 +72,12 @@ export interface EpubBookData {
   unreadChapters: string[];
   /** Each chapter's content document as JSON text, in chapter order, packed. */
   documents: PackedTexts;
+  /** Places of the chapters' files that were not in their encoding and were mended. */
+  mendedPlaces: number;
   cover: { bytes: Uint8Array; extension: string | null } | null;
 }
 
-const chapterMediaTypes = new Set(['application/xhtml+xml', 'text/html']);
+const chapterMediaTypes = new Set(['application/xhtml+xml', 'text/html', svgMediaType]);
 
 /** Runs `work`, turning the archive's and the markup's refusals into the import's message. */
 function archiveStep<T>(work: () => T): T {
@@ -225,19 +230,23 @@ export function readEpubBook(
   const unreadChapters: string[] = [];
   const documents: string[] = [];
   const volumes: Array<EpubVolumeData & { group: number | null }> = [];
+  let mendedPlaces = 0;
   for (const spineItem of pkg.spine) {
     if (!spineItem.linear) continue;
     const item = pkg.manifest.get(spineItem.idref);
     if (item === undefined || !chapterMediaTypes.has(item.mediaType.toLowerCase())) continue;
     const href = _resolveHref(pkg.baseFolder, item.href);
-    const text = archiveStep(() => files._loadTextFile(href));
-    if (text === null) {
+    const page = archiveStep(() => files._loadPage(href));
+    if (page === null) {
       const named = navigation.titles.get(href.toLowerCase());
       unreadChapters.push(stripInvalidXmlCharacters(named ?? _decodePercentEncoded(item.href)));
       continue;
     }
+    const text = pageText(page, href);
+    mendedPlaces += page.kind === 'text' ? page.mendedPlaces : 0;
     if (text.trim() === '') continue;
-    const parsed = archiveStep(() => _parseHtmlChapter(text, href));
+    const kind = item.mediaType.toLowerCase() === svgMediaType ? 'svg' : 'html';
+    const parsed = archiveStep(() => _parseHtmlChapter(text, href, kind));
     if (parsed === null || parsed.document.blocks.length === 0) continue;
     if (chapters.length === 0 && isSynopsisPage(spineItem.idref, parsed)) {
       description = pkg.description ?? synopsisOf(parsed);
@@ -275,8 +284,25 @@ export function readEpubBook(
     volumes: volumes.map(({ title, chapterCount }) => ({ title, chapterCount })),
     unreadChapters,
     documents: packTexts(documents),
+    mendedPlaces,
     cover: readCover(files, pkg),
   };
+}
+
+/**
+ * The text of a document of the reading order. One that is no markup (ciphertext, a picture) is
+ * refused as an encrypted book is, whatever encryption.xml says; one that no encoding reads, or
+ * reads only with too many damaged places, is refused with the reason.
+ */
+function pageText(page: PageReading, path: string): string {
+  if (page.kind === 'text') return page.text;
+  if (page.kind === 'binary') throw new ImportFailure(importMessages.epubEncrypted);
+  const { decoded } = page;
+  const reason =
+    decoded.source === 'damaged'
+      ? importMessages.pageDamaged(decoded.encoding, decoded.mendedPlaces, path)
+      : importMessages.pageUndecodable(path);
+  throw new ImportFailure(importMessages.epubUnreadable(reason));
 }
 
 /** Refuses a book whose reading order holds a document that encryption.xml names (DRM). */

@@ -153,8 +153,19 @@ function exportedParagraphs(marked: string): string[] {
     .filter((paragraph) => paragraph !== '');
 }
 
-export function _parseHtmlChapter(text: string, path: string): _ParsedChapterResult | null {
+/** A document of the reading order: an XHTML page, or an SVG drawing whose texts are its text. */
+export type ChapterDocumentKind = 'html' | 'svg';
+
+/** Elements of an SVG drawing that name or describe it, whose text is no text of the page. */
+const svgLabelElements = new Set(['title', 'desc', 'metadata']);
+
+export function _parseHtmlChapter(
+  text: string,
+  path: string,
+  kind: ChapterDocumentKind = 'html',
+): _ParsedChapterResult | null {
   refuseEntityDeclarations(text, path);
+  const inert = kind === 'svg' ? new Set([...inertElements, ...svgLabelElements]) : inertElements;
   const allParts: string[] = [];
   const bodyParts: string[] = [];
   // The body without the headings and cards an exported page carries around its chapter's text.
@@ -175,6 +186,14 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
   /** The reading of the ruby annotation being read, else none. */
   let readingParts: string[] | null = null;
   let readingDepth = 0;
+  /** The base of a ruby being read from its <rb>, else none. */
+  let baseParts: string[] | null = null;
+  let baseDepth = 0;
+  /** A ruby's bases read from <rb> elements, waiting for their readings in the same order. */
+  const pendingBases: string[] = [];
+  const flushBases = () => {
+    for (const base of pendingBases.splice(0)) addText(base);
+  };
   let sawBody = false;
   let depth = 0;
 
@@ -195,7 +214,7 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
       onopentag(name, attributes) {
         depth++;
         // A ruby's parentheses for readers without ruby (<rp>) are no text.
-        if (inertDepth > 0 || inertElements.has(name) || name === 'rp') {
+        if (inertDepth > 0 || inert.has(name) || name === 'rp') {
           inertDepth++;
           return;
         }
@@ -211,6 +230,7 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
         if (alt !== '') {
           const inline = `${inlinePictureMark}${markFlowText(alt)}${inlinePictureMark}`;
           if (readingParts !== null) readingParts.push(inline);
+          else if (baseParts !== null) baseParts.push(inline);
           else addText(inline);
         }
         // A line of an SVG text placed on its own starts a new line.
@@ -222,9 +242,13 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
           lineNumberDepth = depth;
           addText(' ');
         }
-        if (name === 'rt' && readingParts === null) {
+        if (name === 'rt' && readingParts === null && baseParts === null) {
           readingParts = [];
           readingDepth = depth;
+        }
+        if (name === 'rb' && readingParts === null && baseParts === null) {
+          baseParts = [];
+          baseDepth = depth;
         }
         if (name === 'div' && hasClass(attributes, 'chapter-body')) sawChapterBody = true;
         if (cardDepth === 0 && cardClasses.some((card) => hasClass(attributes, card))) {
@@ -248,7 +272,12 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
         if (inertDepth > 0) return;
         const marked = preDepth > 0 ? markPreformattedText(data) : markFlowText(data);
         if (readingParts !== null) readingParts.push(marked);
-        else addText(marked);
+        else if (baseParts !== null) baseParts.push(marked);
+        else {
+          // Text after bases still waiting for readings: they have none.
+          if (pendingBases.length > 0 && marked.trim() !== '') flushBases();
+          addText(marked);
+        }
       },
       onclosetag(name) {
         if (inertDepth > 0) {
@@ -256,13 +285,22 @@ export function _parseHtmlChapter(text: string, path: string): _ParsedChapterRes
           depth--;
           return;
         }
-        // A ruby's reading follows its base text in the plain-text form: 山路《やまみち》.
+        // A ruby's reading follows its base text in the plain-text form: 山路《やまみち》; the
+        // bases of <rb> elements pair with the readings in order: 東《とう》京《きょう》.
         if (readingParts !== null && readingDepth === depth) {
           const reading = collapseLineText(readingParts.join(''));
           readingParts = null;
           readingDepth = 0;
+          const base = pendingBases.shift();
+          if (base !== undefined) addText(base);
           if (reading !== '') addText(`《${reading}》`);
         }
+        if (baseParts !== null && baseDepth === depth) {
+          pendingBases.push(baseParts.join(''));
+          baseParts = null;
+          baseDepth = 0;
+        }
+        if (name === 'ruby') flushBases();
         if (lineNumberDepth === depth) {
           lineNumberDepth = 0;
           addText(' ');

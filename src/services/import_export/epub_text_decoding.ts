@@ -1,12 +1,20 @@
-// The text of an XML or XHTML file from an EPUB: a byte-order mark decides first (UTF-16 of
-// either order, UTF-8), then the encoding its XML declaration names; without either the file is
-// read as strict UTF-8, and as Latin-1 (each byte the character of the same value) when it is not
-// valid UTF-8. A declared single-byte encoding yields to UTF-8 when the bytes are valid UTF-8:
-// tools often write a Latin-1 or windows-1252 declaration over UTF-8 text, and text of a real
-// single-byte encoding is almost never valid UTF-8. Latin-1 is decoded by hand: the host's
+// The text of an XML or XHTML file from an EPUB. A byte-order mark decides first (UTF-16 of
+// either order, UTF-8), then the encoding its XML declaration names, then the one its HTML meta
+// element names, as a browser finds it in the first kilobyte; a declaration the bytes do not bear
+// out (UTF-8 over GBK bytes) is passed over. A declared single-byte encoding yields to UTF-8 when
+// the bytes are valid UTF-8: tools often write a Latin-1 or windows-1252 declaration over UTF-8
+// text, and text of a real single-byte encoding is almost never valid UTF-8. UTF-8 or a declared
+// multi-byte encoding with a few damaged places is read with them mended and counted, as a TXT
+// file is. Without a usable declaration the bytes are read as a TXT file's are: UTF-8, else what
+// the detector finds. A page (a document of the reading order) that no encoding reads, or that is
+// no markup at all (the control bytes of ciphertext or a picture), is refused; other files fall
+// back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand: the host's
 // "latin1" decoder is windows-1252.
-import { PlainTextDecoder } from '../../utils/plain_text_decoder';
-import { decodeIn } from '../../utils/text_decoders';
+import { holdsControlBytes } from '../../utils/control_bytes';
+import { readMendedLegacy } from '../../utils/legacy_mending';
+import { PlainTextDecoder, type DecodedPlainText } from '../../utils/plain_text_decoder';
+import { decodeIn, decodingLabel } from '../../utils/text_decoders';
+import { readMendedUtf8 } from '../../utils/utf8_mending';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const lenientUtf8 = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -21,14 +29,6 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return parts.join('');
 }
 
-function strictUtf8OrLatin1(bytes: Uint8Array): string {
-  try {
-    return strictUtf8.decode(bytes);
-  } catch {
-    return decodeLatin1(bytes);
-  }
-}
-
 /** The encoding named by the XML declaration at the start of the bytes, lower-cased, or none. */
 function declaredEncoding(bytes: Uint8Array): string | null {
   const head = decodeLatin1(bytes.subarray(0, 512));
@@ -40,63 +40,149 @@ function declaredEncoding(bytes: Uint8Array): string | null {
 const singleByteLabel =
   /^(?:iso[-_ ]?8859[-_ ]?\d+|latin-?\d+|l\d|(?:windows|cp|x-cp)-?125\d|(?:us-)?ascii|koi8-?[ru]|(?:x-)?mac(?:intosh|-?roman)|tis-?620|cp(?:437|85\d|866))$/;
 
-function decodeDeclared(bytes: Uint8Array, label: string): string | null {
+/** Labels of the multi-byte encodings read with their damaged places mended. */
+const multiByteLabels = new Set(['gb18030', 'big5', 'shift_jis', 'euc-jp', 'euc-kr']);
+const multiByteAliases: Readonly<Record<string, string>> = {
+  sjis: 'shift_jis',
+  'x-sjis': 'shift_jis',
+  ms_kanji: 'shift_jis',
+  'windows-31j': 'shift_jis',
+  cp932: 'shift_jis',
+  'big5-hkscs': 'big5',
+  'x-euc-jp': 'euc-jp',
+  cp949: 'euc-kr',
+  'ks_c_5601-1987': 'euc-kr',
+  'windows-949': 'euc-kr',
+};
+
+/** A reading of the bytes and the places of them mended. */
+export interface PageText {
+  text: string;
+  mendedPlaces: number;
+}
+
+/** The bytes in the declared encoding, or none when it does not read them. */
+function decodeDeclared(bytes: Uint8Array, label: string): PageText | null {
+  const whole = (text: string): PageText => ({ text, mendedPlaces: 0 });
   if (singleByteLabel.test(label)) {
     try {
-      return strictUtf8.decode(bytes);
+      return whole(strictUtf8.decode(bytes));
     } catch {
       // Not UTF-8: the declared encoding below.
     }
   }
   switch (label) {
     case 'utf-8':
-    case 'utf8':
-      return null;
-    case 'gbk':
-    case 'gb2312':
-    case 'cp936':
-    case 'x-gbk':
-    case 'windows-936':
-      return PlainTextDecoder._decodeGbk(bytes);
+    case 'utf8': {
+      try {
+        return whole(strictUtf8.decode(bytes));
+      } catch {
+        const mended = readMendedUtf8(bytes);
+        return mended === null ? null : { text: mended.text, mendedPlaces: mended.mended };
+      }
+    }
     case 'iso-8859-1':
     case 'iso8859-1':
     case 'iso_8859-1':
     case 'latin1':
     case 'latin-1':
     case 'l1':
-      return decodeLatin1(bytes);
+      return whole(decodeLatin1(bytes));
     case 'utf-16':
-    case 'utf-16le':
-      return PlainTextDecoder._decodeUtf16(bytes, 'little');
-    case 'utf-16be':
-      return PlainTextDecoder._decodeUtf16(bytes, 'big');
+    case 'utf-16le': {
+      const text = PlainTextDecoder._decodeUtf16(bytes, 'little');
+      return text === null ? null : whole(text);
+    }
+    case 'utf-16be': {
+      const text = PlainTextDecoder._decodeUtf16(bytes, 'big');
+      return text === null ? null : whole(text);
+    }
     default:
-      try {
-        return decodeIn(label, bytes, 'replace');
-      } catch {
-        return null;
-      }
+      break;
   }
+  let host: string;
+  try {
+    host = decodingLabel(new TextDecoder(decodingLabel(multiByteAliases[label] ?? label)).encoding);
+  } catch {
+    return null;
+  }
+  const multiByte = multiByteLabels.has(host) ? host : null;
+  try {
+    return whole(decodeIn(host, bytes, 'fatal'));
+  } catch {
+    if (multiByte === null) return null;
+  }
+  const mended = readMendedLegacy(multiByte, bytes);
+  return mended === null ? null : { text: mended.text, mendedPlaces: mended.mended };
 }
 
-export function decodeImportedXmlText(bytes: Uint8Array): string {
+/** The charset an HTML meta element names in the first kilobyte, as a browser's prescan finds it. */
+const metaCharsetPattern = /<meta\s[^>]*?charset\s*=\s*["']?\s*([A-Za-z0-9._:-]+)/i;
+const prescanBytes = 1024;
+
+function metaCharset(bytes: Uint8Array): string | null {
+  const head = decodeLatin1(bytes.subarray(0, prescanBytes)).replace(/<!--[\s\S]*?-->/g, '');
+  const match = metaCharsetPattern.exec(head);
+  return match ? match[1].toLowerCase() : null;
+}
+
+/** What became of a page: its text, or why it was refused. */
+export type PageReading =
+  | ({ kind: 'text' } & PageText)
+  | { kind: 'binary' }
+  | { kind: 'undecodable'; decoded: DecodedPlainText };
+
+function markedReading(bytes: Uint8Array): PageText | null {
   if (bytes.length >= 2 && bytes[0] === 0xff && bytes[1] === 0xfe) {
-    return PlainTextDecoder._decodeUtf16(bytes.subarray(2), 'little') ?? '';
+    return {
+      text: PlainTextDecoder._decodeUtf16(bytes.subarray(2), 'little') ?? '',
+      mendedPlaces: 0,
+    };
   }
   if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) {
-    return PlainTextDecoder._decodeUtf16(bytes.subarray(2), 'big') ?? '';
-  }
-  if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
-    return lenientUtf8.decode(bytes.subarray(3));
+    return { text: PlainTextDecoder._decodeUtf16(bytes.subarray(2), 'big') ?? '', mendedPlaces: 0 };
   }
   // UTF-16 without a mark still starts with "<" as one unit: 3C 00 or 00 3C.
   if (bytes.length >= 4 && bytes[0] === 0x3c && bytes[1] === 0 && bytes[3] === 0) {
-    return PlainTextDecoder._decodeUtf16(bytes, 'little') ?? '';
+    return { text: PlainTextDecoder._decodeUtf16(bytes, 'little') ?? '', mendedPlaces: 0 };
   }
   if (bytes.length >= 4 && bytes[0] === 0 && bytes[1] === 0x3c && bytes[2] === 0) {
-    return PlainTextDecoder._decodeUtf16(bytes, 'big') ?? '';
+    return { text: PlainTextDecoder._decodeUtf16(bytes, 'big') ?? '', mendedPlaces: 0 };
   }
-  const label = declaredEncoding(bytes);
-  const declared = label === null ? null : decodeDeclared(bytes, label);
-  return declared ?? strictUtf8OrLatin1(bytes);
+  return null;
+}
+
+/** The text of a document of an EPUB, or why none can be read. */
+export function readImportedPage(bytes: Uint8Array): PageReading {
+  const marked = markedReading(bytes);
+  if (marked !== null) return { kind: 'text', ...marked };
+  if (holdsControlBytes(bytes)) return { kind: 'binary' };
+  const utf8Marked =
+    bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  if (!utf8Marked) {
+    for (const label of [declaredEncoding(bytes), metaCharset(bytes)]) {
+      const declared = label === null ? null : decodeDeclared(bytes, label);
+      if (declared !== null) return { kind: 'text', ...declared };
+    }
+  }
+  const decoded = PlainTextDecoder.decodeDetailed(bytes);
+  switch (decoded.source) {
+    case 'unknown':
+    case 'ambiguous':
+    case 'utf32':
+    case 'damaged':
+      return { kind: 'undecodable', decoded };
+    default:
+      return { kind: 'text', text: decoded.text, mendedPlaces: decoded.mendedPlaces };
+  }
+}
+
+/** The text of a file of an EPUB that is no page of the reading order: Latin-1 where unreadable. */
+export function decodeImportedXmlText(bytes: Uint8Array): string {
+  const reading = readImportedPage(bytes);
+  if (reading.kind === 'text') return reading.text;
+  if (bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) {
+    return lenientUtf8.decode(bytes.subarray(3));
+  }
+  return decodeLatin1(bytes);
 }

@@ -44,12 +44,29 @@ export function importText(key: ImportTextKey, ...values: ImportTextValue[]): Im
   return { key, values };
 }
 
+/** The names writers know the encodings by, as editors list them. */
+const encodingNames: Readonly<Record<string, string>> = {
+  'utf-8': 'UTF-8',
+  gb18030: 'GBK/GB18030',
+  big5: 'Big5',
+  shift_jis: 'Shift_JIS',
+  'euc-jp': 'EUC-JP',
+  'euc-kr': 'EUC-KR',
+};
+
+/** The name of an encoding by its decoder's label. */
+export function encodingName(label: string | null): string {
+  return label === null ? '' : (encodingNames[label] ?? label.toUpperCase());
+}
+
 export const importMessages = {
   txtMissing: (path: string) => importText('importTxtMissingFailure', path),
   txtEmpty: importText('importTxtEmptyFailure'),
   txtUndecodable: importText('importWorkUnknownEncodingMessage'),
   txtAmbiguous: importText('importWorkAmbiguousEncodingMessage'),
   txtUtf32: importText('importWorkUtf32Message'),
+  txtDamaged: (encoding: string | null, places: number) =>
+    importText('importWorkDamagedEncodingMessage', places, encodingName(encoding)),
   txtNotText: importText('importWorkNotTextMessage'),
   txtTooLarge: (limit: number) => importText('importTxtTooLargeFailure', megabytes(limit)),
   epubMissing: (path: string) => importText('importEpubMissingFailure', path),
@@ -60,6 +77,10 @@ export const importMessages = {
   epubPackageInvalid: (reason: ImportText) => importText('importEpubPackageInvalidFailure', reason),
   epubNoChapters: importText('importEpubNoChaptersFailure'),
   epubEncrypted: importText('importEpubEncryptedFailure'),
+  epubMended: (places: number) => importText('importEpubMendedNotice', places),
+  pageUndecodable: (path: string) => importText('importPageUndecodableReason', path),
+  pageDamaged: (encoding: string | null, places: number, path: string) =>
+    importText('importPageDamagedReason', places, encodingName(encoding), path),
   epubUnreadChapters: (names: readonly string[]) =>
     importText('importEpubUnreadChaptersNotice', names.length, names.join(', ')),
 } as const;

@@ -62,13 +62,16 @@ function documentFromPlainText(text: string, prefix: string): ChapterContentDocu
 /**
  * The volumes of a TXT file's bytes, none when nothing was found. Fails with an
  * `ImportFailure` when the bytes are text in no encoding the decoder knows, in several it cannot
- * tell apart, in UTF-32, or no text at all.
+ * tell apart, in UTF-32, in one encoding with too many places that are not in it, or no text.
  */
 export function _parseTxtImportBytes(bytes: Uint8Array): TxtBookData {
   const decoded = PlainTextDecoder.decodeDetailed(bytes);
   if (decoded.source === 'unknown') throw new ImportFailure(importMessages.txtUndecodable);
   if (decoded.source === 'ambiguous') throw new ImportFailure(importMessages.txtAmbiguous);
   if (decoded.source === 'utf32') throw new ImportFailure(importMessages.txtUtf32);
+  if (decoded.source === 'damaged') {
+    throw new ImportFailure(importMessages.txtDamaged(decoded.encoding, decoded.mendedPlaces));
+  }
   const units = decoded.text.length + decoded.nulUnits;
   if (decoded.nonTextUnits > units * notTextControlShare) {
     throw new ImportFailure(importMessages.txtNotText);

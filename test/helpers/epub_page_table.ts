@@ -1,0 +1,118 @@
+// EPUB pages as other tools save them, for the import tests in Node and in Chromium, whose
+// decoders are the ones writers meet: a legacy encoding named by an HTML meta element, by a
+// declaration the bytes do not bear out, or by nothing at all, and UTF-8 with a stray byte. Each
+// case is a book whose first chapter is that page, and the paragraphs and notices a writer whose
+// interface is in English gets, or the refusal.
+import { buildEpub, simpleEpubFiles } from './epub_fixture';
+import { encodeIn } from './legacy_encodings';
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
+  new Uint8Array(parts.flatMap((part) => Array.from(part)));
+
+/** What importing the book gives: its first chapter's paragraphs and the notices, or the refusal. */
+export type EpubPageOutcome = { paragraphs: string[]; notices: string[] } | { refused: string };
+
+export interface EpubPageCase {
+  name: string;
+  /** The page's bytes. */
+  page: Uint8Array;
+  outcome: EpubPageOutcome;
+}
+
+/** A book whose first chapter is the page. */
+export function bookWithPage(page: Uint8Array): Uint8Array {
+  const files = simpleEpubFiles();
+  files['OEBPS/text/c1.xhtml'] = page;
+  return buildEpub(files);
+}
+
+/** A page as an HTML tool saves it: ASCII markup around the body's text in the encoding. */
+export function legacyPage(head: string, body: Uint8Array, declaration = ''): Uint8Array {
+  return bytesOf(
+    utf8(
+      `${declaration}<html xmlns="http://www.w3.org/1999/xhtml"><head>${head}<title></title></head><body><p>`,
+    ),
+    body,
+    utf8('</p></body></html>'),
+  );
+}
+
+export const chinesePage =
+  '第一章 开端。他们在雨夜里相遇，风很温柔。她推门进来，看见他坐在窗边，桌上的茶已经凉了。';
+const japanese =
+  '第一章　始まり。吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。';
+const korean = '제1장 시작. 그는 비 오는 밤에 그녀를 만났다. 그녀는 웃었다. 비가 그치지 않았다.';
+const quotes = '“Call me Ishmael,” he said — it’s a long story, and it starts at the caf';
+const gbk = encodeIn('gbk', chinesePage);
+const read = (paragraphs: string[], notices: string[] = []): EpubPageOutcome => ({
+  paragraphs,
+  notices,
+});
+const mendedOnce = ['1 place of the book could not be read in its encoding and was mended'];
+
+export const epubPageTable: EpubPageCase[] = [
+  {
+    name: 'GBK under an HTML meta http-equiv naming gb2312',
+    page: legacyPage('<meta http-equiv="Content-Type" content="text/html; charset=gb2312"/>', gbk),
+    outcome: read([chinesePage]),
+  },
+  {
+    name: 'GBK under <meta charset="gbk">',
+    page: legacyPage('<meta charset="gbk"/>', gbk),
+    outcome: read([chinesePage]),
+  },
+  { name: 'GBK without any declaration', page: legacyPage('', gbk), outcome: read([chinesePage]) },
+  {
+    name: 'GBK under an XML declaration of UTF-8',
+    page: legacyPage('', gbk, '<?xml version="1.0" encoding="utf-8"?>'),
+    outcome: read([chinesePage]),
+  },
+  {
+    name: 'GBK under an XML declaration of UTF-8 and a meta naming GBK',
+    page: legacyPage('<meta charset="gbk"/>', gbk, '<?xml version="1.0" encoding="utf-8"?>'),
+    outcome: read([chinesePage]),
+  },
+  {
+    name: 'Japanese in Shift_JIS without a declaration',
+    page: legacyPage('', encodeIn('shift_jis', japanese)),
+    outcome: read([japanese]),
+  },
+  {
+    name: 'Japanese in EUC-JP without a declaration',
+    page: legacyPage('', encodeIn('euc-jp', japanese)),
+    outcome: read([japanese]),
+  },
+  {
+    name: 'Korean in EUC-KR without a declaration',
+    page: legacyPage('', encodeIn('euc-kr', korean)),
+    outcome: read([korean]),
+  },
+  {
+    name: 'GBK named by a meta, cut inside its last character',
+    page: legacyPage('<meta charset="gbk"/>', gbk.subarray(0, gbk.length - 1)),
+    outcome: read([`${chinesePage.slice(0, -1)}\ufffd`], mendedOnce),
+  },
+  {
+    name: 'UTF-8 declared, one 0xFF before a name',
+    page: bytesOf(
+      utf8('<?xml version="1.0" encoding="utf-8"?><html><body><p>第一章 开端，'),
+      [0xff],
+      utf8('林晚推门进来，看见他坐在窗边。</p></body></html>'),
+    ),
+    outcome: read(['第一章 开端，ÿ林晚推门进来，看见他坐在窗边。'], mendedOnce),
+  },
+  {
+    name: 'UTF-8 undeclared, one raw 0xE9 of a Windows-1252 é',
+    page: bytesOf(utf8(`<html><body><p>${quotes}`), [0xe9], utf8('.</p></body></html>')),
+    outcome: read([`${quotes}é.`], mendedOnce),
+  },
+  {
+    name: 'bytes every encoding reads as something other than text',
+    page: legacyPage('', new Uint8Array(400).fill(0xff)),
+    outcome: {
+      refused:
+        'Could not read the EPUB: the text encoding of a page could not be told: OEBPS/text/c1.xhtml',
+    },
+  },
+];
