@@ -105,9 +105,6 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   // The screen ends above the on-screen keyboard, so the toolbar sits right over it.
   const keyboardInset = useKeyboardInset();
 
-  // The signature the unsaved-changes test compares with: taken once the screen is built.
-  useEffect(() => state.takeInitialSignature(), [state]);
-
   // What is typed is kept on the device until it is saved; a draft a closed page left comes back.
   const keeper = useRef<CardDraftKeeper | null>(null);
   useEffect(() => {
