@@ -17,7 +17,7 @@ import { UserPreferencesService } from '../../services/preferences/user_preferen
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
-import { useFloatingMessages } from '../../toolkit/floating_messages';
+import { useFloatingMessageScope, useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
 import { useBeforeUnload } from '../../toolkit/use_before_unload';
 import { useLatest } from '../../toolkit/use_latest';
@@ -63,6 +63,8 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const messenger = useFloatingMessages();
+  // For what is told after a save that closes the screen: it stays over the screen below.
+  const lastingMessenger = useFloatingMessageScope();
   const theme = useAppTheme();
   const [state] = useState(
     () =>
@@ -231,7 +233,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     const outcome = await state.save();
     // Told even when the screen has gone: the kept copy is a card the writer did not make.
     if (outcome.kind === 'saved' && outcome.otherCopyKept) {
-      messenger.show({ text: l10n.cardEditorOtherCopyKept, durationMs: 8000 });
+      lastingMessenger.show({ text: l10n.cardEditorOtherCopyKept, durationMs: 8000 });
     }
     if (!route.isActive) return outcome.kind === 'saved';
     switch (outcome.kind) {
