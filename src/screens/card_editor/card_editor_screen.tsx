@@ -4,7 +4,7 @@
 // handles leaving: back with unsaved changes asks, and closing or reloading the tab asks too.
 // What the toolbar and the picture buttons do is in card_editor_page_actions.ts, the guided
 // tour in card_editor_guide_tour.tsx.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type SetStateAction } from 'react';
 import { flushCardDraftOnHide, openCardDraftStore } from '../../services/app/card_draft_store';
 import { installedChapterEditorPlatform as clipboardForDrafts } from '../../services/app/chapter_editor_platform_service';
 import {
@@ -87,7 +87,14 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     void colorLists.load();
   }, [colorLists]);
   const defaultCollapse = shouldUseBaseInfoDefaultCollapse(!!props.card, state.editorMode);
-  const [collapsed, setCollapsed] = useState(defaultCollapse);
+  const [collapsed, setShownCollapsed] = useState(defaultCollapse);
+  // Basics opened or closed on this screen (a tap, a refused save, the tour) stay so: the fold
+  // setting, read after the screen shows, applies only while they are as they opened.
+  const collapseChosen = useRef(false);
+  const [setCollapsed] = useState(() => (next: SetStateAction<boolean>) => {
+    collapseChosen.current = true;
+    setShownCollapsed(next);
+  });
   const [showErrors, setShowErrors] = useState(false);
   const [previewVisible, setPreviewVisible] = useState(false);
   const root = useRef<HTMLDivElement | null>(null);
@@ -165,7 +172,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     new UserPreferencesService()
       .getCardEditorBaseInfoCollapsedByDefault()
       .then((value) => {
-        if (alive) setCollapsed(value);
+        if (alive && !collapseChosen.current) setShownCollapsed(value);
       })
       .catch((error: unknown) => console.error('CardEditor: collapse setting', error));
     return () => {

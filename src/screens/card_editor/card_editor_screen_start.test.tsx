@@ -1,8 +1,9 @@
-// The card editor screen, rendered whole over the real store, with an edit that lands the moment
-// its fields are on the page: before React has run the screen's effects, as a fast writer's first
-// key does on a busy device. That edit is unsaved like any other: leaving asks, and a card
-// changed elsewhere meanwhile is not taken in over it.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+// The card editor screen, rendered whole over the real store, with the writer acting before the
+// screen has settled, as a fast writer on a busy device does. An edit that lands the moment the
+// fields are on the page, before React has run the screen's effects, is unsaved like any other:
+// leaving asks, and a card changed elsewhere meanwhile is not taken in over it. The basics opened
+// or closed before the fold setting was read stay as the writer left them.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeCard, makeCardSet } from '../../../test/helpers/card_builders';
@@ -11,6 +12,7 @@ import { AppLocalizationsProvider } from '../../l10n/localizations_context';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import type { Card, CardSubType } from '../../models/card';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
+import { UserPreferencesService } from '../../services/preferences/user_preferences_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { buildLightTheme } from '../../utils/app_theme_builder';
 import { AppThemeProvider } from '../../widgets/app_look';
@@ -77,9 +79,9 @@ function TypesBeforeEffects({ testId, text }: { testId: string; text: string }) 
   return null;
 }
 
-function openWithEarlyEdit(
+function openEditor(
   opened: { card: Card | null; subType: CardSubType },
-  field: { testId: string; text: string },
+  field?: { testId: string; text: string },
 ) {
   const harness = renderScreen(<main>cards</main>, {
     wrapper: (children: ReactNode) => (
@@ -97,10 +99,10 @@ function openWithEarlyEdit(
         subType={opened.subType}
         cardSetId="s1"
       />
-      <TypesBeforeEffects {...field} />
+      {field && <TypesBeforeEffects {...field} />}
     </>,
   );
-  expect(screen.getByTestId<HTMLInputElement>(field.testId).value).toBe(field.text);
+  if (field) expect(screen.getByTestId<HTMLInputElement>(field.testId).value).toBe(field.text);
 }
 
 describe('an edit that lands before the card editor screen has settled', () => {
@@ -123,7 +125,7 @@ describe('an edit that lands before the card editor screen has settled', () => {
     const storage = new SQLiteStorageService();
     const card = 'card' in rest ? rest.card : null;
     if (card) await storage.saveCardAndReturn(card);
-    openWithEarlyEdit({ card, subType }, { testId: field, text: 'Typed at once' });
+    openEditor({ card, subType }, { testId: field, text: 'Typed at once' });
     fireEvent.click(screen.getByTestId('card_editor_back'));
     expect(await screen.findByTestId('card_editor_discard_changes')).toBeTruthy();
   });
@@ -137,7 +139,7 @@ describe('an edit that lands before the card editor screen has settled', () => {
       const storage = new SQLiteStorageService();
       await storage.createCardSet(makeCardSet({ id: 's1', title: 'Places' }));
       const card = await storage.saveCardAndReturn(make('Harbour'));
-      openWithEarlyEdit({ card, subType: kind }, { testId: field, text: 'Harbour at dawn' });
+      openEditor({ card, subType: kind }, { testId: field, text: 'Harbour at dawn' });
       const follow = vi.spyOn(CardEditorState.prototype, 'followStoredCard');
       await storage.saveCardAndReturn(make('Harbour at night'));
       ContentRefreshService.bump();
@@ -148,4 +150,29 @@ describe('an edit that lands before the card editor screen has settled', () => {
       expect(screen.queryByText(en.cardEditorOtherCopyTakenIn)).toBeNull();
     },
   );
+});
+
+describe('the basics of a stored card, opened or closed before the fold setting is read', () => {
+  it.each([
+    { name: 'opened by a tap stay open', tap: true, setting: true, open: true },
+    { name: 'left alone follow a setting to fold', tap: false, setting: true, open: false },
+    { name: 'left alone follow a setting to open', tap: false, setting: false, open: true },
+  ])('$name', async ({ tap, setting, open }) => {
+    let answer!: (collapsed: boolean) => void;
+    vi.spyOn(
+      UserPreferencesService.prototype,
+      'getCardEditorBaseInfoCollapsedByDefault',
+    ).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const storage = new SQLiteStorageService();
+    const card = await storage.saveCardAndReturn(
+      makeCard({ id: 'k1', title: 'Harbour', content: 'Boats.' }),
+    );
+    openEditor({ card, subType: card.subType });
+    const basics = screen.getByTestId('card_editor_base_info');
+    expect(basics.dataset.collapsed).toBe('true');
+    if (tap) fireEvent.click(screen.getByTestId('card_editor_base_info_toggle'));
+    await act(async () => answer(setting));
+    expect(basics.dataset.collapsed).toBe(String(!open));
+    expect(screen.queryByTestId('card_editor_text_title_field') !== null).toBe(open);
+  });
 });
