@@ -106,7 +106,7 @@ function openEditor(
 }
 
 describe('an edit that lands before the card editor screen has settled', () => {
-  it.each([
+  it.each<{ name: string; subType: CardSubType; field: string; card?: Card }>([
     { name: 'a new text card', subType: 'inspiration', field: 'card_editor_text_title_field' },
     { name: 'a new character', subType: 'character', field: 'card_editor_character_name_field' },
     {
@@ -121,9 +121,8 @@ describe('an edit that lands before the card editor screen has settled', () => {
       field: 'card_editor_forum_title_field',
       card: forum('Harbour talk'),
     },
-  ] as const)('is unsaved in $name: leaving asks', async ({ subType, field, ...rest }) => {
+  ])('is unsaved in $name: leaving asks', async ({ subType, field, card = null }) => {
     const storage = new SQLiteStorageService();
-    const card = 'card' in rest ? rest.card : null;
     if (card) await storage.saveCardAndReturn(card);
     openEditor({ card, subType }, { testId: field, text: 'Typed at once' });
     fireEvent.click(screen.getByTestId('card_editor_back'));
