@@ -1,7 +1,7 @@
 // A card open in the editor whose title is changed elsewhere meanwhile (another window, a sync)
 // while the writer renames it here: the save keeps the other version as a card of its own beside
-// it, titled as a sync titles a copy it did not keep, and says so. At the phone and the tablet
-// size, in Chromium, over the real store.
+// it, titled as a sync titles a copy it did not keep, and says so in a notice that stays once the
+// editor has closed. At the phone and the tablet size, in Chromium, over the real store.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, waitMs, type DeviceKind } from './helpers/browser';
 import { openStartedTestPage } from './helpers/test_pages';
