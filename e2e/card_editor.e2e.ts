@@ -236,6 +236,102 @@ describe('card editor', () => {
       await page.context().close();
     });
 
+    it(`leaves a stored card of every form at once when nothing was typed (${kind})`, async () => {
+      const { page, consoleErrors, appUrl } = await newAppPage(kind);
+      await openPage(page, appUrl);
+      const detail = [
+        { insert: 'Tall', attributes: { bold: true } },
+        { insert: '\n', attributes: { list: 'unchecked' } },
+        { insert: 'Plans' },
+        { insert: '\n', attributes: { header: 2 } },
+      ];
+      const forms = [
+        {
+          view: 'text-card-view',
+          page: 'card_editor_text_page_input',
+          card: {
+            subType: 'setting',
+            format: 'text',
+            metadata: { richContentDelta: JSON.stringify(detail) },
+          },
+        },
+        {
+          view: 'character-card-view',
+          page: 'card_editor_detail_page_input',
+          card: {
+            subType: 'character',
+            format: 'text',
+            metadata: {
+              characterSummary: 'A climber',
+              characterDetailDelta: JSON.stringify(detail),
+              characterShowDetailInCard: true,
+            },
+          },
+        },
+        {
+          view: 'chat-card-view',
+          page: null,
+          card: {
+            subType: 'conversation',
+            format: 'conversation',
+            metadata: {
+              chatTitle: 'Ann',
+              chatThread: {
+                participants: [
+                  { id: 'p1', name: 'Ann', isSelf: false },
+                  { id: 'p2', name: 'Me', isSelf: true },
+                ],
+                messages: [{ id: 'm1', senderId: 'p1', type: 'text', text: 'Where are you?' }],
+              },
+            },
+          },
+        },
+        {
+          view: 'forum-card-view',
+          page: null,
+          card: {
+            subType: 'forum',
+            format: 'forumThread',
+            metadata: {
+              forumThread: {
+                floors: [
+                  {
+                    floor: 1,
+                    author: 'Ann',
+                    body: 'Fog again.',
+                    role: 'none',
+                    kind: 'floor',
+                    likes: 0,
+                  },
+                ],
+              },
+            },
+          },
+        },
+      ];
+      for (const [index, form] of forms.entries()) {
+        const id = `card_${form.card.subType}`;
+        await page.evaluate((card) => window.cardEditorTest.seed(card), {
+          id,
+          title: 'Ann',
+          content: 'Tall',
+          tags: [],
+          imageUrls: [],
+          ...form.card,
+        });
+        await page.getByTestId('card-id').fill(id);
+        await page.getByTestId('edit-card').click();
+        await page.getByTestId(form.view).waitFor();
+        if (form.page) await page.getByTestId(form.page).waitFor();
+        await page.getByTestId('card_editor_back').click();
+        await poll(() => closedCount(page)).toBe(index + 1);
+        expect(await page.getByTestId('card_editor_discard_changes').count()).toBe(0);
+        await closedRoutesGone(page);
+      }
+      expect(consoleErrors).toEqual([]);
+      await page.context().close();
+    });
+
     it(`takes Chinese through a composition and asks before a reload loses it (${kind})`, async () => {
       const { page, context, consoleErrors, appUrl } = await newAppPage(kind);
       await openPage(page, appUrl, 'zh');

@@ -1,7 +1,7 @@
 // A card open in the editor whose title is changed elsewhere meanwhile (another window, a sync)
 // while the writer renames it here: the save keeps the other version as a card of its own beside
-// it, titled as a sync titles a copy it did not keep, and says so. At the phone and the tablet
-// size, in Chromium, over the real store.
+// it, titled as a sync titles a copy it did not keep, and says so in a notice that stays once the
+// editor has closed. At the phone and the tablet size, in Chromium, over the real store.
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, newAppPage, screenshot, waitMs, type DeviceKind } from './helpers/browser';
 import { openStartedTestPage } from './helpers/test_pages';
@@ -35,11 +35,14 @@ describe.each(devices)('the card editor on a %s', (device) => {
     // Another window renames the card while this one is open with its own rename unsaved.
     await page.evaluate((card) => window.cardEditorTest.seed(card), harbour('Harbour at night'));
     await page.getByTestId('card_editor_save_button').click();
+    const notice = page.getByText(
+      'This card was changed elsewhere (another device or window) while you were editing it here. Your changes are saved; the other version is kept as a card of its own in the same card set.',
+    );
+    // The editor closes with the save; the notice stays over the list it returns to.
     await page
-      .getByText(
-        'This card was changed elsewhere (another device or window) while you were editing it here. Your changes are saved; the other version is kept as a card of its own in the same card set.',
-      )
-      .waitFor({ timeout: waitMs(15_000) });
+      .getByTestId('card-editor-screen')
+      .waitFor({ state: 'detached', timeout: waitMs(15_000) });
+    await notice.waitFor({ timeout: waitMs(15_000) });
     await screenshot(page, `card-editor-other-copy-kept-${device}`);
 
     const cards = await page.evaluate(() => window.cardEditorTest.all());

@@ -117,7 +117,6 @@ async function cardOpenOnTablet(
     { card, cardType: card.type, subType: card.subType, cardSetId: 's1' },
     { store: tablet, now: () => new Date(), l10n: appLocalizationsFor(locale) },
   );
-  editor.takeInitialSignature();
   return { tablet, tabletSync, phone, editor };
 }
 
@@ -418,7 +417,6 @@ describe('a card open on the tablet with unsaved changes while the phone writes 
       { card, cardType: card.type, subType: card.subType },
       { store, now: () => new Date(), l10n: appLocalizationsFor('en') },
     );
-    editor.takeInitialSignature();
     editor.setTitle('Harbour at dawn');
     await phoneChanges(phone, phoneRenames('Harbour at night'));
     await tabletSync();

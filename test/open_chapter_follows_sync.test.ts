@@ -268,7 +268,6 @@ describe('a card open on the tablet while the phone writes it', () => {
       { card, cardType: card.type, subType: card.subType },
       { store: tablet, now: () => new Date(), l10n: appLocalizationsFor('en') },
     );
-    state.takeInitialSignature();
     const phoneWrites = async (title: string, text: string) => {
       const row = (await phone.row('cards', { id: 'k1' }))!;
       const metadata = { ...JSON.parse(String(row.metadata)), richContentDelta: delta(text) };

@@ -64,7 +64,6 @@ describe('the editor background', () => {
       },
       { store: memoryStore(), now: () => new Date(1), images: files },
     );
-    state.takeInitialSignature();
     expect(state.background.mode).toBe('image');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state.background).toMatchObject({ mode: 'system', textColor: 0xff112233 });
@@ -81,7 +80,6 @@ describe('the editor background', () => {
       },
       { store, now: () => new Date(1), images: lateFiles(['/docs/card_backgrounds/a.jpg']) },
     );
-    state.takeInitialSignature();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(state.background.mode).toBe('image');
     state.setBackground({

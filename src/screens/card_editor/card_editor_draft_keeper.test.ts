@@ -107,7 +107,6 @@ function open(storage: SQLiteStorageService, card: Card, drafts: MemoryDrafts) {
     { card, cardType: card.type, subType: card.subType },
     { store: storage, now: () => at(60), l10n: en },
   );
-  state.takeInitialSignature();
   const host = {
     store: Promise.resolve(drafts),
     showRestored: vi.fn(),
@@ -291,7 +290,6 @@ describe('the card editor draft kept on the device', () => {
     const props = { cardType: 'general', subType: 'inspiration', cardSetId: 's1' } as const;
     const openNew = () => {
       const state = new CardEditorState(props, { store: storage, now: () => at(60), l10n: en });
-      state.takeInitialSignature();
       const host = { store: Promise.resolve(drafts), showRestored: vi.fn() };
       return { state, host, keeper: new CardDraftKeeper(state, cardDraftKey(props), host) };
     };
@@ -321,7 +319,6 @@ describe('the card editor draft kept on the device', () => {
     const props = { cardType: 'general', subType: 'inspiration', cardSetId: 's1' } as const;
     const openNew = () => {
       const state = new CardEditorState(props, { store: storage, now: () => at(60), l10n: en });
-      state.takeInitialSignature();
       const host = { store: Promise.resolve(drafts), showRestored: vi.fn() };
       return { state, host, keeper: new CardDraftKeeper(state, cardDraftKey(props), host) };
     };

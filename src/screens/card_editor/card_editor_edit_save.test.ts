@@ -36,7 +36,6 @@ async function opened(storage: SQLiteStorageService, card: Card) {
     { card: loaded, cardType: loaded.type, subType: loaded.subType },
     { store: storage, now: () => at(60), l10n: en },
   );
-  state.takeInitialSignature();
   return { loaded, state };
 }
 

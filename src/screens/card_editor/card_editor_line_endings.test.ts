@@ -56,7 +56,6 @@ describe('a card whose text holds carriage returns', () => {
       { card: (await storage.getCard('c'))!, cardType: 'general', subType: 'inspiration' },
       { store: storage, now: () => new Date(50), l10n: en },
     );
-    state.takeInitialSignature();
     const controller = state.textController;
     const view = asQuillReadsIt(controller.plainText());
     expect(controller.plainText()).toBe(view);

@@ -21,8 +21,6 @@ function editor(subType: 'inspiration' | 'character') {
     { cardType: 'general', subType, initialTitle: 'Harbour', initialCharacterName: 'Ada' },
     { store, now: () => new Date(5000) },
   );
-  if (subType === 'character') state.setCharacterSummary('An engineer');
-  state.takeInitialSignature();
   return { state, saved };
 }
 
@@ -38,6 +36,8 @@ describe('a key typed in a page', () => {
       expect(state.hasUnsavedCardDraft).toBe(false);
       page.applyViewChange(typed(0, 'G'), { base: 1, extent: 1 });
       expect(state.hasUnsavedCardDraft).toBe(true);
+      // A character is stored only with its summary.
+      if (subType === 'character') state.setCharacterSummary('An engineer');
       const outcome = await state.save();
       expect(outcome.kind).toBe('saved');
       const key = subType === 'character' ? 'characterDetailDelta' : 'richContentDelta';

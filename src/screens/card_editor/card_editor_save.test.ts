@@ -270,7 +270,6 @@ describe('persisting', () => {
       { cardType: 'general', subType: 'inspiration', initialTitle: '  Idea  ' },
       { store: s, now: () => new Date((now += 5)) },
     );
-    state.takeInitialSignature();
     expect(state.title).toBe('Idea');
     state.textController.replaceText(0, 0, 'words');
     expect(await state.save()).toMatchObject({
@@ -323,7 +322,6 @@ describe('persisting', () => {
       { cardType: 'general', subType: 'inspiration', initialTitle: 'Idea' },
       { store: store(true), now: () => new Date(1) },
     );
-    state.takeInitialSignature();
     expect(state.hasUnsavedCardDraft).toBe(false);
     state.setTitle('Idea ');
     expect(state.hasUnsavedCardDraft).toBe(true);

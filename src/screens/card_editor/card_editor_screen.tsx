@@ -4,7 +4,7 @@
 // handles leaving: back with unsaved changes asks, and closing or reloading the tab asks too.
 // What the toolbar and the picture buttons do is in card_editor_page_actions.ts, the guided
 // tour in card_editor_guide_tour.tsx.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type SetStateAction } from 'react';
 import { flushCardDraftOnHide, openCardDraftStore } from '../../services/app/card_draft_store';
 import { installedChapterEditorPlatform as clipboardForDrafts } from '../../services/app/chapter_editor_platform_service';
 import {
@@ -17,7 +17,7 @@ import { UserPreferencesService } from '../../services/preferences/user_preferen
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
-import { useFloatingMessages } from '../../toolkit/floating_messages';
+import { useFloatingMessageScope, useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
 import { useBeforeUnload } from '../../toolkit/use_before_unload';
 import { useLatest } from '../../toolkit/use_latest';
@@ -63,6 +63,8 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const messenger = useFloatingMessages();
+  // For what is told after a save that closes the screen: it stays over the screen below.
+  const lastingMessenger = useFloatingMessageScope();
   const theme = useAppTheme();
   const [state] = useState(
     () =>
@@ -85,7 +87,14 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     void colorLists.load();
   }, [colorLists]);
   const defaultCollapse = shouldUseBaseInfoDefaultCollapse(!!props.card, state.editorMode);
-  const [collapsed, setCollapsed] = useState(defaultCollapse);
+  const [collapsed, setShownCollapsed] = useState(defaultCollapse);
+  // Basics opened or closed on this screen (a tap, a refused save, the tour) stay so: the fold
+  // setting, read after the screen shows, applies only while they are as they opened.
+  const collapseChosen = useRef(false);
+  const [setCollapsed] = useState(() => (next: SetStateAction<boolean>) => {
+    collapseChosen.current = true;
+    setShownCollapsed(next);
+  });
   const [showErrors, setShowErrors] = useState(false);
   const [previewVisible, setPreviewVisible] = useState(false);
   const root = useRef<HTMLDivElement | null>(null);
@@ -104,9 +113,6 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
   const pageRef = useRef<CardPageEditorHandle | null>(null);
   // The screen ends above the on-screen keyboard, so the toolbar sits right over it.
   const keyboardInset = useKeyboardInset();
-
-  // The signature the unsaved-changes test compares with: taken once the screen is built.
-  useEffect(() => state.takeInitialSignature(), [state]);
 
   // What is typed is kept on the device until it is saved; a draft a closed page left comes back.
   const keeper = useRef<CardDraftKeeper | null>(null);
@@ -166,7 +172,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     new UserPreferencesService()
       .getCardEditorBaseInfoCollapsedByDefault()
       .then((value) => {
-        if (alive) setCollapsed(value);
+        if (alive && !collapseChosen.current) setShownCollapsed(value);
       })
       .catch((error: unknown) => console.error('CardEditor: collapse setting', error));
     return () => {
@@ -234,7 +240,7 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
     const outcome = await state.save();
     // Told even when the screen has gone: the kept copy is a card the writer did not make.
     if (outcome.kind === 'saved' && outcome.otherCopyKept) {
-      messenger.show({ text: l10n.cardEditorOtherCopyKept, durationMs: 8000 });
+      lastingMessenger.show({ text: l10n.cardEditorOtherCopyKept, durationMs: 8000 });
     }
     if (!route.isActive) return outcome.kind === 'saved';
     switch (outcome.kind) {

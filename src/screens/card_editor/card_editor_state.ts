@@ -67,8 +67,11 @@ export class CardEditorState extends CardEditorFormState {
   private baseDraft: CardDraftValues;
   private baseBackground: string;
   private baseThreadCard: Card | null = null;
+  /**
+   * The signature the unsaved-changes test compares with: the card as opened (then as last
+   * saved or taken in). Taken as the state is made, so no edit, however early, is part of it.
+   */
   private initialSignature = '';
-  private hasInitialSignature = false;
   private landed = 0;
 
   constructor(props: CardEditorScreenProps, deps: CardEditorStateDeps) {
@@ -81,13 +84,7 @@ export class CardEditorState extends CardEditorFormState {
         this.baseThreadCard = threadCardAsBuilt(this.threadInputs(mode, this.l10n, deps.now()));
       }
     }
-  }
-
-  /** Takes the signature the unsaved-changes test compares with (once, after start-up). */
-  takeInitialSignature(): void {
-    if (this.hasInitialSignature) return;
     this.initialSignature = this.currentDraftSignature();
-    this.hasInitialSignature = true;
   }
 
   protected override backgroundSettled(settled: CardBackgroundFields): void {
@@ -131,7 +128,7 @@ export class CardEditorState extends CardEditorFormState {
   }
 
   get hasUnsavedCardDraft(): boolean {
-    return this.hasInitialSignature && this.currentDraftSignature() !== this.initialSignature;
+    return this.currentDraftSignature() !== this.initialSignature;
   }
 
   /**
@@ -161,7 +158,6 @@ export class CardEditorState extends CardEditorFormState {
       this.baseBackground = fresh.baseBackground;
       this.baseThreadCard = fresh.baseThreadCard;
       this.initialSignature = this.currentDraftSignature();
-      this.hasInitialSignature = true;
     } finally {
       fresh.dispose();
     }
@@ -312,7 +308,6 @@ export class CardEditorState extends CardEditorFormState {
       else this.baseDraft = savedBase;
       this.baseBackground = background;
       this.initialSignature = signature;
-      this.hasInitialSignature = true;
       this.landed++;
       return otherCopyKept
         ? { kind: 'saved', card: stored, otherCopyKept: true }

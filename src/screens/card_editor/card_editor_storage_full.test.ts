@@ -21,7 +21,6 @@ describe('a card save on a full device', () => {
       { cardType: 'general', subType: 'inspiration', initialTitle: 'Idea' },
       { store, now: () => new Date(1000) },
     );
-    state.takeInitialSignature();
     state.textController.replaceText(0, 0, 'words');
     expect(await state.save()).toMatchObject({ kind: 'failed', storageFull: true });
     expect(state.hasUnsavedCardDraft).toBe(true);

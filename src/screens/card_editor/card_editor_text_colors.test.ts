@@ -34,7 +34,6 @@ function openEditor(storage: SQLiteStorageService, card: Card, now = 50) {
     { card, cardType: 'general', subType: card.subType },
     { store: storage, now: () => new Date(now), l10n: en },
   );
-  state.takeInitialSignature();
   return state;
 }
 

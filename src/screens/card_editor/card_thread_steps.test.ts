@@ -49,7 +49,6 @@ describe('the card editor with a conversation or forum card', () => {
       { cardType: 'general', subType: 'inspiration' },
       { store, now: () => new Date(7000), l10n: en, chatPresets: presets.store },
     );
-    state.takeInitialSignature();
     state.switchMode('conversation');
     expect(state.chat.draft.participants.map((p) => p.name)).toEqual(['Peer', 'Me']);
     expect(state.chat.draft.messages).toHaveLength(2);
@@ -107,7 +106,6 @@ describe('the card editor with a conversation or forum card', () => {
       { card: stored, cardType: 'general', subType: 'forum' },
       { store, now: () => new Date(9), l10n: en },
     );
-    state.takeInitialSignature();
     expect(state.hasUnsavedCardDraft).toBe(false);
     const key = state.forum.draft.floors[0]!.key;
     state.forum.update((d) => updateForumEntry(d, key, { body: 'c'.repeat(201) }));
@@ -177,7 +175,6 @@ describe('a thread card keeps its tags', () => {
       { card: stored, cardType: 'general', subType: thread.subType },
       { store: storage, now: () => new Date(50), l10n: en, chatPresets: presetStore().store },
     );
-    state.takeInitialSignature();
     thread.edit(state);
     expect((await state.save()).kind).toBe('saved');
     expect((await storage.getCard('thread'))!.tags).toEqual(['north', 'old']);

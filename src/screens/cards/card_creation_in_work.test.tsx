@@ -58,7 +58,6 @@ async function seedWork(storage: SQLiteStorageService) {
 async function saveInEditor(storage: SQLiteStorageService, title: string) {
   const props = opened.at(-1)!;
   const state = new CardEditorState(props, { store: storage, now: () => new Date(), l10n: en });
-  state.takeInitialSignature();
   if (props.subType === 'character') {
     state.setCharacterName(title);
     state.setCharacterSummary('A sailor');
