@@ -10,6 +10,7 @@ import { BrowserFontRegistry } from './platform/font_registry_browser';
 import { installImageDecoder } from './platform/image_pixels';
 import { browserImageDecoder } from './platform/image_pixels_browser';
 import { installBrowserPlatform } from './platform/install_browser_platform';
+import { registerAppCopyOnDevice } from './platform/app_copy_on_device';
 import {
   checkDatabaseAvailable,
   requestPersistentStorage,
@@ -162,6 +163,7 @@ async function main(container: HTMLElement): Promise<void> {
   installFontRegistry(new BrowserFontRegistry());
   installImageDecoder(browserImageDecoder);
   void requestPersistentStorage();
+  registerAppCopyOnDevice();
   const root = createRoot(container);
   const availability = await checkDatabaseAvailable();
   if (availability !== 'ready') {
