@@ -39,6 +39,7 @@ import { installAccountAutoSyncScheduler } from './services/backend/account_auto
 import { runWithLoreweftHttpOverrides } from './services/backend/loreweft_http_client';
 import { ThemeManager } from './services/appearance/theme_manager';
 import { UiScaleManager } from './services/appearance/ui_scale_manager';
+import { importChunk } from './toolkit/chunk_import';
 
 type Texts = LocalizedTexts;
 
@@ -150,8 +151,8 @@ function _startApp(root: Root): Promise<void> {
     // Loaded only for this: the first screen does not carry the editor's draft code.
     beforeFirstView: async () => {
       const [{ saveKeptChapterDrafts }, { openChapterDraftStore }] = await Promise.all([
-        import('./services/app/kept_chapter_drafts'),
-        import('./services/app/chapter_editor_platform_service'),
+        importChunk(() => import('./services/app/kept_chapter_drafts')),
+        importChunk(() => import('./services/app/chapter_editor_platform_service')),
       ]);
       await saveKeptChapterDrafts(new SQLiteStorageService(), await openChapterDraftStore());
     },

@@ -2,6 +2,7 @@
 // page has loaded, so that its first fetch of the whole app never competes with the start. The
 // browser tests' build registers it only for a test that asks (`appCopyTestKey`): the other tests
 // watch or hold back the page's requests, which a worker would answer from its copy instead.
+import { importChunk } from '../toolkit/chunk_import';
 
 /** The local-storage key a browser test sets to "on" to have the worker registered. */
 export const appCopyTestKey = 'loreweft.test.app_copy_on_device';
@@ -9,7 +10,7 @@ export const appCopyTestKey = 'loreweft.test.app_copy_on_device';
 export function registerAppCopyOnDevice(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
   if (__LOREWEFT_TEST_PAGES__ && localStorage.getItem(appCopyTestKey) !== 'on') return;
-  void import('virtual:pwa-register')
+  void importChunk(() => import('virtual:pwa-register'))
     .then(({ registerSW }) => {
       registerSW({
         onRegisterError: (error: unknown) => {
