@@ -96,3 +96,35 @@ it('opens offline at home and loads a chapter, the card editor, import and anoth
   );
   await context.close();
 });
+
+it('opens a screen whose code failed to load offline once the network is back', async () => {
+  const { page, context, appUrl, serverUrl, consoleErrors } = await newAppPage('phone');
+  await reachHome(page, appUrl, serverUrl, { language: 'en_US' });
+  await page.getByTestId('home-settings-button').click();
+  await page.getByTestId('settings-screen').waitFor();
+
+  // The language screen's code has not been fetched yet when the network drops.
+  await context.setOffline(true);
+  await page.getByTestId('settings-language').click();
+  const failure = page.getByRole('alert').filter({ hasText: 'Something went wrong' });
+  await failure
+    .getByText('Failed to fetch dynamically imported module', { exact: false })
+    .waitFor();
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await failure.waitFor();
+
+  await context.setOffline(false);
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await page.getByTestId('language-screen').waitFor();
+  await page.getByTestId('language-option-zh_TW').click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
+  expect(
+    consoleErrors.filter(
+      (text) =>
+        !/ERR_INTERNET_DISCONNECTED|Failed to fetch dynamically imported module|AppErrorBoundary/.test(
+          text,
+        ),
+    ),
+  ).toEqual([]);
+  await context.close();
+});
