@@ -34,6 +34,19 @@ it('opens offline at home and loads a chapter, the card editor, import and anoth
   await page.reload();
   const home = new HomeScreen(page);
   await home.root.waitFor({ timeout: waitMs(20_000) });
+  // A script tried again at its retry address (after a failed load) is the same kept file.
+  const texts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .find((name) => /\/assets\/app_localizations_en-[^/?]*\.js$/.test(name)),
+  );
+  expect(texts).toBeDefined();
+  // Passed as text, so the test runner leaves the page's own import() alone.
+  const exported = await page.evaluate<number>(
+    `import(${JSON.stringify(`${texts}?retry=7`)}).then((module) => Object.keys(module).length)`,
+  );
+  expect(exported).toBeGreaterThan(0);
 
   // A new book opens its first chapter in the editor, which saves.
   await home.openCreateWork();
