@@ -2,10 +2,12 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { extraTextTables } from './scripts/build_time_values.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
+  description: string;
 };
 
 // The browser tests' build (scripts/e2e.mjs) adds pages that exist only for those tests; the
@@ -13,8 +15,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const testPages = process.env.LOREWEFT_TEST_PAGES === '1';
 
 export default defineConfig({
-  plugins: [react(), extraTextTables()],
+  plugins: [react(), extraTextTables(), appCopyOnDevice()],
   define: {
+    __LOREWEFT_TEST_PAGES__: JSON.stringify(testPages),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(process.env.LOREWEFT_BUILD_NUMBER ?? '1'),
   },
@@ -113,3 +116,59 @@ export default defineConfig({
     port: 4173,
   },
 });
+
+/**
+ * The built app kept on the device by a service worker, so that it opens, and loads every screen
+ * and language, without a network; and the manifest that lets a phone add it to its home screen.
+ * A newer build installs beside the one running and takes over only once every page of the app is
+ * closed: it never replaces the code under an open editor.
+ */
+function appCopyOnDevice() {
+  return VitePWA({
+    registerType: 'prompt',
+    // src/platform/app_copy_on_device.ts registers the worker once the page has loaded.
+    injectRegister: false,
+    // The icons are among the pictures the worker keeps (below): listed twice, none would be.
+    includeManifestIcons: false,
+    manifest: {
+      name: 'Loreweft',
+      short_name: 'Loreweft',
+      description: pkg.description,
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: '#ffffff',
+      icons: [
+        { src: '/assets/icons/main_icon_192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/assets/icons/main_icon.png', sizes: '512x512', type: 'image/png' },
+      ],
+    },
+    workbox: {
+      // The code, styles, the SQLite module and the pictures the screens draw. The fonts' many
+      // subsets (tens of MB) are kept as they are first used instead.
+      globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
+      // The browser tests' own pages are never kept.
+      globIgnores: ['test/**'],
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/test\//],
+      // A script fetched again after a failed load carries a "retry" query
+      // (src/toolkit/chunk_import.ts): it is the same file.
+      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
+      cleanupOutdatedCaches: true,
+      // The first worker takes the page that installed it, so that its screens load offline
+      // without a restart; a later one waits for every page to close (no skipWaiting).
+      clientsClaim: true,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.destination === 'font',
+          handler: 'CacheFirst',
+          options: { cacheName: 'loreweft-fonts', expiration: { maxEntries: 400 } },
+        },
+      ],
+    },
+  });
+}

@@ -81,35 +81,42 @@ it('starts in simplified Chinese without fetching the English texts, then switch
   await context.close();
 });
 
-it('keeps the shown language and says so when the new texts cannot be fetched', async () => {
+it('keeps the shown language and says so when the new texts cannot be fetched, and switches once back online', async () => {
   const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
   const startup = new StartupPages(page);
-  // The English texts' chunk is named after its module (app_localizations_en.ts).
-  let offline = true;
-  await page.route(/\/assets\/app_localizations_en-[^/]*\.js$/, (route) =>
-    offline ? route.abort('internetdisconnected') : route.continue(),
+  // A browser that remembers a module that failed to load answers every later import of its
+  // address with the same failure and never fetches it again: so does this page, for the English
+  // texts' chunk (named after its module, app_localizations_en.ts) once it failed.
+  let failedOnce = false;
+  await page.route(/\/assets\/app_localizations_en-[^/?]*\.js$/, (route) =>
+    failedOnce ? route.abort('failed') : route.continue(),
   );
+  page.on('requestfailed', (request) => {
+    if (/\/assets\/app_localizations_en-[^/?]*\.js$/.test(request.url())) failedOnce = true;
+  });
   await page.goto(appUrl);
   await page
     .getByText('选择界面语言', { exact: true })
     .first()
     .waitFor({ timeout: waitMs(15_000) });
+  await context.setOffline(true);
   await page.getByTestId('onboarding-language-en_US').tap();
   await page
     .getByText(/^切换语言失败：/)
     .first()
     .waitFor();
+  expect(failedOnce).toBe(true);
   expect(await page.getByText('选择界面语言', { exact: true }).count()).toBeGreaterThan(0);
   expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh');
   expect(await startup.language('system').isChecked()).toBe(true);
   expect(await storedPreference(page, 'selected_language')).toBeNull();
 
   // Back online, the same choice loads the texts and switches.
-  offline = false;
+  await context.setOffline(false);
   await startup.chooseLanguage('en_US');
   await page.getByText('Choose your language', { exact: true }).first().waitFor();
-  expect(consoleErrors.filter((error) => !/app_localizations_en|ERR_INTERNET/.test(error))).toEqual(
-    [],
-  );
+  expect(
+    consoleErrors.filter((error) => !/app_localizations_en|ERR_INTERNET|ERR_FAILED/.test(error)),
+  ).toEqual([]);
   await context.close();
 });

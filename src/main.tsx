@@ -10,6 +10,7 @@ import { BrowserFontRegistry } from './platform/font_registry_browser';
 import { installImageDecoder } from './platform/image_pixels';
 import { browserImageDecoder } from './platform/image_pixels_browser';
 import { installBrowserPlatform } from './platform/install_browser_platform';
+import { registerAppCopyOnDevice } from './platform/app_copy_on_device';
 import {
   checkDatabaseAvailable,
   requestPersistentStorage,
@@ -38,6 +39,7 @@ import { installAccountAutoSyncScheduler } from './services/backend/account_auto
 import { runWithLoreweftHttpOverrides } from './services/backend/loreweft_http_client';
 import { ThemeManager } from './services/appearance/theme_manager';
 import { UiScaleManager } from './services/appearance/ui_scale_manager';
+import { importChunk } from './toolkit/chunk_import';
 
 type Texts = LocalizedTexts;
 
@@ -149,8 +151,8 @@ function _startApp(root: Root): Promise<void> {
     // Loaded only for this: the first screen does not carry the editor's draft code.
     beforeFirstView: async () => {
       const [{ saveKeptChapterDrafts }, { openChapterDraftStore }] = await Promise.all([
-        import('./services/app/kept_chapter_drafts'),
-        import('./services/app/chapter_editor_platform_service'),
+        importChunk(() => import('./services/app/kept_chapter_drafts')),
+        importChunk(() => import('./services/app/chapter_editor_platform_service')),
       ]);
       await saveKeptChapterDrafts(new SQLiteStorageService(), await openChapterDraftStore());
     },
@@ -162,6 +164,7 @@ async function main(container: HTMLElement): Promise<void> {
   installFontRegistry(new BrowserFontRegistry());
   installImageDecoder(browserImageDecoder);
   void requestPersistentStorage();
+  registerAppCopyOnDevice();
   const root = createRoot(container);
   const availability = await checkDatabaseAvailable();
   if (availability !== 'ready') {

@@ -1,7 +1,10 @@
 /// <reference types="vite/client" />
+/// <reference types="vite-plugin-pwa/vanillajs" />
 
 declare const __APP_VERSION__: string;
 declare const __APP_BUILD_NUMBER__: string;
+/** True in the browser tests' build, which adds pages of their own (vite.config.ts). */
+declare const __LOREWEFT_TEST_PAGES__: boolean;
 
 interface ImportMetaEnv {
   readonly VITE_LOREWEFT_SERVER_URL?: string;

@@ -10,11 +10,15 @@ import {
   type AppTextLanguage,
 } from './app_locale';
 import type { AppLocalizations } from './app_localizations';
+import { importChunk } from '../toolkit/chunk_import';
 
 const importers: Readonly<Record<AppTextLanguage, () => Promise<AppLocalizations>>> = {
-  zh: async () => new (await import('./app_localizations_zh')).AppLocalizationsZh(),
-  zh_TW: async () => new (await import('./app_localizations_zh_tw')).AppLocalizationsZhTw(),
-  en: async () => new (await import('./app_localizations_en')).AppLocalizationsEn(),
+  zh: async () =>
+    new (await importChunk(() => import('./app_localizations_zh'))).AppLocalizationsZh(),
+  zh_TW: async () =>
+    new (await importChunk(() => import('./app_localizations_zh_tw'))).AppLocalizationsZhTw(),
+  en: async () =>
+    new (await importChunk(() => import('./app_localizations_en'))).AppLocalizationsEn(),
 };
 
 const loaded = new Map<AppTextLanguage, AppLocalizations>();

@@ -2,6 +2,7 @@
 // @font-face rule sets split by Unicode range, so a page downloads only the pieces its text
 // uses, and only once a view asks for the family.
 import type { FontFaceWeight, FontRegistry, ImportedFontFace } from './font_registry';
+import { importChunk } from '../toolkit/chunk_import';
 
 interface AssetSource {
   load: () => Promise<{ default: string }>;
@@ -11,25 +12,33 @@ interface AssetSource {
 
 const assetSources: Record<string, AssetSource[]> = {
   SourceHanSansSC: [
-    { load: () => import('@fontsource/noto-sans-sc/400.css?inline') },
-    { load: () => import('@fontsource/noto-sans-sc/700.css?inline') },
+    { load: () => importChunk(() => import('@fontsource/noto-sans-sc/400.css?inline')) },
+    { load: () => importChunk(() => import('@fontsource/noto-sans-sc/700.css?inline')) },
   ],
   SourceHanSansTC: [
-    { load: () => import('@fontsource/noto-sans-tc/400.css?inline') },
-    { load: () => import('@fontsource/noto-sans-tc/700.css?inline') },
+    { load: () => importChunk(() => import('@fontsource/noto-sans-tc/400.css?inline')) },
+    { load: () => importChunk(() => import('@fontsource/noto-sans-tc/700.css?inline')) },
   ],
   SourceHanSerifSC: [
-    { load: () => import('@fontsource/noto-serif-sc/400.css?inline') },
-    { load: () => import('@fontsource/noto-serif-sc/700.css?inline') },
+    { load: () => importChunk(() => import('@fontsource/noto-serif-sc/400.css?inline')) },
+    { load: () => importChunk(() => import('@fontsource/noto-serif-sc/700.css?inline')) },
   ],
   SourceHanSerifTC: [
-    { load: () => import('@fontsource/noto-serif-tc/400.css?inline') },
-    { load: () => import('@fontsource/noto-serif-tc/700.css?inline') },
+    { load: () => importChunk(() => import('@fontsource/noto-serif-tc/400.css?inline')) },
+    { load: () => importChunk(() => import('@fontsource/noto-serif-tc/700.css?inline')) },
   ],
   LXGWWenKaiSC: [
-    { load: () => import('@fontsource/lxgw-wenkai/500.css?inline'), weight: ['500', '400'] },
+    {
+      load: () => importChunk(() => import('@fontsource/lxgw-wenkai/500.css?inline')),
+      weight: ['500', '400'],
+    },
   ],
-  LXGWWenKaiTC: [{ load: () => import('lxgw-wenkai-tc-webfont/lxgwwenkaitc-regular.css?inline') }],
+  LXGWWenKaiTC: [
+    {
+      load: () =>
+        importChunk(() => import('lxgw-wenkai-tc-webfont/lxgwwenkaitc-regular.css?inline')),
+    },
+  ],
 };
 
 /** The rule set renamed to `family` (and re-weighted where the source needs it); quoted or not. */

@@ -7,6 +7,7 @@ import {
   type QrScanner,
   type QrScanSession,
 } from './qr_scanner';
+import { importChunk } from '../toolkit/chunk_import';
 
 const scanIntervalMs = 120;
 /** Longest side of the picture handed to the decoder; a QR code on a phone screen reads well. */
@@ -16,7 +17,7 @@ export class BrowserQrScanner implements QrScanner {
   async start(video: HTMLVideoElement, handlers: QrScanHandlers): Promise<QrScanSession> {
     if (!browserFeatures.camera) throw new Error(qrCameraUnavailable);
     // The decoder loads with the first scan; a failed fetch rejects like a refused camera.
-    const { decodeQrPixels } = await import('./qr_pixels');
+    const { decodeQrPixels } = await importChunk(() => import('./qr_pixels'));
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: { ideal: 'environment' } },
       audio: false,

@@ -2,8 +2,14 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appServicesWrapper, createTestAppServices } from '../../test/helpers/app_services_fixture';
 import { renderScreen } from '../../test/helpers/screen_harness';
-import { getPreferences } from '../platform/preferences';
+import { memoryPendingNotes } from '../../test/helpers/memory_pending_notes';
+import { installFullDiskSqlConnector } from '../../test/helpers/full_disk_sql_connector';
+import { getPreferences, installPreferences } from '../platform/preferences';
+import { openMemoryPreferences } from '../platform/preferences_memory';
+import { openSqlPreferences } from '../platform/preferences_sql';
 import { secureStore } from '../platform/secure_store';
+import { closeAllDatabases } from '../platform/sql';
+import { resetStorageFullReports, storageFullReported } from '../platform/storage_full';
 import {
   debugBackendPreferenceKeys,
   debugBackendSecureKeys,
@@ -139,6 +145,39 @@ describe('SplashScreen', () => {
     if (session === 'expired') {
       const prefs = await getPreferences();
       expect(prefs.containsKey(debugBackendPreferenceKeys.sessionExpiresAt)).toBe(false);
+    }
+  });
+
+  it('opens home for a stored session on a device whose storage is full, and says it is full', async () => {
+    resetStorageFullReports();
+    const { pending } = memoryPendingNotes();
+    const disk = installFullDiskSqlConnector();
+    try {
+      installPreferences(() => openSqlPreferences({ pending }));
+      await store({ lastUse: iso(start - 60_000), onboarded: true, session: 'valid' });
+      await closeAllDatabases();
+      await disk.fill();
+      installPreferences(() => openSqlPreferences({ pending }));
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      // Whatever room the last page had left is taken too: the next write is refused.
+      const prefs = await getPreferences();
+      for (let index = 0; ; index++) {
+        const written = await prefs.setString(`filler_${index}`, 'x'.repeat(200)).then(
+          () => true,
+          () => false,
+        );
+        if (!written) break;
+      }
+      resetStorageFullReports();
+      showSplash();
+      await advance(50);
+      await vi.waitFor(() => expect(screen.getByTestId('home')).toBeTruthy());
+      expect(storageFullReported()).toBe(true);
+    } finally {
+      disk.restore();
+      await closeAllDatabases();
+      installPreferences(() => openMemoryPreferences());
+      resetStorageFullReports();
     }
   });
 

@@ -76,6 +76,7 @@ import {
   _syncImportedBookGraphInBackground,
   _syncVolumeInBackground,
 } from './cloud/icloud_runner';
+import { importChunk } from '../toolkit/chunk_import';
 
 export class SQLiteStorageService implements StorageService {
   /** Shared by this object's stores. */
@@ -363,15 +364,15 @@ export class SQLiteStorageService implements StorageService {
   // The iCloud passes load with the first pass: iCloud is off in this build, so most starts never
   // fetch them.
   async syncCardsWithCloud(direction: SyncDirection): Promise<CardSyncReport> {
-    const { ICloudCardPass } = await import('./cloud/icloud_card_pass');
+    const { ICloudCardPass } = await importChunk(() => import('./cloud/icloud_card_pass'));
     return new ICloudCardPass(this.context).run(direction);
   }
   async syncProjectsWithCloud(): Promise<ProjectSyncReport> {
-    const { ICloudProjectPass } = await import('./cloud/icloud_project_pass');
+    const { ICloudProjectPass } = await importChunk(() => import('./cloud/icloud_project_pass'));
     return new ICloudProjectPass(this.context).run();
   }
   async syncCreationAssistWithCloud(): Promise<CreationSyncReport> {
-    const { ICloudCreationPass } = await import('./cloud/icloud_creation_pass');
+    const { ICloudCreationPass } = await importChunk(() => import('./cloud/icloud_creation_pass'));
     return new ICloudCreationPass(this.context).run();
   }
   _runICloudAutoSyncIfIdle(reason: string): Promise<boolean> {

@@ -4,11 +4,12 @@
 import type { AppBottomSheetOptions } from './bottom_sheet_options';
 import { preloadableScreen, whenBrowserIdle } from './lazy_screen';
 import { ModalRoute, type NavigatorState } from './navigator_state';
+import { importChunk } from './chunk_import';
 
 export type { AppBottomSheetOptions } from './bottom_sheet_options';
 
 const sheetFrame = preloadableScreen<{ options: AppBottomSheetOptions<unknown> }>(
-  async () => (await import('./bottom_sheet_view')).AppBottomSheetView,
+  async () => (await importChunk(() => import('./bottom_sheet_view'))).AppBottomSheetView,
   null,
 );
 whenBrowserIdle(() => void sheetFrame.preload(), 5000);

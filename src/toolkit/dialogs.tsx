@@ -5,6 +5,7 @@ import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { preloadableScreen, whenBrowserIdle } from './lazy_screen';
 import type { AppDialogOptions } from './modal_controls';
 import { ModalRoute, type NavigatorState } from './navigator_state';
+import { importChunk } from './chunk_import';
 
 export {
   dismissModal,
@@ -16,7 +17,7 @@ export {
 } from './modal_controls';
 
 const dialogFrame = preloadableScreen<{ options: AppDialogOptions<unknown> }>(
-  async () => (await import('./dialog_view')).AppDialogView,
+  async () => (await importChunk(() => import('./dialog_view'))).AppDialogView,
   null,
 );
 whenBrowserIdle(() => void dialogFrame.preload(), 5000);

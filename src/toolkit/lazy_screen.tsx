@@ -1,6 +1,8 @@
 // Screens loaded on first use: the route's builder renders a component whose code is fetched the
 // first time it is shown, with a quiet loading page meanwhile. A failed fetch reaches the error
-// boundary like any other failure of a screen.
+// boundary like any other failure of a screen, and is fetched again when the screen is shown
+// again (the boundary's retry, or another opening): React keeps a lazy component's failure for
+// good, so a failed one is replaced by a fresh one.
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 
 function LoadingScreen(): ReactNode {
@@ -15,11 +17,21 @@ export function lazyScreen<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   fallback: ReactNode = <LoadingScreen />,
 ): ComponentType<Props> {
-  const Loaded = lazy(async () => ({ default: await load() }));
+  const loadOnce = (): ComponentType<Props> =>
+    lazy(async () => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        Loaded = loadOnce();
+        throw error;
+      }
+    });
+  let Loaded = loadOnce();
   function LazyScreen(props: Props) {
+    const Screen = Loaded;
     return (
       <Suspense fallback={fallback}>
-        <Loaded {...props} />
+        <Screen {...props} />
       </Suspense>
     );
   }

@@ -6,9 +6,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { preloadableScreen } from '../toolkit/lazy_screen';
 import { useListenable } from '../toolkit/change_notifier';
 import { useAppLockService } from './app_lock_scope';
+import { importChunk } from '../toolkit/chunk_import';
 
 const lockScreen = preloadableScreen<object>(
-  async () => (await import('../screens/app_lock/app_lock_screen')).AppLockScreen,
+  async () =>
+    (await importChunk(() => import('../screens/app_lock/app_lock_screen'))).AppLockScreen,
   <div
     data-testid="app-lock-loading"
     aria-busy="true"

@@ -2,13 +2,29 @@
 // zooms, a bar with cancel, title and confirm, and room below for a row of frame shapes.
 // Confirming draws the framed part as a JPEG at the size and quality the cropper asks for; a
 // failed crop is shown on the page and the user may try again or cancel.
-import { lazy, Suspense, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import type { Area } from 'react-easy-crop';
+import {
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type CSSProperties,
+  type JSX,
+  type ReactNode,
+} from 'react';
+import type { Area, default as EasyCropper } from 'react-easy-crop';
 import { cropPictureToJpeg, type CropOutputSize } from './crop_to_jpeg';
 import './cover_cropper.css';
+import { importChunk } from '../toolkit/chunk_import';
+import { lazyScreen } from '../toolkit/lazy_screen';
 
 // The cropping surface loads when a cropper first opens, not with the screens that offer one.
-const Cropper = lazy(() => import('react-easy-crop'));
+// A cropper whose code failed to load is fetched again at the next showing.
+type CropperProps = JSX.LibraryManagedAttributes<typeof EasyCropper, EasyCropper['props']>;
+const Cropper = lazyScreen<CropperProps>(
+  async () =>
+    (await importChunk(() => import('react-easy-crop'))).default as ComponentType<CropperProps>,
+  null,
+);
 
 /** A picture as the pickers deliver it. */
 export interface CropPicture {

@@ -4,9 +4,10 @@
 import { preloadableScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
 import type { LoreweftAccountScreenProps } from '../loreweft_account_screen';
+import { importChunk } from '../../toolkit/chunk_import';
 
 const accountScreen = preloadableScreen<LoreweftAccountScreenProps>(
-  async () => (await import('../loreweft_account_screen')).LoreweftAccountScreen,
+  async () => (await importChunk(() => import('../loreweft_account_screen'))).LoreweftAccountScreen,
 );
 
 /** Fetches the account screen's code now; resolves when it is ready (or failed to load). */

@@ -3,9 +3,10 @@
 // The page's code loads when it is first opened.
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
+import { importChunk } from '../../toolkit/chunk_import';
 
 const AppLockSettingsScreen = lazyScreen<object>(
-  async () => (await import('./app_lock_settings_screen')).AppLockSettingsScreen,
+  async () => (await importChunk(() => import('./app_lock_settings_screen'))).AppLockSettingsScreen,
 );
 
 export const appLockSettingsRouteName = 'app-lock-settings';

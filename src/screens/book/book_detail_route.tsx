@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
 import type { BookDetailScreenProps } from './book_detail_screen_props';
+import { importChunk } from '../../toolkit/chunk_import';
 
 type Screen = ComponentType<BookDetailScreenProps>;
 
@@ -12,7 +13,7 @@ let loaded: Screen | null = null;
 let preloaded: Promise<unknown> | null = null;
 
 const loadScreen = async (): Promise<Screen> => {
-  loaded = (await import('./book_detail_screen')).BookDetailScreen;
+  loaded = (await importChunk(() => import('./book_detail_screen'))).BookDetailScreen;
   return loaded;
 };
 const LazyBookDetailScreen = lazyScreen<BookDetailScreenProps>(loadScreen);

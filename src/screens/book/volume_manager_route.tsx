@@ -3,9 +3,10 @@
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
 import type { VolumeManagerScreenProps } from './volume_manager_screen_props';
+import { importChunk } from '../../toolkit/chunk_import';
 
 const VolumeManagerScreen = lazyScreen<VolumeManagerScreenProps>(
-  async () => (await import('./volume_manager_screen')).VolumeManagerScreen,
+  async () => (await importChunk(() => import('./volume_manager_screen'))).VolumeManagerScreen,
 );
 
 export function volumeManagerRoute(props: VolumeManagerScreenProps): PageRoute<boolean> {

@@ -1,26 +1,17 @@
 // The route of the card preview. Its code loads on first use. The route resolves with how the
 // preview closed, or undefined when it closed with nothing changed.
-import type { ComponentType } from 'react';
-import { lazyScreen } from '../../toolkit/lazy_screen';
+import { importChunk } from '../../toolkit/chunk_import';
+import { preloadableScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
 import type { CardPreviewResult, CardPreviewScreenProps } from './card_preview_screen_props';
 
-let loadedScreen: ComponentType<CardPreviewScreenProps> | null = null;
-let loading: Promise<ComponentType<CardPreviewScreenProps>> | null = null;
-
-function loadCardPreviewScreen(): Promise<ComponentType<CardPreviewScreenProps>> {
-  loading ??= import('./card_preview_screen').then((module) => {
-    loadedScreen = module.CardPreviewScreen;
-    return module.CardPreviewScreen;
-  });
-  return loading;
-}
-
-const LazyCardPreviewScreen = lazyScreen<CardPreviewScreenProps>(loadCardPreviewScreen);
+const screen = preloadableScreen<CardPreviewScreenProps>(
+  async () => (await importChunk(() => import('./card_preview_screen'))).CardPreviewScreen,
+);
 
 /** Fetches the preview's code ahead of its first opening. */
 export async function preloadCardPreview(): Promise<void> {
-  await loadCardPreviewScreen();
+  await screen.preload();
 }
 
 export function cardPreviewRoute(
@@ -29,7 +20,7 @@ export function cardPreviewRoute(
   return new PageRoute<CardPreviewResult | undefined>({
     name: 'card_preview',
     builder: () => {
-      const Screen = loadedScreen ?? LazyCardPreviewScreen;
+      const Screen = screen.component();
       return <Screen {...props} key={props.card.id} />;
     },
   });

@@ -51,6 +51,7 @@ import {
 import type { CardPreviewResult, CardPreviewScreenProps } from './card_preview_screen_props';
 import { usePreviewChecklist } from './use_preview_checklist';
 import './card_preview.css';
+import { importChunk } from '../../toolkit/chunk_import';
 
 export const cardPreviewMessageMs = 3000;
 
@@ -289,7 +290,7 @@ export function CardPreviewScreen({
     // The export's code loads on the first export, not with the preview.
     async () =>
       cardPreviewImageExport() ??
-      (await import('./card_preview_export_service')).appCardPreviewImageExport({
+      (await importChunk(() => import('./card_preview_export_service'))).appCardPreviewImageExport({
         navigator,
         l10n,
         messenger,

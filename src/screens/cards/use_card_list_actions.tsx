@@ -24,6 +24,7 @@ import {
   EditIcon,
   RenameIcon,
 } from './card_list_icons';
+import { importChunk } from '../../toolkit/chunk_import';
 
 export type CardAction = 'edit' | 'rename' | 'continue' | 'export' | 'delete';
 
@@ -98,8 +99,9 @@ export function useCardListActions(args: CardListActionsArgs): (card: Card) => v
 
   const exportImage = async (card: Card) => {
     const { navigator, l10n, messenger } = latest.current;
-    const { exportCardAsImage } =
-      await import('../../services/import_export/card_image_export_flow');
+    const { exportCardAsImage } = await importChunk(
+      () => import('../../services/import_export/card_image_export_flow'),
+    );
     const env = latest.current.exportContext();
     await exportCardAsImage({
       card,

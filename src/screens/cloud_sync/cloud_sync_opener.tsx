@@ -3,12 +3,13 @@
 import type { DebugBackendService } from '../../services/backend/debug_backend_service';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import { cloudSyncRoute } from './cloud_sync_route';
+import { importChunk } from '../../toolkit/chunk_import';
 
 async function openAccountScreenOn(
   navigator: NavigatorState,
   accountService: DebugBackendService,
 ): Promise<unknown> {
-  const { accountScreenRoute } = await import('../loreweft_account_screen');
+  const { accountScreenRoute } = await importChunk(() => import('../loreweft_account_screen'));
   return navigator.push(
     accountScreenRoute({ accountService, showLoginContent: false, allowSkip: true }),
   );

@@ -2,9 +2,10 @@
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
 import type { CloudSyncScreenProps } from '../cloud_sync_screen';
+import { importChunk } from '../../toolkit/chunk_import';
 
 const LazyCloudSyncScreen = lazyScreen<CloudSyncScreenProps>(
-  async () => (await import('../cloud_sync_screen')).CloudSyncScreen,
+  async () => (await importChunk(() => import('../cloud_sync_screen'))).CloudSyncScreen,
 );
 
 /** Resolves true when the screen changed the stored content. */

@@ -4,9 +4,10 @@
 import { useState } from 'react';
 import { preloadableScreen } from '../../toolkit/lazy_screen';
 import type { CardsPageProps } from './cards_page';
+import { importChunk } from '../../toolkit/chunk_import';
 
 const cardsPage = preloadableScreen<CardsPageProps>(
-  async () => (await import('./cards_page')).CardsPage,
+  async () => (await importChunk(() => import('./cards_page'))).CardsPage,
 );
 
 /** Fetches the Cards page's code now; resolves when it is ready (or failed to load). */

@@ -3,9 +3,10 @@ import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute, type NavigatorState } from '../../toolkit/navigator_state';
 import type { WritingThemePresentation } from '../../utils/writing_theme_presentation';
 import type { NameAssistantScreenProps } from './name_assistant_screen_props';
+import { importChunk } from '../../toolkit/chunk_import';
 
 export const NameAssistantLazyScreen = lazyScreen<NameAssistantScreenProps>(
-  async () => (await import('./name_assistant_screen')).NameAssistantScreen,
+  async () => (await importChunk(() => import('./name_assistant_screen'))).NameAssistantScreen,
 );
 
 export function nameAssistantRoute(props: NameAssistantScreenProps): PageRoute<void> {

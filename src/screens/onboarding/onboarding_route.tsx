@@ -3,9 +3,10 @@
 import { preloadableScreen } from '../../toolkit/lazy_screen';
 import { PageRoute, type Route } from '../../toolkit/navigator_state';
 import '../first_run.css';
+import { importChunk } from '../../toolkit/chunk_import';
 
 const onboardingScreen = preloadableScreen<object>(
-  async () => (await import('./onboarding_screen')).OnboardingScreen,
+  async () => (await importChunk(() => import('./onboarding_screen'))).OnboardingScreen,
 );
 
 /** Fetches the onboarding's code now; resolves when it is ready (or failed to load). */

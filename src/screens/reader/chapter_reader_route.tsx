@@ -2,6 +2,7 @@
 // the code ahead, so the reader then opens without a loading page in between. The route resolves
 // with the chapter shown last.
 import type { ComponentType } from 'react';
+import { importChunk } from '../../toolkit/chunk_import';
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
 import type { ChapterReaderResult, ChapterReaderScreenProps } from './chapter_reader_screen_props';
@@ -12,7 +13,7 @@ let loaded: Screen | null = null;
 let loading: Promise<Screen> | null = null;
 
 function loadScreen(): Promise<Screen> {
-  loading ??= import('./chapter_reader_screen').then(
+  loading ??= importChunk(() => import('./chapter_reader_screen')).then(
     (module) => (loaded = module.ChapterReaderScreen),
     (error: unknown) => {
       // A failed fetch is tried again, and reported, when the reader is opened.

@@ -2,9 +2,10 @@
 // screen means the home page must reload what it shows.
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
+import { importChunk } from '../../toolkit/chunk_import';
 
 const SettingsScreen = lazyScreen<object>(
-  async () => (await import('./settings_screen')).SettingsScreen,
+  async () => (await importChunk(() => import('./settings_screen'))).SettingsScreen,
 );
 
 export const settingsRouteName = 'settings';

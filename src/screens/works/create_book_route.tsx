@@ -2,9 +2,10 @@
 // was created or an article saved at least once.
 import { lazyScreen } from '../../toolkit/lazy_screen';
 import { PageRoute } from '../../toolkit/navigator_state';
+import { importChunk } from '../../toolkit/chunk_import';
 
 const CreateBookScreen = lazyScreen<object>(
-  async () => (await import('./create_book_screen')).CreateBookScreen,
+  async () => (await importChunk(() => import('./create_book_screen'))).CreateBookScreen,
 );
 
 export function createBookRoute(): PageRoute<boolean> {

@@ -4,6 +4,7 @@
 // in its automatic mode; when it applied remote changes, open screens are told to reload. A
 // trigger that finds a run in progress (automatic, iCloud, or one the user started) is dropped,
 // and so is every trigger while the sync choice after a sign-in is not made.
+import { importChunk } from '../../toolkit/chunk_import';
 import { clock, type TimerHandle } from '../../platform/clock';
 import { registerProcessReset } from '../../toolkit/process_state';
 import {
@@ -91,8 +92,13 @@ export function defaultAccountAutoSyncDependencies(
 function loadedOnFirstRun(options: BackendContentSyncServiceOptions): BackendContentSyncClient {
   let engine: Promise<BackendContentSyncClient> | null = null;
   const load = () =>
-    (engine ??= import('./backend_content_sync_service').then(
+    (engine ??= importChunk(() => import('./backend_content_sync_service')).then(
       ({ BackendContentSyncService }) => new BackendContentSyncService(options),
+      (error: unknown) => {
+        // A failed fetch is tried again by the next run.
+        engine = null;
+        throw error;
+      },
     ));
   return {
     syncAll: async (runOptions) => (await load()).syncAll(runOptions),

@@ -8,6 +8,7 @@
 import { ChangeNotifier } from '../../toolkit/change_notifier';
 import { getPreferences, type PreferencesStore } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
+import { isStorageFullError, reportStorageFull } from '../../platform/storage_full';
 import {
   offerPasswordCredential,
   passwordAutocompleteHints,
@@ -190,20 +191,31 @@ export class DebugBackendService extends ChangeNotifier {
       DebugBackendService._emptyToNull(prefs.getString(debugBackendPreferenceKeys.email)) ??
       DebugBackendService._emptyToNull(prefs.getString(debugBackendPreferenceKeys.username));
     this._initialized = true;
-    if (force) {
-      await prefs.setBool(debugBackendPreferenceKeys.enabled, true);
-      await prefs.setString(debugBackendPreferenceKeys.baseUrl, this._baseUrl);
-    }
+    if (force) await this.storeRemoteDefaults(prefs);
     this.notifyListeners();
   }
 
   async activateRemoteDefaults(): Promise<void> {
     this._enabled = true;
     this._baseUrl = DebugBackendService._normalizeBaseUrl(DebugBackendService.defaultBaseUrl());
-    const prefs = await getPreferences();
-    await prefs.setBool(debugBackendPreferenceKeys.enabled, true);
-    await prefs.setString(debugBackendPreferenceKeys.baseUrl, this._baseUrl);
+    await this.storeRemoteDefaults(await getPreferences());
     this.notifyListeners();
+  }
+
+  /**
+   * Stores that the client is on and its address. On a full device the preferences keep both
+   * noted for the next start, and this one goes on with them: the session read from the store is
+   * the writer's session all the same.
+   */
+  private async storeRemoteDefaults(prefs: PreferencesStore): Promise<void> {
+    try {
+      await prefs.setBool(debugBackendPreferenceKeys.enabled, true);
+      await prefs.setString(debugBackendPreferenceKeys.baseUrl, this._baseUrl);
+    } catch (error) {
+      if (!isStorageFullError(error)) throw error;
+      console.warn('[DebugBackendService] the server settings are kept for the next start', error);
+      reportStorageFull();
+    }
   }
 
   static parseSessionPayload(reply: JsonMap): DebugBackendSession {

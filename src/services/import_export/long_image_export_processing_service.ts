@@ -15,6 +15,7 @@ import {
 import type { LongImageRawSlice } from './long_image_raw_slice';
 import type { LongImageWorkerApi } from './long_image_worker_api';
 import LongImageWorker from './long_image_worker?worker';
+import { importChunk } from '../../toolkit/chunk_import';
 
 export interface LongImageProcessingStream {
   /** Hands the next slice over; its buffer is no longer usable afterwards. */
@@ -89,7 +90,7 @@ export const LongImageExportProcessingService = {
   ): Promise<LongImageProcessingStream> {
     if (options.codec) return inThread(settings, options.codec);
     if (workerTasks() === inProcessWorkerTasks) {
-      const { canvasLongImageCodec } = await import('./long_image_canvas_codec');
+      const { canvasLongImageCodec } = await importChunk(() => import('./long_image_canvas_codec'));
       return inThread(settings, canvasLongImageCodec);
     }
     return inWorker(settings);

@@ -12,6 +12,7 @@ import { _upsertRowById, localChangeAssignments } from './change_tracking';
 import { cacheChapter, invalidateChapters } from './chapter_cache';
 import { _chapterContentForLoad, _chapterToRow, storedText } from './chapter_rows';
 import type { StorageContext } from './storage_context';
+import { importChunk } from '../../toolkit/chunk_import';
 
 /** The outcome of a repair; callers only await it. */
 export class ProjectHierarchyRepairResult {}
@@ -102,7 +103,7 @@ export class ProjectHierarchyRepair {
   ): Promise<void> {
     try {
       // Loaded here, with the iCloud fetch it serves: iCloud is off in most starts.
-      const { localImageOwnersOf } = await import('../cloud/cloud_owned_images');
+      const { localImageOwnersOf } = await importChunk(() => import('../cloud/cloud_owned_images'));
       const records = await this.context.cloudProjectSync.fetchProjectRecords(
         documentsPath,
         localImageOwnersOf(db, documentsPath),

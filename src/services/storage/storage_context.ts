@@ -2,6 +2,7 @@
 // documents folder (asked once per object), the user preferences, the iCloud sync services on
 // the one bridge, and the two requests a store makes after a write (the iCloud switch and the
 // automatic account sync). Constructing it touches neither the database nor the disk.
+import { importChunk } from '../../toolkit/chunk_import';
 import { pathRules, fileSystem } from '../../platform/files';
 import type { SqlDatabase } from '../../platform/sql';
 import { runAccountAutoSyncIfIdle } from '../backend/account_auto_sync_hook';
@@ -101,7 +102,7 @@ export class StorageContext {
 
   /** The iCloud sync services, loaded on the first call (a failed load is tried again). */
   loadCloudServices(): Promise<CloudSyncServices> {
-    this.cloudServicesLoading ??= import('../cloud/cloud_sync_services').then(
+    this.cloudServicesLoading ??= importChunk(() => import('../cloud/cloud_sync_services')).then(
       ({ createCloudSyncServices }) => {
         this.cloudServices = createCloudSyncServices(this.userPreferences);
         return this.cloudServices;

@@ -5,10 +5,12 @@
 import type { WorkerTaskModule } from '../../../platform/worker_task';
 import type { FontSubsetWorkerApi } from './font_subset_worker_api';
 import FontSubsetWorker from './font_subset_worker?worker';
+import { importChunk } from '../../../toolkit/chunk_import';
 
 export const fontSubsetWorkerModule: WorkerTaskModule<FontSubsetWorkerApi> = {
   name: 'loreweft-font-subset',
   spawn: () => new FontSubsetWorker({ name: 'loreweft-font-subset' }),
   keepAliveMs: 60_000,
-  load: async () => (await import('./font_subset_worker_api')).fontSubsetWorkerApi,
+  load: async () =>
+    (await importChunk(() => import('./font_subset_worker_api'))).fontSubsetWorkerApi,
 };
