@@ -4,60 +4,23 @@
 // only this session's changes onto it). Two devices over the real server: the tablet is
 // the app's own store with an editor session on it, the phone a device of its own.
 import { describe, expect, it, vi } from 'vitest';
-import { insertBookFixture, textDocument } from './helpers/storage_builder';
+import { textDocument } from './helpers/storage_builder';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { MemorySyncState, type SyncDevice } from './helpers/sync_devices';
+import type { SyncDevice } from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
-import { ChapterContentDocument } from '../src/models/chapter_content_document';
-import { BackendContentSyncService } from '../src/services/backend/backend_content_sync_service';
-import { ContentRefreshService } from '../src/services/preferences/content_refresh_service';
-import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
+import {
+  openChapterEditor,
+  plainOf as plain,
+  tabletAndPhone,
+  typeAtEnd,
+} from './helpers/open_chapter_devices';
 import { ChapterRead } from '../src/services/storage/chapter_store';
-import { noImageTransfers } from '../src/services/sync/content_sync_run';
-import { saveChapterEditorDraft } from '../src/screens/book/chapter_editor_save';
-import { ChapterEditorSession } from '../src/screens/chapter_editor/chapter_editor_session';
-import { keepChapterCopyAsSnapshot } from '../src/screens/chapter_editor/chapter_snapshots';
 import { CardEditorState } from '../src/screens/card_editor/card_editor_state';
 import { appLocalizationsFor } from '../src/l10n/lookup_app_localizations';
 import { makeCard } from './helpers/card_builders';
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
-
-const plain = (content: unknown) =>
-  ChapterContentDocument.fromJsonString(String(content)).toPlainText();
-
-/** The book on the tablet and the phone; the tablet's sync tells the app as the scheduler does. */
-async function tabletAndPhone() {
-  await insertBookFixture({
-    id: 'b1',
-    volumes: [
-      {
-        id: 'v1',
-        chapters: [
-          { id: 'c1', content: textDocument('One') },
-          { id: 'c2', content: textDocument('The tablet began.') },
-        ],
-      },
-    ],
-  });
-  const tablet = new SQLiteStorageService();
-  const state = new MemorySyncState();
-  const tabletSync = async (notify: 'notify' | 'quiet' = 'notify') => {
-    const report = await new BackendContentSyncService({
-      storageService: tablet,
-      backendService: account.client,
-      preferences: state,
-      images: noImageTransfers,
-    }).syncAll();
-    if (notify === 'notify' && report.applied > 0) ContentRefreshService.bump();
-    return report;
-  };
-  await tabletSync();
-  const phone = await device('phone');
-  await phone.sync.syncAll();
-  return { tablet, tabletSync, phone };
-}
 
 /** The phone appends a paragraph to the chapter and syncs it. */
 async function phoneAppends(phone: SyncDevice, chapterId: string, paragraph: string) {
@@ -71,59 +34,10 @@ async function phoneAppends(phone: SyncDevice, chapterId: string, paragraph: str
   await phone.sync.syncAll();
 }
 
-function openEditor(storage: SQLiteStorageService, chapterId: string) {
-  const host = {
-    storage,
-    cloudSyncEnabled: async () => false,
-    showSaveError: vi.fn(),
-    showCharacterLimit: vi.fn(),
-    showLoadFailed: vi.fn(),
-    haptic: vi.fn(),
-    placeholderHeight: () => 100,
-    placeholderLabel: () => '',
-    keepOtherCopy: vi.fn((copy: { chapterId: string; title: string; content: string }) =>
-      keepChapterCopyAsSnapshot(storage, copy, new Date()),
-    ),
-    showOtherCopyKept: vi.fn(),
-    showOtherCopyTakenIn: vi.fn(),
-  };
-  const session = new ChapterEditorSession(
-    {
-      chapterId,
-      title: `Chapter ${chapterId}`,
-      content: '',
-      onSave: (editorTitle, content, plainText, basis) =>
-        saveChapterEditorDraft(storage, {
-          chapterId,
-          content,
-          plainText,
-          listedTitle: `Chapter ${chapterId}`,
-          editorTitle,
-          basis,
-        }),
-      bookId: 'b1',
-      bookTitle: 'Book b1',
-      inlineEmbedEditorEnabled: true,
-      loadInitialContentFromStorage: true,
-      sidebarOnly: false,
-      allowChapterSwitching: true,
-    },
-    host,
-  );
-  return { session, host };
-}
-
-function typeAtEnd(session: ChapterEditorSession, text: string) {
-  const end = session.controller.doc.length;
-  session.controller.replaceRange(end, end, text);
-  // The save runs when the test says, never on the debounce's timer.
-  session.holdAutoSave();
-}
-
 describe('a chapter open on the tablet while the phone writes it', () => {
   it('with nothing unsaved, takes the pulled text in, and a word typed after saves over it with both kept', async () => {
-    const { tablet, tabletSync, phone } = await tabletAndPhone();
-    const { session, host } = openEditor(tablet, 'c2');
+    const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+    const { session, host } = openChapterEditor(tablet, 'c2');
     await session.loadInitialContentFromStorage();
 
     await phoneAppends(phone, 'c2', 'The phone went on.');
@@ -148,8 +62,8 @@ describe('a chapter open on the tablet while the phone writes it', () => {
   ] as const)(
     'with unsaved text, the pulled copy is kept as a snapshot before it is saved over, and the writer told (%s)',
     async (_, notify) => {
-      const { tablet, tabletSync, phone } = await tabletAndPhone();
-      const { session, host } = openEditor(tablet, 'c2');
+      const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+      const { session, host } = openChapterEditor(tablet, 'c2');
       await session.loadInitialContentFromStorage();
       typeAtEnd(session, ' Typed on the tablet.');
 
@@ -186,8 +100,8 @@ describe('a chapter open on the tablet while the phone writes it', () => {
   it.each([['notify'], ['quiet']] as const)(
     'a rename from the phone stays over a save that did not touch the title (sync %s)',
     async (notify) => {
-      const { tablet, tabletSync, phone } = await tabletAndPhone();
-      const { session } = openEditor(tablet, 'c2');
+      const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+      const { session } = openChapterEditor(tablet, 'c2');
       await session.loadInitialContentFromStorage();
       typeAtEnd(session, ' More.');
       await phone.write(
@@ -222,8 +136,8 @@ describe('a chapter open on the tablet while the phone writes it', () => {
   ] as const)(
     "a rename typed in the open editor stays over the phone's rename (%s)",
     async (_, phoneWrote, notify) => {
-      const { tablet, tabletSync, phone } = await tabletAndPhone();
-      const { session, host } = openEditor(tablet, 'c2');
+      const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+      const { session, host } = openChapterEditor(tablet, 'c2');
       await session.loadInitialContentFromStorage();
       session.setTitle('Named on the tablet');
       session.holdAutoSave();
@@ -258,7 +172,7 @@ describe('a card open on the tablet while the phone writes it', () => {
   const delta = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
   async function cardOnBoth() {
-    const { tablet, tabletSync, phone } = await tabletAndPhone();
+    const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
     const card = await tablet.saveCardAndReturn(
       makeCard({ id: 'k1', title: 'Harbour', metadata: { richContentDelta: delta('Boats.') } }),
     );

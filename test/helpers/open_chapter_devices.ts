@@ -1,17 +1,18 @@
 // A book on two devices of one account for tests of an open chapter editor: the tablet is the
 // app's own store (with an editor session opened on it as the book screen opens one), the phone
-// a simulated device of its own. The tablet's sync tells open screens as the scheduler does.
+// a simulated device of its own. The tablet's sync tells open screens as the scheduler does,
+// unless a test asks it to stay quiet.
 import { vi } from 'vitest';
 import { insertBookFixture, textDocument } from './storage_builder';
 import { MemorySyncState, type SyncDevice } from './sync_devices';
 import type { SignedInClient } from './loopback_backend';
+import { bookChapterProps, bookScreenSave, quietEditorHost } from './chapter_editor_sessions';
 import { ChapterContentDocument } from '../../src/models/chapter_content_document';
 import { BackendContentSyncService } from '../../src/services/backend/backend_content_sync_service';
 import { ContentRefreshService } from '../../src/services/preferences/content_refresh_service';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
 import type { ContentSyncStorage } from '../../src/services/sync/content_sync_host';
 import { noImageTransfers } from '../../src/services/sync/content_sync_run';
-import { saveChapterEditorDraft } from '../../src/screens/book/chapter_editor_save';
 import { ChapterEditorSession } from '../../src/screens/chapter_editor/chapter_editor_session';
 import { keepChapterCopyAsSnapshot } from '../../src/screens/chapter_editor/chapter_snapshots';
 import type { ChapterDraftStore } from '../../src/services/app/chapter_editor_platform_service';
@@ -54,9 +55,10 @@ export async function tabletAndPhone(
   });
   const tablet = new SQLiteStorageService();
   const state = new MemorySyncState();
-  const tabletSync = async () => {
+  // 'quiet' leaves open screens to find the pulled rows on their own (on their next save).
+  const tabletSync = async (notify: 'notify' | 'quiet' = 'notify') => {
     const report = await tabletSyncClient(account, state, tablet).syncAll();
-    if (report.applied > 0) ContentRefreshService.bump();
+    if (notify === 'notify' && report.applied > 0) ContentRefreshService.bump();
     return report;
   };
   await tabletSync();
@@ -74,13 +76,7 @@ export function openChapterEditor(
   const host = {
     storage,
     drafts: Promise.resolve(drafts ?? null),
-    cloudSyncEnabled: async () => false,
-    showSaveError: vi.fn(),
-    showCharacterLimit: vi.fn(),
-    showLoadFailed: vi.fn(),
-    haptic: vi.fn(),
-    placeholderHeight: () => 100,
-    placeholderLabel: () => '',
+    ...quietEditorHost(),
     keepOtherCopy: vi.fn((copy: { chapterId: string; title: string; content: string }) =>
       keepChapterCopyAsSnapshot(storage, copy, new Date()),
     ),
@@ -89,26 +85,7 @@ export function openChapterEditor(
     showDeletedElsewhere: vi.fn(),
   };
   const session = new ChapterEditorSession(
-    {
-      chapterId,
-      title: `Chapter ${chapterId}`,
-      content: '',
-      onSave: (editorTitle, content, plainText, basis) =>
-        saveChapterEditorDraft(storage, {
-          chapterId,
-          content,
-          plainText,
-          listedTitle: `Chapter ${chapterId}`,
-          editorTitle,
-          basis,
-        }),
-      bookId: 'b1',
-      bookTitle: 'Book b1',
-      inlineEmbedEditorEnabled: true,
-      loadInitialContentFromStorage: true,
-      sidebarOnly: false,
-      allowChapterSwitching: true,
-    },
+    bookChapterProps(chapterId, bookScreenSave(storage, chapterId)),
     host,
   );
   return { session, host };
