@@ -6,10 +6,7 @@
 // tablet is the app's store with an editor session on it, the phone a device of its own.
 import { describe, expect, it } from 'vitest';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
-import type {
-  ChapterDraft,
-  ChapterDraftStore,
-} from '../src/services/app/chapter_editor_platform_service';
+import { MemoryChapterDrafts } from './helpers/chapter_editor_sessions';
 import { deleteWork } from './helpers/sync_devices';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import type { SignedInClient } from './helpers/loopback_backend';
@@ -24,22 +21,6 @@ import {
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
-
-class MemoryDrafts implements ChapterDraftStore {
-  readonly drafts = new Map<string, ChapterDraft>();
-  chapterIds(): string[] {
-    return [...this.drafts.keys()];
-  }
-  write(chapterId: string, draft: ChapterDraft): void {
-    this.drafts.set(chapterId, draft);
-  }
-  read(chapterId: string): ChapterDraft | null {
-    return this.drafts.get(chapterId) ?? null;
-  }
-  remove(chapterId: string): void {
-    this.drafts.delete(chapterId);
-  }
-}
 
 /** The book as its screen lists it on a fresh store of the tablet: volume ids and chapter texts. */
 async function listedOnTablet(): Promise<Array<[string, string[]]>> {
@@ -117,7 +98,7 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
     'with %s deleted too, keeps the text where a volume is left, else unsaved in the draft',
     async (_, table, id, listed) => {
       const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
-      const drafts = new MemoryDrafts();
+      const drafts = new MemoryChapterDrafts();
       const { session, host } = openChapterEditor(tablet, 'c2', drafts);
       await session.loadInitialContentFromStorage();
       await deleteWork(phone, table, id, Date.now());

@@ -6,10 +6,11 @@ import { ChapterContentDocument } from '../src/models/chapter_content_document';
 import { closeAllDatabases } from '../src/platform/sql';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { ChapterRead } from '../src/services/storage/chapter_store';
-import type {
-  ChapterDraft,
-  ChapterDraftStore,
-} from '../src/services/app/chapter_editor_platform_service';
+import {
+  bookChapterProps,
+  MemoryChapterDrafts,
+  quietEditorHost,
+} from './helpers/chapter_editor_sessions';
 import { saveKeptChapterDrafts } from '../src/services/app/kept_chapter_drafts';
 import { saveChapterEditorDraft } from '../src/screens/book/chapter_editor_save';
 import { ChapterEditorSession } from '../src/screens/chapter_editor/chapter_editor_session';
@@ -20,22 +21,6 @@ import { MemorySyncState, type SyncDevice } from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { BackendContentSyncService } from '../src/services/backend/backend_content_sync_service';
 import { noImageTransfers } from '../src/services/sync/content_sync_run';
-
-class MemoryDrafts implements ChapterDraftStore {
-  readonly drafts = new Map<string, ChapterDraft>();
-  chapterIds(): string[] {
-    return [...this.drafts.keys()];
-  }
-  write(chapterId: string, draft: ChapterDraft): void {
-    this.drafts.set(chapterId, draft);
-  }
-  read(chapterId: string): ChapterDraft | null {
-    return this.drafts.get(chapterId) ?? null;
-  }
-  remove(chapterId: string): void {
-    this.drafts.delete(chapterId);
-  }
-}
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -63,18 +48,12 @@ async function bookOfTwoChapters() {
 
 function sessionHost(
   storage: SQLiteStorageService,
-  drafts: MemoryDrafts,
+  drafts: MemoryChapterDrafts,
   offer?: ChapterEditorSessionHost['offerChangedDraft'],
 ): ChapterEditorSessionHost {
   return {
     storage,
-    cloudSyncEnabled: async () => false,
-    showSaveError: vi.fn(),
-    showCharacterLimit: vi.fn(),
-    showLoadFailed: vi.fn(),
-    haptic: vi.fn(),
-    placeholderHeight: () => 100,
-    placeholderLabel: () => '',
+    ...quietEditorHost(),
     drafts: Promise.resolve(drafts),
     offerChangedDraft: offer,
   };
@@ -83,26 +62,15 @@ function sessionHost(
 /** Opens the chapter in an editor session, types, and leaves with the draft kept but unsaved. */
 async function typeAndClose(
   storage: SQLiteStorageService,
-  drafts: MemoryDrafts,
+  drafts: MemoryChapterDrafts,
   chapterId: string,
   typed: string,
   title?: string,
 ) {
   const host = sessionHost(storage, drafts);
+  // The page is killed before any save lands.
   const session = new ChapterEditorSession(
-    {
-      chapterId,
-      title: `Chapter ${chapterId}`,
-      content: '',
-      // The page is killed before any save lands.
-      onSave: () => new Promise(() => {}),
-      bookId: 'b1',
-      bookTitle: 'Book b1',
-      inlineEmbedEditorEnabled: true,
-      loadInitialContentFromStorage: true,
-      sidebarOnly: false,
-      allowChapterSwitching: true,
-    },
+    bookChapterProps(chapterId, () => new Promise(() => {})),
     host,
   );
   await session.loadInitialContentFromStorage();
@@ -115,30 +83,20 @@ async function typeAndClose(
 /** Opens the chapter as the book screen does, saving through the store. */
 async function openEditor(
   storage: SQLiteStorageService,
-  drafts: MemoryDrafts,
+  drafts: MemoryChapterDrafts,
   chapterId: string,
   offer?: ChapterEditorSessionHost['offerChangedDraft'],
 ) {
   const session = new ChapterEditorSession(
-    {
-      chapterId,
-      title: `Chapter ${chapterId}`,
-      content: '',
-      onSave: (editorTitle, content, plainText) =>
-        saveChapterEditorDraft(storage, {
-          chapterId,
-          content,
-          plainText,
-          listedTitle: `Chapter ${chapterId}`,
-          editorTitle,
-        }),
-      bookId: 'b1',
-      bookTitle: 'Book b1',
-      inlineEmbedEditorEnabled: true,
-      loadInitialContentFromStorage: true,
-      sidebarOnly: false,
-      allowChapterSwitching: true,
-    },
+    bookChapterProps(chapterId, (editorTitle, content, plainText) =>
+      saveChapterEditorDraft(storage, {
+        chapterId,
+        content,
+        plainText,
+        listedTitle: `Chapter ${chapterId}`,
+        editorTitle,
+      }),
+    ),
     sessionHost(storage, drafts, offer),
   );
   await session.loadInitialContentFromStorage();
@@ -154,7 +112,7 @@ describe('drafts kept over a chapter at start', () => {
   it('are saved into an unchanged chapter at once, its counts and sync mark with them; a changed one keeps its draft', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = await library();
-    const drafts = new MemoryDrafts();
+    const drafts = new MemoryChapterDrafts();
     await typeAndClose(storage, drafts, 'c1', ' upon a time there was a draft');
     await typeAndClose(storage, drafts, 'c2', ' over text that changed');
     // Meanwhile c2 changed elsewhere (another device, another window).
@@ -180,7 +138,7 @@ describe('drafts kept over a chapter at start', () => {
   it('keeps a draft whose save is not found on read-back, and one whose chapter was deleted', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const storage = await library();
-    const drafts = new MemoryDrafts();
+    const drafts = new MemoryChapterDrafts();
     await typeAndClose(storage, drafts, 'c1', ' kept');
     await typeAndClose(storage, drafts, 'c2', ' gone');
     await storage.deleteChapter('c2');
@@ -221,7 +179,7 @@ describe('a kept draft and a rename that arrived since', () => {
     'a draft whose title the writer left alone is %s without undoing the rename on either device',
     async (road) => {
       const { tablet, tabletSync, phone } = await tabletAndPhone();
-      const drafts = new MemoryDrafts();
+      const drafts = new MemoryChapterDrafts();
       await typeAndClose(tablet, drafts, 'c1', ' upon a time');
       await renameOnPhone(phone, 'Renamed on the phone');
       await tabletSync();
@@ -253,7 +211,7 @@ describe('a kept draft and a rename that arrived since', () => {
 
   it('a draft the writer renamed over a rename since is offered, never saved unasked; alone it is saved with its title', async () => {
     const { tablet, tabletSync, phone } = await tabletAndPhone();
-    const drafts = new MemoryDrafts();
+    const drafts = new MemoryChapterDrafts();
     await typeAndClose(tablet, drafts, 'c1', ' upon a time', 'Named on the tablet');
     await typeAndClose(tablet, drafts, 'c2', ' more', 'Named on the tablet too');
     await renameOnPhone(phone, 'Renamed on the phone');

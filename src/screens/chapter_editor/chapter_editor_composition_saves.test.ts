@@ -7,29 +7,13 @@ import type { EditorView } from '@codemirror/view';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Chapter } from '../../models/chapter';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
-import type {
-  ChapterDraft,
-  ChapterDraftStore,
-} from '../../services/app/chapter_editor_platform_service';
+import {
+  MemoryChapterDrafts,
+  quietEditorHost,
+} from '../../../test/helpers/chapter_editor_sessions';
 import { textDocument } from '../../../test/helpers/storage_builder';
 import { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
-
-class MemoryDrafts implements ChapterDraftStore {
-  readonly drafts = new Map<string, ChapterDraft>();
-  chapterIds(): string[] {
-    return [...this.drafts.keys()];
-  }
-  write(chapterId: string, draft: ChapterDraft): void {
-    this.drafts.set(chapterId, draft);
-  }
-  read(chapterId: string): ChapterDraft | null {
-    return this.drafts.get(chapterId) ?? null;
-  }
-  remove(chapterId: string): void {
-    this.drafts.delete(chapterId);
-  }
-}
 
 const plain = (content: string | undefined) =>
   content === undefined ? undefined : ChapterContentDocument.fromJsonString(content).toPlainText();
@@ -44,7 +28,7 @@ afterEach(() => {
 });
 
 async function openMounted(text: string) {
-  const drafts = new MemoryDrafts();
+  const drafts = new MemoryChapterDrafts();
   const now = new Date(1_700_000_000_000);
   const stored = new Chapter({
     id: 'ch1',
@@ -64,13 +48,7 @@ async function openMounted(text: string) {
       replaceChapterCards: vi.fn(async () => {}),
       chapterContentMatches: vi.fn(async () => true),
     },
-    cloudSyncEnabled: async () => false,
-    showSaveError: vi.fn(),
-    showCharacterLimit: vi.fn(),
-    showLoadFailed: vi.fn(),
-    haptic: vi.fn(),
-    placeholderHeight: () => 100,
-    placeholderLabel: () => '',
+    ...quietEditorHost(),
     drafts: Promise.resolve(drafts),
   };
   const session = new ChapterEditorSession(

@@ -6,10 +6,10 @@ import { ChapterEditorSession, saveDebounceMs } from './chapter_editor_session';
 import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
 import { draftKeepMs } from './chapter_draft_keeper';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
-import type {
-  ChapterDraft,
-  ChapterDraftStore,
-} from '../../services/app/chapter_editor_platform_service';
+import {
+  MemoryChapterDrafts,
+  quietEditorHost,
+} from '../../../test/helpers/chapter_editor_sessions';
 
 const P = '\uFFFC';
 
@@ -29,29 +29,12 @@ function chapterWith(content: string, extra: Partial<Chapter> = {}): Chapter {
 }
 
 /** A store with one chapter; the opener's save callback writes into it. */
-/** Drafts kept in memory, as the preferences keep them. */
-class MemoryDrafts implements ChapterDraftStore {
-  readonly drafts = new Map<string, ChapterDraft>();
-  chapterIds(): string[] {
-    return [...this.drafts.keys()];
-  }
-  write(chapterId: string, draft: ChapterDraft): void {
-    this.drafts.set(chapterId, draft);
-  }
-  read(chapterId: string): ChapterDraft | null {
-    return this.drafts.get(chapterId) ?? null;
-  }
-  remove(chapterId: string): void {
-    this.drafts.delete(chapterId);
-  }
-}
-
 function setUp(
   options: {
     stored?: Chapter | null;
     failLoad?: boolean;
     props?: Partial<ChapterEditorScreenProps>;
-    drafts?: MemoryDrafts;
+    drafts?: MemoryChapterDrafts;
     offerChangedDraft?: ChapterEditorSessionHost['offerChangedDraft'];
   } = {},
 ) {
@@ -74,13 +57,7 @@ function setUp(
           stored !== null && stored.deletedAt === null && stored.content === content,
       ),
     },
-    cloudSyncEnabled: async () => false,
-    showSaveError: vi.fn(),
-    showCharacterLimit: vi.fn(),
-    showLoadFailed: vi.fn(),
-    haptic: vi.fn(),
-    placeholderHeight: () => 100,
-    placeholderLabel: () => '',
+    ...quietEditorHost(),
     drafts: Promise.resolve(options.drafts ?? null),
     showDraftRestored: vi.fn(),
     offerChangedDraft: options.offerChangedDraft,
@@ -368,7 +345,7 @@ describe('the incremental sync', () => {
 
 describe('the unsaved draft kept on the device', () => {
   it('is written at once when the page goes away, and put back (then saved) on the next opening', async () => {
-    const drafts = new MemoryDrafts();
+    const drafts = new MemoryChapterDrafts();
     const stored = chapterWith('');
     const first = setUp({ drafts, stored });
     await first.session.loadInitialContentFromStorage();
@@ -389,7 +366,7 @@ describe('the unsaved draft kept on the device', () => {
   });
 
   it('a title being composed is shown but never saved or kept; once it ends it is kept at once and saved', async () => {
-    const drafts = new MemoryDrafts();
+    const drafts = new MemoryChapterDrafts();
     const { session, saves } = setUp({ drafts, stored: chapterWith('Text.', { title: 'Rain' }) });
     await session.loadInitialContentFromStorage();
     for (const spelled of ['Rain t', 'Rain ta', 'Rain ta xiao le']) {
@@ -412,7 +389,7 @@ describe('the unsaved draft kept on the device', () => {
   });
 
   it('is kept a moment after each keystroke, before any save, at least that often while typing goes on', async () => {
-    const drafts = new MemoryDrafts();
+    const drafts = new MemoryChapterDrafts();
     const { session, type, saves } = setUp({
       drafts,
       stored: chapterWith('Before.'),
@@ -446,7 +423,7 @@ describe('the unsaved draft kept on the device', () => {
   });
 
   it('keeps up with typing that never pauses: the first key at once, no key waits more than a moment', async () => {
-    const drafts = new MemoryDrafts();
+    const drafts = new MemoryChapterDrafts();
     const { session, type } = setUp({
       drafts,
       stored: chapterWith(''),
@@ -485,7 +462,7 @@ describe('the unsaved draft kept on the device', () => {
   ] as const)(
     'offers a draft typed over content that changed since; answered %s, the text is %s',
     async (choice, text, draftAfter) => {
-      const drafts = new MemoryDrafts();
+      const drafts = new MemoryChapterDrafts();
       drafts.write('ch1', { title: 'T', content: 'draft', baseline: 'older content' });
       const offered: string[] = [];
       const { session, host } = setUp({
@@ -509,7 +486,7 @@ describe('the unsaved draft kept on the device', () => {
   );
 
   it('drops a draft that equals the stored chapter without offering it', async () => {
-    const drafts = new MemoryDrafts();
+    const drafts = new MemoryChapterDrafts();
     drafts.write('ch1', { title: 'Stored title', content: 'same', baseline: 'older content' });
     const offer = vi.fn(async () => 'restore' as const);
     const { session } = setUp({
@@ -524,7 +501,7 @@ describe('the unsaved draft kept on the device', () => {
   });
 
   it('is not put over content that changed since it was typed, and is dropped on discard', async () => {
-    const drafts = new MemoryDrafts();
+    const drafts = new MemoryChapterDrafts();
     drafts.write('ch1', { title: 'T', content: 'draft', baseline: 'older content' });
     const { session } = setUp({ drafts, stored: chapterWith('newer content') });
     await session.loadInitialContentFromStorage();

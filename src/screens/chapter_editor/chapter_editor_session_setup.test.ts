@@ -3,6 +3,7 @@
 // saved on its own once there is room again, with no key typed, and that told too.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { insertBookFixture, textDocument } from '../../../test/helpers/storage_builder';
+import { bookChapterProps, bookScreenSave } from '../../../test/helpers/chapter_editor_sessions';
 import {
   installFullDiskSqlConnector,
   type FullDiskSqlConnector,
@@ -15,7 +16,6 @@ import { ChapterRead } from '../../services/storage/chapter_store';
 import { FloatingMessenger } from '../../toolkit/floating_messages';
 import { NavigatorState, PageRoute } from '../../toolkit/navigator_state';
 import { resetProcessState } from '../../toolkit/process_state';
-import { saveChapterEditorDraft } from '../book/chapter_editor_save';
 import { ChapterEditorSettings } from './chapter_editor_settings';
 import { createChapterEditorSession } from './chapter_editor_session_setup';
 
@@ -57,26 +57,7 @@ describe('the chapter editor session made by its setup, on a full device', () =>
     });
     const settings = new ChapterEditorSettings(Promise.resolve(null));
     const { session, release } = createChapterEditorSession(
-      {
-        chapterId: 'c1',
-        title: 'Chapter c1',
-        content: '',
-        onSave: (title, content, plainText, basis) =>
-          saveChapterEditorDraft(storage, {
-            chapterId: 'c1',
-            content,
-            plainText,
-            listedTitle: 'Chapter c1',
-            editorTitle: title,
-            basis,
-          }),
-        bookId: 'b1',
-        bookTitle: 'Book b1',
-        inlineEmbedEditorEnabled: true,
-        loadInitialContentFromStorage: true,
-        sidebarOnly: false,
-        allowChapterSwitching: true,
-      },
+      bookChapterProps('c1', bookScreenSave(storage, 'c1')),
       l10n,
       messenger,
       async () => {},

@@ -18,6 +18,7 @@ import {
   _calculateChapterWordCount,
 } from '../../services/storage/chapter_rows';
 import { resetProcessState } from '../../toolkit/process_state';
+import { bookChapterProps, quietEditorHost } from '../../../test/helpers/chapter_editor_sessions';
 import { saveChapterEditorDraft } from '../book/chapter_editor_save';
 import { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
@@ -42,33 +43,17 @@ async function openEditor() {
   const storage = new SQLiteStorageService();
   const host: ChapterEditorSessionHost = {
     storage,
-    cloudSyncEnabled: async () => false,
-    showSaveError: vi.fn(),
-    showCharacterLimit: vi.fn(),
-    showLoadFailed: vi.fn(),
-    haptic: vi.fn(),
-    placeholderHeight: () => 100,
-    placeholderLabel: () => '',
+    ...quietEditorHost(),
   };
   const session = new ChapterEditorSession(
-    {
-      chapterId: 'c1',
-      title: 'Chapter c1',
-      content: '',
-      onSave: (title, content) =>
-        saveChapterEditorDraft(storage, {
-          chapterId: 'c1',
-          content,
-          listedTitle: 'Chapter c1',
-          editorTitle: title,
-        }),
-      bookId: 'b1',
-      bookTitle: 'Book b1',
-      inlineEmbedEditorEnabled: true,
-      loadInitialContentFromStorage: true,
-      sidebarOnly: false,
-      allowChapterSwitching: true,
-    },
+    bookChapterProps('c1', (title, content) =>
+      saveChapterEditorDraft(storage, {
+        chapterId: 'c1',
+        content,
+        listedTitle: 'Chapter c1',
+        editorTitle: title,
+      }),
+    ),
     host,
   );
   await session.loadInitialContentFromStorage();
