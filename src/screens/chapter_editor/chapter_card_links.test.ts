@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeChapter } from '../../../test/helpers/storage_builder';
+import { quietEditorHost } from '../../../test/helpers/chapter_editor_sessions';
 import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../../models/chapter_inline_embed';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
@@ -34,13 +35,7 @@ async function visit(storage: SQLiteStorageService) {
     },
     {
       storage,
-      cloudSyncEnabled: async () => false,
-      showSaveError: vi.fn(),
-      showCharacterLimit: vi.fn(),
-      showLoadFailed: vi.fn(),
-      haptic: vi.fn(),
-      placeholderHeight: () => 100,
-      placeholderLabel: () => '',
+      ...quietEditorHost(),
       drafts: Promise.resolve(null),
       showDraftRestored: vi.fn(),
     },
