@@ -2,22 +2,14 @@
 // composition begins, whatever card form: a browser killed while the candidates are still open
 // brings the card back with those keys, and without the letters being spelled. Chromium's own
 // input-method path (CDP Input.imeSetComposition), in English.
-import { afterEach, expect, inject, it } from 'vitest';
-import {
-  launchKillableBrowser,
-  newProfileFolder,
-  type KillableBrowser,
-} from './helpers/killable_browser';
+import { expect, inject, it } from 'vitest';
+import type { KillableBrowser } from './helpers/killable_browser';
+import { killableRuns } from './helpers/killable_runs';
+import { startComposing } from './helpers/input_method';
 import { storedPreference } from './helpers/stored_preferences';
 import { testPageStarted } from './helpers/test_pages';
 
-const running: KillableBrowser[] = [];
-const profiles: { remove(): void }[] = [];
-
-afterEach(async () => {
-  for (const browser of running.splice(0)) await browser.kill();
-  for (const profile of profiles.splice(0)) profile.remove();
-});
+const runs = killableRuns();
 
 type Page = KillableBrowser['page'];
 
@@ -85,14 +77,12 @@ it.each(forms)(
   'keeps the keys typed just before a composition in a $form card, and none of its letters, when the browser dies during it',
   async (form) => {
     const appUrl = inject('appUrl');
-    const profile = newProfileFolder();
-    profiles.push(profile);
+    const profile = runs.profileFolder();
     const id = `ime_${form.form}`;
     const draftKey = `card_editor_unsaved_draft_v1:card:${id}`;
     const kept = async (page: Page) => String((await storedPreference(page, draftKey)) ?? '');
 
-    const first = await launchKillableBrowser(profile.path);
-    running.push(first);
+    const first = await runs.launch(profile.path);
     await first.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
     await testPageStarted(first.page);
     await first.page.evaluate((card) => window.cardEditorTest.seed(card), {
@@ -112,21 +102,13 @@ it.each(forms)(
     await expect.poll(() => kept(first.page)).toContain('Boats noon 1');
     // Within the moment after that keep, so the key waits its turn; pinyin follows at once.
     await first.page.keyboard.type('.');
-    const cdp = await first.page.context().newCDPSession(first.page);
-    for (const step of ['x', 'xi', 'xia', 'xia w', 'xia wu']) {
-      await cdp.send('Input.imeSetComposition', {
-        text: step,
-        selectionStart: step.length,
-        selectionEnd: step.length,
-      });
-    }
+    await startComposing(first.page, ['x', 'xi', 'xia', 'xia w', 'xia wu']);
     await expect.poll(() => form.shown(first.page)).toContain('Boats noon 1.xia wu');
     await expect.poll(() => kept(first.page)).toContain('Boats noon 1.');
     expect(await kept(first.page)).not.toContain('xia');
     await first.kill();
 
-    const second = await launchKillableBrowser(profile.path);
-    running.push(second);
+    const second = await runs.launch(profile.path);
     await second.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
     await testPageStarted(second.page);
     await openCard(second, id);

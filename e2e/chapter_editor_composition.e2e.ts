@@ -4,30 +4,21 @@
 // input-method path (CDP Input.imeSetComposition, then Input.insertText to commit). A commit is
 // kept the moment the composition ends, wherever the caret stands, and before a composition begun
 // right after it.
-import { afterEach, expect, inject, it } from 'vitest';
-import {
-  launchKillableBrowser,
-  newProfileFolder,
-  type KillableBrowser,
-} from './helpers/killable_browser';
+import { expect, inject, it } from 'vitest';
+import type { KillableBrowser } from './helpers/killable_browser';
+import { killableRuns } from './helpers/killable_runs';
+import { spellThroughInputMethod, startComposing } from './helpers/input_method';
 import { storedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
 import { testPageStarted } from './helpers/test_pages';
 
-const running: KillableBrowser[] = [];
-const profiles: { remove(): void }[] = [];
-
-afterEach(async () => {
-  for (const browser of running.splice(0)) await browser.kill();
-  for (const profile of profiles.splice(0)) profile.remove();
-});
+const runs = killableRuns();
 
 const draftKey = 'chapter_editor_unsaved_draft_v1:e2e_chapter';
 const spelled = ['t', 'ta', 'ta x', 'ta xi', 'ta xia', 'ta xiao', 'ta xiao l', 'ta xiao le'];
 
 async function openEditor(profile: string) {
-  const browser = await launchKillableBrowser(profile);
-  running.push(browser);
+  const browser = await runs.launch(profile);
   const editor = new ChapterEditorPage(browser.page);
   await browser.page.goto(`${inject('appUrl')}/test/browser/chapter_editor.html?content=empty`);
   await testPageStarted(browser.page);
@@ -35,28 +26,14 @@ async function openEditor(profile: string) {
   return { browser, editor };
 }
 
-/** Spells through the input method without committing: the candidate list stays open. */
-async function compose(page: KillableBrowser['page'], steps: readonly string[]) {
-  const cdp = await page.context().newCDPSession(page);
-  for (const step of steps) {
-    await cdp.send('Input.imeSetComposition', {
-      text: step,
-      selectionStart: step.length,
-      selectionEnd: step.length,
-    });
-  }
-  return cdp;
-}
-
 it('saves and keeps the text without an open composition, and the committed text once it ends', async () => {
-  const profile = newProfileFolder();
-  profiles.push(profile);
+  const profile = runs.profileFolder();
 
   // Typed, then spelled at once: the save a second later runs while the candidates are open.
   const first = await openEditor(profile.path);
   await first.editor.caretToEnd();
   await first.browser.page.keyboard.insertText('雨。');
-  await compose(first.browser.page, spelled);
+  await startComposing(first.browser.page, spelled);
   await first.editor.waitForStatus('saved');
   expect(await first.editor.lines()).toEqual(['雨。ta xiao le']);
   const kept = await storedPreference(first.browser.page, draftKey);
@@ -69,7 +46,7 @@ it('saves and keeps the text without an open composition, and the committed text
 
   // Committed: the text is kept as a draft, and a kill before its save brings it back.
   await second.editor.caretToEnd();
-  const cdp = await compose(second.browser.page, spelled);
+  const cdp = await startComposing(second.browser.page, spelled);
   await cdp.send('Input.insertText', { text: '他笑了。' });
   await expect
     .poll(async () => String((await storedPreference(second.browser.page, draftKey)) ?? ''))
@@ -119,8 +96,7 @@ function keptAtEnd(page: KillableBrowser['page']): Promise<boolean> {
 }
 
 it('keeps a commit the moment it ends, in the middle of the text or at its end, and before a composition begun right after it', async () => {
-  const profile = newProfileFolder();
-  profiles.push(profile);
+  const profile = runs.profileFolder();
   const first = await openEditor(profile.path);
   const { page } = first.browser;
   await first.editor.caretToEnd();
@@ -135,7 +111,7 @@ it('keeps a commit the moment it ends, in the middle of the text or at its end, 
   for (const [where, keys, shown] of cases) {
     for (const key of keys) await page.keyboard.press(key);
     await watchKeptAtEnd(page, shown);
-    const cdp = await compose(page, spelled);
+    const cdp = await startComposing(page, spelled);
     await cdp.send('Input.insertText', { text: '他笑了' });
     expect(await first.editor.lines(), where).toEqual([shown]);
     expect(await keptAtEnd(page), where).toBe(true);
@@ -145,15 +121,9 @@ it('keeps a commit the moment it ends, in the middle of the text or at its end, 
   // A quick chain in the middle: committed, then spelled again at once and left open.
   await page.keyboard.press('Control+Home');
   await page.keyboard.press('ArrowRight');
-  const cdp = await compose(page, ['s', 'sh', 'she', 'shen', 'sheng']);
+  const cdp = await startComposing(page, ['s', 'sh', 'she', 'shen', 'sheng']);
   await cdp.send('Input.insertText', { text: '声' });
-  for (const step of ['t', 'ta', 'ta m']) {
-    await cdp.send('Input.imeSetComposition', {
-      text: step,
-      selectionStart: step.length,
-      selectionEnd: step.length,
-    });
-  }
+  await spellThroughInputMethod(cdp, ['t', 'ta', 'ta m']);
   await expect.poll(() => first.editor.lines()).toEqual(['雨声ta m。他笑了风。他笑了']);
   await expect
     .poll(async () => String((await storedPreference(page, draftKey)) ?? ''))

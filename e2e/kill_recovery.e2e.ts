@@ -1,32 +1,17 @@
 // What survives the browser being killed: Chromium on a profile folder of its own is ended with
 // SIGKILL a moment after a change, started again on the same folder, and the app must find the
 // change where it was made.
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { inject } from 'vitest';
-import {
-  launchKillableBrowser,
-  newProfileFolder,
-  type KillableBrowser,
-} from './helpers/killable_browser';
+import type { KillableBrowser } from './helpers/killable_browser';
+import { killableRuns } from './helpers/killable_runs';
 import { ChapterEditorPage } from './pages/chapter_editor';
 import { StartupPages } from './pages/startup';
 import { waitMs } from './helpers/browser';
 import { storedPreference } from './helpers/stored_preferences';
 import { testPageStarted } from './helpers/test_pages';
 
-const running: KillableBrowser[] = [];
-const profiles: { remove(): void }[] = [];
-
-async function start(profile: string): Promise<KillableBrowser> {
-  const browser = await launchKillableBrowser(profile);
-  running.push(browser);
-  return browser;
-}
-
-afterEach(async () => {
-  for (const browser of running.splice(0)) await browser.kill();
-  for (const profile of profiles.splice(0)) profile.remove();
-});
+const runs = killableRuns();
 
 /**
  * Leaves onboarding with its Next button, page by page (this browser has no touch): each tap waits
@@ -45,10 +30,9 @@ const onboardingPageCount = 4;
 
 it('keeps the language and the finished onboarding when the browser is killed right after each', async () => {
   const appUrl = inject('appUrl');
-  const profile = newProfileFolder();
-  profiles.push(profile);
+  const profile = runs.profileFolder();
 
-  const first = await start(profile.path);
+  const first = await runs.launch(profile.path);
   const startup = new StartupPages(first.page);
   await first.page.goto(appUrl);
   await startup.onboarding.waitFor({ timeout: waitMs(15_000) });
@@ -64,7 +48,7 @@ it('keeps the language and the finished onboarding when the browser is killed ri
   expect(first.consoleErrors).toEqual([]);
   await first.kill();
 
-  const second = await start(profile.path);
+  const second = await runs.launch(profile.path);
   const again = new StartupPages(second.page);
   await second.page.goto(appUrl);
   await again.onboarding.waitFor({ timeout: waitMs(15_000) });
@@ -75,7 +59,7 @@ it('keeps the language and the finished onboarding when the browser is killed ri
   expect(second.consoleErrors).toEqual([]);
   await second.kill();
 
-  const third = await start(profile.path);
+  const third = await runs.launch(profile.path);
   const last = new StartupPages(third.page);
   await third.page.goto(appUrl);
   await last.accountScreen.waitFor({ timeout: waitMs(15_000) });
@@ -86,8 +70,7 @@ it('keeps the language and the finished onboarding when the browser is killed ri
 
 it('puts back text typed just before a kill, and offers it when the chapter changed since', async () => {
   const appUrl = inject('appUrl');
-  const profile = newProfileFolder();
-  profiles.push(profile);
+  const profile = runs.profileFolder();
   const page = (browser: KillableBrowser, query = '') =>
     `${appUrl}/test/browser/chapter_editor.html?content=empty&lang=en${query}`;
   const openEditor = async (browser: KillableBrowser, query = '') => {
@@ -115,12 +98,12 @@ it('puts back text typed just before a kill, and offers it when the chapter chan
   };
   const draftKey = 'chapter_editor_unsaved_draft_v1:e2e_chapter';
 
-  const first = await start(profile.path);
+  const first = await runs.launch(profile.path);
   const typing = await openEditor(first);
   await typing.content.click();
   await typeAndKill(first, typing, 'Rain on the roof.');
 
-  const second = await start(profile.path);
+  const second = await runs.launch(profile.path);
   const back = await openEditor(second);
   await second.page.getByText('Text that was not saved when the page closed is back.').waitFor();
   expect(await back.lines()).toEqual(['Rain on the roof.']);
@@ -129,7 +112,7 @@ it('puts back text typed just before a kill, and offers it when the chapter chan
   await typeAndKill(second, back, ' Then thunder.');
 
   // Meanwhile the chapter changed elsewhere: the draft is offered, not put over it unasked.
-  const third = await start(profile.path);
+  const third = await runs.launch(profile.path);
   const offered = await openEditor(third, '&storedContent=Written%20on%20the%20tablet.');
   const dialog = third.page.getByRole('dialog', { name: 'Unsaved text from an earlier visit' });
   await dialog.waitFor();
@@ -150,8 +133,7 @@ it('puts back text typed just before a kill, and offers it when the chapter chan
 
 it('puts back card text typed just before a kill, without a tap on Save', async () => {
   const appUrl = inject('appUrl');
-  const profile = newProfileFolder();
-  profiles.push(profile);
+  const profile = runs.profileFolder();
   const openCard = async (browser: KillableBrowser) => {
     await browser.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
     await testPageStarted(browser.page);
@@ -160,7 +142,7 @@ it('puts back card text typed just before a kill, without a tap on Save', async 
     await browser.page.getByTestId('card_editor_text_page_input').waitFor();
   };
 
-  const first = await start(profile.path);
+  const first = await runs.launch(profile.path);
   await first.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
   await testPageStarted(first.page);
   await first.page.evaluate(() =>
@@ -187,7 +169,7 @@ it('puts back card text typed just before a kill, without a tap on Save', async 
     .toContain('at dawn');
   await first.kill();
 
-  const second = await start(profile.path);
+  const second = await runs.launch(profile.path);
   await openCard(second);
   await second.page
     .getByText('Card text that was not saved when the page closed is back.')
