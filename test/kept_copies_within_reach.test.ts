@@ -83,6 +83,30 @@ async function settle(
 // A chapter longer than any card may hold.
 const longText = 'The ferry left at dawn, and the river took it. '.repeat(450);
 
+/**
+ * The deletion and the write meet on the server: the phone's one (the deletion when the tablet
+ * keeps `theirs`, else the write) reaches it first, and the tablet's is held back. Returns the
+ * tablet's sync report.
+ */
+async function deletionMeetsWrite(
+  tablet: SyncDevice,
+  phone: SyncDevice,
+  side: ConflictSide,
+  remove: () => Promise<unknown>,
+  write: () => Promise<unknown>,
+) {
+  if (side === 'theirs') {
+    await remove();
+    await phone.sync.syncAll();
+    await write();
+  } else {
+    await write();
+    await phone.sync.syncAll();
+    await remove();
+  }
+  return tablet.sync.syncAll();
+}
+
 describe('the writing a winning deletion takes is a chapter of its own, in a live volume', () => {
   it.each<{ deleted: 'chapter' | 'volume' | 'book'; side: ConflictSide }>([
     // The tablet wrote in the chapter the phone deleted, and gives its page up.
@@ -109,16 +133,7 @@ describe('the writing a winning deletion takes is a chapter of its own, in a liv
     const write = () =>
       writer.write('chapters', { id: 'c' }, { content: longText, updated_at: t0 + 40_000 });
     // The other device's change reaches the server first; the tablet's is held back.
-    if (side === 'theirs') {
-      await remove();
-      await phone.sync.syncAll();
-      await write();
-    } else {
-      await write();
-      await phone.sync.syncAll();
-      await remove();
-    }
-    const report = await tablet.sync.syncAll();
+    const report = await deletionMeetsWrite(tablet, phone, side, remove, write);
     expect(report.heldBackKeys).toEqual(['Chapter\u0000c']);
     await settle(tablet, phone, report.heldBackKeys, side);
     // On the tablet: the book lists the volume, the volume the kept chapter, whole.
@@ -196,16 +211,7 @@ describe('a card copy a winning deletion takes is kept in a live set', () => {
       }
     };
     const write = () => writer.write('cards', { id: 'k' }, { ...change, updatedAt: t0 + 40_000 });
-    if (side === 'theirs') {
-      await remove();
-      await phone.sync.syncAll();
-      await write();
-    } else {
-      await write();
-      await phone.sync.syncAll();
-      await remove();
-    }
-    const report = await tablet.sync.syncAll();
+    const report = await deletionMeetsWrite(tablet, phone, side, remove, write);
     expect(report.heldBackKeys).toEqual(['Card\u0000k']);
     await settle(tablet, phone, report.heldBackKeys, side);
     const cards = await keptCards(store, set);
