@@ -12,36 +12,18 @@ import {
 } from '../../../test/helpers/epub_page_table';
 import { encodeIn } from '../../../test/helpers/legacy_encodings';
 import {
-  buildEpub,
   packageXml,
   simpleEpubFiles,
   xhtml,
   type EpubFiles,
 } from '../../../test/helpers/epub_fixture';
 import { rowsOf } from '../../../test/helpers/storage_builder';
-import type { AppLocale } from '../../l10n/app_locale';
-import type { Book } from '../../models/book';
-import { ChapterContentDocument } from '../../models/chapter_content_document';
+import { en, importFiles, texts, tw, zh } from '../../../test/helpers/epub_imports';
 import { BookImportService, type ImportReport } from './book_import_service';
 
-const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
-const tw = { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' };
-const en = { languageCode: 'en' };
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
   new Uint8Array(parts.flatMap((part) => Array.from(part)));
-
-const importFiles = (files: EpubFiles, locale: AppLocale = en, report?: ImportReport) =>
-  new BookImportService().importEpub(
-    { name: 'book.epub', bytes: buildEpub(files) },
-    locale,
-    report,
-  );
-
-const texts = (book: Book, i = 0) =>
-  ChapterContentDocument.fromJsonString(book.volumes[0].chapters[i].content).blocks.map(
-    (b) => b.text,
-  );
 
 /** A book whose first chapter is the given bytes, as files. */
 function filesWithPage(page: Uint8Array): EpubFiles {

@@ -3,7 +3,6 @@
 // point nowhere, and a reading order naming a file the archive lacks.
 import { describe, expect, it } from 'vitest';
 import {
-  buildEpub,
   containerXml,
   packageXml,
   pngBytes,
@@ -12,27 +11,11 @@ import {
   type EpubFiles,
 } from '../../../test/helpers/epub_fixture';
 import { rowsOf } from '../../../test/helpers/storage_builder';
-import type { AppLocale } from '../../l10n/app_locale';
+import { en, importFiles, texts, tw, zh } from '../../../test/helpers/epub_imports';
 import type { Book } from '../../models/book';
-import { ChapterContentDocument } from '../../models/chapter_content_document';
-import { BookImportService, type ImportReport } from './book_import_service';
-
-const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
-const tw = { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' };
-const en = { languageCode: 'en' };
-
-const importFiles = (files: EpubFiles, locale: AppLocale = en, report?: ImportReport) =>
-  new BookImportService().importEpub(
-    { name: 'book.epub', bytes: buildEpub(files) },
-    locale,
-    report,
-  );
+import type { ImportReport } from './book_import_service';
 
 const chapterTitles = (book: Book) => book.volumes.flatMap((v) => v.chapters.map((c) => c.title));
-const texts = (book: Book, i = 0) =>
-  ChapterContentDocument.fromJsonString(book.volumes[0].chapters[i].content).blocks.map(
-    (b) => b.text,
-  );
 
 const xmlenc = 'http://www.w3.org/2001/04/xmlenc#';
 const aes = 'http://www.w3.org/2001/04/xmlenc#aes128-cbc';
