@@ -120,6 +120,17 @@ function open(storage: SQLiteStorageService, card: Card, drafts: MemoryDrafts) {
   return { state, keeper, host };
 }
 
+/** The card stored and opened, its keeper restored, on fake timers: the keeps run as a test says. */
+async function restoredOnFakeTimers(card: Card) {
+  vi.useFakeTimers();
+  const storage = new SQLiteStorageService();
+  const stored = await storage.saveCardAndReturn(card);
+  const drafts = new MemoryDrafts();
+  const { state, keeper } = open(storage, stored, drafts);
+  await keeper.restore();
+  return { state, keeper, drafts };
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe('the card editor draft kept on the device', () => {
@@ -186,12 +197,7 @@ describe('the card editor draft kept on the device', () => {
   });
 
   it('keeps up with typing that never pauses: no change waits more than a moment', async () => {
-    vi.useFakeTimers();
-    const storage = new SQLiteStorageService();
-    const stored = await storage.saveCardAndReturn(forms[0]!.card);
-    const drafts = new MemoryDrafts();
-    const { state, keeper } = open(storage, stored, drafts);
-    await keeper.restore();
+    const { state, keeper, drafts } = await restoredOnFakeTimers(forms[0]!.card);
     let typed = 'Boats';
     for (let i = 0; i < 12; i++) {
       state.textController.replaceText(typed.length, 0, String(i % 10));
@@ -211,12 +217,7 @@ describe('the card editor draft kept on the device', () => {
   it.each(forms)(
     'a $form card: closing the editor keeps what is unsaved that moment, with no timer run',
     async ({ card, edit, shows, again, showsAgain }) => {
-      vi.useFakeTimers();
-      const storage = new SQLiteStorageService();
-      const stored = await storage.saveCardAndReturn(card);
-      const drafts = new MemoryDrafts();
-      const { state, keeper } = open(storage, stored, drafts);
-      await keeper.restore();
+      const { state, keeper, drafts } = await restoredOnFakeTimers(card);
       // A first change kept a moment ago: the next one waits for the moment's end.
       edit(state);
       await vi.advanceTimersByTimeAsync(0);
@@ -229,12 +230,7 @@ describe('the card editor draft kept on the device', () => {
   );
 
   it('never keeps what an input method spells, and keeps the committed text the moment it ends', async () => {
-    vi.useFakeTimers();
-    const storage = new SQLiteStorageService();
-    const stored = await storage.saveCardAndReturn(forms[0]!.card);
-    const drafts = new MemoryDrafts();
-    const { state, keeper } = open(storage, stored, drafts);
-    await keeper.restore();
+    const { state, keeper, drafts } = await restoredOnFakeTimers(forms[0]!.card);
     state.setTitle('Harbour,');
     await vi.advanceTimersByTimeAsync(0);
     keeper.compositionStarted();
@@ -253,12 +249,7 @@ describe('the card editor draft kept on the device', () => {
   it.each(forms)(
     'a $form card: the keys typed just before a composition are kept the moment it begins, its letters never',
     async ({ card, edit, again, showsAgain }) => {
-      vi.useFakeTimers();
-      const storage = new SQLiteStorageService();
-      const stored = await storage.saveCardAndReturn(card);
-      const drafts = new MemoryDrafts();
-      const { state, keeper } = open(storage, stored, drafts);
-      await keeper.restore();
+      const { state, keeper, drafts } = await restoredOnFakeTimers(card);
       const kept = () => drafts.read('card:c')?.plainText;
       edit(state);
       await vi.advanceTimersByTimeAsync(0);
