@@ -9,14 +9,7 @@ import { seriousViolations } from './helpers/axe';
 import { closeBrowser, newAppPage, waitMs, type DeviceKind } from './helpers/browser';
 import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
 import { animationsSettled } from './helpers/settled';
-import { ChapterEditorPage } from './pages/chapter_editor';
-import {
-  createBookThroughScreen,
-  HomeScreen,
-  reachHome,
-  WorksPage,
-  type HomeLanguage,
-} from './pages/home';
+import { HomeScreen, reachHome, WorksPage, writeInNewBook, type HomeLanguage } from './pages/home';
 
 afterAll(closeBrowser);
 
@@ -43,13 +36,7 @@ describe.each(devices)('at the %s size', (device) => {
       await works.waitLoaded();
       await check('works');
 
-      await home.openCreateWork();
-      await createBookThroughScreen(page, { title: 'Harbour Lights' });
-      const editor = new ChapterEditorPage(page);
-      await editor.content.waitFor();
-      await editor.caretToEnd();
-      await page.keyboard.type('Gulls over the pier.');
-      await editor.waitForStatus('saved');
+      await writeInNewBook(page, 'Harbour Lights', 'Gulls over the pier.');
       if (device === 'phone') await check('chapter editor');
       await showCardDrawer(page, device);
       // The drawer's rows drawn, not its spinner: the check reads what the writer is shown.

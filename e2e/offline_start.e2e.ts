@@ -4,8 +4,7 @@
 import { afterAll, expect, it } from 'vitest';
 import { appCopyTestKey } from '../src/platform/app_copy_on_device';
 import { closeBrowser, newAppPage, waitMs } from './helpers/browser';
-import { ChapterEditorPage } from './pages/chapter_editor';
-import { createBookThroughScreen, HomeScreen, reachHome, WorksPage } from './pages/home';
+import { HomeScreen, reachHome, WorksPage, writeInNewBook } from './pages/home';
 
 afterAll(closeBrowser);
 
@@ -49,13 +48,7 @@ it('opens offline at home and loads a chapter, the card editor, import and anoth
   expect(exported).toBeGreaterThan(0);
 
   // A new book opens its first chapter in the editor, which saves.
-  await home.openCreateWork();
-  await createBookThroughScreen(page, { title: 'Offline Harbour' });
-  const editor = new ChapterEditorPage(page);
-  await editor.content.waitFor();
-  await editor.caretToEnd();
-  await page.keyboard.type('Written on a train.');
-  await editor.waitForStatus('saved');
+  await writeInNewBook(page, 'Offline Harbour', 'Written on a train.');
   await page.goBack();
   const works = new WorksPage(page);
   await works.waitLoaded();

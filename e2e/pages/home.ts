@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { registerThroughScreen, uniqueEmail } from './account_screen';
+import { ChapterEditorPage } from './chapter_editor';
 import { waitMs } from '../helpers/browser';
 
 export type HomeLanguage = 'zh_CN' | 'zh_TW' | 'en_US';
@@ -122,4 +123,18 @@ export async function createBookThroughScreen(
     await page.getByTestId('create-book-cover-preview').locator('img').waitFor();
   }
   await page.getByTestId('create-book-submit').click();
+}
+
+/**
+ * Makes a book from the home screen's create sheet; its first chapter opens in the editor, where
+ * `text` is typed at the end and saved.
+ */
+export async function writeInNewBook(page: Page, title: string, text: string): Promise<void> {
+  await new HomeScreen(page).openCreateWork();
+  await createBookThroughScreen(page, { title });
+  const editor = new ChapterEditorPage(page);
+  await editor.content.waitFor();
+  await editor.caretToEnd();
+  await page.keyboard.type(text);
+  await editor.waitForStatus('saved');
 }
