@@ -124,11 +124,11 @@ async function openEditor(
       chapterId,
       title: `Chapter ${chapterId}`,
       content: '',
-      onSave: (editorTitle, content, plainText) =>
+      onSave: (editorTitle, content, contentDocument) =>
         saveChapterEditorDraft(storage, {
           chapterId,
           content,
-          plainText,
+          document: contentDocument,
           listedTitle: `Chapter ${chapterId}`,
           editorTitle,
         }),

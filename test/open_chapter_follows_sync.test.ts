@@ -92,11 +92,11 @@ function openEditor(storage: SQLiteStorageService, chapterId: string) {
       chapterId,
       title: `Chapter ${chapterId}`,
       content: '',
-      onSave: (editorTitle, content, plainText, basis) =>
+      onSave: (editorTitle, content, contentDocument, basis) =>
         saveChapterEditorDraft(storage, {
           chapterId,
           content,
-          plainText,
+          document: contentDocument,
           listedTitle: `Chapter ${chapterId}`,
           editorTitle,
           basis,

@@ -52,6 +52,9 @@ describe('a chapter character count', () => {
     ['a paragraph of its own lines with a card after it', [text('ab\ncd'), card, text('e')], 7],
     ['only a card', [card], 0],
     ['an empty text block between two cards', [text('a'), card, text(''), card, text('b')], 4],
+    // A placeholder typed into a paragraph takes the first card's place by order.
+    ['a stray placeholder in a paragraph before a card', [text('a\uFFFCb'), card, text('c')], 5],
+    ['a stray placeholder ending the last paragraph', [card, text('x\n\uFFFC')], 2],
   ])('of %s is the count the editor shows', (_name, blocks, expected) => {
     const document = documentOf(blocks);
     expect([chapterDocumentCharacterCount(document), editorCount(document)]).toEqual([

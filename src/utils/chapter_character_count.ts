@@ -3,12 +3,23 @@
 // Paragraphs are joined by their blank line as written; a card or picture between two
 // paragraphs leaves the one line break the editor shows in its place, not a character of its own.
 import { ChapterContentDocument } from '../models/chapter_content_document';
-import { projectDocumentToEditorState } from './chapter_editor_projection';
-import { extractSemanticPlainText } from './chapter_semantic_text_projection';
+import {
+  normalizeInlineEmbedsForText,
+  placeholderOffsets,
+  projectDocumentToEditorState,
+} from './chapter_editor_projection';
+import { semanticTextLength } from './chapter_semantic_text_projection';
 
+/** Counted without building the text: a save of a long chapter counts it every time. */
 export function chapterDocumentCharacterCount(document: ChapterContentDocument): number {
-  const projection = projectDocumentToEditorState(document);
-  return extractSemanticPlainText(projection.text, projection.embeds).length;
+  const { text, embeds } = projectDocumentToEditorState(document);
+  const bound = normalizeInlineEmbedsForText(text, embeds).map((embed) => embed.textOffset);
+  return semanticTextLength(
+    text.length,
+    (offset) => text.charCodeAt(offset),
+    placeholderOffsets(text).length,
+    bound,
+  );
 }
 
 /** The count of a stored content text: a document's as above, legacy plain text by its length. */

@@ -4,6 +4,7 @@
 import { Book } from '../../models/book';
 import { Chapter } from '../../models/chapter';
 import type { Card } from '../../models/card';
+import type { ChapterContentDocument } from '../../models/chapter_content_document';
 import { Volume } from '../../models/volume';
 import type { ChapterView, VolumeView } from '../../models/volume_view';
 import type { Color } from '../../utils/color_utils';
@@ -218,10 +219,10 @@ export function chapterSaver(
 ): (
   title: string,
   content: string,
-  plainText?: string,
+  document?: ChapterContentDocument,
   basis?: { content: string; title: string },
 ) => Promise<void> {
-  return async (title, content, _plainText, basis) => {
+  return async (title, content, _document, basis) => {
     const service = storage();
     const stored = (await service.getChapter(opened.id, 'fresh')) ?? opened;
     if (basis && stored.content !== basis.content && stored.content !== content) {
