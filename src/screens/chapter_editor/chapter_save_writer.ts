@@ -20,6 +20,12 @@ export class ChapterSaveWriter {
    * only this visit's change to the links, so what another writer changed meanwhile stays.
    */
   private linkBasis: readonly string[] | null = null;
+  /** The last text and embeds serialised, and what they gave. */
+  private lastSerialized: {
+    text: string;
+    embeds: readonly ChapterInlineEmbed[];
+    result: { content: string; document: ChapterContentDocument };
+  } | null = null;
 
   constructor(
     private readonly props: ChapterEditorScreenProps,
@@ -32,14 +38,21 @@ export class ChapterSaveWriter {
     this.linkBasis = [...cardIds];
   }
 
-  /** The content to store and, in document mode, the document it was serialised from. */
+  /**
+   * The content to store and, in document mode, the document it was serialised from. The last
+   * one is kept: the history, the save and the kept draft ask again for the same text.
+   */
   serialize(
     text: string,
     embeds: readonly ChapterInlineEmbed[],
   ): { content: string; document?: ChapterContentDocument } {
     if (!this.documentMode) return { content: text };
+    const last = this.lastSerialized;
+    if (last && last.embeds === embeds && last.text === text) return last.result;
     const document = projectEditorStateToDocument(text, embeds);
-    return { content: document.toJsonString(), document };
+    const result = { content: document.toJsonString(), document };
+    this.lastSerialized = { text, embeds, result };
+    return result;
   }
 
   /**

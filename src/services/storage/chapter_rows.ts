@@ -187,16 +187,24 @@ function isWhitespaceUnit(unit: number): boolean {
   );
 }
 
+/** One flag per code unit up to the ideographic space, the last blank but one: 1 for a blank. */
+const blankUnits = Uint8Array.from({ length: 0x3001 }, (_, unit) =>
+  isWhitespaceUnit(unit) ? 1 : 0,
+);
+
 /**
  * The characters of a text that are not white space, in UTF-16 code units. Counted in one pass
- * without building the text without its blanks (a chapter's save counts it every time).
+ * without building the text without its blanks (a chapter's save counts it every time), each
+ * unit looked up rather than tested.
  */
 export function countNonWhitespace(text: string): number {
-  let count = 0;
+  let blanks = 0;
   for (let index = 0; index < text.length; index++) {
-    if (!isWhitespaceUnit(text.charCodeAt(index))) count++;
+    const unit = text.charCodeAt(index);
+    if (unit <= 0x3000) blanks += blankUnits[unit]!;
+    else if (unit === 0xfeff) blanks++;
   }
-  return count;
+  return text.length - blanks;
 }
 
 /**
