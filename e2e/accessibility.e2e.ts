@@ -7,7 +7,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { seriousViolations } from './helpers/axe';
-import { closeBrowser, newAppPage, type DeviceKind } from './helpers/browser';
+import { closeBrowser, cpuThrottleRate, newAppPage, type DeviceKind } from './helpers/browser';
 import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
 import { animationsSettled } from './helpers/settled';
 import { ChapterEditorPage } from './pages/chapter_editor';
@@ -23,6 +23,9 @@ afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 const languages: HomeLanguage[] = ['en_US', 'zh_CN', 'zh_TW'];
+// The walk through every screen takes about half a minute on an idle machine; a busy one gets
+// room beyond the usual minute of a test.
+const walkTimeout = 180_000 * cpuThrottleRate();
 
 describe.each(devices)('at the %s size', (device) => {
   it.each(languages)(
@@ -151,5 +154,6 @@ describe.each(devices)('at the %s size', (device) => {
       writeFileSync(`test-results/axe-${device}-${language}.txt`, found.join('\n'));
       expect(found).toEqual([]);
     },
+    walkTimeout,
   );
 });
