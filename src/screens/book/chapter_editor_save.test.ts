@@ -233,6 +233,20 @@ describe('a draft handed the document its content was serialised from', () => {
     },
   );
 
+  it('stores the picture of a document it was handed relative to the documents folder', async () => {
+    await seedTwo();
+    const documents = pathRules.normalize(await fileSystem().folderPath('documents'));
+    const imagePath = pathRules.join(documents, 'chapter_images', 'a.png');
+    const document = documentOf(text('Look'), { type: 'image', imagePath });
+    const fromText = await saved('c1', document, false);
+    const fromDocument = await saved('c2', document, true);
+    expect(fromDocument).toEqual(fromText);
+    expect(String(fromDocument.content)).not.toContain(documents);
+    expect(
+      await new SQLiteStorageService().chapterContentMatches('c2', document.toJsonString()),
+    ).toBe(true);
+  });
+
   it.each([
     ['handed its document, reads no chapter JSON', true, 0],
     ['without it, reads the JSON once', false, 1],

@@ -102,6 +102,7 @@ function parseDocument(content: string): ChapterContentDocument | null {
  */
 export class ChapterContentReading {
   private readonly document: ChapterContentDocument | null;
+  private readonly handed: boolean;
   private plain: string | null = null;
   private count: number | null = null;
 
@@ -110,7 +111,33 @@ export class ChapterContentReading {
     /** The document `content` was serialised from, when the caller has it. */
     document?: ChapterContentDocument,
   ) {
+    this.handed = document !== undefined;
     this.document = document ?? (content === '' ? null : parseDocument(content));
+  }
+
+  /**
+   * The characters of the plain text that are not white space, block by block (the blank lines
+   * that join the blocks are white space), without joining the text.
+   */
+  get nonWhitespaceCount(): number {
+    if (!this.document) return countNonWhitespace(this.content);
+    let count = 0;
+    for (const block of this.document.blocks) {
+      if (block.type === ChapterBlockType.text) count += countNonWhitespace(block.text);
+    }
+    return count;
+  }
+
+  /**
+   * The content as stored (`_chapterContentForStorage`). A document handed over that holds no
+   * image is stored as its text is: it has no path to convert, so its JSON is not read for one.
+   */
+  storageForm(documentsPath: string): string {
+    const document = this.handed ? this.document : null;
+    if (document && !document.blocks.some((block) => block.type === ChapterBlockType.image)) {
+      return this.content;
+    }
+    return _chapterContentForStorage(this.content, documentsPath);
   }
 
   /** The document's plain text (text blocks joined by blank lines), or the legacy text itself. */
@@ -234,7 +261,7 @@ export function _chapterToRow(
     cardIds: JSON.stringify(chapter.cardIds),
     sort_order: chapter.sortOrder,
     word_count: chapter.wordCount ?? reading.wordCount,
-    character_count: countNonWhitespace(reading.plainText),
+    character_count: reading.nonWhitespaceCount,
     created_at: chapter.createdAt.getTime(),
     updated_at: chapter.updatedAt.getTime(),
     deleted_at: _optionalDateToMillis(chapter.deletedAt),

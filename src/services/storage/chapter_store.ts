@@ -26,7 +26,6 @@ import {
   _chapterContentForLoad,
   _chapterContentForStorage,
   ChapterContentReading,
-  countNonWhitespace,
   _chapterRowHasContentChanges,
   _chapterToRow,
   _isBlankChapterContent,
@@ -244,7 +243,7 @@ export class ChapterStore {
   async saveChapterDraft(draft: ChapterDraftSave): Promise<void> {
     const editorTitle = draft.editorTitle.trim();
     const reading = new ChapterContentReading(draft.content, draft.document);
-    const characters = countNonWhitespace(reading.plainText);
+    const characters = reading.nonWhitespaceCount;
     if (characters === 0 && reading.blank) {
       // Empty content may only replace text when it is newer: the whole guarded save decides.
       const stored = await this.getChapter(draft.chapterId, ChapterRead.fresh);
@@ -270,7 +269,7 @@ export class ChapterStore {
     }
     const db = await this.context.database();
     const documentsPath = await this.context._documentsDirectoryPath();
-    const content = _chapterContentForStorage(draft.content, documentsPath);
+    const content = reading.storageForm(documentsPath);
     lastDraft = { id: draft.chapterId, content: draft.content, stored: content };
     // The draft's values are bound once; the statement compares and writes them where the row is,
     // and, given a basis, only over the content the save was typed over.
