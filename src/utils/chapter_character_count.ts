@@ -3,22 +3,21 @@
 // Paragraphs are joined by their blank line as written; a card or picture between two
 // paragraphs leaves the one line break the editor shows in its place, not a character of its own.
 import { ChapterContentDocument } from '../models/chapter_content_document';
-import {
-  normalizeInlineEmbedsForText,
-  placeholderOffsets,
-  projectDocumentToEditorState,
-} from './chapter_editor_projection';
+import { placeholderOffsets, projectDocumentToEditorState } from './chapter_editor_projection';
 import { semanticTextLength } from './chapter_semantic_text_projection';
 
-/** Counted without building the text: a save of a long chapter counts it every time. */
+/**
+ * Counted without building the text: a save of a long chapter counts it every time. The embeds
+ * are bound by order to the placeholders, so the k-th bound embed stands at the k-th placeholder.
+ */
 export function chapterDocumentCharacterCount(document: ChapterContentDocument): number {
   const { text, embeds } = projectDocumentToEditorState(document);
-  const bound = normalizeInlineEmbedsForText(text, embeds).map((embed) => embed.textOffset);
+  const placeholders = placeholderOffsets(text);
   return semanticTextLength(
     text.length,
     (offset) => text.charCodeAt(offset),
-    placeholderOffsets(text).length,
-    bound,
+    placeholders.length,
+    placeholders.slice(0, Math.min(placeholders.length, embeds.length)),
   );
 }
 
