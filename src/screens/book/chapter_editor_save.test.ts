@@ -233,6 +233,16 @@ describe('a draft handed the document its content was serialised from', () => {
     },
   );
 
+  it('counts a paragraph changed since the last save afresh, and the others as they were', async () => {
+    await seedTwo();
+    const first = documentOf(text('one two'), text('three'), { type: 'card', cardId: 'k' });
+    expect(await saved('c1', first, true)).toMatchObject({ chars: 11 });
+    // The same block ids, one paragraph typed on, one left alone.
+    const second = documentOf(text('one two four'), text('three'), { type: 'card', cardId: 'k' });
+    expect(await saved('c1', second, true)).toMatchObject({ chars: 15 });
+    expect(await saved('c2', second, false)).toMatchObject({ chars: 15 });
+  });
+
   it('stores the picture of a document it was handed relative to the documents folder', async () => {
     await seedTwo();
     const documents = pathRules.normalize(await fileSystem().folderPath('documents'));

@@ -95,6 +95,12 @@ function parseDocument(content: string): ChapterContentDocument | null {
 }
 
 /**
+ * The non-blank counts of the text blocks last read: the next save of the chapter counts only
+ * the paragraphs that changed (a block's text is looked up by its value).
+ */
+let countedBlocks = new Map<string, number>();
+
+/**
  * What a save reads of a content text, all from one parse: its plain text, its character count
  * and whether it is blank, each worked out once when first asked. A caller that serialised the
  * content from a document hands that document over and nothing is parsed; legacy text and
@@ -121,10 +127,15 @@ export class ChapterContentReading {
    */
   get nonWhitespaceCount(): number {
     if (!this.document) return countNonWhitespace(this.content);
+    const counted = new Map<string, number>();
     let count = 0;
     for (const block of this.document.blocks) {
-      if (block.type === ChapterBlockType.text) count += countNonWhitespace(block.text);
+      if (block.type !== ChapterBlockType.text) continue;
+      const known = countedBlocks.get(block.text) ?? countNonWhitespace(block.text);
+      counted.set(block.text, known);
+      count += known;
     }
+    countedBlocks = counted;
     return count;
   }
 
