@@ -1,6 +1,7 @@
 // The screens a writer walks through, checked by axe-core at the phone and the tablet size in
-// every interface language: home, works, the book screen, the chapter editor with and without the
-// card drawer, the card editor, the card preview, settings and sync. No critical or serious
+// every interface language: home (before any writing, and with today's figures in the calendar),
+// works, the book screen, the chapter editor with and without the card drawer, a card set, the
+// card editor, the card preview, settings, the language screen and sync. No critical or serious
 // finding is allowed (names of controls, nesting of interactive elements, grid structure,
 // contrast of text).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -9,12 +10,16 @@ import { seriousViolations } from './helpers/axe';
 import { closeBrowser, newAppPage, waitMs, type DeviceKind } from './helpers/browser';
 import { cardDrawer, showCardDrawer } from './helpers/card_drawer';
 import { animationsSettled } from './helpers/settled';
+import { ChapterEditorPage } from './pages/chapter_editor';
 import { HomeScreen, reachHome, WorksPage, writeInNewBook, type HomeLanguage } from './pages/home';
 
 afterAll(closeBrowser);
 
 const devices: DeviceKind[] = ['phone', 'tablet'];
 const languages: HomeLanguage[] = ['en_US', 'zh_CN', 'zh_TW'];
+// The walk through every screen takes about half a minute on an idle machine; a busy one gets
+// room beyond the usual minute of a test.
+const walkTimeout = waitMs(180_000);
 
 describe.each(devices)('at the %s size', (device) => {
   it.each(languages)(
@@ -37,7 +42,16 @@ describe.each(devices)('at the %s size', (device) => {
       await check('works');
 
       await writeInNewBook(page, 'Harbour Lights', 'Gulls over the pier.');
-      if (device === 'phone') await check('chapter editor');
+      const editor = new ChapterEditorPage(page);
+      // Enough lines that the text scrolls: its scroller is then checked for a keyboard's reach.
+      await page.keyboard.insertText('\nWaves against the hull.'.repeat(80));
+      await expect
+        .poll(() =>
+          editor.editor.locator('.cm-scroller').evaluate((e) => e.scrollHeight > e.clientHeight),
+        )
+        .toBe(true);
+      await editor.waitForStatus('saved');
+      await check('chapter editor');
       await showCardDrawer(page, device);
       // The drawer's rows drawn, not its spinner: the check reads what the writer is shown.
       await cardDrawer(page)
@@ -62,6 +76,8 @@ describe.each(devices)('at the %s size', (device) => {
       await page.getByTestId('card-box-toggle-box_setting').click();
       await page.getByTestId('card-set-set_setting_magic').click();
       await page.getByTestId('card-list-screen').waitFor();
+      await page.getByTestId('card-list-create').waitFor();
+      await check('card set');
       await page.getByTestId('card-list-create').click();
       await page.getByTestId('card-editor-screen').waitFor();
       await page.getByTestId('card_editor_text_title_field').fill('Tide magic');
@@ -103,10 +119,21 @@ describe.each(devices)('at the %s size', (device) => {
       await page.getByTestId('card-type-selection-screen').waitFor({ state: 'detached' });
       await page.getByTestId('general-cards-tab').waitFor();
 
+      // Today's cell of the calendar shows what was written today, in the accent on its tint.
       await home.tab(0).click();
+      const today = page.locator(
+        `[data-testid="home-day-${new Date().getDate()}"][data-today="true"][data-active="true"]`,
+      );
+      await today.locator('.lw-home-day__words').waitFor();
+      await check('home after writing');
       await page.getByTestId('home-settings-button').click();
       await page.getByTestId('settings-screen').waitFor();
       await check('settings');
+      await page.getByTestId('settings-language').click();
+      await page.getByTestId('language-screen').waitFor();
+      await check('language');
+      await page.goBack();
+      await page.getByTestId('language-screen').waitFor({ state: 'detached' });
       await page.getByTestId('settings-sync').click();
       await page.getByTestId('cloud-sync-screen').waitFor();
       await page.getByTestId('sync-account-refresh').waitFor();
@@ -117,5 +144,6 @@ describe.each(devices)('at the %s size', (device) => {
       writeFileSync(`test-results/axe-${device}-${language}.txt`, found.join('\n'));
       expect(found).toEqual([]);
     },
+    walkTimeout,
   );
 });

@@ -88,11 +88,11 @@ async function openEditor(
   offer?: ChapterEditorSessionHost['offerChangedDraft'],
 ) {
   const session = new ChapterEditorSession(
-    bookChapterProps(chapterId, (editorTitle, content, plainText) =>
+    bookChapterProps(chapterId, (editorTitle, content, contentDocument) =>
       saveChapterEditorDraft(storage, {
         chapterId,
         content,
-        plainText,
+        document: contentDocument,
         listedTitle: `Chapter ${chapterId}`,
         editorTitle,
       }),

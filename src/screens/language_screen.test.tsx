@@ -81,4 +81,18 @@ describe('LanguageSettingsScreen', () => {
     // Following a simplified Chinese device, it says so in simplified Chinese.
     await waitFor(() => expect(shownMessage()).toBe('界面语言已切换为跟随系统'));
   });
+
+  // The choice is applied the moment it is made: the arrow goes back, it cancels nothing.
+  it.each([
+    ['zh_CN', '语言设置', '返回'],
+    ['zh_TW', '語言設定', '返回'],
+    ['en_US', 'Language Settings', 'Back'],
+  ] as const)('names its back arrow in %s as going back', async (key, heading, back) => {
+    const manager = await openLanguageScreen(textsLoading(async (l) => appLocalizationsFor(l)));
+    await act(async () => manager.setLanguage(key));
+    expect(await screen.findByRole('heading', { name: heading })).toBeTruthy();
+    const arrow = screen.getByRole('button', { name: back });
+    expect(arrow.closest('header')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Cancel|取消)$/ })).toBeNull();
+  });
 });

@@ -101,7 +101,7 @@ export function LanguageSettingsScreen() {
         <button
           type="button"
           className="lw-works-icon-button"
-          aria-label={l10n.worksCancelAction}
+          aria-label={l10n.backLabel}
           onClick={() => navigator.removeRoute(route)}
         >
           <BackIcon />

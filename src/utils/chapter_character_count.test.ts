@@ -8,6 +8,7 @@ import {
   chapterDocumentCharacterCount,
 } from './chapter_character_count';
 import { projectDocumentToEditorState } from './chapter_editor_projection';
+import { extractSemanticPlainText } from './chapter_semantic_text_projection';
 
 type Block = { type: 'text'; text: string } | { type: 'card' } | { type: 'image' };
 
@@ -52,6 +53,9 @@ describe('a chapter character count', () => {
     ['a paragraph of its own lines with a card after it', [text('ab\ncd'), card, text('e')], 7],
     ['only a card', [card], 0],
     ['an empty text block between two cards', [text('a'), card, text(''), card, text('b')], 4],
+    // A placeholder typed into a paragraph takes the first card's place by order.
+    ['a stray placeholder in a paragraph before a card', [text('a\uFFFCb'), card, text('c')], 5],
+    ['a stray placeholder ending the last paragraph', [card, text('x\n\uFFFC')], 2],
   ])('of %s is the count the editor shows', (_name, blocks, expected) => {
     const document = documentOf(blocks);
     expect([chapterDocumentCharacterCount(document), editorCount(document)]).toEqual([
@@ -59,6 +63,33 @@ describe('a chapter character count', () => {
       expected,
     ]);
     expect(chapterContentCharacterCount(document.toJsonString())).toBe(expected);
+  });
+
+  // Every sequence of up to four blocks from a set that meets each joining rule: the count
+  // taken from the blocks is the length of the prose the editor's text projects to.
+  it('of every short sequence of blocks is the length of the prose the editor text holds', () => {
+    const pieces: Block[] = [
+      text('a'),
+      text(''),
+      text('a\n'),
+      text('\nb\n\n'),
+      text('x\uFFFC'),
+      card,
+      image,
+    ];
+    let sequences: Block[][] = [[]];
+    const all: Block[][] = [];
+    for (let size = 1; size <= 4; size++) {
+      sequences = sequences.flatMap((sequence) => pieces.map((piece) => [...sequence, piece]));
+      all.push(...sequences);
+    }
+    const differing = all.filter((blocks) => {
+      const document = documentOf(blocks);
+      const projection = projectDocumentToEditorState(document);
+      const prose = extractSemanticPlainText(projection.text, projection.embeds);
+      return chapterDocumentCharacterCount(document) !== prose.length;
+    });
+    expect(differing).toEqual([]);
   });
 
   it('of content that is not a document is its length, white space included', () => {

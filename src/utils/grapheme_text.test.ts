@@ -18,6 +18,24 @@ describe('graphemeCount and graphemeCut', () => {
     expect(graphemeCount(text)).toBe(count);
   });
 
+  // Each case as the segmenter reads it whole: the plain shortcut and the line-by-line count
+  // must never part from it, at a mark that joins a plain character or across a line end.
+  const placeholder = '\uFFFC';
+  it.each([
+    ['a placeholder on its own line', `前文\n${placeholder}\n后文`],
+    ['curly quotes, a dash and an ellipsis', '“他走了——”她说……‘好’'],
+    ['a mark after a placeholder', `${placeholder}\u0301\n`],
+    ['a mark after a curly quote', '“\u0301”'],
+    ['a mark after a kana voiced by it', 'か\u3099'],
+    ['an emoji on one line of many', `第一行\n${family}在这里\n第三行`],
+    ['a line break written CR LF between lines', `一\r\n${accented}\r\n二`],
+    ['a line ending in a mark', `${accented}\n\u0301`],
+    ['a zero-width joiner between quotes', '“\u200d”'],
+  ])('counts %s as the segmenter does', (_, text) => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    expect(graphemeCount(text)).toBe([...segmenter.segment(text)].length);
+  });
+
   it.each([
     ['abcdef', 3, 'abc'],
     ['ab', 3, 'ab'],

@@ -4,9 +4,11 @@
 const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 // Text made only of these (ASCII without CR, CJK ideographs, kana, CJK and fullwidth
-// punctuation) has one code unit per character, so the common case skips the segmenter.
+// punctuation, the dashes, quotes and ellipses of general punctuation, and the object
+// replacement character that stands for a chapter's embeds) has one code unit per character,
+// so the common case skips the segmenter.
 const oneUnitPerCharacter =
-  /^[\t\n\u0020-\u007e\u00a0-\u02ff\u3000-\u3029\u3030-\u303f\u3041-\u3096\u30a0-\u30ff\u4e00-\u9fff\uff01-\uff5e]*$/;
+  /^[\t\n\u0020-\u007e\u00a0-\u02ff\u2010-\u2027\u3000-\u3029\u3030-\u303f\u3041-\u3096\u30a0-\u30ff\u4e00-\u9fff\uff01-\uff5e\ufffc]*$/;
 
 function isPlainBmp(text: string): boolean {
   return oneUnitPerCharacter.test(text);
@@ -42,11 +44,21 @@ function* segmentsOf(text: string): Generator<{ segment: string; index: number }
   }
 }
 
-/** The number of user-perceived characters of `text`. */
+/**
+ * The number of user-perceived characters of `text`. A line feed always ends a character, so
+ * each line is counted on its own: only a line that is not plain goes through the segmenter.
+ */
 export function graphemeCount(text: string): number {
   if (isPlainBmp(text)) return text.length;
   let count = 0;
-  for (const _ of segmentsOf(text)) count++;
+  for (let start = 0; start < text.length;) {
+    const feed = text.indexOf('\n', start);
+    const end = feed === -1 ? text.length : feed + 1;
+    const line = text.slice(start, end);
+    if (isPlainBmp(line)) count += line.length;
+    else for (const _ of segmentsOf(line)) count++;
+    start = end;
+  }
   return count;
 }
 

@@ -211,4 +211,38 @@ describe('pieces', () => {
       newEnd: 2,
     });
   });
+
+  // Long texts are compared a stretch at a time: edits on, beside and across the stretches'
+  // edges, and a repeated text whose head and tail overlap, give the stretch a unit-by-unit
+  // comparison finds.
+  const long = Array.from({ length: 5000 }, (_, i) => String.fromCharCode(0x4e00 + (i % 97))).join(
+    '',
+  );
+  const repeated = 'a'.repeat(5000);
+  it.each([
+    ['a unit changed in the middle', long, long.slice(0, 2500) + 'X' + long.slice(2501)],
+    ['a unit inserted on a stretch edge', long, long.slice(0, 1024) + 'X' + long.slice(1024)],
+    ['units removed across a stretch edge', long, long.slice(0, 1020) + long.slice(1030)],
+    ['the first unit changed', long, 'X' + long.slice(1)],
+    ['the last unit removed', long, long.slice(0, -1)],
+    ['a stretch of the text added at its end', long, long + long.slice(0, 1024)],
+    ['a repeated text made shorter', repeated, repeated.slice(0, 3000)],
+    ['a repeated text made longer', repeated.slice(0, 1023), repeated],
+    ['the same text', long, long],
+  ])('finds the stretch of %s as unit by unit', (_name, oldText, newText) => {
+    let k = 0;
+    while (k < Math.min(oldText.length, newText.length) && oldText[k] === newText[k]) k++;
+    let j = oldText.length;
+    let i = newText.length;
+    while (k < j && k < i && oldText[j - 1] === newText[i - 1]) {
+      j--;
+      i--;
+    }
+    expect(resolveInlineEmbedTextEdit(newText, oldText)).toEqual({
+      oldStart: k,
+      oldEnd: j,
+      newStart: k,
+      newEnd: i,
+    });
+  });
 });

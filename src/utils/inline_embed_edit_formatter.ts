@@ -36,12 +36,34 @@ export interface InlineEmbedTextEdit {
   readonly newEnd: number;
 }
 
+/** How many code units the common head and tail are compared at a time before one by one. */
+const compareStep = 1024;
+
+/**
+ * The longest common head, then the longest common tail of what is left. Whole stretches are
+ * compared as strings first (the engine compares them in bulk), so an edit in the middle of a
+ * long chapter is found without a loop over every code unit before and after it.
+ */
 export function resolveInlineEmbedTextEdit(newText: string, oldText: string): InlineEmbedTextEdit {
   const shorter = Math.min(newText.length, oldText.length);
   let k = 0;
+  while (
+    k + compareStep <= shorter &&
+    newText.slice(k, k + compareStep) === oldText.slice(k, k + compareStep)
+  ) {
+    k += compareStep;
+  }
   while (k < shorter && newText.charCodeAt(k) === oldText.charCodeAt(k)) k++;
   let j = oldText.length;
   let i = newText.length;
+  while (
+    j - compareStep >= k &&
+    i - compareStep >= k &&
+    oldText.slice(j - compareStep, j) === newText.slice(i - compareStep, i)
+  ) {
+    j -= compareStep;
+    i -= compareStep;
+  }
   while (k < j && k < i && oldText.charCodeAt(j - 1) === newText.charCodeAt(i - 1)) {
     j--;
     i--;

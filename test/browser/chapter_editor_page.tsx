@@ -203,13 +203,13 @@ function openEditor(navigator: NavigatorState) {
       chapterId,
       title: listedTitle,
       content: '',
-      onSave: async (title, content, plainText, basis) => {
+      onSave: async (title, content, contentDocument, basis) => {
         if (failSaves) throw new Error('The disk is full');
         if (heldSaves) await heldSaves.promise;
         await saveChapterEditorDraft(new SQLiteStorageService(), {
           chapterId,
           content,
-          plainText,
+          document: contentDocument,
           listedTitle,
           editorTitle: title,
           basis,

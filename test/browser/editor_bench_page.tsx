@@ -221,7 +221,7 @@ async function saveOnce(round: number): Promise<void> {
   await saveChapterEditorDraft(storage, {
     chapterId,
     content,
-    plainText: document_.toPlainText(),
+    document: document_,
     listedTitle: 'Bench',
     editorTitle: 'Bench',
   });

@@ -61,16 +61,16 @@ export function bookChapterProps(
   };
 }
 
-/** The save of the book screen's editor: the draft with its plain text and its basis. */
+/** The save of the book screen's editor: the draft with its document and its basis. */
 export function bookScreenSave(
   storage: Pick<StorageService, 'saveChapterDraft'>,
   chapterId: string,
 ): ChapterSaveCallback {
-  return (editorTitle, content, plainText, basis) =>
+  return (editorTitle, content, contentDocument, basis) =>
     saveChapterEditorDraft(storage, {
       chapterId,
       content,
-      plainText,
+      document: contentDocument,
       listedTitle: `Chapter ${chapterId}`,
       editorTitle,
       basis,

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   insertBookFixture,
   rowById,
   testDatabase,
   textDocument,
 } from '../../../test/helpers/storage_builder';
+import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { fileSystem, pathRules } from '../../platform/files';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { saveChapterEditorDraft } from './chapter_editor_save';
@@ -144,5 +145,133 @@ describe('saving the editor draft of a chapter', () => {
     expect(String((await rowById('chapters', 'c1'))?.content)).not.toContain(documents);
     // A fresh store (no memory of the save) compares the stored form too.
     expect(await new SQLiteStorageService().chapterContentMatches('c1', content)).toBe(true);
+  });
+});
+
+describe('a draft handed the document its content was serialised from', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  const documentOf = (...blocks: object[]) =>
+    ChapterContentDocument.fromJson({
+      version: 1,
+      blocks: blocks.map((block, index) => ({ id: `x${index}`, ...block })),
+    });
+  const text = (value: string) => ({ type: 'text', text: value });
+
+  /** The row of chapter `id` (of two seeded, both holding "old") once the document is saved. */
+  async function saved(id: string, document: ChapterContentDocument, handed: boolean, at = 9_000) {
+    await saveChapterEditorDraft(
+      new SQLiteStorageService(),
+      {
+        chapterId: id,
+        content: document.toJsonString(),
+        ...(handed ? { document } : {}),
+        listedTitle: 'Stored',
+        editorTitle: 'Stored',
+      },
+      new Date(at),
+    );
+    const row = await rowById('chapters', id);
+    return { content: row?.content, word_count: row?.word_count, chars: row?.character_count };
+  }
+
+  const seedTwo = () =>
+    insertBookFixture({
+      id: 'b',
+      volumes: [
+        {
+          id: 'v1',
+          chapters: ['c1', 'c2'].map((id) => ({
+            id,
+            title: 'Stored',
+            content: textDocument('old'),
+          })),
+        },
+      ],
+    });
+
+  // The counts and the blank check read from the document are those read from its JSON text.
+  it.each([
+    [
+      'a card between two paragraphs',
+      documentOf(text('ab c'), { type: 'card', cardId: 'k' }, text('d')),
+      6,
+      4,
+    ],
+    ['only a card', documentOf({ type: 'card', cardId: 'k' }), 0, 0],
+    [
+      'a picture and a paragraph of blanks',
+      documentOf({ type: 'image', imagePath: 'https://example.com/a.png' }, text(' \n ')),
+      3,
+      0,
+    ],
+  ])('%s is stored as its text would be', async (_name, document, words, characters) => {
+    await seedTwo();
+    const fromText = await saved('c1', document, false);
+    const fromDocument = await saved('c2', document, true);
+    expect(fromDocument).toEqual(fromText);
+    expect(fromDocument).toMatchObject({ word_count: words, chars: characters });
+  });
+
+  it.each([
+    ['older', 1_000, 'refused'],
+    ['newer', 9_000, 'saved'],
+  ])(
+    'a blank document over text is saved only when it is newer: %s',
+    async (_case, at, outcome) => {
+      const blank = documentOf(text('  '), { type: 'image', imagePath: ' ' });
+      await seedTwo();
+      const save = saved('c1', blank, true, at);
+      if (outcome === 'refused') {
+        await expect(save).rejects.toThrow(/stale empty content/);
+        expect(await rowById('chapters', 'c1')).toMatchObject({ content: textDocument('old') });
+      } else {
+        expect(await save).toMatchObject({ content: blank.toJsonString(), chars: 0 });
+      }
+    },
+  );
+
+  it('counts a paragraph changed since the last save afresh, and the others as they were', async () => {
+    await seedTwo();
+    const first = documentOf(text('one two'), text('three'), { type: 'card', cardId: 'k' });
+    expect(await saved('c1', first, true)).toMatchObject({ chars: 11 });
+    // The same block ids, one paragraph typed on, one left alone.
+    const second = documentOf(text('one two four'), text('three'), { type: 'card', cardId: 'k' });
+    expect(await saved('c1', second, true)).toMatchObject({ chars: 15 });
+    expect(await saved('c2', second, false)).toMatchObject({ chars: 15 });
+  });
+
+  it('stores the picture of a document it was handed relative to the documents folder', async () => {
+    await seedTwo();
+    const documents = pathRules.normalize(await fileSystem().folderPath('documents'));
+    const imagePath = pathRules.join(documents, 'chapter_images', 'a.png');
+    const document = documentOf(text('Look'), { type: 'image', imagePath });
+    const fromText = await saved('c1', document, false);
+    const fromDocument = await saved('c2', document, true);
+    expect(fromDocument).toEqual(fromText);
+    expect(String(fromDocument.content)).not.toContain(documents);
+    expect(
+      await new SQLiteStorageService().chapterContentMatches('c2', document.toJsonString()),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['handed its document, reads no chapter JSON', true, 0],
+    ['without it, reads the JSON once', false, 1],
+  ])('a save %s', async (_name, handed, parses) => {
+    const document = documentOf(text('第一段'), { type: 'card', cardId: 'k' }, text('第二段'));
+    await seed('Stored');
+    const parse = vi.spyOn(ChapterContentDocument, 'fromJsonString');
+    await saveChapterEditorDraft(new SQLiteStorageService(), {
+      chapterId: 'c1',
+      content: document.toJsonString(),
+      ...(handed ? { document } : {}),
+      listedTitle: 'Stored',
+      editorTitle: 'Stored',
+    });
+    expect(parse).toHaveBeenCalledTimes(parses);
+    expect(await rowById('chapters', 'c1')).toMatchObject({ word_count: 7, character_count: 6 });
   });
 });

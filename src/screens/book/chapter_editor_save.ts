@@ -3,6 +3,7 @@
 // screen stored meanwhile are kept. A chapter that is gone raises, and the editor reports the
 // failed save and keeps the text. Given what the editor typed over, nothing is written over
 // other content (the store raises `ChapterChangedError`) and a title it left alone stays.
+import type { ChapterContentDocument } from '../../models/chapter_content_document';
 import type { StorageService } from '../../services/storage_service';
 import type { ChapterSaveBasis } from '../chapter_editor/chapter_editor_screen_props';
 
@@ -11,8 +12,8 @@ export async function saveChapterEditorDraft(
   draft: {
     chapterId: string;
     content: string;
-    /** The content's plain text when the caller has it from the document it built. */
-    plainText?: string;
+    /** The document the content was serialised from, when the caller built one. */
+    document?: ChapterContentDocument;
     listedTitle: string;
     editorTitle: string;
     basis?: ChapterSaveBasis;

@@ -95,11 +95,11 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
           chapterId: view.id,
           title: view.title,
           content: '',
-          onSave: (editorTitle, content, plainText, basis) =>
+          onSave: (editorTitle, content, contentDocument, basis) =>
             saveChapterEditorDraft(storage, {
               chapterId: view.id,
               content,
-              plainText,
+              document: contentDocument,
               listedTitle,
               editorTitle,
               basis,

@@ -4,6 +4,7 @@
 // last read them (see storage/chapter_bring_back.ts), and the writer is told; where no live
 // volume of the book is left to hold it, the text stays in the editor and in its kept draft.
 import type { Chapter } from '../../models/chapter';
+import type { ChapterContentDocument } from '../../models/chapter_content_document';
 import type { ChapterBringBackOutcome } from '../../services/storage/chapter_bring_back';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
@@ -36,7 +37,7 @@ export class DeletedChapterKeeper {
   async bringBack(
     title: string,
     content: string,
-    plainText: string | undefined,
+    document: ChapterContentDocument | undefined,
   ): Promise<ChapterBringBackOutcome | null> {
     const chapterId = this.props.chapterId?.trim() ?? '';
     const bookId = this.props.bookId?.trim() ?? '';
@@ -53,7 +54,7 @@ export class DeletedChapterKeeper {
         title,
         listedTitle: this.props.title,
         content,
-        ...(plainText === undefined ? {} : { plainText }),
+        ...(document === undefined ? {} : { document }),
         updatedAt: now,
       });
     } catch (error) {

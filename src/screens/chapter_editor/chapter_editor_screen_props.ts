@@ -1,5 +1,6 @@
 // What an opener gives the chapter editor. Every value is set when the screen is made and never
 // changed by it; the route resolves with true when a save succeeded while it was open.
+import type { ChapterContentDocument } from '../../models/chapter_content_document';
 
 /**
  * What a save was typed over: the chapter's content as the editor last saw it stored (as the
@@ -11,16 +12,16 @@ export interface ChapterSaveBasis {
 }
 
 /**
- * Called on every save with the trimmed title first and the content second; a document's plain
- * text comes third (counted from the document the save built, so the store need not parse it).
- * The basis comes fourth: a chapter's save writes nothing over a row that holds other content
+ * Called on every save with the trimmed title first and the content second; in document mode the
+ * document the content was serialised from comes third (so the store counts and checks it
+ * without parsing the content again). The basis comes fourth: a chapter's save writes nothing over a row that holds other content
  * than it (it throws `ChapterChangedError`), and leaves a title the editor did not change as
  * stored.
  */
 export type ChapterSaveCallback = (
   title: string,
   content: string,
-  plainText?: string,
+  document?: ChapterContentDocument,
   basis?: ChapterSaveBasis,
 ) => Promise<void>;
 

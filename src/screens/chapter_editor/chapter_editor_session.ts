@@ -659,7 +659,7 @@ export class ChapterEditorSession extends ChangeNotifier {
     const outcome = await this.deletion.bringBack(
       title || this.lastSavedTitle,
       serialized.content,
-      serialized.plainText,
+      serialized.document,
     );
     if (outcome === null) return 'failed';
     if (outcome === 'broughtBack') {

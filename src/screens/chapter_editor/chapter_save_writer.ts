@@ -1,8 +1,9 @@
 // How one save of the chapter editor is written: the content serialised (in document mode a
-// document, with its plain text taken from the same document), handed to the opener's save, the
+// document, handed on with its JSON so that nothing parses it again), given to the opener's save, the
 // chapter's card links written when its cards changed since this visit last wrote them, and the
 // stored copy verified where the row is. A save that did not land, or that cannot be verified,
 // throws; the session reports it and keeps the text unsaved.
+import type { ChapterContentDocument } from '../../models/chapter_content_document';
 import type { ChapterInlineEmbed } from '../../models/chapter_inline_embed';
 import {
   ChapterEditorProjection,
@@ -19,6 +20,12 @@ export class ChapterSaveWriter {
    * only this visit's change to the links, so what another writer changed meanwhile stays.
    */
   private linkBasis: readonly string[] | null = null;
+  /** The last text and embeds serialised, and what they gave. */
+  private lastSerialized: {
+    text: string;
+    embeds: readonly ChapterInlineEmbed[];
+    result: { content: string; document: ChapterContentDocument };
+  } | null = null;
 
   constructor(
     private readonly props: ChapterEditorScreenProps,
@@ -37,14 +44,21 @@ export class ChapterSaveWriter {
     this.linkBasis = [];
   }
 
-  /** The content to store and, for a document, its plain text taken from the same document. */
+  /**
+   * The content to store and, in document mode, the document it was serialised from. The last
+   * one is kept: the history, the save and the kept draft ask again for the same text.
+   */
   serialize(
     text: string,
     embeds: readonly ChapterInlineEmbed[],
-  ): { content: string; plainText?: string } {
+  ): { content: string; document?: ChapterContentDocument } {
     if (!this.documentMode) return { content: text };
+    const last = this.lastSerialized;
+    if (last && last.embeds === embeds && last.text === text) return last.result;
     const document = projectEditorStateToDocument(text, embeds);
-    return { content: document.toJsonString(), plainText: document.toPlainText() };
+    const result = { content: document.toJsonString(), document };
+    this.lastSerialized = { text, embeds, result };
+    return result;
   }
 
   /**
@@ -59,8 +73,7 @@ export class ChapterSaveWriter {
   ): Promise<string> {
     const serialized = this.serialize(text, embeds);
     const content = serialized.content;
-    const plainText = serialized.plainText;
-    if (this.props.onSave) await this.props.onSave(title, content, plainText, basis);
+    if (this.props.onSave) await this.props.onSave(title, content, serialized.document, basis);
     const chapterId = this.props.chapterId?.trim() ?? '';
     if (this.documentMode && chapterId !== '' && (this.props.bookId ?? '') !== '') {
       const cardIds = new ChapterEditorProjection(text, embeds).cardIds;

@@ -96,11 +96,11 @@ export async function openChapterById(chapterId: string, context: ChapterSwitch)
     chapterId: id,
     title: listedTitle,
     content: chapter.content,
-    onSave: (title, content, plainText, basis) =>
+    onSave: (title, content, contentDocument, basis) =>
       saveChapterEditorDraft(new SQLiteStorageService(), {
         chapterId: id,
         content,
-        plainText,
+        document: contentDocument,
         listedTitle,
         editorTitle: title,
         basis,

@@ -36,9 +36,13 @@ export function ChapterTextArea({
       view.dom.remove();
     };
   }, [controller, focusOnMount]);
-  // The text field's name for a screen reader; the editor keeps attributes it did not set.
+  // The text field's name for a screen reader; the editor keeps attributes it did not set. The
+  // field is a stop of the keyboard's order by name too, so the scroller around it is seen to
+  // hold what a keyboard reaches (and scrolls with its caret).
   useLayoutEffect(() => {
-    controller.editorView?.contentDOM.setAttribute('aria-label', label);
+    const content = controller.editorView?.contentDOM;
+    content?.setAttribute('aria-label', label);
+    content?.setAttribute('tabindex', '0');
   }, [controller, label]);
   useLayoutEffect(() => {
     const view = controller.editorView;

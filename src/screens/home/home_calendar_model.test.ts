@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { accumulateDaily, type DailyProgress } from '../../services/works/home_statistics';
+import { accentTextColor } from '../../utils/accent_theme_tokens';
+import { buildDarkTheme, buildLightTheme } from '../../utils/app_theme_builder';
+import { contrastRatio } from '../../utils/color_contrast';
+import { alphaBlend } from '../../utils/color_utils';
 import {
+  calendarTodayColors,
   calendarGridDays,
   formatHomeDuration,
   formatDayWords,
@@ -102,5 +107,23 @@ describe('counts and templates', () => {
       { text: '', emphasis: true },
       { text: '.', emphasis: false },
     ]);
+  });
+});
+
+describe("today's cell", () => {
+  const themes = (['green', 'bluePurple', 'beige', 'pink'] as const).flatMap((accentTheme) => [
+    [`${accentTheme} light`, buildLightTheme({ accentTheme })] as const,
+    [`${accentTheme} dark`, buildDarkTheme({ accentTheme })] as const,
+  ]);
+
+  it.each(themes)('draws its figures at 4.5:1 on its tint in the %s theme', (_name, theme) => {
+    const { tint, text } = calendarTodayColors(theme);
+    const ground = alphaBlend(tint, theme.colorScheme.surface);
+    expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the accent as text where it already reads on the tint', () => {
+    const deep = buildLightTheme({ accentTheme: 'custom', customAccentColor: 0xff1b5e20 });
+    expect(calendarTodayColors(deep).text).toBe(accentTextColor(deep));
   });
 });

@@ -1,5 +1,10 @@
-// The writing calendar's arithmetic and the home page's duration and count formats.
+// The writing calendar's arithmetic, the colours of today's cell, and the home page's duration
+// and count formats.
 import type { DailyProgress } from '../../services/works/home_statistics';
+import { accentTextColor, appAccentColor } from '../../utils/accent_theme_tokens';
+import { isDarkTheme, type AppTheme } from '../../utils/app_theme';
+import { readableOn, textContrast } from '../../utils/color_contrast';
+import { alphaBlend, withOpacity, type Color } from '../../utils/color_utils';
 
 export interface MonthTotals {
   words: number;
@@ -34,6 +39,16 @@ export function monthTotals(
     if (entry.words >= 1 || entry.seconds >= 1) hasWriting = true;
   }
   return { words, seconds, hasWriting };
+}
+
+/**
+ * Today's cell: a tint of the accent over the card, and the colour of its figures, the accent as
+ * text moved on until it reads (4.5:1) on that tint too.
+ */
+export function calendarTodayColors(theme: AppTheme): { tint: Color; text: Color } {
+  const tint = withOpacity(appAccentColor(theme), isDarkTheme(theme) ? 0.28 : 0.14);
+  const ground = alphaBlend(tint, theme.colorScheme.surface);
+  return { tint, text: readableOn(accentTextColor(theme), ground, textContrast) };
 }
 
 /** Rows × 7 consecutive days starting on the Monday on or before the first of the month. */

@@ -4,12 +4,13 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import { choosePluralForms } from '../../l10n/text_template';
 import { dateOnly, dayKey, type HomeStatistics } from '../../services/works/home_statistics';
-import { colorToCss, withOpacity } from '../../utils/color_utils';
+import { colorToCss } from '../../utils/color_utils';
 import { accentTextColor, appAccentColor } from '../../utils/accent_theme_tokens';
 import { isDarkTheme } from '../../utils/app_theme';
 import { useAppTheme } from '../../widgets/app_look';
 import {
   calendarGridDays,
+  calendarTodayColors,
   weeksOf,
   formatHomeDuration,
   formatDayWords,
@@ -148,7 +149,9 @@ export function CreationCalendarCard({
     return Array.from({ length: 7 }, (_, i) => format.format(new Date(2024, 0, 1 + i)));
   }, [f.locale]);
   const title = new Intl.DateTimeFormat(f.locale, { year: 'numeric', month: 'long' }).format(month);
-  const todayTint = colorToCss(withOpacity(appAccentColor(theme), dark ? 0.28 : 0.14));
+  const todayColors = calendarTodayColors(theme);
+  const todayTint = colorToCss(todayColors.tint);
+  const todayText = colorToCss(todayColors.text);
   return (
     <section className="lw-home-card lw-home-calendar" data-testid="home-calendar">
       <h2 className="lw-home-section-title">{f.l10n.homeCalendarTitle}</h2>
@@ -223,10 +226,16 @@ export function CreationCalendarCard({
                   <span className="lw-home-day__date">{day.getDate()}</span>
                   {active && (
                     <>
-                      <span className="lw-home-day__words" style={{ color: accentText }}>
+                      <span
+                        className="lw-home-day__words"
+                        style={{ color: today ? todayText : accentText }}
+                      >
                         +{formatDayWords(entry.words, f.locale)}
                       </span>
-                      <span className="lw-home-day__time" style={{ color: accentText }}>
+                      <span
+                        className="lw-home-day__time"
+                        style={{ color: today ? todayText : accentText }}
+                      >
                         {f.duration(entry.seconds, 'compact')}
                       </span>
                     </>

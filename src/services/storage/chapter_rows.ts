@@ -6,10 +6,7 @@ import { ChapterBlockType, isJsonMap, type JsonMap } from '../../models/chapter_
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { clock } from '../../platform/clock';
 import type { SqlRow, SqlValue } from '../../platform/sql';
-import {
-  chapterContentCharacterCount,
-  chapterDocumentCharacterCount,
-} from '../../utils/chapter_character_count';
+import { chapterDocumentCharacterCount } from '../../utils/chapter_character_count';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { _optionalDateToMillis, _readMillis, _readOptionalDate } from './storage_time';
 
@@ -98,13 +95,104 @@ function parseDocument(content: string): ChapterContentDocument | null {
 }
 
 /**
- * The chapter's character count: the UTF-16 length of the document's text as the chapter editor
- * shows it (paragraphs joined by their blank lines; cards and images add nothing, and one between
- * two paragraphs leaves a single line break), or of the text itself when it is not a document.
- * Blanks, punctuation and line breaks all count.
+ * The non-blank counts of the text blocks last read: the next save of the chapter counts only
+ * the paragraphs that changed (a block's text is looked up by its value).
  */
+let countedBlocks = new Map<string, number>();
+
+/**
+ * What a save reads of a content text, all from one parse: its plain text, its character count
+ * and whether it is blank, each worked out once when first asked. A caller that serialised the
+ * content from a document hands that document over and nothing is parsed; legacy text and
+ * malformed JSON are read as text.
+ */
+export class ChapterContentReading {
+  private readonly document: ChapterContentDocument | null;
+  private readonly handed: boolean;
+  private plain: string | null = null;
+  private count: number | null = null;
+
+  constructor(
+    private readonly content: string,
+    /** The document `content` was serialised from, when the caller has it. */
+    document?: ChapterContentDocument,
+  ) {
+    this.handed = document !== undefined;
+    this.document = document ?? (content === '' ? null : parseDocument(content));
+  }
+
+  /**
+   * The characters of the plain text that are not white space, block by block (the blank lines
+   * that join the blocks are white space), without joining the text.
+   */
+  get nonWhitespaceCount(): number {
+    if (!this.document) return countNonWhitespace(this.content);
+    const counted = new Map<string, number>();
+    let count = 0;
+    for (const block of this.document.blocks) {
+      if (block.type !== ChapterBlockType.text) continue;
+      const known = countedBlocks.get(block.text) ?? countNonWhitespace(block.text);
+      counted.set(block.text, known);
+      count += known;
+    }
+    countedBlocks = counted;
+    return count;
+  }
+
+  /**
+   * The content as stored (`_chapterContentForStorage`). A document handed over that holds no
+   * image is stored as its text is: it has no path to convert, so its JSON is not read for one.
+   */
+  storageForm(documentsPath: string): string {
+    const document = this.handed ? this.document : null;
+    if (document && !document.blocks.some((block) => block.type === ChapterBlockType.image)) {
+      return this.content;
+    }
+    return _chapterContentForStorage(this.content, documentsPath);
+  }
+
+  /** The document's plain text (text blocks joined by blank lines), or the legacy text itself. */
+  get plainText(): string {
+    this.plain ??= this.document ? this.document.toPlainText() : this.content;
+    return this.plain;
+  }
+
+  /**
+   * The UTF-16 length of the document's text as the chapter editor shows it (paragraphs joined
+   * by their blank lines; cards and images add nothing, and one between two paragraphs leaves a
+   * single line break), or of the text itself when it is not a document. Blanks, punctuation and
+   * line breaks all count.
+   */
+  get wordCount(): number {
+    this.count ??= this.document
+      ? chapterDocumentCharacterCount(this.document)
+      : this.content.length;
+    return this.count;
+  }
+
+  /** True for empty content and for a document whose every block is empty. */
+  get blank(): boolean {
+    if (this.content.trim() === '') return true;
+    if (!this.document) return false;
+    return this.document.blocks.every((block) => {
+      switch (block.type) {
+        case ChapterBlockType.card:
+          return (
+            (block.cardId ?? '').trim() === '' &&
+            (block.cardSnapshot === null || Object.keys(block.cardSnapshot).length === 0)
+          );
+        case ChapterBlockType.image:
+          return (block.imagePath ?? '').trim() === '';
+        default:
+          return block.text.trim() === '';
+      }
+    });
+  }
+}
+
+/** The chapter's character count, as `ChapterContentReading.wordCount` reads it. */
 export function _calculateChapterWordCount(content: string): number {
-  return chapterContentCharacterCount(content);
+  return new ChapterContentReading(content).wordCount;
 }
 
 /**
@@ -117,9 +205,7 @@ export function documentWordCount(document: ChapterContentDocument): number {
 
 /** The document's plain text (text blocks joined by blank lines), or the legacy text itself. */
 export function chapterPlainTextOf(content: string): string {
-  if (content === '') return '';
-  const document = parseDocument(content);
-  return document ? document.toPlainText() : content;
+  return new ChapterContentReading(content).plainText;
 }
 
 /** Whether a UTF-16 code unit is white space as `\s` of a regular expression matches it. */
@@ -139,16 +225,24 @@ function isWhitespaceUnit(unit: number): boolean {
   );
 }
 
+/** One flag per code unit up to the ideographic space, the last blank but one: 1 for a blank. */
+const blankUnits = Uint8Array.from({ length: 0x3001 }, (_, unit) =>
+  isWhitespaceUnit(unit) ? 1 : 0,
+);
+
 /**
  * The characters of a text that are not white space, in UTF-16 code units. Counted in one pass
- * without building the text without its blanks (a chapter's save counts it every time).
+ * without building the text without its blanks (a chapter's save counts it every time), each
+ * unit looked up rather than tested.
  */
 export function countNonWhitespace(text: string): number {
-  let count = 0;
+  let blanks = 0;
   for (let index = 0; index < text.length; index++) {
-    if (!isWhitespaceUnit(text.charCodeAt(index))) count++;
+    const unit = text.charCodeAt(index);
+    if (unit <= 0x3000) blanks += blankUnits[unit]!;
+    else if (unit === 0xfeff) blanks++;
   }
-  return count;
+  return text.length - blanks;
 }
 
 /**
@@ -161,26 +255,15 @@ export function _calculateChapterCharacterCount(content: string): number {
 
 /** True for empty content and for a document whose every block is empty. */
 export function _isBlankChapterContent(content: string): boolean {
-  if (content.trim() === '') return true;
-  const document = parseDocument(content);
-  if (!document) return false;
-  return document.blocks.every((block) => {
-    switch (block.type) {
-      case ChapterBlockType.card:
-        return (
-          (block.cardId ?? '').trim() === '' &&
-          (block.cardSnapshot === null || Object.keys(block.cardSnapshot).length === 0)
-        );
-      case ChapterBlockType.image:
-        return (block.imagePath ?? '').trim() === '';
-      default:
-        return block.text.trim() === '';
-    }
-  });
+  return new ChapterContentReading(content).blank;
 }
 
-export function _chapterToRow(chapter: Chapter, documentsPath: string): SqlRow {
-  const plainText = chapterPlainTextOf(chapter.content);
+/** The chapter's row; `reading` is of its content, when the caller has read it already. */
+export function _chapterToRow(
+  chapter: Chapter,
+  documentsPath: string,
+  reading: ChapterContentReading = new ChapterContentReading(chapter.content),
+): SqlRow {
   return {
     id: chapter.id,
     volume_id: chapter.volumeId,
@@ -188,8 +271,8 @@ export function _chapterToRow(chapter: Chapter, documentsPath: string): SqlRow {
     content: _chapterContentForStorage(chapter.content, documentsPath),
     cardIds: JSON.stringify(chapter.cardIds),
     sort_order: chapter.sortOrder,
-    word_count: chapter.wordCount ?? _calculateChapterWordCount(chapter.content),
-    character_count: countNonWhitespace(plainText),
+    word_count: chapter.wordCount ?? reading.wordCount,
+    character_count: reading.nonWhitespaceCount,
     created_at: chapter.createdAt.getTime(),
     updated_at: chapter.updatedAt.getTime(),
     deleted_at: _optionalDateToMillis(chapter.deletedAt),

@@ -4,6 +4,7 @@
 // through the process-wide cache; list reads fetch a whole volume or book with its card links in
 // two queries, and the outline reads fetch a book's structure without chapter contents.
 import { Chapter } from '../../models/chapter';
+import type { ChapterContentDocument } from '../../models/chapter_content_document';
 import { ChapterOutlineIndex } from '../../models/chapter_outline_index';
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
@@ -22,11 +23,9 @@ import {
   updateCachedChapter,
 } from './chapter_cache';
 import {
-  _calculateChapterWordCount,
   _chapterContentForLoad,
   _chapterContentForStorage,
-  chapterPlainTextOf,
-  countNonWhitespace,
+  ChapterContentReading,
   _chapterRowHasContentChanges,
   _chapterToRow,
   _isBlankChapterContent,
@@ -83,8 +82,11 @@ const bookChaptersFrom = `FROM chapters c INNER JOIN volumes v ON c.volume_id = 
 export interface ChapterDraftSave {
   readonly chapterId: string;
   readonly content: string;
-  /** The content's plain text, when the caller took it from the document it serialised. */
-  readonly plainText?: string;
+  /**
+   * The document `content` was serialised from, when the caller built one: the save counts and
+   * checks it instead of parsing the content again.
+   */
+  readonly document?: ChapterContentDocument;
   /** The title typed in the editor; blank keeps the stored one, else the listed one. */
   readonly editorTitle: string;
   readonly listedTitle: string;
@@ -109,7 +111,8 @@ export interface DeletedChapterKept {
   readonly title: string;
   readonly listedTitle: string;
   readonly content: string;
-  readonly plainText?: string;
+  /** The document `content` was serialised from, when the editor has it at hand. */
+  readonly document?: ChapterContentDocument;
   readonly updatedAt: Date;
 }
 
@@ -204,13 +207,14 @@ export class ChapterStore {
     const [stored] = await db.query<SqlRow>('SELECT * FROM chapters WHERE id = ? LIMIT 1', [
       chapter.id,
     ]);
-    if (stored) this._refuseUnsafeOverwrite(chapter, stored, documentsPath);
+    const reading = new ChapterContentReading(chapter.content);
+    if (stored) this._refuseUnsafeOverwrite(chapter, reading, stored, documentsPath);
 
-    const next = _chapterToRow(chapter, documentsPath);
+    const next = _chapterToRow(chapter, documentsPath, reading);
     // A count the record carries describes the content it was read with; new content is
     // counted afresh, so a stale count never outlives the text it belonged to.
     if (!stored || storedText(stored.content) !== next.content) {
-      next.word_count = _calculateChapterWordCount(chapter.content);
+      next.word_count = reading.wordCount;
     }
     const changed = !stored || _chapterRowHasContentChanges(stored, next);
     const row: SqlRow = changed
@@ -257,9 +261,9 @@ export class ChapterStore {
    */
   async saveChapterDraft(draft: ChapterDraftSave): Promise<void> {
     const editorTitle = draft.editorTitle.trim();
-    const plainText = draft.plainText ?? chapterPlainTextOf(draft.content);
-    const characters = countNonWhitespace(plainText);
-    if (characters === 0 && _isBlankChapterContent(draft.content)) {
+    const reading = new ChapterContentReading(draft.content, draft.document);
+    const characters = reading.nonWhitespaceCount;
+    if (characters === 0 && reading.blank) {
       // Empty content may only replace text when it is newer: the whole guarded save decides.
       const stored = await this.getChapter(draft.chapterId, ChapterRead.fresh);
       if (!stored) throw new ChapterDeletedError(draft.chapterId);
@@ -284,7 +288,7 @@ export class ChapterStore {
     }
     const db = await this.context.database();
     const documentsPath = await this.context._documentsDirectoryPath();
-    const content = _chapterContentForStorage(draft.content, documentsPath);
+    const content = reading.storageForm(documentsPath);
     lastDraft = { id: draft.chapterId, content: draft.content, stored: content };
     // The draft's values are bound once; the statement compares and writes them where the row is,
     // and, given a basis, only over the content the save was typed over.
@@ -304,7 +308,7 @@ export class ChapterStore {
           editorTitle,
           titleBlanks,
           draft.listedTitle,
-          _calculateChapterWordCount(draft.content),
+          reading.wordCount,
           characters,
           draft.updatedAt.getTime(),
           draft.chapterId,
@@ -349,7 +353,7 @@ export class ChapterStore {
   async bringBackDeletedChapter(chapter: DeletedChapterKept): Promise<ChapterBringBackOutcome> {
     const db = await this.context.database();
     const documentsPath = await this.context._documentsDirectoryPath();
-    const plainText = chapter.plainText ?? chapterPlainTextOf(chapter.content);
+    const reading = new ChapterContentReading(chapter.content, chapter.document);
     invalidateChapterCache(chapter.chapterId);
     const outcome = await bringBackChapter(db, {
       chapterId: chapter.chapterId,
@@ -358,9 +362,9 @@ export class ChapterStore {
       sortOrder: chapter.sortOrder,
       createdAt: chapter.createdAt,
       title: chapter.title.trim() || chapter.listedTitle,
-      content: _chapterContentForStorage(chapter.content, documentsPath),
-      wordCount: _calculateChapterWordCount(chapter.content),
-      characterCount: countNonWhitespace(plainText),
+      content: reading.storageForm(documentsPath),
+      wordCount: reading.wordCount,
+      characterCount: reading.nonWhitespaceCount,
       updatedAt: chapter.updatedAt,
     });
     if (outcome === 'broughtBack') this.context.requestAccountAutoSync('chapter_save');
@@ -385,7 +389,12 @@ export class ChapterStore {
     return row !== undefined && Number(row.same) === 1;
   }
 
-  private _refuseUnsafeOverwrite(chapter: Chapter, stored: SqlRow, documentsPath: string): void {
+  private _refuseUnsafeOverwrite(
+    chapter: Chapter,
+    reading: ChapterContentReading,
+    stored: SqlRow,
+    documentsPath: string,
+  ): void {
     if (_readOptionalDate(stored.deleted_at)) {
       throw new Error(`Cannot save deleted chapter ${chapter.id}`);
     }
@@ -393,7 +402,7 @@ export class ChapterStore {
     if (
       storedUpdate &&
       chapter.updatedAt.getTime() <= storedUpdate.getTime() &&
-      _isBlankChapterContent(chapter.content) &&
+      reading.blank &&
       !_isBlankChapterContent(_chapterContentForLoad(storedText(stored.content), documentsPath))
     ) {
       throw new Error(

@@ -4,6 +4,7 @@
 import { Book } from '../../models/book';
 import { Chapter } from '../../models/chapter';
 import type { Card } from '../../models/card';
+import type { ChapterContentDocument } from '../../models/chapter_content_document';
 import { Volume } from '../../models/volume';
 import type { ChapterView, VolumeView } from '../../models/volume_view';
 import type { Color } from '../../utils/color_utils';
@@ -218,16 +219,16 @@ export function chapterSaver(
 ): (
   title: string,
   content: string,
-  plainText?: string,
+  document?: ChapterContentDocument,
   basis?: { content: string; title: string },
 ) => Promise<void> {
-  return async (title, content, plainText, basis) => {
+  return async (title, content, document, basis) => {
     const typed = title.trim();
     const keepsTitle = basis !== undefined && typed === basis.title;
     await storage().saveChapterDraft({
       chapterId: opened.id,
       content,
-      ...(plainText === undefined ? {} : { plainText }),
+      ...(document === undefined ? {} : { document }),
       editorTitle: keepsTitle ? '' : typed,
       listedTitle: opened.title,
       updatedAt: now(),

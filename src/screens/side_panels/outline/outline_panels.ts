@@ -196,6 +196,11 @@ export class OutlinePanels extends ChangeNotifier {
 
   /** Draws the beats found in the text as highlighted ranges. */
   refreshDecorations(): void {
+    // Without beats nothing is looked for: a long chapter's text is not read for them.
+    if (this.editor && this.chapter.highlights.length === 0) {
+      this.editor.updateHighlights([]);
+      return;
+    }
     const source = this.beatText();
     if (!source || !this.editor) return;
     const resolved = resolveHighlights(this.chapter.highlights, source);
