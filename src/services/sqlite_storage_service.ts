@@ -255,6 +255,9 @@ export class SQLiteStorageService implements StorageService {
   bringBackDeletedChapter(chapter: DeletedChapterKept): Promise<ChapterBringBackOutcome> {
     return this.chapters.bringBackDeletedChapter(chapter);
   }
+  getDeletedChapter(id: string): Promise<Chapter | null> {
+    return this.chapters.getDeletedChapter(id);
+  }
   chapterContentMatches(chapterId: string, content: string): Promise<boolean> {
     return this.chapters.chapterContentMatches(chapterId, content);
   }

@@ -70,6 +70,8 @@ export interface StorageService {
   saveChapterDraft(draft: ChapterDraftSave): Promise<void>;
   /** Brings back a chapter deleted under the open editor, with its text (chapter_bring_back.ts). */
   bringBackDeletedChapter(chapter: DeletedChapterKept): Promise<ChapterBringBackOutcome>;
+  /** A deleted chapter's row as its deletion left it; null when live or gone. */
+  getDeletedChapter(id: string): Promise<Chapter | null>;
   /** Whether the live chapter's stored content is exactly this (a save's read-back). */
   chapterContentMatches(chapterId: string, content: string): Promise<boolean>;
   getBook(id: string): Promise<Book | null>;

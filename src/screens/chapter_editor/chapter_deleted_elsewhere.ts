@@ -5,6 +5,7 @@
 // volume of the book is left to hold it, the text stays in the editor and in its kept draft.
 import type { Chapter } from '../../models/chapter';
 import type { ChapterContentDocument } from '../../models/chapter_content_document';
+import type { ChapterDraftPlace } from '../../services/app/chapter_editor_platform_service';
 import type { ChapterBringBackOutcome } from '../../services/storage/chapter_bring_back';
 import type { ChapterEditorScreenProps } from './chapter_editor_screen_props';
 import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
@@ -26,6 +27,23 @@ export class DeletedChapterKeeper {
       volumeId: chapter.volumeId,
       sortOrder: chapter.sortOrder,
       createdAt: chapter.createdAt,
+    };
+  }
+
+  /**
+   * The chapter's book and its place as last read, for the kept draft: a draft a closed page left
+   * over a chapter a sync then removed brings it back there at the next start.
+   */
+  draftPlace(): ChapterDraftPlace {
+    const bookId = this.props.bookId?.trim() ?? '';
+    if (bookId === '') return {};
+    const place = this.place;
+    if (!place) return { bookId };
+    return {
+      bookId,
+      volumeId: place.volumeId,
+      sortOrder: place.sortOrder,
+      createdAt: place.createdAt.getTime(),
     };
   }
 

@@ -9,6 +9,7 @@ import {
   chapterDraftStanding,
   draftRenamesChapter,
   type ChapterDraft,
+  type ChapterDraftPlace,
   type ChapterDraftStore,
 } from '../../services/app/chapter_editor_platform_service';
 import type { ChapterEditorSessionHost } from './chapter_editor_session_host';
@@ -43,6 +44,8 @@ export interface ChapterDraftKeeperOwner {
   /** The content last saved (or loaded), and its trimmed title. */
   savedContent(): string;
   savedTitle(): string;
+  /** Where the chapter stands as last read (its book, volume and place), noted in the draft. */
+  place(): ChapterDraftPlace;
 }
 
 export class ChapterDraftKeeper {
@@ -70,6 +73,7 @@ export class ChapterDraftKeeper {
       content: owner.currentContent(),
       baseline: owner.savedContent(),
       baselineTitle: owner.savedTitle(),
+      ...owner.place(),
     });
   }
 

@@ -152,6 +152,7 @@ export class ChapterEditorSession extends ChangeNotifier {
       currentContent: () => this.settledContent(),
       savedContent: () => this.lastSavedContent,
       savedTitle: () => this.lastSavedTitle,
+      place: () => this.deletion.draftPlace(),
     });
     this.sync = new ChapterIncrementalSync({
       host,

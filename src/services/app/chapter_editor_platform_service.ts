@@ -54,7 +54,22 @@ export interface ChapterDraft {
    * none, and is judged as typed over another title.
    */
   baselineTitle?: string;
+  /**
+   * Where the chapter stood when the draft was kept: its book, volume, place and creation time
+   * (milliseconds since the epoch), so that a draft over a chapter a sync removed meanwhile can
+   * bring it back there. Drafts kept before drafts noted them have none.
+   */
+  bookId?: string;
+  volumeId?: string;
+  sortOrder?: number;
+  createdAt?: number;
 }
+
+/** The chapter's place a draft notes (see `ChapterDraft`). */
+export type ChapterDraftPlace = Pick<
+  ChapterDraft,
+  'bookId' | 'volumeId' | 'sortOrder' | 'createdAt'
+>;
 
 /** The chapter as saved now, in the form a draft is judged against (the title trimmed). */
 export interface SavedChapterRow {
@@ -110,13 +125,22 @@ function readDraft(raw: string | undefined): ChapterDraft | null {
   try {
     const value: unknown = JSON.parse(raw);
     if (typeof value !== 'object' || value === null) return null;
-    const { title, content, baseline, baselineTitle } = value as Record<string, unknown>;
+    const fields = value as Record<string, unknown>;
+    const { title, content, baseline } = fields;
     if (typeof title !== 'string' || typeof content !== 'string' || typeof baseline !== 'string') {
       return null;
     }
-    return typeof baselineTitle === 'string'
-      ? { title, content, baseline, baselineTitle }
-      : { title, content, baseline };
+    const draft: ChapterDraft = { title, content, baseline };
+    // The fields a draft may lack (kept by an earlier build): each read only when well formed.
+    for (const key of ['baselineTitle', 'bookId', 'volumeId'] as const) {
+      const field = fields[key];
+      if (typeof field === 'string') draft[key] = field;
+    }
+    for (const key of ['sortOrder', 'createdAt'] as const) {
+      const field = fields[key];
+      if (typeof field === 'number' && Number.isFinite(field)) draft[key] = field;
+    }
+    return draft;
   } catch {
     return null;
   }

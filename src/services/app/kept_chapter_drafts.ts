@@ -4,6 +4,12 @@
 // takes the same road as the editor's own (one statement of the store that marks the row for sync,
 // then a read-back), and the draft goes only once the read-back found it stored. A draft over a
 // chapter that changed since stays kept: the editor offers it when the chapter is opened.
+// A draft over a chapter deleted since (by a sync, or in another window) that holds writing the
+// deletion did not see brings the chapter back with its text (see storage/chapter_bring_back.ts):
+// a chapter no longer listed is never opened, so no editor would offer it. Where no live volume of
+// its book is left, or a draft kept by an earlier build does not say where a removed row stood,
+// the draft stays kept.
+import type { Chapter } from '../../models/chapter';
 import { ChapterRead } from '../storage/chapter_store';
 import type { StorageService } from '../storage_service';
 import {
@@ -13,12 +19,19 @@ import {
 import {
   chapterDraftStanding,
   draftRenamesChapter,
+  type ChapterDraft,
   type ChapterDraftStore,
+  type SavedChapterRow,
 } from './chapter_editor_platform_service';
 
 export type KeptDraftStorage = Pick<
   StorageService,
-  'getChapter' | 'saveChapterDraft' | 'chapterContentMatches' | 'replaceChapterCards'
+  | 'getChapter'
+  | 'saveChapterDraft'
+  | 'chapterContentMatches'
+  | 'replaceChapterCards'
+  | 'bringBackDeletedChapter'
+  | 'getDeletedChapter'
 >;
 
 /** A stored chapter's content as the editor serialises it, the form a draft's baseline has. */
@@ -33,7 +46,61 @@ function asEditorSaves(content: string): { content: string; cardIds: string[] } 
 const sameIds = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((id, index) => id === b[index]);
 
-/** Saves each kept draft over unchanged content; returns the chapters saved. */
+/**
+ * Whether the draft holds writing the deletion did not see: it is neither what it was typed over
+ * nor what the deleted row holds.
+ */
+function holdsNewWriting(draft: ChapterDraft, deleted: Chapter | null): boolean {
+  const deletedTitle = deleted?.title.trim() ?? '';
+  const seen: SavedChapterRow[] = [
+    { content: draft.baseline, title: draft.baselineTitle ?? deletedTitle },
+  ];
+  if (deleted) seen.push({ content: asEditorSaves(deleted.content).content, title: deletedTitle });
+  return seen.every((row) => chapterDraftStanding(draft, row) !== 'same');
+}
+
+/**
+ * Brings back the deleted (or removed) chapter the draft was typed over, holding the draft's text,
+ * where its row or the draft says it stood. False when it stays kept: nothing says where a removed
+ * row stood, no live volume of its book is left, or the row is live again.
+ */
+async function bringBackDraftChapter(
+  storage: KeptDraftStorage,
+  chapterId: string,
+  draft: ChapterDraft,
+  deleted: Chapter | null,
+  at: Date,
+): Promise<boolean> {
+  if (!deleted && draft.bookId === undefined) return false;
+  const outcome = await storage.bringBackDeletedChapter({
+    chapterId,
+    bookId: draft.bookId ?? null,
+    volumeId: deleted?.volumeId ?? draft.volumeId ?? null,
+    sortOrder: deleted?.sortOrder ?? draft.sortOrder ?? 0,
+    createdAt: deleted?.createdAt ?? new Date(draft.createdAt ?? at.getTime()),
+    // A title the writer left alone is not written: the deleted row's, or the one it was typed over.
+    title: draftRenamesChapter(draft) ? draft.title.trim() : '',
+    listedTitle: deleted?.title ?? draft.baselineTitle ?? draft.title.trim(),
+    content: draft.content,
+    updatedAt: at,
+  });
+  if (outcome !== 'broughtBack') {
+    console.warn(
+      `[KeptChapterDrafts] the deleted chapter ${chapterId} was not brought back`,
+      outcome,
+    );
+    return false;
+  }
+  // Its card links written afresh, as the draft embeds them.
+  const cardIds = buildEditorProjectionFromRawContent(draft.content, 'document').cardIds;
+  await storage.replaceChapterCards(chapterId, cardIds);
+  return true;
+}
+
+/**
+ * Saves each kept draft over unchanged content, and brings back with its draft a chapter deleted
+ * under new writing; returns the chapters saved.
+ */
 export async function saveKeptChapterDrafts(
   storage: KeptDraftStorage,
   drafts: ChapterDraftStore,
@@ -45,7 +112,20 @@ export async function saveKeptChapterDrafts(
     if (!draft) continue;
     try {
       const stored = await storage.getChapter(chapterId, ChapterRead.fresh);
-      if (!stored || stored.deletedAt !== null) continue;
+      if (!stored) {
+        const deleted = await storage.getDeletedChapter(chapterId);
+        if (!holdsNewWriting(draft, deleted)) {
+          drafts.remove(chapterId);
+          continue;
+        }
+        if (!(await bringBackDraftChapter(storage, chapterId, draft, deleted, now()))) continue;
+        if (!(await storage.chapterContentMatches(chapterId, draft.content))) {
+          throw new Error('the chapter brought back could not be read back');
+        }
+        drafts.remove(chapterId);
+        saved.push(chapterId);
+        continue;
+      }
       const base = asEditorSaves(stored.content);
       const standing = chapterDraftStanding(draft, {
         content: base.content,

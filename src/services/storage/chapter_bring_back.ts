@@ -1,16 +1,17 @@
 // Bringing back a chapter that was deleted while it was open in the editor, with the text the
 // writer typed there: the row is written live again under its id (a deleted row revived in
 // place, keeping the base it last agreed on; one a sync removed written anew), in its own volume
-// when that is live, else at the end of the book's first live volume. One statement, so a page
-// torn down mid-way leaves it whole or not written. Nothing is written over a live row, nor
-// into a deleted book.
+// when that is live, else at the end of the book's first live volume (the book, when not given,
+// is the one its volume row names). One statement, so a page torn down mid-way leaves it whole
+// or not written. Nothing is written over a live row, nor into a deleted book.
 import type { SqlExecutor } from '../../platform/sql';
 import { localChangeAssignments } from './change_tracking';
 
-/** What the editor holds of the chapter and the text it keeps. */
+/** What the editor (or its kept draft) holds of the chapter and the text it keeps. */
 export interface ChapterBroughtBack {
   readonly chapterId: string;
-  readonly bookId: string;
+  /** Its book; none when unknown, and then the book of its volume. */
+  readonly bookId: string | null;
   /** The volume and place the chapter had when the editor last read it; none when unknown. */
   readonly volumeId: string | null;
   readonly sortOrder: number;
@@ -33,7 +34,8 @@ const revival = `INSERT INTO chapters (id, volume_id, title, content, sort_order
     CASE WHEN v.id IS d.volume THEN d.place ELSE (SELECT COALESCE(MAX(c.sort_order), -1) + 1
       FROM chapters c WHERE c.volume_id = v.id AND c.deleted_at IS NULL) END,
     d.words, d.characters, d.created, d.at, NULL, NULL, 1, NULL, NULL, NULL
-  FROM (SELECT ? AS id, ? AS volume, ? AS book, ? AS title, ? AS content, ? AS place, ? AS words,
+  FROM (SELECT ? AS id, ? AS volume,
+    COALESCE(?, (SELECT book_id FROM volumes WHERE id = ?)) AS book, ? AS title, ? AS content, ? AS place, ? AS words,
     ? AS characters, ? AS created, ? AS at) AS d
   JOIN volumes v ON v.deleted_at IS NULL AND (v.id IS d.volume OR v.book_id = d.book)
   JOIN books b ON b.id = v.book_id AND b.id = d.book AND b.deleted_at IS NULL
@@ -55,6 +57,7 @@ export async function bringBackChapter(
     chapter.chapterId,
     chapter.volumeId,
     chapter.bookId,
+    chapter.volumeId,
     chapter.title,
     chapter.content,
     chapter.sortOrder,

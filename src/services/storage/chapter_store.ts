@@ -102,7 +102,8 @@ export interface ChapterDraftSave {
 /** A chapter deleted under the open editor, with what the editor holds of it and its text. */
 export interface DeletedChapterKept {
   readonly chapterId: string;
-  readonly bookId: string;
+  /** Its book; none when unknown (a draft kept by an earlier build), then its volume's. */
+  readonly bookId: string | null;
   /** Its volume and place when the editor read it last; without a volume, the book's first. */
   readonly volumeId: string | null;
   readonly sortOrder: number;
@@ -174,6 +175,13 @@ export class ChapterStore {
     }
     cacheChapter(chapter);
     return chapter;
+  }
+
+  /** A deleted chapter's row as its deletion left it (never cached); null when live or gone. */
+  async getDeletedChapter(id: string): Promise<Chapter | null> {
+    const db = await this.context.database();
+    const [chapter] = await this._readChapters(db, 'c.id = ? AND c.deleted_at IS NOT NULL', [id]);
+    return chapter ?? null;
   }
 
   /** Reads the listed chapters that are not cached into the cache, one after another. */

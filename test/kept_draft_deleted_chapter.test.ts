@@ -1,0 +1,204 @@
+// A tab on the tablet closed (or killed) in the moment between typing into a chapter the phone
+// deleted and the save that would have brought it back: the draft the page kept is all there is
+// of that writing. At the next start the chapter comes back with it, in its place (or another live
+// volume of the book), marked to go up, and the phone gets it back; a draft with nothing new goes,
+// and one with nowhere to go stays kept. Two devices over the real server, drafts in the real
+// draft store; the tablet's editor session is the real one, its save never landing.
+import { describe, expect, it, vi } from 'vitest';
+import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
+import {
+  openChapterDraftStore,
+  type ChapterDraft,
+  type ChapterDraftStore,
+} from '../src/services/app/chapter_editor_platform_service';
+import { saveKeptChapterDrafts } from '../src/services/app/kept_chapter_drafts';
+import { ChapterEditorSession } from '../src/screens/chapter_editor/chapter_editor_session';
+import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
+import {
+  bookChapterProps,
+  bookScreenSave,
+  quietEditorHost,
+} from './helpers/chapter_editor_sessions';
+import {
+  plainOf,
+  tabletAndPhone,
+  tabletSyncClient,
+  typeAtEnd,
+} from './helpers/open_chapter_devices';
+import { rowsOf } from './helpers/storage_builder';
+import { deleteWork } from './helpers/sync_devices';
+import { withSyncAccount } from './helpers/sync_account_fixture';
+import type { SignedInClient } from './helpers/loopback_backend';
+
+let account: SignedInClient;
+const { device } = withSyncAccount((ready) => ({ account } = ready));
+
+/** The book as its screen lists it on a fresh store of the tablet: volume ids and chapter texts. */
+async function listedOnTablet(): Promise<Array<[string, string[]]>> {
+  const storage = new SQLiteStorageService();
+  const book = await storage.getBookOutline('b1');
+  const listed: Array<[string, string[]]> = [];
+  for (const volume of book?.volumes ?? []) {
+    const chapters = await storage.getChapters(volume.id);
+    listed.push([volume.id, chapters.map((chapter) => plainOf(chapter.content))]);
+  }
+  return listed;
+}
+
+/** Opens c2 on the tablet, types, and the page is killed with the draft kept and no save landed. */
+async function typeAndKill(tablet: SQLiteStorageService, drafts: ChapterDraftStore) {
+  const session = new ChapterEditorSession(
+    bookChapterProps('c2', () => new Promise(() => {})),
+    { storage: tablet, ...quietEditorHost(), drafts: Promise.resolve(drafts) },
+  );
+  await session.loadInitialContentFromStorage();
+  typeAtEnd(session, ' Typed on the tablet.');
+  session.keepUnsavedDraft();
+}
+
+/** The draft as a build that noted no book or place would have kept it. */
+function earlierBuildDraft({
+  title,
+  content,
+  baseline,
+  baselineTitle,
+}: ChapterDraft): ChapterDraft {
+  return { title, content, baseline, ...(baselineTitle === undefined ? {} : { baselineTitle }) };
+}
+
+const typed = 'The tablet began. Typed on the tablet.';
+
+type Deletion = 'chapter on the phone' | 'chapter in another window' | 'volume' | 'book';
+type DraftForm = 'kept' | 'earlier build' | 'nothing new' | 'saved before its deletion';
+
+describe('a draft kept over a chapter deleted before its save, at the next start', () => {
+  it.each<[string, Deletion, DraftForm, 'back' | 'kept' | 'dropped', Array<[string, string[]]>]>([
+    [
+      'brings the chapter back in its place',
+      'chapter on the phone',
+      'kept',
+      'back',
+      [
+        ['v1', ['One', typed]],
+        ['v2', ['Later.']],
+      ],
+    ],
+    [
+      'brings back a chapter deleted in another window of this device',
+      'chapter in another window',
+      'kept',
+      'back',
+      [
+        ['v1', ['One', typed]],
+        ['v2', ['Later.']],
+      ],
+    ],
+    [
+      'brings back over its own row a chapter deleted here, from a draft of an earlier build',
+      'chapter in another window',
+      'earlier build',
+      'back',
+      [
+        ['v1', ['One', typed]],
+        ['v2', ['Later.']],
+      ],
+    ],
+    [
+      'brings the chapter back at the end of another volume when its own is deleted too',
+      'volume',
+      'kept',
+      'back',
+      [['v2', ['Later.', typed]]],
+    ],
+    ['keeps the draft when its book is deleted too, writing nothing', 'book', 'kept', 'kept', []],
+    [
+      'keeps a draft of an earlier build that does not say where the removed chapter stood',
+      'chapter on the phone',
+      'earlier build',
+      'kept',
+      [
+        ['v1', ['One']],
+        ['v2', ['Later.']],
+      ],
+    ],
+    [
+      'drops a draft whose text the deleted row already holds',
+      'chapter in another window',
+      'saved before its deletion',
+      'dropped',
+      [
+        ['v1', ['One']],
+        ['v2', ['Later.']],
+      ],
+    ],
+    [
+      'drops a draft that holds nothing new',
+      'chapter on the phone',
+      'nothing new',
+      'dropped',
+      [
+        ['v1', ['One']],
+        ['v2', ['Later.']],
+      ],
+    ],
+  ])('%s', async (_, deletion, form, outcome, listed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { tablet, state, tabletSync, phone } = await tabletAndPhone(account, device);
+    const drafts = await openChapterDraftStore();
+    if (deletion === 'chapter in another window') {
+      await typeAndKill(tablet, drafts);
+      if (form === 'saved before its deletion') {
+        // The save landed, but the page went before the draft was let go.
+        await bookScreenSave(tablet, 'c2')('', drafts.read('c2')!.content);
+      }
+      await new SQLiteStorageService().deleteChapter('c2');
+    } else {
+      if (deletion === 'chapter on the phone') {
+        await phone.softDelete('chapters', { id: 'c2' }, Date.now());
+      } else if (deletion === 'volume') await deleteWork(phone, 'volumes', 'v1', Date.now());
+      else await deleteWork(phone, 'books', 'b1', Date.now());
+      await phone.sync.syncAll();
+      await typeAndKill(tablet, drafts);
+      // The pull lands before the save would have: the page is gone before it hears of it.
+      await tabletSync('quiet');
+    }
+    // The tablet holds a tombstone of a chapter deleted here; a pulled deletion removes the row.
+    const left = await rowsOf('chapters', "id = 'c2'");
+    expect(left.map((row) => row.deleted_at !== null)).toEqual(
+      deletion === 'chapter in another window' ? [true] : [],
+    );
+    const draft = drafts.read('c2')!;
+    expect(plainOf(draft.content)).toBe(typed);
+    if (form === 'earlier build') drafts.write('c2', earlierBuildDraft(draft));
+    if (form === 'nothing new') drafts.write('c2', { ...draft, content: draft.baseline });
+
+    // The next start.
+    const started = new SQLiteStorageService();
+    expect(await saveKeptChapterDrafts(started, drafts)).toEqual(outcome === 'back' ? ['c2'] : []);
+    expect(await listedOnTablet()).toEqual(listed);
+    expect(drafts.chapterIds()).toEqual(outcome === 'kept' ? ['c2'] : []);
+    if (outcome === 'kept') expect(plainOf(drafts.read('c2')!.content)).toBe(typed);
+    if (outcome !== 'back') return;
+
+    const [row] = await rowsOf('chapters', "id = 'c2'");
+    expect([row.deleted_at, Number(row.pending_upload)]).toEqual([null, 1]);
+    // Up it goes; where the deletion reached the server first, the two meet as a held-back
+    // question, and kept as the tablet's, the chapter is back on the phone.
+    const held = await tabletSync('quiet');
+    const deletedHere = deletion === 'chapter in another window';
+    expect(held.heldBackKeys).toEqual(deletedHere ? [] : ['Chapter\u0000c2']);
+    if (!deletedHere) {
+      const sync = tabletSyncClient(account, state, tablet);
+      const shown = shownServerCopiesOf(await sync.describeHeldBack(held.heldBackKeys));
+      await sync.resolveConflicts(held.heldBackKeys, 'mine', shown);
+      await tabletSync('quiet');
+    }
+    await phone.sync.syncAll();
+    const onPhone = await phone.row('chapters', { id: 'c2' });
+    expect([onPhone?.deleted_at, onPhone?.volume_id, plainOf(onPhone?.content)]).toEqual([
+      null,
+      listed[0][0],
+      typed,
+    ]);
+  });
+});
