@@ -404,6 +404,11 @@ describe('the unsaved draft kept on the device', () => {
       content: 'Before. The last',
       baseline: 'Before.',
       baselineTitle: 'Stored title',
+      // Where the chapter stood, for a start that finds it deleted meanwhile to bring it back.
+      bookId: 'book1',
+      volumeId: 'v1',
+      sortOrder: 0,
+      createdAt: 1_700_000_000_000,
     });
     // Typing on without a pause: the draft follows within a moment each time, the save waits.
     for (const word of [' words', ' typed', ' before', ' the crash']) {

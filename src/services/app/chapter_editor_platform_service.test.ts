@@ -26,3 +26,23 @@ describe('the chapter draft store', () => {
     expect((await getPreferences()).keys().filter((key) => key.includes('draft'))).toEqual([]);
   });
 });
+
+describe('a kept draft read back', () => {
+  const base = { title: 'T', content: 'typed', baseline: 'before' };
+  it.each([
+    ['with its place', { ...base, bookId: 'b1', volumeId: 'v1', sortOrder: 2, createdAt: 1_000 }],
+    ['kept by a build that noted no place', { ...base, baselineTitle: 'Named' }],
+    ['kept by a build that noted neither place nor title', base],
+  ])('%s reads as it was kept', async (_, stored) => {
+    const preferences = await getPreferences();
+    await preferences.setString('chapter_editor_unsaved_draft_v1:c1', JSON.stringify(stored));
+    expect((await openChapterDraftStore()).read('c1')).toEqual(JSON.parse(JSON.stringify(stored)));
+  });
+
+  it('leaves out a place field that is not well formed, keeping the draft', async () => {
+    const preferences = await getPreferences();
+    const stored = { ...base, bookId: 7, volumeId: 'v1', sortOrder: '2', createdAt: null };
+    await preferences.setString('chapter_editor_unsaved_draft_v1:c1', JSON.stringify(stored));
+    expect((await openChapterDraftStore()).read('c1')).toEqual({ ...base, volumeId: 'v1' });
+  });
+});
