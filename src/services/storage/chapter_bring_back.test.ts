@@ -116,6 +116,18 @@ describe('bringing back a chapter deleted under the open editor', () => {
     expect(row.deleted_at).toBe(c2 === 'live' ? null : 5_000);
   });
 
+  it.each([
+    // The book its volume row names: brought back there.
+    ['its volume live', 'live', 'broughtBack', null],
+    // That book deleted, though the volume is held live: nothing written.
+    ['its book deleted', 'bookAlone', 'noPlace', 5_000],
+  ] as const)('without its book given, %s', async (_, parents, outcome, deletedAt) => {
+    await book('softDeleted', parents);
+    const storage = new SQLiteStorageService();
+    expect(await storage.bringBackDeletedChapter(kept({ bookId: null }))).toBe(outcome);
+    expect((await rowById('chapters', 'c2'))!.deleted_at).toBe(deletedAt);
+  });
+
   it('takes the listed title when none was typed', async () => {
     await book('removed', 'live');
     await new SQLiteStorageService().bringBackDeletedChapter(kept({ title: '  ' }));
