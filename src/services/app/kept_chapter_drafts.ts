@@ -61,8 +61,8 @@ function holdsNewWriting(draft: ChapterDraft, deleted: Chapter | null): boolean 
 
 /**
  * Brings back the deleted (or removed) chapter the draft was typed over, holding the draft's text,
- * where its row or the draft says it stood. False when it stays kept: nothing says where a removed
- * row stood, no live volume of its book is left, or the row is live again.
+ * where its row or the draft says it stood. False when it stays kept: no live volume of its book
+ * is left, or the row is live again.
  */
 async function bringBackDraftChapter(
   storage: KeptDraftStorage,
@@ -71,7 +71,6 @@ async function bringBackDraftChapter(
   deleted: Chapter | null,
   at: Date,
 ): Promise<boolean> {
-  if (!deleted && draft.bookId === undefined) return false;
   const outcome = await storage.bringBackDeletedChapter({
     chapterId,
     bookId: draft.bookId ?? null,
@@ -114,6 +113,9 @@ export async function saveKeptChapterDrafts(
       const stored = await storage.getChapter(chapterId, ChapterRead.fresh);
       if (!stored) {
         const deleted = await storage.getDeletedChapter(chapterId);
+        // No row and no book noted (a standalone article's draft, or one an earlier build kept):
+        // nothing says where it belongs, so it stays for its editor.
+        if (!deleted && draft.bookId === undefined) continue;
         if (!holdsNewWriting(draft, deleted)) {
           drafts.remove(chapterId);
           continue;
