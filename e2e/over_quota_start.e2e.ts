@@ -3,6 +3,7 @@
 // library needs is already there, so each start opens it at home, says the storage is full, and
 // lets the writer read what they wrote.
 import { afterAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, waitMs } from './helpers/browser';
 import {
   coverFixture,
@@ -78,5 +79,71 @@ it('opens a library far over its quota at home, with the storage notice, at 0.5,
   expect(
     consoleErrors.filter((text) => !/opfs-sahpool|SQLITE_FULL|storage is full/.test(text)),
   ).toEqual([]);
+  await context.close();
+});
+
+/** Runs `code` in a dedicated worker of the page's origin (where access handles are allowed). */
+function inWorker(page: Page, code: string): Promise<unknown> {
+  return page.evaluate((body) => {
+    const url = URL.createObjectURL(new Blob([body], { type: 'text/javascript' }));
+    const worker = new Worker(url);
+    return new Promise((resolve, reject) => {
+      worker.onmessage = (event) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message));
+    });
+  }, code);
+}
+
+// Removes every slot file of the pool that holds no file but `keep`: a pool left with fewer
+// spare files than the app keeps, as one started while the device was almost full.
+const dropSpareSlots = (keep: number) => `
+  (async () => {
+    const root = await navigator.storage.getDirectory();
+    const slots = await (await root.getDirectoryHandle('.opfs-sahpool')).getDirectoryHandle('.opaque');
+    const spare = [];
+    for await (const [name, handle] of slots.entries()) {
+      const access = await handle.createSyncAccessHandle();
+      const head = new Uint8Array(1);
+      access.read(head, { at: 0 });
+      access.close();
+      if (head[0] === 0) spare.push(name);
+    }
+    for (const name of spare.slice(${keep})) await slots.removeEntry(name);
+    postMessage(spare.length);
+  })();`;
+
+it('opens a file pool with fewer spare files than it keeps on a device over its quota, and reads its rows', async () => {
+  const { page, context, appUrl } = await newAppPage('phone');
+  const checks = `${appUrl}/test/browser/sql_contract.html`;
+  const state = () =>
+    page
+      .waitForFunction(() => document.body.dataset.state !== 'starting', undefined, {
+        timeout: waitMs(15_000),
+      })
+      .then(() => page.evaluate(() => document.body.dataset.state));
+  await page.goto(checks);
+  expect(await state()).toBe('ready');
+  const bytes = Array.from({ length: 400_000 }, (_, i) => (i * 31) & 255);
+  await page.evaluate((v) => window.loreweftSqlChecks.put('kept', v, 1), bytes);
+  // On a page of the origin that does not start the app, so nothing holds the pool's files.
+  await page.goto(`${appUrl}/favicon.svg`);
+  expect(await inWorker(page, dropSpareSlots(3))).toBeGreaterThan(3);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(appUrl).origin,
+    quotaSize: 200_000,
+  });
+  await page.goto(checks);
+  expect(await state()).toBe('ready');
+  expect(await page.evaluate(() => window.loreweftSqlChecks.rows())).toEqual([
+    { k: 'kept', v: bytes, n: 1 },
+  ]);
+  // With room again, the next start makes the spare files it keeps.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(appUrl).origin });
+  await page.goto(checks);
+  expect(await state()).toBe('ready');
+  await page.goto(`${appUrl}/favicon.svg`);
+  expect(await inWorker(page, dropSpareSlots(99))).toBeGreaterThan(3);
   await context.close();
 });
