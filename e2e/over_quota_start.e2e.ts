@@ -63,6 +63,10 @@ it('opens a library far over its quota at home, with the storage notice, at 0.5,
     const notice = page.getByTestId('storage-full-notice');
     await notice.getByText("Your device's storage is full.", { exact: false }).waitFor();
     expect(await page.getByTestId('startup-failed').count()).toBe(0);
+    // Home's figures are read from the library, not left empty.
+    await expect
+      .poll(() => page.getByTestId('home_creation_overview_card').textContent())
+      .toMatch(/\b1 longform project\b/);
     await screenshot(page, `over-quota-start-${quota}`);
 
     // The book is listed and its chapter reads as it was written.

@@ -134,8 +134,8 @@ async function takeHoldOfFiles(sqlite3: Sqlite3Static): Promise<SqlWorkerStart> 
 }
 
 // The spare files are made when there is room for them. On a device over its quota the pool
-// opens with the files it has: the library in them opens, and a write that would need a new file
-// fails as a full disk, which the page already tells the user about.
+// opens with the files it has, so the library in them opens; the writes there is no room for are
+// refused as a full disk, which the page already tells the user about.
 async function reserveSpareFiles(pool: SAHPoolUtil): Promise<void> {
   try {
     await pool.reserveMinimumCapacity(poolCapacity);
