@@ -11,6 +11,7 @@ import sqlite3InitModule, {
   type SqlValue as WasmSqlValue,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlValue } from './sql';
+import { isQuotaRefusal, withoutRoomForCheckFile } from './sql_pool_room';
 
 /** Why the database store could not be started. */
 export type SqlWorkerFailure = 'in-use' | 'unsupported' | 'failed';
@@ -109,13 +110,15 @@ async function takeHoldOfFiles(sqlite3: Sqlite3Static): Promise<SqlWorkerStart> 
   const deadline = Date.now() + retryWindowMs;
   for (;;) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        // On failure, let go of the files but never delete them: the failure is most often
-        // another tab holding them, and its data must stay.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-      await pool.reserveMinimumCapacity(poolCapacity);
+      const pool = await withoutRoomForCheckFile(() =>
+        sqlite3.installOpfsSAHPoolVfs({
+          // On failure, let go of the files but never delete them: the failure is most often
+          // another tab holding them, and its data must stay.
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+      );
+      await reserveSpareFiles(pool);
       engine = { sqlite3, pool };
       return { ok: true };
     } catch (error) {
@@ -127,6 +130,17 @@ async function takeHoldOfFiles(sqlite3: Sqlite3Static): Promise<SqlWorkerStart> 
       if (Date.now() >= deadline) return { ok: false, reason: 'in-use', message };
       await pause(retryStepMs);
     }
+  }
+}
+
+// The spare files are made when there is room for them. On a device over its quota the pool
+// opens with the files it has, so the library in them opens; the writes there is no room for are
+// refused as a full disk, which the page already tells the user about.
+async function reserveSpareFiles(pool: SAHPoolUtil): Promise<void> {
+  try {
+    await pool.reserveMinimumCapacity(poolCapacity);
+  } catch (error) {
+    if (!isQuotaRefusal(error) || pool.getCapacity() === 0) throw error;
   }
 }
 
