@@ -5,13 +5,13 @@
 // text stays unsaved in the editor and its kept draft. Two devices over the real server: the
 // tablet is the app's store with an editor session on it, the phone a device of its own.
 import { describe, expect, it } from 'vitest';
-import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { MemoryChapterDrafts } from './helpers/chapter_editor_sessions';
 import { deleteWork } from './helpers/sync_devices';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import {
+  listedOnTablet,
   openChapterEditor,
   plainOf,
   tabletAndPhone,
@@ -21,18 +21,6 @@ import {
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
-
-/** The book as its screen lists it on a fresh store of the tablet: volume ids and chapter texts. */
-async function listedOnTablet(): Promise<Array<[string, string[]]>> {
-  const book = await new SQLiteStorageService().getBookOutline('b1');
-  const storage = new SQLiteStorageService();
-  const listed: Array<[string, string[]]> = [];
-  for (const volume of book?.volumes ?? []) {
-    const chapters = await storage.getChapters(volume.id);
-    listed.push([volume.id, chapters.map((chapter) => plainOf(chapter.content))]);
-  }
-  return listed;
-}
 
 describe('a chapter open on the tablet while the phone deletes it', () => {
   it.each([

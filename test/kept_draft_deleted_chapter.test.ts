@@ -20,6 +20,7 @@ import {
   quietEditorHost,
 } from './helpers/chapter_editor_sessions';
 import {
+  listedOnTablet,
   plainOf,
   tabletAndPhone,
   tabletSyncClient,
@@ -32,18 +33,6 @@ import type { SignedInClient } from './helpers/loopback_backend';
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
-
-/** The book as its screen lists it on a fresh store of the tablet: volume ids and chapter texts. */
-async function listedOnTablet(): Promise<Array<[string, string[]]>> {
-  const storage = new SQLiteStorageService();
-  const book = await storage.getBookOutline('b1');
-  const listed: Array<[string, string[]]> = [];
-  for (const volume of book?.volumes ?? []) {
-    const chapters = await storage.getChapters(volume.id);
-    listed.push([volume.id, chapters.map((chapter) => plainOf(chapter.content))]);
-  }
-  return listed;
-}
 
 /** Opens c2 on the tablet, types, and the page is killed with the draft kept and no save landed. */
 async function typeAndKill(tablet: SQLiteStorageService, drafts: ChapterDraftStore) {

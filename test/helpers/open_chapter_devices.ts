@@ -97,3 +97,15 @@ export function typeAtEnd(session: ChapterEditorSession, text: string): void {
   session.controller.replaceRange(end, end, text);
   session.holdAutoSave();
 }
+
+/** The book as its screen lists it on a fresh store of the tablet: volume ids and chapter texts. */
+export async function listedOnTablet(bookId = 'b1'): Promise<Array<[string, string[]]>> {
+  const storage = new SQLiteStorageService();
+  const book = await storage.getBookOutline(bookId);
+  const listed: Array<[string, string[]]> = [];
+  for (const volume of book?.volumes ?? []) {
+    const chapters = await storage.getChapters(volume.id);
+    listed.push([volume.id, chapters.map((chapter) => plainOf(chapter.content))]);
+  }
+  return listed;
+}
