@@ -12,6 +12,7 @@ import {
   foreignTo,
   runningBuild,
   serveBuild,
+  workerScriptChecks,
   type Build,
 } from './helpers/next_build';
 import { leavePage, returnToPage } from './helpers/page_visibility';
@@ -178,16 +179,24 @@ it('takes a newer build only once every page has closed, never under an open edi
 
 it('finds a newer build published while the app stays open, and starts on it next time', async () => {
   const { context, page } = await appContext();
+  const checksBefore = await workerScriptChecks(appUrl);
   await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
   await controlled(page);
   await writeInNewBook(page, 'Night Ferry', 'Written while the app stayed open.');
+  // Past its first fetch of the worker, the browser asks once by itself, some time after the
+  // worker took the page. That past, only the app's own asking can find a build published later.
+  await expect
+    .poll(() => workerScriptChecks(appUrl), { timeout: waitMs(60_000) })
+    .toBeGreaterThanOrEqual(checksBefore + 2);
   await markPage(page);
 
   serveBuild(link, next);
+  const checksAtPublishing = await workerScriptChecks(appUrl);
   // The writer switches to another app and back, as on a phone.
   await leavePage(page);
   await returnToPage(page);
   await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(60_000) }).toBe(true);
+  expect(await workerScriptChecks(appUrl)).toBeGreaterThan(checksAtPublishing);
   expect(await sameWindowAndWorker(page)).toBe(true);
   await expectRunning(page, first);
 

@@ -1,13 +1,15 @@
 // Serves the built app (vite preview) on a free loopback port and starts the local account/sync
 // server in test mode on the port the app was built to talk to (scripts/e2e.mjs chooses it).
 // A second address serves the same build through a link the tests of an app update point at a
-// newer build (e2e/helpers/next_build.ts), away from the address every other test uses.
+// newer build (e2e/helpers/next_build.ts), away from the address every other test uses; it also
+// tells how many times its service worker script was fetched (`workerScriptChecksPath`).
 import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
+import { preview, type Plugin, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startLoreweftServer } from '../server/app';
+import { workerScriptChecksPath } from './helpers/next_build';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -20,11 +22,28 @@ declare module 'vitest' {
   }
 }
 
+/** Counts the fetches of the service worker's script (a browser's update checks among them). */
+function countWorkerScriptChecks(): Plugin {
+  let checks = 0;
+  return {
+    name: 'count-worker-script-checks',
+    configurePreviewServer(server) {
+      server.middlewares.use((request, response, next) => {
+        const path = (request.url ?? '').split('?')[0];
+        if (path === '/sw.js') checks += 1;
+        if (path !== workerScriptChecksPath) return next();
+        response.setHeader('Content-Type', 'application/json');
+        response.end(JSON.stringify({ checks }));
+      });
+    },
+  };
+}
+
 async function servePreview(outDir?: string): Promise<{ app: PreviewServer; url: string }> {
   const app = await preview({
     configFile: 'vite.config.ts',
     logLevel: 'warn',
-    ...(outDir !== undefined && { build: { outDir } }),
+    ...(outDir !== undefined && { build: { outDir }, plugins: [countWorkerScriptChecks()] }),
     preview: { host: '127.0.0.1', port: 0, strictPort: false },
   });
   const address = app.httpServer.address();

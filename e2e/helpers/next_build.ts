@@ -7,6 +7,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
+/** Where the update tests' address tells how many times its service worker script was fetched. */
+export const workerScriptChecksPath = '/test-served/worker-script-checks';
+
+/** How many times the service worker's script was fetched from `appUrl` so far. */
+export async function workerScriptChecks(appUrl: string): Promise<number> {
+  const response = await fetch(`${appUrl}${workerScriptChecksPath}`);
+  return ((await response.json()) as { checks: number }).checks;
+}
+
 /** One build: its folder, the entry script its page starts, and every file of its assets. */
 export interface Build {
   folder: string;
