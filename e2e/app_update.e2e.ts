@@ -131,7 +131,7 @@ it('takes a newer build only once every page has closed, never under an open edi
     'in-use',
   );
   await expectRunning(second, first);
-  await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(60_000) }).toBe(true);
+  await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(30_000) }).toBe(true);
 
   // The open page was neither reloaded nor handed to the newer worker; its editor keeps its text
   // and goes on saving.
@@ -186,7 +186,7 @@ it('finds a newer build published while the app stays open, and starts on it nex
   // Past its first fetch of the worker, the browser asks once by itself, some time after the
   // worker took the page. That past, only the app's own asking can find a build published later.
   await expect
-    .poll(() => workerScriptChecks(appUrl), { timeout: waitMs(60_000) })
+    .poll(() => workerScriptChecks(appUrl), { timeout: waitMs(30_000) })
     .toBeGreaterThanOrEqual(checksBefore + 2);
   await markPage(page);
 
@@ -195,7 +195,7 @@ it('finds a newer build published while the app stays open, and starts on it nex
   // The writer switches to another app and back, as on a phone.
   await leavePage(page);
   await returnToPage(page);
-  await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(60_000) }).toBe(true);
+  await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(30_000) }).toBe(true);
   expect(await workerScriptChecks(appUrl)).toBeGreaterThan(checksAtPublishing);
   expect(await sameWindowAndWorker(page)).toBe(true);
   await expectRunning(page, first);
