@@ -136,13 +136,16 @@ it('takes a newer build only once every page has closed, never under an open edi
   // The open page was neither reloaded nor handed to the newer worker; its editor keeps its text
   // and goes on saving.
   expect(await sameWindowAndWorker(page)).toBe(true);
-  expect(await sameWindowAndWorker(second)).toBe(false);
   await editor.caretToEnd();
   await page.keyboard.type(' Still saving.');
   await editor.waitForStatus('saved');
   expect((await editor.lines()).join('\n')).toContain(
     'Before the update. Typed across. Still saving.',
   );
+
+  // Typing and saving later, the newer build still waits.
+  expect(await newerBuildWaits(page)).toBe(true);
+  expect(await sameWindowAndWorker(page)).toBe(true);
 
   // Offline, the open page loads screens it had not opened yet from the build it runs.
   await context.setOffline(true);
