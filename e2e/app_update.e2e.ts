@@ -1,0 +1,213 @@
+// A newer build of the app kept on the device: it installs beside the build that is running and is
+// taken at the next start, once every page of the app has closed. An open page is never reloaded
+// nor given the new build's code under its editor, a page opened meanwhile runs the same build as
+// the open one, and nothing typed is lost across the change.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { appCopyTestKey } from '../src/platform/app_copy_on_device';
+import { closeBrowser, newAppPage, waitMs } from './helpers/browser';
+import {
+  buildNextVersion,
+  firstBuild,
+  foreignTo,
+  runningBuild,
+  serveBuild,
+  workerScriptChecks,
+  type Build,
+} from './helpers/next_build';
+import { leavePage, returnToPage } from './helpers/page_visibility';
+import { ChapterEditorPage } from './pages/chapter_editor';
+import { HomeScreen, reachHome, WorksPage, writeInNewBook } from './pages/home';
+
+const appUrl = inject('updatingAppUrl');
+const link = inject('updatingAppLink');
+const first = firstBuild();
+let next: Build & { remove(): void };
+
+beforeAll(async () => {
+  next = await buildNextVersion();
+});
+
+afterAll(async () => {
+  serveBuild(link, first);
+  next?.remove();
+  await closeBrowser();
+});
+
+/** A context whose pages register the worker and keep every resource they load in view. */
+async function appContext(): Promise<{ context: BrowserContext; page: Page }> {
+  serveBuild(link, first);
+  const { context, page } = await newAppPage('phone');
+  await context.addInitScript((key) => {
+    localStorage.setItem(key, 'on');
+    performance.setResourceTimingBufferSize(10_000);
+  }, appCopyTestKey);
+  return { context, page };
+}
+
+/** Waits until the page's worker has kept the app and answers the page. */
+async function controlled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: waitMs(30_000),
+    })
+    .toBe(true);
+}
+
+/** Marks the page's window and its worker, to see later that neither was replaced. */
+async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const host = window as unknown as { keptController?: ServiceWorker | null };
+    host.keptController = navigator.serviceWorker.controller;
+  });
+}
+
+/** Whether the page is the one marked, still answered by the worker it had then. */
+function sameWindowAndWorker(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const host = window as unknown as { keptController?: ServiceWorker | null };
+    return (
+      host.keptController !== undefined &&
+      host.keptController === navigator.serviceWorker.controller
+    );
+  });
+}
+
+/** Whether a newer worker has installed and waits. */
+function newerBuildWaits(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return registration?.waiting != null;
+  });
+}
+
+async function expectRunning(page: Page, build: Build): Promise<void> {
+  const running = await runningBuild(page);
+  expect(running.entry).toBe(build.entry);
+  expect(running.loaded.length).toBeGreaterThan(0);
+  expect(foreignTo(build, running.loaded)).toEqual([]);
+}
+
+/** Opens the app in a new page of `context` and waits for home, or for `shown` instead. */
+async function startAgain(context: BrowserContext, shown = 'home'): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByTestId(shown).waitFor({ timeout: waitMs(20_000) });
+  return page;
+}
+
+/** The text of the first chapter of `title`, opened from the works page. */
+async function chapterText(page: Page, title: string): Promise<string> {
+  const home = new HomeScreen(page);
+  await home.tab(2).click();
+  const works = new WorksPage(page);
+  await works.waitLoaded();
+  await works.book(title).click();
+  await page.getByTestId('book-detail').waitFor();
+  await page.locator('.lw-book-chapter').first().click();
+  const editor = new ChapterEditorPage(page);
+  await editor.content.waitFor();
+  return (await editor.lines()).join('\n');
+}
+
+it('takes a newer build only once every page has closed, never under an open editor', async () => {
+  const { context, page } = await appContext();
+  await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
+  await controlled(page);
+  await expectRunning(page, first);
+  await markPage(page);
+
+  await writeInNewBook(page, 'Harbour Lights', 'Before the update.');
+  const editor = new ChapterEditorPage(page);
+  await page.keyboard.type(' Typed across.');
+  // The server has the newer build while this typing still waits to be saved.
+  serveBuild(link, next);
+  await editor.waitForStatus('saved');
+
+  // A page opened meanwhile finds the newer build, and still runs what the open page runs: it
+  // says the library is open in another tab.
+  const second = await startAgain(context, 'database-unavailable');
+  expect(await second.getByTestId('database-unavailable').getAttribute('data-reason')).toBe(
+    'in-use',
+  );
+  await expectRunning(second, first);
+  await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(30_000) }).toBe(true);
+
+  // The open page was neither reloaded nor handed to the newer worker; its editor keeps its text
+  // and goes on saving.
+  expect(await sameWindowAndWorker(page)).toBe(true);
+  await editor.caretToEnd();
+  await page.keyboard.type(' Still saving.');
+  await editor.waitForStatus('saved');
+  expect((await editor.lines()).join('\n')).toContain(
+    'Before the update. Typed across. Still saving.',
+  );
+
+  // Typing and saving later, the newer build still waits.
+  expect(await newerBuildWaits(page)).toBe(true);
+  expect(await sameWindowAndWorker(page)).toBe(true);
+
+  // Offline, the open page loads screens it had not opened yet from the build it runs.
+  await context.setOffline(true);
+  await page.goBack();
+  await new WorksPage(page).waitLoaded();
+  const home = new HomeScreen(page);
+  await home.tab(0).click();
+  await page.getByTestId('home-settings-button').click();
+  await page.getByTestId('settings-screen').waitFor();
+  await page.getByTestId('settings-language').click();
+  await page.getByTestId('language-screen').waitFor();
+  await page.getByTestId('language-option-zh_TW').click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
+  expect(await sameWindowAndWorker(page)).toBe(true);
+  await expectRunning(page, first);
+  await context.setOffline(false);
+
+  // Every page closed, the app starts on the newer build, with everything typed before.
+  await second.close();
+  await page.close();
+  const restarted = await startAgain(context);
+  await expectRunning(restarted, next);
+  expect(await chapterText(restarted, 'Harbour Lights')).toContain(
+    'Before the update. Typed across. Still saving.',
+  );
+
+  // And offline after that, it opens the newer build again.
+  await context.setOffline(true);
+  await restarted.reload();
+  await new HomeScreen(restarted).root.waitFor({ timeout: waitMs(20_000) });
+  await expectRunning(restarted, next);
+  await context.close();
+});
+
+it('finds a newer build published while the app stays open, and starts on it next time', async () => {
+  const { context, page } = await appContext();
+  const checksBefore = await workerScriptChecks(appUrl);
+  await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
+  await controlled(page);
+  await writeInNewBook(page, 'Night Ferry', 'Written while the app stayed open.');
+  // Past its first fetch of the worker, the browser asks once by itself, some time after the
+  // worker took the page. That past, only the app's own asking can find a build published later.
+  await expect
+    .poll(() => workerScriptChecks(appUrl), { timeout: waitMs(30_000) })
+    .toBeGreaterThanOrEqual(checksBefore + 2);
+  await markPage(page);
+
+  serveBuild(link, next);
+  const checksAtPublishing = await workerScriptChecks(appUrl);
+  // The writer switches to another app and back, as on a phone.
+  await leavePage(page);
+  await returnToPage(page);
+  await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(30_000) }).toBe(true);
+  expect(await workerScriptChecks(appUrl)).toBeGreaterThan(checksAtPublishing);
+  expect(await sameWindowAndWorker(page)).toBe(true);
+  await expectRunning(page, first);
+
+  await page.close();
+  const restarted = await startAgain(context);
+  await expectRunning(restarted, next);
+  expect(await chapterText(restarted, 'Night Ferry')).toContain(
+    'Written while the app stayed open.',
+  );
+  await context.close();
+});
