@@ -28,7 +28,9 @@ it('opens offline at home and loads a chapter, the card editor, import and anoth
   const failedCode: string[] = [];
   page.on('requestfailed', (request) => {
     const url = new URL(request.url());
-    if (url.origin === appUrl && !/\.woff2?$/.test(url.pathname)) failedCode.push(request.url());
+    if (url.origin === appUrl && !/\.woff2?$/.test(url.pathname)) {
+      failedCode.push(`${request.url()} ${request.failure()?.errorText ?? ''}`);
+    }
   });
   await page.reload();
   const home = new HomeScreen(page);

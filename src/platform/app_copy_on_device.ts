@@ -43,8 +43,9 @@ function askForNewerBuilds(registration: ServiceWorkerRegistration): void {
   const ask = () => {
     // Offline there is no one to ask; a build still installing was found already.
     if (!navigator.onLine || registration.installing !== null) return;
-    registration.update().catch(() => {
+    registration.update().catch((error: unknown) => {
       // The server out of reach: the next time asks again.
+      console.warn('Could not ask for a newer build of the app', error);
     });
   };
   document.addEventListener('visibilitychange', () => {
