@@ -25,12 +25,16 @@ it('opens offline at home and loads a chapter, the card editor, import and anoth
   await context.setOffline(true);
   // The app's code is all kept; a font is kept once it has been used (a font never used online
   // falls back to the system's until then).
+  // A request the page itself cancelled (the reload cuts short what the page before it was
+  // still fetching ahead) is no failure of the kept copy, so long as the copy holds that file.
   const failedCode: string[] = [];
+  const cancelled: string[] = [];
   page.on('requestfailed', (request) => {
     const url = new URL(request.url());
-    if (url.origin === appUrl && !/\.woff2?$/.test(url.pathname)) {
-      failedCode.push(`${request.url()} ${request.failure()?.errorText ?? ''}`);
-    }
+    if (url.origin !== appUrl || /\.woff2?$/.test(url.pathname)) return;
+    const reason = request.failure()?.errorText ?? '';
+    if (reason === 'net::ERR_ABORTED') cancelled.push(request.url());
+    else failedCode.push(`${request.url()} ${reason}`);
   });
   await page.reload();
   const home = new HomeScreen(page);
@@ -98,6 +102,13 @@ it('opens offline at home and loads a chapter, the card editor, import and anoth
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
 
   expect(failedCode).toEqual([]);
+  const notKept = await page.evaluate(async (urls) => {
+    const missing: string[] = [];
+    for (const url of urls)
+      if (!(await caches.match(url, { ignoreSearch: true }))) missing.push(url);
+    return missing;
+  }, cancelled);
+  expect(notKept).toEqual([]);
   // The fonts not kept and the sync server, out of reach, are all the console names.
   expect(consoleErrors.filter((text) => !/^Failed to load resource: net::ERR_/.test(text))).toEqual(
     [],
