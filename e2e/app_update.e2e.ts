@@ -17,7 +17,13 @@ import {
 } from './helpers/next_build';
 import { leavePage, returnToPage } from './helpers/page_visibility';
 import { ChapterEditorPage } from './pages/chapter_editor';
-import { HomeScreen, reachHome, WorksPage, writeInNewBook } from './pages/home';
+import {
+  chooseLanguageFromHome,
+  HomeScreen,
+  reachHome,
+  WorksPage,
+  writeInNewBook,
+} from './pages/home';
 
 const appUrl = inject('updatingAppUrl');
 const link = inject('updatingAppLink');
@@ -98,15 +104,7 @@ async function startAgain(context: BrowserContext, shown = 'home'): Promise<Page
 
 /** The text of the first chapter of `title`, opened from the works page. */
 async function chapterText(page: Page, title: string): Promise<string> {
-  const home = new HomeScreen(page);
-  await home.tab(2).click();
-  const works = new WorksPage(page);
-  await works.waitLoaded();
-  await works.book(title).click();
-  await page.getByTestId('book-detail').waitFor();
-  await page.locator('.lw-book-chapter').first().click();
-  const editor = new ChapterEditorPage(page);
-  await editor.content.waitFor();
+  const editor = await new WorksPage(page).openFirstChapter(title);
   return (await editor.lines()).join('\n');
 }
 
@@ -151,14 +149,7 @@ it('takes a newer build only once every page has closed, never under an open edi
   await context.setOffline(true);
   await page.goBack();
   await new WorksPage(page).waitLoaded();
-  const home = new HomeScreen(page);
-  await home.tab(0).click();
-  await page.getByTestId('home-settings-button').click();
-  await page.getByTestId('settings-screen').waitFor();
-  await page.getByTestId('settings-language').click();
-  await page.getByTestId('language-screen').waitFor();
-  await page.getByTestId('language-option-zh_TW').click();
-  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
+  await chooseLanguageFromHome(page, 'zh_TW', 'zh-TW');
   expect(await sameWindowAndWorker(page)).toBe(true);
   await expectRunning(page, first);
   await context.setOffline(false);

@@ -4,7 +4,13 @@
 import { afterAll, expect, it } from 'vitest';
 import { appCopyTestKey } from '../src/platform/app_copy_on_device';
 import { closeBrowser, newAppPage, waitMs } from './helpers/browser';
-import { HomeScreen, reachHome, WorksPage, writeInNewBook } from './pages/home';
+import {
+  chooseLanguageFromHome,
+  HomeScreen,
+  reachHome,
+  WorksPage,
+  writeInNewBook,
+} from './pages/home';
 
 afterAll(closeBrowser);
 
@@ -93,13 +99,7 @@ it('opens offline at home and loads a chapter, the card editor, import and anoth
   await works.waitLoaded();
 
   // Another language's texts.
-  await home.tab(0).click();
-  await page.getByTestId('home-settings-button').click();
-  await page.getByTestId('settings-screen').waitFor();
-  await page.getByTestId('settings-language').click();
-  await page.getByTestId('language-screen').waitFor();
-  await page.getByTestId('language-option-zh_TW').click();
-  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('zh-TW');
+  await chooseLanguageFromHome(page, 'zh_TW', 'zh-TW');
 
   expect(failedCode).toEqual([]);
   const notKept = await page.evaluate(async (urls) => {

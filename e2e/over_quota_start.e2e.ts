@@ -70,14 +70,8 @@ it('opens a library far over its quota at home, with the storage notice, at 0.5,
     await screenshot(page, `over-quota-start-${quota}`);
 
     // The book is listed and its chapter reads as it was written.
-    await home.tab(2).click();
-    const works = new WorksPage(page);
-    await works.waitLoaded();
-    await works.book(title).click();
-    await page.getByTestId('book-detail').waitFor();
-    await page.locator('.lw-book-chapter').first().click();
-    await editor.content.waitFor();
-    await editor.text.getByText(opening, { exact: false }).waitFor();
+    const opened = await new WorksPage(page).openFirstChapter(title);
+    await opened.text.getByText(opening, { exact: false }).waitFor();
   }
   // What the file pool logs of the refused writes is all that was said on the console.
   expect(

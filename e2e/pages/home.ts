@@ -96,6 +96,33 @@ export class WorksPage {
   async waitLoaded(): Promise<void> {
     await this.root.locator('.lw-works-progress').waitFor({ state: 'detached' });
   }
+
+  /** From home's bar: the book `title` on the works page, then its first chapter in the editor. */
+  async openFirstChapter(title: string): Promise<ChapterEditorPage> {
+    await new HomeScreen(this.page).tab(2).click();
+    await this.waitLoaded();
+    await this.book(title).click();
+    await this.page.getByTestId('book-detail').waitFor();
+    await this.page.locator('.lw-book-chapter').first().click();
+    const editor = new ChapterEditorPage(this.page);
+    await editor.content.waitFor();
+    return editor;
+  }
+}
+
+/** From home's bar, through settings: the interface language `language`, once the page shows it. */
+export async function chooseLanguageFromHome(
+  page: Page,
+  language: HomeLanguage,
+  documentLanguage: string,
+): Promise<void> {
+  await new HomeScreen(page).tab(0).click();
+  await page.getByTestId('home-settings-button').click();
+  await page.getByTestId('settings-screen').waitFor();
+  await page.getByTestId('settings-language').click();
+  await page.getByTestId('language-screen').waitFor();
+  await page.getByTestId(`language-option-${language}`).click();
+  await page.waitForFunction((lang) => document.documentElement.lang === lang, documentLanguage);
 }
 
 /** Fills the create-work form of a book and submits it; the new book opens in the editor. */
