@@ -23,10 +23,63 @@ const timerGlobals = [
   hostGlobal('clearInterval', 'the clock (platform/clock.ts)'),
 ];
 
+const noExportAll = [
+  {
+    selector: 'ExportAllDeclaration',
+    message: 'No export * inside src/: import the module itself.',
+  },
+];
+
 const noBarrels = {
   regex: '(^\\.{1,2}/?$)|(/index(\\.tsx?)?$)',
   message: 'Import the module itself; there are no barrel files.',
 };
+
+// A time limit in a test grows with how busy the machine is, as the runners' own defaults do: a
+// bare number of milliseconds holds on an idle machine and fails a test that merely waited its turn.
+const bareMs =
+  ':matches(Literal[raw=/^[0-9]/], BinaryExpression:not(:has(Identifier, CallExpression)))';
+const scaleLimit = (selector, what) => ({
+  selector,
+  message: `${what} is a bare number of milliseconds: pass it through waitMs() or timeLimit() of test/helpers/time_scale.ts (waitMs() of e2e/helpers/browser.ts in the browser tests).`,
+});
+const timeLimits = [
+  scaleLimit(
+    `Property[key.name=/^(timeout|testTimeout|hookTimeout)$/] > ${bareMs}.value`,
+    'This time limit',
+  ),
+  scaleLimit(
+    `CallExpression:has(> :matches(ArrowFunctionExpression, FunctionExpression):nth-child(2)) > ${bareMs}:nth-child(3)`,
+    "The test's time limit",
+  ),
+  scaleLimit(
+    `CallExpression[callee.name=/^(before|after)(All|Each)$/] > ${bareMs}:nth-child(2)`,
+    "The hook's time limit",
+  ),
+  scaleLimit(
+    `CallExpression[callee.property.name=/^(waitFor|waitUntil|setDefaultTimeout|setDefaultNavigationTimeout)$/] > ${bareMs}`,
+    'This wait',
+  ),
+  scaleLimit(
+    `CallExpression[callee.object.name='AbortSignal'][callee.property.name='timeout'] > ${bareMs}`,
+    'This deadline',
+  ),
+  scaleLimit(
+    `CallExpression[callee.name='setTimeout']:has(Identifier[name='reject']) > ${bareMs}:nth-child(2)`,
+    'This deadline',
+  ),
+  scaleLimit(
+    `VariableDeclarator[id.name=/[dD]eadline/] BinaryExpression[operator='+'] > ${bareMs}`,
+    'This deadline',
+  ),
+];
+const testFiles = [
+  'src/**/*.test.{ts,tsx}',
+  'server/**/*.test.ts',
+  'server/test_support.ts',
+  'test/**/*.{ts,tsx}',
+  'e2e/**/*.ts',
+];
 
 export default tseslint.config(
   {
@@ -62,13 +115,7 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: 'ExportAllDeclaration',
-          message: 'No export * inside src/: import the module itself.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...noExportAll],
     },
   },
   // Host globals live only in platform/ and toolkit/.
@@ -144,5 +191,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [noBarrels] }],
     },
+  },
+  {
+    files: testFiles,
+    rules: { 'no-restricted-syntax': ['error', ...timeLimits] },
+  },
+  // (The rule's list replaces the one for src/ above, so test files there keep both.)
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...noExportAll, ...timeLimits] },
   },
 );

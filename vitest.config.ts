@@ -17,6 +17,8 @@ export default defineConfig({
     // Time limits catch a test that hangs, not a slow machine: other runs may share the cores.
     testTimeout: 30_000 * scale,
     hookTimeout: 30_000 * scale,
+    // expect.poll waits as long as vi.waitFor and findBy… (test/helpers/setup_*.ts), not a second.
+    expect: { poll: { timeout: 10_000 * scale } },
     projects: [
       {
         extends: true,

@@ -89,7 +89,7 @@ async function openBookFromWorks(page: Page, title: string): Promise<void> {
 
 it(
   'keeps what the tablet types into a chapter the phone deleted',
-  { timeout: 180_000 },
+  { timeout: waitMs(180_000) },
   async () => {
     const tablet = await newAppPage('tablet');
     const { appUrl, serverUrl } = tablet;

@@ -40,7 +40,7 @@ it('keeps the language and the finished onboarding when the browser is killed ri
   // Whatever the first start wrote has had time to reach the disk: only the change below is at
   // stake. The kill comes as soon as its write has reached the database, far sooner than the
   // browser puts its own key-value storage on disk (about five seconds).
-  await first.page.waitForTimeout(6_000);
+  await first.page.waitForTimeout(waitMs(6_000));
   await first.page.getByTestId('onboarding-next').click();
   await startup.language('en_US').check();
   await first.page.getByText('Choose your language', { exact: true }).first().waitFor();

@@ -3,6 +3,7 @@
 // against a sign-in lockout, and sockets held open without a request.
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitMs } from '../test/helpers/time_scale';
 import type { TestAccount, TestServer } from './test_support';
 import { passwordWorkTimeoutMs, startTestServer } from './test_support';
 
@@ -147,11 +148,11 @@ describe('held-open connections', () => {
               setTimeout(() => {
                 socket.destroy();
                 reject(new Error('the server kept a stalled socket open'));
-              }, 10_000).unref();
+              }, waitMs(10_000)).unref();
             }),
         ),
       );
-      expect(Math.max(...closed)).toBeLessThan(10_000);
+      expect(Math.max(...closed)).toBeLessThan(waitMs(10_000));
       // The server still answers.
       expect((await server.call('GET', '/health', { bare: true })).status).toBe(200);
     } finally {

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitMs } from '../test/helpers/time_scale';
 import { canonicalJsonText, hashText } from '../src/utils/sync_payload_hash';
 import { defaultRuntimeSettings, resolveConfig } from './config';
 import { createContext } from './context';
@@ -272,7 +273,7 @@ describe('limits in UTF-8 bytes', () => {
       const stored = await pullAll(server, account);
       expect(stored).toEqual([{ ids: status === 200 ? ['cjk'] : [], hasMore: false }]);
     },
-    30_000,
+    waitMs(30_000),
   );
 
   it.each([

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_BACKEND_APP_ID, DEFAULT_BACKEND_APP_TOKEN } from '../src/utils/backend_defaults';
+import { waitMs } from '../test/helpers/time_scale';
 import { startLoreweftServer } from './app';
 import type { ServerOptions } from './config';
 
@@ -52,7 +53,7 @@ let accountCounter = 0;
  * at most two run at once, which takes seconds on an idle machine and many times longer when
  * every core is busy. Such a test waits on that work, never on how fast the machine is.
  */
-export const passwordWorkTimeoutMs = 180_000;
+export const passwordWorkTimeoutMs = waitMs(180_000);
 
 export async function startTestServer(extra: Partial<ServerOptions> = {}): Promise<TestServer> {
   // A data folder given by the caller outlives the server (to start another on it).

@@ -4,6 +4,7 @@
 // that two devices both give up is kept once. The tablet is the app's own store, read back
 // through the queries its screens list with; the other devices are devices of their own.
 import { describe, expect, it } from 'vitest';
+import { timeLimit } from './helpers/time_scale';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import { deleteWork, rows, SyncDevice } from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
@@ -117,7 +118,7 @@ describe('the writing a winning deletion takes is a chapter of its own, in a liv
     { deleted: 'chapter', side: 'mine' },
     { deleted: 'volume', side: 'mine' },
     { deleted: 'book', side: 'mine' },
-  ])('$deleted deleted, keep $side', { timeout: 60_000 }, async ({ deleted, side }) => {
+  ])('$deleted deleted, keep $side', timeLimit(60_000), async ({ deleted, side }) => {
     const { store, tablet, phone } = await twoDevices();
     const [deleter, writer] = side === 'theirs' ? [phone, tablet] : [tablet, phone];
     const remove = async () => {
@@ -199,7 +200,7 @@ describe('a card copy a winning deletion takes is kept in a live set', () => {
       set: 's',
       kept: { title: 'Mara of the ford (kept)', content: delta('A ferrywoman.') },
     },
-  ])('$name', { timeout: 60_000 }, async ({ side, deleteSet, change, set, kept }) => {
+  ])('$name', timeLimit(60_000), async ({ side, deleteSet, change, set, kept }) => {
     const { store, tablet, phone } = await twoDevices();
     const [deleter, writer] = side === 'theirs' ? [phone, tablet] : [tablet, phone];
     const remove = async () => {
@@ -226,7 +227,7 @@ describe('a card copy a winning deletion takes is kept in a live set', () => {
 });
 
 describe('a kept copy of a card the app manages is an ordinary card of the writer', () => {
-  it.each<ConflictSide>(['mine', 'theirs'])('keep %s', { timeout: 60_000 }, async (side) => {
+  it.each<ConflictSide>(['mine', 'theirs'])('keep %s', timeLimit(60_000), async (side) => {
     const { store, tablet, phone } = await twoDevices();
     await phone.write(
       'cards',
@@ -257,7 +258,7 @@ describe('a kept copy of a card the app manages is an ordinary card of the write
 describe('a copy two devices give up is kept once', () => {
   it.each(['tablet first', 'phone first', 'at once'] as const)(
     '%s',
-    { timeout: 90_000 },
+    timeLimit(90_000),
     async (order) => {
       const { store, tablet, phone } = await twoDevices();
       // A third device writes first; the tablet and the phone both wrote over the older copy.
@@ -362,7 +363,7 @@ describe('a copy two devices give up is kept once', () => {
 });
 
 describe('a settling answered again', () => {
-  it('leaves the kept copy as the writer changed it since', { timeout: 60_000 }, async () => {
+  it('leaves the kept copy as the writer changed it since', timeLimit(60_000), async () => {
     const { store, tablet, phone } = await twoDevices();
     await phone.write(
       'cards',
@@ -396,7 +397,7 @@ describe('a card written into a set another device deleted brings the set back',
     { deleted: 'set', first: 'writing' },
     { deleted: 'box', first: 'deletion' },
     { deleted: 'box', first: 'writing' },
-  ])('the $deleted deleted, the $first first', { timeout: 60_000 }, async ({ deleted, first }) => {
+  ])('the $deleted deleted, the $first first', timeLimit(60_000), async ({ deleted, first }) => {
     const { store, tablet, phone } = await twoDevices();
     await tablet.write(
       'cards',

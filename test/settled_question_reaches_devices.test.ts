@@ -3,6 +3,7 @@
 // does. Two devices over the real server; the tablet is the app's store, its automatic sync the
 // app's own scheduler.
 import { describe, expect, it, vi } from 'vitest';
+import { timeLimit } from './helpers/time_scale';
 import { BackendContentSyncService } from '../src/services/backend/backend_content_sync_service';
 import {
   configureAccountAutoSync,
@@ -29,7 +30,7 @@ describe('a settled question with automatic sync on', () => {
     ['theirs', 'Written on the phone.', ['Written on the tablet.']],
   ])(
     '"%s" reaches the other device with the run the settling starts',
-    { timeout: 30_000 },
+    timeLimit(30_000),
     async (side, chapterOnPhone, snapshotsOnPhone) => {
       const preferences = new UserPreferencesService();
       await preferences.setAutoSyncEnabled(false);
@@ -75,7 +76,7 @@ describe('a settled question with automatic sync on', () => {
       // for before the phone syncs, as both devices' runs share this process's one lock).
       await vi.waitFor(
         () => expect(log).toContain('Account auto sync completed (held_back_settled)'),
-        { timeout: 10_000 },
+        timeLimit(10_000),
       );
       await phone.sync.syncAll();
       const row = await phone.row('chapters', { id: 'c1' });

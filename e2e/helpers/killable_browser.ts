@@ -26,7 +26,10 @@ export function newProfileFolder(): { path: string; remove(): void } {
 function devToolsAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let seen = '';
-    const timer = setTimeout(() => reject(new Error(`Chromium did not start: ${seen}`)), 20_000);
+    const timer = setTimeout(
+      () => reject(new Error(`Chromium did not start: ${seen}`)),
+      waitMs(20_000),
+    );
     child.stderr?.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
       const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);

@@ -31,7 +31,7 @@ export async function latestCode(
   purpose: 'register' | 'password_change' = 'register',
 ): Promise<string> {
   const query = new URLSearchParams({ email, purpose });
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + waitMs(15_000);
   for (;;) {
     const response = await fetch(`${serverUrl}/test/codes/latest?${query}`);
     if (response.ok) return ((await response.json()) as { code: string }).code;

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitMs } from '../../test/helpers/time_scale';
 import { HttpTransportError } from './http';
 import { FetchHttpClient } from './http_fetch';
 
@@ -98,7 +99,7 @@ describe('FetchHttpClient', () => {
     const started = Date.now();
     const error = await failure(client.send({ method: 'GET', url: `${base}${path}`, ...timeouts }));
     expect(error.kind).toBe('timeout');
-    expect(Date.now() - started).toBeLessThan(1_500);
+    expect(Date.now() - started).toBeLessThan(waitMs(1_500));
     client.dispose();
   });
 
@@ -107,8 +108,8 @@ describe('FetchHttpClient', () => {
     const response = await client.send({
       method: 'GET',
       url: `${base}/slow-body`,
-      connectTimeoutMs: 100,
-      responseTimeoutMs: 2_000,
+      connectTimeoutMs: waitMs(100),
+      responseTimeoutMs: waitMs(2_000),
     });
     expect(new TextDecoder().decode(response.body)).toBe('ab');
     client.dispose();

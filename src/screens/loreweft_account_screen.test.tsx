@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { timeLimit } from '../../test/helpers/time_scale';
 import { AppLocalizationsProvider } from '../l10n/localizations_context';
 import { appLocalizationsFor } from '../l10n/lookup_app_localizations';
 import { renderScreen } from '../../test/helpers/screen_harness';
@@ -15,7 +16,7 @@ const english = (children: ReactNode) => (
 );
 
 async function shown(testId: string) {
-  return screen.findByTestId(testId, undefined, { timeout: 3000 });
+  return screen.findByTestId(testId, undefined, timeLimit(3000));
 }
 
 describe('the account screen, signed out', () => {

@@ -25,6 +25,7 @@
 // steps per run (default 120); LOREWEFT_SOAK_DEVICES: devices (default 4). A failing run is
 // replayed by its seed with the same steps and devices.
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { timeLimit } from '../helpers/time_scale';
 import { installClock, systemClock } from '../../src/platform/clock';
 import { fileSystem, pathRules } from '../../src/platform/files';
 import type { SqlRow } from '../../src/platform/sql';
@@ -118,7 +119,7 @@ const kindOf = (entityType: string): Kind => tables.find((k) => k.entityType ===
 for (const seed of seeds) {
   it(
     `${deviceCount} devices with clocks minutes apart lose no edit through random edits, deletions, conflicts, a restore, failed pictures and server kills (seed ${seed})`,
-    { timeout: 3_600_000 },
+    timeLimit(3_600_000),
     () => soak(seed),
   );
 }

@@ -1,6 +1,7 @@
 // The account screen's state against the local server in test mode (real HTTP, real client),
 // with the view replaced by a host that records messages and answers dialogs.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timeLimit } from '../../../test/helpers/time_scale';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import {
@@ -359,7 +360,7 @@ describe('device login', () => {
     approving.controller.dispose();
     approver.client.dispose();
 
-    await vi.waitFor(() => expect(waiting.replaced).toBe(1), { timeout: 8000 });
+    await vi.waitFor(() => expect(waiting.replaced).toBe(1), timeLimit(8000));
     expect(waiting.messages.at(-1)).toBe('Signed in from another device confirmation.');
     expect(waiting.controller.deviceLogin.polling).toBe(false);
     waiting.controller.dispose();

@@ -2,6 +2,7 @@
 // and run only on a yes, with the real content sync of this device's storage against the real
 // server; counts that grow while the question is open are asked again.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { waitMs, timeLimit } from '../../../test/helpers/time_scale';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import {
   loginThroughClient,
@@ -117,7 +118,7 @@ async function signIn(run: Run) {
 const yes = async () => true;
 const no = async () => false;
 
-describe('an overwrite chosen after an account switch', () => {
+describe('an overwrite chosen after an account switch', timeLimit(30_000), () => {
   it('shows the download counts with the never-uploaded rows, and a no removes nothing', async () => {
     const result = await signIn({
       choices: ['downloadAccountToLocal', 'keepSyncOff'],
@@ -136,7 +137,7 @@ describe('an overwrite chosen after an account switch', () => {
     expect(result.here).toContain('mine');
     expect(result.here).not.toContain('theirs');
     expect(result.autoSync).toBe(false);
-  }, 30_000);
+  });
 
   it.each([
     {
@@ -163,7 +164,7 @@ describe('an overwrite chosen after an account switch', () => {
       expect(result.messages).toContain(message);
       expect(result.autoSync).toBe(true);
     },
-    30_000,
+    waitMs(30_000),
   );
 
   it.each([
@@ -213,6 +214,6 @@ describe('an overwrite chosen after an account switch', () => {
       expect(result.here).toEqual(expect.arrayContaining(here));
       expect(result.server).toEqual(server);
     },
-    30_000,
+    waitMs(30_000),
   );
 });

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timeLimit } from '../../../test/helpers/time_scale';
 import { makeCardSet } from '../../../test/helpers/card_builders';
 import {
   appServicesWrapper,
@@ -98,7 +99,7 @@ describe('the project cards screen', () => {
       () => new Promise<CardBox[]>((resolve) => (answerLate = () => void stale.then(resolve))),
     );
     await act(async () => CardCatalogRevisionService.bump());
-    await waitFor(() => expect(answerLate).toBeTypeOf('function'), { timeout: 2000 });
+    await waitFor(() => expect(answerLate).toBeTypeOf('function'), timeLimit(2000));
     // A box renamed meanwhile; the newer load shows it.
     const box = (await storage.getCardBox('w1_box_map'))!;
     await storage.updateCardBox(
@@ -110,7 +111,7 @@ describe('the project cards screen', () => {
         expect(screen.getByTestId('card-box-w1_box_map').textContent).toContain(
           'Maps of the realm',
         ),
-      { timeout: 2000 },
+      timeLimit(2000),
     );
     await act(async () => answerLate());
     await act(async () => {});

@@ -2,6 +2,7 @@
 // up: a save refused for lack of room is told once, in the interface language, and the text is
 // saved on its own once there is room again, with no key typed, and that told too.
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { waitMs } from '../../../test/helpers/time_scale';
 import { insertBookFixture, textDocument } from '../../../test/helpers/storage_builder';
 import { bookChapterProps, bookScreenSave } from '../../../test/helpers/chapter_editor_sessions';
 import {
@@ -86,7 +87,7 @@ describe('the chapter editor session made by its setup, on a full device', () =>
         expect(session.saveStatus).toBe('saved');
         expect((await storedText(storage)).startsWith('Once upon a time，雨')).toBe(true);
       },
-      { timeout: 15_000, interval: 200 },
+      { timeout: waitMs(15_000), interval: 200 },
     );
     expect(session.saveRefusedForLackOfRoom).toBe(false);
     expect(shown).toEqual([

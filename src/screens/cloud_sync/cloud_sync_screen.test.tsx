@@ -3,6 +3,7 @@
 import { createServer } from 'node:net';
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { timeLimit } from '../../../test/helpers/time_scale';
 import { getPreferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
 import {
@@ -127,7 +128,7 @@ describe('sync screen with the server out of reach', () => {
     act(() => run.click());
     await waitFor(() => expect(run.getAttribute('aria-busy')).toBe('true'));
     await screen.findByTestId('sync-progress');
-    await waitFor(() => expect(run.getAttribute('aria-busy')).toBe('false'), { timeout: 10_000 });
+    await waitFor(() => expect(run.getAttribute('aria-busy')).toBe('false'), timeLimit(10_000));
     // One state at a time: the failure, and no bar still saying it syncs.
     expect(screen.getByTestId('sync-error').textContent).toContain(
       'The server could not be reached',

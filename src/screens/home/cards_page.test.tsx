@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { timeLimit } from '../../../test/helpers/time_scale';
 import {
   appServicesWrapper,
   createTestAppServices,
@@ -22,7 +23,7 @@ async function showPage() {
         </ResponsiveLayoutScope>,
       ),
   });
-  await screen.findByTestId('card-box-box_knowledge', undefined, { timeout: 10_000 });
+  await screen.findByTestId('card-box-box_knowledge', undefined, timeLimit(10_000));
 }
 
 const shown = (id: string) => screen.queryByTestId(id) !== null;
@@ -51,7 +52,7 @@ describe('CardsPage top bar', () => {
     await act(async () => {
       fireEvent.mouseDown(screen.getByTestId('cards-tab-general'), { button: 0 });
     });
-    await screen.findByTestId('card-box-box_knowledge', undefined, { timeout: 10_000 });
+    await screen.findByTestId('card-box-box_knowledge', undefined, timeLimit(10_000));
     expect(actions()).toBe('cards-sort-button cards-search-button');
 
     fireEvent.click(screen.getByTestId('cards-search-button').querySelector('button')!);

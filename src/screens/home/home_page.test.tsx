@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { waitMs } from '../../../test/helpers/time_scale';
 import { makeCard } from '../../../test/helpers/card_builders';
 import {
   appServicesWrapper,
@@ -22,7 +23,7 @@ import { preloadCardPreview } from '../card_preview/card_preview_route';
 import { HomePage, type HomePageHandle } from './home_page';
 
 // The preview's code is compiled on its first load, which takes longer than a test may.
-beforeAll(() => preloadCardPreview(), 60_000);
+beforeAll(() => preloadCardPreview(), waitMs(60_000));
 
 async function showPage(storage: () => StorageService = () => new SQLiteStorageService()) {
   const languageManager = new LanguageManager(['en-US']);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { waitMs, timeLimit } from '../../../test/helpers/time_scale';
 import {
   appServicesWrapper,
   createTestAppServices,
@@ -41,7 +42,7 @@ async function showHome() {
   });
 }
 
-describe('the home screen', () => {
+describe('the home screen', timeLimit(60_000), () => {
   it('reloads once, 120 ms after the last of a burst of content revisions', async () => {
     await showHome();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -85,11 +86,11 @@ describe('the home screen', () => {
       fireEvent.click(screen.getByTestId('works-import-button').querySelector('button')!);
       // A real import through the store: under a loaded machine it can take a while.
       await waitFor(() => expect(overview.textContent).toContain(`${n} longform project`), {
-        timeout: 20_000,
+        timeout: waitMs(20_000),
       });
     }
     expect(overview.textContent).toContain('2 longform projects with 2 volumes and 4 chapters');
-  }, 60_000);
+  });
 
   it('keeps the pages alive when switching, and selects the tapped segment', async () => {
     await showHome();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { waitMs, timeLimit } from '../../../test/helpers/time_scale';
 import {
   appServicesWrapper,
   createTestAppServices,
@@ -54,7 +55,7 @@ function render(files: WorkImportFiles, shown?: () => boolean) {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('useImportWorkFlow', () => {
+describe('useImportWorkFlow', timeLimit(60_000), () => {
   it('says a TXT import refused by a full device in the interface language, and stores nothing', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -72,7 +73,7 @@ describe('useImportWorkFlow', () => {
       await disk.fill();
       fireEvent.click(screen.getByText('import'));
       // A real import through the store: under a loaded machine it can take a while.
-      await waitFor(() => expect(shownTexts()).toHaveLength(1), { timeout: 45_000 });
+      await waitFor(() => expect(shownTexts()).toHaveLength(1), timeLimit(45_000));
       expect(shownTexts()).toEqual([
         '导入失败: 设备存储空间已满。文件的内容都没有存入；请腾出空间后再导入。',
       ]);
@@ -82,7 +83,7 @@ describe('useImportWorkFlow', () => {
     } finally {
       disk.restore();
     }
-  }, 60_000);
+  });
 
   it('imports a TXT pick behind the progress dialog, reports it and hands the book on', async () => {
     const { imported, shownTexts } = render(
@@ -90,7 +91,7 @@ describe('useImportWorkFlow', () => {
     );
     fireEvent.click(screen.getByText('import'));
     // A real import through the store: under a loaded machine it can take over a second.
-    await waitFor(() => expect(imported).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(imported).toHaveLength(1), timeLimit(10_000));
     expect(imported[0].title).toBe('长夜');
     expect(shownTexts()).toEqual(['已导入「长夜」']);
     expect(screen.queryByTestId('import-progress-dialog')).toBeNull();
@@ -106,7 +107,7 @@ describe('useImportWorkFlow', () => {
       scriptedFiles(async () => ({ name: '长夜.txt', bytes })),
     );
     fireEvent.click(screen.getByText('import'));
-    await waitFor(() => expect(imported).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(imported).toHaveLength(1), timeLimit(10_000));
     expect(shownTexts()).toEqual(['已导入「长夜」；文件中有 1 处无法按其编码读取，已修复']);
   });
 
@@ -116,7 +117,7 @@ describe('useImportWorkFlow', () => {
     );
     fireEvent.click(screen.getByText('import'));
     await waitFor(() => expect(imported.map((b) => b.title)).toEqual(['长夜']), {
-      timeout: 10_000,
+      timeout: waitMs(10_000),
     });
   });
 
@@ -127,7 +128,7 @@ describe('useImportWorkFlow', () => {
       scriptedFiles(async () => ({ name: 'b.epub', bytes: buildEpub(files) })),
     );
     fireEvent.click(screen.getByText('import'));
-    await waitFor(() => expect(imported).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(imported).toHaveLength(1), timeLimit(10_000));
     expect(shownTexts()).toEqual(['已导入「长夜」。有 1 个章节未能读取：第二章 远行']);
   });
 
@@ -148,7 +149,7 @@ describe('useImportWorkFlow', () => {
     const importSpy = vi.spyOn(BookImportService.prototype, 'importTxtReported');
     const { imported, shownTexts } = render(scriptedFiles(answer));
     fireEvent.click(screen.getByText('import'));
-    await waitFor(() => expect(shownTexts()).toEqual([message]), { timeout: 10_000 });
+    await waitFor(() => expect(shownTexts()).toEqual([message]), timeLimit(10_000));
     expect(imported).toEqual([]);
     expect(screen.queryByTestId('import-progress-dialog')).toBeNull();
     if (message.startsWith('暂不支持')) expect(importSpy).not.toHaveBeenCalled();

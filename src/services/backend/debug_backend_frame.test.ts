@@ -1,6 +1,7 @@
 // The request frame against the real server on loopback: headers, reply decoding and error texts
 // through the test mode's fault injection, the time-outs each call sets, `busy`, and 401.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { waitMs, timeLimit } from '../../../test/helpers/time_scale';
 import {
   HttpTransportError,
   installHttpClientFactory,
@@ -226,7 +227,7 @@ describe('sign-in replies', () => {
   });
 });
 
-describe('time-outs and busy', () => {
+describe('time-outs and busy', timeLimit(30_000), () => {
   it('gives up on late headers and on a stalled body within the call time-out', async () => {
     await fault({ path: '/v1/auth/me', delayMs: 14_000 });
     await fault({ path: '/v1/auth/devices', stallBody: true });
@@ -241,10 +242,10 @@ describe('time-outs and busy', () => {
       expect((error as HttpTransportError).kind).toBe('timeout');
     }
     expect(elapsed).toBeGreaterThanOrEqual(11_900);
-    expect(elapsed).toBeLessThan(13_900);
+    expect(elapsed).toBeLessThan(12_000 + waitMs(1_900));
     expect(client.isLoggedIn).toBe(true);
     expect(client.busy).toBe(false);
-  }, 30_000);
+  });
 
   it('sets each call its own time-out for the whole exchange', async () => {
     const record = new DebugBackendSyncRecord('Book', 'b1', { id: 'b1' });

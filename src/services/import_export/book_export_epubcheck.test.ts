@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { waitMs } from '../../../test/helpers/time_scale';
 import {
   fixtureBookId,
   pngPixel,
@@ -66,6 +67,6 @@ ${failed.stderr ?? ''}`,
       }
       expect(output).toMatch(/0 fatals \/ 0 errors/);
     },
-    60_000,
+    waitMs(60_000),
   );
 });

@@ -3,6 +3,7 @@
 // nothing is ever written outside the covers folder.
 import { deflateSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
+import { timeLimit } from '../../../test/helpers/time_scale';
 import {
   buildEpub,
   containerXml,
@@ -329,7 +330,7 @@ describe('hostile import corpus', () => {
     expect(files.length).toBeGreaterThanOrEqual(100);
   });
 
-  it('refuses each with an import message or imports it safely', { timeout: 120_000 }, async () => {
+  it('refuses each with an import message or imports it safely', timeLimit(120_000), async () => {
     const service = new BookImportService();
     await service.importEpub({ name: 'valid.epub', bytes: buildEpub(simpleEpubFiles()) }, null);
     const outcomes: string[] = [];

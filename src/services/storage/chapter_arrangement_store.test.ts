@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { timeLimit } from '../../../test/helpers/time_scale';
 import {
   captureSyncRequests,
   insertBookFixture,
@@ -44,7 +45,7 @@ async function sortOrders(volumeId: string): Promise<number[]> {
   return rows.map((row) => Number(row.sort_order));
 }
 
-describe('arrangeChapters', () => {
+describe('arrangeChapters', timeLimit(30_000), () => {
   it.each([
     {
       name: 'a reorder inside a volume writes only the rows whose place changed',
@@ -120,7 +121,7 @@ describe('arrangeChapters', () => {
     expect((await layout()).v).toEqual(reversed);
     expect(await rowById('chapters', 'c350')).toMatchObject({ sort_order: 350, updated_at: 2_000 });
     // 701 fixture rows, each its own write: slow on a busy machine.
-  }, 30_000);
+  });
 
   it('gives every row its index after a shift of many rows, whatever orders they held', async () => {
     const ids = Array.from({ length: 701 }, (_, i) => `c${i}`);
@@ -142,7 +143,7 @@ describe('arrangeChapters', () => {
     const rows = await db.query("SELECT id, sort_order FROM chapters WHERE volume_id = 'v'");
     const orders = new Map(rows.map((row) => [String(row.id), row.sort_order]));
     expect(dragged.map((id) => orders.get(id))).toEqual(dragged.map((_, index) => index));
-  }, 30_000);
+  });
 
   it('leaves every chapter where it was when a step fails part-way', async () => {
     await seedBook();

@@ -2,6 +2,7 @@
 // of this device's storage: merging, uploading and downloading move real rows between this
 // device and the account, against the real server.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { timeLimit } from '../../../test/helpers/time_scale';
 import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import {
   loginThroughClient,
@@ -150,7 +151,7 @@ describe('the sync after signing in to another account', () => {
     ['mergeIncremental', ['mine', 'theirs'], ['mine', 'theirs'], book],
     ['uploadLocalToAccount', ['mine'], ['mine'], book],
     ['downloadAccountToLocal', ['theirs'], ['theirs'], []],
-  ])('%s', { timeout: 30_000 }, async (answer, here, server, works) => {
+  ])('%s', timeLimit(30_000), async (answer, here, server, works) => {
     const result = await signInWith(answer);
     expect(result.here).toEqual(here);
     expect(result.server).toEqual(server);
@@ -160,7 +161,7 @@ describe('the sync after signing in to another account', () => {
 });
 
 describe('while the sync question after a sign-in is open', () => {
-  it('nothing syncs on its own, and a restart asks again', { timeout: 30_000 }, async () => {
+  it('nothing syncs on its own, and a restart asks again', timeLimit(30_000), async () => {
     const clock = new IntervalClock();
     clock.time = Date.now();
     installClock(clock);
@@ -232,7 +233,7 @@ describe('while the sync question after a sign-in is open', () => {
 describe('a sync choice resumed after the app closed', () => {
   it(
     'before the positions moved: "merge" starts B from its own position and files A\'s under A',
-    { timeout: 30_000 },
+    timeLimit(30_000),
     async () => {
       const preferences = new UserPreferencesService();
       const storage = new SQLiteStorageService();
@@ -323,7 +324,7 @@ describe('while the sync question after a sign-in is left open', () => {
 
   it(
     'no run of any kind syncs, and the sync screen leads to the question',
-    { timeout: 40_000 },
+    timeLimit(40_000),
     async () => {
       const en = appLocalizationsFor('en');
       const storage = new SQLiteStorageService();

@@ -5,6 +5,7 @@
 // holds uploaded again, and only when no copy is found is the picture lost, and the writer told;
 // a copy "keep mine" keeps of the server's record names this device's own picture files.
 import { describe, expect, it } from 'vitest';
+import { waitMs, timeLimit } from '../../../test/helpers/time_scale';
 import { fileSystem, pathRules } from '../../platform/files';
 import type { SqlRow } from '../../platform/sql';
 import {
@@ -28,6 +29,9 @@ import type { ContentSyncImages } from './content_sync_run';
 import { noImageDownloads } from './sync_apply';
 import { imageCacheFolder } from './sync_image_download';
 import { fileImageTransfers } from './sync_image_transfers';
+
+// Each test of a suite given `slow` syncs several devices through the real server.
+const slow = timeLimit(60_000);
 
 let backend: LoopbackBackend;
 let account: SignedInClient;
@@ -251,7 +255,7 @@ describe('a library moved to another account', () => {
       }
       expect(report.lostPictures).toBe(0);
     },
-    60_000,
+    waitMs(60_000),
   );
 });
 
@@ -281,7 +285,7 @@ describe('a pulled picture noted by an older version (its address alone)', () =>
   });
 });
 
-describe('a held-back edit kept as "mine" after the server reclaimed its picture', () => {
+describe('a held-back edit kept as "mine" after the server reclaimed its picture', slow, () => {
   /**
    * `kind` written with a picture on a and pulled by b; a gives it another picture, b's edit
    * meanwhile is held back; eight days later (the first picture reclaimed) b keeps its own.
@@ -340,7 +344,7 @@ describe('a held-back edit kept as "mine" after the server reclaimed its picture
       expect(await readFile(rootC, path)).toEqual(png(1_200, 11));
       expect(kept.lostPictures).toBe(0);
     },
-    60_000,
+    waitMs(60_000),
   );
 
   it('is sent again also when the reply to its refusal was lost after the server stored the batch', async () => {
@@ -353,7 +357,7 @@ describe('a held-back edit kept as "mine" after the server reclaimed its picture
     expect((await c.sync.syncAll()).imageFailures).toBe(0);
     const path = kind.read((await c.row(kind.table, { id: kind.id }))!);
     expect(await readFile(rootC, path)).toEqual(png(1_200, 11));
-  }, 60_000);
+  });
 
   it('goes up naming the lost picture when no copy is found, and the writer is told', async () => {
     const kind = kinds[1];
@@ -375,7 +379,7 @@ describe('a held-back edit kept as "mine" after the server reclaimed its picture
     // A later edit of the same record is taken as any other: nothing new is missing.
     await b.write(kind.table, { id: kind.id }, { title: 'Again', updatedAt: t0 + 3_000 });
     expect(await b.sync.syncAll()).toMatchObject({ heldBack: 0, lostPictures: 0, uploaded: 1 });
-  }, 60_000);
+  });
 });
 
 describe('a card kept as "mine" over a deletion after the server reclaimed its picture', () => {
@@ -417,11 +421,11 @@ describe('a card kept as "mine" over a deletion after the server reclaimed its p
       expect(row.deletedAt).toBeNull();
       expect(await readFile(rootThird, kind.read(row))).toEqual(png(1_400, 21));
     },
-    60_000,
+    waitMs(60_000),
   );
 });
 
-describe('a copy kept by "keep mine"', () => {
+describe('a copy kept by "keep mine"', slow, () => {
   const text = (words: string) => JSON.stringify([{ insert: `${words}\n` }]);
 
   it.each([
@@ -489,7 +493,7 @@ describe('a copy kept by "keep mine"', () => {
       expect((await uploadPosts()) - uploadsBefore).toBe(0);
       expect((await phone.sync.syncAll()).imageFailures).toBe(0);
     },
-    60_000,
+    waitMs(60_000),
   );
 
   it('of a chapter is a snapshot naming the tablet’s own picture file', async () => {
@@ -530,5 +534,5 @@ describe('a copy kept by "keep mine"', () => {
     expect(more).toEqual([]);
     expect(snapshot.content).toContain('The phone’s words.');
     expect(snapshot.content).toContain('"imagePath":"pics/c.png"');
-  }, 60_000);
+  });
 });

@@ -1,6 +1,7 @@
 // Images through a sync: uploaded from one device, fetched into the cache folder of another,
 // against the real server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { timeLimit } from '../../../test/helpers/time_scale';
 import { createServer, type Server } from 'node:http';
 import { fileSystem, installFileSystem, pathRules } from '../../platform/files';
 import {
@@ -201,7 +202,7 @@ describe('images through a sync', () => {
 
   it(
     'sends 786,432 bytes in one request and 786,433 in two parts, resuming a cut upload',
-    { timeout: 30_000 },
+    timeLimit(30_000),
     async () => {
       const { dev: a, root } = await device('a', account.client);
       await put(root, 'one.png', png(786_432));
@@ -651,7 +652,7 @@ describe('failed downloads', () => {
 
   it(
     'keep their address, count one failure each, and the run completes',
-    { timeout: 30_000 },
+    timeLimit(30_000),
     async () => {
       const { dev: b, root } = await device('b');
       const missing = `${backend.baseUrl}/v1/objects/nothing.png`;
@@ -696,7 +697,7 @@ describe('failed downloads', () => {
 
   it(
     'leave the rows agreed and are fetched by every later run until they arrive',
-    { timeout: 30_000 },
+    timeLimit(30_000),
     async () => {
       const { a } = await sharedLibraryOf(device);
       const { dev: b, root } = await device('b');

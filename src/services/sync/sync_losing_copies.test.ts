@@ -4,6 +4,7 @@
 // the card, a note card for the other kinds) where it was held, and the sheet showed both texts
 // beforehand.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { timeLimit } from '../../../test/helpers/time_scale';
 import {
   loginThroughClient,
   registerThroughClient,
@@ -123,7 +124,7 @@ describe('settling keeps the copy that lost on the device that loses it', () => 
     { side: 'mine', chapter: tabletText, lost: phoneText, card: tabletCard, lostCard: phoneCard },
     // "Theirs" on the tablet: the tablet's own copy is given up there.
     { side: 'theirs', chapter: phoneText, lost: tabletText, card: phoneCard, lostCard: tabletCard },
-  ])('keep $side', { timeout: 30_000 }, async ({ side, chapter, lost, card, lostCard }) => {
+  ])('keep $side', timeLimit(30_000), async ({ side, chapter, lost, card, lostCard }) => {
     const { tablet, phone, keys } = await heldBackOnTablet();
     const details = await tablet.sync.describeHeldBack(keys);
     // Settled twice (the first answer's screen went away before it said so): kept once.
@@ -373,7 +374,7 @@ const tabletWriting = 'Written on the tablet: the river in winter.';
 describe('settling keeps the losing copy of every other kind as a note card', () => {
   it.each(
     noteKinds.flatMap((kind) => (['mine', 'theirs'] as const).map((side) => ({ ...kind, side }))),
-  )('$entityType, keep $side', { timeout: 30_000 }, async (kind) => {
+  )('$entityType, keep $side', timeLimit(30_000), async (kind) => {
     const devices = await devicesWithEveryKind();
     const keys = await heldBackEdit(
       devices,
@@ -470,7 +471,7 @@ describe('settling keeps no note where nothing written is lost', () => {
       tablet: { name: 'River' },
     },
     { name: 'a plan item ticked', kind: plan, phone: { is_done: 1 }, tablet: { position: 3 } },
-  ])('$name', { timeout: 30_000 }, async ({ kind, phone, tablet }) => {
+  ])('$name', timeLimit(30_000), async ({ kind, phone, tablet }) => {
     for (const side of ['mine', 'theirs'] as const) {
       const devices = await devicesWithEveryKind();
       const keys = await heldBackEdit(devices, kind, phone, tablet);
@@ -496,7 +497,7 @@ describe('settling keeps no note where nothing written is lost', () => {
     { deleter: 'phone', other: 'ticks', side: 'theirs', kept: 'Draft' },
   ])(
     'a plan item deleted on the $deleter while the other $other it, keep $side',
-    { timeout: 30_000 },
+    timeLimit(30_000),
     async ({ deleter, other, side, kept }) => {
       const devices = await devicesWithEveryKind();
       const gone = { deleted_at: t0 + 45_000 };
