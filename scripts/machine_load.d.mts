@@ -5,6 +5,7 @@ export interface MachineLoad {
   load: number;
   runnable: number;
 }
+export function runningThreadsFrom(loadavgText: string): number | null;
 export function measureMachine(sampleMs?: number): Promise<MachineLoad>;
 export function browserWorkersFor(machine: MachineLoad, most?: number): number;
 export function timeScaleFor(machine: MachineLoad): number;
