@@ -146,6 +146,12 @@ function appCopyOnDevice() {
       ],
     },
     workbox: {
+      // The worker is one file, the Workbox runtime inside it: a worker whose script loaded has
+      // all its code, and one whose script did not load fails to install, so the build already
+      // kept stays. A runtime in a file of its own, fetched after the script had run, could fail
+      // alone and leave an installed worker with neither a copy of the app nor an answer to a
+      // request, in place until the next build.
+      inlineWorkboxRuntime: true,
       // The code, styles, the SQLite module and the pictures the screens draw. The fonts' many
       // subsets (tens of MB) are kept as they are first used instead.
       globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],

@@ -8,10 +8,12 @@ import { appCopyTestKey } from '../src/platform/app_copy_on_device';
 import { closeBrowser, newAppPage, waitMs } from './helpers/browser';
 import {
   buildNextVersion,
+  buildWithout,
   firstBuild,
   foreignTo,
   runningBuild,
   serveBuild,
+  workerRuntimeFiles,
   workerScriptChecks,
   type Build,
 } from './helpers/next_build';
@@ -77,6 +79,29 @@ function sameWindowAndWorker(page: Page): Promise<boolean> {
       host.keptController === navigator.serviceWorker.controller
     );
   });
+}
+
+/** Waits until a worker found (at a first visit or an update) has installed or failed to. */
+async function workerSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration !== undefined && registration.installing === null;
+        }),
+      { timeout: waitMs(30_000) },
+    )
+    .toBe(true);
+}
+
+/** Asks for the build the server has now and waits until the worker it found is settled. */
+async function askForBuild(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration?.update().catch(() => undefined);
+  });
+  await workerSettled(page);
 }
 
 /** Whether a newer worker has installed and waits. */
@@ -200,5 +225,63 @@ it('finds a newer build published while the app stays open, and starts on it nex
   expect(await chapterText(restarted, 'Night Ferry')).toContain(
     'Written while the app stayed open.',
   );
+  await context.close();
+});
+
+// A build published in part: its worker's script is there, a runtime the worker loads beside it
+// (when it has one) is not yet, as while a deploy still writes its folder, or as a cache holding one
+// file and not the other serves it. The worker must not install with half its code: the app kept
+// before stays, and the whole build, once there, installs and opens offline.
+it('keeps the build it has while the newer one is published in part, and takes it once whole', async () => {
+  const { context, page } = await appContext();
+  await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
+  await controlled(page);
+  await writeInNewBook(page, 'Half Tide', 'Kept across a half-published build.');
+
+  const part = buildWithout(next, workerRuntimeFiles(next));
+  try {
+    serveBuild(link, part);
+    await askForBuild(page);
+    serveBuild(link, next);
+    await askForBuild(page);
+  } finally {
+    serveBuild(link, next);
+    part.remove();
+  }
+  await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(30_000) }).toBe(true);
+
+  await page.close();
+  const restarted = await startAgain(context);
+  await expectRunning(restarted, next);
+  await context.setOffline(true);
+  await restarted.reload();
+  await new HomeScreen(restarted).root.waitFor({ timeout: waitMs(20_000) });
+  await expectRunning(restarted, next);
+  expect(await chapterText(restarted, 'Half Tide')).toContain(
+    'Kept across a half-published build.',
+  );
+  await context.close();
+});
+
+it('keeps the app for offline use at a later visit when the first found it published in part', async () => {
+  const { context, page } = await appContext();
+  const part = buildWithout(first, workerRuntimeFiles(first));
+  try {
+    serveBuild(link, part);
+    await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
+    await workerSettled(page);
+  } finally {
+    serveBuild(link, first);
+    part.remove();
+  }
+  await page.close();
+
+  // A later visit online, with the whole build there, keeps the app; offline it opens.
+  const later = await startAgain(context);
+  await controlled(later);
+  await context.setOffline(true);
+  await later.reload();
+  await new HomeScreen(later).root.waitFor({ timeout: waitMs(20_000) });
+  await expectRunning(later, first);
   await context.close();
 });

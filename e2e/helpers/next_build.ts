@@ -69,6 +69,28 @@ export async function buildNextVersion(): Promise<Build & { remove(): void }> {
   return { ...readBuild(folder), remove };
 }
 
+/**
+ * The scripts at the top of `build` beside its worker's own (`sw.js`): a runtime the worker would
+ * load once its script had run. None when the worker is one file.
+ */
+export function workerRuntimeFiles(build: Build): string[] {
+  return readdirSync(build.folder).filter((name) => name.endsWith('.js') && name !== 'sw.js');
+}
+
+/**
+ * `build` as published without the files named in `missing` (names at its top), as a deploy still
+ * writing its folder or a cache holding one file and not the other serves it; `remove` deletes
+ * it (the files of `build` stay).
+ */
+export function buildWithout(build: Build, missing: string[]): Build & { remove(): void } {
+  const folder = mkdtempSync(join(tmpdir(), 'loreweft-e2e-part-build-'));
+  for (const name of readdirSync(build.folder)) {
+    if (!missing.includes(name)) symlinkSync(join(build.folder, name), join(folder, name));
+  }
+  const remove = () => rmSync(folder, { recursive: true, force: true });
+  return { ...readBuild(folder), remove };
+}
+
 /** Points the update tests' address at `build`, at once: a request gets one build or the other. */
 export function serveBuild(link: string, build: Build): void {
   const next = `${link}.next`;
