@@ -175,6 +175,11 @@ export const extraGeneralRows = [
   ['importStorageFullReason', "your device's storage is full. Nothing of the file was stored; free some space, then import it again.", '设备存储空间已满。文件的内容都没有存入；请腾出空间后再导入。', '裝置儲存空間已滿。檔案的內容都沒有存入；請騰出空間後再匯入。'],
   ['syncStorageFull', "Your device's storage is full, so the sync stopped. What this device holds is kept as it is; free some space, then sync again.", '设备存储空间已满，同步已停止。本机已有的内容都原样保留；请腾出空间后再同步。', '裝置儲存空間已滿，同步已停止。本機已有的內容都原樣保留；請騰出空間後再同步。'],
   ['storageFullNoticeDismiss', 'OK', '知道了'],
+  // A failure told after an action's own opening ("Failed to add chapter: …"), then alone
+  ['failureReasonStorageFull', "your device's storage is full. Free some space, then try again.", '设备存储空间已满。请腾出空间后再试。', '裝置儲存空間已滿。請騰出空間後再試。'],
+  ['failureReasonTryAgain', 'something went wrong. Please try again.', '出现意外问题，请重试。', '出現意外問題，請重試。'],
+  ['failureStorageFull', "Your device's storage is full. Free some space, then try again.", '设备存储空间已满。请腾出空间后再试。'],
+  ['failureTryAgain', 'Something went wrong. Please try again.', '出现意外问题，请重试。'],
   ['dragInstructions', 'To pick up an item, press Space or Enter. Move it with the arrow keys, then press Space or Enter again to drop it, or Escape to cancel.', '按空格键或回车键拿起此项，用方向键移动，再按空格键或回车键放下，按 Esc 键取消。', '按空白鍵或 Enter 鍵拿起此項，用方向鍵移動，再按空白鍵或 Enter 鍵放下，按 Esc 鍵取消。'],
   // Names of controls a screen reader reads where the control shows only an icon or a spinner
   ['loadingLabel', 'Loading', '正在加载', '正在載入'],

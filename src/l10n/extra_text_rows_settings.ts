@@ -138,6 +138,7 @@ export const extraSettingsRows = [
   ['settingsSideEditColorTitle', 'Edit side color', '编辑侧边色', '編輯側邊色'],
   ['settingsSideColorName', 'Color name', '颜色名称', '顏色名稱'],
   ['settingsSideColorNameHint', 'For example: Clivia', '例如：君子兰', '例如：君子蘭'],
+  ['settingsFontNotAFont', 'this is not a TrueType or OpenType font file. Choose a .ttf or .otf file.', '这不是 TrueType 或 OpenType 字体文件，请选择 .ttf 或 .otf 文件。', '這不是 TrueType 或 OpenType 字體檔案，請選擇 .ttf 或 .otf 檔案。'],
 ] as const satisfies readonly ExtraTextRow[];
 
 // prettier-ignore
@@ -156,6 +157,7 @@ export const extraSettingsTemplateRows = [
   ['settingsSchemeDeleteFailed', ['error'], 'Failed to delete theme scheme: $error', '删除主题方案失败：$error', '刪除主題方案失敗：$error'],
   ['settingsUninstallConfirm', ['name'], 'Uninstall "$name"? Existing cards using it will fall back to the default font.', '确定卸载“$name”？正在使用该字体的卡片将改用默认字体。', '確定卸載「$name」？使用中的卡片將改用預設字體。'],
   ['settingsFontImported', ['name'], 'Imported font "$name"', '已导入字体：$name', '已匯入字體：$name'],
+  ['settingsFontTooLarge', ['max'], 'the font file is larger than $max MB. Choose a smaller file.', '字体文件超过 $max MB，请选择更小的文件。', '字體檔案超過 $max MB，請選擇更小的檔案。'],
   ['settingsFontImportFailed', ['error'], 'Failed to import font: $error', '导入字体失败：$error', '匯入字體失敗：$error'],
   ['settingsFontUninstallFailed', ['error'], 'Failed to uninstall font: $error', '卸载字体失败：$error', '卸載字體失敗：$error'],
   ['settingsFontSelectFailed', ['error'], 'Failed to switch font: $error', '切换字体失败：$error', '切換字體失敗：$error'],

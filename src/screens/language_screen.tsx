@@ -4,7 +4,6 @@
 import { useAppService } from '../app_services_context';
 import type { LanguageKey, LanguageManager } from '../services/appearance/language_manager';
 import { useAppLocalizations } from '../l10n/localizations_context';
-import { describeError } from '../toolkit/error_boundary';
 import { useFloatingMessages } from '../toolkit/floating_messages';
 import { useLatest } from '../toolkit/use_latest';
 import { useNavigator, useRoute } from '../toolkit/navigator';
@@ -14,6 +13,7 @@ import { alphaBlend, colorToCss, withOpacity } from '../utils/color_utils';
 import { BackIcon } from '../widgets/app_icons';
 import { useAppTheme } from '../widgets/app_look';
 import './works/works.css';
+import { failureText } from '../services/app/failure_text';
 
 const nativeLanguageNames: Readonly<Record<string, string>> = {
   system: 'System Default',
@@ -73,7 +73,7 @@ export function LanguageSettingsScreen() {
       console.warn('LanguageSettings: the language could not be switched', error);
       if (!route.isActive) return;
       messenger.hideCurrent();
-      messenger.show(l10n.languageChangeFailedMessage(describeError(error)));
+      messenger.show(l10n.languageChangeFailedMessage(failureText(l10n, error)));
       return;
     }
     if (!route.isActive) return;

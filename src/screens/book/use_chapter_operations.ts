@@ -9,9 +9,9 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { Chapter } from '../../models/chapter';
 import { Volume } from '../../models/volume';
 import type { ChapterView, VolumeView } from '../../models/volume_view';
+import { failureText } from '../../services/app/failure_text';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { ChapterMoveTargetGoneError } from '../../services/storage/chapter_arrangement_store';
-import { describeError } from '../../toolkit/error_boundary';
 import { useNavigator } from '../../toolkit/navigator';
 import { chapterEditorRoute } from '../chapter_editor/chapter_editor_route';
 import { followChapterSwitches } from '../chapter_editor/chapter_switch';
@@ -71,7 +71,7 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
     [l10n],
   );
   const fail = (opening: (typeof bookTexts)[keyof typeof bookTexts], error: unknown) =>
-    book.showMessage(text(opening) + describeError(error));
+    book.showMessage(text(opening) + failureText(l10n, error, { source: 'BookScreen' }));
   /** A move refused because its volume went meanwhile says so; any other failure as it is. */
   const failMove = (error: unknown) =>
     error instanceof ChapterMoveTargetGoneError
@@ -182,7 +182,9 @@ export function useChapterOperations(options: ChapterOperationsOptions) {
       await afterChange();
       return book.volumesRef.current.find((v) => v.id === id) ?? null;
     } catch (error) {
-      book.showMessage(l10n.volumeManagerAddFailSnackc8u(describeError(error)));
+      book.showMessage(
+        l10n.volumeManagerAddFailSnackc8u(failureText(l10n, error, { source: 'BookScreen' })),
+      );
       return null;
     }
   };

@@ -8,7 +8,6 @@ import { useAppLocalizations } from '../../l10n/localizations_context';
 import { Volume } from '../../models/volume';
 import type { OnboardingGuideStep } from '../../providers/onboarding_guide_provider';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
-import { describeError } from '../../toolkit/error_boundary';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
 import { isDarkTheme } from '../../utils/app_theme';
@@ -37,6 +36,7 @@ import {
   volumeManagerGuideStepIds,
 } from './volume_manager_guide';
 import './book_detail.css';
+import { failureText } from '../../services/app/failure_text';
 
 export const volumeManagerGuidePageId = 'works_writing_volume_manager';
 
@@ -82,7 +82,7 @@ export function VolumeManagerScreen({ bookId, bookTitle }: VolumeManagerScreenPr
       volumesRef.current = loaded;
       setVolumes(loaded);
     } catch (error) {
-      show(l10n.volumeManagerLoadFailSnackv7m(describeError(error)));
+      show(l10n.volumeManagerLoadFailSnackv7m(failureText(l10n, error)));
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -133,7 +133,7 @@ export function VolumeManagerScreen({ bookId, bookTitle }: VolumeManagerScreenPr
       await loadVolumes();
       show(l10n.volumeManagerAddSuccessSnackf4h);
     } catch (error) {
-      show(l10n.volumeManagerAddFailSnackc8u(describeError(error)));
+      show(l10n.volumeManagerAddFailSnackc8u(failureText(l10n, error)));
     }
   };
 
@@ -161,7 +161,7 @@ export function VolumeManagerScreen({ bookId, bookTitle }: VolumeManagerScreenPr
       await loadVolumes();
       show(l10n.volumeManagerUpdateSuccessSnackj1p);
     } catch (error) {
-      show(l10n.volumeManagerUpdateFailSnackw4s(describeError(error)));
+      show(l10n.volumeManagerUpdateFailSnackw4s(failureText(l10n, error)));
     }
   };
 
@@ -179,7 +179,7 @@ export function VolumeManagerScreen({ bookId, bookTitle }: VolumeManagerScreenPr
       await loadVolumes();
       show(l10n.volumeManagerDeleteSuccessSnackm3c);
     } catch (error) {
-      show(l10n.volumeManagerDeleteFailSnackg9k(describeError(error)));
+      show(l10n.volumeManagerDeleteFailSnackg9k(failureText(l10n, error)));
     }
   };
 

@@ -19,14 +19,12 @@ import type { ThreadImageFolder } from './card_thread_images';
 import type { CustomColorLists } from './custom_color_lists';
 import { insertCardLink } from './link_picker/card_link_action';
 import { showCardLinkPicker } from './link_picker/card_link_picker_sheet';
+import { failureText } from '../../services/app/failure_text';
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface CardEditorPageActionInputs {
   readonly props: CardEditorScreenProps;
@@ -68,7 +66,7 @@ export function cardEditorPageActions(inputs: CardEditorPageActionInputs): CardE
       if (!cropped || !route.isActive) return null;
       return await cardEditorImageFiles.store(folder, cropped);
     } catch (error) {
-      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
+      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(failureText(l10n, error)));
       return null;
     }
   };
@@ -99,7 +97,7 @@ export function cardEditorPageActions(inputs: CardEditorPageActionInputs): CardE
       if (at) pageRef.current?.focusAt(at);
       for (const path of paths) pageRef.current?.insertEmbed({ image: path });
     } catch (error) {
-      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
+      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(failureText(l10n, error)));
     }
   };
 
@@ -152,7 +150,7 @@ export function cardEditorPageActions(inputs: CardEditorPageActionInputs): CardE
       if (!cropped || !route.isActive) return;
       state.setCharacterAvatarPath(await cardEditorImageFiles.store('card_avatars', cropped));
     } catch (error) {
-      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(errorText(error)));
+      if (route.isActive) messenger.show(l10n.cardEditorImageAddFailed(failureText(l10n, error)));
     }
   };
 

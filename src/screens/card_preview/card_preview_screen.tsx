@@ -11,7 +11,6 @@ import type { Card } from '../../models/card';
 import { moveStoredCard, writeChecklistTicks } from '../../services/cards/card_stored_writes';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import { useListenable } from '../../toolkit/change_notifier';
-import { describeError } from '../../toolkit/error_boundary';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, usePopScope, useRoute } from '../../toolkit/navigator';
 import { PageRoute } from '../../toolkit/navigator_state';
@@ -52,6 +51,7 @@ import type { CardPreviewResult, CardPreviewScreenProps } from './card_preview_s
 import { usePreviewChecklist } from './use_preview_checklist';
 import './card_preview.css';
 import { importChunk } from '../../toolkit/chunk_import';
+import { failureText } from '../../services/app/failure_text';
 
 export const cardPreviewMessageMs = 3000;
 
@@ -105,7 +105,7 @@ export function CardPreviewScreen({
       current.current = next;
       if (alive.current) setCurrentCard(next);
     },
-    onError: (error) => show(l10n.cardChecklistSaveFailed(describeError(error))),
+    onError: (error) => show(l10n.cardChecklistSaveFailed(failureText(l10n, error))),
   });
 
   const close = useCallback(
@@ -175,7 +175,7 @@ export function CardPreviewScreen({
     try {
       stored = await storage.getCard(current.current.id);
     } catch (error) {
-      show(l10n.cardChecklistSaveFailed(describeError(error)));
+      show(l10n.cardChecklistSaveFailed(failureText(l10n, error)));
       return;
     }
     if (!alive.current) return;
@@ -253,7 +253,7 @@ export function CardPreviewScreen({
       show(l10n.cardPreviewMovedTo(destination.title));
       close('moved');
     } catch (error) {
-      show(l10n.cardPreviewMoveFailed(describeError(error)));
+      show(l10n.cardPreviewMoveFailed(failureText(l10n, error)));
     } finally {
       movingRef.current = false;
       if (alive.current) setMoving(false);

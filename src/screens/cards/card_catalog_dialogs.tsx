@@ -34,6 +34,7 @@ import { useKeyboardInset } from '../../toolkit/use_keyboard_inset';
 import { cardIconPalette, iconFromCodePoint, type CardIcon } from '../../utils/card_icon_registry';
 import { LayoutMetricsScope } from '../../widgets/layout_metrics_scope';
 import { CardSetIconView } from './card_set_icon_view';
+import { failureText } from '../../services/app/failure_text';
 
 /** What the box and set menus and dialogs do; each answers whether the tab should reload. */
 export interface GeneralCardsTabActions {
@@ -273,7 +274,7 @@ export async function write(host: CatalogDialogHost, run: () => Promise<void>, d
   } catch (error) {
     if (host.mounted()) {
       host.messenger.show(
-        host.l10n.cardsEditFailed(error instanceof Error ? error.message : String(error)),
+        host.l10n.cardsEditFailed(failureText(host.l10n, error)),
       );
     }
     return false;

@@ -27,6 +27,7 @@ import {
 import { cardEditorRoute } from '../card_editor/card_editor_route';
 import { cardPreviewRoute } from '../card_preview/card_preview_route';
 import { SearchIcon } from './cards_icons';
+import { failureText } from '../../services/app/failure_text';
 
 export interface CardSearchHandle {
   /** Searches the shown text again (after a sync or a change made elsewhere). */
@@ -100,9 +101,6 @@ export function searchSortSummary(l10n: AppLocalizations, selection: CardFilterS
 
 export const defaultSearchSelection = new CardFilterSortSelection({ scope: 'all' });
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function CardSearchView({
   ref,
@@ -241,7 +239,7 @@ export function CardSearchView({
       if (latest.current.text.trim() !== '') await search.perform(latest.current.text.trim());
     } catch (error) {
       if (mounted.current)
-        messenger.show(l10n.cardsSearchFilterLoadFailedSnackr9p(errorText(error)));
+        messenger.show(l10n.cardsSearchFilterLoadFailedSnackr9p(failureText(l10n, error)));
     }
   };
 
@@ -262,7 +260,7 @@ export function CardSearchView({
       await storage.deleteCard(card.id);
       return true;
     } catch (error) {
-      if (mounted.current) messenger.show(l10n.cardListDeleteFailed(errorText(error)));
+      if (mounted.current) messenger.show(l10n.cardListDeleteFailed(failureText(l10n, error)));
       return false;
     }
   };

@@ -48,12 +48,10 @@ import { OnboardingTipButton } from '../../widgets/onboarding_tip_button';
 import { appAccentColor } from '../../utils/accent_theme_tokens';
 import { useViewCaptureHost } from '../../services/import_export/view_capture_host';
 import './cards.css';
+import { failureText } from '../../services/app/failure_text';
 
 const floatingMs = 3000;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function PaletteIcon() {
   return (
@@ -143,7 +141,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
     } catch (error) {
       if (!mounted.current || mine !== generation.current) return;
       setLoading(false);
-      showPlain(latest.current.l10n.cardListLoadFailed(errorText(error)));
+      showPlain(latest.current.l10n.cardListLoadFailed(failureText(latest.current.l10n, error)));
     }
   }, [storage, cardSetId, applySort, showPlain]);
 
@@ -158,7 +156,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
         latest.current = { ...latest.current, sortState: state };
         await applySort(latest.current.cards, state);
       } catch (error) {
-        showPlain(latest.current.l10n.cardsPreferenceSaveFailed(errorText(error)));
+        showPlain(latest.current.l10n.cardsPreferenceSaveFailed(failureText(latest.current.l10n, error)));
       }
     })();
     void loadCards();
@@ -176,7 +174,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
     findCard: (id) => latest.current.cards.find((card) => card.id === id),
     replaceCard,
     reload: () => void loadCards(),
-    showFailure: (error) => showFloating(l10n.cardChecklistSaveFailed(errorText(error))),
+    showFailure: (error) => showFloating(l10n.cardChecklistSaveFailed(failureText(l10n, error))),
   });
 
   const editCard = async (card: Card): Promise<boolean> => {
@@ -197,7 +195,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
       await storage.deleteCard(card.id);
       return true;
     } catch (error) {
-      showFloating(l10n.cardListDeleteFailed(errorText(error)));
+      showFloating(l10n.cardListDeleteFailed(failureText(l10n, error)));
       return false;
     }
   };
@@ -309,7 +307,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
         }
       }
     } catch (error) {
-      showFloating(l10n.cardsPreferenceSaveFailed(errorText(error)));
+      showFloating(l10n.cardsPreferenceSaveFailed(failureText(l10n, error)));
     }
     if (!mounted.current) return;
     await applySort(latest.current.cards, latest.current.sortState);
@@ -338,7 +336,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
       setCards(before.cards);
       setSortState(before.sortState);
       latest.current = before;
-      showFloating(l10n.cardsOrderSaveFailed(errorText(error)));
+      showFloating(l10n.cardsOrderSaveFailed(failureText(l10n, error)));
     }
   };
 
@@ -346,7 +344,7 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
     try {
       await new CardSetViewPreferencesService().setTitleOnlyEnabled(!titleOnly);
     } catch (error) {
-      showFloating(l10n.cardsPreferenceSaveFailed(errorText(error)));
+      showFloating(l10n.cardsPreferenceSaveFailed(failureText(l10n, error)));
     }
   };
 

@@ -30,6 +30,7 @@ import { generalCardListRoute } from './general_card_list_route';
 import { SortableItem, SortableList } from './sortable_list';
 import { settleFrames, scrollTargetIntoView, waitFor } from './guide_frames';
 import { generalCatalogActions, type GeneralCardsTabActions } from './card_catalog_dialogs';
+import { failureText } from '../../services/app/failure_text';
 
 export interface GeneralCardsTabHandle {
   refreshCardCatalogFromRevision(): Promise<void>;
@@ -47,9 +48,6 @@ export interface GeneralCardsTabProps {
 
 export const generalCatalogQuietMs = 180;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function GeneralCardsTab({
   ref,
@@ -90,7 +88,7 @@ export function GeneralCardsTab({
       } catch (error) {
         if (!mounted.current || mine !== generation.current) return;
         setLoading(false);
-        show(latest.current.l10n.cardsLoadBoxesFailed(errorText(error)));
+        show(latest.current.l10n.cardsLoadBoxesFailed(failureText(latest.current.l10n, error)));
       }
     },
     [storage, show],
@@ -138,7 +136,7 @@ export function GeneralCardsTab({
     } catch (error) {
       if (!mounted.current) return;
       setExpanded(before);
-      show(l10n.cardsPreferenceSaveFailed(errorText(error)));
+      show(l10n.cardsPreferenceSaveFailed(failureText(l10n, error)));
     }
   };
 
@@ -151,7 +149,7 @@ export function GeneralCardsTab({
     } catch (error) {
       if (!mounted.current) return;
       setBoxes(before);
-      show(l10n.cardsOrderSaveFailed(errorText(error)));
+      show(l10n.cardsOrderSaveFailed(failureText(l10n, error)));
       return;
     }
     watcher.current?.ignoreOwnChanges();
@@ -174,7 +172,7 @@ export function GeneralCardsTab({
     } catch (error) {
       if (!mounted.current) return;
       setBoxes(before);
-      show(l10n.cardsOrderSaveFailed(errorText(error)));
+      show(l10n.cardsOrderSaveFailed(failureText(l10n, error)));
     }
   };
 
@@ -228,7 +226,7 @@ export function GeneralCardsTab({
           try {
             await saveGeneralCardBoxExpandedIds(next);
           } catch (error) {
-            show(l10n.cardsPreferenceSaveFailed(errorText(error)));
+            show(l10n.cardsPreferenceSaveFailed(failureText(l10n, error)));
           }
           await settleFrames(boxOpenAnimationMs + 20);
         }

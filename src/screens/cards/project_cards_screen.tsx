@@ -35,12 +35,10 @@ import type { ProjectCardsScreenProps } from './project_cards_screen_props';
 import { SortableItem, SortableList } from './sortable_list';
 import { projectCatalogActions } from './project_catalog_dialogs';
 import './cards.css';
+import { failureText } from '../../services/app/failure_text';
 
 export const projectCatalogQuietMs = 200;
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProps) {
   const l10n = useAppLocalizations();
@@ -78,7 +76,7 @@ export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProp
       } catch (error) {
         if (!mounted.current || mine !== generation.current) return;
         setLoading(false);
-        show(latest.current.l10n.cardsLoadBoxesFailed(errorText(error)));
+        show(latest.current.l10n.cardsLoadBoxesFailed(failureText(latest.current.l10n, error)));
       }
     },
     [storage, bookId, show],
@@ -125,7 +123,7 @@ export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProp
     } catch (error) {
       if (!mounted.current) return;
       setExpanded(before);
-      show(l10n.cardsPreferenceSaveFailed(errorText(error)));
+      show(l10n.cardsPreferenceSaveFailed(failureText(l10n, error)));
     }
   };
 
@@ -141,7 +139,7 @@ export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProp
     } catch (error) {
       if (!mounted.current) return;
       setBoxes(before);
-      show(l10n.cardsOrderSaveFailed(errorText(error)));
+      show(l10n.cardsOrderSaveFailed(failureText(l10n, error)));
       return;
     }
     watcher.current?.ignoreOwnChanges();
@@ -164,7 +162,7 @@ export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProp
     } catch (error) {
       if (!mounted.current) return;
       setBoxes(before);
-      show(l10n.cardsOrderSaveFailed(errorText(error)));
+      show(l10n.cardsOrderSaveFailed(failureText(l10n, error)));
     }
   };
 

@@ -16,14 +16,12 @@ import { cardIconGlyphs } from './card_icon_glyphs';
 import { BookGlyph, ChevronIcon } from './cards_icons';
 import { projectCardsRoute } from './project_cards_route';
 import { WorksPage } from '../works/works_page';
+import { failureText } from '../../services/app/failure_text';
 
 export interface ProjectCardsTabHandle {
   loadBooks(): Promise<void>;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const chipGlyph: Partial<Record<CardSubType, string>> = {
   character: 'person_outline',
@@ -92,7 +90,7 @@ export function ProjectCardsTab({
     } catch (error) {
       if (!mounted.current || mine !== generation.current) return;
       setLoading(false);
-      messenger.show(l10nRef.current.cardsProjectsLoadFailed(errorText(error)));
+      messenger.show(l10nRef.current.cardsProjectsLoadFailed(failureText(l10nRef.current, error)));
     }
   }, [storage, messenger]);
 

@@ -25,6 +25,7 @@ import {
   RenameIcon,
 } from './card_list_icons';
 import { importChunk } from '../../toolkit/chunk_import';
+import { failureText } from '../../services/app/failure_text';
 
 export type CardAction = 'edit' | 'rename' | 'continue' | 'export' | 'delete';
 
@@ -54,9 +55,6 @@ export interface CardListActionsArgs {
   };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function useCardListActions(args: CardListActionsArgs): (card: Card) => void {
   const latest = useRef(args);
@@ -72,7 +70,7 @@ export function useCardListActions(args: CardListActionsArgs): (card: Card) => v
     try {
       await renameStoredCard(storage, card.id, name, new Date());
     } catch (error) {
-      latest.current.showFloating(l10n.cardActionRenameFailed(errorText(error)));
+      latest.current.showFloating(l10n.cardActionRenameFailed(failureText(l10n, error)));
       return false;
     }
     if (!latest.current.mounted()) return true;

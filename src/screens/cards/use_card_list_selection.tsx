@@ -14,6 +14,7 @@ import { showDeleteConfirmation } from '../book/book_dialogs';
 import type { MoveDestinationStorage } from './card_move_destination_model';
 import { showCardMoveDestinationSheet } from './card_move_destination_sheet';
 import { showCardListProgressDialog } from './card_list_progress_dialog';
+import { failureText } from '../../services/app/failure_text';
 
 /** The id of the card the list's guide shows in an empty set; it is never stored. */
 export const guideSampleCardId = '__card_list_onboarding_sample_card__';
@@ -56,9 +57,6 @@ export interface CardListSelection {
   batchMove(): Promise<void>;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function useCardListSelection(args: CardListSelectionArgs): CardListSelection {
   const [active, setActive] = useState(false);
@@ -121,7 +119,7 @@ export function useCardListSelection(args: CardListSelectionArgs): CardListSelec
       await latest.current.reload();
       latest.current.showFloating(l10n.cardListDeletedCount(count));
     } catch (error) {
-      latest.current.showFloating(l10n.cardListBatchDeleteFailed(errorText(error)));
+      latest.current.showFloating(l10n.cardListBatchDeleteFailed(failureText(l10n, error)));
     } finally {
       progress.close();
       setBusyFlag(false);
@@ -157,7 +155,7 @@ export function useCardListSelection(args: CardListSelectionArgs): CardListSelec
       await latest.current.reload();
       latest.current.showFloating(l10n.cardListMovedCount(count, target.title));
     } catch (error) {
-      latest.current.showFloating(l10n.cardListMoveFailed(errorText(error)));
+      latest.current.showFloating(l10n.cardListMoveFailed(failureText(l10n, error)));
     } finally {
       progress?.close();
       setBusyFlag(false);

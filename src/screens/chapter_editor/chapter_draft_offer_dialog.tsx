@@ -12,6 +12,7 @@ import {
 } from '../../toolkit/dialogs';
 import type { FloatingMessenger } from '../../toolkit/floating_messages';
 import type { NavigatorState } from '../../toolkit/navigator_state';
+import { failureText } from '../../services/app/failure_text';
 
 export type DraftOfferChoice = 'restore' | 'copied';
 
@@ -36,7 +37,7 @@ export function draftCopyActions(
     reportCopied: () => messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
     reportCopyFailed: (error) =>
       messenger.show({
-        text: l10n.chapterEditorCopyFailed(error instanceof Error ? error.message : String(error)),
+        text: l10n.chapterEditorCopyFailed(failureText(l10n, error)),
         durationMs: 3000,
       }),
   };

@@ -7,6 +7,7 @@ import { buildParagraphBreakText } from '../../utils/paragraph_formatting';
 import type { ChapterEditorSession } from './chapter_editor_session';
 import type { ChapterEditorSettings } from './chapter_editor_settings';
 import { resolveEditAction, type EditAction, type ToolItem } from './chapter_editor_toolbar';
+import { failureText } from '../../services/app/failure_text';
 
 export interface ToolActionHost {
   session: ChapterEditorSession;
@@ -78,7 +79,7 @@ export function runEditAction(action: EditAction, host: ToolActionHost): void {
         (error: unknown) =>
           note(
             host,
-            l10n.chapterEditorCopyFailed(error instanceof Error ? error.message : String(error)),
+            l10n.chapterEditorCopyFailed(failureText(l10n, error)),
           ),
       );
       return;

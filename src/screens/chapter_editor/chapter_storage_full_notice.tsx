@@ -3,6 +3,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { FloatingMessenger } from '../../toolkit/floating_messages';
 import type { ChapterEditorSession } from './chapter_editor_session';
+import { failureText } from '../../services/app/failure_text';
 
 export function ChapterStorageFullNotice({
   session,
@@ -22,7 +23,7 @@ export function ChapterStorageFullNotice({
       messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 });
     } catch (error) {
       messenger.show({
-        text: l10n.chapterEditorCopyFailed(error instanceof Error ? error.message : String(error)),
+        text: l10n.chapterEditorCopyFailed(failureText(l10n, error)),
         durationMs: 3000,
       });
     }

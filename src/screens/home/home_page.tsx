@@ -30,10 +30,8 @@ import { prepareHomeGuideTarget } from './home_guide';
 import { CreationCalendarCard, CreationOverview } from './home_overview';
 import { RecentCardsPanel } from './home_recent_cards';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh';
+import { failureText } from '../../services/app/failure_text';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export interface HomePageHandle {
   refreshCreatorProfile(): Promise<void>;
@@ -222,7 +220,7 @@ export function HomePage({
       await storage().deleteCard(card.id);
       return true;
     } catch (failure) {
-      if (alive.current) messenger.show(l10n.homeCardDeleteFailed(errorText(failure)));
+      if (alive.current) messenger.show(l10n.homeCardDeleteFailed(failureText(l10n, failure)));
       return false;
     }
   };

@@ -7,7 +7,6 @@ import { useAppService, useAppServices } from '../../app_services_context';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { LanguageKey } from '../../services/appearance/language_manager';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
-import { describeError } from '../../toolkit/error_boundary';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../../toolkit/navigator';
 import { useAppTheme } from '../../widgets/app_look';
@@ -16,6 +15,7 @@ import { LanguagePage, ProfilePage, SyncPage, WelcomePage } from './onboarding_p
 import { PageDots } from './onboarding_panels';
 import { useOnboardingScreenServices } from './onboarding_services';
 import './onboarding.css';
+import { failureText } from '../../services/app/failure_text';
 
 const pageCount = 4;
 const lastPage = pageCount - 1;
@@ -214,7 +214,7 @@ export function OnboardingScreen() {
       console.error('OnboardingScreen: the language could not be stored', error);
       if (!shown.current) return;
       setSelectedLanguage(languageManager.getCurrentLanguageKey());
-      messenger.show(latestL10n.current.onboardingLanguageFailed(describeError(error)));
+      messenger.show(latestL10n.current.onboardingLanguageFailed(failureText(latestL10n.current, error)));
     }
   };
 
@@ -233,7 +233,7 @@ export function OnboardingScreen() {
     } catch (error) {
       console.error('OnboardingScreen: the avatar could not be picked', error);
       if (shown.current)
-        messenger.show(latestL10n.current.onboardingAvatarFailed(describeError(error)));
+        messenger.show(latestL10n.current.onboardingAvatarFailed(failureText(latestL10n.current, error)));
     }
   };
 
@@ -266,7 +266,7 @@ export function OnboardingScreen() {
       saving.current = false;
       if (!shown.current) return;
       setIsSaving(false);
-      messenger.show(latestL10n.current.onboardingSaveFailed(describeError(error)));
+      messenger.show(latestL10n.current.onboardingSaveFailed(failureText(latestL10n.current, error)));
       return;
     }
     if (!shown.current) return;

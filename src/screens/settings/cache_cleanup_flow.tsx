@@ -91,6 +91,10 @@ export async function runCacheCleanup(
   if (result) {
     await showResult(host, l10n.settingsCacheDoneTitle, cacheCleanupReport(l10n, result));
   } else {
-    await showResult(host, l10n.settingsCacheFailedTitle, settingsErrorText(failure));
+    await showResult(
+      host,
+      l10n.settingsCacheFailedTitle,
+      settingsErrorText(l10n, failure, 'alone'),
+    );
   }
 }

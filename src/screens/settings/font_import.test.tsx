@@ -6,6 +6,7 @@ import {
 } from '../../../test/helpers/app_services_fixture';
 import { renderScreen } from '../../../test/helpers/screen_harness';
 import { LanguageManager } from '../../services/appearance/language_manager';
+import { FontFileRefusal } from '../../services/appearance/font_manager';
 import type { PickedFile, SettingsFiles } from '../../services/files/settings_files_service';
 import { SettingsFilesScope } from './settings_host';
 import { SettingsScreen } from './settings_screen';
@@ -94,7 +95,7 @@ describe('importing a font from the settings', () => {
         }),
     );
     const { importFont } = await openFonts(files);
-    importFont.mockRejectedValue(new Error('Not a TrueType or OpenType font file'));
+    importFont.mockRejectedValue(new FontFileRefusal('notAFont'));
     fireEvent.click(screen.getByTestId('settings-font-import'));
     await waitFor(() => expect(screen.getByText('Importing...')).toBeTruthy());
     fireEvent.click(screen.getByTestId('settings-font-import'));
@@ -104,7 +105,7 @@ describe('importing a font from the settings', () => {
     fireEvent.click(await screen.findByTestId('settings-question-no'));
     await waitFor(() =>
       expect(shownMessage()).toContain(
-        'Failed to import font: Not a TrueType or OpenType font file',
+        'Failed to import font: this is not a TrueType or OpenType font file. Choose a .ttf or .otf file.',
       ),
     );
     expect(screen.getByText('Import font')).toBeTruthy();

@@ -4,6 +4,7 @@
 import { useAppService } from '../../app_services_context';
 import { AppDialogActions, AppDialogButton, AppDialogText } from '../../toolkit/dialogs';
 import { ChangeNotifier, useListenable } from '../../toolkit/change_notifier';
+import { FontFileRefusal, maxFontFileBytes } from '../../services/appearance/font_manager';
 import {
   cssFontStack,
   displayNameForLanguage,
@@ -109,7 +110,13 @@ export async function importCustomFont(host: SettingsHost, work: FontWork): Prom
     });
     showSettingsMessage(host, l10n.settingsFontImported(displayName));
   } catch (error) {
-    showSettingsMessage(host, l10n.settingsFontImportFailed(settingsErrorText(error)));
+    const reason =
+      error instanceof FontFileRefusal
+        ? error.reason === 'tooLarge'
+          ? l10n.settingsFontTooLarge(maxFontFileBytes / 1024 / 1024)
+          : l10n.settingsFontNotAFont
+        : settingsErrorText(l10n, error);
+    showSettingsMessage(host, l10n.settingsFontImportFailed(reason));
   } finally {
     work.setImporting(false);
   }
@@ -142,7 +149,7 @@ async function uninstall(host: SettingsHost, work: FontWork, font: FontFamilyInf
   try {
     await fonts.uninstallFont(font.id);
   } catch (error) {
-    showSettingsMessage(host, l10n.settingsFontUninstallFailed(settingsErrorText(error)));
+    showSettingsMessage(host, l10n.settingsFontUninstallFailed(settingsErrorText(l10n, error)));
   } finally {
     work.setUninstalling(null);
   }
@@ -165,7 +172,7 @@ function FontDialogContent({
   const language = fonts.activeLanguage;
   const select = (font: FontFamilyInfo) => {
     fonts.selectUiFont(font.id).catch((error: unknown) => {
-      showSettingsMessage(host, l10n.settingsFontSelectFailed(settingsErrorText(error)));
+      showSettingsMessage(host, l10n.settingsFontSelectFailed(settingsErrorText(l10n, error)));
     });
     if (controls.route.isActive) controls.close();
   };

@@ -57,8 +57,9 @@ describe('settings flows', () => {
     await openSettings();
     fireEvent.click(screen.getByTestId('settings-cache-cleanup'));
     fireEvent.click(await screen.findByTestId('settings-cache-start'));
+    // The engine's words stay in the log; the dialog says what to do.
     expect((await screen.findByTestId('settings-cache-result')).textContent).toBe(
-      'database is locked',
+      'Something went wrong. Please try again.',
     );
     expect(screen.getByText('Cleanup failed')).toBeTruthy();
     expect(screen.queryByTestId('settings-cache-progress')).toBeNull();
@@ -109,7 +110,7 @@ describe('settings flows', () => {
     fireEvent.click(screen.getByTestId('side-color-done'));
     await waitFor(() =>
       expect(shownMessage()).toContain(
-        'Card side colors were not saved; the previous settings are kept: quota exceeded',
+        'Card side colors were not saved; the previous settings are kept: something went wrong. Please try again.',
       ),
     );
     expect(screen.getByTestId('side-color-mode-custom').getAttribute('aria-checked')).toBe('true');

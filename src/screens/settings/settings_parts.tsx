@@ -3,6 +3,8 @@
 // background, accent buttons) and the framed option inside it.
 import * as Switch from '@radix-ui/react-switch';
 import { Children, Fragment, useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
+import { failureText } from '../../services/app/failure_text';
 import { showAppDialog, type AppDialogOptions, type ModalControls } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import {
@@ -17,10 +19,13 @@ import { useAppTheme } from '../../widgets/app_look';
 import { ChevronRightIcon } from '../../widgets/app_icons';
 import './settings.css';
 
-/** The text of a failure as shown after a fixed opening. */
-export function settingsErrorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+/** The text of a failure in the interface language, as shown after a fixed opening or alone. */
+export function settingsErrorText(
+  l10n: AppLocalizations,
+  error: unknown,
+  form: 'reason' | 'alone' = 'reason',
+): string {
+  return failureText(l10n, error, { source: 'SettingsScreen', form });
 }
 
 /** Whether the calling view is still on screen, for steps that run after an await. */

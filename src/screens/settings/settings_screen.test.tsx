@@ -79,7 +79,11 @@ describe('SettingsScreen', () => {
     await openSettings(services);
     fireEvent.click(screen.getByTestId('settings-theme-color'));
     fireEvent.click(await screen.findByTestId('settings_accent_theme_pink'));
-    await waitFor(() => expect(shownMessage()).toContain('Failed to change the theme: disk full'));
+    await waitFor(() =>
+      expect(shownMessage()).toContain(
+        'Failed to change the theme: something went wrong. Please try again.',
+      ),
+    );
     expect(screen.getByTestId('settings-theme-color-dialog')).toBeTruthy();
     expect(screen.getByTestId('settings-theme-color-subtitle').textContent).toBe('Green');
   });
@@ -91,7 +95,11 @@ describe('SettingsScreen', () => {
     await openSettings(services);
     fireEvent.click(screen.getByTestId('settings-theme-color'));
     fireEvent.click(await screen.findByTestId(`settings-scheme-delete-${scheme.id}`));
-    await waitFor(() => expect(shownMessage()).toContain('Failed to delete theme scheme: locked'));
+    await waitFor(() =>
+      expect(shownMessage()).toContain(
+        'Failed to delete theme scheme: something went wrong. Please try again.',
+      ),
+    );
     expect(screen.getByTestId(`settings-scheme-${scheme.id}`)).toBeTruthy();
   });
 
@@ -99,12 +107,16 @@ describe('SettingsScreen', () => {
     const services = englishServices();
     const setLevel = vi
       .spyOn(services.uiScaleManager, 'setLevel')
-      .mockRejectedValueOnce(new Error('quota exceeded'));
+      .mockRejectedValueOnce(
+        Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+      );
     await openSettings(services);
     fireEvent.click(screen.getByTestId('settings-ui-size'));
     fireEvent.click(await screen.findByTestId('settings-ui-size-confirm'));
     await waitFor(() =>
-      expect(shownMessage()).toContain('Failed to change the UI size: quota exceeded'),
+      expect(shownMessage()).toContain(
+        "Failed to change the UI size: your device's storage is full. Free some space, then try again.",
+      ),
     );
     expect(screen.getByTestId('settings-ui-size-dialog')).toBeTruthy();
     fireEvent.click(screen.getByTestId('settings-ui-size-confirm'));
@@ -132,7 +144,11 @@ describe('SettingsScreen', () => {
       ),
     ).toBeTruthy();
     fireEvent.click(screen.getByTestId('settings-question-yes'));
-    await waitFor(() => expect(shownMessage()).toContain('Failed to uninstall font: busy'));
+    await waitFor(() =>
+      expect(shownMessage()).toContain(
+        'Failed to uninstall font: something went wrong. Please try again.',
+      ),
+    );
     expect(screen.getByTestId('settings-font-uninstall-mine')).toBeTruthy();
   });
 

@@ -108,7 +108,7 @@ export function SettingsScreen() {
   };
 
   const failed = (opening: (error: string) => string) => (error: unknown) =>
-    showSettingsMessage(hostRef.current, opening(settingsErrorText(error)));
+    showSettingsMessage(hostRef.current, opening(settingsErrorText(hostRef.current.l10n, error)));
 
   const background = colorToCss(isDarkTheme(theme) ? theme.colorScheme.surface : white);
   const uiLevel = uiScale.level;

@@ -254,7 +254,7 @@ function SheetBody({
       options.onSaved?.();
       if (controls.route.isActive) controls.close();
     } catch (error) {
-      showSettingsMessage(host, l10n.settingsSideSaveFailed(settingsErrorText(error)));
+      showSettingsMessage(host, l10n.settingsSideSaveFailed(settingsErrorText(l10n, error)));
       setSaving(false);
     }
   };

@@ -5,6 +5,7 @@ import Cropper, { type Area } from 'react-easy-crop';
 import { cropPictureToJpeg } from '../../widgets/crop_to_jpeg';
 import { showAppDialog, type ModalControls } from '../../toolkit/dialogs';
 import type { NavigatorState } from '../../toolkit/navigator_state';
+import { useAppLocalizations } from '../../l10n/localizations_context';
 import { settingsErrorText } from './settings_parts';
 
 const backgroundQuality = 0.9;
@@ -43,6 +44,7 @@ function BackgroundCropScreen({
   const [area, setArea] = useState<Area | null>(null);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const l10n = useAppLocalizations();
 
   useEffect(() => {
     const url = URL.createObjectURL(
@@ -59,7 +61,7 @@ function BackgroundCropScreen({
       const jpeg = await cropToJpeg(source, area);
       close(jpeg);
     } catch (error) {
-      setFailure(settingsErrorText(error));
+      setFailure(settingsErrorText(l10n, error, 'alone'));
       setBusy(false);
     }
   };

@@ -29,7 +29,10 @@ import { accentThemeLabel, customLabel, themeModeLabel } from './settings_values
 const themeModes: readonly ThemeMode[] = ['light', 'dark', 'system'];
 
 function reportThemeFailure(host: SettingsHost, error: unknown): void {
-  showSettingsMessage(host, host.l10n.settingsThemeChangeFailed(settingsErrorText(error)));
+  showSettingsMessage(
+    host,
+    host.l10n.settingsThemeChangeFailed(settingsErrorText(host.l10n, error)),
+  );
 }
 
 function ThemeModeDialogContent({
@@ -267,7 +270,7 @@ function AccentThemeDialogContent({
                         (error: unknown) => {
                           showSettingsMessage(
                             host,
-                            l10n.settingsSchemeDeleteFailed(settingsErrorText(error)),
+                            l10n.settingsSchemeDeleteFailed(settingsErrorText(l10n, error)),
                           );
                         },
                       );

@@ -52,7 +52,7 @@ async function pickThemeSchemeBackgroundImage(host: SettingsHost): Promise<strin
     if (!cropped) return undefined;
     return await host.files.storeThemeBackground(cropped);
   } catch (error) {
-    showSettingsMessage(host, l10n.settingsBackgroundUploadFailed(settingsErrorText(error)));
+    showSettingsMessage(host, l10n.settingsBackgroundUploadFailed(settingsErrorText(l10n, error)));
     return undefined;
   }
 }
@@ -164,7 +164,7 @@ function SchemeEditorContent({
         controls.close(true);
       }
     } catch (error) {
-      showSettingsMessage(host, l10n.settingsSchemeSaveFailed(settingsErrorText(error)));
+      showSettingsMessage(host, l10n.settingsSchemeSaveFailed(settingsErrorText(l10n, error)));
       if (isMounted()) setSaving(false);
     }
   };

@@ -33,7 +33,7 @@ function UiSizeContent({ host, controls }: { host: SettingsHost; controls: Modal
       await services.cardPreviewTextSizeManager.setBodyFontSize(cardSize);
       if (controls.route.isActive) controls.close();
     } catch (error) {
-      showSettingsMessage(host, l10n.settingsUiSizeFailed(settingsErrorText(error)));
+      showSettingsMessage(host, l10n.settingsUiSizeFailed(settingsErrorText(l10n, error)));
     } finally {
       if (isMounted()) setSaving(false);
     }

@@ -26,7 +26,10 @@ export function useCardBasicsSetting(host: SettingsHost): {
         if (isMounted()) setValue(next);
       })
       .catch((error: unknown) =>
-        showSettingsMessage(host, host.l10n.settingsSettingSaveFailed(settingsErrorText(error))),
+        showSettingsMessage(
+          host,
+          host.l10n.settingsSettingSaveFailed(settingsErrorText(host.l10n, error)),
+        ),
       );
   };
   return { value, set };

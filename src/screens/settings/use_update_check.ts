@@ -6,6 +6,7 @@ import { appLocaleTag } from '../../l10n/app_locale';
 import { AppVersion } from '../../services/app/app_version';
 import { showAppUpdateDialog } from '../../widgets/app_update_dialog';
 import { showSettingsMessage, type SettingsHost } from './settings_host';
+import { failureText } from '../../services/app/failure_text';
 
 export function useUpdateCheck(host: SettingsHost): { running: boolean; run(): void } {
   const [running, setRunning] = useState(false);
@@ -53,7 +54,7 @@ export function useUpdateCheck(host: SettingsHost): { running: boolean; run(): v
     }
     check().catch((error: unknown) => {
       const now = latest.current;
-      showSettingsMessage(now, now.l10n.settingsUpdateFailed(String(error)));
+      showSettingsMessage(now, now.l10n.settingsUpdateFailed(failureText(now.l10n, error)));
     });
   };
   return { running, run };

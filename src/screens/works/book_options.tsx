@@ -29,14 +29,12 @@ import { openCoverCropper } from '../../widgets/cover_cropper';
 import { availableBookCategories, bookCategory } from './works_categories';
 import { confirmWorkDeletion, createCategoryLabel, showChoiceSheet } from './works_sheets';
 import { standaloneCategoryEditRoute } from './category_edit_route';
+import { failureText } from '../../services/app/failure_text';
 
 export type BookOption = 'rename' | 'category' | 'cover' | 'removeCover' | 'delete';
 
 const clearToken = '__category_clear__';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function OptionRow(props: {
   label: string;
@@ -279,7 +277,7 @@ async function renameOption(ctx: BookOptionsContext, book: Book) {
     await ctx.reloadBooks();
     if (ctx.mounted()) ctx.show(l10n.bookDetailsUpdated);
   } catch (error) {
-    if (ctx.mounted()) ctx.show(l10n.bookRenameFailed(errorText(error)));
+    if (ctx.mounted()) ctx.show(l10n.bookRenameFailed(failureText(l10n, error)));
   }
 }
 
@@ -319,7 +317,7 @@ async function categoryOption(ctx: BookOptionsContext, book: Book) {
     const stored = chosen?.trim() || null;
     ctx.show(stored ? l10n.bookCategoryUpdated(stored) : l10n.bookCategoryCleared);
   } catch (error) {
-    if (ctx.mounted()) ctx.show(l10n.bookCategoryFailed(errorText(error)));
+    if (ctx.mounted()) ctx.show(l10n.bookCategoryFailed(failureText(l10n, error)));
   }
 }
 
@@ -345,7 +343,7 @@ async function coverOption(ctx: BookOptionsContext, book: Book) {
     showTitle = await askShowTitleOnCover(navigator, l10n);
     if (showTitle === undefined || !ctx.mounted()) return;
   } catch (error) {
-    if (ctx.mounted()) ctx.show(l10n.bookCoverUploadFailed(errorText(error)));
+    if (ctx.mounted()) ctx.show(l10n.bookCoverUploadFailed(failureText(l10n, error)));
     return;
   }
   try {
@@ -353,7 +351,7 @@ async function coverOption(ctx: BookOptionsContext, book: Book) {
     await ctx.reloadBooks();
     if (ctx.mounted()) ctx.show(l10n.bookCoverUploaded);
   } catch (error) {
-    if (ctx.mounted()) ctx.show(l10n.bookCoverSaveFailed(errorText(error)));
+    if (ctx.mounted()) ctx.show(l10n.bookCoverSaveFailed(failureText(l10n, error)));
   }
 }
 
@@ -363,7 +361,7 @@ async function removeCoverOption(ctx: BookOptionsContext, book: Book) {
     await ctx.reloadBooks();
     if (ctx.mounted()) ctx.show(ctx.l10n.bookCoverRemoved);
   } catch (error) {
-    if (ctx.mounted()) ctx.show(ctx.l10n.bookCoverRemoveFailed(errorText(error)));
+    if (ctx.mounted()) ctx.show(ctx.l10n.bookCoverRemoveFailed(failureText(ctx.l10n, error)));
   }
 }
 
@@ -381,6 +379,6 @@ async function deleteOption(ctx: BookOptionsContext, book: Book) {
   } catch (error) {
     if (!ctx.mounted()) return;
     ctx.setBooks(kept);
-    ctx.show(l10n.bookDeleteFailed(errorText(error)));
+    ctx.show(l10n.bookDeleteFailed(failureText(l10n, error)));
   }
 }

@@ -27,6 +27,7 @@ import { standaloneCategoryEditRoute } from './category_edit_route';
 import { localizedCategoryName, pickLongformCategory } from './create_book_pickers';
 import { showChoiceSheet } from './works_sheets';
 import './works.css';
+import { failureText } from '../../services/app/failure_text';
 
 export const titleLimit = 50;
 export const descriptionLimit = 500;
@@ -52,9 +53,6 @@ export function validateBookForm(
   };
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function CreateBookScreen() {
   const l10n = useAppLocalizations();
@@ -119,7 +117,7 @@ export function CreateBookScreen() {
     } catch (error) {
       if (shown()) {
         setSubmitting(false);
-        messenger.show(l10n.createBookSubmitFailSnackc8k(errorText(error)));
+        messenger.show(l10n.createBookSubmitFailSnackc8k(failureText(l10n, error)));
       }
       return;
     }
@@ -146,7 +144,7 @@ export function CreateBookScreen() {
     const chosen = await pickLongformCategory(navigator, l10n, category, () =>
       defaultStorage().getBookSummaries(),
     ).catch((error: unknown) => {
-      messenger.show(l10n.createBookLoadCategoriesFailn8d(errorText(error)));
+      messenger.show(l10n.createBookLoadCategoriesFailn8d(failureText(l10n, error)));
       return undefined;
     });
     if (chosen !== undefined && shown()) setCategory(chosen.name);
@@ -168,7 +166,7 @@ export function CreateBookScreen() {
       if (cropped && shown()) setCover(cropped);
     } catch (error) {
       console.warn('CreateBook: choosing a cover failed', error);
-      if (shown()) messenger.show(l10n.createBookSubmitFailSnackc8k(errorText(error)));
+      if (shown()) messenger.show(l10n.createBookSubmitFailSnackc8k(failureText(l10n, error)));
     }
   };
 
@@ -180,7 +178,7 @@ export function CreateBookScreen() {
         lastSingleCategory.current,
       );
     } catch (error) {
-      if (shown()) messenger.show(l10n.createBookLoadCategoriesFailn8d(errorText(error)));
+      if (shown()) messenger.show(l10n.createBookLoadCategoriesFailn8d(failureText(l10n, error)));
       return undefined;
     }
     if (!shown()) return undefined;

@@ -54,6 +54,7 @@ import {
   showChoiceSheet,
 } from './works_sheets';
 import './works.css';
+import { failureText } from '../../services/app/failure_text';
 
 export interface WorksPageHandle {
   loadContent(): void;
@@ -244,7 +245,7 @@ export function WorksPage({
       card = await storage().getCard(listed.id);
     } catch (error) {
       show(
-        l10n.worksLoadSinglesFailedMessage(error instanceof Error ? error.message : String(error)),
+        l10n.worksLoadSinglesFailedMessage(failureText(l10n, error)),
       );
       return;
     }
@@ -332,7 +333,7 @@ export function WorksPage({
       await storage().deleteCard(card.id);
     } catch (error) {
       show(
-        l10n.worksDeleteSingleFailedMessage(error instanceof Error ? error.message : String(error)),
+        l10n.worksDeleteSingleFailedMessage(failureText(l10n, error)),
       );
       return;
     }

@@ -77,12 +77,24 @@ function installedAppearance(): SystemAppearance | null {
   }
 }
 
+/** A font file refused before anything was stored: too large, or not a font the app can use. */
+export class FontFileRefusal extends Error {
+  override readonly name = 'FontFileRefusal';
+
+  constructor(readonly reason: 'tooLarge' | 'notAFont') {
+    super(
+      reason === 'tooLarge'
+        ? `Font file is too large (more than ${maxFontFileBytes / 1024 / 1024} MB)`
+        : 'Not a TrueType or OpenType font file',
+    );
+  }
+}
+
 /** Checks a font file before it is stored or registered; answers the extension to store it by. */
 function checkedFontExtension(bytes: Uint8Array, requested: string | undefined): string {
-  if (bytes.byteLength > maxFontFileBytes)
-    throw new Error(`Font file is too large (more than ${maxFontFileBytes / 1024 / 1024} MB)`);
+  if (bytes.byteLength > maxFontFileBytes) throw new FontFileRefusal('tooLarge');
   const kind = fontFileKind(bytes);
-  if (!kind) throw new Error('Not a TrueType or OpenType font file');
+  if (!kind) throw new FontFileRefusal('notAFont');
   let ext = (requested ?? '').trim().toLowerCase();
   if (ext !== '' && !ext.startsWith('.')) ext = `.${ext}`;
   return knownExtensions[ext]?.includes(kind) ? ext : extensionOfKind[kind];

@@ -8,6 +8,7 @@ import type { FloatingMessenger } from '../../../toolkit/floating_messages';
 import type { NavigatorState } from '../../../toolkit/navigator_state';
 import { cropImageForPlatform } from '../../../utils/image_cropper_adapter';
 import { navigatorImageCropper } from '../../image_crop/image_crop_screen';
+import { failureText } from '../../../services/app/failure_text';
 
 export const backgroundCropQuality = 90;
 
@@ -40,7 +41,7 @@ export async function pickCardBackgroundImage(
     });
   } catch (error) {
     messenger.show(
-      l10n.cardEditorAddImageErrorSnackb1c(error instanceof Error ? error.message : String(error)),
+      l10n.cardEditorAddImageErrorSnackb1c(failureText(l10n, error)),
     );
     return null;
   }

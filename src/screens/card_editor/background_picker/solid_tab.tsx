@@ -20,6 +20,7 @@ import {
 } from './background_views';
 import { HexColorField } from './hex_color_field';
 import type { PickerContext } from './picker_context';
+import { failureText } from '../../../services/app/failure_text';
 
 export const paletteIcon =
   'M12 3a9 9 0 0 0 0 18c.83 0 1.5-.67 1.5-1.5 0-.39-.15-.74-.39-1.01-.23-.26-.38-.61-.38-.99 0-.83.67-1.5 1.5-1.5H16c2.76 0 5-2.24 5-5 0-4.42-4.03-8-9-8zm-5.5 9a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm3-4a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm5 0a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3zm3 4a1.5 1.5 0 1 1 0-3 1.5 1.5 0 0 1 0 3z';
@@ -217,7 +218,7 @@ export function reportFailure(ctx: PickerContext) {
     ctx.messenger.show(
       error instanceof StoredListNotLoadedError
         ? ctx.l10n.cardEditorSavedBackgroundsUnread
-        : ctx.l10n.cardEditorSaveErrorSnackn7g(String(error)),
+        : ctx.l10n.cardEditorSaveErrorSnackn7g(failureText(ctx.l10n, error)),
     );
   };
 }

@@ -8,6 +8,7 @@ import type { CardLinkTarget } from '../../../utils/card_link_display_formatter'
 import type { CardLinkPickerFilterState } from '../../../utils/card_link_picker_filter';
 import type { CardPageEditorHandle } from '../../../widgets/card_page_editor';
 import { buildCardLinkTargets, initialCardLinkFilterState } from './card_link_targets';
+import { failureText } from '../../../services/app/failure_text';
 
 export interface CardLinkActionContext {
   readonly l10n: AppLocalizations;
@@ -25,9 +26,6 @@ export interface CardLinkActionContext {
   ) => Promise<CardLinkTarget | undefined>;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Runs the action for the active page; reports its own failures. True when a link was written. */
 export async function insertCardLink(context: CardLinkActionContext): Promise<boolean> {
@@ -66,7 +64,7 @@ export async function insertCardLink(context: CardLinkActionContext): Promise<bo
     return true;
   } catch (error) {
     if (route.isActive)
-      context.showLimit(l10n.cardEditorCardLinkLoadFailedSnackb2v(errorText(error)));
+      context.showLimit(l10n.cardEditorCardLinkLoadFailedSnackb2v(failureText(l10n, error)));
     return false;
   }
 }

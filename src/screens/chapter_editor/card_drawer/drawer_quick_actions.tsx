@@ -15,6 +15,7 @@ import { cardEditorRoute } from '../../card_editor/card_editor_route';
 import { cardPreviewRoute } from '../../card_preview/card_preview_route';
 import type { DrawerSearch } from './drawer_search';
 import type { CardDrawerStore } from './drawer_store';
+import { failureText } from '../../../services/app/failure_text';
 
 export type DrawerCardQuickAction = 'edit' | 'rename' | 'export' | 'delete';
 export type DrawerCardChange = 'card_edit' | 'card_rename' | 'card_delete';
@@ -97,9 +98,6 @@ export interface DrawerCardActionsHost {
   reloadKeywordCards?(): void;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class DrawerCardActions {
   constructor(private readonly host: DrawerCardActionsHost) {}
@@ -195,7 +193,7 @@ export class DrawerCardActions {
       }
     } catch (error) {
       if (this.host.isShown()) {
-        this.host.showMessage(this.host.l10n().cardDrawerReloadFailed(errorText(error)), 4000);
+        this.host.showMessage(this.host.l10n().cardDrawerReloadFailed(failureText(this.host.l10n(), error)), 4000);
       }
     }
     this.host.cardsChanged('card_edit');
@@ -212,7 +210,7 @@ export class DrawerCardActions {
       renamed = await renameStoredCard(this.host.storage, card.id, name, new Date());
     } catch (error) {
       if (this.host.isShown())
-        this.host.showMessage(l10n.cardDrawerRenameFailed(errorText(error)), 3000);
+        this.host.showMessage(l10n.cardDrawerRenameFailed(failureText(l10n, error)), 3000);
       return false;
     }
     if (!this.host.isShown() || !renamed) return true;
@@ -227,7 +225,7 @@ export class DrawerCardActions {
       await this.host.storage.deleteCard(card.id);
     } catch (error) {
       if (this.host.isShown()) {
-        this.host.showMessage(this.host.l10n().cardDrawerDeleteFailed(errorText(error)), 2000);
+        this.host.showMessage(this.host.l10n().cardDrawerDeleteFailed(failureText(this.host.l10n(), error)), 2000);
       }
       return false;
     }

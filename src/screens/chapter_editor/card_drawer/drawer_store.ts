@@ -27,6 +27,7 @@ import {
   type DrawerTab,
   type SidebarPage,
 } from './drawer_types';
+import { failureText } from '../../../services/app/failure_text';
 
 export function defaultDrawerState(): ChapterCardSidebarState {
   return new ChapterCardSidebarState({
@@ -175,7 +176,7 @@ export class CardDrawerStore extends ChangeNotifier {
       await this.applySort(id, cards);
     } catch (error) {
       if (this.isShown) {
-        this.ports.showError(this.ports.l10n().cardDrawerCardsLoadFailed(errorText(error)));
+        this.ports.showError(this.ports.l10n().cardDrawerCardsLoadFailed(failureText(this.ports.l10n(), error)));
       }
     } finally {
       this.loadingCardSetIds.delete(id);

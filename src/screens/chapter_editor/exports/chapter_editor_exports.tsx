@@ -33,6 +33,7 @@ import {
 import { showChapterExportMenu, type ChapterExportChoice } from './export_menu_sheet';
 import { exportTimelineAsLongImage, type TimelineExportInput } from './timeline_long_image_flow';
 import type { GuideModalHosting } from '../tours/guide_modal';
+import { failureText } from '../../../services/app/failure_text';
 
 export { _snapshotBlocksForExport };
 
@@ -194,7 +195,7 @@ export class ChapterEditorExports {
       );
     } catch (error) {
       progress.close();
-      this.note(l10n.chapterTxtFailed(errorText(error)));
+      this.note(l10n.chapterTxtFailed(failureText(l10n, error)));
     } finally {
       this.end();
     }

@@ -17,7 +17,8 @@ import {
   showExportedMessage,
   showExportFailedMessage,
 } from '../../../services/import_export/export_flow_steps';
-import { errorText, _logExportError } from '../../../services/import_export/export_log';
+import { ToldFailure, failureText } from '../../../services/app/failure_text';
+import { _logExportError } from '../../../services/import_export/export_log';
 import type { AppTheme } from '../../../utils/app_theme';
 import type { ChapterExportsHost } from './editor_export_host';
 
@@ -107,7 +108,7 @@ export async function runLongImageExport<T>(
     };
     const count = await run.render(content, job, sink);
     stillOpen();
-    if (count === 0) throw new Error(texts.generateFailed);
+    if (count === 0) throw new ToldFailure(texts.generateFailed);
     const files = await _saveLongImageSlices({
       sink,
       progress: (text) => progress.setText(text),
@@ -120,7 +121,7 @@ export async function runLongImageExport<T>(
     });
     sink = null;
     stillOpen();
-    if (files.length === 0) throw new Error(texts.saveFailed);
+    if (files.length === 0) throw new ToldFailure(texts.saveFailed);
     progress.setText(texts.ready);
     await _yieldForExportProgress();
     progress.close();
@@ -141,7 +142,7 @@ export async function runLongImageExport<T>(
     if (!host.isMounted()) return;
     showExportFailedMessage(
       { messenger: host.messenger, l10n },
-      texts.failed(errorText(error)),
+      texts.failed(failureText(l10n, error, { source: 'LongImageExport' })),
       texts.logLabel,
       log !== null,
     );

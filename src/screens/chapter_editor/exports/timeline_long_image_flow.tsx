@@ -36,6 +36,7 @@ import {
 } from '../../../widgets/timeline_export_long_image';
 import { buildLongImageExportBackgroundLayer } from '../appearance/long_image_background_layer';
 import { chooseLongImageSettings, renderFlowPages } from './long_image_export_steps';
+import { failureText } from '../../../services/app/failure_text';
 
 export interface TimelineExportInput {
   /** The stored name of the active timeline; null without one. */
@@ -167,7 +168,7 @@ async function _maybeSaveTimelineExportToCardSet(
   } catch (error) {
     if (host.isMounted()) {
       host.messenger.show({
-        text: l10n.timelineCardSetFailed(errorText(error)),
+        text: l10n.timelineCardSetFailed(failureText(l10n, error)),
         durationMs: exportNoteMs,
       });
     }

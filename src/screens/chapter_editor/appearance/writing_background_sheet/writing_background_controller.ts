@@ -30,6 +30,7 @@ import {
   type ScreenSize,
   type SelectBackgroundArgs,
 } from './background_selection';
+import { failureText } from '../../../../services/app/failure_text';
 
 export interface WritingBackgroundFileStore {
   store(bytes: Uint8Array, kind: 'background' | 'sidebar', now: number): Promise<string>;
@@ -210,7 +211,7 @@ export class WritingBackgroundController {
       void this.updatePrimaryColor();
       return true;
     } catch (error) {
-      this.say(texts.writingBgSetFailed(error instanceof Error ? error.message : String(error)));
+      this.say(texts.writingBgSetFailed(failureText(texts, error)));
       return false;
     }
   }
@@ -337,7 +338,7 @@ export class WritingBackgroundController {
       return true;
     } catch (error) {
       const texts = this.deps.l10n();
-      this.say(texts.writingBgSetFailed(error instanceof Error ? error.message : String(error)));
+      this.say(texts.writingBgSetFailed(failureText(texts, error)));
       return false;
     }
   }
