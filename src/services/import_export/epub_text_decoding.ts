@@ -1,9 +1,11 @@
 // The text of an XML or XHTML file from an EPUB. A byte-order mark decides first (UTF-16 of
 // either order, UTF-8), then the encoding its XML declaration names, then the one its HTML meta
 // element names, as a browser finds it in the first kilobyte; a declaration the bytes do not bear
-// out (UTF-8 over GBK bytes) is passed over. A declared single-byte encoding yields to UTF-8 when
-// the bytes are valid UTF-8: tools often write a Latin-1 or windows-1252 declaration over UTF-8
-// text, and text of a real single-byte encoding is almost never valid UTF-8. UTF-8 or a declared
+// out (UTF-8 over GBK bytes) is passed over. Bytes that are strictly valid UTF-8 holding
+// multi-byte characters are UTF-8 whatever is declared: tools leave a Latin-1, gb2312 or shift_jis
+// declaration over UTF-8 text, and text of a real legacy encoding is almost never valid UTF-8;
+// the declaration decides only bytes that are not, and a UTF-8 reading that mends fewer places
+// than the declared one is taken over it. UTF-8 or a declared
 // multi-byte encoding with a few damaged places is read with them mended and counted, as a TXT
 // file is. Without a usable declaration the bytes are read as a TXT file's are: UTF-8, else what
 // the detector finds. A page (a document of the reading order) that no encoding reads, or that is
@@ -152,6 +154,33 @@ function markedReading(bytes: Uint8Array): PageText | null {
   return null;
 }
 
+/**
+ * The bytes as UTF-8 when they are strictly valid UTF-8 holding multi-byte characters, whatever a
+ * declaration says: text in a legacy multi-byte encoding is next to never valid UTF-8, while a page
+ * converted from an old web page often keeps its meta naming gb2312 or shift_jis. Bytes of ASCII
+ * alone are left to the declaration (ISO-2022-JP is seven-bit).
+ */
+function utf8Text(bytes: Uint8Array): string | null {
+  if (!bytes.some((byte) => byte >= 0x80)) return null;
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The declared encoding's reading, or UTF-8's when that mends fewer places: a UTF-8 page with a
+ * stray byte under a leftover legacy declaration is UTF-8 with one place mended.
+ */
+function nearerReading(bytes: Uint8Array, declared: PageText): PageText {
+  if (declared.mendedPlaces === 0) return declared;
+  const utf8 = readMendedUtf8(bytes);
+  return utf8 !== null && utf8.mended < declared.mendedPlaces
+    ? { text: utf8.text, mendedPlaces: utf8.mended }
+    : declared;
+}
+
 /** The text of a document of an EPUB, or why none can be read. */
 export function readImportedPage(bytes: Uint8Array): PageReading {
   const marked = markedReading(bytes);
@@ -160,9 +189,11 @@ export function readImportedPage(bytes: Uint8Array): PageReading {
   const utf8Marked =
     bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   if (!utf8Marked) {
+    const utf8 = utf8Text(bytes);
+    if (utf8 !== null) return { kind: 'text', text: utf8, mendedPlaces: 0 };
     for (const label of [declaredEncoding(bytes), metaCharset(bytes)]) {
       const declared = label === null ? null : decodeDeclared(bytes, label);
-      if (declared !== null) return { kind: 'text', ...declared };
+      if (declared !== null) return { kind: 'text', ...nearerReading(bytes, declared) };
     }
   }
   const decoded = PlainTextDecoder.decodeDetailed(bytes);
