@@ -299,7 +299,7 @@ describe('titling the chapters of another publisher', () => {
 
   it('cuts a title from the text at 80 characters, never inside a surrogate pair, and keeps it through export and import', async () => {
     const long = `${'风'.repeat(79)}𠮷${'雨'.repeat(60)}`;
-    const second = `${'长夜。'.repeat(10)}<br/>${'x'.repeat(120)}`;
+    const second = `${'长夜，'.repeat(10)}<br/>${'x'.repeat(120)}`;
     const book = await importFiles(
       bookOf(
         '长夜',
@@ -307,7 +307,7 @@ describe('titling the chapters of another publisher', () => {
         '',
       ),
     );
-    expect(titles(book)).toEqual([`${'风'.repeat(79)}𠮷`, '长夜。'.repeat(10)]);
+    expect(titles(book)).toEqual([`${'风'.repeat(79)}𠮷`, '长夜，'.repeat(10)]);
     // Half a pair would be stored as three replacement characters.
     expect(titles(await exportedAndImported(book.id))).toEqual(titles(book));
   });
