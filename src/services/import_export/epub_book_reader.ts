@@ -21,7 +21,7 @@ import {
   EpubArchiveFiles,
 } from './epub_archive_files';
 import { _extensionFromHref, _extensionFromMediaType, looksLikeMarkup } from './epub_cover';
-import { encryptedPaths } from './epub_encryption';
+import { readEncryption } from './epub_encryption';
 import type { PageReading } from './epub_text_decoding';
 import {
   _parseHtmlChapter,
@@ -73,6 +73,8 @@ export interface EpubBookData {
   unreadChapters: string[];
   /** Each chapter's content document as JSON text, in chapter order, packed. */
   documents: PackedTexts;
+  /** The pages of the reading order that are not text (a picture, ciphertext), by path. */
+  notTextPages: string[];
   /** Places of the chapters' files that were not in their encoding and were mended. */
   mendedPlaces: number;
   cover: { bytes: Uint8Array; extension: string | null } | null;
@@ -275,9 +277,11 @@ export function readEpubBook(
     packageTitle !== '' ? packageTitle : stripInvalidXmlCharacters(fallbackTitle).trim();
   const defaults = longformDefaultsForLocale(locale);
 
-  refuseEncryptedDocuments(files, pkg);
+  const encryption = archiveStep(() => readEncryption(files));
+  refuseEncryptedDocuments(encryption.paths, pkg);
   const chapters: EpubChapterData[] = [];
   const unreadChapters: string[] = [];
+  const notTextPages: string[] = [];
   const documents: string[] = [];
   const volumes: Array<EpubVolumeData & { group: number | null }> = [];
   let mendedPlaces = 0;
@@ -290,6 +294,12 @@ export function readEpubBook(
     if (page === null) {
       const named = navigation.titles.get(href.toLowerCase());
       unreadChapters.push(stripInvalidXmlCharacters(named ?? _decodePercentEncoded(item.href)));
+      continue;
+    }
+    if (page.kind === 'notText') {
+      // Noise under an encryption.xml that cannot be read is the book's encryption.
+      if (encryption.unreadable) throw new ImportFailure(importMessages.epubEncrypted);
+      notTextPages.push(stripInvalidXmlCharacters(href));
       continue;
     }
     const text = pageText(page, href);
@@ -324,7 +334,13 @@ export function readEpubBook(
     }
     volumes[volumes.length - 1].chapterCount += 1;
   }
-  if (chapters.length === 0) throw new ImportFailure(importMessages.epubNoChapters);
+  if (chapters.length === 0) {
+    if (notTextPages.length > 0) {
+      const reason = importMessages.pageNotText(notTextPages);
+      throw new ImportFailure(importMessages.epubUnreadable(reason));
+    }
+    throw new ImportFailure(importMessages.epubNoChapters);
+  }
 
   return {
     title: bookTitle,
@@ -333,6 +349,7 @@ export function readEpubBook(
     chapters,
     volumes: volumes.map(({ title, chapterCount }) => ({ title, chapterCount })),
     unreadChapters,
+    notTextPages,
     documents: packTexts(documents),
     mendedPlaces,
     cover: readCover(files, pkg),
@@ -340,13 +357,11 @@ export function readEpubBook(
 }
 
 /**
- * The text of a document of the reading order. One that is no markup (ciphertext, a picture) is
- * refused as an encrypted book is, whatever encryption.xml says; one that no encoding reads, or
- * reads only with too many damaged places, is refused with the reason.
+ * The text of a document of the reading order that reads as text: one that no encoding reads,
+ * or reads only with too many damaged places, is refused with the reason.
  */
-function pageText(page: PageReading, path: string): string {
+function pageText(page: Exclude<PageReading, { kind: 'notText' }>, path: string): string {
   if (page.kind === 'text') return page.text;
-  if (page.kind === 'binary') throw new ImportFailure(importMessages.epubEncrypted);
   const { decoded } = page;
   const reason =
     decoded.source === 'damaged'
@@ -356,8 +371,7 @@ function pageText(page: PageReading, path: string): string {
 }
 
 /** Refuses a book whose reading order holds a document that encryption.xml names (DRM). */
-function refuseEncryptedDocuments(files: EpubArchiveFiles, pkg: _EpubPackage): void {
-  const encrypted = archiveStep(() => encryptedPaths(files));
+function refuseEncryptedDocuments(encrypted: ReadonlySet<string>, pkg: _EpubPackage): void {
   if (encrypted.size === 0) return;
   for (const spineItem of pkg.spine) {
     const item = pkg.manifest.get(spineItem.idref);

@@ -9,8 +9,8 @@
 // multi-byte encoding with a few damaged places is read with them mended and counted, as a TXT
 // file is. Without a usable declaration the bytes are read as a TXT file's are: UTF-8, else what
 // the detector finds. A page (a document of the reading order) that no encoding reads, or that is
-// no markup at all (the control bytes of ciphertext or a picture), is refused; other files fall
-// back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand: the host's
+// not text (the control bytes of ciphertext or a picture, ciphertext in Base64), is told apart;
+// other files fall back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand: the host's
 // "latin1" decoder is windows-1252.
 import { holdsControlBytes } from '../../utils/control_bytes';
 import { readMendedLegacy } from '../../utils/legacy_mending';
@@ -131,7 +131,7 @@ function metaCharset(bytes: Uint8Array): string | null {
 /** What became of a page: its text, or why it was refused. */
 export type PageReading =
   | ({ kind: 'text' } & PageText)
-  | { kind: 'binary' }
+  | { kind: 'notText' }
   | { kind: 'undecodable'; decoded: DecodedPlainText };
 
 function markedReading(bytes: Uint8Array): PageText | null {
@@ -181,11 +181,42 @@ function nearerReading(bytes: Uint8Array, declared: PageText): PageText {
     : declared;
 }
 
-/** The text of a document of an EPUB, or why none can be read. */
+/** The characters Base64 (either alphabet) and hexadecimal are written in, padding included. */
+const base64Token = /^[A-Za-z0-9+/_-]+={0,2}$/;
+/** The shortest run of those characters a line of ciphertext holds; a word of prose is shorter. */
+const shortestCipherToken = 16;
+const shortestCiphertext = 64;
+
+/**
+ * Whether a text with no markup at all is ciphertext written out as Base64 or hexadecimal: at
+ * least 64 characters in long runs of their alphabet only, one per line or so, with digits among
+ * the letters. Prose, even without markup, holds short words, punctuation or other scripts.
+ */
+export function isCiphertext(text: string): boolean {
+  if (text.includes('<')) return false;
+  const tokens = text.split(/\s+/).filter((token) => token !== '');
+  let length = 0;
+  for (const token of tokens) {
+    if (token.length < shortestCipherToken || !base64Token.test(token)) return false;
+    length += token.length;
+  }
+  return length >= shortestCiphertext && /\d/.test(text) && /[A-Za-z]/.test(text);
+}
+
+/** The page's reading, or that it is not text when it reads as ciphertext. */
+function textOrCiphertext(reading: PageText): PageReading {
+  return isCiphertext(reading.text) ? { kind: 'notText' } : { kind: 'text', ...reading };
+}
+
+/**
+ * The text of a document of an EPUB, or why none can be read: not text (the control bytes of a
+ * picture or of ciphertext, or ciphertext written out in Base64 with no markup), or in no
+ * encoding.
+ */
 export function readImportedPage(bytes: Uint8Array): PageReading {
   const marked = markedReading(bytes);
   if (marked !== null) return { kind: 'text', ...marked };
-  if (holdsControlBytes(bytes)) return { kind: 'binary' };
+  if (holdsControlBytes(bytes)) return { kind: 'notText' };
   const utf8Marked =
     bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   if (!utf8Marked) {
@@ -204,7 +235,7 @@ export function readImportedPage(bytes: Uint8Array): PageReading {
     case 'damaged':
       return { kind: 'undecodable', decoded };
     default:
-      return { kind: 'text', text: decoded.text, mendedPlaces: decoded.mendedPlaces };
+      return textOrCiphertext({ text: decoded.text, mendedPlaces: decoded.mendedPlaces });
   }
 }
 
