@@ -282,6 +282,7 @@ export function readEpubBook(
   const chapters: EpubChapterData[] = [];
   const unreadChapters: string[] = [];
   const notTextPages: string[] = [];
+  const missingFiles: string[] = [];
   const documents: string[] = [];
   const volumes: Array<EpubVolumeData & { group: number | null }> = [];
   let mendedPlaces = 0;
@@ -292,6 +293,7 @@ export function readEpubBook(
     const href = _resolveHref(pkg.baseFolder, item.href);
     const page = archiveStep(() => files._loadPage(href));
     if (page === null) {
+      missingFiles.push(stripInvalidXmlCharacters(href));
       const named = navigation.titles.get(href.toLowerCase());
       unreadChapters.push(stripInvalidXmlCharacters(named ?? _decodePercentEncoded(item.href)));
       continue;
@@ -335,8 +337,13 @@ export function readEpubBook(
     volumes[volumes.length - 1].chapterCount += 1;
   }
   if (chapters.length === 0) {
+    // A refusal names the files it could not read or find.
     if (notTextPages.length > 0) {
       const reason = importMessages.pageNotText(notTextPages);
+      throw new ImportFailure(importMessages.epubUnreadable(reason));
+    }
+    if (missingFiles.length > 0) {
+      const reason = importMessages.chapterFilesMissing(missingFiles);
       throw new ImportFailure(importMessages.epubUnreadable(reason));
     }
     throw new ImportFailure(importMessages.epubNoChapters);

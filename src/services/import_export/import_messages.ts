@@ -83,6 +83,8 @@ export const importMessages = {
     importText('importPageDamagedReason', places, encodingName(encoding), path),
   pageNotText: (paths: readonly string[]) =>
     importText('importPageNotTextReason', paths.join(', ')),
+  chapterFilesMissing: (paths: readonly string[]) =>
+    importText('importChapterFilesMissingReason', paths.join(', ')),
   epubPagesNotText: (paths: readonly string[]) =>
     importText('importEpubPagesNotTextNotice', paths.length, paths.join(', ')),
   epubUnreadChapters: (names: readonly string[]) =>
