@@ -182,6 +182,32 @@ function prefixedPackage(foreign = ''): string {
   );
 }
 
+describe('white space and ruby through export and import', () => {
+  it('keeps the leading and trailing white space of a <pre> block, and of its lines', async () => {
+    const book = await importFiles(
+      withBody(
+        '<p>Before.</p><pre>  code  line</pre><pre>\tlet a = 1;\n    let b  = 2;  </pre><p>After.</p>',
+      ),
+    );
+    const expected = ['Before.', '  code  line', '\tlet a = 1;\n    let b  = 2;  ', 'After.'];
+    expect(texts(book)[0]).toEqual(expected);
+    expect(texts(await exportedAndImported(book.id))[0]).toEqual(expected);
+  });
+
+  it.each([
+    ['an <rb> outside any <ruby> at the end of the page', '<p>東<rb>京</rb></p>', ['東京']],
+    [
+      'an <rb> outside any <ruby> at the end of a paragraph stays in it',
+      '<p>前<rb>甲</rb></p><p>乙</p>',
+      ['前甲', '乙'],
+    ],
+  ])('keeps %s', async (_name, body, expected) => {
+    const book = await importFiles(withBody(body));
+    expect(texts(book)[0]).toEqual(expected);
+    expect(texts(await exportedAndImported(book.id))[0]).toEqual(expected);
+  });
+});
+
 describe('importing a package written with namespace prefixes', () => {
   it.each([
     ['prefixed package elements', prefixedPackage(), null],
