@@ -151,6 +151,29 @@ describe("a chapter whose navigation label is the book's own title", () => {
   });
 });
 
+describe('a package and a table of contents whose declaration names a legacy encoding', () => {
+  it('reads their UTF-8 as UTF-8: the book title and the labels stay what they say', async () => {
+    const files = bookFiles(
+      '山河',
+      [
+        ['c1', '<p>雨。</p>'],
+        ['c2', '<p>船。</p>'],
+      ],
+      [
+        { label: '第一章 夜雨', href: 'text/c1.xhtml' },
+        { label: '第二章 渡口', href: 'text/c2.xhtml' },
+      ],
+      'ncx',
+    );
+    for (const name of ['OEBPS/content.opf', 'OEBPS/toc.ncx']) {
+      files[name] = (files[name] as string).replace('encoding="UTF-8"', 'encoding="gb2312"');
+    }
+    const book = await importFiles(files, zh);
+    expect(book.title).toBe('山河');
+    expect(chapterTitles(book)).toEqual(['第一章 夜雨', '第二章 渡口']);
+  });
+});
+
 describe("a volume's entry linking to its first chapter's file", () => {
   const pages: Array<[string, string]> = [
     ['c1', '<h2>第一卷 风起</h2><h3>第一章 夜雨</h3><p>雨。</p>'],
