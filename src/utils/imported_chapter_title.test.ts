@@ -94,6 +94,16 @@ describe('_resolveChapterTitle', () => {
       { paragraphs: ['第一章 开端', '正文'], navigationTitle: '《长夜》', bookTitle: '长夜' },
       '第一章 开端',
     ],
+    [
+      "a navigation label that repeats the book's title names a page that heads no chapter",
+      { paragraphs: ['Rain', 'It rained.'], navigationTitle: 'Rain', bookTitle: 'Rain' },
+      'Rain',
+    ],
+    [
+      'a sentence is never a title, after a first paragraph that only repeats the book',
+      { paragraphs: ['Rain', 'It rained.', '“Run!”'], bookTitle: 'Rain', defaults: english },
+      'Chapter 1',
+    ],
     ['a long first paragraph is cut to 80 characters', { paragraphs: [long] }, '风'.repeat(80)],
     [
       'the cut never splits a surrogate pair',

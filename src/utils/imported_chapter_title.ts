@@ -1,7 +1,8 @@
 // Picks the title of one chapter of an imported EPUB: the navigation document's label of its
-// file; otherwise its first paragraph (usually its heading), unless that only repeats the book's
-// title; otherwise the best-scoring line among the first paragraphs, then the h1-h6 headings;
-// otherwise a numbered default. The same scoring ranks the navigation document's link texts. A
+// file, also when it repeats the book's title (unless the page heads itself as a chapter);
+// otherwise its first paragraph (usually its heading), unless that only repeats the book's
+// title; otherwise the best-scoring line among the first paragraphs that is no sentence, then the
+// h1-h6 headings; otherwise a numbered default. The same scoring ranks the navigation document's link texts. A
 // title is one line of at most 100 characters, 80 when taken from the text, cut between
 // characters (never inside a surrogate pair), without characters a stored text may not hold.
 import { stripInvalidXmlCharacters } from './storable_text';
@@ -153,15 +154,36 @@ export function _selectBestTitle(
   return best;
 }
 
+/** A line that ends as a sentence does: a full stop, a question or an exclamation, then quotes. */
+const sentenceEnd = /[。．.!?！？…]["'”’」』）)]*$/;
+
+/** Whether a line of the text is a sentence, which is never a title. */
+function isSentence(line: string): boolean {
+  return sentenceEnd.test(line.trim());
+}
+
+/** Whether the page's first paragraph is a chapter heading by its form, not the book's title. */
+function headsAsChapter(paragraph: string | undefined, book: string | null): boolean {
+  const first = titleLine(paragraph?.split('\n')[0] ?? '', longestTextTitle);
+  if (first === '' || (book !== null && _canonicalTitle(first) === _canonicalTitle(book))) {
+    return false;
+  }
+  return _containsChapterIndicator(first, first.toLowerCase());
+}
+
 export function _resolveChapterTitle(inputs: ChapterTitleInputs): string {
   const book = _normalizeTitle(inputs.bookTitle);
   // The navigation names the file; its first line may be an author's name or a page number.
   const navigation = inputs.navigationTitle?.trim() ?? '';
+  const firstParagraph = inputs.paragraphs.find((p) => p.trim() !== '');
   if (navigation !== '') {
     const fromNavigation = _selectBestTitle([{ text: navigation, weight: navigationWeight }], book);
     if (fromNavigation !== null) return fromNavigation;
+    // A label that repeats the book's title still names the file (a one-story book, a first
+    // chapter named like its book), unless the page heads itself as a chapter.
+    const label = _selectBestTitle([{ text: navigation, weight: navigationWeight }], null);
+    if (label !== null && !headsAsChapter(firstParagraph, book)) return label;
   }
-  const firstParagraph = inputs.paragraphs.find((p) => p.trim() !== '');
   if (firstParagraph !== undefined) {
     const first = titleLine(firstParagraph, longestTextTitle);
     if (first !== '' && (book === null || _canonicalTitle(first) !== _canonicalTitle(book))) {
@@ -169,7 +191,9 @@ export function _resolveChapterTitle(inputs: ChapterTitleInputs): string {
     }
   }
   const fromParagraphs = _selectBestTitle(
-    _extractParagraphTitleCandidates(inputs.paragraphs),
+    [..._extractParagraphTitleCandidates(inputs.paragraphs)].filter(
+      (candidate) => !isSentence(candidate.text),
+    ),
     book,
     longestTextTitle,
   );

@@ -112,3 +112,39 @@ export function simpleEpubFiles(overrides: Partial<OpfOptions> = {}): EpubFiles 
     'OEBPS/text/c2.xhtml': xhtml('<h1>第二章 远行</h1><p>路上。</p>'),
   };
 }
+
+/**
+ * The archive with the named entries renamed to raw name bytes, as older zip tools write them:
+ * each entry's name (same byte length as its placeholder) replaced in its local header and in the
+ * central directory, and its UTF-8 flag (bit 11) set as `utf8Flag` says (cleared by default).
+ */
+export function withRawEntryNames(
+  zip: Uint8Array,
+  names: Record<string, Uint8Array>,
+  utf8Flag = false,
+): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  let end = out.length - 22;
+  while (view.getUint32(end, true) !== 0x06054b50) end--;
+  const count = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  const rename = (nameAt: number, length: number, flagsAt: number) => {
+    const name = new TextDecoder().decode(out.subarray(nameAt, nameAt + length));
+    const bytes = names[name];
+    if (bytes === undefined) return;
+    if (bytes.length !== length)
+      throw new Error(`placeholder ${name} is not ${bytes.length} bytes`);
+    out.set(bytes, nameAt);
+    const flags = view.getUint16(flagsAt, true);
+    view.setUint16(flagsAt, utf8Flag ? flags | 0x800 : flags & ~0x800, true);
+  };
+  for (let i = 0; i < count; i++) {
+    const nameLength = view.getUint16(at + 28, true);
+    const local = view.getUint32(at + 42, true);
+    rename(at + 46, nameLength, at + 8);
+    rename(local + 30, view.getUint16(local + 26, true), local + 6);
+    at += 46 + nameLength + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return out;
+}

@@ -107,6 +107,37 @@ export const epubPageTable: EpubPageCase[] = [
     page: bytesOf(utf8(`<html><body><p>${quotes}`), [0xe9], utf8('.</p></body></html>')),
     outcome: read([`${quotes}é.`], mendedOnce),
   },
+  // Pages converted from web pages keep the old page's declaration over the UTF-8 they now hold.
+  ...(['gb2312', 'gbk', 'gb18030'] as const).flatMap((label) => [
+    {
+      name: `UTF-8 under a leftover <meta charset="${label}">`,
+      page: legacyPage(`<meta charset="${label}"/>`, utf8(chinesePage)),
+      outcome: read([chinesePage]),
+    },
+    {
+      name: `UTF-8 under an XML declaration of ${label}`,
+      page: legacyPage('', utf8(chinesePage), `<?xml version="1.0" encoding="${label}"?>`),
+      outcome: read([chinesePage]),
+    },
+  ]),
+  {
+    name: 'UTF-8 under a leftover meta http-equiv naming gb2312',
+    page: legacyPage(
+      '<meta http-equiv="Content-Type" content="text/html; charset=gb2312"/>',
+      utf8(chinesePage),
+    ),
+    outcome: read([chinesePage]),
+  },
+  {
+    name: 'Japanese UTF-8 under an XML declaration of Shift_JIS',
+    page: legacyPage('', utf8(japanese), '<?xml version="1.0" encoding="shift_jis"?>'),
+    outcome: read([japanese]),
+  },
+  {
+    name: 'UTF-8 with one stray byte under a leftover meta naming GBK',
+    page: legacyPage('<meta charset="gbk"/>', bytesOf(utf8(chinesePage), [0xff], utf8('他笑了。'))),
+    outcome: read([`${chinesePage}ÿ他笑了。`], mendedOnce),
+  },
   {
     name: 'bytes every encoding reads as something other than text',
     page: legacyPage('', new Uint8Array(400).fill(0xff)),

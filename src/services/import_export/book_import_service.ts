@@ -263,6 +263,10 @@ export class BookImportService {
         const notice = importMessages.epubUnreadChapters(book.unreadChapters);
         report.notices.push(tellImportText(notice, await textsFor(locale)));
       }
+      if (report !== undefined && book.notTextPages.length > 0) {
+        const notice = importMessages.epubPagesNotText(book.notTextPages);
+        report.notices.push(tellImportText(notice, await textsFor(locale)));
+      }
       if (report !== undefined && book.mendedPlaces > 0) {
         const notice = importMessages.epubMended(book.mendedPlaces);
         report.notices.push(tellImportText(notice, await textsFor(locale)));

@@ -135,12 +135,14 @@ describe('BookImportService.importEpub', () => {
         ['第一卷 山', 1],
         ['第二卷', 2],
       ],
+      ['封面', '一', '二', '三'],
     ],
     [
       'a linked entry over its sections is no volume',
       '<li><a href="text/c0.xhtml"><span>零</span></a><ol><li><a href="text/c1.xhtml#s">节</a></li></ol></li>' +
         '<li><a href="text/c2.xhtml">二</a></li><li><a href="text/c3.xhtml">三</a></li>',
       [['正文', 4]],
+      ['零', '节', '二', '三'],
     ],
     [
       'a label-less entry over a list is no volume',
@@ -148,8 +150,9 @@ describe('BookImportService.importEpub', () => {
         '</ol></li><li><span>卷</span></li><li><a href="text/c2.xhtml">二</a></li>' +
         '<li><a href="text/c3.xhtml">三</a></li>',
       [['正文', 4]],
+      ['零', '一', '二', '三'],
     ],
-  ])('reads volumes from the navigation: %s', async (_name, list, volumes) => {
+  ])('reads volumes from the navigation: %s', async (_name, list, volumes, names) => {
     const files: EpubFiles = {
       'META-INF/container.xml': containerXml('OEBPS/content.opf'),
       'OEBPS/content.opf': packageXml({
@@ -164,7 +167,8 @@ describe('BookImportService.importEpub', () => {
     for (const i of [0, 1, 2, 3]) files[`OEBPS/text/c${i}.xhtml`] = xhtml(`<p>第${i}段。</p>`);
     const book = await importFiles(files);
     expect(book.volumes.map((v) => [v.title, v.chapters.length])).toEqual(volumes);
-    expect(chapterTitles(book)).toEqual(['第0段。', '第1段。', '第2段。', '第3段。']);
+    // Each file is named by its label, short as it is.
+    expect(chapterTitles(book)).toEqual(names);
   });
 
   it.each([

@@ -182,6 +182,32 @@ function prefixedPackage(foreign = ''): string {
   );
 }
 
+describe('white space and ruby through export and import', () => {
+  it('keeps the leading and trailing white space of a <pre> block, and of its lines', async () => {
+    const book = await importFiles(
+      withBody(
+        '<p>Before.</p><pre>  code  line</pre><pre>\tlet a = 1;\n    let b  = 2;  </pre><p>After.</p>',
+      ),
+    );
+    const expected = ['Before.', '  code  line', '\tlet a = 1;\n    let b  = 2;  ', 'After.'];
+    expect(texts(book)[0]).toEqual(expected);
+    expect(texts(await exportedAndImported(book.id))[0]).toEqual(expected);
+  });
+
+  it.each([
+    ['an <rb> outside any <ruby> at the end of the page', '<p>東<rb>京</rb></p>', ['東京']],
+    [
+      'an <rb> outside any <ruby> at the end of a paragraph stays in it',
+      '<p>前<rb>甲</rb></p><p>乙</p>',
+      ['前甲', '乙'],
+    ],
+  ])('keeps %s', async (_name, body, expected) => {
+    const book = await importFiles(withBody(body));
+    expect(texts(book)[0]).toEqual(expected);
+    expect(texts(await exportedAndImported(book.id))[0]).toEqual(expected);
+  });
+});
+
 describe('importing a package written with namespace prefixes', () => {
   it.each([
     ['prefixed package elements', prefixedPackage(), null],
@@ -299,7 +325,7 @@ describe('titling the chapters of another publisher', () => {
 
   it('cuts a title from the text at 80 characters, never inside a surrogate pair, and keeps it through export and import', async () => {
     const long = `${'风'.repeat(79)}𠮷${'雨'.repeat(60)}`;
-    const second = `${'长夜。'.repeat(10)}<br/>${'x'.repeat(120)}`;
+    const second = `${'长夜，'.repeat(10)}<br/>${'x'.repeat(120)}`;
     const book = await importFiles(
       bookOf(
         '长夜',
@@ -307,7 +333,7 @@ describe('titling the chapters of another publisher', () => {
         '',
       ),
     );
-    expect(titles(book)).toEqual([`${'风'.repeat(79)}𠮷`, '长夜。'.repeat(10)]);
+    expect(titles(book)).toEqual([`${'风'.repeat(79)}𠮷`, '长夜，'.repeat(10)]);
     // Half a pair would be stored as three replacement characters.
     expect(titles(await exportedAndImported(book.id))).toEqual(titles(book));
   });

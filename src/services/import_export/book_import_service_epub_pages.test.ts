@@ -98,36 +98,110 @@ describe('a UTF-8 page with a stray byte', () => {
   });
 });
 
-describe('a document of the reading order that is no markup', () => {
+describe('a document of the reading order that is not text', () => {
   // Bytes that read as noise, as an encrypted document's do.
   const noise = Uint8Array.from({ length: 512 }, (_, i) => (i * 73 + 41) & 0xff);
+  // A picture saved under a page's name, as a broken converter leaves it.
+  const png = Uint8Array.from([
+    ...[0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52],
+    ...Array.from({ length: 300 }, (_, i) => (i * 151 + 7) & 0xff),
+  ]);
+  // Ciphertext written out as Base64 in lines of 76, with no markup around it.
+  const base64 = Buffer.from(Uint8Array.from({ length: 600 }, (_, i) => (i * 97 + 13) & 0xff))
+    .toString('base64')
+    .replace(/.{76}/g, '$&\n');
   const cutEncryption =
     '<?xml version="1.0"?><encryption xmlns="urn:oasis:names:tc:opendocument:xmlns:container">' +
     '<enc:EncryptedData xmlns:enc="http://www.w3.org/2001/04/xmlenc#"><enc:CipherData>' +
     '<enc:CipherReference URI="OEBPS/text/c1.xhtml"/></enc:CipherData></enc:Encrypt';
-  it.each<[string, EpubFiles]>([
-    ['with no encryption.xml', filesWithPage(noise)],
+  const fontsOnly =
+    '<?xml version="1.0"?><encryption xmlns="urn:oasis:names:tc:opendocument:xmlns:container">' +
+    '<enc:EncryptedData xmlns:enc="http://www.w3.org/2001/04/xmlenc#">' +
+    '<enc:EncryptionMethod Algorithm="http://www.idpf.org/2008/embedding"/><enc:CipherData>' +
+    '<enc:CipherReference URI="OEBPS/fonts/a.otf"/></enc:CipherData></enc:EncryptedData></encryption>';
+
+  it.each<[string, Uint8Array, EpubFiles]>([
+    ['bytes of noise, with no encryption.xml', noise, {}],
+    ['a PNG under an .xhtml name', png, {}],
+    ['Base64 ciphertext with no markup', utf8(base64), {}],
     [
-      'with an encryption.xml cut short',
-      { ...filesWithPage(noise), 'META-INF/encryption.xml': cutEncryption },
+      'bytes of noise in a book whose encryption.xml lists only fonts',
+      noise,
+      { 'META-INF/encryption.xml': fontsOnly },
     ],
-  ])('is refused as an encrypted book, %s', async (_name, files) => {
+  ])('is left out and named, the readable chapters kept: %s', async (_name, page, extra) => {
+    const report: ImportReport = { notices: [] };
+    const book = await importFiles({ ...filesWithPage(page), ...extra }, en, report);
+    expect(book.volumes.flatMap((v) => v.chapters.map((c) => c.title))).toEqual(['第二章 远行']);
+    expect(report.notices).toEqual([
+      '1 page of the book is not text (a picture or ciphertext) and was left out: OEBPS/text/c1.xhtml',
+    ]);
+  });
+
+  it.each([
+    [zh, '书中有 1 个页面不是文本（图片或密文），未导入：OEBPS/text/c1.xhtml'],
+    [tw, '書中有 1 個頁面不是文字（圖片或密文），未匯入：OEBPS/text/c1.xhtml'],
+  ])('tells the page that is not text in the interface language (%j)', async (locale, notice) => {
+    const report: ImportReport = { notices: [] };
+    await importFiles(filesWithPage(noise), locale, report);
+    expect(report.notices).toEqual([notice]);
+  });
+
+  it.each([
+    [
+      en,
+      'Could not read the EPUB: a page is not text (a picture or ciphertext): OEBPS/text/c1.xhtml',
+    ],
+    [zh, '解析 EPUB 失败：页面不是文本（图片或密文）：OEBPS/text/c1.xhtml'],
+    [tw, '解析 EPUB 失敗：頁面不是文字（圖片或密文）：OEBPS/text/c1.xhtml'],
+  ])('refuses a book whose only page is not text, naming it (%j)', async (locale, message) => {
+    const files = simpleEpubFiles({
+      items: [
+        { id: 'nav', href: 'nav.xhtml', properties: 'nav' },
+        { id: 'c1', href: 'text/c1.xhtml' },
+      ],
+      spine: ['c1'],
+    });
+    files['OEBPS/text/c1.xhtml'] = png;
+    await expect(importFiles(files, locale)).rejects.toThrow(message);
+    expect(await rowsOf('books')).toEqual([]);
+  });
+
+  it('is refused as an encrypted book when an encryption.xml that cannot be read backs the noise', async () => {
+    const files = { ...filesWithPage(noise), 'META-INF/encryption.xml': cutEncryption };
     await expect(importFiles(files)).rejects.toThrow(
       'this book is encrypted (DRM) and its text cannot be read',
     );
     expect(await rowsOf('books')).toEqual([]);
   });
 
-  it('tells a page with a few stray control bytes from one that is no markup, at one in a hundred', async () => {
+  it.each([
+    [
+      'prose with no markup, as a converter writes a text file under a page name',
+      'It was late when the keeper climbed the stairs.\nThe lamp was out.',
+    ],
+    ['one long word among prose', `He wrote ${'x'.repeat(40)} and left.`],
+    ['a page of numbers and names', 'Table 1\nA1 B2 C3\n2024 2025 2026'],
+    [
+      'lines of words without punctuation, as a poem or a list has them',
+      'Rain falls on the river in 1999\nand the boats come home\nunder a grey sky over the town',
+    ],
+  ])('keeps a page with no markup that is text: %s', async (_name, text) => {
+    const book = await importFiles(filesWithPage(utf8(text)));
+    expect(book.volumes[0].chapters).toHaveLength(2);
+  });
+
+  it('tells a page with a few stray control bytes from one that is not text, at one in a hundred', async () => {
     const page = (controls: number) =>
       utf8(`<html><body><p>${'\u0001'.repeat(controls)}${'正文'.repeat(300)}</p></body></html>`);
     // One control byte in a hundred bytes of the page is the most a page of text holds.
     const most = Math.floor(page(0).length / 99);
     expect(page(most).length * 0.01).toBeGreaterThanOrEqual(most);
     expect(texts(await importFiles(filesWithPage(page(most))))).toEqual(['正文'.repeat(300)]);
-    await expect(importFiles(filesWithPage(page(most + 1)))).rejects.toThrow(
-      'this book is encrypted',
-    );
+    const report: ImportReport = { notices: [] };
+    const book = await importFiles(filesWithPage(page(most + 1)), en, report);
+    expect(book.volumes[0].chapters).toHaveLength(1);
+    expect(report.notices).toHaveLength(1);
   });
 });
 

@@ -3,11 +3,14 @@
 // climbs out of the archive's root refuses the whole archive, and an href that points outside
 // the archive (an address with "://", a path climbing above the root) finds nothing. Two entries
 // of one path, or a name holding NUL, refuse it too: readers that keep the first or the last of
-// them, or cut a name at its NUL, would each see another book.
+// them, or cut a name at its NUL, would each see another book. A name is read as UTF-8 when it
+// is, else in the legacy encodings zip tools write (zip_entry_names.ts), and matched by each
+// reading in turn.
 import { normalize, posix } from 'pathe';
 import { decodeImportedXmlText, readImportedPage, type PageReading } from './epub_text_decoding';
 import { importText } from './import_messages';
 import { ZipFormatError, type ZipArchive, type ZipEntry } from './zip_archive';
+import { entryNameReadings } from './zip_entry_names';
 
 export function _decodePercentEncoded(text: string): string {
   if (!text.includes('%')) return text;
@@ -52,40 +55,63 @@ function staysInside(normal: string): boolean {
   );
 }
 
+/** Refuses a name that is absolute, climbs out of the archive's root or holds NUL. */
+function checkEntryName(name: string): string {
+  const raw = _decodePercentEncoded(name).replace(/\\/g, '/');
+  const normal = _normalizeArchivePath(name);
+  if (raw.startsWith('/') || /^[a-zA-Z]:/.test(raw) || (normal !== '' && !staysInside(normal))) {
+    throw new ZipFormatError(importText('importArchivePathReason', name));
+  }
+  if (name.includes('\0') || raw.includes('\0')) {
+    throw new ZipFormatError(importText('importArchiveNulNameReason', name.replace(/\0/g, '\\0')));
+  }
+  return normal;
+}
+
 export class EpubArchiveFiles {
   private readonly exact = new Map<string, ZipEntry>();
   private readonly folded = new Map<string, ZipEntry>();
+  /** Entries by the readings of their names in the other encodings, when the first finds none. */
+  private readonly legacyExact = new Map<string, ZipEntry>();
+  private readonly legacyFolded = new Map<string, ZipEntry>();
 
   constructor(private readonly archive: ZipArchive) {
     for (const entry of archive.entries) {
-      const raw = _decodePercentEncoded(entry.name).replace(/\\/g, '/');
-      const normal = _normalizeArchivePath(entry.name);
-      if (
-        raw.startsWith('/') ||
-        /^[a-zA-Z]:/.test(raw) ||
-        (normal !== '' && !staysInside(normal))
-      ) {
-        throw new ZipFormatError(importText('importArchivePathReason', entry.name));
-      }
-      if (entry.name.includes('\0') || raw.includes('\0')) {
-        throw new ZipFormatError(
-          importText('importArchiveNulNameReason', entry.name.replace(/\0/g, '\\0')),
-        );
-      }
+      checkEntryName(entry.name);
+      const [first, ...others] = entryNameReadings(entry.nameBytes);
+      const normal = checkEntryName(first);
+      const otherNormals = others.map(checkEntryName);
       if (entry.isDirectory || normal === '') continue;
       if (this.exact.has(normal))
-        throw new ZipFormatError(importText('importArchiveDuplicateReason', entry.name));
+        throw new ZipFormatError(importText('importArchiveDuplicateReason', first));
       this.exact.set(normal, entry);
       this.folded.set(normal.toLowerCase(), entry);
+      for (const other of otherNormals) {
+        if (other === '') continue;
+        if (!this.legacyExact.has(other)) this.legacyExact.set(other, entry);
+        if (!this.legacyFolded.has(other.toLowerCase())) {
+          this.legacyFolded.set(other.toLowerCase(), entry);
+        }
+      }
     }
   }
 
-  /** The entry at a path: the one of exactly that spelling, else one differing in case only. */
+  /**
+   * The entry at a path: the one of exactly that spelling, else one differing in case only, by
+   * the first reading of the names, then by their readings in the other encodings.
+   */
   _lookupFile(path: string): ZipEntry | null {
     if (path.includes('://')) return null;
     const normal = _normalizeArchivePath(path);
     if (!staysInside(normal)) return null;
-    return this.exact.get(normal) ?? this.folded.get(normal.toLowerCase()) ?? null;
+    const folded = normal.toLowerCase();
+    return (
+      this.exact.get(normal) ??
+      this.folded.get(folded) ??
+      this.legacyExact.get(normal) ??
+      this.legacyFolded.get(folded) ??
+      null
+    );
   }
 
   _loadBinaryFile(path: string): Uint8Array | null {

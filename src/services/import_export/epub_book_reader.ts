@@ -21,12 +21,13 @@ import {
   EpubArchiveFiles,
 } from './epub_archive_files';
 import { _extensionFromHref, _extensionFromMediaType, looksLikeMarkup } from './epub_cover';
-import { encryptedPaths } from './epub_encryption';
+import { readEncryption } from './epub_encryption';
 import type { PageReading } from './epub_text_decoding';
 import {
   _parseHtmlChapter,
   navigationLinks,
   type _ParsedChapterResult,
+  type NavGroup,
   type NavLink,
 } from './epub_html';
 import { joinSourceLines } from './epub_white_space';
@@ -72,6 +73,8 @@ export interface EpubBookData {
   unreadChapters: string[];
   /** Each chapter's content document as JSON text, in chapter order, packed. */
   documents: PackedTexts;
+  /** The pages of the reading order that are not text (a picture, ciphertext), by path. */
+  notTextPages: string[];
   /** Places of the chapters' files that were not in their encoding and were mended. */
   mendedPlaces: number;
   cover: { bytes: Uint8Array; extension: string | null } | null;
@@ -95,7 +98,7 @@ interface EpubNavigation {
   /** The best title of each chapter file, by its lower-cased path. */
   titles: Map<string, string>;
   /** The volume group of each chapter file, by its lower-cased path (the first link wins). */
-  groups: Map<string, { index: number; title: string }>;
+  groups: Map<string, NavGroup>;
 }
 
 /** The navigation document's links, else the EPUB 2 table of contents', with their folder. */
@@ -130,7 +133,10 @@ function navigationLinksOf(
   }
 }
 
-/** How well a link names its file: its own entry (no fragment, else the outermost), then its score. */
+/**
+ * How well a link names its file: a label other than the book's title, then its own entry (no
+ * fragment, else the outermost), then its score.
+ */
 interface TitleRank {
   title: string;
   ownEntry: boolean;
@@ -140,40 +146,86 @@ interface TitleRank {
 
 /** Whether `a` names the file better than `b`; on a tie the earlier link (b) stays. */
 function ranksAbove(a: TitleRank, b: TitleRank): boolean {
+  // A label that repeats the book's title names the file only when no other label does.
+  if (a.score > 0 !== b.score > 0) return a.score > 0;
   if (a.ownEntry !== b.ownEntry) return a.ownEntry;
   if (a.depth !== b.depth) return a.depth < b.depth;
   return a.score > b.score;
 }
 
+/** A link's target: the file's lower-cased path and whether the link names the file itself. */
+interface LinkTarget {
+  key: string;
+  ownEntry: boolean;
+}
+
+function linkTarget(link: NavLink, folder: string): LinkTarget | null {
+  const href = link.href.trim();
+  if (href === '') return null;
+  const hash = href.indexOf('#');
+  const target = (hash < 0 ? href : href.slice(0, hash)).trim();
+  if (target === '') return null;
+  return { key: _resolveHref(folder, target).toLowerCase(), ownEntry: hash < 0 };
+}
+
+/**
+ * Which links are a volume's entry: a link over nested entries of which one names the same file
+ * as its own (no fragment). Converters link a volume to its first chapter's file; that file is
+ * the inner entry's, and the outer one only makes the volume. An entry over links to sections of
+ * its own file (with fragments) stays the file's name.
+ */
+function volumeEntries(links: readonly NavLink[], targets: ReadonlyArray<LinkTarget | null>) {
+  return links.map((link, at) => {
+    const target = targets[at];
+    if (target === null) return false;
+    for (let below = at + 1; below < links.length && links[below].depth > link.depth; below++) {
+      const inner = targets[below];
+      if (inner !== null && inner.ownEntry && inner.key === target.key) return true;
+    }
+    return false;
+  });
+}
+
 /**
  * The title and volume group of each chapter file. A file is named by its own entry of the
- * navigation: the link without a fragment, else the outermost one; a section's link (#s1 below
- * the chapter's entry) never names the chapter. Among links of one standing the best-scoring
- * text wins, the first on a tie.
+ * navigation: the link without a fragment (the innermost when a volume's entry links to the same
+ * file), else the outermost one; a section's link (#s1 below the chapter's entry) never names the
+ * chapter. Among links of one standing the best-scoring text wins, the first on a tie. A file's
+ * volume is the innermost volume entry above its link, else the heading its link sits under.
  */
 export function _readNavigation(files: EpubArchiveFiles, pkg: _EpubPackage): EpubNavigation {
   const titles = new Map<string, TitleRank>();
   const groups: EpubNavigation['groups'] = new Map();
   const bookTitle = _normalizeTitle(pkg.title);
   const { links, folder } = navigationLinksOf(files, pkg);
-  for (const link of links) {
-    const href = link.href.trim();
-    if (href === '') continue;
-    const hash = href.indexOf('#');
-    const target = (hash < 0 ? href : href.slice(0, hash)).trim();
-    if (target === '') continue;
-    const key = _resolveHref(folder, target).toLowerCase();
-    if (link.group !== null && !groups.has(key)) groups.set(key, link.group);
+  const targets = links.map((link) => linkTarget(link, folder));
+  const volumes = volumeEntries(links, targets);
+  const openVolumes: Array<{ depth: number; group: NavGroup }> = [];
+  links.forEach((link, at) => {
+    while (openVolumes.length > 0 && openVolumes[openVolumes.length - 1].depth >= link.depth) {
+      openVolumes.pop();
+    }
     const linkText = link.text.trim();
-    if (linkText === '') continue;
+    // A volume entry's group is numbered below zero, apart from the headings' groups.
+    if (volumes[at] && linkText !== '') {
+      openVolumes.push({ depth: link.depth, group: { index: -1 - at, title: linkText } });
+    }
+    const target = targets[at];
+    if (target === null) return;
+    const { key } = target;
+    const group = openVolumes[openVolumes.length - 1]?.group ?? link.group;
+    if (group !== null && !groups.has(key)) groups.set(key, group);
+    if (linkText === '' || volumes[at]) return;
     const title = _normalizeTitle(linkText);
-    if (title === null) continue;
+    if (title === null) return;
+    // A label that repeats the book's title, or a short one (序, ルビ), still names its file; it
+    // only ranks below another. A summary's label names no chapter.
+    if (_scoreNormalizedTitle(title, null) < 0) return;
     const score = _scoreNormalizedTitle(title, bookTitle);
-    if (score <= 0) continue;
-    const rank = { title, ownEntry: hash < 0, depth: link.depth, score };
+    const rank = { title, ownEntry: target.ownEntry, depth: link.depth, score };
     const kept = titles.get(key);
     if (kept === undefined || ranksAbove(rank, kept)) titles.set(key, rank);
-  }
+  });
   return { titles: new Map([...titles].map(([key, kept]) => [key, kept.title])), groups };
 }
 
@@ -225,9 +277,12 @@ export function readEpubBook(
     packageTitle !== '' ? packageTitle : stripInvalidXmlCharacters(fallbackTitle).trim();
   const defaults = longformDefaultsForLocale(locale);
 
-  refuseEncryptedDocuments(files, pkg);
+  const encryption = archiveStep(() => readEncryption(files));
+  refuseEncryptedDocuments(encryption.paths, pkg);
   const chapters: EpubChapterData[] = [];
   const unreadChapters: string[] = [];
+  const notTextPages: string[] = [];
+  const missingFiles: string[] = [];
   const documents: string[] = [];
   const volumes: Array<EpubVolumeData & { group: number | null }> = [];
   let mendedPlaces = 0;
@@ -238,8 +293,15 @@ export function readEpubBook(
     const href = _resolveHref(pkg.baseFolder, item.href);
     const page = archiveStep(() => files._loadPage(href));
     if (page === null) {
+      missingFiles.push(stripInvalidXmlCharacters(href));
       const named = navigation.titles.get(href.toLowerCase());
       unreadChapters.push(stripInvalidXmlCharacters(named ?? _decodePercentEncoded(item.href)));
+      continue;
+    }
+    if (page.kind === 'notText') {
+      // Noise under an encryption.xml that cannot be read is the book's encryption.
+      if (encryption.unreadable) throw new ImportFailure(importMessages.epubEncrypted);
+      notTextPages.push(stripInvalidXmlCharacters(href));
       continue;
     }
     const text = pageText(page, href);
@@ -274,7 +336,18 @@ export function readEpubBook(
     }
     volumes[volumes.length - 1].chapterCount += 1;
   }
-  if (chapters.length === 0) throw new ImportFailure(importMessages.epubNoChapters);
+  if (chapters.length === 0) {
+    // A refusal names the files it could not read or find.
+    if (notTextPages.length > 0) {
+      const reason = importMessages.pageNotText(notTextPages);
+      throw new ImportFailure(importMessages.epubUnreadable(reason));
+    }
+    if (missingFiles.length > 0) {
+      const reason = importMessages.chapterFilesMissing(missingFiles);
+      throw new ImportFailure(importMessages.epubUnreadable(reason));
+    }
+    throw new ImportFailure(importMessages.epubNoChapters);
+  }
 
   return {
     title: bookTitle,
@@ -283,6 +356,7 @@ export function readEpubBook(
     chapters,
     volumes: volumes.map(({ title, chapterCount }) => ({ title, chapterCount })),
     unreadChapters,
+    notTextPages,
     documents: packTexts(documents),
     mendedPlaces,
     cover: readCover(files, pkg),
@@ -290,13 +364,11 @@ export function readEpubBook(
 }
 
 /**
- * The text of a document of the reading order. One that is no markup (ciphertext, a picture) is
- * refused as an encrypted book is, whatever encryption.xml says; one that no encoding reads, or
- * reads only with too many damaged places, is refused with the reason.
+ * The text of a document of the reading order that reads as text: one that no encoding reads,
+ * or reads only with too many damaged places, is refused with the reason.
  */
-function pageText(page: PageReading, path: string): string {
+function pageText(page: Exclude<PageReading, { kind: 'notText' }>, path: string): string {
   if (page.kind === 'text') return page.text;
-  if (page.kind === 'binary') throw new ImportFailure(importMessages.epubEncrypted);
   const { decoded } = page;
   const reason =
     decoded.source === 'damaged'
@@ -306,8 +378,7 @@ function pageText(page: PageReading, path: string): string {
 }
 
 /** Refuses a book whose reading order holds a document that encryption.xml names (DRM). */
-function refuseEncryptedDocuments(files: EpubArchiveFiles, pkg: _EpubPackage): void {
-  const encrypted = archiveStep(() => encryptedPaths(files));
+function refuseEncryptedDocuments(encrypted: ReadonlySet<string>, pkg: _EpubPackage): void {
   if (encrypted.size === 0) return;
   for (const spineItem of pkg.spine) {
     const item = pkg.manifest.get(spineItem.idref);

@@ -13,20 +13,27 @@ function* elements(element: XmlElement): Generator<XmlElement> {
   for (const child of element.children) if (typeof child !== 'string') yield* elements(child);
 }
 
+/** What encryption.xml says: the paths it names, and whether it is there but cannot be read. */
+export interface EpubEncryption {
+  /** Archive paths (normalised, lower-cased) named as encrypted. */
+  paths: Set<string>;
+  /** The file is there but is no XML: a page that reads as noise is then taken as encrypted. */
+  unreadable: boolean;
+}
+
 /**
- * The archive paths (normalised, lower-cased) that encryption.xml names as encrypted; empty when
- * the file is missing or is no XML (then nothing it says can be read, and each document is
- * judged as it reads).
+ * What encryption.xml names as encrypted; nothing when the file is missing. When it is no XML,
+ * nothing it says can be read, and each document is judged as it reads.
  */
-export function encryptedPaths(files: EpubArchiveFiles): Set<string> {
+export function readEncryption(files: EpubArchiveFiles): EpubEncryption {
   const paths = new Set<string>();
   const text = files._loadTextFile(encryptionPath);
-  if (text === null || text.trim() === '') return paths;
+  if (text === null || text.trim() === '') return { paths, unreadable: false };
   let root: XmlElement;
   try {
     root = parseXmlDocument(text, encryptionPath);
   } catch (error) {
-    if (error instanceof EpubXmlFormatError) return paths;
+    if (error instanceof EpubXmlFormatError) return { paths, unreadable: true };
     throw error;
   }
   for (const element of elements(root)) {
@@ -38,5 +45,5 @@ export function encryptedPaths(files: EpubArchiveFiles): Set<string> {
       paths.add(_normalizeArchivePath(uri.replace(/^\/+/, '')).toLowerCase());
     }
   }
-  return paths;
+  return { paths, unreadable: false };
 }

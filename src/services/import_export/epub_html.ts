@@ -148,8 +148,9 @@ function exportedParagraphs(marked: string): string[] {
     .split(/(\n+)/)
     .map((piece, at) => (at % 2 === 0 ? resolveInlinePictures(piece) : piece))
     .join('');
-  return _splitParagraphs(unmarkSourceText(resolved))
-    .map((paragraph) => paragraph.replace(lineBreakMarks, '\n').trim())
+  // The spaces of a <pre> stay marked while the paragraphs are trimmed, so they are kept.
+  return _splitParagraphs(unmarkSourceText(resolved, 'keepPreformatted'))
+    .map((paragraph) => unmarkSourceText(paragraph.replace(lineBreakMarks, '\n').trim()))
     .filter((paragraph) => paragraph !== '');
 }
 
@@ -183,6 +184,7 @@ export function _parseHtmlChapter(
   let inertDepth = 0;
   let bodyDepth = 0;
   let preDepth = 0;
+  let rubyDepth = 0;
   /** The reading of the ruby annotation being read, else none. */
   let readingParts: string[] | null = null;
   let readingDepth = 0;
@@ -223,6 +225,7 @@ export function _parseHtmlChapter(
           sawBody = true;
         }
         if (name === 'pre') preDepth++;
+        if (name === 'ruby') rubyDepth++;
         if (blockElements.has(name)) append('\n');
         if (name === 'br') addText(lineBreakMark);
         // A picture inside a line (a character drawn as a picture) reads as its alt text.
@@ -296,11 +299,16 @@ export function _parseHtmlChapter(
           if (reading !== '') addText(`《${reading}》`);
         }
         if (baseParts !== null && baseDepth === depth) {
-          pendingBases.push(baseParts.join(''));
+          // A base outside any ruby has no reading to wait for: it is text where it stands.
+          if (rubyDepth > 0) pendingBases.push(baseParts.join(''));
+          else addText(baseParts.join(''));
           baseParts = null;
           baseDepth = 0;
         }
-        if (name === 'ruby') flushBases();
+        if (name === 'ruby') {
+          rubyDepth = Math.max(0, rubyDepth - 1);
+          flushBases();
+        }
         if (lineNumberDepth === depth) {
           lineNumberDepth = 0;
           addText(' ');
@@ -334,6 +342,8 @@ export function _parseHtmlChapter(
   );
   parser.write(text);
   parser.end();
+  // Bases of a ruby the page never closes are text all the same.
+  flushBases();
 
   const exportedPage = pageTitle !== null && pageTitle !== '' && sawChapterBody;
   const paragraphs = exportedPage

@@ -100,6 +100,7 @@ const styleRules: [string, string[]][] = [
     ['font-size: 1.2rem;', 'color: #666666;', 'margin-top: 0;', 'margin-bottom: 0.4rem;'],
   ],
   ['.chapter-body p', ['text-indent: 2em;', 'margin: 0 0 1em 0;']],
+  ['.chapter-body pre', ['white-space: pre-wrap;', 'font-family: inherit;', 'margin: 0 0 1em 0;']],
   ['figure', ['margin: 1.2rem auto;', 'text-align: center;']],
   [
     'figure img',
@@ -134,13 +135,25 @@ export const styleCss = styleRules
   )
   .join('\n');
 
-/** Paragraph pieces: split at runs of two or more line feeds, trimmed, empty pieces dropped. */
+/** A line of a piece that starts or ends with a space or a tab: white space a <p> would lose. */
+const edgeWhiteSpace = /(?:^|\n)[ \t]|[ \t](?:\n|$)/;
+
+/**
+ * Paragraph pieces: split at runs of two or more line feeds, trimmed, empty pieces dropped. A
+ * piece whose lines start or end with spaces or tabs (code, a verse's indent, a <pre> block of an
+ * imported book) keeps them in a <pre>, whose white space readers show as it is; only its line
+ * feeds at either end go.
+ */
 function paragraphs(text: string): string[] {
   return text
     .split(/\n{2,}/)
-    .map(trimmed)
-    .filter((piece) => piece !== '')
-    .map((piece) => `<p>${_escapeHtml(piece).replace(/\n/g, '<br />')}</p>`);
+    .filter((piece) => trimmed(piece) !== '')
+    .map((piece) => {
+      const kept = piece.replace(/^\n+|\n+$/g, '');
+      if (edgeWhiteSpace.test(kept))
+        return `<pre>${_escapeHtml(kept).replace(/\n/g, '<br />')}</pre>`;
+      return `<p>${_escapeHtml(trimmed(piece)).replace(/\n/g, '<br />')}</p>`;
+    });
 }
 
 function pageHead(language: EpubLanguageTag, title: string): string[] {

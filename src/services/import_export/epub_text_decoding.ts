@@ -1,14 +1,16 @@
 // The text of an XML or XHTML file from an EPUB. A byte-order mark decides first (UTF-16 of
 // either order, UTF-8), then the encoding its XML declaration names, then the one its HTML meta
 // element names, as a browser finds it in the first kilobyte; a declaration the bytes do not bear
-// out (UTF-8 over GBK bytes) is passed over. A declared single-byte encoding yields to UTF-8 when
-// the bytes are valid UTF-8: tools often write a Latin-1 or windows-1252 declaration over UTF-8
-// text, and text of a real single-byte encoding is almost never valid UTF-8. UTF-8 or a declared
+// out (UTF-8 over GBK bytes) is passed over. Bytes that are strictly valid UTF-8 holding
+// multi-byte characters are UTF-8 whatever is declared: tools leave a Latin-1, gb2312 or shift_jis
+// declaration over UTF-8 text, and text of a real legacy encoding is almost never valid UTF-8;
+// the declaration decides only bytes that are not, and a UTF-8 reading that mends fewer places
+// than the declared one is taken over it. UTF-8 or a declared
 // multi-byte encoding with a few damaged places is read with them mended and counted, as a TXT
 // file is. Without a usable declaration the bytes are read as a TXT file's are: UTF-8, else what
 // the detector finds. A page (a document of the reading order) that no encoding reads, or that is
-// no markup at all (the control bytes of ciphertext or a picture), is refused; other files fall
-// back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand: the host's
+// not text (the control bytes of ciphertext or a picture, ciphertext in Base64), is told apart;
+// other files fall back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand: the host's
 // "latin1" decoder is windows-1252.
 import { holdsControlBytes } from '../../utils/control_bytes';
 import { readMendedLegacy } from '../../utils/legacy_mending';
@@ -129,7 +131,7 @@ function metaCharset(bytes: Uint8Array): string | null {
 /** What became of a page: its text, or why it was refused. */
 export type PageReading =
   | ({ kind: 'text' } & PageText)
-  | { kind: 'binary' }
+  | { kind: 'notText' }
   | { kind: 'undecodable'; decoded: DecodedPlainText };
 
 function markedReading(bytes: Uint8Array): PageText | null {
@@ -152,17 +154,77 @@ function markedReading(bytes: Uint8Array): PageText | null {
   return null;
 }
 
-/** The text of a document of an EPUB, or why none can be read. */
+/**
+ * The bytes as UTF-8 when they are strictly valid UTF-8 holding multi-byte characters, whatever a
+ * declaration says: text in a legacy multi-byte encoding is next to never valid UTF-8, while a page
+ * converted from an old web page often keeps its meta naming gb2312 or shift_jis. Bytes of ASCII
+ * alone are left to the declaration (ISO-2022-JP is seven-bit).
+ */
+function utf8Text(bytes: Uint8Array): string | null {
+  if (!bytes.some((byte) => byte >= 0x80)) return null;
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The declared encoding's reading, or UTF-8's when that mends fewer places: a UTF-8 page with a
+ * stray byte under a leftover legacy declaration is UTF-8 with one place mended.
+ */
+function nearerReading(bytes: Uint8Array, declared: PageText): PageText {
+  if (declared.mendedPlaces === 0) return declared;
+  const utf8 = readMendedUtf8(bytes);
+  return utf8 !== null && utf8.mended < declared.mendedPlaces
+    ? { text: utf8.text, mendedPlaces: utf8.mended }
+    : declared;
+}
+
+/** The characters Base64 (either alphabet) and hexadecimal are written in, padding included. */
+const base64Token = /^[A-Za-z0-9+/_-]+={0,2}$/;
+/** The shortest run of those characters a line of ciphertext holds; a word of prose is shorter. */
+const shortestCipherToken = 16;
+const shortestCiphertext = 64;
+
+/**
+ * Whether a text with no markup at all is ciphertext written out as Base64 or hexadecimal: at
+ * least 64 characters in long runs of their alphabet only, one per line or so, with digits among
+ * the letters. Prose, even without markup, holds short words, punctuation or other scripts.
+ */
+export function isCiphertext(text: string): boolean {
+  if (text.includes('<')) return false;
+  const tokens = text.split(/\s+/).filter((token) => token !== '');
+  let length = 0;
+  for (const token of tokens) {
+    if (token.length < shortestCipherToken || !base64Token.test(token)) return false;
+    length += token.length;
+  }
+  return length >= shortestCiphertext && /\d/.test(text) && /[A-Za-z]/.test(text);
+}
+
+/** The page's reading, or that it is not text when it reads as ciphertext. */
+function textOrCiphertext(reading: PageText): PageReading {
+  return isCiphertext(reading.text) ? { kind: 'notText' } : { kind: 'text', ...reading };
+}
+
+/**
+ * The text of a document of an EPUB, or why none can be read: not text (the control bytes of a
+ * picture or of ciphertext, or ciphertext written out in Base64 with no markup), or in no
+ * encoding.
+ */
 export function readImportedPage(bytes: Uint8Array): PageReading {
   const marked = markedReading(bytes);
   if (marked !== null) return { kind: 'text', ...marked };
-  if (holdsControlBytes(bytes)) return { kind: 'binary' };
+  if (holdsControlBytes(bytes)) return { kind: 'notText' };
   const utf8Marked =
     bytes.length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
   if (!utf8Marked) {
+    const utf8 = utf8Text(bytes);
+    if (utf8 !== null) return { kind: 'text', text: utf8, mendedPlaces: 0 };
     for (const label of [declaredEncoding(bytes), metaCharset(bytes)]) {
       const declared = label === null ? null : decodeDeclared(bytes, label);
-      if (declared !== null) return { kind: 'text', ...declared };
+      if (declared !== null) return { kind: 'text', ...nearerReading(bytes, declared) };
     }
   }
   const decoded = PlainTextDecoder.decodeDetailed(bytes);
@@ -173,7 +235,7 @@ export function readImportedPage(bytes: Uint8Array): PageReading {
     case 'damaged':
       return { kind: 'undecodable', decoded };
     default:
-      return { kind: 'text', text: decoded.text, mendedPlaces: decoded.mendedPlaces };
+      return textOrCiphertext({ text: decoded.text, mendedPlaces: decoded.mendedPlaces });
   }
 }
 

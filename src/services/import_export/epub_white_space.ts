@@ -113,11 +113,15 @@ export function collapseLineText(marked: string): string {
   return collapseBlockText(marked).replace(/\s+/g, ' ').trim();
 }
 
-/** Marked text read back as its source but for the line-break marks (the app's own pages). */
-export function unmarkSourceText(marked: string): string {
-  return marked
-    .replace(/\ufdd0/g, '\n')
-    .replace(/\ufdd1/g, ' ')
-    .replace(/\ufdd2/g, '\t')
-    .replace(inlinePictureMarks, '');
+/**
+ * Marked text read back as its source but for the line-break marks (the app's own pages); with
+ * `keepPreformatted`, the spaces and tabs of a <pre> stay marked, for trimming around them.
+ */
+export function unmarkSourceText(
+  marked: string,
+  preformatted: 'keepPreformatted' | 'unmark' = 'unmark',
+): string {
+  const unmarked = marked.replace(/\ufdd0/g, '\n').replace(inlinePictureMarks, '');
+  if (preformatted === 'keepPreformatted') return unmarked;
+  return unmarked.replace(/\ufdd1/g, ' ').replace(/\ufdd2/g, '\t');
 }

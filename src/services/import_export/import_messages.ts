@@ -81,6 +81,12 @@ export const importMessages = {
   pageUndecodable: (path: string) => importText('importPageUndecodableReason', path),
   pageDamaged: (encoding: string | null, places: number, path: string) =>
     importText('importPageDamagedReason', places, encodingName(encoding), path),
+  pageNotText: (paths: readonly string[]) =>
+    importText('importPageNotTextReason', paths.join(', ')),
+  chapterFilesMissing: (paths: readonly string[]) =>
+    importText('importChapterFilesMissingReason', paths.join(', ')),
+  epubPagesNotText: (paths: readonly string[]) =>
+    importText('importEpubPagesNotTextNotice', paths.length, paths.join(', ')),
   epubUnreadChapters: (names: readonly string[]) =>
     importText('importEpubUnreadChaptersNotice', names.length, names.join(', ')),
 } as const;

@@ -27,8 +27,10 @@ export const defaultZipLimits: ZipLimits = {
 };
 
 export interface ZipEntry {
-  /** The name as written in the archive. */
+  /** The name as written in the archive, read as UTF-8. */
   name: string;
+  /** The name's bytes, for the readings of other encodings (zip_entry_names.ts). */
+  nameBytes: Uint8Array;
   isDirectory: boolean;
   method: number;
   flags: number;
@@ -114,7 +116,8 @@ export class ZipArchive {
       const commentLength = view.getUint16(at + 32, true);
       if (at + 46 + nameLength > end)
         throw new ZipFormatError(importText('importArchiveDirectoryReason'));
-      const name = nameDecoder.decode(bytes.subarray(at + 46, at + 46 + nameLength));
+      const nameBytes = bytes.slice(at + 46, at + 46 + nameLength);
+      const name = nameDecoder.decode(nameBytes);
       const compressedSize = view.getUint32(at + 20, true);
       const declaredSize = view.getUint32(at + 24, true);
       const localHeaderOffset = view.getUint32(at + 42, true);
@@ -123,6 +126,7 @@ export class ZipArchive {
       }
       entries.push({
         name,
+        nameBytes,
         isDirectory: name.endsWith('/') || name.endsWith('\\'),
         flags: view.getUint16(at + 8, true),
         method: view.getUint16(at + 10, true),
