@@ -274,10 +274,10 @@ describe('UTF-16 without a mark, taken only on evidence', () => {
     ['one unit in eight an ASCII character', atEdge, 'zeros', 'little'],
     ['fewer ASCII characters than that', underEdge, 'zeros', null],
     [
-      'ASCII as UTF-16 and one byte more: an odd count',
+      'ASCII as UTF-16 and one byte more: the odd byte left out of the evidence',
       bytes(...utf16Bytes('Some words.', 'le', false), 0x41),
       'zeros',
-      null,
+      'little',
     ],
     ['big-endian ASCII', utf16Bytes('Some words.', 'be', false), 'zeros', 'big'],
     ['two line-feed units', twoLines, 'zeros or lines', 'little'],

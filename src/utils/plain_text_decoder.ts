@@ -190,26 +190,35 @@ function result(
   };
 }
 
-/** UTF-16 read strictly; where it is not (lone surrogates), each unreadable unit is no text. */
+/**
+ * UTF-16 read strictly; where it is not (lone surrogates), each unreadable unit is no text. A
+ * last byte without its other half (a file cut inside its last unit) is marked and counted, as a
+ * character cut short is in every other encoding.
+ */
 function utf16Result(bytes: Uint8Array, order: Utf16ByteOrder, source: PlainTextSource) {
   const label = order === 'little' ? 'utf-16le' : 'utf-16be';
-  const even = bytes.subarray(0, bytes.length - (bytes.length % 2));
+  const cut = bytes.length % 2;
+  const even = bytes.subarray(0, bytes.length - cut);
+  const end = cut === 1 ? '\ufffd' : '';
   try {
-    return result(decodeIn(label, even, 'fatal'), source, label);
+    return result(decodeIn(label, even, 'fatal') + end, source, label, cut);
   } catch {
     const text = decodeIn(label, even, 'replace');
     let replaced = 0;
     for (let at = text.indexOf('\ufffd'); at >= 0; at = text.indexOf('\ufffd', at + 1)) {
       replaced++;
     }
-    return result(text, source, label, replaced, replaced);
+    return result(text + end, source, label, replaced + cut, replaced);
   }
 }
 
-/** The byte order the bytes prove for UTF-16 without a mark, or none. */
+/**
+ * The byte order the bytes prove for UTF-16 without a mark, or none. A last odd byte (a file cut
+ * inside its last unit) is left out of the evidence.
+ */
 export function _utf16Evidence(bytes: Uint8Array, proof: 'zeros' | 'zeros or lines') {
-  if (bytes.length < 2 || bytes.length % 2 !== 0) return null;
-  const n = Math.min(bytes.length, detectionSampleBytes);
+  if (bytes.length < 2) return null;
+  const n = Math.min(bytes.length - (bytes.length % 2), detectionSampleBytes);
   let zeroFirst = 0;
   let zeroSecond = 0;
   let feedsLittle = 0;

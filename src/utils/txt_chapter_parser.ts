@@ -2,20 +2,32 @@
 // headings in either script (第十二章, 十二章, 第一節, 第3卷, 卷一), Western ones (Chapter 12,
 // Part II, "1. Title") and the words of front and back matter (序章, 楔子, 番外, 後記, Prologue).
 // A heading is a short line: the word or unit, a number, and at most a short title that is no
-// sentence, so prose that starts like a heading stays text. A numbered list in a book headed in
-// another style, and a table of contents the book repeats with its text, stay text too
-// (txt_heading_runs). A heading with nothing under it is a chapter without text, and every other
-// line is kept in a chapter; a heading repeated with nothing between (a bare heading, then the
-// same heading with its subtitle) is one chapter; text before the first heading is a chapter of
-// its own. Default titles are Chinese whatever the interface language. A pass over the lines
-// classifies them, the runs are weighed, and a last pass builds the chapters.
+// sentence, so prose that starts like a heading stays text; a title glued to its unit (第十章风起)
+// makes a heading only where the number fits the count of the book's other headings of that
+// unit, as a sentence that starts with a counted word (两部手机都没电了) does not. A line holding a
+// volume and a chapter heading (第一卷 风起 第一章 开端) gives both, the volume once for the
+// chapters that repeat it. A numbered list in a book headed in another style, and a table of
+// contents the book repeats with its text, stay text too (txt_heading_runs). A heading with
+// nothing under it is a chapter without text, and every other line is kept in a chapter; a
+// heading repeated with nothing between (a bare heading, then the same heading with its
+// subtitle) is one chapter; text before the first heading is a chapter of its own. Default
+// titles are Chinese whatever the interface language. A pass over the lines classifies them,
+// the runs are weighed, and a last pass builds the chapters.
 import {
   chapterHeadingComparableNoisePattern,
   chineseChapterHeadingPartsPattern,
   stripOuterHeadingDecorations,
   westernChapterHeadingPartsPattern,
 } from './chapter_heading_patterns';
-import { keepListsAndContentsAsText, LineKind, type HeadingKeys } from './txt_heading_runs';
+import {
+  headingNumber,
+  keepListsAndContentsAsText,
+  keepUnfitGluedHeadingsAsText,
+  LineKind,
+  unitFamily,
+  type CountedHeading,
+  type HeadingKeys,
+} from './txt_heading_runs';
 
 export interface TxtChapter {
   title: string;
@@ -82,6 +94,20 @@ const _specialHeadingPattern =
 
 type HeadingScript = 'chinese' | 'western';
 
+/** What the line-by-line look at a heading line found. */
+interface HeadingStyle {
+  kind: _TxtHeadingKind;
+  enumerated: boolean;
+  counted?: CountedHeading;
+  split?: [volume: string, chapter: string];
+}
+
+/**
+ * Where a chapter heading may start inside a volume heading's line: after a blank, or right
+ * after the volume's unit (第一卷第一章).
+ */
+const chapterStartInLine = /(?:[\s\u3000]+|(?<=[卷部册冊]))(?=第|[0-9０-９]|chap)/gi;
+
 const volumePatterns: ReadonlyArray<readonly [RegExp, HeadingScript]> = [
   [_chineseVolumeNumberPattern, 'chinese'],
   [_altChineseVolumeHeadingPattern, 'chinese'],
@@ -139,6 +165,10 @@ const gluedProseStart = /^[的就便却]/;
 const _clauseMarkPattern = /[,;，；、]/;
 /** A title glued to its unit is short; a longer run of words is a sentence. */
 const longestGluedTitle = 12;
+/** A mark that parts a Western front or back matter word from its title. */
+const westernTitleMark = /^\s*[:.\-–—]/;
+/** Small words after a Western front or back matter word that may still be its title. */
+const longestSmallWordsAfterSpecial = 3;
 /** The title after a front or back matter word is short. */
 const longestSpecialTitle = 20;
 const firstLetter = /\p{L}/u;
@@ -248,42 +278,7 @@ export class TxtChapterParser {
       volumesClosed++;
     };
 
-    const cleanLine = (i: number) =>
-      lines[i].includes('\ufeff') ? lines[i].replace(/\ufeff/g, '') : lines[i];
-    const kinds = new Uint8Array(lines.length);
-    const enumerated = new Uint8Array(lines.length);
-    const blank = new Uint8Array(lines.length);
-    for (let i = 0; i < lines.length; i++) {
-      const heading = cleanLine(i).trim();
-      if (heading === '') {
-        blank[i] = 1;
-        continue;
-      }
-      const found = TxtChapterParser._classifyHeadingStyle(heading);
-      if (found === null) continue;
-      kinds[i] = found.kind === 'volume' ? LineKind.volume : LineKind.chapter;
-      if (found.enumerated) enumerated[i] = 1;
-    }
-    keepListsAndContentsAsText(
-      { kinds, enumerated, blank, heading: (i) => cleanLine(i).trim() },
-      headingKeys,
-    );
-
-    for (let i = 0; i < lines.length; i++) {
-      const line = cleanLine(i);
-      const heading = line.trim();
-      if (kinds[i] === LineKind.text) {
-        buffer.push(line, '\n');
-        continue;
-      }
-      if (kinds[i] === LineKind.volume) {
-        if (!headingSeen && bufferText().trim() !== '') pushChapter('序章');
-        if (headingSeen || openChapters.length > 0) pushVolume();
-        else buffer = [];
-        pendingVolumeTitle = heading;
-        headingSeen = true;
-        continue;
-      }
+    const chapterHeading = (heading: string) => {
       const bufferEmpty = bufferText().trim() === '';
       if (
         bufferEmpty &&
@@ -303,6 +298,60 @@ export class TxtChapterParser {
         pendingChapterTitle = heading;
       }
       headingSeen = true;
+    };
+
+    const cleanLine = (i: number) =>
+      lines[i].includes('\ufeff') ? lines[i].replace(/\ufeff/g, '') : lines[i];
+    const kinds = new Uint8Array(lines.length);
+    const enumerated = new Uint8Array(lines.length);
+    const blank = new Uint8Array(lines.length);
+    const counted = new Map<number, CountedHeading>();
+    const splits = new Map<number, [string, string]>();
+    for (let i = 0; i < lines.length; i++) {
+      const heading = cleanLine(i).trim();
+      if (heading === '') {
+        blank[i] = 1;
+        continue;
+      }
+      const found = TxtChapterParser._classifyHeadingStyle(heading);
+      if (found === null) continue;
+      kinds[i] = found.kind === 'volume' ? LineKind.volume : LineKind.chapter;
+      if (found.enumerated) enumerated[i] = 1;
+      if (found.counted !== undefined) counted.set(i, found.counted);
+      if (found.split !== undefined) splits.set(i, found.split);
+    }
+    keepUnfitGluedHeadingsAsText(kinds, counted);
+    keepListsAndContentsAsText(
+      { kinds, enumerated, blank, heading: (i) => cleanLine(i).trim() },
+      headingKeys,
+    );
+
+    for (let i = 0; i < lines.length; i++) {
+      const line = cleanLine(i);
+      const heading = line.trim();
+      if (kinds[i] === LineKind.text) {
+        buffer.push(line, '\n');
+        continue;
+      }
+      const split = kinds[i] === LineKind.volume ? splits.get(i) : undefined;
+      if (kinds[i] === LineKind.volume) {
+        const volumeHeading = split?.[0] ?? heading;
+        // The next chapter of the open volume, its heading written again before the chapter's.
+        const sameVolume =
+          split !== undefined &&
+          pendingVolumeTitle !== null &&
+          TxtChapterParser._comparableHeading(pendingVolumeTitle) ===
+            TxtChapterParser._comparableHeading(volumeHeading);
+        if (!sameVolume) {
+          if (!headingSeen && bufferText().trim() !== '') pushChapter('序章');
+          if (headingSeen || openChapters.length > 0) pushVolume();
+          else buffer = [];
+          pendingVolumeTitle = volumeHeading;
+          headingSeen = true;
+        }
+        if (split === undefined) continue;
+      }
+      chapterHeading(split?.[1] ?? heading);
     }
     pushVolume();
 
@@ -326,10 +375,13 @@ export class TxtChapterParser {
     return TxtChapterParser._classifyHeadingStyle(line)?.kind ?? null;
   }
 
-  /** The kind of a heading line, and whether it is only a numbered line ("1. Bread"). */
-  static _classifyHeadingStyle(
-    line: string,
-  ): { kind: _TxtHeadingKind; enumerated: boolean } | null {
+  /**
+   * The kind of a heading line, whether it is only a numbered line ("1. Bread"), and, for a
+   * Chinese heading, its unit and number (`counted`), by which the book's other headings say
+   * whether a title glued to its unit (第一章风起) makes it a heading. A volume heading followed by a
+   * chapter heading on the same line (第一卷 风起 第一章 开端) gives both (`split`).
+   */
+  static _classifyHeadingStyle(line: string): HeadingStyle | null {
     if (line === '') return null;
     // Cheap guards first: most lines of a novel are long body text.
     if (line.length > longestHeading + 64) return null;
@@ -341,13 +393,17 @@ export class TxtChapterParser {
     if (_sentenceEndingPattern.test(t)) return null;
     const u = TxtChapterParser._normalizeHeadingTokens(t);
     if (TxtChapterParser._isSummaryLine(u.toLowerCase())) return null;
-    if (TxtChapterParser._matchesHeading(volumePatterns, u)) {
-      return { kind: 'volume', enumerated: false };
+    const volume = TxtChapterParser._matchHeading(volumePatterns, u);
+    if (volume !== null) {
+      const split = TxtChapterParser._splitVolumeAndChapter(s);
+      if (split !== null) return { kind: 'volume', enumerated: false, split };
+      return { kind: 'volume', enumerated: false, counted: volume.counted ?? undefined };
     }
-    if (TxtChapterParser._matchesHeading(chapterPatterns, u)) {
-      return { kind: 'chapter', enumerated: false };
+    const chapter = TxtChapterParser._matchHeading(chapterPatterns, u);
+    if (chapter !== null) {
+      return { kind: 'chapter', enumerated: false, counted: chapter.counted ?? undefined };
     }
-    if (TxtChapterParser._matchesHeading(enumeratedPatterns, u)) {
+    if (TxtChapterParser._matchHeading(enumeratedPatterns, u) !== null) {
       return { kind: 'chapter', enumerated: true };
     }
     for (const text of [s, t, u]) {
@@ -366,7 +422,7 @@ export class TxtChapterParser {
     const match = _specialHeadingPattern.exec(text);
     if (match === null) return false;
     const rest = match[5] ?? '';
-    if (match[4] !== undefined) return !_clauseEndingPattern.test(rest.trim());
+    if (match[4] !== undefined) return TxtChapterParser._isWesternSpecialTitle(rest);
     if (rest === '') return true;
     const joined = rest.startsWith('之');
     if (!joined && !titleParting.test(rest)) return false;
@@ -376,17 +432,65 @@ export class TxtChapterParser {
     return title.length <= longestSpecialTitle;
   }
 
-  /** Whether one of the patterns matches the line with a title that reads as a heading's. */
-  static _matchesHeading(
+  /**
+   * Whether what follows a Western front or back matter word is a heading's: nothing, a title
+   * after a mark (Prologue: The War), a title in capitals (Prologue The War) or a few small
+   * words (Afterword by the author); never a sentence (Prologue aside the book was short).
+   */
+  static _isWesternSpecialTitle(rest: string): boolean {
+    const title = rest.trim();
+    if (title === '') return true;
+    if (_clauseEndingPattern.test(title)) return false;
+    if (westernTitleMark.test(rest)) return true;
+    const letter = firstLetter.exec(title);
+    if (letter === null || !lowerCase.test(letter[0])) return true;
+    return title.split(/\s+/).length <= longestSmallWordsAfterSpecial;
+  }
+
+  /**
+   * The first of the patterns that matches the line with a title that reads as a heading's, or
+   * none; for a Chinese heading, its unit, its number and whether its title is glued to the unit.
+   */
+  static _matchHeading(
     patterns: ReadonlyArray<readonly [RegExp, HeadingScript]>,
     line: string,
-  ): boolean {
-    return patterns.some(([pattern, script]) => {
+  ): { counted: CountedHeading | null } | null {
+    for (const [pattern, script] of patterns) {
       const match = pattern.exec(line);
-      if (match === null) return false;
+      if (match === null) continue;
       const unit = script === 'chinese' ? match[1] : '';
-      return TxtChapterParser._isHeadingTitle(match[match.length - 1] ?? '', script, unit);
-    });
+      const rest = match[match.length - 1] ?? '';
+      if (!TxtChapterParser._isHeadingTitle(rest, script, unit)) continue;
+      const counted =
+        script === 'chinese'
+          ? {
+              unit: unitFamily(unit),
+              number: headingNumber(line.slice(0, line.length - rest.length), unit),
+              glued: rest.trim() !== '' && !titleParting.test(rest),
+            }
+          : null;
+      return { counted };
+    }
+    return null;
+  }
+
+  /**
+   * A line that holds a volume heading and then a chapter heading, the layout of downloaded web
+   * novels (第一卷 风起 第一章 开端): the two headings as written, or none.
+   */
+  static _splitVolumeAndChapter(line: string): [string, string] | null {
+    const starts = new RegExp(chapterStartInLine.source, chapterStartInLine.flags);
+    for (let match = starts.exec(line); match !== null; match = starts.exec(line)) {
+      if (match[0] === '' && starts.lastIndex === match.index) starts.lastIndex++;
+      const volume = line.slice(0, match.index).trim();
+      const chapter = line.slice(match.index + match[0].length).trim();
+      if (volume === '' || chapter === '') continue;
+      const asChapter = TxtChapterParser._classifyHeadingStyle(chapter);
+      if (asChapter?.kind !== 'chapter' || asChapter.enumerated) continue;
+      if (TxtChapterParser._classifyHeadingStyle(volume)?.kind !== 'volume') continue;
+      return [volume, chapter];
+    }
+    return null;
   }
 
   /**

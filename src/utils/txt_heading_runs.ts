@@ -1,4 +1,5 @@
-// The headings of a TXT book weighed together rather than line by line: runs of heading lines
+// The headings of a TXT book weighed together rather than line by line: a title glued to its
+// unit that does not fit the count of the book's other headings, and runs of heading lines
 // with nothing between them that are the book's text, not its chapters. A numbered list ("1.
 // Bread", "2. Candles") in a book headed in another style, and a table of contents whose every
 // entry the book repeats later as a heading with its text, stay text where they stand. Two
@@ -23,6 +24,117 @@ export interface HeadingKeys {
   comparable(heading: string): string;
   /** A chapter heading's number and unit (一章, chapter12) and its title part, if it has them. */
   parts(heading: string): { key: string; titlePart: string } | null;
+}
+
+/** A Chinese heading's unit (章, 卷, 回, …, in one script) and number, -1 when unread. */
+export interface CountedHeading {
+  unit: string;
+  number: number;
+  /** Whether a title follows the unit with no blank or mark between (第一章风起). */
+  glued: boolean;
+}
+
+const traditionalUnits: Readonly<Record<string, string>> = {
+  節: '节',
+  話: '话',
+  冊: '册',
+  輯: '辑',
+};
+
+/** The unit in one script, so that 第一節 and 第二节 count as headings of one kind. */
+export function unitFamily(unit: string): string {
+  return traditionalUnits[unit] ?? unit;
+}
+
+const digitValues: Readonly<Record<string, number>> = {
+  零: 0,
+  〇: 0,
+  '○': 0,
+  一: 1,
+  二: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+};
+const placeValues: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
+const groupValues: Readonly<Record<string, number>> = { 万: 1e4, 亿: 1e8 };
+
+/**
+ * The number of a heading's number and unit (第十二章, 卷3, 第１０２回, 一〇二章), the unit and
+ * 第 left out; -1 when it is no number.
+ */
+export function headingNumber(text: string, unit: string): number {
+  const digits = text
+    .split(unit)
+    .join('')
+    .replace(/[第\s\u3000]/g, '');
+  if (digits === '') return -1;
+  if (/^[0-9０-９]+$/.test(digits)) {
+    return Number(digits.replace(/[０-９]/g, (d) => String(d.charCodeAt(0) - 0xff10)));
+  }
+  if ([...digits].every((c) => digitValues[c] !== undefined)) {
+    return Number([...digits].map((c) => digitValues[c]).join(''));
+  }
+  let total = 0;
+  let group = 0;
+  let digit = -1;
+  for (const c of digits) {
+    if (digitValues[c] !== undefined) digit = digitValues[c];
+    else if (placeValues[c] !== undefined) {
+      group += (digit < 0 ? 1 : digit) * placeValues[c];
+      digit = -1;
+    } else if (groupValues[c] !== undefined) {
+      total += (group + Math.max(digit, 0)) * groupValues[c];
+      group = 0;
+      digit = -1;
+    } else {
+      return -1;
+    }
+  }
+  return total + group + Math.max(digit, 0);
+}
+
+/**
+ * A heading whose title is glued to its unit is a heading only when it fits the book's other
+ * headings of that unit: the one before it has the number before its own, or the one after it
+ * the number after, and neither has its own number. Otherwise the line is prose that begins with
+ * a counted word (两部手机都没电了, 第一章写完的那天她去了河边, in a chapter 第一章 开始) and
+ * stays text. Two passes over the counted headings.
+ */
+export function keepUnfitGluedHeadingsAsText(
+  kinds: Uint8Array,
+  counted: ReadonlyMap<number, CountedHeading>,
+): void {
+  const lines = [...counted.keys()];
+  const headings = [...counted.values()];
+  const before = new Int32Array(lines.length).fill(-1);
+  const after = new Int32Array(lines.length).fill(-1);
+  const last = new Map<string, number>();
+  for (let k = 0; k < lines.length; k++) {
+    before[k] = last.get(headings[k].unit) ?? -1;
+    last.set(headings[k].unit, k);
+  }
+  last.clear();
+  for (let k = lines.length - 1; k >= 0; k--) {
+    after[k] = last.get(headings[k].unit) ?? -1;
+    last.set(headings[k].unit, k);
+  }
+  for (let k = 0; k < lines.length; k++) {
+    const { glued, number } = headings[k];
+    if (!glued) continue;
+    const previous = before[k] < 0 ? -2 : headings[before[k]].number;
+    const next = after[k] < 0 ? -2 : headings[after[k]].number;
+    const fits =
+      number >= 0 &&
+      previous !== number &&
+      next !== number &&
+      ((previous >= 0 && previous === number - 1) || next === number + 1);
+    if (!fits) kinds[lines[k]] = LineKind.text;
+  }
 }
 
 /** Fewer entries than this are no list and no table of contents. */

@@ -230,6 +230,28 @@ export const txtEncodingTable: TxtEncodingCase[] = [
     ),
     outcome: read([['第一章 开端', [`他们\ufffd${damagedChinese.slice(10)}`]]], 1),
   },
+  ...(['le', 'be'] as const).flatMap((order): TxtEncodingCase[] => {
+    const chinese = utf16Bytes(`${damagedChinese}\n风停了。\n`, order, false);
+    const english = utf16Bytes('Chapter 1 Start\nSome words, cut in the last.', order, false);
+    const marked = utf16Bytes(damagedChinese, order, true);
+    return [
+      {
+        name: `Chinese in UTF-16${order.toUpperCase()} without a mark, cut inside its last unit`,
+        bytes: chinese.subarray(0, chinese.length - 1),
+        outcome: read([['第一章 开端', [`${damagedChinese.slice(7)}\n风停了。\ufffd`]]], 1),
+      },
+      {
+        name: `English in UTF-16${order.toUpperCase()} without a mark, cut inside its last unit`,
+        bytes: english.subarray(0, english.length - 1),
+        outcome: read([['Chapter 1 Start', ['Some words, cut in the last\ufffd']]], 1),
+      },
+      {
+        name: `Chinese in UTF-16${order.toUpperCase()} with its mark, cut inside its last unit`,
+        bytes: marked.subarray(0, marked.length - 1),
+        outcome: read([['第一章 开端', [`${damagedChinese.slice(7, -1)}\ufffd`]]], 1),
+      },
+    ];
+  }),
   {
     name: 'Big5 cut short',
     bytes: bytesOf(encodeIn('big5', `${damagedTraditional}`), [0xa4]),

@@ -388,3 +388,158 @@ describe('TXT import headings: a table of contents', () => {
     expectImported(text, expected);
   });
 });
+
+describe('TXT import headings: prose lines that begin with a counted word', () => {
+  /** A chapter of indented paragraphs parted by blank lines, one of them the sentence. */
+  const chapterHolding = (sentence: string) =>
+    `第一章 开始\n\n\u3000\u3000他走进书房。\n\n\u3000\u3000${sentence}\n\n\u3000\u3000窗外下着雨。\n`;
+
+  it.each([
+    ['两部手机都没电了'],
+    ['第五卷书摊在桌上他翻到最后一页'],
+    ['一卷铺盖就是他全部的家当'],
+    ['第一章写完的那天她去了河边'],
+    ['三集电视剧他一口气看完'],
+    ['第二幕开场前灯全灭了'],
+    ['Prologue aside the book was short'],
+  ])('%s stays a paragraph of its chapter', (sentence) => {
+    const text = chapterHolding(sentence);
+    expectImported(text, [
+      ['第1卷', [['第一章 开始', `他走进书房。\n\n${sentence}\n\n窗外下着雨。`]]],
+    ]);
+  });
+
+  it.each<[string, string, Shape]>([
+    [
+      'a book whose every title is glued to its unit',
+      lines('第一章风起', '风来了。', '第二章雨落', '雨落了。', '第三章雪停', '雪停了。'),
+      [
+        [
+          '第1卷',
+          [
+            ['第一章风起', '风来了。'],
+            ['第二章雨落', '雨落了。'],
+            ['第三章雪停', '雪停了。'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'one glued title among parted ones, in its place in the count',
+      lines('第九章 风起', '风来了。', '第十章雨落', '雨落了。', '第十一章 雪停', '雪停了。'),
+      [
+        [
+          '第1卷',
+          [
+            ['第九章 风起', '风来了。'],
+            ['第十章雨落', '雨落了。'],
+            ['第十一章 雪停', '雪停了。'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'glued volumes counted in order',
+      lines('第一卷山雨', '第一章 出山', '他下山了。', '第二卷风雪', '第二章 远行', '他走远了。'),
+      [
+        ['第一卷山雨', [['第一章 出山', '他下山了。']]],
+        ['第二卷风雪', [['第二章 远行', '他走远了。']]],
+      ],
+    ],
+  ])('keeps the headings of %s', (_name, text, expected) => {
+    expectImported(text, expected);
+  });
+
+  it.each([
+    ['the number of the chapter it stands in', '第三章写完的那天她去了河边'],
+    ['the number of the next chapter', '第四章写完的那天她去了河边'],
+    ['a number out of the count', '第九章写完的那天她去了河边'],
+  ])('keeps a glued line with %s as text', (_name, sentence) => {
+    const text = lines('第三章 开始', '他说。', sentence, '又一句。', '第四章 远行', '正文。');
+    expectImported(text, [
+      [
+        '第1卷',
+        [
+          ['第三章 开始', `他说。\n${sentence}\n又一句。`],
+          ['第四章 远行', '正文。'],
+        ],
+      ],
+    ]);
+  });
+
+  it.each([['Afterword by the author'], ['Prologue The War'], ['Epilogue: the end']])(
+    '%s is still a heading',
+    (heading) => {
+      expect(imported(lines('第一章 开始', '他走了。', heading, '路很长。'))[0][1][1][0]).toBe(
+        heading,
+      );
+    },
+  );
+});
+
+describe('TXT import headings: a volume and a chapter heading on one line', () => {
+  it('makes the volume once and each chapter named by its own heading', () => {
+    const text =
+      '第一卷 风起 第一章 开端\n\n　　雨。\n\n第一卷 风起 第二章 变故\n\n　　风。\n\n第二卷 云涌 第三章 远行\n\n　　船。\n';
+    expect(imported(text)).toEqual([
+      [
+        '第一卷 风起',
+        [
+          ['第一章 开端', '雨。'],
+          ['第二章 变故', '风。'],
+        ],
+      ],
+      ['第二卷 云涌', [['第三章 远行', '船。']]],
+    ]);
+  });
+
+  it.each<[string, string, Shape]>([
+    [
+      'without a blank before the chapter, or a volume title',
+      lines('第一卷第一章 开端', '雨。', '第一卷第二章 变故', '风。', '卷二 第三章', '船。'),
+      [
+        [
+          '第一卷',
+          [
+            ['第一章 开端', '雨。'],
+            ['第二章 变故', '风。'],
+          ],
+        ],
+        ['卷二', [['第三章', '船。']]],
+      ],
+    ],
+    [
+      'in English',
+      lines('Part 1 Rain Chapter 1 The Door', 'It opened.', 'Part 2 Sun Chapter 2 Noon', 'Hot.'),
+      [
+        ['Part 1 Rain', [['Chapter 1 The Door', 'It opened.']]],
+        ['Part 2 Sun', [['Chapter 2 Noon', 'Hot.']]],
+      ],
+    ],
+    [
+      'listed in a table of contents first',
+      lines(
+        '目录',
+        '第一卷 风起 第一章 开端',
+        '第一卷 风起 第二章 变故',
+        '',
+        '第一卷 风起 第一章 开端',
+        '雨。',
+        '第一卷 风起 第二章 变故',
+        '风。',
+      ),
+      [
+        ['第1卷', [['(front) 序章', '目录\n第一卷 风起 第一章 开端\n第一卷 风起 第二章 变故']]],
+        [
+          '第一卷 风起',
+          [
+            ['第一章 开端', '雨。'],
+            ['第二章 变故', '风。'],
+          ],
+        ],
+      ],
+    ],
+  ])('reads such lines %s', (_name, text, expected) => {
+    expect(imported(text)).toEqual(expected);
+  });
+});
