@@ -142,7 +142,10 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
       'n1',
     ]);
 
-    await phone.softDelete('chapters', { id: 'c2' }, Date.now());
+    // Deleted as the app deletes a chapter: its card links with it.
+    const at = Date.now();
+    await phone.softDelete('chapter_cards', { chapter_id: 'c2', card_id: 'n1' }, at);
+    await phone.softDelete('chapters', { id: 'c2' }, at);
     await phone.sync.syncAll();
     await tabletSync();
     await session.followStoredChapter();
@@ -157,9 +160,11 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
     expect(links.map((row) => row.card_id)).toEqual(['n1']);
 
     expect((await tabletSync()).heldBackKeys).toEqual([]);
-    await phone.sync.syncAll();
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
     const onPhone = await phone.row('chapters', { id: 'c2' });
     expect([onPhone?.deleted_at, JSON.parse(String(onPhone?.cardIds))]).toEqual([null, ['n1']]);
+    const link = await phone.row('chapter_cards', { chapter_id: 'c2', card_id: 'n1' });
+    expect(link?.deleted_at).toBeNull();
     session.dispose();
   });
 });

@@ -11,7 +11,11 @@
 // deleted on this device.
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
 import { localChangeAssignments } from './change_tracking';
-import { ensurePulledDeletionNotes, restorePulledRow } from './pulled_deletions';
+import {
+  ensurePulledDeletionNotes,
+  restorePulledLinkTombstones,
+  restorePulledRow,
+} from './pulled_deletions';
 
 /** What the editor (or its kept draft) holds of the chapter and the text it keeps. */
 export interface ChapterBroughtBack {
@@ -93,7 +97,7 @@ async function bringBackWithRemovedParents(
   if (book ? book.deleted !== null : !(await restorePulledRow(tx, 'books', bookId, at))) {
     return false;
   }
-  if (!(await restorePulledRow(tx, 'volumes', volumeId, at, { column: 'book_id', id: bookId }))) {
+  if (!(await restorePulledRow(tx, 'volumes', volumeId, at, bookId))) {
     return false;
   }
   return (await tx.execute(revival, revivalArguments(chapter))).changes > 0;
@@ -104,13 +108,17 @@ export async function bringBackChapter(
   chapter: ChapterBroughtBack,
 ): Promise<ChapterBringBackOutcome> {
   await ensurePulledDeletionNotes(db);
-  const result = await db.execute(revival, revivalArguments(chapter));
-  if (result.changes > 0) return 'broughtBack';
-  const [live] = await db.query(
-    'SELECT 1 FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
-    [chapter.chapterId],
-  );
-  if (live) return 'live';
-  const withParents = await db.transaction((tx) => bringBackWithRemovedParents(tx, chapter));
-  return withParents ? 'broughtBack' : 'noPlace';
+  let back = (await db.execute(revival, revivalArguments(chapter))).changes > 0;
+  if (!back) {
+    const [live] = await db.query(
+      'SELECT 1 FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+      [chapter.chapterId],
+    );
+    if (live) return 'live';
+    back = await db.transaction((tx) => bringBackWithRemovedParents(tx, chapter));
+    if (!back) return 'noPlace';
+  }
+  // Its card links' pulled deletions, for the links its text embeds to be written over them.
+  await restorePulledLinkTombstones(db, chapter.chapterId);
+  return 'broughtBack';
 }

@@ -461,7 +461,16 @@ async function runDeletion(db: SqlExecutor, operation: RemoteApplyOperation): Pr
     return;
   }
   // What goes is noted with the deletion it agreed on, for writing made over it later here.
-  await notePulledDeletion(db, spec.table, operation.recordId, operation.payload);
+  await notePulledDeletion(
+    db,
+    {
+      table: spec.table,
+      whereClause: spec.whereClause,
+      whereArgs: operation.keyValues,
+      recordId: operation.recordId,
+    },
+    operation.payload,
+  );
   await db.execute(`DELETE FROM ${spec.table} WHERE ${spec.whereClause}`, operation.keyValues);
 }
 
