@@ -9,13 +9,14 @@ import { MemoryChapterDrafts } from './helpers/chapter_editor_sessions';
 import { deleteWork } from './helpers/sync_devices';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import type { SignedInClient } from './helpers/loopback_backend';
-import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
+import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
+import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
+import { rowsOf } from './helpers/storage_builder';
 import {
   listedOnTablet,
   openChapterEditor,
   plainOf,
   tabletAndPhone,
-  tabletSyncClient,
   typeAtEnd,
 } from './helpers/open_chapter_devices';
 
@@ -29,7 +30,7 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
   ] as const)(
     'brings the chapter back in its place with what was %s, and the phone gets it back',
     async (_, when) => {
-      const { tablet, state, tabletSync, phone } = await tabletAndPhone(account, device);
+      const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
       const { session, host } = openChapterEditor(tablet, 'c2');
       await session.loadInitialContentFromStorage();
       if (when === 'before') typeAtEnd(session, ' Typed on the tablet.');
@@ -58,15 +59,11 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
       expect(await session.saveImmediately()).toBe(true);
       expect(host.showSaveError).not.toHaveBeenCalled();
 
-      // The deletion and the chapter brought back meet on the server as a held-back question;
-      // kept as the tablet's, the chapter is back on the phone.
+      // Written over the deletion the tablet pulled, it goes up with no question asked, and the
+      // phone lists it again.
       const held = await tabletSync();
-      expect(held.heldBackKeys).toEqual(['Chapter\u0000c2']);
-      const sync = tabletSyncClient(account, state, tablet);
-      const shown = shownServerCopiesOf(await sync.describeHeldBack(held.heldBackKeys));
-      await sync.resolveConflicts(held.heldBackKeys, 'mine', shown);
-      await tabletSync();
-      await phone.sync.syncAll();
+      expect(held.heldBackKeys).toEqual([]);
+      expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
       const onPhone = await phone.row('chapters', { id: 'c2' });
       expect([onPhone?.deleted_at, onPhone?.volume_id, plainOf(onPhone?.content)]).toEqual([
         null,
@@ -80,10 +77,10 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
   it.each([
     // Its volume gone, the chapter comes back at the end of the book's first live volume.
     ['its volume', 'volumes', 'v1', [['v2', ['Later.', 'The tablet began. Typed here.']]]],
-    // Its book gone, no volume is left to hold it.
-    ['its book', 'books', 'b1', []],
+    // Its book gone, the book and the chapter's volume come back to hold it, and nothing else.
+    ['its book', 'books', 'b1', [['v1', ['The tablet began. Typed here.']]]],
   ] as const)(
-    'with %s deleted too, keeps the text where a volume is left, else unsaved in the draft',
+    'with %s deleted too, brings the chapter back where the writer finds it, on both devices',
     async (_, table, id, listed) => {
       const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
       const drafts = new MemoryChapterDrafts();
@@ -95,16 +92,79 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
       await session.followStoredChapter();
       typeAtEnd(session, ' Typed here.');
       session.keepUnsavedDraft();
-      const kept = table === 'volumes';
-      expect(await session.saveImmediately()).toBe(kept);
-      expect(host.showDeletedElsewhere.mock.calls).toEqual([[kept ? 'broughtBack' : 'notKept']]);
+      expect(await session.saveImmediately()).toBe(true);
+      expect(host.showDeletedElsewhere.mock.calls).toEqual([['broughtBack']]);
       expect(host.showSaveError).not.toHaveBeenCalled();
+      expect(session.hasUnsavedChanges).toBe(false);
+      expect(drafts.chapterIds()).toEqual([]);
+      // Read back as the screens read it: the works list, then the book's own screen.
+      const books = await new SQLiteStorageService().getBooks();
+      expect(books.map((book) => book.id)).toEqual(['b1']);
       expect(await listedOnTablet()).toEqual(listed);
-      // Until it is saved somewhere, what was typed stays in the editor and in its kept draft.
-      expect(session.hasUnsavedChanges).toBe(!kept);
-      expect(drafts.chapterIds()).toEqual(kept ? [] : ['c2']);
-      if (!kept) expect(plainOf(drafts.read('c2')!.content)).toBe('The tablet began. Typed here.');
+
+      // Up it goes with no question, and the phone lists the same.
+      expect((await tabletSync()).heldBackKeys).toEqual([]);
+      expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+      const live = async (table: string) =>
+        (
+          await phone.db.query<{ id: string }>(
+            `SELECT id FROM ${table} WHERE deleted_at IS NULL ORDER BY id`,
+          )
+        ).map((row) => row.id);
+      expect(await live('books')).toEqual(['b1']);
+      expect(await live('volumes')).toEqual(listed.map(([volume]) => volume));
+      expect(await live('chapters')).toEqual(table === 'books' ? ['c2'] : ['c2', 'c3']);
+      const onPhone = await phone.row('chapters', { id: 'c2' });
+      expect(plainOf(onPhone?.content)).toBe('The tablet began. Typed here.');
       session.dispose();
     },
   );
+
+  it('brings the chapter back with its card links, and the phone gets them', async () => {
+    const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+    const { session, host } = openChapterEditor(tablet, 'c2');
+    await session.loadInitialContentFromStorage();
+    const end = session.controller.doc.length;
+    session.controller.select({ base: end, extent: end });
+    session.controller.insertInlineEmbed(
+      new ChapterInlineEmbed({
+        id: 'k_n1',
+        type: ChapterInlineEmbedType.card,
+        textOffset: 0,
+        cardId: 'n1',
+      }),
+    );
+    session.holdAutoSave();
+    expect(await session.saveImmediately()).toBe(true);
+    await tabletSync();
+    await phone.sync.syncAll();
+    expect(JSON.parse(String((await phone.row('chapters', { id: 'c2' }))?.cardIds))).toEqual([
+      'n1',
+    ]);
+
+    // Deleted as the app deletes a chapter: its card links with it.
+    const at = Date.now();
+    await phone.softDelete('chapter_cards', { chapter_id: 'c2', card_id: 'n1' }, at);
+    await phone.softDelete('chapters', { id: 'c2' }, at);
+    await phone.sync.syncAll();
+    await tabletSync();
+    await session.followStoredChapter();
+    typeAtEnd(session, ' Typed here.');
+    expect(await session.saveImmediately()).toBe(true);
+    expect(host.showDeletedElsewhere.mock.calls).toEqual([['broughtBack']]);
+    const [chapter] = (await new SQLiteStorageService().getChapters('v1')).filter(
+      (listed) => listed.id === 'c2',
+    );
+    expect(chapter.cardIds).toEqual(['n1']);
+    const links = await rowsOf('chapter_cards', "chapter_id = 'c2' AND deleted_at IS NULL");
+    expect(links.map((row) => row.card_id)).toEqual(['n1']);
+
+    expect((await tabletSync()).heldBackKeys).toEqual([]);
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    const onPhone = await phone.row('chapters', { id: 'c2' });
+    expect([onPhone?.deleted_at, JSON.parse(String(onPhone?.cardIds))]).toEqual([null, ['n1']]);
+    const link = await phone.row('chapter_cards', { chapter_id: 'c2', card_id: 'n1' });
+    expect(link?.deleted_at).toBeNull();
+    session.dispose();
+  });
 });

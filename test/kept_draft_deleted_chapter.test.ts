@@ -1,8 +1,10 @@
 // A tab on the tablet closed (or killed) in the moment between typing into a chapter the phone
 // deleted and the save that would have brought it back: the draft the page kept is all there is
 // of that writing. At the next start the chapter comes back with it, in its place (or another live
-// volume of the book), marked to go up, and the phone gets it back; a draft with nothing new goes,
-// and one with nowhere to go stays kept. Two devices over the real server, drafts in the real
+// volume of the book, or its own volume and book written again when the phone deleted the whole
+// book), marked to go up over the deletion the tablet pulled with no question asked, and the phone
+// gets it back; a draft with nothing new goes. A draft older than the writer's own deletion on the
+// tablet, or than the row it would revive, never brings the chapter back: it stays kept. Two devices over the real server, drafts in the real
 // draft store; the tablet's editor session is the real one, its save never landing.
 import { describe, expect, it, vi } from 'vitest';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
@@ -13,20 +15,13 @@ import {
 } from '../src/services/app/chapter_editor_platform_service';
 import { saveKeptChapterDrafts } from '../src/services/app/kept_chapter_drafts';
 import { ChapterEditorSession } from '../src/screens/chapter_editor/chapter_editor_session';
-import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import {
   bookChapterProps,
   bookScreenSave,
   quietEditorHost,
 } from './helpers/chapter_editor_sessions';
-import {
-  listedOnTablet,
-  plainOf,
-  tabletAndPhone,
-  tabletSyncClient,
-  typeAtEnd,
-} from './helpers/open_chapter_devices';
-import { rowsOf } from './helpers/storage_builder';
+import { listedOnTablet, plainOf, tabletAndPhone, typeAtEnd } from './helpers/open_chapter_devices';
+import { rowsOf, textDocument } from './helpers/storage_builder';
 import { deleteWork } from './helpers/sync_devices';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import type { SignedInClient } from './helpers/loopback_backend';
@@ -58,7 +53,12 @@ function earlierBuildDraft({
 const typed = 'The tablet began. Typed on the tablet.';
 
 type Deletion = 'chapter on the phone' | 'chapter in another window' | 'volume' | 'book';
-type DraftForm = 'kept' | 'earlier build' | 'nothing new' | 'saved before its deletion';
+type DraftForm =
+  | 'kept'
+  | 'kept after its deletion'
+  | 'earlier build'
+  | 'nothing new'
+  | 'saved before its deletion';
 
 describe('a draft kept over a chapter deleted before its save, at the next start', () => {
   it.each<[string, Deletion, DraftForm, 'back' | 'kept' | 'dropped', Array<[string, string[]]>]>([
@@ -73,9 +73,19 @@ describe('a draft kept over a chapter deleted before its save, at the next start
       ],
     ],
     [
-      'brings back a chapter deleted in another window of this device',
+      'keeps, writing nothing, a draft older than a deletion made in another window here',
       'chapter in another window',
       'kept',
+      'kept',
+      [
+        ['v1', ['One']],
+        ['v2', ['Later.']],
+      ],
+    ],
+    [
+      'brings back a chapter deleted in another window here before the draft was kept',
+      'chapter in another window',
+      'kept after its deletion',
       'back',
       [
         ['v1', ['One', typed]],
@@ -99,7 +109,13 @@ describe('a draft kept over a chapter deleted before its save, at the next start
       'back',
       [['v2', ['Later.', typed]]],
     ],
-    ['keeps the draft when its book is deleted too, writing nothing', 'book', 'kept', 'kept', []],
+    [
+      "brings back the book and the chapter's volume when the whole book is deleted",
+      'book',
+      'kept',
+      'back',
+      [['v1', [typed]]],
+    ],
     [
       'keeps a draft of an earlier build that does not say where the removed chapter stood',
       'chapter on the phone',
@@ -132,7 +148,7 @@ describe('a draft kept over a chapter deleted before its save, at the next start
     ],
   ])('%s', async (_, deletion, form, outcome, listed) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { tablet, state, tabletSync, phone } = await tabletAndPhone(account, device);
+    const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
     const drafts = await openChapterDraftStore();
     if (deletion === 'chapter in another window') {
       await typeAndKill(tablet, drafts);
@@ -160,6 +176,11 @@ describe('a draft kept over a chapter deleted before its save, at the next start
     expect(plainOf(draft.content)).toBe(typed);
     if (form === 'earlier build') drafts.write('c2', earlierBuildDraft(draft));
     if (form === 'nothing new') drafts.write('c2', { ...draft, content: draft.baseline });
+    if (form === 'kept after its deletion') {
+      // Typed on in a window still open after another one deleted the chapter.
+      const [tombstone] = await rowsOf('chapters', "id = 'c2'");
+      drafts.write('c2', { ...draft, keptAt: Number(tombstone.deleted_at) + 1 });
+    }
 
     // The next start.
     const started = new SQLiteStorageService();
@@ -171,23 +192,55 @@ describe('a draft kept over a chapter deleted before its save, at the next start
 
     const [row] = await rowsOf('chapters', "id = 'c2'");
     expect([row.deleted_at, Number(row.pending_upload)]).toEqual([null, 1]);
-    // Up it goes; where the deletion reached the server first, the two meet as a held-back
-    // question, and kept as the tablet's, the chapter is back on the phone.
-    const held = await tabletSync('quiet');
-    const deletedHere = deletion === 'chapter in another window';
-    expect(held.heldBackKeys).toEqual(deletedHere ? [] : ['Chapter\u0000c2']);
-    if (!deletedHere) {
-      const sync = tabletSyncClient(account, state, tablet);
-      const shown = shownServerCopiesOf(await sync.describeHeldBack(held.heldBackKeys));
-      await sync.resolveConflicts(held.heldBackKeys, 'mine', shown);
-      await tabletSync('quiet');
-    }
-    await phone.sync.syncAll();
+    // Up it goes over the deletion the tablet pulled (or its own), with no question asked.
+    expect((await tabletSync('quiet')).heldBackKeys).toEqual([]);
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
     const onPhone = await phone.row('chapters', { id: 'c2' });
     expect([onPhone?.deleted_at, onPhone?.volume_id, plainOf(onPhone?.content)]).toEqual([
       null,
       listed[0][0],
       typed,
     ]);
+    if (deletion === 'book') {
+      const book = await phone.row('books', { id: 'b1' });
+      expect([book?.deleted_at, book?.title]).toEqual([null, 'Book b1']);
+      expect(await new SQLiteStorageService().getBooks()).toHaveLength(1);
+    }
+  });
+});
+
+describe('a draft kept over a chapter that moved on, then deleted by the writer', () => {
+  it.each([
+    ['as kept', (draft: ChapterDraft) => draft],
+    ['without the time it was kept', ({ keptAt: _, ...draft }: ChapterDraft) => draft],
+  ])('never brings the chapter back with the older text (%s)', async (_, form) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+    const drafts = await openChapterDraftStore();
+    await typeAndKill(tablet, drafts);
+    drafts.write('c2', form(drafts.read('c2')!));
+    await phone.write(
+      'chapters',
+      { id: 'c2' },
+      { content: textDocument('The phone rewrote it.'), updated_at: Date.now() },
+    );
+    await phone.sync.syncAll();
+    await tabletSync('quiet');
+    // The next start keeps the draft: the chapter changed since it was typed.
+    expect(await saveKeptChapterDrafts(new SQLiteStorageService(), drafts)).toEqual([]);
+    expect(drafts.chapterIds()).toEqual(['c2']);
+    // The writer deletes the chapter on the tablet; the start after leaves it deleted.
+    await new SQLiteStorageService().deleteChapter('c2');
+    expect(await saveKeptChapterDrafts(new SQLiteStorageService(), drafts)).toEqual([]);
+    expect(await listedOnTablet()).toEqual([
+      ['v1', ['One']],
+      ['v2', ['Later.']],
+    ]);
+    expect((await tabletSync('quiet')).heldBackKeys).toEqual([]);
+    await phone.sync.syncAll();
+    const onPhone = await phone.row('chapters', { id: 'c2' });
+    expect(onPhone?.deleted_at).not.toBeNull();
+    // Nothing is lost: the draft stays on the tablet.
+    expect(plainOf(drafts.read('c2')!.content)).toBe(typed);
   });
 });

@@ -74,6 +74,7 @@ export class ChapterDraftKeeper {
       baseline: owner.savedContent(),
       baselineTitle: owner.savedTitle(),
       ...owner.place(),
+      keptAt: this.keptAt,
     });
   }
 

@@ -409,7 +409,10 @@ describe('the unsaved draft kept on the device', () => {
       volumeId: 'v1',
       sortOrder: 0,
       createdAt: 1_700_000_000_000,
+      // When it was kept, for a start that finds the chapter deleted here after it.
+      keptAt: expect.any(Number),
     });
+    expect(drafts.read('ch1')!.keptAt).toBeLessThanOrEqual(Date.now());
     // Typing on without a pause: the draft follows within a moment each time, the save waits.
     for (const word of [' words', ' typed', ' before', ' the crash']) {
       type(word);

@@ -63,6 +63,11 @@ export interface ChapterDraft {
   volumeId?: string;
   sortOrder?: number;
   createdAt?: number;
+  /**
+   * When the draft was kept (milliseconds since the epoch, this device's clock): a deletion made
+   * on this device later saw the chapter without it. Drafts kept before drafts noted it have none.
+   */
+  keptAt?: number;
 }
 
 /** The chapter's place a draft notes (see `ChapterDraft`). */
@@ -136,7 +141,7 @@ function readDraft(raw: string | undefined): ChapterDraft | null {
       const field = fields[key];
       if (typeof field === 'string') draft[key] = field;
     }
-    for (const key of ['sortOrder', 'createdAt'] as const) {
+    for (const key of ['sortOrder', 'createdAt', 'keptAt'] as const) {
       const field = fields[key];
       if (typeof field === 'number' && Number.isFinite(field)) draft[key] = field;
     }

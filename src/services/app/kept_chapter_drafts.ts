@@ -6,9 +6,12 @@
 // chapter that changed since stays kept: the editor offers it when the chapter is opened.
 // A draft over a chapter deleted since (by a sync, or in another window) that holds writing the
 // deletion did not see brings the chapter back with its text (see storage/chapter_bring_back.ts):
-// a chapter no longer listed is never opened, so no editor would offer it. Where no live volume of
-// its book is left, or a draft kept by an earlier build does not say where a removed row stood,
-// the draft stays kept.
+// a chapter no longer listed is never opened, so no editor would offer it. A draft older than the
+// row it would revive (typed over other content than the deleted row holds: the chapter changed
+// after it, a pulled rewrite, say) or older than a deletion made on this device (which saw the
+// chapter without it) never brings the chapter back over it: the writer's own deletion holds,
+// and the draft stays kept. Where no live volume of its book is left, or a draft kept by an
+// earlier build does not say where a removed row stood, the draft stays kept too.
 import type { Chapter } from '../../models/chapter';
 import { ChapterRead } from '../storage/chapter_store';
 import type { StorageService } from '../storage_service';
@@ -57,6 +60,19 @@ function holdsNewWriting(draft: ChapterDraft, deleted: Chapter | null): boolean 
   ];
   if (deleted) seen.push({ content: asEditorSaves(deleted.content).content, title: deletedTitle });
   return seen.every((row) => chapterDraftStanding(draft, row) !== 'same');
+}
+
+/**
+ * Whether the draft is older than the deleted row it would bring back: the row moved on since
+ * the draft was typed over it, or its deletion (made here, on this device's clock) came at or
+ * after the moment the draft was kept. A draft that does not say when it was kept is judged by
+ * its content alone.
+ */
+function olderThanDeletedRow(draft: ChapterDraft, deleted: Chapter): boolean {
+  const row = { content: asEditorSaves(deleted.content).content, title: deleted.title.trim() };
+  if (chapterDraftStanding(draft, row) === 'changed') return true;
+  const deletedAt = deleted.deletedAt?.getTime();
+  return draft.keptAt !== undefined && deletedAt !== undefined && draft.keptAt <= deletedAt;
 }
 
 /**
@@ -118,6 +134,10 @@ export async function saveKeptChapterDrafts(
         if (!deleted && draft.bookId === undefined) continue;
         if (!holdsNewWriting(draft, deleted)) {
           drafts.remove(chapterId);
+          continue;
+        }
+        if (deleted && olderThanDeletedRow(draft, deleted)) {
+          console.warn(`[KeptChapterDrafts] the draft of ${chapterId} predates its deletion; kept`);
           continue;
         }
         if (!(await bringBackDraftChapter(storage, chapterId, draft, deleted, now()))) continue;

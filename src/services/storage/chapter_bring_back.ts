@@ -1,11 +1,21 @@
 // Bringing back a chapter that was deleted while it was open in the editor, with the text the
 // writer typed there: the row is written live again under its id (a deleted row revived in
-// place, keeping the base it last agreed on; one a sync removed written anew), in its own volume
-// when that is live, else at the end of the book's first live volume (the book, when not given,
-// is the one its volume row names). One statement, so a page torn down mid-way leaves it whole
-// or not written. Nothing is written over a live row, nor into a deleted book.
-import type { SqlExecutor } from '../../platform/sql';
+// place, keeping the base it last agreed on; one a sync removed written anew on the deletion it
+// pulled, see pulled_deletions.ts, so that it goes up over that deletion unasked), in its own
+// volume when that is live, else at the end of the book's first live volume (the book, when not
+// given, is the one its volume row names). Where a pull removed the whole book, or every volume
+// of it, the book and the chapter's own volume are written again from what this device last held
+// of them: writing the deletion never saw brings its book back. The chapter alone is one
+// statement, so a page torn down mid-way leaves it whole or not written; with its book and
+// volume it is one transaction. Nothing is written over a live row, nor into a book or volume
+// deleted on this device.
+import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
 import { localChangeAssignments } from './change_tracking';
+import {
+  ensurePulledDeletionNotes,
+  restorePulledLinkTombstones,
+  restorePulledRow,
+} from './pulled_deletions';
 
 /** What the editor (or its kept draft) holds of the chapter and the text it keeps. */
 export interface ChapterBroughtBack {
@@ -33,12 +43,14 @@ const revival = `INSERT INTO chapters (id, volume_id, title, content, sort_order
   SELECT d.id, v.id, d.title, d.content,
     CASE WHEN v.id IS d.volume THEN d.place ELSE (SELECT COALESCE(MAX(c.sort_order), -1) + 1
       FROM chapters c WHERE c.volume_id = v.id AND c.deleted_at IS NULL) END,
-    d.words, d.characters, d.created, d.at, NULL, NULL, 1, NULL, NULL, NULL
+    d.words, d.characters, d.created, d.at, NULL, NULL, 1, n.sync_base_client_updated_at,
+    n.sync_base_deleted_at, n.sync_base_payload_hash
   FROM (SELECT ? AS id, ? AS volume,
     COALESCE(?, (SELECT book_id FROM volumes WHERE id = ?)) AS book, ? AS title, ? AS content, ? AS place, ? AS words,
     ? AS characters, ? AS created, ? AS at) AS d
   JOIN volumes v ON v.deleted_at IS NULL AND (v.id IS d.volume OR v.book_id = d.book)
   JOIN books b ON b.id = v.book_id AND b.id = d.book AND b.deleted_at IS NULL
+  LEFT JOIN pulled_deletions n ON n.table_name = 'chapters' AND n.id = d.id
   WHERE true
   ORDER BY v.id IS d.volume DESC, v.created_at ASC, v.id ASC
   LIMIT 1
@@ -49,11 +61,8 @@ const revival = `INSERT INTO chapters (id, volume_id, title, content, sort_order
     ${localChangeAssignments()}
   WHERE chapters.deleted_at IS NOT NULL`;
 
-export async function bringBackChapter(
-  db: SqlExecutor,
-  chapter: ChapterBroughtBack,
-): Promise<ChapterBringBackOutcome> {
-  const result = await db.execute(revival, [
+function revivalArguments(chapter: ChapterBroughtBack) {
+  return [
     chapter.chapterId,
     chapter.volumeId,
     chapter.bookId,
@@ -65,11 +74,51 @@ export async function bringBackChapter(
     chapter.characterCount,
     chapter.createdAt.getTime(),
     chapter.updatedAt.getTime(),
-  ]);
-  if (result.changes > 0) return 'broughtBack';
-  const [live] = await db.query(
-    'SELECT 1 FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
-    [chapter.chapterId],
+  ];
+}
+
+/**
+ * The chapter brought back into its book and volume written again from what a pull removed:
+ * only when no row of the volume (nor of the book, unless live) is stored, so a book or volume
+ * deleted on this device stays deleted. True when the chapter was written.
+ */
+async function bringBackWithRemovedParents(
+  tx: SqlExecutor,
+  chapter: ChapterBroughtBack,
+): Promise<boolean> {
+  const bookId = chapter.bookId;
+  const volumeId = chapter.volumeId;
+  if (!bookId || !volumeId) return false;
+  const at = chapter.updatedAt.getTime();
+  const [book] = await tx.query<{ deleted: unknown }>(
+    'SELECT deleted_at AS deleted FROM books WHERE id = ? LIMIT 1',
+    [bookId],
   );
-  return live ? 'live' : 'noPlace';
+  if (book ? book.deleted !== null : !(await restorePulledRow(tx, 'books', bookId, at))) {
+    return false;
+  }
+  if (!(await restorePulledRow(tx, 'volumes', volumeId, at, bookId))) {
+    return false;
+  }
+  return (await tx.execute(revival, revivalArguments(chapter))).changes > 0;
+}
+
+export async function bringBackChapter(
+  db: SqlDatabase,
+  chapter: ChapterBroughtBack,
+): Promise<ChapterBringBackOutcome> {
+  await ensurePulledDeletionNotes(db);
+  let back = (await db.execute(revival, revivalArguments(chapter))).changes > 0;
+  if (!back) {
+    const [live] = await db.query(
+      'SELECT 1 FROM chapters WHERE id = ? AND deleted_at IS NULL LIMIT 1',
+      [chapter.chapterId],
+    );
+    if (live) return 'live';
+    back = await db.transaction((tx) => bringBackWithRemovedParents(tx, chapter));
+    if (!back) return 'noPlace';
+  }
+  // Its card links' pulled deletions, for the links its text embeds to be written over them.
+  await restorePulledLinkTombstones(db, chapter.chapterId);
+  return 'broughtBack';
 }

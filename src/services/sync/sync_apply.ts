@@ -7,6 +7,7 @@ import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { checkedIdentifier } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
+import { notePulledDeletion } from '../storage/pulled_deletions';
 import {
   _calculateChapterCharacterCount,
   _calculateChapterWordCount,
@@ -459,6 +460,17 @@ async function runDeletion(db: SqlExecutor, operation: RemoteApplyOperation): Pr
     await keepTombstone(db, operation);
     return;
   }
+  // What goes is noted with the deletion it agreed on, for writing made over it later here.
+  await notePulledDeletion(
+    db,
+    {
+      table: spec.table,
+      whereClause: spec.whereClause,
+      whereArgs: operation.keyValues,
+      recordId: operation.recordId,
+    },
+    operation.payload,
+  );
   await db.execute(`DELETE FROM ${spec.table} WHERE ${spec.whereClause}`, operation.keyValues);
 }
 
