@@ -179,7 +179,7 @@ class Settler {
    */
   private async deletedAncestors(start: TreeTable, id: string): Promise<DeletedAncestor[]> {
     const found: DeletedAncestor[] = [];
-    for (let at: TreeTable | undefined = start, rowId = id; at; ) {
+    for (let at: TreeTable | undefined = start, rowId = id; at;) {
       const up = at.parent;
       const [row] = await this.db.query<SqlRow>(
         `SELECT ${at.deletedColumn} AS deleted_at, pending_upload${

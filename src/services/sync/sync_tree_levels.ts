@@ -86,7 +86,9 @@ for (const level of tables) {
   if (level.parent) checkedIdentifier(level.parent.column);
 }
 
-const byTable: ReadonlyMap<string, TreeTable> = new Map(tables.map((level) => [level.table, level]));
+const byTable: ReadonlyMap<string, TreeTable> = new Map(
+  tables.map((level) => [level.table, level]),
+);
 const byType: ReadonlyMap<string, TreeTable> = new Map(
   tables.map((level) => [level.entityType, level]),
 );
