@@ -1,7 +1,9 @@
-// Keeping books whole once a run has applied what it pulled: no live volume under a deleted
-// book and no live chapter under a deleted volume. Which of the two is newer is judged by what
-// the devices had seen, never by their clocks. A deleting device deletes what it holds under
-// the book or volume at once, so a live child whose deletion is not on its way is one the
+// Keeping both trees whole once a run has applied what it pulled (sync_tree_levels.ts): no live
+// volume under a deleted book, chapter under a deleted volume, outline or snapshot under a
+// deleted chapter, set under a deleted card box or card in a deleted set. One rule for both
+// trees. Which of the two is newer is judged by what the devices had seen, never by their
+// clocks. A deleting device deletes what it holds under the parent at once, so a live child
+// whose deletion is not on its way is one the
 // deleting device never saw, written under a parent its writer held live: newer than the
 // deletion, it is kept and its parents come back with it. That holds for a child written here
 // and not yet sent (whatever the clocks of the two devices say), for one pulled after this
@@ -34,21 +36,18 @@ import { checkedIdentifier, localChangeAssignments } from '../storage/change_tra
 import { invalidateChapters } from '../storage/chapter_cache';
 import type { ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
-import { _bringBackCardSets } from './sync_card_set_revival';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
 import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
 import { _recordKey, _splitRecordKey } from './sync_table_specs';
+import {
+  childTables,
+  deletionSeenThroughField,
+  parentTableOf,
+  treeTableOf,
+  type TreeTable,
+} from './sync_tree_levels';
 import { _readDate, epochMillisOf } from './sync_values';
-
-/**
- * The payload field of a volume's or book's deletion that says what it covered: the server's
- * change number this device had pulled up to. A run pushes only after pulling and settling, and
- * settling brings back every parent deleted here that still has a live child it pulled, so a
- * deletion that goes up covers every copy the server numbered at or below it and nothing above:
- * a child stored later is writing the deleting device never saw (see `covers` below).
- */
-export const deletionSeenThroughField = 'deletion_seen_through';
 
 /** The server's copies a revival may take; without it a revival knows only the local rows. */
 export interface HierarchyServerCopies {
@@ -59,35 +58,7 @@ export interface HierarchyServerCopies {
   images?: () => Promise<ApplyImageSeam>;
 }
 
-interface Level {
-  table: string;
-  entityType: string;
-  parentColumn: string;
-  parentTable: string;
-  parentType: string;
-}
-
-/** Volumes before chapters: a volume that goes with its book takes its chapters along. */
-const levels: readonly Level[] = [
-  {
-    table: 'volumes',
-    entityType: 'Volume',
-    parentColumn: 'book_id',
-    parentTable: 'books',
-    parentType: 'Book',
-  },
-  {
-    table: 'chapters',
-    entityType: 'Chapter',
-    parentColumn: 'volume_id',
-    parentTable: 'volumes',
-    parentType: 'Volume',
-  },
-];
-
-const parentOf: ReadonlyMap<string, Level> = new Map(levels.map((level) => [level.table, level]));
-
-/** A deleted book or volume above a live row. */
+/** A deleted parent above a live row. */
 interface DeletedAncestor {
   key: string;
   deletedAt: number;
@@ -121,9 +92,10 @@ export interface HierarchySettlement {
   revivals: Map<string, Revival>;
 }
 
-const revivalColumns = [
-  'deleted_at',
-  'updated_at',
+/** The row's deletion and tracking columns, which a revival changes. */
+const revivalColumnsOf = (level: TreeTable) => [
+  level.deletedColumn,
+  level.updatedColumn,
   'pending_upload',
   'sync_base_client_updated_at',
   'sync_base_deleted_at',
@@ -151,21 +123,19 @@ class Settler {
   }
 
   async run(): Promise<HierarchySettlement> {
-    for (const level of levels) {
+    for (const level of childTables) {
+      const parent = parentTableOf(level)!;
       const orphans: Array<{ id: string; key: string; ancestors: DeletedAncestor[] }> = [];
-      for (const row of await this.orphansOf(level)) {
+      for (const row of await this.orphansOf(level, parent)) {
         const id = String(row.id ?? '');
         const key = _recordKey(level.entityType, id);
         if (id === '' || this.heldBack.has(key)) continue;
-        const ancestors = await this.deletedAncestors(
-          level.parentTable,
-          String(row.parent_id ?? ''),
-        );
+        const ancestors = await this.deletedAncestors(parent, String(row.parent_id ?? ''));
         if (ancestors.length === 0) continue;
         // Written here and not sent yet: written while this device held the parent live, before
         // it pulled the deletion, so newer than the deletion whatever the clocks say.
         if (Number(row.pending_upload ?? 0) === 1) {
-          await this.bringBack(level, String(row.parent_id ?? ''), key, ancestors);
+          await this.bringBack(parent, String(row.parent_id ?? ''), key, ancestors);
           continue;
         }
         orphans.push({ id, key, ancestors });
@@ -181,10 +151,11 @@ class Settler {
           );
         } else {
           const [row] = await this.db.query<SqlRow>(
-            `SELECT ${level.parentColumn} AS parent_id FROM ${level.table} WHERE id = ? LIMIT 1`,
+            `SELECT ${level.parent!.column} AS parent_id FROM ${level.table}
+             WHERE ${level.idColumn} = ? LIMIT 1`,
             [id],
           );
-          await this.bringBack(level, String(row?.parent_id ?? ''), key, ancestors);
+          await this.bringBack(parent, String(row?.parent_id ?? ''), key, ancestors);
         }
       }
     }
@@ -193,36 +164,36 @@ class Settler {
 
   /** Brings the parents back, dated past every deletion it undoes. */
   private async bringBack(
-    level: Level,
+    parent: TreeTable,
     parentId: string,
     child: string,
     ancestors: readonly DeletedAncestor[],
   ): Promise<void> {
     const undone = Math.max(...ancestors.map((ancestor) => ancestor.deletedAt));
-    await this.revive(level.parentTable, parentId, undone + 1, child);
+    await this.revive(parent, parentId, undone + 1, child);
   }
 
   /**
-   * The deleted books and volumes above a row, from its parent `id` of `table` up; a row this
-   * settling deleted with its own parent is left out (that parent's deletion speaks for it).
+   * The deleted rows above a row, from its parent `id` in `start` up; a row this settling
+   * deleted with its own parent is left out (that parent's deletion speaks for it).
    */
-  private async deletedAncestors(table: string, id: string): Promise<DeletedAncestor[]> {
+  private async deletedAncestors(start: TreeTable, id: string): Promise<DeletedAncestor[]> {
     const found: DeletedAncestor[] = [];
-    for (let at: string | undefined = table, rowId = id; at;) {
-      const level = parentOf.get(at);
+    for (let at: TreeTable | undefined = start, rowId = id; at;) {
+      const up = at.parent;
       const [row] = await this.db.query<SqlRow>(
-        `SELECT deleted_at, pending_upload${level ? `, ${level.parentColumn} AS parent_id` : ''}
-         FROM ${checkedIdentifier(at)} WHERE id = ? LIMIT 1`,
+        `SELECT ${at.deletedColumn} AS deleted_at, pending_upload${
+          up ? `, ${up.column} AS parent_id` : ''
+        } FROM ${at.table} WHERE ${at.idColumn} = ? LIMIT 1`,
         [rowId],
       );
       if (!row) break;
-      const key = _recordKey(at === 'books' ? 'Book' : 'Volume', rowId);
+      const key = _recordKey(at.entityType, rowId);
       const deletedAt = millis(row.deleted_at);
       if (deletedAt !== null && !this.wentWithParent.has(key)) {
         found.push({ key, deletedAt, deletedHere: Number(row.pending_upload ?? 0) === 1 });
       }
-      if (!level) break;
-      at = level.parentTable;
+      at = parentTableOf(at);
       rowId = String(row.parent_id ?? '');
     }
     return found;
@@ -257,9 +228,10 @@ class Settler {
   /**
    * Whether the ancestor's deletion takes the child along: one that covered the server's copy
    * of the child, or, when it does not say what it covered, one the server stored after that
-   * copy. A deletion made here and not sent yet never saw the child, pulled
-   * since. Without the server's copies to tell, the child goes, as the deleting device's own
-   * tombstone of it would say.
+   * copy. A deletion made here and not sent yet never saw the child, pulled since; nor did any
+   * deletion see a child the server never held (written on this device before it joined the
+   * account, merged in since). Without the server's copies to tell, the child goes, as the
+   * deleting device's own tombstone of it would say.
    */
   private covers(child: string, ancestor: DeletedAncestor): boolean {
     if (ancestor.deletedHere) return false;
@@ -268,6 +240,7 @@ class Settler {
     const parentCopy = this.serverCopies.get(ancestor.key);
     // Brought back on the server since this run pulled it: it stays.
     if (parentCopy && !parentCopy.deletedAt) return false;
+    if (childCopy === null) return false;
     if (!childCopy || childCopy.deletedAt) return true;
     // What the deletion says it covered, when its app says it: the copy of the child the server
     // holds is one the deleting device had pulled, or one it never saw.
@@ -287,18 +260,20 @@ class Settler {
    * Live rows of the level under a deleted parent. Found from the deleted parents (few, and
    * their table small), so that a library without any reads no chapter row at all.
    */
-  private async orphansOf(level: Level): Promise<SqlRow[]> {
+  private async orphansOf(level: TreeTable, parent: TreeTable): Promise<SqlRow[]> {
     const parents = await this.db.query<SqlRow>(
-      `SELECT id FROM ${level.parentTable} WHERE deleted_at IS NOT NULL`,
+      `SELECT ${parent.idColumn} AS id FROM ${parent.table}
+       WHERE ${parent.deletedColumn} IS NOT NULL`,
     );
     const found: SqlRow[] = [];
     const ids = parents.map((row) => String(row.id ?? ''));
+    const column = level.parent!.column;
     for (let start = 0; start < ids.length; start += 500) {
       const slice = ids.slice(start, start + 500);
       const rows = await this.db.query<SqlRow>(
-        `SELECT id, ${level.parentColumn} AS parent_id, pending_upload FROM ${level.table}
-         WHERE ${level.parentColumn} IN (${slice.map(() => '?').join(', ')})
-           AND deleted_at IS NULL`,
+        `SELECT ${level.idColumn} AS id, ${column} AS parent_id, pending_upload FROM ${level.table}
+         WHERE ${column} IN (${slice.map(() => '?').join(', ')})
+           AND ${level.deletedColumn} IS NULL`,
         slice,
       );
       found.push(...rows);
@@ -306,10 +281,11 @@ class Settler {
     return found;
   }
 
-  private async goWithParent(level: Level, id: string, deletedAt: number): Promise<void> {
+  private async goWithParent(level: TreeTable, id: string, deletedAt: number): Promise<void> {
     await this.db.execute(
-      `UPDATE ${level.table} SET deleted_at = ?, updated_at = ?, ${localChangeAssignments()}
-       WHERE id = ? AND deleted_at IS NULL`,
+      `UPDATE ${level.table} SET ${level.deletedColumn} = ?, ${level.updatedColumn} = ?,
+         ${localChangeAssignments(level)}
+       WHERE ${level.idColumn} = ? AND ${level.deletedColumn} IS NULL`,
       [deletedAt, deletedAt, id],
     );
     this.changed.add(_recordKey(level.entityType, id));
@@ -318,44 +294,53 @@ class Settler {
   }
 
   /** Makes the parent live again, dated at least `at` and after its deletion; then its own parent. */
-  private async revive(table: string, id: string, at: number, child: string): Promise<void> {
+  private async revive(level: TreeTable, id: string, at: number, child: string): Promise<void> {
     if (id === '') return;
-    const type = table === 'books' ? 'Book' : 'Volume';
-    const key = _recordKey(type, id);
+    const key = _recordKey(level.entityType, id);
     this.revivals.get(key)?.children.add(child);
     const [stored] = await this.db.query<SqlRow>(
-      `SELECT * FROM ${checkedIdentifier(table)} WHERE id = ? LIMIT 1`,
+      `SELECT * FROM ${level.table} WHERE ${level.idColumn} = ? LIMIT 1`,
       [id],
     );
     if (!stored) return;
+    const deletedAt = stored[level.deletedColumn];
     if (
-      stored.deleted_at !== null &&
-      stored.deleted_at !== undefined &&
-      !(await this.takeServerCopy(type, id))
+      deletedAt !== null &&
+      deletedAt !== undefined &&
+      !(await this.takeServerCopy(level.entityType, id))
     ) {
-      const when = Math.max(at, (millis(stored.deleted_at) ?? 0) + 1);
+      const when = Math.max(at, (millis(deletedAt) ?? 0) + 1);
       await this.db.execute(
-        `UPDATE ${table} SET deleted_at = NULL, updated_at = ?, ${localChangeAssignments()}
-         WHERE id = ?`,
+        `UPDATE ${level.table} SET ${level.deletedColumn} = NULL, ${level.updatedColumn} = ?,
+           ${localChangeAssignments(level)}
+         WHERE ${level.idColumn} = ?`,
         [when, id],
       );
       this.changed.add(key);
+      if (level.table === 'chapters') invalidateChapters([id]);
       const before = Object.fromEntries(
-        revivalColumns
+        revivalColumnsOf(level)
           .filter((column) => column in stored)
           .map((column) => [column, stored[column]]),
       );
-      this.revivals.set(key, { table, id, children: new Set([child]), before, stamp: when });
+      this.revivals.set(key, {
+        table: level.table,
+        id,
+        children: new Set([child]),
+        before,
+        stamp: when,
+      });
     }
-    const level = parentOf.get(table);
-    if (!level) return;
-    const parentId = String(stored[level.parentColumn] ?? '');
-    const [parent] = await this.db.query<SqlRow>(
-      `SELECT id, deleted_at FROM ${level.parentTable} WHERE id = ? LIMIT 1`,
+    const parent = parentTableOf(level);
+    if (!parent || !level.parent) return;
+    const parentId = String(stored[level.parent.column] ?? '');
+    const [above] = await this.db.query<SqlRow>(
+      `SELECT ${parent.deletedColumn} AS deleted_at FROM ${parent.table}
+       WHERE ${parent.idColumn} = ? LIMIT 1`,
       [parentId],
     );
-    if (parent && parent.deleted_at !== null && parent.deleted_at !== undefined) {
-      await this.revive(level.parentTable, parentId, at, child);
+    if (above && above.deleted_at !== null && above.deleted_at !== undefined) {
+      await this.revive(parent, parentId, at, child);
     }
   }
 
@@ -390,7 +375,7 @@ class Settler {
 }
 
 /**
- * Settles volumes and chapters left live under a deleted parent. Answers the keys of the rows
+ * Settles the rows of both trees left live under a deleted parent. Answers the keys of the rows
  * it wrote as local changes (they wait for upload) and of those that took the server's copy
  * (agreed with it: nothing of them is pushed, nor held back).
  */
@@ -399,10 +384,7 @@ export async function _settleHierarchy(
   heldBack: ReadonlySet<string>,
   server?: HierarchyServerCopies,
 ): Promise<HierarchySettlement> {
-  const settled = await new Settler(db, heldBack, server).run();
-  // Card sets likewise keep the cards written into them after a deletion they never saw.
-  for (const key of await _bringBackCardSets(db, heldBack)) settled.changed.add(key);
-  return settled;
+  return new Settler(db, heldBack, server).run();
 }
 
 /**
@@ -410,11 +392,14 @@ export async function _settleHierarchy(
  * back reached the server: it waits with them. Only a row still as the revival left it.
  */
 export async function _undoRevival(db: SqlDatabase, revival: Revival): Promise<void> {
+  const level = treeTableOf(revival.table);
+  if (!level) return;
   const columns = Object.keys(revival.before);
   await db.execute(
-    `UPDATE ${checkedIdentifier(revival.table)}
+    `UPDATE ${level.table}
      SET ${columns.map((column) => `${checkedIdentifier(column)} = ?`).join(', ')}
-     WHERE id = ? AND deleted_at IS NULL AND updated_at = ?`,
+     WHERE ${level.idColumn} = ? AND ${level.deletedColumn} IS NULL
+       AND ${level.updatedColumn} = ?`,
     [...columns.map((column) => revival.before[column] ?? null), revival.id, revival.stamp],
   );
 }

@@ -1,4 +1,4 @@
-// A run's part in keeping books whole: settling what the pull left out of order, pushing a
+// A run's part in keeping both trees whole (books, card boxes): settling what the pull left out of order, pushing a
 // parent brought back by a child's change only together with that child, and noticing the
 // parents deleted here that another device brought back. A deletion made here waits with the
 // held-back tombstones of the children under it, and goes up after the records under it.
@@ -14,14 +14,17 @@ import {
   type PendingUploadFilterResult,
   type RemoteManifestSnapshot,
 } from './sync_hold_back';
-import {
-  _settleHierarchy,
-  _undoRevival,
-  deletionSeenThroughField,
-  type Revival,
-} from './sync_hierarchy';
+import { _settleHierarchy, _undoRevival, type Revival } from './sync_hierarchy';
 import { _pushRecordsInBatches, type BackendPushAggregate } from './sync_push';
 import { _recordKey, _splitRecordKey, _tableSpecs } from './sync_table_specs';
+import {
+  deletionSeenThroughField,
+  isParentType,
+  parentTableOf,
+  parentTypesBottomUp,
+  treeTypeOf,
+  type TreeTable,
+} from './sync_tree_levels';
 
 export interface SettledUploads extends PendingUploadFilterResult {
   /** Parents brought back here in this run, by record key. */
@@ -30,23 +33,23 @@ export interface SettledUploads extends PendingUploadFilterResult {
 
 const keyOf = (record: DebugBackendSyncRecord) => _recordKey(record.entityType, record.recordId);
 
-/** A chapter's volume and a volume's book, by the child's entity type. */
-interface ParentLevel {
-  table: string;
-  column: string;
-  type: string;
-}
-const parentLevels: Readonly<Record<string, ParentLevel>> = {
-  Chapter: { table: 'chapters', column: 'volume_id', type: 'Volume' },
-  Volume: { table: 'volumes', column: 'book_id', type: 'Book' },
-  Book: { table: 'books', column: '', type: '' },
-};
-
 const deletedHere = (row: SqlRow | undefined): row is SqlRow =>
-  !!row && row.deleted_at !== null && Number(row.pending_upload ?? 0) === 1;
+  !!row && row.deleted !== null && Number(row.pending_upload ?? 0) === 1;
+
+/** The row's parent id, deletion and pending mark. */
+async function treeRow(db: SqlDatabase, level: TreeTable, id: string): Promise<SqlRow | undefined> {
+  const [row] = await db.query<SqlRow>(
+    `SELECT ${level.deletedColumn} AS deleted, pending_upload${
+      level.parent ? `, ${level.parent.column} AS parent_id` : ''
+    } FROM ${level.table} WHERE ${level.idColumn} = ? LIMIT 1`,
+    [id],
+  );
+  return row;
+}
 
 /**
- * The deletions made here and not sent yet of the books and volumes above held-back tombstones.
+ * The deletions made here and not sent yet of the parents above held-back tombstones, in both
+ * trees.
  * A child's tombstone is held back when the server took a copy of the child this device never
  * saw, so the deletion of its parent did not cover that copy either: sent now, it would take
  * the copy along on every device that pulls it (the server stored the copy first). It waits
@@ -60,37 +63,25 @@ async function deletionsWaitingForChildren(
   const waiting = new Set<string>();
   for (const key of heldBackKeys) {
     const parts = _splitRecordKey(key);
-    const start: ParentLevel | undefined = parts ? parentLevels[parts.entityType] : undefined;
-    if (!parts || !start || start.type === '') continue;
-    let level: ParentLevel = start;
-    let id = parts.recordId;
-    const [child] = await db.query<SqlRow>(
-      `SELECT deleted_at, pending_upload FROM ${level.table} WHERE id = ? LIMIT 1`,
-      [id],
-    );
-    if (!deletedHere(child)) continue;
-    while (level.type !== '') {
-      const [row] = await db.query<SqlRow>(
-        `SELECT ${level.column} AS parent_id FROM ${level.table} WHERE id = ? LIMIT 1`,
-        [id],
-      );
-      const parentId = String(row?.parent_id ?? '');
-      const parentLevel: ParentLevel = parentLevels[level.type];
-      const [parent] = await db.query<SqlRow>(
-        `SELECT deleted_at, pending_upload FROM ${parentLevel.table} WHERE id = ? LIMIT 1`,
-        [parentId],
-      );
-      if (parentId === '' || !deletedHere(parent)) break;
-      waiting.add(_recordKey(level.type, parentId));
-      level = parentLevel;
-      id = parentId;
+    let level = parts ? treeTypeOf(parts.entityType) : undefined;
+    if (!parts || !level?.parent) continue;
+    let row: SqlRow | undefined = await treeRow(db, level, parts.recordId);
+    if (!deletedHere(row)) continue;
+    for (let parent = parentTableOf(level); parent && row; parent = parentTableOf(level)) {
+      const parentId: string = String(row.parent_id ?? '');
+      const above: SqlRow | undefined =
+        parentId === '' ? undefined : await treeRow(db, parent, parentId);
+      if (!deletedHere(above)) break;
+      waiting.add(_recordKey(parent.entityType, parentId));
+      level = parent;
+      row = above;
     }
   }
   return waiting;
 }
 
 /**
- * Leaves no live volume or chapter under a deleted parent (`_settleHierarchy`), and adds the
+ * Leaves no live child under a deleted parent in either tree (`_settleHierarchy`), and adds the
  * rows it wrote to what the run pushes, in export order, after the same hold-back test. A
  * parent brought back that is held back keeps the children that brought it back with it; a
  * parent's deletion made here waits with its children's held-back tombstones.
@@ -151,22 +142,18 @@ export async function _settleBooks(
   return { records, heldBack: heldBackKeys.length, heldBackKeys, manifest: known, revivals };
 }
 
-/** The parent id a chapter or volume record names, by the parent's entity type. */
-const parentColumns: Readonly<Record<string, { parentType: string; column: string }>> = {
-  Chapter: { parentType: 'Volume', column: 'volume_id' },
-  Volume: { parentType: 'Book', column: 'book_id' },
-};
-
+/** The key of the parent a record of one of the trees names; null at a root or without one. */
 function parentKeyOf(record: DebugBackendSyncRecord): string | null {
-  const level = parentColumns[record.entityType];
-  const id = level ? record.payload[level.column] : undefined;
-  return level && typeof id === 'string' && id !== '' ? _recordKey(level.parentType, id) : null;
+  const level = treeTypeOf(record.entityType);
+  const parent = level ? parentTableOf(level) : undefined;
+  const id = level?.parent ? record.payload[level.parent.column] : undefined;
+  return parent && typeof id === 'string' && id !== '' ? _recordKey(parent.entityType, id) : null;
 }
 
 const isParentDeletion = (record: DebugBackendSyncRecord) =>
-  (record.entityType === 'Volume' || record.entityType === 'Book') && record.deletedAt !== null;
+  isParentType(record.entityType) && record.deletedAt !== null;
 
-/** The records with each volume's or book's deletion saying what it covered, when known. */
+/** The records with each parent's deletion saying what it covered, when known. */
 function withCoverage(
   records: readonly DebugBackendSyncRecord[],
   seenThrough: number | null,
@@ -188,13 +175,14 @@ function sumOf(pushes: readonly BackendPushAggregate[]): BackendPushAggregate {
 }
 
 /**
- * Pushes a run's records. The deletion of a volume or book that goes up with records under it
- * goes after them, volumes before books, and only once none of them was refused: a refused
+ * Pushes a run's records. The deletion of a parent that goes up with records under it goes
+ * after them, children's parents first (chapters, volumes, books; sets, boxes), and only once
+ * none of them was refused: a refused
  * chapter tombstone names a copy the deletion never covered (another device's edit the server
  * took first), so the deletion waits with it, as one held back before the push does. Parents
  * brought back go last, and only those of which a child that brought them back got through: a
  * parent whose children the server all refused is put back as it was, deleted, and waits with
- * them, so that no device sees it come back empty. Each deletion of a volume or book says what
+ * them, so that no device sees it come back empty. Each deletion of a parent says what
  * it covered (`deletionSeenThroughField`).
  */
 export async function _pushSettled(
@@ -227,7 +215,7 @@ export async function _pushSettled(
   ];
   // Keys refused, and deletions kept back for them, so far; a deletion waits for either below it.
   const stopped = new Set(pushes[0].refusedKeys);
-  for (const type of ['Volume', 'Book']) {
+  for (const type of parentTypesBottomUp) {
     const level = deferred.filter((record) => record.entityType === type);
     if (level.length === 0) continue;
     const blocked = new Set(

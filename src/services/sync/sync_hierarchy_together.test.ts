@@ -19,7 +19,7 @@ import { reportText } from '../../screens/cloud_sync/cloud_sync_values';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
 import { noImageTransfers, runIncrementalSync } from './content_sync_run';
-import { deletionSeenThroughField } from './sync_hierarchy';
+import { deletionSeenThroughField } from './sync_tree_levels';
 
 let account: SignedInClient;
 let backend: LoopbackBackend;

@@ -21,6 +21,7 @@ import { _recordKey } from './sync_table_specs';
 import { _pullRecordsByKeys } from './sync_pull';
 import { canonicalJsonText, hashedPayloadOf } from '../../utils/sync_payload_hash';
 import { _sameSyncTimestamp, _sqliteFlagIsSet } from './sync_values';
+import { deletionSeenThroughField } from './sync_tree_levels';
 import { baseNamesCopy, sameCopy, type SyncCopy } from '../../utils/sync_base_rule';
 import {
   _rebaseRows,
@@ -94,7 +95,7 @@ function agreesWithRemote(
 }
 
 /** Columns each device keeps for itself: the pull never applies them, so they differ freely. */
-const deviceOwnColumns = new Set(['change_tag', 'changeTag']);
+const deviceOwnColumns = new Set(['change_tag', 'changeTag', deletionSeenThroughField]);
 
 /** What a record holds, as text: every hashed field but the device's own, in name order. */
 function contentText(record: DebugBackendSyncRecord): string {

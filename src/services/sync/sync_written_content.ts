@@ -20,6 +20,7 @@ import {
   projectCatalogSetTexts,
 } from '../defaults/project_card_catalog_defaults';
 import { canonicalJsonText, hashedPayloadOf } from '../../utils/sync_payload_hash';
+import { deletionSeenThroughField } from './sync_tree_levels';
 
 const unwrittenColumns = new Set([
   'change_tag',
@@ -31,6 +32,7 @@ const unwrittenColumns = new Set([
   'deleted_at',
   'deletedAt',
   'writing_duration_seconds',
+  deletionSeenThroughField,
 ]);
 
 interface SeedTexts {
