@@ -31,6 +31,16 @@ export function isSafeSnapshotId(id: string): boolean {
   return /^[A-Za-z0-9_-]{1,128}$/.test(id);
 }
 
+/**
+ * The start of the id of a snapshot the app kept for the writer (another copy a settled sync or
+ * an editor's save gave up), as against one the writer saved: no rotation removes a kept one.
+ */
+export const keptSnapshotIdPrefix = 'snapshot_kept_';
+
+export function isKeptSnapshotId(id: string): boolean {
+  return id.startsWith(keptSnapshotIdPrefix);
+}
+
 export class ChapterSnapshot {
   readonly id: string;
   readonly chapterId: string;
@@ -65,5 +75,10 @@ export class ChapterSnapshot {
   /** "snapshot_", the epoch time in microseconds, "_" and a random 32-bit hex number. */
   static generateId(nowMillis: number = Date.now()): string {
     return `snapshot_${Math.floor(nowMillis) * 1000}_${randomHex32()}`;
+  }
+
+  /** The id of a snapshot the app keeps for the writer: `keptSnapshotIdPrefix`, then as above. */
+  static generateKeptId(nowMillis: number = Date.now()): string {
+    return `${keptSnapshotIdPrefix}${Math.floor(nowMillis) * 1000}_${randomHex32()}`;
   }
 }

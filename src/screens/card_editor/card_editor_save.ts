@@ -121,7 +121,7 @@ export interface EditedCardChange {
  * `persistEditedCard` for an edit that may replace what was stored since it began: a stored card
  * the change would override is first kept as a card of its own (named by `names`), then written
  * over; a row changed again meanwhile is judged and kept the same way. Answers the card as stored
- * and whether another copy was kept.
+ * and whether this save kept another copy (not when that copy was kept already).
  */
 export async function persistEditedCardKeepingOther(
   store: CardStore,
@@ -147,9 +147,9 @@ export async function persistEditedCardKeepingOther(
           cause: error,
         });
       }
-      await store.keepCardCopy(error.stored, names);
+      // A copy kept already (the same one, kept before) is not told as kept again.
+      if (await store.keepCardCopy(error.stored, names)) otherCopyKept = true;
       kept.add(signature(error.stored));
-      otherCopyKept = true;
     }
   }
 }

@@ -54,7 +54,8 @@ export function snapshotHoldsContent(
 
 /**
  * Keeps a copy of a chapter that is about to be saved over (another device's text that came in
- * underneath an open editor) as a new snapshot of the chapter, where the writer can get it back.
+ * underneath an open editor) as a new snapshot of the chapter, where the writer can get it back:
+ * a kept one, which the rotation of the writer's own snapshots never removes.
  */
 export async function keepChapterCopyAsSnapshot(
   storage: Pick<StorageService, 'createChapterSnapshot'>,
@@ -63,7 +64,7 @@ export async function keepChapterCopyAsSnapshot(
 ): Promise<void> {
   await storage.createChapterSnapshot(
     new ChapterSnapshot({
-      id: ChapterSnapshot.generateId(now.getTime()),
+      id: ChapterSnapshot.generateKeptId(now.getTime()),
       chapterId: copy.chapterId,
       title: copy.title,
       content: copy.content,

@@ -22,6 +22,7 @@ import { _cardToRow, _mapRowToCard } from './card_row_codec';
 import { _cardRowHasContentChanges, _resolveUniqueTitle, isCardBlank } from './card_save_rules';
 import { _upsertKeepingTracking } from '../cloud/icloud_tracked_writes';
 import { keepLosingCopies, type LosingCopyNames } from '../sync/sync_losing_copies';
+import { picturesByContent } from '../sync/sync_kept_copy_identity';
 import { _updateRowIfUnchanged, _upsertRowInPlace } from './row_upsert';
 import { _hardDeleteRows, softDeleteRow } from './soft_delete';
 import type { StorageContext } from './storage_context';
@@ -343,6 +344,7 @@ export class CardStore {
       // No winner: the caller has judged that the copy holds what the write would lose.
       [{ entityType: 'Card', recordId: card.id, loser, winner: null }],
       names,
+      picturesByContent(documents),
     );
     if (kept > 0) this.context.requestAccountAutoSync('card_save');
     return kept > 0;

@@ -1,12 +1,18 @@
 // Chapter snapshots: saved earlier versions of a chapter, at most the five newest live ones per
-// chapter. A snapshot owns copies of the local images its content shows, in a folder of its own
+// chapter that the writer saved; a copy the app kept for the writer as a snapshot (a kept id,
+// `isKeptSnapshotId`) is neither counted nor removed: it stays until the writer deletes it. A snapshot owns copies of the local images its content shows, in a folder of its own
 // under "chapter_snapshot_images"; restoring copies them back among the chapter images as
 // "restored_…" files, so that neither the snapshot nor the restored chapter depends on the
 // other's files. Tombstones (written by sync) are neither listed nor counted toward the five.
 import { clock } from '../../platform/clock';
 import { fileSystem, pathRules } from '../../platform/files';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
-import { ChapterSnapshot, isSafeSnapshotId, randomHex32 } from '../../models/chapter_snapshot';
+import {
+  ChapterSnapshot,
+  isKeptSnapshotId,
+  isSafeSnapshotId,
+  randomHex32,
+} from '../../models/chapter_snapshot';
 import { ImagePathHelper } from '../../utils/image_path_helper';
 import { _writeLocalRowById } from './change_tracking';
 import { _chapterContentForLoad } from './chapter_rows';
@@ -21,7 +27,7 @@ import { isJsonObject } from '../../utils/json_text';
 
 export const snapshotImagesFolder = 'chapter_snapshot_images';
 export const chapterImagesFolder = 'chapter_images';
-/** How many live snapshots a chapter keeps. */
+/** How many live snapshots the writer saved a chapter keeps (kept copies not counted). */
 export const keptSnapshotsPerChapter = 5;
 
 export function _chapterSnapshotToRow(snapshot: ChapterSnapshot): SqlRow {
@@ -148,9 +154,9 @@ export class ChapterSnapshotStore {
   }
 
   /**
-   * Deletes the chapter's live snapshots after the five newest, as tombstones the account sync
-   * uploads (removed outright once iCloud and the account both carry the deletion); gives
-   * their ids.
+   * Deletes the chapter's live snapshots the writer saved after the five newest, as tombstones
+   * the account sync uploads (removed outright once iCloud and the account both carry the
+   * deletion); gives their ids. A kept copy is never among them.
    */
   private async pruneOverflow(
     tx: SqlExecutor,
@@ -162,7 +168,11 @@ export class ChapterSnapshotStore {
        WHERE chapter_id = ? ORDER BY created_at DESC`,
       [chapterId],
     );
-    const live = rows.filter((row) => _readOptionalDate(row.deleted_at) === null);
+    const live = rows.filter(
+      (row) =>
+        _readOptionalDate(row.deleted_at) === null &&
+        !(typeof row.id === 'string' && isKeptSnapshotId(row.id)),
+    );
     const overflow: string[] = [];
     for (const row of live.slice(keptSnapshotsPerChapter)) {
       if (typeof row.id !== 'string') continue;

@@ -47,6 +47,7 @@ import {
 import { _withRetry } from './sync_retry';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
+import type { PictureIdentity } from './sync_kept_copy_identity';
 
 /** How images travel in a run; the defaults move none. */
 export interface ContentSyncImages {
@@ -67,6 +68,8 @@ export interface ContentSyncImages {
     db: SqlDatabase,
     payloads: ReadonlyMap<string, Readonly<Record<string, unknown>> | null>,
   ): Promise<ReadonlyMap<string, Readonly<Record<string, unknown>> | null>>;
+  /** How a kept copy reads its pictures' content (this device's documents folder unless given). */
+  pictureIdentity?(): Promise<PictureIdentity>;
 }
 
 export const noImageTransfers: ContentSyncImages = {
@@ -199,7 +202,12 @@ export async function resolveHeldBackRows(
         force: 'force',
         images: await images.forApply(),
         beforeWrite: async (tx) => {
-          await keepLosingCopies(tx, await localCopiesLosingTo(tx, page.records), keptNames);
+          await keepLosingCopies(
+            tx,
+            await localCopiesLosingTo(tx, page.records),
+            keptNames,
+            await images.pictureIdentity?.(),
+          );
         },
       });
     }
@@ -227,10 +235,11 @@ export async function resolveHeldBackRows(
   }
   const givenUp = _serverPayloadsGivenUp(shown, current);
   const losing = (await images.withOwnPictures?.(db, givenUp)) ?? givenUp;
+  const pictures = await images.pictureIdentity?.();
   let stamped = 0;
   await db.transaction(async (tx) => {
     // The server copies given up are kept first, in the same transaction (sync_losing_copies.ts).
-    await keepLosingCopies(tx, await serverCopiesLosingTo(tx, parsed, losing), keptNames);
+    await keepLosingCopies(tx, await serverCopiesLosingTo(tx, parsed, losing), keptNames, pictures);
     for (const key of parsed) {
       const spec = _specForEntity(key.entityType)!;
       const names = tables.get(spec.table)!;

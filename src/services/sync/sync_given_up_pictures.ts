@@ -14,7 +14,7 @@ import {
   _shouldTreatStringAsImagePath,
   transformPayloadImages,
 } from './sync_image_references';
-import { documentsFileOf } from './sync_image_upload';
+import { documentsFileOf } from './sync_picture_files';
 import { _specForEntity, _splitRecordKey, type SyncPayload } from './sync_table_specs';
 import { fileDigest, UploadNotes, type UploadScope } from './upload_notes';
 

@@ -3,7 +3,9 @@
 // row that already equals the server's copy is agreed: it takes that copy as its base and is
 // not pushed again (the reply of its earlier push was lost after the server stored it). A row
 // edited again after such a lost reply finds the server holding what this device sent, its own
-// copy, and is pushed on it; so is a row whose copy holds the same writing as the server's.
+// copy, and is pushed on it; so is a row whose copy holds the same writing as the server's. A
+// kept copy the writer deleted elsewhere, held here as it was kept, takes that deletion
+// (sync_kept_copy_agreement.ts).
 import type { SqlDatabase } from '../../platform/sql';
 import type {
   DebugBackendSyncManifestRecord,
@@ -33,6 +35,7 @@ import {
 } from './sync_base';
 import { _forgetSentCopies, _unansweredSentCopies } from './sync_sent_copies';
 import { writtenContentText } from './sync_written_content';
+import { _takeKeptCopyDeletions, keptCopyDeletedElsewhere } from './sync_kept_copy_agreement';
 import { _withRetry } from './sync_retry';
 
 export interface RemoteManifestSnapshot {
@@ -113,6 +116,8 @@ type HeldComparison =
   | { kind: 'same'; copy: DebugBackendSyncRecord }
   /** The same writing, other times or counts: the row is pushed on that copy. */
   | { kind: 'sameWriting'; copy: DebugBackendSyncRecord }
+  /** The same kept copy, deleted since on the server: the row takes the deletion. */
+  | { kind: 'deletedKeptCopy'; copy: DebugBackendSyncRecord }
   | { kind: 'differs' };
 
 /**
@@ -141,6 +146,8 @@ async function compareWithServer(
       compared.set(key, { kind: 'same', copy });
     } else if (writtenContentText(copy) === writtenContentText(mine)) {
       compared.set(key, { kind: 'sameWriting', copy });
+    } else if (keptCopyDeletedElsewhere(mine, copy)) {
+      compared.set(key, { kind: 'deletedKeptCopy', copy });
     } else {
       compared.set(key, { kind: 'differs' });
     }
@@ -203,12 +210,16 @@ export async function _filterConflictingPendingUploads(
     );
     const compared = await compareWithServer(backend, [...heldRecords.values()]);
     const settled = new Set<string>();
+    const deletedKept: Array<{ record: DebugBackendSyncRecord; copy: DebugBackendSyncRecord }> = [];
     for (const [key, comparison] of compared) {
       if (comparison.kind === 'differs') continue;
       settled.add(key);
       if (comparison.kind === 'same') agreed.push(comparison.copy);
-      else rebased.push({ record: heldRecords.get(key)!, copy: copyOfRecord(comparison.copy) });
+      else if (comparison.kind === 'deletedKeptCopy') {
+        deletedKept.push({ record: heldRecords.get(key)!, copy: comparison.copy });
+      } else rebased.push({ record: heldRecords.get(key)!, copy: copyOfRecord(comparison.copy) });
     }
+    if (deletedKept.length > 0) await _takeKeptCopyDeletions(db, deletedKept);
     heldBackKeys.splice(0, heldBackKeys.length, ...heldBackKeys.filter((k) => !settled.has(k)));
   }
   if (agreed.length > 0) {

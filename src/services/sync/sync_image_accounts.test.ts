@@ -27,7 +27,7 @@ import { reportText } from '../../screens/cloud_sync/cloud_sync_values';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import type { ContentSyncImages } from './content_sync_run';
 import { noImageDownloads } from './sync_apply';
-import { imageCacheFolder } from './sync_image_download';
+import { imageCacheFolder } from './sync_picture_files';
 import { fileImageTransfers } from './sync_image_transfers';
 
 // Each test of a suite given `slow` syncs several devices through the real server.

@@ -5,8 +5,6 @@
 // after the retries leaves its address in the field: the record is applied, the failure logged
 // and counted, so one bad image never blocks every sync, and the row is noted as missing a
 // picture so that later runs fetch it again until it arrives (sync_missing_images.ts).
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { fileSystem, pathRules } from '../../platform/files';
 import { HttpBodyTooLargeError } from '../../platform/http';
 import { ImagePathHelper } from '../../utils/image_path_helper';
@@ -18,47 +16,22 @@ import type { ApplyImageSeam } from './sync_apply';
 import { MissingImageNotes, type RowImageLocalizer } from './sync_missing_images';
 import {
   _shouldTreatStringAsImagePath,
-  extensionOf,
   imageFieldsOf,
   transformPayloadImages,
   type ReferenceRule,
 } from './sync_image_references';
+import {
+  _localFileNameForRemote,
+  _remoteImageCacheKey,
+  imageCacheFolder,
+} from './sync_picture_files';
 import { _withRetry } from './sync_retry';
 import type { UploadScope } from './upload_notes';
 import { _splitRecordKey, type BackendSyncTableSpec, type SyncPayload } from './sync_table_specs';
 
-export const imageCacheFolder = 'backend_sync_images';
 export const maxRemoteImageBytes = 67_108_864;
 export const remoteImageTimeoutMs = 45_000;
 const logName = 'BackendContentSyncService';
-const cachedExtensions = ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.heic', '.heif'];
-
-/**
- * The address without its fragment, which never reaches the server. The query stays: two
- * addresses that differ only by it may name two different pictures.
- */
-export function _remoteImageCacheKey(url: string): string {
-  const trimmed = url.trim();
-  try {
-    const parsed = new URL(trimmed);
-    return `${parsed.protocol}//${parsed.host}${parsed.pathname}${parsed.search}`;
-  } catch {
-    return trimmed;
-  }
-}
-
-export function _remoteImageExtension(url: string): string {
-  let last = url.trim();
-  try {
-    const segments = new URL(last).pathname.split('/').filter((segment) => segment !== '');
-    if (segments.length > 0) last = segments[segments.length - 1];
-  } catch {
-    last = last.split('/').pop() ?? last;
-  }
-  const extension = extensionOf(last);
-  return cachedExtensions.includes(extension) ? extension : '.jpg';
-}
-
 /**
  * The file beside a cached image that holds the address it was fetched from, and the server and
  * account of the pull that fetched it, so that an export of a row holding the cached path to
@@ -149,20 +122,6 @@ export async function noteCachedImageSource(
   await files.writeBytes(`${note}.part`, new TextEncoder().encode(text));
   if (await files.exists(note)) await files.delete(note);
   await files.rename(`${note}.part`, note);
-}
-
-/** The cached copy of the picture at `url`, when one was fetched. */
-export async function cachedFileOfRemote(
-  url: string,
-  documentsPath: string,
-): Promise<string | null> {
-  const file = pathRules.join(documentsPath, imageCacheFolder, _localFileNameForRemote(url));
-  const files = fileSystem();
-  return (await files.exists(file)) && ((await files.fileSize(file)) ?? 0) > 0 ? file : null;
-}
-
-export function _localFileNameForRemote(url: string): string {
-  return `remote_${bytesToHex(sha1(utf8ToBytes(_remoteImageCacheKey(url))))}${_remoteImageExtension(url)}`;
 }
 
 /** https anywhere; plain http only to this machine. */

@@ -22,12 +22,11 @@ import { appLog } from '../app/app_log';
 import type { DebugBackendService } from '../backend/debug_backend_service';
 import { looksLikeImageBytes } from './image_signature';
 import {
-  cachedFileOfRemote,
   cachedImageSourceFor,
-  imageCacheFolder,
   noteCachedImageSource,
   SyncImageDownloader,
 } from './sync_image_download';
+import { cachedFileOfRemote, documentsFileOf, imageCacheFolder } from './sync_picture_files';
 import { ObjectTransferCoordinator } from './object_transfer_coordinator';
 import type { ExportImageSeam } from './sync_export';
 import {
@@ -54,15 +53,6 @@ export type ObjectUploadBackend = Pick<
   | 'uploadObjectPart'
   | 'completeObjectUpload'
 >;
-
-/** The absolute path of a reference when it names a file inside the documents folder. */
-export function documentsFileOf(text: string, documentsPath: string): string | null {
-  const resolved = ImagePathHelper._resolveForLoad(text.trim(), documentsPath);
-  if (resolved === '') return null;
-  const inside = pathRules.relative(documentsPath, resolved);
-  if (inside === '' || inside.startsWith('..') || pathRules.isAbsolute(inside)) return null;
-  return resolved;
-}
 
 function baseName(path: string): string {
   return path.split(/[\\/]/).pop() ?? path;

@@ -25,14 +25,14 @@ import {
   _localFileNameForRemote,
   _remoteImageCacheKey,
   _remoteImageExtension,
+  documentsFileOf,
   imageCacheFolder,
-} from './sync_image_download';
+} from './sync_picture_files';
 import {
   _contentTypeForPath,
   _looksLikeLocalImageReference,
   _shouldTreatStringAsImagePath,
 } from './sync_image_references';
-import { documentsFileOf } from './sync_image_upload';
 import { fetchMissingImages, missingImageFolder, MissingImageNotes } from './sync_missing_images';
 import { addAppLogListener } from '../app/app_log';
 import { sha256 } from '@noble/hashes/sha2.js';

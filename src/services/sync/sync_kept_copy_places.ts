@@ -1,9 +1,4 @@
-// Where a kept copy goes and what makes two kept copies the same one.
-// - A kept copy's id comes from what it keeps: the record it copies and that copy's writing,
-//   pictures counted by place, not by where each device holds the file. Two devices that give
-//   up the same copy (both keeping "mine" against it, or one after the other's copy arrived)
-//   write the same record, so it is kept once everywhere, whatever each device's language
-//   names it.
+// Where a kept copy goes (what makes two kept copies the same one: sync_kept_copy_identity.ts).
 // - A chapter's text that a winning deletion takes becomes a chapter of its own at the end of
 //   the chapter's volume (a snapshot of a deleted chapter is listed nowhere, and a card could
 //   not hold a long chapter whole); a deleted volume and book come back with it, as a chapter
@@ -11,8 +6,6 @@
 // - A card's copy stays in its set unless the set (or its box or work) is deleted here; then it
 //   goes to the general set a note goes to, as a card moved there (a card of no work).
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
-import { canonicalJsonText, hashText } from '../../utils/sync_payload_hash';
-import { ImagePathHelper } from '../../utils/image_path_helper';
 import { CardType, cardTypes } from '../../models/card';
 import { invalidateChapters } from '../storage/chapter_cache';
 import {
@@ -20,57 +13,6 @@ import {
   _calculateChapterWordCount,
 } from '../storage/chapter_rows';
 import { _writeLocalRowById, localChangeAssignments } from '../storage/change_tracking';
-import {
-  _decodeJsonValue,
-  _shouldTreatStringAsImagePath,
-  transformPayloadImages,
-  type ReferenceRule,
-} from './sync_image_references';
-
-type Payload = Readonly<Record<string, unknown>>;
-
-/** Every picture reads the same, wherever a device keeps its file. */
-const pictureBlind: ReferenceRule = {
-  accepts: (key, text, parentType) =>
-    _shouldTreatStringAsImagePath(key, text, parentType) ||
-    ImagePathHelper.isRemotePath(text.trim()),
-  replace: async () => '#picture',
-};
-
-/** A JSON text as canonical JSON (so spacing and key order do not count); other texts as they are. */
-function canonicalText(value: unknown): unknown {
-  const decoded = _decodeJsonValue(value);
-  return decoded === undefined ? value : canonicalJsonText(decoded);
-}
-
-/**
- * The id of the kept copy of `recordId`'s copy holding `writing` (the columns that make it):
- * `prefix`, then 32 hex digits of a digest. The same on every device for the same copy.
- */
-export async function keptCopyId(
-  prefix: string,
-  entityType: string,
-  recordId: string,
-  writing: Payload,
-): Promise<string> {
-  const blind: Record<string, unknown> = { ...writing };
-  await transformPayloadImages(entityType, blind, () => pictureBlind);
-  const columns = Object.keys(blind).sort();
-  const text = canonicalJsonText([
-    entityType,
-    recordId,
-    ...columns.map((column) => [column, canonicalText(blind[column] ?? null)]),
-  ]);
-  return `${prefix}_kept_${hashText(text).slice(0, 32)}`;
-}
-
-/** Whether a row with this id is stored, live or deleted: a copy kept once is not kept again. */
-export async function rowExists(db: SqlExecutor, table: string, id: string): Promise<boolean> {
-  const [row] = await db.query<SqlRow>(`SELECT 1 AS found FROM ${table} WHERE id = ? LIMIT 1`, [
-    id,
-  ]);
-  return row !== undefined;
-}
 
 /** Makes a deleted book or volume live again as a local change, dated past its deletion. */
 async function bringBack(db: SqlExecutor, table: 'books' | 'volumes', id: string): Promise<void> {

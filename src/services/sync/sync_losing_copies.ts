@@ -16,8 +16,10 @@
 // card links, a snapshot, which never changes) keep nothing.
 // A losing copy whose writing is the same as the winning one's (a rename alone), or a deletion,
 // keeps nothing; a copy a winning deletion takes is kept with all its writing. A kept copy's id
-// comes from the record it copies and that copy's writing, so a copy already kept (a settling
-// tried again, the same copy given up on another device) is not kept twice.
+// comes from the record it copies and that copy's writing, pictures by content
+// (sync_kept_copy_identity.ts), so a copy already kept (a settling tried again, the same copy
+// given up on another device, the same text kept once as a chapter and then as a snapshot) is
+// not kept twice, and a copy that differs in anything, a picture included, is kept.
 import { clock } from '../../platform/clock';
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import {
@@ -38,7 +40,12 @@ import { ChapterSnapshotChanges } from '../storage/chapter_snapshot_changes';
 import { _ensureChapterSnapshotsTable } from '../storage/startup_checks';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { _decodeJsonValue } from './sync_image_references';
-import { keepAsChapter, keptCopyId, placeKeptCard, rowExists } from './sync_kept_copy_places';
+import { keepAsChapter, placeKeptCard } from './sync_kept_copy_places';
+import {
+  picturesOfThisDevice,
+  storedKeptCopy,
+  type PictureIdentity,
+} from './sync_kept_copy_identity';
 import { _recordKey, _specForEntity, sqlValueOf } from './sync_table_specs';
 import { TableColumnCache } from './sync_local_records';
 import { _readDate, _readString } from './sync_values';
@@ -201,33 +208,36 @@ function sameTexts(a: readonly string[], b: readonly string[]): boolean {
 
 /**
  * Keeps a chapter's losing text: as a snapshot of the chapter while it stays live, else (a
- * deletion wins) as a chapter of its own (`keepAsChapter`). False when it is kept already.
+ * deletion wins) as a chapter of its own (`keepAsChapter`). One writing is one kept copy: false
+ * when it is kept already, as either.
  */
 async function keepChapter(
   db: SqlExecutor,
   copy: LosingCopy,
   names: LosingCopyNames,
   millis: number,
+  identify: PictureIdentity,
 ): Promise<boolean> {
   await _ensureChapterSnapshotsTable(db);
   const content = typeof copy.loser.content === 'string' ? copy.loser.content : '';
   const title = names.keptCopyTitle(titleOf(copy.loser));
   const winnerLive = copy.winner !== null && _readDate(copy.winner.deleted_at) === null;
   const volumeId = _readString(copy.loser.volume_id) ?? '';
+  const kept = { entityType: 'Chapter', recordId: copy.recordId, writing: { content } };
+  const asChapter = await storedKeptCopy(db, 'chapters', 'chapter', kept, identify);
+  const asSnapshot = await storedKeptCopy(db, 'chapter_snapshots', 'snapshot', kept, identify);
+  if (asChapter.stored || asSnapshot.stored) return false;
   if (!winnerLive && volumeId !== '') {
-    const id = await keptCopyId('chapter', 'Chapter', copy.recordId, { content });
-    if (await rowExists(db, 'chapters', id)) return false;
-    if (await keepAsChapter(db, id, volumeId, title, content, millis)) return true;
+    if (await keepAsChapter(db, asChapter.id, volumeId, title, content, millis)) return true;
   }
-  const id = await keptCopyId('snapshot', 'Chapter', copy.recordId, { content });
-  const [kept] = await db.query<SqlRow>(
+  const [same] = await db.query<SqlRow>(
     `SELECT id FROM chapter_snapshots
-     WHERE id = ? OR (chapter_id = ? AND content = ? AND deleted_at IS NULL) LIMIT 1`,
-    [id, copy.recordId, content],
+     WHERE chapter_id = ? AND content = ? AND deleted_at IS NULL LIMIT 1`,
+    [copy.recordId, content],
   );
-  if (kept) return false;
+  if (same) return false;
   await _writeLocalRowById(db, 'chapter_snapshots', {
-    id,
+    id: asSnapshot.id,
     chapter_id: copy.recordId,
     title,
     content,
@@ -262,26 +272,34 @@ async function keepCard(
   names: LosingCopyNames,
   millis: number,
   columns: ReadonlySet<string>,
+  identify: PictureIdentity,
 ): Promise<boolean> {
   const title = names.keptCopyTitle(titleOf(copy.loser));
-  const id = await keptCopyId(
+  const { id, stored } = await storedKeptCopy(
+    db,
+    'cards',
     'card',
-    'Card',
-    copy.recordId,
-    // The title too: the card editor keeps a copy renamed elsewhere.
-    Object.fromEntries(
-      ['title', ...cardWritingColumns].map((column) => [column, copy.loser[column] ?? null]),
-    ),
+    {
+      entityType: 'Card',
+      recordId: copy.recordId,
+      // The title too: the card editor keeps a copy renamed elsewhere.
+      writing: Object.fromEntries(
+        ['title', ...cardWritingColumns].map((column) => [column, copy.loser[column] ?? null]),
+      ),
+    },
+    identify,
   );
-  if (await rowExists(db, 'cards', id)) return false;
+  if (stored) return false;
   const row: SqlRow = {};
   for (const [column, value] of Object.entries(copy.loser)) {
     if (columns.has(column)) row[column] = sqlValueOf(value);
   }
   const same = cardCopyColumns.filter((column) => columns.has(column));
-  // A copy an earlier build kept, under an id of its own.
+  // A copy an earlier build kept, under an id of its own (a kept copy's id names its record:
+  // another record's copy of the same writing is another copy).
   const [kept] = await db.query<SqlRow>(
     `SELECT id FROM cards WHERE title = ? AND deletedAt IS NULL AND id <> ?
+       AND id NOT LIKE 'card\\_kept\\_%' ESCAPE '\\'
      ${same.map((column) => `AND COALESCE(${column}, '') = COALESCE(?, '')`).join(' ')} LIMIT 1`,
     [title, copy.recordId, ...same.map((column) => row[column] ?? null)],
   );
@@ -330,6 +348,7 @@ async function keepNote(
   copy: LosingCopy,
   names: LosingCopyNames,
   millis: number,
+  identify: PictureIdentity,
 ): Promise<boolean> {
   const content = readableTextOf(copy.entityType, copy.loser);
   let named =
@@ -346,11 +365,18 @@ async function keepNote(
     named = (row?.title ?? '').trim();
   }
   const title = names.keptCopyTitle(named);
-  const id = await keptCopyId('card', copy.entityType, copy.recordId, { content });
-  if (await rowExists(db, 'cards', id)) return false;
+  const { id, stored } = await storedKeptCopy(
+    db,
+    'cards',
+    'card',
+    { entityType: copy.entityType, recordId: copy.recordId, writing: { content } },
+    identify,
+  );
+  if (stored) return false;
   // A note an earlier build kept, under an id of its own.
   const [kept] = await db.query<SqlRow>(
-    'SELECT id FROM cards WHERE title = ? AND content = ? AND deletedAt IS NULL LIMIT 1',
+    `SELECT id FROM cards WHERE title = ? AND content = ? AND deletedAt IS NULL
+       AND id NOT LIKE 'card\\_kept\\_%' ESCAPE '\\' LIMIT 1`,
     [title, content],
   );
   if (kept) return false;
@@ -381,23 +407,26 @@ async function keepNote(
 
 /**
  * Keeps each losing copy that holds writing the winner lacks (see the file comment); answers
- * how many were kept. Runs inside the settling's transaction when it has one.
+ * how many were kept. Runs inside the settling's transaction when it has one. `pictures` reads
+ * a picture's content (this device's documents folder unless given).
  */
 export async function keepLosingCopies(
   db: SqlExecutor,
   copies: readonly LosingCopy[],
   names: LosingCopyNames = plainLosingCopyNames,
+  pictures?: PictureIdentity,
 ): Promise<number> {
   const millis = clock().now();
   const columns = new TableColumnCache(db);
+  const identify = pictures ?? (await picturesOfThisDevice());
   let kept = 0;
   for (const copy of copies) {
     if (!losesWriting(copy.entityType, copy.loser, copy.winner)) continue;
     if (copy.entityType === 'Chapter') {
-      if (await keepChapter(db, copy, names, millis)) kept += 1;
+      if (await keepChapter(db, copy, names, millis, identify)) kept += 1;
     } else if (copy.entityType === 'Card') {
-      if (await keepCard(db, copy, names, millis, await columns.of('cards'))) kept += 1;
-    } else if (await keepNote(db, copy, names, millis)) {
+      if (await keepCard(db, copy, names, millis, await columns.of('cards'), identify)) kept += 1;
+    } else if (await keepNote(db, copy, names, millis, identify)) {
       kept += 1;
     }
   }

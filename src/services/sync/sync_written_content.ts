@@ -7,7 +7,9 @@
 // deletion times (a copy counts as live or deleted); the writing time the chapter editor counts;
 // and the seeded texts of a book's card boxes and sets, the titles of its mirrored outline cards
 // and the volume labels and untitled-chapter names of its chapter overview card, which each
-// device writes in its own interface language and every screen shows in the reader's.
+// device writes in its own interface language and every screen shows in the reader's. So is a
+// kept copy's title in any language's form (two devices that kept the same writing named it each
+// in its own) and the place a kept chapter took at the end of its volume on each device.
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import {
   outlineBookCardSuffix,
@@ -19,8 +21,10 @@ import {
   projectCatalogBoxTexts,
   projectCatalogSetTexts,
 } from '../defaults/project_card_catalog_defaults';
+import { titleInKeptCopyTitle } from '../defaults/kept_copy_titles';
 import { canonicalJsonText, hashedPayloadOf } from '../../utils/sync_payload_hash';
 import { deletionSeenThroughField } from './sync_tree_levels';
+import { isKeptCopyId } from './sync_kept_copy_identity';
 
 const unwrittenColumns = new Set([
   'change_tag',
@@ -68,8 +72,17 @@ const seedsByEntity: Readonly<Record<string, readonly SeedTexts[]>> = {
   })),
 };
 
+/** A kept copy's own title and place read the same on every device that kept it. */
+function neutralKeptValue(record: DebugBackendSyncRecord, field: string, value: unknown): unknown {
+  if (field === 'sort_order' && record.entityType === 'Chapter') return null;
+  if (field !== 'title' || typeof value !== 'string') return value;
+  const named = titleInKeptCopyTitle(value);
+  return named === null ? value : { keptCopyOf: named };
+}
+
 /** A seeded text in any language reads as the seed itself. */
 function neutralValue(record: DebugBackendSyncRecord, field: string, value: unknown): unknown {
+  if (isKeptCopyId(record.recordId)) return neutralKeptValue(record, field, value);
   if (typeof value !== 'string') return value;
   if (
     field === 'content' &&

@@ -1,0 +1,79 @@
+// Two devices that keep the same copy write the same record (sync_kept_copy_identity.ts). When
+// the writer has deleted that copy since another device kept it, the deletion saw this very
+// writing: a device that kept the same copy and pushes it later takes the deletion, asked
+// nothing, and the copy stays deleted everywhere. A copy this device wrote in since is writing
+// the deletion never saw, and is held back as any other.
+import type { SqlExecutor, SqlValue } from '../../platform/sql';
+import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
+import { invalidateChapters } from '../storage/chapter_cache';
+import { checkedIdentifier } from '../storage/change_tracking';
+import { ChapterSnapshotChanges } from '../storage/chapter_snapshot_changes';
+import { baseValuesOf, copyOfRecord } from './sync_base';
+import { isKeptCopyId } from './sync_kept_copy_identity';
+import { _specForEntity } from './sync_table_specs';
+import { epochMillisOf } from './sync_values';
+import { writtenContentText } from './sync_written_content';
+
+/**
+ * Whether `mine`, a live kept copy waiting here, is the copy the server holds deleted: the same
+ * kept record, holding the same writing as it had when it was deleted.
+ */
+export function keptCopyDeletedElsewhere(
+  mine: DebugBackendSyncRecord,
+  server: DebugBackendSyncRecord,
+): boolean {
+  if (!isKeptCopyId(mine.recordId) || mine.deletedAt !== null || server.deletedAt === null) {
+    return false;
+  }
+  const asLive = new DebugBackendSyncRecord(
+    server.entityType,
+    server.recordId,
+    server.payload,
+    server.clientUpdatedAt,
+    null,
+  );
+  return writtenContentText(asLive) === writtenContentText(mine);
+}
+
+/**
+ * Writes each server deletion over the kept copy waiting here, which then agrees with it: a
+ * tombstone, so that the same copy given up here again is known as kept and deleted. A row
+ * changed since it was read is left for the next run.
+ */
+export async function _takeKeptCopyDeletions(
+  db: SqlExecutor,
+  items: ReadonlyArray<{ record: DebugBackendSyncRecord; copy: DebugBackendSyncRecord }>,
+): Promise<void> {
+  for (const { record, copy } of items) {
+    const spec = _specForEntity(record.entityType);
+    if (!spec) continue;
+    const deletedAt = epochMillisOf(copy.deletedAt);
+    const read = [spec.updatedColumn, spec.deletedColumn].map(
+      (column) => (record.payload[column] ?? null) as SqlValue,
+    );
+    const sets: Array<[string, SqlValue]> = [
+      [spec.deletedColumn, deletedAt],
+      ['pending_upload', 0],
+      ...baseValuesOf(copyOfRecord(copy)),
+    ];
+    const updated = checkedIdentifier(spec.updatedColumn);
+    await db.execute(
+      `UPDATE ${spec.table}
+       SET ${sets.map(([column]) => `${checkedIdentifier(column)} = ?`).join(', ')},
+         ${updated} = MAX(COALESCE(${updated}, 0), ?)
+       WHERE ${spec.whereClause}
+         AND ${updated} IS ? AND ${checkedIdentifier(spec.deletedColumn)} IS ?`,
+      [
+        ...sets.map(([, value]) => value),
+        deletedAt,
+        ...spec.whereArgs({ ...record.payload }, record.recordId),
+        ...read,
+      ],
+    );
+    if (spec.entityType === 'Chapter') invalidateChapters([record.recordId]);
+    if (spec.entityType === 'ChapterSnapshot') {
+      const chapterId = record.payload.chapter_id;
+      if (typeof chapterId === 'string') ChapterSnapshotChanges.noteChanged(chapterId);
+    }
+  }
+}
