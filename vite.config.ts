@@ -145,36 +145,19 @@ function appCopyOnDevice() {
         { src: '/assets/icons/main_icon.png', sizes: '512x512', type: 'image/png' },
       ],
     },
-    workbox: {
-      // The worker is one file, the Workbox runtime inside it: a worker whose script loaded has
-      // all its code, and one whose script did not load fails to install, so the build already
-      // kept stays. A runtime in a file of its own, fetched after the script had run, could fail
-      // alone and leave an installed worker with neither a copy of the app nor an answer to a
-      // request, in place until the next build.
-      inlineWorkboxRuntime: true,
+    // The worker is built from src/platform/sw.ts into one file, sw.js, with Workbox inside it and
+    // the list of the build's files written in.
+    strategies: 'injectManifest',
+    srcDir: 'src/platform',
+    filename: 'sw.ts',
+    injectManifest: {
       // The code, styles, the SQLite module and the pictures the screens draw. The fonts' many
       // subsets (tens of MB) are kept as they are first used instead.
       globPatterns: ['**/*.{js,css,html,wasm,png,svg}'],
       // The browser tests' own pages are never kept.
       globIgnores: ['test/**'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/test\//],
-      // A script fetched again after a failed load carries a "retry" query
-      // (src/toolkit/chunk_import.ts): it is the same file.
-      ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/],
-      cleanupOutdatedCaches: true,
-      // The first worker takes the page that installed it, so that its screens load offline
-      // without a restart; a later one waits for every page to close (no skipWaiting).
-      clientsClaim: true,
-      skipWaiting: false,
-      runtimeCaching: [
-        {
-          urlPattern: ({ request }) => request.destination === 'font',
-          handler: 'CacheFirst',
-          options: { cacheName: 'loreweft-fonts', expiration: { maxEntries: 400 } },
-        },
-      ],
+      rollupFormat: 'iife',
     },
   });
 }

@@ -81,7 +81,7 @@ function sameWindowAndWorker(page: Page): Promise<boolean> {
   });
 }
 
-/** Waits until a worker found (at a first visit or an update) has installed or failed to. */
+/** Waits until a worker found at an update has installed or failed to. */
 async function workerSettled(page: Page): Promise<void> {
   await expect
     .poll(
@@ -89,6 +89,23 @@ async function workerSettled(page: Page): Promise<void> {
         page.evaluate(async () => {
           const registration = await navigator.serviceWorker.getRegistration();
           return registration !== undefined && registration.installing === null;
+        }),
+      { timeout: waitMs(30_000) },
+    )
+    .toBe(true);
+}
+
+/**
+ * Waits until the worker found at a first visit has installed, or failed to and left no
+ * registration behind.
+ */
+async function firstWorkerSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return registration === undefined || registration.installing === null;
         }),
       { timeout: waitMs(30_000) },
     )
@@ -228,60 +245,106 @@ it('finds a newer build published while the app stays open, and starts on it nex
   await context.close();
 });
 
-// A build published in part: its worker's script is there, a runtime the worker loads beside it
-// (when it has one) is not yet, as while a deploy still writes its folder, or as a cache holding one
-// file and not the other serves it. The worker must not install with half its code: the app kept
-// before stays, and the whole build, once there, installs and opens offline.
-it('keeps the build it has while the newer one is published in part, and takes it once whole', async () => {
-  const { context, page } = await appContext();
-  await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
-  await controlled(page);
-  await writeInNewBook(page, 'Half Tide', 'Kept across a half-published build.');
+// A build published in part, as while a deploy still writes its folder or as a cache holding one
+// file and not the other serves it: its worker's script is there, and a runtime the worker would
+// load beside it (when it has one), or one of the files it keeps, is not yet; the host answers
+// for that file with the app's page, as a host of a one-page app does. The worker must not install
+// with part of the build: the app kept before stays, and the whole build, once there, installs and
+// opens offline.
+const runtimeMissing = { what: 'the runtime its worker loads', missing: workerRuntimeFiles };
+const updatesInPart: { what: string; missing: (build: Build) => string[] }[] = [
+  runtimeMissing,
+  { what: 'the script its page starts', missing: (build) => [build.entry.slice(1)] },
+];
+const firstVisitsInPart: { what: string; missing: (build: Build) => string[] }[] = [
+  runtimeMissing,
+  // The page starts in English without them.
+  { what: 'the texts of a language', missing: (build) => [textsScript(build, 'zh_tw').slice(1)] },
+];
 
-  const part = buildWithout(next, workerRuntimeFiles(next));
-  try {
-    serveBuild(link, part);
-    await askForBuild(page);
-    serveBuild(link, next);
-    await askForBuild(page);
-  } finally {
-    serveBuild(link, next);
-    part.remove();
-  }
-  await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(30_000) }).toBe(true);
+/** The script of `build` with the texts of `language` ("en", "zh_tw"). */
+function textsScript(build: Build, language: string): string {
+  const pattern = new RegExp(`^/assets/app_localizations_${language}-[^/]*\\.js$`);
+  const script = [...build.assets].find((path) => pattern.test(path));
+  if (script === undefined) throw new Error(`${build.folder} has no ${language} texts`);
+  return script;
+}
 
-  await page.close();
-  const restarted = await startAgain(context);
-  await expectRunning(restarted, next);
-  await context.setOffline(true);
-  await restarted.reload();
-  await new HomeScreen(restarted).root.waitFor({ timeout: waitMs(20_000) });
-  await expectRunning(restarted, next);
-  expect(await chapterText(restarted, 'Half Tide')).toContain(
-    'Kept across a half-published build.',
-  );
-  await context.close();
-});
+/** Whether `build` has files that `other` has not among `paths` (names inside a build). */
+function newIn(build: Build, other: Build, paths: string[]): boolean {
+  return paths.some((path) => build.assets.has(`/${path}`) && !other.assets.has(`/${path}`));
+}
 
-it('keeps the app for offline use at a later visit when the first found it published in part', async () => {
-  const { context, page } = await appContext();
-  const part = buildWithout(first, workerRuntimeFiles(first));
-  try {
-    serveBuild(link, part);
+for (const { what, missing } of updatesInPart) {
+  it(`keeps the build it has while a newer one lacks ${what}, and takes it once whole`, async () => {
+    const { context, page } = await appContext();
     await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
-    await workerSettled(page);
-  } finally {
-    serveBuild(link, first);
-    part.remove();
-  }
-  await page.close();
+    await controlled(page);
+    await writeInNewBook(page, 'Half Tide', 'Kept across a half-published build.');
 
-  // A later visit online, with the whole build there, keeps the app; offline it opens.
-  const later = await startAgain(context);
-  await controlled(later);
-  await context.setOffline(true);
-  await later.reload();
-  await new HomeScreen(later).root.waitFor({ timeout: waitMs(20_000) });
-  await expectRunning(later, first);
-  await context.close();
-});
+    // A file both builds share the open app has kept already; only a new one is fetched.
+    const absent = missing(next);
+    if (absent.some((path) => path.startsWith('assets/'))) {
+      expect(newIn(next, first, absent)).toBe(true);
+    }
+    const part = buildWithout(next, absent);
+    try {
+      serveBuild(link, part);
+      await askForBuild(page);
+      // Only a whole build installs.
+      expect(await newerBuildWaits(page)).toBe(absent.length === 0);
+      serveBuild(link, next);
+      await askForBuild(page);
+    } finally {
+      serveBuild(link, next);
+      part.remove();
+    }
+    await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(30_000) }).toBe(true);
+
+    await page.close();
+    const restarted = await startAgain(context);
+    await expectRunning(restarted, next);
+    await context.setOffline(true);
+    await restarted.reload();
+    await new HomeScreen(restarted).root.waitFor({ timeout: waitMs(20_000) });
+    await expectRunning(restarted, next);
+    expect(await chapterText(restarted, 'Half Tide')).toContain(
+      'Kept across a half-published build.',
+    );
+    await restarted.reload();
+    await new HomeScreen(restarted).root.waitFor({ timeout: waitMs(20_000) });
+    await chooseLanguageFromHome(restarted, 'zh_TW', 'zh-TW');
+    await context.close();
+  });
+}
+
+for (const { what, missing } of firstVisitsInPart) {
+  it(`keeps the app for offline use at a later visit when the first found it lacking ${what}`, async () => {
+    const { context, page } = await appContext();
+    const part = buildWithout(first, missing(first));
+    try {
+      serveBuild(link, part);
+      const checksBefore = await workerScriptChecks(appUrl);
+      await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
+      await expect
+        .poll(() => workerScriptChecks(appUrl), { timeout: waitMs(30_000) })
+        .toBeGreaterThan(checksBefore);
+      await firstWorkerSettled(page);
+    } finally {
+      serveBuild(link, first);
+      part.remove();
+    }
+    await page.close();
+
+    // A later visit online, with the whole build there, keeps the app; offline it opens, and
+    // another language's texts load.
+    const later = await startAgain(context);
+    await controlled(later);
+    await context.setOffline(true);
+    await later.reload();
+    await new HomeScreen(later).root.waitFor({ timeout: waitMs(20_000) });
+    await expectRunning(later, first);
+    await chooseLanguageFromHome(later, 'zh_TW', 'zh-TW');
+    await context.close();
+  });
+}

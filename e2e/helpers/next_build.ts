@@ -2,7 +2,15 @@
 // next build number into a folder of its own (the build is quick), served in place of the first
 // build at the address the update tests use (e2e/global_setup.ts).
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -78,15 +86,25 @@ export function workerRuntimeFiles(build: Build): string[] {
 }
 
 /**
- * `build` as published without the files named in `missing` (names at its top), as a deploy still
- * writing its folder or a cache holding one file and not the other serves it; `remove` deletes
- * it (the files of `build` stay).
+ * `build` as published without the files named in `missing` (paths inside it, such as
+ * `workbox-1a2b.js` or `assets/home-1a2b.js`), as a deploy still writing its folder or a cache
+ * holding one file and not the other serves it; `remove` deletes it (the files of `build` stay).
  */
 export function buildWithout(build: Build, missing: string[]): Build & { remove(): void } {
   const folder = mkdtempSync(join(tmpdir(), 'loreweft-e2e-part-build-'));
-  for (const name of readdirSync(build.folder)) {
-    if (!missing.includes(name)) symlinkSync(join(build.folder, name), join(folder, name));
-  }
+  const linkAllBut = (from: string, to: string, prefix: string) => {
+    for (const name of readdirSync(from)) {
+      const path = `${prefix}${name}`;
+      if (missing.includes(path)) continue;
+      if (missing.some((gone) => gone.startsWith(`${path}/`))) {
+        mkdirSync(join(to, name));
+        linkAllBut(join(from, name), join(to, name), `${path}/`);
+      } else {
+        symlinkSync(join(from, name), join(to, name));
+      }
+    }
+  };
+  linkAllBut(build.folder, folder, '');
   const remove = () => rmSync(folder, { recursive: true, force: true });
   return { ...readBuild(folder), remove };
 }
