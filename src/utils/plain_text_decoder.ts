@@ -24,7 +24,7 @@ import {
   letters,
   lowerThenUpper,
 } from './latin_readings';
-import { mostlyInEncoding, readMendedLegacy } from './legacy_mending';
+import { holdsSuspectLine, mostlyInEncoding, readMendedLegacy } from './legacy_mending';
 import { mostlyUtf8, readMendedUtf8 } from './utf8_mending';
 
 /**
@@ -442,6 +442,20 @@ function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainTe
 }
 
 /**
+ * A multi-byte legacy file its encoding reads whole, read again where a stray byte made the
+ * codes after it read out of step as other valid codes (Big5 and Shift_JIS soon read in step
+ * again, so such a line is valid): the stray byte marked and counted, the codes after it read
+ * as they were written. None when no line holds such a place.
+ */
+function strayBytesMended(candidate: Candidate, bytes: Uint8Array): DecodedPlainText | null {
+  if (!mendableEncodings.includes(candidate.label)) return null;
+  if (!holdsSuspectLine(candidate.label, bytes)) return null;
+  const mended = readMendedLegacy(candidate.label, bytes);
+  if (mended === null || mended.mended === 0) return null;
+  return result(mended.text, 'detected', candidate.label, mended.mended);
+}
+
+/**
  * Whether a reading with too many places to mend still looks like the encoding's text: at least
  * two of its characters for each place (bytes of no encoding make about as many of each).
  */
@@ -536,7 +550,7 @@ export class PlainTextDecoder {
       if (candidate.label === 'windows-1252' && _readsAsLatin9(bytes, text)) {
         return result(decodeIn('iso-8859-15', bytes, 'fatal'), 'detected', 'iso-8859-15');
       }
-      return result(text, 'detected', candidate.label);
+      return strayBytesMended(candidate, bytes) ?? result(text, 'detected', candidate.label);
     }
     return mendedUndetected(bytes) ?? refusal('unknown');
   }
