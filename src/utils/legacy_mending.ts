@@ -301,6 +301,28 @@ function strictWeight(
 }
 
 /**
+ * The characters of two bytes or more of the encoding's reading of the bytes, and of those the
+ * codes of its common area, over the lines it reads (a line it does not read is left out).
+ */
+export function strictCounts(
+  label: string,
+  bytes: Uint8Array,
+): { multiByte: number; common: number } {
+  let multiByte = 0;
+  let common = 0;
+  for (let start = 0; start < bytes.length;) {
+    const end = lineEnd(bytes, start);
+    const weight = strictWeight(label, bytes.subarray(start, end));
+    if (weight.cost !== Infinity) {
+      multiByte += weight.multiByte;
+      common += weight.common;
+    }
+    start = end;
+  }
+  return { multiByte, common };
+}
+
+/**
  * Whether bytes the encoding reads hold a line whose reading weighs more than a damaged place:
  * one that `readMendedLegacy` may read otherwise. A pass over the bytes without decoding them.
  */

@@ -24,7 +24,12 @@ import {
   letters,
   lowerThenUpper,
 } from './latin_readings';
-import { holdsSuspectLine, mostlyInEncoding, readMendedLegacy } from './legacy_mending';
+import {
+  holdsSuspectLine,
+  mostlyInEncoding,
+  readMendedLegacy,
+  strictCounts,
+} from './legacy_mending';
 import { mostlyUtf8, readMendedUtf8 } from './utf8_mending';
 
 /**
@@ -433,11 +438,12 @@ function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainTe
   if (mended === null) {
     if (holdsControlBytes(bytes.subarray(0, detectionSampleBytes))) return null;
     const places = readMendedLegacy(candidate.label, bytes, 'always');
-    return places !== null && looksLikeDamagedText(places)
+    return places !== null && looksLikeDamagedText(candidate.label, places)
       ? refusal('damaged', candidate.label, places.mended)
       : null;
   }
   if (!_readsWell(candidate, bytes.subarray(0, detectionSampleBytes), mended.text)) return null;
+  if (!readsAsText(candidate.label, mended)) return null;
   return result(mended.text, 'detected', candidate.label, mended.mended);
 }
 
@@ -456,11 +462,37 @@ function strayBytesMended(candidate: Candidate, bytes: Uint8Array): DecodedPlain
 }
 
 /**
- * Whether a reading with too many places to mend still looks like the encoding's text: at least
- * two of its characters for each place (bytes of no encoding make about as many of each).
+ * The share of a legacy reading's characters of two bytes or more that must be codes of the
+ * encoding's common area (its frequent characters, kana or Hangul, punctuation) for the bytes to
+ * be its text. Text holds nearly only such codes; bytes of no text read in the encoding give
+ * them at the rate of its chart (about 45 % in Big5, Shift_JIS and EUC-JP, under 20 % in
+ * EUC-KR), and a mended reading of such bytes, which picks the codes that weigh least, a little
+ * more (at most 62 % in samples of random bytes). GBK is not weighed so: traditional Chinese
+ * saved in it is written in codes of its extension (as little as 37 % common codes in a few
+ * lines), and its readings of random bytes fail the detector's other tests.
  */
-function looksLikeDamagedText(reading: { multiByte: number; mended: number }): boolean {
-  return reading.multiByte >= reading.mended * 2;
+export const leastCommonShare: Readonly<Record<string, number>> = {
+  big5: 0.66,
+  shift_jis: 0.66,
+  'euc-jp': 0.66,
+  'euc-kr': 0.66,
+};
+
+function readsAsText(label: string, reading: { multiByte: number; common: number }): boolean {
+  const least = leastCommonShare[label] ?? 0;
+  return reading.multiByte > 0 && reading.common >= reading.multiByte * least;
+}
+
+/**
+ * Whether a reading with too many places to mend still looks like the encoding's text: at least
+ * two of its characters for each place (bytes of no encoding make about as many of each), and
+ * mostly codes of the encoding's common area.
+ */
+function looksLikeDamagedText(
+  label: string,
+  reading: { multiByte: number; common: number; mended: number },
+): boolean {
+  return reading.multiByte >= reading.mended * 2 && readsAsText(label, reading);
 }
 
 /** The multi-byte encodings a damaged file is tried in when the detector names none it reads. */
@@ -478,12 +510,12 @@ function mendedUndetected(bytes: Uint8Array): DecodedPlainText | null {
   if (holdsControlBytes(sample)) return null;
   for (const label of mendableEncodings) {
     const probe = readMendedLegacy(label, sample, 'always');
-    if (probe === null || probe.mended === 0 || !looksLikeDamagedText(probe)) continue;
+    if (probe === null || probe.mended === 0 || !looksLikeDamagedText(label, probe)) continue;
     const top = _detectedEncodings(probe.kept()).candidates[0];
     if (top?.label !== label || top.confidence < sureConfidence) continue;
     if (!_readsWell(top, sample, probe.text)) continue;
     const whole = readMendedLegacy(label, bytes, 'always');
-    if (whole === null) continue;
+    if (whole === null || !readsAsText(label, whole)) continue;
     return mostlyInEncoding(whole.multiByte, whole.mended)
       ? result(whole.text, 'detected', label, whole.mended)
       : refusal('damaged', label, whole.mended);
@@ -547,6 +579,14 @@ export class PlainTextDecoder {
       }
       // The sample is bounded: a Latin reading is checked over the whole text.
       if (latinSingleByte.has(candidate.label) && !latinPlacesRead(text)) break;
+      // Bytes of no text are valid in an encoding whose chart is nearly full (EUC-JP and EUC-KR
+      // read almost every pair of bytes A1-FE): its text is mostly codes of its common area.
+      if (
+        mendableEncodings.includes(candidate.label) &&
+        !readsAsText(candidate.label, strictCounts(candidate.label, sample))
+      ) {
+        continue;
+      }
       if (candidate.label === 'windows-1252' && _readsAsLatin9(bytes, text)) {
         return result(decodeIn('iso-8859-15', bytes, 'fatal'), 'detected', 'iso-8859-15');
       }
