@@ -59,6 +59,32 @@ function lineEnd(bytes: Uint8Array, start: number): number {
 /** Bytes of the longest code of the encodings read here (GB18030's four-byte codes). */
 const longestCode = 4;
 
+/**
+ * The share of a legacy reading's characters of two bytes or more that must be codes of the
+ * encoding's common area (its frequent characters, kana or Hangul, punctuation) for the bytes to
+ * be its text. Text holds nearly only such codes; bytes of no text read in the encoding give
+ * them at the rate of its chart (about 45 % in Big5, Shift_JIS and EUC-JP, under 20 % in
+ * EUC-KR), and a mended reading of such bytes, which picks the codes that weigh least, a little
+ * more (at most 62 % in samples of random bytes). GBK is not weighed so: traditional Chinese
+ * saved in it is written in codes of its extension (as little as 37 % common codes in a few
+ * lines), and its readings of random bytes fail the detector's other tests.
+ */
+export const leastCommonShare: Readonly<Record<string, number>> = {
+  big5: 0.66,
+  shift_jis: 0.66,
+  'euc-jp': 0.66,
+  'euc-kr': 0.66,
+};
+
+/** Whether a legacy reading holds enough codes of the common area to be the encoding's text. */
+export function readsAsLegacyText(
+  label: string,
+  reading: { multiByte: number; common: number },
+): boolean {
+  const least = leastCommonShare[label] ?? 0;
+  return reading.multiByte > 0 && reading.common >= reading.multiByte * least;
+}
+
 /** Whether a legacy reading with these counts is the encoding but for a few places. */
 export function mostlyInEncoding(multiByte: number, mended: number): boolean {
   return multiByte > 0 && mended * charactersPerPlace <= multiByte;

@@ -12,10 +12,9 @@ import {
   _detectedEncodings,
   _readsWell,
   _utf16Evidence,
-  leastCommonShare,
   type PlainTextSource,
 } from './plain_text_decoder';
-import { readMendedLegacy } from './legacy_mending';
+import { leastCommonShare, readMendedLegacy } from './legacy_mending';
 import { _misplacedLatin } from './latin_readings';
 import { decodeIn } from './text_decoders';
 

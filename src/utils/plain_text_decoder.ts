@@ -10,9 +10,11 @@
 // script, by where its accented letters stand (the letters another encoding's bytes make are
 // refused; symbols inside words tell ISO-8859-15 from Windows-1252). A multi-byte file with a
 // few damaged places (cut short, a stray byte) is read in its encoding with them mended and
-// counted; with too many, it is refused naming the encoding it looked like. A UTF-8 mark counts
-// as evidence, as a valid sequence does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped;
-// the counts of units no text holds let an importer refuse a program or a picture named .txt.
+// counted; with too many, it is refused naming the encoding it looked like. A legacy reading is
+// that encoding's text only when most of its codes are of the encoding's common area, so bytes
+// of no text are refused as of no encoding. A UTF-8 mark counts as evidence, as a valid sequence
+// does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped; the
+// counts of units no text holds let an importer refuse a program or a picture named .txt.
 import { analyse, type EncodingName } from 'chardet';
 import { decodeIn } from './text_decoders';
 import { holdsControlBytes } from './control_bytes';
@@ -28,6 +30,7 @@ import {
   holdsSuspectLine,
   mostlyInEncoding,
   readMendedLegacy,
+  readsAsLegacyText,
   strictCounts,
 } from './legacy_mending';
 import { mostlyUtf8, readMendedUtf8 } from './utf8_mending';
@@ -443,7 +446,7 @@ function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainTe
       : null;
   }
   if (!_readsWell(candidate, bytes.subarray(0, detectionSampleBytes), mended.text)) return null;
-  if (!readsAsText(candidate.label, mended)) return null;
+  if (!readsAsLegacyText(candidate.label, mended)) return null;
   return result(mended.text, 'detected', candidate.label, mended.mended);
 }
 
@@ -462,28 +465,6 @@ function strayBytesMended(candidate: Candidate, bytes: Uint8Array): DecodedPlain
 }
 
 /**
- * The share of a legacy reading's characters of two bytes or more that must be codes of the
- * encoding's common area (its frequent characters, kana or Hangul, punctuation) for the bytes to
- * be its text. Text holds nearly only such codes; bytes of no text read in the encoding give
- * them at the rate of its chart (about 45 % in Big5, Shift_JIS and EUC-JP, under 20 % in
- * EUC-KR), and a mended reading of such bytes, which picks the codes that weigh least, a little
- * more (at most 62 % in samples of random bytes). GBK is not weighed so: traditional Chinese
- * saved in it is written in codes of its extension (as little as 37 % common codes in a few
- * lines), and its readings of random bytes fail the detector's other tests.
- */
-export const leastCommonShare: Readonly<Record<string, number>> = {
-  big5: 0.66,
-  shift_jis: 0.66,
-  'euc-jp': 0.66,
-  'euc-kr': 0.66,
-};
-
-function readsAsText(label: string, reading: { multiByte: number; common: number }): boolean {
-  const least = leastCommonShare[label] ?? 0;
-  return reading.multiByte > 0 && reading.common >= reading.multiByte * least;
-}
-
-/**
  * Whether a reading with too many places to mend still looks like the encoding's text: at least
  * two of its characters for each place (bytes of no encoding make about as many of each), and
  * mostly codes of the encoding's common area.
@@ -492,7 +473,7 @@ function looksLikeDamagedText(
   label: string,
   reading: { multiByte: number; common: number; mended: number },
 ): boolean {
-  return reading.multiByte >= reading.mended * 2 && readsAsText(label, reading);
+  return reading.multiByte >= reading.mended * 2 && readsAsLegacyText(label, reading);
 }
 
 /** The multi-byte encodings a damaged file is tried in when the detector names none it reads. */
@@ -515,7 +496,7 @@ function mendedUndetected(bytes: Uint8Array): DecodedPlainText | null {
     if (top?.label !== label || top.confidence < sureConfidence) continue;
     if (!_readsWell(top, sample, probe.text)) continue;
     const whole = readMendedLegacy(label, bytes, 'always');
-    if (whole === null || !readsAsText(label, whole)) continue;
+    if (whole === null || !readsAsLegacyText(label, whole)) continue;
     return mostlyInEncoding(whole.multiByte, whole.mended)
       ? result(whole.text, 'detected', label, whole.mended)
       : refusal('damaged', label, whole.mended);
@@ -583,7 +564,7 @@ export class PlainTextDecoder {
       // read almost every pair of bytes A1-FE): its text is mostly codes of its common area.
       if (
         mendableEncodings.includes(candidate.label) &&
-        !readsAsText(candidate.label, strictCounts(candidate.label, sample))
+        !readsAsLegacyText(candidate.label, strictCounts(candidate.label, sample))
       ) {
         continue;
       }
