@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeIn } from '../../test/helpers/legacy_encodings';
+import { encodeIn, type MultiByteLabel } from '../../test/helpers/legacy_encodings';
 import { readMendedLegacy } from './legacy_mending';
 
 const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
@@ -58,5 +58,98 @@ describe('readMendedLegacy', () => {
     expect(readMendedLegacy('gb18030', four)?.mended).toBe(1);
     expect(readMendedLegacy('gb18030', three)).toBeNull();
     expect(readMendedLegacy('gb18030', three, 'always')).toMatchObject({ multiByte: 3, mended: 1 });
+  });
+});
+
+describe('readMendedLegacy over a stray byte before codes', () => {
+  // A file of three lines; a stray byte goes into the second at every place, with every value
+  // a byte above ASCII may have. Where the encoding reads the codes after it out of step as other
+  // codes (Big5 and Shift_JIS, whose trail bytes include ASCII, read in step again a code or two
+  // later, so the line is valid), the reading that weighs least leaves the stray byte out.
+  const files: Array<[string, MultiByteLabel, string, string[]]> = [
+    [
+      'Big5',
+      'big5',
+      'big5',
+      [
+        '第一章 開端',
+        '這是一個關於舊時光的故事，他們在雨夜裡相遇。',
+        '臺灣的風很溫柔，她推門進來。',
+      ],
+    ],
+    [
+      'Shift_JIS',
+      'shift_jis',
+      'shift_jis',
+      ['第一章　始まり', '吾輩は猫である。名前はまだ無い。', 'どこで生れたかとんと見当がつかぬ。'],
+    ],
+    [
+      'GBK',
+      'gbk',
+      'gb18030',
+      ['第一章 开端', '他们在雨夜里相遇，风很温柔。', '她推门进来，看见他坐在窗边。'],
+    ],
+  ];
+
+  it.each(files)(
+    'marks the place in %s and reads the codes after it as written',
+    (_name, encoding, label, lines) => {
+      const chars = Array.from(lines[1]);
+      let places = 0;
+      let marked = 0;
+      for (let at = 0; at <= chars.length; at++) {
+        for (let stray = 0x80; stray <= 0xff; stray++) {
+          const damaged = bytesOf(
+            encodeIn(encoding, chars.slice(0, at).join('')),
+            [stray],
+            encodeIn(encoding, chars.slice(at).join('')),
+          );
+          const bytes = bytesOf(
+            encodeIn(encoding, `${lines[0]}\n`),
+            damaged,
+            encodeIn(encoding, `\n${lines[2]}\n`),
+          );
+          const read = readMendedLegacy(label, bytes, 'always')!.text.split('\n');
+          // No line without damage ever changes.
+          expect([read[0], read[2]]).toEqual([lines[0], lines[2]]);
+          places++;
+          if (read[1] === `${chars.slice(0, at).join('')}\ufffd${chars.slice(at).join('')}`)
+            marked++;
+        }
+      }
+      // Some strays are characters of their own (GBK 80 is €, Shift_JIS A1-DF beside another
+      // half-width katakana), or read with the code after them as well as the code reads alone.
+      expect(marked / places).toBeGreaterThan(0.7);
+    },
+  );
+
+  it.each<[string, string, Uint8Array, string]>([
+    [
+      'a Big5 code read out of step with a small letter after it',
+      'big5',
+      // 在 is A6 62: with the stray A4 before it, A4 A6 reads as 云 and 62 as a "b".
+      bytesOf(encodeIn('big5', '他們'), [0xa4], encodeIn('big5', '在雨夜裡相遇。')),
+      '他們\ufffd在雨夜裡相遇。',
+    ],
+    [
+      'a Shift_JIS half-width katakana alone between codes of full width',
+      'shift_jis',
+      bytesOf(encodeIn('shift_jis', '彼女は'), [0xc3], encodeIn('shift_jis', '静かに窓を開けた。')),
+      '彼女は\ufffd静かに窓を開けた。',
+    ],
+    [
+      'half-width katakana among their kind, which are text',
+      'shift_jis',
+      encodeIn('shift_jis', '彼女はﾃｽﾄを開けた。'),
+      '彼女はﾃｽﾄを開けた。',
+    ],
+    [
+      'a capital glued to Chinese, which is text',
+      'gb18030',
+      encodeIn('gbk', '他穿着白T恤，拍了X光。'),
+      '他穿着白T恤，拍了X光。',
+    ],
+  ])('reads %s', (_name, label, bytes, text) => {
+    expect(readMendedLegacy(label, bytes, 'always')?.text).toBe(text);
   });
 });

@@ -1,11 +1,28 @@
 // A file in a multi-byte legacy encoding (GB18030, Big5, Shift_JIS, EUC-JP, EUC-KR) but for a
 // few places: a file cut inside its last character, a stray byte slipped in by a bad copy. The
-// file is read line by line; a line the encoding reads is taken whole, and a line it does not is
-// read character by character along the path with the fewest damaged places, each marked with
-// U+FFFD and counted. Taking the fewest places keeps a stray byte inside a two-byte code from
-// shifting every code after it by one, and the trail byte of a code the table lacks from
-// standing as a letter. A line feed or carriage return is never part of a code in these
-// encodings, so every line starts on a character boundary.
+// file is read line by line. A line the encoding does not read is read character by character
+// along the reading that weighs least: each damaged place (marked with U+FFFD and counted)
+// against how uncommon the characters are that a reading without it gives (legacy_code_tables).
+// So a stray byte before codes is left out, rather than read with the first of them as another
+// character and every code after it out of step; a stray byte inside a two-byte code keeps the
+// code; the trail byte of a code the table lacks stands as no letter. A line the encoding reads
+// is taken as it reads, unless its reading weighs more than a damaged place and a reading with
+// one weighs less: a stray byte whose codes after it read out of step as other valid codes. A
+// line feed or carriage return is never part of a code in these encodings, so every line starts
+// on a character boundary.
+import {
+  classCost,
+  codeClassAt,
+  codeCost,
+  codeText,
+  CodeClass,
+  doubleClass,
+  endPlaceCost,
+  gluedAsciiCost,
+  kanaStartsAt,
+  placeCost,
+  tablesFor,
+} from './legacy_code_tables';
 import { decodeIn } from './text_decoders';
 import type { MendingVerdict } from './utf8_mending';
 
@@ -13,6 +30,11 @@ export interface LegacyReading {
   text: string;
   /** Characters of two bytes or more read: the evidence that the bytes are in the encoding. */
   multiByte: number;
+  /**
+   * Of those, codes of the encoding's common area (its frequent characters, kana or Hangul and
+   * punctuation): most of a text's, few of the codes bytes of no text make.
+   */
+  common: number;
   /** Runs of bytes that were not in the encoding, each marked with U+FFFD. */
   mended: number;
   /** The bytes without the places mended: what the file held before it was damaged. */
@@ -37,82 +59,35 @@ function lineEnd(bytes: Uint8Array, start: number): number {
 /** Bytes of the longest code of the encodings read here (GB18030's four-byte codes). */
 const longestCode = 4;
 
+/**
+ * The share of a legacy reading's characters of two bytes or more that must be codes of the
+ * encoding's common area (its frequent characters, kana or Hangul, punctuation) for the bytes to
+ * be its text. Text holds nearly only such codes; bytes of no text read in the encoding give
+ * them at the rate of its chart (about 45 % in Big5, Shift_JIS and EUC-JP, under 20 % in
+ * EUC-KR), and a mended reading of such bytes, which picks the codes that weigh least, a little
+ * more (at most 62 % in samples of random bytes). GBK is not weighed so: traditional Chinese
+ * saved in it is written in codes of its extension (as little as 37 % common codes in a few
+ * lines), and its readings of random bytes fail the detector's other tests.
+ */
+export const leastCommonShare: Readonly<Record<string, number>> = {
+  big5: 0.66,
+  shift_jis: 0.66,
+  'euc-jp': 0.66,
+  'euc-kr': 0.66,
+};
+
+/** Whether a legacy reading holds enough codes of the common area to be the encoding's text. */
+export function readsAsLegacyText(
+  label: string,
+  reading: { multiByte: number; common: number },
+): boolean {
+  const least = leastCommonShare[label] ?? 0;
+  return reading.multiByte > 0 && reading.common >= reading.multiByte * least;
+}
+
 /** Whether a legacy reading with these counts is the encoding but for a few places. */
 export function mostlyInEncoding(multiByte: number, mended: number): boolean {
   return multiByte > 0 && mended * charactersPerPlace <= multiByte;
-}
-
-/** Which codes of one and two bytes the encoding reads as one character, by the code's value. */
-interface CodeTables {
-  single: Uint8Array;
-  double: Uint8Array;
-}
-
-const tables = new Map<string, CodeTables>();
-
-/** One character beyond ASCII, as every code of a byte at or above 0x80 is (a host's decoder
- * that drops the lead byte of a code it lacks gives its ASCII trail alone). */
-function oneCharacter(text: string): boolean {
-  return text.charCodeAt(0) >= 0x80 && !text.includes('\ufffd') && Array.from(text).length === 1;
-}
-
-/**
- * The text of one code, asked between two spaces: a host's decoder that keeps a lone lead byte
- * from one call to the next, or drops one without a word, gives other spaces than the two. None
- * when the bytes are not one character of the encoding.
- */
-function codeText(label: string, bytes: Uint8Array): string | null {
-  const framed = new Uint8Array(bytes.length + 2);
-  framed[0] = 0x20;
-  framed.set(bytes, 1);
-  framed[bytes.length + 1] = 0x20;
-  let text: string;
-  try {
-    text = decodeIn(label, framed, 'fatal');
-  } catch {
-    return null;
-  }
-  const inner = text.slice(1, -1);
-  return text.startsWith(' ') && text.endsWith(' ') && oneCharacter(inner) ? inner : null;
-}
-
-function isCode(label: string, bytes: Uint8Array): boolean {
-  return codeText(label, bytes) !== null;
-}
-
-function tablesFor(label: string): CodeTables {
-  let known = tables.get(label);
-  if (known === undefined) {
-    const single = new Uint8Array(0x100);
-    const double = new Uint8Array(0x10000);
-    const pair = new Uint8Array(2);
-    for (let byte = 0x80; byte < 0x100; byte++) {
-      if (isCode(label, Uint8Array.of(byte))) single[byte] = 1;
-      pair[0] = byte;
-      for (let trail = 0x30; trail < 0x100; trail++) {
-        pair[1] = trail;
-        if (isCode(label, pair)) double[(byte << 8) | trail] = 1;
-      }
-    }
-    known = { single, double };
-    tables.set(label, known);
-  }
-  return known;
-}
-
-/** Whether the `length` bytes at `at` are one character of the encoding. */
-function codeAt(label: string, line: Uint8Array, at: number, length: number): boolean {
-  if (at + length > line.length) return false;
-  const { single, double } = tablesFor(label);
-  if (length === 1) return single[line[at]] === 1;
-  if (length === 2) return double[(line[at] << 8) | line[at + 1]] === 1;
-  // Codes of three bytes (EUC-JP's JIS X 0212, led by 0x8F) and four (GB18030, a digit second)
-  // are few: asked one by one, and only where the bytes have their shape.
-  if (length === 3 && !(label === 'euc-jp' && line[at] === 0x8f)) return false;
-  if (length === 4 && !(label === 'gb18030' && line[at + 1] >= 0x30 && line[at + 1] <= 0x39)) {
-    return false;
-  }
-  return isCode(label, line.subarray(at, at + length));
 }
 
 /** The lead and trail bytes of each encoding's two-byte codes, as its code chart lays them out. */
@@ -155,46 +130,79 @@ function unknownCodeAt(label: string, line: Uint8Array, at: number): number {
 const leftOutByte = 0;
 const strayInside = -1;
 
+/** A line's reading, and the counts of what it read. */
+interface LineReading {
+  text: string;
+  /** Places marked. */
+  mended: number;
+  /** Characters of two bytes or more read. */
+  multiByte: number;
+  /** Of those, codes of the encoding's common area. */
+  common: number;
+  /** What the reading weighs: its places and how uncommon its characters are. */
+  cost: number;
+  /** Positions of the bytes left out, in order. */
+  dropped: number[];
+}
+
 /**
- * A line the encoding does not read, along the path with the fewest places: for each position,
- * the fewest places from there to the end of the line, found from the end. At each byte, in
- * this order of preference on a tie: a code of the encoding; a code the table lacks or cut short
- * (one place, its ASCII bytes no letters of the text); a two-byte code with a stray byte between
- * its bytes (one place); the byte left out (a place, shared with the bytes left out next to it).
+ * A line along the reading that weighs least: each damaged place weighs `placeCost`, each code
+ * what its class weighs, and a letter glued between two characters of two bytes what
+ * `gluedAsciiCost` says; found from the end, for each position the least weight from there to
+ * the end of the line. So a stray byte before codes is left out rather than read with the first
+ * of them as another character, which would read every code after it out of step. At each byte,
+ * in this order of preference on a tie: a code of the encoding; a code the table lacks or cut
+ * short (one place, its ASCII bytes no letters of the text); a two-byte code with a stray byte
+ * between its bytes (one place); the byte left out (a place, shared with the bytes left out next
+ * to it).
  */
-function mendLine(
-  label: string,
-  line: Uint8Array,
-): { text: string; mended: number; multiByte: number; dropped: number[] } {
-  const n = line.length;
-  const { double } = tablesFor(label);
-  const cost = new Int32Array(n + 1);
-  const step = new Int8Array(n + 1);
+function mendLine(label: string, line: Uint8Array): LineReading {
+  // The line without its line ending, which is ASCII and read as it is.
+  let n = line.length;
+  while (n > 0 && (line[n - 1] === 0x0a || line[n - 1] === 0x0d)) n--;
+  const cost = new Int32Array(line.length + 1);
+  const step = new Int8Array(line.length + 1);
+  for (let at = line.length - 1; at >= n; at--) step[at] = 1;
   for (let at = n - 1; at >= 0; at--) {
     if (line[at] < 0x80) {
-      cost[at] = cost[at + 1];
+      cost[at] = cost[at + 1] + gluedAsciiCost(line, at);
       step[at] = 1;
       continue;
     }
     let best = Infinity;
     let taken = leftOutByte;
+    const before = kanaBefore(label, line, at);
     for (let length = 1; length <= longestCode && at + length <= n; length++) {
-      if (cost[at + length] < best && codeAt(label, line, at, length)) {
-        best = cost[at + length];
+      if (cost[at + length] >= best) continue;
+      const kind = codeClassAt(label, line, at, length);
+      if (kind === CodeClass.none) continue;
+      const after = step[at + length] > 0 && kanaStartsAt(label, line, at + length);
+      const weight = cost[at + length] + codeCost(kind, before, after);
+      if (weight < best) {
+        best = weight;
         taken = length;
       }
     }
     const unknown = unknownCodeAt(label, line, at);
-    if (unknown > 0 && cost[at + unknown] + 1 < best) {
-      best = cost[at + unknown] + 1;
+    if (unknown > 0 && cost[at + unknown] + placeCost < best) {
+      best = cost[at + unknown] + placeCost;
       taken = -unknown;
     }
-    if (at + 3 <= n && cost[at + 3] + 1 < best && double[(line[at] << 8) | line[at + 2]] === 1) {
-      best = cost[at + 3] + 1;
-      taken = strayInside;
+    if (at + 3 <= n && cost[at + 3] + placeCost < best) {
+      const kind = doubleClass(label, line[at], line[at + 2]);
+      const weight = cost[at + 3] + placeCost + codeCost(kind, true, true);
+      if (kind !== CodeClass.none && weight < best) {
+        best = weight;
+        taken = strayInside;
+      }
     }
-    if (cost[at + 1] + 1 < best) {
-      best = cost[at + 1] + 1;
+    // On a tie the byte is left out: a stray byte before a code reads with it as well as the
+    // code does alone, and the byte that reading leaves over is the wrong one. A byte before
+    // ASCII or the line's end weighs a little less: there a code was cut short (a file cut
+    // inside its last character, a page's text cut before its markup).
+    const leftOut = cost[at + 1] + (at + 1 === n || line[at + 1] < 0x80 ? endPlaceCost : placeCost);
+    if (leftOut <= best) {
+      best = leftOut;
       taken = leftOutByte;
     }
     cost[at] = best;
@@ -203,8 +211,8 @@ function mendLine(
   const pieces: string[] = [];
   let mended = 0;
   let multiByte = 0;
+  let common = 0;
   let leftOut = false;
-  /** Positions of the bytes left out, in order. */
   const dropped: number[] = [];
   const place = (from: number, to: number) => {
     if (!leftOut) {
@@ -214,13 +222,17 @@ function mendLine(
     leftOut = true;
     for (let k = from; k < to; k++) dropped.push(k);
   };
+  const code = (bytes: Uint8Array) => {
+    leftOut = false;
+    pieces.push(codeText(label, bytes) ?? '');
+    multiByte++;
+    if (codeClassAt(label, bytes, 0, bytes.length) === CodeClass.common) common++;
+  };
   let at = 0;
-  while (at < n) {
+  while (at < line.length) {
     const taken = step[at];
     if (taken === strayInside) {
-      leftOut = false;
-      pieces.push(codeText(label, Uint8Array.of(line[at], line[at + 2])) ?? '');
-      multiByte++;
+      code(Uint8Array.of(line[at], line[at + 2]));
       place(at + 1, at + 2);
       at += 3;
     } else if (taken === leftOutByte) {
@@ -229,30 +241,133 @@ function mendLine(
     } else if (taken < 0) {
       place(at, at - taken);
       at += -taken;
-    } else {
+    } else if (line[at] < 0x80) {
       leftOut = false;
-      if (line[at] < 0x80) {
-        pieces.push(String.fromCharCode(line[at]));
-      } else {
-        pieces.push(codeText(label, line.subarray(at, at + taken)) ?? '');
-        multiByte++;
-      }
+      pieces.push(String.fromCharCode(line[at]));
+      at++;
+    } else {
+      code(line.subarray(at, at + taken));
       at += taken;
     }
   }
-  return { text: pieces.join(''), mended, multiByte, dropped };
+  return { text: pieces.join(''), mended, multiByte, common, cost: cost[0], dropped };
 }
 
-function multiByteCount(text: string): number {
-  let count = 0;
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) >= 0x80) count++;
-  return count;
+/**
+ * Whether the character before `at` is a half-width katakana, as the bytes say without the
+ * reading before them: in EUC-JP its lead 8E is no other byte; in Shift_JIS a byte A1-DF is the
+ * trail of a code when a lead byte stands before it, and taken so.
+ */
+function kanaBefore(label: string, line: Uint8Array, at: number): boolean {
+  if (label === 'euc-jp') return at >= 2 && line[at - 2] === 0x8e;
+  if (label !== 'shift_jis' || !kanaStartsAt(label, line, at - 1)) return false;
+  const lead = at >= 2 ? line[at - 2] : 0;
+  return !((lead >= 0x81 && lead <= 0x9f) || (lead >= 0xe0 && lead <= 0xfc));
+}
+
+/**
+ * What the encoding's own reading of a line it reads weighs, by the rules of `mendLine`, and
+ * the counts of its codes. The codes of these encodings are read from the left: a byte that is
+ * a code of one byte is never the lead of a longer one.
+ */
+function strictWeight(
+  label: string,
+  line: Uint8Array,
+): { cost: number; multiByte: number; common: number } {
+  const { single, double } = tablesFor(label);
+  // Imported bindings are read once: this loop runs over every byte of a file.
+  const costs = classCost;
+  const [noCode, commonCode, kanaCode] = [
+    CodeClass.none,
+    CodeClass.common,
+    CodeClass.halfWidthKana,
+  ];
+  const katakana = label === 'shift_jis' || label === 'euc-jp';
+  const n = line.length;
+  let cost = 0;
+  let multiByte = 0;
+  let common = 0;
+  let at = 0;
+  let kana = false;
+  while (at < n) {
+    const byte = line[at];
+    if (byte < 0x80) {
+      if (at > 0 && line[at - 1] >= 0x80) cost += gluedAsciiCost(line, at);
+      at++;
+      kana = false;
+      continue;
+    }
+    // Most codes are of one byte or two: looked up at once, the longer ones asked.
+    let length = 1;
+    let kind: number = single[byte];
+    if (kind === noCode && at + 1 < n) {
+      length = 2;
+      kind = double[(byte << 8) | line[at + 1]];
+    }
+    if (kind === noCode) {
+      kind = codeClassAt(label, line, at, 3);
+      length = 3;
+      if (kind === noCode) {
+        kind = codeClassAt(label, line, at, 4);
+        length = 4;
+      }
+      if (kind === noCode) return { cost: Infinity, multiByte, common };
+    }
+    if (katakana) {
+      cost += codeCost(kind, kana, kanaStartsAt(label, line, at + length));
+      kana = kind === kanaCode;
+    } else {
+      cost += costs[kind];
+    }
+    multiByte++;
+    if (kind === commonCode) common++;
+    at += length;
+  }
+  return { cost, multiByte, common };
+}
+
+/**
+ * The characters of two bytes or more of the encoding's reading of the bytes, and of those the
+ * codes of its common area, over the lines it reads (a line it does not read is left out).
+ */
+export function strictCounts(
+  label: string,
+  bytes: Uint8Array,
+): { multiByte: number; common: number } {
+  let multiByte = 0;
+  let common = 0;
+  for (let start = 0; start < bytes.length;) {
+    const end = lineEnd(bytes, start);
+    const weight = strictWeight(label, bytes.subarray(start, end));
+    if (weight.cost !== Infinity) {
+      multiByte += weight.multiByte;
+      common += weight.common;
+    }
+    start = end;
+  }
+  return { multiByte, common };
+}
+
+/**
+ * Whether bytes the encoding reads hold a line whose reading weighs more than a damaged place:
+ * one that `readMendedLegacy` may read otherwise. A pass over the bytes without decoding them.
+ */
+export function holdsSuspectLine(label: string, bytes: Uint8Array): boolean {
+  for (let start = 0; start < bytes.length;) {
+    const end = lineEnd(bytes, start);
+    if (strictWeight(label, bytes.subarray(start, end)).cost > placeCost) return true;
+    start = end;
+  }
+  return false;
 }
 
 /**
  * The bytes read in the encoding with their damaged places mended, or null when they are not in
- * it but for a few places (with `always`, the reading whatever its counts). The label must name
- * a multi-byte encoding whose codes hold no line feed byte.
+ * it but for a few places (with `always`, the reading whatever its counts). A line the encoding
+ * reads is taken as it reads, unless leaving a byte of it out gives a reading that weighs less:
+ * a stray byte whose codes after it read out of step as other valid codes (as Big5 and
+ * Shift_JIS, whose trail bytes include ASCII, soon read in step again) is found so. The label
+ * must name a multi-byte encoding whose codes hold no line feed byte.
  */
 export function readMendedLegacy(
   label: string,
@@ -262,6 +377,7 @@ export function readMendedLegacy(
   const guarded = verdict === 'mostly';
   const pieces: string[] = [];
   let multiByte = 0;
+  let common = 0;
   let mended = 0;
   const dropped: number[] = [];
   let start = 0;
@@ -274,19 +390,26 @@ export function readMendedLegacy(
     } catch {
       // Not in the encoding as a whole: mended below.
     }
-    if (text !== null) {
-      // Characters at or above U+0080 that a multi-byte encoding reads come from codes of two
-      // bytes or more (a single-byte katakana of Shift_JIS is counted too, and is as telling).
+    const strict = text === null ? null : strictWeight(label, line);
+    if (text !== null && strict !== null && strict.cost <= placeCost) {
       pieces.push(text);
-      multiByte += multiByteCount(text);
+      multiByte += strict.multiByte;
+      common += strict.common;
     } else {
       // The reading of a damaged line holds a few bytes of bookkeeping for each of its bytes.
       if (line.length > longestMendedLine) return null;
       const read = mendLine(label, line);
-      pieces.push(read.text);
-      multiByte += read.multiByte;
-      mended += read.mended;
-      for (const at of read.dropped) dropped.push(start + at);
+      if (text !== null && strict !== null && read.cost >= strict.cost) {
+        pieces.push(text);
+        multiByte += strict.multiByte;
+        common += strict.common;
+      } else {
+        pieces.push(read.text);
+        multiByte += read.multiByte;
+        common += read.common;
+        mended += read.mended;
+        for (const at of read.dropped) dropped.push(start + at);
+      }
       if (guarded && mended >= mostPlaces && !mostlyInEncoding(multiByte, mended)) return null;
     }
     start = end;
@@ -304,5 +427,5 @@ export function readMendedLegacy(
     out.set(bytes.subarray(from), to);
     return out;
   };
-  return { text: pieces.join(''), multiByte, mended, kept };
+  return { text: pieces.join(''), multiByte, common, mended, kept };
 }

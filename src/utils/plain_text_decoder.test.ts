@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   encodeIn,
+  type MultiByteLabel,
   iso2022jp,
   utf16Bytes,
   utf32Bytes,
@@ -13,10 +14,13 @@ import {
   _utf16Evidence,
   type PlainTextSource,
 } from './plain_text_decoder';
+import { leastCommonShare, readMendedLegacy } from './legacy_mending';
 import { _misplacedLatin } from './latin_readings';
 import { decodeIn } from './text_decoders';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
+const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
+  new Uint8Array(parts.flatMap((part) => Array.from(part)));
 const utf8 = (text: string) => new TextEncoder().encode(text);
 // 第一章 开端 in GBK: 第 B5DA, 一 D2BB, 章 D5C2, space, 开 BFAA, 端 B6CB.
 const gbkHeading = bytes(0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2, 0x20, 0xbf, 0xaa, 0xb6, 0xcb);
@@ -358,5 +362,44 @@ describe('decodeIn', () => {
     expect(decodeIn('utf-8', bytes(0x41, 0xe5, 0xbc), 'fatal', 'cut')).toBe('A');
     expect(decodeIn('utf-8', utf8('开'), 'fatal')).toBe('开');
     expect(() => decodeIn('utf-8', bytes(0x41, 0xe5, 0xbc), 'fatal')).toThrow(TypeError);
+  });
+});
+
+describe('the share of common codes that tells legacy text from bytes of no text', () => {
+  function randomBytes(length: number, seed: number, low: number): Uint8Array {
+    let state = seed >>> 0;
+    return Uint8Array.from({ length }, () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return low + Math.floor((state / 2 ** 32) * (0xff - low));
+    });
+  }
+  const texts: Array<[string, MultiByteLabel, string]> = [
+    ['big5', 'big5', '這是一個關於舊時光的故事，他們在雨夜裡相遇。臺灣的風很溫柔，她推門進來。'],
+    [
+      'shift_jis',
+      'shift_jis',
+      '吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。',
+    ],
+    ['euc-jp', 'euc-jp', '吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。'],
+    ['euc-kr', 'euc-kr', '그는 비 오는 밤에 그녀를 만났다. 그녀는 웃었다. 바람이 불었다.'],
+  ];
+  const share = (reading: { multiByte: number; common: number }) =>
+    reading.common / reading.multiByte;
+
+  it.each(texts)('keeps %s well apart on both sides', (label, encoding, text) => {
+    const least = leastCommonShare[label];
+    let highest = 0;
+    for (const low of [0x80, 0xa1]) {
+      for (const length of [1000, 5000]) {
+        for (let seed = 1; seed <= 8; seed++) {
+          // The mended reading, which picks the codes that weigh least, gives the most.
+          const reading = readMendedLegacy(label, randomBytes(length, seed, low), 'always')!;
+          highest = Math.max(highest, share(reading));
+        }
+      }
+    }
+    expect(highest).toBeLessThan(least - 0.05);
+    const damaged = bytesOf(encodeIn(encoding, text), [0xff], encodeIn(encoding, text));
+    expect(share(readMendedLegacy(label, damaged, 'always')!)).toBeGreaterThan(least + 0.25);
   });
 });

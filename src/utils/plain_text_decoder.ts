@@ -10,9 +10,11 @@
 // script, by where its accented letters stand (the letters another encoding's bytes make are
 // refused; symbols inside words tell ISO-8859-15 from Windows-1252). A multi-byte file with a
 // few damaged places (cut short, a stray byte) is read in its encoding with them mended and
-// counted; with too many, it is refused naming the encoding it looked like. A UTF-8 mark counts
-// as evidence, as a valid sequence does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped;
-// the counts of units no text holds let an importer refuse a program or a picture named .txt.
+// counted; with too many, it is refused naming the encoding it looked like. A legacy reading is
+// that encoding's text only when most of its codes are of the encoding's common area, so bytes
+// of no text are refused as of no encoding. A UTF-8 mark counts as evidence, as a valid sequence
+// does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped; the
+// counts of units no text holds let an importer refuse a program or a picture named .txt.
 import { analyse, type EncodingName } from 'chardet';
 import { decodeIn } from './text_decoders';
 import { holdsControlBytes } from './control_bytes';
@@ -24,7 +26,13 @@ import {
   letters,
   lowerThenUpper,
 } from './latin_readings';
-import { mostlyInEncoding, readMendedLegacy } from './legacy_mending';
+import {
+  holdsSuspectLine,
+  mostlyInEncoding,
+  readMendedLegacy,
+  readsAsLegacyText,
+  strictCounts,
+} from './legacy_mending';
 import { mostlyUtf8, readMendedUtf8 } from './utf8_mending';
 
 /**
@@ -433,20 +441,39 @@ function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainTe
   if (mended === null) {
     if (holdsControlBytes(bytes.subarray(0, detectionSampleBytes))) return null;
     const places = readMendedLegacy(candidate.label, bytes, 'always');
-    return places !== null && looksLikeDamagedText(places)
+    return places !== null && looksLikeDamagedText(candidate.label, places)
       ? refusal('damaged', candidate.label, places.mended)
       : null;
   }
   if (!_readsWell(candidate, bytes.subarray(0, detectionSampleBytes), mended.text)) return null;
+  if (!readsAsLegacyText(candidate.label, mended)) return null;
+  return result(mended.text, 'detected', candidate.label, mended.mended);
+}
+
+/**
+ * A multi-byte legacy file its encoding reads whole, read again where a stray byte made the
+ * codes after it read out of step as other valid codes (Big5 and Shift_JIS soon read in step
+ * again, so such a line is valid): the stray byte marked and counted, the codes after it read
+ * as they were written. None when no line holds such a place.
+ */
+function strayBytesMended(candidate: Candidate, bytes: Uint8Array): DecodedPlainText | null {
+  if (!mendableEncodings.includes(candidate.label)) return null;
+  if (!holdsSuspectLine(candidate.label, bytes)) return null;
+  const mended = readMendedLegacy(candidate.label, bytes);
+  if (mended === null || mended.mended === 0) return null;
   return result(mended.text, 'detected', candidate.label, mended.mended);
 }
 
 /**
  * Whether a reading with too many places to mend still looks like the encoding's text: at least
- * two of its characters for each place (bytes of no encoding make about as many of each).
+ * two of its characters for each place (bytes of no encoding make about as many of each), and
+ * mostly codes of the encoding's common area.
  */
-function looksLikeDamagedText(reading: { multiByte: number; mended: number }): boolean {
-  return reading.multiByte >= reading.mended * 2;
+function looksLikeDamagedText(
+  label: string,
+  reading: { multiByte: number; common: number; mended: number },
+): boolean {
+  return reading.multiByte >= reading.mended * 2 && readsAsLegacyText(label, reading);
 }
 
 /** The multi-byte encodings a damaged file is tried in when the detector names none it reads. */
@@ -464,12 +491,12 @@ function mendedUndetected(bytes: Uint8Array): DecodedPlainText | null {
   if (holdsControlBytes(sample)) return null;
   for (const label of mendableEncodings) {
     const probe = readMendedLegacy(label, sample, 'always');
-    if (probe === null || probe.mended === 0 || !looksLikeDamagedText(probe)) continue;
+    if (probe === null || probe.mended === 0 || !looksLikeDamagedText(label, probe)) continue;
     const top = _detectedEncodings(probe.kept()).candidates[0];
     if (top?.label !== label || top.confidence < sureConfidence) continue;
     if (!_readsWell(top, sample, probe.text)) continue;
     const whole = readMendedLegacy(label, bytes, 'always');
-    if (whole === null) continue;
+    if (whole === null || !readsAsLegacyText(label, whole)) continue;
     return mostlyInEncoding(whole.multiByte, whole.mended)
       ? result(whole.text, 'detected', label, whole.mended)
       : refusal('damaged', label, whole.mended);
@@ -533,10 +560,18 @@ export class PlainTextDecoder {
       }
       // The sample is bounded: a Latin reading is checked over the whole text.
       if (latinSingleByte.has(candidate.label) && !latinPlacesRead(text)) break;
+      // Bytes of no text are valid in an encoding whose chart is nearly full (EUC-JP and EUC-KR
+      // read almost every pair of bytes A1-FE): its text is mostly codes of its common area.
+      if (
+        mendableEncodings.includes(candidate.label) &&
+        !readsAsLegacyText(candidate.label, strictCounts(candidate.label, sample))
+      ) {
+        continue;
+      }
       if (candidate.label === 'windows-1252' && _readsAsLatin9(bytes, text)) {
         return result(decodeIn('iso-8859-15', bytes, 'fatal'), 'detected', 'iso-8859-15');
       }
-      return result(text, 'detected', candidate.label);
+      return strayBytesMended(candidate, bytes) ?? result(text, 'detected', candidate.label);
     }
     return mendedUndetected(bytes) ?? refusal('unknown');
   }

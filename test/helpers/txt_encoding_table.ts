@@ -258,6 +258,56 @@ export const txtEncodingTable: TxtEncodingCase[] = [
     outcome: read([['第一章 開端', [`${damagedTraditional.slice(7)}\ufffd`]]], 1),
   },
   {
+    name: 'Big5 with a stray byte that reads the codes after it out of step',
+    // E8 and 雨 AB 42 read as 隢 E8 AB and a "B"; the file is valid Big5 either way.
+    bytes: bytesOf(
+      encodeIn('big5', damagedTraditional.slice(0, 23)),
+      [0xe8],
+      encodeIn('big5', damagedTraditional.slice(23)),
+    ),
+    outcome: read(
+      [
+        [
+          '第一章 開端',
+          [`${damagedTraditional.slice(7, 23)}\ufffd${damagedTraditional.slice(23)}`],
+        ],
+      ],
+      1,
+    ),
+  },
+  {
+    name: 'Shift_JIS with a stray byte that reads the codes after it out of step',
+    // 81 and 静 90 C3 read as ＄ 81 90 and a half-width ﾃ.
+    bytes: bytesOf(
+      encodeIn('shift_jis', '第一章　始まり\n彼女は'),
+      [0x81],
+      encodeIn('shift_jis', `静かに窓を開けた。${damagedJapanese}`),
+    ),
+    outcome: read([['第一章　始まり', [`彼女は\ufffd静かに窓を開けた。${damagedJapanese}`]]], 1),
+  },
+  {
+    name: 'Shift_JIS with a stray byte read as a half-width katakana',
+    bytes: bytesOf(
+      encodeIn('shift_jis', '第一章　始まり\n彼女は'),
+      [0xc3],
+      encodeIn('shift_jis', `静かに窓を開けた。${damagedJapanese}`),
+    ),
+    outcome: read([['第一章　始まり', [`彼女は\ufffd静かに窓を開けた。${damagedJapanese}`]]], 1),
+  },
+  {
+    name: 'GBK with a stray byte before a code',
+    // C3 and 雨 D3 EA read as 糜 C3 D3, and every code after it out of step.
+    bytes: bytesOf(
+      encodeIn('gbk', damagedChinese.slice(0, 10)),
+      [0xc3],
+      encodeIn('gbk', damagedChinese.slice(10)),
+    ),
+    outcome: read(
+      [['第一章 开端', [`${damagedChinese.slice(7, 10)}\ufffd${damagedChinese.slice(10)}`]]],
+      1,
+    ),
+  },
+  {
     name: 'Shift_JIS with a stray byte',
     bytes: bytesOf(
       encodeIn('shift_jis', '第一章　始まり\n吾輩は'),

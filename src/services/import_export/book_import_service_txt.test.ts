@@ -53,6 +53,26 @@ describe('BookImportService.importTxt', () => {
     expect(chapters[0].id).toMatch(/^chapter_\d{16}_[0-9a-f]{1,8}$/);
   });
 
+  it.each([
+    [
+      'a line holding a volume and a chapter heading',
+      '第一卷 风起 第一章 开端\n\n\u3000\u3000雨。\n\n第一卷 风起 第二章 变故\n\n\u3000\u3000风。\n\n第二卷 云涌 第三章 远行\n\n\u3000\u3000船。\n',
+      [
+        ['第一卷 风起', ['第一章 开端', '第二章 变故']],
+        ['第二卷 云涌', ['第三章 远行']],
+      ],
+    ],
+    [
+      'a paragraph that begins with a counted word',
+      '第一章 开始\n\n\u3000\u3000他走进书房。\n\n\u3000\u3000两部手机都没电了\n\n\u3000\u3000窗外下着雨。\n',
+      [['第1卷', ['第一章 开始']]],
+    ],
+  ])('stores the volumes and chapters of %s as the file has them', async (_name, text, shape) => {
+    const book = await new BookImportService().importTxt(await writeDocument('x.txt', text), zh);
+    const stored = await new SQLiteStorageService().getBook(book.id);
+    expect(stored!.volumes.map((v) => [v.title, v.chapters.map((c) => c.title)])).toEqual(shape);
+  });
+
   it('counts characters as the store does, so a save changes nothing', async () => {
     const path = await writeDocument('count.txt', '第一章 开端\n一行\n二行\n\n新段落');
     const book = await new BookImportService().importTxt(path, zh);

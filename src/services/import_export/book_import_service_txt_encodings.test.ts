@@ -218,6 +218,33 @@ describe('BookImportService.importTxt refuses what reads in no encoding', () => 
   );
 });
 
+describe('BookImportService.importTxt refuses random bytes as of no encoding', () => {
+  /** Bytes from `low` up to 0xFF, of a seeded generator. */
+  function randomBytes(length: number, seed: number, low: number): Uint8Array {
+    let state = seed >>> 0;
+    return Uint8Array.from({ length }, () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return low + Math.floor((state / 2 ** 32) * (0xff - low));
+    });
+  }
+
+  // Bytes above ASCII only (no control byte tells them from text), and bytes A1-FE, of which
+  // EUC-JP and EUC-KR read nearly every pair as a code; several seeds each, as what holds them
+  // off is a share of codes no single sample shows the margin of.
+  it.each([
+    [0x80, 1000],
+    [0x80, 5000],
+    [0xa1, 1000],
+    [0xa1, 5000],
+    [0x20, 5000],
+  ])('refuses bytes from %d on, %d of them', async (low, length) => {
+    const outcomes = [];
+    for (let seed = 1; seed <= 8; seed++)
+      outcomes.push(await outcomeOf(randomBytes(length, seed, low)));
+    expect(outcomes).toEqual(outcomes.map(() => ({ refused: unknownEncoding })));
+  });
+});
+
 describe('BookImportService.importTxt drops stray NULs', () => {
   const line = '第一章 开端\n' + '正文'.repeat(496) + '。';
   it.each([
