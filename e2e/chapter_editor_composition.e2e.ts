@@ -137,3 +137,75 @@ it('keeps a commit the moment it ends, in the middle of the text or at its end, 
   await second.editor.waitForStatus('saved');
   expect(second.browser.consoleErrors).toEqual([]);
 });
+
+/**
+ * Has the editor read the page's next commit the way some phones do: from now on the view reads
+ * none of the page's changes until the composition's end event has reached every listener and
+ * the microtasks they queued have run, and reads them then (the editor's own change observer,
+ * reached through its DOM, waits meanwhile). `heldAtEnd` tells how many changes were held back.
+ */
+async function readNextCommitAfterItsEnd(page: KillableBrowser['page']): Promise<void> {
+  await page.evaluate(() => {
+    interface Observer {
+      pendingRecords(): unknown[];
+      flush(): boolean;
+    }
+    const content = document.querySelector('.cm-content') as unknown as {
+      cmTile: { root: { view: { observer: Observer } } };
+    };
+    const observer = content.cmTile.root.view.observer;
+    const flush = observer.flush;
+    observer.flush = () => false;
+    const probe = window as unknown as { heldAtEnd?: Promise<number> };
+    probe.heldAtEnd = new Promise((resolve) => {
+      let held = 0;
+      const options = { once: true } as const;
+      window.addEventListener('compositionend', () => (held = observer.pendingRecords().length), {
+        ...options,
+        capture: true,
+      });
+      // The page's own listeners ran, and their microtasks: the view reads the change now.
+      window.addEventListener(
+        'compositionend',
+        () => {
+          observer.flush = flush;
+          observer.flush();
+          resolve(held);
+        },
+        options,
+      );
+    });
+  });
+}
+
+it('keeps a commit at the end of the text that the view reads after its end and a composition follows at once, through a kill 50 ms later', async () => {
+  const profile = runs.profileFolder();
+  const first = await openEditor(profile.path);
+  const { page } = first.browser;
+  await first.editor.caretToEnd();
+  await page.keyboard.insertText('雨。');
+  await first.editor.waitForStatus('saved');
+
+  await watchKeptAtEnd(page, '雨。他笑了');
+  const cdp = await startComposing(page, spelled);
+  await expect.poll(() => first.editor.lines()).toEqual(['雨。ta xiao le']);
+  await readNextCommitAfterItsEnd(page);
+  // The commit and the next word's first letter in one go, as an input method sends them.
+  await Promise.all([
+    cdp.send('Input.insertText', { text: '他笑了' }),
+    cdp.send('Input.imeSetComposition', { text: 'f', selectionStart: 1, selectionEnd: 1 }),
+  ]);
+  expect(
+    await page.evaluate(() => (window as unknown as { heldAtEnd: Promise<number> }).heldAtEnd),
+  ).toBeGreaterThan(0);
+  expect(await keptAtEnd(page)).toBe(true);
+  await expect.poll(() => first.editor.lines()).toEqual(['雨。他笑了f']);
+  await page.waitForTimeout(50);
+  await first.browser.kill();
+
+  const second = await openEditor(profile.path);
+  await second.browser.page.getByText('已恢复页面关闭前未保存的文字').waitFor();
+  await expect.poll(() => second.editor.lines()).toEqual(['雨。他笑了']);
+  await second.editor.waitForStatus('saved');
+  expect(second.browser.consoleErrors).toEqual([]);
+});

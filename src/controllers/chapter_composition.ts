@@ -141,14 +141,17 @@ function cutComposedText(host: CompositionHost, startText: string, ceiling: numb
 
 /**
  * Notes the state when a composition begins (and tells `began`, in the update of its first
- * change) and calls `settle` once it has ended: the moment the view has read the input method's
- * last change, so that what was committed is text at once (kept, and the start of a composition
- * begun right after), wherever the caret stands; never inside one of the view's updates.
+ * change) and calls `settle` once it has ended: in the microtask after the view has read the input
+ * method's last change, so that what was committed is text at once (kept, and the start of a
+ * composition begun right after), wherever the caret stands; never inside one of the view's
+ * updates.
  *
- * When the composition's end is told, the changes the view has not read yet are looked at: with
- * none, it is settled in a microtask after the event; with some, once the view has read them
- * (its own read runs in a microtask queued before ours); where the view reads them later (some
- * phones), after the next update that is no longer composing, as for an end no event told.
+ * When the composition's end is told, the changes the page holds that the view has not read yet
+ * are looked at (the view's own drawing, and whatever it read, are not among them): with none,
+ * it is settled in a microtask after the event; with some, in the microtask after the update in
+ * which the view reads them, before or after that event's own microtask (phones differ); where
+ * the view reads them later still, or no event tells the end, after the next update that is no
+ * longer composing.
  */
 export function compositionPlugin(
   settle: (view: EditorView, start: CompositionStart) => void,
@@ -157,14 +160,32 @@ export function compositionPlugin(
   return ViewPlugin.fromClass(
     class {
       private start: CompositionStart | null = null;
+      /** The running composition's end was told by its event. */
+      private endTold = false;
       private check: ReturnType<typeof setTimeout> | null = null;
-      /** Sees the view's DOM changes while a composition runs: the ones still unread at its end. */
+      /** The last update came after the view read the page's changes. */
+      private read = false;
+      /** The page changed since the view last read it, as far as the watch was told. */
+      private pageChanged = false;
+      /**
+       * Sees the page's changes while a composition runs: the ones still unread at its end, taken
+       * from it or told to it (it is told at the next microtask checkpoint, which may come before
+       * the view reads them).
+       */
       private readonly watch: MutationObserver | null =
-        typeof MutationObserver === 'function' ? new MutationObserver(() => {}) : null;
+        typeof MutationObserver === 'function'
+          ? new MutationObserver(() => {
+              this.pageChanged = true;
+            })
+          : null;
 
       constructor(private readonly view: EditorView) {}
 
       update(update: ViewUpdate): void {
+        // An update with transactions comes after the view read the page's changes (or let go of
+        // them), and it draws its own; one of measuring alone reads nothing.
+        this.read = update.transactions.length > 0;
+        if (this.read) this.forgetPageChanges();
         if (update.view.composing && this.start === null) {
           this.start = compositionStartOf(update.startState);
           began(this.start);
@@ -174,18 +195,36 @@ export function compositionPlugin(
             subtree: true,
           });
         }
-        if (this.start !== null && !update.view.composing) this.schedule(update.view);
+        if (this.start === null || update.view.composing) return;
+        if (this.endTold) {
+          const view = update.view;
+          queueMicrotask(() => this.finish(view));
+        } else {
+          this.schedule(update.view);
+        }
+      }
+
+      /** The view drew an update after reading the page: what changed since is its own drawing. */
+      docViewUpdate(): void {
+        if (this.read) this.forgetPageChanges();
+        this.read = false;
       }
 
       /** The composition's end was told: settled the moment its last change has been read. */
       ended(view: EditorView): void {
         if (this.start === null) return;
-        const unread = (this.watch?.takeRecords().length ?? 0) > 0;
+        this.endTold = true;
+        const unread = (this.watch?.takeRecords().length ?? 0) > 0 || this.pageChanged;
         const doc = view.state.doc;
         queueMicrotask(() => {
           if (!unread || view.state.doc !== doc) this.finish(view);
         });
         this.schedule(view);
+      }
+
+      private forgetPageChanges(): void {
+        this.watch?.takeRecords();
+        this.pageChanged = false;
       }
 
       schedule(view: EditorView): void {
@@ -200,7 +239,11 @@ export function compositionPlugin(
         if (this.start === null || view.composing) return;
         const start = this.start;
         this.start = null;
+        this.endTold = false;
+        if (this.check !== null) clearTimeout(this.check);
+        this.check = null;
         this.watch?.disconnect();
+        this.pageChanged = false;
         settle(view, start);
       }
 
@@ -208,6 +251,7 @@ export function compositionPlugin(
         if (this.check !== null) clearTimeout(this.check);
         this.watch?.disconnect();
         this.start = null;
+        this.endTold = false;
       }
     },
     {

@@ -102,7 +102,43 @@ function compose(view: EditorView, at: number, steps: readonly string[]) {
       view.contentDOM.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
       await new Promise((resolve) => setTimeout(resolve, 5));
     },
+    /**
+     * The input method writes `text` into the page and ends; the view reads the change before the
+     * end's event, or (as on some phones) in the microtask after it. Only microtasks run before
+     * this returns, no timer: what the caller does next comes at once.
+     */
+    async commitRead(text: string, when: 'before the end' | 'after the end') {
+      const read = () =>
+        view.dispatch({
+          changes: { from: at, to: at + shown.length, insert: text },
+          selection: { anchor: at + text.length },
+          userEvent: 'input.type.compose',
+        });
+      if (when === 'before the end') {
+        read();
+      } else {
+        const written = textNodeHolding(view, shown);
+        const observer = (view as unknown as { observer: { ignore(write: () => void): void } })
+          .observer;
+        observer.ignore(() => {
+          written.data = written.data.replace(shown, text);
+        });
+        // The page's listeners run in between (the page's observers are told of the change).
+        for (let i = 0; i < 10; i++) await Promise.resolve();
+      }
+      view.contentDOM.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+      if (when === 'after the end') queueMicrotask(read);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    },
   };
+}
+
+function textNodeHolding(view: EditorView, text: string): Text {
+  const walker = document.createTreeWalker(view.contentDOM, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if ((node as Text).data.includes(text)) return node as Text;
+  }
+  throw new Error(`no text node holds ${text}`);
 }
 
 function typeAt(view: EditorView, at: number, text: string) {
@@ -141,6 +177,37 @@ describe('saving and keeping around a composition', () => {
       expect(session.saveStatus).toBe('saved');
       expect(session.hasUnsavedChanges).toBe(false);
       expect(session.controller.settledDoc.toString()).toBe(whole);
+      expect(session.controller.holdsComposition).toBe(false);
+    },
+  );
+});
+
+describe('a commit followed at once by another composition', () => {
+  // where, when the view reads the commit, the caret's offset in "Sky. Rain. Wind.", the text
+  // once committed, and once both are
+  it.each([
+    ['at the end', 'after the end', 16, 'Sky. Rain. Wind.他笑', 'Sky. Rain. Wind.他笑了'],
+    ['in the middle', 'after the end', 10, 'Sky. Rain.他笑 Wind.', 'Sky. Rain.他笑了 Wind.'],
+    ['at the end', 'before the end', 16, 'Sky. Rain. Wind.他笑', 'Sky. Rain. Wind.他笑了'],
+    ['in the middle', 'before the end', 10, 'Sky. Rain.他笑 Wind.', 'Sky. Rain.他笑了 Wind.'],
+  ] as const)(
+    '%s, read by the view %s: is saved and kept before the second composition ends',
+    async (_where, when, at, committed, whole) => {
+      const { session, view, drafts, saves } = await openMounted('Rain. Wind.');
+      typeAt(view, 0, 'Sky. ');
+      await compose(view, at, ['t', 'ta', 'ta xiao']).commitRead('他笑', when);
+      const second = compose(view, at + 2, ['l', 'le']);
+      expect(session.controller.text).toBe(whole.replace('了', 'le'));
+
+      expect(session.controller.settledDoc.toString()).toBe(committed);
+      expect(plain(drafts.read('ch1')?.content)).toBe(committed);
+      expect(await session.saveImmediately()).toBe(true);
+      expect(saves()).toEqual([committed]);
+
+      await second.commit('了');
+      expect(plain(drafts.read('ch1')?.content)).toBe(whole);
+      expect(await session.saveImmediately()).toBe(true);
+      expect(saves()).toEqual([committed, whole]);
       expect(session.controller.holdsComposition).toBe(false);
     },
   );
