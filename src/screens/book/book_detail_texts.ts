@@ -2,6 +2,7 @@
 import type { LocalizedTexts } from '../../l10n/app_localizations';
 import { englishPluralForm } from '../../l10n/text_template';
 import { formatCount } from '../../utils/count_format';
+import { formatHoursMinutesSeconds } from '../../utils/duration_format';
 
 const t = (zh: string, zhTw: string, en: string): LocalizedTexts => ({ zh, zhTw, en });
 
@@ -117,22 +118,11 @@ export const bookTextTemplates = {
     ),
 } as const;
 
-/**
- * A writing time as hours, minutes and seconds, leaving out empty parts: "1小时2分钟5秒",
- * "1 hr2 min5 sec"; under a second "0秒" / "0 秒" / "0 sec".
- */
+/** A writing time as hours, minutes and seconds, leaving out empty parts, in each language. */
 export function formatWritingDuration(seconds: number): LocalizedTexts {
-  const whole = Math.floor(seconds);
-  if (whole < 1) return t('0秒', '0 秒', '0 sec');
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor(whole / 60) - hours * 60;
-  const rest = whole - Math.floor(whole / 60) * 60;
-  const parts = (hour: string, minute: string, second: string) => {
-    const out: string[] = [];
-    if (hours > 0) out.push(`${hours}${hour}`);
-    if (minutes > 0) out.push(`${minutes}${minute}`);
-    if (rest > 0 || out.length === 0) out.push(`${rest}${second}`);
-    return out.join('');
-  };
-  return t(parts('小时', '分钟', '秒'), parts('小時', '分鐘', '秒'), parts(' hr', ' min', ' sec'));
+  return t(
+    formatHoursMinutesSeconds(seconds, 'zh'),
+    formatHoursMinutesSeconds(seconds, 'zh_TW'),
+    formatHoursMinutesSeconds(seconds, 'en'),
+  );
 }
