@@ -97,17 +97,21 @@ export const bookTextTemplates = {
     ),
   bulkMoveTitle: (count: number) =>
     t(
-      `移动章节（已选 ${count} 章）`,
-      `移動章節（已選 ${count} 章）`,
-      `Move chapters (${count} selected)`,
+      `移动章节（已选 ${formatCount(count, 'zh')} 章）`,
+      `移動章節（已選 ${formatCount(count, 'zh_TW')} 章）`,
+      `Move chapters (${formatCount(count, 'en')} selected)`,
     ),
   bulkDeleteTitle: (count: number) =>
-    t(`删除选中章节（${count}）`, `刪除選中章節（${count}）`, `Delete chapters (${count})`),
+    t(
+      `删除选中章节（${formatCount(count, 'zh')}）`,
+      `刪除選中章節（${formatCount(count, 'zh_TW')}）`,
+      `Delete chapters (${formatCount(count, 'en')})`,
+    ),
   bulkDeleteBody: (count: number) =>
     t(
-      `确定删除已选 ${count} 章节？此操作不可撤销。`,
-      `確定刪除已選 ${count} 章節？此操作不可撤銷。`,
-      `Delete ${count} selected ${englishPluralForm(count, 'chapter', 'chapters')}? This can't be undone.`,
+      `确定删除已选 ${formatCount(count, 'zh')} 章节？此操作不可撤销。`,
+      `確定刪除已選 ${formatCount(count, 'zh_TW')} 章節？此操作不可撤銷。`,
+      `Delete ${formatCount(count, 'en')} selected ${englishPluralForm(count, 'chapter', 'chapters')}? This can't be undone.`,
     ),
   /** A chapter row's character count: "1,991字", "1,991 characters", "1 character". */
   chapterCharacters: (count: number) =>
