@@ -173,7 +173,7 @@ describe('the chapter editor at its limits', () => {
     expect(await editor.wordCount.getAttribute('data-over')).toBe('true');
     await editor.caretToEnd();
     await page.keyboard.insertText('多');
-    await editor.waitForMessage('已达到字数上限（20000字）');
+    await editor.waitForMessage('已达到字数上限（20,000字）');
     await editor.typeWithInputMethod(['d', 'duo'], '多出来的字');
     await expect.poll(() => editor.wordCount.textContent()).toBe('字数：25,000/20,000');
     expect(await editor.saveButton.getAttribute('data-status')).toBe('saved');

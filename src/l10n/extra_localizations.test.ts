@@ -126,9 +126,9 @@ describe('extra texts with values', () => {
     [
       'formMaxCharsHelperv2r',
       [1000],
-      'Up to 1000 characters',
-      '最多 1000 个字符',
-      '最多 1000 個字符',
+      'Up to 1,000 characters',
+      '最多 1,000 个字符',
+      '最多 1,000 個字符',
     ],
     [
       'volumeManagerAppBarTitlek6v',

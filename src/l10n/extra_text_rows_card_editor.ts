@@ -5,6 +5,7 @@ import type { ExtraTemplateRow, ExtraTextRow } from './extra_text_rows';
 // prettier-ignore
 export const extraCardEditorRows = [
   ['cardEditorBack', 'Back', '返回'],
+  ['cardEditorCardGoneReason', 'this card was deleted meanwhile, on another device or in another window. Your changes stay in the editor; copy them to keep them.', '这张卡片已在其他设备或窗口中删除。修改仍在编辑器中；请复制出来妥善保存。', '這張卡片已在其他裝置或視窗中刪除。修改仍在編輯器中；請複製出來妥善保存。'],
   // A draft kept on the device
   ['cardEditorDraftRestored', 'Card text that was not saved when the page closed is back.', '已恢复页面关闭前未保存的卡片内容', '已恢復頁面關閉前未儲存的卡片內容'],
   ['cardEditorChangedDraftTitle', 'Unsaved card text from an earlier visit', '上次未保存的卡片内容', '上次未儲存的卡片內容'],

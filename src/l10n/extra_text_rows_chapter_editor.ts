@@ -34,7 +34,7 @@ export const extraChapterEditorRows = [
   ['chapterEditorSaving', '保存中...', '保存中...'],
   ['chapterEditorTapToSave', '点击保存', '点击保存'],
   ['chapterEditorLoadFailed', 'The chapter could not be loaded, so edits are not saved.', '章节内容加载失败，修改不会被保存', '章節內容載入失敗，修改不會被儲存'],
-  ['chapterEditorWordLimit', '已达到字数上限（20000字）', '已达到字数上限（20000字）'],
+  ['chapterEditorWordLimit', '已达到字数上限（20,000字）', '已达到字数上限（20,000字）'],
   // The page
   ['chapterEditorStartWriting', 'Start writing...', '开始写作...', '開始寫作...'],
   ['chapterEditorUntitledChapter', '未命名章节', '未命名章节'],

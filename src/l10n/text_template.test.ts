@@ -7,7 +7,15 @@ describe('fillTextTemplate', () => {
     ['$floor楼', { floor: 3 }, '3楼'],
     [' 回复${floor}楼', { floor: 3 }, ' 回复3楼'],
     ['$count/$limit 张', { count: 2, limit: 9 }, '2/9 张'],
-    ['Up to $max', { max: 12500 }, 'Up to 12500'], // no grouping
+    // Whole numbers of four digits and more are written as figures; a text value is kept as given.
+    ['Up to $max', { max: 12500 }, 'Up to 12,500'],
+    ['+$n', { n: 3199 }, '+3,199'],
+    ['$n chars', { n: 999 }, '999 chars'],
+    ['$n chars', { n: 1000 }, '1,000 chars'],
+    ['$n', { n: -2215 }, '-2,215'],
+    ['$n', { n: 1234567 }, '1,234,567'],
+    ['$n x', { n: 1234.5 }, '1234.5 x'],
+    ['ID $id', { id: '10234' }, 'ID 10234'],
     ['Saved "$title"', { title: 'Costs $5 ${x}' }, 'Saved "Costs $5 ${x}"'], // values are not re-read
     ['$missing stays', {}, '$missing stays'],
     ['US$ 5', { x: 1 }, 'US$ 5'],

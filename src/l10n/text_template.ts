@@ -33,10 +33,24 @@ export function choosePluralForms(
   });
 }
 
+// The interface's three languages group a figure's digits alike, by thousands with a comma.
+const figureFormat = new Intl.NumberFormat('en', { maximumFractionDigits: 20 });
+
+/**
+ * A number as the interface writes a figure: whole numbers of four digits and more grouped by
+ * thousands ("3,199"), others in plain decimal form. A text value is written as it is.
+ */
+export function templateValueText(value: TemplateValue): string {
+  if (typeof value !== 'number' || !Number.isInteger(value) || Math.abs(value) < 1000) {
+    return String(value);
+  }
+  return figureFormat.format(value);
+}
+
 /**
  * Puts the values into a template in one pass, so a value that itself holds a dollar sign is shown
- * as it is. Numbers are written in plain decimal form; a placeholder without a value stays as
- * written.
+ * as it is. Numbers are written as figures (`templateValueText`); a placeholder without a value
+ * stays as written.
  */
 export function fillTextTemplate(
   template: string,
@@ -46,7 +60,9 @@ export function fillTextTemplate(
     placeholder,
     (whole, braced: string | undefined, bare: string) => {
       const name = braced ?? bare;
-      return Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole;
+      return Object.prototype.hasOwnProperty.call(values, name)
+        ? templateValueText(values[name])
+        : whole;
     },
   );
 }

@@ -47,9 +47,7 @@ describe('LanguageSettingsScreen', () => {
       }),
     );
     fireEvent.click(screen.getByTestId('language-option-en_US'));
-    await waitFor(() =>
-      expect(shownMessage()).toBe('切换语言失败：Failed to fetch dynamically imported module'),
-    );
+    await waitFor(() => expect(shownMessage()).toBe('切换语言失败：出现意外问题，请重试。'));
     expect(screen.getByRole('heading', { name: '语言设置' })).toBeTruthy();
     expect(screen.getByTestId('language-option-system').getAttribute('aria-pressed')).toBe('true');
     expect(manager.getCurrentLanguageKey()).toBe('system');

@@ -16,6 +16,8 @@ import { cropPictureToJpeg, type CropOutputSize } from './crop_to_jpeg';
 import './cover_cropper.css';
 import { importChunk } from '../toolkit/chunk_import';
 import { lazyScreen } from '../toolkit/lazy_screen';
+import { useAppLocalizations } from '../l10n/localizations_context';
+import { failureText } from '../services/app/failure_text';
 
 // The cropping surface loads when a cropper first opens, not with the screens that offer one.
 // A cropper whose code failed to load is fetched again at the next showing.
@@ -98,6 +100,7 @@ export function CropFramePage(props: CropFramePageProps) {
   const [area, setArea] = useState<Area | null>(null);
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState<string | null>(null);
+  const l10n = useAppLocalizations();
   const confirm = async () => {
     if (!area) return;
     setBusy(true);
@@ -106,8 +109,7 @@ export function CropFramePage(props: CropFramePageProps) {
       const bytes = await cropPictureToJpeg(source, area, size, props.quality);
       props.onCropped(bytes, size);
     } catch (error) {
-      console.warn(`${props.logName}: cropping failed`, error);
-      setFailed(error instanceof Error ? error.message : String(error));
+      setFailed(failureText(l10n, error, { source: props.logName, form: 'alone' }));
       setBusy(false);
     }
   };

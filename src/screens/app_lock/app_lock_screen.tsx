@@ -60,7 +60,7 @@ export function AppLockScreen() {
           if (!isShown()) return;
           setIsResetting(false);
           reset.startOver();
-          reset.setError(errorText(error));
+          reset.setError(errorText(l10n, error));
         },
       );
     },
@@ -93,7 +93,7 @@ export function AppLockScreen() {
         unlock.set('');
         setUnlockError(null);
         service.unlockWithBiometrics().catch((error: unknown) => {
-          if (isShown()) setUnlockError(errorText(error));
+          if (isShown()) setUnlockError(errorText(l10n, error));
         });
       },
       () => {
@@ -112,7 +112,7 @@ export function AppLockScreen() {
   const confirmForgot = () => {
     setShowForgotConfirm(false);
     service.triggerForgotPasscodeLockout().catch((error: unknown) => {
-      if (isShown()) setUnlockError(errorText(error));
+      if (isShown()) setUnlockError(errorText(l10n, error));
     });
   };
 

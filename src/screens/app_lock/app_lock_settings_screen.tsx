@@ -36,6 +36,7 @@ import { AppLockPage } from './app_lock_page';
 import { PasscodeAuthScreen } from './passcode_auth_screen';
 import { PasscodeSetupScreen } from './passcode_setup_screen';
 import { useIsShown } from './passcode_state';
+import { failureText } from '../../services/app/failure_text';
 
 export function intervalLabel(l10n: AppLocalizations, interval: AppLockAutoLockInterval): string {
   switch (interval) {
@@ -120,7 +121,7 @@ export function AppLockSettingsScreen() {
     busy.current = true;
     action()
       .catch((error: unknown) => {
-        if (isShown()) messenger.show(error instanceof Error ? error.message : String(error));
+        if (isShown()) messenger.show(failureText(l10n, error, { form: 'alone' }));
       })
       .finally(() => {
         busy.current = false;

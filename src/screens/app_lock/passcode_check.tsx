@@ -2,6 +2,7 @@
 // button, checking the current passcode once the sixth digit is in, and a new passcode entered
 // twice.
 import { useEffect, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { AppLockBiometrics } from '../../services/app_lock/app_lock_biometrics_service';
 import type { AppLockService } from '../../services/app_lock/app_lock_service';
@@ -9,9 +10,11 @@ import { FaceIcon } from '../../widgets/app_icons';
 import { passcodeLength } from '../../widgets/passcode_input';
 import { useDigits, useIsShown, type DigitsState } from './passcode_state';
 import { useLatest } from '../../toolkit/use_latest';
+import { failureText } from '../../services/app/failure_text';
 
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** A failed check or unlock, told in the interface language; the engine's text goes to the log. */
+export function errorText(l10n: AppLocalizations, error: unknown): string {
+  return failureText(l10n, error, { source: 'AppLock', form: 'alone' });
 }
 
 export interface FaceIdAvailability {
@@ -112,7 +115,7 @@ export function usePasscodeCheck(options: PasscodeCheckOptions): PasscodeCheck {
         if (!isShown()) return;
         setIsChecking(false);
         digits.set('');
-        setError(errorText(failure));
+        setError(errorText(l10n, failure));
       },
     );
   };

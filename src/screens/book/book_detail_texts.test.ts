@@ -5,12 +5,15 @@ import { dragSelectionScrollStep } from './drag_selection';
 
 describe('formatWritingDuration', () => {
   it.each([
-    [0, '0秒', '0 秒', '0 sec'],
-    [0.9, '0秒', '0 秒', '0 sec'],
+    [0, '0秒', '0秒', '0 sec'],
+    [0.9, '0秒', '0秒', '0 sec'],
     [59, '59秒', '59秒', '59 sec'],
     [60, '1分钟', '1分鐘', '1 min'],
     [3_600, '1小时', '1小時', '1 hr'],
-    [3_725, '1小时2分钟5秒', '1小時2分鐘5秒', '1 hr2 min5 sec'],
+    [3_725, '1小时2分钟5秒', '1小時2分鐘5秒', '1 hr 2 min 5 sec'],
+    [141, '2分钟21秒', '2分鐘21秒', '2 min 21 sec'],
+    [3_601, '1小时1秒', '1小時1秒', '1 hr 1 sec'],
+    [1_234 * 3_600, '1,234小时', '1,234小時', '1,234 hr'],
     [7_200, '2小时', '2小時', '2 hr'],
   ])('%d seconds', (seconds, zh, zhTw, en) => {
     expect(formatWritingDuration(seconds)).toEqual({ zh, zhTw, en });

@@ -2,6 +2,7 @@
 import type { LocalizedTexts } from '../../l10n/app_localizations';
 import { englishPluralForm } from '../../l10n/text_template';
 import { formatCount } from '../../utils/count_format';
+import { formatHoursMinutesSeconds } from '../../utils/duration_format';
 
 const t = (zh: string, zhTw: string, en: string): LocalizedTexts => ({ zh, zhTw, en });
 
@@ -96,17 +97,21 @@ export const bookTextTemplates = {
     ),
   bulkMoveTitle: (count: number) =>
     t(
-      `移动章节（已选 ${count} 章）`,
-      `移動章節（已選 ${count} 章）`,
-      `Move chapters (${count} selected)`,
+      `移动章节（已选 ${formatCount(count, 'zh')} 章）`,
+      `移動章節（已選 ${formatCount(count, 'zh_TW')} 章）`,
+      `Move chapters (${formatCount(count, 'en')} selected)`,
     ),
   bulkDeleteTitle: (count: number) =>
-    t(`删除选中章节（${count}）`, `刪除選中章節（${count}）`, `Delete chapters (${count})`),
+    t(
+      `删除选中章节（${formatCount(count, 'zh')}）`,
+      `刪除選中章節（${formatCount(count, 'zh_TW')}）`,
+      `Delete chapters (${formatCount(count, 'en')})`,
+    ),
   bulkDeleteBody: (count: number) =>
     t(
-      `确定删除已选 ${count} 章节？此操作不可撤销。`,
-      `確定刪除已選 ${count} 章節？此操作不可撤銷。`,
-      `Delete ${count} selected ${englishPluralForm(count, 'chapter', 'chapters')}? This can't be undone.`,
+      `确定删除已选 ${formatCount(count, 'zh')} 章节？此操作不可撤销。`,
+      `確定刪除已選 ${formatCount(count, 'zh_TW')} 章節？此操作不可撤銷。`,
+      `Delete ${formatCount(count, 'en')} selected ${englishPluralForm(count, 'chapter', 'chapters')}? This can't be undone.`,
     ),
   /** A chapter row's character count: "1,991字", "1,991 characters", "1 character". */
   chapterCharacters: (count: number) =>
@@ -117,22 +122,11 @@ export const bookTextTemplates = {
     ),
 } as const;
 
-/**
- * A writing time as hours, minutes and seconds, leaving out empty parts: "1小时2分钟5秒",
- * "1 hr2 min5 sec"; under a second "0秒" / "0 秒" / "0 sec".
- */
+/** A writing time as hours, minutes and seconds, leaving out empty parts, in each language. */
 export function formatWritingDuration(seconds: number): LocalizedTexts {
-  const whole = Math.floor(seconds);
-  if (whole < 1) return t('0秒', '0 秒', '0 sec');
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor(whole / 60) - hours * 60;
-  const rest = whole - Math.floor(whole / 60) * 60;
-  const parts = (hour: string, minute: string, second: string) => {
-    const out: string[] = [];
-    if (hours > 0) out.push(`${hours}${hour}`);
-    if (minutes > 0) out.push(`${minutes}${minute}`);
-    if (rest > 0 || out.length === 0) out.push(`${rest}${second}`);
-    return out.join('');
-  };
-  return t(parts('小时', '分钟', '秒'), parts('小時', '分鐘', '秒'), parts(' hr', ' min', ' sec'));
+  return t(
+    formatHoursMinutesSeconds(seconds, 'zh'),
+    formatHoursMinutesSeconds(seconds, 'zh_TW'),
+    formatHoursMinutesSeconds(seconds, 'en'),
+  );
 }

@@ -5,10 +5,10 @@ import { pickLocalizedText, type AppLocalizations } from '../../l10n/app_localiz
 import type { VolumeView } from '../../models/volume_view';
 import { totalChapterWritingSeconds } from '../../services/storage/chapter_writing_time';
 import { AppDialogActions, AppDialogButton, showAppDialog } from '../../toolkit/dialogs';
-import { describeError } from '../../toolkit/error_boundary';
 import type { NavigatorState } from '../../toolkit/navigator_state';
 import { formatCount } from '../../utils/count_format';
 import { bookTexts, formatWritingDuration } from './book_detail_texts';
+import { failureText } from '../../services/app/failure_text';
 
 export interface BookStatistics {
   volumes: number;
@@ -33,7 +33,7 @@ export async function calculateBookStatistics(
 
 type Outcome =
   | { state: 'running' }
-  | { state: 'failed'; error: unknown }
+  | { state: 'failed'; reason: string }
   | { state: 'done'; stats: BookStatistics };
 
 function StatisticsBody({
@@ -50,12 +50,14 @@ function StatisticsBody({
     let alive = true;
     computation.then(
       (stats) => alive && setOutcome({ state: 'done', stats }),
-      (error: unknown) => alive && setOutcome({ state: 'failed', error }),
+      (error: unknown) =>
+        alive &&
+        setOutcome({ state: 'failed', reason: failureText(l10n, error, { source: 'BookStats' }) }),
     );
     return () => {
       alive = false;
     };
-  }, [computation]);
+  }, [computation, l10n]);
   const text = (texts: (typeof bookTexts)[keyof typeof bookTexts]) =>
     pickLocalizedText(l10n, texts);
   let content;
@@ -66,11 +68,7 @@ function StatisticsBody({
       </div>
     );
   } else if (outcome.state === 'failed') {
-    content = (
-      <p data-testid="book-stats-error">
-        {text(bookTexts.statsFailed) + describeError(outcome.error)}
-      </p>
-    );
+    content = <p data-testid="book-stats-error">{text(bookTexts.statsFailed) + outcome.reason}</p>;
   } else {
     const { stats } = outcome;
     const rows: [string, string][] = [

@@ -8,11 +8,11 @@ import { pickLocalizedText } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
 import type { VolumeView } from '../../models/volume_view';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
-import { describeError } from '../../toolkit/error_boundary';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { useFloatingMessages } from '../../toolkit/floating_messages';
 import { sortedVolumeViews, volumeViewsOf, type ExpandedVolumes } from './book_detail_model';
 import { bookTexts } from './book_detail_texts';
+import { failureText } from '../../services/app/failure_text';
 
 /** How long the screen's short messages stay. */
 export const bookMessageDurationMs = 3000;
@@ -102,7 +102,10 @@ export function useBookVolumes(
         bookGone.current();
       }
     } catch (error) {
-      showMessage(pickLocalizedText(l10n, bookTexts.refreshFailed) + describeError(error));
+      showMessage(
+        pickLocalizedText(l10n, bookTexts.refreshFailed) +
+          failureText(l10n, error, { source: 'BookScreen' }),
+      );
     } finally {
       if (alive.current && mine === generation.current) setLoading(false);
     }

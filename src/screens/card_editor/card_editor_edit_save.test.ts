@@ -156,6 +156,7 @@ describe('an editor save over a text card changed meanwhile', () => {
     expect(await state.save()).toEqual({
       kind: 'failed',
       error: new CardGoneError('c').message,
+      cause: new CardGoneError('c'),
     });
     expect(await storage.getCard('c')).toBeNull();
     expect(state.hasUnsavedCardDraft).toBe(true);

@@ -25,7 +25,6 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-
 export interface CardEditorPageActionInputs {
   readonly props: CardEditorScreenProps;
   readonly state: CardEditorState;

@@ -7,6 +7,7 @@
 import { useEffect, useRef, useState, type SetStateAction } from 'react';
 import { flushCardDraftOnHide, openCardDraftStore } from '../../services/app/card_draft_store';
 import { installedChapterEditorPlatform as clipboardForDrafts } from '../../services/app/chapter_editor_platform_service';
+import { CardGoneError } from '../../services/cards/card_stored_writes';
 import {
   draftCopyActions,
   showDraftOfferDialog,
@@ -44,6 +45,7 @@ import { useAppTheme } from '../../widgets/app_look';
 import { colorToCss } from '../../utils/color_utils';
 import { CustomColorLists } from './custom_color_lists';
 import './card_editor.css';
+import { failureText } from '../../services/app/failure_text';
 
 type RevealTarget = 'title' | 'characterName' | 'characterSummary' | 'body';
 
@@ -262,7 +264,11 @@ export function CardEditorScreen(props: CardEditorScreenProps) {
       case 'failed':
         messenger.show(
           l10n.cardEditorSaveErrorSnackn7g(
-            outcome.storageFull ? l10n.cardEditorStorageFullReason : outcome.error,
+            outcome.storageFull
+              ? l10n.cardEditorStorageFullReason
+              : outcome.cause instanceof CardGoneError
+                ? l10n.cardEditorCardGoneReason
+                : failureText(l10n, outcome.cause, { source: 'CardEditor' }),
           ),
         );
         return false;

@@ -49,7 +49,13 @@ export type SaveOutcome =
   | { readonly kind: 'limit'; readonly fault: LimitFault }
   | { readonly kind: 'unsupported' }
   | { readonly kind: 'thread'; readonly fault: ThreadFault }
-  | { readonly kind: 'failed'; readonly error: string; readonly storageFull?: true };
+  | {
+      readonly kind: 'failed';
+      /** The engine's text, for the log. */
+      readonly error: string;
+      readonly cause: unknown;
+      readonly storageFull?: true;
+    };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -314,8 +320,8 @@ export class CardEditorState extends CardEditorFormState {
         : { kind: 'saved', card: stored };
     } catch (error) {
       return refusedForLackOfRoom(error)
-        ? { kind: 'failed', error: errorText(error), storageFull: true }
-        : { kind: 'failed', error: errorText(error) };
+        ? { kind: 'failed', error: errorText(error), cause: error, storageFull: true }
+        : { kind: 'failed', error: errorText(error), cause: error };
     } finally {
       this.saving = false;
       this.notifyListeners();

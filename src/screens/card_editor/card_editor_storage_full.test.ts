@@ -26,7 +26,7 @@ describe('a card save on a full device', () => {
     expect(state.hasUnsavedCardDraft).toBe(true);
     failure = new Error('disk I/O error');
     const other = await state.save();
-    expect(other).toEqual({ kind: 'failed', error: 'disk I/O error' });
+    expect(other).toEqual({ kind: 'failed', error: 'disk I/O error', cause: failure });
 
     const texts = (['en', 'zh', 'zh_TW'] as const).map((language) => {
       const l10n = appLocalizationsFor(language);

@@ -3,6 +3,7 @@
 // row). They are counted again once the typing pauses, never in the frame of a key, and only
 // the parts that show them are drawn again. A control that acts on them (a tap on the image
 // mode) reads `current()`, which first counts whatever the document has gained since.
+import { templateValueText } from '../../l10n/text_template';
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import type { CardRichTextController } from '../../controllers/card_rich_text_controller';
 import { ChangeNotifier } from '../../toolkit/change_notifier';
@@ -109,7 +110,7 @@ export function PageLengthCounter({ figures, testId }: { figures: PageFigures; t
       className={length > cardBodyLimit ? 'lw-card-editor__error' : 'lw-card-editor__muted'}
       data-testid={testId}
     >
-      {`${length}/${cardBodyLimit}`}
+      {`${templateValueText(length)}/${templateValueText(cardBodyLimit)}`}
     </span>
   );
 }

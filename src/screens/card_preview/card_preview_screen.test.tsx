@@ -123,7 +123,11 @@ describe('the card preview screen', () => {
     await act(async () => {
       fireEvent.click(screen.getByTestId('card_preview_back'));
     });
-    expect(await screen.findByText('Could not save the checklist: disk full')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Could not save the checklist: something went wrong. Please try again.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('card-preview-screen')).toBeTruthy();
     await act(async () => {
       fireEvent.click(screen.getByTestId('card_preview_back'));

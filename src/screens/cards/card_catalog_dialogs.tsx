@@ -273,9 +273,7 @@ export async function write(host: CatalogDialogHost, run: () => Promise<void>, d
     await run();
   } catch (error) {
     if (host.mounted()) {
-      host.messenger.show(
-        host.l10n.cardsEditFailed(failureText(host.l10n, error)),
-      );
+      host.messenger.show(host.l10n.cardsEditFailed(failureText(host.l10n, error)));
     }
     return false;
   }

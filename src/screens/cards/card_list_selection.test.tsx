@@ -112,7 +112,7 @@ describe('selection mode in a card list', () => {
     fireEvent.click(screen.getByTestId('card-list-select-a'));
     fireEvent.click(barButton('card-list-batch-delete'));
     fireEvent.click(await screen.findByTestId('confirm-delete'));
-    await screen.findByText('Failed to delete: disk full');
+    await screen.findByText('Failed to delete: something went wrong. Please try again.');
     expect(screen.getByTestId('card-list-title').textContent).toBe('1 selected');
     expect(await storage.getCardsByCardSet('set')).toHaveLength(1);
   });

@@ -101,7 +101,6 @@ export function searchSortSummary(l10n: AppLocalizations, selection: CardFilterS
 
 export const defaultSearchSelection = new CardFilterSortSelection({ scope: 'all' });
 
-
 export function CardSearchView({
   ref,
   text,

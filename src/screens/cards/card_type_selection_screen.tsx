@@ -24,12 +24,9 @@ import { BackIcon } from '../../widgets/app_icons';
 import { compactAppBarIconButton } from '../../widgets/compact_app_bar_action';
 import { cardEditorRoute } from '../card_editor/card_editor_route';
 import './cards.css';
+import { failureText } from '../../services/app/failure_text';
 
 type Kind = 'general' | 'project';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function Step({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -123,7 +120,8 @@ export function CardTypeSelectionScreen() {
       if (!mounted.current || mine !== generation.current) return;
       apply(value);
     } catch (error) {
-      if (mounted.current && mine === generation.current) messenger.show(failure(errorText(error)));
+      if (mounted.current && mine === generation.current)
+        messenger.show(failure(failureText(l10n, error)));
     } finally {
       if (mounted.current && mine === generation.current) setLoading(null);
     }

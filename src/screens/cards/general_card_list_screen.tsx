@@ -52,7 +52,6 @@ import { failureText } from '../../services/app/failure_text';
 
 const floatingMs = 3000;
 
-
 function PaletteIcon() {
   return (
     <svg viewBox="0 0 24 24" width={22} height={22} aria-hidden="true">
@@ -156,7 +155,9 @@ export function GeneralCardListScreen(props: GeneralCardListScreenProps) {
         latest.current = { ...latest.current, sortState: state };
         await applySort(latest.current.cards, state);
       } catch (error) {
-        showPlain(latest.current.l10n.cardsPreferenceSaveFailed(failureText(latest.current.l10n, error)));
+        showPlain(
+          latest.current.l10n.cardsPreferenceSaveFailed(failureText(latest.current.l10n, error)),
+        );
       }
     })();
     void loadCards();

@@ -48,7 +48,6 @@ export interface GeneralCardsTabProps {
 
 export const generalCatalogQuietMs = 180;
 
-
 export function GeneralCardsTab({
   ref,
   bottomInset,

@@ -39,7 +39,6 @@ import { failureText } from '../../services/app/failure_text';
 
 export const projectCatalogQuietMs = 200;
 
-
 export function ProjectCardsScreen({ bookId, bookTitle }: ProjectCardsScreenProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();

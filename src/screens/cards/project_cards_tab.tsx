@@ -22,7 +22,6 @@ export interface ProjectCardsTabHandle {
   loadBooks(): Promise<void>;
 }
 
-
 const chipGlyph: Partial<Record<CardSubType, string>> = {
   character: 'person_outline',
   timeline: 'timeline_outlined',

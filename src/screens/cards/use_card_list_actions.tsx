@@ -55,7 +55,6 @@ export interface CardListActionsArgs {
   };
 }
 
-
 export function useCardListActions(args: CardListActionsArgs): (card: Card) => void {
   const latest = useRef(args);
   latest.current = args;

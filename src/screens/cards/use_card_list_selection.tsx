@@ -57,7 +57,6 @@ export interface CardListSelection {
   batchMove(): Promise<void>;
 }
 
-
 export function useCardListSelection(args: CardListSelectionArgs): CardListSelection {
   const [active, setActive] = useState(false);
   const [order, setOrder] = useState<readonly string[]>([]);

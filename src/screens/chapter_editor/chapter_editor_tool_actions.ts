@@ -76,11 +76,7 @@ export function runEditAction(action: EditAction, host: ToolActionHost): void {
           platform.haptic('selectionClick');
           note(host, l10n.chapterEditorCopiedAll);
         },
-        (error: unknown) =>
-          note(
-            host,
-            l10n.chapterEditorCopyFailed(failureText(l10n, error)),
-          ),
+        (error: unknown) => note(host, l10n.chapterEditorCopyFailed(failureText(l10n, error))),
       );
       return;
     }

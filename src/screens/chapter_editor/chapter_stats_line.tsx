@@ -41,7 +41,7 @@ export function ChapterStatsLine({
       </span>
       <span data-testid="chapter_editor_writing_speed">
         {l10n.chapterEditorStatsSpeed(
-          String(writingSpeed(duration, count, meter.initialCharacterCount)),
+          formatCount(writingSpeed(duration, count, meter.initialCharacterCount), l10n.localeName),
         )}
       </span>
       <span

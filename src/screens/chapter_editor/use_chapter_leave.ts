@@ -13,6 +13,7 @@ import type { NavigatorState, Route } from '../../toolkit/navigator_state';
 import type { OutlineBinding } from '../side_panels/outline_editor_binding';
 import type { ChapterEditorSession } from './chapter_editor_session';
 import { showLeaveDialog } from './chapter_leave_dialog';
+import { failureText } from '../../services/app/failure_text';
 
 export interface ChapterLeaveInput {
   session: ChapterEditorSession | null;
@@ -51,9 +52,7 @@ export function useChapterLeave(input: ChapterLeaveInput) {
       reportCopied: () => messenger.show({ text: l10n.chapterEditorTextCopied, durationMs: 3000 }),
       reportCopyFailed: (error) =>
         messenger.show({
-          text: l10n.chapterEditorCopyFailed(
-            error instanceof Error ? error.message : String(error),
-          ),
+          text: l10n.chapterEditorCopyFailed(failureText(l10n, error)),
           durationMs: 3000,
         }),
     });

@@ -11,6 +11,7 @@ import type { NavigatorState, Route } from '../../toolkit/navigator_state';
 import type { ChapterEditorSession } from './chapter_editor_session';
 import { ChapterSnapshots, formatSnapshotTime } from './chapter_snapshots';
 import { openSnapshotSheet } from './chapter_snapshot_sheet';
+import { failureText } from '../../services/app/failure_text';
 
 export interface ChapterSnapshotsInput {
   /** The chapter of the visit, as the screen opened with it. */
@@ -50,8 +51,7 @@ export function useChapterSnapshots(input: ChapterSnapshotsInput) {
     );
     if (!route.isActive) return;
     if (prepared.kind === 'failed') {
-      const error =
-        prepared.error instanceof Error ? prepared.error.message : String(prepared.error);
+      const error = failureText(l10n, prepared.error, { source: 'ChapterSnapshots' });
       return showSnapshotNote(l10n.chapterEditorSnapshotFailed(error));
     }
     session.restoreSnapshotContent(prepared.content);
@@ -65,7 +65,7 @@ export function useChapterSnapshots(input: ChapterSnapshotsInput) {
     if (result.kind === 'noChapterId') showSnapshotNote(l10n.chapterEditorSnapshotNoId);
     else if (result.kind === 'saved') showSnapshotNote(l10n.chapterEditorSnapshotSaved);
     else if (result.kind === 'failed') {
-      const error = result.error instanceof Error ? result.error.message : String(result.error);
+      const error = failureText(l10n, result.error, { source: 'ChapterSnapshots' });
       showSnapshotNote(l10n.chapterEditorSnapshotFailed(error));
     } else {
       showSnapshotNote(l10n.chapterEditorSnapshotUnchanged);

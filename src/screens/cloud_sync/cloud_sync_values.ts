@@ -1,5 +1,6 @@
 // The sync screen's small rules: failure texts, progress texts by stage, times, backup titles,
 // usage rows and the account row's texts.
+import { templateValueText } from '../../l10n/text_template';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { BackendContentSyncProgress } from '../../services/backend/backend_content_sync_service';
 import type { BackendContentSyncReport } from '../../services/backend/backend_content_sync_service';
@@ -67,9 +68,9 @@ export function syncFailureText(error: unknown, texts: AppLocalizations): string
 
 /** The count of a progress event: done alone without a total, else done (clamped) "/" total. */
 export function progressCount(event: BackendContentSyncProgress): string {
-  if (event.total < 1) return String(event.done);
+  if (event.total < 1) return templateValueText(event.done);
   const done = Math.min(event.total, Math.max(0, event.done));
-  return `${done}/${event.total}`;
+  return `${templateValueText(done)}/${templateValueText(event.total)}`;
 }
 
 /** Chinese for any "zh" language code (simplified and traditional alike), else English. */

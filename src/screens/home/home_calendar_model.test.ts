@@ -17,7 +17,10 @@ import {
 
 describe('formatHomeDuration', () => {
   it.each([
-    [30, '0h 0m', '1 min', '1 min'],
+    // Half a minute of writing counts as one minute in every form.
+    [30, '1 min', '1 min', '1 min'],
+    [1, '1 min', '1 min', '1 min'],
+    [0.5, '0h 0m', '0 min', '0 min'],
     [0, '0h 0m', '0 min', '0 min'],
     [59 * 60 + 59, '59 min', '59 min', '59 min'],
     [61 * 60, '1h 1m', '1 hr 1 min', '1h 1m'],
@@ -29,8 +32,10 @@ describe('formatHomeDuration', () => {
   });
 
   it.each([
-    [30, '0时0分', '1分', '1分', '0時0分'],
+    [30, '1分', '1分', '1分', '1分'],
+    [0, '0时0分', '0分', '0分', '0時0分'],
     [61 * 60, '1时1分', '1小时1分', '1时1分', '1時1分'],
+    [1234 * 3600, '1,234时', '1,234小时', '1,234时', '1,234時'],
     [120 * 60, '2时', '2小时', '2时', '2時'],
   ])('%i s in Chinese', (seconds, full, calendar, compact, traditionalFull) => {
     expect(formatHomeDuration(seconds, 'full', 'zh')).toBe(full);
@@ -90,7 +95,10 @@ describe('counts and templates', () => {
   });
 
   it.each([
-    [9_999, 'en', '9999'],
+    [3_199, 'en', '3,199'],
+    [9_999, 'en', '9,999'],
+    [9_999, 'zh-CN', '9,999'],
+    [999, 'zh-TW', '999'],
     [10_000, 'en', '10K'],
     [1_234_567, 'en', '1.23M'],
     [1_234_567, 'zh-CN', '123万'],

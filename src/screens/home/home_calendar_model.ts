@@ -5,6 +5,7 @@ import { accentTextColor, appAccentColor } from '../../utils/accent_theme_tokens
 import { isDarkTheme, type AppTheme } from '../../utils/app_theme';
 import { readableOn, textContrast } from '../../utils/color_contrast';
 import { alphaBlend, withOpacity, type Color } from '../../utils/color_utils';
+import { formatHoursMinutes, type DurationStyle } from '../../utils/duration_format';
 
 export interface MonthTotals {
   words: number;
@@ -71,25 +72,7 @@ export function weeksOf(days: readonly Date[]): Date[][] {
   return weeks;
 }
 
-export type DurationStyle = 'full' | 'calendar' | 'compact';
-
-export interface DurationUnits {
-  hour: string;
-  minute: string;
-  /** Between hours and minutes. */
-  joiner: string;
-}
-
-/** The units of each style per language: [full/compact hours, calendar hours, minutes]. */
-function units(style: DurationStyle, language: 'en' | 'zh' | 'zhTw'): DurationUnits {
-  if (language === 'en') {
-    if (style === 'calendar') return { hour: ' hr', minute: ' min', joiner: ' ' };
-    return { hour: 'h', minute: 'm', joiner: ' ' };
-  }
-  const hour =
-    style === 'calendar' ? (language === 'zh' ? '小时' : '小時') : language === 'zh' ? '时' : '時';
-  return { hour, minute: '分', joiner: '' };
-}
+export type { DurationStyle };
 
 /** A duration in whole hours and minutes in one of the home page's three styles. */
 export function formatHomeDuration(
@@ -97,20 +80,7 @@ export function formatHomeDuration(
   style: DurationStyle,
   language: 'en' | 'zh' | 'zhTw',
 ): string {
-  const u = units(style, language);
-  const lone = language === 'en' ? ' min' : '分';
-  const m = Math.floor(Math.max(0, totalSeconds) / 60);
-  const h = Math.floor(m / 60);
-  const r = m - 60 * h;
-  if (style === 'full') {
-    if (h === 0 && r === 0) return `0${u.hour}${u.joiner}0${u.minute}`;
-    if (h === 0) return `${m}${lone}`;
-  } else {
-    if (m < 1) return `${totalSeconds >= 1 ? 1 : 0}${lone}`;
-    if (h === 0) return `${m}${lone}`;
-  }
-  if (r === 0) return `${h}${u.hour}`;
-  return `${h}${u.hour}${u.joiner}${r}${u.minute}`;
+  return formatHoursMinutes(totalSeconds, style, language === 'zhTw' ? 'zh_TW' : language);
 }
 
 export function formatWordCount(count: number, locale: string): string {
@@ -119,11 +89,12 @@ export function formatWordCount(count: number, locale: string): string {
 }
 
 /**
- * A day tile's figure: plain digits below 10,000, shortened above in the language's own way
- * ("12.3K", "1.23万") so that a day with an imported novel still fits its tile at phone width.
+ * A day tile's figure: grouped as the month figure is below 10,000 ("3,199"), shortened above in
+ * the language's own way ("12.3K", "1.23万") so that a day with an imported novel still fits its
+ * tile at phone width.
  */
 export function formatDayWords(count: number, locale: string): string {
-  if (count < 10_000) return String(Math.max(0, Math.floor(count)));
+  if (count < 10_000) return formatWordCount(Math.floor(count), locale);
   return new Intl.NumberFormat(locale, { notation: 'compact', maximumSignificantDigits: 3 }).format(
     count,
   );

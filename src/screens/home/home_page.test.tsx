@@ -154,7 +154,11 @@ describe('the home page', () => {
     await showPage(storage);
     fireEvent.click(await screen.findByText('Lighthouse'));
     await deleteFromPreview();
-    await waitFor(() => expect(messages()).toContain('Failed to delete card: disk gone'));
+    await waitFor(() =>
+      expect(messages()).toContain(
+        'Failed to delete card: something went wrong. Please try again.',
+      ),
+    );
     expect(screen.getByTestId('card-preview-screen')).toBeTruthy();
     expect(await real.getCard('k1')).not.toBeNull();
   });

@@ -32,7 +32,6 @@ import { RecentCardsPanel } from './home_recent_cards';
 import { PullIndicator, usePullToRefresh } from './pull_to_refresh';
 import { failureText } from '../../services/app/failure_text';
 
-
 export interface HomePageHandle {
   refreshCreatorProfile(): Promise<void>;
   refreshData(): Promise<void>;

@@ -1,12 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '../../../test/helpers/screen_harness';
+import { AppLocalizationsProvider } from '../../l10n/localizations_context';
+import { appLocalizationsFor } from '../../l10n/lookup_app_localizations';
 import { cropImageForPlatform } from '../../utils/image_cropper_adapter';
 import { navigatorImageCropper } from './image_crop_screen';
 
 describe('the cropping screen', () => {
   it('gives null and closes when cancelled', async () => {
-    const harness = renderScreen(<p>under</p>);
+    // Every route of the app is under the interface texts.
+    const harness = renderScreen(<p>under</p>, {
+      wrapper: (tree) => (
+        <AppLocalizationsProvider localizations={appLocalizationsFor('en')}>
+          {tree}
+        </AppLocalizationsProvider>
+      ),
+    });
     let result!: Promise<unknown>;
     act(() => {
       result = cropImageForPlatform(

@@ -133,7 +133,7 @@ describe('OnboardingScreen', () => {
     fireEvent.change(screen.getByTestId('onboarding-pen-name'), { target: { value: '林间' } });
     next();
 
-    await screen.findByText('保存设置失败：the disk is full');
+    await screen.findByText('保存设置失败：出现意外问题，请重试。');
     expect(await stored(keys.onboardingCompleted)).toBeUndefined();
     expect(await stored(keys.penName)).toBeUndefined();
     expect(screen.getByTestId('onboarding').getAttribute('data-page')).toBe('3');

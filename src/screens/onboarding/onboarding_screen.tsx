@@ -214,7 +214,9 @@ export function OnboardingScreen() {
       console.error('OnboardingScreen: the language could not be stored', error);
       if (!shown.current) return;
       setSelectedLanguage(languageManager.getCurrentLanguageKey());
-      messenger.show(latestL10n.current.onboardingLanguageFailed(failureText(latestL10n.current, error)));
+      messenger.show(
+        latestL10n.current.onboardingLanguageFailed(failureText(latestL10n.current, error)),
+      );
     }
   };
 
@@ -233,7 +235,9 @@ export function OnboardingScreen() {
     } catch (error) {
       console.error('OnboardingScreen: the avatar could not be picked', error);
       if (shown.current)
-        messenger.show(latestL10n.current.onboardingAvatarFailed(failureText(latestL10n.current, error)));
+        messenger.show(
+          latestL10n.current.onboardingAvatarFailed(failureText(latestL10n.current, error)),
+        );
     }
   };
 
@@ -266,7 +270,9 @@ export function OnboardingScreen() {
       saving.current = false;
       if (!shown.current) return;
       setIsSaving(false);
-      messenger.show(latestL10n.current.onboardingSaveFailed(failureText(latestL10n.current, error)));
+      messenger.show(
+        latestL10n.current.onboardingSaveFailed(failureText(latestL10n.current, error)),
+      );
       return;
     }
     if (!shown.current) return;

@@ -97,7 +97,7 @@ describe('the outline drawer', () => {
     expect(panels.book.outline).toBe(`${'x'.repeat(4999)}你`);
     // Text over the limit (from the full-screen page) is never cut; growth is refused.
     act(() => panels.book.setOutline('y'.repeat(6000)));
-    expect(screen.getByTestId('outline_book_count').textContent).toBe('6000/5000 chars');
+    expect(screen.getByTestId('outline_book_count').textContent).toBe('6,000/5,000 chars');
     act(() => type(field, 'y'.repeat(6001)));
     expect(panels.book.outline).toHaveLength(6000);
     act(() => type(field, 'y'.repeat(5999)));

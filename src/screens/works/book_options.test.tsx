@@ -83,7 +83,11 @@ describe('book options', () => {
     await openOptions('Kept');
     fireEvent.click(screen.getByTestId('book-option-delete'));
     fireEvent.click(await screen.findByTestId('delete-book-confirm'));
-    await waitFor(() => expect(messages()).toContain('Failed to delete work: locked'));
+    await waitFor(() =>
+      expect(messages()).toContain(
+        'Failed to delete work: something went wrong. Please try again.',
+      ),
+    );
     expect(screen.getByRole('button', { name: 'Kept More' })).toBeTruthy();
     expect(await fileSystem().exists(cover)).toBe(true);
   });

@@ -35,7 +35,6 @@ export type BookOption = 'rename' | 'category' | 'cover' | 'removeCover' | 'dele
 
 const clearToken = '__category_clear__';
 
-
 function OptionRow(props: {
   label: string;
   danger?: boolean;

@@ -53,7 +53,6 @@ export function validateBookForm(
   };
 }
 
-
 export function CreateBookScreen() {
   const l10n = useAppLocalizations();
   const { languageManager } = useAppServices();

@@ -155,6 +155,21 @@ describe('useImportWorkFlow', timeLimit(60_000), () => {
     if (message.startsWith('暂不支持')) expect(importSpy).not.toHaveBeenCalled();
   });
 
+  it('tells a storage failure that is not a full device plainly, not in the engine’s words', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(BookImportService.prototype, 'importTxtReported').mockRejectedValue(
+      Object.assign(new Error('SQLITE_IOERR: sqlite3 result code 10: disk I/O error'), {
+        code: 'SQLITE_IOERR',
+      }),
+    );
+    const { imported, shownTexts } = render(
+      scriptedFiles(async () => ({ name: 'e.txt', bytes: text('第一章\n雨') })),
+    );
+    fireEvent.click(screen.getByText('import'));
+    await waitFor(() => expect(shownTexts()).toEqual(['导入失败: 出现意外问题，请重试。']));
+    expect(imported).toEqual([]);
+  });
+
   it('keeps going after back closes the dialog, and reports nothing once the page is gone', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

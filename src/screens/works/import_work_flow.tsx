@@ -2,7 +2,9 @@
 // dialog while the import service reads and stores it, then report the result and hand the new
 // book to the page, which lists and opens it. The dialog can be closed with back without stopping
 // the import; the result is still reported while the page is shown.
+import { failureText } from '../../services/app/failure_text';
 import { refusedForLackOfRoom } from '../../services/app/storage_full_notice';
+import { ImportFailure } from '../../services/import_export/import_messages';
 import { useCallback, useRef } from 'react';
 import { useAppServices } from '../../app_services_context';
 import type { AppLocale } from '../../l10n/app_locale';
@@ -140,7 +142,9 @@ export function useImportWorkFlow(options: ImportWorkFlowOptions): ImportWorkFlo
             ? texts.importWorkUnknownError
             : refusedForLackOfRoom(failure)
               ? texts.importStorageFullReason
-              : errorText(failure);
+              : failure instanceof ImportFailure
+                ? errorText(failure)
+                : failureText(texts, failure, { source: 'WorksImport' });
         show(texts.importWorkFailedMessage(reason));
         return;
       }

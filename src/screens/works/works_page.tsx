@@ -131,7 +131,7 @@ export function WorksPage({
   );
   const onError = useCallback(
     (kind: WorksLoadFailure, error: unknown) => {
-      const text = error instanceof Error ? error.message : String(error);
+      const text = failureText(l10n, error, { source: 'WorksPage' });
       show(
         kind === 'works'
           ? l10n.worksLoadFailedMessage(text)
@@ -244,9 +244,7 @@ export function WorksPage({
     try {
       card = await storage().getCard(listed.id);
     } catch (error) {
-      show(
-        l10n.worksLoadSinglesFailedMessage(failureText(l10n, error)),
-      );
+      show(l10n.worksLoadSinglesFailedMessage(failureText(l10n, error)));
       return;
     }
     if (!mountedRef.current) return;
@@ -281,9 +279,7 @@ export function WorksPage({
       await updateArticleCategory(storage(), card, name, color, new Date());
     } catch (error) {
       show(
-        l10n.worksUpdateCategoryFailedMessage(
-          error instanceof Error ? error.message : String(error),
-        ),
+        l10n.worksUpdateCategoryFailedMessage(failureText(l10n, error, { source: 'WorksPage' })),
       );
       return;
     }
@@ -332,9 +328,7 @@ export function WorksPage({
     try {
       await storage().deleteCard(card.id);
     } catch (error) {
-      show(
-        l10n.worksDeleteSingleFailedMessage(failureText(l10n, error)),
-      );
+      show(l10n.worksDeleteSingleFailedMessage(failureText(l10n, error)));
       return;
     }
     if (!mountedRef.current) return;

@@ -40,9 +40,7 @@ export async function pickCardBackgroundImage(
       mimeType: cropped.mimeType,
     });
   } catch (error) {
-    messenger.show(
-      l10n.cardEditorAddImageErrorSnackb1c(failureText(l10n, error)),
-    );
+    messenger.show(l10n.cardEditorAddImageErrorSnackb1c(failureText(l10n, error)));
     return null;
   }
 }

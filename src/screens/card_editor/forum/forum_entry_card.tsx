@@ -1,6 +1,7 @@
 // One post of the forum form: its heading, number and nickname, role chips, body with its
 // character counter, the action row (picture, reply, likes; one row from 380 px of width,
 // wrapped below) and its picture. Redrawn only when its own entry or the floor list changes.
+import { templateValueText } from '../../../l10n/text_template';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/localizations_context';
 import { colorToCss } from '../../../utils/color_utils';
@@ -171,7 +172,7 @@ export const ForumEntryCard = memo(function ForumEntryCard({
           data-testid={`forum_entry_counter_${key}`}
           data-over={length > forumBodyLimit}
         >
-          {`${length}/${forumBodyLimit}`}
+          {`${templateValueText(length)}/${templateValueText(forumBodyLimit)}`}
         </span>
       </div>
       <EditorAccentTextArea

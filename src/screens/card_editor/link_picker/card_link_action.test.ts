@@ -98,7 +98,7 @@ describe('insertCardLink', () => {
     [
       'a failing read',
       { store: { ...context({}).full.store, getBooks: () => Promise.reject(new Error('disk')) } },
-      'Failed to load linkable cards: disk',
+      'Failed to load linkable cards: something went wrong. Please try again.',
     ],
     [
       'no other card',

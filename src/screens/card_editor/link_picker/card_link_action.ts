@@ -26,7 +26,6 @@ export interface CardLinkActionContext {
   ) => Promise<CardLinkTarget | undefined>;
 }
 
-
 /** Runs the action for the active page; reports its own failures. True when a link was written. */
 export async function insertCardLink(context: CardLinkActionContext): Promise<boolean> {
   const { l10n, route } = context;

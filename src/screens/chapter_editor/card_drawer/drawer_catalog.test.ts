@@ -152,7 +152,10 @@ describe('catalogue loads', () => {
     const store = new CardDrawerStore(w.ports(), bookChapter);
     await store.catalog.loadGeneral();
     await store.catalog.loadProject();
-    expect(w.errors).toEqual(['加载通用卡片失败：disk full', '加载项目卡片失败：disk full']);
+    expect(w.errors).toEqual([
+      '加载通用卡片失败：something went wrong. Please try again.',
+      '加载项目卡片失败：something went wrong. Please try again.',
+    ]);
     expect(store.catalog.loading).toEqual({ general: false, project: false });
     expect(store.catalog.pendingLoad('general')).toBeNull();
   });

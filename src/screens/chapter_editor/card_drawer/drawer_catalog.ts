@@ -17,6 +17,7 @@ import {
 } from './drawer_catalog_rules';
 import { ownReorderQuietMs, type CardDrawerPorts } from './drawer_ports';
 import type { ProjectGroup } from './drawer_types';
+import { failureText } from '../../../services/app/failure_text';
 
 type LoadTab = 'general' | 'project';
 
@@ -123,7 +124,7 @@ export class DrawerCatalog {
     } catch (error) {
       if (this.isShown()) {
         const l10n = this.ports.l10n();
-        const reason = errorText(error);
+        const reason = failureText(l10n, error, { source: 'CardDrawer' });
         this.ports.showError(
           tab === 'general'
             ? l10n.cardDrawerGeneralLoadFailed(reason)

@@ -19,7 +19,8 @@ export interface PaneSearchState {
   latestRequestIds: PerTab<number>;
   results: PerTab<readonly Card[]>;
   loading: PerTab<boolean>;
-  errors: PerTab<string | null>;
+  /** The failure of the tab's last search, kept as it was raised. */
+  errors: PerTab<{ readonly error: unknown } | null>;
   /** The filter and sort of each tab's search (set by the search itself). */
   filterSorts: Partial<PerTab<unknown>>;
   highlightWords: PerTab<readonly string[]>;

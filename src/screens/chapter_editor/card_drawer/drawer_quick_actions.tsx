@@ -98,7 +98,6 @@ export interface DrawerCardActionsHost {
   reloadKeywordCards?(): void;
 }
 
-
 export class DrawerCardActions {
   constructor(private readonly host: DrawerCardActionsHost) {}
 
@@ -193,7 +192,10 @@ export class DrawerCardActions {
       }
     } catch (error) {
       if (this.host.isShown()) {
-        this.host.showMessage(this.host.l10n().cardDrawerReloadFailed(failureText(this.host.l10n(), error)), 4000);
+        this.host.showMessage(
+          this.host.l10n().cardDrawerReloadFailed(failureText(this.host.l10n(), error)),
+          4000,
+        );
       }
     }
     this.host.cardsChanged('card_edit');
@@ -225,7 +227,10 @@ export class DrawerCardActions {
       await this.host.storage.deleteCard(card.id);
     } catch (error) {
       if (this.host.isShown()) {
-        this.host.showMessage(this.host.l10n().cardDrawerDeleteFailed(failureText(this.host.l10n(), error)), 2000);
+        this.host.showMessage(
+          this.host.l10n().cardDrawerDeleteFailed(failureText(this.host.l10n(), error)),
+          2000,
+        );
       }
       return false;
     }

@@ -101,14 +101,15 @@ describe('the drawer search of a pane', () => {
     search.toggle();
     search.setText('剑');
     await vi.advanceTimersByTimeAsync(260);
-    calls[0].fail(new Error('disk'));
+    const failure = new Error('disk');
+    calls[0].fail(failure);
     await vi.advanceTimersByTimeAsync(0);
-    expect(pane.search.errors.general).toBe('disk');
+    expect(pane.search.errors.general).toEqual({ error: failure });
     setTab('project');
     search.schedule();
     await vi.advanceTimersByTimeAsync(260);
     expect(calls[1].options).toMatchObject({ scope: 'project', projectId: 'b1' });
-    expect(pane.search.errors.general).toBe('disk');
+    expect(pane.search.errors.general).toEqual({ error: failure });
   });
 
   it('closing forgets results and filters, drops a running search; reopening gives defaults', async () => {

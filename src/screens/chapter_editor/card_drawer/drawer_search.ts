@@ -47,10 +47,6 @@ export function normalizeDrawerSearchSelection(
   return selection.copyWith({ scope: tab, projectId: tab === 'project' ? projectId : null });
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class DrawerSearch {
   private debounce: unknown = null;
 
@@ -180,7 +176,7 @@ export class DrawerSearch {
       if (!current()) return;
       this.state.loading[tab] = false;
       this.state.results[tab] = [];
-      this.state.errors[tab] = errorText(error);
+      this.state.errors[tab] = { error };
       this.state.highlightWords[tab] = words;
       this.state.resultQueries[tab] = query;
     }

@@ -2,8 +2,9 @@
 // its clear button, the filter and sort sheet, Cancel) and, for a tab while a query is typed,
 // its results: a spinner, the error, the no-match note, or the count with the filter and sort
 // summaries above the result tiles, the query's words highlighted.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
+import { failureText } from '../../../services/app/failure_text';
 import { SQLiteStorageService } from '../../../services/sqlite_storage_service';
 import { useNavigator } from '../../../toolkit/navigator';
 import type { NavigatorState } from '../../../toolkit/navigator_state';
@@ -230,9 +231,14 @@ export function DrawerSearchResults({ tab, pane }: { tab: DrawerTab; pane: Drawe
   const bookTitle = bookTitles.get(store) ?? null;
   const search = drawerSearchFor(store, pane);
   const state = search.state;
+  const failure = state.errors[tab];
+  // Told once per failure, so the log holds it once however often the drawer rebuilds.
+  const failed = useMemo(
+    () => (failure ? failureText(l10n, failure.error, { source: 'CardDrawer' }) : null),
+    [failure, l10n],
+  );
   if (state.loading[tab]) return <DrawerSpinner />;
-  const error = state.errors[tab];
-  if (error !== null) return <EmptyMessage text={l10n.cardDrawerSearchFailed(error)} />;
+  if (failed !== null) return <EmptyMessage text={l10n.cardDrawerSearchFailed(failed)} />;
   const results = state.results[tab];
   if (results.length === 0) return <EmptyMessage text={l10n.cardDrawerSearchNoMatch} />;
   const selection = search.selectionFor(tab);

@@ -119,7 +119,7 @@ describe("a set's cards", () => {
       .spyOn(ports.storage, 'getCardsByCardSet')
       .mockRejectedValueOnce(new Error('io'));
     await store.loadCardsForSet(set('s'));
-    expect(world.errors).toEqual(['加载卡片失败：io']);
+    expect(world.errors).toEqual(['加载卡片失败：something went wrong. Please try again.']);
     expect(store.loadingCardSetIds.size).toBe(0);
     expect(store.cardsBySetId.has('s')).toBe(false);
     await store.loadCardsForSet(set('s'));

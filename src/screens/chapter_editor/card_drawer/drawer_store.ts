@@ -176,7 +176,9 @@ export class CardDrawerStore extends ChangeNotifier {
       await this.applySort(id, cards);
     } catch (error) {
       if (this.isShown) {
-        this.ports.showError(this.ports.l10n().cardDrawerCardsLoadFailed(failureText(this.ports.l10n(), error)));
+        this.ports.showError(
+          this.ports.l10n().cardDrawerCardsLoadFailed(failureText(this.ports.l10n(), error)),
+        );
       }
     } finally {
       this.loadingCardSetIds.delete(id);

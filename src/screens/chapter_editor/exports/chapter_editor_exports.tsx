@@ -22,7 +22,6 @@ import {
   _showExportProgressDialog,
   showExportedMessage,
 } from '../../../services/import_export/export_flow_steps';
-import { errorText } from '../../../services/import_export/export_log';
 import { exportChapterAsLongImage } from './chapter_long_image_flow';
 import {
   exportNoteMs,
@@ -259,8 +258,11 @@ export class ChapterEditorExports {
     try {
       await loadAppLocalizations('zh');
     } catch (error) {
-      console.error('ChapterEditorExports: the export texts could not be loaded', error);
-      if (this.host.isMounted()) this.note(errorText(error));
+      const told = failureText(this.host.l10n(), error, {
+        source: 'ChapterEditorExports',
+        form: 'alone',
+      });
+      if (this.host.isMounted()) this.note(told);
       return false;
     }
     return this.host.isMounted();

@@ -12,7 +12,6 @@ import {
   type LongImageRenderJob,
 } from '../../../services/import_export/chapter_long_image_capture';
 import type { LongImageStreamSink } from '../../../services/import_export/chapter_long_image_save';
-import { errorText } from '../../../services/import_export/export_log';
 import { AppDialogActions, AppDialogButton, showAppDialog } from '../../../toolkit/dialogs';
 import type { AppTheme } from '../../../utils/app_theme';
 import { colorToCss, type Color } from '../../../utils/color_utils';

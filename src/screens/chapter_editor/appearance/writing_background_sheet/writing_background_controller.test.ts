@@ -104,7 +104,9 @@ describe('pictures of one own', () => {
       },
     });
     expect(await broken.controller.addImage('wideBlur')).toBe(false);
-    expect(broken.messages).toEqual(['Failed to set custom background: disk full']);
+    expect(broken.messages).toEqual([
+      'Failed to set custom background: something went wrong. Please try again.',
+    ]);
     expect(appearance.savedImageBackgrounds).toEqual([]);
   });
 
