@@ -45,6 +45,7 @@ import {
   serverCopiesLosingTo,
 } from './sync_losing_copies';
 import { _withRetry } from './sync_retry';
+import { _bringBackParentsOfWaitingChapters } from './sync_settled_parents';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
 
@@ -201,6 +202,8 @@ export async function resolveHeldBackRows(
         beforeWrite: async (tx) => {
           await keepLosingCopies(tx, await localCopiesLosingTo(tx, page.records), keptNames);
         },
+        // A deleted book or volume written over a chapter kept here comes back with it at once.
+        afterWrite: (tx) => _bringBackParentsOfWaitingChapters(tx, parsed),
       });
     }
     return applied;
