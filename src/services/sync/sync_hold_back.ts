@@ -110,7 +110,7 @@ function contentText(record: DebugBackendSyncRecord): string {
 type HeldComparison =
   /** The same record: the row agrees with the copy and is not pushed again. */
   | { kind: 'same'; copy: DebugBackendSyncRecord }
-  /** The same writing, other times or counts: the row is pushed on that copy. */
+  /** The same writing, other times or counts, or two deletions: the row is pushed on that copy. */
   | { kind: 'sameWriting'; copy: DebugBackendSyncRecord }
   | { kind: 'differs' };
 
@@ -118,8 +118,8 @@ type HeldComparison =
  * Compares the held-back rows with the server's copies. Two sides that do not differ are no
  * conflict (a rewrite here that changed nothing, say, after the server took another device's
  * rewrite that changed nothing either), nor are two that hold the same writing (the records two
- * devices create under one id, nobody having written in them): the row takes the server's copy
- * as its base.
+ * devices create under one id, nobody having written in them), nor two deletions: the row takes
+ * the server's copy as its base.
  */
 async function compareWithServer(
   backend: ContentSyncBackend,
@@ -139,6 +139,9 @@ async function compareWithServer(
     ) {
       compared.set(key, { kind: 'same', copy });
     } else if (writtenContentText(copy) === writtenContentText(mine)) {
+      compared.set(key, { kind: 'sameWriting', copy });
+    } else if (copy.deletedAt !== null && mine.deletedAt !== null) {
+      // Deleted on both sides: whatever either copy held, both writers want it gone.
       compared.set(key, { kind: 'sameWriting', copy });
     } else {
       compared.set(key, { kind: 'differs' });
