@@ -120,6 +120,41 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
     },
   );
 
+  it.each([
+    ['its book', 'book'],
+    ['its volume, the only one of its book', 'volume'],
+    ['its book after a pull removed its volumes', 'book after the pull'],
+  ] as const)(
+    'keeps the text unsaved in the editor and its draft when the writer deleted %s here',
+    async (_, kind) => {
+      const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+      const drafts = new MemoryChapterDrafts();
+      const { session, host } = openChapterEditor(tablet, 'c2', drafts);
+      await session.loadInitialContentFromStorage();
+      typeAtEnd(session, ' Typed here.');
+      session.keepUnsavedDraft();
+      if (kind === 'book after the pull') {
+        for (const volume of ['v1', 'v2']) await deleteWork(phone, 'volumes', volume, Date.now());
+        await phone.sync.syncAll();
+        await tabletSync('quiet');
+      }
+      // Another window of this device deletes the work; the editor's save comes after.
+      const other = new SQLiteStorageService();
+      if (kind === 'volume') {
+        await other.deleteVolume('v2');
+        await other.deleteVolume('v1');
+      } else await other.deleteBook('b1');
+      expect(await session.saveImmediately()).toBe(false);
+      expect(host.showDeletedElsewhere.mock.calls).toEqual([['notKept']]);
+      expect(await listedOnTablet()).toEqual([]);
+      expect(session.hasUnsavedChanges).toBe(true);
+      expect(plainOf(drafts.read('c2')!.content)).toBe('The tablet began. Typed here.');
+      // Nothing of the work was written live again.
+      expect(await rowsOf('volumes', 'deleted_at IS NULL')).toEqual([]);
+      session.dispose();
+    },
+  );
+
   it('brings the chapter back with its card links, and the phone gets them', async () => {
     const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
     const { session, host } = openChapterEditor(tablet, 'c2');

@@ -55,6 +55,7 @@ const typed = 'The tablet began. Typed on the tablet.';
 type Deletion = 'chapter on the phone' | 'chapter in another window' | 'volume' | 'book';
 type DraftForm =
   | 'kept'
+  | 'kept at its deletion'
   | 'kept after its deletion'
   | 'earlier build'
   | 'nothing new'
@@ -76,6 +77,16 @@ describe('a draft kept over a chapter deleted before its save, at the next start
       'keeps, writing nothing, a draft older than a deletion made in another window here',
       'chapter in another window',
       'kept',
+      'kept',
+      [
+        ['v1', ['One']],
+        ['v2', ['Later.']],
+      ],
+    ],
+    [
+      'keeps a draft kept the very moment the chapter was deleted here',
+      'chapter in another window',
+      'kept at its deletion',
       'kept',
       [
         ['v1', ['One']],
@@ -176,10 +187,11 @@ describe('a draft kept over a chapter deleted before its save, at the next start
     expect(plainOf(draft.content)).toBe(typed);
     if (form === 'earlier build') drafts.write('c2', earlierBuildDraft(draft));
     if (form === 'nothing new') drafts.write('c2', { ...draft, content: draft.baseline });
-    if (form === 'kept after its deletion') {
-      // Typed on in a window still open after another one deleted the chapter.
+    if (form === 'kept at its deletion' || form === 'kept after its deletion') {
+      // Typed on in a window still open after another one deleted the chapter (or as it did).
       const [tombstone] = await rowsOf('chapters', "id = 'c2'");
-      drafts.write('c2', { ...draft, keptAt: Number(tombstone.deleted_at) + 1 });
+      const later = form === 'kept after its deletion' ? 1 : 0;
+      drafts.write('c2', { ...draft, keptAt: Number(tombstone.deleted_at) + later });
     }
 
     // The next start.
