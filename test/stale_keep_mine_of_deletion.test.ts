@@ -11,7 +11,12 @@ import { textDocument } from './helpers/storage_builder';
 import { deleteWork } from './helpers/sync_devices';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import type { SignedInClient } from './helpers/loopback_backend';
-import { listedOnTablet, tabletAndPhone, tabletSyncClient } from './helpers/open_chapter_devices';
+import {
+  listedOnTablet,
+  plainOf,
+  tabletAndPhone,
+  tabletSyncClient,
+} from './helpers/open_chapter_devices';
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
@@ -60,4 +65,43 @@ describe('a stale "keep mine" of a deletion', () => {
       }
     },
   );
+});
+
+describe('a stale "keep mine" over a copy rewritten since', () => {
+  it('asks again with the newer copy and keeps that one, never the copy replaced', async () => {
+    const { tablet, state, tabletSync, phone } = await tabletAndPhone(account, device);
+    const rewrite = async (text: string) => {
+      await phone.write(
+        'chapters',
+        { id: 'c2' },
+        { content: textDocument(text), updated_at: Date.now() },
+      );
+      await phone.sync.syncAll();
+    };
+    await rewrite('The phone rewrote it.');
+    await new SQLiteStorageService().deleteChapter('c2');
+    const held = await tabletSync();
+    const sync = tabletSyncClient(account, state, tablet);
+    const shown = shownServerCopiesOf(await sync.describeHeldBack(held.heldBackKeys));
+    await rewrite('The phone rewrote it again.');
+    await sync.resolveConflicts(held.heldBackKeys, 'mine', shown, names);
+    const kept = async () =>
+      (
+        await (
+          await tablet.database()
+        ).query<{ content: string }>(
+          `SELECT content FROM chapters WHERE deleted_at IS NULL AND id LIKE 'chapter_kept_%'`,
+        )
+      ).map((row) => plainOf(row.content));
+    expect(await kept()).toEqual([]);
+
+    const again = await tabletSync();
+    expect(again.heldBackKeys).toEqual(['Chapter\u0000c2']);
+    const newer = shownServerCopiesOf(await sync.describeHeldBack(again.heldBackKeys));
+    await sync.resolveConflicts(again.heldBackKeys, 'mine', newer, names);
+    expect(await kept()).toEqual(['The phone rewrote it again.']);
+    expect((await tabletSync()).heldBackKeys).toEqual([]);
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    expect((await phone.row('chapters', { id: 'c2' }))?.deleted_at).not.toBeNull();
+  });
 });
