@@ -4,6 +4,7 @@
 // are written in one transaction. Two devices over the real server, the tablet the app's store.
 import { describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../src/platform/sql';
+import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import { deleteWork, SyncDevice } from './helpers/sync_devices';
@@ -70,6 +71,45 @@ describe('"keep theirs" over the deletion of a whole book', () => {
       expect(live).toEqual([{ volume: 'v1', book: 'b1', title: 'Chapter c2 (kept)' }]);
     },
   );
+});
+
+describe('"keep theirs" over the deletion of a chapter that embeds a card', () => {
+  it("keeps the tablet's text as a chapter with its card links, on both devices", async () => {
+    const { tablet, state, tabletSync, phone } = await tabletAndPhone(account, device);
+    const { session } = openChapterEditor(tablet, 'c2');
+    await session.loadInitialContentFromStorage();
+    const end = session.controller.doc.length;
+    session.controller.select({ base: end, extent: end });
+    session.controller.insertInlineEmbed(
+      new ChapterInlineEmbed({
+        id: 'k_n1',
+        type: ChapterInlineEmbedType.card,
+        textOffset: 0,
+        cardId: 'n1',
+      }),
+    );
+    session.holdAutoSave();
+    expect(await session.saveImmediately()).toBe(true);
+    session.dispose();
+    await phone.softDelete('chapters', { id: 'c2' }, Date.now());
+    await phone.sync.syncAll();
+    const held = await tabletSync();
+    expect(held.heldBackKeys).toContain('Chapter\u0000c2');
+    const sync = tabletSyncClient(account, state, tablet);
+    const shown = shownServerCopiesOf(await sync.describeHeldBack(held.heldBackKeys));
+    await sync.resolveConflicts(held.heldBackKeys, 'theirs', shown, names);
+
+    const [kept] = await new SQLiteStorageService()
+      .getChapters('v1')
+      .then((chapters) => chapters.filter((chapter) => chapter.id.startsWith('chapter_kept_')));
+    expect(kept.cardIds).toEqual(['n1']);
+    expect((await tabletSync()).heldBackKeys).toEqual([]);
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    const onPhone = await phone.row('chapters', { id: kept.id });
+    expect(JSON.parse(String(onPhone?.cardIds))).toEqual(['n1']);
+    const link = await phone.row('chapter_cards', { chapter_id: kept.id, card_id: 'n1' });
+    expect([link?.deleted_at, link?.position]).toEqual([null, 0]);
+  });
 });
 
 /**
