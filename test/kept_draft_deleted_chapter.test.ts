@@ -7,6 +7,7 @@
 // tablet, or than the row it would revive, never brings the chapter back: it stays kept. Two devices over the real server, drafts in the real
 // draft store; the tablet's editor session is the real one, its save never landing.
 import { describe, expect, it, vi } from 'vitest';
+import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import {
   openChapterDraftStore,
@@ -254,5 +255,52 @@ describe('a draft kept over a chapter that moved on, then deleted by the writer'
     expect(onPhone?.deleted_at).not.toBeNull();
     // Nothing is lost: the draft stays on the tablet.
     expect(plainOf(drafts.read('c2')!.content)).toBe(typed);
+  });
+});
+
+describe('a kept draft that embeds a card, over a chapter the phone deleted with its links', () => {
+  it('brings the chapter back with its card links, and nothing is held back', async () => {
+    const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+    const drafts = await openChapterDraftStore();
+    const session = new ChapterEditorSession(bookChapterProps('c2', bookScreenSave(tablet, 'c2')), {
+      storage: tablet,
+      ...quietEditorHost(),
+      drafts: Promise.resolve(drafts),
+    });
+    await session.loadInitialContentFromStorage();
+    const end = session.controller.doc.length;
+    session.controller.select({ base: end, extent: end });
+    session.controller.insertInlineEmbed(
+      new ChapterInlineEmbed({
+        id: 'k_n1',
+        type: ChapterInlineEmbedType.card,
+        textOffset: 0,
+        cardId: 'n1',
+      }),
+    );
+    session.holdAutoSave();
+    expect(await session.saveImmediately()).toBe(true);
+    session.dispose();
+    await tabletSync('quiet');
+    await phone.sync.syncAll();
+    await typeAndKill(tablet, drafts);
+    const at = Date.now();
+    await phone.softDelete('chapter_cards', { chapter_id: 'c2', card_id: 'n1' }, at);
+    await phone.softDelete('chapters', { id: 'c2' }, at);
+    await phone.sync.syncAll();
+    await tabletSync('quiet');
+
+    expect(await saveKeptChapterDrafts(new SQLiteStorageService(), drafts)).toEqual(['c2']);
+    const [chapter] = (await new SQLiteStorageService().getChapters('v1')).filter(
+      (listed) => listed.id === 'c2',
+    );
+    expect(chapter.cardIds).toEqual(['n1']);
+    expect((await tabletSync('quiet')).heldBackKeys).toEqual([]);
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    const link = await phone.row('chapter_cards', { chapter_id: 'c2', card_id: 'n1' });
+    expect(link?.deleted_at).toBeNull();
+    expect(JSON.parse(String((await phone.row('chapters', { id: 'c2' }))?.cardIds))).toEqual([
+      'n1',
+    ]);
   });
 });
