@@ -11,12 +11,14 @@ import { withSyncAccount } from './helpers/sync_account_fixture';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
-import { rowsOf } from './helpers/storage_builder';
+import { rowsOf, textDocument } from './helpers/storage_builder';
+import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import {
   listedOnTablet,
   openChapterEditor,
   plainOf,
   tabletAndPhone,
+  tabletSyncClient,
   typeAtEnd,
 } from './helpers/open_chapter_devices';
 
@@ -119,6 +121,83 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
       session.dispose();
     },
   );
+
+  it.each([
+    ['its book', 'book'],
+    ['its volume, the only one of its book', 'volume'],
+    ['its book after a pull removed its volumes', 'book after the pull'],
+  ] as const)(
+    'keeps the text unsaved in the editor and its draft when the writer deleted %s here',
+    async (_, kind) => {
+      const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+      const drafts = new MemoryChapterDrafts();
+      const { session, host } = openChapterEditor(tablet, 'c2', drafts);
+      await session.loadInitialContentFromStorage();
+      typeAtEnd(session, ' Typed here.');
+      session.keepUnsavedDraft();
+      if (kind === 'book after the pull') {
+        for (const volume of ['v1', 'v2']) await deleteWork(phone, 'volumes', volume, Date.now());
+        await phone.sync.syncAll();
+        await tabletSync('quiet');
+      }
+      // Another window of this device deletes the work; the editor's save comes after.
+      const other = new SQLiteStorageService();
+      if (kind === 'volume') {
+        await other.deleteVolume('v2');
+        await other.deleteVolume('v1');
+      } else await other.deleteBook('b1');
+      expect(await session.saveImmediately()).toBe(false);
+      expect(host.showDeletedElsewhere.mock.calls).toEqual([['notKept']]);
+      expect(await listedOnTablet()).toEqual([]);
+      expect(session.hasUnsavedChanges).toBe(true);
+      expect(plainOf(drafts.read('c2')!.content)).toBe('The tablet began. Typed here.');
+      // Nothing of the work was written live again.
+      expect(await rowsOf('volumes', 'deleted_at IS NULL')).toEqual([]);
+      session.dispose();
+    },
+  );
+
+  it('asks when the phone wrote the chapter again after the deletion the tablet pulled', async () => {
+    const { tablet, state, tabletSync, phone } = await tabletAndPhone(account, device);
+    const { session, host } = openChapterEditor(tablet, 'c2');
+    await session.loadInitialContentFromStorage();
+    await phone.softDelete('chapters', { id: 'c2' }, Date.now());
+    await phone.sync.syncAll();
+    await tabletSync();
+    // The phone brings the chapter back with other writing before the tablet's save goes up.
+    await phone.write(
+      'chapters',
+      { id: 'c2' },
+      {
+        deleted_at: null,
+        content: textDocument('Written again on the phone.'),
+        updated_at: Date.now(),
+      },
+    );
+    await phone.sync.syncAll();
+    await session.followStoredChapter();
+    typeAtEnd(session, ' Typed here.');
+    expect(await session.saveImmediately()).toBe(true);
+    expect(host.showDeletedElsewhere.mock.calls).toEqual([['broughtBack']]);
+
+    // What the tablet saw is no longer the server's copy: a question, not an overwrite.
+    const held = await tabletSync();
+    expect(held.heldBackKeys).toEqual(['Chapter\u0000c2']);
+    const sync = tabletSyncClient(account, state, tablet);
+    const shown = shownServerCopiesOf(await sync.describeHeldBack(held.heldBackKeys));
+    await sync.resolveConflicts(held.heldBackKeys, 'mine', shown, {
+      keptCopyTitle: (title) => `${title} (kept)`,
+    });
+    expect((await tabletSync()).heldBackKeys).toEqual([]);
+    await phone.sync.syncAll();
+    const onPhone = await phone.row('chapters', { id: 'c2' });
+    expect(plainOf(onPhone?.content)).toBe('The tablet began. Typed here.');
+    const snapshots = await phone.db.query<{ content: string }>(
+      `SELECT content FROM chapter_snapshots WHERE chapter_id = 'c2' AND deleted_at IS NULL`,
+    );
+    expect(snapshots.map((row) => plainOf(row.content))).toEqual(['Written again on the phone.']);
+    session.dispose();
+  });
 
   it('brings the chapter back with its card links, and the phone gets them', async () => {
     const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);

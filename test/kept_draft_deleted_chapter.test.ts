@@ -7,6 +7,7 @@
 // tablet, or than the row it would revive, never brings the chapter back: it stays kept. Two devices over the real server, drafts in the real
 // draft store; the tablet's editor session is the real one, its save never landing.
 import { describe, expect, it, vi } from 'vitest';
+import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import {
   openChapterDraftStore,
@@ -55,6 +56,7 @@ const typed = 'The tablet began. Typed on the tablet.';
 type Deletion = 'chapter on the phone' | 'chapter in another window' | 'volume' | 'book';
 type DraftForm =
   | 'kept'
+  | 'kept at its deletion'
   | 'kept after its deletion'
   | 'earlier build'
   | 'nothing new'
@@ -76,6 +78,16 @@ describe('a draft kept over a chapter deleted before its save, at the next start
       'keeps, writing nothing, a draft older than a deletion made in another window here',
       'chapter in another window',
       'kept',
+      'kept',
+      [
+        ['v1', ['One']],
+        ['v2', ['Later.']],
+      ],
+    ],
+    [
+      'keeps a draft kept the very moment the chapter was deleted here',
+      'chapter in another window',
+      'kept at its deletion',
       'kept',
       [
         ['v1', ['One']],
@@ -176,10 +188,11 @@ describe('a draft kept over a chapter deleted before its save, at the next start
     expect(plainOf(draft.content)).toBe(typed);
     if (form === 'earlier build') drafts.write('c2', earlierBuildDraft(draft));
     if (form === 'nothing new') drafts.write('c2', { ...draft, content: draft.baseline });
-    if (form === 'kept after its deletion') {
-      // Typed on in a window still open after another one deleted the chapter.
+    if (form === 'kept at its deletion' || form === 'kept after its deletion') {
+      // Typed on in a window still open after another one deleted the chapter (or as it did).
       const [tombstone] = await rowsOf('chapters', "id = 'c2'");
-      drafts.write('c2', { ...draft, keptAt: Number(tombstone.deleted_at) + 1 });
+      const later = form === 'kept after its deletion' ? 1 : 0;
+      drafts.write('c2', { ...draft, keptAt: Number(tombstone.deleted_at) + later });
     }
 
     // The next start.
@@ -242,5 +255,52 @@ describe('a draft kept over a chapter that moved on, then deleted by the writer'
     expect(onPhone?.deleted_at).not.toBeNull();
     // Nothing is lost: the draft stays on the tablet.
     expect(plainOf(drafts.read('c2')!.content)).toBe(typed);
+  });
+});
+
+describe('a kept draft that embeds a card, over a chapter the phone deleted with its links', () => {
+  it('brings the chapter back with its card links, and nothing is held back', async () => {
+    const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+    const drafts = await openChapterDraftStore();
+    const session = new ChapterEditorSession(bookChapterProps('c2', bookScreenSave(tablet, 'c2')), {
+      storage: tablet,
+      ...quietEditorHost(),
+      drafts: Promise.resolve(drafts),
+    });
+    await session.loadInitialContentFromStorage();
+    const end = session.controller.doc.length;
+    session.controller.select({ base: end, extent: end });
+    session.controller.insertInlineEmbed(
+      new ChapterInlineEmbed({
+        id: 'k_n1',
+        type: ChapterInlineEmbedType.card,
+        textOffset: 0,
+        cardId: 'n1',
+      }),
+    );
+    session.holdAutoSave();
+    expect(await session.saveImmediately()).toBe(true);
+    session.dispose();
+    await tabletSync('quiet');
+    await phone.sync.syncAll();
+    await typeAndKill(tablet, drafts);
+    const at = Date.now();
+    await phone.softDelete('chapter_cards', { chapter_id: 'c2', card_id: 'n1' }, at);
+    await phone.softDelete('chapters', { id: 'c2' }, at);
+    await phone.sync.syncAll();
+    await tabletSync('quiet');
+
+    expect(await saveKeptChapterDrafts(new SQLiteStorageService(), drafts)).toEqual(['c2']);
+    const [chapter] = (await new SQLiteStorageService().getChapters('v1')).filter(
+      (listed) => listed.id === 'c2',
+    );
+    expect(chapter.cardIds).toEqual(['n1']);
+    expect((await tabletSync('quiet')).heldBackKeys).toEqual([]);
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    const link = await phone.row('chapter_cards', { chapter_id: 'c2', card_id: 'n1' });
+    expect(link?.deleted_at).toBeNull();
+    expect(JSON.parse(String((await phone.row('chapters', { id: 'c2' }))?.cardIds))).toEqual([
+      'n1',
+    ]);
   });
 });

@@ -100,8 +100,12 @@ async function bringBackWithRemovedParents(
   if (!(await restorePulledRow(tx, 'volumes', volumeId, at, bookId))) {
     return false;
   }
-  return (await tx.execute(revival, revivalArguments(chapter))).changes > 0;
+  if ((await tx.execute(revival, revivalArguments(chapter))).changes > 0) return true;
+  // Nothing of it stays: no book or volume is written again without the chapter it came back for.
+  throw new NoPlaceLeft();
 }
+
+class NoPlaceLeft extends Error {}
 
 export async function bringBackChapter(
   db: SqlDatabase,
@@ -115,7 +119,11 @@ export async function bringBackChapter(
       [chapter.chapterId],
     );
     if (live) return 'live';
-    back = await db.transaction((tx) => bringBackWithRemovedParents(tx, chapter));
+    try {
+      back = await db.transaction((tx) => bringBackWithRemovedParents(tx, chapter));
+    } catch (error) {
+      if (!(error instanceof NoPlaceLeft)) throw error;
+    }
     if (!back) return 'noPlace';
   }
   // Its card links' pulled deletions, for the links its text embeds to be written over them.

@@ -1,5 +1,5 @@
 // What a pulled deletion removed from this device: the deleted copy this device then agreed on
-// (its base), and for a book or volume the fields its row held. A pull removes a deleted row
+// (its base), and for a book, a volume or a card link the fields its row held. A pull removes a deleted row
 // that holds nothing live; the note stays behind it, so that writing this device makes later
 // over that row (an open editor's save, a kept draft at the next start) comes back on the
 // deletion it saw, not as a record that never agreed on anything: the server takes it over its
@@ -11,8 +11,10 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { checkedIdentifier } from './change_tracking';
 
-/** The tables whose pulled deletions are noted: whether a note keeps the row's fields, and the
- * column naming the row's parent. */
+/**
+ * The tables whose pulled deletions are noted: whether a note keeps the row's fields, and the
+ * column naming the row's parent.
+ */
 const noted: Readonly<Record<string, { keeps: 'fields' | 'base'; parent: string | null }>> = {
   books: { keeps: 'fields', parent: null },
   volumes: { keeps: 'fields', parent: 'book_id' },

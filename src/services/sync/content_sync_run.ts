@@ -4,7 +4,10 @@
 // held-back rows, by the user's choice of side.
 import { clock } from '../../platform/clock';
 import type { DebugBackendSyncMode } from '../backend/debug_backend_sync_endpoints';
-import { DebugBackendSyncRecordKey } from '../backend/debug_backend_sync_records';
+import {
+  DebugBackendSyncRecordKey,
+  type DebugBackendSyncRecord,
+} from '../backend/debug_backend_sync_records';
 import type { SqlDatabase, SqlValue } from '../../platform/sql';
 import {
   _emitProgress,
@@ -33,7 +36,7 @@ import {
 import { _syncPayloadHashForRecord, TableColumnCache } from './sync_local_records';
 import { baseValuesOf } from './sync_base';
 import { _pullAndApplyRecords, _pullRecordsByKeys } from './sync_pull';
-import type { ShownServerCopies } from './sync_held_back_details';
+import type { HeldBackServerSide, ShownServerCopies } from './sync_held_back_details';
 import { _fieldsOfLiveServerCopies, _writeCarriedFields } from './sync_kept_deletions';
 import { lostPicturesOf } from './sync_object_refusals';
 import { _pushRecordsInBatches } from './sync_push';
@@ -45,6 +48,7 @@ import {
   serverCopiesLosingTo,
 } from './sync_losing_copies';
 import { _withRetry } from './sync_retry';
+import { _bringBackParentsOfWaitingChapters } from './sync_settled_parents';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
 import type { PictureIdentity } from './sync_kept_copy_identity';
@@ -178,11 +182,12 @@ export async function resolveHeldBackRows(
   keys: readonly string[],
   side: ConflictSide,
   images: ContentSyncImages,
-  shown: ShownServerCopies = new Map(),
+  shownCopies: ShownServerCopies = new Map(),
   keptNames?: LosingCopyNames,
 ): Promise<number> {
+  let shown = shownCopies;
   const db = await context.storage.database();
-  const parsed = keys
+  let parsed = keys
     .map(_splitRecordKey)
     .filter(
       (key): key is NonNullable<typeof key> => key !== null && !!_specForEntity(key.entityType),
@@ -209,12 +214,25 @@ export async function resolveHeldBackRows(
             await images.pictureIdentity?.(),
           );
         },
+        // A deleted book or volume written over a chapter kept here comes back with it at once.
+        afterWrite: (tx) => _bringBackParentsOfWaitingChapters(tx, parsed),
       });
     }
     return applied;
   }
-  const unseen = parsed.filter((key) => !shown.has(_recordKey(key.entityType, key.recordId)));
-  const current = await _pullRecordsByKeys(context.backend, unseen);
+  // Every key's copy now: one the user was shown that the server has since replaced (another
+  // device's edit, or a deletion by a writer who had seen that copy) is a stale answer. Nothing of
+  // it is kept nor settled: the row is held back again with the newer copy, and asked about
+  // anew, or agrees with it (two deletions).
+  const now = await _pullRecordsByKeys(context.backend, parsed);
+  const stale = (key: string) =>
+    shown.has(key) && shownCopyReplaced(shown.get(key) ?? null, now.get(key));
+  const staleKeys = new Set(
+    parsed.map((key) => _recordKey(key.entityType, key.recordId)).filter(stale),
+  );
+  parsed = parsed.filter((key) => !staleKeys.has(_recordKey(key.entityType, key.recordId)));
+  for (const key of staleKeys) shown = withoutKey(shown, key);
+  const current = new Map([...now].filter(([key]) => !shown.has(key) && !staleKeys.has(key)));
   const baseOf = (key: string): BaseCopy | null => {
     if (shown.has(key)) return shown.get(key) ?? null;
     const copy = current.get(key);
@@ -280,6 +298,26 @@ export async function resolveHeldBackRows(
     }
   });
   return stamped;
+}
+
+/** Whether the server's copy now is another than the one the user was shown (null: none then). */
+function shownCopyReplaced(
+  shown: HeldBackServerSide | null,
+  now: DebugBackendSyncRecord | undefined,
+): boolean {
+  if (!now) return false;
+  if (!shown) return true;
+  const hash = (now.payloadHash ?? _syncPayloadHashForRecord(now)).trim().toLowerCase();
+  return (
+    hash !== shown.payloadHash.trim().toLowerCase() ||
+    epochMillisOf(now.deletedAt) !== epochMillisOf(shown.deletedAt)
+  );
+}
+
+function withoutKey(copies: ShownServerCopies, key: string): ShownServerCopies {
+  const left = new Map(copies);
+  left.delete(key);
+  return left;
 }
 
 interface BaseCopy {

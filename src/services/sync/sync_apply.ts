@@ -2,7 +2,8 @@
 // for upload is never overwritten, a row still as it last agreed with the server takes the
 // server's copy, any other row is judged by the writing it holds (see `remoteRecordVerdict`),
 // never by a device's clock; the rows of one call are written in one transaction
-// (the creator profile after it, through the storage service).
+// (the creator profile after it, through the storage service; a settling's forced write puts the
+// profile's row in that transaction too, and only its preferences after).
 import type { SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { checkedIdentifier } from '../storage/change_tracking';
@@ -68,6 +69,8 @@ export interface ApplyOptions {
    * save cannot land between the two.
    */
   beforeWrite?: (tx: SqlExecutor) => Promise<void>;
+  /** Runs last in that transaction, once the records are written. */
+  afterWrite?: (tx: SqlExecutor) => Promise<void>;
 }
 
 interface RemoteApplyOperation {
@@ -290,8 +293,17 @@ export async function _applyRemoteRecords(
         : 0,
   );
   let written = 0;
-  const beforeWrite = options.beforeWrite;
-  if (main.length === 0 && beforeWrite) await db.transaction(beforeWrite);
+  const { beforeWrite, afterWrite } = options;
+  // A forced write (a settling) writes the creator profile in the transaction of the rest and of
+  // what it keeps: a copy kept and the copy that replaces it land together or not at all.
+  const profileAlong = force ? profile.splice(0) : [];
+  if (main.length === 0 && (beforeWrite || afterWrite || profileAlong.length > 0)) {
+    await db.transaction(async (tx) => {
+      if (beforeWrite) await beforeWrite(tx);
+      for (const operation of profileAlong) await runOperation(tx, operation);
+      if (afterWrite) await afterWrite(tx);
+    });
+  }
   if (main.length > 0) {
     const chapters = new Set<string>();
     written += await db.transaction(async (tx) => {
@@ -334,9 +346,19 @@ export async function _applyRemoteRecords(
         if (chapterId) chapters.add(chapterId);
       }
       await upserts.flush();
+      for (const operation of profileAlong) await runOperation(tx, operation);
+      if (afterWrite) await afterWrite(tx);
       return count;
     });
     if (chapters.size > 0) invalidateChapters(chapters);
+  }
+  for (const operation of profileAlong) {
+    // Its row is written; the preferences (a store of their own) take the copy after.
+    await storage.applyBackendCreatorProfilePayload(
+      Object.fromEntries(operation.values),
+      operation.recordId,
+    );
+    written += 1;
   }
   for (const operation of profile) {
     // Tested and written in one transaction: a local edit saved while this record's images

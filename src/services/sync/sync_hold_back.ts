@@ -114,7 +114,7 @@ function contentText(record: DebugBackendSyncRecord): string {
 type HeldComparison =
   /** The same record: the row agrees with the copy and is not pushed again. */
   | { kind: 'same'; copy: DebugBackendSyncRecord }
-  /** The same writing, other times or counts: the row is pushed on that copy. */
+  /** The same writing, other times or counts, or two deletions: the row is pushed on that copy. */
   | { kind: 'sameWriting'; copy: DebugBackendSyncRecord }
   /** The same kept copy, deleted since on the server: the row takes the deletion. */
   | { kind: 'deletedKeptCopy'; copy: DebugBackendSyncRecord }
@@ -124,8 +124,8 @@ type HeldComparison =
  * Compares the held-back rows with the server's copies. Two sides that do not differ are no
  * conflict (a rewrite here that changed nothing, say, after the server took another device's
  * rewrite that changed nothing either), nor are two that hold the same writing (the records two
- * devices create under one id, nobody having written in them): the row takes the server's copy
- * as its base.
+ * devices create under one id, nobody having written in them), nor two deletions: the row takes
+ * the server's copy as its base.
  */
 async function compareWithServer(
   backend: ContentSyncBackend,
@@ -145,6 +145,9 @@ async function compareWithServer(
     ) {
       compared.set(key, { kind: 'same', copy });
     } else if (writtenContentText(copy) === writtenContentText(mine)) {
+      compared.set(key, { kind: 'sameWriting', copy });
+    } else if (copy.deletedAt !== null && mine.deletedAt !== null) {
+      // Deleted on both sides: whatever either copy held, both writers want it gone.
       compared.set(key, { kind: 'sameWriting', copy });
     } else if (keptCopyDeletedElsewhere(mine, copy)) {
       compared.set(key, { kind: 'deletedKeptCopy', copy });

@@ -8,6 +8,9 @@
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { CardType, cardTypes } from '../../models/card';
 import { invalidateChapters } from '../storage/chapter_cache';
+import { linkedCardOrder } from '../storage/chapter_card_store';
+import { _upsertKeepingSyncBase } from '../storage/keyed_row_upsert';
+import { buildEditorProjectionFromRawContent } from '../../utils/chapter_editor_projection';
 import {
   _calculateChapterCharacterCount,
   _calculateChapterWordCount,
@@ -26,7 +29,7 @@ async function bringBack(db: SqlExecutor, table: 'books' | 'volumes', id: string
 
 /**
  * Keeps a chapter's text a winning deletion takes as a chapter of its own, last in the
- * chapter's volume, its volume and book brought back when deleted. False when the volume is
+ * chapter's volume, its volume and book brought back when deleted, linked to the cards it embeds. False when the volume is
  * not on this device (the caller keeps it otherwise).
  */
 export async function keepAsChapter(
@@ -45,6 +48,7 @@ export async function keepAsChapter(
     [volumeId],
   );
   if (!volume) return false;
+  const cardIds = linkedCardOrder(buildEditorProjectionFromRawContent(content, 'document').cardIds);
   await bringBack(db, 'volumes', volumeId);
   await bringBack(db, 'books', volume.bookId);
   await _writeLocalRowById(db, 'chapters', {
@@ -57,10 +61,23 @@ export async function keepAsChapter(
     character_count: _calculateChapterCharacterCount(content),
     created_at: millis,
     updated_at: millis,
-    cardIds: '[]',
+    cardIds: JSON.stringify(cardIds),
     deleted_at: null,
     change_tag: null,
   });
+  // Linked to the cards its text embeds, as a chapter saved with them is.
+  for (const [position, cardId] of cardIds.entries()) {
+    await _upsertKeepingSyncBase(db, 'chapter_cards', ['chapter_id', 'card_id'], {
+      chapter_id: id,
+      card_id: cardId,
+      position,
+      created_at: millis,
+      updated_at: millis,
+      deleted_at: null,
+      change_tag: null,
+      pending_upload: 1,
+    });
+  }
   invalidateChapters([id]);
   return true;
 }

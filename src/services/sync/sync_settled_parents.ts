@@ -1,0 +1,46 @@
+// "Keep theirs" writes the server's deletion of a book or volume here, while a chapter this
+// device keeps may stay live under it: the copy the settling gave up, kept as a chapter of its own
+// (sync_kept_copy_places.ts), or other writing still waiting to go up. A deleted parent never
+// holds a live chapter out of sight until the next run: in the settling's own transaction, the
+// volume and book above such a chapter come back as local changes, dated past their deletion and
+// made on the deletion just written (their base), so the next push takes them over it, as the
+// run's own settling of a book would (sync_hierarchy.ts).
+import type { SqlExecutor } from '../../platform/sql';
+import { localChangeAssignments } from '../storage/change_tracking';
+
+/** Makes a deleted book or volume live again as a local change, dated past its deletion. */
+async function bringBack(tx: SqlExecutor, table: 'books' | 'volumes', id: string): Promise<void> {
+  await tx.execute(
+    `UPDATE ${table} SET ${localChangeAssignments()}, deleted_at = NULL,
+       updated_at = MAX(COALESCE(updated_at, 0), COALESCE(deleted_at, 0)) + 1
+     WHERE id = ? AND deleted_at IS NOT NULL`,
+    [id],
+  );
+}
+
+/**
+ * Brings back each deleted book and volume among `keys` (the records a settling wrote) that holds
+ * a live chapter waiting for upload, with the volume and book above that chapter.
+ */
+export async function _bringBackParentsOfWaitingChapters(
+  tx: SqlExecutor,
+  keys: ReadonlyArray<{ entityType: string; recordId: string }>,
+): Promise<void> {
+  const books = keys.filter((key) => key.entityType === 'Book').map((key) => key.recordId);
+  const volumes = keys.filter((key) => key.entityType === 'Volume').map((key) => key.recordId);
+  if (books.length === 0 && volumes.length === 0) return;
+  const marks = (ids: readonly string[]) => ids.map(() => '?').join(', ') || 'NULL';
+  const held = await tx.query<{ volumeId: string; bookId: string }>(
+    `SELECT DISTINCT v.id AS volumeId, v.book_id AS bookId FROM volumes v
+     JOIN books b ON b.id = v.book_id
+     WHERE (v.id IN (${marks(volumes)}) OR v.book_id IN (${marks(books)}))
+       AND (v.deleted_at IS NOT NULL OR b.deleted_at IS NOT NULL)
+       AND EXISTS (SELECT 1 FROM chapters c WHERE c.volume_id = v.id AND c.deleted_at IS NULL
+         AND c.pending_upload = 1)`,
+    [...volumes, ...books],
+  );
+  for (const { volumeId, bookId } of held) {
+    await bringBack(tx, 'volumes', volumeId);
+    await bringBack(tx, 'books', bookId);
+  }
+}
