@@ -194,6 +194,53 @@ describe('a kept copy the writer deleted', () => {
   });
 });
 
+/** The kept card the phone holds of the desk's card. */
+async function keptCardOn(phone: SyncDevice): Promise<string> {
+  const [row] = await phone.db.query<{ id: string }>(
+    `SELECT id FROM cards WHERE id LIKE 'card_kept_%' AND content = ?`,
+    [desk.card],
+  );
+  return row!.id;
+}
+
+describe('a kept copy written in before it went up is writing nobody saw', () => {
+  it.each([
+    { tablet: 'keeps the same copy', deletes: false },
+    { tablet: 'keeps the same copy and the writer deletes it', deletes: true },
+  ])('the tablet $tablet: the phone is asked', limit, async ({ deletes }) => {
+    const { store, tablet, phone } = await twoDevices();
+    const sheets = await heldBackOnBoth(tablet, phone);
+    await keepMine(tablet, sheets.get(tablet)!, inLanguage('en'));
+    await tablet.sync.syncAll();
+    if (deletes) {
+      const kept = (await store.getCardsByCardSet('s')).filter((card) => card.id !== 'k');
+      expect(await store.deleteCards(kept.map((card) => card.id))).toBe(1);
+      await tablet.sync.syncAll();
+    }
+    await keepMine(phone, sheets.get(phone)!, inLanguage('zh'));
+    const id = await keptCardOn(phone);
+    await phone.write('cards', { id }, { content: delta('Written in.'), updatedAt: Date.now() });
+    const report = await phone.sync.syncAll();
+    expect(report.heldBackKeys).toEqual([`Card\u0000${id}`]);
+  });
+
+  it('a record of the writer’s titled as kept copies are is asked about', limit, async () => {
+    const { tablet, phone } = await twoDevices();
+    await phone.write(
+      'cards',
+      { id: 'k' },
+      { title: inLanguage('zh').keptCopyTitle('Mara'), updatedAt: t0 + 9_000 },
+    );
+    await phone.sync.syncAll();
+    await tablet.write(
+      'cards',
+      { id: 'k' },
+      { title: inLanguage('en').keptCopyTitle('Mara'), updatedAt: t0 + 5_000 },
+    );
+    expect((await tablet.sync.syncAll()).heldBackKeys).toEqual(['Card\u0000k']);
+  });
+});
+
 describe('a text kept as a chapter of its own', () => {
   it(
     'is not kept again as a snapshot by a later "keep mine" against a live copy',
