@@ -188,6 +188,34 @@ describe('a copy kept as a snapshot stays through the rotation of the writer’s
     },
   );
 
+  it('a rotation that took it on a device of an older build leaves it', limit, async () => {
+    const { store, tablet, phone } = await twoDevices();
+    await conflict(
+      { tablet, phone },
+      'chapters',
+      'c',
+      {
+        phone: { content: 'The phone rewrote it.', updated_at: t0 + 9_000 },
+        tablet: { content: 'The tablet rewrote it.', updated_at: t0 + 5_000 },
+      },
+      'mine',
+    );
+    const [kept] = await store.getChapterSnapshots('c');
+    expect(kept!.content).toBe('The phone rewrote it.');
+    // The phone's rotation counts it among the writer's snapshots and deletes it.
+    await phone.softDelete('chapter_snapshots', { id: kept!.id }, Date.now());
+    for (let round = 0; round < 2; round += 1) {
+      for (const own of [phone, tablet]) {
+        expect((await own.sync.syncAll()).heldBackKeys).toEqual([]);
+      }
+    }
+    expect((await store.getChapterSnapshots('c')).map((snapshot) => snapshot.id)).toEqual([
+      kept!.id,
+    ]);
+    expect(await liveSnapshotTexts(phone, 'c')).toEqual(['The phone rewrote it.']);
+    expect([...(await onServer('ChapterSnapshot')).keys()]).toEqual([kept!.id]);
+  });
+
   it(
     'the copy an open editor kept of a chapter changed elsewhere stays through four snapshots and a restore',
     limit,

@@ -3,20 +3,51 @@
 // writing: a device that kept the same copy and pushes it later takes the deletion, asked
 // nothing, and the copy stays deleted everywhere. A copy this device wrote in since is writing
 // the deletion never saw, and is held back as any other.
+//
+// A snapshot is never deleted by the writer: a deletion of one the app kept is the rotation of
+// a build that counted it among the writer's own. Pulled, it leaves the kept snapshot as it is,
+// which goes up again over it, asked nothing.
 import type { SqlExecutor, SqlValue } from '../../platform/sql';
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { invalidateChapters } from '../storage/chapter_cache';
 import { checkedIdentifier } from '../storage/change_tracking';
 import { ChapterSnapshotChanges } from '../storage/chapter_snapshot_changes';
 import { baseValuesOf, copyOfRecord } from './sync_base';
+import { isKeptSnapshotId } from '../../models/chapter_snapshot';
 import { isKeptCopyId } from './sync_kept_copy_identity';
 import { _specForEntity } from './sync_table_specs';
 import { epochMillisOf } from './sync_values';
 import { writtenContentText } from './sync_written_content';
 
+/** Whether a deletion of the record `recordId`, pulled over the row `local`, leaves it as it is. */
+export function keptSnapshotOutlivesDeletion(
+  entityType: string,
+  recordId: string,
+  local: Readonly<Record<string, unknown>>,
+  deletion: Date | null,
+): boolean {
+  return (
+    entityType === 'ChapterSnapshot' &&
+    isKeptSnapshotId(recordId) &&
+    deletion !== null &&
+    (local.deleted_at === null || local.deleted_at === undefined)
+  );
+}
+
+/** Whether `mine`, a live kept snapshot waiting here, goes up over the server's deletion of it. */
+export function keptSnapshotOverDeletion(
+  mine: DebugBackendSyncRecord,
+  server: DebugBackendSyncRecord,
+): boolean {
+  return (
+    mine.deletedAt === null &&
+    keptSnapshotOutlivesDeletion(mine.entityType, mine.recordId, {}, server.deletedAt)
+  );
+}
+
 /**
  * Whether `mine`, a live kept copy waiting here, is the copy the server holds deleted: the same
- * kept record, holding the same writing as it had when it was deleted.
+ * kept record, holding the same writing as it had when it was deleted (never a snapshot).
  */
 export function keptCopyDeletedElsewhere(
   mine: DebugBackendSyncRecord,
@@ -25,6 +56,7 @@ export function keptCopyDeletedElsewhere(
   if (!isKeptCopyId(mine.recordId) || mine.deletedAt !== null || server.deletedAt === null) {
     return false;
   }
+  if (mine.entityType === 'ChapterSnapshot') return false;
   const asLive = new DebugBackendSyncRecord(
     server.entityType,
     server.recordId,
