@@ -8,13 +8,13 @@ import { withSyncAccount } from './helpers/sync_account_fixture';
 import { rows, SyncDevice } from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { testTimeScale } from './helpers/time_scale';
-import type { SqlRow } from '../src/platform/sql';
 import { appLocalizationsFor } from '../src/l10n/lookup_app_localizations';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { titleInKeptCopyTitle } from '../src/services/defaults/kept_copy_titles';
 import type { HeldBackDetails } from '../src/services/sync/sync_held_back_details';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import type { LosingCopyNames } from '../src/services/sync/sync_losing_copies';
+import { _dropSnapshotsKeptAsChapters } from '../src/services/sync/sync_kept_copy_agreement';
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
@@ -241,11 +241,23 @@ describe('a kept copy written in before it went up is writing nobody saw', () =>
   });
 });
 
+/** The live chapters and snapshots of a device that hold `text`. */
+async function copiesOf(own: SyncDevice, text: string): Promise<string[]> {
+  const found = await own.db.query<{ content: string }>(
+    `SELECT content FROM chapters WHERE deleted_at IS NULL
+     UNION ALL SELECT content FROM chapter_snapshots WHERE deleted_at IS NULL`,
+  );
+  return found.map((row) => row.content).filter((content) => content === text);
+}
+
 describe('a text kept as a chapter of its own', () => {
-  it(
-    'is not kept again as a snapshot by a later "keep mine" against a live copy',
+  it.each([
+    { desk: 'pulls the kept chapter, then answers', pullsFirst: true },
+    { desk: 'answers before it pulls the kept chapter', pullsFirst: false },
+  ])(
+    'is not kept again as a snapshot by a later "keep mine" against a live copy: the desk $desk',
     limit,
-    async () => {
+    async ({ pullsFirst }) => {
       const { store, tablet, phone } = await twoDevices();
       const third = await device('desk');
       await third.sync.syncAll();
@@ -273,37 +285,50 @@ describe('a text kept as a chapter of its own', () => {
         inLanguage('en'),
       );
       await tablet.sync.syncAll();
-      // The desk syncs, then keeps its own text over the copy its sheet showed, the phone's.
-      await third.sync.syncAll();
+      // The desk keeps its own text over the copy its sheet showed, the phone's.
+      if (pullsFirst) await third.sync.syncAll();
       await keepMine(third, deskSheet, inLanguage('en'));
       for (let round = 0; round < 2; round += 1) {
         for (const own of [third, tablet, phone]) {
           const report = await own.sync.syncAll();
           if (report.heldBackKeys.length > 0) {
-            const sheet = await own.sync.describeHeldBack(report.heldBackKeys);
-            await keepMine(own, sheet, inLanguage('en'));
+            await keepMine(
+              own,
+              await own.sync.describeHeldBack(report.heldBackKeys),
+              inLanguage('en'),
+            );
           }
         }
       }
-      const copies = async (rowsOf: Promise<SqlRow[]>) =>
-        (await rowsOf).map((row) => row.content).filter((text) => text === 'The phone’s text.');
-      expect(
-        await copies(
-          tablet.db.query(
-            'SELECT content FROM chapters WHERE deleted_at IS NULL UNION ALL SELECT content FROM chapter_snapshots WHERE deleted_at IS NULL',
-          ),
-        ),
-      ).toEqual(['The phone’s text.']);
-      expect(
-        await copies(
-          third.db.query(
-            'SELECT content FROM chapters WHERE deleted_at IS NULL UNION ALL SELECT content FROM chapter_snapshots WHERE deleted_at IS NULL',
-          ),
-        ),
-      ).toEqual(['The phone’s text.']);
+      for (const own of [tablet, phone, third]) {
+        expect(await copiesOf(own, 'The phone’s text.')).toEqual(['The phone’s text.']);
+      }
       expect((await store.getChapters('v')).map((row) => row.content)).toContain(
         'The phone’s text.',
       );
     },
   );
+});
+
+describe('a snapshot kept of a text also kept as a chapter', () => {
+  it.each([
+    { chapter: 'holds the text as it was kept', content: 'The kept text.', dropped: 1 },
+    { chapter: 'was written in since', content: 'The kept text, and more.', dropped: 0 },
+  ])('goes when the chapter $chapter', async ({ content, dropped }) => {
+    const store = new SQLiteStorageService();
+    const db = await store.database();
+    const hash = 'ab'.repeat(16);
+    await db.execute(
+      `INSERT INTO chapters (id, volume_id, title, content, sort_order, created_at, updated_at)
+       VALUES (?, 'v', 'Chapter c (kept)', ?, 0, ?, ?)`,
+      [`chapter_kept_${hash}`, content, t0, t0],
+    );
+    await db.execute(
+      `INSERT INTO chapter_snapshots (id, chapter_id, title, content, created_at, updated_at)
+       VALUES (?, 'c', 'Chapter c (kept)', 'The kept text.', ?, ?)`,
+      [`snapshot_kept_${hash}`, t0, t0],
+    );
+    expect(await _dropSnapshotsKeptAsChapters(db, t0 + 1)).toBe(dropped);
+    expect(await store.getChapterSnapshots('c')).toHaveLength(1 - dropped);
+  });
 });
