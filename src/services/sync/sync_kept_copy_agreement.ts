@@ -5,8 +5,9 @@
 // the deletion never saw, and is held back as any other.
 //
 // A snapshot is never deleted by the writer: a deletion of one the app kept is the rotation of
-// a build that counted it among the writer's own. Pulled, it leaves the kept snapshot as it is,
-// which goes up again over it, asked nothing.
+// a build that counted it among the writer's own (or the step below, which each device holding
+// both copies takes itself). Pulled, it leaves the kept snapshot as it is, which goes up again
+// over it, asked nothing.
 //
 // One writing is one kept copy: a text given up twice at once, to a winning deletion on one
 // device (a chapter of its own) and against a live copy on another (a snapshot), is the same
