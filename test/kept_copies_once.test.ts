@@ -11,6 +11,8 @@ import { testTimeScale } from './helpers/time_scale';
 import { appLocalizationsFor } from '../src/l10n/lookup_app_localizations';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { titleInKeptCopyTitle } from '../src/services/defaults/kept_copy_titles';
+import { DebugBackendSyncRecord } from '../src/services/backend/debug_backend_sync_records';
+import { writtenContentText } from '../src/services/sync/sync_written_content';
 import type { HeldBackDetails } from '../src/services/sync/sync_held_back_details';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import type { LosingCopyNames } from '../src/services/sync/sync_losing_copies';
@@ -145,7 +147,34 @@ async function syncsAskNothing(devices: readonly SyncDevice[], rounds = 2) {
 describe('the title of a kept copy', () => {
   it.each(['en', 'zh', 'zh_TW'] as const)('in %s is read as the title it names', (language) => {
     expect(titleInKeptCopyTitle(inLanguage(language).keptCopyTitle('Chapter 1'))).toBe('Chapter 1');
+    expect(titleInKeptCopyTitle(inLanguage(language).keptCopyTitle(''))).toBe('');
     expect(titleInKeptCopyTitle('Chapter 1')).toBeNull();
+  });
+});
+
+describe('two copies of one kept record', () => {
+  const record = (id: string, title: string) =>
+    new DebugBackendSyncRecord('Card', id, { id, title, content: 'A note.', cardSetId: ideas });
+  it.each([
+    // A device that could not read the owner's title names the copy by the phrase alone.
+    {
+      id: 'card_kept_0123abcd',
+      titles: ['(the copy not kept in sync)', 'Chapter 3（同步时未保留的一份）'],
+      same: true,
+    },
+    {
+      id: 'card_kept_0123abcd',
+      titles: ['Chapter 3 (the copy not kept in sync)', 'Renamed by the writer'],
+      same: false,
+    },
+    {
+      id: 'k',
+      titles: ['Mara (the copy not kept in sync)', 'Mara（同步时未保留的一份）'],
+      same: false,
+    },
+  ])('$id titled $titles holds the same writing: $same', ({ id, titles, same }) => {
+    const [a, b] = titles.map((title) => writtenContentText(record(id, title)));
+    expect(a === b).toBe(same);
   });
 });
 
