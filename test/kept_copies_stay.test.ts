@@ -22,6 +22,9 @@ import {
   keepChapterCopyAsSnapshot,
 } from '../src/screens/chapter_editor/chapter_snapshots';
 import { persistEditedCardKeepingOther } from '../src/screens/card_editor/card_editor_save';
+import { _cardToRow } from '../src/services/storage/card_row_codec';
+import { _earlierKeptCopyId } from '../src/services/sync/sync_kept_copy_identity';
+import { keepLosingCopies } from '../src/services/sync/sync_losing_copies';
 
 let account: SignedInClient;
 const { track } = withSyncAccount((ready) => ({ account } = ready));
@@ -184,6 +187,34 @@ describe('a copy kept as a snapshot stays through the rotation of the writer’s
       expect(server.sort()).toEqual(listed.sort());
     },
   );
+
+  it('a rotation that took it on a device of an older build leaves it', limit, async () => {
+    const { store, tablet, phone } = await twoDevices();
+    await conflict(
+      { tablet, phone },
+      'chapters',
+      'c',
+      {
+        phone: { content: 'The phone rewrote it.', updated_at: t0 + 9_000 },
+        tablet: { content: 'The tablet rewrote it.', updated_at: t0 + 5_000 },
+      },
+      'mine',
+    );
+    const [kept] = await store.getChapterSnapshots('c');
+    expect(kept!.content).toBe('The phone rewrote it.');
+    // The phone's rotation counts it among the writer's snapshots and deletes it.
+    await phone.softDelete('chapter_snapshots', { id: kept!.id }, Date.now());
+    for (let round = 0; round < 2; round += 1) {
+      for (const own of [phone, tablet]) {
+        expect((await own.sync.syncAll()).heldBackKeys).toEqual([]);
+      }
+    }
+    expect((await store.getChapterSnapshots('c')).map((snapshot) => snapshot.id)).toEqual([
+      kept!.id,
+    ]);
+    expect(await liveSnapshotTexts(phone, 'c')).toEqual(['The phone rewrote it.']);
+    expect([...(await onServer('ChapterSnapshot')).keys()]).toEqual([kept!.id]);
+  });
 
   it(
     'the copy an open editor kept of a chapter changed elsewhere stays through four snapshots and a restore',
@@ -358,5 +389,41 @@ describe('the card editor’s save over a card changed elsewhere', () => {
     const copies = (await store.getCards()).filter((card) => card.id !== 'k');
     const pictures = await Promise.all(copies.map((card) => bytesOf(root, card.imageUrls[0]!)));
     expect(pictures.sort()).toEqual([hex(png(900, 1)), hex(png(900, 2))].sort());
+  });
+});
+
+describe('a copy an earlier build kept, its pictures read alike', () => {
+  it.each([
+    { name: 'the same pictures, in a file of its own', kept: 'a_copy.png', keptAgain: 0 },
+    { name: 'another picture', kept: 'b.png', keptAgain: 1 },
+    { name: 'no pictures', kept: null, keptAgain: 0 },
+  ])('$name: kept again $keptAgain times', limit, async ({ kept, keptAgain }) => {
+    const store = new SQLiteStorageService();
+    const db = await store.database();
+    const root = pathRules.normalize(await fileSystem().folderPath('documents'));
+    await put(root, 'card_images/a.png', png(900, 1));
+    await put(root, 'card_images/a_copy.png', png(900, 1));
+    await put(root, 'card_images/b.png', png(900, 2));
+    const pictures = kept === null ? [] : ['card_images/a.png'];
+    const card = makeCard({ id: 'k', title: 'Mara', content: delta('A ferrywoman.') });
+    const loser = _cardToRow(card.copyWith({ imageUrls: pictures }), root);
+    const writing = Object.fromEntries(
+      ['title', 'content', 'metadata', 'imageUrls'].map((column) => [column, loser[column]]),
+    );
+    // What an earlier build stored: the copy under the id it gave it, the title it named.
+    const earlier = makeCard({
+      id: await _earlierKeptCopyId('card', 'Card', 'k', writing),
+      title: 'Mara (kept)',
+      content: delta('A ferrywoman.'),
+      imageUrls: kept === null ? [] : [`card_images/${kept}`],
+    });
+    await store.saveCard(earlier);
+    const count = await keepLosingCopies(
+      db,
+      [{ entityType: 'Card', recordId: 'k', loser, winner: null }],
+      names,
+    );
+    expect(count).toBe(keptAgain);
+    expect((await store.getCards()).filter((row) => row.id !== 'k')).toHaveLength(1 + keptAgain);
   });
 });

@@ -10,18 +10,24 @@ export const keptCopyTitleForms = {
 
 const shapes = Object.values(keptCopyTitleForms).map((form) => {
   const [before, after] = form.split('$title') as [string, string];
-  return { before, after };
+  return { before: before.trimStart(), after: after.trimEnd() };
 });
 
-/** The title a kept copy's title names, whichever language named it; null for another title. */
+/**
+ * The title a kept copy's title names, whichever language named it (empty for a copy of a
+ * record without a title, whose kept title is the phrase alone, trimmed); null for another title.
+ */
 export function titleInKeptCopyTitle(text: string): string | null {
+  const title = text.trim();
   for (const { before, after } of shapes) {
+    const bare = `${before}${after}`.trim();
+    if (title === bare) return '';
     if (
-      text.length >= before.length + after.length &&
-      text.startsWith(before) &&
-      text.endsWith(after)
+      title.length >= before.length + after.length &&
+      title.startsWith(before) &&
+      title.endsWith(after)
     ) {
-      return text.slice(before.length, text.length - after.length).trim();
+      return title.slice(before.length, title.length - after.length).trim();
     }
   }
   return null;

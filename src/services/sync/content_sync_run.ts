@@ -52,6 +52,7 @@ import { _bringBackParentsOfWaitingChapters } from './sync_settled_parents';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
 import type { PictureIdentity } from './sync_kept_copy_identity';
+import { _dropSnapshotsKeptAsChapters } from './sync_kept_copy_agreement';
 
 /** How images travel in a run; the defaults move none. */
 export interface ContentSyncImages {
@@ -108,6 +109,8 @@ export async function runIncrementalSync(
     onProgress,
   });
   const missedAgain = (await images.fetchMissing?.(db, startedAt)) ?? 0;
+  // The same text kept as a chapter here and as a snapshot elsewhere is one kept copy.
+  await _dropSnapshotsKeptAsChapters(db, clock().now());
   // A device's first run on this account sends its unsent edits and every row the server
   // lacks (written before signing in, or under another account); later runs send what changed
   // here since the last one.

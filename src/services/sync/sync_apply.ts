@@ -19,6 +19,7 @@ import { GatheredUpserts, LocalRowLookup } from './sync_apply_batches';
 import { imageFieldsOf } from './sync_image_references';
 import { payloadOfRow, recordLabel, recordOfPayload, TableColumnCache } from './sync_local_records';
 import { writtenContentText } from './sync_written_content';
+import { keptSnapshotOutlivesDeletion } from './sync_kept_copy_agreement';
 import { sameCopy, type SyncCopy } from '../../utils/sync_base_rule';
 import { baseValuesOf, copyOfRecord, rowBaseOf, rowUnchangedSinceBase } from './sync_base';
 import {
@@ -136,6 +137,12 @@ function remoteRecordVerdict(
   if (!local) return 'apply';
   const where = recordLabel(spec.entityType, record.recordId);
   const hasPending = Object.prototype.hasOwnProperty.call(local, 'pending_upload');
+  // A snapshot the app kept outlives the rotation of a build that removed it: it stays and goes
+  // up again (sync_kept_copy_agreement.ts).
+  const pulledDeletion = record.deletedAt ?? _readDate(payload[spec.deletedColumn], where);
+  if (keptSnapshotOutlivesDeletion(spec.entityType, record.recordId, local, pulledDeletion)) {
+    return hasPending ? 'keepUnsent' : 'keep';
+  }
   if (hasPending && _sqliteFlagIsSet(local.pending_upload)) return 'keep';
   const agreed = agreedCopyOf(local, spec, where);
   if (agreed) {

@@ -35,7 +35,11 @@ import {
 } from './sync_base';
 import { _forgetSentCopies, _unansweredSentCopies } from './sync_sent_copies';
 import { writtenContentText } from './sync_written_content';
-import { _takeKeptCopyDeletions, keptCopyDeletedElsewhere } from './sync_kept_copy_agreement';
+import {
+  _takeKeptCopyDeletions,
+  keptCopyDeletedElsewhere,
+  keptSnapshotOverDeletion,
+} from './sync_kept_copy_agreement';
 import { _withRetry } from './sync_retry';
 
 export interface RemoteManifestSnapshot {
@@ -114,7 +118,10 @@ function contentText(record: DebugBackendSyncRecord): string {
 type HeldComparison =
   /** The same record: the row agrees with the copy and is not pushed again. */
   | { kind: 'same'; copy: DebugBackendSyncRecord }
-  /** The same writing, other times or counts, or two deletions: the row is pushed on that copy. */
+  /**
+   * The same writing, other times or counts, two deletions, or a kept snapshot over a rotation's
+   * deletion of it: the row is pushed on that copy.
+   */
   | { kind: 'sameWriting'; copy: DebugBackendSyncRecord }
   /** The same kept copy, deleted since on the server: the row takes the deletion. */
   | { kind: 'deletedKeptCopy'; copy: DebugBackendSyncRecord }
@@ -144,7 +151,10 @@ async function compareWithServer(
       contentText(copy) === contentText(mine)
     ) {
       compared.set(key, { kind: 'same', copy });
-    } else if (writtenContentText(copy) === writtenContentText(mine)) {
+    } else if (
+      writtenContentText(copy) === writtenContentText(mine) ||
+      keptSnapshotOverDeletion(mine, copy)
+    ) {
       compared.set(key, { kind: 'sameWriting', copy });
     } else if (copy.deletedAt !== null && mine.deletedAt !== null) {
       // Deleted on both sides: whatever either copy held, both writers want it gone.

@@ -3,20 +3,59 @@
 // writing: a device that kept the same copy and pushes it later takes the deletion, asked
 // nothing, and the copy stays deleted everywhere. A copy this device wrote in since is writing
 // the deletion never saw, and is held back as any other.
+//
+// A snapshot is never deleted by the writer: a deletion of one the app kept is the rotation of
+// a build that counted it among the writer's own (or the step below, which each device holding
+// both copies takes itself). Pulled, it leaves the kept snapshot as it is, which goes up again
+// over it, asked nothing.
+//
+// One writing is one kept copy: a text given up twice at once, to a winning deletion on one
+// device (a chapter of its own) and against a live copy on another (a snapshot), is the same
+// kept copy under two ids. Once both are here, the snapshot goes while the chapter holds the
+// text as it was kept.
 import type { SqlExecutor, SqlValue } from '../../platform/sql';
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { invalidateChapters } from '../storage/chapter_cache';
 import { checkedIdentifier } from '../storage/change_tracking';
 import { ChapterSnapshotChanges } from '../storage/chapter_snapshot_changes';
+import { _writeTombstone } from '../storage/soft_delete';
+import { _ensureChapterSnapshotsTable } from '../storage/startup_checks';
 import { baseValuesOf, copyOfRecord } from './sync_base';
+import { isKeptSnapshotId } from '../../models/chapter_snapshot';
 import { isKeptCopyId } from './sync_kept_copy_identity';
 import { _specForEntity } from './sync_table_specs';
 import { epochMillisOf } from './sync_values';
 import { writtenContentText } from './sync_written_content';
 
+/** Whether a deletion of the record `recordId`, pulled over the row `local`, leaves it as it is. */
+export function keptSnapshotOutlivesDeletion(
+  entityType: string,
+  recordId: string,
+  local: Readonly<Record<string, unknown>>,
+  deletion: Date | null,
+): boolean {
+  return (
+    entityType === 'ChapterSnapshot' &&
+    isKeptSnapshotId(recordId) &&
+    deletion !== null &&
+    (local.deleted_at === null || local.deleted_at === undefined)
+  );
+}
+
+/** Whether `mine`, a live kept snapshot waiting here, goes up over the server's deletion of it. */
+export function keptSnapshotOverDeletion(
+  mine: DebugBackendSyncRecord,
+  server: DebugBackendSyncRecord,
+): boolean {
+  return (
+    mine.deletedAt === null &&
+    keptSnapshotOutlivesDeletion(mine.entityType, mine.recordId, {}, server.deletedAt)
+  );
+}
+
 /**
  * Whether `mine`, a live kept copy waiting here, is the copy the server holds deleted: the same
- * kept record, holding the same writing as it had when it was deleted.
+ * kept record, holding the same writing as it had when it was deleted (never a snapshot).
  */
 export function keptCopyDeletedElsewhere(
   mine: DebugBackendSyncRecord,
@@ -25,6 +64,7 @@ export function keptCopyDeletedElsewhere(
   if (!isKeptCopyId(mine.recordId) || mine.deletedAt !== null || server.deletedAt === null) {
     return false;
   }
+  if (mine.entityType === 'ChapterSnapshot') return false;
   const asLive = new DebugBackendSyncRecord(
     server.entityType,
     server.recordId,
@@ -76,4 +116,27 @@ export async function _takeKeptCopyDeletions(
       if (typeof chapterId === 'string') ChapterSnapshotChanges.noteChanged(chapterId);
     }
   }
+}
+
+/**
+ * Deletes, as local changes, the kept snapshots whose text a chapter kept of the same copy
+ * holds as it was kept (see the file comment); answers how many.
+ */
+export async function _dropSnapshotsKeptAsChapters(
+  db: SqlExecutor,
+  millis: number,
+): Promise<number> {
+  await _ensureChapterSnapshotsTable(db);
+  const twice = await db.query<{ id: string; chapterId: string }>(
+    `SELECT s.id AS id, s.chapter_id AS chapterId FROM chapter_snapshots s
+     JOIN chapters c ON c.id = 'chapter_kept_' || substr(s.id, length('snapshot_kept_') + 1)
+     WHERE s.id LIKE 'snapshot\\_kept\\_%' ESCAPE '\\' AND s.deleted_at IS NULL
+       AND c.deleted_at IS NULL AND c.content = s.content`,
+  );
+  let dropped = 0;
+  for (const { id, chapterId } of twice) {
+    if (await _writeTombstone(db, { table: 'chapter_snapshots' }, { id }, millis)) dropped += 1;
+    ChapterSnapshotChanges.noteChanged(chapterId);
+  }
+  return dropped;
 }

@@ -126,7 +126,7 @@ export async function keptCopyId(
 }
 
 /** The id an earlier build gave the same copy, every picture read alike. */
-async function earlierKeptCopyId(
+export async function _earlierKeptCopyId(
   prefix: string,
   entityType: string,
   recordId: string,
@@ -168,7 +168,7 @@ export async function storedKeptCopy(
   const { entityType, recordId, writing } = copy;
   const id = await keptCopyId(prefix, entityType, recordId, writing, identify);
   if (await rowExists(db, table, id)) return { id, stored: true };
-  const earlier = await earlierKeptCopyId(prefix, entityType, recordId, writing);
+  const earlier = await _earlierKeptCopyId(prefix, entityType, recordId, writing);
   if (earlier === id) return { id, stored: false };
   const [row] = await db.query<SqlRow>(`SELECT * FROM ${table} WHERE id = ? LIMIT 1`, [earlier]);
   if (!row) return { id, stored: false };

@@ -76,8 +76,8 @@ const seedsByEntity: Readonly<Record<string, readonly SeedTexts[]>> = {
 function neutralKeptValue(record: DebugBackendSyncRecord, field: string, value: unknown): unknown {
   if (field === 'sort_order' && record.entityType === 'Chapter') return null;
   if (field !== 'title' || typeof value !== 'string') return value;
-  const named = titleInKeptCopyTitle(value);
-  return named === null ? value : { keptCopyOf: named };
+  // The title it names is read on each device (a record's title there, or its owner's).
+  return titleInKeptCopyTitle(value) === null ? value : { keptCopyTitle: true };
 }
 
 /** A seeded text in any language reads as the seed itself. */
