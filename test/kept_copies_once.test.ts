@@ -239,14 +239,16 @@ describe('a kept copy written in before it went up is writing nobody saw', () =>
   ])('the tablet $tablet: the phone is asked', limit, async ({ deletes }) => {
     const { store, tablet, phone } = await twoDevices();
     const sheets = await heldBackOnBoth(tablet, phone);
+    // Both answer before either answer goes up: a "mine" given over a server copy that has moved
+    // on since is asked again instead.
     await keepMine(tablet, sheets.get(tablet)!, inLanguage('en'));
+    await keepMine(phone, sheets.get(phone)!, inLanguage('zh'));
     await tablet.sync.syncAll();
     if (deletes) {
       const kept = (await store.getCardsByCardSet('s')).filter((card) => card.id !== 'k');
       expect(await store.deleteCards(kept.map((card) => card.id))).toBe(1);
       await tablet.sync.syncAll();
     }
-    await keepMine(phone, sheets.get(phone)!, inLanguage('zh'));
     const id = await keptCardOn(phone);
     await phone.write('cards', { id }, { content: delta('Written in.'), updatedAt: Date.now() });
     const report = await phone.sync.syncAll();
