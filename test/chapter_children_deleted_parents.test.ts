@@ -15,6 +15,7 @@ import {
 import type { SignedInClient } from './helpers/loopback_backend';
 import { testTimeScale } from './helpers/time_scale';
 import type { SqlRow } from '../src/platform/sql';
+import { ChapterSnapshot } from '../src/models/chapter_snapshot';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 
@@ -166,17 +167,32 @@ describe('a chapter summary written while the other device deletes its volume', 
     }
   });
 
-  it('goes with a chapter whose deletion had seen it', limit, async () => {
+  it.each([
+    { name: 'deleted on the tablet', deleter: 'tablet' },
+    { name: 'deleted on the phone', deleter: 'phone' },
+  ] as const)('goes with a volume whose deletion had seen it ($name)', limit, async (c) => {
+    // A summary and a snapshot of c2 both devices hold before the deletion.
     const { store, tablet, phone } = await twoDevices();
     await store.saveChapterOutlineData('c2', {
       summary: 'Seen before the deletion.',
       highlights: [],
       writingDurationSeconds: 0,
     });
+    await store.createChapterSnapshot(
+      new ChapterSnapshot({
+        id: 'snap',
+        chapterId: 'c2',
+        title: 'Before',
+        content: 'The fog.',
+        createdAt: new Date(),
+      }),
+    );
     await tablet.sync.syncAll();
     await phone.sync.syncAll();
-    await store.deleteVolume('v');
-    await syncTwice(tablet, phone);
+    if (c.deleter === 'tablet') await store.deleteVolume('v');
+    else await deleteWork(phone, 'volumes', 'v', Date.now());
+    const [first, second] = c.deleter === 'tablet' ? [tablet, phone] : [phone, tablet];
+    await syncTwice(first, second);
     expect(await listedOnTablet(store)).toEqual({});
     for (const dev of [tablet, phone]) {
       const live = await liveOn(dev, 'SELECT 1 FROM chapters WHERE deleted_at IS NULL', []);

@@ -192,7 +192,11 @@ describe('a kept card copy', () => {
 });
 
 describe('cards merged into an account that deleted the default set they sit in', () => {
-  it('bring the set back, listed on both devices', limit, async () => {
+  it.each([
+    { name: 'written since the last start', unsent: true },
+    // A library from before rows were marked for upload: nothing in it is marked.
+    { name: 'never marked for upload', unsent: false },
+  ])('bring the set back, listed on both devices ($name)', limit, async ({ unsent }) => {
     // The account's phone made and deleted the default writing-ideas set.
     const phone = await device('phone');
     const at = Date.now();
@@ -206,6 +210,11 @@ describe('cards merged into an account that deleted the default set they sit in'
     const tablet = new SyncDevice('tablet', await store.database(), account.client, store);
     await writeIdeas(tablet, at - 60_000);
     await store.saveCard(makeCard({ id: 'm', title: 'A lantern', cardSetId: ideas }));
+    if (!unsent) {
+      for (const table of ['cards', 'card_sets', 'card_boxes']) {
+        await tablet.db.execute(`UPDATE ${table} SET pending_upload = 0`);
+      }
+    }
     for (let round = 0; round < 3; round += 1) {
       await tablet.sync.syncAll();
       await phone.sync.syncAll();

@@ -228,10 +228,9 @@ class Settler {
   /**
    * Whether the ancestor's deletion takes the child along: one that covered the server's copy
    * of the child, or, when it does not say what it covered, one the server stored after that
-   * copy. A deletion made here and not sent yet never saw the child, pulled since; nor did any
-   * deletion see a child the server never held (written on this device before it joined the
-   * account, merged in since). Without the server's copies to tell, the child goes, as the
-   * deleting device's own tombstone of it would say.
+   * copy. A deletion made here and not sent yet never saw the child, pulled
+   * since. Without the server's copies to tell, the child goes, as the deleting device's own
+   * tombstone of it would say.
    */
   private covers(child: string, ancestor: DeletedAncestor): boolean {
     if (ancestor.deletedHere) return false;
@@ -240,7 +239,6 @@ class Settler {
     const parentCopy = this.serverCopies.get(ancestor.key);
     // Brought back on the server since this run pulled it: it stays.
     if (parentCopy && !parentCopy.deletedAt) return false;
-    if (childCopy === null) return false;
     if (!childCopy || childCopy.deletedAt) return true;
     // What the deletion says it covered, when its app says it: the copy of the child the server
     // holds is one the deleting device had pulled, or one it never saw.
