@@ -56,6 +56,11 @@ export interface HierarchyServerCopies {
   manifest?: RemoteManifestSnapshot;
   /** Fetches the pictures of a server copy taken, as a pull does (a failure is noted for later). */
   images?: () => Promise<ApplyImageSeam>;
+  /**
+   * The outlines and snapshots held under parents deleted here before this run pulled
+   * (`_childrenHeldUnderDeletionsHere`): what those deletions saw of them.
+   */
+  heldBeforePull?: ReadonlySet<string>;
 }
 
 /** A deleted parent above a live row. */
@@ -132,9 +137,20 @@ class Settler {
         if (id === '' || this.heldBack.has(key)) continue;
         const ancestors = await this.deletedAncestors(parent, String(row.parent_id ?? ''));
         if (ancestors.length === 0) continue;
-        // Written here and not sent yet: written while this device held the parent live, before
-        // it pulled the deletion, so newer than the deletion whatever the clocks say.
-        if (Number(row.pending_upload ?? 0) === 1) {
+        const here = ancestors.filter((ancestor) => ancestor.deletedHere);
+        const pending = Number(row.pending_upload ?? 0) === 1;
+        if (!level.deletedWithParent && here.length > 0) {
+          // An outline or snapshot under a chapter deleted here: it waits while that deletion
+          // (or one above it) is held back, as the writer may give the deletion up; written
+          // here, it was there for the deletion to see, and goes with it.
+          if (here.some((ancestor) => this.heldBack.has(ancestor.key))) continue;
+          if (pending) {
+            await this.goWithParent(level, id, Math.max(...here.map((a) => a.deletedAt)));
+            continue;
+          }
+        } else if (pending) {
+          // Written here and not sent yet: written while this device held the parent live,
+          // before it pulled the deletion, so newer than the deletion whatever the clocks say.
           await this.bringBack(parent, String(row.parent_id ?? ''), key, ancestors);
           continue;
         }
@@ -142,7 +158,7 @@ class Settler {
       }
       await this.readServerOrder(orphans);
       for (const { id, key, ancestors } of orphans) {
-        const covering = ancestors.filter((ancestor) => this.covers(key, ancestor));
+        const covering = ancestors.filter((ancestor) => this.covers(level, key, ancestor));
         if (covering.length > 0) {
           await this.goWithParent(
             level,
@@ -228,12 +244,15 @@ class Settler {
   /**
    * Whether the ancestor's deletion takes the child along: one that covered the server's copy
    * of the child, or, when it does not say what it covered, one the server stored after that
-   * copy. A deletion made here and not sent yet never saw the child, pulled
-   * since. Without the server's copies to tell, the child goes, as the deleting device's own
-   * tombstone of it would say.
+   * copy. A deletion made here and not sent yet never saw the child, pulled since; of an
+   * outline or snapshot, which it leaves as they are, it saw those held here before this run
+   * pulled, and no other. Without the server's copies to tell, the child goes, as the deleting
+   * device's own tombstone of it would say.
    */
-  private covers(child: string, ancestor: DeletedAncestor): boolean {
-    if (ancestor.deletedHere) return false;
+  private covers(level: TreeTable, child: string, ancestor: DeletedAncestor): boolean {
+    if (ancestor.deletedHere) {
+      return !level.deletedWithParent && (this.server?.heldBeforePull?.has(child) ?? true);
+    }
     if (!this.server) return true;
     const childCopy = this.serverCopies.get(child);
     const parentCopy = this.serverCopies.get(ancestor.key);
@@ -383,6 +402,28 @@ export async function _settleHierarchy(
   server?: HierarchyServerCopies,
 ): Promise<HierarchySettlement> {
   return new Settler(db, heldBack, server).run();
+}
+
+/**
+ * The record keys of the live rows held under a parent deleted here and not sent yet, of the
+ * kinds a deletion leaves as they are (a chapter's outline and snapshots): read before a run
+ * pulls, what those deletions had seen of them. One the pull brings in later is writing they
+ * never saw.
+ */
+export async function _childrenHeldUnderDeletionsHere(db: SqlDatabase): Promise<Set<string>> {
+  const held = new Set<string>();
+  for (const level of childTables) {
+    if (level.deletedWithParent) continue;
+    const parent = parentTableOf(level)!;
+    const rows = await db.query<{ id: unknown }>(
+      `SELECT c.${level.idColumn} AS id FROM ${level.table} c
+       JOIN ${parent.table} p ON p.${parent.idColumn} = c.${level.parent!.column}
+       WHERE c.${level.deletedColumn} IS NULL AND p.${parent.deletedColumn} IS NOT NULL
+         AND p.pending_upload = 1`,
+    );
+    for (const row of rows) held.add(_recordKey(level.entityType, String(row.id ?? '')));
+  }
+  return held;
 }
 
 /**
