@@ -167,8 +167,10 @@ describe('a chapter summary written while the other device deletes its volume', 
   });
 
   it.each([
-    { name: 'deleted on the tablet', deleter: 'tablet' },
-    { name: 'deleted on the phone', deleter: 'phone' },
+    { name: 'deleted on the tablet', deleter: 'tablet', unsent: false },
+    { name: 'deleted on the phone', deleter: 'phone', unsent: false },
+    // Written on the tablet and deleted there before any sync.
+    { name: 'written and deleted on the tablet, unsent', deleter: 'tablet', unsent: true },
   ] as const)('goes with a volume whose deletion had seen it ($name)', limit, async (c) => {
     // A summary and a snapshot of c2 both devices hold before the deletion.
     const { store, tablet, phone } = await twoDevices();
@@ -186,8 +188,10 @@ describe('a chapter summary written while the other device deletes its volume', 
         createdAt: new Date(),
       }),
     );
-    await tablet.sync.syncAll();
-    await phone.sync.syncAll();
+    if (!c.unsent) {
+      await tablet.sync.syncAll();
+      await phone.sync.syncAll();
+    }
     if (c.deleter === 'tablet') await store.deleteVolume('v');
     else await deleteWork(phone, 'volumes', 'v', Date.now());
     const [first, second] = c.deleter === 'tablet' ? [tablet, phone] : [phone, tablet];
