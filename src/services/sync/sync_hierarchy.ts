@@ -2,12 +2,14 @@
 // volume under a deleted book, chapter under a deleted volume, outline or snapshot under a
 // deleted chapter, set under a deleted card box or card in a deleted set. One rule for both
 // trees. Which of the two is newer is judged by what the devices had seen, never by their
-// clocks. A deleting device deletes what it holds under the parent at once, so a live child
-// whose deletion is not on its way is one the
-// deleting device never saw, written under a parent its writer held live: newer than the
-// deletion, it is kept and its parents come back with it. That holds for a child written here
-// and not yet sent (whatever the clocks of the two devices say), for one pulled after this
-// device deleted the parent, and for one the server stored after what the deletion covered. A
+// clocks. A deleting device deletes what it holds under the parent at once (a chapter's outline
+// and snapshots excepted: they stay as they are until the deletion is settled, and go with it
+// when its device held them before the run that settles it pulled), so a live child whose
+// deletion is not on its way is one the deleting device never saw, written under a parent its
+// writer held live: newer than the deletion, it is kept and its parents come back with it. That
+// holds for a child written here and not yet sent (whatever the clocks of the two devices say),
+// for one pulled after this device deleted the parent, and for one the server stored after what
+// the deletion covered. A
 // deletion says which of the server's changes its device had pulled (`deletionSeenThroughField`):
 // a child the server stored later is one the deleting device never saw, even when the server
 // stored it before the deletion itself (written in the moments between that device's pull and

@@ -1,9 +1,10 @@
 // The two trees a deletion takes whole: book → volume → chapter (with a chapter's outline and
-// snapshots) and card box → set → card. Deleting a parent deletes what it holds under it at the
-// same instant, in both trees, so one rule settles a live child left under a deleted parent in
-// either (sync_hierarchy.ts), and one push rule makes each parent's deletion say what it covered
-// and go up after the records under it (sync_hierarchy_push.ts). Only what this file lists
-// differs between the trees: the tables, their id and parent columns, their time columns.
+// snapshots) and card box → set → card. Deleting a parent deletes the rows under it at the same
+// instant in both trees (a chapter's outline and snapshots excepted, see `deletedWithParent`),
+// so one rule settles a live child left under a deleted parent in either (sync_hierarchy.ts),
+// and one push rule makes each parent's deletion say what it covered and go up after the
+// records under it (sync_hierarchy_push.ts). Only what this file lists differs between the
+// trees: the tables, their id and parent columns, their time columns.
 import { checkedIdentifier } from '../storage/change_tracking';
 
 /**
