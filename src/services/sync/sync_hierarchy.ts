@@ -143,11 +143,17 @@ class Settler {
         const pending = Number(row.pending_upload ?? 0) === 1;
         if (!level.deletedWithParent && here.length > 0) {
           // An outline or snapshot under a chapter deleted here: it waits while that deletion
-          // (or one above it) is held back, as the writer may give the deletion up; written
-          // here, it was there for the deletion to see, and goes with it.
+          // (or one above it) is held back, as the writer may give the deletion up. Written
+          // here too, the device's own times order the two: written before the deletion, it
+          // was there for the deletion to see, and goes with it; written after, it is newer.
           if (here.some((ancestor) => this.heldBack.has(ancestor.key))) continue;
           if (pending) {
-            await this.goWithParent(level, id, Math.max(...here.map((a) => a.deletedAt)));
+            const deletedAt = Math.max(...here.map((ancestor) => ancestor.deletedAt));
+            if ((millis(row.updated) ?? 0) > deletedAt) {
+              await this.bringBack(parent, String(row.parent_id ?? ''), key, ancestors);
+            } else {
+              await this.goWithParent(level, id, deletedAt);
+            }
             continue;
           }
         } else if (pending) {
@@ -290,7 +296,8 @@ class Settler {
     for (let start = 0; start < ids.length; start += 500) {
       const slice = ids.slice(start, start + 500);
       const rows = await this.db.query<SqlRow>(
-        `SELECT ${level.idColumn} AS id, ${column} AS parent_id, pending_upload FROM ${level.table}
+        `SELECT ${level.idColumn} AS id, ${column} AS parent_id, pending_upload,
+           ${level.updatedColumn} AS updated FROM ${level.table}
          WHERE ${column} IN (${slice.map(() => '?').join(', ')})
            AND ${level.deletedColumn} IS NULL`,
         slice,
