@@ -257,3 +257,24 @@ describe('a set deleted here while another device edited a card in it', () => {
     expect(texts.length, 'the phone edit is kept once').toBe(1);
   });
 });
+
+describe('a set both devices deleted, each before pulling the other deletion', () => {
+  it.each([
+    { name: 'at the same instant', apart: 0 },
+    { name: 'ten minutes apart', apart: 10 },
+  ])('$name is asked about by neither', limit, async ({ apart }) => {
+    const { store, tablet, phone } = await twoDevices();
+    // The phone pulls a change of the tablet's first, so the two deletions cover different changes.
+    await store.saveCard(makeCard({ id: 'n', title: 'The ferryman', cardSetId: 's' }));
+    await tablet.sync.syncAll();
+    await phone.sync.syncAll();
+    const at = Date.now();
+    await deleteSet(tablet, 's', at);
+    await deleteSet(phone, 's', at + apart * minute);
+    await tablet.sync.syncAll();
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    await syncTwice(tablet, phone);
+    expect(await listedOnTablet(store)).toEqual({ g: {} });
+    expect(await listedOn(phone)).toEqual({ g: {} });
+  });
+});

@@ -6,7 +6,6 @@
 import { describe, expect, it } from 'vitest';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import {
-  deleteChapter,
   deleteWork,
   liveChildrenUnderDeletedParents,
   rows,
@@ -15,6 +14,7 @@ import {
 import type { SignedInClient } from './helpers/loopback_backend';
 import { testTimeScale } from './helpers/time_scale';
 import type { SqlRow } from '../src/platform/sql';
+import { ChapterSnapshot } from '../src/models/chapter_snapshot';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 
@@ -44,7 +44,7 @@ type Deleted = 'chapter' | 'volume' | 'book';
 
 /** Deletes c2, or its volume, or its book, on `dev` as the app does. */
 async function remove(dev: SyncDevice, deleted: Deleted, millis: number) {
-  if (deleted === 'chapter') await deleteChapter(dev, 'c2', millis);
+  if (deleted === 'chapter') await dev.softDelete('chapters', { id: 'c2' }, millis);
   else await deleteWork(dev, deleted === 'book' ? 'books' : 'volumes', deleted[0]!, millis);
 }
 
@@ -166,21 +166,102 @@ describe('a chapter summary written while the other device deletes its volume', 
     }
   });
 
-  it('goes with a chapter whose deletion had seen it', limit, async () => {
+  it.each([
+    { name: 'deleted on the tablet', deleter: 'tablet', unsent: false },
+    { name: 'deleted on the phone', deleter: 'phone', unsent: false },
+    // Written on the tablet and deleted there before any sync.
+    { name: 'written and deleted on the tablet, unsent', deleter: 'tablet', unsent: true },
+  ] as const)('goes with a volume whose deletion had seen it ($name)', limit, async (c) => {
+    // A summary and a snapshot of c2 both devices hold before the deletion.
     const { store, tablet, phone } = await twoDevices();
     await store.saveChapterOutlineData('c2', {
       summary: 'Seen before the deletion.',
       highlights: [],
       writingDurationSeconds: 0,
     });
-    await tablet.sync.syncAll();
-    await phone.sync.syncAll();
-    await store.deleteVolume('v');
-    await syncTwice(tablet, phone);
+    await store.createChapterSnapshot(
+      new ChapterSnapshot({
+        id: 'snap',
+        chapterId: 'c2',
+        title: 'Before',
+        content: 'The fog.',
+        createdAt: new Date(),
+      }),
+    );
+    if (!c.unsent) {
+      await tablet.sync.syncAll();
+      await phone.sync.syncAll();
+    }
+    if (c.deleter === 'tablet') await store.deleteVolume('v');
+    else await deleteWork(phone, 'volumes', 'v', Date.now());
+    const [first, second] = c.deleter === 'tablet' ? [tablet, phone] : [phone, tablet];
+    await syncTwice(first, second);
     expect(await listedOnTablet(store)).toEqual({});
     for (const dev of [tablet, phone]) {
       const live = await liveOn(dev, 'SELECT 1 FROM chapters WHERE deleted_at IS NULL', []);
       expect(live, dev.name).toEqual([]);
+    }
+  });
+});
+
+describe('a volume deleted here while the other device edited a chapter in it', () => {
+  it.each([
+    { side: 'theirs', back: true },
+    { side: 'mine', back: false },
+  ] as const)('keep $side: the summary and snapshot follow the chapter', limit, async (c) => {
+    const { store, tablet, phone } = await twoDevices();
+    await store.saveChapterOutlineData('c2', {
+      summary: 'The fog hides the ford.',
+      highlights: [],
+      writingDurationSeconds: 0,
+    });
+    await store.createChapterSnapshot(
+      new ChapterSnapshot({
+        id: 'snap',
+        chapterId: 'c2',
+        title: 'Before',
+        content: 'The fog.',
+        createdAt: new Date(),
+      }),
+    );
+    await tablet.sync.syncAll();
+    await phone.sync.syncAll();
+    await phone.write(
+      'chapters',
+      { id: 'c2' },
+      { content: 'The phone fog.', updated_at: Date.now() },
+    );
+    await phone.sync.syncAll();
+    await store.deleteVolume('v');
+    const report = await tablet.sync.syncAll();
+    expect(report.heldBackKeys).toEqual(['Chapter\u0000c2']);
+    const details = await tablet.sync.describeHeldBack(report.heldBackKeys);
+    await tablet.sync.resolveConflicts(
+      report.heldBackKeys,
+      c.side,
+      shownServerCopiesOf(details),
+      names,
+    );
+    await syncTwice(tablet, phone);
+    const summary = c.back ? [{ summary: 'The fog hides the ford.' }] : [];
+    const snapshot = c.back ? [{ content: 'The fog.' }] : [];
+    expect((await listedOnTablet(store)).v ?? [], 'listed').toEqual(
+      c.back ? ['c2'] : expect.not.arrayContaining(['c2']),
+    );
+    for (const dev of [tablet, phone]) {
+      const outlines = await liveOn(
+        dev,
+        'SELECT summary FROM chapter_outlines WHERE chapter_id = ? AND deleted_at IS NULL',
+        ['c2'],
+      );
+      expect(outlines, dev.name).toEqual(summary);
+      const snapshots = await liveOn(
+        dev,
+        'SELECT content FROM chapter_snapshots WHERE id = ? AND deleted_at IS NULL',
+        ['snap'],
+      );
+      expect(snapshots, dev.name).toEqual(snapshot);
+      expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
     }
   });
 });

@@ -171,26 +171,10 @@ export async function deleteWork(
       'SELECT id FROM chapters WHERE volume_id = ? AND deleted_at IS NULL',
       [volume.id],
     );
-    for (const chapter of chapters) await deleteChapter(device, chapter.id, millis);
+    for (const chapter of chapters) await device.softDelete('chapters', { id: chapter.id }, millis);
     await device.softDelete('volumes', { id: volume.id }, millis);
   }
   if (table === 'books') await device.softDelete('books', { id }, millis);
-}
-
-/** Deletes a chapter as the app does: with its live outline and snapshots, at one instant. */
-export async function deleteChapter(device: SyncDevice, id: string, millis: number): Promise<void> {
-  for (const table of ['chapter_outlines', 'chapter_snapshots']) {
-    const live = await device.db.query<SqlRow>(
-      `SELECT * FROM ${table} WHERE chapter_id = ? AND deleted_at IS NULL`,
-      [id],
-    );
-    for (const row of live) {
-      const key: Record<string, SqlValue> =
-        table === 'chapter_outlines' ? { chapter_id: id } : { id: String(row.id) };
-      await device.softDelete(table, key, millis);
-    }
-  }
-  await device.softDelete('chapters', { id }, millis);
 }
 
 /** Live chapters whose volume is deleted or missing, and live volumes whose book is. */

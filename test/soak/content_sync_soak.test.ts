@@ -259,6 +259,9 @@ async function soak(seed: number): Promise<void> {
       const free = (await liveRows(device, chapters)).filter((c) => !taken.includes(c));
       if (free.length === 0) return;
       rowId = pick(free);
+      // An outline lives under its chapter: it goes with the chapter's deletion that saw it,
+      // and brings the chapter back when written where the deletion had not been seen.
+      parentOf.set(_recordKey(of.entityType, rowId), _recordKey('Chapter', rowId));
     }
     const n = ++tokens;
     const [chapterId, cardId] = rowId.split('::');

@@ -1,6 +1,5 @@
 // Deleting a book, a volume or a chapter. Deletion is soft: the row and everything under it
-// (book, its volumes, their chapters, the chapters' card links, deleted rows included, and the
-// chapters' live outlines and snapshots) become
+// (book, its volumes, their chapters, the chapters' card links, deleted rows included) become
 // tombstones in one transaction, so a failure leaves nothing half-deleted and reaches the caller.
 // Chapter tombstones are marked as local changes and ask for an automatic sync. Only then is
 // each record offered to iCloud, children first, one at a time; a record whose notice iCloud
@@ -136,16 +135,6 @@ export class WorkDeletion {
        WHERE chapter_id IN (SELECT id FROM chapters WHERE ${scope})`,
       [millis, millis, target.id],
     );
-    // A chapter's outline and snapshots go with it: the deletion carries what it saw, so a live
-    // one under it later is writing it never saw (the sync brings the chapter back for it).
-    for (const table of ['chapter_outlines', 'chapter_snapshots']) {
-      await tx.execute(
-        `UPDATE ${table} SET deleted_at = ?, updated_at = ?, change_tag = NULL,
-         ${localChangeAssignments()}
-         WHERE chapter_id IN (SELECT id FROM chapters WHERE ${scope}) AND deleted_at IS NULL`,
-        [millis, millis, target.id],
-      );
-    }
     await tx.execute(
       `UPDATE chapters SET deleted_at = ?, updated_at = ?, change_tag = NULL,
        ${localChangeAssignments()}

@@ -33,6 +33,7 @@ import {
   _pushSettled,
   _settleBooks,
 } from './sync_hierarchy_push';
+import { _childrenHeldUnderDeletionsHere } from './sync_hierarchy';
 import { _syncPayloadHashForRecord, TableColumnCache } from './sync_local_records';
 import { baseValuesOf } from './sync_base';
 import { _pullAndApplyRecords, _pullRecordsByKeys } from './sync_pull';
@@ -104,6 +105,7 @@ export async function runIncrementalSync(
   const storedCursor = await context.state.getAccountContentSyncCursor();
   const lastSyncAt = await context.state.getAccountContentSyncLastAt();
   const deletedHere = await _deletedParentKeys(db);
+  const heldBeforePull = await _childrenHeldUnderDeletionsHere(db);
   const pull = await _pullAndApplyRecords(context, db, storedCursor, {
     images: () => images.forApply(),
     onProgress,
@@ -142,6 +144,7 @@ export async function runIncrementalSync(
     onProgress,
     manifest,
     () => images.forApply(),
+    heldBeforePull,
   );
   const pushed = await _pushSettled(db, context.backend, settled, mode, onProgress, pull.cursor);
   await _persistSuccessfulSyncState(context.state, pull.cursor, startedAt);

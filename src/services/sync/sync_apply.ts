@@ -437,19 +437,25 @@ function chapterIdOf(operation: RemoteApplyOperation): string | null {
   return null;
 }
 
+/** Whether chapter `c` holds a live outline or snapshot. */
+const chapterHoldsLeaves = `EXISTS (SELECT 1 FROM chapter_outlines o
+    WHERE o.chapter_id = c.id AND o.deleted_at IS NULL)
+  OR EXISTS (SELECT 1 FROM chapter_snapshots p WHERE p.chapter_id = c.id AND p.deleted_at IS NULL)`;
+
+/** Whether chapter `c` is live, or kept as a tombstone for its live outline or snapshots. */
+const chapterHolds = `c.deleted_at IS NULL OR ${chapterHoldsLeaves}`;
+
 /**
- * Whether a book or volume still holds live rows here: a volume its live chapters, a book its
- * live volumes or a volume kept as a tombstone for its live chapters, a chapter its live outline
- * or snapshots; likewise a card set its
- * live cards, a card box its live sets or a set kept for its live cards.
+ * Whether a book, volume or chapter still holds live rows here: a chapter its live outline or
+ * snapshots, a volume its live chapters or a chapter kept as a tombstone for those, a book its
+ * live volumes or a volume kept as a tombstone for its chapters; likewise a card set its live
+ * cards, a card box its live sets or a set kept for its live cards.
  */
 const liveDescendants: Readonly<Record<string, string>> = {
   Book: `SELECT 1 FROM volumes v WHERE v.book_id = ? AND (v.deleted_at IS NULL OR EXISTS
-    (SELECT 1 FROM chapters c WHERE c.volume_id = v.id AND c.deleted_at IS NULL)) LIMIT 1`,
-  Volume: 'SELECT 1 FROM chapters WHERE volume_id = ? AND deleted_at IS NULL LIMIT 1',
-  Chapter: `SELECT 1 FROM (SELECT ? AS id) k WHERE
-    EXISTS (SELECT 1 FROM chapter_outlines o WHERE o.chapter_id = k.id AND o.deleted_at IS NULL)
-    OR EXISTS (SELECT 1 FROM chapter_snapshots s WHERE s.chapter_id = k.id AND s.deleted_at IS NULL)`,
+    (SELECT 1 FROM chapters c WHERE c.volume_id = v.id AND (${chapterHolds}))) LIMIT 1`,
+  Volume: `SELECT 1 FROM chapters c WHERE c.volume_id = ? AND (${chapterHolds}) LIMIT 1`,
+  Chapter: `SELECT 1 FROM (SELECT ? AS id) c WHERE ${chapterHoldsLeaves}`,
   CardBox: `SELECT 1 FROM card_sets s WHERE s.cardBoxId = ? AND (s.deletedAt IS NULL OR EXISTS
     (SELECT 1 FROM cards c WHERE c.cardSetId = s.id AND c.deletedAt IS NULL)) LIMIT 1`,
   CardSet: 'SELECT 1 FROM cards WHERE cardSetId = ? AND deletedAt IS NULL LIMIT 1',

@@ -2,12 +2,14 @@
 // volume under a deleted book, chapter under a deleted volume, outline or snapshot under a
 // deleted chapter, set under a deleted card box or card in a deleted set. One rule for both
 // trees. Which of the two is newer is judged by what the devices had seen, never by their
-// clocks. A deleting device deletes what it holds under the parent at once, so a live child
-// whose deletion is not on its way is one the
-// deleting device never saw, written under a parent its writer held live: newer than the
-// deletion, it is kept and its parents come back with it. That holds for a child written here
-// and not yet sent (whatever the clocks of the two devices say), for one pulled after this
-// device deleted the parent, and for one the server stored after what the deletion covered. A
+// clocks. A deleting device deletes what it holds under the parent at once (a chapter's outline
+// and snapshots excepted: they stay as they are until the deletion is settled, and go with it
+// when its device held them before the run that settles it pulled), so a live child whose
+// deletion is not on its way is one the deleting device never saw, written under a parent its
+// writer held live: newer than the deletion, it is kept and its parents come back with it. That
+// holds for a child written here and not yet sent (whatever the clocks of the two devices say),
+// for one pulled after this device deleted the parent, and for one the server stored after what
+// the deletion covered. A
 // deletion says which of the server's changes its device had pulled (`deletionSeenThroughField`):
 // a child the server stored later is one the deleting device never saw, even when the server
 // stored it before the deletion itself (written in the moments between that device's pull and
@@ -56,6 +58,11 @@ export interface HierarchyServerCopies {
   manifest?: RemoteManifestSnapshot;
   /** Fetches the pictures of a server copy taken, as a pull does (a failure is noted for later). */
   images?: () => Promise<ApplyImageSeam>;
+  /**
+   * The outlines and snapshots held under parents deleted here before this run pulled
+   * (`_childrenHeldUnderDeletionsHere`): what those deletions saw of them.
+   */
+  heldBeforePull?: ReadonlySet<string>;
 }
 
 /** A deleted parent above a live row. */
@@ -132,9 +139,26 @@ class Settler {
         if (id === '' || this.heldBack.has(key)) continue;
         const ancestors = await this.deletedAncestors(parent, String(row.parent_id ?? ''));
         if (ancestors.length === 0) continue;
-        // Written here and not sent yet: written while this device held the parent live, before
-        // it pulled the deletion, so newer than the deletion whatever the clocks say.
-        if (Number(row.pending_upload ?? 0) === 1) {
+        const here = ancestors.filter((ancestor) => ancestor.deletedHere);
+        const pending = Number(row.pending_upload ?? 0) === 1;
+        if (!level.deletedWithParent && here.length > 0) {
+          // An outline or snapshot under a chapter deleted here: it waits while that deletion
+          // (or one above it) is held back, as the writer may give the deletion up. Written
+          // here too, the device's own times order the two: written before the deletion, it
+          // was there for the deletion to see, and goes with it; written after, it is newer.
+          if (here.some((ancestor) => this.heldBack.has(ancestor.key))) continue;
+          if (pending) {
+            const deletedAt = Math.max(...here.map((ancestor) => ancestor.deletedAt));
+            if ((millis(row.updated) ?? 0) > deletedAt) {
+              await this.bringBack(parent, String(row.parent_id ?? ''), key, ancestors);
+            } else {
+              await this.goWithParent(level, id, deletedAt);
+            }
+            continue;
+          }
+        } else if (pending) {
+          // Written here and not sent yet: written while this device held the parent live,
+          // before it pulled the deletion, so newer than the deletion whatever the clocks say.
           await this.bringBack(parent, String(row.parent_id ?? ''), key, ancestors);
           continue;
         }
@@ -142,7 +166,7 @@ class Settler {
       }
       await this.readServerOrder(orphans);
       for (const { id, key, ancestors } of orphans) {
-        const covering = ancestors.filter((ancestor) => this.covers(key, ancestor));
+        const covering = ancestors.filter((ancestor) => this.covers(level, key, ancestor));
         if (covering.length > 0) {
           await this.goWithParent(
             level,
@@ -228,19 +252,20 @@ class Settler {
   /**
    * Whether the ancestor's deletion takes the child along: one that covered the server's copy
    * of the child, or, when it does not say what it covered, one the server stored after that
-   * copy. A deletion made here and not sent yet never saw the child, pulled since; nor did any
-   * deletion see a child the server never held (written on this device before it joined the
-   * account, merged in since). Without the server's copies to tell, the child goes, as the
-   * deleting device's own tombstone of it would say.
+   * copy. A deletion made here and not sent yet never saw the child, pulled since; of an
+   * outline or snapshot, which it leaves as they are, it saw those held here before this run
+   * pulled, and no other. Without the server's copies to tell, the child goes, as the deleting
+   * device's own tombstone of it would say.
    */
-  private covers(child: string, ancestor: DeletedAncestor): boolean {
-    if (ancestor.deletedHere) return false;
+  private covers(level: TreeTable, child: string, ancestor: DeletedAncestor): boolean {
+    if (ancestor.deletedHere) {
+      return !level.deletedWithParent && (this.server?.heldBeforePull?.has(child) ?? true);
+    }
     if (!this.server) return true;
     const childCopy = this.serverCopies.get(child);
     const parentCopy = this.serverCopies.get(ancestor.key);
     // Brought back on the server since this run pulled it: it stays.
     if (parentCopy && !parentCopy.deletedAt) return false;
-    if (childCopy === null) return false;
     if (!childCopy || childCopy.deletedAt) return true;
     // What the deletion says it covered, when its app says it: the copy of the child the server
     // holds is one the deleting device had pulled, or one it never saw.
@@ -271,7 +296,8 @@ class Settler {
     for (let start = 0; start < ids.length; start += 500) {
       const slice = ids.slice(start, start + 500);
       const rows = await this.db.query<SqlRow>(
-        `SELECT ${level.idColumn} AS id, ${column} AS parent_id, pending_upload FROM ${level.table}
+        `SELECT ${level.idColumn} AS id, ${column} AS parent_id, pending_upload,
+           ${level.updatedColumn} AS updated FROM ${level.table}
          WHERE ${column} IN (${slice.map(() => '?').join(', ')})
            AND ${level.deletedColumn} IS NULL`,
         slice,
@@ -385,6 +411,28 @@ export async function _settleHierarchy(
   server?: HierarchyServerCopies,
 ): Promise<HierarchySettlement> {
   return new Settler(db, heldBack, server).run();
+}
+
+/**
+ * The record keys of the live rows held under a parent deleted here and not sent yet, of the
+ * kinds a deletion leaves as they are (a chapter's outline and snapshots): read before a run
+ * pulls, what those deletions had seen of them. One the pull brings in later is writing they
+ * never saw.
+ */
+export async function _childrenHeldUnderDeletionsHere(db: SqlDatabase): Promise<Set<string>> {
+  const held = new Set<string>();
+  for (const level of childTables) {
+    if (level.deletedWithParent) continue;
+    const parent = parentTableOf(level)!;
+    const rows = await db.query<{ id: unknown }>(
+      `SELECT c.${level.idColumn} AS id FROM ${level.table} c
+       JOIN ${parent.table} p ON p.${parent.idColumn} = c.${level.parent!.column}
+       WHERE c.${level.deletedColumn} IS NULL AND p.${parent.deletedColumn} IS NOT NULL
+         AND p.pending_upload = 1`,
+    );
+    for (const row of rows) held.add(_recordKey(level.entityType, String(row.id ?? '')));
+  }
+  return held;
 }
 
 /**

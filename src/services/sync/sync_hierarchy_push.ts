@@ -94,12 +94,15 @@ export async function _settleBooks(
   onProgress: BackendContentSyncProgressListener | undefined,
   manifest: RemoteManifestSnapshot | undefined,
   applyImages: () => Promise<ApplyImageSeam>,
+  /** What the run held under parents deleted here before it pulled (see `_settleHierarchy`). */
+  heldBeforePull?: ReadonlySet<string>,
 ): Promise<SettledUploads> {
   const known = filtered.manifest ?? manifest;
   const { changed, agreed, revivals } = await _settleHierarchy(db, new Set(filtered.heldBackKeys), {
     context,
     manifest: known,
     images: applyImages,
+    heldBeforePull,
   });
   if (changed.size === 0 && agreed.size === 0) {
     const parents = await deletionsWaitingForChildren(db, filtered.heldBackKeys);

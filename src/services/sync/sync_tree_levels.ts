@@ -1,9 +1,10 @@
 // The two trees a deletion takes whole: book → volume → chapter (with a chapter's outline and
-// snapshots) and card box → set → card. Deleting a parent deletes what it holds under it at the
-// same instant, in both trees, so one rule settles a live child left under a deleted parent in
-// either (sync_hierarchy.ts), and one push rule makes each parent's deletion say what it covered
-// and go up after the records under it (sync_hierarchy_push.ts). Only what this file lists
-// differs between the trees: the tables, their id and parent columns, their time columns.
+// snapshots) and card box → set → card. Deleting a parent deletes the rows under it at the same
+// instant in both trees (a chapter's outline and snapshots excepted, see `deletedWithParent`),
+// so one rule settles a live child left under a deleted parent in either (sync_hierarchy.ts),
+// and one push rule makes each parent's deletion say what it covered and go up after the
+// records under it (sync_hierarchy_push.ts). Only what this file lists differs between the
+// trees: the tables, their id and parent columns, their time columns.
 import { checkedIdentifier } from '../storage/change_tracking';
 
 /**
@@ -27,19 +28,34 @@ export interface TreeTable {
   deletedColumn: string;
   /** The column naming the parent row, and the parent's table. */
   parent: { column: string; table: string } | null;
+  /**
+   * Whether deleting the parent deletes the row with it at once (a volume's chapters, a set's
+   * cards). A chapter's outline and snapshots are not: they stay as they are under the deleted
+   * chapter until the deletion is settled (see `_settleHierarchy`), so that a deletion given up
+   * for another device's edit leaves them as they were.
+   */
+  deletedWithParent: boolean;
 }
 
 const snake = { updatedColumn: 'updated_at', deletedColumn: 'deleted_at' };
 const camel = { updatedColumn: 'updatedAt', deletedColumn: 'deletedAt' };
 
 const tables: readonly TreeTable[] = [
-  { table: 'books', entityType: 'Book', idColumn: 'id', ...snake, parent: null },
+  {
+    table: 'books',
+    entityType: 'Book',
+    idColumn: 'id',
+    ...snake,
+    parent: null,
+    deletedWithParent: true,
+  },
   {
     table: 'volumes',
     entityType: 'Volume',
     idColumn: 'id',
     ...snake,
     parent: { column: 'book_id', table: 'books' },
+    deletedWithParent: true,
   },
   {
     table: 'chapters',
@@ -47,6 +63,7 @@ const tables: readonly TreeTable[] = [
     idColumn: 'id',
     ...snake,
     parent: { column: 'volume_id', table: 'volumes' },
+    deletedWithParent: true,
   },
   {
     table: 'chapter_outlines',
@@ -54,6 +71,7 @@ const tables: readonly TreeTable[] = [
     idColumn: 'chapter_id',
     ...snake,
     parent: { column: 'chapter_id', table: 'chapters' },
+    deletedWithParent: false,
   },
   {
     table: 'chapter_snapshots',
@@ -61,14 +79,23 @@ const tables: readonly TreeTable[] = [
     idColumn: 'id',
     ...snake,
     parent: { column: 'chapter_id', table: 'chapters' },
+    deletedWithParent: false,
   },
-  { table: 'card_boxes', entityType: 'CardBox', idColumn: 'id', ...camel, parent: null },
+  {
+    table: 'card_boxes',
+    entityType: 'CardBox',
+    idColumn: 'id',
+    ...camel,
+    parent: null,
+    deletedWithParent: true,
+  },
   {
     table: 'card_sets',
     entityType: 'CardSet',
     idColumn: 'id',
     ...camel,
     parent: { column: 'cardBoxId', table: 'card_boxes' },
+    deletedWithParent: true,
   },
   {
     table: 'cards',
@@ -76,6 +103,7 @@ const tables: readonly TreeTable[] = [
     idColumn: 'id',
     ...camel,
     parent: { column: 'cardSetId', table: 'card_sets' },
+    deletedWithParent: true,
   },
 ];
 
