@@ -114,7 +114,27 @@ const baseName = (row: SqlRow | undefined) =>
       })
     : null;
 
-const kindOf = (entityType: string): Kind => tables.find((k) => k.entityType === entityType)!;
+/**
+ * The kind of a record. A record of a table the soak never writes (a card box or set the sync
+ * made for a kept card copy) can still be held back: it is keyed by its table's sync spec, and
+ * named only by its deletion (it carries no token of the soak's).
+ */
+const kindOf = (entityType: string): Kind => {
+  const soaked = tables.find((k) => k.entityType === entityType);
+  if (soaked) return soaked;
+  const spec = _specForEntity(entityType)!;
+  return {
+    table: spec.table,
+    entityType,
+    edit: () => {
+      throw new Error(`the soak does not edit ${entityType}`);
+    },
+    key: (id) => {
+      const parts = id.split('::');
+      return Object.fromEntries(spec.keyColumns.map((column, i) => [column, parts[i]]));
+    },
+  };
+};
 
 for (const seed of seeds) {
   it(
