@@ -118,7 +118,7 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
     await page.getByTestId('move-volume').selectOption({ label: '卷2' });
     await page.evaluate(() => window.loreweftBook.failNextArrangement());
     await page.getByTestId('move-confirm').click();
-    await waitForMessage(page, 'Failed to move chapters: injected failure');
+    await waitForMessage(page, 'Failed to move chapters: something went wrong. Please try again.');
     await waitForIdle(page);
     await expect.poll(() => listedRows(page)).toEqual(before);
     expect(await page.evaluate(() => window.loreweftBook.storedLayout('seed_book'))).toEqual({

@@ -96,7 +96,7 @@ describe('card editor', () => {
       await page.locator('.lw-card-page-image[data-state="ready"]').waitFor();
       await expect
         .poll(() => page.getByTestId('card_editor_text_counter').textContent())
-        .toBe('23/5000');
+        .toBe('23/5,000');
       await screenshot(page, `card-editor-${kind}-new-text`);
       await page.getByTestId('card_editor_save_button').click();
       await poll(() => closedCount(page)).toBe(1);
@@ -348,7 +348,7 @@ describe('card editor', () => {
       }
       await cdp.send('Input.insertText', { text: '你好' });
       await poll(() => textPage(page).innerText()).toBe('你好');
-      await poll(() => page.getByTestId('card_editor_text_counter').textContent()).toBe('2/5000');
+      await poll(() => page.getByTestId('card_editor_text_counter').textContent()).toBe('2/5,000');
 
       const asked = page.waitForEvent('dialog');
       // The refused reload never finishes; its promise ends when the page closes.

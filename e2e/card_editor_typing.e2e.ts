@@ -135,7 +135,7 @@ describe('card editor typing rules', () => {
     await page.keyboard.type('xyz');
     await expect
       .poll(() => page.getByTestId('card_editor_text_counter').textContent())
-      .toBe('11/5000');
+      .toBe('11/5,000');
 
     // The preview follows keys typed while it is shown.
     await page.getByTestId('card_editor_preview_button').click();
