@@ -119,20 +119,23 @@ type HeldComparison =
   /** The same record: the row agrees with the copy and is not pushed again. */
   | { kind: 'same'; copy: DebugBackendSyncRecord }
   /**
-   * The same writing, other times or counts, two deletions, or a kept snapshot over a rotation's
-   * deletion of it: the row is pushed on that copy.
+   * The same writing, other times or counts, or a kept snapshot over a rotation's deletion of
+   * it: the row is pushed on that copy.
    */
   | { kind: 'sameWriting'; copy: DebugBackendSyncRecord }
-  /** The same kept copy, deleted since on the server: the row takes the deletion. */
-  | { kind: 'deletedKeptCopy'; copy: DebugBackendSyncRecord }
+  /**
+   * The server's deletion stands and the row takes it: the same kept copy deleted since on the
+   * server, or a record deleted on both sides.
+   */
+  | { kind: 'takesDeletion'; copy: DebugBackendSyncRecord }
   | { kind: 'differs' };
 
 /**
  * Compares the held-back rows with the server's copies. Two sides that do not differ are no
  * conflict (a rewrite here that changed nothing, say, after the server took another device's
  * rewrite that changed nothing either), nor are two that hold the same writing (the records two
- * devices create under one id, nobody having written in them), nor two deletions: the row takes
- * the server's copy as its base.
+ * devices create under one id, nobody having written in them): the row takes the server's copy
+ * as its base. Nor are two deletions: the row takes the server's deletion as it is.
  */
 async function compareWithServer(
   backend: ContentSyncBackend,
@@ -157,10 +160,12 @@ async function compareWithServer(
     ) {
       compared.set(key, { kind: 'sameWriting', copy });
     } else if (copy.deletedAt !== null && mine.deletedAt !== null) {
-      // Deleted on both sides: whatever either copy held, both writers want it gone.
-      compared.set(key, { kind: 'sameWriting', copy });
+      // Deleted on both sides: both writers want it gone. The server's deletion stays as it is,
+      // with the fields it carries (a rename this device never saw, which a child written
+      // elsewhere brings back with the record), instead of this device's older ones.
+      compared.set(key, { kind: 'takesDeletion', copy });
     } else if (keptCopyDeletedElsewhere(mine, copy)) {
-      compared.set(key, { kind: 'deletedKeptCopy', copy });
+      compared.set(key, { kind: 'takesDeletion', copy });
     } else {
       compared.set(key, { kind: 'differs' });
     }
@@ -228,7 +233,7 @@ export async function _filterConflictingPendingUploads(
       if (comparison.kind === 'differs') continue;
       settled.add(key);
       if (comparison.kind === 'same') agreed.push(comparison.copy);
-      else if (comparison.kind === 'deletedKeptCopy') {
+      else if (comparison.kind === 'takesDeletion') {
         deletedKept.push({ record: heldRecords.get(key)!, copy: comparison.copy });
       } else rebased.push({ record: heldRecords.get(key)!, copy: copyOfRecord(comparison.copy) });
     }

@@ -77,7 +77,8 @@ export function keptCopyDeletedElsewhere(
 
 /**
  * Writes each server deletion over the kept copy waiting here, which then agrees with it: a
- * tombstone, so that the same copy given up here again is known as kept and deleted. A row
+ * tombstone, so that the same copy given up here again is known as kept and deleted. A deletion
+ * of this device's own meeting the server's takes it the same way, and goes up no more. A row
  * changed since it was read is left for the next run.
  */
 export async function _takeKeptCopyDeletions(
