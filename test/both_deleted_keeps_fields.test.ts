@@ -1,8 +1,9 @@
-// Two devices delete the same book. The one whose deletion reaches the server second is held
-// back against the first; both want the book gone, so the server's deletion stands, with the
-// fields it carries (the latest rename), and this device's older fields never replace them. A
-// chapter a third device wrote in the book unaware of either deletion brings the book back with
-// the rename the writers last agreed on. Three devices over the real server on loopback.
+// Two devices delete the same book (or volume). The one whose deletion reaches the
+// server second is held back against the first; both want it gone, so the server's deletion
+// stands, with the fields it carries (the latest rename or rewrite), and this device's older
+// fields never replace them. What a third device wrote under it, unaware of either deletion,
+// brings it back with the copy the writers last agreed on. Three devices over the real server
+// on loopback.
 import { describe, expect, it } from 'vitest';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import { deleteWork, rows, SyncDevice } from './helpers/sync_devices';
@@ -15,43 +16,55 @@ const { device } = withSyncAccount((ready) => ({ account } = ready));
 
 const limit = { timeout: 60_000 * testTimeScale };
 
-async function bookTitle(dev: SyncDevice): Promise<{ title: unknown; deleted: boolean }> {
-  const [row] = await dev.db.query<{ title: unknown; deleted_at: unknown }>(
-    'SELECT title, deleted_at FROM books WHERE id = ?',
-    ['b'],
+type Table = 'books' | 'volumes';
+
+/** The field renamed or rewritten in each case, and whether the row is deleted, on a device. */
+async function fieldOf(dev: SyncDevice, table: Table, id: string, field: string) {
+  const [row] = await dev.db.query<Record<string, unknown>>(
+    `SELECT ${field} AS value, deleted_at FROM ${table} WHERE id = ?`,
+    [id],
   );
-  return { title: row?.title, deleted: row?.deleted_at !== null };
+  return { value: row?.value, deleted: row?.deleted_at !== null };
 }
 
+const cases = [
+  // A chapter the laptop writes in the volume brings the volume (and book) back.
+  { table: 'books', id: 'b', field: 'title', before: 'Draft', after: 'The Crossing' },
+  { table: 'volumes', id: 'v', field: 'title', before: 'Draft', after: 'The Crossing' },
+] as const;
+
 describe('a deletion held back against a deletion of the same record', () => {
-  it(
-    'leaves the server the first deletion and its fields, so a book brought back later keeps its rename',
-    async () => {
+  it.each(cases)(
+    '$table: the server keeps the first deletion and its fields, and what a child brings back holds the last rewrite',
+    async ({ table, id, field, before, after }) => {
       const store = new SQLiteStorageService();
       const tablet = new SyncDevice('tablet', await store.database(), account.client, store);
       const at = Date.now();
-      await tablet.write('books', { id: 'b' }, { ...rows.book('b', at), title: 'Draft' });
+      await tablet.write('books', { id: 'b' }, rows.book('b', at));
       await tablet.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
-      await tablet.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v', at, 'The ferry.', 0));
+      await tablet.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v', at, 'Draft', 0));
+      await tablet.write(table, { id }, { [field]: before, updated_at: at });
       await tablet.sync.syncAll();
       const phone = await device('phone');
       const laptop = await device('laptop');
       await phone.sync.syncAll();
       await laptop.sync.syncAll();
 
-      // The tablet renames the book and syncs; the phone, still holding "Draft", deletes it.
-      await tablet.write('books', { id: 'b' }, { title: 'The Crossing', updated_at: at + 1_000 });
+      // The tablet rewrites the record and syncs; the phone, still holding the older copy,
+      // deletes it.
+      await tablet.write(table, { id }, { [field]: after, updated_at: at + 1_000 });
       await tablet.sync.syncAll();
-      await deleteWork(phone, 'books', 'b', at + 2_000);
-      // The tablet deletes it too, having the rename: its deletion goes up first.
-      await deleteWork(tablet, 'books', 'b', at + 3_000);
+      const remove = (dev: SyncDevice, millis: number) => deleteWork(dev, table, id, millis);
+      await remove(phone, at + 2_000);
+      // The tablet deletes it too, holding the rewrite: its deletion goes up first.
+      await remove(tablet, at + 3_000);
       await tablet.sync.syncAll();
       // The phone's deletion meets the tablet's: no question, and the tablet's stands.
       expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
-      expect(await bookTitle(phone)).toEqual({ title: 'Draft', deleted: true });
+      expect(await fieldOf(phone, table, id, field)).toEqual({ value: before, deleted: true });
 
-      // The laptop, unaware of both, writes a chapter in the book: the book comes back for it,
-      // with the rename, on every device.
+      // The laptop, unaware of both deletions, writes under the record: it comes back for that,
+      // with the rewrite, on every device.
       await laptop.write(
         'chapters',
         { id: 'c9' },
@@ -61,7 +74,7 @@ describe('a deletion held back against a deletion of the same record', () => {
         for (const dev of [laptop, tablet, phone]) await dev.sync.syncAll();
       }
       for (const dev of [laptop, tablet, phone]) {
-        expect(await bookTitle(dev)).toEqual({ title: 'The Crossing', deleted: false });
+        expect(await fieldOf(dev, table, id, field)).toEqual({ value: after, deleted: false });
         expect((await dev.sync.syncAll()).heldBackKeys).toEqual([]);
       }
     },
