@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { timeLimit } from './helpers/time_scale';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { deleteWork, rows, SyncDevice } from './helpers/sync_devices';
+import { deleteWork, rows, settleHeldBack, SyncDevice } from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
 import type { SqlRow } from '../src/platform/sql';
 import type { Card } from '../src/models/card';
@@ -66,21 +66,6 @@ async function twoDevices() {
   return { store, tablet, phone };
 }
 
-/** Settles as the sheet does, then lets both devices sync until neither holds anything back. */
-async function settle(
-  keeper: SyncDevice,
-  other: SyncDevice,
-  keys: readonly string[],
-  side: ConflictSide,
-) {
-  const details = await keeper.sync.describeHeldBack(keys);
-  await keeper.sync.resolveConflicts(keys, side, shownServerCopiesOf(details), names);
-  await keeper.sync.syncAll();
-  await other.sync.syncAll();
-  expect((await keeper.sync.syncAll()).heldBackKeys).toEqual([]);
-  expect((await other.sync.syncAll()).heldBackKeys).toEqual([]);
-}
-
 // A chapter longer than any card may hold.
 const longText = 'The ferry left at dawn, and the river took it. '.repeat(450);
 
@@ -136,7 +121,7 @@ describe('the writing a winning deletion takes is a chapter of its own, in a liv
     // The other device's change reaches the server first; the tablet's is held back.
     const report = await deletionMeetsWrite(tablet, phone, side, remove, write);
     expect(report.heldBackKeys).toEqual(['Chapter\u0000c']);
-    await settle(tablet, phone, report.heldBackKeys, side);
+    await settleHeldBack(tablet, phone, report.heldBackKeys, side, names);
     // On the tablet: the book lists the volume, the volume the kept chapter, whole.
     expect((await store.getBooks()).map((book) => book.id)).toContain('b');
     expect((await store.getVolumes('b')).map((volume) => volume.id)).toEqual(['v']);
@@ -214,7 +199,7 @@ describe('a card copy a winning deletion takes is kept in a live set', () => {
     const write = () => writer.write('cards', { id: 'k' }, { ...change, updatedAt: t0 + 40_000 });
     const report = await deletionMeetsWrite(tablet, phone, side, remove, write);
     expect(report.heldBackKeys).toEqual(['Card\u0000k']);
-    await settle(tablet, phone, report.heldBackKeys, side);
+    await settleHeldBack(tablet, phone, report.heldBackKeys, side, names);
     const cards = await keptCards(store, set);
     expect(cards.map((card) => ({ title: card.title, content: card.content }))).toEqual([kept]);
     expect(cards[0]!.type).toBe(CardType.general);
@@ -242,7 +227,7 @@ describe('a kept copy of a card the app manages is an ordinary card of the write
     );
     const report = await tablet.sync.syncAll();
     expect(report.heldBackKeys).toEqual([`Card\u0000${overviewId}`]);
-    await settle(tablet, phone, report.heldBackKeys, side);
+    await settleHeldBack(tablet, phone, report.heldBackKeys, side, names);
     const [kept, ...more] = await keptCards(store, 's');
     expect(more).toEqual([]);
     expect(kept!.content).toBe(

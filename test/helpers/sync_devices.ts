@@ -2,6 +2,7 @@
 // app's), its own stored sync position and its own signed-in server client, and syncs through
 // the real engine against the loopback server. Rows are written as the stores write them: a
 // local change marks the row pending and keeps the base it had.
+import { expect } from 'vitest';
 import {
   databasePath,
   openDatabase,
@@ -15,7 +16,9 @@ import type {
   ContentSyncState,
   ContentSyncStorage,
 } from '../../src/services/sync/content_sync_host';
-import type { ContentSyncImages } from '../../src/services/sync/content_sync_run';
+import type { ConflictSide, ContentSyncImages } from '../../src/services/sync/content_sync_run';
+import { shownServerCopiesOf } from '../../src/services/sync/sync_held_back_details';
+import type { LosingCopyNames } from '../../src/services/sync/sync_losing_copies';
 import {
   _syncTrackingForLocalChange,
   checkedIdentifier,
@@ -175,6 +178,35 @@ export async function deleteWork(
     await device.softDelete('volumes', { id: volume.id }, millis);
   }
   if (table === 'books') await device.softDelete('books', { id }, millis);
+}
+
+/** Both devices sync twice more, in the order given; neither holds anything back at the end. */
+export async function syncTwice(first: SyncDevice, second: SyncDevice): Promise<void> {
+  for (let round = 0; round < 2; round += 1) {
+    await first.sync.syncAll();
+    await second.sync.syncAll();
+  }
+  expect((await first.sync.syncAll()).heldBackKeys).toEqual([]);
+  expect((await second.sync.syncAll()).heldBackKeys).toEqual([]);
+}
+
+/**
+ * Settles `keys` on `keeper` as the sheet does (the copies it showed, kept under `names`), then
+ * lets both devices sync until neither holds anything back.
+ */
+export async function settleHeldBack(
+  keeper: SyncDevice,
+  other: SyncDevice,
+  keys: readonly string[],
+  side: ConflictSide,
+  names: LosingCopyNames,
+): Promise<void> {
+  const details = await keeper.sync.describeHeldBack(keys);
+  await keeper.sync.resolveConflicts(keys, side, shownServerCopiesOf(details), names);
+  await keeper.sync.syncAll();
+  await other.sync.syncAll();
+  expect((await keeper.sync.syncAll()).heldBackKeys).toEqual([]);
+  expect((await other.sync.syncAll()).heldBackKeys).toEqual([]);
 }
 
 /** Live chapters whose volume is deleted or missing, and live volumes whose book is. */
