@@ -180,6 +180,41 @@ export async function deleteWork(
   if (table === 'books') await device.softDelete('books', { id }, millis);
 }
 
+/**
+ * Writes on `dev`, all dated `at`: book b with volume v and chapters c ("The ferry left.") and d
+ * ("The fog."), the general box with its writing-ideas set, and set s holding card k ("Mara").
+ */
+export async function writeFerryBookAndCards(dev: SyncDevice, at: number): Promise<void> {
+  await dev.write('books', { id: 'b' }, rows.book('b', at));
+  await dev.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
+  await dev.write('chapters', { id: 'c' }, rows.chapter('c', 'v', at, 'The ferry left.', 0));
+  await dev.write('chapters', { id: 'd' }, rows.chapter('d', 'v', at, 'The fog.', 1));
+  await dev.write(
+    'card_boxes',
+    { id: 'box_inspiration' },
+    { name: '灵感卡', type: 0, createdAt: at, updatedAt: at },
+  );
+  await dev.write(
+    'card_sets',
+    { id: 'set_inspiration_writing' },
+    {
+      ...rows.cardSet('set_inspiration_writing', at),
+      title: '写作想法',
+      cardBoxId: 'box_inspiration',
+    },
+  );
+  await dev.write('card_sets', { id: 's' }, rows.cardSet('s', at));
+  await dev.write(
+    'cards',
+    { id: 'k' },
+    {
+      ...rows.card('k', at, 'Mara'),
+      content: JSON.stringify([{ insert: 'A ferrywoman.\n' }]),
+      cardSetId: 's',
+    },
+  );
+}
+
 /** Both devices sync twice more, in the order given; neither holds anything back at the end. */
 export async function syncTwice(first: SyncDevice, second: SyncDevice): Promise<void> {
   for (let round = 0; round < 2; round += 1) {
