@@ -5,7 +5,7 @@
 // the phone is a device of its own. Both talk to the real server on loopback.
 import { describe, expect, it } from 'vitest';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { openDeviceDatabase, rows, SyncDevice } from './helpers/sync_devices';
+import { openDeviceDatabase, rows, SyncDevice, syncTwice } from './helpers/sync_devices';
 import { loginThroughClient, type SignedInClient } from './helpers/loopback_backend';
 import { testTimeScale } from './helpers/time_scale';
 import { makeCard, makeCardSet } from './helpers/card_builders';
@@ -107,16 +107,6 @@ async function stranded(dev: SyncDevice) {
      WHERE s.deletedAt IS NULL AND s.cardBoxId IS NOT NULL AND (b.id IS NULL OR b.deletedAt IS NOT NULL)`,
   );
   return found.map((row) => row.id);
-}
-
-/** Both devices sync twice more, in the order given; neither holds anything back at the end. */
-async function syncTwice(first: SyncDevice, second: SyncDevice) {
-  for (let round = 0; round < 2; round += 1) {
-    await first.sync.syncAll();
-    await second.sync.syncAll();
-  }
-  expect((await first.sync.syncAll()).heldBackKeys).toEqual([]);
-  expect((await second.sync.syncAll()).heldBackKeys).toEqual([]);
 }
 
 /** The client with a hook that runs before each batch it pushes. */

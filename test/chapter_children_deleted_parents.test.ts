@@ -10,6 +10,7 @@ import {
   liveChildrenUnderDeletedParents,
   rows,
   SyncDevice,
+  syncTwice,
 } from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { testTimeScale } from './helpers/time_scale';
@@ -59,15 +60,6 @@ async function listedOnTablet(store: SQLiteStorageService) {
 
 async function liveOn(dev: SyncDevice, sql: string, args: string[]) {
   return dev.db.query<SqlRow>(sql, args);
-}
-
-async function syncTwice(first: SyncDevice, second: SyncDevice) {
-  for (let round = 0; round < 2; round += 1) {
-    await first.sync.syncAll();
-    await second.sync.syncAll();
-  }
-  expect((await first.sync.syncAll()).heldBackKeys).toEqual([]);
-  expect((await second.sync.syncAll()).heldBackKeys).toEqual([]);
 }
 
 describe('a snapshot "keep theirs" kept, under a chapter the other device deleted unseen', () => {

@@ -9,11 +9,11 @@ import { MemoryChapterDrafts } from './helpers/chapter_editor_sessions';
 import { deleteWork } from './helpers/sync_devices';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import type { SignedInClient } from './helpers/loopback_backend';
-import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { rowsOf, textDocument } from './helpers/storage_builder';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import {
+  embedCardAtEnd,
   listedOnTablet,
   openChapterEditor,
   plainOf,
@@ -203,17 +203,7 @@ describe('a chapter open on the tablet while the phone deletes it', () => {
     const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
     const { session, host } = openChapterEditor(tablet, 'c2');
     await session.loadInitialContentFromStorage();
-    const end = session.controller.doc.length;
-    session.controller.select({ base: end, extent: end });
-    session.controller.insertInlineEmbed(
-      new ChapterInlineEmbed({
-        id: 'k_n1',
-        type: ChapterInlineEmbedType.card,
-        textOffset: 0,
-        cardId: 'n1',
-      }),
-    );
-    session.holdAutoSave();
+    embedCardAtEnd(session, 'n1');
     expect(await session.saveImmediately()).toBe(true);
     await tabletSync();
     await phone.sync.syncAll();

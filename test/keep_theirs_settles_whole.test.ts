@@ -4,13 +4,13 @@
 // are written in one transaction. Two devices over the real server, the tablet the app's store.
 import { describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlExecutor, SqlValue } from '../src/platform/sql';
-import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import { deleteWork, SyncDevice } from './helpers/sync_devices';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import type { SignedInClient } from './helpers/loopback_backend';
 import {
+  embedCardAtEnd,
   listedOnTablet,
   openChapterEditor,
   tabletAndPhone,
@@ -78,17 +78,7 @@ describe('"keep theirs" over the deletion of a chapter that embeds a card', () =
     const { tablet, state, tabletSync, phone } = await tabletAndPhone(account, device);
     const { session } = openChapterEditor(tablet, 'c2');
     await session.loadInitialContentFromStorage();
-    const end = session.controller.doc.length;
-    session.controller.select({ base: end, extent: end });
-    session.controller.insertInlineEmbed(
-      new ChapterInlineEmbed({
-        id: 'k_n1',
-        type: ChapterInlineEmbedType.card,
-        textOffset: 0,
-        cardId: 'n1',
-      }),
-    );
-    session.holdAutoSave();
+    embedCardAtEnd(session, 'n1');
     expect(await session.saveImmediately()).toBe(true);
     session.dispose();
     await phone.softDelete('chapters', { id: 'c2' }, Date.now());

@@ -5,7 +5,7 @@
 // store, read back through the queries its screens list with; the other devices are their own.
 import { describe, expect, it } from 'vitest';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { rows, SyncDevice } from './helpers/sync_devices';
+import { SyncDevice, writeFerryBookAndCards } from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { testTimeScale } from './helpers/time_scale';
 import { appLocalizationsFor } from '../src/l10n/lookup_app_localizations';
@@ -34,26 +34,7 @@ const inLanguage = (language: 'en' | 'zh' | 'zh_TW'): LosingCopyNames => {
 async function twoDevices() {
   const store = new SQLiteStorageService();
   const tablet = new SyncDevice('tablet', await store.database(), account.client, store);
-  await tablet.write('books', { id: 'b' }, rows.book('b', t0));
-  await tablet.write('volumes', { id: 'v' }, rows.volume('v', 'b', t0));
-  await tablet.write('chapters', { id: 'c' }, rows.chapter('c', 'v', t0, 'The ferry left.', 0));
-  await tablet.write('chapters', { id: 'd' }, rows.chapter('d', 'v', t0, 'The fog.', 1));
-  await tablet.write(
-    'card_boxes',
-    { id: 'box_inspiration' },
-    { name: '灵感卡', type: 0, createdAt: t0, updatedAt: t0 },
-  );
-  await tablet.write(
-    'card_sets',
-    { id: ideas },
-    { ...rows.cardSet(ideas, t0), title: '写作想法', cardBoxId: 'box_inspiration' },
-  );
-  await tablet.write('card_sets', { id: 's' }, rows.cardSet('s', t0));
-  await tablet.write(
-    'cards',
-    { id: 'k' },
-    { ...rows.card('k', t0, 'Mara'), content: delta('A ferrywoman.'), cardSetId: 's' },
-  );
+  await writeFerryBookAndCards(tablet, t0);
   await tablet.sync.syncAll();
   const phone = await device('phone');
   await phone.sync.syncAll();

@@ -7,14 +7,13 @@
 import { describe, expect, it } from 'vitest';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import { loginThroughClient, type SignedInClient } from './helpers/loopback_backend';
-import { openDeviceDatabase, rows, SyncDevice } from './helpers/sync_devices';
+import { openDeviceDatabase, rows, settleHeldBack, SyncDevice } from './helpers/sync_devices';
 import { makeCard } from './helpers/card_builders';
 import { testTimeScale } from './helpers/time_scale';
 import { fileSystem, pathRules } from '../src/platform/files';
 import type { SqlRow } from '../src/platform/sql';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import type { ConflictSide } from '../src/services/sync/content_sync_run';
-import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import { fileImageTransfers } from '../src/services/sync/sync_image_transfers';
 import type { DebugBackendService } from '../src/services/backend/debug_backend_service';
 import {
@@ -94,21 +93,6 @@ async function twoDevices() {
   return { store, tablet, phone, tabletRoot, phoneRoot };
 }
 
-/** Settles as the sheet does, then lets both devices sync until neither holds anything back. */
-async function settle(
-  keeper: SyncDevice,
-  other: SyncDevice,
-  keys: readonly string[],
-  side: ConflictSide,
-) {
-  const details = await keeper.sync.describeHeldBack(keys);
-  await keeper.sync.resolveConflicts(keys, side, shownServerCopiesOf(details), names);
-  await keeper.sync.syncAll();
-  await other.sync.syncAll();
-  expect((await keeper.sync.syncAll()).heldBackKeys).toEqual([]);
-  expect((await other.sync.syncAll()).heldBackKeys).toEqual([]);
-}
-
 /** The phone writes `phoneRow` first, the tablet `tabletRow` over the older copy; answers `side`. */
 async function conflict(
   devices: { tablet: SyncDevice; phone: SyncDevice },
@@ -123,7 +107,7 @@ async function conflict(
   await tablet.write(table, { id: key }, rowsOf.tablet);
   const report = await tablet.sync.syncAll();
   expect(report.heldBackKeys).toHaveLength(1);
-  await settle(tablet, phone, report.heldBackKeys, side);
+  await settleHeldBack(tablet, phone, report.heldBackKeys, side, names);
 }
 
 /** Every live record of a kind on the server, by id. */
@@ -351,7 +335,7 @@ describe('a copy that differs from a kept one only in its pictures is kept too',
     }
     const report = await tablet.sync.syncAll();
     expect(report.heldBackKeys).toHaveLength(2);
-    await settle(tablet, phone, report.heldBackKeys, 'theirs');
+    await settleHeldBack(tablet, phone, report.heldBackKeys, 'theirs', names);
     const copies = (await store.getCardsByCardSet('s')).filter(
       (card) => card.id !== 'k' && card.id !== 'k2',
     );

@@ -6,7 +6,13 @@
 import { describe, expect, it } from 'vitest';
 import { timeLimit } from './helpers/time_scale';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { deleteWork, rows, SyncDevice } from './helpers/sync_devices';
+import {
+  deleteWork,
+  rows,
+  settleHeldBack,
+  SyncDevice,
+  writeFerryBookAndCards,
+} from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
 import type { SqlRow } from '../src/platform/sql';
 import type { Card } from '../src/models/card';
@@ -30,26 +36,7 @@ const delta = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 async function twoDevices() {
   const store = new SQLiteStorageService();
   const tablet = new SyncDevice('tablet', await store.database(), account.client, store);
-  await tablet.write('books', { id: 'b' }, rows.book('b', t0));
-  await tablet.write('volumes', { id: 'v' }, rows.volume('v', 'b', t0));
-  await tablet.write('chapters', { id: 'c' }, rows.chapter('c', 'v', t0, 'The ferry left.', 0));
-  await tablet.write('chapters', { id: 'd' }, rows.chapter('d', 'v', t0, 'The fog.', 1));
-  await tablet.write(
-    'card_boxes',
-    { id: 'box_inspiration' },
-    { name: '灵感卡', type: 0, createdAt: t0, updatedAt: t0 },
-  );
-  await tablet.write(
-    'card_sets',
-    { id: ideas },
-    { ...rows.cardSet(ideas, t0), title: '写作想法', cardBoxId: 'box_inspiration' },
-  );
-  await tablet.write('card_sets', { id: 's' }, rows.cardSet('s', t0));
-  await tablet.write(
-    'cards',
-    { id: 'k' },
-    { ...rows.card('k', t0, 'Mara'), content: delta('A ferrywoman.'), cardSetId: 's' },
-  );
+  await writeFerryBookAndCards(tablet, t0);
   await tablet.write(
     'cards',
     { id: overviewId },
@@ -64,21 +51,6 @@ async function twoDevices() {
   const phone = await device('phone');
   await phone.sync.syncAll();
   return { store, tablet, phone };
-}
-
-/** Settles as the sheet does, then lets both devices sync until neither holds anything back. */
-async function settle(
-  keeper: SyncDevice,
-  other: SyncDevice,
-  keys: readonly string[],
-  side: ConflictSide,
-) {
-  const details = await keeper.sync.describeHeldBack(keys);
-  await keeper.sync.resolveConflicts(keys, side, shownServerCopiesOf(details), names);
-  await keeper.sync.syncAll();
-  await other.sync.syncAll();
-  expect((await keeper.sync.syncAll()).heldBackKeys).toEqual([]);
-  expect((await other.sync.syncAll()).heldBackKeys).toEqual([]);
 }
 
 // A chapter longer than any card may hold.
@@ -136,7 +108,7 @@ describe('the writing a winning deletion takes is a chapter of its own, in a liv
     // The other device's change reaches the server first; the tablet's is held back.
     const report = await deletionMeetsWrite(tablet, phone, side, remove, write);
     expect(report.heldBackKeys).toEqual(['Chapter\u0000c']);
-    await settle(tablet, phone, report.heldBackKeys, side);
+    await settleHeldBack(tablet, phone, report.heldBackKeys, side, names);
     // On the tablet: the book lists the volume, the volume the kept chapter, whole.
     expect((await store.getBooks()).map((book) => book.id)).toContain('b');
     expect((await store.getVolumes('b')).map((volume) => volume.id)).toEqual(['v']);
@@ -214,7 +186,7 @@ describe('a card copy a winning deletion takes is kept in a live set', () => {
     const write = () => writer.write('cards', { id: 'k' }, { ...change, updatedAt: t0 + 40_000 });
     const report = await deletionMeetsWrite(tablet, phone, side, remove, write);
     expect(report.heldBackKeys).toEqual(['Card\u0000k']);
-    await settle(tablet, phone, report.heldBackKeys, side);
+    await settleHeldBack(tablet, phone, report.heldBackKeys, side, names);
     const cards = await keptCards(store, set);
     expect(cards.map((card) => ({ title: card.title, content: card.content }))).toEqual([kept]);
     expect(cards[0]!.type).toBe(CardType.general);
@@ -242,7 +214,7 @@ describe('a kept copy of a card the app manages is an ordinary card of the write
     );
     const report = await tablet.sync.syncAll();
     expect(report.heldBackKeys).toEqual([`Card\u0000${overviewId}`]);
-    await settle(tablet, phone, report.heldBackKeys, side);
+    await settleHeldBack(tablet, phone, report.heldBackKeys, side, names);
     const [kept, ...more] = await keptCards(store, 's');
     expect(more).toEqual([]);
     expect(kept!.content).toBe(

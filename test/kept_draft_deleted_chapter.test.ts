@@ -7,7 +7,6 @@
 // tablet, or than the row it would revive, never brings the chapter back: it stays kept. Two devices over the real server, drafts in the real
 // draft store; the tablet's editor session is the real one, its save never landing.
 import { describe, expect, it, vi } from 'vitest';
-import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../src/models/chapter_inline_embed';
 import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import {
   openChapterDraftStore,
@@ -21,7 +20,13 @@ import {
   bookScreenSave,
   quietEditorHost,
 } from './helpers/chapter_editor_sessions';
-import { listedOnTablet, plainOf, tabletAndPhone, typeAtEnd } from './helpers/open_chapter_devices';
+import {
+  embedCardAtEnd,
+  listedOnTablet,
+  plainOf,
+  tabletAndPhone,
+  typeAtEnd,
+} from './helpers/open_chapter_devices';
 import { rowsOf, textDocument } from './helpers/storage_builder';
 import { deleteWork } from './helpers/sync_devices';
 import { withSyncAccount } from './helpers/sync_account_fixture';
@@ -268,17 +273,7 @@ describe('a kept draft that embeds a card, over a chapter the phone deleted with
       drafts: Promise.resolve(drafts),
     });
     await session.loadInitialContentFromStorage();
-    const end = session.controller.doc.length;
-    session.controller.select({ base: end, extent: end });
-    session.controller.insertInlineEmbed(
-      new ChapterInlineEmbed({
-        id: 'k_n1',
-        type: ChapterInlineEmbedType.card,
-        textOffset: 0,
-        cardId: 'n1',
-      }),
-    );
-    session.holdAutoSave();
+    embedCardAtEnd(session, 'n1');
     expect(await session.saveImmediately()).toBe(true);
     session.dispose();
     await tabletSync('quiet');

@@ -8,6 +8,7 @@ import { MemorySyncState, type SyncDevice } from './sync_devices';
 import type { SignedInClient } from './loopback_backend';
 import { bookChapterProps, bookScreenSave, quietEditorHost } from './chapter_editor_sessions';
 import { ChapterContentDocument } from '../../src/models/chapter_content_document';
+import { ChapterInlineEmbed, ChapterInlineEmbedType } from '../../src/models/chapter_inline_embed';
 import { BackendContentSyncService } from '../../src/services/backend/backend_content_sync_service';
 import { ContentRefreshService } from '../../src/services/preferences/content_refresh_service';
 import { SQLiteStorageService } from '../../src/services/sqlite_storage_service';
@@ -95,6 +96,21 @@ export function openChapterEditor(
 export function typeAtEnd(session: ChapterEditorSession, text: string): void {
   const end = session.controller.doc.length;
   session.controller.replaceRange(end, end, text);
+  session.holdAutoSave();
+}
+
+/** Embeds card `cardId` at the end of the text; the save then runs when the test says. */
+export function embedCardAtEnd(session: ChapterEditorSession, cardId: string): void {
+  const end = session.controller.doc.length;
+  session.controller.select({ base: end, extent: end });
+  session.controller.insertInlineEmbed(
+    new ChapterInlineEmbed({
+      id: `k_${cardId}`,
+      type: ChapterInlineEmbedType.card,
+      textOffset: 0,
+      cardId,
+    }),
+  );
   session.holdAutoSave();
 }
 

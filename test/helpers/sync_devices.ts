@@ -2,6 +2,7 @@
 // app's), its own stored sync position and its own signed-in server client, and syncs through
 // the real engine against the loopback server. Rows are written as the stores write them: a
 // local change marks the row pending and keeps the base it had.
+import { expect } from 'vitest';
 import {
   databasePath,
   openDatabase,
@@ -15,7 +16,9 @@ import type {
   ContentSyncState,
   ContentSyncStorage,
 } from '../../src/services/sync/content_sync_host';
-import type { ContentSyncImages } from '../../src/services/sync/content_sync_run';
+import type { ConflictSide, ContentSyncImages } from '../../src/services/sync/content_sync_run';
+import { shownServerCopiesOf } from '../../src/services/sync/sync_held_back_details';
+import type { LosingCopyNames } from '../../src/services/sync/sync_losing_copies';
 import {
   _syncTrackingForLocalChange,
   checkedIdentifier,
@@ -175,6 +178,70 @@ export async function deleteWork(
     await device.softDelete('volumes', { id: volume.id }, millis);
   }
   if (table === 'books') await device.softDelete('books', { id }, millis);
+}
+
+/**
+ * Writes on `dev`, all dated `at`: book b with volume v and chapters c ("The ferry left.") and d
+ * ("The fog."), the general box with its writing-ideas set, and set s holding card k ("Mara").
+ */
+export async function writeFerryBookAndCards(dev: SyncDevice, at: number): Promise<void> {
+  await dev.write('books', { id: 'b' }, rows.book('b', at));
+  await dev.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
+  await dev.write('chapters', { id: 'c' }, rows.chapter('c', 'v', at, 'The ferry left.', 0));
+  await dev.write('chapters', { id: 'd' }, rows.chapter('d', 'v', at, 'The fog.', 1));
+  await dev.write(
+    'card_boxes',
+    { id: 'box_inspiration' },
+    { name: '灵感卡', type: 0, createdAt: at, updatedAt: at },
+  );
+  await dev.write(
+    'card_sets',
+    { id: 'set_inspiration_writing' },
+    {
+      ...rows.cardSet('set_inspiration_writing', at),
+      title: '写作想法',
+      cardBoxId: 'box_inspiration',
+    },
+  );
+  await dev.write('card_sets', { id: 's' }, rows.cardSet('s', at));
+  await dev.write(
+    'cards',
+    { id: 'k' },
+    {
+      ...rows.card('k', at, 'Mara'),
+      content: JSON.stringify([{ insert: 'A ferrywoman.\n' }]),
+      cardSetId: 's',
+    },
+  );
+}
+
+/** Both devices sync twice more, in the order given; neither holds anything back at the end. */
+export async function syncTwice(first: SyncDevice, second: SyncDevice): Promise<void> {
+  for (let round = 0; round < 2; round += 1) {
+    await first.sync.syncAll();
+    await second.sync.syncAll();
+  }
+  expect((await first.sync.syncAll()).heldBackKeys).toEqual([]);
+  expect((await second.sync.syncAll()).heldBackKeys).toEqual([]);
+}
+
+/**
+ * Settles `keys` on `keeper` as the sheet does (the copies it showed, kept under `names`), then
+ * lets both devices sync until neither holds anything back.
+ */
+export async function settleHeldBack(
+  keeper: SyncDevice,
+  other: SyncDevice,
+  keys: readonly string[],
+  side: ConflictSide,
+  names: LosingCopyNames,
+): Promise<void> {
+  const details = await keeper.sync.describeHeldBack(keys);
+  await keeper.sync.resolveConflicts(keys, side, shownServerCopiesOf(details), names);
+  await keeper.sync.syncAll();
+  await other.sync.syncAll();
+  expect((await keeper.sync.syncAll()).heldBackKeys).toEqual([]);
+  expect((await other.sync.syncAll()).heldBackKeys).toEqual([]);
 }
 
 /** Live chapters whose volume is deleted or missing, and live volumes whose book is. */

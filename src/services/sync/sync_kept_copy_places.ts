@@ -20,6 +20,7 @@ import {
 } from '../storage/chapter_rows';
 import { _writeLocalRowById, localChangeAssignments } from '../storage/change_tracking';
 import { rowExists } from './sync_kept_copy_identity';
+import { _bringBackDeletedParent } from './sync_settled_parents';
 
 /**
  * The general set a kept copy goes to when no other is live, and the box it is made in, as the
@@ -33,16 +34,6 @@ const ideasBox = {
   description: '记录创作灵感和想法',
   iconName: 'lightbulb_outline',
 };
-
-/** Makes a deleted book or volume live again as a local change, dated past its deletion. */
-async function bringBack(db: SqlExecutor, table: 'books' | 'volumes', id: string): Promise<void> {
-  await db.execute(
-    `UPDATE ${table} SET ${localChangeAssignments()}, deleted_at = NULL,
-       updated_at = MAX(COALESCE(updated_at, 0), COALESCE(deleted_at, 0)) + 1
-     WHERE id = ? AND deleted_at IS NOT NULL`,
-    [id],
-  );
-}
 
 /**
  * Keeps a chapter's text a winning deletion takes as a chapter of its own, last in the
@@ -66,8 +57,8 @@ export async function keepAsChapter(
   );
   if (!volume) return false;
   const cardIds = linkedCardOrder(buildEditorProjectionFromRawContent(content, 'document').cardIds);
-  await bringBack(db, 'volumes', volumeId);
-  await bringBack(db, 'books', volume.bookId);
+  await _bringBackDeletedParent(db, 'volumes', volumeId);
+  await _bringBackDeletedParent(db, 'books', volume.bookId);
   await _writeLocalRowById(db, 'chapters', {
     id,
     volume_id: volumeId,

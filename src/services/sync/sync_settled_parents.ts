@@ -9,7 +9,11 @@ import type { SqlExecutor } from '../../platform/sql';
 import { localChangeAssignments } from '../storage/change_tracking';
 
 /** Makes a deleted book or volume live again as a local change, dated past its deletion. */
-async function bringBack(tx: SqlExecutor, table: 'books' | 'volumes', id: string): Promise<void> {
+export async function _bringBackDeletedParent(
+  tx: SqlExecutor,
+  table: 'books' | 'volumes',
+  id: string,
+): Promise<void> {
   await tx.execute(
     `UPDATE ${table} SET ${localChangeAssignments()}, deleted_at = NULL,
        updated_at = MAX(COALESCE(updated_at, 0), COALESCE(deleted_at, 0)) + 1
@@ -40,7 +44,7 @@ export async function _bringBackParentsOfWaitingChapters(
     [...volumes, ...books],
   );
   for (const { volumeId, bookId } of held) {
-    await bringBack(tx, 'volumes', volumeId);
-    await bringBack(tx, 'books', bookId);
+    await _bringBackDeletedParent(tx, 'volumes', volumeId);
+    await _bringBackDeletedParent(tx, 'books', bookId);
   }
 }
