@@ -134,8 +134,17 @@ describe('the title of a kept copy', () => {
 });
 
 describe('two copies of one kept record', () => {
-  const record = (id: string, title: string) =>
-    new DebugBackendSyncRecord('Card', id, { id, title, content: 'A note.', cardSetId: ideas });
+  const record = (id: string, title: string, place: Record<string, unknown> = {}) =>
+    new DebugBackendSyncRecord('Card', id, {
+      id,
+      title,
+      content: 'A note.',
+      type: 0,
+      subType: 0,
+      cardSetId: ideas,
+      bookId: null,
+      ...place,
+    });
   it.each([
     // A device that could not read the owner's title names the copy by the phrase alone.
     {
@@ -155,6 +164,21 @@ describe('two copies of one kept record', () => {
     },
   ])('$id titled $titles holds the same writing: $same', ({ id, titles, same }) => {
     const [a, b] = titles.map((title) => writtenContentText(record(id, title)));
+    expect(a === b).toBe(same);
+  });
+
+  // A kept card's set, work and kind are where each device put it (its set deleted on one);
+  // another record's are the writer's.
+  it.each([
+    { id: 'card_kept_0123abcd', place: { cardSetId: null }, same: true },
+    { id: 'card_kept_0123abcd', place: { cardSetId: 's', bookId: 'b', type: 1 }, same: true },
+    { id: 'card_kept_0123abcd', place: { subType: 3 }, same: true },
+    { id: 'card_kept_0123abcd', place: { content: 'A note, written in.' }, same: false },
+    { id: 'card_kept_0123abcd', place: { tags: '["ferry"]' }, same: false },
+    { id: 'k', place: { cardSetId: 's' }, same: false },
+  ])('$id placed at $place holds the same writing: $same', ({ id, place, same }) => {
+    const title = 'Mara (the copy not kept in sync)';
+    const [a, b] = [record(id, title), record(id, title, place)].map(writtenContentText);
     expect(a === b).toBe(same);
   });
 });
@@ -342,5 +366,28 @@ describe('a snapshot kept of a text also kept as a chapter', () => {
     );
     expect(await _dropSnapshotsKeptAsChapters(db, t0 + 1)).toBe(dropped);
     expect(await store.getChapterSnapshots('c')).toHaveLength(1 - dropped);
+  });
+});
+
+describe('two devices that keep the same copy in different sets', () => {
+  // The phone's writer deleted the general box before keeping: its note has no set to go to,
+  // while the tablet's goes to the writing-ideas set. The place a device gave its copy is not
+  // the copy's writing.
+  it('are asked nothing about it, and keep it once', limit, async () => {
+    const { tablet, phone } = await twoDevices();
+    const sheets = await heldBackOnBoth(tablet, phone);
+    await phone.softDelete('card_sets', { id: ideas }, t0 + 6_000);
+    await phone.softDelete('card_boxes', { id: 'box_inspiration' }, t0 + 6_000);
+    await keepMine(phone, sheets.get(phone)!, inLanguage('zh'));
+    await keepMine(tablet, sheets.get(tablet)!, inLanguage('en'));
+    await tablet.sync.syncAll();
+    await syncsAskNothing([phone, tablet, phone, tablet]);
+    const notes = async (own: SyncDevice) =>
+      own.db.query<{ id: string }>(`SELECT id FROM cards WHERE deletedAt IS NULL AND content = ?`, [
+        `Book b\n${desk.book}`,
+      ]);
+    const [onTablet, onPhone] = [await notes(tablet), await notes(phone)];
+    expect(onTablet).toHaveLength(1);
+    expect(onPhone).toEqual(onTablet);
   });
 });

@@ -9,7 +9,8 @@
 // and the volume labels and untitled-chapter names of its chapter overview card, which each
 // device writes in its own interface language and every screen shows in the reader's. So is a
 // kept copy's title in any language's form (two devices that kept the same writing named it each
-// in its own) and the place a kept chapter took at the end of its volume on each device.
+// in its own) and the place each device gave it: a kept chapter's at the end of its volume, a
+// kept card's set, work and kind (its set may be deleted on one device and not on another).
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import {
   outlineBookCardSuffix,
@@ -72,9 +73,19 @@ const seedsByEntity: Readonly<Record<string, readonly SeedTexts[]>> = {
   })),
 };
 
+/**
+ * Where each device put its kept copy (sync_kept_copy_places.ts): a kept chapter last in its
+ * volume; a kept card in its own set, or, with that set gone here, in the general set a note
+ * goes to, a general card of no work and of that set's kind.
+ */
+const keptCopyPlaceFields: Readonly<Record<string, ReadonlySet<string>>> = {
+  Chapter: new Set(['sort_order']),
+  Card: new Set(['cardSetId', 'bookId', 'type', 'subType']),
+};
+
 /** A kept copy's own title and place read the same on every device that kept it. */
 function neutralKeptValue(record: DebugBackendSyncRecord, field: string, value: unknown): unknown {
-  if (field === 'sort_order' && record.entityType === 'Chapter') return null;
+  if (keptCopyPlaceFields[record.entityType]?.has(field)) return null;
   if (field !== 'title' || typeof value !== 'string') return value;
   // The title it names is read on each device (a record's title there, or its owner's).
   return titleInKeptCopyTitle(value) === null ? value : { keptCopyTitle: true };
