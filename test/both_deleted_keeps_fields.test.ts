@@ -1,4 +1,4 @@
-// Two devices delete the same book (or volume). The one whose deletion reaches the
+// Two devices delete the same book, volume or chapter. The one whose deletion reaches the
 // server second is held back against the first; both want it gone, so the server's deletion
 // stands, with the fields it carries (the latest rename or rewrite), and this device's older
 // fields never replace them. What a third device wrote under it, unaware of either deletion,
@@ -16,7 +16,7 @@ const { device } = withSyncAccount((ready) => ({ account } = ready));
 
 const limit = { timeout: 60_000 * testTimeScale };
 
-type Table = 'books' | 'volumes';
+type Table = 'books' | 'volumes' | 'chapters';
 
 /** The field renamed or rewritten in each case, and whether the row is deleted, on a device. */
 async function fieldOf(dev: SyncDevice, table: Table, id: string, field: string) {
@@ -27,16 +27,51 @@ async function fieldOf(dev: SyncDevice, table: Table, id: string, field: string)
   return { value: row?.value, deleted: row?.deleted_at !== null };
 }
 
+/** What the laptop writes under the record, unaware of both deletions. */
+const child = {
+  // A chapter in the volume brings the volume (and book) back.
+  chapter: (dev: SyncDevice, at: number) =>
+    dev.write('chapters', { id: 'c9' }, rows.chapter('c9', 'v', at, 'Written on the laptop.', 1)),
+  // A summary of the chapter brings the chapter back.
+  outline: (dev: SyncDevice, at: number) =>
+    dev.write(
+      'chapter_outlines',
+      { chapter_id: 'c1' },
+      { summary: 'The ford at dusk.', highlights_json: '[]', updated_at: at },
+    ),
+};
+
 const cases = [
-  // A chapter the laptop writes in the volume brings the volume (and book) back.
-  { table: 'books', id: 'b', field: 'title', before: 'Draft', after: 'The Crossing' },
-  { table: 'volumes', id: 'v', field: 'title', before: 'Draft', after: 'The Crossing' },
+  {
+    table: 'books',
+    id: 'b',
+    field: 'title',
+    before: 'Draft',
+    after: 'The Crossing',
+    under: 'chapter',
+  },
+  {
+    table: 'volumes',
+    id: 'v',
+    field: 'title',
+    before: 'Draft',
+    after: 'The Crossing',
+    under: 'chapter',
+  },
+  {
+    table: 'chapters',
+    id: 'c1',
+    field: 'content',
+    before: 'Draft',
+    after: 'The ferry.',
+    under: 'outline',
+  },
 ] as const;
 
 describe('a deletion held back against a deletion of the same record', () => {
   it.each(cases)(
     '$table: the server keeps the first deletion and its fields, and what a child brings back holds the last rewrite',
-    async ({ table, id, field, before, after }) => {
+    async ({ table, id, field, before, after, under }) => {
       const store = new SQLiteStorageService();
       const tablet = new SyncDevice('tablet', await store.database(), account.client, store);
       const at = Date.now();
@@ -54,7 +89,10 @@ describe('a deletion held back against a deletion of the same record', () => {
       // deletes it.
       await tablet.write(table, { id }, { [field]: after, updated_at: at + 1_000 });
       await tablet.sync.syncAll();
-      const remove = (dev: SyncDevice, millis: number) => deleteWork(dev, table, id, millis);
+      const remove = (dev: SyncDevice, millis: number) =>
+        table === 'chapters'
+          ? dev.softDelete(table, { id }, millis)
+          : deleteWork(dev, table, id, millis);
       await remove(phone, at + 2_000);
       // The tablet deletes it too, holding the rewrite: its deletion goes up first.
       await remove(tablet, at + 3_000);
@@ -65,16 +103,19 @@ describe('a deletion held back against a deletion of the same record', () => {
 
       // The laptop, unaware of both deletions, writes under the record: it comes back for that,
       // with the rewrite, on every device.
-      await laptop.write(
-        'chapters',
-        { id: 'c9' },
-        rows.chapter('c9', 'v', at + 4_000, 'Written on the laptop.', 1),
-      );
+      await child[under](laptop, at + 4_000);
       for (let round = 0; round < 2; round += 1) {
         for (const dev of [laptop, tablet, phone]) await dev.sync.syncAll();
       }
       for (const dev of [laptop, tablet, phone]) {
         expect(await fieldOf(dev, table, id, field)).toEqual({ value: after, deleted: false });
+        if (under === 'outline') {
+          const outline = await dev.row('chapter_outlines', { chapter_id: 'c1' });
+          expect(outline, dev.name).toMatchObject({
+            summary: 'The ford at dusk.',
+            deleted_at: null,
+          });
+        }
         expect((await dev.sync.syncAll()).heldBackKeys).toEqual([]);
       }
     },

@@ -473,6 +473,12 @@ async function runOperation(db: SqlExecutor, operation: RemoteApplyOperation): P
   await upsert.flush();
 }
 
+/**
+ * The fields of a parent that hold its writing, pictures placed in it among the text: a
+ * tombstone kept for live children takes them from the deletion (see `runDeletion`).
+ */
+const writingFields: Readonly<Record<string, readonly string[]>> = { Chapter: ['content'] };
+
 async function runDeletion(db: SqlExecutor, operation: RemoteApplyOperation): Promise<void> {
   const { spec } = operation;
   const descendants = liveDescendants[spec.entityType];
@@ -481,14 +487,22 @@ async function runDeletion(db: SqlExecutor, operation: RemoteApplyOperation): Pr
     // stays as a tombstone that agrees with the server, so that the run can tell when it was
     // deleted and settle them (see sync_hierarchy.ts). The row takes the record's fields, when
     // the record carries what the row needs: they are the latest this device knows of it (a
-    // rename made elsewhere before the deletion), which a parent brought back by a child then
-    // carries. A row held here keeps its own pictures.
+    // rename or a rewrite made elsewhere before the deletion), which a parent brought back by a
+    // child then carries. A row held here keeps its own pictures (a book's cover), not its own
+    // writing: a chapter's text, pictures placed in it included, is the deletion's, localized
+    // as a pulled live copy's is.
     const [held] = await db.query(
       `SELECT 1 FROM ${spec.table} WHERE ${spec.whereClause} LIMIT 1`,
       operation.keyValues,
     );
     if (await carriesRequiredColumns(db, operation)) {
-      const pictures = new Set(held ? imageFieldsOf(spec.entityType) : []);
+      const pictures = new Set(
+        held
+          ? imageFieldsOf(spec.entityType).filter(
+              (field) => !writingFields[spec.entityType]?.includes(field),
+            )
+          : [],
+      );
       const upsert = new GatheredUpserts(db);
       await upsert.add({
         ...operation,

@@ -333,7 +333,7 @@ class Settler {
     if (
       deletedAt !== null &&
       deletedAt !== undefined &&
-      !(await this.takeServerCopy(level.entityType, id))
+      !(await this.takeServerCopy(level.entityType, id, stored))
     ) {
       const when = Math.max(at, (millis(deletedAt) ?? 0) + 1);
       await this.db.execute(
@@ -376,19 +376,44 @@ class Settler {
    * base already names it (a "keep mine" of the deletion over a rename leaves the row's fields
    * older than its base).
    */
-  private async takeServerCopy(type: string, id: string): Promise<boolean> {
+  private async takeServerCopy(type: string, id: string, stored: SqlRow): Promise<boolean> {
     if (!this.server) return false;
     this.manifest ??= await _fetchRemoteManifest(this.server.context.backend);
     const entry = this.manifest.entries.get(_recordKey(type, id));
-    if (!entry || entry.deletedAt !== null) return false;
+    if (!entry) return false;
+    // Deleted on the server, and agreed with here: the row comes back with the fields that
+    // deletion carries (the last rewrite before it), which a row that took the deletion as it
+    // is, or one pulled without its writing, does not hold. A deletion made here and not sent
+    // yet keeps the fields this device wrote.
+    // One that moved on since this device agreed with it is a question, asked with the child.
+    if (
+      entry.deletedAt !== null &&
+      (Number(stored.pending_upload ?? 0) === 1 ||
+        entry.payloadHash.trim().toLowerCase() !==
+          String(stored.sync_base_payload_hash ?? '').toLowerCase())
+    ) {
+      return false;
+    }
     const { backend, storage } = this.server.context;
     const page = await _withRetry(() =>
       backend.pullSyncRecordsByKeys([new DebugBackendSyncRecordKey(type, id)]),
     );
     const copy = page.records.find(
-      (record) => record.entityType === type && record.recordId === id && !record.deletedAt,
+      (record) =>
+        record.entityType === type &&
+        record.recordId === id &&
+        (entry.deletedAt !== null || !record.deletedAt),
     );
     if (!copy) return false;
+    if (copy.deletedAt) {
+      // Written as a pulled deletion: the row, holding a live child, stays a tombstone that
+      // takes the deletion's fields (sync_apply.ts); the revival then undoes the deletion.
+      await _applyRemoteRecords(storage, this.db, [copy], {
+        force: 'force',
+        images: await this.server.images?.(),
+      });
+      return false;
+    }
     const hash = entry.payloadHash.trim().toLowerCase();
     await _applyRemoteRecords(storage, this.db, [copy], {
       force: 'force',
