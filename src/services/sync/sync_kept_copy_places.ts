@@ -130,7 +130,7 @@ async function bringBackCardRow(db: SqlExecutor, table: 'card_sets' | 'card_boxe
  * its box from the default catalogue when this device holds neither. Every device keeping a copy
  * without a live general set names the same set, so they meet in one.
  */
-async function writingIdeasSet(db: SqlExecutor, millis: number): Promise<string> {
+export async function _writingIdeasSet(db: SqlExecutor, millis: number): Promise<string> {
   const [set] = await db.query<{ boxId: string | null }>(
     'SELECT cardBoxId AS boxId FROM card_sets WHERE id = ? LIMIT 1',
     [writingIdeasSetId],
@@ -184,7 +184,7 @@ async function writingIdeasSet(db: SqlExecutor, millis: number): Promise<string>
  * The set a card's kept copy goes to: the card's own unless it, its box or its work is deleted,
  * else `fallback` (the set a kept note goes to), the copy then a general card of no work, as a
  * card moved there. Without a live general set it goes to the writing-ideas set, brought back
- * or made (`writingIdeasSet`): a kept copy is always in a set a card list shows.
+ * or made (`_writingIdeasSet`): a kept copy is always in a set a card list shows.
  */
 export async function placeKeptCard(
   db: SqlExecutor,
@@ -193,7 +193,7 @@ export async function placeKeptCard(
 ): Promise<void> {
   const setId = typeof row.cardSetId === 'string' ? row.cardSetId : '';
   if (setId !== '' && !(await setIsDeleted(db, setId))) return;
-  row.cardSetId = (await fallback()).cardSetId ?? (await writingIdeasSet(db, clock().now()));
+  row.cardSetId = (await fallback()).cardSetId ?? (await _writingIdeasSet(db, clock().now()));
   row.bookId = null;
   row.type = cardTypes.position(CardType.general);
 }

@@ -395,7 +395,7 @@ describe('settling keeps the losing copy of every other kind as a note card', ()
     }
   });
 
-  it('without the writing-ideas set the note goes to another general set, else to no set', async () => {
+  it('without the writing-ideas set the note goes to another general set, else to that set, made', async () => {
     const devices = await devicesWithEveryKind(false);
     const { tablet } = devices;
     const volume = noteKinds.find((kind) => kind.entityType === 'Volume')!;
@@ -407,11 +407,29 @@ describe('settling keeps the losing copy of every other kind as a note card', ()
     );
     await settle(devices, keys, 'theirs');
     expect(await keptNotes(tablet)).toEqual([
-      { title: 'Volume v (kept)', content: `Volume v\n${tabletWriting}`, cardSetId: null },
+      {
+        title: 'Volume v (kept)',
+        content: `Volume v\n${tabletWriting}`,
+        cardSetId: 'set_inspiration_writing',
+      },
     ]);
+    // Made with its box, live, so a card list shows the note.
+    expect(
+      await tablet.db.query(
+        `SELECT s.id FROM card_sets s JOIN card_boxes b ON b.id = s.cardBoxId
+         WHERE s.id = 'set_inspiration_writing' AND s.deletedAt IS NULL AND b.deletedAt IS NULL`,
+      ),
+    ).toHaveLength(1);
     // A deleted set is not one the writer has; a live general set is.
     await writeWritingIdeas(tablet);
-    await tablet.softDelete('card_sets', { id: 'set_inspiration_writing' }, t0 + 1_000);
+    // The writer deletes that set with its cards, on both devices (each made it for its note).
+    for (const own of [tablet, devices.phone]) {
+      const cards = await own.db.query<{ id: string }>(
+        `SELECT id FROM cards WHERE cardSetId = 'set_inspiration_writing'`,
+      );
+      for (const card of cards) await own.softDelete('cards', { id: card.id }, t0 + 1_000);
+      await own.softDelete('card_sets', { id: 'set_inspiration_writing' }, t0 + 1_000);
+    }
     await tablet.write(
       'card_boxes',
       { id: 'box_setting' },

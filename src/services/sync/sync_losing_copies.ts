@@ -40,7 +40,7 @@ import { ChapterSnapshotChanges } from '../storage/chapter_snapshot_changes';
 import { _ensureChapterSnapshotsTable } from '../storage/startup_checks';
 import type { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { _decodeJsonValue } from './sync_image_references';
-import { keepAsChapter, placeKeptCard } from './sync_kept_copy_places';
+import { _writingIdeasSet, keepAsChapter, placeKeptCard } from './sync_kept_copy_places';
 import {
   picturesOfThisDevice,
   storedKeptCopy,
@@ -337,7 +337,7 @@ async function noteSetOf(db: SqlExecutor): Promise<{ cardSetId: string | null; s
      ORDER BY s.id = ? DESC, s.createdAt, s.id LIMIT 1`,
     [cardBoxTypes.position(CardBoxType.general), noteSetId],
   );
-  // Without any general set the note is still a card of its own, found by the card search.
+  // Without any general set the note goes to the writing-ideas set, brought back or made.
   const subType = set ? generalBoxSubKind(set.boxId, set.boxName) : CardSubType.inspiration;
   return { cardSetId: set?.id ?? null, subType: cardSubTypes.position(subType) };
 }
@@ -394,7 +394,7 @@ async function keepNote(
       tags: '[]',
       imageUrls: '[]',
       metadata: '{}',
-      cardSetId: set.cardSetId,
+      cardSetId: set.cardSetId ?? (await _writingIdeasSet(db, millis)),
       bookId: null,
       createdAt: millis,
       updatedAt: millis,
