@@ -42,6 +42,8 @@ export const chinesePage =
   '第一章 开端。他们在雨夜里相遇，风很温柔。她推门进来，看见他坐在窗边，桌上的茶已经凉了。';
 const japanese =
   '第一章　始まり。吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。';
+const traditional =
+  '第一章 開端。這是一個關於舊時光的故事，他們在雨夜裡相遇。臺灣的風很溫柔，她推門進來。';
 const korean = '제1장 시작. 그는 비 오는 밤에 그녀를 만났다. 그녀는 웃었다. 비가 그치지 않았다.';
 const quotes = '“Call me Ishmael,” he said — it’s a long story, and it starts at the caf';
 const gbk = encodeIn('gbk', chinesePage);
@@ -106,6 +108,39 @@ export const epubPageTable: EpubPageCase[] = [
     name: 'UTF-8 undeclared, one raw 0xE9 of a Windows-1252 é',
     page: bytesOf(utf8(`<html><body><p>${quotes}`), [0xe9], utf8('.</p></body></html>')),
     outcome: read([`${quotes}é.`], mendedOnce),
+  },
+  // A stray byte whose codes after it still read, out of step, as other codes of the encoding:
+  // the page decodes whole, so only weighing its reading finds the place.
+  ...(
+    [
+      ['Big5 named by a meta', '<meta charset="big5"/>', ''],
+      ['Big5 named by an XML declaration', '', '<?xml version="1.0" encoding="big5"?>'],
+      ['Big5 without a declaration', '', ''],
+    ] as const
+  ).map(([how, head, declaration]) => ({
+    name: `${how}, a stray byte before a code read out of step`,
+    page: legacyPage(
+      head,
+      bytesOf(
+        encodeIn('big5', traditional.slice(0, 25)),
+        [0xa4],
+        encodeIn('big5', traditional.slice(25)),
+      ),
+      declaration,
+    ),
+    outcome: read([`${traditional.slice(0, 25)}\ufffd${traditional.slice(25)}`], mendedOnce),
+  })),
+  {
+    name: 'Shift_JIS named by a meta, a stray half-width katakana byte between kanji',
+    page: legacyPage(
+      '<meta charset="shift_jis"/>',
+      bytesOf(
+        encodeIn('shift_jis', japanese.slice(0, 10)),
+        [0xc3],
+        encodeIn('shift_jis', japanese.slice(10)),
+      ),
+    ),
+    outcome: read([`${japanese.slice(0, 10)}\ufffd${japanese.slice(10)}`], mendedOnce),
   },
   // Pages converted from web pages keep the old page's declaration over the UTF-8 they now hold.
   ...(['gb2312', 'gbk', 'gb18030'] as const).flatMap((label) => [

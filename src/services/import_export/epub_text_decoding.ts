@@ -13,7 +13,7 @@
 // other files fall back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand: the host's
 // "latin1" decoder is windows-1252.
 import { holdsControlBytes } from '../../utils/control_bytes';
-import { readMendedLegacy } from '../../utils/legacy_mending';
+import { holdsSuspectLine, readMendedLegacy } from '../../utils/legacy_mending';
 import { PlainTextDecoder, type DecodedPlainText } from '../../utils/plain_text_decoder';
 import { decodeIn, decodingLabel } from '../../utils/text_decoders';
 import { readMendedUtf8 } from '../../utils/utf8_mending';
@@ -109,13 +109,20 @@ function decodeDeclared(bytes: Uint8Array, label: string): PageText | null {
     return null;
   }
   const multiByte = multiByteLabels.has(host) ? host : null;
+  let text: string | null = null;
   try {
-    return whole(decodeIn(host, bytes, 'fatal'));
+    text = decodeIn(host, bytes, 'fatal');
   } catch {
     if (multiByte === null) return null;
   }
+  // A page the encoding reads whole may still hold a stray byte whose codes after it read out
+  // of step as other valid codes: weighed as a TXT file's lines are, and read again there.
+  if (multiByte === null || (text !== null && !holdsSuspectLine(multiByte, bytes))) {
+    return text === null ? null : whole(text);
+  }
   const mended = readMendedLegacy(multiByte, bytes);
-  return mended === null ? null : { text: mended.text, mendedPlaces: mended.mended };
+  if (mended === null || mended.mended === 0) return text === null ? null : whole(text);
+  return { text: mended.text, mendedPlaces: mended.mended };
 }
 
 /** The charset an HTML meta element names in the first kilobyte, as a browser's prescan finds it. */
