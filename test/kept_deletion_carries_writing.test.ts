@@ -66,11 +66,7 @@ describe('a deletion kept as "mine" over newer writing it was shown', () => {
       const { a, b, c } = await sharedBook();
       // a deletes the chapter offline; b rewrites it, and the server acknowledges the rewrite.
       await a.softDelete('chapters', { id: 'c0' }, t0 + 1_000);
-      await b.write(
-        'chapters',
-        { id: 'c0' },
-        { content: 'The rewrite.', updated_at: t0 + 2_000 },
-      );
+      await b.write('chapters', { id: 'c0' }, { content: 'The rewrite.', updated_at: t0 + 2_000 });
       await b.sync.syncAll();
       if (pulled) await c.sync.syncAll();
       expect(await keepMineOnA(a)).toEqual(['Chapter\u0000c0']);
