@@ -122,3 +122,70 @@ describe('a deletion held back against a deletion of the same record', () => {
     limit.timeout,
   );
 });
+
+describe('a chapter deleted on two devices, its summary sent up while its other edit waits', () => {
+  it(
+    "comes back on the device agreeing with the deletion with the deletion's text, never the older one it held",
+    async () => {
+      const tablet = await device('tablet', account.client);
+      const at = Date.now();
+      await tablet.write('books', { id: 'b' }, rows.book('b', at));
+      await tablet.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
+      await tablet.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v', at, 'Draft', 0));
+      await tablet.sync.syncAll();
+      const phone = await device('phone');
+      const laptop = await device('laptop');
+      await phone.sync.syncAll();
+      await laptop.sync.syncAll();
+      // The tablet rewrites the chapter, then deletes it: its deletion carries the rewrite.
+      await tablet.write(
+        'chapters',
+        { id: 'c1' },
+        { content: 'The ferry.', updated_at: at + 1_000 },
+      );
+      await tablet.sync.syncAll();
+      await tablet.softDelete('chapters', { id: 'c1' }, at + 2_000);
+      await tablet.sync.syncAll();
+      // The phone deletes the draft it holds: it takes the tablet's deletion as it is.
+      await phone.softDelete('chapters', { id: 'c1' }, at + 3_000);
+      expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+      expect(await fieldOf(phone, 'chapters', 'c1', 'content')).toEqual({
+        value: 'Draft',
+        deleted: true,
+      });
+      // The laptop, unaware of both, edits the chapter and writes its summary: the edit waits as
+      // a question over the deletion, the summary goes up, and the phone, pulling it, brings the
+      // chapter back.
+      await laptop.write(
+        'chapters',
+        { id: 'c1' },
+        { content: 'On the laptop.', updated_at: at + 4_000 },
+      );
+      await child.outline(laptop, at + 4_000);
+      expect((await laptop.sync.syncAll()).heldBackKeys).toEqual(['Chapter\u0000c1']);
+      await phone.sync.syncAll();
+      expect(await fieldOf(phone, 'chapters', 'c1', 'content')).toEqual({
+        value: 'The ferry.',
+        deleted: false,
+      });
+      // The laptop gives its edit up: every device holds the rewrite and the summary.
+      await laptop.sync.resolveConflicts(['Chapter\u0000c1'], 'theirs', undefined, {
+        keptCopyTitle: (title: string) => `${title} (kept)`,
+      });
+      for (let round = 0; round < 2; round += 1) {
+        for (const dev of [laptop, tablet, phone]) await dev.sync.syncAll();
+      }
+      for (const dev of [laptop, tablet, phone]) {
+        expect(await fieldOf(dev, 'chapters', 'c1', 'content'), dev.name).toEqual({
+          value: 'The ferry.',
+          deleted: false,
+        });
+        expect(await dev.row('chapter_outlines', { chapter_id: 'c1' }), dev.name).toMatchObject({
+          summary: 'The ford at dusk.',
+          deleted_at: null,
+        });
+      }
+    },
+    limit.timeout,
+  );
+});

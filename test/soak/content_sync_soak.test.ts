@@ -454,7 +454,9 @@ async function soak(seed: number): Promise<void> {
     const shownTokens = await serverTokens(targetsOf(keys));
     const target = targetsOf([pick(keys)])[0];
     const third = pick(fleet.filter((other) => other !== device && signedIn.has(other)));
-    if (third && (await liveRows(third, target.of)).includes(target.id)) {
+    // A record of a table the soak never writes (a box the sync made) is not edited by the third.
+    const soaked = tables.includes(target.of);
+    if (third && soaked && (await liveRows(third, target.of)).includes(target.id)) {
       time += 100;
       await edit(third, target.of, target.id);
       await syncOnce(third);

@@ -180,8 +180,8 @@ export type ConflictSide = 'mine' | 'theirs';
  * later than both copies. The next push then replaces that copy and nothing else: when the
  * server moved on meanwhile (another device's edit arrived), the base no longer matches, and the
  * row is held back again, with the new copy, instead of overwriting an edit nobody saw. A deleted
- * book or volume kept as "mine" over a live copy takes that copy's fields, so that whatever
- * brings it back later brings back the latest of them.
+ * book, volume or chapter kept as "mine" over a live copy takes that copy's fields, so that
+ * whatever brings it back later brings back the latest of them.
  */
 export async function resolveHeldBackRows(
   context: ContentSyncContext,
@@ -250,7 +250,13 @@ export async function resolveHeldBackRows(
     };
   };
   // A deletion kept over a live copy carries that copy's fields (see sync_kept_deletions.ts).
-  const carried = await _fieldsOfLiveServerCopies(db, context.backend, parsed, current);
+  const carried = await _fieldsOfLiveServerCopies(
+    db,
+    context.backend,
+    parsed,
+    current,
+    await images.forApply(),
+  );
   const columns = new TableColumnCache(db);
   const tables = new Map<string, ReadonlySet<string>>();
   for (const key of parsed) {
@@ -262,6 +268,9 @@ export async function resolveHeldBackRows(
   const pictures = await images.pictureIdentity?.();
   let stamped = 0;
   await db.transaction(async (tx) => {
+    // The deletions take the fields they carry before anything else: a kept copy that brings
+    // its deleted book or volume back below brings it back with them.
+    for (const fields of carried.values()) await _writeCarriedFields(tx, fields);
     // The server copies given up are kept first, in the same transaction (sync_losing_copies.ts).
     await keepLosingCopies(tx, await serverCopiesLosingTo(tx, parsed, losing), keptNames, pictures);
     for (const key of parsed) {
@@ -270,8 +279,6 @@ export async function resolveHeldBackRows(
       if (!names.has('pending_upload')) continue;
       const recordKey = _recordKey(key.entityType, key.recordId);
       const base = baseOf(recordKey);
-      const fields = carried.get(recordKey);
-      if (fields) await _writeCarriedFields(tx, fields);
       const baseValues = baseValuesOf(
         base
           ? {

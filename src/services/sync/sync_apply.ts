@@ -390,7 +390,7 @@ export async function _applyRemoteRecords(
  * A pulled chapter that carries its content but not its counts (a peer from before those
  * columns) is counted from that content, so no count outlives the text it belonged to.
  */
-function countPulledChapter(payload: SyncPayload, names: ReadonlySet<string>): void {
+export function countPulledChapter(payload: SyncPayload, names: ReadonlySet<string>): void {
   const content = payload.content;
   if (typeof content !== 'string') return;
   if (names.has('character_count') && payload.character_count === undefined) {
@@ -477,7 +477,7 @@ async function runOperation(db: SqlExecutor, operation: RemoteApplyOperation): P
  * The fields of a parent that hold its writing, pictures placed in it among the text: a
  * tombstone kept for live children takes them from the deletion (see `runDeletion`).
  */
-const writingFields: Readonly<Record<string, readonly string[]>> = { Chapter: ['content'] };
+export const writingFields: Readonly<Record<string, readonly string[]>> = { Chapter: ['content'] };
 
 async function runDeletion(db: SqlExecutor, operation: RemoteApplyOperation): Promise<void> {
   const { spec } = operation;
