@@ -9,8 +9,8 @@ import type { SignedInClient } from './helpers/loopback_backend';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import {
   deleteWork,
-  liveChildrenUnderDeletedParents,
   rows,
+  settleFleet,
   SyncDevice,
 } from './helpers/sync_devices';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
@@ -37,15 +37,7 @@ async function sharedBook() {
 
 /** Every device syncs twice over, then a fresh one pulls what the server holds. */
 async function settle(...fleet: SyncDevice[]) {
-  for (let round = 0; round < 2; round += 1) {
-    for (const dev of fleet) await dev.sync.syncAll();
-  }
-  const server = await device('server-view');
-  await server.sync.syncAll();
-  for (const dev of [...fleet, server]) {
-    expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
-  }
-  return [...fleet, server];
+  return [...fleet, await settleFleet(device, fleet)];
 }
 
 /** a's held-back rows, each kept as "mine" over the server copy it is shown. */

@@ -244,6 +244,26 @@ export async function settleHeldBack(
   expect((await other.sync.syncAll()).heldBackKeys).toEqual([]);
 }
 
+/**
+ * Syncs every device of the fleet twice over, then a fresh device made by `makeDevice` pulls
+ * what the server holds; no device is left with a live chapter or volume under a deleted parent.
+ * Gives the fresh device.
+ */
+export async function settleFleet(
+  makeDevice: (name: string) => Promise<SyncDevice>,
+  fleet: readonly SyncDevice[],
+): Promise<SyncDevice> {
+  for (let round = 0; round < 2; round += 1) {
+    for (const dev of fleet) await dev.sync.syncAll();
+  }
+  const server = await makeDevice('server-view');
+  await server.sync.syncAll();
+  for (const dev of [...fleet, server]) {
+    expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+  }
+  return server;
+}
+
 /** Live chapters whose volume is deleted or missing, and live volumes whose book is. */
 export async function liveChildrenUnderDeletedParents(db: SqlDatabase): Promise<string[]> {
   const chapters = await db.query<{ id: string }>(

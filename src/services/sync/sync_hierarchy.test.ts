@@ -9,6 +9,7 @@ import {
   deleteWork,
   liveChildrenUnderDeletedParents,
   rows,
+  settleFleet,
   SyncDevice,
 } from '../../../test/helpers/sync_devices';
 import { shownServerCopiesOf } from './sync_held_back_details';
@@ -42,16 +43,8 @@ async function syncWhole(dev: SyncDevice) {
 }
 
 /** Syncs every device twice over, then a fresh device pulls the server's state. */
-async function settle(...fleet: SyncDevice[]) {
-  for (let round = 0; round < 2; round += 1) {
-    for (const dev of fleet) await dev.sync.syncAll();
-  }
-  const server = await device('server-view');
-  await server.sync.syncAll();
-  for (const dev of [...fleet, server]) {
-    expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
-  }
-  return server;
+function settle(...fleet: SyncDevice[]) {
+  return settleFleet(device, fleet);
 }
 
 const live = async (dev: SyncDevice, table: string, id: string) => {
