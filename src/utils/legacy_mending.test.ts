@@ -220,11 +220,19 @@ describe('readMendedLegacy over a stray byte after a character whose trail byte 
     '夜深了。',
     '臺灣的風很溫柔，她推門進來。',
   ];
+  const big5Often = [
+    '第一章 舊時光',
+    '這是一個關於舊時光的故事，他們在雨夜裡相遇。',
+    '麻雀在窗外叫，麻煩的事也多，心裡亂如麻。',
+  ];
   it.each<[string, MultiByteLabel, string, string[], number[], number]>([
     ['Big5, after 舊', 'big5', 'big5', big5File, [1], 7],
     ['Big5, before 舊', 'big5', 'big5', big5File, [1], 6],
     ["Big5, after 舊 in the file's first line", 'big5', 'big5', big5File, [0], 5],
     ['Big5, before 的 in two lines', 'big5', 'big5', big5Twice, [1, 3], 2],
+    // A stray B3 before 舊 reads with its lead as 麻, which the file holds more often than 舊:
+    // both are the file's, and the stray before a character is left out.
+    ['Big5, before 舊, 麻 held more often', 'big5', 'big5', big5Often, [1], 6],
     ['Shift_JIS, after 当', 'shift_jis', 'shift_jis', shiftJisFile, [1], 12],
     ['Shift_JIS, after 風', 'shift_jis', 'shift_jis', shiftJisFile, [2], 4],
     ['Shift_JIS, before 風', 'shift_jis', 'shift_jis', shiftJisFile, [2], 3],
