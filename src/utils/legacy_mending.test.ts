@@ -62,10 +62,11 @@ describe('readMendedLegacy', () => {
 });
 
 describe('readMendedLegacy over a stray byte before codes', () => {
-  // A file of three lines; a stray byte goes into the second at every place, with every value
+  // A file of a few lines; a stray byte goes into the second at every place, with every value
   // a byte above ASCII may have. Where the encoding reads the codes after it out of step as other
   // codes (Big5 and Shift_JIS, whose trail bytes include ASCII, read in step again a code or two
-  // later, so the line is valid), the reading that weighs least leaves the stray byte out.
+  // later, so the line is valid), the reading that weighs least leaves the stray byte out. The
+  // other lines, capitals glued to the characters beside them among them, never change.
   const files: Array<[string, MultiByteLabel, string, string[]]> = [
     [
       'Big5',
@@ -75,19 +76,33 @@ describe('readMendedLegacy over a stray byte before codes', () => {
         '第一章 開端',
         '這是一個關於舊時光的故事，他們在雨夜裡相遇。',
         '臺灣的風很溫柔，她推門進來。',
+        '他穿著白T恤，拍了X光。',
+        '週末去唱K歌，聊聊A股。',
       ],
     ],
     [
       'Shift_JIS',
       'shift_jis',
       'shift_jis',
-      ['第一章　始まり', '吾輩は猫である。名前はまだ無い。', 'どこで生れたかとんと見当がつかぬ。'],
+      [
+        '第一章　始まり',
+        '吾輩は猫である。名前はまだ無い。',
+        'どこで生れたかとんと見当がつかぬ。',
+        '彼は白いTシャツを着た。',
+        'Tシャツを着てX線を撮った。',
+      ],
     ],
     [
       'GBK',
       'gbk',
       'gb18030',
-      ['第一章 开端', '他们在雨夜里相遇，风很温柔。', '她推门进来，看见他坐在窗边。'],
+      [
+        '第一章 开端',
+        '他们在雨夜里相遇，风很温柔。',
+        '她推门进来，看见他坐在窗边。',
+        '他穿着白T恤，拍了X光。',
+        '今年A股涨了，周末去唱K歌。',
+      ],
     ],
   ];
 
@@ -95,6 +110,7 @@ describe('readMendedLegacy over a stray byte before codes', () => {
     'marks the place in %s and reads the codes after it as written',
     (_name, encoding, label, lines) => {
       const chars = Array.from(lines[1]);
+      const undamaged = lines.filter((_line, index) => index !== 1);
       let places = 0;
       let marked = 0;
       for (let at = 0; at <= chars.length; at++) {
@@ -107,11 +123,13 @@ describe('readMendedLegacy over a stray byte before codes', () => {
           const bytes = bytesOf(
             encodeIn(encoding, `${lines[0]}\n`),
             damaged,
-            encodeIn(encoding, `\n${lines[2]}\n`),
+            encodeIn(encoding, `\n${lines.slice(2).join('\n')}\n`),
           );
           const read = readMendedLegacy(label, bytes, 'always')!.text.split('\n');
           // No line without damage ever changes.
-          expect([read[0], read[2]]).toEqual([lines[0], lines[2]]);
+          expect(read.filter((_line, index) => index !== 1 && index < lines.length)).toEqual(
+            undamaged,
+          );
           places++;
           if (read[1] === `${chars.slice(0, at).join('')}\ufffd${chars.slice(at).join('')}`)
             marked++;
@@ -120,6 +138,27 @@ describe('readMendedLegacy over a stray byte before codes', () => {
       // Some strays are characters of their own (GBK 80 is €, Shift_JIS A1-DF beside another
       // half-width katakana), or read with the code after them as well as the code reads alone.
       expect(marked / places).toBeGreaterThan(0.7);
+    },
+  );
+
+  it.each<[string, string]>([
+    ['Big5', '他穿著白T恤，拍了X光，週末去唱K歌，聊聊A股。'],
+    ['GBK', '他穿着白T恤，拍了X光，周末去唱K歌，聊聊A股。'],
+    ['Shift_JIS', '彼は白いTシャツを着て、X線を撮った。'],
+  ])(
+    'reads capitals glued to %s text as written, alone and in a file with a damaged line',
+    (name, text) => {
+      const [, encoding, label, lines] = files.find(([fileName]) => fileName === name)!;
+      const damaged = bytesOf(
+        encodeIn(encoding, `${lines[0]}\n${text}\n`),
+        encodeIn(encoding, lines[1].slice(0, 3)),
+        [0xa1],
+        encodeIn(encoding, `${lines[1].slice(3)}\n`),
+      );
+      expect(readMendedLegacy(label, encodeIn(encoding, text), 'always')?.text).toBe(text);
+      const read = readMendedLegacy(label, damaged, 'always')!;
+      expect(read.text.split('\n').slice(0, 2)).toEqual([lines[0], text]);
+      expect(read.mended).toBe(1);
     },
   );
 
@@ -152,4 +191,85 @@ describe('readMendedLegacy over a stray byte before codes', () => {
   ])('reads %s', (_name, label, bytes, text) => {
     expect(readMendedLegacy(label, bytes, 'always')?.text).toBe(text);
   });
+});
+
+describe('readMendedLegacy over a stray byte after a character whose trail byte is also a lead', () => {
+  // The trail byte of the character before the stray reads with the stray as another common
+  // character as well as the character reads alone (Big5 舊 C2 C2 and a stray A1 read as C2 A1,
+  // 癒): the two readings weigh the same. The file's other lines hold the character the stray
+  // followed, and the one the stray makes nowhere. The same bytes with the stray before a
+  // character read the other way, which the file holds too.
+  const big5File = [
+    '第一章 舊時光',
+    '這是一個關於舊時光的故事，他們在雨夜裡相遇。',
+    '她找出那本舊日記，讀到深夜。',
+    '他穿著白T恤，拍了X光。',
+  ];
+  const shiftJisFile = [
+    '第一章　本当の話',
+    'どこで生れたかとんと見当がつかぬ。',
+    '冷たい風が頬を撫でた。',
+    '風の音がした。',
+    '彼は白いTシャツを着た。',
+  ];
+  // Two lines damaged alike: the reading of one that is not the text holds nothing the other
+  // may count as the file's.
+  const big5Twice = [
+    '第一章 開端',
+    '臺灣的風很溫柔，她推門進來。',
+    '夜深了。',
+    '臺灣的風很溫柔，她推門進來。',
+  ];
+  const big5Often = [
+    '第一章 舊時光',
+    '這是一個關於舊時光的故事，他們在雨夜裡相遇。',
+    '麻雀在窗外叫，麻煩的事也多，心裡亂如麻。',
+  ];
+  it.each<[string, MultiByteLabel, string, string[], number[], number]>([
+    ['Big5, after 舊', 'big5', 'big5', big5File, [1], 7],
+    ['Big5, before 舊', 'big5', 'big5', big5File, [1], 6],
+    ["Big5, after 舊 in the file's first line", 'big5', 'big5', big5File, [0], 5],
+    ['Big5, before 的 in two lines', 'big5', 'big5', big5Twice, [1, 3], 2],
+    // A stray B3 before 舊 reads with its lead as 麻, which the file holds more often than 舊:
+    // both are the file's, and the stray before a character is left out.
+    ['Big5, before 舊, 麻 held more often', 'big5', 'big5', big5Often, [1], 6],
+    ['Shift_JIS, after 当', 'shift_jis', 'shift_jis', shiftJisFile, [1], 12],
+    ['Shift_JIS, after 風', 'shift_jis', 'shift_jis', shiftJisFile, [2], 4],
+    ['Shift_JIS, before 風', 'shift_jis', 'shift_jis', shiftJisFile, [2], 3],
+  ])(
+    'reads the character %s as written, whatever the stray',
+    (_name, encoding, label, lines, rows, at) => {
+      const withStray = (at: number, stray: number) =>
+        bytesOf(
+          ...lines.map((line, index) => {
+            if (!rows.includes(index)) return encodeIn(encoding, `${line}\n`);
+            const chars = Array.from(line);
+            return bytesOf(
+              encodeIn(encoding, chars.slice(0, at).join('')),
+              [stray],
+              encodeIn(encoding, `${chars.slice(at).join('')}\n`),
+            );
+          }),
+        );
+      const same = (one: Uint8Array, other: Uint8Array) =>
+        one.every((byte, k) => byte === other[k]);
+      const expected = lines.map((line, index) => {
+        if (!rows.includes(index)) return line;
+        const chars = Array.from(line);
+        return `${chars.slice(0, at).join('')}\ufffd${chars.slice(at).join('')}`;
+      });
+      let read = 0;
+      for (let stray = 0x80; stray <= 0xff; stray++) {
+        const bytes = withStray(at, stray);
+        // A stray that repeats the bytes beside it is the same bytes as one a character away.
+        if (same(bytes, withStray(at - 1, stray)) || same(bytes, withStray(at + 1, stray)))
+          continue;
+        expect(readMendedLegacy(label, bytes, 'always')?.text.split('\n').slice(0, -1)).toEqual(
+          expected,
+        );
+        read++;
+      }
+      expect(read).toBeGreaterThanOrEqual(0x7f);
+    },
+  );
 });

@@ -7,7 +7,8 @@
 // character and every code after it out of step; a stray byte inside a two-byte code keeps the
 // code; the trail byte of a code the table lacks stands as no letter. A line the encoding reads
 // is taken as it reads, unless its reading weighs more than a damaged place and a reading with
-// one weighs less: a stray byte whose codes after it read out of step as other valid codes. A
+// one weighs less: a stray byte whose codes after it read out of step as other valid codes. Of
+// readings that weigh the same, the one whose characters the file's other lines hold is taken. A
 // line feed or carriage return is never part of a code in these encodings, so every line starts
 // on a character boundary.
 import {
@@ -126,6 +127,36 @@ function unknownCodeAt(label: string, line: Uint8Array, at: number): number {
   return shape.trail(line[at + 1]) ? 2 : 0;
 }
 
+/**
+ * Counts into `known` how often the file's own text holds each code of one byte and of two (by
+ * its value, a code of one byte below 0x100): what the lines the encoding reads as they stand
+ * hold. Of two readings
+ * of a damaged line that weigh the same, the one whose characters the writer uses elsewhere is
+ * the text: a stray byte right after a character whose trail byte is also a lead reads with that
+ * trail as another character (舊 and a stray read as 癒), one the file seldom holds, while the
+ * character that reading costs is often one the file holds elsewhere.
+ */
+function countCodes(label: string, bytes: Uint8Array, known: Uint32Array): void {
+  for (let start = 0; start < bytes.length;) {
+    const end = lineEnd(bytes, start);
+    const line = bytes.subarray(start, end);
+    // A line read otherwise is no text of the writer's as it stands: its codes are taken back.
+    if (strictWeight(label, line, known).cost > placeCost) strictWeight(label, line, known, -1);
+    start = end;
+  }
+}
+
+/** Whether the file holds the code elsewhere, for a reading: 1 when it does. */
+function familiarityOf(known: Uint32Array, code: number): number {
+  return known[code] > 0 ? 1 : 0;
+}
+
+/** The familiarity of the code of `length` bytes at `at` (codes of three bytes or more: none). */
+function familiarity(known: Uint32Array, line: Uint8Array, at: number, length: number): number {
+  if (length === 1) return familiarityOf(known, line[at]);
+  return length === 2 ? familiarityOf(known, (line[at] << 8) | line[at + 1]) : 0;
+}
+
 /** Steps of the reading of a damaged line, besides a code's length (1-4). */
 const leftOutByte = 0;
 const strayInside = -1;
@@ -154,38 +185,50 @@ interface LineReading {
  * in this order of preference on a tie: a code of the encoding; a code the table lacks or cut
  * short (one place, its ASCII bytes no letters of the text); a two-byte code with a stray byte
  * between its bytes (one place); the byte left out (a place, shared with the bytes left out next
- * to it).
+ * to it). Between a code and the byte left out, a tie goes first to the reading more of whose
+ * characters the file holds elsewhere (`known`, by `countCodes`): a stray byte after a character
+ * whose trail byte is also a lead reads with that trail as well as the character reads alone.
  */
-function mendLine(label: string, line: Uint8Array): LineReading {
+function mendLine(label: string, line: Uint8Array, known: Uint32Array): LineReading {
   // The line without its line ending, which is ASCII and read as it is.
   let n = line.length;
   while (n > 0 && (line[n - 1] === 0x0a || line[n - 1] === 0x0d)) n--;
   const cost = new Int32Array(line.length + 1);
+  const familiar = new Int32Array(line.length + 1);
   const step = new Int8Array(line.length + 1);
   for (let at = line.length - 1; at >= n; at--) step[at] = 1;
   for (let at = n - 1; at >= 0; at--) {
     if (line[at] < 0x80) {
       cost[at] = cost[at + 1] + gluedAsciiCost(line, at);
+      familiar[at] = familiar[at + 1];
       step[at] = 1;
       continue;
     }
     let best = Infinity;
+    let bestFamiliar = 0;
     let taken = leftOutByte;
+    // Of two readings that weigh the same, the one whose characters the file holds more.
+    const take = (weight: number, more: number, how: number) => {
+      if (weight < best || (weight === best && more > bestFamiliar)) {
+        best = weight;
+        bestFamiliar = more;
+        taken = how;
+      }
+    };
     const before = kanaBefore(label, line, at);
     for (let length = 1; length <= longestCode && at + length <= n; length++) {
-      if (cost[at + length] >= best) continue;
+      if (cost[at + length] > best) continue;
       const kind = codeClassAt(label, line, at, length);
       if (kind === CodeClass.none) continue;
       const after = step[at + length] > 0 && kanaStartsAt(label, line, at + length);
-      const weight = cost[at + length] + codeCost(kind, before, after);
-      if (weight < best) {
-        best = weight;
-        taken = length;
-      }
+      const more = familiar[at + length] + familiarity(known, line, at, length);
+      take(cost[at + length] + codeCost(kind, before, after), more, length);
     }
+    // A code the table lacks, or one with a stray byte inside, only where it weighs less.
     const unknown = unknownCodeAt(label, line, at);
     if (unknown > 0 && cost[at + unknown] + placeCost < best) {
       best = cost[at + unknown] + placeCost;
+      bestFamiliar = familiar[at + unknown];
       taken = -unknown;
     }
     if (at + 3 <= n && cost[at + 3] + placeCost < best) {
@@ -193,6 +236,7 @@ function mendLine(label: string, line: Uint8Array): LineReading {
       const weight = cost[at + 3] + placeCost + codeCost(kind, true, true);
       if (kind !== CodeClass.none && weight < best) {
         best = weight;
+        bestFamiliar = familiar[at + 3] + familiarityOf(known, (line[at] << 8) | line[at + 2]);
         taken = strayInside;
       }
     }
@@ -201,11 +245,13 @@ function mendLine(label: string, line: Uint8Array): LineReading {
     // ASCII or the line's end weighs a little less: there a code was cut short (a file cut
     // inside its last character, a page's text cut before its markup).
     const leftOut = cost[at + 1] + (at + 1 === n || line[at + 1] < 0x80 ? endPlaceCost : placeCost);
-    if (leftOut <= best) {
+    if (leftOut < best || (leftOut === best && familiar[at + 1] >= bestFamiliar)) {
       best = leftOut;
+      bestFamiliar = familiar[at + 1];
       taken = leftOutByte;
     }
     cost[at] = best;
+    familiar[at] = bestFamiliar;
     step[at] = taken;
   }
   const pieces: string[] = [];
@@ -273,6 +319,8 @@ function kanaBefore(label: string, line: Uint8Array, at: number): boolean {
 function strictWeight(
   label: string,
   line: Uint8Array,
+  known?: Uint32Array,
+  by = 1,
 ): { cost: number; multiByte: number; common: number } {
   const { single, double } = tablesFor(label);
   // Imported bindings are read once: this loop runs over every byte of a file.
@@ -321,6 +369,9 @@ function strictWeight(
     }
     multiByte++;
     if (kind === commonCode) common++;
+    if (known !== undefined && length <= 2) {
+      known[length === 1 ? byte : (byte << 8) | line[at + 1]] += by;
+    }
     at += length;
   }
   return { cost, multiByte, common };
@@ -380,6 +431,10 @@ export function readMendedLegacy(
   let common = 0;
   let mended = 0;
   const dropped: number[] = [];
+  // The codes of the lines read as they stand, counted as they are read; when the first line to
+  // mend is met, those of the lines after it are counted at once.
+  const known = new Uint32Array(0x10000);
+  let counting = true;
   let start = 0;
   while (start < bytes.length) {
     const end = lineEnd(bytes, start);
@@ -390,7 +445,9 @@ export function readMendedLegacy(
     } catch {
       // Not in the encoding as a whole: mended below.
     }
-    const strict = text === null ? null : strictWeight(label, line);
+    const strict = text === null ? null : strictWeight(label, line, counting ? known : undefined);
+    if (counting && strict !== null && strict.cost > placeCost)
+      strictWeight(label, line, known, -1);
     if (text !== null && strict !== null && strict.cost <= placeCost) {
       pieces.push(text);
       multiByte += strict.multiByte;
@@ -398,7 +455,9 @@ export function readMendedLegacy(
     } else {
       // The reading of a damaged line holds a few bytes of bookkeeping for each of its bytes.
       if (line.length > longestMendedLine) return null;
-      const read = mendLine(label, line);
+      if (counting) countCodes(label, bytes.subarray(end), known);
+      counting = false;
+      const read = mendLine(label, line, known);
       if (text !== null && strict !== null && read.cost >= strict.cost) {
         pieces.push(text);
         multiByte += strict.multiByte;
