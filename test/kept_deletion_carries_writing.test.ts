@@ -7,12 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import {
-  deleteWork,
-  rows,
-  settleFleet,
-  SyncDevice,
-} from './helpers/sync_devices';
+import { deleteWork, rows, settleFleet, SyncDevice } from './helpers/sync_devices';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 
 let account: SignedInClient;
