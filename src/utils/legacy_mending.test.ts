@@ -162,6 +162,43 @@ describe('readMendedLegacy over a stray byte before codes', () => {
     },
   );
 
+  // A stray before the closing mark a line of dialogue ends with reads with the mark's lead
+  // byte as another character, and the mark's trail byte as a "v" at the line's end.
+  it.each<[string, MultiByteLabel, string, string, string[]]>([
+    [
+      'Big5',
+      'big5',
+      'big5',
+      '「我等你很久了。」',
+      ['他說：「好啊~', '他喝了維他命C', '這是最後一句。'],
+    ],
+    [
+      'Shift_JIS',
+      'shift_jis',
+      'shift_jis',
+      '「おはよう」',
+      ['それなw', '彼はビタミンC', '空は青い。'],
+    ],
+  ])(
+    'marks a stray before the mark closing a %s line, and keeps other lines ending in ASCII',
+    (_name, encoding, label, dialogue, others) => {
+      const text = `${dialogue.slice(0, -1)}\ufffd${dialogue.slice(-1)}`;
+      for (let stray = 0x80; stray <= 0xff; stray++) {
+        const bytes = bytesOf(
+          encodeIn(encoding, `${others.join('\n')}\n${dialogue.slice(0, -1)}`),
+          [stray],
+          encodeIn(encoding, `${dialogue.slice(-1)}\n`),
+        );
+        expect(readMendedLegacy(label, bytes, 'always')?.text).toBe(
+          `${others.join('\n')}\n${text}\n`,
+        );
+      }
+      expect(readMendedLegacy(label, encodeIn(encoding, others.join('\n')), 'always')?.text).toBe(
+        others.join('\n'),
+      );
+    },
+  );
+
   it.each<[string, string, Uint8Array, string]>([
     [
       'a Big5 code read out of step with a small letter after it',
