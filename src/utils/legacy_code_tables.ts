@@ -138,8 +138,9 @@ export function codeCost(kind: number, kanaBefore: boolean, kanaAfter: boolean):
 }
 
 /** ASCII that bytes read out of step leave between two characters: small letters and marks. */
-const strayAscii = /[a-z@[\\\]^_`{|}~]/;
-const capital = /[A-Z]/;
+const strayAscii = /[a-z@[\\\]^_`{|}]/;
+/** ASCII glued to characters on both sides in text as well: capitals (T恤) and a tilde (好啊~」). */
+const gluedInText = /[A-Z~]/;
 /** Small letters a line ends with after a character of two bytes only where bytes are out of
  * step; a "w" is a laugh in Japanese text (それなw). */
 const small = /[a-vx-z]/;
@@ -153,7 +154,8 @@ function endsAt(line: Uint8Array, at: number): boolean {
  * What an ASCII character read on its own weighs where it stands right between two bytes above
  * ASCII: in text of these encodings a letter is next to never glued on both sides to characters
  * of two bytes, but the trail byte of a code read out of step is one. A capital weighs as a
- * damaged place does (T恤, Tシャツ are words); a small letter or a mark a little more. A small
+ * damaged place does (T恤, Tシャツ are words), as does a tilde (好啊~」); a small letter or another
+ * mark a little more. A small
  * letter weighs so also as the last of its line after such a character: the trail byte of the
  * closing mark a line of dialogue ends with (」, read out of step as a "v"); a mark there is
  * text (好啊~), as is a laugh (それなw).
@@ -164,5 +166,5 @@ export function gluedAsciiCost(line: Uint8Array, at: number): number {
   if (endsAt(line, at + 1)) return small.test(c) ? placeCost + 2 : 0;
   if (line[at + 1] < 0x80) return 0;
   if (strayAscii.test(c)) return placeCost + 2;
-  return capital.test(c) ? placeCost : 0;
+  return gluedInText.test(c) ? placeCost : 0;
 }

@@ -78,6 +78,7 @@ describe('readMendedLegacy over a stray byte before codes', () => {
         '臺灣的風很溫柔，她推門進來。',
         '他穿著白T恤，拍了X光。',
         '週末去唱K歌，聊聊A股。',
+        '他說：「好啊~」然後就走了。',
       ],
     ],
     [
@@ -90,6 +91,7 @@ describe('readMendedLegacy over a stray byte before codes', () => {
         'どこで生れたかとんと見当がつかぬ。',
         '彼は白いTシャツを着た。',
         'Tシャツを着てX線を撮った。',
+        '「いいよ~」と言った。',
       ],
     ],
     [
@@ -102,6 +104,7 @@ describe('readMendedLegacy over a stray byte before codes', () => {
         '她推门进来，看见他坐在窗边。',
         '他穿着白T恤，拍了X光。',
         '今年A股涨了，周末去唱K歌。',
+        '他说：“好啊~”然后就走了。',
       ],
     ],
   ];
@@ -307,6 +310,74 @@ describe('readMendedLegacy over a stray byte after a character whose trail byte 
         read++;
       }
       expect(read).toBeGreaterThanOrEqual(0x7f);
+    },
+  );
+});
+
+describe('readMendedLegacy over a stray byte before a mark whose trail byte is a capital', () => {
+  // Big5 ， is A1 41 and 。 A1 43, Shift_JIS 。 81 42: a stray before the mark reads with its
+  // lead as a character and leaves the trail as a capital glued to the text (丑C), which weighs
+  // what a real capital does (T恤). A file long enough to tell holds the mark elsewhere and that
+  // character nowhere else: the stray is marked and the mark read as written.
+  const prose: Record<string, string[]> = {
+    big5: [
+      '那天晚上下著大雨，街上沒有什麼人。',
+      '他站在窗前，看著遠方的山巒，心裡想著明天要做的事情。',
+      '她笑了笑，沒有回答，只是把書放回了書架上。',
+      '夜深了，街上的燈一盞一盞地熄滅，只剩下月光。',
+      '第二天早上，天空放晴了，陽光照進了房間。',
+    ],
+    shift_jis: [
+      'その夜は雨が激しく降っていて、通りには誰もいなかった。',
+      '彼は窓の前に立ち、遠くの山を眺めながら、明日のことを考えていた。',
+      '夜が更けて、街の明かりが一つずつ消えていき、月の光だけが残った。',
+      '翌朝、空は晴れ渡り、日の光が部屋に差し込んだ。',
+    ],
+  };
+  /** Lines enough to tell, and the damaged one among them. */
+  const longFile = (label: MultiByteLabel, damaged: Uint8Array, times = 12) =>
+    bytesOf(
+      encodeIn(label, `${Array(times).fill(prose[label].join('\n')).join('\n')}\n`),
+      damaged,
+      encodeIn(label, `\n${prose[label][0]}\n`),
+    );
+  const textOf = (label: MultiByteLabel, line: string, times = 12) =>
+    `${Array(times).fill(prose[label].join('\n')).join('\n')}\n${line}\n${prose[label][0]}\n`;
+
+  it.each<[string, MultiByteLabel, string, number, number]>([
+    // A4 A1 is 丑; 89 81 is 堰.
+    ['a Big5 ， within a line', 'big5', '他推門進來，看見他坐在窗邊。', 5, 0xa4],
+    ['a Big5 。 at the end of a line', 'big5', '他推門進來，看見他坐在窗邊。', 13, 0xa4],
+    ['a Shift_JIS 。 within a line', 'shift_jis', '吾輩は猫である。名前はまだ無い。', 7, 0x89],
+    [
+      'a Shift_JIS 。 at the end of a line',
+      'shift_jis',
+      '吾輩は猫である。名前はまだ無い。',
+      15,
+      0x89,
+    ],
+  ])('marks a stray before %s', (_name, label, line, at, stray) => {
+    const damaged = bytesOf(
+      encodeIn(label, line.slice(0, at)),
+      [stray],
+      encodeIn(label, line.slice(at)),
+    );
+    const read = readMendedLegacy(label, longFile(label, damaged), 'always')!;
+    expect(read.text).toBe(textOf(label, `${line.slice(0, at)}\ufffd${line.slice(at)}`));
+    expect(read.mended).toBe(1);
+  });
+
+  // 部 is B3 A1: in 一部A片 its trail byte and the capital read as ， as well. Where the file
+  // holds 部 elsewhere, or is too short to tell, the line is read as written.
+  it.each<[string, string[], number]>([
+    ['in a long file that holds 部 elsewhere', ['全部的人都來了。'], 12],
+    ['in a file of a few lines', [], 0],
+  ])(
+    'reads a real capital after a character whose trail byte leads a mark, %s',
+    (_name, more, times) => {
+      const line = '他看了一部A片，笑了。';
+      const text = `${Array(times).fill(prose.big5.join('\n')).concat(more).join('\n')}\n${line}\n`;
+      expect(readMendedLegacy('big5', encodeIn('big5', text), 'always')?.text).toBe(text);
     },
   );
 });

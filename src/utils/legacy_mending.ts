@@ -189,7 +189,12 @@ interface LineReading {
  * characters the file holds elsewhere (`known`, by `countCodes`): a stray byte after a character
  * whose trail byte is also a lead reads with that trail as well as the character reads alone.
  */
-function mendLine(label: string, line: Uint8Array, known: Uint32Array): LineReading {
+function mendLine(
+  label: string,
+  line: Uint8Array,
+  known: Uint32Array,
+  splitMark = -1,
+): LineReading {
   // The line without its line ending, which is ASCII and read as it is.
   let n = line.length;
   while (n > 0 && (line[n - 1] === 0x0a || line[n - 1] === 0x0d)) n--;
@@ -199,7 +204,7 @@ function mendLine(label: string, line: Uint8Array, known: Uint32Array): LineRead
   for (let at = line.length - 1; at >= n; at--) step[at] = 1;
   for (let at = n - 1; at >= 0; at--) {
     if (line[at] < 0x80) {
-      cost[at] = cost[at + 1] + gluedAsciiCost(line, at);
+      cost[at] = cost[at + 1] + (at === splitMark ? splitMarkCost : gluedAsciiCost(line, at));
       familiar[at] = familiar[at + 1];
       step[at] = 1;
       continue;
@@ -311,18 +316,33 @@ function kanaBefore(label: string, line: Uint8Array, at: number): boolean {
   return !((lead >= 0x81 && lead <= 0x9f) || (lead >= 0xe0 && lead <= 0xfc));
 }
 
+/** What a line the encoding reads weighs, and what it holds. */
+interface StrictWeight {
+  cost: number;
+  multiByte: number;
+  common: number;
+  /**
+   * Where a capital stands that the reading takes as a letter after a code of two bytes whose
+   * trail byte is the lead of the encoding's punctuation: with that byte, the capital is a mark
+   * (Big5 A1 43 is 。, Shift_JIS 81 42 is 。), and the code before it a stray byte read with that
+   * lead. -1 when none.
+   */
+  splitMark: number;
+}
+
+/** The lead byte of the full-width punctuation whose trail bytes are capitals. */
+const splitMarkLeads: Readonly<Record<string, number>> = { big5: 0xa1, shift_jis: 0x81 };
+
 /**
  * What the encoding's own reading of a line it reads weighs, by the rules of `mendLine`, and
  * the counts of its codes. The codes of these encodings are read from the left: a byte that is
  * a code of one byte is never the lead of a longer one.
  */
-function strictWeight(
-  label: string,
-  line: Uint8Array,
-  known?: Uint32Array,
-  by = 1,
-): { cost: number; multiByte: number; common: number } {
+function strictWeight(label: string, line: Uint8Array, known?: Uint32Array, by = 1): StrictWeight {
   const { single, double } = tablesFor(label);
+  const markLead = splitMarkLeads[label] ?? -1;
+  let splitMark = -1;
+  let twoBytesBefore = false;
   // Imported bindings are read once: this loop runs over every byte of a file.
   const costs = classCost;
   const [noCode, commonCode, kanaCode] = [
@@ -340,7 +360,13 @@ function strictWeight(
   while (at < n) {
     const byte = line[at];
     if (byte < 0x80) {
-      if (at > 0 && line[at - 1] >= 0x80) cost += gluedAsciiCost(line, at);
+      if (at > 0 && line[at - 1] >= 0x80) {
+        cost += gluedAsciiCost(line, at);
+        if (twoBytesBefore && line[at - 1] === markLead && byte >= 0x41 && byte <= 0x5a) {
+          splitMark = at;
+        }
+      }
+      twoBytesBefore = false;
       at++;
       kana = false;
       continue;
@@ -359,7 +385,7 @@ function strictWeight(
         kind = codeClassAt(label, line, at, 4);
         length = 4;
       }
-      if (kind === noCode) return { cost: Infinity, multiByte, common };
+      if (kind === noCode) return { cost: Infinity, multiByte, common, splitMark };
     }
     if (katakana) {
       cost += codeCost(kind, kana, kanaStartsAt(label, line, at + length));
@@ -372,9 +398,10 @@ function strictWeight(
     if (known !== undefined && length <= 2) {
       known[length === 1 ? byte : (byte << 8) | line[at + 1]] += by;
     }
+    twoBytesBefore = length === 2;
     at += length;
   }
-  return { cost, multiByte, common };
+  return { cost, multiByte, common, splitMark };
 }
 
 /**
@@ -406,10 +433,44 @@ export function strictCounts(
 export function holdsSuspectLine(label: string, bytes: Uint8Array): boolean {
   for (let start = 0; start < bytes.length;) {
     const end = lineEnd(bytes, start);
-    if (strictWeight(label, bytes.subarray(start, end)).cost > placeCost) return true;
+    const weight = strictWeight(label, bytes.subarray(start, end));
+    if (weight.cost > placeCost || weight.splitMark >= 0) return true;
     start = end;
   }
   return false;
+}
+
+/** What a capital weighs that a stray byte split off its mark: more than the place it is. */
+const splitMarkCost = placeCost + 2;
+/**
+ * Characters a file must hold for a character it holds once to tell: in a few lines every
+ * character is held once.
+ */
+const leastSplitEvidence = 1000;
+
+/**
+ * The reading of a line the encoding reads whole in which a stray byte split a mark, or none:
+ * read with the stray's code (the stray and the mark's lead) and the capital left of the mark
+ * (`StrictWeight.splitMark`), the line is valid, and weighs no more than a real capital glued
+ * to a character (T恤). It is read again only where the file's own text tells the two apart: the
+ * character before the capital is one the file holds nowhere else, and the mark one it holds.
+ */
+function splitMarkReading(
+  label: string,
+  line: Uint8Array,
+  strict: StrictWeight,
+  known: Uint32Array,
+): LineReading | null {
+  const at = strict.splitMark;
+  if (
+    known[(line[at - 2] << 8) | line[at - 1]] !== 1 ||
+    known[(line[at - 1] << 8) | line[at]] === 0
+  ) {
+    return null;
+  }
+  const read = mendLine(label, line, known, at);
+  const weighed = strict.cost - gluedAsciiCost(line, at) + splitMarkCost;
+  return read.mended > 0 && read.cost < weighed ? read : null;
 }
 
 /**
@@ -435,6 +496,10 @@ export function readMendedLegacy(
   // mend is met, those of the lines after it are counted at once.
   const known = new Uint32Array(0x10000);
   let counting = true;
+  // Lines read as they stand in which a stray byte may have split a mark: weighed at the end,
+  // when the codes of every line are counted.
+  const splits: Array<{ piece: number; start: number; line: Uint8Array; strict: StrictWeight }> =
+    [];
   let start = 0;
   while (start < bytes.length) {
     const end = lineEnd(bytes, start);
@@ -449,6 +514,7 @@ export function readMendedLegacy(
     if (counting && strict !== null && strict.cost > placeCost)
       strictWeight(label, line, known, -1);
     if (text !== null && strict !== null && strict.cost <= placeCost) {
+      if (strict.splitMark >= 0) splits.push({ piece: pieces.length, start, line, strict });
       pieces.push(text);
       multiByte += strict.multiByte;
       common += strict.common;
@@ -473,6 +539,16 @@ export function readMendedLegacy(
     }
     start = end;
   }
+  for (const split of multiByte >= leastSplitEvidence ? splits : []) {
+    const read = splitMarkReading(label, split.line, split.strict, known);
+    if (read === null) continue;
+    pieces[split.piece] = read.text;
+    multiByte += read.multiByte - split.strict.multiByte;
+    common += read.common - split.strict.common;
+    mended += read.mended;
+    for (const at of read.dropped) dropped.push(split.start + at);
+  }
+  if (splits.length > 0) dropped.sort((one, other) => one - other);
   if (guarded && !mostlyInEncoding(multiByte, mended)) return null;
   const kept = () => {
     const out = new Uint8Array(bytes.length - dropped.length);
