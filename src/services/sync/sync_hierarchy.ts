@@ -37,6 +37,7 @@ import {
 } from '../backend/debug_backend_sync_records';
 import { checkedIdentifier, localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
+import { isKeptSnapshotId } from '../../models/chapter_snapshot';
 import type { ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
@@ -146,7 +147,7 @@ class Settler {
         const ancestors = await this.deletedAncestors(parent, String(row.parent_id ?? ''));
         if (ancestors.length === 0) continue;
         const here = ancestors.filter((ancestor) => ancestor.deletedHere);
-        const pending = Number(row.pending_upload ?? 0) === 1;
+        const pending = Number(row.pending_upload ?? 0) === 1 && !resentOverDeletion(level, row);
         if (!level.deletedWithParent && here.length > 0) {
           // An outline or snapshot under a chapter deleted here: it waits while that deletion
           // (or one above it) is held back, as the writer may give the deletion up. Written
@@ -450,6 +451,22 @@ export async function _settleHierarchy(
   server?: HierarchyServerCopies,
 ): Promise<HierarchySettlement> {
   return new Settler(db, heldBack, server).run();
+}
+
+/**
+ * Whether the row is a kept snapshot waiting to go up again over a pulled deletion of it, taken
+ * for a rotation's (sync_kept_copy_agreement.ts): it agreed on a copy with the server before,
+ * and a snapshot never changes, so nothing in it was written here. Under a deleted chapter it is
+ * judged as the copy the server holds, which the chapter's deletion may have taken along, never
+ * as new writing that brings the chapter back.
+ */
+function resentOverDeletion(level: TreeTable, row: SqlRow): boolean {
+  return (
+    level.entityType === 'ChapterSnapshot' &&
+    isKeptSnapshotId(String(row.id ?? '')) &&
+    row.base_hash !== null &&
+    row.base_hash !== undefined
+  );
 }
 
 /** The copy a child row holds: the server copy it agreed on, and its own update time. */
