@@ -189,3 +189,50 @@ describe('a chapter deleted on two devices, its summary sent up while its other 
     limit.timeout,
   );
 });
+
+describe('a deletion made later than the server’s deletion it meets', () => {
+  it.each(cases)(
+    '$table: agrees with that deletion, so a child written elsewhere brings it back asking nothing',
+    async ({ table, id, field, before, after, under }) => {
+      const tablet = await device('tablet', account.client);
+      const at = Date.now();
+      await tablet.write('books', { id: 'b' }, rows.book('b', at));
+      await tablet.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
+      await tablet.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v', at, 'Draft', 0));
+      await tablet.write(table, { id }, { [field]: before, updated_at: at });
+      await tablet.sync.syncAll();
+      const phone = await device('phone');
+      const laptop = await device('laptop');
+      await phone.sync.syncAll();
+      await laptop.sync.syncAll();
+      // The tablet rewrites the record and deletes it; the phone, holding the older copy,
+      // deletes it later on its own clock and meets the tablet's deletion.
+      await tablet.write(table, { id }, { [field]: after, updated_at: at + 1_000 });
+      await tablet.sync.syncAll();
+      const remove = (dev: SyncDevice, millis: number) =>
+        table === 'chapters'
+          ? dev.softDelete(table, { id }, millis)
+          : deleteWork(dev, table, id, millis);
+      await remove(tablet, at + 2_000);
+      await tablet.sync.syncAll();
+      await remove(phone, at + 3_000);
+      expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+      // The laptop, unaware of both deletions, writes under the record and brings it back; the
+      // phone takes it back as it takes any copy it agreed on, with nothing of its own to ask.
+      await child[under](laptop, at + 4_000);
+      await laptop.sync.syncAll();
+      expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+      for (let round = 0; round < 2; round += 1) {
+        for (const dev of [laptop, tablet, phone]) await dev.sync.syncAll();
+      }
+      for (const dev of [laptop, tablet, phone]) {
+        expect(await fieldOf(dev, table, id, field), dev.name).toEqual({
+          value: after,
+          deleted: false,
+        });
+        expect((await dev.sync.syncAll()).heldBackKeys, dev.name).toEqual([]);
+      }
+    },
+    limit.timeout,
+  );
+});

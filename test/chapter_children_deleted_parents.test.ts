@@ -257,3 +257,44 @@ describe('a volume deleted here while the other device edited a chapter in it', 
     }
   });
 });
+
+describe('a summary rewritten on the tablet after the phone deleted its chapter, unseen', () => {
+  it.each<Deleted>(['chapter', 'volume', 'book'])(
+    '%s deleted: the phone, pulling the rewrite, brings the chapter back with it',
+    limit,
+    async (deleted) => {
+      // Both devices hold c2's summary; the phone deletes while offline.
+      const { store, tablet, phone } = await twoDevices();
+      const summary = (text: string) =>
+        store.saveChapterOutlineData('c2', {
+          summary: text,
+          highlights: [],
+          writingDurationSeconds: 0,
+        });
+      await summary('Seen by the deletion.');
+      await tablet.sync.syncAll();
+      await phone.sync.syncAll();
+      await remove(phone, deleted, Date.now());
+      // The tablet rewrites the summary and the server takes it: a copy the deletion never saw.
+      await summary('Rewritten after it.');
+      await tablet.sync.syncAll();
+      await phone.sync.syncAll();
+      await syncTwice(tablet, phone);
+      expect((await listedOnTablet(store)).v).toContain('c2');
+      const outlines = await store.loadChapterOutlinesForBook('b', ['c2']);
+      expect(outlines.get('c2')).toMatchObject({ summary: 'Rewritten after it.' });
+      const onPhone = await liveOn(
+        phone,
+        `SELECT o.summary FROM chapter_outlines o JOIN chapters c ON c.id = o.chapter_id
+         JOIN volumes v ON v.id = c.volume_id JOIN books b ON b.id = v.book_id
+         WHERE o.chapter_id = ? AND o.deleted_at IS NULL AND c.deleted_at IS NULL
+           AND v.deleted_at IS NULL AND b.deleted_at IS NULL`,
+        ['c2'],
+      );
+      expect(onPhone).toEqual([{ summary: 'Rewritten after it.' }]);
+      for (const dev of [tablet, phone]) {
+        expect(await liveChildrenUnderDeletedParents(dev.db), dev.name).toEqual([]);
+      }
+    },
+  );
+});

@@ -4,7 +4,8 @@
 // trees. Which of the two is newer is judged by what the devices had seen, never by their
 // clocks. A deleting device deletes what it holds under the parent at once (a chapter's outline
 // and snapshots excepted: they stay as they are until the deletion is settled, and go with it
-// when its device held them before the run that settles it pulled), so a live child whose
+// when its device held them, as they are then, before the run that settles it pulled: a newer
+// copy that run pulled of one is writing the deletion never saw), so a live child whose
 // deletion is not on its way is one the deleting device never saw, written under a parent its
 // writer held live: newer than the deletion, it is kept and its parents come back with it. That
 // holds for a child written here and not yet sent (whatever the clocks of the two devices say),
@@ -36,6 +37,7 @@ import {
 } from '../backend/debug_backend_sync_records';
 import { checkedIdentifier, localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
+import { isKeptSnapshotId } from '../../models/chapter_snapshot';
 import type { ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
@@ -59,10 +61,10 @@ export interface HierarchyServerCopies {
   /** Fetches the pictures of a server copy taken, as a pull does (a failure is noted for later). */
   images?: () => Promise<ApplyImageSeam>;
   /**
-   * The outlines and snapshots held under parents deleted here before this run pulled
-   * (`_childrenHeldUnderDeletionsHere`): what those deletions saw of them.
+   * The outlines and snapshots held under parents deleted here before this run pulled, each
+   * with the copy it held (`_childrenHeldUnderDeletionsHere`): what those deletions saw of them.
    */
-  heldBeforePull?: ReadonlySet<string>;
+  heldBeforePull?: ReadonlyMap<string, string>;
 }
 
 /** A deleted parent above a live row. */
@@ -132,7 +134,12 @@ class Settler {
   async run(): Promise<HierarchySettlement> {
     for (const level of childTables) {
       const parent = parentTableOf(level)!;
-      const orphans: Array<{ id: string; key: string; ancestors: DeletedAncestor[] }> = [];
+      const orphans: Array<{
+        id: string;
+        key: string;
+        copy: string;
+        ancestors: DeletedAncestor[];
+      }> = [];
       for (const row of await this.orphansOf(level, parent)) {
         const id = String(row.id ?? '');
         const key = _recordKey(level.entityType, id);
@@ -140,7 +147,7 @@ class Settler {
         const ancestors = await this.deletedAncestors(parent, String(row.parent_id ?? ''));
         if (ancestors.length === 0) continue;
         const here = ancestors.filter((ancestor) => ancestor.deletedHere);
-        const pending = Number(row.pending_upload ?? 0) === 1;
+        const pending = Number(row.pending_upload ?? 0) === 1 && !resentOverDeletion(level, row);
         if (!level.deletedWithParent && here.length > 0) {
           // An outline or snapshot under a chapter deleted here: it waits while that deletion
           // (or one above it) is held back, as the writer may give the deletion up. Written
@@ -162,11 +169,11 @@ class Settler {
           await this.bringBack(parent, String(row.parent_id ?? ''), key, ancestors);
           continue;
         }
-        orphans.push({ id, key, ancestors });
+        orphans.push({ id, key, copy: heldCopyOf(row), ancestors });
       }
       await this.readServerOrder(orphans);
-      for (const { id, key, ancestors } of orphans) {
-        const covering = ancestors.filter((ancestor) => this.covers(level, key, ancestor));
+      for (const { id, key, copy, ancestors } of orphans) {
+        const covering = ancestors.filter((ancestor) => this.covers(level, key, copy, ancestor));
         if (covering.length > 0) {
           await this.goWithParent(
             level,
@@ -254,12 +261,19 @@ class Settler {
    * of the child, or, when it does not say what it covered, one the server stored after that
    * copy. A deletion made here and not sent yet never saw the child, pulled since; of an
    * outline or snapshot, which it leaves as they are, it saw those held here before this run
-   * pulled, and no other. Without the server's copies to tell, the child goes, as the deleting
-   * device's own tombstone of it would say.
+   * pulled, as they were then (`copy` is the one held now), and no other. Without the server's
+   * copies to tell, the child goes, as the deleting device's own tombstone of it would say.
    */
-  private covers(level: TreeTable, child: string, ancestor: DeletedAncestor): boolean {
+  private covers(
+    level: TreeTable,
+    child: string,
+    copy: string,
+    ancestor: DeletedAncestor,
+  ): boolean {
     if (ancestor.deletedHere) {
-      return !level.deletedWithParent && (this.server?.heldBeforePull?.has(child) ?? true);
+      if (level.deletedWithParent) return false;
+      const held = this.server?.heldBeforePull;
+      return held ? held.get(child) === copy : true;
     }
     if (!this.server) return true;
     const childCopy = this.serverCopies.get(child);
@@ -297,7 +311,8 @@ class Settler {
       const slice = ids.slice(start, start + 500);
       const rows = await this.db.query<SqlRow>(
         `SELECT ${level.idColumn} AS id, ${column} AS parent_id, pending_upload,
-           ${level.updatedColumn} AS updated FROM ${level.table}
+           ${level.updatedColumn} AS updated, sync_base_payload_hash AS base_hash
+         FROM ${level.table}
          WHERE ${column} IN (${slice.map(() => '?').join(', ')})
            AND ${level.deletedColumn} IS NULL`,
         slice,
@@ -439,23 +454,50 @@ export async function _settleHierarchy(
 }
 
 /**
- * The record keys of the live rows held under a parent deleted here and not sent yet, of the
- * kinds a deletion leaves as they are (a chapter's outline and snapshots): read before a run
- * pulls, what those deletions had seen of them. One the pull brings in later is writing they
- * never saw.
+ * Whether the row is a kept snapshot waiting to go up again over a pulled deletion of it, taken
+ * for a rotation's (sync_kept_copy_agreement.ts): it agreed on a copy with the server before,
+ * and a snapshot never changes, so nothing in it was written here. Under a deleted chapter it is
+ * judged as the copy the server holds, which the chapter's deletion may have taken along, never
+ * as new writing that brings the chapter back.
  */
-export async function _childrenHeldUnderDeletionsHere(db: SqlDatabase): Promise<Set<string>> {
-  const held = new Set<string>();
+function resentOverDeletion(level: TreeTable, row: SqlRow): boolean {
+  return (
+    level.entityType === 'ChapterSnapshot' &&
+    isKeptSnapshotId(String(row.id ?? '')) &&
+    row.base_hash !== null &&
+    row.base_hash !== undefined
+  );
+}
+
+/** The copy a child row holds: the server copy it agreed on, and its own update time. */
+function heldCopyOf(row: SqlRow): string {
+  return `${String(row.base_hash ?? '')}@${millis(row.updated) ?? ''}`;
+}
+
+/**
+ * The live rows held under a parent deleted here and not sent yet, of the kinds a deletion
+ * leaves as they are (a chapter's outline and snapshots), by record key, each with the copy it
+ * holds: read before a run pulls, what those deletions had seen of them. One the pull brings in
+ * later, or a newer copy it pulls of one of them, is writing they never saw.
+ */
+export async function _childrenHeldUnderDeletionsHere(
+  db: SqlDatabase,
+): Promise<Map<string, string>> {
+  const held = new Map<string, string>();
   for (const level of childTables) {
     if (level.deletedWithParent) continue;
     const parent = parentTableOf(level)!;
-    const rows = await db.query<{ id: unknown }>(
-      `SELECT c.${level.idColumn} AS id FROM ${level.table} c
+    const rows = await db.query<SqlRow>(
+      `SELECT c.${level.idColumn} AS id, c.${level.updatedColumn} AS updated,
+         c.sync_base_payload_hash AS base_hash
+       FROM ${level.table} c
        JOIN ${parent.table} p ON p.${parent.idColumn} = c.${level.parent!.column}
        WHERE c.${level.deletedColumn} IS NULL AND p.${parent.deletedColumn} IS NOT NULL
          AND p.pending_upload = 1`,
     );
-    for (const row of rows) held.add(_recordKey(level.entityType, String(row.id ?? '')));
+    for (const row of rows) {
+      held.set(_recordKey(level.entityType, String(row.id ?? '')), heldCopyOf(row));
+    }
   }
   return held;
 }

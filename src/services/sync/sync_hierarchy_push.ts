@@ -95,7 +95,7 @@ export async function _settleBooks(
   manifest: RemoteManifestSnapshot | undefined,
   applyImages: () => Promise<ApplyImageSeam>,
   /** What the run held under parents deleted here before it pulled (see `_settleHierarchy`). */
-  heldBeforePull?: ReadonlySet<string>,
+  heldBeforePull?: ReadonlyMap<string, string>,
 ): Promise<SettledUploads> {
   const known = filtered.manifest ?? manifest;
   const { changed, agreed, revivals } = await _settleHierarchy(db, new Set(filtered.heldBackKeys), {

@@ -78,8 +78,11 @@ export function keptCopyDeletedElsewhere(
 /**
  * Writes each server deletion over the kept copy waiting here, which then agrees with it: a
  * tombstone, so that the same copy given up here again is known as kept and deleted. A deletion
- * of this device's own meeting the server's takes it the same way, and goes up no more. A row
- * changed since it was read is left for the next run.
+ * of this device's own meeting the server's takes it the same way, and goes up no more. The row
+ * takes the deletion's times as a pulled deletion does, so it stays unchanged since that copy:
+ * when the server later holds the record live again (a child written elsewhere brought it back),
+ * the pull replaces the tombstone instead of finding a deletion of this device's own to send.
+ * A row changed since it was read is left for the next run.
  */
 export async function _takeKeptCopyDeletions(
   db: SqlExecutor,
@@ -92,20 +95,22 @@ export async function _takeKeptCopyDeletions(
     const read = [spec.updatedColumn, spec.deletedColumn].map(
       (column) => (record.payload[column] ?? null) as SqlValue,
     );
+    const agreed = copyOfRecord(copy);
     const sets: Array<[string, SqlValue]> = [
       [spec.deletedColumn, deletedAt],
       ['pending_upload', 0],
-      ...baseValuesOf(copyOfRecord(copy)),
+      ...baseValuesOf(agreed),
     ];
     const updated = checkedIdentifier(spec.updatedColumn);
     await db.execute(
       `UPDATE ${spec.table}
        SET ${sets.map(([column]) => `${checkedIdentifier(column)} = ?`).join(', ')},
-         ${updated} = MAX(COALESCE(${updated}, 0), ?)
+         ${updated} = COALESCE(?, MAX(COALESCE(${updated}, 0), ?))
        WHERE ${spec.whereClause}
          AND ${updated} IS ? AND ${checkedIdentifier(spec.deletedColumn)} IS ?`,
       [
         ...sets.map(([, value]) => value),
+        agreed.clientUpdatedAt,
         deletedAt,
         ...spec.whereArgs({ ...record.payload }, record.recordId),
         ...read,
