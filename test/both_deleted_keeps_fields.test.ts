@@ -41,6 +41,36 @@ const child = {
     ),
 };
 
+/**
+ * The tablet writes the book b, volume v, chapter c1 and the record's field and syncs; the phone
+ * and the laptop pull them.
+ */
+async function sharedRecord(
+  tablet: SyncDevice,
+  table: Table,
+  id: string,
+  fields: Record<string, string>,
+  at: number,
+) {
+  await tablet.write('books', { id: 'b' }, rows.book('b', at));
+  await tablet.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
+  await tablet.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v', at, 'Draft', 0));
+  await tablet.write(table, { id }, { ...fields, updated_at: at });
+  await tablet.sync.syncAll();
+  const phone = await device('phone');
+  const laptop = await device('laptop');
+  await phone.sync.syncAll();
+  await laptop.sync.syncAll();
+  return { phone, laptop };
+}
+
+/** Deletes the record as the screens do: a chapter alone, a volume or book with its work. */
+function removeRecord(dev: SyncDevice, table: Table, id: string, millis: number) {
+  return table === 'chapters'
+    ? dev.softDelete(table, { id }, millis)
+    : deleteWork(dev, table, id, millis);
+}
+
 const cases = [
   {
     table: 'books',
@@ -75,24 +105,13 @@ describe('a deletion held back against a deletion of the same record', () => {
       const store = new SQLiteStorageService();
       const tablet = new SyncDevice('tablet', await store.database(), account.client, store);
       const at = Date.now();
-      await tablet.write('books', { id: 'b' }, rows.book('b', at));
-      await tablet.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
-      await tablet.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v', at, 'Draft', 0));
-      await tablet.write(table, { id }, { [field]: before, updated_at: at });
-      await tablet.sync.syncAll();
-      const phone = await device('phone');
-      const laptop = await device('laptop');
-      await phone.sync.syncAll();
-      await laptop.sync.syncAll();
+      const { phone, laptop } = await sharedRecord(tablet, table, id, { [field]: before }, at);
 
       // The tablet rewrites the record and syncs; the phone, still holding the older copy,
       // deletes it.
       await tablet.write(table, { id }, { [field]: after, updated_at: at + 1_000 });
       await tablet.sync.syncAll();
-      const remove = (dev: SyncDevice, millis: number) =>
-        table === 'chapters'
-          ? dev.softDelete(table, { id }, millis)
-          : deleteWork(dev, table, id, millis);
+      const remove = (dev: SyncDevice, millis: number) => removeRecord(dev, table, id, millis);
       await remove(phone, at + 2_000);
       // The tablet deletes it too, holding the rewrite: its deletion goes up first.
       await remove(tablet, at + 3_000);
@@ -196,23 +215,12 @@ describe('a deletion made later than the server’s deletion it meets', () => {
     async ({ table, id, field, before, after, under }) => {
       const tablet = await device('tablet', account.client);
       const at = Date.now();
-      await tablet.write('books', { id: 'b' }, rows.book('b', at));
-      await tablet.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
-      await tablet.write('chapters', { id: 'c1' }, rows.chapter('c1', 'v', at, 'Draft', 0));
-      await tablet.write(table, { id }, { [field]: before, updated_at: at });
-      await tablet.sync.syncAll();
-      const phone = await device('phone');
-      const laptop = await device('laptop');
-      await phone.sync.syncAll();
-      await laptop.sync.syncAll();
+      const { phone, laptop } = await sharedRecord(tablet, table, id, { [field]: before }, at);
       // The tablet rewrites the record and deletes it; the phone, holding the older copy,
       // deletes it later on its own clock and meets the tablet's deletion.
       await tablet.write(table, { id }, { [field]: after, updated_at: at + 1_000 });
       await tablet.sync.syncAll();
-      const remove = (dev: SyncDevice, millis: number) =>
-        table === 'chapters'
-          ? dev.softDelete(table, { id }, millis)
-          : deleteWork(dev, table, id, millis);
+      const remove = (dev: SyncDevice, millis: number) => removeRecord(dev, table, id, millis);
       await remove(tablet, at + 2_000);
       await tablet.sync.syncAll();
       await remove(phone, at + 3_000);
