@@ -227,7 +227,7 @@ export async function resolveHeldBackRows(
         // as does a chapter deleted here over an outline or snapshot settled live.
         afterWrite: async (tx) => {
           await _bringBackParentsOfWaitingChapters(tx, parsed);
-          await _bringBackChaptersOfSettledChildren(tx, parsed);
+          await _bringBackChaptersOfSettledChildren(tx, parsed.slice(i, i + 80));
         },
       });
     }
