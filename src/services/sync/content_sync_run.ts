@@ -49,7 +49,10 @@ import {
   serverCopiesLosingTo,
 } from './sync_losing_copies';
 import { _withRetry } from './sync_retry';
-import { _bringBackParentsOfWaitingChapters } from './sync_settled_parents';
+import {
+  _bringBackChaptersOfSettledChildren,
+  _bringBackParentsOfWaitingChapters,
+} from './sync_settled_parents';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
 import type { PictureIdentity } from './sync_kept_copy_identity';
@@ -220,8 +223,12 @@ export async function resolveHeldBackRows(
             await images.pictureIdentity?.(),
           );
         },
-        // A deleted book or volume written over a chapter kept here comes back with it at once.
-        afterWrite: (tx) => _bringBackParentsOfWaitingChapters(tx, parsed),
+        // A deleted book or volume written over a chapter kept here comes back with it at once,
+        // as does a chapter deleted here over an outline or snapshot settled live.
+        afterWrite: async (tx) => {
+          await _bringBackParentsOfWaitingChapters(tx, parsed);
+          await _bringBackChaptersOfSettledChildren(tx, parsed.slice(i, i + 80));
+        },
       });
     }
     return applied;
@@ -309,6 +316,8 @@ export async function resolveHeldBackRows(
       );
       stamped += result.changes;
     }
+    // An outline or snapshot kept live under a chapter deleted here brings the chapter back.
+    await _bringBackChaptersOfSettledChildren(tx, parsed);
   });
   return stamped;
 }

@@ -48,13 +48,14 @@ async function treeRow(db: SqlDatabase, level: TreeTable, id: string): Promise<S
 }
 
 /**
- * The deletions made here and not sent yet of the parents above held-back tombstones, in both
- * trees.
- * A child's tombstone is held back when the server took a copy of the child this device never
- * saw, so the deletion of its parent did not cover that copy either: sent now, it would take
- * the copy along on every device that pulls it (the server stored the copy first). It waits
- * with the child until the writer settles it: kept as "mine", both go up; given up for the
- * server's live copy, the parent comes back with it (`_settleHierarchy`, deleted here).
+ * The deletions made here and not sent yet of the parents above held-back children, in both
+ * trees: a child's tombstone, or a live outline or snapshot left under its deleted chapter.
+ * A child is held back when the server took a copy of it this device never saw, so the deletion
+ * of its parent did not cover that copy either: sent now, it would take the copy along on every
+ * device that pulls it (the server stored the copy first). It waits with the child until the
+ * writer settles it: a tombstone kept as "mine" goes up with the deletion; a child settled
+ * live, either way, brings the parent back (`_settleHierarchy`, deleted here;
+ * `_bringBackChaptersOfSettledChildren`).
  */
 async function deletionsWaitingForChildren(
   db: SqlDatabase,
@@ -66,7 +67,7 @@ async function deletionsWaitingForChildren(
     let level = parts ? treeTypeOf(parts.entityType) : undefined;
     if (!parts || !level?.parent) continue;
     let row: SqlRow | undefined = await treeRow(db, level, parts.recordId);
-    if (!deletedHere(row)) continue;
+    if (!row || Number(row.pending_upload ?? 0) !== 1) continue;
     for (let parent = parentTableOf(level); parent && row; parent = parentTableOf(level)) {
       const parentId: string = String(row.parent_id ?? '');
       const above: SqlRow | undefined =

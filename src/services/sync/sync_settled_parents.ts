@@ -5,13 +5,19 @@
 // volume and book above such a chapter come back as local changes, dated past their deletion and
 // made on the deletion just written (their base), so the next push takes them over it, as the
 // run's own settling of a book would (sync_hierarchy.ts).
+// So too a chapter's outline or snapshot held back under a chapter deleted here and settled live,
+// either way: its deletion waited for that answer (sync_hierarchy_push.ts), as the server held a
+// copy of the child it never saw. Taken ("keep theirs"), that copy is writing the deletion never
+// saw; kept over it ("keep mine"), the row is the writer's answer to it, given after the deletion.
+// Either way the chapter comes back with the row, and the volume and book above it.
 import type { SqlExecutor } from '../../platform/sql';
 import { localChangeAssignments } from '../storage/change_tracking';
+import { invalidateChapters } from '../storage/chapter_cache';
 
-/** Makes a deleted book or volume live again as a local change, dated past its deletion. */
+/** Makes a deleted book, volume or chapter live again as a local change, dated past its deletion. */
 export async function _bringBackDeletedParent(
   tx: SqlExecutor,
-  table: 'books' | 'volumes',
+  table: 'books' | 'volumes' | 'chapters',
   id: string,
 ): Promise<void> {
   await tx.execute(
@@ -47,4 +53,37 @@ export async function _bringBackParentsOfWaitingChapters(
     await _bringBackDeletedParent(tx, 'volumes', volumeId);
     await _bringBackDeletedParent(tx, 'books', bookId);
   }
+}
+
+/**
+ * Brings back each chapter deleted here and not sent yet that holds a live outline or snapshot
+ * among `keys` (the held-back records a settling wrote), with its volume and book when deleted
+ * too.
+ */
+export async function _bringBackChaptersOfSettledChildren(
+  tx: SqlExecutor,
+  keys: ReadonlyArray<{ entityType: string; recordId: string }>,
+): Promise<void> {
+  const idsOf = (type: string) =>
+    keys.filter((key) => key.entityType === type).map((key) => key.recordId);
+  const outlines = idsOf('ChapterOutline');
+  const snapshots = idsOf('ChapterSnapshot');
+  if (outlines.length === 0 && snapshots.length === 0) return;
+  const marks = (ids: readonly string[]) => ids.map(() => '?').join(', ') || 'NULL';
+  const held = await tx.query<{ chapterId: string; volumeId: string; bookId: string }>(
+    `SELECT DISTINCT c.id AS chapterId, c.volume_id AS volumeId, v.book_id AS bookId
+     FROM chapters c JOIN volumes v ON v.id = c.volume_id
+     WHERE c.deleted_at IS NOT NULL AND c.pending_upload = 1
+       AND (EXISTS (SELECT 1 FROM chapter_outlines o WHERE o.chapter_id = c.id
+             AND o.deleted_at IS NULL AND o.chapter_id IN (${marks(outlines)}))
+         OR EXISTS (SELECT 1 FROM chapter_snapshots s WHERE s.chapter_id = c.id
+             AND s.deleted_at IS NULL AND s.id IN (${marks(snapshots)})))`,
+    [...outlines, ...snapshots],
+  );
+  for (const { chapterId, volumeId, bookId } of held) {
+    await _bringBackDeletedParent(tx, 'chapters', chapterId);
+    await _bringBackDeletedParent(tx, 'volumes', volumeId);
+    await _bringBackDeletedParent(tx, 'books', bookId);
+  }
+  invalidateChapters(held.map((row) => row.chapterId));
 }
