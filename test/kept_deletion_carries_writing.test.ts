@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { deleteWork, rows, settleFleet, SyncDevice } from './helpers/sync_devices';
+import { deleteWork, settleFleet, SyncDevice, writeOneChapterBook } from './helpers/sync_devices';
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 
 let account: SignedInClient;
@@ -19,10 +19,7 @@ const names = { keptCopyTitle: (title: string) => `${title} (kept)` };
 /** a, b and c all hold book b1 with volume v and chapter c0. */
 async function sharedBook() {
   const a = await device('a', account.client);
-  await a.write('books', { id: 'b1' }, rows.book('b1', t0));
-  await a.write('volumes', { id: 'v' }, rows.volume('v', 'b1', t0));
-  await a.write('chapters', { id: 'c0' }, rows.chapter('c0', 'v', t0, 'The first draft.'));
-  await a.sync.syncAll();
+  await writeOneChapterBook(a, { book: 'b1', chapter: 'c0' }, 'The first draft.', t0);
   const b = await device('b');
   const c = await device('c');
   await b.sync.syncAll();

@@ -5,7 +5,11 @@
 import { describe, expect, it } from 'vitest';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { deleteWork, liveChildrenUnderDeletedParents, rows } from './helpers/sync_devices';
+import {
+  deleteWork,
+  liveChildrenUnderDeletedParents,
+  writeOneChapterBook,
+} from './helpers/sync_devices';
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
@@ -18,10 +22,7 @@ describe('a chapter holding a kept snapshot, deleted on the device that kept it'
     'stays deleted on the other device when its %s goes',
     async (deleted) => {
       const a = await device('a', account.client);
-      await a.write('books', { id: 'b1' }, rows.book('b1', t0));
-      await a.write('volumes', { id: 'v' }, rows.volume('v', 'b1', t0));
-      await a.write('chapters', { id: 'c0' }, rows.chapter('c0', 'v', t0, 'Draft.'));
-      await a.sync.syncAll();
+      await writeOneChapterBook(a, { book: 'b1', chapter: 'c0' }, 'Draft.', t0);
       const b = await device('b');
       await b.sync.syncAll();
       // Both rewrite c0; a keeps its own text, and b's becomes a kept snapshot of c0.

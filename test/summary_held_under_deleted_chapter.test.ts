@@ -10,10 +10,10 @@ import type { SignedInClient } from './helpers/loopback_backend';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import {
   deleteWork,
-  rows,
   settleFleet,
   settleHeldBack,
   type SyncDevice,
+  writeOneChapterBook,
 } from './helpers/sync_devices';
 import { testTimeScale } from './helpers/time_scale';
 
@@ -57,10 +57,7 @@ describe('a summary held back under a chapter deleted here', () => {
     limit,
     async (c) => {
       const a = await device('a', account.client);
-      await a.write('books', { id: 'b' }, rows.book('b', t0));
-      await a.write('volumes', { id: 'v' }, rows.volume('v', 'b', t0));
-      await a.write('chapters', { id: 'c' }, rows.chapter('c', 'v', t0, 'The ferry.'));
-      await a.sync.syncAll();
+      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
       const b = await device('b');
       await b.sync.syncAll();
       // a writes a summary of c and deletes c (or its volume) before syncing.

@@ -244,6 +244,19 @@ export async function settleHeldBack(
   expect((await other.sync.syncAll()).heldBackKeys).toEqual([]);
 }
 
+/** Writes a book holding one volume v and one chapter of `text` on the device, and syncs. */
+export async function writeOneChapterBook(
+  dev: SyncDevice,
+  ids: { book: string; chapter: string },
+  text: string,
+  at: number,
+): Promise<void> {
+  await dev.write('books', { id: ids.book }, rows.book(ids.book, at));
+  await dev.write('volumes', { id: 'v' }, rows.volume('v', ids.book, at));
+  await dev.write('chapters', { id: ids.chapter }, rows.chapter(ids.chapter, 'v', at, text));
+  await dev.sync.syncAll();
+}
+
 /**
  * Syncs every device of the fleet twice over, then a fresh device made by `makeDevice` pulls
  * what the server holds; no device is left with a live chapter or volume under a deleted parent.
