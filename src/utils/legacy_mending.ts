@@ -139,11 +139,19 @@ function unknownCodeAt(label: string, line: Uint8Array, at: number): number {
 function countCodes(label: string, bytes: Uint8Array, known: Uint32Array): void {
   for (let start = 0; start < bytes.length;) {
     const end = lineEnd(bytes, start);
-    const line = bytes.subarray(start, end);
-    // A line read otherwise is no text of the writer's as it stands: its codes are taken back.
-    if (strictWeight(label, line, known).cost > placeCost) strictWeight(label, line, known, -1);
+    countedWeight(label, bytes.subarray(start, end), known);
     start = end;
   }
+}
+
+/**
+ * The line's `strictWeight`, its codes counted into `known`; a line read otherwise (weighing
+ * more than a damaged place) is no text of the writer's as it stands: its codes are taken back.
+ */
+function countedWeight(label: string, line: Uint8Array, known: Uint32Array): StrictWeight {
+  const weight = strictWeight(label, line, known);
+  if (weight.cost > placeCost) strictWeight(label, line, known, -1);
+  return weight;
 }
 
 /** Whether the file holds the code elsewhere, for a reading: 1 when it does. */
@@ -510,9 +518,12 @@ export function readMendedLegacy(
     } catch {
       // Not in the encoding as a whole: mended below.
     }
-    const strict = text === null ? null : strictWeight(label, line, counting ? known : undefined);
-    if (counting && strict !== null && strict.cost > placeCost)
-      strictWeight(label, line, known, -1);
+    const strict =
+      text === null
+        ? null
+        : counting
+          ? countedWeight(label, line, known)
+          : strictWeight(label, line);
     if (text !== null && strict !== null && strict.cost <= placeCost) {
       if (strict.splitMark >= 0) splits.push({ piece: pieces.length, start, line, strict });
       pieces.push(text);

@@ -205,9 +205,8 @@ export async function resolveHeldBackRows(
   if (side === 'theirs') {
     let applied = 0;
     for (let i = 0; i < parsed.length; i += 80) {
-      const chunk = parsed
-        .slice(i, i + 80)
-        .map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId));
+      const batch = parsed.slice(i, i + 80);
+      const chunk = batch.map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId));
       const page = await _withRetry(() => context.backend.pullSyncRecordsByKeys(chunk));
       // What this device gives up is kept first (sync_losing_copies.ts), in the transaction that
       // applies the server's copies: a save landing meanwhile is kept too, or waits and finds
@@ -227,7 +226,7 @@ export async function resolveHeldBackRows(
         // as does a chapter deleted here over an outline or snapshot settled live.
         afterWrite: async (tx) => {
           await _bringBackParentsOfWaitingChapters(tx, parsed);
-          await _bringBackChaptersOfSettledChildren(tx, parsed.slice(i, i + 80));
+          await _bringBackChaptersOfSettledChildren(tx, batch);
         },
       });
     }
