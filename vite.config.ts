@@ -1,9 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { extraTextTables } from './scripts/build_time_values.mjs';
+import { withIntegrity } from './scripts/precache_integrity.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -13,6 +15,9 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The browser tests' build (scripts/e2e.mjs) adds pages that exist only for those tests; the
 // app's own build has none of them.
 const testPages = process.env.LOREWEFT_TEST_PAGES === '1';
+
+// LOREWEFT_OUT_DIR lets two builds on one machine (two browser-test runs) keep apart.
+const outDir = process.env.LOREWEFT_OUT_DIR ?? 'dist';
 
 export default defineConfig({
   plugins: [react(), extraTextTables(), appCopyOnDevice()],
@@ -28,8 +33,7 @@ export default defineConfig({
     format: 'es',
   },
   build: {
-    // LOREWEFT_OUT_DIR lets two builds on one machine (two browser-test runs) keep apart.
-    outDir: process.env.LOREWEFT_OUT_DIR ?? 'dist',
+    outDir,
     target: 'es2022',
     sourcemap: true,
     ...(testPages && {
@@ -158,6 +162,10 @@ function appCopyOnDevice() {
       globIgnores: ['test/**'],
       maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
       rollupFormat: 'iife',
+      // Each file with the hash of its bytes: only the build's own files install.
+      manifestTransforms: [
+        withIntegrity(resolve(fileURLToPath(new URL('.', import.meta.url)), outDir)),
+      ],
     },
   });
 }

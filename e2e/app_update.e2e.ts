@@ -2,13 +2,17 @@
 // taken at the next start, once every page of the app has closed. An open page is never reloaded
 // nor given the new build's code under its editor, a page opened meanwhile runs the same build as
 // the open one, and nothing typed is lost across the change.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { appCopyTestKey } from '../src/platform/app_copy_on_device';
 import { closeBrowser, newAppPage, waitMs } from './helpers/browser';
 import {
+  buildChanged,
   buildNextVersion,
   buildWithout,
+  cutShort,
   firstBuild,
   foreignTo,
   runningBuild,
@@ -18,10 +22,12 @@ import {
   type Build,
 } from './helpers/next_build';
 import { leavePage, returnToPage } from './helpers/page_visibility';
+import { waitingWorkerTookOver } from './helpers/worker_state';
 import { ChapterEditorPage } from './pages/chapter_editor';
 import {
   chooseLanguageFromHome,
   HomeScreen,
+  prepareReturningStart,
   reachHome,
   WorksPage,
   writeInNewBook,
@@ -196,9 +202,11 @@ it('takes a newer build only once every page has closed, never under an open edi
   await expectRunning(page, first);
   await context.setOffline(false);
 
-  // Every page closed, the app starts on the newer build, with everything typed before.
+  // Every page closed, the newer worker takes over, and the app starts on the newer build, with
+  // everything typed before.
   await second.close();
   await page.close();
+  await waitingWorkerTookOver(context, appUrl);
   const restarted = await startAgain(context);
   await expectRunning(restarted, next);
   expect(await chapterText(restarted, 'Harbour Lights')).toContain(
@@ -237,6 +245,7 @@ it('finds a newer build published while the app stays open, and starts on it nex
   await expectRunning(page, first);
 
   await page.close();
+  await waitingWorkerTookOver(context, appUrl);
   const restarted = await startAgain(context);
   await expectRunning(restarted, next);
   expect(await chapterText(restarted, 'Night Ferry')).toContain(
@@ -247,14 +256,51 @@ it('finds a newer build published while the app stays open, and starts on it nex
 
 // A build published in part, as while a deploy still writes its folder or as a cache holding one
 // file and not the other serves it: its worker's script is there, and a runtime the worker would
-// load beside it (when it has one), or one of the files it keeps, is not yet; the host answers
-// for that file with the app's page, as a host of a one-page app does. The worker must not install
-// with part of the build: the app kept before stays, and the whole build, once there, installs and
-// opens offline.
+// load beside it (when it has one), or one of the files it keeps, is not yet, or is not yet this
+// build's (the last build's page, a file cut short); the host answers for a missing file with the
+// app's page, as a host of a one-page app does. The worker must not install with part of the
+// build: the app kept before stays, and the whole build, once there, installs and opens offline.
 const runtimeMissing = { what: 'the runtime its worker loads', missing: workerRuntimeFiles };
-const updatesInPart: { what: string; missing: (build: Build) => string[] }[] = [
-  runtimeMissing,
-  { what: 'the script its page starts', missing: (build) => [build.entry.slice(1)] },
+const updatesInPart: {
+  what: string;
+  /** The files of the build that are not there as the build has them. */
+  changed: (build: Build) => string[];
+  published: (build: Build) => Build & { remove(): void };
+}[] = [
+  {
+    what: 'the runtime its worker loads',
+    changed: workerRuntimeFiles,
+    published: (build) => buildWithout(build, workerRuntimeFiles(build)),
+  },
+  {
+    what: 'the script its page starts',
+    changed: (build) => [build.entry.slice(1)],
+    published: (build) => buildWithout(build, [build.entry.slice(1)]),
+  },
+  {
+    what: 'its own page (the last build’s is served)',
+    changed: () => ['index.html'],
+    published: (build) =>
+      buildChanged(build, {
+        replaced: { 'index.html': readFileSync(join(first.folder, 'index.html')) },
+      }),
+  },
+  {
+    what: 'the whole of the script its page starts',
+    changed: (build) => [build.entry.slice(1)],
+    published: (build) =>
+      buildChanged(build, {
+        replaced: { [build.entry.slice(1)]: cutShort(build, build.entry.slice(1), 0.6) },
+      }),
+  },
+  {
+    what: 'the whole of the chapter editor’s script',
+    changed: (build) => [editorScript(build).slice(1)],
+    published: (build) => {
+      const script = editorScript(build).slice(1);
+      return buildChanged(build, { replaced: { [script]: cutShort(build, script, 0.6) } });
+    },
+  },
 ];
 const firstVisitsInPart: { what: string; missing: (build: Build) => string[] }[] = [
   runtimeMissing,
@@ -262,20 +308,33 @@ const firstVisitsInPart: { what: string; missing: (build: Build) => string[] }[]
   { what: 'the texts of a language', missing: (build) => [textsScript(build, 'zh_tw').slice(1)] },
 ];
 
+/** The one script of `build` whose name matches `pattern`. */
+function scriptOf(build: Build, pattern: RegExp, what: string): string {
+  const scripts = [...build.assets].filter((path) => pattern.test(path));
+  if (scripts.length !== 1) throw new Error(`${build.folder} has ${scripts.length} ${what}`);
+  return scripts[0];
+}
+
 /** The script of `build` with the texts of `language` ("en", "zh_tw"). */
 function textsScript(build: Build, language: string): string {
   const pattern = new RegExp(`^/assets/app_localizations_${language}-[^/]*\\.js$`);
-  const script = [...build.assets].find((path) => pattern.test(path));
-  if (script === undefined) throw new Error(`${build.folder} has no ${language} texts`);
-  return script;
+  return scriptOf(build, pattern, `${language} texts`);
+}
+
+/** The script of `build` with the chapter editor's screen. */
+function editorScript(build: Build): string {
+  return scriptOf(build, /^\/assets\/chapter_editor_screen-[^/]*\.js$/, 'chapter editor screens');
 }
 
 /** Whether `build` has files that `other` has not among `paths` (names inside a build). */
 function newIn(build: Build, other: Build, paths: string[]): boolean {
-  return paths.some((path) => build.assets.has(`/${path}`) && !other.assets.has(`/${path}`));
+  return paths.some(
+    (path) =>
+      path === 'index.html' || (build.assets.has(`/${path}`) && !other.assets.has(`/${path}`)),
+  );
 }
 
-for (const { what, missing } of updatesInPart) {
+for (const { what, changed, published } of updatesInPart) {
   it(`keeps the build it has while a newer one lacks ${what}, and takes it once whole`, async () => {
     const { context, page } = await appContext();
     await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
@@ -283,25 +342,39 @@ for (const { what, missing } of updatesInPart) {
     await writeInNewBook(page, 'Half Tide', 'Kept across a half-published build.');
 
     // A file both builds share the open app has kept already; only a new one is fetched.
-    const absent = missing(next);
-    if (absent.some((path) => path.startsWith('assets/'))) {
+    const absent = changed(next);
+    if (absent.some((path) => path.startsWith('assets/') || path === 'index.html')) {
       expect(newIn(next, first, absent)).toBe(true);
     }
-    const part = buildWithout(next, absent);
+    const part = published(next);
     try {
       serveBuild(link, part);
       await askForBuild(page);
-      // Only a whole build installs.
+      // Only a whole build installs (a worker that is one file has no runtime to lack).
       expect(await newerBuildWaits(page)).toBe(absent.length === 0);
-      serveBuild(link, next);
-      await askForBuild(page);
+      await page.close();
+      if (absent.length > 0) {
+        // Meanwhile the app kept opens, offline too, with its chapter.
+        const meanwhile = await startAgain(context);
+        await expectRunning(meanwhile, first);
+        await context.setOffline(true);
+        await meanwhile.reload();
+        expect(await chapterText(meanwhile, 'Half Tide')).toContain(
+          'Kept across a half-published build.',
+        );
+        await expectRunning(meanwhile, first);
+        await context.setOffline(false);
+        serveBuild(link, next);
+        await askForBuild(meanwhile);
+        await expect.poll(() => newerBuildWaits(meanwhile), { timeout: waitMs(30_000) }).toBe(true);
+        await meanwhile.close();
+      }
     } finally {
       serveBuild(link, next);
       part.remove();
     }
-    await expect.poll(() => newerBuildWaits(page), { timeout: waitMs(30_000) }).toBe(true);
 
-    await page.close();
+    await waitingWorkerTookOver(context, appUrl);
     const restarted = await startAgain(context);
     await expectRunning(restarted, next);
     await context.setOffline(true);
@@ -348,3 +421,105 @@ for (const { what, missing } of firstVisitsInPart) {
     await context.close();
   });
 }
+
+/**
+ * Cuts short, in the copy the page's worker keeps, the script the page starts: a copy gone bad
+ * on the device (or kept by a worker that did not check its files).
+ */
+async function cutKeptEntryScript(page: Page, build: Build): Promise<void> {
+  const cut = await page.evaluate(async (entry) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        if (new URL(request.url).pathname !== entry) continue;
+        const kept = await cache.match(request);
+        const bytes = await kept!.arrayBuffer();
+        await cache.put(
+          request,
+          new Response(bytes.slice(0, Math.floor(bytes.byteLength * 0.6)), {
+            headers: { 'Content-Type': 'text/javascript' },
+          }),
+        );
+        return true;
+      }
+    }
+    return false;
+  }, build.entry);
+  expect(cut).toBe(true);
+}
+
+/** Counts the page loads of `page` from now on. */
+function countLoads(page: Page): { loads: number } {
+  const count = { loads: 0 };
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) count.loads += 1;
+  });
+  return count;
+}
+
+it('starts afresh from the network when the copy it keeps cannot start, and says so offline', async () => {
+  const { context, page } = await appContext();
+  await reachHome(page, appUrl, inject('serverUrl'), { language: 'en_US' });
+  await controlled(page);
+  await writeInNewBook(page, 'Low Water', 'Kept while the copy went bad.');
+  await cutKeptEntryScript(page, first);
+  await page.close();
+
+  // Offline there is nothing whole to start: a plain page says so, in the language last shown,
+  // with a way to try again.
+  await context.setOffline(true);
+  const offline = await startAgain(context, 'start-failed');
+  await expect
+    .poll(() => offline.getByTestId('start-failed').getByRole('heading').textContent())
+    .toBe('Loreweft could not start');
+  expect(await offline.evaluate(() => document.documentElement.lang)).toBe('en-US');
+
+  // Online, trying again starts the build from the network, with everything written, and keeps
+  // a whole copy again.
+  await context.setOffline(false);
+  await offline.getByTestId('start-failed').getByRole('button', { name: 'Reload' }).click();
+  await new HomeScreen(offline).root.waitFor({ timeout: waitMs(20_000) });
+  await expectRunning(offline, first);
+  expect(await chapterText(offline, 'Low Water')).toContain('Kept while the copy went bad.');
+  await controlled(offline);
+  await context.setOffline(true);
+  await offline.reload();
+  await new HomeScreen(offline).root.waitFor({ timeout: waitMs(20_000) });
+  await expectRunning(offline, first);
+  await context.setOffline(false);
+  await offline.close();
+
+  // Gone bad again, an online start goes to the network by itself.
+  const again = await startAgain(context);
+  await cutKeptEntryScript(again, first);
+  await again.close();
+  const restarted = await startAgain(context);
+  await expectRunning(restarted, first);
+  expect(await chapterText(restarted, 'Low Water')).toContain('Kept while the copy went bad.');
+  await context.close();
+});
+
+it('starts afresh once when the host serves the page’s script cut short, then says so', async () => {
+  const { context, page } = await appContext();
+  const entry = first.entry.slice(1);
+  const cut = buildChanged(first, { replaced: { [entry]: cutShort(first, entry, 0.6) } });
+  try {
+    await prepareReturningStart(page);
+    serveBuild(link, cut);
+    const count = countLoads(page);
+    await page.goto(appUrl);
+    await page.getByTestId('start-failed').waitFor({ timeout: waitMs(20_000) });
+    // One start afresh, not a reload without end; the page in the device's language.
+    expect(count.loads).toBe(2);
+    expect(await page.getByTestId('start-failed').getByRole('heading').textContent()).toBe(
+      '织文无法启动',
+    );
+  } finally {
+    serveBuild(link, first);
+    cut.remove();
+  }
+  await page.getByTestId('start-failed').getByRole('button').click();
+  await page.getByTestId('account_choice_panel').waitFor({ timeout: waitMs(20_000) });
+  await expectRunning(page, first);
+  await context.close();
+});

@@ -11,6 +11,7 @@ import { installImageDecoder } from './platform/image_pixels';
 import { browserImageDecoder } from './platform/image_pixels_browser';
 import { installBrowserPlatform } from './platform/install_browser_platform';
 import { registerAppCopyOnDevice } from './platform/app_copy_on_device';
+import { markAppStarted } from './platform/app_start_mark';
 import {
   checkDatabaseAvailable,
   requestPersistentStorage,
@@ -174,5 +175,7 @@ async function main(container: HTMLElement): Promise<void> {
   await runWithLoreweftHttpOverrides(() => _startApp(root));
 }
 
+// Every module the app starts with has loaded and run by now.
+markAppStarted();
 const container = document.getElementById('root');
 if (container) void main(container);

@@ -10,6 +10,7 @@ import {
   renameSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -91,12 +92,29 @@ export function workerRuntimeFiles(build: Build): string[] {
  * holding one file and not the other serves it; `remove` deletes it (the files of `build` stay).
  */
 export function buildWithout(build: Build, missing: string[]): Build & { remove(): void } {
+  return buildChanged(build, { missing });
+}
+
+/**
+ * `build` as published with the files named in `missing` absent and those in `replaced` holding
+ * other bytes (another build's page, a file cut short); `remove` deletes it (the files of `build`
+ * stay).
+ */
+export function buildChanged(
+  build: Build,
+  { missing = [], replaced = {} }: { missing?: string[]; replaced?: Record<string, Uint8Array> },
+): Build & { remove(): void } {
   const folder = mkdtempSync(join(tmpdir(), 'loreweft-e2e-part-build-'));
+  const changed = [...missing, ...Object.keys(replaced)];
   const linkAllBut = (from: string, to: string, prefix: string) => {
     for (const name of readdirSync(from)) {
       const path = `${prefix}${name}`;
-      if (missing.includes(path)) continue;
-      if (missing.some((gone) => gone.startsWith(`${path}/`))) {
+      const bytes = replaced[path];
+      if (bytes !== undefined) {
+        writeFileSync(join(to, name), bytes);
+      } else if (missing.includes(path)) {
+        continue;
+      } else if (changed.some((other) => other.startsWith(`${path}/`))) {
         mkdirSync(join(to, name));
         linkAllBut(join(from, name), join(to, name), `${path}/`);
       } else {
@@ -107,6 +125,12 @@ export function buildWithout(build: Build, missing: string[]): Build & { remove(
   linkAllBut(build.folder, folder, '');
   const remove = () => rmSync(folder, { recursive: true, force: true });
   return { ...readBuild(folder), remove };
+}
+
+/** The first `share` (0 to 1) of the bytes of `path` in `build`, as a transfer cut short leaves it. */
+export function cutShort(build: Build, path: string, share: number): Uint8Array {
+  const bytes = readFileSync(join(build.folder, path));
+  return bytes.subarray(0, Math.floor(bytes.length * share));
 }
 
 /** Points the update tests' address at `build`, at once: a request gets one build or the other. */

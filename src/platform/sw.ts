@@ -7,7 +7,9 @@
 // It installs only once it holds every file of its build as that file: a file missing from a
 // build published in part (a deploy still writing its folder) that the host answers with an
 // error, or with the app's page in place of the file, fails the install, and the build already
-// kept goes on opening, online and off, until the whole newer build is there.
+// kept goes on opening, online and off, until the whole newer build is there. The list names the
+// hash of each file's bytes (scripts/precache_integrity.mjs), which the browser checks as it
+// fetches: another build's page, or a file cut short, fails the install the same way.
 import { clientsClaim } from 'workbox-core';
 import type { WorkboxPlugin } from 'workbox-core/types';
 import { ExpirationPlugin } from 'workbox-expiration';
