@@ -7,7 +7,7 @@
 // are summed with the chapter counts (chapter_count_slots.ts). A refresh so reads rows per volume
 // and day written on, never one per chapter. Whether a volume or its book is deleted is decided
 // when reading.
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences, type IfRefused } from '../../platform/preferences';
 import type { SqlExecutor, SqlStatement } from '../../platform/sql';
 import {
   chapterDailyDurationKey,
@@ -251,8 +251,8 @@ export function chapterOfWritingTimeKey(key: string): string | null {
 export interface WritingTimeWrites {
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number, ifRefused?: IfRefused): Promise<void>;
+  setString(key: string, value: string, ifRefused?: IfRefused): Promise<void>;
 }
 
 /**
@@ -270,12 +270,14 @@ export function writingTimeWritesKeepingSums(
   return {
     getInt: (key) => preferences.getInt(key),
     getString: (key) => preferences.getString(key),
+    // Time written is time the writer spent: one refused for lack of room is kept for a start
+    // with room, as a draft is.
     async setInt(key, value) {
-      await preferences.setInt(key, value);
+      await preferences.setInt(key, value, 'keptForNextStart');
       await note(key);
     },
     async setString(key, value) {
-      await preferences.setString(key, value);
+      await preferences.setString(key, value, 'keptForNextStart');
       await note(key);
     },
   };
