@@ -18,6 +18,7 @@ import {
   type PreferenceReader,
 } from './writing_time_records';
 import { storedText } from './chapter_rows';
+import { WorkFiguresChanges } from './work_figures_changes';
 
 export const chapterWritingTimeTable = 'chapter_writing_time';
 
@@ -265,7 +266,9 @@ export function writingTimeWritesKeepingSums(
 ): WritingTimeWrites {
   const note = async (key: string) => {
     const chapterId = chapterOfWritingTimeKey(key);
-    if (chapterId !== null) await noteChapterWritingTime(await database(), chapterId);
+    if (chapterId === null) return;
+    await noteChapterWritingTime(await database(), chapterId);
+    WorkFiguresChanges.noteChanged();
   };
   return {
     getInt: (key) => preferences.getInt(key),
