@@ -8,6 +8,7 @@ import { storedPreference } from './helpers/stored_preferences';
 import { leavePage, returnToPage } from './helpers/page_visibility';
 import { ChapterEditorPage } from './pages/chapter_editor';
 import { testPageStarted } from './helpers/test_pages';
+import { SettingsPage } from './pages/settings';
 
 afterAll(closeBrowser);
 
@@ -126,3 +127,57 @@ for (const kind of ['phone', 'tablet'] as DeviceKind[]) {
     await context.close();
   });
 }
+
+it('leaves the accent, the UI size and the language as they were when the full device refused them, also at the next start with room', async () => {
+  const { page, context, appUrl, consoleErrors } = await newAppPage('phone');
+  await prepareReturningStart(page, { language: 'en_US' });
+  const settings = new SettingsPage(page);
+  await settings.open(appUrl);
+  const accent = await settings.rootVar('--accent');
+  const size = await settings.subtitle('settings-ui-size').textContent();
+  const cdp = await context.newCDPSession(page);
+  await fillStorage(cdp, page, 0);
+
+  // The pink accent is refused and told; the accent stays.
+  await settings.row('settings-theme-color').click();
+  await page.getByTestId('settings_accent_theme_pink').click();
+  await page.getByText("Failed to change the theme: your device's storage is full").waitFor();
+  expect(await settings.rootVar('--accent')).toBe(accent);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('settings-theme-color-dialog').waitFor({ state: 'detached' });
+
+  // A larger UI size is refused and told; the dialog stays open and the size as it was.
+  await settings.row('settings-ui-size').click();
+  await page.getByTestId('settings-ui-size-dialog').waitFor();
+  await settings.dragSlider('settings-ui-size-level', 5 / 7);
+  await page.getByTestId('settings-ui-size-confirm').click();
+  await page.getByText("Failed to change the UI size: your device's storage is full").waitFor();
+  await screenshot(page, 'full-storage-settings-refused-phone');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('settings-ui-size-dialog').waitFor({ state: 'detached' });
+  expect(await settings.subtitle('settings-ui-size').textContent()).toBe(size);
+
+  // Traditional Chinese is refused and told; the texts stay English.
+  await settings.row('settings-language').click();
+  await page.getByTestId('language-screen').waitFor();
+  await page.getByTestId('language-option-zh_TW').click();
+  await page.getByText("Could not switch the language: your device's storage is full").waitFor();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+
+  // The next start, with room, shows what the writer was left with.
+  await freeStorage(cdp, page);
+  await page.reload();
+  await testPageStarted(page);
+  await page.getByTestId('open-settings').click();
+  await settings.screen.waitFor();
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  expect(await settings.rootVar('--accent')).toBe(accent);
+  expect(await settings.subtitle('settings-ui-size').textContent()).toBe(size);
+  await screenshot(page, 'full-storage-settings-next-start-phone');
+  expect(
+    consoleErrors.filter(
+      (text) => !/opfs-sahpool|SQLITE_FULL|storage is full|earlier look back/.test(text),
+    ),
+  ).toEqual([]);
+  await context.close();
+});

@@ -6,7 +6,14 @@ import { closeBrowser, newAppPage, screenshot, type DeviceKind, waitMs } from '.
 import { animationsSettled } from './helpers/settled';
 import { openTestPage } from './helpers/test_pages';
 import { waitForMessage } from './pages/account_screen';
-import { coverFixture, HomeScreen, prepareReturningStart, reachHome } from './pages/home';
+import {
+  coverFixture,
+  HomeScreen,
+  prepareReturningStart,
+  reachHome,
+  writeInNewBook,
+} from './pages/home';
+import { ChapterEditorPage } from './pages/chapter_editor';
 
 afterAll(closeBrowser);
 
@@ -82,6 +89,35 @@ describe.each(devices)('at the %s size', (device) => {
     await page.getByTestId('home-greeting').waitFor();
     expect(await bubble.count()).toBe(0);
     expect(consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe.each(devices)('after writing at the %s size', (device) => {
+  it("shows the new book's characters, writing time and day as soon as home shows again", async () => {
+    const { page, context, appUrl, serverUrl } = await newAppPage(device);
+    await reachHome(page, appUrl, serverUrl);
+    const overview = page.getByTestId('home_creation_overview_card');
+    await overview.filter({ hasText: 'Total 0 non-space characters, 0 min of writing' }).waitFor();
+    const today = page.getByTestId(`home-day-${new Date().getDate()}`);
+
+    // New work, typed in the chapter it opens, then back to home: no reload.
+    await writeInNewBook(page, 'Harbour', 'The tide came in slowly.');
+    await new ChapterEditorPage(page).back('Back');
+    await page.getByTestId('home').waitFor();
+    await new HomeScreen(page).tab(0).click();
+    await overview.filter({ hasText: '1 longform project with 1 volume and 1 chapter' }).waitFor();
+    await overview
+      .filter({ hasText: /Total \d+ non-space characters, [1-9]\d* min of writing/ })
+      .waitFor();
+    expect(await overview.textContent()).not.toContain('Total 0 non-space');
+    await page
+      .locator(`[data-testid="home-day-${new Date().getDate()}"][data-active="true"]`)
+      .waitFor();
+    expect(await page.getByText(/No writing yet this month/).count()).toBe(0);
+    expect(await today.locator('.lw-home-day__words').textContent()).toMatch(/^\+[1-9]/);
+    await animationsSettled(page);
+    await screenshot(page, `home-after-writing-${device}`);
     await context.close();
   });
 });

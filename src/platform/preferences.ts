@@ -4,6 +4,8 @@
 //
 // A change shows in the copy at once, so that a read right after a write sees it; a write that
 // fails rejects and puts the value from before back, unless a later change of the key came since.
+// A refused change is undone for the next start too, unless its writer asks that it be kept
+// (`IfRefused`).
 
 export type PreferenceValue = string | number | boolean | readonly string[];
 
@@ -13,6 +15,14 @@ export interface PreferenceEntry {
   kind: PreferenceKind;
   value: PreferenceValue;
 }
+
+/**
+ * What a refused write leaves for the next start. `undone`: nothing, the change did not happen
+ * (its writer is told so, and the value from before shows). `keptForNextStart`: the note of the
+ * change stays, and a start with room makes it; for the device's copy of unsaved work, which the
+ * writer is never asked to give up.
+ */
+export type IfRefused = 'undone' | 'keptForNextStart';
 
 export interface PreferencesStore {
   getString(key: string): string | undefined;
@@ -24,20 +34,21 @@ export interface PreferencesStore {
   get(key: string): PreferenceValue | undefined;
   containsKey(key: string): boolean;
   keys(): string[];
-  setString(key: string, value: string): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setDouble(key: string, value: number): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  setStringList(key: string, value: readonly string[]): Promise<void>;
-  remove(key: string): Promise<void>;
+  setString(key: string, value: string, ifRefused?: IfRefused): Promise<void>;
+  setInt(key: string, value: number, ifRefused?: IfRefused): Promise<void>;
+  setDouble(key: string, value: number, ifRefused?: IfRefused): Promise<void>;
+  setBool(key: string, value: boolean, ifRefused?: IfRefused): Promise<void>;
+  setStringList(key: string, value: readonly string[], ifRefused?: IfRefused): Promise<void>;
+  remove(key: string, ifRefused?: IfRefused): Promise<void>;
   clear(): Promise<void>;
 }
 
 /** The backing of a store: loads every entry once, then persists single changes. */
 export interface PreferencesBacking {
   load(): Promise<Map<string, PreferenceEntry>>;
-  write(key: string, entry: PreferenceEntry): Promise<void>;
-  remove(key: string): Promise<void>;
+  /** A refused change leaves what `ifRefused` says (`undone` when not told). */
+  write(key: string, entry: PreferenceEntry, ifRefused?: IfRefused): Promise<void>;
+  remove(key: string, ifRefused?: IfRefused): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -144,33 +155,37 @@ export class BackedPreferencesStore implements PreferencesStore {
     );
   }
 
-  private put(key: string, entry: PreferenceEntry): Promise<void> {
-    return this.change(key, entry, () => this.backing.write(key, entry));
+  private put(key: string, entry: PreferenceEntry, ifRefused: IfRefused): Promise<void> {
+    return this.change(key, entry, () => this.backing.write(key, entry, ifRefused));
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.put(key, { kind: 'string', value: String(value) });
+  setString(key: string, value: string, ifRefused: IfRefused = 'undone'): Promise<void> {
+    return this.put(key, { kind: 'string', value: String(value) }, ifRefused);
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: string, value: number, ifRefused: IfRefused = 'undone'): Promise<void> {
     if (!Number.isFinite(value)) return Promise.reject(new Error(`Not an integer: ${value}`));
-    return this.put(key, { kind: 'int', value: Math.trunc(value) });
+    return this.put(key, { kind: 'int', value: Math.trunc(value) }, ifRefused);
   }
 
-  setDouble(key: string, value: number): Promise<void> {
-    return this.put(key, { kind: 'double', value: Number(value) });
+  setDouble(key: string, value: number, ifRefused: IfRefused = 'undone'): Promise<void> {
+    return this.put(key, { kind: 'double', value: Number(value) }, ifRefused);
   }
 
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.put(key, { kind: 'bool', value: Boolean(value) });
+  setBool(key: string, value: boolean, ifRefused: IfRefused = 'undone'): Promise<void> {
+    return this.put(key, { kind: 'bool', value: Boolean(value) }, ifRefused);
   }
 
-  setStringList(key: string, value: readonly string[]): Promise<void> {
-    return this.put(key, { kind: 'stringList', value: value.map(String) });
+  setStringList(
+    key: string,
+    value: readonly string[],
+    ifRefused: IfRefused = 'undone',
+  ): Promise<void> {
+    return this.put(key, { kind: 'stringList', value: value.map(String) }, ifRefused);
   }
 
-  remove(key: string): Promise<void> {
-    return this.change(key, null, () => this.backing.remove(key));
+  remove(key: string, ifRefused: IfRefused = 'undone'): Promise<void> {
+    return this.change(key, null, () => this.backing.remove(key, ifRefused));
   }
 
   clear(): Promise<void> {

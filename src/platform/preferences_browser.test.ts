@@ -68,6 +68,17 @@ describe('preferences kept by an earlier build in localStorage', () => {
     pending.landed('language', 8);
     expect([...pending.read().keys()]).toEqual(['draft']);
 
+    // A refused change takes its own note away, never that of a later change of its key.
+    pending.note('accent', { kind: 'string', value: 'blue' }, 14);
+    pending.note('accent', { kind: 'string', value: 'red' }, 15);
+    pending.refused('accent', 14);
+    expect(pending.read().get('accent')).toEqual({
+      entry: { kind: 'string', value: 'red' },
+      stamp: 15,
+    });
+    pending.refused('accent', 15);
+    expect(pending.read().has('accent')).toBe(false);
+
     // A change too large for the storage leaves no note, not an older one.
     pending.note('big', { kind: 'string', value: 'short' }, 10);
     pending.note('big', { kind: 'string', value: 'x'.repeat(500) }, 11);

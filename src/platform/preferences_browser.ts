@@ -107,6 +107,9 @@ export function pendingWritesNote(storage: Storage): PendingPreferenceWrites {
         forgetIf(name, (noted) => noted <= stamp);
       }
     },
+    refused(key, stamp) {
+      forgetIf(pendingPrefix + key, (noted) => noted === stamp);
+    },
   };
 }
 

@@ -19,6 +19,13 @@
 // written then (the device is full) stays noted and its value is the one the store shows: a start
 // never fails on a note, and the note is tried again on the next start.
 //
+// A write refused while the page runs (the device is full) rejects, and its writer says the change
+// failed: its note goes with it, so a later start never makes a change the writer was told did
+// not happen. Only a writer keeping the device's copy of unsaved work asks that the note stay
+// (`keptForNextStart`), to be written by a start with room. The database runs one statement at a
+// time, in order, so a refusal comes after every earlier write of its key has landed or failed:
+// the note it takes away holds no change still on its way.
+//
 // A note found at start may be older than what the database holds: localStorage reaches the disk
 // when the browser gets round to it, which may be while a note is pending, and the disk may keep
 // that note after the page dropped it. So every change carries a stamp, a number that grows with
@@ -32,6 +39,7 @@
 // rows that build left (stamped 0 by the upgrade) and is written over them, above every stamp.
 import {
   BackedPreferencesStore,
+  type IfRefused,
   type PreferenceEntry,
   type PreferenceKind,
   type PreferencesBacking,
@@ -128,6 +136,11 @@ export interface PendingPreferenceWrites {
   landed(key: string, stamp: number): void;
   /** A clear stamped `stamp` is stored: forgets every note stamped at or below it. */
   landedUpTo(stamp: number): void;
+  /**
+   * The change stamped `stamp` was refused and is undone: forgets its note unless a later change
+   * of the key is noted.
+   */
+  refused(key: string, stamp: number): void;
 }
 
 /** A row to write; `hold` (1) keeps a removal's row even where the key has none yet. */
@@ -182,6 +195,7 @@ type QueuedChange = { row: Row } | { clear: number };
 interface QueuedWrite {
   change: QueuedChange;
   landed?: () => void;
+  refused?: () => void;
   resolve(): void;
   reject(error: unknown): void;
 }
@@ -208,9 +222,9 @@ class SqlPreferencesBacking implements PreferencesBacking {
 
   private readonly hold: HoldRemoval = (key) => this.holdShown(key) || this.unstored.has(key);
 
-  private enqueue(change: QueuedChange, landed?: () => void): Promise<void> {
+  private enqueue(change: QueuedChange, landed?: () => void, refused?: () => void): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.queued.push({ change, landed, resolve, reject });
+      this.queued.push({ change, landed, refused, resolve, reject });
       if (this.queued.length === 1) queueMicrotask(() => this.writeQueued());
     });
   }
@@ -229,7 +243,10 @@ class SqlPreferencesBacking implements PreferencesBacking {
       },
       (error: unknown) => {
         for (const key of keys) this.unstored.add(key);
-        for (const write of writes) write.reject(error);
+        for (const write of writes) {
+          write.refused?.();
+          write.reject(error);
+        }
       },
     );
   }
@@ -259,20 +276,26 @@ class SqlPreferencesBacking implements PreferencesBacking {
     return new Map(this.shown);
   }
 
-  private change(key: string, entry: PreferenceEntry | null): Promise<void> {
+  private change(
+    key: string,
+    entry: PreferenceEntry | null,
+    ifRefused: IfRefused = 'undone',
+  ): Promise<void> {
     const stamp = ++this.lastStamp;
     this.pending?.note(key, entry, stamp);
-    return this.enqueue({ row: rowOf(key, entry, stamp, this.hold) }, () =>
-      this.pending?.landed(key, stamp),
+    return this.enqueue(
+      { row: rowOf(key, entry, stamp, this.hold) },
+      () => this.pending?.landed(key, stamp),
+      ifRefused === 'undone' ? () => this.pending?.refused(key, stamp) : undefined,
     );
   }
 
-  write(key: string, entry: PreferenceEntry): Promise<void> {
-    return this.change(key, entry);
+  write(key: string, entry: PreferenceEntry, ifRefused?: IfRefused): Promise<void> {
+    return this.change(key, entry, ifRefused);
   }
 
-  remove(key: string): Promise<void> {
-    return this.change(key, null);
+  remove(key: string, ifRefused?: IfRefused): Promise<void> {
+    return this.change(key, null, ifRefused);
   }
 
   clear(): Promise<void> {

@@ -9,10 +9,12 @@ import { useAppLocalizations } from '../l10n/localizations_context';
 import type { OnboardingGuideStep } from '../providers/onboarding_guide_provider';
 import { CardCatalogRevisionService } from '../services/preferences/card_catalog_revision_service';
 import { ContentRefreshService } from '../services/preferences/content_refresh_service';
+import { WorkFiguresChanges } from '../services/storage/work_figures_changes';
 import { useFloatingMessages } from '../toolkit/floating_messages';
 import { useNavigator, useRoute } from '../toolkit/navigator';
 import { whenBrowserIdle } from '../toolkit/lazy_screen';
 import { useLatest } from '../toolkit/use_latest';
+import { useRouteAware } from '../toolkit/route_observer';
 import { appAccentColor, appAccentOnColor } from '../utils/accent_theme_tokens';
 import { isDarkTheme } from '../utils/app_theme';
 import { alphaBlend, withOpacity } from '../utils/color_utils';
@@ -109,6 +111,25 @@ export function HomeScreen({ loginSkipped }: HomeScreenProps) {
   const latestRefresh = useLatest(refreshAfterContentSync);
   // What the works page changed (an import, a new or deleted book) shows in the home figures.
   const refreshHomeFigures = useCallback(() => void home.current?.refreshData(), []);
+
+  // What was written on the screens over home (a chapter, its writing time) shows when home shows
+  // again, and writing time stored once home shows (the editor stores it as it closes) as it lands.
+  const covered = useRef(false);
+  useRouteAware({
+    didPushNext: () => (covered.current = true),
+    didPopNext: () => {
+      covered.current = false;
+      refreshHomeFigures();
+    },
+  });
+  useEffect(() => {
+    const changes = WorkFiguresChanges.revision;
+    const follow = () => {
+      if (!covered.current) refreshHomeFigures();
+    };
+    changes.addListener(follow);
+    return () => changes.removeListener(follow);
+  }, [refreshHomeFigures]);
 
   // The content revision: one reload 120 ms after the last change.
   useEffect(() => {

@@ -4,7 +4,8 @@ import type { AppTextLanguage } from '../l10n/app_locale';
 
 const formats = new Map<AppTextLanguage, Intl.NumberFormat>();
 
-function numberLocaleOf(language: AppTextLanguage): string {
+/** The locale whose number and date forms the interface language `language` writes. */
+export function numberLocaleOf(language: AppTextLanguage): string {
   if (language === 'zh') return 'zh-CN';
   if (language === 'zh_TW') return 'zh-TW';
   return 'en';

@@ -32,6 +32,9 @@ export function memoryPendingNotes(): MemoryPendingNotes {
       highest = Math.max(highest, stamp);
       for (const [key, note] of notes) if (note.stamp <= stamp) notes.delete(key);
     },
+    refused: (key, stamp) => {
+      if (notes.get(key)?.stamp === stamp) notes.delete(key);
+    },
   };
   return {
     notes,

@@ -17,6 +17,7 @@ import { getPreferences } from '../../platform/preferences';
 import { LanguageManager } from '../../services/appearance/language_manager';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
 import type { StorageService } from '../../services/storage_service';
+import type { WorkFigures } from '../../services/storage/chapter_character_counts';
 import { chapterDurationKey } from '../../services/works/home_statistics';
 import { ResponsiveLayoutScope } from '../../widgets/layout_metrics_scope';
 import { preloadCardPreview } from '../card_preview/card_preview_route';
@@ -131,6 +132,40 @@ describe('the home page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(screen.queryByTestId('home-error-banner')).toBeNull());
   });
+  it('shows the figures of the last refresh started, whichever finishes last', async () => {
+    const real = new SQLiteStorageService();
+    const figures = [real.getWorkFigures()];
+    const answers: ((figures: WorkFigures) => void)[] = [];
+    const storage = () =>
+      ({
+        getWorkFigures: () =>
+          answers.length === 0 && figures.length > 0
+            ? figures.shift()!
+            : new Promise<WorkFigures>((resolve) => answers.push(resolve)),
+        getCards: () => real.getCards(),
+      }) as unknown as StorageService;
+    const handle = await showPage(storage);
+    const overview = await screen.findByTestId('home_creation_overview_card');
+    await waitFor(() => expect(overview.textContent).toContain('0 longform projects'));
+    const before = await real.getWorkFigures();
+    await real.saveBook(makeBook({ id: 'b1', title: 'Novel' }));
+    const after = await real.getWorkFigures();
+    let older!: Promise<void>;
+    let newer!: Promise<void>;
+    act(() => {
+      older = handle.current!.refreshData();
+      newer = handle.current!.refreshData();
+    });
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => {
+      answers[1](after);
+      await newer;
+      answers[0](before);
+      await older;
+    });
+    expect(overview.textContent).toContain('1 longform project');
+  });
+
   it('opens a recent card in the preview, deletes it there and reloads without it', async () => {
     const storage = new SQLiteStorageService();
     await storage.saveCard(makeCard({ id: 'k1', title: 'Lighthouse', content: 'beam' }));

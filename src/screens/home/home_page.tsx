@@ -150,20 +150,24 @@ export function HomePage({
     }
   }, [userPreferences]);
 
-  // Overlapping refreshes each count on their own; the last to finish sets the figures. A
-  // failed one keeps the previous figures under the error banner.
+  // Overlapping refreshes each count on their own; the last one started sets the figures, as it
+  // read the newest, and an earlier one finishing after it changes nothing. A failed one keeps the
+  // previous figures under the error banner.
+  const lastRefresh = useRef(0);
   const refreshData = useCallback(async () => {
     if (!alive.current) return;
+    const serial = ++lastRefresh.current;
+    const latest = () => alive.current && serial === lastRefresh.current;
     setLoading(true);
     setError(null);
     try {
       const next = await loadHomeStatistics(storage());
-      if (!alive.current) return;
+      if (!latest()) return;
       setStats(next);
       setLoading(false);
     } catch (failure) {
       console.warn('HomePage: the home figures could not be loaded', failure);
-      if (!alive.current) return;
+      if (!latest()) return;
       setError(l10n.homeLoadFailedMessage);
       setLoading(false);
     }

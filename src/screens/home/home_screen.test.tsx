@@ -5,12 +5,19 @@ import {
   appServicesWrapper,
   createTestAppServices,
 } from '../../../test/helpers/app_services_fixture';
-import { makeBook } from '../../../test/helpers/storage_builder';
+import {
+  makeBook,
+  makeChapter,
+  makeVolume,
+  textDocument,
+} from '../../../test/helpers/storage_builder';
 import { renderScreen } from '../../../test/helpers/screen_harness';
+import { openWritingTimeStore } from '../../services/app/chapter_editor_platform_service';
 import { LanguageManager } from '../../services/appearance/language_manager';
 import { CardCatalogRevisionService } from '../../services/preferences/card_catalog_revision_service';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
 import { SQLiteStorageService } from '../../services/sqlite_storage_service';
+import { chapterDurationKey } from '../../services/works/home_statistics';
 import { ResponsiveLayoutScope } from '../../widgets/layout_metrics_scope';
 import { contentRefreshDebounceMs, HomeScreen } from '../home_screen';
 
@@ -90,6 +97,43 @@ describe('the home screen', timeLimit(60_000), () => {
       });
     }
     expect(overview.textContent).toContain('2 longform projects with 2 volumes and 4 chapters');
+  });
+
+  it('shows the characters, the writing time and the calendar written over it once shown again', async () => {
+    const storage = new SQLiteStorageService();
+    await storage.saveBook(makeBook({ id: 'b1', title: 'New work' }));
+    await storage.saveVolume(makeVolume({ id: 'v1', bookId: 'b1' }));
+    await storage.saveChapter(makeChapter({ id: 'c1', volumeId: 'v1', content: '' }));
+    const harness = await showHome();
+    const overview = await screen.findByTestId('home_creation_overview_card');
+    await waitFor(() => expect(overview.textContent).toContain('1 longform project'));
+    expect(overview.textContent).toContain('Total 0 non-space characters, 0 min of writing');
+    const today = () => screen.getByTestId(`home-day-${new Date().getDate()}`);
+    expect(today().dataset.active).toBe('false');
+
+    // The chapter is written on a screen over home, and saved before the writer goes back.
+    const editor = harness.push('chapter_editor', <p>editor</p>);
+    await storage.saveChapter(
+      makeChapter({
+        id: 'c1',
+        volumeId: 'v1',
+        content: textDocument('Twenty six characters here'),
+        updatedAt: new Date(),
+      }),
+    );
+    act(() => harness.navigator.removeRoute(editor.route, true));
+    await waitFor(() =>
+      expect(overview.textContent).toContain('Total 23 non-space characters, 0 min of writing'),
+    );
+    expect(today().dataset.active).toBe('true');
+    expect(screen.queryByText(/No writing yet this month/)).toBeNull();
+
+    // The editor stores its writing time as it closes, after home shows again.
+    await (await openWritingTimeStore()).setInt(chapterDurationKey('c1'), 125);
+    await waitFor(() => expect(overview.textContent).toContain('2 min of writing'));
+    expect(screen.getByTestId('home-recent-days').textContent).toBe(
+      'Past 14 days · +23 non-space characters · 2 min',
+    );
   });
 
   it('keeps the pages alive when switching, and selects the tapped segment', async () => {

@@ -41,7 +41,10 @@ export async function openCardDraftStore(): Promise<CardDraftStore> {
   return {
     write(key, draft) {
       try {
-        preferences.setString(draftKeyPrefix + key, JSON.stringify(draft)).catch(report);
+        // A draft refused for lack of room stays noted: a start with room stores it.
+        preferences
+          .setString(draftKeyPrefix + key, JSON.stringify(draft), 'keptForNextStart')
+          .catch(report);
       } catch (error) {
         report(error);
       }

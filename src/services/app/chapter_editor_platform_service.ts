@@ -165,7 +165,10 @@ export async function openChapterDraftStore(): Promise<ChapterDraftStore> {
     },
     write(chapterId, draft) {
       try {
-        preferences.setString(draftKeyPrefix + chapterId, JSON.stringify(draft)).catch(report);
+        // A draft refused for lack of room stays noted: a start with room stores it.
+        preferences
+          .setString(draftKeyPrefix + chapterId, JSON.stringify(draft), 'keptForNextStart')
+          .catch(report);
       } catch (error) {
         report(error);
       }

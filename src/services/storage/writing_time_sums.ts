@@ -7,7 +7,7 @@
 // are summed with the chapter counts (chapter_count_slots.ts). A refresh so reads rows per volume
 // and day written on, never one per chapter. Whether a volume or its book is deleted is decided
 // when reading.
-import { getPreferences } from '../../platform/preferences';
+import { getPreferences, type IfRefused } from '../../platform/preferences';
 import type { SqlExecutor, SqlStatement } from '../../platform/sql';
 import {
   chapterDailyDurationKey,
@@ -18,6 +18,7 @@ import {
   type PreferenceReader,
 } from './writing_time_records';
 import { storedText } from './chapter_rows';
+import { WorkFiguresChanges } from './work_figures_changes';
 
 export const chapterWritingTimeTable = 'chapter_writing_time';
 
@@ -251,8 +252,8 @@ export function chapterOfWritingTimeKey(key: string): string | null {
 export interface WritingTimeWrites {
   getInt(key: string): number | undefined;
   getString(key: string): string | undefined;
-  setInt(key: string, value: number): Promise<void>;
-  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number, ifRefused?: IfRefused): Promise<void>;
+  setString(key: string, value: string, ifRefused?: IfRefused): Promise<void>;
 }
 
 /**
@@ -265,17 +266,21 @@ export function writingTimeWritesKeepingSums(
 ): WritingTimeWrites {
   const note = async (key: string) => {
     const chapterId = chapterOfWritingTimeKey(key);
-    if (chapterId !== null) await noteChapterWritingTime(await database(), chapterId);
+    if (chapterId === null) return;
+    await noteChapterWritingTime(await database(), chapterId);
+    WorkFiguresChanges.noteChanged();
   };
   return {
     getInt: (key) => preferences.getInt(key),
     getString: (key) => preferences.getString(key),
+    // Time written is time the writer spent: one refused for lack of room is kept for a start
+    // with room, as a draft is.
     async setInt(key, value) {
-      await preferences.setInt(key, value);
+      await preferences.setInt(key, value, 'keptForNextStart');
       await note(key);
     },
     async setString(key, value) {
-      await preferences.setString(key, value);
+      await preferences.setString(key, value, 'keptForNextStart');
       await note(key);
     },
   };
