@@ -439,6 +439,20 @@ describe('TXT import headings: prose lines that begin with a counted word', () =
       ],
     ],
     [
+      'a glued title after parted ones, numbered by a bare ten',
+      lines('第八章 风起', '风来了。', '第九章 雨落', '雨落了。', '第十章终局', '终了。'),
+      [
+        [
+          '第1卷',
+          [
+            ['第八章 风起', '风来了。'],
+            ['第九章 雨落', '雨落了。'],
+            ['第十章终局', '终了。'],
+          ],
+        ],
+      ],
+    ],
+    [
       'glued volumes counted in order',
       lines('第一卷山雨', '第一章 出山', '他下山了。', '第二卷风雪', '第二章 远行', '他走远了。'),
       [
