@@ -4,7 +4,7 @@
 // case is a book whose first chapter is that page, and the paragraphs and notices a writer whose
 // interface is in English gets, or the refusal.
 import { buildEpub, simpleEpubFiles } from './epub_fixture';
-import { encodeIn } from './legacy_encodings';
+import { encodeIn, utf16Bytes } from './legacy_encodings';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
@@ -51,6 +51,16 @@ const read = (paragraphs: string[], notices: string[] = []): EpubPageOutcome => 
   paragraphs,
   notices,
 });
+const manualBreaks = [
+  ['她推开门，', '看见他坐在窗边。'],
+  ['桌上的茶已经凉了，', '窗外的雨还没有停。'],
+  ['He looked up,', 'and said nothing at all.'],
+];
+const leads = {
+  'a line feed': '\n',
+  'a carriage return and a line feed': '\r\n',
+  'spaces and a tab': '  \t',
+} as const;
 const mendedOnce = ['1 place of the book could not be read in its encoding and was mended'];
 
 export const epubPageTable: EpubPageCase[] = [
@@ -173,6 +183,30 @@ export const epubPageTable: EpubPageCase[] = [
     page: legacyPage('<meta charset="gbk"/>', bytesOf(utf8(chinesePage), [0xff], utf8('他笑了。'))),
     outcome: read([`${chinesePage}ÿ他笑了。`], mendedOnce),
   },
+  // A word processor writes a manual line break as a vertical tab.
+  {
+    name: 'UTF-8 paragraphs with a vertical tab each',
+    page: utf8(
+      `<html><body>${manualBreaks.map((lines) => `<p>${lines.join('\v')}</p>`).join('\n')}</body></html>`,
+    ),
+    outcome: read(manualBreaks.map((lines) => lines.join('\n'))),
+  },
+  ...(
+    [
+      ['le', 'a line feed'],
+      ['le', 'a carriage return and a line feed'],
+      ['be', 'a line feed'],
+      ['le', 'spaces and a tab'],
+    ] as const
+  ).map(([order, lead]) => ({
+    name: `UTF-16${order.toUpperCase()} without a mark that starts with ${lead}`,
+    page: utf16Bytes(
+      `${leads[lead]}<?xml version="1.0" encoding="utf-16"?>\n<html><body><p>${chinesePage}</p></body></html>`,
+      order,
+      false,
+    ),
+    outcome: read([chinesePage]),
+  })),
   {
     name: 'bytes every encoding reads as something other than text',
     page: legacyPage('', new Uint8Array(400).fill(0xff)),

@@ -151,14 +151,31 @@ function markedReading(bytes: Uint8Array): PageText | null {
   if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) {
     return { text: PlainTextDecoder._decodeUtf16(bytes.subarray(2), 'big') ?? '', mendedPlaces: 0 };
   }
-  // UTF-16 without a mark still starts with "<" as one unit: 3C 00 or 00 3C.
-  if (bytes.length >= 4 && bytes[0] === 0x3c && bytes[1] === 0 && bytes[3] === 0) {
-    return { text: PlainTextDecoder._decodeUtf16(bytes, 'little') ?? '', mendedPlaces: 0 };
-  }
-  if (bytes.length >= 4 && bytes[0] === 0 && bytes[1] === 0x3c && bytes[2] === 0) {
-    return { text: PlainTextDecoder._decodeUtf16(bytes, 'big') ?? '', mendedPlaces: 0 };
+  // UTF-16 without a mark still starts with "<" as one unit, 3C 00 or 00 3C, after any blank
+  // units (a line break a tool wrote before the markup).
+  for (const order of ['little', 'big'] as const) {
+    if (startsWithUtf16Markup(bytes, order)) {
+      return { text: PlainTextDecoder._decodeUtf16(bytes, order) ?? '', mendedPlaces: 0 };
+    }
   }
   return null;
+}
+
+const blankUnits = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/** Whether the bytes' first unit other than blanks is "<", and the one after it ASCII, in UTF-16. */
+function startsWithUtf16Markup(bytes: Uint8Array, order: 'little' | 'big'): boolean {
+  const low = order === 'little' ? 0 : 1;
+  let at = 0;
+  while (at + 1 < bytes.length && bytes[at + 1 - low] === 0 && blankUnits.has(bytes[at + low])) {
+    at += 2;
+  }
+  return (
+    at + 3 < bytes.length &&
+    bytes[at + low] === 0x3c &&
+    bytes[at + 1 - low] === 0 &&
+    bytes[at + 3 - low] === 0
+  );
 }
 
 /**
