@@ -4,7 +4,7 @@
 // case is a book whose first chapter is that page, and the paragraphs and notices a writer whose
 // interface is in English gets, or the refusal.
 import { buildEpub, simpleEpubFiles } from './epub_fixture';
-import { encodeIn, utf16Bytes } from './legacy_encodings';
+import { encodeIn, utf16Bytes, windows1252 } from './legacy_encodings';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
@@ -45,6 +45,9 @@ const japanese =
 const traditional =
   '第一章 開端。這是一個關於舊時光的故事，他們在雨夜裡相遇。臺灣的風很溫柔，她推門進來。';
 const korean = '제1장 시작. 그는 비 오는 밤에 그녀를 만났다. 그녀는 웃었다. 비가 그치지 않았다.';
+const russian = 'Глава первая. Он долго смотрел в окно, и дождь всё не кончался. Она молчала.';
+const french =
+  '« Où est-il ? » demanda Chloé, la gorge serrée. Il faisait déjà froid dans la forêt.';
 const quotes = '“Call me Ishmael,” he said — it’s a long story, and it starts at the caf';
 const gbk = encodeIn('gbk', chinesePage);
 const read = (paragraphs: string[], notices: string[] = []): EpubPageOutcome => ({
@@ -182,6 +185,61 @@ export const epubPageTable: EpubPageCase[] = [
     name: 'UTF-8 with one stray byte under a leftover meta naming GBK',
     page: legacyPage('<meta charset="gbk"/>', bytesOf(utf8(chinesePage), [0xff], utf8('他笑了。'))),
     outcome: read([`${chinesePage}ÿ他笑了。`], mendedOnce),
+  },
+  // A converter writes its own encoding's name over a book in another one: the bytes decide.
+  ...(
+    [
+      ['Big5', 'big5', traditional, 'meta', 'gb2312'],
+      ['Big5', 'big5', traditional, 'xml', 'gbk'],
+      ['Big5', 'big5', traditional, 'meta', 'shift_jis'],
+      ['GBK', 'gbk', chinesePage, 'meta', 'big5'],
+      ['GBK', 'gbk', chinesePage, 'xml', 'shift_jis'],
+      ['GBK', 'gbk', chinesePage, 'meta', 'euc-kr'],
+      ['Shift_JIS', 'shift_jis', japanese, 'meta', 'gbk'],
+      ['EUC-JP', 'euc-jp', japanese, 'xml', 'shift_jis'],
+      ['EUC-JP', 'euc-jp', japanese, 'meta', 'gb2312'],
+      ['EUC-JP', 'euc-jp', japanese, 'meta', 'big5'],
+      ['EUC-KR', 'euc-kr', korean, 'meta', 'gbk'],
+      ['EUC-KR', 'euc-kr', korean, 'xml', 'euc-jp'],
+      ['EUC-KR', 'euc-kr', korean, 'meta', 'big5'],
+      ['GBK', 'gbk', chinesePage, 'meta', 'iso-8859-1'],
+      ['Windows-1251', 'windows-1251', russian, 'meta', 'iso-8859-1'],
+      ['Windows-1251', 'windows-1251', russian, 'xml', 'windows-1252'],
+    ] as const
+  ).map(([name, encoding, text, how, lie]) => ({
+    name: `${name} under ${how === 'meta' ? 'a meta' : 'an XML declaration'} naming ${lie}`,
+    page:
+      how === 'meta'
+        ? legacyPage(
+            `<meta http-equiv="Content-Type" content="text/html; charset=${lie}"/>`,
+            encodeIn(encoding, text),
+          )
+        : legacyPage('', encodeIn(encoding, text), `<?xml version="1.0" encoding="${lie}"?>`),
+    outcome: read([text]),
+  })),
+  // A declaration that is true stands, the more so where too few characters are there for the
+  // bytes to tell, or where the detector finds another encoding nearly as likely.
+  ...(
+    [
+      ['big5', traditional],
+      ['shift_jis', japanese],
+      ['euc-jp', japanese],
+      ['euc-kr', korean],
+      ['windows-1251', russian],
+      ['big5', '她推開門。'],
+      ['gbk', '雨停了。'],
+      ['euc-kr', '비가 왔다.'],
+      ['euc-jp', '雨が降った。'],
+    ] as const
+  ).map(([encoding, text]) => ({
+    name: `${text.slice(0, 6)}… in ${encoding} under a meta naming it`,
+    page: legacyPage(`<meta charset="${encoding}"/>`, encodeIn(encoding, text)),
+    outcome: read([text]),
+  })),
+  {
+    name: 'French in Latin-1 under a meta naming iso-8859-1',
+    page: legacyPage('<meta charset="iso-8859-1"/>', windows1252(french)),
+    outcome: read([french]),
   },
   // A word processor writes a manual line break as a vertical tab.
   {
