@@ -236,6 +236,40 @@ function replaceRomanRun(match: string): string {
   return value === null ? match : `${lead}${value}${tail}`;
 }
 
+/** The blanks a line starts with (spaces, full-width spaces, tabs). */
+function leadingBlanks(line: string): string {
+  return /^[ \t\u3000]*/.exec(line.replace(/^\ufeff/, ''))![0];
+}
+
+/**
+ * The indent most of the book's prose lines start with (two full-width spaces, as Chinese prose
+ * is set), or none: none also where the book's headings not in doubt (a title parted from its
+ * unit) are indented so too, so the indent sets no prose apart. Lines only are looked at that
+ * are text or counted headings, each once.
+ */
+function indentOfProse(
+  lines: readonly string[],
+  kinds: Uint8Array,
+  blank: Uint8Array,
+  counted: ReadonlyMap<number, CountedHeading>,
+): string {
+  const counts = new Map<string, number>();
+  let prose = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (kinds[i] !== LineKind.text || blank[i] === 1) continue;
+    prose++;
+    const indent = leadingBlanks(lines[i]);
+    if (indent !== '') counts.set(indent, (counts.get(indent) ?? 0) + 1);
+  }
+  let indent = '';
+  for (const [candidate, count] of counts) if (count * 2 > prose) indent = candidate;
+  if (indent === '') return '';
+  for (const [i, heading] of counted) {
+    if (!heading.glued && leadingBlanks(lines[i]) === indent) return '';
+  }
+  return indent;
+}
+
 export class TxtChapterParser {
   private constructor() {}
 
@@ -320,7 +354,12 @@ export class TxtChapterParser {
       if (found.counted !== undefined) counted.set(i, found.counted);
       if (found.split !== undefined) splits.set(i, found.split);
     }
-    keepUnfitGluedHeadingsAsText(kinds, counted);
+    const proseIndent = indentOfProse(lines, kinds, blank, counted);
+    keepUnfitGluedHeadingsAsText(
+      kinds,
+      counted,
+      (i) => proseIndent !== '' && leadingBlanks(lines[i]) === proseIndent,
+    );
     keepListsAndContentsAsText(
       { kinds, enumerated, blank, heading: (i) => cleanLine(i).trim() },
       headingKeys,
