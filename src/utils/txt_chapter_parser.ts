@@ -22,7 +22,9 @@ import {
 import {
   headingNumber,
   keepListsAndContentsAsText,
+  indentOfProse,
   keepUnfitGluedHeadingsAsText,
+  leadingBlanks,
   LineKind,
   unitFamily,
   type CountedHeading,
@@ -234,40 +236,6 @@ function replaceRomanRun(match: string): string {
   const [, lead, letters, tail] = romanRun.exec(match) ?? ['', '', match, ''];
   const value = TxtChapterParser._romanToInt(letters);
   return value === null ? match : `${lead}${value}${tail}`;
-}
-
-/** The blanks a line starts with (spaces, full-width spaces, tabs). */
-function leadingBlanks(line: string): string {
-  return /^[ \t\u3000]*/.exec(line.replace(/^\ufeff/, ''))![0];
-}
-
-/**
- * The indent most of the book's prose lines start with (two full-width spaces, as Chinese prose
- * is set), or none: none also where the book's headings not in doubt (a title parted from its
- * unit) are indented so too, so the indent sets no prose apart. Lines only are looked at that
- * are text or counted headings, each once.
- */
-function indentOfProse(
-  lines: readonly string[],
-  kinds: Uint8Array,
-  blank: Uint8Array,
-  counted: ReadonlyMap<number, CountedHeading>,
-): string {
-  const counts = new Map<string, number>();
-  let prose = 0;
-  for (let i = 0; i < lines.length; i++) {
-    if (kinds[i] !== LineKind.text || blank[i] === 1) continue;
-    prose++;
-    const indent = leadingBlanks(lines[i]);
-    if (indent !== '') counts.set(indent, (counts.get(indent) ?? 0) + 1);
-  }
-  let indent = '';
-  for (const [candidate, count] of counts) if (count * 2 > prose) indent = candidate;
-  if (indent === '') return '';
-  for (const [i, heading] of counted) {
-    if (!heading.glued && leadingBlanks(lines[i]) === indent) return '';
-  }
-  return indent;
 }
 
 export class TxtChapterParser {
