@@ -1,5 +1,6 @@
-// Control bytes that no text holds: C0 controls but tab, line feed, form feed, carriage return
-// and the escape of ISO-2022-JP, and DEL. Every encoding that reads ASCII as ASCII reads them as
+// Control bytes that no text holds: C0 controls but tab, line feed, vertical tab (a word
+// processor's manual line break), form feed, carriage return and the escape of ISO-2022-JP, and
+// DEL. Every encoding that reads ASCII as ASCII reads them as
 // controls (none is a byte of a multi-byte code), so their share tells bytes that are no text
 // (ciphertext, a picture, a program) from text in any such encoding before it is decoded.
 
@@ -12,7 +13,7 @@ export function holdsControlBytes(bytes: Uint8Array): boolean {
   for (let i = 0; i < bytes.length; i++) {
     const byte = bytes[i];
     if (byte >= 0x20 && byte !== 0x7f) continue;
-    if (byte === 0x09 || byte === 0x0a || byte === 0x0c || byte === 0x0d || byte === 0x1b) continue;
+    if ((byte >= 0x09 && byte <= 0x0d) || byte === 0x1b) continue;
     controls++;
   }
   return controls > bytes.length * controlByteShare;

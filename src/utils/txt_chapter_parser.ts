@@ -22,7 +22,9 @@ import {
 import {
   headingNumber,
   keepListsAndContentsAsText,
+  indentOfProse,
   keepUnfitGluedHeadingsAsText,
+  leadingBlanks,
   LineKind,
   unitFamily,
   type CountedHeading,
@@ -320,7 +322,12 @@ export class TxtChapterParser {
       if (found.counted !== undefined) counted.set(i, found.counted);
       if (found.split !== undefined) splits.set(i, found.split);
     }
-    keepUnfitGluedHeadingsAsText(kinds, counted);
+    const proseIndent = indentOfProse(lines, kinds, blank, counted);
+    keepUnfitGluedHeadingsAsText(
+      kinds,
+      counted,
+      (i) => proseIndent !== '' && leadingBlanks(lines[i]) === proseIndent,
+    );
     keepListsAndContentsAsText(
       { kinds, enumerated, blank, heading: (i) => cleanLine(i).trim() },
       headingKeys,

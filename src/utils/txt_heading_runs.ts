@@ -99,29 +99,51 @@ export function headingNumber(text: string, unit: string): number {
 }
 
 /**
- * A heading whose title is glued to its unit is a heading only when it fits the book's other
- * headings of that unit: the one before it has the number before its own, or the one after it
- * the number after, and neither has its own number. Otherwise the line is prose that begins with
- * a counted word (两部手机都没电了, 第一章写完的那天她去了河边, in a chapter 第一章 开始) and
- * stays text. Two passes over the counted headings.
+ * A heading whose title is glued to its unit is in doubt: it is a heading only when it fits the
+ * book's other headings of that unit (the one before it has the number before its own, or the
+ * one after it the number after, and neither has its own number), and, in a book that has
+ * headings not in doubt (a title parted from its unit, or none), only where such a heading
+ * vouches for its number: one that continues its count, directly or through glued headings that
+ * count in order, or the count's start (the unit's first heading, numbered one). So two prose
+ * lines that begin with counted words in order (第三部手机也坏了, 四部车停在门口) do not vouch for
+ * each other. A glued line indented as the book's prose is (`indentedAsProse`) is prose too.
+ * Otherwise the line is prose that begins with a counted word (两部手机都没电了, 第一章写完的那天
+ * 她去了河边, in a chapter 第一章 开始) and stays text. Three passes over the counted headings.
  */
 export function keepUnfitGluedHeadingsAsText(
   kinds: Uint8Array,
   counted: ReadonlyMap<number, CountedHeading>,
+  indentedAsProse: (line: number) => boolean = () => false,
 ): void {
   const lines = [...counted.keys()];
   const headings = [...counted.values()];
   const before = new Int32Array(lines.length).fill(-1);
   const after = new Int32Array(lines.length).fill(-1);
+  // Whether a glued heading's count is vouched for from before it, and from after it.
+  const vouchedBefore = new Uint8Array(lines.length);
+  const vouchedAfter = new Uint8Array(lines.length);
   const last = new Map<string, number>();
+  let partedHeadings = false;
   for (let k = 0; k < lines.length; k++) {
-    before[k] = last.get(headings[k].unit) ?? -1;
-    last.set(headings[k].unit, k);
+    const { unit, number, glued } = headings[k];
+    if (!glued && number >= 0) partedHeadings = true;
+    const b = last.get(unit) ?? -1;
+    before[k] = b;
+    if (b < 0) vouchedBefore[k] = number === 1 ? 1 : 0;
+    else if (number >= 0 && headings[b].number === number - 1) {
+      vouchedBefore[k] = !headings[b].glued || vouchedBefore[b] === 1 ? 1 : 0;
+    }
+    last.set(unit, k);
   }
   last.clear();
   for (let k = lines.length - 1; k >= 0; k--) {
-    after[k] = last.get(headings[k].unit) ?? -1;
-    last.set(headings[k].unit, k);
+    const { unit, number } = headings[k];
+    const a = last.get(unit) ?? -1;
+    after[k] = a;
+    if (a >= 0 && number >= 0 && headings[a].number === number + 1) {
+      vouchedAfter[k] = !headings[a].glued || vouchedAfter[a] === 1 ? 1 : 0;
+    }
+    last.set(unit, k);
   }
   for (let k = 0; k < lines.length; k++) {
     const { glued, number } = headings[k];
@@ -133,8 +155,43 @@ export function keepUnfitGluedHeadingsAsText(
       previous !== number &&
       next !== number &&
       ((previous >= 0 && previous === number - 1) || next === number + 1);
-    if (!fits) kinds[lines[k]] = LineKind.text;
+    const vouched = !partedHeadings || vouchedBefore[k] === 1 || vouchedAfter[k] === 1;
+    if (!fits || !vouched || indentedAsProse(lines[k])) kinds[lines[k]] = LineKind.text;
   }
+}
+
+/** The blanks a line starts with (spaces, full-width spaces, tabs). */
+export function leadingBlanks(line: string): string {
+  return /^[ \t\u3000]*/.exec(line.replace(/^\ufeff/, ''))![0];
+}
+
+/**
+ * The indent most of the book's prose lines start with (two full-width spaces, as Chinese prose
+ * is set), or none: none also where the book's headings not in doubt (a title parted from its
+ * unit) are indented so too, so the indent sets no prose apart. Lines only are looked at that
+ * are text or counted headings, each once.
+ */
+export function indentOfProse(
+  lines: readonly string[],
+  kinds: Uint8Array,
+  blank: Uint8Array,
+  counted: ReadonlyMap<number, CountedHeading>,
+): string {
+  const counts = new Map<string, number>();
+  let prose = 0;
+  for (let i = 0; i < lines.length; i++) {
+    if (kinds[i] !== LineKind.text || blank[i] === 1) continue;
+    prose++;
+    const indent = leadingBlanks(lines[i]);
+    if (indent !== '') counts.set(indent, (counts.get(indent) ?? 0) + 1);
+  }
+  let indent = '';
+  for (const [candidate, count] of counts) if (count * 2 > prose) indent = candidate;
+  if (indent === '') return '';
+  for (const [i, heading] of counted) {
+    if (!heading.glued && leadingBlanks(lines[i]) === indent) return '';
+  }
+  return indent;
 }
 
 /** Fewer entries than this are no list and no table of contents. */

@@ -4,7 +4,7 @@
 // case is a book whose first chapter is that page, and the paragraphs and notices a writer whose
 // interface is in English gets, or the refusal.
 import { buildEpub, simpleEpubFiles } from './epub_fixture';
-import { encodeIn } from './legacy_encodings';
+import { encodeIn, utf16Bytes, windows1252 } from './legacy_encodings';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
@@ -45,12 +45,25 @@ const japanese =
 const traditional =
   '第一章 開端。這是一個關於舊時光的故事，他們在雨夜裡相遇。臺灣的風很溫柔，她推門進來。';
 const korean = '제1장 시작. 그는 비 오는 밤에 그녀를 만났다. 그녀는 웃었다. 비가 그치지 않았다.';
+const russian = 'Глава первая. Он долго смотрел в окно, и дождь всё не кончался. Она молчала.';
+const french =
+  '« Où est-il ? » demanda Chloé, la gorge serrée. Il faisait déjà froid dans la forêt.';
 const quotes = '“Call me Ishmael,” he said — it’s a long story, and it starts at the caf';
 const gbk = encodeIn('gbk', chinesePage);
 const read = (paragraphs: string[], notices: string[] = []): EpubPageOutcome => ({
   paragraphs,
   notices,
 });
+const manualBreaks = [
+  ['她推开门，', '看见他坐在窗边。'],
+  ['桌上的茶已经凉了，', '窗外的雨还没有停。'],
+  ['He looked up,', 'and said nothing at all.'],
+];
+const leads = {
+  'a line feed': '\n',
+  'a carriage return and a line feed': '\r\n',
+  'spaces and a tab': '  \t',
+} as const;
 const mendedOnce = ['1 place of the book could not be read in its encoding and was mended'];
 
 export const epubPageTable: EpubPageCase[] = [
@@ -173,6 +186,85 @@ export const epubPageTable: EpubPageCase[] = [
     page: legacyPage('<meta charset="gbk"/>', bytesOf(utf8(chinesePage), [0xff], utf8('他笑了。'))),
     outcome: read([`${chinesePage}ÿ他笑了。`], mendedOnce),
   },
+  // A converter writes its own encoding's name over a book in another one: the bytes decide.
+  ...(
+    [
+      ['Big5', 'big5', traditional, 'meta', 'gb2312'],
+      ['Big5', 'big5', traditional, 'xml', 'gbk'],
+      ['Big5', 'big5', traditional, 'meta', 'shift_jis'],
+      ['GBK', 'gbk', chinesePage, 'meta', 'big5'],
+      ['GBK', 'gbk', chinesePage, 'xml', 'shift_jis'],
+      ['GBK', 'gbk', chinesePage, 'meta', 'euc-kr'],
+      ['Shift_JIS', 'shift_jis', japanese, 'meta', 'gbk'],
+      ['EUC-JP', 'euc-jp', japanese, 'xml', 'shift_jis'],
+      ['EUC-JP', 'euc-jp', japanese, 'meta', 'gb2312'],
+      ['EUC-JP', 'euc-jp', japanese, 'meta', 'big5'],
+      ['EUC-KR', 'euc-kr', korean, 'meta', 'gbk'],
+      ['EUC-KR', 'euc-kr', korean, 'xml', 'euc-jp'],
+      ['EUC-KR', 'euc-kr', korean, 'meta', 'big5'],
+      ['GBK', 'gbk', chinesePage, 'meta', 'iso-8859-1'],
+      ['Windows-1251', 'windows-1251', russian, 'meta', 'iso-8859-1'],
+      ['Windows-1251', 'windows-1251', russian, 'xml', 'windows-1252'],
+    ] as const
+  ).map(([name, encoding, text, how, lie]) => ({
+    name: `${name} under ${how === 'meta' ? 'a meta' : 'an XML declaration'} naming ${lie}`,
+    page:
+      how === 'meta'
+        ? legacyPage(
+            `<meta http-equiv="Content-Type" content="text/html; charset=${lie}"/>`,
+            encodeIn(encoding, text),
+          )
+        : legacyPage('', encodeIn(encoding, text), `<?xml version="1.0" encoding="${lie}"?>`),
+    outcome: read([text]),
+  })),
+  // A declaration that is true stands, the more so where too few characters are there for the
+  // bytes to tell, or where the detector finds another encoding nearly as likely.
+  ...(
+    [
+      ['big5', traditional],
+      ['shift_jis', japanese],
+      ['euc-jp', japanese],
+      ['euc-kr', korean],
+      ['windows-1251', russian],
+      ['big5', '她推開門。'],
+      ['gbk', '雨停了。'],
+      ['euc-kr', '비가 왔다.'],
+      ['euc-jp', '雨が降った。'],
+    ] as const
+  ).map(([encoding, text]) => ({
+    name: `${text.slice(0, 6)}… in ${encoding} under a meta naming it`,
+    page: legacyPage(`<meta charset="${encoding}"/>`, encodeIn(encoding, text)),
+    outcome: read([text]),
+  })),
+  {
+    name: 'French in Latin-1 under a meta naming iso-8859-1',
+    page: legacyPage('<meta charset="iso-8859-1"/>', windows1252(french)),
+    outcome: read([french]),
+  },
+  // A word processor writes a manual line break as a vertical tab.
+  {
+    name: 'UTF-8 paragraphs with a vertical tab each',
+    page: utf8(
+      `<html><body>${manualBreaks.map((lines) => `<p>${lines.join('\v')}</p>`).join('\n')}</body></html>`,
+    ),
+    outcome: read(manualBreaks.map((lines) => lines.join('\n'))),
+  },
+  ...(
+    [
+      ['le', 'a line feed'],
+      ['le', 'a carriage return and a line feed'],
+      ['be', 'a line feed'],
+      ['le', 'spaces and a tab'],
+    ] as const
+  ).map(([order, lead]) => ({
+    name: `UTF-16${order.toUpperCase()} without a mark that starts with ${lead}`,
+    page: utf16Bytes(
+      `${leads[lead]}<?xml version="1.0" encoding="utf-16"?>\n<html><body><p>${chinesePage}</p></body></html>`,
+      order,
+      false,
+    ),
+    outcome: read([chinesePage]),
+  })),
   {
     name: 'bytes every encoding reads as something other than text',
     page: legacyPage('', new Uint8Array(400).fill(0xff)),

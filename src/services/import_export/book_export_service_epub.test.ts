@@ -173,7 +173,7 @@ describe('EPUB export of a stored book', () => {
         ...v,
         chapters: v.chapters.map((c) => ({
           ...c,
-          segments: [{ type: 'text' as const, text: paragraphs[k++].join('\n\n') }],
+          segments: paragraphs[k++].map((text) => ({ type: 'text' as const, text })),
         })),
       })),
     };
@@ -419,7 +419,8 @@ describe('EPUB pages and navigation', () => {
             {
               ...chapter,
               segments: [
-                { type: 'text', text: `a${bad}b\n\nc${bad}` },
+                { type: 'text', text: `a${bad}b` },
+                { type: 'text', text: `\nc${bad}` },
                 { type: 'card', cardId: 'k', cardSnapshot: { title: dirty, content: dirty } },
               ],
             },

@@ -250,3 +250,36 @@ describe("a volume's entry linking to its first chapter's file", () => {
     },
   );
 });
+
+describe('a navigation label written on two lines', () => {
+  it('reads a line break in a label, and in a volume heading, as a space', async () => {
+    const files = bookFiles(
+      '山河',
+      [
+        ['c1', '<p>雨。</p>'],
+        ['c2', '<p>船。</p>'],
+        ['c3', '<p>路。</p>'],
+      ],
+      [
+        { label: '第一章<br/>夜雨', href: 'text/c1.xhtml' },
+        { label: '第二章 <br /> 渡口', href: 'text/c2.xhtml' },
+        { label: 'Chapter 3<br/>\nThe Road', href: 'text/c3.xhtml' },
+      ],
+      'nav',
+    );
+    expect(chapterTitles(await importFiles(files, zh))).toEqual([
+      '第一章 夜雨',
+      '第二章 渡口',
+      'Chapter 3 The Road',
+    ]);
+    files['OEBPS/nav.xhtml'] = xhtml(
+      '<nav epub:type="toc"><ol><li><span>第一卷<br/>风起</span><ol>' +
+        '<li><a href="text/c1.xhtml">第一章<br/>夜雨</a></li><li><a href="text/c2.xhtml">第二章<br/>渡口</a></li>' +
+        '</ol></li><li><span>第二卷<br/>云涌</span><ol><li><a href="text/c3.xhtml">第三章<br/>进京</a></li></ol></li></ol></nav>',
+    );
+    expect(volumesOf(await importFiles(files, zh))).toEqual([
+      ['第一卷 风起', ['第一章 夜雨', '第二章 渡口']],
+      ['第二卷 云涌', ['第三章 进京']],
+    ]);
+  });
+});

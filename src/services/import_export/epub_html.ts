@@ -383,6 +383,19 @@ interface NavRecord {
 
 const listElements = new Set(['ol', 'ul']);
 
+/** Where a label has a line break (a <br>); a NUL, which no text holds, stands for it. */
+const labelBreak = '\u0000';
+
+/** A label's text: its source lines joined, each of its lines apart by a space. */
+function labelText(parts: readonly string[]): string {
+  return parts
+    .join('')
+    .split(labelBreak)
+    .map(joinSourceLines)
+    .filter((line) => line !== '')
+    .join(' ');
+}
+
 /**
  * The links of the table-of-contents nav element (or of the first nav), in document order. An
  * entry of the outermost list whose label is a heading (a span, not a link) over a nested list
@@ -418,11 +431,15 @@ export function navigationLinks(text: string, path: string): NavLink[] {
               nav.item.labelDepth = depth;
             }
             if (listElements.has(name) && nav.item.label !== null && !nav.item.linked) {
-              const title = joinSourceLines(nav.item.label.join(''));
+              const title = labelText(nav.item.label);
               if (title !== '') nav.item.group = { index: nav.groups++, title };
             }
           }
           if (listElements.has(name)) nav.listDepth++;
+        }
+        if (name === 'br') {
+          for (const link of openLinks) link.parts.push(labelBreak);
+          for (const nav of openNavs) if (nav.item.labelDepth > 0) nav.item.label?.push(labelBreak);
         }
         if (name === 'nav') {
           const record: NavRecord = {
@@ -462,7 +479,7 @@ export function navigationLinks(text: string, path: string): NavLink[] {
               const group = nav.listDepth >= 2 ? nav.item.group : null;
               nav.links.push({
                 href: link.href,
-                text: joinSourceLines(link.parts.join('')),
+                text: labelText(link.parts),
                 group,
                 depth: nav.listDepth,
               });

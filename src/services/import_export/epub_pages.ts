@@ -139,21 +139,22 @@ export const styleCss = styleRules
 const edgeWhiteSpace = /(?:^|\n)[ \t]|[ \t](?:\n|$)/;
 
 /**
- * Paragraph pieces: split at runs of two or more line feeds, trimmed, empty pieces dropped. A
- * piece whose lines start or end with spaces or tabs (code, a verse's indent, a <pre> block of an
- * imported book) keeps them in a <pre>, whose white space readers show as it is; only its line
+ * One paragraph of text, its line feeds line breaks, an empty line two of them; none when blank.
+ * A piece whose lines start or end with spaces or tabs (code, a verse's indent, a <pre> block of
+ * an imported book) keeps them in a <pre>, whose white space readers show as it is; only its line
  * feeds at either end go.
  */
+function paragraph(piece: string): string[] {
+  if (trimmed(piece) === '') return [];
+  const kept = piece.replace(/^\n+|\n+$/g, '');
+  if (edgeWhiteSpace.test(kept))
+    return [`<pre>${_escapeHtml(kept).replace(/\n/g, '<br />')}</pre>`];
+  return [`<p>${_escapeHtml(trimmed(piece)).replace(/\n/g, '<br />')}</p>`];
+}
+
+/** Paragraphs of a free text (a description): split at runs of two or more line feeds. */
 function paragraphs(text: string): string[] {
-  return text
-    .split(/\n{2,}/)
-    .filter((piece) => trimmed(piece) !== '')
-    .map((piece) => {
-      const kept = piece.replace(/^\n+|\n+$/g, '');
-      if (edgeWhiteSpace.test(kept))
-        return `<pre>${_escapeHtml(kept).replace(/\n/g, '<br />')}</pre>`;
-      return `<p>${_escapeHtml(trimmed(piece)).replace(/\n/g, '<br />')}</p>`;
-    });
+  return text.split(/\n{2,}/).flatMap(paragraph);
 }
 
 function pageHead(language: EpubLanguageTag, title: string): string[] {
@@ -189,7 +190,8 @@ export interface ChapterPageInput {
 }
 
 function segmentLines(segment: EpubSegment, input: ChapterPageInput): string[] {
-  if (segment.type === 'text') return trimmed(segment.text) === '' ? [] : paragraphs(segment.text);
+  // A block is one paragraph, whole even where it holds an empty line.
+  if (segment.type === 'text') return paragraph(segment.text);
   if (segment.type === 'image') {
     const href = input.imageHrefs.get(segment.imagePath);
     if (href === undefined) return [];

@@ -4,7 +4,7 @@ import { Book } from '../../models/book';
 import { Chapter } from '../../models/chapter';
 import { ChapterContentDocument } from '../../models/chapter_content_document';
 import { makeCard } from '../../../test/helpers/card_builders';
-import { pngBytes } from '../../../test/helpers/epub_fixture';
+import { buildEpub, pngBytes, simpleEpubFiles, xhtml } from '../../../test/helpers/epub_fixture';
 import { fileSystem } from '../../platform/files';
 import { SQLiteStorageService } from '../sqlite_storage_service';
 import { BookExportService } from './book_export_service';
@@ -168,5 +168,31 @@ describe('an exported EPUB imported again', () => {
       'Third, "quoted".',
     ]);
     expect(after).toEqual(before);
+  });
+
+  it('keeps a block holding an empty line whole: a drawn word of one letter per line', async () => {
+    // An inline drawing's text set one letter a line, a blank line between its two words, as
+    // publishers' sample books draw it: the page imports as three blocks, the middle one holding
+    // an empty line.
+    const column = (letters: string) =>
+      [...letters].map((c, i) => `<tspan x="20" y="${20 + i * 20}">${c}</tspan>`).join('');
+    const files = simpleEpubFiles();
+    files['OEBPS/text/c1.xhtml'] = xhtml(
+      '<p>画前。</p>' +
+        `<svg xmlns="http://www.w3.org/2000/svg" width="60" height="200"><text>${column('Up dn')}</text></svg>` +
+        '<p>画后，\n第二行。</p>',
+    );
+    const book = await new BookImportService().importEpub(
+      { name: 'drawn.epub', bytes: buildEpub(files) },
+      zh,
+    );
+    const before = await shapeOf(book.id);
+    expect(before.volumes[0].chapters[0].paragraphs).toEqual([
+      '画前。',
+      'U\np\n\nd\nn',
+      '画后，第二行。',
+    ]);
+    const imported = await exportAndImport(book.id, book.description);
+    expect(await shapeOf(imported.id)).toEqual(before);
   });
 });

@@ -5,16 +5,21 @@
 // multi-byte characters are UTF-8 whatever is declared: tools leave a Latin-1, gb2312 or shift_jis
 // declaration over UTF-8 text, and text of a real legacy encoding is almost never valid UTF-8;
 // the declaration decides only bytes that are not, and a UTF-8 reading that mends fewer places
-// than the declared one is taken over it. UTF-8 or a declared
+// than the declared one is taken over it. A declared legacy encoding is weighed against the
+// bytes too: where its reading is poor (damaged places, private-use or rare codes, letters out
+// of place) or the detector is sure of another multi-byte encoding, the bytes' own reading, as a
+// TXT file's, is taken when it is whole. UTF-8 or a declared
 // multi-byte encoding with a few damaged places is read with them mended and counted, as a TXT
 // file is. Without a usable declaration the bytes are read as a TXT file's are: UTF-8, else what
 // the detector finds. A page (a document of the reading order) that no encoding reads, or that is
 // not text (the control bytes of ciphertext or a picture, ciphertext in Base64), is told apart;
-// other files fall back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand: the host's
-// "latin1" decoder is windows-1252.
+// other files fall back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand:
+// the host's "latin1" decoder is windows-1252.
 import { holdsControlBytes } from '../../utils/control_bytes';
+import { latinPlacesRead, latinSingleByte } from '../../utils/latin_readings';
 import { holdsSuspectLine, readMendedLegacy } from '../../utils/legacy_mending';
 import { PlainTextDecoder, type DecodedPlainText } from '../../utils/plain_text_decoder';
+import { detectorConfidences, hostEncoding, rareShare } from '../../utils/reading_commonness';
 import { decodeIn, decodingLabel } from '../../utils/text_decoders';
 import { readMendedUtf8 } from '../../utils/utf8_mending';
 
@@ -125,6 +130,58 @@ function decodeDeclared(bytes: Uint8Array, label: string): PageText | null {
   return { text: mended.text, mendedPlaces: mended.mended };
 }
 
+const latin1Labels = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'latin-1', 'l1']);
+const unicodeLabel = /^utf-?(?:8|16(?:le|be)?)$/;
+/** A share of rare characters over which a reading is none of the text's: 2 in 100. */
+const rareReading = 0.02;
+/** The detector's confidence (0-100) from which it is sure of an encoding. */
+const sureConfidence = 50;
+/** How much surer the detector must be of another multi-byte encoding than of the declared one. */
+const surerBy = 10;
+
+/** Whether a reading in the encoding is none of the text's: mended, rare codes, misplaced letters. */
+function misread(host: string, reading: PageText): boolean {
+  return (
+    reading.mendedPlaces > 0 ||
+    rareShare(reading.text) > rareReading ||
+    (latinSingleByte.has(host) && !latinPlacesRead(reading.text))
+  );
+}
+
+/**
+ * The declared encoding's reading, weighed against the bytes: a converter may write its own
+ * encoding's name over a book in another one (gb2312 over Big5, Latin-1 over Windows-1251). The
+ * bytes read as a TXT file's are read instead where that reading is whole (nothing mended, no
+ * rare codes) and in another encoding, and the declared one either reads them badly (damaged
+ * places, private-use or rare codes, accented letters where no letters stand) or, between two
+ * multi-byte encodings, the detector is sure of the other and much less of the declared one: the
+ * characters read may all be common ones, but in no order a text has them.
+ */
+function weighedDeclaration(bytes: Uint8Array, label: string, declared: PageText): PageText {
+  if (unicodeLabel.test(label)) return declared;
+  const host = latin1Labels.has(label)
+    ? 'windows-1252'
+    : hostEncoding(multiByteAliases[label] ?? label);
+  if (host === null) return declared;
+  let surer: string | null = null;
+  if (!misread(host, declared)) {
+    if (!multiByteLabels.has(host)) return declared;
+    const confidences = detectorConfidences(bytes);
+    const floor = (confidences.get(host) ?? 0) + surerBy;
+    for (const [other, confidence] of confidences) {
+      if (other === host || !multiByteLabels.has(other)) continue;
+      if (confidence >= sureConfidence && confidence >= floor) surer = other;
+    }
+    if (surer === null) return declared;
+  }
+  const found = PlainTextDecoder.decodeDetailed(bytes);
+  const foundHost = found.encoding === null ? null : hostEncoding(found.encoding);
+  if (found.source !== 'detected' || foundHost === null || foundHost === host) return declared;
+  if (surer !== null && foundHost !== surer) return declared;
+  const reading = { text: found.text, mendedPlaces: found.mendedPlaces };
+  return misread(foundHost, reading) ? declared : reading;
+}
+
 /** The charset an HTML meta element names in the first kilobyte, as a browser's prescan finds it. */
 const metaCharsetPattern = /<meta\s[^>]*?charset\s*=\s*["']?\s*([A-Za-z0-9._:-]+)/i;
 const prescanBytes = 1024;
@@ -151,14 +208,31 @@ function markedReading(bytes: Uint8Array): PageText | null {
   if (bytes.length >= 2 && bytes[0] === 0xfe && bytes[1] === 0xff) {
     return { text: PlainTextDecoder._decodeUtf16(bytes.subarray(2), 'big') ?? '', mendedPlaces: 0 };
   }
-  // UTF-16 without a mark still starts with "<" as one unit: 3C 00 or 00 3C.
-  if (bytes.length >= 4 && bytes[0] === 0x3c && bytes[1] === 0 && bytes[3] === 0) {
-    return { text: PlainTextDecoder._decodeUtf16(bytes, 'little') ?? '', mendedPlaces: 0 };
-  }
-  if (bytes.length >= 4 && bytes[0] === 0 && bytes[1] === 0x3c && bytes[2] === 0) {
-    return { text: PlainTextDecoder._decodeUtf16(bytes, 'big') ?? '', mendedPlaces: 0 };
+  // UTF-16 without a mark still starts with "<" as one unit, 3C 00 or 00 3C, after any blank
+  // units (a line break a tool wrote before the markup).
+  for (const order of ['little', 'big'] as const) {
+    if (startsWithUtf16Markup(bytes, order)) {
+      return { text: PlainTextDecoder._decodeUtf16(bytes, order) ?? '', mendedPlaces: 0 };
+    }
   }
   return null;
+}
+
+const blankUnits = new Set([0x20, 0x09, 0x0a, 0x0d]);
+
+/** Whether the bytes' first unit other than blanks is "<", and the one after it ASCII, in UTF-16. */
+function startsWithUtf16Markup(bytes: Uint8Array, order: 'little' | 'big'): boolean {
+  const low = order === 'little' ? 0 : 1;
+  let at = 0;
+  while (at + 1 < bytes.length && bytes[at + 1 - low] === 0 && blankUnits.has(bytes[at + low])) {
+    at += 2;
+  }
+  return (
+    at + 3 < bytes.length &&
+    bytes[at + low] === 0x3c &&
+    bytes[at + 1 - low] === 0 &&
+    bytes[at + 3 - low] === 0
+  );
 }
 
 /**
@@ -230,8 +304,11 @@ export function readImportedPage(bytes: Uint8Array): PageReading {
     const utf8 = utf8Text(bytes);
     if (utf8 !== null) return { kind: 'text', text: utf8, mendedPlaces: 0 };
     for (const label of [declaredEncoding(bytes), metaCharset(bytes)]) {
-      const declared = label === null ? null : decodeDeclared(bytes, label);
-      if (declared !== null) return { kind: 'text', ...nearerReading(bytes, declared) };
+      if (label === null) continue;
+      const declared = decodeDeclared(bytes, label);
+      if (declared === null) continue;
+      const weighed = weighedDeclaration(bytes, label, declared);
+      return { kind: 'text', ...nearerReading(bytes, weighed) };
     }
   }
   const decoded = PlainTextDecoder.decodeDetailed(bytes);

@@ -27,9 +27,15 @@ const lineEnds = / ?\uffff ?/g;
 const hangul = /\p{Script=Hangul}/u;
 const zeroWidthSpace = 0x200b;
 
-/** A text node's data without the marks and what a stored text may not hold. */
+/**
+ * A text node's data without the marks and what a stored text may not hold; a vertical tab, a
+ * word processor's manual line break, is a line break as a <br> is.
+ */
 function cleaned(data: string): string {
-  return stripInvalidXmlCharacters(data).replace(allMarks, '');
+  const lines = data.split('\v');
+  return lines
+    .map((line) => stripInvalidXmlCharacters(line).replace(allMarks, ''))
+    .join(lineBreakMark);
 }
 
 /** A text node's data outside <pre>: cleaned, its newlines marked. */
@@ -105,6 +111,7 @@ export function joinSourceLines(text: string): string {
     .replace(breakRuns, (run: string, at: number) =>
       dropsBreak(marked, at, at + run.length) ? '' : ' ',
     )
+    .replace(/ *\uffff */g, ' ')
     .trim();
 }
 

@@ -439,6 +439,34 @@ describe('TXT import headings: prose lines that begin with a counted word', () =
       ],
     ],
     [
+      'a glued title after parted ones, numbered by a bare ten',
+      lines('第八章 风起', '风来了。', '第九章 雨落', '雨落了。', '第十章终局', '终了。'),
+      [
+        [
+          '第1卷',
+          [
+            ['第八章 风起', '风来了。'],
+            ['第九章 雨落', '雨落了。'],
+            ['第十章终局', '终了。'],
+          ],
+        ],
+      ],
+    ],
+    [
+      'glued first titles whose count a parted heading after them goes on with',
+      lines('第九章风起', '风来了。', '第十章雨落', '雨落了。', '第十一章 雪停', '雪停了。'),
+      [
+        [
+          '第1卷',
+          [
+            ['第九章风起', '风来了。'],
+            ['第十章雨落', '雨落了。'],
+            ['第十一章 雪停', '雪停了。'],
+          ],
+        ],
+      ],
+    ],
+    [
       'glued volumes counted in order',
       lines('第一卷山雨', '第一章 出山', '他下山了。', '第二卷风雪', '第二章 远行', '他走远了。'),
       [
@@ -462,6 +490,52 @@ describe('TXT import headings: prose lines that begin with a counted word', () =
         [
           ['第三章 开始', `他说。\n${sentence}\n又一句。`],
           ['第四章 远行', '正文。'],
+        ],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['volume words', '第三部手机也坏了', '四部车停在门口'],
+    ['volume words from two', '第二卷尺在抽屉里', '三卷宣纸压在砚台下'],
+    ['episode words', '第五集他一口气看完', '六集他看了一夜'],
+  ])('keeps two glued lines of %s that count in order as text', (_name, first, second) => {
+    const text = lines(
+      '第一章 开头',
+      '她推开门。',
+      first,
+      '她推开门。',
+      second,
+      '她推开门。',
+      '第二章 结尾',
+      '她走了。',
+    );
+    expectImported(text, [
+      [
+        '第1卷',
+        [
+          ['第一章 开头', `她推开门。\n${first}\n她推开门。\n${second}\n她推开门。`],
+          ['第二章 结尾', '她走了。'],
+        ],
+      ],
+    ]);
+  });
+
+  it('weighs a glued line indented as the book indents its prose as prose', () => {
+    const text = lines(
+      '第一章 开始',
+      '\u3000\u3000他说。',
+      '\u3000\u3000第二章写得很顺',
+      '\u3000\u3000又一句。',
+      '第三章 远行',
+      '\u3000\u3000正文。',
+    );
+    expectImported(text, [
+      [
+        '第1卷',
+        [
+          ['第一章 开始', '他说。\n第二章写得很顺\n又一句。'],
+          ['第三章 远行', '正文。'],
         ],
       ],
     ]);
