@@ -11,7 +11,10 @@ import { plainTextFromRawContent } from '../../utils/chapter_editor_projection';
 
 export type SnapshotStorage = Pick<
   StorageService,
-  'getChapterSnapshots' | 'createChapterSnapshot' | 'prepareSnapshotContentForRestore'
+  | 'getChapterSnapshots'
+  | 'createChapterSnapshot'
+  | 'prepareSnapshotContentForRestore'
+  | 'deleteKeptSnapshot'
 >;
 
 export type SnapshotSaveResult =
@@ -55,23 +58,15 @@ export function snapshotHoldsContent(
 /**
  * Keeps a copy of a chapter that is about to be saved over (another device's text that came in
  * underneath an open editor) as a new snapshot of the chapter, where the writer can get it back:
- * a kept one, which the rotation of the writer's own snapshots never removes.
+ * a kept one, which the rotation of the writer's own snapshots never removes, under an id from
+ * the text it keeps (the same copy set aside again, here or by a settled sync, is kept once).
  */
 export async function keepChapterCopyAsSnapshot(
-  storage: Pick<StorageService, 'createChapterSnapshot'>,
+  storage: Pick<StorageService, 'keepChapterCopy'>,
   copy: { chapterId: string; title: string; content: string },
   now: Date,
 ): Promise<void> {
-  await storage.createChapterSnapshot(
-    new ChapterSnapshot({
-      id: ChapterSnapshot.generateKeptId(now.getTime()),
-      chapterId: copy.chapterId,
-      title: copy.title,
-      content: copy.content,
-      createdAt: now,
-      updatedAt: now,
-    }),
-  );
+  await storage.keepChapterCopy(copy, now);
 }
 
 export class ChapterSnapshots extends ChangeNotifier {

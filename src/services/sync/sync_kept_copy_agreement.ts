@@ -4,10 +4,11 @@
 // nothing, and the copy stays deleted everywhere. A copy this device wrote in since is writing
 // the deletion never saw, and is held back as any other.
 //
-// A snapshot is never deleted by the writer: a deletion of one the app kept is the rotation of
-// a build that counted it among the writer's own (or the step below, which each device holding
-// both copies takes itself). Pulled, it leaves the kept snapshot as it is, which goes up again
-// over it, asked nothing.
+// A kept snapshot the writer deletes goes with a tombstone that keeps no text
+// (`writerDeletedKeptSnapshot`); it is taken like the deletion of any kept copy. A tombstone
+// that still holds the text is the rotation of a build that counted the kept snapshot among the
+// writer's own five (or the step below, which each device holding both copies takes itself).
+// Pulled, it leaves the kept snapshot as it is, which goes up again over it, asked nothing.
 //
 // One writing is one kept copy: a text given up twice at once, to a winning deletion on one
 // device (a chapter of its own) and against a live copy on another (a snapshot), is the same
@@ -27,17 +28,28 @@ import { _specForEntity } from './sync_table_specs';
 import { epochMillisOf } from './sync_values';
 import { writtenContentText } from './sync_written_content';
 
-/** Whether a deletion of the record `recordId`, pulled over the row `local`, leaves it as it is. */
+/** Whether `deletion`, a kept snapshot's tombstone, is the writer's: it keeps no text. */
+export function writerDeletedKeptSnapshot(deletion: Readonly<Record<string, unknown>>): boolean {
+  const content = deletion.content;
+  return content === null || content === undefined || content === '';
+}
+
+/**
+ * Whether a deletion of the record `recordId` (its tombstone `payload`), pulled over the row
+ * `local`, leaves it as it is: a rotation's deletion of a live kept snapshot.
+ */
 export function keptSnapshotOutlivesDeletion(
   entityType: string,
   recordId: string,
   local: Readonly<Record<string, unknown>>,
   deletion: Date | null,
+  payload: Readonly<Record<string, unknown>>,
 ): boolean {
   return (
     entityType === 'ChapterSnapshot' &&
     isKeptSnapshotId(recordId) &&
     deletion !== null &&
+    !writerDeletedKeptSnapshot(payload) &&
     (local.deleted_at === null || local.deleted_at === undefined)
   );
 }
@@ -49,7 +61,13 @@ export function keptSnapshotOverDeletion(
 ): boolean {
   return (
     mine.deletedAt === null &&
-    keptSnapshotOutlivesDeletion(mine.entityType, mine.recordId, {}, server.deletedAt)
+    keptSnapshotOutlivesDeletion(
+      mine.entityType,
+      mine.recordId,
+      {},
+      server.deletedAt,
+      server.payload,
+    )
   );
 }
 
@@ -64,7 +82,8 @@ export function keptCopyDeletedElsewhere(
   if (!isKeptCopyId(mine.recordId) || mine.deletedAt !== null || server.deletedAt === null) {
     return false;
   }
-  if (mine.entityType === 'ChapterSnapshot') return false;
+  // A kept snapshot never changes: its deletion by the writer saw all of it.
+  if (mine.entityType === 'ChapterSnapshot') return writerDeletedKeptSnapshot(server.payload);
   const asLive = new DebugBackendSyncRecord(
     server.entityType,
     server.recordId,
