@@ -5,7 +5,7 @@
 // store, read back through the queries its screens list with; the other devices are their own.
 import { describe, expect, it } from 'vitest';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { SyncDevice, writeFerryBookAndCards } from './helpers/sync_devices';
+import { rows, SyncDevice, writeFerryBookAndCards } from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { testTimeScale } from './helpers/time_scale';
 import { appLocalizationsFor } from '../src/l10n/lookup_app_localizations';
@@ -389,5 +389,34 @@ describe('two devices that keep the same copy in different sets', () => {
     const [onTablet, onPhone] = [await notes(tablet), await notes(phone)];
     expect(onTablet).toHaveLength(1);
     expect(onPhone).toEqual(onTablet);
+  });
+});
+
+describe('two devices that keep the same copy as a chapter at different places', () => {
+  // The phone's volume holds one more chapter when it keeps the deleted chapter's text: its kept
+  // chapter goes last there, after that one, the tablet's right after c. Where a device put its
+  // copy is not the copy's writing.
+  it('are asked nothing about it, and keep it once', limit, async () => {
+    const { store, tablet, phone } = await twoDevices();
+    const sheets = await heldBackOnBoth(tablet, phone);
+    await phone.write('chapters', { id: 'e' }, rows.chapter('e', 'v', t0 + 6_000, 'The weir.', 7));
+    await keepMine(phone, sheets.get(phone)!, inLanguage('zh'));
+    await keepMine(tablet, sheets.get(tablet)!, inLanguage('en'));
+    const placeOf = async (own: SyncDevice) =>
+      own.db.query<{ id: string; sortOrder: number }>(
+        `SELECT id, sort_order AS sortOrder FROM chapters WHERE deleted_at IS NULL AND content = ?`,
+        [desk.deletedChapter],
+      );
+    const [first] = await placeOf(tablet);
+    expect((await placeOf(phone))[0]!.sortOrder).not.toBe(first!.sortOrder);
+    await tablet.sync.syncAll();
+    await syncsAskNothing([phone, tablet, phone, tablet]);
+    const [onTablet, onPhone] = [await placeOf(tablet), await placeOf(phone)];
+    expect(onTablet).toHaveLength(1);
+    expect(onPhone.map((row) => row.id)).toEqual(onTablet.map((row) => row.id));
+    const listed = (await store.getChapters('v')).filter(
+      (chapter) => chapter.content === desk.deletedChapter,
+    );
+    expect(listed).toHaveLength(1);
   });
 });
