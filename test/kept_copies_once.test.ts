@@ -17,6 +17,7 @@ import type { HeldBackDetails } from '../src/services/sync/sync_held_back_detail
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import type { LosingCopyNames } from '../src/services/sync/sync_losing_copies';
 import { _dropSnapshotsKeptAsChapters } from '../src/services/sync/sync_kept_copy_agreement';
+import { keptCopyId } from '../src/services/sync/sync_kept_copy_identity';
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
@@ -418,5 +419,44 @@ describe('two devices that keep the same copy as a chapter at different places',
       (chapter) => chapter.content === desk.deletedChapter,
     );
     expect(listed).toHaveLength(1);
+  });
+});
+
+describe('a chapter kept of the text a deletion took', () => {
+  const text = 'The kept text.';
+  it.each([
+    { name: 'goes when its chapter came back in the pull holding it', dropped: 1 },
+    {
+      name: 'stays while its chapter was live here all along (the deletion may be on its way)',
+      deletedBefore: [],
+      dropped: 0,
+    },
+    {
+      name: 'stays when the writer wrote in it since',
+      keptContent: `${text} And more.`,
+      dropped: 0,
+    },
+    { name: 'stays when it copies another chapter', copyOf: 'd', dropped: 0 },
+  ])('$name', async ({ deletedBefore = ['c'], keptContent = text, copyOf = 'c', dropped }) => {
+    const store = new SQLiteStorageService();
+    const db = await store.database();
+    const same = async (reference: string) => reference;
+    const id = await keptCopyId('chapter', 'Chapter', copyOf, { content: text }, same);
+    for (const [chapterId, content] of [
+      ['c', text],
+      [id, keptContent],
+    ]) {
+      await db.execute(
+        `INSERT INTO chapters (id, volume_id, title, content, sort_order, created_at, updated_at)
+         VALUES (?, 'v', 'Chapter', ?, 0, ?, ?)`,
+        [chapterId, content, t0, t0],
+      );
+    }
+    expect(
+      await _dropSnapshotsKeptAsChapters(db, t0 + 1, new Set(deletedBefore), async () => same),
+    ).toBe(dropped);
+    expect((await store.getChapters('v')).map((chapter) => chapter.id).sort()).toEqual(
+      dropped === 1 ? ['c'] : ['c', id].sort(),
+    );
   });
 });
