@@ -161,6 +161,45 @@ describe('a kept card copy', () => {
     });
   });
 
+  it(
+    'of a card of a work deleted here, its row still held, goes to the writing-ideas set',
+    limit,
+    async () => {
+      const { store, tablet, phone } = await twoDevices(true);
+      await phone.write(
+        'cards',
+        { id: 'pk' },
+        { content: 'Rewritten on the phone.', updatedAt: Date.now() },
+      );
+      await phone.sync.syncAll();
+      // The tablet deletes the work (its box and set stay live) and writes in the card, unsynced.
+      await deleteWork(tablet, 'books', 'b', Date.now());
+      await tablet.write(
+        'cards',
+        { id: 'pk' },
+        { content: 'Typed on the tablet.', updatedAt: Date.now() },
+      );
+      const report = await tablet.sync.syncAll();
+      expect(report.heldBackKeys).toEqual(['Card\u0000pk']);
+      const [held] = await tablet.db.query<SqlRow>(
+        'SELECT deleted_at AS gone FROM books WHERE id = ?',
+        ['b'],
+      );
+      expect(held?.gone, 'the deleted work is still held here').not.toBeNull();
+      const details = await tablet.sync.describeHeldBack(report.heldBackKeys);
+      await tablet.sync.resolveConflicts(
+        report.heldBackKeys,
+        'mine',
+        shownServerCopiesOf(details),
+        names,
+      );
+      const [kept] = await store.searchCards('Rewritten on the phone');
+      expect(kept?.cardSetId).toBe(ideas);
+      expect(kept?.bookId ?? null).toBeNull();
+      expect((await store.getCardsByCardSet(ideas)).map((card) => card.id)).toContain(kept!.id);
+    },
+  );
+
   it.each([
     { name: 'none ever made', deleteIdeas: false, withIdeas: false },
     { name: 'the writing-ideas set deleted', deleteIdeas: true, withIdeas: true },

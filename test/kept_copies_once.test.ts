@@ -5,7 +5,7 @@
 // store, read back through the queries its screens list with; the other devices are their own.
 import { describe, expect, it } from 'vitest';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { SyncDevice, writeFerryBookAndCards } from './helpers/sync_devices';
+import { rows, SyncDevice, writeFerryBookAndCards } from './helpers/sync_devices';
 import type { SignedInClient } from './helpers/loopback_backend';
 import { testTimeScale } from './helpers/time_scale';
 import { appLocalizationsFor } from '../src/l10n/lookup_app_localizations';
@@ -17,6 +17,7 @@ import type { HeldBackDetails } from '../src/services/sync/sync_held_back_detail
 import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import type { LosingCopyNames } from '../src/services/sync/sync_losing_copies';
 import { _dropSnapshotsKeptAsChapters } from '../src/services/sync/sync_kept_copy_agreement';
+import { keptCopyId } from '../src/services/sync/sync_kept_copy_identity';
 
 let account: SignedInClient;
 const { device } = withSyncAccount((ready) => ({ account } = ready));
@@ -389,5 +390,73 @@ describe('two devices that keep the same copy in different sets', () => {
     const [onTablet, onPhone] = [await notes(tablet), await notes(phone)];
     expect(onTablet).toHaveLength(1);
     expect(onPhone).toEqual(onTablet);
+  });
+});
+
+describe('two devices that keep the same copy as a chapter at different places', () => {
+  // The phone's volume holds one more chapter when it keeps the deleted chapter's text: its kept
+  // chapter goes last there, after that one, the tablet's right after c. Where a device put its
+  // copy is not the copy's writing.
+  it('are asked nothing about it, and keep it once', limit, async () => {
+    const { store, tablet, phone } = await twoDevices();
+    const sheets = await heldBackOnBoth(tablet, phone);
+    await phone.write('chapters', { id: 'e' }, rows.chapter('e', 'v', t0 + 6_000, 'The weir.', 7));
+    await keepMine(phone, sheets.get(phone)!, inLanguage('zh'));
+    await keepMine(tablet, sheets.get(tablet)!, inLanguage('en'));
+    const placeOf = async (own: SyncDevice) =>
+      own.db.query<{ id: string; sortOrder: number }>(
+        `SELECT id, sort_order AS sortOrder FROM chapters WHERE deleted_at IS NULL AND content = ?`,
+        [desk.deletedChapter],
+      );
+    const [first] = await placeOf(tablet);
+    expect((await placeOf(phone))[0]!.sortOrder).not.toBe(first!.sortOrder);
+    await tablet.sync.syncAll();
+    await syncsAskNothing([phone, tablet, phone, tablet]);
+    const [onTablet, onPhone] = [await placeOf(tablet), await placeOf(phone)];
+    expect(onTablet).toHaveLength(1);
+    expect(onPhone.map((row) => row.id)).toEqual(onTablet.map((row) => row.id));
+    const listed = (await store.getChapters('v')).filter(
+      (chapter) => chapter.content === desk.deletedChapter,
+    );
+    expect(listed).toHaveLength(1);
+  });
+});
+
+describe('a chapter kept of the text a deletion took', () => {
+  const text = 'The kept text.';
+  it.each([
+    { name: 'goes when its chapter came back in the pull holding it', dropped: 1 },
+    {
+      name: 'stays while its chapter was live here all along (the deletion may be on its way)',
+      deletedBefore: [],
+      dropped: 0,
+    },
+    {
+      name: 'stays when the writer wrote in it since',
+      keptContent: `${text} And more.`,
+      dropped: 0,
+    },
+    { name: 'stays when it copies another chapter', copyOf: 'd', dropped: 0 },
+  ])('$name', async ({ deletedBefore = ['c'], keptContent = text, copyOf = 'c', dropped }) => {
+    const store = new SQLiteStorageService();
+    const db = await store.database();
+    const same = async (reference: string) => reference;
+    const id = await keptCopyId('chapter', 'Chapter', copyOf, { content: text }, same);
+    for (const [chapterId, content] of [
+      ['c', text],
+      [id, keptContent],
+    ]) {
+      await db.execute(
+        `INSERT INTO chapters (id, volume_id, title, content, sort_order, created_at, updated_at)
+         VALUES (?, 'v', 'Chapter', ?, 0, ?, ?)`,
+        [chapterId, content, t0, t0],
+      );
+    }
+    expect(
+      await _dropSnapshotsKeptAsChapters(db, t0 + 1, new Set(deletedBefore), async () => same),
+    ).toBe(dropped);
+    expect((await store.getChapters('v')).map((chapter) => chapter.id).sort()).toEqual(
+      dropped === 1 ? ['c'] : ['c', id].sort(),
+    );
   });
 });

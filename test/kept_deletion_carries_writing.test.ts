@@ -40,6 +40,15 @@ async function keepMineOnA(a: SyncDevice) {
   return held.heldBackKeys;
 }
 
+/** The live chapters of a device that hold `text`, by id. */
+async function liveChaptersHolding(dev: SyncDevice, text: string): Promise<string[]> {
+  const found = await dev.db.query<{ id: string }>(
+    'SELECT id FROM chapters WHERE deleted_at IS NULL AND content = ? ORDER BY id',
+    [text],
+  );
+  return found.map((row) => row.id);
+}
+
 describe('a deletion kept as "mine" over newer writing it was shown', () => {
   it.each([
     ['had pulled the rewrite', true],
@@ -67,6 +76,8 @@ describe('a deletion kept as "mine" over newer writing it was shown', () => {
           content: 'The rewrite.',
           deleted_at: null,
         });
+        // The rewrite a kept a chapter of is back in its own chapter: one text, kept once.
+        expect(await liveChaptersHolding(dev, 'The rewrite.'), dev.name).toEqual(['c0']);
       }
     },
   );

@@ -80,6 +80,8 @@ export const extraChapterEditorRows = [
   ['chapterEditorSnapshotPreview', 'Snapshot preview', '快照预览', '快照預覽'],
   ['chapterEditorClose', 'Close', '关闭', '關閉'],
   ['chapterEditorRestoreSnapshotTitle', 'Restore snapshot', '恢复快照', '還原快照'],
+  ['chapterEditorSnapshotDelete', 'Delete', '删除', '刪除'],
+  ['chapterEditorDeleteSnapshotTitle', 'Delete snapshot', '删除快照', '刪除快照'],
   ['chapterEditorCancel', 'Cancel', '取消', '取消'],
   ['chapterEditorMissingCard', 'Removed card', '已移除的卡片', '已移除的卡片'],
   ['chapterEditorMissingImage', 'Image unavailable', '图片不可用', '圖片不可用'],
@@ -204,5 +206,7 @@ export const extraChapterEditorTemplateRows = [
   ['chapterEditorSnapshotOf', ['title'], '$title snapshot', '$title 的快照', '$title 的快照'],
   ['chapterEditorRestoreSnapshotBody', ['time'], 'Restore the snapshot from $time? The current text is kept as a snapshot first, so you can go back to it.', '确定要恢复至 $time 的快照吗？恢复前会先把当前内容保存为快照，之后仍可恢复回来。', '確定要還原至 $time 的快照嗎？還原前會先把當前內容儲存為快照，之後仍可還原回來。'],
   ['chapterEditorSnapshotRestored', ['time'], 'Restored snapshot from $time.', '已恢复至 $time 的快照', '已還原至 $time 的快照'],
+  ['chapterEditorDeleteSnapshotBody', ['time'], 'Delete the kept copy from $time? It cannot be restored afterwards.', '确定要删除 $time 保留的这份副本吗？删除后将无法恢复。', '確定要刪除 $time 保留的這份副本嗎？刪除後將無法還原。'],
+  ['chapterEditorSnapshotDeleteFailed', ['error'], 'Could not delete the snapshot: $error', '删除快照失败：$error', '刪除快照失敗：$error'],
   ['chapterEditorReplacedMatches', ['n'], { one: 'Replaced $n match.', other: 'Replaced $n matches.' }, '已替换 $n 处匹配', '已取代 $n 處符合'],
 ] as const satisfies readonly ExtraTemplateRow[];

@@ -34,6 +34,8 @@ export function isSafeSnapshotId(id: string): boolean {
 /**
  * The start of the id of a snapshot the app kept for the writer (another copy a settled sync or
  * an editor's save gave up), as against one the writer saved: no rotation removes a kept one.
+ * The rest comes from the chapter and the text kept (sync_kept_copy_identity.ts); an earlier
+ * build's editor followed it with a time and a random number.
  */
 export const keptSnapshotIdPrefix = 'snapshot_kept_';
 
@@ -75,10 +77,5 @@ export class ChapterSnapshot {
   /** "snapshot_", the epoch time in microseconds, "_" and a random 32-bit hex number. */
   static generateId(nowMillis: number = Date.now()): string {
     return `snapshot_${Math.floor(nowMillis) * 1000}_${randomHex32()}`;
-  }
-
-  /** The id of a snapshot the app keeps for the writer: `keptSnapshotIdPrefix`, then as above. */
-  static generateKeptId(nowMillis: number = Date.now()): string {
-    return `${keptSnapshotIdPrefix}${Math.floor(nowMillis) * 1000}_${randomHex32()}`;
   }
 }

@@ -308,6 +308,15 @@ export class SQLiteStorageService implements StorageService {
   createChapterSnapshot(snapshot: ChapterSnapshot): Promise<void> {
     return this.snapshots.createChapterSnapshot(snapshot);
   }
+  keepChapterCopy(
+    copy: { chapterId: string; title: string; content: string },
+    now: Date,
+  ): Promise<boolean> {
+    return this.snapshots.keepChapterCopy(copy, now);
+  }
+  deleteKeptSnapshot(id: string): Promise<boolean> {
+    return this.snapshots.deleteKeptSnapshot(id);
+  }
   getChapterSnapshots(chapterId: string): Promise<readonly ChapterSnapshot[]> {
     return this.snapshots.getChapterSnapshots(chapterId);
   }

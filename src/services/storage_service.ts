@@ -119,6 +119,13 @@ export interface StorageService {
   // creator_profile_store.ts, outline_document_store.ts).
   /** Stores the snapshot with its own image copies; the chapter keeps its five newest. */
   createChapterSnapshot(snapshot: ChapterSnapshot): Promise<void>;
+  /** Keeps another copy of a chapter as a kept snapshot; false when that copy is kept already. */
+  keepChapterCopy(
+    copy: { chapterId: string; title: string; content: string },
+    now: Date,
+  ): Promise<boolean>;
+  /** Deletes a snapshot the app kept for the writer; false when there is no such live one. */
+  deleteKeptSnapshot(id: string): Promise<boolean>;
   /** The chapter's snapshots, newest first, image paths absolute. */
   getChapterSnapshots(chapterId: string): Promise<readonly ChapterSnapshot[]>;
   /** The snapshot's content with its images copied back among the chapter images. */

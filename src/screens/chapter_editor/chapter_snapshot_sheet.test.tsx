@@ -76,3 +76,48 @@ describe('the open snapshot sheet follows what is kept', () => {
     model.dispose();
   });
 });
+
+describe('a kept snapshot in the sheet', () => {
+  it('is counted apart from the writer’s five and deleted from its row', async () => {
+    const storage = new SQLiteStorageService();
+    const model = new ChapterSnapshots(storage, () => 'ch1');
+    for (let i = 1; i <= 5; i += 1) {
+      await model.save(textDocument(`Draft ${i}.`), 'One', new Date(i * 60_000));
+    }
+    await keepChapterCopyAsSnapshot(
+      storage,
+      { chapterId: 'ch1', title: 'One', content: kept },
+      new Date(10 * 60_000),
+    );
+    await model.load();
+    const harness = renderScreen(<div />);
+    act(() => void openSnapshotSheet(harness.navigator, en, model, null));
+    const sheet = await screen.findByTestId('chapter_snapshot_sheet');
+    const count = en.chapterEditorSnapshotCount(5);
+    expect(within(sheet).getByTestId('chapter_snapshot_count').textContent).toBe(count);
+    const rows = within(sheet).getAllByTestId('chapter_snapshot_row');
+    expect(rows).toHaveLength(6);
+    // Only the kept copy offers a deletion: the writer's own go by the rotation.
+    const deletable = rows.filter((row) => within(row).queryByTestId('chapter_snapshot_delete'));
+    expect(deletable.map((row) => within(row).queryByText('The other device wrote this.'))).toEqual(
+      [expect.anything()],
+    );
+    act(() => within(deletable[0]!).getByTestId('chapter_snapshot_delete').click());
+    act(() => screen.getByTestId('chapter_snapshot_delete_confirm').click());
+    await vi.waitFor(() =>
+      expect(within(sheet).getAllByTestId('chapter_snapshot_row')).toHaveLength(5),
+    );
+    expect(within(sheet).queryByText('The other device wrote this.')).toBeNull();
+    expect(within(sheet).getByTestId('chapter_snapshot_count').textContent).toBe(count);
+    const listed = await storage.getChapterSnapshots('ch1');
+    expect(listed.map((snapshot) => snapshot.content)).not.toContain(kept);
+    // Kept once: the same copy set aside again is not kept a second time.
+    await keepChapterCopyAsSnapshot(
+      storage,
+      { chapterId: 'ch1', title: 'One', content: kept },
+      new Date(11 * 60_000),
+    );
+    expect(await storage.getChapterSnapshots('ch1')).toHaveLength(5);
+    model.dispose();
+  });
+});

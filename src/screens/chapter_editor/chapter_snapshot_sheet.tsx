@@ -1,7 +1,8 @@
 // The snapshot sheet (the chapter's snapshots with their time, size, age and a preview line),
 // the preview dialog and the question before a restore.
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import type { ChapterSnapshot } from '../../models/chapter_snapshot';
+import { useState } from 'react';
+import { type ChapterSnapshot, isKeptSnapshotId } from '../../models/chapter_snapshot';
 import { useListenable } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import {
@@ -79,6 +80,36 @@ export async function confirmRestoreSnapshot(
   return answer === true;
 }
 
+export async function confirmDeleteSnapshot(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+  snapshot: ChapterSnapshot,
+): Promise<boolean> {
+  const time = formatSnapshotTime(snapshot.createdAt);
+  const answer = await showAppDialog<boolean>(navigator, {
+    title: l10n.chapterEditorDeleteSnapshotTitle,
+    name: 'chapter_snapshot_delete',
+    builder: (controls) => (
+      <>
+        <AppDialogText>{l10n.chapterEditorDeleteSnapshotBody(time)}</AppDialogText>
+        <AppDialogActions>
+          <AppDialogButton onClick={() => controls.close(false)}>
+            {l10n.chapterEditorCancel}
+          </AppDialogButton>
+          <AppDialogButton
+            tone="primary"
+            data-testid="chapter_snapshot_delete_confirm"
+            onClick={() => controls.close(true)}
+          >
+            {l10n.chapterEditorSnapshotDelete}
+          </AppDialogButton>
+        </AppDialogActions>
+      </>
+    ),
+  });
+  return answer === true;
+}
+
 /**
  * The sheet over the chapter's snapshots, following the list while it is open (a copy kept
  * meanwhile shows up in it); resolves with the snapshot to restore, if any.
@@ -123,11 +154,27 @@ function SnapshotSheetBody({
   choose: (snapshot: ChapterSnapshot) => void;
 }) {
   useListenable(source);
+  const [failure, setFailure] = useState<string | null>(null);
   const list = source.snapshots;
+  const deleteKept = async (snapshot: ChapterSnapshot) => {
+    if (!(await confirmDeleteSnapshot(navigator, l10n, snapshot))) return;
+    const done = await source.deleteKept(snapshot);
+    setFailure(
+      done.kind === 'failed' ? l10n.chapterEditorSnapshotDeleteFailed(String(done.error)) : null,
+    );
+  };
   return (
     <div className="lw-chapter-snapshots__body" data-testid="chapter_snapshot_sheet">
       <h2 className="lw-chapter-snapshots__title">{l10n.chapterEditorSnapshotsTitle}</h2>
-      <p className="lw-chapter-snapshots__count">{l10n.chapterEditorSnapshotCount(list.length)}</p>
+      {/* The writer's own snapshots: a copy the app kept is not one of the five. */}
+      <p className="lw-chapter-snapshots__count" data-testid="chapter_snapshot_count">
+        {l10n.chapterEditorSnapshotCount(source.ownCount)}
+      </p>
+      {failure !== null && (
+        <p className="lw-chapter-snapshots__failure" role="alert">
+          {failure}
+        </p>
+      )}
       <ul className="lw-chapter-snapshots__list">
         {list.map((snapshot) => {
           const text = plainTextFromRawContent(snapshot.content);
@@ -171,6 +218,16 @@ function SnapshotSheetBody({
               >
                 {l10n.chapterEditorSnapshotRestore}
               </button>
+              {isKeptSnapshotId(snapshot.id) && (
+                <button
+                  type="button"
+                  className="lw-chapter-snapshots__delete"
+                  data-testid="chapter_snapshot_delete"
+                  onClick={() => void deleteKept(snapshot)}
+                >
+                  {l10n.chapterEditorSnapshotDelete}
+                </button>
+              )}
             </li>
           );
         })}

@@ -35,6 +35,7 @@ function memoryStorage() {
     }),
     getChapterSnapshots: async () => [...stored],
     prepareSnapshotContentForRestore: async (snapshot) => snapshot.content,
+    deleteKeptSnapshot: async () => false,
   };
   return { storage, stored };
 }

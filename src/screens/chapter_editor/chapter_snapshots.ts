@@ -2,7 +2,7 @@
 // saving the content in the editor as a new snapshot unless the newest one already holds it,
 // and the texts of the sheet (time, age, size, preview).
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { ChapterSnapshot } from '../../models/chapter_snapshot';
+import { ChapterSnapshot, isKeptSnapshotId } from '../../models/chapter_snapshot';
 import type { StorageService } from '../../services/storage_service';
 import { ChapterSnapshotChanges } from '../../services/storage/chapter_snapshot_changes';
 import { ContentRefreshService } from '../../services/preferences/content_refresh_service';
@@ -11,7 +11,10 @@ import { plainTextFromRawContent } from '../../utils/chapter_editor_projection';
 
 export type SnapshotStorage = Pick<
   StorageService,
-  'getChapterSnapshots' | 'createChapterSnapshot' | 'prepareSnapshotContentForRestore'
+  | 'getChapterSnapshots'
+  | 'createChapterSnapshot'
+  | 'prepareSnapshotContentForRestore'
+  | 'deleteKeptSnapshot'
 >;
 
 export type SnapshotSaveResult =
@@ -55,23 +58,15 @@ export function snapshotHoldsContent(
 /**
  * Keeps a copy of a chapter that is about to be saved over (another device's text that came in
  * underneath an open editor) as a new snapshot of the chapter, where the writer can get it back:
- * a kept one, which the rotation of the writer's own snapshots never removes.
+ * a kept one, which the rotation of the writer's own snapshots never removes, under an id from
+ * the text it keeps (the same copy set aside again, here or by a settled sync, is kept once).
  */
 export async function keepChapterCopyAsSnapshot(
-  storage: Pick<StorageService, 'createChapterSnapshot'>,
+  storage: Pick<StorageService, 'keepChapterCopy'>,
   copy: { chapterId: string; title: string; content: string },
   now: Date,
 ): Promise<void> {
-  await storage.createChapterSnapshot(
-    new ChapterSnapshot({
-      id: ChapterSnapshot.generateKeptId(now.getTime()),
-      chapterId: copy.chapterId,
-      title: copy.title,
-      content: copy.content,
-      createdAt: now,
-      updatedAt: now,
-    }),
-  );
+  await storage.keepChapterCopy(copy, now);
 }
 
 export class ChapterSnapshots extends ChangeNotifier {
@@ -177,6 +172,24 @@ export class ChapterSnapshots extends ChangeNotifier {
     if (kept.kind === 'failed') return kept;
     if (kept.kind === 'noChapterId') return { kind: 'failed', error: new Error('No chapter id') };
     return { kind: 'ready', content };
+  }
+
+  /** The writer's own snapshots in the list, those the rotation keeps five of. */
+  get ownCount(): number {
+    return this.list.filter((snapshot) => !isKeptSnapshotId(snapshot.id)).length;
+  }
+
+  /** Deletes a snapshot the app kept for the writer, then reads the list again. */
+  async deleteKept(
+    snapshot: ChapterSnapshot,
+  ): Promise<{ kind: 'deleted' | 'failed'; error?: unknown }> {
+    try {
+      await this.storage.deleteKeptSnapshot(snapshot.id);
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+    await this.load();
+    return { kind: 'deleted' };
   }
 
   /** The snapshot's content with its images copied back; the stored content when that fails. */

@@ -1,7 +1,9 @@
 // Chapter snapshots: saved earlier versions of a chapter, at most the five newest live ones per
 // chapter that the writer saved; a copy the app kept for the writer as a snapshot (a kept id,
-// `isKeptSnapshotId`) is neither counted nor removed: it stays until the writer deletes it. A snapshot owns copies of the local images its content shows, in a folder of its own
-// under "chapter_snapshot_images"; restoring copies them back among the chapter images as
+// `isKeptSnapshotId`, from the chapter and the text it keeps, as a settled sync's kept copy) is
+// neither counted nor removed: it stays until the writer deletes it (`deleteKeptSnapshot`). A
+// snapshot owns copies of the local images its content shows, in a folder of its own under
+// "chapter_snapshot_images"; restoring copies them back among the chapter images as
 // "restored_…" files, so that neither the snapshot nor the restored chapter depends on the
 // other's files. Tombstones (written by sync) are neither listed nor counted toward the five.
 import { clock } from '../../platform/clock';
@@ -14,6 +16,7 @@ import {
   randomHex32,
 } from '../../models/chapter_snapshot';
 import { ImagePathHelper } from '../../utils/image_path_helper';
+import { picturesByContent, storedKeptCopy } from '../sync/sync_kept_copy_identity';
 import { _writeLocalRowById } from './change_tracking';
 import { _chapterContentForLoad } from './chapter_rows';
 import { ChapterSnapshotChanges } from './chapter_snapshot_changes';
@@ -151,6 +154,76 @@ export class ChapterSnapshotStore {
           id: saved.id,
         }),
     );
+  }
+
+  /**
+   * Keeps `copy` of a chapter (another device's text an open editor is about to save over) as a
+   * kept snapshot, under the id a settled sync gives the same copy, so that the same text set
+   * aside twice (two editors, or an editor and a settling) is one kept copy. False when that
+   * copy is stored already, live or deleted by the writer (or kept as a chapter of its own).
+   */
+  async keepChapterCopy(
+    copy: { chapterId: string; title: string; content: string },
+    now: Date,
+  ): Promise<boolean> {
+    const db = await this.context.database();
+    await _ensureChapterSnapshotsTable(db);
+    const identify = picturesByContent(
+      pathRules.normalize(await this.context._documentsDirectoryPath()),
+    );
+    const kept = {
+      entityType: 'Chapter',
+      recordId: copy.chapterId,
+      writing: { content: copy.content },
+    };
+    const asChapter = await storedKeptCopy(db, 'chapters', 'chapter', kept, identify);
+    const asSnapshot = await storedKeptCopy(db, 'chapter_snapshots', 'snapshot', kept, identify);
+    if (asChapter.stored || asSnapshot.stored) return false;
+    await this.createChapterSnapshot(
+      new ChapterSnapshot({
+        id: asSnapshot.id,
+        chapterId: copy.chapterId,
+        title: copy.title,
+        content: copy.content,
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+    return true;
+  }
+
+  /**
+   * Deletes a snapshot the app kept for the writer, as a tombstone the account sync uploads, with
+   * its image folder; false when it is no kept snapshot or not live. Snapshots the writer saved
+   * go by the rotation alone.
+   */
+  async deleteKeptSnapshot(id: string): Promise<boolean> {
+    if (!isKeptSnapshotId(id)) return false;
+    const db = await this.context.database();
+    await _ensureChapterSnapshotsTable(db);
+    const [row] = await db.query<{ chapter_id: string }>(
+      'SELECT chapter_id FROM chapter_snapshots WHERE id = ? AND deleted_at IS NULL',
+      [id],
+    );
+    if (!row) return false;
+    const instant = new Date(clock().now());
+    // The tombstone keeps no text: that is how every device tells the writer's deletion from the
+    // rotation of a build that counted the kept copy among the five, whose tombstone keeps it
+    // (sync_kept_copy_agreement.ts).
+    const deleted = await db.transaction(async (tx) => {
+      if (!(await _writeTombstone(tx, { table: 'chapter_snapshots' }, { id }, instant.getTime()))) {
+        return false;
+      }
+      await tx.execute(`UPDATE chapter_snapshots SET content = '' WHERE id = ?`, [id]);
+      return true;
+    });
+    if (!deleted) return false;
+    ChapterSnapshotChanges.noteChanged(row.chapter_id);
+    await this._deleteSnapshotImageDirectory(id);
+    await guardedCloudDeletion(this.context, 'Failed to delete chapter snapshot from CloudKit', () =>
+      this.context.cloudProjectSync.deleteChapterSnapshot(id, instant),
+    );
+    return true;
   }
 
   /**

@@ -56,7 +56,10 @@ import {
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
 import type { PictureIdentity } from './sync_kept_copy_identity';
-import { _dropSnapshotsKeptAsChapters } from './sync_kept_copy_agreement';
+import {
+  _chaptersDeletedBeforePull,
+  _dropSnapshotsKeptAsChapters,
+} from './sync_kept_copy_agreement';
 
 /** How images travel in a run; the defaults move none. */
 export interface ContentSyncImages {
@@ -109,13 +112,15 @@ export async function runIncrementalSync(
   const lastSyncAt = await context.state.getAccountContentSyncLastAt();
   const deletedHere = await _deletedParentKeys(db);
   const heldBeforePull = await _childrenHeldUnderDeletionsHere(db);
+  const chaptersDeletedBefore = await _chaptersDeletedBeforePull(db);
   const pull = await _pullAndApplyRecords(context, db, storedCursor, {
     images: () => images.forApply(),
     onProgress,
   });
   const missedAgain = (await images.fetchMissing?.(db, startedAt)) ?? 0;
-  // The same text kept as a chapter here and as a snapshot elsewhere is one kept copy.
-  await _dropSnapshotsKeptAsChapters(db, clock().now());
+  // The same text kept as a chapter here and as a snapshot elsewhere is one kept copy, as is a
+  // text kept as a chapter that its own chapter came back holding.
+  await _dropSnapshotsKeptAsChapters(db, clock().now(), chaptersDeletedBefore);
   // A device's first run on this account sends its unsent edits and every row the server
   // lacks (written before signing in, or under another account); later runs send what changed
   // here since the last one.

@@ -137,10 +137,12 @@ function remoteRecordVerdict(
   if (!local) return 'apply';
   const where = recordLabel(spec.entityType, record.recordId);
   const hasPending = Object.prototype.hasOwnProperty.call(local, 'pending_upload');
-  // A snapshot the app kept outlives the rotation of a build that removed it: it stays and goes
-  // up again (sync_kept_copy_agreement.ts).
+  // A snapshot the app kept outlives the rotation of a build that removed it (never the
+  // writer's deletion): it stays and goes up again (sync_kept_copy_agreement.ts).
   const pulledDeletion = record.deletedAt ?? _readDate(payload[spec.deletedColumn], where);
-  if (keptSnapshotOutlivesDeletion(spec.entityType, record.recordId, local, pulledDeletion)) {
+  if (
+    keptSnapshotOutlivesDeletion(spec.entityType, record.recordId, local, pulledDeletion, payload)
+  ) {
     return hasPending ? 'keepUnsent' : 'keep';
   }
   if (hasPending && _sqliteFlagIsSet(local.pending_upload)) return 'keep';

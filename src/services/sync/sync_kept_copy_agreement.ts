@@ -4,40 +4,62 @@
 // nothing, and the copy stays deleted everywhere. A copy this device wrote in since is writing
 // the deletion never saw, and is held back as any other.
 //
-// A snapshot is never deleted by the writer: a deletion of one the app kept is the rotation of
-// a build that counted it among the writer's own (or the step below, which each device holding
-// both copies takes itself). Pulled, it leaves the kept snapshot as it is, which goes up again
-// over it, asked nothing.
+// A kept snapshot the writer deletes goes with a tombstone that keeps no text
+// (`writerDeletedKeptSnapshot`); it is taken like the deletion of any kept copy. A tombstone
+// that still holds the text is the rotation of a build that counted the kept snapshot among the
+// writer's own five (or the step below, which each device holding both copies takes itself).
+// Pulled, it leaves the kept snapshot as it is, which goes up again over it, asked nothing.
 //
 // One writing is one kept copy: a text given up twice at once, to a winning deletion on one
 // device (a chapter of its own) and against a live copy on another (a snapshot), is the same
 // kept copy under two ids. Once both are here, the snapshot goes while the chapter holds the
-// text as it was kept.
+// text as it was kept. Likewise a chapter kept of the text a deletion took goes once the chapter
+// it copies comes back holding that very text (brought back by writing the deletion never saw):
+// a chapter this device held deleted at a run's start and a pull made live again. Only then: a
+// device that never took the deletion holds the chapter live while the deletion may still be on
+// its way, and the kept chapter is then all that would keep the text. A kept copy the writer
+// wrote in since stays.
 import type { SqlExecutor, SqlValue } from '../../platform/sql';
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
 import { invalidateChapters } from '../storage/chapter_cache';
-import { checkedIdentifier } from '../storage/change_tracking';
+import { checkedIdentifier, localChangeAssignments } from '../storage/change_tracking';
 import { ChapterSnapshotChanges } from '../storage/chapter_snapshot_changes';
 import { _writeTombstone } from '../storage/soft_delete';
 import { _ensureChapterSnapshotsTable } from '../storage/startup_checks';
 import { baseValuesOf, copyOfRecord } from './sync_base';
 import { isKeptSnapshotId } from '../../models/chapter_snapshot';
-import { isKeptCopyId } from './sync_kept_copy_identity';
+import {
+  isKeptCopyId,
+  keptCopyId,
+  picturesOfThisDevice,
+  type PictureIdentity,
+} from './sync_kept_copy_identity';
 import { _specForEntity } from './sync_table_specs';
 import { epochMillisOf } from './sync_values';
 import { writtenContentText } from './sync_written_content';
 
-/** Whether a deletion of the record `recordId`, pulled over the row `local`, leaves it as it is. */
+/** Whether `deletion`, a kept snapshot's tombstone, is the writer's: it keeps no text. */
+export function writerDeletedKeptSnapshot(deletion: Readonly<Record<string, unknown>>): boolean {
+  const content = deletion.content;
+  return content === null || content === undefined || content === '';
+}
+
+/**
+ * Whether a deletion of the record `recordId` (its tombstone `payload`), pulled over the row
+ * `local`, leaves it as it is: a rotation's deletion of a live kept snapshot.
+ */
 export function keptSnapshotOutlivesDeletion(
   entityType: string,
   recordId: string,
   local: Readonly<Record<string, unknown>>,
   deletion: Date | null,
+  payload: Readonly<Record<string, unknown>>,
 ): boolean {
   return (
     entityType === 'ChapterSnapshot' &&
     isKeptSnapshotId(recordId) &&
     deletion !== null &&
+    !writerDeletedKeptSnapshot(payload) &&
     (local.deleted_at === null || local.deleted_at === undefined)
   );
 }
@@ -49,7 +71,13 @@ export function keptSnapshotOverDeletion(
 ): boolean {
   return (
     mine.deletedAt === null &&
-    keptSnapshotOutlivesDeletion(mine.entityType, mine.recordId, {}, server.deletedAt)
+    keptSnapshotOutlivesDeletion(
+      mine.entityType,
+      mine.recordId,
+      {},
+      server.deletedAt,
+      server.payload,
+    )
   );
 }
 
@@ -64,7 +92,8 @@ export function keptCopyDeletedElsewhere(
   if (!isKeptCopyId(mine.recordId) || mine.deletedAt !== null || server.deletedAt === null) {
     return false;
   }
-  if (mine.entityType === 'ChapterSnapshot') return false;
+  // A kept snapshot never changes: its deletion by the writer saw all of it.
+  if (mine.entityType === 'ChapterSnapshot') return writerDeletedKeptSnapshot(server.payload);
   const asLive = new DebugBackendSyncRecord(
     server.entityType,
     server.recordId,
@@ -125,12 +154,72 @@ export async function _takeKeptCopyDeletions(
 }
 
 /**
+ * The chapters deleted here, noted before a run's pull (`_dropSnapshotsKeptAsChapters` drops a
+ * chapter kept of one that the pull brings back); none while no kept chapter is live.
+ */
+export async function _chaptersDeletedBeforePull(db: SqlExecutor): Promise<ReadonlySet<string>> {
+  const [kept] = await db.query<{ found: number }>(
+    `SELECT 1 AS found FROM chapters
+     WHERE id LIKE 'chapter\\_kept\\_%' ESCAPE '\\' AND deleted_at IS NULL LIMIT 1`,
+  );
+  if (!kept) return new Set();
+  const rows = await db.query<{ id: string }>(
+    'SELECT id FROM chapters WHERE deleted_at IS NOT NULL',
+  );
+  return new Set(rows.map((row) => row.id));
+}
+
+/**
+ * Deletes, as local changes, the chapters kept of a chapter's text that chapter, deleted here
+ * before the pull (`deletedBefore`), came back holding, with their card links (see the file
+ * comment); answers how many.
+ */
+async function dropChaptersKeptOfReturnedChapters(
+  db: SqlExecutor,
+  millis: number,
+  deletedBefore: ReadonlySet<string>,
+  identify: () => Promise<PictureIdentity>,
+): Promise<number> {
+  if (deletedBefore.size === 0) return 0;
+  // Kept chapters are few: each is looked up against the chapters holding its text.
+  const twice = await db.query<{ id: string; chapterId: string; content: string }>(
+    `SELECT k.id AS id, c.id AS chapterId, k.content AS content FROM chapters k
+     JOIN chapters c ON c.content = k.content AND c.id <> k.id AND c.deleted_at IS NULL
+     WHERE k.id LIKE 'chapter\\_kept\\_%' ESCAPE '\\' AND k.deleted_at IS NULL
+       AND c.id NOT LIKE 'chapter\\_kept\\_%' ESCAPE '\\'`,
+  );
+  let dropped = 0;
+  let pictures: PictureIdentity | null = null;
+  for (const { id, chapterId, content } of twice) {
+    if (!deletedBefore.has(chapterId)) continue;
+    pictures ??= await identify();
+    // Only the copy kept of this very chapter's text: another chapter's is a copy of its own.
+    const ownId = await keptCopyId('chapter', 'Chapter', chapterId, { content }, pictures);
+    if (ownId !== id) continue;
+    const live = [millis, millis, id];
+    await db.execute(
+      `UPDATE chapter_cards SET deleted_at = ?, updated_at = ?, change_tag = NULL,
+         ${localChangeAssignments()}
+       WHERE chapter_id = ? AND deleted_at IS NULL`,
+      live,
+    );
+    if (await _writeTombstone(db, { table: 'chapters' }, { id }, millis)) dropped += 1;
+    invalidateChapters([id]);
+  }
+  return dropped;
+}
+
+/**
  * Deletes, as local changes, the kept snapshots whose text a chapter kept of the same copy
- * holds as it was kept (see the file comment); answers how many.
+ * holds as it was kept, and the kept chapters whose text the chapter they copy came back holding
+ * (deleted here before the pull, `deletedBefore`; see the file comment); answers how many.
+ * `identify` reads pictures (this device's by default).
  */
 export async function _dropSnapshotsKeptAsChapters(
   db: SqlExecutor,
   millis: number,
+  deletedBefore: ReadonlySet<string> = new Set(),
+  identify: () => Promise<PictureIdentity> = picturesOfThisDevice,
 ): Promise<number> {
   await _ensureChapterSnapshotsTable(db);
   const twice = await db.query<{ id: string; chapterId: string }>(
@@ -144,5 +233,6 @@ export async function _dropSnapshotsKeptAsChapters(
     if (await _writeTombstone(db, { table: 'chapter_snapshots' }, { id }, millis)) dropped += 1;
     ChapterSnapshotChanges.noteChanged(chapterId);
   }
-  return dropped;
+  // Then the chapters kept of a text their chapter holds again (a snapshot of it went above).
+  return dropped + (await dropChaptersKeptOfReturnedChapters(db, millis, deletedBefore, identify));
 }

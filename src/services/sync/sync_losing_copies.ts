@@ -230,9 +230,12 @@ async function keepChapter(
   if (!winnerLive && volumeId !== '') {
     if (await keepAsChapter(db, asChapter.id, volumeId, title, content, millis)) return true;
   }
+  // A copy an earlier build's editor kept under an id of its own. A snapshot the writer saved
+  // of the same text is no kept copy: the rotation takes it in its turn.
   const [same] = await db.query<SqlRow>(
     `SELECT id FROM chapter_snapshots
-     WHERE chapter_id = ? AND content = ? AND deleted_at IS NULL LIMIT 1`,
+     WHERE chapter_id = ? AND content = ? AND deleted_at IS NULL
+       AND id LIKE 'snapshot\\_kept\\_%' ESCAPE '\\' LIMIT 1`,
     [copy.recordId, content],
   );
   if (same) return false;

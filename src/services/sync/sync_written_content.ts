@@ -87,6 +87,9 @@ const keptCopyPlaceFields: Readonly<Record<string, ReadonlySet<string>>> = {
 function neutralKeptValue(record: DebugBackendSyncRecord, field: string, value: unknown): unknown {
   if (keptCopyPlaceFields[record.entityType]?.has(field)) return null;
   if (field !== 'title' || typeof value !== 'string') return value;
+  // A kept snapshot's title only labels it: an editor names it after the chapter, a settling
+  // as a kept copy, and both keep the same text under the same id.
+  if (record.entityType === 'ChapterSnapshot') return { keptCopyTitle: true };
   // The title it names is read on each device (a record's title there, or its owner's).
   return titleInKeptCopyTitle(value) === null ? value : { keptCopyTitle: true };
 }
