@@ -7,10 +7,10 @@
 // kept copy the writer deleted elsewhere, held here as it was kept, takes that deletion
 // (sync_kept_copy_agreement.ts).
 import type { SqlDatabase } from '../../platform/sql';
-import type {
-  DebugBackendSyncManifestRecord,
-  DebugBackendSyncManifestResult,
+import {
   DebugBackendSyncRecord,
+  type DebugBackendSyncManifestRecord,
+  type DebugBackendSyncManifestResult,
 } from '../backend/debug_backend_sync_records';
 import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncBackend } from './content_sync_host';
@@ -156,7 +156,8 @@ async function compareWithServer(
       compared.set(key, { kind: 'same', copy });
     } else if (
       writtenContentText(copy) === writtenContentText(mine) ||
-      keptSnapshotOverDeletion(mine, copy)
+      keptSnapshotOverDeletion(mine, copy) ||
+      deletedUnseen(record, copy)
     ) {
       compared.set(key, { kind: 'sameWriting', copy });
     } else if (copy.deletedAt !== null && mine.deletedAt !== null) {
@@ -171,6 +172,25 @@ async function compareWithServer(
     }
   }
   return compared;
+}
+
+/**
+ * Whether the server's copy is a deletion of the very writing a live row holds that never agreed
+ * on any copy of the account (a library brought from another account, or written before signing
+ * in): this device never saw that deletion, nor did it see this device's copy, so nothing written
+ * is settled by it. The row goes up on it, live, and brings its parents back on every device.
+ */
+function deletedUnseen(record: DebugBackendSyncRecord, copy: DebugBackendSyncRecord): boolean {
+  if (copy.deletedAt === null || record.deletedAt !== null) return false;
+  if (rowBaseOf(record.payload).kind === 'copy') return false;
+  const live = new DebugBackendSyncRecord(
+    copy.entityType,
+    copy.recordId,
+    copy.payload,
+    copy.clientUpdatedAt,
+    null,
+  );
+  return writtenContentText(live) === writtenContentText(_recordWithoutLocalSyncMetadata(record));
 }
 
 export async function _filterConflictingPendingUploads(

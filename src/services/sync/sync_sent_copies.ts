@@ -19,6 +19,11 @@ const createTable = `CREATE TABLE IF NOT EXISTS sync_sent_copies (
   PRIMARY KEY (entity_type, record_id, payload_hash)
 )`;
 
+/** Makes the table of notes when it is not there yet. */
+export async function ensureSentCopiesTable(db: SqlExecutor): Promise<void> {
+  await db.execute(createTable);
+}
+
 /** Rows one statement writes or removes: five values each, far below any bound on parameters. */
 const rowsPerStatement = 100;
 
