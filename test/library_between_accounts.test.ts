@@ -390,6 +390,12 @@ describe('writing done under another account', () => {
     await writer.signIn(accountA);
     await bookWithChapter(writer, at + 10_000);
     await writer.store.saveCard(makeCard({ id: 'written-on-a' }));
+    // A card B had agreed on, renamed under A.
+    await writer.device.write(
+      'cards',
+      { id: 'theirs' },
+      { title: 'Renamed on A', updatedAt: at + 20_000 },
+    );
     await writer.sync();
     expect((await serverLive(accountA)).Card).toEqual(['theirs', 'written-on-a']);
 
@@ -404,6 +410,7 @@ describe('writing done under another account', () => {
     });
     expect(await liveOn(phone, 'cards', 'deletedAt')).toEqual(['theirs', 'written-on-a']);
     expect(await liveOn(phone, 'chapters')).toEqual(['n']);
+    expect((await phone.row('cards', { id: 'theirs' }))?.title).toBe('Renamed on A');
     writer.screen.dispose();
   });
 });
