@@ -439,3 +439,34 @@ describe("the download's confirmation after signing in to another account", () =
     writer.screen.dispose();
   });
 });
+
+describe('a deletion pulled from another account', () => {
+  it('leaves the writer agreeing with the account it comes back to', limit, async () => {
+    const writer = await Writer.open();
+    const phone = await otherDevice('phone-b-gone', accountB);
+    const at = Date.now() - 120_000;
+    await phone.write('books', { id: 'bb' }, rows.book('bb', at));
+    await phone.write('volumes', { id: 'vb' }, rows.volume('vb', 'bb', at));
+    await phone.write('chapters', { id: 'cc' }, rows.chapter('cc', 'vb', at, 'The harbour.'));
+    await phone.sync.syncAll();
+    await writer.signIn(accountB);
+    await writer.signOut();
+    await writer.signIn(accountA);
+    // A's other device deletes the book the writer brought to A; the writer pulls that.
+    const tablet = await otherDevice('tablet-a-gone', accountA);
+    await tablet.sync.syncAll();
+    await deleteWork(tablet, 'books', 'bb', at + 10_000);
+    await tablet.sync.syncAll();
+    await writer.sync();
+    expect(await writer.chapters()).toEqual({});
+
+    await writer.signOut();
+    await writer.signIn(accountB);
+    await rounds(writer, phone, 2);
+    // B never saw that deletion: what it holds comes back to the writer, and stays on B.
+    expect(await writer.chapters()).toEqual({ cc: 'The harbour.' });
+    expect(await serverLive(accountB)).toMatchObject({ Book: ['bb'], Chapter: ['cc'] });
+    expect(await liveOn(phone, 'chapters')).toEqual(['cc']);
+    writer.screen.dispose();
+  });
+});
