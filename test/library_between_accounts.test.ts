@@ -13,7 +13,7 @@ import {
   type LoopbackBackend,
   type SignedInClient,
 } from './helpers/loopback_backend';
-import { deleteWork, openDeviceDatabase, rows, SyncDevice } from './helpers/sync_devices';
+import { armFault, deleteWork, openDeviceDatabase, rows, SyncDevice } from './helpers/sync_devices';
 import { makeCard } from './helpers/card_builders';
 import type { SqlDatabase, SqlRow } from '../src/platform/sql';
 import type { DebugBackendService } from '../src/services/backend/debug_backend_service';
@@ -101,8 +101,8 @@ class Writer {
     this.device = new SyncDevice('writer', db, this.screen.service, store);
   }
 
-  static async open(): Promise<Writer> {
-    const store = new SQLiteStorageService();
+  /** The writer's device with a new account screen, over `store` (a new one unless given). */
+  static async open(store = new SQLiteStorageService()): Promise<Writer> {
     const writer = new Writer(store, await store.database());
     writer.screen.start();
     await vi.waitFor(() => expect(writer.screen.loading).toBe(false));
@@ -234,10 +234,23 @@ async function writeIdeas(dev: SyncDevice, at: number) {
 
 describe('a card merged into an account that deleted the default set it sits in', () => {
   it.each([
-    { deleted: 'the set', tables: ['card_sets'] },
-    { deleted: 'its whole box', tables: ['card_sets', 'card_boxes'] },
-  ])('stays, and brings $deleted back on both devices', limit, async ({ tables }) => {
-    const writer = await Writer.open();
+    { deleted: 'the set', tables: ['card_sets'], entry: 'same screen', cut: false },
+    {
+      deleted: 'its whole box',
+      tables: ['card_sets', 'card_boxes'],
+      entry: 'same screen',
+      cut: false,
+    },
+    { deleted: 'the set', tables: ['card_sets'], entry: 'new screen', cut: false },
+    // The merge's run cut after its pull, and a card written before the next one.
+    {
+      deleted: 'its whole box',
+      tables: ['card_sets', 'card_boxes'],
+      entry: 'same screen',
+      cut: true,
+    },
+  ])('stays, and brings $deleted back on both devices ($entry, cut: $cut)', limit, async (c) => {
+    let writer = await Writer.open();
     const at = Date.now() - 120_000;
     await writeIdeas(writer.device, at);
     await writer.store.saveCard(makeCard({ id: 'k', title: 'A lantern', cardSetId: ideas }));
@@ -245,24 +258,46 @@ describe('a card merged into an account that deleted the default set it sits in'
     expect((await serverLive(accountA)).Card).toEqual(['k']);
     // B's other device made the same default set, wrote and deleted a card in it, then
     // deleted the set (or its box).
-    const phone = await otherDevice(`phone-b-${tables.length}`, accountB);
+    const phone = await otherDevice(`phone-b-${c.tables.length}-${c.entry}-${c.cut}`, accountB);
     await writeIdeas(phone, at + 1_000);
     await phone.write('cards', { id: 'j' }, { ...rows.card('j', at + 2_000), cardSetId: ideas });
     await phone.sync.syncAll();
     await phone.softDelete('cards', { id: 'j' }, at + 3_000);
     await phone.sync.syncAll();
     await phone.softDelete('card_sets', { id: ideas }, at + 4_000);
-    if (tables.includes('card_boxes'))
+    if (c.tables.includes('card_boxes')) {
       await phone.softDelete('card_boxes', { id: ideasBox }, at + 4_000);
+    }
     await phone.sync.syncAll();
 
     await writer.signOut();
+    if (c.entry === 'new screen') {
+      writer.screen.dispose();
+      writer = await Writer.open(writer.store);
+    }
+    if (c.cut) {
+      await armFault(backend, {
+        path: '/v1/sync/batches',
+        status: 503,
+        json: { message: 'down' },
+        times: 3,
+      });
+    }
     await writer.signIn(accountB);
-    expect(writer.messages).toContain(en.accountSwitchMergedMessage);
+    const cards = ['k'];
+    if (c.cut) {
+      expect(writer.messages).not.toContain(en.accountSwitchMergedMessage);
+      await writer.store.saveCard(makeCard({ id: 'meanwhile', cardSetId: ideas }));
+      cards.push('meanwhile');
+    } else {
+      expect(writer.messages).toContain(en.accountSwitchMergedMessage);
+    }
     await rounds(writer, phone);
-    expect((await writer.store.getCardsByCardSet(ideas)).map((card) => card.id)).toEqual(['k']);
+    expect((await writer.store.getCardsByCardSet(ideas)).map((card) => card.id).sort()).toEqual(
+      cards,
+    );
     expect(await writer.liveIds('card_boxes', 'deletedAt')).toContain(ideasBox);
-    expect((await serverLive(accountB)).Card).toEqual(['k']);
+    expect((await serverLive(accountB)).Card).toEqual(cards);
     const [onPhone] = await phone.db.query<SqlRow>(
       `SELECT c.id, s.deletedAt AS setGone, x.deletedAt AS boxGone FROM cards c
        JOIN card_sets s ON s.id = c.cardSetId JOIN card_boxes x ON x.id = s.cardBoxId
