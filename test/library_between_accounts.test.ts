@@ -456,21 +456,36 @@ async function bookWithChapter(writer: Writer, at: number) {
   await writer.device.write('chapters', { id: 'n' }, rows.chapter('n', 'nv', at, 'New.'));
 }
 
-describe("the download's confirmation after signing in to another account", () => {
-  it('counts as never uploaded what that account never had', limit, async () => {
+describe('overwriting after signing in to another account', () => {
+  it.each<{ answer: AccountLoginSyncAction; asked: OverwriteDirection; cards: string[] }>([
+    {
+      answer: 'downloadAccountToLocal',
+      // What B never had counts as never uploaded, though A holds it.
+      asked: { kind: 'download', counts: { toPull: 1, toDeleteHere: 1, neverUploaded: 1 } },
+      cards: ['theirs'],
+    },
+    {
+      answer: 'uploadLocalToAccount',
+      asked: { kind: 'upload', counts: { toUpload: 1, toDeleteOnServer: 1 } },
+      cards: ['mine'],
+    },
+  ])('$answer says what it changes and makes both sides equal', limit, async (c) => {
     const writer = await Writer.open();
     await writer.store.saveCard(makeCard({ id: 'mine' }));
     await writer.signIn(accountA);
-    const phone = await otherDevice('phone-b-count', accountB);
+    const phone = await otherDevice(`phone-b-${c.answer}`, accountB);
     await phone.write('cards', { id: 'theirs' }, rows.card('theirs', Date.now()));
     await phone.sync.syncAll();
     await writer.signOut();
-    writer.answer = 'downloadAccountToLocal';
+    writer.answer = c.answer;
     await writer.signIn(accountB);
-    expect(writer.overwrites).toEqual([
-      { kind: 'download', counts: { toPull: 1, toDeleteHere: 1, neverUploaded: 1 } },
-    ]);
-    expect(await writer.liveIds('cards', 'deletedAt')).toEqual(['theirs']);
+    expect(writer.overwrites).toEqual([c.asked]);
+    expect(await writer.liveIds('cards', 'deletedAt')).toEqual(c.cards);
+    expect((await serverLive(accountB)).Card).toEqual(c.cards);
+    await phone.sync.syncAll();
+    expect(await liveOn(phone, 'cards', 'deletedAt')).toEqual(c.cards);
+    // A keeps what it had.
+    expect((await serverLive(accountA)).Card).toEqual(['mine']);
     writer.screen.dispose();
   });
 });
