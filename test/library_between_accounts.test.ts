@@ -520,3 +520,25 @@ describe('a deletion pulled from another account', () => {
     writer.screen.dispose();
   });
 });
+
+describe('a deletion of a copy whose upload lost its answer', () => {
+  it('is asked about, never undone unseen', limit, async () => {
+    const device = await otherDevice('sender-a', accountA);
+    const phone = await otherDevice('phone-a-lost', accountA);
+    const at = Date.now() - 120_000;
+    await device.write('cards', { id: 'n' }, rows.card('n', at, 'Sent once'));
+    // The server stores the card and every answer is lost on the way.
+    await armFault(backend, { path: '/v1/sync/batches', cutReply: true, times: 3 });
+    await expect(device.sync.syncAll()).rejects.toThrow();
+    expect((await serverLive(accountA)).Card).toEqual(['n']);
+    // The phone pulls that copy and deletes it.
+    await phone.sync.syncAll();
+    await phone.softDelete('cards', { id: 'n' }, at + 10_000);
+    await phone.sync.syncAll();
+    // The deletion saw the copy this device sent: its row is a question, and stays deleted on
+    // the server until the writer answers.
+    const report = await device.sync.syncAll();
+    expect(report.heldBackKeys).toEqual(['Card\u0000n']);
+    expect((await serverLive(accountA)).Card).toBeUndefined();
+  });
+});

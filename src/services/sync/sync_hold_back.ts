@@ -33,7 +33,7 @@ import {
   rowBaseNames,
   rowBaseOf,
 } from './sync_base';
-import { _forgetSentCopies, _unansweredSentCopies } from './sync_sent_copies';
+import { _forgetSentCopies, _unansweredSentCopies, type SentCopies } from './sync_sent_copies';
 import { writtenContentText } from './sync_written_content';
 import {
   _takeKeptCopyDeletions,
@@ -140,6 +140,7 @@ type HeldComparison =
 async function compareWithServer(
   backend: ContentSyncBackend,
   local: readonly DebugBackendSyncRecord[],
+  sent: SentCopies,
 ): Promise<Map<string, HeldComparison>> {
   const copies = await _pullRecordsByKeys(backend, local);
   const compared = new Map<string, HeldComparison>();
@@ -157,7 +158,7 @@ async function compareWithServer(
     } else if (
       writtenContentText(copy) === writtenContentText(mine) ||
       keptSnapshotOverDeletion(mine, copy) ||
-      deletedUnseen(record, copy)
+      (!sent.has(key) && deletedUnseen(record, copy))
     ) {
       compared.set(key, { kind: 'sameWriting', copy });
     } else if (copy.deletedAt !== null && mine.deletedAt !== null) {
@@ -178,7 +179,9 @@ async function compareWithServer(
  * Whether the server's copy is a deletion of the very writing a live row holds that never agreed
  * on any copy of the account (a library brought from another account, or written before signing
  * in): this device never saw that deletion, nor did it see this device's copy, so nothing written
- * is settled by it. The row goes up on it, live, and brings its parents back on every device.
+ * is settled by it. The row goes up on it, live, and brings its parents back on every device. A
+ * row this device has sent under the account (its answer lost) is not one: the deletion may have
+ * seen that copy, and the writer is asked.
  */
 function deletedUnseen(record: DebugBackendSyncRecord, copy: DebugBackendSyncRecord): boolean {
   if (copy.deletedAt === null || record.deletedAt !== null) return false;
@@ -246,7 +249,7 @@ export async function _filterConflictingPendingUploads(
         .map((record) => [_recordKey(record.entityType, record.recordId), record] as const)
         .filter(([key]) => held.has(key)),
     );
-    const compared = await compareWithServer(backend, [...heldRecords.values()]);
+    const compared = await compareWithServer(backend, [...heldRecords.values()], sent);
     const settled = new Set<string>();
     const deletedKept: Array<{ record: DebugBackendSyncRecord; copy: DebugBackendSyncRecord }> = [];
     for (const [key, comparison] of compared) {

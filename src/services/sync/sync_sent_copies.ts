@@ -131,6 +131,11 @@ export async function _unansweredSentCopies(db: SqlExecutor): Promise<SentCopies
 export class SentCopies {
   constructor(private readonly byKey: ReadonlyMap<string, readonly SyncCopy[]>) {}
 
+  /** Whether this device sent a copy under `key` that is still unanswered. */
+  has(key: string): boolean {
+    return (this.byKey.get(key)?.length ?? 0) > 0;
+  }
+
   /** Whether `copy`, held by the server under `key`, is one this device sent. */
   isOwn(key: string, copy: SyncCopy): boolean {
     return (this.byKey.get(key) ?? []).some((sent) => sameCopy(sent, copy));
