@@ -64,6 +64,9 @@ class RecordingSync implements BackendContentSyncPlanningClient {
   async planDownloadAll() {
     return { toPull: 0, toDeleteHere: 0, neverUploaded: 0 };
   }
+  async moveToAccount() {
+    return { needsFullPull: false };
+  }
 }
 
 interface Harness {

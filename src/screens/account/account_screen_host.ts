@@ -19,6 +19,7 @@ export type AccountPreferences = Pick<
   | 'setContentSyncMode'
   | 'switchAccountContentSyncState'
   | 'restoreAccountContentSyncState'
+  | 'clearAccountContentSyncState'
   | 'saveCurrentAccountContentSyncState'
   | 'getPendingAccountChoice'
   | 'setPendingAccountChoice'

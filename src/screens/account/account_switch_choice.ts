@@ -25,6 +25,7 @@ export type AccountSwitchPreferences = Pick<
   | 'setContentSyncMode'
   | 'switchAccountContentSyncState'
   | 'restoreAccountContentSyncState'
+  | 'clearAccountContentSyncState'
   | 'getPendingAccountChoice'
   | 'setPendingAccountChoice'
   | 'clearPendingAccountChoice'
@@ -97,6 +98,10 @@ export async function handleAccountSwitchSync(
     // gets its own filed position or none.
     await preferences.restoreAccountContentSyncState(nextKey);
   }
+  // What each row agreed on goes with its account too; when the next account holds what only
+  // a pull of everything brings back, its position starts again.
+  const moved = await screen.createContentSync(screen.service).moveToAccount(previousKey, nextKey);
+  if (moved.needsFullPull) await preferences.clearAccountContentSyncState();
   await preferences.setPendingAccountChoice({ ...pending, stateMoved: true });
   if (!screen.alive) return;
   await askAccountSwitchSync(screen);

@@ -53,6 +53,7 @@ import {
 import { UserPreferencesService } from '../preferences/user_preferences_service';
 import type { LosingCopyNames } from '../sync/sync_losing_copies';
 import { StorageContext } from '../storage/storage_context';
+import { moveAgreementsToAccount, type AgreementMove } from '../sync/account_agreements';
 
 export { BackendContentSyncProgress, BackendContentSyncReport };
 export type {
@@ -104,6 +105,11 @@ export interface BackendContentSyncPlanningClient extends BackendContentSyncClie
   planUploadAll(options?: BackendContentSyncPlanOptions): Promise<UploadAllCounts>;
   /** What `downloadAll` would do now. Writes nothing. */
   planDownloadAll(options?: BackendContentSyncPlanOptions): Promise<DownloadAllCounts>;
+  /**
+   * After a sign-in to another account (`nextKey`), before any run with it: what this device
+   * agreed on with the previous one is filed under it, and the next one's is taken up.
+   */
+  moveToAccount(previousKey: string | null, nextKey: string): Promise<AgreementMove>;
 }
 
 export interface BackendContentSyncServiceOptions {
@@ -261,6 +267,13 @@ export class BackendContentSyncService implements BackendContentSyncPlanningClie
   /** What `uploadAll` would do now: rows to upload, server records to delete. Sends nothing. */
   planUploadAll(options: BackendContentSyncPlanOptions = {}): Promise<UploadAllCounts> {
     return this.guarded(options.run, () => planUploadAll(this.context));
+  }
+
+  /** Between runs, whatever the pending choice: no run may judge by half-moved records. */
+  moveToAccount(previousKey: string | null, nextKey: string): Promise<AgreementMove> {
+    return withContentSyncLock(async () =>
+      moveAgreementsToAccount(await this.storageService.database(), previousKey, nextKey),
+    );
   }
 
   /** What `downloadAll` would do now: records to pull, rows to delete here. Writes nothing. */

@@ -7,10 +7,10 @@
 // kept copy the writer deleted elsewhere, held here as it was kept, takes that deletion
 // (sync_kept_copy_agreement.ts).
 import type { SqlDatabase } from '../../platform/sql';
-import type {
-  DebugBackendSyncManifestRecord,
-  DebugBackendSyncManifestResult,
+import {
   DebugBackendSyncRecord,
+  type DebugBackendSyncManifestRecord,
+  type DebugBackendSyncManifestResult,
 } from '../backend/debug_backend_sync_records';
 import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncBackend } from './content_sync_host';
@@ -33,7 +33,7 @@ import {
   rowBaseNames,
   rowBaseOf,
 } from './sync_base';
-import { _forgetSentCopies, _unansweredSentCopies } from './sync_sent_copies';
+import { _forgetSentCopies, _unansweredSentCopies, type SentCopies } from './sync_sent_copies';
 import { writtenContentText } from './sync_written_content';
 import {
   _takeKeptCopyDeletions,
@@ -140,6 +140,7 @@ type HeldComparison =
 async function compareWithServer(
   backend: ContentSyncBackend,
   local: readonly DebugBackendSyncRecord[],
+  sent: SentCopies,
 ): Promise<Map<string, HeldComparison>> {
   const copies = await _pullRecordsByKeys(backend, local);
   const compared = new Map<string, HeldComparison>();
@@ -156,7 +157,8 @@ async function compareWithServer(
       compared.set(key, { kind: 'same', copy });
     } else if (
       writtenContentText(copy) === writtenContentText(mine) ||
-      keptSnapshotOverDeletion(mine, copy)
+      keptSnapshotOverDeletion(mine, copy) ||
+      (!sent.has(key) && deletedUnseen(record, copy))
     ) {
       compared.set(key, { kind: 'sameWriting', copy });
     } else if (copy.deletedAt !== null && mine.deletedAt !== null) {
@@ -171,6 +173,27 @@ async function compareWithServer(
     }
   }
   return compared;
+}
+
+/**
+ * Whether the server's copy is a deletion of the very writing a live row holds that never agreed
+ * on any copy of the account (a library brought from another account, or written before signing
+ * in): this device never saw that deletion, nor did it see this device's copy, so nothing written
+ * is settled by it. The row goes up on it, live, and brings its parents back on every device. A
+ * row this device has sent under the account (its answer lost) is not one: the deletion may have
+ * seen that copy, and the writer is asked.
+ */
+function deletedUnseen(record: DebugBackendSyncRecord, copy: DebugBackendSyncRecord): boolean {
+  if (copy.deletedAt === null || record.deletedAt !== null) return false;
+  if (rowBaseOf(record.payload).kind === 'copy') return false;
+  const live = new DebugBackendSyncRecord(
+    copy.entityType,
+    copy.recordId,
+    copy.payload,
+    copy.clientUpdatedAt,
+    null,
+  );
+  return writtenContentText(live) === writtenContentText(_recordWithoutLocalSyncMetadata(record));
 }
 
 export async function _filterConflictingPendingUploads(
@@ -226,7 +249,7 @@ export async function _filterConflictingPendingUploads(
         .map((record) => [_recordKey(record.entityType, record.recordId), record] as const)
         .filter(([key]) => held.has(key)),
     );
-    const compared = await compareWithServer(backend, [...heldRecords.values()]);
+    const compared = await compareWithServer(backend, [...heldRecords.values()], sent);
     const settled = new Set<string>();
     const deletedKept: Array<{ record: DebugBackendSyncRecord; copy: DebugBackendSyncRecord }> = [];
     for (const [key, comparison] of compared) {

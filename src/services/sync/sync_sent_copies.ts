@@ -19,6 +19,11 @@ const createTable = `CREATE TABLE IF NOT EXISTS sync_sent_copies (
   PRIMARY KEY (entity_type, record_id, payload_hash)
 )`;
 
+/** Makes the table of notes when it is not there yet. */
+export async function ensureSentCopiesTable(db: SqlExecutor): Promise<void> {
+  await db.execute(createTable);
+}
+
 /** Rows one statement writes or removes: five values each, far below any bound on parameters. */
 const rowsPerStatement = 100;
 
@@ -125,6 +130,11 @@ export async function _unansweredSentCopies(db: SqlExecutor): Promise<SentCopies
 
 export class SentCopies {
   constructor(private readonly byKey: ReadonlyMap<string, readonly SyncCopy[]>) {}
+
+  /** Whether this device sent a copy under `key` that is still unanswered. */
+  has(key: string): boolean {
+    return (this.byKey.get(key)?.length ?? 0) > 0;
+  }
 
   /** Whether `copy`, held by the server under `key`, is one this device sent. */
   isOwn(key: string, copy: SyncCopy): boolean {
