@@ -6,6 +6,7 @@ import { expect, inject, it } from 'vitest';
 import type { KillableBrowser } from './helpers/killable_browser';
 import { killableRuns } from './helpers/killable_runs';
 import { startComposing } from './helpers/input_method';
+import { draftLanded, draftNotes, watchDraftLanding } from './helpers/draft_landing';
 import { storedPreference } from './helpers/stored_preferences';
 import { testPageStarted } from './helpers/test_pages';
 
@@ -117,6 +118,60 @@ it.each(forms)(
       .waitFor();
     await expect.poll(() => form.shown(second.page)).toContain('Boats noon 1.');
     expect(await form.shown(second.page)).not.toContain('xia');
+    expect(second.consoleErrors).toEqual([]);
+  },
+);
+
+it.each([50, 100])(
+  'keeps a word committed in a conversation card with the next word begun at once, through a kill %i ms after, and none of the next word',
+  async (killAfterMs) => {
+    const appUrl = inject('appUrl');
+    const profile = runs.profileFolder();
+    const form = forms.find((candidate) => candidate.form === 'conversation')!;
+    const id = `ime_next_${killAfterMs}`;
+    const draftKey = `card_editor_unsaved_draft_v1:card:${id}`;
+
+    const first = await runs.launch(profile.path);
+    await first.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
+    await testPageStarted(first.page);
+    await first.page.evaluate((card) => window.cardEditorTest.seed(card), {
+      id,
+      title: 'Harbour',
+      content: 'Boats',
+      subType: form.subType,
+      format: form.format,
+      tags: [],
+      imageUrls: [],
+      metadata: form.metadata,
+    });
+    await openCard(first, id);
+    await form.field(first.page).click();
+    await first.page.keyboard.press('Control+End');
+    const cdp = await startComposing(first.page, ['x', 'xi', 'xia']);
+    await expect.poll(() => form.shown(first.page)).toBe('Boatsxia');
+    await watchDraftLanding(first.page, draftKey, 'Boats夏');
+    const sent = Date.now();
+    await Promise.all([
+      cdp.send('Input.insertText', { text: '夏' }),
+      cdp.send('Input.imeSetComposition', { text: 'w', selectionStart: 1, selectionEnd: 1 }),
+    ]);
+    // The kill comes that long after the commit, and never before its draft has reached the
+    // database.
+    await draftLanded(first.page);
+    await first.page.waitForTimeout(Math.max(0, sent + killAfterMs - Date.now()));
+    expect(await form.shown(first.page)).toBe('Boats夏w');
+    const notes = await draftNotes(first.page);
+    expect(notes.filter((note) => note.includes('Boats夏w'))).toEqual([]);
+    await first.kill();
+
+    const second = await runs.launch(profile.path);
+    await second.page.goto(`${appUrl}/test/browser/card_editor.html?lang=en`);
+    await testPageStarted(second.page);
+    await openCard(second, id);
+    await second.page
+      .getByText('Card text that was not saved when the page closed is back.')
+      .waitFor();
+    await expect.poll(() => form.shown(second.page)).toBe('Boats夏');
     expect(second.consoleErrors).toEqual([]);
   },
 );

@@ -8,6 +8,7 @@ import { expect, inject, it } from 'vitest';
 import type { KillableBrowser } from './helpers/killable_browser';
 import { killableRuns } from './helpers/killable_runs';
 import { spellThroughInputMethod, startComposing } from './helpers/input_method';
+import { draftLanded, draftNotes, watchDraftLanding } from './helpers/draft_landing';
 import { storedPreference } from './helpers/stored_preferences';
 import { ChapterEditorPage } from './pages/chapter_editor';
 import { testPageStarted } from './helpers/test_pages';
@@ -209,3 +210,41 @@ it('keeps a commit at the end of the text that the view reads after its end and 
   await second.editor.waitForStatus('saved');
   expect(second.browser.consoleErrors).toEqual([]);
 });
+
+it.each([50, 100])(
+  'keeps a word committed with the next word begun at once, through a kill %i ms after, and none of the next word',
+  async (killAfterMs) => {
+    const profile = runs.profileFolder();
+    const first = await openEditor(profile.path);
+    const { page } = first.browser;
+    await first.editor.caretToEnd();
+    await page.keyboard.insertText('雨。');
+    await first.editor.waitForStatus('saved');
+
+    const cdp = await startComposing(page, spelled);
+    await expect.poll(() => first.editor.lines()).toEqual(['雨。ta xiao le']);
+    await watchDraftLanding(page, draftKey, '雨。他笑了');
+    const sent = Date.now();
+    await Promise.all([
+      cdp.send('Input.insertText', { text: '他笑了' }),
+      cdp.send('Input.imeSetComposition', { text: 'f', selectionStart: 1, selectionEnd: 1 }),
+    ]);
+    // The kill comes that long after the commit, and never before its draft has reached the
+    // database (a page too busy to write it by then is not what this test is about).
+    await draftLanded(page);
+    await page.waitForTimeout(Math.max(0, sent + killAfterMs - Date.now()));
+    expect(await first.editor.lines()).toEqual(['雨。他笑了f']);
+    const notes = await draftNotes(page);
+    expect(notes.some((note) => note.includes('雨。他笑了'))).toBe(true);
+    expect(notes.filter((note) => note.includes('他笑了f') || note.includes('ta xiao'))).toEqual(
+      [],
+    );
+    await first.browser.kill();
+
+    const second = await openEditor(profile.path);
+    await second.browser.page.getByText('已恢复页面关闭前未保存的文字').waitFor();
+    await expect.poll(() => second.editor.lines()).toEqual(['雨。他笑了']);
+    await second.editor.waitForStatus('saved');
+    expect(second.browser.consoleErrors).toEqual([]);
+  },
+);

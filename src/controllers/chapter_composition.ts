@@ -139,6 +139,21 @@ function cutComposedText(host: CompositionHost, startText: string, ceiling: numb
   return true;
 }
 
+/** What the composition rule tells its editor, and asks of it. */
+export interface CompositionCallbacks {
+  /** A composition began over `start` (told in the update of its first change). */
+  began(start: CompositionStart): void;
+  /** The composition that began at `start` ended: its edit is settled in the view now. */
+  settle(view: EditorView, start: CompositionStart): void;
+  /**
+   * The composition that began at `start` ended, and the next one's first change was read before
+   * it could be settled (the view cannot be written while that one runs): what it committed is
+   * text now, in `before`, the state the next one began over. Answers where the next one begins:
+   * `before` as the rules settle it.
+   */
+  overtaken(start: CompositionStart, before: EditorState): CompositionStart;
+}
+
 /**
  * Notes the state when a composition begins (and tells `began`, in the update of its first
  * change) and calls `settle` once it has ended: in the microtask after the view has read the input
@@ -152,16 +167,21 @@ function cutComposedText(host: CompositionHost, startText: string, ceiling: numb
  * which the view reads them, before or after that event's own microtask (phones differ); where
  * the view reads them later still, or no event tells the end, after the next update that is no
  * longer composing.
+ *
+ * Where the next composition's first change is read before that (a busy page runs the input
+ * method's next event ahead of a timer), the ended one is not held over with it: once the view
+ * has read its last change, what it committed is text from the state the next one began over
+ * (`overtaken`). Only where the view reads the commit together with the next composition's
+ * first change are the two one composition.
  */
-export function compositionPlugin(
-  settle: (view: EditorView, start: CompositionStart) => void,
-  began: (start: CompositionStart) => void = () => {},
-) {
+export function compositionPlugin(callbacks: CompositionCallbacks) {
   return ViewPlugin.fromClass(
     class {
       private start: CompositionStart | null = null;
       /** The running composition's end was told by its event. */
       private endTold = false;
+      /** The running composition ended and the view has read its last change. */
+      private caughtUp = false;
       private check: ReturnType<typeof setTimeout> | null = null;
       /** The last update came after the view read the page's changes. */
       private read = false;
@@ -186,22 +206,41 @@ export function compositionPlugin(
         // them), and it draws its own; one of measuring alone reads nothing.
         this.read = update.transactions.length > 0;
         if (this.read) this.forgetPageChanges();
-        if (update.view.composing && this.start === null) {
-          this.start = compositionStartOf(update.startState);
-          began(this.start);
-          this.watch?.observe(this.view.contentDOM, {
-            childList: true,
-            characterData: true,
-            subtree: true,
-          });
+        if (update.view.composing) {
+          if (this.start === null) this.begin(update.startState);
+          else if (this.caughtUp) this.overtake(update.startState);
+          return;
         }
-        if (this.start === null || update.view.composing) return;
+        if (this.start === null) return;
+        if (this.read) this.caughtUp = true;
         if (this.endTold) {
           const view = update.view;
           queueMicrotask(() => this.finish(view));
         } else {
           this.schedule(update.view);
         }
+      }
+
+      private begin(state: EditorState): void {
+        this.start = compositionStartOf(state);
+        callbacks.began(this.start);
+        this.watch?.observe(this.view.contentDOM, {
+          childList: true,
+          characterData: true,
+          subtree: true,
+        });
+      }
+
+      /** The next composition runs over one that ended and was not settled yet. */
+      private overtake(before: EditorState): void {
+        const ended = this.start;
+        if (ended === null) return;
+        this.endTold = false;
+        this.caughtUp = false;
+        if (this.check !== null) clearTimeout(this.check);
+        this.check = null;
+        this.pageChanged = false;
+        this.start = callbacks.overtaken(ended, before);
       }
 
       /** The view drew an update after reading the page: what changed since is its own drawing. */
@@ -215,6 +254,7 @@ export function compositionPlugin(
         if (this.start === null) return;
         this.endTold = true;
         const unread = (this.watch?.takeRecords().length ?? 0) > 0 || this.pageChanged;
+        if (!unread) this.caughtUp = true;
         const doc = view.state.doc;
         queueMicrotask(() => {
           if (!unread || view.state.doc !== doc) this.finish(view);
@@ -240,11 +280,12 @@ export function compositionPlugin(
         const start = this.start;
         this.start = null;
         this.endTold = false;
+        this.caughtUp = false;
         if (this.check !== null) clearTimeout(this.check);
         this.check = null;
         this.watch?.disconnect();
         this.pageChanged = false;
-        settle(view, start);
+        callbacks.settle(view, start);
       }
 
       destroy(): void {
@@ -252,6 +293,7 @@ export function compositionPlugin(
         this.watch?.disconnect();
         this.start = null;
         this.endTold = false;
+        this.caughtUp = false;
       }
     },
     {

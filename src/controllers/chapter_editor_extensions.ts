@@ -14,7 +14,13 @@ import {
 import { EditorView, keymap } from '@codemirror/view';
 import type { ChapterInlineEmbed } from '../models/chapter_inline_embed';
 import { characterSurplusField, refusesTypedText } from './chapter_character_limit';
-import { compositionPlugin, settleComposition, type CompositionStart } from './chapter_composition';
+import {
+  compositionPlugin,
+  compositionStartOf,
+  settleComposition,
+  type CompositionRules,
+  type CompositionStart,
+} from './chapter_composition';
 import type { ChapterEmbedControllerOptions } from './chapter_embed_controller_options';
 import { programmaticWrite, type ChapterEditRules } from './chapter_edit_rules';
 import {
@@ -45,9 +51,12 @@ export interface ChapterEditorExtensionsHost {
   reportLimit(): void;
   removeInlineEmbed(embedId: string): boolean;
   selectedCopyText(): string | null;
-  /** A composition began over `start`; it ended (and was settled). */
+  /**
+   * A composition began over `start`; it ended (and was settled), with `next` where the next one
+   * already runs over what it committed.
+   */
   compositionBegan(start: CompositionStart): void;
-  compositionEnded(): void;
+  compositionEnded(next?: CompositionStart): void;
 }
 
 export function chapterEditorExtensions(host: ChapterEditorExtensionsHost): Extension[] {
@@ -71,13 +80,18 @@ export function chapterEditorExtensions(host: ChapterEditorExtensionsHost): Exte
     searchMatchField,
     characterSurplusField,
     host.rules.filter,
-    compositionPlugin(
-      (view, start) => {
+    compositionPlugin({
+      began: (start) => host.compositionBegan(start),
+      settle: (view, start) => {
         settleEndedComposition(host, view, start);
         host.compositionEnded();
       },
-      (start) => host.compositionBegan(start),
-    ),
+      overtaken: (start, before) => {
+        const next = settledBeneath(host, start, before);
+        host.compositionEnded(next);
+        return next;
+      },
+    }),
     Prec.highest(
       EditorView.domEventHandlers({
         keydown: (event) => {
@@ -182,6 +196,41 @@ function refuseTypingAtLimit(host: ChapterEditorExtensionsHost, event: InputEven
   return true;
 }
 
+/** The rules a settled composition meets, from the host. */
+function compositionRules(host: ChapterEditorExtensionsHost): CompositionRules {
+  return {
+    editRules: host.options.editRules,
+    characterLimit: host.characterLimit,
+    normalizedSelection: (state) => host.rules.normalizedSelection(state, state),
+  };
+}
+
+/**
+ * Where a composition that ran over one not settled yet begins: the state it began over, with
+ * the ended one's edit under the rules. The view keeps that edit as read until the next one
+ * ends and is settled from here.
+ */
+function settledBeneath(
+  host: ChapterEditorExtensionsHost,
+  start: CompositionStart,
+  before: EditorState,
+): CompositionStart {
+  let state = before;
+  const scratch = {
+    get state() {
+      return state;
+    },
+    write: (spec: TransactionSpec) => {
+      state = state.update({
+        ...spec,
+        annotations: spec.changes ? [programmaticWrite.of(true)] : [],
+      }).state;
+    },
+  };
+  if (settleComposition(scratch, start, compositionRules(host))) host.reportLimit();
+  return compositionStartOf(state);
+}
+
 /** When a composition has ended: its edit under the embed rules and the limit. */
 function settleEndedComposition(
   host: ChapterEditorExtensionsHost,
@@ -198,10 +247,5 @@ function settleEndedComposition(
         annotations: spec.changes ? [programmaticWrite.of(true)] : [],
       }),
   };
-  const limited = settleComposition(writer, start, {
-    editRules: host.options.editRules,
-    characterLimit: host.characterLimit,
-    normalizedSelection: (state) => host.rules.normalizedSelection(state, state),
-  });
-  if (limited) host.reportLimit();
+  if (settleComposition(writer, start, compositionRules(host))) host.reportLimit();
 }

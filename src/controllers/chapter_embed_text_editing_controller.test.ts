@@ -288,11 +288,13 @@ describe('an input method composing over embeds', () => {
     expect(outcome(composed.controller)).toEqual(outcome(typed.controller));
   });
 
-  it.each([
+  const limitCases = [
     ['one over the limit: it is cut to what fits', 6, `A\n${P}\nB\n${P}\nC你`],
     ['with no room: the text before comes back', 5, `A\n${P}\nB\n${P}\nC`],
     ['at the limit: the composed text stays', 7, `A\n${P}\nB\n${P}\nC你你`],
-  ])('a composition that ends %s', async (_name, limit, expected) => {
+  ] as const;
+
+  it.each(limitCases)('a composition that ends %s', async (_name, limit, expected) => {
     const onCharacterLimit = vi.fn();
     const controller = new ChapterEmbedTextEditingController({
       placeholderHeight: () => 0,
@@ -319,6 +321,54 @@ describe('an input method composing over embeds', () => {
     expect(controller.inlineEmbeds.map((embed) => embed.id)).toEqual(['k', 'l']);
     expect(onCharacterLimit).toHaveBeenCalledTimes(limit < 7 ? 1 : 0);
   });
+  it.each(limitCases)(
+    'a composition that ends %s, also when the next one was read before it was settled',
+    async (_name, limit, expected) => {
+      const onCharacterLimit = vi.fn();
+      const controller = new ChapterEmbedTextEditingController({
+        placeholderHeight: () => 0,
+        editRules: 'embedFormatter',
+        characterLimit: limit,
+        onCharacterLimit,
+      });
+      controllers.push(controller);
+      controller.setValue(`A\n${P}\nB\n${P}\nC`, [card('k', 2), card('l', 6)]);
+      const host = document.createElement('div');
+      document.body.append(host);
+      const view = controller.mount(host);
+      const input = (view as unknown as { inputState: { composing: number } }).inputState;
+      const compose = (from: number, to: number, insert: string) =>
+        view.dispatch({
+          changes: { from, to, insert },
+          selection: { anchor: from + insert.length },
+          userEvent: 'input.type.compose',
+        });
+      const event = (type: string) =>
+        view.contentDOM.dispatchEvent(new CompositionEvent(type, { bubbles: true }));
+      event('compositionstart');
+      input.composing = 1;
+      compose(9, 9, '你你');
+      event('compositionend');
+      // The next one's first letter is read before any microtask of that end.
+      event('compositionstart');
+      input.composing = 1;
+      compose(11, 11, 'n');
+      expect(controller.text).toBe(`A\n${P}\nB\n${P}\nC你你n`);
+      expect(controller.holdsComposition).toBe(true);
+      expect(controller.settledDoc.toString()).toBe(expected);
+      expect(controller.settledInlineEmbeds.map((embed) => embed.id)).toEqual(['k', 'l']);
+      await Promise.resolve();
+      expect(onCharacterLimit).toHaveBeenCalledTimes(limit < 7 ? 1 : 0);
+
+      // The next one ends with nothing committed: the text is the first one's, settled.
+      compose(11, 12, '');
+      event('compositionend');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(controller.holdsComposition).toBe(false);
+      expect(controller.text).toBe(expected);
+      expect(controller.inlineEmbeds.map((embed) => embed.id)).toEqual(['k', 'l']);
+    },
+  );
 });
 
 describe('highlight and keyword ranges', () => {

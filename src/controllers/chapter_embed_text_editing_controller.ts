@@ -581,8 +581,8 @@ export class ChapterEmbedTextEditingController extends ChangeNotifier {
       compositionBegan: (start) => {
         this.composition = start;
       },
-      compositionEnded: () => {
-        this.composition = null;
+      compositionEnded: (next) => {
+        this.composition = next ?? null;
         if (!this.released) this.options.onCompositionEnd?.();
       },
     };

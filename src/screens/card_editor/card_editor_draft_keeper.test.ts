@@ -274,6 +274,31 @@ describe('the card editor draft kept on the device', () => {
     },
   );
 
+  it.each(forms)(
+    'a $form card: a commit is kept before any timer runs, and stays kept without the next letters while the next composition runs',
+    async ({ card, edit, again, showsAgain }) => {
+      const { state, keeper, drafts } = await restoredOnFakeTimers(card);
+      const kept = () => drafts.read('card:c')?.plainText;
+      keeper.compositionStarted();
+      edit(state);
+      again(state);
+      const committed = state.plainTextForRescue();
+      expect(committed).toContain(showsAgain);
+      keeper.compositionEnded();
+      // Only microtasks run: a page killed before its next timer keeps the commit.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      expect(kept()).toBe(committed);
+      // The next word's composition begins at once: what it spells is never kept.
+      keeper.compositionStarted();
+      state.setTitle(`${state.title} ta xiao`);
+      await vi.advanceTimersByTimeAsync(cardDraftKeepMs * 3);
+      keeper.keepNow();
+      expect(kept()).toBe(committed);
+      keeper.dispose();
+      state.dispose();
+    },
+  );
+
   it('a new card saved: its draft leaves the place at once, so the next new card there opens empty', async () => {
     vi.useFakeTimers();
     const storage = new SQLiteStorageService();

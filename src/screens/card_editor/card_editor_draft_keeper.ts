@@ -114,17 +114,18 @@ export class CardDraftKeeper {
   }
 
   /**
-   * The composition ended: its text is kept at once, after the field has taken it (the card
-   * page hands the committed text on just after the composition's end).
+   * The composition ended: its text is kept at once, in the microtask after the field has taken
+   * it (the card page hands the committed text on in a microtask of the composition's end,
+   * queued before this one), never on a timer a busy page runs after the input method's next
+   * event. A field that takes it later still is kept as any change is.
    */
   compositionEnded(): void {
     if (!this.composing) return;
     this.composing = false;
     this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    queueMicrotask(() => {
       if (this.alive) this.keepNow();
-    }, 0);
+    });
   }
 
   /** Keeps what is unsaved now (synchronously noted); with nothing unsaved, the draft goes. */

@@ -130,6 +130,55 @@ function compose(view: EditorView, at: number, steps: readonly string[]) {
       if (when === 'after the end') queueMicrotask(read);
       for (let i = 0; i < 10; i++) await Promise.resolve();
     },
+    /**
+     * The input method writes `text` and ends, and the view has read its next composition's
+     * first change before a microtask of the end could run (a busy page runs the next event
+     * first). `read`: the view read the commit before the end's event; with no event telling the
+     * end, in an update that no longer composes; or not before that first change, which it reads
+     * together with the commit. Returns the next composition, already running.
+     */
+    overtakenBy(
+      text: string,
+      read: 'before the end' | 'with no end told' | 'with the next change',
+      next: string,
+    ) {
+      const commit = {
+        changes: { from: at, to: at + shown.length, insert: text },
+        selection: { anchor: at + text.length },
+        userEvent: 'input.type.compose',
+      };
+      if (read === 'before the end') view.dispatch(commit);
+      if (read === 'with the next change') {
+        const written = textNodeHolding(view, shown);
+        const observer = (view as unknown as { observer: { ignore(write: () => void): void } })
+          .observer;
+        observer.ignore(() => {
+          written.data = written.data.replace(shown, text);
+        });
+      }
+      if (read === 'with no end told') {
+        input.composing = -1;
+        view.dispatch(commit);
+      } else {
+        view.contentDOM.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+      }
+      if (read === 'with the next change') {
+        view.contentDOM.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+        input.composing = 1;
+        view.dispatch({
+          changes: { from: at, to: at + shown.length, insert: text + next },
+          selection: { anchor: at + text.length + next.length },
+          userEvent: 'input.type.compose',
+        });
+        return compose(view, at + text.length, []).continuing(next);
+      }
+      return compose(view, at + text.length, [next]);
+    },
+    /** Tells this composition that `text` shows already (its first change was read). */
+    continuing(text: string) {
+      shown = text;
+      return this;
+    },
   };
 }
 
@@ -209,6 +258,54 @@ describe('a commit followed at once by another composition', () => {
       expect(await session.saveImmediately()).toBe(true);
       expect(saves()).toEqual([committed, whole]);
       expect(session.controller.holdsComposition).toBe(false);
+    },
+  );
+});
+
+describe('a commit with no composition after it', () => {
+  it.each(['before the end', 'after the end'] as const)(
+    'read by the view %s: is settled and kept before any timer runs',
+    async (when) => {
+      const { session, view, drafts } = await openMounted('Rain. Wind.');
+      typeAt(view, 0, 'Sky. ');
+      vi.useFakeTimers();
+      try {
+        await compose(view, 10, ['t', 'ta', 'ta xiao']).commitRead('他笑', when);
+        expect(session.controller.holdsComposition).toBe(false);
+        expect(plain(drafts.read('ch1')?.content)).toBe('Sky. Rain.他笑 Wind.');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+});
+
+describe('a commit whose next composition is read before the commit is settled', () => {
+  // when the view reads the commit, the text kept while the next one runs, and once it ends
+  it.each([
+    ['before the end', 'Sky. Rain.他笑 Wind.', 'Sky. Rain.他笑了 Wind.'],
+    ['with no end told', 'Sky. Rain.他笑 Wind.', 'Sky. Rain.他笑了 Wind.'],
+    // Read in one change with the next letters: one composition, and nothing of it kept early.
+    ['with the next change', 'Sky. Rain. Wind.', 'Sky. Rain.他笑了 Wind.'],
+  ] as const)(
+    'read %s: is kept as text at once, without the next letters',
+    async (read, kept, whole) => {
+      const { session, view, drafts, saves } = await openMounted('Rain. Wind.');
+      typeAt(view, 0, 'Sky. ');
+      session.keepUnsavedDraft();
+      const next = compose(view, 10, ['t', 'ta', 'ta xiao']).overtakenBy('他笑', read, 'l');
+      expect(session.controller.text).toBe('Sky. Rain.他笑l Wind.');
+      expect(session.controller.holdsComposition).toBe(true);
+      expect(session.controller.settledDoc.toString()).toBe(kept);
+      expect(plain(drafts.read('ch1')?.content)).toBe(kept);
+      expect(await session.saveImmediately()).toBe(true);
+      expect(saves()).toEqual([kept]);
+
+      await next.commit('了');
+      expect(session.controller.holdsComposition).toBe(false);
+      expect(plain(drafts.read('ch1')?.content)).toBe(whole);
+      expect(await session.saveImmediately()).toBe(true);
+      expect(saves()).toEqual([kept, whole]);
     },
   );
 });
