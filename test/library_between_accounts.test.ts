@@ -372,6 +372,34 @@ describe('writing merged into an account that deleted its book', () => {
   );
 });
 
+describe('a book deleted under one account, written in under the other', () => {
+  it('stays with its new chapter when the writer merges', limit, async () => {
+    const writer = await Writer.open();
+    const at = Date.now() - 120_000;
+    await bookOnA(writer, at);
+    const carrier = await bCarryingA();
+    await carrier.write(
+      'chapters',
+      { id: 'c3' },
+      rows.chapter('c3', 'v', at + 10_000, 'Ashore.', 2),
+    );
+    await carrier.sync.syncAll();
+    // Still on A, the writer deletes the book.
+    await deleteWork(writer.device, 'books', 'b', at + 20_000);
+    await writer.sync();
+
+    await writer.signOut();
+    await writer.signIn(accountB);
+    expect(writer.messages).toContain(en.accountSwitchMergedMessage);
+    await rounds(writer, carrier, 2);
+    // B never saw that deletion: what B holds stays, and comes to the writer.
+    expect(await writer.chapters()).toEqual({ c1: 'The ferry.', c2: 'The fog.', c3: 'Ashore.' });
+    expect(await serverLive(accountB)).toMatchObject({ Book: ['b'], Chapter: ['c1', 'c2', 'c3'] });
+    expect(await liveOn(carrier, 'chapters')).toEqual(['c1', 'c2', 'c3']);
+    writer.screen.dispose();
+  });
+});
+
 describe('a chapter rewritten under both accounts', () => {
   it.each([
     { name: 'the writer first', writerFirst: true },

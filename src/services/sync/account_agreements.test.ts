@@ -14,6 +14,7 @@ import { DebugBackendService } from '../backend/debug_backend_service';
 import { agreementHolder, moveAgreementsToAccount } from './account_agreements';
 import { _noteSentCopies, _unansweredSentCopies } from './sync_sent_copies';
 import { copyOfRecord } from './sync_base';
+import { ensurePulledDeletionNotes } from '../storage/pulled_deletions';
 
 let faults: FaultySqlConnector | null = null;
 afterEach(() => {
@@ -26,6 +27,9 @@ const tracking =
 
 async function trackingOf(db: SqlDatabase) {
   return {
+    notes: await db.query<SqlRow>(
+      'SELECT id, sync_base_deleted_at, sync_base_payload_hash, fields FROM pulled_deletions',
+    ),
     chapters: await db.query<SqlRow>(`SELECT id, ${tracking} FROM chapters ORDER BY id`),
     links: await db.query<SqlRow>(
       `SELECT chapter_id, card_id, ${tracking} FROM chapter_cards ORDER BY card_id`,
@@ -70,6 +74,13 @@ async function libraryOfA(db: SqlDatabase) {
     null,
   );
   await _noteSentCopies(db, [sent]);
+  await ensurePulledDeletionNotes(db);
+  await db.execute(
+    `INSERT INTO pulled_deletions (table_name, id, parent_id, sync_base_client_updated_at,
+       sync_base_deleted_at, sync_base_payload_hash, fields)
+     VALUES ('books', 'old', NULL, ?, ?, 'hash-gone', '{"title":"Old"}')`,
+    [at, at],
+  );
   return sent;
 }
 
@@ -113,6 +124,15 @@ describe('moving the agreements between accounts', () => {
     expect((await _unansweredSentCopies(db)).isOwn('Chapter\u0000p', copyOfRecord(sent))).toBe(
       false,
     );
+    // The note keeps what it holds of the book, not the deletion A agreed on.
+    expect(asB.notes).toEqual([
+      {
+        id: 'old',
+        sync_base_deleted_at: null,
+        sync_base_payload_hash: null,
+        fields: '{"title":"Old"}',
+      },
+    ]);
     // Moving to the account that holds them changes nothing.
     expect(await moveAgreementsToAccount(db, 'a', 'b')).toEqual({ needsFullPull: false });
     expect(await trackingOf(db)).toEqual(asB);

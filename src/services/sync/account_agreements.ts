@@ -5,7 +5,10 @@
 // account's own come back; a row the next account never agreed on counts as never agreed:
 // live, it waits to go up (the push compares it with what the account holds, and asks when
 // they differ); deleted, it stands as its own copy, so that whatever the account holds live of
-// it comes down over it. Nothing in the library itself changes: only what it is judged by.
+// it comes down over it. A note of a pulled deletion keeps under every account the fields it
+// holds of the library (they bring a book or volume back when writing lands under it), and names
+// the deletion agreed on only under its own. Nothing in the library itself changes: only what it
+// is judged by.
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
 import { checkedIdentifier } from '../storage/change_tracking';
 import { ensurePulledDeletionNotes } from '../storage/pulled_deletions';
@@ -111,28 +114,40 @@ async function fileUnder(
   await tx.execute('DELETE FROM account_row_agreements WHERE account_key = ?', [owner]);
   for (const spec of specs) {
     await tx.execute(
-      `INSERT OR REPLACE INTO account_row_agreements (account_key, entity_type, record_id,
+      `INSERT INTO account_row_agreements (account_key, entity_type, record_id,
          pending_upload, sync_base_client_updated_at, sync_base_deleted_at, sync_base_payload_hash)
        SELECT ?, ?, ${recordIdSql(spec)}, COALESCE(pending_upload, 0),
          sync_base_client_updated_at, sync_base_deleted_at, sync_base_payload_hash
-       FROM ${checkedIdentifier(spec.table)}`,
+       FROM ${checkedIdentifier(spec.table)} WHERE true
+       ON CONFLICT DO NOTHING`,
       [owner, spec.entityType],
     );
   }
   await tx.execute('DELETE FROM account_sent_copies WHERE account_key = ?', [owner]);
   await tx.execute(
-    `INSERT OR REPLACE INTO account_sent_copies (account_key, ${sentColumns})
-     SELECT ?, ${sentColumns} FROM sync_sent_copies`,
+    `INSERT INTO account_sent_copies (account_key, ${sentColumns})
+     SELECT ?, ${sentColumns} FROM sync_sent_copies WHERE true ON CONFLICT DO NOTHING`,
     [owner],
   );
-  await tx.execute('DELETE FROM sync_sent_copies');
   await tx.execute('DELETE FROM account_pulled_deletions WHERE account_key = ?', [owner]);
   await tx.execute(
-    `INSERT OR REPLACE INTO account_pulled_deletions (account_key, ${noteColumns})
-     SELECT ?, ${noteColumns} FROM pulled_deletions`,
+    `INSERT INTO account_pulled_deletions (account_key, ${noteColumns})
+     SELECT ?, ${noteColumns} FROM pulled_deletions WHERE true ON CONFLICT DO NOTHING`,
     [owner],
   );
-  await tx.execute('DELETE FROM pulled_deletions');
+}
+
+/**
+ * Leaves the device's own records agreeing with no account: no copy sent waits for an answer,
+ * and a note of a pulled deletion keeps the fields it holds of the library (what brings a book
+ * or volume back when writing lands under it) but no longer names the deletion agreed on.
+ */
+async function agreeWithNone(tx: SqlExecutor): Promise<void> {
+  await tx.execute('DELETE FROM sync_sent_copies');
+  await tx.execute(
+    `UPDATE pulled_deletions SET sync_base_client_updated_at = NULL,
+       sync_base_deleted_at = NULL, sync_base_payload_hash = NULL`,
+  );
 }
 
 /**
@@ -198,14 +213,19 @@ async function takeUpFrom(
   }
   await tx.execute('DELETE FROM account_row_agreements WHERE account_key = ?', [next]);
   await tx.execute(
-    `INSERT OR REPLACE INTO sync_sent_copies (${sentColumns})
-     SELECT ${sentColumns} FROM account_sent_copies WHERE account_key = ?`,
+    `INSERT INTO sync_sent_copies (${sentColumns})
+     SELECT ${sentColumns} FROM account_sent_copies WHERE account_key = ?
+     ON CONFLICT DO NOTHING`,
     [next],
   );
   await tx.execute('DELETE FROM account_sent_copies WHERE account_key = ?', [next]);
   await tx.execute(
-    `INSERT OR REPLACE INTO pulled_deletions (${noteColumns})
-     SELECT ${noteColumns} FROM account_pulled_deletions WHERE account_key = ?`,
+    `INSERT INTO pulled_deletions (${noteColumns})
+     SELECT ${noteColumns} FROM account_pulled_deletions WHERE account_key = ?
+     ON CONFLICT (table_name, id) DO UPDATE SET parent_id = excluded.parent_id,
+       sync_base_client_updated_at = excluded.sync_base_client_updated_at,
+       sync_base_deleted_at = excluded.sync_base_deleted_at,
+       sync_base_payload_hash = excluded.sync_base_payload_hash, fields = excluded.fields`,
     [next],
   );
   await tx.execute('DELETE FROM account_pulled_deletions WHERE account_key = ?', [next]);
@@ -232,6 +252,7 @@ export async function moveAgreementsToAccount(
     const specs = await trackedSpecs(tx);
     const owner = holder ?? previous;
     if (owner !== null && owner !== next) await fileUnder(tx, owner, specs);
+    await agreeWithNone(tx);
     const move = await takeUpFrom(tx, next, specs);
     await tx.execute(
       `INSERT INTO account_agreement_holder (slot, account_key) VALUES (1, ?)
