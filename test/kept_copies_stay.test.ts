@@ -6,8 +6,18 @@
 // is a device of its own, with its own folder of pictures.
 import { describe, expect, it } from 'vitest';
 import { withSyncAccount } from './helpers/sync_account_fixture';
-import { loginThroughClient, type SignedInClient } from './helpers/loopback_backend';
-import { openDeviceDatabase, rows, settleHeldBack, SyncDevice } from './helpers/sync_devices';
+import {
+  loginThroughClient,
+  type LoopbackBackend,
+  type SignedInClient,
+} from './helpers/loopback_backend';
+import {
+  armFault,
+  openDeviceDatabase,
+  rows,
+  settleHeldBack,
+  SyncDevice,
+} from './helpers/sync_devices';
 import { makeCard } from './helpers/card_builders';
 import { testTimeScale } from './helpers/time_scale';
 import { fileSystem, pathRules } from '../src/platform/files';
@@ -22,11 +32,16 @@ import {
 } from '../src/screens/chapter_editor/chapter_snapshots';
 import { persistEditedCardKeepingOther } from '../src/screens/card_editor/card_editor_save';
 import { _cardToRow } from '../src/services/storage/card_row_codec';
-import { _earlierKeptCopyId } from '../src/services/sync/sync_kept_copy_identity';
+import {
+  _earlierKeptCopyId,
+  picturesByContent,
+} from '../src/services/sync/sync_kept_copy_identity';
+import { shownServerCopiesOf } from '../src/services/sync/sync_held_back_details';
 import { keepLosingCopies } from '../src/services/sync/sync_losing_copies';
 
 let account: SignedInClient;
-const { track } = withSyncAccount((ready) => ({ account } = ready));
+let backend: LoopbackBackend;
+const { track } = withSyncAccount((ready) => ({ account, backend } = ready));
 
 const t0 = Date.parse('2026-03-05T06:41:00.000Z');
 const limit = { timeout: 90_000 * testTimeScale };
@@ -282,6 +297,49 @@ const kinds = [
       (await liveSnapshotTexts(phone, 'c')).map(pictureOfChapter),
   },
 ] as const;
+
+describe('a card copy kept while its picture could not be fetched', () => {
+  it('gets the picture at a later run, and is not kept again once it is here', limit, async () => {
+    const { store, tablet, phone, tabletRoot, phoneRoot } = await twoDevices();
+    const picture = png(1_500, 3);
+    await put(phoneRoot, 'pics/p.png', picture);
+    await phone.write('cards', { id: 'k' }, { imageUrls: '["pics/p.png"]', updatedAt: t0 + 9_000 });
+    await phone.sync.syncAll();
+    await tablet.write('cards', { id: 'k' }, { content: delta('Typed here.'), updatedAt: t0 + 5 });
+    // No picture can be fetched while the tablet pulls and keeps "mine".
+    await armFault(backend, { method: 'GET', path: '/v1/objects/*', status: 503 });
+    const report = await tablet.sync.syncAll();
+    expect(report.heldBackKeys).toEqual(['Card\u0000k']);
+    const details = await tablet.sync.describeHeldBack(report.heldBackKeys);
+    await tablet.sync.resolveConflicts(
+      report.heldBackKeys,
+      'mine',
+      shownServerCopiesOf(details),
+      names,
+    );
+    const keptCards = async () =>
+      (await store.getCardsByCardSet('s')).filter((card) => card.id !== 'k');
+    expect((await keptCards()).map((card) => card.imageUrls[0])).toEqual([
+      expect.stringMatching(/^https?:/),
+    ]);
+    await fetch(`${backend.baseUrl}/test/faults`, { method: 'DELETE' });
+    await tablet.sync.syncAll();
+    const [kept, ...more] = await keptCards();
+    expect(more).toEqual([]);
+    expect(kept!.imageUrls[0]).not.toMatch(/^https?:/);
+    expect(await bytesOf(tabletRoot, kept!.imageUrls[0]!)).toBe(hex(picture));
+    // The same copy given up again, its picture named by its address or by the file now here.
+    const server = shownServerCopiesOf(details).get('Card\u0000k')!.payload as SqlRow;
+    const winner = (await tablet.row('cards', { id: 'k' }))!;
+    for (const imageUrls of [server.imageUrls, JSON.stringify(kept!.imageUrls)]) {
+      const copy = { entityType: 'Card', recordId: 'k', loser: { ...server, imageUrls }, winner };
+      expect(await keepLosingCopies(tablet.db, [copy], names, picturesByContent(tabletRoot))).toBe(
+        0,
+      );
+    }
+    expect(await keptCards()).toHaveLength(1);
+  });
+});
 
 describe('a copy that differs from a kept one only in its pictures is kept too', () => {
   it.each(

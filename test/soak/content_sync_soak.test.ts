@@ -33,7 +33,7 @@ import { overrideDebugBackendSyncTimeoutsForTests } from '../../src/services/bac
 import type { BackendContentSyncReport } from '../../src/services/backend/backend_content_sync_service';
 import { shownServerCopiesOf } from '../../src/services/sync/sync_held_back_details';
 import { _fetchRemoteManifest } from '../../src/services/sync/sync_hold_back';
-import { _cachedImageSource } from '../../src/services/sync/sync_image_download';
+import { _cachedImageSource } from '../../src/services/sync/sync_picture_files';
 import { fileImageTransfers } from '../../src/services/sync/sync_image_transfers';
 import { _pullRecordsByKeys } from '../../src/services/sync/sync_pull';
 import {

@@ -220,8 +220,10 @@ export class ChapterSnapshotStore {
     if (!deleted) return false;
     ChapterSnapshotChanges.noteChanged(row.chapter_id);
     await this._deleteSnapshotImageDirectory(id);
-    await guardedCloudDeletion(this.context, 'Failed to delete chapter snapshot from CloudKit', () =>
-      this.context.cloudProjectSync.deleteChapterSnapshot(id, instant),
+    await guardedCloudDeletion(
+      this.context,
+      'Failed to delete chapter snapshot from CloudKit',
+      () => this.context.cloudProjectSync.deleteChapterSnapshot(id, instant),
     );
     return true;
   }

@@ -24,6 +24,8 @@ import {
   _localFileNameForRemote,
   _remoteImageCacheKey,
   imageCacheFolder,
+  readSourceNote,
+  sourceAddressFileOf,
 } from './sync_picture_files';
 import { _withRetry } from './sync_retry';
 import type { UploadScope } from './upload_notes';
@@ -32,58 +34,6 @@ import { _splitRecordKey, type BackendSyncTableSpec, type SyncPayload } from './
 export const maxRemoteImageBytes = 67_108_864;
 export const remoteImageTimeoutMs = 45_000;
 const logName = 'BackendContentSyncService';
-/**
- * The file beside a cached image that holds the address it was fetched from, and the server and
- * account of the pull that fetched it, so that an export of a row holding the cached path to
- * that same account sends that address again instead of a new upload.
- */
-export function sourceAddressFileOf(cachedFile: string): string {
-  return `${cachedFile}.source`;
-}
-
-interface SourceNote {
-  url: string;
-  /** Absent from the notes of older versions, which held the bare address. */
-  scope: UploadScope | null;
-}
-
-async function readSourceNote(file: string, documentsPath: string): Promise<SourceNote | null> {
-  const folder = pathRules.join(documentsPath, imageCacheFolder);
-  const inside = pathRules.relative(folder, file);
-  if (inside === '' || inside.startsWith('..') || /[\\/]/.test(inside)) return null;
-  const note = sourceAddressFileOf(file);
-  const files = fileSystem();
-  if (!(await files.exists(note))) return null;
-  const text = new TextDecoder().decode(await files.readBytes(note)).trim();
-  let parsed: SourceNote = { url: text, scope: null };
-  if (text.startsWith('{')) {
-    try {
-      const json = JSON.parse(text) as Partial<Record<'url' | 'server' | 'account', unknown>>;
-      const { url, server, account } = json;
-      if (typeof url !== 'string') return null;
-      parsed = {
-        url,
-        scope:
-          typeof server === 'string' && typeof account === 'string' && account !== ''
-            ? { server, account }
-            : null,
-      };
-    } catch {
-      // A note cut short by a crash names nothing.
-      return null;
-    }
-  }
-  return ImagePathHelper.isRemotePath(parsed.url) ? parsed : null;
-}
-
-/** The address a cached image came from, when `file` is one and its note is there. */
-export async function _cachedImageSource(
-  file: string,
-  documentsPath: string,
-): Promise<string | null> {
-  return (await readSourceNote(file, documentsPath))?.url ?? null;
-}
-
 /**
  * The address a cached image came from, only when it was pulled from `scope`'s server and
  * account: another account holds no object of its own under that address (and a note of an

@@ -31,9 +31,9 @@ export function fileImageTransfers(
     pictureIdentity: async () => picturesByContent(await documentsPath()),
     fetchMissing: async (db, notedBefore) => {
       const downloader = new SyncImageDownloader(await documentsPath(), 'once', scope);
-      await downloader.missing.noteEarlierRows(db, (spec, payload) =>
-        downloader.mayLocalize(spec, payload),
-      );
+      const mayLocalize = downloader.mayLocalize.bind(downloader);
+      await downloader.missing.noteEarlierRows(db, mayLocalize);
+      await downloader.missing.noteKeptCopies(db, mayLocalize);
       await fetchMissingImages(db, downloader.missing, downloader, notedBefore);
       return downloader.failures;
     },

@@ -7,7 +7,9 @@
 //
 // A picture's content is the digest of its bytes (a file of this device, or the cached copy of
 // one pulled from the server), else the server's address of it (the same bytes are one object
-// of an account), else, for a file that cannot be read, the reference itself.
+// of an account), else, for a file that cannot be read, the reference itself. A copy kept while
+// a picture of it could not be fetched read it by its address; once the picture is here, the
+// same copy is found under that id too (`byAddress`), so it is not kept again in the other form.
 //
 // Builds before pictures counted read every picture the same. A copy without pictures has the
 // id it had then; a copy with pictures is also looked for under its earlier id, and that copy
@@ -24,12 +26,24 @@ import {
   transformPayloadImages,
   type ReferenceRule,
 } from './sync_image_references';
-import { _remoteImageCacheKey, cachedFileOfRemote, documentsFileOf } from './sync_picture_files';
+import {
+  _cachedImageSource,
+  _remoteImageCacheKey,
+  cachedFileOfRemote,
+  documentsFileOf,
+} from './sync_picture_files';
 
 type Payload = Readonly<Record<string, unknown>>;
 
 /** What a picture reference shows, the same on every device that holds the same bytes. */
-export type PictureIdentity = (reference: string) => Promise<string>;
+export type PictureIdentity = ((reference: string) => Promise<string>) & {
+  /**
+   * The picture read by the server's address it stands for where one is known (an address, or
+   * a cached copy of one), else as above: how a copy kept while its picture could not be
+   * fetched read it, and is found again once the picture is here.
+   */
+  byAddress?: (reference: string) => Promise<string>;
+};
 
 const bytesSlice = 786_432;
 
@@ -58,7 +72,7 @@ export function picturesByContent(documentsPath: string): PictureIdentity {
     const digest = file ? await digestOf(file).catch(() => null) : null;
     return digest !== null ? `sha256:${digest}` : `reference:${text}`;
   };
-  return (reference) => {
+  const byContent = (reference: string): Promise<string> => {
     let answer = known.get(reference);
     if (!answer) {
       answer = identify(reference);
@@ -66,6 +80,14 @@ export function picturesByContent(documentsPath: string): PictureIdentity {
     }
     return answer;
   };
+  const byAddress = async (reference: string): Promise<string> => {
+    const text = reference.trim();
+    if (ImagePathHelper.isRemotePath(text)) return `address:${_remoteImageCacheKey(text)}`;
+    const file = documentsFileOf(text, documentsPath);
+    const source = file ? await _cachedImageSource(file, documentsPath).catch(() => null) : null;
+    return source !== null ? `address:${_remoteImageCacheKey(source)}` : byContent(reference);
+  };
+  return Object.assign(byContent, { byAddress });
 }
 
 /** Pictures by content in this device's documents folder. */
@@ -168,6 +190,11 @@ export async function storedKeptCopy(
   const { entityType, recordId, writing } = copy;
   const id = await keptCopyId(prefix, entityType, recordId, writing, identify);
   if (await rowExists(db, table, id)) return { id, stored: true };
+  // Kept while a picture of it could not be fetched: its id read that picture by its address.
+  if (identify.byAddress) {
+    const addressed = await keptCopyId(prefix, entityType, recordId, writing, identify.byAddress);
+    if (addressed !== id && (await rowExists(db, table, addressed))) return { id, stored: true };
+  }
   const earlier = await _earlierKeptCopyId(prefix, entityType, recordId, writing);
   if (earlier === id) return { id, stored: false };
   const [row] = await db.query<SqlRow>(`SELECT * FROM ${table} WHERE id = ? LIMIT 1`, [earlier]);

@@ -24,6 +24,12 @@ const logName = 'BackendContentSyncService';
 /** Left in the notes folder once the rows from before the notes were looked through. */
 const scannedMarker = '.scanned';
 const scannedEntities = ['Book', 'Card', 'Chapter', 'ChapterSnapshot'];
+/** The start of the ids of the copies the app keeps for the writer, by kind. */
+const keptCopyStarts: ReadonlyArray<readonly [string, string]> = [
+  ['Card', 'card_kept_'],
+  ['Chapter', 'chapter_kept_'],
+  ['ChapterSnapshot', 'snapshot_kept_'],
+];
 /** Reads of a row again when an edit changed its picture fields between the read and the write. */
 const writeAttempts = 3;
 
@@ -58,11 +64,11 @@ export class MissingImageNotes {
   }
 
   /** Notes a row whose pictures are not all local; written aside and renamed into place. */
-  async note(entityType: string, recordId: string): Promise<void> {
+  async note(entityType: string, recordId: string, notedAt = clock().now()): Promise<void> {
     const files = fileSystem();
     await files.createDirectory(this.folder());
     const target = this.fileOf(entityType, recordId);
-    const note: MissingImageNote = { entityType, recordId, notedAt: clock().now() };
+    const note: MissingImageNote = { entityType, recordId, notedAt };
     await files.writeBytes(`${target}.part`, new TextEncoder().encode(JSON.stringify(note)));
     await files.rename(`${target}.part`, target);
   }
@@ -90,6 +96,39 @@ export class MissingImageNotes {
       else await files.delete(entry.path);
     }
     return notes;
+  }
+
+  /**
+   * Notes, due at once, each copy the app kept for the writer that names a remote picture and is
+   * not noted yet: a copy kept while its picture could not be fetched (a settling writes it, no
+   * pull) gets the picture as any pulled row. Kept ids share their starts, so only those rows
+   * are read.
+   */
+  async noteKeptCopies(
+    db: SqlDatabase,
+    mayLocalize: RowImageLocalizer['mayLocalize'],
+  ): Promise<void> {
+    const columns = new TableColumnCache(db);
+    for (const [entityType, start] of keptCopyStarts) {
+      const spec = _specForEntity(entityType);
+      if (!spec) continue;
+      const names = await columns.of(spec.table);
+      const fields = imageFieldsOf(entityType).filter((field) => names.has(field));
+      if (fields.length === 0 || !names.has('id')) continue;
+      // From the start itself to the first text after every id that begins with it.
+      const rows = await db.query<SqlRow>(
+        `SELECT * FROM ${spec.table} WHERE id > ? AND id < ? AND (${fields
+          .map((field) => `instr(${checkedIdentifier(field)}, 'http') > 0`)
+          .join(' OR ')})`,
+        [start, `${start.slice(0, -1)}\u0060`],
+      );
+      for (const row of rows) {
+        const recordId = spec.recordId(row);
+        if (!mayLocalize(spec, { ...row })) continue;
+        if (await fileSystem().exists(this.fileOf(entityType, recordId))) continue;
+        await this.note(entityType, recordId, 0);
+      }
+    }
   }
 
   /**

@@ -57,3 +57,58 @@ export function documentsFileOf(text: string, documentsPath: string): string | n
   if (inside === '' || inside.startsWith('..') || pathRules.isAbsolute(inside)) return null;
   return resolved;
 }
+
+/**
+ * The file beside a cached image that holds the address it was fetched from, and the server and
+ * account of the pull that fetched it, so that an export of a row holding the cached path to
+ * that same account sends that address again instead of a new upload.
+ */
+export function sourceAddressFileOf(cachedFile: string): string {
+  return `${cachedFile}.source`;
+}
+
+interface SourceNote {
+  url: string;
+  /** Absent from the notes of older versions, which held the bare address. */
+  scope: { server: string; account: string } | null;
+}
+
+export async function readSourceNote(
+  file: string,
+  documentsPath: string,
+): Promise<SourceNote | null> {
+  const folder = pathRules.join(documentsPath, imageCacheFolder);
+  const inside = pathRules.relative(folder, file);
+  if (inside === '' || inside.startsWith('..') || /[\\/]/.test(inside)) return null;
+  const note = sourceAddressFileOf(file);
+  const files = fileSystem();
+  if (!(await files.exists(note))) return null;
+  const text = new TextDecoder().decode(await files.readBytes(note)).trim();
+  let parsed: SourceNote = { url: text, scope: null };
+  if (text.startsWith('{')) {
+    try {
+      const json = JSON.parse(text) as Partial<Record<'url' | 'server' | 'account', unknown>>;
+      const { url, server, account } = json;
+      if (typeof url !== 'string') return null;
+      parsed = {
+        url,
+        scope:
+          typeof server === 'string' && typeof account === 'string' && account !== ''
+            ? { server, account }
+            : null,
+      };
+    } catch {
+      // A note cut short by a crash names nothing.
+      return null;
+    }
+  }
+  return ImagePathHelper.isRemotePath(parsed.url) ? parsed : null;
+}
+
+/** The address a cached image came from, when `file` is one and its note is there. */
+export async function _cachedImageSource(
+  file: string,
+  documentsPath: string,
+): Promise<string | null> {
+  return (await readSourceNote(file, documentsPath))?.url ?? null;
+}
