@@ -265,6 +265,27 @@ export const epubPageTable: EpubPageCase[] = [
     outcome: read([...amid, paragraph.replace(/^\u3000+/, ''), amid[0]]),
   })),
   {
+    name: 'UTF-8 paragraphs with a few words in GBK, too few to tell their encoding',
+    page: bytesOf(
+      utf8(`<html><body>\n${amid.map((p) => `<p>${p}</p>\n`).join('')}<p>`),
+      encodeIn('gbk', '她推开门。'),
+      utf8('</p>\n</body></html>'),
+    ),
+    outcome: read([...amid, '\ufffd'], mendedOnce),
+  },
+  {
+    name: 'a UTF-8 paragraph amid paragraphs of bytes of no encoding',
+    page: bytesOf(
+      utf8(`<html><body>\n<p>${amid[0]}</p>\n`),
+      ...Array.from({ length: 8 }, () => [...utf8('<p>'), 0xff, 0xfe, 0x80, ...utf8('</p>\n')]),
+      utf8('</body></html>'),
+    ),
+    outcome: {
+      refused:
+        'Could not read the EPUB: the text encoding of a page could not be told: OEBPS/text/c1.xhtml',
+    },
+  },
+  {
     // The bytes of a name in GBK may by chance be valid UTF-8 of two characters (浜烘皯 is the
     // GBK of the UTF-8 bytes of 人民): too few to show the page is UTF-8.
     name: 'GBK paragraphs with a name whose bytes are valid UTF-8',

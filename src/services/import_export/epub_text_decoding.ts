@@ -305,7 +305,7 @@ export function readImportedPage(bytes: Uint8Array): PageReading {
     const utf8 = utf8Text(bytes);
     if (utf8 !== null) return { kind: 'text', text: utf8, mendedPlaces: 0 };
     const mixed = readWithSecondEncoding(bytes);
-    if (mixed !== null) return { kind: 'text', text: mixed, mendedPlaces: 0 };
+    if (mixed !== null) return { kind: 'text', ...mixed };
     for (const label of [declaredEncoding(bytes), metaCharset(bytes)]) {
       if (label === null) continue;
       const declared = decodeDeclared(bytes, label);
