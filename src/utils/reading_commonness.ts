@@ -39,12 +39,12 @@ export function rareShare(text: string): number {
 }
 
 /**
- * Bytes given to the detector: from a little before the first byte beyond ASCII, one kilobyte,
- * which holds hundreds of characters of a multi-byte text: enough for its confidence (a few
+ * Bytes given to the detector: from a little before the first byte beyond ASCII, half a kilobyte,
+ * which holds a couple of hundred characters of a multi-byte text: enough for its confidence (a few
  * dozen characters give it), and cheap on every page of a long book (the detector reads about
  * two megabytes a second).
  */
-const sampleBytes = 1024;
+const sampleBytes = 512;
 const sampleLead = 16;
 
 /** The label the host decodes an encoding's name with (ISO-8859-1 as Windows-1252), or none. */

@@ -64,6 +64,11 @@ const leads = {
   'a carriage return and a line feed': '\r\n',
   'spaces and a tab': '  \t',
 } as const;
+const amid = [
+  '第一章 开端。他们在雨夜里相遇，风很温柔。',
+  '火车在黄昏时分抵达小镇，站台上只有一个卖烤红薯的老妇人。',
+  '他提着箱子走出车站，街道两旁的店铺大多已经关门。',
+];
 const mendedOnce = ['1 place of the book could not be read in its encoding and was mended'];
 
 export const epubPageTable: EpubPageCase[] = [
@@ -240,6 +245,58 @@ export const epubPageTable: EpubPageCase[] = [
     name: 'French in Latin-1 under a meta naming iso-8859-1',
     page: legacyPage('<meta charset="iso-8859-1"/>', windows1252(french)),
     outcome: read([french]),
+  },
+  // A book put together from pieces saved by different tools: one paragraph in a legacy
+  // encoding amid UTF-8 is read in the encoding its bytes fit.
+  ...(
+    [
+      ['GBK', 'gbk', '\u3000\u3000她推门进来，看见他坐在窗边，桌上的茶已经凉了。', ''],
+      ['GBK', 'gbk', '她推门进来，看见他坐在窗边。', '<?xml version="1.0" encoding="utf-8"?>'],
+      ['Big5', 'big5', '她推門進來，看見他坐在窗邊，桌上的茶已經涼了。', ''],
+      ['Shift_JIS', 'shift_jis', '吾輩は猫である。名前はまだ無い。', ''],
+    ] as const
+  ).map(([name, encoding, paragraph, declaration]) => ({
+    name: `UTF-8 paragraphs with one in ${name}${declaration === '' ? '' : ', UTF-8 declared'}`,
+    page: bytesOf(
+      utf8(`${declaration}<html><body>\n${amid.map((p) => `<p>${p}</p>\n`).join('')}<p>`),
+      encodeIn(encoding, paragraph),
+      utf8(`</p>\n<p>${amid[0]}</p>\n</body></html>`),
+    ),
+    outcome: read([...amid, paragraph.replace(/^\u3000+/, ''), amid[0]]),
+  })),
+  {
+    name: 'UTF-8 paragraphs with a few words in GBK, too few to tell their encoding',
+    page: bytesOf(
+      utf8(`<html><body>\n${amid.map((p) => `<p>${p}</p>\n`).join('')}<p>`),
+      encodeIn('gbk', '她推开门。'),
+      utf8('</p>\n</body></html>'),
+    ),
+    outcome: read([...amid, '\ufffd'], mendedOnce),
+  },
+  {
+    name: 'a UTF-8 paragraph amid paragraphs of bytes of no encoding',
+    page: bytesOf(
+      utf8(`<html><body>\n<p>${amid[0]}</p>\n`),
+      ...Array.from({ length: 8 }, () => [...utf8('<p>'), 0xff, 0xfe, 0x80, ...utf8('</p>\n')]),
+      utf8('</body></html>'),
+    ),
+    outcome: {
+      refused:
+        'Could not read the EPUB: the text encoding of a page could not be told: OEBPS/text/c1.xhtml',
+    },
+  },
+  {
+    // The bytes of a name in GBK may by chance be valid UTF-8 of two characters (浜烘皯 is the
+    // GBK of the UTF-8 bytes of 人民): too few to show the page is UTF-8.
+    name: 'GBK paragraphs with a name whose bytes are valid UTF-8',
+    page: bytesOf(
+      utf8('<html><body>\n<p>'),
+      gbk,
+      utf8('</p>\n<p><span>'),
+      encodeIn('gbk', '浜烘皯'),
+      utf8('</span></p>\n</body></html>'),
+    ),
+    outcome: read([chinesePage, '浜烘皯']),
   },
   // A word processor writes a manual line break as a vertical tab.
   {

@@ -16,6 +16,7 @@
 // other files fall back to Latin-1, where only titles are at stake. Latin-1 is decoded by hand:
 // the host's "latin1" decoder is windows-1252.
 import { holdsControlBytes } from '../../utils/control_bytes';
+import { readWithSecondEncoding } from './epub_mixed_encoding';
 import { latinPlacesRead, latinSingleByte } from '../../utils/latin_readings';
 import { holdsSuspectLine, readMendedLegacy } from '../../utils/legacy_mending';
 import { PlainTextDecoder, type DecodedPlainText } from '../../utils/plain_text_decoder';
@@ -303,6 +304,8 @@ export function readImportedPage(bytes: Uint8Array): PageReading {
   if (!utf8Marked) {
     const utf8 = utf8Text(bytes);
     if (utf8 !== null) return { kind: 'text', text: utf8, mendedPlaces: 0 };
+    const mixed = readWithSecondEncoding(bytes);
+    if (mixed !== null) return { kind: 'text', ...mixed };
     for (const label of [declaredEncoding(bytes), metaCharset(bytes)]) {
       if (label === null) continue;
       const declared = decodeDeclared(bytes, label);
