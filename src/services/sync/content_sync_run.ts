@@ -33,7 +33,6 @@ import {
   _pushSettled,
   _settleBooks,
 } from './sync_hierarchy_push';
-import { _childrenHeldUnderDeletionsHere } from './sync_hierarchy';
 import { _syncPayloadHashForRecord, TableColumnCache } from './sync_local_records';
 import { baseValuesOf } from './sync_base';
 import { _pullAndApplyRecords, _pullRecordsByKeys } from './sync_pull';
@@ -108,7 +107,6 @@ export async function runIncrementalSync(
   const storedCursor = await context.state.getAccountContentSyncCursor();
   const lastSyncAt = await context.state.getAccountContentSyncLastAt();
   const deletedHere = await _deletedParentKeys(db);
-  const heldBeforePull = await _childrenHeldUnderDeletionsHere(db);
   const pull = await _pullAndApplyRecords(context, db, storedCursor, {
     images: () => images.forApply(),
     onProgress,
@@ -139,6 +137,8 @@ export async function runIncrementalSync(
     onProgress,
     manifest,
   );
+  // A deletion the writer made while this run pulled is one made here too.
+  for (const key of await _deletedParentKeys(db, 'notSent')) deletedHere.add(key);
   const settled = await _settleBooks(
     context,
     db,
@@ -147,7 +147,6 @@ export async function runIncrementalSync(
     onProgress,
     manifest,
     () => images.forApply(),
-    heldBeforePull,
   );
   const pushed = await _pushSettled(db, context.backend, settled, mode, onProgress, pull.cursor);
   await _persistSuccessfulSyncState(context.state, pull.cursor, startedAt);

@@ -8,6 +8,7 @@ import { changeNumberOf, type DebugBackendSyncRecord } from '../backend/debug_ba
 import type { BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncBackend, ContentSyncContext } from './content_sync_host';
 import type { ApplyImageSeam } from './sync_apply';
+import { _whatDeletionsHereSaw } from './sync_deletion_seen';
 import { _exportLocalRecords, type ExportImageSeam } from './sync_export';
 import {
   _filterConflictingPendingUploads,
@@ -95,15 +96,13 @@ export async function _settleBooks(
   onProgress: BackendContentSyncProgressListener | undefined,
   manifest: RemoteManifestSnapshot | undefined,
   applyImages: () => Promise<ApplyImageSeam>,
-  /** What the run held under parents deleted here before it pulled (see `_settleHierarchy`). */
-  heldBeforePull?: ReadonlyMap<string, string>,
 ): Promise<SettledUploads> {
   const known = filtered.manifest ?? manifest;
   const { changed, agreed, revivals } = await _settleHierarchy(db, new Set(filtered.heldBackKeys), {
     context,
     manifest: known,
     images: applyImages,
-    heldBeforePull,
+    seenByDeletions: await _whatDeletionsHereSaw(db),
   });
   if (changed.size === 0 && agreed.size === 0) {
     const parents = await deletionsWaitingForChildren(db, filtered.heldBackKeys);
@@ -249,11 +248,18 @@ export async function _pushSettled(
   return sumOf(pushes);
 }
 
-/** The books and volumes deleted here, by record key. */
-export async function _deletedParentKeys(db: SqlDatabase): Promise<Set<string>> {
+/**
+ * The books and volumes deleted on this device, by record key: every one ('all'), or only those
+ * deleted here and not sent yet ('notSent').
+ */
+export async function _deletedParentKeys(
+  db: SqlDatabase,
+  which: 'all' | 'notSent' = 'all',
+): Promise<Set<string>> {
+  const notSent = which === 'notSent' ? ' AND pending_upload = 1' : '';
   const rows = await db.query<{ type: string; id: unknown }>(
-    `SELECT 'Book' AS type, id FROM books WHERE deleted_at IS NOT NULL
-     UNION ALL SELECT 'Volume' AS type, id FROM volumes WHERE deleted_at IS NOT NULL`,
+    `SELECT 'Book' AS type, id FROM books WHERE deleted_at IS NOT NULL${notSent}
+     UNION ALL SELECT 'Volume' AS type, id FROM volumes WHERE deleted_at IS NOT NULL${notSent}`,
   );
   return new Set(rows.map((row) => _recordKey(row.type, String(row.id ?? ''))));
 }
