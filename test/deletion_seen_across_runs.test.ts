@@ -11,6 +11,7 @@ import {
   rows,
   serverRequests,
   settleFleet,
+  settleHeldBack,
   type SyncDevice,
   writeOneChapterBook,
 } from './helpers/sync_devices';
@@ -153,6 +154,103 @@ describe('a deletion made while a run is under way', () => {
         ? { chapter: ['The ferry.'], summary: ['On a.'], snapshots: ['The ferry.', 'The ford.'] }
         : { chapter: [], summary: [], snapshots: [] };
       for (const dev of [a, b, server]) expect(await liveUnderC(dev), dev.name).toEqual(expected);
+    },
+  );
+});
+
+describe('a chapter deletion held back against a rewrite', () => {
+  const names = { keptCopyTitle: (title: string) => `${title} (kept)` };
+
+  it(
+    'kept "mine": a snapshot pulled while it was held is writing it never saw',
+    limit,
+    async () => {
+      const a = await device('a', account.client);
+      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+      const b = await device('b');
+      await b.sync.syncAll();
+      await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
+      // b, unaware, rewrites c and saves a snapshot of the rewrite.
+      await b.write('chapters', { id: 'c' }, { content: 'The ford.', updated_at: t0 + 2_000 });
+      await b.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ford.', t0 + 2_000));
+      expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
+      const held = await a.sync.syncAll();
+      expect(held.heldBackKeys).toEqual(['Chapter\u0000c']);
+      await settleHeldBack(a, b, held.heldBackKeys, 'mine', names);
+      const server = await settleFleet((name) => device(name), [a, b]);
+      for (const dev of [a, b, server]) {
+        expect(await liveUnderC(dev), dev.name).toEqual({
+          chapter: ['The ford.'],
+          summary: [],
+          snapshots: ['The ford.'],
+        });
+      }
+    },
+  );
+
+  it.each(['theirs', 'mine'] as const)(
+    'settled "%s" after the deletions it carries were written: together or not at all',
+    limit,
+    async (side) => {
+      const a = await device('a', account.client);
+      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+      await a.write('chapter_snapshots', { id: 'snap-a' }, snapshot('The ferry.', t0 + 500));
+      await a.write('chapter_outlines', { chapter_id: 'c' }, summary('On a.', t0 + 500));
+      await a.sync.syncAll();
+      const b = await device('b');
+      await b.sync.syncAll();
+      // a deletes c; its run writes the deletions c carries and is cut before its push.
+      await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
+      await backend.fault({ path: '/v1/sync/jobs', status: 503, json: { message: 'down' } });
+      await expect(a.sync.syncAll()).rejects.toThrow();
+      await clearFaults();
+      // b rewrites c meanwhile: a's deletion is held back against it.
+      await b.write('chapters', { id: 'c' }, { content: 'The ford.', updated_at: t0 + 2_000 });
+      expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
+      const held = await a.sync.syncAll();
+      expect(held.heldBackKeys).toEqual(['Chapter\u0000c']);
+      // Until a's writer answers, b keeps c whole.
+      await b.sync.syncAll();
+      expect(await liveUnderC(b)).toEqual({
+        chapter: ['The ford.'],
+        summary: ['On a.'],
+        snapshots: ['The ferry.'],
+      });
+      await settleHeldBack(a, b, held.heldBackKeys, side, names);
+      const server = await settleFleet((name) => device(name), [a, b]);
+      const expected =
+        side === 'theirs'
+          ? { chapter: ['The ford.'], summary: ['On a.'], snapshots: ['The ferry.'] }
+          : { chapter: [], summary: [], snapshots: [] };
+      for (const dev of [a, b, server]) expect(await liveUnderC(dev), dev.name).toEqual(expected);
+    },
+  );
+});
+
+describe('a volume deletion held back against a rename', () => {
+  const names = { keptCopyTitle: (title: string) => `${title} (kept)` };
+
+  it.each(['theirs', 'mine'] as const)(
+    'settled "%s": the chapters it carries go with it or stay with it',
+    limit,
+    async (side) => {
+      const a = await device('a', account.client);
+      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+      const b = await device('b');
+      await b.sync.syncAll();
+      await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+      await b.write('volumes', { id: 'v' }, { title: 'Part one', updated_at: t0 + 2_000 });
+      expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
+      const held = await a.sync.syncAll();
+      expect(held.heldBackKeys).toEqual(['Volume\u0000v']);
+      await b.sync.syncAll();
+      expect((await liveUnderC(b)).chapter).toEqual(['The ferry.']);
+      await settleHeldBack(a, b, held.heldBackKeys, side, names);
+      const server = await settleFleet((name) => device(name), [a, b]);
+      const expected = side === 'theirs' ? ['The ferry.'] : [];
+      for (const dev of [a, b, server]) {
+        expect((await liveUnderC(dev)).chapter, dev.name).toEqual(expected);
+      }
     },
   );
 });

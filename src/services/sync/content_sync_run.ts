@@ -51,6 +51,9 @@ import { _withRetry } from './sync_retry';
 import {
   _bringBackChaptersOfSettledChildren,
   _bringBackParentsOfWaitingChapters,
+  _bringBackWhatDeletionsCarried,
+  _deletionsHereAmong,
+  type DeletionHere,
 } from './sync_settled_parents';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
@@ -207,6 +210,7 @@ export async function resolveHeldBackRows(
       const batch = parsed.slice(i, i + 80);
       const chunk = batch.map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId));
       const page = await _withRetry(() => context.backend.pullSyncRecordsByKeys(chunk));
+      let given: DeletionHere[] = [];
       // What this device gives up is kept first (sync_losing_copies.ts), in the transaction that
       // applies the server's copies: a save landing meanwhile is kept too, or waits and finds
       // the server's copy stored.
@@ -214,6 +218,7 @@ export async function resolveHeldBackRows(
         force: 'force',
         images: await images.forApply(),
         beforeWrite: async (tx) => {
+          given = await _deletionsHereAmong(tx, batch);
           await keepLosingCopies(
             tx,
             await localCopiesLosingTo(tx, page.records),
@@ -224,6 +229,7 @@ export async function resolveHeldBackRows(
         // A deleted book or volume written over a chapter kept here comes back with it at once,
         // as does a chapter deleted here over an outline or snapshot settled live.
         afterWrite: async (tx) => {
+          await _bringBackWhatDeletionsCarried(tx, given);
           await _bringBackParentsOfWaitingChapters(tx, parsed);
           await _bringBackChaptersOfSettledChildren(tx, batch);
         },
