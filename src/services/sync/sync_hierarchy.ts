@@ -4,8 +4,9 @@
 // trees. Which of the two is newer is judged by what the devices had seen, never by their
 // clocks. A deleting device deletes what it holds under the parent at once (a chapter's outline
 // and snapshots excepted: they stay as they are until the deletion is settled, and go with it
-// when its device held them, as they are then, before the run that settles it pulled: a newer
-// copy that run pulled of one is writing the deletion never saw), so a live child whose
+// when its device held them, as they were before anything pulled since the deletion changed
+// them (noted then, sync_deletion_seen.ts): a newer copy pulled of one, by whichever run, is
+// writing the deletion never saw; a chapter brought back keeps them all), so a live child whose
 // deletion is not on its way is one the deleting device never saw, written under a parent its
 // writer held live: newer than the deletion, it is kept and its parents come back with it. That
 // holds for a child written here and not yet sent (whatever the clocks of the two devices say),
