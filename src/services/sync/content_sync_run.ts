@@ -33,7 +33,6 @@ import {
   _pushSettled,
   _settleBooks,
 } from './sync_hierarchy_push';
-import { _childrenHeldUnderDeletionsHere } from './sync_hierarchy';
 import { _syncPayloadHashForRecord, TableColumnCache } from './sync_local_records';
 import { baseValuesOf } from './sync_base';
 import { _pullAndApplyRecords, _pullRecordsByKeys } from './sync_pull';
@@ -52,6 +51,9 @@ import { _withRetry } from './sync_retry';
 import {
   _bringBackChaptersOfSettledChildren,
   _bringBackParentsOfWaitingChapters,
+  _bringBackWhatDeletionsCarried,
+  _deletionsHereAmong,
+  type DeletionHere,
 } from './sync_settled_parents';
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
@@ -111,7 +113,6 @@ export async function runIncrementalSync(
   const storedCursor = await context.state.getAccountContentSyncCursor();
   const lastSyncAt = await context.state.getAccountContentSyncLastAt();
   const deletedHere = await _deletedParentKeys(db);
-  const heldBeforePull = await _childrenHeldUnderDeletionsHere(db);
   const chaptersDeletedBefore = await _chaptersDeletedBeforePull(db);
   const pull = await _pullAndApplyRecords(context, db, storedCursor, {
     images: () => images.forApply(),
@@ -144,6 +145,8 @@ export async function runIncrementalSync(
     onProgress,
     manifest,
   );
+  // A deletion the writer made while this run pulled is one made here too.
+  for (const key of await _deletedParentKeys(db, 'notSent')) deletedHere.add(key);
   const settled = await _settleBooks(
     context,
     db,
@@ -152,7 +155,6 @@ export async function runIncrementalSync(
     onProgress,
     manifest,
     () => images.forApply(),
-    heldBeforePull,
   );
   const pushed = await _pushSettled(db, context.backend, settled, mode, onProgress, pull.cursor);
   await _persistSuccessfulSyncState(context.state, pull.cursor, startedAt);
@@ -213,6 +215,7 @@ export async function resolveHeldBackRows(
       const batch = parsed.slice(i, i + 80);
       const chunk = batch.map((key) => new DebugBackendSyncRecordKey(key.entityType, key.recordId));
       const page = await _withRetry(() => context.backend.pullSyncRecordsByKeys(chunk));
+      let given: DeletionHere[] = [];
       // What this device gives up is kept first (sync_losing_copies.ts), in the transaction that
       // applies the server's copies: a save landing meanwhile is kept too, or waits and finds
       // the server's copy stored.
@@ -220,6 +223,7 @@ export async function resolveHeldBackRows(
         force: 'force',
         images: await images.forApply(),
         beforeWrite: async (tx) => {
+          given = await _deletionsHereAmong(tx, batch);
           await keepLosingCopies(
             tx,
             await localCopiesLosingTo(tx, page.records),
@@ -230,6 +234,7 @@ export async function resolveHeldBackRows(
         // A deleted book or volume written over a chapter kept here comes back with it at once,
         // as does a chapter deleted here over an outline or snapshot settled live.
         afterWrite: async (tx) => {
+          await _bringBackWhatDeletionsCarried(tx, given);
           await _bringBackParentsOfWaitingChapters(tx, parsed);
           await _bringBackChaptersOfSettledChildren(tx, batch);
         },

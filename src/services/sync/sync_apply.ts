@@ -16,6 +16,7 @@ import {
 import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncStorage } from './content_sync_host';
 import { GatheredUpserts, LocalRowLookup } from './sync_apply_batches';
+import { _noteWhatDeletionsHereSaw, _touchesRowsDeletionsSaw } from './sync_deletion_seen';
 import { imageFieldsOf } from './sync_image_references';
 import { payloadOfRow, recordLabel, recordOfPayload, TableColumnCache } from './sync_local_records';
 import { writtenContentText } from './sync_written_content';
@@ -316,6 +317,10 @@ export async function _applyRemoteRecords(
   if (main.length > 0) {
     const chapters = new Set<string>();
     written += await db.transaction(async (tx) => {
+      // What the deletions made here had seen is noted before anything pulled changes it.
+      if (main.some((operation) => _touchesRowsDeletionsSaw(operation.spec.entityType))) {
+        await _noteWhatDeletionsHereSaw(tx);
+      }
       if (beforeWrite) await beforeWrite(tx);
       // Read here, inside the transaction: a local edit saved while this page's images were
       // fetched still wins. A key the page names twice is read again after the first write.

@@ -4,8 +4,9 @@
 // trees. Which of the two is newer is judged by what the devices had seen, never by their
 // clocks. A deleting device deletes what it holds under the parent at once (a chapter's outline
 // and snapshots excepted: they stay as they are until the deletion is settled, and go with it
-// when its device held them, as they are then, before the run that settles it pulled: a newer
-// copy that run pulled of one is writing the deletion never saw), so a live child whose
+// when its device held them, as they were before anything pulled since the deletion changed
+// them (noted then, sync_deletion_seen.ts): a newer copy pulled of one, by whichever run, is
+// writing the deletion never saw; a chapter brought back keeps them all), so a live child whose
 // deletion is not on its way is one the deleting device never saw, written under a parent its
 // writer held live: newer than the deletion, it is kept and its parents come back with it. That
 // holds for a child written here and not yet sent (whatever the clocks of the two devices say),
@@ -43,6 +44,7 @@ import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
 import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
+import { _heldCopyOf } from './sync_deletion_seen';
 import { _recordKey, _splitRecordKey } from './sync_table_specs';
 import {
   childTables,
@@ -61,10 +63,10 @@ export interface HierarchyServerCopies {
   /** Fetches the pictures of a server copy taken, as a pull does (a failure is noted for later). */
   images?: () => Promise<ApplyImageSeam>;
   /**
-   * The outlines and snapshots held under parents deleted here before this run pulled, each
-   * with the copy it held (`_childrenHeldUnderDeletionsHere`): what those deletions saw of them.
+   * The outlines and snapshots the deletions made here had seen, each with the copy held then
+   * (`_whatDeletionsHereSaw`).
    */
-  heldBeforePull?: ReadonlyMap<string, string>;
+  seenByDeletions?: ReadonlyMap<string, string>;
 }
 
 /** A deleted parent above a live row. */
@@ -132,14 +134,28 @@ class Settler {
   }
 
   async run(): Promise<HierarchySettlement> {
+    // The outlines and snapshots going with their chapter's deletion, written once every row
+    // under it is judged: one under a chapter that another row brings back stays.
+    const going: Array<{
+      level: TreeTable;
+      parent: TreeTable;
+      id: string;
+      parentId: string;
+      deletedAt: number;
+    }> = [];
     for (const level of childTables) {
       const parent = parentTableOf(level)!;
       const orphans: Array<{
         id: string;
         key: string;
+        parentId: string;
         copy: string;
         ancestors: DeletedAncestor[];
       }> = [];
+      const goWith = async (id: string, parentId: string, deletedAt: number) => {
+        if (level.deletedWithParent) await this.goWithParent(level, id, deletedAt);
+        else going.push({ level, parent, id, parentId, deletedAt });
+      };
       for (const row of await this.orphansOf(level, parent)) {
         const id = String(row.id ?? '');
         const key = _recordKey(level.entityType, id);
@@ -159,7 +175,7 @@ class Settler {
             if ((millis(row.updated) ?? 0) > deletedAt) {
               await this.bringBack(parent, String(row.parent_id ?? ''), key, ancestors);
             } else {
-              await this.goWithParent(level, id, deletedAt);
+              await goWith(id, String(row.parent_id ?? ''), deletedAt);
             }
             continue;
           }
@@ -169,17 +185,19 @@ class Settler {
           await this.bringBack(parent, String(row.parent_id ?? ''), key, ancestors);
           continue;
         }
-        orphans.push({ id, key, copy: heldCopyOf(row), ancestors });
+        orphans.push({
+          id,
+          key,
+          parentId: String(row.parent_id ?? ''),
+          copy: _heldCopyOf(row),
+          ancestors,
+        });
       }
       await this.readServerOrder(orphans);
-      for (const { id, key, copy, ancestors } of orphans) {
+      for (const { id, key, parentId, copy, ancestors } of orphans) {
         const covering = ancestors.filter((ancestor) => this.covers(level, key, copy, ancestor));
         if (covering.length > 0) {
-          await this.goWithParent(
-            level,
-            id,
-            Math.max(...covering.map((ancestor) => ancestor.deletedAt)),
-          );
+          await goWith(id, parentId, Math.max(...covering.map((ancestor) => ancestor.deletedAt)));
         } else {
           const [row] = await this.db.query<SqlRow>(
             `SELECT ${level.parent!.column} AS parent_id FROM ${level.table}
@@ -190,7 +208,21 @@ class Settler {
         }
       }
     }
+    // A chapter brought back comes back with what was under it: the deletion given up takes
+    // nothing along.
+    for (const { level, parent, id, parentId, deletedAt } of going) {
+      if (!(await this.isLive(parent, parentId))) await this.goWithParent(level, id, deletedAt);
+    }
     return { changed: this.changed, agreed: this.agreed, revivals: this.revivals };
+  }
+
+  private async isLive(level: TreeTable, id: string): Promise<boolean> {
+    const [row] = await this.db.query<SqlRow>(
+      `SELECT ${level.deletedColumn} AS deleted_at FROM ${level.table}
+       WHERE ${level.idColumn} = ? LIMIT 1`,
+      [id],
+    );
+    return !!row && (row.deleted_at === null || row.deleted_at === undefined);
   }
 
   /** Brings the parents back, dated past every deletion it undoes. */
@@ -260,8 +292,8 @@ class Settler {
    * Whether the ancestor's deletion takes the child along: one that covered the server's copy
    * of the child, or, when it does not say what it covered, one the server stored after that
    * copy. A deletion made here and not sent yet never saw the child, pulled since; of an
-   * outline or snapshot, which it leaves as they are, it saw those held here before this run
-   * pulled, as they were then (`copy` is the one held now), and no other. Without the server's
+   * outline or snapshot, which it leaves as they are, it saw those noted when it was made, as
+   * they were then (`copy` is the one held now), and no other. Without the server's
    * copies to tell, the child goes, as the deleting device's own tombstone of it would say.
    */
   private covers(
@@ -272,8 +304,8 @@ class Settler {
   ): boolean {
     if (ancestor.deletedHere) {
       if (level.deletedWithParent) return false;
-      const held = this.server?.heldBeforePull;
-      return held ? held.get(child) === copy : true;
+      const seen = this.server?.seenByDeletions;
+      return seen ? seen.get(child) === copy : true;
     }
     if (!this.server) return true;
     const childCopy = this.serverCopies.get(child);
@@ -467,39 +499,6 @@ function resentOverDeletion(level: TreeTable, row: SqlRow): boolean {
     row.base_hash !== null &&
     row.base_hash !== undefined
   );
-}
-
-/** The copy a child row holds: the server copy it agreed on, and its own update time. */
-function heldCopyOf(row: SqlRow): string {
-  return `${String(row.base_hash ?? '')}@${millis(row.updated) ?? ''}`;
-}
-
-/**
- * The live rows held under a parent deleted here and not sent yet, of the kinds a deletion
- * leaves as they are (a chapter's outline and snapshots), by record key, each with the copy it
- * holds: read before a run pulls, what those deletions had seen of them. One the pull brings in
- * later, or a newer copy it pulls of one of them, is writing they never saw.
- */
-export async function _childrenHeldUnderDeletionsHere(
-  db: SqlDatabase,
-): Promise<Map<string, string>> {
-  const held = new Map<string, string>();
-  for (const level of childTables) {
-    if (level.deletedWithParent) continue;
-    const parent = parentTableOf(level)!;
-    const rows = await db.query<SqlRow>(
-      `SELECT c.${level.idColumn} AS id, c.${level.updatedColumn} AS updated,
-         c.sync_base_payload_hash AS base_hash
-       FROM ${level.table} c
-       JOIN ${parent.table} p ON p.${parent.idColumn} = c.${level.parent!.column}
-       WHERE c.${level.deletedColumn} IS NULL AND p.${parent.deletedColumn} IS NOT NULL
-         AND p.pending_upload = 1`,
-    );
-    for (const row of rows) {
-      held.set(_recordKey(level.entityType, String(row.id ?? '')), heldCopyOf(row));
-    }
-  }
-  return held;
 }
 
 /**

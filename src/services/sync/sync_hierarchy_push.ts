@@ -8,6 +8,7 @@ import { changeNumberOf, type DebugBackendSyncRecord } from '../backend/debug_ba
 import type { BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncBackend, ContentSyncContext } from './content_sync_host';
 import type { ApplyImageSeam } from './sync_apply';
+import { _whatDeletionsHereSaw } from './sync_deletion_seen';
 import { _exportLocalRecords, type ExportImageSeam } from './sync_export';
 import {
   _filterConflictingPendingUploads,
@@ -18,6 +19,7 @@ import { _settleHierarchy, _undoRevival, type Revival } from './sync_hierarchy';
 import { _pushRecordsInBatches, type BackendPushAggregate } from './sync_push';
 import { _recordKey, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import {
+  childTables,
   deletionSeenThroughField,
   isParentType,
   parentTableOf,
@@ -95,20 +97,21 @@ export async function _settleBooks(
   onProgress: BackendContentSyncProgressListener | undefined,
   manifest: RemoteManifestSnapshot | undefined,
   applyImages: () => Promise<ApplyImageSeam>,
-  /** What the run held under parents deleted here before it pulled (see `_settleHierarchy`). */
-  heldBeforePull?: ReadonlyMap<string, string>,
 ): Promise<SettledUploads> {
   const known = filtered.manifest ?? manifest;
   const { changed, agreed, revivals } = await _settleHierarchy(db, new Set(filtered.heldBackKeys), {
     context,
     manifest: known,
     images: applyImages,
-    heldBeforePull,
+    seenByDeletions: await _whatDeletionsHereSaw(db),
   });
   if (changed.size === 0 && agreed.size === 0) {
     const parents = await deletionsWaitingForChildren(db, filtered.heldBackKeys);
-    if (parents.size === 0) return { ...filtered, revivals };
-    const records = filtered.records.filter((record) => !parents.has(keyOf(record)));
+    const stay = carriedDeletionsWaiting(filtered.records, [...filtered.heldBackKeys, ...parents]);
+    if (parents.size === 0 && stay.size === 0) return { ...filtered, revivals };
+    const records = filtered.records.filter(
+      (record) => !parents.has(keyOf(record)) && !stay.has(keyOf(record)),
+    );
     return { ...filtered, records, revivals };
   }
   const extra = await _exportLocalRecords(
@@ -136,14 +139,44 @@ export async function _settleBooks(
     if (waiting.has(key)) for (const child of revival.children) waiting.add(child);
   }
   const parents = await deletionsWaitingForChildren(db, [...waiting]);
-  const records = [
+  const going = [
     ...filtered.records.filter((record) => !settledHere(keyOf(record))),
     ...checked.records,
-  ]
-    .filter((record) => !waiting.has(keyOf(record)) && !parents.has(keyOf(record)))
+  ];
+  const stay = carriedDeletionsWaiting(going, [...waiting, ...parents]);
+  const records = going
+    .filter(
+      (record) =>
+        !waiting.has(keyOf(record)) && !parents.has(keyOf(record)) && !stay.has(keyOf(record)),
+    )
     .sort((a, b) => order(a) - order(b));
   const heldBackKeys = [...waiting];
   return { records, heldBack: heldBackKeys.length, heldBackKeys, manifest: known, revivals };
+}
+
+/**
+ * The deletions among `records` that a waiting parent's deletion carries (the rows under it it
+ * deleted, and theirs in turn): a parent's deletion and what it carries go up together or not
+ * at all, so that a parent kept live after all comes back with what was under it.
+ */
+function carriedDeletionsWaiting(
+  records: readonly DebugBackendSyncRecord[],
+  waitingParents: Iterable<string>,
+): Set<string> {
+  const waiting = new Set(waitingParents);
+  const stay = new Set<string>();
+  if (waiting.size === 0) return stay;
+  // Parents before their children: a carried deletion that waits makes its own carried wait.
+  for (const level of childTables) {
+    for (const record of records) {
+      if (record.entityType !== level.entityType || record.deletedAt === null) continue;
+      const parent = parentKeyOf(record);
+      if (parent === null || !waiting.has(parent)) continue;
+      stay.add(keyOf(record));
+      waiting.add(keyOf(record));
+    }
+  }
+  return stay;
 }
 
 /** The key of the parent a record of one of the trees names; null at a root or without one. */
@@ -249,11 +282,18 @@ export async function _pushSettled(
   return sumOf(pushes);
 }
 
-/** The books and volumes deleted here, by record key. */
-export async function _deletedParentKeys(db: SqlDatabase): Promise<Set<string>> {
+/**
+ * The books and volumes deleted on this device, by record key: every one ('all'), or only those
+ * deleted here and not sent yet ('notSent').
+ */
+export async function _deletedParentKeys(
+  db: SqlDatabase,
+  which: 'all' | 'notSent' = 'all',
+): Promise<Set<string>> {
+  const notSent = which === 'notSent' ? ' AND pending_upload = 1' : '';
   const rows = await db.query<{ type: string; id: unknown }>(
-    `SELECT 'Book' AS type, id FROM books WHERE deleted_at IS NOT NULL
-     UNION ALL SELECT 'Volume' AS type, id FROM volumes WHERE deleted_at IS NOT NULL`,
+    `SELECT 'Book' AS type, id FROM books WHERE deleted_at IS NOT NULL${notSent}
+     UNION ALL SELECT 'Volume' AS type, id FROM volumes WHERE deleted_at IS NOT NULL${notSent}`,
   );
   return new Set(rows.map((row) => _recordKey(row.type, String(row.id ?? ''))));
 }

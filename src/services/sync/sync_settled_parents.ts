@@ -10,9 +10,10 @@
 // copy of the child it never saw. Taken ("keep theirs"), that copy is writing the deletion never
 // saw; kept over it ("keep mine"), the row is the writer's answer to it, given after the deletion.
 // Either way the chapter comes back with the row, and the volume and book above it.
-import type { SqlExecutor } from '../../platform/sql';
+import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
+import { childTables, isParentType, treeTypeOf, type TreeTable } from './sync_tree_levels';
 
 /** Makes a deleted book, volume or chapter live again as a local change, dated past its deletion. */
 export async function _bringBackDeletedParent(
@@ -86,4 +87,76 @@ export async function _bringBackChaptersOfSettledChildren(
     await _bringBackDeletedParent(tx, 'books', bookId);
   }
   invalidateChapters(held.map((row) => row.chapterId));
+}
+
+/** A parent of one of the trees deleted here and not sent yet, as it was before a settling. */
+export interface DeletionHere {
+  level: TreeTable;
+  id: string;
+  deletedAt: SqlValue;
+}
+
+/** The records among `keys` that are parents deleted here and not sent yet, with their times. */
+export async function _deletionsHereAmong(
+  tx: SqlExecutor,
+  keys: ReadonlyArray<{ entityType: string; recordId: string }>,
+): Promise<DeletionHere[]> {
+  const found: DeletionHere[] = [];
+  for (const key of keys) {
+    const level = treeTypeOf(key.entityType);
+    if (!level || !isParentType(key.entityType)) continue;
+    const [row] = await tx.query<SqlRow>(
+      `SELECT ${level.deletedColumn} AS deleted_at FROM ${level.table}
+       WHERE ${level.idColumn} = ? AND ${level.deletedColumn} IS NOT NULL
+         AND pending_upload = 1 LIMIT 1`,
+      [key.recordId],
+    );
+    if (row) found.push({ level, id: key.recordId, deletedAt: row.deleted_at ?? null });
+  }
+  return found;
+}
+
+/**
+ * A deletion made here that "keep theirs" gave up (its parent live again) takes nothing along:
+ * the rows it deleted under the parent, at its own time, and theirs in turn, come back as local
+ * changes dated past it, so that no device keeps the parent without what was under it.
+ */
+export async function _bringBackWhatDeletionsCarried(
+  tx: SqlExecutor,
+  given: readonly DeletionHere[],
+): Promise<void> {
+  const chapters: string[] = [];
+  const bringBack = async (parent: TreeTable, id: string, deletedAt: SqlValue) => {
+    for (const level of childTables.filter((child) => child.parent?.table === parent.table)) {
+      const rows = await tx.query<SqlRow>(
+        `SELECT ${level.idColumn} AS id FROM ${level.table}
+         WHERE ${level.parent!.column} = ? AND ${level.deletedColumn} = ?`,
+        [id, deletedAt],
+      );
+      for (const row of rows) {
+        const childId = String(row.id ?? '');
+        await tx.execute(
+          `UPDATE ${level.table} SET ${localChangeAssignments(level)},
+             ${level.deletedColumn} = NULL,
+             ${level.updatedColumn} = MAX(COALESCE(${level.updatedColumn}, 0),
+               COALESCE(${level.deletedColumn}, 0)) + 1
+           WHERE ${level.idColumn} = ? AND ${level.deletedColumn} = ?`,
+          [childId, deletedAt],
+        );
+        if (level.table === 'chapters') chapters.push(childId);
+        await bringBack(level, childId, deletedAt);
+      }
+    }
+  };
+  for (const { level, id, deletedAt } of given) {
+    const [now] = await tx.query<SqlRow>(
+      `SELECT ${level.deletedColumn} AS deleted_at FROM ${level.table}
+       WHERE ${level.idColumn} = ? LIMIT 1`,
+      [id],
+    );
+    if (now && (now.deleted_at === null || now.deleted_at === undefined)) {
+      await bringBack(level, id, deletedAt);
+    }
+  }
+  if (chapters.length > 0) invalidateChapters(chapters);
 }

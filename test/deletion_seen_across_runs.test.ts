@@ -1,0 +1,256 @@
+// A chapter deletion made here takes along only the outline and snapshots it had seen, however
+// the runs that carry it end: cut by the network after the pull was applied, held back and
+// kept, or made while a run was already under way. What another device wrote under the chapter
+// that the deletion never saw brings the chapter back on every device. Two devices over the real
+// server on loopback, each its own store over better-sqlite3.
+import { describe, expect, it, vi } from 'vitest';
+import type { LoopbackBackend, SignedInClient } from './helpers/loopback_backend';
+import { withSyncAccount } from './helpers/sync_account_fixture';
+import {
+  deleteWork,
+  rows,
+  serverRequests,
+  settleFleet,
+  settleHeldBack,
+  type SyncDevice,
+  writeOneChapterBook,
+} from './helpers/sync_devices';
+import { testTimeScale, timeLimit, waitMs } from './helpers/time_scale';
+
+let account: SignedInClient;
+let backend: LoopbackBackend;
+const { device } = withSyncAccount((ready) => ({ account, backend } = ready));
+
+const limit = { timeout: 60_000 * testTimeScale };
+const t0 = Date.parse('2024-05-01T10:00:00.000Z');
+
+const summary = (text: string, at: number) => ({
+  summary: text,
+  highlights_json: '[]',
+  writing_duration_seconds: 0,
+  updated_at: at,
+});
+
+const snapshot = (content: string, at: number) => ({
+  chapter_id: 'c',
+  title: 'Before the ford',
+  content,
+  created_at: at,
+  updated_at: at,
+});
+
+async function clearFaults() {
+  const response = await fetch(`${backend.baseUrl}/test/faults`, { method: 'DELETE' });
+  expect(response.ok).toBe(true);
+}
+
+/** What `dev` holds live of chapter c, its outline and snapshots, under a live volume and book. */
+async function liveUnderC(dev: SyncDevice) {
+  const chapter = await dev.db.query<{ content: string }>(
+    `SELECT c.content FROM chapters c JOIN volumes v ON v.id = c.volume_id
+     JOIN books b ON b.id = v.book_id
+     WHERE c.id = 'c' AND c.deleted_at IS NULL AND v.deleted_at IS NULL
+       AND b.deleted_at IS NULL`,
+  );
+  const outline = await dev.db.query<{ summary: string }>(
+    `SELECT summary FROM chapter_outlines WHERE chapter_id = 'c' AND deleted_at IS NULL`,
+  );
+  const snapshots = await dev.db.query<{ content: string }>(
+    `SELECT content FROM chapter_snapshots WHERE chapter_id = 'c' AND deleted_at IS NULL
+     ORDER BY content`,
+  );
+  return {
+    chapter: chapter.map((row) => row.content),
+    summary: outline.map((row) => row.summary),
+    snapshots: snapshots.map((row) => row.content),
+  };
+}
+
+describe('a deletion whose first run is cut after its pull was applied', () => {
+  it.each([
+    { cut: 'none', fault: null },
+    { cut: 'manifest fails', fault: { path: '/v1/sync/manifest', status: 503 } },
+    { cut: 'manifest reply lost', fault: { path: '/v1/sync/manifest', cutReply: true } },
+    { cut: 'job fails', fault: { path: '/v1/sync/jobs', status: 503 } },
+    { cut: 'job reply lost', fault: { path: '/v1/sync/jobs', cutReply: true } },
+    { cut: 'batch reply lost', fault: { path: '/v1/sync/batches', cutReply: true } },
+  ])('$cut: the chapter comes back with what the other device wrote', limit, async (c) => {
+    const a = await device('a', account.client);
+    await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+    const b = await device('b');
+    await b.sync.syncAll();
+    await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
+    // Something else of a's goes up in the same run, so that the run reaches its push.
+    await a.write('books', { id: 'other' }, rows.book('other', t0 + 1_000));
+    // b, still holding c, saves a snapshot of it and writes its summary.
+    await b.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ferry.', t0 + 2_000));
+    await b.write('chapter_outlines', { chapter_id: 'c' }, summary('On b.', t0 + 2_000));
+    expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
+    if (c.fault) {
+      await backend.fault({ ...c.fault, json: { message: 'down' } });
+      await expect(a.sync.syncAll()).rejects.toThrow();
+      await clearFaults();
+    }
+    await a.sync.syncAll();
+    const server = await settleFleet((name) => device(name), [a, b]);
+    for (const dev of [a, b, server]) {
+      expect(await liveUnderC(dev), dev.name).toEqual({
+        chapter: ['The ferry.'],
+        summary: ['On b.'],
+        snapshots: ['The ferry.'],
+      });
+    }
+  });
+});
+
+describe('a deletion made while a run is under way', () => {
+  /** Runs a's sync, making `remove` happen after the run started and before its pull answers. */
+  async function deleteDuringPull(a: SyncDevice, remove: () => Promise<void>) {
+    const before = (await serverRequests(backend)).length;
+    await backend.fault({
+      method: 'POST',
+      path: '/v1/sync/pull',
+      delayMs: waitMs(2_000),
+      times: 1,
+    });
+    const run = a.sync.syncAll();
+    await vi.waitFor(async () => {
+      const seen = (await serverRequests(backend)).slice(before);
+      expect(seen.map((request) => request.path)).toContain('/v1/sync/pull');
+    }, timeLimit(10_000));
+    await remove();
+    return run;
+  }
+
+  it.each([
+    { deleted: 'chapter', unseen: false },
+    { deleted: 'book', unseen: false },
+    { deleted: 'chapter', unseen: true },
+    { deleted: 'book', unseen: true },
+  ] as const)(
+    '$deleted deleted, other writing the deletion never saw: $unseen',
+    limit,
+    async (c) => {
+      const a = await device('a', account.client);
+      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+      await a.write('chapter_snapshots', { id: 'snap-a' }, snapshot('The ferry.', t0 + 500));
+      await a.write('chapter_outlines', { chapter_id: 'c' }, summary('On a.', t0 + 500));
+      await a.sync.syncAll();
+      const b = await device('b');
+      await b.sync.syncAll();
+      if (c.unseen) {
+        await b.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ford.', t0 + 2_000));
+        expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
+      }
+      const report = await deleteDuringPull(a, () =>
+        c.deleted === 'chapter'
+          ? a.softDelete('chapters', { id: 'c' }, t0 + 1_000)
+          : deleteWork(a, 'books', 'b', t0 + 1_000),
+      );
+      // Brought back, a deleted book says so, as it does when deleted before the run.
+      expect(report.revivedParents).toBe(c.unseen && c.deleted === 'book' ? 2 : 0);
+      const server = await settleFleet((name) => device(name), [a, b]);
+      const expected = c.unseen
+        ? { chapter: ['The ferry.'], summary: ['On a.'], snapshots: ['The ferry.', 'The ford.'] }
+        : { chapter: [], summary: [], snapshots: [] };
+      for (const dev of [a, b, server]) expect(await liveUnderC(dev), dev.name).toEqual(expected);
+    },
+  );
+});
+
+describe('a chapter deletion held back against a rewrite', () => {
+  const names = { keptCopyTitle: (title: string) => `${title} (kept)` };
+
+  it(
+    'kept "mine": a snapshot pulled while it was held is writing it never saw',
+    limit,
+    async () => {
+      const a = await device('a', account.client);
+      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+      const b = await device('b');
+      await b.sync.syncAll();
+      await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
+      // b, unaware, rewrites c and saves a snapshot of the rewrite.
+      await b.write('chapters', { id: 'c' }, { content: 'The ford.', updated_at: t0 + 2_000 });
+      await b.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ford.', t0 + 2_000));
+      expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
+      const held = await a.sync.syncAll();
+      expect(held.heldBackKeys).toEqual(['Chapter\u0000c']);
+      await settleHeldBack(a, b, held.heldBackKeys, 'mine', names);
+      const server = await settleFleet((name) => device(name), [a, b]);
+      for (const dev of [a, b, server]) {
+        expect(await liveUnderC(dev), dev.name).toEqual({
+          chapter: ['The ford.'],
+          summary: [],
+          snapshots: ['The ford.'],
+        });
+      }
+    },
+  );
+
+  it.each(['theirs', 'mine'] as const)(
+    'settled "%s" after the deletions it carries were written: together or not at all',
+    limit,
+    async (side) => {
+      const a = await device('a', account.client);
+      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+      await a.write('chapter_snapshots', { id: 'snap-a' }, snapshot('The ferry.', t0 + 500));
+      await a.write('chapter_outlines', { chapter_id: 'c' }, summary('On a.', t0 + 500));
+      await a.sync.syncAll();
+      const b = await device('b');
+      await b.sync.syncAll();
+      // a deletes c; its run writes the deletions c carries and is cut before its push.
+      await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
+      await backend.fault({ path: '/v1/sync/jobs', status: 503, json: { message: 'down' } });
+      await expect(a.sync.syncAll()).rejects.toThrow();
+      await clearFaults();
+      // b rewrites c meanwhile: a's deletion is held back against it.
+      await b.write('chapters', { id: 'c' }, { content: 'The ford.', updated_at: t0 + 2_000 });
+      expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
+      const held = await a.sync.syncAll();
+      expect(held.heldBackKeys).toEqual(['Chapter\u0000c']);
+      // Until a's writer answers, b keeps c whole.
+      await b.sync.syncAll();
+      expect(await liveUnderC(b)).toEqual({
+        chapter: ['The ford.'],
+        summary: ['On a.'],
+        snapshots: ['The ferry.'],
+      });
+      await settleHeldBack(a, b, held.heldBackKeys, side, names);
+      const server = await settleFleet((name) => device(name), [a, b]);
+      const expected =
+        side === 'theirs'
+          ? { chapter: ['The ford.'], summary: ['On a.'], snapshots: ['The ferry.'] }
+          : { chapter: [], summary: [], snapshots: [] };
+      for (const dev of [a, b, server]) expect(await liveUnderC(dev), dev.name).toEqual(expected);
+    },
+  );
+});
+
+describe('a volume deletion held back against a rename', () => {
+  const names = { keptCopyTitle: (title: string) => `${title} (kept)` };
+
+  it.each(['theirs', 'mine'] as const)(
+    'settled "%s": the chapters it carries go with it or stay with it',
+    limit,
+    async (side) => {
+      const a = await device('a', account.client);
+      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+      const b = await device('b');
+      await b.sync.syncAll();
+      await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+      await b.write('volumes', { id: 'v' }, { title: 'Part one', updated_at: t0 + 2_000 });
+      expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
+      const held = await a.sync.syncAll();
+      expect(held.heldBackKeys).toEqual(['Volume\u0000v']);
+      await b.sync.syncAll();
+      expect((await liveUnderC(b)).chapter).toEqual(['The ferry.']);
+      await settleHeldBack(a, b, held.heldBackKeys, side, names);
+      const server = await settleFleet((name) => device(name), [a, b]);
+      const expected = side === 'theirs' ? ['The ferry.'] : [];
+      for (const dev of [a, b, server]) {
+        expect((await liveUnderC(dev)).chapter, dev.name).toEqual(expected);
+      }
+    },
+  );
+});
