@@ -1,5 +1,5 @@
-// The device's copies of unsaved work (a chapter draft, a card draft, a chapter's writing time)
-// refused while the device is full stay noted and are stored by the next start with room, while
+// The device's copies of unsaved work (a chapter draft, a card draft, a chapter's writing time, an
+// outline its panel still shows) refused while the device is full stay noted and are stored by the next start with room, while
 // a setting refused beside them is not made.
 import { afterEach, expect, it } from 'vitest';
 import { getPreferences, installPreferences } from '../src/platform/preferences';
@@ -7,6 +7,7 @@ import { openSqlPreferences } from '../src/platform/preferences_sql';
 import { closeAllDatabases, type SqlExecutor } from '../src/platform/sql';
 import { openCardDraftStore } from '../src/services/app/card_draft_store';
 import { openChapterDraftStore } from '../src/services/app/chapter_editor_platform_service';
+import { SQLiteStorageService } from '../src/services/sqlite_storage_service';
 import { chapterDurationKey } from '../src/services/works/home_statistics';
 import { writingTimeWritesKeepingSums } from '../src/services/storage/writing_time_sums';
 import { memoryPendingNotes } from './helpers/memory_pending_notes';
@@ -48,6 +49,15 @@ it.each([
         .catch(() => {});
     },
     kept: 125,
+  },
+  {
+    name: "a chapter's outline",
+    key: 'chapter_outline_ch1',
+    write: () =>
+      new SQLiteStorageService()
+        .saveChapterOutlineData('ch1', { summary: 'The tide turns.' })
+        .catch(() => {}),
+    kept: JSON.stringify({ summary: 'The tide turns.' }),
   },
 ])(
   'keeps $name refused on a full device for the next start with room',

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import {
   appServicesWrapper,
@@ -122,6 +122,30 @@ describe('SettingsScreen', () => {
     fireEvent.click(screen.getByTestId('settings-ui-size-confirm'));
     await waitFor(() => expect(screen.queryByTestId('settings-ui-size-dialog')).toBeNull());
     expect(setLevel).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('settings-ui-size-subtitle').textContent).toBe(
+      'Level 3 · Standard / Cards 16px',
+    );
+  });
+
+  it('puts the level back when the card size of the same confirm is refused', async () => {
+    const services = englishServices();
+    vi.spyOn(services.cardPreviewTextSizeManager, 'setBodyFontSize').mockRejectedValueOnce(
+      Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }),
+    );
+    await openSettings(services);
+    fireEvent.click(screen.getByTestId('settings-ui-size'));
+    const level = within(await screen.findByTestId('settings-ui-size-level')).getByRole('slider');
+    fireEvent.keyDown(level, { key: 'ArrowRight' });
+    await waitFor(() =>
+      expect(screen.getByTestId('settings-ui-size-preset').textContent).toContain('Level 4'),
+    );
+    fireEvent.click(screen.getByTestId('settings-ui-size-confirm'));
+    await waitFor(() =>
+      expect(shownMessage()).toContain(
+        "Failed to change the UI size: your device's storage is full. Free some space, then try again.",
+      ),
+    );
+    expect(services.uiScaleManager.level).toBe(3);
     expect(screen.getByTestId('settings-ui-size-subtitle').textContent).toBe(
       'Level 3 · Standard / Cards 16px',
     );

@@ -28,11 +28,19 @@ function UiSizeContent({ host, controls }: { host: SettingsHost; controls: Modal
   const confirm = async () => {
     if (saving) return;
     setSaving(true);
+    const levelBefore = services.uiScaleManager.level;
     try {
       await services.uiScaleManager.setLevel(shown);
       await services.cardPreviewTextSizeManager.setBodyFontSize(cardSize);
       if (controls.route.isActive) controls.close();
     } catch (error) {
+      // Told as failed, the change is not half made: a level stored before the card size was
+      // refused is put back.
+      if (services.uiScaleManager.level !== levelBefore) {
+        await services.uiScaleManager.setLevel(levelBefore).catch((restoreError: unknown) => {
+          console.error('UiSizeDialog: the earlier level could not be put back', restoreError);
+        });
+      }
       showSettingsMessage(host, l10n.settingsUiSizeFailed(settingsErrorText(l10n, error)));
     } finally {
       if (isMounted()) setSaving(false);

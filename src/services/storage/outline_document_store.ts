@@ -171,7 +171,13 @@ export class OutlineDocumentStore {
     const metaKey = _chapterOutlineMetaKey(chapterId);
     const meta = _loadOutlineMeta(preferences, metaKey);
     await this._refuseSaveOverNewerDeletion(this.chapterKind, chapterId, meta);
-    await preferences.setString(_chapterOutlineStorageKey(chapterId), JSON.stringify(document));
+    // The outline panel keeps showing what was typed when its save is refused for lack of room,
+    // and tries again: the text stays noted for a start with room, as a draft does.
+    await preferences.setString(
+      _chapterOutlineStorageKey(chapterId),
+      JSON.stringify(document),
+      'keptForNextStart',
+    );
     await _saveOutlineMeta(
       preferences,
       metaKey,
@@ -192,7 +198,11 @@ export class OutlineDocumentStore {
     _checkBookOutlineItems(document);
     await this._refuseSaveOverNewerDeletion(this.bookKind, bookId, meta);
     prepareBookOutlineDocument(bookId, document, at);
-    await preferences.setString(_bookOutlineStorageKey(bookId), JSON.stringify(document));
+    await preferences.setString(
+      _bookOutlineStorageKey(bookId),
+      JSON.stringify(document),
+      'keptForNextStart',
+    );
     await _saveOutlineMeta(
       preferences,
       metaKey,

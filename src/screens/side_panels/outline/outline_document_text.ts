@@ -56,7 +56,8 @@ export async function writeOutlineDocumentText(
     try {
       const preferences = await place.preferences;
       if (!preferences) throw new Error('No preferences store');
-      await preferences.setString(place.key, text);
+      // The editor keeps showing the text: a copy refused for lack of room stays noted.
+      await preferences.setString(place.key, text, 'keptForNextStart');
       // Without an id the preference is the store.
       stored = place.id === '';
     } catch (error) {

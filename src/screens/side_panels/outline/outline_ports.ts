@@ -18,7 +18,8 @@ export interface OutlineStoragePort {
 /** The preference copy a document goes to when it has no id or its store write failed. */
 export interface OutlinePreferencesPort {
   getString(key: string): string | undefined | null;
-  setString(key: string, value: string): Promise<void>;
+  /** `keptForNextStart`: a copy refused for lack of room stays noted for a start with room. */
+  setString(key: string, value: string, ifRefused?: 'undone' | 'keptForNextStart'): Promise<void>;
 }
 
 /** The editor's counted editing time of the open chapter. */
