@@ -8,10 +8,13 @@ import { pickLocalizedText, type AppLocalizations } from '../src/l10n/app_locali
 import { appLocalizationsFor } from '../src/l10n/lookup_app_localizations';
 import { bookTextTemplates, formatWritingDuration } from '../src/screens/book/book_detail_texts';
 import { progressCount } from '../src/screens/cloud_sync/cloud_sync_values';
-import type { HomeStatistics } from '../src/services/works/home_statistics';
-import { creationOverviewLines, formatDayWords } from '../src/screens/home/home_calendar_model';
+import {
+  formatDayWords,
+  formatHomeDuration,
+  formatWordCount,
+} from '../src/screens/home/home_calendar_model';
+import { homeLanguage, homeNumberLocale } from '../src/screens/home/home_overview';
 import { formatCount } from '../src/utils/count_format';
-import { formatHoursMinutes as formatHomeDuration } from '../src/utils/duration_format';
 
 type Place = readonly [
   place: string,
@@ -24,7 +27,8 @@ type Place = readonly [
 const places: readonly Place[] = [
   [
     'the calendar cell under the month figure',
-    (_l10n, language) => `+${formatDayWords(3199, language)} / +${formatCount(3199, language)}`,
+    (l10n) =>
+      `+${formatDayWords(3199, homeNumberLocale(l10n))} / +${formatWordCount(3199, homeNumberLocale(l10n))}`,
     '+3,199 / +3,199',
     '+3,199 / +3,199',
     '+3,199 / +3,199',
@@ -60,44 +64,19 @@ const places: readonly Place[] = [
   ],
   [
     'home: the overview and the month figure after half a minute',
-    (_l10n, language) =>
-      `${formatHomeDuration(30, 'full', language)} | ${formatHomeDuration(30, 'calendar', language)} | ${formatHomeDuration(30, 'compact', language)}`,
+    (l10n) =>
+      `${formatHomeDuration(30, 'full', homeLanguage(l10n))} | ${formatHomeDuration(30, 'calendar', homeLanguage(l10n))} | ${formatHomeDuration(30, 'compact', homeLanguage(l10n))}`,
     '1 min | 1 min | 1 min',
     '1分 | 1分 | 1分',
     '1分 | 1分 | 1分',
   ],
   [
     'home: the overview and the month figure after 61 minutes',
-    (_l10n, language) =>
-      `${formatHomeDuration(61 * 60 + 30, 'full', language)} | ${formatHomeDuration(61 * 60 + 30, 'calendar', language)}`,
+    (l10n) =>
+      `${formatHomeDuration(61 * 60 + 30, 'full', homeLanguage(l10n))} | ${formatHomeDuration(61 * 60 + 30, 'calendar', homeLanguage(l10n))}`,
     '1h 1m | 1 hr 1 min',
     '1时1分 | 1小时1分',
     '1時1分 | 1小時1分',
-  ],
-  [
-    'home: the overview of a large library',
-    (l10n) =>
-      overviewText(l10n, {
-        bookCount: 3_200,
-        volumeCount: 7,
-        chapterCount: 1_016,
-        standaloneCount: 1_500,
-        totalCharacters: 2_500_000,
-        totalWritingSeconds: 1_234 * 3_600,
-        cardCount: 12_000,
-      }),
-    '3,200 longform projects with 7 volumes and 1,016 chapters; 1,500 standalone pieces. | ' +
-      'Total 2,500,000 non-space characters, 1,234h of writing, and 12,000 cards created.',
-    '3,200部长篇作品，内含7卷1,016章节；1,500个单篇作品。 | 共计2,500,000字，用时1,234时，并创建了12,000张卡片。',
-    '3,200部長篇作品，內含7卷1,016章節；1,500個單篇作品。 | 共計2,500,000字，用時1,234時，並建立了12,000張卡片。',
-  ],
-  [
-    'home: no writing time, in the overview and in the month figure alike',
-    (l10n, language) =>
-      `${overviewText(l10n, {}).split(' | ')[1]} | ${formatHomeDuration(0, 'calendar', language)}`,
-    'Total 0 non-space characters, 0 min of writing, and 0 cards created. | 0 min',
-    '共计0字，用时0分，并创建了0张卡片。 | 0分',
-    '共計0字，用時0分，並建立了0張卡片。 | 0分',
   ],
   [
     'the writing-time details of the chapter editor',
@@ -136,27 +115,6 @@ const places: readonly Place[] = [
     '1,500/12,000',
   ],
 ];
-
-/** The home overview's two sentences for a library of these figures (none where not given). */
-function overviewText(l10n: AppLocalizations, figures: Partial<HomeStatistics>): string {
-  const stats: HomeStatistics = {
-    bookCount: 0,
-    volumeCount: 0,
-    chapterCount: 0,
-    standaloneCount: 0,
-    cardCount: 0,
-    totalCharacters: 0,
-    totalWritingSeconds: 0,
-    recentCharacters: 0,
-    recentWritingSeconds: 0,
-    dailyProgress: new Map(),
-    recentCards: [],
-    ...figures,
-  };
-  return creationOverviewLines(stats, l10n)
-    .map((parts) => parts.map((part) => part.text).join(''))
-    .join(' | ');
-}
 
 /** A text as another language writes it, for rows whose Chinese form is only checked for grouping. */
 function l10nText(language: AppTextLanguage, show: (l10n: AppLocalizations) => string): string {

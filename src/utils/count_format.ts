@@ -4,8 +4,7 @@ import type { AppTextLanguage } from '../l10n/app_locale';
 
 const formats = new Map<AppTextLanguage, Intl.NumberFormat>();
 
-/** The locale whose number and date forms the interface language `language` writes. */
-export function numberLocaleOf(language: AppTextLanguage): string {
+function numberLocaleOf(language: AppTextLanguage): string {
   if (language === 'zh') return 'zh-CN';
   if (language === 'zh_TW') return 'zh-TW';
   return 'en';

@@ -1,7 +1,6 @@
 // How the interface writes a span of writing time. Every format counts the same time the same way:
 // whole minutes (whole seconds where seconds are shown), a span of at least one second but under
-// a minute counting as one minute where only hours and minutes are shown, and nothing as zero
-// minutes ("0 min", "0分") in every format.
+// a minute counting as one minute where only hours and minutes are shown, and nothing as zero.
 // Units follow their figure as each language writes them: English puts a space between a figure
 // and a word unit and between the parts ("1 hr 2 min 5 sec", "1h 2m"), Chinese neither
 // ("1小时2分钟5秒").
@@ -37,7 +36,7 @@ export function wholeMinutesOf(totalSeconds: number): number {
   return Math.max(1, Math.floor(seconds / 60));
 }
 
-/** A span in hours and minutes: "1h 2m", "1 hr 2 min", "59 min", "1时2分"; nothing is "0 min". */
+/** A span in hours and minutes: "1h 2m", "1 hr 2 min", "59 min", "1时2分"; nothing is "0h 0m". */
 export function formatHoursMinutes(
   totalSeconds: number,
   style: DurationStyle,
@@ -47,6 +46,7 @@ export function formatHoursMinutes(
   const m = wholeMinutesOf(totalSeconds);
   const h = Math.floor(m / 60);
   const r = m - 60 * h;
+  if (m === 0) return style === 'full' ? `0${u.hour}${u.joiner}0${u.minute}` : `0${u.lone}`;
   if (h === 0) return `${m}${u.lone}`;
   const hours = formatCount(h, language);
   if (r === 0) return `${hours}${u.hour}`;

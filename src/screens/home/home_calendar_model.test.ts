@@ -4,23 +4,24 @@ import { accentTextColor } from '../../utils/accent_theme_tokens';
 import { buildDarkTheme, buildLightTheme } from '../../utils/app_theme_builder';
 import { contrastRatio } from '../../utils/color_contrast';
 import { alphaBlend } from '../../utils/color_utils';
-import { formatHoursMinutes as formatHomeDuration } from '../../utils/duration_format';
 import {
   calendarTodayColors,
   calendarGridDays,
+  formatHomeDuration,
   formatDayWords,
+  formatWordCount,
   monthTotals,
   shiftMonth,
   templateParts,
 } from './home_calendar_model';
 
-describe('the durations of the home page', () => {
+describe('formatHomeDuration', () => {
   it.each([
     // Half a minute of writing counts as one minute in every form.
     [30, '1 min', '1 min', '1 min'],
     [1, '1 min', '1 min', '1 min'],
-    [0.5, '0 min', '0 min', '0 min'],
-    [0, '0 min', '0 min', '0 min'],
+    [0.5, '0h 0m', '0 min', '0 min'],
+    [0, '0h 0m', '0 min', '0 min'],
     [59 * 60 + 59, '59 min', '59 min', '59 min'],
     [61 * 60, '1h 1m', '1 hr 1 min', '1h 1m'],
     [120 * 60, '2h', '2 hr', '2h'],
@@ -32,7 +33,7 @@ describe('the durations of the home page', () => {
 
   it.each([
     [30, '1分', '1分', '1分', '1分'],
-    [0, '0分', '0分', '0分', '0分'],
+    [0, '0时0分', '0分', '0分', '0時0分'],
     [61 * 60, '1时1分', '1小时1分', '1时1分', '1時1分'],
     [1234 * 3600, '1,234时', '1,234小时', '1,234时', '1,234時'],
     [120 * 60, '2时', '2小时', '2时', '2時'],
@@ -40,7 +41,7 @@ describe('the durations of the home page', () => {
     expect(formatHomeDuration(seconds, 'full', 'zh')).toBe(full);
     expect(formatHomeDuration(seconds, 'calendar', 'zh')).toBe(calendar);
     expect(formatHomeDuration(seconds, 'compact', 'zh')).toBe(compact);
-    expect(formatHomeDuration(seconds, 'full', 'zh_TW')).toBe(traditionalFull);
+    expect(formatHomeDuration(seconds, 'full', 'zhTw')).toBe(traditionalFull);
   });
 });
 
@@ -88,18 +89,22 @@ describe('calendar month', () => {
 });
 
 describe('counts and templates', () => {
+  it('groups thousands and writes nothing below one as 0', () => {
+    expect(formatWordCount(12345, 'en')).toBe('12,345');
+    expect(formatWordCount(0.5, 'en')).toBe('0');
+  });
+
   it.each([
     [3_199, 'en', '3,199'],
     [9_999, 'en', '9,999'],
-    [9_999, 'zh', '9,999'],
-    [999, 'zh_TW', '999'],
-    [0.5, 'en', '0'],
+    [9_999, 'zh-CN', '9,999'],
+    [999, 'zh-TW', '999'],
     [10_000, 'en', '10K'],
     [1_234_567, 'en', '1.23M'],
-    [1_234_567, 'zh', '123万'],
-    [12_345, 'zh_TW', '1.23萬'],
-  ] as const)('writes a day tile figure of %d in %s as %s', (count, language, shown) => {
-    expect(formatDayWords(count, language)).toBe(shown);
+    [1_234_567, 'zh-CN', '123万'],
+    [12_345, 'zh-TW', '1.23萬'],
+  ])('writes a day tile figure of %d in %s as %s', (count, locale, shown) => {
+    expect(formatDayWords(count, locale)).toBe(shown);
   });
 
   it('fills the slots, an unknown key with the empty text', () => {

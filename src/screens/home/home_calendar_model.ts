@@ -1,16 +1,11 @@
-// The writing calendar's arithmetic, the colours of today's cell, the overview's sentences
-// and the day tile's figure.
+// The writing calendar's arithmetic, the colours of today's cell, and the home page's duration
+// and count formats.
 import type { DailyProgress } from '../../services/works/home_statistics';
 import { accentTextColor, appAccentColor } from '../../utils/accent_theme_tokens';
 import { isDarkTheme, type AppTheme } from '../../utils/app_theme';
 import { readableOn, textContrast } from '../../utils/color_contrast';
 import { alphaBlend, withOpacity, type Color } from '../../utils/color_utils';
-import type { AppTextLanguage } from '../../l10n/app_locale';
-import { formatCount, numberLocaleOf } from '../../utils/count_format';
 import { formatHoursMinutes, type DurationStyle } from '../../utils/duration_format';
-import type { HomeStatistics } from '../../services/works/home_statistics';
-import type { AppLocalizations } from '../../l10n/app_localizations';
-import { choosePluralForms } from '../../l10n/text_template';
 
 export interface MonthTotals {
   words: number;
@@ -79,67 +74,38 @@ export function weeksOf(days: readonly Date[]): Date[][] {
 
 export type { DurationStyle };
 
-/**
- * A day tile's figure: grouped as every other figure is below 10,000 ("3,199"), shortened above
- * in the language's own way ("12.3K", "1.23万") so that a day with an imported novel still fits
- * its tile at phone width.
- */
-export function formatDayWords(count: number, language: AppTextLanguage): string {
-  if (count < 10_000) return formatCount(count, language);
-  return new Intl.NumberFormat(numberLocaleOf(language), {
-    notation: 'compact',
-    maximumSignificantDigits: 3,
-  }).format(count);
+/** A duration in whole hours and minutes in one of the home page's three styles. */
+export function formatHomeDuration(
+  totalSeconds: number,
+  style: DurationStyle,
+  language: 'en' | 'zh' | 'zhTw',
+): string {
+  return formatHoursMinutes(totalSeconds, style, language === 'zhTw' ? 'zh_TW' : language);
 }
 
-export interface TemplatePart {
-  text: string;
-  emphasis: boolean;
+export function formatWordCount(count: number, locale: string): string {
+  if (count < 1) return '0';
+  return new Intl.NumberFormat(locale).format(count);
 }
 
 /**
- * The overview's two sentences, each as its runs: the counts of works, and the characters, the
- * writing time and the cards, every figure grouped and emphasised.
+ * A day tile's figure: grouped as the month figure is below 10,000 ("3,199"), shortened above in
+ * the language's own way ("12.3K", "1.23万") so that a day with an imported novel still fits its
+ * tile at phone width.
  */
-export function creationOverviewLines(
-  stats: HomeStatistics,
-  l10n: AppLocalizations,
-): TemplatePart[][] {
-  const language = l10n.localeName;
-  const count = (n: number) => formatCount(n, language);
-  const counts = {
-    long: stats.bookCount,
-    volume: stats.volumeCount,
-    chapter: stats.chapterCount,
-    single: stats.standaloneCount,
-  };
-  return [
-    templateParts(choosePluralForms(l10n.homeOverviewWorksTemplate, counts), {
-      long: count(counts.long),
-      volume: count(counts.volume),
-      chapter: count(counts.chapter),
-      single: count(counts.single),
-    }),
-    templateParts(
-      choosePluralForms(l10n.homeOverviewTotalsTemplate, {
-        words: stats.totalCharacters,
-        cards: stats.cardCount,
-      }),
-      {
-        words: count(stats.totalCharacters),
-        duration: formatHoursMinutes(stats.totalWritingSeconds, 'full', language),
-        cards: count(stats.cardCount),
-      },
-    ),
-  ];
+export function formatDayWords(count: number, locale: string): string {
+  if (count < 10_000) return formatWordCount(Math.floor(count), locale);
+  return new Intl.NumberFormat(locale, { notation: 'compact', maximumSignificantDigits: 3 }).format(
+    count,
+  );
 }
 
 /** Fills "[[key]]" slots of a template; a key without a value gives the empty text. */
 export function templateParts(
   template: string,
   values: Readonly<Record<string, string>>,
-): TemplatePart[] {
-  const parts: TemplatePart[] = [];
+): { text: string; emphasis: boolean }[] {
+  const parts: { text: string; emphasis: boolean }[] = [];
   const pattern = /\[\[(.*?)\]\]/g;
   let last = 0;
   for (const match of template.matchAll(pattern)) {

@@ -1,56 +1,106 @@
 // The home page's creation overview and writing calendar.
 import { useMemo } from 'react';
+import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/localizations_context';
+import { choosePluralForms } from '../../l10n/text_template';
 import { dateOnly, dayKey, type HomeStatistics } from '../../services/works/home_statistics';
 import { colorToCss } from '../../utils/color_utils';
-import { formatCount, numberLocaleOf } from '../../utils/count_format';
-import { formatHoursMinutes } from '../../utils/duration_format';
 import { accentTextColor, appAccentColor } from '../../utils/accent_theme_tokens';
 import { isDarkTheme } from '../../utils/app_theme';
 import { useAppTheme } from '../../widgets/app_look';
 import {
   calendarGridDays,
   calendarTodayColors,
-  creationOverviewLines,
   weeksOf,
+  formatHomeDuration,
   formatDayWords,
+  formatWordCount,
   monthTotals,
+  templateParts,
   type DurationStyle,
 } from './home_calendar_model';
 
-// Every figure of the page is written by the app's one count and one duration format, in the
-// interface language; the dates by its locale.
+type Language = 'en' | 'zh' | 'zhTw';
+
+export function homeLanguage(l10n: AppLocalizations): Language {
+  if (l10n.localeName === 'zh') return 'zh';
+  if (l10n.localeName === 'zh_TW') return 'zhTw';
+  return 'en';
+}
+
+export function homeNumberLocale(l10n: AppLocalizations): string {
+  if (l10n.localeName === 'zh') return 'zh-CN';
+  if (l10n.localeName === 'zh_TW') return 'zh-TW';
+  return 'en';
+}
+
 function useFormats() {
   const l10n = useAppLocalizations();
   return useMemo(() => {
-    const language = l10n.localeName;
+    const language = homeLanguage(l10n);
+    const locale = homeNumberLocale(l10n);
     return {
       l10n,
-      language,
-      locale: numberLocaleOf(language),
+      locale,
       duration: (seconds: number, style: DurationStyle) =>
-        formatHoursMinutes(seconds, style, language),
-      count: (n: number) => formatCount(n, language),
+        formatHomeDuration(seconds, style, language),
+      count: (n: number) => formatWordCount(n, locale),
+      number: (n: number) => new Intl.NumberFormat(locale).format(n),
     };
   }, [l10n]);
 }
 
+function Template({
+  template,
+  values,
+  counts,
+}: {
+  template: string;
+  values: Record<string, string>;
+  counts: Record<string, number>;
+}) {
+  return (
+    <p className="lw-home-overview__line">
+      {templateParts(choosePluralForms(template, counts), values).map((part, index) =>
+        part.emphasis ? (
+          <strong key={index}>{part.text}</strong>
+        ) : (
+          <span key={index}>{part.text}</span>
+        ),
+      )}
+    </p>
+  );
+}
+
 export function CreationOverview({ stats }: { stats: HomeStatistics }) {
-  const l10n = useAppLocalizations();
+  const f = useFormats();
   return (
     <section className="lw-home-card" data-testid="home_creation_overview_card">
-      <h2 className="lw-home-overview__title">{l10n.homeOverviewTitle}</h2>
-      {creationOverviewLines(stats, l10n).map((parts, line) => (
-        <p key={line} className="lw-home-overview__line">
-          {parts.map((part, index) =>
-            part.emphasis ? (
-              <strong key={index}>{part.text}</strong>
-            ) : (
-              <span key={index}>{part.text}</span>
-            ),
-          )}
-        </p>
-      ))}
+      <h2 className="lw-home-overview__title">{f.l10n.homeOverviewTitle}</h2>
+      <Template
+        template={f.l10n.homeOverviewWorksTemplate}
+        values={{
+          long: String(stats.bookCount),
+          volume: String(stats.volumeCount),
+          chapter: String(stats.chapterCount),
+          single: String(stats.standaloneCount),
+        }}
+        counts={{
+          long: stats.bookCount,
+          volume: stats.volumeCount,
+          chapter: stats.chapterCount,
+          single: stats.standaloneCount,
+        }}
+      />
+      <Template
+        template={f.l10n.homeOverviewTotalsTemplate}
+        values={{
+          words: f.count(stats.totalCharacters),
+          duration: f.duration(stats.totalWritingSeconds, 'full'),
+          cards: f.count(stats.cardCount),
+        }}
+        counts={{ words: stats.totalCharacters, cards: stats.cardCount }}
+      />
     </section>
   );
 }
@@ -128,7 +178,7 @@ export function CreationCalendarCard({
         <div>
           <span>{f.l10n.homeCalendarMonthWords}</span>
           <strong style={{ color: accentText }} data-testid="home-month-words">
-            +{f.count(totals.words)}
+            +{f.number(totals.words)}
           </strong>
         </div>
         <div>
@@ -138,7 +188,7 @@ export function CreationCalendarCard({
       </div>
       <p className="lw-home-calendar__recent" data-testid="home-recent-days">
         {f.l10n.homeRecentDaysLine(
-          f.count(stats.recentCharacters),
+          f.number(stats.recentCharacters),
           f.duration(stats.recentWritingSeconds, 'calendar'),
         )}
       </p>
@@ -180,7 +230,7 @@ export function CreationCalendarCard({
                         className="lw-home-day__words"
                         style={{ color: today ? todayText : accentText }}
                       >
-                        +{formatDayWords(entry.words, f.language)}
+                        +{formatDayWords(entry.words, f.locale)}
                       </span>
                       <span
                         className="lw-home-day__time"
