@@ -122,13 +122,17 @@ it.each(forms)(
   },
 );
 
-it.each([50, 100])(
-  'keeps a word committed in a conversation card with the next word begun at once, through a kill %i ms after, and none of the next word',
-  async (killAfterMs) => {
+it.each([
+  ['conversation', 50],
+  ['conversation', 100],
+  ['text', 50],
+] as const)(
+  'keeps a word committed in a %s card with the next word begun at once, through a kill %i ms after, and none of the next word',
+  async (formName, killAfterMs) => {
     const appUrl = inject('appUrl');
     const profile = runs.profileFolder();
-    const form = forms.find((candidate) => candidate.form === 'conversation')!;
-    const id = `ime_next_${killAfterMs}`;
+    const form = forms.find((candidate) => candidate.form === formName)!;
+    const id = `ime_next_${formName}_${killAfterMs}`;
     const draftKey = `card_editor_unsaved_draft_v1:card:${id}`;
 
     const first = await runs.launch(profile.path);
@@ -148,7 +152,8 @@ it.each([50, 100])(
     await form.field(first.page).click();
     await first.page.keyboard.press('Control+End');
     const cdp = await startComposing(first.page, ['x', 'xi', 'xia']);
-    await expect.poll(() => form.shown(first.page)).toBe('Boatsxia');
+    const shown = async (page: Page) => (await form.shown(page)).trim();
+    await expect.poll(() => shown(first.page)).toBe('Boatsxia');
     await watchDraftLanding(first.page, draftKey, 'Boats夏');
     const sent = Date.now();
     await Promise.all([
@@ -159,7 +164,7 @@ it.each([50, 100])(
     // database.
     await draftLanded(first.page);
     await first.page.waitForTimeout(Math.max(0, sent + killAfterMs - Date.now()));
-    expect(await form.shown(first.page)).toBe('Boats夏w');
+    expect(await shown(first.page)).toBe('Boats夏w');
     const notes = await draftNotes(first.page);
     expect(notes.filter((note) => note.includes('Boats夏w'))).toEqual([]);
     await first.kill();
@@ -171,7 +176,7 @@ it.each([50, 100])(
     await second.page
       .getByText('Card text that was not saved when the page closed is back.')
       .waitFor();
-    await expect.poll(() => form.shown(second.page)).toBe('Boats夏');
+    await expect.poll(() => shown(second.page)).toBe('Boats夏');
     expect(second.consoleErrors).toEqual([]);
   },
 );

@@ -51,11 +51,12 @@ export interface ChapterEditorExtensionsHost {
   reportLimit(): void;
   removeInlineEmbed(embedId: string): boolean;
   selectedCopyText(): string | null;
-  /**
-   * A composition began over `start`; it ended (and was settled), with `next` where the next one
-   * already runs over what it committed.
-   */
+  /** A composition began over `start`. */
   compositionBegan(start: CompositionStart): void;
+  /**
+   * It ended (and was settled); `next` is where the next one begins when that one already runs
+   * over what it committed.
+   */
   compositionEnded(next?: CompositionStart): void;
 }
 
