@@ -466,7 +466,11 @@ it('starts afresh from the network when the copy it keeps cannot start, and says
   await page.close();
 
   // Offline there is nothing whole to start: a plain page says so, in the language last shown,
-  // with a way to try again.
+  // with a way to try again; also where the browser takes itself for online, as on a network
+  // that answers nothing.
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true });
+  });
   await context.setOffline(true);
   const offline = await startAgain(context, 'start-failed');
   await expect
