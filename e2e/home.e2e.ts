@@ -98,7 +98,7 @@ describe.each(devices)('after writing at the %s size', (device) => {
     const { page, context, appUrl, serverUrl } = await newAppPage(device);
     await reachHome(page, appUrl, serverUrl);
     const overview = page.getByTestId('home_creation_overview_card');
-    await overview.filter({ hasText: 'Total 0 non-space characters, 0 min of writing' }).waitFor();
+    await overview.filter({ hasText: 'Total 0 non-space characters, 0h 0m of writing' }).waitFor();
     const today = page.getByTestId(`home-day-${new Date().getDate()}`);
 
     // New work, typed in the chapter it opens, then back to home: no reload.

@@ -107,7 +107,7 @@ describe('the home screen', timeLimit(60_000), () => {
     const harness = await showHome();
     const overview = await screen.findByTestId('home_creation_overview_card');
     await waitFor(() => expect(overview.textContent).toContain('1 longform project'));
-    expect(overview.textContent).toContain('Total 0 non-space characters, 0 min of writing');
+    expect(overview.textContent).toContain('Total 0 non-space characters, 0h 0m of writing');
     const today = () => screen.getByTestId(`home-day-${new Date().getDate()}`);
     expect(today().dataset.active).toBe('false');
 
@@ -123,7 +123,7 @@ describe('the home screen', timeLimit(60_000), () => {
     );
     act(() => harness.navigator.removeRoute(editor.route, true));
     await waitFor(() =>
-      expect(overview.textContent).toContain('Total 23 non-space characters, 0 min of writing'),
+      expect(overview.textContent).toContain('Total 23 non-space characters, 0h 0m of writing'),
     );
     expect(today().dataset.active).toBe('true');
     expect(screen.queryByText(/No writing yet this month/)).toBeNull();
