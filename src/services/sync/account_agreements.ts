@@ -7,11 +7,14 @@
 // they differ); deleted, it stands as its own copy, so that whatever the account holds live of
 // it comes down over it. A note of a pulled deletion keeps under every account the fields it
 // holds of the library (they bring a book or volume back when writing lands under it), and names
-// the deletion agreed on only under its own. Nothing in the library itself changes: only what it
-// is judged by.
+// the deletion agreed on only under its own. What a deletion made here had seen of a chapter's
+// outline and snapshots holds the copies as agreed with one account: under an account without
+// a note of its own the deletion saw what this device holds of it when that account's run first
+// looks. Nothing in the library itself changes: only what it is judged by.
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
 import { checkedIdentifier } from '../storage/change_tracking';
 import { ensurePulledDeletionNotes } from '../storage/pulled_deletions';
+import { ensureDeletionSeenTable } from './sync_deletion_seen';
 import { ensureSentCopiesTable } from './sync_sent_copies';
 import { _tableSpecs, type BackendSyncTableSpec } from './sync_table_specs';
 
@@ -50,12 +53,21 @@ const createTables = [
     fields TEXT,
     PRIMARY KEY (account_key, table_name, id)
   )`,
+  `CREATE TABLE IF NOT EXISTS account_deletion_seen (
+    account_key TEXT NOT NULL,
+    parent_key TEXT NOT NULL,
+    parent_deleted_at INTEGER NOT NULL,
+    child_key TEXT NOT NULL,
+    held_copy TEXT NOT NULL,
+    PRIMARY KEY (account_key, parent_key, child_key)
+  )`,
 ];
 
 const sentColumns = 'entity_type, record_id, payload_hash, client_updated_at, deleted_at';
 const noteColumns =
   'table_name, id, parent_id, sync_base_client_updated_at, sync_base_deleted_at, ' +
   'sync_base_payload_hash, fields';
+const seenColumns = 'parent_key, parent_deleted_at, child_key, held_copy';
 
 /** What a move found that only a full pull from the next account can settle. */
 export interface AgreementMove {
@@ -105,7 +117,10 @@ export async function agreementHolder(db: SqlExecutor): Promise<string | null> {
   return row?.account_key ?? null;
 }
 
-/** Files the rows' tracking columns, the sent copies and the deletion notes under `owner`. */
+/**
+ * Files the rows' tracking columns, the sent copies, the deletion notes and what the deletions
+ * made here had seen under `owner`.
+ */
 async function fileUnder(
   tx: SqlExecutor,
   owner: string,
@@ -135,15 +150,23 @@ async function fileUnder(
      SELECT ?, ${noteColumns} FROM pulled_deletions WHERE true ON CONFLICT DO NOTHING`,
     [owner],
   );
+  await tx.execute('DELETE FROM account_deletion_seen WHERE account_key = ?', [owner]);
+  await tx.execute(
+    `INSERT INTO account_deletion_seen (account_key, ${seenColumns})
+     SELECT ?, ${seenColumns} FROM sync_deletion_seen WHERE true ON CONFLICT DO NOTHING`,
+    [owner],
+  );
 }
 
 /**
  * Leaves the device's own records agreeing with no account: no copy sent waits for an answer,
- * and a note of a pulled deletion keeps the fields it holds of the library (what brings a book
- * or volume back when writing lands under it) but no longer names the deletion agreed on.
+ * no deletion made here has seen anything yet, and a note of a pulled deletion keeps the fields
+ * it holds of the library (what brings a book or volume back when writing lands under it) but
+ * no longer names the deletion agreed on.
  */
 async function agreeWithNone(tx: SqlExecutor): Promise<void> {
   await tx.execute('DELETE FROM sync_sent_copies');
+  await tx.execute('DELETE FROM sync_deletion_seen');
   await tx.execute(
     `UPDATE pulled_deletions SET sync_base_client_updated_at = NULL,
        sync_base_deleted_at = NULL, sync_base_payload_hash = NULL`,
@@ -152,7 +175,8 @@ async function agreeWithNone(tx: SqlExecutor): Promise<void> {
 
 /**
  * Gives the rows the tracking columns `next` agreed on (none for a row it never agreed on, see
- * the head of this file), and its sent copies and deletion notes back.
+ * the head of this file), and its sent copies, deletion notes and what its deletions had seen
+ * back.
  */
 async function takeUpFrom(
   tx: SqlExecutor,
@@ -229,6 +253,13 @@ async function takeUpFrom(
     [next],
   );
   await tx.execute('DELETE FROM account_pulled_deletions WHERE account_key = ?', [next]);
+  await tx.execute(
+    `INSERT INTO sync_deletion_seen (${seenColumns})
+     SELECT ${seenColumns} FROM account_deletion_seen WHERE account_key = ?
+     ON CONFLICT DO NOTHING`,
+    [next],
+  );
+  await tx.execute('DELETE FROM account_deletion_seen WHERE account_key = ?', [next]);
   return { needsFullPull };
 }
 
@@ -249,6 +280,7 @@ export async function moveAgreementsToAccount(
     if (holder === next) return { needsFullPull: false };
     await ensureSentCopiesTable(tx);
     await ensurePulledDeletionNotes(tx);
+    await ensureDeletionSeenTable(tx);
     const specs = await trackedSpecs(tx);
     const owner = holder ?? previous;
     if (owner !== null && owner !== next) await fileUnder(tx, owner, specs);

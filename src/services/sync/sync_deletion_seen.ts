@@ -5,7 +5,9 @@
 // at the latest when a run settles the trees; kept until the deletion is sent or given up. So a
 // run cut after its pull was applied, a deletion held back while the pull brought in more, or a
 // deletion made while a run was already under way leaves the next run judging the deletion by
-// what it saw, never by what was pulled after it.
+// what it saw, never by what was pulled after it. The notes say what the deletion saw under the
+// account this device runs with: they move with the other records agreed with it
+// (account_agreements.ts).
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { _recordKey } from './sync_table_specs';
 import { childTables, parentTableOf, treeTypeOf, type TreeTable } from './sync_tree_levels';
@@ -18,6 +20,11 @@ const createTable = `CREATE TABLE IF NOT EXISTS sync_deletion_seen (
   held_copy TEXT NOT NULL,
   PRIMARY KEY (parent_key, child_key)
 )`;
+
+/** Makes sure the notes' table is there (empty, when no deletion here was noted yet). */
+export async function ensureDeletionSeenTable(db: SqlExecutor): Promise<void> {
+  await db.execute(createTable);
+}
 
 /** The child key of the row that notes the deletion itself (one per deletion, children or not). */
 const deletionRow = '';
@@ -67,7 +74,7 @@ async function deletionsHere(db: SqlExecutor): Promise<Map<string, number>> {
  * any pulled write that could change those rows, in its transaction.
  */
 export async function _noteWhatDeletionsHereSaw(db: SqlExecutor): Promise<void> {
-  await db.execute(createTable);
+  await ensureDeletionSeenTable(db);
   const current = await deletionsHere(db);
   const noted = await db.query<{ parent_key: string; parent_deleted_at: number }>(
     `SELECT parent_key, parent_deleted_at FROM sync_deletion_seen WHERE child_key = ?`,
