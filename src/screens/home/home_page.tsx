@@ -251,7 +251,9 @@ export function HomePage({
   const tablet = m.deviceClass === 'tablet';
   return (
     <div ref={scroller} className="lw-home-page" data-testid="home-page" aria-busy={loading}>
-      {loading && <div className="lw-home-page__progress" role="progressbar" />}
+      {loading && (
+        <div className="lw-home-page__progress" role="progressbar" aria-label={l10n.loadingLabel} />
+      )}
       <header className="lw-home-page__bar">
         <PageAppBarTitle icon={<HomeIcon />} title={l10n.homePageTitle} color={accent} />
         <span className="lw-home-page__spacer" />
