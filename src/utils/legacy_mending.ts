@@ -150,7 +150,7 @@ function countCodes(label: string, bytes: Uint8Array, known: Uint32Array): void 
  */
 function countedWeight(label: string, line: Uint8Array, known: Uint32Array): StrictWeight {
   const weight = strictWeight(label, line, known);
-  if (weight.cost > placeCost) strictWeight(label, line, known, -1);
+  if (weight.peak > placeCost) strictWeight(label, line, known, -1);
   return weight;
 }
 
@@ -273,26 +273,38 @@ function mendLine(
   let common = 0;
   let leftOut = false;
   const dropped: number[] = [];
+  // Codes and ASCII read in step follow each other in the line: each run is read in one call.
+  let runFrom = 0;
+  const endRun = (to: number) => {
+    if (to > runFrom) pieces.push(decodeIn(label, line.subarray(runFrom, to), 'replace'));
+  };
   const place = (from: number, to: number) => {
+    endRun(from);
     if (!leftOut) {
       pieces.push('\ufffd');
       mended++;
     }
     leftOut = true;
     for (let k = from; k < to; k++) dropped.push(k);
+    runFrom = to;
   };
-  const code = (bytes: Uint8Array) => {
+  const counted = (bytes: Uint8Array, at: number, length: number) => {
     leftOut = false;
-    pieces.push(codeText(label, bytes) ?? '');
     multiByte++;
-    if (codeClassAt(label, bytes, 0, bytes.length) === CodeClass.common) common++;
+    if (codeClassAt(label, bytes, at, length) === CodeClass.common) common++;
   };
   let at = 0;
   while (at < line.length) {
     const taken = step[at];
     if (taken === strayInside) {
-      code(Uint8Array.of(line[at], line[at + 2]));
+      // The code's two bytes stand apart: read on their own.
+      endRun(at);
+      const code = Uint8Array.of(line[at], line[at + 2]);
+      pieces.push(codeText(label, code) ?? '');
+      counted(code, 0, 2);
+      runFrom = at + 1;
       place(at + 1, at + 2);
+      runFrom = at + 3;
       at += 3;
     } else if (taken === leftOutByte) {
       place(at, at + 1);
@@ -302,13 +314,13 @@ function mendLine(
       at += -taken;
     } else if (line[at] < 0x80) {
       leftOut = false;
-      pieces.push(String.fromCharCode(line[at]));
       at++;
     } else {
-      code(line.subarray(at, at + taken));
+      counted(line, at, taken);
       at += taken;
     }
   }
+  endRun(line.length);
   return { text: pieces.join(''), mended, multiByte, common, cost: cost[0], dropped };
 }
 
@@ -327,6 +339,14 @@ function kanaBefore(label: string, line: Uint8Array, at: number): boolean {
 /** What a line the encoding reads weighs, and what it holds. */
 interface StrictWeight {
   cost: number;
+  /**
+   * What the costliest stretch of the line weighs, each character in it that weighs nothing (a
+   * common code, ASCII not glued) taking `fadePerCharacter` off: bytes read out of step give
+   * costly codes close together, while a long line of real prose adds up the cost of its few
+   * uncommon characters with many common ones between them. Only a line whose stretch weighs
+   * more than a damaged place is read again.
+   */
+  peak: number;
   multiByte: number;
   common: number;
   /**
@@ -337,6 +357,13 @@ interface StrictWeight {
    */
   splitMark: number;
 }
+
+/**
+ * What each character that weighs nothing takes off a stretch (see `StrictWeight.peak`): a
+ * stretch as costly as a damaged place and one more point, with a common character inside, is
+ * still read again.
+ */
+const fadePerCharacter = 0.5;
 
 /** The lead byte of the full-width punctuation whose trail bytes are capitals. */
 const splitMarkLeads: Readonly<Record<string, number>> = { big5: 0xa1, shift_jis: 0x81 };
@@ -361,6 +388,8 @@ function strictWeight(label: string, line: Uint8Array, known?: Uint32Array, by =
   const katakana = label === 'shift_jis' || label === 'euc-jp';
   const n = line.length;
   let cost = 0;
+  let peak = 0;
+  let stretch = 0;
   let multiByte = 0;
   let common = 0;
   let at = 0;
@@ -368,12 +397,16 @@ function strictWeight(label: string, line: Uint8Array, known?: Uint32Array, by =
   while (at < n) {
     const byte = line[at];
     if (byte < 0x80) {
+      const glued = at > 0 && line[at - 1] >= 0x80 ? gluedAsciiCost(line, at) : 0;
+      cost += glued;
+      stretch += glued;
+      if (stretch > peak) peak = stretch;
       if (at > 0 && line[at - 1] >= 0x80) {
-        cost += gluedAsciiCost(line, at);
         if (twoBytesBefore && line[at - 1] === markLead && byte >= 0x41 && byte <= 0x5a) {
           splitMark = at;
         }
       }
+      if (glued === 0) stretch = Math.max(0, stretch - fadePerCharacter);
       twoBytesBefore = false;
       at++;
       kana = false;
@@ -393,14 +426,15 @@ function strictWeight(label: string, line: Uint8Array, known?: Uint32Array, by =
         kind = codeClassAt(label, line, at, 4);
         length = 4;
       }
-      if (kind === noCode) return { cost: Infinity, multiByte, common, splitMark };
+      if (kind === noCode) return { cost: Infinity, peak: Infinity, multiByte, common, splitMark };
     }
-    if (katakana) {
-      cost += codeCost(kind, kana, kanaStartsAt(label, line, at + length));
-      kana = kind === kanaCode;
-    } else {
-      cost += costs[kind];
-    }
+    const weighs = katakana
+      ? codeCost(kind, kana, kanaStartsAt(label, line, at + length))
+      : costs[kind];
+    kana = kind === kanaCode;
+    cost += weighs;
+    stretch = weighs > 0 ? stretch + weighs : Math.max(0, stretch - fadePerCharacter);
+    if (stretch > peak) peak = stretch;
     multiByte++;
     if (kind === commonCode) common++;
     if (known !== undefined && length <= 2) {
@@ -409,7 +443,7 @@ function strictWeight(label: string, line: Uint8Array, known?: Uint32Array, by =
     twoBytesBefore = length === 2;
     at += length;
   }
-  return { cost, multiByte, common, splitMark };
+  return { cost, peak: Math.max(peak, stretch), multiByte, common, splitMark };
 }
 
 /**
@@ -439,11 +473,73 @@ export function strictCounts(
  * one that `readMendedLegacy` may read otherwise. A pass over the bytes without decoding them.
  */
 export function holdsSuspectLine(label: string, bytes: Uint8Array): boolean {
-  for (let start = 0; start < bytes.length;) {
-    const end = lineEnd(bytes, start);
-    const weight = strictWeight(label, bytes.subarray(start, end));
-    if (weight.cost > placeCost || weight.splitMark >= 0) return true;
-    start = end;
+  // `strictWeight`'s stretch, over the whole file at once: this pass runs over every file the
+  // encoding reads, so it keeps to one loop and looks up what few codes need more.
+  const { single, double } = tablesFor(label);
+  const costs = classCost;
+  const [noCode, commonCode, kanaCode] = [
+    CodeClass.none,
+    CodeClass.common,
+    CodeClass.halfWidthKana,
+  ];
+  const markLead = splitMarkLeads[label] ?? -1;
+  const katakana = label === 'shift_jis' || label === 'euc-jp';
+  const most = placeCost;
+  const fade = fadePerCharacter;
+  const n = bytes.length;
+  let lineStart = 0;
+  let stretch = 0;
+  let twoBytesBefore = false;
+  let kana = false;
+  let at = 0;
+  while (at < n) {
+    const byte = bytes[at];
+    if (byte < 0x80) {
+      if (byte === 0x0a || byte === 0x0d) {
+        lineStart = at + 1;
+        stretch = 0;
+      } else if (at > lineStart && bytes[at - 1] >= 0x80) {
+        const glued = gluedAsciiCost(bytes, at);
+        if (twoBytesBefore && bytes[at - 1] === markLead && byte >= 0x41 && byte <= 0x5a) {
+          return true;
+        }
+        stretch = glued > 0 ? stretch + glued : stretch > fade ? stretch - fade : 0;
+        if (stretch > most) return true;
+      } else {
+        stretch = stretch > fade ? stretch - fade : 0;
+      }
+      twoBytesBefore = false;
+      kana = false;
+      at++;
+      continue;
+    }
+    let length = 1;
+    let kind: number = single[byte];
+    if (kind === noCode && at + 1 < n) {
+      kind = double[(byte << 8) | bytes[at + 1]];
+      // The most of a text: a common code of two bytes, nothing to weigh.
+      if (kind === commonCode && stretch === 0) {
+        twoBytesBefore = true;
+        kana = false;
+        at += 2;
+        continue;
+      }
+      length = 2;
+    }
+    if (kind === noCode) {
+      length = codeClassAt(label, bytes, at, 3) !== noCode ? 3 : 4;
+      kind = codeClassAt(label, bytes, at, length);
+      if (kind === noCode) return true;
+    }
+    const weighs =
+      kind === kanaCode && katakana
+        ? codeCost(kind, kana, kanaStartsAt(label, bytes, at + length))
+        : costs[kind];
+    kana = kind === kanaCode;
+    stretch = weighs > 0 ? stretch + weighs : stretch > fade ? stretch - fade : 0;
+    if (stretch > most) return true;
+    twoBytesBefore = length === 2;
+    at += length;
   }
   return false;
 }
@@ -508,35 +604,40 @@ export function readMendedLegacy(
   // when the codes of every line are counted.
   const splits: Array<{ piece: number; start: number; line: Uint8Array; strict: StrictWeight }> =
     [];
+  // Lines taken as they read follow each other: each run of them is read in one call.
+  let runFrom = -1;
+  const endRun = (to: number) => {
+    if (runFrom >= 0 && to > runFrom) {
+      pieces.push(decodeIn(label, bytes.subarray(runFrom, to), 'replace'));
+    }
+    runFrom = -1;
+  };
   let start = 0;
   while (start < bytes.length) {
     const end = lineEnd(bytes, start);
     const line = bytes.subarray(start, end);
-    let text: string | null = null;
-    try {
-      text = decodeIn(label, line, 'fatal');
-    } catch {
-      // Not in the encoding as a whole: mended below.
-    }
-    const strict =
-      text === null
-        ? null
-        : counting
-          ? countedWeight(label, line, known)
-          : strictWeight(label, line);
-    if (text !== null && strict !== null && strict.cost <= placeCost) {
-      if (strict.splitMark >= 0) splits.push({ piece: pieces.length, start, line, strict });
-      pieces.push(text);
+    // A line the encoding does not read weighs without end.
+    const strict = counting ? countedWeight(label, line, known) : strictWeight(label, line);
+    const reads = strict.cost !== Infinity;
+    if (reads && strict.peak <= placeCost) {
+      if (strict.splitMark >= 0) {
+        endRun(start);
+        splits.push({ piece: pieces.length, start, line, strict });
+        pieces.push(decodeIn(label, line, 'replace'));
+      } else if (runFrom < 0) {
+        runFrom = start;
+      }
       multiByte += strict.multiByte;
       common += strict.common;
     } else {
+      endRun(start);
       // The reading of a damaged line holds a few bytes of bookkeeping for each of its bytes.
       if (line.length > longestMendedLine) return null;
       if (counting) countCodes(label, bytes.subarray(end), known);
       counting = false;
       const read = mendLine(label, line, known);
-      if (text !== null && strict !== null && read.cost >= strict.cost) {
-        pieces.push(text);
+      if (reads && read.cost >= strict.cost) {
+        pieces.push(decodeIn(label, line, 'replace'));
         multiByte += strict.multiByte;
         common += strict.common;
       } else {
@@ -550,6 +651,7 @@ export function readMendedLegacy(
     }
     start = end;
   }
+  endRun(bytes.length);
   for (const split of multiByte >= leastSplitEvidence ? splits : []) {
     const read = splitMarkReading(label, split.line, split.strict, known);
     if (read === null) continue;

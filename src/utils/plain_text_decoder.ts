@@ -150,12 +150,19 @@ function refusal(
   return { ...emptyResult, source, encoding, mendedPlaces: places };
 }
 
+/** Every unit `nonTextCounts` looks at more closely. */
+const mayHoldNonText =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+  /[\u0000-\u0008\u000b\u000e-\u001f\u007f-\u009f\ud800-\udfff\ufdd0-\ufdef\ufffe\uffff]/;
+
 /**
  * NULs, and every unit no text holds: C0 controls but tab, line feed, form feed and carriage
  * return, DEL and C1 controls, surrogates without their other half and the noncharacters
  * U+FDD0-U+FDEF, U+FFFE and U+FFFF.
  */
 function nonTextCounts(text: string): { nulUnits: number; nonTextUnits: number } {
+  // Most texts hold none of these units (nor a surrogate pair): told by one search.
+  if (!mayHoldNonText.test(text)) return { nulUnits: 0, nonTextUnits: 0 };
   let nulUnits = 0;
   let nonTextUnits = 0;
   for (let i = 0; i < text.length; i++) {
