@@ -63,6 +63,14 @@ const commonAreas: Readonly<Record<string, (lead: number, trail: number) => bool
   'euc-kr': (l, t) => t >= 0xa1 && (l === 0xa1 || l === 0xa3 || (l >= 0xb0 && l <= 0xc8)),
 };
 
+/**
+ * Codes of a chart's ideographs outside its common area that its text holds as a matter of
+ * course: Korean prose writes Sino-Korean words in hanja (KS X 1001 rows CA-FD) among its Hangul.
+ */
+export function hanjaCode(label: string, lead: number, trail: number): boolean {
+  return label === 'euc-kr' && lead >= 0xca && lead <= 0xfd && trail >= 0xa1 && trail <= 0xfe;
+}
+
 /** Big5's codes beyond its own chart (HKSCS, led below A1) are rare in any text. */
 const rareCodes: Readonly<Record<string, (lead: number, trail: number) => boolean>> = {
   big5: (l) => l < 0xa1,

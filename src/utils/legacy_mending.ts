@@ -20,6 +20,7 @@ import {
   doubleClass,
   endPlaceCost,
   gluedAsciiCost,
+  hanjaCode,
   kanaStartsAt,
   placeCost,
   tablesFor,
@@ -36,6 +37,8 @@ export interface LegacyReading {
    * punctuation): most of a text's, few of the codes bytes of no text make.
    */
   common: number;
+  /** Of those, hanja in EUC-KR (see `hanjaCode`). */
+  hanja: number;
   /** Runs of bytes that were not in the encoding, each marked with U+FFFD. */
   mended: number;
   /** The bytes without the places mended: what the file held before it was damaged. */
@@ -77,14 +80,30 @@ export const leastCommonShare: Readonly<Record<string, number>> = {
   'euc-kr': 0.66,
 };
 
-/** Whether a legacy reading holds enough codes of the common area to be the encoding's text. */
+/**
+ * Whether a legacy reading holds enough codes of the common area to be the encoding's text. In
+ * EUC-KR, hanja count with them where they are at most four for five codes of the common area,
+ * in a reading long enough to tell and read as it stands (a mended reading of bytes of no text
+ * picks the codes that weigh least): Korean prose holds fewer hanja than Hangul (narration with
+ * 40 % hanja has half again as much Hangul), while bytes of no text read in EUC-KR give about
+ * twice as many hanja as Hangul (the hanja rows are most of its chart).
+ */
 export function readsAsLegacyText(
   label: string,
-  reading: { multiByte: number; common: number },
+  reading: { multiByte: number; common: number; hanja: number; mended?: number },
 ): boolean {
   const least = leastCommonShare[label] ?? 0;
-  return reading.multiByte > 0 && reading.common >= reading.multiByte * least;
+  const { multiByte, common } = reading;
+  const told =
+    (reading.mended ?? 0) === 0 &&
+    multiByte >= leastHanjaEvidence &&
+    reading.hanja * 5 <= common * 4;
+  const hanja = told ? reading.hanja : 0;
+  return multiByte > 0 && common + hanja >= multiByte * least;
 }
+
+/** Characters of two bytes or more a reading needs before its hanja count (a few lines' worth). */
+const leastHanjaEvidence = 40;
 
 /** Whether a legacy reading with these counts is the encoding but for a few places. */
 export function mostlyInEncoding(multiByte: number, mended: number): boolean {
@@ -178,6 +197,8 @@ interface LineReading {
   multiByte: number;
   /** Of those, codes of the encoding's common area. */
   common: number;
+  /** Of those, hanja in EUC-KR. */
+  hanja: number;
   /** What the reading weighs: its places and how uncommon its characters are. */
   cost: number;
   /** Positions of the bytes left out, in order. */
@@ -271,6 +292,7 @@ function mendLine(
   let mended = 0;
   let multiByte = 0;
   let common = 0;
+  let hanja = 0;
   let leftOut = false;
   const dropped: number[] = [];
   // Codes and ASCII read in step follow each other in the line: each run is read in one call.
@@ -292,6 +314,7 @@ function mendLine(
     leftOut = false;
     multiByte++;
     if (codeClassAt(label, bytes, at, length) === CodeClass.common) common++;
+    else if (length === 2 && hanjaCode(label, bytes[at], bytes[at + 1])) hanja++;
   };
   let at = 0;
   while (at < line.length) {
@@ -321,7 +344,7 @@ function mendLine(
     }
   }
   endRun(line.length);
-  return { text: pieces.join(''), mended, multiByte, common, cost: cost[0], dropped };
+  return { text: pieces.join(''), mended, multiByte, common, hanja, cost: cost[0], dropped };
 }
 
 /**
@@ -349,6 +372,7 @@ interface StrictWeight {
   peak: number;
   multiByte: number;
   common: number;
+  hanja: number;
   /**
    * Where a capital stands that the reading takes as a letter after a code of two bytes whose
    * trail byte is the lead of the encoding's punctuation: with that byte, the capital is a mark
@@ -392,6 +416,8 @@ function strictWeight(label: string, line: Uint8Array, known?: Uint32Array, by =
   let stretch = 0;
   let multiByte = 0;
   let common = 0;
+  let hanja = 0;
+  const korean = label === 'euc-kr';
   let at = 0;
   let kana = false;
   while (at < n) {
@@ -426,7 +452,9 @@ function strictWeight(label: string, line: Uint8Array, known?: Uint32Array, by =
         kind = codeClassAt(label, line, at, 4);
         length = 4;
       }
-      if (kind === noCode) return { cost: Infinity, peak: Infinity, multiByte, common, splitMark };
+      if (kind === noCode) {
+        return { cost: Infinity, peak: Infinity, multiByte, common, hanja, splitMark };
+      }
     }
     const weighs = katakana
       ? codeCost(kind, kana, kanaStartsAt(label, line, at + length))
@@ -437,35 +465,38 @@ function strictWeight(label: string, line: Uint8Array, known?: Uint32Array, by =
     if (stretch > peak) peak = stretch;
     multiByte++;
     if (kind === commonCode) common++;
+    else if (korean && length === 2 && hanjaCode(label, byte, line[at + 1])) hanja++;
     if (known !== undefined && length <= 2) {
       known[length === 1 ? byte : (byte << 8) | line[at + 1]] += by;
     }
     twoBytesBefore = length === 2;
     at += length;
   }
-  return { cost, peak: Math.max(peak, stretch), multiByte, common, splitMark };
+  return { cost, peak: Math.max(peak, stretch), multiByte, common, hanja, splitMark };
 }
 
 /**
  * The characters of two bytes or more of the encoding's reading of the bytes, and of those the
- * codes of its common area, over the lines it reads (a line it does not read is left out).
+ * codes of its common area and the hanja, over the lines it reads (a line it does not read is left out).
  */
 export function strictCounts(
   label: string,
   bytes: Uint8Array,
-): { multiByte: number; common: number } {
+): { multiByte: number; common: number; hanja: number } {
   let multiByte = 0;
   let common = 0;
+  let hanja = 0;
   for (let start = 0; start < bytes.length;) {
     const end = lineEnd(bytes, start);
     const weight = strictWeight(label, bytes.subarray(start, end));
     if (weight.cost !== Infinity) {
       multiByte += weight.multiByte;
       common += weight.common;
+      hanja += weight.hanja;
     }
     start = end;
   }
-  return { multiByte, common };
+  return { multiByte, common, hanja };
 }
 
 /**
@@ -594,6 +625,7 @@ export function readMendedLegacy(
   const pieces: string[] = [];
   let multiByte = 0;
   let common = 0;
+  let hanja = 0;
   let mended = 0;
   const dropped: number[] = [];
   // The codes of the lines read as they stand, counted as they are read; when the first line to
@@ -629,6 +661,7 @@ export function readMendedLegacy(
       }
       multiByte += strict.multiByte;
       common += strict.common;
+      hanja += strict.hanja;
     } else {
       endRun(start);
       // The reading of a damaged line holds a few bytes of bookkeeping for each of its bytes.
@@ -640,10 +673,12 @@ export function readMendedLegacy(
         pieces.push(decodeIn(label, line, 'replace'));
         multiByte += strict.multiByte;
         common += strict.common;
+        hanja += strict.hanja;
       } else {
         pieces.push(read.text);
         multiByte += read.multiByte;
         common += read.common;
+        hanja += read.hanja;
         mended += read.mended;
         for (const at of read.dropped) dropped.push(start + at);
       }
@@ -658,6 +693,7 @@ export function readMendedLegacy(
     pieces[split.piece] = read.text;
     multiByte += read.multiByte - split.strict.multiByte;
     common += read.common - split.strict.common;
+    hanja += read.hanja - split.strict.hanja;
     mended += read.mended;
     for (const at of read.dropped) dropped.push(split.start + at);
   }
@@ -675,5 +711,5 @@ export function readMendedLegacy(
     out.set(bytes.subarray(from), to);
     return out;
   };
-  return { text: pieces.join(''), multiByte, common, mended, kept };
+  return { text: pieces.join(''), multiByte, common, hanja, mended, kept };
 }

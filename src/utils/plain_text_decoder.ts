@@ -478,7 +478,7 @@ function strayBytesMended(candidate: Candidate, bytes: Uint8Array): DecodedPlain
  */
 function looksLikeDamagedText(
   label: string,
-  reading: { multiByte: number; common: number; mended: number },
+  reading: { multiByte: number; common: number; hanja: number; mended: number },
 ): boolean {
   return reading.multiByte >= reading.mended * 2 && readsAsLegacyText(label, reading);
 }
@@ -507,6 +507,54 @@ function mendedUndetected(bytes: Uint8Array): DecodedPlainText | null {
     return mostlyInEncoding(whole.multiByte, whole.mended)
       ? result(whole.text, 'detected', label, whole.mended)
       : refusal('damaged', label, whole.mended);
+  }
+  return null;
+}
+
+/** Half-width katakana a voiced mark (ﾞ) may follow: ｳ, ｶ-ﾄ, ﾊ-ﾎ; a semi-voiced one (ﾟ): ﾊ-ﾎ. */
+const takesVoicedMark = (unit: number) =>
+  unit === 0xff73 || (unit >= 0xff76 && unit <= 0xff84) || (unit >= 0xff8a && unit <= 0xff8e);
+const takesSemiVoicedMark = (unit: number) => unit >= 0xff8a && unit <= 0xff8e;
+/**
+ * Half-width katakana a reading needs to be taken for Japanese written in them alone: a few lines'
+ * worth, as a few words of Chinese in GBK may read as katakana too (their bytes all A1-DF).
+ */
+const leastHalfWidthKana = 32;
+/** Half-width katakana such text holds at most for each ASCII character between them. */
+const kanaPerBreak = 32;
+
+/**
+ * Japanese written in half-width katakana alone (old dialogue, messages), which the detector
+ * cannot weigh and other encodings read as other characters: Shift_JIS or EUC-JP whose every
+ * character beyond ASCII is a half-width katakana, each voiced mark after a katakana that takes
+ * it, with ASCII between its words. Chinese or Korean bytes read so give lead bytes of full-width
+ * codes, and voiced marks after any katakana. Taken only where no other reading is.
+ */
+function halfWidthKanaReading(bytes: Uint8Array): DecodedPlainText | null {
+  for (const label of ['shift_jis', 'euc-jp']) {
+    let text: string;
+    try {
+      text = decodeIn(label, bytes, 'fatal');
+    } catch {
+      continue;
+    }
+    let kana = 0;
+    let ascii = 0;
+    let before = 0;
+    let fits = true;
+    for (let i = 0; i < text.length && fits; i++) {
+      const unit = text.charCodeAt(i);
+      if (unit >= 0x80 && (unit < 0xff61 || unit > 0xff9f)) fits = false;
+      else if (unit === 0xff9e) fits = takesVoicedMark(before);
+      else if (unit === 0xff9f) fits = takesSemiVoicedMark(before);
+      if (unit >= 0xff61) kana++;
+      else ascii++;
+      before = unit;
+    }
+    // Words of katakana stand between spaces, marks and line breaks; bytes of no text run on.
+    if (fits && kana >= leastHalfWidthKana && ascii * kanaPerBreak >= kana) {
+      return result(text, 'detected', label);
+    }
   }
   return null;
 }
@@ -548,7 +596,7 @@ export class PlainTextDecoder {
     const mended = readMendedUtf8(bytes);
     if (mended !== null) return result(mended.text, 'utf8', 'utf-8', mended.mended);
     const { candidates, sample, ambiguous } = _detectedEncodings(bytes);
-    if (ambiguous) return refusal('ambiguous');
+    if (ambiguous) return halfWidthKanaReading(bytes) ?? refusal('ambiguous');
     for (const candidate of candidates) {
       // A reading the detector is sure of that does not read the sample: the bytes are broken,
       // or hold letters of another encoding, and any reading after it would give letters that
@@ -580,7 +628,7 @@ export class PlainTextDecoder {
       }
       return strayBytesMended(candidate, bytes) ?? result(text, 'detected', candidate.label);
     }
-    return mendedUndetected(bytes) ?? refusal('unknown');
+    return mendedUndetected(bytes) ?? halfWidthKanaReading(bytes) ?? refusal('unknown');
   }
 
   /**

@@ -278,3 +278,108 @@ describe('BookImportService.importTxt treats every paragraph alike', () => {
     ]);
   });
 });
+
+describe('BookImportService.importTxt reads undamaged files exactly', () => {
+  const korean = [
+    '第一章 兵法',
+    '그는 春秋戰國時代의 兵法書를 펼쳤다.',
+    '孫子는 百戰百勝이 最善이 아니라고 했다.',
+    '그는 古書의 句節을 천천히 읽었다.',
+    '窓밖으로 初冬의 寒風이 불어왔다.',
+    '그날 밤 그는 天下大勢를 생각했다.',
+  ];
+  const katakana = [
+    'ｺﾝﾆﾁﾊ｡ｹﾞﾝｷﾃﾞｽｶ?',
+    'ﾊｲ､ｹﾞﾝｷﾃﾞｽ｡ｱﾘｶﾞﾄｳ｡',
+    'ｷｮｳﾊ ｲｲ ﾃﾝｷﾃﾞｽﾈ｡',
+    'ｿｳﾃﾞｽﾈ｡ｻﾝﾎﾟﾆ ｲｷﾏｼｮｳ｡',
+  ];
+  it.each<[string, Uint8Array, TxtChapters]>([
+    [
+      'Korean narration in EUC-KR, two in five of its characters hanja',
+      encodeIn('euc-kr', korean.join('\n') + '\n'),
+      [[korean[0], [korean.slice(1).join('\n')]]],
+    ],
+    [
+      'half-width katakana dialogue in Shift_JIS',
+      encodeIn('shift_jis', katakana.join('\n') + '\n'),
+      [['第1章', [katakana.join('\n')]]],
+    ],
+    [
+      'half-width katakana dialogue in EUC-JP',
+      encodeIn('euc-jp', katakana.join('\n') + '\n'),
+      [['第1章', [katakana.join('\n')]]],
+    ],
+    [
+      'Chinese in UTF-16LE without a mark, starting with a line break',
+      utf16Bytes('\n第一章 开端\n他们在雨夜里相遇。\n', 'le', false),
+      [['第一章 开端', ['他们在雨夜里相遇。']]],
+    ],
+    [
+      'English in UTF-16LE without a mark, starting with a line break',
+      utf16Bytes('\r\nChapter 1 Arrival\r\nThe rain fell.\r\n', 'le', false),
+      [['Chapter 1 Arrival', ['The rain fell.']]],
+    ],
+  ])('%s', async (_name, bytes, chapters) => {
+    expect(await outcomeOf(bytes)).toEqual({ chapters, mendedPlaces: 0 });
+  });
+
+  it('has hanja for more than 37 % of the Korean characters', () => {
+    const characters = Array.from(korean.join('')).filter((c) => c > '\u007f');
+    const hanja = characters.filter((c) => /[\u4e00-\u9fff]/.test(c));
+    expect(hanja.length / characters.length).toBeGreaterThan(0.37);
+  });
+
+  /** A seeded generator of numbers in [0, 1). */
+  function seeded(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+
+  it('refuses strings of random EUC-KR codes, Hangul, hanja and symbols drawn alike', async () => {
+    const decoder = new TextDecoder('euc-kr', { fatal: true });
+    const codes: number[][] = [];
+    for (let lead = 0xa1; lead <= 0xfe; lead++) {
+      for (let trail = 0xa1; trail <= 0xfe; trail++) {
+        try {
+          if (decoder.decode(Uint8Array.of(lead, trail)).length === 1) codes.push([lead, trail]);
+        } catch {
+          // No character at this code.
+        }
+      }
+    }
+    const next = seeded(2);
+    const outcomes: TxtImportOutcome[] = [];
+    for (let i = 0; i < 200; i++) {
+      const length = 20 + Math.floor(next() * 200);
+      const bytes = Array.from({ length }, () => codes[Math.floor(next() * codes.length)]);
+      outcomes.push(await outcomeOf(new Uint8Array(bytes.flat())));
+    }
+    expect(outcomes.filter((outcome) => !('refused' in outcome))).toEqual([]);
+  });
+
+  it('never takes bytes for half-width katakana whose voiced marks stand anywhere', async () => {
+    const next = seeded(5);
+    const kanaRead: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      // Bytes A1-DF (each a half-width katakana in Shift_JIS) between spaces.
+      const bytes = Array.from({ length: 200 }, (_, k) =>
+        k % 10 === 9 ? 0x20 : 0xa1 + Math.floor(next() * 63),
+      );
+      try {
+        const { book } = await new BookImportService().importTxtReported(
+          { name: 'x.txt', bytes: new Uint8Array(bytes) },
+          en,
+        );
+        const text = (await storedChapters(book.id)).flatMap(([, p]) => p).join('\n');
+        if (/[\uff61-\uff9f]/.test(text)) kanaRead.push(text);
+      } catch {
+        // Refused: what such bytes should be.
+      }
+    }
+    expect(kanaRead).toEqual([]);
+  });
+});
