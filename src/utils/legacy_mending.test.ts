@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeIn, type MultiByteLabel } from '../../test/helpers/legacy_encodings';
-import { holdsSuspectLine, readMendedLegacy, strictCounts } from './legacy_mending';
+import { strictCounts } from './legacy_line_weights';
+import { holdsSuspectLine, readMendedLegacy } from './legacy_mending';
 
 const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
   new Uint8Array(parts.flatMap((part) => Array.from(part)));

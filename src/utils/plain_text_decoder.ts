@@ -3,8 +3,9 @@
 // mark (UTF-32 is named and not read); UTF-8 that is valid stays UTF-8, and 7-bit text is
 // ISO-2022-JP when its escapes say so, or UTF-16 when zero bytes stand where the high bytes of
 // ASCII characters do; bytes that are not UTF-8 are UTF-16 on evidence (zeros, or line feeds as
-// whole units of one byte order), or UTF-8 but for a few places, which are mended and counted.
-// Other bytes go to a character-set detector (chardet) over a bounded sample starting by the
+// whole units of one byte order), lines in UTF-8 and lines in one multi-byte legacy encoding side
+// by side (each read in the encoding its bytes fit), or UTF-8 but for a few places, which are
+// mended and counted. Other bytes go to a character-set detector (chardet) over a bounded sample starting by the
 // first non-ASCII byte; several multi-byte readings it cannot tell apart are refused as too short
 // to tell, and the reading taken is checked by a strict decode of the whole file and, for Latin
 // script, by where its accented letters stand (the letters another encoding's bytes make are
@@ -12,8 +13,9 @@
 // few damaged places (cut short, a stray byte) is read in its encoding with them mended and
 // counted; with too many, it is refused naming the encoding it looked like. A legacy reading is
 // that encoding's text only when most of its codes are of the encoding's common area, so bytes
-// of no text are refused as of no encoding. A UTF-8 mark counts as evidence, as a valid sequence
-// does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped; the
+// of no text are refused as of no encoding (hanja count with Hangul where Korean prose holds
+// them); Japanese in half-width katakana alone, which the detector cannot weigh, is read by its
+// own signs. A UTF-8 mark counts as evidence, as a valid sequence does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped; the
 // counts of units no text holds let an importer refuse a program or a picture named .txt.
 import { analyse, type EncodingName } from 'chardet';
 import { decodeIn } from './text_decoders';
@@ -26,13 +28,9 @@ import {
   letters,
   lowerThenUpper,
 } from './latin_readings';
-import {
-  holdsSuspectLine,
-  mostlyInEncoding,
-  readMendedLegacy,
-  readsAsLegacyText,
-  strictCounts,
-} from './legacy_mending';
+import { readsAsLegacyText, strictCounts } from './legacy_line_weights';
+import { holdsSuspectLine, mostlyInEncoding, readMendedLegacy } from './legacy_mending';
+import { halfWidthKanaText, mixedUtf8Text } from './mixed_line_readings';
 import { mostlyUtf8, readMendedUtf8 } from './utf8_mending';
 
 /**
@@ -444,6 +442,8 @@ function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainTe
   if (!candidate.multiByte || candidate.label === 'utf-8' || candidate.label === 'iso-2022-jp') {
     return null;
   }
+  const mixed = mixedReading(bytes);
+  if (mixed !== null) return mixed;
   const mended = readMendedLegacy(candidate.label, bytes);
   if (mended === null) {
     if (holdsControlBytes(bytes.subarray(0, detectionSampleBytes))) return null;
@@ -466,6 +466,8 @@ function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainTe
 function strayBytesMended(candidate: Candidate, bytes: Uint8Array): DecodedPlainText | null {
   if (!mendableEncodings.includes(candidate.label)) return null;
   if (!holdsSuspectLine(candidate.label, bytes)) return null;
+  const mixed = mixedReading(bytes);
+  if (mixed !== null) return mixed;
   const mended = readMendedLegacy(candidate.label, bytes);
   if (mended === null || mended.mended === 0) return null;
   return result(mended.text, 'detected', candidate.label, mended.mended);
@@ -511,52 +513,16 @@ function mendedUndetected(bytes: Uint8Array): DecodedPlainText | null {
   return null;
 }
 
-/** Half-width katakana a voiced mark (ﾞ) may follow: ｳ, ｶ-ﾄ, ﾊ-ﾎ; a semi-voiced one (ﾟ): ﾊ-ﾎ. */
-const takesVoicedMark = (unit: number) =>
-  unit === 0xff73 || (unit >= 0xff76 && unit <= 0xff84) || (unit >= 0xff8a && unit <= 0xff8e);
-const takesSemiVoicedMark = (unit: number) => unit >= 0xff8a && unit <= 0xff8e;
-/**
- * Half-width katakana a reading needs to be taken for Japanese written in them alone: a few lines'
- * worth, as a few words of Chinese in GBK may read as katakana too (their bytes all A1-DF).
- */
-const leastHalfWidthKana = 32;
-/** Half-width katakana such text holds at most for each ASCII character between them. */
-const kanaPerBreak = 32;
-
-/**
- * Japanese written in half-width katakana alone (old dialogue, messages), which the detector
- * cannot weigh and other encodings read as other characters: Shift_JIS or EUC-JP whose every
- * character beyond ASCII is a half-width katakana, each voiced mark after a katakana that takes
- * it, with ASCII between its words. Chinese or Korean bytes read so give lead bytes of full-width
- * codes, and voiced marks after any katakana. Taken only where no other reading is.
- */
+/** Japanese in half-width katakana alone (see `halfWidthKanaText`), or none. */
 function halfWidthKanaReading(bytes: Uint8Array): DecodedPlainText | null {
-  for (const label of ['shift_jis', 'euc-jp']) {
-    let text: string;
-    try {
-      text = decodeIn(label, bytes, 'fatal');
-    } catch {
-      continue;
-    }
-    let kana = 0;
-    let ascii = 0;
-    let before = 0;
-    let fits = true;
-    for (let i = 0; i < text.length && fits; i++) {
-      const unit = text.charCodeAt(i);
-      if (unit >= 0x80 && (unit < 0xff61 || unit > 0xff9f)) fits = false;
-      else if (unit === 0xff9e) fits = takesVoicedMark(before);
-      else if (unit === 0xff9f) fits = takesSemiVoicedMark(before);
-      if (unit >= 0xff61) kana++;
-      else ascii++;
-      before = unit;
-    }
-    // Words of katakana stand between spaces, marks and line breaks; bytes of no text run on.
-    if (fits && kana >= leastHalfWidthKana && ascii * kanaPerBreak >= kana) {
-      return result(text, 'detected', label);
-    }
-  }
-  return null;
+  const kana = halfWidthKanaText(bytes);
+  return kana === null ? null : result(kana.text, 'detected', kana.label);
+}
+
+/** Lines in UTF-8 and in one legacy encoding (see `mixedUtf8Text`), or none. */
+function mixedReading(bytes: Uint8Array): DecodedPlainText | null {
+  const text = mixedUtf8Text(bytes, mendableEncodings);
+  return text === null ? null : result(text, 'utf8', 'utf-8');
 }
 
 export class PlainTextDecoder {
@@ -594,6 +560,9 @@ export class PlainTextDecoder {
     const order = _utf16Evidence(bytes, 'zeros or lines');
     if (order !== null) return utf16Result(bytes, order, 'utf16');
     const mended = readMendedUtf8(bytes);
+    // Places enough to be a line of another encoding rather than a stray byte or two.
+    const mixed = mended === null || mended.mended > 1 ? mixedReading(bytes) : null;
+    if (mixed !== null) return mixed;
     if (mended !== null) return result(mended.text, 'utf8', 'utf-8', mended.mended);
     const { candidates, sample, ambiguous } = _detectedEncodings(bytes);
     if (ambiguous) return halfWidthKanaReading(bytes) ?? refusal('ambiguous');

@@ -383,3 +383,88 @@ describe('BookImportService.importTxt reads undamaged files exactly', () => {
     expect(kanaRead).toEqual([]);
   });
 });
+
+describe('BookImportService.importTxt reads each line in the encoding its bytes fit', () => {
+  const zh = '她在雨夜里推开那扇旧门，看见院子里的桂花开了。';
+  const hant = '她在雨夜裡推開那扇舊門，看見院子裡的桂花開了。';
+  const ja = '彼女は雨の夜に古い扉を開けて、庭の花が咲いているのを見た。';
+  const lines = (heading: string, paragraph: string, count: number) =>
+    `${heading}\n${`${paragraph}\n`.repeat(count)}`;
+  // A file of one encoding with one paragraph of another pasted in: what a writer gets is the
+  // paragraph as written, nothing mended.
+  it.each<[string, Uint8Array, TxtChapters]>([
+    [
+      'a UTF-8 file with one GBK paragraph',
+      bytesOf(utf8(lines('第一章 开端', zh, 2)), encodeIn('gbk', `${zh}\n`), utf8(`${zh}\n`)),
+      [['第一章 开端', [Array(4).fill(zh).join('\n')]]],
+    ],
+    [
+      'a UTF-8 file with one Big5 line',
+      bytesOf(
+        utf8(lines('第一章 開端', hant, 2)),
+        encodeIn('big5', `${hant}\n`),
+        utf8(`${hant}\n`),
+      ),
+      [['第一章 開端', [Array(4).fill(hant).join('\n')]]],
+    ],
+    [
+      'a UTF-8 file with one Shift_JIS line',
+      bytesOf(
+        utf8(lines('第一章 始まり', ja, 2)),
+        encodeIn('shift_jis', `${ja}\n`),
+        utf8(`${ja}\n`),
+      ),
+      [['第一章 始まり', [Array(4).fill(ja).join('\n')]]],
+    ],
+    [
+      'a GBK file with one UTF-8 line',
+      bytesOf(
+        encodeIn('gbk', lines('第一章 开端', zh, 3)),
+        utf8(`${zh}\n`),
+        encodeIn('gbk', `${zh}\n`),
+      ),
+      [['第一章 开端', [Array(5).fill(zh).join('\n')]]],
+    ],
+    [
+      'a Big5 file with one UTF-8 line',
+      bytesOf(
+        encodeIn('big5', lines('第一章 開端', hant, 3)),
+        utf8(`${hant}\n`),
+        encodeIn('big5', `${hant}\n`),
+      ),
+      [['第一章 開端', [Array(5).fill(hant).join('\n')]]],
+    ],
+    [
+      'a Shift_JIS file with one UTF-8 line',
+      bytesOf(
+        encodeIn('shift_jis', lines('第一章 始まり', ja, 3)),
+        utf8(`${ja}\n`),
+        encodeIn('shift_jis', `${ja}\n`),
+      ),
+      [['第一章 始まり', [Array(5).fill(ja).join('\n')]]],
+    ],
+    [
+      'a file half UTF-8, half GBK',
+      bytesOf(utf8(lines('第一章 开端', zh, 20)), encodeIn('gbk', lines('第二章 结尾', zh, 20))),
+      [
+        ['第一章 开端', [Array(20).fill(zh).join('\n')]],
+        ['第二章 结尾', [Array(20).fill(zh).join('\n')]],
+      ],
+    ],
+  ])('%s', async (_name, bytes, chapters) => {
+    expect(await outcomeOf(bytes)).toEqual({ chapters, mendedPlaces: 0 });
+  });
+
+  it('still reads Windows-1252 letters in a UTF-8 file as such, each place counted', async () => {
+    const quoted = '“Quoted,” she said — it’s so.\n'.repeat(6);
+    const bytes = bytesOf(
+      utf8(`Chapter 1 Dinner\n${quoted}`),
+      windows1252('Crème brûlée, façade, naïve.\n'),
+      utf8('“End,” she said.\n'),
+    );
+    expect(await outcomeOf(bytes)).toEqual({
+      chapters: [['Chapter 1 Dinner', [`${quoted}Crème brûlée, façade, naïve.\n“End,” she said.`]]],
+      mendedPlaces: 5,
+    });
+  });
+});
