@@ -1,6 +1,7 @@
 // Files a single encoding does not read as a whole, yet whose bytes tell how to read them: lines
 // in UTF-8 and in a multi-byte legacy encoding side by side, and Japanese in half-width katakana
 // alone, which the character-set detector cannot weigh.
+import { analyse, type EncodingName } from 'chardet';
 import { strictCounts } from './legacy_line_weights';
 import { holdsSuspectLine } from './legacy_mending';
 import { decodeIn } from './text_decoders';
@@ -53,6 +54,19 @@ export function halfWidthKanaText(bytes: Uint8Array): { text: string; label: str
   return null;
 }
 
+/** Shares of common codes closer than this tell no encoding from another. */
+const closeShares = 0.05;
+/** Bytes the detector weighs readings alike by. */
+const detectorBytes = 64 * 1024;
+/** The detector's names of the legacy encodings, as the host's decoders know them. */
+const detectorLabels: Partial<Record<EncodingName, string>> = {
+  GB18030: 'gb18030',
+  Big5: 'big5',
+  Shift_JIS: 'shift_jis',
+  'EUC-JP': 'euc-jp',
+  'EUC-KR': 'euc-kr',
+};
+
 /** Multi-byte characters a legacy reading of the lines that are not UTF-8 needs to be taken. */
 const leastMixedEvidence = 4;
 
@@ -72,44 +86,100 @@ function utf8Sequences(bytes: Uint8Array, least: number): boolean {
  * bytes in UTF-8 are mended as such.
  */
 export function mixedUtf8Text(bytes: Uint8Array, labels: readonly string[]): string | null {
-  const lines: Array<{ start: number; end: number; utf8: string | null }> = [];
+  // A first pass without decoding: each line checked as UTF-8 up to its first byte that is not,
+  // so a file of no UTF-8 line costs a scan for its line ends.
+  const lines: Array<{ start: number; end: number; utf8: boolean }> = [];
   let utf8Evidence = false;
-  const legacyParts: Uint8Array[] = [];
   for (let start = 0; start < bytes.length;) {
-    let end = start;
-    while (end < bytes.length && bytes[end] !== 0x0a && bytes[end] !== 0x0d) end++;
-    if (end < bytes.length) end++;
-    const line = bytes.subarray(start, end);
-    let utf8: string | null = null;
-    try {
-      utf8 = decodeIn('utf-8', line, 'fatal');
-    } catch {
-      legacyParts.push(line);
+    const valid = utf8Prefix(bytes, start);
+    let end = valid;
+    if (end < bytes.length && bytes[end] !== 0x0a && bytes[end] !== 0x0d) {
+      const feed = bytes.indexOf(0x0a, end);
+      end = feed < 0 ? bytes.length : feed;
     }
-    if (utf8 !== null && utf8Sequences(line, 2)) utf8Evidence = true;
+    const utf8 = end === valid;
+    if (end < bytes.length) end++;
+    if (utf8 && utf8Sequences(bytes.subarray(start, end), 2)) utf8Evidence = true;
     lines.push({ start, end, utf8 });
     start = end;
   }
-  if (!utf8Evidence || legacyParts.length === 0) return null;
-  const legacy = new Uint8Array(legacyParts.reduce((sum, part) => sum + part.length, 0));
-  legacyParts.reduce((at, part) => (legacy.set(part, at), at + part.length), 0);
-  let best: { label: string; share: number } | null = null;
+  if (!utf8Evidence || lines.every((line) => line.utf8)) return null;
+  const legacyParts = lines.filter((line) => !line.utf8);
+  const legacy = new Uint8Array(legacyParts.reduce((sum, line) => sum + line.end - line.start, 0));
+  legacyParts.reduce((at, line) => {
+    legacy.set(bytes.subarray(line.start, line.end), at);
+    return at + line.end - line.start;
+  }, 0);
+  const label = commonestReading(legacy, labels)?.label;
+  if (label === undefined) return null;
+  return lines
+    .map(({ start, end, utf8 }) =>
+      decodeIn(utf8 ? 'utf-8' : label, bytes.subarray(start, end), 'fatal'),
+    )
+    .join('');
+}
+
+/**
+ * Of the legacy encodings of `labels`, the one that reads the bytes whole as its text, with most
+ * codes of its common area, and that share; none when none reads them so. Text read in another
+ * legacy encoding than its own gives codes from all over the chart (rare, private-use, outside
+ * the common area), while its own reads it in common codes; readings alike in that are told
+ * apart by the character-set detector.
+ */
+export function commonestReading(
+  bytes: Uint8Array,
+  labels: readonly string[],
+): { label: string; share: number } | null {
+  const readings: Array<{ label: string; share: number }> = [];
   for (const label of labels) {
     try {
-      decodeIn(label, legacy, 'fatal');
+      decodeIn(label, bytes, 'fatal');
     } catch {
       continue;
     }
-    const counts = strictCounts(label, legacy);
-    if (counts.multiByte < leastMixedEvidence || holdsSuspectLine(label, legacy)) continue;
+    const counts = strictCounts(label, bytes);
+    if (counts.multiByte < leastMixedEvidence || holdsSuspectLine(label, bytes)) continue;
     const share = counts.common / counts.multiByte;
-    if (share >= mixedCommonShare && (best === null || share > best.share)) best = { label, share };
+    if (share >= mixedCommonShare) readings.push({ label, share });
   }
-  if (best === null) return null;
-  const label = best.label;
-  return lines
-    .map(({ start, end, utf8 }) => utf8 ?? decodeIn(label, bytes.subarray(start, end), 'fatal'))
-    .join('');
+  readings.sort((one, other) => other.share - one.share);
+  const close = readings.filter((reading) => reading.share >= readings[0].share - closeShares);
+  if (close.length <= 1) return close[0] ?? null;
+  // Hangul in EUC-KR are hanzi of GB2312's first level, both common: the detector's character
+  // frequencies tell them apart, and where it names none of them, none is taken.
+  const named = analyse(bytes.subarray(0, detectorBytes))
+    .map((match) => detectorLabels[match.name])
+    .find((label) => close.some((reading) => reading.label === label));
+  return close.find((reading) => reading.label === named) ?? null;
+}
+
+/**
+ * Where the UTF-8 that starts at `start` stops being valid: at its line feed or carriage return,
+ * at the first byte that is no part of a valid sequence, or at the end of the bytes.
+ */
+function utf8Prefix(bytes: Uint8Array, start: number): number {
+  const n = bytes.length;
+  let i = start;
+  while (i < n) {
+    const byte = bytes[i];
+    if (byte === 0x0a || byte === 0x0d) return i;
+    if (byte < 0x80) {
+      i++;
+      continue;
+    }
+    if (byte < 0xc2 || byte > 0xf4) return i;
+    // Continuation bytes the lead needs, and the range of the first (WHATWG's UTF-8 decoder).
+    const need = byte <= 0xdf ? 1 : byte <= 0xef ? 2 : 3;
+    const low = byte === 0xe0 ? 0xa0 : byte === 0xf0 ? 0x90 : 0x80;
+    const high = byte === 0xed ? 0x9f : byte === 0xf4 ? 0x8f : 0xbf;
+    if (i + need >= n) return i;
+    for (let k = 1; k <= need; k++) {
+      const next = bytes[i + k];
+      if (next < (k === 1 ? low : 0x80) || next > (k === 1 ? high : 0xbf)) return i;
+    }
+    i += need + 1;
+  }
+  return i;
 }
 
 /**

@@ -561,11 +561,12 @@ export class PlainTextDecoder {
     if (order !== null) return utf16Result(bytes, order, 'utf16');
     const mended = readMendedUtf8(bytes);
     // Places enough to be a line of another encoding rather than a stray byte or two.
-    const mixed = mended === null || mended.mended > 1 ? mixedReading(bytes) : null;
+    const mixed = mended !== null && mended.mended > 1 ? mixedReading(bytes) : null;
     if (mixed !== null) return mixed;
     if (mended !== null) return result(mended.text, 'utf8', 'utf-8', mended.mended);
     const { candidates, sample, ambiguous } = _detectedEncodings(bytes);
-    if (ambiguous) return halfWidthKanaReading(bytes) ?? refusal('ambiguous');
+    if (ambiguous)
+      return mixedReading(bytes) ?? halfWidthKanaReading(bytes) ?? refusal('ambiguous');
     for (const candidate of candidates) {
       // A reading the detector is sure of that does not read the sample: the bytes are broken,
       // or hold letters of another encoding, and any reading after it would give letters that
@@ -592,12 +593,21 @@ export class PlainTextDecoder {
       ) {
         continue;
       }
+      // Lines of UTF-8 and of a multi-byte encoding read as one single-byte encoding would be
+      // letters neither holds.
+      const mixed = candidate.multiByte ? null : mixedReading(bytes);
+      if (mixed !== null) return mixed;
       if (candidate.label === 'windows-1252' && _readsAsLatin9(bytes, text)) {
         return result(decodeIn('iso-8859-15', bytes, 'fatal'), 'detected', 'iso-8859-15');
       }
       return strayBytesMended(candidate, bytes) ?? result(text, 'detected', candidate.label);
     }
-    return mendedUndetected(bytes) ?? halfWidthKanaReading(bytes) ?? refusal('unknown');
+    return (
+      mixedReading(bytes) ??
+      mendedUndetected(bytes) ??
+      halfWidthKanaReading(bytes) ??
+      refusal('unknown')
+    );
   }
 
   /**

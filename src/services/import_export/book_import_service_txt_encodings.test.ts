@@ -388,6 +388,7 @@ describe('BookImportService.importTxt reads each line in the encoding its bytes 
   const zh = '她在雨夜里推开那扇旧门，看见院子里的桂花开了。';
   const hant = '她在雨夜裡推開那扇舊門，看見院子裡的桂花開了。';
   const ja = '彼女は雨の夜に古い扉を開けて、庭の花が咲いているのを見た。';
+  const ko = '그는 창밖으로 초겨울의 바람이 불어오는 것을 보았다.';
   const lines = (heading: string, paragraph: string, count: number) =>
     `${heading}\n${`${paragraph}\n`.repeat(count)}`;
   // A file of one encoding with one paragraph of another pasted in: what a writer gets is the
@@ -415,6 +416,12 @@ describe('BookImportService.importTxt reads each line in the encoding its bytes 
         utf8(`${ja}\n`),
       ),
       [['第一章 始まり', [Array(4).fill(ja).join('\n')]]],
+    ],
+    [
+      // Hangul in EUC-KR are valid, common GBK codes too.
+      'a UTF-8 file with one EUC-KR line',
+      bytesOf(utf8(lines('第一章 开端', zh, 2)), encodeIn('euc-kr', `${ko}\n`), utf8(`${zh}\n`)),
+      [['第一章 开端', [[zh, zh, ko, zh].join('\n')]]],
     ],
     [
       'a GBK file with one UTF-8 line',
