@@ -122,6 +122,29 @@ function codeTextsInOnePass(label: string, codes: number): string[] | null {
   return lines.length === codes + 1 ? lines : null;
 }
 
+/** Every how many codes of the pass one is asked again alone (a prime, so leads and trails vary). */
+const checkedEvery = 97;
+
+/**
+ * Whether the pass reads codes as they read when asked alone, over a spread of them: a host's
+ * decoder that reads a byte after a broken code otherwise than anew would put the pass out of
+ * step with the codes.
+ */
+function passAgreesWithCodes(label: string, texts: string[]): boolean {
+  const pairs = 0x100 - lowestTrail;
+  for (let at = 0; at < 0x80 + 0x80 * pairs; at += checkedEvery) {
+    const bytes =
+      at < 0x80
+        ? Uint8Array.of(0x80 + at)
+        : Uint8Array.of(
+            0x80 + Math.floor((at - 0x80) / pairs),
+            lowestTrail + ((at - 0x80) % pairs),
+          );
+    if (oneCode(texts[at]) !== codeText(label, bytes)) return false;
+  }
+  return true;
+}
+
 /** The one character a code reads as in a pass of all codes, or none. */
 function oneCode(text: string | undefined): string | null {
   return text !== undefined && oneCharacter(text) ? text : null;
@@ -165,7 +188,7 @@ export function tablesFor(label: string): CodeTables {
       ? codeTextsInOnePass(label, 0x80 + 0x80 * (0x100 - lowestTrail))
       : null;
     known =
-      texts === null
+      texts === null || !passAgreesWithCodes(label, texts)
         ? _tablesAskedOneByOne(label)
         : buildTables(label, (_bytes, at) => oneCode(texts[at]));
     tables.set(label, known);
