@@ -183,10 +183,12 @@ export function _tablesAskedOneByOne(label: string): CodeTables {
 export function tablesFor(label: string): CodeTables {
   let known = tables.get(label);
   if (known === undefined) {
-    // A host decoder that lacks codes of the chart may drop bytes unsaid: asked code by code.
-    const texts = hostReadsWholeChart(label)
-      ? codeTextsInOnePass(label, 0x80 + 0x80 * (0x100 - lowestTrail))
-      : null;
+    // A host decoder that lacks codes of the chart may drop bytes unsaid, and a browser's EUC-JP
+    // decoder reads the bytes after a broken code of three bytes otherwise: asked code by code.
+    const texts =
+      hostReadsWholeChart(label) && label !== 'euc-jp'
+        ? codeTextsInOnePass(label, 0x80 + 0x80 * (0x100 - lowestTrail))
+        : null;
     known =
       texts === null || !passAgreesWithCodes(label, texts)
         ? _tablesAskedOneByOne(label)
