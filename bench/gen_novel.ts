@@ -1,9 +1,11 @@
 // Generates the novels the import benchmark and browser tests read: seeded and deterministic, so
 // every run reads the same bytes (each generated file prints a checksum). A Chinese novel of about
 // 10 MB with 3,000 chapters headed "第N章 标题" (a quarter with Arabic numbers), front matter, paragraphs
-// indented with U+3000 and about 2 % of sentences citing "正如第N章所说" mid-line as traps for the
-// heading parser; its GBK copy; an English twin; a 20 MB, 6,000-chapter variant; and an EPUB 3 of
-// the Chinese book. Run directly (`npx tsx bench/gen_novel.ts [folder]`) to write the files.
+// indented with U+3000 (one in eight a long one) and about 2 % of sentences citing "正如第N章所说"
+// mid-line as traps for the heading parser; its GBK copy; an English twin; a 20 MB, 6,000-chapter
+// variant and its GBK copy; a traditional Chinese novel in Big5 and a Japanese one in Shift_JIS;
+// and an EPUB 3 of the Chinese book. The CJK body text spreads its characters as real prose does:
+// some 4,400 distinct ones, rare ones of each chart's second level among them. Run directly (`npx tsx bench/gen_novel.ts [folder]`) to write the files.
 import { createHash } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -81,10 +83,104 @@ const englishWords = (
 const englishTitles =
   'Homeward First Snow Night Ride Meeting Parting Undercurrent Dawn Rising Wind'.split(' ');
 
+/**
+ * The characters of a legacy chart's rows, in the chart's order: every code of the leads from
+ * `firstLead` to `lastLead` and trails from `firstTrail` to `lastTrail` that reads as one CJK
+ * ideograph (no private-use code, no symbol).
+ */
+function chartCharacters(
+  label: string,
+  [firstLead, lastLead]: [number, number],
+  [firstTrail, lastTrail]: [number, number],
+): string[] {
+  const decoder = new TextDecoder(label, { fatal: true });
+  const out: string[] = [];
+  for (let lead = firstLead; lead <= lastLead; lead++) {
+    for (let trail = firstTrail; trail <= lastTrail; trail++) {
+      let char: string;
+      try {
+        char = decoder.decode(Uint8Array.of(lead, trail));
+      } catch {
+        continue;
+      }
+      if (/^[\u4e00-\u9fff]$/.test(char)) out.push(char);
+    }
+  }
+  return out;
+}
+
+function shuffled<T>(items: T[], next: () => number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+/**
+ * Characters as real prose spreads them: a few hundred frequent ones make most of the text and
+ * thousands more come now and then, the rarest (a chart's second level, its extension) among
+ * them. Drawn by rank with a Zipf law from the chart's frequent rows first, then its rarer rows.
+ */
+export class ProseCharacters {
+  private readonly ranked: string[];
+  private readonly cumulative: Float64Array;
+
+  /** Rows of the chart, frequent first, and how many characters of each the prose uses. */
+  constructor(rows: Array<[characters: string[], used: number]>, seed: number) {
+    const next = random(seed);
+    this.ranked = rows.flatMap(([row, used]) => shuffled(row, next).slice(0, used));
+    this.cumulative = new Float64Array(this.ranked.length);
+    let sum = 0;
+    for (let rank = 0; rank < this.ranked.length; rank++) {
+      sum += 1 / (rank + 8) ** 1.15;
+      this.cumulative[rank] = sum;
+    }
+  }
+
+  pick(next: () => number): string {
+    const x = next() * this.cumulative[this.cumulative.length - 1];
+    let low = 0;
+    let high = this.cumulative.length - 1;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (this.cumulative[middle] < x) low = middle + 1;
+      else high = middle;
+    }
+    return this.ranked[low];
+  }
+}
+
+let simplifiedSpread: ProseCharacters | null = null;
+
+/**
+ * Simplified Chinese: GB2312's first level (its frequent characters), then some of its second
+ * level and of GBK's extension, about 4,400 characters as a long novel holds.
+ */
+function simplifiedCharacters(): ProseCharacters {
+  simplifiedSpread ??= new ProseCharacters(
+    [
+      [chartCharacters('gbk', [0xb0, 0xd7], [0xa1, 0xfe]), 3755],
+      [chartCharacters('gbk', [0xd8, 0xf7], [0xa1, 0xfe]), 500],
+      [chartCharacters('gbk', [0x81, 0x8f], [0x40, 0x7e]), 150],
+    ],
+    7,
+  );
+  return simplifiedSpread;
+}
+
+/** A word of the body text: one of the word list, or (as often) two characters of the spread. */
+function chineseWord(next: () => number, spread: ProseCharacters): string {
+  if (next() < 0.5) return wordList[Math.floor(next() * wordList.length)];
+  return spread.pick(next) + spread.pick(next);
+}
+
 function chineseSentence(next: () => number, chapters: number, traps: { count: number }): string {
   const length = 4 + Math.floor(next() * 6);
   const pieces: string[] = [];
-  for (let i = 0; i < length; i++) pieces.push(wordList[Math.floor(next() * wordList.length)]);
+  const spread = simplifiedCharacters();
+  for (let i = 0; i < length; i++) pieces.push(chineseWord(next, spread));
   if (next() < 0.02) {
     traps.count++;
     pieces.splice(2, 0, `，正如第${1 + Math.floor(next() * chapters)}章所说，`);
@@ -107,7 +203,8 @@ export function generateChineseNovel(options: NovelOptions): Novel {
     parts.push(heading, '\n');
     let written = 0;
     while (written < options.charsPerChapter) {
-      const sentences = 2 + Math.floor(next() * 4);
+      // Most paragraphs hold a few sentences; one in eight is a long one, as real chapters have.
+      const sentences = next() < 0.125 ? 12 + Math.floor(next() * 28) : 2 + Math.floor(next() * 4);
       let paragraph = '\u3000\u3000';
       for (let s = 0; s < sentences; s++)
         paragraph += chineseSentence(next, options.chapters, traps);
@@ -118,6 +215,88 @@ export function generateChineseNovel(options: NovelOptions): Novel {
   }
   return { text: parts.join(''), headings, traps: traps.count };
 }
+
+let traditionalSpread: ProseCharacters | null = null;
+let japaneseSpread: ProseCharacters | null = null;
+
+/** Traditional Chinese: Big5's frequent characters first, then some of its less frequent ones. */
+function traditionalCharacters(): ProseCharacters {
+  traditionalSpread ??= new ProseCharacters(
+    [
+      [chartCharacters('big5', [0xa4, 0xc6], [0x40, 0xfe]), 4000],
+      [chartCharacters('big5', [0xc9, 0xf9], [0x40, 0xfe]), 500],
+    ],
+    11,
+  );
+  return traditionalSpread;
+}
+
+/** Japanese kanji: JIS X 0208's first level first, then some of its second. */
+function japaneseKanji(): ProseCharacters {
+  japaneseSpread ??= new ProseCharacters(
+    [
+      [chartCharacters('shift_jis', [0x88, 0x98], [0x40, 0xfc]), 2965],
+      [chartCharacters('shift_jis', [0x99, 0x9f], [0x40, 0xfc]), 400],
+      [chartCharacters('shift_jis', [0xe0, 0xea], [0x40, 0xfc]), 200],
+    ],
+    13,
+  );
+  return japaneseSpread;
+}
+
+const hiragana =
+  'あいうえおかきくけこさしすせそたちつてとなにぬねのはひふへほまみむめもやゆよらりるれろわをんがぎぐげござじずぜぞだでどばびぶべぼっゃゅょ';
+const katakana =
+  'アイウエオカキクケコサシスセソタチツテトナニヌネノハヒフヘホマミムメモヤユヨラリルレロワンガギグゲゴザジズゼゾダデドバビブベボッャュョー';
+
+/**
+ * A novel of `chapters` chapters in traditional Chinese or Japanese, its characters spread as
+ * real prose spreads them: headed "第N章", paragraphs indented with U+3000, Japanese with kana
+ * between its kanji and a katakana word now and then.
+ */
+export function generateLegacyNovel(
+  script: 'traditional' | 'japanese',
+  options: NovelOptions,
+): Novel {
+  const next = random(options.seed);
+  const kanji = script === 'traditional' ? traditionalCharacters() : japaneseKanji();
+  const word = () => {
+    if (script === 'traditional') return kanji.pick(next) + kanji.pick(next);
+    const roll = next();
+    const kana = (from: string, n: number) =>
+      Array.from({ length: n }, () => from[Math.floor(next() * from.length)]).join('');
+    if (roll < 0.08) return kana(katakana, 3 + Math.floor(next() * 3));
+    return (
+      kanji.pick(next) +
+      (next() < 0.5 ? kanji.pick(next) : '') +
+      kana(hiragana, 1 + Math.floor(next() * 3))
+    );
+  };
+  const [comma, stop] = script === 'traditional' ? ['，', '。'] : ['、', '。'];
+  const parts: string[] = [];
+  const headings: string[] = [];
+  for (let c = 1; c <= options.chapters; c++) {
+    const heading = `第${chineseNumber(c)}章\u3000${word()}`;
+    headings.push(heading);
+    parts.push(heading, '\n');
+    let written = 0;
+    while (written < options.charsPerChapter) {
+      const sentences = next() < 0.125 ? 12 + Math.floor(next() * 28) : 2 + Math.floor(next() * 4);
+      let paragraph = '\u3000';
+      for (let s = 0; s < sentences; s++) {
+        const words = 3 + Math.floor(next() * 6);
+        for (let w = 0; w < words; w++) paragraph += word() + (w === 2 ? comma : '');
+        paragraph += stop;
+      }
+      written += paragraph.length;
+      parts.push(paragraph, '\n');
+    }
+    parts.push('\n');
+  }
+  return { text: parts.join(''), headings, traps: 0 };
+}
+
+export const legacyNovel: NovelOptions = { chapters: 3000, charsPerChapter: 1130, seed: 20240604 };
 
 /** The English twin: "Chapter N: Title" headings and trap sentences citing other chapters. */
 export function generateEnglishNovel(options: NovelOptions): Novel {
@@ -153,23 +332,42 @@ export function generateEnglishNovel(options: NovelOptions): Novel {
   return { text: parts.join(''), headings, traps: traps.count };
 }
 
-let gbkEncodeMap: Map<number, number> | null = null;
+const encodeMaps = new Map<string, Map<number, number>>();
 
-/** GBK bytes of a text whose characters all have GBK codes (as the generated novels do). */
-export function encodeGbk(text: string): Uint8Array {
-  if (gbkEncodeMap === null) {
-    gbkEncodeMap = new Map();
-    const decoder = new TextDecoder('gbk');
+/**
+ * The code of each character of the encoding's chart (the first code that reads as it), by its
+ * UTF-16 unit: read backwards from the platform's decoder.
+ */
+function encodeMapOf(label: string): Map<number, number> {
+  let map = encodeMaps.get(label);
+  if (map === undefined) {
+    map = new Map();
+    const decoder = new TextDecoder(label, { fatal: true });
     for (let lead = 0x81; lead <= 0xfe; lead++) {
       for (let trail = 0x40; trail <= 0xfe; trail++) {
         if (trail === 0x7f) continue;
-        const char = decoder.decode(new Uint8Array([lead, trail]));
-        if (char.length === 1 && !gbkEncodeMap.has(char.charCodeAt(0))) {
-          gbkEncodeMap.set(char.charCodeAt(0), lead * 256 + trail);
+        let char: string;
+        try {
+          char = decoder.decode(new Uint8Array([lead, trail]));
+        } catch {
+          continue;
+        }
+        if (char.length === 1 && !map.has(char.charCodeAt(0))) {
+          map.set(char.charCodeAt(0), lead * 256 + trail);
         }
       }
     }
+    for (let byte = 0xa1; byte <= 0xdf && label === 'shift_jis'; byte++) {
+      map.set(decoder.decode(Uint8Array.of(byte)).charCodeAt(0), byte);
+    }
+    encodeMaps.set(label, map);
   }
+  return map;
+}
+
+/** The bytes of a text in a legacy encoding whose chart holds all its characters. */
+export function encodeLegacy(label: 'gbk' | 'big5' | 'shift_jis', text: string): Uint8Array {
+  const map = encodeMapOf(label);
   const out = new Uint8Array(text.length * 2);
   let at = 0;
   for (let i = 0; i < text.length; i++) {
@@ -178,12 +376,17 @@ export function encodeGbk(text: string): Uint8Array {
       out[at++] = unit;
       continue;
     }
-    const code = gbkEncodeMap.get(unit);
-    if (code === undefined) throw new Error(`No GBK code for U+${unit.toString(16)}`);
-    out[at++] = code >> 8;
+    const code = map.get(unit);
+    if (code === undefined) throw new Error(`No ${label} code for U+${unit.toString(16)}`);
+    if (code > 0xff) out[at++] = code >> 8;
     out[at++] = code & 0xff;
   }
   return out.slice(0, at);
+}
+
+/** GBK bytes of a text whose characters all have GBK codes (as the generated novels do). */
+export function encodeGbk(text: string): Uint8Array {
+  return encodeLegacy('gbk', text);
 }
 
 function escapeXml(text: string): string {
@@ -249,6 +452,9 @@ export interface GeneratedNovels {
   chineseGbk: Uint8Array;
   english: Uint8Array;
   chinese20: Uint8Array;
+  chinese20Gbk: Uint8Array;
+  traditionalBig5: Uint8Array;
+  japaneseShiftJis: Uint8Array;
   chineseEpub: Uint8Array;
   chinese: Novel;
   englishNovel: Novel;
@@ -264,6 +470,12 @@ export function generateNovels(): GeneratedNovels {
     chineseGbk: encodeGbk(chinese.text),
     english: new TextEncoder().encode(english.text),
     chinese20: new TextEncoder().encode(chinese20Novel.text),
+    chinese20Gbk: encodeGbk(chinese20Novel.text),
+    traditionalBig5: encodeLegacy('big5', generateLegacyNovel('traditional', legacyNovel).text),
+    japaneseShiftJis: encodeLegacy(
+      'shift_jis',
+      generateLegacyNovel('japanese', { ...legacyNovel, seed: 20240605 }).text,
+    ),
     chineseEpub: buildNovelEpub(chinese, '长夜行'),
     chinese,
     englishNovel: english,
@@ -276,6 +488,9 @@ const fileNames: Array<[keyof GeneratedNovels, string]> = [
   ['chineseGbk', 'novel_zh_gbk.txt'],
   ['english', 'novel_en.txt'],
   ['chinese20', 'novel_zh_20mb.txt'],
+  ['chinese20Gbk', 'novel_zh_20mb_gbk.txt'],
+  ['traditionalBig5', 'novel_zh_hant_big5.txt'],
+  ['japaneseShiftJis', 'novel_ja_shift_jis.txt'],
   ['chineseEpub', 'novel_zh.epub'],
 ];
 

@@ -14,7 +14,8 @@
 // import, EPUB at most 1.5× its floor; and through the works page, as a writer imports, no frame
 // of the progress dialog longer than 250 ms. The detector's share: the import's decoding (encoding
 // detection included) against one TextDecoder pass in the encoding known beforehand, over the
-// same bytes, set against the whole import.
+// same bytes, set against the whole import; and the decoding of GBK, Big5 and Shift_JIS novels of
+// real prose's character spread, at most 3× one TextDecoder pass, read exactly.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -158,6 +159,27 @@ export const bench: BenchScript = {
           ),
         );
 
+      type Decoding = {
+        detected: number;
+        plain: number;
+        encoding: string | null;
+        exact: boolean;
+        mended: number;
+      };
+      // The import's decoding of a file and one TextDecoder pass over it, the faster of two runs.
+      const decodingOf = (name: string, encoding: 'utf-8' | 'gbk' | 'big5' | 'shift_jis') =>
+        fresh(async (page, stage) => {
+          const path = await stage(name);
+          let kept: Decoding | null = null;
+          for (let i = 0; i < runs; i++) {
+            const run = await call<Decoding>(page, 'detection', path, encoding);
+            if (kept === null || run.detected < kept.detected) kept = run;
+          }
+          return kept!;
+        });
+      const decodingRatio = (decoding: Decoding) =>
+        `${(decoding.detected / decoding.plain).toFixed(2)}× one pass, goal ≤ 3×`;
+
       const headingCheck = (chapters: string[], expected: string[]) => {
         const found = chapters.filter((title) => title !== '序章');
         const same = found.length === expected.length && found.every((t, i) => t === expected[i]);
@@ -173,20 +195,7 @@ export const bench: BenchScript = {
         const imported = await importTxt(name);
         if (encoding === 'utf-8') ten = imported;
         const [read, scan, insert] = floor.steps.map((m) => m.toFixed(0));
-        const detection = await fresh(async (page, stage) => {
-          const path = await stage(name);
-          let kept: { detected: number; plain: number; encoding: string | null } | null = null;
-          for (let i = 0; i < runs; i++) {
-            const run = await call<{ detected: number; plain: number; encoding: string | null }>(
-              page,
-              'detection',
-              path,
-              encoding,
-            );
-            if (kept === null || run.detected < kept.detected) kept = run;
-          }
-          return kept!;
-        });
+        const detection = await decodingOf(name, encoding);
         const detectorMillis = Math.max(0, detection.detected - detection.plain);
         figures.push(
           {
@@ -202,10 +211,23 @@ export const bench: BenchScript = {
             millis: longest(imported.longTasks),
           },
           {
-            label: `  detector: read as ${detection.encoding}, decoding with detection ${detection.detected.toFixed(0)} ms against one TextDecoder pass ${detection.plain.toFixed(0)} ms, ${((100 * detectorMillis) / imported.millis).toFixed(1)} % of the import`,
+            label: `  detector: read as ${detection.encoding}, decoding with detection ${detection.detected.toFixed(0)} ms against one TextDecoder pass ${detection.plain.toFixed(0)} ms (${decodingRatio(detection)}), ${((100 * detectorMillis) / imported.millis).toFixed(1)} % of the import`,
             millis: detectorMillis,
           },
         );
+      }
+      // Decoding alone of legacy novels whose characters spread as real prose does (thousands
+      // of distinct ones, rare ones among them), against one TextDecoder pass.
+      for (const [label, name, encoding] of [
+        ['GBK 20 MB', 'novel_zh_20mb_gbk.txt', 'gbk'],
+        ['Big5', 'novel_zh_hant_big5.txt', 'big5'],
+        ['Shift_JIS', 'novel_ja_shift_jis.txt', 'shift_jis'],
+      ] as const) {
+        const decoding = await decodingOf(name, encoding);
+        figures.push({
+          label: `TXT ${label} decoding: read as ${decoding.encoding}, ${decoding.exact ? 'exactly' : 'NOT as written'}, ${decoding.mended} places mended, one TextDecoder pass ${decoding.plain.toFixed(0)} ms (${decodingRatio(decoding)})`,
+          millis: decoding.detected,
+        });
       }
       const dialogContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
       try {

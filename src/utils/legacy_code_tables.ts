@@ -4,7 +4,7 @@
 // level and kana, KS X 1001's Hangul, with each one's punctuation), so a reading of bytes that
 // are text in the encoding is mostly such codes, while bytes read out of step (a stray byte
 // before them) or bytes of no text give codes from all over the chart.
-import { decodeIn } from './text_decoders';
+import { decodeIn, hostReadsWholeChart } from './text_decoders';
 
 /** How common a code is: none (no code), common, other, half-width katakana, rare. */
 export const CodeClass = { none: 0, common: 1, other: 2, halfWidthKana: 3, rare: 4 } as const;
@@ -63,6 +63,14 @@ const commonAreas: Readonly<Record<string, (lead: number, trail: number) => bool
   'euc-kr': (l, t) => t >= 0xa1 && (l === 0xa1 || l === 0xa3 || (l >= 0xb0 && l <= 0xc8)),
 };
 
+/**
+ * Codes of a chart's ideographs outside its common area that its text holds as a matter of
+ * course: Korean prose writes Sino-Korean words in hanja (KS X 1001 rows CA-FD) among its Hangul.
+ */
+export function hanjaCode(label: string, lead: number, trail: number): boolean {
+  return label === 'euc-kr' && lead >= 0xca && lead <= 0xfd && trail >= 0xa1 && trail <= 0xfe;
+}
+
 /** Big5's codes beyond its own chart (HKSCS, led below A1) are rare in any text. */
 const rareCodes: Readonly<Record<string, (lead: number, trail: number) => boolean>> = {
   big5: (l) => l < 0xa1,
@@ -78,22 +86,113 @@ function classOf(label: string, text: string | null, lead: number, trail: number
   return commonAreas[label]?.(lead, trail) === true ? CodeClass.common : CodeClass.other;
 }
 
+/** Trail bytes of the two-byte codes the tables hold, from the lowest of any encoding's. */
+const lowestTrail = 0x30;
+
+/**
+ * The text of every code of one byte at or above 0x80 (at `byte - 0x80`) and of two, a lead
+ * at or above 0x80 and a trail from `lowestTrail` (after the single ones, lead by lead): all
+ * asked in one pass of the decoder, each code alone on its line. A line feed is no byte of any
+ * code of these encodings, and the decoder reads a byte that cannot go on a code anew, so each
+ * line holds what that code alone reads as. None when the decoder gives other lines than codes
+ * asked (it kept or dropped a line feed): the codes are then asked one by one.
+ */
+function codeTextsInOnePass(label: string, codes: number): string[] | null {
+  const bytes = new Uint8Array(codes * 4);
+  let at = 0;
+  for (let byte = 0x80; byte < 0x100; byte++) {
+    bytes[at++] = byte;
+    bytes[at++] = 0x0a;
+  }
+  for (let lead = 0x80; lead < 0x100; lead++) {
+    for (let trail = lowestTrail; trail < 0x100; trail++) {
+      bytes[at++] = lead;
+      bytes[at++] = trail;
+      bytes[at++] = 0x0a;
+    }
+  }
+  let text: string;
+  try {
+    text = decodeIn(label, bytes.subarray(0, at), 'replace');
+  } catch {
+    return null;
+  }
+  const lines = text.split('\n');
+  // The last line feed leaves an empty line after it.
+  return lines.length === codes + 1 ? lines : null;
+}
+
+/** Every how many codes of the pass one is asked again alone (a prime, so leads and trails vary). */
+const checkedEvery = 97;
+
+/**
+ * Whether the pass reads codes as they read when asked alone, over a spread of them: a host's
+ * decoder that reads a byte after a broken code otherwise than anew would put the pass out of
+ * step with the codes.
+ */
+function passAgreesWithCodes(label: string, texts: string[]): boolean {
+  const pairs = 0x100 - lowestTrail;
+  for (let at = 0; at < 0x80 + 0x80 * pairs; at += checkedEvery) {
+    const bytes =
+      at < 0x80
+        ? Uint8Array.of(0x80 + at)
+        : Uint8Array.of(
+            0x80 + Math.floor((at - 0x80) / pairs),
+            lowestTrail + ((at - 0x80) % pairs),
+          );
+    if (oneCode(texts[at]) !== codeText(label, bytes)) return false;
+  }
+  return true;
+}
+
+/** The one character a code reads as in a pass of all codes, or none. */
+function oneCode(text: string | undefined): string | null {
+  return text !== undefined && oneCharacter(text) ? text : null;
+}
+
+/**
+ * The classes of the encoding's codes, each code's text given by `textOf` (its bytes, and its
+ * place in the pass of `codeTextsInOnePass`).
+ */
+function buildTables(
+  label: string,
+  textOf: (bytes: Uint8Array, at: number) => string | null,
+): CodeTables {
+  const single = new Uint8Array(0x100);
+  const double = new Uint8Array(0x10000);
+  const pair = new Uint8Array(2);
+  const pairs = 0x100 - lowestTrail;
+  for (let byte = 0x80; byte < 0x100; byte++) {
+    single[byte] = classOf(label, textOf(Uint8Array.of(byte), byte - 0x80), byte, -1);
+    pair[0] = byte;
+    for (let trail = lowestTrail; trail < 0x100; trail++) {
+      pair[1] = trail;
+      const at = 0x80 + (byte - 0x80) * pairs + trail - lowestTrail;
+      double[(byte << 8) | trail] = classOf(label, textOf(pair, at), byte, trail);
+    }
+  }
+  return { single, double };
+}
+
+/** The tables with every code asked of the decoder alone: what the one pass must give. */
+export function _tablesAskedOneByOne(label: string): CodeTables {
+  return buildTables(label, (bytes) => codeText(label, bytes));
+}
+
 /** The classes of the encoding's codes of one byte and of two, by the code's value. */
 export function tablesFor(label: string): CodeTables {
   let known = tables.get(label);
   if (known === undefined) {
-    const single = new Uint8Array(0x100);
-    const double = new Uint8Array(0x10000);
-    const pair = new Uint8Array(2);
-    for (let byte = 0x80; byte < 0x100; byte++) {
-      single[byte] = classOf(label, codeText(label, Uint8Array.of(byte)), byte, -1);
-      pair[0] = byte;
-      for (let trail = 0x30; trail < 0x100; trail++) {
-        pair[1] = trail;
-        double[(byte << 8) | trail] = classOf(label, codeText(label, pair), byte, trail);
-      }
-    }
-    known = { single, double };
+    // A host decoder that lacks codes of the chart may drop bytes unsaid, and a browser's EUC-JP
+    // decoder reads the bytes after a broken code of three bytes otherwise: asked code by code.
+    const texts =
+      hostReadsWholeChart(label) && label !== 'euc-jp'
+        ? codeTextsInOnePass(label, 0x80 + 0x80 * (0x100 - lowestTrail))
+        : null;
+    known =
+      texts === null || !passAgreesWithCodes(label, texts)
+        ? _tablesAskedOneByOne(label)
+        : buildTables(label, (_bytes, at) => oneCode(texts[at]));
     tables.set(label, known);
   }
   return known;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeIn, type MultiByteLabel } from '../../test/helpers/legacy_encodings';
-import { readMendedLegacy } from './legacy_mending';
+import { strictCounts } from './legacy_line_weights';
+import { holdsSuspectLine, readMendedLegacy } from './legacy_mending';
 
 const bytesOf = (...parts: Array<Uint8Array | number[]>) =>
   new Uint8Array(parts.flatMap((part) => Array.from(part)));
@@ -378,6 +379,64 @@ describe('readMendedLegacy over a stray byte before a mark whose trail byte is a
       const line = '他看了一部A片，笑了。';
       const text = `${Array(times).fill(prose.big5.join('\n')).concat(more).join('\n')}\n${line}\n`;
       expect(readMendedLegacy('big5', encodeIn('big5', text), 'always')?.text).toBe(text);
+    },
+  );
+});
+
+describe('holdsSuspectLine over long paragraphs of undamaged prose', () => {
+  // Real prose holds rare characters (a chart's second level) here and there among common ones;
+  // a long paragraph adds up many of them. Such a file is read as it stands, with no line looked
+  // at again; a stray byte in the same paragraph that reads the codes after it out of step is
+  // still found.
+  const paragraphs: Array<[string, MultiByteLabel, string, string]> = [
+    [
+      'GBK',
+      'gbk',
+      'gb18030',
+      '她在氤氲的雾气里走过那座旧桥，心中缱绻难舍，脚步踯躅不前。远处的楼阁旖旎如画，檐角的铜铃在风里轻响，仿佛诉说着囹圄中的旧事。宴席上饕餮之徒推杯换盏，彼此龃龉却又强作欢颜。她想起少年时的誓言，想起那些蹉跎的岁月，想起母亲在灯下缝补衣裳时佝偻的背影，终于忍不住落下泪来。',
+    ],
+    [
+      'Big5',
+      'big5',
+      'big5',
+      '她獨自踽踽走過那座舊橋，心中繾綣難捨，腳步踟躕不前。街角旮旯裡堆著舊物，她忐忑地推開門，聽見屋裡有人喁喁低語。宴席上觥籌交錯，眾人囫圇吞下酒菜，彼此卻各懷心事。老先生一席話如醍醐灌頂，她在院中蹀躞良久，想起母親在燈下縫補衣裳時佝僂的背影，終於忍不住落下淚來。',
+    ],
+    [
+      'Shift_JIS',
+      'shift_jis',
+      'shift_jis',
+      '彼女は薔薇の咲く庭を抜け、躊躇いながら古い門をくぐった。檸檬の香りが漂い、憂鬱な午後の光が縁側に落ちている。祖母は箪笥の奥から色褪せた手紙を取り出し、黙ってそれを差し出した。蝋燭の炎が揺れ、襖の向こうで誰かが咳をした。彼女は痙攣する指で封を切り、懐かしい筆跡を辿った。',
+    ],
+  ];
+
+  it.each(paragraphs)('reads %s as it stands', (_name, encoding, label, paragraph) => {
+    const text = `第一章\n${paragraph}\n${paragraph}\n`;
+    const bytes = encodeIn(encoding, text);
+    // The paragraph holds many codes outside the common area, so the fixture means something.
+    const strict = strictCounts(label, bytes);
+    expect(strict.multiByte - strict.common).toBeGreaterThanOrEqual(20);
+    expect(holdsSuspectLine(label, bytes)).toBe(false);
+    expect(readMendedLegacy(label, bytes)).toMatchObject({ text, mended: 0 });
+  });
+
+  it.each(paragraphs.slice(1))(
+    'finds a stray byte in %s that reads the codes after it out of step',
+    (_name, encoding, label, paragraph) => {
+      const chars = Array.from(paragraph);
+      const [before, after] = [chars.slice(0, 30).join(''), chars.slice(30).join('')];
+      for (const stray of [0x81, 0x88, 0x90, 0x9f]) {
+        const bytes = bytesOf(
+          encodeIn(encoding, `第一章\n${paragraph}\n${before}`),
+          [stray],
+          encodeIn(encoding, `${after}\n`),
+        );
+        expect(strictCounts(label, bytes).multiByte).toBeGreaterThan(0);
+        expect(holdsSuspectLine(label, bytes)).toBe(true);
+        expect(readMendedLegacy(label, bytes)).toMatchObject({
+          text: `第一章\n${paragraph}\n${before}\ufffd${after}\n`,
+          mended: 1,
+        });
+      }
     },
   );
 });

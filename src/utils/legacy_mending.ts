@@ -20,10 +20,18 @@ import {
   doubleClass,
   endPlaceCost,
   gluedAsciiCost,
+  hanjaCode,
   kanaStartsAt,
   placeCost,
   tablesFor,
 } from './legacy_code_tables';
+import {
+  fadePerCharacter,
+  lineEnd,
+  splitMarkLeads,
+  strictWeight,
+  type StrictWeight,
+} from './legacy_line_weights';
 import { decodeIn } from './text_decoders';
 import type { MendingVerdict } from './utf8_mending';
 
@@ -36,6 +44,8 @@ export interface LegacyReading {
    * punctuation): most of a text's, few of the codes bytes of no text make.
    */
   common: number;
+  /** Of those, hanja in EUC-KR (see `hanjaCode`). */
+  hanja: number;
   /** Runs of bytes that were not in the encoding, each marked with U+FFFD. */
   mended: number;
   /** The bytes without the places mended: what the file held before it was damaged. */
@@ -49,42 +59,8 @@ const mostPlaces = 256;
 /** Bytes of the longest line mended; a longer one is no text of lines but a block of bytes. */
 const longestMendedLine = 4 * 1024 * 1024;
 
-/** Where the line that starts at `start` ends: after its line feed or carriage return. */
-function lineEnd(bytes: Uint8Array, start: number): number {
-  for (let i = start; i < bytes.length; i++) {
-    if (bytes[i] === 0x0a || bytes[i] === 0x0d) return i + 1;
-  }
-  return bytes.length;
-}
-
 /** Bytes of the longest code of the encodings read here (GB18030's four-byte codes). */
 const longestCode = 4;
-
-/**
- * The share of a legacy reading's characters of two bytes or more that must be codes of the
- * encoding's common area (its frequent characters, kana or Hangul, punctuation) for the bytes to
- * be its text. Text holds nearly only such codes; bytes of no text read in the encoding give
- * them at the rate of its chart (about 45 % in Big5, Shift_JIS and EUC-JP, under 20 % in
- * EUC-KR), and a mended reading of such bytes, which picks the codes that weigh least, a little
- * more (at most 62 % in samples of random bytes). GBK is not weighed so: traditional Chinese
- * saved in it is written in codes of its extension (as little as 37 % common codes in a few
- * lines), and its readings of random bytes fail the detector's other tests.
- */
-export const leastCommonShare: Readonly<Record<string, number>> = {
-  big5: 0.66,
-  shift_jis: 0.66,
-  'euc-jp': 0.66,
-  'euc-kr': 0.66,
-};
-
-/** Whether a legacy reading holds enough codes of the common area to be the encoding's text. */
-export function readsAsLegacyText(
-  label: string,
-  reading: { multiByte: number; common: number },
-): boolean {
-  const least = leastCommonShare[label] ?? 0;
-  return reading.multiByte > 0 && reading.common >= reading.multiByte * least;
-}
 
 /** Whether a legacy reading with these counts is the encoding but for a few places. */
 export function mostlyInEncoding(multiByte: number, mended: number): boolean {
@@ -150,7 +126,7 @@ function countCodes(label: string, bytes: Uint8Array, known: Uint32Array): void 
  */
 function countedWeight(label: string, line: Uint8Array, known: Uint32Array): StrictWeight {
   const weight = strictWeight(label, line, known);
-  if (weight.cost > placeCost) strictWeight(label, line, known, -1);
+  if (weight.peak > placeCost) strictWeight(label, line, known, -1);
   return weight;
 }
 
@@ -178,6 +154,8 @@ interface LineReading {
   multiByte: number;
   /** Of those, codes of the encoding's common area. */
   common: number;
+  /** Of those, hanja in EUC-KR. */
+  hanja: number;
   /** What the reading weighs: its places and how uncommon its characters are. */
   cost: number;
   /** Positions of the bytes left out, in order. */
@@ -271,28 +249,42 @@ function mendLine(
   let mended = 0;
   let multiByte = 0;
   let common = 0;
+  let hanja = 0;
   let leftOut = false;
   const dropped: number[] = [];
+  // Codes and ASCII read in step follow each other in the line: each run is read in one call.
+  let runFrom = 0;
+  const endRun = (to: number) => {
+    if (to > runFrom) pieces.push(decodeIn(label, line.subarray(runFrom, to), 'replace'));
+  };
   const place = (from: number, to: number) => {
+    endRun(from);
     if (!leftOut) {
       pieces.push('\ufffd');
       mended++;
     }
     leftOut = true;
     for (let k = from; k < to; k++) dropped.push(k);
+    runFrom = to;
   };
-  const code = (bytes: Uint8Array) => {
+  const counted = (bytes: Uint8Array, at: number, length: number) => {
     leftOut = false;
-    pieces.push(codeText(label, bytes) ?? '');
     multiByte++;
-    if (codeClassAt(label, bytes, 0, bytes.length) === CodeClass.common) common++;
+    if (codeClassAt(label, bytes, at, length) === CodeClass.common) common++;
+    else if (length === 2 && hanjaCode(label, bytes[at], bytes[at + 1])) hanja++;
   };
   let at = 0;
   while (at < line.length) {
     const taken = step[at];
     if (taken === strayInside) {
-      code(Uint8Array.of(line[at], line[at + 2]));
+      // The code's two bytes stand apart: read on their own.
+      endRun(at);
+      const code = Uint8Array.of(line[at], line[at + 2]);
+      pieces.push(codeText(label, code) ?? '');
+      counted(code, 0, 2);
+      runFrom = at + 1;
       place(at + 1, at + 2);
+      runFrom = at + 3;
       at += 3;
     } else if (taken === leftOutByte) {
       place(at, at + 1);
@@ -302,14 +294,14 @@ function mendLine(
       at += -taken;
     } else if (line[at] < 0x80) {
       leftOut = false;
-      pieces.push(String.fromCharCode(line[at]));
       at++;
     } else {
-      code(line.subarray(at, at + taken));
+      counted(line, at, taken);
       at += taken;
     }
   }
-  return { text: pieces.join(''), mended, multiByte, common, cost: cost[0], dropped };
+  endRun(line.length);
+  return { text: pieces.join(''), mended, multiByte, common, hanja, cost: cost[0], dropped };
 }
 
 /**
@@ -324,126 +316,78 @@ function kanaBefore(label: string, line: Uint8Array, at: number): boolean {
   return !((lead >= 0x81 && lead <= 0x9f) || (lead >= 0xe0 && lead <= 0xfc));
 }
 
-/** What a line the encoding reads weighs, and what it holds. */
-interface StrictWeight {
-  cost: number;
-  multiByte: number;
-  common: number;
-  /**
-   * Where a capital stands that the reading takes as a letter after a code of two bytes whose
-   * trail byte is the lead of the encoding's punctuation: with that byte, the capital is a mark
-   * (Big5 A1 43 is 。, Shift_JIS 81 42 is 。), and the code before it a stray byte read with that
-   * lead. -1 when none.
-   */
-  splitMark: number;
-}
-
-/** The lead byte of the full-width punctuation whose trail bytes are capitals. */
-const splitMarkLeads: Readonly<Record<string, number>> = { big5: 0xa1, shift_jis: 0x81 };
-
 /**
- * What the encoding's own reading of a line it reads weighs, by the rules of `mendLine`, and
- * the counts of its codes. The codes of these encodings are read from the left: a byte that is
- * a code of one byte is never the lead of a longer one.
+ * Whether bytes the encoding reads hold a line whose reading weighs more than a damaged place:
+ * one that `readMendedLegacy` may read otherwise. A pass over the bytes without decoding them.
  */
-function strictWeight(label: string, line: Uint8Array, known?: Uint32Array, by = 1): StrictWeight {
+export function holdsSuspectLine(label: string, bytes: Uint8Array): boolean {
+  // `strictWeight`'s stretch, over the whole file at once: this pass runs over every file the
+  // encoding reads, so it keeps to one loop and looks up what few codes need more.
   const { single, double } = tablesFor(label);
-  const markLead = splitMarkLeads[label] ?? -1;
-  let splitMark = -1;
-  let twoBytesBefore = false;
-  // Imported bindings are read once: this loop runs over every byte of a file.
   const costs = classCost;
   const [noCode, commonCode, kanaCode] = [
     CodeClass.none,
     CodeClass.common,
     CodeClass.halfWidthKana,
   ];
+  const markLead = splitMarkLeads[label] ?? -1;
   const katakana = label === 'shift_jis' || label === 'euc-jp';
-  const n = line.length;
-  let cost = 0;
-  let multiByte = 0;
-  let common = 0;
-  let at = 0;
+  const most = placeCost;
+  const fade = fadePerCharacter;
+  const n = bytes.length;
+  let lineStart = 0;
+  let stretch = 0;
+  let twoBytesBefore = false;
   let kana = false;
+  let at = 0;
   while (at < n) {
-    const byte = line[at];
+    const byte = bytes[at];
     if (byte < 0x80) {
-      if (at > 0 && line[at - 1] >= 0x80) {
-        cost += gluedAsciiCost(line, at);
-        if (twoBytesBefore && line[at - 1] === markLead && byte >= 0x41 && byte <= 0x5a) {
-          splitMark = at;
+      if (byte === 0x0a || byte === 0x0d) {
+        lineStart = at + 1;
+        stretch = 0;
+      } else if (at > lineStart && bytes[at - 1] >= 0x80) {
+        const glued = gluedAsciiCost(bytes, at);
+        if (twoBytesBefore && bytes[at - 1] === markLead && byte >= 0x41 && byte <= 0x5a) {
+          return true;
         }
+        stretch = glued > 0 ? stretch + glued : stretch > fade ? stretch - fade : 0;
+        if (stretch > most) return true;
+      } else {
+        stretch = stretch > fade ? stretch - fade : 0;
       }
       twoBytesBefore = false;
-      at++;
       kana = false;
+      at++;
       continue;
     }
-    // Most codes are of one byte or two: looked up at once, the longer ones asked.
     let length = 1;
     let kind: number = single[byte];
     if (kind === noCode && at + 1 < n) {
+      kind = double[(byte << 8) | bytes[at + 1]];
+      // The most of a text: a common code of two bytes, nothing to weigh.
+      if (kind === commonCode && stretch === 0) {
+        twoBytesBefore = true;
+        kana = false;
+        at += 2;
+        continue;
+      }
       length = 2;
-      kind = double[(byte << 8) | line[at + 1]];
     }
     if (kind === noCode) {
-      kind = codeClassAt(label, line, at, 3);
-      length = 3;
-      if (kind === noCode) {
-        kind = codeClassAt(label, line, at, 4);
-        length = 4;
-      }
-      if (kind === noCode) return { cost: Infinity, multiByte, common, splitMark };
+      length = codeClassAt(label, bytes, at, 3) !== noCode ? 3 : 4;
+      kind = codeClassAt(label, bytes, at, length);
+      if (kind === noCode) return true;
     }
-    if (katakana) {
-      cost += codeCost(kind, kana, kanaStartsAt(label, line, at + length));
-      kana = kind === kanaCode;
-    } else {
-      cost += costs[kind];
-    }
-    multiByte++;
-    if (kind === commonCode) common++;
-    if (known !== undefined && length <= 2) {
-      known[length === 1 ? byte : (byte << 8) | line[at + 1]] += by;
-    }
+    const weighs =
+      kind === kanaCode && katakana
+        ? codeCost(kind, kana, kanaStartsAt(label, bytes, at + length))
+        : costs[kind];
+    kana = kind === kanaCode;
+    stretch = weighs > 0 ? stretch + weighs : stretch > fade ? stretch - fade : 0;
+    if (stretch > most) return true;
     twoBytesBefore = length === 2;
     at += length;
-  }
-  return { cost, multiByte, common, splitMark };
-}
-
-/**
- * The characters of two bytes or more of the encoding's reading of the bytes, and of those the
- * codes of its common area, over the lines it reads (a line it does not read is left out).
- */
-export function strictCounts(
-  label: string,
-  bytes: Uint8Array,
-): { multiByte: number; common: number } {
-  let multiByte = 0;
-  let common = 0;
-  for (let start = 0; start < bytes.length;) {
-    const end = lineEnd(bytes, start);
-    const weight = strictWeight(label, bytes.subarray(start, end));
-    if (weight.cost !== Infinity) {
-      multiByte += weight.multiByte;
-      common += weight.common;
-    }
-    start = end;
-  }
-  return { multiByte, common };
-}
-
-/**
- * Whether bytes the encoding reads hold a line whose reading weighs more than a damaged place:
- * one that `readMendedLegacy` may read otherwise. A pass over the bytes without decoding them.
- */
-export function holdsSuspectLine(label: string, bytes: Uint8Array): boolean {
-  for (let start = 0; start < bytes.length;) {
-    const end = lineEnd(bytes, start);
-    const weight = strictWeight(label, bytes.subarray(start, end));
-    if (weight.cost > placeCost || weight.splitMark >= 0) return true;
-    start = end;
   }
   return false;
 }
@@ -498,6 +442,7 @@ export function readMendedLegacy(
   const pieces: string[] = [];
   let multiByte = 0;
   let common = 0;
+  let hanja = 0;
   let mended = 0;
   const dropped: number[] = [];
   // The codes of the lines read as they stand, counted as they are read; when the first line to
@@ -508,41 +453,49 @@ export function readMendedLegacy(
   // when the codes of every line are counted.
   const splits: Array<{ piece: number; start: number; line: Uint8Array; strict: StrictWeight }> =
     [];
+  // Lines taken as they read follow each other: each run of them is read in one call.
+  let runFrom = -1;
+  const endRun = (to: number) => {
+    if (runFrom >= 0 && to > runFrom) {
+      pieces.push(decodeIn(label, bytes.subarray(runFrom, to), 'replace'));
+    }
+    runFrom = -1;
+  };
   let start = 0;
   while (start < bytes.length) {
     const end = lineEnd(bytes, start);
     const line = bytes.subarray(start, end);
-    let text: string | null = null;
-    try {
-      text = decodeIn(label, line, 'fatal');
-    } catch {
-      // Not in the encoding as a whole: mended below.
-    }
-    const strict =
-      text === null
-        ? null
-        : counting
-          ? countedWeight(label, line, known)
-          : strictWeight(label, line);
-    if (text !== null && strict !== null && strict.cost <= placeCost) {
-      if (strict.splitMark >= 0) splits.push({ piece: pieces.length, start, line, strict });
-      pieces.push(text);
+    // A line the encoding does not read weighs without end.
+    const strict = counting ? countedWeight(label, line, known) : strictWeight(label, line);
+    const reads = strict.cost !== Infinity;
+    if (reads && strict.peak <= placeCost) {
+      if (strict.splitMark >= 0) {
+        endRun(start);
+        splits.push({ piece: pieces.length, start, line, strict });
+        pieces.push(decodeIn(label, line, 'replace'));
+      } else if (runFrom < 0) {
+        runFrom = start;
+      }
       multiByte += strict.multiByte;
       common += strict.common;
+      hanja += strict.hanja;
     } else {
+      endRun(start);
       // The reading of a damaged line holds a few bytes of bookkeeping for each of its bytes.
       if (line.length > longestMendedLine) return null;
       if (counting) countCodes(label, bytes.subarray(end), known);
       counting = false;
       const read = mendLine(label, line, known);
-      if (text !== null && strict !== null && read.cost >= strict.cost) {
-        pieces.push(text);
+      if (reads && read.cost >= strict.cost) {
+        pieces.push(decodeIn(label, line, 'replace'));
         multiByte += strict.multiByte;
         common += strict.common;
+        hanja += strict.hanja;
       } else {
         pieces.push(read.text);
         multiByte += read.multiByte;
         common += read.common;
+        hanja += read.hanja;
         mended += read.mended;
         for (const at of read.dropped) dropped.push(start + at);
       }
@@ -550,12 +503,14 @@ export function readMendedLegacy(
     }
     start = end;
   }
+  endRun(bytes.length);
   for (const split of multiByte >= leastSplitEvidence ? splits : []) {
     const read = splitMarkReading(label, split.line, split.strict, known);
     if (read === null) continue;
     pieces[split.piece] = read.text;
     multiByte += read.multiByte - split.strict.multiByte;
     common += read.common - split.strict.common;
+    hanja += read.hanja - split.strict.hanja;
     mended += read.mended;
     for (const at of read.dropped) dropped.push(split.start + at);
   }
@@ -573,5 +528,5 @@ export function readMendedLegacy(
     out.set(bytes.subarray(from), to);
     return out;
   };
-  return { text: pieces.join(''), multiByte, common, mended, kept };
+  return { text: pieces.join(''), multiByte, common, hanja, mended, kept };
 }

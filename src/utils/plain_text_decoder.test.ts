@@ -14,7 +14,8 @@ import {
   _utf16Evidence,
   type PlainTextSource,
 } from './plain_text_decoder';
-import { leastCommonShare, readMendedLegacy } from './legacy_mending';
+import { leastCommonShare } from './legacy_line_weights';
+import { readMendedLegacy } from './legacy_mending';
 import { _misplacedLatin } from './latin_readings';
 import { decodeIn } from './text_decoders';
 

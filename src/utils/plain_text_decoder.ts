@@ -3,8 +3,9 @@
 // mark (UTF-32 is named and not read); UTF-8 that is valid stays UTF-8, and 7-bit text is
 // ISO-2022-JP when its escapes say so, or UTF-16 when zero bytes stand where the high bytes of
 // ASCII characters do; bytes that are not UTF-8 are UTF-16 on evidence (zeros, or line feeds as
-// whole units of one byte order), or UTF-8 but for a few places, which are mended and counted.
-// Other bytes go to a character-set detector (chardet) over a bounded sample starting by the
+// whole units of one byte order), lines in UTF-8 and lines in one multi-byte legacy encoding side
+// by side (each read in the encoding its bytes fit), or UTF-8 but for a few places, which are
+// mended and counted. Other bytes go to a character-set detector (chardet) over a bounded sample starting by the
 // first non-ASCII byte; several multi-byte readings it cannot tell apart are refused as too short
 // to tell, and the reading taken is checked by a strict decode of the whole file and, for Latin
 // script, by where its accented letters stand (the letters another encoding's bytes make are
@@ -12,8 +13,9 @@
 // few damaged places (cut short, a stray byte) is read in its encoding with them mended and
 // counted; with too many, it is refused naming the encoding it looked like. A legacy reading is
 // that encoding's text only when most of its codes are of the encoding's common area, so bytes
-// of no text are refused as of no encoding. A UTF-8 mark counts as evidence, as a valid sequence
-// does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped; the
+// of no text are refused as of no encoding (hanja count with Hangul where Korean prose holds
+// them); Japanese in half-width katakana alone, which the detector cannot weigh, is read by its
+// own signs. A UTF-8 mark counts as evidence, as a valid sequence does. Nothing is stored with replacement characters unannounced. Stray NULs are dropped; the
 // counts of units no text holds let an importer refuse a program or a picture named .txt.
 import { analyse, type EncodingName } from 'chardet';
 import { decodeIn } from './text_decoders';
@@ -26,13 +28,9 @@ import {
   letters,
   lowerThenUpper,
 } from './latin_readings';
-import {
-  holdsSuspectLine,
-  mostlyInEncoding,
-  readMendedLegacy,
-  readsAsLegacyText,
-  strictCounts,
-} from './legacy_mending';
+import { readsAsLegacyText, strictCounts } from './legacy_line_weights';
+import { holdsSuspectLine, mostlyInEncoding, readMendedLegacy } from './legacy_mending';
+import { halfWidthKanaText, mixedUtf8Text } from './mixed_line_readings';
 import { mostlyUtf8, readMendedUtf8 } from './utf8_mending';
 
 /**
@@ -150,12 +148,19 @@ function refusal(
   return { ...emptyResult, source, encoding, mendedPlaces: places };
 }
 
+/** Every unit `nonTextCounts` looks at more closely. */
+const mayHoldNonText =
+  // eslint-disable-next-line no-control-regex -- the control characters are what it looks for
+  /[\u0000-\u0008\u000b\u000e-\u001f\u007f-\u009f\ud800-\udfff\ufdd0-\ufdef\ufffe\uffff]/;
+
 /**
  * NULs, and every unit no text holds: C0 controls but tab, line feed, form feed and carriage
  * return, DEL and C1 controls, surrogates without their other half and the noncharacters
  * U+FDD0-U+FDEF, U+FFFE and U+FFFF.
  */
 function nonTextCounts(text: string): { nulUnits: number; nonTextUnits: number } {
+  // Most texts hold none of these units (nor a surrogate pair): told by one search.
+  if (!mayHoldNonText.test(text)) return { nulUnits: 0, nonTextUnits: 0 };
   let nulUnits = 0;
   let nonTextUnits = 0;
   for (let i = 0; i < text.length; i++) {
@@ -437,6 +442,8 @@ function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainTe
   if (!candidate.multiByte || candidate.label === 'utf-8' || candidate.label === 'iso-2022-jp') {
     return null;
   }
+  const mixed = mixedReading(bytes);
+  if (mixed !== null) return mixed;
   const mended = readMendedLegacy(candidate.label, bytes);
   if (mended === null) {
     if (holdsControlBytes(bytes.subarray(0, detectionSampleBytes))) return null;
@@ -459,6 +466,8 @@ function mendedDetected(candidate: Candidate, bytes: Uint8Array): DecodedPlainTe
 function strayBytesMended(candidate: Candidate, bytes: Uint8Array): DecodedPlainText | null {
   if (!mendableEncodings.includes(candidate.label)) return null;
   if (!holdsSuspectLine(candidate.label, bytes)) return null;
+  const mixed = mixedReading(bytes);
+  if (mixed !== null) return mixed;
   const mended = readMendedLegacy(candidate.label, bytes);
   if (mended === null || mended.mended === 0) return null;
   return result(mended.text, 'detected', candidate.label, mended.mended);
@@ -471,7 +480,7 @@ function strayBytesMended(candidate: Candidate, bytes: Uint8Array): DecodedPlain
  */
 function looksLikeDamagedText(
   label: string,
-  reading: { multiByte: number; common: number; mended: number },
+  reading: { multiByte: number; common: number; hanja: number; mended: number },
 ): boolean {
   return reading.multiByte >= reading.mended * 2 && readsAsLegacyText(label, reading);
 }
@@ -502,6 +511,18 @@ function mendedUndetected(bytes: Uint8Array): DecodedPlainText | null {
       : refusal('damaged', label, whole.mended);
   }
   return null;
+}
+
+/** Japanese in half-width katakana alone (see `halfWidthKanaText`), or none. */
+function halfWidthKanaReading(bytes: Uint8Array): DecodedPlainText | null {
+  const kana = halfWidthKanaText(bytes);
+  return kana === null ? null : result(kana.text, 'detected', kana.label);
+}
+
+/** Lines in UTF-8 and in one legacy encoding (see `mixedUtf8Text`), or none. */
+function mixedReading(bytes: Uint8Array): DecodedPlainText | null {
+  const text = mixedUtf8Text(bytes, mendableEncodings);
+  return text === null ? null : result(text, 'utf8', 'utf-8');
 }
 
 export class PlainTextDecoder {
@@ -539,9 +560,13 @@ export class PlainTextDecoder {
     const order = _utf16Evidence(bytes, 'zeros or lines');
     if (order !== null) return utf16Result(bytes, order, 'utf16');
     const mended = readMendedUtf8(bytes);
+    // Places enough to be a line of another encoding rather than a stray byte or two.
+    const mixed = mended !== null && mended.mended > 1 ? mixedReading(bytes) : null;
+    if (mixed !== null) return mixed;
     if (mended !== null) return result(mended.text, 'utf8', 'utf-8', mended.mended);
     const { candidates, sample, ambiguous } = _detectedEncodings(bytes);
-    if (ambiguous) return refusal('ambiguous');
+    if (ambiguous)
+      return mixedReading(bytes) ?? halfWidthKanaReading(bytes) ?? refusal('ambiguous');
     for (const candidate of candidates) {
       // A reading the detector is sure of that does not read the sample: the bytes are broken,
       // or hold letters of another encoding, and any reading after it would give letters that
@@ -568,12 +593,21 @@ export class PlainTextDecoder {
       ) {
         continue;
       }
+      // Lines of UTF-8 and of a multi-byte encoding read as one single-byte encoding would be
+      // letters neither holds.
+      const mixed = candidate.multiByte ? null : mixedReading(bytes);
+      if (mixed !== null) return mixed;
       if (candidate.label === 'windows-1252' && _readsAsLatin9(bytes, text)) {
         return result(decodeIn('iso-8859-15', bytes, 'fatal'), 'detected', 'iso-8859-15');
       }
       return strayBytesMended(candidate, bytes) ?? result(text, 'detected', candidate.label);
     }
-    return mendedUndetected(bytes) ?? refusal('unknown');
+    return (
+      mixedReading(bytes) ??
+      mendedUndetected(bytes) ??
+      halfWidthKanaReading(bytes) ??
+      refusal('unknown')
+    );
   }
 
   /**

@@ -80,6 +80,17 @@ function windows1252Faithful(): boolean {
   return hostReadsWindows1252;
 }
 
+/**
+ * Whether the host's decoder for the encoding the label names reads its whole chart as browsers
+ * do; false where it lacks the extension codes (and may drop bytes unsaid).
+ */
+export function hostReadsWholeChart(label: string): boolean {
+  return !beyondHost(
+    decodingLabel(label),
+    Uint8Array.from(extensions[decodingLabel(label)]?.probe ?? []),
+  );
+}
+
 /** The label the host decodes with: the GB family as GB18030, others as given. */
 export function decodingLabel(label: string): string {
   const lower = label.trim().toLowerCase();

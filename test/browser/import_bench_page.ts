@@ -46,12 +46,19 @@ declare global {
       epubFloor(path: string): Promise<Timed & { chapters: number; characters: number }>;
       /**
        * The import's decoding with its encoding detection, and one TextDecoder pass in the
-       * encoding known beforehand, over the same bytes: what the detection costs.
+       * encoding known beforehand, over the same bytes: what the detection costs; `exact` when
+       * both read the same text, `mended` the places the import's decoding mended.
        */
       detection(
         path: string,
-        encoding: 'utf-8' | 'gbk',
-      ): Promise<{ detected: number; plain: number; encoding: string | null }>;
+        encoding: 'utf-8' | 'gbk' | 'big5' | 'shift_jis',
+      ): Promise<{
+        detected: number;
+        plain: number;
+        encoding: string | null;
+        exact: boolean;
+        mended: number;
+      }>;
     };
   }
 }
@@ -177,9 +184,15 @@ window.loreweftImport = {
     const t0 = performance.now();
     const decoded = PlainTextDecoder.decodeDetailed(bytes);
     const t1 = performance.now();
-    new TextDecoder(encoding).decode(bytes);
+    const plain = new TextDecoder(encoding).decode(bytes);
     const t2 = performance.now();
-    return { detected: t1 - t0, plain: t2 - t1, encoding: decoded.encoding };
+    return {
+      detected: t1 - t0,
+      plain: t2 - t1,
+      encoding: decoded.encoding,
+      exact: decoded.text === plain,
+      mended: decoded.mendedPlaces,
+    };
   },
   epubFloor: (path) =>
     timed(async () => {

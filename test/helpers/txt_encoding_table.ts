@@ -86,6 +86,22 @@ const namesLine = (names: Uint8Array) =>
     windows1252(') walked into the room. She was tired, and the rain had not stopped.\n'),
   );
 
+const hanjaLines = [
+  '그는 春秋戰國時代의 兵法書를 펼쳤다.',
+  '孫子는 百戰百勝이 最善이 아니라고 했다.',
+  '그는 古書의 句節을 천천히 읽었다.',
+  '窓밖으로 初冬의 寒風이 불어왔다.',
+  '그날 밤 그는 天下大勢를 생각했다.',
+];
+const katakanaLines = [
+  'ｺﾝﾆﾁﾊ｡ｹﾞﾝｷﾃﾞｽｶ?',
+  'ﾊｲ､ｹﾞﾝｷﾃﾞｽ｡ｱﾘｶﾞﾄｳ｡',
+  'ｷｮｳﾊ ｲｲ ﾃﾝｷﾃﾞｽﾈ｡',
+  'ｿｳﾃﾞｽﾈ｡ｻﾝﾎﾟﾆ ｲｷﾏｼｮｳ｡',
+];
+const rain = '她在雨夜里推开那扇旧门，看见院子里的桂花开了。';
+const wind = '그는 창밖으로 초겨울의 바람이 불어오는 것을 보았다.';
+
 export const txtEncodingTable: TxtEncodingCase[] = [
   {
     name: 'English with one Latin-1 letter, an odd byte count',
@@ -387,5 +403,30 @@ export const txtEncodingTable: TxtEncodingCase[] = [
     name: 'bytes no encoding has',
     bytes: new Uint8Array(5000).fill(0xff),
     outcome: refused(unknownEncoding),
+  },
+  {
+    name: 'Korean narration in EUC-KR, two in five of its characters hanja',
+    bytes: encodeIn('euc-kr', `第一章 兵法\n${hanjaLines.join('\n')}\n`),
+    outcome: read([['第一章 兵法', [hanjaLines.join('\n')]]]),
+  },
+  {
+    name: 'half-width katakana dialogue in Shift_JIS',
+    bytes: encodeIn('shift_jis', `${katakanaLines.join('\n')}\n`),
+    outcome: read([['第1章', [katakanaLines.join('\n')]]]),
+  },
+  {
+    name: 'a UTF-8 file with one GBK paragraph',
+    bytes: bytesOf(utf8(`第一章 开端\n${rain}\n${rain}\n`), encodeIn('gbk', `${rain}\n`)),
+    outcome: read([['第一章 开端', [[rain, rain, rain].join('\n')]]]),
+  },
+  {
+    name: 'a UTF-8 file with one EUC-KR line',
+    bytes: bytesOf(utf8(`第一章 开端\n${rain}\n${rain}\n`), encodeIn('euc-kr', `${wind}\n`)),
+    outcome: read([['第一章 开端', [[rain, rain, wind].join('\n')]]]),
+  },
+  {
+    name: 'a GBK file with one UTF-8 line',
+    bytes: bytesOf(encodeIn('gbk', `第一章 开端\n${rain}\n${rain}\n`), utf8(`${rain}\n`)),
+    outcome: read([['第一章 开端', [[rain, rain, rain].join('\n')]]]),
   },
 ];

@@ -278,3 +278,200 @@ describe('BookImportService.importTxt treats every paragraph alike', () => {
     ]);
   });
 });
+
+describe('BookImportService.importTxt reads undamaged files exactly', () => {
+  const korean = [
+    '第一章 兵法',
+    '그는 春秋戰國時代의 兵法書를 펼쳤다.',
+    '孫子는 百戰百勝이 最善이 아니라고 했다.',
+    '그는 古書의 句節을 천천히 읽었다.',
+    '窓밖으로 初冬의 寒風이 불어왔다.',
+    '그날 밤 그는 天下大勢를 생각했다.',
+  ];
+  const katakana = [
+    'ｺﾝﾆﾁﾊ｡ｹﾞﾝｷﾃﾞｽｶ?',
+    'ﾊｲ､ｹﾞﾝｷﾃﾞｽ｡ｱﾘｶﾞﾄｳ｡',
+    'ｷｮｳﾊ ｲｲ ﾃﾝｷﾃﾞｽﾈ｡',
+    'ｿｳﾃﾞｽﾈ｡ｻﾝﾎﾟﾆ ｲｷﾏｼｮｳ｡',
+  ];
+  it.each<[string, Uint8Array, TxtChapters]>([
+    [
+      'Korean narration in EUC-KR, two in five of its characters hanja',
+      encodeIn('euc-kr', korean.join('\n') + '\n'),
+      [[korean[0], [korean.slice(1).join('\n')]]],
+    ],
+    [
+      'half-width katakana dialogue in Shift_JIS',
+      encodeIn('shift_jis', katakana.join('\n') + '\n'),
+      [['第1章', [katakana.join('\n')]]],
+    ],
+    [
+      'half-width katakana dialogue in EUC-JP',
+      encodeIn('euc-jp', katakana.join('\n') + '\n'),
+      [['第1章', [katakana.join('\n')]]],
+    ],
+    [
+      'Chinese in UTF-16LE without a mark, starting with a line break',
+      utf16Bytes('\n第一章 开端\n他们在雨夜里相遇。\n', 'le', false),
+      [['第一章 开端', ['他们在雨夜里相遇。']]],
+    ],
+    [
+      'English in UTF-16LE without a mark, starting with a line break',
+      utf16Bytes('\r\nChapter 1 Arrival\r\nThe rain fell.\r\n', 'le', false),
+      [['Chapter 1 Arrival', ['The rain fell.']]],
+    ],
+  ])('%s', async (_name, bytes, chapters) => {
+    expect(await outcomeOf(bytes)).toEqual({ chapters, mendedPlaces: 0 });
+  });
+
+  it('has hanja for more than 37 % of the Korean characters', () => {
+    const characters = Array.from(korean.join('')).filter((c) => c > '\u007f');
+    const hanja = characters.filter((c) => /[\u4e00-\u9fff]/.test(c));
+    expect(hanja.length / characters.length).toBeGreaterThan(0.37);
+  });
+
+  /** A seeded generator of numbers in [0, 1). */
+  function seeded(seed: number): () => number {
+    let state = seed >>> 0;
+    return () => {
+      state = (state * 1664525 + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  }
+
+  it('refuses strings of random EUC-KR codes, Hangul, hanja and symbols drawn alike', async () => {
+    const decoder = new TextDecoder('euc-kr', { fatal: true });
+    const codes: number[][] = [];
+    for (let lead = 0xa1; lead <= 0xfe; lead++) {
+      for (let trail = 0xa1; trail <= 0xfe; trail++) {
+        try {
+          if (decoder.decode(Uint8Array.of(lead, trail)).length === 1) codes.push([lead, trail]);
+        } catch {
+          // No character at this code.
+        }
+      }
+    }
+    const next = seeded(2);
+    const outcomes: TxtImportOutcome[] = [];
+    for (let i = 0; i < 200; i++) {
+      const length = 20 + Math.floor(next() * 200);
+      const bytes = Array.from({ length }, () => codes[Math.floor(next() * codes.length)]);
+      outcomes.push(await outcomeOf(new Uint8Array(bytes.flat())));
+    }
+    expect(outcomes.filter((outcome) => !('refused' in outcome))).toEqual([]);
+  });
+
+  it('never takes bytes for half-width katakana whose voiced marks stand anywhere', async () => {
+    const next = seeded(5);
+    const kanaRead: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      // Bytes A1-DF (each a half-width katakana in Shift_JIS) between spaces.
+      const bytes = Array.from({ length: 200 }, (_, k) =>
+        k % 10 === 9 ? 0x20 : 0xa1 + Math.floor(next() * 63),
+      );
+      try {
+        const { book } = await new BookImportService().importTxtReported(
+          { name: 'x.txt', bytes: new Uint8Array(bytes) },
+          en,
+        );
+        const text = (await storedChapters(book.id)).flatMap(([, p]) => p).join('\n');
+        if (/[\uff61-\uff9f]/.test(text)) kanaRead.push(text);
+      } catch {
+        // Refused: what such bytes should be.
+      }
+    }
+    expect(kanaRead).toEqual([]);
+  });
+});
+
+describe('BookImportService.importTxt reads each line in the encoding its bytes fit', () => {
+  const zh = '她在雨夜里推开那扇旧门，看见院子里的桂花开了。';
+  const hant = '她在雨夜裡推開那扇舊門，看見院子裡的桂花開了。';
+  const ja = '彼女は雨の夜に古い扉を開けて、庭の花が咲いているのを見た。';
+  const ko = '그는 창밖으로 초겨울의 바람이 불어오는 것을 보았다.';
+  const lines = (heading: string, paragraph: string, count: number) =>
+    `${heading}\n${`${paragraph}\n`.repeat(count)}`;
+  // A file of one encoding with one paragraph of another pasted in: what a writer gets is the
+  // paragraph as written, nothing mended.
+  it.each<[string, Uint8Array, TxtChapters]>([
+    [
+      'a UTF-8 file with one GBK paragraph',
+      bytesOf(utf8(lines('第一章 开端', zh, 2)), encodeIn('gbk', `${zh}\n`), utf8(`${zh}\n`)),
+      [['第一章 开端', [Array(4).fill(zh).join('\n')]]],
+    ],
+    [
+      'a UTF-8 file with one Big5 line',
+      bytesOf(
+        utf8(lines('第一章 開端', hant, 2)),
+        encodeIn('big5', `${hant}\n`),
+        utf8(`${hant}\n`),
+      ),
+      [['第一章 開端', [Array(4).fill(hant).join('\n')]]],
+    ],
+    [
+      'a UTF-8 file with one Shift_JIS line',
+      bytesOf(
+        utf8(lines('第一章 始まり', ja, 2)),
+        encodeIn('shift_jis', `${ja}\n`),
+        utf8(`${ja}\n`),
+      ),
+      [['第一章 始まり', [Array(4).fill(ja).join('\n')]]],
+    ],
+    [
+      // Hangul in EUC-KR are valid, common GBK codes too.
+      'a UTF-8 file with one EUC-KR line',
+      bytesOf(utf8(lines('第一章 开端', zh, 2)), encodeIn('euc-kr', `${ko}\n`), utf8(`${zh}\n`)),
+      [['第一章 开端', [[zh, zh, ko, zh].join('\n')]]],
+    ],
+    [
+      'a GBK file with one UTF-8 line',
+      bytesOf(
+        encodeIn('gbk', lines('第一章 开端', zh, 3)),
+        utf8(`${zh}\n`),
+        encodeIn('gbk', `${zh}\n`),
+      ),
+      [['第一章 开端', [Array(5).fill(zh).join('\n')]]],
+    ],
+    [
+      'a Big5 file with one UTF-8 line',
+      bytesOf(
+        encodeIn('big5', lines('第一章 開端', hant, 3)),
+        utf8(`${hant}\n`),
+        encodeIn('big5', `${hant}\n`),
+      ),
+      [['第一章 開端', [Array(5).fill(hant).join('\n')]]],
+    ],
+    [
+      'a Shift_JIS file with one UTF-8 line',
+      bytesOf(
+        encodeIn('shift_jis', lines('第一章 始まり', ja, 3)),
+        utf8(`${ja}\n`),
+        encodeIn('shift_jis', `${ja}\n`),
+      ),
+      [['第一章 始まり', [Array(5).fill(ja).join('\n')]]],
+    ],
+    [
+      'a file half UTF-8, half GBK',
+      bytesOf(utf8(lines('第一章 开端', zh, 20)), encodeIn('gbk', lines('第二章 结尾', zh, 20))),
+      [
+        ['第一章 开端', [Array(20).fill(zh).join('\n')]],
+        ['第二章 结尾', [Array(20).fill(zh).join('\n')]],
+      ],
+    ],
+  ])('%s', async (_name, bytes, chapters) => {
+    expect(await outcomeOf(bytes)).toEqual({ chapters, mendedPlaces: 0 });
+  });
+
+  it('still reads Windows-1252 letters in a UTF-8 file as such, each place counted', async () => {
+    const quoted = '“Quoted,” she said — it’s so.\n'.repeat(6);
+    const bytes = bytesOf(
+      utf8(`Chapter 1 Dinner\n${quoted}`),
+      windows1252('Crème brûlée, façade, naïve.\n'),
+      utf8('“End,” she said.\n'),
+    );
+    expect(await outcomeOf(bytes)).toEqual({
+      chapters: [['Chapter 1 Dinner', [`${quoted}Crème brûlée, façade, naïve.\n“End,” she said.`]]],
+      mendedPlaces: 5,
+    });
+  });
+});
