@@ -103,6 +103,50 @@ describe('a deletion whose first run is cut after its pull was applied', () => {
   });
 });
 
+describe('a deletion whose carried deletions were written by a cut run', () => {
+  const names = { keptCopyTitle: (title: string) => `${title} (kept)` };
+
+  // a's outline, held back against b's, is the writer's to settle; a's snapshot comes back with
+  // the chapter whichever way.
+  it.each([
+    { side: 'theirs', summary: ['On b.'] },
+    { side: 'mine', summary: [] },
+  ] as const)(
+    'brought back by a snapshot written later, outline settled $side: nothing of it is lost',
+    limit,
+    async ({ side, summary: kept }) => {
+      const a = await device('a', account.client);
+      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+      await a.write('chapter_snapshots', { id: 'snap-a' }, snapshot('The ferry.', t0 + 500));
+      await a.write('chapter_outlines', { chapter_id: 'c' }, summary('On a.', t0 + 500));
+      await a.sync.syncAll();
+      const b = await device('b');
+      await b.sync.syncAll();
+      // a's run writes the deletions c carries, and is cut before it sends them.
+      await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
+      await a.write('books', { id: 'other' }, rows.book('other', t0 + 1_000));
+      await backend.fault({ path: '/v1/sync/jobs', status: 503, json: { message: 'down' } });
+      await expect(a.sync.syncAll()).rejects.toThrow();
+      await clearFaults();
+      await b.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ford.', t0 + 2_000));
+      await b.write('chapter_outlines', { chapter_id: 'c' }, summary('On b.', t0 + 2_000));
+      expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
+      const held = await a.sync.syncAll();
+      expect(held.heldBackKeys).toEqual(['ChapterOutline\u0000c']);
+      expect((await liveUnderC(a)).snapshots).toEqual(['The ferry.', 'The ford.']);
+      await settleHeldBack(a, b, held.heldBackKeys, side, names);
+      const server = await settleFleet((name) => device(name), [a, b]);
+      for (const dev of [a, b, server]) {
+        expect(await liveUnderC(dev), dev.name).toEqual({
+          chapter: ['The ferry.'],
+          summary: kept,
+          snapshots: ['The ferry.', 'The ford.'],
+        });
+      }
+    },
+  );
+});
+
 describe('a deletion made while a run is under way', () => {
   /** Runs a's sync, making `remove` happen after the run started and before its pull answers. */
   async function deleteDuringPull(a: SyncDevice, remove: () => Promise<void>) {

@@ -105,21 +105,28 @@ async function freshOf(name: string, account: SignedInClient) {
 /** The manifest read fails: a run stops after its pull was applied, before it settles. */
 const cutBeforeSettle = { path: '/v1/sync/manifest', status: 503, json: { message: 'down' } };
 
+/** The upload job fails: a run stops after it settled, before it sends what it wrote. */
+const cutAfterSettle = { path: '/v1/sync/jobs', status: 503, json: { message: 'down' } };
+
 /** Runs the writer once with the run cut after its pull. */
-async function runCutAfterPull(writer: Writer) {
-  await armFault(backend, cutBeforeSettle);
+async function runCutAfterPull(writer: Writer, fault = cutBeforeSettle) {
+  await armFault(backend, fault);
   await expect(writer.sync()).rejects.toThrow();
   await fetch(`${backend.baseUrl}/test/faults`, { method: 'DELETE' });
 }
 
 describe('a chapter deleted under one account, its run cut after its pull, then moved', () => {
   it.each([
-    { bHolds: 'from the writer', asks: false },
+    { bHolds: 'from the writer', cut: 'before settling', asks: false },
     // B's copy of c's summary came from A through B's device, which then rewrote it: the
     // writer's own summary, never agreed with B, is a question.
-    { bHolds: "from B's device carrying A", asks: true },
+    { bHolds: "from B's device carrying A", cut: 'before settling', asks: true },
+    // Cut once the run wrote the deletions c carries: the snapshot comes back with c either way;
+    // the summary's deletion is a question where the writer's summary was agreed with B.
+    { bHolds: 'from the writer', cut: 'after settling', asks: true },
+    { bHolds: "from B's device carrying A", cut: 'after settling', asks: false },
   ])(
-    "B's writing under it brings it back on B, and A holds what the writer holds ($bHolds)",
+    "B's writing under it brings it back on B, and A holds what the writer holds ($bHolds, cut $cut)",
     limit,
     async (c) => {
       const writer = await Writer.open();
@@ -167,9 +174,10 @@ describe('a chapter deleted under one account, its run cut after its pull, then 
         },
       );
       await tablet.sync.syncAll();
-      await runCutAfterPull(writer);
+      const settled = c.cut === 'after settling';
+      await runCutAfterPull(writer, settled ? cutAfterSettle : cutBeforeSettle);
       expect(await writer.device.row('chapter_snapshots', { id: 'snap-t' })).toBeDefined();
-      expect((await liveUnderC(writer.device)).summary).toEqual(['On the writer.']);
+      expect((await liveUnderC(writer.device)).summary).toEqual(settled ? [] : ['On the writer.']);
       // B's device, still holding c, writes its summary and saves a snapshot of it.
       await phone.write('chapter_outlines', { chapter_id: 'c' }, outline('On B.', at + 20_000));
       await phone.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ford.', at + 20_000));

@@ -45,6 +45,7 @@ import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_b
 import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
 import { _heldCopyOf } from './sync_deletion_seen';
+import { _bringBackWhatDeletionsCarried, type DeletionHere } from './sync_settled_parents';
 import { _recordKey, _splitRecordKey } from './sync_table_specs';
 import {
   childTables,
@@ -117,6 +118,8 @@ class Settler {
   readonly changed = new Set<string>();
   readonly agreed = new Set<string>();
   readonly revivals = new Map<string, Revival>();
+  /** The chapter deletions made here and not sent yet that this settling gave up, as they were. */
+  private readonly givenUp: DeletionHere[] = [];
   /** Rows this settling deleted with their parents. */
   private readonly wentWithParent = new Set<string>();
   /** The server's copies read to order children and deletions (null: the server holds none). */
@@ -212,6 +215,17 @@ class Settler {
     // nothing along.
     for (const { level, parent, id, parentId, deletedAt } of going) {
       if (!(await this.isLive(parent, parentId))) await this.goWithParent(level, id, deletedAt);
+    }
+    // Nor does one made here that an earlier run wrote and never sent: the outlines and
+    // snapshots it deleted with the chapter back then, still waiting to go up with it, come back
+    // too (one held back is the writer's to settle). Once sent, they hold the parent live: it goes up with them.
+    for (const given of this.givenUp) {
+      const back = await _bringBackWhatDeletionsCarried(this.db, [given], this.heldBack);
+      const revival = this.revivals.get(_recordKey(given.level.entityType, given.id));
+      for (const key of back) {
+        this.changed.add(key);
+        revival?.children.add(key);
+      }
     }
     return { changed: this.changed, agreed: this.agreed, revivals: this.revivals };
   }
@@ -377,6 +391,16 @@ class Settler {
     );
     if (!stored) return;
     const deletedAt = stored[level.deletedColumn];
+    // A deletion made here and not sent yet, given up: what it left as it was until settled (a
+    // chapter's outline and snapshots) comes back with the row.
+    if (
+      deletedAt !== null &&
+      deletedAt !== undefined &&
+      Number(stored.pending_upload ?? 0) === 1 &&
+      childTables.some((child) => child.parent?.table === level.table && !child.deletedWithParent)
+    ) {
+      this.givenUp.push({ level, id, deletedAt });
+    }
     if (
       deletedAt !== null &&
       deletedAt !== undefined &&

@@ -13,6 +13,7 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
+import { _recordKey } from './sync_table_specs';
 import { childTables, isParentType, treeTypeOf, type TreeTable } from './sync_tree_levels';
 
 /** Makes a deleted book, volume or chapter live again as a local change, dated past its deletion. */
@@ -117,15 +118,19 @@ export async function _deletionsHereAmong(
 }
 
 /**
- * A deletion made here that "keep theirs" gave up (its parent live again) takes nothing along:
- * the rows it deleted under the parent, at its own time, and theirs in turn, come back as local
- * changes dated past it, so that no device keeps the parent without what was under it.
+ * A deletion made here and given up (its parent live again: by "keep theirs", or brought back by
+ * writing under it that the deletion never saw) takes nothing along: the rows it deleted under
+ * the parent, at its own time, and theirs in turn, come back as local changes dated past it, so
+ * that no device keeps the parent without what was under it. A row among `leave` (held back
+ * for the writer to settle) stays as it is, with what is under it. Answers their record keys.
  */
 export async function _bringBackWhatDeletionsCarried(
   tx: SqlExecutor,
   given: readonly DeletionHere[],
-): Promise<void> {
+  leave: ReadonlySet<string> = new Set(),
+): Promise<string[]> {
   const chapters: string[] = [];
+  const back: string[] = [];
   const bringBack = async (parent: TreeTable, id: string, deletedAt: SqlValue) => {
     for (const level of childTables.filter((child) => child.parent?.table === parent.table)) {
       const rows = await tx.query<SqlRow>(
@@ -135,6 +140,7 @@ export async function _bringBackWhatDeletionsCarried(
       );
       for (const row of rows) {
         const childId = String(row.id ?? '');
+        if (leave.has(_recordKey(level.entityType, childId))) continue;
         await tx.execute(
           `UPDATE ${level.table} SET ${localChangeAssignments(level)},
              ${level.deletedColumn} = NULL,
@@ -143,6 +149,7 @@ export async function _bringBackWhatDeletionsCarried(
            WHERE ${level.idColumn} = ? AND ${level.deletedColumn} = ?`,
           [childId, deletedAt],
         );
+        back.push(_recordKey(level.entityType, childId));
         if (level.table === 'chapters') chapters.push(childId);
         await bringBack(level, childId, deletedAt);
       }
@@ -159,4 +166,5 @@ export async function _bringBackWhatDeletionsCarried(
     }
   }
   if (chapters.length > 0) invalidateChapters(chapters);
+  return back;
 }
