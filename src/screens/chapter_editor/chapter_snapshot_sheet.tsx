@@ -50,28 +50,33 @@ export function previewSnapshot(
   }).then(() => undefined);
 }
 
-export async function confirmRestoreSnapshot(
+/** Asks before a step on one snapshot; true when the writer confirmed it. */
+async function confirmSnapshotStep(
   navigator: NavigatorState,
   l10n: AppLocalizations,
-  snapshot: ChapterSnapshot,
+  step: {
+    name: 'restore' | 'delete';
+    title: string;
+    body: string;
+    confirm: string;
+  },
 ): Promise<boolean> {
-  const time = formatSnapshotTime(snapshot.createdAt);
   const answer = await showAppDialog<boolean>(navigator, {
-    title: l10n.chapterEditorRestoreSnapshotTitle,
-    name: 'chapter_snapshot_restore',
+    title: step.title,
+    name: `chapter_snapshot_${step.name}`,
     builder: (controls) => (
       <>
-        <AppDialogText>{l10n.chapterEditorRestoreSnapshotBody(time)}</AppDialogText>
+        <AppDialogText>{step.body}</AppDialogText>
         <AppDialogActions>
           <AppDialogButton onClick={() => controls.close(false)}>
             {l10n.chapterEditorCancel}
           </AppDialogButton>
           <AppDialogButton
             tone="primary"
-            data-testid="chapter_snapshot_restore_confirm"
+            data-testid={`chapter_snapshot_${step.name}_confirm`}
             onClick={() => controls.close(true)}
           >
-            {l10n.chapterEditorSnapshotRestore}
+            {step.confirm}
           </AppDialogButton>
         </AppDialogActions>
       </>
@@ -80,34 +85,30 @@ export async function confirmRestoreSnapshot(
   return answer === true;
 }
 
-export async function confirmDeleteSnapshot(
+export function confirmRestoreSnapshot(
   navigator: NavigatorState,
   l10n: AppLocalizations,
   snapshot: ChapterSnapshot,
 ): Promise<boolean> {
-  const time = formatSnapshotTime(snapshot.createdAt);
-  const answer = await showAppDialog<boolean>(navigator, {
-    title: l10n.chapterEditorDeleteSnapshotTitle,
-    name: 'chapter_snapshot_delete',
-    builder: (controls) => (
-      <>
-        <AppDialogText>{l10n.chapterEditorDeleteSnapshotBody(time)}</AppDialogText>
-        <AppDialogActions>
-          <AppDialogButton onClick={() => controls.close(false)}>
-            {l10n.chapterEditorCancel}
-          </AppDialogButton>
-          <AppDialogButton
-            tone="primary"
-            data-testid="chapter_snapshot_delete_confirm"
-            onClick={() => controls.close(true)}
-          >
-            {l10n.chapterEditorSnapshotDelete}
-          </AppDialogButton>
-        </AppDialogActions>
-      </>
-    ),
+  return confirmSnapshotStep(navigator, l10n, {
+    name: 'restore',
+    title: l10n.chapterEditorRestoreSnapshotTitle,
+    body: l10n.chapterEditorRestoreSnapshotBody(formatSnapshotTime(snapshot.createdAt)),
+    confirm: l10n.chapterEditorSnapshotRestore,
   });
-  return answer === true;
+}
+
+export function confirmDeleteSnapshot(
+  navigator: NavigatorState,
+  l10n: AppLocalizations,
+  snapshot: ChapterSnapshot,
+): Promise<boolean> {
+  return confirmSnapshotStep(navigator, l10n, {
+    name: 'delete',
+    title: l10n.chapterEditorDeleteSnapshotTitle,
+    body: l10n.chapterEditorDeleteSnapshotBody(formatSnapshotTime(snapshot.createdAt)),
+    confirm: l10n.chapterEditorSnapshotDelete,
+  });
 }
 
 /**
