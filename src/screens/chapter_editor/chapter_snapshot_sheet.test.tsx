@@ -120,4 +120,28 @@ describe('a kept snapshot in the sheet', () => {
     expect(await storage.getChapterSnapshots('ch1')).toHaveLength(5);
     model.dispose();
   });
+
+  it('says a failed deletion plainly and keeps the copy listed', async () => {
+    const storage = new SQLiteStorageService();
+    const model = new ChapterSnapshots(storage, () => 'ch1');
+    await keepChapterCopyAsSnapshot(
+      storage,
+      { chapterId: 'ch1', title: 'One', content: kept },
+      new Date(10 * 60_000),
+    );
+    await model.load();
+    vi.spyOn(storage, 'deleteKeptSnapshot').mockRejectedValue(
+      new Error('SQLITE_IOERR: disk I/O error'),
+    );
+    const harness = renderScreen(<div />);
+    act(() => void openSnapshotSheet(harness.navigator, en, model, null));
+    const sheet = await screen.findByTestId('chapter_snapshot_sheet');
+    act(() => within(sheet).getByTestId('chapter_snapshot_delete').click());
+    act(() => screen.getByTestId('chapter_snapshot_delete_confirm').click());
+    const told = en.chapterEditorSnapshotDeleteFailed(en.failureReasonTryAgain);
+    expect(await within(sheet).findByText(told)).toBeTruthy();
+    expect(sheet.textContent).not.toContain('SQLITE');
+    expect(within(sheet).getAllByTestId('chapter_snapshot_row')).toHaveLength(1);
+    model.dispose();
+  });
 });

@@ -3,6 +3,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useState } from 'react';
 import { type ChapterSnapshot, isKeptSnapshotId } from '../../models/chapter_snapshot';
+import { failureText } from '../../services/app/failure_text';
 import { useListenable } from '../../toolkit/change_notifier';
 import { showAppBottomSheet } from '../../toolkit/bottom_sheet';
 import {
@@ -161,7 +162,11 @@ function SnapshotSheetBody({
     if (!(await confirmDeleteSnapshot(navigator, l10n, snapshot))) return;
     const done = await source.deleteKept(snapshot);
     setFailure(
-      done.kind === 'failed' ? l10n.chapterEditorSnapshotDeleteFailed(String(done.error)) : null,
+      done.kind === 'failed'
+        ? l10n.chapterEditorSnapshotDeleteFailed(
+            failureText(l10n, done.error, { source: 'ChapterSnapshotSheet' }),
+          )
+        : null,
     );
   };
   return (
