@@ -24,13 +24,15 @@ const { device } = withSyncAccount((ready) => ({ account } = ready));
 const names = { keptCopyTitle: (title: string) => `${title} (kept)` };
 
 describe('"keep theirs" over the deletion of a whole book', () => {
+  // Over the book's deletion alone, the tablet's writing would come back unasked: here each
+  // time one more change, the phone's or the tablet's, makes it a question.
   it.each([
-    ['the chapter', [] as string[]],
-    ['the chapter and a rename of the book', ['books']],
-    ['the chapter and renames of the book and its volume', ['books', 'volumes']],
+    ['the chapter the phone renamed first', [] as string[], true],
+    ['the chapter and a rename of the book', ['books'], false],
+    ['the chapter and renames of the book and its volume', ['books', 'volumes'], false],
   ])(
     'held back over %s, lists the kept chapter with its book and volume at once',
-    async (_, renamed) => {
+    async (_, renamed, phoneRenamed) => {
       const { tablet, state, tabletSync, phone } = await tabletAndPhone(account, device);
       const { session } = openChapterEditor(tablet, 'c2');
       await session.loadInitialContentFromStorage();
@@ -44,6 +46,13 @@ describe('"keep theirs" over the deletion of a whole book', () => {
           table,
           { id },
           { title: 'Renamed on the tablet', updated_at: Date.now() },
+        );
+      }
+      if (phoneRenamed) {
+        await phone.write(
+          'chapters',
+          { id: 'c2' },
+          { title: 'Named on the phone', updated_at: Date.now() },
         );
       }
       await deleteWork(phone, 'books', 'b1', Date.now());

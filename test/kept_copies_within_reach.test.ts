@@ -94,6 +94,15 @@ describe('the writing a winning deletion takes is a chapter of its own, in a liv
     const { store, tablet, phone } = await twoDevices();
     const [deleter, writer] = side === 'theirs' ? [phone, tablet] : [tablet, phone];
     const remove = async () => {
+      // Over a volume's or book's deletion alone, the tablet's writing would come back unasked:
+      // the phone renamed the chapter first, so both wrote in it.
+      if (deleted !== 'chapter' && side === 'theirs') {
+        await deleter.write(
+          'chapters',
+          { id: 'c' },
+          { title: 'Named on the phone', updated_at: t0 + 20_000 },
+        );
+      }
       if (deleted === 'chapter') await deleter.softDelete('chapters', { id: 'c' }, t0 + 30_000);
       else
         await deleteWork(
@@ -176,6 +185,15 @@ describe('a card copy a winning deletion takes is kept in a live set', () => {
     const { store, tablet, phone } = await twoDevices();
     const [deleter, writer] = side === 'theirs' ? [phone, tablet] : [tablet, phone];
     const remove = async () => {
+      if (deleteSet) {
+        // Over the set's deletion alone, the tablet's writing would come back unasked: the
+        // phone renamed the card first, so both wrote in it.
+        await deleter.write(
+          'cards',
+          { id: 'k' },
+          { title: 'Named on the phone', updatedAt: t0 + 20_000 },
+        );
+      }
       await deleter.softDelete('cards', { id: 'k' }, t0 + 30_000);
       if (deleteSet) {
         // As the app deletes a set: with every card in it.

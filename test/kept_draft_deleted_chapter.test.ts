@@ -299,3 +299,51 @@ describe('a kept draft that embeds a card, over a chapter the phone deleted with
     ]);
   });
 });
+
+describe('a draft kept over a chapter whose deletion arrives only after the next start', () => {
+  const stillAsked = null;
+  it.each<[string, Array<[string, string[]]> | typeof stillAsked]>([
+    ['book', [['v1', [typed]]]],
+    [
+      'volume',
+      [
+        ['v1', [typed]],
+        ['v2', ['Later.']],
+      ],
+    ],
+    // Deleted on its own, the chapter is a question, also when its volume goes after it.
+    ['chapter', stillAsked],
+    ['chapter, then its volume', stillAsked],
+  ])('%s deleted on the phone', async (deletion, listed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { tablet, tabletSync, phone } = await tabletAndPhone(account, device);
+    const drafts = await openChapterDraftStore();
+    const at = Date.now();
+    if (deletion === 'book') await deleteWork(phone, 'books', 'b1', at);
+    else if (deletion === 'volume') await deleteWork(phone, 'volumes', 'v1', at);
+    else await phone.softDelete('chapters', { id: 'c2' }, at);
+    if (deletion === 'chapter, then its volume') await deleteWork(phone, 'volumes', 'v1', at + 1);
+    await phone.sync.syncAll();
+    // The tablet types and its page goes before its save, and before it pulls the deletion.
+    await typeAndKill(tablet, drafts);
+    // The next start saves the draft over the chapter, still live here; then the sync runs.
+    expect(await saveKeptChapterDrafts(new SQLiteStorageService(), drafts)).toEqual(['c2']);
+    const report = await tabletSync('quiet');
+    if (listed === stillAsked) {
+      expect(report.heldBackKeys).toEqual(['Chapter\u0000c2']);
+      return;
+    }
+    // Written while the tablet held the book live, the text comes back with it, unasked.
+    expect(report.heldBackKeys).toEqual([]);
+    expect(await listedOnTablet()).toEqual(listed);
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    const onPhone = await phone.row('chapters', { id: 'c2' });
+    expect([onPhone?.deleted_at, onPhone?.volume_id, plainOf(onPhone?.content)]).toEqual([
+      null,
+      'v1',
+      typed,
+    ]);
+    const book = await phone.row('books', { id: 'b1' });
+    expect(book?.deleted_at).toBeNull();
+  });
+});

@@ -107,30 +107,63 @@ describe('a volume deleted on one device while another works in it', () => {
   it.each([
     ['mine', true],
     ['theirs', false],
-  ] as const)('an edit made after the deletion, settled as "%s"', async (side, chapterLives) => {
-    const { a, b } = await sharedBook();
-    await deleteWork(a, 'volumes', 'v', t0 + 1_000);
-    await a.sync.syncAll();
-    await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
-    const report = await b.sync.syncAll();
-    expect(report.heldBack).toBe(1);
-    await b.sync.resolveConflicts(report.heldBackKeys, side);
-    await syncWhole(b);
-    const server = await settle(a, b);
-    for (const dev of [a, b, server]) {
-      expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(chapterLives);
-      // Given up for the deletion, the edit is kept as a chapter of its own, in its volume.
-      expect(await live(dev, 'volumes', 'v'), dev.name).toBe(true);
-      const edited = await dev.db.query(
-        'SELECT id FROM chapters WHERE volume_id = ? AND content = ? AND deleted_at IS NULL',
-        ['v', 'edited on b'],
-      );
-      expect(edited, dev.name).toHaveLength(1);
-    }
-    if (chapterLives) {
-      expect((await server.row('chapters', { id: 'c0' }))!.content).toBe('edited on b');
-    }
-  });
+  ] as const)(
+    'an edit of a chapter the deleting device had rewritten first, settled as "%s"',
+    async (side, chapterLives) => {
+      const { a, b } = await sharedBook();
+      // Both wrote in the chapter: a's rewrite goes with its deletion of the volume.
+      await a.write('chapters', { id: 'c0' }, { content: 'rewritten on a', updated_at: t0 + 500 });
+      await deleteWork(a, 'volumes', 'v', t0 + 1_000);
+      await a.sync.syncAll();
+      await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
+      const report = await b.sync.syncAll();
+      expect(report.heldBackKeys).toEqual(['Chapter\u0000c0']);
+      await b.sync.resolveConflicts(report.heldBackKeys, side);
+      await syncWhole(b);
+      const server = await settle(a, b);
+      for (const dev of [a, b, server]) {
+        expect(await live(dev, 'chapters', 'c0'), dev.name).toBe(chapterLives);
+        // Given up for the deletion, the edit is kept as a chapter of its own, in its volume.
+        expect(await live(dev, 'volumes', 'v'), dev.name).toBe(true);
+        const edited = await dev.db.query(
+          'SELECT id FROM chapters WHERE volume_id = ? AND content = ? AND deleted_at IS NULL',
+          ['v', 'edited on b'],
+        );
+        expect(edited, dev.name).toHaveLength(1);
+      }
+      if (chapterLives) {
+        expect((await server.row('chapters', { id: 'c0' }))!.content).toBe('edited on b');
+      }
+    },
+  );
+
+  // The deleting device's clock against the writer's: the outcome never depends on it.
+  it.each([
+    ['10 minutes ahead', 10 * minute],
+    ['10 minutes behind', -10 * minute],
+    ['equal', 0],
+  ] as const)(
+    'an edit the deletion never saw comes back unasked with its volume (deleting clock %s)',
+    async (_name, skew) => {
+      const { a, b } = await sharedBook();
+      await deleteWork(a, 'volumes', 'v', t0 + 1_000 + skew);
+      await a.sync.syncAll();
+      // b, which has not pulled the deletion, edits the chapter the volume's deletion took along.
+      await b.write('chapters', { id: 'c0' }, { content: 'edited on b', updated_at: t0 + 2_000 });
+      expect((await syncWhole(b)).heldBackKeys).toEqual([]);
+      expect((await a.sync.syncAll()).heldBackKeys).toEqual([]);
+      const server = await settle(a, b);
+      for (const dev of [a, b, server]) {
+        expect(await dev.row('chapters', { id: 'c0' }), dev.name).toMatchObject({
+          content: 'edited on b',
+          deleted_at: null,
+          volume_id: 'v',
+        });
+        expect(await live(dev, 'volumes', 'v'), dev.name).toBe(true);
+        expect(await live(dev, 'chapters', 'd0'), dev.name).toBe(true);
+      }
+    },
+  );
 });
 
 describe('new writing under a deletion its device had not seen', () => {

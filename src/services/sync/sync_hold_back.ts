@@ -33,6 +33,7 @@ import {
   rowBaseNames,
   rowBaseOf,
 } from './sync_base';
+import { _writtenUnderCarriedDeletion } from './sync_carried_deletions';
 import { _forgetSentCopies, _unansweredSentCopies, type SentCopies } from './sync_sent_copies';
 import { writtenContentText } from './sync_written_content';
 import {
@@ -128,7 +129,8 @@ type HeldComparison =
    * server, or a record deleted on both sides.
    */
   | { kind: 'takesDeletion'; copy: DebugBackendSyncRecord }
-  | { kind: 'differs' };
+  /** Another copy; the server's, when it holds one. */
+  | { kind: 'differs'; copy?: DebugBackendSyncRecord };
 
 /**
  * Compares the held-back rows with the server's copies. Two sides that do not differ are no
@@ -169,7 +171,7 @@ async function compareWithServer(
     } else if (keptCopyDeletedElsewhere(mine, copy)) {
       compared.set(key, { kind: 'takesDeletion', copy });
     } else {
-      compared.set(key, { kind: 'differs' });
+      compared.set(key, { kind: 'differs', copy });
     }
   }
   return compared;
@@ -253,7 +255,16 @@ export async function _filterConflictingPendingUploads(
     const settled = new Set<string>();
     const deletedKept: Array<{ record: DebugBackendSyncRecord; copy: DebugBackendSyncRecord }> = [];
     for (const [key, comparison] of compared) {
-      if (comparison.kind === 'differs') continue;
+      if (comparison.kind === 'differs') {
+        // Written here under a parent whose deletion, made elsewhere, carried this row along.
+        const record = heldRecords.get(key)!;
+        const copy = comparison.copy;
+        if (copy && (await _writtenUnderCarriedDeletion(db, record, copy))) {
+          settled.add(key);
+          rebased.push({ record, copy: copyOfRecord(copy) });
+        }
+        continue;
+      }
       settled.add(key);
       if (comparison.kind === 'same') agreed.push(comparison.copy);
       else if (comparison.kind === 'takesDeletion') {
