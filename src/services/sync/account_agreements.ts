@@ -10,11 +10,13 @@
 // the deletion agreed on only under its own. What a deletion made here had seen of a chapter's
 // outline and snapshots holds the copies as agreed with one account: under an account without
 // a note of its own the deletion saw what this device holds of it when that account's run first
-// looks. Nothing in the library itself changes: only what it is judged by.
+// looks. A note that a pull brought back a chapter deleted here is that account's pull's alone.
+// Nothing in the library itself changes: only what it is judged by.
 import type { SqlDatabase, SqlExecutor } from '../../platform/sql';
 import { checkedIdentifier } from '../storage/change_tracking';
 import { ensurePulledDeletionNotes } from '../storage/pulled_deletions';
 import { ensureDeletionSeenTable } from './sync_deletion_seen';
+import { ensureReturnedChaptersTable } from './sync_returned_chapters';
 import { ensureSentCopiesTable } from './sync_sent_copies';
 import { _tableSpecs, type BackendSyncTableSpec } from './sync_table_specs';
 
@@ -60,6 +62,11 @@ const createTables = [
     child_key TEXT NOT NULL,
     held_copy TEXT NOT NULL,
     PRIMARY KEY (account_key, parent_key, child_key)
+  )`,
+  `CREATE TABLE IF NOT EXISTS account_returned_chapters (
+    account_key TEXT NOT NULL,
+    chapter_id TEXT NOT NULL,
+    PRIMARY KEY (account_key, chapter_id)
   )`,
 ];
 
@@ -118,8 +125,8 @@ export async function agreementHolder(db: SqlExecutor): Promise<string | null> {
 }
 
 /**
- * Files the rows' tracking columns, the sent copies, the deletion notes and what the deletions
- * made here had seen under `owner`.
+ * Files the rows' tracking columns, the sent copies, the deletion notes, what the deletions
+ * made here had seen and the chapters its pulls brought back under `owner`.
  */
 async function fileUnder(
   tx: SqlExecutor,
@@ -156,17 +163,24 @@ async function fileUnder(
      SELECT ?, ${seenColumns} FROM sync_deletion_seen WHERE true ON CONFLICT DO NOTHING`,
     [owner],
   );
+  await tx.execute('DELETE FROM account_returned_chapters WHERE account_key = ?', [owner]);
+  await tx.execute(
+    `INSERT INTO account_returned_chapters (account_key, chapter_id)
+     SELECT ?, chapter_id FROM sync_returned_chapters WHERE true ON CONFLICT DO NOTHING`,
+    [owner],
+  );
 }
 
 /**
  * Leaves the device's own records agreeing with no account: no copy sent waits for an answer,
- * no deletion made here has seen anything yet, and a note of a pulled deletion keeps the fields
+ * no deletion made here has seen anything yet, no pull brought a chapter back, and a note of a pulled deletion keeps the fields
  * it holds of the library (what brings a book or volume back when writing lands under it) but
  * no longer names the deletion agreed on.
  */
 async function agreeWithNone(tx: SqlExecutor): Promise<void> {
   await tx.execute('DELETE FROM sync_sent_copies');
   await tx.execute('DELETE FROM sync_deletion_seen');
+  await tx.execute('DELETE FROM sync_returned_chapters');
   await tx.execute(
     `UPDATE pulled_deletions SET sync_base_client_updated_at = NULL,
        sync_base_deleted_at = NULL, sync_base_payload_hash = NULL`,
@@ -175,8 +189,8 @@ async function agreeWithNone(tx: SqlExecutor): Promise<void> {
 
 /**
  * Gives the rows the tracking columns `next` agreed on (none for a row it never agreed on, see
- * the head of this file), and its sent copies, deletion notes and what its deletions had seen
- * back.
+ * the head of this file), and its sent copies, deletion notes, what its deletions had seen and
+ * the chapters its pulls brought back.
  */
 async function takeUpFrom(
   tx: SqlExecutor,
@@ -260,6 +274,13 @@ async function takeUpFrom(
     [next],
   );
   await tx.execute('DELETE FROM account_deletion_seen WHERE account_key = ?', [next]);
+  await tx.execute(
+    `INSERT INTO sync_returned_chapters (chapter_id)
+     SELECT chapter_id FROM account_returned_chapters WHERE account_key = ?
+     ON CONFLICT DO NOTHING`,
+    [next],
+  );
+  await tx.execute('DELETE FROM account_returned_chapters WHERE account_key = ?', [next]);
   return { needsFullPull };
 }
 
@@ -281,6 +302,7 @@ export async function moveAgreementsToAccount(
     await ensureSentCopiesTable(tx);
     await ensurePulledDeletionNotes(tx);
     await ensureDeletionSeenTable(tx);
+    await ensureReturnedChaptersTable(tx);
     const specs = await trackedSpecs(tx);
     const owner = holder ?? previous;
     if (owner !== null && owner !== next) await fileUnder(tx, owner, specs);

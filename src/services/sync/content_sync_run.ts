@@ -58,10 +58,12 @@ import {
 import { _recordKey, _specForEntity, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import { _latestDate, epochMillisOf } from './sync_values';
 import type { PictureIdentity } from './sync_kept_copy_identity';
+import { _dropSnapshotsKeptAsChapters } from './sync_kept_copy_agreement';
 import {
-  _chaptersDeletedBeforePull,
-  _dropSnapshotsKeptAsChapters,
-} from './sync_kept_copy_agreement';
+  _forgetReturnedChapters,
+  _returnedChapters,
+  ReturnedChapterWatch,
+} from './sync_returned_chapters';
 
 /** How images travel in a run; the defaults move none. */
 export interface ContentSyncImages {
@@ -113,15 +115,19 @@ export async function runIncrementalSync(
   const storedCursor = await context.state.getAccountContentSyncCursor();
   const lastSyncAt = await context.state.getAccountContentSyncLastAt();
   const deletedHere = await _deletedParentKeys(db);
-  const chaptersDeletedBefore = await _chaptersDeletedBeforePull(db);
+  // Each page notes the chapters deleted here that it brings back, in its own transaction: a
+  // run cut after it leaves them noted for the next.
   const pull = await _pullAndApplyRecords(context, db, storedCursor, {
     images: () => images.forApply(),
     onProgress,
+    watch: new ReturnedChapterWatch(),
   });
   const missedAgain = (await images.fetchMissing?.(db, startedAt)) ?? 0;
   // The same text kept as a chapter here and as a snapshot elsewhere is one kept copy, as is a
-  // text kept as a chapter that its own chapter came back holding.
-  await _dropSnapshotsKeptAsChapters(db, clock().now(), chaptersDeletedBefore);
+  // text kept as a chapter that its own chapter came back holding (this run or a cut one).
+  const returned = await _returnedChapters(db);
+  await _dropSnapshotsKeptAsChapters(db, clock().now(), returned);
+  await _forgetReturnedChapters(db, returned);
   // A device's first run on this account sends its unsent edits and every row the server
   // lacks (written before signing in, or under another account); later runs send what changed
   // here since the last one.

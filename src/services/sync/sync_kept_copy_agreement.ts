@@ -15,7 +15,8 @@
 // kept copy under two ids. Once both are here, the snapshot goes while the chapter holds the
 // text as it was kept. Likewise a chapter kept of the text a deletion took goes once the chapter
 // it copies comes back holding that very text (brought back by writing the deletion never saw):
-// a chapter this device held deleted at a run's start and a pull made live again. Only then: a
+// a chapter this device held deleted that a pulled page made live again, as noted when the page
+// was applied (sync_returned_chapters.ts), in this run or in one cut after it. Only then: a
 // device that never took the deletion holds the chapter live while the deletion may still be on
 // its way, and the kept chapter is then all that would keep the text. A kept copy the writer
 // wrote in since stays.
@@ -154,33 +155,17 @@ export async function _takeKeptCopyDeletions(
 }
 
 /**
- * The chapters deleted here, noted before a run's pull (`_dropSnapshotsKeptAsChapters` drops a
- * chapter kept of one that the pull brings back); none while no kept chapter is live.
- */
-export async function _chaptersDeletedBeforePull(db: SqlExecutor): Promise<ReadonlySet<string>> {
-  const [kept] = await db.query<{ found: number }>(
-    `SELECT 1 AS found FROM chapters
-     WHERE id LIKE 'chapter\\_kept\\_%' ESCAPE '\\' AND deleted_at IS NULL LIMIT 1`,
-  );
-  if (!kept) return new Set();
-  const rows = await db.query<{ id: string }>(
-    'SELECT id FROM chapters WHERE deleted_at IS NOT NULL',
-  );
-  return new Set(rows.map((row) => row.id));
-}
-
-/**
  * Deletes, as local changes, the chapters kept of a chapter's text that chapter, deleted here
- * before the pull (`deletedBefore`), came back holding, with their card links (see the file
+ * and brought back by a pull (`returned`), holds again, with their card links (see the file
  * comment); answers how many.
  */
 async function dropChaptersKeptOfReturnedChapters(
   db: SqlExecutor,
   millis: number,
-  deletedBefore: ReadonlySet<string>,
+  returned: ReadonlySet<string>,
   identify: () => Promise<PictureIdentity>,
 ): Promise<number> {
-  if (deletedBefore.size === 0) return 0;
+  if (returned.size === 0) return 0;
   // Kept chapters are few: each is looked up against the chapters holding its text.
   const twice = await db.query<{ id: string; chapterId: string; content: string }>(
     `SELECT k.id AS id, c.id AS chapterId, k.content AS content FROM chapters k
@@ -191,7 +176,7 @@ async function dropChaptersKeptOfReturnedChapters(
   let dropped = 0;
   let pictures: PictureIdentity | null = null;
   for (const { id, chapterId, content } of twice) {
-    if (!deletedBefore.has(chapterId)) continue;
+    if (!returned.has(chapterId)) continue;
     pictures ??= await identify();
     // Only the copy kept of this very chapter's text: another chapter's is a copy of its own.
     const ownId = await keptCopyId('chapter', 'Chapter', chapterId, { content }, pictures);
@@ -211,14 +196,14 @@ async function dropChaptersKeptOfReturnedChapters(
 
 /**
  * Deletes, as local changes, the kept snapshots whose text a chapter kept of the same copy
- * holds as it was kept, and the kept chapters whose text the chapter they copy came back holding
- * (deleted here before the pull, `deletedBefore`; see the file comment); answers how many.
- * `identify` reads pictures (this device's by default).
+ * holds as it was kept, and the kept chapters whose text the chapter they copy holds again
+ * (deleted here and brought back by a pull, `returned`; see the file comment); answers how
+ * many. `identify` reads pictures (this device's by default).
  */
 export async function _dropSnapshotsKeptAsChapters(
   db: SqlExecutor,
   millis: number,
-  deletedBefore: ReadonlySet<string> = new Set(),
+  returned: ReadonlySet<string> = new Set(),
   identify: () => Promise<PictureIdentity> = picturesOfThisDevice,
 ): Promise<number> {
   await _ensureChapterSnapshotsTable(db);
@@ -234,5 +219,5 @@ export async function _dropSnapshotsKeptAsChapters(
     ChapterSnapshotChanges.noteChanged(chapterId);
   }
   // Then the chapters kept of a text their chapter holds again (a snapshot of it went above).
-  return dropped + (await dropChaptersKeptOfReturnedChapters(db, millis, deletedBefore, identify));
+  return dropped + (await dropChaptersKeptOfReturnedChapters(db, millis, returned, identify));
 }

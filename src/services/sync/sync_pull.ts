@@ -7,7 +7,7 @@ import {
 } from '../backend/debug_backend_sync_records';
 import { _emitProgress, type BackendContentSyncProgressListener } from './content_sync_progress';
 import type { ContentSyncBackend, ContentSyncContext } from './content_sync_host';
-import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
+import { _applyRemoteRecords, type ApplyImageSeam, type ApplyOptions } from './sync_apply';
 import { _withRetry } from './sync_retry';
 import { _recordKey } from './sync_table_specs';
 
@@ -29,6 +29,8 @@ export async function _pullAndApplyRecords(
   options: {
     images: () => Promise<ApplyImageSeam>;
     onProgress?: BackendContentSyncProgressListener;
+    /** Runs first and last in the transaction that applies each page. */
+    watch?: Pick<ApplyOptions, 'beforeWrite' | 'afterWrite'>;
   },
 ): Promise<BackendPullAggregate> {
   let request = cursor;
@@ -46,6 +48,8 @@ export async function _pullAndApplyRecords(
       force: 'newerWins',
       images,
       onProgress: options.onProgress,
+      beforeWrite: options.watch?.beforeWrite,
+      afterWrite: options.watch?.afterWrite,
     });
     imageFailures += images.failures;
     _emitProgress(options.onProgress, 'apply', `正在应用本地数据：${applied} 条`, applied, 0);
