@@ -3,19 +3,19 @@
 // kept, or made while a run was already under way. What another device wrote under the chapter
 // that the deletion never saw brings the chapter back on every device. Two devices over the real
 // server on loopback, each its own store over better-sqlite3.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoopbackBackend, SignedInClient } from './helpers/loopback_backend';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import {
   deleteWork,
+  duringHeldPull,
   rows,
-  serverRequests,
   settleFleet,
   settleHeldBack,
   type SyncDevice,
   writeOneChapterBook,
 } from './helpers/sync_devices';
-import { testTimeScale, timeLimit, waitMs } from './helpers/time_scale';
+import { testTimeScale } from './helpers/time_scale';
 
 let account: SignedInClient;
 let backend: LoopbackBackend;
@@ -149,22 +149,8 @@ describe('a deletion whose carried deletions were written by a cut run', () => {
 
 describe('a deletion made while a run is under way', () => {
   /** Runs a's sync, making `remove` happen after the run started and before its pull answers. */
-  async function deleteDuringPull(a: SyncDevice, remove: () => Promise<void>) {
-    const before = (await serverRequests(backend)).length;
-    await backend.fault({
-      method: 'POST',
-      path: '/v1/sync/pull',
-      delayMs: waitMs(2_000),
-      times: 1,
-    });
-    const run = a.sync.syncAll();
-    await vi.waitFor(async () => {
-      const seen = (await serverRequests(backend)).slice(before);
-      expect(seen.map((request) => request.path)).toContain('/v1/sync/pull');
-    }, timeLimit(10_000));
-    await remove();
-    return run;
-  }
+  const deleteDuringPull = (a: SyncDevice, remove: () => Promise<void>) =>
+    duringHeldPull(backend, () => a.sync.syncAll(), remove);
 
   it.each([
     { deleted: 'chapter', unseen: false },

@@ -6,17 +6,17 @@
 // However the writer's run ends, cut after its pull, the next run settles it the same way, as
 // it does writing saved while the run pulls. The
 // tablet writes, the phone deletes; two devices over the real server on loopback.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LoopbackBackend, SignedInClient } from './helpers/loopback_backend';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import {
   deleteWork,
+  duringHeldPull,
   rows,
-  serverRequests,
   settleFleet,
   type SyncDevice,
 } from './helpers/sync_devices';
-import { testTimeScale, timeLimit, waitMs } from './helpers/time_scale';
+import { testTimeScale } from './helpers/time_scale';
 
 let account: SignedInClient;
 let backend: LoopbackBackend;
@@ -173,6 +173,20 @@ describe('writing under a parent deleted on another device, before that deletion
   });
 });
 
+/** Each device holds book b back with volume v and the tablet's chapter c, and nothing else of it. */
+async function expectBookBackWithChapter(devices: readonly SyncDevice[]) {
+  for (const dev of devices) {
+    expect(await liveOnDevice(dev), dev.name).toEqual({
+      ...everything,
+      volumes: ['v'],
+      chapters: ['c'],
+    });
+    expect((await dev.row('chapters', { id: 'c' }))?.content, dev.name).toBe(
+      'The ferry left at dawn.',
+    );
+  }
+}
+
 describe("the writer's run cut after its pull", () => {
   it.each([
     { cut: 'manifest fails', fault: { path: '/v1/sync/manifest', status: 503 } },
@@ -191,16 +205,7 @@ describe("the writer's run cut after its pull", () => {
     expect((await tablet.sync.syncAll()).heldBackKeys).toEqual([]);
     expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
     const server = await settleFleet(device, [tablet, phone]);
-    for (const dev of [tablet, phone, server]) {
-      expect(await liveOnDevice(dev), dev.name).toEqual({
-        ...everything,
-        volumes: ['v'],
-        chapters: ['c'],
-      });
-      expect((await dev.row('chapters', { id: 'c' }))?.content, dev.name).toBe(
-        'The ferry left at dawn.',
-      );
-    }
+    await expectBookBackWithChapter([tablet, phone, server]);
   });
 });
 
@@ -209,28 +214,14 @@ describe('writing saved while the run that pulls the deletion is under way', () 
     const { tablet, phone } = await twoDevices();
     await deletions.book(phone);
     await phone.sync.syncAll();
-    const before = (await serverRequests(backend)).length;
-    await backend.fault({
-      method: 'POST',
-      path: '/v1/sync/pull',
-      delayMs: waitMs(2_000),
-      times: 1,
-    });
-    const run = tablet.sync.syncAll();
-    await vi.waitFor(async () => {
-      const seen = (await serverRequests(backend)).slice(before);
-      expect(seen.map((request) => request.path)).toContain('/v1/sync/pull');
-    }, timeLimit(10_000));
-    await write(tablet, 'book');
+    const run = duringHeldPull(
+      backend,
+      () => tablet.sync.syncAll(),
+      () => write(tablet, 'book'),
+    );
     expect((await run).heldBackKeys).toEqual([]);
     expect((await tablet.sync.syncAll()).heldBackKeys).toEqual([]);
     const server = await settleFleet(device, [tablet, phone]);
-    for (const dev of [tablet, phone, server]) {
-      expect(await liveOnDevice(dev), dev.name).toEqual({
-        ...everything,
-        volumes: ['v'],
-        chapters: ['c'],
-      });
-    }
+    await expectBookBackWithChapter([tablet, phone, server]);
   });
 });

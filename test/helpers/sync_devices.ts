@@ -2,7 +2,7 @@
 // app's), its own stored sync position and its own signed-in server client, and syncs through
 // the real engine against the loopback server. Rows are written as the stores write them: a
 // local change marks the row pending and keeps the base it had.
-import { expect } from 'vitest';
+import { expect, vi } from 'vitest';
 import {
   databasePath,
   openDatabase,
@@ -27,6 +27,7 @@ import { _onCreate, databaseVersion } from '../../src/services/storage/schema';
 import { _onUpgrade } from '../../src/services/storage/schema_upgrades';
 import { _ensureAccountSyncTrackingColumns } from '../../src/services/storage/startup_checks';
 import type { LoopbackBackend } from './loopback_backend';
+import { timeLimit, waitMs } from './time_scale';
 import type { PendingAccountChoice } from '../../src/services/preferences/user_preferences_service';
 
 /**
@@ -300,6 +301,26 @@ export async function serverRequests(
   const response = await fetch(`${backend.baseUrl}/test/requests`);
   return ((await response.json()) as { requests: Array<{ method: string; path: string }> })
     .requests;
+}
+
+/**
+ * Starts `run` with the server's answer to its first pull held back a while, and does `act`
+ * once that pull was asked for: a change made after the run started and before its pull answers.
+ */
+export async function duringHeldPull<T>(
+  backend: LoopbackBackend,
+  run: () => Promise<T>,
+  act: () => Promise<unknown>,
+): Promise<T> {
+  const before = (await serverRequests(backend)).length;
+  await backend.fault({ method: 'POST', path: '/v1/sync/pull', delayMs: waitMs(2_000), times: 1 });
+  const running = run();
+  await vi.waitFor(async () => {
+    const seen = (await serverRequests(backend)).slice(before);
+    expect(seen.map((request) => request.path)).toContain('/v1/sync/pull');
+  }, timeLimit(10_000));
+  await act();
+  return running;
 }
 
 /** Arms a fault through the test routes (faults the helper's type may not list yet). */
