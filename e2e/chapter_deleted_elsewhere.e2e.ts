@@ -3,11 +3,16 @@
 // deletion arrived is kept. The tablet says so in English, the chapter is back in the book with
 // the text, and a reload finds it there.
 import { afterAll, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { closeBrowser, newAppPage, screenshot, waitMs } from './helpers/browser';
 import { reloadWhenSettled } from './helpers/history';
-import { leavePage, returnToPage } from './helpers/page_visibility';
-import { closedRoutesGone } from './helpers/settled';
+import {
+  autoSyncCompleted,
+  closeSyncScreen,
+  foregroundRun,
+  openBookFromWorks,
+  openSyncScreen,
+  syncFromScreen,
+} from './pages/account_sync';
 import { registerThroughScreen, signInThroughScreen, uniqueEmail } from './pages/account_screen';
 import { longPress, waitForMessage } from './pages/book_detail';
 import { ChapterEditorPage } from './pages/chapter_editor';
@@ -21,71 +26,6 @@ import {
 afterAll(closeBrowser);
 
 const password = 'a long browser password';
-
-/** Resolves when the app logs that an automatic account run for `reason` completed. */
-function autoSyncCompleted(page: Page, reason: string): Promise<unknown> {
-  const line = `Account auto sync completed (${reason})`;
-  return page.waitForEvent('console', {
-    predicate: (message) => message.text().includes(line),
-    timeout: waitMs(30_000),
-  });
-}
-
-/**
- * The page goes to the back and comes to the front again, until the run that return starts
- * completes (one that finds another run going is dropped, so it is tried again after that one).
- */
-async function foregroundRun(page: Page): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    await leavePage(page);
-    const outcome = page.waitForEvent('console', {
-      predicate: (message) =>
-        /auto sync (completed|\(foreground\), sync in progress)/.test(message.text()) &&
-        message.text().includes('foreground'),
-      timeout: waitMs(30_000),
-    });
-    await returnToPage(page);
-    if ((await outcome).text().includes('completed')) return;
-    // Another run was going: the next completed run ends it.
-    await page.waitForEvent('console', {
-      predicate: (message) => message.text().includes('Account auto sync completed'),
-      timeout: waitMs(30_000),
-    });
-  }
-  throw new Error('no run completed on return to the front');
-}
-
-async function openSyncScreen(page: Page): Promise<void> {
-  await page.getByTestId('home-open-account').click();
-  await page.getByTestId('account-sync-usage').click();
-  await page.getByTestId('cloud-sync-screen').waitFor();
-  await page.getByTestId('sync-account-refresh').waitFor();
-}
-
-async function closeSyncScreen(page: Page): Promise<void> {
-  await page.getByTestId('sync-back').click();
-  await page.getByTestId('cloud-sync-screen').waitFor({ state: 'detached' });
-  // Back from the account centre to home.
-  await page.goBack();
-  await page.getByTestId('account-profile').waitFor({ state: 'detached' });
-  await closedRoutesGone(page);
-}
-
-/** One run from the sync screen, opened from home and closed again. */
-async function syncFromScreen(page: Page): Promise<void> {
-  await openSyncScreen(page);
-  await page.getByTestId('sync-changes').click();
-  await page.getByTestId('sync-progress-text').filter({ hasText: 'Sync complete' }).waitFor();
-  await closeSyncScreen(page);
-}
-
-async function openBookFromWorks(page: Page, title: string): Promise<void> {
-  const works = new WorksPage(page);
-  await new HomeScreen(page).tab(2).click();
-  await works.waitLoaded();
-  await works.book(title).click();
-  await page.getByTestId('book-detail').waitFor();
-}
 
 it(
   'keeps what the tablet types into a chapter the phone deleted',
