@@ -139,6 +139,12 @@ it(
     expect(await again.getByTestId('sync-result').textContent()).not.toContain('held back');
     expect(await heldBack.count()).toBe(0);
     await screenshot(again, 'closed-before-book-deletion-sync-tablet');
+    // A run from there holds nothing back either, and whatever the start-up run left (the draft
+    // may land after it took the deletion in, its own run skipped while that one went on) goes up.
+    await again.getByTestId('sync-changes').click();
+    await again.getByTestId('sync-progress-text').filter({ hasText: 'Sync complete' }).waitFor();
+    expect(await again.getByTestId('sync-result').textContent()).not.toContain('held back');
+    expect(await heldBack.count()).toBe(0);
     await closeSyncScreen(again);
 
     // The phone's next sync lists the book again, with the text.
@@ -156,12 +162,6 @@ it(
       .toEqual([expect.stringContaining(written + typed)]);
     await screenshot(phone.page, 'closed-before-book-deletion-editor-phone');
 
-    // A run from the tablet's sync screen holds nothing back either.
-    await openSyncScreen(again);
-    await again.getByTestId('sync-changes').click();
-    await again.getByTestId('sync-progress-text').filter({ hasText: 'Sync complete' }).waitFor();
-    expect(await again.getByTestId('sync-result').textContent()).not.toContain('held back');
-    expect(await heldBack.count()).toBe(0);
     expect(errors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
     expect(phone.consoleErrors.filter((text) => !/Failed to load resource/.test(text))).toEqual([]);
     await phone.context.close();
