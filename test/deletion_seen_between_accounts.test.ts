@@ -121,9 +121,10 @@ describe('a chapter deleted under one account, its run cut after its pull, then 
     // B's copy of c's summary came from A through B's device, which then rewrote it: the
     // writer's own summary, never agreed with B, is a question.
     { bHolds: "from B's device carrying A", cut: 'before settling', asks: true },
-    // Cut once the run wrote the deletions c carries: the snapshot comes back with c either way;
-    // the summary's deletion is a question where the writer's summary was agreed with B.
-    { bHolds: 'from the writer', cut: 'after settling', asks: true },
+    // Cut once the run wrote the deletions c carries: the snapshot and the summary come back
+    // with c either way, the summary as B's device rewrote it (the deletion was all the writer
+    // wrote of it), asking nothing.
+    { bHolds: 'from the writer', cut: 'after settling', asks: false },
     { bHolds: "from B's device carrying A", cut: 'after settling', asks: false },
   ])(
     "B's writing under it brings it back on B, and A holds what the writer holds ($bHolds, cut $cut)",

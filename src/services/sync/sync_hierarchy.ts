@@ -218,14 +218,21 @@ class Settler {
     }
     // Nor does one made here that an earlier run wrote and never sent: the outlines and
     // snapshots it deleted with the chapter back then, still waiting to go up with it, come back
-    // too (one held back is the writer's to settle). Once sent, they hold the parent live: it goes up with them.
+    // too. One held back against a copy written elsewhere since takes that copy, which the
+    // deletion never saw, when the deletion was all this device wrote of it; else it is the
+    // writer's to settle. Once sent, they hold the parent live: it goes up with them.
     for (const given of this.givenUp) {
-      const back = await _bringBackWhatDeletionsCarried(this.db, [given], this.heldBack);
+      const { back, takeServerCopy } = await _bringBackWhatDeletionsCarried(
+        this.db,
+        [given],
+        this.heldBack,
+      );
       const revival = this.revivals.get(_recordKey(given.level.entityType, given.id));
       for (const key of back) {
         this.changed.add(key);
         revival?.children.add(key);
       }
+      await this.takeServerCopies(takeServerCopy);
     }
     return { changed: this.changed, agreed: this.agreed, revivals: this.revivals };
   }
@@ -439,6 +446,32 @@ class Settler {
     if (above && above.deleted_at !== null && above.deleted_at !== undefined) {
       await this.revive(parent, parentId, at, child);
     }
+  }
+
+  /**
+   * Writes the server's copies of the rows, as a pull does, each agreed with the server from
+   * then on (nothing of it is pushed, nor held back). A row the server holds no copy of stays.
+   */
+  private async takeServerCopies(keys: readonly string[]): Promise<void> {
+    if (!this.server || keys.length === 0) return;
+    const { backend, storage } = this.server.context;
+    const copies = await _pullRecordsByKeys(
+      backend,
+      keys.map((key) => _splitRecordKey(key)!),
+    );
+    if (copies.size === 0) return;
+    this.manifest ??= await _fetchRemoteManifest(backend);
+    const hashes = new Map<string, string>();
+    for (const key of copies.keys()) {
+      const hash = this.manifest.entries.get(key)?.payloadHash.trim().toLowerCase() ?? '';
+      if (hash !== '') hashes.set(key, hash);
+    }
+    await _applyRemoteRecords(storage, this.db, [...copies.values()], {
+      force: 'force',
+      manifestPayloadHashes: hashes,
+      images: await this.server.images?.(),
+    });
+    for (const key of copies.keys()) this.agreed.add(key);
   }
 
   /**
