@@ -144,23 +144,33 @@ describe('a deletion whose carried deletions were written by a cut run', () => {
 
   const jobFails: BackendFault = { path: '/v1/sync/jobs', status: 503 };
 
-  // What b writes under c brings c back, and what c's deletion took along comes back with it:
-  // a's outline, as b rewrote it (the deletion was all a wrote of it), and a's snapshot.
+  const both = ['The ferry.', 'The ford.'];
+
+  // What b writes under c brings c back. Sent by a's next run before b's, c's deletion took
+  // along a's snapshot, which it saw, and b's summary, written over the deletion of a's that it
+  // carried, goes up over it; else what it took along comes back with c: a's outline, as b
+  // rewrote it (the deletion was all a wrote of it), and a's snapshot.
   it.each([
-    { cut: 'job fails', fault: jobFails },
-    { cut: 'job reply lost', fault: { path: '/v1/sync/jobs', cutReply: true } },
+    { cut: 'job fails', fault: jobFails, first: 'b', snapshots: both },
+    {
+      cut: 'job reply lost',
+      fault: { path: '/v1/sync/jobs', cutReply: true },
+      first: 'b',
+      snapshots: both,
+    },
+    { cut: 'job fails', fault: jobFails, first: 'a', snapshots: ['The ford.'] },
   ])(
-    '$cut: brought back by later writing, c keeps all under it, asking nothing',
+    '$cut, $first syncing first: brought back by later writing, asking nothing',
     limit,
-    async ({ fault }) => {
+    async ({ fault, first, snapshots }) => {
       const { a, b } = await cutOnceCarried(fault);
-      await roundsAskingNothing([b, a]);
+      await roundsAskingNothing(first === 'a' ? [a, b] : [b, a]);
       const server = await settleFleet((name) => device(name), [a, b]);
       for (const dev of [a, b, server]) {
         expect(await liveUnderC(dev), dev.name).toEqual({
           chapter: ['The ferry.'],
           summary: ['On b.'],
-          snapshots: ['The ferry.', 'The ford.'],
+          snapshots,
         });
       }
     },
@@ -191,6 +201,36 @@ describe('a deletion whose carried deletions were written by a cut run', () => {
       }
     },
   );
+});
+
+describe('a summary rewritten under a chapter whose deletion went up first', () => {
+  // A summary deleted on its own before its chapter is not one the chapter's deletion carried:
+  // b's rewrite, which never saw that deletion, nor it the rewrite, is the writer's to settle.
+  it.each([
+    { outline: 'carried by the chapter', deletedAt: null, asks: false },
+    { outline: 'deleted on its own', deletedAt: t0 + 800, asks: true },
+  ])("$outline: b asks $asks, and c comes back with b's writing", limit, async (c) => {
+    const a = await device('a', account.client);
+    await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+    await a.write('chapter_outlines', { chapter_id: 'c' }, summary('On a.', t0 + 500));
+    await a.sync.syncAll();
+    const b = await device('b');
+    await b.sync.syncAll();
+    if (c.deletedAt !== null) {
+      await a.softDelete('chapter_outlines', { chapter_id: 'c' }, c.deletedAt);
+    }
+    await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
+    expect((await a.sync.syncAll()).heldBackKeys).toEqual([]);
+    await b.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ford.', t0 + 2_000));
+    await b.write('chapter_outlines', { chapter_id: 'c' }, summary('On b.', t0 + 2_000));
+    const report = await b.sync.syncAll();
+    expect(report.heldBackKeys).toEqual(c.asks ? ['ChapterOutline\u0000c'] : []);
+    expect(await liveUnderC(b)).toEqual({
+      chapter: ['The ferry.'],
+      summary: ['On b.'],
+      snapshots: ['The ford.'],
+    });
+  });
 });
 
 describe('a deletion made while a run is under way', () => {
