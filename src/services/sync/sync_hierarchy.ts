@@ -26,17 +26,20 @@
 // its tombstone, yet never later than an edit of the parent's own fields made after that
 // deletion, which a date of the child's change could be (the dates only order that record's
 // versions for whoever reads them).
-// A child held back for the user to settle is left as it is until settled. A pulled deletion
-// of a parent keeps its row as a tombstone while live children remain (sync_apply.ts), so the
-// time of every deletion that matters is known here. A parent that is simply missing (never
-// synced to this device) is left alone.
+// A child held back for the user to settle is left as it is until settled, unless all it is
+// held against is what a deletion above it carried: an outline or snapshot written here over
+// the deletion a pulled deletion carried goes up over it, and one a deletion made here carried,
+// holding nothing written here, takes the server's copy when its chapter comes back. A pulled
+// deletion of a parent keeps its row as a tombstone while live children remain (sync_apply.ts),
+// so the time of every deletion that matters is known here. A parent that is simply missing
+// (never synced to this device) is left alone.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import {
   changeNumberOf,
   DebugBackendSyncRecordKey,
   type DebugBackendSyncRecord,
 } from '../backend/debug_backend_sync_records';
-import { checkedIdentifier, localChangeAssignments } from '../storage/change_tracking';
+import { localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
 import { isKeptSnapshotId } from '../../models/chapter_snapshot';
 import type { ContentSyncContext } from './content_sync_host';
@@ -47,12 +50,12 @@ import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
 import { _heldCopyOf } from './sync_deletion_seen';
 import { _bringBackWhatDeletionsCarried, type DeletionHere } from './sync_settled_parents';
+import { revivalColumnsOf, type Revival } from './sync_revivals';
 import { _recordKey, _splitRecordKey } from './sync_table_specs';
 import {
   childTables,
   deletionSeenThroughField,
   parentTableOf,
-  treeTableOf,
   type TreeTable,
 } from './sync_tree_levels';
 import { _readDate, epochMillisOf } from './sync_values';
@@ -83,18 +86,6 @@ function millis(value: unknown): number | null {
   return epochMillisOf(_readDate(value));
 }
 
-/** A parent this device brought back as its own change, and what it was before. */
-export interface Revival {
-  table: string;
-  id: string;
-  /** The children whose changes brought it back: it goes to the server only with one of them. */
-  children: Set<string>;
-  /** The row's deletion and tracking columns before, to put back when no child got through. */
-  before: SqlRow;
-  /** The update time the revival wrote. */
-  stamp: number;
-}
-
 /**
  * What a settling wrote: local changes to push, parents that took the server's copy, and the
  * parents brought back as local changes, by record key.
@@ -106,16 +97,6 @@ export interface HierarchySettlement {
   /** Rows held back before the settling that it made to go up after all (among `changed`). */
   released: Set<string>;
 }
-
-/** The row's deletion and tracking columns, which a revival changes. */
-const revivalColumnsOf = (level: TreeTable) => [
-  level.deletedColumn,
-  level.updatedColumn,
-  'pending_upload',
-  'sync_base_client_updated_at',
-  'sync_base_deleted_at',
-  'sync_base_payload_hash',
-];
 
 class Settler {
   readonly changed = new Set<string>();
@@ -251,8 +232,9 @@ class Settler {
   }
 
   /**
-   * A row written here and held back against the deletion a deletion above it carried (the
-   * server's copy is a deletion made at that one's very time, which this device pulled): written
+   * An outline or snapshot written here and held back against the deletion its chapter's
+   * deletion carried (the server's copy is a deletion made at the very time of a deletion above
+   * it, which this device pulled; a chapter so held is the writer's to settle): written
    * while this device held the parent live, before it pulled the deletion, it is newer than both,
    * so it goes up on that copy (its base from now on) and brings the parent back, as a row not
    * held back does. A deletion made here above it, or a deletion of the row at a time of its own,
@@ -266,7 +248,7 @@ class Settler {
   ): Promise<void> {
     const base = String(row.base_hash ?? '');
     if (!this.server || base === '' || Number(row.pending_upload ?? 0) !== 1) return;
-    if (resentOverDeletion(level, row)) return;
+    if (level.deletedWithParent || resentOverDeletion(level, row)) return;
     this.manifest ??= await _fetchRemoteManifest(this.server.context.backend);
     const entry = this.manifest.entries.get(key);
     const deletedAt = entry ? epochMillisOf(entry.deletedAt) : null;
@@ -608,22 +590,5 @@ function resentOverDeletion(level: TreeTable, row: SqlRow): boolean {
     isKeptSnapshotId(String(row.id ?? '')) &&
     row.base_hash !== null &&
     row.base_hash !== undefined
-  );
-}
-
-/**
- * Puts a revived parent back as it was (deleted), when none of the children that brought it
- * back reached the server: it waits with them. Only a row still as the revival left it.
- */
-export async function _undoRevival(db: SqlDatabase, revival: Revival): Promise<void> {
-  const level = treeTableOf(revival.table);
-  if (!level) return;
-  const columns = Object.keys(revival.before);
-  await db.execute(
-    `UPDATE ${level.table}
-     SET ${columns.map((column) => `${checkedIdentifier(column)} = ?`).join(', ')}
-     WHERE ${level.idColumn} = ? AND ${level.deletedColumn} IS NULL
-       AND ${level.updatedColumn} = ?`,
-    [...columns.map((column) => revival.before[column] ?? null), revival.id, revival.stamp],
   );
 }

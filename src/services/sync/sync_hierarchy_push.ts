@@ -15,7 +15,8 @@ import {
   type PendingUploadFilterResult,
   type RemoteManifestSnapshot,
 } from './sync_hold_back';
-import { _settleHierarchy, _undoRevival, type Revival } from './sync_hierarchy';
+import { _settleHierarchy } from './sync_hierarchy';
+import { _undoRevival, type Revival } from './sync_revivals';
 import { _pushRecordsInBatches, type BackendPushAggregate } from './sync_push';
 import { _recordKey, _splitRecordKey, _tableSpecs } from './sync_table_specs';
 import {
