@@ -336,3 +336,52 @@ describe('a chapter deleted under one account, with a run cut under each', () =>
     },
   );
 });
+
+describe('a summary rewritten under one account, its chapter deleted there meanwhile', () => {
+  it(
+    'goes up over the deletion that deletion carried on return, bringing the chapter back',
+    limit,
+    async () => {
+      const writer = await Writer.open();
+      const at = Date.now() - 120_000;
+      await writer.device.write('books', { id: 'b' }, rows.book('b', at));
+      await writer.device.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
+      await writer.device.write('chapters', { id: 'c' }, rows.chapter('c', 'v', at, 'The ferry.'));
+      await writer.device.write(
+        'chapter_outlines',
+        { chapter_id: 'c' },
+        outline('On the writer.', at),
+      );
+      await writer.signIn(accountA);
+      const tablet = await freshOf('tablet-a', accountA);
+      // A's device deletes c, its summary going with it; the writer, unaware, rewrites the
+      // summary and saves a snapshot, then works under B for a while.
+      await tablet.softDelete('chapters', { id: 'c' }, at + 10_000);
+      expect((await tablet.sync.syncAll()).heldBackKeys).toEqual([]);
+      await writer.device.write(
+        'chapter_outlines',
+        { chapter_id: 'c' },
+        outline('On the writer, later.', at + 20_000),
+      );
+      await writer.device.write('chapter_snapshots', { id: 'snap-w' }, snapshot('The ford.', at));
+      await writer.signOut();
+      await writer.signIn(accountB);
+      await writer.signOut();
+
+      // Back on A, what the writer wrote had never seen the deletion: it brings c back there.
+      await writer.signIn(accountA);
+      expect((await writer.sync()).heldBackKeys).toEqual([]);
+      await rounds(writer, [tablet]);
+      const back = {
+        chapter: ['The ferry.'],
+        summary: ['On the writer, later.'],
+        snapshots: ['The ford.'],
+      };
+      const serverA = await freshOf('server-a', accountA);
+      for (const dev of [writer.device, tablet, serverA]) {
+        expect(await liveUnderC(dev), `${dev.name} on A`).toEqual(back);
+      }
+      writer.screen.dispose();
+    },
+  );
+});
