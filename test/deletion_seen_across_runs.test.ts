@@ -145,6 +145,7 @@ describe('a deletion whose carried deletions were written by a cut run', () => {
   const jobFails: BackendFault = { path: '/v1/sync/jobs', status: 503 };
 
   const both = ['The ferry.', 'The ford.'];
+  const sentUnanswered: BackendFault = { path: '/v1/sync/batches', cutReply: true };
 
   // What b writes under c brings c back. Sent by a's next run before b's, c's deletion took
   // along a's snapshot, which it saw, and b's summary, written over the deletion of a's that it
@@ -159,6 +160,8 @@ describe('a deletion whose carried deletions were written by a cut run', () => {
       snapshots: both,
     },
     { cut: 'job fails', fault: jobFails, first: 'a', snapshots: ['The ford.'] },
+    // Stored by the server, its answer lost: a, holding its deletion as not sent, gives it up.
+    { cut: 'batch reply lost', fault: sentUnanswered, first: 'b', snapshots: both },
   ])(
     '$cut, $first syncing first: brought back by later writing, asking nothing',
     limit,
