@@ -4,7 +4,7 @@
 // that the deletion never saw brings the chapter back on every device. Two devices over the real
 // server on loopback, each its own store over better-sqlite3.
 import { describe, expect, it } from 'vitest';
-import type { LoopbackBackend, SignedInClient } from './helpers/loopback_backend';
+import type { BackendFault, LoopbackBackend, SignedInClient } from './helpers/loopback_backend';
 import { withSyncAccount } from './helpers/sync_account_fixture';
 import {
   deleteWork,
@@ -106,30 +106,89 @@ describe('a deletion whose first run is cut after its pull was applied', () => {
 describe('a deletion whose carried deletions were written by a cut run', () => {
   const names = { keptCopyTitle: (title: string) => `${title} (kept)` };
 
-  // a's outline, held back against b's, is the writer's to settle; a's snapshot comes back with
-  // the chapter whichever way.
+  /** Syncs each device in turn, twice over, none of them asking the writer anything. */
+  async function roundsAskingNothing(fleet: readonly SyncDevice[]) {
+    for (let round = 0; round < 2; round += 1) {
+      for (const dev of fleet) {
+        expect((await dev.sync.syncAll()).heldBackKeys, dev.name).toEqual([]);
+      }
+    }
+  }
+
+  /**
+   * a deletes c (its summary rewritten first and not sent, when `rewritten`); a's run writes the
+   * tombstones c's outline and snapshot take along and is cut before the server answers it
+   * (`fault`). b, holding c, then saves a snapshot of it and rewrites its summary.
+   */
+  async function cutOnceCarried(fault: BackendFault, rewritten = false) {
+    const a = await device('a', account.client);
+    await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+    await a.write('chapter_snapshots', { id: 'snap-a' }, snapshot('The ferry.', t0 + 500));
+    await a.write('chapter_outlines', { chapter_id: 'c' }, summary('On a.', t0 + 500));
+    await a.sync.syncAll();
+    const b = await device('b');
+    await b.sync.syncAll();
+    if (rewritten) {
+      await a.write('chapter_outlines', { chapter_id: 'c' }, summary('On a, later.', t0 + 800));
+    }
+    await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
+    await a.write('books', { id: 'other' }, rows.book('other', t0 + 1_000));
+    await backend.fault({ ...fault, json: { message: 'down' } });
+    await expect(a.sync.syncAll()).rejects.toThrow();
+    await clearFaults();
+    expect(await liveUnderC(a)).toEqual({ chapter: [], summary: [], snapshots: [] });
+    await b.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ford.', t0 + 2_000));
+    await b.write('chapter_outlines', { chapter_id: 'c' }, summary('On b.', t0 + 2_000));
+    return { a, b };
+  }
+
+  const jobFails: BackendFault = { path: '/v1/sync/jobs', status: 503 };
+
+  const both = ['The ferry.', 'The ford.'];
+  const sentUnanswered: BackendFault = { path: '/v1/sync/batches', cutReply: true };
+
+  // What b writes under c brings c back. Sent by a's next run before b's, c's deletion took
+  // along a's snapshot, which it saw, and b's summary, written over the deletion of a's that it
+  // carried, goes up over it; else what it took along comes back with c: a's outline, as b
+  // rewrote it (the deletion was all a wrote of it), and a's snapshot.
+  it.each([
+    { cut: 'job fails', fault: jobFails, first: 'b', snapshots: both },
+    {
+      cut: 'job reply lost',
+      fault: { path: '/v1/sync/jobs', cutReply: true },
+      first: 'b',
+      snapshots: both,
+    },
+    { cut: 'job fails', fault: jobFails, first: 'a', snapshots: ['The ford.'] },
+    // Stored by the server, its answer lost: a, holding its deletion as not sent, gives it up.
+    { cut: 'batch reply lost', fault: sentUnanswered, first: 'b', snapshots: both },
+  ])(
+    '$cut, $first syncing first: brought back by later writing, asking nothing',
+    limit,
+    async ({ fault, first, snapshots }) => {
+      const { a, b } = await cutOnceCarried(fault);
+      await roundsAskingNothing(first === 'a' ? [a, b] : [b, a]);
+      const server = await settleFleet((name) => device(name), [a, b]);
+      for (const dev of [a, b, server]) {
+        expect(await liveUnderC(dev), dev.name).toEqual({
+          chapter: ['The ferry.'],
+          summary: ['On b.'],
+          snapshots,
+        });
+      }
+    },
+  );
+
+  // a's own rewrite of the summary, never sent, against b's: the writer's to settle; a's
+  // snapshot comes back with c whichever way.
   it.each([
     { side: 'theirs', summary: ['On b.'] },
     { side: 'mine', summary: [] },
   ] as const)(
-    'brought back by a snapshot written later, outline settled $side: nothing of it is lost',
+    'its summary rewritten before, settled $side: nothing of the rest is lost',
     limit,
     async ({ side, summary: kept }) => {
-      const a = await device('a', account.client);
-      await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
-      await a.write('chapter_snapshots', { id: 'snap-a' }, snapshot('The ferry.', t0 + 500));
-      await a.write('chapter_outlines', { chapter_id: 'c' }, summary('On a.', t0 + 500));
-      await a.sync.syncAll();
-      const b = await device('b');
-      await b.sync.syncAll();
-      // a's run writes the deletions c carries, and is cut before it sends them.
-      await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
-      await a.write('books', { id: 'other' }, rows.book('other', t0 + 1_000));
-      await backend.fault({ path: '/v1/sync/jobs', status: 503, json: { message: 'down' } });
-      await expect(a.sync.syncAll()).rejects.toThrow();
-      await clearFaults();
-      await b.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ford.', t0 + 2_000));
-      await b.write('chapter_outlines', { chapter_id: 'c' }, summary('On b.', t0 + 2_000));
+      const { a, b } = await cutOnceCarried(jobFails, true);
       expect((await b.sync.syncAll()).heldBackKeys).toEqual([]);
       const held = await a.sync.syncAll();
       expect(held.heldBackKeys).toEqual(['ChapterOutline\u0000c']);
@@ -145,6 +204,36 @@ describe('a deletion whose carried deletions were written by a cut run', () => {
       }
     },
   );
+});
+
+describe('a summary rewritten under a chapter whose deletion went up first', () => {
+  // A summary deleted on its own before its chapter is not one the chapter's deletion carried:
+  // b's rewrite, which never saw that deletion, nor it the rewrite, is the writer's to settle.
+  it.each([
+    { outline: 'carried by the chapter', deletedAt: null, asks: false },
+    { outline: 'deleted on its own', deletedAt: t0 + 800, asks: true },
+  ])("$outline: b asks $asks, and c comes back with b's writing", limit, async (c) => {
+    const a = await device('a', account.client);
+    await writeOneChapterBook(a, { book: 'b', chapter: 'c' }, 'The ferry.', t0);
+    await a.write('chapter_outlines', { chapter_id: 'c' }, summary('On a.', t0 + 500));
+    await a.sync.syncAll();
+    const b = await device('b');
+    await b.sync.syncAll();
+    if (c.deletedAt !== null) {
+      await a.softDelete('chapter_outlines', { chapter_id: 'c' }, c.deletedAt);
+    }
+    await a.softDelete('chapters', { id: 'c' }, t0 + 1_000);
+    expect((await a.sync.syncAll()).heldBackKeys).toEqual([]);
+    await b.write('chapter_snapshots', { id: 'snap-b' }, snapshot('The ford.', t0 + 2_000));
+    await b.write('chapter_outlines', { chapter_id: 'c' }, summary('On b.', t0 + 2_000));
+    const report = await b.sync.syncAll();
+    expect(report.heldBackKeys).toEqual(c.asks ? ['ChapterOutline\u0000c'] : []);
+    expect(await liveUnderC(b)).toEqual({
+      chapter: ['The ferry.'],
+      summary: ['On b.'],
+      snapshots: ['The ford.'],
+    });
+  });
 });
 
 describe('a deletion made while a run is under way', () => {

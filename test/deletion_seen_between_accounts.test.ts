@@ -121,9 +121,10 @@ describe('a chapter deleted under one account, its run cut after its pull, then 
     // B's copy of c's summary came from A through B's device, which then rewrote it: the
     // writer's own summary, never agreed with B, is a question.
     { bHolds: "from B's device carrying A", cut: 'before settling', asks: true },
-    // Cut once the run wrote the deletions c carries: the snapshot comes back with c either way;
-    // the summary's deletion is a question where the writer's summary was agreed with B.
-    { bHolds: 'from the writer', cut: 'after settling', asks: true },
+    // Cut once the run wrote the deletions c carries: the snapshot and the summary come back
+    // with c either way, the summary as B's device rewrote it (the deletion was all the writer
+    // wrote of it), asking nothing.
+    { bHolds: 'from the writer', cut: 'after settling', asks: false },
     { bHolds: "from B's device carrying A", cut: 'after settling', asks: false },
   ])(
     "B's writing under it brings it back on B, and A holds what the writer holds ($bHolds, cut $cut)",
@@ -328,6 +329,55 @@ describe('a chapter deleted under one account, with a run cut under each', () =>
       await rounds(writer, [tablet]);
       const serverA = await freshOf('server-a', accountA);
       const back = { chapter: ['The ferry.'], summary: [], snapshots: ['The ford.'] };
+      for (const dev of [writer.device, tablet, serverA]) {
+        expect(await liveUnderC(dev), `${dev.name} on A`).toEqual(back);
+      }
+      writer.screen.dispose();
+    },
+  );
+});
+
+describe('a summary rewritten under one account, its chapter deleted there meanwhile', () => {
+  it(
+    'goes up over the deletion that deletion carried on return, bringing the chapter back',
+    limit,
+    async () => {
+      const writer = await Writer.open();
+      const at = Date.now() - 120_000;
+      await writer.device.write('books', { id: 'b' }, rows.book('b', at));
+      await writer.device.write('volumes', { id: 'v' }, rows.volume('v', 'b', at));
+      await writer.device.write('chapters', { id: 'c' }, rows.chapter('c', 'v', at, 'The ferry.'));
+      await writer.device.write(
+        'chapter_outlines',
+        { chapter_id: 'c' },
+        outline('On the writer.', at),
+      );
+      await writer.signIn(accountA);
+      const tablet = await freshOf('tablet-a', accountA);
+      // A's device deletes c, its summary going with it; the writer, unaware, rewrites the
+      // summary and saves a snapshot, then works under B for a while.
+      await tablet.softDelete('chapters', { id: 'c' }, at + 10_000);
+      expect((await tablet.sync.syncAll()).heldBackKeys).toEqual([]);
+      await writer.device.write(
+        'chapter_outlines',
+        { chapter_id: 'c' },
+        outline('On the writer, later.', at + 20_000),
+      );
+      await writer.device.write('chapter_snapshots', { id: 'snap-w' }, snapshot('The ford.', at));
+      await writer.signOut();
+      await writer.signIn(accountB);
+      await writer.signOut();
+
+      // Back on A, what the writer wrote had never seen the deletion: it brings c back there.
+      await writer.signIn(accountA);
+      expect((await writer.sync()).heldBackKeys).toEqual([]);
+      await rounds(writer, [tablet]);
+      const back = {
+        chapter: ['The ferry.'],
+        summary: ['On the writer, later.'],
+        snapshots: ['The ford.'],
+      };
+      const serverA = await freshOf('server-a', accountA);
       for (const dev of [writer.device, tablet, serverA]) {
         expect(await liveUnderC(dev), `${dev.name} on A`).toEqual(back);
       }

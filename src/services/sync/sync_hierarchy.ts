@@ -26,32 +26,36 @@
 // its tombstone, yet never later than an edit of the parent's own fields made after that
 // deletion, which a date of the child's change could be (the dates only order that record's
 // versions for whoever reads them).
-// A child held back for the user to settle is left as it is until settled. A pulled deletion
-// of a parent keeps its row as a tombstone while live children remain (sync_apply.ts), so the
-// time of every deletion that matters is known here. A parent that is simply missing (never
-// synced to this device) is left alone.
+// A child held back for the user to settle is left as it is until settled, unless all it is
+// held against is what a deletion above it carried: an outline or snapshot written here over
+// the deletion a pulled deletion carried goes up over it, and one a deletion made here carried,
+// holding nothing written here, takes the server's copy when its chapter comes back. A pulled
+// deletion of a parent keeps its row as a tombstone while live children remain (sync_apply.ts),
+// so the time of every deletion that matters is known here. A parent that is simply missing
+// (never synced to this device) is left alone.
 import type { SqlDatabase, SqlRow } from '../../platform/sql';
 import {
   changeNumberOf,
   DebugBackendSyncRecordKey,
   type DebugBackendSyncRecord,
 } from '../backend/debug_backend_sync_records';
-import { checkedIdentifier, localChangeAssignments } from '../storage/change_tracking';
+import { localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
 import { isKeptSnapshotId } from '../../models/chapter_snapshot';
 import type { ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
+import { baseValuesOf, copyOfEntry } from './sync_base';
 import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
 import { _heldCopyOf } from './sync_deletion_seen';
 import { _bringBackWhatDeletionsCarried, type DeletionHere } from './sync_settled_parents';
+import { revivalColumnsOf, type Revival } from './sync_revivals';
 import { _recordKey, _splitRecordKey } from './sync_table_specs';
 import {
   childTables,
   deletionSeenThroughField,
   parentTableOf,
-  treeTableOf,
   type TreeTable,
 } from './sync_tree_levels';
 import { _readDate, epochMillisOf } from './sync_values';
@@ -82,18 +86,6 @@ function millis(value: unknown): number | null {
   return epochMillisOf(_readDate(value));
 }
 
-/** A parent this device brought back as its own change, and what it was before. */
-export interface Revival {
-  table: string;
-  id: string;
-  /** The children whose changes brought it back: it goes to the server only with one of them. */
-  children: Set<string>;
-  /** The row's deletion and tracking columns before, to put back when no child got through. */
-  before: SqlRow;
-  /** The update time the revival wrote. */
-  stamp: number;
-}
-
 /**
  * What a settling wrote: local changes to push, parents that took the server's copy, and the
  * parents brought back as local changes, by record key.
@@ -102,22 +94,15 @@ export interface HierarchySettlement {
   changed: Set<string>;
   agreed: Set<string>;
   revivals: Map<string, Revival>;
+  /** Rows held back before the settling that it made to go up after all (among `changed`). */
+  released: Set<string>;
 }
-
-/** The row's deletion and tracking columns, which a revival changes. */
-const revivalColumnsOf = (level: TreeTable) => [
-  level.deletedColumn,
-  level.updatedColumn,
-  'pending_upload',
-  'sync_base_client_updated_at',
-  'sync_base_deleted_at',
-  'sync_base_payload_hash',
-];
 
 class Settler {
   readonly changed = new Set<string>();
   readonly agreed = new Set<string>();
   readonly revivals = new Map<string, Revival>();
+  readonly released = new Set<string>();
   /** The chapter deletions made here and not sent yet that this settling gave up, as they were. */
   private readonly givenUp: DeletionHere[] = [];
   /** Rows this settling deleted with their parents. */
@@ -162,7 +147,11 @@ class Settler {
       for (const row of await this.orphansOf(level, parent)) {
         const id = String(row.id ?? '');
         const key = _recordKey(level.entityType, id);
-        if (id === '' || this.heldBack.has(key)) continue;
+        if (id === '') continue;
+        if (this.heldBack.has(key)) {
+          await this.writtenOverCarriedDeletion(level, parent, row, key);
+          continue;
+        }
         const ancestors = await this.deletedAncestors(parent, String(row.parent_id ?? ''));
         if (ancestors.length === 0) continue;
         const here = ancestors.filter((ancestor) => ancestor.deletedHere);
@@ -218,16 +207,69 @@ class Settler {
     }
     // Nor does one made here that an earlier run wrote and never sent: the outlines and
     // snapshots it deleted with the chapter back then, still waiting to go up with it, come back
-    // too (one held back is the writer's to settle). Once sent, they hold the parent live: it goes up with them.
+    // too. One held back against a copy written elsewhere since takes that copy, which the
+    // deletion never saw, when the deletion was all this device wrote of it; else it is the
+    // writer's to settle. Once sent, they hold the parent live: it goes up with them.
     for (const given of this.givenUp) {
-      const back = await _bringBackWhatDeletionsCarried(this.db, [given], this.heldBack);
+      const { back, takeServerCopy } = await _bringBackWhatDeletionsCarried(
+        this.db,
+        [given],
+        this.heldBack,
+      );
       const revival = this.revivals.get(_recordKey(given.level.entityType, given.id));
       for (const key of back) {
         this.changed.add(key);
         revival?.children.add(key);
       }
+      await this.takeServerCopies(takeServerCopy);
     }
-    return { changed: this.changed, agreed: this.agreed, revivals: this.revivals };
+    return {
+      changed: this.changed,
+      agreed: this.agreed,
+      revivals: this.revivals,
+      released: this.released,
+    };
+  }
+
+  /**
+   * An outline or snapshot written here and held back against the deletion its chapter's
+   * deletion carried (the server's copy is a deletion made at the very time of a deletion above
+   * it, which this device pulled; a chapter so held is the writer's to settle): written
+   * while this device held the parent live, before it pulled the deletion, it is newer than both,
+   * so it goes up on that copy (its base from now on) and brings the parent back, as a row not
+   * held back does. A deletion made here above it, or a deletion of the row at a time of its own,
+   * leaves it the writer's to settle.
+   */
+  private async writtenOverCarriedDeletion(
+    level: TreeTable,
+    parent: TreeTable,
+    row: SqlRow,
+    key: string,
+  ): Promise<void> {
+    const base = String(row.base_hash ?? '');
+    if (!this.server || base === '' || Number(row.pending_upload ?? 0) !== 1) return;
+    if (level.deletedWithParent || resentOverDeletion(level, row)) return;
+    this.manifest ??= await _fetchRemoteManifest(this.server.context.backend);
+    const entry = this.manifest.entries.get(key);
+    const deletedAt = entry ? epochMillisOf(entry.deletedAt) : null;
+    if (!entry || deletedAt === null) return;
+    const parentId = String(row.parent_id ?? '');
+    const ancestors = await this.deletedAncestors(parent, parentId);
+    if (
+      ancestors.some((ancestor) => ancestor.deletedHere) ||
+      !ancestors.some((ancestor) => ancestor.deletedAt === deletedAt)
+    ) {
+      return;
+    }
+    const copy = baseValuesOf(copyOfEntry(entry));
+    await this.db.execute(
+      `UPDATE ${level.table} SET ${copy.map(([column]) => `${column} = ?`).join(', ')}
+       WHERE ${level.idColumn} = ? AND pending_upload = 1 AND sync_base_payload_hash = ?`,
+      [...copy.map(([, value]) => value), String(row.id ?? ''), base],
+    );
+    this.released.add(key);
+    this.changed.add(key);
+    await this.bringBack(parent, parentId, key, ancestors);
   }
 
   private async isLive(level: TreeTable, id: string): Promise<boolean> {
@@ -442,6 +484,32 @@ class Settler {
   }
 
   /**
+   * Writes the server's copies of the rows, as a pull does, each agreed with the server from
+   * then on (nothing of it is pushed, nor held back). A row the server holds no copy of stays.
+   */
+  private async takeServerCopies(keys: readonly string[]): Promise<void> {
+    if (!this.server || keys.length === 0) return;
+    const { backend, storage } = this.server.context;
+    const copies = await _pullRecordsByKeys(
+      backend,
+      keys.map((key) => _splitRecordKey(key)!),
+    );
+    if (copies.size === 0) return;
+    this.manifest ??= await _fetchRemoteManifest(backend);
+    const hashes = new Map<string, string>();
+    for (const key of copies.keys()) {
+      const hash = this.manifest.entries.get(key)?.payloadHash.trim().toLowerCase() ?? '';
+      if (hash !== '') hashes.set(key, hash);
+    }
+    await _applyRemoteRecords(storage, this.db, [...copies.values()], {
+      force: 'force',
+      manifestPayloadHashes: hashes,
+      images: await this.server.images?.(),
+    });
+    for (const key of copies.keys()) this.agreed.add(key);
+  }
+
+  /**
    * Writes the server's copy of a parent being brought back, when the server holds it live:
    * true when it did. That copy is the latest live one this device knows, also when the row's
    * base already names it (a "keep mine" of the deletion over a rename leaves the row's fields
@@ -522,22 +590,5 @@ function resentOverDeletion(level: TreeTable, row: SqlRow): boolean {
     isKeptSnapshotId(String(row.id ?? '')) &&
     row.base_hash !== null &&
     row.base_hash !== undefined
-  );
-}
-
-/**
- * Puts a revived parent back as it was (deleted), when none of the children that brought it
- * back reached the server: it waits with them. Only a row still as the revival left it.
- */
-export async function _undoRevival(db: SqlDatabase, revival: Revival): Promise<void> {
-  const level = treeTableOf(revival.table);
-  if (!level) return;
-  const columns = Object.keys(revival.before);
-  await db.execute(
-    `UPDATE ${level.table}
-     SET ${columns.map((column) => `${checkedIdentifier(column)} = ?`).join(', ')}
-     WHERE ${level.idColumn} = ? AND ${level.deletedColumn} IS NULL
-       AND ${level.updatedColumn} = ?`,
-    [...columns.map((column) => revival.before[column] ?? null), revival.id, revival.stamp],
   );
 }

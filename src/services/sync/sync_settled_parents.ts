@@ -13,7 +13,14 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
-import { _recordKey } from './sync_table_specs';
+import { sameCopy } from '../../utils/sync_base_rule';
+import { copyOfRecord, rowBaseOf } from './sync_base';
+import {
+  _recordWithoutLocalSyncMetadata,
+  payloadOfRow,
+  recordOfPayload,
+} from './sync_local_records';
+import { _recordKey, _specForEntity } from './sync_table_specs';
 import { childTables, isParentType, treeTypeOf, type TreeTable } from './sync_tree_levels';
 
 /** Makes a deleted book, volume or chapter live again as a local change, dated past its deletion. */
@@ -118,19 +125,57 @@ export async function _deletionsHereAmong(
 }
 
 /**
+ * Whether a row a deletion took along held nothing of this device's own: taken back to the times
+ * of its base, the row as exported is the very copy this device last agreed on, live. (A row
+ * written here before the deletion, not sent, holds more; so may one naming pictures, which go
+ * up under other names.)
+ */
+async function heldOnlyItsBase(tx: SqlExecutor, level: TreeTable, id: string): Promise<boolean> {
+  const spec = _specForEntity(level.entityType);
+  const [row] = await tx.query<SqlRow>(
+    `SELECT * FROM ${level.table} WHERE ${level.idColumn} = ? LIMIT 1`,
+    [id],
+  );
+  const base = row ? rowBaseOf(row) : null;
+  if (!spec || !row || base?.kind !== 'copy' || base.copy.deletedAt !== null) return false;
+  const live = {
+    ...row,
+    [level.deletedColumn]: null,
+    [level.updatedColumn]: base.copy.clientUpdatedAt,
+  };
+  const record = _recordWithoutLocalSyncMetadata(
+    recordOfPayload(spec, id, payloadOfRow(live, spec, id)),
+  );
+  return sameCopy(copyOfRecord(record), base.copy);
+}
+
+/** What `_bringBackWhatDeletionsCarried` gave back, by record key. */
+export interface CarriedGivenBack {
+  /** Rows live again as local changes. */
+  back: string[];
+  /**
+   * Rows among those to leave that held nothing of this device's own: the server's copy, which
+   * the deletion never saw, is theirs to take.
+   */
+  takeServerCopy: string[];
+}
+
+/**
  * A deletion made here and given up (its parent live again: by "keep theirs", or brought back by
  * writing under it that the deletion never saw) takes nothing along: the rows it deleted under
  * the parent, at its own time, and theirs in turn, come back as local changes dated past it, so
  * that no device keeps the parent without what was under it. A row among `leave` (held back
- * for the writer to settle) stays as it is, with what is under it. Answers their record keys.
+ * against a newer server copy) stays as it is, with what is under it: the writer settles it,
+ * unless the deletion was all this device wrote of it, when it takes that copy (a row that went
+ * with a parent holds no child of its own).
  */
 export async function _bringBackWhatDeletionsCarried(
   tx: SqlExecutor,
   given: readonly DeletionHere[],
   leave: ReadonlySet<string> = new Set(),
-): Promise<string[]> {
+): Promise<CarriedGivenBack> {
   const chapters: string[] = [];
-  const back: string[] = [];
+  const found: CarriedGivenBack = { back: [], takeServerCopy: [] };
   const bringBack = async (parent: TreeTable, id: string, deletedAt: SqlValue) => {
     for (const level of childTables.filter((child) => child.parent?.table === parent.table)) {
       const rows = await tx.query<SqlRow>(
@@ -140,7 +185,13 @@ export async function _bringBackWhatDeletionsCarried(
       );
       for (const row of rows) {
         const childId = String(row.id ?? '');
-        if (leave.has(_recordKey(level.entityType, childId))) continue;
+        const key = _recordKey(level.entityType, childId);
+        if (leave.has(key)) {
+          if (!level.deletedWithParent && (await heldOnlyItsBase(tx, level, childId))) {
+            found.takeServerCopy.push(key);
+          }
+          continue;
+        }
         await tx.execute(
           `UPDATE ${level.table} SET ${localChangeAssignments(level)},
              ${level.deletedColumn} = NULL,
@@ -149,7 +200,7 @@ export async function _bringBackWhatDeletionsCarried(
            WHERE ${level.idColumn} = ? AND ${level.deletedColumn} = ?`,
           [childId, deletedAt],
         );
-        back.push(_recordKey(level.entityType, childId));
+        found.back.push(key);
         if (level.table === 'chapters') chapters.push(childId);
         await bringBack(level, childId, deletedAt);
       }
@@ -166,5 +217,5 @@ export async function _bringBackWhatDeletionsCarried(
     }
   }
   if (chapters.length > 0) invalidateChapters(chapters);
-  return back;
+  return found;
 }
