@@ -3,11 +3,12 @@
 // very copy this device last agreed on, only because it deleted the book (or volume, box, set)
 // above it. That deletion never saw the writing, so the writing is newer: the row goes up live
 // over the tombstone and brings its parents back (sync_hierarchy.ts), with no question asked,
-// as the open editor's save over a pulled deletion does. A row deleted on its own, or one
+// as the open editor's save over a pulled deletion does. That holds in both trees and for a
+// chapter's outline and snapshots under a deleted chapter alike. A row deleted on its own, or one
 // the other device wrote before deleting it, stays the writer's question.
 import type { SqlExecutor, SqlRow } from '../../platform/sql';
 import { DebugBackendSyncRecord } from '../backend/debug_backend_sync_records';
-import { normalHash } from '../../utils/sync_base_rule';
+import { normalHash, type SyncBase } from '../../utils/sync_base_rule';
 import { syncPayloadHashForRecord } from '../../utils/sync_payload_hash';
 import { rowBaseOf } from './sync_base';
 import {
@@ -85,6 +86,31 @@ async function carriedByPulledParentDeletion(
   return carried;
 }
 
+const tagOf = (payload: Readonly<Record<string, unknown>>): unknown =>
+  payload.change_tag ?? payload.changeTag ?? null;
+
+/**
+ * Whether the deletion `deleted` of a tree row is the very copy `base` names, deleted and no
+ * more: taken back live to the base's times, it hashes to the base's copy. `ownTag` is a change
+ * tag this device may have set since (the deleting device may have cleared its own, or kept it).
+ */
+export function deletesAgreedCopy(
+  level: TreeTable,
+  deleted: DebugBackendSyncRecord,
+  base: SyncBase,
+  ownTag: unknown = null,
+): boolean {
+  if (base.kind !== 'copy' || base.copy.deletedAt !== null) return false;
+  const agreed = base.copy;
+  const tags = new Set([null, tagOf(deleted.payload), ownTag]);
+  return [...tags].some(
+    (tag) =>
+      normalHash(
+        syncPayloadHashForRecord(copyBeforeDeletion(level, deleted, agreed.clientUpdatedAt, tag)),
+      ) === agreed.payloadHash,
+  );
+}
+
 /**
  * Whether the live row `record`, waiting for upload, was written over the copy the server's
  * tombstone `copy` deleted along with the row's parent (see the file comment).
@@ -95,22 +121,11 @@ export async function _writtenUnderCarriedDeletion(
   copy: DebugBackendSyncRecord,
 ): Promise<boolean> {
   const level = treeTypeOf(record.entityType);
-  if (!level?.parent || !level.deletedWithParent) return false;
+  if (!level?.parent) return false;
   const deletedAt = epochMillisOf(copy.deletedAt);
   if (deletedAt === null || record.deletedAt !== null) return false;
-  const base = rowBaseOf(record.payload);
-  if (base.kind !== 'copy' || base.copy.deletedAt !== null) return false;
-  const agreed = base.copy.payloadHash;
-  // The deleting device may have cleared its change tag, or kept it; this one may have set one.
-  const tagOf = (payload: Readonly<Record<string, unknown>>) =>
-    payload.change_tag ?? payload.changeTag ?? null;
-  const tags = new Set([null, tagOf(copy.payload), tagOf(record.payload)]);
-  const deletedAgreedCopy = [...tags].some(
-    (tag) =>
-      normalHash(
-        syncPayloadHashForRecord(copyBeforeDeletion(level, copy, base.copy.clientUpdatedAt, tag)),
-      ) === agreed,
-  );
-  if (!deletedAgreedCopy) return false;
+  if (!deletesAgreedCopy(level, copy, rowBaseOf(record.payload), tagOf(record.payload))) {
+    return false;
+  }
   return carriedByPulledParentDeletion(db, level, copy.payload[level.parent.column], deletedAt);
 }

@@ -26,10 +26,10 @@
 // its tombstone, yet never later than an edit of the parent's own fields made after that
 // deletion, which a date of the child's change could be (the dates only order that record's
 // versions for whoever reads them).
-// A child held back for the user to settle is left as it is until settled, unless all it is
-// held against is what a deletion above it carried: an outline or snapshot written here over
-// the deletion a pulled deletion carried goes up over it, and one a deletion made here carried,
-// holding nothing written here, takes the server's copy when its chapter comes back. A pulled
+// A child held back for the user to settle is left as it is until settled (a row written here
+// over the copy a pulled deletion above it carried is not held back: sync_carried_deletions.ts),
+// unless all it is held against is what a deletion made here above it carried: holding nothing
+// written here, it takes the server's copy when its chapter comes back. A pulled
 // deletion of a parent keeps its row as a tombstone while live children remain (sync_apply.ts),
 // so the time of every deletion that matters is known here. A parent that is simply missing
 // (never synced to this device) is left alone.
@@ -45,7 +45,6 @@ import { isKeptSnapshotId } from '../../models/chapter_snapshot';
 import type { ContentSyncContext } from './content_sync_host';
 import { _applyRemoteRecords, type ApplyImageSeam } from './sync_apply';
 import { _fetchRemoteManifest, type RemoteManifestSnapshot } from './sync_hold_back';
-import { baseValuesOf, copyOfEntry } from './sync_base';
 import { _pullRecordsByKeys } from './sync_pull';
 import { _withRetry } from './sync_retry';
 import { _heldCopyOf } from './sync_deletion_seen';
@@ -94,15 +93,12 @@ export interface HierarchySettlement {
   changed: Set<string>;
   agreed: Set<string>;
   revivals: Map<string, Revival>;
-  /** Rows held back before the settling that it made to go up after all (among `changed`). */
-  released: Set<string>;
 }
 
 class Settler {
   readonly changed = new Set<string>();
   readonly agreed = new Set<string>();
   readonly revivals = new Map<string, Revival>();
-  readonly released = new Set<string>();
   /** The chapter deletions made here and not sent yet that this settling gave up, as they were. */
   private readonly givenUp: DeletionHere[] = [];
   /** Rows this settling deleted with their parents. */
@@ -147,11 +143,7 @@ class Settler {
       for (const row of await this.orphansOf(level, parent)) {
         const id = String(row.id ?? '');
         const key = _recordKey(level.entityType, id);
-        if (id === '') continue;
-        if (this.heldBack.has(key)) {
-          await this.writtenOverCarriedDeletion(level, parent, row, key);
-          continue;
-        }
+        if (id === '' || this.heldBack.has(key)) continue;
         const ancestors = await this.deletedAncestors(parent, String(row.parent_id ?? ''));
         if (ancestors.length === 0) continue;
         const here = ancestors.filter((ancestor) => ancestor.deletedHere);
@@ -223,53 +215,7 @@ class Settler {
       }
       await this.takeServerCopies(takeServerCopy);
     }
-    return {
-      changed: this.changed,
-      agreed: this.agreed,
-      revivals: this.revivals,
-      released: this.released,
-    };
-  }
-
-  /**
-   * An outline or snapshot written here and held back against the deletion its chapter's
-   * deletion carried (the server's copy is a deletion made at the very time of a deletion above
-   * it, which this device pulled; a chapter so held is the writer's to settle): written
-   * while this device held the parent live, before it pulled the deletion, it is newer than both,
-   * so it goes up on that copy (its base from now on) and brings the parent back, as a row not
-   * held back does. A deletion made here above it, or a deletion of the row at a time of its own,
-   * leaves it the writer's to settle.
-   */
-  private async writtenOverCarriedDeletion(
-    level: TreeTable,
-    parent: TreeTable,
-    row: SqlRow,
-    key: string,
-  ): Promise<void> {
-    const base = String(row.base_hash ?? '');
-    if (!this.server || base === '' || Number(row.pending_upload ?? 0) !== 1) return;
-    if (level.deletedWithParent || resentOverDeletion(level, row)) return;
-    this.manifest ??= await _fetchRemoteManifest(this.server.context.backend);
-    const entry = this.manifest.entries.get(key);
-    const deletedAt = entry ? epochMillisOf(entry.deletedAt) : null;
-    if (!entry || deletedAt === null) return;
-    const parentId = String(row.parent_id ?? '');
-    const ancestors = await this.deletedAncestors(parent, parentId);
-    if (
-      ancestors.some((ancestor) => ancestor.deletedHere) ||
-      !ancestors.some((ancestor) => ancestor.deletedAt === deletedAt)
-    ) {
-      return;
-    }
-    const copy = baseValuesOf(copyOfEntry(entry));
-    await this.db.execute(
-      `UPDATE ${level.table} SET ${copy.map(([column]) => `${column} = ?`).join(', ')}
-       WHERE ${level.idColumn} = ? AND pending_upload = 1 AND sync_base_payload_hash = ?`,
-      [...copy.map(([, value]) => value), String(row.id ?? ''), base],
-    );
-    this.released.add(key);
-    this.changed.add(key);
-    await this.bringBack(parent, parentId, key, ancestors);
+    return { changed: this.changed, agreed: this.agreed, revivals: this.revivals };
   }
 
   private async isLive(level: TreeTable, id: string): Promise<boolean> {

@@ -100,16 +100,12 @@ export async function _settleBooks(
   applyImages: () => Promise<ApplyImageSeam>,
 ): Promise<SettledUploads> {
   const known = filtered.manifest ?? manifest;
-  const { changed, agreed, revivals, released } = await _settleHierarchy(
-    db,
-    new Set(filtered.heldBackKeys),
-    {
-      context,
-      manifest: known,
-      images: applyImages,
-      seenByDeletions: await _whatDeletionsHereSaw(db),
-    },
-  );
+  const { changed, agreed, revivals } = await _settleHierarchy(db, new Set(filtered.heldBackKeys), {
+    context,
+    manifest: known,
+    images: applyImages,
+    seenByDeletions: await _whatDeletionsHereSaw(db),
+  });
   if (changed.size === 0 && agreed.size === 0) {
     const parents = await deletionsWaitingForChildren(db, filtered.heldBackKeys);
     const stay = carriedDeletionsWaiting(filtered.records, [...filtered.heldBackKeys, ...parents]);
@@ -135,10 +131,9 @@ export async function _settleBooks(
   const order = (record: DebugBackendSyncRecord) =>
     _tableSpecs.findIndex((spec) => spec.entityType === record.entityType);
   const settledHere = (key: string) => changed.has(key) || agreed.has(key);
-  // A parent brought back with the server's copy agrees with the server, and a row the settling
-  // made to go up waits no more: neither is held back now.
+  // A parent brought back with the server's copy agrees with the server: no longer held back.
   const waiting = new Set([
-    ...filtered.heldBackKeys.filter((key) => !agreed.has(key) && !released.has(key)),
+    ...filtered.heldBackKeys.filter((key) => !agreed.has(key)),
     ...checked.heldBackKeys,
   ]);
   for (const [key, revival] of revivals) {

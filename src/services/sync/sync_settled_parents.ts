@@ -13,8 +13,8 @@
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
-import { sameCopy } from '../../utils/sync_base_rule';
-import { copyOfRecord, rowBaseOf } from './sync_base';
+import { rowBaseOf } from './sync_base';
+import { deletesAgreedCopy } from './sync_carried_deletions';
 import {
   _recordWithoutLocalSyncMetadata,
   payloadOfRow,
@@ -136,17 +136,11 @@ async function heldOnlyItsBase(tx: SqlExecutor, level: TreeTable, id: string): P
     `SELECT * FROM ${level.table} WHERE ${level.idColumn} = ? LIMIT 1`,
     [id],
   );
-  const base = row ? rowBaseOf(row) : null;
-  if (!spec || !row || base?.kind !== 'copy' || base.copy.deletedAt !== null) return false;
-  const live = {
-    ...row,
-    [level.deletedColumn]: null,
-    [level.updatedColumn]: base.copy.clientUpdatedAt,
-  };
+  if (!spec || !row) return false;
   const record = _recordWithoutLocalSyncMetadata(
-    recordOfPayload(spec, id, payloadOfRow(live, spec, id)),
+    recordOfPayload(spec, id, payloadOfRow(row, spec, id)),
   );
-  return sameCopy(copyOfRecord(record), base.copy);
+  return deletesAgreedCopy(level, record, rowBaseOf(row));
 }
 
 /** What `_bringBackWhatDeletionsCarried` gave back, by record key. */
