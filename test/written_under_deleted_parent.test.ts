@@ -225,3 +225,42 @@ describe('writing saved while the run that pulls the deletion is under way', () 
     await expectBookBackWithChapter([tablet, phone, server]);
   });
 });
+
+describe('a chapter deleted on the phone while only its writing time changed here', () => {
+  const outline = (seconds: number, summary: string, at: number) => ({
+    summary,
+    highlights_json: '[]',
+    writing_duration_seconds: seconds,
+    updated_at: at,
+  });
+
+  it.each([
+    // The editor counted time in the open chapter: nobody's writing, so the deletion holds.
+    { change: 'writing time', summary: '', back: false },
+    // A summary written here is writing the deletion never saw: the chapter comes back with it.
+    { change: 'a summary', summary: 'The ferry crosses at dawn.', back: true },
+  ])('$change: the chapter comes back $back, asking nothing', limit, async (c) => {
+    const { tablet, phone } = await twoDevices();
+    await tablet.write('chapter_outlines', { chapter_id: 'c' }, outline(1, '', t0 + 1_000));
+    await tablet.sync.syncAll();
+    await phone.sync.syncAll();
+    await deletions['chapter alone'](phone);
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    await tablet.write(
+      'chapter_outlines',
+      { chapter_id: 'c' },
+      outline(15, c.summary, t0 + 40_000),
+    );
+    expect((await tablet.sync.syncAll()).heldBackKeys).toEqual([]);
+    expect((await phone.sync.syncAll()).heldBackKeys).toEqual([]);
+    const server = await settleFleet(device, [tablet, phone]);
+    for (const dev of [tablet, phone, server]) {
+      expect((await liveOnDevice(dev)).chapters, dev.name).toEqual(
+        c.back ? ['c', 'd', 'e'] : ['d', 'e'],
+      );
+      const kept = await dev.row('chapter_outlines', { chapter_id: 'c' });
+      expect(kept?.deleted_at === null, dev.name).toBe(c.back);
+      if (c.back) expect(kept?.summary, dev.name).toBe(c.summary);
+    }
+  });
+});

@@ -33,7 +33,7 @@ import {
   rowBaseNames,
   rowBaseOf,
 } from './sync_base';
-import { _writtenUnderCarriedDeletion } from './sync_carried_deletions';
+import { _standingToCarriedDeletion } from './sync_carried_deletions';
 import { _forgetSentCopies, _unansweredSentCopies, type SentCopies } from './sync_sent_copies';
 import { writtenContentText } from './sync_written_content';
 import {
@@ -256,13 +256,13 @@ export async function _filterConflictingPendingUploads(
     const deletedKept: Array<{ record: DebugBackendSyncRecord; copy: DebugBackendSyncRecord }> = [];
     for (const [key, comparison] of compared) {
       if (comparison.kind === 'differs') {
-        // Written here under a parent whose deletion, made elsewhere, carried this row along.
+        // Changed here under a parent whose deletion, made elsewhere, carried this row along.
         const record = heldRecords.get(key)!;
         const copy = comparison.copy;
-        if (copy && (await _writtenUnderCarriedDeletion(db, record, copy))) {
-          settled.add(key);
-          rebased.push({ record, copy: copyOfRecord(copy) });
-        }
+        const standing = copy ? await _standingToCarriedDeletion(db, record, copy) : null;
+        if (copy && standing === 'written') rebased.push({ record, copy: copyOfRecord(copy) });
+        else if (copy && standing === 'unwritten') deletedKept.push({ record, copy });
+        if (standing !== null) settled.add(key);
         continue;
       }
       settled.add(key);

@@ -14,7 +14,7 @@ import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sql';
 import { localChangeAssignments } from '../storage/change_tracking';
 import { invalidateChapters } from '../storage/chapter_cache';
 import { rowBaseOf } from './sync_base';
-import { deletesAgreedCopy } from './sync_carried_deletions';
+import { deletesAgreedCopy } from './sync_deleted_copy';
 import {
   _recordWithoutLocalSyncMetadata,
   payloadOfRow,
