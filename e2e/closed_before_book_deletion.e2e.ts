@@ -5,28 +5,22 @@
 // word typed, nothing waits in the sync screen for the writer to decide, and the phone gets the
 // book back with the text at its next sync.
 import { afterAll, expect, it } from 'vitest';
-import { closeBrowser, newAppPage, screenshot, waitMs } from './helpers/browser';
-import { registerThroughScreen, signInThroughScreen, uniqueEmail } from './pages/account_screen';
+import { closeBrowser, screenshot, waitMs } from './helpers/browser';
 import {
   autoSyncCompleted,
   closeSyncScreen,
-  foregroundRun,
   openBookFromWorks,
   openSyncScreen,
+  phoneSignedIn,
   syncFromScreen,
+  tabletWritingABook,
 } from './pages/account_sync';
 import { waitForMessage } from './pages/book_detail';
 import { ChapterEditorPage } from './pages/chapter_editor';
-import {
-  createBookThroughScreen,
-  HomeScreen,
-  prepareReturningStart,
-  WorksPage,
-} from './pages/home';
+import { HomeScreen, WorksPage } from './pages/home';
 
 afterAll(closeBrowser);
 
-const password = 'a long browser password';
 const title = 'Lantern Bay';
 const written = 'Nets on the quay.';
 const typed = ' The lamps were lit.';
@@ -37,50 +31,17 @@ it(
   'brings back the book the phone deleted with what the tablet typed just before its tab closed',
   { timeout: waitMs(240_000) },
   async () => {
-    const tablet = await newAppPage('tablet');
-    const { appUrl, serverUrl } = tablet;
-    const email = uniqueEmail('closed-before-deletion');
-    await prepareReturningStart(tablet.page);
-    await tablet.page.goto(appUrl);
-    await tablet.page.getByTestId('account_choice_panel').waitFor({ timeout: waitMs(15_000) });
-    await registerThroughScreen(tablet.page, serverUrl, email, password);
-    await tablet.page.getByTestId('home').waitFor({ timeout: waitMs(20_000) });
-    // Automatic sync on: the tablet syncs after its edits, at start and back at the front.
-    await openSyncScreen(tablet.page);
-    const autoSwitch = tablet.page.getByTestId('sync-auto-switch');
-    if ((await autoSwitch.getAttribute('data-state')) !== 'checked') {
-      await autoSwitch.click();
-      await waitForMessage(tablet.page, 'Auto-sync enabled');
-    }
-    await closeSyncScreen(tablet.page);
-
     // The tablet writes a book; the new book opens in the editor on its first chapter, which
     // stays open there.
-    await new HomeScreen(tablet.page).openCreateWork();
-    const sent = autoSyncCompleted(tablet.page, 'chapter_save');
-    await createBookThroughScreen(tablet.page, { title });
-    const editor = new ChapterEditorPage(tablet.page);
-    await editor.editor.waitFor();
-    await editor.content.waitFor();
-    await editor.caretToEnd();
-    await tablet.page.keyboard.insertText(written);
-    await editor.waitForStatus('unsaved');
-    await editor.waitForStatus('saved');
-    await sent;
-    // Whatever that run did not take yet goes up with the next.
-    await foregroundRun(tablet.page);
+    const { tablet, email, editor } = await tabletWritingABook(
+      'closed-before-deletion',
+      title,
+      written,
+    );
+    const { appUrl } = tablet;
 
     // The phone signs in, gets the book, deletes it and syncs.
-    const phone = await newAppPage('phone');
-    await prepareReturningStart(phone.page);
-    await phone.page.goto(appUrl);
-    await phone.page.getByTestId('account_choice_panel').waitFor({ timeout: waitMs(15_000) });
-    await signInThroughScreen(phone.page, email, password);
-    const keepOff = phone.page.getByTestId('switch-keep-off');
-    await keepOff.or(phone.page.getByTestId('home')).first().waitFor();
-    if (await keepOff.isVisible()) await keepOff.click();
-    await phone.page.getByTestId('home').waitFor();
-    await syncFromScreen(phone.page);
+    const phone = await phoneSignedIn(appUrl, email);
     const phoneWorks = new WorksPage(phone.page);
     await new HomeScreen(phone.page).tab(2).click();
     await phoneWorks.waitLoaded();
